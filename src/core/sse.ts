@@ -19,7 +19,6 @@ export class SseOverflowError extends Error {
 }
 
 const LF = 10;
-const CR = 13;
 const CR_LINE_ENDS = /\r\n?/g;
 
 export type SseParser = {
