@@ -1,1 +1,76 @@
-export {};
+// How an in-app notification of each kind looks: tone, icon, label, colours.
+
+import type { Lang } from './i18n';
+
+export type NotificationTone = 'info' | 'progress' | 'success' | 'neutral' | 'danger' | 'discovery';
+
+export type NotificationKind =
+  | 'economy_access_changed'
+  | 'message_received'
+  | 'deal_taken'
+  | 'handover_confirmed'
+  | 'deal_completed'
+  | 'deal_cancelled'
+  | 'moderation_approved'
+  | 'moderation_rejected'
+  | 'recommendations_digest';
+
+export type NotificationPresentation = {
+  readonly tone: NotificationTone;
+  readonly label: string;
+  readonly icon: string;
+  readonly accent: string;
+  readonly surface: string;
+};
+
+type ToneColours = { readonly accent: string; readonly surface: string };
+
+export const notificationPalette: Readonly<Record<NotificationTone, ToneColours>> = Object.freeze({
+  info: Object.freeze({ accent: '#175E96', surface: '#EDF5FC' }),
+  progress: Object.freeze({ accent: '#815100', surface: '#FFF5E3' }),
+  success: Object.freeze({ accent: '#236438', surface: '#EDF7EF' }),
+  neutral: Object.freeze({ accent: '#52606D', surface: '#F2F4F6' }),
+  danger: Object.freeze({ accent: '#A12D2A', surface: '#FDEEEE' }),
+  discovery: Object.freeze({ accent: '#68469A', surface: '#F4EFFA' }),
+});
+
+export const notificationStatusColors: Readonly<{ unread: string; timestamp: string }> = Object.freeze({
+  unread: '#005F5C',
+  timestamp: '#52606D',
+});
+
+type KindEntry = { tone: NotificationTone; icon: string; en: string; ru: string };
+
+// U+FE0E asks for the text form of a character that also has an emoji form.
+const TEXT_FORM = '\uFE0E';
+
+// A Map, so that a kind such as "constructor" finds nothing inherited.
+const KINDS: ReadonlyMap<string, KindEntry> = new Map<NotificationKind, KindEntry>([
+  ['economy_access_changed', { tone: 'info', icon: '•', en: 'Credit access changed', ru: 'Доступ к кредиту изменён' }],
+  ['message_received', { tone: 'info', icon: `✉${TEXT_FORM}`, en: 'Message', ru: 'Сообщение' }],
+  ['deal_taken', { tone: 'progress', icon: `↔${TEXT_FORM}`, en: 'New deal', ru: 'Новая сделка' }],
+  ['handover_confirmed', { tone: 'progress', icon: '→', en: 'Handover', ru: 'Передача лота' }],
+  ['deal_completed', { tone: 'success', icon: '✓', en: 'Deal completed', ru: 'Сделка завершена' }],
+  ['deal_cancelled', { tone: 'neutral', icon: '×', en: 'Deal cancelled', ru: 'Сделка отменена' }],
+  ['moderation_approved', { tone: 'success', icon: '✓', en: 'Lot approved', ru: 'Лот одобрен' }],
+  ['moderation_rejected', { tone: 'danger', icon: '!', en: 'Lot rejected', ru: 'Лот отклонён' }],
+  ['recommendations_digest', { tone: 'discovery', icon: '✦', en: 'Recommendations', ru: 'Подборка лотов' }],
+]);
+
+const OTHER_KIND: KindEntry = { tone: 'neutral', icon: '•', en: 'Notification', ru: 'Уведомление' };
+
+/** The look of a notification; an unknown, empty or missing kind looks neutral. */
+export function notificationPresentation(
+  kind: string | null | undefined,
+  language: Lang,
+): NotificationPresentation {
+  const entry = (typeof kind === 'string' && KINDS.get(kind)) || OTHER_KIND;
+  const colours = notificationPalette[entry.tone];
+  return {
+    tone: entry.tone,
+    label: language === 'ru' ? entry.ru : entry.en,
+    icon: entry.icon,
+    accent: colours.accent,
+    surface: colours.surface,
+  };
+}

@@ -1,0 +1,66 @@
+import { formatDateTime, formatKivo, formatLongDate, formatShortDate } from '../format';
+
+describe('formatKivo', () => {
+  it.each([
+    [1500, 'en', '1,500 KIVO'],
+    [1500, 'ru', '1\u00A0500 КИВО'],
+    [0, 'en', '0 KIVO'],
+    [0, 'ru', '0 КИВО'],
+    [-1500, 'ru', '-1\u00A0500 КИВО'],
+    [1234567, 'en', '1,234,567 KIVO'],
+    [2.5, 'en', '2.5 KIVO'],
+    [2.5, 'ru', '2,5 КИВО'],
+    // At most three fraction digits, half away from zero.
+    [2.0005, 'en', '2.001 KIVO'],
+    [-2.0005, 'en', '-2.001 KIVO'],
+  ] as const)('%p in %s is %j', (value, lang, expected) => {
+    expect(formatKivo(value, lang)).toBe(expected);
+  });
+
+  it.each([[NaN], [Infinity], [-Infinity], ['1500'], [null], [undefined]])(
+    'gives the empty text for %p',
+    (value) => {
+      expect(formatKivo(value as number, 'en')).toBe('');
+      expect(formatKivo(value as number, 'ru')).toBe('');
+    },
+  );
+});
+
+describe('dates in the device time zone (America/Los_Angeles)', () => {
+  // 23:05 UTC is 15:05 the same day in Los Angeles.
+  const afternoon = '2024-03-05T23:05:00Z';
+
+  it.each([
+    [formatLongDate, 'en', 'March 5, 2024'],
+    [formatLongDate, 'ru', '5 марта 2024 г.'],
+    [formatShortDate, 'en', '03/05/2024'],
+    [formatShortDate, 'ru', '05.03.2024'],
+    [formatDateTime, 'ru', '5 марта 2024 г., 15:05'],
+  ] as const)('%p in %s', (format, lang, expected) => {
+    expect(format(afternoon, lang)).toBe(expected);
+  });
+
+  it('writes the English time with AM or PM after the long date', () => {
+    expect(formatDateTime(afternoon, 'en')).toMatch(/^March 5, 2024, 3:05\sPM$/);
+    expect(formatDateTime('2024-03-05T17:07:00Z', 'en')).toMatch(/^March 5, 2024, 9:07\sAM$/);
+  });
+
+  it.each([
+    ['shortly after midnight UTC', '2024-03-06T00:30:00Z'],
+    ['with an offset east of UTC', '2024-03-06T01:30:00+01:00'],
+  ])('shows the previous day for a time %s', (_what, dateTime) => {
+    expect(formatLongDate(dateTime, 'en')).toBe('March 5, 2024');
+    expect(formatShortDate(dateTime, 'ru')).toBe('05.03.2024');
+    expect(formatDateTime(dateTime, 'ru')).toBe('5 марта 2024 г., 16:30');
+  });
+
+  it.each([[''], ['not a date'], ['2024-13-45T00:00:00Z'], [null], [undefined], [1709679900000]])(
+    'gives the empty text for %p',
+    (value) => {
+      for (const format of [formatLongDate, formatDateTime, formatShortDate]) {
+        expect(format(value as string, 'en')).toBe('');
+        expect(format(value as string, 'ru')).toBe('');
+      }
+    },
+  );
+});
