@@ -1,0 +1,113 @@
+import { LANGUAGE_NAMES, pickLang, t } from '..';
+import { lookup, type MessageTables } from '../lookup';
+
+const tables: MessageTables = {
+  en: {
+    both: 'Both',
+    only_en: 'English only',
+    empty_ru: 'Not empty',
+    photo: 'Photo {n} of {m}',
+    odd: '{} {a b} {a-b} {x {n}} }{n',
+    inherited: 'Hi {constructor} {toString} {__proto__}',
+  },
+  ru: { both: 'Оба', empty_ru: '' },
+};
+
+describe('lookup over the tables', () => {
+  it.each([
+    ['ru', 'both', 'Оба'],
+    ['en', 'both', 'Both'],
+    ['ru', 'only_en', 'English only'],
+    ['ru', 'empty_ru', ''],
+    ['en', 'empty_ru', 'Not empty'],
+  ] as const)('%s %s gives %j', (lang, key, text) => {
+    expect(lookup(tables, lang, key)).toBe(text);
+  });
+
+  it('gives no text for a key neither dictionary holds, with or without params', () => {
+    expect(lookup(tables, 'ru', 'missing')).toBeUndefined();
+    expect(lookup(tables, 'ru', 'missing', { n: 1 })).toBeUndefined();
+  });
+
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf'])(
+    'reads only own entries: %s gives no text',
+    (key) => {
+      expect(lookup(tables, 'en', key)).toBeUndefined();
+      expect(t('ru', key)).toBeUndefined();
+      expect(t('en', key, {})).toBeUndefined();
+    },
+  );
+
+  it('treats an unknown language as English rather than reading the table prototype', () => {
+    expect(lookup(tables, 'toString' as never, 'both')).toBe('Both');
+  });
+
+  it.each([
+    ['both placeholders', { n: 2, m: 5 }, 'Photo 2 of 5'],
+    ['one placeholder', { n: 2 }, 'Photo 2 of {m}'],
+    ['an empty map', {}, 'Photo {n} of {m}'],
+    ['an extra parameter', { n: 1, m: 1, z: 9 }, 'Photo 1 of 1'],
+    ['a value that is itself a placeholder', { n: '{m}', m: 5 }, 'Photo {m} of 5'],
+  ])('fills placeholders given %s', (_case, params, text) => {
+    expect(lookup(tables, 'en', 'photo', params)).toBe(text);
+  });
+
+  it('returns the text unchanged without params', () => {
+    expect(lookup(tables, 'en', 'photo')).toBe('Photo {n} of {m}');
+  });
+
+  it.each(['$&', "$'", '$`', '$1', '$$', '$<n>'])('inserts %j exactly as written', (value) => {
+    expect(lookup(tables, 'en', 'photo', { n: value, m: 'x' })).toBe(`Photo ${value} of x`);
+  });
+
+  it('leaves brace forms that are no placeholder as plain characters', () => {
+    expect(lookup(tables, 'en', 'odd', { a: 1, b: 2, x: 3, n: 4 })).toBe('{} {a b} {a-b} {x 4} }{n');
+  });
+
+  it('fills only from the own entries of params', () => {
+    expect(lookup(tables, 'en', 'inherited', {})).toBe('Hi {constructor} {toString} {__proto__}');
+  });
+
+  it.each([
+    [1500, '1500'],
+    [7, '7'],
+    [-3, '-3'],
+    [2.5, '2.5'],
+    [-0, '0'],
+    [1e21, '1000000000000000000000'],
+    [1.5e-7, '0.00000015'],
+  ])('writes the number %p as %j, never grouped or in exponent form', (value, text) => {
+    expect(lookup(tables, 'en', 'photo', { n: value, m: 1 })).toBe(`Photo ${text} of 1`);
+  });
+});
+
+describe('t over the real dictionaries', () => {
+  it('writes a count with no grouping separator in either language', () => {
+    expect(t('en', 'app_filter_show_results', { count: 1500 })).toBe('Show 1500 lots');
+    expect(t('ru', 'app_filter_show_results', { count: 1500 })).toBe('Показать 1500 лотов');
+  });
+
+  it('fills gallery_photo_n_of_m in Russian', () => {
+    expect(t('ru', 'gallery_photo_n_of_m', { n: 2, m: 5 })).toBe('Фото 2 из 5');
+  });
+});
+
+describe('pickLang', () => {
+  it.each([
+    [['de', 'ru-RU', 'en'], 'ru'],
+    [['EN-gb'], 'en'],
+    [['ru_RU'], 'en'],
+    [[], 'en'],
+    [['', 'uk'], 'en'],
+    [['uk', 'RU'], 'ru'],
+    [['en-US', 'ru'], 'en'],
+  ])('%j gives %s', (codes, lang) => {
+    expect(pickLang(codes)).toBe(lang);
+  });
+});
+
+describe('LANGUAGE_NAMES', () => {
+  it('names each language in itself', () => {
+    expect(LANGUAGE_NAMES).toEqual({ ru: 'Русский', en: 'English' });
+  });
+});
