@@ -1,5 +1,6 @@
 // Display-currency catalog checks and Kivo equivalents. One Kivo counts as one
 // US dollar; rates are exact integers scaled by 10^12.
+import { readMinor } from './minor';
 
 export type CurrencySource = 'anchor' | 'manual';
 
@@ -26,13 +27,10 @@ export type CurrencyCatalog = {
 
 const RATE_SCALE = 10n ** 12n;
 const MAX_SCALED_RATE = 10n ** 24n;
-const MIN_I64 = -(2n ** 63n);
-const MAX_I64 = 2n ** 63n - 1n;
 
 const RATE_PATTERN = /^(0|[1-9][0-9]*)(?:\.([0-9]{1,12}))?$/;
 const CODE_PATTERN = /^[A-Z]{3}$/;
 const DATE_TIME_START = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T/;
-const MINOR_PATTERN = /^(0|-?[1-9][0-9]*)$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -120,9 +118,12 @@ export function formatCurrencyEquivalent(
   catalog: CurrencyCatalog,
   lang: string,
 ): string | null {
-  if (typeof minor !== 'string' || !MINOR_PATTERN.test(minor)) return null;
-  const amount = BigInt(minor);
-  if (amount < MIN_I64 || amount > MAX_I64) return null;
+  let amount: bigint;
+  try {
+    amount = readMinor(minor, false);
+  } catch {
+    return null;
+  }
   const currency = catalog.currencies.find(
     (entry) => entry.code === code && entry.enabled && entry.rate_per_usd !== null,
   );

@@ -1,1 +1,245 @@
-export {};
+// A persisted, idempotent write that moves value: saved under a fresh key before it is
+// sent and kept until its outcome is definite, so a retry after a lost answer sends the
+// very same command instead of a second one.
+
+export type FinancialCommandStorage = {
+  get(key: string): Promise<string | null | undefined>;
+  set(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+export type FinancialCommandMethod = 'POST' | 'PUT';
+
+export type SavedFinancialCommand = {
+  actor: string;
+  path: string;
+  method: FinancialCommandMethod;
+  body: Record<string, unknown>;
+  key: string;
+};
+
+export type FinancialCommandOptions<Result> = {
+  storage: FinancialCommandStorage;
+  /** The owner of the slot, normally the signed-in member. */
+  actor: string;
+  slot: string;
+  /** False once the client works for another account. */
+  isCurrent: () => boolean;
+  uuid: () => string;
+  request: (command: SavedFinancialCommand) => Promise<unknown>;
+  /** Throws to refuse a command before it is saved or sent. */
+  validateRequest: (command: SavedFinancialCommand) => void;
+  /** Checks the service's answer against the command and gives the result, or throws. */
+  validate: (answer: unknown, command: SavedFinancialCommand) => Result;
+};
+
+export type FinancialCommand<Result> = {
+  pending(): Promise<SavedFinancialCommand | null>;
+  execute(path: string, method: FinancialCommandMethod, body: unknown): Promise<Result>;
+  retry(): Promise<Result>;
+};
+
+/** The failure of the runner itself; failures of the caller's functions pass through unchanged. */
+export class FinancialCommandError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FinancialCommandError';
+  }
+}
+
+function fail(message: string): never {
+  throw new FinancialCommandError(message);
+}
+
+// Storage keys with an operation running, shared by every runner of the client.
+const busyKeys = new Set<string>();
+
+const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
+
+function isBodyObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isCommandOf(value: unknown, actor: string): value is SavedFinancialCommand {
+  if (!isBodyObject(value)) return false;
+  const { path, method, key } = value;
+  return (
+    value.actor === actor &&
+    typeof path === 'string' &&
+    path.startsWith('/') &&
+    !path.startsWith('//') &&
+    (method === 'POST' || method === 'PUT') &&
+    isBodyObject(value.body) &&
+    typeof key === 'string' &&
+    UUID_PATTERN.test(key)
+  );
+}
+
+// Members in their stored order; the body is copied so no callee can change the saved command.
+function copyCommand(command: SavedFinancialCommand): SavedFinancialCommand {
+  return {
+    actor: command.actor,
+    path: command.path,
+    method: command.method,
+    body: JSON.parse(JSON.stringify(command.body)) as Record<string, unknown>,
+    key: command.key,
+  };
+}
+
+/** Whether a failed request has a definite outcome, so the saved command must go. */
+function isTerminal(failure: unknown): boolean {
+  if (typeof failure !== 'object' || failure === null) return false;
+  const { status, code, detail } = failure as { status?: unknown; code?: unknown; detail?: unknown };
+  if (status !== 404 && status !== 409 && status !== 422) return false;
+  return code !== 'IDEMPOTENCY_CONFLICT' && detail !== 'IDEMPOTENCY_CONFLICT';
+}
+
+/** The storage key of an actor's slot: "financial-command:" + actor + ":" + slot, both URI-encoded. */
+export function financialCommandKey(actor: string, slot: string): string {
+  return `financial-command:${encodeURIComponent(actor)}:${encodeURIComponent(slot)}`;
+}
+
+export function createFinancialCommand<Result>(options: FinancialCommandOptions<Result>): FinancialCommand<Result> {
+  const { storage, actor, slot, isCurrent, uuid, request, validateRequest, validate } = options ?? {};
+  if (typeof actor !== 'string' || actor === '' || typeof slot !== 'string' || slot === '') {
+    fail('Invalid command owner');
+  }
+  let storageKey: string;
+  try {
+    storageKey = financialCommandKey(actor, slot);
+  } catch {
+    // A lone surrogate has no UTF-8 form, so no key can name this slot.
+    fail('Invalid command owner');
+  }
+
+  const check = (): void => {
+    if (!isCurrent()) fail('Account changed');
+  };
+
+  // Without a readable key a stored command can never be replayed: free the slot and
+  // report it once. Outside an exclusive operation the key is taken for the removal,
+  // so a command that a running operation saves meanwhile is never removed.
+  async function dropUnreadable(exclusive: boolean): Promise<never> {
+    if (exclusive) {
+      await storage.remove(storageKey);
+    } else if (!busyKeys.has(storageKey)) {
+      busyKeys.add(storageKey);
+      try {
+        await storage.remove(storageKey);
+      } finally {
+        busyKeys.delete(storageKey);
+      }
+    }
+    check();
+    fail('Invalid saved command');
+  }
+
+  async function readSlot(exclusive: boolean): Promise<SavedFinancialCommand | null> {
+    check();
+    const text = await storage.get(storageKey);
+    check();
+    if (text === null || text === undefined) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return dropUnreadable(exclusive);
+    }
+    if (!isCommandOf(parsed, actor)) return dropUnreadable(exclusive);
+    const command = copyCommand(parsed as SavedFinancialCommand);
+    validateRequest(copyCommand(command));
+    check();
+    return command;
+  }
+
+  async function clearSlot(command: SavedFinancialCommand): Promise<void> {
+    check();
+    await storage.remove(storageKey);
+    if (!isCurrent()) {
+      // Never lose one account's command because another account signed in meanwhile.
+      await storage.set(storageKey, JSON.stringify(command));
+      fail('Account changed');
+    }
+  }
+
+  async function send(command: SavedFinancialCommand): Promise<Result> {
+    check();
+    validateRequest(copyCommand(command));
+    check();
+    let answer: unknown;
+    try {
+      answer = await request(copyCommand(command));
+    } catch (failure) {
+      check();
+      if (isTerminal(failure)) await clearSlot(command);
+      throw failure;
+    }
+    check();
+    const result = validate(answer, copyCommand(command));
+    check();
+    await clearSlot(command);
+    check();
+    return result;
+  }
+
+  // Starts `operation` at once unless another one holds this storage key.
+  function exclusively(operation: () => Promise<Result>): Promise<Result> {
+    try {
+      check();
+      if (busyKeys.has(storageKey)) fail('Command in progress');
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    busyKeys.add(storageKey);
+    let running: Promise<Result>;
+    try {
+      running = operation();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    return running.finally(() => {
+      busyKeys.delete(storageKey);
+    });
+  }
+
+  function execute(path: string, method: FinancialCommandMethod, body: unknown): Promise<Result> {
+    let command: SavedFinancialCommand;
+    try {
+      let copied: unknown;
+      try {
+        const text = JSON.stringify(body);
+        copied = text === undefined ? undefined : JSON.parse(text);
+      } catch {
+        copied = undefined;
+      }
+      if (copied === undefined) fail('Invalid command body');
+      const formed = { actor, path, method, body: copied, key: uuid() };
+      if (!isCommandOf(formed, actor)) fail('Invalid command');
+      command = formed;
+      validateRequest(copyCommand(command));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return exclusively(async () => {
+      if ((await readSlot(true)) !== null) fail('Unresolved command');
+      check();
+      await storage.set(storageKey, JSON.stringify(command));
+      check();
+      return send(command);
+    });
+  }
+
+  function retry(): Promise<Result> {
+    return exclusively(async () => {
+      const saved = await readSlot(true);
+      if (saved === null) fail('No saved command');
+      return send(saved);
+    });
+  }
+
+  return {
+    pending: () => readSlot(false),
+    execute,
+    retry,
+  };
+}
