@@ -1,1 +1,107 @@
-export {};
+import { formatKivo } from './format';
+import { t, type Lang } from './i18n';
+import { lotActions } from './lotActions';
+import { isExpired, statusLabel, type LotFacts } from './lotStatus';
+
+// Chat, review, older-wallet and watch rules around a deal and a watched lot.
+
+// The strip set differs from the lot form's white space: it adds U+001C-U+001F and U+0085
+// and leaves U+FEFF in place.
+const STRIP = '\\u0009-\\u000D\\u001C-\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000';
+const STRIP_ENDS = new RegExp(`^[${STRIP}]+|[${STRIP}]+$`, 'g');
+
+const MAX_MESSAGE_CODE_POINTS = 1000;
+const MAX_REVIEW_CODE_POINTS = 500;
+
+export function stripText(text: string): string {
+  return text.replace(STRIP_ENDS, '');
+}
+
+function codePoints(text: string): number {
+  // String iteration walks code points: a surrogate pair is one, an unpaired surrogate one too.
+  return Array.from(text).length;
+}
+
+export function messageText(text: string): string | null {
+  const stripped = stripText(text);
+  if (stripped === '' || codePoints(stripped) > MAX_MESSAGE_CODE_POINTS) return null;
+  return stripped;
+}
+
+/** Union by id (incoming wins), ascending by id; neither input is changed. */
+export function mergeMessages<M extends { id: number }>(
+  held: readonly M[],
+  incoming: readonly M[],
+): M[] {
+  const byId = new Map<number, M>();
+  for (const message of held) byId.set(message.id, message);
+  for (const message of incoming) byId.set(message.id, message);
+  return [...byId.values()].sort((a, b) => a.id - b.id);
+}
+
+export type WalletEntryKind = 'hold' | 'release' | 'transfer_out' | 'transfer_in' | 'adjustment';
+
+const WALLET_KINDS: ReadonlySet<string> = new Set(['hold', 'release', 'transfer_out', 'transfer_in']);
+
+/** No text (undefined) for a kind outside the list. */
+export function walletKindLabel(kind: string, lang: Lang, note?: string | null): string | undefined {
+  if (kind === 'adjustment') {
+    return typeof note === 'string' && note !== ''
+      ? t(lang, 'wallet_adjustment', { note })
+      : t(lang, 'wallet_adjustment_plain');
+  }
+  // The membership test keeps kinds such as "limit_usage" off unrelated wallet keys.
+  return WALLET_KINDS.has(kind) ? t(lang, `wallet_${kind}`) : undefined;
+}
+
+export function kivoDeficit(available: number, price: number): number {
+  return Math.max(0, price - available);
+}
+
+export function missingKivoText(available: number, price: number, lang: Lang): string | null {
+  const deficit = kivoDeficit(available, price);
+  if (!(deficit > 0)) return null;
+  return t(lang, 'missing_kivo', { amount: formatKivo(deficit, lang) }) ?? null;
+}
+
+export function reviewText(text: string): string | null {
+  const stripped = stripText(text);
+  return codePoints(stripped) > MAX_REVIEW_CODE_POINTS ? null : stripped;
+}
+
+export function validReviewRating(rating: unknown): boolean {
+  return typeof rating === 'number' && Number.isInteger(rating) && rating >= 1 && rating <= 5;
+}
+
+/** A deal without the `my_review` field cannot be reviewed. */
+export function canReview(deal: { status: string; my_review?: unknown }): boolean {
+  return deal.status === 'completed' && deal.my_review === null;
+}
+
+export interface WatchControls {
+  canWatch: boolean;
+  canUnwatch: boolean;
+}
+
+export function watchControls(
+  lot: Pick<LotFacts, 'status' | 'expires_at' | 'moderation' | 'owner' | 'watching'>,
+  memberId: string | null,
+): WatchControls {
+  const role = memberId != null && lot.owner.id === memberId ? 'owner' : 'other';
+  const watchable = lotActions(role, lot.status, isExpired(lot), lot.moderation === 'rejected').includes(
+    'watch',
+  );
+  const watching = lot.watching === true;
+  return { canWatch: watchable && !watching, canUnwatch: watchable && watching };
+}
+
+/** The status a watcher sees; no text (undefined) for a status outside the lot status table. */
+export function watcherLotBadge(
+  lot: Pick<LotFacts, 'status' | 'expires_at' | 'moderation' | 'available'>,
+  lang: Lang,
+): string | undefined {
+  if (lot.available === false || isExpired(lot) || lot.moderation === 'rejected' || lot.status === 'removed') {
+    return t(lang, 'status_unavailable');
+  }
+  return statusLabel(lot, lang);
+}
