@@ -1,9 +1,35 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from './shell/auth/AuthProvider';
+import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
+import { startLinkCapture } from './shell/linkCapture';
+import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
+import { getLaunchLink, subscribeLinks } from './shell/platform/links';
+import { Root } from './shell/Root';
+import { colors } from './shell/theme';
+
+export { Root };
+
+// The display-currency and notification providers read the auth context, and
+// every screen under Root reads all three, so the order is fixed.
 export default function App() {
+  useEffect(() => startLinkCapture(subscribeLinks, getLaunchLink), []);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KivoMart</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthProvider>
+          <DisplayCurrencyProvider>
+            <NotificationsProvider>
+              <Root />
+            </NotificationsProvider>
+          </DisplayCurrencyProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.paper } });

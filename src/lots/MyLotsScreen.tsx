@@ -1,0 +1,5 @@
+import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+
+export function MyLotsScreen() {
+  return <RouteNamePlaceholder />;
+}

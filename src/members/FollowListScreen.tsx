@@ -1,0 +1,5 @@
+import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+
+export function FollowListScreen() {
+  return <RouteNamePlaceholder />;
+}

@@ -1,0 +1,56 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+
+import { CityScreen } from '../signin/CityScreen';
+import { MigrationScreen } from '../signin/MigrationScreen';
+import { RegistrationWelcome } from '../signin/RegistrationWelcome';
+import { SignInScreen } from '../signin/SignInScreen';
+import { TermsScreen } from '../signin/TermsScreen';
+import { useAuth } from './auth/AuthProvider';
+import { gateFor } from './gate';
+import { tr } from './language';
+import { AppNavigation } from './navigation/AppNavigation';
+import { colors, spacing } from './theme';
+import { Button } from './ui/Button';
+import { Loading } from './ui/Loading';
+
+/** The start-up gate: chooses its screen again at every change of the auth context. */
+export function Root() {
+  const auth = useAuth();
+  switch (gateFor(auth)) {
+    case 'loading':
+      return (
+        <View style={styles.full}>
+          <Loading />
+        </View>
+      );
+    case 'blocked':
+      return (
+        <View style={[styles.full, styles.centered]}>
+          <Button label={tr('retry')} onPress={() => void auth.retryInitialization()} />
+        </View>
+      );
+    case 'migration':
+      return <MigrationScreen />;
+    case 'signIn':
+      return <SignInScreen />;
+    case 'terms':
+      return <TermsScreen />;
+    case 'city':
+      return <CityScreen />;
+    case 'welcome':
+      return <RegistrationWelcome />;
+    case 'app':
+      return (
+        <>
+          <StatusBar style="dark" />
+          <AppNavigation />
+        </>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  full: { flex: 1, backgroundColor: colors.paper },
+  centered: { justifyContent: 'center', padding: spacing.xl },
+});

@@ -1,0 +1,126 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { forgetCatalogCity } from '../../lots/catalogCity';
+import {
+  apiJson,
+  captureAccountSession,
+  clearToken,
+  invalidateToken,
+  readToken,
+  saveToken,
+  setBannedHandler,
+  setUnauthorizedHandler,
+} from '../api';
+import { currentLang, setUiLang, tr } from '../language';
+import { clearPendingLotLink, clearPendingQrLink } from '../navigation/linkMemory';
+import { revokeNotificationDevice, updateNotificationAccount } from '../notifications/NotificationsProvider';
+import { subscribeAppState } from '../platform/appState';
+import { createAuthSession, type AuthDeps, type AuthSession } from './authSession';
+import type { Member, MigrationStatus, TokenResponse } from './member';
+
+export type AuthContextValue = {
+  me: Member | null;
+  ready: boolean;
+  error: string | null;
+  appleAvailable: boolean;
+  migration: MigrationStatus | null;
+  initializationBlocked: boolean;
+  setMe(member: Member | null): void;
+  refresh(): Promise<void>;
+  signOut(): Promise<void>;
+  completeFace(response: TokenResponse, isCurrent?: () => boolean): Promise<void>;
+  finishMigration(): Promise<void>;
+  retryInitialization(): Promise<void>;
+  signInGoogle(referralCode?: string | null): Promise<void>;
+  signInApple(referralCode?: string | null): Promise<void>;
+};
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within AuthProvider');
+  return value;
+}
+
+/** The process's own wiring of the session: the token store, push layer and links. */
+export function appAuthDeps(): AuthDeps {
+  return {
+    apiJson,
+    readToken,
+    saveToken,
+    clearToken,
+    invalidateToken,
+    captureAccountSession,
+    setUnauthorizedHandler,
+    setBannedHandler,
+    updateNotificationAccount,
+    revokeNotificationDevice,
+    clearPendingLotLink,
+    clearPendingQrLink,
+    forgetCatalogCity,
+    setUiLang,
+    currentLang,
+    // The Google client is loaded only when a sign-in or sign-out needs it.
+    // Its client identifiers are build settings; none are set, so the
+    // library's own configuration applies. No screen offers this sign-in.
+    googleSignIn: () => import('../platform/googleSignIn').then((google) => google.googleSignIn({})),
+    googleSignOut: () => import('../platform/googleSignIn').then((google) => google.googleSignOut()),
+    signInFailedText: () => tr('sign_in_failed'),
+  };
+}
+
+/** Renders one session: runs its start-up, follows the foreground, keys the tree by language. */
+export function AuthSessionProvider({ session, children }: { session: AuthSession; children?: ReactNode }) {
+  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+
+  useEffect(() => {
+    void session.start();
+    return () => session.stop();
+  }, [session]);
+
+  useEffect(
+    () =>
+      subscribeAppState((appState) => {
+        if (appState === 'active') session.refresh().catch(() => undefined);
+      }),
+    [session],
+  );
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      me: state.me,
+      ready: state.ready,
+      error: state.error,
+      appleAvailable: false,
+      migration: state.migration,
+      initializationBlocked: state.initializationBlocked,
+      setMe: session.setMe,
+      refresh: session.refresh,
+      signOut: session.signOut,
+      completeFace: session.completeFace,
+      finishMigration: session.finishMigration,
+      retryInitialization: session.retryInitialization,
+      signInGoogle: session.signInGoogle,
+      signInApple: session.signInApple,
+    }),
+    [state, session],
+  );
+
+  return (
+    <AuthContext.Provider value={value}>
+      {/* A new language builds everything below anew, so every text is looked up again. */}
+      <View key={state.langKey} style={styles.fill}>
+        {children}
+      </View>
+    </AuthContext.Provider>
+  );
+}
+
+export function AuthProvider({ children }: { children?: ReactNode }) {
+  const [session] = useState(() => createAuthSession(appAuthDeps()));
+  return <AuthSessionProvider session={session}>{children}</AuthSessionProvider>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,357 @@
+import { ApiError } from '../../api/errors';
+import { deferred, member, setupAuth as setup, type Answer } from '../testing/fakeAuth';
+
+const FACE_OFF = { mode: 'disabled', enabled: false, consent_version: '' };
+const FACE_ENFORCED = { mode: 'enforced', enabled: true, consent_version: '1' };
+
+describe('start-up chain', () => {
+  it('restores the member from the stored token, asking the face config first', async () => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member() } });
+    expect(s.session.getState().ready).toBe(false);
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, me: { id: 'm-1' }, initializationBlocked: false });
+    expect(s.paths()).toEqual(['/auth/face/config', '/me']);
+    expect(s.requests[0].options).toEqual({ auth: 'anonymous' });
+    expect(s.deps.updateNotificationAccount).toHaveBeenLastCalledWith('m-1');
+  });
+
+  it('without a stored token asks nothing and is signed out', async () => {
+    const s = setup({ token: null });
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, me: null, initializationBlocked: false });
+    expect(s.paths()).toEqual([]);
+  });
+
+  it('holds a required migration and never asks for the member', async () => {
+    const status = { migration_required: true, reason: 'face' };
+    const s = setup({ answers: { '/auth/face/config': FACE_ENFORCED, '/auth/face/migration/status': status } });
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, me: null, migration: status });
+    expect(s.paths()).toEqual(['/auth/face/config', '/auth/face/migration/status']);
+    expect(s.requests[1].options).toEqual({ auth: 'attempt' });
+  });
+
+  it.each([
+    ['a 404 face config', { '/auth/face/config': new ApiError(404) }],
+    ['a migration not required', { '/auth/face/config': FACE_ENFORCED, '/auth/face/migration/status': { migration_required: false } }],
+    ['a 401 migration status', { '/auth/face/config': FACE_ENFORCED, '/auth/face/migration/status': new ApiError(401) }],
+  ])('goes on to GET /me after %s', async (_, answers) => {
+    const s = setup({ answers: { ...answers, '/me': member() } });
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, me: { id: 'm-1' }, migration: null });
+    expect(s.paths()[s.paths().length - 1]).toBe('/me');
+    expect(s.stored()).toBe('tok-1');
+  });
+
+  it('a 401 to GET /me means signed out, not blocked', async () => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': new ApiError(401) } });
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, me: null, initializationBlocked: false });
+  });
+
+  it.each([
+    ['a 500', new ApiError(500)],
+    ['a time-out', new ApiError(0, 'The server is taking too long')],
+    ['no connection', new TypeError('Network request failed')],
+  ])('%s blocks start-up until Retry, which reruns the whole chain', async (_, failure) => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': failure } });
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, initializationBlocked: true, me: null });
+
+    s.answers['/me'] = member();
+    const retry = s.session.retryInitialization();
+    expect(s.session.getState().ready).toBe(false);
+    await retry;
+    expect(s.session.getState()).toMatchObject({ ready: true, initializationBlocked: false, me: { id: 'm-1' } });
+    expect(s.paths()).toEqual(['/auth/face/config', '/me', '/auth/face/config', '/me']);
+  });
+
+  it('a token that cannot be read is deleted and start-up goes on signed out', async () => {
+    const s = setup();
+    (s.deps.readToken as jest.Mock).mockRejectedValueOnce(new Error('keystore lost its key'));
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, me: null, initializationBlocked: false });
+    expect(s.deps.clearToken).toHaveBeenCalled();
+    expect(s.paths()).toEqual([]);
+  });
+
+  it('an overtaken run changes nothing once a newer run has started', async () => {
+    const slow = deferred();
+    const s = setup({ answers: { '/auth/face/config': () => slow.promise, '/me': member() } });
+    const first = s.session.start();
+    await Promise.resolve();
+    s.answers['/auth/face/config'] = new ApiError(500);
+    const second = s.session.retryInitialization();
+    await second;
+    expect(s.session.getState()).toMatchObject({ ready: true, initializationBlocked: true });
+    slow.resolve(FACE_OFF);
+    await first;
+    expect(s.session.getState()).toMatchObject({ initializationBlocked: true, me: null });
+  });
+
+  it('a stopped run changes nothing', async () => {
+    const slow = deferred();
+    const s = setup({ answers: { '/auth/face/config': () => slow.promise, '/me': member() } });
+    const run = s.session.start();
+    s.session.stop();
+    slow.resolve(FACE_OFF);
+    await run;
+    expect(s.session.getState()).toMatchObject({ ready: false, me: null });
+  });
+});
+
+describe('setMe and the language key', () => {
+  it('follows the member language and returns to the device language at sign-out', async () => {
+    const s = setup({ token: null });
+    await s.session.start();
+    expect(s.session.getState().langKey).toBe('en');
+    s.session.setMe(member({ lang: 'ru' }));
+    expect(s.session.getState().langKey).toBe('ru');
+    s.session.setMe(member({ lang: 'de' }));
+    expect(s.session.getState().langKey).toBe('en');
+    s.session.setMe(member({ lang: 'ru' }));
+    s.session.setMe(null);
+    expect(s.session.getState()).toMatchObject({ me: null, langKey: 'en' });
+    expect(s.deps.updateNotificationAccount).toHaveBeenLastCalledWith(null);
+  });
+});
+
+describe('refresh', () => {
+  async function signedIn(extra: Record<string, Answer> = {}) {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member(), ...extra } });
+    await s.session.start();
+    s.requests.length = 0;
+    return s;
+  }
+
+  it('reloads the member', async () => {
+    const s = await signedIn();
+    s.answers['/me'] = member({ name: 'Ada L.' });
+    await s.session.refresh();
+    expect(s.session.getState().me?.name).toBe('Ada L.');
+  });
+
+  it('does nothing while a migration is held, or while blocked', async () => {
+    const held = setup({
+      answers: { '/auth/face/config': FACE_ENFORCED, '/auth/face/migration/status': { migration_required: true } },
+    });
+    await held.session.start();
+    held.requests.length = 0;
+    await held.session.refresh();
+    expect(held.paths()).toEqual([]);
+
+    const blocked = setup({ answers: { '/auth/face/config': new ApiError(503) } });
+    await blocked.session.start();
+    blocked.requests.length = 0;
+    await blocked.session.refresh();
+    expect(blocked.paths()).toEqual([]);
+  });
+
+  it('passes a failure other than 401 to the caller and keeps the member', async () => {
+    const s = await signedIn();
+    s.answers['/me'] = new ApiError(500, 'down');
+    await expect(s.session.refresh()).rejects.toMatchObject({ status: 500 });
+    expect(s.session.getState().me?.id).toBe('m-1');
+  });
+
+  it('drops an answer that arrives after a sign-out', async () => {
+    const s = await signedIn({ '/auth/logout': undefined });
+    const late = deferred();
+    s.answers['/me'] = () => late.promise;
+    const refresh = s.session.refresh();
+    await s.session.signOut();
+    late.resolve(member());
+    await refresh;
+    expect(s.session.getState().me).toBeNull();
+  });
+
+  it('drops an answer that arrives after a face sign-in stored a new token', async () => {
+    const s = setup({ token: null, answers: { '/me': new ApiError(401) } });
+    await s.session.start();
+    const late = deferred();
+    s.answers['/me'] = () => late.promise;
+    const refresh = s.session.refresh();
+    s.answers['/me'] = member({ id: 'm-2' });
+    await s.session.completeFace({ access_token: 'tok-2' });
+    late.reject(new ApiError(401));
+    await refresh;
+    expect(s.session.getState().me?.id).toBe('m-2');
+  });
+});
+
+describe('signOut', () => {
+  it('runs every step in order, ignoring failures, and ends signed out in the device language', async () => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member({ lang: 'ru' }) } });
+    await s.session.start();
+    expect(s.session.getState().langKey).toBe('ru');
+    s.answers['/auth/logout'] = new TypeError('offline');
+    (s.deps.googleSignOut as jest.Mock).mockRejectedValueOnce(new Error('not signed in'));
+    s.log.length = 0;
+
+    const done = s.session.signOut();
+    expect(s.session.getState().me?.id).toBe('m-1');
+    await done;
+    expect(s.log).toEqual(['clearLot', 'clearQr', 'revoke', 'clearToken', 'forgetCity', 'account:null']);
+    expect(s.requests.map((r) => [r.path, r.options?.method])).toContainEqual(['/auth/logout', 'POST']);
+    expect(s.session.getState()).toMatchObject({ me: null, migration: null, langKey: 'en' });
+    expect(s.stored()).toBeNull();
+  });
+});
+
+describe('completeFace', () => {
+  async function signedOut() {
+    const s = setup({ token: null, answers: { '/me': member() } });
+    await s.session.start();
+    return s;
+  }
+
+  it('stores the token, loads the member with it and signs in', async () => {
+    const s = await signedOut();
+    await s.session.completeFace({ access_token: 'tok-9' });
+    expect(s.stored()).toBe('tok-9');
+    expect(s.requests[0].options).toEqual({ expectedToken: 'tok-9' });
+    expect(s.session.getState().me?.id).toBe('m-1');
+  });
+
+  it('with a check that is already false stores nothing', async () => {
+    const s = await signedOut();
+    await s.session.completeFace({ access_token: 'tok-9' }, () => false);
+    expect(s.deps.saveToken).not.toHaveBeenCalled();
+    expect(s.paths()).toEqual([]);
+  });
+
+  it('gives up its token when a sign-out happened while GET /me was under way', async () => {
+    const s = await signedOut();
+    const me = deferred();
+    s.answers['/me'] = () => me.promise;
+    s.answers['/auth/logout'] = undefined;
+    const completion = s.session.completeFace({ access_token: 'tok-9' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const signOut = s.session.signOut();
+    me.resolve(member());
+    await Promise.all([completion, signOut]);
+    expect(s.session.getState().me).toBeNull();
+    expect(s.stored()).toBeNull();
+  });
+
+  it('gives up its token when the caller context has gone', async () => {
+    const s = await signedOut();
+    let current = true;
+    const me = deferred();
+    s.answers['/me'] = () => me.promise;
+    const completion = s.session.completeFace({ access_token: 'tok-9' }, () => current);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    current = false;
+    me.resolve(member());
+    await completion;
+    expect(s.session.getState().me).toBeNull();
+    expect(s.deps.invalidateToken).toHaveBeenCalledWith('tok-9');
+    expect(s.stored()).toBeNull();
+  });
+
+  it('does not delete a token that a later sign-in has already written', async () => {
+    const s = await signedOut();
+    let current = true;
+    const me = deferred();
+    s.answers['/me'] = () => me.promise;
+    const completion = s.session.completeFace({ access_token: 'tok-9' }, () => current);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    s.setStored('tok-10');
+    current = false;
+    me.resolve(member());
+    await completion;
+    expect(s.stored()).toBe('tok-10');
+  });
+
+  it('passes a failed GET /me to the caller and keeps the saved token', async () => {
+    const s = await signedOut();
+    s.answers['/me'] = new ApiError(500);
+    await expect(s.session.completeFace({ access_token: 'tok-9' })).rejects.toMatchObject({ status: 500 });
+    expect(s.stored()).toBe('tok-9');
+    expect(s.session.getState().me).toBeNull();
+  });
+
+  it('refuses an answer without a token before storing anything', async () => {
+    const s = await signedOut();
+    await expect(s.session.completeFace({} as never)).rejects.toThrow('Invalid token response');
+    expect(s.deps.saveToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('the rejected-token and ban handlers', () => {
+  async function signedIn() {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member() } });
+    await s.session.start();
+    return s;
+  }
+
+  it('a rejected token signs out and forgets only the lot link', async () => {
+    const s = await signedIn();
+    s.log.length = 0;
+    await s.handlers.unauthorized?.();
+    expect(s.session.getState()).toMatchObject({ me: null, error: null });
+    expect(s.log).toEqual(['clearLot', 'account:null']);
+  });
+
+  it.each([
+    ['the detail', 'Account banned', 'Account banned'],
+    ['"Could not sign in" for an empty detail', '', 'Could not sign in'],
+  ])('a ban signs out and keeps %s as the error', async (_, detail, error) => {
+    const s = await signedIn();
+    await s.handlers.banned?.(detail);
+    expect(s.session.getState()).toMatchObject({ me: null, error });
+  });
+
+  it('a completion begun before a rejected token gives up its token', async () => {
+    const s = await signedIn();
+    const me = deferred();
+    s.answers['/me'] = () => me.promise;
+    const completion = s.session.completeFace({ access_token: 'tok-9' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await s.handlers.unauthorized?.();
+    me.resolve(member({ id: 'm-2' }));
+    await completion;
+    expect(s.session.getState().me).toBeNull();
+    expect(s.stored()).toBeNull();
+  });
+});
+
+describe('finishMigration', () => {
+  it('drops the token and the migration, leaving the sign-in screen', async () => {
+    const s = setup({
+      answers: { '/auth/face/config': FACE_ENFORCED, '/auth/face/migration/status': { migration_required: true } },
+    });
+    await s.session.start();
+    await s.session.finishMigration();
+    expect(s.session.getState()).toMatchObject({ migration: null, me: null, ready: true });
+    expect(s.stored()).toBeNull();
+  });
+});
+
+describe('outside sign-ins', () => {
+  it('a cancelled Google sign-in ends silently', async () => {
+    const s = setup({ token: null });
+    await s.session.start();
+    await s.session.signInGoogle('REF');
+    expect(s.session.getState().error).toBeNull();
+    expect(s.paths()).toEqual([]);
+  });
+
+  it('a Google identity token is exchanged, stored and followed by GET /me', async () => {
+    const s = setup({ token: null, answers: { '/auth/google': { access_token: 'tok-g' }, '/me': member() } });
+    await s.session.start();
+    (s.deps.googleSignIn as jest.Mock).mockResolvedValueOnce({ idToken: 'id-1' });
+    await s.session.signInGoogle('REF');
+    expect(JSON.parse(String(s.requests[0].options?.body))).toEqual({ id_token: 'id-1', referral_code: 'REF' });
+    expect(s.stored()).toBe('tok-g');
+    expect(s.session.getState().me?.id).toBe('m-1');
+  });
+
+  it('a failed Google sign-in shows the detail', async () => {
+    const s = setup({ token: null, answers: { '/auth/google': new ApiError(403, 'Not allowed') } });
+    await s.session.start();
+    (s.deps.googleSignIn as jest.Mock).mockResolvedValueOnce({ idToken: 'id-1' });
+    await s.session.signInGoogle(null);
+    expect(s.session.getState().error).toBe('Not allowed');
+  });
+});

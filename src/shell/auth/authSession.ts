@@ -1,0 +1,246 @@
+import { errorText } from '../api/errors';
+import type { Lang } from '../languageState';
+import {
+  checkMigration,
+  isApiStatus,
+  loadMe,
+  parseMember,
+  type Member,
+  type MigrationStatus,
+  type RequestJson,
+  type TokenResponse,
+} from './member';
+
+export type AuthState = {
+  me: Member | null;
+  ready: boolean;
+  error: string | null;
+  migration: MigrationStatus | null;
+  initializationBlocked: boolean;
+  /** The interface language after the last `setMe`; the screen tree is keyed by it. */
+  langKey: Lang;
+};
+
+export type AuthDeps = {
+  apiJson: RequestJson;
+  readToken(): Promise<string | null>;
+  saveToken(token: string): Promise<void>;
+  clearToken(): Promise<void>;
+  invalidateToken(token: string, operation?: () => void | Promise<void>): Promise<boolean>;
+  captureAccountSession(): () => boolean;
+  setUnauthorizedHandler(handler: () => void | Promise<void>): void;
+  setBannedHandler(handler: (detail: string) => void | Promise<void>): void;
+  updateNotificationAccount(accountId: string | null): void;
+  revokeNotificationDevice(): Promise<void>;
+  clearPendingLotLink(): void;
+  clearPendingQrLink(): void;
+  forgetCatalogCity(): Promise<void>;
+  setUiLang(code: unknown): void;
+  currentLang(): Lang;
+  googleSignIn(): Promise<{ idToken: string | null } | null>;
+  googleSignOut(): Promise<void>;
+  /** The text of "sign_in_failed" in the current language. */
+  signInFailedText(): string;
+};
+
+export type AuthSession = ReturnType<typeof createAuthSession>;
+
+const always = () => true;
+
+async function quietly(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Sign-out goes on whatever one step does.
+  }
+}
+
+function accessToken(response: TokenResponse): string {
+  const token = (response as { access_token?: unknown } | null | undefined)?.access_token;
+  if (typeof token !== 'string' || token === '') throw new Error('Invalid token response');
+  return token;
+}
+
+/**
+ * The signed-in member for the whole client: restored at start-up from the
+ * stored token, replaced only through `setMe`, ended by sign-out, a rejected
+ * token or a ban. Plain state with listeners; the provider renders it.
+ */
+export function createAuthSession(deps: AuthDeps) {
+  let state: AuthState = {
+    me: null,
+    ready: false,
+    error: null,
+    migration: null,
+    initializationBlocked: false,
+    langKey: deps.currentLang(),
+  };
+  const listeners = new Set<() => void>();
+  // Raised by sign-out, a finished migration and the two handlers, so that a
+  // sign-in completion begun before any of them cannot sign in afterwards.
+  let epoch = 0;
+  let run = 0;
+
+  function update(patch: Partial<AuthState>): void {
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  }
+
+  function setMe(member: Member | null | undefined): void {
+    const me = member ?? null;
+    deps.updateNotificationAccount(me ? me.id : null);
+    deps.setUiLang(me ? me.lang : null);
+    update({ me, langKey: deps.currentLang() });
+  }
+
+  function onUnauthorized(): void {
+    epoch += 1;
+    deps.clearPendingLotLink();
+    setMe(null);
+  }
+
+  function onBanned(detail: string): void {
+    epoch += 1;
+    deps.clearPendingLotLink();
+    setMe(null);
+    update({ error: detail || deps.signInFailedText() });
+  }
+
+  async function readStoredToken(): Promise<string | null> {
+    try {
+      return await deps.readToken();
+    } catch {
+      // An unreadable token (a keystore that lost its key) would block every
+      // start; it is dropped and the member signs in anew.
+      await quietly(() => deps.clearToken());
+      return null;
+    }
+  }
+
+  async function startup(alive: () => boolean): Promise<void> {
+    deps.setUnauthorizedHandler(onUnauthorized);
+    deps.setBannedHandler(onBanned);
+    try {
+      const token = await readStoredToken();
+      let result: Member | null = null;
+      if (token) {
+        let migration: MigrationStatus | null = null;
+        try {
+          migration = await checkMigration(deps.apiJson);
+        } catch (error) {
+          if (!isApiStatus(error, 401)) throw error;
+        }
+        if (!alive()) return;
+        if (migration) update({ migration });
+        else result = await loadMe(deps.apiJson);
+      }
+      if (!alive()) return;
+      update({ initializationBlocked: false });
+      setMe(result);
+    } catch {
+      if (!alive()) return;
+      update({ initializationBlocked: true });
+    }
+    if (alive()) update({ ready: true });
+  }
+
+  /** Runs the start-up chain; a newer run or `stop` silences an older one. */
+  function start(): Promise<void> {
+    run += 1;
+    const mine = run;
+    return startup(() => run === mine);
+  }
+
+  return {
+    getState: (): AuthState => state,
+
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    start,
+
+    stop(): void {
+      run += 1;
+    },
+
+    retryInitialization(): Promise<void> {
+      update({ ready: false });
+      return start();
+    },
+
+    setMe,
+
+    async refresh(): Promise<void> {
+      if (!state.ready || state.migration || state.initializationBlocked) return;
+      // An answer that arrives after a sign-out, a rejected token or a new
+      // sign-in belongs to an account that is gone and is dropped.
+      const sameAccount = deps.captureAccountSession();
+      const since = epoch;
+      const me = await loadMe(deps.apiJson);
+      if (since === epoch && sameAccount()) setMe(me);
+    },
+
+    async signOut(): Promise<void> {
+      epoch += 1;
+      deps.clearPendingLotLink();
+      deps.clearPendingQrLink();
+      update({ migration: null });
+      await quietly(() => deps.revokeNotificationDevice());
+      await quietly(() => deps.apiJson('/auth/logout', { method: 'POST' }));
+      await quietly(() => deps.googleSignOut());
+      await quietly(() => deps.clearToken());
+      await quietly(() => deps.forgetCatalogCity());
+      setMe(null);
+    },
+
+    async completeFace(response: TokenResponse, isCurrent: () => boolean = always): Promise<void> {
+      const since = epoch;
+      if (!isCurrent()) return;
+      const token = accessToken(response);
+      await deps.saveToken(token);
+      if (since !== epoch || !isCurrent()) {
+        await deps.invalidateToken(token);
+        return;
+      }
+      const me = parseMember(await deps.apiJson('/me', { expectedToken: token }));
+      if (since === epoch && isCurrent()) setMe(me);
+      else await deps.invalidateToken(token);
+    },
+
+    async finishMigration(): Promise<void> {
+      epoch += 1;
+      await deps.clearToken();
+      update({ migration: null });
+      setMe(null);
+    },
+
+    async signInGoogle(referralCode: string | null = null): Promise<void> {
+      update({ error: null });
+      try {
+        const result = await deps.googleSignIn();
+        if (result === null) return;
+        if (!result.idToken) {
+          update({ error: deps.signInFailedText() });
+          return;
+        }
+        const answer = await deps.apiJson<TokenResponse>('/auth/google', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ id_token: result.idToken, referral_code: referralCode }),
+        });
+        const token = accessToken(answer);
+        await deps.saveToken(token);
+        setMe(parseMember(await deps.apiJson('/me', { expectedToken: token })));
+      } catch (error) {
+        update({ error: errorText(error, deps.signInFailedText()) });
+      }
+    },
+
+    /** No Apple sign-in exists on the platforms this client runs on. */
+    async signInApple(): Promise<void> {
+      update({ error: deps.signInFailedText() });
+    },
+  };
+}

@@ -1,0 +1,3 @@
+export * from './member';
+export * from './authSession';
+export * from './AuthProvider';

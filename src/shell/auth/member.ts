@@ -1,0 +1,72 @@
+import { ApiError } from '../api/errors';
+import type { RequestOptions } from '../api/createApi';
+
+/** An entry of the member's `badges`. */
+export type BadgeAward = { code: string; awarded_at: string | null };
+
+/** The signed-in member as GET "/me" and every write on "/me" return it; replaced whole. */
+export type Member = {
+  id: string;
+  name: string;
+  lang: string;
+  city: string | null;
+  city_key: string | null;
+  avatar_url: string | null;
+  referral_code: string;
+  referrals_count: number;
+  terms_accepted_at: string | null;
+  password_onboarding_pending: boolean;
+  kyc_level: number;
+  kyc_mode: string;
+  max_value_kivo: number | null;
+  balance_kivo: number;
+  display_currency: string | null;
+  badges: BadgeAward[];
+  badges_count: number;
+};
+
+/** The answer of every call that issues a new access token. */
+export type TokenResponse = { access_token: string };
+
+export type FaceConfig = { mode: string; enabled: boolean; consent_version: string };
+
+export type MigrationStatus = { migration_required: boolean } & Record<string, unknown>;
+
+export type RequestJson = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+
+export function isApiStatus(error: unknown, status: number): boolean {
+  return error instanceof ApiError && error.status === status;
+}
+
+/** A member record must at least name its member; anything else is a broken answer. */
+export function parseMember(value: unknown): Member {
+  if (typeof value !== 'object' || value === null || typeof (value as { id?: unknown }).id !== 'string') {
+    throw new Error('Invalid member');
+  }
+  return value as Member;
+}
+
+/** The member of GET "/me", or null when the service answers 401. */
+export async function loadMe(request: RequestJson, options?: RequestOptions): Promise<Member | null> {
+  try {
+    return parseMember(await request('/me', options));
+  } catch (error) {
+    if (isApiStatus(error, 401)) return null;
+    throw error;
+  }
+}
+
+/** The held migration of an account that must first move to face sign-in, or null. */
+export async function checkMigration(request: RequestJson): Promise<MigrationStatus | null> {
+  let config: FaceConfig | undefined;
+  try {
+    config = await request<FaceConfig>('/auth/face/config', { auth: 'anonymous' });
+  } catch (error) {
+    if (isApiStatus(error, 404)) return null;
+    throw error;
+  }
+  if (config?.mode !== 'enforced') return null;
+  const status = await request<MigrationStatus | undefined>('/auth/face/migration/status', { auth: 'attempt' });
+  return status?.migration_required === true ? status : null;
+}
+

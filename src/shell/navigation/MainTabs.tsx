@@ -1,0 +1,68 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CatalogScreen } from '../../lots/CatalogScreen';
+import { MyLotsScreen } from '../../lots/MyLotsScreen';
+import { DealsScreen } from '../../deals/DealsScreen';
+import { ProfileScreen } from '../../members/ProfileScreen';
+import { tr } from '../language';
+import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
+import { colors, typography } from '../theme';
+import type { TabParamList } from './routes';
+import { TabMark } from './TabMark';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export const TAB_BAR_HEIGHT = 58;
+export const TAB_BAR_MIN_BOTTOM = 22;
+
+/** The Deals tab's badge: hidden at 0. */
+export function unreadBadge(unreadTotal: number): number | undefined {
+  return unreadTotal > 0 ? unreadTotal : undefined;
+}
+
+export function MainTabs() {
+  const { unreadTotal, live } = useDealsState();
+  // The badge and every registered list refresh once per focus, and every
+  // 5000 ms after the last refresh while the event stream is down.
+  useFocusedPolling(live.refresh, useLiveInterval(5000));
+  const bottom = Math.max(useSafeAreaInsets().bottom, TAB_BAR_MIN_BOTTOM);
+
+  return (
+    <Tab.Navigator
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.forest,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
+        tabBarLabelStyle: { fontFamily: typography.caption.fontFamily, fontSize: 12 },
+        tabBarBadgeStyle: { backgroundColor: colors.forest, color: colors.onPrimary },
+      }}
+    >
+      <Tab.Screen
+        name="Catalog"
+        component={CatalogScreen}
+        options={{ title: tr('tab_catalog'), tabBarIcon: ({ color }) => <TabMark kind="catalog" color={color} /> }}
+      />
+      <Tab.Screen
+        name="Deals"
+        component={DealsScreen}
+        options={{
+          title: tr('tab_deals'),
+          tabBarBadge: unreadBadge(unreadTotal),
+          tabBarIcon: ({ color }) => <TabMark kind="deals" color={color} />,
+        }}
+      />
+      <Tab.Screen
+        name="MyLots"
+        component={MyLotsScreen}
+        options={{ title: tr('tab_my_lots'), tabBarIcon: ({ color }) => <TabMark kind="mine" color={color} /> }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ title: tr('tab_profile'), tabBarIcon: ({ color }) => <TabMark kind="profile" color={color} /> }}
+      />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,58 @@
+import { StyleSheet, View } from 'react-native';
+
+export type TabMarkKind = 'catalog' | 'deals' | 'mine' | 'profile';
+
+/** A tab's icon drawn from plain shapes in the tab's tint. */
+export function TabMark({ kind, color }: { kind: TabMarkKind; color: string }) {
+  switch (kind) {
+    case 'catalog':
+      return (
+        <View style={styles.frame}>
+          {[16, 12, 8].map((width) => (
+            <View key={width} style={[styles.bar, { width, backgroundColor: color }]} />
+          ))}
+        </View>
+      );
+    case 'deals':
+      return (
+        <View style={styles.frame}>
+          <View style={[styles.bubble, { borderColor: color }]} />
+          <View style={[styles.tail, { borderTopColor: color }]} />
+        </View>
+      );
+    case 'mine':
+      return (
+        <View style={styles.frame}>
+          <View style={[styles.lid, { backgroundColor: color }]} />
+          <View style={[styles.box, { borderColor: color }]} />
+        </View>
+      );
+    case 'profile':
+      return (
+        <View style={styles.frame}>
+          <View style={[styles.head, { borderColor: color }]} />
+          <View style={[styles.shoulders, { borderColor: color }]} />
+        </View>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  frame: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  bar: { height: 2, borderRadius: 1, marginVertical: 2, alignSelf: 'flex-start', marginLeft: 4 },
+  bubble: { width: 20, height: 14, borderWidth: 2, borderRadius: 5 },
+  tail: {
+    width: 0,
+    height: 0,
+    marginLeft: -8,
+    borderLeftWidth: 3,
+    borderRightWidth: 3,
+    borderTopWidth: 5,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+  lid: { width: 20, height: 3, borderRadius: 1 },
+  box: { width: 16, height: 12, borderWidth: 2, borderTopWidth: 0, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
+  head: { width: 10, height: 10, borderWidth: 2, borderRadius: 5 },
+  shoulders: { width: 18, height: 8, marginTop: 2, borderWidth: 2, borderBottomWidth: 0, borderTopLeftRadius: 9, borderTopRightRadius: 9 },
+});

@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { notificationNavigation } from '../../notifications/NotificationsProvider';
+import { AppNavigation } from '../AppNavigation';
+import { isNavigationActive, rememberLotLink, resetLinkMemoryForTests } from '../linkMemory';
+
+const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
+
+const mockLinks = { launch: null as string | null, reads: 0 };
+const mockDeals = { unreadTotal: 0, refresh: jest.fn(async () => undefined) };
+const mockPolling = jest.fn();
+
+jest.mock('../../platform/links', () => ({
+  subscribeLinks: () => () => undefined,
+  getLaunchLink: async () => {
+    mockLinks.reads += 1;
+    return mockLinks.launch;
+  },
+}));
+
+jest.mock('../../auth/AuthProvider', () => ({
+  useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }),
+}));
+
+jest.mock('../../live', () => ({
+  DealsStateProvider: ({ children }: { children: unknown }) => children,
+  useDealsState: () => ({ unreadTotal: mockDeals.unreadTotal, activeDeals: [], live: { refresh: mockDeals.refresh } }),
+  useLiveInterval: (ms: number) => ms,
+  useFocusedPolling: (...args: unknown[]) => mockPolling(...args),
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function mount() {
+  const view = render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AppNavigation />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  resetLinkMemoryForTests();
+  mockLinks.launch = null;
+  mockLinks.reads = 0;
+  mockDeals.unreadTotal = 0;
+  mockPolling.mockClear();
+});
+
+describe('AppNavigation', () => {
+  it('starts on the catalog tab, marks itself active and polls the live refresh at 5000 ms', async () => {
+    const view = await mount();
+    expect(screen.getByTestId('placeholder-Catalog')).toBeTruthy();
+    expect(isNavigationActive()).toBe(true);
+    expect(mockPolling).toHaveBeenCalledWith(mockDeals.refresh, 5000);
+    view.unmount();
+    expect(isNavigationActive()).toBe(false);
+  });
+
+  it('opens a lot launch link with the catalog beneath it, and Back leads to the catalog', async () => {
+    mockLinks.launch = `kivomart://lots/${LOT}?toast=edited_toast`;
+    await mount();
+    expect(screen.getByTestId('placeholder-Lot')).toBeTruthy();
+    const route = notificationNavigation.getCurrentRoute();
+    expect(route).toMatchObject({ name: 'Lot', params: { id: LOT } });
+    expect(route?.params).not.toHaveProperty('toast');
+    act(() => notificationNavigation.goBack());
+    expect(screen.getByTestId('placeholder-Catalog')).toBeTruthy();
+  });
+
+  it('opens a lot link remembered while the gates showed, on a later mount too', async () => {
+    const first = await mount();
+    first.unmount();
+    rememberLotLink(`kivomart://lots/${LOT}`);
+    await mount();
+    expect(notificationNavigation.getCurrentRoute()).toMatchObject({ name: 'Lot', params: { id: LOT } });
+    expect(mockLinks.reads).toBe(1);
+  });
+
+  it.each([
+    [0, null],
+    [3, '3'],
+  ])('an unread total of %s shows the Deals badge %s', async (total, badge) => {
+    mockDeals.unreadTotal = total;
+    await mount();
+    if (badge === null) expect(screen.queryByText('3')).toBeNull();
+    else expect(screen.getByText(badge)).toBeTruthy();
+    expect(screen.getByText('Deals')).toBeTruthy();
+  });
+});

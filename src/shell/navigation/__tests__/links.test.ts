@@ -1,0 +1,200 @@
+import { startLinkCapture } from '../../linkCapture';
+import { backToCatalog } from '../backToCatalog';
+import { createFakeLinks } from '../../platform/testing/fakeLinks';
+import {
+  captureInitialQrLink,
+  clearPendingLotLink,
+  consumeLotLink,
+  consumePendingQrLink,
+  initialLink,
+  PENDING_QR_LINK_MS,
+  rememberLotLink,
+  rememberPendingQrLink,
+  resetLinkMemoryForTests,
+  setNavigationActive,
+} from '../linkMemory';
+import { routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
+
+const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
+const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
+const QR_LINK = `kivomart://auth/qr?c=${CODE}`;
+
+beforeEach(() => resetLinkMemoryForTests());
+
+describe('routing a link path', () => {
+  it.each([
+    [`lots/${LOT}`, { name: 'Lot', params: { id: LOT } }],
+    ['deals/42', { name: 'Deal', params: { id: '42' } }],
+    [`auth/qr?c=${CODE}`, { name: 'QrLogin', params: { c: CODE } }],
+    [`deals/handover?c=${CODE}`, { name: 'Handover', params: { c: CODE } }],
+    ['deals/handover', { name: 'Handover', params: {} }],
+    ['/lots/a%20b', { name: 'Lot', params: { id: 'a b' } }],
+  ])('%s opens the route with only its own parameters', (path, route) => {
+    expect(routeFromLinkPath(path)).toEqual(route);
+  });
+
+  it.each([
+    [`lots/${LOT}?toast=edited_toast`, { name: 'Lot', params: { id: LOT } }],
+    ['deals/42?toast=completed&id=43', { name: 'Deal', params: { id: '42' } }],
+    [`auth/qr?c=${CODE}&kind=handover&toast=x`, { name: 'QrLogin', params: { c: CODE } }],
+    [`deals/handover?kind=login&c=${CODE}`, { name: 'Handover', params: { c: CODE } }],
+  ])('%s sets no parameter the route does not declare', (path, route) => {
+    expect(routeFromLinkPath(path)).toEqual(route);
+  });
+
+  it.each([
+    'Wallet',
+    'Notifications?unavailable=true',
+    'Tabs?screen=Profile',
+    'lots',
+    'lots/',
+    'lots/a/b',
+    'users/1',
+    'lots/%E0%A4%A',
+    '',
+  ])('%s is not routed', (path) => {
+    expect(routeFromLinkPath(path)).toBeNull();
+    expect(stateFromLinkPath(path)).toBeUndefined();
+  });
+
+  it('a lone lot gets the catalog beneath it; other routes get nothing', () => {
+    expect(stateFromLinkPath(`lots/${LOT}`)).toEqual({
+      index: 1,
+      routes: [
+        { name: 'Tabs', params: { screen: 'Catalog' } },
+        { name: 'Lot', params: { id: LOT } },
+      ],
+    });
+    expect(stateFromLinkPath('deals/42')).toEqual({ routes: [{ name: 'Deal', params: { id: '42' } }] });
+    const twoRoutes = { routes: [{ name: 'Tabs' }, { name: 'Lot' }] };
+    expect(withCatalogFallback(twoRoutes)).toBe(twoRoutes);
+    expect(withCatalogFallback(undefined)).toBeUndefined();
+  });
+});
+
+describe('link memories', () => {
+  it('keeps the last lot link of the scheme while the navigator is not mounted', () => {
+    rememberLotLink('kivomart://lots/1');
+    rememberLotLink('kivomart://lots/2');
+    rememberLotLink('kivomart://lots/3/photos');
+    rememberLotLink('https://kivomart.app/lots/4');
+    expect(consumeLotLink()).toBe('kivomart://lots/2');
+    expect(consumeLotLink()).toBeNull();
+
+    setNavigationActive(true);
+    rememberLotLink('kivomart://lots/5');
+    expect(consumeLotLink()).toBeNull();
+  });
+
+  it('keeps a website sign-in link for 600000 ms', () => {
+    rememberPendingQrLink('kivomart://lots/1', 0);
+    expect(consumePendingQrLink(1)).toBeNull();
+
+    rememberPendingQrLink(QR_LINK, 1000);
+    expect(consumePendingQrLink(1000 + PENDING_QR_LINK_MS)).toBe(QR_LINK);
+    rememberPendingQrLink(QR_LINK, 1000);
+    expect(consumePendingQrLink(1001 + PENDING_QR_LINK_MS)).toBeNull();
+    expect(consumePendingQrLink(1002)).toBeNull();
+  });
+
+  it('reads the launch link once per process', async () => {
+    const read = jest.fn(async () => QR_LINK);
+    await expect(captureInitialQrLink(read)).resolves.toBe(QR_LINK);
+    await expect(captureInitialQrLink(read)).resolves.toBe(QR_LINK);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(consumePendingQrLink()).toBe(QR_LINK);
+  });
+
+  it('a failing launch-link read counts as no launch link', async () => {
+    await expect(captureInitialQrLink(async () => Promise.reject(new Error('no')))).resolves.toBeNull();
+  });
+});
+
+describe('the navigator initial link', () => {
+  it('opens a lot launch link on the first mount only', async () => {
+    const read = async () => `kivomart://lots/${LOT}`;
+    await expect(initialLink(read)).resolves.toBe(`kivomart://lots/${LOT}`);
+    await expect(initialLink(read)).resolves.toBeNull();
+  });
+
+  it('opens a fresh website sign-in launch link as the pending link, and not again', async () => {
+    const read = jest.fn(async () => QR_LINK);
+    await expect(initialLink(read)).resolves.toBe(QR_LINK);
+    await expect(initialLink(read)).resolves.toBeNull();
+  });
+
+  it('does not open a website sign-in launch link that has gone stale', async () => {
+    jest.useFakeTimers({ now: 0 });
+    try {
+      await captureInitialQrLink(async () => QR_LINK);
+      jest.setSystemTime(PENDING_QR_LINK_MS + 1);
+      await expect(initialLink(async () => QR_LINK)).resolves.toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a remembered lot link wins over the launch link', async () => {
+    rememberLotLink('kivomart://lots/2');
+    await expect(initialLink(async () => 'kivomart://deals/9')).resolves.toBe('kivomart://lots/2');
+    await expect(initialLink(async () => 'kivomart://deals/9')).resolves.toBeNull();
+  });
+
+  it('a lot link that arrives after the first mount is opened by the next navigator', async () => {
+    const read = async () => null;
+    await expect(initialLink(read)).resolves.toBeNull();
+    rememberLotLink('kivomart://lots/7');
+    await expect(initialLink(read)).resolves.toBe('kivomart://lots/7');
+  });
+
+  it('a lot link forgotten at sign-out is not opened', async () => {
+    rememberLotLink('kivomart://lots/7');
+    clearPendingLotLink();
+    await expect(initialLink(async () => null)).resolves.toBeNull();
+  });
+});
+
+describe('link capture before the navigator', () => {
+  it('remembers arriving links and reads the launch link once', async () => {
+    const links = createFakeLinks(null);
+    const stop = startLinkCapture(links.subscribeLinks, links.getLaunchLink);
+    links.emit('kivomart://lots/1');
+    links.emit(QR_LINK);
+    expect(consumeLotLink()).toBe('kivomart://lots/1');
+    expect(consumePendingQrLink()).toBe(QR_LINK);
+
+    setNavigationActive(true);
+    links.emit('kivomart://lots/2');
+    links.emit(QR_LINK);
+    expect(consumeLotLink()).toBeNull();
+    expect(consumePendingQrLink()).toBeNull();
+
+    stop();
+    setNavigationActive(false);
+    links.emit('kivomart://lots/3');
+    expect(consumeLotLink()).toBeNull();
+    await Promise.resolve();
+    expect(links.launchReads()).toBe(1);
+  });
+});
+
+describe('backToCatalog', () => {
+  it.each([
+    [true, 'goBack'],
+    [false, 'reset'],
+  ])('with canGoBack %s goes %s', (canGoBack, how) => {
+    const navigation = { canGoBack: () => canGoBack, goBack: jest.fn(), dispatch: jest.fn() };
+    backToCatalog(navigation);
+    if (how === 'goBack') {
+      expect(navigation.goBack).toHaveBeenCalled();
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+    } else {
+      expect(navigation.dispatch).toHaveBeenCalledWith(
+        expect.objectContaining({
+          type: 'RESET',
+          payload: { index: 0, routes: [{ name: 'Tabs', params: { screen: 'Catalog' } }] },
+        }),
+      );
+    }
+  });
+});

@@ -1,0 +1,63 @@
+import type { RootStackParamList } from './routes';
+
+// Links of the app's own scheme open one of four routes. Only the parameters
+// that route declares are taken from a link (an id, or the code `c`), so
+// nothing from outside can set a notice or any other parameter.
+
+export const LINK_PREFIX = 'kivomart://';
+
+export type LinkedRoute =
+  | { name: 'Lot'; params: { id: string } }
+  | { name: 'Deal'; params: { id: string } }
+  | { name: 'QrLogin'; params: { c?: string } }
+  | { name: 'Handover'; params: { c?: string } };
+
+type StateRoute = { name: string; params?: object; state?: unknown };
+export type LinkState = { index?: number; routes: StateRoute[] };
+
+function decodeSegment(segment: string): string | null {
+  try {
+    const value = decodeURIComponent(segment);
+    return value === '' ? null : value;
+  } catch {
+    return null;
+  }
+}
+
+function codeParams(query: string): { c?: string } {
+  const c = new URLSearchParams(query).get('c');
+  return c ? { c } : {};
+}
+
+/** The route a link path names (with its query, without the scheme), or null. */
+export function routeFromLinkPath(path: string): LinkedRoute | null {
+  const withoutHash = path.split('#')[0];
+  const queryAt = withoutHash.indexOf('?');
+  const pathPart = queryAt < 0 ? withoutHash : withoutHash.slice(0, queryAt);
+  const query = queryAt < 0 ? '' : withoutHash.slice(queryAt + 1);
+  const segments = pathPart.replace(/^\/+/, '').split('/');
+  if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
+
+  if (segments.length !== 2) return null;
+  const [head, tail] = segments;
+  if (head === 'auth' && tail === 'qr') return { name: 'QrLogin', params: codeParams(query) };
+  if (head === 'deals' && tail === 'handover') return { name: 'Handover', params: codeParams(query) };
+  const id = decodeSegment(tail);
+  if (id === null) return null;
+  if (head === 'lots') return { name: 'Lot', params: { id } };
+  if (head === 'deals') return { name: 'Deal', params: { id } };
+  return null;
+}
+
+/** A lone lot gets the catalog beneath it, so Back leads to the catalog. */
+export function withCatalogFallback<S extends LinkState | undefined>(state: S): S | LinkState {
+  if (!state || state.routes.length !== 1 || state.routes[0].name !== 'Lot') return state;
+  const tabs: StateRoute = { name: 'Tabs', params: { screen: 'Catalog' } satisfies RootStackParamList['Tabs'] };
+  return { ...state, routes: [tabs, state.routes[0]], index: 1 };
+}
+
+export function stateFromLinkPath(path: string): LinkState | undefined {
+  const route = routeFromLinkPath(path);
+  if (!route) return undefined;
+  return withCatalogFallback({ routes: [{ name: route.name, params: route.params }] });
+}

@@ -1,0 +1,80 @@
+import { Platform } from 'react-native';
+
+// One light appearance; screens take every colour, radius and text role from here.
+export const colors = {
+  primary: '#007E7A',
+  primaryPressed: '#005F5C',
+  onPrimary: '#FFFFFF',
+  danger: '#B3261E',
+  onProcess: '#8A4B00',
+  processSurface: '#FFF3DF',
+  onSuccess: '#1B5E20',
+  successSurface: '#E0F2F1',
+  paper: '#FFFFFF',
+  sheet: '#F3F6F8',
+  ink: '#1F2123',
+  muted: '#6B7176',
+  photo: '#DFE5EA',
+  onPhoto: '#454B50',
+  line: '#DFE5EA',
+  border: '#D0D7DD',
+  tint: '#E0F2F1',
+  forest: '#007E7A',
+  cream: '#FFFFFF',
+  clay: '#B3261E',
+  orange: '#FF9800',
+} as const;
+
+export const radius = 4;
+export const buttonRadius = 10;
+export const minTouchTarget = 44;
+
+// Android ships these family names; the browser gets its system stack instead.
+export const display: string = Platform.select({
+  android: 'sans-serif-medium',
+  web: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  default: 'System',
+});
+export const text: string = Platform.select({
+  android: 'sans-serif',
+  web: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+  default: 'System',
+});
+
+export type TextRole = {
+  fontFamily: string;
+  fontSize: number;
+  lineHeight: number;
+  fontWeight: '400' | '600' | '700';
+  color: string;
+};
+
+function role(fontFamily: string, fontSize: number, lineHeight: number, fontWeight: TextRole['fontWeight']): TextRole {
+  return { fontFamily, fontSize, lineHeight, fontWeight, color: colors.ink };
+}
+
+export const typography = {
+  screenTitle: role(display, 24, 28, '700'),
+  sectionTitle: role(display, 18, 24, '700'),
+  cardTitle: role(display, 16, 21, '600'),
+  body: role(text, 15, 22, '400'),
+  caption: role(text, 12, 16, '400'),
+  price: role(display, 18, 22, '700'),
+  button: role(display, 15, 20, '600'),
+} as const;
+
+export type TypographyVariant = keyof typeof typography;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+/** Every token under one name, for screens that prefer `Theme.paper`. */
+export const Theme = {
+  ...colors,
+  radius,
+  buttonRadius,
+  minTouchTarget,
+  display,
+  text,
+  typography,
+  spacing,
+} as const;

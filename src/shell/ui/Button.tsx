@@ -1,0 +1,76 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { buttonRadius, colors } from '../theme';
+import { AppText } from './AppText';
+import { buttonState } from './rules';
+
+export type ButtonKind = 'primary' | 'accent' | 'outline' | 'danger';
+
+export type ButtonProps = {
+  label: string;
+  onPress?: () => void;
+  kind?: ButtonKind;
+  disabled?: boolean;
+  loading?: boolean;
+  compact?: boolean;
+};
+
+const looks: Record<ButtonKind, { fill: string; pressed: string; edge: string; ink: string }> = {
+  primary: { fill: colors.primary, pressed: colors.primaryPressed, edge: colors.primary, ink: colors.onPrimary },
+  accent: { fill: colors.primary, pressed: colors.primaryPressed, edge: colors.primary, ink: colors.onPrimary },
+  outline: { fill: colors.paper, pressed: colors.sheet, edge: colors.border, ink: colors.ink },
+  danger: { fill: colors.paper, pressed: colors.sheet, edge: colors.danger, ink: colors.danger },
+};
+
+export function Button({
+  label,
+  onPress,
+  kind = 'primary',
+  disabled = false,
+  loading = false,
+  compact = false,
+}: ButtonProps) {
+  const look = looks[kind];
+  const spinner = kind === 'outline' ? colors.primary : look.ink;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={buttonState(disabled, loading)}
+      disabled={disabled || loading}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        compact ? styles.compact : styles.regular,
+        { backgroundColor: pressed ? look.pressed : look.fill, borderColor: look.edge },
+        disabled && !loading ? styles.dimmed : null,
+      ]}
+    >
+      {/* The label keeps its place while loading so the button keeps its width. */}
+      <AppText variant="button" numberOfLines={1} style={[{ color: look.ink }, loading ? styles.hidden : null]}>
+        {label}
+      </AppText>
+      {loading ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <ActivityIndicator size="small" color={spinner} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: 48,
+    borderRadius: buttonRadius,
+    borderWidth: 1,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  regular: { paddingVertical: 12 },
+  compact: { paddingVertical: 8 },
+  dimmed: { opacity: 0.4 },
+  hidden: { opacity: 0 },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, minTouchTarget } from '../theme';
+import { AppText } from './AppText';
+
+export type ChipProps = { label: string; selected: boolean; onPress: () => void };
+
+export function Chip({ label, selected, onPress }: ChipProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.pill,
+        selected ? styles.selected : pressed ? styles.pressed : null,
+      ]}
+    >
+      <AppText numberOfLines={1} style={{ color: selected ? colors.onPrimary : colors.ink }}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    minHeight: minTouchTarget,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.paper,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  pressed: { backgroundColor: colors.sheet },
+});

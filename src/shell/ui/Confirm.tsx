@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '../language';
+import { colors, radius, spacing } from '../theme';
+import { AppText } from './AppText';
+import { Button } from './Button';
+
+export type ConfirmProps = {
+  visible: boolean;
+  title: string;
+  question: string;
+  confirmLabel: string;
+  cancelLabel?: string;
+  danger?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+  children?: ReactNode;
+};
+
+/** A modal question; it closes only when the caller sets `visible` false. */
+export function Confirm({
+  visible,
+  title,
+  question,
+  confirmLabel,
+  cancelLabel,
+  danger = false,
+  onConfirm,
+  onCancel,
+  children,
+}: ConfirmProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+      <Pressable testID="confirm-backdrop" accessibilityLabel={cancelLabel ?? tr('cancel')} style={styles.backdrop} onPress={onCancel}>
+        {/* The card takes its own touches so that they never reach the backdrop. */}
+        <View style={styles.card} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
+          <AppText variant="sectionTitle">{title}</AppText>
+          <View style={styles.rule} />
+          <AppText>{question}</AppText>
+          {children}
+          <View style={styles.buttons}>
+            <View style={styles.button}>
+              <Button kind={danger ? 'danger' : 'primary'} label={confirmLabel} onPress={onConfirm} />
+            </View>
+            <View style={styles.button}>
+              <Button kind="outline" label={cancelLabel ?? tr('cancel')} onPress={onCancel} />
+            </View>
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
+  button: { flex: 1 },
+});

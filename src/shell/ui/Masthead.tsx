@@ -1,0 +1,70 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tr } from '../language';
+import { colors, spacing } from '../theme';
+import { AppText } from './AppText';
+import { BrandMark } from './BrandMark';
+
+export type MastheadProps = {
+  title: string;
+  onNew?: () => void;
+  showNew?: boolean;
+  busy?: boolean;
+};
+
+export function Masthead({ title, onNew, showNew = true, busy = false }: MastheadProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + 10 }]}>
+      <View style={styles.bar}>
+        <View style={styles.brand}>
+          <BrandMark size={32} />
+          <AppText variant="sectionTitle">{tr('brand')}</AppText>
+        </View>
+        {showNew ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={tr('new_lot')}
+            accessibilityState={{ disabled: busy, busy }}
+            disabled={busy}
+            onPress={onNew}
+            hitSlop={8}
+            style={({ pressed }) => [styles.newLot, pressed ? styles.newLotPressed : null]}
+          >
+            <AppText variant="button" style={[styles.newLotText, busy ? styles.hidden : null]}>
+              {tr('new_lot')}
+            </AppText>
+            {busy ? (
+              <View style={styles.spinner} pointerEvents="none">
+                <ActivityIndicator size="small" color={colors.onPrimary} />
+              </View>
+            ) : null}
+          </Pressable>
+        ) : null}
+      </View>
+      <AppText variant="screenTitle" style={styles.title}>
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, backgroundColor: colors.paper },
+  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  newLot: {
+    minHeight: 48,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  newLotPressed: { backgroundColor: colors.primaryPressed },
+  newLotText: { color: colors.onPrimary },
+  hidden: { opacity: 0 },
+  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: spacing.md },
+});

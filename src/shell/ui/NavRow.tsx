@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors, spacing } from '../theme';
+import { AppText } from './AppText';
+
+export type NavRowProps = { label: string; value?: string; onPress: () => void };
+
+export function navRowLabel(label: string, value?: string): string {
+  return value ? `${label}, ${value}` : label;
+}
+
+export function NavRow({ label, value, onPress }: NavRowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={navRowLabel(label, value)}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+    >
+      <AppText numberOfLines={1} style={styles.label}>
+        {label}
+      </AppText>
+      {value ? (
+        <AppText numberOfLines={1} style={styles.value}>
+          {value}
+        </AppText>
+      ) : null}
+      <AppText style={styles.chevron}>{'\u203A'}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  pressed: { opacity: 0.6 },
+  label: { flexShrink: 1, flexGrow: 1 },
+  value: { color: colors.muted, maxWidth: '45%' },
+  chevron: { color: colors.muted, fontSize: 22 },
+});

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, minTouchTarget, radius } from '../theme';
+import { AppText } from './AppText';
+
+export type SegmentedOption<V extends string> = { value: V; label: string };
+
+export type SegmentedProps<V extends string> = {
+  options: readonly SegmentedOption<V>[];
+  value: V;
+  onChange: (value: V) => void;
+};
+
+export function Segmented<V extends string>({ options, value, onChange }: SegmentedProps<V>) {
+  return (
+    <View accessibilityRole="tablist" style={styles.row}>
+      {options.map((option) => {
+        const selected = option.value === value;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="tab"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              if (!selected) onChange(option.value);
+            }}
+            style={[styles.segment, selected ? styles.selected : null]}
+          >
+            <AppText
+              variant="button"
+              numberOfLines={1}
+              style={{ color: selected ? colors.onPrimary : colors.ink }}
+            >
+              {option.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    overflow: 'hidden',
+  },
+  segment: {
+    flex: 1,
+    minHeight: minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    backgroundColor: colors.paper,
+  },
+  selected: { backgroundColor: colors.primary },
+});

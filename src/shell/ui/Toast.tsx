@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+
+import { colors, radius, spacing } from '../theme';
+import { AppText } from './AppText';
+
+export const TOAST_MS = 2500;
+
+/**
+ * Shows the message it was created with; callers give each new message a new
+ * key, which restarts both the text and the timer.
+ */
+export function Toast({ message }: { message: string }) {
+  const [text] = useState(message);
+  const [visible, setVisible] = useState(message !== '');
+
+  useEffect(() => {
+    if (!message) return;
+    AccessibilityInfo.announceForAccessibility(message);
+    const timer = setTimeout(() => setVisible(false), TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (!visible || !text) return null;
+  return (
+    <View pointerEvents="none" accessibilityLiveRegion="polite" style={styles.toast}>
+      <AppText style={styles.text}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toast: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    bottom: spacing.xl,
+    backgroundColor: colors.ink,
+    borderRadius: radius,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  text: { color: colors.cream },
+});

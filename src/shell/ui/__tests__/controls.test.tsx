@@ -1,0 +1,241 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Button } from '../Button';
+import { Checkbox } from '../Checkbox';
+import { Chip } from '../Chip';
+import { Confirm } from '../Confirm';
+import { EmptyState } from '../EmptyState';
+import { ErrorState } from '../ErrorState';
+import { IconButton } from '../IconButton';
+import { Loading } from '../Loading';
+import { Masthead } from '../Masthead';
+import { NavRow } from '../NavRow';
+import { Segmented } from '../Segmented';
+import { Toast, TOAST_MS } from '../Toast';
+
+function flat(style: unknown): Record<string, unknown> {
+  const list = Array.isArray(style) ? style.flat(Infinity) : [style];
+  return Object.assign({}, ...list.filter(Boolean));
+}
+
+describe('Button', () => {
+  it('presses and reports its role and label', () => {
+    const onPress = jest.fn();
+    render(<Button label="Take" onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Take' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('while loading ignores presses, reports busy and disabled, and is not dimmed', () => {
+    const onPress = jest.fn();
+    render(<Button label="Take" loading onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Take' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
+    expect(flat(button.props.style).opacity).toBeUndefined();
+  });
+
+  it('when disabled ignores presses and is drawn at 40 %', () => {
+    const onPress = jest.fn();
+    render(<Button label="Take" disabled onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Take' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button.props.accessibilityState).toEqual({ disabled: true, busy: false });
+    expect(flat(button.props.style).opacity).toBe(0.4);
+  });
+});
+
+describe('Segmented', () => {
+  it('calls onChange only for a segment other than the selected one', () => {
+    const onChange = jest.fn();
+    render(
+      <Segmented
+        options={[
+          { value: 'active', label: 'Active' },
+          { value: 'archive', label: 'Archive' },
+        ]}
+        value="active"
+        onChange={onChange}
+      />,
+    );
+    expect(screen.toJSON()).toMatchObject({ props: { accessibilityRole: 'tablist' } });
+    const active = screen.getByRole('tab', { name: 'Active' });
+    expect(active.props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(active);
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('tab', { name: 'Archive' }));
+    expect(onChange).toHaveBeenCalledWith('archive');
+  });
+});
+
+describe('Checkbox', () => {
+  it('toggles and reports checked', () => {
+    const onChange = jest.fn();
+    render(<Checkbox checked={false} onChange={onChange} label="I accept" />);
+    const box = screen.getByRole('checkbox', { name: 'I accept' });
+    expect(box.props.accessibilityState).toEqual({ checked: false, disabled: false });
+    fireEvent.press(box);
+    expect(onChange).toHaveBeenCalledWith(true);
+  });
+
+  it('when disabled ignores presses and reports disabled', () => {
+    const onChange = jest.fn();
+    render(<Checkbox checked onChange={onChange} label="I accept" disabled />);
+    const box = screen.getByRole('checkbox', { name: 'I accept' });
+    fireEvent.press(box);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(box.props.accessibilityState).toEqual({ checked: true, disabled: true });
+    expect(screen.getByText('\u2713')).toBeTruthy();
+  });
+});
+
+describe('rows, chips and icon buttons', () => {
+  it.each([
+    ['Language', 'English', 'Language, English'],
+    ['Wallet', undefined, 'Wallet'],
+  ])('NavRow %s speaks its label and value', (label, value, spoken) => {
+    const onPress = jest.fn();
+    render(<NavRow label={label} value={value} onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: spoken }));
+    expect(onPress).toHaveBeenCalled();
+    expect(screen.getByText('\u203A')).toBeTruthy();
+  });
+
+  it('a selected chip still calls onPress', () => {
+    const onPress = jest.fn();
+    render(<Chip label="Free" selected onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Free' });
+    expect(chip.props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  it('a disabled icon button ignores presses', () => {
+    const onPress = jest.fn();
+    render(<IconButton label="Delete" icon="×" kind="danger" disabled onPress={onPress} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('Loading, empty and error views', () => {
+  it('Loading speaks "Loading…" unless given a label, which it also shows', () => {
+    render(<Loading />);
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeTruthy();
+    screen.unmount();
+    render(<Loading inline label="Saving" />);
+    expect(screen.getByRole('progressbar', { name: 'Saving' })).toBeTruthy();
+    expect(screen.getByText('Saving')).toBeTruthy();
+  });
+
+  it('EmptyState shows its hint and its action as an outline button', () => {
+    const onPress = jest.fn();
+    render(<EmptyState title="No deals" hint="Take a lot" action={{ label: 'Catalog', onPress }} />);
+    expect(screen.getByText('Take a lot')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Catalog' }));
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  it('ErrorState offers Retry, busy while loading', () => {
+    const onRetry = jest.fn();
+    render(<ErrorState message="No connection" onRetry={onRetry} loading />);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    expect(retry.props.accessibilityState).toEqual({ disabled: true, busy: true });
+  });
+});
+
+describe('Confirm', () => {
+  it('confirms, cancels from its button and from the backdrop', () => {
+    const onConfirm = jest.fn();
+    const onCancel = jest.fn();
+    render(
+      <Confirm visible title="Delete?" question="The lot is removed." confirmLabel="Delete" danger onConfirm={onConfirm} onCancel={onCancel}>
+        <Text>extra</Text>
+      </Confirm>,
+    );
+    expect(screen.getByText('extra')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByTestId('confirm-backdrop'));
+    expect(onCancel).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows nothing while not visible', () => {
+    render(<Confirm visible={false} title="Delete?" question="q" confirmLabel="Delete" onConfirm={jest.fn()} onCancel={jest.fn()} />);
+    expect(screen.queryByText('Delete?')).toBeNull();
+  });
+});
+
+describe('Toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows and announces its message at once and hides 2500 ms later', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    render(<Toast message="Saved" />);
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(announce).toHaveBeenCalledWith('Saved');
+    act(() => jest.advanceTimersByTime(TOAST_MS - 1));
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  it('a new toast for the next message shows it for a full 2500 ms', () => {
+    render(
+      <View>
+        <Toast key="1" message="First" />
+      </View>,
+    );
+    act(() => jest.advanceTimersByTime(2000));
+    screen.rerender(
+      <View>
+        <Toast key="2" message="Second" />
+      </View>,
+    );
+    expect(screen.queryByText('First')).toBeNull();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Second')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(500));
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('created with an empty message shows nothing', () => {
+    render(<Toast message="" />);
+    expect(screen.toJSON()).toBeNull();
+  });
+});
+
+describe('Masthead', () => {
+  const insets = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 20, left: 0, right: 0, bottom: 0 } };
+
+  it('shows the brand, the title and a busy new-lot button that ignores presses', () => {
+    const onNew = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={insets}>
+        <Masthead title="Catalog" onNew={onNew} busy />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('KivoMart')).toBeTruthy();
+    expect(screen.getByText('Catalog')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'New lot' });
+    expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
+    fireEvent.press(button);
+    expect(onNew).not.toHaveBeenCalled();
+  });
+
+  it('hides the new-lot button on request', () => {
+    render(
+      <SafeAreaProvider initialMetrics={insets}>
+        <Masthead title="Profile" showNew={false} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.queryByRole('button', { name: 'New lot' })).toBeNull();
+  });
+});

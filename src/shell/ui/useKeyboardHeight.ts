@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+import { Dimensions, Keyboard, type KeyboardEvent } from 'react-native';
+
+/** The height a shown keyboard covers: what the event reports or what lies below its top edge. */
+export function keyboardCover(event: KeyboardEvent, screenHeight: number): number {
+  const end = event.endCoordinates;
+  return Math.max(end.height, screenHeight - end.screenY, 0);
+}
+
+export function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      setHeight(keyboardCover(event, Dimensions.get('screen').height));
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}

@@ -1,0 +1,5 @@
+import { RoutePlaceholder } from '../shell/navigation/RoutePlaceholder';
+
+export function TermsScreen() {
+  return <RoutePlaceholder name="TermsScreen" />;
+}
