@@ -39,9 +39,4 @@ export {
 } from './records';
 export type { EventConnectionState } from './recoverEvents';
 export type { CameraStream, LumenoPlatform } from './ports';
-export { FaceScanOverlay } from './ui/FaceScanOverlay';
-export { FaceVerificationCamera } from './ui/FaceVerificationCamera';
-export { MovementHelp } from './ui/MovementHelp';
-export { getVerificationInstruction } from './ui/guidance';
-export { useFaceVerification } from './ui/useFaceVerification';
-// export { FaceVerificationScreen } from './ui/FaceVerificationScreen';
+export * from './ui';

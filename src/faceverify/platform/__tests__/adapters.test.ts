@@ -1,0 +1,137 @@
+import type { SseEvents } from '../../ports';
+import { createFetchEventSource, type StreamingResponse } from '../fetchEventSource';
+import { createPeerConnectionFactory, type W3CPeerConnection } from '../peerConnection';
+import { createWebSocketFactory, type W3CWebSocket } from '../webSocket';
+
+function recorder(): SseEvents & { log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    onStatus: (status) => log.push(`status ${status}`),
+    onOpen: () => log.push('open'),
+    onMessage: (message) => log.push(`message ${message.data}`),
+    onError: (status) => log.push(`error ${status ?? '-'}`),
+    onEnd: () => log.push('end'),
+  };
+}
+
+function body(chunks: string[]): ReadableStream<Uint8Array> {
+  const encoder = new TextEncoder();
+  return new ReadableStream({
+    start(controller) {
+      for (const chunk of chunks) controller.enqueue(encoder.encode(chunk));
+      controller.close();
+    },
+  });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('createFetchEventSource', () => {
+  it('reports status, open, each message and the end of a 200 stream', async () => {
+    const events = recorder();
+    const fetchImpl = jest.fn(async (): Promise<StreamingResponse> => ({ status: 200, body: body(['data: a\n\nda', 'ta: b\n\n']) }));
+    createFetchEventSource(fetchImpl)('https://p.example/e', { Authorization: 'Bearer t' }, events);
+    await settle();
+    await settle();
+    expect(events.log).toEqual(['status 200', 'open', 'message a', 'message b', 'end']);
+    expect(fetchImpl).toHaveBeenCalledWith(
+      'https://p.example/e',
+      expect.objectContaining({ method: 'GET', headers: { Authorization: 'Bearer t' } }),
+    );
+  });
+
+  it.each([
+    ['an error status', async () => ({ status: 401, body: body([]) }), ['status 401', 'error 401', 'end']],
+    ['a network failure', async () => Promise.reject(new TypeError('offline')), ['error -', 'end']],
+  ])('%s reports the error, then the end', async (_name, fetchImpl, expected) => {
+    const events = recorder();
+    createFetchEventSource(fetchImpl as () => Promise<StreamingResponse>)('https://p.example/e', {}, events);
+    await settle();
+    expect(events.log).toEqual(expected);
+  });
+
+  it('reports nothing after close and aborts the request', async () => {
+    const events = recorder();
+    let signal: AbortSignal | undefined;
+    let answer: (response: StreamingResponse) => void = () => undefined;
+    const source = createFetchEventSource((_url, init) => {
+      signal = init.signal;
+      return new Promise((resolve) => (answer = resolve));
+    })('https://p.example/e', {}, events);
+    source.close();
+    answer({ status: 200, body: body(['data: late\n\n']) });
+    await settle();
+    expect(signal?.aborted).toBe(true);
+    expect(events.log).toEqual([]);
+  });
+});
+
+describe('createPeerConnectionFactory', () => {
+  it('hands over candidates in JSON form and ends gathering once', () => {
+    let pc: W3CPeerConnection | null = null;
+    class FakePeer {
+      connectionState = 'new';
+      onicecandidate: W3CPeerConnection['onicecandidate'] = null;
+      onconnectionstatechange: W3CPeerConnection['onconnectionstatechange'] = null;
+      constructor() {
+        pc = this as unknown as W3CPeerConnection;
+      }
+      close = jest.fn();
+    }
+    const seen: unknown[] = [];
+    const states: string[] = [];
+    const connection = createPeerConnectionFactory(() => FakePeer as never)(
+      { iceServers: [] },
+      { onIceCandidate: (c) => seen.push(c), onConnectionStateChange: (s) => states.push(s) },
+    );
+    const peer = pc as unknown as W3CPeerConnection;
+    peer.onicecandidate?.({
+      candidate: { candidate: 'candidate:1 1 udp 1 10.0.0.2 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+    });
+    peer.onicecandidate?.({ candidate: { candidate: '', sdpMid: '0', sdpMLineIndex: 0 } });
+    peer.onicecandidate?.({ candidate: null });
+    peer.onicecandidate?.({ candidate: null });
+    peer.connectionState = 'failed';
+    peer.onconnectionstatechange?.({});
+    expect(seen).toEqual([
+      { candidate: 'candidate:1 1 udp 1 10.0.0.2 5000 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+      null,
+    ]);
+    expect(states).toEqual(['failed']);
+    connection.close();
+    expect(peer.onicecandidate).toBeNull();
+  });
+});
+
+describe('createWebSocketFactory', () => {
+  it('passes the subprotocol and reports one close with its code', () => {
+    let socket: W3CWebSocket | null = null;
+    const made: unknown[][] = [];
+    class FakeSocket {
+      readyState = 0;
+      onopen = null;
+      onmessage = null;
+      onerror = null;
+      onclose: W3CWebSocket['onclose'] = null;
+      constructor(...args: unknown[]) {
+        made.push(args);
+        socket = this as unknown as W3CWebSocket;
+      }
+      send = jest.fn();
+      close = jest.fn();
+    }
+    const closes: number[] = [];
+    createWebSocketFactory(() => FakeSocket as never)('wss://j.example', 'janus-protocol', {
+      onOpen: jest.fn(),
+      onMessage: jest.fn(),
+      onError: jest.fn(),
+      onClose: (code) => closes.push(code),
+    });
+    const fake = socket as unknown as W3CWebSocket;
+    fake.onclose?.({});
+    fake.onclose?.({ code: 1000 });
+    expect(made).toEqual([['wss://j.example', 'janus-protocol']]);
+    expect(closes).toEqual([1006]);
+  });
+});

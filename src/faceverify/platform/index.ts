@@ -1,0 +1,53 @@
+// The phone's platform: react-native-webrtc for the camera and the peer
+// connection, React Native's WebSocket, and expo's streaming fetch.
+import { fetch as expoFetch } from 'expo/fetch';
+import { AccessibilityInfo } from 'react-native';
+
+import { systemClock, systemRandom, type CameraStream, type LumenoPlatform } from '../ports';
+import { createFetchEventSource, type StreamingFetch } from './fetchEventSource';
+import { createHttpFetch, type FetchLike } from './httpFetch';
+import { nativeWebRtc } from './nativeWebRtc';
+import { createPeerConnectionFactory, type W3CPeerConnectionClass } from './peerConnection';
+import { createWebSocketFactory, type W3CWebSocketClass } from './webSocket';
+
+function cameraError(error: unknown): Error {
+  const raw = error as { name?: unknown; message?: unknown } | null;
+  const name = typeof raw?.name === 'string' ? raw.name : 'Error';
+  const message = typeof raw?.message === 'string' && raw.message ? raw.message : name;
+  // react-native-webrtc reports a refused camera permission as "SecurityError";
+  // the library knows a refusal by the standard names.
+  const mapped = name === 'SecurityError' ? 'NotAllowedError' : name;
+  if (error instanceof Error && mapped === name) return error;
+  const out = new Error(message);
+  out.name = mapped;
+  return out;
+}
+
+export const defaultPlatform: LumenoPlatform = {
+  camera: {
+    async getUserMedia(constraints) {
+      try {
+        return (await nativeWebRtc().mediaDevices.getUserMedia(constraints)) as unknown as CameraStream;
+      } catch (error) {
+        throw cameraError(error);
+      }
+    },
+  },
+  createPeerConnection: createPeerConnectionFactory(
+    () => nativeWebRtc().RTCPeerConnection as unknown as W3CPeerConnectionClass,
+  ),
+  createWebSocket: createWebSocketFactory(() => globalThis.WebSocket as unknown as W3CWebSocketClass),
+  openEventSource: createFetchEventSource(expoFetch as unknown as StreamingFetch),
+  fetch: createHttpFetch(expoFetch as unknown as FetchLike),
+  clock: systemClock,
+  random: systemRandom,
+  reduceMotion: {
+    isEnabled: () => AccessibilityInfo.isReduceMotionEnabled(),
+    subscribe(listener) {
+      const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);
+      return () => subscription.remove();
+    },
+  },
+};
+
+export { cameraError };

@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { VerificationEvent } from '../../records';
+import { FaceScanOverlay } from '../FaceScanOverlay';
+
+const mockReduce = { enabled: false, listeners: [] as ((on: boolean) => void)[] };
+jest.mock('../../platform', () => ({
+  defaultPlatform: {
+    reduceMotion: {
+      isEnabled: async () => mockReduce.enabled,
+      subscribe: (listener: (on: boolean) => void) => {
+        mockReduce.listeners.push(listener);
+        return () => undefined;
+      },
+    },
+  },
+}));
+
+// The ring is hidden from accessibility services, so queries must include hidden elements.
+const hidden = { includeHiddenElements: true };
+
+const rotation: VerificationEvent = {
+  stage: 'rotation',
+  sectors: [
+    { center_angle: 0, status: 'completed' },
+    { center_angle: 180, status: 'in_progress' },
+  ],
+};
+
+function layout(width: number, height: number) {
+  act(() => {
+    screen.getByTestId('face-scan-overlay', hidden).props.onLayout({ nativeEvent: { layout: { width, height, x: 0, y: 0 } } });
+  });
+}
+
+const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean));
+
+describe('FaceScanOverlay', () => {
+  it('draws nothing before its first layout, then 64 ticks sized from the smaller side', async () => {
+    render(<FaceScanOverlay event={rotation} />);
+    await act(async () => undefined);
+    expect(screen.queryAllByTestId('face-scan-tick', hidden)).toHaveLength(0);
+    layout(360, 300);
+    const ticks = screen.getAllByTestId('face-scan-tick', hidden);
+    expect(ticks).toHaveLength(64);
+    expect(flat(ticks[0].props.style).height).toBeCloseTo(16.5);
+    expect(screen.getByTestId('face-scan-overlay', hidden).props.pointerEvents).toBe('none');
+  });
+
+  it('colours ticks by status with host colours over the defaults', async () => {
+    render(<FaceScanOverlay event={rotation} colors={{ completed: '#00f', active: null }} />);
+    await act(async () => undefined);
+    layout(300, 300);
+    const colours = screen.getAllByTestId('face-scan-tick', hidden).map((tick) => flat(tick.props.style).backgroundColor);
+    expect(colours[0]).toBe('#00f');
+    expect(colours[32]).toBe('#ffffff');
+  });
+
+  it('holds every tick still and opaque when reduce motion is on', async () => {
+    mockReduce.enabled = true;
+    render(<FaceScanOverlay event={{ ...rotation, rotation_mode: 'left_right' }} />);
+    await act(async () => undefined);
+    layout(300, 300);
+    for (const tick of screen.getAllByTestId('face-scan-tick', hidden)) {
+      expect(flat(tick.props.style).opacity).toBe(1);
+    }
+    mockReduce.enabled = false;
+  });
+});

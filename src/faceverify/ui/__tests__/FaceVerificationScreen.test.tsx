@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import type { VerificationState } from '../../controller';
+import type { VerificationOutcome } from '../../records';
+import { FaceVerificationScreen } from '../FaceVerificationScreen';
+
+jest.mock('../../platform/CameraCircle', () => ({ CameraCircle: () => null }));
+jest.mock('../../platform', () => ({
+  defaultPlatform: { reduceMotion: { isEnabled: async () => false, subscribe: () => () => undefined } },
+}));
+
+interface FakeController {
+  publish(fields: Partial<VerificationState>): void;
+  start: jest.Mock;
+  resume: jest.Mock;
+  cancel: jest.Mock;
+  interruptCapture: jest.Mock;
+  retryOutcome: jest.Mock;
+  retryFinalization: jest.Mock;
+}
+
+const mockControllers: FakeController[] = [];
+jest.mock('../../createVerificationController', () => ({
+  createVerificationController: (_url: string, onState: (state: VerificationState) => void) => {
+    let state: VerificationState = jest.requireActual('../../controller').INITIAL_VERIFICATION_STATE;
+    const controller = {
+      publish(fields: Partial<VerificationState>) {
+        state = { ...state, ...fields };
+        onState(state);
+      },
+      start: jest.fn(async () => undefined),
+      resume: jest.fn(async () => undefined),
+      cancel: jest.fn(),
+      interruptCapture: jest.fn(),
+      retryOutcome: jest.fn(async () => undefined),
+      retryFinalization: jest.fn(async () => undefined),
+    };
+    mockControllers.push(controller);
+    return controller;
+  },
+}));
+
+const failOutcome = { result: 'fail', event_id: 'e1', callback_error: false } as VerificationOutcome;
+const controller = () => mockControllers[mockControllers.length - 1];
+
+async function settle() {
+  await act(async () => undefined);
+}
+
+let backHandlers: (() => boolean)[] = [];
+beforeEach(() => {
+  mockControllers.length = 0;
+  backHandlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backHandlers.push(handler as () => boolean);
+    return { remove: () => undefined };
+  });
+});
+
+describe('FaceVerificationScreen', () => {
+  it('starts an attempt and reports the verdict once, though the host passes new callbacks every render', async () => {
+    const results: unknown[] = [];
+    const props = { baseUrl: 'https://p.example', sessionId: 's1', onCancel: jest.fn() };
+    const view = render(<FaceVerificationScreen {...props} onResult={(r) => results.push(r)} />);
+    await settle();
+    expect(controller().start).toHaveBeenCalledWith('s1', expect.any(Number), expect.any(Number), undefined);
+    expect(screen.getByTestId('screen-title').props.children).toBe('Сначала смотрите прямо');
+
+    act(() => controller().publish({ status: 'scanning', stream: {} as never, event: { stage: 'positioning' } }));
+    expect(screen.getByTestId('screen-title').props.children).toBe('Смотрите в камеру и замрите');
+
+    act(() => controller().publish({ status: 'complete', stream: null, result: failOutcome }));
+    await settle();
+    for (let i = 0; i < 3; i += 1) {
+      view.rerender(<FaceVerificationScreen {...props} onResult={(r) => results.push(r)} />);
+      await settle();
+    }
+    expect(results).toEqual([{ status: 'fail', retryable: false }]);
+    expect(screen.getByTestId('screen-title').props.children).toBe('Не удалось подтвердить лицо');
+    expect(screen.queryByTestId('screen-retry')).toBeNull();
+  });
+
+  it('does not restart the confirmation when only the confirmOutcome identity changes', async () => {
+    const calls: string[] = [];
+    const props = { baseUrl: 'https://p.example', sessionId: 's1', onCancel: jest.fn() };
+    const confirm = () => {
+      calls.push('confirm');
+      return new Promise<never>(() => undefined);
+    };
+    const view = render(<FaceVerificationScreen {...props} confirmOutcome={confirm} />);
+    await settle();
+    act(() => controller().publish({ status: 'complete', result: failOutcome }));
+    await settle();
+    view.rerender(<FaceVerificationScreen {...props} confirmOutcome={() => confirm()} />);
+    await settle();
+    expect(calls).toEqual(['confirm']);
+  });
+
+  it('closes once: exit cancels the controller and calls onCancel, a later Back leaves it to the host', async () => {
+    const onCancel = jest.fn();
+    render(<FaceVerificationScreen baseUrl="https://p.example" sessionId="s1" onCancel={onCancel} />);
+    await settle();
+    act(() => controller().publish({ status: 'scanning', stream: {} as never }));
+    fireEvent.press(screen.getByTestId('screen-exit'));
+    expect(controller().cancel).toHaveBeenCalled();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    const handled = backHandlers.map((handler) => handler());
+    expect(handled).toEqual([false]);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('resumes first with a recovery resolver, and asks for a new attempt after "new_attempt"', async () => {
+    const recoveryResolver = jest.fn();
+    render(
+      <FaceVerificationScreen
+        baseUrl="https://p.example"
+        sessionId="s1"
+        onCancel={jest.fn()}
+        recoveryResolver={recoveryResolver}
+      />,
+    );
+    await settle();
+    expect(controller().resume).toHaveBeenCalledWith('s1', { resolveCredential: recoveryResolver });
+    expect(controller().start).not.toHaveBeenCalled();
+    act(() => controller().publish({ status: 'new_attempt' }));
+    fireEvent.press(screen.getByTestId('screen-retry'));
+    await settle();
+    expect(controller().start).toHaveBeenCalledTimes(1);
+    expect(controller().resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('retries the outcome alone after an outcome failure', async () => {
+    render(<FaceVerificationScreen baseUrl="https://p.example" sessionId="s1" onCancel={jest.fn()} />);
+    await settle();
+    act(() => controller().publish({ status: 'error', recovery: 'outcome' }));
+    fireEvent.press(screen.getByTestId('screen-retry'));
+    expect(controller().retryOutcome).toHaveBeenCalledTimes(1);
+    expect(controller().start).toHaveBeenCalledTimes(1);
+  });
+});
