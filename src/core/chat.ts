@@ -8,13 +8,20 @@ import { isExpired, statusLabel, type LotFacts } from './lotStatus';
 // The strip set differs from the lot form's white space: it adds U+001C-U+001F and U+0085
 // and leaves U+FEFF in place.
 const STRIP = '\\u0009-\\u000D\\u001C-\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000';
-const STRIP_ENDS = new RegExp(`^[${STRIP}]+|[${STRIP}]+$`, 'g');
+const STRIP_CHAR = new RegExp(`[${STRIP}]`);
 
 const MAX_MESSAGE_CODE_POINTS = 1000;
 const MAX_REVIEW_CODE_POINTS = 500;
 
 export function stripText(text: string): string {
-  return text.replace(STRIP_ENDS, '');
+  // Walked from both ends: an end-anchored pattern backtracks over every inner run of
+  // blanks, which freezes the screen on a long pasted text. Every strip character is one
+  // UTF-16 unit.
+  let start = 0;
+  let end = text.length;
+  while (start < end && STRIP_CHAR.test(text[start])) start += 1;
+  while (end > start && STRIP_CHAR.test(text[end - 1])) end -= 1;
+  return text.slice(start, end);
 }
 
 function codePoints(text: string): number {

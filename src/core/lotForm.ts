@@ -21,10 +21,15 @@ export type LotFormErrors = Partial<Record<LotFormField, string>>;
 // The standard white-space set: spaces typed between digit groups, and the ends of a title.
 const WS = '\\u0009-\\u000D\\u0020\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
 const WS_ANYWHERE = new RegExp(`[${WS}]`, 'g');
-const WS_ENDS = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
+const WS_CHAR = new RegExp(`[${WS}]`);
 
 function trimLotText(text: string): string {
-  return text.replace(WS_ENDS, '');
+  // Walked from both ends, in linear time however long the inner runs of blanks are.
+  let start = 0;
+  let end = text.length;
+  while (start < end && WS_CHAR.test(text[start])) start += 1;
+  while (end > start && WS_CHAR.test(text[end - 1])) end -= 1;
+  return text.slice(start, end);
 }
 
 export function parseValue(text: string): number | null {

@@ -26,6 +26,15 @@ describe('stripText', () => {
   ])('%s', (_name, text, expected) => {
     expect(stripText(text)).toBe(expected);
   });
+
+  it('stays fast over a long pasted run of blanks', () => {
+    // An end-anchored pattern backtracks over the inner run: about a minute for this text.
+    const inner = ' '.repeat(200000);
+    const started = Date.now();
+    expect(stripText(`a${inner}b\t`)).toBe(`a${inner}b`);
+    expect(stripText('\u3000'.repeat(200000))).toBe('');
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
 });
 
 describe('messageText', () => {

@@ -97,6 +97,14 @@ describe('validateLotForm', () => {
     expect(Object.keys(validateLotForm({ ...valid, ...change }, 1, 'en', CATEGORIES))).toEqual([field]);
   });
 
+  it('stays fast over a long pasted run of blanks', () => {
+    const long = `d${' '.repeat(200000)}d`;
+    const started = Date.now();
+    const errors = validateLotForm({ ...valid, title: long, description: long }, 1, 'en', CATEGORIES);
+    expect(Object.keys(errors)).toEqual(['title', 'description']);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
+
   it('accepts the category ids as a list', () => {
     expect(validateLotForm(valid, 5, 'en', ['books'])).toEqual({});
   });
