@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { forgetCatalogCity } from './lots/catalogCity';
 import { AuthProvider } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
@@ -20,7 +21,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider>
+        <AuthProvider forgetCatalogCity={forgetCatalogCity}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />

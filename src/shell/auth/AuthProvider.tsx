@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { forgetCatalogCity } from '../../lots/catalogCity';
 import {
   apiJson,
   captureAccountSession,
@@ -44,8 +43,12 @@ export function useAuth(): AuthContextValue {
   return value;
 }
 
-/** The process's own wiring of the session: the token store, push layer and links. */
-export function appAuthDeps(): AuthDeps {
+/**
+ * The process's own wiring of the session: the token store, push layer and links.
+ * The catalog city belongs to the lots screens, so the composition root hands
+ * its removal in rather than the shell reaching up for it.
+ */
+export function appAuthDeps(forgetCatalogCity: () => Promise<void>): AuthDeps {
   return {
     apiJson,
     readToken,
@@ -118,8 +121,15 @@ export function AuthSessionProvider({ session, children }: { session: AuthSessio
   );
 }
 
-export function AuthProvider({ children }: { children?: ReactNode }) {
-  const [session] = useState(() => createAuthSession(appAuthDeps()));
+export function AuthProvider({
+  forgetCatalogCity,
+  children,
+}: {
+  /** Deletes the catalog city saved on this device; run at every sign-out. */
+  forgetCatalogCity: () => Promise<void>;
+  children?: ReactNode;
+}) {
+  const [session] = useState(() => createAuthSession(appAuthDeps(forgetCatalogCity)));
   return <AuthSessionProvider session={session}>{children}</AuthSessionProvider>;
 }
 

@@ -18,11 +18,13 @@ import { useAuth } from '../auth/AuthProvider';
 import { lang, tr } from '../language';
 import { DealsStateProvider } from '../live';
 import { notificationNavigation, notificationNavigationReady } from '../notifications/NotificationsProvider';
+import { NotificationSettingsScreen } from '../notifications/NotificationSettingsScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { nc } from '../notifications/texts';
 import { colors, typography } from '../theme';
 import { setNavigationActive } from './linkMemory';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
-import { RouteNamePlaceholder } from './RoutePlaceholder';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,10 +41,6 @@ const navigationTheme: NavigationTheme = {
     notification: colors.forest,
   },
 };
-
-function inline(en: string, ru: string): string {
-  return lang === 'ru' ? ru : en;
-}
 
 /** The stack of the route table; titles are looked up as the navigator is built. */
 function AppStack() {
@@ -69,17 +67,13 @@ function AppStack() {
       <Stack.Screen name="QrLogin" component={ScanScreen} options={{ title: tr('qr_login_title') }} />
       <Stack.Screen name="Handover" component={ScanScreen} options={{ title: tr('deal_scan_qr') }} />
       <Stack.Screen name="Top" component={TopScreen} options={{ title: tr('top_kivopers') }} />
-      <Stack.Screen
-        name="Notifications"
-        component={RouteNamePlaceholder}
-        options={{ title: inline('Notifications', 'Уведомления') }}
-      />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} options={{ title: nc('title') }} />
       <Stack.Screen
         name="NotificationSettings"
-        component={RouteNamePlaceholder}
-        options={{ title: inline('Notification settings', 'Настройки уведомлений') }}
+        component={NotificationSettingsScreen}
+        options={{ title: nc('settings') }}
       />
-      <Stack.Screen name="Wallet" component={WalletScreen} options={{ title: inline('Wallet', 'Кошелёк') }} />
+      <Stack.Screen name="Wallet" component={WalletScreen} options={{ title: lang === 'ru' ? 'Кошелёк' : 'Wallet' }} />
       <Stack.Screen name="User" component={UserScreen} options={{ title: tr('profile') }} />
       <Stack.Screen name="Badges" component={BadgesScreen} options={{ title: tr('badges') }} />
       <Stack.Screen

@@ -67,20 +67,19 @@ export function captureInitialQrLink(read: () => Promise<string | null>): Promis
 }
 
 /**
- * The link a newly mounted navigator opens. A lot link remembered before the
- * mount is opened by whichever navigator mounts next; the launch link and a
- * pending website sign-in link are given only to the first one.
+ * The link a newly mounted navigator opens. A lot link or a fresh website
+ * sign-in link remembered before the mount is opened by whichever navigator
+ * mounts next; only the launch link itself is given to the first one alone.
  */
 export async function initialLink(read: () => Promise<string | null>): Promise<string | null> {
   const first = !initialLinkGiven;
   initialLinkGiven = true;
   const lot = consumeLotLink();
   if (lot) return lot;
-  if (!first) return null;
   const launch = await captureInitialQrLink(read);
   const pending = consumePendingQrLink();
   if (pending) return pending;
-  if (launch && parseQrLogin(launch) !== null) return null;
+  if (!first || (launch && parseQrLogin(launch) !== null)) return null;
   return launch;
 }
 

@@ -32,9 +32,12 @@ export function Confirm({
 }: ConfirmProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
-      <Pressable testID="confirm-backdrop" accessibilityLabel={cancelLabel ?? tr('cancel')} style={styles.backdrop} onPress={onCancel}>
-        {/* The card takes its own touches so that they never reach the backdrop. */}
-        <View style={styles.card} onStartShouldSetResponder={() => true} accessibilityViewIsModal>
+      <View style={styles.overlay}>
+        {/* The backdrop lies beside the card, not around it: an accessible wrapper
+            would swallow the card's texts, and the card's touches never reach it.
+            Screen readers close the dialog with its Cancel button or the back action. */}
+        <Pressable testID="confirm-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle">{title}</AppText>
           <View style={styles.rule} />
           <AppText>{question}</AppText>
@@ -48,13 +51,13 @@ export function Confirm({
             </View>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
+  overlay: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',
     justifyContent: 'center',

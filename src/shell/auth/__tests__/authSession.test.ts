@@ -234,33 +234,23 @@ describe('completeFace', () => {
     expect(s.stored()).toBeNull();
   });
 
-  it('gives up its token when the caller context has gone', async () => {
+  it.each([
+    ['the caller context has gone', null, null],
+    ['the caller context has gone after a later sign-in wrote its own token', 'tok-10', 'tok-10'],
+  ])('gives up its token when %s, deleting only its own', async (_, laterToken, stored) => {
     const s = await signedOut();
     let current = true;
     const me = deferred();
     s.answers['/me'] = () => me.promise;
     const completion = s.session.completeFace({ access_token: 'tok-9' }, () => current);
     await new Promise((resolve) => setTimeout(resolve, 0));
+    if (laterToken) s.setStored(laterToken);
     current = false;
     me.resolve(member());
     await completion;
     expect(s.session.getState().me).toBeNull();
     expect(s.deps.invalidateToken).toHaveBeenCalledWith('tok-9');
-    expect(s.stored()).toBeNull();
-  });
-
-  it('does not delete a token that a later sign-in has already written', async () => {
-    const s = await signedOut();
-    let current = true;
-    const me = deferred();
-    s.answers['/me'] = () => me.promise;
-    const completion = s.session.completeFace({ access_token: 'tok-9' }, () => current);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    s.setStored('tok-10');
-    current = false;
-    me.resolve(member());
-    await completion;
-    expect(s.stored()).toBe('tok-10');
+    expect(s.stored()).toBe(stored);
   });
 
   it('passes a failed GET /me to the caller and keeps the saved token', async () => {
@@ -302,13 +292,17 @@ describe('the rejected-token and ban handlers', () => {
     expect(s.session.getState()).toMatchObject({ me: null, error });
   });
 
-  it('a completion begun before a rejected token gives up its token', async () => {
+  it.each<[string, (s: Awaited<ReturnType<typeof signedIn>>) => unknown]>([
+    ['a rejected token', (s) => s.handlers.unauthorized?.()],
+    ['a ban', (s) => s.handlers.banned?.('Account banned')],
+    ['a finished migration', (s) => s.session.finishMigration()],
+  ])('a completion begun before %s gives up its token', async (_, interrupt) => {
     const s = await signedIn();
     const me = deferred();
     s.answers['/me'] = () => me.promise;
     const completion = s.session.completeFace({ access_token: 'tok-9' });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await s.handlers.unauthorized?.();
+    await interrupt(s);
     me.resolve(member({ id: 'm-2' }));
     await completion;
     expect(s.session.getState().me).toBeNull();

@@ -3,9 +3,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { notificationNavigation } from '../../notifications/NotificationsProvider';
 import { AppNavigation } from '../AppNavigation';
-import { isNavigationActive, rememberLotLink, resetLinkMemoryForTests } from '../linkMemory';
+import { WEB_ORIGIN } from '../../../config';
+import { parseQrLogin } from '../../../core';
+import { isNavigationActive, rememberLotLink, rememberPendingQrLink, resetLinkMemoryForTests } from '../linkMemory';
 
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
+const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
 
 const mockLinks = { launch: null as string | null, reads: 0 };
 const mockDeals = { unreadTotal: 0, refresh: jest.fn(async () => undefined) };
@@ -78,6 +81,18 @@ describe('AppNavigation', () => {
     await mount();
     expect(notificationNavigation.getCurrentRoute()).toMatchObject({ name: 'Lot', params: { id: LOT } });
     expect(mockLinks.reads).toBe(1);
+  });
+
+  it.each([
+    ['of the app scheme opens QrLogin with its code', `kivomart://auth/qr?c=${CODE}`, 'QrLogin', { c: CODE }],
+    ['in its web form opens nothing', `${WEB_ORIGIN.replace(/^http:/, 'https:')}/auth/qr?c=${CODE}`, 'Catalog', undefined],
+  ])('a pending website sign-in link %s', async (_, url, name, params) => {
+    expect(parseQrLogin(url)).toBe(CODE);
+    rememberPendingQrLink(url);
+    await mount();
+    const route = notificationNavigation.getCurrentRoute();
+    expect(route?.name).toBe(name);
+    expect(route?.params).toEqual(params);
   });
 
   it.each([

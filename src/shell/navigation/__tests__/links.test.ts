@@ -140,11 +140,23 @@ describe('the navigator initial link', () => {
     await expect(initialLink(async () => 'kivomart://deals/9')).resolves.toBeNull();
   });
 
-  it('a lot link that arrives after the first mount is opened by the next navigator', async () => {
-    const read = async () => null;
+  it.each([
+    ['a lot link', 'kivomart://lots/7', rememberLotLink],
+    ['a website sign-in link', QR_LINK, (url: string) => rememberPendingQrLink(url)],
+  ])('%s that arrives after the first mount is opened by the next navigator, once', async (_, url, remember) => {
+    const read = jest.fn(async () => `kivomart://lots/${LOT}`);
+    await expect(initialLink(read)).resolves.toBe(`kivomart://lots/${LOT}`);
+    remember(url);
+    await expect(initialLink(read)).resolves.toBe(url);
     await expect(initialLink(read)).resolves.toBeNull();
-    rememberLotLink('kivomart://lots/7');
-    await expect(initialLink(read)).resolves.toBe('kivomart://lots/7');
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  it('a website sign-in link that went stale before the next mount is not opened', async () => {
+    const read = async () => null;
+    await initialLink(read);
+    rememberPendingQrLink(QR_LINK, Date.now() - PENDING_QR_LINK_MS - 1);
+    await expect(initialLink(read)).resolves.toBeNull();
   });
 
   it('a lot link forgotten at sign-out is not opened', async () => {

@@ -28,24 +28,17 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('while loading ignores presses, reports busy and disabled, and is not dimmed', () => {
+  it.each([
+    ['while loading reports busy and is not dimmed', { loading: true }, { disabled: true, busy: true }, undefined],
+    ['when disabled is drawn at 40 %', { disabled: true }, { disabled: true, busy: false }, 0.4],
+  ])('%s, ignoring presses', (_, props, state, opacity) => {
     const onPress = jest.fn();
-    render(<Button label="Take" loading onPress={onPress} />);
+    render(<Button label="Take" {...props} onPress={onPress} />);
     const button = screen.getByRole('button', { name: 'Take' });
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
-    expect(button.props.accessibilityState).toEqual({ disabled: true, busy: true });
-    expect(flat(button.props.style).opacity).toBeUndefined();
-  });
-
-  it('when disabled ignores presses and is drawn at 40 %', () => {
-    const onPress = jest.fn();
-    render(<Button label="Take" disabled onPress={onPress} />);
-    const button = screen.getByRole('button', { name: 'Take' });
-    fireEvent.press(button);
-    expect(onPress).not.toHaveBeenCalled();
-    expect(button.props.accessibilityState).toEqual({ disabled: true, busy: false });
-    expect(flat(button.props.style).opacity).toBe(0.4);
+    expect(button.props.accessibilityState).toEqual(state);
+    expect(flat(button.props.style).opacity).toBe(opacity);
   });
 });
 
@@ -162,8 +155,19 @@ describe('Confirm', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    fireEvent.press(screen.getByTestId('confirm-backdrop'));
+    fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
     expect(onCancel).toHaveBeenCalledTimes(2);
+  });
+
+  it('a press on the card does nothing, and no accessible wrapper swallows its texts', () => {
+    const onCancel = jest.fn();
+    render(<Confirm visible title="Delete?" question="The lot is removed." confirmLabel="Delete" onConfirm={jest.fn()} onCancel={onCancel} />);
+    const question = screen.getByText('The lot is removed.');
+    fireEvent.press(question);
+    expect(onCancel).not.toHaveBeenCalled();
+    for (let node = question.parent; node; node = node.parent) {
+      expect(node.props.accessible).not.toBe(true);
+    }
   });
 
   it('shows nothing while not visible', () => {
