@@ -16,8 +16,7 @@ import {
   walletValueSplit,
 } from '../economy';
 import { RecordCheckError } from '../minor';
-
-type Json = Record<string, unknown>;
+import { failureOf, without, type Json } from './recordCheck';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
 const ID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
@@ -125,22 +124,6 @@ function operation(overrides: Json = {}): Json {
     balance_after_minor: '1000',
     ...overrides,
   };
-}
-
-function without(record: Json, key: string): Json {
-  const copy = { ...record };
-  delete copy[key];
-  return copy;
-}
-
-function failureOf(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordCheckError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('validDate', () => {

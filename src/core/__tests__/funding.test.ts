@@ -11,8 +11,7 @@ import {
   type FundBuyback,
 } from '../funding';
 import { RecordCheckError } from '../minor';
-
-type Json = Record<string, unknown>;
+import { failureOf, without, type Json } from './recordCheck';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
 const ID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
@@ -67,22 +66,6 @@ function receipt(overrides: Json = {}): Json {
     remaining_usd_minor: '4000',
     ...overrides,
   };
-}
-
-function without(record: Json, key: string): Json {
-  const copy = { ...record };
-  delete copy[key];
-  return copy;
-}
-
-function failureOf(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordCheckError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('decimalToMinor', () => {

@@ -6,18 +6,8 @@ import {
   minorToKivoInput,
   parseKivoMinor,
   readMinor,
-  RecordCheckError,
 } from '../minor';
-
-function failureOf(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    expect(error).toBeInstanceOf(RecordCheckError);
-    return (error as Error).message;
-  }
-  throw new Error('expected a failure');
-}
+import { failureOf } from './recordCheck';
 
 describe('reading a minor amount', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
 } from './lookup';
 import { ru } from './ru';
 
-export { pickLang };
+export { en, pickLang, ru };
 export type { Lang, MessageParams };
 
 /** The two dictionaries by language; read-only, shared by every caller. */

@@ -1,7 +1,5 @@
-import { MESSAGES, t } from '..';
+import { MESSAGES, en, ru, t } from '..';
 import { WEB_ORIGIN } from '../../../config';
-import { en } from '../en';
-import { ru } from '../ru';
 
 const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((match) => match[1]);
@@ -15,7 +13,7 @@ describe('the English and Russian tables', () => {
     expect(ruKeys).toEqual(enKeys);
   });
 
-  it('are the tables the lookup reads', () => {
+  it('are offered by name and are the tables the lookup reads', () => {
     expect(MESSAGES.en).toBe(en);
     expect(MESSAGES.ru).toBe(ru);
   });
