@@ -1,0 +1,67 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import type { AddressInfo } from 'node:net';
+
+import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
+import { createService } from '../server';
+
+async function start(options: { testMode?: boolean; demoToken?: string }) {
+  const { server, store } = createService({ distDir: '/nonexistent', ...options });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return { origin, store, close };
+}
+
+describe('stand-in service', () => {
+  it('keeps its test controls and the demo page away from a plain start', async () => {
+    const s = await start({});
+    const http = nodeHttpGlobals().fetch;
+    expect((await http(`${s.origin}/__test/members`, { method: 'POST', body: '{}' })).status).toBe(405);
+    expect((await http(`${s.origin}/demo`)).status).toBe(404);
+    await s.close();
+  });
+
+  it('answers 401 with a detail, a ban with its header, and errors in the service forms', async () => {
+    const s = await start({ testMode: true });
+    const http = nodeHttpGlobals().fetch;
+    const { member, token } = s.store.addMember({ name: 'A' });
+    const auth = { headers: { Authorization: `Bearer ${token}` } };
+    const unauth = await http(`${s.origin}/api/me`);
+    expect([unauth.status, await unauth.json()]).toEqual([401, { detail: 'Not authenticated' }]);
+    const missing = await http(`${s.origin}/api/lots/${encodeURIComponent('no/such')}`, auth);
+    expect([missing.status, await missing.json()]).toEqual([404, { error: { code: 'NOT_FOUND', message: 'Lot not found' } }]);
+    s.store.ban(member.id, 'Banned for spam');
+    const banned = await http(`${s.origin}/api/me`, auth);
+    expect([banned.status, banned.headers.get('X-Kivomart-Error'), await banned.json()]).toEqual([
+      403,
+      'account_banned',
+      { detail: 'Banned for spam' },
+    ]);
+    await s.close();
+  });
+
+  it('caps list pages at the configured size', async () => {
+    const s = await start({ testMode: true });
+    const http = nodeHttpGlobals().fetch;
+    const { member, token } = s.store.addMember();
+    const other = s.store.addMember().member;
+    for (let i = 0; i < 5; i += 1) {
+      s.store.deals.set(`d${i}`, {
+        id: `d${i}`,
+        status: 'active',
+        owner_id: other.id,
+        recipient_id: member.id,
+        lot: { id: `l${i}`, title: 'T', photo_url: null, value_kivo: 1, city: 'C' },
+        unread: {},
+      });
+    }
+    s.store.pageCap = 2;
+    const page = await (await http(`${s.origin}/api/deals?role=any&state=active&limit=50&offset=0`, { headers: { Authorization: `Bearer ${token}` } })).json();
+    expect([page.items.length, page.total, page.items[0].role]).toEqual([2, 5, 'recipient']);
+    await s.close();
+  });
+});

@@ -1,0 +1,41 @@
+// Starts the stand-in: npx tsx dev/service/main.ts [--test] [--demo] [--port N] [--host H] [--dist DIR]
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+
+import { seedDemo } from './seed';
+import { createService } from './server';
+import { Store } from './store';
+
+function arg(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const testMode = process.argv.includes('--test');
+const demo = process.argv.includes('--demo');
+if (testMode && demo) {
+  console.error('Choose --test or --demo, not both');
+  process.exit(2);
+}
+const host = arg('--host') ?? '127.0.0.1';
+const port = Number(arg('--port') ?? (testMode ? 0 : 8787));
+const distDir = resolve(arg('--dist') ?? resolve(__dirname, '..', '..', 'dist'));
+
+const store = new Store();
+const demoToken = demo ? seedDemo(store).token : undefined;
+const { server } = createService({ store, distDir, testMode, demoToken });
+
+server.listen(port, host, () => {
+  const { port: bound } = server.address() as AddressInfo;
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  // The first line is read by the browser suite to find the address.
+  console.log(`KivoMart stand-in listening on ${origin}`);
+  if (demo) console.log(`Open ${origin}/demo to sign in as the demo member`);
+});
+
+const stop = () => {
+  server.close(() => process.exit(0));
+  server.closeAllConnections();
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,86 @@
+// A small router: "/lots/:id" patterns, one decoded segment per parameter.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Answer } from './http';
+import type { Store } from './store';
+
+export type Context = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** The path below "/api". */
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  store: Store;
+  testMode: boolean;
+  /** The parsed JSON body (undefined when empty or not JSON). */
+  body: unknown;
+  rawBody: Buffer;
+};
+
+/** A handler gives an answer, or null when it wrote the response itself (the event stream). */
+export type Handler = (ctx: Context) => Answer | null | Promise<Answer | null>;
+
+type Route = { method: string; parts: string[]; handler: Handler };
+
+export class Router {
+  private readonly routes: Route[] = [];
+
+  add(method: string, pattern: string, handler: Handler): this {
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler });
+    return this;
+  }
+
+  get(pattern: string, handler: Handler) {
+    return this.add('GET', pattern, handler);
+  }
+  post(pattern: string, handler: Handler) {
+    return this.add('POST', pattern, handler);
+  }
+  put(pattern: string, handler: Handler) {
+    return this.add('PUT', pattern, handler);
+  }
+  patch(pattern: string, handler: Handler) {
+    return this.add('PATCH', pattern, handler);
+  }
+  delete(pattern: string, handler: Handler) {
+    return this.add('DELETE', pattern, handler);
+  }
+
+  /** The handler and parameters for a request; `allowed` lists methods of a path matched otherwise. */
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | { allowed: string[] } {
+    const segments = path.split('/').filter(Boolean);
+    const allowed: string[] = [];
+    // Fixed segments win over parameters: "/deals/handover" before "/deals/:id".
+    const ranked = [...this.routes].sort((a, b) => score(b.parts) - score(a.parts));
+    for (const route of ranked) {
+      const params = matchParts(route.parts, segments);
+      if (!params) continue;
+      if (route.method === method) return { handler: route.handler, params };
+      allowed.push(route.method);
+    }
+    return { allowed };
+  }
+}
+
+function score(parts: string[]): number {
+  return parts.reduce((sum, part, index) => sum + (part.startsWith(':') ? 0 : 2 ** (10 - index)), 0);
+}
+
+function matchParts(parts: string[], segments: string[]): Record<string, string> | null {
+  if (parts.length !== segments.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i += 1) {
+    const part = parts[i];
+    let segment: string;
+    try {
+      segment = decodeURIComponent(segments[i]);
+    } catch {
+      return null;
+    }
+    if (part.startsWith(':')) params[part.slice(1)] = segment;
+    else if (part !== segment) return null;
+  }
+  return params;
+}

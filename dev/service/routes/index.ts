@@ -1,0 +1,23 @@
+// Every area registers its own handlers here; later subsystems add theirs.
+import type { Router } from '../router';
+import { registerAuth } from './auth';
+import { registerCurrency } from './currency';
+import { registerDeals } from './deals';
+import { registerEconomy } from './economy';
+import { registerEvents } from './events';
+import { registerLots } from './lots';
+import { registerMe } from './me';
+import { registerNotifications } from './notifications';
+import { registerPush } from './push';
+
+export function registerApi(router: Router): void {
+  registerAuth(router);
+  registerMe(router);
+  registerEvents(router);
+  registerDeals(router);
+  registerLots(router);
+  registerEconomy(router);
+  registerNotifications(router);
+  registerCurrency(router);
+  registerPush(router);
+}

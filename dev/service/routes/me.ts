@@ -1,0 +1,49 @@
+import { withMember } from '../auth';
+import { fail, json } from '../http';
+import type { Router } from '../router';
+import { CITIES } from './lots';
+import { CURRENCY_CATALOG } from './currency';
+
+const NAME_MAX = 60;
+
+export function registerMe(router: Router): void {
+  router.get('/me', withMember((_ctx, { member }) => json(200, member)));
+
+  router.put(
+    '/me',
+    withMember((ctx, { member }) => {
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      if (typeof body !== 'object' || Array.isArray(body)) return fail(422, 'INVALID_BODY', 'Invalid request');
+      if ('name' in body) {
+        if (typeof body.name !== 'string' || body.name.trim() === '' || body.name.length > NAME_MAX)
+          return fail(422, 'INVALID_NAME', 'Enter a name of 1 to 60 characters');
+        member.name = body.name.trim();
+      }
+      if ('lang' in body) {
+        if (body.lang !== 'ru' && body.lang !== 'en') return fail(422, 'INVALID_LANG', 'Unknown language');
+        member.lang = body.lang;
+      }
+      if ('display_currency' in body) {
+        const code = body.display_currency;
+        const known = code === 'KIVO' || CURRENCY_CATALOG.currencies.some((c) => c.code === code && c.enabled);
+        if (typeof code !== 'string' || !known) return fail(422, 'INVALID_CURRENCY', 'Unknown currency');
+        member.display_currency = code;
+      }
+      if ('city' in body) {
+        const city = CITIES.find((c) => c.key === body.city);
+        if (!city) return fail(422, 'INVALID_CITY', 'Unknown city');
+        member.city = city.name;
+        member.city_key = city.key;
+      }
+      return json(200, member);
+    }),
+  );
+
+  router.post(
+    '/me/accept-terms',
+    withMember((_ctx, { member }) => {
+      member.terms_accepted_at = member.terms_accepted_at ?? new Date().toISOString();
+      return json(200, member);
+    }),
+  );
+}

@@ -1,0 +1,91 @@
+import { withMember } from '../auth';
+import { fail, json, noContent } from '../http';
+import type { Router } from '../router';
+import type { AppNotification, Store } from '../store';
+
+const PREFERENCE_FIELDS = ['personal_push', 'personal_email', 'digest_push', 'digest_email'] as const;
+
+function view({ member_id: _member, ...fields }: AppNotification): Omit<AppNotification, 'member_id'> {
+  return fields;
+}
+
+function mine(store: Store, memberId: string): AppNotification[] {
+  return store.notifications
+    .filter((n) => n.member_id === memberId)
+    .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : a.id < b.id ? 1 : -1));
+}
+
+export function registerNotifications(router: Router): void {
+  // Newest first; the snapshot is the position of the first page, the cursor
+  // the index after the last item sent.
+  router.get(
+    '/me/notifications',
+    withMember((ctx, { member }) => {
+      const limit = Math.max(1, Math.min(Number(ctx.query.get('limit') ?? 30) || 30, 30));
+      const before = ctx.query.get('before');
+      const all = mine(ctx.store, member.id);
+      let start = 0;
+      let snapshot = ctx.query.get('snapshot');
+      if (before !== null) {
+        if (snapshot === null) return fail(422, 'SNAPSHOT_REQUIRED', 'snapshot is required with before');
+        start = Number(before);
+        if (!Number.isInteger(start) || start < 0) return fail(422, 'INVALID_CURSOR', 'Invalid cursor');
+      } else {
+        snapshot = new Date().toISOString();
+      }
+      const items = all.slice(start, start + limit).map(view);
+      const next = start + limit < all.length ? String(start + limit) : null;
+      return json(200, { items, next_cursor: next, snapshot });
+    }),
+  );
+
+  router.get(
+    '/me/notifications/unread-count',
+    withMember((ctx, { member }) => json(200, { count: mine(ctx.store, member.id).filter((n) => !n.read_at).length })),
+  );
+
+  router.post(
+    '/me/notifications/read-all',
+    withMember((ctx, { member }) => {
+      const through = (ctx.body as { through?: unknown } | undefined)?.through;
+      if (typeof through !== 'string') return fail(422, 'INVALID_BODY', 'through is required');
+      const now = new Date().toISOString();
+      for (const n of mine(ctx.store, member.id)) if (!n.read_at && n.created_at <= through) n.read_at = now;
+      return noContent();
+    }),
+  );
+
+  router.post(
+    '/me/notifications/:id/read',
+    withMember((ctx, { member }) => {
+      const item = ctx.store.notifications.find((n) => n.id === ctx.params.id && n.member_id === member.id);
+      if (!item) return fail(404, 'NOT_FOUND', 'Notification not found');
+      item.read_at = item.read_at ?? new Date().toISOString();
+      return noContent();
+    }),
+  );
+
+  router.get('/me/notification-preferences', withMember((ctx, { member }) => json(200, ctx.store.preferencesOf(member.id))));
+
+  router.patch(
+    '/me/notification-preferences',
+    withMember((ctx, { member }) => {
+      const body = (ctx.body ?? {}) as Record<string, unknown>;
+      const prefs = ctx.store.preferencesOf(member.id);
+      for (const field of PREFERENCE_FIELDS) {
+        if (!(field in body)) continue;
+        if (typeof body[field] !== 'boolean') return fail(422, 'INVALID_BODY', `${field} must be true or false`);
+        prefs[field] = body[field] as boolean;
+      }
+      return json(200, prefs);
+    }),
+  );
+
+  router.post(
+    '/me/notification-activity',
+    withMember((ctx, { member }) => {
+      ctx.store.activity.push({ member_id: member.id, body: ctx.body });
+      return noContent();
+    }),
+  );
+}

@@ -1,0 +1,8 @@
+import type { Context } from '../router';
+
+/** `offset` and `limit` of a list request; the limit is capped by the store's page cap. */
+export function pageParams(ctx: Context, defaultLimit: number): { offset: number; limit: number } {
+  const offset = Math.max(0, Math.floor(Number(ctx.query.get('offset') ?? 0)) || 0);
+  const asked = Math.floor(Number(ctx.query.get('limit') ?? defaultLimit)) || defaultLimit;
+  return { offset, limit: Math.max(1, Math.min(asked, ctx.store.pageCap)) };
+}

@@ -1,0 +1,139 @@
+// Builds the web export once, starts the stand-in in test mode on loopback and
+// drives Debian's Chromium with playwright-core.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..', '..');
+export const CHROMIUM = '/usr/bin/chromium';
+export const EXPORT_DIR = join(ROOT, 'artifacts', 'web-dist');
+export const SCREENSHOTS = join(ROOT, 'artifacts', 'web');
+export const TOKEN_STORAGE_KEY = 'kivomart.access_token';
+
+/** Installs Debian's chromium with apt when it is missing (CI runs as root). */
+export function ensureChromium(): void {
+  if (existsSync(CHROMIUM)) return;
+  if (process.getuid?.() !== 0) throw new Error('chromium is missing; installing it needs root');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
+}
+
+/** The web export, built with the page's own origin as the service's. */
+export function buildExport(outDir = EXPORT_DIR): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+  delete (env as Record<string, string | undefined>).EXPO_PUBLIC_WEB_ORIGIN;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { cwd: ROOT, stdio: 'inherit', env });
+}
+
+export type StandIn = { origin: string; process: ChildProcess; stop(): Promise<void> };
+
+export function startStandIn(distDir = EXPORT_DIR): Promise<StandIn> {
+  const child = spawn('npx', ['tsx', join(ROOT, 'dev/service/main.ts'), '--test', '--port', '0', '--dist', distDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null) return done();
+      child.once('exit', () => done());
+      try {
+        process.kill(-child.pid!, 'SIGTERM');
+      } catch {
+        done();
+      }
+    });
+  return new Promise((resolveStart, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`The stand-in did not start: ${seen}`)), 30000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+      if (match) {
+        clearTimeout(timer);
+        resolveStart({ origin: match[1], process: child, stop });
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`The stand-in exited (${code}): ${seen}`)));
+  });
+}
+
+// Playwright gives every launch a fresh user-data-dir of its own and removes it
+// at close (it refuses a --user-data-dir argument).
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/** The stand-in's test controls. */
+export function controls(origin: string) {
+  async function call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${origin}/__test${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    const text = await response.text();
+    return (text ? JSON.parse(text) : undefined) as T;
+  }
+  return {
+    reset: () => call('POST', '/reset'),
+    member: (member: Record<string, unknown>, token?: string) =>
+      call<{ member: { id: string }; token: string }>('POST', '/members', { member, token }),
+    deal: (deal: Record<string, unknown>) => call<{ id: string }>('POST', '/deals', deal),
+    patchDeal: (id: string, patch: Record<string, unknown>) => call('PATCH', `/deals/${encodeURIComponent(id)}`, patch),
+    emit: (memberId: string, event: string, data?: unknown) =>
+      call<{ delivered: number }>('POST', '/events', { member_id: memberId, event, data }),
+    streams: () => call<{ open: string[] }>('GET', '/streams'),
+    setStreams: (state: { down?: boolean; cut?: boolean }) => call('POST', '/streams', state),
+    revoke: (token: string) => call('POST', '/tokens/revoke', { token }),
+    ban: (memberId: string, detail: string) => call('POST', '/ban', { member_id: memberId, detail }),
+    log: () => call<{ method: string; path: string; at: number }[]>('GET', '/log'),
+  };
+}
+
+/** A complete member: terms accepted and a city set, so the tabs show. */
+export const COMPLETE_MEMBER = {
+  name: 'Anna',
+  lang: 'en',
+  city: 'Москва',
+  city_key: 'RU:moscow',
+  terms_accepted_at: '2025-01-01T00:00:00Z',
+};
+
+/** A fresh page whose web store already holds the token. */
+export async function pageWithToken(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 } });
+  if (token) {
+    // A script text, not a function: the suite's transpiler would add helpers
+    // that the page does not have.
+    const key = JSON.stringify(TOKEN_STORAGE_KEY);
+    const value = JSON.stringify(token);
+    await context.addInitScript({
+      content: `if (!sessionStorage.getItem('kivomart-seeded')) { localStorage.setItem(${key}, ${value}); sessionStorage.setItem('kivomart-seeded', '1'); }`,
+    });
+  }
+  const page = await context.newPage();
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}

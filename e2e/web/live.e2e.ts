@@ -1,0 +1,100 @@
+// Whole roads of the shell in Chromium against the stand-in.
+import type { Browser, Page } from 'playwright-core';
+
+import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
+
+const origin = process.env.KIVOMART_STAND_IN!;
+const service = controls(origin);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(() => service.reset());
+
+const tabs = (page: Page) => page.getByRole('tab');
+const dealsTab = (page: Page) => page.getByRole('tab').filter({ hasText: 'Deals' });
+
+async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function signedInAtTabs(unread = 0) {
+  const { member, token } = await service.member(COMPLETE_MEMBER);
+  const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+  const deal = await service.deal({ owner_id: other.member.id, recipient_id: member.id, title: 'Armchair', unread: { [member.id]: unread } });
+  const { context, page } = await pageWithToken(browser, token);
+  await page.goto(origin);
+  await page.getByTestId('placeholder-Catalog').waitFor({ state: 'attached', timeout: 30000 });
+  // Wait for the live stream of this member to be open.
+  await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the event stream');
+  return { member, token, deal, context, page };
+}
+
+describe('the shell in a browser', () => {
+  it('starts from a seeded token to the tabs', async () => {
+    const { page, context } = await signedInAtTabs();
+    await expect(tabs(page).count()).resolves.toBe(4);
+    for (const label of ['Catalog', 'Deals', 'My lots', 'Profile']) {
+      await expect(page.getByRole('tab').filter({ hasText: label }).count()).resolves.toBe(1);
+    }
+    const paths = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
+    expect(paths).toEqual(expect.arrayContaining(['GET /auth/face/config', 'GET /me', 'GET /me/events']));
+    await screenshot(page, 'startup-tabs');
+    await context.close();
+  });
+
+  it('raises the unread badge on a "deals" hint with no reload', async () => {
+    const { page, context, member, deal } = await signedInAtTabs();
+    await expect(dealsTab(page).innerText()).resolves.not.toMatch(/\d/);
+    await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1));
+    await service.patchDeal(deal.id, { unread: { [member.id]: 3 } });
+    await expect(service.emit(member.id, 'deals', { deal_id: deal.id })).resolves.toEqual({ delivered: 1 });
+    await until(async () => /3/.test(await dealsTab(page).innerText()), 5000, 'the badge');
+    // The same page: nothing was reloaded.
+    await expect(page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).resolves.toBe(1);
+    await screenshot(page, 'deals-hint-badge');
+    await context.close();
+  });
+
+  it('polls while the stream is cut and follows the stream again once it is back', async () => {
+    const { page, context, member, deal } = await signedInAtTabs();
+    await service.setStreams({ down: true });
+    await service.patchDeal(deal.id, { unread: { [member.id]: 5 } });
+    // No hint is sent: focused polling of the tabs brings the new total.
+    await until(async () => /5/.test(await dealsTab(page).innerText()), 12000, 'the polled badge');
+    await screenshot(page, 'stream-cut-polling');
+    await service.setStreams({ down: false });
+    await until(async () => (await service.streams()).open.includes(member.id), 20000, 'the stream to come back');
+    await service.patchDeal(deal.id, { unread: { [member.id]: 7 } });
+    await service.emit(member.id, 'deals', { deal_id: deal.id });
+    await until(async () => /7/.test(await dealsTab(page).innerText()), 5000, 'the badge after the stream came back');
+    await screenshot(page, 'stream-restored');
+    await context.close();
+  });
+
+  it('ends the sign-in on a rejected token', async () => {
+    const { page, context, token } = await signedInAtTabs();
+    await service.revoke(token);
+    await page.getByTestId('placeholder-SignInScreen').waitFor({ state: 'attached', timeout: 15000 });
+    await expect(page.evaluate(() => localStorage.getItem('kivomart.access_token'))).resolves.toBeNull();
+    await screenshot(page, 'signed-out-401');
+    await context.close();
+  });
+
+  it('ends the sign-in on a ban', async () => {
+    const { page, context, member } = await signedInAtTabs();
+    await service.ban(member.id, 'Account banned');
+    await page.getByTestId('placeholder-SignInScreen').waitFor({ state: 'attached', timeout: 15000 });
+    await expect(page.evaluate(() => localStorage.getItem('kivomart.access_token'))).resolves.toBeNull();
+    await screenshot(page, 'signed-out-ban');
+    await context.close();
+  });
+});

@@ -1,0 +1,76 @@
+import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { createTokenStore, TOKEN_KEY } from '../tokenStore';
+
+describe('token store', () => {
+  it('runs operations in the order asked, a failure reaching only its caller', async () => {
+    const store = createMemorySecureStore();
+    const tokens = createTokenStore(store);
+    store.failNext('setItem', new Error('disk full'));
+    const failed = tokens.saveToken('a');
+    const saved = tokens.saveToken('b');
+    const read = tokens.readToken();
+    await expect(failed).rejects.toThrow('disk full');
+    await saved;
+    await expect(read).resolves.toBe('b');
+  });
+
+  it('raises the session version at the call of save and clear, before their queued work', async () => {
+    const tokens = createTokenStore(createMemorySecureStore());
+    const check = tokens.captureAccountSession();
+    const saving = tokens.saveToken('a');
+    expect(check()).toBe(false);
+    expect(tokens.accountSessionVersion()).toBe(1);
+    await saving;
+    const later = tokens.captureAccountSession();
+    void tokens.clearToken();
+    expect(later()).toBe(false);
+  });
+
+  it('ignores a failed delete: clearing always succeeds', async () => {
+    const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
+    store.failNext('deleteItem');
+    await expect(createTokenStore(store).clearToken()).resolves.toBeUndefined();
+  });
+
+  it('deletes a stored token that cannot be read and reads it as none', async () => {
+    const store = createMemorySecureStore({ [TOKEN_KEY]: 'garbled' });
+    store.failNext('getItem', new Error('Could not decrypt'));
+    const tokens = createTokenStore(store);
+    await expect(tokens.readToken()).resolves.toBeNull();
+    expect(store.raw.size).toBe(0);
+    await tokens.saveToken('fresh');
+    await expect(tokens.readToken()).resolves.toBe('fresh');
+  });
+
+  it('invalidates only the token that is still stored, and then runs the operation', async () => {
+    const tokens = createTokenStore(createMemorySecureStore({ [TOKEN_KEY]: 'a' }));
+    const operation = jest.fn();
+    // A sign-in that wrote "b" before the invalidation's turn keeps it.
+    void tokens.saveToken('b');
+    await expect(tokens.invalidateToken('a', operation)).resolves.toBe(false);
+    expect(operation).not.toHaveBeenCalled();
+    const version = tokens.accountSessionVersion();
+    await expect(tokens.invalidateToken('b', operation)).resolves.toBe(true);
+    expect(operation).toHaveBeenCalledTimes(1);
+    expect(tokens.accountSessionVersion()).toBe(version + 1);
+    await expect(tokens.readToken()).resolves.toBeNull();
+  });
+
+  it('lets an invalidation handler read the token without waiting on itself', async () => {
+    const tokens = createTokenStore(createMemorySecureStore({ [TOKEN_KEY]: 'a' }));
+    let seen: string | null | undefined;
+    await tokens.invalidateToken('a', async () => {
+      seen = await tokens.readToken();
+    });
+    expect(seen).toBeNull();
+  });
+
+  it('starts with handler slots that do nothing and replaces them', async () => {
+    const tokens = createTokenStore(createMemorySecureStore());
+    expect(() => tokens.signalUnauthorized()).not.toThrow();
+    const banned = jest.fn();
+    tokens.setBannedHandler(banned);
+    tokens.signalBanned('Banned');
+    expect(banned).toHaveBeenCalledWith('Banned');
+  });
+});

@@ -1,0 +1,27 @@
+// The service's API address: the web origin followed by "/api". Only https is
+// accepted, except a loopback host for local runs.
+
+const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+function hostOf(origin: string): string | null {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#@]*)/i.exec(origin);
+  if (!match) return null;
+  return match[1].replace(/:\d+$/, '');
+}
+
+/** True for an origin the client may send the token to. */
+export function isAllowedOrigin(origin: string): boolean {
+  if (/^https:\/\//i.test(origin)) return hostOf(origin) !== null && hostOf(origin) !== '';
+  if (/^http:\/\//i.test(origin)) {
+    const host = hostOf(origin);
+    return host !== null && LOOPBACK_HOST.test(host);
+  }
+  return false;
+}
+
+/** The API address of a web origin; throws for an origin that is neither https nor loopback. */
+export function apiUrlOf(origin: string): string {
+  const trimmed = origin.trim().replace(/\/+$/, '');
+  if (!isAllowedOrigin(trimmed)) throw new Error(`Insecure service address: ${trimmed}`);
+  return `${trimmed}/api`;
+}

@@ -1,0 +1,66 @@
+/** Status of a request that ran out of time or was refused unsent. */
+export const TIMEOUT_STATUS = 0;
+
+export const SESSION_CHANGED = 'Session changed';
+
+/** The one failure of the HTTP client. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly detail: string;
+  readonly code: string | undefined;
+
+  constructor(status: number, detail = '', code?: string) {
+    super(detail !== '' ? detail : `HTTP ${status}`);
+    this.name = 'ApiError';
+    this.status = status;
+    this.detail = detail;
+    this.code = code;
+  }
+}
+
+/** True for a timed-out or refused request (status 0). */
+export function isTimeout(error: unknown): boolean {
+  return error instanceof ApiError && error.status === TIMEOUT_STATUS;
+}
+
+/** The server's text of a failure when there is one, else the fallback. */
+export function errorText(error: unknown, fallback: string): string {
+  return error instanceof ApiError && error.detail !== '' ? error.detail : fallback;
+}
+
+type Parsed = { detail: string; code: string | undefined };
+
+/** The detail and code of an error body's text, by the service's two forms. */
+export function parseErrorBody(text: string): Parsed {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    return { detail: '', code: undefined };
+  }
+  if (typeof body !== 'object' || body === null) return { detail: '', code: undefined };
+  const record = body as { error?: unknown; detail?: unknown };
+  const error =
+    typeof record.error === 'object' && record.error !== null
+      ? (record.error as { code?: unknown; message?: unknown })
+      : undefined;
+  const detail =
+    typeof error?.message === 'string'
+      ? error.message
+      : typeof record.detail === 'string'
+        ? record.detail
+        : '';
+  const code = typeof error?.code === 'string' ? error.code : undefined;
+  return { detail, code };
+}
+
+type Cloneable = { clone(): { text(): Promise<string> } };
+
+/** The detail of an answer, read from a copy of its body; never fails. */
+export async function detailOf(response: Cloneable): Promise<string> {
+  try {
+    return parseErrorBody(await response.clone().text()).detail;
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,91 @@
+import type { SecureStore } from '../platform/secureStore.types';
+
+export const TOKEN_KEY = 'access_token';
+
+type Handler<A extends unknown[]> = (...args: A) => void | Promise<void>;
+
+export type TokenStore = ReturnType<typeof createTokenStore>;
+
+/**
+ * The access token in the secure store. Every read and write runs on one queue,
+ * in the order asked, so an invalidation never deletes a token that a later
+ * sign-in has written. The account session version moves at every change.
+ */
+export function createTokenStore(store: SecureStore) {
+  let chain: Promise<unknown> = Promise.resolve();
+  let version = 0;
+  let unauthorized: Handler<[]> = () => {};
+  let banned: Handler<[string]> = () => {};
+
+  function enqueue<T>(operation: () => Promise<T>): Promise<T> {
+    const run = chain.then(operation, operation);
+    chain = run.catch(() => undefined);
+    return run;
+  }
+
+  async function deleteQuietly(): Promise<void> {
+    try {
+      await store.deleteItem(TOKEN_KEY);
+    } catch {
+      // A failed delete is ignored: the token is treated as gone.
+    }
+  }
+
+  // A token that cannot be read (a keystore that lost its key after a restore)
+  // would block every start; it is deleted and reads as none.
+  async function readStored(): Promise<string | null> {
+    let token: string | null;
+    try {
+      token = await store.getItem(TOKEN_KEY);
+    } catch {
+      await deleteQuietly();
+      return null;
+    }
+    return token === '' ? null : token;
+  }
+
+  return {
+    readToken(): Promise<string | null> {
+      return enqueue(readStored);
+    },
+    saveToken(token: string): Promise<void> {
+      version += 1;
+      return enqueue(() => store.setItem(TOKEN_KEY, token));
+    },
+    clearToken(): Promise<void> {
+      version += 1;
+      return enqueue(deleteQuietly);
+    },
+    async invalidateToken(token: string, operation?: () => void | Promise<void>): Promise<boolean> {
+      const deleted = await enqueue(async () => {
+        if ((await readStored()) !== token) return false;
+        version += 1;
+        await deleteQuietly();
+        return true;
+      });
+      // The operation runs after the queued step, so a handler that reads the
+      // token itself does not wait on its own turn.
+      if (deleted && operation) await operation();
+      return deleted;
+    },
+    setUnauthorizedHandler(handler: Handler<[]>): void {
+      unauthorized = handler;
+    },
+    setBannedHandler(handler: Handler<[string]>): void {
+      banned = handler;
+    },
+    signalUnauthorized(): void | Promise<void> {
+      return unauthorized();
+    },
+    signalBanned(detail: string): void | Promise<void> {
+      return banned(detail);
+    },
+    accountSessionVersion(): number {
+      return version;
+    },
+    captureAccountSession(): () => boolean {
+      const captured = version;
+      return () => version === captured;
+    },
+  };
+}

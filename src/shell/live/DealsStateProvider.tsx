@@ -1,0 +1,91 @@
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import {
+  API_URL,
+  apiJson,
+  clearToken,
+  invalidateToken,
+  readToken,
+  signalBanned,
+  signalUnauthorized,
+} from '../api';
+import { useAuth } from '../auth/AuthProvider';
+import { currentLang } from '../language';
+import { currentAppState, subscribeAppState } from '../platform/appState';
+import { streamingFetch } from '../platform/streaming';
+import { fetchAllActiveDeals, type DealRecord } from './dealLookups';
+import { createLiveController, type LiveController } from './liveController';
+
+export type DealsState = {
+  unreadTotal: number;
+  activeDeals: DealRecord[];
+  refreshUnread(current?: () => boolean): Promise<void>;
+  live: LiveController;
+};
+
+const DealsStateContext = createContext<DealsState | null>(null);
+
+const always = () => true;
+
+function sumUnread(deals: DealRecord[]): number {
+  return deals.reduce((sum, deal) => sum + (typeof deal.unread_count === 'number' ? deal.unread_count : 0), 0);
+}
+
+// Made once per provider: the badge refresh applies only its newest call's answer.
+function createAccountLive(apply: (deals: DealRecord[]) => void) {
+  let counter = 0;
+  const refreshUnread = async (current: () => boolean = always) => {
+    counter += 1;
+    const mine = counter;
+    const deals = await fetchAllActiveDeals((path) => apiJson(path), current);
+    if (current() && mine === counter) apply(deals);
+  };
+  const live = createLiveController({
+    fetchImpl: streamingFetch,
+    baseUrl: API_URL,
+    getToken: readToken,
+    lang: currentLang,
+    clearToken,
+    invalidateToken,
+    onUnauthorized: () => signalUnauthorized(),
+    onBanned: (detail) => signalBanned(detail),
+    refreshBadge: (current) => refreshUnread(current),
+  });
+  return { live, refreshUnread };
+}
+
+/** The account's active deals, unread total and live controller (one per signed-in account). */
+export function DealsStateProvider({ children }: { children?: ReactNode }) {
+  const { me } = useAuth();
+  const [activeDeals, setActiveDeals] = useState<DealRecord[]>([]);
+  const [{ live, refreshUnread }] = useState(() => createAccountLive(setActiveDeals));
+
+  const signedIn = me != null;
+  useEffect(() => {
+    live.setActive(signedIn && currentAppState() === 'active');
+    const stop = subscribeAppState((state) => live.setActive(signedIn && state === 'active'));
+    return () => {
+      stop();
+      live.setActive(false);
+    };
+  }, [live, signedIn]);
+
+  const value = useMemo<DealsState>(
+    () => ({ unreadTotal: sumUnread(activeDeals), activeDeals, refreshUnread, live }),
+    [activeDeals, refreshUnread, live],
+  );
+  return <DealsStateContext.Provider value={value}>{children}</DealsStateContext.Provider>;
+}
+
+export function useDealsState(): DealsState {
+  const value = useContext(DealsStateContext);
+  if (!value) throw new Error('DealsStateProvider required');
+  return value;
+}
+
+/** None while the event stream is connected, else `ms`; redraws at every change. */
+export function useLiveInterval(ms: number): number | null {
+  const { live } = useDealsState();
+  const connected = useSyncExternalStore(live.subscribe, live.getSnapshot, live.getSnapshot);
+  return connected ? null : ms;
+}

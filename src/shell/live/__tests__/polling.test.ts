@@ -1,0 +1,143 @@
+import { createPagedResource, createPoller, createRequestGuard } from '../polling';
+
+describe('poller', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts the next run the interval after a run has ended', async () => {
+    const starts: number[] = [];
+    const poller = createPoller(async () => {
+      starts.push(Date.now());
+      await new Promise((r) => setTimeout(r, 3000));
+    }, 5000);
+    const t0 = Date.now();
+    poller.start();
+    await jest.advanceTimersByTimeAsync(16000);
+    expect(starts.map((t) => t - t0)).toEqual([0, 8000, 16000]);
+    poller.stop();
+  });
+
+  it('runs once per start without an interval and keeps going after a failure', async () => {
+    const poll = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
+    const once = createPoller(poll, null);
+    once.start();
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(poll).toHaveBeenCalledTimes(1);
+    const repeating = createPoller(poll, 1000);
+    repeating.start();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(poll).toHaveBeenCalledTimes(3);
+    repeating.stop();
+  });
+
+  it('turns the check of a run in flight false on stop and schedules nothing more', async () => {
+    let check: () => boolean = () => true;
+    let finish: () => void = () => {};
+    const poll = jest.fn((current: () => boolean) => {
+      check = current;
+      return new Promise<void>((r) => (finish = r));
+    });
+    const poller = createPoller(poll, 5000);
+    poller.start();
+    poller.stop();
+    poller.start(); // a new generation runs at once
+    expect(poll).toHaveBeenCalledTimes(2);
+    const second = check;
+    poller.stop();
+    expect(second()).toBe(false);
+    finish();
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(poll).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('request guard', () => {
+  it('keeps only the newest ticket current, and invalidate makes every ticket stale', () => {
+    const guard = createRequestGuard();
+    const first = guard.next();
+    const second = guard.next();
+    expect([guard.isCurrent(first), guard.isCurrent(second)]).toEqual([false, true]);
+    guard.invalidate();
+    expect(guard.isCurrent(second)).toBe(false);
+  });
+});
+
+type Item = { id: string; v?: number };
+const page = (ids: string[], total: number, v = 0) => ({ items: ids.map((id) => ({ id, v })), total });
+
+describe('paged resource', () => {
+  const yes = () => true;
+
+  it('is done after one page holding the whole list, and after an empty page', async () => {
+    const fetchPage = jest.fn(async () => page(['a', 'b'], 2));
+    const onUpdate = jest.fn();
+    const paged = createPagedResource<Item>(fetchPage, onUpdate);
+    await paged.reset('k', yes);
+    await paged.loadMore(yes);
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+
+    const short = jest.fn().mockResolvedValueOnce(page(['a'], 10)).mockResolvedValueOnce(page([], 10));
+    const other = createPagedResource<Item>(short, onUpdate);
+    await other.reset('k', yes);
+    await other.loadMore(yes);
+    await other.loadMore(yes);
+    expect(short).toHaveBeenCalledTimes(2);
+  });
+
+  it('advances by the items received and merges a repeated record at its first place with its later content', async () => {
+    const fetchPage = jest
+      .fn()
+      .mockResolvedValueOnce(page(['a', 'b'], 4, 1))
+      .mockResolvedValueOnce({ items: [{ id: 'b', v: 2 }, { id: 'c', v: 2 }], total: 4 });
+    const onUpdate = jest.fn();
+    const paged = createPagedResource<Item>(fetchPage, onUpdate);
+    await paged.reset('k', yes);
+    await paged.loadMore(yes);
+    expect(fetchPage.mock.calls).toEqual([
+      ['k', 0],
+      ['k', 2],
+    ]);
+    expect(onUpdate).toHaveBeenLastCalledWith({
+      items: [
+        { id: 'a', v: 1 },
+        { id: 'b', v: 2 },
+        { id: 'c', v: 2 },
+      ],
+      total: 4,
+    });
+  });
+
+  it('drops the page of a load overtaken by reset, which starts again at offset 0', async () => {
+    let answerOld: (value: unknown) => void = () => {};
+    const fetchPage = jest
+      .fn()
+      .mockReturnValueOnce(new Promise((r) => (answerOld = r)))
+      .mockResolvedValueOnce(page(['new'], 1));
+    const onUpdate = jest.fn();
+    const paged = createPagedResource<Item>(fetchPage, onUpdate);
+    const old = paged.reset('old', yes);
+    await paged.reset('new', yes);
+    answerOld(page(['stale'], 1));
+    await old;
+    expect(fetchPage.mock.calls).toEqual([
+      ['old', 0],
+      ['new', 0],
+    ]);
+    expect(onUpdate).toHaveBeenCalledTimes(1);
+    expect(onUpdate).toHaveBeenCalledWith({ items: [{ id: 'new', v: 0 }], total: 1 });
+  });
+
+  it('drops a page whose check turned false and passes a failure to the caller', async () => {
+    let current = true;
+    const fetchPage = jest.fn().mockImplementationOnce(async () => {
+      current = false;
+      return page(['a'], 5);
+    });
+    const onUpdate = jest.fn();
+    const paged = createPagedResource<Item>(fetchPage, onUpdate);
+    await paged.reset('k', () => current);
+    expect(onUpdate).not.toHaveBeenCalled();
+    fetchPage.mockRejectedValueOnce(new Error('offline'));
+    await expect(paged.reset('k', yes)).rejects.toThrow('offline');
+  });
+});

@@ -1,0 +1,93 @@
+import { apiJson } from '../api';
+import { query } from '../api/paths';
+
+/** The fields of a deal that the shell reads; the rest travel along untouched. */
+export type DealRecord = {
+  id: string;
+  status: 'active' | 'completed' | 'cancelled' | string;
+  role?: 'owner' | 'recipient' | string;
+  unread_count?: number;
+  lot: { id: string; [key: string]: unknown };
+  [key: string]: unknown;
+};
+
+type DealPage = { items?: DealRecord[]; total?: number };
+
+export type DealRequest = (path: string) => Promise<unknown>;
+
+export const DEAL_PAGE_SIZE = 50;
+
+const always = () => true;
+
+function dealsPath(role: string, state: string, offset: number): string {
+  return `/deals${query([
+    ['role', role],
+    ['state', state],
+    ['limit', DEAL_PAGE_SIZE],
+    ['offset', offset],
+  ])}`;
+}
+
+function itemsOf(page: unknown): { items: DealRecord[]; total: number } {
+  const record = (page ?? {}) as DealPage;
+  const items = Array.isArray(record.items) ? record.items : [];
+  const total = typeof record.total === 'number' ? record.total : 0;
+  return { items, total };
+}
+
+/** Records merged by id: each id at its first place, holding the record seen last. */
+export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): T[] {
+  const order = new Map<unknown, T>();
+  for (const item of held) order.set(item.id, item);
+  for (const item of incoming) order.set(item.id, item);
+  return [...order.values()];
+}
+
+/**
+ * Every active deal of the account, page by page. The offset moves by the
+ * deals received, so a service that caps the page lower skips nothing.
+ */
+export async function fetchAllActiveDeals(
+  request: DealRequest = (path) => apiJson(path),
+  current: () => boolean = always,
+): Promise<DealRecord[]> {
+  if (!current()) return [];
+  let deals: DealRecord[] = [];
+  let offset = 0;
+  for (;;) {
+    const { items, total } = itemsOf(await request(dealsPath('any', 'active', offset)));
+    if (!current()) return [];
+    deals = mergeById(deals, items);
+    if (items.length === 0 || offset + items.length >= total) return deals;
+    offset += items.length;
+  }
+}
+
+/** The deal of a lot with the given role and status, looked up page by page. */
+export async function findLotDeal(
+  lot: string,
+  role: 'owner' | 'recipient' | 'any',
+  status: string,
+  current: () => boolean = always,
+  request: DealRequest = (path) => apiJson(path),
+): Promise<DealRecord | null> {
+  const state = status === 'active' ? 'active' : 'archive';
+  let offset = 0;
+  for (;;) {
+    if (!current()) return null;
+    const { items, total } = itemsOf(await request(dealsPath(role, state, offset)));
+    if (!current()) return null;
+    const found = items.find((deal) => deal?.lot?.id === lot && deal.status === status);
+    if (found) return found;
+    if (items.length === 0 || offset + items.length >= total) return null;
+    offset += items.length;
+  }
+}
+
+export function findActiveDeal(
+  lot: string,
+  role: 'owner' | 'recipient' | 'any',
+  current: () => boolean = always,
+): Promise<DealRecord | null> {
+  return findLotDeal(lot, role, 'active', current);
+}

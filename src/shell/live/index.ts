@@ -1,0 +1,17 @@
+export {
+  createLiveController,
+  HEADER_TIMEOUT_MS,
+  SILENCE_TIMEOUT_MS,
+  SAFETY_TICK_MS,
+  COALESCE_MS,
+  HEALTHY_MS,
+  RECONNECT_DELAYS_MS,
+} from './liveController';
+export type { LiveController, LiveControllerConfig } from './liveController';
+export { fetchAllActiveDeals, findLotDeal, findActiveDeal, mergeById, DEAL_PAGE_SIZE } from './dealLookups';
+export type { DealRecord, DealRequest } from './dealLookups';
+export { DealsStateProvider, useDealsState, useLiveInterval } from './DealsStateProvider';
+export type { DealsState } from './DealsStateProvider';
+export { createPoller, createRequestGuard, createPagedResource } from './polling';
+export type { OffsetPage, Poller, RequestGuard, PagedResource } from './polling';
+export { useFocusedPolling } from './useFocusedPolling';

@@ -1,0 +1,113 @@
+import { mergeById } from './dealLookups';
+
+/** One page of an offset-paged list. */
+export type OffsetPage<T> = { items: T[]; total: number };
+
+export type Poller = { start(): void; stop(): void };
+
+/** Runs `poll` now and, with an interval, again that long after each run has ended. */
+export function createPoller(poll: (current: () => boolean) => Promise<unknown> | unknown, intervalMs: number | null | undefined): Poller {
+  let running = false;
+  let generation = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  async function run(gen: number): Promise<void> {
+    const current = () => running && generation === gen;
+    try {
+      await poll(current);
+    } catch {
+      // A failed load waits for the next run.
+    }
+    if (current() && intervalMs != null) {
+      timer = setTimeout(() => {
+        timer = null;
+        if (current()) void run(gen);
+      }, intervalMs);
+    }
+  }
+
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      generation += 1;
+      void run(generation);
+    },
+    stop() {
+      running = false;
+      generation += 1;
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+export type RequestGuard = { next(): number; isCurrent(ticket: number): boolean; invalidate(): void };
+
+/** Lets only the newest of several loads apply its answer. */
+export function createRequestGuard(): RequestGuard {
+  let counter = 0;
+  return {
+    next: () => (counter += 1),
+    isCurrent: (ticket) => ticket === counter,
+    invalidate: () => {
+      counter += 1;
+    },
+  };
+}
+
+export type PagedResource = {
+  reset(key: string, current: () => boolean): Promise<void>;
+  loadMore(current: () => boolean): Promise<void>;
+  invalidate(): void;
+};
+
+/** Pages an offset-paged list: the offset is the number of items received so far. */
+export function createPagedResource<T extends { id: unknown }>(
+  fetchPage: (key: string, offset: number) => Promise<OffsetPage<T>>,
+  onUpdate: (state: { items: T[]; total: number }) => void,
+): PagedResource {
+  let generation = 0;
+  let key = '';
+  let offset = 0;
+  let total = 0;
+  let items: T[] = [];
+  let loading = false;
+  let done = false;
+
+  async function load(current: () => boolean): Promise<void> {
+    if (loading || done || !current()) return;
+    const noted = generation;
+    loading = true;
+    try {
+      const page = await fetchPage(key, offset);
+      if (generation !== noted || !current()) return;
+      const received = Array.isArray(page?.items) ? page.items : [];
+      offset += received.length;
+      total = typeof page?.total === 'number' ? page.total : 0;
+      items = mergeById(items, received);
+      done = received.length === 0 || offset >= total;
+      onUpdate({ items, total });
+    } finally {
+      if (generation === noted) loading = false;
+    }
+  }
+
+  return {
+    reset(nextKey, current) {
+      generation += 1;
+      key = nextKey;
+      items = [];
+      total = 0;
+      offset = 0;
+      loading = false;
+      done = false;
+      return load(current);
+    },
+    loadMore: load,
+    invalidate() {
+      generation += 1;
+      loading = false;
+    },
+  };
+}

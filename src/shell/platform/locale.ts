@@ -1,0 +1,20 @@
+import { getCalendars, getLocales } from 'expo-localization';
+
+/** The language code of each preferred locale, most preferred first ("" where a locale has none). */
+export function deviceLanguageCodes(): string[] {
+  try {
+    return getLocales().map((locale) => locale.languageCode ?? '');
+  } catch {
+    return [];
+  }
+}
+
+/** The device's time-zone name, or null when it cannot be read. */
+export function deviceTimeZone(): string | null {
+  try {
+    const zone = getCalendars()[0]?.timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,24 @@
+import type { SecureStore } from './secureStore.types';
+import { encodeStoreKey } from './storeKey';
+
+export type { SecureStore } from './secureStore.types';
+
+// The web build keeps its values in the page's local storage, under a prefix
+// of its own so that nothing else on the origin collides with them.
+export const WEB_STORE_PREFIX = 'kivomart.';
+
+export function webStoreKey(key: string): string {
+  return WEB_STORE_PREFIX + encodeStoreKey(key);
+}
+
+function storage(): Storage {
+  const local = (globalThis as { localStorage?: Storage }).localStorage;
+  if (!local) throw new Error('Storage unavailable');
+  return local;
+}
+
+export const secureStore: SecureStore = {
+  getItem: async (key) => storage().getItem(webStoreKey(key)),
+  setItem: async (key, value) => storage().setItem(webStoreKey(key), value),
+  deleteItem: async (key) => storage().removeItem(webStoreKey(key)),
+};

@@ -1,0 +1,21 @@
+// The phone's secure store accepts only letters, digits, ".", "-" and "_" in a
+// key. Every other character, and "." itself (the escape mark), is written as
+// "." and four hex digits of its UTF-16 code unit, so the mapping is one-to-one
+// and any key text can be stored. The empty key becomes a lone ".".
+
+const KEPT = /[A-Za-z0-9_-]/;
+
+export function encodeStoreKey(key: string): string {
+  if (key === '') return '.';
+  let out = '';
+  for (let i = 0; i < key.length; i += 1) {
+    const ch = key[i];
+    out += KEPT.test(ch) ? ch : '.' + key.charCodeAt(i).toString(16).padStart(4, '0');
+  }
+  return out;
+}
+
+export function decodeStoreKey(encoded: string): string {
+  if (encoded === '.') return '';
+  return encoded.replace(/\.([0-9a-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}

@@ -1,0 +1,49 @@
+import type { SecureStore } from '../secureStore.types';
+import { encodeStoreKey } from '../storeKey';
+
+export type MemorySecureStore = SecureStore & {
+  /** The stored values by their encoded keys, as the phone's store holds them. */
+  readonly raw: Map<string, string>;
+  /** Makes the next calls of one operation fail with the given error. */
+  failNext(operation: 'getItem' | 'setItem' | 'deleteItem', error?: Error, times?: number): void;
+  calls: { operation: string; key: string }[];
+};
+
+/** An in-memory secure store for tests, with failures on demand. */
+export function createMemorySecureStore(initial: Record<string, string> = {}): MemorySecureStore {
+  const raw = new Map<string, string>();
+  for (const [key, value] of Object.entries(initial)) raw.set(encodeStoreKey(key), value);
+  const failures: Record<string, Error[]> = { getItem: [], setItem: [], deleteItem: [] };
+  const calls: { operation: string; key: string }[] = [];
+
+  function check(operation: string, key: string): void {
+    calls.push({ operation, key });
+    const error = failures[operation].shift();
+    if (error) throw error;
+  }
+
+  return {
+    raw,
+    calls,
+    failNext(operation, error = new Error(`${operation} failed`), times = 1) {
+      for (let i = 0; i < times; i += 1) failures[operation].push(error);
+    },
+    async getItem(key) {
+      check('getItem', key);
+      return raw.get(encodeStoreKey(key)) ?? null;
+    },
+    async setItem(key, value) {
+      check('setItem', key);
+      raw.set(encodeStoreKey(key), value);
+    },
+    async deleteItem(key) {
+      check('deleteItem', key);
+      raw.delete(encodeStoreKey(key));
+    },
+  };
+}
+
+/** The shape of the secure-store module, for jest.mock of '../platform/secureStore'. */
+export function memorySecureStoreModule(store: SecureStore = createMemorySecureStore()) {
+  return { secureStore: store };
+}
