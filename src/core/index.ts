@@ -9,8 +9,12 @@ export * from './lotValue';
 export * from './lotActions';
 export * from './lotForm';
 export * from './lotModeration';
+// The deal rules re-export messageText, mergeMessages and kivoDeficit from the
+// chat rules: both stars name the very same bindings.
+/* eslint-disable import/export */
 export * from './deals';
 export * from './chat';
+/* eslint-enable import/export */
 export * from './verification';
 export * from './qrLogin';
 export * from './badges';
