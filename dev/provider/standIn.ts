@@ -335,11 +335,11 @@ export class ProviderStandIn {
     session.backlog = [];
     session.terminalStage = null;
     session.verified = null;
-    const protocol = session.script.deliveryProtocol === undefined ? 'outbox_v2' : session.script.deliveryProtocol;
+    const protocol = this.protocol(session);
     const answer: Record<string, unknown> = {
       session_token: session.token,
       attempt_id: session.attemptId,
-      event_transport: session.script.eventTransport ?? this.options.eventTransport ?? 'sse',
+      event_transport: this.transport(session),
       janus: { ice_servers: [], ...this.options.janus },
       stage: 'initial',
       attempts_used: 1,
@@ -351,6 +351,10 @@ export class ProviderStandIn {
 
   private protocol(session: Session): 'outbox_v2' | null {
     return session.script.deliveryProtocol === undefined ? 'outbox_v2' : session.script.deliveryProtocol;
+  }
+
+  private transport(session: Session): 'sse' | 'websocket' {
+    return session.script.eventTransport ?? this.options.eventTransport ?? 'sse';
   }
 
   private verify(session: Session, req: IncomingMessage, res: ServerResponse): void {
@@ -414,7 +418,7 @@ export class ProviderStandIn {
         expires_at: new Date(Date.now() + 600_000).toISOString(),
         delivery_status: outcome ? outcome.delivery_status : null,
         outcome,
-        event_transport: session.script.eventTransport ?? this.options.eventTransport ?? 'sse',
+        event_transport: this.transport(session),
       }),
     );
   }

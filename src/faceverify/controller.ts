@@ -139,6 +139,8 @@ const SILENT_ACTIONS = ['resume', 'reauthenticate', 'none'];
 
 export class VerificationController {
   private generation = 0;
+  /** Counts the runs begun (start, resume and the two retries); cancel and failed begin none. */
+  private runs = 0;
   private abort: AbortController | null = null;
   private resumeOptions: ResumeOptions | null = null;
   private detachSignal: (() => void) | null = null;
@@ -174,6 +176,7 @@ export class VerificationController {
 
   async start(id: string, width: number, height: number, startResolver?: StartResolver): Promise<void> {
     this.generation += 1;
+    this.runs += 1;
     const generation = this.generation;
     const current = () => generation === this.generation;
     this.resumeOptions = null;
@@ -181,27 +184,11 @@ export class VerificationController {
     const abort = new AbortController();
     this.abort = abort;
     this.cleanup();
-    this.id = id;
-    this.token = null;
-    this.attemptId = null;
-    this.deliveryProtocol = null;
-    this.terminal = false;
-    this.finalized = false;
     this.captureComplete = false;
-    this.phase = 'capture';
     // The frame count seen so far, when it last rose, and when the current outage began.
     const run = { frames: 0, frameTime: 0, outageStart: null as number | null };
 
-    this.update({
-      status: 'starting',
-      reconnecting: false,
-      stream: null,
-      event: null,
-      result: null,
-      retry: null,
-      error: null,
-      recovery: null,
-    });
+    this.beginAttempt(id, 'capture', 'starting');
     if (!current()) return;
 
     const onEvent = (event: VerificationEvent) => {
@@ -306,9 +293,10 @@ export class VerificationController {
       }
     } catch (error) {
       if (!current() || this.terminal) return;
+      const runs = this.runs;
       this.failed(error, generation);
       // An observer that started another run inside that publication takes over.
-      if (this.generation === generation + 1) throw error;
+      if (this.runs === runs) throw error;
     }
   }
 
@@ -326,49 +314,66 @@ export class VerificationController {
     abort: AbortController,
   ): Promise<VerificationStart> {
     const signal = abort.signal;
-    if (signal.aborted) return Promise.reject(new Error('Start cancelled'));
-    return new Promise<VerificationStart>((resolve, reject) => {
+    return this.askHost(
+      signal,
+      'Start cancelled',
+      () =>
+        Promise.resolve(resolver.resolveStart({ sessionId: id, width, height, supportsWebSocket: true, signal })).then(
+          validateResolvedStart,
+        ),
+      {
+        ms: START_RESOLVER_LIMIT_MS,
+        error: startTimedOut,
+        // The host's operation sees its signal fire.
+        expired: () => abort.abort(),
+      },
+    );
+  }
+
+  /**
+   * Calls a host operation, never from within the caller's own step but on a
+   * later turn, and settles once: with its answer or failure, with `cancelled`
+   * when the run's signal fires first, or with the limit's error.
+   */
+  private askHost<T>(
+    signal: AbortSignal,
+    cancelled: string,
+    call: () => Promise<T>,
+    limit?: { ms: number; error: () => Error; expired: () => void },
+  ): Promise<T> {
+    if (signal.aborted) return Promise.reject(new Error(cancelled));
+    return new Promise<T>((resolve, reject) => {
       let settled = false;
-      let limit: TimerHandle | null = null;
+      let timer: TimerHandle | null = null;
       const settle = (action: () => void) => {
         if (settled) return;
         settled = true;
-        if (limit !== null) this.clock.clearTimeout(limit);
+        if (timer !== null) this.clock.clearTimeout(timer);
         signal.removeEventListener('abort', onAbort);
         action();
       };
-      const onAbort = () => settle(() => reject(new Error('Start cancelled')));
+      const onAbort = () => settle(() => reject(new Error(cancelled)));
       signal.addEventListener('abort', onAbort, { once: true });
-      limit = this.clock.setTimeout(() => {
-        settle(() => reject(startTimedOut()));
-        abort.abort();
-      }, START_RESOLVER_LIMIT_MS);
-      // Never from within start itself: the host's operation runs on a later turn.
+      if (limit) {
+        timer = this.clock.setTimeout(() => {
+          settle(() => reject(limit.error()));
+          limit.expired();
+        }, limit.ms);
+      }
       void Promise.resolve().then(() => {
         if (settled) return;
         if (signal.aborted) {
           onAbort();
           return;
         }
-        let answer: Promise<unknown>;
+        let answer: Promise<T>;
         try {
-          answer = Promise.resolve(
-            resolver.resolveStart({ sessionId: id, width, height, supportsWebSocket: true, signal }),
-          );
+          answer = call();
         } catch (error) {
           answer = Promise.reject(error);
         }
         answer.then(
-          (record) => {
-            let valid: VerificationStart;
-            try {
-              valid = validateResolvedStart(record);
-            } catch (error) {
-              settle(() => reject(error));
-              return;
-            }
-            settle(() => resolve(valid));
-          },
+          (value) => settle(() => resolve(value)),
           (error: unknown) => settle(() => reject(error)),
         );
       });
@@ -515,6 +520,7 @@ export class VerificationController {
 
   private beginRetry(): number {
     this.generation += 1;
+    this.runs += 1;
     this.abort?.abort();
     this.abort = new AbortController();
     return this.generation;
@@ -524,6 +530,7 @@ export class VerificationController {
 
   async resume(id: string, options: ResumeOptions): Promise<void> {
     this.generation += 1;
+    this.runs += 1;
     const generation = this.generation;
     const current = () => generation === this.generation;
     this.abort?.abort();
@@ -543,26 +550,10 @@ export class VerificationController {
       this.detachSignal = () => hostSignal.removeEventListener('abort', onHostAbort);
     }
 
-    this.id = id;
-    this.token = null;
-    this.attemptId = null;
-    this.deliveryProtocol = null;
-    this.terminal = false;
-    this.finalized = false;
-    this.phase = 'recovery';
     this.resumeOptions = options;
     const run: ResumeRun = { refreshed: false, checking: false, again: false };
 
-    this.update({
-      status: 'waiting',
-      reconnecting: false,
-      stream: null,
-      event: null,
-      result: null,
-      retry: null,
-      error: null,
-      recovery: null,
-    });
+    this.beginAttempt(id, 'recovery', 'waiting');
     if (!current()) return;
     this.processingDeadline(generation);
     try {
@@ -591,35 +582,9 @@ export class VerificationController {
   }
 
   private resolveCredential(id: string, options: ResumeOptions, signal: AbortSignal): Promise<RecoveryCredential> {
-    if (signal.aborted) return Promise.reject(new Error('Recovery cancelled'));
-    return new Promise<RecoveryCredential>((resolve, reject) => {
-      let settled = false;
-      const settle = (action: () => void) => {
-        if (settled) return;
-        settled = true;
-        signal.removeEventListener('abort', onAbort);
-        action();
-      };
-      const onAbort = () => settle(() => reject(new Error('Recovery cancelled')));
-      signal.addEventListener('abort', onAbort, { once: true });
-      void Promise.resolve().then(() => {
-        if (settled) return;
-        if (signal.aborted) {
-          onAbort();
-          return;
-        }
-        let answer: Promise<RecoveryCredential>;
-        try {
-          answer = Promise.resolve(options.resolveCredential({ sessionId: id, signal }));
-        } catch (error) {
-          answer = Promise.reject(error);
-        }
-        answer.then(
-          (credential) => settle(() => resolve(credential)),
-          (error: unknown) => settle(() => reject(error)),
-        );
-      });
-    });
+    return this.askHost(signal, 'Recovery cancelled', () =>
+      Promise.resolve(options.resolveCredential({ sessionId: id, signal })),
+    );
   }
 
   private async readRecovery(
@@ -772,6 +737,18 @@ export class VerificationController {
     const aborted = new AbortController();
     aborted.abort();
     return aborted.signal;
+  }
+
+  /** Forgets the previous attempt and publishes a fresh state of a new run. */
+  private beginAttempt(id: string, phase: VerificationPhase, status: 'starting' | 'waiting'): void {
+    this.id = id;
+    this.token = null;
+    this.attemptId = null;
+    this.deliveryProtocol = null;
+    this.terminal = false;
+    this.finalized = false;
+    this.phase = phase;
+    this.update({ ...INITIAL_VERIFICATION_STATE, status });
   }
 
   private update(patch: Partial<VerificationState>): void {

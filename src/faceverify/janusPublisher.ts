@@ -26,11 +26,12 @@ interface PendingRequest {
   failure(error: Error): void;
 }
 
-const ENDINGS: Record<string, 'janus_hangup' | 'janus_detached' | 'janus_timeout'> = {
-  hangup: 'janus_hangup',
-  detached: 'janus_detached',
-  timeout: 'janus_timeout',
-};
+// A Map, so that a message type named like an object property ends nothing.
+const ENDINGS = new Map<unknown, 'janus_hangup' | 'janus_detached' | 'janus_timeout'>([
+  ['hangup', 'janus_hangup'],
+  ['detached', 'janus_detached'],
+  ['timeout', 'janus_timeout'],
+]);
 
 const nonEmptyText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -319,7 +320,7 @@ export class JanusPublisher {
     const hasPluginError = pluginError !== undefined && pluginError !== null;
     if (message.janus !== 'error' && !hasPluginError) {
       pending?.answer(message);
-      const ending = typeof message.janus === 'string' ? ENDINGS[message.janus] : undefined;
+      const ending = ENDINGS.get(message.janus);
       if (ending) {
         this.diagnostic?.({ type: ending });
         this.fail(new Error('Janus connection ended'));

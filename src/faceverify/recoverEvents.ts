@@ -178,13 +178,6 @@ export function recoverEvents(
   run();
 
   return () => {
-    if (stopped) return;
-    stopped = true;
-    backoffTimer = clearTimer(backoffTimer);
-    deadlineTimer = clearTimer(deadlineTimer);
-    serial += 1;
-    idleTimer = clearTimer(idleTimer);
-    closeConnection();
-    report('closed');
+    if (!stopped) end();
   };
 }

@@ -1,28 +1,18 @@
-import { VerificationController, type VerificationState } from '../controller';
+import type { VerificationState } from '../controller';
 import { VerificationApiError, type VerificationError } from '../errors';
 import { flush } from './fakes/platform';
-import { OUTCOME, ScriptedApi, ScriptedPublisher, START_RECORD, V2_START } from './fakes/scripted';
+import { OUTCOME, scriptedController, START_RECORD, V2_START } from './fakes/scripted';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function setup() {
-  const api = new ScriptedApi();
-  const publishers: ScriptedPublisher[] = [];
   const states: VerificationState[] = [];
   let observer: ((state: VerificationState) => void) | null = null;
-  const controller = new VerificationController(
-    api,
-    (onStream, onFail) => {
-      const publisher = new ScriptedPublisher(onStream, onFail, api.log);
-      publishers.push(publisher);
-      return publisher;
-    },
-    (state) => {
-      states.push(state);
-      observer?.(state);
-    },
-  );
+  const { api, publishers, controller } = scriptedController((state) => {
+    states.push(state);
+    observer?.(state);
+  });
   return {
     api,
     controller,
@@ -285,8 +275,11 @@ describe('event outages', () => {
     h.api.live.onConnState?.('reconnecting');
     expect(h.state()).toMatchObject({ reconnecting: true, event: null });
     await jest.advanceTimersByTimeAsync(10000);
+    h.api.emit({ stage: 'rotation', frames: 2 });
+    const count = h.states.length;
     h.api.live.onConnState?.('reconnecting');
-    expect(h.state().reconnecting).toBe(true);
+    expect(h.states).toHaveLength(count + 1);
+    expect(h.state()).toMatchObject({ reconnecting: true, event: null });
     await jest.advanceTimersByTimeAsync(20000);
     expect([errorOf(h).message, errorOf(h).code, h.state().recovery, h.state().reconnecting]).toEqual([
       'Verification events unavailable',
@@ -370,6 +363,18 @@ describe('the verdict', () => {
     expect(h.state()).toMatchObject({ status: 'complete', result: OUTCOME, recovery: null });
   });
 
+  it('retryOutcome from "complete" fetches the outcome again', async () => {
+    const h = setup();
+    const undelivered = { ...OUTCOME, delivery_status: 'failed', callback_error: true };
+    await verdict(h, { terminal: true }, undelivered);
+    h.api.queues.outcome.push(OUTCOME);
+    const retried = h.controller.retryOutcome();
+    expect(h.state()).toMatchObject({ status: 'checking', recovery: 'outcome', result: undelivered });
+    await retried;
+    expect(h.api.log.filter((name) => name === 'outcome')).toHaveLength(2);
+    expect(h.state()).toMatchObject({ status: 'complete', result: OUTCOME, recovery: null });
+  });
+
   it('retryFinalization asks verify again, also from "retry"', async () => {
     const h = setup();
     await verdict(h, { terminal: false, can_retry: true });
@@ -420,9 +425,16 @@ describe('host operations', () => {
     expect(h.pub().closed).toBe(1);
   });
 
-  it('interruptCapture does nothing while checking', async () => {
+  it.each([
+    ['idle', null, undefined],
+    ['checking', { terminal: true }, undefined],
+    ['error', { terminal: true }, new Error('network')],
+    ['complete', { terminal: true }, OUTCOME],
+    ['retry', { terminal: false, can_retry: true }, undefined],
+  ])('interruptCapture does nothing while %s', async (status, verify, outcome) => {
     const h = setup();
-    await verdict(h, { terminal: true });
+    if (verify) await verdict(h, verify, outcome);
+    expect(h.controller.getState().status).toBe(status);
     const count = h.states.length;
     h.controller.interruptCapture();
     expect(h.states).toHaveLength(count);
@@ -459,6 +471,19 @@ describe('host operations', () => {
     h.pub().publishGate.resolve();
     await restarted;
     expect(h.state().status).toBe('scanning');
+  });
+
+  it('an observer that cancels inside the error publication still gets the failure', async () => {
+    const h = setup();
+    const failure = new VerificationApiError(500, null);
+    h.api.queues.start.push(failure);
+    h.observe((state) => {
+      if (state.status === 'error') h.controller.cancel();
+    });
+    const started = h.controller.start('v-1', 1, 1);
+    h.pub().acquireGate.resolve();
+    await expect(started).rejects.toBe(failure);
+    expect(h.statuses().slice(-2)).toEqual(['error', 'cancelled']);
   });
 
   it('an observer that cancels inside "starting" stops the run before the camera', async () => {

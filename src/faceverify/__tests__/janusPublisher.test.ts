@@ -32,14 +32,19 @@ function answer(socket: FakeSocket, message: Record<string, unknown>) {
   socket.receive({ ...message, transaction: last(socket).transaction });
 }
 
-/** Opens the socket and answers create, attach and join. */
-async function handshake(socket: FakeSocket) {
+/** Opens the socket and answers create and attach. */
+async function attach(socket: FakeSocket) {
   socket.open();
   await flush();
   answer(socket, { janus: 'success', data: { id: 11 } });
   await flush();
   answer(socket, { janus: 'success', data: { id: 22 } });
   await flush();
+}
+
+/** Opens the socket and answers create, attach and join. */
+async function handshake(socket: FakeSocket) {
+  await attach(socket);
   answer(socket, { janus: 'ack' });
   answer(socket, { janus: 'event', sender: 22, plugindata: { plugin: 'janus.plugin.videoroom', data: { videoroom: 'joined' } } });
   await flush(10);
@@ -50,6 +55,20 @@ async function publishAnswer(socket: FakeSocket) {
   answer(socket, { janus: 'event', sender: 22, jsep: { type: 'answer', sdp: 'v=0 answer' } });
   await flush(10);
 }
+
+/** A publisher whose publish has begun; `done` answers its failure text, or undefined. */
+async function publishing(janus = JANUS) {
+  const h = setup();
+  await h.publisher.acquire();
+  const done = h.publisher.publish(janus, 'v').then(
+    () => undefined,
+    (e: Error) => e.message,
+  );
+  await flush();
+  return { ...h, done };
+}
+
+type Published = Awaited<ReturnType<typeof published>>;
 
 async function published() {
   const h = setup();
@@ -142,31 +161,20 @@ describe('JanusPublisher', () => {
     ['a Janus error', { janus: 'error', error: { code: 458, reason: 'No such session' } }, 'No such session'],
     ['an error without text', { janus: 'error', error: { code: 1 } }, 'Janus error'],
   ])('a join answered by %s fails the publish', async (_name, reply, message) => {
-    const h = setup();
-    await h.publisher.acquire();
-    const done = h.publisher.publish(JANUS, 'v').catch((e: Error) => e.message);
-    await flush();
+    const h = await publishing();
     const socket = h.socket();
-    socket.open();
-    await flush();
-    answer(socket, { janus: 'success', data: { id: 11 } });
-    await flush();
-    answer(socket, { janus: 'success', data: { id: 22 } });
-    await flush();
+    await attach(socket);
     answer(socket, { janus: 'ack' });
     answer(socket, reply);
-    expect(await done).toBe(message);
+    expect(await h.done).toBe(message);
     expect(h.failures).toEqual([]);
   });
 
   it('fails the publish when the reply carries no answer', async () => {
-    const h = setup();
-    await h.publisher.acquire();
-    const done = h.publisher.publish(JANUS, 'v').catch((e: Error) => e.message);
-    await flush();
+    const h = await publishing();
     await handshake(h.socket());
     answer(h.socket(), { janus: 'event', sender: 22, plugindata: { data: { configured: 'ok' } } });
-    expect(await done).toBe('Janus did not return an answer');
+    expect(await h.done).toBe('Janus did not return an answer');
   });
 
   it.each([
@@ -181,10 +189,7 @@ describe('JanusPublisher', () => {
   });
 
   it('a hangup carrying a pending transaction answers that request first', async () => {
-    const h = setup();
-    await h.publisher.acquire();
-    const done = h.publisher.publish(JANUS, 'v').catch((e: Error) => e.message);
-    await flush();
+    const h = await publishing();
     const socket = h.socket();
     socket.open();
     await flush();
@@ -194,7 +199,7 @@ describe('JanusPublisher', () => {
     // create was answered, so attach went out.
     expect(last(socket).janus).toBe('attach');
     h.publisher.close();
-    expect(await done).toBe('Cancelled');
+    expect(await h.done).toBe('Cancelled');
   });
 
   it('fails on a reply that is not JSON', async () => {
@@ -215,24 +220,50 @@ describe('JanusPublisher', () => {
   });
 
   it('times out a socket that never opens', async () => {
-    const h = setup();
-    await h.publisher.acquire();
-    const done = h.publisher.publish(JANUS, 'v').catch((e: Error) => e.message);
+    const h = await publishing();
     await jest.advanceTimersByTimeAsync(15000);
-    expect(await done).toBe('Janus connection timed out');
+    expect(await h.done).toBe('Janus connection timed out');
   });
 
   it.each([
     ['an error', (s: FakeSocket) => s.error(), 'Janus connection failed', []],
     ['a close', (s: FakeSocket) => s.closeWith(1006), 'Janus connection closed', ['Janus connection closed']],
   ])('%s before the open fails the publish', async (_name, act, message, failures) => {
-    const h = setup();
-    await h.publisher.acquire();
-    const done = h.publisher.publish(JANUS, 'v').catch((e: Error) => e.message);
-    await flush();
+    const h = await publishing();
     act(h.socket());
-    expect(await done).toBe(message);
+    expect(await h.done).toBe(message);
     expect(h.failures.map((e) => e.message)).toEqual(failures);
+  });
+
+  it.each([
+    ['a socket error', (h: Published) => h.socket().error(), 'Janus connection failed'],
+    ['a socket close', (h: Published) => h.socket().closeWith(1006), 'Janus connection closed'],
+    ['a Janus error of no request', (h: Published) => h.socket().receive({ janus: 'error', error: { reason: 'gone' } }), 'gone'],
+    [
+      'a plugin error of no request',
+      (h: Published) => h.socket().receive({ janus: 'event', sender: 22, plugindata: { data: { error: 'kicked' } } }),
+      'kicked',
+    ],
+    [
+      'a refused trickle',
+      (h: Published) => {
+        h.peer().events.onIceCandidate({ candidate: 'candidate:1', sdpMid: '0', sdpMLineIndex: 0 });
+        answer(h.socket(), { janus: 'error', error: { reason: 'No such handle' } });
+      },
+      'No such handle',
+    ],
+  ])('after the publish, %s is reported once through the callback', async (_name, act, message) => {
+    const h = await published();
+    act(h);
+    await flush();
+    h.socket().closeWith(1006);
+    expect(h.failures.map((e) => e.message)).toEqual([message]);
+  });
+
+  it('ignores messages it does not know, also ones named like object properties', async () => {
+    const h = await published();
+    for (const janus of ['webrtcup', 'media', 'constructor', 'toString']) h.socket().receive({ janus, sender: 22 });
+    expect([h.failures, h.diagnostics]).toEqual([[], []]);
   });
 
   it.each([
@@ -262,12 +293,9 @@ describe('JanusPublisher', () => {
   });
 
   it('close while waiting for the open fails the publish with Cancelled', async () => {
-    const h = setup();
-    await h.publisher.acquire();
-    const done = h.publisher.publish(JANUS, 'v').catch((e: Error) => e.message);
-    await flush();
+    const h = await publishing();
     h.publisher.close();
-    expect(await done).toBe('Cancelled');
+    expect(await h.done).toBe('Cancelled');
     expect(h.socket().sent).toEqual([]);
   });
 

@@ -124,6 +124,24 @@ describe('recoverEvents', () => {
     expect(h.handles).toHaveLength(2);
   });
 
+  it('restarts the silence limit with every valid event, not with invalid ones of old connections', () => {
+    const h = harness();
+    jest.advanceTimersByTime(6000);
+    h.last().event({ stage: 'positioning' });
+    jest.advanceTimersByTime(9999);
+    expect(h.states).toEqual(['connecting', 'connected']);
+    jest.advanceTimersByTime(1);
+    expect(h.states).toEqual(['connecting', 'connected', 'reconnecting']);
+    const old = h.handles[0];
+    jest.advanceTimersByTime(1000);
+    // The abandoned connection's idle timer is gone; only the new one counts.
+    old.event({ stage: 'positioning' });
+    jest.advanceTimersByTime(9999);
+    expect(h.states.filter((s) => s === 'reconnecting')).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(h.states.filter((s) => s === 'reconnecting')).toHaveLength(2);
+  });
+
   it('gives up 30000 ms after the first failure of an outage, closed before the error', () => {
     const h = harness();
     h.refuseConnections();

@@ -1,7 +1,7 @@
-import { VerificationController, type RecoveryCredential, type VerificationState } from '../controller';
+import type { RecoveryCredential, VerificationState } from '../controller';
 import { VerificationApiError, type VerificationError } from '../errors';
 import { flush } from './fakes/platform';
-import { ScriptedApi, ScriptedPublisher, V2_START } from './fakes/scripted';
+import { scriptedController, V2_START } from './fakes/scripted';
 
 const NOW = Date.UTC(2030, 0, 1);
 const LATER = new Date(NOW + 3600000).toISOString();
@@ -29,18 +29,8 @@ function record(patch: Record<string, unknown> = {}) {
 }
 
 function setup(credentials: (RecoveryCredential | Error)[] = [{ token: 'tok', expiresAt: LATER }]) {
-  const api = new ScriptedApi();
   const states: VerificationState[] = [];
-  const publishers: ScriptedPublisher[] = [];
-  const controller = new VerificationController(
-    api,
-    (onStream, onFail) => {
-      const publisher = new ScriptedPublisher(onStream, onFail, api.log);
-      publishers.push(publisher);
-      return publisher;
-    },
-    (state) => states.push(state),
-  );
+  const { api, publishers, controller } = scriptedController((state) => states.push(state));
   const resolveCredential = jest.fn(async () => {
     const next = credentials.length > 1 ? credentials.shift() : credentials[0];
     if (next instanceof Error) throw next;
@@ -242,7 +232,15 @@ describe('resume', () => {
     expect(h.error().message).toBe('Invalid recovery response');
   });
 
-  it('listens over WebSocket while waiting; a terminal event during a read asks exactly once more', async () => {
+  it.each([
+    ['"wait" asks exactly once more', record({ event_transport: 'websocket' }), 3, 'new_attempt'],
+    [
+      'another disposition decides without a further read',
+      record({ disposition: 'outcome', delivery_status: 'pending', outcome: V2_OUTCOME }),
+      2,
+      'complete',
+    ],
+  ])('listens over WebSocket while waiting; a terminal event during a read answered %s', async (_name, answer, reads, status) => {
     const h = setup();
     let answerRead: (value: unknown) => void = () => undefined;
     h.api.queues.recovery.push(record({ event_transport: 'websocket' }));
@@ -257,10 +255,11 @@ describe('resume', () => {
     h.api.emit({ stage: 'verified', attempt_id: 'other' });
     expect(h.reads()).toBe(2);
     h.api.emit({ stage: 'verified', attempt_id: 'a-1' });
-    answerRead(record({ event_transport: 'websocket' }));
+    answerRead(answer);
     await flush(10);
-    expect(h.reads()).toBe(3);
-    expect(h.state().status).toBe('new_attempt');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(h.reads()).toBe(reads);
+    expect(h.state().status).toBe(status);
     expect(h.states.some((s) => s.event !== null)).toBe(false);
   });
 

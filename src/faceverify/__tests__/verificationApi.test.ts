@@ -121,6 +121,20 @@ describe('events over SSE', () => {
     ]);
   });
 
+  it('is dropped after 10000 ms of pings alone', () => {
+    const h = open();
+    h.sse().open();
+    for (let t = 0; t < 3; t += 1) {
+      jest.advanceTimersByTime(3000);
+      h.sse().message('ping');
+    }
+    jest.advanceTimersByTime(999);
+    expect(h.states).toEqual(['connecting']);
+    jest.advanceTimersByTime(1);
+    expect(h.states).toEqual(['connecting', 'reconnecting']);
+    expect(h.sse().closed).toBe(true);
+  });
+
   it('treats an invalid message as fatal', () => {
     const h = open();
     h.sse().message('{"stage":1}');
@@ -135,6 +149,8 @@ describe('events over SSE', () => {
     [429, true],
     [503, true],
     [400, false],
+    [401, false],
+    [403, false],
     [404, false],
   ])('an error with status %s is retryable: %s', (status, retryable) => {
     const h = open();

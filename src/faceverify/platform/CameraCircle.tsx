@@ -24,26 +24,36 @@ export function CameraCircle({ stream, diameter, maskColor = '#000' }: CameraCir
   // Wide enough to cover the square's corners (at radius × √2) from the circle's edge.
   const band = diameter * 0.25;
   const { RTCView } = nativeWebRtc();
+  const video = url ? (
+    <RTCView streamURL={url} mirror objectFit="cover" zOrder={0} style={StyleSheet.absoluteFill} />
+  ) : null;
+  const circle = { width: diameter, height: diameter, borderRadius: radius, overflow: 'hidden' as const };
+  if (Platform.OS !== 'android') {
+    return (
+      <View style={circle} pointerEvents="none">
+        {video}
+      </View>
+    );
+  }
+  // The mask stands beside the round clip, not inside it: inside, the clip
+  // would cut away the very corners it has to cover. The square clip keeps it
+  // off the views around the circle.
   return (
-    <View style={{ width: diameter, height: diameter, borderRadius: radius, overflow: 'hidden' }} pointerEvents="none">
-      {url ? (
-        <RTCView streamURL={url} mirror objectFit="cover" zOrder={0} style={StyleSheet.absoluteFill} />
-      ) : null}
-      {Platform.OS === 'android' ? (
-        <View
-          testID="camera-circle-mask"
-          style={{
-            position: 'absolute',
-            left: -band,
-            top: -band,
-            width: diameter + 2 * band,
-            height: diameter + 2 * band,
-            borderRadius: radius + band,
-            borderWidth: band,
-            borderColor: maskColor,
-          }}
-        />
-      ) : null}
+    <View style={{ width: diameter, height: diameter, overflow: 'hidden' }} pointerEvents="none">
+      <View style={circle}>{video}</View>
+      <View
+        testID="camera-circle-mask"
+        style={{
+          position: 'absolute',
+          left: -band,
+          top: -band,
+          width: diameter + 2 * band,
+          height: diameter + 2 * band,
+          borderRadius: radius + band,
+          borderWidth: band,
+          borderColor: maskColor,
+        }}
+      />
     </View>
   );
 }

@@ -40,6 +40,8 @@ export function createSseParser(): SseParser {
         started = true;
         if (chunk.charCodeAt(0) === 0xfeff) chunk = chunk.slice(1);
       }
+      // An empty chunk (a read that completed no character) settles nothing.
+      if (chunk.length === 0) return out;
       if (pendingCr && chunk.startsWith('\n')) chunk = chunk.slice(1);
       pendingCr = false;
       buffer += chunk;

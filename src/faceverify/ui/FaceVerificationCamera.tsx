@@ -50,7 +50,7 @@ export function FaceVerificationCamera({
           {instruction ?? getVerificationInstruction(event)}
         </Text>
       ) : null}
-      <View style={styles.scanArea} onLayout={onLayout}>
+      <View style={styles.scanArea} onLayout={onLayout} testID="camera-scan-area">
         {size > 0 ? (
           <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
             <CameraCircle stream={stream} diameter={0.82 * size} maskColor="#000" />

@@ -230,6 +230,7 @@ export function VerificationScreenSession(props: FaceVerificationScreenProps) {
       padding={padding}
       exitHint={view.scanning ? (props.texts?.exit ?? SCANNING_EXIT) : texts.exit}
       exitButton={texts.exitButton}
+      exitMaxHeight={Math.max(1, 0.35 * (screen.height - insets.top - insets.bottom))}
       retry={view.retryOffered ? { text: texts.retry, onPress: retry } : null}
       onClose={close}
       onScreenLayout={(event) => {

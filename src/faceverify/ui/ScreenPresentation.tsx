@@ -55,6 +55,8 @@ export interface ScreenPresentationProps {
   padding: Insets;
   exitHint: string;
   exitButton: string;
+  /** The tallest the scanning view's exit block may grow. */
+  exitMaxHeight: number;
   retry: { text: string; onPress: () => void } | null;
   onClose: () => void;
   onScreenLayout: (event: LayoutChangeEvent) => void;
@@ -147,15 +149,18 @@ function Scanning(props: ScreenPresentationProps) {
       </View>
     ),
   };
-  const side = 20 + Math.max(insets.left, insets.right);
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={[styles.column, { paddingHorizontal: side }]}>
+      <ScrollView
+        contentContainerStyle={[styles.column, { paddingLeft: 20 + insets.left, paddingRight: 20 + insets.right }]}
+        testID="screen-column"
+      >
         {props.order.map((block) => blocks[block])}
       </ScrollView>
       <View
-        style={[styles.exitBlock, { maxHeight: Math.max(1, 0.35 * layout.availableHeight) }]}
+        style={[styles.exitBlock, { maxHeight: props.exitMaxHeight }]}
         onLayout={props.onExitLayout}
+        testID="screen-exit-block"
       >
         <ScrollView style={styles.exitHintBox}>
           <Text style={styles.exitHint}>{props.exitHint}</Text>

@@ -29,7 +29,12 @@ export type ConfirmOutcome = (request: {
 
 function defaultDecision(outcome: VerificationOutcome): OutcomeDecision {
   const delivery = outcome.delivery_status;
-  if ((typeof delivery === 'string' && delivery !== '') || (outcome.result !== 'success' && outcome.result !== 'fail')) {
+  // A verdict whose delivery to the host's backend failed is not a success here.
+  if (
+    (typeof delivery === 'string' && delivery !== '') ||
+    outcome.callback_error === true ||
+    (outcome.result !== 'success' && outcome.result !== 'fail')
+  ) {
     return { status: 'error', message: RESULT_IN_APP, retryable: false };
   }
   return { status: outcome.result };

@@ -1,6 +1,11 @@
 // A scripted provider client and publisher for driving the controller.
 
-import type { PublisherLike, VerificationApiLike } from '../../controller';
+import {
+  VerificationController,
+  type PublisherLike,
+  type VerificationApiLike,
+  type VerificationState,
+} from '../../controller';
 import type { CameraStream } from '../../ports';
 import type { JanusInfo, VerificationEvent } from '../../records';
 import type { EventConnectionState } from '../../recoverEvents';
@@ -123,6 +128,22 @@ export class ScriptedPublisher implements PublisherLike {
     }
     this.closed += 1;
   }
+}
+
+/** A controller over a scripted api; its publishers are kept in the order made. */
+export function scriptedController(onState: (state: VerificationState) => void) {
+  const api = new ScriptedApi();
+  const publishers: ScriptedPublisher[] = [];
+  const controller = new VerificationController(
+    api,
+    (onStream, onFail) => {
+      const publisher = new ScriptedPublisher(onStream, onFail, api.log);
+      publishers.push(publisher);
+      return publisher;
+    },
+    onState,
+  );
+  return { api, publishers, controller };
 }
 
 export const START_RECORD = {

@@ -1,5 +1,6 @@
 import type { SseEvents } from '../../ports';
 import { createFetchEventSource, type StreamingResponse } from '../fetchEventSource';
+import { cameraError } from '../index';
 import { createPeerConnectionFactory, type W3CPeerConnection } from '../peerConnection';
 import { createWebSocketFactory, type W3CWebSocket } from '../webSocket';
 
@@ -15,11 +16,11 @@ function recorder(): SseEvents & { log: string[] } {
   };
 }
 
-function body(chunks: string[]): ReadableStream<Uint8Array> {
+function body(chunks: (string | Uint8Array)[]): ReadableStream<Uint8Array> {
   const encoder = new TextEncoder();
   return new ReadableStream({
     start(controller) {
-      for (const chunk of chunks) controller.enqueue(encoder.encode(chunk));
+      for (const chunk of chunks) controller.enqueue(typeof chunk === 'string' ? encoder.encode(chunk) : chunk);
       controller.close();
     },
   });
@@ -41,8 +42,23 @@ describe('createFetchEventSource', () => {
     );
   });
 
+  it('keeps a character whole when its bytes are split across chunks', async () => {
+    const events = recorder();
+    const bytes = new TextEncoder().encode('data: {"stage":"ж"}\n\n');
+    const split = bytes.indexOf(0xd0) + 1;
+    const fetchImpl = async (): Promise<StreamingResponse> => ({
+      status: 200,
+      body: body([bytes.slice(0, split), bytes.slice(split)]),
+    });
+    createFetchEventSource(fetchImpl)('https://p.example/e', {}, events);
+    await settle();
+    await settle();
+    expect(events.log).toEqual(['status 200', 'open', 'message {"stage":"ж"}', 'end']);
+  });
+
   it.each([
     ['an error status', async () => ({ status: 401, body: body([]) }), ['status 401', 'error 401', 'end']],
+    ['a refused credential', async () => ({ status: 403, body: body([]) }), ['status 403', 'error 403', 'end']],
     ['a network failure', async () => Promise.reject(new TypeError('offline')), ['error -', 'end']],
   ])('%s reports the error, then the end', async (_name, fetchImpl, expected) => {
     const events = recorder();
@@ -133,5 +149,17 @@ describe('createWebSocketFactory', () => {
     fake.onclose?.({ code: 1000 });
     expect(made).toEqual([['wss://j.example', 'janus-protocol']]);
     expect(closes).toEqual([1006]);
+  });
+});
+
+describe('phone camera errors', () => {
+  it.each([
+    ['a refused permission, as react-native-webrtc names it', { name: 'SecurityError', message: 'Permission denied.' }, 'NotAllowedError'],
+    ['another platform error', { name: 'OverconstrainedError', message: 'no camera' }, 'OverconstrainedError'],
+  ])('maps %s', (_name, raw, name) => {
+    const error = cameraError(raw);
+    expect(error).toBeInstanceOf(Error);
+    expect(error.name).toBe(name);
+    expect(error.message).toBe(raw.message);
   });
 });

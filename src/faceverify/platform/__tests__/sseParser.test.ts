@@ -20,6 +20,7 @@ describe('createSseParser', () => {
     ['no value space kept beyond the first', ['data:  two\n\n'], [{ type: 'message', data: ' two' }]],
     ['a block without data dispatches nothing', ['event: x\n\n'], []],
     ['an unfinished message is held back', ['data: a\n'], []],
+    ['an empty chunk between CR and LF', ['data: a\r', '', '\ndata: b\r\n\r\n'], [{ type: 'message', data: 'a\nb' }]],
   ])('%s', (_name, chunks, expected) => {
     expect(feed(chunks)).toEqual(expected);
   });

@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import type { VerificationState } from '../../controller';
 import type { VerificationOutcome } from '../../records';
 import { FaceVerificationScreen } from '../FaceVerificationScreen';
 
-jest.mock('../../platform/CameraCircle', () => ({ CameraCircle: () => null }));
+jest.mock('../../platform/CameraCircle', () => {
+  const { View } = jest.requireActual('react-native');
+  return { CameraCircle: () => <View testID="camera-circle" /> };
+});
 jest.mock('../../platform', () => ({
   defaultPlatform: { reduceMotion: { isEnabled: async () => false, subscribe: () => () => undefined } },
 }));
@@ -128,6 +131,48 @@ describe('FaceVerificationScreen', () => {
     await settle();
     expect(controller().start).toHaveBeenCalledTimes(1);
     expect(controller().resume).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the progress line and the ring while reconnecting, keeps the camera, and lays out by the host insets', async () => {
+    render(
+      <FaceVerificationScreen
+        baseUrl="https://p.example"
+        sessionId="s1"
+        onCancel={jest.fn()}
+        safeAreaInsets={{ top: 40, bottom: 30, left: 10 }}
+      />,
+    );
+    await settle();
+    const event = { stage: 'rotation', sectors: [{ center_angle: 0 }], completed_sectors: 1, total_sectors: 4 };
+    act(() => controller().publish({ status: 'scanning', stream: {} as never, event }));
+    expect(screen.getByTestId('screen-progress').props.children).toBe('1 из 4');
+    expect(screen.getByTestId('face-scan-overlay', { includeHiddenElements: true })).toBeTruthy();
+    const column = StyleSheet.flatten(screen.getByTestId('screen-column').props.contentContainerStyle);
+    expect(column).toMatchObject({ paddingLeft: 30, paddingRight: 20 });
+    const { height } = Dimensions.get('window');
+    expect(StyleSheet.flatten(screen.getByTestId('screen-exit-block').props.style).maxHeight).toBeCloseTo(
+      0.35 * (height - 70),
+    );
+
+    act(() => controller().publish({ reconnecting: true }));
+    expect(screen.getByTestId('screen-title').props.children).toBe('Восстанавливаем связь…');
+    expect(screen.queryByTestId('screen-progress')).toBeNull();
+    expect(screen.queryByTestId('face-scan-overlay', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('camera-circle')).toBeTruthy();
+  });
+
+  it('starts afresh for a new session id', async () => {
+    const props = { baseUrl: 'https://p.example', onCancel: jest.fn() };
+    const view = render(<FaceVerificationScreen {...props} sessionId="s1" />);
+    await settle();
+    const first = controller();
+    act(() => first.publish({ status: 'retry' }));
+    view.rerender(<FaceVerificationScreen {...props} sessionId="s2" />);
+    await settle();
+    expect(first.cancel).toHaveBeenCalled();
+    expect(controller()).not.toBe(first);
+    expect(controller().start).toHaveBeenCalledWith('s2', expect.any(Number), expect.any(Number), undefined);
+    expect(screen.getByTestId('screen-title').props.children).toBe('Сначала смотрите прямо');
   });
 
   it('retries the outcome alone after an outcome failure', async () => {

@@ -23,6 +23,7 @@ describe('OutcomeConfirmation', () => {
     ['a plain fail verdict', outcome({ result: 'fail' }), { status: 'fail', retryable: false }],
     ['a delivered outbox verdict', outcome({ delivery_status: 'delivered' }), { status: 'error', message: RESULT_IN_APP, retryable: false }],
     ['an unknown result', outcome({ result: 'maybe' }), { status: 'error', message: RESULT_IN_APP, retryable: false }],
+    ['a success whose delivery failed', outcome({ callback_error: true, redirect_url: 'https://host.test/r' }), { status: 'error', message: RESULT_IN_APP, retryable: false }],
   ])('decides %s by default', async (_name, result, expected) => {
     expect(await decide(result)).toEqual([{ status: 'pending' }, expected]);
   });
