@@ -1,0 +1,64 @@
+// The display-currency sheet in Chromium: the choice changes the equivalents
+// shown beside Kivo amounts and is saved on the member record.
+import type { Browser } from 'playwright-core';
+
+import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
+
+const origin = process.env.KIVOMART_STAND_IN!;
+const service = controls(origin);
+const NBSP = '\u00A0';
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(() => service.reset());
+
+describe('the display-currency sheet', () => {
+  it('changes the equivalents and saves the choice on the member', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, balance_kivo: 1500 });
+    const { context, page } = await pageWithToken(browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByText('1,500 KIVO', { exact: true }).waitFor({ timeout: 30000 });
+
+    const row = page.getByRole('button', { name: 'Display currency, KIVO' });
+    await row.click();
+    const radios = page.getByRole('radio');
+    await radios.first().waitFor({ timeout: 10000 });
+    await expect(radios.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).resolves.toEqual([
+      'KIVO — no conversion',
+      'USD — US dollar',
+      'EUR — Euro',
+      'RUB — Russian rouble',
+    ]);
+    await expect(page.getByText('Saved to your profile').count()).resolves.toBe(1);
+    // Let the sheet finish sliding in before the picture.
+    await page.waitForTimeout(600);
+    await screenshot(page, 'currency-sheet-open');
+
+    await page.getByRole('radio', { name: 'EUR — Euro' }).click();
+    await page.getByText(`1,500 KIVO (≈${NBSP}1,380${NBSP}EUR)`).waitFor({ timeout: 10000 });
+    await expect(page.getByRole('radio').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Display currency, EUR' }).waitFor();
+    await screenshot(page, 'currency-eur');
+
+    const log = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
+    expect(log).toContain('PUT /me');
+    expect(log.filter((line) => line === 'GET /display-currencies').length).toBeGreaterThanOrEqual(2);
+
+    await page.getByRole('button', { name: 'Display currency, EUR' }).click();
+    await page.getByRole('radio', { name: 'RUB — Russian rouble' }).click();
+    await page.getByText(`1,500 KIVO (≈${NBSP}135,750${NBSP}RUB)`).waitFor({ timeout: 10000 });
+    await screenshot(page, 'currency-rub');
+
+    // The choice lives on the member record: a fresh page shows it again.
+    await page.reload();
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByText(`1,500 KIVO (≈${NBSP}135,750${NBSP}RUB)`).waitFor({ timeout: 30000 });
+    await context.close();
+  });
+});

@@ -1,0 +1,161 @@
+// The notification centre in Chromium: listing, paging, opening a target and
+// marking everything read, reached from the profile's row.
+import type { Browser, Page } from 'playwright-core';
+
+import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
+
+const origin = process.env.KIVOMART_STAND_IN!;
+const service = controls(origin);
+let browser: Browser;
+
+type Seeded = { id: string };
+
+async function seedNotification(fields: Record<string, unknown>): Promise<Seeded> {
+  const response = await fetch(`${origin}/__test/notifications`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  if (!response.ok) throw new Error(`seed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as Seeded;
+}
+
+async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const cards = (page: Page) => page.getByRole('button', { name: /^(New deal|Message|Notification), (Unread|Read), / });
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(() => service.reset());
+
+/** A member with 35 notifications, newest first: a deal, a broken target, then 33 messages. */
+async function memberWithNotifications() {
+  const { member, token } = await service.member(COMPLETE_MEMBER);
+  const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+  const deal = await service.deal({ owner_id: other.member.id, recipient_id: member.id, title: 'Armchair' });
+  const at = (minutes: number) => new Date(Date.UTC(2026, 2, 5, 12, 0) - minutes * 60000).toISOString();
+  const dealNote = await seedNotification({
+    member_id: member.id,
+    kind: 'deal_taken',
+    title: 'Boris took your armchair',
+    body: 'Arrange the handover in the chat',
+    created_at: at(0),
+    target: { screen: 'deal', id: deal.id },
+  });
+  const broken = await seedNotification({
+    member_id: member.id,
+    kind: 'mystery',
+    title: 'Broken target',
+    body: '',
+    created_at: at(1),
+    target: { screen: 'deal', id: 'not-a-uuid' },
+  });
+  for (let n = 0; n < 33; n += 1) {
+    await seedNotification({
+      member_id: member.id,
+      kind: 'message_received',
+      title: `Message ${n + 1}`,
+      body: 'Hello',
+      created_at: at(2 + n),
+      target: { screen: 'catalog' },
+    });
+  }
+  const { context, page } = await pageWithToken(browser, token);
+  await page.goto(origin);
+  await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+  return { member, deal, dealNote, broken, context, page };
+}
+
+describe('the notification centre', () => {
+  it('lists, pages, opens a target and marks everything read', async () => {
+    const { page, context, deal, dealNote, broken } = await memberWithNotifications();
+
+    const row = page.getByRole('button', { name: 'Notifications · 35' });
+    await row.waitFor({ timeout: 30000 });
+    await screenshot(page, 'notifications-profile-row');
+    await row.click();
+
+    await page.getByText('Unread: 35').waitFor({ timeout: 15000 });
+    await until(async () => (await cards(page).count()) === 30, 10000, 'the first page');
+    await screenshot(page, 'notifications-first-page');
+
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await until(async () => (await cards(page).count()) === 35, 10000, 'the second page');
+    await expect(page.getByRole('button', { name: 'Load more' }).count()).resolves.toBe(0);
+    const pages = (await service.log()).filter((entry) => entry.path === '/me/notifications');
+    expect(pages).toHaveLength(2);
+    await screenshot(page, 'notifications-all-pages');
+
+    // A target that fails the rules shows the notice and is not marked read.
+    await page.getByRole('button', { name: /^Notification, Unread, Broken target/ }).click();
+    await page.getByText('This notification is currently unavailable').waitFor({ timeout: 10000 });
+    const afterBroken = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
+    expect(afterBroken).not.toContain(`POST /me/notifications/${broken.id}/read`);
+    await screenshot(page, 'notifications-failed-target');
+
+    // A deal target: probe, read mark, then the deal page.
+    await page.getByRole('button', { name: /^New deal, Unread, Boris took your armchair/ }).click();
+    await page.getByTestId('placeholder-Deal').waitFor({ state: 'attached', timeout: 10000 });
+    const afterOpen = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
+    const probe = afterOpen.indexOf(`GET /deals/${deal.id}`);
+    const read = afterOpen.indexOf(`POST /me/notifications/${dealNote.id}/read`);
+    expect(probe).toBeGreaterThan(-1);
+    expect(read).toBeGreaterThan(probe);
+    await screenshot(page, 'notifications-opened-deal');
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Mark all read' }).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Mark all read' }).click();
+    await page.getByText('Unread: 0').waitFor({ timeout: 10000 });
+    await expect(page.getByRole('button', { name: 'Mark all read' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: /^Message, Read, Message 1,/ }).count()).resolves.toBe(1);
+    await screenshot(page, 'notifications-all-read');
+    await context.close();
+  });
+
+  it('shows the empty state for a member without notifications', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByText('No notifications yet').waitFor({ timeout: 15000 });
+    await screenshot(page, 'notifications-empty');
+    await context.close();
+  });
+
+  it('shows the settings of a build without push and saves a change', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await page.getByRole('button', { name: 'Notification settings' }).click();
+    await page.getByText('Push is not configured in this build yet. Other notifications remain available here.').waitFor({ timeout: 15000 });
+    await expect(page.getByText('Your account has no email').count()).resolves.toBe(1);
+
+    // The box shows its state by its tick.
+    const push = page.getByRole('checkbox', { name: 'Push to this phone' });
+    await expect(push.getByText('\u2713').count()).resolves.toBe(1);
+    await push.click();
+    await page.getByText('Saved', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(push.getByText('\u2713').count()).resolves.toBe(0);
+    // Off without a push service, it cannot be switched on again.
+    await push.click({ force: true });
+    await page.waitForTimeout(300);
+    const patches = (await service.log()).filter((entry) => entry.method === 'PATCH' && entry.path === '/me/notification-preferences');
+    expect(patches).toHaveLength(1);
+    await screenshot(page, 'notification-settings-saved');
+    await context.close();
+  });
+});

@@ -1,0 +1,14 @@
+import { Text } from 'react-native';
+
+import { currentLang } from '../language';
+import { colors } from '../theme';
+import { equivalentOf, nonBreaking } from './displayCurrency';
+import { useDisplayCurrency } from './DisplayCurrencyProvider';
+
+/** The muted equivalent of an amount in hundredths, for use inside a text. */
+export function CurrencyEquivalent({ minor }: { minor?: string | null }) {
+  const { code, catalog } = useDisplayCurrency();
+  const equivalent = equivalentOf(minor, code, catalog, currentLang());
+  if (equivalent === null) return null;
+  return <Text style={{ color: colors.muted, fontWeight: '400' }}>{` (${nonBreaking(equivalent)})`}</Text>;
+}

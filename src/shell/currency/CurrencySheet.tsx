@@ -1,0 +1,158 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { currentLang } from '../language';
+import { colors, minTouchTarget, spacing } from '../theme';
+import { AppText } from '../ui/AppText';
+import { IconButton } from '../ui/IconButton';
+import { currencyRows } from './currencyRows';
+import { useDisplayCurrency } from './DisplayCurrencyProvider';
+import { currencyText } from './texts';
+
+/** The sheet on which a member or a guest picks the display currency. */
+export function CurrencySheet({ onClose }: { onClose: () => void }) {
+  const state = useDisplayCurrency();
+  const insets = useSafeAreaInsets();
+  const [saving, setSaving] = useState<string | null>(null);
+  const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const { refresh } = state;
+
+  // Every showing asks for a fresh catalog once.
+  useEffect(() => {
+    mounted.current = true;
+    refresh(true);
+    return () => {
+      mounted.current = false;
+    };
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const pick = async (code: string) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSaving(code);
+    try {
+      if (await state.choose(code)) onClose();
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) setSaving(null);
+    }
+  };
+
+  const rowsDisabled = state.busy || saving !== null;
+  const rows = currencyRows(state.catalog, currentLang());
+
+  return (
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel={currencyText('close')}
+          onPress={onClose}
+        />
+        <View style={styles.sheet}>
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
+              {currencyText('title')}
+            </AppText>
+            <IconButton label={currencyText('close')} icon={'\u00D7'} onPress={onClose} />
+          </View>
+          <AppText style={styles.muted}>{currencyText('note')}</AppText>
+          {state.unavailable ? (
+            <AppText style={styles.warning} accessibilityLiveRegion="polite">
+              {currencyText('unavailable')}
+            </AppText>
+          ) : null}
+          <ScrollView contentContainerStyle={{ paddingBottom: Math.max(insets.bottom, spacing.lg) }}>
+            {rows.map((row) => {
+              const current = row.code === state.code;
+              const busy = saving === row.code;
+              return (
+                <Pressable
+                  key={row.code}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${row.code} \u2014 ${row.name}`}
+                  aria-checked={current}
+                  aria-disabled={rowsDisabled}
+                  aria-busy={busy}
+                  disabled={rowsDisabled}
+                  onPress={() => void pick(row.code)}
+                  style={[styles.row, current ? styles.currentRow : null]}
+                >
+                  <AppText variant="cardTitle" style={styles.code}>
+                    {row.code}
+                  </AppText>
+                  <AppText style={styles.name}>{row.name}</AppText>
+                  {busy ? (
+                    <ActivityIndicator size="small" color={colors.primary} />
+                  ) : current ? (
+                    <AppText style={styles.check}>{'\u2713'}</AppText>
+                  ) : null}
+                </Pressable>
+              );
+            })}
+            {state.loading ? <AppText style={styles.muted}>{currencyText('loadingRates')}</AppText> : null}
+            {state.error ? (
+              <AppText style={styles.error} accessibilityRole="alert">
+                {currencyText('saveFailed')}
+              </AppText>
+            ) : null}
+            {state.catalogError || state.unavailable ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={currencyText('retryRates')}
+                onPress={() => state.refresh(true)}
+                style={styles.retry}
+              >
+                <AppText style={styles.link}>{currencyText('retryRates')}</AppText>
+              </Pressable>
+            ) : null}
+            {state.cached ? <AppText style={styles.muted}>{currencyText('savedRates')}</AppText> : null}
+            {state.code === 'USD' ? <AppText style={styles.muted}>{currencyText('baseReference')}</AppText> : null}
+            <AppText style={styles.muted}>
+              {state.authenticated ? currencyText('savedToProfile') : currencyText('savedOnDevice')}
+            </AppText>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: {
+    maxHeight: '92%',
+    backgroundColor: colors.paper,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    gap: spacing.sm,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  title: { flex: 1 },
+  muted: { color: colors.muted, paddingVertical: spacing.xs },
+  warning: { color: colors.danger },
+  error: { color: colors.danger, paddingVertical: spacing.xs },
+  row: {
+    minHeight: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  currentRow: { backgroundColor: colors.tint },
+  code: { width: 56 },
+  name: { flex: 1 },
+  check: { color: colors.primary, fontSize: 18 },
+  retry: { minHeight: minTouchTarget, justifyContent: 'center' },
+  link: { color: colors.forest, fontWeight: '600' },
+});

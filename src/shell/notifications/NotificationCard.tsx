@@ -1,0 +1,86 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime, notificationPresentation, notificationStatusColors } from '../../core';
+import { currentLang } from '../language';
+import { colors, spacing } from '../theme';
+import { AppText } from '../ui/AppText';
+import type { AppNotification } from './notificationCentre';
+import { nc } from './texts';
+
+export type NotificationCardProps = { item: AppNotification; disabled?: boolean; onPress: () => void };
+
+/** The spoken label of a card: label, read state, title, body and date. */
+export function notificationCardLabel(item: AppNotification, label: string, date: string): string {
+  const readState = item.read_at ? nc('readState') : nc('unreadState');
+  return [label, readState, item.title, item.body, date].join(', ');
+}
+
+export function NotificationCard({ item, disabled = false, onPress }: NotificationCardProps) {
+  const lang = currentLang();
+  const look = notificationPresentation(item.kind, lang);
+  const date = formatDateTime(item.created_at, lang);
+  const unread = !item.read_at;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={notificationCardLabel(item, look.label, date)}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.card,
+        { backgroundColor: look.surface, borderLeftColor: look.accent },
+        pressed ? { borderColor: look.accent } : null,
+      ]}
+    >
+      <View style={styles.header}>
+        <View style={[styles.iconHolder, { borderColor: look.accent }]} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <Text style={[styles.icon, { color: look.accent }]}>{look.icon}</Text>
+        </View>
+        <AppText variant="caption" style={[styles.kind, { color: look.accent }]}>
+          {look.label}
+        </AppText>
+        {unread ? (
+          <View style={styles.unreadMark}>
+            <View style={styles.dot} />
+            <AppText variant="caption" style={styles.unreadText}>
+              {nc('unreadState')}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      <AppText variant="cardTitle">{item.title}</AppText>
+      {item.body ? <AppText>{item.body}</AppText> : null}
+      <AppText variant="caption" style={styles.date}>
+        {date}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderLeftWidth: 3,
+    borderRadius: 12,
+    padding: spacing.md,
+    gap: spacing.xs,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  iconHolder: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.paper,
+  },
+  icon: { fontSize: 14, lineHeight: 18 },
+  kind: { fontWeight: '600', flexShrink: 1 },
+  unreadMark: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: 'auto' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: notificationStatusColors.unread },
+  unreadText: { color: notificationStatusColors.unread, fontWeight: '600' },
+  date: { color: notificationStatusColors.timestamp },
+});

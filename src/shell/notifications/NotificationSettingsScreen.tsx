@@ -1,0 +1,156 @@
+import { useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { apiJson } from '../api';
+import { useAuth } from '../auth/AuthProvider';
+import { useFocusedPolling } from '../live';
+import { openAppSettings } from '../platform/links';
+import { colors, spacing } from '../theme';
+import { AppText } from '../ui/AppText';
+import { Button } from '../ui/Button';
+import { Checkbox } from '../ui/Checkbox';
+import { Loading } from '../ui/Loading';
+import {
+  createNotificationSettings,
+  deriveSettings,
+  emailCaption,
+  settingsControls,
+  type NotificationSettings,
+  type SettingsDeps,
+} from './notificationSettings';
+import { notificationProjectId, notificationTimezone, readPushPermission, registerNotificationDevice } from './pushService';
+import { nc } from './texts';
+
+const appSettingsDeps: SettingsDeps = {
+  request: apiJson,
+  readPermission: readPushPermission,
+  register: (ask) => registerNotificationDevice(ask),
+  projectId: notificationProjectId,
+  timezone: notificationTimezone,
+  text: nc,
+};
+
+type ViewProps = {
+  settings: NotificationSettings;
+  projectId: string | null;
+  timezone: string | null;
+  openDeviceSettings(): void;
+};
+
+function SettingsView({ settings, projectId, timezone, openDeviceSettings }: ViewProps) {
+  const state = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState);
+  const freshCheck = useFocusedPolling(settings.load, null);
+  const prefs = state.preferences;
+
+  if (prefs === null) {
+    return state.note ? (
+      <View style={styles.centered}>
+        <AppText style={styles.error} accessibilityLiveRegion="polite">
+          {state.note}
+        </AppText>
+        <Button kind="outline" label={nc('retry')} onPress={() => void settings.load(freshCheck())} />
+      </View>
+    ) : (
+      <Loading />
+    );
+  }
+
+  const derived = deriveSettings(state, projectId);
+  const controls = settingsControls(prefs, derived, state.busy);
+  const box = (key: (typeof controls)[number]['key']) => {
+    const control = controls.find((item) => item.key === key)!;
+    return (
+      <View key={key} style={control.dimmed ? styles.dimmed : null}>
+        <Checkbox
+          label={nc(key)}
+          checked={control.checked}
+          disabled={control.disabled}
+          onChange={() => void settings.change(control.change, freshCheck())}
+        />
+      </View>
+    );
+  };
+
+  let permissionText: string;
+  if (!derived.pushUsable) permissionText = nc('unavailable');
+  else if (derived.permissionAllowed) permissionText = nc('granted');
+  else if (derived.askingBlocked) permissionText = nc('denied');
+  else permissionText = nc('notAsked');
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <View style={styles.section}>
+        <AppText variant="sectionTitle" accessibilityRole="header">
+          {nc('permission')}
+        </AppText>
+        <AppText>{permissionText}</AppText>
+        {derived.pushUsable && !derived.permissionAllowed ? (
+          derived.askingBlocked ? (
+            <Button kind="outline" label={nc('openSettings')} disabled={state.busy} onPress={openDeviceSettings} />
+          ) : (
+            <Button label={nc('enable')} disabled={state.busy} onPress={() => void settings.enablePush(freshCheck())} />
+          )
+        ) : null}
+      </View>
+      <View style={styles.section}>
+        <AppText variant="sectionTitle" accessibilityRole="header">
+          {nc('personal')}
+        </AppText>
+        {box('push')}
+        {box('email')}
+        <AppText variant="caption" style={styles.muted}>
+          {emailCaption(prefs, derived, nc)}
+        </AppText>
+      </View>
+      <View style={styles.section}>
+        <AppText variant="sectionTitle" accessibilityRole="header">
+          {nc('digest')}
+        </AppText>
+        <AppText style={styles.muted}>{nc('digestHint')}</AppText>
+        {box('digestOff')}
+        {box('digestPush')}
+        {box('digestEmail')}
+      </View>
+      <AppText variant="caption" style={styles.muted}>{`${nc('timezone')}: ${timezone ?? '\u2014'}`}</AppText>
+      {state.note ? (
+        <AppText style={styles.note} accessibilityLiveRegion="polite">
+          {state.note}
+        </AppText>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function MemberSettings() {
+  const [settings] = useState(() => createNotificationSettings(appSettingsDeps));
+  return (
+    <SettingsView
+      settings={settings}
+      projectId={notificationProjectId()}
+      timezone={notificationTimezone()}
+      openDeviceSettings={() => void openAppSettings().catch(() => undefined)}
+    />
+  );
+}
+
+/** The stack route `NotificationSettings`. */
+export function NotificationSettingsScreen() {
+  const { me } = useAuth();
+  return <MemberSettings key={me?.id ?? ''} />;
+}
+
+/** The settings over a given state, for tests. */
+export function NotificationSettingsView(props: ViewProps) {
+  return <SettingsView {...props} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  content: { padding: spacing.lg, gap: spacing.xl },
+  section: { gap: spacing.sm },
+  centered: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.md, backgroundColor: colors.paper },
+  error: { color: colors.danger, textAlign: 'center' },
+  muted: { color: colors.muted },
+  dimmed: { opacity: 0.4 },
+  note: { color: colors.ink },
+});

@@ -1,0 +1,143 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useState, useSyncExternalStore } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { apiJson } from '../api';
+import { useAuth } from '../auth/AuthProvider';
+import { useDealsState, useFocusedPolling } from '../live';
+import type { RootStackParamList } from '../navigation/routes';
+import { colors, spacing } from '../theme';
+import { AppText } from '../ui/AppText';
+import { Button } from '../ui/Button';
+import { EmptyState } from '../ui/EmptyState';
+import { Loading } from '../ui/Loading';
+import { createNotificationCentre, type CentreDeps, type NotificationCentre } from './notificationCentre';
+import { NotificationCard } from './NotificationCard';
+import { openAppNotification } from './notificationNavigation';
+import { nc } from './texts';
+
+export const CENTRE_POLL_MS = 30000;
+
+const appCentreDeps: CentreDeps = { request: apiJson, open: openAppNotification, text: nc };
+
+function CentreView({ centre }: { centre: NotificationCentre }) {
+  const navigation = useNavigation();
+  const state = useSyncExternalStore(centre.subscribe, centre.getState, centre.getState);
+  const { live } = useDealsState();
+  const freshCheck = useFocusedPolling(centre.poll, CENTRE_POLL_MS);
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        live.registerNotifications(() => {
+          const check = freshCheck();
+          if (check()) return centre.poll(check);
+        }),
+      [live, centre, freshCheck],
+    ),
+  );
+
+  const refresh = () => void centre.refresh(freshCheck());
+  const busy = state.busy !== null;
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.actions}>
+        <AppText style={styles.count}>{`${nc('unread')}: ${state.unread}`}</AppText>
+        <Button compact kind="outline" label={nc('settings')} onPress={() => navigation.navigate('NotificationSettings')} />
+        {state.unread > 0 ? (
+          <Button
+            compact
+            label={nc('allRead')}
+            disabled={busy}
+            loading={state.busy === 'allRead'}
+            onPress={() => void centre.markAllRead(freshCheck())}
+          />
+        ) : null}
+      </View>
+      {state.message ? (
+        <View style={styles.message}>
+          <AppText style={styles.messageText} accessibilityLiveRegion="polite">
+            {state.message}
+          </AppText>
+          <Button compact kind="outline" label={nc('retry')} onPress={refresh} />
+        </View>
+      ) : null}
+      {state.loaded || state.message ? (
+        <FlatList
+          data={state.items}
+          keyExtractor={(item) => item.id}
+          contentContainerStyle={state.items.length === 0 ? styles.emptyList : styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} colors={[colors.forest]} />}
+          renderItem={({ item }) => (
+            <NotificationCard item={item} disabled={busy} onPress={() => void centre.open(item, freshCheck())} />
+          )}
+          ListEmptyComponent={<EmptyState title={nc('empty')} />}
+          ListFooterComponent={
+            state.nextCursor !== null ? (
+              <View style={styles.footer}>
+                <Button
+                  kind="outline"
+                  label={nc('more')}
+                  disabled={busy}
+                  loading={state.busy === 'more'}
+                  onPress={() => void centre.loadMore(freshCheck())}
+                />
+              </View>
+            ) : null
+          }
+        />
+      ) : (
+        <Loading />
+      )}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** One member's centre: its state lives as long as the screen stays in the stack. */
+function MemberCentre({ unavailable }: { unavailable: boolean }) {
+  const [centre] = useState(() => createNotificationCentre(appCentreDeps, { unavailable }));
+  return <CentreView centre={centre} />;
+}
+
+/** The stack route `Notifications`. */
+export function NotificationsScreen() {
+  const { me } = useAuth();
+  const route = useRoute<RouteProp<RootStackParamList, 'Notifications'>>();
+  return <MemberCentre key={me?.id ?? ''} unavailable={route.params?.unavailable === true} />;
+}
+
+/** The centre over a given state, for tests and previews. */
+export function NotificationsCentre({ centre }: { centre: NotificationCentre }) {
+  return <CentreView centre={centre} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+  },
+  count: { flexGrow: 1 },
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+  },
+  messageText: { color: colors.danger, flex: 1 },
+  list: { padding: spacing.lg },
+  emptyList: { flexGrow: 1, padding: spacing.lg },
+  separator: { height: spacing.md },
+  footer: { paddingTop: spacing.lg },
+});

@@ -1,0 +1,213 @@
+import { ApiError } from '../../api/errors';
+import { createNotificationCentre, type AppNotification, type NotificationPage } from '../notificationCentre';
+import type { NcKey } from '../texts';
+
+const yes = () => true;
+
+function item(id: string, patch: Partial<AppNotification> = {}): AppNotification {
+  return {
+    id,
+    kind: 'deal_taken',
+    title: `Title ${id}`,
+    body: '',
+    created_at: '2026-03-05T12:00:00Z',
+    read_at: null,
+    target: { screen: 'wallet' },
+    ...patch,
+  };
+}
+
+function page(ids: string[], next: string | null, snapshot = 's1', patch: Partial<AppNotification> = {}): NotificationPage {
+  return { items: ids.map((id) => item(id, patch)), next_cursor: next, snapshot };
+}
+
+type Answer = unknown | (() => Promise<unknown>);
+
+function setup(options: { unavailable?: boolean } = {}) {
+  // Answers by path, used in order; the last one repeats until new ones are given.
+  const answers: Record<string, Answer[]> = {};
+  const spent = new Set<string>();
+  const sent: { path: string; body?: unknown }[] = [];
+  const open = jest.fn(async (_id: string, _target: unknown) => undefined);
+  const answer = (path: string, ...values: Answer[]) => {
+    const queue = spent.has(path) && answers[path]?.length === 1 ? [] : (answers[path] ?? []);
+    spent.delete(path);
+    answers[path] = [...queue, ...values];
+  };
+  const centre = createNotificationCentre(
+    {
+      request: (async (path: string, init?: { body?: string }) => {
+        sent.push({ path, body: init?.body ? JSON.parse(init.body) : undefined });
+        const queue = answers[path] ?? [];
+        let next: Answer;
+        if (queue.length > 1) next = queue.shift();
+        else {
+          next = queue[0];
+          spent.add(path);
+        }
+        if (next === undefined) throw new Error(`unexpected ${path}`);
+        const value = typeof next === 'function' ? await (next as () => Promise<unknown>)() : next;
+        if (value instanceof Error) throw value;
+        return value;
+      }) as never,
+      open,
+      text: (key: NcKey) => `<${key}>`,
+    },
+    options,
+  );
+  return { centre, answer, sent, open, ids: () => centre.getState().items.map((entry) => entry.id) };
+}
+
+const FIRST = '/me/notifications?limit=30';
+const COUNT = '/me/notifications/unread-count';
+const MORE = '/me/notifications?limit=30&before=c%2F1&snapshot=s+1%261';
+
+describe('the first page', () => {
+  it('applies the page and the count together', async () => {
+    const s = setup();
+    s.answer(FIRST, page(['a', 'b'], 'c1'));
+    s.answer(COUNT, { count: 2 });
+    await s.centre.poll(yes);
+    expect(s.centre.getState()).toMatchObject({ nextCursor: 'c1', snapshot: 's1', unread: 2, loaded: true, message: null });
+    expect(s.ids()).toEqual(['a', 'b']);
+  });
+
+  it('applies neither when one of them fails, and keeps the list shown', async () => {
+    const s = setup();
+    s.answer(FIRST, page(['a'], null), page(['x'], null));
+    s.answer(COUNT, { count: 1 }, new ApiError(500, 'down'));
+    await s.centre.poll(yes);
+    await s.centre.poll(yes);
+    expect(s.ids()).toEqual(['a']);
+    expect(s.centre.getState()).toMatchObject({ unread: 1, message: '<error>' });
+  });
+
+  it('lets only the newest load apply, and drops answers once the check fails', async () => {
+    const s = setup();
+    let releaseOld!: () => void;
+    s.answer(FIRST, () => new Promise((resolve) => (releaseOld = () => resolve(page(['old'], null)))), page(['new'], null));
+    s.answer(COUNT, { count: 0 });
+    const older = s.centre.poll(yes);
+    await s.centre.poll(yes);
+    releaseOld();
+    await older;
+    expect(s.ids()).toEqual(['new']);
+    s.answer(FIRST, page(['late'], null));
+    await s.centre.poll(() => false);
+    expect(s.ids()).toEqual(['new']);
+  });
+
+  it('starts with the failed-target notice when the route says so', () => {
+    expect(setup({ unavailable: true }).centre.getState().message).toBe('<failedTarget>');
+  });
+});
+
+describe('further pages', () => {
+  async function withFirstPage() {
+    const s = setup();
+    s.answer(FIRST, { items: [item('a'), item('b')], next_cursor: 'c/1', snapshot: 's 1&1' });
+    s.answer(COUNT, { count: 3 });
+    await s.centre.poll(yes);
+    return s;
+  }
+
+  it('asks with the encoded cursor and snapshot and merges by id', async () => {
+    const s = await withFirstPage();
+    s.answer(MORE, { items: [item('b', { title: 'newer' }), item('c')], next_cursor: null, snapshot: 'other' });
+    await s.centre.loadMore(yes);
+    expect(s.sent.at(-1)?.path).toBe(MORE);
+    expect(s.ids()).toEqual(['a', 'b', 'c']);
+    expect(s.centre.getState().items[1].title).toBe('newer');
+    expect(s.centre.getState()).toMatchObject({ nextCursor: null, snapshot: 's 1&1', busy: null, loadingMore: false });
+  });
+
+  it('keeps the loaded pages on a periodic reload of the same snapshot, with the first page fresh', async () => {
+    const s = await withFirstPage();
+    s.answer(MORE, { items: [item('c')], next_cursor: 'c2', snapshot: 's 1&1' });
+    await s.centre.loadMore(yes);
+    s.answer(FIRST, { items: [item('a', { read_at: '2026-03-06T00:00:00Z' }), item('b')], next_cursor: 'c/1', snapshot: 's 1&1' });
+    await s.centre.poll(yes);
+    expect(s.ids()).toEqual(['a', 'b', 'c']);
+    expect(s.centre.getState().items[0].read_at).not.toBeNull();
+    expect(s.centre.getState().nextCursor).toBe('c2');
+  });
+
+  it('replaces the list when the snapshot changed, or on Refresh', async () => {
+    const s = await withFirstPage();
+    s.answer(MORE, { items: [item('c')], next_cursor: 'c2', snapshot: 's 1&1' });
+    await s.centre.loadMore(yes);
+    s.answer(FIRST, { items: [item('a'), item('b')], next_cursor: 'c/1', snapshot: 's 1&1' });
+    await s.centre.refresh(yes);
+    expect(s.ids()).toEqual(['a', 'b']);
+    expect(s.centre.getState()).toMatchObject({ nextCursor: 'c/1', refreshing: false });
+
+    await s.centre.loadMore(yes);
+    s.answer(FIRST, page(['z', 'a'], 'c9', 's2'));
+    await s.centre.poll(yes);
+    expect(s.ids()).toEqual(['z', 'a']);
+    expect(s.centre.getState()).toMatchObject({ nextCursor: 'c9', snapshot: 's2' });
+  });
+
+  it('drops a further page when a first-page load started meanwhile', async () => {
+    const s = await withFirstPage();
+    let release!: () => void;
+    s.answer(MORE, () => new Promise((resolve) => (release = () => resolve(page(['stale'], 'cx')))));
+    const more = s.centre.loadMore(yes);
+    expect(s.centre.getState().busy).toBe('more');
+    await s.centre.loadMore(yes);
+    expect(s.sent.filter((request) => request.path === MORE)).toHaveLength(1);
+    s.answer(FIRST, page(['a', 'b'], 'c/1', 's 1&1'));
+    await s.centre.poll(yes);
+    release();
+    await more;
+    expect(s.ids()).toEqual(['a', 'b']);
+    expect(s.centre.getState()).toMatchObject({ busy: null, loadingMore: false });
+  });
+
+  it('does nothing without a cursor', async () => {
+    const s = setup();
+    s.answer(FIRST, page(['a'], null));
+    s.answer(COUNT, { count: 0 });
+    await s.centre.poll(yes);
+    await s.centre.loadMore(yes);
+    expect(s.sent).toHaveLength(2);
+  });
+});
+
+describe('actions', () => {
+  it('marks all read through the snapshot of the last first page, then reloads', async () => {
+    const s = setup();
+    s.answer(FIRST, page(['a'], null, 's7'), page(['a'], null, 's7', { read_at: '2026-03-06T00:00:00Z' }));
+    s.answer(COUNT, { count: 1 }, { count: 0 });
+    s.answer('/me/notifications/read-all', {});
+    await s.centre.poll(yes);
+    await s.centre.markAllRead(yes);
+    expect(s.sent.map((request) => request.path)).toEqual([FIRST, COUNT, '/me/notifications/read-all', FIRST, COUNT]);
+    expect(s.sent[2].body).toEqual({ through: 's7' });
+    expect(s.centre.getState()).toMatchObject({ unread: 0, busy: null });
+  });
+
+  it('shows the error text when marking all read fails', async () => {
+    const s = setup();
+    s.answer(FIRST, page(['a'], null));
+    s.answer(COUNT, { count: 1 });
+    s.answer('/me/notifications/read-all', new ApiError(500, ''));
+    await s.centre.poll(yes);
+    await s.centre.markAllRead(yes);
+    expect(s.centre.getState()).toMatchObject({ message: '<error>', busy: null });
+  });
+
+  it('opens one card at a time and shows the failed-target text when opening fails', async () => {
+    const s = setup();
+    let release!: () => void;
+    s.open.mockImplementationOnce(() => new Promise<undefined>((_, reject) => (release = () => reject(new Error('404')))));
+    const first = s.centre.open(item('a'), yes);
+    await s.centre.open(item('b'), yes);
+    expect(s.open).toHaveBeenCalledTimes(1);
+    release();
+    await first;
+    expect(s.centre.getState()).toMatchObject({ message: '<failedTarget>', busy: null });
+    await s.centre.open(item('b'), yes);
+    expect(s.centre.getState().message).toBeNull();
+  });
+});

@@ -1,0 +1,144 @@
+import { ApiError, apiPath } from '../api';
+import type { PushInstallation } from './installation';
+
+export type BindBody = { token: string; platform: 'android'; language: string };
+
+export type LifecycleRequest = (bearer: string, method: string, path: string, body: unknown) => Promise<unknown>;
+export type LifecycleRecover = (bearer: string, path: string, body: unknown) => Promise<unknown>;
+
+export type DeviceLifecycleDeps = {
+  load(): Promise<PushInstallation>;
+  save(record: PushInstallation): Promise<void>;
+  request: LifecycleRequest;
+  recover?: LifecycleRecover;
+};
+
+export type DeviceLifecycle = {
+  register(bearer: string, body: BindBody, current: () => boolean): Promise<void>;
+  remove(bearer: string, current?: () => boolean): Promise<void>;
+};
+
+const always = () => true;
+
+function versionOf(answer: unknown): unknown {
+  return typeof answer === 'object' && answer !== null ? (answer as { version?: unknown }).version : undefined;
+}
+
+function isConflict(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 409;
+}
+
+/**
+ * Binds and unbinds this installation on the service. Operations run one
+ * after another; `uncertain` is saved before every request so that an outcome
+ * lost to a crash or a failure is recovered before the next operation.
+ */
+export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycle {
+  let chain: Promise<unknown> = Promise.resolve();
+
+  function enqueue(operation: () => Promise<void>): Promise<void> {
+    const run = chain.then(operation, operation);
+    chain = run.catch(() => undefined);
+    return run;
+  }
+
+  const devicePath = (record: PushInstallation) => apiPath`/me/push-devices/${record.id}`;
+
+  async function begin(record: PushInstallation): Promise<PushInstallation> {
+    const epoch = record.epoch === undefined ? 1 : typeof record.epoch === 'number' ? record.epoch + 1 : NaN;
+    if (!Number.isSafeInteger(epoch)) throw new Error('Invalid push installation epoch');
+    const next = { ...record, epoch };
+    await deps.save(next);
+    return next;
+  }
+
+  async function recover(bearer: string, record: PushInstallation): Promise<PushInstallation> {
+    if (!deps.recover) throw new Error('Push binding recovery unavailable');
+    const answer = await deps.recover(bearer, `${devicePath(record)}/recover`, {
+      installation_secret: record.secret,
+      epoch: record.epoch,
+    });
+    const version = versionOf(answer);
+    if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < record.version) {
+      throw new Error('Invalid recovered binding version');
+    }
+    const next: PushInstallation = { ...record, version, uncertain: false };
+    delete next.bound;
+    await deps.save(next);
+    return next;
+  }
+
+  async function mutate(
+    bearer: string,
+    method: 'PUT' | 'DELETE',
+    record: PushInstallation,
+    extra: Partial<BindBody>,
+  ): Promise<PushInstallation> {
+    const pending = { ...record, uncertain: true };
+    await deps.save(pending);
+    const answer = await deps.request(bearer, method, devicePath(record), {
+      ...extra,
+      installation_secret: record.secret,
+      expected_version: record.version,
+      epoch: record.epoch,
+    });
+    const version = versionOf(answer);
+    if (typeof version !== 'number' || !Number.isSafeInteger(version) || version <= record.version) {
+      throw new Error('Invalid push binding version');
+    }
+    const next: PushInstallation = { ...pending, version, bound: method === 'PUT', uncertain: false };
+    await deps.save(next);
+    return next;
+  }
+
+  // One mutation, with one recovery and one retry after a 409.
+  async function settle(
+    bearer: string,
+    method: 'PUT' | 'DELETE',
+    record: PushInstallation,
+    extra: Partial<BindBody>,
+    current: () => boolean,
+  ): Promise<PushInstallation | null> {
+    try {
+      return await mutate(bearer, method, record, extra);
+    } catch (error) {
+      if (!isConflict(error) || !deps.recover || !current()) throw error;
+    }
+    const recovered = await recover(bearer, record);
+    if (!current()) return null;
+    return mutate(bearer, method, recovered, extra);
+  }
+
+  return {
+    register(bearer, body, current) {
+      return enqueue(async () => {
+        let record = await deps.load();
+        if (!current()) return;
+        record = await begin(record);
+        if (!current()) return;
+        if (record.uncertain) {
+          record = await recover(bearer, record);
+          if (!current()) return;
+        }
+        const bound = await settle(bearer, 'PUT', record, body, current);
+        if (!bound || current()) return;
+        // The account changed while the bind was under way: undo it at once.
+        await mutate(bearer, 'DELETE', await begin(bound), {});
+      });
+    },
+    remove(bearer, current = always) {
+      return enqueue(async () => {
+        let record = await deps.load();
+        if (!current()) return;
+        if (!record.uncertain && (record.version === 0 || record.bound === false)) return;
+        record = await begin(record);
+        if (!current()) return;
+        if (record.uncertain) {
+          record = await recover(bearer, record);
+          if (!current()) return;
+        }
+        await settle(bearer, 'DELETE', record, {}, current);
+      });
+    },
+  };
+}

@@ -1,0 +1,208 @@
+import { query } from '../api';
+import type { RequestOptions } from '../api/createApi';
+import type { OpenAppNotification } from './notificationOpener';
+import type { NcKey } from './texts';
+
+export const NOTIFICATION_PAGE_SIZE = 30;
+
+export type AppNotification = {
+  id: string;
+  kind: string;
+  title: string;
+  body: string;
+  created_at: string;
+  read_at: string | null;
+  target: unknown;
+};
+
+export type NotificationPage = {
+  items: AppNotification[];
+  next_cursor: string | null;
+  snapshot: string;
+};
+
+export type BusyAction = 'more' | 'allRead' | 'open' | null;
+
+export type CentreState = {
+  items: AppNotification[];
+  nextCursor: string | null;
+  snapshot: string | null;
+  unread: number;
+  loaded: boolean;
+  refreshing: boolean;
+  busy: BusyAction;
+  message: string | null;
+  loadingMore: boolean;
+};
+
+export type CentreDeps = {
+  request: <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+  open: OpenAppNotification;
+  text(key: NcKey): string;
+};
+
+type Check = () => boolean;
+
+/** One entry per id: a later copy replaces the earlier one in its place. */
+export function mergeNotifications(first: AppNotification[], later: AppNotification[]): AppNotification[] {
+  const out = [...first];
+  const at = new Map(out.map((item, index) => [item.id, index]));
+  for (const item of later) {
+    const index = at.get(item.id);
+    if (index === undefined) {
+      at.set(item.id, out.length);
+      out.push(item);
+    } else out[index] = item;
+  }
+  return out;
+}
+
+// The first page leads; loaded items it lacks stay after it in their order.
+function withLoadedTail(first: AppNotification[], loaded: AppNotification[]): AppNotification[] {
+  const ids = new Set(first.map((item) => item.id));
+  return [...first, ...loaded.filter((item) => !ids.has(item.id))];
+}
+
+function itemsOf(page: NotificationPage | undefined): AppNotification[] {
+  return Array.isArray(page?.items) ? page.items : [];
+}
+
+function cursorOf(page: NotificationPage | undefined): string | null {
+  return typeof page?.next_cursor === 'string' && page.next_cursor !== '' ? page.next_cursor : null;
+}
+
+/**
+ * The state of one member's notification centre. Only the newest first-page
+ * load applies its answer, and a further page fetched while a first-page load
+ * started is dropped, so pages of two snapshots never mix.
+ */
+export function createNotificationCentre(deps: CentreDeps, options: { unavailable?: boolean } = {}) {
+  let state: CentreState = {
+    items: [],
+    nextCursor: null,
+    snapshot: null,
+    unread: 0,
+    loaded: false,
+    refreshing: false,
+    busy: null,
+    message: options.unavailable ? deps.text('failedTarget') : null,
+    loadingMore: false,
+  };
+  const listeners = new Set<() => void>();
+  let loadNumber = 0;
+  // Further pages applied since the list was last replaced by a first page.
+  let furtherPages = 0;
+
+  function update(patch: Partial<CentreState>): void {
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  }
+
+  /**
+   * One first-page load. A periodic reload ("merge") keeps the further pages
+   * already loaded while the snapshot is unchanged; Refresh and Mark all read
+   * replace the list.
+   */
+  async function loadFirst(check: Check, mode: 'merge' | 'replace' = 'merge'): Promise<void> {
+    loadNumber += 1;
+    const mine = loadNumber;
+    try {
+      const [page, count] = await Promise.all([
+        deps.request<NotificationPage>(`/me/notifications${query({ limit: NOTIFICATION_PAGE_SIZE })}`),
+        deps.request<{ count: number }>('/me/notifications/unread-count'),
+      ]);
+      if (!check() || mine !== loadNumber) return;
+      const first = itemsOf(page);
+      const snapshot = typeof page?.snapshot === 'string' ? page.snapshot : null;
+      const unread = typeof count?.count === 'number' ? count.count : 0;
+      if (mode === 'merge' && furtherPages > 0 && snapshot !== null && snapshot === state.snapshot) {
+        update({ items: withLoadedTail(first, state.items), unread, loaded: true });
+        return;
+      }
+      furtherPages = 0;
+      update({ items: first, nextCursor: cursorOf(page), snapshot, unread, loaded: true });
+    } catch {
+      if (!check() || mine !== loadNumber) return;
+      update({ message: deps.text('error') });
+    }
+  }
+
+  return {
+    getState: (): CentreState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    /** The periodic and live reload. */
+    poll: (check: Check) => loadFirst(check, 'merge'),
+
+    /** Pull to refresh and Retry. */
+    async refresh(check: Check): Promise<void> {
+      update({ refreshing: true, message: null });
+      try {
+        await loadFirst(check, 'replace');
+      } finally {
+        update({ refreshing: false });
+      }
+    },
+
+    async loadMore(check: Check): Promise<void> {
+      const { nextCursor, snapshot } = state;
+      if (nextCursor === null || snapshot === null || state.busy !== null || state.loadingMore || !check()) return;
+      const noted = loadNumber;
+      update({ loadingMore: true, busy: 'more' });
+      try {
+        const page = await deps.request<NotificationPage>(
+          `/me/notifications${query({ limit: NOTIFICATION_PAGE_SIZE, before: nextCursor, snapshot })}`,
+        );
+        if (check() && noted === loadNumber) {
+          furtherPages += 1;
+          update({ items: mergeNotifications(state.items, itemsOf(page)), nextCursor: cursorOf(page) });
+        }
+      } catch {
+        if (check()) update({ message: deps.text('error') });
+      } finally {
+        update({ loadingMore: false, busy: null });
+      }
+    },
+
+    async markAllRead(check: Check): Promise<void> {
+      const { snapshot } = state;
+      if (snapshot === null || state.busy !== null || !check()) return;
+      update({ busy: 'allRead', message: null });
+      try {
+        await deps.request('/me/notifications/read-all', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ through: snapshot }),
+        });
+      } catch {
+        if (check()) update({ message: deps.text('error') });
+        update({ busy: null });
+        return;
+      }
+      try {
+        if (check()) await loadFirst(check, 'replace');
+      } finally {
+        update({ busy: null });
+      }
+    },
+
+    async open(item: AppNotification, check: Check): Promise<void> {
+      if (state.busy !== null) return;
+      update({ busy: 'open', message: null });
+      try {
+        await deps.open(item.id, item.target);
+      } catch {
+        if (check()) update({ message: deps.text('failedTarget') });
+      } finally {
+        update({ busy: null });
+      }
+    },
+  };
+}
+
+export type NotificationCentre = ReturnType<typeof createNotificationCentre>;

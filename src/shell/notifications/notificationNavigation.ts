@@ -1,0 +1,66 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+import { readToken } from '../api';
+import type { RootStackParamList } from '../navigation/routes';
+import { createNotificationOpener, type OpenerSession } from './notificationOpener';
+import type { NotificationTarget } from './pushPayload';
+import { notificationRequest } from './pushService';
+
+/** The navigation container reference the navigator attaches. */
+export const notificationNavigation = createNavigationContainerRef<RootStackParamList>();
+
+const readyListeners = new Set<() => void>();
+
+/** Called by the navigator once its container is ready. */
+export function notificationNavigationReady(): void {
+  for (const listener of [...readyListeners]) listener();
+}
+
+export function addNavigationReadyListener(listener: () => void): () => void {
+  readyListeners.add(listener);
+  return () => {
+    readyListeners.delete(listener);
+  };
+}
+
+export function navigationReady(): boolean {
+  return notificationNavigation.isReady();
+}
+
+// The account the provider last saw, and a generation raised at each change.
+const openerState: OpenerSession = { account: null, generation: 0 };
+
+export function openerSession(): OpenerSession {
+  return { ...openerState };
+}
+
+/** The provider moves the opener to an account (or none); every change is a new generation. */
+export function setOpenerAccount(account: string | null): void {
+  openerState.generation += 1;
+  openerState.account = account;
+}
+
+/** Opens the route of a notification target. */
+export function navigateToTarget(target: NotificationTarget): void {
+  switch (target.screen) {
+    case 'deal':
+      notificationNavigation.navigate('Deal', { id: target.id });
+      return;
+    case 'lot':
+      notificationNavigation.navigate('Lot', { id: target.id });
+      return;
+    case 'wallet':
+      notificationNavigation.navigate('Wallet');
+      return;
+    case 'catalog':
+      notificationNavigation.navigate('Tabs', { screen: 'Catalog' });
+  }
+}
+
+export const openAppNotification = createNotificationOpener({
+  session: openerSession,
+  credential: readToken,
+  ready: navigationReady,
+  request: notificationRequest,
+  navigate: navigateToTarget,
+});

@@ -1,0 +1,178 @@
+import type { RequestOptions } from '../api/createApi';
+import { pushPermissionAllowed } from './pushLayer';
+import type { PushPermission } from './pushPlatform.types';
+import type { NcKey } from './texts';
+
+export type NotificationPreferences = {
+  push_available: boolean;
+  email_available: boolean;
+  email_delivery_available: boolean;
+  masked_email: string;
+  personal_push: boolean;
+  personal_email: boolean;
+  digest_push: boolean;
+  digest_email: boolean;
+};
+
+export type PreferenceChange = Partial<
+  Pick<NotificationPreferences, 'personal_push' | 'personal_email' | 'digest_push' | 'digest_email'>
+>;
+
+export type SettingsState = {
+  preferences: NotificationPreferences | null;
+  permission: PushPermission | null;
+  busy: boolean;
+  note: string | null;
+};
+
+export type SettingsDeps = {
+  request: <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+  readPermission(): Promise<PushPermission>;
+  register(requestingPermission: boolean): Promise<boolean>;
+  projectId(): string | null;
+  timezone(): string | null;
+  text(key: NcKey): string;
+};
+
+export type SettingsDerived = {
+  pushUsable: boolean;
+  permissionAllowed: boolean;
+  askingBlocked: boolean;
+  emailUsable: boolean;
+};
+
+export function deriveSettings(state: SettingsState, projectId: string | null): SettingsDerived {
+  const prefs = state.preferences;
+  return {
+    pushUsable: projectId !== null && prefs?.push_available === true,
+    permissionAllowed: state.permission !== null && pushPermissionAllowed(state.permission),
+    askingBlocked: state.permission !== null && state.permission.canAskAgain === false,
+    emailUsable: prefs?.email_available === true && prefs?.email_delivery_available === true,
+  };
+}
+
+export type SettingsControl = {
+  key: 'push' | 'email' | 'digestOff' | 'digestPush' | 'digestEmail';
+  checked: boolean;
+  change: PreferenceChange;
+  disabled: boolean;
+  dimmed: boolean;
+};
+
+/**
+ * The five boxes. A personal option that is on stays switchable off when its
+ * channel became unusable; a digest option does not.
+ */
+export function settingsControls(
+  prefs: NotificationPreferences,
+  derived: SettingsDerived,
+  busy: boolean,
+): SettingsControl[] {
+  const { pushUsable, emailUsable } = derived;
+  const personal = (key: 'push' | 'email', checked: boolean, usable: boolean, change: PreferenceChange): SettingsControl => ({
+    key,
+    checked,
+    change,
+    disabled: !(!busy && (usable || checked)),
+    dimmed: !checked && (!usable || busy),
+  });
+  return [
+    personal('push', prefs.personal_push, pushUsable, { personal_push: !prefs.personal_push }),
+    personal('email', prefs.personal_email, emailUsable, { personal_email: !prefs.personal_email }),
+    {
+      key: 'digestOff',
+      checked: !prefs.digest_push && !prefs.digest_email,
+      change: { digest_push: false, digest_email: false },
+      disabled: busy,
+      dimmed: false,
+    },
+    {
+      key: 'digestPush',
+      checked: prefs.digest_push,
+      change: { digest_push: !prefs.digest_push, digest_email: false },
+      disabled: !pushUsable || busy,
+      dimmed: !pushUsable || busy,
+    },
+    {
+      key: 'digestEmail',
+      checked: prefs.digest_email,
+      change: { digest_email: !prefs.digest_email, digest_push: false },
+      disabled: !emailUsable || busy,
+      dimmed: !emailUsable || busy,
+    },
+  ];
+}
+
+/** The caption under the personal options. */
+export function emailCaption(prefs: NotificationPreferences, derived: SettingsDerived, text: (key: NcKey) => string): string {
+  if (derived.emailUsable) return prefs.masked_email;
+  return prefs.email_available ? text('emailUnavailable') : text('emailMissing');
+}
+
+type Check = () => boolean;
+
+/** The state of the notification settings screen of one member. */
+export function createNotificationSettings(deps: SettingsDeps) {
+  let state: SettingsState = { preferences: null, permission: null, busy: false, note: null };
+  const listeners = new Set<() => void>();
+
+  function update(patch: Partial<SettingsState>): void {
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  }
+
+  return {
+    getState: (): SettingsState => state,
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    async load(check: Check): Promise<void> {
+      try {
+        const [preferences, permission] = await Promise.all([
+          deps.request<NotificationPreferences>('/me/notification-preferences'),
+          deps.readPermission(),
+        ]);
+        if (check()) update({ preferences, permission });
+      } catch {
+        if (check()) update({ note: deps.text('error') });
+      }
+    },
+
+    async change(fields: PreferenceChange, check: Check): Promise<void> {
+      if (state.preferences === null || state.busy || !check()) return;
+      update({ busy: true, note: null });
+      try {
+        const preferences = await deps.request<NotificationPreferences>('/me/notification-preferences', {
+          method: 'PATCH',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ ...fields, timezone: deps.timezone() }),
+        });
+        if (check()) update({ preferences, note: deps.text('saved') });
+      } catch {
+        if (check()) update({ note: deps.text('error') });
+      } finally {
+        update({ busy: false });
+      }
+    },
+
+    async enablePush(check: Check): Promise<void> {
+      if (state.busy || !deriveSettings(state, deps.projectId()).pushUsable || !check()) return;
+      update({ busy: true, note: null });
+      try {
+        await deps.register(true);
+        const permission = await deps.readPermission();
+        if (check()) update({ permission });
+      } catch {
+        if (check()) update({ note: deps.text('unavailable') });
+      } finally {
+        update({ busy: false });
+      }
+    },
+  };
+}
+
+export type NotificationSettings = ReturnType<typeof createNotificationSettings>;

@@ -1,0 +1,70 @@
+import * as Notifications from 'expo-notifications';
+
+import type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';
+
+export type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';
+
+function permissionOf(status: Notifications.NotificationPermissionsStatus): PushPermission {
+  return { granted: status.granted === true, canAskAgain: status.canAskAgain !== false };
+}
+
+function dataOf(notification: Notifications.Notification): unknown {
+  return notification.request.content.data;
+}
+
+export const pushPlatform: PushPlatform = {
+  supported: true,
+  async setChannel(id, name) {
+    await Notifications.setNotificationChannelAsync(id, {
+      name,
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  },
+  async getPermission() {
+    return permissionOf(await Notifications.getPermissionsAsync());
+  },
+  async requestPermission() {
+    return permissionOf(await Notifications.requestPermissionsAsync());
+  },
+  async getDeviceToken() {
+    const token = await Notifications.getDevicePushTokenAsync();
+    return { type: token.type, data: token.data };
+  },
+  async getHostedToken(projectId, device) {
+    const token = await Notifications.getExpoPushTokenAsync({
+      projectId,
+      devicePushToken: device as Notifications.DevicePushToken,
+    });
+    return token.data;
+  },
+  onTapped(listener) {
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(dataOf(response.notification)),
+    );
+    return () => subscription.remove();
+  },
+  onReceived(listener) {
+    const subscription = Notifications.addNotificationReceivedListener((notification) => listener(dataOf(notification)));
+    return () => subscription.remove();
+  },
+  onTokenChange(listener) {
+    const subscription = Notifications.addPushTokenListener((token: DevicePushToken) =>
+      listener({ type: token.type, data: token.data }),
+    );
+    return () => subscription.remove();
+  },
+  async lastTapped() {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    return response ? { data: dataOf(response.notification) } : null;
+  },
+  forgetLastTapped: () => Notifications.clearLastNotificationResponseAsync(),
+  dismissAll: () => Notifications.dismissAllNotificationsAsync(),
+  setPresentation(shouldShow) {
+    Notifications.setNotificationHandler({
+      handleNotification: async (notification) => {
+        const show = shouldShow(dataOf(notification));
+        return { shouldShowBanner: show, shouldShowList: show, shouldPlaySound: show, shouldSetBadge: false };
+      },
+    });
+  },
+};
