@@ -1,0 +1,154 @@
+// The member's language in Chromium: a record switched to Russian is picked up
+// on the return to the foreground and rebuilds every text; a Russian member
+// sees Russian from the first drawn tab. The browser itself is English.
+import type { Browser, Page, Request } from 'playwright-core';
+
+import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
+
+const origin = process.env.KIVOMART_STAND_IN!;
+const service = controls(origin);
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(() => service.reset());
+
+// The dictionaries' texts of the tab labels, in tab order (the dictionary
+// modules read build settings, so the suite does not load them).
+const en = { tab_catalog: 'Catalog', tab_deals: 'Deals', tab_my_lots: 'My lots', tab_profile: 'Profile' };
+const ru = { tab_catalog: 'Каталог', tab_deals: 'Сделки', tab_my_lots: 'Мои лоты', tab_profile: 'Профиль' };
+const labels = (d: typeof en) => [d.tab_catalog, d.tab_deals, d.tab_my_lots, d.tab_profile];
+
+async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function tabLabels(page: Page): Promise<string[]> {
+  return (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
+}
+
+/** Every request the page sends to the interface, with the headers that went out. */
+function recordApi(page: Page) {
+  const seen: Promise<{ method: string; path: string; lang: string | undefined }>[] = [];
+  const base = `${origin}/api`;
+  page.on('request', (request: Request) => {
+    if (!request.url().startsWith(base)) return;
+    seen.push(
+      request.allHeaders().then((headers) => ({
+        method: request.method(),
+        path: new URL(request.url()).pathname.slice('/api'.length),
+        lang: headers['accept-language'],
+      })),
+    );
+  });
+  return {
+    all: () => Promise.all(seen),
+    clear: () => void seen.splice(0),
+  };
+}
+
+/** The web port reads the page's visibility: hidden is the background, visible the foreground. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A script text, not a function: the suite's transpiler would add helpers.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${JSON.stringify(state)} });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
+async function backAndForth(page: Page): Promise<void> {
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
+}
+
+describe('the interface language in a browser', () => {
+  it('switches every text to Russian when the member record changes, on the return to the foreground', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(browser, token);
+    const api = recordApi(page);
+    await page.goto(origin);
+    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
+    await expect(tabLabels(page)).resolves.toEqual(labels(en));
+    await expect(page.title()).resolves.toBe(en.tab_catalog);
+    await page.getByRole('tab').filter({ hasText: en.tab_deals }).click();
+    await expect(page.getByRole('tab', { selected: true }).innerText()).resolves.toContain(en.tab_deals);
+    await screenshot(page, 'language-en');
+    const englishMe = (await api.all()).filter((r) => r.path === '/me');
+    expect(englishMe.length).toBeGreaterThan(0);
+    expect(englishMe.filter((r) => r.lang !== 'en')).toEqual([]);
+
+    await fetch(`${origin}/__test/members/${encodeURIComponent(member.id)}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ lang: 'ru' }),
+    }).then((response) => expect(response.status).toBe(200));
+    await page.evaluate(() => ((window as unknown as { __marker: number }).__marker = 1));
+    await fetch(`${origin}/__test/log`, { method: 'DELETE' });
+
+    await backAndForth(page);
+    await until(async () => (await tabLabels(page)).join() === labels(ru).join(), 10000, 'the Russian tabs');
+    // The rebuilt navigator starts again at its first route.
+    await expect(page.getByRole('tab', { selected: true }).innerText()).resolves.toContain(ru.tab_catalog);
+    await expect(page.title()).resolves.toBe(ru.tab_catalog);
+    // The tree was rebuilt in place, not by a reload of the page.
+    await expect(page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).resolves.toBe(1);
+    expect((await service.log()).map((entry) => `${entry.method} ${entry.path}`)).toContain('GET /me');
+    await screenshot(page, 'language-ru-after-foreground');
+
+    // Requests sent from now on speak Russian.
+    await new Promise((r) => setTimeout(r, 500));
+    api.clear();
+    await backAndForth(page);
+    await until(async () => (await api.all()).some((r) => r.path === '/me'), 10000, 'GET /me after the switch');
+    const after = await api.all();
+    expect(after.length).toBeGreaterThan(0);
+    expect(after.filter((r) => r.lang !== 'ru')).toEqual([]);
+    await expect(tabLabels(page)).resolves.toEqual(labels(ru));
+    await context.close();
+  });
+
+  it('starts a Russian member in Russian from the first drawn tab', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    const { context, page } = await pageWithToken(browser, token);
+    // Keep every tab text the page ever draws, before anything paints it.
+    await context.addInitScript({
+      content: `(() => {
+        const seen = (window.__tabTexts = []);
+        const note = () => document.querySelectorAll('[role="tab"]').forEach((tab) => {
+          const text = (tab.textContent || '').trim();
+          if (text && !seen.includes(text)) seen.push(text);
+        });
+        new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+      })();`,
+    });
+    const api = recordApi(page);
+    await page.goto(origin);
+    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
+    await expect(tabLabels(page)).resolves.toEqual(labels(ru));
+    await expect(page.title()).resolves.toBe(ru.tab_catalog);
+    const drawn = (await page.evaluate('window.__tabTexts')) as string[];
+    expect(drawn.length).toBeGreaterThan(0);
+    for (const english of labels(en)) expect(drawn.some((text) => text.includes(english))).toBe(false);
+    await screenshot(page, 'language-ru-startup');
+
+    // GET /me itself still goes out in the device language; everything after it in Russian.
+    const sent = await api.all();
+    const me = sent.findIndex((r) => r.path === '/me');
+    expect(me).toBeGreaterThanOrEqual(0);
+    expect(sent[me].lang).toBe('en');
+    await until(async () => (await api.all()).length > me + 1, 10000, 'a request after GET /me');
+    const later = (await api.all()).slice(me + 1).filter((r) => r.path !== '/me');
+    expect(later.length).toBeGreaterThan(0);
+    expect(later.filter((r) => r.lang !== 'ru')).toEqual([]);
+    await context.close();
+  });
+});
