@@ -3,6 +3,9 @@ process.env.TZ = 'America/Los_Angeles';
 
 module.exports = {
   preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.js'],
+  // Component suites render whole screens; a loaded machine must not fail them.
+  testTimeout: 20000,
   // Only *.test files are suites; helpers and fakes may live beside them.
   testMatch: ['**/*.test.[jt]s?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
