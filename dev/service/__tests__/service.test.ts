@@ -44,6 +44,21 @@ describe('stand-in service', () => {
     await s.close();
   });
 
+  it('forgets an event stream once its client goes away', async () => {
+    const s = await start({ testMode: true });
+    const { fetch: http, AbortController: Abort } = nodeHttpGlobals();
+    const { member, token } = s.store.addMember();
+    const abort = new Abort();
+    const stream = await http(`${s.origin}/api/me/events`, { headers: { Authorization: `Bearer ${token}` }, signal: abort.signal });
+    await stream.body!.getReader().read();
+    expect(s.store.emit(member.id, 'notifications')).toBe(1);
+    abort.abort();
+    const end = Date.now() + 2000;
+    while (s.store.sinks.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    expect(s.store.emit(member.id, 'notifications')).toBe(0);
+    await s.close();
+  });
+
   it('caps list pages at the configured size', async () => {
     const s = await start({ testMode: true });
     const http = nodeHttpGlobals().fetch;

@@ -36,7 +36,9 @@ export function registerEvents(router: Router): void {
       store.sinks.delete(sink);
     };
     store.sinks.add(sink);
-    ctx.req.on('close', cleanup);
+    // The request has already closed once its body was read; the answer closes
+    // when the client goes away.
+    res.on('close', cleanup);
     return null;
   });
 }

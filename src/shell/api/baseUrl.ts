@@ -3,9 +3,10 @@
 
 const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
+// An origin has no user part: "http://localhost@host" names "host", not a loopback one.
 function hostOf(origin: string): string | null {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#@]*)/i.exec(origin);
-  if (!match) return null;
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#\\]*)/i.exec(origin);
+  if (!match || match[1].includes('@')) return null;
   return match[1].replace(/:\d+$/, '');
 }
 

@@ -32,7 +32,8 @@ describe('configured client', () => {
     expect(API_URL).toBe('https://kivomart.app/api');
     expect(photoUrl('/photos/1.jpg')).toBe('https://kivomart.app/api/photos/1.jpg');
     await saveToken('tok');
-    await uploadPhoto('/me/avatar', 'file:///p.jpg', 'PUT');
+    // Reading the answer ends its time limit.
+    await (await uploadPhoto('/me/avatar', 'file:///p.jpg', 'PUT')).text();
     expect(http.requests[0].init.method).toBe('PUT');
     expect(http.requests[0].init.body).toBeInstanceOf(FormData);
     expect(http.requests[0].headers.get('Authorization')).toBe('Bearer tok');

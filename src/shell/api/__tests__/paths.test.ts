@@ -46,6 +46,9 @@ describe('request addresses', () => {
     ['http://kivomart.app', false],
     ['http://192.168.1.5:8080', false],
     ['http://localhost.evil.example', false],
+    ['http://localhost@evil.example', false],
+    ['http://127.0.0.1:80@evil.example', false],
+    ['https://user@kivomart.app', false],
     ['ftp://kivomart.app', false],
   ])('accepts %s as a service origin: %s', (origin, allowed) => {
     expect(isAllowedOrigin(origin)).toBe(allowed);

@@ -1,0 +1,95 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { createFakeAppState } from '../../platform/testing/fakeAppState';
+import type { createFakeStreamingFetch } from '../../platform/testing/fakeStreaming';
+import { DealsStateProvider, useDealsState, useLiveInterval } from '../DealsStateProvider';
+
+jest.mock('../../platform/appState', () => {
+  const { createFakeAppState: make } = jest.requireActual('../../platform/testing/fakeAppState');
+  const app = make();
+  return { app, currentAppState: app.currentAppState, subscribeAppState: app.subscribeAppState };
+});
+jest.mock('../../platform/streaming', () => {
+  const { createFakeStreamingFetch: make } = jest.requireActual('../../platform/testing/fakeStreaming');
+  const http = make();
+  return { http, streamingFetch: http.impl };
+});
+jest.mock('../../api', () => ({
+  API_URL: 'https://s.test/api',
+  apiJson: jest.fn(async () => ({ items: [{ id: 'd1', unread_count: 2, status: 'active', lot: { id: 'l1' } }], total: 1 })),
+  readToken: async () => 'tok',
+  clearToken: async () => {},
+  invalidateToken: async () => false,
+  signalUnauthorized: () => {},
+  signalBanned: () => {},
+}));
+jest.mock('../../auth/AuthProvider', () => ({ useAuth: () => ({ me: (globalThis as { mockMe?: unknown }).mockMe ?? null }) }));
+
+const { app } = jest.requireMock('../../platform/appState') as { app: ReturnType<typeof createFakeAppState> };
+const { http } = jest.requireMock('../../platform/streaming') as { http: ReturnType<typeof createFakeStreamingFetch> };
+
+function Badge() {
+  const { unreadTotal } = useDealsState();
+  const interval = useLiveInterval(5000);
+  return <Text testID="badge">{`${unreadTotal} ${interval ?? 'none'}`}</Text>;
+}
+
+const tree = () => (
+  <DealsStateProvider>
+    <Badge />
+  </DealsStateProvider>
+);
+const setMember = (me: unknown) => ((globalThis as { mockMe?: unknown }).mockMe = me);
+const tick = () => act(() => jest.advanceTimersByTimeAsync(0));
+const aborted = () => http.connections.filter((c) => c.signal.aborted).length;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  app.set('active');
+  http.connections.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('deals state', () => {
+  it('connects while a member is signed in and the app is in front, and fills the badge from the catch-up', async () => {
+    setMember({ id: 'm1' });
+    const view = render(tree());
+    await tick();
+    expect(http.connections).toHaveLength(1);
+    expect(screen.getByTestId('badge').props.children).toBe('0 5000');
+    http.open();
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(screen.getByTestId('badge').props.children).toBe('2 none');
+
+    act(() => app.set('background'));
+    expect(aborted()).toBe(1);
+    expect(screen.getByTestId('badge').props.children).toBe('2 5000');
+    act(() => app.set('active'));
+    await tick();
+    expect(http.connections).toHaveLength(2);
+
+    setMember(null);
+    view.rerender(tree());
+    expect(aborted()).toBe(2);
+    view.unmount();
+  });
+
+  it('stays off without a member and switches off when it goes away', async () => {
+    setMember(null);
+    const view = render(tree());
+    await tick();
+    expect(http.connections).toHaveLength(0);
+    setMember({ id: 'm1' });
+    view.rerender(tree());
+    await tick();
+    expect(http.connections).toHaveLength(1);
+    view.unmount();
+    expect(aborted()).toBe(1);
+  });
+
+  it('refuses to be read outside its provider', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<Badge />)).toThrow('DealsStateProvider required');
+  });
+});
