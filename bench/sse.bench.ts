@@ -37,7 +37,7 @@ function median(values: number[]): number {
 type Result = { ms: number; frames: number };
 
 // Rounds interleave the contenders so that machine noise falls on all alike.
-function race(runs: Record<string, () => number>, rounds = 11): Record<string, Result> {
+function race(runs: Record<string, () => number>, rounds = 21): Record<string, Result> {
   const names = Object.keys(runs);
   const times: Record<string, number[]> = {};
   const frames: Record<string, number> = {};
@@ -48,6 +48,8 @@ function race(runs: Record<string, () => number>, rounds = 11): Record<string, R
   for (let round = 0; round < rounds; round += 1) {
     for (let i = 0; i < names.length; i += 1) {
       const name = names[(round + i) % names.length];
+      // Collect the last contender's garbage so it is not charged to this one.
+      (globalThis as { gc?: () => void }).gc?.();
       const start = process.hrtime.bigint();
       frames[name] = runs[name]();
       times[name].push(Number(process.hrtime.bigint() - start) / 1e6);
