@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
@@ -99,9 +99,16 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+type CentreParams = RootStackParamList['Notifications'];
+
 /** One member's centre: its state lives as long as the screen stays in the stack. */
-function MemberCentre({ unavailable }: { unavailable: boolean }) {
-  const [centre] = useState(() => createNotificationCentre(appCentreDeps, { unavailable }));
+function MemberCentre({ params }: { params: CentreParams }) {
+  const [centre] = useState(() => createNotificationCentre(appCentreDeps, { unavailable: params?.unavailable === true }));
+  // A failed push opening while the centre has focus only gives this route new
+  // params, so the notice is shown here rather than only at the start.
+  useEffect(() => {
+    if (params?.unavailable === true) centre.showFailedTarget();
+  }, [centre, params]);
   return <CentreView centre={centre} />;
 }
 
@@ -109,7 +116,7 @@ function MemberCentre({ unavailable }: { unavailable: boolean }) {
 export function NotificationsScreen() {
   const { me } = useAuth();
   const route = useRoute<RouteProp<RootStackParamList, 'Notifications'>>();
-  return <MemberCentre key={me?.id ?? ''} unavailable={route.params?.unavailable === true} />;
+  return <MemberCentre key={me?.id ?? ''} params={route.params} />;
 }
 
 /** The centre over a given state, for tests and previews. */

@@ -20,8 +20,11 @@ export type DeviceLifecycle = {
 
 const always = () => true;
 
-function versionOf(answer: unknown): unknown {
-  return typeof answer === 'object' && answer !== null ? (answer as { version?: unknown }).version : undefined;
+/** The answer's `version` when it is a safe integer that `accept` allows; else fails with `message`. */
+function answeredVersion(answer: unknown, accept: (version: number) => boolean, message: string): number {
+  const version = typeof answer === 'object' && answer !== null ? (answer as { version?: unknown }).version : undefined;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || !accept(version)) throw new Error(message);
+  return version;
 }
 
 function isConflict(error: unknown): boolean {
@@ -58,10 +61,7 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
       installation_secret: record.secret,
       epoch: record.epoch,
     });
-    const version = versionOf(answer);
-    if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < record.version) {
-      throw new Error('Invalid recovered binding version');
-    }
+    const version = answeredVersion(answer, (v) => v >= record.version, 'Invalid recovered binding version');
     const next: PushInstallation = { ...record, version, uncertain: false };
     delete next.bound;
     await deps.save(next);
@@ -82,10 +82,7 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
       expected_version: record.version,
       epoch: record.epoch,
     });
-    const version = versionOf(answer);
-    if (typeof version !== 'number' || !Number.isSafeInteger(version) || version <= record.version) {
-      throw new Error('Invalid push binding version');
-    }
+    const version = answeredVersion(answer, (v) => v > record.version, 'Invalid push binding version');
     const next: PushInstallation = { ...pending, version, bound: method === 'PUT', uncertain: false };
     await deps.save(next);
     return next;

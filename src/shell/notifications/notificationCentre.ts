@@ -136,6 +136,11 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
       };
     },
 
+    /** A pushed target that could not be opened, reported to a centre already shown. */
+    showFailedTarget(): void {
+      update({ message: deps.text('failedTarget') });
+    },
+
     /** The periodic and live reload. */
     poll: (check: Check) => loadFirst(check, 'merge'),
 
