@@ -6,7 +6,7 @@
 // Two halves: the outer one (root namespace) installs what is missing, makes the
 // namespace, runs a script inside it and always removes the namespace and every
 // process in it; the inner one (inside the namespace) starts the servers.
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -16,13 +16,15 @@ import { join, resolve } from 'node:path';
 
 import WebSocket from 'ws';
 
+import { aptInstall, CHROMIUM_ARGS, chromiumPath } from '../system';
+
 export const ROOT = resolve(__dirname, '..', '..');
 
 // ------------------------------------------------------------------ outer half
 
 const PACKAGES: { pkg: string; probe: string }[] = [
   { pkg: 'janus', probe: '/usr/bin/janus' },
-  { pkg: 'chromium', probe: '/usr/bin/chromium' },
+  { pkg: 'chromium', probe: chromiumPath() },
   { pkg: 'iproute2', probe: '/usr/sbin/ip' },
 ];
 
@@ -32,13 +34,7 @@ function commandExists(path: string): boolean {
 
 /** Installs janus, chromium and iproute2 with apt when one of them is missing. */
 export function ensurePackages(log: (line: string) => void = console.log): void {
-  const missing = PACKAGES.filter(({ probe }) => !commandExists(probe)).map(({ pkg }) => pkg);
-  if (missing.length === 0) return;
-  if (process.getuid?.() !== 0) throw new Error(`Missing ${missing.join(', ')}; installing needs root`);
-  log(`installing ${missing.join(' ')}`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
+  aptInstall(PACKAGES.filter(({ probe }) => !commandExists(probe)).map(({ pkg }) => pkg), log);
 }
 
 export interface NamespaceInfo {
@@ -522,15 +518,10 @@ export async function launchChromium(): Promise<BrowserHandle> {
   const { chromium } = await import('playwright-core');
   // Playwright gives every launch a fresh profile directory of its own.
   const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     headless: true,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--use-fake-device-for-media-stream=fps=30',
       '--use-fake-ui-for-media-stream',
     ],

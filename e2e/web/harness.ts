@@ -1,25 +1,19 @@
 // Builds the web export once, starts the stand-in in test mode on loopback and
 // drives Debian's Chromium with playwright-core.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../system';
+
+export { ensureChromium, until } from '../system';
+
 export const ROOT = resolve(__dirname, '..', '..');
-export const CHROMIUM = '/usr/bin/chromium';
 export const EXPORT_DIR = join(ROOT, 'artifacts', 'web-dist');
 export const SCREENSHOTS = join(ROOT, 'artifacts', 'web');
 export const TOKEN_STORAGE_KEY = 'kivomart.access_token';
-
-/** Installs Debian's chromium with apt when it is missing (CI runs as root). */
-export function ensureChromium(): void {
-  if (existsSync(CHROMIUM)) return;
-  if (process.getuid?.() !== 0) throw new Error('chromium is missing; installing it needs root');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium'], { stdio: 'inherit', env });
-}
 
 /** The web export, built with the page's own origin as the service's. */
 export function buildExport(outDir = EXPORT_DIR): void {
@@ -64,20 +58,7 @@ export function startStandIn(distDir = EXPORT_DIR): Promise<StandIn> {
 // Playwright gives every launch a fresh user-data-dir of its own and removes it
 // at close (it refuses a --user-data-dir argument).
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
 /** The stand-in's test controls. */

@@ -11,5 +11,6 @@ module.exports = {
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   globalSetup: '<rootDir>/e2e/web/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/web/globalTeardown.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/web/retry.ts'],
   testTimeout: 90000,
 };

@@ -3,7 +3,7 @@
 // sees Russian from the first drawn tab. The browser itself is English.
 import type { Browser, Page, Request } from 'playwright-core';
 
-import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
+import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot, until } from './harness';
 
 const origin = process.env.KIVOMART_STAND_IN!;
 const service = controls(origin);
@@ -22,14 +22,6 @@ beforeEach(() => service.reset());
 const en = { tab_catalog: 'Catalog', tab_deals: 'Deals', tab_my_lots: 'My lots', tab_profile: 'Profile' };
 const ru = { tab_catalog: 'Каталог', tab_deals: 'Сделки', tab_my_lots: 'Мои лоты', tab_profile: 'Профиль' };
 const labels = (d: typeof en) => [d.tab_catalog, d.tab_deals, d.tab_my_lots, d.tab_profile];
-
-async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function tabLabels(page: Page): Promise<string[]> {
   return (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());

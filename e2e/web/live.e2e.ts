@@ -1,7 +1,7 @@
 // Whole roads of the shell in Chromium against the stand-in.
 import type { Browser, Page } from 'playwright-core';
 
-import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
+import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot, until } from './harness';
 
 const origin = process.env.KIVOMART_STAND_IN!;
 const service = controls(origin);
@@ -17,14 +17,6 @@ beforeEach(() => service.reset());
 
 const tabs = (page: Page) => page.getByRole('tab');
 const dealsTab = (page: Page) => page.getByRole('tab').filter({ hasText: 'Deals' });
-
-async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 async function signedInAtTabs(unread = 0) {
   const { member, token } = await service.member(COMPLETE_MEMBER);
