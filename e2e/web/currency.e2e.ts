@@ -1,26 +1,15 @@
 // The display-currency sheet in Chromium: the choice changes the equivalents
 // shown beside Kivo amounts and is saved on the member record.
-import type { Browser } from 'playwright-core';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
 
-import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
-
-const origin = process.env.KIVOMART_STAND_IN!;
-const service = controls(origin);
+const suite = browserSuite();
+const { origin, service } = suite;
 const NBSP = '\u00A0';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(() => service.reset());
 
 describe('the display-currency sheet', () => {
   it('changes the equivalents and saves the choice on the member', async () => {
     const { token } = await service.member({ ...COMPLETE_MEMBER, balance_kivo: 1500 });
-    const { context, page } = await pageWithToken(browser, token);
+    const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
     await page.getByText('1,500 KIVO', { exact: true }).waitFor({ timeout: 30000 });

@@ -62,6 +62,20 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** The stand-in's test controls. */
+/** A file's roads share one browser and start each from a reset stand-in. */
+export function browserSuite(): { origin: string; service: ReturnType<typeof controls>; browser: Browser } {
+  const origin = process.env.KIVOMART_STAND_IN!;
+  const suite = { origin, service: controls(origin), browser: undefined as unknown as Browser };
+  beforeAll(async () => {
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+  });
+  beforeEach(() => suite.service.reset());
+  return suite;
+}
+
 export function controls(origin: string) {
   async function call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${origin}/__test${path}`, {

@@ -1,21 +1,12 @@
 // The member's language in Chromium: a record switched to Russian is picked up
 // on the return to the foreground and rebuilds every text; a Russian member
-// sees Russian from the first drawn tab. The browser itself is English.
-import type { Browser, Page, Request } from 'playwright-core';
+// sees Russian from the first drawn tab. The suite.browser itself is English.
+import type { Page, Request } from 'playwright-core';
 
-import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
-const origin = process.env.KIVOMART_STAND_IN!;
-const service = controls(origin);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(() => service.reset());
+const suite = browserSuite();
+const { origin, service } = suite;
 
 // The dictionaries' texts of the tab labels, in tab order (the dictionary
 // modules read build settings, so the suite does not load them).
@@ -62,10 +53,10 @@ async function backAndForth(page: Page): Promise<void> {
   await setVisibility(page, 'visible');
 }
 
-describe('the interface language in a browser', () => {
+describe('the interface language in a suite.browser', () => {
   it('switches every text to Russian when the member record changes, on the return to the foreground', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
-    const { context, page } = await pageWithToken(browser, token);
+    const { context, page } = await pageWithToken(suite.browser, token);
     const api = recordApi(page);
     await page.goto(origin);
     await page.getByRole('tab').first().waitFor({ timeout: 30000 });
@@ -110,7 +101,7 @@ describe('the interface language in a browser', () => {
 
   it('starts a Russian member in Russian from the first drawn tab', async () => {
     const { token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
-    const { context, page } = await pageWithToken(browser, token);
+    const { context, page } = await pageWithToken(suite.browser, token);
     // Keep every tab text the page ever draws, before anything paints it.
     await context.addInitScript({
       content: `(() => {

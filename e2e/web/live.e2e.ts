@@ -1,19 +1,10 @@
 // Whole roads of the shell in Chromium against the stand-in.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
-const origin = process.env.KIVOMART_STAND_IN!;
-const service = controls(origin);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(() => service.reset());
+const suite = browserSuite();
+const { origin, service } = suite;
 
 const tabs = (page: Page) => page.getByRole('tab');
 const dealsTab = (page: Page) => page.getByRole('tab').filter({ hasText: 'Deals' });
@@ -22,7 +13,7 @@ async function signedInAtTabs(unread = 0) {
   const { member, token } = await service.member(COMPLETE_MEMBER);
   const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
   const deal = await service.deal({ owner_id: other.member.id, recipient_id: member.id, title: 'Armchair', unread: { [member.id]: unread } });
-  const { context, page } = await pageWithToken(browser, token);
+  const { context, page } = await pageWithToken(suite.browser, token);
   await page.goto(origin);
   await page.getByTestId('placeholder-Catalog').waitFor({ state: 'attached', timeout: 30000 });
   // Wait for the live stream of this member to be open.
@@ -30,7 +21,7 @@ async function signedInAtTabs(unread = 0) {
   return { member, token, deal, context, page };
 }
 
-describe('the shell in a browser', () => {
+describe('the shell in a suite.browser', () => {
   it('starts from a seeded token to the tabs', async () => {
     const { page, context } = await signedInAtTabs();
     await expect(tabs(page).count()).resolves.toBe(4);

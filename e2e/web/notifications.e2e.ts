@@ -1,12 +1,11 @@
 // The notification centre in Chromium: listing, paging, opening a target and
 // marking everything read, reached from the profile's row.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { COMPLETE_MEMBER, controls, launchBrowser, pageWithToken, screenshot } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
 
-const origin = process.env.KIVOMART_STAND_IN!;
-const service = controls(origin);
-let browser: Browser;
+const suite = browserSuite();
+const { origin, service } = suite;
 
 type Seeded = { id: string };
 
@@ -29,14 +28,6 @@ async function until(check: () => Promise<boolean>, ms: number, what: string): P
 }
 
 const cards = (page: Page) => page.getByRole('button', { name: /^(New deal|Message|Notification), (Unread|Read), / });
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(() => service.reset());
 
 /** A member with 35 notifications, newest first: a deal, a broken target, then 33 messages. */
 async function memberWithNotifications() {
@@ -70,7 +61,7 @@ async function memberWithNotifications() {
       target: { screen: 'catalog' },
     });
   }
-  const { context, page } = await pageWithToken(browser, token);
+  const { context, page } = await pageWithToken(suite.browser, token);
   await page.goto(origin);
   await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
   return { member, deal, dealNote, broken, context, page };
@@ -125,7 +116,7 @@ describe('the notification centre', () => {
 
   it('shows the empty state for a member without notifications', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
-    const { context, page } = await pageWithToken(browser, token);
+    const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
@@ -136,7 +127,7 @@ describe('the notification centre', () => {
 
   it('shows the settings of a build without push and saves a change', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
-    const { context, page } = await pageWithToken(browser, token);
+    const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
     await page.getByRole('button', { name: 'Notifications', exact: true }).click();
