@@ -34,7 +34,7 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-type Result = { ms: number; frames: number };
+type Result = { ms: number; best: number; frames: number };
 
 // Rounds interleave the contenders so that machine noise falls on all alike.
 function race(runs: Record<string, () => number>, rounds = 21): Record<string, Result> {
@@ -55,7 +55,7 @@ function race(runs: Record<string, () => number>, rounds = 21): Record<string, R
       times[name].push(Number(process.hrtime.bigint() - start) / 1e6);
     }
   }
-  return Object.fromEntries(names.map((name) => [name, { ms: median(times[name]), frames: frames[name] }]));
+  return Object.fromEntries(names.map((name) => [name, { ms: median(times[name]), best: Math.min(...times[name]), frames: frames[name] }]));
 }
 
 export default async function run(): Promise<void> {
@@ -91,8 +91,9 @@ export default async function run(): Promise<void> {
 
   const line = (name: string, result: Result) =>
     console.log(
-      `${name.padEnd(34)} ${result.ms.toFixed(1).padStart(8)} ms  ${(mb / (result.ms / 1000)).toFixed(0).padStart(5)} MB/s  ` +
-        `${result.frames} frames  speed vs eventsource-parser ${(reference.ms / result.ms).toFixed(2)}x`,
+      `${name.padEnd(30)} median ${result.ms.toFixed(1).padStart(6)} ms (${(mb / (result.ms / 1000)).toFixed(0)} MB/s), ` +
+        `best ${result.best.toFixed(1).padStart(6)} ms  ${result.frames} frames  ` +
+        `speed vs eventsource-parser: median ${(reference.ms / result.ms).toFixed(2)}x, best ${(reference.best / result.best).toFixed(2)}x`,
     );
   console.log(`stream: ${mb.toFixed(1)} MB in ${chunks.length} chunks of ${CHUNK} chars`);
   line('eventsource-parser', reference);
