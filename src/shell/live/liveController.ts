@@ -240,11 +240,14 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
           }
         }
       } finally {
-        if (generation !== gen) void reader.cancel().catch(() => undefined);
+        // However reading stopped (a newer connection, an over-long block,
+        // the end), the response is let go so the service can close it.
+        void reader.cancel().catch(() => undefined);
       }
     } catch {
       // An abort, a lost connection or a broken stream ends the connection quietly.
     } finally {
+      abort.abort();
       if (headerTimer !== null) clearTimeout(headerTimer);
       if (silenceTimer !== null) clearTimeout(silenceTimer);
       if (healthyTimer !== null) clearTimeout(healthyTimer);

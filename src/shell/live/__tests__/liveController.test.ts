@@ -234,6 +234,19 @@ describe('reconnecting', () => {
     expect(s.live.getSnapshot()).toBe(false);
   });
 
+  it('ends a stream whose unfinished block grows past the cap, then reconnects', async () => {
+    const s = setup();
+    const stream = await connected(s);
+    const line = `data: ${'x'.repeat(64 * 1024)}\n`;
+    for (let i = 0; i < 17; i += 1) stream.push(line);
+    await tick();
+    expect(stream.cancelled).toBe(true);
+    expect(s.http.connections[0].signal.aborted).toBe(true);
+    expect(s.live.getSnapshot()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.http.waiting()).toBe(1);
+  });
+
   it('reconnects after a lost connection without a word', async () => {
     const s = setup();
     const stream = await connected(s);
