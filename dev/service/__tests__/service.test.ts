@@ -34,6 +34,8 @@ describe('stand-in service', () => {
     expect([unauth.status, await unauth.json()]).toEqual([401, { detail: 'Not authenticated' }]);
     const missing = await http(`${s.origin}/api/lots/${encodeURIComponent('no/such')}`, auth);
     expect([missing.status, await missing.json()]).toEqual([404, { error: { code: 'NOT_FOUND', message: 'Lot not found' } }]);
+    const google = await http(`${s.origin}/api/auth/google`, { method: 'POST', body: '{"id_token":"x"}' });
+    expect([google.status, await google.json()]).toEqual([400, { detail: 'Google sign-in is not available' }]);
     s.store.ban(member.id, 'Banned for spam');
     const banned = await http(`${s.origin}/api/me`, auth);
     expect([banned.status, banned.headers.get('X-Kivomart-Error'), await banned.json()]).toEqual([

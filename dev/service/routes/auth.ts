@@ -1,5 +1,5 @@
 import { withMember } from '../auth';
-import { json, noContent } from '../http';
+import { detail, json, noContent } from '../http';
 import type { Router } from '../router';
 
 export function registerAuth(router: Router): void {
@@ -11,6 +11,10 @@ export function registerAuth(router: Router): void {
     '/auth/face/migration/status',
     withMember((ctx, { member }) => json(200, { migration_required: ctx.store.migrationRequired.has(member.id) })),
   );
+
+  // No Google account can be verified here, so the stand-in refuses every
+  // token rather than signing anyone in on an unchecked one.
+  router.post('/auth/google', () => detail(400, 'Google sign-in is not available'));
 
   router.post(
     '/auth/logout',
