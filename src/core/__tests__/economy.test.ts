@@ -16,7 +16,24 @@ import {
   walletValueSplit,
 } from '../economy';
 import { RecordCheckError } from '../minor';
-import { failureOf, without, type Json } from './recordCheck';
+import {
+  amountOtherThan,
+  failureOf,
+  keyPaths,
+  notBoolean,
+  notDate,
+  notMinorText,
+  notNonEmptyText,
+  notObject,
+  notPositiveSafeInteger,
+  notUuid,
+  outOfNonNegativeRange,
+  outOfSignedRange,
+  without,
+  withField,
+  withoutField,
+  type Json,
+} from './recordCheck';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
 const ID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
@@ -767,29 +784,6 @@ describe.each(VALIDATORS)('$name on random and mutated input', (validator) => {
 
 // One field broken with a value that field can never hold: the validator must fail with
 // that field's message, never return the record.
-const notUuid = fc.oneof(
-  fc.jsonValue().filter((v) => typeof v !== 'string'),
-  fc.string().filter((s) => !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(s)),
-);
-const notPositiveSafeInteger = fc.oneof(
-  fc.jsonValue().filter((v) => typeof v !== 'number'),
-  fc.integer({ max: 0 }),
-  fc.double({ noInteger: true }),
-  fc.constantFrom(2 ** 53, 2 ** 60, Number.MAX_VALUE),
-);
-const notDate = fc.oneof(
-  fc.jsonValue().filter((v) => typeof v !== 'string' && v !== null),
-  fc.string().filter((s) => !/^\d{4}-\d\d-\d\dT/.test(s)),
-  fc.constantFrom('2026-02-29T00:00:00Z', '2026-04-20T12:00:00', '2026-04-20T12:00:00+0300', '2026-04-20T25:00:00Z'),
-);
-const notMinorText = fc.oneof(
-  fc.jsonValue().filter((v) => typeof v !== 'string'),
-  fc.string().filter((s) => !/^(0|-?[1-9][0-9]*)$/.test(s)),
-);
-const outOfSignedRange = fc
-  .bigInt({ min: 2n ** 63n, max: 2n ** 70n })
-  .chain((n) => fc.constantFrom(n.toString(), (-n - 1n).toString()));
-
 describe('a single broken field', () => {
   it.each([
     ['id', notUuid],
@@ -870,5 +864,138 @@ describe('a single broken field', () => {
       ),
       RUNS,
     );
+  });
+});
+
+// The same for every other record: one field of a valid fixture broken as the rules forbid.
+type Break = { field: string; broken: fc.Arbitrary<unknown>; message: string };
+
+const BROKEN_RUNS = { numRuns: 100 };
+const named = (name: string): Validator => VALIDATORS.find((v) => v.name === name) as Validator;
+const nonNegativeOtherThan = (except: bigint): fc.Arbitrary<string> => amountOtherThan(except, 0n);
+const pastExpiry = fc.integer({ min: -62167219200000, max: NOW }).map((ms) => new Date(ms).toISOString());
+const tooManyOperations = fc.integer({ min: 101, max: 130 }).map((n) => Array.from({ length: n }, () => operation()));
+
+const termsExpecting: Validator = { ...named('parseEconomyTerms'), name: 'parseEconomyTerms expecting 1', run: (v) => parseEconomyTerms(v, 1) };
+
+const WALLET_BREAKS: Break[] = [
+  { field: 'economy_version', broken: fc.jsonValue().filter((v) => v !== 1), message: 'Invalid wallet state' },
+  { field: 'mode', broken: fc.jsonValue().filter((v) => !['unconfigured', 'disabled', 'active', 'halted'].includes(v as string)), message: 'Invalid wallet state' },
+  { field: 'credit_frozen', broken: notBoolean, message: 'Invalid wallet state' },
+  { field: 'balance_minor', broken: notMinorText, message: 'Invalid minor amount' },
+  { field: 'balance_minor', broken: outOfSignedRange, message: 'Minor amount out of range' },
+  { field: 'credit_limit_minor', broken: outOfNonNegativeRange, message: 'Minor amount out of range' },
+  { field: 'reserved_minor', broken: notMinorText, message: 'Invalid minor amount' },
+  { field: 'reserved_minor', broken: nonNegativeOtherThan(1000n), message: 'Invalid reserve breakdown' },
+  { field: 'goods_reserved_minor', broken: nonNegativeOtherThan(600n), message: 'Invalid reserve breakdown' },
+  { field: 'buyback_reserved_minor', broken: outOfNonNegativeRange, message: 'Minor amount out of range' },
+  { field: 'available_minor', broken: nonNegativeOtherThan(2500n), message: 'Invalid available amount' },
+  { field: 'available_minor', broken: outOfNonNegativeRange, message: 'Minor amount out of range' },
+  { field: 'target_limit_minor', broken: amountOtherThan(5000n, 5001n), message: 'Invalid target limit' },
+  { field: 'target_limit_minor', broken: notMinorText.filter((v) => v !== null), message: 'Invalid minor amount' },
+  { field: 'review_due_at', broken: notDate, message: 'Invalid review date' },
+];
+
+const BREAKS: [Validator, Break[]][] = [
+  [
+    named('parseEconomyQuote'),
+    [
+      { field: 'economy_version', broken: fc.jsonValue().filter((v) => v !== 1), message: 'Invalid quote' },
+      { field: 'quote_id', broken: notUuid, message: 'Invalid quote' },
+      { field: 'expires_at', broken: notDate, message: 'Invalid quote' },
+      { field: 'expires_at', broken: pastExpiry, message: 'Invalid quote' },
+      { field: 'lot_version', broken: notPositiveSafeInteger, message: 'Invalid quote' },
+      { field: 'rules_version', broken: notPositiveSafeInteger, message: 'Invalid quote' },
+      { field: 'terms_version', broken: notPositiveSafeInteger, message: 'Invalid quote' },
+      { field: 'price_minor', broken: fc.bigInt({ min: 0n, max: 99n }).map(String), message: 'Invalid financial snapshot' },
+      { field: 'price_minor', broken: notMinorText, message: 'Invalid minor amount' },
+      { field: 'fee_bps', broken: fc.oneof(fc.integer({ min: 10001 }), fc.integer({ max: -1 }), fc.double({ noInteger: true }), fc.jsonValue().filter((v) => typeof v !== 'number')), message: 'Invalid financial snapshot' },
+      { field: 'fee_minor', broken: nonNegativeOtherThan(0n), message: 'Invalid financial snapshot' },
+      { field: 'fee_minor', broken: outOfNonNegativeRange, message: 'Minor amount out of range' },
+      { field: 'owner_net_minor', broken: nonNegativeOtherThan(500n), message: 'Invalid financial snapshot' },
+      { field: 'reservation_minor', broken: nonNegativeOtherThan(500n), message: 'Invalid reservation' },
+      { field: 'reservation_minor', broken: outOfNonNegativeRange, message: 'Minor amount out of range' },
+      { field: 'buyer_current_balance_minor', broken: notMinorText, message: 'Invalid minor amount' },
+      { field: 'buyer_reserved_minor', broken: outOfNonNegativeRange, message: 'Minor amount out of range' },
+      { field: 'buyer_available_after_reservation_minor', broken: notMinorText, message: 'Invalid minor amount' },
+      { field: 'buyer_available_after_reservation_minor', broken: outOfNonNegativeRange, message: 'Minor amount out of range' },
+      { field: 'buyer_balance_after_minor', broken: amountOtherThan(-600n), message: 'Invalid buyer forecast' },
+      { field: 'buyer_balance_after_minor', broken: outOfSignedRange, message: 'Minor amount out of range' },
+    ],
+  ],
+  [
+    named('parseEconomyTerms'),
+    [
+      { field: 'version', broken: notPositiveSafeInteger, message: 'Invalid terms' },
+      { field: 'text', broken: notNonEmptyText, message: 'Invalid terms' },
+    ],
+  ],
+  [termsExpecting, [{ field: 'version', broken: fc.integer({ min: 2, max: Number.MAX_SAFE_INTEGER }), message: 'Invalid terms' }]],
+  [
+    named('parseEconomyAcceptance'),
+    [
+      { field: 'accepted_terms_version', broken: fc.jsonValue().filter((v) => v !== 2), message: 'Invalid terms acceptance' },
+      { field: 'accepted_at', broken: fc.oneof(notDate, fc.constant(null)), message: 'Invalid terms acceptance' },
+    ],
+  ],
+  [named('parseEconomyWallet'), WALLET_BREAKS],
+  [
+    named('parseEconomyWalletResponse'),
+    [
+      ...WALLET_BREAKS,
+      { field: 'version', broken: notPositiveSafeInteger, message: 'Invalid wallet participation' },
+      { field: 'participation', broken: notObject, message: 'Invalid object' },
+      { field: 'participation.eligible', broken: notBoolean, message: 'Invalid wallet participation' },
+      { field: 'participation.enrolled', broken: notBoolean, message: 'Invalid wallet participation' },
+      { field: 'participation.terms_version', broken: notPositiveSafeInteger.filter((v) => v !== null), message: 'Invalid wallet participation' },
+      { field: 'participation.accepted_terms_version', broken: notPositiveSafeInteger, message: 'Invalid wallet participation' },
+      { field: 'participation.accepted_at', broken: fc.oneof(notDate, fc.constant(null)), message: 'Invalid wallet participation' },
+      { field: 'restrictions', broken: fc.jsonValue().filter((v) => !Array.isArray(v)), message: 'Invalid wallet participation' },
+      { field: 'restrictions.0', broken: notObject, message: 'Invalid wallet participation' },
+      { field: 'restrictions.0.code', broken: notNonEmptyText, message: 'Invalid wallet participation' },
+      { field: 'restrictions.0.active', broken: notBoolean, message: 'Invalid wallet participation' },
+      { field: 'restrictions.0.reason', broken: fc.jsonValue().filter((v) => typeof v !== 'string'), message: 'Invalid wallet participation' },
+    ],
+  ],
+  [
+    named('parseEconomyOperationPage'),
+    [
+      { field: 'items', broken: fc.oneof(fc.jsonValue().filter((v) => !Array.isArray(v)), tooManyOperations), message: 'Invalid history page' },
+      { field: 'next_cursor', broken: notNonEmptyText.filter((v) => v !== null), message: 'Invalid history page' },
+      { field: 'items.1', broken: notObject, message: 'Invalid object' },
+      { field: 'items.1.id', broken: notUuid, message: 'Invalid history operation' },
+      { field: 'items.0.kind', broken: notNonEmptyText, message: 'Invalid history operation' },
+      { field: 'items.1.deal_id', broken: notUuid.filter((v) => v !== null), message: 'Invalid history operation' },
+      { field: 'items.0.created_at', broken: fc.oneof(notDate, fc.constant(null)), message: 'Invalid history operation' },
+      { field: 'items.1.amount_minor', broken: notMinorText, message: 'Invalid minor amount' },
+      { field: 'items.0.balance_after_minor', broken: outOfSignedRange, message: 'Minor amount out of range' },
+    ],
+  ],
+];
+
+describe.each(BREAKS.map(([validator, breaks]) => ({ name: validator.name, validator, breaks })))(
+  '$name with one broken field',
+  ({ validator, breaks }) => {
+  it.each(breaks)('$field gives "$message"', ({ field, broken, message }) => {
+    const base = validator.valid();
+    fc.assert(
+      fc.property(broken, (value) => {
+        expect(outcome(validator, withField(base, field, value))).toEqual({ message });
+      }),
+      BROKEN_RUNS,
+    );
+  });
+  },
+);
+
+// Only the buyer forecast of a deal may be left out; both reserve parts together, but never one.
+const OPTIONAL_KEYS: Record<string, string[]> = { parseEconomyDeal: ['buyer_balance_after_minor'] };
+
+describe.each(VALIDATORS)('$name without one of its keys', (validator) => {
+  const base = validator.valid();
+  const required = keyPaths(base).filter((path) => !(OPTIONAL_KEYS[validator.name] ?? []).includes(path));
+
+  it.each(required)('fails without %s', (path) => {
+    expect(outcome(validator, withoutField(base, path))).toEqual({ message: expect.any(String) });
   });
 });

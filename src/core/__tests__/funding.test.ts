@@ -11,7 +11,24 @@ import {
   type FundBuyback,
 } from '../funding';
 import { RecordCheckError } from '../minor';
-import { failureOf, without, type Json } from './recordCheck';
+import {
+  amountOtherThan,
+  failureOf,
+  keyPaths,
+  notBoolean,
+  notDate,
+  notMinorText,
+  notNonEmptyText,
+  notObject,
+  notPositiveSafeInteger,
+  notUuid,
+  outOfNonNegativeRange,
+  outOfSignedRange,
+  without,
+  withField,
+  withoutField,
+  type Json,
+} from './recordCheck';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
 const ID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
@@ -288,7 +305,9 @@ describe('parseFundingReceipts', () => {
 
 const AMOUNT = ['Invalid amount', 'Amount out of range'];
 
-const VALIDATORS: { name: string; run: (value: unknown) => unknown; valid: () => Json; messages: string[] }[] = [
+type Validator = { name: string; run: (value: unknown) => unknown; valid: () => Json; messages: string[] };
+
+const VALIDATORS: Validator[] = [
   { name: 'parseFundBuyback', run: parseFundBuyback, valid: buyback, messages: ['Invalid object', 'Invalid buyback', ...AMOUNT] },
   { name: 'parseFundingConfig', run: parseFundingConfig, valid: config, messages: ['Invalid object', 'Invalid config', 'Invalid cap', ...AMOUNT] },
   { name: 'parseFundingSummary', run: parseFundingSummary, valid: summary, messages: ['Invalid object', 'Invalid cash summary', ...AMOUNT] },
@@ -332,6 +351,108 @@ describe.each(VALIDATORS)('$name on random and mutated input', ({ run, valid, me
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+// One field of a valid fixture broken as the rules forbid: the check must fail with that
+// field's message, never hand back a record.
+type Break = { field: string; broken: fc.Arbitrary<unknown>; message: string };
+
+const notBoundedText = fc.oneof(notNonEmptyText, fc.integer({ min: 2001, max: 2100 }).map((n) => 'x'.repeat(n)));
+const nonNegativeOtherThan = (except: bigint): fc.Arbitrary<string> => amountOtherThan(except, 0n);
+
+const BREAKS: [string, Break[]][] = [
+  [
+    'parseFundBuyback',
+    [
+      { field: 'id', broken: notUuid, message: 'Invalid buyback' },
+      { field: 'seller_user_id', broken: notUuid, message: 'Invalid buyback' },
+      { field: 'version', broken: notPositiveSafeInteger, message: 'Invalid buyback' },
+      { field: 'expires_at', broken: fc.oneof(notDate, fc.constant(null)), message: 'Invalid buyback' },
+      { field: 'status', broken: notBoundedText, message: 'Invalid buyback' },
+      { field: 'payment_recorded', broken: notBoolean, message: 'Invalid buyback' },
+      { field: 'kivo_minor', broken: fc.constant('0'), message: 'Invalid buyback' },
+      { field: 'kivo_minor', broken: notMinorText, message: 'Invalid amount' },
+      { field: 'usd_minor', broken: outOfNonNegativeRange, message: 'Amount out of range' },
+      { field: 'usd_minor', broken: fc.constant('0'), message: 'Invalid buyback' },
+    ],
+  ],
+  [
+    'parseFundingConfig',
+    [
+      { field: 'version', broken: notPositiveSafeInteger, message: 'Invalid config' },
+      { field: 'investor_coverage_enabled', broken: notBoolean, message: 'Invalid config' },
+      { field: 'fund_deficit_limit_minor', broken: notMinorText, message: 'Invalid amount' },
+      { field: 'fund_deficit_limit_minor', broken: outOfNonNegativeRange, message: 'Amount out of range' },
+      { field: 'max_buyback_price_usd_minor_per_kivo', broken: fc.constantFrom(null, '0'), message: 'Invalid cap' },
+      { field: 'max_buyback_price_usd_minor_per_kivo', broken: notMinorText.filter((v) => v !== null), message: 'Invalid amount' },
+      { field: 'max_buyback_price_usd_minor_per_kivo', broken: outOfNonNegativeRange, message: 'Amount out of range' },
+      { field: 'buyback_price_valid_until', broken: fc.oneof(notDate, fc.constant(null)), message: 'Invalid cap' },
+    ],
+  ],
+  [
+    'parseFundingSummary',
+    [
+      { field: 'ledger_cash_usd_minor', broken: amountOtherThan(1000n), message: 'Invalid cash summary' },
+      { field: 'ledger_cash_usd_minor', broken: notMinorText, message: 'Invalid amount' },
+      { field: 'confirmed_disbursed_unsettled_usd_minor', broken: nonNegativeOtherThan(200n), message: 'Invalid cash summary' },
+      { field: 'confirmed_disbursed_unsettled_usd_minor', broken: outOfNonNegativeRange, message: 'Amount out of range' },
+      { field: 'actual_cash_usd_minor', broken: amountOtherThan(800n), message: 'Invalid cash summary' },
+      { field: 'actual_cash_usd_minor', broken: outOfSignedRange, message: 'Amount out of range' },
+      { field: 'required_cash_usd_minor', broken: nonNegativeOtherThan(900n), message: 'Invalid cash summary' },
+      { field: 'required_cash_usd_minor', broken: outOfNonNegativeRange, message: 'Amount out of range' },
+      { field: 'free_cash_usd_minor', broken: amountOtherThan(100n), message: 'Invalid cash summary' },
+      { field: 'free_cash_usd_minor', broken: notMinorText, message: 'Invalid amount' },
+    ],
+  ],
+  [
+    'parseFundingReceipts',
+    [
+      { field: 'items', broken: fc.jsonValue().filter((v) => !Array.isArray(v)), message: 'Invalid receipt page' },
+      { field: 'next_cursor', broken: notBoundedText.filter((v) => v !== null), message: 'Invalid receipt page' },
+      { field: 'items.1', broken: notObject, message: 'Invalid object' },
+      { field: 'items.0.id', broken: notUuid, message: 'Invalid receipt' },
+      { field: 'items.1.kind', broken: fc.jsonValue().filter((v) => v !== 'receipt'), message: 'Invalid receipt' },
+      { field: 'items.0.currency', broken: fc.jsonValue().filter((v) => v !== 'USD'), message: 'Invalid receipt' },
+      { field: 'items.1.investor_ref', broken: notBoundedText, message: 'Invalid receipt' },
+      { field: 'items.0.original_entry_id', broken: fc.jsonValue().filter((v) => v !== null), message: 'Invalid receipt' },
+      { field: 'items.1.created_at', broken: fc.oneof(notDate, fc.constant(null)), message: 'Invalid receipt' },
+      { field: 'items.0.amount_usd_minor', broken: nonNegativeOtherThan(5000n), message: 'Invalid receipt amounts' },
+      { field: 'items.1.amount_usd_minor', broken: notMinorText, message: 'Invalid amount' },
+      { field: 'items.0.reversed_usd_minor', broken: nonNegativeOtherThan(1000n), message: 'Invalid receipt amounts' },
+      { field: 'items.1.reversed_usd_minor', broken: outOfNonNegativeRange, message: 'Amount out of range' },
+      { field: 'items.0.remaining_usd_minor', broken: nonNegativeOtherThan(4000n), message: 'Invalid receipt amounts' },
+    ],
+  ],
+];
+
+function failureMessage(validator: Validator, value: unknown): string | undefined {
+  try {
+    validator.run(value);
+  } catch (error) {
+    if (!(error instanceof RecordCheckError) || !validator.messages.includes(error.message)) throw error;
+    return error.message;
+  }
+  return undefined;
+}
+
+const named = (name: string): Validator => VALIDATORS.find((v) => v.name === name) as Validator;
+
+describe.each(BREAKS.map(([name, breaks]) => ({ name, breaks })))('$name with one broken field', ({ name, breaks }) => {
+  const validator = named(name);
+
+  it.each(breaks)('$field gives "$message"', ({ field, broken, message }) => {
+    const base = validator.valid();
+    fc.assert(
+      fc.property(broken, (value) => {
+        expect(failureMessage(validator, withField(base, field, value))).toBe(message);
+      }),
+      { numRuns: 100 },
+    );
+  });
+
+  it.each(keyPaths(validator.valid()))('fails without %s', (path) => {
+    expect(failureMessage(validator, withoutField(validator.valid(), path))).toEqual(expect.any(String));
   });
 });
 
