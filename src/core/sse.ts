@@ -28,6 +28,13 @@ export type SseParser = {
   readonly held: number;
 };
 
+type ParserState = SseParser & {
+  /** The unfinished tail in LF form; only valid after a single push, where the block began. */
+  rest(): string;
+  /** Back to the start of a stream. */
+  reset(): void;
+};
+
 // The value of a field whose name ends at `nameEnd`, or null when the name goes on.
 function fieldValue(text: string, nameEnd: number, to: number): string | null {
   if (nameEnd === to) return '';
@@ -40,48 +47,42 @@ function toLf(text: string): string {
   return text.indexOf('\r') < 0 ? text : text.replace(CR_LINE_ENDS, '\n');
 }
 
-// One parser's state. A class rather than closures: `parseSse` makes one per
-// call, and that must stay cheap.
-class SseMachine {
+// Closures rather than a class: the property loads of the hot loop stay
+// local, which measurably speeds up the live stream.
+function createParser(maxHeld: number, keepRest: boolean): ParserState {
   // The block being read.
-  private event: string | undefined = undefined;
-  private data: string | undefined = undefined;
-  private seen = false;
+  let event: string | undefined;
+  let data: string | undefined;
+  let seen = false;
   // Characters of the block read so far, and where it began in the last text
-  // (used only by callers that need the unfinished text back).
-  private blockChars = 0;
-  private blockStart = 0;
-  private lastText = '';
+  // (kept only for callers that need the unfinished text back).
+  let blockChars = 0;
+  let blockStart = 0;
+  let lastText = '';
   // The current line, possibly spread over several texts.
-  private partial = '';
+  let partial = '';
   // The last text ended in CR: its line is complete, but an LF at the start
   // of the next text still belongs to the same line end.
-  private pendingCr = false;
-  private failed = false;
-
-  constructor(private readonly maxHeld: number) {}
-
-  get held(): number {
-    return this.blockChars + this.partial.length;
-  }
+  let pendingCr = false;
+  let failed = false;
 
   // Reads the line text[from, to) of the current block; true when it ended the block.
-  private line(text: string, from: number, to: number, frames: SseFrame[]): boolean {
+  function line(text: string, from: number, to: number, frames: SseFrame[]): boolean {
     if (from === to) {
-      if (this.blockChars === 0) {
+      if (blockChars === 0) {
         // A line end right after a block's end opens the next block; only a
         // second one in a row ends it.
-        this.blockChars = 1;
+        blockChars = 1;
         return false;
       }
-      if (this.seen) frames.push({ event: this.event ?? 'message', data: this.data });
-      this.event = undefined;
-      this.data = undefined;
-      this.seen = false;
-      this.blockChars = 0;
+      if (seen) frames.push({ event: event ?? 'message', data });
+      event = undefined;
+      data = undefined;
+      seen = false;
+      blockChars = 0;
       return true;
     }
-    this.blockChars += to - from + 1;
+    blockChars += to - from + 1;
     // Only "data" and "event" fields matter; every other line, comments
     // included, is skipped without being cut out of the text.
     const length = to - from;
@@ -89,40 +90,42 @@ class SseMachine {
     if (first === 100 /* d */ && length >= 4 && text.charCodeAt(from + 1) === 97 && text.charCodeAt(from + 2) === 116 && text.charCodeAt(from + 3) === 97) {
       const value = fieldValue(text, from + 4, to);
       if (value === null) return false;
-      this.data = this.data === undefined ? value : this.data + '\n' + value;
-      this.seen = true;
+      data = data === undefined ? value : data + '\n' + value;
+      seen = true;
     } else if (first === 101 /* e */ && length >= 5 && text.charCodeAt(from + 1) === 118 && text.charCodeAt(from + 2) === 101 && text.charCodeAt(from + 3) === 110 && text.charCodeAt(from + 4) === 116) {
       const value = fieldValue(text, from + 5, to);
       if (value === null) return false;
-      this.event = value;
-      this.seen = true;
+      event = value;
+      seen = true;
     }
     return false;
   }
 
-  push(text: string): SseFrame[] {
-    if (this.failed) throw new SseOverflowError();
+  function push(text: string): SseFrame[] {
+    if (failed) throw new SseOverflowError();
     const frames: SseFrame[] = [];
     const n = text.length;
     let start = 0;
-    this.lastText = text;
-    this.blockStart = 0;
-    if (this.pendingCr && n > 0) {
-      this.pendingCr = false;
-      const done = this.partial;
-      this.partial = '';
+    if (keepRest) {
+      lastText = text;
+      blockStart = 0;
+    }
+    if (pendingCr && n > 0) {
+      pendingCr = false;
+      const done = partial;
+      partial = '';
       if (text.charCodeAt(0) === LF) start = 1;
-      if (this.line(done, 0, done.length, frames)) this.blockStart = start;
+      if (line(done, 0, done.length, frames)) blockStart = start;
     }
     let nextLf = n > start ? text.indexOf('\n', start) : -1;
     let nextCr = n > start ? text.indexOf('\r', start) : -1;
     while (start < n) {
-      if (nextCr < 0 && this.partial.length === 0) {
+      if (nextCr < 0 && partial.length === 0) {
         // No CR left in this text: LF ends every line.
         while (nextLf >= 0) {
-          const ended = this.line(text, start, nextLf, frames);
+          const ended = line(text, start, nextLf, frames);
           start = nextLf + 1;
-          if (ended) this.blockStart = start;
+          if (ended) blockStart = start;
           nextLf = text.indexOf('\n', start);
         }
         break;
@@ -139,36 +142,53 @@ class SseMachine {
       const atCr = end === nextCr;
       if (atCr && end === n - 1) {
         // The line end is decided by what follows.
-        this.partial += text.slice(start, end);
-        this.pendingCr = true;
+        partial += text.slice(start, end);
+        pendingCr = true;
         start = n;
         break;
       }
       let ended: boolean;
-      if (this.partial.length === 0) {
-        ended = this.line(text, start, end, frames);
+      if (partial.length === 0) {
+        ended = line(text, start, end, frames);
       } else {
-        const whole = this.partial + text.slice(start, end);
-        this.partial = '';
-        ended = this.line(whole, 0, whole.length, frames);
+        const whole = partial + text.slice(start, end);
+        partial = '';
+        ended = line(whole, 0, whole.length, frames);
       }
       start = atCr && text.charCodeAt(end + 1) === LF ? end + 2 : end + 1;
-      if (ended) this.blockStart = start;
+      if (ended) blockStart = start;
     }
-    if (start < n) this.partial += text.slice(start);
-    if (this.blockChars + this.partial.length > this.maxHeld) {
-      this.failed = true;
+    if (start < n) partial += text.slice(start);
+    if (blockChars + partial.length > maxHeld) {
+      failed = true;
       throw new SseOverflowError();
     }
     return frames;
   }
 
-  /** The unfinished tail in LF form; only valid after a single push, where the block began. */
-  rest(): string {
-    const tail = this.blockStart === 0 ? this.lastText : this.lastText.slice(this.blockStart);
-    if (this.pendingCr) return toLf(tail.slice(0, -1)) + '\r';
-    return toLf(tail);
-  }
+  return {
+    push,
+    get held() {
+      return blockChars + partial.length;
+    },
+    rest() {
+      // Only valid after a single push: the block began in that text.
+      const tail = blockStart === 0 ? lastText : lastText.slice(blockStart);
+      if (pendingCr) return toLf(tail.slice(0, -1)) + '\r';
+      return toLf(tail);
+    },
+    reset() {
+      event = undefined;
+      data = undefined;
+      seen = false;
+      blockChars = 0;
+      blockStart = 0;
+      lastText = '';
+      partial = '';
+      pendingCr = false;
+      failed = false;
+    }
+  };
 }
 
 /**
@@ -177,11 +197,11 @@ class SseMachine {
  * broken: the caller ends the stream and reconnects with a new parser.
  */
 export function createSseParser(maxHeld: number = SSE_MAX_HELD_CHARS): SseParser {
-  const machine = new SseMachine(maxHeld);
+  const parser = createParser(maxHeld, false);
   return {
-    push: (text) => machine.push(text),
+    push: parser.push,
     get held() {
-      return machine.held;
+      return parser.held;
     },
   };
 }
@@ -192,10 +212,14 @@ export function createSseParser(maxHeld: number = SSE_MAX_HELD_CHARS): SseParser
  * line end. Throws `SseOverflowError` when `rest` would exceed the cap.
  */
 export function parseSse(buffer: string): { frames: SseFrame[]; rest: string } {
-  const parser = new SseMachine(SSE_MAX_HELD_CHARS);
-  const frames = parser.push(buffer);
-  return { frames, rest: parser.rest() };
+  // One machine serves every call: each call starts it afresh and runs to the
+  // end synchronously, so no state passes from one call to the next.
+  oneShot.reset();
+  const frames = oneShot.push(buffer);
+  return { frames, rest: oneShot.rest() };
 }
+
+const oneShot = createParser(SSE_MAX_HELD_CHARS, true);
 
 export type CoalescedRun = (() => void) & { cancel(): void };
 
