@@ -15,10 +15,10 @@ import {
   validDate,
   walletValueSplit,
 } from '../economy';
-import { RecordCheckError } from '../minor';
 import {
   amountOtherThan,
   failureOf,
+  itFailsOnEachBreak,
   keyPaths,
   notBoolean,
   notDate,
@@ -28,11 +28,13 @@ import {
   notPositiveSafeInteger,
   notUuid,
   outOfNonNegativeRange,
+  outcome,
   outOfSignedRange,
   without,
-  withField,
   withoutField,
+  type Break,
   type Json,
+  type Validator,
 } from './recordCheck';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
@@ -620,8 +622,6 @@ describe('economyWalletView', () => {
 
 const RUNS = { numRuns: 300 };
 
-type Validator = { name: string; run: (value: unknown) => unknown; valid: () => Json; messages: string[] };
-
 const AMOUNT_MESSAGES = ['Invalid minor amount', 'Minor amount out of range'];
 const WALLET_MESSAGES = [
   'Invalid wallet',
@@ -676,15 +676,6 @@ const VALIDATORS: Validator[] = [
   },
 ];
 
-/** Runs a validator and gives the outcome: the fixed message it failed with, or what it returned. */
-function outcome(validator: Validator, value: unknown): { message: string } | { returned: unknown } {
-  try {
-    return { returned: validator.run(value) };
-  } catch (error) {
-    if (!(error instanceof RecordCheckError) || !validator.messages.includes(error.message)) throw error;
-    return { message: error.message };
-  }
-}
 
 // A path into a record and a value to put there (undefined deletes the key).
 type Mutation = { path: (string | number)[]; value: unknown };
@@ -868,9 +859,6 @@ describe('a single broken field', () => {
 });
 
 // The same for every other record: one field of a valid fixture broken as the rules forbid.
-type Break = { field: string; broken: fc.Arbitrary<unknown>; message: string };
-
-const BROKEN_RUNS = { numRuns: 100 };
 const named = (name: string): Validator => VALIDATORS.find((v) => v.name === name) as Validator;
 const nonNegativeOtherThan = (except: bigint): fc.Arbitrary<string> => amountOtherThan(except, 0n);
 const pastExpiry = fc.integer({ min: -62167219200000, max: NOW }).map((ms) => new Date(ms).toISOString());
@@ -975,17 +963,7 @@ const BREAKS: [Validator, Break[]][] = [
 
 describe.each(BREAKS.map(([validator, breaks]) => ({ name: validator.name, validator, breaks })))(
   '$name with one broken field',
-  ({ validator, breaks }) => {
-  it.each(breaks)('$field gives "$message"', ({ field, broken, message }) => {
-    const base = validator.valid();
-    fc.assert(
-      fc.property(broken, (value) => {
-        expect(outcome(validator, withField(base, field, value))).toEqual({ message });
-      }),
-      BROKEN_RUNS,
-    );
-  });
-  },
+  ({ validator, breaks }) => itFailsOnEachBreak(validator, breaks),
 );
 
 // Only the buyer forecast of a deal may be left out; both reserve parts together, but never one.

@@ -14,6 +14,7 @@ import { RecordCheckError } from '../minor';
 import {
   amountOtherThan,
   failureOf,
+  itFailsOnEachBreak,
   keyPaths,
   notBoolean,
   notDate,
@@ -23,11 +24,13 @@ import {
   notPositiveSafeInteger,
   notUuid,
   outOfNonNegativeRange,
+  outcome,
   outOfSignedRange,
   without,
-  withField,
   withoutField,
+  type Break,
   type Json,
+  type Validator,
 } from './recordCheck';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
@@ -305,8 +308,6 @@ describe('parseFundingReceipts', () => {
 
 const AMOUNT = ['Invalid amount', 'Amount out of range'];
 
-type Validator = { name: string; run: (value: unknown) => unknown; valid: () => Json; messages: string[] };
-
 const VALIDATORS: Validator[] = [
   { name: 'parseFundBuyback', run: parseFundBuyback, valid: buyback, messages: ['Invalid object', 'Invalid buyback', ...AMOUNT] },
   { name: 'parseFundingConfig', run: parseFundingConfig, valid: config, messages: ['Invalid object', 'Invalid config', 'Invalid cap', ...AMOUNT] },
@@ -319,35 +320,27 @@ const VALIDATORS: Validator[] = [
   },
 ];
 
-function ownFailure(messages: string[], run: () => unknown): void {
-  try {
-    run();
-  } catch (error) {
-    if (!(error instanceof RecordCheckError) || !messages.includes(error.message)) throw error;
-  }
-}
-
 const nearValue = fc.oneof(
   fc.jsonValue(),
   fc.constantFrom(undefined, null, '', '0', '-1', '1', '9223372036854775808', 5000, true, 'receipt', 'USD', []),
 );
 
-describe.each(VALIDATORS)('$name on random and mutated input', ({ run, valid, messages }) => {
+describe.each(VALIDATORS)('$name on random and mutated input', (validator) => {
   it('fails only with its own messages', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (value) => ownFailure(messages, () => run(value))),
+      fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (value) => void outcome(validator, value)),
       { numRuns: 300 },
     );
   });
 
   it('meets a mutated field of a valid record with its own messages only', () => {
-    const base = valid();
+    const base = validator.valid();
     const keys = Object.keys(base);
     fc.assert(
       fc.property(fc.constantFrom(...keys), nearValue, (key, value) => {
         const record: Json = { ...base, [key]: value };
         if (value === undefined) delete record[key];
-        ownFailure(messages, () => run(record));
+        outcome(validator, record);
       }),
       { numRuns: 300 },
     );
@@ -356,7 +349,6 @@ describe.each(VALIDATORS)('$name on random and mutated input', ({ run, valid, me
 
 // One field of a valid fixture broken as the rules forbid: the check must fail with that
 // field's message, never hand back a record.
-type Break = { field: string; broken: fc.Arbitrary<unknown>; message: string };
 
 const notBoundedText = fc.oneof(notNonEmptyText, fc.integer({ min: 2001, max: 2100 }).map((n) => 'x'.repeat(n)));
 const nonNegativeOtherThan = (except: bigint): fc.Arbitrary<string> => amountOtherThan(except, 0n);
@@ -426,33 +418,16 @@ const BREAKS: [string, Break[]][] = [
   ],
 ];
 
-function failureMessage(validator: Validator, value: unknown): string | undefined {
-  try {
-    validator.run(value);
-  } catch (error) {
-    if (!(error instanceof RecordCheckError) || !validator.messages.includes(error.message)) throw error;
-    return error.message;
-  }
-  return undefined;
-}
 
 const named = (name: string): Validator => VALIDATORS.find((v) => v.name === name) as Validator;
 
 describe.each(BREAKS.map(([name, breaks]) => ({ name, breaks })))('$name with one broken field', ({ name, breaks }) => {
   const validator = named(name);
 
-  it.each(breaks)('$field gives "$message"', ({ field, broken, message }) => {
-    const base = validator.valid();
-    fc.assert(
-      fc.property(broken, (value) => {
-        expect(failureMessage(validator, withField(base, field, value))).toBe(message);
-      }),
-      { numRuns: 100 },
-    );
-  });
+  itFailsOnEachBreak(validator, breaks);
 
   it.each(keyPaths(validator.valid()))('fails without %s', (path) => {
-    expect(failureMessage(validator, withoutField(validator.valid(), path))).toEqual(expect.any(String));
+    expect(outcome(validator, withoutField(validator.valid(), path))).toEqual({ message: expect.any(String) });
   });
 });
 

@@ -5,6 +5,35 @@ import { RecordCheckError } from '../minor';
 
 export type Json = Record<string, unknown>;
 
+/** A record check under test: how to run it, a valid fixture, and the fixed messages it may fail with. */
+export type Validator = { name: string; run: (value: unknown) => unknown; valid: () => Json; messages: string[] };
+
+/** One field of a valid fixture and values for it that the rules forbid, with the message they must give. */
+export type Break = { field: string; broken: fc.Arbitrary<unknown>; message: string };
+
+/** Runs a validator and gives the outcome: the fixed message it failed with, or what it returned. */
+export function outcome(validator: Validator, value: unknown): { message: string } | { returned: unknown } {
+  try {
+    return { returned: validator.run(value) };
+  } catch (error) {
+    if (!(error instanceof RecordCheckError) || !validator.messages.includes(error.message)) throw error;
+    return { message: error.message };
+  }
+}
+
+/** Each break must fail with its own message, never hand back a record. */
+export function itFailsOnEachBreak(validator: Validator, breaks: Break[], numRuns = 100): void {
+  it.each(breaks)('$field gives "$message"', ({ field, broken, message }) => {
+    const base = validator.valid();
+    fc.assert(
+      fc.property(broken, (value) => {
+        expect(outcome(validator, withField(base, field, value))).toEqual({ message });
+      }),
+      { numRuns },
+    );
+  });
+}
+
 /** The fixed message of the check that `run` fails; fails the test when nothing fails. */
 export function failureOf(run: () => unknown): string {
   try {
