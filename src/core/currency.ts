@@ -1,5 +1,6 @@
 // Display-currency catalog checks and Kivo equivalents. One Kivo counts as one
 // US dollar; rates are exact integers scaled by 10^12.
+import { isJsonObject } from './economy';
 import { readMinor } from './minor';
 
 export type CurrencySource = 'anchor' | 'manual';
@@ -32,10 +33,6 @@ const RATE_PATTERN = /^(0|[1-9][0-9]*)(?:\.([0-9]{1,12}))?$/;
 const CODE_PATTERN = /^[A-Z]{3}$/;
 const DATE_TIME_START = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T/;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function has(record: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
@@ -58,7 +55,7 @@ export function scaledRate(text: string): bigint | null {
 }
 
 function validCurrency(entry: unknown): entry is CatalogCurrency {
-  if (!isObject(entry)) return false;
+  if (!isJsonObject(entry)) return false;
   for (const key of ['code', 'name_ru', 'name_en', 'decimal_places', 'enabled', 'rate_per_usd', 'rate_set_at', 'source']) {
     if (!has(entry, key)) return false;
   }
@@ -77,7 +74,7 @@ function validCurrency(entry: unknown): entry is CatalogCurrency {
 
 /** The same catalog when every rule holds, else null. Never throws. */
 export function parseCurrencyCatalog(value: unknown): CurrencyCatalog | null {
-  if (!isObject(value)) return null;
+  if (!isJsonObject(value)) return null;
   const version = value.catalog_version;
   if (value.schema_version !== 1) return null;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 0) return null;

@@ -1,6 +1,7 @@
 // A persisted, idempotent write that moves value: saved under a fresh key before it is
 // sent and kept until its outcome is definite, so a retry after a lost answer sends the
 // very same command instead of a second one.
+import { isJsonObject, isUuidText } from './economy';
 
 export type FinancialCommandStorage = {
   get(key: string): Promise<string | null | undefined>;
@@ -54,14 +55,8 @@ function fail(message: string): never {
 // Storage keys with an operation running, shared by every runner of the client.
 const busyKeys = new Set<string>();
 
-const UUID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
-
-function isBodyObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isCommandOf(value: unknown, actor: string): value is SavedFinancialCommand {
-  if (!isBodyObject(value)) return false;
+  if (!isJsonObject(value)) return false;
   const { path, method, key } = value;
   return (
     value.actor === actor &&
@@ -69,9 +64,8 @@ function isCommandOf(value: unknown, actor: string): value is SavedFinancialComm
     path.startsWith('/') &&
     !path.startsWith('//') &&
     (method === 'POST' || method === 'PUT') &&
-    isBodyObject(value.body) &&
-    typeof key === 'string' &&
-    UUID_PATTERN.test(key)
+    isJsonObject(value.body) &&
+    isUuidText(key)
   );
 }
 
