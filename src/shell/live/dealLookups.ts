@@ -1,5 +1,6 @@
 import { apiJson } from '../api';
 import { query } from '../api/paths';
+import { mergeById } from './polling';
 
 /** The fields of a deal that the shell reads; the rest travel along untouched. */
 export type DealRecord = {
@@ -33,14 +34,6 @@ function itemsOf(page: unknown): { items: DealRecord[]; total: number } {
   const items = Array.isArray(record.items) ? record.items : [];
   const total = typeof record.total === 'number' ? record.total : 0;
   return { items, total };
-}
-
-/** Records merged by id: each id at its first place, holding the record seen last. */
-export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): T[] {
-  const order = new Map<unknown, T>();
-  for (const item of held) order.set(item.id, item);
-  for (const item of incoming) order.set(item.id, item);
-  return [...order.values()];
 }
 
 /**

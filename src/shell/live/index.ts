@@ -8,10 +8,10 @@ export {
   RECONNECT_DELAYS_MS,
 } from './liveController';
 export type { LiveController, LiveControllerConfig } from './liveController';
-export { fetchAllActiveDeals, findLotDeal, findActiveDeal, mergeById, DEAL_PAGE_SIZE } from './dealLookups';
+export { fetchAllActiveDeals, findLotDeal, findActiveDeal, DEAL_PAGE_SIZE } from './dealLookups';
 export type { DealRecord, DealRequest } from './dealLookups';
 export { DealsStateProvider, useDealsState, useLiveInterval } from './DealsStateProvider';
 export type { DealsState } from './DealsStateProvider';
-export { createPoller, createRequestGuard, createPagedResource } from './polling';
+export { createPoller, createRequestGuard, createPagedResource, mergeById } from './polling';
 export type { OffsetPage, Poller, RequestGuard, PagedResource } from './polling';
 export { useFocusedPolling } from './useFocusedPolling';

@@ -1,4 +1,10 @@
-import { mergeById } from './dealLookups';
+/** Records merged by id: each id at its first place, holding the record seen last. */
+export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): T[] {
+  const order = new Map<unknown, T>();
+  for (const item of held) order.set(item.id, item);
+  for (const item of incoming) order.set(item.id, item);
+  return [...order.values()];
+}
 
 /** One page of an offset-paged list. */
 export type OffsetPage<T> = { items: T[]; total: number };

@@ -59,7 +59,7 @@ export function captureInitialQrLink(read: () => Promise<string | null>): Promis
       .then(read)
       .catch(() => null)
       .then((url) => {
-        if (url && parseQrLogin(url) !== null) rememberPendingQrLink(url, Date.now());
+        if (url) rememberPendingQrLink(url);
         return url ?? null;
       });
   }

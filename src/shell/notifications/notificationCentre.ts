@@ -1,5 +1,6 @@
 import { query } from '../api';
 import type { RequestOptions } from '../api/createApi';
+import { mergeById } from '../live/polling';
 import type { OpenAppNotification } from './notificationOpener';
 import type { NcKey } from './texts';
 
@@ -42,20 +43,6 @@ export type CentreDeps = {
 };
 
 type Check = () => boolean;
-
-/** One entry per id: a later copy replaces the earlier one in its place. */
-export function mergeNotifications(first: AppNotification[], later: AppNotification[]): AppNotification[] {
-  const out = [...first];
-  const at = new Map(out.map((item, index) => [item.id, index]));
-  for (const item of later) {
-    const index = at.get(item.id);
-    if (index === undefined) {
-      at.set(item.id, out.length);
-      out.push(item);
-    } else out[index] = item;
-  }
-  return out;
-}
 
 // The first page leads; loaded items it lacks stay after it in their order.
 function withLoadedTail(first: AppNotification[], loaded: AppNotification[]): AppNotification[] {
@@ -165,7 +152,7 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
         );
         if (check() && noted === loadNumber) {
           furtherPages += 1;
-          update({ items: mergeNotifications(state.items, itemsOf(page)), nextCursor: cursorOf(page) });
+          update({ items: mergeById(state.items, itemsOf(page)), nextCursor: cursorOf(page) });
         }
       } catch {
         if (check()) update({ message: deps.text('error') });

@@ -230,7 +230,5 @@ export function createPushLayer(deps: PushLayerDeps) {
     observeNativeNotifications,
     subscribeNotificationTargets,
     notificationTargets: deps.targets,
-    /** The account served now; for the opener and tests. */
-    currentAccount: () => account,
   };
 }

@@ -62,8 +62,6 @@ export const {
   notificationTargets,
 } = pushLayer;
 
-export const pushNotificationAccount = pushLayer.currentAccount;
-
 /** The notification permission as the push service reports it now. */
 export function readPushPermission() {
   return pushPlatform.getPermission();

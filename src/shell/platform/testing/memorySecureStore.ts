@@ -42,8 +42,3 @@ export function createMemorySecureStore(initial: Record<string, string> = {}): M
     },
   };
 }
-
-/** The shape of the secure-store module, for jest.mock of '../platform/secureStore'. */
-export function memorySecureStoreModule(store: SecureStore = createMemorySecureStore()) {
-  return { secureStore: store };
-}
