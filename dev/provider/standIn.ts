@@ -9,6 +9,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { readBody } from '../service/http';
+
 export interface JanusAddress {
   ws_url: string;
   room: string | number;
@@ -87,24 +89,6 @@ function token(): string {
 
 function errorBody(code: string): string {
   return JSON.stringify({ detail: { error_code: code } });
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > 1_000_000) {
-        reject(new Error('Body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 export class ProviderStandIn {
@@ -274,7 +258,7 @@ export class ProviderStandIn {
       this.json(res, 404, errorBody('not_found'));
       return;
     }
-    const body = req.method === 'POST' ? await readBody(req) : '';
+    const body = req.method === 'POST' ? (await readBody(req)).toString('utf8') : '';
     this.requests.push({
       method: req.method ?? '',
       leaf: route.leaf,
@@ -522,7 +506,7 @@ export class ProviderStandIn {
       this.json(res, 404, errorBody('not_found'));
       return;
     }
-    const body = await readBody(req);
+    const body = (await readBody(req)).toString('utf8');
     let parsed: unknown = null;
     try {
       parsed = body ? JSON.parse(body) : null;

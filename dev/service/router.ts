@@ -29,6 +29,9 @@ export class Router {
 
   add(method: string, pattern: string, handler: Handler): this {
     this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler });
+    // Fixed segments win over parameters: "/deals/handover" before "/deals/:id".
+    // Sorted once here (stable, so ties keep their order), not per request.
+    this.routes.sort((a, b) => score(b.parts) - score(a.parts));
     return this;
   }
 
@@ -52,9 +55,7 @@ export class Router {
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | { allowed: string[] } {
     const segments = path.split('/').filter(Boolean);
     const allowed: string[] = [];
-    // Fixed segments win over parameters: "/deals/handover" before "/deals/:id".
-    const ranked = [...this.routes].sort((a, b) => score(b.parts) - score(a.parts));
-    for (const route of ranked) {
+    for (const route of this.routes) {
       const params = matchParts(route.parts, segments);
       if (!params) continue;
       if (route.method === method) return { handler: route.handler, params };
