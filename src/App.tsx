@@ -12,8 +12,6 @@ import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
 
-export { Root };
-
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
 export default function App() {
