@@ -31,9 +31,10 @@ function parseJson(raw: Buffer): unknown {
 async function dispatch(router: Router, prefix: string, req: IncomingMessage, res: ServerResponse, store: Store, testMode: boolean, url: URL) {
   const path = url.pathname.slice(prefix.length) || '/';
   const method = req.method ?? 'GET';
+  let fault: ReturnType<Store['takeFault']>;
   if (prefix === '/api') {
     store.log.push({ method, path, at: Date.now() });
-    const fault = store.takeFault(method, path);
+    fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
     if (fault?.action === 'stall_body') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -59,6 +60,11 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   }
   const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parseJson(rawBody), rawBody };
   const answer = await found.handler(ctx);
+  if (fault?.action === 'after') {
+    // The change is applied; the answer is lost on the way.
+    res.socket?.destroy();
+    return;
+  }
   if (answer) send(res, answer);
 }
 
