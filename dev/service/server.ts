@@ -33,7 +33,8 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   const method = req.method ?? 'GET';
   let fault: ReturnType<Store['takeFault']>;
   if (prefix === '/api') {
-    store.log.push({ method, path, at: Date.now() });
+    const key = req.headers['idempotency-key'];
+    store.log.push({ method, path, at: Date.now(), ...(typeof key === 'string' ? { idempotency_key: key } : {}) });
     fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
     if (fault?.action === 'stall_body') {

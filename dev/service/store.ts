@@ -143,7 +143,7 @@ export class Store {
   /** The largest page the list endpoints give, whatever `limit` asks. */
   pageCap = 50;
   /** Every request seen, for tests: method and path below "/api". */
-  log: { method: string; path: string; at: number }[] = [];
+  log: { method: string; path: string; at: number; idempotency_key?: string }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
   /** Stored answers of idempotent writes: member, route and key to the body and the answer. */
   idempotency = new Map<string, { body: string; answer: Answer }>();
@@ -156,6 +156,12 @@ export class Store {
   /** "member:lot" pairs of watched lots. */
   watches = new Set<string>();
   uploads = new Map<string, Upload>();
+  /** "follower:followee" pairs of member ids. */
+  follows = new Set<string>();
+  /** Every image part POST /catalog/photo-query received. */
+  photoQueries: { part: string; file_name: string; type: string; bytes: Buffer }[] = [];
+  /** Answers of POST /catalog/photo-query, used up in order; "nothing identified" when empty. */
+  photoQueryAnswers: { status?: number; body: unknown }[] = [];
   /** Answers of POST /lots/{id}/analyze, used up in order; the default answer when empty. */
   analyses: { status?: number; body: unknown }[] = [];
   migrationRequired = new Set<string>();
