@@ -44,9 +44,10 @@ function parseBody(raw: Buffer, contentType: string, options: Required<RouteOpti
 async function dispatch(router: Router, prefix: string, req: IncomingMessage, res: ServerResponse, store: Store, testMode: boolean, url: URL) {
   const path = url.pathname.slice(prefix.length) || '/';
   const method = req.method ?? 'GET';
+  let fault: ReturnType<Store['takeFault']>;
   if (prefix === '/api') {
     store.log.push({ method, path, at: Date.now() });
-    const fault = store.takeFault(method, path);
+    fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
     if (fault?.action === 'stall_body') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -80,6 +81,11 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   }
   const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parsed.body, rawBody };
   const answer = await found.handler(ctx);
+  if (fault?.action === 'after') {
+    // The change is applied; the answer is lost on the way.
+    res.socket?.destroy();
+    return;
+  }
   if (answer) send(res, answer);
 }
 
