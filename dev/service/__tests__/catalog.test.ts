@@ -161,6 +161,8 @@ describe('the catalog in the stand-in', () => {
     expect((await api('POST', '/catalog/photo-query', form(PNG, 'image/png', 'photo'))).status).toBe(422);
     const big = await api('POST', '/catalog/photo-query', form(Buffer.concat([PNG, Buffer.alloc(8 * 1024 * 1024)]), 'image/png'));
     expect([big.status, big.body.error.code]).toEqual([413, 'TOO_LARGE']);
+    const huge = await api('POST', '/catalog/photo-query', form(Buffer.alloc(9 * 1024 * 1024), 'image/png'));
+    expect(huge.status).toBe(413);
     expect(s.store.photoQueries.map((q) => [q.part, q.file_name, q.type])[0]).toEqual(['image', 'photo.png', 'image/png']);
   });
 });

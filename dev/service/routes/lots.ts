@@ -271,5 +271,7 @@ export function registerLots(router: Router): void {
       if (!scripted) return json(200, { type: '', label: '', attributes: [] });
       return json(scripted.status ?? 200, scripted.body);
     }),
+    // The image and the form's own lines around it.
+    { bodyLimit: PHOTO_QUERY_MAX_BYTES + 64 * 1024 },
   );
 }
