@@ -9,6 +9,7 @@ import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
 import { registerPush } from './push';
+import { registerQrLogin } from './qrLogin';
 
 export function registerApi(router: Router): void {
   registerAuth(router);
@@ -20,4 +21,5 @@ export function registerApi(router: Router): void {
   registerNotifications(router);
   registerCurrency(router);
   registerPush(router);
+  registerQrLogin(router);
 }
