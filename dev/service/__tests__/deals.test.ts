@@ -102,7 +102,7 @@ describe('the stand-in deals', () => {
     const done = await accept('h-1');
     expect([done.body.status, done.body.completed_by]).toEqual(['completed', 'qr']);
     expect((await accept('h-1')).body.version).toBe(2);
-    expect((await accept('h-2')).status).toBe(404);
+    expect((await accept('h-2')).status).toBe(409);
     expect(deal.transitions.map((entry) => entry.route)).toEqual(['handover']);
     await s.close();
   });

@@ -193,7 +193,6 @@ export function transition(store: Store, deal: Deal, member: Member, route: Rout
   }
   const before = deal.version;
   deal.version += 1;
-  deal.handover = null;
   deal.transitions.push({ route, actor: member.id, from_version: before, to_version: deal.version, at: now });
   if (deal.status !== 'active') settle(store, deal);
   hint(store, deal);
@@ -358,9 +357,8 @@ export function registerDeals(router: Router): void {
       const deal = dealOfCode(ctx.store, ctx.params.code);
       if (!deal) return fail(404, 'HANDOVER_NOT_FOUND', 'This handover code is not valid');
       if (deal.recipient_id !== member.id) return fail(403, 'FORBIDDEN', 'Only the recipient accepts this handover');
-      if (deal.handover?.version !== deal.version || deal.status !== 'active') {
-        return fail(410, 'HANDOVER_EXPIRED', 'This handover code has expired');
-      }
+      if (deal.status !== 'active') return fail(409, 'DEAL_STATE_CONFLICT', 'This deal is already closed');
+      if (deal.handover?.version !== deal.version) return fail(410, 'HANDOVER_EXPIRED', 'This handover code has expired');
       if (migrated && deal.economy_version !== 1) return fail(404, 'HANDOVER_NOT_FOUND', 'This handover code is not valid');
       return deal;
     };
