@@ -95,6 +95,7 @@ export function economyDealView(store: Store, deal: Deal, member: Member): Recor
   const price = BigInt(deal.price_minor);
   const fee = feeOf(price, deal.fee_bps);
   const closed = deal.status !== 'active';
+  const buyer = store.economy.get(member.id);
   return {
     ...dealView(store, deal, member),
     lot: { id: deal.lot.id, title: deal.lot.title },
@@ -113,6 +114,8 @@ export function economyDealView(store: Store, deal: Deal, member: Member): Recor
     fee_bps: deal.fee_bps,
     fee_minor: fee.toString(),
     owner_net_minor: (price - fee).toString(),
+    // Only the recipient sees where the deal leaves the own balance.
+    ...(buyer && !isOwner(deal, member) ? { buyer_balance_after_minor: (buyer.balance_minor - price).toString() } : {}),
   };
 }
 
