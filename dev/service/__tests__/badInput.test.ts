@@ -3,7 +3,8 @@ import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
-import { Router } from '../router';
+import { DEFAULT_BODY_LIMIT, Router } from '../router';
+import { registerApi } from '../routes';
 import { createService, type ServiceOptions } from '../server';
 
 async function start(options: Partial<ServiceOptions> = {}) {
@@ -101,5 +102,16 @@ describe('router options', () => {
     const photos = router.match('POST', '/photos');
     expect('options' in small && small.options).toEqual({ bodyLimit: 100, json: 'object' });
     expect('options' in photos && photos.options).toEqual({ bodyLimit: 5000, json: 'any' });
+  });
+});
+
+describe('the service routes', () => {
+  it('let uploads past the small default body limit', () => {
+    const api = new Router();
+    registerApi(api);
+    const upload = api.match('POST', '/lots/l1/photos');
+    const plain = api.match('PUT', '/me');
+    expect('options' in upload && upload.options.bodyLimit).toBeGreaterThanOrEqual(10 * 1024 * 1024);
+    expect('options' in plain && plain.options.bodyLimit).toBe(DEFAULT_BODY_LIMIT);
   });
 });

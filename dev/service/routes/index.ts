@@ -10,6 +10,7 @@ import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
 import { registerPush } from './push';
+import { registerQrLogin } from './qrLogin';
 
 export function registerApi(router: Router): void {
   registerAuth(router);
@@ -22,4 +23,5 @@ export function registerApi(router: Router): void {
   registerNotifications(router);
   registerCurrency(router);
   registerPush(router);
+  registerQrLogin(router);
 }

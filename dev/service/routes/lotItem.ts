@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
-import type { Router } from '../router';
+import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import type { Lot, Member, Store } from '../store';
 import { dealView } from './deals';
 import { economyOf, lotVersion, openDeal, takeRefusal } from './economy';
@@ -244,6 +244,7 @@ export function registerLotItem(router: Router): void {
       changed(ctx.store, lot);
       return json(201, { id, url: `/photos/${id}`, position });
     }),
+    { bodyLimit: UPLOAD_BODY_LIMIT },
   );
 
   router.delete(
