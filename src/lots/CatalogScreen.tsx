@@ -19,7 +19,7 @@ import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
 import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogSession, type CatalogDeps, type CatalogSession } from './catalog/catalogSession';
 import { catalogText } from './catalog/catalogTexts';
-import { GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
+import { CameraMark, GlobeMark, MagnifierMark, PlusMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
 import type { LotRecord } from './lotRecord';
 import { useOpenComposer } from './useOpenComposer';
@@ -62,7 +62,7 @@ function NewLotButton({ opening, onPress }: { opening: boolean; onPress(): void 
       onPress={onPress}
       style={styles.newLot}
     >
-      {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <AppText style={styles.plus}>{'\uFF0B'}</AppText>}
+      {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
     </Pressable>
   );
 }
@@ -120,7 +120,7 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
           </AppText>
         </Pressable>
         <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={session.toggleSearch} />
-        <IconButton label={catalogText('photoSearch')} icon={'\uD83D\uDCF7'} disabled={feed} onPress={session.openPhoto} />
+        <IconButton label={catalogText('photoSearch')} icon={<CameraMark />} disabled={feed} onPress={session.openPhoto} />
         <View>
           <IconButton
             label={count > 0 ? tr('app_filters_count', { count: String(count) }) : tr('app_filters')}
@@ -313,7 +313,6 @@ const styles = StyleSheet.create({
   },
   countText: { color: colors.onPrimary, fontWeight: '700' },
   newLot: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  plus: { color: colors.onPrimary, fontSize: 22, lineHeight: 26 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   modeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   sortCaption: { flex: 1, textAlign: 'right', color: colors.muted },

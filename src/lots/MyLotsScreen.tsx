@@ -12,6 +12,7 @@ import { colors, radius, spacing } from '../shell/theme';
 import { AppText, Button, Chip, Confirm, EmptyState, IconButton, Loading, Surface } from '../shell/ui';
 import { LOT_LIST_COLUMNS, myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
 import { LotImage } from './cards/LotImage';
+import { PlusMark } from './catalog/marks';
 import { LotTile } from './cards/LotTile';
 import type { LotRecord } from './lotRecord';
 import { openComposer } from './lotRequests';
@@ -43,11 +44,13 @@ type RowActions = {
   onContinue(lot: LotRecord): void;
 };
 
+// It takes the presses of its area, so a second press on a control that it
+// replaced does not open the lot beneath.
 function Spinner() {
   return (
-    <View style={styles.spinner} pointerEvents="none">
+    <Pressable accessible={false} onPress={() => undefined} style={styles.spinner}>
       <ActivityIndicator color={colors.onPrimary} />
-    </View>
+    </Pressable>
   );
 }
 
@@ -186,7 +189,7 @@ function MyLotsView({ model }: { model: MyLots }) {
           onPress={() => void open()}
           style={styles.newLot}
         >
-          {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <AppText style={styles.plus}>{'\uFF0B'}</AppText>}
+          {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
         </Pressable>
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.segmentsStrip} contentContainerStyle={styles.segments}>
@@ -273,8 +276,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   grow: { flex: 1 },
   newLot: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
-  plus: { color: colors.onPrimary, fontSize: 22, lineHeight: 26 },
-  segmentsStrip: { flexGrow: 0 },
+  segmentsStrip: { flexGrow: 0, flexShrink: 0 },
   segments: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   errorText: { flex: 1, color: colors.danger },

@@ -35,7 +35,34 @@ export function SlidersMark({ color = colors.ink }: { color?: string }) {
   );
 }
 
+export function PlusMark({ color = colors.onPrimary }: { color?: string }) {
+  return (
+    <View style={styles.plus}>
+      <View style={[styles.plusBar, { backgroundColor: color }]} />
+      <View style={[styles.plusBar, styles.plusUpright, { backgroundColor: color }]} />
+    </View>
+  );
+}
+
+export function CameraMark({ color = colors.ink }: { color?: string }) {
+  return (
+    <View style={styles.camera}>
+      <View style={[styles.cameraTop, { backgroundColor: color }]} />
+      <View style={[styles.cameraBody, { borderColor: color }]}>
+        <View style={[styles.cameraLens, { borderColor: color }]} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  plus: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
+  plusBar: { position: 'absolute', width: 18, height: 2.5, borderRadius: 1 },
+  plusUpright: { transform: [{ rotate: '90deg' }] },
+  camera: { width: 22, height: 18, alignItems: 'center' },
+  cameraTop: { width: 8, height: 3, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  cameraBody: { width: 22, height: 15, borderWidth: 2, borderRadius: 3, alignItems: 'center', justifyContent: 'center' },
+  cameraLens: { width: 8, height: 8, borderRadius: 4, borderWidth: 2 },
   globe: { width: 18, height: 18, borderRadius: 9, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   meridian: { position: 'absolute', width: 8, height: 16, borderRadius: 4, borderWidth: 1 },
   equator: { width: 16, height: 1 },
