@@ -93,7 +93,7 @@ describe('the capture hook and its switch', () => {
 
   it('cancels the old controller on a new address and holds its cancelled report', () => {
     const fake = createFakeCaptureDeps(false);
-    const { result, rerender } = renderHook(({ url }) => useFaceCapture(url, fake.deps), { initialProps: { url: '' } });
+    const { result, rerender } = renderHook(({ url }: { url: string }) => useFaceCapture(url, fake.deps), { initialProps: { url: '' } });
     const first = fake.last();
     rerender({ url: 'https://provider.test' });
     expect(first.calls).toEqual(['cancel']);
