@@ -1,6 +1,8 @@
 // The stand-in's whole state, in memory.
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import type { Answer } from './http';
+
 export type Member = {
   id: string;
   name: string;
@@ -52,13 +54,34 @@ export type Fault = {
   method?: string;
   /** Matched against the path below "/api": exact, or a prefix when it ends with "*". */
   path: string;
-  action: 'stall' | 'stall_body' | 'fail';
+  /** "after": the handler runs, then the connection is cut before the answer. */
+  action: 'stall' | 'stall_body' | 'fail' | 'after';
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
   /** How many requests it applies to; absent for every one. */
   times?: number;
 };
+
+/** A member's account in the migrated economy; amounts in hundredths. */
+export type EconomyAccount = { balance_minor: bigint; reserved_minor: bigint; accepted_terms_version: number | null };
+
+export type Quote = {
+  quote_id: string;
+  member_id: string;
+  lot_id: string;
+  lot_version: number;
+  price_minor: bigint;
+  fee_bps: number;
+  terms_version: number;
+  expires_at: number;
+};
+
+export const DEFAULT_ECONOMY_TERMS = { version: 1, text: 'Kivo is a points unit, not money. A deal sets the price aside until the handover.' };
+export const DEFAULT_QUOTE_TTL_MS = 10 * 60000;
+export const DEFAULT_FEE_BPS = 500;
+
+export type Upload = { id: string; lot_id: string; type: string; bytes: Buffer };
 
 export type EventSink = { memberId: string; token: string; send(event: string, data?: unknown): void; close(): void };
 
@@ -122,6 +145,19 @@ export class Store {
   /** Every request seen, for tests: method and path below "/api". */
   log: { method: string; path: string; at: number }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
+  /** Stored answers of idempotent writes: member, route and key to the body and the answer. */
+  idempotency = new Map<string, { body: string; answer: Answer }>();
+  /** Members in the migrated economy, by member id; everyone else is in the older one. */
+  economy = new Map<string, EconomyAccount>();
+  economyTerms = { ...DEFAULT_ECONOMY_TERMS };
+  quoteTtlMs = DEFAULT_QUOTE_TTL_MS;
+  feeBps = DEFAULT_FEE_BPS;
+  quotes = new Map<string, Quote>();
+  /** "member:lot" pairs of watched lots. */
+  watches = new Set<string>();
+  uploads = new Map<string, Upload>();
+  /** Answers of POST /lots/{id}/analyze, used up in order; the default answer when empty. */
+  analyses: { status?: number; body: unknown }[] = [];
   migrationRequired = new Set<string>();
 
   addMember(fields: Partial<Member> = {}, token: string = newToken()): { member: Member; token: string } {

@@ -5,6 +5,7 @@ import { registerCurrency } from './currency';
 import { registerDeals } from './deals';
 import { registerEconomy } from './economy';
 import { registerEvents } from './events';
+import { registerLotItem } from './lotItem';
 import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
@@ -16,6 +17,7 @@ export function registerApi(router: Router): void {
   registerEvents(router);
   registerDeals(router);
   registerLots(router);
+  registerLotItem(router);
   registerEconomy(router);
   registerNotifications(router);
   registerCurrency(router);

@@ -4,9 +4,23 @@ import { randomUUID } from 'node:crypto';
 
 import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
-import type { AppNotification, Deal, Fault, Lot, Member } from '../store';
+import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, type AppNotification, type Deal, type Fault, type Lot, type Member } from '../store';
 
 type Body = Record<string, unknown>;
+
+// A JPEG's EXIF block is an APP1 segment (FF E1) that starts with "Exif".
+function hasExif(bytes: Buffer): boolean {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xda || marker === 0xd9) return false;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.subarray(at + 4, at + 8).toString('latin1') === 'Exif') return true;
+    at += 2 + length;
+  }
+  return false;
+}
 
 export function registerTestControls(router: Router): void {
   router.post('/reset', (ctx) => {
@@ -25,6 +39,15 @@ export function registerTestControls(router: Router): void {
     s.log = [];
     s.faceMode = 'optional';
     s.migrationRequired.clear();
+    s.idempotency.clear();
+    s.economy.clear();
+    s.economyTerms = { ...DEFAULT_ECONOMY_TERMS };
+    s.quoteTtlMs = DEFAULT_QUOTE_TTL_MS;
+    s.feeBps = DEFAULT_FEE_BPS;
+    s.quotes.clear();
+    s.watches.clear();
+    s.uploads.clear();
+    s.analyses = [];
     return noContent();
   });
 
@@ -68,11 +91,70 @@ export function registerTestControls(router: Router): void {
       city_key: 'RU:moscow',
       country_code: 'RU',
       created_at: new Date().toISOString(),
+      published_at: new Date().toISOString(),
+      expires_at: new Date(Date.now() + 30 * 86400000).toISOString(),
+      version: 1,
       ...body,
     };
     ctx.store.lots.set(lot.id, lot);
     return json(201, lot);
   });
+
+  router.get('/lots/:id', (ctx) => {
+    const lot = ctx.store.lots.get(ctx.params.id);
+    return lot ? json(200, lot) : fail(404, 'NOT_FOUND', 'No such lot');
+  });
+
+  // Moves a member into the migrated economy (or back), with a balance in hundredths.
+  router.post('/economy', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id))
+      return fail(422, 'INVALID_BODY', 'member_id of a member is required');
+    if (body.migrated === false) {
+      ctx.store.economy.delete(body.member_id);
+      return noContent();
+    }
+    const minor = (value: unknown, fallback: bigint) => (typeof value === 'string' ? BigInt(value) : fallback);
+    const account = ctx.store.economy.get(body.member_id);
+    ctx.store.economy.set(body.member_id, {
+      balance_minor: minor(body.balance_minor, account?.balance_minor ?? 0n),
+      reserved_minor: minor(body.reserved_minor, account?.reserved_minor ?? 0n),
+      accepted_terms_version:
+        typeof body.accepted_terms_version === 'number' ? body.accepted_terms_version : (account?.accepted_terms_version ?? null),
+    });
+    return noContent();
+  });
+
+  router.get('/economy/:memberId', (ctx) => {
+    const account = ctx.store.economy.get(ctx.params.memberId);
+    if (!account) return fail(404, 'NOT_FOUND', 'Not in the migrated economy');
+    return json(200, {
+      balance_minor: account.balance_minor.toString(),
+      reserved_minor: account.reserved_minor.toString(),
+      accepted_terms_version: account.accepted_terms_version,
+    });
+  });
+
+  // The next answers of POST /lots/{id}/analyze, in order.
+  router.post('/analyses', (ctx) => {
+    const answers = (ctx.body as Body | undefined)?.answers;
+    if (!Array.isArray(answers)) return fail(422, 'INVALID_BODY', 'answers is required');
+    ctx.store.analyses.push(...(answers as { status?: number; body: unknown }[]));
+    return noContent();
+  });
+
+  router.get('/uploads', (ctx) =>
+    json(
+      200,
+      [...ctx.store.uploads.values()].map((upload) => ({
+        id: upload.id,
+        lot_id: upload.lot_id,
+        type: upload.type,
+        size: upload.bytes.length,
+        exif: hasExif(upload.bytes),
+      })),
+    ),
+  );
 
   router.post('/deals', (ctx) => {
     const body = (ctx.body ?? {}) as Partial<Deal> & { title?: string };
@@ -135,7 +217,7 @@ export function registerTestControls(router: Router): void {
 
   router.post('/faults', (ctx) => {
     const fault = (ctx.body ?? {}) as Fault;
-    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail'].includes(fault.action))
+    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail', 'after'].includes(fault.action))
       return fail(422, 'INVALID_BODY', 'path and action are required');
     ctx.store.faults.push(fault);
     return noContent();
@@ -151,6 +233,10 @@ export function registerTestControls(router: Router): void {
     if (typeof body.page_cap === 'number') ctx.store.pageCap = body.page_cap;
     if (body.face_mode === 'optional' || body.face_mode === 'enforced' || body.face_mode === 'disabled')
       ctx.store.faceMode = body.face_mode;
+    if (typeof body.terms_version === 'number')
+      ctx.store.economyTerms = { version: body.terms_version, text: typeof body.terms_text === 'string' ? body.terms_text : ctx.store.economyTerms.text };
+    if (typeof body.quote_ttl_ms === 'number') ctx.store.quoteTtlMs = body.quote_ttl_ms;
+    if (typeof body.fee_bps === 'number') ctx.store.feeBps = body.fee_bps;
     return noContent();
   });
 
