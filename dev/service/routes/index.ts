@@ -10,6 +10,8 @@ import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
 import { registerPush } from './push';
+import { registerUsers } from './users';
+import { registerWallet } from './wallet';
 
 export function registerApi(router: Router): void {
   registerAuth(router);
@@ -22,4 +24,6 @@ export function registerApi(router: Router): void {
   registerNotifications(router);
   registerCurrency(router);
   registerPush(router);
+  registerUsers(router);
+  registerWallet(router);
 }
