@@ -6,23 +6,13 @@ import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import type { Context, Router } from '../router';
-import type { Member, Store } from '../store';
+import type { DealReview, Member, Store } from '../store';
 import { sniffedType } from './lotItem';
 import { pageParams } from './paging';
 
 /** The largest picture PUT /me/avatar takes. */
 export const AVATAR_MAX_BYTES = 8 * 1024 * 1024;
 const TOP_MAX = 50;
-
-type StoredReview = {
-  id: string;
-  rating: number;
-  text: string;
-  author: { id: string; name: string; avatar_url: string | null };
-  subject_id: string;
-  lot_title: string;
-  created_at: string;
-};
 
 const followKey = (follower: string, followee: string) => `${follower}:${followee}`;
 
@@ -45,11 +35,10 @@ function followingOf(store: Store, id: string): string[] {
 }
 
 /** Every review about a member, newest first, from the deals' reviews. */
-export function reviewsAbout(store: Store, id: string): StoredReview[] {
-  const out: StoredReview[] = [];
+export function reviewsAbout(store: Store, id: string): DealReview[] {
+  const out: DealReview[] = [];
   for (const deal of store.deals.values()) {
-    const reviews = (deal as { reviews?: Record<string, StoredReview> }).reviews ?? {};
-    for (const review of Object.values(reviews)) if (review.subject_id === id) out.push(review);
+    for (const review of Object.values(deal.reviews ?? {})) if (review.subject_id === id) out.push(review);
   }
   return out.sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
 }
