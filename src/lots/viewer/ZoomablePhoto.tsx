@@ -37,43 +37,43 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
   useEffect(() => {
     if (active) return;
     // Leaving a page resets it at once; the owner learns of it through its own index change.
-    scale.value = 1;
-    x.value = 0;
-    y.value = 0;
-    zoomed.value = false;
+    scale.set(1);
+    x.set(0);
+    y.set(0);
+    zoomed.set(false);
   }, [active, scale, x, y, zoomed]);
 
   const rest = (target: Rest) => {
     'worklet';
-    scale.value = withTiming(target.scale, { duration: SETTLE_MS });
-    x.value = withTiming(target.offset.x, { duration: SETTLE_MS });
-    y.value = withTiming(target.offset.y, { duration: SETTLE_MS });
+    scale.set(withTiming(target.scale, { duration: SETTLE_MS }));
+    x.set(withTiming(target.offset.x, { duration: SETTLE_MS }));
+    y.set(withTiming(target.offset.y, { duration: SETTLE_MS }));
     const next = target.scale > 1;
-    if (next !== zoomed.value) {
-      zoomed.value = next;
+    if (next !== zoomed.get()) {
+      zoomed.set(next);
       scheduleOnRN(onZoomChange, next);
     }
   };
 
   const pinch = Gesture.Pinch()
     .onStart(() => {
-      startScale.value = scale.value;
-      startX.value = x.value;
-      startY.value = y.value;
+      startScale.set(scale.get());
+      startX.set(x.get());
+      startY.set(y.get());
     })
     .onUpdate((event) => {
-      const next = Math.min(PINCH_LIMIT, Math.max(PINCH_MIN, startScale.value * event.scale));
-      const offset = focalZoom({ x: startX.value, y: startY.value }, startScale.value, next, { x: event.focalX, y: event.focalY }, frame);
-      x.value = offset.x;
-      y.value = offset.y;
-      scale.value = next;
-      if (!zoomed.value && next > 1) {
-        zoomed.value = true;
+      const next = Math.min(PINCH_LIMIT, Math.max(PINCH_MIN, startScale.get() * event.scale));
+      const offset = focalZoom({ x: startX.get(), y: startY.get() }, startScale.get(), next, { x: event.focalX, y: event.focalY }, frame);
+      x.set(offset.x);
+      y.set(offset.y);
+      scale.set(next);
+      if (!zoomed.get() && next > 1) {
+        zoomed.set(true);
         scheduleOnRN(onZoomChange, true);
       }
     })
     .onEnd(() => {
-      rest(settle(scale.value, { x: x.value, y: y.value }, content, frame));
+      rest(settle(scale.get(), { x: x.get(), y: y.get() }, content, frame));
     });
 
   const pan = Gesture.Pan()
@@ -81,36 +81,36 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
     .manualActivation(true)
     .onTouchesMove((_event, state) => {
       // Only a zoomed photo pans; otherwise the pager keeps the swipe.
-      if (zoomed.value) state.activate();
+      if (zoomed.get()) state.activate();
       else state.fail();
     })
     .onStart(() => {
-      startX.value = x.value;
-      startY.value = y.value;
+      startX.set(x.get());
+      startY.set(y.get());
     })
     .onUpdate((event) => {
-      const wanted = { x: startX.value + event.translationX, y: startY.value + event.translationY };
-      const inside = clampOffset(wanted, scale.value, content, frame);
-      x.value = inside.x + (wanted.x - inside.x) * RUBBER_BAND;
-      y.value = inside.y + (wanted.y - inside.y) * RUBBER_BAND;
+      const wanted = { x: startX.get() + event.translationX, y: startY.get() + event.translationY };
+      const inside = clampOffset(wanted, scale.get(), content, frame);
+      x.set(inside.x + (wanted.x - inside.x) * RUBBER_BAND);
+      y.set(inside.y + (wanted.y - inside.y) * RUBBER_BAND);
     })
     .onEnd(() => {
-      const inside = clampOffset({ x: x.value, y: y.value }, scale.value, content, frame);
-      x.value = withSpring(inside.x);
-      y.value = withSpring(inside.y);
+      const inside = clampOffset({ x: x.get(), y: y.get() }, scale.get(), content, frame);
+      x.set(withSpring(inside.x));
+      y.set(withSpring(inside.y));
     });
 
   const doubleTap = Gesture.Tap()
     .numberOfTaps(2)
     .onEnd((event, success) => {
       if (!success) return;
-      rest(doubleTapZoom(scale.value, { x: x.value, y: y.value }, { x: event.x, y: event.y }, content, frame));
+      rest(doubleTapZoom(scale.get(), { x: x.get(), y: y.get() }, { x: event.x, y: event.y }, content, frame));
     });
 
   const gestures = Gesture.Simultaneous(pinch, pan, doubleTap);
 
   const moved = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: scale.value }],
+    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: scale.get() }],
   }));
 
   return (
