@@ -6,12 +6,11 @@ import { withMember } from '../auth';
 import { fail, json, type Answer } from '../http';
 import { idempotent } from '../idempotency';
 import type { Router } from '../router';
-import type { Deal, EconomyAccount, Lot, Member, Store } from '../store';
+import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
+import { economyDealView } from './deals';
 import { lotIsLive } from './lotItem';
 
 const RULES_VERSION = 1;
-const AUTO_CONFIRM_DAYS = 7;
-const RESERVATION_DAYS = 30;
 
 /** The fee of a price at a rate in basis points, halves rounded up. */
 export function feeOf(price: bigint, bps: number): bigint {
@@ -35,61 +34,6 @@ function available(account: EconomyAccount): bigint {
   return spendable > 0n ? spendable : 0n;
 }
 
-function allowedActions(deal: Deal, memberId: string): string[] {
-  if (deal.status !== 'active') return [];
-  const owner = deal.owner_id === memberId;
-  switch (deal.stage) {
-    case 'before_handover':
-      return owner ? ['handover', 'cancel'] : ['cancel'];
-    case 'awaiting_receipt':
-      return owner ? [] : ['confirm', 'dispute'];
-    default:
-      return [];
-  }
-}
-
-/** A migrated-economy deal as the member sees it; only the recipient sees the balance forecast. */
-export function economyDealView(store: Store, deal: Deal, member: Member): Record<string, unknown> {
-  const role = deal.owner_id === member.id ? 'owner' : 'recipient';
-  const party = (id: string) => ({ id, name: store.members.get(id)?.name ?? '' });
-  const view: Record<string, unknown> = {
-    economy_version: 1,
-    id: deal.id,
-    version: deal.version,
-    rules_version: deal.rules_version,
-    terms_version: deal.terms_version,
-    reservation_status: deal.reservation_status,
-    reservation_expires_at: deal.reservation_expires_at,
-    allowed_actions: allowedActions(deal, member.id),
-    role,
-    status: deal.status,
-    stage: deal.stage,
-    created_at: deal.created_at,
-    owner_confirmed_at: deal.owner_confirmed_at ?? null,
-    recipient_confirmed_at: deal.recipient_confirmed_at ?? null,
-    disputed_at: deal.disputed_at ?? null,
-    auto_confirm_at: deal.auto_confirm_at ?? null,
-    closed_at: deal.closed_at ?? null,
-    unread_count: deal.unread[member.id] ?? 0,
-    auto_confirm_days: AUTO_CONFIRM_DAYS,
-    my_review: null,
-    cancelled_by: deal.cancelled_by ?? null,
-    completed_by: deal.completed_by ?? null,
-    lot: { id: deal.lot.id, title: deal.lot.title },
-    owner: party(deal.owner_id),
-    recipient: party(deal.recipient_id),
-    price_minor: deal.price_minor,
-    fee_bps: deal.fee_bps,
-    fee_minor: deal.fee_minor,
-    owner_net_minor: deal.owner_net_minor,
-  };
-  if (role === 'recipient') {
-    const account = economyOf(store, member.id);
-    if (account) view.buyer_balance_after_minor = (account.balance_minor - BigInt(deal.price_minor as string)).toString();
-  }
-  return view;
-}
-
 function notMigrated(): Answer {
   return fail(409, 'ECONOMY_NOT_MIGRATED', 'Economy not migrated');
 }
@@ -110,9 +54,7 @@ export function takeRefusal(store: Store, lot: Lot | undefined, member: Member):
 export function openDeal(store: Store, lot: Lot, member: Member, extra: Partial<Deal> = {}): Deal {
   const now = new Date();
   const photos = Array.isArray(lot.photos) ? (lot.photos as { url: string }[]) : [];
-  const deal: Deal = {
-    id: randomUUID(),
-    status: 'active',
+  const deal = newDeal({
     owner_id: lot.owner_id,
     recipient_id: member.id,
     lot: {
@@ -122,10 +64,9 @@ export function openDeal(store: Store, lot: Lot, member: Member, extra: Partial<
       value_kivo: typeof lot.value_kivo === 'number' ? lot.value_kivo : 0,
       city: typeof lot.city === 'string' ? lot.city : '',
     },
-    unread: {},
     created_at: now.toISOString(),
     ...extra,
-  };
+  });
   lot.status = 'in_deal';
   lot.version = lotVersion(lot) + 1;
   store.deals.set(deal.id, deal);
@@ -245,22 +186,15 @@ export function registerEconomy(router: Router): void {
           if (quote.expires_at <= Date.now() || quote.lot_version !== lotVersion(lot) || quote.price_minor !== priceOf(lot))
             return fail(409, 'STALE_FACTS', 'The offer has changed');
           if (available(account) < quote.price_minor) return fail(422, 'INSUFFICIENT_AVAILABLE', 'Not enough Kivo available');
-          const fee = feeOf(quote.price_minor, quote.fee_bps);
           const now = Date.now();
           account.reserved_minor += quote.price_minor;
           ctx.store.quotes.delete(quote.quote_id);
           const deal = openDeal(ctx.store, lot, member, {
             economy_version: 1,
             version: 1,
-            rules_version: RULES_VERSION,
-            terms_version: terms,
             price_minor: quote.price_minor.toString(),
             fee_bps: quote.fee_bps,
-            fee_minor: fee.toString(),
-            owner_net_minor: (quote.price_minor - fee).toString(),
-            reservation_status: 'held',
-            reservation_expires_at: new Date(now + RESERVATION_DAYS * 86400000).toISOString(),
-            stage: 'before_handover',
+            created_at: new Date(now).toISOString(),
           });
           return json(201, economyDealView(ctx.store, deal, member));
         },

@@ -10,6 +10,9 @@ import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
 import { registerPush } from './push';
+import { registerQrLogin } from './qrLogin';
+import { registerUsers } from './users';
+import { registerWallet } from './wallet';
 
 export function registerApi(router: Router): void {
   registerAuth(router);
@@ -22,4 +25,7 @@ export function registerApi(router: Router): void {
   registerNotifications(router);
   registerCurrency(router);
   registerPush(router);
+  registerQrLogin(router);
+  registerUsers(router);
+  registerWallet(router);
 }
