@@ -8,7 +8,7 @@ import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from 
 const suite = browserSuite();
 const { origin, service } = suite;
 
-type LogEntry = { method: string; path: string; query: string; at: number; idempotency_key?: string };
+type LogEntry = { method: string; path: string; query: string; at: number; key?: string };
 
 async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${origin}/__test${path}`, {
