@@ -73,6 +73,26 @@ export type Preferences = {
   digest_email: boolean;
 };
 
+export type KycAttempt = { id: string; member_id: string; level: number; status: 'pending' | 'approved' | 'rejected' | 'failed'; reason: string | null };
+
+/** The service's verification settings: what every member's record reports. */
+export type KycConfig = {
+  available: boolean;
+  consent: { version: string; text?: string };
+  limits: Record<'1' | '2' | '3', number | null>;
+};
+
+export function defaultKycConfig(): KycConfig {
+  return {
+    available: true,
+    consent: { version: 'kyc-1', text: 'Your photos are sent to the verification service and kept for 30 days.' },
+    limits: { '1': 500, '2': 5000, '3': null },
+  };
+}
+
+/** The parts of an accepted verification upload, for tests. */
+export type KycUpload = { member_id: string; kind: string; fields: { name: string; fileName?: string; type?: string; size?: number; jpeg?: boolean }[] };
+
 export function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -123,6 +143,10 @@ export class Store {
   log: { method: string; path: string; at: number }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
   migrationRequired = new Set<string>();
+  kycConfig: KycConfig = defaultKycConfig();
+  /** Each member's latest verification attempt. */
+  kycAttempts = new Map<string, KycAttempt>();
+  kycUploads: KycUpload[] = [];
 
   addMember(fields: Partial<Member> = {}, token: string = newToken()): { member: Member; token: string } {
     const member = newMember(fields);

@@ -5,6 +5,7 @@ import { registerCurrency } from './currency';
 import { registerDeals } from './deals';
 import { registerEconomy } from './economy';
 import { registerEvents } from './events';
+import { registerKyc } from './kyc';
 import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
@@ -20,4 +21,5 @@ export function registerApi(router: Router): void {
   registerNotifications(router);
   registerCurrency(router);
   registerPush(router);
+  registerKyc(router);
 }

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 
 import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
-import type { AppNotification, Deal, Fault, Lot, Member } from '../store';
+import { defaultKycConfig, type AppNotification, type Deal, type Fault, type KycAttempt, type Lot, type Member } from '../store';
+import { decideKycAttempt } from './kyc';
 
 type Body = Record<string, unknown>;
 
@@ -25,6 +26,9 @@ export function registerTestControls(router: Router): void {
     s.log = [];
     s.faceMode = 'optional';
     s.migrationRequired.clear();
+    s.kycConfig = defaultKycConfig();
+    s.kycAttempts.clear();
+    s.kycUploads = [];
     return noContent();
   });
 
@@ -152,6 +156,29 @@ export function registerTestControls(router: Router): void {
     if (body.face_mode === 'optional' || body.face_mode === 'enforced' || body.face_mode === 'disabled')
       ctx.store.faceMode = body.face_mode;
     return noContent();
+  });
+
+  // Verification: the service's settings, the uploads it took, and the verdict on an attempt.
+  router.post('/kyc/config', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const config = ctx.store.kycConfig;
+    if (typeof body.available === 'boolean') config.available = body.available;
+    if (typeof body.consent === 'object' && body.consent !== null) config.consent = body.consent as typeof config.consent;
+    if (typeof body.limits === 'object' && body.limits !== null) config.limits = { ...config.limits, ...(body.limits as object) };
+    return json(200, config);
+  });
+
+  router.get('/kyc/uploads', (ctx) => json(200, ctx.store.kycUploads));
+
+  router.post('/kyc/decide', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const attempt = typeof body.member_id === 'string' ? ctx.store.kycAttempts.get(body.member_id) : undefined;
+    if (!attempt) return fail(404, 'NOT_FOUND', 'No attempt');
+    if (attempt.status !== 'pending') return fail(409, 'ALREADY_DECIDED', 'The attempt is already decided');
+    const status = body.status as KycAttempt['status'];
+    if (!['approved', 'rejected', 'failed'].includes(status)) return fail(422, 'INVALID_BODY', 'status is required');
+    decideKycAttempt(ctx.store, attempt, status, typeof body.reason === 'string' ? body.reason : null);
+    return json(200, attempt);
   });
 
   router.get('/log', (ctx) => json(200, ctx.store.log));
