@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { nodeHttpGlobals, useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
 import { createService } from '../server';
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const JPEG = new Uint8Array<ArrayBuffer>([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const PNG = new Uint8Array<ArrayBuffer>([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 // The stand-in reads multipart bodies with Node's own Response.
 beforeAll(() => useNodeHttp());
@@ -18,7 +18,7 @@ async function start(level = 1) {
   const http = nodeHttpGlobals().fetch;
   const auth = { Authorization: `Bearer ${token}` };
   const { FormData: NodeFormData, Blob: NodeBlob } = nodeHttpGlobals();
-  function upload(kind: string, fields: [string, Uint8Array | string][]) {
+  function upload(kind: string, fields: [string, Uint8Array<ArrayBuffer> | string][]) {
     const form = new NodeFormData();
     fields.forEach(([name, value], i) =>
       typeof value === 'string' ? form.append(name, value) : form.append(name, new NodeBlob([value], { type: 'image/jpeg' }), `capture-${i}.jpg`),
@@ -34,7 +34,7 @@ async function start(level = 1) {
   return { store, member, upload, record, close, http, origin };
 }
 
-const frames = (photo = JPEG): [string, Uint8Array][] => [
+const frames = (photo = JPEG): [string, Uint8Array<ArrayBuffer>][] => [
   ['frames', photo],
   ['frames', photo],
   ['frames', photo],
@@ -78,7 +78,7 @@ describe('the verification stand-in', () => {
     ['a PNG frame', 'face', 1, [['consent_version', 'kyc-1'], ...frames(PNG)], 422],
   ] as const)('refuses %s', async (_name, kind, level, fields, status) => {
     const s = await start(level);
-    const answer = await s.upload(kind, fields as unknown as [string, Uint8Array | string][]);
+    const answer = await s.upload(kind, fields as unknown as [string, Uint8Array<ArrayBuffer> | string][]);
     expect(answer.status).toBe(status);
     expect(s.store.kycAttempts.size).toBe(0);
     await s.close();

@@ -1,6 +1,5 @@
 import { ApiError } from '../../../shell/api';
-import { member } from '../../../shell/auth/testing/fakeAuth';
-import { deferred } from '../../../shell/auth/testing/fakeAuth';
+import { member , deferred } from '../../../shell/auth/testing/fakeAuth';
 import { createKycSession } from '../kycSession';
 import type { KycRecord } from '../records';
 import { kycRecord } from './fixtures';
