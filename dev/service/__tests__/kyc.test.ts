@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { nodeHttpGlobals, useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
 import { createService } from '../server';
 
-const JPEG = new Uint8Array<ArrayBuffer>([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-const PNG = new Uint8Array<ArrayBuffer>([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) as Uint8Array<ArrayBuffer>;
+const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) as Uint8Array<ArrayBuffer>;
 
 // The stand-in reads multipart bodies with Node's own Response.
 beforeAll(() => useNodeHttp());

@@ -1,4 +1,4 @@
-import type { RequestJson , parseMember, type Member } from '../../shell/auth';
+import { parseMember, type Member, type RequestJson } from '../../shell/auth';
 import type { KycRecord } from './records';
 
 export type KycSessionReports = {
