@@ -11,6 +11,13 @@ import { NotificationsProvider } from './shell/notifications/NotificationsProvid
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
+import { sweepCaptureCache } from './signin/platform/stillCamera';
+
+// Sign-out forgets what the member left on the device: the catalog city, and
+// any identity photo a cut-short verification left in the camera's cache.
+async function forgetAccountData(): Promise<void> {
+  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
+}
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
@@ -19,7 +26,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider forgetCatalogCity={forgetCatalogCity}>
+        <AuthProvider forgetCatalogCity={forgetAccountData}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />
