@@ -1,66 +1,34 @@
-// The web build: the JavaScript the export ships (raw and gzip), and the time
-// from navigation to the first drawn tab in headless Chromium against the
-// stand-in, median of five cold loads (each a fresh context with an empty cache).
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
+// The web build against the floor in the same run: the JavaScript each export
+// ships (gzip), and cold loads to the first visible tab in headless Chromium,
+// interleaved floor, app, floor, app, ... after one warm-up of each, every load
+// in a fresh context. The app runs signed in with a seeded member against the
+// stand-in; the floor is served as static files by a second stand-in, so both
+// travel the same server. Ends with a timeline of one app load.
 import type { Browser } from 'playwright-core';
 
 import {
   COMPLETE_MEMBER,
-  ROOT,
-  buildExport,
   controls,
   ensureChromium,
   launchBrowser,
   pageWithToken,
   startStandIn,
+  type StandIn,
 } from '../e2e/web/harness';
+import { APP, FLOOR, bundleSize, exported, kib, ratio } from './builds';
 
-const DIST = join(ROOT, 'artifacts', 'bench-dist');
-const LOADS = 5;
-// What goes into the export besides node_modules.
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json'];
+const LOADS = 7;
+// How long after the first tab the timeline keeps listening, so that repeated
+// start-up requests show.
+const SETTLE_MS = 2000;
 
-function files(path: string): string[] {
-  if (!existsSync(path)) return [];
-  if (!statSync(path).isDirectory()) return [path];
-  return readdirSync(path, { withFileTypes: true }).flatMap((entry) => files(join(path, entry.name)));
-}
-
-function newestSource(): number {
-  return Math.max(0, ...SOURCES.flatMap((name) => files(join(ROOT, name))).map((file) => statSync(file).mtimeMs));
-}
-
-function exportIsCurrent(): boolean {
-  const index = join(DIST, 'index.html');
-  return existsSync(index) && statSync(index).mtimeMs > newestSource();
-}
-
-function kib(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-function jsSize(): { raw: number; gzip: number; count: number; largest: string } {
-  const scripts = files(join(DIST, '_expo', 'static', 'js')).filter((file) => file.endsWith('.js'));
-  if (scripts.length === 0) throw new Error(`no scripts under ${DIST}/_expo/static/js`);
-  let raw = 0;
-  let gzip = 0;
-  let largest = { file: '', size: 0 };
-  for (const file of scripts) {
-    const bytes = readFileSync(file);
-    raw += bytes.length;
-    gzip += gzipSync(bytes).length;
-    if (bytes.length > largest.size) largest = { file, size: bytes.length };
-  }
-  return { raw, gzip, count: scripts.length, largest: `${relative(DIST, largest.file)} ${kib(largest.size)}` };
-}
-
-// Notes the moment the first tab is in the document, on the page's own clock
-// (milliseconds since navigation started), before anything paints it.
-const FIRST_TAB_PROBE = `(() => {
+// Notes, on the page's own clock (ms since navigation started), when the root
+// first holds a view (the bundle has run and drawn) and when the first tab is in
+// the document, before anything paints it.
+const PROBE = `(() => {
   const probe = new MutationObserver(() => {
+    const root = document.getElementById('root');
+    if (window.__firstView === undefined && root && root.firstElementChild) window.__firstView = performance.now();
     if (document.querySelector('[role="tab"]')) {
       window.__firstTab = performance.now();
       probe.disconnect();
@@ -69,53 +37,97 @@ const FIRST_TAB_PROBE = `(() => {
   probe.observe(document, { subtree: true, childList: true });
 })();`;
 
-type Load = { ms: number; before: string[] };
+type Entry = { name: string; start: number; end: number };
+type Load = { firstTab: number; firstView: number; entries: Entry[] };
 
-async function coldLoad(browser: Browser, origin: string, token: string): Promise<Load> {
+async function coldLoad(browser: Browser, origin: string, token: string | null, settle = 0): Promise<Load> {
   const { context, page } = await pageWithToken(browser, token);
   try {
-    await context.addInitScript({ content: FIRST_TAB_PROBE });
+    await context.addInitScript({ content: PROBE });
     await page.goto(origin);
     await page.waitForFunction('typeof window.__firstTab === "number"', undefined, { timeout: 30000 });
-    const ms = (await page.evaluate('window.__firstTab')) as number;
-    // What the page fetched before its first tab, in order of start.
-    const before = (await page.evaluate(`performance.getEntriesByType('resource')
-      .filter((entry) => entry.startTime < window.__firstTab)
-      .map((entry) => entry.name)`)) as string[];
-    return { ms, before: before.map((name) => name.replace(origin, '')) };
+    if (settle > 0) await page.waitForTimeout(settle);
+    const load = (await page.evaluate(`({
+      firstTab: window.__firstTab,
+      firstView: window.__firstView,
+      entries: performance.getEntriesByType('resource').map((entry) => ({
+        name: entry.name,
+        start: entry.startTime,
+        end: entry.responseEnd,
+      })),
+    })`)) as Load;
+    return { ...load, entries: load.entries.map((entry) => ({ ...entry, name: entry.name.replace(origin, '') })) };
   } finally {
     await context.close();
   }
 }
 
-export default async function webBench(): Promise<void> {
-  if (exportIsCurrent()) {
-    console.log(`reusing the export in ${relative(ROOT, DIST)}`);
-  } else {
-    buildExport(DIST);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(0).padStart(5)} ms`;
+}
+
+function printTimeline(load: Load): void {
+  console.log('timeline of one app load (ms since navigation):');
+  const rows: { at: number; text: string }[] = [];
+  for (const entry of load.entries) {
+    if (entry.name.includes('/_expo/static/js/')) {
+      rows.push({ at: entry.end, text: `bundle downloaded (${entry.name.replace(/^.*\//, '')})` });
+    } else if (entry.name.startsWith('/api/')) {
+      rows.push({ at: entry.start, text: `${entry.name} started, ended at ${entry.end.toFixed(0)} ms` });
+    }
   }
-  const size = jsSize();
+  rows.push({ at: load.firstView, text: 'first view drawn (the bundle has run)' });
+  rows.push({ at: load.firstTab, text: 'first tab in the document' });
+  rows.sort((a, b) => a.at - b.at);
+  for (const row of rows) console.log(`  ${ms(row.at)}  ${row.text}`);
+  const deals = load.entries.filter((entry) => /^\/api\/deals(\?|$)/.test(entry.name)).length;
+  console.log(`  deals list requests up to ${SETTLE_MS} ms after the first tab: ${deals}`);
+}
+
+export default async function webBench(): Promise<void> {
+  const floorDir = exported(FLOOR, 'web');
+  const appDir = exported(APP, 'web');
+  const floorSize = bundleSize(floorDir, 'web');
+  const appSize = bundleSize(appDir, 'web');
   console.log(
-    `web export JavaScript: ${kib(size.raw)} raw, ${kib(size.gzip)} gzip (${size.count} files; largest ${size.largest})`,
+    `web JavaScript, gzip: app ${kib(appSize.gzip)} (${appSize.count} files), floor ${kib(floorSize.gzip)}, ratio ${ratio(appSize.gzip, floorSize.gzip)}`,
   );
 
   ensureChromium();
-  const standIn = await startStandIn(DIST);
+  let app: StandIn | undefined;
+  let floor: StandIn | undefined;
   let browser: Browser | undefined;
   try {
-    const service = controls(standIn.origin);
+    [app, floor] = await Promise.all([startStandIn(appDir), startStandIn(floorDir)]);
+    const service = controls(app.origin);
     await service.reset();
     const { token } = await service.member(COMPLETE_MEMBER);
     browser = await launchBrowser();
-    const loads: Load[] = [];
-    for (let i = 0; i < LOADS; i += 1) loads.push(await coldLoad(browser, standIn.origin, token));
-    const times = loads.map((load) => load.ms);
-    const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-    console.log(`navigation -> first tab, headless Chromium: median ${median.toFixed(1)} ms of ${LOADS} cold loads`);
-    console.log(`  loads: ${times.map((ms) => ms.toFixed(1)).join(', ')} ms`);
-    console.log(`  fetched before the first tab: ${loads[0].before.join(', ')}`);
+    const loadFloor = () => coldLoad(browser!, floor!.origin, null);
+    const loadApp = () => coldLoad(browser!, app!.origin, token);
+    await loadFloor();
+    await loadApp();
+    const floorTimes: number[] = [];
+    const appTimes: number[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      floorTimes.push((await loadFloor()).firstTab);
+      appTimes.push((await loadApp()).firstTab);
+    }
+    const floorMedian = median(floorTimes);
+    const appMedian = median(appTimes);
+    console.log(
+      `navigation -> first tab, headless Chromium, median of ${LOADS}: app ${appMedian.toFixed(1)} ms, floor ${floorMedian.toFixed(1)} ms, ratio ${ratio(appMedian, floorMedian)}`,
+    );
+    console.log(`  app loads:   ${appTimes.map((time) => time.toFixed(0)).join(', ')} ms`);
+    console.log(`  floor loads: ${floorTimes.map((time) => time.toFixed(0)).join(', ')} ms`);
+    printTimeline(await coldLoad(browser, app.origin, token, SETTLE_MS));
   } finally {
     await browser?.close();
-    await standIn.stop();
+    await Promise.all([app?.stop(), floor?.stop()]);
   }
 }

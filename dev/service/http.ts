@@ -35,23 +35,49 @@ export function send(res: ServerResponse, answer: Answer): void {
   res.end(text);
 }
 
-const MAX_BODY_BYTES = 1024 * 1024;
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super('Body too large');
+  }
+}
 
-/** The request's body as text, refusing bodies over 1 MiB. */
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+/** What is read and thrown away after a refused body, so the client still reads its 413. */
+const DISCARD_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The request's body, refusing one over `limit` bytes. A refused body is read
+ * on and dropped (up to a bound) rather than cut: closing on a client still
+ * sending resets the connection, and the client never sees the answer.
+ */
+export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
+    const refuse = () => {
+      refused = true;
+      reject(new BodyTooLarge(limit));
+    };
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new Error('Body too large'));
-        req.destroy();
+      if (refused) {
+        if (size > DISCARD_BYTES) req.destroy();
+        return;
+      }
+      if (size > limit) {
+        chunks.length = 0;
+        refuse();
         return;
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+    req.on('end', () => {
+      if (!refused) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (error) => {
+      if (!refused) reject(error);
+    });
   });
 }

@@ -22,43 +22,65 @@ export type Context = {
 /** A handler gives an answer, or null when it wrote the response itself (the event stream). */
 export type Handler = (ctx: Context) => Answer | null | Promise<Answer | null>;
 
-type Route = { method: string; parts: string[]; handler: Handler };
+/** Bodies are small unless a route says otherwise. */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** For multipart routes that carry photos (several of up to 8 MiB each). */
+export const UPLOAD_BODY_LIMIT = 32 * 1024 * 1024;
+
+export type RouteOptions = {
+  /** The largest body this route reads, in bytes; larger ones get a 413. */
+  bodyLimit?: number;
+  /** "object" (the default): a JSON body must be an object. "any": any JSON value, or none. */
+  json?: 'object' | 'any';
+};
+
+type Route = { method: string; parts: string[]; handler: Handler; options: Required<RouteOptions> };
+
+export type Match = { handler: Handler; params: Record<string, string>; options: Required<RouteOptions> };
 
 export class Router {
   private readonly routes: Route[] = [];
+  private readonly defaults: Required<RouteOptions>;
 
-  add(method: string, pattern: string, handler: Handler): this {
-    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler });
+  constructor(defaults: RouteOptions = {}) {
+    this.defaults = { bodyLimit: DEFAULT_BODY_LIMIT, json: 'object', ...defaults };
+  }
+
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): this {
+    this.routes.push({ method, parts: pattern.split('/').filter(Boolean), handler, options: {
+      bodyLimit: options.bodyLimit ?? this.defaults.bodyLimit,
+      json: options.json ?? this.defaults.json,
+    } });
     // Fixed segments win over parameters: "/deals/handover" before "/deals/:id".
     // Sorted once here (stable, so ties keep their order), not per request.
     this.routes.sort((a, b) => score(b.parts) - score(a.parts));
     return this;
   }
 
-  get(pattern: string, handler: Handler) {
-    return this.add('GET', pattern, handler);
+  get(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('GET', pattern, handler, options);
   }
-  post(pattern: string, handler: Handler) {
-    return this.add('POST', pattern, handler);
+  post(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('POST', pattern, handler, options);
   }
-  put(pattern: string, handler: Handler) {
-    return this.add('PUT', pattern, handler);
+  put(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('PUT', pattern, handler, options);
   }
-  patch(pattern: string, handler: Handler) {
-    return this.add('PATCH', pattern, handler);
+  patch(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('PATCH', pattern, handler, options);
   }
-  delete(pattern: string, handler: Handler) {
-    return this.add('DELETE', pattern, handler);
+  delete(pattern: string, handler: Handler, options?: RouteOptions) {
+    return this.add('DELETE', pattern, handler, options);
   }
 
   /** The handler and parameters for a request; `allowed` lists methods of a path matched otherwise. */
-  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | { allowed: string[] } {
+  match(method: string, path: string): Match | { allowed: string[] } {
     const segments = path.split('/').filter(Boolean);
     const allowed: string[] = [];
     for (const route of this.routes) {
       const params = matchParts(route.parts, segments);
       if (!params) continue;
-      if (route.method === method) return { handler: route.handler, params };
+      if (route.method === method) return { handler: route.handler, params, options: route.options };
       allowed.push(route.method);
     }
     return { allowed };

@@ -1,7 +1,7 @@
 // The demo city: a signed-in member with a few lots, deals and notifications.
 import { randomUUID } from 'node:crypto';
 
-import type { Store } from './store';
+import { newDeal, type Store } from './store';
 
 export function seedDemo(store: Store): { token: string } {
   const now = Date.now();
@@ -36,14 +36,20 @@ export function seedDemo(store: Store): { token: string } {
 
   const lotId = randomUUID();
   const dealId = randomUUID();
-  store.deals.set(dealId, {
-    id: dealId,
-    status: 'active',
-    owner_id: neighbour.id,
-    recipient_id: member.id,
-    lot: { id: lotId, title: 'Armchair', photo_url: null, value_kivo: 40, city: 'Москва' },
-    unread: { [member.id]: 2 },
-  });
+  store.deals.set(
+    dealId,
+    newDeal({
+      id: dealId,
+      owner_id: neighbour.id,
+      recipient_id: member.id,
+      lot: { id: lotId, title: 'Armchair', photo_url: null, value_kivo: 40, city: 'Москва' },
+      messages: [
+        { id: 1, kind: 'text', text: 'Hello! Is the armchair still there?', sender_id: member.id, created_at: iso(30), payload: null },
+        { id: 2, kind: 'text', text: 'Yes. When can you come?', sender_id: neighbour.id, created_at: iso(5), payload: null },
+      ],
+      read_marks: { [member.id]: 1 },
+    }),
+  );
 
   store.notifications.push(
     { id: randomUUID(), member_id: member.id, kind: 'deal_message', title: 'New message', body: 'Boris: When can you come?', created_at: iso(5), read_at: null, target: { screen: 'deal', id: dealId } },

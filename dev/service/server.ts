@@ -2,8 +2,8 @@
 // web export under "/", from one origin.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
-import { readBody, send, fail } from './http';
-import { Router, type Context } from './router';
+import { BodyTooLarge, readBody, send, fail, type Answer } from './http';
+import { Router, type Context, type RouteOptions } from './router';
 import { registerApi } from './routes';
 import { registerDemo } from './routes/demo';
 import { registerTestControls } from './routes/testControls';
@@ -17,23 +17,37 @@ export type ServiceOptions = {
   testMode?: boolean;
   /** The demo sign-in page under "/demo": only for the demo. */
   demoToken?: string;
+  /** How long a client may take to send its headers, and its whole request (ms). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
 };
 
-function parseJson(raw: Buffer): unknown {
-  if (raw.length === 0) return undefined;
+const HEADERS_TIMEOUT_MS = 5000;
+const REQUEST_TIMEOUT_MS = 15000;
+
+const INVALID_BODY = fail(422, 'INVALID_BODY', 'Invalid request');
+
+/** The body as the route wants it, or the refusal of a body it cannot take. */
+function parseBody(raw: Buffer, contentType: string, options: Required<RouteOptions>): { body: unknown } | Answer {
+  if (raw.length === 0 || contentType.startsWith('multipart/')) return { body: undefined };
+  let body: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    body = JSON.parse(raw.toString('utf8'));
   } catch {
-    return undefined;
+    // Only a body that says it is JSON is held to it; others are left to the route.
+    return contentType.includes('json') ? fail(400, 'INVALID_JSON', 'The body is not valid JSON') : { body: undefined };
   }
+  if (options.json === 'object' && (typeof body !== 'object' || body === null || Array.isArray(body))) return INVALID_BODY;
+  return { body };
 }
 
 async function dispatch(router: Router, prefix: string, req: IncomingMessage, res: ServerResponse, store: Store, testMode: boolean, url: URL) {
   const path = url.pathname.slice(prefix.length) || '/';
   const method = req.method ?? 'GET';
+  let fault: ReturnType<Store['takeFault']>;
   if (prefix === '/api') {
     store.log.push({ method, path, at: Date.now() });
-    const fault = store.takeFault(method, path);
+    fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
     if (fault?.action === 'stall_body') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -52,13 +66,26 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   }
   let rawBody: Buffer;
   try {
-    rawBody = await readBody(req);
-  } catch {
+    rawBody = await readBody(req, found.options.bodyLimit);
+  } catch (error) {
+    // A client that went away mid-body needs no answer.
+    if (req.destroyed && !(error instanceof BodyTooLarge)) return;
+    if (!(error instanceof BodyTooLarge)) throw error;
     send(res, fail(413, 'TOO_LARGE', 'Request body too large'));
     return;
   }
-  const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parseJson(rawBody), rawBody };
+  const parsed = parseBody(rawBody, String(req.headers['content-type'] ?? '').toLowerCase(), found.options);
+  if ('status' in parsed) {
+    send(res, parsed);
+    return;
+  }
+  const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parsed.body, rawBody };
   const answer = await found.handler(ctx);
+  if (fault?.action === 'after') {
+    // The change is applied; the answer is lost on the way.
+    res.socket?.destroy();
+    return;
+  }
   if (answer) send(res, answer);
 }
 
@@ -66,13 +93,26 @@ export function createService(options: ServiceOptions): { server: Server; store:
   const store = options.store ?? new Store();
   const api = new Router();
   registerApi(api);
-  const controls = new Router();
+  // The browser suite seeds whole records through its controls.
+  const controls = new Router({ bodyLimit: 1024 * 1024 });
   if (options.testMode) registerTestControls(controls);
   const demo = new Router();
   if (options.demoToken) registerDemo(demo, options.demoToken);
 
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://stand-in');
+  const serverOptions = {
+    headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
+    requestTimeout: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    // The timeouts above are only checked this often.
+    connectionsCheckingInterval: Math.min(1000, options.headersTimeoutMs ?? 1000, options.requestTimeoutMs ?? 1000),
+  };
+  const server = createServer(serverOptions, (req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://stand-in');
+    } catch {
+      send(res, fail(400, 'BAD_REQUEST', 'The request target does not parse'));
+      return;
+    }
     const run = async () => {
       if (url.pathname === '/api' || url.pathname.startsWith('/api/')) {
         await dispatch(api, '/api', req, res, store, !!options.testMode, url);

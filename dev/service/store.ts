@@ -1,6 +1,8 @@
 // The stand-in's whole state, in memory.
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import type { Answer } from './http';
+
 export type Member = {
   id: string;
   name: string;
@@ -24,14 +26,94 @@ export type Member = {
 
 export type Lot = { id: string; owner_id: string; status: string; [key: string]: unknown };
 
+export type DealMessageRecord = {
+  id: number;
+  kind: string;
+  text: string;
+  sender_id: string;
+  created_at: string;
+  payload: Record<string, unknown> | null;
+};
+
+export type DealReview = {
+  id: string;
+  rating: number;
+  text: string;
+  author: { id: string; name: string; avatar_url: string | null };
+  /** The member the review is about. */
+  subject_id: string;
+  lot_title: string;
+  created_at: string;
+};
+
+export type DealTransition = { route: string; actor: string; from_version: number; to_version: number; at: string };
+
 export type Deal = {
   id: string;
   status: 'active' | 'completed' | 'cancelled';
   owner_id: string;
   recipient_id: string;
   lot: { id: string; title: string; photo_url: string | null; value_kivo: number; city: string };
+  /** Seeded unread counts, on top of the messages after each member's read mark. */
   unread: Record<string, number>;
-  [key: string]: unknown;
+  created_at: string;
+  /** 0: the older economy; 1: the migrated one, read at "/v2/deals". */
+  economy_version: 0 | 1;
+  /** Raised by every change. */
+  version: number;
+  price_minor: string;
+  fee_bps: number;
+  owner_confirmed_at: string | null;
+  disputed_at: string | null;
+  auto_confirm_at: string | null;
+  auto_confirm_days: number;
+  completed_by: 'recipient' | 'qr' | 'auto' | 'admin' | null;
+  cancelled_by: string | null;
+  closed_at: string | null;
+  messages: DealMessageRecord[];
+  read_marks: Record<string, number>;
+  /** By author id. */
+  reviews: Record<string, DealReview>;
+  /** The handover code of one deal version. */
+  handover: { code: string; version: number } | null;
+  transitions: DealTransition[];
+};
+
+/** A new deal with every field at its start; `fields` override. */
+export function newDeal(fields: Partial<Deal> & Pick<Deal, 'owner_id' | 'recipient_id'>): Deal {
+  return {
+    id: randomUUID(),
+    status: 'active',
+    lot: { id: randomUUID(), title: 'Lot', photo_url: null, value_kivo: 10, city: 'Москва' },
+    unread: {},
+    created_at: new Date().toISOString(),
+    economy_version: 0,
+    version: 1,
+    price_minor: String((fields.lot?.value_kivo ?? 10) * 100),
+    fee_bps: 500,
+    owner_confirmed_at: null,
+    disputed_at: null,
+    auto_confirm_at: null,
+    auto_confirm_days: 3,
+    completed_by: null,
+    cancelled_by: null,
+    closed_at: null,
+    messages: [],
+    read_marks: {},
+    reviews: {},
+    handover: null,
+    transitions: [],
+    ...fields,
+  };
+}
+
+/** A website sign-in waiting for the member's approval. */
+export type QrLoginSession = {
+  code: string;
+  user_agent: string;
+  requires_face_proof: boolean;
+  expires_at: string;
+  approved_by: string | null;
 };
 
 export type AppNotification = {
@@ -52,13 +134,48 @@ export type Fault = {
   method?: string;
   /** Matched against the path below "/api": exact, or a prefix when it ends with "*". */
   path: string;
-  action: 'stall' | 'stall_body' | 'fail';
+  /** "after": the handler runs, then the connection is cut before the answer. */
+  action: 'stall' | 'stall_body' | 'fail' | 'after';
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
   /** How many requests it applies to; absent for every one. */
   times?: number;
 };
+
+/** A member's account in the migrated economy; amounts in hundredths. */
+export type EconomyAccount = { balance_minor: bigint; reserved_minor: bigint; accepted_terms_version: number | null };
+
+export type Quote = {
+  quote_id: string;
+  member_id: string;
+  lot_id: string;
+  lot_version: number;
+  price_minor: bigint;
+  fee_bps: number;
+  terms_version: number;
+  expires_at: number;
+};
+
+export const DEFAULT_ECONOMY_TERMS = { version: 1, text: 'Kivo is a points unit, not money. A deal sets the price aside until the handover.' };
+export const DEFAULT_QUOTE_TTL_MS = 10 * 60000;
+export const DEFAULT_FEE_BPS = 500;
+
+export type WalletOperation = {
+  id: string;
+  kind: string;
+  deal_id: string | null;
+  created_at: string;
+  amount_minor: string;
+  balance_after_minor: string;
+};
+
+export type LegacyWallet = {
+  held_kivo: number;
+  transactions: { kind: string; amount: number; created_at: string; deal_id: string | null }[];
+};
+
+export type Upload = { id: string; lot_id: string; type: string; bytes: Buffer };
 
 export type EventSink = { memberId: string; token: string; send(event: string, data?: unknown): void; close(): void };
 
@@ -142,11 +259,36 @@ export class Store {
   /** Every request seen, for tests: method and path below "/api". */
   log: { method: string; path: string; at: number }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
+  /** Stored answers of idempotent writes: member, route and key to the body and the answer. */
+  idempotency = new Map<string, { body: string; answer: Answer }>();
+  /** Members in the migrated economy, by member id; everyone else is in the older one. */
+  economy = new Map<string, EconomyAccount>();
+  economyTerms = { ...DEFAULT_ECONOMY_TERMS };
+  quoteTtlMs = DEFAULT_QUOTE_TTL_MS;
+  feeBps = DEFAULT_FEE_BPS;
+  quotes = new Map<string, Quote>();
+  /** "member:lot" pairs of watched lots. */
+  watches = new Set<string>();
+  uploads = new Map<string, Upload>();
+  /** "follower:followee" pairs of member ids. */
+  follows = new Set<string>();
+  /** Member id to the upload id of the member's picture. */
+  avatars = new Map<string, string>();
+  /** The migrated wallet's history per member, newest first. */
+  walletOperations = new Map<string, WalletOperation[]>();
+  /** The older wallet per member: Kivo set aside and the transactions, newest first. */
+  legacyWallets = new Map<string, LegacyWallet>();
+  /** Approved credit limits of migrated wallets, in hundredths. */
+  creditLimits = new Map<string, bigint>();
+  /** Answers of POST /lots/{id}/analyze, used up in order; the default answer when empty. */
+  analyses: { status?: number; body: unknown }[] = [];
   migrationRequired = new Set<string>();
   kycConfig: KycConfig = defaultKycConfig();
   /** Each member's latest verification attempt. */
   kycAttempts = new Map<string, KycAttempt>();
   kycUploads: KycUpload[] = [];
+  /** Website sign-in sessions by code. */
+  qrLogins = new Map<string, QrLoginSession>();
 
   addMember(fields: Partial<Member> = {}, token: string = newToken()): { member: Member; token: string } {
     const member = newMember(fields);

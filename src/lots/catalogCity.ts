@@ -15,7 +15,9 @@ export async function readCatalogCity(store: SecureStore = secureStore): Promise
     if (text === null) return null;
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    if (!('key' in value) || !('name' in value)) return null;
+    const { key, name } = value as Record<string, unknown>;
+    // Anything but two non-empty texts would reach the city chip as a React child.
+    if (typeof key !== 'string' || key === '' || typeof name !== 'string' || name === '') return null;
     return value as CatalogCity;
   } catch {
     return null;

@@ -76,6 +76,7 @@ describe('the verification stand-in', () => {
     ['three pages', 'document', 2, [['consent_version', 'kyc-1'], ['document', JPEG], ['document', JPEG], ['document', JPEG], ['selfie', JPEG]], 422],
     ['a document before the face step', 'document', 1, [['consent_version', 'kyc-1'], ['document', JPEG], ['selfie', JPEG]], 409],
     ['a PNG frame', 'face', 1, [['consent_version', 'kyc-1'], ...frames(PNG)], 422],
+    ['a frame over 8 MiB', 'face', 1, [['consent_version', 'kyc-1'], ['frames', JPEG], ['frames', new Uint8Array(8 * 1024 * 1024 + 1).fill(0xff)]], 413],
   ] as const)('refuses %s', async (_name, kind, level, fields, status) => {
     const s = await start(level);
     const answer = await s.upload(kind, fields as unknown as [string, Uint8Array<ArrayBuffer> | string][]);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
 import { createService } from '../server';
+import { newDeal } from '../store';
 
 async function start(options: { testMode?: boolean; demoToken?: string }) {
   const { server, store } = createService({ distDir: '/nonexistent', ...options });
@@ -67,14 +68,10 @@ describe('stand-in service', () => {
     const { member, token } = s.store.addMember();
     const other = s.store.addMember().member;
     for (let i = 0; i < 5; i += 1) {
-      s.store.deals.set(`d${i}`, {
-        id: `d${i}`,
-        status: 'active',
-        owner_id: other.id,
-        recipient_id: member.id,
-        lot: { id: `l${i}`, title: 'T', photo_url: null, value_kivo: 1, city: 'C' },
-        unread: {},
-      });
+      s.store.deals.set(
+        `d${i}`,
+        newDeal({ id: `d${i}`, owner_id: other.id, recipient_id: member.id, lot: { id: `l${i}`, title: 'T', photo_url: null, value_kivo: 1, city: 'C' } }),
+      );
     }
     s.store.pageCap = 2;
     const page = await (await http(`${s.origin}/api/deals?role=any&state=active&limit=50&offset=0`, { headers: { Authorization: `Bearer ${token}` } })).json();

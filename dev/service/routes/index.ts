@@ -6,10 +6,14 @@ import { registerDeals } from './deals';
 import { registerEconomy } from './economy';
 import { registerEvents } from './events';
 import { registerKyc } from './kyc';
+import { registerLotItem } from './lotItem';
 import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
 import { registerPush } from './push';
+import { registerQrLogin } from './qrLogin';
+import { registerUsers } from './users';
+import { registerWallet } from './wallet';
 
 export function registerApi(router: Router): void {
   registerAuth(router);
@@ -17,9 +21,13 @@ export function registerApi(router: Router): void {
   registerEvents(router);
   registerDeals(router);
   registerLots(router);
+  registerLotItem(router);
   registerEconomy(router);
   registerNotifications(router);
   registerCurrency(router);
   registerPush(router);
   registerKyc(router);
+  registerQrLogin(router);
+  registerUsers(router);
+  registerWallet(router);
 }

@@ -4,7 +4,8 @@ import { randomUUID } from 'node:crypto';
 import { kycStepState } from '../../../src/core/verification';
 import { withMember } from '../auth';
 import { fail, json } from '../http';
-import type { Context, Router } from '../router';
+import { formEntries, isFilePart } from '../multipart';
+import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import type { KycAttempt, Member, Store } from '../store';
 
 export const KYC_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
@@ -39,29 +40,6 @@ export function decideKycAttempt(store: Store, attempt: KycAttempt, status: KycA
   }
 }
 
-type Entry = { name: string; value: string } | { name: string; fileName: string; type: string; bytes: Buffer };
-
-// Node's own form type; the project's types are React Native's.
-type NodeForm = { entries(): IterableIterator<[string, string | { name: string; type: string; arrayBuffer(): Promise<ArrayBuffer> }]> };
-
-/** Every field of a multipart body in order, or null when the body is not one. */
-async function formEntries(ctx: Context): Promise<Entry[] | null> {
-  const contentType = ctx.req.headers['content-type'];
-  if (typeof contentType !== 'string' || !/^multipart\/form-data/i.test(contentType)) return null;
-  let form: NodeForm;
-  try {
-    form = (await new Response(new Uint8Array(ctx.rawBody), { headers: { 'Content-Type': contentType } }).formData()) as unknown as NodeForm;
-  } catch {
-    return null;
-  }
-  const entries: Entry[] = [];
-  for (const [name, value] of form.entries()) {
-    if (typeof value === 'string') entries.push({ name, value });
-    else entries.push({ name, fileName: value.name, type: value.type.toLowerCase(), bytes: Buffer.from(await value.arrayBuffer()) });
-  }
-  return entries;
-}
-
 const isJpeg = (bytes: Buffer) => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 
 const KINDS: Record<string, { level: number; fits(files: Map<string, number>): boolean }> = {
@@ -83,7 +61,7 @@ export function registerKyc(router: Router): void {
       const entries = await formEntries(ctx);
       if (!entries) return fail(422, 'INVALID_FORM', 'Expected a multipart form');
       const [first, ...files] = entries;
-      if (!first || first.name !== 'consent_version' || !('value' in first))
+      if (!first || first.name !== 'consent_version' || isFilePart(first))
         return fail(422, 'CONSENT_REQUIRED', 'The consent version must come first');
       const record = kycRecordOf(ctx.store, member);
       if (first.value !== record.consent.version) return fail(409, 'CONSENT_CHANGED', 'The consent has changed. Please read the new version');
@@ -91,12 +69,12 @@ export function registerKyc(router: Router): void {
         return fail(409, 'STEP_NOT_OPEN', 'This verification step cannot be started now');
       const counts = new Map<string, number>();
       for (const entry of files) {
-        if (!('bytes' in entry)) return fail(422, 'INVALID_FORM', 'Only photos may follow the consent');
+        if (!isFilePart(entry)) return fail(422, 'INVALID_FORM', 'Only photos may follow the consent');
         counts.set(entry.name, (counts.get(entry.name) ?? 0) + 1);
       }
       if (!kind.fits(counts)) return fail(422, 'INVALID_PHOTO_COUNT', 'Wrong number of photos');
       for (const entry of files) {
-        if (!('bytes' in entry)) continue;
+        if (!isFilePart(entry)) continue;
         if (entry.bytes.length > KYC_PHOTO_MAX_BYTES) return fail(413, 'IMAGE_TOO_LARGE', 'Photo must be JPEG, no larger than 8 MB');
         if (entry.type !== 'image/jpeg' || !isJpeg(entry.bytes)) return fail(422, 'NOT_JPEG', 'Photo must be JPEG, no larger than 8 MB');
       }
@@ -106,7 +84,7 @@ export function registerKyc(router: Router): void {
         member_id: member.id,
         kind: ctx.params.kind,
         fields: entries.map((entry) =>
-          'bytes' in entry
+          isFilePart(entry)
             ? { name: entry.name, fileName: entry.fileName, type: entry.type, size: entry.bytes.length, jpeg: isJpeg(entry.bytes) }
             : { name: entry.name },
         ),
@@ -115,5 +93,6 @@ export function registerKyc(router: Router): void {
       if (member.kyc_mode === 'local') decideKycAttempt(ctx.store, attempt, 'approved');
       return json(201, attemptView(attempt));
     }),
+    { bodyLimit: UPLOAD_BODY_LIMIT },
   );
 }

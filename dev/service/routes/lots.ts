@@ -1,5 +1,5 @@
 import { withMember } from '../auth';
-import { fail, json } from '../http';
+import { json } from '../http';
 import type { Router } from '../router';
 import type { Lot } from '../store';
 import { pageParams } from './paging';
@@ -34,15 +34,6 @@ export function lotView(lot: Lot, owner: { id: string; name: string } | undefine
 }
 
 export function registerLots(router: Router): void {
-  router.get(
-    '/lots/:id',
-    withMember((ctx) => {
-      const lot = ctx.store.lots.get(ctx.params.id);
-      if (!lot) return fail(404, 'NOT_FOUND', 'Lot not found');
-      return json(200, lotView(lot, ctx.store.members.get(lot.owner_id)));
-    }),
-  );
-
   router.get(
     '/lots',
     withMember((ctx) => {

@@ -1,13 +1,41 @@
 // Controls for the browser tests. Registered only when the stand-in is started
 // with --test; the demo never has them.
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
-import { defaultKycConfig, type AppNotification, type Deal, type Fault, type KycAttempt, type Lot, type Member } from '../store';
+import { transition } from './deals';
 import { decideKycAttempt } from './kyc';
+import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, defaultKycConfig, newDeal, type AppNotification, type Deal, type Fault, type KycAttempt, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
 
 type Body = Record<string, unknown>;
+
+// A JPEG's EXIF block is an APP1 segment (FF E1) that starts with "Exif".
+function hasExif(bytes: Buffer): boolean {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xda || marker === 0xd9) return false;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.subarray(at + 4, at + 8).toString('latin1') === 'Exif') return true;
+    at += 2 + length;
+  }
+  return false;
+}
+
+// The frame size of a JPEG's first start-of-frame segment.
+function jpegSize(bytes: Buffer): { width?: number; height?: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return {};
+  let at = 2;
+  while (at + 9 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return {};
+}
 
 export function registerTestControls(router: Router): void {
   router.post('/reset', (ctx) => {
@@ -29,6 +57,21 @@ export function registerTestControls(router: Router): void {
     s.kycConfig = defaultKycConfig();
     s.kycAttempts.clear();
     s.kycUploads = [];
+    s.qrLogins.clear();
+    s.idempotency.clear();
+    s.economy.clear();
+    s.economyTerms = { ...DEFAULT_ECONOMY_TERMS };
+    s.quoteTtlMs = DEFAULT_QUOTE_TTL_MS;
+    s.feeBps = DEFAULT_FEE_BPS;
+    s.quotes.clear();
+    s.watches.clear();
+    s.uploads.clear();
+    s.analyses = [];
+    s.follows.clear();
+    s.avatars.clear();
+    s.walletOperations.clear();
+    s.legacyWallets.clear();
+    s.creditLimits.clear();
     return noContent();
   });
 
@@ -72,25 +115,91 @@ export function registerTestControls(router: Router): void {
       city_key: 'RU:moscow',
       country_code: 'RU',
       created_at: new Date().toISOString(),
+      published_at: new Date().toISOString(),
+      expires_at: new Date(Date.now() + 30 * 86400000).toISOString(),
+      version: 1,
       ...body,
     };
     ctx.store.lots.set(lot.id, lot);
     return json(201, lot);
   });
 
+  router.get('/lots/:id', (ctx) => {
+    const lot = ctx.store.lots.get(ctx.params.id);
+    return lot ? json(200, lot) : fail(404, 'NOT_FOUND', 'No such lot');
+  });
+
+  // Moves a member into the migrated economy (or back), with a balance in hundredths.
+  router.post('/economy', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id))
+      return fail(422, 'INVALID_BODY', 'member_id of a member is required');
+    if (body.migrated === false) {
+      ctx.store.economy.delete(body.member_id);
+      return noContent();
+    }
+    const minor = (value: unknown, fallback: bigint) => (typeof value === 'string' ? BigInt(value) : fallback);
+    const account = ctx.store.economy.get(body.member_id);
+    ctx.store.economy.set(body.member_id, {
+      balance_minor: minor(body.balance_minor, account?.balance_minor ?? 0n),
+      reserved_minor: minor(body.reserved_minor, account?.reserved_minor ?? 0n),
+      accepted_terms_version:
+        typeof body.accepted_terms_version === 'number' ? body.accepted_terms_version : (account?.accepted_terms_version ?? null),
+    });
+    return noContent();
+  });
+
+  router.get('/economy/:memberId', (ctx) => {
+    const account = ctx.store.economy.get(ctx.params.memberId);
+    if (!account) return fail(404, 'NOT_FOUND', 'Not in the migrated economy');
+    return json(200, {
+      balance_minor: account.balance_minor.toString(),
+      reserved_minor: account.reserved_minor.toString(),
+      accepted_terms_version: account.accepted_terms_version,
+    });
+  });
+
+  // The next answers of POST /lots/{id}/analyze, in order.
+  router.post('/analyses', (ctx) => {
+    const answers = (ctx.body as Body | undefined)?.answers;
+    if (!Array.isArray(answers)) return fail(422, 'INVALID_BODY', 'answers is required');
+    ctx.store.analyses.push(...(answers as { status?: number; body: unknown }[]));
+    return noContent();
+  });
+
+  router.get('/uploads', (ctx) =>
+    json(
+      200,
+      [...ctx.store.uploads.values()].map((upload) => ({
+        id: upload.id,
+        lot_id: upload.lot_id,
+        type: upload.type,
+        size: upload.bytes.length,
+        exif: hasExif(upload.bytes),
+      })),
+    ),
+  );
+
+  // A deal in any stage: the fields of the stored deal, with `title` for the lot's title
+  // and `messages` as {text, from: "owner" | "recipient"} or system {kind, payload}.
   router.post('/deals', (ctx) => {
-    const body = (ctx.body ?? {}) as Partial<Deal> & { title?: string };
+    const body = (ctx.body ?? {}) as Omit<Partial<Deal>, 'messages'> & { title?: string; value_kivo?: number; messages?: Body[] };
     if (typeof body.owner_id !== 'string' || typeof body.recipient_id !== 'string')
       return fail(422, 'INVALID_BODY', 'owner_id and recipient_id are required');
-    const deal: Deal = {
-      id: body.id ?? randomUUID(),
-      status: body.status ?? 'active',
-      owner_id: body.owner_id,
-      recipient_id: body.recipient_id,
-      lot: body.lot ?? { id: randomUUID(), title: body.title ?? 'Lot', photo_url: null, value_kivo: 10, city: 'Москва' },
-      unread: body.unread ?? {},
-      created_at: new Date().toISOString(),
-    };
+    const { title, value_kivo: value, messages, ...fields } = body;
+    const lot = body.lot ?? { id: randomUUID(), title: title ?? 'Lot', photo_url: null, value_kivo: value ?? 10, city: 'Москва' };
+    const deal = newDeal({ ...fields, owner_id: body.owner_id, recipient_id: body.recipient_id, lot, messages: [] });
+    (messages ?? []).forEach((message, index) => {
+      const from = message.from === 'owner' ? deal.owner_id : message.from === 'recipient' ? deal.recipient_id : '';
+      deal.messages.push({
+        id: index + 1,
+        kind: typeof message.kind === 'string' ? message.kind : 'text',
+        text: typeof message.text === 'string' ? message.text : '',
+        sender_id: from,
+        created_at: typeof message.created_at === 'string' ? message.created_at : new Date().toISOString(),
+        payload: (message.payload as Record<string, unknown> | undefined) ?? null,
+      });
+    });
     ctx.store.deals.set(deal.id, deal);
     return json(201, deal);
   });
@@ -102,6 +211,40 @@ export function registerTestControls(router: Router): void {
     if (body.unread) deal.unread = { ...deal.unread, ...body.unread };
     if (body.status) deal.status = body.status;
     return json(200, deal);
+  });
+
+  router.get('/deals/:id', (ctx) => {
+    const deal = ctx.store.deals.get(ctx.params.id);
+    return deal ? json(200, deal) : fail(404, 'NOT_FOUND', 'No such deal');
+  });
+
+  // A change made by the other side outside the app (as another device would).
+  router.post('/deals/:id/act', (ctx) => {
+    const deal = ctx.store.deals.get(ctx.params.id);
+    const body = (ctx.body ?? {}) as Body;
+    const member = typeof body.member_id === 'string' ? ctx.store.members.get(body.member_id) : undefined;
+    const route = body.route;
+    if (!deal || !member) return fail(404, 'NOT_FOUND', 'No such deal or member');
+    if (route !== 'confirm' && route !== 'cancel' && route !== 'dispute') return fail(422, 'INVALID_BODY', 'Unknown route');
+    return transition(ctx.store, deal, member, route) ?? json(200, deal);
+  });
+
+  router.post('/qr-logins', (ctx) => {
+    const body = (ctx.body ?? {}) as Partial<QrLoginSession> & { ttl_ms?: number };
+    const session: QrLoginSession = {
+      code: body.code ?? randomBytes(24).toString('base64url'),
+      user_agent: body.user_agent ?? 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36',
+      requires_face_proof: body.requires_face_proof === true,
+      expires_at: new Date(Date.now() + (body.ttl_ms ?? 5 * 60000)).toISOString(),
+      approved_by: null,
+    };
+    ctx.store.qrLogins.set(session.code, session);
+    return json(201, session);
+  });
+
+  router.get('/qr-logins/:code', (ctx) => {
+    const session = ctx.store.qrLogins.get(ctx.params.code);
+    return session ? json(200, session) : fail(404, 'NOT_FOUND', 'No such sign-in');
   });
 
   router.post('/notifications', (ctx) => {
@@ -139,7 +282,7 @@ export function registerTestControls(router: Router): void {
 
   router.post('/faults', (ctx) => {
     const fault = (ctx.body ?? {}) as Fault;
-    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail'].includes(fault.action))
+    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail', 'after'].includes(fault.action))
       return fail(422, 'INVALID_BODY', 'path and action are required');
     ctx.store.faults.push(fault);
     return noContent();
@@ -155,6 +298,10 @@ export function registerTestControls(router: Router): void {
     if (typeof body.page_cap === 'number') ctx.store.pageCap = body.page_cap;
     if (body.face_mode === 'optional' || body.face_mode === 'enforced' || body.face_mode === 'disabled')
       ctx.store.faceMode = body.face_mode;
+    if (typeof body.terms_version === 'number')
+      ctx.store.economyTerms = { version: body.terms_version, text: typeof body.terms_text === 'string' ? body.terms_text : ctx.store.economyTerms.text };
+    if (typeof body.quote_ttl_ms === 'number') ctx.store.quoteTtlMs = body.quote_ttl_ms;
+    if (typeof body.fee_bps === 'number') ctx.store.feeBps = body.fee_bps;
     return noContent();
   });
 
@@ -179,6 +326,45 @@ export function registerTestControls(router: Router): void {
     if (!['approved', 'rejected', 'failed'].includes(status)) return fail(422, 'INVALID_BODY', 'status is required');
     decideKycAttempt(ctx.store, attempt, status, typeof body.reason === 'string' ? body.reason : null);
     return json(200, attempt);
+  });
+
+  // The member's wallet history: `count` generated operations (newest first) or the given `items`.
+  router.post('/wallet/operations', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    const count = typeof body.count === 'number' ? body.count : 0;
+    const start = Date.parse('2026-04-20T12:00:00Z');
+    const generated: WalletOperation[] = Array.from({ length: count }, (_, i) => ({
+      id: randomUUID(),
+      kind: i % 2 === 0 ? 'transfer_in' : 'transfer_out',
+      deal_id: null,
+      created_at: new Date(start - i * 3600000).toISOString(),
+      amount_minor: i % 2 === 0 ? String(100 * (i + 1)) : String(-50 * (i + 1)),
+      balance_after_minor: '0',
+    }));
+    const items = Array.isArray(body.items) ? (body.items as WalletOperation[]) : generated;
+    ctx.store.walletOperations.set(body.member_id, items);
+    if (typeof body.credit_limit_minor === 'string') ctx.store.creditLimits.set(body.member_id, BigInt(body.credit_limit_minor));
+    return json(201, { ids: items.map((item) => item.id) });
+  });
+
+  // The older wallet: Kivo set aside and the transactions, newest first.
+  router.post('/wallet/legacy', (ctx) => {
+    const body = (ctx.body ?? {}) as Body & Partial<LegacyWallet>;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    ctx.store.legacyWallets.set(body.member_id, {
+      held_kivo: typeof body.held_kivo === 'number' ? body.held_kivo : 0,
+      transactions: Array.isArray(body.transactions) ? body.transactions : [],
+    });
+    return noContent();
+  });
+
+  // The member's stored picture as the service keeps it.
+  router.get('/avatars/:memberId', (ctx) => {
+    const id = ctx.store.avatars.get(ctx.params.memberId);
+    const upload = id ? ctx.store.uploads.get(id) : undefined;
+    if (!upload) return fail(404, 'NOT_FOUND', 'No picture');
+    return json(200, { type: upload.type, size: upload.bytes.length, exif: hasExif(upload.bytes), ...jpegSize(upload.bytes) });
   });
 
   router.get('/log', (ctx) => json(200, ctx.store.log));

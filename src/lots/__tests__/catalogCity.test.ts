@@ -7,6 +7,8 @@ describe('the catalog city record', () => {
     ['a JSON array', '[1,2]'],
     ['an object without name', '{"key":"LV:riga"}'],
     ['text that is not JSON', 'riga'],
+    ['a key and a name that are not texts', '{"key":5,"name":{"x":1}}'],
+    ['an empty name', '{"key":"LV:riga","name":""}'],
   ])('reads as null for %s', async (_, text) => {
     const store = createMemorySecureStore({ [CATALOG_CITY_KEY]: text });
     await expect(readCatalogCity(store)).resolves.toBeNull();

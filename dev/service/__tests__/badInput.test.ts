@@ -1,0 +1,117 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+
+import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
+import { DEFAULT_BODY_LIMIT, Router } from '../router';
+import { registerApi } from '../routes';
+import { createService, type ServiceOptions } from '../server';
+
+async function start(options: Partial<ServiceOptions> = {}) {
+  const { server, store } = createService({ distDir: '/nonexistent', ...options });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return { origin: `http://127.0.0.1:${port}`, port, store, close };
+}
+
+/** Writes raw bytes and collects what comes back until the server closes or `ms` pass. */
+function raw(port: number, text: string, ms = 3000): Promise<{ reply: string; closedAfterMs: number | null }> {
+  return new Promise((resolve) => {
+    const began = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve({ reply, closedAfterMs: null });
+    }, ms);
+    socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve({ reply, closedAfterMs: Date.now() - began });
+    });
+    socket.on('error', () => undefined);
+    socket.write(text);
+  });
+}
+
+describe('stand-in under bad input', () => {
+  it.each(['//[', 'http://a:99999/'])('answers 400 to the request target %s and keeps serving', async (target) => {
+    const s = await start();
+    const { reply } = await raw(s.port, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
+    expect(reply).toMatch(/^HTTP\/1\.1 400 /);
+    expect(reply).toContain('"code":"BAD_REQUEST"');
+    expect((await nodeHttpGlobals().fetch(`${s.origin}/api/me`)).status).toBe(401);
+    await s.close();
+  });
+
+  it('answers a body over the limit with a 413 in the error form, not a reset', async () => {
+    const s = await start();
+    const { token } = s.store.addMember({ name: 'A' });
+    const answer = await nodeHttpGlobals().fetch(`${s.origin}/api/me`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    expect([answer.status, await answer.json()]).toEqual([413, { error: { code: 'TOO_LARGE', message: 'Request body too large' } }]);
+    await s.close();
+  });
+
+  it.each([
+    ['a string', '"name"', 422],
+    ['a number', '7', 422],
+    ['null', 'null', 422],
+    ['an array', '[{"name":"B"}]', 422],
+    ['broken JSON', '{"name":', 400],
+  ])('refuses %s where an object is expected', async (_label, body, status) => {
+    const s = await start();
+    const { member, token } = s.store.addMember({ name: 'A' });
+    const answer = await nodeHttpGlobals().fetch(`${s.origin}/api/me`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body,
+    });
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toEqual({ error: { code: expect.any(String), message: expect.any(String) } });
+    expect(member.name).toBe('A');
+    await s.close();
+  });
+
+  it.each([
+    ['headers', 'GET /api/me HTTP/1.1\r\nHost: x\r\n'],
+    ['a body', 'PUT /api/me HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na'],
+  ])('cuts a client that trickles %s', async (_label, text) => {
+    const s = await start({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+    const { closedAfterMs } = await raw(s.port, text, 5000);
+    expect(closedAfterMs).not.toBeNull();
+    expect(closedAfterMs!).toBeLessThan(3000);
+    await s.close();
+  });
+});
+
+describe('router options', () => {
+  it('gives each route its own body limit and JSON rule over the router defaults', () => {
+    const router = new Router({ bodyLimit: 100 });
+    const handler = () => null;
+    router.post('/small', handler).post('/photos', handler, { bodyLimit: 5000, json: 'any' });
+    const small = router.match('POST', '/small');
+    const photos = router.match('POST', '/photos');
+    expect('options' in small && small.options).toEqual({ bodyLimit: 100, json: 'object' });
+    expect('options' in photos && photos.options).toEqual({ bodyLimit: 5000, json: 'any' });
+  });
+});
+
+describe('the service routes', () => {
+  it('let uploads past the small default body limit', () => {
+    const api = new Router();
+    registerApi(api);
+    const upload = api.match('POST', '/lots/l1/photos');
+    const plain = api.match('PUT', '/me');
+    expect('options' in upload && upload.options.bodyLimit).toBeGreaterThanOrEqual(10 * 1024 * 1024);
+    expect('options' in plain && plain.options.bodyLimit).toBe(DEFAULT_BODY_LIMIT);
+  });
+});

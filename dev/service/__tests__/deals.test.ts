@@ -1,0 +1,125 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import type { AddressInfo } from 'node:net';
+
+import { parseEconomyDeal } from '../../../src/core';
+import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
+import { createService } from '../server';
+import { newDeal, type Deal } from '../store';
+
+type Call = (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; body: any }>;
+
+async function start() {
+  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const http = nodeHttpGlobals().fetch;
+  const as =
+    (token: string): Call =>
+    async (method, path, body, headers = {}) => {
+      const response = await http(`${origin}/api${path}`, {
+        method,
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, body: text ? JSON.parse(text) : undefined };
+    };
+  const owner = store.addMember({ name: 'Boris' });
+  const recipient = store.addMember({ name: 'Anna' });
+  const seed = (fields: Partial<Deal> = {}) => {
+    const deal = newDeal({ owner_id: owner.member.id, recipient_id: recipient.member.id, ...fields });
+    store.deals.set(deal.id, deal);
+    return deal;
+  };
+  const hints: string[] = [];
+  store.sinks.add({ memberId: owner.member.id, token: '', send: (event, data) => hints.push(`${event}:${JSON.stringify(data)}`), close() {} });
+  const close = () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); });
+  return { store, owner: as(owner.token), recipient: as(recipient.token), ids: { owner: owner.member.id, recipient: recipient.member.id }, seed, hints, close };
+}
+
+describe('the stand-in deals', () => {
+  it('runs an older deal: chat after a cursor, read marks, the stage actions with their notes, reviews', async () => {
+    const s = await start();
+    const deal = s.seed();
+    for (let i = 0; i < 202; i += 1) await s.recipient('POST', `/deals/${deal.id}/messages`, { text: ` hi ${i} ` });
+    const first = await s.owner('GET', `/deals/${deal.id}/messages?after=0`);
+    expect([first.body.items.length, first.body.items[0].text]).toEqual([200, 'hi 0']);
+    expect((await s.owner('GET', `/deals/${deal.id}/messages?after=200`)).body.items.map((m: any) => m.id)).toEqual([201, 202]);
+    expect((await s.owner('GET', `/deals/${deal.id}`)).body.unread_count).toBe(202);
+    expect((await s.owner('POST', `/deals/${deal.id}/read`, { message_id: 200 })).status).toBe(204);
+    expect((await s.owner('GET', `/deals/${deal.id}`)).body.unread_count).toBe(2);
+    expect((await s.recipient('POST', `/deals/${deal.id}/messages`, { text: '   ' })).status).toBe(422);
+
+    expect((await s.recipient('POST', `/deals/${deal.id}/confirm`)).body.error.code).toBe('DEAL_STATE_CONFLICT');
+    const handed = await s.owner('POST', `/deals/${deal.id}/confirm`);
+    expect([handed.body.owner_confirmed_at !== null, handed.body.auto_confirm_at !== null]).toEqual([true, true]);
+    expect((await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 5, text: '' })).status).toBe(409);
+    const done = await s.recipient('POST', `/deals/${deal.id}/confirm`);
+    expect([done.body.status, done.body.completed_by]).toEqual(['completed', 'recipient']);
+    const notes = (await s.owner('GET', `/deals/${deal.id}/messages?after=202`)).body.items;
+    expect(notes.map((m: any) => [m.kind, m.payload?.by])).toEqual([['handover_confirmed', undefined], ['completed', 'recipient']]);
+    expect((await s.owner('POST', `/deals/${deal.id}/messages`, { text: 'late' })).status).toBe(409);
+
+    const review = await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 4, text: ' Fine ' });
+    expect([review.status, review.body.text, review.body.author.name]).toEqual([201, 'Fine', 'Anna']);
+    expect((await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 4, text: '' })).status).toBe(409);
+    expect((await s.recipient('GET', `/deals/${deal.id}`)).body.my_review.rating).toBe(4);
+    expect((await s.owner('GET', `/deals/${deal.id}`)).body.my_review).toBeNull();
+    expect(s.hints).toContain(`deals:${JSON.stringify({ deal_id: deal.id })}`);
+    await s.close();
+  });
+
+  it('applies a migrated command once per key, refuses a reused key with another body and a stale version', async () => {
+    const s = await start();
+    const deal = s.seed({ economy_version: 1 });
+    const v2 = await s.owner('GET', `/v2/deals/${deal.id}`);
+    expect(parseEconomyDeal(v2.body).allowed_actions).toEqual(['confirm', 'cancel', 'handover']);
+    const key = { 'Idempotency-Key': 'k-1' };
+    const once = await s.owner('POST', `/v2/deals/${deal.id}/confirm`, { expected_version: 1 }, key);
+    const again = await s.owner('POST', `/v2/deals/${deal.id}/confirm`, { expected_version: 1 }, key);
+    expect([once.status, again.status, again.body.version]).toEqual([200, 200, 2]);
+    expect(deal.transitions).toHaveLength(1);
+    expect((await s.owner('POST', `/v2/deals/${deal.id}/confirm`, { expected_version: 2 }, key)).status).toBe(422);
+    const stale = await s.owner('POST', `/v2/deals/${deal.id}/cancel`, { expected_version: 1 }, { 'Idempotency-Key': 'k-2' });
+    expect([stale.status, stale.body.error.code]).toEqual([409, 'STALE_VERSION']);
+    expect((await s.owner('POST', `/v2/deals/${deal.id}/cancel`, { expected_version: 2 })).status).toBe(422);
+    expect((await s.owner('POST', `/deals/${deal.id}/cancel`)).status).toBe(409);
+    await s.close();
+  });
+
+  it('gives the owner one handover code per version and lets only the recipient accept it', async () => {
+    const s = await start();
+    const deal = s.seed({ economy_version: 1 });
+    expect((await s.recipient('GET', `/v2/deals/${deal.id}/handover`)).status).toBe(403);
+    const link = (await s.owner('GET', `/v2/deals/${deal.id}/handover`)).body;
+    expect(link).toEqual({ url: `kivomart://deals/handover?c=${link.code}`, code: link.code, economy_version: 1, version: 1 });
+    expect((await s.owner('GET', `/v2/deals/${deal.id}/handover`)).body.code).toBe(link.code);
+    expect((await s.owner('GET', `/deals/handover/${link.code}`)).status).toBe(403);
+    const preview = await s.recipient('GET', `/v2/deals/handover/${link.code}`);
+    expect(preview.body).toMatchObject({ deal_id: deal.id, economy_version: 1, version: 1, owner: { name: 'Boris' } });
+    const accept = (key: string) =>
+      s.recipient('POST', `/v2/deals/handover/${link.code}`, { expected_version: 1 }, { 'Idempotency-Key': key });
+    const done = await accept('h-1');
+    expect([done.body.status, done.body.completed_by]).toEqual(['completed', 'qr']);
+    expect((await accept('h-1')).body.version).toBe(2);
+    expect((await accept('h-2')).status).toBe(409);
+    expect(deal.transitions.map((entry) => entry.route)).toEqual(['handover']);
+    await s.close();
+  });
+
+  it('previews and approves a website sign-in once, and refuses expired and face-proof ones', async () => {
+    const s = await start();
+    const add = (code: string, fields: Record<string, unknown> = {}) =>
+      s.store.qrLogins.set(code, { code, user_agent: 'UA', requires_face_proof: false, expires_at: new Date(Date.now() + 60000).toISOString(), approved_by: null, ...fields });
+    add('a'.repeat(24));
+    add('b'.repeat(24), { expires_at: new Date(Date.now() - 1).toISOString() });
+    add('c'.repeat(24), { requires_face_proof: true });
+    expect((await s.recipient('GET', `/auth/qr/${'a'.repeat(24)}/preview`)).body).toMatchObject({ user_agent: 'UA', requires_face_proof: false });
+    expect((await s.recipient('POST', `/auth/qr/${'a'.repeat(24)}/approve`)).status).toBe(204);
+    expect(s.store.qrLogins.get('a'.repeat(24))?.approved_by).toBe(s.ids.recipient);
+    expect((await s.recipient('POST', `/auth/qr/${'a'.repeat(24)}/approve`)).status).toBe(409);
+    expect((await s.recipient('GET', `/auth/qr/${'b'.repeat(24)}/preview`)).status).toBe(410);
+    expect((await s.recipient('POST', `/auth/qr/${'c'.repeat(24)}/approve`)).status).toBe(403);
+    await s.close();
+  });
+});

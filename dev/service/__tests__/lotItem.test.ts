@@ -1,0 +1,219 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import type { AddressInfo } from 'node:net';
+
+import { parseEconomyDeal, parseEconomyQuote } from '../../../src/core';
+import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
+import { createService } from '../server';
+import type { Store } from '../store';
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+
+type Call = { status: number; body: any; headers: Headers };
+
+async function start() {
+  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return { origin, store, close };
+}
+
+let s: Awaited<ReturnType<typeof start>>;
+
+beforeAll(() => useNodeHttp());
+beforeEach(async () => {
+  s = await start();
+});
+afterEach(() => s.close());
+
+function as(token: string) {
+  return async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Call> => {
+    const response = await fetch(`${s.origin}/api${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        ...(body === undefined || body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
+        ...headers,
+      },
+      body: body === undefined ? undefined : body instanceof FormData ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined, headers: response.headers };
+  };
+}
+
+function photoForm(bytes: Buffer, type: string): FormData {
+  const form = new FormData();
+  form.append('photo', new Blob([new Uint8Array(bytes)], { type }), 'photo.jpg');
+  return form;
+}
+
+function setup(store: Store) {
+  const owner = store.addMember({ name: 'Olga', balance_kivo: 0 });
+  const buyer = store.addMember({ name: 'Boris', balance_kivo: 100 });
+  const lot = {
+    id: '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b',
+    owner_id: owner.member.id,
+    status: 'active',
+    title: 'Lamp',
+    description: 'Bright',
+    category: '1',
+    condition: 'good',
+    value_kivo: 40,
+    photos: [],
+    latitude: 55.7,
+    longitude: 37.6,
+    expires_at: new Date(Date.now() + 86400000).toISOString(),
+    version: 1,
+  };
+  store.lots.set(lot.id, lot);
+  return { owner: as(owner.token), buyer: as(buyer.token), ownerId: owner.member.id, buyerId: buyer.member.id, lot };
+}
+
+describe('one lot in the stand-in', () => {
+  it('shows a draft only to its owner and the watch state per viewer', async () => {
+    const { owner, buyer, lot } = setup(s.store);
+    s.store.lots.set('9e0c7a52-5f3b-4d1e-8a2c-6b7d8e9f0a1b', { ...lot, id: '9e0c7a52-5f3b-4d1e-8a2c-6b7d8e9f0a1b', status: 'draft' });
+    expect((await buyer('GET', '/lots/9e0c7a52-5f3b-4d1e-8a2c-6b7d8e9f0a1b')).status).toBe(404);
+    expect((await owner('GET', '/lots/9e0c7a52-5f3b-4d1e-8a2c-6b7d8e9f0a1b')).body.status).toBe('draft');
+
+    expect((await buyer('POST', `/lots/${lot.id}/watch`)).status).toBe(204);
+    const seen = await buyer('GET', `/lots/${lot.id}`);
+    expect([seen.body.watching, seen.body.watchers_count, seen.body.has_location, 'latitude' in seen.body]).toEqual([true, 1, true, false]);
+    expect((await owner('GET', `/lots/${lot.id}`)).body.watching).toBe(false);
+    expect((await owner('POST', `/lots/${lot.id}/watch`)).status).toBe(403);
+    await buyer('DELETE', `/lots/${lot.id}/watch`);
+    expect((await buyer('GET', `/lots/${lot.id}`)).body.watchers_count).toBe(0);
+  });
+
+  it.each([
+    ['a title over 80 characters', { title: 'x'.repeat(81) }],
+    ['a value of 0', { value_kivo: 0 }],
+    ['a fractional value', { value_kivo: 2.5 }],
+    ['an unknown condition', { condition: 'shiny' }],
+    ['an unknown category', { category: '999' }],
+    ['latitude without longitude', { latitude: 10 }],
+    ['photo ids that are not a permutation', { photo_ids: ['nope'] }],
+  ])('refuses a PATCH with %s and changes nothing', async (_name, body) => {
+    const { owner, lot } = setup(s.store);
+    const answer = await owner('PATCH', `/lots/${lot.id}`, body);
+    expect([answer.status, answer.body.error.code]).toEqual([422, 'INVALID_BODY']);
+    expect(s.store.lots.get(lot.id)!.version).toBe(1);
+  });
+
+  it('trims texts, clears with null, raises the version and sends an edited listed lot to review', async () => {
+    const { owner, buyer, lot } = setup(s.store);
+    const answer = await owner('PATCH', `/lots/${lot.id}`, { title: '  Desk lamp ', description: null });
+    expect([answer.status, answer.body.title, answer.body.description, answer.body.version, answer.body.moderation]).toEqual([
+      200,
+      'Desk lamp',
+      null,
+      2,
+      'pending',
+    ]);
+    expect((await buyer('PATCH', `/lots/${lot.id}`, { title: 'Mine' })).status).toBe(403);
+  });
+
+  it('stores true photo types up to five, refuses a mislabelled one, and reorders by photo_ids', async () => {
+    const { owner, lot } = setup(s.store);
+    const lying = await owner('POST', `/lots/${lot.id}/photos`, photoForm(PNG, 'image/jpeg'));
+    expect(lying.status).toBe(415);
+    for (let n = 0; n < 5; n += 1) expect((await owner('POST', `/lots/${lot.id}/photos`, photoForm(JPEG, 'image/jpeg'))).status).toBe(201);
+    expect((await owner('POST', `/lots/${lot.id}/photos`, photoForm(JPEG, 'image/jpeg'))).body.error.code).toBe('TOO_MANY_PHOTOS');
+    const ids = (await owner('GET', `/lots/${lot.id}`)).body.photos.map((p: { id: string }) => p.id);
+    const reversed = [...ids].reverse();
+    const moved = await owner('PATCH', `/lots/${lot.id}`, { photo_ids: reversed });
+    expect(moved.body.photos.map((p: { id: string }) => p.id)).toEqual(reversed);
+    expect((await owner('DELETE', `/lots/${lot.id}/photos/${ids[0]}`)).status).toBe(204);
+    const served = await fetch(`${s.origin}/api/photos/${ids[1]}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+  });
+
+  it('publishes only a complete draft with a position, within the member cap', async () => {
+    const { owner, lot } = setup(s.store);
+    const draft = { ...lot, id: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f', status: 'draft', photos: [], latitude: undefined, longitude: undefined };
+    s.store.lots.set(draft.id, draft);
+    expect((await owner('POST', `/lots/${draft.id}/publish`)).body.error.code).toBe('LOT_INCOMPLETE');
+    draft.photos = [{ id: 'p', url: '/photos/p', position: 0 }] as never;
+    expect((await owner('POST', `/lots/${draft.id}/publish`)).body.error.code).toBe('LOCATION_REQUIRED');
+    await owner('PATCH', `/lots/${draft.id}`, { latitude: 55.7, longitude: 37.6, value_kivo: 900 });
+    expect((await owner('POST', `/lots/${draft.id}/publish`)).status).toBe(403);
+    await owner('PATCH', `/lots/${draft.id}`, { value_kivo: 30 });
+    expect((await owner('POST', `/lots/${draft.id}/publish`)).status).toBe(204);
+    expect((await owner('GET', `/lots/${draft.id}`)).body).toMatchObject({ status: 'active', city: 'Москва' });
+  });
+
+  it('takes a lot in the older economy once, holding the value', async () => {
+    const { buyer, lot, buyerId } = setup(s.store);
+    const taken = await buyer('POST', `/lots/${lot.id}/take`);
+    expect([taken.status, taken.body.role, s.store.members.get(buyerId)!.held_kivo]).toEqual([201, 'recipient', 40]);
+    expect((await buyer('POST', `/lots/${lot.id}/take`)).body.error.code).toBe('DEAL_STATE_CONFLICT');
+  });
+});
+
+describe('the migrated economy in the stand-in', () => {
+  async function migratedBuyer(balance = '10000') {
+    const parts = setup(s.store);
+    s.store.economy.set(parts.buyerId, { balance_minor: BigInt(balance), reserved_minor: 0n, accepted_terms_version: null });
+    return parts;
+  }
+  const key = (value: string) => ({ 'Idempotency-Key': value });
+
+  it('quotes with the fee rule and opens one deal for one key, even when the answer is cut', async () => {
+    const { buyer, lot, buyerId } = await migratedBuyer();
+    const quote = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q1'));
+    expect(parseEconomyQuote(quote.body)).toMatchObject({ price_minor: '4000', fee_minor: '200', owner_net_minor: '3800' });
+    expect(Date.parse(quote.headers.get('date')!)).not.toBeNaN();
+    expect((await buyer('POST', '/v2/economy/accept-terms', { version: 2 }, key('t1'))).body.error.code).toBe('STALE_VERSION');
+    expect((await buyer('POST', '/v2/economy/accept-terms', { version: 1 }, key('t2'))).status).toBe(200);
+
+    const body = { quote_id: quote.body.quote_id, accepted_terms_version: 1 };
+    s.store.faults.push({ path: '/v2/deals', action: 'after', times: 1 });
+    await expect(buyer('POST', '/v2/deals', body, key('d1'))).rejects.toThrow();
+    const replay = await buyer('POST', '/v2/deals', body, key('d1'));
+    expect(replay.status).toBe(201);
+    expect(parseEconomyDeal(replay.body).buyer_balance_after_minor).toBe('6000');
+    expect([...s.store.deals.values()].filter((d) => d.lot.id === lot.id)).toHaveLength(1);
+    expect(s.store.economy.get(buyerId)!.reserved_minor).toBe(4000n);
+
+    const other = await buyer('POST', '/v2/deals', { ...body, accepted_terms_version: 3 }, key('d1'));
+    expect([other.status, other.body.error.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+    expect((await buyer('POST', '/v2/deals', body)).body.error.code).toBe('IDEMPOTENCY_KEY_REQUIRED');
+  });
+
+  type Change = (store: Store, lotId: string) => void;
+  const none: Change = () => undefined;
+  it.each<[string, Change, Change, number, string]>([
+    ['the quote expired', (store) => void (store.quoteTtlMs = -1), none, 409, 'STALE_FACTS'],
+    ['the price moved', none, (store, id) => void Object.assign(store.lots.get(id)!, { value_kivo: 41, version: 2 }), 409, 'STALE_FACTS'],
+    ['the lot went into a deal', none, (store, id) => void (store.lots.get(id)!.status = 'in_deal'), 409, 'DEAL_STATE_CONFLICT'],
+    ['the terms moved on', none, (store) => void (store.economyTerms = { version: 2, text: 'New' }), 409, 'STALE_VERSION'],
+  ])('refuses a deal when %s, and stores no refusal', async (_name, before, after, status, code) => {
+    const { buyer, lot, buyerId } = await migratedBuyer();
+    s.store.economy.get(buyerId)!.accepted_terms_version = 1;
+    before(s.store, lot.id);
+    const quote = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q'));
+    after(s.store, lot.id);
+    const body = { quote_id: quote.body.quote_id, accepted_terms_version: 1 };
+    const refused = await buyer('POST', '/v2/deals', body, key('d'));
+    expect([refused.status, refused.body.error.code]).toEqual([status, code]);
+    expect([...s.store.idempotency.keys()].some((slot) => slot.includes('/v2/deals\n'))).toBe(false);
+    expect(s.store.economy.get(buyerId)!.reserved_minor).toBe(0n);
+  });
+
+  it('refuses a deal the member cannot cover, then runs the same key once covered', async () => {
+    const { buyer, lot, buyerId } = await migratedBuyer('3000');
+    s.store.economy.get(buyerId)!.accepted_terms_version = 1;
+    const quote = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q'));
+    expect(quote.body.buyer_available_after_reservation_minor).toBe('0');
+    const body = { quote_id: quote.body.quote_id, accepted_terms_version: 1 };
+    expect((await buyer('POST', '/v2/deals', body, key('d'))).body.error.code).toBe('INSUFFICIENT_AVAILABLE');
+    s.store.economy.get(buyerId)!.balance_minor = 5000n;
+    expect((await buyer('POST', '/v2/deals', body, key('d'))).status).toBe(201);
+  });
+});

@@ -1,0 +1,270 @@
+// The model of one deal for one member: loads the deal in either economy,
+// pages its chat forward, marks it read, sends messages and the three deal
+// commands. In the migrated economy a command is saved before it is sent and
+// kept until an answer settles it, so a lost answer or a restart never sends
+// a second command.
+import { mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus, type EconomyDeal } from '../core';
+import { apiPath, query } from '../shell/api';
+import type { RequestOptions } from '../shell/api/createApi';
+import { readSavedDealCommand, type AnyDeal, type DealMessage, type DealRecord, type DealRoute, type SavedDealCommand } from './records';
+import { isDefiniteRefusal, isStatus, readRecord, type RecordSlot } from './savedRecord';
+
+export const MESSAGES_PAGE = 200;
+
+export type Check = () => boolean;
+export type DealApi = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+
+export type DealSessionCallbacks = {
+  onDeal(deal: AnyDeal): void;
+  onMessages(messages: DealMessage[]): void;
+  onRead(current: Check): void;
+  onMutation(current: Check): Promise<unknown> | unknown;
+};
+
+export type DealSession = {
+  poll(current: Check): Promise<void>;
+  send(text: string, current: Check): Promise<boolean>;
+  confirm(current: Check): Promise<AnyDeal | null>;
+  cancel(current: Check): Promise<boolean>;
+  dispute(current: Check): Promise<boolean>;
+  pending(): Promise<DealRoute | null>;
+  replay(current: Check): Promise<void>;
+  invalidate(): void;
+};
+
+const JSON_HEADERS = { 'Content-Type': 'application/json' };
+
+function itemsOf(page: unknown): DealMessage[] {
+  const items = (page as { items?: unknown } | null)?.items;
+  if (!Array.isArray(items)) return [];
+  return items.filter((item): item is DealMessage => Number.isSafeInteger((item as DealMessage | null)?.id));
+}
+
+export function createDealSession(
+  dealId: string,
+  request: DealApi,
+  callbacks: DealSessionCallbacks,
+  newKey?: () => string,
+  store?: RecordSlot,
+): DealSession {
+  const base = apiPath`/deals/${dealId}`;
+  const v2 = apiPath`/v2/deals/${dealId}`;
+  let held: AnyDeal | null = null;
+  let messages: DealMessage[] = [];
+  let reported = false;
+  let cursor = 0;
+  let readMark = 0;
+  let generation = 0;
+  let busy = false;
+  let copy: SavedDealCommand | null = null;
+
+  function applyDeal(deal: AnyDeal): void {
+    // A closed deal never turns active again, whatever order answers arrive in.
+    if (held && held.status !== 'active' && deal.status === 'active') return;
+    held = deal;
+    callbacks.onDeal(deal);
+  }
+
+  async function fetchDeal(): Promise<AnyDeal> {
+    const status = parseEconomyStatus(await request('/economy/status'));
+    const legacy = await request<DealRecord>(base);
+    if (!status.migrated) return legacy;
+    if (legacy?.economy_version === 0) return legacy;
+    if (legacy?.economy_version !== 1) throw new Error('Unknown deal version');
+    return parseEconomyDeal(await request(v2));
+  }
+
+  async function reload(current: Check): Promise<void> {
+    const deal = await fetchDeal();
+    if (current()) applyDeal(deal);
+  }
+
+  const readStored = () => readRecord(store, readSavedDealCommand);
+
+  async function forget(): Promise<void> {
+    copy = null;
+    await store?.clear();
+  }
+
+  /**
+   * An answer that fails its check says nothing for sure: the deal itself
+   * decides. Closed, or moved past the command's version, the command can no
+   * longer apply, so the record goes.
+   */
+  async function resolveUnchecked(command: SavedDealCommand, current: Check): Promise<void> {
+    const deal = parseEconomyDeal(await request(v2));
+    if (deal.status !== 'active' || deal.version !== command.version) await forget();
+    if (current()) applyDeal(deal);
+  }
+
+  async function sendCommand(command: SavedDealCommand, current: Check): Promise<EconomyDeal> {
+    const answer = await request(apiPath`/v2/deals/${dealId}/${command.route}`, {
+      method: 'POST',
+      headers: { ...JSON_HEADERS, 'Idempotency-Key': command.key },
+      body: JSON.stringify({ expected_version: command.version }),
+    });
+    try {
+      const deal = parseEconomyDeal(answer);
+      if (deal.id !== dealId) throw new Error('Invalid deal');
+      return deal;
+    } catch (failure) {
+      await resolveUnchecked(command, current).catch(() => undefined);
+      throw failure;
+    }
+  }
+
+  async function command(route: DealRoute, current: Check): Promise<AnyDeal | null> {
+    if (busy || !current()) return null;
+    busy = true;
+    generation += 1;
+    let saved = false;
+    try {
+      const status = parseEconomyStatus(await request('/economy/status'));
+      let run: () => Promise<AnyDeal>;
+      if (!status.migrated) {
+        run = () => request<DealRecord>(apiPath`/deals/${dealId}/${route}`, { method: 'POST' });
+      } else {
+        const deal = held;
+        if (!deal || deal.economy_version !== 1 || !Number.isSafeInteger((deal as EconomyDeal).version)) {
+          throw new Error('Unknown deal version');
+        }
+        const stored = await readStored();
+        if (stored) copy = stored;
+        if (copy && copy.route !== route) throw new Error('Previous command has an unknown outcome');
+        if (!copy) {
+          if (!newKey) throw new Error('Missing idempotency key generator');
+          copy = { route, version: (deal as EconomyDeal).version, key: newKey() };
+        }
+        const mine = copy;
+        if (!stored) await store?.set(JSON.stringify({ route: mine.route, version: mine.version, key: mine.key }));
+        saved = true;
+        run = () => sendCommand(mine, current);
+      }
+      if (!current()) return null;
+      const answer = await run();
+      await forget();
+      generation += 1;
+      if (!current()) return null;
+      applyDeal(answer);
+      try {
+        await callbacks.onMutation(current);
+      } catch {
+        // The deal is applied; a failed member reload changes nothing here.
+      }
+      return current() ? held : null;
+    } catch (failure) {
+      if (saved && isDefiniteRefusal(failure)) await forget();
+      if (current() && (isStatus(failure, 409) || (saved && isDefiniteRefusal(failure)))) {
+        await reload(current).catch(() => undefined);
+      }
+      throw failure;
+    } finally {
+      busy = false;
+    }
+  }
+
+  return {
+    async poll(current) {
+      generation += 1;
+      const mine = generation;
+      const check = () => current() && generation === mine;
+      const deal = await fetchDeal();
+      if (!check()) return;
+      applyDeal(deal);
+      while (check()) {
+        const page = await request(`${base}/messages${query({ after: cursor })}`);
+        if (!check()) return;
+        const items = itemsOf(page);
+        if (items.length > 0) {
+          messages = mergeMessages(messages, items);
+          reported = true;
+          callbacks.onMessages(messages);
+          const top = items.reduce((max, item) => Math.max(max, item.id), -Infinity);
+          if (top <= cursor) throw new Error('Non-advancing message cursor');
+          cursor = top;
+        } else if (!reported) {
+          reported = true;
+          callbacks.onMessages(messages);
+        }
+        if (items.length < MESSAGES_PAGE) break;
+      }
+      if (check() && cursor > readMark) {
+        const sent = cursor;
+        await request(`${base}/read`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ message_id: sent }) });
+        if (check()) {
+          readMark = sent;
+          callbacks.onRead(check);
+        }
+      }
+    },
+
+    async send(text, current) {
+      const body = messageText(text);
+      if (body === null || busy || !current()) return false;
+      busy = true;
+      generation += 1;
+      try {
+        const message = await request<DealMessage>(`${base}/messages`, {
+          method: 'POST',
+          headers: JSON_HEADERS,
+          body: JSON.stringify({ text: body }),
+        });
+        generation += 1;
+        if (!current()) return false;
+        messages = mergeMessages(messages, [message]);
+        reported = true;
+        callbacks.onMessages(messages);
+        return current();
+      } catch (failure) {
+        // A refused message says nothing about a saved deal command: only the deal reloads.
+        if (current() && isStatus(failure, 409)) await reload(current).catch(() => undefined);
+        throw failure;
+      } finally {
+        busy = false;
+      }
+    },
+
+    confirm: (current) => command('confirm', current),
+    cancel: async (current) => (await command('cancel', current)) !== null,
+    dispute: async (current) => (await command('dispute', current)) !== null,
+
+    async pending() {
+      return (await readStored())?.route ?? null;
+    },
+
+    async replay(current) {
+      if (busy || !current()) return;
+      busy = true;
+      try {
+        const stored = await readStored();
+        if (!stored || !current()) return;
+        let answer: EconomyDeal;
+        try {
+          answer = await sendCommand(stored, current);
+        } catch (failure) {
+          if (isDefiniteRefusal(failure)) {
+            await forget();
+            if (current()) await reload(current);
+          }
+          throw failure;
+        }
+        await forget();
+        generation += 1;
+        if (current()) {
+          applyDeal(answer);
+          try {
+            await callbacks.onMutation(current);
+          } catch {
+            // As after a command: the deal is applied.
+          }
+        }
+      } finally {
+        busy = false;
+      }
+    },
+
+    invalidate() {
+      generation += 1;
+    },
+  };
+}

@@ -1,0 +1,3 @@
+// What the rest of the app takes from the deals part.
+export { ReviewCard, reviewStars } from './ReviewCard';
+export type { DealMessage, DealRecord, Review, SavedDealCommand } from './records';

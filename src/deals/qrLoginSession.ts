@@ -1,0 +1,116 @@
+// A sign-in on the service's website approved from the app: a scanned code is
+// previewed, and approved only when the member says so for that very code.
+import { normalizeQrLoginCode, parseQrLogin } from '../core';
+import { apiPath } from '../shell/api';
+import type { DealApi } from './dealSession';
+import { failureText, type FailureTexts } from './failureText';
+
+export type QrLoginPreview = { user_agent?: string | null; requires_face_proof?: boolean; expires_at?: string | null };
+
+export type QrLoginState =
+  | { stage: 'idle' }
+  | { stage: 'previewing'; code: string }
+  | { stage: 'confirming'; code: string; userAgent: string; expiresAt: string | null; requiresFaceProof?: true }
+  | { stage: 'approving'; code: string; userAgent: string }
+  | { stage: 'done' }
+  | { stage: 'error'; message: string };
+
+export type QrLoginSession = {
+  state(): QrLoginState;
+  currentConfirmation(): () => boolean;
+  scan(text: string): boolean;
+  open(code: string): boolean;
+  /** Approves the confirmation on screen; with a code, only while it is that code's. */
+  approve(grant?: unknown, code?: string): boolean;
+  reset(): void;
+  dispose(): void;
+};
+
+export function createQrLoginSession(
+  api: DealApi,
+  onState: (state: QrLoginState) => void,
+  texts: FailureTexts,
+  requireGrant = false,
+  autoApprove = false,
+): QrLoginSession {
+  let current: QrLoginState = { stage: 'idle' };
+  let generation = 0;
+  let disposed = false;
+
+  const set = (state: QrLoginState) => {
+    current = state;
+    if (!disposed) onState(state);
+  };
+
+  function approve(grant: unknown, code?: string): boolean {
+    if (disposed || current.stage !== 'confirming') return false;
+    if (code !== undefined && code !== current.code) return false;
+    if (grant === undefined && (requireGrant || current.requiresFaceProof)) return false;
+    const { code: shown, userAgent } = current;
+    generation += 1;
+    const mine = generation;
+    set({ stage: 'approving', code: shown, userAgent });
+    const init =
+      grant === undefined
+        ? { method: 'POST' }
+        : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ grant }) };
+    api(apiPath`/auth/qr/${shown}/approve`, init).then(
+      () => {
+        if (mine === generation) set({ stage: 'done' });
+      },
+      (failure: unknown) => {
+        if (mine === generation) set({ stage: 'error', message: failureText(failure, texts) });
+      },
+    );
+    return true;
+  }
+
+  function preview(code: string, scanned: boolean): void {
+    generation += 1;
+    const mine = generation;
+    set({ stage: 'previewing', code });
+    api<QrLoginPreview>(apiPath`/auth/qr/${code}/preview`).then(
+      (answer) => {
+        if (mine !== generation) return;
+        const userAgent = typeof answer?.user_agent === 'string' ? answer.user_agent : '';
+        const expiresAt = typeof answer?.expires_at === 'string' ? answer.expires_at : null;
+        const faceProof = !autoApprove && answer?.requires_face_proof === true;
+        set({ stage: 'confirming', code, userAgent, expiresAt, ...(faceProof ? { requiresFaceProof: true as const } : {}) });
+        if (autoApprove && scanned) approve(undefined);
+      },
+      (failure: unknown) => {
+        if (mine === generation) set({ stage: 'error', message: failureText(failure, texts) });
+      },
+    );
+  }
+
+  return {
+    state: () => current,
+    currentConfirmation() {
+      const noted = generation;
+      return () => !disposed && generation === noted && current.stage === 'confirming';
+    },
+    scan(text) {
+      if (disposed || current.stage !== 'idle') return false;
+      const code = parseQrLogin(text);
+      if (code === null) return false;
+      preview(code, true);
+      return true;
+    },
+    open(code) {
+      if (autoApprove || disposed || normalizeQrLoginCode(code) === null) return false;
+      preview(code, false);
+      return true;
+    },
+    approve,
+    reset() {
+      if (disposed) return;
+      generation += 1;
+      set({ stage: 'idle' });
+    },
+    dispose() {
+      disposed = true;
+      generation += 1;
+    },
+  };
+}

@@ -1,0 +1,177 @@
+import { ApiError } from '../../shell/api';
+import { createEconomyPurchase, createTermsAcceptance, type EconomyRequest, type KeyStore } from '../economyClients';
+
+const QUOTE_ID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
+const LOT_ID = 'a1b2c3d4-e5f6-1789-0abc-def012345678';
+
+function memoryStore(text: string | null = null): KeyStore & { text: string | null; writes: number } {
+  const store = {
+    text,
+    writes: 0,
+    get: async () => store.text,
+    set: async (value: string) => {
+      store.writes += 1;
+      store.text = value;
+    },
+    clear: async () => {
+      store.text = null;
+    },
+  };
+  return store;
+}
+
+type Sent = { path: string; key: string; body: unknown };
+
+function service(answer: (sent: Sent) => Promise<unknown>) {
+  const sent: Sent[] = [];
+  const request: EconomyRequest = async (path, options) => {
+    const entry = { path, key: options.headers['Idempotency-Key'], body: JSON.parse(options.body) };
+    sent.push(entry);
+    return answer(entry) as never;
+  };
+  return { sent, request };
+}
+
+let keys = 0;
+const newKey = () => `key-${(keys += 1)}`;
+
+const accepted = (version: number) => async () => ({ accepted_terms_version: version, accepted_at: '2026-04-20T12:00:00Z' });
+
+function deal() {
+  return {
+    economy_version: 1,
+    id: QUOTE_ID,
+    version: 1,
+    rules_version: 1,
+    terms_version: 2,
+    reservation_status: 'held',
+    reservation_expires_at: '2026-05-01T12:00:00Z',
+    allowed_actions: [],
+    role: 'recipient',
+    status: 'active',
+    stage: 'before_handover',
+    created_at: '2026-04-19T08:00:00Z',
+    owner_confirmed_at: null,
+    recipient_confirmed_at: null,
+    disputed_at: null,
+    auto_confirm_at: null,
+    closed_at: null,
+    unread_count: 0,
+    auto_confirm_days: 7,
+    my_review: null,
+    cancelled_by: null,
+    completed_by: null,
+    lot: { id: LOT_ID, title: 'Lamp' },
+    owner: { id: '11111111-2222-3333-4444-555555555555', name: 'Anna' },
+    recipient: { id: '66666666-7777-8888-9999-aaaaaaaaaaaa', name: 'Pavel' },
+    price_minor: '500',
+    fee_bps: 0,
+    fee_minor: '0',
+    owner_net_minor: '500',
+  };
+}
+
+describe('the terms acceptance', () => {
+  it('stores the record before the request and clears it on success', async () => {
+    const store = memoryStore();
+    const { sent, request } = service(async () => {
+      expect(JSON.parse(store.text!)).toMatchObject({ version: 2 });
+      return accepted(2)();
+    });
+    await expect(createTermsAcceptance(request, store, newKey).accept(2)).resolves.toMatchObject({ accepted_terms_version: 2 });
+    expect(sent).toEqual([{ path: '/v2/economy/accept-terms', key: expect.any(String), body: { version: 2 } }]);
+    expect(store.text).toBeNull();
+  });
+
+  it('refuses a second accept while the first runs, leaving the first undisturbed', async () => {
+    let release!: () => void;
+    const { request } = service(() => new Promise((resolve) => (release = () => resolve(accepted(2)()))));
+    const client = createTermsAcceptance(request, memoryStore(), newKey);
+    const first = client.accept(2);
+    await expect(client.accept(2)).rejects.toThrow('Acceptance in progress');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release();
+    await expect(first).resolves.toMatchObject({ accepted_terms_version: 2 });
+  });
+
+  it('replays a stored acceptance with its key and refuses another version unsent', async () => {
+    const store = memoryStore(JSON.stringify({ version: 3, key: 'stored-key' }));
+    const { sent, request } = service(accepted(3));
+    const client = createTermsAcceptance(request, store, newKey);
+    await expect(client.accept(4)).rejects.toThrow('Previous acceptance has an unknown outcome');
+    expect(sent).toEqual([]);
+    await client.accept(3);
+    expect(sent[0].key).toBe('stored-key');
+    expect(store.writes).toBe(0);
+  });
+
+  it('keeps the record after an answer that does not validate, and drops it on STALE_VERSION', async () => {
+    const store = memoryStore();
+    let answer: () => Promise<unknown> = async () => ({ accepted_terms_version: 9, accepted_at: 'now' });
+    const { sent, request } = service(() => answer());
+    const client = createTermsAcceptance(request, store, newKey);
+    await expect(client.accept(2)).rejects.toThrow();
+    expect(store.text).not.toBeNull();
+    answer = async () => Promise.reject(new ApiError(409, 'Terms changed', 'STALE_VERSION'));
+    await expect(client.accept(2)).rejects.toThrow('Terms changed');
+    expect(sent[1].key).toBe(sent[0].key);
+    expect(store.text).toBeNull();
+  });
+
+  it.each([
+    ['version 0', { version: 0, key: 'k' }],
+    ['a fractional version', { version: 1.5, key: 'k' }],
+    ['an empty key', { version: 1, key: '' }],
+  ])('finds a stored record with %s invalid', async (_, record) => {
+    const client = createTermsAcceptance(service(accepted(1)).request, memoryStore(JSON.stringify(record)), newKey);
+    await expect(client.pending()).rejects.toThrow('Invalid saved acceptance');
+  });
+
+  it('ends with "Session changed" when the check fails, keeping a record written in the call', async () => {
+    const store = memoryStore();
+    const { sent, request } = service(accepted(2));
+    let checks = 0;
+    await expect(createTermsAcceptance(request, store, newKey).accept(2, () => (checks += 1) === 1)).rejects.toThrow(
+      'Session changed',
+    );
+    expect(sent).toEqual([]);
+    expect(store.text).not.toBeNull();
+  });
+});
+
+describe('the purchase', () => {
+  it('sends a fresh key with every quote', async () => {
+    const { sent, request } = service(async () => Promise.reject(new ApiError(500)));
+    const client = createEconomyPurchase(request, memoryStore(), newKey);
+    await client.quote(LOT_ID).catch(() => undefined);
+    await client.quote(LOT_ID).catch(() => undefined);
+    expect(sent.map((s) => s.body)).toEqual([{ lot_id: LOT_ID }, { lot_id: LOT_ID }]);
+    expect(sent[0].key).not.toBe(sent[1].key);
+  });
+
+  it('refuses a deal from another quote while a purchase is stored, and replays the stored key', async () => {
+    const store = memoryStore(JSON.stringify({ quote_id: QUOTE_ID, accepted_terms_version: 2, key: 'stored-key' }));
+    const { sent, request } = service(async () => deal());
+    const client = createEconomyPurchase(request, store, newKey);
+    await expect(client.create('ffffffff-5b3d-4e6f-8a9b-1c2d3e4f5a6b', 2)).rejects.toThrow(
+      'A previous purchase has an unknown outcome',
+    );
+    expect(sent).toEqual([]);
+    await expect(client.create(QUOTE_ID, 2)).resolves.toMatchObject({ id: QUOTE_ID });
+    expect(sent).toEqual([{ path: '/v2/deals', key: 'stored-key', body: { quote_id: QUOTE_ID, accepted_terms_version: 2 } }]);
+    expect(store.writes).toBe(0);
+    expect(store.text).toBeNull();
+  });
+
+  it('keeps the record on an unknown outcome and drops it on STALE_VERSION', async () => {
+    const store = memoryStore();
+    let failure: unknown = new ApiError(0, 'timeout');
+    const { request } = service(async () => Promise.reject(failure));
+    const client = createEconomyPurchase(request, store, newKey);
+    await expect(client.create(QUOTE_ID, 2)).rejects.toThrow('timeout');
+    expect(JSON.parse(store.text!)).toEqual({ quote_id: QUOTE_ID, accepted_terms_version: 2, key: expect.any(String) });
+    failure = new ApiError(409, '', 'STALE_VERSION');
+    await expect(client.create(QUOTE_ID, 2)).rejects.toBeInstanceOf(ApiError);
+    expect(store.text).toBeNull();
+  });
+});

@@ -1,0 +1,40 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { tr } from '../../shell/language';
+import { colors } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+import { LOT_PHOTO_ASPECT_RATIO } from './cardRules';
+
+export type LotImageProps = { url: string | null | undefined; accessibilityLabel: string };
+
+/** A lot photo at the list's aspect ratio; a missing or failed picture shows a captioned placeholder. */
+export function LotImage({ url, accessibilityLabel }: LotImageProps) {
+  // Only the last failed address is remembered: another address is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (url && url !== failed) {
+    return (
+      <Image
+        source={{ uri: url }}
+        resizeMode="cover"
+        accessibilityRole="image"
+        accessibilityLabel={accessibilityLabel}
+        style={styles.frame}
+        onError={() => setFailed(url)}
+      />
+    );
+  }
+  return (
+    <View style={[styles.frame, styles.placeholder]} accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+      <AppText variant="caption" style={styles.caption}>
+        {tr(url ? 'image_unavailable' : 'app_no_photo')}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: '100%', aspectRatio: LOT_PHOTO_ASPECT_RATIO, backgroundColor: colors.photo },
+  placeholder: { alignItems: 'center', justifyContent: 'center' },
+  caption: { color: colors.onPhoto },
+});

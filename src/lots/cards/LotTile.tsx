@@ -1,0 +1,124 @@
+import { memo, useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { formatShortDate, type LotBadge } from '../../core';
+import { photoUrl } from '../../shell/api';
+import { KivoAmount } from '../../shell/currency';
+import { lang, tr } from '../../shell/language';
+import { colors, spacing, typography } from '../../shell/theme';
+import { AppText, Badge, Surface, type BadgeTone } from '../../shell/ui';
+import type { LotRecord } from '../lotRecord';
+import type { LotNote } from './cardRules';
+import { LotImage } from './LotImage';
+
+export type LotTileProps = {
+  lot: LotRecord;
+  onPress: () => void;
+  onOwnerPress: () => void;
+  caption?: string | null;
+  badge?: LotBadge;
+  note?: LotNote;
+  children?: ReactNode;
+};
+
+const BADGE_TONES: Record<string, BadgeTone> = { grey: 'closed', red: 'removed', green: 'active', orange: 'progress' };
+
+function OwnerButton({ name, avatar, onPress }: { name: string; avatar: string | null; onPress: () => void }) {
+  const [broken, setBroken] = useState(false);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.owner}>
+      {avatar && !broken ? (
+        <Image source={{ uri: photoUrl(avatar) }} resizeMode="cover" style={styles.avatar} onError={() => setBroken(true)} />
+      ) : (
+        <AppText variant="cardTitle" style={styles.initial}>
+          {name.trim().charAt(0).toUpperCase()}
+        </AppText>
+      )}
+    </Pressable>
+  );
+}
+
+/** The one card of every lot list. */
+function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, children }: LotTileProps) {
+  const cover = lot.photos?.[0]?.url;
+  const ownerName = lot.owner?.name ?? '';
+  const hasValue = lot.value_kivo != null;
+  return (
+    <Surface style={styles.card}>
+      <Pressable accessibilityRole="button" onPress={onPress}>
+        <View>
+          <LotImage url={cover ? photoUrl(cover) : null} accessibilityLabel={lot.title || tr('lot')} />
+          {badge ? (
+            <View style={styles.badge}>
+              {BADGE_TONES[badge.tone] ? (
+                <Badge label={badge.label} tone={BADGE_TONES[badge.tone]} />
+              ) : (
+                <AppText variant="caption">{badge.label}</AppText>
+              )}
+            </View>
+          ) : null}
+          {ownerName !== '' ? (
+            <View style={styles.ownerSpot}>
+              <OwnerButton name={ownerName} avatar={lot.owner.avatar_url} onPress={onOwnerPress} />
+            </View>
+          ) : null}
+          {children}
+        </View>
+        <View style={styles.body}>
+          <AppText variant="cardTitle" numberOfLines={2}>
+            {lot.title ?? ''}
+          </AppText>
+          {hasValue || caption ? (
+            <View style={styles.valueRow}>
+              {hasValue ? (
+                <KivoAmount value={lot.value_kivo} style={styles.price} equivalentStyle={styles.equivalent} />
+              ) : null}
+              {caption ? (
+                <AppText variant="caption" numberOfLines={1} style={styles.caption}>
+                  {caption}
+                </AppText>
+              ) : null}
+            </View>
+          ) : null}
+          {lot.published_at ? (
+            <AppText variant="caption" style={styles.muted}>
+              {tr('published_on', { date: formatShortDate(lot.published_at, lang) })}
+            </AppText>
+          ) : null}
+          {note ? (
+            <AppText variant="caption" numberOfLines={2} style={{ color: note.tone === 'error' ? colors.danger : colors.muted }}>
+              {note.text}
+            </AppText>
+          ) : null}
+        </View>
+      </Pressable>
+    </Surface>
+  );
+}
+
+export const LotTile = memo(LotTileCard);
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  badge: { position: 'absolute', top: spacing.sm, left: spacing.sm },
+  ownerSpot: { position: 'absolute', bottom: spacing.sm, left: spacing.sm },
+  owner: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 2,
+    borderColor: colors.paper,
+    backgroundColor: colors.sheet,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatar: { width: '100%', height: '100%' },
+  initial: { color: colors.ink },
+  body: { padding: spacing.md, gap: spacing.xs },
+  valueRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  price: { ...typography.price, flex: 1 },
+  equivalent: { fontSize: 12, lineHeight: 16 },
+  caption: { color: colors.muted, textAlign: 'right', flexShrink: 1 },
+  muted: { color: colors.muted },
+});

@@ -1,0 +1,95 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { placeLabel } from '../../core';
+import { apiJson } from '../../shell/api';
+import { lang, tr } from '../../shell/language';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button, Field } from '../../shell/ui';
+import type { City } from '../lotRecord';
+import { createCitySearch, type CitySearchDeps } from './citySearch';
+
+const appDeps: CitySearchDeps = { request: (path) => apiJson(path), networkText: () => tr('network_error') };
+
+export type CityListProps = { onPick: (city: City) => void; deps?: CitySearchDeps };
+
+/** A searchable list of the service's cities; what a pick means is the caller's. */
+export function CityList({ onPick, deps = appDeps }: CityListProps) {
+  const [search] = useState(() => createCitySearch(deps));
+  const state = useSyncExternalStore(search.subscribe, search.getState, search.getState);
+  useEffect(() => {
+    search.start();
+    return () => search.stop();
+  }, [search]);
+
+  const items = state.items ?? [];
+  return (
+    <View style={styles.root}>
+      <Field
+        value={state.query}
+        onChangeText={search.setQuery}
+        placeholder={tr('city_search')}
+        accessibilityLabel={tr('city_search')}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+      {state.error !== null ? (
+        <View style={styles.error}>
+          <AppText style={styles.errorText} accessibilityLiveRegion="polite">
+            {state.error}
+          </AppText>
+          <Button compact kind="outline" label={tr('retry')} loading={state.loading} onPress={search.retry} />
+        </View>
+      ) : state.loading && items.length > 0 ? (
+        <ActivityIndicator color={colors.forest} style={styles.progress} />
+      ) : null}
+      <FlatList
+        data={items}
+        keyExtractor={(city) => city.key}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onPick(item)}
+            style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+          >
+            <AppText numberOfLines={1} style={styles.place}>
+              {placeLabel(item.name, item.country_code, lang)}
+            </AppText>
+            <AppText style={styles.count}>{String(item.lots_count ?? '')}</AppText>
+          </Pressable>
+        )}
+        ListEmptyComponent={
+          state.items === null ? (
+            state.error === null ? (
+              <ActivityIndicator color={colors.forest} style={styles.progress} />
+            ) : null
+          ) : (
+            <AppText style={styles.empty}>{tr('app_no_cities')}</AppText>
+          )
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, gap: spacing.sm },
+  error: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  errorText: { flex: 1, color: colors.danger },
+  progress: { paddingVertical: spacing.sm },
+  row: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  pressed: { backgroundColor: colors.sheet },
+  place: { flex: 1 },
+  count: { color: colors.muted },
+  empty: { color: colors.muted, textAlign: 'center', paddingVertical: spacing.lg },
+});

@@ -1,0 +1,35 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { apiJson, errorText } from '../shell/api';
+import { tr } from '../shell/language';
+import { openComposer, type ComposerNavigation } from './lotRequests';
+
+type Json = Parameters<typeof openComposer>[2];
+
+/**
+ * The new-lot buttons: one draft per press at most. The flag is set before the
+ * first wait, so a second press that arrives before the busy state is drawn
+ * does nothing.
+ */
+export function useOpenComposer(
+  navigation: ComposerNavigation,
+  onFailed: (text: string) => void,
+  request: Json = apiJson,
+): { opening: boolean; open: () => Promise<void> } {
+  const running = useRef(false);
+  const [opening, setOpening] = useState(false);
+  const open = useCallback(async () => {
+    if (running.current) return;
+    running.current = true;
+    setOpening(true);
+    try {
+      await openComposer(navigation, undefined, request);
+    } catch (error) {
+      onFailed(errorText(error, tr('network_error')));
+    } finally {
+      running.current = false;
+      setOpening(false);
+    }
+  }, [navigation, onFailed, request]);
+  return { opening, open };
+}

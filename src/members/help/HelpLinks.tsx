@@ -1,0 +1,187 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HELP_IDS, KIVO_STORY, helpDocument, type HelpId, type HelpSection, type StoryArt } from '../../core';
+import { apiJson } from '../../shell/api';
+import { currentLang, tr } from '../../shell/language';
+import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
+import { AppText, Button, Loading } from '../../shell/ui';
+import { createTermsLoader } from './termsText';
+
+const ART: Record<StoryArt, number> = {
+  wish: require('../../../assets/help/wish.png'),
+  give: require('../../../assets/help/give.png'),
+  receive: require('../../../assets/help/receive.png'),
+};
+
+export type HelpLinksProps = {
+  ids?: readonly HelpId[];
+  compact?: boolean;
+  labels?: Partial<Record<HelpId, string>>;
+};
+
+/** Links to the built-in help documents; each opens its reader. */
+export function HelpLinks({ ids = HELP_IDS, compact = false, labels }: HelpLinksProps) {
+  const [open, setOpen] = useState<HelpId | null>(null);
+  const lang = currentLang();
+  return (
+    <View style={compact ? styles.row : styles.list}>
+      {ids.map((id) => {
+        const label = labels?.[id] ?? helpDocument(lang, id).title;
+        return (
+          <Pressable
+            key={id}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            onPress={() => setOpen(id)}
+            style={compact ? undefined : styles.link}
+          >
+            <AppText variant={compact ? 'caption' : 'body'} style={compact ? styles.compactText : styles.linkText}>
+              {label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+      {open ? <HelpReader key={open} id={open} onClose={() => setOpen(null)} /> : null}
+    </View>
+  );
+}
+
+function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
+  const insets = useSafeAreaInsets();
+  const lang = currentLang();
+  const document = helpDocument(lang, id);
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      <View style={[styles.reader, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
+        <View style={styles.close}>
+          <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />
+        </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          <AppText accessibilityRole="header" style={styles.title}>
+            {document.title}
+          </AppText>
+          {id === 'about' ? <KivoStory /> : null}
+          {id === 'terms' ? <TermsBody /> : null}
+          {(id === 'about' ? document.sections.slice(1) : document.sections).map((section) => (
+            <Section key={section.heading} section={section} selectable={id !== 'about'} />
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+function TermsBody() {
+  const loader = useMemo(() => createTermsLoader(() => apiJson('/terms')), []);
+  const state = useSyncExternalStore(loader.subscribe, loader.getState);
+  useEffect(() => {
+    loader.load();
+    return () => loader.close();
+  }, [loader]);
+  if (state.terms !== null) {
+    return (
+      <AppText selectable style={styles.body}>
+        {state.terms}
+      </AppText>
+    );
+  }
+  if (state.failed) {
+    return (
+      <View style={styles.failure}>
+        <AppText style={styles.body}>{tr('network_error')}</AppText>
+        <Button kind="outline" label={tr('retry')} onPress={loader.load} />
+      </View>
+    );
+  }
+  return <Loading inline />;
+}
+
+function Section({ section, selectable }: { section: HelpSection; selectable: boolean }) {
+  return (
+    <View style={styles.section}>
+      <AppText accessibilityRole="header" style={styles.heading}>
+        {section.heading}
+      </AppText>
+      <AppText selectable={selectable} style={styles.body}>
+        {section.body}
+      </AppText>
+    </View>
+  );
+}
+
+/** The illustrated story of why the unit of value exists. */
+export function KivoStory() {
+  const story = KIVO_STORY[currentLang()];
+  return (
+    <View style={styles.story}>
+      <View style={styles.cream}>
+        <AppText accessibilityRole="header" style={styles.storyTitle}>
+          {story.title}
+        </AppText>
+        <AppText style={styles.intro}>{story.intro}</AppText>
+        <AppText>{story.lead}</AppText>
+      </View>
+      {story.steps.map((step, index) => (
+        <View key={step.art} style={styles.step}>
+          <Image
+            source={ART[step.art]}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={step.alt}
+            style={styles.art}
+          />
+          <View style={styles.stepText}>
+            <AppText style={styles.stepNumber}>{`0${index + 1}`}</AppText>
+            <AppText accessibilityRole="header" variant="cardTitle">
+              {step.title}
+            </AppText>
+            <AppText>{step.body}</AppText>
+          </View>
+        </View>
+      ))}
+      <AppText style={styles.example}>{story.example}</AppText>
+      <View style={styles.cream}>
+        <AppText accessibilityRole="header" variant="sectionTitle">
+          {story.takeaway}
+        </AppText>
+        <AppText>{story.takeawayBody}</AppText>
+      </View>
+      {story.facts.map((fact) => (
+        <View key={fact.title}>
+          <AppText accessibilityRole="header" variant="cardTitle">
+            {fact.title}
+          </AppText>
+          <AppText>{fact.body}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { alignSelf: 'stretch' },
+  link: { minHeight: minTouchTarget, justifyContent: 'center' },
+  linkText: { color: colors.forest },
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: spacing.xs },
+  compactText: { color: colors.muted },
+  reader: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg },
+  close: { alignSelf: 'flex-start', marginBottom: spacing.md },
+  content: { paddingBottom: spacing.xl, gap: spacing.lg },
+  title: { fontSize: 24, lineHeight: 30, fontWeight: '700' },
+  section: { gap: spacing.xs },
+  heading: { fontSize: 19, lineHeight: 25, fontWeight: '700' },
+  body: { fontSize: 16, lineHeight: 24 },
+  failure: { gap: spacing.sm, alignItems: 'flex-start' },
+  story: { gap: 20 },
+  cream: { backgroundColor: colors.cream, borderRadius: radius, padding: spacing.lg, gap: spacing.sm },
+  storyTitle: { fontSize: 26, lineHeight: 32, fontWeight: '700', color: colors.forest },
+  intro: { fontSize: 20, lineHeight: 26 },
+  step: { borderWidth: 1, borderColor: colors.line, borderRadius: radius, overflow: 'hidden' },
+  art: { width: '100%', aspectRatio: 4 / 3 },
+  stepText: { padding: spacing.md, gap: spacing.xs },
+  stepNumber: { color: colors.forest, fontWeight: '700' },
+  example: { fontSize: 13, lineHeight: 18, color: colors.muted },
+});

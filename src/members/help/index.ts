@@ -1,0 +1,2 @@
+export { HelpLinks, KivoStory } from './HelpLinks';
+export type { HelpLinksProps } from './HelpLinks';
