@@ -190,6 +190,26 @@ export type Preferences = {
   digest_email: boolean;
 };
 
+/** How a member's account is protected; the password is kept only as a salted hash. */
+export type Credentials = {
+  password_hash: string | null;
+  recovery_email: string | null;
+  recovery_email_verified: boolean;
+  face_linked: boolean;
+};
+
+/** A code mailed to an address: to confirm it, or to reset the password. */
+export type EmailChallenge = {
+  id: string;
+  member_id: string;
+  email: string;
+  code: string;
+  purpose: 'recovery_email' | 'password_setup' | 'password_recovery';
+  expires_at: number;
+  confirmed: boolean;
+  used: boolean;
+};
+
 export type KycAttempt = { id: string; member_id: string; level: number; status: 'pending' | 'approved' | 'rejected' | 'failed'; reason: string | null };
 
 /** The service's verification settings: what every member's record reports. */
@@ -283,6 +303,10 @@ export class Store {
   /** Answers of POST /lots/{id}/analyze, used up in order; the default answer when empty. */
   analyses: { status?: number; body: unknown }[] = [];
   migrationRequired = new Set<string>();
+  credentials = new Map<string, Credentials>();
+  emailChallenges = new Map<string, EmailChallenge>();
+  /** Codes "mailed" by the service, newest last, for tests. */
+  outbox: { member_id: string; email: string; code: string; purpose: string }[] = [];
   kycConfig: KycConfig = defaultKycConfig();
   /** Each member's latest verification attempt. */
   kycAttempts = new Map<string, KycAttempt>();

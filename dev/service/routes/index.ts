@@ -8,6 +8,7 @@ import { registerEvents } from './events';
 import { registerKyc } from './kyc';
 import { registerLotItem } from './lotItem';
 import { registerLots } from './lots';
+import { registerSecurity } from './security';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
 import { registerPush } from './push';
@@ -27,6 +28,7 @@ export function registerApi(router: Router): void {
   registerCurrency(router);
   registerPush(router);
   registerKyc(router);
+  registerSecurity(router);
   registerQrLogin(router);
   registerUsers(router);
   registerWallet(router);

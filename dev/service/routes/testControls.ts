@@ -5,6 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
 import { transition } from './deals';
+import { credentialsOf, hashPassword } from '../credentials';
 import { decideKycAttempt } from './kyc';
 import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, defaultKycConfig, newDeal, type AppNotification, type Deal, type Fault, type KycAttempt, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
 
@@ -57,6 +58,9 @@ export function registerTestControls(router: Router): void {
     s.kycConfig = defaultKycConfig();
     s.kycAttempts.clear();
     s.kycUploads = [];
+    s.credentials.clear();
+    s.emailChallenges.clear();
+    s.outbox = [];
     s.qrLogins.clear();
     s.idempotency.clear();
     s.economy.clear();
@@ -314,6 +318,21 @@ export function registerTestControls(router: Router): void {
     if (typeof body.limits === 'object' && body.limits !== null) config.limits = { ...config.limits, ...(body.limits as object) };
     return json(200, config);
   });
+
+  // Account security: set a member's credentials; read the codes the service mailed.
+  router.post('/security', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id)) return fail(404, 'NOT_FOUND', 'No such member');
+    const held = credentialsOf(ctx.store, body.member_id);
+    if (typeof body.password === 'string') held.password_hash = hashPassword(body.password);
+    if (body.password === null) held.password_hash = null;
+    if (typeof body.recovery_email === 'string' || body.recovery_email === null) held.recovery_email = body.recovery_email;
+    if (typeof body.recovery_email_verified === 'boolean') held.recovery_email_verified = body.recovery_email_verified;
+    if (typeof body.face_linked === 'boolean') held.face_linked = body.face_linked;
+    return noContent();
+  });
+
+  router.get('/outbox', (ctx) => json(200, ctx.store.outbox));
 
   router.get('/kyc/uploads', (ctx) => json(200, ctx.store.kycUploads));
 
