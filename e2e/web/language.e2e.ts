@@ -20,7 +20,8 @@ async function tabLabels(page: Page): Promise<string[]> {
 
 /** Every request the page sends to the interface, with the headers that went out. */
 function recordApi(page: Page) {
-  const seen: Promise<{ method: string; path: string; lang: string | undefined }>[] = [];
+  type Seen = { method: string; path: string; lang: string | undefined };
+  const seen: Promise<Seen | null>[] = [];
   const base = `${origin}/api`;
   page.on('request', (request: Request) => {
     if (!request.url().startsWith(base)) return;
@@ -29,11 +30,13 @@ function recordApi(page: Page) {
         method: request.method(),
         path: new URL(request.url()).pathname.slice('/api'.length),
         lang: headers['accept-language'],
-      })),
+      }))
+        // A request still in flight when the test closes its page has no headers to give.
+        .catch(() => null),
     );
   });
   return {
-    all: () => Promise.all(seen),
+    all: async () => (await Promise.all(seen)).filter((entry): entry is Seen => entry !== null),
     clear: () => void seen.splice(0),
   };
 }
