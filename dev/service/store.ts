@@ -161,6 +161,20 @@ export const DEFAULT_ECONOMY_TERMS = { version: 1, text: 'Kivo is a points unit,
 export const DEFAULT_QUOTE_TTL_MS = 10 * 60000;
 export const DEFAULT_FEE_BPS = 500;
 
+export type WalletOperation = {
+  id: string;
+  kind: string;
+  deal_id: string | null;
+  created_at: string;
+  amount_minor: string;
+  balance_after_minor: string;
+};
+
+export type LegacyWallet = {
+  held_kivo: number;
+  transactions: { kind: string; amount: number; created_at: string; deal_id: string | null }[];
+};
+
 export type Upload = { id: string; lot_id: string; type: string; bytes: Buffer };
 
 export type EventSink = { memberId: string; token: string; send(event: string, data?: unknown): void; close(): void };
@@ -236,6 +250,16 @@ export class Store {
   /** "member:lot" pairs of watched lots. */
   watches = new Set<string>();
   uploads = new Map<string, Upload>();
+  /** "follower:followee" pairs of member ids. */
+  follows = new Set<string>();
+  /** Member id to the upload id of the member's picture. */
+  avatars = new Map<string, string>();
+  /** The migrated wallet's history per member, newest first. */
+  walletOperations = new Map<string, WalletOperation[]>();
+  /** The older wallet per member: Kivo set aside and the transactions, newest first. */
+  legacyWallets = new Map<string, LegacyWallet>();
+  /** Approved credit limits of migrated wallets, in hundredths. */
+  creditLimits = new Map<string, bigint>();
   /** Answers of POST /lots/{id}/analyze, used up in order; the default answer when empty. */
   analyses: { status?: number; body: unknown }[] = [];
   migrationRequired = new Set<string>();

@@ -11,6 +11,8 @@ import { registerMe } from './me';
 import { registerNotifications } from './notifications';
 import { registerPush } from './push';
 import { registerQrLogin } from './qrLogin';
+import { registerUsers } from './users';
+import { registerWallet } from './wallet';
 
 export function registerApi(router: Router): void {
   registerAuth(router);
@@ -24,4 +26,6 @@ export function registerApi(router: Router): void {
   registerCurrency(router);
   registerPush(router);
   registerQrLogin(router);
+  registerUsers(router);
+  registerWallet(router);
 }

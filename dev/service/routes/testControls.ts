@@ -5,7 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
 import { transition } from './deals';
-import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, newDeal, type AppNotification, type Deal, type Fault, type Lot, type Member, type QrLoginSession } from '../store';
+import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, newDeal, type AppNotification, type Deal, type Fault, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
 
 type Body = Record<string, unknown>;
 
@@ -21,6 +21,19 @@ function hasExif(bytes: Buffer): boolean {
     at += 2 + length;
   }
   return false;
+}
+
+// The frame size of a JPEG's first start-of-frame segment.
+function jpegSize(bytes: Buffer): { width?: number; height?: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return {};
+  let at = 2;
+  while (at + 9 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return {};
 }
 
 export function registerTestControls(router: Router): void {
@@ -50,6 +63,11 @@ export function registerTestControls(router: Router): void {
     s.watches.clear();
     s.uploads.clear();
     s.analyses = [];
+    s.follows.clear();
+    s.avatars.clear();
+    s.walletOperations.clear();
+    s.legacyWallets.clear();
+    s.creditLimits.clear();
     return noContent();
   });
 
@@ -281,6 +299,45 @@ export function registerTestControls(router: Router): void {
     if (typeof body.quote_ttl_ms === 'number') ctx.store.quoteTtlMs = body.quote_ttl_ms;
     if (typeof body.fee_bps === 'number') ctx.store.feeBps = body.fee_bps;
     return noContent();
+  });
+
+  // The member's wallet history: `count` generated operations (newest first) or the given `items`.
+  router.post('/wallet/operations', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    const count = typeof body.count === 'number' ? body.count : 0;
+    const start = Date.parse('2026-04-20T12:00:00Z');
+    const generated: WalletOperation[] = Array.from({ length: count }, (_, i) => ({
+      id: randomUUID(),
+      kind: i % 2 === 0 ? 'transfer_in' : 'transfer_out',
+      deal_id: null,
+      created_at: new Date(start - i * 3600000).toISOString(),
+      amount_minor: i % 2 === 0 ? String(100 * (i + 1)) : String(-50 * (i + 1)),
+      balance_after_minor: '0',
+    }));
+    const items = Array.isArray(body.items) ? (body.items as WalletOperation[]) : generated;
+    ctx.store.walletOperations.set(body.member_id, items);
+    if (typeof body.credit_limit_minor === 'string') ctx.store.creditLimits.set(body.member_id, BigInt(body.credit_limit_minor));
+    return json(201, { ids: items.map((item) => item.id) });
+  });
+
+  // The older wallet: Kivo set aside and the transactions, newest first.
+  router.post('/wallet/legacy', (ctx) => {
+    const body = (ctx.body ?? {}) as Body & Partial<LegacyWallet>;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    ctx.store.legacyWallets.set(body.member_id, {
+      held_kivo: typeof body.held_kivo === 'number' ? body.held_kivo : 0,
+      transactions: Array.isArray(body.transactions) ? body.transactions : [],
+    });
+    return noContent();
+  });
+
+  // The member's stored picture as the service keeps it.
+  router.get('/avatars/:memberId', (ctx) => {
+    const id = ctx.store.avatars.get(ctx.params.memberId);
+    const upload = id ? ctx.store.uploads.get(id) : undefined;
+    if (!upload) return fail(404, 'NOT_FOUND', 'No picture');
+    return json(200, { type: upload.type, size: upload.bytes.length, exif: hasExif(upload.bytes), ...jpegSize(upload.bytes) });
   });
 
   router.get('/log', (ctx) => json(200, ctx.store.log));

@@ -179,7 +179,14 @@ export function createAuthSession(deps: AuthDeps) {
       return start();
     },
 
-    setMe,
+    /**
+     * Replaces the member with a fresh record of the service, or ends the
+     * sign-in with null. Anything that is not a member throws and changes
+     * nothing: an empty answer must never read as a sign-out.
+     */
+    setMe(member: Member | null): void {
+      setMe(member === null ? null : parseMember(member));
+    },
 
     async refresh(): Promise<void> {
       if (!state.ready || state.migration || state.initializationBlocked) return;
