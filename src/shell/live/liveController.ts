@@ -1,6 +1,5 @@
 import { coalesce, createSseParser, type SseFrame } from '../../core';
 import type { StreamingFetch, StreamingResponse } from '../platform/streaming.types';
-import { createUtf8Decoder } from '../platform/utf8';
 
 export const HEADER_TIMEOUT_MS = 30000;
 export const SILENCE_TIMEOUT_MS = 45000;
@@ -254,13 +253,15 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
       armSilence();
 
       const reader = response.body.getReader();
-      const decoder = createUtf8Decoder();
+      // Every runtime of the app has a streaming TextDecoder (Expo installs one
+      // on the phone); it also drops the stream's leading byte-order mark.
+      const decoder = new TextDecoder();
       const parser = createSseParser();
       try {
         while (generation === gen) {
           const { done, value } = await reader.read();
           if (done || generation !== gen) break;
-          const text = value ? decoder.decode(value) : '';
+          const text = value ? decoder.decode(value, { stream: true }) : '';
           if (text === '') continue;
           armSilence();
           for (const frame of parser.push(text)) {

@@ -157,6 +157,18 @@ describe('hints', () => {
     expect(poll).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['with the first event', (text: Uint8Array) => [new Uint8Array([0xef, 0xbb, 0xbf, ...text])]],
+    ['split from it', (text: Uint8Array) => [new Uint8Array([0xef]), new Uint8Array([0xbb, 0xbf, ...text])]],
+  ])('drops a leading byte-order mark %s and keeps the first event', async (_label, chunks) => {
+    const s = setup();
+    const stream = await connected(s);
+    s.clear();
+    for (const chunk of chunks(new TextEncoder().encode(frame('deals', '{"deal_id":"A"}')))) stream.push(chunk);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(s.dealA).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a pending flush when the app goes to the background', async () => {
     const s = setup();
     const stream = await connected(s);
