@@ -20,7 +20,8 @@ async function tabLabels(page: Page): Promise<string[]> {
 
 /** Every request the page sends to the interface, with the headers that went out. */
 function recordApi(page: Page) {
-  const seen: Promise<{ method: string; path: string; lang: string | undefined; afterMember: boolean }>[] = [];
+  type Seen = { method: string; path: string; lang: string | undefined; afterMember: boolean };
+  const seen: Promise<Seen | null>[] = [];
   const base = `${origin}/api`;
   // Whether the member's record had come in when a request was sent.
   let memberIn = false;
@@ -36,11 +37,13 @@ function recordApi(page: Page) {
         path: new URL(request.url()).pathname.slice('/api'.length),
         lang: headers['accept-language'],
         afterMember,
-      })),
+      }))
+        // A request still in flight when the test closes its page has no headers to give.
+        .catch(() => null),
     );
   });
   return {
-    all: () => Promise.all(seen),
+    all: async () => (await Promise.all(seen)).filter((entry): entry is Seen => entry !== null),
     clear: () => void seen.splice(0),
   };
 }
