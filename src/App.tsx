@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetCatalogCity } from './lots/catalogCity';
-import { AuthProvider } from './shell/auth/AuthProvider';
+import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
 import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
@@ -19,6 +19,8 @@ async function forgetAccountData(): Promise<void> {
   await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
 }
 
+const authSession = beginAppAuthSession(forgetAccountData);
+
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
 export default function App() {
@@ -26,7 +28,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider forgetCatalogCity={forgetAccountData}>
+        <AuthProvider forgetCatalogCity={forgetAccountData} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />

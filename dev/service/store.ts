@@ -277,7 +277,7 @@ export class Store {
   /** The largest page the list endpoints give, whatever `limit` asks. */
   pageCap = 50;
   /** Every request seen, for tests: method and path below "/api". */
-  log: { method: string; path: string; at: number }[] = [];
+  log: { method: string; path: string; at: number; key?: string }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
   /** Stored answers of idempotent writes: member, route and key to the body and the answer. */
   idempotency = new Map<string, { body: string; answer: Answer }>();

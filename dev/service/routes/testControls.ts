@@ -208,6 +208,8 @@ export function registerTestControls(router: Router): void {
     return json(201, deal);
   });
 
+  router.get('/deals', (ctx) => json(200, [...ctx.store.deals.values()]));
+
   router.patch('/deals/:id', (ctx) => {
     const deal = ctx.store.deals.get(ctx.params.id);
     if (!deal) return fail(404, 'NOT_FOUND', 'No such deal');
