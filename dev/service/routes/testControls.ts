@@ -3,9 +3,12 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { fail, json, noContent } from '../http';
+import { seedPhoto } from '../photos';
 import type { Router } from '../router';
 import { transition } from './deals';
-import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, newDeal, type AppNotification, type Deal, type Fault, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
+import { credentialsOf, hashPassword } from '../credentials';
+import { decideKycAttempt } from './kyc';
+import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, defaultKycConfig, newDeal, type AppNotification, type Deal, type Fault, type KycAttempt, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
 
 type Body = Record<string, unknown>;
 
@@ -53,6 +56,12 @@ export function registerTestControls(router: Router): void {
     s.log = [];
     s.faceMode = 'optional';
     s.migrationRequired.clear();
+    s.kycConfig = defaultKycConfig();
+    s.kycAttempts.clear();
+    s.kycUploads = [];
+    s.credentials.clear();
+    s.emailChallenges.clear();
+    s.outbox = [];
     s.qrLogins.clear();
     s.idempotency.clear();
     s.economy.clear();
@@ -64,6 +73,8 @@ export function registerTestControls(router: Router): void {
     s.uploads.clear();
     s.analyses = [];
     s.follows.clear();
+    s.photoQueries = [];
+    s.photoQueryAnswers = [];
     s.avatars.clear();
     s.walletOperations.clear();
     s.legacyWallets.clear();
@@ -119,6 +130,73 @@ export function registerTestControls(router: Router): void {
     ctx.store.lots.set(lot.id, lot);
     return json(201, lot);
   });
+
+  // Many lots at once: `count` copies of `lot`, titled "<title> <n>", listed a
+  // minute apart (the first newest), each with a photo when `photo` is true.
+  router.post('/lots/bulk', (ctx) => {
+    const body = (ctx.body ?? {}) as { count?: unknown; photo?: unknown; lot?: Partial<Lot> & { owner_id?: string } };
+    const count = typeof body.count === 'number' ? body.count : 0;
+    const fields = body.lot ?? {};
+    if (typeof fields.owner_id !== 'string' || count < 1 || count > 500)
+      return fail(422, 'INVALID_BODY', 'lot.owner_id and a count of 1 to 500 are required');
+    const title = typeof fields.title === 'string' ? fields.title : 'Lot';
+    const start = Date.now();
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const id = randomUUID();
+      const at = new Date(start - n * 60000).toISOString();
+      const draft = fields.status === 'draft';
+      const lot: Lot = {
+        status: 'active',
+        description: '',
+        value_kivo: 10 + n,
+        city: 'Москва',
+        city_key: 'RU:moscow',
+        country_code: 'RU',
+        created_at: at,
+        published_at: draft ? null : at,
+        expires_at: draft ? null : new Date(start + 30 * 86400000).toISOString(),
+        version: 1,
+        ...fields,
+        owner_id: fields.owner_id,
+        id,
+        title: `${title} ${n + 1}`,
+        photos: body.photo === true ? [seedPhoto(ctx.store, id, n)] : [],
+      };
+      ctx.store.lots.set(id, lot);
+      ids.push(id);
+    }
+    return json(201, { ids });
+  });
+
+  router.post('/follows', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.follower_id !== 'string' || typeof body.followee_id !== 'string')
+      return fail(422, 'INVALID_BODY', 'follower_id and followee_id are required');
+    ctx.store.follows.add(`${body.follower_id}:${body.followee_id}`);
+    return noContent();
+  });
+
+  // The next answers of POST /catalog/photo-query, in order.
+  router.post('/photo-queries', (ctx) => {
+    const answers = (ctx.body as Body | undefined)?.answers;
+    if (!Array.isArray(answers)) return fail(422, 'INVALID_BODY', 'answers is required');
+    ctx.store.photoQueryAnswers.push(...(answers as { status?: number; body: unknown }[]));
+    return noContent();
+  });
+
+  router.get('/photo-queries', (ctx) =>
+    json(
+      200,
+      ctx.store.photoQueries.map((upload) => ({
+        part: upload.part,
+        file_name: upload.file_name,
+        type: upload.type,
+        size: upload.bytes.length,
+        base64: upload.bytes.toString('base64'),
+      })),
+    ),
+  );
 
   router.get('/lots/:id', (ctx) => {
     const lot = ctx.store.lots.get(ctx.params.id);
@@ -199,6 +277,8 @@ export function registerTestControls(router: Router): void {
     ctx.store.deals.set(deal.id, deal);
     return json(201, deal);
   });
+
+  router.get('/deals', (ctx) => json(200, [...ctx.store.deals.values()]));
 
   router.patch('/deals/:id', (ctx) => {
     const deal = ctx.store.deals.get(ctx.params.id);
@@ -299,6 +379,44 @@ export function registerTestControls(router: Router): void {
     if (typeof body.quote_ttl_ms === 'number') ctx.store.quoteTtlMs = body.quote_ttl_ms;
     if (typeof body.fee_bps === 'number') ctx.store.feeBps = body.fee_bps;
     return noContent();
+  });
+
+  // Verification: the service's settings, the uploads it took, and the verdict on an attempt.
+  router.post('/kyc/config', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const config = ctx.store.kycConfig;
+    if (typeof body.available === 'boolean') config.available = body.available;
+    if (typeof body.consent === 'object' && body.consent !== null) config.consent = body.consent as typeof config.consent;
+    if (typeof body.limits === 'object' && body.limits !== null) config.limits = { ...config.limits, ...(body.limits as object) };
+    return json(200, config);
+  });
+
+  // Account security: set a member's credentials; read the codes the service mailed.
+  router.post('/security', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id)) return fail(404, 'NOT_FOUND', 'No such member');
+    const held = credentialsOf(ctx.store, body.member_id);
+    if (typeof body.password === 'string') held.password_hash = hashPassword(body.password);
+    if (body.password === null) held.password_hash = null;
+    if (typeof body.recovery_email === 'string' || body.recovery_email === null) held.recovery_email = body.recovery_email;
+    if (typeof body.recovery_email_verified === 'boolean') held.recovery_email_verified = body.recovery_email_verified;
+    if (typeof body.face_linked === 'boolean') held.face_linked = body.face_linked;
+    return noContent();
+  });
+
+  router.get('/outbox', (ctx) => json(200, ctx.store.outbox));
+
+  router.get('/kyc/uploads', (ctx) => json(200, ctx.store.kycUploads));
+
+  router.post('/kyc/decide', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const attempt = typeof body.member_id === 'string' ? ctx.store.kycAttempts.get(body.member_id) : undefined;
+    if (!attempt) return fail(404, 'NOT_FOUND', 'No attempt');
+    if (attempt.status !== 'pending') return fail(409, 'ALREADY_DECIDED', 'The attempt is already decided');
+    const status = body.status as KycAttempt['status'];
+    if (!['approved', 'rejected', 'failed'].includes(status)) return fail(422, 'INVALID_BODY', 'status is required');
+    decideKycAttempt(ctx.store, attempt, status, typeof body.reason === 'string' ? body.reason : null);
+    return json(200, attempt);
   });
 
   // The member's wallet history: `count` generated operations (newest first) or the given `items`.
