@@ -99,7 +99,7 @@ export function controls(origin: string) {
     setStreams: (state: { down?: boolean; cut?: boolean }) => call('POST', '/streams', state),
     revoke: (token: string) => call('POST', '/tokens/revoke', { token }),
     ban: (memberId: string, detail: string) => call('POST', '/ban', { member_id: memberId, detail }),
-    log: () => call<{ method: string; path: string; at: number }[]>('GET', '/log'),
+    log: () => call<{ method: string; path: string; at: number; key?: string }[]>('GET', '/log'),
   };
 }
 
