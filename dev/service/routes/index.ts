@@ -5,7 +5,9 @@ import { registerCurrency } from './currency';
 import { registerDeals } from './deals';
 import { registerEconomy } from './economy';
 import { registerEvents } from './events';
+import { registerFace } from './face';
 import { registerLotItem } from './lotItem';
+import { registerOnboarding } from './onboarding';
 import { registerLots } from './lots';
 import { registerMe } from './me';
 import { registerNotifications } from './notifications';
@@ -21,6 +23,8 @@ export function registerApi(router: Router): void {
   registerDeals(router);
   registerLots(router);
   registerLotItem(router);
+  registerOnboarding(router);
+  registerFace(router);
   registerEconomy(router);
   registerNotifications(router);
   registerCurrency(router);
