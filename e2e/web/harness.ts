@@ -4,7 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../system';
 
@@ -100,6 +100,18 @@ export function controls(origin: string) {
     revoke: (token: string) => call('POST', '/tokens/revoke', { token }),
     ban: (memberId: string, detail: string) => call('POST', '/ban', { member_id: memberId, detail }),
     log: () => call<{ method: string; path: string; at: number }[]>('GET', '/log'),
+    config: (config: Record<string, unknown>) => call('POST', '/config', config),
+    fault: (fault: Record<string, unknown>) => call('POST', '/faults', fault),
+    patchMember: (id: string, patch: Record<string, unknown>) => call('PATCH', `/members/${encodeURIComponent(id)}`, patch),
+    migration: (memberId: string, required = true) => call('POST', '/migration', { member_id: memberId, required }),
+    faceOwner: (memberId: string | null, providerSessionId?: string) =>
+      call('POST', '/face/owner', { member_id: memberId, provider_session_id: providerSessionId }),
+    faceAttempt: (attempt: Record<string, unknown>) => call<Record<string, string>>('POST', '/face/attempts', attempt),
+    faceAttempts: () => call<{ attempt_id: string; status: string; kind: string; member_id: string | null }[]>('GET', '/face/attempts'),
+    credentials: (memberId: string, fields: { password?: string; recovery_email?: string }) =>
+      call('POST', '/face/credentials', { member_id: memberId, ...fields }),
+    mail: () => call<{ email: string; code: string }[]>('GET', '/mail'),
+    membersCount: () => call<{ count: number }>('GET', '/members/count'),
   };
 }
 
@@ -113,8 +125,12 @@ export const COMPLETE_MEMBER = {
 };
 
 /** A fresh page whose web store already holds the token. */
-export async function pageWithToken(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 } });
+export async function pageWithToken(
+  browser: Browser,
+  token: string | null,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 }, ...options });
   if (token) {
     // A script text, not a function: the suite's transpiler would add helpers
     // that the page does not have.

@@ -69,6 +69,12 @@ export function registerTestControls(router: Router): void {
     s.walletOperations.clear();
     s.legacyWallets.clear();
     s.creditLimits.clear();
+    s.faceAttempts.clear();
+    s.faceOwners.clear();
+    s.defaultFaceOwner = null;
+    s.passwords.clear();
+    s.recoveryEmails.clear();
+    s.mailedCodes = [];
     return noContent();
   });
 
