@@ -48,7 +48,8 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   const method = req.method ?? 'GET';
   let fault: ReturnType<Store['takeFault']>;
   if (prefix === '/api') {
-    store.log.push({ method, path, at: Date.now() });
+    const key = req.headers['idempotency-key'];
+    store.log.push({ method, path, at: Date.now(), ...(typeof key === 'string' ? { key } : {}) });
     fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
     if (fault?.action === 'delay') await new Promise((resolve) => setTimeout(resolve, fault?.ms ?? 1000));
@@ -85,8 +86,11 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parsed.body, rawBody };
   const answer = await found.handler(ctx);
   if (fault?.action === 'after') {
-    // The change is applied; the answer is lost on the way.
-    res.socket?.destroy();
+    // The change is applied; the answer is lost on the way. The head goes out
+    // first, so that a browser does not quietly resend the request on a fresh
+    // connection, as it does when a reused one closes without a byte.
+    res.writeHead(answer?.status ?? 200, { 'Content-Type': 'application/json', 'Content-Length': '1048576' });
+    res.write('{', () => res.socket?.destroy());
     return;
   }
   if (answer) send(res, answer);

@@ -195,6 +195,12 @@ export type FaceAttemptRecord = {
   referral_code: string | null;
   /** The one stored success of its completion, replayed for the same key whatever the body. */
   completion: { key: string; answer: Answer } | null;
+  /** A challenge's purpose ("link_face" or "security_change") and the change it allows, used once. */
+  purpose: string | null;
+  operation: string | null;
+  used: boolean;
+  /** The last recovery code mailed for a sign-in attempt. */
+  recovery: { code: string; at: number } | null;
 };
 
 /** The verification provider as the service hears from it: a session's verdict once delivered. */
@@ -214,6 +220,46 @@ export type Preferences = {
   digest_push: boolean;
   digest_email: boolean;
 };
+
+/** How a member's account is protected; the password is kept only as a salted hash. */
+export type Credentials = {
+  password_hash: string | null;
+  recovery_email: string | null;
+  recovery_email_verified: boolean;
+  face_linked: boolean;
+};
+
+/** A code mailed to an address: to confirm it, or to reset the password. */
+export type EmailChallenge = {
+  id: string;
+  member_id: string;
+  email: string;
+  code: string;
+  purpose: 'recovery_email' | 'password_setup' | 'password_recovery';
+  expires_at: number;
+  confirmed: boolean;
+  used: boolean;
+};
+
+export type KycAttempt = { id: string; member_id: string; level: number; status: 'pending' | 'approved' | 'rejected' | 'failed'; reason: string | null };
+
+/** The service's verification settings: what every member's record reports. */
+export type KycConfig = {
+  available: boolean;
+  consent: { version: string; text?: string };
+  limits: Record<'1' | '2' | '3', number | null>;
+};
+
+export function defaultKycConfig(): KycConfig {
+  return {
+    available: true,
+    consent: { version: 'kyc-1', text: 'Your photos are sent to the verification service and kept for 30 days.' },
+    limits: { '1': 500, '2': 5000, '3': null },
+  };
+}
+
+/** The parts of an accepted verification upload, for tests. */
+export type KycUpload = { member_id: string; kind: string; fields: { name: string; fileName?: string; type?: string; size?: number; jpeg?: boolean }[] };
 
 export function newToken(): string {
   return randomBytes(24).toString('base64url');
@@ -262,7 +308,7 @@ export class Store {
   /** The largest page the list endpoints give, whatever `limit` asks. */
   pageCap = 50;
   /** Every request seen, for tests: method and path below "/api". */
-  log: { method: string; path: string; at: number }[] = [];
+  log: { method: string; path: string; at: number; key?: string }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
   /** Stored answers of idempotent writes: member, route and key to the body and the answer. */
   idempotency = new Map<string, { body: string; answer: Answer }>();
@@ -291,15 +337,18 @@ export class Store {
   faceAttempts = new Map<string, FaceAttemptRecord>();
   /** Whose face a provider session films; null for a face the service does not know. */
   faceOwners = new Map<string, string | null>();
-  /** The face in front of every camera whose session has no owner of its own; undefined: an unknown face. */
+  /** The face in front of every camera whose session has no owner of its own; null: an unknown face. */
   defaultFaceOwner: string | null = null;
-  /** Stand-in credentials, by member id. */
-  passwords = new Map<string, string>();
-  recoveryEmails = new Map<string, string>();
-  /** The mail the service sent: recovery codes, newest last. */
-  mailedCodes: { attempt_id: string; email: string; code: string; at: number }[] = [];
   /** The provider running in this process, when one does. */
   provider: ProviderVerdicts | null = null;
+  credentials = new Map<string, Credentials>();
+  emailChallenges = new Map<string, EmailChallenge>();
+  /** Codes "mailed" by the service, newest last, for tests. */
+  outbox: { member_id: string; email: string; code: string; purpose: string }[] = [];
+  kycConfig: KycConfig = defaultKycConfig();
+  /** Each member's latest verification attempt. */
+  kycAttempts = new Map<string, KycAttempt>();
+  kycUploads: KycUpload[] = [];
   /** Website sign-in sessions by code. */
   qrLogins = new Map<string, QrLoginSession>();
 

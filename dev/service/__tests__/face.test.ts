@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
+import { hashPassword, passwordMatches } from '../credentials';
 import { createService } from '../server';
 import type { Store } from '../store';
 
@@ -86,7 +87,7 @@ describe('face attempts in the stand-in', () => {
 
   it('judges a second password afresh after a wrong one, and stores no refusal', async () => {
     const { member } = store.addMember({ name: 'Ada' });
-    store.passwords.set(member.id, 'right-one');
+    store.credentials.set(member.id, { password_hash: hashPassword('right-one'), recovery_email: null, recovery_email_verified: false, face_linked: true });
     store.defaultFaceOwner = member.id;
     const a = await anonymousAttempt();
     verdicts.set(a.attempt.provider_session_id, 'success');
@@ -111,19 +112,18 @@ describe('face attempts in the stand-in', () => {
 
   it('recovers a password with the mailed code, under the same key rule', async () => {
     const { member } = store.addMember({ name: 'Ada' });
-    store.passwords.set(member.id, 'old-pass');
-    store.recoveryEmails.set(member.id, 'ada@example.com');
+    store.credentials.set(member.id, { password_hash: hashPassword('old-pass'), recovery_email: 'ada@example.com', recovery_email_verified: true, face_linked: true });
     store.defaultFaceOwner = member.id;
     const a = await anonymousAttempt();
     verdicts.set(a.attempt.provider_session_id, 'success');
     expect((await a.status()).body).toEqual({ status: 'password_required', recovery_available: true, masked_email: 'a***@example.com' });
     expect((await a.send()).status).toBe(204);
     expect((await a.send()).status).toBe(429);
-    const code = store.mailedCodes[0].code;
+    const code = store.outbox[0].code;
     expect(code).toMatch(/^\d{8}$/);
     expect((await a.recover({ code: '00000000', new_password: 'new-pass' }, 'k')).status).toBe(422);
     expect((await a.recover({ code, new_password: 'new-pass' }, 'k')).status).toBe(200);
-    expect(store.passwords.get(member.id)).toBe('new-pass');
+    expect(passwordMatches(store.credentials.get(member.id)!, 'new-pass')).toBe(true);
   });
 
   it('ends a deleted or expired attempt', async () => {
@@ -162,5 +162,26 @@ describe('onboarding in the stand-in', () => {
     const answer = await call('PUT', '/me/location', position, { Authorization: `Bearer ${token}` });
     expect(answer.status).toBe(status);
     expect(answer.body.city_key).toBe(cityKey);
+  });
+});
+
+describe("a signed-in member's face challenges", () => {
+  it('let one security change through once, for that change and that member only', async () => {
+    const { member, token } = store.addMember({ name: 'Ada' });
+    store.credentials.set(member.id, { password_hash: hashPassword('pw-123456'), recovery_email: null, recovery_email_verified: false, face_linked: true });
+    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
+    const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
+    const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
+    const path = `/auth/face/sessions/${created.body.attempt_id}`;
+    const proof = { attempt_id: created.body.attempt_id, attempt_token: created.body.attempt_token, current_password: 'pw-123456' };
+    expect((await call('DELETE', '/me/security/password', proof, auth)).status).toBe(409);
+    verdicts.set(created.body.provider_session_id, 'success');
+    expect((await call('GET', path, undefined, own)).body.status).toBe('ready');
+    expect((await call('POST', `${path}/complete`, { password: 'wrong' }, { ...own, 'Idempotency-Key': 'c' })).status).toBe(403);
+    expect((await call('POST', `${path}/complete`, {}, { ...own, 'Idempotency-Key': 'c' })).status).toBe(200);
+    const removed = await call('DELETE', '/me/security/password', proof, auth);
+    expect(removed.status).toBe(200);
+    const again = await call('DELETE', '/me/security/password', proof, { Authorization: `Bearer ${removed.body.access_token}` });
+    expect(again.status).not.toBe(200);
   });
 });

@@ -3,12 +3,14 @@
 // Each attempt answers only its own attempt token (and, when anonymous, the
 // installation that made it); its completion is stored once and replayed for
 // the same key whatever the body, refusals never stored.
-import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 
 import { authenticate, isAnswer } from '../auth';
+import { credentialsOf, hashPassword, newEmailCode, passwordMatches } from '../credentials';
 import { detail, fail, json, noContent, type Answer } from '../http';
 import { idempotencyKeyOf } from '../idempotency';
 import type { Context, Router } from '../router';
+import { setSecurityChangeCheck } from './security';
 import { newToken, type FaceAttemptKind, type FaceAttemptRecord, type Store } from '../store';
 
 export const CONSENT_VERSION = '1';
@@ -28,7 +30,15 @@ function header(ctx: Context, name: string): string | null {
 export function createFaceAttempt(
   store: Store,
   kind: FaceAttemptKind,
-  fields: { installation_id?: string | null; member_id?: string | null; referral_code?: string | null; status?: string; ttlMs?: number } = {},
+  fields: {
+    installation_id?: string | null;
+    member_id?: string | null;
+    referral_code?: string | null;
+    status?: string;
+    ttlMs?: number;
+    purpose?: string | null;
+    operation?: string | null;
+  } = {},
 ): FaceAttemptRecord {
   const record: FaceAttemptRecord = {
     attempt_id: randomUUID(),
@@ -42,6 +52,10 @@ export function createFaceAttempt(
     member_id: fields.member_id ?? null,
     referral_code: fields.referral_code ?? null,
     completion: null,
+    purpose: fields.purpose ?? null,
+    operation: fields.operation ?? null,
+    used: false,
+    recovery: null,
   };
   store.faceAttempts.set(record.attempt_id, record);
   return record;
@@ -81,7 +95,7 @@ function judge(store: Store, record: FaceAttemptRecord): void {
   if (record.kind === 'login') {
     record.member_id = owner && store.members.has(owner) ? owner : null;
     if (!record.member_id) record.status = 'registration_required';
-    else record.status = store.passwords.has(record.member_id) ? 'password_required' : 'ready';
+    else record.status = credentialsOf(store, record.member_id).password_hash ? 'password_required' : 'ready';
     return;
   }
   // A migration links the face to its member; a challenge must film that member (or a face not yet known).
@@ -93,10 +107,16 @@ function maskEmail(email: string): string {
   return `${name.slice(0, 1)}***@${domain ?? ''}`;
 }
 
+/** The confirmed recovery address of a sign-in attempt's member, or null. */
+function recoveryEmail(store: Store, record: FaceAttemptRecord): string | null {
+  if (record.kind !== 'login' || !record.member_id) return null;
+  const held = credentialsOf(store, record.member_id);
+  return held.recovery_email && held.recovery_email_verified ? held.recovery_email : null;
+}
+
 function statusView(store: Store, record: FaceAttemptRecord) {
-  const email = record.member_id ? store.recoveryEmails.get(record.member_id) : undefined;
-  const recovery = record.kind === 'login' && record.status === 'password_required' && email !== undefined;
-  return { status: record.status, recovery_available: recovery, masked_email: recovery && email ? maskEmail(email) : '' };
+  const email = record.status === 'password_required' ? recoveryEmail(store, record) : null;
+  return { status: record.status, recovery_available: email !== null, masked_email: email ? maskEmail(email) : '' };
 }
 
 /** The attempt of a request: its token, and for anonymous ones its installation, must match. */
@@ -141,18 +161,24 @@ function register(store: Store, record: FaceAttemptRecord, name: string): string
     if (id === member.id) store.tokens.delete(token);
   });
   store.faceOwners.set(record.provider_session_id, member.id);
+  credentialsOf(store, member.id).face_linked = true;
   return member.id;
 }
 
 /** The completion of "/complete": by the status, once; a lost answer is replayed for its key. */
 function complete(store: Store, record: FaceAttemptRecord, body: Record<string, unknown>): Answer {
   switch (record.status) {
-    case 'ready':
-      if (record.kind === 'migration' && record.member_id) store.migrationRequired.delete(record.member_id);
-      return issueToken(store, record.member_id!);
-    case 'password_required':
-      if (typeof body.password !== 'string' || body.password !== store.passwords.get(record.member_id!))
+    case 'ready': {
+      const held = credentialsOf(store, record.member_id!);
+      // A signed-in member's challenge checks the password only when one was typed.
+      if (record.kind === 'challenge' && body.password !== undefined && !passwordMatches(held, body.password))
         return detail(403, 'Wrong password');
+      if (record.kind === 'migration') store.migrationRequired.delete(record.member_id!);
+      if (record.kind !== 'login' && (record.kind === 'migration' || record.purpose === 'link_face')) held.face_linked = true;
+      return issueToken(store, record.member_id!);
+    }
+    case 'password_required':
+      if (!passwordMatches(credentialsOf(store, record.member_id!), body.password)) return detail(403, 'Wrong password');
       return issueToken(store, record.member_id!);
     case 'registration_required': {
       const registration = registrationOf(body);
@@ -209,7 +235,32 @@ export function registerFace(router: Router): void {
     const auth = authenticate(ctx);
     if (isAnswer(auth)) return auth;
     if (!header(ctx, 'x-installation-id')) return detail(400, 'X-Installation-Id is required');
-    return json(201, attemptView(createFaceAttempt(ctx.store, 'challenge', { member_id: auth.member.id })));
+    const body = bodyOf(ctx);
+    if (body.purpose === 'link_face') {
+      if (body.consent_version !== CONSENT_VERSION) return detail(422, 'Accept the current consent to continue');
+      return json(201, attemptView(createFaceAttempt(ctx.store, 'challenge', { member_id: auth.member.id, purpose: 'link_face' })));
+    }
+    if (body.purpose !== 'security_change' || typeof body.operation !== 'string' || body.operation === '')
+      return fail(422, 'INVALID_BODY', 'purpose is "link_face" or "security_change" with an operation');
+    const record = createFaceAttempt(ctx.store, 'challenge', { member_id: auth.member.id, purpose: 'security_change', operation: body.operation });
+    return json(201, attemptView(record));
+  });
+
+  // A security change passes once with a completed challenge of its member for that very change.
+  setSecurityChangeCheck((ctx, auth, operation, body) => {
+    const record = typeof body.attempt_id === 'string' ? ctx.store.faceAttempts.get(body.attempt_id) : undefined;
+    const proven =
+      record !== undefined &&
+      record.attempt_token === body.attempt_token &&
+      record.kind === 'challenge' &&
+      record.purpose === 'security_change' &&
+      record.operation === operation &&
+      record.member_id === auth.member.id &&
+      record.status === 'completed' &&
+      !record.used;
+    if (!proven) return fail(409, 'FACE_CHECK_REQUIRED', 'Confirm this change with your face first');
+    record.used = true;
+    return null;
   });
 
   router.get('/auth/face/sessions/:id', (ctx) => {
@@ -233,12 +284,11 @@ export function registerFace(router: Router): void {
   router.post('/auth/face/sessions/:id/recovery/send', (ctx) => {
     const record = attemptOf(ctx);
     if (!isRecord(record)) return record;
-    const email = record.member_id ? ctx.store.recoveryEmails.get(record.member_id) : undefined;
-    if (record.kind !== 'login' || record.status !== 'password_required' || !email) return detail(409, 'Recovery is not available');
-    const last = [...ctx.store.mailedCodes].reverse().find((mail) => mail.attempt_id === record.attempt_id);
-    if (last && Date.now() - last.at < RESEND_MS) return detail(429, 'Wait a minute before asking for another code');
-    const code = String(randomInt(0, 100000000)).padStart(8, '0');
-    ctx.store.mailedCodes.push({ attempt_id: record.attempt_id, email, code, at: Date.now() });
+    const email = recoveryEmail(ctx.store, record);
+    if (record.status !== 'password_required' || !email) return detail(409, 'Recovery is not available');
+    if (record.recovery && Date.now() - record.recovery.at < RESEND_MS) return detail(429, 'Wait a minute before asking for another code');
+    record.recovery = { code: newEmailCode(), at: Date.now() };
+    ctx.store.outbox.push({ member_id: record.member_id!, email, code: record.recovery.code, purpose: 'face_recovery' });
     return noContent();
   });
 
@@ -248,11 +298,11 @@ export function registerFace(router: Router): void {
     return once(ctx, record, () => {
       if (record.status !== 'password_required') return fail(409, 'NOT_READY', 'Recovery is not available');
       const body = bodyOf(ctx);
-      const last = [...ctx.store.mailedCodes].reverse().find((mail) => mail.attempt_id === record.attempt_id);
+      const last = record.recovery;
       if (!last || body.code !== last.code || Date.now() - last.at > CODE_TTL_MS) return detail(422, 'Wrong or expired code');
       if (typeof body.new_password !== 'string' || body.new_password.length < 6)
         return detail(422, 'Choose a password of at least 6 characters');
-      ctx.store.passwords.set(record.member_id!, body.new_password);
+      credentialsOf(ctx.store, record.member_id!).password_hash = hashPassword(body.new_password);
       return issueToken(ctx.store, record.member_id!);
     });
   });

@@ -6,7 +6,9 @@ import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
 import { attemptView, createFaceAttempt } from './face';
 import { transition } from './deals';
-import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, newDeal, type AppNotification, type Deal, type Fault, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
+import { credentialsOf, hashPassword } from '../credentials';
+import { decideKycAttempt } from './kyc';
+import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, defaultKycConfig, newDeal, type AppNotification, type Deal, type Fault, type KycAttempt, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
 
 type Body = Record<string, unknown>;
 
@@ -54,6 +56,12 @@ export function registerTestControls(router: Router): void {
     s.log = [];
     s.faceMode = 'optional';
     s.migrationRequired.clear();
+    s.kycConfig = defaultKycConfig();
+    s.kycAttempts.clear();
+    s.kycUploads = [];
+    s.credentials.clear();
+    s.emailChallenges.clear();
+    s.outbox = [];
     s.qrLogins.clear();
     s.idempotency.clear();
     s.economy.clear();
@@ -72,9 +80,6 @@ export function registerTestControls(router: Router): void {
     s.faceAttempts.clear();
     s.faceOwners.clear();
     s.defaultFaceOwner = null;
-    s.passwords.clear();
-    s.recoveryEmails.clear();
-    s.mailedCodes = [];
     return noContent();
   });
 
@@ -207,6 +212,8 @@ export function registerTestControls(router: Router): void {
     return json(201, deal);
   });
 
+  router.get('/deals', (ctx) => json(200, [...ctx.store.deals.values()]));
+
   router.patch('/deals/:id', (ctx) => {
     const deal = ctx.store.deals.get(ctx.params.id);
     if (!deal) return fail(404, 'NOT_FOUND', 'No such deal');
@@ -308,6 +315,44 @@ export function registerTestControls(router: Router): void {
     return noContent();
   });
 
+  // Verification: the service's settings, the uploads it took, and the verdict on an attempt.
+  router.post('/kyc/config', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const config = ctx.store.kycConfig;
+    if (typeof body.available === 'boolean') config.available = body.available;
+    if (typeof body.consent === 'object' && body.consent !== null) config.consent = body.consent as typeof config.consent;
+    if (typeof body.limits === 'object' && body.limits !== null) config.limits = { ...config.limits, ...(body.limits as object) };
+    return json(200, config);
+  });
+
+  // Account security: set a member's credentials; read the codes the service mailed.
+  router.post('/security', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id)) return fail(404, 'NOT_FOUND', 'No such member');
+    const held = credentialsOf(ctx.store, body.member_id);
+    if (typeof body.password === 'string') held.password_hash = hashPassword(body.password);
+    if (body.password === null) held.password_hash = null;
+    if (typeof body.recovery_email === 'string' || body.recovery_email === null) held.recovery_email = body.recovery_email;
+    if (typeof body.recovery_email_verified === 'boolean') held.recovery_email_verified = body.recovery_email_verified;
+    if (typeof body.face_linked === 'boolean') held.face_linked = body.face_linked;
+    return noContent();
+  });
+
+  router.get('/outbox', (ctx) => json(200, ctx.store.outbox));
+
+  router.get('/kyc/uploads', (ctx) => json(200, ctx.store.kycUploads));
+
+  router.post('/kyc/decide', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const attempt = typeof body.member_id === 'string' ? ctx.store.kycAttempts.get(body.member_id) : undefined;
+    if (!attempt) return fail(404, 'NOT_FOUND', 'No attempt');
+    if (attempt.status !== 'pending') return fail(409, 'ALREADY_DECIDED', 'The attempt is already decided');
+    const status = body.status as KycAttempt['status'];
+    if (!['approved', 'rejected', 'failed'].includes(status)) return fail(422, 'INVALID_BODY', 'status is required');
+    decideKycAttempt(ctx.store, attempt, status, typeof body.reason === 'string' ? body.reason : null);
+    return json(200, attempt);
+  });
+
   // The member's wallet history: `count` generated operations (newest first) or the given `items`.
   router.post('/wallet/operations', (ctx) => {
     const body = (ctx.body ?? {}) as Body;
@@ -372,17 +417,6 @@ export function registerTestControls(router: Router): void {
   router.get('/face/attempts', (ctx) =>
     json(200, [...ctx.store.faceAttempts.values()].map((record) => ({ ...attemptView(record), status: record.status, kind: record.kind, member_id: record.member_id }))),
   );
-
-  router.post('/face/credentials', (ctx) => {
-    const body = (ctx.body ?? {}) as Body;
-    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
-    if (typeof body.password === 'string') ctx.store.passwords.set(body.member_id, body.password);
-    if (typeof body.recovery_email === 'string') ctx.store.recoveryEmails.set(body.member_id, body.recovery_email);
-    return noContent();
-  });
-
-  // Stands in for the mailbox: the codes the service sent, newest last.
-  router.get('/mail', (ctx) => json(200, ctx.store.mailedCodes.map(({ email, code, at }) => ({ email, code, at }))));
 
   router.get('/members/count', (ctx) => json(200, { count: ctx.store.members.size }));
 

@@ -157,6 +157,20 @@ describe('AuthProvider', () => {
     expect(fake.session.getState().me?.name).toBe('Ada L.');
   });
 
+  it('runs the start-up chain once for a session begun before it is shown, and anew when shown again', async () => {
+    const fake = setupAuth({ answers: { '/auth/face/config': FACE_OFF, '/me': member() } });
+    const begun = fake.session.begin();
+    expect(fake.paths()).toEqual([]); // the token is still being read
+    const view = renderRoot(fake);
+    await act(() => begun);
+    expect(screen.getByText('main navigation')).toBeTruthy();
+    expect(fake.paths()).toEqual(['/auth/face/config', '/me']);
+    view.unmount();
+    renderRoot(fake);
+    await act(async () => {});
+    expect(fake.paths()).toEqual(['/auth/face/config', '/me', '/auth/face/config', '/me']);
+  });
+
   it('useAuth outside the provider fails with its message', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     function Lost() {

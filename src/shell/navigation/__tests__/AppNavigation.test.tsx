@@ -33,6 +33,12 @@ jest.mock('../../live', () => ({
   useFocusedPolling: (...args: unknown[]) => mockPolling(...args),
 }));
 
+// The lot page's own suites cover it; here only the route it sits on matters.
+jest.mock('../../../lots/LotScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LotScreen: () => <View testID="lot-screen" /> };
+});
+
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function mount() {
@@ -66,7 +72,7 @@ describe('AppNavigation', () => {
   it('opens a lot launch link with the catalog beneath it, and Back leads to the catalog', async () => {
     mockLinks.launch = `kivomart://lots/${LOT}?toast=edited_toast`;
     await mount();
-    expect(screen.getByTestId('placeholder-Lot')).toBeTruthy();
+    expect(screen.getByTestId('lot-screen')).toBeTruthy();
     const route = notificationNavigation.getCurrentRoute();
     expect(route).toMatchObject({ name: 'Lot', params: { id: LOT } });
     expect(route?.params).not.toHaveProperty('toast');
