@@ -113,6 +113,8 @@ export function controls(origin: string) {
       call('POST', '/security', { member_id: memberId, ...fields, recovery_email_verified: fields.recovery_email !== undefined }),
     outbox: () => call<{ member_id: string; email: string; code: string; purpose: string }[]>('GET', '/outbox'),
     membersCount: () => call<{ count: number }>('GET', '/members/count'),
+    /** Any other test control, by method and path below "/__test". */
+    call,
   };
 }
 
