@@ -100,6 +100,8 @@ export function controls(origin: string) {
     revoke: (token: string) => call('POST', '/tokens/revoke', { token }),
     ban: (memberId: string, detail: string) => call('POST', '/ban', { member_id: memberId, detail }),
     log: () => call<{ method: string; path: string; at: number; key?: string }[]>('GET', '/log'),
+    /** Any other test control, by method and path below "/__test". */
+    call,
   };
 }
 
