@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
-import { jpegWithGps } from './images';
+import { animationsAtRest, jpegBytes, jpegWithGps, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -96,6 +96,7 @@ describe('the lot composer', () => {
     await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
     await page.getByRole('button', { name: 'Далее' }).click();
     await page.getByText('Этот лот нельзя разместить').waitFor({ timeout: 15000 });
+    await animationsAtRest(page);
     await screenshot(page, 'composer-unpublishable-ru');
     await page.getByRole('button', { name: 'ОК' }).click();
     await until(
@@ -117,6 +118,7 @@ describe('the lot composer', () => {
       condition: 'good',
       category: 'lighting',
     });
+    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, '#16a085'));
     const { context, page } = await pageWithToken(suite.browser, token);
     const patches: unknown[] = [];
     page.on('request', (request) => {
