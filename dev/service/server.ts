@@ -47,7 +47,7 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   let fault: ReturnType<Store['takeFault']>;
   if (prefix === '/api') {
     const key = req.headers['idempotency-key'];
-    store.log.push({ method, path, at: Date.now(), ...(typeof key === 'string' ? { key } : {}) });
+    store.log.push({ method, path, query: url.search, at: Date.now(), ...(typeof key === 'string' ? { key } : {}) });
     fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
     if (fault?.action === 'stall_body') {

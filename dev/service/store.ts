@@ -277,7 +277,7 @@ export class Store {
   /** The largest page the list endpoints give, whatever `limit` asks. */
   pageCap = 50;
   /** Every request seen, for tests: method and path below "/api". */
-  log: { method: string; path: string; at: number; key?: string }[] = [];
+  log: { method: string; path: string; query: string; at: number; key?: string }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
   /** Stored answers of idempotent writes: member, route and key to the body and the answer. */
   idempotency = new Map<string, { body: string; answer: Answer }>();
@@ -292,6 +292,10 @@ export class Store {
   uploads = new Map<string, Upload>();
   /** "follower:followee" pairs of member ids. */
   follows = new Set<string>();
+  /** Every image part POST /catalog/photo-query received. */
+  photoQueries: { part: string; file_name: string; type: string; bytes: Buffer }[] = [];
+  /** Answers of POST /catalog/photo-query, used up in order; "nothing identified" when empty. */
+  photoQueryAnswers: { status?: number; body: unknown }[] = [];
   /** Member id to the upload id of the member's picture. */
   avatars = new Map<string, string>();
   /** The migrated wallet's history per member, newest first. */

@@ -4,7 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../system';
 
@@ -113,8 +113,12 @@ export const COMPLETE_MEMBER = {
 };
 
 /** A fresh page whose web store already holds the token. */
-export async function pageWithToken(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 } });
+export async function pageWithToken(
+  browser: Browser,
+  token: string | null,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 }, ...options });
   if (token) {
     // A script text, not a function: the suite's transpiler would add helpers
     // that the page does not have.

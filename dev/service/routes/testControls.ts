@@ -3,6 +3,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { fail, json, noContent } from '../http';
+import { seedPhoto } from '../photos';
 import type { Router } from '../router';
 import { transition } from './deals';
 import { credentialsOf, hashPassword } from '../credentials';
@@ -72,6 +73,8 @@ export function registerTestControls(router: Router): void {
     s.uploads.clear();
     s.analyses = [];
     s.follows.clear();
+    s.photoQueries = [];
+    s.photoQueryAnswers = [];
     s.avatars.clear();
     s.walletOperations.clear();
     s.legacyWallets.clear();
@@ -127,6 +130,73 @@ export function registerTestControls(router: Router): void {
     ctx.store.lots.set(lot.id, lot);
     return json(201, lot);
   });
+
+  // Many lots at once: `count` copies of `lot`, titled "<title> <n>", listed a
+  // minute apart (the first newest), each with a photo when `photo` is true.
+  router.post('/lots/bulk', (ctx) => {
+    const body = (ctx.body ?? {}) as { count?: unknown; photo?: unknown; lot?: Partial<Lot> & { owner_id?: string } };
+    const count = typeof body.count === 'number' ? body.count : 0;
+    const fields = body.lot ?? {};
+    if (typeof fields.owner_id !== 'string' || count < 1 || count > 500)
+      return fail(422, 'INVALID_BODY', 'lot.owner_id and a count of 1 to 500 are required');
+    const title = typeof fields.title === 'string' ? fields.title : 'Lot';
+    const start = Date.now();
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const id = randomUUID();
+      const at = new Date(start - n * 60000).toISOString();
+      const draft = fields.status === 'draft';
+      const lot: Lot = {
+        status: 'active',
+        description: '',
+        value_kivo: 10 + n,
+        city: 'Москва',
+        city_key: 'RU:moscow',
+        country_code: 'RU',
+        created_at: at,
+        published_at: draft ? null : at,
+        expires_at: draft ? null : new Date(start + 30 * 86400000).toISOString(),
+        version: 1,
+        ...fields,
+        owner_id: fields.owner_id,
+        id,
+        title: `${title} ${n + 1}`,
+        photos: body.photo === true ? [seedPhoto(ctx.store, id, n)] : [],
+      };
+      ctx.store.lots.set(id, lot);
+      ids.push(id);
+    }
+    return json(201, { ids });
+  });
+
+  router.post('/follows', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.follower_id !== 'string' || typeof body.followee_id !== 'string')
+      return fail(422, 'INVALID_BODY', 'follower_id and followee_id are required');
+    ctx.store.follows.add(`${body.follower_id}:${body.followee_id}`);
+    return noContent();
+  });
+
+  // The next answers of POST /catalog/photo-query, in order.
+  router.post('/photo-queries', (ctx) => {
+    const answers = (ctx.body as Body | undefined)?.answers;
+    if (!Array.isArray(answers)) return fail(422, 'INVALID_BODY', 'answers is required');
+    ctx.store.photoQueryAnswers.push(...(answers as { status?: number; body: unknown }[]));
+    return noContent();
+  });
+
+  router.get('/photo-queries', (ctx) =>
+    json(
+      200,
+      ctx.store.photoQueries.map((upload) => ({
+        part: upload.part,
+        file_name: upload.file_name,
+        type: upload.type,
+        size: upload.bytes.length,
+        base64: upload.bytes.toString('base64'),
+      })),
+    ),
+  );
 
   router.get('/lots/:id', (ctx) => {
     const lot = ctx.store.lots.get(ctx.params.id);

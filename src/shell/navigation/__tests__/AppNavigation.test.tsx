@@ -27,6 +27,7 @@ jest.mock('../../auth/AuthProvider', () => ({
 }));
 
 jest.mock('../../live', () => ({
+  ...jest.requireActual('../../live'),
   DealsStateProvider: ({ children }: { children: unknown }) => children,
   useDealsState: () => ({ unreadTotal: mockDeals.unreadTotal, activeDeals: [], live: { refresh: mockDeals.refresh } }),
   useLiveInterval: (ms: number) => ms,
@@ -62,7 +63,7 @@ beforeEach(() => {
 describe('AppNavigation', () => {
   it('starts on the catalog tab, marks itself active and polls the live refresh at 5000 ms', async () => {
     const view = await mount();
-    expect(screen.getByTestId('placeholder-Catalog')).toBeTruthy();
+    expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
     expect(isNavigationActive()).toBe(true);
     expect(mockPolling).toHaveBeenCalledWith(mockDeals.refresh, 5000);
     view.unmount();
@@ -77,7 +78,7 @@ describe('AppNavigation', () => {
     expect(route).toMatchObject({ name: 'Lot', params: { id: LOT } });
     expect(route?.params).not.toHaveProperty('toast');
     act(() => notificationNavigation.goBack());
-    expect(screen.getByTestId('placeholder-Catalog')).toBeTruthy();
+    expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
   });
 
   it('opens a lot link remembered while the gates showed, on a later mount too', async () => {
