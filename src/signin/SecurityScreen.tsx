@@ -36,9 +36,22 @@ function Row({ title, detail, children }: { title: string; detail?: string | nul
   );
 }
 
+// Each field keeps its name above it once the placeholder has gone.
+function Labelled({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <AppText variant="caption" style={styles.muted} importantForAccessibility="no" accessibilityElementsHidden>
+        {label}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
 function CodeField({ value, onChange }: { value: string; onChange(code: string): void }) {
   const label = pair('8-digit code', 'Код из 8 цифр');
   return (
+    <Labelled label={label}>
     <Field
       accessibilityLabel={label}
       placeholder={label}
@@ -48,11 +61,13 @@ function CodeField({ value, onChange }: { value: string; onChange(code: string):
       keyboardType="number-pad"
       returnKeyType="done"
     />
+    </Labelled>
   );
 }
 
 function SecretField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
   return (
+    <Labelled label={label}>
     <Field
       accessibilityLabel={label}
       placeholder={label}
@@ -63,11 +78,13 @@ function SecretField({ label, value, onChange }: { label: string; value: string;
       autoCorrect={false}
       returnKeyType="done"
     />
+    </Labelled>
   );
 }
 
 function EmailField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
   return (
+    <Labelled label={label}>
     <Field
       accessibilityLabel={label}
       placeholder={label}
@@ -78,6 +95,7 @@ function EmailField({ label, value, onChange }: { label: string; value: string; 
       autoCorrect={false}
       returnKeyType="done"
     />
+    </Labelled>
   );
 }
 
@@ -372,6 +390,7 @@ const styles = StyleSheet.create({
   page: { padding: spacing.lg, gap: spacing.md },
   card: { padding: spacing.lg, gap: spacing.md },
   block: { gap: spacing.md },
+  field: { gap: spacing.xs },
   row: { padding: spacing.lg, gap: spacing.md },
   rowText: { gap: spacing.xs },
   rowButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
