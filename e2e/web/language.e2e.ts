@@ -14,6 +14,9 @@ const en = { tab_catalog: 'Catalog', tab_deals: 'Deals', tab_my_lots: 'My lots',
 const ru = { tab_catalog: 'Каталог', tab_deals: 'Сделки', tab_my_lots: 'Мои лоты', tab_profile: 'Профиль' };
 const labels = (d: typeof en) => [d.tab_catalog, d.tab_deals, d.tab_my_lots, d.tab_profile];
 
+// The bottom tab bar's tab in front (screens draw segmented tabs of their own).
+const selectedTab = (page: Page) => page.locator('a[role="tab"][aria-selected="true"]');
+
 async function tabLabels(page: Page): Promise<string[]> {
   return (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
 }
@@ -73,7 +76,7 @@ describe('the interface language in a suite.browser', () => {
     await expect(tabLabels(page)).resolves.toEqual(labels(en));
     await expect(page.title()).resolves.toBe(en.tab_catalog);
     await page.getByRole('tab').filter({ hasText: en.tab_deals }).click();
-    await expect(page.getByRole('tab', { selected: true }).innerText()).resolves.toContain(en.tab_deals);
+    await expect(selectedTab(page).innerText()).resolves.toContain(en.tab_deals);
     await screenshot(page, 'language-en');
     const englishMe = (await api.all()).filter((r) => r.path === '/me');
     expect(englishMe.length).toBeGreaterThan(0);
@@ -90,7 +93,7 @@ describe('the interface language in a suite.browser', () => {
     await backAndForth(page);
     await until(async () => (await tabLabels(page)).join() === labels(ru).join(), 10000, 'the Russian tabs');
     // The rebuilt navigator starts again at its first route.
-    await expect(page.getByRole('tab', { selected: true }).innerText()).resolves.toContain(ru.tab_catalog);
+    await expect(selectedTab(page).innerText()).resolves.toContain(ru.tab_catalog);
     await expect(page.title()).resolves.toBe(ru.tab_catalog);
     // The tree was rebuilt in place, not by a reload of the page.
     await expect(page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).resolves.toBe(1);

@@ -1,6 +1,7 @@
-import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type InitialState, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { lang, tr } from '../language';
@@ -9,7 +10,7 @@ import { notificationNavigation, notificationNavigationReady } from '../notifica
 import { nc } from '../notifications/texts';
 import { colors, typography } from '../theme';
 import { stackScreens } from './deferredScreens';
-import { setNavigationActive } from './linkMemory';
+import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './routes';
@@ -75,9 +76,13 @@ function AppStack() {
   );
 }
 
+const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
+
 /** The main navigation of a signed-in, complete member. */
 export function AppNavigation() {
   const { me } = useAuth();
+  // In a browser only the page's first navigator follows its address.
+  const [initialState] = useState(() => (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined));
 
   useEffect(() => {
     setNavigationActive(true);
@@ -89,6 +94,7 @@ export function AppNavigation() {
     <DealsStateProvider key={me?.id ?? ''}>
       <NavigationContainer
         ref={notificationNavigation}
+        initialState={initialState}
         onReady={notificationNavigationReady}
         linking={linking}
         theme={navigationTheme}
