@@ -1,5 +1,7 @@
 // Account security in Chromium: a first password with an inline recovery
-// address, and the checks before a password change.
+// address, the checks before a password change, and a removal's face
+// challenge cancelled. No verification provider runs in this suite, so a
+// challenge cannot pass here.
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, TOKEN_STORAGE_KEY, until } from './harness';
@@ -84,6 +86,30 @@ describe('account security', () => {
     await screenshot(page, 'security-password-changed-ru');
     await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
     expect(await meStatus(token)).toBe(401);
+    await context.close();
+  });
+
+  it('opens the face challenge for a password removal, and its Cancel sends one DELETE of the attempt', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', face_linked: true });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page);
+    await page.getByRole('button', { name: 'Remove password' }).click();
+    await page.getByTestId('face-challenge').waitFor({ timeout: 15000 });
+    await screenshot(page, 'security-remove-challenge-en');
+    const [attempt] = await service.faceAttempts();
+    expect(attempt).toMatchObject({ kind: 'challenge', member_id: member.id });
+    await service.call('DELETE', '/log');
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+    await page.getByRole('button', { name: 'Remove password' }).waitFor({ timeout: 10000 });
+    await until(async () => (await service.log()).some((entry) => entry.method === 'DELETE'), 5000, 'the DELETE of the attempt');
+    // Long enough for a second DELETE to have been sent, if one were.
+    await page.getByText('✓ Set').waitFor();
+    await page.waitForLoadState('networkidle');
+    const deletes = (await service.log()).filter((entry) => entry.method === 'DELETE');
+    expect(deletes.map((entry) => entry.path)).toEqual([`/auth/face/sessions/${attempt.attempt_id}`]);
+    expect((await service.faceAttempts())[0].status).toBe('cancelled');
+    expect((await service.log()).filter((entry) => entry.path === '/me/security/password')).toEqual([]);
     await context.close();
   });
 });
