@@ -103,12 +103,13 @@ describe('account security', () => {
     await page.getByRole('button', { name: 'Cancel' }).last().click();
     await page.getByRole('button', { name: 'Remove password' }).waitFor({ timeout: 10000 });
     await until(async () => (await service.log()).some((entry) => entry.method === 'DELETE'), 5000, 'the DELETE of the attempt');
-    // Long enough for a second DELETE to have been sent, if one were.
-    await page.getByText('✓ Set').waitFor();
-    await page.waitForLoadState('networkidle');
-    const deletes = (await service.log()).filter((entry) => entry.method === 'DELETE');
+    // A second DELETE would go out with the first, before the next challenge is asked for.
+    await page.getByRole('button', { name: 'Remove password' }).click();
+    await page.getByTestId('face-challenge').waitFor({ timeout: 15000 });
+    const log = await service.log();
+    const deletes = log.slice(0, log.findIndex((entry) => entry.path === '/me/security/challenges')).filter((entry) => entry.method === 'DELETE');
     expect(deletes.map((entry) => entry.path)).toEqual([`/auth/face/sessions/${attempt.attempt_id}`]);
-    expect((await service.faceAttempts())[0].status).toBe('cancelled');
+    expect((await service.faceAttempts()).find((a) => a.attempt_id === attempt.attempt_id)?.status).toBe('cancelled');
     expect((await service.log()).filter((entry) => entry.path === '/me/security/password')).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,7 @@ import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
 import { installationHeaders } from './face/installation';
 import { pair } from './face/texts';
+import { skipPasswordOnboarding } from './session/skipPasswordOnboarding';
 import {
   canResend,
   CODE_LENGTH,
@@ -376,6 +377,12 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     </ScrollView>
   );
   return onboarding ? <SafeAreaView style={styles.fill}>{body}</SafeAreaView> : <View style={styles.fill}>{body}</View>;
+}
+
+/** The password onboarding: the security forms alone, with Skip. No screen shows it yet. */
+export function PasswordOnboarding() {
+  const { refresh } = useAuth();
+  return <SecurityContent focused onboarding onSkip={() => skipPasswordOnboarding(apiJson, refresh)} />;
 }
 
 /** The route `Security`. */
