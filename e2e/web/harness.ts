@@ -100,6 +100,19 @@ export function controls(origin: string) {
     revoke: (token: string) => call('POST', '/tokens/revoke', { token }),
     ban: (memberId: string, detail: string) => call('POST', '/ban', { member_id: memberId, detail }),
     log: () => call<{ method: string; path: string; at: number; key?: string }[]>('GET', '/log'),
+    config: (config: Record<string, unknown>) => call('POST', '/config', config),
+    fault: (fault: Record<string, unknown>) => call('POST', '/faults', fault),
+    patchMember: (id: string, patch: Record<string, unknown>) => call('PATCH', `/members/${encodeURIComponent(id)}`, patch),
+    migration: (memberId: string, required = true) => call('POST', '/migration', { member_id: memberId, required }),
+    faceOwner: (memberId: string | null, providerSessionId?: string) =>
+      call('POST', '/face/owner', { member_id: memberId, provider_session_id: providerSessionId }),
+    faceAttempt: (attempt: Record<string, unknown>) => call<Record<string, string>>('POST', '/face/attempts', attempt),
+    faceAttempts: () => call<{ attempt_id: string; status: string; kind: string; member_id: string | null }[]>('GET', '/face/attempts'),
+    /** A password and a confirmed recovery e-mail. */
+    credentials: (memberId: string, fields: { password?: string; recovery_email?: string }) =>
+      call('POST', '/security', { member_id: memberId, ...fields, recovery_email_verified: fields.recovery_email !== undefined }),
+    outbox: () => call<{ member_id: string; email: string; code: string; purpose: string }[]>('GET', '/outbox'),
+    membersCount: () => call<{ count: number }>('GET', '/members/count'),
     /** Any other test control, by method and path below "/__test". */
     call,
   };
