@@ -120,7 +120,8 @@ export function SignInScreen() {
               autoCapitalize="characters"
               autoCorrect={false}
               returnKeyType="done"
-              maxLength={8}
+              // Eight characters, with room for a blank each side of a pasted code.
+              maxLength={10}
               value={state.invitation}
               onChangeText={screen.setInvitation}
               placeholder={tr('referral_placeholder')}
