@@ -1,9 +1,12 @@
 // The sign-in screen and face sign-ins resumed from a saved attempt, in
 // Chromium. A capture needs a camera and Janus, so every attempt here begins
 // in the stand-in in a given state, as one left by a restarted app.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, EXPORT_DIR, pageWithToken, ROOT, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -170,10 +173,36 @@ describe('a resumed face sign-in', () => {
   });
 });
 
-describe('the demo', () => {
-  it('keeps the real sign-in screen at the app address', async () => {
-    const { context, page } = await openSignIn();
-    await expect(page.getByRole('button', { name: /demo/i }).count()).resolves.toBe(0);
-    await context.close();
+describe("the README's run line", () => {
+  it('shows the sign-in screen at the app address, and the demo page leads into the app', async () => {
+    // The demo stand-in as `npm run demo` starts it, over the suite's web export.
+    const child = spawn('npx', ['tsx', join(ROOT, 'dev/service/main.ts'), '--demo', '--port', '0', '--dist', EXPORT_DIR], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    try {
+      const demoOrigin = await new Promise<string>((resolve, reject) => {
+        let seen = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          seen += chunk.toString();
+          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+          if (match) resolve(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`the demo exited (${code}): ${seen}`)));
+      });
+      const plain = await pageWithToken(suite.browser, null);
+      await plain.page.goto(demoOrigin);
+      await plain.page.getByTestId('gate-signin').waitFor({ timeout: 30000 });
+      await expect(plain.page.getByRole('button', { name: /demo/i }).count()).resolves.toBe(0);
+      await plain.context.close();
+      const demo = await pageWithToken(suite.browser, null);
+      await demo.page.goto(`${demoOrigin}/demo`);
+      await until(async () => (await demo.page.getByRole('tab').count()) === 4, 30000, 'the tabs of the demo member');
+      await screenshot(demo.page, 'demo-tabs');
+      await demo.context.close();
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+    }
   });
 });
