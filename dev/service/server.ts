@@ -82,8 +82,10 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parsed.body, rawBody };
   const answer = await found.handler(ctx);
   if (fault?.action === 'after') {
-    // The change is applied; the answer is lost on the way.
-    res.socket?.destroy();
+    // The change is applied; the answer is lost on the way. The head goes out first:
+    // a connection closed before any byte makes the browser send the request again.
+    res.writeHead(answer?.status ?? 200, { 'Content-Type': 'application/json' });
+    res.write('{', () => res.socket?.destroy());
     return;
   }
   if (answer) send(res, answer);
