@@ -4,13 +4,22 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetCatalogCity } from './lots/catalogCity';
-import { AuthProvider } from './shell/auth/AuthProvider';
+import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
 import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
+import { sweepCaptureCache } from './signin/platform/stillCamera';
+
+// Sign-out forgets what the member left on the device: the catalog city, and
+// any identity photo a cut-short verification left in the camera's cache.
+async function forgetAccountData(): Promise<void> {
+  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
+}
+
+const authSession = beginAppAuthSession(forgetAccountData);
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
@@ -19,7 +28,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider forgetCatalogCity={forgetCatalogCity}>
+        <AuthProvider forgetCatalogCity={forgetAccountData} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />

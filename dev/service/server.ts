@@ -8,10 +8,12 @@ import { registerApi } from './routes';
 import { registerDemo } from './routes/demo';
 import { registerTestControls } from './routes/testControls';
 import { serveStatic } from './static';
-import { Store } from './store';
+import { Store, type ProviderVerdicts } from './store';
 
 export type ServiceOptions = {
   store?: Store;
+  /** The verification provider running in this process, whose verdicts judge face attempts. */
+  provider?: ProviderVerdicts;
   distDir: string;
   /** Test controls under "/__test": only for the browser suite. */
   testMode?: boolean;
@@ -46,9 +48,11 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   const method = req.method ?? 'GET';
   let fault: ReturnType<Store['takeFault']>;
   if (prefix === '/api') {
-    store.log.push({ method, path, at: Date.now() });
+    const key = req.headers['idempotency-key'];
+    store.log.push({ method, path, query: url.search, at: Date.now(), ...(typeof key === 'string' ? { key } : {}) });
     fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
+    if (fault?.action === 'delay') await new Promise((resolve) => setTimeout(resolve, fault?.ms ?? 1000));
     if (fault?.action === 'stall_body') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{');
@@ -82,9 +86,10 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
   const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parsed.body, rawBody };
   const answer = await found.handler(ctx);
   if (fault?.action === 'after') {
-    // The change is applied; the answer is lost on the way. The head goes out first:
-    // a connection closed before any byte makes the browser send the request again.
-    res.writeHead(answer?.status ?? 200, { 'Content-Type': 'application/json' });
+    // The change is applied; the answer is lost on the way. The head goes out
+    // first, so that a browser does not quietly resend the request on a fresh
+    // connection, as it does when a reused one closes without a byte.
+    res.writeHead(answer?.status ?? 200, { 'Content-Type': 'application/json', 'Content-Length': '1048576' });
     res.write('{', () => res.socket?.destroy());
     return;
   }
@@ -93,6 +98,7 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
 
 export function createService(options: ServiceOptions): { server: Server; store: Store } {
   const store = options.store ?? new Store();
+  if (options.provider) store.provider = options.provider;
   const api = new Router();
   registerApi(api);
   // The browser suite seeds whole records through its controls.

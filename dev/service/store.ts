@@ -135,7 +135,9 @@ export type Fault = {
   /** Matched against the path below "/api": exact, or a prefix when it ends with "*". */
   path: string;
   /** "after": the handler runs, then the connection is cut before the answer. */
-  action: 'stall' | 'stall_body' | 'fail' | 'after';
+  action: 'stall' | 'stall_body' | 'fail' | 'after' | 'delay';
+  /** For "delay": how long the request waits before it is handled. */
+  ms?: number;
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
@@ -161,6 +163,49 @@ export const DEFAULT_ECONOMY_TERMS = { version: 1, text: 'Kivo is a points unit,
 export const DEFAULT_QUOTE_TTL_MS = 10 * 60000;
 export const DEFAULT_FEE_BPS = 500;
 
+export type WalletOperation = {
+  id: string;
+  kind: string;
+  deal_id: string | null;
+  created_at: string;
+  amount_minor: string;
+  balance_after_minor: string;
+};
+
+export type LegacyWallet = {
+  held_kivo: number;
+  transactions: { kind: string; amount: number; created_at: string; deal_id: string | null }[];
+};
+
+export type FaceAttemptKind = 'login' | 'migration' | 'challenge';
+
+/** One face attempt of the service, with what it is bound to. */
+export type FaceAttemptRecord = {
+  attempt_id: string;
+  attempt_token: string;
+  provider_session_id: string;
+  provider_base_url: string;
+  expires_at: number;
+  kind: FaceAttemptKind;
+  status: string;
+  /** Anonymous attempts answer only the installation that made them. */
+  installation_id: string | null;
+  /** The signed-in member of a migration or challenge; the face's member of a sign-in once judged. */
+  member_id: string | null;
+  referral_code: string | null;
+  /** The one stored success of its completion, replayed for the same key whatever the body. */
+  completion: { key: string; answer: Answer } | null;
+  /** A challenge's purpose ("link_face" or "security_change") and the change it allows, used once. */
+  purpose: string | null;
+  operation: string | null;
+  used: boolean;
+  /** The last recovery code mailed for a sign-in attempt. */
+  recovery: { code: string; at: number } | null;
+};
+
+/** The verification provider as the service hears from it: a session's verdict once delivered. */
+export type ProviderVerdicts = { url: string; verdict(sessionId: string): 'success' | 'fail' | null };
+
 export type Upload = { id: string; lot_id: string; type: string; bytes: Buffer };
 
 export type EventSink = { memberId: string; token: string; send(event: string, data?: unknown): void; close(): void };
@@ -175,6 +220,46 @@ export type Preferences = {
   digest_push: boolean;
   digest_email: boolean;
 };
+
+/** How a member's account is protected; the password is kept only as a salted hash. */
+export type Credentials = {
+  password_hash: string | null;
+  recovery_email: string | null;
+  recovery_email_verified: boolean;
+  face_linked: boolean;
+};
+
+/** A code mailed to an address: to confirm it, or to reset the password. */
+export type EmailChallenge = {
+  id: string;
+  member_id: string;
+  email: string;
+  code: string;
+  purpose: 'recovery_email' | 'password_setup' | 'password_recovery';
+  expires_at: number;
+  confirmed: boolean;
+  used: boolean;
+};
+
+export type KycAttempt = { id: string; member_id: string; level: number; status: 'pending' | 'approved' | 'rejected' | 'failed'; reason: string | null };
+
+/** The service's verification settings: what every member's record reports. */
+export type KycConfig = {
+  available: boolean;
+  consent: { version: string; text?: string };
+  limits: Record<'1' | '2' | '3', number | null>;
+};
+
+export function defaultKycConfig(): KycConfig {
+  return {
+    available: true,
+    consent: { version: 'kyc-1', text: 'Your photos are sent to the verification service and kept for 30 days.' },
+    limits: { '1': 500, '2': 5000, '3': null },
+  };
+}
+
+/** The parts of an accepted verification upload, for tests. */
+export type KycUpload = { member_id: string; kind: string; fields: { name: string; fileName?: string; type?: string; size?: number; jpeg?: boolean }[] };
 
 export function newToken(): string {
   return randomBytes(24).toString('base64url');
@@ -223,7 +308,7 @@ export class Store {
   /** The largest page the list endpoints give, whatever `limit` asks. */
   pageCap = 50;
   /** Every request seen, for tests: method and path below "/api". */
-  log: { method: string; path: string; at: number }[] = [];
+  log: { method: string; path: string; query: string; at: number; key?: string }[] = [];
   faceMode: 'optional' | 'enforced' | 'disabled' = 'optional';
   /** Stored answers of idempotent writes: member, route and key to the body and the answer. */
   idempotency = new Map<string, { body: string; answer: Answer }>();
@@ -236,9 +321,38 @@ export class Store {
   /** "member:lot" pairs of watched lots. */
   watches = new Set<string>();
   uploads = new Map<string, Upload>();
+  /** "follower:followee" pairs of member ids. */
+  follows = new Set<string>();
+  /** Every image part POST /catalog/photo-query received. */
+  photoQueries: { part: string; file_name: string; type: string; bytes: Buffer }[] = [];
+  /** Answers of POST /catalog/photo-query, used up in order; "nothing identified" when empty. */
+  photoQueryAnswers: { status?: number; body: unknown }[] = [];
+  /** Member id to the upload id of the member's picture. */
+  avatars = new Map<string, string>();
+  /** The migrated wallet's history per member, newest first. */
+  walletOperations = new Map<string, WalletOperation[]>();
+  /** The older wallet per member: Kivo set aside and the transactions, newest first. */
+  legacyWallets = new Map<string, LegacyWallet>();
+  /** Approved credit limits of migrated wallets, in hundredths. */
+  creditLimits = new Map<string, bigint>();
   /** Answers of POST /lots/{id}/analyze, used up in order; the default answer when empty. */
   analyses: { status?: number; body: unknown }[] = [];
   migrationRequired = new Set<string>();
+  faceAttempts = new Map<string, FaceAttemptRecord>();
+  /** Whose face a provider session films; null for a face the service does not know. */
+  faceOwners = new Map<string, string | null>();
+  /** The face in front of every camera whose session has no owner of its own; null: an unknown face. */
+  defaultFaceOwner: string | null = null;
+  /** The provider running in this process, when one does. */
+  provider: ProviderVerdicts | null = null;
+  credentials = new Map<string, Credentials>();
+  emailChallenges = new Map<string, EmailChallenge>();
+  /** Codes "mailed" by the service, newest last, for tests. */
+  outbox: { member_id: string; email: string; code: string; purpose: string }[] = [];
+  kycConfig: KycConfig = defaultKycConfig();
+  /** Each member's latest verification attempt. */
+  kycAttempts = new Map<string, KycAttempt>();
+  kycUploads: KycUpload[] = [];
   /** Website sign-in sessions by code. */
   qrLogins = new Map<string, QrLoginSession>();
 

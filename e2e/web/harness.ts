@@ -4,7 +4,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../system';
 
@@ -99,8 +99,22 @@ export function controls(origin: string) {
     setStreams: (state: { down?: boolean; cut?: boolean }) => call('POST', '/streams', state),
     revoke: (token: string) => call('POST', '/tokens/revoke', { token }),
     ban: (memberId: string, detail: string) => call('POST', '/ban', { member_id: memberId, detail }),
-    log: () => call<{ method: string; path: string; at: number }[]>('GET', '/log'),
+    log: () => call<{ method: string; path: string; at: number; key?: string }[]>('GET', '/log'),
+    config: (config: Record<string, unknown>) => call('POST', '/config', config),
     fault: (fault: Record<string, unknown>) => call('POST', '/faults', fault),
+    patchMember: (id: string, patch: Record<string, unknown>) => call('PATCH', `/members/${encodeURIComponent(id)}`, patch),
+    migration: (memberId: string, required = true) => call('POST', '/migration', { member_id: memberId, required }),
+    faceOwner: (memberId: string | null, providerSessionId?: string) =>
+      call('POST', '/face/owner', { member_id: memberId, provider_session_id: providerSessionId }),
+    faceAttempt: (attempt: Record<string, unknown>) => call<Record<string, string>>('POST', '/face/attempts', attempt),
+    faceAttempts: () => call<{ attempt_id: string; status: string; kind: string; member_id: string | null }[]>('GET', '/face/attempts'),
+    /** A password and a confirmed recovery e-mail. */
+    credentials: (memberId: string, fields: { password?: string; recovery_email?: string }) =>
+      call('POST', '/security', { member_id: memberId, ...fields, recovery_email_verified: fields.recovery_email !== undefined }),
+    outbox: () => call<{ member_id: string; email: string; code: string; purpose: string }[]>('GET', '/outbox'),
+    membersCount: () => call<{ count: number }>('GET', '/members/count'),
+    /** Any other test control, by method and path below "/__test". */
+    call,
     /** Moves a member into the migrated economy with a balance in hundredths. */
     migrate: (memberId: string, balanceMinor = '100000') =>
       call('POST', '/economy', { member_id: memberId, balance_minor: balanceMinor, accepted_terms_version: 1 }),
@@ -129,8 +143,12 @@ export const COMPLETE_MEMBER = {
 };
 
 /** A fresh page whose web store already holds the token. */
-export async function pageWithToken(browser: Browser, token: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 } });
+export async function pageWithToken(
+  browser: Browser,
+  token: string | null,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 }, ...options });
   if (token) {
     // A script text, not a function: the suite's transpiler would add helpers
     // that the page does not have.

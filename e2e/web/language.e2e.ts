@@ -14,26 +14,39 @@ const en = { tab_catalog: 'Catalog', tab_deals: 'Deals', tab_my_lots: 'My lots',
 const ru = { tab_catalog: 'Каталог', tab_deals: 'Сделки', tab_my_lots: 'Мои лоты', tab_profile: 'Профиль' };
 const labels = (d: typeof en) => [d.tab_catalog, d.tab_deals, d.tab_my_lots, d.tab_profile];
 
+// The bottom tab bar's tab in front (screens draw segmented tabs of their own).
+const selectedTab = (page: Page) => page.locator('a[role="tab"][aria-selected="true"]');
+
 async function tabLabels(page: Page): Promise<string[]> {
   return (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
 }
 
 /** Every request the page sends to the interface, with the headers that went out. */
 function recordApi(page: Page) {
-  const seen: Promise<{ method: string; path: string; lang: string | undefined }>[] = [];
+  type Seen = { method: string; path: string; lang: string | undefined; afterMember: boolean };
+  const seen: Promise<Seen | null>[] = [];
   const base = `${origin}/api`;
+  // Whether the member's record had come in when a request was sent.
+  let memberIn = false;
+  page.on('requestfinished', (request: Request) => {
+    if (request.method() === 'GET' && request.url() === `${base}/me`) memberIn = true;
+  });
   page.on('request', (request: Request) => {
     if (!request.url().startsWith(base)) return;
+    const afterMember = memberIn;
     seen.push(
       request.allHeaders().then((headers) => ({
         method: request.method(),
         path: new URL(request.url()).pathname.slice('/api'.length),
         lang: headers['accept-language'],
-      })),
+        afterMember,
+      }))
+        // A request still in flight when the test closes its page has no headers to give.
+        .catch(() => null),
     );
   });
   return {
-    all: () => Promise.all(seen),
+    all: async () => (await Promise.all(seen)).filter((entry): entry is Seen => entry !== null),
     clear: () => void seen.splice(0),
   };
 }
@@ -63,7 +76,7 @@ describe('the interface language in a suite.browser', () => {
     await expect(tabLabels(page)).resolves.toEqual(labels(en));
     await expect(page.title()).resolves.toBe(en.tab_catalog);
     await page.getByRole('tab').filter({ hasText: en.tab_deals }).click();
-    await expect(page.getByRole('tab', { selected: true }).innerText()).resolves.toContain(en.tab_deals);
+    await expect(selectedTab(page).innerText()).resolves.toContain(en.tab_deals);
     await screenshot(page, 'language-en');
     const englishMe = (await api.all()).filter((r) => r.path === '/me');
     expect(englishMe.length).toBeGreaterThan(0);
@@ -80,7 +93,7 @@ describe('the interface language in a suite.browser', () => {
     await backAndForth(page);
     await until(async () => (await tabLabels(page)).join() === labels(ru).join(), 10000, 'the Russian tabs');
     // The rebuilt navigator starts again at its first route.
-    await expect(page.getByRole('tab', { selected: true }).innerText()).resolves.toContain(ru.tab_catalog);
+    await expect(selectedTab(page).innerText()).resolves.toContain(ru.tab_catalog);
     await expect(page.title()).resolves.toBe(ru.tab_catalog);
     // The tree was rebuilt in place, not by a reload of the page.
     await expect(page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).resolves.toBe(1);
@@ -123,14 +136,15 @@ describe('the interface language in a suite.browser', () => {
     for (const english of labels(en)) expect(drawn.some((text) => text.includes(english))).toBe(false);
     await screenshot(page, 'language-ru-startup');
 
-    // GET /me itself still goes out in the device language; everything after it in Russian.
+    // GET /me itself still goes out in the device language; everything asked
+    // once the member's record is in goes in Russian.
     const sent = await api.all();
     const me = sent.findIndex((r) => r.path === '/me');
     expect(me).toBeGreaterThanOrEqual(0);
     expect(sent[me].lang).toBe('en');
-    await until(async () => (await api.all()).length > me + 1, 10000, 'a request after GET /me');
-    const later = (await api.all()).slice(me + 1).filter((r) => r.path !== '/me');
-    expect(later.length).toBeGreaterThan(0);
+    const afterMember = async () => (await api.all()).filter((r) => r.afterMember && r.path !== '/me');
+    await until(async () => (await afterMember()).length > 0, 10000, 'a request after the member came in');
+    const later = await afterMember();
     expect(later.filter((r) => r.lang !== 'ru')).toEqual([]);
     await context.close();
   });

@@ -15,7 +15,7 @@ async function signedInAtTabs(unread = 0) {
   const deal = await service.deal({ owner_id: other.member.id, recipient_id: member.id, title: 'Armchair', unread: { [member.id]: unread } });
   const { context, page } = await pageWithToken(suite.browser, token);
   await page.goto(origin);
-  await page.getByTestId('placeholder-Catalog').waitFor({ state: 'attached', timeout: 30000 });
+  await page.getByTestId('screen-Catalog').waitFor({ state: 'attached', timeout: 30000 });
   // Wait for the live stream of this member to be open.
   await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the event stream');
   return { member, token, deal, context, page };

@@ -1,6 +1,6 @@
 // Display-currency catalog checks and Kivo equivalents. One Kivo counts as one
 // US dollar; rates are exact integers scaled by 10^12.
-import { isJsonObject } from './economy';
+import { dateTimeInstant, isJsonObject } from './recordFields';
 import { readMinor } from './minor';
 
 export type CurrencySource = 'anchor' | 'manual';
@@ -31,14 +31,14 @@ const MAX_SCALED_RATE = 10n ** 24n;
 
 const RATE_PATTERN = /^(0|[1-9][0-9]*)(?:\.([0-9]{1,12}))?$/;
 const CODE_PATTERN = /^[A-Z]{3}$/;
-const DATE_TIME_START = /^[0-9]{4}-[0-9]{2}-[0-9]{2}T/;
 
 function has(record: Record<string, unknown>, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
 
+// Strict: Date.parse rolls "2026-02-30" over into March and takes "T24:00".
 function isDateTime(value: unknown): value is string {
-  return typeof value === 'string' && DATE_TIME_START.test(value) && Number.isFinite(Date.parse(value));
+  return dateTimeInstant(value) !== null;
 }
 
 function isNonBlank(value: unknown): value is string {

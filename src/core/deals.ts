@@ -311,9 +311,11 @@ export function systemMessageText(message: SystemMessage, lang: Lang): string | 
   switch (message.kind) {
     case 'handover_confirmed': {
       const until = payloadText(payload, 'auto_confirm_at');
-      return until === undefined
+      // A date that does not read gives the sentence without a deadline, not one with a hole.
+      const date = until === undefined ? '' : formatDateTime(until, lang);
+      return date === ''
         ? text(lang, 'deal_msg_handover_confirmed_no_deadline')
-        : text(lang, 'deal_msg_handover_confirmed', { date: formatDateTime(until, lang) });
+        : text(lang, 'deal_msg_handover_confirmed', { date });
     }
     case 'dispute_opened':
       return text(lang, 'deal_msg_dispute_opened');

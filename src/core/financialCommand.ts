@@ -1,7 +1,7 @@
 // A persisted, idempotent write that moves value: saved under a fresh key before it is
 // sent and kept until its outcome is definite, so a retry after a lost answer sends the
 // very same command instead of a second one.
-import { isJsonObject, isUuidText } from './economy';
+import { isJsonObject, isUuidText } from './recordFields';
 
 export type FinancialCommandStorage = {
   get(key: string): Promise<string | null | undefined>;

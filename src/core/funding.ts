@@ -1,6 +1,6 @@
 // Checks of the fund's records: buybacks of Kivo for US dollars, the funding
 // configuration, the cash summary and investor receipts. Amounts count hundredths.
-import { dateTimeInstant, isJsonObject, isPositiveSafeInteger, isUuidText, validDate } from './economy';
+import { dateTimeInstant, isJsonObject, isPositiveSafeInteger, isUuidText, validDate } from './recordFields';
 import { decimalTextToMinor, failCheck, minorDigits, readMinor, type AmountMessages, type MinorAmount } from './minor';
 
 const FUNDING_MESSAGES: AmountMessages = { invalid: 'Invalid amount', range: 'Amount out of range' };

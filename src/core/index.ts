@@ -22,6 +22,7 @@ export * from './sse';
 export * from './notificationKinds';
 export * from './minor';
 export * from './economy';
+export * from './walletView';
 export * from './funding';
 export * from './financialCommand';
 export * from './currency';

@@ -24,6 +24,7 @@ import { validateRecovery, validateV2Outcome } from './outboxValidators';
 import { systemClock, type CameraStream, type Clock, type TimerHandle } from './ports';
 import {
   checkStartRecord,
+  deliveryFailed,
   isRecord,
   isTerminalStage,
   validateResolvedStart,
@@ -452,14 +453,14 @@ export class VerificationController {
       status: 'complete',
       result: outcome,
       error: null,
-      recovery: outcome.callback_error === true ? 'outcome' : null,
+      recovery: deliveryFailed(outcome) ? 'outcome' : null,
     });
   }
 
   private validateOutcome(outcome: unknown): asserts outcome is VerificationOutcome {
     if (!isRecord(outcome) || typeof outcome.result !== 'string') throw new Error('Invalid outcome');
     if (this.deliveryProtocol === 'outbox_v2') validateV2Outcome(outcome);
-    if (!outcome.delivery_status && outcome.callback_error === true && !outcome.redirect_url) {
+    if (!outcome.delivery_status && deliveryFailed(outcome) && !outcome.redirect_url) {
       throw new Error('Outcome delivery failed');
     }
   }

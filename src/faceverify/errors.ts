@@ -134,3 +134,6 @@ export const sessionExpired = () =>
 /** An address that is neither encrypted nor on this machine; retrying cannot help. */
 export const insecureAddress = (phase: VerificationPhase) =>
   new VerificationError('Insecure verification address', 'UNKNOWN', phase, false, 'none');
+/** A base address with a query or fragment, or an id of "." or "..": the request would leave its path. */
+export const invalidAddress = (phase: VerificationPhase) =>
+  new VerificationError('Invalid verification address', 'UNKNOWN', phase, false, 'none');

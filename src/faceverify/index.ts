@@ -39,4 +39,6 @@ export {
 } from './records';
 export type { EventConnectionState } from './recoverEvents';
 export type { CameraStream, LumenoPlatform } from './ports';
+// The live camera circle, for hosts that draw their own preview around the overlay.
+export { CameraCircle, type CameraCircleProps } from './platform/CameraCircle';
 export * from './ui';

@@ -187,3 +187,11 @@ export function checkStartRecord(record: unknown): VerificationStart {
   }
   return record as VerificationStart;
 }
+
+/**
+ * The provider reports a failed delivery of the verdict unless `callback_error`
+ * is absent or exactly false: "true", 1 or null are no all-clear.
+ */
+export function deliveryFailed(outcome: { callback_error?: unknown }): boolean {
+  return outcome.callback_error !== undefined && outcome.callback_error !== false;
+}

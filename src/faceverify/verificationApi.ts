@@ -2,7 +2,7 @@
 // one provider base address.
 
 import { isSecureAddress } from './addresses';
-import { insecureAddress, VerificationApiError, type VerificationPhase } from './errors';
+import { insecureAddress, invalidAddress, VerificationApiError, type VerificationPhase } from './errors';
 import { sseConnector, webSocketConnector } from './eventTransports';
 import type { ApiPorts } from './ports';
 import {
@@ -44,6 +44,7 @@ function errorCodeOf(text: string): string | null {
 export class VerificationApi {
   private readonly base: string;
   private readonly secure: boolean;
+  private readonly wellFormed: boolean;
 
   constructor(
     baseUrl: string,
@@ -52,10 +53,15 @@ export class VerificationApi {
   ) {
     this.base = `${baseUrl.replace(/\/+$/, '')}/api/v1/verifications`;
     this.secure = isSecureAddress(this.base, 'http');
+    // A query or fragment would swallow every path appended to the base; a
+    // backslash or a control character is rewritten by the URL parser.
+    this.wellFormed = !/[?#\\\u0000-\u001f\u007f]/.test(baseUrl.trim());
   }
 
   private url(id: string, leaf: Leaf): string {
     if (!this.secure) throw insecureAddress(PHASE_OF[leaf]);
+    // The URL parser reads "%2E%2E" as "..", so no encoding keeps these from walking.
+    if (!this.wellFormed || id === '.' || id === '..') throw invalidAddress(PHASE_OF[leaf]);
     return `${this.base}/${encodeURIComponent(id)}/${leaf}`;
   }
 

@@ -1,5 +1,333 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function CatalogScreen() {
-  return <RouteNamePlaceholder />;
+import type { Member } from '../shell/auth';
+import { useAuth } from '../shell/auth';
+import { apiJson } from '../shell/api';
+import { CurrencyNotice } from '../shell/currency';
+import { lang, tr } from '../shell/language';
+import { getPosition } from '../shell/position';
+import { colors, radius, spacing } from '../shell/theme';
+import { AppText, Chip, EmptyState, ErrorState, Field, IconButton, Loading } from '../shell/ui';
+import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
+import { LotTile } from './cards/LotTile';
+import { useCategories, sectionsOf } from './categories';
+import { readCatalogCity } from './catalogCity';
+import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
+import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
+import { createCatalogSession, type CatalogDeps, type CatalogSession } from './catalog/catalogSession';
+import { catalogText } from './catalog/catalogTexts';
+import { CameraMark, GlobeMark, MagnifierMark, PlusMark, SlidersMark } from './catalog/marks';
+import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
+import type { LotRecord } from './lotRecord';
+import { useOpenComposer } from './useOpenComposer';
+
+type Navigation = {
+  navigate(route: 'CityPicker', params: { purpose: 'catalog' }): void;
+  navigate(route: 'Lot' | 'User', params: { id: string }): void;
+  navigate(route: 'Composer', params: { id: string; mode: 'draft' | 'edit' }): void;
+};
+
+const CatalogRow = memo(function CatalogRow({
+  lot,
+  memberId,
+  onOpen,
+  onOwner,
+}: {
+  lot: LotRecord;
+  memberId: string | null;
+  onOpen(id: string): void;
+  onOwner(id: string): void;
+}) {
+  return (
+    <LotTile
+      lot={lot}
+      badge={catalogBadge(lot, memberId, lang)}
+      caption={lot.city}
+      onPress={() => onOpen(lot.id)}
+      onOwnerPress={() => onOwner(lot.owner.id)}
+    />
+  );
+});
+
+function NewLotButton({ opening, onPress }: { opening: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tr('new_lot')}
+      accessibilityState={{ disabled: opening, busy: opening }}
+      disabled={opening}
+      onPress={onPress}
+      style={styles.newLot}
+    >
+      {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
+    </Pressable>
+  );
 }
+
+function CatalogView({ session, me }: { session: CatalogSession; me: Member | null }) {
+  const navigation = useNavigation() as unknown as Navigation;
+  const insets = useSafeAreaInsets();
+  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  const categories = useCategories();
+  const sections = useMemo(() => sectionsOf(categories), [categories]);
+  const { opening, open } = useOpenComposer(navigation, session.composerFailed);
+  useFocusEffect(useCallback(() => session.focus(), [session]));
+
+  const onOpen = useCallback((id: string) => navigation.navigate('Lot', { id }), [navigation]);
+  const onOwner = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
+  const memberId = me?.id ?? null;
+  const renderItem = useCallback(
+    ({ item }: { item: LotRecord }) => <CatalogRow lot={item} memberId={memberId} onOpen={onOpen} onOwner={onOwner} />,
+    [memberId, onOpen, onOwner],
+  );
+
+  const { filters, feed, lots } = state;
+  const count = activeFilterCount(filters);
+  const errorMode = catalogErrorMode(state.message, lots.length);
+  const error = state.message ? <ErrorState message={state.message} loading={state.loading} onRetry={session.retry} /> : null;
+  const sortCaption =
+    filters.photo && !filters.near && !filters.photoNewest ? catalogText('relevance') : tr(filters.near ? 'nearest' : 'newest');
+  const summaryNames = [
+    filters.showMine === false ? tr('own_listings_hidden') : null,
+    filters.section ? (sections.find((s) => s.slug === filters.section)?.name ?? filters.section) : null,
+    filters.category ? (categories.find((c) => c.id === filters.category)?.name ?? filters.category) : null,
+  ].filter((name): name is string => name !== null);
+
+  let empty: React.ReactElement;
+  if (!state.loaded || state.loading || (!feed && !filters.city)) empty = <Loading />;
+  else if (feed) empty = <EmptyState title={tr('feed_empty')} action={{ label: tr('app_go_to_catalog'), onPress: () => session.applyFeed('near') }} />;
+  else if (count > 0) empty = <EmptyState title={tr('app_no_filtered_lots')} action={{ label: tr('app_reset_filters'), onPress: session.resetAppliedFilters }} />;
+  else empty = <EmptyState title={tr('no_lots')} />;
+
+  const cityName = filters.city?.name ?? tr('city_title');
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + spacing.sm }]}>
+      <View style={styles.tools}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cityName}
+          accessibilityState={{ disabled: feed }}
+          disabled={feed}
+          onPress={() => navigation.navigate('CityPicker', { purpose: 'catalog' })}
+          style={[styles.cityChip, feed ? styles.half : null]}
+        >
+          <GlobeMark />
+          <AppText numberOfLines={1} style={styles.grow}>
+            {cityName}
+          </AppText>
+        </Pressable>
+        <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={session.toggleSearch} />
+        <IconButton label={catalogText('photoSearch')} icon={<CameraMark />} disabled={feed} onPress={session.openPhoto} />
+        <View>
+          <IconButton
+            label={count > 0 ? tr('app_filters_count', { count: String(count) }) : tr('app_filters')}
+            icon={<SlidersMark />}
+            disabled={feed}
+            onPress={session.openFilters}
+          />
+          {!feed && count > 0 ? (
+            <View style={styles.countMark} pointerEvents="none">
+              <AppText variant="caption" style={styles.countText}>
+                {String(count)}
+              </AppText>
+            </View>
+          ) : null}
+        </View>
+        <NewLotButton opening={opening} onPress={() => void open()} />
+      </View>
+
+      {state.searchOpen && !feed ? (
+        <View style={styles.searchRow}>
+          <Field
+            autoFocus
+            value={state.searchText}
+            onChangeText={session.setSearchText}
+            placeholder={tr('search')}
+            accessibilityLabel={tr('search')}
+            returnKeyType="search"
+            onSubmitEditing={() => {
+              session.submitSearch();
+              Keyboard.dismiss();
+            }}
+            style={styles.grow}
+          />
+          <IconButton
+            label={tr('cancel')}
+            icon={'\u00D7'}
+            onPress={() => {
+              session.cancelSearch();
+              Keyboard.dismiss();
+            }}
+          />
+        </View>
+      ) : null}
+
+      {me ? (
+        <View style={styles.modeRow}>
+          <Chip label={tr('app_catalog_all')} selected={!feed} onPress={() => session.applyFeed('near')} />
+          <Chip
+            label={tr('feed')}
+            selected={feed}
+            onPress={() => {
+              Keyboard.dismiss();
+              session.applyFeed('feed');
+            }}
+          />
+          {!feed ? (
+            <AppText variant="caption" style={styles.sortCaption} numberOfLines={1}>
+              {sortCaption}
+            </AppText>
+          ) : null}
+        </View>
+      ) : null}
+
+      {!feed && (count > 0 || filters.q !== '') ? (
+        <View style={styles.summaryRow}>
+          {count > 0 ? (
+            <SummaryChip label={tr('app_reset_filters')} text={`${summaryNames.join(' · ')} \u00D7`} onPress={session.resetAppliedFilters} />
+          ) : null}
+          {filters.q !== '' ? (
+            <SummaryChip label={tr('app_clear_search')} text={`${filters.q} \u00D7`} onPress={session.clearSearch} />
+          ) : null}
+        </View>
+      ) : null}
+
+      {errorMode === 'full' ? (
+        error
+      ) : (
+        <FlatList
+          data={lots}
+          numColumns={LOT_LIST_COLUMNS}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          contentContainerStyle={lots.length === 0 ? styles.emptyList : styles.list}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={
+            <View>
+              <CurrencyNotice />
+              {errorMode === 'inline' ? error : null}
+            </View>
+          }
+          ListFooterComponent={state.loading && lots.length > 0 ? <Loading inline /> : null}
+          ListEmptyComponent={empty}
+          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void session.refresh()} colors={[colors.forest]} />}
+          onEndReachedThreshold={0.5}
+          onEndReached={session.endReached}
+        />
+      )}
+
+      {state.photoOpen ? (
+        <PhotoSearchSheet onClose={session.closePhoto} onText={session.photoText} onResult={session.photoResult} />
+      ) : null}
+      {state.sheet && !feed ? (
+        <CatalogFilterSheet
+          filters={state.sheet.draft}
+          authenticated={me !== null}
+          sections={sections}
+          categories={categories}
+          previewTotal={state.sheet.previewTotal}
+          previewing={state.sheet.previewing}
+          locating={state.sheet.locating}
+          locationNote={state.sheet.locationNote}
+          onSortNewest={session.sortNewest}
+          onSortNearest={() => void session.sortNearest()}
+          onChange={session.changeDraft}
+          onReset={session.resetDraft}
+          onApply={session.applyDraft}
+          onClose={session.closeFilters}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function SummaryChip({ label, text, onPress }: { label: string; text: string; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.summaryChip}>
+      <AppText numberOfLines={1}>{text}</AppText>
+    </Pressable>
+  );
+}
+
+const keyOf = (lot: LotRecord) => lot.id;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const appDeps = (me: Member | null): CatalogDeps => ({
+  request: (path) => apiJson(path),
+  readCity: () => readCatalogCity(),
+  getPosition: (options) => getPosition(options),
+  member: me,
+  text: (key) => tr(key),
+});
+
+function CatalogSessionView({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
+  const [session] = useState(() => createCatalogSession(deps ?? appDeps(me)));
+  return <CatalogView session={session} me={me} />;
+}
+
+/** The tab `Catalog`: one session per signed-in account. */
+export function CatalogScreen({ deps }: { deps?: CatalogDeps } = {}) {
+  const { me, ready } = useAuth();
+  return (
+    <View testID="screen-Catalog" style={styles.fill}>
+      {ready ? <CatalogSessionView key={me?.id ?? 'guest'} me={me} deps={deps} /> : <Loading />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  root: { flex: 1, backgroundColor: colors.sheet },
+  tools: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  cityChip: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.paper,
+  },
+  half: { opacity: 0.5 },
+  grow: { flex: 1 },
+  countMark: {
+    position: 'absolute',
+    top: -4,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+  },
+  countText: { color: colors.onPrimary, fontWeight: '700' },
+  newLot: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  modeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  sortCaption: { flex: 1, textAlign: 'right', color: colors.muted },
+  summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  summaryChip: {
+    minHeight: 44,
+    maxWidth: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.paper,
+  },
+  list: { padding: spacing.lg },
+  emptyList: { flexGrow: 1, padding: spacing.lg },
+  separator: { height: spacing.md },
+});

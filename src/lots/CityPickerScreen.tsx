@@ -1,5 +1,58 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { apiJson } from '../shell/api';
+import { useAuth, type Member } from '../shell/auth';
+import { tr } from '../shell/language';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { colors, spacing } from '../shell/theme';
+import { AppText } from '../shell/ui';
+import { saveCatalogCity } from './catalogCity';
+import { CityList } from './city/CityList';
+import { createCityPick } from './city/cityPick';
+
+/** The stack route `CityPicker`: stores the pick by the purpose it was opened for. */
 export function CityPickerScreen() {
-  return <RouteNamePlaceholder />;
+  const navigation = useNavigation();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'CityPicker'>>();
+  const { setMe } = useAuth();
+  const [pick] = useState(() =>
+    createCityPick({
+      purpose: params?.purpose ?? 'profile',
+      saveCatalogCity: (city) => saveCatalogCity(city),
+      putMe: (city) =>
+        apiJson<Member>('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ city }) }),
+      setMe,
+      goBack: () => navigation.goBack(),
+      networkText: () => tr('network_error'),
+    }),
+  );
+  const state = useSyncExternalStore(pick.subscribe, pick.getState, pick.getState);
+  return (
+    <View style={styles.root}>
+      {state.error ? (
+        <AppText style={styles.error} accessibilityLiveRegion="polite">
+          {state.error}
+        </AppText>
+      ) : null}
+      <CityList onPick={(city) => void pick.pick(city)} />
+      {state.saving ? (
+        <View style={styles.overlay} accessibilityViewIsModal>
+          <ActivityIndicator size="large" color={colors.forest} />
+        </View>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper, padding: spacing.lg, gap: spacing.sm },
+  error: { color: colors.danger },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,5 +1,62 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { apiFetch, apiJson, detailOf } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { currentLang } from '../shell/language';
+import type { RootStackParamList } from '../shell/navigation';
+import { getPosition } from '../shell/position';
+import { categoryIds } from './categories';
+import { ComposerContent } from './composer/ComposerContent';
+import { createComposer, PHOTO_QUALITY } from './composer/composerModel';
+import { fetchLot } from './lotRequests';
+import { imageEncoder } from './platform/imageEncoder';
+import { imageFiles } from './platform/imageFiles';
+import { imagePicker } from './platform/imagePicker';
+
+type Nav = NativeStackNavigationProp<RootStackParamList, 'Composer'>;
+
+/** A fresh composer for each lot and mode. */
 export function ComposerScreen() {
-  return <RouteNamePlaceholder />;
+  const route = useRoute<RouteProp<RootStackParamList, 'Composer'>>();
+  return <ComposerHost key={`${route.params.id}:${route.params.mode}`} id={route.params.id} mode={route.params.mode} />;
+}
+
+function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
+  const navigation = useNavigation<Nav>();
+  const { me } = useAuth();
+  const [composer] = useState(() =>
+    createComposer({
+      lotId: id,
+      mode,
+      lang: currentLang,
+      fetchLot: (lotId) => fetchLot(lotId),
+      json: apiJson,
+      picker: imagePicker,
+      // A true JPEG, without the original's EXIF block and the position in it.
+      toJpeg: (image) => imageEncoder.toJpeg(image, PHOTO_QUALITY),
+      upload: async (path, image) => {
+        const body = await imageFiles.formOf('photo', image.uri, 'photo.jpg', 'image/jpeg');
+        const response = await apiFetch(path, { method: 'POST', body });
+        return { ok: response.ok, detail: response.ok ? '' : await detailOf(response) };
+      },
+      getPosition: () => getPosition(),
+      member: () => (me ? { max_value_kivo: me.max_value_kivo, kyc_level: me.kyc_level } : null),
+      categoryIds: () => categoryIds(),
+      navigate: {
+        back: () => navigation.goBack(),
+        published: (lotId) => navigation.popTo('Tabs', { screen: 'MyLots', params: { publishedLotId: lotId } }),
+        myLots: () => navigation.popTo('Tabs', { screen: 'MyLots' }),
+        editedLot: (lotId) => {
+          const routes = navigation.getState().routes;
+          const below = routes[routes.length - 2];
+          const params = { id: lotId, toast: 'edited_toast' };
+          if (below?.name === 'Lot' && (below.params as { id?: string } | undefined)?.id === lotId) navigation.popTo('Lot', params);
+          else navigation.replace('Lot', params);
+        },
+      },
+    }),
+  );
+  return <ComposerContent composer={composer} mode={mode} />;
 }

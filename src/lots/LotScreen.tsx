@@ -1,5 +1,111 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
 
+import { apiFetch, apiJson, createAccountApi, detailOf, ApiError } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { findLotDeal } from '../shell/live';
+import { currentLang } from '../shell/language';
+import type { RootStackParamList } from '../shell/navigation';
+import { secureStore } from '../shell/platform/secureStore';
+import { sharePort } from '../shell/platform/share';
+import { randomUUID } from '../shell/platform/uuid';
+import { createEconomyPurchase, createTermsAcceptance, type KeyStore } from './economyClients';
+import { LotContent } from './lot/LotContent';
+import { createLotPage } from './lot/lotPage';
+import type { WatchRequest } from './lot/watchAction';
+import { fetchLot, openComposer } from './lotRequests';
+import { createTakeFlow, purchaseStoreKey, termsStoreKey } from './take/takeFlow';
+
+type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
+
+function keyStore(key: string): KeyStore {
+  return {
+    get: () => secureStore.getItem(key),
+    set: (text) => secureStore.setItem(key, text),
+    clear: () => secureStore.deleteItem(key),
+  };
+}
+
+// Writes answer with a status only; the lot itself is read back afterwards.
+const watchRequest: WatchRequest = async (path, options) => {
+  if (!options) return apiJson(path);
+  const response = await apiFetch(path, { method: options.method });
+  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, await detailOf(response));
+  return undefined;
+};
+
+/** A fresh page for each member and lot id: a change of either starts it afresh. */
 export function LotScreen() {
-  return <RouteNamePlaceholder />;
+  const route = useRoute<RouteProp<RootStackParamList, 'Lot'>>();
+  const { me } = useAuth();
+  return <LotPageHost key={`${me?.id ?? ''}:${route.params.id}`} lotId={route.params.id} toast={route.params.toast} />;
+}
+
+type PageDeps = {
+  lotId: string;
+  memberId: string | null;
+  setMe: ReturnType<typeof useAuth>['setMe'];
+  navigation: Nav;
+};
+
+/** The page's model, its take flow and the mounted flag their late answers test. */
+function createPageParts({ lotId, memberId, setMe, navigation }: PageDeps) {
+  let mounted = true;
+  const isMounted = () => mounted;
+  const account = createAccountApi(isMounted);
+  const purchaseKey = purchaseStoreKey(memberId, lotId);
+  const purchase = purchaseKey ? createEconomyPurchase(account, keyStore(purchaseKey), randomUUID) : null;
+  const terms = createTermsAcceptance(account, keyStore(termsStoreKey(memberId)), randomUUID);
+  const page = createLotPage({
+    lotId,
+    memberId,
+    lang: currentLang,
+    account,
+    json: apiJson,
+    fetchLot: (id) => fetchLot(id),
+    findDeal: (id, role, status, check) => findLotDeal(id, role, status, check),
+    setMe,
+    watchRequest,
+    share: sharePort,
+    isMounted,
+    navigate: {
+      deal: (id) => navigation.navigate('Deal', { id }),
+      myLots: () => navigation.popTo('Tabs', { screen: 'MyLots' }),
+      composer: (lot) => void openComposer(navigation, lot),
+    },
+  });
+  const take = createTakeFlow(page, {
+    lotId,
+    lang: currentLang,
+    account,
+    json: apiJson,
+    setMe,
+    purchase,
+    terms,
+    isMounted,
+    openDeal: (id) => navigation.navigate('Deal', { id }),
+  });
+  return {
+    page,
+    take,
+    activate: () => {
+      mounted = true;
+    },
+    dispose: () => {
+      mounted = false;
+    },
+  };
+}
+
+function LotPageHost({ lotId, toast }: { lotId: string; toast?: string }) {
+  const navigation = useNavigation<Nav>();
+  const { me, setMe } = useAuth();
+  const [parts] = useState(() => createPageParts({ lotId, memberId: me?.id ?? null, setMe, navigation }));
+  useEffect(() => {
+    parts.activate();
+    return parts.dispose;
+  }, [parts]);
+  const clearToast = useCallback(() => navigation.setParams({ toast: undefined }), [navigation]);
+  return <LotContent page={parts.page} take={parts.take} lotId={lotId} toast={toast} clearToast={clearToast} />;
 }

@@ -1,5 +1,310 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function MyLotsScreen() {
-  return <RouteNamePlaceholder />;
+import { isExpired, ownerLotBadge, watcherLotBadge } from '../core';
+import { apiJson, photoUrl } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { lang, tr } from '../shell/language';
+import type { TabParamList } from '../shell/navigation/routes';
+import { colors, radius, spacing } from '../shell/theme';
+import { AppText, Button, Chip, Confirm, EmptyState, IconButton, Loading, Surface } from '../shell/ui';
+import { LOT_LIST_COLUMNS, myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
+import { LotImage } from './cards/LotImage';
+import { PlusMark } from './catalog/marks';
+import { LotTile } from './cards/LotTile';
+import type { LotRecord } from './lotRecord';
+import { openComposer } from './lotRequests';
+import { createMyLots, type Check, type MyLots, type MyLotsDeps } from './mylots/myLots';
+import { useLiveLots } from './useLiveLots';
+import { useOpenComposer } from './useOpenComposer';
+
+type Navigation = {
+  navigate(route: 'Lot' | 'User', params: { id: string }): void;
+  navigate(route: 'Composer', params: { id: string; mode: 'draft' | 'edit' }): void;
+  navigate(route: 'Tabs', params: { screen: 'Catalog' }): void;
+};
+
+const SEGMENTS: { segment: MyLotsSegment; key: string }[] = [
+  { segment: 'mine', key: 'app_published_lots' },
+  { segment: 'watches', key: 'watching_segment' },
+  { segment: 'drafts', key: 'app_drafts' },
+];
+
+type RowActions = {
+  busy: boolean;
+  workingId: string | null;
+  segment: MyLotsSegment;
+  onOpen(lot: LotRecord): void;
+  onOwner(lot: LotRecord): void;
+  onEdit(lot: LotRecord): void;
+  onDelete(lot: LotRecord): void;
+  onRenew(lot: LotRecord): void;
+  onContinue(lot: LotRecord): void;
+};
+
+// It takes the presses of its area, so a second press on a control that it
+// replaced does not open the lot beneath.
+function Spinner() {
+  return (
+    <Pressable accessible={false} onPress={() => undefined} style={styles.spinner}>
+      <ActivityIndicator color={colors.onPrimary} />
+    </Pressable>
+  );
 }
+
+const DraftRow = memo(function DraftRow({ lot, actions }: { lot: LotRecord; actions: RowActions }) {
+  const cover = lot.photos?.[0]?.url;
+  const title = lot.title ?? '';
+  return (
+    <Surface style={styles.draft}>
+      <View>
+        <LotImage url={cover ? photoUrl(cover) : null} accessibilityLabel={title || tr('web_draft_untitled')} />
+        <View style={styles.draftBadge}>
+          <AppText variant="caption">{ownerLotBadge(lot, lang).label}</AppText>
+        </View>
+        {actions.workingId === lot.id ? <Spinner /> : null}
+        <View style={styles.topRight}>
+          <IconButton kind="danger" label={tr('delete_draft')} icon={'\u00D7'} onPress={() => actions.onDelete(lot)} />
+        </View>
+      </View>
+      <View style={styles.draftBody}>
+        {title !== '' ? (
+          <AppText variant="cardTitle" numberOfLines={2}>
+            {title}
+          </AppText>
+        ) : null}
+        <Button label={tr('continue_draft')} onPress={() => actions.onContinue(lot)} />
+      </View>
+    </Surface>
+  );
+});
+
+function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) {
+  if (actions.workingId === lot.id) return <Spinner />;
+  if (actions.segment !== 'mine') return null;
+  const remove = (
+    <IconButton kind="danger" label={tr('delete_lot')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
+  );
+  if (lot.status === 'removed') return <View style={styles.topRight}>{remove}</View>;
+  if (lot.status !== 'active') return null;
+  if (!isExpired(lot)) {
+    return (
+      <View style={[styles.topRight, styles.controls]}>
+        <IconButton label={tr('edit_lot')} icon={'\u270E'} disabled={actions.busy} onPress={() => actions.onEdit(lot)} />
+        {remove}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.topRight}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('renew_lot')}
+        accessibilityState={{ disabled: actions.busy }}
+        disabled={actions.busy}
+        hitSlop={6}
+        onPress={() => actions.onRenew(lot)}
+        style={[styles.renew, actions.busy ? styles.dimmed : null]}
+      >
+        <AppText variant="caption" style={styles.renewText}>
+          {tr('renew_lot')}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const LotRow = memo(function LotRow({ lot, actions }: { lot: LotRecord; actions: RowActions }) {
+  const mine = actions.segment === 'mine';
+  return (
+    <LotTile
+      lot={lot}
+      badge={mine ? ownerLotBadge(lot, lang) : { label: watcherLotBadge(lot, lang) ?? '', tone: 'grey' }}
+      caption={lot.city}
+      note={mine ? myLotNote(lot, lang) : undefined}
+      onPress={() => actions.onOpen(lot)}
+      onOwnerPress={() => actions.onOwner(lot)}
+    >
+      <LotControls lot={lot} actions={actions} />
+    </LotTile>
+  );
+});
+
+function MyLotsView({ model }: { model: MyLots }) {
+  const navigation = useNavigation() as unknown as Navigation;
+  const insets = useSafeAreaInsets();
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const { opening, open } = useOpenComposer(navigation, model.composerFailed);
+  const { segment } = state;
+  // A new segment is a new load: the focused polling starts over with it.
+  const load = useCallback((check: Check) => model.load(check), [model, segment]); // eslint-disable-line react-hooks/exhaustive-deps
+  const freshCheck = useLiveLots(load);
+  useEffect(() => () => model.hide(), [model]);
+
+  const actions: RowActions = {
+    busy: state.busy,
+    workingId: state.workingId,
+    segment,
+    onOpen: (lot) => navigation.navigate('Lot', { id: lot.id }),
+    onOwner: (lot) => navigation.navigate('User', { id: lot.owner.id }),
+    onEdit: (lot) => void openComposer(navigation, lot),
+    onDelete: model.askDelete,
+    onRenew: (lot) => void model.renew(lot, freshCheck()),
+    onContinue: (lot) => navigation.navigate('Composer', { id: lot.id, mode: 'draft' }),
+  };
+  const rows = myLotRows(state.lots, segment);
+  const pending = state.pendingDelete;
+
+  let empty: React.ReactElement | null = null;
+  if (state.error !== null) empty = null;
+  else if (segment === 'watches')
+    empty = (
+      <EmptyState
+        title={tr('no_watches')}
+        hint={tr('app_watches_empty_hint')}
+        action={{ label: tr('app_go_to_catalog'), onPress: () => navigation.navigate('Tabs', { screen: 'Catalog' }) }}
+      />
+    );
+  else
+    empty = (
+      <EmptyState
+        title={tr(segment === 'drafts' ? 'app_no_drafts' : 'app_no_published_lots')}
+        action={{ label: tr('new_lot'), onPress: () => void open() }}
+      />
+    );
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top + spacing.sm }]}>
+      <View style={styles.header}>
+        <AppText variant="screenTitle" numberOfLines={1} accessibilityRole="header" style={styles.grow}>
+          {tr('my_lots')}
+        </AppText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tr('new_lot')}
+          accessibilityState={{ disabled: opening, busy: opening }}
+          disabled={opening}
+          onPress={() => void open()}
+          style={styles.newLot}
+        >
+          {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.segmentsStrip} contentContainerStyle={styles.segments}>
+        {SEGMENTS.map((item) => (
+          <Chip key={item.segment} label={tr(item.key)} selected={segment === item.segment} onPress={() => model.setSegment(item.segment)} />
+        ))}
+      </ScrollView>
+      {state.error !== null ? (
+        <View style={styles.errorRow}>
+          <AppText style={styles.errorText} accessibilityLiveRegion="polite">
+            {state.error}
+          </AppText>
+          <Button compact kind="outline" label={tr('retry')} onPress={() => void model.load(freshCheck())} />
+        </View>
+      ) : null}
+      {!state.loaded && state.error === null ? (
+        <Loading />
+      ) : (
+        <FlatList
+          data={rows}
+          numColumns={LOT_LIST_COLUMNS}
+          keyExtractor={rowKey}
+          renderItem={({ item }) =>
+            item.kind === 'draft' ? <DraftRow lot={item.lot} actions={actions} /> : <LotRow lot={item.lot} actions={actions} />
+          }
+          contentContainerStyle={rows.length === 0 ? styles.emptyList : styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={
+            <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(freshCheck())} colors={[colors.forest]} />
+          }
+          ListEmptyComponent={empty}
+          ListFooterComponent={
+            state.loadingMore ? (
+              <Loading inline />
+            ) : state.lots.length < state.total ? (
+              <View style={styles.footer}>
+                <Button kind="outline" label={tr('load_more')} onPress={() => void model.loadMore(freshCheck())} />
+              </View>
+            ) : null
+          }
+        />
+      )}
+      <Confirm
+        visible={pending !== null}
+        title={tr('delete_lot_title')}
+        question={tr('delete_lot_question')}
+        confirmLabel={tr('delete')}
+        cancelLabel={tr('cancel')}
+        danger
+        onConfirm={() => void model.confirmDelete(freshCheck())}
+        onCancel={model.cancelDelete}
+      >
+        {pending?.photos?.[0]?.url ? (
+          <Image source={{ uri: photoUrl(pending.photos[0].url) }} style={styles.thumb} accessibilityIgnoresInvertColors />
+        ) : null}
+        {pending?.title ? <AppText variant="cardTitle">{pending.title}</AppText> : null}
+      </Confirm>
+    </View>
+  );
+}
+
+const rowKey = (row: MyLotRow) => row.lot.id;
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const appDeps: MyLotsDeps = { request: (path, options) => apiJson(path, options), text: (key) => tr(key) };
+
+function MyLotsContent({ deps }: { deps: MyLotsDeps }) {
+  const [model] = useState(() => createMyLots(deps));
+  return <MyLotsView model={model} />;
+}
+
+/** The tab `MyLots`: afresh for each account and each newly published lot. */
+export function MyLotsScreen({ deps = appDeps }: { deps?: MyLotsDeps } = {}) {
+  const { me } = useAuth();
+  const route = useRoute<RouteProp<TabParamList, 'MyLots'>>();
+  return <MyLotsContent key={`${me?.id ?? ''}:${route.params?.publishedLotId ?? ''}`} deps={deps} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.sheet },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  grow: { flex: 1 },
+  newLot: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  segmentsStrip: { flexGrow: 0, flexShrink: 0 },
+  segments: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  errorText: { flex: 1, color: colors.danger },
+  list: { padding: spacing.lg },
+  emptyList: { flexGrow: 1, padding: spacing.lg },
+  separator: { height: spacing.md },
+  footer: { paddingTop: spacing.lg },
+  draft: { overflow: 'hidden' },
+  draftBadge: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    backgroundColor: colors.paper,
+    borderRadius: radius,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  draftBody: { padding: spacing.md, gap: spacing.sm },
+  topRight: { position: 'absolute', top: spacing.sm, right: spacing.sm },
+  controls: { flexDirection: 'row', gap: spacing.sm },
+  spinner: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  renew: { backgroundColor: colors.primary, borderRadius: radius, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  renewText: { color: colors.onPrimary, fontWeight: '700' },
+  dimmed: { opacity: 0.4 },
+  thumb: { width: 72, height: 72, borderRadius: radius, backgroundColor: colors.photo },
+});

@@ -1,4 +1,7 @@
 import {
+  isJsonObject,
+  isPositiveSafeInteger,
+  isUuidText,
   parseEconomyAcceptance,
   parseEconomyDeal,
   parseEconomyQuote,
@@ -31,8 +34,55 @@ export type SavedPurchase = { quote_id: string; accepted_terms_version: number; 
 const always: Check = () => true;
 const SESSION_CHANGED = 'Session changed';
 
-function isStale(error: unknown): boolean {
-  return error instanceof ApiError && error.code === 'STALE_VERSION';
+// A 409 that says the same key is still being worked on: the outcome is open.
+const IN_PROGRESS_CODES: ReadonlySet<string> = new Set(['IDEMPOTENCY_IN_PROGRESS', 'REQUEST_IN_PROGRESS', 'IN_PROGRESS']);
+const OPEN_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
+
+/**
+ * A refusal that settles the command: a 4xx carrying a service code, other than
+ * a 401, a 408, a 429 or an in-progress code. A network failure, a timeout, a
+ * 5xx or an answer that fails validation leaves the outcome open.
+ */
+export function isDefiniteRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status >= 400 &&
+    error.status < 500 &&
+    !OPEN_STATUSES.has(error.status) &&
+    typeof error.code === 'string' &&
+    error.code !== '' &&
+    !IN_PROGRESS_CODES.has(error.code)
+  );
+}
+
+function isSavedAcceptance(value: unknown): value is SavedAcceptance {
+  return isJsonObject(value) && isPositiveSafeInteger(value.version) && typeof value.key === 'string' && value.key !== '';
+}
+
+function isSavedPurchase(value: unknown): value is SavedPurchase {
+  return (
+    isJsonObject(value) &&
+    isUuidText(value.quote_id) &&
+    isPositiveSafeInteger(value.accepted_terms_version) &&
+    typeof value.key === 'string' &&
+    value.key !== ''
+  );
+}
+
+// A record that cannot be read can never be replayed; it would only block the
+// member behind a pending line for good, so it is deleted.
+async function readRecord<T>(store: KeyStore, valid: (value: unknown) => value is T): Promise<T | null> {
+  const text = await store.get();
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = undefined;
+  }
+  if (valid(value)) return value;
+  await store.clear();
+  return null;
 }
 
 function post(key: string, body: unknown) {
@@ -52,7 +102,7 @@ async function settle<T>(store: KeyStore, send: () => Promise<T>): Promise<T> {
     await store.clear();
     return result;
   } catch (error) {
-    if (isStale(error)) await store.clear();
+    if (isDefiniteRefusal(error)) await store.clear();
     throw error;
   }
 }
@@ -61,21 +111,8 @@ export function createTermsAcceptance(request: EconomyRequest, store: KeyStore, 
   let running = false;
 
   async function pending(): Promise<SavedAcceptance | null> {
-    const text = await store.get();
-    if (text === null) return null;
-    const value: unknown = JSON.parse(text);
-    const record = value as Partial<SavedAcceptance> | null;
-    if (
-      typeof record !== 'object' ||
-      record === null ||
-      !Number.isSafeInteger(record.version) ||
-      (record.version as number) < 1 ||
-      typeof record.key !== 'string' ||
-      record.key === ''
-    ) {
-      throw new Error('Invalid saved acceptance');
-    }
-    return { version: record.version as number, key: record.key };
+    const record = await readRecord(store, isSavedAcceptance);
+    return record === null ? null : { version: record.version, key: record.key };
   }
 
   async function accept(version: number, check: Check = always): Promise<EconomyAcceptance> {
@@ -101,18 +138,19 @@ export function createTermsAcceptance(request: EconomyRequest, store: KeyStore, 
 }
 
 export function createEconomyPurchase(request: EconomyRequest, store: KeyStore, newKey: () => string) {
-  async function pending(): Promise<unknown> {
-    const text = await store.get();
-    return text === null ? null : (JSON.parse(text) as unknown);
+  async function pending(): Promise<SavedPurchase | null> {
+    const record = await readRecord(store, isSavedPurchase);
+    return record === null ? null : { quote_id: record.quote_id, accepted_terms_version: record.accepted_terms_version, key: record.key };
   }
 
-  async function quote(lotId: string): Promise<EconomyQuote> {
-    return parseEconomyQuote(await request('/v2/deals/quote', post(newKey(), { lot_id: lotId })), Date.now());
+  /** `now` is the moment the quote's expiry is judged against (the caller may allow for clock skew). */
+  async function quote(lotId: string, now: () => number = Date.now): Promise<EconomyQuote> {
+    const answer = await request('/v2/deals/quote', post(newKey(), { lot_id: lotId }));
+    return parseEconomyQuote(answer, now());
   }
 
   async function create(quoteId: string, acceptedTermsVersion: number, check: Check = always): Promise<EconomyDeal> {
-    const text = await store.get();
-    const stored = text === null ? null : (JSON.parse(text) as SavedPurchase);
+    const stored = await pending();
     const record: SavedPurchase = stored ?? { quote_id: quoteId, accepted_terms_version: acceptedTermsVersion, key: newKey() };
     if (record?.quote_id !== quoteId || record?.accepted_terms_version !== acceptedTermsVersion) {
       throw new Error('A previous purchase has an unknown outcome');

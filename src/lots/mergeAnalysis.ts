@@ -17,6 +17,13 @@ const CHANGE_ORDER: readonly DraftField[] = ['title', 'category', 'description',
 const TITLE_MAX = 80;
 
 const blank = (text: string) => text.trim() === '';
+
+/** At most `max` UTF-16 units, never ending inside a surrogate pair. */
+export function cutText(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** Without an edited set (edit mode) only empty fields are filled. */
@@ -41,7 +48,7 @@ export function mergeAnalysis(
       : null;
   const next: LotForm = {
     ...form,
-    title: !blank(base.title) ? base.title : textOf(analysis.title).slice(0, TITLE_MAX),
+    title: !blank(base.title) ? base.title : cutText(textOf(analysis.title), TITLE_MAX),
     category: base.category !== '' ? base.category : textOf(analysis.category),
     description: !blank(base.description) ? base.description : textOf(analysis.description),
     condition: base.condition !== '' || !isLotCondition(analysis.condition) ? base.condition : analysis.condition,

@@ -1,5 +1,62 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-export function BadgesScreen() {
-  return <RouteNamePlaceholder />;
+import { apiJson, apiPath } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { tr } from '../shell/language';
+import { useFocusedPolling } from '../shell/live';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { colors, spacing } from '../shell/theme';
+import { AppText, EmptyState, ErrorState, Loading } from '../shell/ui';
+import { BadgeCards, badgeCards } from './badges';
+import { bodyKey } from './memberKey';
+import { badgesOf } from './records';
+import { createRecordModel } from './recordModel';
+import { useModel } from './useModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Badges'>;
+
+export function BadgesScreen({ route }: Props) {
+  const { me } = useAuth();
+  const userId = route.params?.userId;
+  if (!me) return null;
+  const own = userId === undefined || userId === me.id;
+  return <BadgesBody key={bodyKey(me.id, userId)} path={own ? '/me' : apiPath`/users/${userId!}`} own={own} />;
 }
+
+function BadgesBody({ path, own }: { path: string; own: boolean }) {
+  const model = useMemo(
+    () => createRecordModel({ fetch: () => apiJson(path), read: badgesOf, fallback: () => tr('network_error') }),
+    [path],
+  );
+  const { value: awards, error, refreshing } = useModel(model);
+  const focusCheck = useFocusedPolling(model.load, null);
+  const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
+
+  if (awards === null && error === null) return <Loading />;
+  const cards = awards === null ? [] : badgeCards(awards, own);
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {error !== null ? <ErrorState message={error} onRetry={refresh} loading={refreshing} /> : null}
+      {own && awards !== null ? <AppText style={styles.hint}>{tr('badges_hint')}</AppText> : null}
+      {awards !== null && cards.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyState title={tr('badges_empty')} />
+        </View>
+      ) : null}
+      <BadgeCards cards={cards} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  content: { padding: spacing.lg, gap: spacing.md },
+  hint: { color: colors.muted },
+  empty: { minHeight: 200 },
+});

@@ -1,5 +1,94 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function FollowListScreen() {
-  return <RouteNamePlaceholder />;
+import { apiJson } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { tr } from '../shell/language';
+import { useFocusedPolling } from '../shell/live';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { colors, spacing } from '../shell/theme';
+import { Button, EmptyState, ErrorState, Loading, Toast } from '../shell/ui';
+import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
+import { bodyKey } from './memberKey';
+import { useModel } from './useModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'FollowList'>;
+
+export function FollowListScreen({ route, navigation }: Props) {
+  const { me } = useAuth();
+  const { userId, kind } = route.params;
+  if (!me) return null;
+  return (
+    <FollowListBody
+      key={bodyKey(me.id, userId, kind)}
+      userId={userId}
+      kind={kind}
+      own={userId === me.id}
+      openUser={(id) => navigation.push('User', { id })}
+    />
+  );
 }
+
+type BodyProps = { userId: string; kind: FollowListKind; own: boolean; openUser: (id: string) => void };
+
+function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
+  const model = useMemo(
+    () => createFollowListModel(userId, kind, { request: (path) => apiJson(path), fallback: () => tr('network_error') }),
+    [userId, kind],
+  );
+  useEffect(() => () => model.list.dispose(), [model]);
+  const state = useModel(model.list);
+  const { byId } = useModel(model.changes);
+  const [toast, setToast] = useState({ text: '', count: 0 });
+  const focusCheck = useFocusedPolling(model.list.loadFirst, null);
+  const showError = useCallback((text: string) => setToast((held) => ({ text, count: held.count + 1 })), []);
+  const reload = useCallback(() => void model.list.loadFirst(focusCheck()), [model, focusCheck]);
+
+  const items = state.items.map((item) => withFollowChange(item, byId));
+  const more = state.items.length < state.total;
+  let empty = null;
+  if (items.length === 0 && state.error === null) {
+    empty = state.loaded ? <EmptyState title={tr(followListEmptyKey(kind, own))} /> : <Loading />;
+  }
+
+  return (
+    <View style={styles.root}>
+      {state.error !== null ? (
+        <ErrorState message={state.error} onRetry={() => void model.list.retry(focusCheck())} />
+      ) : null}
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        contentContainerStyle={items.length === 0 ? styles.fill : undefined}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusCheck())} />}
+        renderItem={({ item }) => (
+          <UserRow
+            user={item}
+            onPress={() => openUser(item.id)}
+            onFollowChange={(following, count) => model.report(item.id, following, count)}
+            onError={showError}
+            onReload={reload}
+          />
+        )}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          state.loadingMore ? (
+            <Loading inline />
+          ) : more && state.error === null ? (
+            <View style={styles.more}>
+              <Button kind="outline" label={tr('load_more')} onPress={() => void model.list.loadMore(focusCheck())} />
+            </View>
+          ) : null
+        }
+      />
+      {toast.text ? <Toast key={toast.count} message={toast.text} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  fill: { flexGrow: 1 },
+  more: { padding: spacing.lg },
+});

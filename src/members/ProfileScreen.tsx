@@ -1,32 +1,234 @@
-import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAuth } from '../shell/auth';
-import { CurrencySheet, KivoAmount, useDisplayCurrency } from '../shell/currency';
-import { currentLang } from '../shell/language';
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
-import { NotificationProfileRow } from '../shell/notifications';
-import { NavRow } from '../shell/ui';
+import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, placeLabel } from '../core';
+import { loadProfileEconomy } from '../deals/wallet';
+import { imageEncoder } from '../lots/platform/imageEncoder';
+import { imageFiles } from '../lots/platform/imageFiles';
+import { imagePicker } from '../lots/platform/imagePicker';
+import { apiFetch, apiJson } from '../shell/api';
+import { useAuth, type Member } from '../shell/auth';
+import { CurrencySheet, useDisplayCurrency } from '../shell/currency';
+import { currentLang, tr } from '../shell/language';
+import { useDealsState, useFocusedPolling } from '../shell/live';
+import { NotificationProfileRow, subscribeWalletChanges } from '../shell/notifications';
+import { colors, spacing } from '../shell/theme';
+import { AppText, Button, Field, Loading, Masthead, NavRow, Toast } from '../shell/ui';
+import { Avatar } from './Avatar';
+import { BadgeIconRow } from './badges';
+import { HelpLinks } from './help';
+import { sharing } from './platform/sharing';
+import { LanguageChooser } from './profile/LanguageChooser';
+import { createProfileModel, NAME_MAX, type ProfileModel } from './profile/profileModel';
+import { ProfileWallet } from './profile/ProfileWallet';
+import { badgesOf, nameWithLevel } from './records';
+import { ProfileStats } from './user/ProfileStats';
+import { UserReviews } from './user/UserReviews';
+import { useModel } from './useModel';
 
-// Until the profile is built, only the rows that reach the shell's own
-// notification centre and display-currency sheet.
 export function ProfileScreen() {
-  const navigation = useNavigation();
   const { me } = useAuth();
+  if (!me) return null;
+  return <ProfileContent key={me.id} />;
+}
+
+function ProfileContent() {
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const { live } = useDealsState();
   const { code } = useDisplayCurrency();
   const [sheet, setSheet] = useState(false);
+  const session = useLatestAuth(auth);
+  const model = useMemo(
+    () =>
+      createProfileModel({
+        request: apiJson,
+        loadEconomy: () => loadProfileEconomy((path) => apiJson(path)),
+        member: () => session.me(),
+        setMe: (member) => session.setMe(member),
+        picker: imagePicker,
+        encoder: imageEncoder,
+        files: imageFiles,
+        uploadAvatar: (form) => apiFetch('/me/avatar', { method: 'PUT', body: form }),
+        sharing,
+        text: tr,
+      }),
+    [session],
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const state = useModel(model);
+  const focusCheck = useFocusedPolling(model.pageLoad, null);
+
+  useFocusEffect(
+    useCallback(() => {
+      const refresh = () => model.walletRefresh(focusCheck());
+      const removeHint = live.registerNotifications(refresh);
+      const removePush = subscribeWalletChanges(refresh);
+      return () => {
+        removeHint();
+        removePush();
+      };
+    }, [live, model, focusCheck]),
+  );
+
+  const me = auth.me;
+  if (!me) return null;
+  const lang = currentLang();
+  const badges = badgesOf(me);
+  const openFollows = (kind: 'followers' | 'following') => navigation.navigate('FollowList', { userId: me.id, kind });
+
   return (
-    <View style={{ flex: 1 }}>
-      <RouteNamePlaceholder />
-      <KivoAmount value={me?.balance_kivo} />
-      <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />
-      <NavRow
-        label={currentLang() === 'ru' ? 'Валюта отображения' : 'Display currency'}
-        value={code}
-        onPress={() => setSheet(true)}
+    <View style={styles.root}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+      >
+        <Masthead title={tr('profile')} showNew={false} />
+        <View style={styles.body}>
+          <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={() => navigation.navigate('CityPicker', { purpose: 'profile' })} />
+          {state.error !== null ? <AppText style={styles.error}>{state.error}</AppText> : null}
+          <ProfileWallet block={state.wallet} onOpen={() => navigation.navigate('Wallet')} />
+          {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={() => navigation.navigate('Badges')} /> : null}
+          {state.own !== null ? (
+            <ProfileStats user={state.own} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
+          ) : state.error === null ? (
+            <Loading inline />
+          ) : null}
+        </View>
+        <View style={styles.menu}>
+          <NavRow label={tr('language')} value={LANGUAGE_NAMES[lang]} onPress={model.openLanguageChooser} />
+          <NavRow label={lang === 'ru' ? 'Валюта отображения' : 'Display currency'} value={code} onPress={() => setSheet(true)} />
+          <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
+          <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />
+          <NavRow label={tr('security_title')} onPress={() => navigation.navigate('Security')} />
+          {me.kyc_mode !== 'soon' ? <NavRow label={kycRowLabel(me, lang)} onPress={() => navigation.navigate('Kyc')} /> : null}
+          <NavRow label={tr('top_kivopers')} onPress={() => navigation.navigate('Top')} />
+          <NavRow label={tr('qr_login_title')} onPress={() => navigation.navigate('QrLogin')} />
+        </View>
+        <View style={styles.body}>
+          <UserReviews userId={me.id} />
+          <View style={styles.invite}>
+            <AppText variant="sectionTitle" accessibilityRole="header">
+              {tr('invite_friend')}
+            </AppText>
+            <AppText style={styles.muted}>{tr('app_invite_code')}</AppText>
+            <AppText selectable variant="cardTitle">
+              {me.referral_code}
+            </AppText>
+            <AppText style={styles.muted}>{tr('referrals_count', { count: me.referrals_count ?? 0 })}</AppText>
+            <Button kind="outline" label={tr('share')} onPress={() => void model.share(focusCheck())} />
+          </View>
+          <HelpLinks />
+          <Button kind="danger" label={tr('sign_out')} onPress={() => void auth.signOut()} />
+        </View>
+      </ScrollView>
+      <LanguageChooser
+        visible={state.choosingLanguage}
+        onCancel={model.closeLanguageChooser}
+        onChoose={(choice) => void model.saveLanguage(choice, focusCheck())}
       />
       {sheet ? <CurrencySheet onClose={() => setSheet(false)} /> : null}
+      {state.notice ? <Toast key={state.notice.count} message={state.notice.text} /> : null}
     </View>
   );
 }
+
+type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => () => boolean; onChangeCity: () => void };
+
+function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
+  const state = useModel(model);
+  const lang = currentLang();
+  const place = placeLabel(me.city ?? '', countryOfCityKey(me.city_key) ?? '', lang);
+  return (
+    <View style={styles.head}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={tr('change_avatar')}
+        accessibilityState={{ disabled: state.busy }}
+        disabled={state.busy}
+        onPress={() => void model.changeAvatar()}
+      >
+        <Avatar name={me.name} avatarUrl={me.avatar_url} size={64} />
+        {state.uploading ? (
+          <View style={styles.veil} accessible accessibilityLabel={tr('app_loading')}>
+            <ActivityIndicator color={colors.onPrimary} />
+          </View>
+        ) : null}
+      </Pressable>
+      <View style={styles.headText}>
+        {state.editing ? (
+          <View style={styles.editRow}>
+            <View style={styles.grow}>
+              <Field
+                autoFocus
+                value={state.nameText}
+                onChangeText={model.setNameText}
+                maxLength={NAME_MAX}
+                placeholder={tr('name_placeholder')}
+                accessibilityLabel={tr('name_placeholder')}
+                returnKeyType="done"
+                onSubmitEditing={() => void model.saveName(focusCheck())}
+              />
+            </View>
+            <Button
+              compact
+              label={tr('ok')}
+              disabled={!model.canSaveName()}
+              loading={state.busy && !state.uploading}
+              onPress={() => void model.saveName(focusCheck())}
+            />
+          </View>
+        ) : (
+          <Pressable accessibilityRole="button" accessibilityLabel={tr('change_name')} onPress={model.startEditing}>
+            <AppText variant="sectionTitle" numberOfLines={2}>{`${nameWithLevel(me.name, me.kyc_level, lang)} ✎`}</AppText>
+          </Pressable>
+        )}
+        <View style={styles.placeLine}>
+          <AppText numberOfLines={1} style={[styles.muted, styles.shrink]}>
+            {place ? `${place} · ` : ''}
+          </AppText>
+          <Pressable accessibilityRole="link" onPress={onChangeCity}>
+            <AppText style={styles.link}>{tr('change_city')}</AppText>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The signed-in member and `setMe` as they are now, for a model made once. */
+function useLatestAuth(auth: { me: Member | null; setMe(member: Member): void }) {
+  const [session] = useState(() => {
+    let latest = auth;
+    return { follow: (next: typeof auth) => (latest = next), me: () => latest.me, setMe: (member: Member) => latest.setMe(member) };
+  });
+  useEffect(() => {
+    session.follow(auth);
+  });
+  return session;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  content: { paddingBottom: spacing.xxl },
+  body: { paddingHorizontal: spacing.lg, gap: spacing.md, paddingTop: spacing.md },
+  menu: { marginTop: spacing.md },
+  head: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
+  headText: { flex: 1, gap: spacing.xs },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 32,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  editRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  placeLine: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
+  muted: { color: colors.muted },
+  link: { color: colors.forest },
+  error: { color: colors.clay },
+  invite: { gap: spacing.xs, marginTop: spacing.md },
+});

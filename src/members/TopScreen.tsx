@@ -1,5 +1,119 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function TopScreen() {
-  return <RouteNamePlaceholder />;
+import { CityList } from '../lots';
+import { apiJson } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { formatDisplayKivo, useDisplayCurrency } from '../shell/currency';
+import { currentLang, tr } from '../shell/language';
+import { useFocusedPolling } from '../shell/live';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { colors, minTouchTarget, spacing } from '../shell/theme';
+import { AppText, Button, EmptyState, Loading } from '../shell/ui';
+import { Avatar } from './Avatar';
+import { nameWithLevel, ratingText, type TopItem } from './records';
+import { createTopModel, initialTopCity } from './top/topList';
+import { useModel } from './useModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Top'>;
+
+export function TopScreen({ navigation }: Props) {
+  const { me } = useAuth();
+  if (!me) return null;
+  return <TopBody key={me.id} openUser={(id) => navigation.navigate('User', { id })} city={initialTopCity(me)} />;
 }
+
+function TopBody({ openUser, city }: { openUser: (id: string) => void; city: ReturnType<typeof initialTopCity> }) {
+  const [model] = useState(() => createTopModel({ request: (path) => apiJson(path), fallback: () => tr('network_error') }, city));
+  const state = useModel(model);
+  // A new city is a new load, which runs at once while focused.
+  const cityKey = state.city?.key ?? '';
+  const load = useMemo(() => {
+    const key = cityKey;
+    return (current: () => boolean) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
+  }, [model, cityKey]);
+  const focusCheck = useFocusedPolling(load, null);
+  const scope = state.city ? state.city.name : tr('country_scope');
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.top}>
+        <Button kind="outline" label={scope} onPress={model.togglePicker} />
+      </View>
+      {state.picking ? (
+        <View style={styles.picker}>
+          <View style={styles.grow}>
+            <CityList onPick={(picked) => model.pick({ key: picked.key, name: picked.name })} />
+          </View>
+          <View style={styles.top}>
+            <Button kind="outline" label={tr('country_scope')} onPress={() => model.pick(null)} />
+          </View>
+        </View>
+      ) : (
+        <>
+          {state.error !== null ? (
+            <View style={styles.failure}>
+              <AppText style={styles.error}>{state.error}</AppText>
+              <Button kind="outline" label={tr('retry')} onPress={() => void model.load(focusCheck())} />
+            </View>
+          ) : null}
+          <FlatList
+            data={state.rows}
+            keyExtractor={(row) => row.id}
+            contentContainerStyle={state.rows.length === 0 ? styles.grow : undefined}
+            refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+            renderItem={({ item, index }) => <TopRow row={item} place={index + 1} onPress={() => openUser(item.id)} />}
+            ListEmptyComponent={state.error !== null ? null : state.loaded ? <EmptyState title={tr('top_empty')} /> : <Loading />}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress: () => void }) {
+  const { code, catalog } = useDisplayCurrency();
+  const lang = currentLang();
+  const given =
+    row.given_count === 0
+      ? tr('given_amount_stat', { amount: formatDisplayKivo(Number.isSafeInteger(row.given_kivo) ? row.given_kivo : 0, code, catalog, lang) })
+      : tr('given_stat', { count: row.given_count });
+  const line = `${given} · ★ ${ratingText(row.rating, lang, tr('no_rating'))}`;
+  const name = nameWithLevel(row.name, row.kyc_level, lang);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`${place}. ${name}, ${line}`} onPress={onPress} style={styles.row}>
+      <AppText style={styles.place}>{place}</AppText>
+      <Avatar name={row.name} avatarUrl={row.avatar_url} size={42} tint="#CFE5E2" />
+      <View style={styles.grow}>
+        <AppText numberOfLines={1} variant="cardTitle">
+          {name}
+        </AppText>
+        <AppText numberOfLines={1} style={styles.muted}>
+          {line}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  top: { padding: spacing.lg, paddingBottom: spacing.sm },
+  picker: { flex: 1 },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  failure: { paddingHorizontal: spacing.lg, gap: spacing.sm },
+  error: { color: colors.clay },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    minHeight: minTouchTarget,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  place: { minWidth: 20, textAlign: 'right', color: colors.muted },
+  muted: { color: colors.muted },
+});

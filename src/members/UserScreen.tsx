@@ -1,5 +1,122 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-export function UserScreen() {
-  return <RouteNamePlaceholder />;
+import { placeLabel } from '../core';
+import { apiJson, apiPath } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { currentLang, tr } from '../shell/language';
+import { useFocusedPolling } from '../shell/live';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { colors, spacing } from '../shell/theme';
+import { AppText, EmptyState, ErrorState, Loading, Segmented, Toast } from '../shell/ui';
+import { Avatar } from './Avatar';
+import { BadgeCards, badgeCards, BadgeIconRow } from './badges';
+import { FollowButton } from './follows';
+import { bodyKey } from './memberKey';
+import { badgesOf, nameWithLevel, type UserRecord } from './records';
+import { createRecordModel } from './recordModel';
+import { ProfileStats } from './user/ProfileStats';
+import { UserLots } from './user/UserLots';
+import { UserReviews } from './user/UserReviews';
+import { useModel } from './useModel';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'User'>;
+type Tab = 'lots' | 'reviews' | 'badges';
+
+/** A public record with the fields this page reads made safe: no badges list means no badges. */
+export function readUserRecord(answer: unknown): UserRecord {
+  const record = answer as UserRecord | null;
+  if (!record || typeof record !== 'object' || typeof record.id !== 'string') throw new Error('Invalid member');
+  return { ...record, name: typeof record.name === 'string' ? record.name : '', badges: badgesOf(record) };
 }
+
+export function UserScreen({ route, navigation }: Props) {
+  const { me } = useAuth();
+  const { id } = route.params;
+  return (
+    <UserBody
+      key={bodyKey(me?.id, id)}
+      id={id}
+      openLot={(lotId) => navigation.navigate('Lot', { id: lotId })}
+      openUser={(userId) => navigation.push('User', { id: userId })}
+      openFollows={(kind) => navigation.navigate('FollowList', { userId: id, kind })}
+    />
+  );
+}
+
+type BodyProps = {
+  id: string;
+  openLot: (id: string) => void;
+  openUser: (id: string) => void;
+  openFollows: (kind: 'followers' | 'following') => void;
+};
+
+function UserBody({ id, openLot, openUser, openFollows }: BodyProps) {
+  const model = useMemo(
+    () => createRecordModel({ fetch: () => apiJson(apiPath`/users/${id}`), read: readUserRecord, fallback: () => tr('network_error') }),
+    [id],
+  );
+  const { value: user, error, refreshing } = useModel(model);
+  const focusCheck = useFocusedPolling(model.load, null);
+  const [tab, setTab] = useState<Tab>('lots');
+  const [toast, setToast] = useState({ text: '', count: 0 });
+  const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
+
+  if (user === null && error === null) return <Loading />;
+  const lang = currentLang();
+  const earned = user ? badgeCards(user.badges, false) : [];
+  const options = user
+    ? [
+        { value: 'lots' as const, label: tr('web_tab_lots', { count: user.active_lots_count ?? 0 }) },
+        { value: 'reviews' as const, label: tr('web_tab_reviews', { count: user.reviews_count ?? 0 }) },
+        { value: 'badges' as const, label: `${tr('badges')} · ${earned.length}` },
+      ]
+    : [];
+  const nickname = typeof user?.nickname === 'string' && user.nickname !== '' ? ` · ${user.nickname}` : '';
+
+  return (
+    <View style={styles.root}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
+        {error !== null ? <ErrorState message={error} onRetry={refresh} loading={refreshing} /> : null}
+        {user ? (
+          <>
+            <View style={styles.head}>
+              <Avatar name={user.name} avatarUrl={user.avatar_url} size={64} />
+              <View style={styles.headText}>
+                <AppText variant="sectionTitle" numberOfLines={2}>
+                  {nameWithLevel(user.name, user.kyc_level, lang) + nickname}
+                </AppText>
+                <AppText numberOfLines={1} style={styles.muted}>
+                  {placeLabel(user.city ?? '', user.country_code ?? '', lang)}
+                </AppText>
+              </View>
+            </View>
+            <FollowButton
+              compact
+              user={user}
+              onChange={(following, count) => model.update((held) => ({ ...held, following, followers_count: count }))}
+              onError={(text) => setToast((held) => ({ text, count: held.count + 1 }))}
+              onReload={() => void model.load(focusCheck())}
+            />
+            <ProfileStats user={user} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
+            <BadgeIconRow badges={user.badges} onPress={() => setTab('badges')} />
+            <Segmented options={options} value={tab} onChange={setTab} />
+            {tab === 'lots' ? <UserLots userId={id} openLot={openLot} openUser={openUser} /> : null}
+            {tab === 'reviews' ? <UserReviews userId={id} /> : null}
+            {tab === 'badges' ? earned.length > 0 ? <BadgeCards cards={earned} /> : <EmptyState title={tr('badges_empty')} /> : null}
+          </>
+        ) : null}
+      </ScrollView>
+      {toast.text ? <Toast key={toast.count} message={toast.text} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  content: { padding: spacing.lg, gap: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headText: { flex: 1, gap: spacing.xs },
+  muted: { color: colors.muted },
+});

@@ -1,18 +1,20 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
-import { CityScreen } from '../signin/CityScreen';
-import { MigrationScreen } from '../signin/MigrationScreen';
-import { RegistrationWelcome } from '../signin/RegistrationWelcome';
-import { SignInScreen } from '../signin/SignInScreen';
-import { TermsScreen } from '../signin/TermsScreen';
 import { useAuth } from './auth/AuthProvider';
 import { gateFor } from './gate';
 import { tr } from './language';
 import { AppNavigation } from './navigation/AppNavigation';
+import { deferred, gateScreens } from './navigation/deferredScreens';
 import { colors, spacing } from './theme';
 import { Button } from './ui/Button';
 import { Loading } from './ui/Loading';
+
+const MigrationScreen = deferred(gateScreens.Migration);
+const SignInScreen = deferred(gateScreens.SignIn);
+const TermsScreen = deferred(gateScreens.Terms);
+const CityScreen = deferred(gateScreens.City);
+const RegistrationWelcome = deferred(gateScreens.Welcome);
 
 /** The start-up gate: chooses its screen again at every change of the auth context. */
 export function Root() {

@@ -1,5 +1,228 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-export function KycScreen() {
-  return <RouteNamePlaceholder />;
+import { capLabel, kycLevelLabel, kycStepState, type KycStepState } from '../core';
+import { apiFetch, apiJson } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { currentLang, tr } from '../shell/language';
+import { useFocusedPolling } from '../shell/live';
+import { colors, radius, spacing } from '../shell/theme';
+import { AppText, Button, Checkbox, ErrorState, Loading, Surface, Toast } from '../shell/ui';
+import { KycCamera } from './kyc/KycCamera';
+import { consentMatches, kycStatusTone, type KycTone } from './kyc/kycPolicy';
+import { createKycScreen, showsCamera, stepComplete, type KycScreenModel, type KycScreenState } from './kyc/kycScreenModel';
+import { isOpenState, type KycRecord } from './kyc/records';
+import { deleteCapture, readCapture, sweepCaptureCache } from './platform/stillCamera';
+
+const TONE_COLOURS: Record<KycTone, string> = {
+  success: colors.onSuccess,
+  process: colors.onProcess,
+  danger: colors.danger,
+  neutral: colors.muted,
+};
+
+const STATE_KEYS: Record<Exclude<KycStepState, 'rejected'>, string> = {
+  passed: 'kyc_passed',
+  available: 'kyc_available',
+  pending: 'kyc_pending',
+  blocked: 'kyc_blocked',
+  failed: 'kyc_failed',
+};
+
+function stateLine(level: number, state: KycStepState, record: KycRecord): string {
+  if (state !== 'rejected') return tr(STATE_KEYS[state]);
+  const reason = record.current?.level === level ? record.current.reason ?? '' : '';
+  return tr('kyc_rejected', { reason });
 }
+
+const FACE_PROMPTS = ['kyc_face_look', 'kyc_face_left', 'kyc_face_smile'];
+
+function photosOf(state: KycScreenState): string[] {
+  return [...state.frames, ...state.pages, ...(state.selfie ? [state.selfie] : [])];
+}
+
+function Thumbnails({ uris, size }: { uris: string[]; size: number }) {
+  if (uris.length === 0) return null;
+  return (
+    <View style={styles.thumbs}>
+      {uris.map((uri) => (
+        <Image key={uri} source={{ uri }} accessibilityIgnoresInvertColors style={[styles.thumb, { width: size, height: size }]} />
+      ))}
+    </View>
+  );
+}
+
+function LevelRow({ level, record, busy, onStart }: { level: 1 | 2 | 3; record: KycRecord; busy: boolean; onStart(): void }) {
+  const lang = currentLang();
+  const state = kycStepState(level, record);
+  return (
+    <Surface style={styles.row}>
+      <View style={styles.rowText}>
+        <AppText variant="cardTitle">{kycLevelLabel(level, lang)}</AppText>
+        <AppText variant="caption">{capLabel(record.limits?.[String(level)], lang)}</AppText>
+        <AppText style={{ color: TONE_COLOURS[kycStatusTone(state)] }}>{stateLine(level, state, record)}</AppText>
+      </View>
+      {level > 1 && isOpenState(state) ? (
+        <Button compact label={tr(state === 'available' ? 'continue' : 'kyc_retry')} disabled={busy} onPress={onStart} />
+      ) : null}
+    </Surface>
+  );
+}
+
+function KycBody() {
+  const { setMe } = useAuth();
+  const [model] = useState<KycScreenModel>(() =>
+    createKycScreen({
+      request: apiJson,
+      upload: { fetch: apiFetch, newForm: () => new FormData() },
+      read: readCapture,
+      deleteFile: deleteCapture,
+      setMe,
+      text: tr,
+      lang: currentLang,
+    }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const poll = useCallback((check: () => boolean) => model.load(check), [model]);
+  const freshCheck = useFocusedPolling(poll);
+
+  useEffect(() => {
+    // Photos of a run that was cut short (the app killed mid-capture) go first.
+    void sweepCaptureCache().catch(() => undefined);
+    return () => model.dispose();
+  }, [model]);
+
+  const { record, busy } = state;
+  if (!record) {
+    if (state.loadFailed) return <ErrorState message={state.error ?? tr('network_error')} onRetry={() => void model.load(freshCheck())} />;
+    return <Loading />;
+  }
+  if (record.mode === 'soon') {
+    return (
+      <View style={styles.page}>
+        <Surface style={styles.card}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {tr('kyc_title')}
+          </AppText>
+          <AppText variant="caption" style={styles.soon}>
+            {tr('kyc_soon_title')}
+          </AppText>
+          <AppText>{tr('kyc_soon_text')}</AppText>
+        </Surface>
+      </View>
+    );
+  }
+
+  const errorLine = state.error ? (
+    <AppText accessibilityRole="alert" style={styles.error}>
+      {state.error}
+    </AppText>
+  ) : null;
+  const cancel = <Button kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />;
+  const toast = state.toast ? <Toast key={state.toast.n} message={state.toast.message} /> : null;
+  const matches = consentMatches(record, state.accepted);
+
+  if (showsCamera(state)) {
+    const face = state.kind === 'face';
+    const prompt = face ? tr(FACE_PROMPTS[state.frames.length]) : tr(state.selfieStep ? 'kyc_selfie_prompt' : 'kyc_doc_prompt');
+    return (
+      <View style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.page}>
+          <KycCamera
+            key={`${state.kind}-${state.selfieStep}-${state.frames.length}-${state.pages.length}`}
+            facing={face || state.selfieStep ? 'front' : 'back'}
+            prompt={prompt}
+            busy={busy}
+            onTake={(photo) => void model.take(photo, freshCheck())}
+          />
+          <Thumbnails uris={photosOf(state)} size={48} />
+          {errorLine}
+          {cancel}
+        </ScrollView>
+        {toast}
+      </View>
+    );
+  }
+
+  const documentPages = state.kind === 'document' && !state.selfieStep && state.pages.length >= 1;
+  return (
+    <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.page}>
+        {record.mode === 'local' ? <AppText style={styles.warning}>{tr('kyc_local')}</AppText> : null}
+        {!record.available ? <AppText>{tr('kyc_unavailable')}</AppText> : null}
+        {errorLine}
+        {state.phase === 'list'
+          ? ([1, 2, 3] as const).map((level) => (
+              <LevelRow
+                key={level}
+                level={level}
+                record={record}
+                busy={busy}
+                onStart={() => void model.start(level === 2 ? 'face' : 'document', freshCheck())}
+              />
+            ))
+          : null}
+        {state.phase === 'capture' && !matches ? (
+          <Button kind="outline" label={tr('kyc_consent_changed')} onPress={() => model.rereadConsent()} />
+        ) : null}
+        {state.phase === 'consent' ? (
+          <Surface style={styles.card}>
+            <AppText variant="sectionTitle" accessibilityRole="header">
+              {tr('kyc_consent')}
+            </AppText>
+            <AppText>{record.consent?.text || tr('kyc_unavailable')}</AppText>
+            <Checkbox checked={matches} onChange={(agreed) => model.setAgreed(agreed)} label={tr('kyc_agree')} />
+            <Button label={tr('continue')} disabled={!matches || busy} onPress={() => model.toCapture()} />
+          </Surface>
+        ) : null}
+        {state.phase === 'capture' ? (
+          <View style={styles.capture}>
+            <Thumbnails uris={photosOf(state)} size={96} />
+            {documentPages ? (
+              <>
+                {state.pages.length === 1 && !state.secondPage ? (
+                  <Button kind="outline" label={tr('kyc_second_page')} disabled={busy} onPress={() => model.askSecondPage()} />
+                ) : null}
+                <Button label={tr('kyc_to_selfie')} disabled={busy} onPress={() => model.toSelfie()} />
+              </>
+            ) : null}
+            {photosOf(state).length > 0 ? (
+              <Button kind="outline" label={tr('kyc_retake')} disabled={busy} onPress={() => model.retake()} />
+            ) : null}
+            {stepComplete(state) ? (
+              <Button
+                label={tr('kyc_send')}
+                disabled={busy || !matches}
+                loading={state.sending}
+                onPress={() => void model.send(freshCheck())}
+              />
+            ) : null}
+            {state.sending ? <AppText accessibilityLiveRegion="polite">{tr('app_kyc_sending')}</AppText> : null}
+          </View>
+        ) : null}
+        {state.phase !== 'list' ? cancel : null}
+      </ScrollView>
+      {toast}
+    </View>
+  );
+}
+
+/** The route `Kyc`: a fresh body for every signed-in member. */
+export function KycScreen() {
+  const { me } = useAuth();
+  return <KycBody key={me?.id ?? 'none'} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.paper },
+  page: { padding: spacing.lg, gap: spacing.md },
+  card: { padding: spacing.lg, gap: spacing.md },
+  row: { padding: spacing.lg, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  rowText: { flex: 1, gap: spacing.xs },
+  capture: { gap: spacing.md },
+  thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  thumb: { borderRadius: radius, backgroundColor: colors.photo },
+  soon: { color: colors.muted },
+  warning: { color: colors.onProcess },
+  error: { color: colors.danger },
+});

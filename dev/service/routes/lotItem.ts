@@ -190,7 +190,7 @@ function readPatch(body: Record<string, unknown>, lot: Lot): Read<Record<string,
 }
 
 // The type a picture's first bytes show, whatever its part claims.
-function sniffedType(bytes: Buffer): string | null {
+export function sniffedType(bytes: Buffer): string | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
   if (bytes.length >= 12 && bytes.subarray(0, 4).toString('latin1') === 'RIFF' && bytes.subarray(8, 12).toString('latin1') === 'WEBP')

@@ -3,9 +3,13 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { fail, json, noContent } from '../http';
+import { seedPhoto } from '../photos';
 import type { Router } from '../router';
+import { attemptView, createFaceAttempt } from './face';
 import { transition } from './deals';
-import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, newDeal, type AppNotification, type Deal, type Fault, type Lot, type Member, type QrLoginSession } from '../store';
+import { credentialsOf, hashPassword } from '../credentials';
+import { decideKycAttempt } from './kyc';
+import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, defaultKycConfig, newDeal, type AppNotification, type Deal, type Fault, type KycAttempt, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
 
 type Body = Record<string, unknown>;
 
@@ -21,6 +25,19 @@ function hasExif(bytes: Buffer): boolean {
     at += 2 + length;
   }
   return false;
+}
+
+// The frame size of a JPEG's first start-of-frame segment.
+function jpegSize(bytes: Buffer): { width?: number; height?: number } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return {};
+  let at = 2;
+  while (at + 9 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  return {};
 }
 
 export function registerTestControls(router: Router): void {
@@ -40,6 +57,12 @@ export function registerTestControls(router: Router): void {
     s.log = [];
     s.faceMode = 'optional';
     s.migrationRequired.clear();
+    s.kycConfig = defaultKycConfig();
+    s.kycAttempts.clear();
+    s.kycUploads = [];
+    s.credentials.clear();
+    s.emailChallenges.clear();
+    s.outbox = [];
     s.qrLogins.clear();
     s.idempotency.clear();
     s.economy.clear();
@@ -50,6 +73,16 @@ export function registerTestControls(router: Router): void {
     s.watches.clear();
     s.uploads.clear();
     s.analyses = [];
+    s.follows.clear();
+    s.photoQueries = [];
+    s.photoQueryAnswers = [];
+    s.avatars.clear();
+    s.walletOperations.clear();
+    s.legacyWallets.clear();
+    s.creditLimits.clear();
+    s.faceAttempts.clear();
+    s.faceOwners.clear();
+    s.defaultFaceOwner = null;
     return noContent();
   });
 
@@ -101,6 +134,73 @@ export function registerTestControls(router: Router): void {
     ctx.store.lots.set(lot.id, lot);
     return json(201, lot);
   });
+
+  // Many lots at once: `count` copies of `lot`, titled "<title> <n>", listed a
+  // minute apart (the first newest), each with a photo when `photo` is true.
+  router.post('/lots/bulk', (ctx) => {
+    const body = (ctx.body ?? {}) as { count?: unknown; photo?: unknown; lot?: Partial<Lot> & { owner_id?: string } };
+    const count = typeof body.count === 'number' ? body.count : 0;
+    const fields = body.lot ?? {};
+    if (typeof fields.owner_id !== 'string' || count < 1 || count > 500)
+      return fail(422, 'INVALID_BODY', 'lot.owner_id and a count of 1 to 500 are required');
+    const title = typeof fields.title === 'string' ? fields.title : 'Lot';
+    const start = Date.now();
+    const ids: string[] = [];
+    for (let n = 0; n < count; n += 1) {
+      const id = randomUUID();
+      const at = new Date(start - n * 60000).toISOString();
+      const draft = fields.status === 'draft';
+      const lot: Lot = {
+        status: 'active',
+        description: '',
+        value_kivo: 10 + n,
+        city: 'Москва',
+        city_key: 'RU:moscow',
+        country_code: 'RU',
+        created_at: at,
+        published_at: draft ? null : at,
+        expires_at: draft ? null : new Date(start + 30 * 86400000).toISOString(),
+        version: 1,
+        ...fields,
+        owner_id: fields.owner_id,
+        id,
+        title: `${title} ${n + 1}`,
+        photos: body.photo === true ? [seedPhoto(ctx.store, id, n)] : [],
+      };
+      ctx.store.lots.set(id, lot);
+      ids.push(id);
+    }
+    return json(201, { ids });
+  });
+
+  router.post('/follows', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.follower_id !== 'string' || typeof body.followee_id !== 'string')
+      return fail(422, 'INVALID_BODY', 'follower_id and followee_id are required');
+    ctx.store.follows.add(`${body.follower_id}:${body.followee_id}`);
+    return noContent();
+  });
+
+  // The next answers of POST /catalog/photo-query, in order.
+  router.post('/photo-queries', (ctx) => {
+    const answers = (ctx.body as Body | undefined)?.answers;
+    if (!Array.isArray(answers)) return fail(422, 'INVALID_BODY', 'answers is required');
+    ctx.store.photoQueryAnswers.push(...(answers as { status?: number; body: unknown }[]));
+    return noContent();
+  });
+
+  router.get('/photo-queries', (ctx) =>
+    json(
+      200,
+      ctx.store.photoQueries.map((upload) => ({
+        part: upload.part,
+        file_name: upload.file_name,
+        type: upload.type,
+        size: upload.bytes.length,
+        base64: upload.bytes.toString('base64'),
+      })),
+    ),
+  );
 
   router.get('/lots/:id', (ctx) => {
     const lot = ctx.store.lots.get(ctx.params.id);
@@ -182,6 +282,8 @@ export function registerTestControls(router: Router): void {
     return json(201, deal);
   });
 
+  router.get('/deals', (ctx) => json(200, [...ctx.store.deals.values()]));
+
   router.patch('/deals/:id', (ctx) => {
     const deal = ctx.store.deals.get(ctx.params.id);
     if (!deal) return fail(404, 'NOT_FOUND', 'No such deal');
@@ -260,7 +362,7 @@ export function registerTestControls(router: Router): void {
 
   router.post('/faults', (ctx) => {
     const fault = (ctx.body ?? {}) as Fault;
-    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail', 'after'].includes(fault.action))
+    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail', 'after', 'delay'].includes(fault.action))
       return fail(422, 'INVALID_BODY', 'path and action are required');
     ctx.store.faults.push(fault);
     return noContent();
@@ -280,6 +382,119 @@ export function registerTestControls(router: Router): void {
       ctx.store.economyTerms = { version: body.terms_version, text: typeof body.terms_text === 'string' ? body.terms_text : ctx.store.economyTerms.text };
     if (typeof body.quote_ttl_ms === 'number') ctx.store.quoteTtlMs = body.quote_ttl_ms;
     if (typeof body.fee_bps === 'number') ctx.store.feeBps = body.fee_bps;
+    return noContent();
+  });
+
+  // Verification: the service's settings, the uploads it took, and the verdict on an attempt.
+  router.post('/kyc/config', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const config = ctx.store.kycConfig;
+    if (typeof body.available === 'boolean') config.available = body.available;
+    if (typeof body.consent === 'object' && body.consent !== null) config.consent = body.consent as typeof config.consent;
+    if (typeof body.limits === 'object' && body.limits !== null) config.limits = { ...config.limits, ...(body.limits as object) };
+    return json(200, config);
+  });
+
+  // Account security: set a member's credentials; read the codes the service mailed.
+  router.post('/security', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id)) return fail(404, 'NOT_FOUND', 'No such member');
+    const held = credentialsOf(ctx.store, body.member_id);
+    if (typeof body.password === 'string') held.password_hash = hashPassword(body.password);
+    if (body.password === null) held.password_hash = null;
+    if (typeof body.recovery_email === 'string' || body.recovery_email === null) held.recovery_email = body.recovery_email;
+    if (typeof body.recovery_email_verified === 'boolean') held.recovery_email_verified = body.recovery_email_verified;
+    if (typeof body.face_linked === 'boolean') held.face_linked = body.face_linked;
+    return noContent();
+  });
+
+  router.get('/outbox', (ctx) => json(200, ctx.store.outbox));
+
+  router.get('/kyc/uploads', (ctx) => json(200, ctx.store.kycUploads));
+
+  router.post('/kyc/decide', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const attempt = typeof body.member_id === 'string' ? ctx.store.kycAttempts.get(body.member_id) : undefined;
+    if (!attempt) return fail(404, 'NOT_FOUND', 'No attempt');
+    if (attempt.status !== 'pending') return fail(409, 'ALREADY_DECIDED', 'The attempt is already decided');
+    const status = body.status as KycAttempt['status'];
+    if (!['approved', 'rejected', 'failed'].includes(status)) return fail(422, 'INVALID_BODY', 'status is required');
+    decideKycAttempt(ctx.store, attempt, status, typeof body.reason === 'string' ? body.reason : null);
+    return json(200, attempt);
+  });
+
+  // The member's wallet history: `count` generated operations (newest first) or the given `items`.
+  router.post('/wallet/operations', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    const count = typeof body.count === 'number' ? body.count : 0;
+    const start = Date.parse('2026-04-20T12:00:00Z');
+    const generated: WalletOperation[] = Array.from({ length: count }, (_, i) => ({
+      id: randomUUID(),
+      kind: i % 2 === 0 ? 'transfer_in' : 'transfer_out',
+      deal_id: null,
+      created_at: new Date(start - i * 3600000).toISOString(),
+      amount_minor: i % 2 === 0 ? String(100 * (i + 1)) : String(-50 * (i + 1)),
+      balance_after_minor: '0',
+    }));
+    const items = Array.isArray(body.items) ? (body.items as WalletOperation[]) : generated;
+    ctx.store.walletOperations.set(body.member_id, items);
+    if (typeof body.credit_limit_minor === 'string') ctx.store.creditLimits.set(body.member_id, BigInt(body.credit_limit_minor));
+    return json(201, { ids: items.map((item) => item.id) });
+  });
+
+  // The older wallet: Kivo set aside and the transactions, newest first.
+  router.post('/wallet/legacy', (ctx) => {
+    const body = (ctx.body ?? {}) as Body & Partial<LegacyWallet>;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    ctx.store.legacyWallets.set(body.member_id, {
+      held_kivo: typeof body.held_kivo === 'number' ? body.held_kivo : 0,
+      transactions: Array.isArray(body.transactions) ? body.transactions : [],
+    });
+    return noContent();
+  });
+
+  // The member's stored picture as the service keeps it.
+  router.get('/avatars/:memberId', (ctx) => {
+    const id = ctx.store.avatars.get(ctx.params.memberId);
+    const upload = id ? ctx.store.uploads.get(id) : undefined;
+    if (!upload) return fail(404, 'NOT_FOUND', 'No picture');
+    return json(200, { type: upload.type, size: upload.bytes.length, exif: hasExif(upload.bytes), ...jpegSize(upload.bytes) });
+  });
+
+  // Whose face a provider session films; without a session, the face in front of every camera.
+  router.post('/face/owner', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const owner = typeof body.member_id === 'string' ? body.member_id : null;
+    if (typeof body.provider_session_id === 'string') ctx.store.faceOwners.set(body.provider_session_id, owner);
+    else ctx.store.defaultFaceOwner = owner;
+    return noContent();
+  });
+
+  // An attempt in a given state, for roads that begin with a saved attempt.
+  router.post('/face/attempts', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const kind = body.kind === 'migration' || body.kind === 'challenge' ? body.kind : 'login';
+    const record = createFaceAttempt(ctx.store, kind, {
+      installation_id: typeof body.installation_id === 'string' ? body.installation_id : null,
+      member_id: typeof body.member_id === 'string' ? body.member_id : null,
+      status: typeof body.status === 'string' ? body.status : 'pending_face',
+      ttlMs: typeof body.ttl_ms === 'number' ? body.ttl_ms : undefined,
+    });
+    return json(201, attemptView(record));
+  });
+
+  router.get('/face/attempts', (ctx) =>
+    json(200, [...ctx.store.faceAttempts.values()].map((record) => ({ ...attemptView(record), status: record.status, kind: record.kind, member_id: record.member_id }))),
+  );
+
+  router.get('/members/count', (ctx) => json(200, { count: ctx.store.members.size }));
+
+  router.post('/migration', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    if (body.required === false) ctx.store.migrationRequired.delete(body.member_id);
+    else ctx.store.migrationRequired.add(body.member_id);
     return noContent();
   });
 

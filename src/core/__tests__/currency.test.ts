@@ -127,6 +127,9 @@ describe('parseCurrencyCatalog', () => {
     ['catalog_version -1', catalog([], { catalog_version: -1 })],
     ['catalog_version 1.5', catalog([], { catalog_version: 1.5 })],
     ['server_now without T', catalog([], { server_now: '2026-01-01 00:00:00Z' })],
+    ['server_now on 30 February', catalog([], { server_now: '2026-02-30T10:00:00Z' })],
+    ['server_now at hour 24', catalog([], { server_now: '2026-01-01T24:00:00Z' })],
+    ['a rate set on 31 April', withOther(entry('EUR', '0.92', 2, { rate_set_at: '2026-04-31T00:00:00Z' }))],
     ['schema_version 2', catalog([], { schema_version: 2 })],
   ])('refuses %s', (_name, value) => {
     expect(parseCurrencyCatalog(value)).toBeNull();

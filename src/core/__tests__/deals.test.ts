@@ -290,6 +290,7 @@ describe('systemMessageText', () => {
     ],
     ['handover without payload', { kind: 'handover_confirmed', payload: null }, 'The owner confirmed the handover. Confirm receipt'],
     ['handover with a non-text date', { kind: 'handover_confirmed', payload: { auto_confirm_at: 5 } }, 'The owner confirmed the handover. Confirm receipt'],
+    ['handover with a date that does not parse', { kind: 'handover_confirmed', payload: { auto_confirm_at: 'soon' } }, 'The owner confirmed the handover. Confirm receipt'],
     ['dispute', { kind: 'dispute_opened' }, 'The recipient says they did not get the item. Talk it over in the chat.'],
     ['completed by admin', { kind: 'completed', payload: { by: 'admin' } }, 'The KivoMart team completed the deal.'],
     ['completed by QR', { kind: 'completed', payload: { by: 'qr' } }, 'The handover was confirmed by QR. The deal is completed'],

@@ -1,9 +1,6 @@
 import * as fc from 'fast-check';
 
 import {
-  dateTimeInstant,
-  economyWalletUnavailable,
-  economyWalletView,
   parseEconomyAcceptance,
   parseEconomyDeal,
   parseEconomyOperationPage,
@@ -12,9 +9,9 @@ import {
   parseEconomyTerms,
   parseEconomyWallet,
   parseEconomyWalletResponse,
-  validDate,
-  walletValueSplit,
 } from '../economy';
+import { dateTimeInstant, validDate } from '../recordFields';
+import { economyWalletUnavailable, economyWalletView, walletValueSplit } from '../walletView';
 import {
   amountOtherThan,
   failureOf,

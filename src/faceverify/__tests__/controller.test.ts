@@ -337,6 +337,8 @@ describe('the verdict', () => {
     ['not a record', 'done', 'Invalid outcome', 'outcome'],
     ['no result', { ...OUTCOME, result: 1 }, 'Invalid outcome', 'outcome'],
     ['a failed delivery without a redirect', { ...OUTCOME, callback_error: true }, 'Outcome delivery failed', 'outcome'],
+    ['a delivery error of "true"', { ...OUTCOME, callback_error: 'true' }, 'Outcome delivery failed', 'outcome'],
+    ['a delivery error of 1', { ...OUTCOME, callback_error: 1 }, 'Outcome delivery failed', 'outcome'],
     ['HTTP 401', new VerificationApiError(401, null), 'HTTP 401', null],
   ])('an outcome that is %s fails', async (_name, outcome, message, recovery) => {
     const h = setup();

@@ -89,6 +89,25 @@ describe('VerificationApi requests', () => {
     local.fake.routes.set('POST start', { status: 200, body: {} });
     await expect(local.api.start('v', 1, 1)).resolves.toEqual({});
   });
+
+  it.each([
+    ['a base with a query', 'https://provider.example/?x=', 'v'],
+    ['a base with a fragment', 'https://provider.example#top', 'v'],
+    ['a base with a backslash', 'https://provider.example\\evil', 'v'],
+    ['the id ".."', 'https://provider.example', '..'],
+    ['the id "."', 'https://provider.example', '.'],
+  ])('refuses %s before sending', async (_label, baseUrl, id) => {
+    const s = setup(baseUrl);
+    const failures = [
+      await s.api.start(id, 1, 1).catch((e) => e),
+      await s.api.outcome(id, 't').catch((e) => e),
+    ];
+    for (const error of failures) {
+      expect(error).toBeInstanceOf(VerificationError);
+      expect([error.message, error.retryable]).toEqual(['Invalid verification address', false]);
+    }
+    expect(s.fake.calls).toHaveLength(0);
+  });
 });
 
 describe('events over SSE', () => {

@@ -1,7 +1,7 @@
 // A server-sent-events client over a streaming fetch. It never reconnects: one
 // call is one response, and the caller decides what follows its end.
 import type { SseEvents, SseFactory } from '../ports';
-import { createSseParser } from './sseParser';
+import { createSseParser, SseBlockTooLarge } from './sseParser';
 
 /** The part of a streaming fetch response this client reads. */
 export interface StreamingResponse {
@@ -79,6 +79,7 @@ async function run(
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   const parser = createSseParser();
+  let tooLarge = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
@@ -89,14 +90,15 @@ async function run(
         events.onMessage(message);
       }
     }
-  } catch {
+  } catch (error) {
     // A broken stream ends the response; the caller treats it like any other end.
+    tooLarge = error instanceof SseBlockTooLarge;
   } finally {
     reader.releaseLock?.();
   }
-  if (isClosed()) {
-    void response.body.cancel().catch(() => undefined);
-    return;
-  }
-  end();
+  if (isClosed() || tooLarge) void response.body.cancel().catch(() => undefined);
+  if (isClosed()) return;
+  // A block past the bound is a failed stream, reopened like any other.
+  if (tooLarge) fail();
+  else end();
 }

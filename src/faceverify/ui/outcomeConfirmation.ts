@@ -2,7 +2,7 @@
 // run or a cancel drops the older decision, and a host that does not answer in
 // 60000 ms gets its signal aborted and a retryable error.
 import { systemClock, type Clock, type TimerHandle } from '../ports';
-import type { VerificationOutcome } from '../records';
+import { deliveryFailed, type VerificationOutcome } from '../records';
 
 export const CONFIRMATION_LIMIT_MS = 60000;
 export const RESULT_IN_APP = 'Результат доступен в приложении.';
@@ -32,7 +32,7 @@ function defaultDecision(outcome: VerificationOutcome): OutcomeDecision {
   // A verdict whose delivery to the host's backend failed is not a success here.
   if (
     (typeof delivery === 'string' && delivery !== '') ||
-    outcome.callback_error === true ||
+    deliveryFailed(outcome) ||
     (outcome.result !== 'success' && outcome.result !== 'fail')
   ) {
     return { status: 'error', message: RESULT_IN_APP, retryable: false };

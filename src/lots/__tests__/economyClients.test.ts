@@ -122,9 +122,12 @@ describe('the terms acceptance', () => {
     ['version 0', { version: 0, key: 'k' }],
     ['a fractional version', { version: 1.5, key: 'k' }],
     ['an empty key', { version: 1, key: '' }],
-  ])('finds a stored record with %s invalid', async (_, record) => {
-    const client = createTermsAcceptance(service(accepted(1)).request, memoryStore(JSON.stringify(record)), newKey);
-    await expect(client.pending()).rejects.toThrow('Invalid saved acceptance');
+    ['text that is not JSON', '{'],
+  ])('deletes a stored record with %s, so it blocks nothing', async (_, record) => {
+    const store = memoryStore(typeof record === 'string' ? record : JSON.stringify(record));
+    const client = createTermsAcceptance(service(accepted(1)).request, store, newKey);
+    await expect(client.pending()).resolves.toBeNull();
+    expect(store.text).toBeNull();
   });
 
   it('ends with "Session changed" when the check fails, keeping a record written in the call', async () => {
@@ -163,15 +166,37 @@ describe('the purchase', () => {
     expect(store.text).toBeNull();
   });
 
-  it('keeps the record on an unknown outcome and drops it on STALE_VERSION', async () => {
+  it.each<[string, boolean, unknown]>([
+    ['a timeout', true, new ApiError(0, 'timeout')],
+    ['a network failure', true, new TypeError('Network request failed')],
+    ['a 5xx', true, new ApiError(503, 'Down', 'UNAVAILABLE')],
+    ['a 401', true, new ApiError(401, 'Not authenticated', 'UNAUTHORIZED')],
+    ['a 429', true, new ApiError(429, 'Slow down', 'RATE_LIMITED')],
+    ['a 409 still in progress', true, new ApiError(409, '', 'IDEMPOTENCY_IN_PROGRESS')],
+    ['a 4xx without a code', true, new ApiError(400, 'Bad')],
+    ['an answer that fails validation', true, { not: 'a deal' }],
+    ['STALE_VERSION', false, new ApiError(409, '', 'STALE_VERSION')],
+    ['STALE_FACTS', false, new ApiError(409, 'The offer has changed', 'STALE_FACTS')],
+    ['DEAL_STATE_CONFLICT', false, new ApiError(409, '', 'DEAL_STATE_CONFLICT')],
+    ['a 404 lot', false, new ApiError(404, 'Lot not found', 'NOT_FOUND')],
+    ['INSUFFICIENT_AVAILABLE', false, new ApiError(422, '', 'INSUFFICIENT_AVAILABLE')],
+  ])('after %s the record is kept: %s', async (_name, kept, outcome) => {
     const store = memoryStore();
-    let failure: unknown = new ApiError(0, 'timeout');
-    const { request } = service(async () => Promise.reject(failure));
+    const { request } = service(async () => (outcome instanceof Error ? Promise.reject(outcome) : outcome));
     const client = createEconomyPurchase(request, store, newKey);
-    await expect(client.create(QUOTE_ID, 2)).rejects.toThrow('timeout');
-    expect(JSON.parse(store.text!)).toEqual({ quote_id: QUOTE_ID, accepted_terms_version: 2, key: expect.any(String) });
-    failure = new ApiError(409, '', 'STALE_VERSION');
-    await expect(client.create(QUOTE_ID, 2)).rejects.toBeInstanceOf(ApiError);
-    expect(store.text).toBeNull();
+    await expect(client.create(QUOTE_ID, 2)).rejects.toBeDefined();
+    expect(store.text !== null).toBe(kept);
+  });
+
+  it('deletes a stored purchase that breaks the record rules instead of blocking on it', async () => {
+    for (const text of ['{"quote_id":"q","accepted_terms_version":2,"key":"k"}', '{"quote_id":"' + QUOTE_ID + '","accepted_terms_version":0,"key":"k"}', 'null', '[']) {
+      const store = memoryStore(text);
+      const { sent, request } = service(async () => deal());
+      const client = createEconomyPurchase(request, store, newKey);
+      await expect(client.pending()).resolves.toBeNull();
+      expect(store.text).toBeNull();
+      await expect(client.create(QUOTE_ID, 2)).resolves.toMatchObject({ id: QUOTE_ID });
+      expect(sent[0].key).toMatch(/^key-/);
+    }
   });
 });

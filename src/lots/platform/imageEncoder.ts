@@ -1,12 +1,18 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import type { ImageEncoder } from './imageEncoder.types';
+import { fittedSize, type ImageEncoder } from './imageEncoder.types';
 
-export type { ImageEncoder } from './imageEncoder.types';
+export type { ImageEncoder, JpegFit } from './imageEncoder.types';
 
 export const imageEncoder: ImageEncoder = {
-  async toJpeg(image, quality) {
-    const rendered = await ImageManipulator.manipulate(image.uri).renderAsync();
+  async toJpeg(image, quality, fit) {
+    const context = ImageManipulator.manipulate(image.uri);
+    if (fit && image.width > 0 && image.height > 0) {
+      const size = fittedSize(image.width, image.height, fit);
+      if (fit.square) context.crop({ originX: size.crop.x, originY: size.crop.y, width: size.crop.width, height: size.crop.height });
+      if (size.width !== size.crop.width) context.resize({ width: size.width, height: size.height });
+    }
+    const rendered = await context.renderAsync();
     const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });
     return { uri: saved.uri, width: saved.width, height: saved.height, size: null, type: 'image/jpeg' };
   },

@@ -9,10 +9,15 @@ export const imagePicker: ImagePicker = {
     const answer = await ExpoImagePicker.requestCameraPermissionsAsync();
     return answer.granted;
   },
-  async pick(source, { quality }) {
+  async requestLibraryPermission() {
+    const answer = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
+    return answer.granted;
+  },
+  async pick(source, { quality, square = false }) {
     const options: ExpoImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],
       quality,
+      ...(square ? { allowsEditing: true, aspect: [1, 1] as [number, number] } : {}),
       preferredAssetRepresentationMode: ExpoImagePicker.UIImagePickerPreferredAssetRepresentationMode.Compatible,
     };
     const result =

@@ -12,6 +12,8 @@ export type PickSource = 'camera' | 'library';
 export type ImagePicker = {
   /** True once the camera may be used (asks when needed). */
   requestCameraPermission(): Promise<boolean>;
-  /** One image from the camera or the library; null when the member cancelled. */
-  pick(source: PickSource, options: { quality: number }): Promise<PickedImage | null>;
+  /** True once the photo library may be read (asks when needed). */
+  requestLibraryPermission(): Promise<boolean>;
+  /** One image from the camera or the library; null when the member cancelled. `square`: a 1:1 crop where the platform offers one. */
+  pick(source: PickSource, options: { quality: number; square?: boolean }): Promise<PickedImage | null>;
 };

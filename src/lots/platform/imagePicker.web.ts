@@ -24,6 +24,8 @@ function chooseFile(capture: boolean): Promise<File | null> {
 
 export const imagePicker: ImagePicker = {
   requestCameraPermission: async () => true,
+  // A file input reads only what the member chooses; there is nothing to allow.
+  requestLibraryPermission: async () => true,
   async pick(source): Promise<PickedImage | null> {
     const file = await chooseFile(source === 'camera');
     if (!file) return null;

@@ -10,8 +10,13 @@ function hostOf(origin: string): string | null {
   return match[1].replace(/:\d+$/, '');
 }
 
+// A query or fragment would swallow every path appended to the origin; a
+// backslash or a control character is rewritten by the URL parser.
+const NOT_IN_ORIGIN = /[?#\\\u0000-\u0020\u007f]/;
+
 /** True for an origin the client may send the token to. */
 export function isAllowedOrigin(origin: string): boolean {
+  if (NOT_IN_ORIGIN.test(origin)) return false;
   if (/^https:\/\//i.test(origin)) return hostOf(origin) !== null && hostOf(origin) !== '';
   if (/^http:\/\//i.test(origin)) {
     const host = hostOf(origin);

@@ -165,9 +165,12 @@ export function createApi(config: ApiConfig): Api {
     if (withoutBody(response)) deadline.clear();
     guardBody(response, deadline, true);
 
-    if (sentToken && response.status === 401 && auth !== 'attempt') {
+    // An answer that a redirect brought from elsewhere is not the service's:
+    // its 401 or ban ends no sign-in.
+    const fromService = !response.redirected || isUnderBase(response.url, config.baseUrl);
+    if (sentToken && fromService && response.status === 401 && auth !== 'attempt') {
       await invalidate(sentToken, () => config.onUnauthorized());
-    } else if (sentToken && response.status === 403 && response.headers.get(BAN_HEADER) === BANNED) {
+    } else if (sentToken && fromService && response.status === 403 && response.headers.get(BAN_HEADER) === BANNED) {
       const detail = await detailOf(response);
       await invalidate(sentToken, () => config.onBanned(detail));
     }

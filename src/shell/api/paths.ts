@@ -1,10 +1,13 @@
 // Building request addresses: ids and codes are always one encoded path
 // segment, and queries always come from URLSearchParams.
 
-/** One path segment, percent-encoded ("." and ".." are encoded too, so they never walk). */
+/**
+ * One path segment, percent-encoded. "." and ".." are refused: the URL parser
+ * reads "%2E%2E" as ".." too, so no encoding keeps them from walking.
+ */
 export function encodePathSegment(value: string | number): string {
   const text = String(value);
-  if (text === '.' || text === '..') return text.replace(/\./g, '%2E');
+  if (text === '.' || text === '..') throw new TypeError(`Not a path segment: "${text}"`);
   return encodeURIComponent(text);
 }
 
@@ -61,7 +64,13 @@ function removeDotSegments(path: string): string {
   return out.join('/');
 }
 
+// Characters the platform's URL parser rewrites (a backslash becomes "/") or
+// drops (tabs, newlines) before sending: an address holding them is not
+// judged as written, so it is never taken for one of the service's.
+const REWRITTEN = /[\\\u0000-\u0020\u007f]/;
+
 function parseAddress(text: string): Address | null {
+  if (REWRITTEN.test(text)) return null;
   const match = ABSOLUTE.exec(text);
   if (!match) return null;
   const scheme = match[1].toLowerCase();

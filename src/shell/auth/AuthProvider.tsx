@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -78,8 +87,10 @@ export function appAuthDeps(forgetCatalogCity: () => Promise<void>): AuthDeps {
 export function AuthSessionProvider({ session, children }: { session: AuthSession; children?: ReactNode }) {
   const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
 
-  useEffect(() => {
-    void session.start();
+  // Begun as the provider is laid out rather than after it is painted, unless
+  // it has begun already (the app's own session begins as its code loads).
+  useLayoutEffect(() => {
+    void session.begin();
     return () => session.stop();
   }, [session]);
 
@@ -121,15 +132,29 @@ export function AuthSessionProvider({ session, children }: { session: AuthSessio
   );
 }
 
+/**
+ * The app's session, begun at once: made when the code loads, its start-up
+ * requests are under way while the safe-area provider measures the window
+ * and the first view is drawn, instead of after both.
+ */
+export function beginAppAuthSession(forgetCatalogCity: () => Promise<void>): AuthSession {
+  const session = createAuthSession(appAuthDeps(forgetCatalogCity));
+  void session.begin();
+  return session;
+}
+
 export function AuthProvider({
   forgetCatalogCity,
+  session: given,
   children,
 }: {
   /** Deletes the catalog city saved on this device; run at every sign-out. */
   forgetCatalogCity: () => Promise<void>;
+  /** A session made beforehand (`beginAppAuthSession`); else one is made here. */
+  session?: AuthSession;
   children?: ReactNode;
 }) {
-  const [session] = useState(() => createAuthSession(appAuthDeps(forgetCatalogCity)));
+  const [session] = useState(() => given ?? createAuthSession(appAuthDeps(forgetCatalogCity)));
   return <AuthSessionProvider session={session}>{children}</AuthSessionProvider>;
 }
 

@@ -80,6 +80,8 @@ export function createAuthSession(deps: AuthDeps) {
   // sign-in completion begun before any of them cannot sign in afterwards.
   let epoch = 0;
   let run = 0;
+  // Whether a run has begun since the last `stop`.
+  let begun = false;
 
   function update(patch: Partial<AuthState>): void {
     state = { ...state, ...patch };
@@ -147,6 +149,7 @@ export function createAuthSession(deps: AuthDeps) {
   /** Runs the start-up chain; a newer run or `stop` silences an older one. */
   function start(): Promise<void> {
     run += 1;
+    begun = true;
     const mine = run;
     return startup(() => run === mine);
   }
@@ -161,8 +164,14 @@ export function createAuthSession(deps: AuthDeps) {
 
     start,
 
+    /** Starts the chain unless a run has begun since the last `stop`. */
+    async begin(): Promise<void> {
+      if (!begun) await start();
+    },
+
     stop(): void {
       run += 1;
+      begun = false;
     },
 
     retryInitialization(): Promise<void> {
@@ -170,7 +179,14 @@ export function createAuthSession(deps: AuthDeps) {
       return start();
     },
 
-    setMe,
+    /**
+     * Replaces the member with a fresh record of the service, or ends the
+     * sign-in with null. Anything that is not a member throws and changes
+     * nothing: an empty answer must never read as a sign-out.
+     */
+    setMe(member: Member | null): void {
+      setMe(member === null ? null : parseMember(member));
+    },
 
     async refresh(): Promise<void> {
       if (!state.ready || state.migration || state.initializationBlocked) return;

@@ -1,5 +1,5 @@
 import { parseCurrencyCatalog, type CurrencyCatalog } from '../../core';
-import type { Member } from '../auth/member';
+import { parseMember, type Member } from '../auth/member';
 import type { SecureStore } from '../platform/secureStore.types';
 import {
   anchor,
@@ -139,12 +139,18 @@ export function createDisplayCurrencyStore(deps: DisplayCurrencyDeps) {
     }
   }
 
+  // The answer becomes the member: a 2xx without one fails the save, so it
+  // never reads as a sign-out.
+  async function saveMemberCode(code: string, current: () => boolean): Promise<Member> {
+    return parseMember(await deps.saveCode(code, current));
+  }
+
   // The guest's code goes into an account that has none.
   function carryGuestCode(account: string, code: string): void {
     const generation = choiceGeneration;
     const sameSession = deps.captureAccountSession();
     const current = () => sameSession() && accountOf(member) === account && choiceGeneration === generation;
-    enqueue(() => deps.saveCode(code, current)).then(
+    enqueue(() => saveMemberCode(code, current)).then(
       (saved) => {
         if (current()) deps.setMe(saved);
       },
@@ -189,7 +195,7 @@ export function createDisplayCurrencyStore(deps: DisplayCurrencyDeps) {
     update({ busy: true, error: false });
     try {
       if (account !== null) {
-        const saved = await enqueue(() => deps.saveCode(code, current));
+        const saved = await enqueue(() => saveMemberCode(code, current));
         if (!current()) return false;
         deps.setMe(saved);
       } else {

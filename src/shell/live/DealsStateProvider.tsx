@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import {
   API_URL,
@@ -61,7 +61,9 @@ export function DealsStateProvider({ children }: { children?: ReactNode }) {
   const [{ live, refreshUnread }] = useState(() => createAccountLive(setActiveDeals));
 
   const signedIn = me != null;
-  useEffect(() => {
+  // A layout effect, so the stream is asked for before the screens' first
+  // loads run (passive effects), and their refresh can wait for its answer.
+  useLayoutEffect(() => {
     live.setActive(signedIn && currentAppState() === 'active');
     const stop = subscribeAppState((state) => live.setActive(signedIn && state === 'active'));
     return () => {

@@ -1,6 +1,5 @@
 import { coalesce, createSseParser, type SseFrame } from '../../core';
 import type { StreamingFetch, StreamingResponse } from '../platform/streaming.types';
-import { createUtf8Decoder } from '../platform/utf8';
 
 export const HEADER_TIMEOUT_MS = 30000;
 export const SILENCE_TIMEOUT_MS = 45000;
@@ -56,6 +55,14 @@ function runQuietly(consumer: Consumer): void {
   }
 }
 
+function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 async function bannedDetail(response: StreamingResponse): Promise<string> {
   try {
     const body: unknown = JSON.parse(await response.text());
@@ -87,6 +94,15 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
   let lotIds = new Set<string>();
 
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  // Settles once the connection attempt in flight has its answer or has failed.
+  let attemptSettled: Promise<void> | null = null;
+  // Moments on one counter: the newest catch-up asked, and the newest refresh
+  // started while connected. A refresh that started after the catch-up was
+  // asked has reloaded the badge and the lists since, so the catch-up leaves
+  // them out rather than asking the same again.
+  let moment = 0;
+  let catchUpAskedAt = 0;
+  let refreshedAt = 0;
   let catchUpTimer: ReturnType<typeof setInterval> | null = null;
 
   const lang = () => (typeof config.lang === 'function' ? config.lang() : config.lang);
@@ -115,8 +131,9 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
     lotIds = new Set();
     const noted = generation;
     const stillCurrent = () => active && generation === noted;
+    const reloadedSince = wasCatchUp && deals.size === 0 && refreshedAt > catchUpAskedAt;
 
-    if (wasCatchUp || deals.size > 0) {
+    if ((wasCatchUp || deals.size > 0) && !reloadedSince) {
       runQuietly(() => config.refreshBadge(stillCurrent));
       for (const consumer of [...lists]) runQuietly(consumer);
     }
@@ -127,6 +144,8 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
   }
 
   function askCatchUp(): void {
+    moment += 1;
+    catchUpAskedAt = moment;
     catchUp = true;
     flushWindow();
   }
@@ -169,6 +188,14 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
   }
 
   async function connect(gen: number): Promise<void> {
+    let settle = () => {};
+    const settled = new Promise<void>((resolve) => {
+      settle = () => {
+        if (attemptSettled === settled) attemptSettled = null;
+        resolve();
+      };
+    });
+    attemptSettled = settled;
     const abort = new AbortController();
     let headerTimer: ReturnType<typeof setTimeout> | null = null;
     let silenceTimer: ReturnType<typeof setTimeout> | null = null;
@@ -216,6 +243,7 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
       }, HEALTHY_MS);
       setConnected(true);
       askCatchUp();
+      settle();
       stopCatchUpTimer();
       catchUpTimer = setInterval(askCatchUp, SAFETY_TICK_MS);
       const armSilence = () => {
@@ -225,13 +253,15 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
       armSilence();
 
       const reader = response.body.getReader();
-      const decoder = createUtf8Decoder();
+      // Every runtime of the app has a streaming TextDecoder (Expo installs one
+      // on the phone); it also drops the stream's leading byte-order mark.
+      const decoder = new TextDecoder();
       const parser = createSseParser();
       try {
         while (generation === gen) {
           const { done, value } = await reader.read();
           if (done || generation !== gen) break;
-          const text = value ? decoder.decode(value) : '';
+          const text = value ? decoder.decode(value, { stream: true }) : '';
           if (text === '') continue;
           armSilence();
           for (const frame of parser.push(text)) {
@@ -252,6 +282,7 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
       if (silenceTimer !== null) clearTimeout(silenceTimer);
       if (healthyTimer !== null) clearTimeout(healthyTimer);
       if (currentAbort === abort) currentAbort = null;
+      settle();
       scheduleReconnect(gen);
     }
   }
@@ -297,6 +328,13 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
     getSnapshot: () => connected,
     intervalWhile: (ms) => (connected ? null : ms),
     async refresh(current = () => true) {
+      // Asked while the stream is being opened, a refresh waits a moment for its
+      // answer, so that the new connection's catch-up need not load the same.
+      if (attemptSettled) await settledWithin(attemptSettled, COALESCE_MS);
+      if (connected && current()) {
+        moment += 1;
+        refreshedAt = moment;
+      }
       await Promise.all([config.refreshBadge(current), ...[...lists].map((consumer) => consumer())]);
     },
     registerList: (consumer) => register(lists, consumer),

@@ -11,8 +11,17 @@ export type OffsetPage<T> = { items: T[]; total: number };
 
 export type Poller = { start(): void; stop(): void };
 
-/** Runs `poll` now and, with an interval, again that long after each run has ended. */
-export function createPoller(poll: (current: () => boolean) => Promise<unknown> | unknown, intervalMs: number | null | undefined): Poller {
+type Interval = number | null | undefined;
+
+/**
+ * Runs `poll` now and, with an interval, again that long after each run has
+ * ended. The interval may be read afresh at the end of each run.
+ */
+export function createPoller(
+  poll: (current: () => boolean) => Promise<unknown> | unknown,
+  interval: Interval | (() => Interval),
+): Poller {
+  const intervalNow = typeof interval === 'function' ? interval : () => interval;
   let running = false;
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -24,10 +33,12 @@ export function createPoller(poll: (current: () => boolean) => Promise<unknown> 
     } catch {
       // A failed load waits for the next run.
     }
+    const intervalMs = intervalNow();
     if (current() && intervalMs != null) {
       timer = setTimeout(() => {
         timer = null;
-        if (current()) void run(gen);
+        // An interval that became none meanwhile ends the polling here.
+        if (current() && intervalNow() != null) void run(gen);
       }, intervalMs);
     }
   }

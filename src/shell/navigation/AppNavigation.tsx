@@ -1,28 +1,16 @@
-import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type InitialState, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-import { CityPickerScreen } from '../../lots/CityPickerScreen';
-import { ComposerScreen } from '../../lots/ComposerScreen';
-import { LotScreen } from '../../lots/LotScreen';
-import { DealScreen } from '../../deals/DealScreen';
-import { ScanScreen } from '../../deals/ScanScreen';
-import { WalletScreen } from '../../deals/WalletScreen';
-import { BadgesScreen } from '../../members/BadgesScreen';
-import { FollowListScreen } from '../../members/FollowListScreen';
-import { TopScreen } from '../../members/TopScreen';
-import { UserScreen } from '../../members/UserScreen';
-import { KycScreen } from '../../signin/KycScreen';
-import { SecurityScreen } from '../../signin/SecurityScreen';
 import { useAuth } from '../auth/AuthProvider';
 import { lang, tr } from '../language';
 import { DealsStateProvider } from '../live';
 import { notificationNavigation, notificationNavigationReady } from '../notifications/NotificationsProvider';
-import { NotificationSettingsScreen } from '../notifications/NotificationSettingsScreen';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { nc } from '../notifications/texts';
 import { colors, typography } from '../theme';
-import { setNavigationActive } from './linkMemory';
+import { stackScreens } from './deferredScreens';
+import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './routes';
@@ -55,42 +43,46 @@ function AppStack() {
       }}
     >
       <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Lot" component={LotScreen} options={{ title: tr('lot') }} />
+      <Stack.Screen name="Lot" getComponent={stackScreens.Lot} options={{ title: tr('lot') }} />
       <Stack.Screen
         name="Composer"
-        component={ComposerScreen}
+        getComponent={stackScreens.Composer}
         options={({ route }) => ({ title: route.params?.mode === 'edit' ? tr('composer_edit') : tr('composer_new') })}
       />
-      <Stack.Screen name="Deal" component={DealScreen} options={{ title: tr('app_deal_title') }} />
-      <Stack.Screen name="Kyc" component={KycScreen} options={{ title: tr('kyc_title') }} />
-      <Stack.Screen name="Security" component={SecurityScreen} options={{ title: tr('security_title') }} />
-      <Stack.Screen name="QrLogin" component={ScanScreen} options={{ title: tr('qr_login_title') }} />
-      <Stack.Screen name="Handover" component={ScanScreen} options={{ title: tr('deal_scan_qr') }} />
-      <Stack.Screen name="Top" component={TopScreen} options={{ title: tr('top_kivopers') }} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} options={{ title: nc('title') }} />
+      <Stack.Screen name="Deal" getComponent={stackScreens.Deal} options={{ title: tr('app_deal_title') }} />
+      <Stack.Screen name="Kyc" getComponent={stackScreens.Kyc} options={{ title: tr('kyc_title') }} />
+      <Stack.Screen name="Security" getComponent={stackScreens.Security} options={{ title: tr('security_title') }} />
+      <Stack.Screen name="QrLogin" getComponent={stackScreens.Scan} options={{ title: tr('qr_login_title') }} />
+      <Stack.Screen name="Handover" getComponent={stackScreens.Scan} options={{ title: tr('deal_scan_qr') }} />
+      <Stack.Screen name="Top" getComponent={stackScreens.Top} options={{ title: tr('top_kivopers') }} />
+      <Stack.Screen name="Notifications" getComponent={stackScreens.Notifications} options={{ title: nc('title') }} />
       <Stack.Screen
         name="NotificationSettings"
-        component={NotificationSettingsScreen}
+        getComponent={stackScreens.NotificationSettings}
         options={{ title: nc('settings') }}
       />
-      <Stack.Screen name="Wallet" component={WalletScreen} options={{ title: lang === 'ru' ? 'Кошелёк' : 'Wallet' }} />
-      <Stack.Screen name="User" component={UserScreen} options={{ title: tr('profile') }} />
-      <Stack.Screen name="Badges" component={BadgesScreen} options={{ title: tr('badges') }} />
+      <Stack.Screen name="Wallet" getComponent={stackScreens.Wallet} options={{ title: lang === 'ru' ? 'Кошелёк' : 'Wallet' }} />
+      <Stack.Screen name="User" getComponent={stackScreens.User} options={{ title: tr('profile') }} />
+      <Stack.Screen name="Badges" getComponent={stackScreens.Badges} options={{ title: tr('badges') }} />
       <Stack.Screen
         name="FollowList"
-        component={FollowListScreen}
+        getComponent={stackScreens.FollowList}
         options={({ route }) => ({
           title: route.params?.kind === 'followers' ? tr('followers') : tr('following_list'),
         })}
       />
-      <Stack.Screen name="CityPicker" component={CityPickerScreen} options={{ title: tr('city_title') }} />
+      <Stack.Screen name="CityPicker" getComponent={stackScreens.CityPicker} options={{ title: tr('city_title') }} />
     </Stack.Navigator>
   );
 }
 
+const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
+
 /** The main navigation of a signed-in, complete member. */
 export function AppNavigation() {
   const { me } = useAuth();
+  // In a browser only the page's first navigator follows its address.
+  const [initialState] = useState(() => (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined));
 
   useEffect(() => {
     setNavigationActive(true);
@@ -102,6 +94,7 @@ export function AppNavigation() {
     <DealsStateProvider key={me?.id ?? ''}>
       <NavigationContainer
         ref={notificationNavigation}
+        initialState={initialState}
         onReady={notificationNavigationReady}
         linking={linking}
         theme={navigationTheme}

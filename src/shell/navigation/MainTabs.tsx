@@ -2,12 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CatalogScreen } from '../../lots/CatalogScreen';
-import { MyLotsScreen } from '../../lots/MyLotsScreen';
-import { DealsScreen } from '../../deals/DealsScreen';
-import { ProfileScreen } from '../../members/ProfileScreen';
 import { tr } from '../language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
 import { colors, typography } from '../theme';
+import { laterTabs } from './deferredScreens';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
 
@@ -46,7 +44,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Deals"
-        component={DealsScreen}
+        getComponent={laterTabs.Deals}
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
@@ -55,12 +53,12 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="MyLots"
-        component={MyLotsScreen}
+        getComponent={laterTabs.MyLots}
         options={{ title: tr('tab_my_lots'), tabBarIcon: ({ color }) => <TabMark kind="mine" color={color} /> }}
       />
       <Tab.Screen
         name="Profile"
-        component={ProfileScreen}
+        getComponent={laterTabs.Profile}
         options={{ title: tr('tab_profile'), tabBarIcon: ({ color }) => <TabMark kind="profile" color={color} /> }}
       />
     </Tab.Navigator>

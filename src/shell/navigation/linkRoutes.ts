@@ -18,7 +18,8 @@ export type LinkState = { index?: number; routes: StateRoute[] };
 function decodeSegment(segment: string): string | null {
   try {
     const value = decodeURIComponent(segment);
-    return value === '' ? null : value;
+    // "." and ".." are no ids: as a path segment of a request they walk.
+    return value === '' || value === '.' || value === '..' ? null : value;
   } catch {
     return null;
   }

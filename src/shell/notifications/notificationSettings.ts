@@ -111,6 +111,32 @@ export function emailCaption(prefs: NotificationPreferences, derived: SettingsDe
 
 type Check = () => boolean;
 
+const FLAGS = [
+  'push_available',
+  'email_available',
+  'email_delivery_available',
+  'personal_push',
+  'personal_email',
+  'digest_push',
+  'digest_email',
+] as const;
+
+/** The preferences of an answer, or null when it is not a whole record (an empty 2xx among them). */
+export function parsePreferences(value: unknown): NotificationPreferences | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (!FLAGS.every((key) => typeof record[key] === 'boolean')) return null;
+  const masked = record.masked_email ?? '';
+  if (typeof masked !== 'string') return null;
+  return { ...(record as NotificationPreferences), masked_email: masked };
+}
+
+function preferencesOf(value: unknown): NotificationPreferences {
+  const preferences = parsePreferences(value);
+  if (!preferences) throw new Error('Invalid notification preferences');
+  return preferences;
+}
+
 /** The state of the notification settings screen of one member. */
 export function createNotificationSettings(deps: SettingsDeps) {
   let state: SettingsState = { preferences: null, permission: null, busy: false, note: null };
@@ -132,11 +158,14 @@ export function createNotificationSettings(deps: SettingsDeps) {
 
     async load(check: Check): Promise<void> {
       try {
-        const [preferences, permission] = await Promise.all([
-          deps.request<NotificationPreferences>('/me/notification-preferences'),
+        const [answer, permission] = await Promise.all([
+          deps.request<unknown>('/me/notification-preferences'),
           deps.readPermission(),
         ]);
-        if (check()) update({ preferences, permission });
+        const preferences = preferencesOf(answer);
+        // A load that succeeds clears the note of the one that failed.
+        const note = state.note === deps.text('error') ? null : state.note;
+        if (check()) update({ preferences, permission, note });
       } catch {
         if (check()) update({ note: deps.text('error') });
       }
@@ -146,11 +175,13 @@ export function createNotificationSettings(deps: SettingsDeps) {
       if (state.preferences === null || state.busy || !check()) return;
       update({ busy: true, note: null });
       try {
-        const preferences = await deps.request<NotificationPreferences>('/me/notification-preferences', {
+        const answer = await deps.request<unknown>('/me/notification-preferences', {
           method: 'PATCH',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ ...fields, timezone: deps.timezone() }),
         });
+        // Without a whole record the last preferences stay, with the error note.
+        const preferences = preferencesOf(answer);
         if (check()) update({ preferences, note: deps.text('saved') });
       } catch {
         if (check()) update({ note: deps.text('error') });

@@ -3,7 +3,6 @@ import { fetch as expoFetch } from 'expo/fetch';
 import type { StreamingFetch, StreamingResponse } from './streaming.types';
 
 export type { StreamingFetch, StreamingResponse, StreamReader } from './streaming.types';
-export { createUtf8Decoder } from './utf8';
 
 /** Expo's fetch reads the answer's body as a stream on the phone. */
 export const streamingFetch: StreamingFetch = async (url, init) =>

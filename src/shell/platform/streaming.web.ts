@@ -1,7 +1,6 @@
 import type { StreamingFetch, StreamingResponse } from './streaming.types';
 
 export type { StreamingFetch, StreamingResponse, StreamReader } from './streaming.types';
-export { createUtf8Decoder } from './utf8';
 
 /** The browser's fetch gives the body as a ReadableStream. */
 export const streamingFetch: StreamingFetch = async (url, init) =>

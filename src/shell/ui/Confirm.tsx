@@ -13,6 +13,10 @@ export type ConfirmProps = {
   confirmLabel: string;
   cancelLabel?: string;
   danger?: boolean;
+  /** One button only, and neither the backdrop nor the back action closes it. */
+  single?: boolean;
+  /** Disables the confirm button, e.g. while another action runs. */
+  confirmDisabled?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   children?: ReactNode;
@@ -26,17 +30,19 @@ export function Confirm({
   confirmLabel,
   cancelLabel,
   danger = false,
+  single = false,
+  confirmDisabled = false,
   onConfirm,
   onCancel,
   children,
 }: ConfirmProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={single ? () => undefined : onCancel}>
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
             Screen readers close the dialog with its Cancel button or the back action. */}
-        <Pressable testID="confirm-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <Pressable testID="confirm-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle">{title}</AppText>
           <View style={styles.rule} />
@@ -44,11 +50,13 @@ export function Confirm({
           {children}
           <View style={styles.buttons}>
             <View style={styles.button}>
-              <Button kind={danger ? 'danger' : 'primary'} label={confirmLabel} onPress={onConfirm} />
+              <Button kind={danger ? 'danger' : 'primary'} label={confirmLabel} disabled={confirmDisabled} onPress={onConfirm} />
             </View>
-            <View style={styles.button}>
-              <Button kind="outline" label={cancelLabel ?? tr('cancel')} onPress={onCancel} />
-            </View>
+            {single ? null : (
+              <View style={styles.button}>
+                <Button kind="outline" label={cancelLabel ?? tr('cancel')} onPress={onCancel} />
+              </View>
+            )}
           </View>
         </View>
       </View>

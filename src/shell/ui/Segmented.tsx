@@ -22,6 +22,8 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
+            // The web build reads selection from aria-selected only.
+            aria-selected={selected}
             onPress={() => {
               if (!selected) onChange(option.value);
             }}

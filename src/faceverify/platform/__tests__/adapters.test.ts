@@ -67,6 +67,19 @@ describe('createFetchEventSource', () => {
     expect(events.log).toEqual(expected);
   });
 
+  it('fails a stream whose unfinished block passes 1 MiB and lets its body go', async () => {
+    const events = recorder();
+    const cancel = jest.fn(async () => undefined);
+    const stream = body(['data: ' + 'x'.repeat(600 * 1024), 'y'.repeat(600 * 1024), '\n\n']);
+    const original = stream.cancel.bind(stream);
+    Object.defineProperty(stream, 'cancel', { value: (reason?: unknown) => (cancel(), original(reason)) });
+    createFetchEventSource(async () => ({ status: 200, body: stream }))('https://p.example/e', {}, events);
+    await settle();
+    await settle();
+    expect(events.log).toEqual(['status 200', 'open', 'error -', 'end']);
+    expect(cancel).toHaveBeenCalled();
+  });
+
   it('reports nothing after close and aborts the request', async () => {
     const events = recorder();
     let signal: AbortSignal | undefined;

@@ -1,4 +1,4 @@
-import { createSseParser } from '../sseParser';
+import { createSseParser, SSE_MAX_BLOCK_CHARS, SseBlockTooLarge } from '../sseParser';
 
 function feed(chunks: string[]) {
   const parser = createSseParser();
@@ -23,5 +23,26 @@ describe('createSseParser', () => {
     ['an empty chunk between CR and LF', ['data: a\r', '', '\ndata: b\r\n\r\n'], [{ type: 'message', data: 'a\nb' }]],
   ])('%s', (_name, chunks, expected) => {
     expect(feed(chunks)).toEqual(expected);
+  });
+
+  it('holds at most its bound of one unfinished block, then stays broken', () => {
+    const parser = createSseParser(12);
+    expect(parser.push('data: 12345')).toEqual([]);
+    expect(() => parser.push('67890\ndata: abc')).toThrow(SseBlockTooLarge);
+    expect(() => parser.push('\n')).toThrow(SseBlockTooLarge);
+
+    const within = createSseParser(12);
+    expect([...within.push(': a comment longer than ten\n'), ...within.push('data: 1234\n\n')]).toEqual([{ type: 'message', data: '1234' }]);
+    expect(SSE_MAX_BLOCK_CHARS).toBe(1024 * 1024);
+  });
+
+  it('scans a long line in small chunks once, not the whole held text again per chunk', () => {
+    const parser = createSseParser();
+    const piece = 'x'.repeat(1024);
+    const began = Date.now();
+    for (let i = 0; i < 1000; i += 1) parser.push(i === 0 ? `data: ${piece}` : piece);
+    expect(parser.push('\n\n')).toEqual([{ type: 'message', data: 'x'.repeat(1024 * 1000) }]);
+    // Rescanning would touch about 500 million characters here.
+    expect(Date.now() - began).toBeLessThan(1000);
   });
 });

@@ -24,8 +24,14 @@ describe('OutcomeConfirmation', () => {
     ['a delivered outbox verdict', outcome({ delivery_status: 'delivered' }), { status: 'error', message: RESULT_IN_APP, retryable: false }],
     ['an unknown result', outcome({ result: 'maybe' }), { status: 'error', message: RESULT_IN_APP, retryable: false }],
     ['a success whose delivery failed', outcome({ callback_error: true, redirect_url: 'https://host.test/r' }), { status: 'error', message: RESULT_IN_APP, retryable: false }],
+    ['a success without callback_error', outcome({ callback_error: undefined }), { status: 'success', retryable: false }],
   ])('decides %s by default', async (_name, result, expected) => {
     expect(await decide(result)).toEqual([{ status: 'pending' }, expected]);
+  });
+
+  it.each(['true', 1, null, 'false', 0])('takes a success with callback_error %p for no success', async (value) => {
+    const reports = await decide(outcome({ callback_error: value as unknown as boolean }));
+    expect(reports[1]).toEqual({ status: 'error', message: RESULT_IN_APP, retryable: false });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { ImageEncoder } from '../imageEncoder.types';
+import type { ImageEncoder, JpegFit } from '../imageEncoder.types';
 import type { ImageFiles } from '../imageFiles.types';
 import type { ImagePicker, PickedImage, PickSource } from '../imagePicker.types';
 
@@ -16,19 +16,22 @@ function deferred<T>(): Deferred<T> {
 
 export type FakeImagePicker = ImagePicker & {
   cameraAllowed: boolean;
+  libraryAllowed: boolean;
   /** The next pick's outcome: an image, null for a cancel, or an error. */
   next: PickedImage | null | Error;
-  picks: { source: PickSource; quality: number }[];
+  picks: { source: PickSource; quality: number; square?: boolean }[];
 };
 
 export function createFakeImagePicker(): FakeImagePicker {
   const fake: FakeImagePicker = {
     cameraAllowed: true,
+    libraryAllowed: true,
     next: null,
     picks: [],
     requestCameraPermission: async () => fake.cameraAllowed,
-    async pick(source, { quality }) {
-      fake.picks.push({ source, quality });
+    requestLibraryPermission: async () => fake.libraryAllowed,
+    async pick(source, { quality, square }) {
+      fake.picks.push(square === undefined ? { source, quality } : { source, quality, square });
       if (fake.next instanceof Error) throw fake.next;
       return fake.next;
     },
@@ -43,6 +46,8 @@ export type FakeImageFiles = ImageFiles &
     /** Addresses that cannot be decoded. */
     undecodable: Set<string>;
     encoded: string[];
+    /** The fit each re-encoding was asked for. */
+    fits: (JpegFit | undefined)[];
     forms: { field: string; uri: string; name: string; type: string }[];
     /** Holds the next re-encoding until released. */
     holdEncoding(): Deferred<void>;
@@ -54,12 +59,14 @@ export function createFakeImageFiles(): FakeImageFiles {
     sizes: new Map(),
     undecodable: new Set(),
     encoded: [],
+    fits: [],
     forms: [],
     holdEncoding() {
       hold = deferred<void>();
       return hold;
     },
-    async toJpeg(image) {
+    async toJpeg(image, _quality, fit) {
+      fake.fits.push(fit);
       if (hold) {
         const waiting = hold;
         hold = null;

@@ -1,5 +1,5 @@
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
-import { createFakeFetch, FakeResponse, jsonResponse } from '../../platform/testing/fakeHttp';
+import { createFakeFetch, FakeResponse, jsonResponse, redirectedTo } from '../../platform/testing/fakeHttp';
 import { createApi, type ApiConfig } from '../createApi';
 import { ApiError, errorText, isTimeout } from '../errors';
 import { requestTimeout } from '../timeouts';
@@ -258,6 +258,25 @@ describe('rejected token and ban', () => {
     expect(onUnauthorized).not.toHaveBeenCalled();
     expect(onBanned).not.toHaveBeenCalled();
     expect(await store.getItem(TOKEN_KEY)).toBe(token);
+  });
+
+  it.each([
+    ['a 401', jsonResponse(401, { detail: 'Not authenticated' })],
+    ['a ban', jsonResponse(403, { detail: 'Banned' }, { 'X-Kivomart-Error': 'account_banned' })],
+  ])('takes %s that a redirect brought from another origin for no answer of the service', async (_label, answer) => {
+    const http = createFakeFetch(redirectedTo('https://elsewhere.test/x', answer));
+    const { api, onUnauthorized, onBanned, store } = setup(http.impl);
+    await expect(api.apiJson('/me')).rejects.toBeInstanceOf(ApiError);
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(onBanned).not.toHaveBeenCalled();
+    expect(await store.getItem(TOKEN_KEY)).toBe('tok-a');
+  });
+
+  it('still ends the sign-in for a 401 after a redirect within the service', async () => {
+    const http = createFakeFetch(redirectedTo(`${BASE}/me/`, jsonResponse(401, {})));
+    const { api, onUnauthorized } = setup(http.impl);
+    await expect(api.apiJson('/me')).rejects.toMatchObject({ status: 401 });
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
   it('does not end the sign-in for a 401 from another host', async () => {

@@ -98,4 +98,47 @@ describe('HTTP client over loopback', () => {
     expect((error as Error).name).toBe('TypeError');
     expect(error).not.toBeInstanceOf(ApiError);
   });
+
+  describe('answers from outside the service', () => {
+    let other: LoopbackServer;
+    const seenTokens: (string | undefined)[] = [];
+    beforeAll(async () => {
+      other = await startLoopbackServer((req, res) => {
+        seenTokens.push(req.headers.authorization);
+        res.writeHead(401, { 'Content-Type': 'application/json' });
+        res.end('{"detail":"Not authenticated"}');
+      });
+    });
+    afterAll(() => other.close());
+
+    it.each([
+      ['a backslash', '/..\\photos\\1'],
+      ['a tab in a dot segment', '/.\t./photos/1'],
+      ['a newline in a dot segment', '/.\n./photos/1'],
+    ])('sends no token to a path that %s turns out of /api, and its 401 ends nothing', async (_label, path) => {
+      const seen: { url?: string; auth?: string }[] = [];
+      route = (req, res) => {
+        seen.push({ url: req.url, auth: req.headers.authorization });
+        res.writeHead(401);
+        res.end();
+      };
+      const { api, tokens, onUnauthorized } = client();
+      await expect(api.apiJson(path)).rejects.toMatchObject({ status: 401 });
+      expect(seen).toEqual([{ url: '/photos/1', auth: undefined }]);
+      expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(await tokens.readToken()).toBe('tok-1');
+    });
+
+    it('takes a 401 after a redirect to another origin for no sign-out, and the token stays home', async () => {
+      route = (_req, res) => {
+        res.writeHead(302, { Location: `${other.url}/elsewhere` });
+        res.end();
+      };
+      const { api, tokens, onUnauthorized } = client();
+      await expect(api.apiJson('/me')).rejects.toMatchObject({ status: 401 });
+      expect(seenTokens).toEqual([undefined]);
+      expect(onUnauthorized).not.toHaveBeenCalled();
+      expect(await tokens.readToken()).toBe('tok-1');
+    });
+  });
 });

@@ -5,11 +5,16 @@ describe('request addresses', () => {
   it.each([
     ['a plain id', 'abc-123', 'abc-123'],
     ['a slash and a query mark', 'a/b?c=d#e', 'a%2Fb%3Fc%3Dd%23e'],
-    ['a dot-dot segment', '..', '%2E%2E'],
-    ['a single dot', '.', '%2E'],
+    ['dots inside a segment', '..a.', '..a.'],
+    ['an encoded dot-dot, which stays text', '%2E%2E', '%252E%252E'],
     ['a space and unicode', 'a b ж', 'a%20b%20%D0%B6'],
   ])('encodes %s as one path segment', (_name, value, encoded) => {
     expect(encodePathSegment(value)).toBe(encoded);
+  });
+
+  it.each(['.', '..'])('refuses the dot segment %s, which no encoding keeps from walking', (value) => {
+    expect(() => encodePathSegment(value)).toThrow(TypeError);
+    expect(() => apiPath`/deals/${value}/read`).toThrow(TypeError);
   });
 
   it('encodes every value of apiPath and nothing else', () => {
@@ -29,6 +34,12 @@ describe('request addresses', () => {
     ['https://s.test/apix', false],
     ['https://s.test/api/../admin', false],
     ['https://s.test/api/%2E%2E/admin', false],
+    ['https://s.test/api/.%2e/admin', false],
+    ['https://s.test/api/..\\admin', false],
+    ['https://s.test/api\\..\\admin', false],
+    ['https://s.test/api/.\t./admin', false],
+    ['https://s.test/api/.\n./admin', false],
+    ['https://s.test/api/%2E%2Ex/me', true],
     ['http://s.test/api/me', false],
     ['https://s.test:8443/api/me', false],
     ['https://user@s.test/api/me', false],
@@ -50,6 +61,10 @@ describe('request addresses', () => {
     ['http://127.0.0.1:80@evil.example', false],
     ['https://user@kivomart.app', false],
     ['ftp://kivomart.app', false],
+    ['https://kivomart.app?x=', false],
+    ['https://kivomart.app#top', false],
+    ['http://localhost?@evil.example', false],
+    ['https://kivomart.app\\evil', false],
   ])('accepts %s as a service origin: %s', (origin, allowed) => {
     expect(isAllowedOrigin(origin)).toBe(allowed);
   });

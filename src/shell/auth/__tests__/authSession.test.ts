@@ -114,6 +114,14 @@ describe('setMe and the language key', () => {
     expect(s.session.getState()).toMatchObject({ me: null, langKey: 'en' });
     expect(s.deps.updateNotificationAccount).toHaveBeenLastCalledWith(null);
   });
+
+  it.each([undefined, {}, { id: 7 }, 'member'])('refuses %p as a member and keeps the one signed in', async (answer) => {
+    const s = setup({ token: null });
+    await s.session.start();
+    s.session.setMe(member({ lang: 'ru' }));
+    expect(() => s.session.setMe(answer as never)).toThrow('Invalid member');
+    expect(s.session.getState()).toMatchObject({ me: { id: member().id }, langKey: 'ru' });
+  });
 });
 
 describe('refresh', () => {

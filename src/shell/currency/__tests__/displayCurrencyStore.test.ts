@@ -201,6 +201,19 @@ describe('choosing', () => {
     expect(s.state()).toMatchObject({ code: 'USD', error: true, busy: false });
   });
 
+  it.each([undefined, {}])('fails a choice whose 2xx answer is %p, and keeps the member signed in', async (answer) => {
+    const s = setup();
+    await flush();
+    const me = makeMember({ display_currency: 'USD' });
+    s.signIn(me);
+    const choice = s.currency.choose('EUR');
+    await flush();
+    s.saves[0].settle.resolve(answer);
+    await expect(choice).resolves.toBe(false);
+    expect(s.env.member).toBe(me);
+    expect(s.state()).toMatchObject({ code: 'USD', error: true, busy: false });
+  });
+
   it("stores a guest's choice on the device; a failed write fails the choice", async () => {
     const s = setup();
     await flush();

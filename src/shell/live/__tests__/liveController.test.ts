@@ -157,6 +157,18 @@ describe('hints', () => {
     expect(poll).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['with the first event', (text: Uint8Array) => [new Uint8Array([0xef, 0xbb, 0xbf, ...text])]],
+    ['split from it', (text: Uint8Array) => [new Uint8Array([0xef]), new Uint8Array([0xbb, 0xbf, ...text])]],
+  ])('drops a leading byte-order mark %s and keeps the first event', async (_label, chunks) => {
+    const s = setup();
+    const stream = await connected(s);
+    s.clear();
+    for (const chunk of chunks(new TextEncoder().encode(frame('deals', '{"deal_id":"A"}')))) stream.push(chunk);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(s.dealA).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a pending flush when the app goes to the background', async () => {
     const s = setup();
     const stream = await connected(s);
@@ -301,5 +313,54 @@ describe('refresh', () => {
     expect(s.list).toHaveBeenCalledTimes(1);
     s.list.mockRejectedValueOnce(new Error('offline'));
     await expect(s.live.refresh()).rejects.toThrow('offline');
+  });
+
+  it('asked while the stream opens, waits for its answer and spares the catch-up the badge and lists', async () => {
+    const s = setup();
+    s.live.setActive(true);
+    const done = s.live.refresh();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(s.refreshBadge).not.toHaveBeenCalled();
+    s.http.open();
+    await done;
+    expect(s.refreshBadge).toHaveBeenCalledTimes(1);
+    expect(s.list).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(200); // the catch-up
+    expect(s.refreshBadge).toHaveBeenCalledTimes(1);
+    expect(s.list).toHaveBeenCalledTimes(1);
+    for (const fn of [s.notes, s.lotList, s.dealA, s.lot1]) expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the catch-up whole when the refresh came before it was asked, or a deal hint joined it', async () => {
+    const s = setup();
+    await s.live.refresh(); // before any connection
+    s.live.setActive(true);
+    await tick();
+    const stream = s.http.open();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(s.refreshBadge).toHaveBeenCalledTimes(2);
+    expect(s.list).toHaveBeenCalledTimes(2);
+
+    s.clear();
+    await jest.advanceTimersByTimeAsync(30000);
+    stream.push(': ping\n\n');
+    await jest.advanceTimersByTimeAsync(30000 - 200); // the safety tick asks a catch-up
+    await s.live.refresh();
+    stream.push(frame('deals', '{"deal_id":"A"}'));
+    await jest.advanceTimersByTimeAsync(200);
+    expect(s.refreshBadge).toHaveBeenCalledTimes(2);
+    expect(s.list).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not wait longer than 200 ms for a stream that is slow to answer', async () => {
+    const s = setup();
+    s.live.setActive(true);
+    const done = s.live.refresh();
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(s.refreshBadge).toHaveBeenCalledTimes(1);
+    s.http.open();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(s.refreshBadge).toHaveBeenCalledTimes(2);
   });
 });

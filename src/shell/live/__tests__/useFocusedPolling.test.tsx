@@ -66,14 +66,41 @@ describe('focused polling', () => {
     expect(poll).toHaveBeenCalledTimes(3);
   });
 
-  it('repeats the interval after each run and restarts at once when the interval changes', async () => {
+  it('repeats the interval after each run and restarts at once when a new interval is given', async () => {
     const { poll, rerender } = mount(5000);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(poll).toHaveBeenCalledTimes(2);
-    rerender({ interval: null });
+    rerender({ interval: 30000 });
     expect(poll).toHaveBeenCalledTimes(3);
+    await act(() => jest.advanceTimersByTimeAsync(30000));
+    expect(poll).toHaveBeenCalledTimes(4);
+  });
+
+  it('asks nothing more when the interval becomes none, and starts again at once when it returns', async () => {
+    const { poll, rerender } = mount(5000);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    rerender({ interval: null }); // the next run was already timed
     await act(() => jest.advanceTimersByTimeAsync(20000));
+    expect(poll).toHaveBeenCalledTimes(1);
+    rerender({ interval: 5000 });
+    expect(poll).toHaveBeenCalledTimes(2);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(poll).toHaveBeenCalledTimes(3);
+  });
+
+  it('lets a run in flight finish when the interval becomes none, applying its answer', async () => {
+    let runCheck: () => boolean = () => false;
+    let finish: () => void = () => {};
+    const poll = jest.fn((current: () => boolean) => {
+      runCheck = current;
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    const { rerender } = mount(5000, poll);
+    rerender({ interval: null });
+    expect(runCheck()).toBe(true);
+    await act(async () => finish());
+    await act(() => jest.advanceTimersByTimeAsync(20000));
+    expect(poll).toHaveBeenCalledTimes(1);
   });
 
   it('turns the check of a run false when the screen loses focus, and schedules nothing more', async () => {

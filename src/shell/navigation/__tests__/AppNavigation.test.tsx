@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigateToTarget } from '../../notifications/notificationNavigation';
 import { notificationNavigation } from '../../notifications/NotificationsProvider';
 import { AppNavigation } from '../AppNavigation';
 import { WEB_ORIGIN } from '../../../config';
@@ -27,11 +28,21 @@ jest.mock('../../auth/AuthProvider', () => ({
 }));
 
 jest.mock('../../live', () => ({
+  ...jest.requireActual('../../live'),
   DealsStateProvider: ({ children }: { children: unknown }) => children,
   useDealsState: () => ({ unreadTotal: mockDeals.unreadTotal, activeDeals: [], live: { refresh: mockDeals.refresh } }),
   useLiveInterval: (ms: number) => ms,
   useFocusedPolling: (...args: unknown[]) => mockPolling(...args),
 }));
+
+// A stacked screen that needs nothing of its own.
+jest.mock('../../notifications/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+
+// The lot page's own suites cover it; here only the route it sits on matters.
+jest.mock('../../../lots/LotScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { LotScreen: () => <View testID="lot-screen" /> };
+});
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -56,7 +67,7 @@ beforeEach(() => {
 describe('AppNavigation', () => {
   it('starts on the catalog tab, marks itself active and polls the live refresh at 5000 ms', async () => {
     const view = await mount();
-    expect(screen.getByTestId('placeholder-Catalog')).toBeTruthy();
+    expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
     expect(isNavigationActive()).toBe(true);
     expect(mockPolling).toHaveBeenCalledWith(mockDeals.refresh, 5000);
     view.unmount();
@@ -66,12 +77,12 @@ describe('AppNavigation', () => {
   it('opens a lot launch link with the catalog beneath it, and Back leads to the catalog', async () => {
     mockLinks.launch = `kivomart://lots/${LOT}?toast=edited_toast`;
     await mount();
-    expect(screen.getByTestId('placeholder-Lot')).toBeTruthy();
+    expect(screen.getByTestId('lot-screen')).toBeTruthy();
     const route = notificationNavigation.getCurrentRoute();
     expect(route).toMatchObject({ name: 'Lot', params: { id: LOT } });
     expect(route?.params).not.toHaveProperty('toast');
     act(() => notificationNavigation.goBack());
-    expect(screen.getByTestId('placeholder-Catalog')).toBeTruthy();
+    expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
   });
 
   it('opens a lot link remembered while the gates showed, on a later mount too', async () => {
@@ -104,5 +115,16 @@ describe('AppNavigation', () => {
     if (badge === null) expect(screen.queryByText('3')).toBeNull();
     else expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.getByText('Deals')).toBeTruthy();
+  });
+
+  it('opens the catalog target on the tabs already there, however often, so one Back leaves', async () => {
+    await mount();
+    for (let i = 0; i < 3; i += 1) {
+      act(() => notificationNavigation.navigate('Notifications'));
+      act(() => navigateToTarget({ screen: 'catalog' }));
+    }
+    const state = notificationNavigation.getRootState();
+    expect(state?.routes.map((route) => route.name)).toEqual(['Tabs']);
+    expect(notificationNavigation.getCurrentRoute()?.name).toBe('Catalog');
   });
 });

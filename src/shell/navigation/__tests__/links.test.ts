@@ -51,6 +51,8 @@ describe('routing a link path', () => {
     'lots/a/b',
     'users/1',
     'lots/%E0%A4%A',
+    'deals/%2E%2E',
+    'lots/.',
     '',
   ])('%s is not routed', (path) => {
     expect(routeFromLinkPath(path)).toBeNull();

@@ -125,12 +125,25 @@ describe('the settings screen state', () => {
     expect(JSON.parse(s.sent[2].init?.body ?? '')).toEqual({ personal_push: true, timezone: null });
   });
 
-  it('keeps the boxes as they were when a change fails', async () => {
+  it.each([
+    ['fails', new ApiError(500, '')],
+    ['answers an empty 2xx', undefined],
+    ['answers a record without its flags', { personal_push: 'yes' }],
+  ])('keeps the boxes as they were when a change %s', async (_label, answer) => {
     const s = setup();
-    s.answers.push(prefs(), new ApiError(500, ''));
+    s.answers.push(prefs(), answer);
     await s.settings.load(yes);
     await s.settings.change({ personal_push: true }, yes);
     expect(s.settings.getState()).toMatchObject({ preferences: prefs(), note: '<error>', busy: false });
+  });
+
+  it('takes a load without a whole record for a failure, and a Retry that succeeds clears its note', async () => {
+    const s = setup();
+    s.answers.push(undefined, prefs());
+    await s.settings.load(yes);
+    expect(s.settings.getState()).toMatchObject({ preferences: null, note: '<error>' });
+    await s.settings.load(yes);
+    expect(s.settings.getState()).toMatchObject({ preferences: prefs(), note: null });
   });
 
   it('sends nothing before the preferences are loaded', async () => {

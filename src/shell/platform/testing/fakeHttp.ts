@@ -24,6 +24,9 @@ export class FakeResponse {
   readonly headers: Headers;
   private readonly bodySource: FakeBody;
   signal: AbortSignal | null | undefined;
+  /** Where the answer came from; set with `redirected` for an answer after a redirect. */
+  url = '';
+  redirected = false;
 
   constructor(status: number, body: FakeBody = '', headers: Record<string, string> = {}) {
     this.status = status;
@@ -46,12 +49,21 @@ export class FakeResponse {
   clone(): FakeResponse {
     const copy = new FakeResponse(this.status, this.bodySource, Object.fromEntries(this.headers.entries()));
     copy.signal = this.signal;
+    copy.url = this.url;
+    copy.redirected = this.redirected;
     return copy;
   }
 }
 
 export function jsonResponse(status: number, body: unknown, headers: Record<string, string> = {}): FakeResponse {
   return new FakeResponse(status, JSON.stringify(body), { 'Content-Type': 'application/json', ...headers });
+}
+
+/** The answer as it arrives after a redirect to `url`. */
+export function redirectedTo(url: string, response: FakeResponse): FakeResponse {
+  response.url = url;
+  response.redirected = true;
+  return response;
 }
 
 export type SeenRequest = { url: string; init: RequestInit; headers: Headers };

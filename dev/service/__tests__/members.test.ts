@@ -1,0 +1,149 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import type { AddressInfo } from 'node:net';
+
+import { parseEconomyOperationPage, parseEconomyWalletResponse } from '../../../src/core';
+import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
+import { createService } from '../server';
+
+async function start() {
+  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  const as = (token: string) => (path: string, init: RequestInit = {}) =>
+    nodeHttpGlobals().fetch(`${origin}/api${path}`, { ...init, headers: { Authorization: `Bearer ${token}`, ...init.headers } });
+  return { origin, store, close, as };
+}
+
+type Service = Awaited<ReturnType<typeof start>>;
+let s: Service;
+beforeEach(async () => {
+  s = await start();
+});
+afterEach(() => s.close());
+
+describe('follows', () => {
+  it('follows idempotently both ways and refuses oneself', async () => {
+    const { member: ada, token } = s.store.addMember({ name: 'Ada' });
+    const { member: bo } = s.store.addMember({ name: 'Bo' });
+    const api = s.as(token);
+    for (let i = 0; i < 2; i++) {
+      const answer = await api(`/users/${bo.id}/follow`, { method: 'POST' });
+      expect(await answer.json()).toEqual({ following: true, followers_count: 1 });
+    }
+    expect(await (await api(`/users/${bo.id}`)).json()).toMatchObject({ following: true, followers_count: 1 });
+    const followers = await (await api(`/users/${bo.id}/followers?offset=0&limit=20`)).json();
+    expect(followers).toMatchObject({ total: 1, items: [{ id: ada.id, name: 'Ada', following: false }] });
+    expect((await api(`/users/${bo.id}/follow`, { method: 'DELETE' })).status).toBe(204);
+    expect((await api(`/users/${bo.id}/follow`, { method: 'DELETE' })).status).toBe(204);
+    expect(await (await api(`/users/${bo.id}`)).json()).toMatchObject({ following: false, followers_count: 0 });
+    expect((await api(`/users/${ada.id}/follow`, { method: 'POST' })).status).toBe(422);
+    expect((await api('/users/nobody')).status).toBe(404);
+  });
+
+  it('ranks the top list by given count, then given Kivo, in a city or the whole country', async () => {
+    const { token, member: me } = s.store.addMember({ name: 'Me', city_key: 'RU:moscow' });
+    const { member: far } = s.store.addMember({ name: 'Far', city_key: 'RU:kazan' });
+    const { member: rich } = s.store.addMember({ name: 'Rich', city_key: 'RU:moscow' });
+    const give = (owner: string, value: number, n: number) => {
+      for (let i = 0; i < n; i++) {
+        const id = `${owner}-${value}-${i}`;
+        s.store.deals.set(id, {
+          id,
+          status: 'completed',
+          owner_id: owner,
+          recipient_id: me.id,
+          lot: { id, title: 'Lot', photo_url: null, value_kivo: value, city: 'Moscow' },
+          unread: {},
+        } as never);
+      }
+    };
+    give(far.id, 10, 2);
+    give(rich.id, 50, 1);
+    give(me.id, 5, 1);
+    const api = s.as(token);
+    const names = async (path: string) => ((await (await api(path)).json()) as { items: { name: string }[] }).items.map((u) => u.name);
+    expect(await names('/users/top?limit=50')).toEqual(['Far', 'Rich', 'Me']);
+    expect(await names('/users/top?limit=50&city=RU%3Amoscow')).toEqual(['Rich', 'Me']);
+  });
+});
+
+describe('the wallet', () => {
+  it('answers a migrated wallet that passes the client check, available = max(0, balance + limit − reserved)', async () => {
+    const { member, token } = s.store.addMember();
+    s.store.economy.set(member.id, { balance_minor: -1000n, reserved_minor: 500n, accepted_terms_version: 1 });
+    s.store.creditLimits.set(member.id, 5000n);
+    const wallet = await (await s.as(token)('/v2/me/wallet')).json();
+    expect(parseEconomyWalletResponse(wallet)).toMatchObject({ available_minor: '3500', credit_limit_minor: '5000' });
+  });
+
+  it('pages the history through its cursor, at most 100 a page, refusing a made-up cursor', async () => {
+    const { member, token } = s.store.addMember();
+    const { token: other } = s.store.addMember();
+    s.store.economy.set(member.id, { balance_minor: 0n, reserved_minor: 0n, accepted_terms_version: null });
+    const control = await nodeHttpGlobals().fetch(`${s.origin}/__test/wallet/operations`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ member_id: member.id, count: 120 }),
+    });
+    expect(control.status).toBe(201);
+    const api = s.as(token);
+    const first = parseEconomyOperationPage(await (await api('/v2/me/wallet/operations?limit=500')).json());
+    expect(first.items).toHaveLength(100);
+    const rest = parseEconomyOperationPage(
+      await (await api(`/v2/me/wallet/operations?limit=50&cursor=${encodeURIComponent(first.next_cursor!)}`)).json(),
+    );
+    expect(rest).toMatchObject({ next_cursor: null });
+    expect(rest.items).toHaveLength(20);
+    expect((await api('/v2/me/wallet/operations?cursor=abc')).status).toBe(422);
+    s.store.economy.set((await (await s.as(other)('/me')).json()).id, { balance_minor: 0n, reserved_minor: 0n, accepted_terms_version: null });
+    expect((await s.as(other)(`/v2/me/wallet/operations?cursor=${first.next_cursor}`)).status).toBe(422);
+  });
+
+  it('refuses the migrated wallet before the migration and answers the older one', async () => {
+    const { token } = s.store.addMember({ balance_kivo: 40 });
+    const api = s.as(token);
+    expect((await api('/v2/me/wallet')).status).toBe(409);
+    expect(await (await api('/me/wallet')).json()).toEqual({ balance_kivo: 40, held_kivo: 0, transactions: [] });
+  });
+});
+
+describe('the picture', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
+
+  it('stores a picture sent as the part "photo" and serves it under the address the member names', async () => {
+    const { member, token } = s.store.addMember();
+    const form = new FormData();
+    form.append('photo', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
+    const answer = await s.as(token)('/me/avatar', { method: 'PUT', body: form });
+    expect(answer.status).toBe(200);
+    const { avatar_url: url } = await answer.json();
+    expect(url).toMatch(/^\/photos\//);
+    expect(s.store.members.get(member.id)!.avatar_url).toBe(url);
+    const served = await nodeHttpGlobals().fetch(`${s.origin}/api${url}`);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
+  });
+
+  it('refuses a picture over the limit with a 413 the client can read', async () => {
+    const { token } = s.store.addMember();
+    const form = new FormData();
+    form.append('photo', new Blob([Buffer.alloc(9 * 1024 * 1024, 1)], { type: 'image/jpeg' }), 'photo.jpg');
+    const answer = await s.as(token)('/me/avatar', { method: 'PUT', body: form });
+    expect(answer.status).toBe(413);
+  });
+
+  it.each([
+    ['a part of another name', 'file', 'image/jpeg'],
+    ['bytes that are no picture', 'photo', 'text/plain'],
+  ])('refuses %s', async (_name, field, type) => {
+    const { token } = s.store.addMember();
+    const form = new FormData();
+    form.append(field, new Blob([type === 'text/plain' ? Buffer.from('hello') : jpeg], { type }), 'photo.jpg');
+    const answer = await s.as(token)('/me/avatar', { method: 'PUT', body: form });
+    expect([415, 422]).toContain(answer.status);
+  });
+});

@@ -1,0 +1,103 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import type { AddressInfo } from 'node:net';
+
+import { nodeHttpGlobals, useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
+import { createService } from '../server';
+
+beforeAll(() => useNodeHttp());
+
+async function start() {
+  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { member, token } = store.addMember({ kyc_mode: 'on' });
+  const http = nodeHttpGlobals().fetch;
+  let current = token;
+  async function call(method: string, path: string, body?: unknown, as = current) {
+    const response = await http(`${origin}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${as}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    const json = text ? JSON.parse(text) : undefined;
+    if (json?.access_token) current = json.access_token;
+    return { status: response.status, json };
+  }
+  const lastCode = () => store.outbox[store.outbox.length - 1].code;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return { store, member, call, lastCode, close, first: token, token: () => current };
+}
+
+describe('the account security stand-in', () => {
+  it('sets a first password with an inline e-mail confirmed by its code, rotating the token', async () => {
+    const s = await start();
+    const sent = await s.call('POST', '/me/security/recovery-email/send', { email: 'ada@example.org', for_password_setup: true });
+    expect(sent.status).toBe(200);
+    const wrong = await s.call('POST', '/me/security/recovery-email/confirm', { challenge_id: sent.json.challenge_id, code: '00000000x', for_password_setup: true });
+    expect(wrong).toMatchObject({ status: 400, json: { error: { message: 'Invalid or expired code. Request a new one.' } } });
+    const confirm = { challenge_id: sent.json.challenge_id, code: s.lastCode(), for_password_setup: true };
+    expect((await s.call('POST', '/me/security/recovery-email/confirm', confirm)).status).toBe(200);
+    const set = await s.call('PUT', '/me/security/password', {
+      new_password: 'correct horse',
+      acknowledge_no_recovery: false,
+      email_challenge_id: sent.json.challenge_id,
+    });
+    expect(set.status).toBe(200);
+    expect(set.json.access_token).not.toBe(s.first);
+    expect((await s.call('GET', '/me', undefined, s.first)).status).toBe(401);
+    await expect(s.call('GET', '/me/security')).resolves.toMatchObject({
+      status: 200,
+      json: { password_set: true, recovery_email: 'ada@example.org', recovery_email_verified: true, face_linked: false },
+    });
+    // The confirmed code went with the password; it cannot set another.
+    const again = await s.call('PUT', '/me/security/password', {
+      new_password: 'another one',
+      current_password: 'correct horse',
+      acknowledge_no_recovery: false,
+      email_challenge_id: sent.json.challenge_id,
+    });
+    expect(again.status).toBe(409);
+    await s.close();
+  });
+
+  it.each([
+    ['without the current password', { new_password: 'new password', acknowledge_no_recovery: true }, 403],
+    ['with a wrong current password', { new_password: 'new password', acknowledge_no_recovery: true, current_password: 'nope' }, 403],
+    ['without a recovery e-mail or the acknowledgement', { new_password: 'new password', acknowledge_no_recovery: false, current_password: 'old password' }, 422],
+    ['with a short new password', { new_password: 'short', acknowledge_no_recovery: true, current_password: 'old password' }, 422],
+  ])('refuses a password change %s and keeps the token', async (_name, body, status) => {
+    const s = await start();
+    s.store.credentials.set(s.member.id, { password_hash: null, recovery_email: null, recovery_email_verified: false, face_linked: false });
+    expect((await s.call('PUT', '/me/security/password', { new_password: 'old password', acknowledge_no_recovery: true })).status).toBe(200);
+    const before = s.token();
+    expect((await s.call('PUT', '/me/security/password', body)).status).toBe(status);
+    expect(s.token()).toBe(before);
+    expect((await s.call('GET', '/me')).status).toBe(200);
+    await s.close();
+  });
+
+  it('resets a forgotten password only through a verified address', async () => {
+    const s = await start();
+    expect((await s.call('POST', '/me/security/password-recovery/send')).status).toBe(409);
+    s.store.credentials.set(s.member.id, { password_hash: null, recovery_email: 'a@b.org', recovery_email_verified: true, face_linked: true });
+    const sent = await s.call('POST', '/me/security/password-recovery/send');
+    expect(s.store.outbox.at(-1)).toMatchObject({ email: 'a@b.org', purpose: 'password_recovery' });
+    const body = { challenge_id: sent.json.challenge_id, code: s.lastCode(), new_password: 'brand new pass' };
+    expect((await s.call('POST', '/me/security/password-recovery/complete', body)).status).toBe(200);
+    expect((await s.call('POST', '/me/security/password-recovery/complete', body)).status).toBe(400);
+    await s.close();
+  });
+
+  it('refuses a removal without a face check, and identity links as sign-in refuses them', async () => {
+    const s = await start();
+    s.store.credentials.set(s.member.id, { password_hash: null, recovery_email: 'a@b.org', recovery_email_verified: true, face_linked: true });
+    expect((await s.call('DELETE', '/me/security/recovery-email', { attempt_id: 'x', attempt_token: 'y', acknowledge_no_recovery: true })).status).toBe(409);
+    expect((await s.call('POST', '/me/identities/google', { id_token: 'x' })).json).toEqual({ detail: 'Google sign-in is not available' });
+    await s.close();
+  });
+});

@@ -1,0 +1,205 @@
+// Account security: the password, the recovery e-mail and the removals that
+// need a face check first. Every credential change rotates the caller's token.
+import { randomUUID } from 'node:crypto';
+
+import { withMember, type Authed } from '../auth';
+import { credentialsOf, hashPassword, newEmailCode, passwordMatches, rotateToken } from '../credentials';
+import { detail, fail, json } from '../http';
+import type { Context, Router } from '../router';
+import type { Credentials, EmailChallenge, Store } from '../store';
+
+const CODE_TTL_MS = 10 * 60 * 1000;
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 128;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type Body = Record<string, unknown>;
+
+const bodyOf = (ctx: Context): Body => (ctx.body ?? {}) as Body;
+
+function securityRecord(store: Store, memberId: string) {
+  const held = credentialsOf(store, memberId);
+  return {
+    password_set: held.password_hash !== null,
+    recovery_email: held.recovery_email,
+    recovery_email_verified: held.recovery_email_verified,
+    face_linked: held.face_linked,
+    face_auth_mode: store.faceMode,
+  };
+}
+
+function badPassword(password: unknown) {
+  if (typeof password !== 'string' || password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
+    return fail(422, 'INVALID_PASSWORD', `The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
+  return null;
+}
+
+/** A set password must be confirmed by the current one. */
+function wrongCurrent(held: Credentials, given: unknown) {
+  if (held.password_hash === null) return null;
+  return passwordMatches(held, given) ? null : fail(403, 'WRONG_PASSWORD', 'The current password is wrong');
+}
+
+function sendCode(store: Store, memberId: string, email: string, purpose: EmailChallenge['purpose']): { challenge_id: string } {
+  const challenge: EmailChallenge = {
+    id: randomUUID(),
+    member_id: memberId,
+    email,
+    code: newEmailCode(),
+    purpose,
+    expires_at: Date.now() + CODE_TTL_MS,
+    confirmed: false,
+    used: false,
+  };
+  store.emailChallenges.set(challenge.id, challenge);
+  store.outbox.push({ member_id: memberId, email, code: challenge.code, purpose });
+  return { challenge_id: challenge.id };
+}
+
+/** The open challenge that this code answers, or null. */
+function answeredChallenge(store: Store, memberId: string, body: Body, purposes: EmailChallenge['purpose'][]): EmailChallenge | null {
+  const challenge = typeof body.challenge_id === 'string' ? store.emailChallenges.get(body.challenge_id) : undefined;
+  if (!challenge || challenge.member_id !== memberId || !purposes.includes(challenge.purpose)) return null;
+  if (challenge.used || challenge.expires_at < Date.now() || body.code !== challenge.code) return null;
+  return challenge;
+}
+
+const INVALID_CODE = () => fail(400, 'INVALID_CODE', 'Invalid or expired code. Request a new one.');
+
+export type SecurityChangeCheck = (ctx: Context, auth: Authed, operation: string, body: Body) => ReturnType<typeof fail> | null;
+
+/**
+ * Takes a face-checked attempt of this member for this operation, once. Until
+ * the face challenge's attempts exist, no removal can pass it.
+ */
+let takeSecurityChange: SecurityChangeCheck = () => fail(409, 'FACE_CHECK_REQUIRED', 'Confirm this change with your face first');
+
+export function setSecurityChangeCheck(check: SecurityChangeCheck): void {
+  takeSecurityChange = check;
+}
+
+export function registerSecurity(router: Router): void {
+  router.get('/me/security', withMember((ctx, { member }) => json(200, securityRecord(ctx.store, member.id))));
+
+  router.put(
+    '/me/security/password',
+    withMember((ctx, { member, token }) => {
+      const body = bodyOf(ctx);
+      const held = credentialsOf(ctx.store, member.id);
+      const refused = wrongCurrent(held, body.current_password) ?? badPassword(body.new_password);
+      if (refused) return refused;
+      let setup: EmailChallenge | null = null;
+      if (body.email_challenge_id !== undefined) {
+        const challenge = typeof body.email_challenge_id === 'string' ? ctx.store.emailChallenges.get(body.email_challenge_id) : undefined;
+        if (!challenge || challenge.member_id !== member.id || challenge.purpose !== 'password_setup' || !challenge.confirmed || challenge.used)
+          return fail(409, 'EMAIL_NOT_CONFIRMED', 'Confirm the recovery email first');
+        setup = challenge;
+      }
+      if (!held.recovery_email_verified && !setup && body.acknowledge_no_recovery !== true)
+        return fail(422, 'RECOVERY_REQUIRED', 'Add a recovery email or accept that access cannot be recovered without one');
+      held.password_hash = hashPassword(body.new_password as string);
+      if (setup) {
+        setup.used = true;
+        held.recovery_email = setup.email;
+        held.recovery_email_verified = true;
+      }
+      return json(200, rotateToken(ctx.store, member, token));
+    }),
+  );
+
+  router.delete(
+    '/me/security/password',
+    withMember((ctx, auth) => {
+      const body = bodyOf(ctx);
+      const held = credentialsOf(ctx.store, auth.member.id);
+      if (held.password_hash === null) return fail(409, 'NO_PASSWORD', 'The account has no password');
+      const refused = wrongCurrent(held, body.current_password) ?? takeSecurityChange(ctx, auth, 'delete_password', body);
+      if (refused) return refused;
+      held.password_hash = null;
+      return json(200, rotateToken(ctx.store, auth.member, auth.token));
+    }),
+  );
+
+  router.post(
+    '/me/security/recovery-email/send',
+    withMember((ctx, { member }) => {
+      const body = bodyOf(ctx);
+      const held = credentialsOf(ctx.store, member.id);
+      if (typeof body.email !== 'string' || !EMAIL.test(body.email.trim())) return fail(422, 'INVALID_EMAIL', 'Enter a valid email address');
+      const setup = body.for_password_setup === true;
+      if (setup && held.password_hash !== null) return fail(409, 'PASSWORD_SET', 'The account already has a password');
+      const refused = wrongCurrent(held, body.current_password);
+      if (refused) return refused;
+      return json(200, sendCode(ctx.store, member.id, body.email.trim(), setup ? 'password_setup' : 'recovery_email'));
+    }),
+  );
+
+  router.post(
+    '/me/security/recovery-email/confirm',
+    withMember((ctx, { member, token }) => {
+      const body = bodyOf(ctx);
+      const held = credentialsOf(ctx.store, member.id);
+      const setup = body.for_password_setup === true;
+      const refused = wrongCurrent(held, body.current_password);
+      if (refused) return refused;
+      const challenge = answeredChallenge(ctx.store, member.id, body, [setup ? 'password_setup' : 'recovery_email']);
+      if (!challenge || challenge.confirmed) return INVALID_CODE();
+      if (setup) {
+        // Held until the password that it protects is set with it.
+        challenge.confirmed = true;
+        return json(200, { challenge_id: challenge.id, confirmed: true });
+      }
+      challenge.used = true;
+      held.recovery_email = challenge.email;
+      held.recovery_email_verified = true;
+      return json(200, rotateToken(ctx.store, member, token));
+    }),
+  );
+
+  router.delete(
+    '/me/security/recovery-email',
+    withMember((ctx, auth) => {
+      const body = bodyOf(ctx);
+      const held = credentialsOf(ctx.store, auth.member.id);
+      if (held.recovery_email === null) return fail(409, 'NO_EMAIL', 'The account has no recovery email');
+      if (body.acknowledge_no_recovery !== true)
+        return fail(422, 'ACKNOWLEDGE_REQUIRED', 'Accept that access cannot be recovered without a confirmed email');
+      const refused = wrongCurrent(held, body.current_password) ?? takeSecurityChange(ctx, auth, 'delete_recovery_email', body);
+      if (refused) return refused;
+      held.recovery_email = null;
+      held.recovery_email_verified = false;
+      return json(200, rotateToken(ctx.store, auth.member, auth.token));
+    }),
+  );
+
+  router.post(
+    '/me/security/password-recovery/send',
+    withMember((ctx, { member }) => {
+      const held = credentialsOf(ctx.store, member.id);
+      if (!held.recovery_email_verified || !held.recovery_email)
+        return fail(409, 'RECOVERY_UNAVAILABLE', 'Password recovery is unavailable without a verified recovery email.');
+      return json(200, sendCode(ctx.store, member.id, held.recovery_email, 'password_recovery'));
+    }),
+    { json: 'any' },
+  );
+
+  router.post(
+    '/me/security/password-recovery/complete',
+    withMember((ctx, { member, token }) => {
+      const body = bodyOf(ctx);
+      const held = credentialsOf(ctx.store, member.id);
+      const challenge = answeredChallenge(ctx.store, member.id, body, ['password_recovery']);
+      if (!challenge) return INVALID_CODE();
+      const refused = badPassword(body.new_password);
+      if (refused) return refused;
+      challenge.used = true;
+      held.password_hash = hashPassword(body.new_password as string);
+      return json(200, rotateToken(ctx.store, member, token));
+    }),
+  );
+
+  // No Google or Apple account can be verified here, so linking is refused
+  // as the Google sign-in is.
+  router.post('/me/identities/google', withMember(() => detail(400, 'Google sign-in is not available')));
+  router.post('/me/identities/apple', withMember(() => detail(400, 'Apple sign-in is not available')));
+}

@@ -1,0 +1,87 @@
+// The wallet: the older whole-Kivo one and the migrated one in hundredths,
+// whose history pages through an opaque cursor.
+import { withMember } from '../auth';
+import { fail, json } from '../http';
+import type { Router } from '../router';
+import type { Member, Store } from '../store';
+
+const OPERATIONS_DEFAULT = 50;
+const OPERATIONS_MAX = 100;
+
+/** The migrated wallet of a member in the migrated economy; available = max(0, balance + limit − reserved). */
+export function economyWalletRecord(store: Store, member: Member): Record<string, unknown> | null {
+  const account = store.economy.get(member.id);
+  if (!account) return null;
+  const limit = store.creditLimits.get(member.id) ?? 0n;
+  const spendable = account.balance_minor + limit - account.reserved_minor;
+  const accepted = account.accepted_terms_version;
+  return {
+    economy_version: 1,
+    mode: typeof member.wallet_mode === 'string' ? member.wallet_mode : 'active',
+    credit_frozen: member.credit_frozen === true,
+    balance_minor: account.balance_minor.toString(),
+    credit_limit_minor: limit.toString(),
+    reserved_minor: account.reserved_minor.toString(),
+    available_minor: (spendable > 0n ? spendable : 0n).toString(),
+    target_limit_minor: null,
+    review_due_at: null,
+    version: 1,
+    participation: {
+      eligible: true,
+      enrolled: true,
+      terms_version: store.economyTerms.version,
+      accepted_terms_version: accepted,
+      accepted_at: accepted === null ? null : '2026-01-01T00:00:00.000Z',
+    },
+    restrictions: [],
+  };
+}
+
+// The cursor names the member and the offset; a client cannot make one up.
+function cursorOf(memberId: string, offset: number): string {
+  return Buffer.from(JSON.stringify({ m: memberId, o: offset })).toString('base64url');
+}
+
+function offsetOf(cursor: string, memberId: string, length: number): number | null {
+  try {
+    const { m, o } = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { m?: unknown; o?: unknown };
+    if (m !== memberId || !Number.isSafeInteger(o) || (o as number) <= 0 || (o as number) > length) return null;
+    return o as number;
+  } catch {
+    return null;
+  }
+}
+
+export function registerWallet(router: Router): void {
+  router.get(
+    '/me/wallet',
+    withMember((ctx, { member }) => {
+      const wallet = ctx.store.legacyWallets.get(member.id) ?? { held_kivo: 0, transactions: [] };
+      return json(200, { balance_kivo: member.balance_kivo, held_kivo: wallet.held_kivo, transactions: wallet.transactions });
+    }),
+  );
+
+  router.get(
+    '/v2/me/wallet',
+    withMember((ctx, { member }) => {
+      const wallet = economyWalletRecord(ctx.store, member);
+      return wallet ? json(200, wallet) : fail(409, 'ECONOMY_NOT_MIGRATED', 'Economy not migrated');
+    }),
+  );
+
+  router.get(
+    '/v2/me/wallet/operations',
+    withMember((ctx, { member }) => {
+      if (!ctx.store.economy.has(member.id)) return fail(409, 'ECONOMY_NOT_MIGRATED', 'Economy not migrated');
+      const all = ctx.store.walletOperations.get(member.id) ?? [];
+      const asked = ctx.query.get('limit');
+      const limit = asked === null ? OPERATIONS_DEFAULT : Number(asked);
+      if (!Number.isSafeInteger(limit) || limit < 1) return fail(422, 'INVALID_LIMIT', 'Invalid limit');
+      const cursor = ctx.query.get('cursor');
+      const offset = cursor === null ? 0 : offsetOf(cursor, member.id, all.length);
+      if (offset === null) return fail(422, 'INVALID_CURSOR', 'Invalid cursor');
+      const end = offset + Math.min(limit, OPERATIONS_MAX);
+      return json(200, { items: all.slice(offset, end), next_cursor: end < all.length ? cursorOf(member.id, end) : null });
+    }),
+  );
+}

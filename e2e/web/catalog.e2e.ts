@@ -1,0 +1,292 @@
+// The catalog in Chromium against the stand-in: paging, search and filters,
+// photo search, the city picker and My lots.
+import type { Page } from 'playwright-core';
+
+import { encodePng } from '../../scripts/png';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+type LogEntry = { method: string; path: string; query: string; at: number; key?: string };
+
+async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin}/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+const bulk = (count: number, lot: Record<string, unknown>, photo = false) =>
+  control<{ ids: string[] }>('POST', '/lots/bulk', { count, lot, photo });
+const log = () => control<LogEntry[]>('GET', '/log');
+const requests = async (method: string, path: string) => (await log()).filter((e) => e.method === method && e.path === path);
+const offsetsOf = async (path: string) =>
+  (await requests('GET', path)).map((e) => new URLSearchParams(e.query).get('offset'));
+
+async function signedIn(fields: Record<string, unknown> = {}, options = {}) {
+  const { member, token } = await service.member({ ...COMPLETE_MEMBER, ...fields });
+  const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+  const { context, page } = await pageWithToken(suite.browser, token, options);
+  return { member, other, context, page };
+}
+
+async function openCatalog(page: Page) {
+  await page.goto(origin);
+  await page.getByTestId('screen-Catalog').waitFor({ state: 'attached', timeout: 30000 });
+}
+
+/** Scrolls the visible list to its end with the mouse wheel until `done` holds. */
+async function scrollUntil(page: Page, done: () => Promise<boolean>, what: string) {
+  await page.mouse.move(210, 500);
+  await until(async () => {
+    await page.mouse.wheel(0, 4000);
+    return done();
+  }, 20000, what);
+}
+
+const cards = (page: Page, title: RegExp) => page.getByText(title);
+
+/** Waits until a sliding sheet has come to rest: its control keeps its place between two polls. */
+async function atRest(locator: ReturnType<Page['getByRole']>) {
+  let last = '';
+  await until(async () => {
+    const box = JSON.stringify(await locator.boundingBox());
+    const still = box === last;
+    last = box;
+    return still;
+  }, 5000, 'the sheet at rest');
+}
+
+describe('the catalog', () => {
+  it('pages the city, shows a lot inserted between pages once and retries a failed page', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(45, { owner_id: other.member.id, title: 'Moscow lot' }, true);
+    await bulk(3, { owner_id: other.member.id, title: 'Petersburg lot', city: 'Санкт-Петербург', city_key: 'RU:saint-petersburg' });
+    await openCatalog(page);
+    await page.getByText('Moscow lot 1', { exact: true }).waitFor({ timeout: 20000 });
+    expect(await offsetsOf('/lots')).toEqual(['0']);
+    await expect(cards(page, /^Petersburg lot/).count()).resolves.toBe(0);
+    await screenshot(page, 'catalog-first-page');
+
+    // A new lot listed now pushes the last lot of page 0 onto page 1.
+    await bulk(1, { owner_id: other.member.id, title: 'Fresh lot' });
+    await scrollUntil(page, async () => (await offsetsOf('/lots')).includes('20'), 'the page at offset 20');
+    await page.getByText('Moscow lot 39', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByText('Moscow lot 20', { exact: true }).count()).resolves.toBe(1);
+
+    await control('POST', '/faults', { method: 'GET', path: '/lots', action: 'fail', status: 500, body: { detail: '' }, times: 1 });
+    await scrollUntil(page, async () => (await offsetsOf('/lots')).includes('40'), 'the page at offset 40');
+    await page.getByText('Could not load lots').waitFor({ timeout: 10000 });
+    await expect(page.getByText('Moscow lot 1', { exact: true }).count()).resolves.toBe(1);
+    await screenshot(page, 'catalog-page-failed');
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByText('Could not load lots').waitFor({ state: 'detached', timeout: 10000 });
+    await scrollUntil(page, async () => (await page.getByText('Moscow lot 45', { exact: true }).count()) === 1, 'the last lot');
+    expect(await offsetsOf('/lots')).toEqual(['0', '20', '40', '40']);
+    await screenshot(page, 'catalog-all-pages');
+    await context.close();
+  });
+
+  it('searches, counts and applies filters, resets them and sorts by the granted position', async () => {
+    const { other, context, page } = await signedIn({}, {
+      geolocation: { latitude: 55.76, longitude: 37.62 },
+      permissions: ['geolocation'],
+    });
+    await bulk(3, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting', latitude: 55.7, longitude: 37.5 }, true);
+    await bulk(4, { owner_id: other.member.id, title: 'Oak chair', category: 'furniture', latitude: 55.76, longitude: 37.62 }, true);
+    await bulk(2, { owner_id: other.member.id, title: 'Novel', category: 'books' });
+    await openCatalog(page);
+    // The position was granted: the catalog asks nearest first without asking.
+    await until(async () => (await requests('GET', '/lots')).some((e) => e.query.includes('sort=near&lat=55.76&lng=37.62')), 20000, 'the nearest sort');
+    await page.getByText('Nearest to me').first().waitFor();
+    await page.getByText('Oak chair 1', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByPlaceholder('Search').fill('lamp');
+    await page.getByPlaceholder('Search').press('Enter');
+    await page.getByRole('button', { name: 'Clear search' }).waitFor();
+    await until(async () => (await cards(page, /^Oak chair/).count()) === 0, 10000, 'the search results');
+    await expect(cards(page, /^Brass lamp/).count()).resolves.toBe(3);
+    expect((await requests('GET', '/lots')).at(-1)!.query).toContain('q=lamp');
+    await screenshot(page, 'catalog-search');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByText('Oak chair 1', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 9 lots' }).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 7 lots' }).waitFor();
+    await page.getByRole('button', { name: 'Lighting', exact: true }).click();
+    await atRest(page.getByRole('button', { name: 'Show 3 lots' }));
+    await screenshot(page, 'catalog-filter-sheet');
+    await page.getByRole('button', { name: 'Newest first' }).click();
+    await page.getByRole('button', { name: 'Show 3 lots' }).click();
+    await page.getByRole('button', { name: 'Filters · 2' }).waitFor();
+    await until(async () => (await cards(page, /^Brass lamp/).count()) === 3, 10000, 'the filtered lots');
+    await expect(cards(page, /^Oak chair/).count()).resolves.toBe(0);
+    const applied = (await requests('GET', '/lots')).at(-1)!.query;
+    expect(applied).toContain('section=home&category=lighting&sort=new&offset=0');
+    await screenshot(page, 'catalog-filtered');
+
+    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    await page.getByText('Novel 1', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Filters', exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('sends a BMP as a JPEG and a PNG unchanged, and shows the scripted answers', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Desk lamp', photo_type: 'lamp', photo_attrs: ['brass'] }, true);
+    await bulk(2, { owner_id: other.member.id, title: 'Sofa' }, true);
+    await openCatalog(page);
+    await page.getByText('Sofa 1', { exact: true }).waitFor({ timeout: 20000 });
+
+    const choose = async (name: string, mimeType: string, buffer: Buffer) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Choose photo' }).click()]);
+      await chooser.setFiles({ name, mimeType, buffer });
+      await page.getByRole('img', { name: 'Selected photo' }).first().waitFor();
+    };
+    await control('POST', '/photo-queries', {
+      answers: [
+        { status: 422, body: { error: { code: 'INVALID_IMAGE', message: 'invalid_image' } } },
+        { body: { type: 'lamp', label: 'Desk lamp', attributes: ['brass'] } },
+      ],
+    });
+    await page.getByRole('button', { name: 'Search by photo' }).click();
+    await choose('picture.bmp', 'image/bmp', bmp(40, 30));
+    await atRest(page.getByRole('button', { name: 'Find similar' }));
+    await screenshot(page, 'catalog-photo-sheet');
+    await page.getByRole('button', { name: 'Find similar' }).click();
+    await page.getByText('The image is damaged. Choose another photo.').waitFor({ timeout: 15000 });
+    await screenshot(page, 'catalog-photo-damaged');
+    const [sentBmp] = await control<{ part: string; file_name: string; type: string; base64: string }[]>('GET', '/photo-queries');
+    expect([sentBmp.part, sentBmp.file_name, sentBmp.type]).toEqual(['image', 'photo.jpg', 'image/jpeg']);
+    expect(Buffer.from(sentBmp.base64, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+
+    const png = pngOf(32, 32);
+    await choose('picture.png', 'image/png', png);
+    await page.getByRole('button', { name: 'Find similar' }).click();
+    await page.getByRole('button', { name: 'Clear search' }).waitFor({ timeout: 15000 });
+    const sent = await control<{ file_name: string; type: string; base64: string }[]>('GET', '/photo-queries');
+    expect([sent[1].file_name, sent[1].type, sent[1].base64]).toEqual(['photo.png', 'image/png', png.toString('base64')]);
+    await page.getByText('Desk lamp ×').waitFor();
+    await page.getByText('Relevance').waitFor();
+    await until(async () => (await cards(page, /^Sofa/).count()) === 0, 10000, 'the photo results');
+    expect((await requests('GET', '/lots')).at(-1)!.query).toBe('?city=RU%3Amoscow&photo_type=lamp&photo_attr=brass&offset=0&limit=20');
+    await screenshot(page, 'catalog-photo-results');
+    await context.close();
+  });
+
+  it('picks a city after one search and reloads the catalog with it', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Moscow lot' });
+    await bulk(2, { owner_id: other.member.id, title: 'Kazan lot', city: 'Казань', city_key: 'RU:kazan' });
+    await openCatalog(page);
+    await page.getByText('Moscow lot 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Москва', exact: true }).click();
+    await page.getByPlaceholder('Find a city').waitFor();
+    await page.getByText('Москва, Russia').waitFor();
+    await control('DELETE', '/log');
+    await page.getByPlaceholder('Find a city').pressSequentially('Каз', { delay: 40 });
+    await page.getByText('Казань, Russia').waitFor();
+    await until(async () => (await requests('GET', '/cities')).length === 1, 5000, 'one city search');
+    expect((await requests('GET', '/cities')).map((e) => decodeURIComponent(e.query))).toEqual(['?q=Каз']);
+    await screenshot(page, 'city-picker');
+    await page.getByText('Казань, Russia').click();
+    await page.getByText('Kazan lot 1', { exact: true }).waitFor({ timeout: 15000 });
+    await expect(page.getByText('Moscow lot 1', { exact: true }).count()).resolves.toBe(0);
+    const stored = await page.evaluate(() => localStorage.getItem('kivomart.catalog_city'));
+    expect(JSON.parse(stored!)).toEqual({ key: 'RU:kazan', name: 'Казань' });
+    await context.close();
+  });
+
+  it('lists My lots: drafts on a later page, one renewal for a double press, and deletion after asking', async () => {
+    const { member, context, page } = await signedIn();
+    await bulk(1, { owner_id: member.id, title: 'Drafted chair', status: 'draft', created_at: '2020-01-01T00:00:00Z' });
+    await bulk(25, { owner_id: member.id, title: 'Mine' }, true);
+    const [expired] = (await bulk(1, { owner_id: member.id, title: 'Old lamp', expires_at: '2020-01-01T00:00:00Z' })).ids;
+    await openCatalog(page);
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await page.getByText('Old lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    await screenshot(page, 'my-lots-published');
+
+    await page.getByRole('button', { name: 'Drafts' }).click();
+    await page.getByText('Drafted chair 1', { exact: true }).waitFor({ timeout: 10000 });
+    expect(await offsetsOf('/me/lots')).toEqual(expect.arrayContaining(['0', '20']));
+    await screenshot(page, 'my-lots-drafts');
+
+    await page.getByRole('button', { name: 'Published' }).click();
+    const renew = page.getByRole('button', { name: 'Renew', exact: true });
+    await renew.waitFor({ timeout: 10000 });
+    await renew.dblclick();
+    await until(async () => (await page.getByRole('button', { name: 'Renew', exact: true }).count()) === 0, 10000, 'the renewed lot');
+    expect(await requests('POST', `/lots/${expired}/renew`)).toHaveLength(1);
+    await screenshot(page, 'my-lots-renewed');
+
+    await page.getByRole('button', { name: 'Delete lot', exact: true }).first().click();
+    await page.getByText('Are you sure you want to delete the lot?').waitFor();
+    await screenshot(page, 'my-lots-delete');
+    const before = (await requests('GET', '/me/lots')).length;
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await until(async () => (await log()).some((e) => e.method === 'DELETE'), 10000, 'the deletion');
+    await until(async () => (await requests('GET', '/me/lots')).length > before, 10000, 'the reload');
+    await page.getByText('Are you sure you want to delete the lot?').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('shows the catalog, the filter sheet and My lots in Russian', async () => {
+    const { member, other, context, page } = await signedIn({ lang: 'ru' });
+    await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);
+    await bulk(1, { owner_id: member.id, title: 'Стул', status: 'draft' });
+    await openCatalog(page);
+    await page.getByText('Лампа 1', { exact: true }).waitFor({ timeout: 20000 });
+    await screenshot(page, 'catalog-first-page-ru');
+    await page.getByRole('button', { name: 'Поиск по фото' }).click();
+    await atRest(page.getByRole('button', { name: 'Найти похожее' }));
+    await screenshot(page, 'catalog-photo-sheet-ru');
+    await page.getByRole('button', { name: 'Отмена' }).last().click();
+    await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
+    await atRest(page.getByRole('button', { name: 'Показать 3 лотов' }));
+    await screenshot(page, 'catalog-filter-sheet-ru');
+    await page.getByRole('button', { name: 'Отмена' }).last().click();
+    await page.getByRole('button', { name: 'Москва', exact: true }).click();
+    await page.getByText('Казань, Россия').waitFor({ timeout: 10000 });
+    await screenshot(page, 'city-picker-ru');
+    await page.goBack();
+    await page.getByRole('tab').nth(2).click();
+    await page.getByRole('button', { name: 'Опубликованные' }).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Черновики' }).click();
+    await page.getByText('Стул 1', { exact: true }).waitFor({ timeout: 10000 });
+    await screenshot(page, 'my-lots-drafts-ru');
+    await context.close();
+  });
+});
+
+/** A 24-bit BMP of one colour. */
+function bmp(width: number, height: number): Buffer {
+  const row = Math.ceil((width * 3) / 4) * 4;
+  const size = 54 + row * height;
+  const out = Buffer.alloc(size);
+  out.write('BM', 0, 'latin1');
+  out.writeUInt32LE(size, 2);
+  out.writeUInt32LE(54, 10);
+  out.writeUInt32LE(40, 14);
+  out.writeInt32LE(width, 18);
+  out.writeInt32LE(height, 22);
+  out.writeUInt16LE(1, 26);
+  out.writeUInt16LE(24, 28);
+  out.writeUInt32LE(row * height, 34);
+  for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) out.set([200, 120, 40], 54 + y * row + x * 3);
+  return out;
+}
+
+function pngOf(width: number, height: number): Buffer {
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i += 1) rgba.set([40, 160, 120, 255], i * 4);
+  return encodePng(width, height, rgba);
+}

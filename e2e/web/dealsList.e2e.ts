@@ -1,0 +1,74 @@
+// The Deals tab in Chromium: it opens on the side with unread messages, pages
+// 20 at a time, searches the archive with one encoded query and reloads on a
+// live hint.
+import type { Page, Request } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+/** The GET "/deals" requests the page sends, with their queries. */
+function dealRequests(page: Page) {
+  const seen: URL[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin && url.pathname === '/api/deals') seen.push(url);
+  });
+  return seen;
+}
+
+const rows = (page: Page, prefix: string) => page.getByText(new RegExp(`^${prefix} \\d+$`));
+
+describe('the deals list', () => {
+  it('opens on Giving, pages Receiving 20 then 25, searches the archive once and reloads on a hint', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    for (let i = 1; i <= 25; i++)
+      await service.deal({ owner_id: other.id, recipient_id: member.id, title: `Receiving ${String(i).padStart(2, '0')}` });
+    for (let i = 1; i <= 2; i++)
+      await service.deal({ owner_id: member.id, recipient_id: other.id, title: `Giving ${i}`, unread: { [member.id]: 2 } });
+    await service.deal({ owner_id: other.id, recipient_id: member.id, title: 'Arm & Co chair', status: 'completed', completed_by: 'qr' });
+
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const sent = dealRequests(page);
+    await page.goto(origin);
+    // The tab's badge shows once the shell knows the active deals the focus rule reads.
+    const dealsTab = page.getByRole('tab').filter({ hasText: 'Deals' });
+    await until(async () => /4/.test(await dealsTab.innerText()), 30000, 'the unread badge');
+    await dealsTab.click();
+    await page.getByRole('tab', { name: 'Giving', selected: true }).waitFor({ timeout: 30000 });
+    await until(async () => (await rows(page, 'Giving').count()) === 2, 10000, 'the two giving deals');
+    await screenshot(page, 'deals-giving-en');
+
+    await page.getByRole('tab', { name: 'Receiving' }).click();
+    await until(async () => (await rows(page, 'Receiving').count()) === 20, 10000, 'the first page of 20');
+    await rows(page, 'Receiving').last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 4000);
+    await until(async () => (await rows(page, 'Receiving').count()) === 25, 10000, 'all 25 after the second page');
+    expect(sent.some((url) => url.searchParams.get('role') === 'recipient' && url.searchParams.get('offset') === '20')).toBe(true);
+    await screenshot(page, 'deals-receiving-en');
+
+    await page.getByRole('tab', { name: 'Deal archive' }).click();
+    const search = page.getByRole('textbox', { name: 'Search' });
+    await search.fill('arm & co');
+    const before = sent.length;
+    await search.press('Enter');
+    await page.getByText('Arm & Co chair').waitFor({ timeout: 10000 });
+    const searches = sent.slice(before).filter((url) => url.searchParams.has('q'));
+    expect(searches).toHaveLength(1);
+    expect(searches[0].search).toContain('q=arm+%26+co');
+    expect(searches[0].searchParams.getAll('q')).toEqual(['arm & co']);
+    await screenshot(page, 'deals-archive-search-en');
+
+    await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the live stream');
+    const hinted = sent.length;
+    await service.emit(member.id, 'deals', { deal_id: 'any' });
+    await until(
+      async () => sent.slice(hinted).some((url) => url.searchParams.get('state') === 'archive' && url.searchParams.get('offset') === '0'),
+      10000,
+      'the first page again after the hint',
+    );
+    await context.close();
+  });
+});

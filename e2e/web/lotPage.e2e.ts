@@ -1,0 +1,154 @@
+// The lot page in Chromium: watching, the photo viewer, sharing, a malformed
+// link, and taking a lot in both economies, once even when an answer is lost.
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+type Lot = { id: string };
+
+async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin}/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+async function uploadPhotos(token: string, lotId: string, count: number): Promise<void> {
+  const colours = ['#c0392b', '#27ae60', '#2980b9'];
+  for (let n = 0; n < count; n += 1) await uploadLotPhoto(origin, token, lotId, await jpegBytes(suite.browser, colours[n % 3]));
+}
+
+/** An owner's lot and a buyer signed in on its page. */
+async function buyerOnLot(options: { photos?: number; lang?: 'en' | 'ru'; balance?: number } = {}) {
+  const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+  const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: options.lang ?? 'en', balance_kivo: options.balance ?? 100 });
+  const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+  if (options.photos) await uploadPhotos(owner.token, lot.id, options.photos);
+  const { context, page } = await pageWithToken(suite.browser, buyer.token);
+  await page.goto(`${origin}/lots/${lot.id}`);
+  await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
+  return { owner, buyer, lot, context, page };
+}
+
+const dealsOf = async (lotId: string) => (await control<{ lot: { id: string } }[]>('GET', '/deals')).filter((deal) => deal.lot.id === lotId);
+
+async function waitForDealPage(page: Page): Promise<string> {
+  await until(async () => /\/deals\/[0-9a-f-]{36}/.test(page.url()), 15000, 'the deal page address');
+  return /\/deals\/([0-9a-f-]{36})/.exec(page.url())![1];
+}
+
+describe('the lot page', () => {
+  it('watches a lot, views its photos full screen, shares an own lot and refuses a malformed id', async () => {
+    const { page, context, lot, owner } = await buyerOnLot({ photos: 3 });
+    await page.getByText('3/3').or(page.getByText('1/3')).first().waitFor();
+    await screenshot(page, 'lot-page-en');
+
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
+    await page.getByText('Saved · 1').waitFor();
+    await screenshot(page, 'lot-page-watched');
+
+    await page.getByRole('button', { name: 'Photo 3 of 3' }).click();
+    await page.getByText('3/3').waitFor();
+    await page.getByLabel('Open photo full screen').nth(2).click();
+    await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    await animationsAtRest(page);
+    await screenshot(page, 'lot-photo-viewer');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('3/3').waitFor();
+    await context.close();
+
+    // The owner shares: the stubbed sheet receives the lot's link.
+    const own = await pageWithToken(suite.browser, owner.token);
+    await own.context.addInitScript({ content: 'window.__shared = []; navigator.share = (data) => { window.__shared.push(data); return Promise.resolve(); };' });
+    await own.page.goto(`${origin}/lots/${lot.id}`);
+    await own.page.getByRole('button', { name: 'Share' }).click();
+    await until(async () => (await own.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length)) === 1, 10000, 'the share sheet');
+    const shared = await own.page.evaluate(() => (window as unknown as { __shared: { title: string; text: string }[] }).__shared[0]);
+    expect(shared).toEqual({ title: 'Desk lamp', text: `Desk lamp\n${origin}/lots/${lot.id}` });
+    await screenshot(own.page, 'lot-page-own');
+
+    await service.setStreams({});
+    const before = (await service.log()).length;
+    await own.page.goto(`${origin}/lots/not-a-lot`);
+    await own.page.getByText('Lot not found').waitFor({ timeout: 30000 });
+    const lotRequests = (await service.log()).slice(before).filter((entry) => entry.path.startsWith('/lots/'));
+    expect(lotRequests).toEqual([]);
+    await screenshot(own.page, 'lot-not-found');
+    await own.context.close();
+  });
+
+  it('takes a lot in the older economy through the dialog to the deal page', async () => {
+    const { page, context, lot } = await buyerOnLot({ lang: 'ru' });
+    await screenshot(page, 'lot-page-ru');
+    await page.getByRole('button', { name: 'Забрать', exact: true }).click();
+    await page.getByText('Забрать лот').waitFor();
+    await animationsAtRest(page);
+    await screenshot(page, 'take-dialog-legacy-ru');
+    await page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
+    const dealId = await waitForDealPage(page);
+    const stored = await control<{ status: string }>('GET', `/lots/${lot.id}`);
+    expect([stored.status, dealId]).toEqual(['in_deal', expect.any(String)]);
+    await context.close();
+  });
+
+  it('takes a lot in the migrated economy exactly once although the answer is lost', async () => {
+    const { page, context, lot, buyer } = await buyerOnLot();
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    for (const line of ['Price: ', 'Set aside for this item: ', 'Fee: ', 'Owner receives: ', 'Available to spend while the deal is open: ', 'Your balance after the deal: ']) {
+      await page.getByText(line, { exact: true }).waitFor();
+    }
+    await page.getByText('Accept the terms, then confirm the deal.').waitFor();
+    await animationsAtRest(page);
+    await screenshot(page, 'take-dialog-terms');
+    await page.getByRole('button', { name: 'Accept terms' }).click();
+    await page.getByText('Accept the terms, then confirm the deal.').waitFor({ state: 'detached' });
+    await screenshot(page, 'take-dialog-accepted');
+
+    await service.setStreams({});
+    await control('POST', '/faults', { method: 'POST', path: '/v2/deals', action: 'after', times: 1 });
+    await page.getByRole('button', { name: 'Take', exact: true }).last().click();
+    await page.getByText("We couldn't tell whether the deal started. Try again.").waitFor({ timeout: 20000 });
+    await screenshot(page, 'take-pending-purchase');
+
+    await page.reload();
+    await page.getByText("We couldn't tell whether the deal started. Try again.").waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    const dealId = await waitForDealPage(page);
+
+    const creations = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/v2/deals');
+    expect(creations).toHaveLength(2);
+    expect(creations[1].key).toBe(creations[0].key);
+    const account = await control<{ reserved_minor: string }>('GET', `/economy/${buyer.member.id}`);
+    expect([account.reserved_minor, dealId]).toEqual(['4000', expect.any(String)]);
+    expect(await dealsOf(lot.id)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('reloads the lot and shows the changed offer when a fresh take is refused as stale', async () => {
+    const { page, context, lot, buyer } = await buyerOnLot();
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: 1 });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    await page.getByRole('button', { name: 'Accept terms' }).click();
+    await page.getByText('Accept the terms, then confirm the deal.').waitFor({ state: 'detached' });
+    await control('POST', '/faults', { method: 'POST', path: '/v2/deals', action: 'fail', status: 409, body: { error: { code: 'STALE_FACTS', message: 'The offer has changed' } }, times: 1 });
+    const before = (await service.log()).length;
+    await page.getByRole('button', { name: 'Take', exact: true }).last().click();
+    await page.getByText('The deal has changed. Open the offer again and check the price.').first().waitFor({ timeout: 15000 });
+    const after = (await service.log()).slice(before).map((entry) => `${entry.method} ${entry.path}`);
+    expect(after).toContain(`GET /lots/${lot.id}`);
+    await expect(page.getByText("We couldn't tell whether the deal started. Try again.").count()).resolves.toBe(0);
+    await screenshot(page, 'take-offer-changed');
+    await context.close();
+  });
+});

@@ -1,0 +1,101 @@
+// Member pages in Chromium: from a deal's counterpart to the member's page,
+// following and unfollowing, the followers list, badges and the top list.
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const badgeCards = (page: Page) => page.getByText(/^(Earned .+|Not earned yet)$/);
+
+async function completedDeal(ownerId: string, recipientId: string, title: string, value: number, review?: { author: { id: string; name: string }; rating: number; text: string }) {
+  const reviews = review
+    ? {
+        [review.author.id]: {
+          id: `${title}-review`,
+          rating: review.rating,
+          text: review.text,
+          author: { ...review.author, avatar_url: null },
+          subject_id: review.author.id === ownerId ? recipientId : ownerId,
+          lot_title: title,
+          created_at: '2026-04-20T10:00:00Z',
+        },
+      }
+    : {};
+  return service.deal({ owner_id: ownerId, recipient_id: recipientId, title, value_kivo: value, status: 'completed', completed_by: 'qr', reviews });
+}
+
+describe('member pages', () => {
+  it('goes from a deal counterpart to the member page, follows, lists the follower, unfollows after a question', async () => {
+    const { member: anna, token } = await service.member({ ...COMPLETE_MEMBER, badges: [{ code: 'owner', awarded_at: '2026-01-05T10:00:00Z' }], badges_count: 1 });
+    const { member: boris } = await service.member({
+      ...COMPLETE_MEMBER,
+      name: 'Boris',
+      kyc_level: 2,
+      badges: [
+        { code: 'star', awarded_at: '2026-02-01T10:00:00Z' },
+        { code: 'giver', awarded_at: null },
+      ],
+    });
+    await completedDeal(boris.id, anna.id, 'Armchair', 40, { author: { id: boris.id, name: 'Boris' }, rating: 5, text: 'Lovely to deal with' });
+
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    // Boris reviewed Anna after their deal: his card opens his page.
+    await page.getByRole('button', { name: 'Boris' }).click();
+    await page.getByText('Boris · Level 2').waitFor({ timeout: 15000 });
+    await page.getByText('Followers: 0').last().waitFor();
+    await screenshot(page, 'member-page-en');
+
+    await page.getByRole('button', { name: 'Follow', exact: true }).click();
+    await page.getByText('Followers: 1').last().waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Following', exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: 'Badges · 1' }).click();
+    await until(async () => (await badgeCards(page).count()) === 1, 10000, "Boris's one earned badge");
+
+    await page.getByRole('button', { name: 'Followers: 1' }).last().click();
+    await page.getByRole('button', { name: /^Anna/ }).waitFor({ timeout: 10000 });
+    await screenshot(page, 'followers-en');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Following', exact: true }).click();
+    await page.getByText('Unfollow Boris?').waitFor({ timeout: 10000 });
+    await screenshot(page, 'unfollow-question-en');
+    await page.getByRole('button', { name: 'Unfollow', exact: true }).click();
+    await page.getByText('Followers: 0').last().waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('shows all nine own badges, and the top list for the city and for the whole country', async () => {
+    const { member: anna, token } = await service.member({ ...COMPLETE_MEMBER, badges: [{ code: 'owner', awarded_at: '2026-01-05T10:00:00Z' }], badges_count: 1 });
+    const { member: boris } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const { member: kira } = await service.member({ ...COMPLETE_MEMBER, name: 'Kira', city: 'Казань', city_key: 'RU:kazan' });
+    await completedDeal(boris.id, anna.id, 'Lamp', 30);
+    await completedDeal(kira.id, anna.id, 'Desk', 20);
+    await completedDeal(kira.id, boris.id, 'Shelf', 20);
+
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Badges · 1 of 9' }).click();
+    await until(async () => (await badgeCards(page).count()) === 9, 15000, 'all nine own badges');
+    await expect(page.getByText('Not earned yet').count()).resolves.toBe(8);
+    await screenshot(page, 'badges-own-en');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Top kivopers' }).click();
+    await page.getByRole('button', { name: /^1\. Boris/ }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: /^\d+\. / }).count()).resolves.toBe(2);
+    await screenshot(page, 'top-city-en');
+
+    await page.getByRole('button', { name: 'Москва' }).click();
+    await page.getByRole('button', { name: 'Across your country' }).last().click();
+    await page.getByRole('button', { name: /^1\. Kira, Given: 2/ }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: /^\d+\. / }).count()).resolves.toBe(3);
+    await screenshot(page, 'top-country-en');
+    await context.close();
+  });
+});

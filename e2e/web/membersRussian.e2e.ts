@@ -1,0 +1,89 @@
+// Every screen of the deals list, wallet and member pages once in Russian, for
+// the pictures: the texts come from the Russian dictionary.
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+describe('the member screens in Russian', () => {
+  it('draws the deals list, wallet, profile, member page, follows, badges, top list and help in Russian', async () => {
+    const { member: anna, token } = await service.member({
+      ...COMPLETE_MEMBER,
+      lang: 'ru',
+      balance_kivo: 120,
+      badges: [{ code: 'owner', awarded_at: '2026-01-05T10:00:00Z' }],
+      badges_count: 1,
+    });
+    const { member: boris } = await service.member({ ...COMPLETE_MEMBER, name: 'Борис', badges: [{ code: 'star', awarded_at: '2026-02-01T10:00:00Z' }] });
+    await service.deal({ owner_id: boris.id, recipient_id: anna.id, title: 'Кресло', unread: { [anna.id]: 1 } });
+    await service.deal({
+      owner_id: boris.id,
+      recipient_id: anna.id,
+      title: 'Лампа',
+      status: 'completed',
+      completed_by: 'qr',
+      reviews: {
+        [boris.id]: {
+          id: 'r-1',
+          rating: 5,
+          text: 'Всё прошло отлично',
+          author: { id: boris.id, name: 'Борис', avatar_url: null },
+          subject_id: anna.id,
+          lot_title: 'Лампа',
+          created_at: '2026-04-20T10:00:00Z',
+        },
+      },
+    });
+    await service.call('POST', '/wallet/legacy', {
+      member_id: anna.id,
+      held_kivo: 10,
+      transactions: [{ kind: 'transfer_out', amount: 10, created_at: '2026-04-19T10:00:00Z', deal_id: null }],
+    });
+
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    const tab = (name: string) => page.getByRole('tab').filter({ hasText: name });
+    await tab('Сделки').waitFor({ timeout: 30000 });
+    await tab('Сделки').click();
+    await page.getByText('Кресло').waitFor({ timeout: 15000 });
+    await screenshot(page, 'deals-ru');
+
+    await tab('Профиль').click();
+    await page.getByRole('button', { name: /^Доступно для обмена/ }).waitFor({ timeout: 15000 });
+    await screenshot(page, 'profile-ru');
+    await page.getByRole('button', { name: 'Язык, Русский' }).click();
+    await page.getByRole('button', { name: 'English' }).waitFor();
+    await screenshot(page, 'language-chooser-ru');
+    await page.getByRole('button', { name: 'Отмена' }).click();
+
+    await page.getByRole('button', { name: /^Доступно для обмена/ }).click();
+    await page.getByText('Потрачено 10 КИВО').waitFor({ timeout: 15000 });
+    await screenshot(page, 'wallet-ru');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Борис' }).click();
+    await page.getByText('Подписчики: 0').last().waitFor({ timeout: 15000 });
+    await screenshot(page, 'member-page-ru');
+    await page.getByRole('button', { name: 'Подписчики: 0' }).last().click();
+    await page.getByText('Пока нет подписчиков').waitFor({ timeout: 15000 });
+    await screenshot(page, 'followers-ru');
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Бейджи · 1 из 9' }).click();
+    await until(async () => (await page.getByText('Пока не получен').count()) === 8, 15000, 'the Russian badge cards');
+    await screenshot(page, 'badges-ru');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Топ кивоперов' }).click();
+    await page.getByRole('button', { name: /^1\. Борис/ }).waitFor({ timeout: 15000 });
+    await screenshot(page, 'top-ru');
+    await page.goBack();
+
+    await page.getByRole('button', { name: 'Информация о сайте' }).click();
+    await page.getByText('Зачем нужны КИВОы?').waitFor({ timeout: 15000 });
+    await until(async () => ((await page.getByRole('button', { name: 'Закрыть' }).boundingBox())?.y ?? 999) < 80, 10000, 'the reader in place');
+    await screenshot(page, 'help-about-ru');
+    await context.close();
+  });
+});

@@ -1,0 +1,94 @@
+// The Profile tab in Chromium: a new picture from a JPEG with a GPS block,
+// the name sent as typed, the invitation copied and the language switched
+// from the in-app chooser.
+import type { Page, Request } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+/** A JPEG drawn by the page itself, 2000 × 1200. */
+async function jpegFromPage(page: Page): Promise<Buffer> {
+  const data = (await page.evaluate(`(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 2000;
+    canvas.height = 1200;
+    const context = canvas.getContext('2d');
+    context.fillStyle = '#b8325a';
+    context.fillRect(0, 0, 2000, 1200);
+    context.fillStyle = '#ffffff';
+    context.fillRect(700, 300, 600, 600);
+    return canvas.toDataURL('image/jpeg', 0.9);
+  })()`)) as string;
+  return Buffer.from(data.slice(data.indexOf(',') + 1), 'base64');
+}
+
+/** The JPEG with an EXIF block holding a GPS position, right after its start marker. */
+function withGpsExif(jpeg: Buffer): Buffer {
+  const entry = (tag: number, type: number, count: number, value: number) => {
+    const b = Buffer.alloc(12);
+    b.writeUInt16BE(tag, 0);
+    b.writeUInt16BE(type, 2);
+    b.writeUInt32BE(count, 4);
+    b.writeUInt32BE(value, 8);
+    return b;
+  };
+  // TIFF header, IFD0 with one entry pointing at the GPS IFD, then the GPS IFD with a latitude ref.
+  const tiff = Buffer.concat([
+    Buffer.from('MM\u0000\u002a', 'latin1'),
+    Buffer.from([0, 0, 0, 8]),
+    Buffer.from([0, 1]),
+    entry(0x8825, 4, 1, 26),
+    Buffer.from([0, 0, 0, 0]),
+    Buffer.from([0, 1]),
+    entry(0x0001, 2, 2, 0x4e000000),
+    Buffer.from([0, 0, 0, 0]),
+  ]);
+  const body = Buffer.concat([Buffer.from('Exif\u0000\u0000', 'latin1'), tiff]);
+  const segment = Buffer.concat([Buffer.from([0xff, 0xe1]), Buffer.from([(body.length + 2) >> 8, (body.length + 2) & 0xff]), body]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+describe('the Profile tab', () => {
+  it('uploads a re-encoded picture, sends the name as typed, copies the invitation and switches to Russian', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, referral_code: 'KIVO2026' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    const puts: string[] = [];
+    page.on('request', (request: Request) => {
+      if (request.method() === 'PUT' && new URL(request.url()).pathname === '/api/me') puts.push(request.postData() ?? '');
+    });
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('button', { name: /^Available for exchange/ }).waitFor({ timeout: 30000 });
+    await screenshot(page, 'profile-en');
+
+    const picture = withGpsExif(await jpegFromPage(page));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change avatar' }).click();
+    await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await page.locator('img[src*="/photos/"]').first().waitFor({ state: 'attached', timeout: 15000 });
+    const stored = await service.call<{ type: string; exif: boolean; width: number; height: number }>('GET', `/avatars/${member.id}`);
+    expect(stored).toMatchObject({ type: 'image/jpeg', exif: false, width: 1024, height: 1024 });
+    await screenshot(page, 'profile-new-picture-en');
+
+    await page.getByRole('button', { name: 'Change name' }).click();
+    const field = page.getByRole('textbox', { name: 'Name' });
+    await field.fill('  Ada Lovelace ');
+    await field.press('Enter');
+    await page.getByText('Ada Lovelace ✎').waitFor({ timeout: 10000 });
+    expect(puts).toEqual([JSON.stringify({ name: '  Ada Lovelace ' })]);
+
+    await page.getByRole('button', { name: 'Share' }).click();
+    await page.getByText('Copied').waitFor({ timeout: 10000 });
+    const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
+    expect(copied).toMatch(/^My KivoMart invitation code: KIVO2026 — .*\/invite\/KIVO2026$/);
+
+    await page.getByRole('button', { name: 'Language, English' }).click();
+    await page.getByRole('button', { name: 'Русский' }).click();
+    await until(async () => (await page.getByRole('tab').allInnerTexts()).some((text) => text.includes('Профиль')), 15000, 'the Russian tabs');
+    expect(puts[1]).toBe(JSON.stringify({ lang: 'ru' }));
+    await context.close();
+  });
+});

@@ -1,0 +1,67 @@
+// The wallet in Chromium: the older wallet with a hold and an adjustment, and
+// the migrated one paging its history and keeping it through a failed reload.
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const historyRows = (page: Page) => page.getByText(/^(Spent|Received) \d/);
+
+async function openWallet(page: Page) {
+  await page.goto(origin);
+  await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+  const card = page.getByRole('button', { name: /^Available for exchange/ });
+  await card.waitFor({ timeout: 30000 });
+  await card.click();
+}
+
+describe('the wallet', () => {
+  it('shows the older wallet: the reserve, an adjustment spent and a transfer received, without the hold', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, balance_kivo: 120 });
+    await service.call('POST', '/wallet/legacy', {
+      member_id: member.id,
+      held_kivo: 30,
+      transactions: [
+        { kind: 'hold', amount: 30, created_at: '2026-04-20T10:00:00Z', deal_id: 'd-1' },
+        { kind: 'adjustment', amount: -5, created_at: '2026-04-19T10:00:00Z', deal_id: null },
+        { kind: 'transfer_in', amount: 40, created_at: '2026-04-18T10:00:00Z', deal_id: null },
+      ],
+    });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openWallet(page);
+    await page.getByText('Reserved: 30 KIVO').waitFor({ timeout: 15000 });
+    await page.getByText('Spent 5 KIVO').waitFor();
+    await page.getByText('Received 40 KIVO').waitFor();
+    await expect(historyRows(page).count()).resolves.toBe(2);
+    await screenshot(page, 'wallet-legacy-en');
+    await context.close();
+  });
+
+  it('pages 120 operations 50, 100, 120 and keeps them with the stale line after a reload answered 503', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/economy', { member_id: member.id, balance_minor: '12000', accepted_terms_version: 1 });
+    await service.call('POST', '/wallet/operations', { member_id: member.id, count: 120 });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openWallet(page);
+    await page.getByText('120.00 KIVO').last().waitFor({ timeout: 15000 });
+    await until(async () => (await historyRows(page).count()) === 50, 10000, 'the first 50');
+    await screenshot(page, 'wallet-migrated-en');
+    for (const count of [100, 120]) {
+      await page.getByRole('button', { name: 'Load more' }).click();
+      await until(async () => (await historyRows(page).count()) === count, 10000, `${count} operations`);
+    }
+    await expect(page.getByRole('button', { name: 'Load more' }).count()).resolves.toBe(0);
+
+    await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the live stream');
+    await service.call('POST', '/faults', { method: 'GET', path: '/economy/status', action: 'fail', status: 503, body: {}, times: 1 });
+    await service.emit(member.id, 'notifications');
+    await page.getByText('These data are stale and do not authorize a financial transaction.').waitFor({ timeout: 10000 });
+    await page.getByText('No connection').waitFor();
+    await expect(historyRows(page).count()).resolves.toBe(120);
+    await page.getByText('No connection').scrollIntoViewIfNeeded();
+    await screenshot(page, 'wallet-stale-en');
+    await context.close();
+  });
+});

@@ -1,0 +1,17 @@
+// The gesture library requires the animation library when it loads, only to use
+// it on the phone: on the web its gestures never take that path. Resolving that
+// one require to nothing on the web keeps the animation library out of the start
+// of every page; screens that import it themselves still get it.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const GESTURE_LIBRARY = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-reanimated' && GESTURE_LIBRARY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

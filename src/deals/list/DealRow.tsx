@@ -1,0 +1,118 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  canReview,
+  dealCounterparty,
+  dealOutcomeLabel,
+  dealRowCaption,
+  dealStage,
+  formatShortDate,
+  type Lang,
+} from '../../core';
+import { photoUrl } from '../../shell/api';
+import { KivoAmount } from '../../shell/currency';
+import { currentLang, tr } from '../../shell/language';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Badge, type BadgeTone } from '../../shell/ui';
+import type { DealRecord } from '../records';
+
+const PHOTO = 64;
+
+function badgeOf(deal: DealRecord, lang: Lang): { label: string; tone: BadgeTone } {
+  if (deal.status !== 'active') return { label: dealOutcomeLabel(deal, lang), tone: 'closed' };
+  if (dealStage(deal) === 'disputed') return { label: tr('deal_badge_disputed'), tone: 'removed' };
+  return { label: dealOutcomeLabel(deal, lang), tone: 'progress' };
+}
+
+function reviewLine(deal: DealRecord): string | null {
+  if (deal.status !== 'completed') return null;
+  const review = deal.my_review;
+  if (review && typeof review === 'object') {
+    const stars = '★'.repeat(Math.max(0, Math.min(5, Math.trunc(Number(review.rating) || 0))));
+    return `${tr('your_review')}: ${stars} ${review.text ?? ''}`.trimEnd();
+  }
+  return canReview(deal) ? tr('leave_review') : null;
+}
+
+export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => void }) {
+  const lang = currentLang();
+  const active = deal.status === 'active';
+  const parties = active ? dealCounterparty(deal).name : `${deal.owner?.name ?? ''} → ${deal.recipient?.name ?? ''}`;
+  const badge = badgeOf(deal, lang);
+  const caption = active ? dealRowCaption(deal, lang) : null;
+  const review = reviewLine(deal);
+  const unread = typeof deal.unread_count === 'number' && deal.unread_count > 0 ? deal.unread_count : 0;
+  const photo = deal.lot?.photo_url;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
+      {photo ? <Image source={{ uri: photoUrl(photo) }} style={styles.photo} /> : <View style={styles.photo} />}
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <AppText variant="cardTitle" numberOfLines={2} style={styles.grow}>
+            {deal.lot?.title ?? ''}
+          </AppText>
+          <AppText variant="caption" style={styles.muted}>
+            {formatShortDate(deal.created_at, lang)}
+          </AppText>
+        </View>
+        <View style={styles.line}>
+          <KivoAmount value={deal.lot?.value_kivo} />
+          <AppText numberOfLines={1} style={[styles.grow, styles.muted]}>{` · ${parties}`}</AppText>
+        </View>
+        {!active && deal.lot?.city ? (
+          <AppText numberOfLines={1} style={styles.muted}>
+            {deal.lot.city}
+          </AppText>
+        ) : null}
+        <View style={styles.line}>
+          <View style={styles.grow}>
+            <Badge label={badge.label} tone={badge.tone} />
+          </View>
+          {unread > 0 ? (
+            <View style={styles.bubble} accessible accessibilityLabel={String(unread)}>
+              <AppText variant="caption" style={styles.bubbleText}>
+                {unread.toLocaleString(lang === 'ru' ? 'ru-RU' : 'en-US')}
+              </AppText>
+            </View>
+          ) : null}
+        </View>
+        {caption ? (
+          <AppText numberOfLines={1} variant="caption">
+            {caption}
+          </AppText>
+        ) : null}
+        {review ? (
+          <AppText numberOfLines={1} variant="caption" style={styles.muted}>
+            {review}
+          </AppText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  pressed: { opacity: 0.6 },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: radius, backgroundColor: colors.photo },
+  body: { flex: 1, gap: spacing.xs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1, flexShrink: 1 },
+  muted: { color: colors.muted },
+  bubble: {
+    minWidth: 22,
+    height: 22,
+    borderRadius: 11,
+    paddingHorizontal: 6,
+    backgroundColor: colors.forest,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bubbleText: { color: colors.onPrimary, fontWeight: '700' },
+});

@@ -1,0 +1,162 @@
+// The Deals tab's lists: receiving, giving and the archive with its search.
+import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
+import { ApiError, query } from '../../shell/api';
+import { createRequestGuard, mergeById, type OffsetPage } from '../../shell/live';
+import type { DealRecord } from '../records';
+
+export type DealsSegment = 'recipient' | 'owner' | 'archive';
+
+export const DEALS_SEGMENTS: readonly DealsSegment[] = ['recipient', 'owner', 'archive'];
+export const DEALS_PAGE_SIZE = 20;
+export const SEARCH_MAX = 100;
+
+export type DealsListState = {
+  segment: DealsSegment;
+  /** The search text being typed, and the query last submitted. */
+  typed: string;
+  query: string;
+  rows: DealRecord[];
+  total: number;
+  error: string | null;
+  loaded: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+};
+
+export type DealsListDeps = {
+  request(path: string): Promise<unknown>;
+  lang(): Lang;
+};
+
+type Check = () => boolean;
+
+/** GET "/deals" of a segment; `q` only in the archive and only when not blank. */
+export function dealsListPath(segment: DealsSegment, searchQuery: string, offset: number): string {
+  const archive = segment === 'archive';
+  const q = archive ? searchQuery.trim() : '';
+  return `/deals${query([
+    ['role', archive ? 'any' : segment],
+    ['state', archive ? 'archive' : 'active'],
+    ['offset', offset],
+    ['limit', DEALS_PAGE_SIZE],
+    ['q', q === '' ? undefined : q],
+  ])}`;
+}
+
+function pageOf(answer: unknown): OffsetPage<DealRecord> {
+  const page = (answer ?? {}) as { items?: unknown; total?: unknown };
+  const items = Array.isArray(page.items)
+    ? (page.items as DealRecord[]).filter((item) => typeof item === 'object' && item !== null && typeof item.id === 'string')
+    : [];
+  return { items, total: typeof page.total === 'number' && Number.isSafeInteger(page.total) ? page.total : items.length };
+}
+
+export function createDealsListModel(deps: DealsListDeps) {
+  let state: DealsListState = {
+    segment: 'recipient',
+    typed: '',
+    query: '',
+    rows: [],
+    total: 0,
+    error: null,
+    loaded: false,
+    refreshing: false,
+    loadingMore: false,
+  };
+  const listeners = new Set<() => void>();
+  const set = (patch: Partial<DealsListState>) => {
+    state = { ...state, ...patch };
+    for (const listener of [...listeners]) listener();
+  };
+  const guard = createRequestGuard();
+  let inFlight = false;
+  let focusedBefore = false;
+
+  async function load(current: Check, more: boolean): Promise<void> {
+    if (more && inFlight) return;
+    const ticket = guard.next();
+    const applies = () => current() && guard.isCurrent(ticket);
+    inFlight = true;
+    if (more) set({ loadingMore: true });
+    try {
+      const page = pageOf(await deps.request(dealsListPath(state.segment, state.query, more ? state.rows.length : 0)));
+      if (applies())
+        set({ rows: more ? mergeById(state.rows, page.items) : page.items, total: page.total, error: null, loaded: true });
+    } catch (error) {
+      if (applies()) {
+        const detail = error instanceof ApiError ? error.detail : '';
+        set({ error: dealErrorMessage(detail, deps.lang(), 'deal_load_failed') });
+      }
+    } finally {
+      if (guard.isCurrent(ticket)) {
+        inFlight = false;
+        if (state.loadingMore) set({ loadingMore: false });
+      }
+    }
+  }
+
+  function changeSegment(segment: DealsSegment): void {
+    if (segment === state.segment) return;
+    guard.invalidate();
+    inFlight = false;
+    set({ rows: [], total: 0, error: null, loaded: false, loadingMore: false, segment });
+  }
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    loadFirst: (current: Check) => load(current, false),
+    /** The first-page load of one segment and query; it does nothing once they changed. */
+    firstPageOf(segment: DealsSegment, searchQuery: string) {
+      return (current: Check): Promise<void> =>
+        state.segment === segment && state.query === searchQuery ? load(current, false) : Promise.resolve();
+    },
+    /** The next page, when fewer rows are held than the list has. */
+    loadMore(current: Check): Promise<void> {
+      if (state.rows.length >= state.total) return Promise.resolve();
+      return load(current, true);
+    },
+    async refresh(current: Check): Promise<void> {
+      set({ refreshing: true });
+      try {
+        await load(current, false);
+      } finally {
+        set({ refreshing: false });
+      }
+    },
+    changeSegment,
+    /** Each time the tab gains focus: the role with more unread messages wins. */
+    focus(activeDeals: readonly Pick<DealRecord, 'role' | 'unread_count'>[]): void {
+      const last = focusedBefore ? state.segment : null;
+      focusedBefore = true;
+      // The archive stays like any segment while no message is unread.
+      const next =
+        last === 'archive'
+          ? hasUnread(activeDeals)
+            ? initialDealsSegment(activeDeals, null)
+            : 'archive'
+          : initialDealsSegment(activeDeals, last);
+      changeSegment(next);
+    },
+    type(text: string): void {
+      set({ typed: text.slice(0, SEARCH_MAX) });
+    },
+    /** Makes the typed text the query; gives true when the query changed. */
+    submit(): boolean {
+      const changed = state.typed !== state.query;
+      set({ query: state.typed });
+      return changed;
+    },
+  };
+}
+
+function hasUnread(deals: readonly Pick<DealRecord, 'unread_count'>[]): boolean {
+  return deals.some((deal) => typeof deal.unread_count === 'number' && deal.unread_count > 0);
+}
+
+export type DealsListModel = ReturnType<typeof createDealsListModel>;

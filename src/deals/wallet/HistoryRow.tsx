@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatShortDate } from '../../core';
+import { CurrencyEquivalent } from '../../shell/currency';
+import { currentLang, tr } from '../../shell/language';
+import { colors, spacing } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+
+export type HistoryEntry = {
+  createdAt: string;
+  negative: boolean;
+  /** The amount's text without its sign. */
+  amountText: string;
+  /** The absolute amount in hundredths, for the equivalent. */
+  minor: string | null;
+  dealId: string | null;
+};
+
+/** One history line: the date, then what was spent or received; a deal's line opens the deal. */
+export function HistoryRow({ entry, onOpenDeal }: { entry: HistoryEntry; onOpenDeal: (id: string) => void }) {
+  const lang = currentLang();
+  const text = tr(entry.negative ? 'wallet_spent_amount' : 'wallet_received_amount', { amount: entry.amountText });
+  const content = (
+    <>
+      <AppText style={styles.date}>{formatShortDate(entry.createdAt, lang)}</AppText>
+      <View style={styles.amount}>
+        <AppText style={entry.negative ? styles.spent : styles.received}>{text}</AppText>
+        <CurrencyEquivalent minor={entry.minor} />
+      </View>
+    </>
+  );
+  if (entry.dealId === null) return <View style={styles.row}>{content}</View>;
+  const dealId = entry.dealId;
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpenDeal(dealId)} style={styles.row}>
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+    minHeight: 44,
+  },
+  date: { color: colors.muted },
+  amount: { alignItems: 'flex-end', flexShrink: 1 },
+  spent: { color: colors.clay },
+  received: { color: colors.onSuccess },
+});

@@ -1,0 +1,205 @@
+import { ApiError } from '../../../shell/api';
+import { historyEntries } from '../historyEntries';
+import { appendEconomyPage, loadEconomyWallet, loadProfileEconomy, parseLegacyWallet, walletDelta, type WalletState } from '../walletLoaders';
+import { createWalletModel } from '../walletModel';
+import { economyWallet, LEGACY, MIGRATED, operation, uuidOf } from '../testing/walletFixtures';
+
+const yes = () => true;
+
+/** A service by path: each answer is a value, an error to throw, or a list used in turn. */
+function service(routes: Record<string, unknown>) {
+  const turns = new Map<string, number>();
+  const api = jest.fn(async (path: string) => {
+    const key = Object.keys(routes).find((route) => path === route || path.startsWith(`${route}?`));
+    if (!key) throw new Error(`unexpected ${path}`);
+    let answer = routes[key];
+    if (Array.isArray(answer) && key.endsWith('operations')) {
+      const turn = turns.get(key) ?? 0;
+      turns.set(key, turn + 1);
+      answer = answer[Math.min(turn, answer.length - 1)];
+    }
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+  });
+  return api;
+}
+
+const page = (from: number, count: number, next: string | null) => ({
+  items: Array.from({ length: count }, (_, i) => operation(from + i)),
+  next_cursor: next,
+});
+
+function v2(operations: ReturnType<typeof operation>[], nextCursor: string | null): WalletState {
+  return { kind: 'v2', wallet: economyWallet() as never, operations: operations as never, nextCursor };
+}
+
+describe('walletDelta', () => {
+  it.each([
+    ['hold', 5, -5],
+    ['transfer_out', 5, -5],
+    ['transfer_out', -5, -5],
+    ['adjustment', -5, -5],
+    ['adjustment', 5, 5],
+    ['release', -5, 5],
+    ['transfer_in', 5, 5],
+  ])('%s of %d is %d', (kind, amount, delta) => {
+    expect(walletDelta(kind, amount)).toBe(delta);
+  });
+});
+
+describe('appendEconomyPage', () => {
+  it('adds only operations not yet held, once each, keeping the held order', () => {
+    const state = v2([operation(1), operation(2)], 'c1');
+    const next = appendEconomyPage(state, 'c1', { items: [operation(2), operation(3), operation(3), operation(4)] as never, next_cursor: 'c2' });
+    expect(next.kind === 'v2' && next.operations.map((op) => op.id)).toEqual([uuidOf(1), uuidOf(2), uuidOf(3), uuidOf(4)]);
+    expect(next.kind === 'v2' && next.nextCursor).toBe('c2');
+  });
+
+  it('leaves a state that no longer ends with the cursor, and refuses a cursor that does not move', () => {
+    const state = v2([operation(1)], 'c1');
+    expect(appendEconomyPage(state, 'c0', { items: [operation(9)] as never, next_cursor: null })).toBe(state);
+    expect(() => appendEconomyPage(state, 'c1', { items: [] as never, next_cursor: 'c1' })).toThrow('Non-advancing cursor');
+  });
+});
+
+describe('the wallet loaders', () => {
+  it('checks the older wallet: a missing list or a broken balance is refused, not drawn', () => {
+    expect(() => parseLegacyWallet({ balance_kivo: 10, held_kivo: 0 })).toThrow('Invalid legacy wallet');
+    expect(() => parseLegacyWallet({ balance_kivo: 1.5, held_kivo: 0, transactions: [] })).toThrow('Invalid legacy wallet');
+    expect(() => parseLegacyWallet({ balance_kivo: 1, held_kivo: 0, transactions: [{ kind: 'hold', amount: '5' }] })).toThrow(
+      'Invalid legacy transaction',
+    );
+  });
+
+  it('takes the layout of the economy each load, nothing of the older state remaining', async () => {
+    let migrated = false;
+    const api = service({
+      '/economy/status': () => (migrated ? MIGRATED : LEGACY),
+      '/me/wallet': { balance_kivo: 40, held_kivo: 5, transactions: [] },
+      '/v2/me/wallet': economyWallet(),
+      '/v2/me/wallet/operations': [page(1, 2, 'next 1')],
+    });
+    await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'legacy' });
+    migrated = true;
+    await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'v2', nextCursor: 'next 1' });
+    expect(api).toHaveBeenLastCalledWith('/v2/me/wallet/operations?limit=50');
+  });
+
+  it('gives the profile the migrated wallet or a whole older balance', async () => {
+    await expect(loadProfileEconomy(service({ '/economy/status': LEGACY, '/me': { balance_kivo: 7 } }))).resolves.toEqual({
+      kind: 'legacy',
+      balance: 7,
+    });
+    await expect(loadProfileEconomy(service({ '/economy/status': LEGACY, '/me': { balance_kivo: 7.5 } }))).rejects.toThrow(
+      'Invalid legacy balance',
+    );
+  });
+});
+
+describe('history lines', () => {
+  it('leaves out zero amounts, holds and releases, and signs the rest', () => {
+    const legacy: WalletState = {
+      kind: 'legacy',
+      wallet: {
+        balance_kivo: 0,
+        held_kivo: 0,
+        transactions: [
+          { kind: 'hold', amount: 5, created_at: '2026-01-01T00:00:00Z', deal_id: 'd1' },
+          { kind: 'release', amount: 5, created_at: '2026-01-01T00:00:00Z', deal_id: 'd1' },
+          { kind: 'adjustment', amount: 0, created_at: '2026-01-01T00:00:00Z', deal_id: null },
+          { kind: 'adjustment', amount: -5, created_at: '2026-01-01T00:00:00Z', deal_id: null },
+          { kind: 'transfer_out', amount: 1200, created_at: '2026-01-01T00:00:00Z', deal_id: 'd2' },
+        ],
+      },
+    };
+    expect(historyEntries(legacy, 'en').map(({ negative, amountText, minor }) => [negative, amountText, minor])).toEqual([
+      [true, '5 KIVO', '500'],
+      [true, '1,200 KIVO', '120000'],
+    ]);
+    const migrated = v2([operation(1, { amount_minor: '0' }), operation(2, { amount_minor: '-150' })], null);
+    expect(historyEntries(migrated, 'ru').map(({ negative, amountText, minor }) => [negative, amountText, minor])).toEqual([
+      [true, '1,50 KIVO', '150'],
+    ]);
+  });
+});
+
+describe('the wallet screen model', () => {
+  const model = (api: ReturnType<typeof service>) =>
+    createWalletModel({ api, lang: () => 'en', networkText: () => 'No connection' });
+
+  it('drops pages added by Load more at every reload, and Load more starts again from the new cursor', async () => {
+    const api = service({
+      '/economy/status': MIGRATED,
+      '/v2/me/wallet': economyWallet(),
+      '/v2/me/wallet/operations': [page(1, 50, 'c50'), page(51, 50, 'c100'), page(1, 50, 'fresh')],
+    });
+    const wallet = model(api);
+    await wallet.load(yes);
+    await wallet.loadMore(yes);
+    expect(wallet.getState().wallet).toMatchObject({ nextCursor: 'c100' });
+    await wallet.load(yes);
+    const state = wallet.getState().wallet;
+    expect(state?.kind === 'v2' && state.operations).toHaveLength(50);
+    expect(state).toMatchObject({ nextCursor: 'fresh' });
+    expect(api).toHaveBeenCalledWith('/v2/me/wallet/operations?limit=50&cursor=c50');
+  });
+
+  it('keeps the last wallet, marked stale, under the error of a failed reload; blank only when none was loaded', async () => {
+    let down = false;
+    const api = service({
+      '/economy/status': () => {
+        if (down) throw new ApiError(503, '');
+        return MIGRATED;
+      },
+      '/v2/me/wallet': economyWallet(),
+      '/v2/me/wallet/operations': [page(1, 2, null)],
+    });
+    const wallet = model(api);
+    down = true;
+    await wallet.load(yes);
+    expect(wallet.getState()).toMatchObject({ wallet: null, error: 'No connection', stale: false });
+    down = false;
+    await wallet.load(yes);
+    down = true;
+    await wallet.load(yes);
+    expect(wallet.getState()).toMatchObject({ error: 'No connection', stale: true, wallet: { kind: 'v2' } });
+    down = false;
+    await wallet.load(yes);
+    expect(wallet.getState()).toMatchObject({ error: null, stale: false });
+  });
+
+  it.each([
+    ['a wallet that fails its check', { available_minor: '1' }, 'Wallet data unavailable'],
+    ['a detail of the service', new ApiError(500, 'Wallet closed'), 'Wallet closed'],
+    ['a network failure', new TypeError('Failed to fetch'), 'No connection'],
+  ])('names %s in the error', async (_name, answer, text) => {
+    const api = service({
+      '/economy/status': MIGRATED,
+      '/v2/me/wallet': answer instanceof Error ? answer : economyWallet(answer),
+      '/v2/me/wallet/operations': [page(1, 1, null)],
+    });
+    const wallet = model(api);
+    await wallet.load(yes);
+    expect(wallet.getState().error).toBe(text);
+  });
+
+  it('shows a failed Load more in the footer, Retry asking the same cursor; a bad page shows the wallet text', async () => {
+    const api = service({
+      '/economy/status': MIGRATED,
+      '/v2/me/wallet': economyWallet(),
+      '/v2/me/wallet/operations': [page(1, 1, 'c1'), new TypeError('offline'), { items: 'nope', next_cursor: null }, page(2, 1, 'c1')],
+    });
+    const wallet = model(api);
+    await wallet.load(yes);
+    await wallet.loadMore(yes);
+    expect(wallet.getState()).toMatchObject({ moreError: 'No connection', moreRunning: false });
+    await wallet.loadMore(yes);
+    expect(wallet.getState().moreError).toBe('Wallet data unavailable');
+    // A page answering with the cursor it was asked for fails instead of looping.
+    await wallet.loadMore(yes);
+    expect(wallet.getState().moreError).toBe('Wallet data unavailable');
+    expect(api.mock.calls.filter(([path]) => path.endsWith('cursor=c1'))).toHaveLength(3);
+    const state = wallet.getState().wallet;
+    expect(state?.kind === 'v2' && state.operations).toHaveLength(1);
+  });
+});

@@ -1,0 +1,13 @@
+export {
+  appendEconomyPage,
+  loadEconomyPage,
+  loadEconomyWallet,
+  loadProfileEconomy,
+  requireLegacyEconomy,
+  walletDelta,
+  WalletDataError,
+} from './walletLoaders';
+export type { LegacyWallet, ProfileEconomy, WalletState, WalletTransaction } from './walletLoaders';
+export { ProfileAvailable } from './ProfileAvailable';
+export { WalletCreditDetails } from './WalletCreditDetails';
+export { walletText } from './walletTexts';

@@ -1,0 +1,122 @@
+// The wallet in either economy: loaders, the history's paging and the
+// signed amounts of older transactions.
+import {
+  parseEconomyOperationPage,
+  parseEconomyStatus,
+  parseEconomyWalletResponse,
+  type EconomyOperation,
+  type EconomyOperationPage,
+  type EconomyWalletResponse,
+} from '../../core';
+import { query } from '../../shell/api/paths';
+
+export type WalletApi = (path: string) => Promise<unknown>;
+
+export type WalletTransaction = { kind: string; amount: number; created_at: string; deal_id: string | null };
+
+/** The older economy's wallet, in whole Kivo. */
+export type LegacyWallet = { balance_kivo: number; held_kivo: number; transactions: WalletTransaction[] };
+
+export type WalletState =
+  | { kind: 'legacy'; wallet: LegacyWallet }
+  | { kind: 'v2'; wallet: EconomyWalletResponse; operations: EconomyOperation[]; nextCursor: string | null };
+
+export type ProfileEconomy = { kind: 'v2'; wallet: EconomyWalletResponse } | { kind: 'legacy'; balance: number };
+
+export const WALLET_PAGE_SIZE = 50;
+
+/** A record of the service that failed its check: the wallet's data, not the network, is at fault. */
+export class WalletDataError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WalletDataError';
+  }
+}
+
+function checked<T>(parse: () => T): T {
+  try {
+    return parse();
+  } catch (error) {
+    throw new WalletDataError(error instanceof Error ? error.message : 'Invalid wallet');
+  }
+}
+
+const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+
+/** The older wallet answer, checked before anything draws it. */
+export function parseLegacyWallet(value: unknown): LegacyWallet {
+  const wallet = (value ?? {}) as Record<string, unknown>;
+  if (!isWhole(wallet.balance_kivo) || !isWhole(wallet.held_kivo) || !Array.isArray(wallet.transactions))
+    throw new WalletDataError('Invalid legacy wallet');
+  const transactions = wallet.transactions.map((entry): WalletTransaction => {
+    const item = (entry ?? {}) as Record<string, unknown>;
+    if (typeof item.kind !== 'string' || !isWhole(item.amount) || typeof item.created_at !== 'string')
+      throw new WalletDataError('Invalid legacy transaction');
+    const dealId = typeof item.deal_id === 'string' && item.deal_id !== '' ? item.deal_id : null;
+    return { kind: item.kind, amount: item.amount, created_at: item.created_at, deal_id: dealId };
+  });
+  return { balance_kivo: wallet.balance_kivo, held_kivo: wallet.held_kivo, transactions };
+}
+
+/** The signed amount of an older transaction. */
+export function walletDelta(kind: string, amount: number): number {
+  if (kind === 'hold' || kind === 'transfer_out') return -Math.abs(amount);
+  if (kind === 'adjustment') return amount;
+  return Math.abs(amount);
+}
+
+async function economyMigrated(api: WalletApi): Promise<boolean> {
+  const answer = await api('/economy/status');
+  return checked(() => parseEconomyStatus(answer)).migrated;
+}
+
+async function economyWallet(api: WalletApi): Promise<EconomyWalletResponse> {
+  const answer = await api('/v2/me/wallet');
+  return checked(() => parseEconomyWalletResponse(answer));
+}
+
+export async function loadEconomyPage(api: WalletApi, cursor: string | null): Promise<EconomyOperationPage> {
+  const answer = await api(`/v2/me/wallet/operations${query([['limit', WALLET_PAGE_SIZE], ['cursor', cursor]])}`);
+  return checked(() => parseEconomyOperationPage(answer));
+}
+
+export async function loadEconomyWallet(api: WalletApi): Promise<WalletState> {
+  if (!(await economyMigrated(api))) {
+    const answer = await api('/me/wallet');
+    return { kind: 'legacy', wallet: parseLegacyWallet(answer) };
+  }
+  const wallet = await economyWallet(api);
+  const page = await loadEconomyPage(api, null);
+  return { kind: 'v2', wallet, operations: page.items, nextCursor: page.next_cursor };
+}
+
+/**
+ * Adds a later history page: only to the state that ends with `cursor`; each
+ * operation not yet held is added once, in page order.
+ */
+export function appendEconomyPage(state: WalletState, cursor: string, page: EconomyOperationPage): WalletState {
+  if (state.kind !== 'v2' || state.nextCursor !== cursor) return state;
+  if (page.next_cursor === cursor) throw new WalletDataError('Non-advancing cursor');
+  const held = new Set<string>();
+  for (const operation of state.operations) held.add(operation.id);
+  const operations = state.operations.slice();
+  for (const operation of page.items) {
+    if (held.has(operation.id)) continue;
+    held.add(operation.id);
+    operations.push(operation);
+  }
+  return { ...state, operations, nextCursor: page.next_cursor };
+}
+
+export async function loadProfileEconomy(api: WalletApi): Promise<ProfileEconomy> {
+  if (await economyMigrated(api)) return { kind: 'v2', wallet: await economyWallet(api) };
+  const me = (await api('/me')) as { balance_kivo?: unknown } | null;
+  const balance = me?.balance_kivo;
+  if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
+  return { kind: 'legacy', balance };
+}
+
+/** Refuses the migrated economy, for callers that only speak the older one. */
+export async function requireLegacyEconomy(api: WalletApi): Promise<void> {
+  if (await economyMigrated(api)) throw new Error('CLIENT_UPGRADE_REQUIRED');
+}

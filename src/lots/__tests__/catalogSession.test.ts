@@ -1,0 +1,203 @@
+import { ApiError } from '../../shell/api';
+import type { PositionResult } from '../../shell/position';
+import { createCatalogSession, type CatalogDeps } from '../catalog/catalogSession';
+import { lotRecord } from '../testing/lotFixtures';
+
+type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
+
+const MOSCOW = { key: 'RU:msk', name: 'Moscow', country_code: 'RU', lots_count: 3 };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { position?: PositionResult; saved?: { key: string; name: string } | null } = {}) {
+  const pending: Pending[] = [];
+  const positions: { requestPermission?: boolean }[] = [];
+  let position: PositionResult | 'held' = options.position ?? { ok: false, reason: 'denied' };
+  const held: ((p: PositionResult) => void)[] = [];
+  const deps: CatalogDeps = {
+    request: <T>(path: string) => new Promise<T>((resolve, reject) => pending.push({ path, resolve: resolve as (v: unknown) => void, reject })),
+    readCity: async () => options.saved ?? null,
+    getPosition: async (asked) => {
+      positions.push(asked);
+      if (position === 'held') return new Promise<PositionResult>((resolve) => held.push(resolve));
+      return position;
+    },
+    member: { city: 'Moscow', city_key: 'RU:msk' },
+    text: (key) => key,
+  };
+  const session = createCatalogSession(deps);
+  const answer = async (pathPart: string, value: unknown) => {
+    const index = pending.findIndex((p) => p.path.includes(pathPart));
+    if (index < 0) throw new Error(`no request for ${pathPart}: ${pending.map((p) => p.path).join(', ')}`);
+    const [entry] = pending.splice(index, 1);
+    entry.resolve(value);
+    await settle();
+  };
+  const fail = async (pathPart: string, error: unknown) => {
+    const index = pending.findIndex((p) => p.path.includes(pathPart));
+    const [entry] = pending.splice(index, 1);
+    entry.reject(error);
+    await settle();
+  };
+  const paths = () => pending.map((p) => p.path);
+  return { session, pending, answer, fail, paths, positions, held, setPosition: (p: PositionResult | 'held') => (position = p) };
+}
+
+const page = (count: number, from = 0) => Array.from({ length: count }, (_, n) => lotRecord({ title: `L${from + n}` }));
+
+async function focusedWithCity(s: ReturnType<typeof setup>) {
+  s.session.focus();
+  await settle();
+  await s.answer('/cities', { items: [MOSCOW] });
+}
+
+describe('the catalog session', () => {
+  it('asks nothing without a city, then page 0 of the city newest first', async () => {
+    const s = setup();
+    s.session.focus();
+    await settle();
+    expect(s.paths()).toEqual(['/cities']);
+    await s.answer('/cities', { items: [MOSCOW] });
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&sort=new&offset=0&limit=20']);
+    expect(s.positions).toEqual([{ requestPermission: false }]);
+  });
+
+  it('pages by the items received, shows a lot repeated across pages once and stops at the total', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    const first = page(20);
+    await s.answer('offset=0', { items: first, total: 41 });
+    s.session.endReached();
+    // A lot inserted meanwhile pushes the last of page 0 onto page 1.
+    await s.answer('offset=20', { items: [first[19], ...page(19, 20)], total: 41 });
+    const held = s.session.getState().lots;
+    expect(held).toHaveLength(39);
+    expect(new Set(held.map((lot) => lot.id)).size).toBe(39);
+    s.session.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=40')]);
+    await s.answer('offset=40', { items: page(1, 40), total: 41 });
+    s.session.endReached();
+    expect(s.paths()).toEqual([]);
+  });
+
+  it('shows a later page failure above the lots and retries that offset', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('offset=0', { items: page(20), total: 45 });
+    s.session.endReached();
+    await s.fail('offset=20', new ApiError(500, ''));
+    expect(s.session.getState()).toMatchObject({ message: 'load_failed', failedOffset: 20, loading: false });
+    s.session.endReached();
+    expect(s.paths()).toEqual([]);
+    s.session.retry();
+    await s.answer('offset=20', { items: page(20, 20), total: 45 });
+    expect(s.session.getState()).toMatchObject({ message: null });
+    expect(s.session.getState().lots).toHaveLength(40);
+  });
+
+  it('retries from 0 after a failed new lot, and keeps quiet on a 401', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.fail('offset=0', new ApiError(401, 'Not authenticated'));
+    expect(s.session.getState().message).toBeNull();
+    s.session.composerFailed('Draft limit');
+    expect(s.session.getState()).toMatchObject({ message: 'Draft limit', errorOrigin: 'composer' });
+    s.session.retry();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=0')]);
+  });
+
+  it('re-sorts by nearness when a position arrives, dropping the newest-first answer still in flight', async () => {
+    const s = setup();
+    s.setPosition('held');
+    await focusedWithCity(s);
+    expect(s.paths()).toEqual([expect.stringContaining('sort=new')]);
+    s.held[0]({ ok: true, position: { lat: 55.75, lng: 37.6 } });
+    await settle();
+    expect(s.paths()).toEqual([
+      expect.stringContaining('sort=new'),
+      '/lots?city=RU%3Amsk&sort=near&lat=55.75&lng=37.6&offset=0&limit=20',
+    ]);
+    await s.answer('sort=new', { items: page(3), total: 3 });
+    expect(s.session.getState().loaded).toBe(false);
+    await s.answer('sort=near', { items: page(2), total: 2 });
+    expect(s.session.getState().lots).toHaveLength(2);
+  });
+
+  it('drops a page in flight when the focus ends', async () => {
+    const s = setup();
+    const blur = s.session.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    blur();
+    await s.answer('offset=0', { items: page(2), total: 2 });
+    expect(s.session.getState()).toMatchObject({ lots: [], loading: false });
+  });
+
+  it('brings back the search, its sort and its lots when leaving the feed', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('sort=new', { items: [], total: 0 });
+    s.session.setSearchText(' lamp ');
+    s.session.submitSearch();
+    await s.answer('q=lamp', { items: page(1), total: 1 });
+    s.session.applyFeed('feed');
+    expect(s.session.getState()).toMatchObject({ feed: true, lots: [], loaded: false });
+    await settle();
+    await s.answer('/me/feed?offset=0&limit=20', { items: page(4), total: 4 });
+    s.session.applyFeed('near');
+    expect(s.session.getState()).toMatchObject({ feed: false, searchText: 'lamp' });
+    expect(s.session.getState().filters.q).toBe('lamp');
+    expect(s.paths()).toContain('/lots?city=RU%3Amsk&q=lamp&sort=new&offset=0&limit=20');
+  });
+
+  it('takes the photo result as the query sorted by relevance, and a text search drops it', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('sort=new', { items: [], total: 0 });
+    s.session.photoResult({ type: 'lamp', label: 'Lamp', attributes: ['brass'] });
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&photo_type=lamp&photo_attr=brass&offset=0&limit=20']);
+    expect(s.session.getState()).toMatchObject({ searchText: 'Lamp', photoOpen: false });
+    s.session.clearSearch();
+    expect(s.session.getState().filters.photo).toBeUndefined();
+  });
+});
+
+describe('the filter sheet of the session', () => {
+  async function opened(s: ReturnType<typeof setup>) {
+    await focusedWithCity(s);
+    await s.answer('sort=new', { items: page(2), total: 2 });
+    s.session.openFilters();
+  }
+
+  it('counts the draft, keeps Apply shut while counting, and applies a fresh list', async () => {
+    const s = setup();
+    await opened(s);
+    expect(s.session.getState().sheet).toMatchObject({ previewing: true, previewTotal: null });
+    s.session.applyDraft();
+    expect(s.session.getState().sheet).not.toBeNull();
+    s.session.changeDraft({ ...s.session.getState().sheet!.draft, section: 'home' });
+    await s.answer('section=home', { total: 12 });
+    await s.answer('sort=new', { total: 2 }); // the first count, answered late, is ignored
+    expect(s.session.getState().sheet).toMatchObject({ previewTotal: 12, previewing: false });
+    s.session.applyDraft();
+    expect(s.session.getState()).toMatchObject({ sheet: null, filtersChosen: true, lots: [], loaded: false });
+    expect(s.paths()).toEqual([expect.stringContaining('section=home')]);
+  });
+
+  it('notes a refused position and ignores one that arrives after closing', async () => {
+    const s = setup();
+    await opened(s);
+    await s.session.sortNearest();
+    expect(s.session.getState().sheet).toMatchObject({ locationNote: 'location_denied', locating: false });
+    expect(s.positions.at(-1)).toEqual({});
+    s.setPosition('held');
+    s.session.closeFilters();
+    s.session.openFilters();
+    const nearest = s.session.sortNearest();
+    expect(s.session.getState().sheet).toMatchObject({ locating: true });
+    s.session.closeFilters();
+    s.held[0]({ ok: true, position: { lat: 1, lng: 2 } });
+    await nearest;
+    expect(s.session.getState().sheet).toBeNull();
+    expect(s.session.getState().filters.near).toBeNull();
+  });
+});

@@ -1,0 +1,226 @@
+import { ApiError } from '../../shell/api';
+import { createComposer, patchBody, type ComposerDeps } from '../composer/composerModel';
+import { cutText } from '../mergeAnalysis';
+import type { LotRecord } from '../lotRecord';
+import { lotRecord } from '../testing/lotFixtures';
+
+const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
+
+type Sent = { method: string; path: string; body?: Record<string, unknown> };
+
+function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lotId?: string } = {}) {
+  let lot = lotRecord({
+    id: LOT,
+    title: null,
+    description: null,
+    category: null,
+    condition: null,
+    value_kivo: null,
+    status: 'draft',
+    has_location: false,
+    ...options.lot,
+  });
+  const sent: Sent[] = [];
+  const analyses: unknown[] = [];
+  const uploads: { path: string; type: string | null }[] = [];
+  const navigations: string[] = [];
+  let failPatch: Error | null = null;
+  let gate: Promise<void> | null = null;
+  const json = async <T>(path: string, init: { method?: string; body?: string } = {}): Promise<T> => {
+    const method = init.method ?? 'GET';
+    const body = init.body ? (JSON.parse(init.body) as Record<string, unknown>) : undefined;
+    sent.push({ method, path, body });
+    if (method === 'PATCH') {
+      if (gate) await gate;
+      if (failPatch) throw failPatch;
+      const next = { ...lot };
+      if (body && 'latitude' in body) next.has_location = true;
+      for (const key of ['title', 'description', 'category', 'condition', 'value_kivo'] as const) {
+        if (body && key in body) (next as Record<string, unknown>)[key] = body[key];
+      }
+      lot = next;
+      return lot as T;
+    }
+    if (path.endsWith('/analyze')) return (analyses.shift() ?? {}) as T;
+    return undefined as T;
+  };
+  const deps: ComposerDeps = {
+    lotId: options.lotId ?? LOT,
+    mode: options.mode ?? 'draft',
+    lang: () => 'en',
+    fetchLot: async () => {
+      sent.push({ method: 'GET', path: `/lots/${LOT}` });
+      return lot;
+    },
+    json,
+    picker: {
+      requestCameraPermission: async () => true,
+      requestLibraryPermission: async () => true,
+      pick: async () => ({ uri: 'blob:picked', width: 4000, height: 3000, size: 5e6, type: 'image/heic' }),
+    },
+    toJpeg: async (image) => ({ ...image, uri: 'blob:jpeg', type: 'image/jpeg' }),
+    upload: async (path, image) => {
+      uploads.push({ path, type: image.type });
+      lot = { ...lot, photos: [...lot.photos, { id: `p${lot.photos.length + 1}`, url: '/photos/p', position: lot.photos.length }] };
+      return { ok: true, detail: '' };
+    },
+    getPosition: async () => ({ ok: true, position: { lat: 55.75, lng: 37.61 } }),
+    member: () => ({ max_value_kivo: 500, kyc_level: 1 }),
+    categoryIds: () => new Set(['furniture']),
+    navigate: {
+      back: () => navigations.push('back'),
+      published: (id) => navigations.push(`published ${id}`),
+      myLots: () => navigations.push('my-lots'),
+      editedLot: (id) => navigations.push(`lot ${id}`),
+    },
+  };
+  const composer = createComposer(deps);
+  const patches = () => sent.filter((s) => s.method === 'PATCH').map((s) => s.body);
+  return {
+    composer,
+    sent,
+    patches,
+    analyses,
+    uploads,
+    navigations,
+    state: () => composer.store.getState(),
+    failPatches: (error: Error | null) => (failPatch = error),
+    /** Holds every PATCH until the returned function is called. */
+    holdPatches: () => {
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the draft composer', () => {
+  it('shows "Lot not found" for an id that is not a UUID and asks for nothing', async () => {
+    const { composer, state, sent } = setup({ lotId: '12345' });
+    await composer.load();
+    expect([state().notFound, sent]).toEqual([true, []]);
+  });
+
+  it('saves a field once, a second after it is left; typing alone sends nothing', async () => {
+    const { composer, patches } = setup();
+    await composer.load();
+    composer.edit('title', 'L');
+    composer.edit('title', 'Lamp ');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(patches()).toEqual([]);
+    composer.leave('title');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(patches()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(patches()).toEqual([{ title: 'Lamp' }]);
+  });
+
+  it('uploads the picked photo re-encoded as JPEG, then records the position of a first photo', async () => {
+    const { composer, uploads, patches, state } = setup();
+    await composer.load();
+    await composer.addPhoto('gallery');
+    expect(uploads).toEqual([{ path: `/lots/${LOT}/photos`, type: 'image/jpeg' }]);
+    expect(patches()).toEqual([{ latitude: 55.75, longitude: 37.61 }]);
+    expect([state().lot?.photos.length, state().lot?.has_location, state().busy]).toEqual([1, true, false]);
+  });
+
+  it('with an unpublishable analysis shows the notice, merges nothing, and deletes the draft from it', async () => {
+    const { composer, analyses, patches, sent, state, navigations } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
+    await composer.load();
+    analyses.push({ title: 'Old sock', value_kivo: 0, value_publishable: false });
+    await composer.analyze();
+    expect([state().unpublishable, state().step, state().form.title, patches()]).toEqual([true, 'photos', '', []]);
+    await composer.confirmUnpublishable();
+    expect(sent.at(-1)).toEqual({ method: 'DELETE', path: `/lots/${LOT}`, body: undefined });
+    expect(navigations).toEqual(['my-lots']);
+  });
+
+  it('does not delete the draft from the notice while another action runs', async () => {
+    const { composer, sent, state, holdPatches } = setup({
+      lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
+    });
+    await composer.load();
+    const release = holdPatches();
+    const publishing = composer.publish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().running).toBe('publish');
+    await composer.confirmUnpublishable();
+    expect([sent.filter((s) => s.method === 'DELETE'), state().unpublishable]).toEqual([[], false]);
+    release();
+    await publishing;
+  });
+
+  it('publishes with all five fields even when nothing is dirty', async () => {
+    const { composer, patches, sent, navigations } = setup({
+      lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
+    });
+    await composer.load();
+    await composer.publish();
+    expect(patches()).toEqual([{ title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 }]);
+    expect(sent.at(-1)).toMatchObject({ method: 'POST', path: `/lots/${LOT}/publish` });
+    expect(navigations).toEqual([`published ${LOT}`]);
+  });
+
+  it('refuses to leave the description step: it goes back to the photos and saves', async () => {
+    const { composer, state, patches } = setup({ lot: { title: 'Lamp' } });
+    await composer.load();
+    expect(state().step).toBe('description');
+    composer.edit('description', 'Bright');
+    expect(composer.beforeLeave()).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([state().step, patches()]).toEqual(['photos', [{ description: 'Bright' }]]);
+    expect(composer.beforeLeave()).toBe(true);
+  });
+
+  it('keeps the screen open after a failed save and retries it on the next close', async () => {
+    const { composer, navigations, failPatches, state } = setup();
+    await composer.load();
+    composer.edit('title', 'Lamp');
+    failPatches(new ApiError(500, 'Server down'));
+    await composer.closeDraft();
+    expect([navigations, state().error]).toEqual([[], 'Server down']);
+    failPatches(null);
+    await composer.closeDraft();
+    expect(navigations).toEqual(['back']);
+  });
+});
+
+describe('the edit composer', () => {
+  it('sends only the changed fields, trimmed, and never null', async () => {
+    const { composer, patches, navigations } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    composer.edit('value', ' 25 ');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(patches()).toEqual([]);
+    await composer.saveEdit();
+    expect(patches()).toEqual([{ value_kivo: 25 }]);
+    expect(navigations).toEqual([`lot ${LOT}`]);
+  });
+});
+
+describe('texts at their limit', () => {
+  it.each([
+    ['a plain title', 'a'.repeat(81), 80],
+    ['a title whose 80th unit starts an emoji', `${'a'.repeat(79)}😀`, 79],
+    ['an emoji that ends exactly at the limit', `${'a'.repeat(78)}😀b`, 80],
+  ])('cuts %s without splitting a surrogate pair', (_name, text, length) => {
+    const cut = cutText(text, 80);
+    expect(cut.length).toBe(length);
+    expect(/[\uD800-\uDBFF]$/.test(cut)).toBe(false);
+  });
+
+  it('sends a blank field as null only when clearing, and leaves out a value it cannot read', () => {
+    const form = { title: '  ', description: ' Bright ', category: '', condition: 'good', value: '12 000 x' };
+    expect(patchBody(form, ['title', 'description', 'value'], true)).toEqual({ title: null, description: 'Bright' });
+    expect(patchBody(form, ['title', 'category'], false)).toEqual({});
+  });
+});

@@ -1,0 +1,145 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { tr } from '../../shell/language';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button, Chip, ErrorState, IconButton } from '../../shell/ui';
+import type { Category, Section } from '../categories';
+import { BottomSheet } from './BottomSheet';
+import { updateCatalogFilters, type CatalogFilters } from './catalogRules';
+import { catalogText } from './catalogTexts';
+
+export type CatalogFilterSheetProps = {
+  filters: CatalogFilters;
+  authenticated: boolean;
+  sections: Section[];
+  categories: Category[];
+  previewTotal: number | null;
+  previewing: boolean;
+  locating: boolean;
+  locationNote: string | null;
+  onSortNewest(): void;
+  onSortNearest(): void;
+  onChange(filters: CatalogFilters): void;
+  onReset(): void;
+  onApply(): void;
+  onClose(): void;
+};
+
+/** Draws the draft of the catalog's filters and reports presses; the catalog owns the draft. */
+export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
+  const { filters, sections, categories, previewTotal, previewing, locating, locationNote, onChange } = props;
+  const photo = Boolean(filters.photo);
+  const inSection = filters.section ? categories.filter((c) => c.section_slug === filters.section) : [];
+  const counting = previewing || locating;
+  return (
+    <BottomSheet onClose={props.onClose} closeLabel={tr('cancel')}>
+      <View style={styles.header}>
+        <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
+          {tr('app_filters')}
+        </AppText>
+        <IconButton label={tr('cancel')} icon={'\u00D7'} onPress={props.onClose} />
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        {props.authenticated ? (
+          <View style={styles.switchRow}>
+            <AppText style={styles.grow}>{tr('show_my_listings')}</AppText>
+            <Switch
+              accessibilityLabel={tr('show_my_listings')}
+              value={filters.showMine !== false}
+              onValueChange={(on) => onChange({ ...filters, showMine: on })}
+              trackColor={{ true: colors.primary, false: colors.border }}
+            />
+          </View>
+        ) : null}
+        <AppText variant="cardTitle">{tr('web_sort')}</AppText>
+        <View style={styles.chips}>
+          {photo ? (
+            <Chip
+              label={catalogText('relevance')}
+              selected={!filters.near && !filters.photoNewest}
+              onPress={() => onChange({ ...filters, near: null, photoNewest: false })}
+            />
+          ) : null}
+          <Chip label={tr('nearest')} selected={filters.near !== null} onPress={props.onSortNearest} />
+          <Chip
+            label={tr('newest')}
+            selected={filters.near === null && (!photo || filters.photoNewest === true)}
+            onPress={props.onSortNewest}
+          />
+        </View>
+        {locating ? (
+          <View style={styles.locating}>
+            <ActivityIndicator size="small" color={colors.forest} />
+            <AppText variant="caption">{tr('app_locating')}</AppText>
+          </View>
+        ) : null}
+        {locationNote ? (
+          <AppText variant="caption" style={styles.note} accessibilityLiveRegion="polite">
+            {locationNote}
+          </AppText>
+        ) : null}
+        <AppText variant="cardTitle">{tr('web_section')}</AppText>
+        <View style={styles.chips}>
+          <Chip
+            label={tr('all_lots')}
+            selected={!filters.section}
+            onPress={() => onChange(updateCatalogFilters(filters, { section: null }))}
+          />
+          {sections.map((section) => (
+            <Chip
+              key={section.slug}
+              label={section.name}
+              selected={filters.section === section.slug}
+              onPress={() => onChange(updateCatalogFilters(filters, { section: section.slug }))}
+            />
+          ))}
+        </View>
+        {inSection.length > 0 ? (
+          <>
+            <AppText variant="cardTitle">{tr('web_category')}</AppText>
+            <View style={styles.chips}>
+              {inSection.map((category) => (
+                <Chip
+                  key={category.id}
+                  label={category.name}
+                  selected={filters.category === category.id}
+                  onPress={() =>
+                    onChange(updateCatalogFilters(filters, { category: filters.category === category.id ? null : category.id }))
+                  }
+                />
+              ))}
+            </View>
+          </>
+        ) : null}
+        {previewTotal === null && !previewing ? (
+          <ErrorState message={tr('app_preview_failed')} onRetry={() => onChange(filters)} />
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        <View style={styles.grow}>
+          <Button kind="outline" label={tr('app_reset_filters')} onPress={props.onReset} />
+        </View>
+        <View style={styles.grow}>
+          <Button
+            label={tr('app_filter_show_results', { count: String(previewTotal ?? 0) })}
+            disabled={previewTotal === null || locating}
+            loading={counting}
+            onPress={props.onApply}
+          />
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  title: { flex: 1 },
+  body: { gap: spacing.md, paddingBottom: spacing.md },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  grow: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  locating: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  note: { color: colors.danger },
+  footer: { flexDirection: 'row', gap: spacing.sm, paddingTop: spacing.sm },
+});

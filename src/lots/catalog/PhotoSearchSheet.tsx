@@ -1,0 +1,106 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { apiJson } from '../../shell/api';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+import { imageEncoder } from '../platform/imageEncoder';
+import { imageFiles } from '../platform/imageFiles';
+import { imagePicker } from '../platform/imagePicker';
+import { BottomSheet } from './BottomSheet';
+import { catalogText } from './catalogTexts';
+import { createPhotoSearch, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearch';
+
+export type PhotoSearchSheetProps = {
+  onClose(): void;
+  onResult(result: PhotoSearchResult): void;
+  onText(): void;
+  /** The platform and the request; the app's own unless a test gives others. */
+  deps?: Omit<PhotoSearchDeps, 'onResult'>;
+};
+
+const appDeps: Omit<PhotoSearchDeps, 'onResult'> = {
+  picker: imagePicker,
+  encoder: imageEncoder,
+  files: imageFiles,
+  // A multipart body: the client writes its content type with the boundary.
+  send: (body) => apiJson('/catalog/photo-query', { method: 'POST', body }),
+};
+
+function TextLink({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.link}>
+      <AppText style={styles.linkText}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+/** Picks or takes a photo and asks the service what it shows. */
+export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: PhotoSearchSheetProps) {
+  const [search] = useState(() => createPhotoSearch({ ...deps, onResult: (result) => onResult(result) }));
+  const state = useSyncExternalStore(search.subscribe, search.getState, search.getState);
+  useEffect(() => () => search.close(), [search]);
+  const close = () => {
+    search.close();
+    onClose();
+  };
+  return (
+    <BottomSheet onClose={close} closeLabel={catalogText('cancel')}>
+      <AppText variant="sectionTitle" accessibilityRole="header">
+        {catalogText('title')}
+      </AppText>
+      <AppText>{catalogText('lineOne')}</AppText>
+      <AppText variant="caption" style={styles.muted}>
+        {catalogText('lineTwo')}
+      </AppText>
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Button kind="outline" label={catalogText('camera')} onPress={() => void search.choose('camera')} />
+        </View>
+        <View style={styles.grow}>
+          <Button kind="outline" label={catalogText('library')} onPress={() => void search.choose('library')} />
+        </View>
+      </View>
+      {state.image ? (
+        <Image
+          source={{ uri: state.image.uri }}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={catalogText('selected')}
+          style={styles.preview}
+        />
+      ) : null}
+      {state.error ? (
+        <View style={styles.error}>
+          <AppText accessibilityRole="alert" style={styles.errorText}>
+            {catalogText(state.error)}
+          </AppText>
+          <TextLink label={catalogText('enterSearch')} onPress={onText} />
+        </View>
+      ) : null}
+      {state.busy ? (
+        <View style={styles.row} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="small" color={colors.forest} />
+          <AppText>{catalogText('recognizing')}</AppText>
+        </View>
+      ) : null}
+      <Button
+        label={catalogText('findSimilar')}
+        disabled={!state.image || state.busy}
+        onPress={() => void search.recognize()}
+      />
+      <TextLink label={catalogText('cancel')} onPress={close} />
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  grow: { flex: 1 },
+  preview: { width: 120, height: 120, alignSelf: 'center', backgroundColor: colors.photo },
+  error: { gap: spacing.xs },
+  errorText: { color: colors.danger },
+  link: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  linkText: { color: colors.primary },
+});

@@ -1,0 +1,40 @@
+import { errorText } from '../../shell/api';
+import type { Member } from '../../shell/auth';
+import { createStateStore } from '../../shell/live';
+import type { City } from '../lotRecord';
+
+// The city picker's save: the catalog's city on this device, or the member's
+// city in the profile; one save at a time.
+
+export type CityPickDeps = {
+  purpose: string;
+  saveCatalogCity: (city: { key: string; name: string }) => Promise<void>;
+  putMe: (city: string) => Promise<Member>;
+  setMe: (member: Member) => void;
+  goBack: () => void;
+  networkText: () => string;
+};
+
+export function createCityPick(deps: CityPickDeps) {
+  const store = createStateStore<{ saving: boolean; error: string | null }>({ saving: false, error: null });
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    async pick(city: City): Promise<void> {
+      if (store.getState().saving) return;
+      store.update({ saving: true });
+      try {
+        if (deps.purpose === 'catalog') {
+          await deps.saveCatalogCity({ key: city.key, name: city.name });
+        } else {
+          deps.setMe(await deps.putMe(city.key));
+        }
+        deps.goBack();
+      } catch (error) {
+        store.update({ error: errorText(error, deps.networkText()) });
+      } finally {
+        store.update({ saving: false });
+      }
+    },
+  };
+}

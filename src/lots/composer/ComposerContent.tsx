@@ -1,0 +1,336 @@
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CONDITIONS, conditionLabel, parseValue, type LotFormField } from '../../core';
+import { CurrencyNotice, KivoAmount } from '../../shell/currency';
+import { currentLang, tr } from '../../shell/language';
+import { backToCatalog } from '../../shell/navigation';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Button, Chip, Confirm, Field, IconButton, Loading, bottomSpace, useKeyboardHeight } from '../../shell/ui';
+import { useCategories } from '../categories';
+import { CategoryPicker } from './CategoryPicker';
+import type { Composer } from './composerModel';
+import { KivoInfo } from './KivoInfo';
+import { PhotoRow } from './PhotoRow';
+
+function FieldError({ text }: { text?: string }) {
+  return text ? (
+    <AppText variant="caption" style={styles.error} accessibilityLiveRegion="polite">
+      {text}
+    </AppText>
+  ) : null;
+}
+
+/** The composer over its model; the screen keeps only its toggles and the fields' places for scrolling. */
+export function ComposerContent({ composer, mode }: { composer: Composer; mode: 'draft' | 'edit' }) {
+  const navigation = useNavigation();
+  const state = useSyncExternalStore(composer.store.subscribe, composer.store.getState, composer.store.getState);
+  const lang = currentLang();
+  useCategories();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const [hintOpen, setHintOpen] = useState(false);
+  const [tipsOpen, setTipsOpen] = useState(false);
+  const scroll = useRef<ScrollView>(null);
+  const places = useRef<Partial<Record<LotFormField, number>>>({});
+  const valueInput = useRef<TextInput>(null);
+  const draft = mode === 'draft';
+
+  useEffect(() => {
+    void composer.load();
+    return () => composer.dispose();
+  }, [composer]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!composer.beforeLeave()) event.preventDefault();
+      }),
+    [navigation, composer],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: draft
+        ? () => (
+            <IconButton
+              label={tr('close')}
+              icon="×"
+              disabled={state.busy || state.exit !== null}
+              onPress={() => void composer.closeDraft()}
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, draft, state.busy, state.exit, composer]);
+
+  const scrollTo = (field: LotFormField | null) => {
+    if (!field) return;
+    const y = field === 'photos' ? 0 : Math.max(0, (places.current[field] ?? 0) - 12);
+    scroll.current?.scrollTo({ y, animated: true });
+  };
+  const recordPlace = (field: LotFormField, y: number) => {
+    places.current[field] = y;
+  };
+
+  if (state.exit) return null;
+  if (state.notFound) {
+    return (
+      <View style={styles.center}>
+        <AppText variant="sectionTitle">{tr('lot_not_found')}</AppText>
+        <Button kind="outline" label={tr('ok')} onPress={() => backToCatalog(navigation)} />
+      </View>
+    );
+  }
+  if (!state.lot) {
+    if (!state.loadFailed) return <Loading />;
+    return (
+      <View style={styles.center}>
+        <AppText accessibilityLiveRegion="polite">{state.error}</AppText>
+        <Button kind="outline" label={tr('retry')} onPress={() => void composer.load()} />
+      </View>
+    );
+  }
+
+  const { lot, form, fieldErrors: errors, busy, analysing } = state;
+  const hasPhotos = lot.photos.length > 0;
+  const capLine = composer.capText();
+  const value = parseValue(form.value);
+  const looking = tr('analyzing');
+
+  const photoStrip = (
+    <PhotoRow
+      lot={lot}
+      disabled={busy || analysing}
+      uploading={state.uploading}
+      onAdd={(source) => void composer.addPhoto(source)}
+      onDelete={(id) => void composer.deletePhoto(id)}
+      onMove={(id, step) => void composer.movePhoto(id, step)}
+    />
+  );
+  const bannerView = analysing ? (
+    <View style={styles.banner}>
+      <Loading inline />
+      <AppText>{tr('app_analyzing_hint')}</AppText>
+    </View>
+  ) : state.analysisFailed ? (
+    <AppText style={styles.banner} accessibilityLiveRegion="polite">
+      {tr('app_analyze_failed')}
+    </AppText>
+  ) : null;
+  const errorLine = state.error ? (
+    <AppText style={styles.error} accessibilityLiveRegion="polite">
+      {state.error}
+    </AppText>
+  ) : null;
+
+  const formView = (
+    <View style={styles.form}>
+      {draft && !lot.has_location ? (
+        <Button
+          kind="outline"
+          label={state.locating ? tr('locating') : tr('retry_location')}
+          disabled={state.locating}
+          onPress={composer.retryLocation}
+        />
+      ) : null}
+      <Pressable accessibilityRole="button" accessibilityState={{ expanded: tipsOpen }} onPress={() => setTipsOpen((open) => !open)} style={styles.tips}>
+        <AppText variant="cardTitle">{tr('tips_title')}</AppText>
+        {tipsOpen ? <AppText>{tr('tips_text')}</AppText> : null}
+      </Pressable>
+      <Labelled label={tr('lot_title')} field="title" onPlace={recordPlace}>
+        <Field
+          value={form.title}
+          maxLength={80}
+          returnKeyType="next"
+          accessibilityLabel={tr('lot_title')}
+          placeholder={analysing && form.title === '' ? looking : undefined}
+          onChangeText={(text) => composer.edit('title', text)}
+          onBlur={() => composer.leave('title')}
+          onSubmitEditing={() => valueInput.current?.focus()}
+        />
+        <FieldError text={errors.title} />
+      </Labelled>
+      <Labelled
+        label={tr('lot_value')}
+        field="value" onPlace={recordPlace}
+        aside={<IconButton label={tr('value_hint')} icon="?" onPress={() => setHintOpen((open) => !open)} />}
+      >
+        {hintOpen ? (
+          <View style={styles.hint}>
+            <AppText>{tr('value_hint')}</AppText>
+            <KivoInfo />
+          </View>
+        ) : null}
+        <Field
+          ref={valueInput}
+          value={form.value}
+          keyboardType="number-pad"
+          returnKeyType="done"
+          accessibilityLabel={tr('lot_value')}
+          onChangeText={(text) => composer.edit('value', text)}
+          onBlur={() => composer.leave('value')}
+        />
+        {value !== null ? (
+          <View>
+            <KivoAmount value={value} />
+            <CurrencyNotice />
+          </View>
+        ) : null}
+        {errors.value && errors.value !== capLine ? <FieldError text={errors.value} /> : null}
+        {capLine ? (
+          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Kyc')}>
+            <AppText style={styles.error}>
+              {`${capLine} `}
+              <AppText style={styles.link}>{tr('kyc_title')}</AppText>
+            </AppText>
+          </Pressable>
+        ) : null}
+      </Labelled>
+      <Labelled label={tr('lot_category')} field="category" onPlace={recordPlace}>
+        {analysing && form.category === '' ? <AppText style={styles.muted}>{looking}</AppText> : null}
+        <CategoryPicker value={form.category} onChange={(id) => composer.edit('category', id)} />
+        <FieldError text={errors.category} />
+      </Labelled>
+      <Labelled label={tr('lot_condition')} field="condition" onPlace={recordPlace}>
+        <View style={styles.chips}>
+          {CONDITIONS.map(({ condition }) => (
+            <Chip
+              key={condition}
+              label={conditionLabel(condition, lang) ?? condition}
+              selected={form.condition === condition}
+              onPress={() => composer.edit('condition', condition)}
+            />
+          ))}
+        </View>
+        {form.condition === '' ? <AppText style={styles.muted}>{tr('not_chosen')}</AppText> : null}
+        <FieldError text={errors.condition} />
+      </Labelled>
+      <Labelled label={tr('lot_description')} field="description" onPlace={recordPlace}>
+        <Field
+          value={form.description}
+          multiline
+          maxLength={1000}
+          returnKeyType="default"
+          accessibilityLabel={tr('lot_description')}
+          placeholder={analysing && form.description === '' ? looking : tr('description_placeholder')}
+          style={styles.multiline}
+          onChangeText={(text) => composer.edit('description', text)}
+          onBlur={() => composer.leave('description')}
+        />
+        <FieldError text={errors.description} />
+      </Labelled>
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { paddingBottom: keyboard }]}>
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: bottomSpace(keyboard, insets.bottom, 40) }]}
+      >
+        {draft ? (
+          <>
+            <AppText variant="caption" style={styles.saveState}>
+              {state.saveState === 'saving' ? tr('saving') : state.saveState === 'saved' ? tr('saved') : ''}
+            </AppText>
+            <AppText variant="sectionTitle" accessibilityRole="header">
+              {tr(state.step === 'photos' ? 'composer_photos_step' : 'composer_description_step')}
+            </AppText>
+            {photoStrip}
+            {state.step === 'photos' ? (
+              <>
+                <Button label={tr('composer_next')} disabled={busy || analysing || !hasPhotos} onPress={() => void composer.analyze()} />
+                {state.locating ? <Loading inline label={tr('locating')} /> : null}
+              </>
+            ) : null}
+            <FieldError text={errors.photos} />
+            {bannerView}
+            {state.step === 'description' ? formView : null}
+            {errorLine}
+            {state.step === 'description' ? (
+              <>
+                <Button
+                  label={tr('publish')}
+                  loading={state.running === 'publish'}
+                  disabled={busy || analysing || !hasPhotos || !lot.has_location}
+                  onPress={() => void composer.publish().then(scrollTo)}
+                />
+                {state.running === 'publish' ? (
+                  <AppText variant="caption" accessibilityLiveRegion="polite">
+                    {tr('app_publishing_hint')}
+                  </AppText>
+                ) : null}
+              </>
+            ) : null}
+          </>
+        ) : (
+          <>
+            {photoStrip}
+            <Button kind="outline" label={tr('analyze_photos')} disabled={busy || analysing || !hasPhotos} onPress={() => void composer.analyze()} />
+            <FieldError text={errors.photos} />
+            {bannerView}
+            {formView}
+            {errorLine}
+            <Button label={tr('save')} loading={state.running === 'save'} disabled={busy} onPress={() => void composer.saveEdit().then(scrollTo)} />
+          </>
+        )}
+      </ScrollView>
+      <Confirm
+        visible={state.unpublishable}
+        single
+        title={tr('lot_unpublishable_title')}
+        question={tr('lot_unpublishable_message')}
+        confirmLabel={lang === 'ru' ? 'ОК' : 'OK'}
+        confirmDisabled={state.running !== null}
+        onConfirm={() => void composer.confirmUnpublishable()}
+        onCancel={() => undefined}
+      />
+    </View>
+  );
+}
+
+function Labelled({
+  label,
+  aside,
+  field,
+  onPlace,
+  children,
+}: {
+  label: string;
+  aside?: ReactNode;
+  field: LotFormField;
+  onPlace: (field: LotFormField, y: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.field} onLayout={(event) => onPlace(field, event.nativeEvent.layout.y)}>
+      <View style={styles.labelRow}>
+        <AppText variant="cardTitle">{label}</AppText>
+        {aside}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.paper },
+  content: { padding: spacing.lg, gap: spacing.md },
+  center: { flex: 1, justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  saveState: { alignSelf: 'flex-end', color: colors.muted, minHeight: 16 },
+  banner: { gap: spacing.sm, padding: spacing.md, backgroundColor: colors.processSurface, borderRadius: radius },
+  error: { color: colors.danger },
+  muted: { color: colors.muted },
+  link: { textDecorationLine: 'underline', color: colors.primary },
+  form: { gap: spacing.lg },
+  tips: { padding: spacing.md, borderRadius: radius, backgroundColor: colors.tint, gap: spacing.sm },
+  field: { gap: spacing.sm },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  hint: { gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  multiline: { minHeight: 120, textAlignVertical: 'top', paddingTop: spacing.md },
+});

@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { apiJson } from '../../shell/api';
+import { tr } from '../../shell/language';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+
+type Terms = { kivo?: unknown };
+
+/** "What is KIVO?": the service's own explanation of the unit, read fresh at every opening. */
+export function KivoInfo({ request = apiJson }: { request?: (path: string) => Promise<unknown> }) {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = async () => {
+    setOpen(true);
+    setFailed(false);
+    try {
+      const terms = (await request('/terms')) as Terms;
+      if (mounted.current) setText(typeof terms?.kivo === 'string' ? terms.kivo : '');
+    } catch {
+      if (mounted.current) setFailed(true);
+    }
+  };
+
+  return (
+    <>
+      <Button kind="outline" label={tr('what_is_kivo')} onPress={() => void load()} />
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <View style={styles.overlay}>
+          <View style={styles.card} accessibilityViewIsModal>
+            <AppText variant="sectionTitle" accessibilityRole="header">
+              {tr('kivo_info_title')}
+            </AppText>
+            <ScrollView style={styles.scroll}>
+              <AppText accessibilityLiveRegion="polite">{failed ? tr('network_error') : (text ?? '')}</AppText>
+            </ScrollView>
+            {failed ? <Button kind="outline" label={tr('retry')} onPress={() => void load()} /> : null}
+            <Button label={tr('ok')} onPress={() => setOpen(false)} />
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.xl },
+  card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md, maxHeight: '80%' },
+  scroll: { flexGrow: 0 },
+});

@@ -1,0 +1,105 @@
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { photoUrl } from '../../shell/api';
+import { tr } from '../../shell/language';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+import type { LotPhoto } from '../lotRecord';
+import { sortedPhotos } from '../photoZoom';
+
+export const MAX_LOT_PHOTOS = 5;
+const CELL = 104;
+
+export type AddSource = 'camera' | 'gallery';
+
+export type PhotoRowProps = {
+  lot: { photos: readonly LotPhoto[] };
+  disabled: boolean;
+  uploading?: AddSource | null;
+  onAdd: (source: AddSource) => void;
+  onDelete: (photoId: LotPhoto['id']) => void;
+  onMove: (photoId: LotPhoto['id'], step: -1 | 1) => void;
+};
+
+function Small({ label, text, disabled, onPress }: { label: string; text: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.small, disabled ? styles.faded : null]}
+    >
+      <AppText variant="cardTitle">{text}</AppText>
+    </Pressable>
+  );
+}
+
+/** The lot's photos with delete and move buttons, and the two add buttons while there is room. */
+export function PhotoRow({ lot, disabled, uploading = null, onAdd, onDelete, onMove }: PhotoRowProps) {
+  const photos = sortedPhotos(lot.photos);
+  const uploadRuns = uploading !== null;
+  return (
+    <View style={styles.row}>
+      {photos.length > 0 || uploadRuns ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          {photos.map((photo, index) => (
+            <View key={String(photo.id)} style={styles.cell}>
+              <View>
+                {/* Drawn at the cell's size, never decoded whole for the strip. */}
+                <Image source={{ uri: photoUrl(photo.url), width: CELL, height: CELL }} style={styles.thumb} resizeMode="cover" />
+                <View style={styles.corner}>
+                  <Small label={tr('delete')} text="×" disabled={disabled} onPress={() => onDelete(photo.id)} />
+                </View>
+              </View>
+              <View style={styles.arrows}>
+                <Small label="‹" text="‹" disabled={disabled || index === 0} onPress={() => onMove(photo.id, -1)} />
+                <Small label="›" text="›" disabled={disabled || index === photos.length - 1} onPress={() => onMove(photo.id, 1)} />
+              </View>
+            </View>
+          ))}
+          {uploadRuns ? (
+            <View style={[styles.thumb, styles.uploading]} accessibilityLiveRegion="polite">
+              <ActivityIndicator color={colors.forest} />
+              <AppText variant="caption" style={styles.uploadingText}>
+                {tr('app_uploading_photo')}
+              </AppText>
+            </View>
+          ) : null}
+        </ScrollView>
+      ) : null}
+      {photos.length < MAX_LOT_PHOTOS ? (
+        <View style={styles.adds}>
+          <View style={styles.add}>
+            <Button label={tr('take_photo')} disabled={disabled || uploadRuns} loading={uploading === 'camera'} onPress={() => onAdd('camera')} />
+          </View>
+          <View style={styles.add}>
+            <Button
+              kind="outline"
+              label={tr('from_gallery')}
+              disabled={disabled || uploadRuns}
+              loading={uploading === 'gallery'}
+              onPress={() => onAdd('gallery')}
+            />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: spacing.md },
+  strip: { gap: spacing.sm },
+  cell: { width: CELL, gap: spacing.xs },
+  thumb: { width: CELL, height: CELL, borderRadius: radius, backgroundColor: colors.photo },
+  corner: { position: 'absolute', top: 0, right: 0 },
+  arrows: { flexDirection: 'row', justifyContent: 'space-between' },
+  small: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, backgroundColor: colors.paper },
+  faded: { opacity: 0.35 },
+  uploading: { alignItems: 'center', justifyContent: 'center', padding: spacing.xs },
+  uploadingText: { textAlign: 'center', color: colors.muted },
+  adds: { flexDirection: 'row', gap: spacing.sm },
+  add: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { LotAction } from '../../core';
+import { tr } from '../../shell/language';
+import { colors, spacing } from '../../shell/theme';
+import { Button, type ButtonKind } from '../../shell/ui';
+
+const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: string; kind: ButtonKind }> = {
+  renew: { key: 'renew_lot', kind: 'primary' },
+  edit: { key: 'edit_lot', kind: 'outline' },
+  delete: { key: 'delete_lot', kind: 'danger' },
+  take: { key: 'take_lot', kind: 'primary' },
+  open_deal: { key: 'open_deal', kind: 'outline' },
+};
+
+export type LotActionBarProps = {
+  actions: readonly LotAction[];
+  busy: boolean;
+  pending: LotAction | null;
+  onAction: (action: LotAction) => void;
+  onLayout?: (event: LayoutChangeEvent) => void;
+};
+
+/** The lot page's bottom bar: one button per action; watching lives in the header. */
+export function LotActionBar({ actions, busy, pending, onAction, onLayout }: LotActionBarProps) {
+  const insets = useSafeAreaInsets();
+  const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
+  if (shown.length === 0) return null;
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.md) }]} onLayout={onLayout}>
+      {shown.map((action) => (
+        <Button
+          key={action}
+          label={tr(LOOKS[action].key)}
+          kind={LOOKS[action].kind}
+          disabled={busy}
+          loading={pending === action}
+          onPress={() => onAction(action)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    gap: spacing.md,
+    paddingTop: spacing.md,
+    paddingHorizontal: spacing.lg,
+    backgroundColor: colors.paper,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.line,
+  },
+});

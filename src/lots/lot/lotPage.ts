@@ -1,0 +1,267 @@
+import {
+  parseEconomyStatus,
+  t,
+  type EconomyQuote,
+  type EconomyTerms,
+  type Lang,
+} from '../../core';
+import { ApiError, apiPath, errorText } from '../../shell/api';
+import type { Member } from '../../shell/auth';
+import { createRequestGuard, createStateStore, type DealRecord, type StateStore } from '../../shell/live';
+import type { SharePort } from '../../shell/platform/share.types';
+import type { LotRecord } from '../lotRecord';
+import { createLotShareAction } from './shareLot';
+import { createWatchAction, type WatchRequest } from './watchAction';
+
+// One lot page: its loads, the member's own actions on the lot, watching and
+// sharing. The take flow works on the same state (take/takeFlow.ts).
+
+export type Check = () => boolean;
+export type PageAction = 'take' | 'renew' | 'delete' | 'watch';
+
+export type LotPageState = {
+  lot: LotRecord | null;
+  notFound: boolean;
+  error: string | null;
+  busy: boolean;
+  pending: PageAction | null;
+  refreshing: boolean;
+  sharing: boolean;
+  deleteOpen: boolean;
+  deal: DealRecord | null;
+  legacy: boolean;
+  // The take flow's part.
+  quote: EconomyQuote | null;
+  terms: EconomyTerms | null;
+  termsAccepted: boolean;
+  dialogOpen: boolean;
+  purchasePending: boolean;
+  /** The version of a stored acceptance; −1 when it cannot be read. */
+  pendingTermsVersion: number | null;
+};
+
+export type Json = <T = unknown>(path: string, options?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<T>;
+
+export type LotPageDeps = {
+  lotId: string;
+  memberId: string | null;
+  lang: () => Lang;
+  /** Pinned to the account and the page: the economy's requests. */
+  account: Json;
+  /** The plain client: the member, renewal, deletion. */
+  json: Json;
+  fetchLot: (id: string) => Promise<LotRecord>;
+  findDeal: (lotId: string, role: 'owner' | 'recipient', status: string, check: Check) => Promise<DealRecord | null>;
+  setMe: (member: Member) => void;
+  watchRequest: WatchRequest;
+  share: SharePort;
+  navigate: { deal(id: string): void; myLots(): void; composer(lot: LotRecord): void };
+  isMounted: () => boolean;
+};
+
+export function initialLotPageState(): LotPageState {
+  return {
+    lot: null,
+    notFound: false,
+    error: null,
+    busy: false,
+    pending: null,
+    refreshing: false,
+    sharing: false,
+    deleteOpen: false,
+    deal: null,
+    legacy: false,
+    quote: null,
+    terms: null,
+    termsAccepted: false,
+    dialogOpen: false,
+    purchasePending: false,
+    pendingTermsVersion: null,
+  };
+}
+
+const always: Check = () => true;
+
+/** A dictionary text; every key used here exists in both dictionaries. */
+export function say(lang: Lang, key: string): string {
+  return t(lang, key) ?? key;
+}
+
+/** The detail of a service failure, else "No connection". */
+export function failureText(error: unknown, lang: Lang): string {
+  return errorText(error, say(lang, 'network_error'));
+}
+
+export type LotPage = {
+  store: StateStore<LotPageState>;
+  load(check?: Check): Promise<void>;
+  refresh(): Promise<void>;
+  setCheckMaker(maker: () => Check): void;
+  makeCheck(): Check;
+  toggleWatch(): Promise<void>;
+  renew(): Promise<void>;
+  openDeal(): void;
+  edit(): void;
+  askDelete(): void;
+  cancelDelete(): void;
+  confirmDelete(): Promise<void>;
+  share(): Promise<void>;
+  /** Shared with the take flow: a take or a deletion is running. */
+  inFlight: { value: boolean };
+};
+
+export function createLotPage(deps: LotPageDeps): LotPage {
+  const store = createStateStore<LotPageState>(initialLotPageState());
+  const guard = createRequestGuard();
+  const inFlight = { value: false };
+  let checkMaker: () => Check = () => always;
+  const get = () => store.getState();
+  const text = (key: string) => say(deps.lang(), key);
+
+  const watch = createWatchAction<LotRecord>(
+    deps.watchRequest,
+    (lot) => store.update({ lot }),
+    () => store.update({ notFound: true }),
+  );
+  const shareAction = createLotShareAction(
+    deps.share,
+    (sharing) => store.update({ sharing }),
+    () => store.update({ error: text('share_failed') }),
+  );
+
+  async function load(check: Check = always): Promise<void> {
+    const ticket = guard.next();
+    const current = () => check() && guard.isCurrent(ticket);
+    store.update({ error: null });
+    try {
+      const status = parseEconomyStatus(await deps.account('/economy/status'));
+      if (!current()) return;
+      store.update({ legacy: !status.migrated });
+    } catch (error) {
+      // Only the lot's own 404 means the lot is gone; a 404 here is a failed load.
+      if (current()) store.update({ error: failureText(error, deps.lang()) });
+      return;
+    }
+    let lot: LotRecord;
+    try {
+      lot = await deps.fetchLot(deps.lotId);
+    } catch (error) {
+      if (!current()) return;
+      if (error instanceof ApiError && error.status === 404) store.update({ notFound: true });
+      else store.update({ error: failureText(error, deps.lang()) });
+      return;
+    }
+    if (!current()) return;
+    store.update({ lot, notFound: false });
+    const own = lot.owner.id === deps.memberId;
+    const needsDeal = lot.status === 'in_deal' || (lot.status === 'given' && !own);
+    try {
+      const [me, deal] = await Promise.all([
+        deps.json<Member>('/me'),
+        needsDeal
+          ? deps.findDeal(lot.id, own ? 'owner' : 'recipient', lot.status === 'given' ? 'completed' : 'active', current)
+          : Promise.resolve(null),
+      ]);
+      if (!current()) return;
+      deps.setMe(me);
+      store.update({ deal });
+    } catch (error) {
+      if (current()) store.update({ error: failureText(error, deps.lang()) });
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    store.update({ refreshing: true });
+    try {
+      await load(checkMaker());
+    } finally {
+      if (deps.isMounted()) store.update({ refreshing: false });
+    }
+  }
+
+  async function toggleWatch(): Promise<void> {
+    const check = checkMaker();
+    const { lot, busy } = get();
+    if (!lot || busy || !check()) return;
+    // A load in flight must not bring back the lot as it was before the write.
+    guard.invalidate();
+    store.update({ busy: true, pending: 'watch', error: null });
+    try {
+      await watch.toggle(lot, check);
+    } catch (error) {
+      if (check()) store.update({ error: failureText(error, deps.lang()) });
+    } finally {
+      if (deps.isMounted()) store.update({ busy: false, pending: null });
+    }
+  }
+
+  async function renew(): Promise<void> {
+    const { lot, busy } = get();
+    if (!lot || busy) return;
+    // As with watching: a load in flight cannot bring back the expired lot.
+    guard.invalidate();
+    store.update({ busy: true, pending: 'renew', error: null });
+    try {
+      const renewed = await deps.json<LotRecord>(apiPath`/lots/${lot.id}/renew`, { method: 'POST' });
+      if (deps.isMounted()) store.update({ lot: renewed });
+    } catch (error) {
+      if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });
+    } finally {
+      if (deps.isMounted()) store.update({ busy: false, pending: null });
+    }
+  }
+
+  function openDeal(): void {
+    const { lot, deal, busy } = get();
+    if (!lot || busy) return;
+    if (deal && deal.lot.id === lot.id) deps.navigate.deal(deal.id);
+    else store.update({ error: text('deal_not_found') });
+  }
+
+  function edit(): void {
+    const { lot, busy } = get();
+    if (lot && !busy) deps.navigate.composer(lot);
+  }
+
+  async function confirmDelete(): Promise<void> {
+    const { lot } = get();
+    if (!lot || inFlight.value) return;
+    inFlight.value = true;
+    store.update({ deleteOpen: false, busy: true, pending: 'delete' });
+    try {
+      await deps.json(apiPath`/lots/${lot.id}`, { method: 'DELETE' });
+      deps.navigate.myLots();
+    } catch (error) {
+      await load();
+      if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });
+    } finally {
+      inFlight.value = false;
+      if (deps.isMounted()) store.update({ busy: false, pending: null });
+    }
+  }
+
+  return {
+    store,
+    load,
+    refresh,
+    inFlight,
+    setCheckMaker(maker) {
+      checkMaker = maker;
+    },
+    makeCheck: () => checkMaker(),
+    toggleWatch,
+    renew,
+    openDeal,
+    edit,
+    askDelete: () => {
+      if (get().lot && !get().busy) store.update({ deleteOpen: true });
+    },
+    cancelDelete: () => store.update({ deleteOpen: false }),
+    confirmDelete,
+    share: async () => {
+      const { lot, busy, sharing } = get();
+      if (!lot || busy || sharing) return;
+      await shareAction(lot, deps.memberId, deps.isMounted);
+    },
+  };
+}

@@ -1,0 +1,123 @@
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StatusBar, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { photoUrl } from '../../shell/api';
+import { tr } from '../../shell/language';
+import { AppText } from '../../shell/ui';
+import { pageFromOffset, type Size } from '../photoZoom';
+import { PhotoThumbs, type ThumbPhoto } from './PhotoThumbs';
+import { ZoomablePhoto } from './ZoomablePhoto';
+
+export type PhotoViewerProps = {
+  photos: readonly ThumbPhoto[];
+  initialIndex: number;
+  title: string;
+  onIndexChange: (index: number) => void;
+  onClose: () => void;
+};
+
+export function clampIndex(index: number, count: number): number {
+  return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(count - 1, 0));
+}
+
+/** The photos full screen on black, one page each, with zoom, a counter and thumbnails. */
+export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClose }: PhotoViewerProps) {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
+  const [zoomed, setZoomed] = useState(false);
+  const [stage, setStage] = useState<Size | null>(null);
+  const pager = useRef<FlatList<ThumbPhoto>>(null);
+  const count = photos.length;
+
+  const choose = (next: number) => {
+    setIndex(next);
+    setZoomed(false);
+    onIndexChange(next);
+  };
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const page = pageFromOffset(event.nativeEvent.contentOffset.x, width, count);
+    if (page !== index) choose(page);
+  };
+
+  const counter = tr('gallery_photo_n_of_m', { n: index + 1, m: count });
+
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+      {/* A modal is a window of its own on Android: its gestures need their own root. */}
+      <GestureHandlerRootView style={styles.surface}>
+        <StatusBar barStyle="light-content" />
+        <View style={[styles.top, { paddingTop: insets.top + 4 }]}>
+          <AppText style={styles.counter} accessibilityLiveRegion="polite">
+            {counter}
+          </AppText>
+          <Pressable accessibilityRole="button" accessibilityLabel={tr('gallery_close')} hitSlop={6} onPress={onClose} style={styles.close}>
+            <AppText variant="sectionTitle" style={styles.light}>
+              ×
+            </AppText>
+          </Pressable>
+        </View>
+        <View
+          style={styles.stage}
+          onLayout={(event) => {
+            const { width: w, height: h } = event.nativeEvent.layout;
+            setStage((known) => (known && known.width === w && known.height === h ? known : { width: w, height: h }));
+          }}
+        >
+          {stage ? (
+            <FlatList
+              ref={pager}
+              data={photos as ThumbPhoto[]}
+              keyExtractor={(photo) => String(photo.id)}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              scrollEnabled={!zoomed}
+              initialScrollIndex={index}
+              getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
+              onMomentumScrollEnd={onScrollEnd}
+              onScrollEndDrag={onScrollEnd}
+              renderItem={({ item, index: page }) => (
+                <ZoomablePhoto
+                  uri={photoUrl(item.url)}
+                  frame={{ width, height: stage.height }}
+                  active={page === index}
+                  label={`${title}. ${tr('gallery_photo_n_of_m', { n: page + 1, m: count })}`}
+                  onZoomChange={setZoomed}
+                />
+              )}
+            />
+          ) : null}
+        </View>
+        {count > 1 ? (
+          <View style={{ paddingBottom: insets.bottom + 8 }}>
+            <PhotoThumbs
+              photos={photos}
+              active={index}
+              tone="dark"
+              onSelect={(next) => {
+                if (next === index) return;
+                pager.current?.scrollToIndex({ index: next, animated: true });
+                choose(next);
+              }}
+            />
+          </View>
+        ) : (
+          <View style={{ height: insets.bottom + 8 }} />
+        )}
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { flex: 1, backgroundColor: '#000000' },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  counter: { color: '#FFFFFF' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  light: { color: '#FFFFFF' },
+  stage: { flex: 1 },
+});

@@ -1,0 +1,27 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { photoUrl } from '../shell/api';
+import { colors } from '../shell/theme';
+import { AppText } from '../shell/ui';
+import { initialOf } from './records';
+
+export type AvatarProps = { name: string; avatarUrl: string | null | undefined; size: number; tint?: string };
+
+/** A member's round picture, or the name's first character on a tinted circle. */
+export function Avatar({ name, avatarUrl, size, tint = colors.tint }: AvatarProps) {
+  const round = { width: size, height: size, borderRadius: size / 2 };
+  if (typeof avatarUrl === 'string' && avatarUrl !== '') {
+    return <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors />;
+  }
+  return (
+    <View style={[round, styles.initial, { backgroundColor: tint }]}>
+      <AppText style={[styles.letter, { fontSize: size * 0.42 }]}>{initialOf(name)}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { backgroundColor: colors.photo },
+  initial: { alignItems: 'center', justifyContent: 'center' },
+  letter: { color: colors.forest, fontWeight: '700', lineHeight: undefined },
+});

@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../../shell/api';
+import { BadgesScreen } from '../BadgesScreen';
+import { FollowListScreen } from '../FollowListScreen';
+import { mountScreen } from '../testing/mountScreen';
+
+const mockApiJson = jest.fn();
+jest.mock('../../shell/api', () => ({
+  ...jest.requireActual('../../shell/api'),
+  apiJson: (...args: unknown[]) => mockApiJson(...args),
+}));
+jest.mock('../../shell/platform/appState', () => {
+  const { createFakeAppState: make } = jest.requireActual('../../shell/platform/testing/fakeAppState');
+  const app = make();
+  return { app, currentAppState: app.currentAppState, subscribeAppState: app.subscribeAppState };
+});
+jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
+
+beforeEach(() => mockApiJson.mockReset());
+
+const awards = [
+  { code: 'star', awarded_at: '2025-03-01T10:00:00Z' },
+  { code: 'owner', awarded_at: null },
+];
+
+describe('BadgesScreen', () => {
+  it('shows all nine on the own list, earned with its date, with the hint and never the empty text', async () => {
+    mockApiJson.mockResolvedValue({ id: 'me', badges: awards });
+    await mountScreen('Badges', BadgesScreen);
+    expect(mockApiJson).toHaveBeenCalledWith('/me');
+    expect(screen.getAllByTestId(/^badge-card-/)).toHaveLength(9);
+    expect(screen.getByText('Earned March 1, 2025')).toBeTruthy();
+    expect(screen.getAllByText('Not earned yet')).toHaveLength(8);
+    expect(screen.getByText(/^Badges are earned/)).toBeTruthy();
+    expect(screen.queryByText('No badges yet')).toBeNull();
+  });
+
+  it('shows another member only the earned ones, and "No badges yet" for a record without a badges list', async () => {
+    mockApiJson.mockResolvedValueOnce({ id: 'b', badges: awards });
+    await mountScreen('Badges', BadgesScreen, { userId: 'b/1' });
+    expect(mockApiJson).toHaveBeenCalledWith('/users/b%2F1');
+    expect(screen.getAllByTestId(/^badge-card-/).map((card) => card.props.testID)).toEqual(['badge-card-star']);
+    expect(screen.queryByText(/^Badges are earned/)).toBeNull();
+    screen.unmount();
+    mockApiJson.mockResolvedValueOnce({ id: 'b' });
+    await mountScreen('Badges', BadgesScreen, { userId: 'b' });
+    expect(screen.getByText('No badges yet')).toBeTruthy();
+  });
+
+  it('keeps the cards under the error after a failed refresh', async () => {
+    mockApiJson.mockResolvedValueOnce({ id: 'me', badges: awards }).mockRejectedValueOnce(new ApiError(503, ''));
+    await mountScreen('Badges', BadgesScreen);
+    await act(async () => fireEvent(screen.UNSAFE_getByProps({ refreshing: false }), 'refresh'));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getAllByTestId(/^badge-card-/)).toHaveLength(9);
+  });
+});
+
+const person = (id: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  name: `Name ${id}`,
+  avatar_url: null,
+  kyc_level: 0,
+  city: 'Moscow',
+  country_code: 'RU',
+  rating: null,
+  reviews_count: 0,
+  following: false,
+  followers_count: 0,
+  ...fields,
+});
+
+describe('FollowListScreen', () => {
+  it('follows at once, asks before unfollowing, and shows no button on the own row', async () => {
+    mockApiJson.mockImplementation(async (path: string, options?: { method?: string }) => {
+      if (path.startsWith('/users/b/followers')) return { items: [person('me'), person('c', { following: true, followers_count: 1 }), person('d')], total: 3 };
+      if (options?.method === 'POST') return { following: true, followers_count: 7 };
+      return undefined;
+    });
+    await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' });
+    expect(screen.getAllByRole('button', { name: /^(Follow|Following)$/ })).toHaveLength(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    expect(screen.getByText('Unfollow Name c?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(mockApiJson).not.toHaveBeenCalledWith('/users/c/follow', expect.anything());
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unfollow' })));
+    expect(mockApiJson).toHaveBeenCalledWith('/users/c/follow', { method: 'DELETE' });
+    expect(screen.getAllByRole('button', { name: 'Follow' })).toHaveLength(2);
+
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Follow' })[1]));
+    expect(mockApiJson).toHaveBeenCalledWith('/users/d/follow', { method: 'POST' });
+    expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
+  });
+
+  it('reloads the list when the follow answer is empty instead of showing a failure', async () => {
+    let followed = false;
+    mockApiJson.mockImplementation(async (path: string, options?: { method?: string }) => {
+      if (options?.method === 'POST') {
+        followed = true;
+        return undefined;
+      }
+      return { items: [person('d', { following: followed, followers_count: followed ? 1 : 0 })], total: 1 };
+    });
+    await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'following' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Follow' })));
+    expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
+    expect(screen.queryByText('No connection')).toBeNull();
+  });
+
+  it.each([
+    ['me', 'following', 'You are not following anyone yet'],
+    ['b', 'following', 'Not following anyone yet'],
+    ['me', 'followers', 'No followers yet'],
+  ] as const)('shows the empty text of %s / %s', async (userId, kind, text) => {
+    mockApiJson.mockResolvedValue({ items: [], total: 0 });
+    await mountScreen('FollowList', FollowListScreen, { userId, kind });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});

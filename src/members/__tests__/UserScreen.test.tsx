@@ -1,0 +1,91 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { mountScreen } from '../testing/mountScreen';
+import { UserScreen } from '../UserScreen';
+
+const mockApiJson = jest.fn();
+jest.mock('../../shell/api', () => ({
+  ...jest.requireActual('../../shell/api'),
+  apiJson: (...args: unknown[]) => mockApiJson(...args),
+}));
+jest.mock('../../shell/platform/appState', () => {
+  const { createFakeAppState: make } = jest.requireActual('../../shell/platform/testing/fakeAppState');
+  const app = make();
+  return { app, currentAppState: app.currentAppState, subscribeAppState: app.subscribeAppState };
+});
+jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
+
+const record = (fields: Record<string, unknown> = {}) => ({
+  id: 'b',
+  name: 'boris',
+  nickname: '',
+  avatar_url: null,
+  city: 'Moscow',
+  country_code: 'RU',
+  kyc_level: 1,
+  rating: null,
+  reviews_count: 0,
+  following: true,
+  followers_count: 1,
+  following_count: 0,
+  given_count: 0,
+  given_kivo: 0,
+  received_count: 0,
+  received_kivo: 0,
+  active_lots_count: 0,
+  badges: [
+    { code: 'star', awarded_at: '2025-03-01T10:00:00Z' },
+    { code: 'owner', awarded_at: null },
+    { code: 'mystery', awarded_at: '2025-03-01T10:00:00Z' },
+  ],
+  ...fields,
+});
+
+function serve(user: Record<string, unknown>) {
+  mockApiJson.mockImplementation(async (path: string) => {
+    if (path.startsWith('/users/b/reviews') || path.startsWith('/lots')) return { items: [], total: 0 };
+    if (path.startsWith('/users/')) return user;
+    return undefined;
+  });
+}
+
+beforeEach(() => mockApiJson.mockReset());
+
+describe('UserScreen', () => {
+  it('shows the head, an unfollow that lowers the count never below 0, and the earned badges only', async () => {
+    serve(record({ followers_count: 0 }));
+    await mountScreen('User', UserScreen, { id: 'b' });
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.getByText('boris')).toBeTruthy();
+    expect(screen.getByText('Nothing on offer right now')).toBeTruthy();
+    expect(screen.getByText('Followers: 0')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unfollow' })));
+    expect(mockApiJson).toHaveBeenCalledWith('/users/b/follow', { method: 'DELETE' });
+    expect(screen.getByRole('button', { name: 'Follow' })).toBeTruthy();
+    expect(screen.getByText('Followers: 0')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Badges · 1' })));
+    expect(screen.getByTestId('badge-card-star')).toBeTruthy();
+    expect(screen.queryByTestId('badge-card-owner')).toBeNull();
+  });
+
+  it('draws a record without a badges list as having none, and no follow button on the own page', async () => {
+    const { badges: _none, ...bare } = record({ id: 'me', kyc_level: 2, nickname: 'bo' });
+    serve(bare);
+    await mountScreen('User', UserScreen, { id: 'me' });
+    expect(screen.getByText('boris · Level 2 · bo')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^(Follow|Following)$/ })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Badges · 0' })));
+    expect(screen.getByText('No badges yet')).toBeTruthy();
+  });
+
+  it('keeps the record under the error of a failed refresh', async () => {
+    serve(record());
+    await mountScreen('User', UserScreen, { id: 'b' });
+    mockApiJson.mockRejectedValueOnce(new TypeError('offline'));
+    await act(async () => fireEvent(screen.UNSAFE_getByProps({ refreshing: false }), 'refresh'));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByText('boris')).toBeTruthy();
+  });
+});

@@ -1,0 +1,64 @@
+import { ApiError } from '../../shell/api';
+import { deferred } from '../testing/mountScreen';
+import { createTopModel, initialTopCity, selectTopCity, topPath } from '../top/topList';
+
+const yes = () => true;
+const row = (id: string) => ({ id, name: id, avatar_url: null, kyc_level: 0, given_count: 1, given_kivo: 10, rating: null });
+
+describe('the top list rules', () => {
+  it.each([
+    [null, '/users/top?limit=50'],
+    ['', '/users/top?limit=50'],
+    ['RU:moscow', '/users/top?limit=50&city=RU%3Amoscow'],
+  ])('asks %p at %s', (key, path) => {
+    expect(topPath(key)).toBe(path);
+  });
+
+  it('starts on the own city, named by its key without a name, or on the whole country', () => {
+    expect(initialTopCity({ city: null, city_key: 'RU:moscow' })).toEqual({ key: 'RU:moscow', name: 'RU:moscow' });
+    expect(initialTopCity({ city: 'Moscow', city_key: 'RU:moscow' })).toEqual({ key: 'RU:moscow', name: 'Moscow' });
+    expect(initialTopCity({ city: 'Moscow', city_key: null })).toBeNull();
+  });
+
+  it.each([
+    [null, null, false],
+    [{ key: 'a', name: 'A' }, { key: 'a', name: 'Other name' }, false],
+    [{ key: 'a', name: 'A' }, null, true],
+    [null, { key: 'a', name: 'A' }, true],
+  ])('from %p to %p applies: %p, and always closes', (current, picked, applies) => {
+    const apply = jest.fn();
+    const close = jest.fn();
+    selectTopCity(current, picked, apply, close);
+    expect(apply).toHaveBeenCalledTimes(applies ? 1 : 0);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the top list', () => {
+  it('empties at a city change and never shows the answer for the previous city', async () => {
+    const old = deferred<unknown>();
+    const request = jest.fn().mockResolvedValueOnce({ items: [row('a')], total: 1 }).mockReturnValueOnce(old.promise).mockResolvedValueOnce({ items: [row('k')], total: 1 });
+    const model = createTopModel({ request, fallback: () => 'No connection' }, { key: 'RU:moscow', name: 'Moscow' });
+    await model.load(yes);
+    const pending = model.load(yes);
+    model.pick({ key: 'RU:kazan', name: 'Kazan' });
+    expect(model.getState()).toMatchObject({ rows: [], loaded: false, picking: false, city: { key: 'RU:kazan' } });
+    old.resolve({ items: [row('stale')], total: 1 });
+    await pending;
+    expect(model.getState().rows).toEqual([]);
+    await model.load(yes);
+    expect(request).toHaveBeenLastCalledWith('/users/top?limit=50&city=RU%3Akazan');
+    expect(model.getState().rows.map((r) => r.id)).toEqual(['k']);
+  });
+
+  it('keeps the rows under the error of a failed reload; a failure out of focus says nothing', async () => {
+    const request = jest.fn().mockResolvedValueOnce({ items: [row('a')], total: 80 }).mockRejectedValueOnce(new ApiError(500, '')).mockRejectedValueOnce(new ApiError(500, 'x'));
+    const model = createTopModel({ request, fallback: () => 'No connection' }, null);
+    await model.load(yes);
+    await model.refresh(yes);
+    expect(model.getState()).toMatchObject({ error: 'No connection', refreshing: false });
+    expect(model.getState().rows).toHaveLength(1);
+    await model.load(() => false);
+    expect(model.getState().error).toBeNull();
+  });
+});

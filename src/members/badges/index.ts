@@ -1,0 +1,5 @@
+export { badgeCards } from './badgeCards';
+export type { BadgeCard } from './badgeCards';
+export { BadgeIcon } from './BadgeIcon';
+export { BadgeCards } from './BadgeCards';
+export { BadgeIconRow } from './BadgeIconRow';

@@ -1,0 +1,70 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { followState } from '../../core';
+import { apiJson } from '../../shell/api';
+import { useAuth } from '../../shell/auth';
+import { tr } from '../../shell/language';
+import { Button, Confirm } from '../../shell/ui';
+import { follow, unfollow, type FollowOutcome } from './follow';
+
+export type FollowButtonUser = { id: string; name: string; following?: boolean | null; followers_count: number };
+
+export type FollowButtonProps = {
+  user: FollowButtonUser;
+  onChange: (following: boolean, followersCount: number) => void;
+  onError: (text: string) => void;
+  /** The follow went through but its answer carried no numbers. */
+  onReload: () => void;
+  compact?: boolean;
+};
+
+/** Follows with one press, unfollows after a question; hidden on the own record. */
+export function FollowButton({ user, onChange, onError, onReload, compact = false }: FollowButtonProps) {
+  const { me } = useAuth();
+  const [loading, setLoading] = useState(false);
+  const [asking, setAsking] = useState(false);
+  const state = followState(user, me?.id ?? null);
+  if (state === 'hidden') return null;
+
+  const apply = (outcome: FollowOutcome) => {
+    if (outcome.kind === 'changed') onChange(outcome.following, outcome.followers_count);
+    else if (outcome.kind === 'reload') onReload();
+    else onError(outcome.text);
+  };
+  const run = async (work: () => Promise<FollowOutcome>) => {
+    setLoading(true);
+    try {
+      apply(await work());
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  return (
+    <View>
+      <Button
+        kind="outline"
+        compact={compact}
+        loading={loading}
+        label={state === 'following' ? tr('following_yes') : tr('follow')}
+        onPress={() => {
+          if (state === 'following') setAsking(true);
+          else void run(() => follow(apiJson, user.id, tr('network_error')));
+        }}
+      />
+      <Confirm
+        visible={asking}
+        title={tr('unfollow')}
+        question={tr('unfollow_confirm', { name: user.name })}
+        confirmLabel={tr('unfollow')}
+        danger
+        onCancel={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void run(() => unfollow(apiJson, user, tr('network_error')));
+        }}
+      />
+    </View>
+  );
+}

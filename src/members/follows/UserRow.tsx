@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { placeLabel } from '../../core';
+import { currentLang, tr } from '../../shell/language';
+import { colors, minTouchTarget, spacing } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+import { Avatar } from '../Avatar';
+import { nameWithLevel, ratingText, type FollowItem } from '../records';
+import { FollowButton } from './FollowButton';
+
+export type UserRowProps = {
+  user: FollowItem;
+  onPress: () => void;
+  onFollowChange: (following: boolean, followersCount: number) => void;
+  onError: (text: string) => void;
+  onReload: () => void;
+};
+
+export function UserRow({ user, onPress, onFollowChange, onError, onReload }: UserRowProps) {
+  const lang = currentLang();
+  const name = nameWithLevel(user.name, user.kyc_level, lang);
+  const place = placeLabel(user.city ?? '', user.country_code ?? '', lang);
+  const rating = tr('rating_summary', { rating: ratingText(user.rating, lang, tr('no_rating')), count: user.reviews_count ?? 0 });
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[name, place, rating].filter(Boolean).join(', ')}
+        onPress={onPress}
+        style={styles.person}
+      >
+        <Avatar name={user.name} avatarUrl={user.avatar_url} size={42} />
+        <View style={styles.lines}>
+          <AppText numberOfLines={1} variant="cardTitle">
+            {name}
+          </AppText>
+          {place ? (
+            <AppText numberOfLines={1} style={styles.muted}>
+              {place}
+            </AppText>
+          ) : null}
+          <AppText numberOfLines={1} style={styles.muted}>
+            {rating}
+          </AppText>
+        </View>
+      </Pressable>
+      <FollowButton compact user={user} onChange={onFollowChange} onError={onError} onReload={onReload} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: minTouchTarget },
+  lines: { flex: 1 },
+  muted: { color: colors.muted },
+});

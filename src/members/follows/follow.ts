@@ -1,0 +1,52 @@
+// Following and unfollowing a member, and what a list shows of the changes.
+import { apiPath, errorText, type RequestOptions } from '../../shell/api';
+import { parseFollowAnswer, type FollowAnswer } from '../records';
+
+export type FollowRequest = (path: string, options?: RequestOptions) => Promise<unknown>;
+
+export type FollowOutcome =
+  | { kind: 'changed'; following: boolean; followers_count: number }
+  /** The service took the follow but its answer says nothing usable: reload the numbers. */
+  | { kind: 'reload' }
+  | { kind: 'failed'; text: string };
+
+export async function follow(request: FollowRequest, userId: string, fallback: string): Promise<FollowOutcome> {
+  let answer: unknown;
+  try {
+    answer = await request(apiPath`/users/${userId}/follow`, { method: 'POST' });
+  } catch (error) {
+    return { kind: 'failed', text: errorText(error, fallback) };
+  }
+  try {
+    return { kind: 'changed', ...parseFollowAnswer(answer) };
+  } catch {
+    return { kind: 'reload' };
+  }
+}
+
+export async function unfollow(
+  request: FollowRequest,
+  user: { id: string; followers_count: number },
+  fallback: string,
+): Promise<FollowOutcome> {
+  try {
+    await request(apiPath`/users/${user.id}/follow`, { method: 'DELETE' });
+  } catch (error) {
+    return { kind: 'failed', text: errorText(error, fallback) };
+  }
+  const count = Number.isSafeInteger(user.followers_count) ? user.followers_count : 0;
+  return { kind: 'changed', following: false, followers_count: Math.max(0, count - 1) };
+}
+
+/** A list item with the follow change its row reported, which wins. */
+export function withFollowChange<T extends { id: string }>(item: T, changes: Readonly<Record<string, FollowAnswer>>): T {
+  const change = Object.prototype.hasOwnProperty.call(changes, item.id) ? changes[item.id] : undefined;
+  return change ? { ...item, ...change } : item;
+}
+
+export type FollowListKind = 'followers' | 'following';
+
+export function followListEmptyKey(kind: FollowListKind, own: boolean): string {
+  if (kind === 'followers') return 'followers_empty';
+  return own ? 'following_empty' : 'following_empty_other';
+}

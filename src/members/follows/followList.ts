@@ -1,0 +1,33 @@
+// A member's followers or followings, with the follow changes its rows report.
+import { apiPath, query } from '../../shell/api';
+import type { OffsetPage } from '../../shell/live';
+import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
+import type { FollowAnswer, FollowItem } from '../records';
+import { createStateStore } from '../stateStore';
+import type { FollowListKind } from './follow';
+
+export type FollowListDeps = {
+  request(path: string): Promise<unknown>;
+  fallback(): string;
+};
+
+export function followListPath(userId: string, kind: FollowListKind, offset: number): string {
+  return apiPath`/users/${userId}/${kind}` + query([['offset', offset], ['limit', LIST_PAGE_SIZE]]);
+}
+
+export function createFollowListModel(userId: string, kind: FollowListKind, deps: FollowListDeps) {
+  const changes = createStateStore<{ byId: Record<string, FollowAnswer> }>({ byId: {} });
+  const list = createPagedListModel<FollowItem>({
+    fetchPage: (offset) => deps.request(followListPath(userId, kind, offset)) as Promise<OffsetPage<FollowItem>>,
+    fallback: deps.fallback,
+    // The service's data replaces every local change.
+    onFirstPage: () => changes.set({ byId: {} }),
+  });
+  return {
+    list,
+    changes,
+    report(memberId: string, following: boolean, followersCount: number): void {
+      changes.set({ byId: { ...changes.getState().byId, [memberId]: { following, followers_count: followersCount } } });
+    },
+  };
+}

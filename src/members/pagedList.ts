@@ -1,0 +1,95 @@
+// A list paged by offset, 20 a page: first page on focus, pull to refresh and
+// Retry; later pages on Load more. A failed load keeps the items held.
+import { errorText } from '../shell/api';
+import { createPagedResource, type OffsetPage } from '../shell/live';
+import { createStateStore } from './stateStore';
+
+export const LIST_PAGE_SIZE = 20;
+
+export type PagedListState<T> = {
+  items: T[];
+  total: number;
+  loaded: boolean;
+  error: string | null;
+  refreshing: boolean;
+  loadingMore: boolean;
+};
+
+export type PagedListDeps<T> = {
+  fetchPage(offset: number): Promise<OffsetPage<T>>;
+  /** The text of a failure without a detail of the service's. */
+  fallback(): string;
+  /** A later page's failure shows this fixed text instead, when given. */
+  nextPageFailure?: () => string;
+  /** After every first page that was applied. */
+  onFirstPage?: () => void;
+};
+
+type Check = () => boolean;
+
+export function createPagedListModel<T extends { id: unknown }>(deps: PagedListDeps<T>) {
+  const store = createStateStore<PagedListState<T>>({
+    items: [],
+    total: 0,
+    loaded: false,
+    error: null,
+    refreshing: false,
+    loadingMore: false,
+  });
+  let firstPage = false;
+  const pager = createPagedResource<T>(
+    (_key, offset) => deps.fetchPage(offset),
+    ({ items, total }) => {
+      store.set({ items, total, loaded: true });
+      if (firstPage) deps.onFirstPage?.();
+      firstPage = false;
+    },
+  );
+
+  async function loadFirst(current: Check): Promise<void> {
+    store.set({ error: null });
+    firstPage = true;
+    try {
+      await pager.reset('', current);
+    } catch (error) {
+      if (current()) store.set({ error: errorText(error, deps.fallback()) });
+    }
+  }
+
+  async function loadMore(current: Check): Promise<void> {
+    const { items, total, loadingMore } = store.getState();
+    if (loadingMore || items.length >= total) return;
+    store.set({ error: null, loadingMore: true });
+    try {
+      await pager.loadMore(current);
+    } catch (error) {
+      if (current()) store.set({ error: deps.nextPageFailure ? deps.nextPageFailure() : errorText(error, deps.fallback()) });
+    } finally {
+      store.set({ loadingMore: false });
+    }
+  }
+
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    loadFirst,
+    loadMore,
+    /** Retry: the next page when items are held, else the first page again. */
+    retry(current: Check): Promise<void> {
+      return store.getState().items.length > 0 ? loadMore(current) : loadFirst(current);
+    },
+    async refresh(current: Check): Promise<void> {
+      store.set({ refreshing: true });
+      try {
+        await loadFirst(current);
+      } finally {
+        store.set({ refreshing: false });
+      }
+    },
+    dispose(): void {
+      pager.invalidate();
+    },
+  };
+}
+
+export type PagedListModel<T extends { id: unknown }> = ReturnType<typeof createPagedListModel<T>>;

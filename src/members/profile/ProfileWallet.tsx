@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { economyWalletUnavailable } from '../../core';
+import { ProfileAvailable, walletText } from '../../deals/wallet';
+import { currentLang } from '../../shell/language';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Loading } from '../../shell/ui';
+import type { WalletBlock } from './profileModel';
+
+/** The balance card: a spinner while the wallet loads, "Wallet data unavailable" only after a failure. */
+export function ProfileWallet({ block, onOpen }: { block: WalletBlock; onOpen: () => void }) {
+  const lang = currentLang();
+  if (block.kind === 'loading') {
+    return (
+      <Pressable accessibilityRole="button" accessibilityHint={walletText(lang, 'openWallet')} onPress={onOpen} style={styles.card}>
+        <Loading inline />
+      </Pressable>
+    );
+  }
+  if (block.kind === 'failed') {
+    return (
+      <Pressable accessibilityRole="button" accessibilityHint={walletText(lang, 'openWallet')} onPress={onOpen} style={styles.card}>
+        <AppText>{economyWalletUnavailable(lang)}</AppText>
+      </Pressable>
+    );
+  }
+  const { economy } = block;
+  if (economy.kind === 'legacy') return <ProfileAvailable amount={economy.balance} onPress={onOpen} />;
+  return (
+    <View style={styles.v2}>
+      <ProfileAvailable wallet={economy.wallet} onPress={onOpen} />
+      {economy.wallet.mode !== 'active' ? <AppText style={styles.warning}>{walletText(lang, 'halted')}</AppText> : null}
+      {economy.wallet.credit_frozen ? <AppText style={styles.warning}>{walletText(lang, 'frozen')}</AppText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius, padding: spacing.md, backgroundColor: colors.sheet, minHeight: 48 },
+  v2: { gap: spacing.xs },
+  warning: { color: colors.clay },
+});

@@ -1,0 +1,194 @@
+import { ApiError } from '../../../shell/api';
+import { t } from '../../../core';
+import { createFakeImageFiles, createFakeImagePicker } from '../../../lots/platform/testing/fakeImages';
+import { deferred } from '../../testing/mountScreen';
+import { createFakeSharing } from '../../platform/testing/fakeSharing';
+import { createProfileModel, type ProfileDeps } from '../profileModel';
+
+const yes = () => true;
+const ME = { id: 'me', name: 'Ada', lang: 'en', referral_code: 'ABCD1234', balance_kivo: 5 };
+
+function answer(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function setup(overrides: Partial<ProfileDeps> = {}) {
+  let member: Record<string, unknown> | null = { ...ME };
+  const picker = createFakeImagePicker();
+  const files = createFakeImageFiles();
+  const sharing = createFakeSharing();
+  const request = jest.fn(async (path: string) => (path === '/me' ? { ...ME } : { id: 'me', given_count: 0 }));
+  const setMe = jest.fn((next) => {
+    member = next;
+  });
+  const uploadAvatar = jest.fn(async () => answer(200, { ...ME, avatar_url: '/photos/new' }));
+  const loadEconomy = jest.fn(async () => ({ kind: 'legacy' as const, balance: 5 }));
+  const model = createProfileModel({
+    request: request as never,
+    loadEconomy,
+    member: () => member as never,
+    setMe,
+    picker,
+    encoder: files,
+    files,
+    uploadAvatar,
+    sharing,
+    text: (key, params) => t('en', key, params) ?? key,
+    ...overrides,
+  });
+  return { model, request, setMe, uploadAvatar, loadEconomy, picker, files, sharing };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the profile page load', () => {
+  it('shows the wallet as loading at each page load, then its card; a wallet refresh keeps the last card until the answer', async () => {
+    const later = deferred<{ kind: 'legacy'; balance: number }>();
+    const { model, loadEconomy } = setup();
+    await model.pageLoad(yes);
+    await flush();
+    expect(model.getState().wallet).toEqual({ kind: 'ready', economy: { kind: 'legacy', balance: 5 } });
+    loadEconomy.mockReturnValueOnce(later.promise);
+    model.walletRefresh(yes);
+    expect(model.getState().wallet.kind).toBe('ready');
+    later.resolve({ kind: 'legacy', balance: 9 });
+    await flush();
+    expect(model.getState().wallet).toEqual({ kind: 'ready', economy: { kind: 'legacy', balance: 9 } });
+    loadEconomy.mockRejectedValueOnce(new Error('Invalid legacy balance'));
+    void model.pageLoad(yes);
+    expect(model.getState().wallet.kind).toBe('loading');
+    await flush();
+    expect(model.getState().wallet.kind).toBe('failed');
+  });
+
+  it('keeps the old error after a good pull, and a name save clears it', async () => {
+    const { model, request, setMe } = setup();
+    request.mockRejectedValueOnce(new ApiError(500, 'Down'));
+    await model.pageLoad(yes);
+    expect(model.getState()).toMatchObject({ error: 'Down', own: null });
+    expect(setMe).not.toHaveBeenCalled();
+    await model.refresh(yes);
+    expect(model.getState()).toMatchObject({ error: 'Down', refreshing: false, own: { id: 'me' } });
+    model.startEditing();
+    const saving = model.saveName(yes);
+    expect(model.getState().error).toBeNull();
+    await saving;
+  });
+
+  it('applies nothing once the focus check fails', async () => {
+    const { model, setMe } = setup();
+    await model.pageLoad(() => false);
+    await flush();
+    expect(setMe).not.toHaveBeenCalled();
+    expect(model.getState().wallet.kind).toBe('loading');
+  });
+});
+
+describe('the name', () => {
+  it('sends the name exactly as typed, and nothing for a name of spaces', async () => {
+    const { model, request, setMe } = setup();
+    model.startEditing();
+    model.setNameText('   ');
+    expect(model.canSaveName()).toBe(false);
+    await model.saveName(yes);
+    expect(request).not.toHaveBeenCalled();
+    model.setNameText('  Ada L ');
+    request.mockResolvedValueOnce({ ...ME, name: 'Ada L' });
+    await model.saveName(yes);
+    expect(request).toHaveBeenCalledWith('/me', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: '  Ada L ' }),
+    });
+    expect(setMe).toHaveBeenCalledWith({ ...ME, name: 'Ada L' });
+    expect(model.getState().editing).toBe(false);
+  });
+
+  it('keeps editing with the text after a failed save', async () => {
+    const { model, request } = setup();
+    model.startEditing();
+    model.setNameText('Bo');
+    request.mockRejectedValueOnce(new TypeError('offline'));
+    await model.saveName(yes);
+    expect(model.getState()).toMatchObject({ editing: true, nameText: 'Bo', error: 'No connection', busy: false });
+  });
+});
+
+describe('the language', () => {
+  it('sends nothing for the language the member has, and the other one through setMe', async () => {
+    const { model, request, setMe } = setup();
+    model.openLanguageChooser();
+    expect(model.getState().choosingLanguage).toBe(true);
+    await model.saveLanguage('en', yes);
+    expect(request).not.toHaveBeenCalled();
+    expect(model.getState().choosingLanguage).toBe(false);
+    request.mockResolvedValueOnce({ ...ME, lang: 'ru' });
+    await model.saveLanguage('ru', yes);
+    expect(request).toHaveBeenCalledWith('/me', expect.objectContaining({ body: JSON.stringify({ lang: 'ru' }) }));
+    expect(setMe).toHaveBeenCalledWith({ ...ME, lang: 'ru' });
+  });
+});
+
+describe('the picture', () => {
+  const picked = { uri: 'file:///photo.heic', width: 4000, height: 3000, size: 5_000_000, type: 'image/heic' };
+
+  it('re-encodes the picked picture to a square JPEG of at most 1024 px and sends it as "photo"', async () => {
+    const { model, picker, files, uploadAvatar, setMe } = setup();
+    picker.next = picked;
+    await model.changeAvatar();
+    expect(picker.picks).toEqual([{ source: 'library', quality: 1, square: true }]);
+    expect(files.fits).toEqual([{ square: true, maxSide: 1024 }]);
+    expect(files.forms).toEqual([{ field: 'photo', uri: 'file:///photo.heic.jpg', name: 'photo.jpg', type: 'image/jpeg' }]);
+    expect(uploadAvatar).toHaveBeenCalledTimes(1);
+    expect(setMe).toHaveBeenCalledWith(expect.objectContaining({ avatar_url: '/photos/new' }));
+    expect(model.getState()).toMatchObject({ busy: false, uploading: false, error: null });
+  });
+
+  it('asks for the library first and says nothing for a cancelled pick', async () => {
+    const { model, picker, uploadAvatar } = setup();
+    picker.libraryAllowed = false;
+    await model.changeAvatar();
+    expect(model.getState().error).toBe('Gallery access is required');
+    expect(picker.picks).toEqual([]);
+    picker.libraryAllowed = true;
+    picker.next = null;
+    await model.changeAvatar();
+    expect(uploadAvatar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal with a text', async () => answer(413, { detail: 'The picture is too large' }), 'The picture is too large'],
+    ['a refusal without one', async () => answer(500, {}), 'No connection'],
+    ['a network failure', async () => Promise.reject(new TypeError('offline')), 'No connection'],
+  ])('shows %s', async (_name, upload, text) => {
+    const { model, picker, setMe } = setup({ uploadAvatar: upload as never });
+    picker.next = picked;
+    await model.changeAvatar();
+    expect(model.getState()).toMatchObject({ error: text, busy: false, uploading: false });
+    expect(setMe).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a picture that cannot be decoded', async () => {
+    const { model, picker, files, uploadAvatar } = setup();
+    picker.next = picked;
+    files.undecodable.add(picked.uri);
+    await model.changeAvatar();
+    expect(uploadAvatar).not.toHaveBeenCalled();
+    expect(model.getState().error).toBe('No connection');
+  });
+});
+
+describe('the invitation', () => {
+  it('shares the invitation, copies it when no share sheet opens, and fails only when neither works', async () => {
+    const { model, sharing } = setup();
+    await model.share(yes);
+    expect(sharing.shared[0]).toMatch(/^My KivoMart invitation code: ABCD1234 — .*\/invite\/ABCD1234$/);
+    sharing.shareFails = true;
+    await model.share(yes);
+    expect(sharing.copied).toEqual([sharing.shared[0]]);
+    expect(model.getState().notice).toEqual({ text: 'Copied', count: 1 });
+    sharing.copyFails = true;
+    await model.share(yes);
+    expect(model.getState().error).toBe('No connection');
+  });
+});

@@ -1,0 +1,226 @@
+// The Profile tab's state and operations: the page load, the wallet card,
+// the picture, the name, the language and the invitation.
+import type { ProfileEconomy } from '../../deals/wallet';
+import type { ImageEncoder } from '../../lots/platform/imageEncoder.types';
+import type { ImageFiles } from '../../lots/platform/imageFiles.types';
+import type { ImagePicker } from '../../lots/platform/imagePicker.types';
+import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/api';
+import type { Member } from '../../shell/auth';
+import type { Sharing } from '../platform/sharing.types';
+import type { UserRecord } from '../records';
+import { createStateStore } from '../stateStore';
+
+export const NAME_MAX = 80;
+/** The picture is re-encoded before it leaves the phone: a true JPEG, no EXIF, at most this many pixels a side. */
+export const AVATAR_MAX_SIDE = 1024;
+const AVATAR_QUALITY = 0.85;
+
+export type WalletBlock = { kind: 'loading' } | { kind: 'ready'; economy: ProfileEconomy } | { kind: 'failed' };
+
+export type ProfileState = {
+  own: UserRecord | null;
+  wallet: WalletBlock;
+  error: string | null;
+  editing: boolean;
+  nameText: string;
+  busy: boolean;
+  uploading: boolean;
+  savingLanguage: boolean;
+  refreshing: boolean;
+  choosingLanguage: boolean;
+  /** A passing notice ("Copied") and its counter, so a repeat shows again. */
+  notice: { text: string; count: number } | null;
+};
+
+export type ProfileDeps = {
+  request<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  loadEconomy(): Promise<ProfileEconomy>;
+  member(): Member | null;
+  setMe(member: Member): void;
+  picker: Pick<ImagePicker, 'requestLibraryPermission' | 'pick'>;
+  encoder: ImageEncoder;
+  files: Pick<ImageFiles, 'formOf'>;
+  /** PUT "/me/avatar" with the form; the raw answer. */
+  uploadAvatar(form: FormData): Promise<Response>;
+  sharing: Sharing;
+  text(key: string, params?: Record<string, string | number>): string;
+};
+
+type Check = () => boolean;
+
+export function createProfileModel(deps: ProfileDeps) {
+  const store = createStateStore<ProfileState>({
+    own: null,
+    wallet: { kind: 'loading' },
+    error: null,
+    editing: false,
+    nameText: deps.member()?.name ?? '',
+    busy: false,
+    uploading: false,
+    savingLanguage: false,
+    refreshing: false,
+    choosingLanguage: false,
+    notice: null,
+  });
+  let mounted = true;
+  let walletNumber = 0;
+  const set = (patch: Partial<ProfileState>) => {
+    if (mounted) store.set(patch);
+  };
+  const network = () => deps.text('network_error');
+  const failure = (error: unknown) => errorText(error, network());
+
+  function loadWallet(current: Check): void {
+    const mine = ++walletNumber;
+    deps.loadEconomy().then(
+      (economy) => {
+        if (current() && mine === walletNumber) set({ wallet: { kind: 'ready', economy } });
+      },
+      () => {
+        if (current() && mine === walletNumber) set({ wallet: { kind: 'failed' } });
+      },
+    );
+  }
+
+  async function pageLoad(current: Check): Promise<void> {
+    const id = deps.member()?.id;
+    if (!id) return;
+    set({ wallet: { kind: 'loading' } });
+    loadWallet(current);
+    const [me, own] = await Promise.allSettled([deps.request<Member>('/me'), deps.request<UserRecord>(apiPath`/users/${id}`)]);
+    if (!current()) return;
+    if (me.status === 'fulfilled' && own.status === 'fulfilled') {
+      deps.setMe(me.value);
+      set({ own: own.value });
+    } else {
+      set({ error: failure(me.status === 'rejected' ? me.reason : (own as PromiseRejectedResult).reason) });
+    }
+  }
+
+  async function putMe(body: Record<string, string>): Promise<Member> {
+    return deps.request<Member>('/me', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  }
+
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    pageLoad,
+    async refresh(current: Check): Promise<void> {
+      set({ refreshing: true });
+      try {
+        await pageLoad(current);
+      } finally {
+        set({ refreshing: false });
+      }
+    },
+    /** A wallet push or notification hint: the last card stays until the answer. */
+    walletRefresh(current: Check): void {
+      loadWallet(current);
+    },
+
+    async changeAvatar(): Promise<void> {
+      if (store.getState().busy) return;
+      const allowed = await deps.picker.requestLibraryPermission();
+      if (!mounted) return;
+      if (!allowed) {
+        set({ error: deps.text('gallery_blocked') });
+        return;
+      }
+      const picked = await deps.picker.pick('library', { quality: 1, square: true });
+      if (!mounted || !picked) return;
+      set({ busy: true, uploading: true, error: null });
+      try {
+        const jpeg = await deps.encoder.toJpeg(picked, AVATAR_QUALITY, { square: true, maxSide: AVATAR_MAX_SIDE });
+        const form = await deps.files.formOf('photo', jpeg.uri, 'photo.jpg', 'image/jpeg');
+        const answer = await deps.uploadAvatar(form);
+        if (answer.ok) {
+          const member = (await answer.json()) as Member;
+          if (mounted) deps.setMe(member);
+        } else {
+          set({ error: (await detailOf(answer)) || network() });
+        }
+      } catch {
+        set({ error: network() });
+      } finally {
+        set({ busy: false, uploading: false });
+      }
+    },
+
+    startEditing(): void {
+      set({ editing: true, nameText: deps.member()?.name ?? '' });
+    },
+    setNameText(text: string): void {
+      set({ nameText: text.slice(0, NAME_MAX) });
+    },
+    canSaveName(): boolean {
+      const { nameText, busy } = store.getState();
+      return !busy && nameText.trim() !== '';
+    },
+    async saveName(current: Check): Promise<void> {
+      const { nameText, busy } = store.getState();
+      if (busy || nameText.trim() === '') return;
+      set({ busy: true, error: null });
+      try {
+        const member = await putMe({ name: nameText });
+        if (current()) {
+          deps.setMe(member);
+          set({ editing: false });
+        }
+      } catch (error) {
+        if (current()) set({ error: failure(error) });
+      } finally {
+        set({ busy: false });
+      }
+    },
+
+    openLanguageChooser(): void {
+      if (!store.getState().savingLanguage) set({ choosingLanguage: true });
+    },
+    closeLanguageChooser(): void {
+      set({ choosingLanguage: false });
+    },
+    async saveLanguage(choice: 'ru' | 'en', current: Check): Promise<void> {
+      set({ choosingLanguage: false });
+      const member = deps.member();
+      if (!member || member.lang === choice || store.getState().savingLanguage) return;
+      set({ savingLanguage: true, error: null });
+      try {
+        const answer = await putMe({ lang: choice });
+        if (current()) deps.setMe(answer);
+      } catch (error) {
+        if (current()) set({ error: failure(error) });
+      } finally {
+        set({ savingLanguage: false });
+      }
+    },
+
+    /** The share sheet with the invitation; without one, the invitation goes to the clipboard. */
+    async share(current: Check): Promise<void> {
+      const code = deps.member()?.referral_code ?? '';
+      const message = deps.text('invite_message', { code });
+      try {
+        await deps.sharing.shareText(message);
+        return;
+      } catch {
+        // No share sheet here: copying is the next best thing.
+      }
+      try {
+        await deps.sharing.copyText(message);
+        if (current()) set({ notice: { text: deps.text('web_copied'), count: (store.getState().notice?.count ?? 0) + 1 } });
+      } catch {
+        if (current()) set({ error: network() });
+      }
+    },
+
+    dispose(): void {
+      mounted = false;
+      walletNumber += 1;
+    },
+  };
+}
+
+export type ProfileModel = ReturnType<typeof createProfileModel>;

@@ -1,0 +1,50 @@
+// One record loaded on focus, pull to refresh and Retry; a failed load keeps
+// the last record below the error.
+import { errorText } from '../shell/api';
+import { createStateStore } from './stateStore';
+
+export type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };
+
+export type RecordDeps<T> = {
+  fetch(): Promise<unknown>;
+  /** Reads the answer; a throw counts as a failed load. */
+  read(answer: unknown): T;
+  /** The text of a failure without a detail of the service's. */
+  fallback(): string;
+};
+
+export function createRecordModel<T>(deps: RecordDeps<T>) {
+  const store = createStateStore<RecordState<T>>({ value: null, error: null, refreshing: false });
+
+  async function load(current: () => boolean): Promise<void> {
+    store.set({ error: null });
+    try {
+      const value = deps.read(await deps.fetch());
+      if (current()) store.set({ value });
+    } catch (error) {
+      if (current()) store.set({ error: errorText(error, deps.fallback()) });
+    }
+  }
+
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    load,
+    /** Pull to refresh and Retry: the spinner shows until the load ends. */
+    async refresh(current: () => boolean): Promise<void> {
+      store.set({ refreshing: true });
+      try {
+        await load(current);
+      } finally {
+        store.set({ refreshing: false });
+      }
+    },
+    /** Changes the held record, when there is one. */
+    update(change: (value: T) => T): void {
+      const { value } = store.getState();
+      if (value !== null) store.set({ value: change(value) });
+    },
+  };
+}
+
+export type RecordModel<T> = ReturnType<typeof createRecordModel<T>>;

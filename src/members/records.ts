@@ -1,0 +1,75 @@
+// The public member records the member screens read, and the checks they pass.
+import { verificationBadge, type Lang } from '../core';
+import type { BadgeAward } from '../shell/auth';
+
+export type { BadgeAward } from '../shell/auth';
+
+/** Any member's public record, as GET "/users/{id}" gives it. */
+export type UserRecord = {
+  id: string;
+  name: string;
+  nickname?: string | null;
+  avatar_url: string | null;
+  city: string;
+  country_code: string;
+  kyc_level: number;
+  rating: number | null;
+  reviews_count: number;
+  following: boolean;
+  followers_count: number;
+  following_count: number;
+  given_count: number;
+  given_kivo: number;
+  received_count: number;
+  received_kivo: number;
+  active_lots_count: number;
+  badges: BadgeAward[];
+};
+
+/** A row of a follow list: a part of the public record. */
+export type FollowItem = Pick<
+  UserRecord,
+  'id' | 'name' | 'avatar_url' | 'kyc_level' | 'city' | 'country_code' | 'rating' | 'reviews_count' | 'following' | 'followers_count'
+>;
+
+/** A row of the top list. */
+export type TopItem = Pick<UserRecord, 'id' | 'name' | 'avatar_url' | 'kyc_level' | 'given_count' | 'given_kivo' | 'rating'>;
+
+export type FollowAnswer = { following: boolean; followers_count: number };
+
+/** The answer of a follow; a missing or malformed one fails with "Invalid follow answer". */
+export function parseFollowAnswer(value: unknown): FollowAnswer {
+  const answer = (value ?? {}) as Record<string, unknown>;
+  const count = answer.followers_count;
+  if (typeof answer.following !== 'boolean' || !Number.isSafeInteger(count) || (count as number) < 0)
+    throw new Error('Invalid follow answer');
+  return { following: answer.following, followers_count: count as number };
+}
+
+/** The awards of a record: none when it carries no list; malformed entries are skipped. */
+export function badgesOf(record: unknown): BadgeAward[] {
+  const list = (record as { badges?: unknown } | null | undefined)?.badges;
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (entry): entry is BadgeAward =>
+      typeof entry === 'object' && entry !== null && typeof (entry as BadgeAward).code === 'string',
+  );
+}
+
+/** A rating with exactly one decimal in the language's number format. */
+export function ratingText(rating: unknown, lang: Lang, none: string): string {
+  if (typeof rating !== 'number' || !Number.isFinite(rating)) return none;
+  return rating.toLocaleString(lang === 'ru' ? 'ru-RU' : 'en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+}
+
+/** The name, then " · " and the verification level from level 2 on. */
+export function nameWithLevel(name: string, kycLevel: unknown, lang: Lang): string {
+  const level = typeof kycLevel === 'number' ? verificationBadge(kycLevel, lang) : null;
+  return level ? `${name} · ${level}` : name;
+}
+
+/** The first character of a name (a whole code point), for a member without a picture. */
+export function initialOf(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim() : '';
+  return text === '' ? '?' : String.fromCodePoint(text.codePointAt(0)!).toUpperCase();
+}

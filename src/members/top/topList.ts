@@ -1,0 +1,91 @@
+// The top list of one city or of the whole country.
+import { errorText, query } from '../../shell/api';
+import { createPagedResource, type OffsetPage } from '../../shell/live';
+import type { TopItem } from '../records';
+import { createStateStore } from '../stateStore';
+
+export const TOP_LIMIT = 50;
+
+export type TopCity = { key: string; name: string };
+
+/** The request path; an empty key asks for the whole country. */
+export function topPath(cityKey: string | null | undefined): string {
+  return `/users/top${query([['limit', TOP_LIMIT], ['city', cityKey ? cityKey : undefined]])}`;
+}
+
+/** The member's own city first, or the whole country without one. */
+export function initialTopCity(me: { city?: string | null; city_key?: string | null } | null): TopCity | null {
+  if (!me?.city_key) return null;
+  return { key: me.city_key, name: me.city ? me.city : me.city_key };
+}
+
+/** Applies a picked city only when its key differs (none is a key of its own); closes in every case. */
+export function selectTopCity(
+  current: TopCity | null,
+  picked: TopCity | null,
+  apply: (city: TopCity | null) => void,
+  close: () => void,
+): void {
+  if ((current?.key ?? null) !== (picked?.key ?? null)) apply(picked);
+  close();
+}
+
+export type TopState = {
+  city: TopCity | null;
+  picking: boolean;
+  rows: TopItem[];
+  loaded: boolean;
+  refreshing: boolean;
+  error: string | null;
+};
+
+export type TopDeps = { request(path: string): Promise<unknown>; fallback(): string };
+
+type Check = () => boolean;
+
+export function createTopModel(deps: TopDeps, city: TopCity | null) {
+  const store = createStateStore<TopState>({ city, picking: false, rows: [], loaded: false, refreshing: false, error: null });
+  const pager = createPagedResource<TopItem>(
+    (key) => deps.request(topPath(key)) as Promise<OffsetPage<TopItem>>,
+    ({ items }) => store.set({ rows: items, loaded: true }),
+  );
+
+  async function load(current: Check): Promise<void> {
+    store.set({ error: null });
+    try {
+      await pager.reset(store.getState().city?.key ?? '', current);
+    } catch (error) {
+      if (current()) store.set({ error: errorText(error, deps.fallback()) });
+    }
+  }
+
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    load,
+    async refresh(current: Check): Promise<void> {
+      store.set({ refreshing: true });
+      try {
+        await load(current);
+      } finally {
+        store.set({ refreshing: false });
+      }
+    },
+    togglePicker(): void {
+      store.set({ picking: !store.getState().picking });
+    },
+    pick(picked: TopCity | null): void {
+      selectTopCity(
+        store.getState().city,
+        picked,
+        (next) => {
+          pager.invalidate();
+          store.set({ rows: [], loaded: false, error: null, city: next ? { key: next.key, name: next.name } : null });
+        },
+        () => store.set({ picking: false }),
+      );
+    },
+  };
+}
+
+export type TopModel = ReturnType<typeof createTopModel>;

@@ -1,0 +1,56 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { placeLabel } from '../../core';
+import { LotTile, type LotRecord } from '../../lots';
+import { apiJson, query } from '../../shell/api';
+import { currentLang, tr } from '../../shell/language';
+import { useFocusedPolling, type OffsetPage } from '../../shell/live';
+import { spacing } from '../../shell/theme';
+import { Button, EmptyState, ErrorState, Loading } from '../../shell/ui';
+import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
+import { useModel } from '../useModel';
+
+/** A member's lots on offer, newest first. */
+export function userLotsRequest(userId: string, offset: number): string {
+  return `/lots${query([['owner', userId], ['sort', 'new'], ['offset', offset], ['limit', LIST_PAGE_SIZE]])}`;
+}
+
+export type UserLotsProps = { userId: string; openLot: (id: string) => void; openUser: (id: string) => void };
+
+export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
+  const model = useMemo(
+    () =>
+      createPagedListModel<LotRecord>({
+        fetchPage: (offset) => apiJson<OffsetPage<LotRecord>>(userLotsRequest(userId, offset)),
+        fallback: () => tr('network_error'),
+      }),
+    [userId],
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const state = useModel(model);
+  const focusCheck = useFocusedPolling(model.loadFirst, null);
+  const lang = currentLang();
+  return (
+    <View style={styles.root}>
+      {state.items.map((lot) => (
+        <LotTile
+          key={lot.id}
+          lot={lot}
+          caption={placeLabel(lot.city ?? '', lot.country_code ?? '', lang)}
+          onPress={() => openLot(lot.id)}
+          onOwnerPress={() => openUser(lot.owner.id)}
+        />
+      ))}
+      {!state.loaded && state.error === null ? <Loading inline /> : null}
+      {state.loaded && state.items.length === 0 && state.error === null ? <EmptyState title={tr('web_no_active_lots')} /> : null}
+      {state.error !== null ? (
+        <ErrorState message={state.error} loading={state.loadingMore} onRetry={() => void model.retry(focusCheck())} />
+      ) : state.items.length < state.total ? (
+        <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusCheck())} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { gap: spacing.md } });

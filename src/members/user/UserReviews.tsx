@@ -1,0 +1,69 @@
+import { useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ReviewCard, type Review } from '../../deals';
+import { apiJson, apiPath, query } from '../../shell/api';
+import { useAuth } from '../../shell/auth';
+import { tr } from '../../shell/language';
+import { useFocusedPolling, type OffsetPage } from '../../shell/live';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button, Loading } from '../../shell/ui';
+import { bodyKey } from '../memberKey';
+import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
+import { useModel } from '../useModel';
+
+export function userReviewsPath(userId: string, offset: number): string {
+  return apiPath`/users/${userId}/reviews` + query([['offset', offset], ['limit', LIST_PAGE_SIZE]]);
+}
+
+/** A member's reviews, paged; its body starts afresh for another account or member. */
+export function UserReviews({ userId }: { userId: string }) {
+  const { me } = useAuth();
+  return <UserReviewsBody key={bodyKey(me?.id, userId)} userId={userId} />;
+}
+
+function UserReviewsBody({ userId }: { userId: string }) {
+  const model = useMemo(
+    () =>
+      createPagedListModel<Review>({
+        fetchPage: (offset) => apiJson<OffsetPage<Review>>(userReviewsPath(userId, offset)),
+        fallback: () => tr('network_error'),
+        // A later page's failure never shows the service's text.
+        nextPageFailure: () => tr('network_error'),
+      }),
+    [userId],
+  );
+  useEffect(() => () => model.dispose(), [model]);
+  const state = useModel(model);
+  const focusCheck = useFocusedPolling(model.loadFirst, null);
+  return (
+    <View style={styles.root}>
+      <AppText variant="sectionTitle" accessibilityRole="header">
+        {tr('reviews_title')}
+      </AppText>
+      {state.items.map((review) => (
+        <ReviewCard key={review.id} review={review} />
+      ))}
+      {!state.loaded && state.error === null ? <Loading inline /> : null}
+      {state.loaded && state.items.length === 0 && state.error === null ? (
+        <AppText style={styles.muted}>{tr('no_reviews')}</AppText>
+      ) : null}
+      {state.error !== null ? (
+        <View style={styles.failure}>
+          <AppText style={styles.error}>{state.error}</AppText>
+          <Button kind="outline" label={tr('retry')} onPress={() => void model.retry(focusCheck())} />
+        </View>
+      ) : null}
+      {state.items.length < state.total ? (
+        <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusCheck())} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: spacing.sm },
+  muted: { color: colors.muted },
+  failure: { gap: spacing.sm },
+  error: { color: colors.clay },
+});

@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { Share, StyleSheet, Text, View } from 'react-native';
+
+import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
+import { colors } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+import { diagnosticLine, diagnosticsShareText, safeFaceBackend, type FaceDiagnosticEntry } from './diagnostics';
+import { pair } from './texts';
+
+export type FaceDiagnosticsProps = {
+  entries: readonly FaceDiagnosticEntry[];
+  backendStatus?: string | null;
+  operationError?: boolean;
+  /** The build switch; tests turn it on. */
+  enabled?: boolean;
+  share?: (message: string) => Promise<unknown>;
+};
+
+const NOTE_EN =
+  'SDK states, backend state and safe codes only. This screen keeps up to 80 events in memory. Times are UTC. Error: true indicates failure; error messages are hidden; errorCode is a safe reason.';
+const NOTE_RU =
+  'Состояния SDK, сервера и безопасные коды. Журнал хранится в памяти этого экрана, до 80 событий. Время — UTC. Ошибка: true означает сбой; текст ошибки скрыт; errorCode — безопасная причина.';
+
+export function FaceDiagnostics({
+  entries,
+  backendStatus = null,
+  operationError = false,
+  enabled = FACE_DIAGNOSTICS_ENABLED,
+  share = (message) => Share.share({ message }),
+}: FaceDiagnosticsProps) {
+  const [open, setOpen] = useState(false);
+  const [shareFailed, setShareFailed] = useState(false);
+  if (!enabled) return null;
+  const backend = safeFaceBackend(backendStatus, operationError);
+  const onShare = () => {
+    setShareFailed(false);
+    share(diagnosticsShareText(entries, backend)).catch(() => setShareFailed(true));
+  };
+  return (
+    <View style={styles.root} testID="face-diagnostics">
+      <Button
+        kind="outline"
+        compact
+        label={open ? pair('Hide diagnostics', 'Скрыть диагностику') : pair('Face verification diagnostics', 'Диагностика проверки лица')}
+        onPress={() => setOpen(!open)}
+      />
+      {open ? (
+        <View style={styles.body}>
+          <AppText variant="caption">{pair(NOTE_EN, NOTE_RU)}</AppText>
+          <Button kind="outline" compact label={pair('Share diagnostics', 'Поделиться диагностикой')} onPress={onShare} />
+          {shareFailed ? (
+            <AppText variant="caption" style={styles.alert} accessibilityRole="alert">
+              {pair('Could not open the share menu.', 'Не удалось открыть меню отправки.')}
+            </AppText>
+          ) : null}
+          <Text selectable style={styles.mono}>{`backend=${backend.status} operationError=${backend.operationError}`}</Text>
+          <Text selectable style={styles.mono}>
+            {entries.length === 0 ? pair('Waiting for SDK…', 'Ожидание SDK…') : entries.slice(-12).map(diagnosticLine).join('\n')}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: 8, marginTop: 8 },
+  body: { gap: 8 },
+  alert: { color: colors.clay },
+  mono: { fontFamily: 'monospace', fontSize: 11, color: colors.muted },
+});

@@ -1,0 +1,215 @@
+// The full-screen face modal: the result picture, the live preview with the
+// scan overlay and its guidance card, or the preparation picture. Its colours
+// are a fixed palette of its own, not the theme.
+import { useMemo, type ReactNode } from 'react';
+import { Image, Modal, PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
+import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
+import { currentLang } from '../../shell/language';
+import { actionButtonState, Button } from '../../shell/ui';
+import { faceGuidance, type Direction } from './guidance';
+import { pictureSide, previewLayout, swipeExits, swipeTakesOver } from './layout';
+import type { ResultPicture } from './rules';
+import { pair } from './texts';
+
+const PICTURES = {
+  frontal: require('../../../assets/face-guidance/frontal.png'),
+  left: require('../../../assets/face-guidance/left.png'),
+  right: require('../../../assets/face-guidance/right.png'),
+  up: require('../../../assets/face-guidance/up.png'),
+  down: require('../../../assets/face-guidance/down.png'),
+  success: require('../../../assets/face-guidance/success.png'),
+  failure: require('../../../assets/face-guidance/failure.png'),
+};
+
+const INK = '#16266e';
+const DETAIL = '#334c79';
+const TURN = '#1764ef';
+
+export type FaceVisualProps = {
+  preparation: boolean;
+  stream: CameraStream | null;
+  event?: VerificationEvent | null;
+  result: ResultPicture | null;
+  onCancel(): void;
+  onRetry?: () => void;
+  pending?: string | null;
+  diagnostics?: ReactNode;
+};
+
+export function FaceVisual({ preparation, stream, event = null, result, onCancel, onRetry, pending, diagnostics }: FaceVisualProps) {
+  let picture: ReactNode = null;
+  if (result) picture = <FaceResult state={result} onCancel={onCancel} onRetry={onRetry} pending={pending} />;
+  else if (stream) picture = <FaceCameraPreview stream={stream} event={event} onCancel={onCancel} diagnostics={diagnostics} />;
+  else if (preparation) picture = <FacePreparation onCancel={onCancel} />;
+  if (!picture) return null;
+  return (
+    <Modal visible animationType="none" onRequestClose={onCancel}>
+      {picture}
+    </Modal>
+  );
+}
+
+/** Swipe-down and the accessibility escape leave the picture, like Back. */
+function SwipeExit({ onCancel, dark, children, testID }: { onCancel(): void; dark?: boolean; children: ReactNode; testID: string }) {
+  const insets = useSafeAreaInsets();
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => swipeTakesOver(g.dx, g.dy),
+        onPanResponderRelease: (_e, g) => {
+          if (swipeExits(g.dy)) onCancel();
+        },
+      }),
+    [onCancel],
+  );
+  return (
+    <View
+      testID={testID}
+      style={[styles.fill, { backgroundColor: dark ? '#000' : '#fff' }]}
+      onAccessibilityEscape={onCancel}
+      {...responder.panHandlers}
+    >
+      {children}
+      <View style={[styles.hintBox, { bottom: insets.bottom + 20 }]} pointerEvents="none">
+        <Text style={[styles.hint, dark ? styles.hintDark : null]}>
+          {pair('To exit, swipe down or press Back', 'Чтобы выйти, смахните вниз или нажмите «Назад»')}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function FaceGuidanceIllustration({ direction, size }: { direction: Direction | 'frontal'; size: number }) {
+  const source = direction === 'circle' || direction === 'frontal' ? PICTURES.frontal : PICTURES[direction];
+  return (
+    <View style={{ width: size, height: size }} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
+      {direction === 'circle' ? <Text style={styles.turn}>↻</Text> : null}
+    </View>
+  );
+}
+
+export function FacePreparation({ onCancel }: { onCancel(): void }) {
+  const window = useWindowDimensions();
+  return (
+    <SwipeExit onCancel={onCancel} testID="face-preparation">
+      <View style={styles.centre}>
+        <FaceGuidanceIllustration direction="frontal" size={pictureSide(window)} />
+        <Text style={styles.title}>{pair('First, look straight ahead', 'Сначала смотрите прямо')}</Text>
+      </View>
+    </SwipeExit>
+  );
+}
+
+export function FaceCameraPreview({
+  stream,
+  event,
+  onCancel,
+  diagnostics,
+}: {
+  stream: CameraStream;
+  event: VerificationEvent | null;
+  onCancel(): void;
+  diagnostics?: ReactNode;
+}) {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const guidance = faceGuidance(event, currentLang());
+  const layout = previewLayout(window, insets.top);
+  const illustration = guidance.direction ?? (guidance.demo === 'frontal' ? 'frontal' : null);
+  return (
+    <SwipeExit onCancel={onCancel} dark testID="face-preview">
+      <View style={styles.centreAbsolute} pointerEvents="none">
+        <CameraCircle stream={stream} diameter={layout.circle} />
+      </View>
+      <View style={styles.centreAbsolute} pointerEvents="none">
+        <FaceScanOverlay event={event} style={{ width: layout.ring, height: layout.ring }} />
+      </View>
+      <View style={[styles.top, { top: layout.top }]}>
+        {guidance.progress ? (
+          <Text style={styles.progress} accessibilityLiveRegion="polite">
+            {guidance.progress}
+          </Text>
+        ) : null}
+        <View style={styles.card} accessibilityLiveRegion="polite">
+          {illustration ? <FaceGuidanceIllustration direction={illustration} size={layout.illustration} /> : null}
+          <View style={styles.cardText}>
+            <Text style={styles.cardTitle}>{guidance.title}</Text>
+            <Text style={styles.cardDetail}>{guidance.detail}</Text>
+          </View>
+        </View>
+      </View>
+      {FACE_DIAGNOSTICS_ENABLED && diagnostics ? (
+        <ScrollView style={[styles.diagnostics, { bottom: insets.bottom + 56 }]}>{diagnostics}</ScrollView>
+      ) : null}
+    </SwipeExit>
+  );
+}
+
+export function FaceResult({
+  state,
+  onCancel,
+  onRetry,
+  pending = null,
+}: {
+  state: ResultPicture;
+  onCancel(): void;
+  onRetry?: () => void;
+  pending?: string | null;
+}) {
+  const window = useWindowDimensions();
+  const source = state === 'success' ? PICTURES.success : state === 'failure' ? PICTURES.failure : PICTURES.frontal;
+  const title =
+    state === 'success'
+      ? pair('Face verified', 'Лицо подтверждено')
+      : state === 'failure'
+        ? pair('Could not verify your face', 'Не удалось подтвердить лицо')
+        : pair('Checking the result…', 'Проверяем результат…');
+  const side = pictureSide(window);
+  return (
+    <SwipeExit onCancel={onCancel} testID={`face-result-${state}`}>
+      <View style={styles.centre}>
+        <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          <Image source={source} style={{ width: side, height: side }} resizeMode="contain" />
+        </View>
+        <Text style={styles.title} accessibilityLiveRegion="polite">
+          {title}
+        </Text>
+        {onRetry ? (
+          <Button label={pair('Start again', 'Начать заново')} onPress={onRetry} {...actionButtonState(pending, 'restart')} />
+        ) : null}
+      </View>
+    </SwipeExit>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 20 },
+  centreAbsolute: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  title: { color: INK, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  hintBox: { position: 'absolute', left: 20, right: 20, alignItems: 'center' },
+  hint: { color: INK, fontSize: 13, textAlign: 'center', paddingHorizontal: 12, paddingVertical: 6, borderRadius: 12 },
+  hintDark: { color: '#fff', backgroundColor: 'rgba(0,0,0,0.55)' },
+  turn: { position: 'absolute', top: 0, right: 0, fontSize: 28, fontWeight: '700', color: TURN },
+  top: { position: 'absolute', left: 20, right: 20, alignItems: 'center', gap: 8 },
+  progress: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 16,
+    width: '100%',
+    maxWidth: 440,
+    minHeight: 104,
+    padding: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  cardText: { flex: 1, gap: 4 },
+  cardTitle: { color: INK, fontWeight: '700', fontSize: 16 },
+  cardDetail: { color: DETAIL, fontSize: 13 },
+  diagnostics: { position: 'absolute', left: 20, right: 20, maxHeight: 160 },
+});

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
+import { FaceChallenge } from '../FaceChallenge';
+import { createFakeCameraPermission } from '../platform/testing/fakeCameraPermission';
+import { createFakeCaptureDeps } from '../testing/fakeCapture';
+import { createFakeRequest } from '../testing/fakeService';
+
+// The phone's video view needs the native module; the circle's place is enough here.
+jest.mock('../../../faceverify/platform/CameraCircle', () => ({ CameraCircle: () => null }));
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const attempt = {
+  attempt_id: 'att-1',
+  attempt_token: 'tok-1',
+  provider_session_id: 'ps-1',
+  provider_base_url: 'https://provider.test',
+  expires_at: '2030-01-01T00:00:00Z',
+};
+const STATUS = 'GET /auth/face/sessions/att-1';
+const DELETE = 'DELETE /auth/face/sessions/att-1';
+
+function setup(options: { focused?: boolean; passwordRequired?: boolean; allowReplay?: boolean; permission?: ReturnType<typeof createFakeCameraPermission> } = {}) {
+  const service = createFakeRequest();
+  const capture = createFakeCaptureDeps();
+  const permission = options.permission ?? createFakeCameraPermission();
+  const appState = createFakeAppState('active');
+  const onReady = jest.fn(async () => undefined);
+  const onCancel = jest.fn();
+  let waits = 0;
+  const props = {
+    attempt,
+    passwordRequired: options.passwordRequired ?? false,
+    allowReplay: options.allowReplay ?? false,
+    onReady,
+    onCancel,
+    platform: { request: service.request, permission, appState, capture: capture.deps, wait: async () => void (waits += 1) },
+  };
+  const view = (focused: boolean) => (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <FaceChallenge {...props} focused={focused} />
+    </SafeAreaProvider>
+  );
+  const utils = render(view(options.focused ?? true));
+  return { service, capture, permission, appState, onReady, onCancel, waits: () => waits, refocus: () => utils.rerender(view(true)) };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+async function completeCapture(capture: ReturnType<typeof createFakeCaptureDeps>) {
+  await act(async () => capture.last().report({ status: 'complete', stream: null }));
+  await settle();
+}
+
+describe('the face challenge', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('starts by itself only once focused, then once per attempt', async () => {
+    const t = setup({ focused: false });
+    await settle();
+    expect(t.capture.last().calls).toEqual([]);
+    t.refocus();
+    await settle();
+    expect(t.capture.last().calls).toEqual(['start ps-1 750x1334']);
+    expect(screen.getByTestId('face-preview')).toBeTruthy();
+  });
+
+  it('reads a pending status ten times, then offers Check result, which runs ten more', async () => {
+    const t = setup();
+    await settle();
+    t.service.answer(STATUS, ...Array.from({ length: 20 }, () => ({ status: 'pending_face' })));
+    await completeCapture(t.capture);
+    expect(t.service.count(STATUS)).toBe(10);
+    expect(t.waits()).toBe(9);
+    expect(screen.getByText('Could not check the result')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Check result' })));
+    await settle();
+    expect(t.service.count(STATUS)).toBe(20);
+    expect(screen.getByText('Verification result is still pending.')).toBeTruthy();
+  });
+
+  it('holds the success picture, then asks for the password before Continue', async () => {
+    const t = setup({ passwordRequired: true });
+    await settle();
+    t.service.answer(STATUS, { status: 'ready' });
+    await completeCapture(t.capture);
+    expect(screen.getByTestId('face-result-success')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    expect(screen.queryByTestId('face-result-success')).toBeNull();
+    const proceed = screen.getByRole('button', { name: 'Continue' });
+    expect(proceed.props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('face-challenge-password'), 'pw');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    expect(t.onReady).toHaveBeenCalledWith('pw', expect.any(Function));
+  });
+
+  it.each([
+    ['completed', true, 'Retry receiving result'],
+    ['completed', false, null],
+    ['password_required', false, 'Continue'],
+  ])('for "%s" with replay %s offers %s', async (status, allowReplay, label) => {
+    const t = setup({ allowReplay });
+    await settle();
+    t.service.answer(STATUS, { status });
+    await completeCapture(t.capture);
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    if (label) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    else expect(screen.queryByRole('button', { name: /Continue|Retry receiving/ })).toBeNull();
+    if (status === 'password_required') expect(screen.getByTestId('face-challenge-password')).toBeTruthy();
+  });
+
+  it('covers an expired attempt with the failure picture; leaving it sends one DELETE', async () => {
+    const t = setup();
+    await settle();
+    t.service.answer(STATUS, { status: 'expired' });
+    t.service.answer(DELETE, undefined);
+    await completeCapture(t.capture);
+    expect(screen.getByTestId('face-result-failure')).toBeTruthy();
+    expect(screen.getByText('Verification ended. Start again.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await settle();
+    expect(t.service.count(DELETE)).toBe(1);
+    expect(t.service.calls.find((c) => c.method === 'DELETE')?.headers).toEqual({ 'X-Auth-Attempt-Token': 'tok-1' });
+    expect(t.onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving the app interrupts the capture, and coming back offers Start without restarting', async () => {
+    const t = setup();
+    await settle();
+    await act(async () => t.appState.set('background'));
+    await act(async () => t.appState.set('active'));
+    await settle();
+    expect(t.capture.last().calls).toEqual(['start ps-1 750x1334', 'interrupt']);
+    expect(screen.getByRole('button', { name: 'Start face verification' })).toBeTruthy();
+  });
+
+  it('ignores the pause of its own permission dialog, so the first start after a grant runs', async () => {
+    const permission = createFakeCameraPermission({ granted: false, canAskAgain: true });
+    permission.answer = { granted: true, canAskAgain: true };
+    let release!: () => void;
+    permission.holdRequests(new Promise<void>((resolve) => (release = resolve)));
+    const t = setup({ permission });
+    await settle();
+    await act(async () => t.appState.set('background'));
+    await act(async () => {
+      release();
+      t.appState.set('active');
+    });
+    await settle();
+    expect(t.capture.last().calls).toEqual(['start ps-1 750x1334']);
+    expect(screen.queryByText('Verification was interrupted. Please retry.')).toBeNull();
+  });
+
+  it('opens the settings for a camera refused for good instead of asking again', async () => {
+    const permission = createFakeCameraPermission({ granted: false, canAskAgain: false });
+    setup({ permission });
+    await settle();
+    expect(screen.getByText('Allow camera access in settings.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start face verification' })));
+    await settle();
+    expect(permission.calls).toEqual(['status', 'openSettings', 'status', 'openSettings']);
+  });
+
+  it('shows no failure of Continue once cancelled', async () => {
+    const t = setup();
+    await settle();
+    t.service.answer(STATUS, { status: 'ready' });
+    await completeCapture(t.capture);
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    let fail!: (error: Error) => void;
+    t.onReady.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await act(async () => fail(new Error('Wrong password')));
+    await settle();
+    expect(t.onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Wrong password')).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import { attemptExpired, parseFaceAttempt, parseFaceAttemptStatus, parseSavedFaceAttempt } from '../records';
+
+const attempt = {
+  attempt_id: 'a-1',
+  attempt_token: 'tok',
+  provider_session_id: 'ps-1',
+  provider_base_url: 'https://provider.test',
+  expires_at: '2030-01-01T00:00:00Z',
+};
+
+describe('face attempt records', () => {
+  it.each([
+    ['an empty attempt id', { ...attempt, attempt_id: '' }],
+    ['a missing token', { ...attempt, attempt_token: undefined }],
+    ['a blank provider address', { ...attempt, provider_base_url: '  ' }],
+    ['an expiry that does not parse', { ...attempt, expires_at: 'soon' }],
+    ['a list', [attempt]],
+  ])('refuses an attempt with %s', (_name, value) => {
+    expect(() => parseFaceAttempt(value)).toThrow('Invalid face attempt');
+  });
+
+  it('keeps an attempt whole', () => {
+    const extra = { ...attempt, provider_extra: 1 };
+    expect(parseFaceAttempt(extra)).toBe(extra);
+  });
+
+  it.each([
+    ['no status', {}],
+    ['an empty status', { status: '' }],
+    ['a status that is no text', { status: 3 }],
+    ['a recovery flag that is no boolean', { status: 'password_required', recovery_available: 'yes' }],
+  ])('refuses a status with %s', (_name, value) => {
+    expect(() => parseFaceAttemptStatus(value)).toThrow('Invalid face attempt status');
+  });
+
+  it('gives unknown statuses back unchanged and fills the optional fields', () => {
+    expect(parseFaceAttemptStatus({ status: 'something_new' })).toEqual({ status: 'something_new', recovery_available: false, masked_email: '' });
+  });
+
+  it.each([
+    ['text that is not JSON', '{'],
+    ['an unknown kind', JSON.stringify({ attempt, key: 'k', completionKind: 'magic' })],
+    ['an empty key', JSON.stringify({ attempt, key: '', completionKind: 'login' })],
+    ['a broken attempt', JSON.stringify({ attempt: { ...attempt, expires_at: 'x' }, key: 'k', completionKind: 'login' })],
+  ])('refuses a saved attempt with %s', (_name, text) => {
+    expect(() => parseSavedFaceAttempt(text)).toThrow('Invalid saved face attempt');
+  });
+
+  it('reads a saved attempt and tells an expired one', () => {
+    const saved = parseSavedFaceAttempt(JSON.stringify({ attempt, key: 'k', completionKind: 'recovery' }));
+    expect(saved.completionKind).toBe('recovery');
+    expect(attemptExpired(saved.attempt, Date.parse('2029-12-31T23:59:59Z'))).toBe(false);
+    expect(attemptExpired(saved.attempt, Date.parse('2030-01-01T00:00:00Z'))).toBe(true);
+  });
+});

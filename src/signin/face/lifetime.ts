@@ -1,0 +1,49 @@
+// A generation token telling each asynchronous step of a face screen whether
+// the screen is still the same live, focused, foreground screen that began it.
+
+export type Check = () => boolean;
+
+export type FaceLifetime = {
+  current(): Check;
+  suspend(): void;
+  resume(): void;
+  activate(): void;
+  dispose(): void;
+  afterPermission(ask: () => Promise<boolean>, then: () => Promise<void>): Promise<{ granted: boolean; current: boolean }>;
+};
+
+export function createFaceLifetime(): FaceLifetime {
+  let generation = 0;
+  let active = true;
+  let disposed = false;
+  const current = (): Check => {
+    const bound = generation;
+    return () => !disposed && active && generation === bound;
+  };
+  return {
+    current,
+    suspend() {
+      generation += 1;
+      active = false;
+    },
+    resume() {
+      if (!disposed) active = true;
+    },
+    activate() {
+      generation += 1;
+      active = true;
+      disposed = false;
+    },
+    dispose() {
+      generation += 1;
+      active = false;
+      disposed = true;
+    },
+    async afterPermission(ask, then) {
+      const check = current();
+      const granted = await ask();
+      if (granted && check()) await then();
+      return { granted, current: check() };
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import { currentLang } from '../../shell/language';
+
+/** An inline English and Russian pair: the Russian text only while the interface is Russian. */
+export function pair(en: string, ru: string): string {
+  return currentLang() === 'ru' ? ru : en;
+}
+
+/** The message of a failure; a failure that is no error object has none. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : pair('Network error', 'Ошибка сети');
+}

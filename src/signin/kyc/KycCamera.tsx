@@ -1,0 +1,131 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../shell/language';
+import { openAppSettings } from '../../shell/platform/links';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+import {
+  getCameraPermission,
+  requestCameraPermission,
+  StillCamera,
+  type CameraPermission,
+  type StillCameraHandle,
+} from '../platform/stillCamera';
+import { useForeground } from './useForeground';
+
+export type KycCameraProps = {
+  facing: 'front' | 'back';
+  prompt: string;
+  busy: boolean;
+  onTake(takePhoto: () => Promise<string>): void;
+};
+
+function PermissionView({ onGranted }: { onGranted(): void }) {
+  const [known, setKnown] = useState<CameraPermission | null>(null);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    getCameraPermission()
+      .then((permission) => {
+        if (!mounted.current) return;
+        setKnown(permission);
+        if (permission.granted) onGranted();
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [onGranted]);
+
+  const ask = async () => {
+    setFailed(false);
+    try {
+      // Refused for good: only the system settings can grant it now.
+      if (known && !known.granted && !known.canAskAgain) {
+        await openAppSettings();
+        return;
+      }
+      const permission = await requestCameraPermission();
+      if (!mounted.current) return;
+      setKnown(permission);
+      if (permission.granted) onGranted();
+      else if (!permission.canAskAgain) await openAppSettings();
+    } catch {
+      if (mounted.current) setFailed(true);
+    }
+  };
+
+  return (
+    <View style={styles.permission}>
+      <AppText>{tr('kyc_camera_permission')}</AppText>
+      {failed ? <AppText style={styles.error}>{tr('kyc_camera_error')}</AppText> : null}
+      <Button label={tr('continue')} onPress={() => void ask()} />
+    </View>
+  );
+}
+
+/** The camera of one photo: permission first, then the live preview with its guide frame. */
+export function KycCamera({ facing, prompt, busy, onTake }: KycCameraProps) {
+  const focused = useIsFocused();
+  const foreground = useForeground();
+  const [granted, setGranted] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const camera = useRef<StillCameraHandle>(null);
+  const onGranted = useCallback(() => setGranted(true), []);
+  const onReady = useCallback(() => {
+    setReady(true);
+    setFailed(false);
+  }, []);
+  const onFailure = useCallback(() => {
+    setReady(false);
+    setFailed(true);
+  }, []);
+
+  if (!focused || !foreground) return null;
+  if (!granted) return <PermissionView onGranted={onGranted} />;
+  return (
+    <View style={styles.root}>
+      <View style={styles.preview}>
+        <StillCamera key={facing} ref={camera} facing={facing} onReady={onReady} onFailure={onFailure} style={StyleSheet.absoluteFill} />
+        <View pointerEvents="none" style={styles.guide} />
+      </View>
+      <AppText variant="cardTitle" accessibilityLiveRegion="polite" style={styles.prompt}>
+        {prompt}
+      </AppText>
+      {failed ? <AppText style={styles.error}>{tr('kyc_camera_error')}</AppText> : null}
+      <Button
+        label={tr('kyc_capture')}
+        disabled={!ready || busy}
+        onPress={() =>
+          onTake(async () => {
+            const handle = camera.current;
+            if (!handle) throw new Error('No camera');
+            return handle.takeStill();
+          })
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: spacing.md },
+  permission: { gap: spacing.md, padding: spacing.lg },
+  preview: { width: '100%', aspectRatio: 3 / 4, backgroundColor: colors.ink, borderRadius: radius, overflow: 'hidden' },
+  guide: {
+    position: 'absolute',
+    top: '12%',
+    bottom: '12%',
+    left: '10%',
+    right: '10%',
+    borderWidth: 2,
+    borderColor: colors.cream,
+    borderRadius: radius * 3,
+  },
+  prompt: { textAlign: 'center' },
+  error: { color: colors.danger },
+});

@@ -1,0 +1,78 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { fakeCamera } from '../../platform/testing/fakeStillCamera';
+import { KycCamera } from '../KycCamera';
+
+jest.mock('../../platform/stillCamera', () => jest.requireActual('../../platform/testing/fakeStillCamera').fakeStillCameraModule());
+jest.mock('../../../shell/platform/appState', () =>
+  jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState('active'),
+);
+jest.mock('../../../shell/platform/links', () => ({ openAppSettings: jest.fn(async () => undefined) }));
+
+const { openAppSettings } = jest.requireMock('../../../shell/platform/links') as { openAppSettings: jest.Mock };
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator();
+
+async function mount(onTake: (photo: () => Promise<string>) => void = () => undefined) {
+  const Camera = () => <KycCamera facing="front" prompt="Look at the camera" busy={false} onTake={onTake} />;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Kyc" component={Camera} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+}
+
+beforeEach(() => {
+  fakeCamera.reset();
+  openAppSettings.mockClear();
+});
+
+describe('the verification camera', () => {
+  it('takes a photo once the camera is ready, from the granted preview', async () => {
+    const onTake = jest.fn();
+    await mount(onTake);
+    expect(screen.getByText('Look at the camera')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Take photo' }));
+    const photo = onTake.mock.calls[0][0] as () => Promise<string>;
+    await expect(photo()).resolves.toBe('file:///cache/Camera/shot-1.jpg');
+    expect(fakeCamera.facings).toEqual(['front']);
+  });
+
+  it('keeps the permission view after a refusal that may be asked again', async () => {
+    fakeCamera.permission = { granted: false, canAskAgain: true };
+    fakeCamera.onRequest = async () => ({ granted: false, canAskAgain: true });
+    await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await act(async () => {});
+    expect(screen.getByText('Camera access is required')).toBeTruthy();
+    expect(fakeCamera.requests).toBe(1);
+    expect(openAppSettings).not.toHaveBeenCalled();
+  });
+
+  it('opens the app settings once the permission is refused for good', async () => {
+    fakeCamera.permission = { granted: false, canAskAgain: false };
+    await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await act(async () => {});
+    expect(openAppSettings).toHaveBeenCalledTimes(1);
+    expect(fakeCamera.requests).toBe(0);
+    expect(screen.getByText('Camera access is required')).toBeTruthy();
+  });
+
+  it('shows the camera text when asking for the permission fails', async () => {
+    fakeCamera.permission = { granted: false, canAskAgain: true };
+    fakeCamera.onRequest = async () => Promise.reject(new Error('no camera'));
+    await mount();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await act(async () => {});
+    expect(screen.getByText('Could not take a photo. Please try again')).toBeTruthy();
+  });
+});

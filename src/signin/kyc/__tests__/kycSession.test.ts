@@ -1,0 +1,65 @@
+import { ApiError } from '../../../shell/api';
+import { member , deferred } from '../../../shell/auth/testing/fakeAuth';
+import { createKycSession } from '../kycSession';
+import type { KycRecord } from '../records';
+import { kycRecord } from './fixtures';
+
+const yes = () => true;
+
+function setup(records: (KycRecord | Error | Promise<KycRecord>)[]) {
+  const paths: string[] = [];
+  const reports: string[] = [];
+  let next = 0;
+  const request = jest.fn(async (path: string) => {
+    paths.push(path);
+    if (path === '/me') return member({ kyc_level: 2 });
+    const answer = records[Math.min(next++, records.length - 1)];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }) as unknown as <T>(path: string) => Promise<T>;
+  const session = createKycSession(request, {
+    onRecord: (record) => reports.push(`record:${record.level}`),
+    onMember: (m) => reports.push(`member:${m.kyc_level}`),
+    onLevelRise: (level) => reports.push(`rise:${level}`),
+  });
+  return { session, paths, reports };
+}
+
+describe('the verification status loader', () => {
+  it('loads the record and then the member, and reports a rise once, never for the first record', async () => {
+    const { session, paths, reports } = setup([kycRecord({ level: 1 }), kycRecord({ level: 2 }), kycRecord({ level: 2 }), kycRecord({ level: 1 }), kycRecord({ level: 2 })]);
+    for (let i = 0; i < 5; i += 1) await session.load(yes);
+    expect(paths.slice(0, 2)).toEqual(['/me/kyc', '/me']);
+    expect(reports.filter((r) => r.startsWith('rise'))).toEqual(['rise:2', 'rise:2']);
+    // The drop to 1 became the new base, so the second 2 counts as a rise again.
+    expect(reports.slice(0, 2)).toEqual(['record:1', 'member:2']);
+  });
+
+  it('stops loading for good after a record announced as coming soon', async () => {
+    const { session, paths } = setup([kycRecord({ mode: 'soon' })]);
+    await expect(session.load(yes)).resolves.toMatchObject({ mode: 'soon' });
+    await expect(session.load(yes)).resolves.toBeNull();
+    expect(paths).toEqual(['/me/kyc', '/me']);
+  });
+
+  it('drops an overtaken or invalidated load without reporting, and propagates a failure', async () => {
+    const slow = deferred<KycRecord>();
+    const { session, reports } = setup([slow.promise, kycRecord({ level: 2 })]);
+    const first = session.load(yes);
+    await expect(session.load(yes)).resolves.toMatchObject({ level: 2 });
+    slow.resolve(kycRecord({ level: 3 }));
+    await expect(first).resolves.toBeNull();
+    expect(reports).toEqual(['record:2', 'member:2']);
+
+    const again = setup([kycRecord()]);
+    const pending = again.session.load(yes);
+    again.session.invalidate();
+    await expect(pending).resolves.toBeNull();
+    expect(again.reports).toEqual([]);
+
+    const failing = setup([new ApiError(500, 'down')]);
+    await expect(failing.session.load(yes)).rejects.toThrow('down');
+    expect(failing.reports).toEqual([]);
+    expect(failing.paths).toEqual(['/me/kyc']);
+  });
+});

@@ -1,0 +1,44 @@
+import { parseMember, type Member, type RequestJson } from '../../shell/auth';
+import type { KycRecord } from './records';
+
+export type KycSessionReports = {
+  onRecord(record: KycRecord): void;
+  onMember(member: Member): void;
+  onLevelRise(level: number): void;
+};
+
+/**
+ * Loads the verification record and then the member, keeping only the newest
+ * load. A record announced as "soon" ends all loading for this session.
+ */
+export function createKycSession(request: RequestJson, reports: KycSessionReports) {
+  let generation = 0;
+  let lastLevel: number | null = null;
+  let soon = false;
+
+  return {
+    async load(isCurrent: () => boolean): Promise<KycRecord | null> {
+      if (soon) return null;
+      generation += 1;
+      const mine = generation;
+      const current = () => isCurrent() && generation === mine;
+      const record = await request<KycRecord>('/me/kyc');
+      if (!current()) return null;
+      const member = parseMember(await request('/me'));
+      if (!current()) return null;
+      if (record.mode === 'soon') soon = true;
+      reports.onRecord(record);
+      reports.onMember(member);
+      if (lastLevel !== null && record.level > lastLevel) reports.onLevelRise(record.level);
+      lastLevel = record.level;
+      return record;
+    },
+
+    /** Drops every load still on its way. */
+    invalidate(): void {
+      generation += 1;
+    },
+  };
+}
+
+export type KycSession = ReturnType<typeof createKycSession>;

@@ -1,0 +1,82 @@
+// The still camera in tests: a scripted permission, photos named in order, and
+// a log of deleted files. Install with
+// jest.mock('<path>/platform/stillCamera', () => require('<path>/platform/testing/fakeStillCamera').fakeStillCameraModule());
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import type { PhotoFile } from '../../kyc/kycUpload';
+import type { CameraPermission, StillCameraHandle, StillCameraProps } from '../stillCamera.types';
+
+export const fakeCamera = {
+  permission: { granted: true, canAskAgain: true } as CameraPermission,
+  /** What the next request answers; by default it grants. */
+  onRequest: null as null | (() => Promise<CameraPermission>),
+  requests: 0,
+  shots: 0,
+  /** The next photo's failure, when set. */
+  failNext: null as Error | null,
+  /** Holds every photo until released, when set. */
+  hold: null as Promise<void> | null,
+  facings: [] as string[],
+  deleted: [] as string[],
+  sweeps: 0,
+  sizes: {} as Record<string, number>,
+  reset() {
+    this.permission = { granted: true, canAskAgain: true };
+    this.onRequest = null;
+    this.requests = 0;
+    this.shots = 0;
+    this.failNext = null;
+    this.hold = null;
+    this.facings = [];
+    this.deleted = [];
+    this.sweeps = 0;
+    this.sizes = {};
+  },
+};
+
+export function fakeStillCameraModule() {
+  const StillCamera = forwardRef<StillCameraHandle, StillCameraProps>(function FakeStillCamera({ facing, onReady }, ref) {
+    useImperativeHandle(ref, () => ({
+      async takeStill() {
+        if (fakeCamera.hold) await fakeCamera.hold;
+        if (fakeCamera.failNext) {
+          const error = fakeCamera.failNext;
+          fakeCamera.failNext = null;
+          throw error;
+        }
+        fakeCamera.shots += 1;
+        return `file:///cache/Camera/shot-${fakeCamera.shots}.jpg`;
+      },
+    }));
+    useEffect(() => {
+      fakeCamera.facings.push(facing);
+      onReady();
+    }, [facing, onReady]);
+    return (
+      <Pressable accessibilityLabel={`camera-${facing}`}>
+        <Text>{facing}</Text>
+      </Pressable>
+    );
+  });
+  return {
+    StillCamera,
+    getCameraPermission: async () => fakeCamera.permission,
+    requestCameraPermission: async () => {
+      fakeCamera.requests += 1;
+      const answer = fakeCamera.onRequest ? await fakeCamera.onRequest() : { granted: true, canAskAgain: true };
+      fakeCamera.permission = answer;
+      return answer;
+    },
+    deleteCapture: async (uri: string) => {
+      fakeCamera.deleted.push(uri);
+    },
+    sweepCaptureCache: async () => {
+      fakeCamera.sweeps += 1;
+    },
+    readCapture: async (uri: string): Promise<PhotoFile> => ({
+      size: fakeCamera.sizes[uri] ?? 1000,
+      part: (_name, type) => new Blob([uri], { type }),
+    }),
+  };
+}
