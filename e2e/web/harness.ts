@@ -57,17 +57,20 @@ export function startStandIn(distDir = EXPORT_DIR): Promise<StandIn> {
 
 // Playwright gives every launch a fresh user-data-dir of its own and removes it
 // at close (it refuses a --user-data-dir argument).
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
+
+/** Chromium's own test camera, granted without a prompt. */
+export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** The stand-in's test controls. */
 /** A file's roads share one browser and start each from a reset stand-in. */
-export function browserSuite(): { origin: string; service: ReturnType<typeof controls>; browser: Browser } {
+export function browserSuite(options: { args?: string[] } = {}): { origin: string; service: ReturnType<typeof controls>; browser: Browser } {
   const origin = process.env.KIVOMART_STAND_IN!;
   const suite = { origin, service: controls(origin), browser: undefined as unknown as Browser };
   beforeAll(async () => {
-    suite.browser = await launchBrowser();
+    suite.browser = await launchBrowser(options.args);
   });
   afterAll(async () => {
     await suite.browser?.close();

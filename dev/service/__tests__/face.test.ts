@@ -177,8 +177,7 @@ describe("a signed-in member's face challenges", () => {
     expect((await call('DELETE', '/me/security/password', proof, auth)).status).toBe(409);
     verdicts.set(created.body.provider_session_id, 'success');
     expect((await call('GET', path, undefined, own)).body.status).toBe('ready');
-    expect((await call('POST', `${path}/complete`, { password: 'wrong' }, { ...own, 'Idempotency-Key': 'c' })).status).toBe(403);
-    expect((await call('POST', `${path}/complete`, {}, { ...own, 'Idempotency-Key': 'c' })).status).toBe(200);
+    // The screen sends the removal straight after the check passed, with no completion of its own.
     const removed = await call('DELETE', '/me/security/password', proof, auth);
     expect(removed.status).toBe(200);
     const again = await call('DELETE', '/me/security/password', proof, { Authorization: `Bearer ${removed.body.access_token}` });

@@ -246,9 +246,10 @@ export function registerFace(router: Router): void {
     return json(201, attemptView(record));
   });
 
-  // A security change passes once with a completed challenge of its member for that very change.
+  // A security change passes once with a passed challenge of its member for that very change.
   setSecurityChangeCheck((ctx, auth, operation, body) => {
     const record = typeof body.attempt_id === 'string' ? ctx.store.faceAttempts.get(body.attempt_id) : undefined;
+    if (record) judge(ctx.store, record);
     const proven =
       record !== undefined &&
       record.attempt_token === body.attempt_token &&
@@ -256,10 +257,11 @@ export function registerFace(router: Router): void {
       record.purpose === 'security_change' &&
       record.operation === operation &&
       record.member_id === auth.member.id &&
-      record.status === 'completed' &&
+      (record.status === 'ready' || record.status === 'completed') &&
       !record.used;
     if (!proven) return fail(409, 'FACE_CHECK_REQUIRED', 'Confirm this change with your face first');
     record.used = true;
+    record.status = 'completed';
     return null;
   });
 

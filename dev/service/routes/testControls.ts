@@ -412,6 +412,21 @@ export function registerTestControls(router: Router): void {
 
   router.get('/kyc/uploads', (ctx) => json(200, ctx.store.kycUploads));
 
+  // An attempt made elsewhere (another device), for the member's record.
+  router.post('/kyc/attempts', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id)) return fail(404, 'NOT_FOUND', 'No such member');
+    const attempt: KycAttempt = {
+      id: randomUUID(),
+      member_id: body.member_id,
+      level: body.level === 3 ? 3 : 2,
+      status: (body.status as KycAttempt['status']) ?? 'pending',
+      reason: typeof body.reason === 'string' ? body.reason : null,
+    };
+    ctx.store.kycAttempts.set(body.member_id, attempt);
+    return json(201, attempt);
+  });
+
   router.post('/kyc/decide', (ctx) => {
     const body = (ctx.body ?? {}) as Body;
     const attempt = typeof body.member_id === 'string' ? ctx.store.kycAttempts.get(body.member_id) : undefined;
