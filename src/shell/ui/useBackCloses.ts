@@ -7,7 +7,7 @@ export function useBackCloses(open: boolean, close: () => void): void {
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
-  }, [close]);
+  });
   useEffect(() => {
     if (!open) return undefined;
     return holdBackEntry(() => latest.current());
