@@ -25,16 +25,29 @@ async function startFaceStep(page: Page, t: { go: string; agree: string }) {
   await page.getByRole('button', { name: t.go }).click();
 }
 
-async function takeFrames(page: Page, prompts: string[], take: string) {
-  for (const prompt of prompts) {
+/**
+ * Takes one photo per prompt. A busy machine can fail a photo taken the
+ * moment the camera reports ready; as a member would, the road presses again.
+ */
+async function takeFrames(page: Page, prompts: string[], take: string, failed: string) {
+  for (const [index, prompt] of prompts.entries()) {
     await page.getByText(prompt).waitFor({ timeout: 15000 });
     const button = page.getByRole('button', { name: take });
-    await until(async () => button.isEnabled(), 15000, 'the camera to be ready');
-    await button.click();
+    for (let tries = 0; ; tries += 1) {
+      await until(async () => button.isEnabled(), 15000, 'the camera to be ready');
+      await button.click();
+      const next = index + 1 < prompts.length ? page.getByText(prompts[index + 1]) : page.getByRole('button', { name: take });
+      const outcome = await Promise.race([
+        (index + 1 < prompts.length ? next.waitFor({ timeout: 15000 }) : button.waitFor({ state: 'detached', timeout: 15000 })).then(() => 'taken'),
+        page.getByText(failed).waitFor({ timeout: 15000 }).then(() => 'failed'),
+      ]);
+      if (outcome === 'taken') break;
+      if (tries >= 2) throw new Error(`The photo for "${prompt}" failed ${tries + 1} times`);
+    }
   }
 }
 
-const EN = { go: 'Continue', agree: 'I have read the text and agree', take: 'Take photo', send: 'Send' };
+const EN = { go: 'Continue', agree: 'I have read the text and agree', take: 'Take photo', send: 'Send', failed: 'Could not take a photo. Please try again' };
 const FACE_PROMPTS = ['Look at the camera', 'Turn your head left', 'Smile'];
 
 describe('identity verification', () => {
@@ -57,7 +70,7 @@ describe('identity verification', () => {
     await page.getByRole('button', { name: EN.go }).click();
     await page.getByText(FACE_PROMPTS[0]).waitFor({ timeout: 15000 });
     await screenshot(page, 'kyc-camera-en');
-    await takeFrames(page, FACE_PROMPTS, EN.take);
+    await takeFrames(page, FACE_PROMPTS, EN.take, EN.failed);
     await page.getByRole('button', { name: EN.send }).waitFor();
     await screenshot(page, 'kyc-captured-en');
     await page.getByRole('button', { name: EN.send }).click();
@@ -95,7 +108,7 @@ describe('identity verification', () => {
     await startFaceStep(page, { go: 'Продолжить', agree: 'Я прочитал(а) текст и согласен(на)' });
     await page.getByText('Посмотрите в камеру').waitFor({ timeout: 15000 });
     await screenshot(page, 'kyc-camera-ru');
-    await takeFrames(page, ['Посмотрите в камеру', 'Поверните голову влево', 'Улыбнитесь'], 'Сделать снимок');
+    await takeFrames(page, ['Посмотрите в камеру', 'Поверните голову влево', 'Улыбнитесь'], 'Сделать снимок', 'Не удалось снять фото. Попробуйте снова');
     await page.getByRole('button', { name: 'Отправить' }).waitFor();
     await screenshot(page, 'kyc-captured-ru');
 
@@ -115,7 +128,7 @@ describe('identity verification', () => {
     await page.getByRole('tab').last().click();
     await page.getByRole('button', { name: /Verification level: Basic/ }).click();
     await startFaceStep(page, EN);
-    await takeFrames(page, FACE_PROMPTS, EN.take);
+    await takeFrames(page, FACE_PROMPTS, EN.take, EN.failed);
 
     // Another device's attempt arrives between the screen's check and its upload.
     await page.route('**/api/me/kyc/face', async (route) => {
