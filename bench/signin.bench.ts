@@ -33,6 +33,6 @@ export default async function signinBench(): Promise<void> {
   const tabs = median(measured.toTabs);
   console.log(`Sign in -> scanning, real Janus: median ${scanning} ms (${(scanning / SCANNING_FLOOR_MS).toFixed(2)} × the 1 s floor)`);
   console.log(`  runs: ${measured.toScanning.join(', ')} ms`);
-  console.log(`verdict -> tabs: median ${tabs} ms (${(tabs / TABS_BUDGET_MS).toFixed(2)} × the 650 + 150 ms budget)`);
+  console.log(`verdict shown -> tabs: median ${tabs} ms (${(tabs / TABS_BUDGET_MS).toFixed(2)} × the 650 + 150 ms budget)`);
   console.log(`  runs: ${measured.toTabs.join(', ')} ms`);
 }

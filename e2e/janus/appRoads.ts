@@ -2,7 +2,7 @@
 // service, whose face attempts are judged by the provider stand-in of this
 // process, and Chromium's fake camera published to the real Janus.
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -35,8 +35,8 @@ export async function startAppService(env: Environment): Promise<AppService> {
 
 export const COMPLETE = { name: 'Anna', lang: 'en' as const, city: 'Москва', city_key: 'RU:moscow', terms_accepted_at: '2025-01-01T00:00:00Z' };
 
-export async function appPage(env: Environment, app: AppService, token: string | null): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await env.browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'en-US' });
+export async function appPage(env: Environment, app: AppService, token: string | null, locale = 'en-US'): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await env.browser.newContext({ viewport: { width: 420, height: 860 }, locale });
   if (token) await context.addInitScript({ content: `localStorage.setItem('kivomart.access_token', ${JSON.stringify(token)});` });
   const page = await context.newPage();
   await page.goto(app.origin);
@@ -57,6 +57,13 @@ export async function passCapture(env: Environment, sessionId: string, stage: 'v
   return verdictAt;
 }
 
+const SHOTS = join(ROOT, 'artifacts', 'janus');
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
 const tabs = (page: Page) => eventually(async () => (await page.getByRole('tab').count()) === 4, 'the tabs', 20000, 20);
 
 export function registerAppRoads(envOf: () => Environment): void {
@@ -66,22 +73,27 @@ export function registerAppRoads(envOf: () => Environment): void {
     app = await startAppService(envOf());
   };
 
-  test('a known face without a password signs in from "Sign in" through the verdict to the tabs', async () => {
-    await fresh();
-    const env = envOf();
-    const { member } = app.store.addMember(COMPLETE);
-    app.store.defaultFaceOwner = member.id;
-    const { context, page } = await appPage(env, app, null);
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    const attempt = await newestAttempt(app, 'login');
-    await page.getByTestId('face-preview').waitFor({ timeout: 15000 });
-    await passCapture(env, attempt.provider_session_id);
-    await tabs(page);
-    const token = await page.evaluate(() => localStorage.getItem('kivomart.access_token'));
-    assert.equal(app.store.memberOfToken(token ?? '')?.id, member.id);
-    assert.equal(await page.evaluate(() => localStorage.getItem('kivomart.face_auth_pending_v1')), null);
-    await context.close();
-  }, 60000);
+  for (const [lang, signIn] of [['en', 'Sign in'], ['ru', 'Войти']] as const) {
+    test(`a known face without a password signs in (${lang}) from "Sign in" through the verdict to the tabs`, async () => {
+      await fresh();
+      const env = envOf();
+      const { member } = app.store.addMember({ ...COMPLETE, lang });
+      app.store.defaultFaceOwner = member.id;
+      const { context, page } = await appPage(env, app, null, lang === 'ru' ? 'ru-RU' : 'en-US');
+      await page.getByRole('button', { name: signIn, exact: true }).click();
+      const attempt = await newestAttempt(app, 'login');
+      await page.getByTestId('face-preview').waitFor({ timeout: 15000 });
+      await shot(page, `face-preview-${lang}`);
+      await passCapture(env, attempt.provider_session_id);
+      await page.getByTestId('face-result-success').waitFor({ timeout: 15000 });
+      await shot(page, `face-verified-${lang}`);
+      await tabs(page);
+      const token = await page.evaluate(() => localStorage.getItem('kivomart.access_token'));
+      assert.equal(app.store.memberOfToken(token ?? '')?.id, member.id);
+      assert.equal(await page.evaluate(() => localStorage.getItem('kivomart.face_auth_pending_v1')), null);
+      await context.close();
+    }, 60000);
+  }
 
   test('an unknown face ends at the registration and, named, at the city gate', async () => {
     await fresh();
@@ -113,6 +125,7 @@ export function registerAppRoads(envOf: () => Environment): void {
     await passCapture(env, attempt.provider_session_id);
     await page.getByRole('button', { name: 'Retry result check' }).click({ timeout: 20000 });
     await page.getByText('The sign-in response was lost. Retry receiving it.').waitFor({ timeout: 15000 });
+    await shot(page, 'face-lost-answer-en');
     const members = app.store.members.size;
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
     await tabs(page);
@@ -134,7 +147,9 @@ export function registerAppRoads(envOf: () => Environment): void {
     const attempt = await newestAttempt(app, 'migration');
     await page.getByTestId('face-preview').waitFor({ timeout: 15000 });
     await passCapture(env, attempt.provider_session_id);
-    await page.getByRole('button', { name: 'Continue' }).click({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Continue' }).waitFor({ timeout: 20000 });
+    await shot(page, 'migration-challenge-ready-en');
+    await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
     assert.equal(app.store.migrationRequired.has(member.id), false);
     assert.equal(await page.evaluate(() => localStorage.getItem('kivomart.access_token')), null);
@@ -154,6 +169,7 @@ export function registerAppRoads(envOf: () => Environment): void {
     const attempt = await newestAttempt(app, 'migration');
     await passCapture(env, attempt.provider_session_id);
     await page.getByText('Could not check the result').waitFor({ timeout: 20000 });
+    await shot(page, 'challenge-check-failed-en');
     const reads = app.store.log.filter((entry) => entry.method === 'GET' && entry.path === `/auth/face/sessions/${attempt.attempt_id}`);
     assert.equal(reads.length, 10);
     const gaps = reads.slice(1).map((entry, i) => entry.at - reads[i].at);
