@@ -10,6 +10,7 @@ import { inboundVideo } from './harness';
 import { startEnvironment, type Environment } from './environment';
 import { registerAppRoads } from './appRoads';
 import { eventually, runAll, test } from './miniTest';
+import { registerRoad, stopRoad } from './roadSuite';
 import type { LumenoTest, StateNote } from './page/entry';
 
 declare const lumenoTest: LumenoTest;
@@ -156,6 +157,7 @@ test('the provider stand-in refuses event streams without the session credential
 });
 
 registerAppRoads(() => env);
+registerRoad(() => env);
 
 async function main(): Promise<void> {
   const began = Date.now();
@@ -165,6 +167,7 @@ async function main(): Promise<void> {
   try {
     ({ failed } = await runAll());
   } finally {
+    await stopRoad();
     await env.stop();
   }
   process.exitCode = failed === 0 ? 0 : 1;
