@@ -105,7 +105,7 @@ describe('Root', () => {
     await act(async () => {});
     expect(screen.getByTestId('gate-migration')).toBeTruthy();
     await act(() => fake.session.finishMigration());
-    expect(screen.getByTestId('placeholder-SignInScreen')).toBeTruthy();
+    expect(screen.getByTestId('gate-signin')).toBeTruthy();
   });
 });
 
