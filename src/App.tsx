@@ -7,7 +7,11 @@ import { forgetCatalogCity } from './lots/catalogCity';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
-import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
+import {
+  NotificationsProvider,
+  revokeNotificationDevice,
+  updateNotificationAccount,
+} from './shell/notifications/NotificationsProvider';
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
@@ -19,7 +23,10 @@ async function forgetAccountData(): Promise<void> {
   await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
 }
 
-const authSession = beginAppAuthSession(forgetAccountData);
+// The session tells the push layer of every account change; the push layer's
+// provider reads the session's context, so the two meet only here.
+const accountHooks = { forgetCatalogCity: forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
+const authSession = beginAppAuthSession(accountHooks);
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
@@ -28,7 +35,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider forgetCatalogCity={forgetAccountData} session={authSession}>
+        <AuthProvider hooks={accountHooks} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />
