@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetCatalogCity } from './lots/catalogCity';
+import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
@@ -15,13 +15,6 @@ import {
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
-import { sweepCaptureCache } from './signin/platform/stillCamera';
-
-// Sign-out forgets what the member left on the device: the catalog city, and
-// any identity photo a cut-short verification left in the camera's cache.
-async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
-}
 
 // The session tells the push layer of every account change; the push layer's
 // provider reads the session's context, so the two meet only here.
