@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetCatalogCity } from './lots/catalogCity';
+import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
@@ -11,13 +11,6 @@ import { NotificationsProvider } from './shell/notifications/NotificationsProvid
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
-import { sweepCaptureCache } from './signin/platform/stillCamera';
-
-// Sign-out forgets what the member left on the device: the catalog city, and
-// any identity photo a cut-short verification left in the camera's cache.
-async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
-}
 
 const authSession = beginAppAuthSession(forgetAccountData);
 
