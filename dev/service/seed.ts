@@ -14,6 +14,9 @@ export function seedDemo(store: Store): { token: string } {
     city_key: 'RU:moscow',
     terms_accepted_at: iso(60 * 24 * 30),
     balance_kivo: 120,
+    // The demo's verification approves every upload at once.
+    kyc_mode: 'local',
+    kyc_level: 1,
   });
   const { member: neighbour } = store.addMember({ name: 'Boris', city: 'Москва', city_key: 'RU:moscow', terms_accepted_at: iso(9000) });
 

@@ -8,6 +8,7 @@ import WebSocket from 'ws';
 
 import { inboundVideo } from './harness';
 import { startEnvironment, type Environment } from './environment';
+import { registerAppRoads } from './appRoads';
 import { eventually, runAll, test } from './miniTest';
 import { registerRoad, stopRoad } from './roadSuite';
 import type { LumenoTest, StateNote } from './page/entry';
@@ -155,6 +156,7 @@ test('the provider stand-in refuses event streams without the session credential
   assert.equal(code, 4401);
 });
 
+registerAppRoads(() => env);
 registerRoad(() => env);
 
 async function main(): Promise<void> {
