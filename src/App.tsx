@@ -3,23 +3,23 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetCatalogCity } from './lots/catalogCity';
+import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
-import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
+import {
+  NotificationsProvider,
+  revokeNotificationDevice,
+  updateNotificationAccount,
+} from './shell/notifications/NotificationsProvider';
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
-import { sweepCaptureCache } from './signin/platform/stillCamera';
 
-// Sign-out forgets what the member left on the device: the catalog city, and
-// any identity photo a cut-short verification left in the camera's cache.
-async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
-}
-
-const authSession = beginAppAuthSession(forgetAccountData);
+// The session tells the push layer of every account change; the push layer's
+// provider reads the session's context, so the two meet only here.
+const accountHooks = { forgetCatalogCity: forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
+const authSession = beginAppAuthSession(accountHooks);
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
@@ -28,7 +28,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider forgetCatalogCity={forgetAccountData} session={authSession}>
+        <AuthProvider hooks={accountHooks} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />

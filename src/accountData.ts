@@ -1,0 +1,11 @@
+import { forgetCatalogCity } from './lots/catalogCity';
+import { sweepCaptureCache } from './signin/platform/stillCamera';
+
+/**
+ * What sign-out forgets on the device beyond the shell's own: the catalog
+ * city, and any identity photo a cut-short verification left in the camera's
+ * cache. One failing step does not keep the other from running.
+ */
+export async function forgetAccountData(): Promise<void> {
+  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
+}
