@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, spacing } from '../theme';
+import { useBackCloses } from './useBackCloses';
+
+export type BottomSheetProps = { onClose: () => void; children: ReactNode };
+
+/**
+ * A sheet that slides up over a darkened backdrop; the backdrop, system back and
+ * the browser's Back close it. The backdrop is for touch alone: the sheet's own
+ * close control is the one that keyboards and screen readers reach.
+ */
+export function BottomSheet({ onClose, children }: BottomSheetProps) {
+  const insets = useSafeAreaInsets();
+  useBackCloses(true, onClose);
+  return (
+    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+      <View style={styles.fill}>
+        <Pressable testID="sheet-backdrop" style={styles.backdrop} accessible={false} focusable={false} onPress={onClose} />
+        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>
+          <View style={styles.handle} />
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
+  sheet: {
+    maxHeight: '92%',
+    backgroundColor: colors.paper,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    gap: spacing.sm,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
+});
