@@ -7,12 +7,19 @@ import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
-import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
+import {
+  NotificationsProvider,
+  revokeNotificationDevice,
+  updateNotificationAccount,
+} from './shell/notifications/NotificationsProvider';
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
 
-const authSession = beginAppAuthSession(forgetAccountData);
+// The session tells the push layer of every account change; the push layer's
+// provider reads the session's context, so the two meet only here.
+const accountHooks = { forgetCatalogCity: forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
+const authSession = beginAppAuthSession(accountHooks);
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
@@ -21,7 +28,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <AuthProvider forgetCatalogCity={forgetAccountData} session={authSession}>
+        <AuthProvider hooks={accountHooks} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />

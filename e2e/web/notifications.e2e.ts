@@ -2,7 +2,7 @@
 // marking everything read, reached from the profile's row.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -19,13 +19,6 @@ async function seedNotification(fields: Record<string, unknown>): Promise<Seeded
   return (await response.json()) as Seeded;
 }
 
-async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const cards = (page: Page) => page.getByRole('button', { name: /^(New deal|Message|Notification), (Unread|Read), / });
 

@@ -201,7 +201,8 @@ describe("the README's run line", () => {
         let seen = '';
         child.stdout!.on('data', (chunk: Buffer) => {
           seen += chunk.toString();
-          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+          // The demo prints one address, its page into the app.
+          const match = /open (http:\/\/127\.0\.0\.1:\d+)\/demo /.exec(seen);
           if (match) resolve(match[1]);
         });
         child.once('exit', (code) => reject(new Error(`the demo exited (${code}): ${seen}`)));

@@ -1,5 +1,5 @@
 import type { LotForm } from '../../core';
-import { deferred } from '../../shell/auth/testing/fakeAuth';
+import { deferred } from '../../core/testing/async';
 import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue';
 import { mergeAnalysis } from '../mergeAnalysis';
 

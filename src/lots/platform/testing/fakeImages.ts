@@ -1,9 +1,8 @@
-import { deferred } from '../../../shell/auth/testing/fakeAuth';
+import { deferred, type Deferred } from '../../../core/testing/async';
 import type { ImageEncoder, JpegFit } from '../imageEncoder.types';
 import type { ImageFiles } from '../imageFiles.types';
 import type { ImagePicker, PickedImage, PickSource } from '../imagePicker.types';
 
-type Deferred<T> = ReturnType<typeof deferred<T>>;
 
 export type FakeImagePicker = ImagePicker & {
   cameraAllowed: boolean;
