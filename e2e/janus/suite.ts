@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { inboundVideo } from './harness';
 import { startEnvironment, type Environment } from './environment';
 import { registerAppRoads } from './appRoads';
+import { registerSecurityRoads } from './securityRoads';
 import { eventually, runAll, test } from './miniTest';
 import { registerRoad, stopRoad } from './roadSuite';
 import type { LumenoTest, StateNote } from './page/entry';
@@ -157,6 +158,7 @@ test('the provider stand-in refuses event streams without the session credential
 });
 
 registerAppRoads(() => env);
+registerSecurityRoads(() => env);
 registerRoad(() => env);
 
 async function main(): Promise<void> {
