@@ -135,9 +135,10 @@ describe('the notification centre', () => {
     await push.click();
     await page.getByText('Saved', { exact: true }).waitFor({ timeout: 10000 });
     await expect(push.getByText('\u2713').count()).resolves.toBe(0);
-    // Off without a push service, it cannot be switched on again.
+    // Off without a push service, it cannot be switched on again: the box says
+    // so, and a press on it sends nothing (a press would send at once).
+    await expect(push.getAttribute('aria-disabled')).resolves.toBe('true');
     await push.click({ force: true });
-    await page.waitForTimeout(300);
     const patches = (await service.log()).filter((entry) => entry.method === 'PATCH' && entry.path === '/me/notification-preferences');
     expect(patches).toHaveLength(1);
     await screenshot(page, 'notification-settings-saved');
