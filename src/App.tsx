@@ -9,17 +9,24 @@ import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvide
 import { startLinkCapture } from './shell/linkCapture';
 import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
+import { launchWindowMetrics } from './shell/platform/windowMetrics';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
-import { sweepCaptureCache } from './signin/platform/stillCamera';
 
 // Sign-out forgets what the member left on the device: the catalog city, and
-// any identity photo a cut-short verification left in the camera's cache.
+// any identity photo a cut-short verification left in the camera's cache. The
+// camera port is loaded only then, keeping the camera library off the start.
 async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
+  await Promise.allSettled([
+    forgetCatalogCity(),
+    import('./signin/platform/stillCamera').then((camera) => camera.sweepCaptureCache()),
+  ]);
 }
 
 const authSession = beginAppAuthSession(forgetAccountData);
+// Known at launch, the insets let the providers and the loading view draw in
+// the first pass rather than after the safe-area provider has measured.
+const windowMetrics = launchWindowMetrics();
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
@@ -27,7 +34,7 @@ export default function App() {
   useEffect(() => startLinkCapture(subscribeLinks, getLaunchLink), []);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <AuthProvider forgetCatalogCity={forgetAccountData} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
