@@ -169,6 +169,12 @@ export class ProviderStandIn {
     for (const client of [...this.session(sessionId).clients]) client.close();
   }
 
+  /** The session's verdict once its outcome is ready: what the provider delivers to the service. */
+  verdict(sessionId: string): 'success' | 'fail' | null {
+    const session = this.sessions.get(sessionId);
+    return session?.verified?.terminal ? this.outcomeRecord(session).result : null;
+  }
+
   eventClients(sessionId: string): number {
     return this.sessions.get(sessionId)?.clients.size ?? 0;
   }

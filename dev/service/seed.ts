@@ -88,6 +88,43 @@ export function seedDemo(store: Store): { token: string } {
     }),
   );
 
+  // A finished deal with Boris's review, a follow each way and a short wallet history.
+  const doneId = randomUUID();
+  store.deals.set(
+    doneId,
+    newDeal({
+      id: doneId,
+      owner_id: member.id,
+      recipient_id: neighbour.id,
+      status: 'completed',
+      completed_by: 'qr',
+      closed_at: iso(60 * 24 * 3),
+      created_at: iso(60 * 24 * 4),
+      lot: { id: randomUUID(), title: 'Bookshelf', photo_url: null, value_kivo: 30, city: 'Москва' },
+      reviews: {
+        [neighbour.id]: {
+          id: randomUUID(),
+          rating: 5,
+          text: 'Quick and friendly handover.',
+          author: { id: neighbour.id, name: neighbour.name, avatar_url: null },
+          subject_id: member.id,
+          lot_title: 'Bookshelf',
+          created_at: iso(60 * 24 * 3),
+        },
+      },
+    }),
+  );
+  store.follows.add(`${member.id}:${neighbour.id}`);
+  store.follows.add(`${neighbour.id}:${member.id}`);
+  store.legacyWallets.set(member.id, {
+    held_kivo: 40,
+    transactions: [
+      { kind: 'hold', amount: 40, created_at: iso(60), deal_id: dealId },
+      { kind: 'transfer_in', amount: 30, created_at: iso(60 * 24 * 3), deal_id: doneId },
+      { kind: 'adjustment', amount: 50, created_at: iso(60 * 24 * 20), deal_id: null },
+    ],
+  });
+
   store.notifications.push(
     { id: randomUUID(), member_id: member.id, kind: 'deal_message', title: 'New message', body: 'Boris: When can you come?', created_at: iso(5), read_at: null, target: { screen: 'deal', id: dealId } },
     { id: randomUUID(), member_id: member.id, kind: 'system', title: 'Welcome to KivoMart', body: 'Give what you no longer need.', created_at: iso(600), read_at: iso(500), target: { screen: 'catalog' } },

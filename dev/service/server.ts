@@ -8,10 +8,12 @@ import { registerApi } from './routes';
 import { registerDemo } from './routes/demo';
 import { registerTestControls } from './routes/testControls';
 import { serveStatic } from './static';
-import { Store } from './store';
+import { Store, type ProviderVerdicts } from './store';
 
 export type ServiceOptions = {
   store?: Store;
+  /** The verification provider running in this process, whose verdicts judge face attempts. */
+  provider?: ProviderVerdicts;
   distDir: string;
   /** Test controls under "/__test": only for the browser suite. */
   testMode?: boolean;
@@ -50,6 +52,7 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
     store.log.push({ method, path, query: url.search, at: Date.now(), ...(typeof key === 'string' ? { key } : {}) });
     fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
+    if (fault?.action === 'delay') await new Promise((resolve) => setTimeout(resolve, fault?.ms ?? 1000));
     if (fault?.action === 'stall_body') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{');
@@ -95,6 +98,7 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
 
 export function createService(options: ServiceOptions): { server: Server; store: Store } {
   const store = options.store ?? new Store();
+  if (options.provider) store.provider = options.provider;
   const api = new Router();
   registerApi(api);
   // The browser suite seeds whole records through its controls.

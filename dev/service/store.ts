@@ -135,7 +135,9 @@ export type Fault = {
   /** Matched against the path below "/api": exact, or a prefix when it ends with "*". */
   path: string;
   /** "after": the handler runs, then the connection is cut before the answer. */
-  action: 'stall' | 'stall_body' | 'fail' | 'after';
+  action: 'stall' | 'stall_body' | 'fail' | 'after' | 'delay';
+  /** For "delay": how long the request waits before it is handled. */
+  ms?: number;
   status?: number;
   body?: unknown;
   headers?: Record<string, string>;
@@ -174,6 +176,35 @@ export type LegacyWallet = {
   held_kivo: number;
   transactions: { kind: string; amount: number; created_at: string; deal_id: string | null }[];
 };
+
+export type FaceAttemptKind = 'login' | 'migration' | 'challenge';
+
+/** One face attempt of the service, with what it is bound to. */
+export type FaceAttemptRecord = {
+  attempt_id: string;
+  attempt_token: string;
+  provider_session_id: string;
+  provider_base_url: string;
+  expires_at: number;
+  kind: FaceAttemptKind;
+  status: string;
+  /** Anonymous attempts answer only the installation that made them. */
+  installation_id: string | null;
+  /** The signed-in member of a migration or challenge; the face's member of a sign-in once judged. */
+  member_id: string | null;
+  referral_code: string | null;
+  /** The one stored success of its completion, replayed for the same key whatever the body. */
+  completion: { key: string; answer: Answer } | null;
+  /** A challenge's purpose ("link_face" or "security_change") and the change it allows, used once. */
+  purpose: string | null;
+  operation: string | null;
+  used: boolean;
+  /** The last recovery code mailed for a sign-in attempt. */
+  recovery: { code: string; at: number } | null;
+};
+
+/** The verification provider as the service hears from it: a session's verdict once delivered. */
+export type ProviderVerdicts = { url: string; verdict(sessionId: string): 'success' | 'fail' | null };
 
 export type Upload = { id: string; lot_id: string; type: string; bytes: Buffer };
 
@@ -307,6 +338,13 @@ export class Store {
   /** Answers of POST /lots/{id}/analyze, used up in order; the default answer when empty. */
   analyses: { status?: number; body: unknown }[] = [];
   migrationRequired = new Set<string>();
+  faceAttempts = new Map<string, FaceAttemptRecord>();
+  /** Whose face a provider session films; null for a face the service does not know. */
+  faceOwners = new Map<string, string | null>();
+  /** The face in front of every camera whose session has no owner of its own; null: an unknown face. */
+  defaultFaceOwner: string | null = null;
+  /** The provider running in this process, when one does. */
+  provider: ProviderVerdicts | null = null;
   credentials = new Map<string, Credentials>();
   emailChallenges = new Map<string, EmailChallenge>();
   /** Codes "mailed" by the service, newest last, for tests. */

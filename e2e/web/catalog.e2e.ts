@@ -51,6 +51,17 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>, what: strin
 
 const cards = (page: Page, title: RegExp) => page.getByText(title);
 
+/** Waits until a sliding sheet has come to rest: its control keeps its place between two polls. */
+async function atRest(locator: ReturnType<Page['getByRole']>) {
+  let last = '';
+  await until(async () => {
+    const box = JSON.stringify(await locator.boundingBox());
+    const still = box === last;
+    last = box;
+    return still;
+  }, 5000, 'the sheet at rest');
+}
+
 describe('the catalog', () => {
   it('pages the city, shows a lot inserted between pages once and retries a failed page', async () => {
     const { other, context, page } = await signedIn();
@@ -111,7 +122,7 @@ describe('the catalog', () => {
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await page.getByRole('button', { name: 'Show 7 lots' }).waitFor();
     await page.getByRole('button', { name: 'Lighting', exact: true }).click();
-    await page.getByRole('button', { name: 'Show 3 lots' }).waitFor();
+    await atRest(page.getByRole('button', { name: 'Show 3 lots' }));
     await screenshot(page, 'catalog-filter-sheet');
     await page.getByRole('button', { name: 'Newest first' }).click();
     await page.getByRole('button', { name: 'Show 3 lots' }).click();
@@ -148,6 +159,7 @@ describe('the catalog', () => {
     });
     await page.getByRole('button', { name: 'Search by photo' }).click();
     await choose('picture.bmp', 'image/bmp', bmp(40, 30));
+    await atRest(page.getByRole('button', { name: 'Find similar' }));
     await screenshot(page, 'catalog-photo-sheet');
     await page.getByRole('button', { name: 'Find similar' }).click();
     await page.getByText('The image is damaged. Choose another photo.').waitFor({ timeout: 15000 });
@@ -235,8 +247,12 @@ describe('the catalog', () => {
     await page.getByText('Лампа 1', { exact: true }).waitFor({ timeout: 20000 });
     await screenshot(page, 'catalog-first-page-ru');
     await page.getByRole('button', { name: 'Поиск по фото' }).click();
-    await page.getByRole('button', { name: 'Найти похожее' }).waitFor();
+    await atRest(page.getByRole('button', { name: 'Найти похожее' }));
     await screenshot(page, 'catalog-photo-sheet-ru');
+    await page.getByRole('button', { name: 'Отмена' }).last().click();
+    await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
+    await atRest(page.getByRole('button', { name: 'Показать 3 лотов' }));
+    await screenshot(page, 'catalog-filter-sheet-ru');
     await page.getByRole('button', { name: 'Отмена' }).last().click();
     await page.getByRole('button', { name: 'Москва', exact: true }).click();
     await page.getByText('Казань, Россия').waitFor({ timeout: 10000 });

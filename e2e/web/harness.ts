@@ -57,17 +57,20 @@ export function startStandIn(distDir = EXPORT_DIR): Promise<StandIn> {
 
 // Playwright gives every launch a fresh user-data-dir of its own and removes it
 // at close (it refuses a --user-data-dir argument).
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
 }
+
+/** Chromium's own test camera, granted without a prompt. */
+export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /** The stand-in's test controls. */
 /** A file's roads share one browser and start each from a reset stand-in. */
-export function browserSuite(): { origin: string; service: ReturnType<typeof controls>; browser: Browser } {
+export function browserSuite(options: { args?: string[] } = {}): { origin: string; service: ReturnType<typeof controls>; browser: Browser } {
   const origin = process.env.KIVOMART_STAND_IN!;
   const suite = { origin, service: controls(origin), browser: undefined as unknown as Browser };
   beforeAll(async () => {
-    suite.browser = await launchBrowser();
+    suite.browser = await launchBrowser(options.args);
   });
   afterAll(async () => {
     await suite.browser?.close();
@@ -100,6 +103,19 @@ export function controls(origin: string) {
     revoke: (token: string) => call('POST', '/tokens/revoke', { token }),
     ban: (memberId: string, detail: string) => call('POST', '/ban', { member_id: memberId, detail }),
     log: () => call<{ method: string; path: string; at: number; key?: string }[]>('GET', '/log'),
+    config: (config: Record<string, unknown>) => call('POST', '/config', config),
+    fault: (fault: Record<string, unknown>) => call('POST', '/faults', fault),
+    patchMember: (id: string, patch: Record<string, unknown>) => call('PATCH', `/members/${encodeURIComponent(id)}`, patch),
+    migration: (memberId: string, required = true) => call('POST', '/migration', { member_id: memberId, required }),
+    faceOwner: (memberId: string | null, providerSessionId?: string) =>
+      call('POST', '/face/owner', { member_id: memberId, provider_session_id: providerSessionId }),
+    faceAttempt: (attempt: Record<string, unknown>) => call<Record<string, string>>('POST', '/face/attempts', attempt),
+    faceAttempts: () => call<{ attempt_id: string; status: string; kind: string; member_id: string | null }[]>('GET', '/face/attempts'),
+    /** A password and a confirmed recovery e-mail. */
+    credentials: (memberId: string, fields: { password?: string; recovery_email?: string }) =>
+      call('POST', '/security', { member_id: memberId, ...fields, recovery_email_verified: fields.recovery_email !== undefined }),
+    outbox: () => call<{ member_id: string; email: string; code: string; purpose: string }[]>('GET', '/outbox'),
+    membersCount: () => call<{ count: number }>('GET', '/members/count'),
     /** Any other test control, by method and path below "/__test". */
     call,
   };

@@ -1,9 +1,16 @@
 // The help links at the foot of the Profile tab: each opens its document; the
 // rules text is fetched at every opening and offers Retry after a failure.
+import type { Page } from 'playwright-core';
+
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
+
+/** The reader has slid in once its Close button stands at the top. */
+async function readerShown(page: Page): Promise<void> {
+  await until(async () => ((await page.getByRole('button', { name: 'Close' }).boundingBox())?.y ?? 999) < 80, 10000, 'the reader in place');
+}
 
 describe('the help links', () => {
   it('opens each document, fetching the terms afresh each time and retrying after a failure', async () => {
@@ -15,17 +22,20 @@ describe('the help links', () => {
 
     await page.getByRole('button', { name: 'About KivoMart' }).click();
     await page.getByText('Why do we need KIVO?').waitFor({ timeout: 15000 });
-    await page.getByRole('img', { name: /^Anna hands her bicycle to Vera/ }).first().waitFor();
+    await page.getByRole('img', { name: /^Anna hands her bicycle to Vera/ }).waitFor();
+    await readerShown(page);
     await screenshot(page, 'help-about-en');
     await page.getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('button', { name: 'Privacy', exact: true }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10000 });
+    await readerShown(page);
     await screenshot(page, 'help-privacy-en');
     await page.getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('button', { name: 'Terms of use' }).click();
     await page.getByText('Things are given away, never sold. Be kind and keep your word.').waitFor({ timeout: 10000 });
+    await readerShown(page);
     await screenshot(page, 'help-terms-en');
     await page.getByRole('button', { name: 'Close' }).click();
     expect(await termsAsked()).toBe(1);
@@ -34,6 +44,7 @@ describe('the help links', () => {
     await page.getByRole('button', { name: 'Terms of use' }).click();
     await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 10000 });
     await page.getByText('No connection').waitFor();
+    await readerShown(page);
     await screenshot(page, 'help-terms-failed-en');
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('Things are given away, never sold. Be kind and keep your word.').waitFor({ timeout: 10000 });

@@ -1,6 +1,6 @@
 // Photos for the roads, drawn by Chromium itself: a JPEG of one colour, and the
 // same with an EXIF block holding a GPS position, as a phone camera writes it.
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 export async function jpegBytes(browser: Browser, colour: string, width = 64, height = 48): Promise<Buffer> {
   const page = await browser.newPage();
@@ -59,4 +59,17 @@ export async function jpegWithGps(browser: Browser, colour: string): Promise<Buf
   const plain = await jpegBytes(browser, colour, 320, 240);
   // Right after the start-of-image marker, where cameras put it.
   return Buffer.concat([plain.subarray(0, 2), exifWithGps(), plain.subarray(2)]);
+}
+
+/** Uploads a photo to a lot through the service, as its owner's phone would. */
+export async function uploadLotPhoto(origin: string, token: string, lotId: string, bytes: Buffer): Promise<void> {
+  const form = new FormData();
+  form.append('photo', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
+  const response = await fetch(`${origin}/api/lots/${lotId}/photos`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  if (response.status !== 201) throw new Error(`upload: ${response.status}`);
+}
+
+/** Waits until the page's animations (a dialog's fade) have come to rest, so a picture shows the state itself. */
+export async function animationsAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }

@@ -66,7 +66,7 @@ describe('the shell in a suite.browser', () => {
   it('ends the sign-in on a rejected token', async () => {
     const { page, context, token } = await signedInAtTabs();
     await service.revoke(token);
-    await page.getByTestId('placeholder-SignInScreen').waitFor({ state: 'attached', timeout: 15000 });
+    await page.getByTestId('gate-signin').waitFor({ state: 'attached', timeout: 15000 });
     await expect(page.evaluate(() => localStorage.getItem('kivomart.access_token'))).resolves.toBeNull();
     await screenshot(page, 'signed-out-401');
     await context.close();
@@ -75,7 +75,7 @@ describe('the shell in a suite.browser', () => {
   it('ends the sign-in on a ban', async () => {
     const { page, context, member } = await signedInAtTabs();
     await service.ban(member.id, 'Account banned');
-    await page.getByTestId('placeholder-SignInScreen').waitFor({ state: 'attached', timeout: 15000 });
+    await page.getByTestId('gate-signin').waitFor({ state: 'attached', timeout: 15000 });
     await expect(page.evaluate(() => localStorage.getItem('kivomart.access_token'))).resolves.toBeNull();
     await screenshot(page, 'signed-out-ban');
     await context.close();

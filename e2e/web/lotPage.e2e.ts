@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
-import { jpegBytes } from './images';
+import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -23,19 +23,14 @@ async function control<T = unknown>(method: string, path: string, body?: unknown
 
 async function uploadPhotos(token: string, lotId: string, count: number): Promise<void> {
   const colours = ['#c0392b', '#27ae60', '#2980b9'];
-  for (let n = 0; n < count; n += 1) {
-    const form = new FormData();
-    form.append('photo', new Blob([new Uint8Array(await jpegBytes(suite.browser, colours[n % 3]))], { type: 'image/jpeg' }), 'photo.jpg');
-    const response = await fetch(`${origin}/api/lots/${lotId}/photos`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-    if (response.status !== 201) throw new Error(`upload: ${response.status}`);
-  }
+  for (let n = 0; n < count; n += 1) await uploadLotPhoto(origin, token, lotId, await jpegBytes(suite.browser, colours[n % 3]));
 }
 
 /** An owner's lot and a buyer signed in on its page. */
 async function buyerOnLot(options: { photos?: number; lang?: 'en' | 'ru'; balance?: number } = {}) {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
   const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: options.lang ?? 'en', balance_kivo: options.balance ?? 100 });
-  const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: '1' });
+  const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
   if (options.photos) await uploadPhotos(owner.token, lot.id, options.photos);
   const { context, page } = await pageWithToken(suite.browser, buyer.token);
   await page.goto(`${origin}/lots/${lot.id}`);
@@ -65,6 +60,7 @@ describe('the lot page', () => {
     await page.getByText('3/3').waitFor();
     await page.getByLabel('Open photo full screen').nth(2).click();
     await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    await animationsAtRest(page);
     await screenshot(page, 'lot-photo-viewer');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
@@ -96,6 +92,7 @@ describe('the lot page', () => {
     await screenshot(page, 'lot-page-ru');
     await page.getByRole('button', { name: 'Забрать', exact: true }).click();
     await page.getByText('Забрать лот').waitFor();
+    await animationsAtRest(page);
     await screenshot(page, 'take-dialog-legacy-ru');
     await page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
     const dealId = await waitForDealPage(page);
@@ -112,6 +109,7 @@ describe('the lot page', () => {
       await page.getByText(line, { exact: true }).waitFor();
     }
     await page.getByText('Accept the terms, then confirm the deal.').waitFor();
+    await animationsAtRest(page);
     await screenshot(page, 'take-dialog-terms');
     await page.getByRole('button', { name: 'Accept terms' }).click();
     await page.getByText('Accept the terms, then confirm the deal.').waitFor({ state: 'detached' });

@@ -60,6 +60,7 @@ describe('the wallet', () => {
     await page.getByText('These data are stale and do not authorize a financial transaction.').waitFor({ timeout: 10000 });
     await page.getByText('No connection').waitFor();
     await expect(historyRows(page).count()).resolves.toBe(120);
+    await page.getByText('No connection').scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-stale-en');
     await context.close();
   });

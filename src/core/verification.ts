@@ -47,13 +47,15 @@ export function exceedsKycCap(value: number | null | undefined, cap: number | nu
 }
 
 export function kycStepState(step: number, kyc: KycRecord): KycStepState {
-  if (kyc.level >= step) return 'passed';
+  // Levels 0 and 1 are both basic, as in the cap text: the face step is next for either.
+  const level = Number.isFinite(kyc.level) ? Math.max(kyc.level, 1) : 1;
+  if (level >= step) return 'passed';
   if (!kyc.available) return 'blocked';
   const current = kyc.current;
   // One attempt at a time.
   if (current != null && current.status === 'pending') return current.level === step ? 'pending' : 'blocked';
   // Steps are taken in order.
-  if (step > kyc.level + 1) return 'blocked';
+  if (step > level + 1) return 'blocked';
   if (current != null && current.level === step && (current.status === 'rejected' || current.status === 'failed')) {
     return current.status;
   }

@@ -14,8 +14,8 @@ import { createEconomyPurchase, createTermsAcceptance, type KeyStore } from './e
 import { LotContent } from './lot/LotContent';
 import { createLotPage } from './lot/lotPage';
 import type { WatchRequest } from './lot/watchAction';
-import { fetchLot, isUuid, openComposer } from './lotRequests';
-import { createTakeFlow } from './take/takeFlow';
+import { fetchLot, openComposer } from './lotRequests';
+import { createTakeFlow, purchaseStoreKey, termsStoreKey } from './take/takeFlow';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
 
@@ -54,12 +54,9 @@ function createPageParts({ lotId, memberId, setMe, navigation }: PageDeps) {
   let mounted = true;
   const isMounted = () => mounted;
   const account = createAccountApi(isMounted);
-  const member = memberId ?? 'anonymous';
-  // One purchase record per member and lot; the id is a UUID, in one letter case.
-  const purchase = isUuid(lotId)
-    ? createEconomyPurchase(account, keyStore(`economy_purchase_${member}_${lotId.toLowerCase()}`), randomUUID)
-    : null;
-  const terms = createTermsAcceptance(account, keyStore(`economy_terms_${member}`), randomUUID);
+  const purchaseKey = purchaseStoreKey(memberId, lotId);
+  const purchase = purchaseKey ? createEconomyPurchase(account, keyStore(purchaseKey), randomUUID) : null;
+  const terms = createTermsAcceptance(account, keyStore(termsStoreKey(memberId)), randomUUID);
   const page = createLotPage({
     lotId,
     memberId,

@@ -2,7 +2,7 @@
 // Retry; later pages on Load more. A failed load keeps the items held.
 import { errorText } from '../shell/api';
 import { createPagedResource, type OffsetPage } from '../shell/live';
-import { createStateStore } from './stateStore';
+import { createStateStore } from '../shell/live/stateStore';
 
 export const LIST_PAGE_SIZE = 20;
 
@@ -40,32 +40,32 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
   const pager = createPagedResource<T>(
     (_key, offset) => deps.fetchPage(offset),
     ({ items, total }) => {
-      store.set({ items, total, loaded: true });
+      store.update({ items, total, loaded: true });
       if (firstPage) deps.onFirstPage?.();
       firstPage = false;
     },
   );
 
   async function loadFirst(current: Check): Promise<void> {
-    store.set({ error: null });
+    store.update({ error: null });
     firstPage = true;
     try {
       await pager.reset('', current);
     } catch (error) {
-      if (current()) store.set({ error: errorText(error, deps.fallback()) });
+      if (current()) store.update({ error: errorText(error, deps.fallback()) });
     }
   }
 
   async function loadMore(current: Check): Promise<void> {
     const { items, total, loadingMore } = store.getState();
     if (loadingMore || items.length >= total) return;
-    store.set({ error: null, loadingMore: true });
+    store.update({ error: null, loadingMore: true });
     try {
       await pager.loadMore(current);
     } catch (error) {
-      if (current()) store.set({ error: deps.nextPageFailure ? deps.nextPageFailure() : errorText(error, deps.fallback()) });
+      if (current()) store.update({ error: deps.nextPageFailure ? deps.nextPageFailure() : errorText(error, deps.fallback()) });
     } finally {
-      store.set({ loadingMore: false });
+      store.update({ loadingMore: false });
     }
   }
 
@@ -79,11 +79,11 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
       return store.getState().items.length > 0 ? loadMore(current) : loadFirst(current);
     },
     async refresh(current: Check): Promise<void> {
-      store.set({ refreshing: true });
+      store.update({ refreshing: true });
       try {
         await loadFirst(current);
       } finally {
-        store.set({ refreshing: false });
+        store.update({ refreshing: false });
       }
     },
     dispose(): void {

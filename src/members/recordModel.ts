@@ -1,7 +1,7 @@
 // One record loaded on focus, pull to refresh and Retry; a failed load keeps
 // the last record below the error.
 import { errorText } from '../shell/api';
-import { createStateStore } from './stateStore';
+import { createStateStore } from '../shell/live/stateStore';
 
 export type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };
 
@@ -17,12 +17,12 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
   const store = createStateStore<RecordState<T>>({ value: null, error: null, refreshing: false });
 
   async function load(current: () => boolean): Promise<void> {
-    store.set({ error: null });
+    store.update({ error: null });
     try {
       const value = deps.read(await deps.fetch());
-      if (current()) store.set({ value });
+      if (current()) store.update({ value });
     } catch (error) {
-      if (current()) store.set({ error: errorText(error, deps.fallback()) });
+      if (current()) store.update({ error: errorText(error, deps.fallback()) });
     }
   }
 
@@ -32,17 +32,17 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     load,
     /** Pull to refresh and Retry: the spinner shows until the load ends. */
     async refresh(current: () => boolean): Promise<void> {
-      store.set({ refreshing: true });
+      store.update({ refreshing: true });
       try {
         await load(current);
       } finally {
-        store.set({ refreshing: false });
+        store.update({ refreshing: false });
       }
     },
     /** Changes the held record, when there is one. */
     update(change: (value: T) => T): void {
       const { value } = store.getState();
-      if (value !== null) store.set({ value: change(value) });
+      if (value !== null) store.update({ value: change(value) });
     },
   };
 }

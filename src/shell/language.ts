@@ -1,4 +1,4 @@
-import { deviceLanguageCodes } from './platform/locale';
+import { deviceLanguageCodes, showInterfaceLanguage } from './platform/locale';
 import { createLanguageState, type Lang, type TextParams } from './languageState';
 
 export type { Lang, TextParams } from './languageState';
@@ -12,6 +12,7 @@ export const deviceLang: Lang = state.deviceLang;
 
 /** The current interface language (a live binding: readers see the value in force). */
 export let lang: Lang = state.current();
+showInterfaceLanguage(lang);
 
 export function currentLang(): Lang {
   return lang;
@@ -21,6 +22,7 @@ export function currentLang(): Lang {
 export function setUiLang(code: unknown): void {
   state.set(code);
   lang = state.current();
+  showInterfaceLanguage(lang);
 }
 
 /** The dictionary text of `key` in the current language; "" for an unknown key. */

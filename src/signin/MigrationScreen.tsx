@@ -1,5 +1,62 @@
-import { RoutePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { apiJson } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { colors, spacing } from '../shell/theme';
+import { AppText, Button } from '../shell/ui';
+import { challengeKey } from './face/challengeKey';
+import { FaceChallenge } from './face/FaceChallenge';
+import { installationHeaders } from './face/installation';
+import { pair } from './face/texts';
+import { createMigrationGate } from './gates/gateModels';
 
 export function MigrationScreen() {
-  return <RoutePlaceholder name="MigrationScreen" />;
+  const { finishMigration, signOut } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [gate] = useState(() =>
+    createMigrationGate({ request: apiJson, headers: installationHeaders, newKey: challengeKey, finishMigration, signOut }),
+  );
+  const state = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
+  useEffect(() => () => gate.close(), [gate]);
+
+  if (state.attempt) {
+    return (
+      <View testID="gate-migration" style={[styles.fill, { paddingTop: insets.top }]}>
+        <FaceChallenge
+          key={state.attempt.attempt_id}
+          attempt={state.attempt}
+          focused
+          allowReplay
+          passwordRequired={false}
+          onCancel={gate.cancelChallenge}
+          onReady={gate.complete}
+        />
+      </View>
+    );
+  }
+  return (
+    <View testID="gate-migration" style={[styles.root, { paddingTop: insets.top + spacing.xl }]}>
+      <AppText>
+        {pair(
+          'Link your face to continue using your existing profile. Your face video will be sent to the verification service; continuing means you consent to face processing.',
+          'Привяжите лицо, чтобы продолжить пользоваться существующим профилем. Видео лица будет передано сервису проверки; продолжая, вы соглашаетесь на обработку лица.',
+        )}
+      </AppText>
+      <Button label={pair('Link face', 'Привязать лицо')} onPress={() => void gate.linkFace()} loading={state.loading} />
+      <Button kind="outline" label={pair('Sign out', 'Выйти')} onPress={() => void gate.signOut()} />
+      {state.error ? (
+        <AppText style={styles.error} accessibilityRole="alert">
+          {state.error}
+        </AppText>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.paper },
+  root: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg, gap: spacing.md },
+  error: { color: colors.clay },
+});

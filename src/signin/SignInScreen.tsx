@@ -1,5 +1,174 @@
-import { RoutePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Image, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, Keyboard, Pressable } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HelpLinks } from '../members/help';
+import { apiJson } from '../shell/api';
+import { tr } from '../shell/language';
+import { colors, spacing, typography } from '../shell/theme';
+import { AppText, Button, bottomSpace, useKeyboardHeight } from '../shell/ui';
+import { pair } from './face/texts';
+import { FaceSignIn } from './session/FaceSignIn';
+import { createSignInScreen } from './session/signInModel';
+
+const MARK = require('../../assets/brand/mark.png');
+const BIKE = require('../../assets/help/bike.png');
+const COFFEE = require('../../assets/help/coffee.png');
+
+const CONSENT_EN =
+  'By selecting Sign in, you consent to your face video being processed by the verification service and a private frontal photo being stored by KivoMart at registration or sign-in if no photo is stored yet. The photo is not published on your profile. A new face creates a profile automatically; you can change its name later.';
+const CONSENT_RU =
+  'Нажимая «Войти», вы соглашаетесь на обработку видео лица сервисом проверки и сохранение закрытого фото анфас в KivoMart при регистрации или входе, если фото ещё нет. Фото не публикуется в профиле. Для нового лица профиль создаётся автоматически; имя можно изменить позже.';
+
+/** Steps side by side, or stacked once the system text is larger than 1.3. */
+export function WelcomeExchange() {
+  const { fontScale } = useWindowDimensions();
+  const stacked = fontScale > 1.3;
+  const steps = [
+    { key: 'give', art: <Image source={BIKE} style={styles.art} accessibilityIgnoresInvertColors />, label: tr('welcome_give') },
+    {
+      key: 'kivo',
+      art: (
+        <View style={[styles.art, styles.coin]}>
+          <AppText style={styles.coinMark} allowFontScaling={false} accessibilityElementsHidden importantForAccessibility="no">
+            ↔
+          </AppText>
+        </View>
+      ),
+      label: tr('welcome_kivo'),
+    },
+    { key: 'take', art: <Image source={COFFEE} style={styles.art} />, label: tr('welcome_take') },
+  ];
+  return (
+    <View style={stacked ? styles.stack : styles.row} testID={stacked ? 'exchange-stacked' : 'exchange-row'}>
+      {steps.map((step, index) => (
+        <View key={step.key} style={stacked ? styles.rowStep : styles.step}>
+          {!stacked && index > 0 ? (
+            <AppText style={styles.arrow} allowFontScaling={false} accessibilityElementsHidden importantForAccessibility="no">
+              →
+            </AppText>
+          ) : null}
+          <View style={stacked ? styles.rowStepInner : styles.stepInner}>
+            {step.art}
+            <AppText variant="caption" style={stacked ? styles.leftLabel : styles.centreLabel}>
+              {step.label}
+            </AppText>
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
 
 export function SignInScreen() {
-  return <RoutePlaceholder name="SignInScreen" />;
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const scroll = useRef<ScrollView>(null);
+  const [screen] = useState(() => createSignInScreen({ request: apiJson, text: tr }));
+  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const [loads, setLoads] = useState(0);
+  useEffect(() => {
+    void screen.loadConfig();
+  }, [screen, loads]);
+  useEffect(() => () => screen.close(), [screen]);
+
+  if (state.faceOpen && state.config) {
+    return <FaceSignIn consentVersion={state.config.consent_version} referral={screen.confirmedCode()} onClose={screen.closeFace} />;
+  }
+
+  const lookup = state.lookup;
+  return (
+    <View testID="gate-signin" style={styles.root}>
+      <StatusBar style="dark" />
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        onScrollBeginDrag={Keyboard.dismiss}
+        onContentSizeChange={() => {
+          if (state.invitationOpen && keyboard > 0) scroll.current?.scrollToEnd();
+        }}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.xl, paddingBottom: keyboard > 0 ? keyboard + 20 : bottomSpace(0, insets.bottom, 16) }]}
+      >
+        <View style={styles.brand}>
+          <Image source={MARK} style={styles.mark} accessibilityIgnoresInvertColors />
+          <AppText variant="sectionTitle">{tr('brand')}</AppText>
+        </View>
+        <AppText variant="screenTitle" accessibilityRole="header">
+          {tr('welcome_title')}
+        </AppText>
+        <AppText style={styles.muted}>{tr('welcome_body')}</AppText>
+        <WelcomeExchange />
+        <View style={styles.actions}>
+          {state.configFailed ? <Button label={tr('retry')} onPress={() => setLoads((n) => n + 1)} /> : null}
+          {state.config?.enabled ? (
+            <>
+              <AppText variant="caption" style={styles.muted}>
+                {pair(CONSENT_EN, CONSENT_RU)}
+              </AppText>
+              <Button label={pair('Sign in', 'Войти')} onPress={screen.openFace} />
+            </>
+          ) : null}
+          {state.config && !state.config.enabled ? <AppText>{pair('Sign-in is temporarily unavailable.', 'Вход временно недоступен.')}</AppText> : null}
+        </View>
+        <HelpLinks ids={['about']} labels={{ about: tr('welcome_how') }} />
+        {state.invitationOpen ? (
+          <View style={styles.invitation}>
+            <TextInput
+              testID="invitation-code"
+              autoFocus
+              autoCapitalize="characters"
+              autoCorrect={false}
+              returnKeyType="done"
+              // Eight characters, with room for a blank each side of a pasted code.
+              maxLength={10}
+              value={state.invitation}
+              onChangeText={screen.setInvitation}
+              placeholder={tr('referral_placeholder')}
+              accessibilityLabel={tr('referral_placeholder')}
+              placeholderTextColor={colors.muted}
+              style={styles.input}
+            />
+            {lookup ? (
+              <AppText variant="caption" style={{ color: lookup.ok ? colors.onSuccess : colors.clay }} accessibilityLiveRegion="polite">
+                {lookup.text}
+              </AppText>
+            ) : null}
+          </View>
+        ) : (
+          <Pressable accessibilityRole="button" onPress={screen.openInvitation}>
+            <AppText style={styles.link}>{tr('have_referral')}</AppText>
+          </Pressable>
+        )}
+        <View style={styles.legal}>
+          <HelpLinks compact ids={['terms', 'privacystatements']} labels={{ terms: tr('terms_title') }} />
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.sheet },
+  content: { paddingHorizontal: spacing.lg, gap: spacing.lg, flexGrow: 1 },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  mark: { width: 36, height: 36 },
+  muted: { color: colors.muted },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
+  stack: { gap: spacing.md },
+  step: { flexDirection: 'row', alignItems: 'flex-start' },
+  stepInner: { alignItems: 'center', width: 96, gap: spacing.xs },
+  rowStep: {},
+  rowStepInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  art: { width: 56, height: 56 },
+  coin: { borderRadius: 28, backgroundColor: colors.orange, alignItems: 'center', justifyContent: 'center' },
+  coinMark: { fontSize: 24, color: colors.onPrimary, fontWeight: '700' },
+  arrow: { fontSize: 20, marginTop: 16, color: colors.muted },
+  centreLabel: { textAlign: 'center' },
+  leftLabel: { textAlign: 'left' },
+  actions: { gap: spacing.md },
+  invitation: { gap: spacing.xs },
+  input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48, backgroundColor: colors.paper },
+  link: { color: colors.forest },
+  legal: { marginTop: 'auto', paddingTop: spacing.lg },
+});

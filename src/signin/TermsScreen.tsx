@@ -1,5 +1,74 @@
-import { RoutePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function TermsScreen() {
-  return <RoutePlaceholder name="TermsScreen" />;
+import { HelpLinks } from '../members/help';
+import { apiJson } from '../shell/api';
+import { useAuth } from '../shell/auth';
+import { tr } from '../shell/language';
+import { colors, spacing } from '../shell/theme';
+import { AppText, Button, Checkbox, Loading } from '../shell/ui';
+import { createTermsGate } from './gates/gateModels';
+
+export type TermsScreenProps = {
+  /** As the terms step of a registration: Continue calls this and sends nothing. */
+  onAccept?: () => void;
+  onCancel?: () => void;
+};
+
+export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
+  const { refresh } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [gate] = useState(() => createTermsGate({ request: apiJson, refresh, onAccept, text: tr }));
+  const state = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
+  useEffect(() => {
+    void gate.load();
+    return () => gate.close();
+  }, [gate]);
+
+  return (
+    <View testID="gate-terms" style={[styles.root, { paddingTop: insets.top + spacing.lg, paddingBottom: insets.bottom + spacing.lg }]}>
+      <AppText variant="screenTitle" accessibilityRole="header">
+        {tr('terms_title')}
+      </AppText>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {state.record ? (
+          <>
+            <AppText>{state.record.terms}</AppText>
+            <AppText variant="sectionTitle">{tr('what_is_kivo')}</AppText>
+            <AppText>{state.record.kivo}</AppText>
+          </>
+        ) : state.loadFailed ? (
+          <View style={styles.failed}>
+            <AppText style={styles.error}>{tr('network_error')}</AppText>
+            <Button kind="outline" label={tr('retry')} onPress={() => void gate.load()} />
+          </View>
+        ) : (
+          <Loading inline />
+        )}
+        <HelpLinks />
+      </ScrollView>
+      <Checkbox checked={state.checked} onChange={gate.setChecked} label={tr('terms_accept')} />
+      {state.error ? (
+        <AppText style={styles.error} accessibilityRole="alert">
+          {state.error}
+        </AppText>
+      ) : null}
+      <Button
+        label={tr('continue')}
+        onPress={() => void gate.accept()}
+        disabled={!state.checked || !state.record}
+        loading={state.sending}
+      />
+      {onCancel ? <Button kind="outline" label={tr('cancel')} onPress={onCancel} /> : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg, gap: spacing.md },
+  body: { flex: 1, borderWidth: 1, borderColor: colors.border, borderRadius: 8 },
+  bodyContent: { padding: spacing.md, gap: spacing.md },
+  failed: { gap: spacing.sm },
+  error: { color: colors.clay },
+});

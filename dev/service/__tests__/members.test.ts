@@ -128,6 +128,14 @@ describe('the picture', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
   });
 
+  it('refuses a picture over the limit with a 413 the client can read', async () => {
+    const { token } = s.store.addMember();
+    const form = new FormData();
+    form.append('photo', new Blob([Buffer.alloc(9 * 1024 * 1024, 1)], { type: 'image/jpeg' }), 'photo.jpg');
+    const answer = await s.as(token)('/me/avatar', { method: 'PUT', body: form });
+    expect(answer.status).toBe(413);
+  });
+
   it.each([
     ['a part of another name', 'file', 'image/jpeg'],
     ['bytes that are no picture', 'photo', 'text/plain'],

@@ -38,12 +38,4 @@ export function registerMe(router: Router): void {
       return json(200, member);
     }),
   );
-
-  router.post(
-    '/me/accept-terms',
-    withMember((_ctx, { member }) => {
-      member.terms_accepted_at = member.terms_accepted_at ?? new Date().toISOString();
-      return json(200, member);
-    }),
-  );
 }

@@ -5,6 +5,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { fail, json, noContent } from '../http';
 import { seedPhoto } from '../photos';
 import type { Router } from '../router';
+import { attemptView, createFaceAttempt } from './face';
 import { transition } from './deals';
 import { credentialsOf, hashPassword } from '../credentials';
 import { decideKycAttempt } from './kyc';
@@ -79,6 +80,9 @@ export function registerTestControls(router: Router): void {
     s.walletOperations.clear();
     s.legacyWallets.clear();
     s.creditLimits.clear();
+    s.faceAttempts.clear();
+    s.faceOwners.clear();
+    s.defaultFaceOwner = null;
     return noContent();
   });
 
@@ -358,7 +362,7 @@ export function registerTestControls(router: Router): void {
 
   router.post('/faults', (ctx) => {
     const fault = (ctx.body ?? {}) as Fault;
-    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail', 'after'].includes(fault.action))
+    if (typeof fault.path !== 'string' || !['stall', 'stall_body', 'fail', 'after', 'delay'].includes(fault.action))
       return fail(422, 'INVALID_BODY', 'path and action are required');
     ctx.store.faults.push(fault);
     return noContent();
@@ -408,6 +412,21 @@ export function registerTestControls(router: Router): void {
 
   router.get('/kyc/uploads', (ctx) => json(200, ctx.store.kycUploads));
 
+  // An attempt made elsewhere (another device), for the member's record.
+  router.post('/kyc/attempts', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string' || !ctx.store.members.has(body.member_id)) return fail(404, 'NOT_FOUND', 'No such member');
+    const attempt: KycAttempt = {
+      id: randomUUID(),
+      member_id: body.member_id,
+      level: body.level === 3 ? 3 : 2,
+      status: (body.status as KycAttempt['status']) ?? 'pending',
+      reason: typeof body.reason === 'string' ? body.reason : null,
+    };
+    ctx.store.kycAttempts.set(body.member_id, attempt);
+    return json(201, attempt);
+  });
+
   router.post('/kyc/decide', (ctx) => {
     const body = (ctx.body ?? {}) as Body;
     const attempt = typeof body.member_id === 'string' ? ctx.store.kycAttempts.get(body.member_id) : undefined;
@@ -456,6 +475,42 @@ export function registerTestControls(router: Router): void {
     const upload = id ? ctx.store.uploads.get(id) : undefined;
     if (!upload) return fail(404, 'NOT_FOUND', 'No picture');
     return json(200, { type: upload.type, size: upload.bytes.length, exif: hasExif(upload.bytes), ...jpegSize(upload.bytes) });
+  });
+
+  // Whose face a provider session films; without a session, the face in front of every camera.
+  router.post('/face/owner', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const owner = typeof body.member_id === 'string' ? body.member_id : null;
+    if (typeof body.provider_session_id === 'string') ctx.store.faceOwners.set(body.provider_session_id, owner);
+    else ctx.store.defaultFaceOwner = owner;
+    return noContent();
+  });
+
+  // An attempt in a given state, for roads that begin with a saved attempt.
+  router.post('/face/attempts', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    const kind = body.kind === 'migration' || body.kind === 'challenge' ? body.kind : 'login';
+    const record = createFaceAttempt(ctx.store, kind, {
+      installation_id: typeof body.installation_id === 'string' ? body.installation_id : null,
+      member_id: typeof body.member_id === 'string' ? body.member_id : null,
+      status: typeof body.status === 'string' ? body.status : 'pending_face',
+      ttlMs: typeof body.ttl_ms === 'number' ? body.ttl_ms : undefined,
+    });
+    return json(201, attemptView(record));
+  });
+
+  router.get('/face/attempts', (ctx) =>
+    json(200, [...ctx.store.faceAttempts.values()].map((record) => ({ ...attemptView(record), status: record.status, kind: record.kind, member_id: record.member_id }))),
+  );
+
+  router.get('/members/count', (ctx) => json(200, { count: ctx.store.members.size }));
+
+  router.post('/migration', (ctx) => {
+    const body = (ctx.body ?? {}) as Body;
+    if (typeof body.member_id !== 'string') return fail(422, 'INVALID_BODY', 'member_id is required');
+    if (body.required === false) ctx.store.migrationRequired.delete(body.member_id);
+    else ctx.store.migrationRequired.add(body.member_id);
+    return noContent();
   });
 
   router.get('/log', (ctx) => json(200, ctx.store.log));

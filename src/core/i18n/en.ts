@@ -210,6 +210,7 @@ export const en = Object.freeze({
   app_deals_empty_archive: 'Completed and cancelled deals will show up here',
   app_watches_empty_hint: 'Tap Save on a lot page and it will show up here',
   app_go_to_catalog: 'Go to the catalog',
+  app_back: 'Back',
   app_filters: 'Filters',
   app_filters_count: 'Filters · {count}',
   app_filter_show_results: 'Show {count} lots',

@@ -210,6 +210,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   app_deals_empty_archive: 'Здесь появятся завершённые и отменённые сделки',
   app_watches_empty_hint: 'Нажмите «Сохранить» на странице лота, и он появится здесь',
   app_go_to_catalog: 'Перейти в каталог',
+  app_back: 'Назад',
   app_filters: 'Фильтры',
   app_filters_count: 'Фильтры · {count}',
   app_filter_show_results: 'Показать {count} лотов',

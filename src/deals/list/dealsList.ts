@@ -1,7 +1,8 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
 import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
 import { ApiError, query } from '../../shell/api';
-import { createRequestGuard, mergeById, type OffsetPage } from '../../shell/live';
+import { createRequestGuard, mergeById, type OffsetPage } from '../../shell/live/polling';
+import { createStateStore } from '../../shell/live/stateStore';
 import type { DealRecord } from '../records';
 
 export type DealsSegment = 'recipient' | 'owner' | 'archive';
@@ -52,7 +53,7 @@ function pageOf(answer: unknown): OffsetPage<DealRecord> {
 }
 
 export function createDealsListModel(deps: DealsListDeps) {
-  let state: DealsListState = {
+  const store = createStateStore<DealsListState>({
     segment: 'recipient',
     typed: '',
     query: '',
@@ -62,12 +63,9 @@ export function createDealsListModel(deps: DealsListDeps) {
     loaded: false,
     refreshing: false,
     loadingMore: false,
-  };
-  const listeners = new Set<() => void>();
-  const set = (patch: Partial<DealsListState>) => {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  };
+  });
+  const set = store.update;
+  const state = store.getState;
   const guard = createRequestGuard();
   let inFlight = false;
   let focusedBefore = false;
@@ -79,9 +77,9 @@ export function createDealsListModel(deps: DealsListDeps) {
     inFlight = true;
     if (more) set({ loadingMore: true });
     try {
-      const page = pageOf(await deps.request(dealsListPath(state.segment, state.query, more ? state.rows.length : 0)));
+      const page = pageOf(await deps.request(dealsListPath(state().segment, state().query, more ? state().rows.length : 0)));
       if (applies())
-        set({ rows: more ? mergeById(state.rows, page.items) : page.items, total: page.total, error: null, loaded: true });
+        set({ rows: more ? mergeById(state().rows, page.items) : page.items, total: page.total, error: null, loaded: true });
     } catch (error) {
       if (applies()) {
         const detail = error instanceof ApiError ? error.detail : '';
@@ -90,35 +88,30 @@ export function createDealsListModel(deps: DealsListDeps) {
     } finally {
       if (guard.isCurrent(ticket)) {
         inFlight = false;
-        if (state.loadingMore) set({ loadingMore: false });
+        if (state().loadingMore) set({ loadingMore: false });
       }
     }
   }
 
   function changeSegment(segment: DealsSegment): void {
-    if (segment === state.segment) return;
+    if (segment === state().segment) return;
     guard.invalidate();
     inFlight = false;
     set({ rows: [], total: 0, error: null, loaded: false, loadingMore: false, segment });
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     loadFirst: (current: Check) => load(current, false),
     /** The first-page load of one segment and query; it does nothing once they changed. */
     firstPageOf(segment: DealsSegment, searchQuery: string) {
       return (current: Check): Promise<void> =>
-        state.segment === segment && state.query === searchQuery ? load(current, false) : Promise.resolve();
+        state().segment === segment && state().query === searchQuery ? load(current, false) : Promise.resolve();
     },
     /** The next page, when fewer rows are held than the list has. */
     loadMore(current: Check): Promise<void> {
-      if (state.rows.length >= state.total) return Promise.resolve();
+      if (state().rows.length >= state().total) return Promise.resolve();
       return load(current, true);
     },
     async refresh(current: Check): Promise<void> {
@@ -132,7 +125,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     changeSegment,
     /** Each time the tab gains focus: the role with more unread messages wins. */
     focus(activeDeals: readonly Pick<DealRecord, 'role' | 'unread_count'>[]): void {
-      const last = focusedBefore ? state.segment : null;
+      const last = focusedBefore ? state().segment : null;
       focusedBefore = true;
       // The archive stays like any segment while no message is unread.
       const next =
@@ -148,8 +141,8 @@ export function createDealsListModel(deps: DealsListDeps) {
     },
     /** Makes the typed text the query; gives true when the query changed. */
     submit(): boolean {
-      const changed = state.typed !== state.query;
-      set({ query: state.typed });
+      const changed = state().typed !== state().query;
+      set({ query: state().typed });
       return changed;
     },
   };

@@ -8,7 +8,7 @@ import {
   type EconomyOperationPage,
   type EconomyWalletResponse,
 } from '../../core';
-import { query } from '../../shell/api';
+import { query } from '../../shell/api/paths';
 
 export type WalletApi = (path: string) => Promise<unknown>;
 

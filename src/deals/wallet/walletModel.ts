@@ -2,6 +2,7 @@
 // the last wallet, marked stale, under its error line.
 import { economyWalletUnavailable, type Lang } from '../../core';
 import { ApiError } from '../../shell/api';
+import { createStateStore } from '../../shell/live/stateStore';
 import {
   appendEconomyPage,
   loadEconomyPage,
@@ -38,12 +39,9 @@ export function walletFailureText(error: unknown, lang: Lang, networkText: strin
 }
 
 export function createWalletModel(deps: WalletModelDeps) {
-  let state: WalletScreenState = { wallet: null, error: null, stale: false, refreshing: false, moreRunning: false, moreError: null };
-  const listeners = new Set<() => void>();
-  const set = (patch: Partial<WalletScreenState>) => {
-    state = { ...state, ...patch };
-    for (const listener of [...listeners]) listener();
-  };
+  const store = createStateStore<WalletScreenState>({ wallet: null, error: null, stale: false, refreshing: false, moreRunning: false, moreError: null });
+  const set = store.update;
+  const state = store.getState;
   let generation = 0;
   const failure = (error: unknown) => walletFailureText(error, deps.lang(), deps.networkText());
 
@@ -53,18 +51,13 @@ export function createWalletModel(deps: WalletModelDeps) {
       const wallet = await loadEconomyWallet(deps.api);
       if (current() && mine === generation) set({ wallet, error: null, stale: false, moreError: null, moreRunning: false });
     } catch (error) {
-      if (current() && mine === generation) set({ error: failure(error), stale: state.wallet !== null, moreRunning: false });
+      if (current() && mine === generation) set({ error: failure(error), stale: state().wallet !== null, moreRunning: false });
     }
   }
 
   return {
-    getState: () => state,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
     load,
     async refresh(current: Check): Promise<void> {
       set({ refreshing: true });
@@ -75,8 +68,8 @@ export function createWalletModel(deps: WalletModelDeps) {
       }
     },
     async loadMore(current: Check): Promise<void> {
-      const held = state.wallet;
-      if (held?.kind !== 'v2' || held.nextCursor === null || state.moreRunning) return;
+      const held = state().wallet;
+      if (held?.kind !== 'v2' || held.nextCursor === null || state().moreRunning) return;
       const cursor = held.nextCursor;
       const noted = generation;
       set({ moreRunning: true, moreError: null });
@@ -84,7 +77,8 @@ export function createWalletModel(deps: WalletModelDeps) {
       try {
         const page = await loadEconomyPage(deps.api, cursor);
         if (page.next_cursor === cursor) throw new WalletDataError('Non-advancing cursor');
-        if (applies() && state.wallet) set({ wallet: appendEconomyPage(state.wallet, cursor, page) });
+        const now = state().wallet;
+        if (applies() && now) set({ wallet: appendEconomyPage(now, cursor, page) });
       } catch (error) {
         if (applies())
           set({ moreError: error instanceof WalletDataError ? economyWalletUnavailable(deps.lang()) : deps.networkText() });

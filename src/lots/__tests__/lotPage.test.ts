@@ -2,7 +2,7 @@ import { ApiError } from '../../shell/api';
 import { createEconomyPurchase, createTermsAcceptance, type KeyStore } from '../economyClients';
 import { createLotPage, type LotPageDeps } from '../lot/lotPage';
 import { fetchLot } from '../lotRequests';
-import { createTakeFlow, QUOTE_CLOCK_TOLERANCE_MS } from '../take/takeFlow';
+import { createTakeFlow, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../take/takeFlow';
 import { takeAmountText } from '../take/TakeViews';
 import { lotRecord } from '../testing/lotFixtures';
 import { createFakeShare } from '../../shell/platform/testing/fakeShare';
@@ -260,6 +260,14 @@ describe('taking a lot', () => {
     await take.open();
     expect([state().error, state().dialogOpen]).toEqual([null, true]);
     expect(QUOTE_CLOCK_TOLERANCE_MS).toBeGreaterThan(2 * 60000);
+  });
+});
+
+describe('the saved purchase record', () => {
+  it('is bound to the lot id in one letter case, and never to an id that is not a lot id', () => {
+    expect(purchaseStoreKey('m1', LOT.toUpperCase())).toBe(purchaseStoreKey('m1', LOT));
+    expect(purchaseStoreKey(null, LOT)).toBe(`economy_purchase_anonymous_${LOT}`);
+    expect(purchaseStoreKey('m1', '../x')).toBeNull();
   });
 });
 

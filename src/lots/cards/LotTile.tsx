@@ -8,7 +8,7 @@ import { lang, tr } from '../../shell/language';
 import { colors, spacing, typography } from '../../shell/theme';
 import { AppText, Badge, Surface, type BadgeTone } from '../../shell/ui';
 import type { LotRecord } from '../lotRecord';
-import type { LotNote } from './cardRules';
+import { LOT_PHOTO_ASPECT_RATIO, type LotNote } from './cardRules';
 import { LotImage } from './LotImage';
 
 export type LotTileProps = {
@@ -46,24 +46,7 @@ function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, childre
   return (
     <Surface style={styles.card}>
       <Pressable accessibilityRole="button" onPress={onPress}>
-        <View>
-          <LotImage url={cover ? photoUrl(cover) : null} accessibilityLabel={lot.title || tr('lot')} />
-          {badge ? (
-            <View style={styles.badge}>
-              {BADGE_TONES[badge.tone] ? (
-                <Badge label={badge.label} tone={BADGE_TONES[badge.tone]} />
-              ) : (
-                <AppText variant="caption">{badge.label}</AppText>
-              )}
-            </View>
-          ) : null}
-          {ownerName !== '' ? (
-            <View style={styles.ownerSpot}>
-              <OwnerButton name={ownerName} avatar={lot.owner.avatar_url} onPress={onOwnerPress} />
-            </View>
-          ) : null}
-          {children}
-        </View>
+        <LotImage url={cover ? photoUrl(cover) : null} accessibilityLabel={lot.title || tr('lot')} />
         <View style={styles.body}>
           <AppText variant="cardTitle" numberOfLines={2}>
             {lot.title ?? ''}
@@ -92,6 +75,25 @@ function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, childre
           ) : null}
         </View>
       </Pressable>
+      {/* Over the photo, beside the card's button rather than inside it, so
+          that no button holds another; empty parts let presses through. */}
+      <View style={styles.overPhoto} pointerEvents="box-none">
+        {badge ? (
+          <View style={styles.badge} pointerEvents="none">
+            {BADGE_TONES[badge.tone] ? (
+              <Badge label={badge.label} tone={BADGE_TONES[badge.tone]} />
+            ) : (
+              <AppText variant="caption">{badge.label}</AppText>
+            )}
+          </View>
+        ) : null}
+        {ownerName !== '' ? (
+          <View style={styles.ownerSpot}>
+            <OwnerButton name={ownerName} avatar={lot.owner.avatar_url} onPress={onOwnerPress} />
+          </View>
+        ) : null}
+        {children}
+      </View>
     </Surface>
   );
 }
@@ -100,6 +102,7 @@ export const LotTile = memo(LotTileCard);
 
 const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
+  overPhoto: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: LOT_PHOTO_ASPECT_RATIO },
   badge: { position: 'absolute', top: spacing.sm, left: spacing.sm },
   ownerSpot: { position: 'absolute', bottom: spacing.sm, left: spacing.sm },
   owner: {

@@ -1,5 +1,6 @@
 import {
   dealErrorMessage,
+  isUuidText,
   parseEconomyQuote,
   parseEconomyStatus,
   parseEconomyTerms,
@@ -37,6 +38,19 @@ export type TakeFlowDeps = {
 };
 
 const FALLBACK = 'deal_start_failed';
+
+/**
+ * The store key of a member's saved purchase of a lot; none for an id that is
+ * not a lot id. The id is lower-cased, so an upper-case link finds the same record.
+ */
+export function purchaseStoreKey(memberId: string | null, lotId: string): string | null {
+  if (!isUuidText(lotId)) return null;
+  return `economy_purchase_${memberId ?? 'anonymous'}_${lotId.toLowerCase()}`;
+}
+
+export function termsStoreKey(memberId: string | null): string {
+  return `economy_terms_${memberId ?? 'anonymous'}`;
+}
 
 /** The text of a failed take: the core's text of the service's code where it has one, else of the detail. */
 export function takeErrorText(error: unknown, lang: Lang): string {

@@ -3,7 +3,7 @@ import { apiPath, query } from '../../shell/api';
 import type { OffsetPage } from '../../shell/live';
 import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
 import type { FollowAnswer, FollowItem } from '../records';
-import { createStateStore } from '../stateStore';
+import { createStateStore } from '../../shell/live/stateStore';
 import type { FollowListKind } from './follow';
 
 export type FollowListDeps = {
@@ -21,13 +21,13 @@ export function createFollowListModel(userId: string, kind: FollowListKind, deps
     fetchPage: (offset) => deps.request(followListPath(userId, kind, offset)) as Promise<OffsetPage<FollowItem>>,
     fallback: deps.fallback,
     // The service's data replaces every local change.
-    onFirstPage: () => changes.set({ byId: {} }),
+    onFirstPage: () => changes.update({ byId: {} }),
   });
   return {
     list,
     changes,
     report(memberId: string, following: boolean, followersCount: number): void {
-      changes.set({ byId: { ...changes.getState().byId, [memberId]: { following, followers_count: followersCount } } });
+      changes.update({ byId: { ...changes.getState().byId, [memberId]: { following, followers_count: followersCount } } });
     },
   };
 }

@@ -111,6 +111,22 @@ function Section({ section, selectable }: { section: HelpSection; selectable: bo
   );
 }
 
+/** A step's picture across the card's width at 4:3, scaled to fit. */
+function StoryPicture({ art, alt }: { art: StoryArt; alt: string }) {
+  const [width, setWidth] = useState(0);
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={alt}
+      style={styles.art}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      {width > 0 ? <Image source={ART[art]} resizeMode="contain" style={{ width, height: (width * 3) / 4 }} /> : null}
+    </View>
+  );
+}
+
 /** The illustrated story of why the unit of value exists. */
 export function KivoStory() {
   const story = KIVO_STORY[currentLang()];
@@ -125,14 +141,7 @@ export function KivoStory() {
       </View>
       {story.steps.map((step, index) => (
         <View key={step.art} style={styles.step}>
-          <Image
-            source={ART[step.art]}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={step.alt}
-            style={styles.art}
-          />
+          <StoryPicture art={step.art} alt={step.alt} />
           <View style={styles.stepText}>
             <AppText style={styles.stepNumber}>{`0${index + 1}`}</AppText>
             <AppText accessibilityRole="header" variant="cardTitle">
@@ -180,7 +189,7 @@ const styles = StyleSheet.create({
   storyTitle: { fontSize: 26, lineHeight: 32, fontWeight: '700', color: colors.forest },
   intro: { fontSize: 20, lineHeight: 26 },
   step: { borderWidth: 1, borderColor: colors.line, borderRadius: radius, overflow: 'hidden' },
-  art: { width: '100%', aspectRatio: 4 / 3 },
+  art: { alignSelf: 'stretch', aspectRatio: 4 / 3 },
   stepText: { padding: spacing.md, gap: spacing.xs },
   stepNumber: { color: colors.forest, fontWeight: '700' },
   example: { fontSize: 13, lineHeight: 18, color: colors.muted },

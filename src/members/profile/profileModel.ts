@@ -8,7 +8,7 @@ import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/a
 import type { Member } from '../../shell/auth';
 import type { Sharing } from '../platform/sharing.types';
 import type { UserRecord } from '../records';
-import { createStateStore } from '../stateStore';
+import { createStateStore } from '../../shell/live/stateStore';
 
 export const NAME_MAX = 80;
 /** The picture is re-encoded before it leaves the phone: a true JPEG, no EXIF, at most this many pixels a side. */
@@ -65,7 +65,7 @@ export function createProfileModel(deps: ProfileDeps) {
   let mounted = true;
   let walletNumber = 0;
   const set = (patch: Partial<ProfileState>) => {
-    if (mounted) store.set(patch);
+    if (mounted) store.update(patch);
   };
   const network = () => deps.text('network_error');
   const failure = (error: unknown) => errorText(error, network());

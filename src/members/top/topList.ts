@@ -2,7 +2,7 @@
 import { errorText, query } from '../../shell/api';
 import { createPagedResource, type OffsetPage } from '../../shell/live';
 import type { TopItem } from '../records';
-import { createStateStore } from '../stateStore';
+import { createStateStore } from '../../shell/live/stateStore';
 
 export const TOP_LIMIT = 50;
 
@@ -47,15 +47,15 @@ export function createTopModel(deps: TopDeps, city: TopCity | null) {
   const store = createStateStore<TopState>({ city, picking: false, rows: [], loaded: false, refreshing: false, error: null });
   const pager = createPagedResource<TopItem>(
     (key) => deps.request(topPath(key)) as Promise<OffsetPage<TopItem>>,
-    ({ items }) => store.set({ rows: items, loaded: true }),
+    ({ items }) => store.update({ rows: items, loaded: true }),
   );
 
   async function load(current: Check): Promise<void> {
-    store.set({ error: null });
+    store.update({ error: null });
     try {
       await pager.reset(store.getState().city?.key ?? '', current);
     } catch (error) {
-      if (current()) store.set({ error: errorText(error, deps.fallback()) });
+      if (current()) store.update({ error: errorText(error, deps.fallback()) });
     }
   }
 
@@ -64,15 +64,15 @@ export function createTopModel(deps: TopDeps, city: TopCity | null) {
     subscribe: store.subscribe,
     load,
     async refresh(current: Check): Promise<void> {
-      store.set({ refreshing: true });
+      store.update({ refreshing: true });
       try {
         await load(current);
       } finally {
-        store.set({ refreshing: false });
+        store.update({ refreshing: false });
       }
     },
     togglePicker(): void {
-      store.set({ picking: !store.getState().picking });
+      store.update({ picking: !store.getState().picking });
     },
     pick(picked: TopCity | null): void {
       selectTopCity(
@@ -80,9 +80,9 @@ export function createTopModel(deps: TopDeps, city: TopCity | null) {
         picked,
         (next) => {
           pager.invalidate();
-          store.set({ rows: [], loaded: false, error: null, city: next ? { key: next.key, name: next.name } : null });
+          store.update({ rows: [], loaded: false, error: null, city: next ? { key: next.key, name: next.name } : null });
         },
-        () => store.set({ picking: false }),
+        () => store.update({ picking: false }),
       );
     },
   };

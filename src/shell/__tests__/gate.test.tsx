@@ -19,6 +19,9 @@ jest.mock('../platform/appState', () => {
   return createFakeAppState('active');
 });
 
+// The gate screens load their own data through the shell's client; here they only need to show.
+jest.mock('../api/client', () => ({ ...jest.requireActual('../api/client'), apiJson: jest.fn(() => new Promise(() => undefined)) }));
+
 const appState = jest.requireMock('../platform/appState') as { set(state: string): void };
 
 const base: GateInput = { ready: true, initializationBlocked: false, migration: null, me: member() };
@@ -77,18 +80,18 @@ describe('Root', () => {
     });
     renderRoot(fake);
     await act(async () => {});
-    expect(screen.getByTestId('placeholder-TermsScreen')).toBeTruthy();
+    expect(screen.getByTestId('gate-terms')).toBeTruthy();
 
     fake.answers['/me'] = member({ city_key: null });
     await act(() => fake.session.refresh());
-    expect(screen.getByTestId('placeholder-CityScreen')).toBeTruthy();
+    expect(screen.getByTestId('gate-city')).toBeTruthy();
 
     act(() => fake.session.setMe(member()));
     expect(screen.getByText('main navigation')).toBeTruthy();
 
     fake.answers['/me'] = member({ city_key: null });
     await act(() => fake.session.refresh());
-    expect(screen.getByTestId('placeholder-CityScreen')).toBeTruthy();
+    expect(screen.getByTestId('gate-city')).toBeTruthy();
   });
 
   it('shows the migration gate ahead of the sign-in screen', async () => {
@@ -100,9 +103,9 @@ describe('Root', () => {
     });
     renderRoot(fake);
     await act(async () => {});
-    expect(screen.getByTestId('placeholder-MigrationScreen')).toBeTruthy();
+    expect(screen.getByTestId('gate-migration')).toBeTruthy();
     await act(() => fake.session.finishMigration());
-    expect(screen.getByTestId('placeholder-SignInScreen')).toBeTruthy();
+    expect(screen.getByTestId('gate-signin')).toBeTruthy();
   });
 });
 

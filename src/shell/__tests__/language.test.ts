@@ -31,7 +31,7 @@ describe('the interface language', () => {
   it('reads the device locales once, when the code loads', () => {
     const codes = jest.fn(() => ['ru-RU']);
     jest.isolateModules(() => {
-      jest.doMock('../platform/locale', () => ({ deviceLanguageCodes: codes }));
+      jest.doMock('../platform/locale', () => ({ deviceLanguageCodes: codes, showInterfaceLanguage: () => undefined }));
       const language = jest.requireActual<typeof import('../language')>('../language');
       expect(language.lang).toBe('ru');
       codes.mockReturnValue(['en-US']);

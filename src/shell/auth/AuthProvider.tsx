@@ -37,7 +37,7 @@ export type AuthContextValue = {
   setMe(member: Member | null): void;
   refresh(): Promise<void>;
   signOut(): Promise<void>;
-  completeFace(response: TokenResponse, isCurrent?: () => boolean): Promise<void>;
+  completeFace(response: TokenResponse, isCurrent?: () => boolean, onStored?: () => unknown): Promise<void>;
   finishMigration(): Promise<void>;
   retryInitialization(): Promise<void>;
   signInGoogle(referralCode?: string | null): Promise<void>;

@@ -211,11 +211,13 @@ export function createAuthSession(deps: AuthDeps) {
       setMe(null);
     },
 
-    async completeFace(response: TokenResponse, isCurrent: () => boolean = always): Promise<void> {
+    /** `onStored` runs once the token is stored, before the member is loaded. */
+    async completeFace(response: TokenResponse, isCurrent: () => boolean = always, onStored?: () => unknown): Promise<void> {
       const since = epoch;
       if (!isCurrent()) return;
       const token = accessToken(response);
       await deps.saveToken(token);
+      await quietly(() => onStored?.());
       if (since !== epoch || !isCurrent()) {
         await deps.invalidateToken(token);
         return;

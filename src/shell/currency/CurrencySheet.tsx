@@ -6,6 +6,7 @@ import { currentLang } from '../language';
 import { colors, minTouchTarget, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import { IconButton } from '../ui/IconButton';
+import { useBackCloses } from '../ui/useBackCloses';
 import { currencyRows } from './currencyRows';
 import { useDisplayCurrency } from './DisplayCurrencyProvider';
 import { currencyText } from './texts';
@@ -18,6 +19,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const { refresh } = state;
+  useBackCloses(true, onClose);
 
   // Every showing asks for a fresh catalog once.
   useEffect(() => {
@@ -46,12 +48,9 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel={currencyText('close')}
-          onPress={onClose}
-        />
+        {/* The backdrop is for touch alone: the close button is the one "Close"
+            that keyboards and screen readers reach. */}
+        <Pressable testID="currency-backdrop" style={styles.backdrop} accessible={false} focusable={false} onPress={onClose} />
         <View style={styles.sheet}>
           <View style={styles.handle} />
           <View style={styles.header}>

@@ -1,6 +1,7 @@
-import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { DefaultTheme, NavigationContainer, type InitialState, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
 import { lang, tr } from '../language';
@@ -9,7 +10,8 @@ import { notificationNavigation, notificationNavigationReady } from '../notifica
 import { nc } from '../notifications/texts';
 import { colors, typography } from '../theme';
 import { stackScreens } from './deferredScreens';
-import { setNavigationActive } from './linkMemory';
+import { HeaderBack } from './HeaderBack';
+import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './routes';
@@ -29,17 +31,26 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
+// In a browser the header's back button is drawn by the app: its name is
+// "Back" in the member's language (not the previous route's name, "Tabs"), and
+// its target is at least 44 points square.
+const webBack = (goBack: () => void): Pick<NativeStackNavigationOptions, 'headerLeft'> => ({
+  headerLeft: ({ canGoBack, tintColor }) => (canGoBack ? <HeaderBack onPress={goBack} tintColor={tintColor} /> : null),
+});
+
 /** The stack of the route table; titles are looked up as the navigator is built. */
 function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Tabs"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
         headerStyle: { backgroundColor: colors.paper },
         headerTintColor: colors.ink,
         headerTitleStyle: { fontFamily: typography.cardTitle.fontFamily, color: colors.ink },
+        headerBackTitle: tr('app_back'),
         contentStyle: { backgroundColor: colors.paper },
-      }}
+        ...(Platform.OS === 'web' ? webBack(navigation.goBack) : {}),
+      })}
     >
       <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
       <Stack.Screen name="Lot" component={stackScreens.Lot} options={{ title: tr('lot') }} />
@@ -75,9 +86,13 @@ function AppStack() {
   );
 }
 
+const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
+
 /** The main navigation of a signed-in, complete member. */
 export function AppNavigation() {
   const { me } = useAuth();
+  // In a browser only the page's first navigator follows its address.
+  const [initialState] = useState(() => (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined));
 
   useEffect(() => {
     setNavigationActive(true);
@@ -89,6 +104,7 @@ export function AppNavigation() {
     <DealsStateProvider key={me?.id ?? ''}>
       <NavigationContainer
         ref={notificationNavigation}
+        initialState={initialState}
         onReady={notificationNavigationReady}
         linking={linking}
         theme={navigationTheme}

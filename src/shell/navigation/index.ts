@@ -5,5 +5,6 @@ export * from './linkMemory';
 export * from './linkRoutes';
 export * from './linking';
 export * from './backToCatalog';
+export * from './openTab';
 export * from './TabMark';
 export * from './RoutePlaceholder';

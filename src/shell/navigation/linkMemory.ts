@@ -12,6 +12,7 @@ let lotLink: string | null = null;
 let pendingQrLink: { url: string; received: number } | null = null;
 let launchLink: Promise<string | null> | null = null;
 let initialLinkGiven = false;
+let pageAddressTaken = false;
 
 export function setNavigationActive(value: boolean): void {
   navigationActive = value;
@@ -83,6 +84,17 @@ export async function initialLink(read: () => Promise<string | null>): Promise<s
   return launch;
 }
 
+/**
+ * True for the first navigator of the page alone: it opens the screen the
+ * page's address names. A navigator rebuilt later (another language, another
+ * account) starts at its first route, as on the phone.
+ */
+export function takePageAddress(): boolean {
+  const first = !pageAddressTaken;
+  pageAddressTaken = true;
+  return first;
+}
+
 /** Forgets every memory; only tests start a new process this way. */
 export function resetLinkMemoryForTests(): void {
   navigationActive = false;
@@ -90,4 +102,5 @@ export function resetLinkMemoryForTests(): void {
   pendingQrLink = null;
   launchLink = null;
   initialLinkGiven = false;
+  pageAddressTaken = false;
 }

@@ -1,15 +1,17 @@
 import type { LinkingOptions } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import { getLaunchLink, subscribeLinks } from '../platform/links';
 import { initialLink } from './linkMemory';
 import { LINK_PREFIX, stateFromLinkPath } from './linkRoutes';
 import type { RootStackParamList } from './routes';
+import { stateFromWebPath, WEB_SCREENS, webPathFromState } from './webAddresses';
 
 /**
  * Only links of the app's own scheme are routed, and only to the four paths
  * below; every state made from a link passes through the catalog fallback.
  */
-export const linking: LinkingOptions<RootStackParamList> = {
+const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [LINK_PREFIX],
   config: {
     screens: {
@@ -23,3 +25,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getInitialURL: () => initialLink(getLaunchLink),
   subscribe: (listener) => subscribeLinks(listener),
 };
+
+type GetState = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
+
+/** In a browser every screen has an address of the page itself (see webAddresses). */
+const webLinking: LinkingOptions<RootStackParamList> = {
+  ...appLinking,
+  config: { screens: WEB_SCREENS },
+  getStateFromPath: (path) => stateFromWebPath(path) as ReturnType<GetState>,
+  getPathFromState: (state) => webPathFromState(state),
+};
+
+export const linking: LinkingOptions<RootStackParamList> = Platform.OS === 'web' ? webLinking : appLinking;

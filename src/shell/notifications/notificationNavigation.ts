@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import { readToken } from '../api';
+import { openTab } from '../navigation/openTab';
 import type { RootStackParamList } from '../navigation/routes';
 import { createNotificationOpener, type OpenerSession } from './notificationOpener';
 import type { NotificationTarget } from './pushPayload';
@@ -53,7 +54,7 @@ export function navigateToTarget(target: NotificationTarget): void {
       notificationNavigation.navigate('Wallet');
       return;
     case 'catalog':
-      notificationNavigation.navigate('Tabs', { screen: 'Catalog' });
+      openTab(notificationNavigation, 'Catalog');
   }
 }
 

@@ -18,3 +18,6 @@ export function deviceTimeZone(): string | null {
     return null;
   }
 }
+
+/** Tells the platform the interface language; only a web page has somewhere to put it. */
+export function showInterfaceLanguage(_lang: string): void {}

@@ -12,3 +12,9 @@ export function deviceTimeZone(): string | null {
     return null;
   }
 }
+
+/** The page's language attribute follows the interface, so screen readers speak it in its language. */
+export function showInterfaceLanguage(lang: string): void {
+  const root = (globalThis as { document?: { documentElement?: { lang: string } } }).document?.documentElement;
+  if (root) root.lang = lang;
+}

@@ -4,6 +4,13 @@ import { typography, type TypographyVariant } from '../theme';
 
 export type AppTextProps = TextProps & { variant?: TypographyVariant; style?: StyleProp<TextStyle> };
 
+// The outline a screen reader walks: the header's title is level 1, a
+// section's title level 2, a card's level 3.
+const HEADING_LEVELS: Partial<Record<TypographyVariant, number>> = { screenTitle: 1, sectionTitle: 2, cardTitle: 3 };
+
 export function AppText({ variant = 'body', style, ...rest }: AppTextProps) {
-  return <Text {...rest} style={[typography[variant], style]} />;
+  const heading = rest.accessibilityRole === 'header' || rest.role === 'heading';
+  // aria-level is read by the web build only; the phone's Text does not type it.
+  const level = heading && !('aria-level' in rest) ? { 'aria-level': HEADING_LEVELS[variant] ?? 2 } : null;
+  return <Text {...level} {...rest} style={[typography[variant], style]} />;
 }

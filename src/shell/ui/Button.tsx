@@ -32,11 +32,14 @@ export function Button({
 }: ButtonProps) {
   const look = looks[kind];
   const spinner = kind === 'outline' ? colors.primary : look.ink;
+  const state = buttonState(disabled, loading);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={buttonState(disabled, loading)}
+      // aria-* rather than accessibilityState: the web build renders only these.
+      aria-disabled={state.disabled}
+      aria-busy={state.busy}
       disabled={disabled || loading}
       onPress={onPress}
       style={({ pressed }) => [

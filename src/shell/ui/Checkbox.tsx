@@ -10,15 +10,30 @@ export type CheckboxProps = {
   disabled?: boolean;
 };
 
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
+/** On the web build Space toggles a box, as on a native checkbox (Enter comes with Pressable). */
+export function spaceToggles(event: KeyEvent, toggle: () => void): void {
+  const key = event.key ?? event.nativeEvent?.key;
+  if (key !== ' ' && key !== 'Spacebar') return;
+  event.preventDefault?.();
+  toggle();
+}
+
 export function Checkbox({ checked, onChange, label, disabled = false }: CheckboxProps) {
+  const toggle = () => onChange(!checked);
+  // aria-* rather than accessibilityState: the web build renders only these.
+  const webKeys = { onKeyDown: (event: KeyEvent) => (disabled ? undefined : spaceToggles(event, toggle)) };
   return (
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
       disabled={disabled}
-      onPress={() => onChange(!checked)}
+      onPress={toggle}
       style={styles.row}
+      {...webKeys}
     >
       <View style={[styles.box, checked ? styles.checked : null]}>
         {checked ? <AppText style={styles.tick}>{'\u2713'}</AppText> : null}

@@ -5,6 +5,7 @@ import { tr } from '../language';
 import { colors, radius, spacing } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
+import { useBackCloses } from './useBackCloses';
 
 export type ConfirmProps = {
   visible: boolean;
@@ -36,13 +37,14 @@ export function Confirm({
   onCancel,
   children,
 }: ConfirmProps) {
+  useBackCloses(visible && !single, onCancel);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={single ? () => undefined : onCancel}>
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
             Screen readers close the dialog with its Cancel button or the back action. */}
-        <Pressable testID="confirm-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
+        <Pressable testID="confirm-backdrop" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle">{title}</AppText>
           <View style={styles.rule} />

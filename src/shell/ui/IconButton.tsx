@@ -18,7 +18,7 @@ export function IconButton({ label, icon, onPress, kind = 'default', disabled = 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -26,7 +26,8 @@ export function Masthead({ title, onNew, showNew = true, busy = false }: Masthea
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={tr('new_lot')}
-            accessibilityState={{ disabled: busy, busy }}
+            aria-disabled={busy}
+            aria-busy={busy}
             disabled={busy}
             onPress={onNew}
             hitSlop={8}

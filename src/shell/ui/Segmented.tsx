@@ -21,7 +21,6 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
             key={option.value}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
             // The web build reads selection from aria-selected only.
             aria-selected={selected}
             onPress={() => {

@@ -1,6 +1,7 @@
 // The kit of shared controls and the rules behind them.
 export * from './rules';
 export * from './useKeyboardHeight';
+export * from './useBackCloses';
 export * from './AppText';
 export * from './Loading';
 export * from './Button';

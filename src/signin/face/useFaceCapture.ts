@@ -36,7 +36,7 @@ export type FaceCaptureDeps = {
   log(...parts: unknown[]): void;
 };
 
-const defaultDeps: FaceCaptureDeps = {
+export const defaultCaptureDeps: FaceCaptureDeps = {
   createController: createVerificationController,
   diagnosticsEnabled: FACE_DIAGNOSTICS_ENABLED,
   log: (...parts) => console.log(...parts),
@@ -103,8 +103,10 @@ export function createCaptureHub(baseUrl: string, deps: FaceCaptureDeps) {
   };
 }
 
-export function useFaceCapture(baseUrl: string, deps: FaceCaptureDeps = defaultDeps): FaceCapture {
-  const [hub] = useState(() => createCaptureHub(baseUrl, deps));
+export type CaptureHub = ReturnType<typeof createCaptureHub>;
+
+/** A screen's capture over a hub it made itself (so that its model can hold the hub). */
+export function useCaptureHub(hub: CaptureHub, baseUrl: string): FaceCapture {
   const snapshot = useSyncExternalStore(hub.subscribe, hub.getState, hub.getState);
   useLayoutEffect(() => hub.setAddress(baseUrl), [hub, baseUrl]);
   useEffect(() => () => hub.close(), [hub]);
@@ -118,4 +120,9 @@ export function useFaceCapture(baseUrl: string, deps: FaceCaptureDeps = defaultD
     retryFinalization: hub.retryFinalization,
     retryOutcome: hub.retryOutcome,
   };
+}
+
+export function useFaceCapture(baseUrl: string, deps: FaceCaptureDeps = defaultCaptureDeps): FaceCapture {
+  const [hub] = useState(() => createCaptureHub(baseUrl, deps));
+  return useCaptureHub(hub, baseUrl);
 }

@@ -3,17 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
-import { openAppSettings } from '../../shell/platform/links';
+import { currentAppState } from '../../shell/platform/appState';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
-import {
-  getCameraPermission,
-  requestCameraPermission,
-  StillCamera,
-  type CameraPermission,
-  type StillCameraHandle,
-} from '../platform/stillCamera';
-import { useForeground } from './useForeground';
+import { askCamera } from '../face/camera';
+import { cameraPermission } from '../face/platform/cameraPermission';
+import { useAppForeground } from '../face/useForeground';
+import { StillCamera, type StillCameraHandle } from '../platform/stillCamera';
 
 export type KycCameraProps = {
   facing: 'front' | 'back';
@@ -23,16 +19,14 @@ export type KycCameraProps = {
 };
 
 function PermissionView({ onGranted }: { onGranted(): void }) {
-  const [known, setKnown] = useState<CameraPermission | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
-    getCameraPermission()
+    cameraPermission
+      .status()
       .then((permission) => {
-        if (!mounted.current) return;
-        setKnown(permission);
-        if (permission.granted) onGranted();
+        if (mounted.current && permission.granted) onGranted();
       })
       .catch(() => undefined);
     return () => {
@@ -43,16 +37,8 @@ function PermissionView({ onGranted }: { onGranted(): void }) {
   const ask = async () => {
     setFailed(false);
     try {
-      // Refused for good: only the system settings can grant it now.
-      if (known && !known.granted && !known.canAskAgain) {
-        await openAppSettings();
-        return;
-      }
-      const permission = await requestCameraPermission();
-      if (!mounted.current) return;
-      setKnown(permission);
-      if (permission.granted) onGranted();
-      else if (!permission.canAskAgain) await openAppSettings();
+      // A refusal for good opens the app's settings instead of asking again.
+      if ((await askCamera(cameraPermission, false)) && mounted.current) onGranted();
     } catch {
       if (mounted.current) setFailed(true);
     }
@@ -70,7 +56,8 @@ function PermissionView({ onGranted }: { onGranted(): void }) {
 /** The camera of one photo: permission first, then the live preview with its guide frame. */
 export function KycCamera({ facing, prompt, busy, onTake }: KycCameraProps) {
   const focused = useIsFocused();
-  const foreground = useForeground();
+  const [foreground, setForeground] = useState(() => currentAppState() === 'active');
+  useAppForeground(setForeground);
   const [granted, setGranted] = useState(false);
   const [ready, setReady] = useState(false);
   const [failed, setFailed] = useState(false);

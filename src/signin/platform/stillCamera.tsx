@@ -1,26 +1,14 @@
-import { Camera, CameraView } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { Directory, File, Paths } from 'expo-file-system';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
 import type { PhotoFile } from '../kyc/kycUpload';
-import { STILL_QUALITY, type CameraPermission, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
+import { STILL_QUALITY, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
 
-export type { CameraPermission, StillCameraHandle, StillCameraProps } from './stillCamera.types';
+export type { StillCameraHandle, StillCameraProps } from './stillCamera.types';
 
 // The camera writes its photos here before it hands back their addresses.
 const CAMERA_CACHE = 'Camera';
-
-function permission(response: { granted: boolean; canAskAgain: boolean }): CameraPermission {
-  return { granted: response.granted, canAskAgain: response.canAskAgain };
-}
-
-export async function getCameraPermission(): Promise<CameraPermission> {
-  return permission(await Camera.getCameraPermissionsAsync());
-}
-
-export async function requestCameraPermission(): Promise<CameraPermission> {
-  return permission(await Camera.requestCameraPermissionsAsync());
-}
 
 export async function deleteCapture(uri: string): Promise<void> {
   const file = new File(uri);

@@ -2,8 +2,6 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PhotoFile } from '../kyc/kycUpload';
 
-export type CameraPermission = { granted: boolean; canAskAgain: boolean };
-
 export type StillCameraProps = {
   facing: 'front' | 'back';
   onReady(): void;
@@ -14,10 +12,8 @@ export type StillCameraProps = {
 /** Takes one still photo as JPEG without EXIF data and gives its local address. */
 export type StillCameraHandle = { takeStill(): Promise<string> };
 
-/** The still camera and the files it leaves behind. */
+/** The still camera's files: the ones it leaves behind, and reading one for an upload. The permission is the face kit's port. */
 export type StillCameraPort = {
-  getCameraPermission(): Promise<CameraPermission>;
-  requestCameraPermission(): Promise<CameraPermission>;
   /** Deletes a photo the camera gave; a missing file is no failure. */
   deleteCapture(uri: string): Promise<void>;
   /** Deletes every photo the camera left in its cache folder. */

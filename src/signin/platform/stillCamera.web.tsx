@@ -1,20 +1,10 @@
-import { Camera, CameraView } from 'expo-camera';
+import { CameraView } from 'expo-camera';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
 import type { PhotoFile } from '../kyc/kycUpload';
-import { STILL_QUALITY, type CameraPermission, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
+import { STILL_QUALITY, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
 
-export type { CameraPermission, StillCameraHandle, StillCameraProps } from './stillCamera.types';
-
-export async function getCameraPermission(): Promise<CameraPermission> {
-  const response = await Camera.getCameraPermissionsAsync();
-  return { granted: response.granted, canAskAgain: response.canAskAgain };
-}
-
-export async function requestCameraPermission(): Promise<CameraPermission> {
-  const response = await Camera.requestCameraPermissionsAsync();
-  return { granted: response.granted, canAskAgain: response.canAskAgain };
-}
+export type { StillCameraHandle, StillCameraProps } from './stillCamera.types';
 
 // In the browser a photo is a data address: there is no file to delete.
 export async function deleteCapture(): Promise<void> {}

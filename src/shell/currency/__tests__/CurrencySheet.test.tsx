@@ -78,12 +78,16 @@ describe('CurrencySheet', () => {
     expect(screen.getByText('Saved on this device')).toBeTruthy();
   });
 
-  it('disables the rows while the state is busy and closes from the close button and the backdrop', () => {
+  it('disables the rows while the state is busy and closes from its one Close button and the backdrop', () => {
     const { onClose } = open({ busy: true, loading: true, cached: true, code: 'USD' });
     expect(radios().every((row) => row.props.accessibilityState.disabled)).toBe(true);
     expect(screen.getByText('Loading rates…')).toBeTruthy();
     expect(screen.getByText('Base reference: 1 KIVO ≈ 1 USD')).toBeTruthy();
-    for (const close of screen.getAllByRole('button', { name: 'Close' })) fireEvent.press(close);
+    // The backdrop is no second "Close" for keyboards and screen readers.
+    const closes = screen.getAllByRole('button', { name: 'Close' });
+    expect(closes).toHaveLength(1);
+    fireEvent.press(closes[0]);
+    fireEvent.press(screen.getByTestId('currency-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });

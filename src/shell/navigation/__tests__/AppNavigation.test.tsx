@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigateToTarget } from '../../notifications/notificationNavigation';
 import { notificationNavigation } from '../../notifications/NotificationsProvider';
 import { AppNavigation } from '../AppNavigation';
 import { WEB_ORIGIN } from '../../../config';
@@ -33,6 +34,9 @@ jest.mock('../../live', () => ({
   useLiveInterval: (ms: number) => ms,
   useFocusedPolling: (...args: unknown[]) => mockPolling(...args),
 }));
+
+// A stacked screen that needs nothing of its own.
+jest.mock('../../notifications/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 
 // The lot page's own suites cover it; here only the route it sits on matters.
 jest.mock('../../../lots/LotScreen', () => {
@@ -111,5 +115,16 @@ describe('AppNavigation', () => {
     if (badge === null) expect(screen.queryByText('3')).toBeNull();
     else expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.getByText('Deals')).toBeTruthy();
+  });
+
+  it('opens the catalog target on the tabs already there, however often, so one Back leaves', async () => {
+    await mount();
+    for (let i = 0; i < 3; i += 1) {
+      act(() => notificationNavigation.navigate('Notifications'));
+      act(() => navigateToTarget({ screen: 'catalog' }));
+    }
+    const state = notificationNavigation.getRootState();
+    expect(state?.routes.map((route) => route.name)).toEqual(['Tabs']);
+    expect(notificationNavigation.getCurrentRoute()?.name).toBe('Catalog');
   });
 });

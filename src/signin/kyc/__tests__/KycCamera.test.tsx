@@ -3,16 +3,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createFakeCameraPermission } from '../../face/platform/testing/fakeCameraPermission';
 import { fakeCamera } from '../../platform/testing/fakeStillCamera';
 import { KycCamera } from '../KycCamera';
 
 jest.mock('../../platform/stillCamera', () => jest.requireActual('../../platform/testing/fakeStillCamera').fakeStillCameraModule());
+jest.mock('../../face/platform/cameraPermission', () => ({
+  cameraPermission: jest.requireActual('../../face/platform/testing/fakeCameraPermission').createFakeCameraPermission(),
+}));
 jest.mock('../../../shell/platform/appState', () =>
   jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState('active'),
 );
-jest.mock('../../../shell/platform/links', () => ({ openAppSettings: jest.fn(async () => undefined) }));
 
-const { openAppSettings } = jest.requireMock('../../../shell/platform/links') as { openAppSettings: jest.Mock };
+const permission = (jest.requireMock('../../face/platform/cameraPermission') as { cameraPermission: ReturnType<typeof createFakeCameraPermission> })
+  .cameraPermission;
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator();
 
@@ -32,8 +36,15 @@ async function mount(onTake: (photo: () => Promise<string>) => void = () => unde
 
 beforeEach(() => {
   fakeCamera.reset();
-  openAppSettings.mockClear();
+  permission.calls.splice(0);
+  permission.answer = null;
+  permission.set({ granted: true, canAskAgain: true });
 });
+
+async function pressContinue() {
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await act(async () => {});
+}
 
 describe('the verification camera', () => {
   it('takes a photo once the camera is ready, from the granted preview', async () => {
@@ -47,32 +58,33 @@ describe('the verification camera', () => {
   });
 
   it('keeps the permission view after a refusal that may be asked again', async () => {
-    fakeCamera.permission = { granted: false, canAskAgain: true };
-    fakeCamera.onRequest = async () => ({ granted: false, canAskAgain: true });
+    permission.set({ granted: false, canAskAgain: true });
     await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    await act(async () => {});
+    await pressContinue();
     expect(screen.getByText('Camera access is required')).toBeTruthy();
-    expect(fakeCamera.requests).toBe(1);
-    expect(openAppSettings).not.toHaveBeenCalled();
+    expect(permission.calls).toEqual(['status', 'status', 'request']);
   });
 
   it('opens the app settings once the permission is refused for good', async () => {
-    fakeCamera.permission = { granted: false, canAskAgain: false };
+    permission.set({ granted: false, canAskAgain: false });
     await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    await act(async () => {});
-    expect(openAppSettings).toHaveBeenCalledTimes(1);
-    expect(fakeCamera.requests).toBe(0);
+    await pressContinue();
+    expect(permission.calls).toEqual(['status', 'status', 'openSettings']);
     expect(screen.getByText('Camera access is required')).toBeTruthy();
   });
 
-  it('shows the camera text when asking for the permission fails', async () => {
-    fakeCamera.permission = { granted: false, canAskAgain: true };
-    fakeCamera.onRequest = async () => Promise.reject(new Error('no camera'));
+  it('shows the preview once a request is granted, and the camera text when asking fails', async () => {
+    permission.set({ granted: false, canAskAgain: true });
+    permission.answer = { granted: true, canAskAgain: true };
     await mount();
-    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
-    await act(async () => {});
+    await pressContinue();
+    expect(screen.getByRole('button', { name: 'Take photo' })).toBeTruthy();
+
+    permission.set({ granted: false, canAskAgain: true });
+    permission.answer = null;
+    permission.request = async () => Promise.reject(new Error('no camera'));
+    await mount();
+    await pressContinue();
     expect(screen.getByText('Could not take a photo. Please try again')).toBeTruthy();
   });
 });

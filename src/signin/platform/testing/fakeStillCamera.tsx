@@ -1,17 +1,13 @@
-// The still camera in tests: a scripted permission, photos named in order, and
+// The still camera in tests: photos named in order, and
 // a log of deleted files. Install with
 // jest.mock('<path>/platform/stillCamera', () => require('<path>/platform/testing/fakeStillCamera').fakeStillCameraModule());
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import type { PhotoFile } from '../../kyc/kycUpload';
-import type { CameraPermission, StillCameraHandle, StillCameraProps } from '../stillCamera.types';
+import type { StillCameraHandle, StillCameraProps } from '../stillCamera.types';
 
 export const fakeCamera = {
-  permission: { granted: true, canAskAgain: true } as CameraPermission,
-  /** What the next request answers; by default it grants. */
-  onRequest: null as null | (() => Promise<CameraPermission>),
-  requests: 0,
   shots: 0,
   /** The next photo's failure, when set. */
   failNext: null as Error | null,
@@ -22,9 +18,6 @@ export const fakeCamera = {
   sweeps: 0,
   sizes: {} as Record<string, number>,
   reset() {
-    this.permission = { granted: true, canAskAgain: true };
-    this.onRequest = null;
-    this.requests = 0;
     this.shots = 0;
     this.failNext = null;
     this.hold = null;
@@ -61,13 +54,6 @@ export function fakeStillCameraModule() {
   });
   return {
     StillCamera,
-    getCameraPermission: async () => fakeCamera.permission,
-    requestCameraPermission: async () => {
-      fakeCamera.requests += 1;
-      const answer = fakeCamera.onRequest ? await fakeCamera.onRequest() : { granted: true, canAskAgain: true };
-      fakeCamera.permission = answer;
-      return answer;
-    },
     deleteCapture: async (uri: string) => {
       fakeCamera.deleted.push(uri);
     },

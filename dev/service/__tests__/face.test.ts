@@ -1,0 +1,186 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import type { AddressInfo } from 'node:net';
+
+import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
+import { hashPassword, passwordMatches } from '../credentials';
+import { createService } from '../server';
+import type { Store } from '../store';
+
+type Call = { status: number; body: any };
+
+const verdicts = new Map<string, 'success' | 'fail'>();
+const provider = { url: 'http://127.0.0.1:1', verdict: (id: string) => verdicts.get(id) ?? null };
+
+let origin = '';
+let store: Store;
+let close: () => Promise<void>;
+
+beforeAll(() => useNodeHttp());
+beforeEach(async () => {
+  verdicts.clear();
+  const service = createService({ distDir: '/nonexistent', testMode: true, provider });
+  store = service.store;
+  await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
+  close = () =>
+    new Promise<void>((resolve) => {
+      service.server.closeAllConnections();
+      service.server.close(() => resolve());
+    });
+});
+afterEach(() => close());
+
+async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Call> {
+  const response = await fetch(`${origin}/api${path}`, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  return { status: response.status, body: text ? JSON.parse(text) : undefined };
+}
+
+const INSTALLATION = { 'X-Installation-Id': 'inst-1' };
+
+async function anonymousAttempt(referral?: string) {
+  const created = await call('POST', '/auth/face/sessions', { consent_version: '1', ...(referral ? { referral_code: referral } : {}) }, INSTALLATION);
+  expect(created.status).toBe(201);
+  const attempt = created.body;
+  const own = { ...INSTALLATION, 'X-Auth-Attempt-Token': attempt.attempt_token };
+  const path = `/auth/face/sessions/${attempt.attempt_id}`;
+  return {
+    attempt,
+    status: () => call('GET', path, undefined, own),
+    complete: (body: unknown, key: string) => call('POST', `${path}/complete`, body, { ...own, 'Idempotency-Key': key }),
+    send: () => call('POST', `${path}/recovery/send`, undefined, own),
+    recover: (body: unknown, key: string) => call('POST', `${path}/recovery/complete`, body, { ...own, 'Idempotency-Key': key }),
+    remove: () => call('DELETE', path, undefined, own),
+  };
+}
+
+describe('face attempts in the stand-in', () => {
+  it('answers only its own token and installation, and waits for the verdict', async () => {
+    const a = await anonymousAttempt();
+    const path = `/auth/face/sessions/${a.attempt.attempt_id}`;
+    expect((await call('GET', path, undefined, { 'X-Installation-Id': 'other', 'X-Auth-Attempt-Token': a.attempt.attempt_token })).status).toBe(404);
+    expect((await call('GET', path, undefined, { ...INSTALLATION, 'X-Auth-Attempt-Token': 'wrong' })).status).toBe(404);
+    expect((await a.status()).body).toEqual({ status: 'pending_face', recovery_available: false, masked_email: '' });
+    expect((await a.complete({}, 'k')).status).toBe(409);
+    verdicts.set(a.attempt.provider_session_id, 'fail');
+    expect((await a.status()).body.status).toBe('failed');
+  });
+
+  it('signs a known face in once per key, replaying the stored answer whatever the body', async () => {
+    const { member } = store.addMember({ name: 'Ada' });
+    store.defaultFaceOwner = member.id;
+    const a = await anonymousAttempt();
+    verdicts.set(a.attempt.provider_session_id, 'success');
+    expect((await a.status()).body.status).toBe('ready');
+    const first = await a.complete({}, 'key-1');
+    expect(first.status).toBe(200);
+    expect(store.memberOfToken(first.body.access_token)?.id).toBe(member.id);
+    expect((await a.status()).body.status).toBe('completed');
+    const replay = await a.complete({ password: 'anything' }, 'key-1');
+    expect(replay.body).toEqual(first.body);
+    expect((await a.complete({}, 'key-2')).status).toBe(409);
+  });
+
+  it('judges a second password afresh after a wrong one, and stores no refusal', async () => {
+    const { member } = store.addMember({ name: 'Ada' });
+    store.credentials.set(member.id, { password_hash: hashPassword('right-one'), recovery_email: null, recovery_email_verified: false, face_linked: true });
+    store.defaultFaceOwner = member.id;
+    const a = await anonymousAttempt();
+    verdicts.set(a.attempt.provider_session_id, 'success');
+    expect((await a.status()).body.status).toBe('password_required');
+    expect((await a.complete({ password: 'wrong' }, 'key-1')).status).toBe(403);
+    expect((await a.complete({ password: 'right-one' }, 'key-1')).status).toBe(200);
+  });
+
+  it('registers an unknown face with a trimmed name, terms accepted and the onboarding pending', async () => {
+    const { member: inviter } = store.addMember({ name: 'Boris', referral_code: 'INVITE01' });
+    const a = await anonymousAttempt('INVITE01');
+    verdicts.set(a.attempt.provider_session_id, 'success');
+    expect((await a.status()).body.status).toBe('registration_required');
+    expect((await a.complete({ confirm_registration: true, name: '   ', terms_accepted: true }, 'k')).status).toBe(422);
+    const done = await a.complete({ confirm_registration: true, name: '  Cleo  ', terms_accepted: true }, 'k');
+    const created = store.memberOfToken(done.body.access_token)!;
+    expect(created).toMatchObject({ name: 'Cleo', password_onboarding_pending: true, city_key: null });
+    expect(created.terms_accepted_at).toEqual(expect.any(String));
+    expect(inviter.referrals_count).toBe(1);
+    expect(store.members.size).toBe(2);
+  });
+
+  it('recovers a password with the mailed code, under the same key rule', async () => {
+    const { member } = store.addMember({ name: 'Ada' });
+    store.credentials.set(member.id, { password_hash: hashPassword('old-pass'), recovery_email: 'ada@example.com', recovery_email_verified: true, face_linked: true });
+    store.defaultFaceOwner = member.id;
+    const a = await anonymousAttempt();
+    verdicts.set(a.attempt.provider_session_id, 'success');
+    expect((await a.status()).body).toEqual({ status: 'password_required', recovery_available: true, masked_email: 'a***@example.com' });
+    expect((await a.send()).status).toBe(204);
+    expect((await a.send()).status).toBe(429);
+    const code = store.outbox[0].code;
+    expect(code).toMatch(/^\d{8}$/);
+    expect((await a.recover({ code: '00000000', new_password: 'new-pass' }, 'k')).status).toBe(422);
+    expect((await a.recover({ code, new_password: 'new-pass' }, 'k')).status).toBe(200);
+    expect(passwordMatches(store.credentials.get(member.id)!, 'new-pass')).toBe(true);
+  });
+
+  it('ends a deleted or expired attempt', async () => {
+    const a = await anonymousAttempt();
+    expect((await a.remove()).status).toBe(204);
+    expect((await a.status()).body.status).toBe('cancelled');
+    const b = await anonymousAttempt();
+    store.faceAttempts.get(b.attempt.attempt_id)!.expires_at = Date.now() - 1;
+    expect((await b.status()).body.status).toBe('expired');
+  });
+
+  it('migrates an account: its own attempt, completed into a token, the migration cleared', async () => {
+    const { member, token } = store.addMember({ name: 'Old' });
+    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
+    expect((await call('POST', '/auth/face/migration', { consent_version: '1' }, auth)).status).toBe(409);
+    store.migrationRequired.add(member.id);
+    const created = await call('POST', '/auth/face/migration', { consent_version: '1' }, auth);
+    const path = `/auth/face/sessions/${created.body.attempt_id}`;
+    const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
+    verdicts.set(created.body.provider_session_id, 'success');
+    expect((await call('GET', path, undefined, { 'X-Auth-Attempt-Token': created.body.attempt_token })).status).toBe(401);
+    expect((await call('GET', path, undefined, own)).body.status).toBe('ready');
+    expect((await call('POST', `${path}/complete`, {}, { ...own, 'Idempotency-Key': 'm' })).status).toBe(200);
+    expect(store.migrationRequired.has(member.id)).toBe(false);
+  });
+});
+
+describe('onboarding in the stand-in', () => {
+  it.each([
+    [{ lat: 55.75, lng: 37.62 }, 200, 'RU:moscow'],
+    [{ lat: 44.8, lng: 20.5 }, 200, 'RS:belgrade'],
+    [{ lat: 0, lng: 0 }, 422, undefined],
+    [{ lat: 'north', lng: 0 }, 422, undefined],
+  ])('places %j', async (position, status, cityKey) => {
+    const { token } = store.addMember({ name: 'Ada' });
+    const answer = await call('PUT', '/me/location', position, { Authorization: `Bearer ${token}` });
+    expect(answer.status).toBe(status);
+    expect(answer.body.city_key).toBe(cityKey);
+  });
+});
+
+describe("a signed-in member's face challenges", () => {
+  it('let one security change through once, for that change and that member only', async () => {
+    const { member, token } = store.addMember({ name: 'Ada' });
+    store.credentials.set(member.id, { password_hash: hashPassword('pw-123456'), recovery_email: null, recovery_email_verified: false, face_linked: true });
+    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
+    const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
+    const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
+    const path = `/auth/face/sessions/${created.body.attempt_id}`;
+    const proof = { attempt_id: created.body.attempt_id, attempt_token: created.body.attempt_token, current_password: 'pw-123456' };
+    expect((await call('DELETE', '/me/security/password', proof, auth)).status).toBe(409);
+    verdicts.set(created.body.provider_session_id, 'success');
+    expect((await call('GET', path, undefined, own)).body.status).toBe('ready');
+    // The screen sends the removal straight after the check passed, with no completion of its own.
+    const removed = await call('DELETE', '/me/security/password', proof, auth);
+    expect(removed.status).toBe(200);
+    const again = await call('DELETE', '/me/security/password', proof, { Authorization: `Bearer ${removed.body.access_token}` });
+    expect(again.status).not.toBe(200);
+  });
+});

@@ -1,0 +1,140 @@
+// The lot composer in Chromium: a draft from "New lot" to published, the photo
+// analysis, the self-saving draft, the unpublishable notice, and an edit.
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { animationsAtRest, jpegBytes, jpegWithGps, uploadLotPhoto } from './images';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const POSITION = { latitude: 55.7512, longitude: 37.6184 };
+
+async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${origin}/__test${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  const text = await response.text();
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+async function memberInComposer(lang: 'en' | 'ru' = 'en') {
+  const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+  const { context, page } = await pageWithToken(suite.browser, token, { geolocation: POSITION, permissions: ['geolocation'] });
+  const patches: Record<string, unknown>[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'PATCH') patches.push(request.postDataJSON() as Record<string, unknown>);
+  });
+  await page.goto(origin);
+  const newLot = page.getByRole('button', { name: lang === 'ru' ? 'Новый лот' : 'New lot' }).first();
+  await newLot.waitFor({ timeout: 30000 });
+  // Two quick presses make one draft.
+  await newLot.dblclick();
+  await page.getByText(lang === 'ru' ? 'Фото' : 'Photos', { exact: true }).waitFor({ timeout: 15000 });
+  const drafts = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/lots');
+  expect(drafts).toHaveLength(1);
+  return { member, context, page, patches };
+}
+
+async function addGalleryPhoto(page: Page, label: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: label }).click();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#8e44ad') });
+}
+
+describe('the lot composer', () => {
+  it('takes a draft from "New lot" through photo analysis and a saved title edit to published', async () => {
+    await control('POST', '/analyses', {
+      answers: [{ body: { title: 'Desk lamp', category: 'lighting', description: 'Warm light, works well.', condition: 'good', value_kivo: 30, value_publishable: true } }],
+    });
+    const { context, page, patches } = await memberInComposer();
+    await screenshot(page, 'composer-photos-en');
+
+    await addGalleryPhoto(page, 'From gallery');
+    await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
+    const [upload] = await control<{ type: string; exif: boolean }[]>('GET', '/uploads');
+    // Sent as a true JPEG, re-encoded, so the position the camera wrote is gone.
+    expect([upload.type, upload.exif]).toEqual(['image/jpeg', false]);
+    await until(async () => patches.some((body) => 'latitude' in body), 15000, 'the position');
+    expect(patches.find((body) => 'latitude' in body)).toEqual({ latitude: POSITION.latitude, longitude: POSITION.longitude });
+
+    await page.getByRole('button', { name: 'Next' }).click();
+    const title = page.getByLabel('Lot title');
+    await until(async () => (await title.inputValue()) === 'Desk lamp', 15000, 'the analysed title');
+    await screenshot(page, 'composer-description-en');
+
+    // Typing alone saves nothing; leaving the field saves it once, a second later.
+    const before = patches.length;
+    await title.click();
+    await title.press('End');
+    await title.pressSequentially(' XL', { delay: 50 });
+    await page.waitForTimeout(1500);
+    expect(patches.length).toBe(before);
+    await page.getByLabel('Description').click();
+    await until(async () => patches.length === before + 1, 5000, 'the saved title');
+    await page.waitForTimeout(1500);
+    expect(patches.slice(before)).toEqual([{ title: 'Desk lamp XL' }]);
+    await page.getByText('Saved', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Desk lamp XL').first().waitFor({ timeout: 20000 });
+    await until(async () => !page.url().includes('Composer'), 10000, 'leaving the composer');
+    const published = (await service.log()).filter((entry) => entry.method === 'POST' && /\/lots\/[^/]+\/publish$/.test(entry.path));
+    expect(published).toHaveLength(1);
+    await screenshot(page, 'composer-published-my-lots');
+    await context.close();
+  });
+
+  it('shows the unpublishable notice in Russian and deletes the draft from it', async () => {
+    await control('POST', '/analyses', { answers: [{ body: { title: 'Старый носок', value_kivo: 0, value_publishable: false } }] });
+    const { context, page } = await memberInComposer('ru');
+    await screenshot(page, 'composer-photos-ru');
+    await addGalleryPhoto(page, 'Из галереи');
+    await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.getByText('Этот лот нельзя разместить').waitFor({ timeout: 15000 });
+    await animationsAtRest(page);
+    await screenshot(page, 'composer-unpublishable-ru');
+    await page.getByRole('button', { name: 'ОК' }).click();
+    await until(
+      async () => (await service.log()).some((entry) => entry.method === 'DELETE' && /^\/lots\/[^/]+$/.test(entry.path)),
+      10000,
+      'the deletion',
+    );
+    await until(async () => !page.url().includes('Composer'), 10000, 'leaving the composer');
+    await context.close();
+  });
+
+  it('edits the value of a listed lot, sending the value alone', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const lot = await control<{ id: string }>('POST', '/lots', {
+      owner_id: member.id,
+      title: 'Desk lamp',
+      description: 'Warm light, works well.',
+      value_kivo: 40,
+      condition: 'good',
+      category: 'lighting',
+    });
+    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, '#16a085'));
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const patches: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH') patches.push(request.postDataJSON());
+    });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('button', { name: 'Edit lot' }).click();
+    const value = page.getByLabel('Lot value in KIVO');
+    await value.waitFor({ timeout: 15000 });
+    await screenshot(page, 'composer-edit-en');
+    await value.fill('55');
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByText('Changes saved').waitFor({ timeout: 15000 });
+    expect(patches).toEqual([{ value_kivo: 55 }]);
+    await page.getByText('55 KIVO').first().waitFor();
+    await screenshot(page, 'lot-page-edited');
+    await context.close();
+  });
+});

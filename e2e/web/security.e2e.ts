@@ -1,0 +1,116 @@
+// Account security in Chromium: a first password with an inline recovery
+// address, the checks before a password change, and a removal's face
+// challenge cancelled. No verification provider runs in this suite, so a
+// challenge cannot pass here.
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, TOKEN_STORAGE_KEY, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+type Mail = { member_id: string; email: string; code: string; purpose: string };
+
+async function openSecurity(page: Page, title = 'Account security') {
+  await page.goto(origin);
+  await page.getByRole('tab').last().click();
+  await page.getByRole('button', { name: title }).click();
+}
+
+const storedToken = (page: Page) => page.evaluate(`localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})`) as Promise<string | null>;
+
+async function meStatus(token: string): Promise<number> {
+  return (await fetch(`${origin}/api/me`, { headers: { Authorization: `Bearer ${token}` } })).status;
+}
+
+describe('account security', () => {
+  it('sets a first password with an inline e-mail confirmed by its code, and rotates the token', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page);
+    await page.getByText('Extra protection and account recovery.').waitFor({ timeout: 30000 });
+    await screenshot(page, 'security-rows-en');
+
+    await page.getByRole('button', { name: 'Set', exact: true }).click();
+    await page.getByText('Add a recovery email or continue without one.').waitFor();
+    await page.getByRole('textbox', { name: 'New password' }).fill('correct horse battery');
+    await page.getByRole('textbox', { name: 'Recovery email (optional)' }).fill('anna@example.org');
+    await screenshot(page, 'security-set-password-en');
+    await page.getByRole('button', { name: 'Send code' }).click();
+    const code = page.getByRole('textbox', { name: '8-digit code' });
+    await code.waitFor();
+    const resend = page.getByRole('button', { name: 'Resend code' });
+    await expect(resend.isDisabled()).resolves.toBe(true);
+    const [mail] = await service.call<Mail[]>('GET', '/outbox');
+    expect(mail).toMatchObject({ member_id: member.id, email: 'anna@example.org', purpose: 'password_setup' });
+    await code.fill(mail.code.slice(0, 7));
+    await expect(page.getByRole('button', { name: 'Confirm email' }).isDisabled()).resolves.toBe(true);
+    await code.fill(mail.code);
+    await page.getByRole('button', { name: 'Confirm email' }).click();
+    await page.getByText('Email confirmed.').waitFor();
+    await expect(page.getByText('Without a confirmed email', { exact: false }).count()).resolves.toBe(0);
+    await screenshot(page, 'security-email-confirmed-en');
+
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByText('✓ Set').waitFor({ timeout: 15000 });
+    await page.getByText('anna@example.org').waitFor();
+    await screenshot(page, 'security-password-set-en');
+    await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
+    const fresh = (await storedToken(page))!;
+    expect(await meStatus(token)).toBe(401);
+    expect(await meStatus(fresh)).toBe(200);
+    await context.close();
+  });
+
+  it('keeps Confirm of a password change disabled until the current password, a new one and the acknowledgement', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page, 'Безопасность аккаунта');
+    await page.getByText('✓ Установлен').waitFor({ timeout: 30000 });
+    await screenshot(page, 'security-rows-ru');
+    await page.getByRole('button', { name: 'Изменить', exact: true }).click();
+    const confirm = page.getByRole('button', { name: 'Подтвердить', exact: true });
+    await confirm.waitFor();
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await page.getByRole('textbox', { name: 'Текущий пароль' }).fill('old password 1');
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await page.getByRole('textbox', { name: 'Новый пароль' }).fill('new password 2');
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await screenshot(page, 'security-change-password-ru');
+    await page.getByRole('button', { name: 'Я понимаю' }).click();
+    await page.getByRole('button', { name: 'Предупреждение принято ✓' }).waitFor();
+    await expect(confirm.isEnabled()).resolves.toBe(true);
+    await confirm.click();
+    await page.getByRole('button', { name: 'Изменить', exact: true }).first().waitFor({ timeout: 15000 });
+    await screenshot(page, 'security-password-changed-ru');
+    await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
+    expect(await meStatus(token)).toBe(401);
+    await context.close();
+  });
+
+  it('opens the face challenge for a password removal, and its Cancel sends one DELETE of the attempt', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', face_linked: true });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page);
+    await page.getByRole('button', { name: 'Remove password' }).click();
+    await page.getByTestId('face-challenge').waitFor({ timeout: 15000 });
+    await screenshot(page, 'security-remove-challenge-en');
+    const [attempt] = await service.faceAttempts();
+    expect(attempt).toMatchObject({ kind: 'challenge', member_id: member.id });
+    await service.call('DELETE', '/log');
+    await page.getByRole('button', { name: 'Cancel' }).last().click();
+    await page.getByRole('button', { name: 'Remove password' }).waitFor({ timeout: 10000 });
+    await until(async () => (await service.log()).some((entry) => entry.method === 'DELETE'), 5000, 'the DELETE of the attempt');
+    // A second DELETE would go out with the first, before the next challenge is asked for.
+    await page.getByRole('button', { name: 'Remove password' }).click();
+    await page.getByTestId('face-challenge').waitFor({ timeout: 15000 });
+    const log = await service.log();
+    const deletes = log.slice(0, log.findIndex((entry) => entry.path === '/me/security/challenges')).filter((entry) => entry.method === 'DELETE');
+    expect(deletes.map((entry) => entry.path)).toEqual([`/auth/face/sessions/${attempt.attempt_id}`]);
+    expect((await service.faceAttempts()).find((a) => a.attempt_id === attempt.attempt_id)?.status).toBe('cancelled');
+    expect((await service.log()).filter((entry) => entry.path === '/me/security/password')).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,208 @@
+// The sign-in screen and face sign-ins resumed from a saved attempt, in
+// Chromium. A capture needs a camera and Janus, so every attempt here begins
+// in the stand-in in a given state, as one left by a restarted app.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, EXPORT_DIR, pageWithToken, ROOT, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const INSTALLATION = 'a3f1c2d4-0000-4000-8000-000000000001';
+
+async function openSignIn(options: { locale?: string } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await pageWithToken(suite.browser, null, { locale: options.locale ?? 'en-US' });
+  await page.goto(origin);
+  await page.getByTestId('gate-signin').waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+/** A page whose store holds a saved attempt of this installation, as after a restart. */
+async function withSavedAttempt(attempt: Record<string, string>, completionKind = 'login') {
+  const { context, page } = await pageWithToken(suite.browser, null);
+  const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind });
+  await context.addInitScript({
+    content: `if (!sessionStorage.getItem('kivomart-face-seeded')) {
+      localStorage.setItem('kivomart.face_auth_pending_v1', ${JSON.stringify(saved)});
+      localStorage.setItem('kivomart.face_auth_installation_v1', ${JSON.stringify(INSTALLATION)});
+      sessionStorage.setItem('kivomart-face-seeded', '1');
+    }`,
+  });
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByTestId('face-sign-in').or(page.getByTestId('gate-terms')).first().waitFor({ timeout: 10000 });
+  return { context, page };
+}
+
+async function seededAttempt(status: string, memberId: string | null) {
+  return service.faceAttempt({ installation_id: INSTALLATION, status, member_id: memberId });
+}
+
+async function requests(method: string, suffix: string) {
+  return (await service.log()).filter((entry) => entry.method === method && entry.path.endsWith(suffix));
+}
+
+describe('the sign-in screen', () => {
+  it('says sign-in is unavailable when the face configuration is off', async () => {
+    await service.config({ face_mode: 'disabled' });
+    const { context, page } = await openSignIn();
+    await page.getByText('Sign-in is temporarily unavailable.').waitFor({ timeout: 10000 });
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true }).count()).resolves.toBe(0);
+    await screenshot(page, 'signin-unavailable');
+    await context.close();
+  });
+
+  it('offers Retry while the configuration fails, then Sign in', async () => {
+    await service.fault({ method: 'GET', path: '/auth/face/config', action: 'fail', status: 503, times: 1 });
+    const { context, page } = await openSignIn();
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByRole('button', { name: 'Retry' }).count()).resolves.toBe(0);
+    await screenshot(page, 'signin-en');
+    await context.close();
+  });
+
+  it('looks an invitation code up once, trimmed and upper-cased, and names the inviter; an unknown one says so', async () => {
+    await service.member({ ...COMPLETE_MEMBER, name: 'Boris', referral_code: 'BORIS123' });
+    const { context, page } = await openSignIn();
+    await page.getByText('I have an invitation code').click();
+    const field = page.getByTestId('invitation-code');
+    await field.pressSequentially(' boris123', { delay: 20 });
+    await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
+    expect((await requests('GET', '/referrals/BORIS123')).length).toBe(1);
+    await screenshot(page, 'signin-invited');
+    await field.fill('nobody00');
+    await page.getByText('Invitation code not found').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'How it works' }).click();
+    await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10000 });
+    await screenshot(page, 'signin-how-it-works');
+    await context.close();
+  });
+
+  it('shows the sign-in screen in Russian', async () => {
+    const { context, page } = await openSignIn({ locale: 'ru-RU' });
+    await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 10000 });
+    await screenshot(page, 'signin-ru');
+    await context.close();
+  });
+});
+
+describe('a resumed face sign-in', () => {
+  it('takes a wrong and then the right password under one Idempotency-Key', async () => {
+    const { member } = await service.member(COMPLETE_MEMBER);
+    await service.credentials(member.id, { password: 'right-pass' });
+    const attempt = await seededAttempt('password_required', member.id);
+    const { context, page } = await withSavedAttempt(attempt);
+    const password = page.getByPlaceholder('Password');
+    await password.fill('wrong-pass');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByText('Wrong password').waitFor({ timeout: 10000 });
+    await screenshot(page, 'signin-wrong-password');
+    await password.fill('right-pass');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await until(async () => (await page.getByRole('tab').count()) === 4, 20000, 'the tabs');
+    const keys = (await requests('POST', '/complete')).map((entry) => entry.key);
+    expect(keys).toEqual(['saved-key-1', 'saved-key-1']);
+    await expect(page.evaluate(() => localStorage.getItem('kivomart.face_auth_pending_v1'))).resolves.toBeNull();
+    await context.close();
+  });
+
+  it('registers a new face with a name typed with blanks, then shows the city gate', async () => {
+    const attempt = await seededAttempt('registration_required', null);
+    const before = (await service.membersCount()).count;
+    const { context, page } = await withSavedAttempt(attempt);
+    await page.getByTestId('gate-terms').waitFor({ timeout: 10000 });
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByPlaceholder('Name').fill('   Cleo  ');
+    await screenshot(page, 'signin-name');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByTestId('gate-city').waitFor({ timeout: 20000 });
+    expect((await service.membersCount()).count).toBe(before + 1);
+    expect((await requests('POST', '/accept-terms')).length).toBe(0);
+    await screenshot(page, 'signin-registered-city');
+    await context.close();
+  });
+
+  it('ends from the terms step with one DELETE and keeps the invitation field', async () => {
+    await service.member({ ...COMPLETE_MEMBER, name: 'Boris', referral_code: 'BORIS123' });
+    const attempt = await seededAttempt('registration_required', null);
+    const { context, page } = await pageWithToken(suite.browser, null);
+    const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind: 'login' });
+    await context.addInitScript({
+      content: `if (!sessionStorage.getItem('s')) { localStorage.setItem('kivomart.face_auth_pending_v1', ${JSON.stringify(saved)}); localStorage.setItem('kivomart.face_auth_installation_v1', ${JSON.stringify(INSTALLATION)}); sessionStorage.setItem('s', '1'); }`,
+    });
+    await page.goto(origin);
+    await page.getByText('I have an invitation code').click();
+    await page.getByTestId('invitation-code').fill('BORIS123');
+    await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByTestId('gate-terms').waitFor({ timeout: 10000 });
+    await screenshot(page, 'signin-terms-step');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
+    await expect(page.getByTestId('invitation-code').inputValue()).resolves.toBe('BORIS123');
+    await until(async () => (await requests('DELETE', attempt.attempt_id)).length === 1, 5000, 'one DELETE');
+    await context.close();
+  });
+
+  it('recovers access with the mailed code and a new password, which then signs in', async () => {
+    const { member } = await service.member(COMPLETE_MEMBER);
+    await service.credentials(member.id, { password: 'old-pass', recovery_email: 'anna@example.com' });
+    const attempt = await seededAttempt('password_required', member.id);
+    const { context, page } = await withSavedAttempt(attempt);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByText('Code sent to a***@example.com').waitFor({ timeout: 10000 });
+    const code = (await service.outbox()).filter((mail) => mail.purpose === 'face_recovery').pop()!.code;
+    await page.getByPlaceholder('8-digit code').fill(code);
+    await page.getByPlaceholder('New password').fill('brand-new-pass');
+    await screenshot(page, 'signin-recovery');
+    await page.getByRole('button', { name: 'Recover access' }).click();
+    await until(async () => (await page.getByRole('tab').count()) === 4, 20000, 'the tabs');
+    await context.close();
+
+    const next = await seededAttempt('password_required', member.id);
+    const again = await withSavedAttempt(next);
+    await again.page.getByPlaceholder('Password').fill('brand-new-pass');
+    await again.page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await until(async () => (await again.page.getByRole('tab').count()) === 4, 20000, 'the tabs after signing in with the new password');
+    await again.context.close();
+  });
+});
+
+describe("the README's run line", () => {
+  it('shows the sign-in screen at the app address, and the demo page leads into the app', async () => {
+    // The demo stand-in as `npm run demo` starts it, over the suite's web export.
+    const child = spawn('npx', ['tsx', join(ROOT, 'dev/service/main.ts'), '--demo', '--port', '0', '--dist', EXPORT_DIR], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      detached: true,
+    });
+    try {
+      const demoOrigin = await new Promise<string>((resolve, reject) => {
+        let seen = '';
+        child.stdout!.on('data', (chunk: Buffer) => {
+          seen += chunk.toString();
+          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+          if (match) resolve(match[1]);
+        });
+        child.once('exit', (code) => reject(new Error(`the demo exited (${code}): ${seen}`)));
+      });
+      const plain = await pageWithToken(suite.browser, null);
+      await plain.page.goto(demoOrigin);
+      await plain.page.getByTestId('gate-signin').waitFor({ timeout: 30000 });
+      await expect(plain.page.getByRole('button', { name: /demo/i }).count()).resolves.toBe(0);
+      await plain.context.close();
+      const demo = await pageWithToken(suite.browser, null);
+      await demo.page.goto(`${demoOrigin}/demo`);
+      await until(async () => (await demo.page.getByRole('tab').count()) === 4, 30000, 'the tabs of the demo member');
+      await screenshot(demo.page, 'demo-tabs');
+      await demo.context.close();
+    } finally {
+      process.kill(-child.pid!, 'SIGTERM');
+    }
+  });
+});

@@ -1,0 +1,28 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { legacyDeal, OWNER, RECIPIENT } from '../../testing/fixtures';
+import { DealRow } from '../DealRow';
+
+const review = { id: 'r', rating: 4, text: 'Fine chair', author: { ...RECIPIENT, avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-03T10:00:00Z' };
+
+describe('DealRow', () => {
+  it.each([
+    ['an active deal', legacyDeal({ unread_count: 3 }), ['· Boris', 'In progress', 'Waiting for the handover from Boris', '3'], ['Москва']],
+    ['a disputed deal', legacyDeal({ owner_confirmed_at: '2026-03-02T10:00:00Z', disputed_at: '2026-03-03T10:00:00Z' }), ['Dispute'], ['In progress']],
+    [
+      'a completed deal with the own review',
+      legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review }),
+      ['· Boris → Anna', 'Москва', 'Completed by QR', 'Your review: ★★★★ Fine chair'],
+      ['Leave a review'],
+    ],
+    ['a completed deal to review', legacyDeal({ status: 'completed', completed_by: 'auto' }), ['Completed automatically', 'Leave a review'], []],
+    ['a cancelled deal', legacyDeal({ status: 'cancelled', cancelled_by: OWNER.id }), ['Cancelled by: Boris'], ['Leave a review']],
+  ])('draws %s', (_name, deal, shown, absent) => {
+    const onPress = jest.fn();
+    render(<DealRow deal={deal} onPress={onPress} />);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    fireEvent.press(screen.getByRole('button'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

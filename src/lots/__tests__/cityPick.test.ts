@@ -1,0 +1,50 @@
+import { ApiError } from '../../shell/api';
+import type { Member } from '../../shell/auth';
+import { createCityPick, type CityPickDeps } from '../city/cityPick';
+
+const KAZAN = { key: 'RU:kazan', name: 'Казань', country_code: 'RU', lots_count: 2 };
+
+function setup(purpose: string, putMe: CityPickDeps['putMe'] = async (city) => ({ id: 'm', city_key: city }) as unknown as Member) {
+  const deps = {
+    purpose,
+    saveCatalogCity: jest.fn(async () => undefined),
+    putMe: jest.fn(putMe),
+    setMe: jest.fn(),
+    goBack: jest.fn(),
+    networkText: () => 'No connection',
+  };
+  return { deps, pick: createCityPick(deps) };
+}
+
+describe('the city picker', () => {
+  it('stores only the key and name for the catalog and sends nothing', async () => {
+    const { deps, pick } = setup('catalog');
+    await pick.pick(KAZAN);
+    expect(deps.saveCatalogCity).toHaveBeenCalledWith({ key: 'RU:kazan', name: 'Казань' });
+    expect(deps.putMe).not.toHaveBeenCalled();
+    expect(deps.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the profile city by its key and replaces the member', async () => {
+    const { deps, pick } = setup('profile');
+    await pick.pick(KAZAN);
+    expect(deps.putMe).toHaveBeenCalledWith('RU:kazan');
+    expect(deps.setMe).toHaveBeenCalledWith({ id: 'm', city_key: 'RU:kazan' });
+    expect(deps.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the service detail', new ApiError(422, 'Unknown city'), 'Unknown city'],
+    ['No connection without one', new TypeError('Network request failed'), 'No connection'],
+  ])('stays with %s on a failed save, and ignores a pick while saving', async (_, error, text) => {
+    let fail!: (e: unknown) => void;
+    const { deps, pick } = setup('profile', () => new Promise((_, reject) => (fail = reject)));
+    const first = pick.pick(KAZAN);
+    await pick.pick(KAZAN);
+    expect(deps.putMe).toHaveBeenCalledTimes(1);
+    fail(error);
+    await first;
+    expect(pick.getState()).toEqual({ saving: false, error: text });
+    expect(deps.goBack).not.toHaveBeenCalled();
+  });
+});

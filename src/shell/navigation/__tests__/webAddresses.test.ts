@@ -1,0 +1,50 @@
+import type { NavigationState } from '@react-navigation/native';
+
+import { stateFromWebPath, webPathFromState } from '../webAddresses';
+
+const CATALOG = { name: 'Tabs', params: { screen: 'Catalog' } };
+
+/** A navigation state as the navigator holds it, for the tabs and the stack above them. */
+function navState(tab: string, ...stack: { name: string; params?: object }[]): NavigationState {
+  const tabs = {
+    key: 'tabs',
+    name: 'Tabs',
+    state: { index: 0, routes: [{ key: 't', name: tab }] },
+  };
+  const routes = [tabs, ...stack.map((route, i) => ({ key: `r${i}`, ...route }))];
+  return { index: routes.length - 1, routes } as unknown as NavigationState;
+}
+
+describe('web addresses', () => {
+  it.each([
+    ['/', navState('Catalog'), [CATALOG]],
+    ['/deals', navState('Deals'), [{ name: 'Tabs', params: { screen: 'Deals' } }]],
+    ['/profile', navState('Profile'), [{ name: 'Tabs', params: { screen: 'Profile' } }]],
+    ['/wallet', navState('Profile', { name: 'Wallet' }), [CATALOG, { name: 'Wallet' }]],
+    ['/notifications/settings', navState('Profile', { name: 'NotificationSettings' }), [CATALOG, { name: 'NotificationSettings' }]],
+    ['/lots/l%201', navState('Catalog', { name: 'Lot', params: { id: 'l 1' } }), [CATALOG, { name: 'Lot', params: { id: 'l 1' } }]],
+    ['/deals/d1', navState('Deals', { name: 'Deal', params: { id: 'd1' } }), [CATALOG, { name: 'Deal', params: { id: 'd1' } }]],
+    ['/composer/edit/l1', navState('MyLots', { name: 'Composer', params: { id: 'l1', mode: 'edit' } }), [CATALOG, { name: 'Composer', params: { id: 'l1', mode: 'edit' } }]],
+    ['/users/u1/followers', navState('Profile', { name: 'FollowList', params: { userId: 'u1', kind: 'followers' } }), [CATALOG, { name: 'FollowList', params: { userId: 'u1', kind: 'followers' } }]],
+    ['/badges?userId=u1', navState('Profile', { name: 'Badges', params: { userId: 'u1' } }), [CATALOG, { name: 'Badges', params: { userId: 'u1' } }]],
+    ['/city/profile', navState('Profile', { name: 'CityPicker', params: { purpose: 'profile' } }), [CATALOG, { name: 'CityPicker', params: { purpose: 'profile' } }]],
+  ])('%s names its screen both ways, the tabs beneath a stacked one', (path, state, routes) => {
+    expect(webPathFromState(state)).toBe(path);
+    expect(stateFromWebPath(path)?.routes).toEqual(routes);
+  });
+
+  it('keeps notices and undeclared parameters out of an address, both ways', () => {
+    const withToast = navState('Catalog', { name: 'Lot', params: { id: 'l1', toast: 'edited_toast' } });
+    expect(webPathFromState(withToast)).toBe('/lots/l1');
+    expect(webPathFromState(navState('Profile', { name: 'Notifications', params: { unavailable: true } }))).toBe('/notifications');
+    expect(stateFromWebPath('/lots/l1?toast=edited_toast&id=l2')?.routes).toEqual([CATALOG, { name: 'Lot', params: { id: 'l1' } }]);
+    expect(stateFromWebPath('/notifications?unavailable=true')?.routes).toEqual([CATALOG, { name: 'Notifications' }]);
+  });
+
+  it.each(['/users/u1/friends', '/city/moon', '/composer/publish/l1', '/lots/%2E%2E', '/no/such/place'])(
+    'opens nothing for %s',
+    (path) => {
+      expect(stateFromWebPath(path)).toBeUndefined();
+    },
+  );
+});

@@ -1,0 +1,131 @@
+import {
+  getPathFromState,
+  getStateFromPath,
+  type NavigationState,
+  type PartialState,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import type { LinkState } from './linkRoutes';
+import type { RootStackParamList } from './routes';
+
+// On the web build every screen has an address, so a reload, Back and Forward
+// show the screen the address bar names. An address is outside input like a
+// link: only the parameters a route declares are read from it, each checked,
+// and notices (toasts, "unavailable") never enter or leave an address.
+
+export const WEB_SCREENS: PathConfigMap<RootStackParamList> = {
+  Tabs: {
+    path: '',
+    screens: { Catalog: '', Deals: 'deals', MyLots: 'my-lots', Profile: 'profile' },
+  },
+  Lot: 'lots/:id',
+  Composer: 'composer/:mode/:id',
+  Handover: 'deals/handover',
+  Deal: 'deals/:id',
+  QrLogin: 'auth/qr',
+  Kyc: 'kyc',
+  Security: 'security',
+  Top: 'top',
+  Notifications: 'notifications',
+  NotificationSettings: 'notifications/settings',
+  Wallet: 'wallet',
+  User: 'users/:id',
+  Badges: 'badges',
+  FollowList: 'users/:userId/:kind',
+  CityPicker: 'city/:purpose',
+};
+
+type ParamRule = (value: unknown) => boolean;
+
+const text: ParamRule = (value) => typeof value === 'string' && value !== '' && value !== '.' && value !== '..';
+const oneOf =
+  (...values: string[]): ParamRule =>
+  (value) =>
+    typeof value === 'string' && values.includes(value);
+
+type RouteRules = { required?: Record<string, ParamRule>; optional?: Record<string, ParamRule> };
+
+/** The parameters an address may carry, per route. */
+const ADDRESS_PARAMS: Partial<Record<keyof RootStackParamList, RouteRules>> = {
+  Lot: { required: { id: text } },
+  Composer: { required: { id: text, mode: oneOf('draft', 'edit') } },
+  Deal: { required: { id: text } },
+  QrLogin: { optional: { c: text } },
+  Handover: { optional: { c: text } },
+  User: { required: { id: text } },
+  Badges: { optional: { userId: text } },
+  FollowList: { required: { userId: text, kind: oneOf('followers', 'following') } },
+  CityPicker: { required: { purpose: oneOf('catalog', 'profile') } },
+};
+
+const TABS = ['Catalog', 'Deals', 'MyLots', 'Profile'];
+
+type AnyRoute = { name: string; params?: object; state?: AnyState; key?: string };
+type AnyState = { index?: number; routes: AnyRoute[] } & Record<string, unknown>;
+
+/** The declared parameters of a route, or null when a required one is missing or wrong. */
+function addressParams(name: string, params: object | undefined): Record<string, unknown> | null | undefined {
+  const rules = ADDRESS_PARAMS[name as keyof RootStackParamList];
+  const given = (params ?? {}) as Record<string, unknown>;
+  if (!rules) return undefined;
+  const out: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(rules.required ?? {})) {
+    if (!rule(given[key])) return null;
+    out[key] = given[key];
+  }
+  for (const [key, rule] of Object.entries(rules.optional ?? {})) {
+    if (rule(given[key])) out[key] = given[key];
+  }
+  return Object.keys(out).length > 0 ? out : undefined;
+}
+
+function tabsRoute(route: AnyRoute): AnyRoute | null {
+  const nested = route.state?.routes[route.state.index ?? route.state.routes.length - 1];
+  const screen = nested?.name ?? (route.params as { screen?: unknown } | undefined)?.screen ?? 'Catalog';
+  if (typeof screen !== 'string' || !TABS.includes(screen)) return null;
+  return { name: 'Tabs', params: { screen } };
+}
+
+/** The routes of a state with only their address parameters; null when one of them is not valid. */
+function addressRoutes(state: AnyState): AnyRoute[] | null {
+  const routes: AnyRoute[] = [];
+  for (const route of state.routes) {
+    if (route.name === 'Tabs') {
+      const tabs = tabsRoute(route);
+      if (!tabs) return null;
+      routes.push(tabs);
+      continue;
+    }
+    if (!(route.name in WEB_SCREENS)) return null;
+    const params = addressParams(route.name, route.params);
+    if (params === null) return null;
+    routes.push(params === undefined ? { name: route.name } : { name: route.name, params });
+  }
+  return routes;
+}
+
+/** The state an address names, with the tabs beneath a stacked screen so Back leads somewhere; undefined for none. */
+export function stateFromWebPath(path: string): LinkState | undefined {
+  const parsed = getStateFromPath(path, { screens: WEB_SCREENS }) as AnyState | undefined;
+  if (!parsed) return undefined;
+  const routes = addressRoutes(parsed);
+  if (!routes || routes.length === 0) return undefined;
+  if (routes[0].name !== 'Tabs') routes.unshift({ name: 'Tabs', params: { screen: 'Catalog' } });
+  return { index: routes.length - 1, routes };
+}
+
+/** The address of a navigation state: its screens with their address parameters only. */
+export function webPathFromState(state: NavigationState | PartialState<NavigationState>): string {
+  const stripped = (routes: AnyRoute[]): AnyRoute[] =>
+    routes.map((route) => {
+      if (route.name === 'Tabs') {
+        return route.state ? { ...route, params: undefined, state: { ...route.state, routes: stripped(route.state.routes) } } : route;
+      }
+      if (TABS.includes(route.name)) return { name: route.name, key: route.key };
+      const params = addressParams(route.name, route.params);
+      return { name: route.name, key: route.key, params: params ?? undefined };
+    });
+  const plain = { ...(state as unknown as AnyState), routes: stripped((state as unknown as AnyState).routes) };
+  return getPathFromState(plain as unknown as NavigationState, { screens: WEB_SCREENS });
+}

@@ -1,0 +1,74 @@
+// In a browser an open sheet holds one history entry above the page's, so Back
+// closes the sheet and leaves the screen where it is. The entry keeps the
+// navigator's own history id, and the popstate that takes it is stopped in the
+// capture phase before the navigator's listener sees it.
+
+const KEY = 'kivomartSheet';
+
+type Held = { token: string; onBack: () => void };
+
+const held: Held[] = [];
+let swallowNext = false;
+let count = 0;
+let installed = false;
+// The entry shown before the last move, to tell Back from Forward onto a stale entry.
+let shown: unknown = null;
+
+function sheetToken(state: unknown): string | null {
+  const value = (state as Record<string, unknown> | null)?.[KEY];
+  return typeof value === 'string' ? value : null;
+}
+
+function onPopState(event: PopStateEvent): void {
+  const before = shown;
+  shown = window.history.state;
+  if (swallowNext) {
+    swallowNext = false;
+    event.stopImmediatePropagation();
+    return;
+  }
+  const token = sheetToken(window.history.state);
+  const top = held[held.length - 1];
+  if (top && token !== top.token && !held.some((entry) => entry.token === token)) {
+    // Back from the sheet's own entry: the sheet closes, the screen stays.
+    event.stopImmediatePropagation();
+    held.pop();
+    top.onBack();
+    return;
+  }
+  if (token !== null && !held.some((entry) => entry.token === token)) {
+    // The entry of a sheet closed since: step past it the way the member was going.
+    event.stopImmediatePropagation();
+    const cameFromBelow = sheetToken(before) === null && (before as { id?: unknown } | null)?.id === (window.history.state as { id?: unknown }).id;
+    if (cameFromBelow) window.history.forward();
+    else window.history.back();
+  }
+}
+
+function install(): void {
+  if (installed || typeof window === 'undefined') return;
+  installed = true;
+  shown = window.history.state;
+  window.addEventListener('popstate', onPopState, true);
+}
+
+export function holdBackEntry(onBack: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  install();
+  count += 1;
+  const token = `sheet-${count}`;
+  const entry: Held = { token, onBack };
+  held.push(entry);
+  window.history.pushState({ ...(window.history.state ?? {}), [KEY]: token }, '', window.location.href);
+  shown = window.history.state;
+  return () => {
+    const index = held.indexOf(entry);
+    if (index < 0) return; // taken by Back
+    held.splice(index, 1);
+    // Closed on screen: its entry goes too, unless a screen was opened above it.
+    if (sheetToken(window.history.state) === token) {
+      swallowNext = true;
+      window.history.back();
+    }
+  };
+}

@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SecurityContent } from '../SecurityScreen';
+
+const answers: Record<string, unknown> = {};
+
+jest.mock('../../shell/api', () => ({
+  ...jest.requireActual('../../shell/api'),
+  apiJson: jest.fn(async (path: string) => answers[path]),
+}));
+jest.mock('../../shell/auth', () => ({
+  ...jest.requireActual('../../shell/auth'),
+  useAuth: () => ({ completeFace: jest.fn(), refresh: jest.fn() }),
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function rows(record: Record<string, unknown>) {
+  answers['/me/security'] = {
+    password_set: true,
+    recovery_email: 'ada@example.org',
+    recovery_email_verified: true,
+    face_linked: true,
+    face_auth_mode: 'optional',
+    ...record,
+  };
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SecurityContent focused />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return ['Link face', 'Remove password', 'Remove email', 'Change', 'Confirm', 'Add', 'Set'].filter(
+    (name) => screen.queryAllByRole('button', { name }).length > 0,
+  );
+}
+
+describe('the security rows', () => {
+  it.each([
+    ['a linked face', {}, ['Remove password', 'Remove email', 'Change']],
+    ['a face not linked', { face_linked: false }, ['Link face', 'Change']],
+    ['face sign-in disabled', { face_linked: false, face_auth_mode: 'disabled' }, ['Change']],
+    ['face sign-in disabled with a linked face', { face_auth_mode: 'disabled' }, ['Change']],
+    ['an unverified address and no password', { password_set: false, recovery_email_verified: false }, ['Remove email', 'Confirm', 'Set']],
+    ['no address', { recovery_email: null, recovery_email_verified: false }, ['Remove password', 'Change', 'Add']],
+  ])('offers the right buttons with %s', async (_name, record, expected) => {
+    await expect(rows(record)).resolves.toEqual(expected);
+  });
+
+  it('shows "No connection" and no rows when the record does not load', async () => {
+    const { apiJson } = jest.requireMock('../../shell/api') as { apiJson: jest.Mock };
+    apiJson.mockImplementationOnce(async () => Promise.reject(new Error('')));
+    await rows({});
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.queryByText('Password')).toBeNull();
+  });
+});

@@ -1,0 +1,252 @@
+import { ApiError } from '../../../shell/api';
+import { deferred } from '../../../shell/auth/testing/fakeAuth';
+import { canResend, confirmEnabled, createSecurityContent, type SecurityRecord } from '../securityModel';
+
+const ATTEMPT = { attempt_id: 'att-1', attempt_token: 'tok-a', provider_session_id: 'ps', provider_base_url: 'http://p', expires_at: '2030-01-01T00:00:00Z' };
+
+function record(patch: Partial<SecurityRecord> = {}): SecurityRecord {
+  return { password_set: false, recovery_email: null, recovery_email_verified: false, face_linked: true, face_auth_mode: 'optional', ...patch };
+}
+
+type Answer = unknown;
+
+function setup(first: SecurityRecord = record()) {
+  const answers: Record<string, Answer[]> = { 'GET /me/security': [first] };
+  const sent: { call: string; body?: Record<string, unknown>; headers?: Record<string, string> }[] = [];
+  let clock = 1000;
+  const tokens: string[] = [];
+  let completeFace: (answer: { access_token: string }) => Promise<void> = async (answer) => void tokens.push(answer.access_token);
+  const request = (async (path: string, options: { method?: string; body?: string; headers?: Record<string, string> } = {}) => {
+    const call = `${options.method ?? 'GET'} ${path}`;
+    sent.push({ call, body: options.body ? JSON.parse(options.body) : undefined, headers: options.headers });
+    const queue = answers[call];
+    if (!queue || queue.length === 0) throw new Error(`unexpected ${call}`);
+    const answer = queue.length > 1 ? queue.shift() : queue[0];
+    if (answer instanceof Error) throw answer;
+    return typeof answer === 'function' ? (answer as () => unknown)() : answer;
+  }) as never;
+  const content = createSecurityContent({
+    request,
+    completeFace: (answer) => completeFace(answer),
+    installationHeaders: async () => ({ 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-1' }),
+    newKey: () => 'key-1',
+    now: () => clock,
+    texts: () => ({ networkError: 'No connection', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable' }),
+  });
+  return {
+    content,
+    answers,
+    sent,
+    tokens,
+    calls: () => sent.map((s) => s.call),
+    bodyOf: (call: string) => sent.find((s) => s.call === call)?.body,
+    advance: (ms: number) => void (clock += ms),
+    failCompleteFace: (error: Error) => void (completeFace = async () => Promise.reject(error)),
+    state: () => content.getState(),
+  };
+}
+
+describe('the account security model', () => {
+  it('changes a password without a verified e-mail only with the current password, a new one and the acknowledgement', async () => {
+    const t = setup(record({ password_set: true }));
+    await t.content.load();
+    await t.content.begin('set_password');
+    expect(confirmEnabled(t.state())).toBe(false);
+    t.content.setInput({ currentPassword: 'old password' });
+    t.content.setInput({ newPassword: 'new password' });
+    expect(confirmEnabled(t.state())).toBe(false);
+    t.content.toggleAcknowledged();
+    expect(confirmEnabled(t.state())).toBe(true);
+    t.answers['PUT /me/security/password'] = [{ access_token: 'new-token' }];
+    t.answers['GET /me/security'] = [record({ password_set: true })];
+    await t.content.submit();
+    expect(t.bodyOf('PUT /me/security/password')).toEqual({ new_password: 'new password', acknowledge_no_recovery: true, current_password: 'old password' });
+    expect(t.tokens).toEqual(['new-token']);
+    expect(t.state()).toMatchObject({ operation: null, newPassword: '', currentPassword: '', error: '', pending: null });
+    expect(t.calls().filter((c) => c === 'GET /me/security')).toHaveLength(2);
+  });
+
+  it('sets a first password with an inline e-mail confirmed by its code', async () => {
+    const t = setup();
+    await t.content.load();
+    await t.content.begin('set_password');
+    t.content.setInput({ email: 'ada@example.org' });
+    t.answers['POST /me/security/recovery-email/send'] = [{ challenge_id: 'ch-1' }];
+    await t.content.sendEmail();
+    expect(t.bodyOf('POST /me/security/recovery-email/send')).toEqual({ email: 'ada@example.org', for_password_setup: true });
+    expect(canResend(t.state())).toBe(false);
+    t.advance(59999);
+    t.content.tick();
+    expect(canResend(t.state())).toBe(false);
+    t.advance(1);
+    t.content.tick();
+    expect(canResend(t.state())).toBe(true);
+    t.content.setInput({ code: '1234567' });
+    expect(t.state().code).toHaveLength(7);
+    t.content.setInput({ code: '123456789' });
+    expect(t.state().code).toBe('12345678');
+    t.answers['POST /me/security/recovery-email/confirm'] = [{ confirmed: true }];
+    await t.content.confirmEmail();
+    expect(t.bodyOf('POST /me/security/recovery-email/confirm')).toEqual({ challenge_id: 'ch-1', code: '12345678', for_password_setup: true });
+    expect(t.state().emailConfirmed).toBe(true);
+    t.content.setInput({ newPassword: 'a good password' });
+    expect(confirmEnabled(t.state())).toBe(true);
+    t.answers['PUT /me/security/password'] = [{ access_token: 't2' }];
+    await t.content.submit();
+    expect(t.bodyOf('PUT /me/security/password')).toEqual({ new_password: 'a good password', acknowledge_no_recovery: false, email_challenge_id: 'ch-1' });
+  });
+
+  it('confirms a recovery address in two steps and fills an unverified one in', async () => {
+    const t = setup(record({ recovery_email: 'old@example.org' }));
+    await t.content.load();
+    await t.content.begin('set_recovery_email');
+    expect(t.state().email).toBe('old@example.org');
+    t.answers['POST /me/security/recovery-email/send'] = [{ challenge_id: 'ch-2' }];
+    await t.content.submit();
+    expect(t.calls()).toContain('POST /me/security/recovery-email/send');
+    expect(t.tokens).toEqual([]);
+    t.content.setInput({ code: '12345678' });
+    t.answers['POST /me/security/recovery-email/confirm'] = [{ access_token: 't3' }];
+    await t.content.submit();
+    expect(t.tokens).toEqual(['t3']);
+
+    const verified = setup(record({ recovery_email: 'v@example.org', recovery_email_verified: true }));
+    await verified.content.load();
+    await verified.content.begin('set_recovery_email');
+    expect(verified.state().email).toBe('');
+  });
+
+  it.each([
+    ['recovery', 'recover_password', 400, 'Invalid code'],
+    ['recovery', 'recover_password', 409, 'Unavailable'],
+  ] as const)('shows the %s text for a %s %i', async (_n, operation, status, text) => {
+    const t = setup(record({ password_set: true, recovery_email: 'v@example.org', recovery_email_verified: true }));
+    await t.content.load();
+    await t.content.begin(operation);
+    t.answers['POST /me/security/password-recovery/send'] = [new ApiError(status, 'server words')];
+    await t.content.sendRecovery();
+    expect(t.state().error).toBe(text);
+  });
+
+  it('shows the message of a 409 outside recovery', async () => {
+    const t = setup(record({ password_set: true }));
+    await t.content.load();
+    await t.content.begin('set_password');
+    t.answers['PUT /me/security/password'] = [new ApiError(409, '')];
+    await t.content.submit();
+    expect(t.state()).toMatchObject({ error: 'HTTP 409', operation: 'set_password' });
+  });
+
+  it('stores a new token even after the member left, without resetting or reloading', async () => {
+    const t = setup(record({ password_set: true }));
+    await t.content.load();
+    await t.content.begin('set_password');
+    const put = deferred<unknown>();
+    t.answers['PUT /me/security/password'] = [() => put.promise];
+    const submitting = t.content.submit();
+    t.content.leave();
+    put.resolve({ access_token: 'late-token' });
+    await submitting;
+    expect(t.tokens).toEqual(['late-token']);
+    expect(t.calls().filter((c) => c === 'GET /me/security')).toHaveLength(1);
+  });
+
+  it('resets and reloads after a change whose member reload failed, keeping the failure on the error line', async () => {
+    const t = setup(record({ recovery_email: 'a@b.org' }));
+    await t.content.load();
+    await t.content.begin('set_recovery_email');
+    t.answers['POST /me/security/recovery-email/send'] = [{ challenge_id: 'ch-9' }];
+    await t.content.submit();
+    t.content.setInput({ code: '12345678' });
+    t.answers['POST /me/security/recovery-email/confirm'] = [{ access_token: 't9' }];
+    t.answers['GET /me/security'] = [record({ recovery_email: 'a@b.org', recovery_email_verified: true })];
+    t.failCompleteFace(new ApiError(500, 'Member reload failed'));
+    await t.content.submit();
+    expect(t.state()).toMatchObject({ operation: null, code: '', error: 'Member reload failed' });
+    expect(t.state().record?.recovery_email_verified).toBe(true);
+    // No form is left whose Confirm could send the used code again.
+    await t.content.submit();
+    expect(t.calls().filter((c) => c === 'POST /me/security/recovery-email/confirm')).toHaveLength(1);
+  });
+
+  it('removes the password behind a face challenge, and Cancel of the form deletes the attempt once', async () => {
+    const t = setup(record({ password_set: true }));
+    await t.content.load();
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    t.answers['DELETE /auth/face/sessions/att-1'] = [undefined];
+    await t.content.begin('delete_password');
+    expect(t.bodyOf('POST /me/security/challenges')).toEqual({ purpose: 'security_change', operation: 'delete_password' });
+    expect(t.sent.find((s) => s.call === 'POST /me/security/challenges')?.headers).toMatchObject({ 'X-Installation-Id': 'inst-1' });
+    expect(t.state()).toMatchObject({ operation: 'delete_password', attempt: ATTEMPT, challengeKey: 'key-1' });
+    await t.content.challengeReady('old password', () => true);
+    expect(t.state()).toMatchObject({ attempt: null, proof: { attempt_id: 'att-1', attempt_token: 'tok-a', current_password: 'old password' } });
+    t.content.cancel();
+    expect(t.calls().filter((c) => c.startsWith('DELETE /auth'))).toHaveLength(1);
+    expect(t.sent.find((s) => s.call === 'DELETE /auth/face/sessions/att-1')?.headers).toEqual({ 'X-Auth-Attempt-Token': 'tok-a' });
+    expect(t.state().operation).toBeNull();
+
+    await t.content.begin('delete_password');
+    await t.content.challengeReady('old password', () => true);
+    t.answers['DELETE /me/security/password'] = [{ access_token: 't-removed' }];
+    await t.content.submit();
+    expect(t.bodyOf('DELETE /me/security/password')).toEqual({ attempt_id: 'att-1', attempt_token: 'tok-a', current_password: 'old password' });
+    expect(t.tokens).toEqual(['t-removed']);
+  });
+
+  it("sends no second DELETE when the challenge's own Cancel already deleted the attempt", async () => {
+    const t = setup(record({ password_set: true }));
+    await t.content.load();
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    await t.content.begin('delete_password');
+    t.content.cancelChallenge();
+    expect(t.calls().filter((c) => c.startsWith('DELETE'))).toEqual([]);
+    expect(t.state()).toMatchObject({ operation: null, attempt: null });
+  });
+
+  it('deletes an attempt that arrives after Cancel, and the held attempt when the member leaves', async () => {
+    const t = setup(record({ password_set: true }));
+    await t.content.load();
+    const created = deferred<unknown>();
+    t.answers['POST /me/security/challenges'] = [() => created.promise];
+    t.answers['DELETE /auth/face/sessions/att-1'] = [undefined];
+    const beginning = t.content.begin('delete_recovery_email');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(t.calls()).toContain('POST /me/security/challenges');
+    t.content.cancel();
+    created.resolve(ATTEMPT);
+    await beginning;
+    expect(t.calls().filter((c) => c.startsWith('DELETE'))).toEqual(['DELETE /auth/face/sessions/att-1']);
+    expect(t.state().attempt).toBeNull();
+
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    await t.content.begin('delete_recovery_email');
+    t.content.leave();
+    expect(t.calls().filter((c) => c.startsWith('DELETE'))).toHaveLength(2);
+  });
+
+  it('links the face with the config consent, and resends a failed completion with the same key', async () => {
+    const t = setup(record({ face_linked: false }));
+    await t.content.load();
+    t.answers['GET /auth/face/config'] = [{ consent_version: 'cv-3' }];
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    await t.content.begin('link_face');
+    expect(t.bodyOf('POST /me/security/challenges')).toEqual({ purpose: 'link_face', consent_version: 'cv-3' });
+    t.answers['POST /auth/face/sessions/att-1/complete'] = [new ApiError(500, 'down'), {}];
+    await expect(t.content.challengeReady('', () => true)).rejects.toThrow('down');
+    t.answers['GET /me/security'] = [record({ face_linked: true })];
+    t.answers['DELETE /auth/face/sessions/att-1'] = [undefined];
+    await t.content.challengeReady('', () => true);
+    const completions = t.sent.filter((s) => s.call === 'POST /auth/face/sessions/att-1/complete');
+    expect(completions.map((c) => c.headers?.['Idempotency-Key'])).toEqual(['key-1', 'key-1']);
+    expect(completions[0].body).toEqual({});
+    expect(t.state()).toMatchObject({ operation: null, record: { face_linked: true } });
+    expect(t.tokens).toEqual([]);
+  });
+
+  it('shows "No connection" when the first load fails', async () => {
+    const t = setup();
+    t.answers['GET /me/security'] = [new ApiError(500, 'boom')];
+    await t.content.load();
+    expect(t.state()).toMatchObject({ record: null, error: 'No connection' });
+  });
+});

@@ -1,0 +1,376 @@
+import { ApiError } from '../../shell/api';
+import type { RequestJson, TokenResponse } from '../../shell/auth';
+import { deleteAttempt } from '../face/attemptRequests';
+import type { FaceAttempt } from '../face/records';
+import {
+  completeFaceChallenge,
+  confirmSessionEmail,
+  createAuthenticatedFaceAttempt,
+  passwordSetupPayload,
+  passwordSetupReady,
+  sendSessionEmail,
+  setSessionPassword,
+  type PasswordSetupState,
+} from './securityRequests';
+
+/** The answer of GET "/me/security". */
+export type SecurityRecord = {
+  password_set: boolean;
+  recovery_email: string | null;
+  recovery_email_verified: boolean;
+  face_linked: boolean;
+  face_auth_mode: string;
+};
+
+export type SecurityOperation =
+  | 'set_password'
+  | 'set_recovery_email'
+  | 'recover_password'
+  | 'link_face'
+  | 'delete_password'
+  | 'delete_recovery_email';
+
+export type ChallengeProof = { attempt_id: string; attempt_token: string; current_password?: string };
+
+export type PendingKey = SecurityOperation | 'skip' | 'sendEmail' | 'confirmEmail' | 'submit' | 'sendRecovery';
+
+export type SecurityState = {
+  record: SecurityRecord | null;
+  operation: SecurityOperation | null;
+  attempt: FaceAttempt | null;
+  challengeKey: string;
+  proof: ChallengeProof | null;
+  challengeId: string;
+  emailConfirmed: boolean;
+  sentAt: number;
+  now: number;
+  newPassword: string;
+  currentPassword: string;
+  email: string;
+  code: string;
+  acknowledged: boolean;
+  error: string;
+  pending: PendingKey | null;
+};
+
+export type SecurityTexts = {
+  networkError: string;
+  invalidCode: string;
+  recoveryUnavailable: string;
+};
+
+export type SecurityDeps = {
+  request: RequestJson;
+  /** Stores a new token and reloads the member. */
+  completeFace(answer: TokenResponse): Promise<void>;
+  installationHeaders(): Promise<Record<string, string>>;
+  newKey(): string;
+  now(): number;
+  texts(): SecurityTexts;
+};
+
+export const CODE_LENGTH = 8;
+export const RESEND_MS = 60000;
+
+const FACE_OPERATIONS: SecurityOperation[] = ['link_face', 'delete_password', 'delete_recovery_email'];
+
+const jsonBody = (method: string, body: Record<string, unknown>) => ({
+  method,
+  auth: 'attempt' as const,
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+export function canResend(state: SecurityState): boolean {
+  return state.now - state.sentAt >= RESEND_MS;
+}
+
+export function setupState(state: SecurityState): PasswordSetupState {
+  return {
+    password: state.newPassword,
+    existingEmail: state.record?.recovery_email_verified ?? false,
+    emailConfirmed: state.emailConfirmed,
+    challengeId: state.challengeId,
+    acknowledged: state.acknowledged,
+  };
+}
+
+/** Whether the form's Confirm may be pressed. */
+export function confirmEnabled(state: SecurityState): boolean {
+  if (state.pending !== null) return false;
+  const { operation, record } = state;
+  const passwordSet = record?.password_set ?? false;
+  if ((operation === 'set_password' || operation === 'set_recovery_email') && passwordSet && state.currentPassword === '') return false;
+  if (operation === 'set_recovery_email') {
+    if (state.challengeId !== '') return state.code.length === CODE_LENGTH;
+    return state.email !== '';
+  }
+  if (operation === 'set_password') return passwordSetupReady(setupState(state));
+  if (operation === 'delete_recovery_email') return state.acknowledged;
+  return true;
+}
+
+/**
+ * The account security screen's state: one action at a time, an operation
+ * generation that drops answers of an ended operation, and the face attempt
+ * held until it is used or deleted.
+ */
+export function createSecurityContent(deps: SecurityDeps) {
+  let state: SecurityState = {
+    record: null,
+    operation: null,
+    attempt: null,
+    challengeKey: '',
+    proof: null,
+    challengeId: '',
+    emailConfirmed: false,
+    sentAt: 0,
+    now: 0,
+    newPassword: '',
+    currentPassword: '',
+    email: '',
+    code: '',
+    acknowledged: false,
+    error: '',
+    pending: null,
+  };
+  const listeners = new Set<() => void>();
+  let generation = 0;
+  let held: FaceAttempt | ChallengeProof | null = null;
+  let left = false;
+
+  function update(patch: Partial<SecurityState>): void {
+    state = { ...state, ...patch };
+    // What leaving or a reset deletes: the proof's attempt, else the running one.
+    held = state.proof ?? state.attempt;
+    listeners.forEach((listener) => listener());
+  }
+
+  function deleteHeld(attempt: FaceAttempt | ChallengeProof | null): void {
+    if (attempt) void deleteAttempt(deps.request, attempt as FaceAttempt);
+  }
+
+  async function loadRecord(): Promise<void> {
+    const record = await deps.request<SecurityRecord>('/me/security');
+    if (!left) update({ record });
+  }
+
+  function failureText(operation: SecurityOperation | null, error: unknown): string {
+    const texts = deps.texts();
+    if (operation === 'recover_password' && error instanceof ApiError && error.status === 400) return texts.invalidCode;
+    if (operation === 'recover_password' && error instanceof ApiError && error.status === 409) return texts.recoveryUnavailable;
+    if (error instanceof Error && error.message !== '') return error.message;
+    return texts.networkError;
+  }
+
+  async function run(key: PendingKey, action: () => Promise<void>): Promise<void> {
+    if (state.pending !== null) return;
+    const operation = state.operation;
+    update({ pending: key, error: '' });
+    try {
+      await action();
+    } catch (error) {
+      if (!left) update({ error: failureText(operation, error) });
+    } finally {
+      if (!left) update({ pending: null });
+    }
+  }
+
+  /** Ends the operation; `deleted` when the challenge already deleted its attempt. */
+  function reset(deleted = false): void {
+    generation += 1;
+    if (!deleted) deleteHeld(held);
+    update({ attempt: null, operation: null, proof: null, newPassword: '', currentPassword: '', code: '' });
+  }
+
+  async function begin(operation: SecurityOperation): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    const current = () => generation === mine && !left;
+    const record = state.record;
+    const email = operation === 'set_recovery_email' && !record?.recovery_email_verified ? record?.recovery_email ?? '' : '';
+    update({
+      proof: null,
+      challengeId: '',
+      emailConfirmed: false,
+      sentAt: 0,
+      newPassword: '',
+      currentPassword: '',
+      code: '',
+      acknowledged: false,
+      error: '',
+      email,
+    });
+    if (!FACE_OPERATIONS.includes(operation)) {
+      update({ operation });
+      return;
+    }
+    let body: Record<string, unknown>;
+    if (operation === 'link_face') {
+      const config = await deps.request<{ consent_version?: string }>('/auth/face/config', { auth: 'anonymous' });
+      if (!current()) return;
+      body = { purpose: 'link_face', consent_version: config?.consent_version };
+    } else {
+      body = { purpose: 'security_change', operation };
+    }
+    const attempt = await createAuthenticatedFaceAttempt(deps.request, deps.installationHeaders, '/me/security/challenges', body, current);
+    if (!attempt) return;
+    if (current()) update({ operation, challengeKey: deps.newKey(), attempt });
+    else deleteHeld(attempt);
+  }
+
+  /**
+   * A credential change's new token is stored whatever the screen does now:
+   * the service has already revoked the old one. Only the reset and reload
+   * belong to the screen, and they follow even when the member reload fails.
+   */
+  async function finishSession(answer: TokenResponse, current: () => boolean): Promise<void> {
+    let failure: unknown = null;
+    try {
+      await deps.completeFace(answer);
+    } catch (error) {
+      failure = error;
+    }
+    if (current()) {
+      reset();
+      await loadRecord();
+    }
+    if (failure) throw failure;
+  }
+
+  async function sendEmail(): Promise<void> {
+    const mine = generation;
+    const answer = await sendSessionEmail(deps.request, state.email, state.currentPassword, state.operation === 'set_password');
+    if (generation === mine && !left) {
+      const at = deps.now();
+      update({ challengeId: answer.challenge_id, code: '', emailConfirmed: false, sentAt: at, now: at });
+    }
+  }
+
+  async function submit(): Promise<void> {
+    const mine = generation;
+    const current = () => generation === mine && !left;
+    const { operation, proof } = state;
+    if (operation === 'recover_password') {
+      const answer = await deps.request<TokenResponse>('/me/security/password-recovery/complete', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ challenge_id: state.challengeId, code: state.code, new_password: state.newPassword }),
+      });
+      return finishSession(answer, current);
+    }
+    if (operation === 'set_password') {
+      const answer = await setSessionPassword(deps.request, passwordSetupPayload(setupState(state)), state.currentPassword);
+      return finishSession(answer, current);
+    }
+    if (operation === 'set_recovery_email') {
+      if (state.challengeId === '') return sendEmail();
+      const answer = (await confirmSessionEmail(deps.request, state.challengeId, state.code, state.currentPassword, false)) as TokenResponse;
+      return finishSession(answer, current);
+    }
+    if (!proof) return;
+    if (operation === 'delete_password') {
+      const answer = await deps.request<TokenResponse>('/me/security/password', jsonBody('DELETE', { ...proof }));
+      return finishSession(answer, current);
+    }
+    if (operation === 'delete_recovery_email') {
+      const answer = await deps.request<TokenResponse>(
+        '/me/security/recovery-email',
+        jsonBody('DELETE', { ...proof, acknowledge_no_recovery: state.acknowledged }),
+      );
+      return finishSession(answer, current);
+    }
+  }
+
+  return {
+    getState: (): SecurityState => state,
+
+    subscribe(listener: () => void): () => void {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    async load(): Promise<void> {
+      try {
+        await loadRecord();
+      } catch {
+        if (!left) update({ error: deps.texts().networkError });
+      }
+    },
+
+    begin: (operation: SecurityOperation) => run(operation, () => begin(operation)),
+
+    /** "Forgot password?" starts its form at once. */
+    forgotPassword: () => void begin('recover_password'),
+
+    cancel: () => reset(),
+
+    /** The challenge's own Cancel, which has deleted its attempt already. */
+    cancelChallenge: () => reset(true),
+
+    /** The challenge's Continue: link the face, or hold the proof for the operation's form. */
+    async challengeReady(password: string, isCurrent: () => boolean): Promise<void> {
+      const { operation, attempt } = state;
+      if (!attempt) return;
+      if (operation === 'link_face') {
+        await completeFaceChallenge(deps.request, attempt, state.challengeKey, password);
+        if (isCurrent()) {
+          reset();
+          await loadRecord();
+        }
+        return;
+      }
+      if (!isCurrent()) return;
+      const proof: ChallengeProof = { attempt_id: attempt.attempt_id, attempt_token: attempt.attempt_token };
+      if (password !== '') proof.current_password = password;
+      update({ proof, attempt: null });
+    },
+
+    submit: () => run('submit', submit),
+    sendEmail: () => run('sendEmail', sendEmail),
+
+    sendRecovery: () =>
+      run('sendRecovery', async () => {
+        const mine = generation;
+        const answer = await deps.request<{ challenge_id: string }>('/me/security/password-recovery/send', { method: 'POST' });
+        if (generation === mine && !left) {
+          const at = deps.now();
+          update({ challengeId: answer.challenge_id, code: '', sentAt: at, now: at });
+        }
+      }),
+
+    confirmEmail: () =>
+      run('confirmEmail', async () => {
+        const mine = generation;
+        await confirmSessionEmail(deps.request, state.challengeId, state.code, state.currentPassword, true);
+        if (generation === mine && !left) update({ emailConfirmed: true });
+      }),
+
+    /** Runs a plain action under the guard, for the onboarding's Skip. */
+    runAction: run,
+
+    tick(): void {
+      if (state.sentAt !== 0) update({ now: deps.now() });
+    },
+
+    setInput(patch: Partial<Pick<SecurityState, 'newPassword' | 'currentPassword' | 'email' | 'code'>>): void {
+      const next = { ...patch };
+      if (next.code !== undefined) next.code = next.code.slice(0, CODE_LENGTH);
+      update(next);
+    },
+
+    toggleAcknowledged(): void {
+      update({ acknowledged: !state.acknowledged });
+    },
+
+    /** Leaving the screen drops every answer still on its way and deletes the held attempt. */
+    leave(): void {
+      generation += 1;
+      left = true;
+      deleteHeld(held);
+      held = null;
+    },
+  };
+}
+
+export type SecurityContentModel = ReturnType<typeof createSecurityContent>;

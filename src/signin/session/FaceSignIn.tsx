@@ -1,0 +1,269 @@
+// The face sign-in, in the sign-in screen's own place.
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Dimensions, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../../shell/auth';
+import { currentLang } from '../../shell/language';
+import { randomUUID } from '../../shell/platform/uuid';
+import { colors, spacing, typography } from '../../shell/theme';
+import { actionButtonState, AppText, Button } from '../../shell/ui';
+import { faceAttemptStorage, type AttemptStorage } from '../face/attemptStorage';
+import { useFaceConfirmation } from '../face/confirmation';
+import { FaceDiagnostics } from '../face/FaceDiagnostics';
+import { FaceVisual } from '../face/FaceVisual';
+import { faceInstruction } from '../face/guidance';
+import { createFaceLifetime } from '../face/lifetime';
+import { cameraPermission } from '../face/platform/cameraPermission';
+import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
+import { faceResultState, showFacePreparation } from '../face/rules';
+import { pair } from '../face/texts';
+import { createCaptureHub, defaultCaptureDeps, useCaptureHub, type FaceCaptureDeps } from '../face/useFaceCapture';
+import { appStatePort, useAppForeground, type AppStatePort } from '../face/useForeground';
+import { TermsScreen } from '../TermsScreen';
+import { anonymousFaceRequest, registrationPayload, type FaceRequest } from './faceAuthSession';
+import { createFaceSignIn, faceSignInRetry } from './faceSignInModel';
+
+export type FaceSignInProps = {
+  consentVersion: string;
+  referral: string | null;
+  onClose(): void;
+  /** The platform and the service, replaced in tests. */
+  platform?: Partial<{
+    request: FaceRequest;
+    storage: AttemptStorage;
+    permission: CameraPermissionPort;
+    appState: AppStatePort;
+    capture: FaceCaptureDeps;
+    wait: () => Promise<void>;
+    now: () => number;
+  }>;
+};
+
+const WAITING = [null, 'creating', 'pending_face'];
+
+function Field(props: { value: string; onChange(text: string): void; label: string; secure?: boolean; digits?: boolean; max?: number; testID: string; capitalize?: boolean }) {
+  return (
+    <TextInput
+      testID={props.testID}
+      style={styles.input}
+      value={props.value}
+      onChangeText={props.onChange}
+      placeholder={props.label}
+      accessibilityLabel={props.label}
+      placeholderTextColor={colors.muted}
+      secureTextEntry={props.secure}
+      keyboardType={props.digits ? 'number-pad' : 'default'}
+      maxLength={props.max}
+      autoCapitalize={props.capitalize ? 'words' : 'none'}
+    />
+  );
+}
+
+export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }: FaceSignInProps) {
+  const { completeFace } = useAuth();
+  const insets = useSafeAreaInsets();
+  const appState = platform.appState ?? appStatePort;
+  const [hub] = useState(() => createCaptureHub('', platform.capture ?? defaultCaptureDeps));
+  const confirmation = useFaceConfirmation();
+  const [model] = useState(() =>
+    createFaceSignIn({
+      consentVersion,
+      referral,
+      request: platform.request ?? anonymousFaceRequest,
+      storage: platform.storage ?? faceAttemptStorage,
+      capture: hub,
+      lifetime: createFaceLifetime(),
+      confirmation,
+      permission: platform.permission ?? cameraPermission,
+      completeFace,
+      newKey: randomUUID,
+      windowSize: () => Dimensions.get('window'),
+      appActive: appState.currentAppState() === 'active',
+      onClose,
+      now: platform.now,
+      wait: platform.wait,
+    }),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+
+  useEffect(() => {
+    void model.open();
+    return () => model.close();
+  }, [model]);
+  useAppForeground((active) => model.setForeground(active), appState);
+
+  const capture = useCaptureHub(hub, state.attempt?.provider_base_url ?? '');
+  useEffect(() => model.autoCapture(), [model, state.attempt, state.restored, state.pending]);
+  const sdkStatus = capture.state.status;
+  useEffect(() => {
+    if (sdkStatus === 'complete') void model.captureComplete();
+  }, [model, sdkStatus]);
+
+  const backendStatus = state.statusRecord?.status ?? null;
+  const running = state.pending;
+  const sdk = capture.state;
+  const callbackError = !!(sdk.result as { callback_error?: unknown } | null)?.callback_error;
+  const error = state.error !== '';
+  const result = faceResultState({
+    sdkStatus,
+    backendStatus,
+    error,
+    sdkError: !!sdk.error,
+    recovery: !!sdk.recovery || callbackError || state.recoveryMode,
+    restored: state.restored,
+    confirmationStatus: confirmation.status,
+    active: state.active,
+  });
+  const preparation = showFacePreparation({
+    restoring: state.restoring,
+    restored: state.restored,
+    error,
+    sdkError: !!sdk.error,
+    recovery: !!sdk.recovery,
+    sdkStatus,
+    backendStatus,
+    pending: running,
+    hasAttempt: !!state.attempt,
+    hasStream: !!sdk.stream,
+    active: state.active,
+  });
+  const capturing = !!state.attempt && WAITING.includes(backendStatus);
+  const retry = faceSignInRetry({ failedAction: state.failedAction, sdkStatus, recovery: sdk.recovery, restored: state.restored, backendStatus });
+  const diagnostics = <FaceDiagnostics entries={capture.diagnostics} backendStatus={backendStatus} operationError={error} />;
+
+  if (backendStatus === 'registration_required' && !state.termsAccepted) {
+    return <TermsScreen onAccept={model.acceptTerms} onCancel={model.cancel} />;
+  }
+
+  const blocks: ReactNode[] = [];
+  if (!state.attempt && !error) blocks.push(<AppText key="preparing">{pair('Preparing face verification…', 'Подготовка проверки лица…')}</AppText>);
+  if (!state.attempt && error)
+    blocks.push(<Button key="begin" label={pair('Retry', 'Повторить')} onPress={() => void model.begin()} {...actionButtonState(running, 'begin')} />);
+  if (capturing) {
+    const line = state.restored
+      ? pair('Camera context was lost. Continue verification.', 'Контекст камеры потерян. Продолжите проверку.')
+      : sdkStatus === 'checking' || sdkStatus === 'complete'
+        ? pair('Checking the result. Please wait.', 'Проверяем результат. Подождите.')
+        : faceInstruction(sdk.event, currentLang());
+    blocks.push(
+      <AppText key="line" accessibilityLiveRegion="polite">
+        {line}
+      </AppText>,
+    );
+    if (sdk.error)
+      blocks.push(
+        <AppText key="sdk-error" style={styles.error}>
+          {pair('Face verification failed. Check the camera and connection.', 'Ошибка проверки лица. Проверьте камеру и соединение.')}
+        </AppText>,
+      );
+    if (retry.capture)
+      blocks.push(<Button key="capture" label={pair('Retry verification', 'Повторить проверку')} onPress={() => void model.retryCapture()} {...actionButtonState(running, 'capture')} />);
+    if (sdk.recovery === 'finalization')
+      blocks.push(<Button key="final" label={pair('Retry finalization', 'Повторить завершение')} onPress={() => void model.retryFinalization()} {...actionButtonState(running, 'finalization')} />);
+    if (sdk.recovery === 'outcome' || callbackError)
+      blocks.push(<Button key="outcome" label={pair('Retry result delivery', 'Повторить доставку результата')} onPress={() => void model.retryOutcome()} {...actionButtonState(running, 'outcome')} />);
+    if (retry.check)
+      blocks.push(<Button key="check" kind="outline" label={pair('Retry result check', 'Повторить проверку результата')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />);
+  }
+  if (backendStatus === 'registration_required') {
+    blocks.push(
+      <View key="name" style={styles.block}>
+        <AppText variant="sectionTitle" accessibilityRole="header">
+          {pair('What is your name?', 'Как вас зовут?')}
+        </AppText>
+        <Field testID="face-name" value={state.name} onChange={(text) => model.setField('name', text)} label={pair('Name', 'Имя')} max={80} capitalize />
+        <Button
+          label={pair('Continue', 'Продолжить')}
+          onPress={() => void model.register()}
+          loading={running === 'register'}
+          disabled={running !== null || registrationPayload(state.name, state.termsAccepted) === null}
+        />
+      </View>,
+    );
+  }
+  if (backendStatus === 'ready')
+    blocks.push(<Button key="ready" label={pair('Retry', 'Повторить')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />);
+  if (backendStatus === 'password_required' && !state.recoveryMode) {
+    blocks.push(
+      <View key="password" style={styles.block}>
+        <Field testID="face-password" value={state.password} onChange={(text) => model.setField('password', text)} label={pair('Password', 'Пароль')} secure />
+        <Button label={pair('Sign in', 'Войти')} onPress={() => void model.signIn()} {...actionButtonState(running, 'signIn')} />
+        {state.statusRecord?.recovery_available ? (
+          <Button kind="outline" label={pair('Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
+        ) : null}
+      </View>,
+    );
+  }
+  if (state.recoveryMode && (backendStatus === 'password_required' || backendStatus === 'completed')) {
+    blocks.push(
+      <View key="recovery" style={styles.block}>
+        <AppText>
+          {backendStatus === 'completed'
+            ? pair('Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
+            : `${pair('Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
+        </AppText>
+        <Field testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={pair('8-digit code', 'Код из 8 цифр')} digits max={8} />
+        <Field testID="face-new-password" value={state.newPassword} onChange={(text) => model.setField('newPassword', text)} label={pair('New password', 'Новый пароль')} secure />
+        <Button
+          label={pair('Recover access', 'Восстановить доступ')}
+          onPress={() => void model.recover()}
+          loading={running === 'recover'}
+          disabled={running !== null || state.code.length !== 8 || state.newPassword === ''}
+        />
+        {backendStatus === 'password_required' ? (
+          <Button kind="outline" label={pair('Resend code', 'Отправить код снова')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
+        ) : null}
+      </View>,
+    );
+  }
+  if (backendStatus === 'completed' && !state.recoveryMode) {
+    blocks.push(
+      <View key="lost" style={styles.block}>
+        <AppText>{pair('The sign-in response was lost. Retry receiving it.', 'Ответ входа потерян. Повторите получение результата.')}</AppText>
+        <Button label={pair('Retry', 'Повторить')} onPress={() => void model.completeAgain()} {...actionButtonState(running, 'complete')} />
+      </View>,
+    );
+  }
+  if (backendStatus === 'failed' || backendStatus === 'expired') {
+    blocks.push(
+      <View key="ended" style={styles.block}>
+        <AppText>{pair('This attempt has ended. Start a new verification.', 'Попытка завершена. Начните новую проверку.')}</AppText>
+        <Button label={pair('Start again', 'Начать заново')} onPress={() => void model.restart()} {...actionButtonState(running, 'restart')} />
+      </View>,
+    );
+  }
+
+  return (
+    <View testID="face-sign-in" style={[styles.root, { paddingTop: insets.top + spacing.lg }]}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {blocks}
+        {diagnostics}
+        {state.error ? (
+          <AppText style={styles.error} accessibilityRole="alert">
+            {state.error}
+          </AppText>
+        ) : null}
+        <Button kind="outline" label={pair('Cancel', 'Отмена')} onPress={model.cancel} />
+      </ScrollView>
+      <FaceVisual
+        preparation={preparation}
+        stream={capturing && sdkStatus === 'scanning' ? sdk.stream : null}
+        event={sdk.event}
+        result={result}
+        onCancel={model.cancel}
+        onRetry={result === 'failure' && (backendStatus === 'failed' || backendStatus === 'expired') ? () => void model.restart() : undefined}
+        pending={running}
+        diagnostics={diagnostics}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  body: { padding: spacing.lg, gap: spacing.md },
+  block: { gap: spacing.md },
+  error: { color: colors.clay },
+  input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48 },
+});

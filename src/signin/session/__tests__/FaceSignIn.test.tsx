@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthSessionProvider } from '../../../shell/auth/AuthProvider';
+import { member, setupAuth } from '../../../shell/auth/testing/fakeAuth';
+import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
+import { createAttemptStorage } from '../../face/attemptStorage';
+import { createFakeCameraPermission } from '../../face/platform/testing/fakeCameraPermission';
+import { createFakeCaptureDeps } from '../../face/testing/fakeCapture';
+import { createFakeRequest } from '../../face/testing/fakeService';
+import { FaceSignIn } from '../FaceSignIn';
+
+jest.mock('../../../faceverify/platform/CameraCircle', () => ({ CameraCircle: () => null }));
+// The terms step's own requests go through the shell's client.
+jest.mock('../../../shell/api/client', () => ({
+  ...jest.requireActual('../../../shell/api/client'),
+  apiJson: jest.fn(async (path: string) => (path === '/terms' ? { terms: 'Be kind', kivo: 'Not money' } : {})),
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const NOW = Date.parse('2027-01-01T00:00:00Z');
+const attempt = (id: string, expires = '2027-01-01T00:10:00Z') => ({
+  attempt_id: id,
+  attempt_token: `tok-${id}`,
+  provider_session_id: `ps-${id}`,
+  provider_base_url: 'https://provider.test',
+  expires_at: expires,
+});
+const savedText = (id: string, kind = 'login', expires?: string) => JSON.stringify({ attempt: attempt(id, expires), key: `saved-${id}`, completionKind: kind });
+const S = (id: string, leaf = '') => `/auth/face/sessions/${id}${leaf}`;
+
+function memorySlot(initial: string | null) {
+  let text = initial;
+  const failures: string[] = [];
+  return {
+    peek: () => text,
+    failNextSet: () => failures.push('set'),
+    slot: {
+      get: async () => text,
+      set: async (next: string) => {
+        if (failures.shift() === 'set') throw new Error('Store is full');
+        text = next;
+      },
+      remove: async () => {
+        text = null;
+      },
+    },
+  };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 30; i += 1) await Promise.resolve();
+  });
+}
+
+function setup(options: { saved?: string | null; routes?: Record<string, unknown>; failWrite?: boolean } = {}) {
+  const service = createFakeRequest({ 'POST /auth/face/sessions': attempt('new'), ...options.routes });
+  const slot = memorySlot(options.saved ?? null);
+  if (options.failWrite) slot.failNextSet();
+  const capture = createFakeCaptureDeps();
+  const appState = createFakeAppState('active');
+  const auth = setupAuth({ token: null, answers: { '/me': member() } });
+  const onClose = jest.fn();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <AuthSessionProvider session={auth.session}>
+        <FaceSignIn
+          consentVersion="1"
+          referral="INVITE01"
+          onClose={onClose}
+          platform={{
+            request: service.request,
+            storage: createAttemptStorage(slot.slot),
+            permission: createFakeCameraPermission(),
+            appState,
+            capture: capture.deps,
+            wait: async () => undefined,
+            now: () => NOW,
+          }}
+        />
+      </AuthSessionProvider>
+    </SafeAreaProvider>,
+  );
+  return { service, slot, capture, appState, auth, onClose };
+}
+
+describe('the face sign-in', () => {
+  beforeEach(() => jest.useFakeTimers({ now: NOW }));
+  afterEach(() => jest.useRealTimers());
+
+  it('creates, saves and captures a new attempt, holds the confirmation, completes with {} and ends the record once the token is stored', async () => {
+    const t = setup({ routes: { [`GET ${S('new')}`]: { status: 'ready' }, [`POST ${S('new', '/complete')}`]: { access_token: 'fresh' } } });
+    t.auth.answers['/me'] = new Error('offline');
+    await settle();
+    expect(t.service.calls[0].body).toEqual({ consent_version: '1', referral_code: 'INVITE01' });
+    expect(t.service.calls[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(JSON.parse(t.slot.peek()!)).toMatchObject({ attempt: { attempt_id: 'new' }, completionKind: 'login' });
+    expect(t.capture.last().calls).toEqual(['start ps-new 750x1334']);
+    await act(async () => t.capture.last().report({ status: 'complete', stream: null }));
+    await settle();
+    expect(screen.getByTestId('face-result-success')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    const completion = t.service.calls.find((c) => c.path === S('new', '/complete'))!;
+    expect(completion.body).toEqual({});
+    expect(t.auth.stored()).toBe('fresh');
+    // The member reload failed, yet the record is gone: it could not be replayed after a sign-out.
+    expect(t.slot.peek()).toBeNull();
+    expect(screen.getByText('Could not check the result. Try again.')).toBeTruthy();
+  });
+
+  it('clears an expired record and begins a new attempt at once', async () => {
+    const t = setup({ saved: savedText('old', 'login', '2026-12-31T23:59:00Z') });
+    await settle();
+    expect(t.service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /auth/face/sessions']);
+    expect(JSON.parse(t.slot.peek()!).attempt.attempt_id).toBe('new');
+  });
+
+  it.each([
+    ['a record that is not JSON', '{'],
+    ['an attempt without an id', JSON.stringify({ attempt: { ...attempt('x'), attempt_id: '' }, key: 'k', completionKind: 'login' })],
+    ['an unknown kind', JSON.stringify({ attempt: attempt('x'), key: 'k', completionKind: 'other' })],
+  ])('clears %s and begins anew, never asking about it', async (_name, text) => {
+    const t = setup({ saved: text });
+    await settle();
+    expect(t.service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /auth/face/sessions']);
+    expect(screen.queryByText('Could not restore the attempt.')).toBeNull();
+  });
+
+  it('clears a restored attempt whose status has the wrong shape and begins anew', async () => {
+    const t = setup({ saved: savedText('old'), routes: { [`GET ${S('old')}`]: { state: 'ready' }, [`DELETE ${S('old')}`]: undefined } });
+    await settle();
+    expect(t.service.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${S('old')}`, `DELETE ${S('old')}`, 'POST /auth/face/sessions']);
+  });
+
+  it('completes a restored "ready" attempt at once with the saved key, without the confirmation picture', async () => {
+    const t = setup({ saved: savedText('old'), routes: { [`GET ${S('old')}`]: { status: 'ready' }, [`POST ${S('old', '/complete')}`]: { access_token: 'tok' } } });
+    await settle();
+    expect(screen.queryByTestId('face-result-success')).toBeNull();
+    expect(t.service.calls.find((c) => c.method === 'POST')?.headers['Idempotency-Key']).toBe('saved-old');
+    expect(t.auth.stored()).toBe('tok');
+  });
+
+  it('shows the lost camera context at once and offers Retry verification after ten pending reads, capturing the same attempt', async () => {
+    const t = setup({ saved: savedText('old'), routes: { [`GET ${S('old')}`]: { status: 'pending_face' } } });
+    await settle();
+    expect(screen.getByText('Camera context was lost. Continue verification.')).toBeTruthy();
+    expect(t.service.count(`GET ${S('old')}`)).toBe(10);
+    expect(t.capture.controllers.some((c) => c.calls.length > 0 && c.calls[0].startsWith('start'))).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry verification' })));
+    await settle();
+    expect(t.capture.last().calls).toEqual(['start ps-old 750x1334']);
+    expect(t.service.count('POST /auth/face/sessions')).toBe(0);
+  });
+
+  it('cancels an attempt whose record cannot be saved before the step fails', async () => {
+    const t = setup({ failWrite: true, routes: { [`DELETE ${S('new')}`]: undefined } });
+    await settle();
+    expect(t.service.count(`DELETE ${S('new')}`)).toBe(1);
+    expect(screen.getByText('Store is full')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+  });
+
+  it('keeps the password step and its key after a wrong password', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: {
+        [`GET ${S('old')}`]: { status: 'password_required', recovery_available: false },
+        [`POST ${S('old', '/complete')}`]: [new Error('Wrong password'), { access_token: 'ok' }],
+      },
+    });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('face-password'), 'bad');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    await settle();
+    expect(screen.getByText('Wrong password')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Forgot password?' })).toBeNull();
+    fireEvent.changeText(screen.getByTestId('face-password'), 'good');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    await settle();
+    const sent = t.service.calls.filter((c) => c.method === 'POST');
+    expect(sent.map((c) => [c.body, c.headers['Idempotency-Key']])).toEqual([
+      [{ password: 'bad' }, 'saved-old'],
+      [{ password: 'good' }, 'saved-old'],
+    ]);
+  });
+
+  it('registers after the terms step with the name trimmed; Cancel on the terms step deletes the attempt', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: { [`GET ${S('old')}`]: { status: 'registration_required' }, [`POST ${S('old', '/complete')}`]: { access_token: 'new-member' } },
+    });
+    await settle();
+    expect(screen.getByTestId('gate-terms')).toBeTruthy();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    const proceed = () => screen.getByRole('button', { name: 'Continue' });
+    fireEvent.changeText(screen.getByTestId('face-name'), '   ');
+    expect(proceed().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('face-name'), '  Cleo ');
+    await act(async () => fireEvent.press(proceed()));
+    await settle();
+    expect(t.service.calls.find((c) => c.method === 'POST')?.body).toEqual({ confirm_registration: true, name: 'Cleo', terms_accepted: true });
+  });
+
+  it('ends the whole flow from the terms step with one DELETE', async () => {
+    const t = setup({ saved: savedText('old'), routes: { [`GET ${S('old')}`]: { status: 'registration_required' }, [`DELETE ${S('old')}`]: undefined } });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await settle();
+    expect(t.service.count(`DELETE ${S('old')}`)).toBe(1);
+    expect(t.slot.peek()).toBeNull();
+    expect(t.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the recovery form once asked for, and saves the record as recovery before sending the code', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: {
+        [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' },
+        [`POST ${S('old', '/recovery/send')}`]: undefined,
+        [`POST ${S('old', '/recovery/complete')}`]: new Error('Wrong or expired code'),
+      },
+    });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })));
+    await settle();
+    expect(screen.getByText('Code sent to a***@x.test')).toBeTruthy();
+    const recover = () => screen.getByRole('button', { name: 'Recover access' });
+    fireEvent.changeText(screen.getByTestId('face-code'), '1234567');
+    fireEvent.changeText(screen.getByTestId('face-new-password'), 'pw');
+    expect(recover().props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+    await act(async () => fireEvent.press(recover()));
+    await settle();
+    expect(JSON.parse(t.slot.peek()!).completionKind).toBe('recovery');
+    expect(screen.getByText('Wrong or expired code')).toBeTruthy();
+    expect(screen.queryByTestId('face-password')).toBeNull();
+  });
+
+  it('deletes an attempt created while the app left the foreground, and says so', async () => {
+    const pending = { resolve: (_: unknown) => undefined as void };
+    const t = setup({ routes: { 'POST /auth/face/sessions': () => new Promise((resolve) => (pending.resolve = resolve)), [`DELETE ${S('new')}`]: undefined } });
+    await settle();
+    await act(async () => t.appState.set('background'));
+    await act(async () => {
+      pending.resolve(attempt('new'));
+      t.appState.set('active');
+    });
+    await settle();
+    expect(t.service.count(`DELETE ${S('new')}`)).toBe(1);
+    expect(screen.getByText('Verification was interrupted. Please retry.')).toBeTruthy();
+  });
+});
+

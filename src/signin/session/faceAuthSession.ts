@@ -1,0 +1,193 @@
+// The client of one anonymous face attempt: create, read the status, complete
+// with what the status asks for, recover a password by e-mail code, abandon.
+// A generation counter drops answers for an attempt that was replaced.
+import { apiJson, encodePathSegment } from '../../shell/api';
+import type { RequestOptions } from '../../shell/api/createApi';
+import type { TokenResponse } from '../../shell/auth';
+import { installationId } from '../face/installation';
+import {
+  parseFaceAttempt,
+  parseFaceAttemptStatus,
+  type CompletionKind,
+  type FaceAttempt,
+  type FaceAttemptStatus,
+  type SavedFaceAttempt,
+} from '../face/records';
+
+export type FaceRequest = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+
+/** The anonymous transport: the installation id on every request, no token, a 401 ends nothing. */
+export const anonymousFaceRequest: FaceRequest = async (path, options = {}) => {
+  const headers: Record<string, string> = { ...((options.headers as Record<string, string> | undefined) ?? {}) };
+  headers['X-Installation-Id'] = await installationId();
+  return apiJson(path, { ...options, headers, auth: 'anonymous' });
+};
+
+const COMPLETABLE = ['ready', 'registration_required', 'password_required', 'completed'];
+const JSON_TYPE = { 'Content-Type': 'application/json' };
+
+export function createFaceAuthSession(
+  request: FaceRequest,
+  onToken: (answer: TokenResponse, isCurrent: () => boolean) => Promise<void>,
+  newKey: () => string,
+) {
+  let attempt: FaceAttempt | null = null;
+  let last: FaceAttemptStatus | null = null;
+  let generation = 0;
+  let disposed = false;
+  let key = newKey();
+  let kind: CompletionKind = 'login';
+
+  const path = (held: FaceAttempt, leaf = '') => `/auth/face/sessions/${encodePathSegment(held.attempt_id)}${leaf}`;
+
+  function remove(held: FaceAttempt): Promise<void> {
+    return request(path(held), { method: 'DELETE', headers: { 'X-Auth-Attempt-Token': held.attempt_token } }).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  async function completion(leaf: string, body: Record<string, unknown>): Promise<TokenResponse> {
+    const held = attempt;
+    if (!held) throw new Error('No active face attempt');
+    const mine = generation;
+    const answer = await request<TokenResponse>(path(held, leaf), {
+      method: 'POST',
+      headers: { ...JSON_TYPE, 'X-Auth-Attempt-Token': held.attempt_token, 'Idempotency-Key': key },
+      body: JSON.stringify(body),
+    });
+    const isCurrent = () => generation === mine && attempt !== null;
+    if (isCurrent()) await onToken(answer, isCurrent);
+    return answer;
+  }
+
+  function recoveryOpen(): boolean {
+    return last?.status === 'password_required' && last.recovery_available;
+  }
+
+  return {
+    current: () => attempt,
+    status: () => last,
+    persistence: (): SavedFaceAttempt | null => (attempt ? { attempt, key, completionKind: kind } : null),
+    prepareRecovery(): void {
+      kind = 'recovery';
+    },
+    completionKind: () => kind,
+
+    restore(saved: FaceAttempt, savedKey: string, savedKind: CompletionKind = 'login'): void {
+      if (disposed) return;
+      generation += 1;
+      attempt = saved;
+      key = savedKey;
+      kind = savedKind;
+      last = null;
+    },
+
+    async start(consentVersion: string, referralCode?: string | null): Promise<FaceAttempt | null> {
+      if (disposed) return null;
+      generation += 1;
+      const mine = generation;
+      attempt = null;
+      last = null;
+      key = newKey();
+      kind = 'login';
+      const body: Record<string, unknown> = { consent_version: consentVersion };
+      if (referralCode) body.referral_code = referralCode;
+      const answer = await request('/auth/face/sessions', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
+      // An attempt of the wrong shape can be neither used nor deleted.
+      const created = parseFaceAttempt(answer);
+      if (generation === mine) {
+        attempt = created;
+        return created;
+      }
+      await remove(created);
+      return null;
+    },
+
+    async check(): Promise<FaceAttemptStatus> {
+      const held = attempt;
+      if (!held) throw new Error('No active face attempt');
+      const mine = generation;
+      const answer = parseFaceAttemptStatus(
+        await request(path(held), { headers: { ...JSON_TYPE, 'X-Auth-Attempt-Token': held.attempt_token } }),
+      );
+      if (generation === mine) last = answer;
+      return answer;
+    },
+
+    complete(body: Record<string, unknown>): Promise<TokenResponse> {
+      if (!last || !COMPLETABLE.includes(last.status)) return Promise.reject(new Error('Face verification is not ready'));
+      return completion('/complete', body);
+    },
+
+    async sendRecovery(): Promise<unknown> {
+      const held = attempt;
+      if (!held || !recoveryOpen()) throw new Error('Recovery unavailable');
+      return request(path(held, '/recovery/send'), { method: 'POST', headers: { ...JSON_TYPE, 'X-Auth-Attempt-Token': held.attempt_token } });
+    },
+
+    recover(code: string, newPassword: string): Promise<TokenResponse> {
+      const allowed = recoveryOpen() || (last?.status === 'completed' && kind === 'recovery');
+      if (!allowed) return Promise.reject(new Error('Recovery unavailable'));
+      return completion('/recovery/complete', { code, new_password: newPassword });
+    },
+
+    async cancel(): Promise<void> {
+      const held = attempt;
+      generation += 1;
+      attempt = null;
+      last = null;
+      if (held) await remove(held);
+    },
+
+    activate(): void {
+      disposed = false;
+    },
+
+    dispose(): void {
+      disposed = true;
+      generation += 1;
+      attempt = null;
+      last = null;
+    },
+  };
+}
+
+export type FaceAuthSession = ReturnType<typeof createFaceAuthSession>;
+
+export const STATUS_READS = 10;
+const second = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
+
+/** Reads the status until the service has judged the face; "ready" is completed with {} on the way. */
+export async function advanceFaceSignIn(
+  client: Pick<FaceAuthSession, 'check' | 'complete'>,
+  isCurrent: () => boolean,
+  wait: () => Promise<void> = second,
+  onDecision?: (status: FaceAttemptStatus) => Promise<void> | void,
+): Promise<FaceAttemptStatus | null> {
+  if (!isCurrent()) return null;
+  for (let reads = 1; ; reads += 1) {
+    const status = await client.check();
+    if (!isCurrent()) return null;
+    const decided = ['ready', 'registration_required', 'password_required'].includes(status.status);
+    if (decided && onDecision) {
+      await onDecision(status);
+      if (!isCurrent()) return null;
+    }
+    if (status.status === 'ready') {
+      await client.complete({});
+      return status;
+    }
+    if (status.status !== 'creating' && status.status !== 'pending_face') return status;
+    if (reads === STATUS_READS) throw new Error('Face verification result is still pending');
+    await wait();
+    if (!isCurrent()) return null;
+  }
+}
+
+/** The registration body, or null while the terms are not accepted or the name is blank. */
+export function registrationPayload(name: string, termsAccepted: boolean) {
+  const trimmed = name.trim();
+  if (!termsAccepted || trimmed === '') return null;
+  return { confirm_registration: true as const, name: trimmed, terms_accepted: true as const };
+}

@@ -1,0 +1,90 @@
+// The sign-in screen's logic: the face configuration with Retry, and the
+// invitation code looked up as it is typed.
+import { normalizeReferralCode } from '../../core';
+import { ApiError, encodePathSegment } from '../../shell/api';
+import type { FaceConfig, RequestJson } from '../../shell/auth';
+import { createStateStore } from '../../shell/live/stateStore';
+
+export type InvitationLookup = { ok: boolean; text: string } | null;
+
+export type SignInScreenState = {
+  config: FaceConfig | null;
+  configFailed: boolean;
+  faceOpen: boolean;
+  invitationOpen: boolean;
+  invitation: string;
+  lookup: InvitationLookup;
+};
+
+const FACE_OFF: FaceConfig = { mode: 'disabled', enabled: false, consent_version: '' };
+
+function parseConfig(value: unknown): FaceConfig {
+  const config = value as Partial<FaceConfig> | null;
+  if (typeof config?.enabled !== 'boolean') throw new Error('Invalid face configuration');
+  return {
+    mode: typeof config.mode === 'string' ? config.mode : '',
+    enabled: config.enabled,
+    consent_version: typeof config.consent_version === 'string' ? config.consent_version : '',
+  };
+}
+
+export function createSignInScreen(deps: { request: RequestJson; text(key: string, params?: Record<string, string>): string }) {
+  const store = createStateStore<SignInScreenState>({
+    config: null,
+    configFailed: false,
+    faceOpen: false,
+    invitationOpen: false,
+    invitation: '',
+    lookup: null,
+  });
+  let load = 0;
+  let closed = false;
+  const get = store.getState;
+  const normalized = () => normalizeReferralCode(get().invitation) ?? null;
+
+  async function lookUp(code: string): Promise<void> {
+    let lookup: InvitationLookup;
+    try {
+      const answer = await deps.request<{ name?: unknown }>(`/referrals/${encodePathSegment(code)}`, { auth: 'anonymous' });
+      lookup = { ok: true, text: deps.text('invited_by', { name: typeof answer?.name === 'string' ? answer.name : '' }) };
+    } catch (error) {
+      lookup = { ok: false, text: deps.text(error instanceof ApiError && error.status === 404 ? 'referral_not_found' : 'network_error') };
+    }
+    // An answer for a code no longer in the field is dropped.
+    if (!closed && normalized() === code) store.update({ lookup });
+  }
+
+  return {
+    ...store,
+    async loadConfig(): Promise<void> {
+      const mine = ++load;
+      try {
+        const config = parseConfig(await deps.request('/auth/face/config', { auth: 'anonymous' }));
+        if (mine === load && !closed) store.update({ config, configFailed: false });
+      } catch (error) {
+        if (mine !== load || closed) return;
+        if (error instanceof ApiError && error.status === 404) store.update({ config: FACE_OFF, configFailed: false });
+        else store.update({ configFailed: true });
+      }
+    },
+    openFace: () => store.update({ faceOpen: true }),
+    closeFace: () => store.update({ faceOpen: false }),
+    openInvitation: () => store.update({ invitationOpen: true }),
+    setInvitation(text: string): void {
+      const before = normalized();
+      const code = normalizeReferralCode(text) ?? null;
+      // An edit that leaves the same code (a blank, a letter's case) keeps its lookup.
+      if (code !== null && code === before) {
+        store.update({ invitation: text });
+        return;
+      }
+      store.update({ invitation: text, lookup: null });
+      if (code) void lookUp(code);
+    },
+    /** Only a code the service confirmed goes to the face sign-in. */
+    confirmedCode: (): string | null => (get().lookup?.ok ? normalized() : null),
+    close(): void {
+      closed = true;
+    },
+  };
+}
