@@ -118,6 +118,21 @@ export function controls(origin: string) {
     membersCount: () => call<{ count: number }>('GET', '/members/count'),
     /** Any other test control, by method and path below "/__test". */
     call,
+    /** Moves a member into the migrated economy with a balance in hundredths. */
+    migrate: (memberId: string, balanceMinor = '100000') =>
+      call('POST', '/economy', { member_id: memberId, balance_minor: balanceMinor, accepted_terms_version: 1 }),
+    /** The stored deal, with its messages, reviews and transition log. */
+    dealRecord: (id: string) =>
+      call<{ status: string; version: number; transitions: { route: string }[]; reviews: Record<string, unknown> }>(
+        'GET',
+        `/deals/${encodeURIComponent(id)}`,
+      ),
+    /** A stage action of one side, as another device of that member would send it. */
+    act: (dealId: string, memberId: string, route: string) =>
+      call('POST', `/deals/${encodeURIComponent(dealId)}/act`, { member_id: memberId, route }),
+    qrLogin: (session: Record<string, unknown> = {}) =>
+      call<{ code: string; approved_by: string | null }>('POST', '/qr-logins', session),
+    qrLoginState: (code: string) => call<{ approved_by: string | null }>('GET', `/qr-logins/${encodeURIComponent(code)}`),
   };
 }
 

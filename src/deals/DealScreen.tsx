@@ -1,5 +1,273 @@
-import { RouteNamePlaceholder } from '../shell/navigation/RoutePlaceholder';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-export function DealScreen() {
-  return <RouteNamePlaceholder />;
+import { canReview, dealControls, dealCounterparty, dealSessionKey, dealStage, dealStatusLabel } from '../core';
+import { apiJson, createAccountApi, photoUrl } from '../shell/api';
+import { useAuth } from '../shell/auth/AuthProvider';
+import { CurrencyNotice, KivoAmount } from '../shell/currency';
+import { lang, tr } from '../shell/language';
+import { useDealsState, useFocusedPolling, useLiveInterval } from '../shell/live';
+import type { RootStackParamList } from '../shell/navigation/routes';
+import { setNotificationDeal } from '../shell/notifications';
+import { secureStore } from '../shell/platform/secureStore';
+import { randomUUID } from '../shell/platform/uuid';
+import { colors, spacing } from '../shell/theme';
+import { AppText, Badge, Button, Confirm, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
+import type { ChatRow } from './chatRows';
+import { DealComposer } from './DealComposer';
+import { DealMessages } from './DealMessages';
+import { createDealPage, type DealPage } from './dealPage';
+import { DealStagePanel } from './DealStagePanel';
+import { dealScreenButtons, dealStageHeading, reviewFormTitle } from './dealView';
+import { HandoverQr } from './HandoverQr';
+import type { AnyDeal } from './records';
+import { ReviewCard } from './ReviewCard';
+import { ReviewForm } from './ReviewForm';
+import { ReviewSheet } from './ReviewSheet';
+
+/** The secure-store slot of a member's saved command on one deal. */
+export function dealCommandSlot(memberId: string | null, dealId: string) {
+  const key = `economy_deal_${memberId ?? 'anonymous'}_${dealId}`;
+  return {
+    get: () => secureStore.getItem(key),
+    set: (text: string) => secureStore.setItem(key, text),
+    clear: () => secureStore.deleteItem(key),
+  };
 }
+
+function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
+  const lot = deal.lot as { id: string; title: string; photo_url?: string | null; value_kivo?: number };
+  const priced = deal.economy_version === 1 && typeof (deal as { price_minor?: unknown }).price_minor === 'string';
+  const economy = deal as { price_minor?: string; fee_minor?: string; owner_net_minor?: string };
+  const disputed = dealStage(deal) === 'disputed';
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={lot.title} onPress={onPress} style={styles.summary}>
+      {lot.photo_url ? (
+        <Image source={{ uri: photoUrl(lot.photo_url) }} style={styles.photo} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={[styles.photo, styles.noPhoto]} />
+      )}
+      <View style={styles.summaryText}>
+        <AppText variant="cardTitle" numberOfLines={1}>
+          {lot.title}
+        </AppText>
+        <View style={styles.line}>
+          {priced ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
+          {priced ? <KivoAmount minor={economy.price_minor} /> : <KivoAmount value={lot.value_kivo} />}
+          <AppText numberOfLines={1} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
+        </View>
+        {deal.role === 'owner' && deal.economy_version === 1 && economy.fee_minor && economy.owner_net_minor ? (
+          <View style={styles.line}>
+            <AppText>{`${tr('deal_fee')}:\u00a0`}</AppText>
+            <KivoAmount minor={economy.fee_minor} />
+            <AppText>{`\u00a0· ${tr('deal_owner_gets')}:\u00a0`}</AppText>
+            <KivoAmount minor={economy.owner_net_minor} />
+          </View>
+        ) : null}
+        <CurrencyNotice />
+        <View style={styles.badge}>
+          {disputed ? (
+            <Badge label={tr('deal_badge_disputed')} tone="removed" />
+          ) : (
+            <Badge label={dealStatusLabel(deal.status, lang)} tone={deal.status === 'active' ? 'progress' : 'closed'} />
+          )}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function DealView({ page, meId }: { page: DealPage; meId: string }) {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Deal'>>();
+  const state = useSyncExternalStore(page.subscribe, page.getState, page.getState);
+  const { live } = useDealsState();
+  const interval = useLiveInterval(5000);
+  const freshCheck = useFocusedPolling(page.load, interval);
+  const keyboard = useKeyboardHeight();
+  const chat = useRef<FlatList<ChatRow>>(null);
+  const dealId = route.params.id;
+
+  useFocusEffect(
+    useCallback(() => {
+      setNotificationDeal(dealId);
+      const stop = live.watchDeal(dealId, () => {
+        const check = freshCheck();
+        if (check()) return page.load(check);
+      });
+      return () => {
+        stop();
+        setNotificationDeal(null);
+      };
+    }, [live, dealId, page, freshCheck]),
+  );
+
+  const toast = route.params.toast;
+  useEffect(() => {
+    if (page.routeToast(toast)) navigation.setParams({ toast: undefined });
+  }, [page, toast, state.deal, navigation]);
+
+  const { deal } = state;
+  if (!deal) {
+    return state.loadError ? (
+      <ErrorState message={state.loadError} onRetry={() => void page.load(freshCheck())} />
+    ) : (
+      <Loading />
+    );
+  }
+
+  const other = dealCounterparty(deal);
+  const busy = state.running !== null;
+  const showPanels = keyboard === 0;
+  const review = deal.my_review ? (
+    <ReviewCard review={deal.my_review as never} />
+  ) : canReview(deal) ? (
+    <View style={styles.invite}>
+      <AppText variant="cardTitle">{reviewFormTitle(deal, lang)}</AppText>
+      <Button kind="outline" label={tr('leave_review')} onPress={page.openReview} />
+    </View>
+  ) : null;
+  const send = async () => {
+    if (await page.mutate('send', freshCheck())) chat.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
+  return (
+    // Android resizes the window for the keyboard itself.
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
+      {state.saved ? (
+        <View style={styles.pending}>
+          <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
+          <Button compact kind="outline" label={tr('retry')} onPress={() => void page.retry(freshCheck())} />
+        </View>
+      ) : null}
+      {showPanels ? (
+        <View style={styles.panel}>
+          <DealStagePanel
+            stage={dealStageHeading(deal, lang)}
+            buttons={state.saved ? [] : dealScreenButtons(deal)}
+            busy={busy}
+            pending={state.running}
+            actionError={state.actionError}
+            error={state.loadError}
+            otherName={other.name}
+            onOtherPress={() => navigation.navigate('User', { id: other.id })}
+            onAction={page.press}
+            review={review}
+          />
+        </View>
+      ) : null}
+      <View style={styles.chat}>
+        <DealMessages ref={chat} messages={state.messages} meId={meId} loaded={state.chatLoaded} />
+      </View>
+      {dealControlsAllowSend(deal) ? (
+        <DealComposer
+          text={state.composer}
+          error={state.sendError}
+          busy={busy}
+          sending={state.running === 'send'}
+          onChange={page.setComposer}
+          onSend={() => void send()}
+        />
+      ) : (
+        <AppText style={styles.closed}>{tr('app_chat_closed')}</AppText>
+      )}
+      {state.dialog ? (
+        <Confirm
+          visible
+          title={state.dialog.text.title}
+          question={state.dialog.text.question}
+          confirmLabel={state.dialog.text.confirmLabel}
+          danger={state.dialog.text.danger}
+          onConfirm={() => void page.mutate(state.dialog!.kind, freshCheck())}
+          onCancel={page.closeDialog}
+        />
+      ) : null}
+      {state.reviewOpen && !deal.my_review && canReview(deal) ? (
+        <ReviewSheet title={tr('leave_review')} onClose={page.closeReview}>
+          <ReviewForm
+            deal={deal}
+            current={freshCheck()}
+            onDeal={page.reviewed}
+            title={reviewFormTitle(deal, lang)}
+            invite={deal.role === 'recipient'}
+          />
+        </ReviewSheet>
+      ) : null}
+      {state.notice ? <Toast key={state.notice.key} message={state.notice.text} /> : null}
+      {dealControlsAllowQr(deal) || state.qrOpen ? (
+        <HandoverQr
+          dealId={deal.id}
+          name={other.name}
+          economyVersion={deal.economy_version === 1 ? 1 : 0}
+          visible={state.qrOpen && dealControlsAllowQr(deal)}
+          onClose={page.closeQr}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const dealControlsAllowSend = (deal: AnyDeal) => dealControls(deal).canSend;
+const dealControlsAllowQr = (deal: AnyDeal) => dealControls(deal).canShowQr;
+
+/** One deal for one member: made anew when either changes. */
+function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) {
+  const navigation = useNavigation();
+  const { setMe } = useAuth();
+  const { refreshUnread } = useDealsState();
+  const page = useMemo(() => {
+    const alive = { mounted: true };
+    const request = createAccountApi(() => alive.mounted);
+    const created = createDealPage({
+      dealId,
+      request,
+      newKey: randomUUID,
+      store: dealCommandSlot(meId, dealId),
+      lang,
+      text: (key) => tr(key),
+      refreshUnread: (check) => refreshUnread(check),
+      afterAction: async (check) => {
+        const me = await apiJson('/me');
+        if (check()) setMe(me as never);
+        if (check()) await refreshUnread(check);
+      },
+      openScanner: () => navigation.navigate('Handover', { kind: 'handover' }),
+    });
+    return {
+      page: created,
+      close: () => {
+        alive.mounted = false;
+        created.dispose();
+      },
+    };
+  }, [dealId, meId, navigation, refreshUnread, setMe]);
+  useEffect(() => page.close, [page]);
+  return <DealView page={page.page} meId={meId ?? ''} />;
+}
+
+/** The stack route `Deal`. */
+export function DealScreen() {
+  const { me } = useAuth();
+  const route = useRoute<RouteProp<RootStackParamList, 'Deal'>>();
+  const id = route.params.id;
+  return <DealContent key={dealSessionKey(id, me?.id)} dealId={id} meId={me?.id ?? null} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  summary: { flexDirection: 'row', gap: spacing.md, padding: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  photo: { width: 64, height: 64, borderRadius: 4 },
+  noPhoto: { backgroundColor: colors.photo },
+  summaryText: { flex: 1, gap: 2 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  flexText: { flexShrink: 1 },
+  badge: { flexDirection: 'row', marginTop: spacing.xs },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.processSurface },
+  pendingText: { flex: 1, color: colors.onProcess },
+  panel: { padding: spacing.md },
+  invite: { gap: spacing.sm },
+  chat: { flex: 1 },
+  closed: { textAlign: 'center', color: colors.muted, padding: spacing.md },
+});

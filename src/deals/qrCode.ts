@@ -15,7 +15,11 @@ export type QrRuns = [number, number][][];
 export function qrMatrix(text: string): QrMatrix | null {
   let modules: { size: number; data: Uint8Array | ArrayLike<number> };
   try {
-    modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+    // Links are plain ASCII: one byte segment spares the encoder its search for the
+    // cheapest mix of segment modes, which costs several times the encoding itself.
+    const ascii = /^[\x00-\x7f]*$/.test(text);
+    const input = ascii ? [{ data: Uint8Array.from(text, (char) => char.charCodeAt(0)), mode: 'byte' as const }] : text;
+    modules = QRCode.create(input, { errorCorrectionLevel: 'M' }).modules;
   } catch {
     return null;
   }

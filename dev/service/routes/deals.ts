@@ -168,7 +168,8 @@ export function transition(store: Store, deal: Deal, member: Member, route: Rout
   const stage = stageOf(deal);
   const owner = isOwner(deal, member);
   const now = new Date().toISOString();
-  const refuse = () => fail(409, 'DEAL_STATE_CONFLICT', 'This action is not available at this stage');
+  // The service names these two refusals by their code alone; the app has its own text for them.
+  const refuse = () => fail(409, 'DEAL_STATE_CONFLICT', 'DEAL_STATE_CONFLICT');
   if (route === 'confirm' && owner) {
     if (stage !== 'before_handover') return refuse();
     deal.owner_confirmed_at = now;
@@ -200,6 +201,13 @@ export function transition(store: Store, deal: Deal, member: Member, route: Rout
   if (deal.status !== 'active') settle(store, deal);
   hint(store, deal);
   return null;
+}
+
+/** The refusal of a migrated command whose `expected_version` is not the deal's, or null. */
+function staleVersion(ctx: Context, version: number): Answer | null {
+  const given = (ctx.body as { expected_version?: unknown } | undefined)?.expected_version;
+  if (typeof given !== 'number' || !Number.isSafeInteger(given)) return fail(422, 'INVALID_BODY', 'expected_version is required');
+  return given === version ? null : fail(409, 'STALE_VERSION', 'STALE_VERSION');
 }
 
 function newHandoverCode(): string {
@@ -325,11 +333,12 @@ export function registerDeals(router: Router): void {
         const deal = findDeal(ctx, member);
         if (isAnswer(deal)) return deal;
         if (deal.economy_version !== 1) return fail(404, 'NOT_FOUND', 'Deal not found');
+        // The key first (in `idempotent`), then the expected version, then the transition.
         return idempotent(
           ctx,
           member.id,
-          () => transition(ctx.store, deal, member, route) ?? json(200, economyDealView(ctx.store, deal, member)),
-          { currentVersion: () => deal.version, keyRequired: true },
+          () => staleVersion(ctx, deal.version) ?? transition(ctx.store, deal, member, route) ?? json(200, economyDealView(ctx.store, deal, member)),
+          { keyRequired: true },
         );
       }),
     );
@@ -396,15 +405,15 @@ export function registerDeals(router: Router): void {
         }
         // The key is looked up before the code: a replay after the code was used
         // still gets the stored answer.
-        const known = dealOfCode(ctx.store, ctx.params.code);
         return idempotent(
           ctx,
           member.id,
           () => {
             const deal = byCode(ctx, member);
-            return isAnswer(deal) ? deal : run(deal);
+            if (isAnswer(deal)) return deal;
+            return staleVersion(ctx, deal.version) ?? run(deal);
           },
-          { currentVersion: () => (known && known.recipient_id === member.id ? known.version : undefined), keyRequired: true },
+          { keyRequired: true },
         );
       }),
     );

@@ -7,7 +7,12 @@ export type { Sharing } from './sharing.types';
 export const sharing: Sharing = {
   async shareText(message) {
     if (typeof navigator.share !== 'function') throw new Error('No share sheet');
-    await navigator.share({ text: message });
+    try {
+      await navigator.share({ text: message });
+    } catch (error) {
+      // The member closed the sheet: nothing failed, and nothing is copied.
+      if ((error as { name?: unknown } | null)?.name !== 'AbortError') throw error;
+    }
   },
   async copyText(text) {
     if (!navigator.clipboard) throw new Error('No clipboard');

@@ -44,6 +44,9 @@ jest.mock('../../../lots/LotScreen', () => {
   return { LotScreen: () => <View testID="lot-screen" /> };
 });
 
+// The scanner takes a link's code once and drops it; here only the route it arrives on matters.
+jest.mock('../../../deals/ScanScreen', () => ({ ScanScreen: () => null }));
+
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function mount() {

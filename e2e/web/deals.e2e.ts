@@ -1,0 +1,332 @@
+// The road of one deal in two browser contexts: the owner's and the recipient's.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../system';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, ROOT, screenshot, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const CAMERA_DIR = join(ROOT, 'artifacts', 'camera');
+const LOAD_MS = 30000;
+
+type Side = { id: string; token: string; page: Page; close(): Promise<void> };
+
+async function members(lang: 'en' | 'ru' = 'en') {
+  const owner = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Борис' : 'Boris', lang });
+  const recipient = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Анна' : 'Anna', lang });
+  return { owner: { id: owner.member.id, token: owner.token }, recipient: { id: recipient.member.id, token: recipient.token } };
+}
+
+async function openAs(member: { id: string; token: string }, path: string, browser: Browser = suite.browser): Promise<Side> {
+  const { context, page } = await pageWithToken(browser, member.token);
+  await page.goto(origin + path);
+  return { ...member, page, close: () => context.close() };
+}
+
+const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
+const waitText = (page: Page, value: string, timeout = 15000) => text(page, value).waitFor({ timeout });
+
+async function streamOpen(...ids: string[]) {
+  await until(async () => {
+    const open = (await service.streams()).open;
+    return ids.every((id) => open.includes(id));
+  }, 20000, 'the event streams');
+}
+
+/** A fake camera stream (one grey frame, looped) of an RGBA picture centred on 640×480. */
+function writeCamera(name: string, rgba: Uint8Array | number[], width: number, height: number): string {
+  const W = 640;
+  const H = 480;
+  const luma = new Uint8Array(W * H).fill(255);
+  const left = Math.floor((W - width) / 2);
+  const top = Math.floor((H - height) / 2);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 4;
+      const tx = left + x;
+      const ty = top + y;
+      if (tx < 0 || ty < 0 || tx >= W || ty >= H) continue;
+      luma[ty * W + tx] = Math.round(0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2]);
+    }
+  }
+  const chroma = new Uint8Array((W / 2) * (H / 2)).fill(128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+  mkdirSync(CAMERA_DIR, { recursive: true });
+  const file = join(CAMERA_DIR, `${name}.y4m`);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+/** The pixels of a PNG, read back by Chromium itself. */
+async function pngPixels(png: Buffer): Promise<{ rgba: number[]; width: number; height: number }> {
+  const { context, page } = await pageWithToken(suite.browser, null);
+  await page.setContent('<html><body></body></html>');
+  // A script text, not a function: the suite's transpiler would add helpers the page lacks.
+  const pixels = (await page.evaluate(`(async () => {
+    const image = new Image();
+    image.src = ${JSON.stringify(`data:image/png;base64,${png.toString('base64')}`)};
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context2d = canvas.getContext('2d');
+    context2d.drawImage(image, 0, 0);
+    return { rgba: Array.from(context2d.getImageData(0, 0, image.width, image.height).data), width: image.width, height: image.height };
+  })()`)) as { rgba: number[]; width: number; height: number };
+  await context.close();
+  return pixels;
+}
+
+/** A camera showing the QR code of a text, drawn here as the website would show it. */
+function cameraOfText(name: string, value: string): string {
+  const { modules } = QRCode.create(value, { errorCorrectionLevel: 'M' });
+  const cell = 8;
+  const side = (modules.size + 8) * cell;
+  const rgba = new Array(side * side * 4).fill(255);
+  for (let y = 0; y < modules.size; y += 1) {
+    for (let x = 0; x < modules.size; x += 1) {
+      if (!modules.data[y * modules.size + x]) continue;
+      for (let dy = 0; dy < cell; dy += 1) {
+        for (let dx = 0; dx < cell; dx += 1) {
+          const i = (((y + 4) * cell + dy) * side + (x + 4) * cell + dx) * 4;
+          rgba[i] = rgba[i + 1] = rgba[i + 2] = 0;
+        }
+      }
+    }
+  }
+  return writeCamera(name, rgba, side, side);
+}
+
+async function cameraBrowser(file: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+  });
+}
+
+async function openWithCamera(member: { id: string; token: string }, path: string, file: string) {
+  const browser = await cameraBrowser(file);
+  const { context, page } = await pageWithToken(browser, member.token);
+  await context.grantPermissions(['camera'], { origin });
+  await page.goto(origin + path);
+  return { ...member, page, close: async () => browser.close() };
+}
+
+async function confirmDialog(page: Page, action: string, confirm: string) {
+  await button(page, action).click();
+  await button(page, confirm).click();
+}
+
+describe('the road of one deal', () => {
+  it('older economy: chat after a hint, handover, receipt and both reviews', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    await waitText(a.page, 'Armchair', LOAD_MS);
+    await waitText(b.page, 'Armchair', LOAD_MS);
+    await streamOpen(owner.id, recipient.id);
+    await waitText(a.page, 'No messages yet');
+    await screenshot(a.page, 'deal-owner-before-handover');
+    await a.page.evaluate(() => ((window as unknown as { __same: number }).__same = 1));
+
+    await b.page.getByLabel('Your message').fill('Hi! Tomorrow at 10?');
+    await button(b.page, 'Send').click();
+    await waitText(a.page, 'Hi! Tomorrow at 10?');
+    await expect(a.page.evaluate(() => (window as unknown as { __same?: number }).__same)).resolves.toBe(1);
+    await screenshot(a.page, 'deal-owner-chat-after-hint');
+
+    await confirmDialog(a.page, 'I handed the item over', 'Confirm');
+    await waitText(a.page, 'Awaiting receipt');
+    await waitText(b.page, 'Awaiting receipt');
+    await screenshot(b.page, 'deal-recipient-awaiting-receipt');
+    await confirmDialog(b.page, 'I received the item', 'Confirm receipt');
+    await waitText(b.page, 'The deal is completed');
+    await waitText(a.page, 'Completed');
+    await screenshot(b.page, 'deal-recipient-completed');
+
+    await button(b.page, 'Leave a review').click();
+    await button(b.page, '5').click();
+    await b.page.getByLabel('Review (optional)').fill('Lovely chair, thank you');
+    await screenshot(b.page, 'deal-review-form');
+    await button(b.page, 'Submit review').click();
+    await waitText(b.page, '★★★★★');
+    await button(a.page, 'Leave a review').click();
+    await button(a.page, '4').click();
+    await button(a.page, 'Submit review').click();
+    await waitText(a.page, '★★★★☆');
+    await screenshot(a.page, 'deal-owner-reviewed');
+    expect(Object.keys((await service.dealRecord(deal.id)).reviews)).toHaveLength(2);
+    await a.close();
+    await b.close();
+  });
+
+  it('migrated economy: a confirm whose answer is lost stays pending over a reload and applies once on Retry', async () => {
+    const { owner, recipient } = await members();
+    await service.migrate(owner.id);
+    await service.migrate(recipient.id);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bookshelf', economy_version: 1 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Bookshelf', LOAD_MS);
+    await waitText(a.page, 'Fee:\u00a0');
+    await screenshot(a.page, 'deal-migrated-owner');
+    await service.fault({ method: 'POST', path: `/v2/deals/${deal.id}/confirm`, action: 'after', times: 1 });
+    await confirmDialog(a.page, 'I handed the item over', 'Confirm');
+    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.");
+    await expect(button(a.page, 'I handed the item over').count()).resolves.toBe(0);
+    await screenshot(a.page, 'deal-migrated-pending');
+    await a.page.reload();
+    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.", LOAD_MS);
+    await screenshot(a.page, 'deal-migrated-pending-after-reload');
+    await button(a.page, 'Retry').click();
+    await waitText(a.page, 'Awaiting receipt');
+    await expect(text(a.page, "We couldn't tell whether your last action went through. Try again.").count()).resolves.toBe(0);
+    const stored = await service.dealRecord(deal.id);
+    expect(stored.transitions.map((entry) => entry.route)).toEqual(['confirm']);
+    await screenshot(a.page, 'deal-migrated-retried');
+    await a.close();
+  });
+
+  it('stale: an action after the other side moved the deal shows the changed-deal text and the new stage, and saves nothing', async () => {
+    const { owner, recipient } = await members();
+    await service.migrate(owner.id);
+    await service.migrate(recipient.id);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Table lamp', economy_version: 1 });
+    // With the stream down the page polls: each load ends with the messages page, and
+    // the next starts 5000 ms later. The other side moves the deal just after one.
+    await service.setStreams({ down: true });
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    await waitText(b.page, 'Table lamp', LOAD_MS);
+    const loaded = Date.now();
+    await until(async () => (await service.log()).some((entry) => entry.at > loaded && entry.path.startsWith(`/deals/${deal.id}/messages`)), 10000, 'a poll');
+    await service.act(deal.id, owner.id, 'cancel');
+    await confirmDialog(b.page, 'Cancel deal', 'Yes, cancel');
+    await waitText(b.page, 'The deal has changed. Check its status to see what you can do next.');
+    await waitText(b.page, 'Cancelled by: Boris');
+    const saved = await b.page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('economy_deal_')));
+    expect(saved).toEqual([]);
+    await screenshot(b.page, 'deal-stale-action');
+    // The stream is down: the page polls, at most four requests per five seconds once the
+    // new note of the cancellation is marked read.
+    await until(async () => (await service.log()).some((entry) => entry.path === `/deals/${deal.id}/read`), 10000, 'the read mark');
+    const start = Date.now();
+    await until(async () => Date.now() - start >= 5000, 6000, 'five seconds');
+    const polled = (await service.log()).filter(
+      (entry) => entry.at >= start && entry.at < start + 5000 && (entry.path.includes(deal.id) || entry.path === '/economy/status'),
+    );
+    expect(polled.map((entry) => `${entry.at - start} ${entry.method} ${entry.path}`).slice(4)).toEqual([]);
+    await service.setStreams({ down: false });
+    await b.close();
+  });
+
+  it('handover by QR: the owner shows the code, the recipient scans it and the deal completes on both sides', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Armchair', LOAD_MS);
+    await button(a.page, 'Show handover QR').click();
+    const qr = a.page.getByTestId('handover-qr');
+    await qr.waitFor({ timeout: 15000 });
+    await screenshot(a.page, 'handover-owner-qr');
+    const picture = await pngPixels(await qr.screenshot());
+    const camera = writeCamera('handover-legacy', picture.rgba, picture.width, picture.height);
+
+    const b = await openWithCamera(recipient, `/deals/${deal.id}`, camera);
+    await waitText(b.page, 'Armchair', LOAD_MS);
+    await streamOpen(owner.id, recipient.id);
+    await button(b.page, "Scan the owner's QR").click();
+    await waitText(b.page, 'Accept “Armchair” from Boris for 40 KIVO?', 20000);
+    await screenshot(b.page, 'handover-preview-question');
+    await button(b.page, 'Confirm receipt').click();
+    await waitText(b.page, 'The deal is completed');
+    await waitText(b.page, 'Completed by QR');
+    await waitText(a.page, 'Completed by QR');
+    await expect(qr.count()).resolves.toBe(0);
+    await screenshot(b.page, 'handover-recipient-completed');
+    await screenshot(a.page, 'handover-owner-completed');
+    await a.close();
+    await b.close();
+  });
+
+  it('handover by QR in the migrated economy: a lost answer is kept over a reload and Retry completes it', async () => {
+    const { owner, recipient } = await members();
+    await service.migrate(owner.id);
+    await service.migrate(recipient.id);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Kids bike', value_kivo: 25, economy_version: 1 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Kids bike', LOAD_MS);
+    await button(a.page, 'Show handover QR').click();
+    const qr = a.page.getByTestId('handover-qr');
+    await qr.waitFor({ timeout: 15000 });
+    const picture = await pngPixels(await qr.screenshot());
+    const camera = writeCamera('handover-migrated', picture.rgba, picture.width, picture.height);
+
+    await service.fault({ method: 'POST', path: '/v2/deals/handover/*', action: 'after', times: 1 });
+    const b = await openWithCamera(recipient, '/deals/handover', camera);
+    await waitText(b.page, 'Accept “Kids bike” from Boris for 25.00 KIVO?', LOAD_MS);
+    await button(b.page, 'Confirm receipt').click();
+    await waitText(b.page, "We couldn't tell whether the handover went through. Try again.");
+    await screenshot(b.page, 'handover-pending');
+    // The app starts again, in a browser without a camera: the saved acceptance is all it has.
+    const saved = (await b.page.evaluate(
+      `Object.entries(localStorage).filter(([key]) => key.includes('economy_handover_'))`,
+    )) as [string, string][];
+    expect(saved).toHaveLength(1);
+    await b.close();
+    const { context, page } = await pageWithToken(suite.browser, recipient.token);
+    await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(saved[0][0])}, ${JSON.stringify(saved[0][1])});` });
+    await page.goto(`${origin}/deals/handover`);
+    const again = { page, close: () => context.close() };
+    await waitText(again.page, "We couldn't tell whether the handover went through. Try again.", LOAD_MS);
+    await screenshot(again.page, 'handover-pending-after-restart');
+    await button(again.page, 'Retry').click();
+    await waitText(again.page, 'The deal is completed');
+    await waitText(a.page, 'Completed by QR');
+    expect((await service.dealRecord(deal.id)).transitions.map((entry) => entry.route)).toEqual(['handover']);
+    await screenshot(again.page, 'handover-retried');
+    await a.close();
+    await again.close();
+  });
+
+  it('website sign-in: asks with the device and the time left, Cancel sends nothing, Sign in approves; never from a handover', async () => {
+    const { recipient } = await members();
+    const session = await service.qrLogin({ user_agent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36' });
+    const camera = cameraOfText('sign-in', `kivomart://auth/qr?c=${session.code}`);
+    const handover = await openWithCamera(recipient, '/deals/handover', camera);
+    await waitText(handover.page, 'Not a KivoMart code', LOAD_MS);
+    expect((await service.log()).some((entry) => entry.path.startsWith('/auth/qr'))).toBe(false);
+    await screenshot(handover.page, 'sign-in-refused-at-handover');
+    await handover.close();
+
+    const login = await openWithCamera(recipient, '/auth/qr', camera);
+    await waitText(login.page, 'Sign in on the website in Chrome, Windows?', LOAD_MS);
+    await login.page.getByText(/^The code is valid for \d:\d\d$/).waitFor();
+    await screenshot(login.page, 'sign-in-question');
+    await button(login.page, 'Cancel').click();
+    expect((await service.log()).some((entry) => entry.path.endsWith('/approve'))).toBe(false);
+    // The camera still sees the code: the question comes back, and this time the member signs in.
+    await waitText(login.page, 'Sign in on the website in Chrome, Windows?');
+    await button(login.page, 'Sign in').click();
+    await waitText(login.page, 'You are signed in on the website');
+    await screenshot(login.page, 'sign-in-done');
+    expect((await service.qrLoginState(session.code)).approved_by).toBe(recipient.id);
+    await login.close();
+
+    const guarded = await service.qrLogin({ requires_face_proof: true });
+    const faceCamera = cameraOfText('sign-in-face', `kivomart://auth/qr?c=${guarded.code}`);
+    const face = await openWithCamera(recipient, '/auth/qr', faceCamera);
+    await waitText(face.page, 'This sign-in needs a face check. It cannot be approved here.', LOAD_MS);
+    await expect(button(face.page, 'Sign in').count()).resolves.toBe(0);
+    await screenshot(face.page, 'sign-in-face-check');
+    expect((await service.qrLoginState(guarded.code)).approved_by).toBeNull();
+    await face.close();
+  });
+});
+

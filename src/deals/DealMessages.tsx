@@ -1,0 +1,81 @@
+import { forwardRef, useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { formatLongDate, systemMessageText } from '../core';
+import { lang, tr } from '../shell/language';
+import { colors, radius, spacing } from '../shell/theme';
+import { AppText, EmptyState } from '../shell/ui';
+import { chatRows, type ChatRow } from './chatRows';
+import type { DealMessage } from './records';
+
+// Close enough to the newest end to keep following new rows.
+const FOLLOW_WITHIN = 80;
+
+export function messageTime(iso: string): string {
+  return new Date(iso).toLocaleTimeString(lang === 'ru' ? 'ru-RU' : 'en-US', { hour: '2-digit', minute: '2-digit' });
+}
+
+function Row({ row }: { row: ChatRow }) {
+  if (row.kind === 'day') {
+    return <AppText style={styles.day}>{formatLongDate(row.day, lang)}</AppText>;
+  }
+  const time = messageTime(row.message.created_at);
+  if (row.kind === 'system') {
+    const text = systemMessageText(row.message, lang) ?? tr('deal_msg_updated');
+    return (
+      <View style={styles.system} accessible accessibilityLabel={text}>
+        <AppText style={styles.systemText}>{text}</AppText>
+        <AppText variant="caption" style={styles.muted}>
+          {time}
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View
+      style={[styles.bubble, row.mine ? styles.mine : styles.theirs]}
+      accessible
+      accessibilityLabel={`${row.message.text}, ${time}`}
+    >
+      <AppText selectable>{row.message.text}</AppText>
+      <AppText variant="caption" style={styles.muted}>
+        {time}
+      </AppText>
+    </View>
+  );
+}
+
+export type DealMessagesProps = { messages: DealMessage[]; meId: string; loaded: boolean };
+
+/** The chat, drawn from the bottom up: the newest row sits next to the composer. */
+export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages({ messages, meId, loaded }, ref) {
+  const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
+  // Outside the list: an inverted list would draw it upside down.
+  if (rows.length === 0) {
+    return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
+  }
+  return (
+    <FlatList
+      ref={ref}
+      inverted
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => <Row row={item} />}
+      keyboardShouldPersistTaps="handled"
+      maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_WITHIN }}
+      contentContainerStyle={styles.list}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, justifyContent: 'center' },
+  list: { padding: spacing.md, gap: spacing.sm, flexGrow: 1 },
+  day: { textAlign: 'center', color: colors.muted, marginVertical: spacing.sm },
+  system: { alignItems: 'center', paddingHorizontal: spacing.lg, gap: 2 },
+  systemText: { textAlign: 'center', color: colors.muted },
+  bubble: { maxWidth: '80%', borderRadius: radius * 3, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: 2 },
+  mine: { alignSelf: 'flex-end', backgroundColor: colors.tint },
+  theirs: { alignSelf: 'flex-start', backgroundColor: colors.sheet },
+  muted: { color: colors.muted },
+});

@@ -1,0 +1,118 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { reviewText, validReviewRating } from '../core';
+import { apiJson } from '../shell/api';
+import { tr } from '../shell/language';
+import { colors, radius, spacing, typography } from '../shell/theme';
+import { AppText, Button } from '../shell/ui';
+import type { Check } from './dealSession';
+import { failureText } from './failureText';
+import type { AnyDeal } from './records';
+import { createReviewAction } from './reviewAction';
+
+export const REVIEW_MAX = 500;
+
+export type ReviewFormProps = {
+  deal: AnyDeal;
+  current: Check;
+  onDeal: (deal: AnyDeal) => void;
+  title?: string;
+  invite?: boolean;
+};
+
+/** Stars and an optional text for a completed deal; keeps what was entered when sending fails. */
+export function ReviewForm({ deal, current, onDeal, title, invite = false }: ReviewFormProps) {
+  const [action] = useState(() => createReviewAction(deal, (path, options) => apiJson(path, options), onDeal));
+  const [rating, setRating] = useState(0);
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const submit = async () => {
+    if (!validReviewRating(rating)) return setError(tr('review_rating_required'));
+    if (reviewText(text) === null) return setError(tr('review_too_long'));
+    setSending(true);
+    setError(null);
+    try {
+      await action.submit(rating, text, current);
+    } catch (failure) {
+      if (shown.current && current()) {
+        setError(failureText(failure, { network: tr('network_error'), failed: tr('deal_action_failed') }));
+      }
+    } finally {
+      if (shown.current) setSending(false);
+    }
+  };
+
+  return (
+    <View style={[styles.form, invite ? styles.invite : null]}>
+      <AppText variant={invite ? 'sectionTitle' : 'cardTitle'} accessibilityRole="header">
+        {title ?? tr('leave_review')}
+      </AppText>
+      <AppText variant="caption" style={styles.muted}>
+        {tr('review_rating')}
+      </AppText>
+      <View style={styles.stars}>
+        {[1, 2, 3, 4, 5].map((value) => (
+          <Pressable
+            key={value}
+            accessibilityRole="button"
+            accessibilityLabel={String(value)}
+            accessibilityState={{ selected: value === rating, disabled: sending }}
+            disabled={sending}
+            onPress={() => setRating(value)}
+            style={styles.star}
+          >
+            <AppText style={styles.starText}>{value <= rating ? '★' : '☆'}</AppText>
+          </Pressable>
+        ))}
+      </View>
+      <TextInput
+        multiline
+        maxLength={REVIEW_MAX}
+        editable={!sending}
+        value={text}
+        onChangeText={setText}
+        placeholder={tr('review_text')}
+        accessibilityLabel={tr('review_text')}
+        placeholderTextColor={colors.muted}
+        style={styles.input}
+      />
+      <AppText variant="caption" style={[styles.muted, styles.counter]}>{`${Array.from(text).length}/${REVIEW_MAX}`}</AppText>
+      {error ? (
+        <AppText accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
+      <Button label={tr('review_submit')} loading={sending} onPress={() => void submit()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: spacing.sm },
+  invite: { borderLeftWidth: 4, borderLeftColor: colors.primary, paddingLeft: spacing.md },
+  muted: { color: colors.muted },
+  stars: { flexDirection: 'row', gap: spacing.xs },
+  star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  starText: { fontSize: 28, lineHeight: 32, color: colors.orange },
+  input: {
+    ...typography.body,
+    minHeight: 96,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    padding: spacing.md,
+    textAlignVertical: 'top',
+  },
+  counter: { alignSelf: 'flex-end' },
+  error: { color: colors.danger },
+});

@@ -1,0 +1,66 @@
+import { ApiError } from '../../shell/api';
+import { createDealPage } from '../dealPage';
+import { always, DEAL_ID, LEGACY, legacyDeal, memorySlot, scriptedApi, type Answer } from '../testing/fixtures';
+
+const D = `/deals/${DEAL_ID}`;
+const TEXTS: Record<string, string> = {
+  deal_completed_notice: 'The deal is completed',
+  deal_cancelled_notice: 'The deal is cancelled',
+};
+
+function page(table: Record<string, Answer | Answer[]>) {
+  const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: { items: [] }, ...table });
+  const after = jest.fn(async () => undefined);
+  const model = createDealPage({
+    dealId: DEAL_ID,
+    request: service.api,
+    newKey: () => 'k',
+    store: memorySlot(),
+    lang: 'en',
+    text: (key) => TEXTS[key] ?? key,
+    refreshUnread: async () => undefined,
+    afterAction: after,
+    openScanner: jest.fn(),
+  });
+  return { model, service, after };
+}
+
+describe('createDealPage', () => {
+  it('shows the route notice once the loaded deal has that status, and only once', async () => {
+    const { model } = page({ [`GET ${D}`]: legacyDeal({ status: 'completed' }) });
+    expect(model.routeToast('completed')).toBe(false);
+    await model.load(always);
+    expect(model.routeToast('cancelled')).toBe(false);
+    expect(model.routeToast('completed')).toBe(true);
+    expect(model.getState().notice?.text).toBe('The deal is completed');
+  });
+
+  it('tells the member a confirm completed the deal, and a failed action where the stage card shows it', async () => {
+    const handed = legacyDeal({ owner_confirmed_at: '2026-03-02T10:00:00Z' });
+    const { model, after } = page({ [`GET ${D}`]: handed, [`POST ${D}/confirm`]: legacyDeal({ status: 'completed' }) });
+    await model.load(always);
+    await model.mutate('confirm', always);
+    expect([model.getState().notice?.text, model.getState().running, after.mock.calls.length]).toEqual(['The deal is completed', null, 1]);
+
+    const failing = page({ [`POST ${D}/cancel`]: new ApiError(409, 'DEAL_STATE_CONFLICT', 'DEAL_STATE_CONFLICT') });
+    await failing.model.load(always);
+    await failing.model.mutate('cancel', always);
+    expect(failing.model.getState().actionError).toBe('The deal has changed. Check its status to see what you can do next.');
+  });
+
+  it('keeps what was typed while a message was on its way, and the text of a failed send until the next keystroke', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { model } = page({ [`POST ${D}/messages`]: [() => new Promise((resolve) => (release = resolve)), new ApiError(503, '')] });
+    await model.load(always);
+    model.setComposer('hello');
+    const sending = model.mutate('send', always);
+    model.setComposer('hello again');
+    release({ id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null });
+    await sending;
+    expect(model.getState().composer).toBe('hello again');
+    await model.mutate('send', always);
+    expect(model.getState().sendError).toBe('Your message did not send. Try again.');
+    model.setComposer('hello again!');
+    expect(model.getState().sendError).toBeNull();
+  });
+});

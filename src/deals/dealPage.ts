@@ -1,0 +1,191 @@
+// The deal page's state and actions over its deal model, without React.
+import { dealControls, dealErrorMessage, messageText, type Lang } from '../core';
+import { ApiError } from '../shell/api';
+import { createDealSession, type Check, type DealApi } from './dealSession';
+import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
+import type { AnyDeal, DealMessage, DealRoute } from './records';
+import type { RecordSlot } from './savedRecord';
+import { createStateStore } from './stateStore';
+
+export type RunningAction = 'send' | DealDialogKind;
+
+export type DealPageState = {
+  deal: AnyDeal | null;
+  messages: DealMessage[];
+  chatLoaded: boolean;
+  composer: string;
+  loadError: string | null;
+  actionError: string | null;
+  sendError: string | null;
+  notice: { text: string; key: number } | null;
+  running: RunningAction | null;
+  saved: DealRoute | null;
+  dialog: { kind: DealDialogKind; text: DealDialogText } | null;
+  qrOpen: boolean;
+  reviewOpen: boolean;
+};
+
+export type DealPageDeps = {
+  dealId: string;
+  request: DealApi;
+  newKey: () => string;
+  store: RecordSlot;
+  lang: Lang;
+  text: (key: string) => string;
+  /** Runs after the service accepted a read mark; failures are ignored. */
+  refreshUnread: (check: Check) => Promise<unknown>;
+  /** GET "/me" handed to the signed-in member, then the unread counts; after every action. */
+  afterAction: (check: Check) => Promise<unknown>;
+  openScanner: () => void;
+};
+
+export function createDealPage(deps: DealPageDeps) {
+  const store = createStateStore<DealPageState>({
+    deal: null,
+    messages: [],
+    chatLoaded: false,
+    composer: '',
+    loadError: null,
+    actionError: null,
+    sendError: null,
+    notice: null,
+    running: null,
+    saved: null,
+    dialog: null,
+    qrOpen: false,
+    reviewOpen: false,
+  });
+  const { update, getState } = store;
+  let noticeKey = 0;
+  let running = false;
+  let mounted = true;
+
+  const errorText = (failure: unknown, fallbackKey: string) =>
+    dealErrorMessage(failure instanceof ApiError ? failure.detail : '', deps.lang, fallbackKey);
+  const notify = (key: string) => {
+    noticeKey += 1;
+    update({ notice: { text: deps.text(key), key: noticeKey } });
+  };
+
+  const model = createDealSession(
+    deps.dealId,
+    deps.request,
+    {
+      onDeal: (deal) => update({ deal, loadError: null, qrOpen: getState().qrOpen && dealControls(deal).canShowQr }),
+      onMessages: (messages) => update({ messages, chatLoaded: true }),
+      onRead: (check) => {
+        deps.refreshUnread(check).catch(() => undefined);
+      },
+      onMutation: (check) => deps.afterAction(check),
+    },
+    deps.newKey,
+    deps.store,
+  );
+
+  async function askPending(check?: Check): Promise<void> {
+    try {
+      const saved = await model.pending();
+      if (mounted && (!check || check())) update({ saved });
+    } catch {
+      // The line shows what the last answer said.
+    }
+  }
+
+  return {
+    ...store,
+
+    async load(check: Check): Promise<void> {
+      try {
+        await model.poll(check);
+        const saved = await model.pending();
+        if (check()) update({ saved });
+      } catch (failure) {
+        if (check()) update({ loadError: errorText(failure, 'deal_details_load_failed') });
+      }
+    },
+
+    setComposer(text: string): void {
+      update({ composer: text, sendError: null });
+    },
+
+    press(action: DealAction): void {
+      const { deal } = getState();
+      if (!deal) return;
+      update({ actionError: null });
+      if (action === 'show_qr') update({ qrOpen: true });
+      else if (action === 'scan') deps.openScanner();
+      else update({ dialog: { kind: action, text: dealDialog(action, deal, deps.lang) } });
+    },
+
+    closeDialog: () => update({ dialog: null }),
+    closeQr: () => update({ qrOpen: false }),
+    openReview: () => update({ reviewOpen: true }),
+    closeReview: () => update({ reviewOpen: false }),
+
+    /** The review form's deal: the model drops what its polls still bring. */
+    reviewed(deal: AnyDeal): void {
+      model.invalidate();
+      update({ deal, reviewOpen: false });
+    },
+
+    /** Shows the scanner's outcome once the loaded deal has it; true when the parameter is used up. */
+    routeToast(toast: string | undefined): boolean {
+      const { deal } = getState();
+      if (!toast || !deal || deal.status !== toast) return false;
+      notify(toast === 'completed' ? 'deal_completed_notice' : 'deal_cancelled_notice');
+      return true;
+    },
+
+    async mutate(kind: RunningAction, check: Check): Promise<boolean> {
+      if (!check() || running) return false;
+      const sentText = getState().composer;
+      if (kind === 'send' && messageText(sentText) === null) return false;
+      running = true;
+      const before = getState().deal;
+      update({ dialog: null, running: kind, loadError: null, sendError: null, actionError: null });
+      let sent = false;
+      try {
+        if (kind === 'send') {
+          sent = await model.send(sentText, check);
+          if (sent && check() && getState().composer === sentText) update({ composer: '' });
+        } else if (kind === 'confirm') {
+          const after = await model.confirm(check);
+          if (after && before && check() && confirmCompletedDeal(before, after)) notify('deal_completed_notice');
+        } else if (kind === 'cancel') {
+          await model.cancel(check);
+        } else {
+          await model.dispute(check);
+        }
+      } catch (failure) {
+        if (check()) {
+          if (kind === 'send') update({ sendError: errorText(failure, 'deal_send_failed') });
+          else update({ actionError: errorText(failure, 'deal_action_failed') });
+        }
+      } finally {
+        running = false;
+        if (mounted) {
+          update({ running: null });
+          await askPending();
+        }
+      }
+      return sent;
+    },
+
+    async retry(check: Check): Promise<void> {
+      update({ actionError: null });
+      try {
+        await model.replay(check);
+      } catch (failure) {
+        if (check()) update({ actionError: errorText(failure, 'deal_action_failed') });
+      }
+      await askPending(check);
+    },
+
+    dispose(): void {
+      mounted = false;
+      model.invalidate();
+    },
+  };
+}
+
+export type DealPage = ReturnType<typeof createDealPage>;

@@ -1,0 +1,89 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ProfileScreen } from '../ProfileScreen';
+import { mountScreen } from '../testing/mountScreen';
+
+const mockApiJson = jest.fn();
+jest.mock('../../shell/api', () => ({
+  ...jest.requireActual('../../shell/api'),
+  apiJson: (...args: unknown[]) => mockApiJson(...args),
+}));
+jest.mock('../../shell/platform/appState', () => {
+  const { createFakeAppState: make } = jest.requireActual('../../shell/platform/testing/fakeAppState');
+  const app = make();
+  return { app, currentAppState: app.currentAppState, subscribeAppState: app.subscribeAppState };
+});
+const mockMe: { current: Record<string, unknown> } = { current: {} };
+jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: mockMe.current, setMe: jest.fn(), signOut: jest.fn() }) }));
+jest.mock('../../shell/live', () => ({
+  ...jest.requireActual('../../shell/live'),
+  useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
+}));
+
+const member = (fields: Record<string, unknown>) => ({
+  id: 'me',
+  name: 'Ada',
+  lang: 'en',
+  city: 'Москва',
+  city_key: 'RU:moscow',
+  avatar_url: null,
+  referral_code: 'ABCD1234',
+  referrals_count: 2,
+  kyc_level: 1,
+  kyc_mode: 'live',
+  max_value_kivo: 500,
+  balance_kivo: 5,
+  badges: [],
+  badges_count: 0,
+  ...fields,
+});
+
+function serve(me: Record<string, unknown>, failMe = false) {
+  mockMe.current = me;
+  mockApiJson.mockImplementation(async (path: string) => {
+    if (path === '/economy/status') return { economy_version: 1, migrated: false, mode: 'disabled' };
+    if (path === '/me') {
+      if (failMe) throw new TypeError('offline');
+      return me;
+    }
+    if (path.includes('/reviews')) return { items: [], total: 0 };
+    if (path.startsWith('/users/')) return { id: 'me', given_count: 0, given_kivo: 0, received_count: 0, received_kivo: 0, rating: null, reviews_count: 0, followers_count: 3, following_count: 1 };
+    if (path.includes('unread-count')) return { count: 0 };
+    return undefined;
+  });
+}
+
+beforeEach(() => mockApiJson.mockReset());
+
+describe('ProfileScreen', () => {
+  it.each([
+    ['level 2 with badges and a live verification row', { kyc_level: 2, badges: [{ code: 'star', awarded_at: '2025-01-01T00:00:00Z' }], badges_count: 1 }, 'Ada · Level 2 ✎', true, true],
+    ['level 1 without badges and a verification still to come', { kyc_mode: 'soon', badges_count: 0 }, 'Ada ✎', false, false],
+  ])('draws %s', async (_name, fields, nameLine, badgeRow, kycRow) => {
+    serve(member(fields));
+    await mountScreen('Tabs', ProfileScreen as never);
+    expect(screen.getByText(nameLine)).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Badges · ${fields.badges_count} of 9` })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Badges' })).toHaveLength(badgeRow ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: /^Verification level/ })).toHaveLength(kycRow ? 1 : 0);
+    expect(screen.getByText('Followers: 3')).toBeTruthy();
+    expect(screen.getByText('Available for exchange: ')).toBeTruthy();
+  });
+
+  it('shows the error line and no statistics after a failed first load, the head and invitation still drawn', async () => {
+    serve(member({}), true);
+    await mountScreen('Tabs', ProfileScreen as never);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.queryByText(/^Followers/)).toBeNull();
+    expect(screen.getByText('ABCD1234')).toBeTruthy();
+    expect(screen.getByText('Invited: 2')).toBeTruthy();
+  });
+
+  it('chooses the language in its own view, sending nothing for the one in use', async () => {
+    serve(member({}));
+    await mountScreen('Tabs', ProfileScreen as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    await act(async () => fireEvent.press(screen.getByLabelText('English')));
+    expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
+  });
+});
