@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetCatalogCity } from './lots/catalogCity';
+import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
@@ -12,16 +12,6 @@ import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { launchWindowMetrics } from './shell/platform/windowMetrics';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
-
-// Sign-out forgets what the member left on the device: the catalog city, and
-// any identity photo a cut-short verification left in the camera's cache. The
-// camera port is loaded only then, keeping the camera library off the start.
-async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([
-    forgetCatalogCity(),
-    import('./signin/platform/stillCamera').then((camera) => camera.sweepCaptureCache()),
-  ]);
-}
 
 const authSession = beginAppAuthSession(forgetAccountData);
 // Known at launch, the insets let the providers and the loading view draw in

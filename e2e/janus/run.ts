@@ -1,10 +1,14 @@
-// npm run test:janus: installs what is missing, runs the suite inside a fresh
-// network namespace, and removes the namespace and its processes afterwards.
+// npm run test:janus: installs what is missing, builds the web export the road
+// opens, runs the suite inside a fresh network namespace, and removes the
+// namespace and its processes afterwards.
 import { join } from 'node:path';
 
+import { buildExport } from '../web/harness';
 import { runInNamespace } from './harness';
 
-runInNamespace(join(__dirname, 'suite.ts'), { timeoutMs: 240000 }).then(
+if (process.env.KIVOMART_SKIP_EXPORT !== '1') buildExport();
+
+runInNamespace(join(__dirname, 'suite.ts'), { timeoutMs: 480000 }).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { inboundVideo } from './harness';
 import { startEnvironment, type Environment } from './environment';
 import { eventually, runAll, test } from './miniTest';
+import { registerRoad, stopRoad } from './roadSuite';
 import type { LumenoTest, StateNote } from './page/entry';
 
 declare const lumenoTest: LumenoTest;
@@ -154,6 +155,8 @@ test('the provider stand-in refuses event streams without the session credential
   assert.equal(code, 4401);
 });
 
+registerRoad(() => env);
+
 async function main(): Promise<void> {
   const began = Date.now();
   env = await startEnvironment((line) => console.log(line));
@@ -162,6 +165,7 @@ async function main(): Promise<void> {
   try {
     ({ failed } = await runAll());
   } finally {
+    await stopRoad();
     await env.stop();
   }
   process.exitCode = failed === 0 ? 0 : 1;

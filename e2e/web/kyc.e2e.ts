@@ -1,9 +1,10 @@
 // Identity verification in Chromium with its fake camera: the face step from
-// a lot page's cap line to the approved level, a consent changed under the
+// a composer's cap line to the approved level, a consent changed under the
 // capture, and an attempt made elsewhere meanwhile.
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, pageWithToken, screenshot, until } from './harness';
+import { jpegBytes } from './images';
 
 const suite = browserSuite({ args: FAKE_CAMERA_ARGS });
 const { origin, service } = suite;
@@ -12,9 +13,12 @@ type Upload = { kind: string; fields: { name: string; fileName?: string; type?: 
 
 const uploads = () => service.call<Upload[]>('GET', '/kyc/uploads');
 
+// Moscow, where the member's city is: a new lot is placed there.
+const POSITION = { latitude: 55.7558, longitude: 37.6173 };
+
 async function verifyingMember(lang: 'en' | 'ru' = 'en') {
   const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang, kyc_mode: 'on', kyc_level: 1, max_value_kivo: 500 });
-  const { context, page } = await pageWithToken(suite.browser, token, { permissions: ['camera'] });
+  const { context, page } = await pageWithToken(suite.browser, token, { permissions: ['camera', 'geolocation'], geolocation: POSITION });
   return { member, token, context, page };
 }
 
@@ -25,27 +29,48 @@ async function startFaceStep(page: Page, t: { go: string; agree: string }) {
   await page.getByRole('button', { name: t.go }).click();
 }
 
-async function takeFrames(page: Page, prompts: string[], take: string) {
-  for (const prompt of prompts) {
+/**
+ * Takes one photo per prompt. A busy machine can fail a photo taken the
+ * moment the camera reports ready; as a member would, the road presses again.
+ */
+async function takeFrames(page: Page, prompts: string[], take: string, failed: string) {
+  for (const [index, prompt] of prompts.entries()) {
     await page.getByText(prompt).waitFor({ timeout: 15000 });
     const button = page.getByRole('button', { name: take });
-    await until(async () => button.isEnabled(), 15000, 'the camera to be ready');
-    await button.click();
+    for (let tries = 0; ; tries += 1) {
+      await until(async () => button.isEnabled(), 15000, 'the camera to be ready');
+      await button.click();
+      const next = index + 1 < prompts.length ? page.getByText(prompts[index + 1]) : page.getByRole('button', { name: take });
+      const outcome = await Promise.race([
+        (index + 1 < prompts.length ? next.waitFor({ timeout: 15000 }) : button.waitFor({ state: 'detached', timeout: 15000 })).then(() => 'taken'),
+        page.getByText(failed).waitFor({ timeout: 15000 }).then(() => 'failed'),
+      ]);
+      if (outcome === 'taken') break;
+      if (tries >= 2) throw new Error(`The photo for "${prompt}" failed ${tries + 1} times`);
+    }
   }
 }
 
-const EN = { go: 'Continue', agree: 'I have read the text and agree', take: 'Take photo', send: 'Send' };
+const EN = { go: 'Continue', agree: 'I have read the text and agree', take: 'Take photo', send: 'Send', failed: 'Could not take a photo. Please try again' };
 const FACE_PROMPTS = ['Look at the camera', 'Turn your head left', 'Smile'];
 
 describe('identity verification', () => {
-  it('raises the level with three face frames, and the cap line of the lot page below follows', async () => {
+  it('raises the level with three face frames, and the cap line of a composer left open below follows', async () => {
     const { member, context, page } = await verifyingMember();
-    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
-    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Piano', value_kivo: 10000, condition: 'good', category: '1' });
-    await page.goto(`${origin}/lots/${lot.id}`);
-    const capLine = page.getByRole('link', { name: /To take an item worth more than/ });
+    await page.goto(origin);
+    const newLot = page.getByRole('button', { name: 'New lot' }).first();
+    await newLot.waitFor({ timeout: 30000 });
+    await newLot.click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'From gallery' }).click();
+    await (await chooser).setFiles({ name: 'piano.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(suite.browser, '#5d4037') });
+    const next = page.getByRole('button', { name: 'Next' });
+    await until(async () => next.isEnabled(), 15000, 'the photo in the draft');
+    await next.click();
+    await page.getByLabel('Lot value in KIVO').fill('10000');
+    const capLine = page.getByRole('link', { name: /Things worth more than/ });
     await capLine.filter({ hasText: '“Biometrics” level' }).waitFor({ timeout: 30000 });
-    await screenshot(page, 'kyc-lot-cap-before-en');
+    await screenshot(page, 'kyc-composer-cap-before-en');
     await capLine.click();
 
     await page.getByText('Biometrics', { exact: true }).waitFor({ timeout: 15000 });
@@ -57,7 +82,7 @@ describe('identity verification', () => {
     await page.getByRole('button', { name: EN.go }).click();
     await page.getByText(FACE_PROMPTS[0]).waitFor({ timeout: 15000 });
     await screenshot(page, 'kyc-camera-en');
-    await takeFrames(page, FACE_PROMPTS, EN.take);
+    await takeFrames(page, FACE_PROMPTS, EN.take, EN.failed);
     await page.getByRole('button', { name: EN.send }).waitFor();
     await screenshot(page, 'kyc-captured-en');
     await page.getByRole('button', { name: EN.send }).click();
@@ -81,7 +106,7 @@ describe('identity verification', () => {
     await page.goBack();
     await capLine.filter({ hasText: '“Passport” level' }).waitFor({ timeout: 10000 });
     await expect(capLine.innerText()).resolves.toContain('5,000');
-    await screenshot(page, 'kyc-lot-cap-after-en');
+    await screenshot(page, 'kyc-composer-cap-after-en');
     await context.close();
   });
 
@@ -95,7 +120,7 @@ describe('identity verification', () => {
     await startFaceStep(page, { go: 'Продолжить', agree: 'Я прочитал(а) текст и согласен(на)' });
     await page.getByText('Посмотрите в камеру').waitFor({ timeout: 15000 });
     await screenshot(page, 'kyc-camera-ru');
-    await takeFrames(page, ['Посмотрите в камеру', 'Поверните голову влево', 'Улыбнитесь'], 'Сделать снимок');
+    await takeFrames(page, ['Посмотрите в камеру', 'Поверните голову влево', 'Улыбнитесь'], 'Сделать снимок', 'Не удалось снять фото. Попробуйте снова');
     await page.getByRole('button', { name: 'Отправить' }).waitFor();
     await screenshot(page, 'kyc-captured-ru');
 
@@ -115,7 +140,7 @@ describe('identity verification', () => {
     await page.getByRole('tab').last().click();
     await page.getByRole('button', { name: /Verification level: Basic/ }).click();
     await startFaceStep(page, EN);
-    await takeFrames(page, FACE_PROMPTS, EN.take);
+    await takeFrames(page, FACE_PROMPTS, EN.take, EN.failed);
 
     // Another device's attempt arrives between the screen's check and its upload.
     await page.route('**/api/me/kyc/face', async (route) => {

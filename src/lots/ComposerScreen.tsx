@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { apiFetch, apiJson, detailOf } from '../shell/api';
 import { useAuth } from '../shell/auth';
@@ -26,6 +26,12 @@ export function ComposerScreen() {
 function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
   const navigation = useNavigation<Nav>();
   const { me } = useAuth();
+  // The cap line follows the member as it changes (a level raised on the
+  // verification screen above), not the member of the first render.
+  const member = useRef(me);
+  // Read by the cap line in this same render, so an effect would be one render late.
+  // eslint-disable-next-line react-hooks/refs
+  member.current = me;
   const [composer] = useState(() =>
     createComposer({
       lotId: id,
@@ -42,7 +48,10 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
         return { ok: response.ok, detail: response.ok ? '' : await detailOf(response) };
       },
       getPosition: () => getPosition(),
-      member: () => (me ? { max_value_kivo: me.max_value_kivo, kyc_level: me.kyc_level } : null),
+      member: () => {
+        const current = member.current;
+        return current ? { max_value_kivo: current.max_value_kivo, kyc_level: current.kyc_level } : null;
+      },
       categoryIds: () => categoryIds(),
       navigate: {
         back: () => navigation.goBack(),

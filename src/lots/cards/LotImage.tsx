@@ -17,6 +17,8 @@ export function LotImage({ url, accessibilityLabel }: LotImageProps) {
       <Image
         source={{ uri: url }}
         resizeMode="cover"
+        // Decoded at the card's size on the phone, never at the photo's full resolution.
+        resizeMethod="resize"
         accessibilityRole="image"
         accessibilityLabel={accessibilityLabel}
         style={styles.frame}

@@ -48,7 +48,7 @@ export function PhotoRow({ lot, disabled, uploading = null, onAdd, onDelete, onM
             <View key={String(photo.id)} style={styles.cell}>
               <View>
                 {/* Drawn at the cell's size, never decoded whole for the strip. */}
-                <Image source={{ uri: photoUrl(photo.url), width: CELL, height: CELL }} style={styles.thumb} resizeMode="cover" />
+                <Image source={{ uri: photoUrl(photo.url), width: CELL, height: CELL }} style={styles.thumb} resizeMode="cover" resizeMethod="resize" />
                 <View style={styles.corner}>
                   <Small label={tr('delete')} text="×" disabled={disabled} onPress={() => onDelete(photo.id)} />
                 </View>

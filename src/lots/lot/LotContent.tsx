@@ -219,7 +219,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
                   }}
                 >
                   {/* Drawn at the view's size, not decoded at full resolution. */}
-                  <Image source={{ uri: photoUrl(item.url), width, height: width }} style={{ width, height: width }} resizeMode="cover" />
+                  <Image source={{ uri: photoUrl(item.url), width, height: width }} style={{ width, height: width }} resizeMode="cover" resizeMethod="resize" />
                 </Pressable>
               )}
             />
@@ -388,7 +388,7 @@ export function LotSummary({ lot }: { lot: { title: string | null; photos: reado
   const first = lot.photos[0];
   return (
     <View style={styles.summary}>
-      {first ? <Image source={{ uri: photoUrl(first.url), width: 72, height: 72 }} style={styles.summaryPhoto} /> : null}
+      {first ? <Image source={{ uri: photoUrl(first.url), width: 72, height: 72 }} resizeMethod="resize" style={styles.summaryPhoto} /> : null}
       <AppText variant="cardTitle" style={styles.summaryTitle}>
         {lot.title ?? ''}
       </AppText>

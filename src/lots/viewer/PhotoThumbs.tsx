@@ -43,7 +43,7 @@ export function PhotoThumbs({ photos, active, onSelect, tone = 'light' }: PhotoT
           style={[styles.thumb, index === active ? styles.selected : idle]}
         >
           {/* Drawn at the square's size: the thumbnail is never decoded at full resolution for display. */}
-          <Image source={{ uri: photoUrl(photo.url), width: THUMB, height: THUMB }} resizeMode="cover" style={styles.image} />
+          <Image source={{ uri: photoUrl(photo.url), width: THUMB, height: THUMB }} resizeMode="cover" resizeMethod="resize" style={styles.image} />
         </Pressable>
       ))}
     </ScrollView>

@@ -1,0 +1,273 @@
+// The whole give-away road with two members, each in a browser of its own with
+// a fake camera: the giver in English, the taker in Russian. One run measures
+// each step's time and requests; the fault runs cut the answer of every write
+// that moves Kivo or changes the deal after the service applied it, and press
+// each of them twice at once, and check that every change was applied once.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Locator, Page, Request } from 'playwright-core';
+
+import { t, type Lang } from '../../src/core/i18n';
+import { COMPLETE_MEMBER, TOKEN_STORAGE_KEY } from '../web/harness';
+import { jpegBytes, jpegWithGps } from '../web/images';
+import { ROAD_ARTIFACTS, writeCamera, type AppEnvironment, type MemberBrowser } from './app';
+import { eventually } from './miniTest';
+
+export type Fault = 'none' | 'cut' | 'double';
+
+export type StepFigure = { step: string; ms: number; requests: number };
+
+type Side = MemberBrowser & { lang: Lang; id: string; token: string; name: string; camera: string };
+
+const LOAD_MS = 30000;
+const LOT_TITLE = 'Brass desk lamp';
+const LOT_VALUE = 40;
+
+const text = (lang: Lang, key: string, params?: Record<string, string | number>) => {
+  const found = t(lang, key, params);
+  if (found === undefined) throw new Error(`no text ${key}`);
+  return found;
+};
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
+const shown = (page: Page, value: string, timeout = 15000) => page.getByText(value, { exact: true }).first().waitFor({ timeout });
+
+/** The requests a page sent to one route, with their key and body. */
+function recorder(page: Page) {
+  const seen: Request[] = [];
+  page.on('request', (request) => seen.push(request));
+  return (method: string, path: RegExp) =>
+    seen
+      .filter((request) => request.method() === method && path.test(new URL(request.url()).pathname))
+      .map((request) => ({ key: request.headers()['idempotency-key'], body: request.postData() ?? '' }));
+}
+
+/** The saved records of the economy left in the page's store. */
+async function savedRecords(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('economy_')));
+}
+
+export class Road {
+  readonly figures: StepFigure[] = [];
+  private shots = 0;
+  private readonly dir: string;
+
+  constructor(
+    private readonly app: AppEnvironment,
+    private readonly fault: Fault,
+  ) {
+    this.dir = join(ROAD_ARTIFACTS, fault);
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  /** Runs one step, noting its time and the requests the service received meanwhile. */
+  async step(name: string, run: () => Promise<void>): Promise<void> {
+    const before = this.app.store.log.length;
+    const began = Date.now();
+    await run();
+    this.figures.push({ step: name, ms: Date.now() - began, requests: this.app.store.log.length - before });
+  }
+
+  async shot(side: Side, name: string): Promise<void> {
+    this.shots += 1;
+    await side.page.screenshot({ path: join(this.dir, `${String(this.shots).padStart(2, '0')}-${side.lang}-${name}.png`) });
+  }
+
+  async member(name: string, lang: Lang, fields: Record<string, unknown> = {}): Promise<Side> {
+    const { member, token } = await this.app.service.member({ ...COMPLETE_MEMBER, name, lang, ...fields });
+    const camera = writeCamera(join(this.dir, `${name}.y4m`));
+    const browser = await this.app.browser(camera);
+    // A script text, not a function: the transpiler's helpers would be missing in the page.
+    await browser.context.addInitScript({
+      content: `if (!sessionStorage.getItem('road-seeded')) { localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(token)}); sessionStorage.setItem('road-seeded', '1'); }`,
+    });
+    return { ...browser, lang, id: member.id, token, name, camera };
+  }
+
+  /**
+   * Presses a write's button under this run's fault: plainly, twice at once,
+   * or with the answer cut after the service applied it, then a reload and
+   * Retry. `pending` is the text the page shows while the outcome is unknown.
+   */
+  async write(side: Side, control: () => Locator, route: { method?: string; path: string; match: RegExp }, pending: string, reopen?: () => Promise<void>) {
+    if (this.fault === 'double') {
+      await control().dblclick();
+      return;
+    }
+    if (this.fault === 'none') {
+      await control().click();
+      return;
+    }
+    const sent = recorder(side.page);
+    await this.app.service.fault({ method: route.method ?? 'POST', path: route.path, action: 'after', times: 1 });
+    await control().click();
+    await shown(side.page, pending, 20000);
+    const sentBefore = sent(route.method ?? 'POST', route.match);
+    assert.equal(sentBefore.length, 1, `one ${route.path} before the reload`);
+    await side.page.reload();
+    if (reopen) await reopen();
+    await shown(side.page, pending, LOAD_MS);
+    await button(side.page, text(side.lang, 'retry')).click();
+    await eventually(async () => (await side.page.getByText(pending, { exact: true }).count()) === 0, `${route.path} settled`, 15000);
+    const all = sent(route.method ?? 'POST', route.match);
+    assert.equal(all.length, 2, `${route.path} sent once more by Retry`);
+    assert.deepEqual(all[1], all[0], `${route.path}: the retry carries the same key and body`);
+    assert.ok(all[0].key, `${route.path} carries a key`);
+    await eventually(async () => (await savedRecords(side.page)).length === 0, `${route.path}: no saved record left`, 10000);
+  }
+
+  /** The requests of the service's log to a route since `from`. */
+  writes(method: string, path: RegExp, from = 0) {
+    return this.app.store.log.slice(from).filter((entry) => entry.method === method && path.test(entry.path));
+  }
+
+  async run(): Promise<void> {
+    const { app } = this;
+    const { service, store } = app;
+    await service.reset();
+    const giver = await this.member('Vera', 'en');
+    const taker = await this.member('Пётр', 'ru', { balance_kivo: 100 });
+    await service.call('POST', '/economy', { member_id: giver.id, balance_minor: '0', accepted_terms_version: null });
+    await service.call('POST', '/economy', { member_id: taker.id, balance_minor: '10000', accepted_terms_version: null });
+    try {
+      await this.step('sign in', async () => {
+        for (const side of [giver, taker]) {
+          await side.page.goto(app.origin);
+          await side.page.getByTestId('screen-Catalog').waitFor({ state: 'attached', timeout: LOAD_MS });
+          await this.shot(side, 'signed-in');
+        }
+      });
+
+      let lotId = '';
+      await this.step('compose', async () => {
+        const page = giver.page;
+        await service.call('POST', '/analyses', {
+          answers: [
+            {
+              body: {
+                title: LOT_TITLE,
+                category: 'lighting',
+                description: 'Warm light, works well.',
+                condition: 'good',
+                value_kivo: LOT_VALUE,
+                value_publishable: true,
+              },
+            },
+          ],
+        });
+        await button(page, text('en', 'new_lot')).click();
+        await shown(page, text('en', 'composer_photos_step'));
+        const browser = page.context().browser()!;
+        const files = [
+          { name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(browser, '#b8860b') },
+          { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(browser, '#2c3e50', 320, 240) },
+        ];
+        for (const [index, file] of files.entries()) {
+          const chooser = page.waitForEvent('filechooser');
+          await button(page, text('en', 'from_gallery')).click();
+          await (await chooser).setFiles(file);
+          await eventually(async () => (await service.call<unknown[]>('GET', '/uploads')).length === index + 1, 'the photo upload', 15000);
+        }
+        const uploads = await service.call<{ type: string; exif: boolean }[]>('GET', '/uploads');
+        assert.deepEqual(
+          uploads.map((upload) => [upload.type, upload.exif]),
+          [
+            ['image/jpeg', false],
+            ['image/jpeg', false],
+          ],
+          'photos go out as JPEG without their EXIF block',
+        );
+        await this.shot(giver, 'composer-photos');
+        await button(page, text('en', 'composer_next')).click();
+        const title = page.getByLabel('Lot title');
+        await eventually(async () => (await title.inputValue()) === LOT_TITLE, 'the analysed title', 15000);
+        const description = page.getByLabel('Description');
+        await description.click();
+        await description.press('End');
+        await description.pressSequentially(' Pick up by the metro.');
+        await title.click();
+        await shown(page, text('en', 'saved'), 10000);
+        const draft = [...store.lots.values()].find((lot) => lot.owner_id === giver.id)!;
+        await eventually(() => String(draft.description).endsWith('metro.'), 'the draft saved itself', 5000);
+        await this.shot(giver, 'composer-description');
+        await button(page, text('en', 'publish')).click();
+        await eventually(() => draft.status === 'active', 'the lot published', 20000);
+        await eventually(async () => !page.url().includes('omposer'), 'leaving the composer', 10000);
+        lotId = draft.id;
+        await this.shot(giver, 'published');
+      });
+
+      await this.step('find', async () => {
+        const page = taker.page;
+        await page.getByRole('button', { name: text('ru', 'search'), exact: true }).click();
+        await page.getByPlaceholder(text('ru', 'search')).fill('lamp');
+        await page.getByPlaceholder(text('ru', 'search')).press('Enter');
+        await shown(page, LOT_TITLE);
+        await this.shot(taker, 'catalog-text-search');
+        await button(page, text('ru', 'app_clear_search')).click();
+        await service.call('POST', '/photo-queries', { answers: [{ body: { type: 'lamp', label: 'Настольная лампа', attributes: ['brass'] } }] });
+        await button(page, 'Поиск по фото').click();
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Выбрать фото').click()]);
+        await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page.context().browser()!, '#b8860b') });
+        await page.getByRole('img', { name: /./ }).first().waitFor();
+        await button(page, 'Найти похожее').click();
+        await button(page, text('ru', 'app_clear_search')).waitFor({ timeout: 15000 });
+        await shown(page, LOT_TITLE);
+        await this.shot(taker, 'catalog-photo-search');
+        await page.getByText(LOT_TITLE, { exact: true }).first().click();
+        await page.getByRole('heading', { name: LOT_TITLE }).waitFor({ timeout: LOAD_MS });
+        await button(page, text('ru', 'watch_no')).click();
+        await button(page, text('ru', 'watch_yes')).waitFor();
+        assert.equal(store.watches.size, 1, 'the lot is watched');
+        await this.shot(taker, 'lot-page');
+        await page.getByLabel(text('ru', 'gallery_open')).nth(1).click();
+        await shown(page, text('ru', 'gallery_photo_n_of_m', { n: 2, m: 2 }));
+        await this.shot(taker, 'photo-viewer');
+        await button(page, text('ru', 'gallery_close')).click();
+        await page.getByText(text('ru', 'gallery_photo_n_of_m', { n: 2, m: 2 }), { exact: true }).waitFor({ state: 'detached' });
+      });
+
+      await this.step('take', async () => {
+        const page = taker.page;
+        const reopen = async () => {
+          await page.getByRole('heading', { name: LOT_TITLE }).waitFor({ timeout: LOAD_MS });
+        };
+        await button(page, text('ru', 'take_lot')).click();
+        await shown(page, 'Подтвердите ознакомление с условиями, затем подтвердите сделку.');
+        await this.shot(taker, 'take-quote-terms');
+        await this.write(
+          taker,
+          () => button(page, 'Принимаю условия'),
+          { path: '/v2/economy/accept-terms', match: /\/v2\/economy\/accept-terms$/ },
+          text('ru', 'deal_terms_pending'),
+          reopen,
+        );
+        if (this.fault === 'cut') {
+          // The dialog asks for the terms of each new quote; the retried acceptance stood on its own.
+          assert.equal(store.economy.get(taker.id)?.accepted_terms_version, store.economyTerms.version, 'the retried acceptance applied');
+          await button(page, text('ru', 'take_lot')).click();
+          await button(page, 'Принимаю условия').click();
+        }
+        await page.getByText('Подтвердите ознакомление с условиями, затем подтвердите сделку.').waitFor({ state: 'detached' });
+        await this.write(
+          taker,
+          () => page.getByRole('button', { name: text('ru', 'take_lot'), exact: true }).last(),
+          { path: '/v2/deals', match: /\/v2\/deals$/ },
+          text('ru', 'deal_pending_purchase'),
+          reopen,
+        );
+        await eventually(() => /\/deals\/[0-9a-f-]{36}/.test(page.url()), 'the deal page', 20000);
+        assert.equal(store.economy.get(taker.id)?.accepted_terms_version, store.economyTerms.version, 'the terms accepted');
+        const deals = [...store.deals.values()].filter((deal) => deal.lot.id === lotId);
+        assert.equal(deals.length, 1, 'one deal');
+        assert.equal(store.economy.get(taker.id)?.reserved_minor, BigInt(LOT_VALUE * 100), 'the price set aside once');
+        await this.shot(taker, 'deal-opened');
+      });
+    } finally {
+      await giver.close();
+      await taker.close();
+    }
+  }
+}
