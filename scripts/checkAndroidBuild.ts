@@ -32,7 +32,12 @@ function main(): void {
     expo(['prebuild', '--platform', 'android', '--no-install'], copy);
     const manifest = readFileSync(join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
     const problems = manifestProblems(manifest);
-    if (problems.length > 0) throw new Error(`The Android manifest:\n- ${problems.join('\n- ')}`);
+    if (problems.length > 0) {
+      throw new Error(
+        `The Android manifest:\n- ${problems.join('\n- ')}\n` +
+          'A port that needs a permission lists it in scripts/androidManifest.ts; one no port needs is blocked in app.json (android.blockedPermissions).',
+      );
+    }
     console.log(`Android build checked: ${bundles.join(', ')}; the manifest holds the scheme once and only the ports' permissions`);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -7,13 +7,20 @@ import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
-import { NotificationsProvider } from './shell/notifications/NotificationsProvider';
+import {
+  NotificationsProvider,
+  revokeNotificationDevice,
+  updateNotificationAccount,
+} from './shell/notifications/NotificationsProvider';
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { launchWindowMetrics } from './shell/platform/windowMetrics';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
 
-const authSession = beginAppAuthSession(forgetAccountData);
+// The session tells the push layer of every account change; the push layer's
+// provider reads the session's context, so the two meet only here.
+const accountHooks = { forgetCatalogCity: forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
+const authSession = beginAppAuthSession(accountHooks);
 // Known at launch, the insets let the providers and the loading view draw in
 // the first pass rather than after the safe-area provider has measured.
 const windowMetrics = launchWindowMetrics();
@@ -25,7 +32,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
-        <AuthProvider forgetCatalogCity={forgetAccountData} session={authSession}>
+        <AuthProvider hooks={accountHooks} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>
               <Root />

@@ -28,9 +28,11 @@ const { server } = createService({ store, distDir, testMode, demoToken });
 server.listen(port, host, () => {
   const { port: bound } = server.address() as AddressInfo;
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${bound}`;
+  // The demo prints the one address that leads into the app signed in; the
+  // page's own origin would show the sign-in screen, which has no way in here.
+  if (demo) console.log(`KivoMart demo: open ${origin}/demo (Ctrl-C stops it)`);
   // The first line is read by the browser suite to find the address.
-  console.log(`KivoMart stand-in listening on ${origin}`);
-  if (demo) console.log(`Open ${origin}/demo to sign in as the demo member`);
+  else console.log(`KivoMart stand-in listening on ${origin}`);
 });
 
 const stop = () => {

@@ -14,6 +14,9 @@ export function seedDemo(store: Store): { token: string } {
     city_key: 'RU:moscow',
     terms_accepted_at: iso(60 * 24 * 30),
     balance_kivo: 120,
+    // The demo's verification approves every upload at once.
+    kyc_mode: 'local',
+    kyc_level: 1,
   });
   const { member: neighbour } = store.addMember({ name: 'Boris', city: 'Москва', city_key: 'RU:moscow', terms_accepted_at: iso(9000) });
 
@@ -126,8 +129,8 @@ export function seedDemo(store: Store): { token: string } {
   });
 
   store.notifications.push(
-    { id: randomUUID(), member_id: member.id, kind: 'deal_message', title: 'New message', body: 'Boris: When can you come?', created_at: iso(5), read_at: null, target: { screen: 'deal', id: dealId } },
-    { id: randomUUID(), member_id: member.id, kind: 'system', title: 'Welcome to KivoMart', body: 'Give what you no longer need.', created_at: iso(600), read_at: iso(500), target: { screen: 'catalog' } },
+    { id: randomUUID(), member_id: member.id, kind: 'message_received', title: 'New message', body: 'Boris: When can you come?', created_at: iso(5), read_at: null, target: { screen: 'deal', id: dealId } },
+    { id: randomUUID(), member_id: member.id, kind: 'recommendations_digest', title: 'New lots in Moscow', body: 'A bookshelf, a kids bike and more near you.', created_at: iso(600), read_at: iso(500), target: { screen: 'catalog' } },
   );
   return { token };
 }

@@ -129,7 +129,7 @@ export function createService(options: ServiceOptions): { server: Server; store:
       } else if (options.demoToken && url.pathname === '/demo') {
         await dispatch(demo, '', req, res, store, false, url);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
-        serveStatic(options.distDir, url.pathname, res);
+        serveStatic(options.distDir, url.pathname, res, req.headers['accept-encoding']);
       } else {
         send(res, fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed'));
       }

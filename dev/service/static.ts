@@ -2,6 +2,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -17,6 +18,19 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// Text is sent gzipped to a client that takes it; pictures and fonts are compressed already.
+const COMPRESSED_TYPES = new Set(['.html', '.js', '.css', '.json', '.svg', '.map']);
+
+/** True when the Accept-Encoding header takes gzip (a "q=0" refuses it). */
+export function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  });
+}
+
 function fileUnder(root: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -31,7 +45,7 @@ function fileUnder(root: string, urlPath: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null;
 }
 
-export function serveStatic(distDir: string, urlPath: string, res: ServerResponse): void {
+export function serveStatic(distDir: string, urlPath: string, res: ServerResponse, acceptEncoding?: string): void {
   const root = resolve(distDir);
   const file = fileUnder(root, urlPath) ?? (extname(urlPath) ? null : join(root, 'index.html'));
   if (!file || !existsSync(file)) {
@@ -40,9 +54,15 @@ export function serveStatic(distDir: string, urlPath: string, res: ServerRespons
     return;
   }
   const hashed = file.includes(`${sep}_expo${sep}`);
+  const compressible = COMPRESSED_TYPES.has(extname(file));
+  const gzip = compressible && acceptsGzip(acceptEncoding);
   res.writeHead(200, {
     'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
-  createReadStream(file).pipe(res);
+  const stream = createReadStream(file);
+  if (gzip) stream.pipe(createGzip()).pipe(res);
+  else stream.pipe(res);
 }

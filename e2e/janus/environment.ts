@@ -20,6 +20,8 @@ export interface Environment {
   admin: JanusAdmin;
   provider: ProviderStandIn;
   page: Page;
+  /** The Chromium with the fake camera, for pages of their own. */
+  browser: BrowserHandle['browser'];
   stop(): Promise<void>;
 }
 
@@ -56,7 +58,7 @@ export async function startEnvironment(log: (line: string) => void = () => undef
     });
     await page.goto(server.url);
     await page.waitForFunction(() => 'lumenoTest' in globalThis);
-    return { janus, admin, provider, page, stop };
+    return { janus, admin, provider, page, browser: browser.browser, stop };
   } catch (error) {
     await stop();
     throw error;

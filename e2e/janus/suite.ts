@@ -8,6 +8,8 @@ import WebSocket from 'ws';
 
 import { inboundVideo } from './harness';
 import { startEnvironment, type Environment } from './environment';
+import { registerAppRoads } from './appRoads';
+import { registerSecurityRoads } from './securityRoads';
 import { eventually, runAll, test } from './miniTest';
 import { registerRoad, stopRoad } from './roadSuite';
 import type { LumenoTest, StateNote } from './page/entry';
@@ -155,6 +157,8 @@ test('the provider stand-in refuses event streams without the session credential
   assert.equal(code, 4401);
 });
 
+registerAppRoads(() => env);
+registerSecurityRoads(() => env);
 registerRoad(() => env);
 
 async function main(): Promise<void> {

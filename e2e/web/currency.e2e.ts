@@ -1,6 +1,6 @@
 // The display-currency sheet in Chromium: the choice changes the equivalents
 // shown beside Kivo amounts and is saved on the member record.
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, untilStill } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -25,8 +25,8 @@ describe('the display-currency sheet', () => {
       'RUB — Russian rouble',
     ]);
     await expect(page.getByText('Saved to your profile').count()).resolves.toBe(1);
-    // Let the sheet finish sliding in before the picture.
-    await page.waitForTimeout(600);
+    // The picture once the sheet has finished sliding in.
+    await untilStill(page.getByRole('radio').first());
     await screenshot(page, 'currency-sheet-open');
 
     await page.getByRole('radio', { name: 'EUR — Euro' }).click();

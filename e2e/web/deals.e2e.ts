@@ -7,6 +7,7 @@ import QRCode from 'qrcode';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../system';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, ROOT, screenshot, until } from './harness';
+import { animationsAtRest } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -18,7 +19,7 @@ type Side = { id: string; token: string; page: Page; close(): Promise<void> };
 
 async function members(lang: 'en' | 'ru' = 'en') {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Борис' : 'Boris', lang });
-  const recipient = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Анна' : 'Anna', lang });
+  const recipient = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Анна' : 'Anna', lang, balance_kivo: 100 });
   return { owner: { id: owner.member.id, token: owner.token }, recipient: { id: recipient.member.id, token: recipient.token } };
 }
 
@@ -234,6 +235,7 @@ describe('the road of one deal', () => {
     await button(a.page, 'Show handover QR').click();
     const qr = a.page.getByTestId('handover-qr');
     await qr.waitFor({ timeout: 15000 });
+    await animationsAtRest(a.page);
     await screenshot(a.page, 'handover-owner-qr');
     const picture = await pngPixels(await qr.screenshot());
     const camera = writeCamera('handover-legacy', picture.rgba, picture.width, picture.height);
@@ -265,6 +267,7 @@ describe('the road of one deal', () => {
     await button(a.page, 'Show handover QR').click();
     const qr = a.page.getByTestId('handover-qr');
     await qr.waitFor({ timeout: 15000 });
+    await animationsAtRest(a.page);
     const picture = await pngPixels(await qr.screenshot());
     const camera = writeCamera('handover-migrated', picture.rgba, picture.width, picture.height);
 
@@ -327,6 +330,52 @@ describe('the road of one deal', () => {
     await screenshot(face.page, 'sign-in-face-check');
     expect((await service.qrLoginState(guarded.code)).approved_by).toBeNull();
     await face.close();
+  });
+
+  it('from a lot taken in the app, in Russian: the take opens the deal, the owner hands over, the taker confirms and reviews', async () => {
+    const { owner, recipient } = await members('ru');
+    const lot = await service.call<{ id: string }>('POST', '/lots', {
+      owner_id: owner.id,
+      title: 'Настольная лампа',
+      description: 'Тёплый свет.',
+      value_kivo: 40,
+      condition: 'good',
+      category: 'lighting',
+    });
+    const b = await openAs(recipient, `/lots/${lot.id}`);
+    await b.page.getByRole('heading', { name: 'Настольная лампа' }).waitFor({ timeout: LOAD_MS });
+    await button(b.page, 'Забрать').click();
+    await b.page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
+    await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), 15000, 'the deal page address');
+    const dealId = /\/deals\/([0-9a-f-]{36})/.exec(b.page.url())![1];
+    await waitText(b.page, 'Пока нет сообщений');
+    await screenshot(b.page, 'deal-ru-recipient-new');
+    await b.page.getByLabel('Ваше сообщение').fill('Здравствуйте! Когда удобно забрать?');
+    await button(b.page, 'Отправить').click();
+
+    const a = await openAs(owner, `/deals/${dealId}`);
+    await waitText(a.page, 'Здравствуйте! Когда удобно забрать?', LOAD_MS);
+    await streamOpen(owner.id, recipient.id);
+    await screenshot(a.page, 'deal-ru-owner');
+    await button(a.page, 'Показать QR для передачи').click();
+    await a.page.getByTestId('handover-qr').waitFor({ timeout: 15000 });
+    await animationsAtRest(a.page);
+    await screenshot(a.page, 'deal-ru-owner-qr');
+    await button(a.page, 'Закрыть').click();
+    await confirmDialog(a.page, 'Я передал(а) вещь', 'Подтвердить');
+    await waitText(b.page, 'Ожидаем получения');
+    await screenshot(b.page, 'deal-ru-recipient-awaiting');
+    await confirmDialog(b.page, 'Я получил(а) вещь', 'Подтвердить получение');
+    await waitText(b.page, 'Сделка завершена');
+    await button(b.page, 'Оставить отзыв').click();
+    await button(b.page, '5').click();
+    await screenshot(b.page, 'deal-ru-review-form');
+    await button(b.page, 'Отправить отзыв').click();
+    await waitText(b.page, '★★★★★');
+    await screenshot(b.page, 'deal-ru-reviewed');
+    await button(b.page, 'Сканировать QR владельца').count().then((count) => expect(count).toBe(0));
+    await a.close();
+    await b.close();
   });
 });
 

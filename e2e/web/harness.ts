@@ -4,9 +4,9 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../system';
+import { CHROMIUM_ARGS, chromiumPath, until } from '../system';
 
 export { ensureChromium, until } from '../system';
 
@@ -168,4 +168,20 @@ export async function pageWithToken(
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Waits until the element stands still (an animation has ended): the same box twice in a row, 50 ms apart. */
+export async function untilStill(locator: Locator, ms = 5000): Promise<void> {
+  let last = '';
+  await until(
+    async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const still = box === last && box !== 'null';
+      last = box;
+      if (!still) await new Promise((resolve) => setTimeout(resolve, 50));
+      return still;
+    },
+    ms,
+    'the element to stand still',
+  );
 }

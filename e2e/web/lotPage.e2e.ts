@@ -88,8 +88,14 @@ describe('the lot page', () => {
   });
 
   it('takes a lot in the older economy through the dialog to the deal page', async () => {
-    const { page, context, lot } = await buyerOnLot({ lang: 'ru' });
+    const { page, context, lot } = await buyerOnLot({ lang: 'ru', photos: 1 });
     await screenshot(page, 'lot-page-ru');
+    await page.getByLabel('Открыть фото на весь экран').click();
+    await page.getByText('Фото 1 из 1', { exact: true }).waitFor();
+    await animationsAtRest(page);
+    await screenshot(page, 'lot-photo-viewer-ru');
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByText('Фото 1 из 1', { exact: true }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Забрать', exact: true }).click();
     await page.getByText('Забрать лот').waitFor();
     await animationsAtRest(page);

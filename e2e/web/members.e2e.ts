@@ -39,12 +39,14 @@ describe('member pages', () => {
       ],
     });
     await completedDeal(boris.id, anna.id, 'Armchair', 40, { author: { id: boris.id, name: 'Boris' }, rating: 5, text: 'Lovely to deal with' });
+    await service.deal({ owner_id: boris.id, recipient_id: anna.id, title: 'Table lamp' });
 
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
-    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
-    // Boris reviewed Anna after their deal: his card opens his page.
-    await page.getByRole('button', { name: 'Boris' }).click();
+    await page.getByRole('tab').filter({ hasText: 'Deals' }).click();
+    await page.getByText('Table lamp').click();
+    // The deal's counterpart opens his page.
+    await page.getByRole('link', { name: 'Boris' }).click();
     await page.getByText('Boris · Level 2').waitFor({ timeout: 15000 });
     await page.getByText('Followers: 0').last().waitFor();
     await screenshot(page, 'member-page-en');

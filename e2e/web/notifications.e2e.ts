@@ -2,7 +2,7 @@
 // marking everything read, reached from the profile's row.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -19,13 +19,6 @@ async function seedNotification(fields: Record<string, unknown>): Promise<Seeded
   return (await response.json()) as Seeded;
 }
 
-async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const cards = (page: Page) => page.getByRole('button', { name: /^(New deal|Message|Notification), (Unread|Read), / });
 
@@ -142,9 +135,10 @@ describe('the notification centre', () => {
     await push.click();
     await page.getByText('Saved', { exact: true }).waitFor({ timeout: 10000 });
     await expect(push.getByText('\u2713').count()).resolves.toBe(0);
-    // Off without a push service, it cannot be switched on again.
+    // Off without a push service, it cannot be switched on again: the box says
+    // so, and a press on it sends nothing (a press would send at once).
+    await expect(push.getAttribute('aria-disabled')).resolves.toBe('true');
     await push.click({ force: true });
-    await page.waitForTimeout(300);
     const patches = (await service.log()).filter((entry) => entry.method === 'PATCH' && entry.path === '/me/notification-preferences');
     expect(patches).toHaveLength(1);
     await screenshot(page, 'notification-settings-saved');

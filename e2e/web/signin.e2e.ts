@@ -21,8 +21,8 @@ async function openSignIn(options: { locale?: string } = {}): Promise<{ context:
 }
 
 /** A page whose store holds a saved attempt of this installation, as after a restart. */
-async function withSavedAttempt(attempt: Record<string, string>, completionKind = 'login') {
-  const { context, page } = await pageWithToken(suite.browser, null);
+async function withSavedAttempt(attempt: Record<string, string>, completionKind = 'login', locale = 'en-US') {
+  const { context, page } = await pageWithToken(suite.browser, null, { locale });
   const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind });
   await context.addInitScript({
     content: `if (!sessionStorage.getItem('kivomart-face-seeded')) {
@@ -32,7 +32,7 @@ async function withSavedAttempt(attempt: Record<string, string>, completionKind 
     }`,
   });
   await page.goto(origin);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('button', { name: locale === 'ru-RU' ? 'Войти' : 'Sign in', exact: true }).click();
   await page.getByTestId('face-sign-in').or(page.getByTestId('gate-terms')).first().waitFor({ timeout: 10000 });
   return { context, page };
 }
@@ -108,6 +108,21 @@ describe('a resumed face sign-in', () => {
     expect(keys).toEqual(['saved-key-1', 'saved-key-1']);
     await expect(page.evaluate(() => localStorage.getItem('kivomart.face_auth_pending_v1'))).resolves.toBeNull();
     await context.close();
+  });
+
+  it('shows the resumed password and name steps in Russian', async () => {
+    const { member } = await service.member(COMPLETE_MEMBER);
+    await service.credentials(member.id, { password: 'right-pass', recovery_email: 'anna@example.com' });
+    const password = await withSavedAttempt(await seededAttempt('password_required', member.id), 'login', 'ru-RU');
+    await password.page.getByPlaceholder('Пароль').waitFor({ timeout: 10000 });
+    await screenshot(password.page, 'signin-password-ru');
+    await password.context.close();
+    const named = await withSavedAttempt(await seededAttempt('registration_required', null), 'login', 'ru-RU');
+    await named.page.getByRole('checkbox').click();
+    await named.page.getByRole('button', { name: 'Продолжить' }).click();
+    await named.page.getByPlaceholder('Имя').waitFor({ timeout: 10000 });
+    await screenshot(named.page, 'signin-name-ru');
+    await named.context.close();
   });
 
   it('registers a new face with a name typed with blanks, then shows the city gate', async () => {
@@ -186,7 +201,8 @@ describe("the README's run line", () => {
         let seen = '';
         child.stdout!.on('data', (chunk: Buffer) => {
           seen += chunk.toString();
-          const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(seen);
+          // The demo prints one address, its page into the app.
+          const match = /open (http:\/\/127\.0\.0\.1:\d+)\/demo /.exec(seen);
           if (match) resolve(match[1]);
         });
         child.once('exit', (code) => reject(new Error(`the demo exited (${code}): ${seen}`)));

@@ -5,7 +5,7 @@ import { createDealSession, type Check, type DealApi } from './dealSession';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from './records';
 import type { RecordSlot } from './savedRecord';
-import { createStateStore } from './stateStore';
+import { createStateStore } from '../shell/live/stateStore';
 
 export type RunningAction = 'send' | DealDialogKind;
 

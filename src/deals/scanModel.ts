@@ -4,7 +4,7 @@ import type { DealApi } from './dealSession';
 import { createHandoverSession, dispatchScan, type HandoverPreview, type HandoverState } from './handoverSession';
 import { createQrLoginSession, type QrLoginState } from './qrLoginSession';
 import type { RecordSlot } from './savedRecord';
-import { createStateStore } from './stateStore';
+import { createStateStore } from '../shell/live/stateStore';
 
 export type ScanRoute = 'QrLogin' | 'Handover';
 

@@ -16,19 +16,17 @@ import {
   sessionExpired,
   startTimedOut,
   VerificationApiError,
-  type VerificationError,
   type VerificationPhase,
 } from './errors';
+import { askHost, type HostCallLimit } from './hostCalls';
 import { MediaWatchdog } from './mediaWatchdog';
-import { validateRecovery, validateV2Outcome } from './outboxValidators';
-import { systemClock, type CameraStream, type Clock, type TimerHandle } from './ports';
+import { validateRecovery } from './outboxValidators';
+import { systemClock, type Clock, type TimerHandle } from './ports';
 import {
   checkStartRecord,
-  deliveryFailed,
   isRecord,
   isTerminalStage,
   validateResolvedStart,
-  type JanusInfo,
   type VerificationEvent,
   type VerificationOutcome,
   type VerificationRecovery,
@@ -36,98 +34,25 @@ import {
   type VerifyResponse,
 } from './records';
 import type { EventConnectionState } from './recoverEvents';
+import { checkOutcome, outcomeRecovery } from './verdict';
 
-export type VerificationStatus =
-  | 'idle'
-  | 'starting'
-  | 'scanning'
-  | 'checking'
-  | 'retry'
-  | 'complete'
-  | 'error'
-  | 'cancelled'
-  | 'waiting'
-  | 'new_attempt';
+import {
+  INITIAL_VERIFICATION_STATE,
+  OUTAGE_LIMIT_MS,
+  PROCESSING_LIMIT_MS,
+  RECOVERY_POLL_MS,
+  START_RESOLVER_LIMIT_MS,
+  type PublisherFactory,
+  type PublisherLike,
+  type RecoveryCredential,
+  type RecoveryKind,
+  type ResumeOptions,
+  type StartResolver,
+  type VerificationApiLike,
+  type VerificationState,
+} from './controllerState';
 
-export type RecoveryKind = 'attempt' | 'finalization' | 'outcome';
-
-export interface VerificationState {
-  readonly status: VerificationStatus;
-  readonly reconnecting: boolean;
-  readonly stream: CameraStream | null;
-  readonly event: VerificationEvent | null;
-  readonly result: VerificationOutcome | null;
-  readonly retry: VerifyResponse | null;
-  readonly error: VerificationError | null;
-  readonly recovery: RecoveryKind | null;
-}
-
-export const INITIAL_VERIFICATION_STATE: VerificationState = Object.freeze({
-  status: 'idle',
-  reconnecting: false,
-  stream: null,
-  event: null,
-  result: null,
-  retry: null,
-  error: null,
-  recovery: null,
-});
-
-export interface StartResolverRequest {
-  sessionId: string;
-  width: number;
-  height: number;
-  supportsWebSocket: true;
-  signal: AbortSignal;
-}
-
-export interface StartResolver {
-  resolveStart(request: StartResolverRequest): Promise<VerificationStart> | VerificationStart;
-}
-
-export interface RecoveryCredential {
-  token: string;
-  expiresAt: string;
-}
-
-export interface ResumeOptions {
-  resolveCredential(request: { sessionId: string; signal: AbortSignal }): Promise<RecoveryCredential>;
-  signal?: AbortSignal;
-}
-
-/** What the controller needs of the provider client. */
-export interface VerificationApiLike {
-  start(id: string, width: number, height: number, signal?: AbortSignal): Promise<VerificationStart>;
-  verify(id: string, token: string, signal?: AbortSignal, attemptId?: string): Promise<VerifyResponse>;
-  recovery(id: string, token: string, signal?: AbortSignal): Promise<unknown>;
-  outcome(id: string, token: string, signal?: AbortSignal): Promise<VerificationOutcome>;
-  events(
-    id: string,
-    token: string,
-    onEvent: (event: VerificationEvent) => void,
-    onError: (error: Error) => void,
-    onConnState?: (state: EventConnectionState) => void,
-    transport?: string,
-    accept?: (event: VerificationEvent) => boolean,
-  ): () => void;
-}
-
-/** What the controller needs of a publisher. */
-export interface PublisherLike {
-  acquire(): Promise<void>;
-  publish(janus: JanusInfo, display: string): Promise<void>;
-  close(): void;
-}
-
-export type PublisherFactory = (
-  onStream: (stream: CameraStream | null) => void,
-  onFail: (error: unknown) => void,
-) => PublisherLike;
-
-export const OUTAGE_LIMIT_MS = 30000;
-export const PROCESSING_LIMIT_MS = 60000;
-export const START_RESOLVER_LIMIT_MS = 60000;
-export const RECOVERY_POLL_MS = 2000;
+export * from './controllerState';
 
 /** One resumed run's own flags. */
 interface ResumeRun {
@@ -331,54 +256,13 @@ export class VerificationController {
     );
   }
 
-  /**
-   * Calls a host operation, never from within the caller's own step but on a
-   * later turn, and settles once: with its answer or failure, with `cancelled`
-   * when the run's signal fires first, or with the limit's error.
-   */
   private askHost<T>(
     signal: AbortSignal,
     cancelled: string,
     call: () => Promise<T>,
-    limit?: { ms: number; error: () => Error; expired: () => void },
+    limit?: HostCallLimit,
   ): Promise<T> {
-    if (signal.aborted) return Promise.reject(new Error(cancelled));
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      let timer: TimerHandle | null = null;
-      const settle = (action: () => void) => {
-        if (settled) return;
-        settled = true;
-        if (timer !== null) this.clock.clearTimeout(timer);
-        signal.removeEventListener('abort', onAbort);
-        action();
-      };
-      const onAbort = () => settle(() => reject(new Error(cancelled)));
-      signal.addEventListener('abort', onAbort, { once: true });
-      if (limit) {
-        timer = this.clock.setTimeout(() => {
-          settle(() => reject(limit.error()));
-          limit.expired();
-        }, limit.ms);
-      }
-      void Promise.resolve().then(() => {
-        if (settled) return;
-        if (signal.aborted) {
-          onAbort();
-          return;
-        }
-        let answer: Promise<T>;
-        try {
-          answer = call();
-        } catch (error) {
-          answer = Promise.reject(error);
-        }
-        answer.then(
-          (value) => settle(() => resolve(value)),
-          (error: unknown) => settle(() => reject(error)),
-        );
-      });
-    });
+    return askHost(this.clock, signal, cancelled, call, limit);
   }
 
   // ------------------------------------------------------------ verdict
@@ -447,22 +331,11 @@ export class VerificationController {
   }
 
   private publishOutcome(outcome: VerificationOutcome): void {
-    // A verdict whose delivery to the host's backend failed is not a finished
-    // success: keep it visible, but name the retry that can still deliver it.
-    this.update({
-      status: 'complete',
-      result: outcome,
-      error: null,
-      recovery: deliveryFailed(outcome) ? 'outcome' : null,
-    });
+    this.update({ status: 'complete', result: outcome, error: null, recovery: outcomeRecovery(outcome) });
   }
 
   private validateOutcome(outcome: unknown): asserts outcome is VerificationOutcome {
-    if (!isRecord(outcome) || typeof outcome.result !== 'string') throw new Error('Invalid outcome');
-    if (this.deliveryProtocol === 'outbox_v2') validateV2Outcome(outcome);
-    if (!outcome.delivery_status && deliveryFailed(outcome) && !outcome.redirect_url) {
-      throw new Error('Outcome delivery failed');
-    }
+    checkOutcome(outcome, this.deliveryProtocol);
   }
 
   private processingDeadline(generation: number): void {

@@ -13,12 +13,13 @@ import { CurrencySheet, useDisplayCurrency } from '../shell/currency';
 import { currentLang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling } from '../shell/live';
 import { NotificationProfileRow, subscribeWalletChanges } from '../shell/notifications';
+import { clipboard } from '../shell/platform/clipboard';
+import { sharePort } from '../shell/platform/share';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Field, Loading, Masthead, NavRow, Toast } from '../shell/ui';
 import { Avatar } from './Avatar';
 import { BadgeIconRow } from './badges';
 import { HelpLinks } from './help';
-import { sharing } from './platform/sharing';
 import { LanguageChooser } from './profile/LanguageChooser';
 import { createProfileModel, NAME_MAX, type ProfileModel } from './profile/profileModel';
 import { ProfileWallet } from './profile/ProfileWallet';
@@ -51,7 +52,10 @@ function ProfileContent() {
         encoder: imageEncoder,
         files: imageFiles,
         uploadAvatar: (form) => apiFetch('/me/avatar', { method: 'PUT', body: form }),
-        sharing,
+        sharing: {
+          shareText: (message) => sharePort.share({ title: '', message }),
+          copyText: (text) => clipboard.copyText(text),
+        },
         text: tr,
       }),
     [session],

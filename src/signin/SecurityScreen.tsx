@@ -296,8 +296,17 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
       installationHeaders,
       newKey: challengeKey,
       now: Date.now,
+      identityToken: async (provider) => {
+        // No Apple sign-in exists on the platforms this client runs on.
+        if (provider === 'apple') return { token: null };
+        // The client identifiers are build settings; none are set, so the library's own apply.
+        const google = await import('../shell/platform/googleSignIn');
+        const result = await google.googleSignIn({});
+        return result === null ? null : { token: result.idToken };
+      },
       texts: () => ({
         networkError: tr('network_error'),
+        signInFailed: tr('sign_in_failed'),
         invalidCode: pair('Invalid or expired code. Request a new one.', 'Неверный или истёкший код. Запросите новый.'),
         recoveryUnavailable: pair(
           'Password recovery is unavailable without a verified recovery email.',

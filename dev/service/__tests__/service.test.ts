@@ -2,6 +2,7 @@
 import type { AddressInfo } from 'node:net';
 
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
+import { waitUntil } from '../../../src/core/testing/async';
 import { createService } from '../server';
 import { newDeal } from '../store';
 
@@ -56,8 +57,7 @@ describe('stand-in service', () => {
     await stream.body!.getReader().read();
     expect(s.store.emit(member.id, 'notifications')).toBe(1);
     abort.abort();
-    const end = Date.now() + 2000;
-    while (s.store.sinks.size > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+    await waitUntil(() => s.store.sinks.size === 0, { ms: 2000, what: 'the stream to be forgotten' });
     expect(s.store.emit(member.id, 'notifications')).toBe(0);
     await s.close();
   });

@@ -474,7 +474,13 @@ export function registerTestControls(router: Router): void {
     const id = ctx.store.avatars.get(ctx.params.memberId);
     const upload = id ? ctx.store.uploads.get(id) : undefined;
     if (!upload) return fail(404, 'NOT_FOUND', 'No picture');
-    return json(200, { type: upload.type, size: upload.bytes.length, exif: hasExif(upload.bytes), ...jpegSize(upload.bytes) });
+    return json(200, {
+      type: upload.type,
+      size: upload.bytes.length,
+      exif: hasExif(upload.bytes),
+      ...jpegSize(upload.bytes),
+      bytes: upload.bytes.toString('base64'),
+    });
   });
 
   // Whose face a provider session films; without a session, the face in front of every camera.

@@ -6,9 +6,17 @@ import type { ImageFiles } from '../../lots/platform/imageFiles.types';
 import type { ImagePicker } from '../../lots/platform/imagePicker.types';
 import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import type { Sharing } from '../platform/sharing.types';
 import type { UserRecord } from '../records';
 import { createStateStore } from '../../shell/live/stateStore';
+
+
+/** The share sheet and the clipboard, as the invitation uses them. */
+export type Sharing = {
+  /** Opens the share sheet with one message; fails when no sheet can open. */
+  shareText(message: string): Promise<void>;
+  /** Puts the text on the clipboard; fails when the clipboard refuses it. */
+  copyText(text: string): Promise<void>;
+};
 
 export const NAME_MAX = 80;
 /** The picture is re-encoded before it leaves the phone: a true JPEG, no EXIF, at most this many pixels a side. */

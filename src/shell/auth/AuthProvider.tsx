@@ -22,7 +22,6 @@ import {
 } from '../api';
 import { currentLang, setUiLang, tr } from '../language';
 import { clearPendingLotLink, clearPendingQrLink } from '../navigation/linkMemory';
-import { revokeNotificationDevice, updateNotificationAccount } from '../notifications/NotificationsProvider';
 import { subscribeAppState } from '../platform/appState';
 import { createAuthSession, type AuthDeps, type AuthSession } from './authSession';
 import type { Member, MigrationStatus, TokenResponse } from './member';
@@ -53,11 +52,14 @@ export function useAuth(): AuthContextValue {
 }
 
 /**
- * The process's own wiring of the session: the token store, push layer and links.
- * The catalog city belongs to the lots screens, so the composition root hands
- * its removal in rather than the shell reaching up for it.
+ * What other parts do at a change of account. The composition root hands them
+ * in: the catalog city belongs to the lots screens, and the push layer's
+ * provider itself reads the auth context, so neither is imported here.
  */
-export function appAuthDeps(forgetCatalogCity: () => Promise<void>): AuthDeps {
+export type AccountHooks = Pick<AuthDeps, 'forgetCatalogCity' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
+
+/** The process's own wiring of the session: the token store, links and the account hooks. */
+export function appAuthDeps({ forgetCatalogCity, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
   return {
     apiJson,
     readToken,
@@ -137,24 +139,24 @@ export function AuthSessionProvider({ session, children }: { session: AuthSessio
  * requests are under way while the safe-area provider measures the window
  * and the first view is drawn, instead of after both.
  */
-export function beginAppAuthSession(forgetCatalogCity: () => Promise<void>): AuthSession {
-  const session = createAuthSession(appAuthDeps(forgetCatalogCity));
+export function beginAppAuthSession(hooks: AccountHooks): AuthSession {
+  const session = createAuthSession(appAuthDeps(hooks));
   void session.begin();
   return session;
 }
 
 export function AuthProvider({
-  forgetCatalogCity,
+  hooks,
   session: given,
   children,
 }: {
-  /** Deletes the catalog city saved on this device; run at every sign-out. */
-  forgetCatalogCity: () => Promise<void>;
+  /** What other parts do at a change of account (`AccountHooks`). */
+  hooks: AccountHooks;
   /** A session made beforehand (`beginAppAuthSession`); else one is made here. */
   session?: AuthSession;
   children?: ReactNode;
 }) {
-  const [session] = useState(() => given ?? createAuthSession(appAuthDeps(forgetCatalogCity)));
+  const [session] = useState(() => given ?? createAuthSession(appAuthDeps(hooks)));
   return <AuthSessionProvider session={session}>{children}</AuthSessionProvider>;
 }
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Share, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
+import { sharePort } from '../../shell/platform/share';
 import { colors } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
 import { diagnosticLine, diagnosticsShareText, safeFaceBackend, type FaceDiagnosticEntry } from './diagnostics';
@@ -26,7 +27,7 @@ export function FaceDiagnostics({
   backendStatus = null,
   operationError = false,
   enabled = FACE_DIAGNOSTICS_ENABLED,
-  share = (message) => Share.share({ message }),
+  share = (message) => sharePort.share({ title: '', message }),
 }: FaceDiagnosticsProps) {
   const [open, setOpen] = useState(false);
   const [shareFailed, setShareFailed] = useState(false);

@@ -28,11 +28,13 @@ export type SecurityOperation =
   | 'recover_password'
   | 'link_face'
   | 'delete_password'
-  | 'delete_recovery_email';
+  | 'delete_recovery_email'
+  | 'link_google'
+  | 'link_apple';
 
 export type ChallengeProof = { attempt_id: string; attempt_token: string; current_password?: string };
 
-export type PendingKey = SecurityOperation | 'skip' | 'sendEmail' | 'confirmEmail' | 'submit' | 'sendRecovery';
+export type PendingKey = Exclude<SecurityOperation, 'link_google' | 'link_apple'> | 'skip' | 'sendEmail' | 'confirmEmail' | 'submit' | 'sendRecovery';
 
 export type SecurityState = {
   record: SecurityRecord | null;
@@ -55,6 +57,7 @@ export type SecurityState = {
 
 export type SecurityTexts = {
   networkError: string;
+  signInFailed: string;
   invalidCode: string;
   recoveryUnavailable: string;
 };
@@ -66,13 +69,15 @@ export type SecurityDeps = {
   installationHeaders(): Promise<Record<string, string>>;
   newKey(): string;
   now(): number;
+  /** The identity token of the platform's Google or Apple sign-in; null when the member cancelled it. */
+  identityToken(provider: 'google' | 'apple'): Promise<{ token: string | null } | null>;
   texts(): SecurityTexts;
 };
 
 export const CODE_LENGTH = 8;
 export const RESEND_MS = 60000;
 
-const FACE_OPERATIONS: SecurityOperation[] = ['link_face', 'delete_password', 'delete_recovery_email'];
+const FACE_OPERATIONS: SecurityOperation[] = ['link_face', 'delete_password', 'delete_recovery_email', 'link_google', 'link_apple'];
 
 const jsonBody = (method: string, body: Record<string, unknown>) => ({
   method,
@@ -280,6 +285,18 @@ export function createSecurityContent(deps: SecurityDeps) {
       );
       return finishSession(answer, current);
     }
+    if (operation === 'link_google' || operation === 'link_apple') {
+      const provider = operation === 'link_google' ? 'google' : 'apple';
+      const signIn = await deps.identityToken(provider);
+      if (signIn === null) return;
+      if (!signIn.token) throw new Error(deps.texts().signInFailed);
+      const field = provider === 'google' ? 'id_token' : 'identity_token';
+      await deps.request(`/me/identities/${provider}`, { ...jsonBody('POST', { ...proof, [field]: signIn.token }) });
+      if (current()) {
+        reset();
+        await loadRecord();
+      }
+    }
   }
 
   return {
@@ -298,7 +315,7 @@ export function createSecurityContent(deps: SecurityDeps) {
       }
     },
 
-    begin: (operation: SecurityOperation) => run(operation, () => begin(operation)),
+    begin: (operation: SecurityOperation) => run(operation as PendingKey, () => begin(operation)),
 
     /** "Forgot password?" starts its form at once. */
     forgotPassword: () => void begin('recover_password'),

@@ -1,18 +1,8 @@
+import { deferred, type Deferred } from '../../../core/testing/async';
 import type { ImageEncoder, JpegFit } from '../imageEncoder.types';
 import type { ImageFiles } from '../imageFiles.types';
 import type { ImagePicker, PickedImage, PickSource } from '../imagePicker.types';
 
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 export type FakeImagePicker = ImagePicker & {
   cameraAllowed: boolean;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { helpDocument, KIVO_STORY } from '../../../core';
+import { deferred } from '../../../core/testing/async';
 import { HelpLinks } from '../HelpLinks';
 
 const mockApiJson = jest.fn();
@@ -17,15 +18,6 @@ function mount(props: Parameters<typeof HelpLinks>[0] = {}) {
   );
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const links = () => screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
 

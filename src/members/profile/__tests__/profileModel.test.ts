@@ -2,7 +2,7 @@ import { ApiError } from '../../../shell/api';
 import { t } from '../../../core';
 import { createFakeImageFiles, createFakeImagePicker } from '../../../lots/platform/testing/fakeImages';
 import { deferred } from '../../testing/mountScreen';
-import { createFakeSharing } from '../../platform/testing/fakeSharing';
+import { createFakeSharing } from '../../testing/fakeSharing';
 import { createProfileModel, type ProfileDeps } from '../profileModel';
 
 const yes = () => true;

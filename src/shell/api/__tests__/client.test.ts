@@ -12,11 +12,8 @@ jest.mock('../../platform/http', () => {
     http,
     platformFetch: (url: string, init: RequestInit) => http.impl(url, init),
     isMultipartBody: (body: unknown) => body instanceof FormData,
-    fileForm: async (field: string) => {
-      const form = new FormData();
-      form.append(field, 'bytes');
-      return form;
-    },
+    // The form is built by the adapter's own code; only the service is faked.
+    fileForm: jest.requireActual('../../platform/http').fileForm,
   };
 });
 
@@ -32,11 +29,19 @@ describe('configured client', () => {
     expect(API_URL).toBe('https://kivomart.app/api');
     expect(photoUrl('/photos/1.jpg')).toBe('https://kivomart.app/api/photos/1.jpg');
     await saveToken('tok');
-    // Reading the answer ends its time limit.
-    await (await uploadPhoto('/me/avatar', 'file:///p.jpg', 'PUT')).text();
+    // The local file is read through the platform's fetch, the upload through the client's.
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async () => new Response(new Blob(['PIXELS'], { type: 'image/jpeg' }))) as typeof fetch;
+    try {
+      // Reading the answer ends its time limit.
+      await (await uploadPhoto('/me/avatar', 'file:///p.jpg', 'PUT')).text();
+    } finally {
+      globalThis.fetch = realFetch;
+    }
     expect(http.requests[0].init.method).toBe('PUT');
     expect(http.requests[0].init.body).toBeInstanceOf(FormData);
     expect(http.requests[0].headers.get('Authorization')).toBe('Bearer tok');
+    expect(http.requests[0].headers.has('Content-Type')).toBe(false);
   });
 
   it('refuses every request of an account client made while no token was stored', async () => {

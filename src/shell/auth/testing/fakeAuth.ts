@@ -29,15 +29,7 @@ export function member(patch: Partial<Member> = {}): Member {
   };
 }
 
-export function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../core/testing/async';
 
 /** A session over fakes: a token slot, scripted answers by path, and a log of side effects. */
 export function setupAuth(options: { token?: string | null; answers?: Record<string, Answer>; deviceLang?: 'en' | 'ru' } = {}) {

@@ -5,6 +5,7 @@ import { createTokenStore, TOKEN_KEY } from '../../api/tokenStore';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { nodeHttpGlobals, startLoopbackServer, useNodeHttp, type LoopbackServer } from '../../platform/testing/nodeHttp';
 import type { StreamingFetch } from '../../platform/streaming.types';
+import { waitUntil } from '../../../core/testing/async';
 import { createLiveController } from '../liveController';
 
 let server: LoopbackServer;
@@ -41,13 +42,7 @@ function controller(store = createMemorySecureStore({ [TOKEN_KEY]: 'tok' })) {
   return { live, tokens, onUnauthorized };
 }
 
-const until = async (check: () => boolean, ms = 3000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
+const until = (check: () => boolean, ms = 3000) => waitUntil(check, { ms });
 
 describe('live stream over loopback', () => {
   it('reads hints from a real stream, a letter split across writes, and reconnects when it ends', async () => {

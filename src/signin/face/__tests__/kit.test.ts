@@ -6,6 +6,7 @@ import { createInstallationId, INSTALLATION_KEY } from '../installation';
 import { createFaceLifetime } from '../lifetime';
 import { createFakeCameraPermission } from '../platform/testing/fakeCameraPermission';
 import { faceResultState, showFacePreparation, canCompleteChallenge } from '../rules';
+import { previewLayout, swipeExits, swipeTakesOver } from '../layout';
 import { captureSize } from '../useFaceCapture';
 
 describe('the face lifetime', () => {
@@ -170,5 +171,33 @@ describe('asking for the camera', () => {
     phone.answer = { granted: true, canAskAgain: true };
     await expect(askCamera(phone, false)).resolves.toBe(true);
     expect(phone.calls).toEqual(['status', 'request']);
+  });
+});
+
+describe('the face picture layout', () => {
+  it.each([
+    [0, 60, true],
+    [10, 100, true],
+    [80, 60, false],
+    [0, 20, false],
+  ])('a drag of %s × %s is taken over: %s', (dx, dy, taken) => {
+    expect(swipeTakesOver(dx, dy)).toBe(taken);
+  });
+
+  it('leaves only past 90 points down', () => {
+    expect(swipeExits(60)).toBe(false);
+    expect(swipeExits(100)).toBe(true);
+  });
+
+  it.each([
+    [{ width: 390, height: 700, fontScale: 1 }, true],
+    [{ width: 390, height: 844, fontScale: 1.3 }, true],
+    [{ width: 390, height: 844, fontScale: 1 }, false],
+  ])('uses the compact card for %j: %s', (window, compact) => {
+    const layout = previewLayout(window, 0);
+    expect(layout.compact).toBe(compact);
+    expect(layout.illustration).toBe(compact ? 88 : 100);
+    expect(layout.circle).toBeCloseTo(0.82 * layout.ring);
+    expect(layout.ring).toBeLessThanOrEqual(Math.min(window.width, window.height));
   });
 });

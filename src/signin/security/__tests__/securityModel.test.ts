@@ -15,6 +15,7 @@ function setup(first: SecurityRecord = record()) {
   const sent: { call: string; body?: Record<string, unknown>; headers?: Record<string, string> }[] = [];
   let clock = 1000;
   const tokens: string[] = [];
+  const identity: Record<'google' | 'apple', { token: string | null } | null> = { google: { token: 'g-id' }, apple: { token: null } };
   let completeFace: (answer: { access_token: string }) => Promise<void> = async (answer) => void tokens.push(answer.access_token);
   const request = (async (path: string, options: { method?: string; body?: string; headers?: Record<string, string> } = {}) => {
     const call = `${options.method ?? 'GET'} ${path}`;
@@ -31,7 +32,8 @@ function setup(first: SecurityRecord = record()) {
     installationHeaders: async () => ({ 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-1' }),
     newKey: () => 'key-1',
     now: () => clock,
-    texts: () => ({ networkError: 'No connection', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable' }),
+    identityToken: async (provider: 'google' | 'apple') => identity[provider],
+    texts: () => ({ networkError: 'No connection', signInFailed: 'Could not sign in', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable' }),
   });
   return {
     content,
@@ -43,6 +45,7 @@ function setup(first: SecurityRecord = record()) {
     advance: (ms: number) => void (clock += ms),
     failCompleteFace: (error: Error) => void (completeFace = async () => Promise.reject(error)),
     state: () => content.getState(),
+    identity,
   };
 }
 
@@ -248,5 +251,25 @@ describe('the account security model', () => {
     t.answers['GET /me/security'] = [new ApiError(500, 'boom')];
     await t.content.load();
     expect(t.state()).toMatchObject({ record: null, error: 'No connection' });
+  });
+
+  it.each([
+    ['google', { token: 'g-id' }, { attempt_id: 'att-1', attempt_token: 'tok-a', id_token: 'g-id' }, ''],
+    ['google', null, undefined, ''],
+    ['apple', { token: null }, undefined, 'Could not sign in'],
+  ] as const)('links %s with the identity token %j after the face check', async (provider, signIn, body, error) => {
+    const t = setup();
+    await t.content.load();
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    t.answers[`POST /me/identities/${provider}`] = [{}];
+    t.answers['DELETE /auth/face/sessions/att-1'] = [undefined];
+    t.identity[provider] = signIn;
+    await t.content.begin(provider === 'google' ? 'link_google' : 'link_apple');
+    expect(t.bodyOf('POST /me/security/challenges')).toEqual({ purpose: 'security_change', operation: `link_${provider}` });
+    await t.content.challengeReady('', () => true);
+    await t.content.submit();
+    expect(t.bodyOf(`POST /me/identities/${provider}`)).toEqual(body);
+    expect(t.state().error).toBe(error);
+    expect(t.tokens).toEqual([]);
   });
 });

@@ -54,7 +54,7 @@ async function settle() {
   });
 }
 
-function setup(options: { saved?: string | null; routes?: Record<string, unknown>; failWrite?: boolean } = {}) {
+function setup(options: { saved?: string | null; routes?: Record<string, unknown>; failWrite?: boolean; permission?: ReturnType<typeof createFakeCameraPermission> } = {}) {
   const service = createFakeRequest({ 'POST /auth/face/sessions': attempt('new'), ...options.routes });
   const slot = memorySlot(options.saved ?? null);
   if (options.failWrite) slot.failNextSet();
@@ -72,7 +72,7 @@ function setup(options: { saved?: string | null; routes?: Record<string, unknown
           platform={{
             request: service.request,
             storage: createAttemptStorage(slot.slot),
-            permission: createFakeCameraPermission(),
+            permission: options.permission ?? createFakeCameraPermission(),
             appState,
             capture: capture.deps,
             wait: async () => undefined,
@@ -237,6 +237,24 @@ describe('the face sign-in', () => {
     expect(JSON.parse(t.slot.peek()!).completionKind).toBe('recovery');
     expect(screen.getByText('Wrong or expired code')).toBeTruthy();
     expect(screen.queryByTestId('face-password')).toBeNull();
+  });
+
+  it('ignores the pause of its own permission dialog, so the begin after a grant goes on', async () => {
+    const permission = createFakeCameraPermission({ granted: false, canAskAgain: true });
+    permission.answer = { granted: true, canAskAgain: true };
+    let release!: () => void;
+    permission.holdRequests(new Promise<void>((resolve) => (release = resolve)));
+    const t = setup({ permission });
+    await settle();
+    // Android reports the dialog as the app leaving; it is back only after the answer.
+    await act(async () => t.appState.set('background'));
+    await act(async () => release());
+    await settle();
+    await act(async () => t.appState.set('active'));
+    await settle();
+    expect(t.service.count('POST /auth/face/sessions')).toBe(1);
+    expect(t.capture.last().calls).toEqual(['start ps-new 750x1334']);
+    expect(screen.queryByText('Verification was interrupted. Please retry.')).toBeNull();
   });
 
   it('deletes an attempt created while the app left the foreground, and says so', async () => {

@@ -1,4 +1,4 @@
-import type { Sharing } from '../sharing.types';
+import type { Sharing } from '../profile/profileModel';
 
 export type FakeSharing = Sharing & { shared: string[]; copied: string[]; shareFails: boolean; copyFails: boolean };
 
