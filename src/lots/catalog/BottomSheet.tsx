@@ -3,12 +3,14 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../shell/theme';
+import { useBackCloses } from '../../shell/ui/useBackCloses';
 
 export type BottomSheetProps = { onClose: () => void; closeLabel: string; children: ReactNode };
 
 /** A sheet that slides up over a darkened backdrop; the backdrop and system back close it. */
 export function BottomSheet({ onClose, closeLabel, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  useBackCloses(true, onClose);
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
