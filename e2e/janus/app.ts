@@ -13,7 +13,9 @@ import { createService } from '../../dev/service/server';
 import { Store } from '../../dev/service/store';
 import { CHROMIUM_ARGS, chromiumPath } from '../system';
 import { controls, EXPORT_DIR } from '../web/harness';
+import type { ProviderStandIn } from '../../dev/provider/standIn';
 import type { Environment } from './environment';
+import type { JanusAdmin } from './harness';
 import { ROOT } from './harness';
 
 export const ROAD_ARTIFACTS = join(ROOT, 'artifacts', 'road');
@@ -22,8 +24,10 @@ export interface AppEnvironment {
   origin: string;
   store: Store;
   service: ReturnType<typeof controls>;
+  provider: ProviderStandIn;
+  admin: JanusAdmin;
   /** A member's own browser; `camera` is the y4m file its fake camera plays. */
-  browser(camera: string): Promise<MemberBrowser>;
+  browser(camera: string, locale: string): Promise<MemberBrowser>;
   stop(): Promise<void>;
 }
 
@@ -88,7 +92,7 @@ export async function startApp(env: Environment, distDir = EXPORT_DIR): Promise<
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const browsers = new Set<Browser>();
 
-  async function browser(camera: string): Promise<MemberBrowser> {
+  async function browser(camera: string, locale: string): Promise<MemberBrowser> {
     const launched = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
@@ -102,7 +106,7 @@ export async function startApp(env: Environment, distDir = EXPORT_DIR): Promise<
     browsers.add(launched);
     // Somewhere in the centre of the city the members' accounts name.
     const context = await launched.newContext({
-      locale: 'en-US',
+      locale,
       viewport: { width: 420, height: 860 },
       geolocation: { latitude: 55.7512, longitude: 37.6184 },
     });
@@ -122,6 +126,8 @@ export async function startApp(env: Environment, distDir = EXPORT_DIR): Promise<
     origin,
     store,
     service: controls(origin),
+    provider: env.provider,
+    admin: env.admin,
     browser,
     async stop() {
       for (const open of [...browsers]) await open.close().catch(() => undefined);

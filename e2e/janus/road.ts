@@ -4,15 +4,16 @@
 // that moves Kivo or changes the deal after the service applied it, and press
 // each of them twice at once, and check that every change was applied once.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { t, type Lang } from '../../src/core/i18n';
-import { COMPLETE_MEMBER, TOKEN_STORAGE_KEY } from '../web/harness';
+import { COMPLETE_MEMBER } from '../web/harness';
+import { inboundVideo } from './harness';
 import { jpegBytes, jpegWithGps } from '../web/images';
-import { ROAD_ARTIFACTS, writeCamera, type AppEnvironment, type MemberBrowser } from './app';
+import { pngPixels, ROAD_ARTIFACTS, writeCamera, type AppEnvironment, type MemberBrowser } from './app';
 import { eventually } from './miniTest';
 
 export type Fault = 'none' | 'cut' | 'double';
@@ -24,6 +25,7 @@ type Side = MemberBrowser & { lang: Lang; id: string; token: string; name: strin
 const LOAD_MS = 30000;
 const LOT_TITLE = 'Brass desk lamp';
 const LOT_VALUE = 40;
+const TAKER_PASSWORD = 'lamp-and-metro-7';
 
 const text = (lang: Lang, key: string, params?: Record<string, string | number>) => {
   const found = t(lang, key, params);
@@ -51,6 +53,7 @@ async function savedRecords(page: Page): Promise<string[]> {
 
 export class Road {
   readonly figures: StepFigure[] = [];
+  private readonly sides: Side[] = [];
   private shots = 0;
   private readonly dir: string;
 
@@ -59,6 +62,7 @@ export class Road {
     private readonly fault: Fault,
   ) {
     this.dir = join(ROAD_ARTIFACTS, fault);
+    rmSync(this.dir, { recursive: true, force: true });
     mkdirSync(this.dir, { recursive: true });
   }
 
@@ -66,7 +70,13 @@ export class Road {
   async step(name: string, run: () => Promise<void>): Promise<void> {
     const before = this.app.store.log.length;
     const began = Date.now();
-    await run();
+    try {
+      await run();
+    } catch (error) {
+      // What each member saw when the step failed.
+      for (const side of this.sides) await side.page.screenshot({ path: join(this.dir, `failed-${name}-${side.lang}.png`) }).catch(() => undefined);
+      throw error;
+    }
     this.figures.push({ step: name, ms: Date.now() - began, requests: this.app.store.log.length - before });
   }
 
@@ -78,12 +88,10 @@ export class Road {
   async member(name: string, lang: Lang, fields: Record<string, unknown> = {}): Promise<Side> {
     const { member, token } = await this.app.service.member({ ...COMPLETE_MEMBER, name, lang, ...fields });
     const camera = writeCamera(join(this.dir, `${name}.y4m`));
-    const browser = await this.app.browser(camera);
-    // A script text, not a function: the transpiler's helpers would be missing in the page.
-    await browser.context.addInitScript({
-      content: `if (!sessionStorage.getItem('road-seeded')) { localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(token)}); sessionStorage.setItem('road-seeded', '1'); }`,
-    });
-    return { ...browser, lang, id: member.id, token, name, camera };
+    const browser = await this.app.browser(camera, lang === 'ru' ? 'ru-RU' : 'en-US');
+    const side = { ...browser, lang, id: member.id, token, name, camera };
+    this.sides.push(side);
+    return side;
   }
 
   /**
@@ -91,7 +99,14 @@ export class Road {
    * or with the answer cut after the service applied it, then a reload and
    * Retry. `pending` is the text the page shows while the outcome is unknown.
    */
-  async write(side: Side, control: () => Locator, route: { method?: string; path: string; match: RegExp }, pending: string, reopen?: () => Promise<void>) {
+  async write(
+    side: Side,
+    control: () => Locator,
+    route: { method?: string; path: string; match: RegExp },
+    pending: string,
+    reopen?: () => Promise<void>,
+    beforeReload?: () => Promise<void>,
+  ) {
     if (this.fault === 'double') {
       await control().dblclick();
       return;
@@ -106,6 +121,7 @@ export class Road {
     await shown(side.page, pending, 20000);
     const sentBefore = sent(route.method ?? 'POST', route.match);
     assert.equal(sentBefore.length, 1, `one ${route.path} before the reload`);
+    await beforeReload?.();
     await side.page.reload();
     if (reopen) await reopen();
     await shown(side.page, pending, LOAD_MS);
@@ -116,6 +132,55 @@ export class Road {
     assert.deepEqual(all[1], all[0], `${route.path}: the retry carries the same key and body`);
     assert.ok(all[0].key, `${route.path} carries a key`);
     await eventually(async () => (await savedRecords(side.page)).length === 0, `${route.path}: no saved record left`, 10000);
+  }
+
+  /** Face sign-in through the real Janus: the provider's verdict names the member's known face. */
+  async signIn(side: Side, password?: string): Promise<void> {
+    const { page } = side;
+    const { store, provider } = this.app;
+    const known = new Set(store.faceAttempts.keys());
+    await page.goto(this.app.origin);
+    await page.getByTestId('gate-signin').waitFor({ timeout: LOAD_MS });
+    await this.shot(side, 'sign-in');
+    await button(page, side.lang === 'ru' ? 'Войти' : 'Sign in').click();
+    const attempt = await eventually(
+      () => [...store.faceAttempts.values()].find((record) => !known.has(record.attempt_id) && record.kind === 'login'),
+      'the face attempt',
+      15000,
+    );
+    store.faceOwners.set(attempt.provider_session_id, side.id);
+    await provider.waitForEvents(attempt.provider_session_id);
+    await eventually(async () => (await this.publishedVideo()) > 0, 'video published to Janus', 15000);
+    const sectors = [0, 90, 180, 270].map((angle, index) => ({ center_angle: angle, status: index < 2 ? 'completed' : 'pending' }));
+    provider.emit(attempt.provider_session_id, { stage: 'rotation', frames: 30, rotation_mode: 'circle', sectors, completed_sectors: 2, total_sectors: 4 });
+    await this.shot(side, 'face-scanning');
+    provider.emit(attempt.provider_session_id, { stage: 'verified', frames: 90, capture_complete: true });
+    if (password) {
+      const field = page.getByTestId('face-password');
+      await field.waitFor({ timeout: 20000 });
+      await field.fill(password);
+      await this.shot(side, 'face-password');
+      await button(page, side.lang === 'ru' ? 'Войти' : 'Sign in').click();
+    }
+    await eventually(async () => (await page.getByRole('tab').count()) === 4, 'the tabs after sign-in', 20000);
+    const leaves = provider.requests.filter((request) => request.sessionId === attempt.provider_session_id).map((request) => `${request.method} ${request.leaf}`);
+    assert.ok(leaves.includes('POST verify') && leaves.includes('GET outcome'), `the provider was asked for the verdict: ${leaves.join(', ')}`);
+    await this.shot(side, 'signed-in');
+  }
+
+  /** How many Janus handles received video so far. */
+  private async publishedVideo(): Promise<number> {
+    const { admin } = this.app;
+    const sessions = ((await admin.request({ janus: 'list_sessions' })).sessions as number[] | undefined) ?? [];
+    let published = 0;
+    for (const session of sessions) {
+      const handles = ((await admin.request({ janus: 'list_handles', session_id: session })).handles as number[] | undefined) ?? [];
+      for (const handle of handles) {
+        const counters = inboundVideo(await admin.handleInfo(session, handle));
+        if (counters && counters.packets > 0) published += 1;
+      }
+    }
+    return published;
   }
 
   /** The requests of the service's log to a route since `from`. */
@@ -133,14 +198,13 @@ export class Road {
     await service.call('POST', '/economy', { member_id: taker.id, balance_minor: '10000', accepted_terms_version: null });
     try {
       await this.step('sign in', async () => {
-        for (const side of [giver, taker]) {
-          await side.page.goto(app.origin);
-          await side.page.getByTestId('screen-Catalog').waitFor({ state: 'attached', timeout: LOAD_MS });
-          await this.shot(side, 'signed-in');
-        }
+        await service.credentials(taker.id, { password: TAKER_PASSWORD });
+        await this.signIn(giver);
+        await this.signIn(taker, TAKER_PASSWORD);
       });
 
       let lotId = '';
+      let dealId = '';
       await this.step('compose', async () => {
         const page = giver.page;
         await service.call('POST', '/analyses', {
@@ -264,6 +328,148 @@ export class Road {
         assert.equal(deals.length, 1, 'one deal');
         assert.equal(store.economy.get(taker.id)?.reserved_minor, BigInt(LOT_VALUE * 100), 'the price set aside once');
         await this.shot(taker, 'deal-opened');
+        dealId = deals[0].id;
+      });
+
+      await this.step('chat', async () => {
+        await giver.page.getByRole('tab').filter({ hasText: text('en', 'tab_deals') }).click();
+        await giver.page.getByRole('tab', { name: text('en', 'deals_owner') }).click();
+        await giver.page.getByText(LOT_TITLE, { exact: true }).filter({ visible: true }).first().click();
+        await eventually(() => giver.page.url().includes(`/deals/${dealId}`), 'the giver on the deal page', 15000);
+        await eventually(async () => (await service.streams()).open.filter((id) => id === giver.id || id === taker.id).length >= 2, 'both event streams', 20000);
+        // Marks that survive only as long as the page is not reloaded.
+        for (const side of [giver, taker]) await side.page.evaluate(() => ((window as unknown as { roadSame: number }).roadSame = 1));
+        const say = async (from: Side, to: Side, message: string) => {
+          await from.page.getByLabel(text(from.lang, 'message_placeholder')).fill(message);
+          await button(from.page, text(from.lang, 'send_message')).click();
+          await shown(to.page, message, 15000);
+        };
+        await say(taker, giver, 'Здравствуйте! Можно завтра в 10 у метро?');
+        await say(giver, taker, 'Yes, tomorrow at 10 by the metro exit.');
+        for (const side of [giver, taker]) {
+          assert.equal(await side.page.evaluate(() => (window as unknown as { roadSame?: number }).roadSame), 1, 'no reload');
+        }
+        await this.shot(giver, 'deal-chat');
+        await this.shot(taker, 'deal-chat');
+      });
+
+      await this.step('handover', async () => {
+        await button(giver.page, text('en', 'deal_show_qr')).click();
+        const qr = giver.page.getByTestId('handover-qr');
+        await qr.waitFor({ timeout: 15000 });
+        await this.shot(giver, 'handover-qr');
+        // The taker's camera films the giver's screen.
+        writeCamera(taker.camera, await pngPixels(giver.page, await qr.screenshot()));
+        const page = taker.page;
+        await button(page, text('ru', 'deal_scan_qr')).click();
+        await button(page, text('ru', 'deal_handover_accept')).waitFor({ timeout: 20000 });
+        const question = text('ru', 'deal_handover_preview_q', { title: LOT_TITLE, name: giver.name, value: '@' }).split('@')[0];
+        await page.getByText(question).first().waitFor();
+        await this.shot(taker, 'handover-preview');
+        await this.write(
+          taker,
+          () => button(page, text('ru', 'deal_handover_accept')),
+          { path: '/v2/deals/handover/*', match: /\/v2\/deals\/handover\/[^/]+$/ },
+          text('ru', 'deal_pending_handover'),
+          undefined,
+          // Reloaded without the camera: the saved acceptance is all the page has.
+          () => page.context().clearPermissions(),
+        );
+        await shown(page, text('ru', 'deal_completed_notice'), 15000);
+        await shown(giver.page, text('en', 'deal_completed_qr'), 15000);
+        const deal = store.deals.get(dealId)!;
+        assert.equal(deal.status, 'completed');
+        assert.deepEqual(deal.transitions.map((entry) => entry.route), ['handover'], 'the handover applied once');
+        await this.shot(taker, 'deal-completed');
+        await this.shot(giver, 'deal-completed');
+      });
+
+      await this.step('reviews', async () => {
+        const review = async (side: Side, rating: number, words: string, stars: string) => {
+          const page = side.page;
+          await button(page, text(side.lang, 'leave_review')).click();
+          await button(page, String(rating)).click();
+          await page.getByLabel(text(side.lang, 'review_text')).fill(words);
+          await this.shot(side, 'review-form');
+          const submit = button(page, text(side.lang, 'review_submit'));
+          if (this.fault === 'double') await submit.dblclick();
+          else if (this.fault === 'none') await submit.click();
+          else {
+            // The review is stored, the answer lost; the reloaded deal shows it.
+            await service.fault({ method: 'POST', path: `/deals/${dealId}/review`, action: 'after', times: 1 });
+            await submit.click();
+            await eventually(() => store.deals.get(dealId)!.reviews[side.id] !== undefined, 'the review stored', 15000);
+            await page.reload();
+          }
+          await shown(page, stars, LOAD_MS);
+          await this.shot(side, 'reviewed');
+        };
+        await review(taker, 5, 'Отличная лампа, спасибо!', '★★★★★');
+        await review(giver, 4, 'Punctual and kind.', '★★★★☆');
+        const deal = store.deals.get(dealId)!;
+        assert.deepEqual(Object.keys(deal.reviews).sort(), [giver.id, taker.id].sort(), 'one review each');
+      });
+
+      await this.step('outcome', async () => {
+        assert.deepEqual(
+          [store.economy.get(taker.id), store.economy.get(giver.id)].map((account) => [account?.balance_minor, account?.reserved_minor]),
+          [
+            [BigInt(10000 - LOT_VALUE * 100), 0n],
+            [BigInt(LOT_VALUE * 100 - LOT_VALUE * 5), 0n],
+          ],
+          'the price moved once, less the fee',
+        );
+        for (const [side, balance] of [
+          [giver, '38.00 KIVO'],
+          [taker, '60,00 KIVO'],
+        ] as const) {
+          const page = side.page;
+          await page.goto(`${app.origin}/deals`);
+          await page.getByRole('tab', { name: text(side.lang, 'deals_archive') }).click({ timeout: LOAD_MS });
+          await shown(page, LOT_TITLE, 15000);
+          await this.shot(side, 'deals-list');
+          await page.getByRole('tab').filter({ hasText: text(side.lang, 'tab_profile') }).click();
+          await page.getByRole('button', { name: new RegExp(`^${text(side.lang, 'wallet_available_exchange')}`) }).click();
+          // The profile's card stays beneath the wallet screen: the wallet's figure is the last one.
+          await page.getByText(balance).last().waitFor({ timeout: 15000 });
+          await this.shot(side, 'wallet');
+        }
+        // Each member's page shows the other's review of them.
+        for (const [side, other, words] of [
+          [giver, taker, 'Punctual and kind.'],
+          [taker, giver, 'Отличная лампа, спасибо!'],
+        ] as const) {
+          await side.page.goto(`${app.origin}/users/${other.id}`);
+          await side.page.getByRole('tab', { name: text(side.lang, 'web_tab_reviews', { count: 1 }) }).click({ timeout: LOAD_MS });
+          await shown(side.page, words);
+          await this.shot(side, 'member-page');
+        }
+      });
+
+      await this.step('level cap', async () => {
+        store.members.get(taker.id)!.max_value_kivo = 100;
+        const dear = await service.call<{ id: string }>('POST', '/lots', {
+          owner_id: giver.id,
+          title: 'Oak wardrobe',
+          description: 'Solid oak, two doors.',
+          value_kivo: 300,
+          condition: 'good',
+          category: 'furniture',
+        });
+        const page = taker.page;
+        await page.goto(`${app.origin}/lots/${dear.id}`);
+        const cap = page.getByText(/^Чтобы забрать вещь дороже 100/);
+        await cap.waitFor({ timeout: LOAD_MS });
+        await this.shot(taker, 'lot-level-cap');
+        Object.assign(store.members.get(taker.id)!, { kyc_level: 3, max_value_kivo: 1000 });
+        // The app comes back to the foreground and reloads the member.
+        // A script text: a function's transpiled helpers would be missing in the page.
+        await page.evaluate(`for (const state of ['hidden', 'visible']) {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }`);
+        await cap.waitFor({ state: 'detached', timeout: 15000 });
+        await this.shot(taker, 'lot-cap-lifted');
       });
     } finally {
       await giver.close();

@@ -10,16 +10,7 @@ const { origin, service } = suite;
 
 type LogEntry = { method: string; path: string; query: string; at: number; key?: string };
 
-async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__test${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
+const control = service.call;
 
 const bulk = (count: number, lot: Record<string, unknown>, photo = false) =>
   control<{ ids: string[] }>('POST', '/lots/bulk', { count, lot, photo });

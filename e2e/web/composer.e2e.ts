@@ -10,16 +10,7 @@ const { origin, service } = suite;
 
 const POSITION = { latitude: 55.7512, longitude: 37.6184 };
 
-async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__test${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
+const control = service.call;
 
 async function memberInComposer(lang: 'en' | 'ru' = 'en') {
   const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });

@@ -10,16 +10,7 @@ const { origin, service } = suite;
 
 type Lot = { id: string };
 
-async function control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${origin}/__test${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  const text = await response.text();
-  return (text ? JSON.parse(text) : undefined) as T;
-}
+const control = service.call;
 
 async function uploadPhotos(token: string, lotId: string, count: number): Promise<void> {
   const colours = ['#c0392b', '#27ae60', '#2980b9'];

@@ -1,23 +1,10 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { connect } from 'node:net';
-import type { AddressInfo } from 'node:net';
 
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
 import { DEFAULT_BODY_LIMIT, Router } from '../router';
 import { registerApi } from '../routes';
-import { createService, type ServiceOptions } from '../server';
-
-async function start(options: Partial<ServiceOptions> = {}) {
-  const { server, store } = createService({ distDir: '/nonexistent', ...options });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return { origin: `http://127.0.0.1:${port}`, port, store, close };
-}
+import { startService } from './startService';
 
 /** Writes raw bytes and collects what comes back until the server closes or `ms` pass. */
 function raw(port: number, text: string, ms = 3000): Promise<{ reply: string; closedAfterMs: number | null }> {
@@ -41,7 +28,7 @@ function raw(port: number, text: string, ms = 3000): Promise<{ reply: string; cl
 
 describe('stand-in under bad input', () => {
   it.each(['//[', 'http://a:99999/'])('answers 400 to the request target %s and keeps serving', async (target) => {
-    const s = await start();
+    const s = await startService();
     const { reply } = await raw(s.port, `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
     expect(reply).toMatch(/^HTTP\/1\.1 400 /);
     expect(reply).toContain('"code":"BAD_REQUEST"');
@@ -50,7 +37,7 @@ describe('stand-in under bad input', () => {
   });
 
   it('answers a body over the limit with a 413 in the error form, not a reset', async () => {
-    const s = await start();
+    const s = await startService();
     const { token } = s.store.addMember({ name: 'A' });
     const answer = await nodeHttpGlobals().fetch(`${s.origin}/api/me`, {
       method: 'PUT',
@@ -68,7 +55,7 @@ describe('stand-in under bad input', () => {
     ['an array', '[{"name":"B"}]', 422],
     ['broken JSON', '{"name":', 400],
   ])('refuses %s where an object is expected', async (_label, body, status) => {
-    const s = await start();
+    const s = await startService();
     const { member, token } = s.store.addMember({ name: 'A' });
     const answer = await nodeHttpGlobals().fetch(`${s.origin}/api/me`, {
       method: 'PUT',
@@ -85,7 +72,7 @@ describe('stand-in under bad input', () => {
     ['headers', 'GET /api/me HTTP/1.1\r\nHost: x\r\n'],
     ['a body', 'PUT /api/me HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na'],
   ])('cuts a client that trickles %s', async (_label, text) => {
-    const s = await start({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+    const s = await startService({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
     const { closedAfterMs } = await raw(s.port, text, 5000);
     expect(closedAfterMs).not.toBeNull();
     expect(closedAfterMs!).toBeLessThan(3000);

@@ -1,29 +1,15 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
-import { createService } from '../server';
 import type { Lot, Store } from '../store';
+import { startService, type StartedService } from './startService';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 
-async function start() {
-  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return { origin, store, close };
-}
-
-let s: Awaited<ReturnType<typeof start>>;
+let s: StartedService;
 
 beforeAll(() => useNodeHttp());
 beforeEach(async () => {
-  s = await start();
+  s = await startService({ testMode: true });
 });
 afterEach(() => s.close());
 

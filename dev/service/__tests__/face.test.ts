@@ -1,10 +1,8 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
 import { hashPassword, passwordMatches } from '../credentials';
-import { createService } from '../server';
 import type { Store } from '../store';
+import { startService } from './startService';
 
 type Call = { status: number; body: any };
 
@@ -18,15 +16,7 @@ let close: () => Promise<void>;
 beforeAll(() => useNodeHttp());
 beforeEach(async () => {
   verdicts.clear();
-  const service = createService({ distDir: '/nonexistent', testMode: true, provider });
-  store = service.store;
-  await new Promise<void>((resolve) => service.server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`;
-  close = () =>
-    new Promise<void>((resolve) => {
-      service.server.closeAllConnections();
-      service.server.close(() => resolve());
-    });
+  ({ origin, store, close } = await startService({ testMode: true, provider }));
 });
 afterEach(() => close());
 

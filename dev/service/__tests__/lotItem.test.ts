@@ -1,33 +1,19 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { parseEconomyDeal, parseEconomyQuote } from '../../../src/core';
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
-import { createService } from '../server';
 import type { Store } from '../store';
+import { startService, type StartedService } from './startService';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
 
 type Call = { status: number; body: any; headers: Headers };
 
-async function start() {
-  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return { origin, store, close };
-}
-
-let s: Awaited<ReturnType<typeof start>>;
+let s: StartedService;
 
 beforeAll(() => useNodeHttp());
 beforeEach(async () => {
-  s = await start();
+  s = await startService({ testMode: true });
 });
 afterEach(() => s.close());
 

@@ -1,19 +1,10 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { parseEconomyOperationPage, parseEconomyWalletResponse } from '../../../src/core';
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
-import { createService } from '../server';
+import { startService } from './startService';
 
 async function start() {
-  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const { origin, store, close } = await startService({ testMode: true });
   const as = (token: string) => (path: string, init: RequestInit = {}) =>
     nodeHttpGlobals().fetch(`${origin}/api${path}`, { ...init, headers: { Authorization: `Bearer ${token}`, ...init.headers } });
   return { origin, store, close, as };

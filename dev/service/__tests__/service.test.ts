@@ -1,26 +1,12 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
 import { waitUntil } from '../../../src/core/testing/async';
-import { createService } from '../server';
 import { newDeal } from '../store';
-
-async function start(options: { testMode?: boolean; demoToken?: string }) {
-  const { server, store } = createService({ distDir: '/nonexistent', ...options });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return { origin, store, close };
-}
+import { startService } from './startService';
 
 describe('stand-in service', () => {
   it('keeps its test controls and the demo page away from a plain start', async () => {
-    const s = await start({});
+    const s = await startService({});
     const http = nodeHttpGlobals().fetch;
     expect((await http(`${s.origin}/__test/members`, { method: 'POST', body: '{}' })).status).toBe(405);
     expect((await http(`${s.origin}/demo`)).status).toBe(404);
@@ -28,7 +14,7 @@ describe('stand-in service', () => {
   });
 
   it('answers 401 with a detail, a ban with its header, and errors in the service forms', async () => {
-    const s = await start({ testMode: true });
+    const s = await startService({ testMode: true });
     const http = nodeHttpGlobals().fetch;
     const { member, token } = s.store.addMember({ name: 'A' });
     const auth = { headers: { Authorization: `Bearer ${token}` } };
@@ -49,7 +35,7 @@ describe('stand-in service', () => {
   });
 
   it('forgets an event stream once its client goes away', async () => {
-    const s = await start({ testMode: true });
+    const s = await startService({ testMode: true });
     const { fetch: http, AbortController: Abort } = nodeHttpGlobals();
     const { member, token } = s.store.addMember();
     const abort = new Abort();
@@ -63,7 +49,7 @@ describe('stand-in service', () => {
   });
 
   it('caps list pages at the configured size', async () => {
-    const s = await start({ testMode: true });
+    const s = await startService({ testMode: true });
     const http = nodeHttpGlobals().fetch;
     const { member, token } = s.store.addMember();
     const other = s.store.addMember().member;

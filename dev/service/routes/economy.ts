@@ -4,8 +4,8 @@ import { randomUUID } from 'node:crypto';
 
 import { withMember } from '../auth';
 import { fail, json, type Answer } from '../http';
-import { idempotent } from '../idempotency';
-import type { Router } from '../router';
+import { idempotent, type IdempotentOptions } from '../idempotency';
+import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
 import { economyDealView } from './deals';
 import { lotIsLive } from './lotItem';
@@ -36,6 +36,24 @@ function available(account: EconomyAccount): bigint {
 
 function notMigrated(): Answer {
   return fail(409, 'ECONOMY_NOT_MIGRATED', 'Economy not migrated');
+}
+
+/** A migrated member's command, run once per key; a member on the older economy is refused. */
+function economyCommand(
+  run: (ctx: Context, member: Member, account: EconomyAccount) => Answer | Promise<Answer>,
+  options: IdempotentOptions = {},
+) {
+  return withMember((ctx, { member }) =>
+    idempotent(
+      ctx,
+      member.id,
+      () => {
+        const account = economyOf(ctx.store, member.id);
+        return account ? run(ctx, member, account) : notMigrated();
+      },
+      options,
+    ),
+  );
 }
 
 /** Why a lot cannot be taken by the member now, or null. */
@@ -86,50 +104,46 @@ export function registerEconomy(router: Router): void {
 
   router.post(
     '/v2/deals/quote',
-    withMember((ctx, { member }) =>
-      idempotent(ctx, member.id, () => {
-        const account = economyOf(ctx.store, member.id);
-        if (!account) return notMigrated();
-        const lotId = (ctx.body as { lot_id?: unknown } | undefined)?.lot_id;
-        if (typeof lotId !== 'string') return fail(422, 'INVALID_BODY', 'lot_id is required');
-        const lot = ctx.store.lots.get(lotId);
-        const refusal = takeRefusal(ctx.store, lot, member);
-        if (refusal || !lot) return refusal!;
-        const price = priceOf(lot);
-        if (price < 100n) return fail(409, 'DEAL_STATE_CONFLICT', 'This lot has no value');
-        const bps = ctx.store.feeBps;
-        const fee = feeOf(price, bps);
-        const after = available(account) - price;
-        const quote = {
-          quote_id: randomUUID(),
-          member_id: member.id,
-          lot_id: lot.id,
-          lot_version: lotVersion(lot),
-          price_minor: price,
-          fee_bps: bps,
-          terms_version: ctx.store.economyTerms.version,
-          expires_at: Date.now() + ctx.store.quoteTtlMs,
-        };
-        ctx.store.quotes.set(quote.quote_id, quote);
-        return json(200, {
-          economy_version: 1,
-          quote_id: quote.quote_id,
-          expires_at: new Date(quote.expires_at).toISOString(),
-          lot_version: quote.lot_version,
-          rules_version: RULES_VERSION,
-          terms_version: quote.terms_version,
-          price_minor: price.toString(),
-          fee_bps: bps,
-          fee_minor: fee.toString(),
-          owner_net_minor: (price - fee).toString(),
-          reservation_minor: price.toString(),
-          buyer_current_balance_minor: account.balance_minor.toString(),
-          buyer_reserved_minor: account.reserved_minor.toString(),
-          buyer_available_after_reservation_minor: (after > 0n ? after : 0n).toString(),
-          buyer_balance_after_minor: (account.balance_minor - price).toString(),
-        });
-      }),
-    ),
+    economyCommand((ctx, member, account) => {
+      const lotId = (ctx.body as { lot_id?: unknown } | undefined)?.lot_id;
+      if (typeof lotId !== 'string') return fail(422, 'INVALID_BODY', 'lot_id is required');
+      const lot = ctx.store.lots.get(lotId);
+      const refusal = takeRefusal(ctx.store, lot, member);
+      if (refusal || !lot) return refusal!;
+      const price = priceOf(lot);
+      if (price < 100n) return fail(409, 'DEAL_STATE_CONFLICT', 'This lot has no value');
+      const bps = ctx.store.feeBps;
+      const fee = feeOf(price, bps);
+      const after = available(account) - price;
+      const quote = {
+        quote_id: randomUUID(),
+        member_id: member.id,
+        lot_id: lot.id,
+        lot_version: lotVersion(lot),
+        price_minor: price,
+        fee_bps: bps,
+        terms_version: ctx.store.economyTerms.version,
+        expires_at: Date.now() + ctx.store.quoteTtlMs,
+      };
+      ctx.store.quotes.set(quote.quote_id, quote);
+      return json(200, {
+        economy_version: 1,
+        quote_id: quote.quote_id,
+        expires_at: new Date(quote.expires_at).toISOString(),
+        lot_version: quote.lot_version,
+        rules_version: RULES_VERSION,
+        terms_version: quote.terms_version,
+        price_minor: price.toString(),
+        fee_bps: bps,
+        fee_minor: fee.toString(),
+        owner_net_minor: (price - fee).toString(),
+        reservation_minor: price.toString(),
+        buyer_current_balance_minor: account.balance_minor.toString(),
+        buyer_reserved_minor: account.reserved_minor.toString(),
+        buyer_available_after_reservation_minor: (after > 0n ? after : 0n).toString(),
+        buyer_balance_after_minor: (account.balance_minor - price).toString(),
+      });
+    }),
   );
 
   router.get(
@@ -145,61 +159,49 @@ export function registerEconomy(router: Router): void {
 
   router.post(
     '/v2/economy/accept-terms',
-    withMember((ctx, { member }) =>
-      idempotent(
-        ctx,
-        member.id,
-        () => {
-          const account = economyOf(ctx.store, member.id);
-          if (!account) return notMigrated();
-          const version = (ctx.body as { version?: unknown } | undefined)?.version;
-          if (typeof version !== 'number' || !Number.isSafeInteger(version)) return fail(422, 'INVALID_BODY', 'version is required');
-          if (version !== ctx.store.economyTerms.version) return fail(409, 'STALE_VERSION', 'These terms are no longer current');
-          account.accepted_terms_version = version;
-          return json(200, { accepted_terms_version: version, accepted_at: new Date().toISOString() });
-        },
-        { keyRequired: true },
-      ),
+    economyCommand(
+      (ctx, member, account) => {
+        const version = (ctx.body as { version?: unknown } | undefined)?.version;
+        if (typeof version !== 'number' || !Number.isSafeInteger(version)) return fail(422, 'INVALID_BODY', 'version is required');
+        if (version !== ctx.store.economyTerms.version) return fail(409, 'STALE_VERSION', 'These terms are no longer current');
+        account.accepted_terms_version = version;
+        return json(200, { accepted_terms_version: version, accepted_at: new Date().toISOString() });
+      },
+      { keyRequired: true },
     ),
   );
 
   router.post(
     '/v2/deals',
-    withMember((ctx, { member }) =>
-      idempotent(
-        ctx,
-        member.id,
-        () => {
-          const account = economyOf(ctx.store, member.id);
-          if (!account) return notMigrated();
-          const body = (ctx.body ?? {}) as { quote_id?: unknown; accepted_terms_version?: unknown };
-          if (typeof body.quote_id !== 'string' || typeof body.accepted_terms_version !== 'number')
-            return fail(422, 'INVALID_BODY', 'quote_id and accepted_terms_version are required');
-          const quote = ctx.store.quotes.get(body.quote_id);
-          if (!quote || quote.member_id !== member.id) return fail(409, 'STALE_FACTS', 'The offer is no longer valid');
-          const terms = ctx.store.economyTerms.version;
-          if (body.accepted_terms_version !== terms || quote.terms_version !== terms) return fail(409, 'STALE_VERSION', 'These terms are no longer current');
-          if (account.accepted_terms_version !== terms) return fail(409, 'TERMS_NOT_ACCEPTED', 'Accept the current terms first');
-          const lot = ctx.store.lots.get(quote.lot_id);
-          const refusal = takeRefusal(ctx.store, lot, member);
-          if (refusal || !lot) return refusal!;
-          if (quote.expires_at <= Date.now() || quote.lot_version !== lotVersion(lot) || quote.price_minor !== priceOf(lot))
-            return fail(409, 'STALE_FACTS', 'The offer has changed');
-          if (available(account) < quote.price_minor) return fail(422, 'INSUFFICIENT_AVAILABLE', 'Not enough Kivo available');
-          const now = Date.now();
-          account.reserved_minor += quote.price_minor;
-          ctx.store.quotes.delete(quote.quote_id);
-          const deal = openDeal(ctx.store, lot, member, {
-            economy_version: 1,
-            version: 1,
-            price_minor: quote.price_minor.toString(),
-            fee_bps: quote.fee_bps,
-            created_at: new Date(now).toISOString(),
-          });
-          return json(201, economyDealView(ctx.store, deal, member));
-        },
-        { keyRequired: true },
-      ),
+    economyCommand(
+      (ctx, member, account) => {
+        const body = (ctx.body ?? {}) as { quote_id?: unknown; accepted_terms_version?: unknown };
+        if (typeof body.quote_id !== 'string' || typeof body.accepted_terms_version !== 'number')
+          return fail(422, 'INVALID_BODY', 'quote_id and accepted_terms_version are required');
+        const quote = ctx.store.quotes.get(body.quote_id);
+        if (!quote || quote.member_id !== member.id) return fail(409, 'STALE_FACTS', 'The offer is no longer valid');
+        const terms = ctx.store.economyTerms.version;
+        if (body.accepted_terms_version !== terms || quote.terms_version !== terms) return fail(409, 'STALE_VERSION', 'These terms are no longer current');
+        if (account.accepted_terms_version !== terms) return fail(409, 'TERMS_NOT_ACCEPTED', 'Accept the current terms first');
+        const lot = ctx.store.lots.get(quote.lot_id);
+        const refusal = takeRefusal(ctx.store, lot, member);
+        if (refusal || !lot) return refusal!;
+        if (quote.expires_at <= Date.now() || quote.lot_version !== lotVersion(lot) || quote.price_minor !== priceOf(lot))
+          return fail(409, 'STALE_FACTS', 'The offer has changed');
+        if (available(account) < quote.price_minor) return fail(422, 'INSUFFICIENT_AVAILABLE', 'Not enough Kivo available');
+        const now = Date.now();
+        account.reserved_minor += quote.price_minor;
+        ctx.store.quotes.delete(quote.quote_id);
+        const deal = openDeal(ctx.store, lot, member, {
+          economy_version: 1,
+          version: 1,
+          price_minor: quote.price_minor.toString(),
+          fee_bps: quote.fee_bps,
+          created_at: new Date(now).toISOString(),
+        });
+        return json(201, economyDealView(ctx.store, deal, member));
+      },
+      { keyRequired: true },
     ),
   );
 }

@@ -1,16 +1,8 @@
 import type { LotForm } from '../../core';
+import { deferred } from '../../core/testing/async';
 import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue';
 import { mergeAnalysis } from '../mergeAnalysis';
 
-function gate<T = boolean>() {
-  let open!: (value: T) => void;
-  let fail!: (error: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
 
 describe('DraftSaveQueue', () => {
   it('calls no save with nothing dirty, and one save for every field marked', async () => {
@@ -41,7 +33,7 @@ describe('DraftSaveQueue', () => {
 
   it('runs one save at a time: flushes queued during a save end in one more save', async () => {
     const queue = new DraftSaveQueue();
-    const running = gate();
+    const running = deferred<boolean>();
     const calls: DraftField[][] = [];
     const save = (fields: DraftField[]) => {
       calls.push(fields);
@@ -53,14 +45,14 @@ describe('DraftSaveQueue', () => {
     queue.mark('value');
     queue.mark('category');
     const later = [queue.flush(save), queue.flush(save), queue.flush(save)];
-    running.open(true);
+    running.resolve(true);
     await Promise.all([first, ...later]);
     expect(calls).toEqual([['title'], ['value', 'category']]);
   });
 
   it('discards behind a running save, dropping what is dirty; a failed delete marks the given fields', async () => {
     const queue = new DraftSaveQueue();
-    const running = gate();
+    const running = deferred<boolean>();
     queue.mark('title');
     void queue.flush(() => running.promise);
     const remove = jest.fn(async () => undefined);
@@ -68,7 +60,7 @@ describe('DraftSaveQueue', () => {
     queue.mark('description');
     await Promise.resolve();
     expect(remove).not.toHaveBeenCalled();
-    running.open(false);
+    running.resolve(false);
     await discarding;
     expect(remove).toHaveBeenCalledTimes(1);
     expect(queue.hasPending()).toBe(false);

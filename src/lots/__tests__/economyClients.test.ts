@@ -1,24 +1,9 @@
 import { ApiError } from '../../shell/api';
-import { createEconomyPurchase, createTermsAcceptance, type EconomyRequest, type KeyStore } from '../economyClients';
+import { createEconomyPurchase, createTermsAcceptance, type EconomyRequest } from '../economyClients';
+import { economyDealRecord, memoryKeyStore } from '../testing/lotFixtures';
 
 const QUOTE_ID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
 const LOT_ID = 'a1b2c3d4-e5f6-1789-0abc-def012345678';
-
-function memoryStore(text: string | null = null): KeyStore & { text: string | null; writes: number } {
-  const store = {
-    text,
-    writes: 0,
-    get: async () => store.text,
-    set: async (value: string) => {
-      store.writes += 1;
-      store.text = value;
-    },
-    clear: async () => {
-      store.text = null;
-    },
-  };
-  return store;
-}
 
 type Sent = { path: string; key: string; body: unknown };
 
@@ -37,43 +22,9 @@ const newKey = () => `key-${(keys += 1)}`;
 
 const accepted = (version: number) => async () => ({ accepted_terms_version: version, accepted_at: '2026-04-20T12:00:00Z' });
 
-function deal() {
-  return {
-    economy_version: 1,
-    id: QUOTE_ID,
-    version: 1,
-    rules_version: 1,
-    terms_version: 2,
-    reservation_status: 'held',
-    reservation_expires_at: '2026-05-01T12:00:00Z',
-    allowed_actions: [],
-    role: 'recipient',
-    status: 'active',
-    stage: 'before_handover',
-    created_at: '2026-04-19T08:00:00Z',
-    owner_confirmed_at: null,
-    recipient_confirmed_at: null,
-    disputed_at: null,
-    auto_confirm_at: null,
-    closed_at: null,
-    unread_count: 0,
-    auto_confirm_days: 7,
-    my_review: null,
-    cancelled_by: null,
-    completed_by: null,
-    lot: { id: LOT_ID, title: 'Lamp' },
-    owner: { id: '11111111-2222-3333-4444-555555555555', name: 'Anna' },
-    recipient: { id: '66666666-7777-8888-9999-aaaaaaaaaaaa', name: 'Pavel' },
-    price_minor: '500',
-    fee_bps: 0,
-    fee_minor: '0',
-    owner_net_minor: '500',
-  };
-}
-
 describe('the terms acceptance', () => {
   it('stores the record before the request and clears it on success', async () => {
-    const store = memoryStore();
+    const store = memoryKeyStore();
     const { sent, request } = service(async () => {
       expect(JSON.parse(store.text!)).toMatchObject({ version: 2 });
       return accepted(2)();
@@ -86,7 +37,7 @@ describe('the terms acceptance', () => {
   it('refuses a second accept while the first runs, leaving the first undisturbed', async () => {
     let release!: () => void;
     const { request } = service(() => new Promise((resolve) => (release = () => resolve(accepted(2)()))));
-    const client = createTermsAcceptance(request, memoryStore(), newKey);
+    const client = createTermsAcceptance(request, memoryKeyStore(), newKey);
     const first = client.accept(2);
     await expect(client.accept(2)).rejects.toThrow('Acceptance in progress');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -95,7 +46,7 @@ describe('the terms acceptance', () => {
   });
 
   it('replays a stored acceptance with its key and refuses another version unsent', async () => {
-    const store = memoryStore(JSON.stringify({ version: 3, key: 'stored-key' }));
+    const store = memoryKeyStore(JSON.stringify({ version: 3, key: 'stored-key' }));
     const { sent, request } = service(accepted(3));
     const client = createTermsAcceptance(request, store, newKey);
     await expect(client.accept(4)).rejects.toThrow('Previous acceptance has an unknown outcome');
@@ -106,7 +57,7 @@ describe('the terms acceptance', () => {
   });
 
   it('keeps the record after an answer that does not validate, and drops it on STALE_VERSION', async () => {
-    const store = memoryStore();
+    const store = memoryKeyStore();
     let answer: () => Promise<unknown> = async () => ({ accepted_terms_version: 9, accepted_at: 'now' });
     const { sent, request } = service(() => answer());
     const client = createTermsAcceptance(request, store, newKey);
@@ -124,14 +75,14 @@ describe('the terms acceptance', () => {
     ['an empty key', { version: 1, key: '' }],
     ['text that is not JSON', '{'],
   ])('deletes a stored record with %s, so it blocks nothing', async (_, record) => {
-    const store = memoryStore(typeof record === 'string' ? record : JSON.stringify(record));
+    const store = memoryKeyStore(typeof record === 'string' ? record : JSON.stringify(record));
     const client = createTermsAcceptance(service(accepted(1)).request, store, newKey);
     await expect(client.pending()).resolves.toBeNull();
     expect(store.text).toBeNull();
   });
 
   it('ends with "Session changed" when the check fails, keeping a record written in the call', async () => {
-    const store = memoryStore();
+    const store = memoryKeyStore();
     const { sent, request } = service(accepted(2));
     let checks = 0;
     await expect(createTermsAcceptance(request, store, newKey).accept(2, () => (checks += 1) === 1)).rejects.toThrow(
@@ -145,7 +96,7 @@ describe('the terms acceptance', () => {
 describe('the purchase', () => {
   it('sends a fresh key with every quote', async () => {
     const { sent, request } = service(async () => Promise.reject(new ApiError(500)));
-    const client = createEconomyPurchase(request, memoryStore(), newKey);
+    const client = createEconomyPurchase(request, memoryKeyStore(), newKey);
     await client.quote(LOT_ID).catch(() => undefined);
     await client.quote(LOT_ID).catch(() => undefined);
     expect(sent.map((s) => s.body)).toEqual([{ lot_id: LOT_ID }, { lot_id: LOT_ID }]);
@@ -153,8 +104,8 @@ describe('the purchase', () => {
   });
 
   it('refuses a deal from another quote while a purchase is stored, and replays the stored key', async () => {
-    const store = memoryStore(JSON.stringify({ quote_id: QUOTE_ID, accepted_terms_version: 2, key: 'stored-key' }));
-    const { sent, request } = service(async () => deal());
+    const store = memoryKeyStore(JSON.stringify({ quote_id: QUOTE_ID, accepted_terms_version: 2, key: 'stored-key' }));
+    const { sent, request } = service(async () => economyDealRecord());
     const client = createEconomyPurchase(request, store, newKey);
     await expect(client.create('ffffffff-5b3d-4e6f-8a9b-1c2d3e4f5a6b', 2)).rejects.toThrow(
       'A previous purchase has an unknown outcome',
@@ -181,7 +132,7 @@ describe('the purchase', () => {
     ['a 404 lot', false, new ApiError(404, 'Lot not found', 'NOT_FOUND')],
     ['INSUFFICIENT_AVAILABLE', false, new ApiError(422, '', 'INSUFFICIENT_AVAILABLE')],
   ])('after %s the record is kept: %s', async (_name, kept, outcome) => {
-    const store = memoryStore();
+    const store = memoryKeyStore();
     const { request } = service(async () => (outcome instanceof Error ? Promise.reject(outcome) : outcome));
     const client = createEconomyPurchase(request, store, newKey);
     await expect(client.create(QUOTE_ID, 2)).rejects.toBeDefined();
@@ -190,8 +141,8 @@ describe('the purchase', () => {
 
   it('deletes a stored purchase that breaks the record rules instead of blocking on it', async () => {
     for (const text of ['{"quote_id":"q","accepted_terms_version":2,"key":"k"}', '{"quote_id":"' + QUOTE_ID + '","accepted_terms_version":0,"key":"k"}', 'null', '[']) {
-      const store = memoryStore(text);
-      const { sent, request } = service(async () => deal());
+      const store = memoryKeyStore(text);
+      const { sent, request } = service(async () => economyDealRecord());
       const client = createEconomyPurchase(request, store, newKey);
       await expect(client.pending()).resolves.toBeNull();
       expect(store.text).toBeNull();

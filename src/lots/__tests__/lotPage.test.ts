@@ -1,10 +1,10 @@
 import { ApiError } from '../../shell/api';
-import { createEconomyPurchase, createTermsAcceptance, type KeyStore } from '../economyClients';
+import { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import { createLotPage, type LotPageDeps } from '../lot/lotPage';
 import { fetchLot } from '../lotRequests';
 import { createTakeFlow, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../take/takeFlow';
 import { takeAmountText } from '../take/TakeViews';
-import { lotRecord } from '../testing/lotFixtures';
+import { economyDealRecord, lotRecord, memoryKeyStore } from '../testing/lotFixtures';
 import { createFakeShare } from '../../shell/platform/testing/fakeShare';
 
 jest.mock('../../shell/currency', () => ({ CurrencyNotice: () => null, KivoAmount: () => null }));
@@ -17,20 +17,6 @@ const BUYER = { id: '66666666-7777-8888-9999-aaaaaaaaaaaa', name: 'Boris' };
 
 type Answer = unknown | Error | (() => unknown);
 type Sent = { path: string; method: string; key?: string; body?: unknown };
-
-function memoryStore(): KeyStore & { text: string | null } {
-  const store = {
-    text: null as string | null,
-    get: async () => store.text,
-    set: async (text: string) => {
-      store.text = text;
-    },
-    clear: async () => {
-      store.text = null;
-    },
-  };
-  return store;
-}
 
 function quote(now: number, fields: Record<string, unknown> = {}) {
   return {
@@ -53,40 +39,6 @@ function quote(now: number, fields: Record<string, unknown> = {}) {
   };
 }
 
-function economyDeal() {
-  return {
-    economy_version: 1,
-    id: DEAL,
-    version: 1,
-    rules_version: 1,
-    terms_version: 1,
-    reservation_status: 'held',
-    reservation_expires_at: '2030-05-01T12:00:00Z',
-    allowed_actions: ['cancel'],
-    role: 'recipient',
-    status: 'active',
-    stage: 'before_handover',
-    created_at: '2026-04-19T08:00:00Z',
-    owner_confirmed_at: null,
-    recipient_confirmed_at: null,
-    disputed_at: null,
-    auto_confirm_at: null,
-    closed_at: null,
-    unread_count: 0,
-    auto_confirm_days: 7,
-    my_review: null,
-    cancelled_by: null,
-    completed_by: null,
-    lot: { id: LOT, title: 'Lamp' },
-    owner: OWNER,
-    recipient: BUYER,
-    price_minor: '4000',
-    fee_bps: 500,
-    fee_minor: '200',
-    owner_net_minor: '3800',
-  };
-}
-
 /** A page over a scripted service: each path answers from its queue, the last answer repeating. */
 function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {}) {
   const now = options.now ?? Date.now();
@@ -99,7 +51,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   answer('POST /v2/deals/quote', quote(now));
   answer('GET /v2/economy/terms?version=1', { version: 1, text: 'Be kind.' });
   answer('POST /v2/economy/accept-terms', { accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' });
-  answer('POST /v2/deals', economyDeal());
+  answer('POST /v2/deals', economyDealRecord());
   answer(`POST /lots/${LOT}/take`, { id: 'legacy-deal' });
 
   const request = async <T>(path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<T> => {
@@ -114,8 +66,8 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   };
 
   const lotId = options.lotId ?? LOT;
-  const purchaseStore = memoryStore();
-  const termsStore = memoryStore();
+  const purchaseStore = memoryKeyStore();
+  const termsStore = memoryKeyStore();
   let keys = 0;
   const newKey = () => `key-${(keys += 1)}`;
   const opened: string[] = [];
@@ -219,7 +171,7 @@ describe('taking a lot', () => {
     await page.load();
     await take.open();
     await take.confirm();
-    answer('POST /v2/deals', new TypeError('Network request failed'), economyDeal());
+    answer('POST /v2/deals', new TypeError('Network request failed'), economyDealRecord());
     await take.confirm();
     expect([state().purchasePending, state().error, opened]).toEqual([true, 'Could not start the deal. Try again.', []]);
 

@@ -4,7 +4,7 @@ import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, Chip, ErrorState, IconButton } from '../../shell/ui';
 import type { Category, Section } from '../categories';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { updateCatalogFilters, type CatalogFilters } from './catalogRules';
 import { catalogText } from './catalogTexts';
 
@@ -32,7 +32,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
   const inSection = filters.section ? categories.filter((c) => c.section_slug === filters.section) : [];
   const counting = previewing || locating;
   return (
-    <BottomSheet onClose={props.onClose} closeLabel={tr('cancel')}>
+    <BottomSheet onClose={props.onClose}>
       <View style={styles.header}>
         <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
           {tr('app_filters')}

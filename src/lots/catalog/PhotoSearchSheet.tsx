@@ -7,7 +7,7 @@ import { AppText, Button } from '../../shell/ui';
 import { imageEncoder } from '../platform/imageEncoder';
 import { imageFiles } from '../platform/imageFiles';
 import { imagePicker } from '../platform/imagePicker';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { catalogText } from './catalogTexts';
 import { createPhotoSearch, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearch';
 
@@ -45,7 +45,7 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
     onClose();
   };
   return (
-    <BottomSheet onClose={close} closeLabel={catalogText('cancel')}>
+    <BottomSheet onClose={close}>
       <AppText variant="sectionTitle" accessibilityRole="header">
         {catalogText('title')}
       </AppText>

@@ -9,6 +9,7 @@ import { currentLang, tr } from '../../shell/language';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Chip, Confirm, Field, IconButton, Loading, bottomSpace, useKeyboardHeight } from '../../shell/ui';
+import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
 import type { Composer } from './composerModel';
@@ -55,7 +56,7 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
     navigation.setOptions({
       headerRight: draft
         ? () => (
-            <IconButton
+            <HeaderIconButton
               label={tr('close')}
               icon="×"
               disabled={state.busy || state.exit !== null}

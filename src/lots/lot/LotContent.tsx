@@ -40,7 +40,8 @@ import { currentLang, tr } from '../../shell/language';
 import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button, Confirm, IconButton, Loading, Toast } from '../../shell/ui';
+import { AppText, Button, Confirm, Loading, Toast } from '../../shell/ui';
+import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
 import { KivoInfo } from '../composer/KivoInfo';
 import { pageFromOffset, sortedPhotos } from '../photoZoom';
@@ -121,7 +122,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     navigation.setOptions({
       headerRight: canWatch
         ? () => (
-            <IconButton
+            <HeaderIconButton
               label={tr(lot?.watching ? 'watch_yes' : 'watch_no')}
               icon={lot?.watching ? '♥' : '♡'}
               disabled={busy}

@@ -2,19 +2,23 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../../shell/theme';
-import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { colors, spacing } from '../theme';
+import { useBackCloses } from './useBackCloses';
 
-export type BottomSheetProps = { onClose: () => void; closeLabel: string; children: ReactNode };
+export type BottomSheetProps = { onClose: () => void; children: ReactNode };
 
-/** A sheet that slides up over a darkened backdrop; the backdrop and system back close it. */
-export function BottomSheet({ onClose, closeLabel, children }: BottomSheetProps) {
+/**
+ * A sheet that slides up over a darkened backdrop; the backdrop, system back and
+ * the browser's Back close it. The backdrop is for touch alone: the sheet's own
+ * close control is the one that keyboards and screen readers reach.
+ */
+export function BottomSheet({ onClose, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   useBackCloses(true, onClose);
   return (
     <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel={closeLabel} onPress={onClose} />
+        <Pressable testID="sheet-backdrop" style={styles.backdrop} accessible={false} focusable={false} onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>
           <View style={styles.handle} />
           {children}
