@@ -86,11 +86,7 @@ export function exported(contender: Contender, platform: Platform): string {
 
 export type BundleSize = { raw: number; gzip: number; count: number };
 
-/** The size of the scripts (web) or Hermes bytecode (Android) an export ships. */
-export function bundleSize(outDir: string, platform: Platform): BundleSize {
-  const ending = platform === 'web' ? '.js' : '.hbc';
-  const bundles = files(join(outDir, '_expo', 'static', 'js', platform)).filter((file) => file.endsWith(ending));
-  if (bundles.length === 0) throw new Error(`no ${ending} bundles under ${outDir}`);
+function sizeOf(bundles: string[]): BundleSize {
   let raw = 0;
   let gzip = 0;
   for (const file of bundles) {
@@ -99,4 +95,20 @@ export function bundleSize(outDir: string, platform: Platform): BundleSize {
     gzip += gzipSync(bytes).length;
   }
   return { raw, gzip, count: bundles.length };
+}
+
+/** The size of every script (web) or Hermes bytecode bundle (Android) an export ships. */
+export function bundleSize(outDir: string, platform: Platform): BundleSize {
+  const ending = platform === 'web' ? '.js' : '.hbc';
+  const bundles = files(join(outDir, '_expo', 'static', 'js', platform)).filter((file) => file.endsWith(ending));
+  if (bundles.length === 0) throw new Error(`no ${ending} bundles under ${outDir}`);
+  return sizeOf(bundles);
+}
+
+/** The scripts the web export's page loads before any of its code runs (the rest load on demand). */
+export function startupScriptSize(outDir: string): BundleSize {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const sources = [...page.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => join(outDir, match[1]));
+  if (sources.length === 0) throw new Error(`no scripts in ${outDir}/index.html`);
+  return sizeOf(sources);
 }

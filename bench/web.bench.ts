@@ -1,5 +1,5 @@
 // The web build against the floor in the same run: the JavaScript each export
-// ships (gzip), and cold loads to the first visible tab in headless Chromium,
+// loads at start-up and all it ships (gzip), and cold loads to the first visible tab in headless Chromium,
 // interleaved floor, app, floor, app, ... after one warm-up of each, every load
 // in a fresh context. The app runs signed in with a seeded member against the
 // stand-in; the floor is served as static files by a second stand-in, so both
@@ -15,7 +15,7 @@ import {
   startStandIn,
   type StandIn,
 } from '../e2e/web/harness';
-import { APP, FLOOR, bundleSize, exported, kib, ratio } from './builds';
+import { APP, FLOOR, bundleSize, exported, kib, ratio, startupScriptSize } from './builds';
 
 const LOADS = 7;
 // How long after the first tab the timeline keeps listening, so that repeated
@@ -92,10 +92,15 @@ function printTimeline(load: Load): void {
 export default async function webBench(): Promise<void> {
   const floorDir = exported(FLOOR, 'web');
   const appDir = exported(APP, 'web');
-  const floorSize = bundleSize(floorDir, 'web');
-  const appSize = bundleSize(appDir, 'web');
+  const floorStart = startupScriptSize(floorDir);
+  const appStart = startupScriptSize(appDir);
+  const floorAll = bundleSize(floorDir, 'web');
+  const appAll = bundleSize(appDir, 'web');
   console.log(
-    `web JavaScript, gzip: app ${kib(appSize.gzip)} (${appSize.count} files), floor ${kib(floorSize.gzip)}, ratio ${ratio(appSize.gzip, floorSize.gzip)}`,
+    `web JavaScript at start-up, gzip: app ${kib(appStart.gzip)} (${appStart.count} files), floor ${kib(floorStart.gzip)}, ratio ${ratio(appStart.gzip, floorStart.gzip)}`,
+  );
+  console.log(
+    `  all the export ships, gzip: app ${kib(appAll.gzip)} (${appAll.count} files, the rest loaded with their screens), floor ${kib(floorAll.gzip)}, ratio ${ratio(appAll.gzip, floorAll.gzip)}`,
   );
 
   ensureChromium();

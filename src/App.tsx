@@ -13,6 +13,7 @@ import {
   updateNotificationAccount,
 } from './shell/notifications/NotificationsProvider';
 import { getLaunchLink, subscribeLinks } from './shell/platform/links';
+import { launchWindowMetrics } from './shell/platform/windowMetrics';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
 
@@ -20,6 +21,9 @@ import { colors } from './shell/theme';
 // provider reads the session's context, so the two meet only here.
 const accountHooks = { forgetCatalogCity: forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
 const authSession = beginAppAuthSession(accountHooks);
+// Known at launch, the insets let the providers and the loading view draw in
+// the first pass rather than after the safe-area provider has measured.
+const windowMetrics = launchWindowMetrics();
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
@@ -27,7 +31,7 @@ export default function App() {
   useEffect(() => startLinkCapture(subscribeLinks, getLaunchLink), []);
   return (
     <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={windowMetrics}>
         <AuthProvider hooks={accountHooks} session={authSession}>
           <DisplayCurrencyProvider>
             <NotificationsProvider>

@@ -1,5 +1,10 @@
 import { forgetCatalogCity } from './lots/catalogCity';
-import { sweepCaptureCache } from './signin/platform/stillCamera';
+
+// The camera port is required only when a sign-out sweeps its cache, so the
+// camera library's code does not run while the app starts.
+function cameraPort(): typeof import('./signin/platform/stillCamera') {
+  return require('./signin/platform/stillCamera'); // eslint-disable-line @typescript-eslint/no-require-imports
+}
 
 /**
  * What sign-out forgets on the device beyond the shell's own: the catalog
@@ -7,5 +12,5 @@ import { sweepCaptureCache } from './signin/platform/stillCamera';
  * cache. One failing step does not keep the other from running.
  */
 export async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), sweepCaptureCache()]);
+  await Promise.allSettled([forgetCatalogCity(), Promise.resolve().then(() => cameraPort().sweepCaptureCache())]);
 }

@@ -33,7 +33,10 @@ describe('account security', () => {
 
     await page.getByRole('button', { name: 'Set', exact: true }).click();
     await page.getByText('Add a recovery email or continue without one.').waitFor();
-    await page.getByRole('textbox', { name: 'New password' }).fill('correct horse battery');
+    const password = page.getByRole('textbox', { name: 'New password' });
+    await password.fill('correct horse battery');
+    // Hidden, and offered to the browser's password manager as a new password.
+    await expect(password.evaluate((input: HTMLInputElement) => [input.type, input.autocomplete])).resolves.toEqual(['password', 'new-password']);
     await page.getByRole('textbox', { name: 'Recovery email (optional)' }).fill('anna@example.org');
     await screenshot(page, 'security-set-password-en');
     await page.getByRole('button', { name: 'Send code' }).click();

@@ -5,16 +5,13 @@ import { useAuth } from './auth/AuthProvider';
 import { gateFor } from './gate';
 import { tr } from './language';
 import { AppNavigation } from './navigation/AppNavigation';
-import { deferred, gateScreens } from './navigation/deferredScreens';
+import { gateScreens } from './navigation/deferredScreens';
 import { colors, spacing } from './theme';
 import { Button } from './ui/Button';
 import { Loading } from './ui/Loading';
 
-const MigrationScreen = deferred(gateScreens.Migration);
-const SignInScreen = deferred(gateScreens.SignIn);
-const TermsScreen = deferred(gateScreens.Terms);
-const CityScreen = deferred(gateScreens.City);
-const RegistrationWelcome = deferred(gateScreens.Welcome);
+const { Migration: MigrationScreen, SignIn: SignInScreen, Terms: TermsScreen, City: CityScreen, Welcome: RegistrationWelcome } =
+  gateScreens;
 
 /** The start-up gate: chooses its screen again at every change of the auth context. */
 export function Root() {

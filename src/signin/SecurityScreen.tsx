@@ -7,7 +7,7 @@ import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import { colors, spacing } from '../shell/theme';
-import { AppText, Button, Field, Surface } from '../shell/ui';
+import { AppText, Button, Field, Surface, type FieldProps } from '../shell/ui';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
 import { installationHeaders } from './face/installation';
@@ -29,7 +29,10 @@ function Row({ title, detail, children }: { title: string; detail?: string | nul
   return (
     <Surface style={styles.row}>
       <View style={styles.rowText}>
-        <AppText variant="cardTitle">{title}</AppText>
+        {/* A heading, so that a screen reader tells which row's "Change" is which. */}
+        <AppText variant="cardTitle" accessibilityRole="header">
+          {title}
+        </AppText>
         {detail ? <AppText variant="caption">{detail}</AppText> : null}
       </View>
       <View style={styles.rowButtons}>{children}</View>
@@ -37,67 +40,40 @@ function Row({ title, detail, children }: { title: string; detail?: string | nul
   );
 }
 
-// Each field keeps its name above it once the placeholder has gone.
-function Labelled({ label, children }: { label: string; children: ReactNode }) {
+type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';
+
+// What each kind of input asks of the keyboard, the password manager and the
+// one-time-code autofill.
+const FIELD_KINDS: Record<FieldKind, FieldProps> = {
+  code: { maxLength: CODE_LENGTH, keyboardType: 'number-pad', autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  currentPassword: { secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { secureTextEntry: true, autoComplete: 'new-password', textContentType: 'newPassword' },
+  email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
+};
+
+/** An input that keeps its name above it once the placeholder has gone. */
+function LabelledField({ kind, label, value, onChange }: { kind: FieldKind; label: string; value: string; onChange(text: string): void }) {
   return (
     <View style={styles.field}>
       <AppText variant="caption" style={styles.muted} importantForAccessibility="no" accessibilityElementsHidden>
         {label}
       </AppText>
-      {children}
+      <Field
+        accessibilityLabel={label}
+        placeholder={label}
+        value={value}
+        onChangeText={onChange}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        {...FIELD_KINDS[kind]}
+      />
     </View>
   );
 }
 
 function CodeField({ value, onChange }: { value: string; onChange(code: string): void }) {
-  const label = pair('8-digit code', 'Код из 8 цифр');
-  return (
-    <Labelled label={label}>
-    <Field
-      accessibilityLabel={label}
-      placeholder={label}
-      value={value}
-      onChangeText={onChange}
-      maxLength={CODE_LENGTH}
-      keyboardType="number-pad"
-      returnKeyType="done"
-    />
-    </Labelled>
-  );
-}
-
-function SecretField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
-  return (
-    <Labelled label={label}>
-    <Field
-      accessibilityLabel={label}
-      placeholder={label}
-      value={value}
-      onChangeText={onChange}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType="done"
-    />
-    </Labelled>
-  );
-}
-
-function EmailField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }) {
-  return (
-    <Labelled label={label}>
-    <Field
-      accessibilityLabel={label}
-      placeholder={label}
-      value={value}
-      onChangeText={onChange}
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      returnKeyType="done"
-    />
-    </Labelled>
-  );
+  return <LabelledField kind="code" label={pair('8-digit code', 'Код из 8 цифр')} value={value} onChange={onChange} />;
 }
 
 function Rows({ state, model }: { state: SecurityState; model: SecurityContentModel }) {
@@ -177,20 +153,21 @@ function OperationForm({ state, model }: { state: SecurityState; model: Security
   return (
     <Surface style={styles.card}>
       {(setPassword || setEmail) && record.password_set ? (
-        <SecretField label={pair('Current password', 'Текущий пароль')} value={state.currentPassword} onChange={(currentPassword) => model.setInput({ currentPassword })} />
+        <LabelledField kind="currentPassword" label={pair('Current password', 'Текущий пароль')} value={state.currentPassword} onChange={(currentPassword) => model.setInput({ currentPassword })} />
       ) : null}
       {setPassword && record.password_set ? (
         <Button kind="outline" label={pair('Forgot password?', 'Не помню пароль')} disabled={busy} onPress={() => model.forgotPassword()} />
       ) : null}
       {setPassword ? (
-        <SecretField label={pair('New password', 'Новый пароль')} value={state.newPassword} onChange={(newPassword) => model.setInput({ newPassword })} />
+        <LabelledField kind="newPassword" label={pair('New password', 'Новый пароль')} value={state.newPassword} onChange={(newPassword) => model.setInput({ newPassword })} />
       ) : null}
       {setPassword && !record.password_set && !record.recovery_email_verified && !state.emailConfirmed ? (
         <View style={styles.block}>
           <AppText>{pair('Add a recovery email or continue without one.', 'Добавьте почту восстановления или продолжите без неё.')}</AppText>
           {!held ? (
             <>
-              <EmailField
+              <LabelledField
+                kind="email"
                 label={pair('Recovery email (optional)', 'Почта восстановления (необязательно)')}
                 value={state.email}
                 onChange={(email) => model.setInput({ email })}
@@ -223,7 +200,7 @@ function OperationForm({ state, model }: { state: SecurityState; model: Security
         held ? (
           <CodeField value={state.code} onChange={(code) => model.setInput({ code })} />
         ) : (
-          <EmailField label={pair('Recovery email', 'Почта восстановления')} value={state.email} onChange={(email) => model.setInput({ email })} />
+          <LabelledField kind="email" label={pair('Recovery email', 'Почта восстановления')} value={state.email} onChange={(email) => model.setInput({ email })} />
         )
       ) : null}
       {(setPassword && !record.recovery_email_verified && !state.emailConfirmed) || operation === 'delete_recovery_email' ? (
@@ -249,7 +226,7 @@ function RecoveryForm({ state, model }: { state: SecurityState; model: SecurityC
           {held ? (
             <>
               <CodeField value={state.code} onChange={(code) => model.setInput({ code })} />
-              <SecretField label={pair('New password', 'Новый пароль')} value={state.newPassword} onChange={(newPassword) => model.setInput({ newPassword })} />
+              <LabelledField kind="newPassword" label={pair('New password', 'Новый пароль')} value={state.newPassword} onChange={(newPassword) => model.setInput({ newPassword })} />
               <Button
                 label={pair('Reset password', 'Сменить пароль')}
                 disabled={busy || state.code.length !== CODE_LENGTH || state.newPassword === ''}

@@ -78,6 +78,26 @@ export function setSecurityChangeCheck(check: SecurityChangeCheck): void {
   takeSecurityChange = check;
 }
 
+/**
+ * A removal that weakens the account: its own refusals first, then the
+ * current password when one is set and the face-checked attempt; a removal
+ * that passes rotates the token.
+ */
+function faceCheckedRemoval(
+  operation: 'delete_password' | 'delete_recovery_email',
+  refuse: (held: Credentials, body: Body) => ReturnType<typeof fail> | null,
+  remove: (held: Credentials) => void,
+) {
+  return withMember((ctx, auth) => {
+    const body = bodyOf(ctx);
+    const held = credentialsOf(ctx.store, auth.member.id);
+    const refused = refuse(held, body) ?? wrongCurrent(held, body.current_password) ?? takeSecurityChange(ctx, auth, operation, body);
+    if (refused) return refused;
+    remove(held);
+    return json(200, rotateToken(ctx.store, auth.member, auth.token));
+  });
+}
+
 export function registerSecurity(router: Router): void {
   router.get('/me/security', withMember((ctx, { member }) => json(200, securityRecord(ctx.store, member.id))));
 
@@ -109,15 +129,13 @@ export function registerSecurity(router: Router): void {
 
   router.delete(
     '/me/security/password',
-    withMember((ctx, auth) => {
-      const body = bodyOf(ctx);
-      const held = credentialsOf(ctx.store, auth.member.id);
-      if (held.password_hash === null) return fail(409, 'NO_PASSWORD', 'The account has no password');
-      const refused = wrongCurrent(held, body.current_password) ?? takeSecurityChange(ctx, auth, 'delete_password', body);
-      if (refused) return refused;
-      held.password_hash = null;
-      return json(200, rotateToken(ctx.store, auth.member, auth.token));
-    }),
+    faceCheckedRemoval(
+      'delete_password',
+      (held) => (held.password_hash === null ? fail(409, 'NO_PASSWORD', 'The account has no password') : null),
+      (held) => {
+        held.password_hash = null;
+      },
+    ),
   );
 
   router.post(
@@ -158,18 +176,19 @@ export function registerSecurity(router: Router): void {
 
   router.delete(
     '/me/security/recovery-email',
-    withMember((ctx, auth) => {
-      const body = bodyOf(ctx);
-      const held = credentialsOf(ctx.store, auth.member.id);
-      if (held.recovery_email === null) return fail(409, 'NO_EMAIL', 'The account has no recovery email');
-      if (body.acknowledge_no_recovery !== true)
-        return fail(422, 'ACKNOWLEDGE_REQUIRED', 'Accept that access cannot be recovered without a confirmed email');
-      const refused = wrongCurrent(held, body.current_password) ?? takeSecurityChange(ctx, auth, 'delete_recovery_email', body);
-      if (refused) return refused;
-      held.recovery_email = null;
-      held.recovery_email_verified = false;
-      return json(200, rotateToken(ctx.store, auth.member, auth.token));
-    }),
+    faceCheckedRemoval(
+      'delete_recovery_email',
+      (held, body) => {
+        if (held.recovery_email === null) return fail(409, 'NO_EMAIL', 'The account has no recovery email');
+        if (body.acknowledge_no_recovery !== true)
+          return fail(422, 'ACKNOWLEDGE_REQUIRED', 'Accept that access cannot be recovered without a confirmed email');
+        return null;
+      },
+      (held) => {
+        held.recovery_email = null;
+        held.recovery_email_verified = false;
+      },
+    ),
   );
 
   router.post(

@@ -4,13 +4,14 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { apiJson } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button } from '../../shell/ui';
+import { AppText, Button, useBackCloses } from '../../shell/ui';
 
 type Terms = { kivo?: unknown };
 
 /** "What is KIVO?": the service's own explanation of the unit, read fresh at every opening. */
 export function KivoInfo({ request = apiJson }: { request?: (path: string) => Promise<unknown> }) {
   const [open, setOpen] = useState(false);
+  useBackCloses(open, () => setOpen(false));
   const [text, setText] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);

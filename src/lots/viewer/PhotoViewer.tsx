@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
-import { AppText } from '../../shell/ui';
+import { AppText, useBackCloses } from '../../shell/ui';
 import { pageFromOffset, type Size } from '../photoZoom';
 import { PhotoThumbs, type ThumbPhoto } from './PhotoThumbs';
 import { ZoomablePhoto } from './ZoomablePhoto';
@@ -26,6 +26,7 @@ export function clampIndex(index: number, count: number): number {
 export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClose }: PhotoViewerProps) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  useBackCloses(true, onClose);
   const [index, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
   const [zoomed, setZoomed] = useState(false);
   const [stage, setStage] = useState<Size | null>(null);

@@ -6,7 +6,7 @@ import { HELP_IDS, KIVO_STORY, helpDocument, type HelpId, type HelpSection, type
 import { apiJson } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
-import { AppText, Button, Loading } from '../../shell/ui';
+import { AppText, Button, Loading, useBackCloses } from '../../shell/ui';
 import { createTermsLoader } from './termsText';
 
 const ART: Record<StoryArt, number> = {
@@ -50,6 +50,7 @@ export function HelpLinks({ ids = HELP_IDS, compact = false, labels }: HelpLinks
 
 function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
   const insets = useSafeAreaInsets();
+  useBackCloses(true, onClose);
   const lang = currentLang();
   const document = helpDocument(lang, id);
   return (

@@ -53,35 +53,35 @@ function AppStack() {
       })}
     >
       <Stack.Screen name="Tabs" component={MainTabs} options={{ headerShown: false }} />
-      <Stack.Screen name="Lot" getComponent={stackScreens.Lot} options={{ title: tr('lot') }} />
+      <Stack.Screen name="Lot" component={stackScreens.Lot} options={{ title: tr('lot') }} />
       <Stack.Screen
         name="Composer"
-        getComponent={stackScreens.Composer}
+        component={stackScreens.Composer}
         options={({ route }) => ({ title: route.params?.mode === 'edit' ? tr('composer_edit') : tr('composer_new') })}
       />
-      <Stack.Screen name="Deal" getComponent={stackScreens.Deal} options={{ title: tr('app_deal_title') }} />
-      <Stack.Screen name="Kyc" getComponent={stackScreens.Kyc} options={{ title: tr('kyc_title') }} />
-      <Stack.Screen name="Security" getComponent={stackScreens.Security} options={{ title: tr('security_title') }} />
-      <Stack.Screen name="QrLogin" getComponent={stackScreens.Scan} options={{ title: tr('qr_login_title') }} />
-      <Stack.Screen name="Handover" getComponent={stackScreens.Scan} options={{ title: tr('deal_scan_qr') }} />
-      <Stack.Screen name="Top" getComponent={stackScreens.Top} options={{ title: tr('top_kivopers') }} />
-      <Stack.Screen name="Notifications" getComponent={stackScreens.Notifications} options={{ title: nc('title') }} />
+      <Stack.Screen name="Deal" component={stackScreens.Deal} options={{ title: tr('app_deal_title') }} />
+      <Stack.Screen name="Kyc" component={stackScreens.Kyc} options={{ title: tr('kyc_title') }} />
+      <Stack.Screen name="Security" component={stackScreens.Security} options={{ title: tr('security_title') }} />
+      <Stack.Screen name="QrLogin" component={stackScreens.Scan} options={{ title: tr('qr_login_title') }} />
+      <Stack.Screen name="Handover" component={stackScreens.Scan} options={{ title: tr('deal_scan_qr') }} />
+      <Stack.Screen name="Top" component={stackScreens.Top} options={{ title: tr('top_kivopers') }} />
+      <Stack.Screen name="Notifications" component={stackScreens.Notifications} options={{ title: nc('title') }} />
       <Stack.Screen
         name="NotificationSettings"
-        getComponent={stackScreens.NotificationSettings}
+        component={stackScreens.NotificationSettings}
         options={{ title: nc('settings') }}
       />
-      <Stack.Screen name="Wallet" getComponent={stackScreens.Wallet} options={{ title: lang === 'ru' ? 'Кошелёк' : 'Wallet' }} />
-      <Stack.Screen name="User" getComponent={stackScreens.User} options={{ title: tr('profile') }} />
-      <Stack.Screen name="Badges" getComponent={stackScreens.Badges} options={{ title: tr('badges') }} />
+      <Stack.Screen name="Wallet" component={stackScreens.Wallet} options={{ title: lang === 'ru' ? 'Кошелёк' : 'Wallet' }} />
+      <Stack.Screen name="User" component={stackScreens.User} options={{ title: tr('profile') }} />
+      <Stack.Screen name="Badges" component={stackScreens.Badges} options={{ title: tr('badges') }} />
       <Stack.Screen
         name="FollowList"
-        getComponent={stackScreens.FollowList}
+        component={stackScreens.FollowList}
         options={({ route }) => ({
           title: route.params?.kind === 'followers' ? tr('followers') : tr('following_list'),
         })}
       />
-      <Stack.Screen name="CityPicker" getComponent={stackScreens.CityPicker} options={{ title: tr('city_title') }} />
+      <Stack.Screen name="CityPicker" component={stackScreens.CityPicker} options={{ title: tr('city_title') }} />
     </Stack.Navigator>
   );
 }

@@ -44,7 +44,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Deals"
-        getComponent={laterTabs.Deals}
+        component={laterTabs.Deals}
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
@@ -53,12 +53,12 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="MyLots"
-        getComponent={laterTabs.MyLots}
+        component={laterTabs.MyLots}
         options={{ title: tr('tab_my_lots'), tabBarIcon: ({ color }) => <TabMark kind="mine" color={color} /> }}
       />
       <Tab.Screen
         name="Profile"
-        getComponent={laterTabs.Profile}
+        component={laterTabs.Profile}
         options={{ title: tr('tab_profile'), tabBarIcon: ({ color }) => <TabMark kind="profile" color={color} /> }}
       />
     </Tab.Navigator>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SecurityContent } from '../SecurityScreen';
@@ -54,5 +54,28 @@ describe('the security rows', () => {
     await rows({});
     expect(screen.getByText('No connection')).toBeTruthy();
     expect(screen.queryByText('Password')).toBeNull();
+  });
+});
+
+describe('the security inputs', () => {
+  const hints = (label: string) => {
+    const { secureTextEntry = false, autoComplete, textContentType, keyboardType } = screen.getByLabelText(label).props;
+    return { secureTextEntry, autoComplete, textContentType, keyboardType };
+  };
+
+  it('mark passwords secure and tell the password manager and code autofill what each input holds', async () => {
+    await rows({ recovery_email: null, recovery_email_verified: false });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change' })));
+    expect(hints('Current password')).toEqual({ secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password', keyboardType: undefined });
+    expect(hints('New password')).toEqual({ secureTextEntry: true, autoComplete: 'new-password', textContentType: 'newPassword', keyboardType: undefined });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add' })));
+    expect(hints('Recovery email')).toEqual({ secureTextEntry: false, autoComplete: 'email', textContentType: 'emailAddress', keyboardType: 'email-address' });
+    fireEvent.changeText(screen.getByLabelText('Current password'), 'old password 1');
+    fireEvent.changeText(screen.getByLabelText('Recovery email'), 'ada@example.org');
+    answers['/me/security/recovery-email/send'] = { challenge_id: 'ch-1' };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
+    expect(hints('8-digit code')).toEqual({ secureTextEntry: false, autoComplete: 'one-time-code', textContentType: 'oneTimeCode', keyboardType: 'number-pad' });
   });
 });

@@ -1,18 +1,17 @@
 // A signed-in member proves the face for a service attempt, in place of the
 // caller's own content; the caller completes it from `onReady`.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Dimensions, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { apiJson } from '../../shell/api';
 import type { RequestJson } from '../../shell/auth';
 import { currentLang } from '../../shell/language';
-import { colors, spacing, typography } from '../../shell/theme';
 import { actionButtonState, AppText, Button } from '../../shell/ui';
 import { createFaceChallenge, type ChallengeDeps } from './challengeModel';
 import { challengeView } from './challengeView';
 import { useFaceConfirmation } from './confirmation';
 import { FaceDiagnostics } from './FaceDiagnostics';
-import { FaceVisual } from './FaceVisual';
+import { CaptureFailedLine, FaceField, FaceFrame } from './FaceFrame';
 import { faceInstruction } from './guidance';
 import { createFaceLifetime, type Check } from './lifetime';
 import { cameraPermission } from './platform/cameraPermission';
@@ -89,87 +88,60 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
   const diagnostics = <FaceDiagnostics entries={capture.diagnostics} backendStatus={backendStatus} operationError={state.error !== ''} />;
 
   return (
-    <View style={styles.root} testID="face-challenge">
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {view.instruction ? (
-          <AppText accessibilityLiveRegion="polite">
-            {view.instruction === 'checking'
-              ? pair('Checking the result. Please wait.', 'Проверяем результат. Подождите.')
-              : faceInstruction(capture.state.event, currentLang())}
-          </AppText>
-        ) : null}
-        {view.captureFailed ? (
-          <AppText style={styles.error}>
-            {pair('Face verification failed. Check the camera and connection.', 'Ошибка проверки лица. Проверьте камеру и соединение.')}
-          </AppText>
-        ) : null}
-        {view.start ? (
-          <Button label={pair('Start face verification', 'Начать проверку лица')} onPress={() => void model.start()} {...actionButtonState(running, 'start')} />
-        ) : null}
-        {view.retryFinalization ? (
-          <Button label={pair('Retry finalization', 'Повторить завершение')} onPress={() => void model.retryFinalization()} {...actionButtonState(running, 'finalization')} />
-        ) : null}
-        {view.retryOutcome ? (
-          <Button label={pair('Retry result delivery', 'Повторить доставку результата')} onPress={() => void model.retryOutcome()} {...actionButtonState(running, 'outcome')} />
-        ) : null}
-        {view.checkAfterError ? (
-          <Button kind="outline" label={pair('Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
-        ) : null}
-        {view.password ? (
-          <TextInput
-            testID="face-challenge-password"
-            style={styles.input}
-            secureTextEntry
-            value={state.password}
-            onChangeText={model.setPassword}
-            placeholder={pair('Current password', 'Текущий пароль')}
-            accessibilityLabel={pair('Current password', 'Текущий пароль')}
-            placeholderTextColor={colors.muted}
-          />
-        ) : null}
-        {view.continue ? (
-          <Button
-            label={view.continue === 'replay' ? pair('Retry receiving result', 'Повторить получение результата') : pair('Continue', 'Продолжить')}
-            onPress={() => void model.continue()}
-            loading={running === 'continue'}
-            disabled={view.continueDisabled}
-          />
-        ) : null}
-        {view.checkReady ? (
-          <Button kind="outline" label={pair('Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
-        ) : null}
-        {view.ended ? <AppText>{pair('Verification ended. Start again.', 'Проверка завершена. Начните заново.')}</AppText> : null}
-        {diagnostics}
-        {state.error ? (
-          <AppText style={styles.error} accessibilityRole="alert">
-            {state.error}
-          </AppText>
-        ) : null}
-        <Button kind="outline" label={pair('Cancel', 'Отмена')} onPress={model.cancel} />
-      </ScrollView>
-      <FaceVisual
-        preparation={view.preparation}
-        stream={view.showStream ? capture.state.stream : null}
-        event={capture.state.event}
-        result={view.result}
-        onCancel={model.cancel}
-        pending={running}
-        diagnostics={diagnostics}
-      />
-    </View>
+    <FaceFrame
+      testID="face-challenge"
+      error={state.error}
+      onCancel={model.cancel}
+      diagnostics={diagnostics}
+      visual={{
+        preparation: view.preparation,
+        stream: view.showStream ? capture.state.stream : null,
+        event: capture.state.event,
+        result: view.result,
+        pending: running,
+      }}
+    >
+      {view.instruction ? (
+        <AppText accessibilityLiveRegion="polite">
+          {view.instruction === 'checking'
+            ? pair('Checking the result. Please wait.', 'Проверяем результат. Подождите.')
+            : faceInstruction(capture.state.event, currentLang())}
+        </AppText>
+      ) : null}
+      {view.captureFailed ? <CaptureFailedLine /> : null}
+      {view.start ? (
+        <Button label={pair('Start face verification', 'Начать проверку лица')} onPress={() => void model.start()} {...actionButtonState(running, 'start')} />
+      ) : null}
+      {view.retryFinalization ? (
+        <Button label={pair('Retry finalization', 'Повторить завершение')} onPress={() => void model.retryFinalization()} {...actionButtonState(running, 'finalization')} />
+      ) : null}
+      {view.retryOutcome ? (
+        <Button label={pair('Retry result delivery', 'Повторить доставку результата')} onPress={() => void model.retryOutcome()} {...actionButtonState(running, 'outcome')} />
+      ) : null}
+      {view.checkAfterError ? (
+        <Button kind="outline" label={pair('Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
+      ) : null}
+      {view.password ? (
+        <FaceField
+          testID="face-challenge-password"
+          secure
+          value={state.password}
+          onChange={model.setPassword}
+          label={pair('Current password', 'Текущий пароль')}
+        />
+      ) : null}
+      {view.continue ? (
+        <Button
+          label={view.continue === 'replay' ? pair('Retry receiving result', 'Повторить получение результата') : pair('Continue', 'Продолжить')}
+          onPress={() => void model.continue()}
+          loading={running === 'continue'}
+          disabled={view.continueDisabled}
+        />
+      ) : null}
+      {view.checkReady ? (
+        <Button kind="outline" label={pair('Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
+      ) : null}
+      {view.ended ? <AppText>{pair('Verification ended. Start again.', 'Проверка завершена. Начните заново.')}</AppText> : null}
+    </FaceFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.paper },
-  body: { padding: spacing.lg, gap: spacing.md },
-  error: { color: colors.clay },
-  input: {
-    ...typography.body,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: spacing.md,
-    minHeight: 48,
-  },
-});

@@ -360,7 +360,8 @@ export function createSecurityContent(deps: SecurityDeps) {
       run('confirmEmail', async () => {
         const mine = generation;
         await confirmSessionEmail(deps.request, state.challengeId, state.code, state.currentPassword, true);
-        if (generation === mine && !left) update({ emailConfirmed: true });
+        // The challenge id carries the confirmation on; the used code goes at once.
+        if (generation === mine && !left) update({ emailConfirmed: true, code: '' });
       }),
 
     /** Runs a plain action under the guard, for the onboarding's Skip. */

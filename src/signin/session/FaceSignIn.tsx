@@ -1,17 +1,17 @@
 // The face sign-in, in the sign-in screen's own place.
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Dimensions, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../shell/auth';
 import { currentLang } from '../../shell/language';
 import { randomUUID } from '../../shell/platform/uuid';
-import { colors, spacing, typography } from '../../shell/theme';
+import { spacing } from '../../shell/theme';
 import { actionButtonState, AppText, Button } from '../../shell/ui';
 import { faceAttemptStorage, type AttemptStorage } from '../face/attemptStorage';
 import { useFaceConfirmation } from '../face/confirmation';
 import { FaceDiagnostics } from '../face/FaceDiagnostics';
-import { FaceVisual } from '../face/FaceVisual';
+import { CaptureFailedLine, FaceField, FaceFrame } from '../face/FaceFrame';
 import { faceInstruction } from '../face/guidance';
 import { createFaceLifetime } from '../face/lifetime';
 import { cameraPermission } from '../face/platform/cameraPermission';
@@ -41,24 +41,6 @@ export type FaceSignInProps = {
 };
 
 const WAITING = [null, 'creating', 'pending_face'];
-
-function Field(props: { value: string; onChange(text: string): void; label: string; secure?: boolean; digits?: boolean; max?: number; testID: string; capitalize?: boolean }) {
-  return (
-    <TextInput
-      testID={props.testID}
-      style={styles.input}
-      value={props.value}
-      onChangeText={props.onChange}
-      placeholder={props.label}
-      accessibilityLabel={props.label}
-      placeholderTextColor={colors.muted}
-      secureTextEntry={props.secure}
-      keyboardType={props.digits ? 'number-pad' : 'default'}
-      maxLength={props.max}
-      autoCapitalize={props.capitalize ? 'words' : 'none'}
-    />
-  );
-}
 
 export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }: FaceSignInProps) {
   const { completeFace } = useAuth();
@@ -151,12 +133,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
         {line}
       </AppText>,
     );
-    if (sdk.error)
-      blocks.push(
-        <AppText key="sdk-error" style={styles.error}>
-          {pair('Face verification failed. Check the camera and connection.', 'Ошибка проверки лица. Проверьте камеру и соединение.')}
-        </AppText>,
-      );
+    if (sdk.error) blocks.push(<CaptureFailedLine key="sdk-error" />);
     if (retry.capture)
       blocks.push(<Button key="capture" label={pair('Retry verification', 'Повторить проверку')} onPress={() => void model.retryCapture()} {...actionButtonState(running, 'capture')} />);
     if (sdk.recovery === 'finalization')
@@ -172,7 +149,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
         <AppText variant="sectionTitle" accessibilityRole="header">
           {pair('What is your name?', 'Как вас зовут?')}
         </AppText>
-        <Field testID="face-name" value={state.name} onChange={(text) => model.setField('name', text)} label={pair('Name', 'Имя')} max={80} capitalize />
+        <FaceField testID="face-name" value={state.name} onChange={(text) => model.setField('name', text)} label={pair('Name', 'Имя')} max={80} capitalize />
         <Button
           label={pair('Continue', 'Продолжить')}
           onPress={() => void model.register()}
@@ -187,7 +164,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   if (backendStatus === 'password_required' && !state.recoveryMode) {
     blocks.push(
       <View key="password" style={styles.block}>
-        <Field testID="face-password" value={state.password} onChange={(text) => model.setField('password', text)} label={pair('Password', 'Пароль')} secure />
+        <FaceField testID="face-password" value={state.password} onChange={(text) => model.setField('password', text)} label={pair('Password', 'Пароль')} secure />
         <Button label={pair('Sign in', 'Войти')} onPress={() => void model.signIn()} {...actionButtonState(running, 'signIn')} />
         {state.statusRecord?.recovery_available ? (
           <Button kind="outline" label={pair('Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
@@ -203,8 +180,8 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
             ? pair('Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
             : `${pair('Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
         </AppText>
-        <Field testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={pair('8-digit code', 'Код из 8 цифр')} digits max={8} />
-        <Field testID="face-new-password" value={state.newPassword} onChange={(text) => model.setField('newPassword', text)} label={pair('New password', 'Новый пароль')} secure />
+        <FaceField testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={pair('8-digit code', 'Код из 8 цифр')} digits max={8} />
+        <FaceField testID="face-new-password" value={state.newPassword} onChange={(text) => model.setField('newPassword', text)} label={pair('New password', 'Новый пароль')} secure />
         <Button
           label={pair('Recover access', 'Восстановить доступ')}
           onPress={() => void model.recover()}
@@ -235,35 +212,26 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   }
 
   return (
-    <View testID="face-sign-in" style={[styles.root, { paddingTop: insets.top + spacing.lg }]}>
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {blocks}
-        {diagnostics}
-        {state.error ? (
-          <AppText style={styles.error} accessibilityRole="alert">
-            {state.error}
-          </AppText>
-        ) : null}
-        <Button kind="outline" label={pair('Cancel', 'Отмена')} onPress={model.cancel} />
-      </ScrollView>
-      <FaceVisual
-        preparation={preparation}
-        stream={capturing && sdkStatus === 'scanning' ? sdk.stream : null}
-        event={sdk.event}
-        result={result}
-        onCancel={model.cancel}
-        onRetry={result === 'failure' && (backendStatus === 'failed' || backendStatus === 'expired') ? () => void model.restart() : undefined}
-        pending={running}
-        diagnostics={diagnostics}
-      />
-    </View>
+    <FaceFrame
+      testID="face-sign-in"
+      topInset={insets.top + spacing.lg}
+      error={state.error}
+      onCancel={model.cancel}
+      diagnostics={diagnostics}
+      visual={{
+        preparation,
+        stream: capturing && sdkStatus === 'scanning' ? sdk.stream : null,
+        event: sdk.event,
+        result,
+        onRetry: result === 'failure' && (backendStatus === 'failed' || backendStatus === 'expired') ? () => void model.restart() : undefined,
+        pending: running,
+      }}
+    >
+      {blocks}
+    </FaceFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.paper },
-  body: { padding: spacing.lg, gap: spacing.md },
   block: { gap: spacing.md },
-  error: { color: colors.clay },
-  input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48 },
 });

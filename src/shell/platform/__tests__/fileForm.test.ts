@@ -1,6 +1,9 @@
 // Both adapters' multipart form on their own code: the browser's holds the
 // file's bytes; the phone's holds a typed file part that its form reads itself.
+// The linter resolves both paths to the web file; the test means both adapters.
+// eslint-disable-next-line import/no-duplicates
 import { fileForm as phoneForm } from '../http';
+// eslint-disable-next-line import/no-duplicates
 import { fileForm as webForm } from '../http.web';
 
 type Part = { string?: string; uri?: string; name?: string; type?: string; fieldName: string };

@@ -91,7 +91,7 @@ describe('the account security model', () => {
     t.answers['POST /me/security/recovery-email/confirm'] = [{ confirmed: true }];
     await t.content.confirmEmail();
     expect(t.bodyOf('POST /me/security/recovery-email/confirm')).toEqual({ challenge_id: 'ch-1', code: '12345678', for_password_setup: true });
-    expect(t.state().emailConfirmed).toBe(true);
+    expect(t.state()).toMatchObject({ emailConfirmed: true, code: '' });
     t.content.setInput({ newPassword: 'a good password' });
     expect(confirmEnabled(t.state())).toBe(true);
     t.answers['PUT /me/security/password'] = [{ access_token: 't2' }];

@@ -1,0 +1,83 @@
+// The frame of every face screen: the screen's own lines and buttons, then the
+// diagnostics, the error and "Cancel", with the full-screen face picture over it.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors, spacing, typography } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+import { FaceVisual, type FaceVisualProps } from './FaceVisual';
+import { pair } from './texts';
+
+export type FaceFrameProps = {
+  testID: string;
+  topInset?: number;
+  error: string;
+  onCancel(): void;
+  diagnostics: ReactNode;
+  visual: Omit<FaceVisualProps, 'onCancel' | 'diagnostics'>;
+  children: ReactNode;
+};
+
+export function FaceFrame({ testID, topInset, error, onCancel, diagnostics, visual, children }: FaceFrameProps) {
+  return (
+    <View testID={testID} style={[styles.root, topInset === undefined ? null : { paddingTop: topInset }]}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {children}
+        {diagnostics}
+        {error ? (
+          <AppText style={styles.error} accessibilityRole="alert">
+            {error}
+          </AppText>
+        ) : null}
+        <Button kind="outline" label={pair('Cancel', 'Отмена')} onPress={onCancel} />
+      </ScrollView>
+      <FaceVisual {...visual} onCancel={onCancel} diagnostics={diagnostics} />
+    </View>
+  );
+}
+
+/** The line shown when the camera or the provider fails during a capture. */
+export function CaptureFailedLine() {
+  return (
+    <AppText style={styles.error}>
+      {pair('Face verification failed. Check the camera and connection.', 'Ошибка проверки лица. Проверьте камеру и соединение.')}
+    </AppText>
+  );
+}
+
+export type FaceFieldProps = {
+  value: string;
+  onChange(text: string): void;
+  label: string;
+  testID: string;
+  secure?: boolean;
+  digits?: boolean;
+  max?: number;
+  capitalize?: boolean;
+};
+
+/** A one-line input of a face screen; its label is its placeholder and its spoken name. */
+export function FaceField(props: FaceFieldProps) {
+  return (
+    <TextInput
+      testID={props.testID}
+      style={styles.input}
+      value={props.value}
+      onChangeText={props.onChange}
+      placeholder={props.label}
+      accessibilityLabel={props.label}
+      placeholderTextColor={colors.muted}
+      secureTextEntry={props.secure}
+      keyboardType={props.digits ? 'number-pad' : 'default'}
+      maxLength={props.max}
+      autoCapitalize={props.capitalize ? 'words' : 'none'}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  body: { padding: spacing.lg, gap: spacing.md },
+  error: { color: colors.clay },
+  input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48 },
+});
