@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { withMember, type Authed } from '../auth';
-import { credentialsOf, hashPassword, newEmailCode, passwordMatches, rotateToken } from '../credentials';
+import { codeMatches, credentialsOf, hashPassword, newEmailCode, passwordMatches, rotateToken } from '../credentials';
 import { detail, fail, json } from '../http';
 import type { Context, Router } from '../router';
 import type { Credentials, EmailChallenge, Store } from '../store';
@@ -60,7 +60,7 @@ function sendCode(store: Store, memberId: string, email: string, purpose: EmailC
 function answeredChallenge(store: Store, memberId: string, body: Body, purposes: EmailChallenge['purpose'][]): EmailChallenge | null {
   const challenge = typeof body.challenge_id === 'string' ? store.emailChallenges.get(body.challenge_id) : undefined;
   if (!challenge || challenge.member_id !== memberId || !purposes.includes(challenge.purpose)) return null;
-  if (challenge.used || challenge.expires_at < Date.now() || body.code !== challenge.code) return null;
+  if (challenge.used || challenge.expires_at < Date.now() || !codeMatches(challenge.code, body.code)) return null;
   return challenge;
 }
 
