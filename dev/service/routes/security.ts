@@ -64,6 +64,13 @@ function answeredChallenge(store: Store, memberId: string, body: Body, purposes:
   return challenge;
 }
 
+/** The challenge's address becomes the verified recovery address, and the challenge is spent. */
+function useConfirmedAddress(held: Credentials, challenge: EmailChallenge): void {
+  challenge.used = true;
+  held.recovery_email = challenge.email;
+  held.recovery_email_verified = true;
+}
+
 const INVALID_CODE = () => fail(400, 'INVALID_CODE', 'Invalid or expired code. Request a new one.');
 
 export type SecurityChangeCheck = (ctx: Context, auth: Authed, operation: string, body: Body) => ReturnType<typeof fail> | null;
@@ -118,11 +125,7 @@ export function registerSecurity(router: Router): void {
       if (!held.recovery_email_verified && !setup && body.acknowledge_no_recovery !== true)
         return fail(422, 'RECOVERY_REQUIRED', 'Add a recovery email or accept that access cannot be recovered without one');
       held.password_hash = hashPassword(body.new_password as string);
-      if (setup) {
-        setup.used = true;
-        held.recovery_email = setup.email;
-        held.recovery_email_verified = true;
-      }
+      if (setup) useConfirmedAddress(held, setup);
       return json(200, rotateToken(ctx.store, member, token));
     }),
   );
@@ -167,9 +170,7 @@ export function registerSecurity(router: Router): void {
         challenge.confirmed = true;
         return json(200, { challenge_id: challenge.id, confirmed: true });
       }
-      challenge.used = true;
-      held.recovery_email = challenge.email;
-      held.recovery_email_verified = true;
+      useConfirmedAddress(held, challenge);
       return json(200, rotateToken(ctx.store, member, token));
     }),
   );
