@@ -410,18 +410,64 @@ export class Road {
         assert.deepEqual(Object.keys(deal.reviews).sort(), [giver.id, taker.id].sort(), 'one review each');
       });
 
+      await this.step('stage actions', async () => {
+        // Two more deals of the same members: one handed over, disputed and then
+        // received by button, one cancelled by the giver.
+        const seeded = async (title: string, value: number) => {
+          const deal = await service.deal({ owner_id: giver.id, recipient_id: taker.id, title, value_kivo: value, economy_version: 1 });
+          store.economy.get(taker.id)!.reserved_minor += BigInt(value * 100);
+          return deal.id;
+        };
+        const handed = await seeded('Reading lamp', 20);
+        const cancelled = await seeded('Kettle', 10);
+        const open = async (side: Side, id: string, title: string) => {
+          await side.page.goto(`${app.origin}/deals/${id}`);
+          await shown(side.page, title, LOAD_MS);
+        };
+        const act = async (side: Side, id: string, title: string, action: string, confirm: string, route: string) => {
+          await button(side.page, text(side.lang, action)).click({ timeout: 15000 });
+          await this.write(
+            side,
+            () => button(side.page, text(side.lang, confirm)),
+            { path: `/v2/deals/${id}/${route}`, match: new RegExp(`/v2/deals/${id}/${route}$`) },
+            text(side.lang, 'deal_pending'),
+            () => shown(side.page, title, LOAD_MS),
+          );
+        };
+        await open(giver, handed, 'Reading lamp');
+        await open(taker, handed, 'Reading lamp');
+        await act(giver, handed, 'Reading lamp', 'deal_handed_over', 'app_deal_confirm_action', 'confirm');
+        await this.shot(giver, 'handed-over');
+        await act(taker, handed, 'Reading lamp', 'deal_dispute', 'app_deal_confirm_action', 'dispute');
+        await this.shot(taker, 'disputed');
+        await act(taker, handed, 'Reading lamp', 'deal_received', 'deal_handover_accept', 'confirm');
+        await eventually(() => store.deals.get(handed)!.status === 'completed', 'the receipt', 15000);
+        await this.shot(taker, 'received');
+        await open(giver, cancelled, 'Kettle');
+        await act(giver, cancelled, 'Kettle', 'deal_cancel', 'deal_cancel_action', 'cancel');
+        await this.shot(giver, 'cancelled');
+        assert.deepEqual(
+          [handed, cancelled].map((id) => [store.deals.get(id)!.status, store.deals.get(id)!.transitions.map((entry) => entry.route)]),
+          [
+            ['completed', ['confirm', 'dispute', 'confirm']],
+            ['cancelled', ['cancel']],
+          ],
+          'each stage action applied once',
+        );
+      });
+
       await this.step('outcome', async () => {
         assert.deepEqual(
           [store.economy.get(taker.id), store.economy.get(giver.id)].map((account) => [account?.balance_minor, account?.reserved_minor]),
           [
-            [BigInt(10000 - LOT_VALUE * 100), 0n],
-            [BigInt(LOT_VALUE * 100 - LOT_VALUE * 5), 0n],
+            [BigInt(10000 - (LOT_VALUE + 20) * 100), 0n],
+            [BigInt((LOT_VALUE + 20) * 95), 0n],
           ],
           'the price moved once, less the fee',
         );
         for (const [side, balance] of [
-          [giver, '38.00 KIVO'],
-          [taker, '60,00 KIVO'],
+          [giver, '57.00 KIVO'],
+          [taker, '40,00 KIVO'],
         ] as const) {
           const page = side.page;
           await page.goto(`${app.origin}/deals`);

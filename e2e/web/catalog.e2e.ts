@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { encodePng } from '../../scripts/png';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { animationsAtRest } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -221,6 +222,9 @@ describe('the catalog', () => {
 
     await page.getByRole('button', { name: 'Delete lot', exact: true }).first().click();
     await page.getByText('Are you sure you want to delete the lot?').waitFor();
+    // The double click above selected the cards' glyphs; the picture shows the dialog at rest.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await animationsAtRest(page);
     await screenshot(page, 'my-lots-delete');
     const before = (await requests('GET', '/me/lots')).length;
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
@@ -240,11 +244,15 @@ describe('the catalog', () => {
     await page.getByRole('button', { name: 'Поиск по фото' }).click();
     await atRest(page.getByRole('button', { name: 'Найти похожее' }));
     await screenshot(page, 'catalog-photo-sheet-ru');
-    await page.getByRole('button', { name: 'Отмена' }).last().click();
+    // The browser's Back closes a sheet and leaves the catalog where it is; so does Escape.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Найти похожее' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
     await atRest(page.getByRole('button', { name: 'Показать 3 лотов' }));
     await screenshot(page, 'catalog-filter-sheet-ru');
-    await page.getByRole('button', { name: 'Отмена' }).last().click();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Показать 3 лотов' }).waitFor({ state: 'detached' });
+    await page.getByText('Лампа 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Москва', exact: true }).click();
     await page.getByText('Казань, Россия').waitFor({ timeout: 10000 });
     await screenshot(page, 'city-picker-ru');

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, EXPORT_DIR, pageWithToken, ROOT, screenshot, until } from './harness';
+import { animationsAtRest } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -78,6 +79,7 @@ describe('the sign-in screen', () => {
     await page.getByText('Invitation code not found').waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: 'How it works' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10000 });
+    await animationsAtRest(page);
     await screenshot(page, 'signin-how-it-works');
     await context.close();
   });

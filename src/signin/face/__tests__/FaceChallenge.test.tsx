@@ -145,8 +145,7 @@ describe('the face challenge', () => {
   it('ignores the pause of its own permission dialog, so the first start after a grant runs', async () => {
     const permission = createFakeCameraPermission({ granted: false, canAskAgain: true });
     permission.answer = { granted: true, canAskAgain: true };
-    let release!: () => void;
-    permission.holdRequests(new Promise<void>((resolve) => (release = resolve)));
+    const release = permission.holdRequests();
     const t = setup({ permission });
     await settle();
     await act(async () => t.appState.set('background'));

@@ -242,8 +242,7 @@ describe('the face sign-in', () => {
   it('ignores the pause of its own permission dialog, so the begin after a grant goes on', async () => {
     const permission = createFakeCameraPermission({ granted: false, canAskAgain: true });
     permission.answer = { granted: true, canAskAgain: true };
-    let release!: () => void;
-    permission.holdRequests(new Promise<void>((resolve) => (release = resolve)));
+    const release = permission.holdRequests();
     const t = setup({ permission });
     await settle();
     // Android reports the dialog as the app leaving; it is back only after the answer.

@@ -1,3 +1,4 @@
+import { deferred } from '../../../../core/testing/async';
 import type { CameraPermission, CameraPermissionPort } from '../cameraPermission.types';
 
 /** A camera permission for tests: `answer` is what the next request gives. */
@@ -9,15 +10,18 @@ export function createFakeCameraPermission(initial: CameraPermission = { granted
     calls: string[];
     set(next: CameraPermission): void;
     answer: CameraPermission | null;
-    holdRequests(until: Promise<void>): void;
+    /** Holds every request, as an open system dialog does, until the returned release. */
+    holdRequests(): () => void;
   } = {
     calls,
     answer: null,
     set(next) {
       current = next;
     },
-    holdRequests(until) {
-      hold = until;
+    holdRequests() {
+      const dialog = deferred<void>();
+      hold = dialog.promise;
+      return () => dialog.resolve();
     },
     settingsAvailable,
     async status() {
