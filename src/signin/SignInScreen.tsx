@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HelpLinks } from '../members/help';
 import { apiJson } from '../shell/api';
 import { tr } from '../shell/language';
-import { colors, spacing, typography } from '../shell/theme';
+import { colors, minTouchTarget, spacing, typography } from '../shell/theme';
 import { AppText, Button, bottomSpace, useKeyboardHeight } from '../shell/ui';
 import { pair } from './face/texts';
 import { FaceSignIn } from './session/FaceSignIn';
@@ -136,7 +136,7 @@ export function SignInScreen() {
             ) : null}
           </View>
         ) : (
-          <Pressable accessibilityRole="button" onPress={screen.openInvitation}>
+          <Pressable accessibilityRole="button" onPress={screen.openInvitation} style={styles.linkButton}>
             <AppText style={styles.link}>{tr('have_referral')}</AppText>
           </Pressable>
         )}
@@ -170,5 +170,6 @@ const styles = StyleSheet.create({
   invitation: { gap: spacing.xs },
   input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48, backgroundColor: colors.paper },
   link: { color: colors.forest },
+  linkButton: { minHeight: minTouchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
   legal: { marginTop: 'auto', paddingTop: spacing.lg },
 });

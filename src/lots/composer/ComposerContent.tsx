@@ -7,7 +7,7 @@ import { CONDITIONS, conditionLabel, parseValue, type LotFormField } from '../..
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { backToCatalog } from '../../shell/navigation';
-import { colors, radius, spacing } from '../../shell/theme';
+import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Chip, Confirm, Field, IconButton, Loading, bottomSpace, useKeyboardHeight } from '../../shell/ui';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
@@ -182,7 +182,7 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
         ) : null}
         {errors.value && errors.value !== capLine ? <FieldError text={errors.value} /> : null}
         {capLine ? (
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Kyc')}>
+          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Kyc')} style={styles.kycLink}>
             <AppText style={styles.error}>
               {`${capLine} `}
               <AppText style={styles.link}>{tr('kyc_title')}</AppText>
@@ -327,6 +327,7 @@ const styles = StyleSheet.create({
   error: { color: colors.danger },
   muted: { color: colors.muted },
   link: { textDecorationLine: 'underline', color: colors.primary },
+  kycLink: { minHeight: minTouchTarget, justifyContent: 'center' },
   form: { gap: spacing.lg },
   tips: { padding: spacing.md, borderRadius: radius, backgroundColor: colors.tint, gap: spacing.sm },
   field: { gap: spacing.sm },

@@ -39,7 +39,7 @@ import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
-import { colors, radius, spacing } from '../../shell/theme';
+import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Confirm, Loading, Toast } from '../../shell/ui';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
@@ -325,7 +325,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               <AppText>{tr('need_kivo', { amount: formatKivo(lot.value_kivo, lang) })}</AppText>
               {missing ? <AppText style={styles.error}>{missing}</AppText> : null}
               {capText ? (
-                <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Kyc')}>
+                <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Kyc')} style={styles.kycLink}>
                   <AppText>
                     {`${capText} `}
                     <AppText style={styles.link}>{tr('kyc_title')}</AppText>
@@ -426,6 +426,7 @@ const styles = StyleSheet.create({
   error: { color: colors.danger },
   takeBlock: { gap: spacing.sm },
   link: { textDecorationLine: 'underline', color: colors.primary },
+  kycLink: { minHeight: minTouchTarget, justifyContent: 'center' },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   summaryPhoto: { width: 72, height: 72, borderRadius: radius },
   summaryTitle: { flex: 1 },
