@@ -1,11 +1,11 @@
 // The road of one deal in two browser contexts: the owner's and the recipient's.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
 import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
+import { pngPixels, writeCamera } from './camera';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -39,46 +39,14 @@ async function streamOpen(...ids: string[]) {
   }, 20000, 'the event streams');
 }
 
-/** A fake camera stream (one grey frame, looped) of an RGBA picture centred on 640×480. */
-function writeCamera(name: string, rgba: Uint8Array | number[], width: number, height: number): string {
-  const W = 640;
-  const H = 480;
-  const luma = new Uint8Array(W * H).fill(255);
-  const left = Math.floor((W - width) / 2);
-  const top = Math.floor((H - height) / 2);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4;
-      const tx = left + x;
-      const ty = top + y;
-      if (tx < 0 || ty < 0 || tx >= W || ty >= H) continue;
-      luma[ty * W + tx] = Math.round(0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2]);
-    }
-  }
-  const chroma = new Uint8Array((W / 2) * (H / 2)).fill(128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  mkdirSync(CAMERA_DIR, { recursive: true });
-  const file = join(CAMERA_DIR, `${name}.y4m`);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
-  return file;
-}
+const paintCamera = (name: string, picture: { rgba: ArrayLike<number>; width: number; height: number }) =>
+  writeCamera(join(CAMERA_DIR, `${name}.y4m`), picture);
 
-/** The pixels of a PNG, read back by Chromium itself. */
-async function pngPixels(png: Buffer): Promise<{ rgba: number[]; width: number; height: number }> {
+/** The pixels of a screenshot, read back by Chromium itself. */
+async function screenshotPixels(png: Buffer) {
   const { context, page } = await pageWithToken(suite.browser, null);
   await page.setContent('<html><body></body></html>');
-  // A script text, not a function: the suite's transpiler would add helpers the page lacks.
-  const pixels = (await page.evaluate(`(async () => {
-    const image = new Image();
-    image.src = ${JSON.stringify(`data:image/png;base64,${png.toString('base64')}`)};
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context2d = canvas.getContext('2d');
-    context2d.drawImage(image, 0, 0);
-    return { rgba: Array.from(context2d.getImageData(0, 0, image.width, image.height).data), width: image.width, height: image.height };
-  })()`)) as { rgba: number[]; width: number; height: number };
+  const pixels = await pngPixels(page, png);
   await context.close();
   return pixels;
 }
@@ -100,7 +68,7 @@ function cameraOfText(name: string, value: string): string {
       }
     }
   }
-  return writeCamera(name, rgba, side, side);
+  return paintCamera(name, { rgba, width: side, height: side });
 }
 
 async function openWithCamera(member: { id: string; token: string }, path: string, file: string) {
@@ -121,8 +89,7 @@ async function qrAtRest(page: Page): Promise<Locator> {
 
 /** A camera filming the QR as the owner's screen shows it. */
 async function filmQr(qr: Locator, name: string): Promise<string> {
-  const picture = await pngPixels(await qr.screenshot());
-  return writeCamera(name, picture.rgba, picture.width, picture.height);
+  return paintCamera(name, await screenshotPixels(await qr.screenshot()));
 }
 
 async function confirmDialog(page: Page, action: string, confirm: string) {
