@@ -33,6 +33,14 @@ export function rotateToken(store: Store, member: Member, token: string): { acce
   return { access_token: next };
 }
 
+/** Whether a given code is the one sent, compared in constant time like a password. */
+export function codeMatches(sent: string, given: unknown): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(sent);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 /** Eight digits. */
 export function newEmailCode(): string {
   return String(randomInt(0, 100_000_000)).padStart(8, '0');

@@ -42,6 +42,7 @@ describe('account security', () => {
     await page.getByRole('button', { name: 'Send code' }).click();
     const code = page.getByRole('textbox', { name: '8-digit code' });
     await code.waitFor();
+    await expect(code.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
     const resend = page.getByRole('button', { name: 'Resend code' });
     await expect(resend.isDisabled()).resolves.toBe(true);
     const [mail] = await service.call<Mail[]>('GET', '/outbox');

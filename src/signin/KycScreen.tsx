@@ -58,7 +58,9 @@ function LevelRow({ level, record, busy, onStart }: { level: 1 | 2 | 3; record: 
   return (
     <Surface style={styles.row}>
       <View style={styles.rowText}>
-        <AppText variant="cardTitle">{kycLevelLabel(level, lang)}</AppText>
+        <AppText variant="cardTitle" accessibilityRole="header">
+          {kycLevelLabel(level, lang)}
+        </AppText>
         <AppText variant="caption">{capLabel(record.limits?.[String(level)], lang)}</AppText>
         <AppText style={{ color: TONE_COLOURS[kycStatusTone(state)] }}>{stateLine(level, state, record)}</AppText>
       </View>

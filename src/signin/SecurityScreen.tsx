@@ -45,7 +45,8 @@ type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';
 // What each kind of input asks of the keyboard, the password manager and the
 // one-time-code autofill.
 const FIELD_KINDS: Record<FieldKind, FieldProps> = {
-  code: { maxLength: CODE_LENGTH, keyboardType: 'number-pad', autoComplete: 'one-time-code', textContentType: 'oneTimeCode' },
+  // The code input takes the place of the control that sent the code, so it takes its focus too.
+  code: { maxLength: CODE_LENGTH, keyboardType: 'number-pad', autoComplete: 'one-time-code', textContentType: 'oneTimeCode', autoFocus: true },
   currentPassword: { secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' },
   newPassword: { secureTextEntry: true, autoComplete: 'new-password', textContentType: 'newPassword' },
   email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { withMember, type Authed } from '../auth';
-import { credentialsOf, hashPassword, newEmailCode, passwordMatches, rotateToken } from '../credentials';
+import { codeMatches, credentialsOf, hashPassword, newEmailCode, passwordMatches, rotateToken } from '../credentials';
 import { detail, fail, json } from '../http';
 import type { Context, Router } from '../router';
 import type { Credentials, EmailChallenge, Store } from '../store';
@@ -60,8 +60,15 @@ function sendCode(store: Store, memberId: string, email: string, purpose: EmailC
 function answeredChallenge(store: Store, memberId: string, body: Body, purposes: EmailChallenge['purpose'][]): EmailChallenge | null {
   const challenge = typeof body.challenge_id === 'string' ? store.emailChallenges.get(body.challenge_id) : undefined;
   if (!challenge || challenge.member_id !== memberId || !purposes.includes(challenge.purpose)) return null;
-  if (challenge.used || challenge.expires_at < Date.now() || body.code !== challenge.code) return null;
+  if (challenge.used || challenge.expires_at < Date.now() || !codeMatches(challenge.code, body.code)) return null;
   return challenge;
+}
+
+/** The challenge's address becomes the verified recovery address, and the challenge is spent. */
+function useConfirmedAddress(held: Credentials, challenge: EmailChallenge): void {
+  challenge.used = true;
+  held.recovery_email = challenge.email;
+  held.recovery_email_verified = true;
 }
 
 const INVALID_CODE = () => fail(400, 'INVALID_CODE', 'Invalid or expired code. Request a new one.');
@@ -118,11 +125,7 @@ export function registerSecurity(router: Router): void {
       if (!held.recovery_email_verified && !setup && body.acknowledge_no_recovery !== true)
         return fail(422, 'RECOVERY_REQUIRED', 'Add a recovery email or accept that access cannot be recovered without one');
       held.password_hash = hashPassword(body.new_password as string);
-      if (setup) {
-        setup.used = true;
-        held.recovery_email = setup.email;
-        held.recovery_email_verified = true;
-      }
+      if (setup) useConfirmedAddress(held, setup);
       return json(200, rotateToken(ctx.store, member, token));
     }),
   );
@@ -167,9 +170,7 @@ export function registerSecurity(router: Router): void {
         challenge.confirmed = true;
         return json(200, { challenge_id: challenge.id, confirmed: true });
       }
-      challenge.used = true;
-      held.recovery_email = challenge.email;
-      held.recovery_email_verified = true;
+      useConfirmedAddress(held, challenge);
       return json(200, rotateToken(ctx.store, member, token));
     }),
   );

@@ -188,6 +188,19 @@ export function createSecurityContent(deps: SecurityDeps) {
     update({ attempt: null, operation: null, proof: null, newPassword: '', currentPassword: '', code: '' });
   }
 
+  /** A finished operation ends its form and reloads the record, while the screen still shows it. */
+  async function finished(current: () => boolean): Promise<void> {
+    if (!current()) return;
+    reset();
+    await loadRecord();
+  }
+
+  /** A code went out: hold its challenge, clear the old code and start the resend clock. */
+  function codeSent(challengeId: string, patch: Partial<SecurityState> = {}): void {
+    const at = deps.now();
+    update({ challengeId, code: '', sentAt: at, now: at, ...patch });
+  }
+
   async function begin(operation: SecurityOperation): Promise<void> {
     generation += 1;
     const mine = generation;
@@ -236,20 +249,14 @@ export function createSecurityContent(deps: SecurityDeps) {
     } catch (error) {
       failure = error;
     }
-    if (current()) {
-      reset();
-      await loadRecord();
-    }
+    await finished(current);
     if (failure) throw failure;
   }
 
   async function sendEmail(): Promise<void> {
     const mine = generation;
     const answer = await sendSessionEmail(deps.request, state.email, state.currentPassword, state.operation === 'set_password');
-    if (generation === mine && !left) {
-      const at = deps.now();
-      update({ challengeId: answer.challenge_id, code: '', emailConfirmed: false, sentAt: at, now: at });
-    }
+    if (generation === mine && !left) codeSent(answer.challenge_id, { emailConfirmed: false });
   }
 
   async function submit(): Promise<void> {
@@ -292,10 +299,7 @@ export function createSecurityContent(deps: SecurityDeps) {
       if (!signIn.token) throw new Error(deps.texts().signInFailed);
       const field = provider === 'google' ? 'id_token' : 'identity_token';
       await deps.request(`/me/identities/${provider}`, { ...jsonBody('POST', { ...proof, [field]: signIn.token }) });
-      if (current()) {
-        reset();
-        await loadRecord();
-      }
+      await finished(current);
     }
   }
 
@@ -331,10 +335,7 @@ export function createSecurityContent(deps: SecurityDeps) {
       if (!attempt) return;
       if (operation === 'link_face') {
         await completeFaceChallenge(deps.request, attempt, state.challengeKey, password);
-        if (isCurrent()) {
-          reset();
-          await loadRecord();
-        }
+        await finished(isCurrent);
         return;
       }
       if (!isCurrent()) return;
@@ -350,10 +351,7 @@ export function createSecurityContent(deps: SecurityDeps) {
       run('sendRecovery', async () => {
         const mine = generation;
         const answer = await deps.request<{ challenge_id: string }>('/me/security/password-recovery/send', { method: 'POST' });
-        if (generation === mine && !left) {
-          const at = deps.now();
-          update({ challengeId: answer.challenge_id, code: '', sentAt: at, now: at });
-        }
+        if (generation === mine && !left) codeSent(answer.challenge_id);
       }),
 
     confirmEmail: () =>
