@@ -10,10 +10,11 @@ import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { t, type Lang } from '../../src/core/i18n';
+import { pngPixels, writeCamera } from '../web/camera';
 import { COMPLETE_MEMBER } from '../web/harness';
-import { inboundVideo } from './harness';
 import { jpegBytes, jpegWithGps } from '../web/images';
-import { pngPixels, ROAD_ARTIFACTS, writeCamera, type AppEnvironment, type MemberBrowser } from './app';
+import { ROAD_ARTIFACTS, type AppEnvironment, type MemberBrowser } from './app';
+import { inboundVideo } from './harness';
 import { eventually } from './miniTest';
 
 export type Fault = 'none' | 'cut' | 'double';
@@ -109,6 +110,7 @@ export class Road {
   ) {
     if (this.fault === 'double') {
       await control().dblclick();
+      await eventually(async () => (await savedRecords(side.page)).length === 0, `${route.path}: no saved record left`, 15000);
       return;
     }
     if (this.fault === 'none') {

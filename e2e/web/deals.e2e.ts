@@ -1,5 +1,4 @@
 // The road of one deal in two browser contexts: the owner's and the recipient's.
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -7,6 +6,7 @@ import QRCode from 'qrcode';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../system';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, ROOT, screenshot, until } from './harness';
+import { pngPixels, writeCamera } from './camera';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -40,46 +40,14 @@ async function streamOpen(...ids: string[]) {
   }, 20000, 'the event streams');
 }
 
-/** A fake camera stream (one grey frame, looped) of an RGBA picture centred on 640×480. */
-function writeCamera(name: string, rgba: Uint8Array | number[], width: number, height: number): string {
-  const W = 640;
-  const H = 480;
-  const luma = new Uint8Array(W * H).fill(255);
-  const left = Math.floor((W - width) / 2);
-  const top = Math.floor((H - height) / 2);
-  for (let y = 0; y < height; y += 1) {
-    for (let x = 0; x < width; x += 1) {
-      const i = (y * width + x) * 4;
-      const tx = left + x;
-      const ty = top + y;
-      if (tx < 0 || ty < 0 || tx >= W || ty >= H) continue;
-      luma[ty * W + tx] = Math.round(0.299 * rgba[i] + 0.587 * rgba[i + 1] + 0.114 * rgba[i + 2]);
-    }
-  }
-  const chroma = new Uint8Array((W / 2) * (H / 2)).fill(128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-  mkdirSync(CAMERA_DIR, { recursive: true });
-  const file = join(CAMERA_DIR, `${name}.y4m`);
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
-  return file;
-}
+const paintCamera = (name: string, picture: { rgba: ArrayLike<number>; width: number; height: number }) =>
+  writeCamera(join(CAMERA_DIR, `${name}.y4m`), picture);
 
-/** The pixels of a PNG, read back by Chromium itself. */
-async function pngPixels(png: Buffer): Promise<{ rgba: number[]; width: number; height: number }> {
+/** The pixels of a screenshot, read back by Chromium itself. */
+async function screenshotPixels(png: Buffer) {
   const { context, page } = await pageWithToken(suite.browser, null);
   await page.setContent('<html><body></body></html>');
-  // A script text, not a function: the suite's transpiler would add helpers the page lacks.
-  const pixels = (await page.evaluate(`(async () => {
-    const image = new Image();
-    image.src = ${JSON.stringify(`data:image/png;base64,${png.toString('base64')}`)};
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context2d = canvas.getContext('2d');
-    context2d.drawImage(image, 0, 0);
-    return { rgba: Array.from(context2d.getImageData(0, 0, image.width, image.height).data), width: image.width, height: image.height };
-  })()`)) as { rgba: number[]; width: number; height: number };
+  const pixels = await pngPixels(page, png);
   await context.close();
   return pixels;
 }
@@ -101,7 +69,7 @@ function cameraOfText(name: string, value: string): string {
       }
     }
   }
-  return writeCamera(name, rgba, side, side);
+  return paintCamera(name, { rgba, width: side, height: side });
 }
 
 async function cameraBrowser(file: string): Promise<Browser> {
@@ -237,8 +205,7 @@ describe('the road of one deal', () => {
     await qr.waitFor({ timeout: 15000 });
     await animationsAtRest(a.page);
     await screenshot(a.page, 'handover-owner-qr');
-    const picture = await pngPixels(await qr.screenshot());
-    const camera = writeCamera('handover-legacy', picture.rgba, picture.width, picture.height);
+    const camera = paintCamera('handover-legacy', await screenshotPixels(await qr.screenshot()));
 
     const b = await openWithCamera(recipient, `/deals/${deal.id}`, camera);
     await waitText(b.page, 'Armchair', LOAD_MS);
@@ -268,8 +235,7 @@ describe('the road of one deal', () => {
     const qr = a.page.getByTestId('handover-qr');
     await qr.waitFor({ timeout: 15000 });
     await animationsAtRest(a.page);
-    const picture = await pngPixels(await qr.screenshot());
-    const camera = writeCamera('handover-migrated', picture.rgba, picture.width, picture.height);
+    const camera = paintCamera('handover-migrated', await screenshotPixels(await qr.screenshot()));
 
     await service.fault({ method: 'POST', path: '/v2/deals/handover/*', action: 'after', times: 1 });
     const b = await openWithCamera(recipient, '/deals/handover', camera);
