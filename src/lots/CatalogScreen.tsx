@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Member } from '../shell/auth';
@@ -19,9 +19,10 @@ import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
 import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogSession, type CatalogDeps, type CatalogSession } from './catalog/catalogSession';
 import { catalogText } from './catalog/catalogTexts';
-import { CameraMark, GlobeMark, MagnifierMark, PlusMark, SlidersMark } from './catalog/marks';
+import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
 import type { LotRecord } from './lotRecord';
+import { NewLotButton } from './NewLotButton';
 import { useOpenComposer } from './useOpenComposer';
 
 type Navigation = {
@@ -51,21 +52,6 @@ const CatalogRow = memo(function CatalogRow({
     />
   );
 });
-
-function NewLotButton({ opening, onPress }: { opening: boolean; onPress(): void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={tr('new_lot')}
-      accessibilityState={{ disabled: opening, busy: opening }}
-      disabled={opening}
-      onPress={onPress}
-      style={styles.newLot}
-    >
-      {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
-    </Pressable>
-  );
-}
 
 function CatalogView({ session, me }: { session: CatalogSession; me: Member | null }) {
   const navigation = useNavigation() as unknown as Navigation;
@@ -312,7 +298,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   countText: { color: colors.onPrimary, fontWeight: '700' },
-  newLot: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   modeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   sortCaption: { flex: 1, textAlign: 'right', color: colors.muted },

@@ -12,10 +12,10 @@ import { colors, radius, spacing } from '../shell/theme';
 import { AppText, Button, Chip, Confirm, EmptyState, IconButton, Loading, Surface } from '../shell/ui';
 import { LOT_LIST_COLUMNS, myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
 import { LotImage } from './cards/LotImage';
-import { PlusMark } from './catalog/marks';
 import { LotTile } from './cards/LotTile';
 import type { LotRecord } from './lotRecord';
 import { openComposer } from './lotRequests';
+import { NewLotButton } from './NewLotButton';
 import { createMyLots, type Check, type MyLots, type MyLotsDeps } from './mylots/myLots';
 import { useLiveLots } from './useLiveLots';
 import { useOpenComposer } from './useOpenComposer';
@@ -181,16 +181,7 @@ function MyLotsView({ model }: { model: MyLots }) {
         <AppText variant="screenTitle" numberOfLines={1} accessibilityRole="header" style={styles.grow}>
           {tr('my_lots')}
         </AppText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={tr('new_lot')}
-          accessibilityState={{ disabled: opening, busy: opening }}
-          disabled={opening}
-          onPress={() => void open()}
-          style={styles.newLot}
-        >
-          {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
-        </Pressable>
+        <NewLotButton opening={opening} onPress={() => void open()} />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.segmentsStrip} contentContainerStyle={styles.segments}>
         {SEGMENTS.map((item) => (
@@ -275,7 +266,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.sheet },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   grow: { flex: 1 },
-  newLot: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   segmentsStrip: { flexGrow: 0, flexShrink: 0 },
   segments: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },

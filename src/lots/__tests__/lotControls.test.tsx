@@ -39,7 +39,7 @@ describe('the action bar', () => {
 describe('the photo strip', () => {
   it('disables both arrows of a single photo and hides the add buttons at five photos', () => {
     const view = render(<PhotoRow lot={lotRecord({ photos: photos(1) })} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />);
-    expect([isDisabled('‹'), isDisabled('›'), isDisabled('Take a photo')]).toEqual([true, true, false]);
+    expect([isDisabled('Move photo 1 left'), isDisabled('Move photo 1 right'), isDisabled('Take a photo')]).toEqual([true, true, false]);
     view.rerender(<PhotoRow lot={lotRecord({ photos: photos(5) })} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />);
     expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
   });
@@ -47,7 +47,7 @@ describe('the photo strip', () => {
   it('moves the photo shown first by display order, and shows only the gallery upload running', () => {
     const onMove = jest.fn();
     render(<PhotoRow lot={lotRecord({ photos: photos(2) })} disabled={false} uploading="gallery" onAdd={jest.fn()} onDelete={jest.fn()} onMove={onMove} />);
-    fireEvent.press(screen.getAllByRole('button', { name: '›' })[0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Move photo 1 right' }));
     // Sorted by position: p1 (position 1) comes before p0 (position 2).
     expect(onMove).toHaveBeenCalledWith('p1', 1);
     expect([isDisabled('Take a photo'), isDisabled('From gallery')]).toEqual([true, true]);

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
-import { tr } from '../../shell/language';
+import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
 import type { LotPhoto } from '../lotRecord';
@@ -20,6 +20,12 @@ export type PhotoRowProps = {
   onDelete: (photoId: LotPhoto['id']) => void;
   onMove: (photoId: LotPhoto['id'], step: -1 | 1) => void;
 };
+
+// The arrows are glyphs; a screen reader needs words and the photo's place.
+function moveLabel(position: number, step: -1 | 1): string {
+  if (currentLang() === 'ru') return step < 0 ? `Переместить фото ${position} влево` : `Переместить фото ${position} вправо`;
+  return step < 0 ? `Move photo ${position} left` : `Move photo ${position} right`;
+}
 
 function Small({ label, text, disabled, onPress }: { label: string; text: string; disabled: boolean; onPress: () => void }) {
   return (
@@ -54,8 +60,8 @@ export function PhotoRow({ lot, disabled, uploading = null, onAdd, onDelete, onM
                 </View>
               </View>
               <View style={styles.arrows}>
-                <Small label="‹" text="‹" disabled={disabled || index === 0} onPress={() => onMove(photo.id, -1)} />
-                <Small label="›" text="›" disabled={disabled || index === photos.length - 1} onPress={() => onMove(photo.id, 1)} />
+                <Small label={moveLabel(index + 1, -1)} text="‹" disabled={disabled || index === 0} onPress={() => onMove(photo.id, -1)} />
+                <Small label={moveLabel(index + 1, 1)} text="›" disabled={disabled || index === photos.length - 1} onPress={() => onMove(photo.id, 1)} />
               </View>
             </View>
           ))}

@@ -1,0 +1,25 @@
+import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+
+import { tr } from '../shell/language';
+import { colors, radius } from '../shell/theme';
+import { PlusMark } from './catalog/marks';
+
+/** The square "New lot" button of the catalog and My lots; busy while a draft is being opened. */
+export function NewLotButton({ opening, onPress }: { opening: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tr('new_lot')}
+      accessibilityState={{ disabled: opening, busy: opening }}
+      disabled={opening}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+});
