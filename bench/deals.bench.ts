@@ -8,6 +8,8 @@ import { chatRows } from '../src/deals/chatRows';
 import { decodeQrFrame } from '../src/deals/qrFrame';
 import { qrMatrix, qrRuns } from '../src/deals/qrCode';
 
+import { medianMs } from './timing';
+
 const HELD = 5000;
 const INCOMING = 200;
 const WARM_UP_ROUNDS = 5;
@@ -22,26 +24,7 @@ function message(id: number): Message {
   return { id, kind: id % 50 === 0 ? 'completed' : 'text', text: `message ${id}`, sender_id: id % 2 ? 'a' : 'b', created_at: at, payload: null };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function timeMs(run: () => void): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function measure(run: () => void): number {
-  // Garbage from the contender before goes now, not in the middle of this one.
-  (globalThis as { gc?: () => void }).gc?.();
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) run();
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) times.push(timeMs(run));
-  return median(times);
-}
+const measure = (run: () => void) => medianMs(run, ROUNDS, WARM_UP_ROUNDS);
 
 /** A 640×480 RGBA frame with the QR code of a text in its middle, as the camera would see it. */
 function frameOf(text: string): Uint8ClampedArray {

@@ -3,27 +3,12 @@
 import { appendEconomyPage, type WalletState } from '../src/deals/wallet/walletLoaders';
 import { mergeById } from '../src/shell/live/polling';
 
+import { medianMs } from './timing';
+
 const WARM_UP_ROUNDS = 200;
 const ROUNDS = 2000;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function timeMs(run: () => void): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function measure(run: () => void): number {
-  for (let round = 0; round < WARM_UP_ROUNDS; round += 1) run();
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round += 1) times.push(timeMs(run));
-  return median(times);
-}
+const measure = (run: () => void) => medianMs(run, ROUNDS, WARM_UP_ROUNDS);
 
 const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 

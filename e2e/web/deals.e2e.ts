@@ -1,11 +1,10 @@
 // The road of one deal in two browser contexts: the owner's and the recipient's.
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../system';
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, ROOT, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
 import { pngPixels, writeCamera } from './camera';
 import { animationsAtRest } from './images';
 
@@ -72,20 +71,25 @@ function cameraOfText(name: string, value: string): string {
   return paintCamera(name, { rgba, width: side, height: side });
 }
 
-async function cameraBrowser(file: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
-  });
-}
-
 async function openWithCamera(member: { id: string; token: string }, path: string, file: string) {
-  const browser = await cameraBrowser(file);
+  const browser = await launchBrowser([...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${file}`]);
   const { context, page } = await pageWithToken(browser, member.token);
   await context.grantPermissions(['camera'], { origin });
   await page.goto(origin + path);
   return { ...member, page, close: async () => browser.close() };
+}
+
+/** The owner's handover QR, once its sheet has come to rest. */
+async function qrAtRest(page: Page): Promise<Locator> {
+  const qr = page.getByTestId('handover-qr');
+  await qr.waitFor({ timeout: 15000 });
+  await animationsAtRest(page);
+  return qr;
+}
+
+/** A camera filming the QR as the owner's screen shows it. */
+async function filmQr(qr: Locator, name: string): Promise<string> {
+  return paintCamera(name, await screenshotPixels(await qr.screenshot()));
 }
 
 async function confirmDialog(page: Page, action: string, confirm: string) {
@@ -154,9 +158,15 @@ describe('the road of one deal', () => {
     await a.page.reload();
     await waitText(a.page, "We couldn't tell whether your last action went through. Try again.", LOAD_MS);
     await screenshot(a.page, 'deal-migrated-pending-after-reload');
+    // The cut answer was applied, so the stage may show "Awaiting receipt" before Retry:
+    // only the settled replay takes the line away.
     await button(a.page, 'Retry').click();
+    await text(a.page, "We couldn't tell whether your last action went through. Try again.").waitFor({ state: 'detached', timeout: 15000 });
     await waitText(a.page, 'Awaiting receipt');
-    await expect(text(a.page, "We couldn't tell whether your last action went through. Try again.").count()).resolves.toBe(0);
+    await expect(button(a.page, 'Retry').count()).resolves.toBe(0);
+    const confirms = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/v2/deals/${deal.id}/confirm`);
+    expect(confirms).toHaveLength(2);
+    expect(confirms[1].key).toBe(confirms[0].key);
     const stored = await service.dealRecord(deal.id);
     expect(stored.transitions.map((entry) => entry.route)).toEqual(['confirm']);
     await screenshot(a.page, 'deal-migrated-retried');
@@ -201,11 +211,9 @@ describe('the road of one deal', () => {
     const a = await openAs(owner, `/deals/${deal.id}`);
     await waitText(a.page, 'Armchair', LOAD_MS);
     await button(a.page, 'Show handover QR').click();
-    const qr = a.page.getByTestId('handover-qr');
-    await qr.waitFor({ timeout: 15000 });
-    await animationsAtRest(a.page);
+    const qr = await qrAtRest(a.page);
     await screenshot(a.page, 'handover-owner-qr');
-    const camera = paintCamera('handover-legacy', await screenshotPixels(await qr.screenshot()));
+    const camera = await filmQr(qr, 'handover-legacy');
 
     const b = await openWithCamera(recipient, `/deals/${deal.id}`, camera);
     await waitText(b.page, 'Armchair', LOAD_MS);
@@ -232,10 +240,7 @@ describe('the road of one deal', () => {
     const a = await openAs(owner, `/deals/${deal.id}`);
     await waitText(a.page, 'Kids bike', LOAD_MS);
     await button(a.page, 'Show handover QR').click();
-    const qr = a.page.getByTestId('handover-qr');
-    await qr.waitFor({ timeout: 15000 });
-    await animationsAtRest(a.page);
-    const camera = paintCamera('handover-migrated', await screenshotPixels(await qr.screenshot()));
+    const camera = await filmQr(await qrAtRest(a.page), 'handover-migrated');
 
     await service.fault({ method: 'POST', path: '/v2/deals/handover/*', action: 'after', times: 1 });
     const b = await openWithCamera(recipient, '/deals/handover', camera);
@@ -324,8 +329,7 @@ describe('the road of one deal', () => {
     await streamOpen(owner.id, recipient.id);
     await screenshot(a.page, 'deal-ru-owner');
     await button(a.page, 'Показать QR для передачи').click();
-    await a.page.getByTestId('handover-qr').waitFor({ timeout: 15000 });
-    await animationsAtRest(a.page);
+    await qrAtRest(a.page);
     await screenshot(a.page, 'deal-ru-owner-qr');
     await button(a.page, 'Закрыть').click();
     await confirmDialog(a.page, 'Я передал(а) вещь', 'Подтвердить');

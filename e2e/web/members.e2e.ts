@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { animationsAtRest } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -65,6 +66,7 @@ describe('member pages', () => {
 
     await page.getByRole('button', { name: 'Following', exact: true }).click();
     await page.getByText('Unfollow Boris?').waitFor({ timeout: 10000 });
+    await animationsAtRest(page);
     await screenshot(page, 'unfollow-question-en');
     await page.getByRole('button', { name: 'Unfollow', exact: true }).click();
     await page.getByText('Followers: 0').last().waitFor({ timeout: 10000 });

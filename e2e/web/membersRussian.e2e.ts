@@ -1,6 +1,7 @@
 // Every screen of the deals list, wallet and member pages once in Russian, for
 // the pictures: the texts come from the Russian dictionary.
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { animationsAtRest } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -53,8 +54,10 @@ describe('the member screens in Russian', () => {
     await screenshot(page, 'profile-ru');
     await page.getByRole('button', { name: 'Язык, Русский' }).click();
     await page.getByRole('button', { name: 'English' }).waitFor();
+    await animationsAtRest(page);
     await screenshot(page, 'language-chooser-ru');
     await page.getByRole('button', { name: 'Отмена' }).click();
+    await page.getByRole('button', { name: 'English' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: /^Доступно для обмена/ }).click();
     await page.getByText('Потрачено 10 КИВО').waitFor({ timeout: 15000 });

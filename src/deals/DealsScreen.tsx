@@ -1,13 +1,13 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { FlatList, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling } from '../shell/live';
-import { colors, radius, spacing, typography } from '../shell/theme';
-import { AppText, EmptyState, ErrorState, Loading, Masthead, Segmented, listBody } from '../shell/ui';
+import { colors, spacing } from '../shell/theme';
+import { AppText, EmptyState, ErrorState, Field, Loading, Masthead, Segmented, listBody } from '../shell/ui';
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './list/dealsList';
 import { DealRow } from './list/DealRow';
 import type { DealRecord } from './records';
@@ -61,7 +61,7 @@ function DealsBody() {
       <View style={styles.controls}>
         <Segmented options={options} value={segment} onChange={model.changeSegment} />
         {segment === 'archive' ? (
-          <TextInput
+          <Field
             value={state.typed}
             onChangeText={model.type}
             onSubmitEditing={() => {
@@ -70,10 +70,7 @@ function DealsBody() {
             maxLength={SEARCH_MAX}
             placeholder={tr('search')}
             accessibilityLabel={tr('search')}
-            placeholderTextColor={colors.muted}
-            returnKeyType="search"
             enterKeyHint="search"
-            style={styles.search}
           />
         ) : null}
         {body === 'items' && state.error !== null ? (
@@ -116,14 +113,6 @@ function DealsBody() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   controls: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.sm },
-  search: {
-    ...typography.body,
-    minHeight: 44,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    paddingHorizontal: spacing.md,
-  },
   error: { color: colors.clay },
   fill: { flexGrow: 1 },
 });

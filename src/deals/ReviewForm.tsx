@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reviewText, validReviewRating } from '../core';
 import { apiJson } from '../shell/api';
 import { tr } from '../shell/language';
-import { colors, radius, spacing, typography } from '../shell/theme';
-import { AppText, Button } from '../shell/ui';
+import { colors, spacing } from '../shell/theme';
+import { AppText, Button, Field } from '../shell/ui';
 import type { Check } from './dealSession';
 import { failureText } from './failureText';
 import type { AnyDeal } from './records';
@@ -75,15 +75,15 @@ export function ReviewForm({ deal, current, onDeal, title, invite = false }: Rev
           </Pressable>
         ))}
       </View>
-      <TextInput
+      <Field
         multiline
+        returnKeyType="default"
         maxLength={REVIEW_MAX}
         editable={!sending}
         value={text}
         onChangeText={setText}
         placeholder={tr('review_text')}
         accessibilityLabel={tr('review_text')}
-        placeholderTextColor={colors.muted}
         style={styles.input}
       />
       <AppText variant="caption" style={[styles.muted, styles.counter]}>{`${Array.from(text).length}/${REVIEW_MAX}`}</AppText>
@@ -104,15 +104,7 @@ const styles = StyleSheet.create({
   stars: { flexDirection: 'row', gap: spacing.xs },
   star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   starText: { fontSize: 28, lineHeight: 32, color: colors.orange },
-  input: {
-    ...typography.body,
-    minHeight: 96,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius,
-    padding: spacing.md,
-    textAlignVertical: 'top',
-  },
+  input: { minHeight: 96, padding: spacing.md, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end' },
   error: { color: colors.danger },
 });

@@ -17,7 +17,7 @@ import { apiPath } from '../shell/api';
 import type { DealApi } from './dealSession';
 import { failureText, type FailureTexts } from './failureText';
 import type { DealRecord } from './records';
-import { isDefiniteRefusal, isStatus, readRecord, type RecordSlot } from './savedRecord';
+import { isDefiniteRefusal, isStatus, readRecord, storedFields, type RecordSlot } from './savedRecord';
 
 export const HANDOVER_COOLDOWN_MS = 3000;
 
@@ -106,14 +106,9 @@ export function dispatchScan(
 }
 
 export function parseSavedHandover(text: string): SavedHandover | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { code, version, key, dealId } = value as Record<string, unknown>;
+  const fields = storedFields(text);
+  if (fields === null) return null;
+  const { code, version, key, dealId } = fields;
   if (normalizeQrLoginCode(code) === null || !Number.isSafeInteger(version)) return null;
   if (typeof key !== 'string' || key === '' || typeof dealId !== 'string' || dealId === '') return null;
   return { code: code as string, version: version as number, key, dealId };

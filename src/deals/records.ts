@@ -1,5 +1,6 @@
 // The deal records the deal screens read, and the saved commands they keep.
 import type { EconomyDeal } from '../core';
+import { storedFields } from './savedRecord';
 
 export type DealParty = { id: string; name: string };
 
@@ -57,14 +58,9 @@ export function isEconomyDeal(deal: AnyDeal): deal is EconomyDeal {
 
 /** The stored text as a saved command, or null when it is unreadable or malformed. */
 export function readSavedDealCommand(text: string): SavedDealCommand | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { route, version, key } = value as Record<string, unknown>;
+  const fields = storedFields(text);
+  if (fields === null) return null;
+  const { route, version, key } = fields;
   if (route !== 'confirm' && route !== 'cancel' && route !== 'dispute') return null;
   if (!Number.isSafeInteger(version) || typeof key !== 'string' || key === '') return null;
   return { route, version: version as number, key };

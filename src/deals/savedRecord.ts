@@ -1,6 +1,7 @@
 // The saved commands of the deal screens: a record in one secure-store slot,
 // read back only when it is well formed, and the rule that says when an
 // answer settles it.
+import { isJsonObject } from '../core';
 import { ApiError } from '../shell/api';
 
 /** The slot of one saved record; every call waits for the store. */
@@ -9,6 +10,16 @@ export type RecordSlot = {
   set(text: string): Promise<void>;
   clear(): Promise<void>;
 };
+
+/** The fields of a stored record's JSON object, or null when the text holds none. */
+export function storedFields(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * The stored record, or null. A record that cannot be read back can never be

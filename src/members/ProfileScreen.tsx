@@ -15,7 +15,7 @@ import { useDealsState, useFocusedPolling } from '../shell/live';
 import { NotificationProfileRow, subscribeWalletChanges } from '../shell/notifications';
 import { clipboard } from '../shell/platform/clipboard';
 import { sharePort } from '../shell/platform/share';
-import { colors, spacing } from '../shell/theme';
+import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText, Button, Field, Loading, Masthead, NavRow, Toast } from '../shell/ui';
 import { Avatar } from './Avatar';
 import { BadgeIconRow } from './badges';
@@ -190,9 +190,9 @@ function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
         )}
         <View style={styles.placeLine}>
           <AppText numberOfLines={1} style={[styles.muted, styles.shrink]}>
-            {place ? `${place} · ` : ''}
+            {place ? `${place} ·` : ''}
           </AppText>
-          <Pressable accessibilityRole="link" onPress={onChangeCity}>
+          <Pressable accessibilityRole="link" onPress={onChangeCity} style={styles.target}>
             <AppText style={styles.link}>{tr('change_city')}</AppText>
           </Pressable>
         </View>
@@ -229,7 +229,9 @@ const styles = StyleSheet.create({
   },
   editRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  placeLine: { flexDirection: 'row', alignItems: 'center' },
+  // The web drops a trailing space before the link, so the gap keeps them apart.
+  placeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  target: { minHeight: minTouchTarget, justifyContent: 'center' },
   shrink: { flexShrink: 1 },
   muted: { color: colors.muted },
   link: { color: colors.forest },

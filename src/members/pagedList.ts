@@ -3,6 +3,7 @@
 import { errorText } from '../shell/api';
 import { createPagedResource, type OffsetPage } from '../shell/live';
 import { createStateStore } from '../shell/live/stateStore';
+import { whileRefreshing } from './refreshing';
 
 export const LIST_PAGE_SIZE = 20;
 
@@ -78,13 +79,8 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
     retry(current: Check): Promise<void> {
       return store.getState().items.length > 0 ? loadMore(current) : loadFirst(current);
     },
-    async refresh(current: Check): Promise<void> {
-      store.update({ refreshing: true });
-      try {
-        await loadFirst(current);
-      } finally {
-        store.update({ refreshing: false });
-      }
+    refresh(current: Check): Promise<void> {
+      return whileRefreshing(store.update, () => loadFirst(current));
     },
     dispose(): void {
       pager.invalidate();

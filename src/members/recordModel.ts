@@ -2,6 +2,7 @@
 // the last record below the error.
 import { errorText } from '../shell/api';
 import { createStateStore } from '../shell/live/stateStore';
+import { whileRefreshing } from './refreshing';
 
 export type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };
 
@@ -31,13 +32,8 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     subscribe: store.subscribe,
     load,
     /** Pull to refresh and Retry: the spinner shows until the load ends. */
-    async refresh(current: () => boolean): Promise<void> {
-      store.update({ refreshing: true });
-      try {
-        await load(current);
-      } finally {
-        store.update({ refreshing: false });
-      }
+    refresh(current: () => boolean): Promise<void> {
+      return whileRefreshing(store.update, () => load(current));
     },
     /** Changes the held record, when there is one. */
     update(change: (value: T) => T): void {

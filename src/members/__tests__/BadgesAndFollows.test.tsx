@@ -10,11 +10,7 @@ jest.mock('../../shell/api', () => ({
   ...jest.requireActual('../../shell/api'),
   apiJson: (...args: unknown[]) => mockApiJson(...args),
 }));
-jest.mock('../../shell/platform/appState', () => {
-  const { createFakeAppState: make } = jest.requireActual('../../shell/platform/testing/fakeAppState');
-  const app = make();
-  return { app, currentAppState: app.currentAppState, subscribeAppState: app.subscribeAppState };
-});
+jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
 
 beforeEach(() => mockApiJson.mockReset());

@@ -8,6 +8,7 @@ import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/a
 import type { Member } from '../../shell/auth';
 import type { UserRecord } from '../records';
 import { createStateStore } from '../../shell/live/stateStore';
+import { whileRefreshing } from '../refreshing';
 
 
 /** The share sheet and the clipboard, as the invitation uses them. */
@@ -117,13 +118,8 @@ export function createProfileModel(deps: ProfileDeps) {
     getState: store.getState,
     subscribe: store.subscribe,
     pageLoad,
-    async refresh(current: Check): Promise<void> {
-      set({ refreshing: true });
-      try {
-        await pageLoad(current);
-      } finally {
-        set({ refreshing: false });
-      }
+    refresh(current: Check): Promise<void> {
+      return whileRefreshing(set, () => pageLoad(current));
     },
     /** A wallet push or notification hint: the last card stays until the answer. */
     walletRefresh(current: Check): void {

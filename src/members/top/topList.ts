@@ -3,6 +3,7 @@ import { errorText, query } from '../../shell/api';
 import { createPagedResource, type OffsetPage } from '../../shell/live';
 import type { TopItem } from '../records';
 import { createStateStore } from '../../shell/live/stateStore';
+import { whileRefreshing } from '../refreshing';
 
 export const TOP_LIMIT = 50;
 
@@ -63,13 +64,8 @@ export function createTopModel(deps: TopDeps, city: TopCity | null) {
     getState: store.getState,
     subscribe: store.subscribe,
     load,
-    async refresh(current: Check): Promise<void> {
-      store.update({ refreshing: true });
-      try {
-        await load(current);
-      } finally {
-        store.update({ refreshing: false });
-      }
+    refresh(current: Check): Promise<void> {
+      return whileRefreshing(store.update, () => load(current));
     },
     togglePicker(): void {
       store.update({ picking: !store.getState().picking });
