@@ -1,6 +1,6 @@
 // Account security in Chromium: a first password with an inline recovery
-// address, the checks before a password change, and a removal's face
-// challenge cancelled. No verification provider runs in this suite, so a
+// address, the checks before a password change, a forgotten password reset
+// by an e-mailed code, and a removal's face challenge cancelled. No verification provider runs in this suite, so a
 // challenge cannot pass here.
 import type { Page } from 'playwright-core';
 
@@ -90,6 +90,38 @@ describe('account security', () => {
     await screenshot(page, 'security-password-changed-ru');
     await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
     expect(await meStatus(token)).toBe(401);
+    await context.close();
+  });
+
+  it('resets a forgotten password in Russian with the code sent to the verified address', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', recovery_email: 'anna@example.org', recovery_email_verified: true });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page, 'Безопасность аккаунта');
+    await page.getByRole('button', { name: 'Изменить', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Не помню пароль' }).click();
+    await page.getByText('anna@example.org').waitFor();
+    await screenshot(page, 'security-recovery-ru');
+    await page.getByRole('button', { name: 'Отправить код', exact: true }).click();
+    const code = page.getByRole('textbox', { name: 'Код из 8 цифр' });
+    await code.waitFor();
+    const mail = (await service.outbox()).filter((sent) => sent.purpose === 'password_recovery').pop()!;
+    expect(mail).toMatchObject({ member_id: member.id, email: 'anna@example.org' });
+    await code.fill(mail.code);
+    await page.getByRole('textbox', { name: 'Новый пароль' }).fill('new password 2');
+    await screenshot(page, 'security-recovery-code-ru');
+    await page.getByRole('button', { name: 'Сменить пароль' }).click();
+    await page.getByText('✓ Установлен').waitFor({ timeout: 15000 });
+    await screenshot(page, 'security-recovered-ru');
+    await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
+    expect(await meStatus(token)).toBe(401);
+    // The old password no longer confirms a change.
+    const change = await fetch(`${origin}/api/me/security/password`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${(await storedToken(page))!}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ current_password: 'old password 1', new_password: 'third password', acknowledge_no_recovery: true }),
+    });
+    expect(change.status).toBe(403);
     await context.close();
   });
 
