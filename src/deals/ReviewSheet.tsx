@@ -1,42 +1,30 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../shell/language';
-import { colors, radius, spacing } from '../shell/theme';
+import { spacing } from '../shell/theme';
 import { AppText, IconButton, useKeyboardHeight } from '../shell/ui';
+import { BottomSheet } from '../shell/ui/BottomSheet';
 
-/** A bottom sheet: the backdrop, the back action and × close it. */
+/** The review form's sheet: the backdrop, the back action and × close it; it scrolls clear of the keyboard. */
 export function ReviewSheet({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
-  const { height } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
-  const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.root}>
-        <Pressable accessibilityRole="button" accessibilityLabel={tr('cancel')} style={styles.backdrop} onPress={onClose} />
-        <View style={[styles.sheet, { maxHeight: height * 0.92 }]} accessibilityViewIsModal>
-          <View style={styles.handle} />
-          <View style={styles.header}>
-            <AppText variant="sectionTitle" style={styles.title}>
-              {title}
-            </AppText>
-            <IconButton label={tr('cancel')} icon="×" onPress={onClose} />
-          </View>
-          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={{ paddingBottom: keyboard > 0 ? keyboard + spacing.lg : Math.max(insets.bottom, spacing.lg) }}>
-            {children}
-          </ScrollView>
-        </View>
+    <BottomSheet onClose={onClose}>
+      <View style={styles.header}>
+        <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
+          {title}
+        </AppText>
+        <IconButton label={tr('cancel')} icon="×" onPress={onClose} />
       </View>
-    </Modal>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={keyboard > 0 ? { paddingBottom: keyboard + spacing.lg } : undefined}>
+        {children}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.32)' },
-  sheet: { backgroundColor: colors.paper, borderTopLeftRadius: radius * 3, borderTopRightRadius: radius * 3, paddingHorizontal: spacing.lg },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border, marginVertical: spacing.sm },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1 },
 });
