@@ -482,6 +482,36 @@ export class Road {
           await page.getByText(balance).last().waitFor({ timeout: 15000 });
           await this.shot(side, 'wallet');
         }
+        // The taker's history holds the two settled prices; a reservation or its release moves no balance.
+        for (const amount of [`${LOT_VALUE},00 KIVO`, '20,00 KIVO']) await shown(taker.page, text('ru', 'wallet_spent_amount', { amount }));
+        assert.deepEqual(
+          (store.walletOperations.get(taker.id) ?? []).map((operation) => [operation.kind, operation.amount_minor]),
+          [
+            ['release', '0'],
+            ['settle_out', '-2000'],
+            ['settle_out', String(-LOT_VALUE * 100)],
+            ['reserve', '0'],
+          ],
+          'one history line per move of the taker',
+        );
+        // Each member's notification centre tells what the other side did.
+        const kindsOf = (id: string) => store.notifications.filter((item) => item.member_id === id).map((item) => item.kind).sort();
+        assert.deepEqual(
+          [kindsOf(giver.id), kindsOf(taker.id)],
+          [
+            ['deal_completed', 'deal_completed', 'deal_taken'],
+            ['deal_cancelled', 'handover_confirmed'],
+          ],
+          'one notification per step of the other side',
+        );
+        for (const [side, lines] of [
+          [giver, [`${taker.name} took “${LOT_TITLE}”`, `${taker.name} has received “${LOT_TITLE}”`, `${taker.name} has received “Reading lamp”`]],
+          [taker, [`${giver.name} передаёт «Reading lamp»`, `${giver.name} отменяет сделку по «Kettle»`]],
+        ] as const) {
+          await side.page.goto(`${app.origin}/notifications`);
+          for (const line of lines) await shown(side.page, line, LOAD_MS);
+          await this.shot(side, 'notifications');
+        }
         // Each member's page shows the other's review of them.
         for (const [side, other, words] of [
           [giver, taker, 'Punctual and kind.'],
