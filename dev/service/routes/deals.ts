@@ -8,6 +8,7 @@ import { fail, json, noContent, type Answer } from '../http';
 import { idempotent } from '../idempotency';
 import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
+import { recordTransition } from './dealOutcome';
 import { pageParams } from './paging';
 
 export const MESSAGES_PAGE_MAX = 200;
@@ -200,6 +201,7 @@ export function transition(store: Store, deal: Deal, member: Member, route: Rout
   deal.transitions.push({ route, actor: member.id, from_version: before, to_version: deal.version, at: now });
   if (deal.status !== 'active') settle(store, deal);
   hint(store, deal);
+  recordTransition(store, deal, member, route);
   return null;
 }
 

@@ -7,6 +7,7 @@ import { fail, json, type Answer } from '../http';
 import { idempotent, type IdempotentOptions } from '../idempotency';
 import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
+import { recordTaken } from './dealOutcome';
 import { economyDealView } from './deals';
 import { lotIsLive } from './lotItem';
 
@@ -90,6 +91,7 @@ export function openDeal(store: Store, lot: Lot, member: Member, extra: Partial<
   store.deals.set(deal.id, deal);
   store.emit(lot.owner_id, 'deals', { deal_id: deal.id });
   store.emit(lot.owner_id, 'lots', { lot_id: lot.id });
+  recordTaken(store, deal);
   return deal;
 }
 

@@ -1,0 +1,94 @@
+/** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
+import { parseEconomyOperationPage } from '../../../src/core';
+import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
+import { startService, type StartedService } from './startService';
+
+let s: StartedService;
+
+beforeAll(() => useNodeHttp());
+beforeEach(async () => {
+  s = await startService({ testMode: true });
+});
+afterEach(() => s.close());
+
+function as(token: string) {
+  return async (method: string, path: string, body?: unknown, key?: string): Promise<{ status: number; body: any }> => {
+    const response = await fetch(`${s.origin}/api${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+  };
+}
+
+const LOT_ID = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
+
+/** Two migrated members and a 40 Kivo lot of the owner's, taken by the buyer. */
+async function takenDeal() {
+  const owner = s.store.addMember({ name: 'Olga' });
+  const buyer = s.store.addMember({ name: 'Boris', lang: 'ru' });
+  s.store.economy.set(owner.member.id, { balance_minor: 1000n, reserved_minor: 0n, accepted_terms_version: 1 });
+  s.store.economy.set(buyer.member.id, { balance_minor: 10000n, reserved_minor: 0n, accepted_terms_version: 1 });
+  s.store.lots.set(LOT_ID, { id: LOT_ID, owner_id: owner.member.id, status: 'active', title: 'Lamp', value_kivo: 40, photos: [], version: 1 });
+  const hints: string[] = [];
+  for (const { member } of [owner, buyer])
+    s.store.sinks.add({ memberId: member.id, token: '', send: (event) => hints.push(`${member.name}:${event}`), close() {} });
+  const callOwner = as(owner.token);
+  const callBuyer = as(buyer.token);
+  const quote = await callBuyer('POST', '/v2/deals/quote', { lot_id: LOT_ID }, 'q');
+  const deal = await callBuyer('POST', '/v2/deals', { quote_id: quote.body.quote_id, accepted_terms_version: 1 }, 'd');
+  expect(deal.status).toBe(201);
+  return { owner: callOwner, buyer: callBuyer, dealId: deal.body.id as string, hints };
+}
+
+type Call = ReturnType<typeof as>;
+
+async function kinds(call: Call) {
+  const page = (await call('GET', '/me/notifications')).body;
+  // Sorted: two notifications of one millisecond come in either order.
+  return page.items.map((item: any) => [item.kind, item.target]).sort();
+}
+
+async function history(call: Call) {
+  const page = parseEconomyOperationPage((await call('GET', '/v2/me/wallet/operations')).body);
+  const wallet = (await call('GET', '/v2/me/wallet')).body;
+  const sum = page.items.reduce((total, item) => total + BigInt(item.amount_minor), 0n);
+  return { kinds: page.items.map((item) => item.kind), sum, latest: page.items[0]?.balance_after_minor, balance: wallet.balance_minor };
+}
+
+describe('what a deal leaves for its members', () => {
+  it('notifies the other side of each step and writes the settlement once, matching both balances', async () => {
+    const { owner, buyer, dealId, hints } = await takenDeal();
+    expect(await kinds(owner)).toEqual([['deal_taken', { screen: 'deal', id: dealId }]]);
+    expect(hints).toContain('Olga:notifications');
+
+    expect((await owner('POST', `/v2/deals/${dealId}/confirm`, { expected_version: 1 }, 'c1')).status).toBe(200);
+    const received = await buyer('POST', `/v2/deals/${dealId}/confirm`, { expected_version: 2 }, 'c2');
+    expect(received.body.stage).toBe('completed');
+    // A replay of the stored answer writes nothing again.
+    expect((await buyer('POST', `/v2/deals/${dealId}/confirm`, { expected_version: 2 }, 'c2')).status).toBe(200);
+
+    expect(await kinds(owner)).toEqual([
+      ['deal_completed', { screen: 'deal', id: dealId }],
+      ['deal_taken', { screen: 'deal', id: dealId }],
+    ]);
+    const buyerItems = (await buyer('GET', '/me/notifications')).body.items;
+    expect(buyerItems.map((item: any) => item.kind)).toEqual(['handover_confirmed']);
+    expect(buyerItems[0].body).toContain('Lamp');
+    expect(hints).toContain('Boris:notifications');
+
+    expect(await history(buyer)).toEqual({ kinds: ['settle_out', 'reserve'], sum: -4000n, latest: '6000', balance: '6000' });
+    expect(await history(owner)).toEqual({ kinds: ['settle_in'], sum: 3800n, latest: '4800', balance: '4800' });
+  });
+
+  it('tells the owner of a cancellation and leaves the buyer a history that nets to nothing', async () => {
+    const { owner, buyer, dealId } = await takenDeal();
+    expect((await buyer('POST', `/v2/deals/${dealId}/cancel`, { expected_version: 1 }, 'x')).status).toBe(200);
+    expect((await kinds(owner)).map(([kind]: [string]) => kind)).toEqual(['deal_cancelled', 'deal_taken']);
+    expect(await kinds(buyer)).toEqual([]);
+    expect(await history(buyer)).toEqual({ kinds: ['release', 'reserve'], sum: 0n, latest: '10000', balance: '10000' });
+    expect((await buyer('GET', '/v2/me/wallet')).body.reserved_minor).toBe('0');
+  });
+});
