@@ -22,6 +22,14 @@ async function members(lang: 'en' | 'ru' = 'en') {
   return { owner: { id: owner.member.id, token: owner.token }, recipient: { id: recipient.member.id, token: recipient.token } };
 }
 
+/** Both sides moved into the migrated economy. */
+async function migratedMembers() {
+  const both = await members();
+  await service.migrate(both.owner.id);
+  await service.migrate(both.recipient.id);
+  return both;
+}
+
 async function openAs(member: { id: string; token: string }, path: string, browser: Browser = suite.browser): Promise<Side> {
   const { context, page } = await pageWithToken(browser, member.token);
   await page.goto(origin + path);
@@ -142,9 +150,7 @@ describe('the road of one deal', () => {
   });
 
   it('migrated economy: a confirm whose answer is lost stays pending over a reload and applies once on Retry', async () => {
-    const { owner, recipient } = await members();
-    await service.migrate(owner.id);
-    await service.migrate(recipient.id);
+    const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bookshelf', economy_version: 1 });
     const a = await openAs(owner, `/deals/${deal.id}`);
     await waitText(a.page, 'Bookshelf', LOAD_MS);
@@ -174,9 +180,7 @@ describe('the road of one deal', () => {
   });
 
   it('stale: an action after the other side moved the deal shows the changed-deal text and the new stage, and saves nothing', async () => {
-    const { owner, recipient } = await members();
-    await service.migrate(owner.id);
-    await service.migrate(recipient.id);
+    const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Table lamp', economy_version: 1 });
     // With the stream down the page polls: each load ends with the messages page, and
     // the next starts 5000 ms later. The other side moves the deal just after one.
@@ -233,9 +237,7 @@ describe('the road of one deal', () => {
   });
 
   it('handover by QR in the migrated economy: a lost answer is kept over a reload and Retry completes it', async () => {
-    const { owner, recipient } = await members();
-    await service.migrate(owner.id);
-    await service.migrate(recipient.id);
+    const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Kids bike', value_kivo: 25, economy_version: 1 });
     const a = await openAs(owner, `/deals/${deal.id}`);
     await waitText(a.page, 'Kids bike', LOAD_MS);

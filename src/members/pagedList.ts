@@ -3,7 +3,7 @@
 import { errorText } from '../shell/api';
 import { createPagedResource, type OffsetPage } from '../shell/live';
 import { createStateStore } from '../shell/live/stateStore';
-import { whileRefreshing } from './refreshing';
+import { loadShowingFailure, whileRefreshing } from './loads';
 
 export const LIST_PAGE_SIZE = 20;
 
@@ -47,14 +47,9 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
     },
   );
 
-  async function loadFirst(current: Check): Promise<void> {
-    store.update({ error: null });
+  function loadFirst(current: Check): Promise<void> {
     firstPage = true;
-    try {
-      await pager.reset('', current);
-    } catch (error) {
-      if (current()) store.update({ error: errorText(error, deps.fallback()) });
-    }
+    return loadShowingFailure(store.update, deps.fallback, current, () => pager.reset('', current));
   }
 
   async function loadMore(current: Check): Promise<void> {

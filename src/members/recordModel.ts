@@ -1,8 +1,7 @@
 // One record loaded on focus, pull to refresh and Retry; a failed load keeps
 // the last record below the error.
-import { errorText } from '../shell/api';
 import { createStateStore } from '../shell/live/stateStore';
-import { whileRefreshing } from './refreshing';
+import { loadShowingFailure, whileRefreshing } from './loads';
 
 export type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };
 
@@ -17,14 +16,11 @@ export type RecordDeps<T> = {
 export function createRecordModel<T>(deps: RecordDeps<T>) {
   const store = createStateStore<RecordState<T>>({ value: null, error: null, refreshing: false });
 
-  async function load(current: () => boolean): Promise<void> {
-    store.update({ error: null });
-    try {
+  function load(current: () => boolean): Promise<void> {
+    return loadShowingFailure(store.update, deps.fallback, current, async () => {
       const value = deps.read(await deps.fetch());
       if (current()) store.update({ value });
-    } catch (error) {
-      if (current()) store.update({ error: errorText(error, deps.fallback()) });
-    }
+    });
   }
 
   return {

@@ -8,7 +8,7 @@ import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/a
 import type { Member } from '../../shell/auth';
 import type { UserRecord } from '../records';
 import { createStateStore } from '../../shell/live/stateStore';
-import { whileRefreshing } from '../refreshing';
+import { whileRefreshing } from '../loads';
 
 
 /** The share sheet and the clipboard, as the invitation uses them. */

@@ -1,9 +1,9 @@
 // The top list of one city or of the whole country.
-import { errorText, query } from '../../shell/api';
+import { query } from '../../shell/api';
 import { createPagedResource, type OffsetPage } from '../../shell/live';
 import type { TopItem } from '../records';
 import { createStateStore } from '../../shell/live/stateStore';
-import { whileRefreshing } from '../refreshing';
+import { loadShowingFailure, whileRefreshing } from '../loads';
 
 export const TOP_LIMIT = 50;
 
@@ -51,13 +51,8 @@ export function createTopModel(deps: TopDeps, city: TopCity | null) {
     ({ items }) => store.update({ rows: items, loaded: true }),
   );
 
-  async function load(current: Check): Promise<void> {
-    store.update({ error: null });
-    try {
-      await pager.reset(store.getState().city?.key ?? '', current);
-    } catch (error) {
-      if (current()) store.update({ error: errorText(error, deps.fallback()) });
-    }
+  function load(current: Check): Promise<void> {
+    return loadShowingFailure(store.update, deps.fallback, current, () => pager.reset(store.getState().city?.key ?? '', current));
   }
 
   return {
