@@ -28,10 +28,11 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
             }}
             style={[styles.segment, selected ? styles.selected : null]}
           >
+            {/* Two lines rather than a cut: Russian labels run long on narrow phones. */}
             <AppText
               variant="button"
-              numberOfLines={1}
-              style={{ color: selected ? colors.onPrimary : colors.ink }}
+              numberOfLines={2}
+              style={[styles.label, { color: selected ? colors.onPrimary : colors.ink }]}
             >
               {option.label}
             </AppText>
@@ -56,7 +57,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 8,
+    paddingVertical: 4,
     backgroundColor: colors.paper,
   },
+  label: { textAlign: 'center' },
   selected: { backgroundColor: colors.primary },
 });
