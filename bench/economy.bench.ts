@@ -1,6 +1,7 @@
 // Validating migrated-economy deals against parsing their JSON text: the check of a
 // record should cost no more than reading it.
 import { parseEconomyDeal } from '../src/core/economy';
+import { median, timeMs } from './timing';
 
 const DEALS = 10_000;
 const WARM_UP_ROUNDS = 5;
@@ -51,18 +52,6 @@ function dealText(seed: number): string {
     owner_net_minor: String(price - fee),
     ...(seed % 2 === 1 ? { buyer_balance_after_minor: String(250_000 - price) } : {}),
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function timeMs(run: () => void): number {
-  const start = process.hrtime.bigint();
-  run();
-  return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
 export default async function economyBench(): Promise<void> {
