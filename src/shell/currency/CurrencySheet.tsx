@@ -1,12 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { currentLang } from '../language';
 import { colors, minTouchTarget, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
+import { BottomSheet } from '../ui/BottomSheet';
 import { IconButton } from '../ui/IconButton';
-import { useBackCloses } from '../ui/useBackCloses';
 import { currencyRows } from './currencyRows';
 import { useDisplayCurrency } from './DisplayCurrencyProvider';
 import { currencyText } from './texts';
@@ -14,12 +13,10 @@ import { currencyText } from './texts';
 /** The sheet on which a member or a guest picks the display currency. */
 export function CurrencySheet({ onClose }: { onClose: () => void }) {
   const state = useDisplayCurrency();
-  const insets = useSafeAreaInsets();
   const [saving, setSaving] = useState<string | null>(null);
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const { refresh } = state;
-  useBackCloses(true, onClose);
 
   // Every showing asks for a fresh catalog once.
   useEffect(() => {
@@ -46,13 +43,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
   const rows = currencyRows(state.catalog, currentLang());
 
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.fill}>
-        {/* The backdrop is for touch alone: the close button is the one "Close"
-            that keyboards and screen readers reach. */}
-        <Pressable testID="currency-backdrop" style={styles.backdrop} accessible={false} focusable={false} onPress={onClose} />
-        <View style={styles.sheet}>
-          <View style={styles.handle} />
+    <BottomSheet onClose={onClose}>
           <View style={styles.header}>
             <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
               {currencyText('title')}
@@ -65,7 +56,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
               {currencyText('unavailable')}
             </AppText>
           ) : null}
-          <ScrollView contentContainerStyle={{ paddingBottom: Math.max(insets.bottom, spacing.lg) }}>
+          <ScrollView>
             {rows.map((row) => {
               const current = row.code === state.code;
               const busy = saving === row.code;
@@ -115,25 +106,11 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
               {state.authenticated ? currencyText('savedToProfile') : currencyText('savedOnDevice')}
             </AppText>
           </ScrollView>
-        </View>
-      </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  sheet: {
-    maxHeight: '92%',
-    backgroundColor: colors.paper,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
-    gap: spacing.sm,
-  },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.border },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   title: { flex: 1 },
   muted: { color: colors.muted, paddingVertical: spacing.xs },

@@ -87,7 +87,7 @@ describe('CurrencySheet', () => {
     const closes = screen.getAllByRole('button', { name: 'Close' });
     expect(closes).toHaveLength(1);
     fireEvent.press(closes[0]);
-    fireEvent.press(screen.getByTestId('currency-backdrop'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 });
