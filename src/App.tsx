@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
+import { useStartupHold } from './shell/auth/useStartupHold';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
 import { startLinkCapture } from './shell/linkCapture';
 import {
@@ -24,11 +25,14 @@ const authSession = beginAppAuthSession(accountHooks);
 // Known at launch, the insets let the providers and the loading view draw in
 // the first pass rather than after the safe-area provider has measured.
 const windowMetrics = launchWindowMetrics();
+// How long the first frame may wait for the stored sign-in before the loading view shows.
+const STARTUP_HOLD_MS = 250;
 
 // The display-currency and notification providers read the auth context, and
 // every screen under Root reads all three, so the order is fixed.
 export default function App() {
   useEffect(() => startLinkCapture(subscribeLinks, getLaunchLink), []);
+  if (useStartupHold(authSession, STARTUP_HOLD_MS)) return <View style={styles.root} />;
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={windowMetrics}>

@@ -183,6 +183,13 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
 
       {errorMode === 'full' ? (
         error
+      ) : !state.loaded && lots.length === 0 ? (
+        // Until a first page is in there is nothing to list: the list itself
+        // mounts with its rows, off the path to the first frame.
+        <View style={styles.grow}>
+          <CurrencyNotice />
+          {empty}
+        </View>
       ) : (
         <FlatList
           data={lots}

@@ -1,3 +1,4 @@
 export * from './member';
 export * from './authSession';
 export * from './AuthProvider';
+export * from './useStartupHold';

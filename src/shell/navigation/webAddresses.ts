@@ -36,6 +36,9 @@ export const WEB_SCREENS: PathConfigMap<RootStackParamList> = {
   CityPicker: 'city/:purpose',
 };
 
+// One object for every call: the router keeps what it prepares from these options by their identity.
+const ADDRESS_OPTIONS = { screens: WEB_SCREENS };
+
 type ParamRule = (value: unknown) => boolean;
 
 const text: ParamRule = (value) => typeof value === 'string' && value !== '' && value !== '.' && value !== '..';
@@ -107,7 +110,7 @@ function addressRoutes(state: AnyState): AnyRoute[] | null {
 
 /** The state an address names, with the tabs beneath a stacked screen so Back leads somewhere; undefined for none. */
 export function stateFromWebPath(path: string): LinkState | undefined {
-  const parsed = getStateFromPath(path, { screens: WEB_SCREENS }) as AnyState | undefined;
+  const parsed = getStateFromPath(path, ADDRESS_OPTIONS) as AnyState | undefined;
   if (!parsed) return undefined;
   const routes = addressRoutes(parsed);
   if (!routes || routes.length === 0) return undefined;
@@ -127,5 +130,5 @@ export function webPathFromState(state: NavigationState | PartialState<Navigatio
       return { name: route.name, key: route.key, params: params ?? undefined };
     });
   const plain = { ...(state as unknown as AnyState), routes: stripped((state as unknown as AnyState).routes) };
-  return getPathFromState(plain as unknown as NavigationState, { screens: WEB_SCREENS });
+  return getPathFromState(plain as unknown as NavigationState, ADDRESS_OPTIONS);
 }
