@@ -1,6 +1,6 @@
 // The lot page in Chromium: watching, the photo viewer, sharing, a malformed
 // link, and taking a lot in both economies, once even when an answer is lost.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
@@ -29,6 +29,13 @@ async function buyerOnLot(options: { photos?: number; lang?: 'en' | 'ru'; balanc
   return { owner, buyer, lot, context, page };
 }
 
+/** The scale of a viewer page's photo, read from the transform of the view the zoom moves. */
+const zoomOf = (photo: Locator) => photo.evaluate((frame) => new DOMMatrix(getComputedStyle(frame.firstElementChild!).transform).a);
+
+async function untilZoom(photo: Locator, scale: number): Promise<void> {
+  await until(async () => (await zoomOf(photo)) === scale, 10000, `the photo at scale ${scale}`);
+}
+
 const dealsOf = async (lotId: string) => (await control<{ lot: { id: string } }[]>('GET', '/deals')).filter((deal) => deal.lot.id === lotId);
 
 async function waitForDealPage(page: Page): Promise<string> {
@@ -53,6 +60,21 @@ describe('the lot page', () => {
     await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'lot-photo-viewer');
+
+    // A double click zooms in and out; a zoomed page left through a thumbnail is whole again on return.
+    const third = page.getByRole('img', { name: 'Desk lamp. Photo 3 of 3' });
+    await third.dblclick();
+    await untilZoom(third, 2.5);
+    await screenshot(page, 'lot-photo-zoomed');
+    await third.dblclick();
+    await untilZoom(third, 1);
+    await third.dblclick();
+    await untilZoom(third, 2.5);
+    await page.getByRole('button', { name: 'Photo 1 of 3' }).last().click();
+    await page.getByText('Photo 1 of 3', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Photo 3 of 3' }).last().click();
+    await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    expect(await zoomOf(third)).toBe(1);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('3/3').waitFor();

@@ -22,7 +22,8 @@ export type Offset = { x: number; y: number };
 export type Point = { x: number; y: number };
 export type Rest = { scale: number; offset: Offset };
 
-const { MIN_SCALE, MAX_SCALE, SNAP_SCALE, DOUBLE_TAP_SCALE, DOUBLE_TAP_RESET_ABOVE } = PhotoZoomLimits;
+const { MIN_SCALE, MAX_SCALE, PINCH_MIN, PINCH_MAX, SNAP_SCALE, DOUBLE_TAP_SCALE, DOUBLE_TAP_RESET_ABOVE, RUBBER_BAND } = PhotoZoomLimits;
+const PINCH_LIMIT = Math.min(PINCH_MAX, MAX_SCALE * 1.25);
 
 const noNegativeZero = (n: number) => (Object.is(n, -0) ? 0 : n);
 const limit = (n: number, low: number, high: number) => Math.min(high, Math.max(low, n));
@@ -63,6 +64,21 @@ export function focalZoom(offset: Offset, from: number, to: number, focal: Point
   const dy = focal.y - frame.height / 2;
   const ratio = to / from;
   return { x: noNegativeZero(dx - ratio * (dx - offset.x)), y: noNegativeZero(dy - ratio * (dy - offset.y)) };
+}
+
+/** One pinch frame from where the pinch started: the scale within the pinch's limits, about the focal point. */
+export function pinchStep(start: Rest, factor: number, focal: Point, frame: Size): Rest {
+  'worklet';
+  const scale = Math.min(PINCH_LIMIT, Math.max(PINCH_MIN, start.scale * factor));
+  return { scale, offset: focalZoom(start.offset, start.scale, scale, focal, frame) };
+}
+
+/** One pan frame from where the pan started: free inside the zoomed photo, a rubber band beyond it. */
+export function panStep(start: Offset, translation: Point, scale: number, content: Size, frame: Size): Offset {
+  'worklet';
+  const wanted = { x: start.x + translation.x, y: start.y + translation.y };
+  const inside = clampOffset(wanted, scale, content, frame);
+  return { x: inside.x + (wanted.x - inside.x) * RUBBER_BAND, y: inside.y + (wanted.y - inside.y) * RUBBER_BAND };
 }
 
 export function settle(scale: number, offset: Offset, content: Size, frame: Size): Rest {

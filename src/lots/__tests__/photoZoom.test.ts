@@ -6,6 +6,8 @@ import {
   fitSize,
   focalZoom,
   pageFromOffset,
+  panStep,
+  pinchStep,
   settle,
   sortedPhotos,
   thumbScrollX,
@@ -39,6 +41,20 @@ describe('the photo zoom maths', () => {
 
   it('keeps the point under the fingers in place', () => {
     expect(focalZoom({ x: 0, y: 0 }, 1, 2, { x: 300, y: 400 }, FRAME)).toEqual({ x: -100, y: 0 });
+  });
+
+  it.each([
+    ['about the focal point', 2, { scale: 2, offset: { x: -100, y: 0 } }],
+    ['up to a quarter past the maximum', 10, { scale: 5, offset: { x: -400, y: 0 } }],
+    ['down to the pinch minimum', 0.1, { scale: 0.8, offset: { x: 20, y: 0 } }],
+  ])('pinches %s', (_, factor, expected) => {
+    expect(pinchStep({ scale: 1, offset: { x: 0, y: 0 } }, factor, { x: 300, y: 400 }, FRAME)).toEqual(expected);
+  });
+
+  it('pans freely inside the zoomed photo and a third as far beyond it', () => {
+    expect(panStep({ x: 50, y: 0 }, { x: 50, y: -50 }, 2, FRAME, FRAME)).toEqual({ x: 100, y: -50 });
+    const beyond = panStep({ x: 150, y: 0 }, { x: 150, y: 0 }, 2, FRAME, FRAME);
+    expect(beyond.x).toBeCloseTo(200 + 100 / 3);
   });
 
   it.each([

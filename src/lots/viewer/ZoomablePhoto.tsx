@@ -1,22 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Gesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { tr } from '../../shell/language';
-import { clampOffset, doubleTapZoom, fitSize, focalZoom, PhotoZoomLimits, settle, type Rest, type Size } from '../photoZoom';
+import { clampOffset, doubleTapZoom, fitSize, panStep, PhotoZoomLimits, pinchStep, settle, type Rest, type Size } from '../photoZoom';
+import { PhotoFrame, PhotoImage, type ZoomablePhotoProps } from './PhotoFrame';
 
-const { MAX_SCALE, PINCH_MIN, PINCH_MAX, RUBBER_BAND, SETTLE_MS } = PhotoZoomLimits;
-const PINCH_LIMIT = Math.min(PINCH_MAX, MAX_SCALE * 1.25);
-
-export type ZoomablePhotoProps = {
-  uri: string;
-  frame: Size;
-  active: boolean;
-  label: string;
-  onZoomChange: (zoomed: boolean) => void;
-};
+const { SETTLE_MS } = PhotoZoomLimits;
 
 /**
  * One page of the viewer. The zoom state lives on the display thread, where the
@@ -62,12 +52,12 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
       startY.set(y.get());
     })
     .onUpdate((event) => {
-      const next = Math.min(PINCH_LIMIT, Math.max(PINCH_MIN, startScale.get() * event.scale));
-      const offset = focalZoom({ x: startX.get(), y: startY.get() }, startScale.get(), next, { x: event.focalX, y: event.focalY }, frame);
-      x.set(offset.x);
-      y.set(offset.y);
-      scale.set(next);
-      if (!zoomed.get() && next > 1) {
+      const start = { scale: startScale.get(), offset: { x: startX.get(), y: startY.get() } };
+      const next = pinchStep(start, event.scale, { x: event.focalX, y: event.focalY }, frame);
+      x.set(next.offset.x);
+      y.set(next.offset.y);
+      scale.set(next.scale);
+      if (!zoomed.get() && next.scale > 1) {
         zoomed.set(true);
         scheduleOnRN(onZoomChange, true);
       }
@@ -89,10 +79,9 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
       startY.set(y.get());
     })
     .onUpdate((event) => {
-      const wanted = { x: startX.get() + event.translationX, y: startY.get() + event.translationY };
-      const inside = clampOffset(wanted, scale.get(), content, frame);
-      x.set(inside.x + (wanted.x - inside.x) * RUBBER_BAND);
-      y.set(inside.y + (wanted.y - inside.y) * RUBBER_BAND);
+      const next = panStep({ x: startX.get(), y: startY.get() }, { x: event.translationX, y: event.translationY }, scale.get(), content, frame);
+      x.set(next.x);
+      y.set(next.y);
     })
     .onEnd(() => {
       const inside = clampOffset({ x: x.get(), y: y.get() }, scale.get(), content, frame);
@@ -114,31 +103,10 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
   }));
 
   return (
-    <GestureDetector gesture={gestures}>
-      <View
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
-        accessibilityHint={tr('gallery_pinch_hint')}
-        style={[styles.frame, { width: frame.width, height: frame.height }]}
-      >
-        <Animated.View style={[{ width: content.width, height: content.height }, moved]}>
-          <Image
-            source={{ uri }}
-            resizeMode="contain"
-            style={styles.image}
-            onLoad={(event) => {
-              const { width, height } = event.nativeEvent.source ?? { width: 0, height: 0 };
-              if (width > 0 && height > 0) setImage({ width, height });
-            }}
-          />
-        </Animated.View>
-      </View>
-    </GestureDetector>
+    <PhotoFrame gesture={gestures} frame={frame} label={label}>
+      <Animated.View style={[{ width: content.width, height: content.height }, moved]}>
+        <PhotoImage uri={uri} onSize={setImage} />
+      </Animated.View>
+    </PhotoFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  image: { width: '100%', height: '100%' },
-});

@@ -1,0 +1,59 @@
+import type { ComponentProps, ReactNode } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+
+import { tr } from '../../shell/language';
+import type { Size } from '../photoZoom';
+
+export type ZoomablePhotoProps = {
+  uri: string;
+  frame: Size;
+  active: boolean;
+  label: string;
+  onZoomChange: (zoomed: boolean) => void;
+};
+
+type PhotoFrameProps = {
+  gesture: ComponentProps<typeof GestureDetector>['gesture'];
+  frame: Size;
+  label: string;
+  /** The view the zoom moves, holding a `PhotoImage`. */
+  children: ReactNode;
+};
+
+/** A viewer page: the frame that takes the gestures and clips the zoomed photo, centred in it. */
+export function PhotoFrame({ gesture, frame, label, children }: PhotoFrameProps) {
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={label}
+        accessibilityHint={tr('gallery_pinch_hint')}
+        style={[styles.frame, { width: frame.width, height: frame.height }]}
+      >
+        {children}
+      </View>
+    </GestureDetector>
+  );
+}
+
+/** The photo filling the moved view; reports its natural size once it has loaded. */
+export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) => void }) {
+  return (
+    <Image
+      source={{ uri }}
+      resizeMode="contain"
+      style={styles.image}
+      onLoad={(event) => {
+        const { width, height } = event.nativeEvent.source ?? { width: 0, height: 0 };
+        if (width > 0 && height > 0) onSize({ width, height });
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  image: { width: '100%', height: '100%' },
+});
