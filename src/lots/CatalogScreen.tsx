@@ -10,7 +10,14 @@ import { CurrencyNotice } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import { getPosition } from '../shell/position';
 import { colors, radius, spacing } from '../shell/theme';
-import { AppText, Chip, EmptyState, ErrorState, Field, IconButton, Loading } from '../shell/ui';
+// The kit's own files rather than its index: the first tab loads only the controls it draws.
+import { AppText } from '../shell/ui/AppText';
+import { Chip } from '../shell/ui/Chip';
+import { EmptyState } from '../shell/ui/EmptyState';
+import { ErrorState } from '../shell/ui/ErrorState';
+import { Field } from '../shell/ui/Field';
+import { IconButton } from '../shell/ui/IconButton';
+import { Loading } from '../shell/ui/Loading';
 import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
 import { LotTile } from './cards/LotTile';
 import { useCategories, sectionsOf } from './categories';

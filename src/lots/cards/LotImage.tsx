@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { colors } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import { LOT_PHOTO_ASPECT_RATIO } from './cardRules';
 
 export type LotImageProps = { url: string | null | undefined; accessibilityLabel: string };
