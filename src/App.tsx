@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { forgetAccountData } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { useStartupHold } from './shell/auth/useStartupHold';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
+import { GestureRoot } from './shell/GestureRoot';
 import { startLinkCapture } from './shell/linkCapture';
 import {
   NotificationsProvider,
@@ -34,7 +34,7 @@ export default function App() {
   useEffect(() => startLinkCapture(subscribeLinks, getLaunchLink), []);
   if (useStartupHold(authSession, STARTUP_HOLD_MS)) return <View style={styles.root} />;
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={windowMetrics}>
         <AuthProvider hooks={accountHooks} session={authSession}>
           <DisplayCurrencyProvider>
@@ -44,7 +44,7 @@ export default function App() {
           </DisplayCurrencyProvider>
         </AuthProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
