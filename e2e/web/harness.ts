@@ -165,8 +165,15 @@ export async function pageWithToken(
   return { context, page };
 }
 
+// True once no finite animation (a sheet sliding, a dialog fading in) still runs;
+// spinners repeat for ever and do not count.
+const ANIMATIONS_DONE = `document.getAnimations().every((animation) =>
+  animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity)`;
+
+/** A picture of the page as it settles, not halfway through an opening animation. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.waitForFunction(ANIMATIONS_DONE, undefined, { timeout: 2000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
