@@ -77,7 +77,7 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
       <QrCamera active onCode={onScan} onError={() => setCameraFailed(true)} />
       <View pointerEvents="none" style={styles.overlay}>
         <View style={styles.frame} />
-        <AppText style={styles.cream}>{hint}</AppText>
+        <AppText style={styles.hint}>{hint}</AppText>
         {unknown ? <AppText style={styles.unknown}>{tr('qr_unknown')}</AppText> : null}
         {cameraFailed ? <AppText style={styles.unknown}>{tr('qr_login_camera_error')}</AppText> : null}
       </View>
@@ -91,6 +91,15 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },
   frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: colors.cream, borderRadius: 12 },
   cream: { color: colors.cream, textAlign: 'center' },
+  // Backed, so that it reads over whatever the camera shows.
+  hint: {
+    color: colors.cream,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: 4,
+  },
   unknown: { color: colors.cream, backgroundColor: colors.danger, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: 4 },
   error: { color: colors.cream, textAlign: 'center' },
 });
