@@ -10,8 +10,8 @@ import { lang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { setNotificationDeal } from '../shell/notifications';
-import { secureStore } from '../shell/platform/secureStore';
 import { randomUUID } from '../shell/platform/uuid';
+import { secureSlot } from '../shell/saved';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Badge, Button, Confirm, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
 import type { ChatRow } from './chatRows';
@@ -27,14 +27,7 @@ import { ReviewForm } from './ReviewForm';
 import { ReviewSheet } from './ReviewSheet';
 
 /** The secure-store slot of a member's saved command on one deal. */
-export function dealCommandSlot(memberId: string | null, dealId: string) {
-  const key = `economy_deal_${memberId ?? 'anonymous'}_${dealId}`;
-  return {
-    get: () => secureStore.getItem(key),
-    set: (text: string) => secureStore.setItem(key, text),
-    clear: () => secureStore.deleteItem(key),
-  };
-}
+export const dealCommandSlot = (memberId: string | null, dealId: string) => secureSlot(`economy_deal_${memberId ?? 'anonymous'}_${dealId}`);
 
 function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const lot = deal.lot as { id: string; title: string; photo_url?: string | null; value_kivo?: number };

@@ -4,7 +4,7 @@ import { ApiError } from '../shell/api';
 import { createDealSession, type Check, type DealApi } from './dealSession';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from './records';
-import type { RecordSlot } from './savedRecord';
+import type { RecordSlot } from '../shell/saved';
 import { createStateStore } from '../shell/live/stateStore';
 
 export type RunningAction = 'send' | DealDialogKind;

@@ -1,7 +1,7 @@
 import { ApiError } from '../../shell/api';
 import { createDealSession } from '../dealSession';
 import type { AnyDeal, DealMessage } from '../records';
-import { always, DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
+import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
 const D = `/deals/${DEAL_ID}`;
 const V2 = `/v2/deals/${DEAL_ID}`;
@@ -23,7 +23,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
       onRead: () => (seen.reads += 1),
       onMutation: () => (seen.mutations += 1),
     },
-    () => `key-${++key}`,
+    () => testKey(++key),
     slot,
   );
   return { service, seen, slot, session };
@@ -130,7 +130,7 @@ describe('createDealSession: saved commands', () => {
       ...migratedTable(),
       [`POST ${V2}/cancel`]: [
         (call: unknown) => {
-          expect(JSON.parse(slot.text!)).toEqual({ route: 'cancel', version: 1, key: 'key-1' });
+          expect(JSON.parse(slot.text!)).toEqual({ route: 'cancel', version: 1, key: testKey(1) });
           return new TypeError('Network request failed');
         },
         economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] }),
@@ -143,8 +143,8 @@ describe('createDealSession: saved commands', () => {
     await expect(session.cancel(always)).resolves.toBe(true);
     const posts = service.calls.filter((c) => c.method === 'POST' && c.path.endsWith('/cancel'));
     expect(posts.map((c) => [c.headers['idempotency-key'], c.body])).toEqual([
-      ['key-1', { expected_version: 1 }],
-      ['key-1', { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
     ]);
     expect([slot.text, seen.mutations, seen.deals.at(-1)?.status]).toEqual([null, 1, 'cancelled']);
   });

@@ -1,7 +1,7 @@
 import { ApiError } from '../../shell/api';
 import { createHandoverSession, dispatchScan, handoverDoneNavigation, handoverPreviewQuestion, parseScan, type HandoverState } from '../handoverSession';
 import { createQrLoginSession } from '../qrLoginSession';
-import { DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
+import { DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
 const CODE = 'H'.repeat(24);
 const OTHER = 'K'.repeat(24);
@@ -32,7 +32,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   const states: HandoverState[] = [];
   const slot = memorySlot(saved);
   let clock = 0;
-  const session = createHandoverSession(service.api, (state) => states.push(state), TEXTS, () => clock, () => 'key-1', slot);
+  const session = createHandoverSession(service.api, (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
   return { service, states, slot, session, tick: (ms: number) => (clock += ms), last: () => states.at(-1) };
 }
 
@@ -119,7 +119,7 @@ describe('createHandoverSession', () => {
       migrated({
         [`POST /v2/deals/handover/${CODE}`]: [
           () => {
-            expect(JSON.parse(slot.text!)).toEqual({ code: CODE, version: 1, key: 'key-1', dealId: DEAL_ID });
+            expect(JSON.parse(slot.text!)).toEqual({ code: CODE, version: 1, key: testKey(1), dealId: DEAL_ID });
             return new ApiError(0, 'The server is taking too long');
           },
           completed,
@@ -136,8 +136,8 @@ describe('createHandoverSession', () => {
     expect(last()).toEqual({ stage: 'done', dealId: DEAL_ID, outcome: 'completed' });
     const posts = service.calls.filter((c) => c.method === 'POST');
     expect(posts.map((c) => [c.headers['idempotency-key'], c.body])).toEqual([
-      ['key-1', { expected_version: 1 }],
-      ['key-1', { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
     ]);
     expect(slot.text).toBeNull();
   });
