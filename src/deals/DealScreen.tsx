@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { canReview, dealControls, dealCounterparty, dealSessionKey, dealStage, dealStatusLabel } from '../core';
-import { apiJson, createAccountApi, photoUrl } from '../shell/api';
+import { createAccountApi, photoUrl } from '../shell/api';
 import { useAuth } from '../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../shell/currency';
 import { lang, tr } from '../shell/language';
@@ -208,7 +208,7 @@ const dealControlsAllowQr = (deal: AnyDeal) => dealControls(deal).canShowQr;
 /** One deal for one member: made anew when either changes. */
 function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) {
   const navigation = useNavigation();
-  const { setMe } = useAuth();
+  const { refresh: reloadMe } = useAuth();
   const { refreshUnread } = useDealsState();
   const page = useMemo(() => {
     const alive = { mounted: true };
@@ -222,8 +222,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
       text: (key) => tr(key),
       refreshUnread: (check) => refreshUnread(check),
       afterAction: async (check) => {
-        const me = await apiJson('/me');
-        if (check()) setMe(me as never);
+        await reloadMe();
         if (check()) await refreshUnread(check);
       },
       openScanner: () => navigation.navigate('Handover', { kind: 'handover' }),
@@ -235,7 +234,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
         created.dispose();
       },
     };
-  }, [dealId, meId, navigation, refreshUnread, setMe]);
+  }, [dealId, meId, navigation, refreshUnread, reloadMe]);
   useEffect(() => page.close, [page]);
   return <DealView page={page.page} meId={meId ?? ''} />;
 }

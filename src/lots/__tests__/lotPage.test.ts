@@ -69,7 +69,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   const purchaseStore = memoryKeyStore();
   const termsStore = memoryKeyStore();
   let keys = 0;
-  const newKey = () => `key-${(keys += 1)}`;
+  const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
   const opened: string[] = [];
   const members: unknown[] = [];
   const deps: LotPageDeps = {
@@ -80,7 +80,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
     json: request,
     fetchLot: (id) => fetchLot(id, request),
     findDeal: async () => null,
-    setMe: (member) => members.push(member),
+    reloadMe: async () => members.push(await request('/me')),
     watchRequest: (path, init) => request(path, init),
     share: createFakeShare(),
     navigate: { deal: (id) => opened.push(id), myLots: () => opened.push('my-lots'), composer: () => undefined },
@@ -91,9 +91,8 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
     lotId,
     lang: () => 'en',
     account: request,
-    json: request,
-    setMe: deps.setMe,
-    purchase: createEconomyPurchase(request, purchaseStore, newKey),
+    reloadMe: deps.reloadMe,
+    purchase: createEconomyPurchase(request, purchaseStore, newKey, lotId),
     terms: createTermsAcceptance(request, termsStore, newKey),
     openDeal: (id) => opened.push(id),
     isMounted: () => true,
@@ -173,7 +172,7 @@ describe('taking a lot', () => {
     await take.confirm();
     answer('POST /v2/deals', new TypeError('Network request failed'), economyDealRecord());
     await take.confirm();
-    expect([state().purchasePending, state().error, opened]).toEqual([true, 'Could not start the deal. Try again.', []]);
+    expect([state().purchasePending, state().takeError, opened]).toEqual([true, 'Could not start the deal. Try again.', []]);
 
     // The page reloads: the saved record is read back and Take only shows the line.
     const again = setup({ migrated: true });
@@ -201,7 +200,7 @@ describe('taking a lot', () => {
     await take.confirm();
     const after = paths().slice(before);
     expect(after.includes(`GET /lots/${LOT}`)).toBe(reloads);
-    expect([state().error, state().purchasePending, purchaseStore.text]).toEqual([text, false, null]);
+    expect([state().takeError, state().purchasePending, purchaseStore.text]).toEqual([text, false, null]);
   });
 
   it('accepts a quote although the phone clock runs ahead of the service', async () => {
@@ -210,7 +209,7 @@ describe('taking a lot', () => {
     answer('POST /v2/deals/quote', quote(now));
     await page.load();
     await take.open();
-    expect([state().error, state().dialogOpen]).toEqual([null, true]);
+    expect([state().takeError, state().dialogOpen]).toEqual([null, true]);
     expect(QUOTE_CLOCK_TOLERANCE_MS).toBeGreaterThan(2 * 60000);
   });
 });

@@ -50,6 +50,11 @@ export function isCommandInProgress(failure: unknown): boolean {
   return failure instanceof FinancialCommandError && failure.message === COMMAND_IN_PROGRESS;
 }
 
+/** Another command of the same slot is saved and its outcome is still open. */
+export function isUnresolvedCommand(failure: unknown): boolean {
+  return failure instanceof FinancialCommandError && failure.message === 'Unresolved command';
+}
+
 const always = () => true;
 
 function fieldsOf<R extends KeyedRecord>(record: R): Omit<R, 'key'> {
