@@ -74,10 +74,11 @@ export function createDealSession(
     return parseEconomyDeal(await request(v2));
   }
 
-  async function reload(current: Check): Promise<void> {
+  /** Loads the deal again; true when it settled the saved command. */
+  async function reload(current: Check): Promise<boolean> {
     const deal = await fetchDeal();
     if (current()) applyDeal(deal);
-    await settle(deal);
+    return settle(deal);
   }
 
   const commands = createSavedCommand<SavedDealCommand, AnyDeal>({
@@ -108,10 +109,12 @@ export function createDealSession(
    * apply to it (closed, moved past its version, another economy), is settled:
    * another tab or a lost answer got there first.
    */
-  async function settle(deal: AnyDeal): Promise<void> {
-    if (commands.running()) return;
+  async function settle(deal: AnyDeal): Promise<boolean> {
+    if (commands.running()) return false;
     const saved = await commands.pending();
-    if (saved && isSettledBy(saved, deal)) await commands.clear();
+    if (!saved || !isSettledBy(saved, deal)) return false;
+    await commands.clear();
+    return true;
   }
 
   async function command(route: DealRoute, current: Check): Promise<AnyDeal | null> {
@@ -145,9 +148,11 @@ export function createDealSession(
       }
       return current() ? held : null;
     } catch (failure) {
-      // A refusal, or an answer that says nothing for sure: the deal itself shows where things stand.
-      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure) || !(failure instanceof ApiError))) {
+      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) {
         await reload(current).catch(() => undefined);
+      } else if (current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false))) {
+        // The answer was lost or unreadable, but the deal shows the command through.
+        return held;
       }
       throw failure;
     } finally {

@@ -170,7 +170,8 @@ describe('createDealSession: saved commands', () => {
     const moved = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: { broken: true } });
     moved.service.table[`GET ${V2}`] = [economyDeal(), economyDeal({ version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' })];
     await moved.session.poll(always);
-    await expect(moved.session.confirm(always)).rejects.toThrow('Invalid deal');
+    // The deal shows the command through: no failure for it.
+    await expect(moved.session.confirm(always)).resolves.toMatchObject({ version: 2 });
     await expect(moved.session.pending()).resolves.toBeNull();
     expect(moved.seen.deals.at(-1)).toMatchObject({ version: 2 });
 
