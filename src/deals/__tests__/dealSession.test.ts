@@ -181,6 +181,32 @@ describe('createDealSession: saved commands', () => {
     await expect(unmoved.session.pending()).resolves.toBe('confirm');
   });
 
+  it('sends the next command of a tab whose saved command another tab settled', async () => {
+    // Two tabs of one member share the record's slot and the service.
+    let deal = economyDeal({ role: 'owner' });
+    const slot = memorySlot();
+    const service = scriptedApi({
+      ...migratedTable(),
+      [`GET ${D}/messages?after=0`]: { items: [] },
+      [`GET ${V2}`]: () => deal,
+      [`POST ${V2}/dispute`]: [new TypeError('Network request failed'), () => (deal = economyDeal({ role: 'owner', version: 2, disputed_at: '2026-03-02T10:00:00Z' }))],
+      [`POST ${V2}/cancel`]: () => (deal = economyDeal({ role: 'owner', version: 3, status: 'cancelled', allowed_actions: [] })),
+    });
+    let key = 0;
+    const tab = () =>
+      createDealSession(DEAL_ID, service.api, { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+    const [a, b] = [tab(), tab()];
+    await a.poll(always);
+    await expect(a.dispute(always)).rejects.toThrow('Network request failed');
+    await b.replay(always);
+    expect(slot.text).toBeNull();
+    await a.poll(always);
+    await expect(a.cancel(always)).resolves.toBe(true);
+    const cancel = service.calls.filter((c) => c.path.endsWith('/cancel'));
+    expect(cancel.map((c) => c.body)).toEqual([{ expected_version: 2 }]);
+    expect(deal.status).toBe('cancelled');
+  });
+
   it('deletes an unreadable or malformed saved record instead of failing every load', async () => {
     for (const text of ['{not json', JSON.stringify({ route: 'burn', version: 1, key: 'k' }), JSON.stringify({ route: 'cancel', version: 1.5, key: 'k' })]) {
       const { session, slot } = setup(migratedTable(), text);

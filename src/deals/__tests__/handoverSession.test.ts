@@ -186,6 +186,53 @@ describe('createHandoverSession', () => {
     expect(otherDeal.last()).toMatchObject({ stage: 'confirming', code: CODE });
   });
 
+  it('settles a saved acceptance by its deal when the scanner opens: a completed deal is done, an open one keeps the line', async () => {
+    const done = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: completed }), record());
+    await done.session.settle();
+    expect([done.last(), done.slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
+    expect(done.states.some((state) => state.stage === 'idle' && state.message)).toBe(false);
+
+    const open = setup(migrated(), record());
+    await open.session.settle();
+    expect([open.states, open.slot.text]).toEqual([[], record()]);
+    await expect(open.session.pending()).resolves.toBe(true);
+  });
+
+  it('after a lost older-economy answer, scanning again ends on the completed deal', async () => {
+    const { session, last, service, slot } = setup(
+      {
+        'GET /economy/status': LEGACY,
+        [`GET /deals/handover/${CODE}`]: [preview({ economy_version: 0 }), new ApiError(409, 'This deal is already closed', 'DEAL_STATE_CONFLICT')],
+        [`GET /deals/${DEAL_ID}`]: [legacyDeal(), new TypeError('Network request failed'), legacyDeal({ status: 'completed' })],
+        [`POST /deals/handover/${CODE}`]: new TypeError('Network request failed'),
+      },
+    );
+    session.scan(CODE);
+    await flush();
+    session.accept();
+    await flush();
+    expect(last()).toEqual({ stage: 'idle', message: TEXTS.network });
+    expect(JSON.parse(slot.text!)).toMatchObject({ code: CODE, dealId: DEAL_ID, economy_version: 0 });
+    session.open(CODE);
+    await flush();
+    expect([last(), slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
+    expect(service.sent().filter((s) => s.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it.each([['a fraction', 1.5], ['a negative value', -5], ['no number', '?'], ['nothing', null]])(
+    'asks no older-economy question about %s: the preview fails with its text',
+    async (_name, value) => {
+      const { session, last } = setup({
+        'GET /economy/status': LEGACY,
+        [`GET /deals/handover/${CODE}`]: preview({ economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: value } }),
+        [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+      });
+      session.scan(CODE);
+      await flush();
+      expect(last()).toEqual({ stage: 'idle', message: TEXTS.failed });
+    },
+  );
+
   it('takes the same code again only after its cooldown, and another code at once', async () => {
     const { session, tick } = setup(migrated({ [`GET /deals/handover/${OTHER}`]: new ApiError(404, 'Not valid') }));
     session.scan(CODE);

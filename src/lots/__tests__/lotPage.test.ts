@@ -203,6 +203,63 @@ describe('taking a lot', () => {
     expect([state().takeError, state().purchasePending, purchaseStore.text]).toEqual([text, false, null]);
   });
 
+  it('sends one acceptance for a double press on "Accept terms" and on the pending line\'s Retry, with no failure text', async () => {
+    const { page, take, state, sent, answer } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    let release!: () => void;
+    answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (release = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const first = take.confirm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state().accepting).toBe(true);
+    await take.confirm();
+    expect(state().takeError).toBeNull();
+    release();
+    await first;
+    expect([state().termsAccepted, state().takeError, state().accepting]).toEqual([true, null, false]);
+    expect(sent.filter((s) => s.path === '/v2/economy/accept-terms')).toHaveLength(1);
+
+    const again = setup({ migrated: true });
+    again.termsStore.text = JSON.stringify({ version: 1, key: '00000000-0000-4000-8000-0000000000aa' });
+    await again.take.readSaved();
+    let done!: () => void;
+    again.answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (done = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const retry = again.take.retryTerms();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await again.take.retryTerms();
+    done();
+    await retry;
+    expect([again.state().pendingTermsVersion, again.state().takeError]).toEqual([null, null]);
+    expect(again.sent.filter((s) => s.path === '/v2/economy/accept-terms').map((s) => s.key)).toEqual(['00000000-0000-4000-8000-0000000000aa']);
+  });
+
+  it('in the older economy says the shortfall the page states instead of asking, and shows a refusal by its code', async () => {
+    const { page, take, state, paths, answer } = setup();
+    await page.load();
+    await take.open('You need another 300 KIVO');
+    expect([state().dialogOpen, state().takeError]).toEqual([false, 'You need another 300 KIVO']);
+    expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
+
+    answer(`POST /lots/${LOT}/take`, new ApiError(422, 'Not enough Kivo', 'INSUFFICIENT_KIVO'));
+    await take.open();
+    await take.confirm();
+    expect([state().takeError, state().purchasePending]).toEqual(["You don't have enough KIVO available for this item.", false]);
+  });
+
+  it('in the older economy settles a take whose answer was lost by the lot, which is now in the deal', async () => {
+    const { page, take, state, answer, purchaseStore, paths } = setup();
+    await page.load();
+    await take.open();
+    answer(`POST /lots/${LOT}/take`, new TypeError('Network request failed'));
+    await take.confirm();
+    expect([state().purchasePending, purchaseStore.text === null]).toEqual([true, false]);
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
+    await page.load();
+    await take.readSaved();
+    expect([state().purchasePending, purchaseStore.text]).toEqual([false, null]);
+    expect(paths().filter((p) => p === `POST /lots/${LOT}/take`)).toHaveLength(1);
+  });
+
   it('accepts a quote although the phone clock runs ahead of the service', async () => {
     const now = Date.now();
     const { page, take, state, answer } = setup({ migrated: true, now: now + 2 * 60000 });
