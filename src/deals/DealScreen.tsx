@@ -132,7 +132,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
       {state.saved ? (
         <View style={styles.pending}>
           <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
-          <Button compact kind="outline" label={tr('retry')} onPress={() => void page.retry(freshCheck())} />
+          <Button compact kind="outline" label={tr('retry')} disabled={busy} onPress={() => void page.retry(freshCheck())} />
         </View>
       ) : null}
       {showPanels ? (

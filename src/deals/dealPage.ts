@@ -172,11 +172,17 @@ export function createDealPage(deps: DealPageDeps) {
     },
 
     async retry(check: Check): Promise<void> {
-      update({ actionError: null });
+      const { saved } = getState();
+      if (running || !saved) return;
+      running = true;
+      update({ actionError: null, running: saved });
       try {
         await model.replay(check);
       } catch (failure) {
         if (check()) update({ actionError: errorText(failure, 'deal_action_failed') });
+      } finally {
+        running = false;
+        if (mounted) update({ running: null });
       }
       await askPending(check);
     },
