@@ -136,8 +136,16 @@ export function createDealSession(
       const saved = await commands.pending();
       if (saved && saved.route !== route) throw new Error('Previous command has an unknown outcome');
       if (!current()) return null;
-      // The same route again resends the saved command: its key and its version.
-      const answer = saved ? await commands.retry() : await commands.run(fields);
+      let answer: AnyDeal;
+      try {
+        // The same route again resends the saved command: its key and its version.
+        answer = saved ? await commands.retry() : await commands.run(fields);
+      } catch (failure) {
+        // A lost or unreadable answer: the deal itself may show the command through.
+        const through = current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false));
+        if (!through) throw failure;
+        answer = held as AnyDeal;
+      }
       generation += 1;
       if (!current()) return null;
       applyDeal(answer);
@@ -148,12 +156,7 @@ export function createDealSession(
       }
       return current() ? held : null;
     } catch (failure) {
-      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) {
-        await reload(current).catch(() => undefined);
-      } else if (current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false))) {
-        // The answer was lost or unreadable, but the deal shows the command through.
-        return held;
-      }
+      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) await reload(current).catch(() => undefined);
       throw failure;
     } finally {
       busy = false;

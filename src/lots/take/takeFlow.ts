@@ -94,10 +94,19 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
    * A saved take of a lot that is no longer up for taking has its answer in the
    * lot: taken (the page then offers the deal) or beyond reach. It goes.
    */
-  async function settlePurchase(): Promise<void> {
+  async function settlePurchase(): Promise<boolean> {
     const { lot } = get();
-    if (!lot || !deps.purchase || deps.purchase.running() || lot.status === 'active') return;
-    if ((await deps.purchase.pending()) !== null) await deps.purchase.clear();
+    if (!lot || !deps.purchase || deps.purchase.running() || lot.status === 'active') return false;
+    if ((await deps.purchase.pending()) === null) return false;
+    await deps.purchase.clear();
+    return true;
+  }
+
+  /** After a lost or unreadable answer the lot tells whether the take went through; the member's deal if so. */
+  async function takenAfterAll(check: () => boolean): Promise<string | null> {
+    await page.load(check);
+    if (!check() || !(await settlePurchase())) return null;
+    return get().deal?.id ?? null;
   }
 
   async function readSaved(): Promise<void> {
@@ -214,6 +223,14 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
       deps.openDeal(dealId);
     } catch (error) {
       if (isCommandInProgress(error)) return;
+      const taken = !(error instanceof ApiError) && check() ? await takenAfterAll(check).catch(() => null) : null;
+      if (taken !== null) {
+        await deps.reloadMe().catch(() => undefined);
+        if (!check()) return;
+        store.update({ purchasePending: false });
+        deps.openDeal(taken);
+        return;
+      }
       const message = takeErrorText(error, lang());
       if (check() && error instanceof ApiError && error.status === 409) await page.load(check);
       if (check()) {
