@@ -7,7 +7,7 @@ import {
   type EconomyDeal,
   type Lang,
 } from '../../core';
-import { ApiError, query } from '../../shell/api';
+import { ApiError, query, TIMEOUT_STATUS } from '../../shell/api';
 import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import { say, type LotPage } from '../lot/lotPage';
@@ -105,8 +105,10 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
   /** After a lost or unreadable answer the lot tells whether the take went through; the member's deal if so. */
   async function takenAfterAll(check: () => boolean): Promise<string | null> {
     await page.load(check);
-    if (!check() || !(await settlePurchase())) return null;
-    return get().deal?.id ?? null;
+    const { lot, deal } = get();
+    if (!check() || !lot || lot.status === 'active' || !deal) return null;
+    await settlePurchase();
+    return deal.id;
   }
 
   async function readSaved(): Promise<void> {
@@ -223,7 +225,10 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
       deps.openDeal(dealId);
     } catch (error) {
       if (isCommandInProgress(error)) return;
-      const taken = !(error instanceof ApiError) && check() ? await takenAfterAll(check).catch(() => null) : null;
+      // A lost answer, or a refusal because the lot moved on (the older take has no key
+      // to replay): the lot tells whether this member's take went through.
+      const readBack = !(error instanceof ApiError) || error.status === TIMEOUT_STATUS || error.status === 409;
+      const taken = readBack && check() ? await takenAfterAll(check).catch(() => null) : null;
       if (taken !== null) {
         await deps.reloadMe().catch(() => undefined);
         if (!check()) return;
@@ -232,7 +237,6 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
         return;
       }
       const message = takeErrorText(error, lang());
-      if (check() && error instanceof ApiError && error.status === 409) await page.load(check);
       if (check()) {
         await settlePurchase().catch(() => undefined);
         store.update({ takeError: message });
