@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 
 import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
 import { pngPixels, writeCamera } from './camera';
+import { button, confirmDialog, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -13,8 +14,6 @@ const { origin, service } = suite;
 
 const CAMERA_DIR = join(ROOT, 'artifacts', 'camera');
 const LOAD_MS = 30000;
-
-type Side = { id: string; token: string; page: Page; close(): Promise<void> };
 
 async function members(lang: 'en' | 'ru' = 'en') {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Борис' : 'Boris', lang });
@@ -30,22 +29,8 @@ async function migratedMembers() {
   return both;
 }
 
-async function openAs(member: { id: string; token: string }, path: string, browser: Browser = suite.browser): Promise<Side> {
-  const { context, page } = await pageWithToken(browser, member.token);
-  await page.goto(origin + path);
-  return { ...member, page, close: () => context.close() };
-}
-
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
-const waitText = (page: Page, value: string, timeout = 15000) => text(page, value).waitFor({ timeout });
-
-async function streamOpen(...ids: string[]) {
-  await until(async () => {
-    const open = (await service.streams()).open;
-    return ids.every((id) => open.includes(id));
-  }, 20000, 'the event streams');
-}
+const openAs = (member: Member, path: string, browser: Browser = suite.browser): Promise<Side> => openPage(browser, origin, member, path);
+const streamOpen = (...ids: string[]) => streamsOpen(service, ...ids);
 
 const paintCamera = (name: string, picture: { rgba: ArrayLike<number>; width: number; height: number }) =>
   writeCamera(join(CAMERA_DIR, `${name}.y4m`), picture);
@@ -98,11 +83,6 @@ async function qrAtRest(page: Page): Promise<Locator> {
 /** A camera filming the QR as the owner's screen shows it. */
 async function filmQr(qr: Locator, name: string): Promise<string> {
   return paintCamera(name, await screenshotPixels(await qr.screenshot()));
-}
-
-async function confirmDialog(page: Page, action: string, confirm: string) {
-  await button(page, action).click();
-  await button(page, confirm).click();
 }
 
 describe('the road of one deal', () => {
