@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 
 import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
 import { pngPixels, writeCamera } from './camera';
-import { button, confirmDialog, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
+import { button, confirmDialog, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -301,6 +301,9 @@ describe('the road of one deal', () => {
     await b.page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
     await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), 15000, 'the deal page address');
     const dealId = /\/deals\/([0-9a-f-]{36})/.exec(b.page.url())![1];
+    const wallet = (member: Member) => memberApi(origin, member.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    // The take sets the value aside: it leaves what the taker may spend.
+    await expect(wallet(recipient)).resolves.toMatchObject({ balance_kivo: 60, held_kivo: 40 });
     await waitText(b.page, 'Пока нет сообщений');
     await screenshot(b.page, 'deal-ru-recipient-new');
     await b.page.getByLabel('Ваше сообщение').fill('Здравствуйте! Когда удобно забрать?');
@@ -326,6 +329,19 @@ describe('the road of one deal', () => {
     await waitText(b.page, '★★★★★');
     await screenshot(b.page, 'deal-ru-reviewed');
     await button(b.page, 'Сканировать QR владельца').count().then((count) => expect(count).toBe(0));
+    // The completion moves the value from the taker to the owner, and each wallet says so.
+    await expect(wallet(recipient)).resolves.toMatchObject({ balance_kivo: 60, held_kivo: 0 });
+    await expect(wallet(owner)).resolves.toMatchObject({ balance_kivo: 40, held_kivo: 0 });
+    for (const [side, figure, line] of [
+      [b, '60 КИВО', 'Потрачено 40 КИВО'],
+      [a, '40 КИВО', 'Получено 40 КИВО'],
+    ] as const) {
+      await side.page.goto(`${origin}/wallet`);
+      await waitText(side.page, figure, LOAD_MS);
+      await waitText(side.page, line);
+      await expect(side.page.getByText(/^Зарезервировано/).count()).resolves.toBe(0);
+    }
+    await screenshot(b.page, 'deal-ru-recipient-wallet');
     await a.close();
     await b.close();
   });
