@@ -263,9 +263,13 @@ export class Road {
         for (const side of [taker, giver]) {
           assert.equal(await side.page.getByText(new RegExp(`^${text(side.lang, 'wallet_reserved')}`)).count(), 0, 'nothing set aside');
         }
-        // The service moves both members into the migrated economy.
+        // The service moves both members into the migrated economy; both go back to the catalog.
         await service.call('POST', '/economy', { member_id: giver.id, balance_minor: '0', accepted_terms_version: null });
         await service.call('POST', '/economy', { member_id: taker.id, balance_minor: '10000', accepted_terms_version: null });
+        for (const side of [giver, taker]) {
+          await side.page.goto(app.origin);
+          await eventually(async () => (await side.page.getByRole('tab').count()) === 4, 'the tabs', LOAD_MS);
+        }
       });
 
       let lotId = '';
@@ -318,7 +322,7 @@ export class Road {
         await description.pressSequentially(' Pick up by the metro.');
         await title.click();
         await shown(page, text('en', 'saved'), 10000);
-        const draft = [...store.lots.values()].find((lot) => lot.owner_id === giver.id)!;
+        const draft = [...store.lots.values()].find((lot) => lot.owner_id === giver.id && lot.status === 'draft')!;
         await eventually(() => String(draft.description).endsWith('metro.'), 'the draft saved itself', 5000);
         await this.shot(giver, 'composer-description');
         await button(page, text('en', 'publish')).click();
