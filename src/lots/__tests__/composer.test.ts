@@ -8,7 +8,7 @@ const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
 
 type Sent = { method: string; path: string; body?: Record<string, unknown> };
 
-function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lotId?: string } = {}) {
+function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lotId?: string; deps?: Partial<ComposerDeps> } = {}) {
   let lot = lotRecord({
     id: LOT,
     title: null,
@@ -25,6 +25,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   const uploads: { path: string; type: string | null }[] = [];
   const navigations: string[] = [];
   let failPatch: Error | null = null;
+  let failDelete: Error | null = null;
   let gate: Promise<void> | null = null;
   const json = async <T>(path: string, init: { method?: string; body?: string } = {}): Promise<T> => {
     const method = init.method ?? 'GET';
@@ -41,6 +42,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       lot = next;
       return lot as T;
     }
+    if (method === 'DELETE' && failDelete) throw failDelete;
     if (path.endsWith('/analyze')) return (analyses.shift() ?? {}) as T;
     return undefined as T;
   };
@@ -73,6 +75,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       myLots: () => navigations.push('my-lots'),
       editedLot: (id) => navigations.push(`lot ${id}`),
     },
+    ...options.deps,
   };
   const composer = createComposer(deps);
   const patches = () => sent.filter((s) => s.method === 'PATCH').map((s) => s.body);
@@ -85,6 +88,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     navigations,
     state: () => composer.store.getState(),
     failPatches: (error: Error | null) => (failPatch = error),
+    failDeletes: (error: Error | null) => (failDelete = error),
     /** Holds every PATCH until the returned function is called. */
     holdPatches: () => {
       let release!: () => void;
@@ -139,6 +143,40 @@ describe('the draft composer', () => {
     await composer.confirmUnpublishable();
     expect(sent.at(-1)).toEqual({ method: 'DELETE', path: `/lots/${LOT}`, body: undefined });
     expect(navigations).toEqual(['my-lots']);
+  });
+
+  it('keeps the reason of a failed deletion on the notice and lets the member close it', async () => {
+    const { composer, analyses, state, navigations, failDeletes } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
+    await composer.load();
+    analyses.push({ value_publishable: false });
+    await composer.analyze();
+    composer.dismissUnpublishable();
+    expect(state().unpublishable).toBe(true);
+    failDeletes(new ApiError(503, 'Try again later'));
+    await composer.confirmUnpublishable();
+    expect([state().unpublishable, state().deleteError, navigations]).toEqual([true, 'Try again later', []]);
+    composer.dismissUnpublishable();
+    expect([state().unpublishable, state().deleteError]).toEqual([false, null]);
+    await composer.closeDraft();
+    expect(navigations).toEqual(['back']);
+  });
+
+  it.each([
+    ['a refused position, beside "Retry location"', { getPosition: async () => ({ ok: false, reason: 'denied' }) as const }, { locationError: 'Location access is required', error: null }],
+    ['a failed position', { getPosition: async () => ({ ok: false, reason: 'failed' }) as const }, { locationError: 'Could not determine the location', error: null }],
+    [
+      'a picture that cannot be re-encoded',
+      { toJpeg: async () => Promise.reject(new Error('The image could not be decoded')) },
+      { locationError: null, error: 'This picture cannot be read: choose another photo' },
+    ],
+  ] as const)('shows %s', async (_name, deps, shown) => {
+    const { composer, state, uploads } = setup({ deps: deps as Partial<ComposerDeps> });
+    await composer.load();
+    await composer.addPhoto('gallery');
+    composer.retryLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect({ locationError: state().locationError, error: state().error }).toEqual(shown);
+    expect([uploads.length, state().busy, state().locating]).toEqual([shown.error ? 0 : 1, false, false]);
   });
 
   it('does not delete the draft from the notice while another action runs', async () => {
