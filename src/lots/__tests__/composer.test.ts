@@ -24,6 +24,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   const analyses: unknown[] = [];
   const uploads: { path: string; type: string | null }[] = [];
   const navigations: string[] = [];
+  const released: string[] = [];
   let failPatch: Error | null = null;
   let failDelete: Error | null = null;
   let gate: Promise<void> | null = null;
@@ -66,6 +67,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       lot = { ...lot, photos: [...lot.photos, { id: `p${lot.photos.length + 1}`, url: '/photos/p', position: lot.photos.length }] };
       return { ok: true, detail: '' };
     },
+    release: (uri) => released.push(uri),
     getPosition: async () => ({ ok: true, position: { lat: 55.75, lng: 37.61 } }),
     member: () => ({ max_value_kivo: 500, kyc_level: 1 }),
     categoryIds: () => new Set(['furniture']),
@@ -86,6 +88,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     analyses,
     uploads,
     navigations,
+    released,
     state: () => composer.store.getState(),
     failPatches: (error: Error | null) => (failPatch = error),
     failDeletes: (error: Error | null) => (failDelete = error),
@@ -125,11 +128,12 @@ describe('the draft composer', () => {
     expect(patches()).toEqual([{ title: 'Lamp' }]);
   });
 
-  it('uploads the picked photo re-encoded as JPEG, then records the position of a first photo', async () => {
-    const { composer, uploads, patches, state } = setup();
+  it('uploads the picked photo re-encoded as JPEG, lets go of both files, then records the position of a first photo', async () => {
+    const { composer, uploads, patches, state, released } = setup();
     await composer.load();
     await composer.addPhoto('gallery');
     expect(uploads).toEqual([{ path: `/lots/${LOT}/photos`, type: 'image/jpeg' }]);
+    expect(released).toEqual(['blob:picked', 'blob:jpeg']);
     expect(patches()).toEqual([{ latitude: 55.75, longitude: 37.61 }]);
     expect([state().lot?.photos.length, state().lot?.has_location, state().busy]).toEqual([1, true, false]);
   });
@@ -170,13 +174,15 @@ describe('the draft composer', () => {
       { locationError: null, error: 'This picture cannot be read: choose another photo' },
     ],
   ] as const)('shows %s', async (_name, deps, shown) => {
-    const { composer, state, uploads } = setup({ deps: deps as Partial<ComposerDeps> });
+    const t = setup({ deps: deps as Partial<ComposerDeps> });
+    const { composer, state, uploads } = t;
     await composer.load();
     await composer.addPhoto('gallery');
     composer.retryLocation();
     await jest.advanceTimersByTimeAsync(0);
     expect({ locationError: state().locationError, error: state().error }).toEqual(shown);
     expect([uploads.length, state().busy, state().locating]).toEqual([shown.error ? 0 : 1, false, false]);
+    expect(t.released[0]).toBe('blob:picked');
   });
 
   it('does not delete the draft from the notice while another action runs', async () => {

@@ -73,6 +73,8 @@ export type ComposerDeps = {
   toJpeg: (image: PickedImage) => Promise<PickedImage>;
   /** Sends the JPEG as the multipart part "photo"; gives the status and the answer's error text. */
   upload: (path: string, image: PickedImage) => Promise<{ ok: boolean; detail: string }>;
+  /** Lets go of a picked or re-encoded file once its upload has ended. */
+  release: (uri: string) => void;
   getPosition: () => Promise<PositionResult>;
   member: () => { max_value_kivo: number | null; kyc_level: number } | null;
   categoryIds: () => ReadonlySet<string>;
@@ -316,6 +318,7 @@ export function createComposer(deps: ComposerDeps) {
     if (!before || photoLock || analysisLock || get().busy) return;
     photoLock = true;
     store.update({ busy: true });
+    const files: string[] = [];
     try {
       const granted =
         source === 'camera' ? await deps.picker.requestCameraPermission() : await deps.picker.requestLibraryPermission();
@@ -325,12 +328,14 @@ export function createComposer(deps: ComposerDeps) {
       }
       const picked = await deps.picker.pick(source === 'camera' ? 'camera' : 'library', { quality: 1 });
       if (!picked) return;
+      files.push(picked.uri);
       store.update({ uploading: source, error: null });
       hideBanner();
       await flush();
       let jpeg: PickedImage;
       try {
         jpeg = await deps.toJpeg(picked);
+        files.push(jpeg.uri);
       } catch {
         // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
         store.update({ error: text('photo_unreadable') });
@@ -349,6 +354,7 @@ export function createComposer(deps: ComposerDeps) {
     } catch (error) {
       store.update({ error: failure(error) });
     } finally {
+      new Set(files).forEach((uri) => deps.release(uri));
       photoLock = false;
       store.update({ uploading: null, busy: false });
     }
