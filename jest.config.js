@@ -1,3 +1,4 @@
+/* global __dirname */
 // Day boundaries must be exercised: run every suite west of UTC.
 process.env.TZ = 'America/Los_Angeles';
 
