@@ -14,6 +14,7 @@ import { colors, radius, spacing } from '../shell/theme';
 import { AppText, Button, Confirm, Loading, Toast } from '../shell/ui';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverSession';
 import type { QrScanner } from './platform/qrScanner.types';
+import type { QrLoginState } from './qrLoginSession';
 import { Scanner } from './Scanner';
 import { createScanModel, type ScanModel, type ScanRoute } from './scanModel';
 
@@ -37,9 +38,13 @@ function useNow(running: boolean): number {
 /** The website sign-in question: approval only for the code on screen, never once it expired. */
 function SignInQuestion({ model }: { model: ScanModel }) {
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState).login;
-  const confirming = state.stage === 'confirming';
-  const now = useNow(confirming && state.expiresAt !== null);
-  if (!confirming) return null;
+  if (state.stage !== 'confirming') return null;
+  // Mounted per code, so its clock starts when the question does, not when the scanner opened.
+  return <SignInCard key={state.code} model={model} state={state} />;
+}
+
+function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' }> }) {
+  const now = useNow(state.expiresAt !== null);
   const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
   const expired = countdown === '0:00';
   return (

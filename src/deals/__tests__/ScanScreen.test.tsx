@@ -84,6 +84,25 @@ describe('ScanContent', () => {
     expect(screen.queryByText('Not a KivoMart code')).toBeNull();
   });
 
+  it.each([
+    ['the time left of a code', 70_000, 'The code is valid for 0:10', false],
+    ['a spent code, with Sign in disabled', 30_000, 'The code is valid for 0:00', true],
+  ])('shows from the first frame %s, however long the scanner stood open', async (_name, expiresIn, shown, disabled) => {
+    const opened = Date.parse('2026-03-01T10:00:00Z');
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(opened);
+    mockService.current = scriptedApi({
+      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Firefox', expires_at: new Date(opened + expiresIn).toISOString() },
+    });
+    const { camera } = await mount('QrLogin', undefined);
+    await flush();
+    clock.mockReturnValue(opened + 60_000);
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState?.disabled ?? false).toBe(disabled);
+    clock.mockRestore();
+  });
+
   it('opens the phone settings for a camera refused for good, and asks again otherwise', async () => {
     mockService.current = scriptedApi({});
     const camera = createFakeQrScanner({ granted: false, canAskAgain: true });

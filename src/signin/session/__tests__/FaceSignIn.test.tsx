@@ -256,6 +256,17 @@ describe('the face sign-in', () => {
     expect(screen.queryByText('Verification was interrupted. Please retry.')).toBeNull();
   });
 
+  it('for a camera refused for good says so and opens the settings only from its button', async () => {
+    const permission = createFakeCameraPermission({ granted: false, canAskAgain: false });
+    const t = setup({ permission });
+    await settle();
+    expect(screen.getByText('Allow camera access in settings.')).toBeTruthy();
+    expect(permission.calls).toEqual(['status']);
+    expect(t.service.count('POST /auth/face/sessions')).toBe(0);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open settings' })));
+    expect(permission.calls).toEqual(['status', 'openSettings']);
+  });
+
   it('deletes an attempt created while the app left the foreground, and says so', async () => {
     const pending = { resolve: (_: unknown) => undefined as void };
     const t = setup({ routes: { 'POST /auth/face/sessions': () => new Promise((resolve) => (pending.resolve = resolve)), [`DELETE ${S('new')}`]: undefined } });
