@@ -199,8 +199,8 @@ export type FaceAttemptRecord = {
   purpose: string | null;
   operation: string | null;
   used: boolean;
-  /** The last recovery code mailed for a sign-in attempt. */
-  recovery: { code: string; at: number } | null;
+  /** The last recovery code mailed for a sign-in attempt, with the wrong codes tried against it. */
+  recovery: { code: string; at: number; wrong: number } | null;
 };
 
 /** The verification provider as the service hears from it: a session's verdict once delivered. */
@@ -239,6 +239,8 @@ export type EmailChallenge = {
   expires_at: number;
   confirmed: boolean;
   used: boolean;
+  /** Wrong codes tried; enough of them spend the challenge. */
+  wrong: number;
 };
 
 export type KycAttempt = { id: string; member_id: string; level: number; status: 'pending' | 'approved' | 'rejected' | 'failed'; reason: string | null };
@@ -347,6 +349,8 @@ export class Store {
   provider: ProviderVerdicts | null = null;
   credentials = new Map<string, Credentials>();
   emailChallenges = new Map<string, EmailChallenge>();
+  /** Each member's wrong tries of a secret in the current window. */
+  guesses = new Map<string, { wrong: number; since: number }>();
   /** Codes "mailed" by the service, newest last, for tests. */
   outbox: { member_id: string; email: string; code: string; purpose: string }[] = [];
   kycConfig: KycConfig = defaultKycConfig();
