@@ -83,6 +83,7 @@ export function registerTestControls(router: Router): void {
     s.creditLimits.clear();
     s.faceAttempts.clear();
     s.faceOwners.clear();
+    s.badgeAwards.clear();
     s.defaultFaceOwner = null;
     return noContent();
   });
