@@ -13,7 +13,6 @@ export function seedDemo(store: Store): { token: string } {
     city: 'Москва',
     city_key: 'RU:moscow',
     terms_accepted_at: iso(60 * 24 * 30),
-    balance_kivo: 120,
     // The demo's verification approves every upload at once.
     kyc_mode: 'local',
     kyc_level: 1,
@@ -101,6 +100,8 @@ export function seedDemo(store: Store): { token: string } {
       recipient_id: member.id,
       lot: dealLot(armchair),
       created_at: iso(40),
+      // The hold of Anna's wallet below.
+      held_kivo: armchair.value_kivo as number,
       messages: [
         { id: 1, kind: 'text', text: 'Hello! Is the armchair still there?', sender_id: member.id, created_at: iso(30), payload: null },
         { id: 2, kind: 'text', text: 'Yes. When can you come?', sender_id: neighbour.id, created_at: iso(5), payload: null },
@@ -144,13 +145,17 @@ export function seedDemo(store: Store): { token: string } {
   );
   store.follows.add(`${member.id}:${neighbour.id}`);
   store.follows.add(`${neighbour.id}:${member.id}`);
-  member.held_kivo = armchair.value_kivo as number;
+  // The wallet's history adds up to its balance: the hold has left it, the novels came in.
+  const held = armchair.value_kivo as number;
+  const received = novels.value_kivo as number;
+  const opening = 150;
+  member.balance_kivo = opening + received - held;
   store.legacyWallets.set(member.id, {
-    held_kivo: armchair.value_kivo as number,
+    held_kivo: held,
     transactions: [
-      { kind: 'hold', amount: armchair.value_kivo as number, created_at: iso(40), deal_id: dealId },
-      { kind: 'transfer_in', amount: novels.value_kivo as number, created_at: closedAt, deal_id: doneId },
-      { kind: 'adjustment', amount: member.balance_kivo - (novels.value_kivo as number), created_at: iso(60 * 24 * 20), deal_id: null },
+      { kind: 'hold', amount: held, created_at: iso(40), deal_id: dealId },
+      { kind: 'transfer_in', amount: received, created_at: closedAt, deal_id: doneId },
+      { kind: 'adjustment', amount: opening, created_at: iso(60 * 24 * 20), deal_id: null },
     ],
   });
   // Anna's badges, dated by the history above rather than by the first look at them.

@@ -17,3 +17,6 @@ export function failureMessage(error: unknown): string {
   if (isTooManyTries(error)) return t(currentLang(), 'too_many_attempts') ?? '';
   return error instanceof Error && error.message ? error.message : pair('Network error', 'Ошибка сети');
 }
+
+/** The button to the app's settings once the camera was refused for good. */
+export const settingsLabel = () => pair('Open settings', 'Открыть настройки');
