@@ -434,6 +434,7 @@ export const en = Object.freeze({
   sign_in_google: 'Sign in with Google',
   sign_in_apple: 'Sign in with Apple',
   sign_in_failed: 'Could not sign in',
+  too_many_attempts: 'Too many tries. Wait a while and try again.',
   sign_out: 'Sign out',
   city_title: 'Your city',
   city_location_required: "Your phone's location is required to continue. Allow location access in your phone settings and try again if needed.",

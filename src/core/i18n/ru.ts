@@ -434,6 +434,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   sign_in_google: 'Войти через Google',
   sign_in_apple: 'Войти через Apple',
   sign_in_failed: 'Не удалось войти',
+  too_many_attempts: 'Слишком много попыток. Подождите и попробуйте снова.',
   sign_out: 'Выйти',
   city_title: 'Ваш город',
   city_location_required: 'Чтобы продолжить, нужна геолокация телефона. Разрешите доступ к местоположению в настройках телефона и при необходимости попробуйте ещё раз.',
