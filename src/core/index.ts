@@ -90,6 +90,7 @@ export {
   readMinor,
 } from './minor';
 export type { AmountMessages, MinorAmount } from './minor';
+export { isRecordId, isWellFormedText } from './recordFields';
 export {
   ECONOMY_HISTORY_PAGE_MAX,
   dateTimeInstant,

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { placeLabel } from '../core';
+import { isRecordId, placeLabel } from '../core';
 import { apiJson, apiPath } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
@@ -34,6 +34,7 @@ export function readUserRecord(answer: unknown): UserRecord {
 export function UserScreen({ route, navigation }: Props) {
   const { me } = useAuth();
   const { id } = route.params;
+  if (!isRecordId(id)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   return (
     <UserBody
       key={bodyKey(me?.id, id)}

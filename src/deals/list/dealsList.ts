@@ -1,5 +1,5 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
-import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
+import { dealErrorMessage, initialDealsSegment, isRecordId, type Lang } from '../../core';
 import { ApiError, query } from '../../shell/api';
 import { createRequestGuard, mergeById, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore } from '../../shell/live/stateStore';
@@ -47,7 +47,7 @@ export function dealsListPath(segment: DealsSegment, searchQuery: string, offset
 function pageOf(answer: unknown): OffsetPage<DealRecord> {
   const page = (answer ?? {}) as { items?: unknown; total?: unknown };
   const items = Array.isArray(page.items)
-    ? (page.items as DealRecord[]).filter((item) => typeof item === 'object' && item !== null && typeof item.id === 'string')
+    ? (page.items as DealRecord[]).filter((item) => typeof item === 'object' && item !== null && isRecordId(item.id))
     : [];
   return { items, total: typeof page.total === 'number' && Number.isSafeInteger(page.total) ? page.total : items.length };
 }

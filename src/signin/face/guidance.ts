@@ -74,7 +74,8 @@ export function faceGuidance(event: VerificationEvent | null | undefined, lang: 
   );
   if (sectors.length > 0 && sectors.every((sector) => DONE.includes(sector.status as string)))
     return { title: say(['Movements complete', 'Движения выполнены'], lang), detail: say(['Waiting for the result', 'Ожидаем результат'], lang) };
-  const order = ORDERS[raw.rotation_mode as string] ?? ['circle'];
+  const mode = raw.rotation_mode;
+  const order = typeof mode === 'string' && Object.hasOwn(ORDERS, mode) ? ORDERS[mode] : (['circle'] as Direction[]);
   const open = order.find((direction) => sectors.some((s) => s.direction === direction && !DONE.includes(s.status as string)));
   const unnamed = order.find((direction) => !sectors.some((s) => s.direction === direction));
   const direction = open ?? unnamed ?? order[0];

@@ -28,6 +28,8 @@ describe('face guidance', () => {
       { stage: 'rotation', rotation_mode: 'spiral', completed_sectors: 2, total_sectors: 8 },
       { direction: 'circle', detail: 'Keep the phone still. Do not tilt your head sideways', progress: '2 of 8' },
     ],
+    ['a mode named like an inherited member', { stage: 'rotation', rotation_mode: 'constructor' }, { direction: 'circle' }],
+    ['a mode named toString', { stage: 'rotation', rotation_mode: 'toString', sectors: [] }, { direction: 'circle' }],
   ])('for %s', (_name, event, expected) => {
     // Absent fields count as undefined, so a case can say a picture is missing.
     expect({ demo: undefined, direction: undefined, progress: undefined, ...faceGuidance(event as never, 'en') }).toMatchObject(expected);
