@@ -15,6 +15,8 @@ describe('face attempt records', () => {
     ['a blank provider address', { ...attempt, provider_base_url: '  ' }],
     ['an expiry that does not parse', { ...attempt, expires_at: 'soon' }],
     ['a list', [attempt]],
+    ['an id that walks up a path', { ...attempt, attempt_id: '..' }],
+    ['an id with a lone surrogate', { ...attempt, attempt_id: 'a\ud800' }],
   ])('refuses an attempt with %s', (_name, value) => {
     expect(() => parseFaceAttempt(value)).toThrow('Invalid face attempt');
   });
@@ -42,6 +44,7 @@ describe('face attempt records', () => {
     ['an unknown kind', JSON.stringify({ attempt, key: 'k', completionKind: 'magic' })],
     ['an empty key', JSON.stringify({ attempt, key: '', completionKind: 'login' })],
     ['a broken attempt', JSON.stringify({ attempt: { ...attempt, expires_at: 'x' }, key: 'k', completionKind: 'login' })],
+    ['an attempt id of ".."', JSON.stringify({ attempt: { ...attempt, attempt_id: '..' }, key: 'k', completionKind: 'login' })],
   ])('refuses a saved attempt with %s', (_name, text) => {
     expect(() => parseSavedFaceAttempt(text)).toThrow('Invalid saved face attempt');
   });
