@@ -21,7 +21,7 @@ import { createDealPage, type DealPage } from './dealPage';
 import { DealStagePanel } from './DealStagePanel';
 import { dealScreenButtons, dealStageHeading, reviewFormTitle } from './dealView';
 import { HandoverQr } from './HandoverQr';
-import type { AnyDeal } from './records';
+import { readReview, type AnyDeal } from './records';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
 import { ReviewSheet } from './ReviewSheet';
@@ -120,8 +120,9 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
   const other = dealCounterparty(deal);
   const busy = state.running !== null;
   const showPanels = keyboard === 0;
-  const review = deal.my_review ? (
-    <ReviewCard review={deal.my_review as never} />
+  const myReview = readReview(deal.my_review);
+  const review = myReview ? (
+    <ReviewCard review={myReview} />
   ) : canReview(deal) ? (
     <View style={styles.invite}>
       <AppText variant="cardTitle">{reviewFormTitle(deal, lang)}</AppText>

@@ -1,18 +1,41 @@
 // The deal records the deal screens read, and the saved commands they keep.
-import type { EconomyDeal } from '../core';
+import { isJsonObject, isRecordId, type EconomyDeal } from '../core';
 import { storedFields } from './savedRecord';
 
 export type DealParty = { id: string; name: string };
+
+export type ReviewAuthor = { id: string; name: string; avatar_url: string | null };
 
 /** A member's review of one completed deal. */
 export type Review = {
   id: string;
   rating: number;
   text: string;
-  author: { id: string; name: string; avatar_url: string | null };
+  /** None when the answer names no author it can open. */
+  author: ReviewAuthor | null;
   lot_title: string;
   created_at: string;
 };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A review from an answer, or null when it is none: an id and a rating of 1 to 5 at least. */
+export function readReview(value: unknown): Review | null {
+  if (!isJsonObject(value) || !isRecordId(value.id)) return null;
+  const { rating, author } = value;
+  if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) return null;
+  const named = isJsonObject(author) && isRecordId(author.id) && typeof author.name === 'string' && author.name.trim() !== '';
+  return {
+    id: value.id,
+    rating,
+    text: text(value.text),
+    author: named
+      ? { id: author.id as string, name: author.name as string, avatar_url: typeof author.avatar_url === 'string' ? author.avatar_url : null }
+      : null,
+    lot_title: text(value.lot_title),
+    created_at: text(value.created_at),
+  };
+}
 
 /** A deal as GET "/deals/{id}", the deals list and the older economy's commands give it. */
 export type DealRecord = {

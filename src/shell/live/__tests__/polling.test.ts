@@ -1,4 +1,4 @@
-import { createPagedResource, createPoller, createRequestGuard } from '../polling';
+import { createPagedResource, createPoller, createRequestGuard, readPage } from '../polling';
 
 describe('poller', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -105,6 +105,25 @@ describe('paged resource', () => {
       ],
       total: 4,
     });
+  });
+
+  it('leaves out an unreadable item and keeps the rest, counting it in the next offset', async () => {
+    const fetchPage = jest
+      .fn()
+      .mockResolvedValueOnce({ items: [{ id: 'a' }, null, { id: '..' }, { name: 'no id' }, { id: 'b' }], total: 7 })
+      .mockResolvedValueOnce(readPage({ items: [7, { id: 'c' }], total: 7 }, (item) => (typeof item === 'object' ? (item as Item) : null)));
+    const onUpdate = jest.fn();
+    const paged = createPagedResource<Item>(fetchPage, onUpdate);
+    await paged.reset('k', yes);
+    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }], total: 7 });
+    await paged.loadMore(yes);
+    expect(fetchPage.mock.calls).toEqual([
+      ['k', 0],
+      ['k', 5],
+    ]);
+    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], total: 7 });
+    await paged.loadMore(yes);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
   it('drops the page of a load overtaken by reset, which starts again at offset 0', async () => {
