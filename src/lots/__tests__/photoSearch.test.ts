@@ -26,26 +26,21 @@ function setup(answer: (body: FormData) => Promise<unknown> = async () => ({ typ
 }
 
 describe('the photo search', () => {
-  it('sends a PNG unchanged as photo.png and passes on the recognised item', async () => {
-    const { files, results, send, search, pick } = setup();
-    await pick(image());
-    await search.recognize();
-    expect(files.encoded).toEqual([]);
-    expect(files.forms).toEqual([{ field: 'image', uri: 'file:///photo', name: 'photo.png', type: 'image/png' }]);
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(results).toEqual([{ type: 'lamp', label: 'Lamp', attributes: ['brass'] }]);
-  });
-
   it.each([
-    ['HEIC', 'image/heic'],
-    ['BMP', 'image/bmp'],
+    ['a PNG', 'image/png'],
+    ['a JPEG', 'image/jpeg'],
+    ['a WebP', 'image/webp'],
+    ['a HEIC', 'image/heic'],
+    ['a BMP', 'image/bmp'],
     ['an unknown type', null],
-  ])('re-encodes %s and sends it as photo.jpg', async (_, type) => {
-    const { files, search, pick } = setup();
+  ])('re-encodes %s, sends only the new JPEG as photo.jpg and passes on the recognised item', async (_, type) => {
+    const { files, results, send, search, pick } = setup();
     await pick(image({ type }));
     await search.recognize();
     expect(files.encoded).toEqual(['file:///photo']);
-    expect(files.forms[0]).toMatchObject({ uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/jpeg' });
+    expect(files.forms).toEqual([{ field: 'image', uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/jpeg' }]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(results).toEqual([{ type: 'lamp', label: 'Lamp', attributes: ['brass'] }]);
   });
 
   it('never sends raw bytes the platform cannot decode', async () => {
@@ -69,14 +64,10 @@ describe('the photo search', () => {
     expect(send).not.toHaveBeenCalled();
   });
 
-  it('checks the size of the bytes to send: an unreported size, and a re-encoding that grew past 8 MiB', async () => {
+  it('checks the size of the bytes to send, which a re-encoding may have grown past 8 MiB', async () => {
     const { files, send, search, pick } = setup();
-    files.sizes.set('file:///photo', 9_000_000);
-    await pick(image({ size: null }));
-    await search.recognize();
-    expect(search.getState().error).toBe('tooBig');
-    files.sizes.set('file:///bmp.jpg', 9_000_000);
-    await pick(image({ uri: 'file:///bmp', type: 'image/bmp', size: 100 }));
+    files.sizes.set('file:///photo.jpg', 9_000_000);
+    await pick(image({ size: 100 }));
     await search.recognize();
     expect(search.getState().error).toBe('tooBig');
     expect(files.forms).toEqual([]);
