@@ -1,5 +1,5 @@
 // The deal records the deal screens read, and the saved commands they keep.
-import { isJsonObject, isRecordId, type EconomyDeal } from '../core';
+import { isJsonObject, isRecordId, validDate, type EconomyDeal } from '../core';
 import { storedFields } from './savedRecord';
 
 export type DealParty = { id: string; name: string };
@@ -57,6 +57,59 @@ export type DealRecord = {
   economy_version: number;
   [key: string]: unknown;
 };
+
+const DEAL_STATUSES: readonly unknown[] = ['active', 'completed', 'cancelled'];
+const COMPLETED_BY: readonly unknown[] = ['recipient', 'qr', 'auto', 'admin'];
+
+const count = (value: unknown): number => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0);
+const dateOrNull = (value: unknown): string | null => (validDate(value) ? value : null);
+
+function readParty(value: unknown): DealParty | null {
+  return isJsonObject(value) && isRecordId(value.id) && typeof value.name === 'string' && value.name.trim() !== ''
+    ? { ...value, id: value.id, name: value.name }
+    : null;
+}
+
+/**
+ * A deal of the deals list, or null when a row could not be drawn from it:
+ * both parties named, a known status and role, a lot with a title and a value
+ * of whole units. Optional fields that cannot be read count as absent.
+ */
+export function readDealListItem(value: unknown): DealRecord | null {
+  if (!isJsonObject(value) || !isRecordId(value.id)) return null;
+  if (!DEAL_STATUSES.includes(value.status) || (value.role !== 'owner' && value.role !== 'recipient')) return null;
+  const owner = readParty(value.owner);
+  const recipient = readParty(value.recipient);
+  const lot = value.lot;
+  if (!owner || !recipient || !isJsonObject(lot) || typeof lot.title !== 'string') return null;
+  if (typeof lot.value_kivo !== 'number' || !Number.isSafeInteger(lot.value_kivo) || lot.value_kivo < 0) return null;
+  return {
+    ...value,
+    id: value.id,
+    status: value.status as DealRecord['status'],
+    role: value.role,
+    lot: {
+      ...lot,
+      id: typeof lot.id === 'string' ? lot.id : '',
+      title: lot.title,
+      photo_url: typeof lot.photo_url === 'string' && lot.photo_url !== '' ? lot.photo_url : null,
+      value_kivo: lot.value_kivo,
+      city: typeof lot.city === 'string' ? lot.city : null,
+    },
+    owner,
+    recipient,
+    created_at: text(value.created_at),
+    unread_count: count(value.unread_count),
+    my_review: readReview(value.my_review),
+    disputed_at: dateOrNull(value.disputed_at),
+    owner_confirmed_at: dateOrNull(value.owner_confirmed_at),
+    auto_confirm_at: dateOrNull(value.auto_confirm_at),
+    auto_confirm_days: count(value.auto_confirm_days),
+    completed_by: COMPLETED_BY.includes(value.completed_by) ? (value.completed_by as DealRecord['completed_by']) : null,
+    cancelled_by: typeof value.cancelled_by === 'string' ? value.cancelled_by : null,
+    economy_version: count(value.economy_version),
+  };
+}
 
 /** Either form of a deal the deal page may hold. */
 export type AnyDeal = DealRecord | EconomyDeal;

@@ -15,8 +15,6 @@ export const trickyValue: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
   'toString',
   '__proto__',
   'hasOwnProperty',
-  '?',
-  'NaN',
   -1,
   -5,
   0,
@@ -32,8 +30,25 @@ export const trickyValue: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
   { id: '..' },
 );
 
+// Texts of words only, so a "?" or "NaN" in what is drawn is the reader's own.
+const word = fc.stringMatching(/^[A-Za-zА-я ]{0,10}$/);
+
+/** Any value JSON can carry, with texts of words. */
+export const jsonValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small' },
+    word,
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.boolean(),
+    fc.constant(null),
+    fc.array(tie('value'), { maxLength: 3 }),
+    fc.dictionary(word, tie('value'), { maxKeys: 3 }),
+  ),
+})).value;
+
 /** Any JSON value, or one of the tricky ones. */
-export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(fc.jsonValue(), trickyValue, trickyValue);
+export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(jsonValue, trickyValue, trickyValue);
 
 /** Every dotted path to a value inside `record` ("author.id", "items.0"), the record's own fields first. */
 export function pathsOf(record: unknown, prefix = ''): string[] {
@@ -84,4 +99,14 @@ const UNREADABLE = /NaN|undefined|\bnull\b|Invalid Date|\[object |(^|[\s(])\?|(^
 /** Fails naming the text when it shows a value that could not be read. */
 export function expectReadable(text: string): void {
   if (UNREADABLE.test(text)) throw new Error(`Unreadable text: ${JSON.stringify(text)}`);
+}
+
+/** Every text of a rendered tree (its `toJSON()`), accessibility labels included. */
+export function textsOf(tree: unknown): string[] {
+  if (typeof tree === 'string') return [tree];
+  if (Array.isArray(tree)) return tree.flatMap(textsOf);
+  if (typeof tree !== 'object' || tree === null) return [];
+  const node = tree as { props?: { accessibilityLabel?: unknown }; children?: unknown };
+  const label = typeof node.props?.accessibilityLabel === 'string' ? [node.props.accessibilityLabel] : [];
+  return [...label, ...textsOf(node.children ?? null)];
 }
