@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable } from '../../core/testing/hostile';
 import { ApiError } from '../../shell/api';
 import { createPhotoSearch, failureText, type PhotoSearchResult } from '../catalog/photoSearch';
 import type { PickedImage } from '../platform/imagePicker.types';
@@ -126,5 +129,24 @@ describe('the photo search', () => {
     picker.next = new Error('broken');
     await search.choose('library');
     expect(search.getState()).toMatchObject({ error: 'pickFailed', image: image() });
+  });
+
+  it('passes on a readable item or shows a failure for any answer, never throwing', async () => {
+    await fc.assert(
+      fc.asyncProperty(answersLike({ type: 'lamp', label: 'Desk lamp', attributes: ['brass', 'small'] }), async (answer) => {
+        const { results, search, pick } = setup(async () => answer);
+        await pick(image());
+        await search.recognize();
+        const state = search.getState();
+        if (results.length === 0) expect(state.error).toBe('unidentified');
+        for (const result of results) {
+          expect(result.type).not.toBe('');
+          [result.type, result.label, ...result.attributes].forEach((text) => expect(typeof text).toBe('string'));
+          expectReadable(result.label);
+        }
+        expect(state.busy).toBe(false);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

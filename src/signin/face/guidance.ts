@@ -89,7 +89,9 @@ export function faceGuidance(event: VerificationEvent | null | undefined, lang: 
   };
   const done = raw.completed_sectors;
   const total = raw.total_sectors;
-  if (typeof done === 'number' && typeof total === 'number' && total > 0)
+  // Counts only: a fraction, a negative or a count past the total is no progress to show.
+  const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+  if (isCount(done) && isCount(total) && total > 0 && done <= total)
     guidance.progress = `${String(done)}${lang === 'ru' ? ' из ' : ' of '}${String(total)}`;
   return guidance;
 }

@@ -1,3 +1,7 @@
+import * as fc from 'fast-check';
+
+import { answersLike } from '../../../core/testing/hostile';
+import { apiPath } from '../../../shell/api';
 import { attemptExpired, parseFaceAttempt, parseFaceAttemptStatus, parseSavedFaceAttempt } from '../records';
 
 const attempt = {
@@ -54,5 +58,23 @@ describe('face attempt records', () => {
     expect(saved.completionKind).toBe('recovery');
     expect(attemptExpired(saved.attempt, Date.parse('2029-12-31T23:59:59Z'))).toBe(false);
     expect(attemptExpired(saved.attempt, Date.parse('2030-01-01T00:00:00Z'))).toBe(true);
+  });
+
+  it('reads any stored or answered attempt as unreadable, or as one a request can address', () => {
+    const saved = { attempt, key: 'k', completionKind: 'login' };
+    fc.assert(
+      fc.property(fc.oneof(answersLike(attempt), answersLike(saved)), (value) => {
+        const read = (() => {
+          try {
+            return typeof value === 'object' && value !== null && 'attempt' in value ? parseSavedFaceAttempt(JSON.stringify(value)).attempt : parseFaceAttempt(value);
+          } catch (error) {
+            expect((error as Error).message).toMatch(/^Invalid (saved )?face attempt$/);
+            return null;
+          }
+        })();
+        if (read) expect(() => apiPath`/auth/face/sessions/${read.attempt_id}`).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
   });
 });
