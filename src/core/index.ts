@@ -90,13 +90,14 @@ export {
   readMinor,
 } from './minor';
 export type { AmountMessages, MinorAmount } from './minor';
-export { isRecordId, isWellFormedText } from './recordFields';
 export {
   ECONOMY_HISTORY_PAGE_MAX,
   dateTimeInstant,
   isJsonObject,
   isPositiveSafeInteger,
+  isRecordId,
   isUuidText,
+  isWellFormedText,
   parseEconomyAcceptance,
   parseEconomyDeal,
   parseEconomyOperationPage,
