@@ -92,6 +92,7 @@ export {
 export type { AmountMessages, MinorAmount } from './minor';
 export {
   ECONOMY_HISTORY_PAGE_MAX,
+  countOf,
   dateTimeInstant,
   isJsonObject,
   isPositiveSafeInteger,

@@ -23,6 +23,11 @@ export function isNonEmptyString(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+/** A count from a record: a whole number of at least 0, else 0. */
+export function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+}
+
 /** Whether every surrogate in the text is half of a pair, so it can be percent-encoded. */
 export function isWellFormedText(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {

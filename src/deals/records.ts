@@ -1,5 +1,5 @@
 // The deal records the deal screens read, and the saved commands they keep.
-import { isJsonObject, isRecordId, validDate, type EconomyDeal } from '../core';
+import { countOf as count, isJsonObject, isRecordId, validDate, type EconomyDeal } from '../core';
 import { storedFields } from './savedRecord';
 
 export type DealParty = { id: string; name: string };
@@ -61,7 +61,6 @@ export type DealRecord = {
 const DEAL_STATUSES: readonly unknown[] = ['active', 'completed', 'cancelled'];
 const COMPLETED_BY: readonly unknown[] = ['recipient', 'qr', 'auto', 'admin'];
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0);
 const dateOrNull = (value: unknown): string | null => (validDate(value) ? value : null);
 
 function readParty(value: unknown): DealParty | null {

@@ -68,8 +68,8 @@ export function nameWithLevel(name: string, kycLevel: unknown, lang: Lang): stri
   return level ? `${name} · ${level}` : name;
 }
 
-/** The first character of a name (a whole code point), for a member without a picture. */
+/** The first character of a name (a whole code point), for a member without a picture; none without a name. */
 export function initialOf(name: unknown): string {
   const text = typeof name === 'string' ? name.trim() : '';
-  return text === '' ? '?' : String.fromCodePoint(text.codePointAt(0)!).toUpperCase();
+  return text === '' ? '' : String.fromCodePoint(text.codePointAt(0)!).toUpperCase();
 }
