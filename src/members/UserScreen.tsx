@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { countOf, isRecordId, placeLabel } from '../core';
+import { isRecordId, placeLabel } from '../core';
 import { apiJson, apiPath } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
@@ -14,7 +14,7 @@ import { Avatar } from './Avatar';
 import { BadgeCards, badgeCards, BadgeIconRow } from './badges';
 import { FollowButton } from './follows';
 import { bodyKey } from './memberKey';
-import { badgesOf, nameWithLevel, type UserRecord } from './records';
+import { nameWithLevel, readUserRecord } from './records';
 import { createRecordModel } from './recordModel';
 import { ProfileStats } from './user/ProfileStats';
 import { UserLots } from './user/UserLots';
@@ -24,31 +24,6 @@ import { useModel } from './useModel';
 type Props = NativeStackScreenProps<RootStackParamList, 'User'>;
 type Tab = 'lots' | 'reviews' | 'badges';
 
-/** A public record with the fields this page reads made safe: no badges list means no badges. */
-export function readUserRecord(answer: unknown): UserRecord {
-  const record = answer as UserRecord | null;
-  if (!record || typeof record !== 'object' || !isRecordId(record.id)) throw new Error('Invalid member');
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const rating = typeof record.rating === 'number' && record.rating >= 0 && record.rating <= 5 ? record.rating : null;
-  return {
-    ...record,
-    name: text(record.name),
-    avatar_url: typeof record.avatar_url === 'string' && record.avatar_url !== '' ? record.avatar_url : null,
-    city: text(record.city),
-    country_code: text(record.country_code),
-    rating,
-    following: record.following === true,
-    reviews_count: countOf(record.reviews_count),
-    followers_count: countOf(record.followers_count),
-    following_count: countOf(record.following_count),
-    given_count: countOf(record.given_count),
-    given_kivo: countOf(record.given_kivo),
-    received_count: countOf(record.received_count),
-    received_kivo: countOf(record.received_kivo),
-    active_lots_count: countOf(record.active_lots_count),
-    badges: badgesOf(record),
-  };
-}
 
 export function UserScreen({ route, navigation }: Props) {
   const { me } = useAuth();
