@@ -6,7 +6,7 @@
 import { mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus, type EconomyDeal } from '../core';
 import { apiPath, query } from '../shell/api';
 import type { RequestOptions } from '../shell/api/createApi';
-import { readSavedDealCommand, type AnyDeal, type DealMessage, type DealRecord, type DealRoute, type SavedDealCommand } from './records';
+import { parseDealRecord, readSavedDealCommand, type AnyDeal, type DealMessage, type DealRecord, type DealRoute, type SavedDealCommand } from './records';
 import { isDefiniteRefusal, isStatus, readRecord, type RecordSlot } from './savedRecord';
 
 export const MESSAGES_PAGE = 200;
@@ -68,8 +68,7 @@ export function createDealSession(
   async function fetchDeal(): Promise<AnyDeal> {
     const status = parseEconomyStatus(await request('/economy/status'));
     const legacy = await request<DealRecord>(base);
-    if (!status.migrated) return legacy;
-    if (legacy?.economy_version === 0) return legacy;
+    if (!status.migrated || legacy?.economy_version === 0) return parseDealRecord(legacy);
     if (legacy?.economy_version !== 1) throw new Error('Unknown deal version');
     return parseEconomyDeal(await request(v2));
   }
@@ -122,7 +121,7 @@ export function createDealSession(
       const status = parseEconomyStatus(await request('/economy/status'));
       let run: () => Promise<AnyDeal>;
       if (!status.migrated) {
-        run = () => request<DealRecord>(apiPath`/deals/${dealId}/${route}`, { method: 'POST' });
+        run = () => request(apiPath`/deals/${dealId}/${route}`, { method: 'POST' }).then(parseDealRecord);
       } else {
         const deal = held;
         if (!deal || deal.economy_version !== 1 || !Number.isSafeInteger((deal as EconomyDeal).version)) {

@@ -70,11 +70,11 @@ function readParty(value: unknown): DealParty | null {
 }
 
 /**
- * A deal of the deals list, or null when a row could not be drawn from it:
+ * A deal of the older economy, or null when it could not be drawn:
  * both parties named, a known status and role, a lot with a title and a value
  * of whole units. Optional fields that cannot be read count as absent.
  */
-export function readDealListItem(value: unknown): DealRecord | null {
+export function readDealRecord(value: unknown): DealRecord | null {
   if (!isJsonObject(value) || !isRecordId(value.id)) return null;
   if (!DEAL_STATUSES.includes(value.status) || (value.role !== 'owner' && value.role !== 'recipient')) return null;
   const owner = readParty(value.owner);
@@ -108,6 +108,13 @@ export function readDealListItem(value: unknown): DealRecord | null {
     cancelled_by: typeof value.cancelled_by === 'string' ? value.cancelled_by : null,
     economy_version: count(value.economy_version),
   };
+}
+
+/** The deal of an answer, or a failure "Invalid deal". */
+export function parseDealRecord(value: unknown): DealRecord {
+  const deal = readDealRecord(value);
+  if (!deal) throw new Error('Invalid deal');
+  return deal;
 }
 
 /** Either form of a deal the deal page may hold. */

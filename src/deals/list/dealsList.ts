@@ -3,7 +3,7 @@ import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
 import { ApiError, query } from '../../shell/api';
 import { createRequestGuard, mergeById, readPage, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore } from '../../shell/live/stateStore';
-import { readDealListItem, type DealRecord } from '../records';
+import { readDealRecord, type DealRecord } from '../records';
 
 export type DealsSegment = 'recipient' | 'owner' | 'archive';
 
@@ -45,7 +45,7 @@ export function dealsListPath(segment: DealsSegment, searchQuery: string, offset
 }
 
 // A row that cannot be drawn is left out; the others stay.
-const pageOf = (answer: unknown): OffsetPage<DealRecord> => readPage(answer, readDealListItem);
+const pageOf = (answer: unknown): OffsetPage<DealRecord> => readPage(answer, readDealRecord);
 
 export function createDealsListModel(deps: DealsListDeps) {
   const store = createStateStore<DealsListState>({
