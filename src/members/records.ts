@@ -99,3 +99,12 @@ export function readUserRecord(answer: unknown): UserRecord {
     badges: badgesOf(record),
   };
 }
+
+/** A row of a member list (follows, the top list), or null when it names no member. */
+export function readMemberRow(value: unknown): UserRecord | null {
+  try {
+    return readUserRecord(value);
+  } catch {
+    return null;
+  }
+}
