@@ -87,7 +87,14 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
           }
         }
         const image = await deps.picker.pick(source, { quality: PHOTO_QUALITY });
-        if (mine === generation && image) store.update({ image });
+        if (!image) return;
+        if (mine !== generation) {
+          deps.files.release(image.uri);
+          return;
+        }
+        const before = store.getState().image;
+        store.update({ image });
+        if (before && before.uri !== image.uri) deps.files.release(before.uri);
       } catch {
         if (mine === generation) store.update({ error: 'pickFailed' });
       }
@@ -96,10 +103,6 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
     async recognize(): Promise<void> {
       const image = store.getState().image;
       if (!image || locked) return;
-      if (image.size !== null && image.size > PHOTO_MAX_BYTES) {
-        store.update({ error: 'tooBig' });
-        return;
-      }
       if (image.width * image.height > PHOTO_MAX_PIXELS) {
         store.update({ error: 'tooManyPixels' });
         return;
@@ -108,13 +111,22 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       store.update({ busy: true, error: null });
       generation += 1;
       const mine = generation;
+      let reencoded: PickedImage | null = null;
       try {
+        // The picker's figure may be another file's (an original before its
+        // export), so only the picked file's own size refuses it, read unopened.
+        if (image.size !== null && image.size > PHOTO_MAX_BYTES && (await deps.files.sizeOf(image.uri)) > PHOTO_MAX_BYTES) {
+          if (mine === generation) store.update({ error: 'tooBig' });
+          return;
+        }
+        if (mine !== generation) return;
         // Every picture is drawn afresh, whatever its type: a file as picked
         // carries its camera's notes and often the place it was taken. What is
         // sent is then JPEG by its bytes, whatever the picker called it.
         const file = await deps.encoder.toJpeg(image, PHOTO_QUALITY);
+        reencoded = file;
         // The size of the very bytes to be sent, before they are read.
-        const size = file.size ?? (await deps.files.sizeOf(file.uri));
+        const size = await deps.files.sizeOf(file.uri);
         if (mine !== generation) return;
         if (size > PHOTO_MAX_BYTES) {
           store.update({ error: 'tooBig' });
@@ -133,6 +145,8 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       } catch (error) {
         if (mine === generation) store.update({ error: failureText(error) });
       } finally {
+        // The JPEG made for sending is needed no more; the picked image stays on show.
+        if (reencoded) deps.files.release(reencoded.uri);
         if (mine === generation) {
           locked = false;
           store.update({ busy: false });
@@ -140,9 +154,11 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       }
     },
 
-    /** Closing or removing the sheet drops every outcome still running. */
+    /** Closing or removing the sheet drops every outcome still running, and the picked image. */
     close(): void {
       generation += 1;
+      const image = store.getState().image;
+      if (image) deps.files.release(image.uri);
     },
   };
 }
