@@ -7,7 +7,7 @@ import { isDefiniteFailure, mergeMessages, messageText, parseEconomyDeal, parseE
 import { ApiError, apiPath, query } from '../shell/api';
 import type { RequestOptions } from '../shell/api/createApi';
 import { createSavedCommand, type RecordSlot } from '../shell/saved';
-import type { AnyDeal, DealMessage, DealRecord, DealRoute } from './records';
+import { parseDealRecord, type AnyDeal, type DealMessage, type DealRecord, type DealRoute } from './records';
 import { dealCommandCodec, isStatus, type SavedDealCommand } from './savedRecord';
 
 export const MESSAGES_PAGE = 200;
@@ -68,8 +68,7 @@ export function createDealSession(
   async function fetchDeal(): Promise<AnyDeal> {
     const status = parseEconomyStatus(await request('/economy/status'));
     const legacy = await request<DealRecord>(base);
-    if (!status.migrated) return legacy;
-    if (legacy?.economy_version === 0) return legacy;
+    if (!status.migrated || legacy?.economy_version === 0) return parseDealRecord(legacy);
     if (legacy?.economy_version !== 1) throw new Error('Unknown deal version');
     return parseEconomyDeal(await request(v2));
   }
