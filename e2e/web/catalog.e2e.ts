@@ -189,11 +189,36 @@ describe('the catalog', () => {
     await until(async () => (await requests('GET', '/cities')).length === 1, 5000, 'one city search');
     expect((await requests('GET', '/cities')).map((e) => decodeURIComponent(e.query))).toEqual(['?q=Каз']);
     await screenshot(page, 'city-picker');
+    // A city of another country than the profile city's is refused with the reason, and nothing is stored.
+    await page.getByPlaceholder('Find a city').fill('Belgrade');
+    await page.getByText(/^Belgrade, /).click();
+    await page.getByText(/cities of your profile city’s country/).waitFor({ timeout: 5000 });
+    await screenshot(page, 'city-picker-other-country');
+    expect(await page.evaluate(() => localStorage.getItem('kivomart.catalog_city'))).toBeNull();
+    await page.getByPlaceholder('Find a city').fill('Каз');
     await page.getByText('Казань, Russia').click();
     await page.getByText('Kazan lot 1', { exact: true }).waitFor({ timeout: 15000 });
     await expect(page.getByText('Moscow lot 1', { exact: true }).count()).resolves.toBe(0);
     const stored = await page.evaluate(() => localStorage.getItem('kivomart.catalog_city'));
     expect(JSON.parse(stored!)).toEqual({ key: 'RU:kazan', name: 'Казань' });
+    await context.close();
+  });
+
+  it('follows the profile city changed on the profile tab', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(1, { owner_id: other.member.id, title: 'Moscow lot' });
+    await bulk(1, { owner_id: other.member.id, title: 'Kazan lot', city: 'Казань', city_key: 'RU:kazan' });
+    await openCatalog(page);
+    await page.getByText('Moscow lot 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('link', { name: 'change', exact: true }).click();
+    await page.getByPlaceholder('Find a city').fill('Каз');
+    await page.getByText('Казань, Russia').click();
+    await until(async () => (await requests('PUT', '/me')).length === 1, 10000, 'the profile city');
+    await page.getByRole('tab').nth(0).click();
+    await page.getByText('Kazan lot 1', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Казань', exact: true }).waitFor();
+    expect((await requests('GET', '/lots')).at(-1)!.query).toContain('city=RU%3Akazan');
     await context.close();
   });
 
@@ -256,6 +281,10 @@ describe('the catalog', () => {
     await page.getByRole('button', { name: 'Москва', exact: true }).click();
     await page.getByText('Казань, Россия').waitFor({ timeout: 10000 });
     await screenshot(page, 'city-picker-ru');
+    await page.getByPlaceholder('Найти город').fill('Belgrade');
+    await page.getByText(/^Belgrade, /).click();
+    await page.getByText(/города страны, где ваш город в профиле/).waitFor({ timeout: 5000 });
+    await screenshot(page, 'city-picker-other-country-ru');
     await page.goBack();
     await page.getByRole('tab').nth(2).click();
     await page.getByRole('button', { name: 'Опубликованные' }).waitFor({ timeout: 10000 });
