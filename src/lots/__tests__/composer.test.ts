@@ -1,7 +1,7 @@
 import { ApiError } from '../../shell/api';
 import { createComposer, patchBody, type ComposerDeps } from '../composer/composerModel';
 import { cutText } from '../mergeAnalysis';
-import type { LotRecord } from '../lotRecord';
+import type { LotPhoto, LotRecord } from '../lotRecord';
 import { lotRecord } from '../testing/lotFixtures';
 
 const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
@@ -39,7 +39,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       if (body && 'latitude' in body) next.has_location = true;
       if (Array.isArray(body?.photo_ids)) {
         const order = body.photo_ids as string[];
-        next.photos = next.photos.map((photo) => ({ ...photo, position: order.indexOf(photo.id) }));
+        next.photos = (next.photos as LotPhoto[]).map((photo) => ({ ...photo, position: order.indexOf(String(photo.id)) }));
       }
       for (const key of ['title', 'description', 'category', 'condition', 'value_kivo'] as const) {
         if (body && key in body) (next as Record<string, unknown>)[key] = body[key];
@@ -48,7 +48,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       return lot as T;
     }
     if (method === 'DELETE' && failDelete) throw failDelete;
-    if (method === 'DELETE' && path.includes('/photos/')) lot = { ...lot, photos: lot.photos.filter((p) => !path.endsWith(`/${p.id}`)) };
+    if (method === 'DELETE' && path.includes('/photos/')) lot = { ...lot, photos: (lot.photos as LotPhoto[]).filter((photo) => !path.endsWith(`/${photo.id}`)) };
     if (path.endsWith('/analyze')) {
       const answer = analyses.shift() ?? {};
       if (answer instanceof Error) throw answer;
@@ -218,7 +218,7 @@ describe('the draft composer', () => {
     expect(patches()).toEqual([{ photo_ids: ['p2', 'p1', 'p3'] }, { photo_ids: ['p1', 'p2', 'p3'] }]);
     await composer.deletePhoto('p2');
     expect(sent.slice(-2).map((c) => `${c.method} ${c.path}`)).toEqual([`DELETE /lots/${LOT}/photos/p2`, `GET /lots/${LOT}`]);
-    expect(state().lot?.photos.map((p) => p.id)).toEqual(['p1', 'p3']);
+    expect(state().lot?.photos.map((photo: LotPhoto) => photo.id)).toEqual(['p1', 'p3']);
   });
 
   it('shows the service detail of a refused upload and reads nothing more', async () => {
