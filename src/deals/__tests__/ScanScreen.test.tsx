@@ -19,6 +19,7 @@ jest.mock('../../shell/api', () => ({
 jest.mock('../../shell/platform/secureStore', () => ({
   secureStore: jest.requireActual('../../shell/platform/testing/memorySecureStore').createMemorySecureStore(),
 }));
+jest.mock('../../shell/platform/uuid', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000001' }));
 jest.mock('../../shell/platform/links', () => ({ openAppSettings: () => mockSettings() }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
 
@@ -43,7 +44,10 @@ async function mount(route: 'Handover' | 'QrLogin', params: RootStackParamList['
   return { navigation, camera };
 }
 
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('ScanContent', () => {
   it('at a handover, sends a website sign-in code nowhere and says it is no KivoMart code', async () => {

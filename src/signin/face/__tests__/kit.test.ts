@@ -52,7 +52,7 @@ describe('the attempt storage', () => {
         if (next === 'boom') throw new Error('full');
         text = next;
       },
-      remove: async () => {
+      clear: async () => {
         calls.push('remove');
         text = null;
       },

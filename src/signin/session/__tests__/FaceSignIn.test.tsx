@@ -41,7 +41,7 @@ function memorySlot(initial: string | null) {
         if (failures.shift() === 'set') throw new Error('Store is full');
         text = next;
       },
-      remove: async () => {
+      clear: async () => {
         text = null;
       },
     },
