@@ -24,7 +24,7 @@ async function signedIn(fields: Record<string, unknown> = {}, options = {}) {
   const { member, token } = await service.member({ ...COMPLETE_MEMBER, ...fields });
   const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
   const { context, page } = await pageWithToken(suite.browser, token, options);
-  return { member, other, context, page };
+  return { member, other, context, page, token };
 }
 
 async function openCatalog(page: Page) {
@@ -219,6 +219,28 @@ describe('the catalog', () => {
     await page.getByText('Kazan lot 1', { exact: true }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Казань', exact: true }).waitFor();
     expect((await requests('GET', '/lots')).at(-1)!.query).toContain('city=RU%3Akazan');
+    await context.close();
+  });
+
+  it('lists saved lots with their state and without the owner controls', async () => {
+    const { other, context, page, token } = await signedIn();
+    const [open] = (await bulk(1, { owner_id: other.member.id, title: 'Saved lamp' })).ids;
+    const [old] = (await bulk(1, { owner_id: other.member.id, title: 'Saved chair', expires_at: '2020-01-01T00:00:00Z' })).ids;
+    for (const id of [open, old]) {
+      const answer = await fetch(`${origin}/api/lots/${id}/watch`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+      expect(answer.ok).toBe(true);
+    }
+    // Straight to the tab, so the catalog's own cards of the same lots are not on the page.
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('button', { name: 'Saved' }).click();
+    await page.getByText('Saved lamp 1', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Saved chair 1', { exact: true }).waitFor();
+    await page.getByText('Unavailable', { exact: true }).waitFor();
+    expect(await requests('GET', '/me/watches')).not.toHaveLength(0);
+    for (const name of ['Delete lot', 'Edit lot', 'Renew']) expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    await screenshot(page, 'my-lots-saved');
+    await page.getByText('Saved lamp 1', { exact: true }).click();
+    await until(async () => page.url().includes(`/lots/${open}`), 10000, 'the lot page');
     await context.close();
   });
 
