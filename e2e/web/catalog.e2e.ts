@@ -222,6 +222,25 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('switches to the lots of followed members and back to the city list', async () => {
+    const { other, context, page, token } = await signedIn();
+    const stranger = await service.member({ ...COMPLETE_MEMBER, name: 'Vera' });
+    await bulk(1, { owner_id: other.member.id, title: 'Followed lamp' });
+    await bulk(1, { owner_id: stranger.member.id, title: 'Stranger chair' });
+    const follow = await fetch(`${origin}/api/users/${other.member.id}/follow`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    expect(follow.ok).toBe(true);
+    await openCatalog(page);
+    await page.getByText('Stranger chair 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Following', exact: true }).click();
+    await page.getByText('Followed lamp 1', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByText('Stranger chair 1', { exact: true }).count()).resolves.toBe(0);
+    expect((await requests('GET', '/me/feed')).length).toBeGreaterThan(0);
+    await screenshot(page, 'catalog-following');
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByText('Stranger chair 1', { exact: true }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   it('lists saved lots with their state and without the owner controls', async () => {
     const { other, context, page, token } = await signedIn();
     const [open] = (await bulk(1, { owner_id: other.member.id, title: 'Saved lamp' })).ids;
