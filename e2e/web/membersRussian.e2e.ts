@@ -84,7 +84,7 @@ describe('the member screens in Russian', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: 'Информация о сайте' }).click();
-    await page.getByText('Зачем нужны КИВОы?').waitFor({ timeout: 15000 });
+    await page.getByText('Зачем нужны КИВО?').waitFor({ timeout: 15000 });
     await until(async () => ((await page.getByRole('button', { name: 'Закрыть' }).boundingBox())?.y ?? 999) < 80, 10000, 'the reader in place');
     await screenshot(page, 'help-about-ru');
     await context.close();

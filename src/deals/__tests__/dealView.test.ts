@@ -33,7 +33,7 @@ describe('the stage panel rules', () => {
     expect(dealDialog('confirm', economyDeal({ role: 'owner' }), 'en').question).toBe(
       'Has the item been handed over? After you confirm, Anna can confirm receipt.',
     );
-    expect(dealDialog('confirm', legacyDeal({ role: 'owner' }), 'en').question).toContain('in 3 day(s)');
+    expect(dealDialog('confirm', legacyDeal({ role: 'owner' }), 'en').question).toContain('in 3 days');
     expect(dealDialog('confirm', legacyDeal(handed), 'en')).toMatchObject({ confirmLabel: 'Confirm receipt', danger: false });
   });
 

@@ -121,7 +121,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         </View>
         <View style={styles.grow}>
           <Button
-            label={tr('app_filter_show_results', { count: String(previewTotal ?? 0) })}
+            label={tr('app_filter_show_results', { count: previewTotal ?? 0 })}
             disabled={previewTotal === null || locating}
             loading={counting}
             onPress={props.onApply}

@@ -51,6 +51,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={`${placeLabel(item.name, item.country_code, lang)}, ${tr('app_city_lots', { count: item.lots_count ?? 0 })}`}
             onPress={() => onPick(item)}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
