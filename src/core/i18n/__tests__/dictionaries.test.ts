@@ -77,7 +77,7 @@ describe('texts that hold a count', () => {
   ];
   const en = (one: string, other: string): string[] => COUNTS.map((n) => (n === 1 ? one : other));
   const same = COUNTS.map(() => '');
-  const TABLE: ReadonlyArray<[string, 'en' | 'ru', string, string[]]> = [
+  const TABLE: readonly [string, 'en' | 'ru', string, string[]][] = [
     ['app_filter_show_results', 'en', 'Show # $', en('lot', 'lots')],
     ['app_filter_show_results', 'ru', 'Показать # $', ruLots],
     ['app_city_lots', 'en', '# $', en('lot', 'lots')],
