@@ -14,6 +14,7 @@ import { HeaderBack } from './HeaderBack';
 import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
 import { MainTabs } from './MainTabs';
+import { rememberPlace, takePlaceAfterLanguageChange } from './placeMemory';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -92,7 +93,12 @@ const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
 export function AppNavigation() {
   const { me } = useAuth();
   // In a browser only the page's first navigator follows its address.
-  const [initialState] = useState(() => (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined));
+  // After a change of language the member stays where they were.
+  const [initialState] = useState(
+    () =>
+      takePlaceAfterLanguageChange(me?.id, lang) ??
+      (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined),
+  );
 
   useEffect(() => {
     setNavigationActive(true);
@@ -105,7 +111,11 @@ export function AppNavigation() {
       <NavigationContainer
         ref={notificationNavigation}
         initialState={initialState}
-        onReady={notificationNavigationReady}
+        onReady={() => {
+          rememberPlace(me?.id, lang, notificationNavigation.getRootState());
+          notificationNavigationReady();
+        }}
+        onStateChange={(state) => rememberPlace(me?.id, lang, state)}
         linking={linking}
         theme={navigationTheme}
       >

@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
   },
   card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
-  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
-  button: { flex: 1 },
+  // Side by side while both labels fit on one line; otherwise the row wraps and
+  // the confirm button, first in order, lies on top, each then full width.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  button: { flexGrow: 1, flexBasis: 'auto' },
 });
