@@ -129,7 +129,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
     </View>
   ) : null;
   const send = async () => {
-    if (await page.mutate('send', freshCheck())) chat.current?.scrollToOffset({ offset: 0, animated: true });
+    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });
   };
 
   return (
@@ -159,7 +159,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
         </View>
       ) : null}
       <View style={styles.chat}>
-        <DealMessages ref={chat} messages={state.messages} meId={meId} loaded={state.chatLoaded} />
+        <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
       {dealControlsAllowSend(deal) ? (
         <DealComposer

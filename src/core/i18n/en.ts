@@ -246,6 +246,7 @@ export const en = Object.freeze({
   app_city_lots_many: '{count} lots',
   app_city_lots_other: '{count} lots',
   app_chat_closed: 'The chat is closed',
+  app_chat_you: 'You',
   app_uploading_photo: 'Uploading the photo…',
   app_analyzing_hint: 'Recognising what is in the photo… this takes 5–15 seconds',
   app_locating: 'Finding where you are…',

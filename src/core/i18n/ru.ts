@@ -246,6 +246,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   app_city_lots_many: '{count} лотов',
   app_city_lots_other: '{count} лота',
   app_chat_closed: 'Чат закрыт',
+  app_chat_you: 'Вы',
   app_uploading_photo: 'Загружаем фото…',
   app_analyzing_hint: 'Распознаём, что на фото… это займёт 5–15 секунд',
   app_locating: 'Определяем, где вы…',

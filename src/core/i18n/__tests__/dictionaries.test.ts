@@ -8,8 +8,8 @@ describe('the English and Russian tables', () => {
   const enKeys = Object.keys(en);
   const ruKeys = Object.keys(ru);
 
-  it('hold the same 593 keys in the same order', () => {
-    expect(enKeys).toHaveLength(593);
+  it('hold the same 594 keys in the same order', () => {
+    expect(enKeys).toHaveLength(594);
     expect(ruKeys).toEqual(enKeys);
   });
 
