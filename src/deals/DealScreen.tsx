@@ -42,7 +42,8 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const economy = deal as { price_minor?: string; fee_minor?: string; owner_net_minor?: string };
   const disputed = dealStage(deal) === 'disputed';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={lot.title} onPress={onPress} style={styles.summary}>
+    // Named by what it shows: the title, the value and the other member.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.summary}>
       {lot.photo_url ? (
         <Image source={{ uri: photoUrl(lot.photo_url) }} style={styles.photo} accessibilityIgnoresInvertColors />
       ) : (

@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../shell/navigation/routes';
 import { secureStore } from '../shell/platform/secureStore';
 import { randomUUID } from '../shell/platform/uuid';
 import { colors, radius, spacing } from '../shell/theme';
-import { AppText, Button, Confirm, Loading, Toast } from '../shell/ui';
+import { AppText, Button, Confirm, Loading, Toast, useDialogLayer } from '../shell/ui';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverSession';
 import type { QrScanner } from './platform/qrScanner.types';
 import { Scanner } from './Scanner';
@@ -46,11 +46,12 @@ function SignInQuestion({ model }: { model: ScanModel }) {
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState).login;
   const confirming = state.stage === 'confirming';
   const now = useNow(confirming && state.expiresAt !== null);
+  const dialog = useDialogLayer(confirming, tr('qr_login_title'));
   if (!confirming) return null;
   const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
   const expired = countdown === '0:00';
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={model.resetLogin}>
+    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={model.resetLogin}>
       <View style={styles.backdrop}>
         <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={model.resetLogin} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -14,7 +14,8 @@ export function Avatar({ name, avatarUrl, size, tint = colors.tint }: AvatarProp
     return <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors />;
   }
   return (
-    <View style={[round, styles.initial, { backgroundColor: tint }]}>
+    // Decoration beside the member's name: its letter is not read out.
+    <View style={[round, styles.initial, { backgroundColor: tint }]} aria-hidden>
       <AppText style={[styles.letter, { fontSize: size * 0.42 }]}>{initialOf(name)}</AppText>
     </View>
   );

@@ -32,7 +32,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
   const inSection = filters.section ? categories.filter((c) => c.section_slug === filters.section) : [];
   const counting = previewing || locating;
   return (
-    <BottomSheet onClose={props.onClose}>
+    <BottomSheet title={tr('app_filters')} onClose={props.onClose}>
       <View style={styles.header}>
         <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
           {tr('app_filters')}

@@ -51,14 +51,13 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`${placeLabel(item.name, item.country_code, lang)}, ${tr('app_city_lots', { count: item.lots_count ?? 0 })}`}
             onPress={() => onPick(item)}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
             <AppText numberOfLines={1} style={styles.place}>
               {placeLabel(item.name, item.country_code, lang)}
             </AppText>
-            <AppText style={styles.count}>{String(item.lots_count ?? '')}</AppText>
+            <AppText style={styles.count}>{tr('app_city_lots', { count: item.lots_count ?? 0 })}</AppText>
           </Pressable>
         )}
         ListEmptyComponent={

@@ -3,15 +3,16 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { LANGUAGE_NAMES } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button, useBackCloses } from '../../shell/ui';
+import { AppText, Button, useBackCloses, useDialogLayer } from '../../shell/ui';
 
 export type LanguageChooserProps = { visible: boolean; onChoose: (lang: 'ru' | 'en') => void; onCancel: () => void };
 
 /** The in-app choice of the interface language: Russian, English or Cancel. */
 export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooserProps) {
   useBackCloses(visible, onCancel);
+  const dialog = useDialogLayer(visible, tr('language'));
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -25,7 +25,9 @@ export function NavRow({ label, value, onPress }: NavRowProps) {
           {value}
         </AppText>
       ) : null}
-      <AppText style={styles.chevron}>{'\u203A'}</AppText>
+      <AppText style={styles.chevron} aria-hidden>
+        {'\u203A'}
+      </AppText>
     </Pressable>
   );
 }

@@ -8,8 +8,8 @@ describe('the English and Russian tables', () => {
   const enKeys = Object.keys(en);
   const ruKeys = Object.keys(ru);
 
-  it('hold the same 594 keys in the same order', () => {
-    expect(enKeys).toHaveLength(594);
+  it('hold the same 600 keys in the same order', () => {
+    expect(enKeys).toHaveLength(600);
     expect(ruKeys).toEqual(enKeys);
   });
 
@@ -100,7 +100,11 @@ describe('texts that hold a count', () => {
       'Подтвердить передачу? Vera сможет подтвердить получение; без ответа сделка завершится автоматически через # $.',
       ruDays,
     ],
+    ['review_star_choice', 'en', '# $', en('star', 'stars')],
+    ['review_star_choice', 'ru', '# $', ['звёзд', 'звезда', 'звезды', 'звёзд', 'звёзд', 'звезда', 'звезды', 'звёзд']],
     // Texts where the count follows a label serve every count with one form.
+    ['review_stars', 'en', 'Rated # of 5', same],
+    ['review_stars', 'ru', 'Оценка # из 5', same],
     ['app_filters_count', 'en', 'Filters · #', same],
     ['app_filters_count', 'ru', 'Фильтры · #', same],
     ['given_stat', 'en', 'Given: #', same],
