@@ -73,11 +73,15 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
     const { me, other, lot, deal } = await world(lang);
     const { context, page } = await pageWithToken(suite.browser, me.token);
     const found: Record<string, Finding[]> = {};
+    // The picture first: it waits for opening animations, whose half-faded
+    // colours would be judged otherwise.
     const check = async (name: string) => {
+      await screenshot(page, `axe-${lang}-${name}`);
       const list = await findings(page);
       if (list.length > 0) found[name] = list;
-      await screenshot(page, `axe-${lang}-${name}`);
     };
+    // A dialog takes its role once it has opened.
+    const dialog = () => page.locator('[role="dialog"]').waitFor({ timeout: 10000 });
 
     const screens: [string, string, string | RegExp][] = [
       ['catalog', '/', 'Desk lamp'],
@@ -106,16 +110,19 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
     await open(page, '/', 'Desk lamp');
     await page.getByRole('button', { name: says(lang, 'Filters', 'Фильтры') }).click();
     await page.getByRole('button', { name: says(lang, /^Show \d+ lots?$/, /^Показать \d+/) }).waitFor({ timeout: 10000 });
+    await dialog();
     await check('filter-sheet');
 
     await open(page, '/profile', says(lang, 'Language', 'Язык'));
     await page.getByRole('button', { name: says(lang, /^Language/, /^Язык/) }).click();
     await page.getByText('English', { exact: true }).last().waitFor({ timeout: 10000 });
+    await dialog();
     await check('language-chooser');
 
     await open(page, `/deals/${deal.id}`, 'Yes, see you then');
     await page.getByRole('button', { name: says(lang, 'Cancel deal', 'Отменить сделку') }).click();
     await page.getByText(says(lang, 'Cancel the deal?', 'Отменить сделку?')).waitFor({ timeout: 10000 });
+    await dialog();
     await check('deal-cancel-dialog');
     await context.close();
 
