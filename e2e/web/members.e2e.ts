@@ -97,7 +97,7 @@ describe('member pages', () => {
 
     await page.getByRole('button', { name: 'Москва' }).click();
     await page.getByRole('button', { name: 'Across your country' }).last().click();
-    await page.getByRole('button', { name: /^1\. Kira, Given: 2/ }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^1 Kira Given: 2/ }).waitFor({ timeout: 15000 });
     await expect(page.getByRole('button', { name: /^\d+\. / }).count()).resolves.toBe(3);
     await screenshot(page, 'top-country-en');
     await context.close();

@@ -52,7 +52,7 @@ describe('the member screens in Russian', () => {
     await tab('Профиль').click();
     await page.getByRole('button', { name: /^Доступно для обмена/ }).waitFor({ timeout: 15000 });
     await screenshot(page, 'profile-ru');
-    await page.getByRole('button', { name: 'Язык, Русский' }).click();
+    await page.getByRole('button', { name: 'Язык Русский' }).click();
     await page.getByRole('button', { name: 'English' }).waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'language-chooser-ru');
