@@ -53,11 +53,11 @@ describe('the member screens in Russian', () => {
     await page.getByRole('button', { name: /^Доступно для обмена/ }).waitFor({ timeout: 15000 });
     await screenshot(page, 'profile-ru');
     await page.getByRole('button', { name: 'Язык Русский' }).click();
-    await page.getByRole('button', { name: 'English' }).waitFor();
+    await page.getByRole('radio', { name: 'English' }).waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'language-chooser-ru');
     await page.getByRole('button', { name: 'Отмена' }).click();
-    await page.getByRole('button', { name: 'English' }).waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'English' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: /^Доступно для обмена/ }).click();
     await page.getByText('Потрачено 10 КИВО').waitFor({ timeout: 15000 });

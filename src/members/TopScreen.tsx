@@ -89,7 +89,7 @@ function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress:
         <AppText numberOfLines={1} variant="cardTitle">
           {name}
         </AppText>
-        <AppText numberOfLines={1} style={styles.muted}>
+        <AppText numberOfLines={2} style={styles.muted}>
           {line}
         </AppText>
       </View>

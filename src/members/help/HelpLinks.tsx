@@ -35,7 +35,7 @@ export function HelpLinks({ ids = HELP_IDS, compact = false, labels }: HelpLinks
             accessibilityRole="button"
             accessibilityLabel={label}
             onPress={() => setOpen(id)}
-            style={compact ? undefined : styles.link}
+            style={compact ? styles.compactLink : styles.link}
           >
             <AppText variant={compact ? 'caption' : 'body'} style={compact ? styles.compactText : styles.linkText}>
               {label}
@@ -175,6 +175,8 @@ export function KivoStory() {
 const styles = StyleSheet.create({
   list: { alignSelf: 'stretch' },
   link: { minHeight: minTouchTarget, justifyContent: 'center' },
+  // Small type, full-size target.
+  compactLink: { minHeight: minTouchTarget, justifyContent: 'center' },
   linkText: { color: colors.forest },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: spacing.xs },
   compactText: { color: colors.muted },
