@@ -18,7 +18,7 @@ const labels = (d: typeof en) => [d.tab_catalog, d.tab_deals, d.tab_my_lots, d.t
 const selectedTab = (page: Page) => page.locator('a[role="tab"][aria-selected="true"]');
 
 async function tabLabels(page: Page): Promise<string[]> {
-  return (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
+  return (await page.locator('a[role="tab"]').allInnerTexts()).map((text) => text.trim());
 }
 
 /** Every request the page sends to the interface, with the headers that went out. */
