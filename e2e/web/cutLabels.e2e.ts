@@ -10,6 +10,8 @@ const { origin, service } = suite;
 
 const NARROW = { width: 320, height: 640 };
 
+const NO_SPINNER = `!Array.from(document.querySelectorAll('[role="progressbar"]')).some((node) => node.getClientRects().length > 0)`;
+
 // A script text, not a function: the suite's transpiler would add helpers the page lacks.
 const cutTexts = (scope: string) => `(() => {
   const scope = document.querySelector(${JSON.stringify(scope)});
@@ -54,6 +56,8 @@ describe('labels at 320 points in Russian', () => {
     const confirm = await page.getByRole('button', { name: 'Подтвердить получение' }).boundingBox();
     const cancel = await page.getByRole('button', { name: 'Отмена' }).last().boundingBox();
     expect(confirm && cancel && confirm.y + confirm.height <= cancel.y).toBe(true);
+    // Each as wide as the other: neither runs past the card.
+    expect(confirm && cancel && Math.abs(confirm.width - cancel.width) < 1).toBe(true);
     await page.keyboard.press('Escape');
 
     await page.goto(`${origin}/profile`);
@@ -62,7 +66,8 @@ describe('labels at 320 points in Russian', () => {
     await expectWhole(page, '[role="dialog"]', 'language-chooser');
 
     await page.goto(`${origin}/my-lots`);
-    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
+    await page.getByRole('tab', { name: 'Черновики' }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(NO_SPINNER, undefined, { timeout: 15000 });
     await expectWhole(page, '[role="tablist"]', 'my-lots-segments');
 
     await page.goto(`${origin}/top`);

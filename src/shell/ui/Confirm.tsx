@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   // Side by side while both labels fit on one line; otherwise the row wraps and
   // the confirm button, first in order, lies on top, each then full width.
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
-  button: { flexGrow: 1, flexBasis: 'auto' },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });
