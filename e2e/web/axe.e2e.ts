@@ -18,7 +18,7 @@ type Finding = { id: string; impact: string; help: string; nodes: string[] };
 const RUN_AXE = `(async () => {
   const result = await window.axe.run(document, { resultTypes: ['violations'] });
   return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ${JSON.stringify(process.env.I25_ALSO ?? '')}.split(',').includes(v.id))
     .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + ' :: ' + n.html.slice(0, 160)) }));
 })()`;
 

@@ -37,6 +37,7 @@ describe('labels at 320 points in Russian', () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga', lang: 'ru' });
     const me = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru', balance_kivo: 100 });
     await service.call('POST', '/lots', { owner_id: owner.member.id, title: 'Настольная лампа', value_kivo: 40 });
+    await service.call('POST', '/lots', { owner_id: me.member.id, title: 'Книжная полка', value_kivo: 20 });
     const deal = await service.deal({ owner_id: owner.member.id, recipient_id: me.member.id, title: 'Кресло', value_kivo: 30 });
     await service.act(deal.id, owner.member.id, 'confirm');
     const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: NARROW, locale: 'ru-RU' });

@@ -79,7 +79,7 @@ describe('the member screens in Russian', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: 'Топ кивоперов' }).click();
-    await page.getByRole('button', { name: /^1\. Борис/ }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^1 Борис/ }).waitFor({ timeout: 15000 });
     await screenshot(page, 'top-ru');
     await page.goBack();
 

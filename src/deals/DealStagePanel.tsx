@@ -30,7 +30,7 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
       </Pressable>
       {review}
       <View style={styles.card}>
-        <AppText variant="cardTitle" accessibilityRole="header">
+        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
           {stage.title}
         </AppText>
         {stage.body ? <AppText style={styles.body}>{stage.body}</AppText> : null}

@@ -13,6 +13,7 @@ import { stackScreens } from './deferredScreens';
 import { HeaderBack } from './HeaderBack';
 import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
+import { MainRegion } from './MainRegion';
 import { MainTabs } from './MainTabs';
 import { rememberPlace, takePlaceAfterLanguageChange } from './placeMemory';
 import type { RootStackParamList } from './routes';
@@ -44,6 +45,8 @@ function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Tabs"
+      // The tabs hold a main region per tab of their own.
+      screenLayout={({ route, children }) => (route.name === 'Tabs' ? children : <MainRegion>{children}</MainRegion>)}
       screenOptions={({ navigation }) => ({
         headerStyle: { backgroundColor: colors.paper },
         headerTintColor: colors.ink,

@@ -6,6 +6,7 @@ import { tr } from '../language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
 import { colors, typography } from '../theme';
 import { laterTabs } from './deferredScreens';
+import { MainRegion } from './MainRegion';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
 
@@ -28,6 +29,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      screenLayout={({ children }) => <MainRegion>{children}</MainRegion>}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.forest,
