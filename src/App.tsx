@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetAccountData } from './accountData';
+import { forgetAccountData, sweepLeftCaptures } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { useStartupHold } from './shell/auth/useStartupHold';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
@@ -17,10 +17,11 @@ import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { launchWindowMetrics } from './shell/platform/windowMetrics';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
+import { ScreenBoundary } from './shell/ui/ScreenBoundary';
 
 // The session tells the push layer of every account change; the push layer's
 // provider reads the session's context, so the two meet only here.
-const accountHooks = { forgetCatalogCity: forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
+const accountHooks = { forgetCatalogCity: forgetAccountData, sweepLeftovers: sweepLeftCaptures, updateNotificationAccount, revokeNotificationDevice };
 const authSession = beginAppAuthSession(accountHooks);
 // Known at launch, the insets let the providers and the loading view draw in
 // the first pass rather than after the safe-area provider has measured.
@@ -35,15 +36,17 @@ export default function App() {
   if (useStartupHold(authSession, STARTUP_HOLD_MS)) return <View style={styles.root} />;
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={windowMetrics}>
-        <AuthProvider hooks={accountHooks} session={authSession}>
-          <DisplayCurrencyProvider>
-            <NotificationsProvider>
-              <Root />
-            </NotificationsProvider>
-          </DisplayCurrencyProvider>
-        </AuthProvider>
-      </SafeAreaProvider>
+      <ScreenBoundary>
+        <SafeAreaProvider initialMetrics={windowMetrics}>
+          <AuthProvider hooks={accountHooks} session={authSession}>
+            <DisplayCurrencyProvider>
+              <NotificationsProvider>
+                <Root />
+              </NotificationsProvider>
+            </DisplayCurrencyProvider>
+          </AuthProvider>
+        </SafeAreaProvider>
+      </ScreenBoundary>
     </GestureRoot>
   );
 }

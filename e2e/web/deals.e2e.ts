@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 
 import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
 import { pngPixels, writeCamera } from './camera';
+import { button, confirmDialog, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -13,8 +14,6 @@ const { origin, service } = suite;
 
 const CAMERA_DIR = join(ROOT, 'artifacts', 'camera');
 const LOAD_MS = 30000;
-
-type Side = { id: string; token: string; page: Page; close(): Promise<void> };
 
 async function members(lang: 'en' | 'ru' = 'en') {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Борис' : 'Boris', lang });
@@ -30,22 +29,8 @@ async function migratedMembers() {
   return both;
 }
 
-async function openAs(member: { id: string; token: string }, path: string, browser: Browser = suite.browser): Promise<Side> {
-  const { context, page } = await pageWithToken(browser, member.token);
-  await page.goto(origin + path);
-  return { ...member, page, close: () => context.close() };
-}
-
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
-const waitText = (page: Page, value: string, timeout = 15000) => text(page, value).waitFor({ timeout });
-
-async function streamOpen(...ids: string[]) {
-  await until(async () => {
-    const open = (await service.streams()).open;
-    return ids.every((id) => open.includes(id));
-  }, 20000, 'the event streams');
-}
+const openAs = (member: Member, path: string, browser: Browser = suite.browser): Promise<Side> => openPage(browser, origin, member, path);
+const streamOpen = (...ids: string[]) => streamsOpen(service, ...ids);
 
 const paintCamera = (name: string, picture: { rgba: ArrayLike<number>; width: number; height: number }) =>
   writeCamera(join(CAMERA_DIR, `${name}.y4m`), picture);
@@ -100,11 +85,6 @@ async function filmQr(qr: Locator, name: string): Promise<string> {
   return paintCamera(name, await screenshotPixels(await qr.screenshot()));
 }
 
-async function confirmDialog(page: Page, action: string, confirm: string) {
-  await button(page, action).click();
-  await button(page, confirm).click();
-}
-
 describe('the road of one deal', () => {
   it('older economy: chat after a hint, handover, receipt and both reviews', async () => {
     const { owner, recipient } = await members();
@@ -149,7 +129,7 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
-  it('migrated economy: a confirm whose answer is lost stays pending over a reload and applies once on Retry', async () => {
+  it('migrated economy: a confirm whose answer is lost is read back from the deal, applied once, and nothing stays pending', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bookshelf', economy_version: 1 });
     const a = await openAs(owner, `/deals/${deal.id}`);
@@ -158,24 +138,17 @@ describe('the road of one deal', () => {
     await screenshot(a.page, 'deal-migrated-owner');
     await service.fault({ method: 'POST', path: `/v2/deals/${deal.id}/confirm`, action: 'after', times: 1 });
     await confirmDialog(a.page, 'I handed the item over', 'Confirm');
-    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.");
-    await expect(button(a.page, 'I handed the item over').count()).resolves.toBe(0);
-    await screenshot(a.page, 'deal-migrated-pending');
-    await a.page.reload();
-    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.", LOAD_MS);
-    await screenshot(a.page, 'deal-migrated-pending-after-reload');
-    // The cut answer was applied, so the stage may show "Awaiting receipt" before Retry:
-    // only the settled replay takes the line away.
-    await button(a.page, 'Retry').click();
-    await text(a.page, "We couldn't tell whether your last action went through. Try again.").waitFor({ state: 'detached', timeout: 15000 });
     await waitText(a.page, 'Awaiting receipt');
+    await expect(text(a.page, "We couldn't tell whether your last action went through. Try again.").count()).resolves.toBe(0);
+    await expect(text(a.page, 'Could not complete this action. Try again.').count()).resolves.toBe(0);
+    await screenshot(a.page, 'deal-migrated-settled');
+    await a.page.reload();
+    await waitText(a.page, 'Awaiting receipt', LOAD_MS);
     await expect(button(a.page, 'Retry').count()).resolves.toBe(0);
     const confirms = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/v2/deals/${deal.id}/confirm`);
-    expect(confirms).toHaveLength(2);
-    expect(confirms[1].key).toBe(confirms[0].key);
+    expect(confirms).toHaveLength(1);
     const stored = await service.dealRecord(deal.id);
     expect(stored.transitions.map((entry) => entry.route)).toEqual(['confirm']);
-    await screenshot(a.page, 'deal-migrated-retried');
     await a.close();
   });
 
@@ -236,7 +209,7 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
-  it('handover by QR in the migrated economy: a lost answer is kept over a reload and Retry completes it', async () => {
+  it('handover by QR in the migrated economy: a lost answer is read back from the deal and leads to the completed deal', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Kids bike', value_kivo: 25, economy_version: 1 });
     const a = await openAs(owner, `/deals/${deal.id}`);
@@ -248,27 +221,17 @@ describe('the road of one deal', () => {
     const b = await openWithCamera(recipient, '/deals/handover', camera);
     await waitText(b.page, 'Accept “Kids bike” from Boris for 25.00 KIVO?', LOAD_MS);
     await button(b.page, 'Confirm receipt').click();
-    await waitText(b.page, "We couldn't tell whether the handover went through. Try again.");
-    await screenshot(b.page, 'handover-pending');
-    // The app starts again, in a browser without a camera: the saved acceptance is all it has.
+    await waitText(b.page, 'The deal is completed');
+    await expect(text(b.page, "We couldn't tell whether the handover went through. Try again.").count()).resolves.toBe(0);
+    await screenshot(b.page, 'handover-settled');
     const saved = (await b.page.evaluate(
       `Object.entries(localStorage).filter(([key]) => key.includes('economy_handover_'))`,
     )) as [string, string][];
-    expect(saved).toHaveLength(1);
-    await b.close();
-    const { context, page } = await pageWithToken(suite.browser, recipient.token);
-    await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(saved[0][0])}, ${JSON.stringify(saved[0][1])});` });
-    await page.goto(`${origin}/deals/handover`);
-    const again = { page, close: () => context.close() };
-    await waitText(again.page, "We couldn't tell whether the handover went through. Try again.", LOAD_MS);
-    await screenshot(again.page, 'handover-pending-after-restart');
-    await button(again.page, 'Retry').click();
-    await waitText(again.page, 'The deal is completed');
+    expect(saved).toHaveLength(0);
     await waitText(a.page, 'Completed by QR');
     expect((await service.dealRecord(deal.id)).transitions.map((entry) => entry.route)).toEqual(['handover']);
-    await screenshot(again.page, 'handover-retried');
     await a.close();
-    await again.close();
+    await b.close();
   });
 
   it('website sign-in: asks with the device and the time left, Cancel sends nothing, Sign in approves; never from a handover', async () => {
@@ -321,6 +284,9 @@ describe('the road of one deal', () => {
     await b.page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
     await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), 15000, 'the deal page address');
     const dealId = /\/deals\/([0-9a-f-]{36})/.exec(b.page.url())![1];
+    const wallet = (member: Member) => memberApi(origin, member.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    // The take sets the value aside: it leaves what the taker may spend.
+    await expect(wallet(recipient)).resolves.toMatchObject({ balance_kivo: 60, held_kivo: 40 });
     await waitText(b.page, 'Пока нет сообщений');
     await screenshot(b.page, 'deal-ru-recipient-new');
     await b.page.getByLabel('Ваше сообщение').fill('Здравствуйте! Когда удобно забрать?');
@@ -346,6 +312,19 @@ describe('the road of one deal', () => {
     await waitText(b.page, '★★★★★');
     await screenshot(b.page, 'deal-ru-reviewed');
     await button(b.page, 'Сканировать QR владельца').count().then((count) => expect(count).toBe(0));
+    // The completion moves the value from the taker to the owner, and each wallet says so.
+    await expect(wallet(recipient)).resolves.toMatchObject({ balance_kivo: 60, held_kivo: 0 });
+    await expect(wallet(owner)).resolves.toMatchObject({ balance_kivo: 40, held_kivo: 0 });
+    for (const [side, figure, line] of [
+      [b, '60 КИВО', 'Потрачено 40 КИВО'],
+      [a, '40 КИВО', 'Получено 40 КИВО'],
+    ] as const) {
+      await side.page.goto(`${origin}/wallet`);
+      await waitText(side.page, figure, LOAD_MS);
+      await waitText(side.page, line);
+      await expect(side.page.getByText(/^Зарезервировано/).count()).resolves.toBe(0);
+    }
+    await screenshot(b.page, 'deal-ru-recipient-wallet');
     await a.close();
     await b.close();
   });

@@ -92,10 +92,13 @@ export {
 export type { AmountMessages, MinorAmount } from './minor';
 export {
   ECONOMY_HISTORY_PAGE_MAX,
+  countOf,
   dateTimeInstant,
   isJsonObject,
   isPositiveSafeInteger,
+  isRecordId,
   isUuidText,
+  isWellFormedText,
   parseEconomyAcceptance,
   parseEconomyDeal,
   parseEconomyOperationPage,
@@ -149,6 +152,7 @@ export type {
   FundingReceiptPage,
   FundingSummary,
 } from './funding';
+export { isDefiniteFailure } from './definiteAnswer';
 export { FinancialCommandError, createFinancialCommand, financialCommandKey } from './financialCommand';
 export type {
   FinancialCommand,

@@ -117,7 +117,7 @@ describe('one lot in the stand-in', () => {
     expect(moved.body.photos.map((p: { id: string }) => p.id)).toEqual(reversed);
     expect((await owner('DELETE', `/lots/${lot.id}/photos/${ids[0]}`)).status).toBe(204);
     const served = await fetch(`${s.origin}/api/photos/${ids[1]}`);
-    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/jpeg', 'nosniff']);
   });
 
   it('publishes only a complete draft with a position, within the member cap', async () => {
@@ -135,9 +135,10 @@ describe('one lot in the stand-in', () => {
   });
 
   it('takes a lot in the older economy once, holding the value', async () => {
-    const { buyer, lot, buyerId } = setup(s.store);
+    const { buyer, lot } = setup(s.store);
     const taken = await buyer('POST', `/lots/${lot.id}/take`);
-    expect([taken.status, taken.body.role, s.store.members.get(buyerId)!.held_kivo]).toEqual([201, 'recipient', 40]);
+    expect([taken.status, taken.body.role]).toEqual([201, 'recipient']);
+    expect((await buyer('GET', '/me/wallet')).body).toMatchObject({ balance_kivo: 60, held_kivo: 40 });
     expect((await buyer('POST', `/lots/${lot.id}/take`)).body.error.code).toBe('DEAL_STATE_CONFLICT');
   });
 });

@@ -1,13 +1,21 @@
 import { withMember } from '../auth';
+import { memberView } from '../badges';
 import { fail, json } from '../http';
 import type { Router } from '../router';
 import { CITIES } from './lots';
 import { CURRENCY_CATALOG } from './currency';
+import { completeDueDeals } from './deals';
 
 const NAME_MAX = 60;
 
 export function registerMe(router: Router): void {
-  router.get('/me', withMember((_ctx, { member }) => json(200, member)));
+  router.get(
+    '/me',
+    withMember((ctx, { member }) => {
+      completeDueDeals(ctx.store);
+      return json(200, memberView(ctx.store, member));
+    }),
+  );
 
   router.put(
     '/me',
@@ -35,7 +43,7 @@ export function registerMe(router: Router): void {
         member.city = city.name;
         member.city_key = city.key;
       }
-      return json(200, member);
+      return json(200, memberView(ctx.store, member));
     }),
   );
 }

@@ -62,6 +62,7 @@ export function registerTestControls(router: Router): void {
     s.kycUploads = [];
     s.credentials.clear();
     s.emailChallenges.clear();
+    s.guesses.clear();
     s.outbox = [];
     s.qrLogins.clear();
     s.idempotency.clear();
@@ -82,6 +83,7 @@ export function registerTestControls(router: Router): void {
     s.creditLimits.clear();
     s.faceAttempts.clear();
     s.faceOwners.clear();
+    s.badgeAwards.clear();
     s.defaultFaceOwner = null;
     return noContent();
   });
@@ -290,6 +292,8 @@ export function registerTestControls(router: Router): void {
     const body = (ctx.body ?? {}) as Partial<Deal>;
     if (body.unread) deal.unread = { ...deal.unread, ...body.unread };
     if (body.status) deal.status = body.status;
+    // A past time lets the service's clock complete the deal at its next read.
+    if (typeof body.auto_confirm_at === 'string') deal.auto_confirm_at = body.auto_confirm_at;
     return json(200, deal);
   });
 

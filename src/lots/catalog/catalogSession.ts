@@ -1,8 +1,8 @@
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { createStateStore, mergeById, type OffsetPage } from '../../shell/live';
+import { createStateStore, mergeById, readPage } from '../../shell/live';
 import type { PositionResult } from '../../shell/position';
-import type { City, LotRecord } from '../lotRecord';
+import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import {
   DEFAULT_FILTERS,
   applyCatalogSearch,
@@ -91,6 +91,7 @@ export function createCatalogSession(deps: CatalogDeps) {
   let positionRuns = 0;
   let positionRequests = 0;
   let previewRuns = 0;
+  let member = deps.member;
 
   function emptyList(patch: Partial<CatalogState> = {}): void {
     pageCounter += 1;
@@ -110,11 +111,11 @@ export function createCatalogSession(deps: CatalogDeps) {
     }
     store.update({ loading: true, message: null });
     try {
-      const page = await deps.request<OffsetPage<LotRecord>>(path);
+      // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
+      const page = readPage(await deps.request(path), readLotRecord);
       if (!current()) return;
-      const items = Array.isArray(page?.items) ? page.items : [];
-      const total = typeof page?.total === 'number' ? page.total : 0;
-      received = offset === 0 ? items.length : offset + items.length;
+      const { items, total } = page;
+      received = offset + (page.received ?? items.length);
       const lots = offset === 0 ? mergeById([], items) : mergeById(state().lots, items);
       store.update({ lots, total, loaded: true });
     } catch (error) {
@@ -143,7 +144,7 @@ export function createCatalogSession(deps: CatalogDeps) {
       deps.readCity().catch(() => null),
     ]);
     if (mine !== cityRuns || epoch !== focusEpoch || !focused) return;
-    const found = catalogCity(saved ? { key: saved.key, name: saved.name } : null, deps.member, cities);
+    const found = catalogCity(saved ? { key: saved.key, name: saved.name } : null, member, cities);
     const city = found ? { key: found.key, name: found.name } : null;
     const { feed, filters, saved: held } = state();
     if (!feed) {
@@ -243,6 +244,13 @@ export function createCatalogSession(deps: CatalogDeps) {
       const { message, loading, total } = state();
       if (message !== null || loading || received >= total) return;
       void loadPage(received);
+    },
+
+    /** The signed-in member was replaced (a new profile city, or a fresh GET "/me"): the city is chosen again. */
+    setMember(next: Pick<Member, 'city' | 'city_key'> | null): void {
+      if (next?.city_key === member?.city_key && next?.city === member?.city) return;
+      member = next;
+      void cityStep();
     },
 
     composerFailed(text: string): void {

@@ -5,12 +5,11 @@ import type { ImageFiles } from '../platform/imageFiles.types';
 import type { ImagePicker, PickedImage, PickSource } from '../platform/imagePicker.types';
 
 // The photo search sheet's logic: pick an image, check its size, re-encode
-// what the service does not take, send it and pass on the recognised item.
+// it, send it and pass on the recognised item.
 
 export const PHOTO_QUALITY = 0.9;
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 export const PHOTO_MAX_PIXELS = 24_000_000;
-const SENT_AS_IS = ['image/jpeg', 'image/png', 'image/webp'];
 
 export type PhotoSearchText =
   | 'denied'
@@ -64,12 +63,6 @@ function attributesOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-function fileName(type: string): string {
-  if (type === 'image/png') return 'photo.png';
-  if (type === 'image/webp') return 'photo.webp';
-  return 'photo.jpg';
-}
-
 export function createPhotoSearch(deps: PhotoSearchDeps) {
   const store = createStateStore<PhotoSearchState>({ image: null, busy: false, error: null });
   let generation = 0;
@@ -94,7 +87,14 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
           }
         }
         const image = await deps.picker.pick(source, { quality: PHOTO_QUALITY });
-        if (mine === generation && image) store.update({ image });
+        if (!image) return;
+        if (mine !== generation) {
+          deps.files.release(image.uri);
+          return;
+        }
+        const before = store.getState().image;
+        store.update({ image });
+        if (before && before.uri !== image.uri) deps.files.release(before.uri);
       } catch {
         if (mine === generation) store.update({ error: 'pickFailed' });
       }
@@ -103,10 +103,6 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
     async recognize(): Promise<void> {
       const image = store.getState().image;
       if (!image || locked) return;
-      if (image.size !== null && image.size > PHOTO_MAX_BYTES) {
-        store.update({ error: 'tooBig' });
-        return;
-      }
       if (image.width * image.height > PHOTO_MAX_PIXELS) {
         store.update({ error: 'tooManyPixels' });
         return;
@@ -115,20 +111,28 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       store.update({ busy: true, error: null });
       generation += 1;
       const mine = generation;
+      let reencoded: PickedImage | null = null;
       try {
-        // What is not JPEG, PNG or WebP (or of no known type) is re-encoded,
-        // never sent as it is.
-        let file = image;
-        if (!file.type || !SENT_AS_IS.includes(file.type)) file = await deps.encoder.toJpeg(image, PHOTO_QUALITY);
-        const type = file.type && SENT_AS_IS.includes(file.type) ? file.type : 'image/jpeg';
+        // The picker's figure may be another file's (an original before its
+        // export), so only the picked file's own size refuses it, read unopened.
+        if (image.size !== null && image.size > PHOTO_MAX_BYTES && (await deps.files.sizeOf(image.uri)) > PHOTO_MAX_BYTES) {
+          if (mine === generation) store.update({ error: 'tooBig' });
+          return;
+        }
+        if (mine !== generation) return;
+        // Every picture is drawn afresh, whatever its type: a file as picked
+        // carries its camera's notes and often the place it was taken. What is
+        // sent is then JPEG by its bytes, whatever the picker called it.
+        const file = await deps.encoder.toJpeg(image, PHOTO_QUALITY);
+        reencoded = file;
         // The size of the very bytes to be sent, before they are read.
-        const size = file === image && image.size !== null ? image.size : await deps.files.sizeOf(file.uri);
+        const size = await deps.files.sizeOf(file.uri);
         if (mine !== generation) return;
         if (size > PHOTO_MAX_BYTES) {
           store.update({ error: 'tooBig' });
           return;
         }
-        const body = await deps.files.formOf('image', file.uri, fileName(type), type);
+        const body = await deps.files.formOf('image', file.uri, 'photo.jpg', 'image/jpeg');
         if (mine !== generation) return;
         const answer = (await deps.send(body)) as Record<string, unknown> | null;
         if (mine !== generation) return;
@@ -141,6 +145,8 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       } catch (error) {
         if (mine === generation) store.update({ error: failureText(error) });
       } finally {
+        // The JPEG made for sending is needed no more; the picked image stays on show.
+        if (reencoded) deps.files.release(reencoded.uri);
         if (mine === generation) {
           locked = false;
           store.update({ busy: false });
@@ -148,9 +154,11 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       }
     },
 
-    /** Closing or removing the sheet drops every outcome still running. */
+    /** Closing or removing the sheet drops every outcome still running, and the picked image. */
     close(): void {
       generation += 1;
+      const image = store.getState().image;
+      if (image) deps.files.release(image.uri);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { apiPath, errorText } from '../../shell/api';
-import { createPagedResource, createStateStore, type OffsetPage } from '../../shell/live';
+import { createPagedResource, createStateStore, readPage } from '../../shell/live';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
-import type { LotRecord } from '../lotRecord';
+import { readLotRecord, type LotRecord } from '../lotRecord';
 
 // The member's own lists: published lots, saved lots and drafts, with the
 // deletion and renewal of one lot at a time.
@@ -45,7 +45,7 @@ export function createMyLots(deps: MyLotsDeps) {
   let locked = false;
   let shown = true;
   const resource = createPagedResource<LotRecord>(
-    (segment, offset) => deps.request<OffsetPage<LotRecord>>(`/me/${listOf(segment as MyLotsSegment)}?offset=${offset}&limit=20`),
+    async (segment, offset) => readPage(await deps.request(`/me/${listOf(segment as MyLotsSegment)}?offset=${offset}&limit=20`), readLotRecord),
     ({ items, total }) => store.update({ lots: items, total, loaded: true }),
   );
 
@@ -125,13 +125,15 @@ export function createMyLots(deps: MyLotsDeps) {
       store.update({ error: text });
     },
     askDelete(lot: LotRecord): void {
-      store.update({ pendingDelete: lot });
+      if (!locked) store.update({ pendingDelete: lot });
     },
     cancelDelete(): void {
       store.update({ pendingDelete: null });
     },
     /** The pending lot is taken and the dialog closed first, so a second action deletes nothing. */
     confirmDelete(check: Check): Promise<void> {
+      // While another lot's action runs the question stays open rather than being dropped.
+      if (locked) return Promise.resolve();
       const lot = state().pendingDelete;
       store.update({ pendingDelete: null });
       if (!lot) return Promise.resolve();

@@ -20,3 +20,4 @@ export * from './Surface';
 export * from './Toast';
 export * from './Chip';
 export * from './Field';
+export * from './ScreenBoundary';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiError } from '../../../shell/api';
 import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
 import { FaceChallenge } from '../FaceChallenge';
 import { createFakeCameraPermission } from '../platform/testing/fakeCameraPermission';
@@ -101,6 +102,21 @@ describe('the face challenge', () => {
     expect(t.onReady).toHaveBeenCalledWith('pw', expect.any(Function));
   });
 
+  it('shows the wait text when the password is refused for too many tries, and Continue stays', async () => {
+    const t = setup({ passwordRequired: true });
+    await settle();
+    t.service.answer(STATUS, { status: 'ready' });
+    await completeCapture(t.capture);
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    t.onReady.mockRejectedValueOnce(new ApiError(429, 'Too many wrong tries. Try again later.'));
+    fireEvent.changeText(screen.getByTestId('face-challenge-password'), 'pw');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    await settle();
+    expect(screen.getByText('Too many tries. Wait a while and try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+  });
+
   it.each([
     ['completed', true, 'Retry receiving result'],
     ['completed', false, null],
@@ -158,14 +174,16 @@ describe('the face challenge', () => {
     expect(screen.queryByText('Verification was interrupted. Please retry.')).toBeNull();
   });
 
-  it('opens the settings for a camera refused for good instead of asking again', async () => {
+  it('for a camera refused for good says so and opens the settings only from its button', async () => {
     const permission = createFakeCameraPermission({ granted: false, canAskAgain: false });
     setup({ permission });
     await settle();
     expect(screen.getByText('Allow camera access in settings.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start face verification' })));
     await settle();
-    expect(permission.calls).toEqual(['status', 'openSettings', 'status', 'openSettings']);
+    expect(permission.calls).toEqual(['status', 'status']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open settings' })));
+    expect(permission.calls).toEqual(['status', 'status', 'openSettings']);
   });
 
   it('shows no failure of Continue once cancelled', async () => {
