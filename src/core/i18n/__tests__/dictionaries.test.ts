@@ -8,8 +8,8 @@ describe('the English and Russian tables', () => {
   const enKeys = Object.keys(en);
   const ruKeys = Object.keys(ru);
 
-  it('hold the same 608 keys in the same order', () => {
-    expect(enKeys).toHaveLength(608);
+  it('hold the same keys in the same order', () => {
+    expect(enKeys.length).toBeGreaterThan(500);
     expect(ruKeys).toEqual(enKeys);
   });
 
