@@ -93,14 +93,14 @@ describe('member pages', () => {
     await page.goBack();
 
     await page.getByRole('button', { name: 'Top kivopers' }).click();
-    await page.getByRole('button', { name: /^1\. Boris/ }).waitFor({ timeout: 15000 });
-    await expect(page.getByRole('button', { name: /^\d+\. / }).count()).resolves.toBe(2);
+    await page.getByRole('button', { name: /^1 Boris/ }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: /^\d+ \p{L}/u }).count()).resolves.toBe(2);
     await screenshot(page, 'top-city-en');
 
     await page.getByRole('button', { name: 'Москва' }).click();
     await page.getByRole('button', { name: 'Across your country' }).last().click();
-    await page.getByRole('button', { name: /^1\. Kira, Given: 2/ }).waitFor({ timeout: 15000 });
-    await expect(page.getByRole('button', { name: /^\d+\. / }).count()).resolves.toBe(3);
+    await page.getByRole('button', { name: /^1 Kira Given: 2/ }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: /^\d+ \p{L}/u }).count()).resolves.toBe(3);
     await screenshot(page, 'top-country-en');
     await context.close();
   });

@@ -68,7 +68,7 @@ describe('scanned texts', () => {
   });
 
   it('asks the question in the amount of its economy', () => {
-    expect(handoverPreviewQuestion({ ...preview(), economy: { version: 1, price_minor: '4050' } }, 'ru')).toBe('Принять «Armchair» от Boris за 40,50 KIVO?');
+    expect(handoverPreviewQuestion({ ...preview(), economy: { version: 1, price_minor: '4050' } }, 'ru')).toBe('Принять «Armchair»? Отдаёт: Boris, цена: 40,50 KIVO');
     expect(handoverPreviewQuestion(preview(), 'en')).toBe('Accept “Armchair” from Boris for 40 KIVO?');
   });
 });
