@@ -1,0 +1,82 @@
+// Plain shapes and their anti-aliased drawing, for the picture scripts.
+
+import { encodePng } from './png';
+
+export type Rgb = readonly [number, number, number];
+export type Shape = { inside: (x: number, y: number) => boolean; colour: Rgb };
+
+export const FOREST: Rgb = [0x00, 0x7e, 0x7a];
+export const WHITE: Rgb = [0xff, 0xff, 0xff];
+
+const SAMPLES = 3; // per axis, for smooth edges
+
+export const circle = (cx: number, cy: number, r: number, colour: Rgb): Shape => ({
+  inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
+  colour,
+});
+export const ring = (cx: number, cy: number, r: number, width: number, colour: Rgb): Shape => ({
+  inside: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2,
+  colour,
+});
+export const rect = (x0: number, y0: number, x1: number, y1: number, colour: Rgb): Shape => ({
+  inside: (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1,
+  colour,
+});
+// A thick segment from (x0, y0) to (x1, y1).
+export const bar = (x0: number, y0: number, x1: number, y1: number, width: number, colour: Rgb): Shape => ({
+  inside: (x, y) => {
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= width / 2;
+  },
+  colour,
+});
+
+/** The brand's coin on a 192-unit square: a ring and a "K" of three strokes over a disc. */
+export const MARK_UNITS = 192;
+/** How far from the centre the ring reaches, in mark units. */
+export const MARK_RING_REACH = 77;
+
+export function markStrokes(colour: Rgb): Shape[] {
+  return [ring(96, 96, 74, 6, colour), bar(72, 52, 72, 140, 18, colour), bar(76, 98, 124, 52, 18, colour), bar(84, 92, 126, 140, 18, colour)];
+}
+
+export function mark(disc: Rgb = FOREST, strokes: Rgb = WHITE): Shape[] {
+  return [circle(96, 96, 90, disc), ...markStrokes(strokes)];
+}
+
+/**
+ * A square PNG of `size` pixels; `scale` pixels a unit, with the shapes'
+ * centre `centre` (in units) drawn at the picture's middle.
+ */
+export function render(shapes: Shape[], size: number, scale = 1, centre = size / 2): Buffer {
+  const shift = size / 2 - centre * scale;
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < SAMPLES; sy++)
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const px = (x + (sx + 0.5) / SAMPLES - shift) / scale;
+          const py = (y + (sy + 0.5) / SAMPLES - shift) / scale;
+          for (let i = shapes.length - 1; i >= 0; i--) {
+            if (!shapes[i].inside(px, py)) continue;
+            [r, g, b] = [r + shapes[i].colour[0], g + shapes[i].colour[1], b + shapes[i].colour[2]];
+            a += 1;
+            break;
+          }
+        }
+      const at = (y * size + x) * 4;
+      if (a > 0) {
+        rgba[at] = Math.round(r / a);
+        rgba[at + 1] = Math.round(g / a);
+        rgba[at + 2] = Math.round(b / a);
+      }
+      rgba[at + 3] = Math.round((255 * a) / (SAMPLES * SAMPLES));
+    }
+  return encodePng(size, size, rgba);
+}
