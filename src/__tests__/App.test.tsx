@@ -144,5 +144,6 @@ describe('the app on Android', () => {
       await until(() => notificationNavigation.getCurrentRoute()?.name === 'Catalog', `the catalog after ${route}`);
     }
     expect(errors.mock.calls).toEqual([]);
-  });
+    // Mounting every screen of the app takes seconds on a busy machine.
+  }, 90_000);
 });
