@@ -13,7 +13,7 @@ import {
   resetLinkMemoryForTests,
   setNavigationActive,
 } from '../linkMemory';
-import { routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
+import { appLinkOf, routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
 
 const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
@@ -71,6 +71,28 @@ describe('routing a link path', () => {
     const twoRoutes = { routes: [{ name: 'Tabs' }, { name: 'Lot' }] };
     expect(withCatalogFallback(twoRoutes)).toBe(twoRoutes);
     expect(withCatalogFallback(undefined)).toBeUndefined();
+  });
+});
+
+describe('secure web links of the service host', () => {
+  it.each([
+    [`https://kivomart.app/auth/qr?c=${CODE}`, QR_LINK],
+    [`https://kivomart.app/deals/handover?c=${CODE}`, `kivomart://deals/handover?c=${CODE}`],
+    ['https://kivomart.app/deals/handover', 'kivomart://deals/handover'],
+  ])('%s opens in the app as %s', (url, link) => {
+    expect(appLinkOf(url)).toBe(link);
+  });
+
+  it.each([
+    `https://kivomart.app/lots/${LOT}`,
+    'https://kivomart.app/deals/42',
+    `https://kivomart.app/auth/qrx?c=${CODE}`,
+    `http://kivomart.app/auth/qr?c=${CODE}`,
+    `https://kivomart.app.evil.example/auth/qr?c=${CODE}`,
+    `https://other.example/deals/handover?c=${CODE}`,
+    QR_LINK,
+  ])('%s is left as it is', (url) => {
+    expect(appLinkOf(url)).toBe(url);
   });
 });
 
