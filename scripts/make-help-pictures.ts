@@ -7,46 +7,21 @@ import { mkdirSync, writeFileSync } from 'fs';
 import { join } from 'path';
 
 import { encodePng } from './png';
+import { bar as line, circle, FOREST, rect, ring, WHITE, type Rgb, type Shape } from './shapes';
 
 const WIDTH = 800;
 const HEIGHT = 600;
 const SAMPLES = 3; // per axis, for smooth edges
 
-type Rgb = readonly [number, number, number];
-type Shape = { inside: (x: number, y: number) => boolean; colour: Rgb };
-
 const PAPER: Rgb = [0xf3, 0xf6, 0xf8];
 const GROUND: Rgb = [0xdf, 0xe5, 0xea];
 const INK: Rgb = [0x1f, 0x21, 0x23];
-const FOREST: Rgb = [0x00, 0x7e, 0x7a];
 const COIN: Rgb = [0xe0, 0xb0, 0x20];
 const ANNA: Rgb = [0xb8, 0x32, 0x5a];
 const BORIS: Rgb = [0x17, 0x5e, 0x96];
 const VERA: Rgb = [0x68, 0x46, 0x9a];
 const MACHINE: Rgb = [0x45, 0x4b, 0x50];
-const WHITE: Rgb = [0xff, 0xff, 0xff];
 
-const circle = (cx: number, cy: number, r: number, colour: Rgb): Shape => ({
-  inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
-  colour,
-});
-const ring = (cx: number, cy: number, r: number, width: number, colour: Rgb): Shape => ({
-  inside: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2,
-  colour,
-});
-const rect = (x0: number, y0: number, x1: number, y1: number, colour: Rgb): Shape => ({
-  inside: (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1,
-  colour,
-});
-const line = (ax: number, ay: number, bx: number, by: number, width: number, colour: Rgb): Shape => ({
-  inside: (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2;
-  },
-  colour,
-});
 const polygon = (points: readonly (readonly [number, number])[], colour: Rgb): Shape => ({
   inside: (x, y) => {
     let inside = false;
