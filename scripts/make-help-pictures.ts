@@ -6,34 +6,21 @@
 import { mkdirSync, writeFileSync } from 'fs';
 import { join } from 'path';
 
-import { encodePng } from './png';
-import { bar as line, circle, FOREST, rect, ring, WHITE, type Rgb, type Shape } from './shapes';
+import { circle, draw, line, polygon, rect, ring, type Rgb, type Shape } from './shapes';
 
 const WIDTH = 800;
 const HEIGHT = 600;
-const SAMPLES = 3; // per axis, for smooth edges
 
 const PAPER: Rgb = [0xf3, 0xf6, 0xf8];
 const GROUND: Rgb = [0xdf, 0xe5, 0xea];
 const INK: Rgb = [0x1f, 0x21, 0x23];
+const FOREST: Rgb = [0x00, 0x7e, 0x7a];
 const COIN: Rgb = [0xe0, 0xb0, 0x20];
 const ANNA: Rgb = [0xb8, 0x32, 0x5a];
 const BORIS: Rgb = [0x17, 0x5e, 0x96];
 const VERA: Rgb = [0x68, 0x46, 0x9a];
 const MACHINE: Rgb = [0x45, 0x4b, 0x50];
-
-const polygon = (points: readonly (readonly [number, number])[], colour: Rgb): Shape => ({
-  inside: (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  },
-  colour,
-});
+const WHITE: Rgb = [0xff, 0xff, 0xff];
 
 function member(cx: number, colour: Rgb): Shape[] {
   return [
@@ -117,35 +104,8 @@ const receive: Shape[] = [
   ...coin(400, 140),
 ];
 
-function draw(shapes: readonly Shape[]): Buffer {
-  const rgba = Buffer.alloc(WIDTH * HEIGHT * 4);
-  for (let py = 0; py < HEIGHT; py++) {
-    for (let px = 0; px < WIDTH; px++) {
-      const sum = [0, 0, 0];
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = px + (sx + 0.5) / SAMPLES;
-          const y = py + (sy + 0.5) / SAMPLES;
-          let colour = PAPER;
-          for (const shape of shapes) if (shape.inside(x, y)) colour = shape.colour;
-          sum[0] += colour[0];
-          sum[1] += colour[1];
-          sum[2] += colour[2];
-        }
-      }
-      const at = (py * WIDTH + px) * 4;
-      const n = SAMPLES * SAMPLES;
-      rgba[at] = Math.round(sum[0] / n);
-      rgba[at + 1] = Math.round(sum[1] / n);
-      rgba[at + 2] = Math.round(sum[2] / n);
-      rgba[at + 3] = 255;
-    }
-  }
-  return encodePng(WIDTH, HEIGHT, rgba);
-}
-
 const folder = join(__dirname, '..', 'assets', 'help');
 mkdirSync(folder, { recursive: true });
-writeFileSync(join(folder, 'wish.png'), draw(wish));
-writeFileSync(join(folder, 'give.png'), draw(give));
-writeFileSync(join(folder, 'receive.png'), draw(receive));
+writeFileSync(join(folder, 'wish.png'), draw(WIDTH, HEIGHT, PAPER, wish));
+writeFileSync(join(folder, 'give.png'), draw(WIDTH, HEIGHT, PAPER, give));
+writeFileSync(join(folder, 'receive.png'), draw(WIDTH, HEIGHT, PAPER, receive));

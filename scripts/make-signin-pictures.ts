@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'fs';
 import { join } from 'path';
 
-import { bar, mark, rect, render as renderAt, ring, type Rgb, type Shape } from './shapes';
+import { line, mark, rect, render as renderAt, ring, type Rgb, type Shape } from './shapes';
 
 const SIZE = 192;
 const INK: Rgb = [0x1f, 0x21, 0x23];
@@ -19,24 +19,24 @@ const render = (shapes: Shape[]) => renderAt(shapes, SIZE);
 const bike = [
   ring(50, 128, 32, 9, INK),
   ring(142, 128, 32, 9, INK),
-  bar(50, 128, 84, 72, 9, RED),
-  bar(84, 72, 132, 72, 9, RED),
-  bar(84, 72, 100, 128, 9, RED),
-  bar(100, 128, 50, 128, 9, RED),
-  bar(132, 72, 142, 128, 9, RED),
-  bar(132, 72, 128, 52, 9, INK),
-  bar(118, 50, 142, 50, 9, INK),
-  bar(76, 60, 96, 60, 10, INK),
-  bar(84, 60, 84, 72, 8, INK),
+  line(50, 128, 84, 72, 9, RED),
+  line(84, 72, 132, 72, 9, RED),
+  line(84, 72, 100, 128, 9, RED),
+  line(100, 128, 50, 128, 9, RED),
+  line(132, 72, 142, 128, 9, RED),
+  line(132, 72, 128, 52, 9, INK),
+  line(118, 50, 142, 50, 9, INK),
+  line(76, 60, 96, 60, 10, INK),
+  line(84, 60, 84, 72, 8, INK),
 ];
 const coffee = [
   rect(46, 66, 130, 150, CREAM),
   ring(136, 100, 20, 10, CREAM),
   rect(46, 66, 130, 78, BROWN),
   rect(38, 156, 150, 166, CREAM),
-  bar(70, 20, 74, 52, 7, BROWN),
-  bar(94, 16, 98, 52, 7, BROWN),
-  bar(118, 22, 114, 52, 7, BROWN),
+  line(70, 20, 74, 52, 7, BROWN),
+  line(94, 16, 98, 52, 7, BROWN),
+  line(118, 22, 114, 52, 7, BROWN),
 ];
 
 const root = join(__dirname, '..', 'assets');

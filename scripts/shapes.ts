@@ -1,12 +1,9 @@
-// Plain shapes and their anti-aliased drawing, for the picture scripts.
-
+// Plain shapes and the sampler that turns them into a PNG, shared by the
+// picture scripts.
 import { encodePng } from './png';
 
 export type Rgb = readonly [number, number, number];
 export type Shape = { inside: (x: number, y: number) => boolean; colour: Rgb };
-
-export const FOREST: Rgb = [0x00, 0x7e, 0x7a];
-export const WHITE: Rgb = [0xff, 0xff, 0xff];
 
 const SAMPLES = 3; // per axis, for smooth edges
 
@@ -22,16 +19,63 @@ export const rect = (x0: number, y0: number, x1: number, y1: number, colour: Rgb
   inside: (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1,
   colour,
 });
-// A thick segment from (x0, y0) to (x1, y1).
-export const bar = (x0: number, y0: number, x1: number, y1: number, width: number, colour: Rgb): Shape => ({
+export const line = (ax: number, ay: number, bx: number, by: number, width: number, colour: Rgb): Shape => ({
   inside: (x, y) => {
-    const dx = x1 - x0;
-    const dy = y1 - y0;
-    const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= width / 2;
+    const dx = bx - ax;
+    const dy = by - ay;
+    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
+    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2;
   },
   colour,
 });
+export const polygon = (points: readonly (readonly [number, number])[], colour: Rgb): Shape => ({
+  inside: (x, y) => {
+    let inside = false;
+    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+      const [xi, yi] = points[i];
+      const [xj, yj] = points[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  },
+  colour,
+});
+
+/** The shapes over a plain paper colour, later shapes over earlier ones. */
+export function draw(width: number, height: number, paper: Rgb, shapes: readonly Shape[]): Buffer {
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      const sum = [0, 0, 0];
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const x = px + (sx + 0.5) / SAMPLES;
+          const y = py + (sy + 0.5) / SAMPLES;
+          let colour = paper;
+          for (const shape of shapes) if (shape.inside(x, y)) colour = shape.colour;
+          sum[0] += colour[0];
+          sum[1] += colour[1];
+          sum[2] += colour[2];
+        }
+      }
+      const at = (py * width + px) * 4;
+      const n = SAMPLES * SAMPLES;
+      rgba[at] = Math.round(sum[0] / n);
+      rgba[at + 1] = Math.round(sum[1] / n);
+      rgba[at + 2] = Math.round(sum[2] / n);
+      rgba[at + 3] = 255;
+    }
+  }
+  return encodePng(width, height, rgba);
+}
+
+export const ellipse = (cx: number, cy: number, rx: number, ry: number, colour: Rgb): Shape => ({
+  inside: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+  colour,
+});
+
+export const FOREST: Rgb = [0x00, 0x7e, 0x7a];
+export const WHITE: Rgb = [0xff, 0xff, 0xff];
 
 /** The brand's coin on a 192-unit square: a ring and a "K" of three strokes over a disc. */
 export const MARK_UNITS = 192;
@@ -39,7 +83,7 @@ export const MARK_UNITS = 192;
 export const MARK_RING_REACH = 77;
 
 export function markStrokes(colour: Rgb): Shape[] {
-  return [ring(96, 96, 74, 6, colour), bar(72, 52, 72, 140, 18, colour), bar(76, 98, 124, 52, 18, colour), bar(84, 92, 126, 140, 18, colour)];
+  return [ring(96, 96, 74, 6, colour), line(72, 52, 72, 140, 18, colour), line(76, 98, 124, 52, 18, colour), line(84, 92, 126, 140, 18, colour)];
 }
 
 export function mark(disc: Rgb = FOREST, strokes: Rgb = WHITE): Shape[] {
@@ -47,8 +91,9 @@ export function mark(disc: Rgb = FOREST, strokes: Rgb = WHITE): Shape[] {
 }
 
 /**
- * A square PNG of `size` pixels; `scale` pixels a unit, with the shapes'
- * centre `centre` (in units) drawn at the picture's middle.
+ * The shapes on a transparent ground, as a square PNG of `size` pixels:
+ * `scale` pixels a unit, the shapes' point (`centre`, `centre`) at the middle;
+ * the topmost shape colours each sample and the covered share is the alpha.
  */
 export function render(shapes: Shape[], size: number, scale = 1, centre = size / 2): Buffer {
   const shift = size / 2 - centre * scale;

@@ -10,6 +10,7 @@ import { registerDemo } from './routes/demo';
 import { registerTestControls } from './routes/testControls';
 import { serveStatic } from './static';
 import { Store, type ProviderVerdicts } from './store';
+import { langOf, localise } from './texts';
 
 export type ServiceOptions = {
   store?: Store;
@@ -66,9 +67,12 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
       return;
     }
   }
+  // Every answer past the test faults speaks the request's language.
+  const lang = langOf(req);
+  const reply = (answer: Answer) => send(res, localise(answer, lang));
   const found = router.match(method, path);
   if (!('handler' in found)) {
-    send(res, found.allowed.length ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found'));
+    reply(found.allowed.length ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found'));
     return;
   }
   let rawBody: Buffer;
@@ -78,12 +82,12 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
     // A client that went away mid-body needs no answer.
     if (req.destroyed && !(error instanceof BodyTooLarge)) return;
     if (!(error instanceof BodyTooLarge)) throw error;
-    send(res, fail(413, 'TOO_LARGE', 'Request body too large'));
+    reply(fail(413, 'TOO_LARGE', 'Request body too large'));
     return;
   }
   const parsed = parseBody(rawBody, String(req.headers['content-type'] ?? '').toLowerCase(), found.options);
   if ('status' in parsed) {
-    send(res, parsed);
+    reply(parsed);
     return;
   }
   const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parsed.body, rawBody };
@@ -96,7 +100,7 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
     res.write('{', () => res.socket?.destroy());
     return;
   }
-  if (answer) send(res, answer);
+  if (answer) reply(answer);
 }
 
 export function createService(options: ServiceOptions): { server: Server; store: Store } {

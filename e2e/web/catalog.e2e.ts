@@ -2,9 +2,8 @@
 // photo search, the city picker and My lots.
 import type { Page } from 'playwright-core';
 
-import { encodePng } from '../../scripts/png';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
-import { animationsAtRest } from './images';
+import { animationsAtRest, jpegWithGps } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -131,7 +130,7 @@ describe('the catalog', () => {
     await context.close();
   });
 
-  it('sends a BMP as a JPEG and a PNG unchanged, and shows the scripted answers', async () => {
+  it('re-encodes every picture to JPEG, leaving a camera GPS block behind, and shows the scripted answers', async () => {
     const { other, context, page } = await signedIn();
     await bulk(2, { owner_id: other.member.id, title: 'Desk lamp', photo_type: 'lamp', photo_attrs: ['brass'] }, true);
     await bulk(2, { owner_id: other.member.id, title: 'Sofa' }, true);
@@ -160,12 +159,16 @@ describe('the catalog', () => {
     expect([sentBmp.part, sentBmp.file_name, sentBmp.type]).toEqual(['image', 'photo.jpg', 'image/jpeg']);
     expect(Buffer.from(sentBmp.base64, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 
-    const png = pngOf(32, 32);
-    await choose('picture.png', 'image/png', png);
+    const located = await jpegWithGps(suite.browser, '#3a6b8c');
+    expect(located.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(true);
+    await choose('camera.jpg', 'image/jpeg', located);
     await page.getByRole('button', { name: 'Find similar' }).click();
     await page.getByRole('button', { name: 'Clear search' }).waitFor({ timeout: 15000 });
     const sent = await control<{ file_name: string; type: string; base64: string }[]>('GET', '/photo-queries');
-    expect([sent[1].file_name, sent[1].type, sent[1].base64]).toEqual(['photo.png', 'image/png', png.toString('base64')]);
+    const sentJpeg = Buffer.from(sent[1].base64, 'base64');
+    expect([sent[1].file_name, sent[1].type]).toEqual(['photo.jpg', 'image/jpeg']);
+    expect(sentJpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(sentJpeg.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
     await page.getByText('Desk lamp ×').waitFor();
     await page.getByText('Relevance').waitFor();
     await until(async () => (await cards(page, /^Sofa/).count()) === 0, 10000, 'the photo results');
@@ -282,10 +285,4 @@ function bmp(width: number, height: number): Buffer {
   out.writeUInt32LE(row * height, 34);
   for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) out.set([200, 120, 40], 54 + y * row + x * 3);
   return out;
-}
-
-function pngOf(width: number, height: number): Buffer {
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i += 1) rgba.set([40, 160, 120, 255], i * 4);
-  return encodePng(width, height, rgba);
 }

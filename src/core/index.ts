@@ -92,10 +92,13 @@ export {
 export type { AmountMessages, MinorAmount } from './minor';
 export {
   ECONOMY_HISTORY_PAGE_MAX,
+  countOf,
   dateTimeInstant,
   isJsonObject,
   isPositiveSafeInteger,
+  isRecordId,
   isUuidText,
+  isWellFormedText,
   parseEconomyAcceptance,
   parseEconomyDeal,
   parseEconomyOperationPage,

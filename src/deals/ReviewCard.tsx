@@ -20,30 +20,35 @@ export function reviewStars(rating: number): string {
 export function ReviewCard({ review }: { review: Review }) {
   const navigation = useNavigation();
   const { author } = review;
+  const about = [review.lot_title, formatShortDate(review.created_at, lang)].filter((part) => part !== '').join(' · ');
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={author.name}
-        style={styles.author}
-        onPress={() => navigation.navigate('User', { id: author.id })}
-      >
-        {author.avatar_url ? (
-          <Image source={{ uri: photoUrl(author.avatar_url) }} style={styles.avatar} accessibilityIgnoresInvertColors />
-        ) : (
-          <View style={[styles.avatar, styles.noAvatar]} />
-        )}
-        <AppText variant="cardTitle" numberOfLines={1} style={styles.name}>
-          {author.name}
-        </AppText>
-      </Pressable>
+      {author ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={author.name}
+          style={styles.author}
+          onPress={() => navigation.navigate('User', { id: author.id })}
+        >
+          {author.avatar_url ? (
+            <Image source={{ uri: photoUrl(author.avatar_url) }} style={styles.avatar} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={[styles.avatar, styles.noAvatar]} />
+          )}
+          <AppText variant="cardTitle" numberOfLines={1} style={styles.name}>
+            {author.name}
+          </AppText>
+        </Pressable>
+      ) : null}
       <AppText style={styles.stars} accessibilityLabel={`${review.rating}/5`}>
         {reviewStars(review.rating)}
       </AppText>
       {review.text !== '' ? <AppText>{review.text}</AppText> : null}
-      <AppText variant="caption" style={styles.muted}>
-        {`${review.lot_title} · ${formatShortDate(review.created_at, lang)}`}
-      </AppText>
+      {about !== '' ? (
+        <AppText variant="caption" style={styles.muted}>
+          {about}
+        </AppText>
+      ) : null}
     </View>
   );
 }

@@ -13,9 +13,10 @@ export function Avatar({ name, avatarUrl, size, tint = colors.tint }: AvatarProp
   if (typeof avatarUrl === 'string' && avatarUrl !== '') {
     return <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors />;
   }
+  const letter = initialOf(name);
   return (
     <View style={[round, styles.initial, { backgroundColor: tint }]}>
-      <AppText style={[styles.letter, { fontSize: size * 0.42 }]}>{initialOf(name)}</AppText>
+      {letter !== '' ? <AppText style={[styles.letter, { fontSize: size * 0.42 }]}>{letter}</AppText> : null}
     </View>
   );
 }

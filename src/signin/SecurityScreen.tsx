@@ -285,6 +285,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
       texts: () => ({
         networkError: tr('network_error'),
         signInFailed: tr('sign_in_failed'),
+        tooManyAttempts: tr('too_many_attempts'),
         invalidCode: pair('Invalid or expired code. Request a new one.', 'Неверный или истёкший код. Запросите новый.'),
         recoveryUnavailable: pair(
           'Password recovery is unavailable without a verified recovery email.',

@@ -62,6 +62,7 @@ export function registerTestControls(router: Router): void {
     s.kycUploads = [];
     s.credentials.clear();
     s.emailChallenges.clear();
+    s.guesses.clear();
     s.outbox = [];
     s.qrLogins.clear();
     s.idempotency.clear();
@@ -82,6 +83,7 @@ export function registerTestControls(router: Router): void {
     s.creditLimits.clear();
     s.faceAttempts.clear();
     s.faceOwners.clear();
+    s.badgeAwards.clear();
     s.defaultFaceOwner = null;
     return noContent();
   });

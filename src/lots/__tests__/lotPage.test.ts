@@ -72,6 +72,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
   const opened: string[] = [];
   const members: unknown[] = [];
+  const found: { deal: { id: string } | null } = { deal: null };
   const deps: LotPageDeps = {
     lotId,
     memberId: BUYER.id,
@@ -79,7 +80,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
     account: request,
     json: request,
     fetchLot: (id) => fetchLot(id, request),
-    findDeal: async () => null,
+    findDeal: async () => found.deal as never,
     reloadMe: async () => members.push(await request('/me')),
     watchRequest: (path, init) => request(path, init),
     share: createFakeShare(),
@@ -100,7 +101,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   });
   const state = () => page.store.getState();
   const paths = () => sent.map((s) => `${s.method} ${s.path}`);
-  return { page, take, state, sent, paths, answer, opened, members, purchaseStore, termsStore };
+  return { page, take, state, sent, paths, answer, opened, members, purchaseStore, termsStore, found };
 }
 
 describe('the lot page loads', () => {
@@ -244,6 +245,21 @@ describe('taking a lot', () => {
     await take.open();
     await take.confirm();
     expect([state().takeError, state().purchasePending]).toEqual(["You don't have enough KIVO available for this item.", false]);
+  });
+
+  it('reads a lost deal creation back from the lot: in the member\'s deal now, it opens that deal', async () => {
+    const { page, take, state, answer, purchaseStore, sent, opened, found } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    await take.confirm();
+    answer('POST /v2/deals', () => {
+      answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
+      found.deal = { id: DEAL };
+      return new TypeError('Network request failed');
+    });
+    await take.confirm();
+    expect([opened, state().takeError, state().purchasePending, purchaseStore.text]).toEqual([[DEAL], null, false, null]);
+    expect(sent.filter((s) => s.path === '/v2/deals')).toHaveLength(1);
   });
 
   it('in the older economy settles a take whose answer was lost by the lot, which is now in the deal', async () => {

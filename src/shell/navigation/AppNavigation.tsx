@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type InitialState, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -10,6 +10,8 @@ import { notificationNavigation, notificationNavigationReady } from '../notifica
 import { nc } from '../notifications/texts';
 import { colors, typography } from '../theme';
 import { stackScreens } from './deferredScreens';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
+import { backToCatalog } from './backToCatalog';
 import { HeaderBack } from './HeaderBack';
 import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
@@ -38,11 +40,22 @@ const webBack = (goBack: () => void): Pick<NativeStackNavigationOptions, 'header
   headerLeft: ({ canGoBack, tintColor }) => (canGoBack ? <HeaderBack onPress={goBack} tintColor={tintColor} /> : null),
 });
 
+// A stack screen's failure stays below its header, with Back beside Retry;
+// the tabs hold their own.
+type StackLayoutProps = Parameters<NonNullable<ComponentProps<typeof Stack.Navigator>['screenLayout']>>[0];
+const stackScreenLayout = ({ route, navigation, children }: StackLayoutProps) =>
+  route.name === 'Tabs' ? (
+    children
+  ) : (
+    <ScreenBoundary onBack={() => backToCatalog(navigation)}>{children}</ScreenBoundary>
+  );
+
 /** The stack of the route table; titles are looked up as the navigator is built. */
 function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Tabs"
+      screenLayout={stackScreenLayout}
       screenOptions={({ navigation }) => ({
         headerStyle: { backgroundColor: colors.paper },
         headerTintColor: colors.ink,

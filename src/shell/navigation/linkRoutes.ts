@@ -1,4 +1,4 @@
-import { secureWebPrefix } from '../../core';
+import { isRecordId, secureWebPrefix } from '../../core';
 import type { RootStackParamList } from './routes';
 
 // Links of the app's own scheme open one of four routes. Only the parameters
@@ -33,8 +33,8 @@ export type LinkState = { index?: number; routes: StateRoute[] };
 function decodeSegment(segment: string): string | null {
   try {
     const value = decodeURIComponent(segment);
-    // "." and ".." are no ids: as a path segment of a request they walk.
-    return value === '' || value === '.' || value === '..' ? null : value;
+    // A raw lone surrogate passes decoding untouched, and no request path can hold it.
+    return isRecordId(value) ? value : null;
   } catch {
     return null;
   }

@@ -19,3 +19,4 @@ export * from './Surface';
 export * from './Toast';
 export * from './Chip';
 export * from './Field';
+export * from './ScreenBoundary';

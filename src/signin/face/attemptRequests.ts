@@ -14,12 +14,17 @@ export async function readAttemptStatus(request: RequestJson, attempt: FaceAttem
 
 /** Deletes an attempt no longer wanted; every failure is ignored. */
 export function deleteAttempt(request: RequestJson, attempt: FaceAttempt): Promise<void> {
-  return request(attemptPath(attempt), {
-    method: 'DELETE',
-    auth: 'attempt',
-    headers: { 'X-Auth-Attempt-Token': attempt.attempt_token },
-  }).then(
-    () => undefined,
-    () => undefined,
-  );
+  // The path is built inside the chain: an attempt that cannot be addressed is abandoned all the same.
+  return Promise.resolve()
+    .then(() =>
+      request(attemptPath(attempt), {
+        method: 'DELETE',
+        auth: 'attempt',
+        headers: { 'X-Auth-Attempt-Token': attempt.attempt_token },
+      }),
+    )
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }

@@ -33,7 +33,7 @@ function setup(first: SecurityRecord = record()) {
     newKey: () => 'key-1',
     now: () => clock,
     identityToken: async (provider: 'google' | 'apple') => identity[provider],
-    texts: () => ({ networkError: 'No connection', signInFailed: 'Could not sign in', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable' }),
+    texts: () => ({ networkError: 'No connection', signInFailed: 'Could not sign in', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable', tooManyAttempts: 'Wait' }),
   });
   return {
     content,
@@ -129,6 +129,29 @@ describe('the account security model', () => {
     t.answers['POST /me/security/password-recovery/send'] = [new ApiError(status, 'server words')];
     await t.content.sendRecovery();
     expect(t.state().error).toBe(text);
+  });
+
+  it.each([
+    ['the current password', 'set_password', 'PUT /me/security/password', { currentPassword: 'old password', newPassword: 'new password' }],
+    ['the recovery-address code', 'set_recovery_email', 'POST /me/security/recovery-email/confirm', { code: '12345678' }],
+    ['the password-reset code', 'recover_password', 'POST /me/security/password-recovery/complete', { code: '12345678', newPassword: 'new password' }],
+  ] as const)('shows the wait text, not the server words, when %s is refused with a 429', async (_n, operation, call, input) => {
+    const t = setup(record({ password_set: true, recovery_email: 'v@example.org', recovery_email_verified: true }));
+    await t.content.load();
+    await t.content.begin(operation);
+    t.answers['POST /me/security/recovery-email/send'] = [{ challenge_id: 'ch-1' }];
+    t.answers['POST /me/security/password-recovery/send'] = [{ challenge_id: 'ch-1' }];
+    if (operation === 'set_recovery_email') {
+      t.content.setInput({ email: 'new@example.org', currentPassword: 'old password' });
+      await t.content.submit();
+    }
+    if (operation === 'recover_password') await t.content.sendRecovery();
+    if (operation === 'set_password') t.content.toggleAcknowledged();
+    t.content.setInput(input);
+    t.answers[call] = [new ApiError(429, 'Too many wrong tries. Try again later.', 'TOO_MANY_ATTEMPTS')];
+    await t.content.submit();
+    expect(t.calls()).toContain(call);
+    expect(t.state()).toMatchObject({ error: 'Wait', operation });
   });
 
   it('shows the message of a 409 outside recovery', async () => {

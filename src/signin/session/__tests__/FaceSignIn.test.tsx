@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiError } from '../../../shell/api';
 import { AuthSessionProvider } from '../../../shell/auth/AuthProvider';
 import { member, setupAuth } from '../../../shell/auth/testing/fakeAuth';
 import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
@@ -237,6 +238,36 @@ describe('the face sign-in', () => {
     expect(JSON.parse(t.slot.peek()!).completionKind).toBe('recovery');
     expect(screen.getByText('Wrong or expired code')).toBeTruthy();
     expect(screen.queryByTestId('face-password')).toBeNull();
+  });
+
+  it.each([
+    ['password', async () => {
+      fireEvent.changeText(screen.getByTestId('face-password'), 'right one');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    }],
+    ['recovery code', async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })));
+      await settle();
+      fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+      fireEvent.changeText(screen.getByTestId('face-new-password'), 'new password');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recover access' })));
+    }],
+  ])('shows the wait text when the %s is refused for too many tries', async (_name, send) => {
+    const tooMany = new ApiError(429, 'Too many wrong tries. Try again later.');
+    setup({
+      saved: savedText('old'),
+      routes: {
+        [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' },
+        [`POST ${S('old', '/complete')}`]: tooMany,
+        [`POST ${S('old', '/recovery/send')}`]: undefined,
+        [`POST ${S('old', '/recovery/complete')}`]: tooMany,
+      },
+    });
+    await settle();
+    await send();
+    await settle();
+    expect(screen.getByText('Too many tries. Wait a while and try again.')).toBeTruthy();
+    expect(screen.queryByText('Too many wrong tries. Try again later.')).toBeNull();
   });
 
   it('ignores the pause of its own permission dialog, so the begin after a grant goes on', async () => {
