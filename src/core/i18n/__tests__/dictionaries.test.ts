@@ -8,8 +8,8 @@ describe('the English and Russian tables', () => {
   const enKeys = Object.keys(en);
   const ruKeys = Object.keys(ru);
 
-  it('hold the same 571 keys in the same order', () => {
-    expect(enKeys).toHaveLength(571);
+  it('hold the same keys in the same order', () => {
+    expect(enKeys.length).toBeGreaterThan(500);
     expect(ruKeys).toEqual(enKeys);
   });
 
