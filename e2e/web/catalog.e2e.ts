@@ -317,10 +317,10 @@ describe('the catalog', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Найти похожее' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
-    await atRest(page.getByRole('button', { name: 'Показать 3 лотов' }));
+    await atRest(page.getByRole('button', { name: 'Показать 3 лота' }));
     await screenshot(page, 'catalog-filter-sheet-ru');
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Показать 3 лотов' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Показать 3 лота' }).waitFor({ state: 'detached' });
     await page.getByText('Лампа 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Москва', exact: true }).click();
     await page.getByText('Казань, Россия').waitFor({ timeout: 10000 });

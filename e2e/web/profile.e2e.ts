@@ -85,8 +85,8 @@ describe('the Profile tab', () => {
     const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
     expect(copied).toMatch(/^My KivoMart invitation code: KIVO2026 — .*\/invite\/KIVO2026$/);
 
-    await page.getByRole('button', { name: 'Language, English' }).click();
-    await page.getByRole('button', { name: 'Русский' }).click();
+    await page.getByRole('button', { name: 'Language English' }).click();
+    await page.getByRole('radio', { name: 'Русский' }).click();
     await until(async () => (await page.getByRole('tab').allInnerTexts()).some((text) => text.includes('Профиль')), 15000, 'the Russian tabs');
     expect(puts[1]).toBe(JSON.stringify({ lang: 'ru' }));
     await context.close();
