@@ -73,3 +73,55 @@ export const ellipse = (cx: number, cy: number, rx: number, ry: number, colour: 
   inside: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
   colour,
 });
+
+export const FOREST: Rgb = [0x00, 0x7e, 0x7a];
+export const WHITE: Rgb = [0xff, 0xff, 0xff];
+
+/** The brand's coin on a 192-unit square: a ring and a "K" of three strokes over a disc. */
+export const MARK_UNITS = 192;
+/** How far from the centre the ring reaches, in mark units. */
+export const MARK_RING_REACH = 77;
+
+export function markStrokes(colour: Rgb): Shape[] {
+  return [ring(96, 96, 74, 6, colour), line(72, 52, 72, 140, 18, colour), line(76, 98, 124, 52, 18, colour), line(84, 92, 126, 140, 18, colour)];
+}
+
+export function mark(disc: Rgb = FOREST, strokes: Rgb = WHITE): Shape[] {
+  return [circle(96, 96, 90, disc), ...markStrokes(strokes)];
+}
+
+/**
+ * The shapes on a transparent ground, as a square PNG of `size` pixels:
+ * `scale` pixels a unit, the shapes' point (`centre`, `centre`) at the middle;
+ * the topmost shape colours each sample and the covered share is the alpha.
+ */
+export function render(shapes: Shape[], size: number, scale = 1, centre = size / 2): Buffer {
+  const shift = size / 2 - centre * scale;
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < SAMPLES; sy++)
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const px = (x + (sx + 0.5) / SAMPLES - shift) / scale;
+          const py = (y + (sy + 0.5) / SAMPLES - shift) / scale;
+          for (let i = shapes.length - 1; i >= 0; i--) {
+            if (!shapes[i].inside(px, py)) continue;
+            [r, g, b] = [r + shapes[i].colour[0], g + shapes[i].colour[1], b + shapes[i].colour[2]];
+            a += 1;
+            break;
+          }
+        }
+      const at = (y * size + x) * 4;
+      if (a > 0) {
+        rgba[at] = Math.round(r / a);
+        rgba[at + 1] = Math.round(g / a);
+        rgba[at + 2] = Math.round(b / a);
+      }
+      rgba[at + 3] = Math.round((255 * a) / (SAMPLES * SAMPLES));
+    }
+  return encodePng(size, size, rgba);
+}

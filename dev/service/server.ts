@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { BodyTooLarge, readBody, send, fail, type Answer } from './http';
 import { Router, type Context, type RouteOptions } from './router';
 import { registerApi } from './routes';
+import { registerAssetLinks } from './routes/assetLinks';
 import { registerDemo } from './routes/demo';
 import { registerTestControls } from './routes/testControls';
 import { serveStatic } from './static';
@@ -20,6 +21,8 @@ export type ServiceOptions = {
   testMode?: boolean;
   /** The demo sign-in page under "/demo": only for the demo. */
   demoToken?: string;
+  /** The SHA-256 fingerprints of the certificates whose phone app opens the host's links. */
+  appCertificates?: readonly string[];
   /** How long a client may take to send its headers, and its whole request (ms). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -110,6 +113,8 @@ export function createService(options: ServiceOptions): { server: Server; store:
   if (options.testMode) registerTestControls(controls);
   const demo = new Router();
   if (options.demoToken) registerDemo(demo, options.demoToken);
+  const wellKnown = new Router();
+  registerAssetLinks(wellKnown, options.appCertificates ?? []);
 
   const serverOptions = {
     headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
@@ -132,6 +137,8 @@ export function createService(options: ServiceOptions): { server: Server; store:
         await dispatch(controls, '/__test', req, res, store, true, url);
       } else if (options.demoToken && url.pathname === '/demo') {
         await dispatch(demo, '', req, res, store, false, url);
+      } else if (url.pathname.startsWith('/.well-known/')) {
+        await dispatch(wellKnown, '/.well-known', req, res, store, false, url);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
         serveStatic(options.distDir, url.pathname, res, req.headers['accept-encoding']);
       } else {

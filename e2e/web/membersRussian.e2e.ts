@@ -73,8 +73,9 @@ describe('the member screens in Russian', () => {
     await page.goBack();
     await page.goBack();
 
-    await page.getByRole('button', { name: 'Бейджи · 1 из 9' }).click();
-    await until(async () => (await page.getByText('Пока не получен').count()) === 8, 15000, 'the Russian badge cards');
+    // The owner's badge as granted, and the receiver's badge the completed deal earned.
+    await page.getByRole('button', { name: 'Бейджи · 2 из 9' }).click();
+    await until(async () => (await page.getByText('Пока не получен').count()) === 7, 15000, 'the Russian badge cards');
     await screenshot(page, 'badges-ru');
     await page.goBack();
 

@@ -91,4 +91,21 @@ describe('the Profile tab', () => {
     expect(puts[1]).toBe(JSON.stringify({ lang: 'ru' }));
     await context.close();
   });
+
+  it('keeps the city picker open with the refusal when the profile update fails, and a second pick goes through', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('link', { name: 'change', exact: true }).click();
+    await page.getByPlaceholder('Find a city').fill('Каз');
+    await service.fault({ method: 'PUT', path: '/me', action: 'fail', status: 422, body: { error: { code: 'INVALID_CITY', message: 'Unknown city' } }, times: 1 });
+    await page.getByText('Казань, Russia').click();
+    await page.getByText('Unknown city').waitFor({ timeout: 10000 });
+    await screenshot(page, 'profile-city-refused');
+    await page.getByText('Казань, Russia').click();
+    await page.getByText(/Казань/).first().waitFor({ timeout: 10000 });
+    await page.getByPlaceholder('Find a city').waitFor({ state: 'detached', timeout: 10000 });
+    await context.close();
+  });
 });

@@ -117,7 +117,8 @@ describe('AppNavigation', () => {
 
   it.each([
     ['of the app scheme opens QrLogin with its code', `kivomart://auth/qr?c=${CODE}`, 'QrLogin', { c: CODE }],
-    ['in its web form opens nothing', `${WEB_ORIGIN.replace(/^http:/, 'https:')}/auth/qr?c=${CODE}`, 'Catalog', undefined],
+    // The phone opens the host's secure link in the app (a verified App Link).
+    ['in its web form opens QrLogin too', `${WEB_ORIGIN.replace(/^http:/, 'https:')}/auth/qr?c=${CODE}`, 'QrLogin', { c: CODE }],
   ])('a pending website sign-in link %s', async (_, url, name, params) => {
     expect(parseQrLogin(url)).toBe(CODE);
     rememberPendingQrLink(url);

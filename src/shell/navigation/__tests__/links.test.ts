@@ -16,7 +16,7 @@ import {
   resetLinkMemoryForTests,
   setNavigationActive,
 } from '../linkMemory';
-import { routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
+import { appLinkOf, routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
 import { stateFromWebPath } from '../webAddresses';
 
 const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
@@ -95,6 +95,28 @@ describe('routing a link path', () => {
     const twoRoutes = { routes: [{ name: 'Tabs' }, { name: 'Lot' }] };
     expect(withCatalogFallback(twoRoutes)).toBe(twoRoutes);
     expect(withCatalogFallback(undefined)).toBeUndefined();
+  });
+});
+
+describe('secure web links of the service host', () => {
+  it.each([
+    [`https://kivomart.app/auth/qr?c=${CODE}`, QR_LINK],
+    [`https://kivomart.app/deals/handover?c=${CODE}`, `kivomart://deals/handover?c=${CODE}`],
+    ['https://kivomart.app/deals/handover', 'kivomart://deals/handover'],
+  ])('%s opens in the app as %s', (url, link) => {
+    expect(appLinkOf(url)).toBe(link);
+  });
+
+  it.each([
+    `https://kivomart.app/lots/${LOT}`,
+    'https://kivomart.app/deals/42',
+    `https://kivomart.app/auth/qrx?c=${CODE}`,
+    `http://kivomart.app/auth/qr?c=${CODE}`,
+    `https://kivomart.app.evil.example/auth/qr?c=${CODE}`,
+    `https://other.example/deals/handover?c=${CODE}`,
+    QR_LINK,
+  ])('%s is left as it is', (url) => {
+    expect(appLinkOf(url)).toBe(url);
   });
 });
 
