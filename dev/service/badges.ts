@@ -53,6 +53,15 @@ export function badgesOf(store: Store, member: Member, now = new Date()): { code
   return RULES.filter((rule) => held.has(rule.code)).map((rule) => ({ code: rule.code, awarded_at: held.get(rule.code)! }));
 }
 
+/** Awards made before the stand-in's own counts began (a test's or a seed's history); unearned entries are ignored. */
+export function grantAwards(store: Store, memberId: string, badges: unknown): void {
+  if (!Array.isArray(badges)) return;
+  const held = store.badgeAwards.get(memberId) ?? new Map<string, string>();
+  for (const badge of badges as { code?: unknown; awarded_at?: unknown }[])
+    if (typeof badge?.code === 'string' && typeof badge.awarded_at === 'string') held.set(badge.code, badge.awarded_at);
+  store.badgeAwards.set(memberId, held);
+}
+
 /** The member record as it is sent: its badges as awarded now. */
 export function memberView(store: Store, member: Member): Member {
   const badges = badgesOf(store, member);

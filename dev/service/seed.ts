@@ -1,6 +1,7 @@
 // The demo city: a signed-in member with a few lots, deals and notifications.
 import { randomUUID } from 'node:crypto';
 
+import { grantAwards } from './badges';
 import { DEMO_PHOTOS, storeDemoPhotos, type DemoPhoto } from './demoPhotos';
 import { newDeal, type Lot, type Member, type Store } from './store';
 
@@ -159,15 +160,12 @@ export function seedDemo(store: Store): { token: string } {
     ],
   });
   // Anna's badges, dated by the history above rather than by the first look at them.
-  store.badgeAwards.set(
-    member.id,
-    new Map([
-      ['owner', novels.published_at as string],
-      ['observer', iso(9000)],
-      ['giver', closedAt],
-      ['reviewer', closedAt],
-    ]),
-  );
+  grantAwards(store, member.id, [
+    { code: 'owner', awarded_at: novels.published_at },
+    { code: 'observer', awarded_at: iso(9000) },
+    { code: 'giver', awarded_at: closedAt },
+    { code: 'reviewer', awarded_at: closedAt },
+  ]);
 
   store.notifications.push(
     { id: randomUUID(), member_id: member.id, kind: 'message_received', title: 'New message', body: 'Boris: When can you come?', created_at: iso(5), read_at: null, target: { screen: 'deal', id: dealId } },

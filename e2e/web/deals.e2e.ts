@@ -114,13 +114,13 @@ describe('the road of one deal', () => {
     await screenshot(b.page, 'deal-recipient-completed');
 
     await button(b.page, 'Leave a review').click();
-    await button(b.page, '5').click();
+    await b.page.getByRole('radio', { name: '5 stars' }).click();
     await b.page.getByLabel('Review (optional)').fill('Lovely chair, thank you');
     await screenshot(b.page, 'deal-review-form');
     await button(b.page, 'Submit review').click();
     await waitText(b.page, '★★★★★');
     await button(a.page, 'Leave a review').click();
-    await button(a.page, '4').click();
+    await a.page.getByRole('radio', { name: '4 stars' }).click();
     await button(a.page, 'Submit review').click();
     await waitText(a.page, '★★★★☆');
     await screenshot(a.page, 'deal-owner-reviewed');
@@ -306,7 +306,7 @@ describe('the road of one deal', () => {
     await confirmDialog(b.page, 'Я получил(а) вещь', 'Подтвердить получение');
     await waitText(b.page, 'Сделка завершена');
     await button(b.page, 'Оставить отзыв').click();
-    await button(b.page, '5').click();
+    await b.page.getByRole('radio', { name: '5 звёзд' }).click();
     await screenshot(b.page, 'deal-ru-review-form');
     await button(b.page, 'Отправить отзыв').click();
     await waitText(b.page, '★★★★★');

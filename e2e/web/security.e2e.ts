@@ -157,6 +157,27 @@ describe('account security', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', { title: 'Account security', link: 'Link face', cancel: 'Cancel' }],
+    ['ru', { title: 'Безопасность аккаунта', link: 'Привязать лицо', cancel: 'Отмена' }],
+  ] as const)('in %s links a face from account security through a face challenge with the consent version', async (lang, texts) => {
+    await service.config({ face_mode: 'optional' });
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    await service.call('POST', '/security', { member_id: member.id, face_linked: false });
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await openSecurity(page, texts.title);
+    await page.getByRole('button', { name: texts.link }).click();
+    await page.getByTestId('face-challenge').waitFor({ timeout: 15000 });
+    await screenshot(page, `security-link-face-${lang}`);
+    const [attempt] = await service.faceAttempts();
+    expect(attempt).toMatchObject({ member_id: member.id, status: 'pending_face' });
+    const asked = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/me/security/challenges');
+    expect(asked).toHaveLength(1);
+    await page.getByRole('button', { name: texts.cancel }).last().click();
+    await page.getByRole('button', { name: texts.link }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   it('opens the face challenge for a password removal, and its Cancel sends one DELETE of the attempt', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', face_linked: true });

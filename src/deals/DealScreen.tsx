@@ -35,7 +35,8 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const economy = deal as { price_minor?: string; fee_minor?: string; owner_net_minor?: string };
   const disputed = dealStage(deal) === 'disputed';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={lot.title} onPress={onPress} style={styles.summary}>
+    // Named by what it shows: the title, the value and the other member.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.summary}>
       {lot.photo_url ? (
         <Image source={{ uri: photoUrl(lot.photo_url) }} style={styles.photo} accessibilityIgnoresInvertColors />
       ) : (
@@ -123,7 +124,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
     </View>
   ) : null;
   const send = async () => {
-    if (await page.mutate('send', freshCheck())) chat.current?.scrollToOffset({ offset: 0, animated: true });
+    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });
   };
 
   return (
@@ -153,7 +154,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
         </View>
       ) : null}
       <View style={styles.chat}>
-        <DealMessages ref={chat} messages={state.messages} meId={meId} loaded={state.chatLoaded} />
+        <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
       {dealControlsAllowSend(deal) ? (
         <DealComposer

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '../core';
 import { photoUrl } from '../shell/api';
-import { lang } from '../shell/language';
+import { lang, tr } from '../shell/language';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui';
 import type { Review } from './records';
@@ -40,7 +40,7 @@ export function ReviewCard({ review }: { review: Review }) {
           </AppText>
         </Pressable>
       ) : null}
-      <AppText style={styles.stars} accessibilityLabel={`${review.rating}/5`}>
+      <AppText style={styles.stars} accessibilityLabel={tr('review_stars', { count: review.rating })}>
         {reviewStars(review.rating)}
       </AppText>
       {review.text !== '' ? <AppText>{review.text}</AppText> : null}
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   noAvatar: { backgroundColor: colors.photo },
   name: { flexShrink: 1 },
-  stars: { color: colors.orange, fontSize: 18 },
+  stars: { color: colors.star, fontSize: 18 },
   muted: { color: colors.muted },
 });

@@ -15,7 +15,8 @@ export function Avatar({ name, avatarUrl, size, tint = colors.tint }: AvatarProp
   }
   const letter = initialOf(name);
   return (
-    <View style={[round, styles.initial, { backgroundColor: tint }]}>
+    // Decoration beside the member's name: its letter is not read out.
+    <View style={[round, styles.initial, { backgroundColor: tint }]} aria-hidden>
       {letter !== '' ? <AppText style={[styles.letter, { fontSize: size * 0.42 }]}>{letter}</AppText> : null}
     </View>
   );

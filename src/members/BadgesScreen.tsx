@@ -40,6 +40,8 @@ function BadgesBody({ path, own }: { path: string; own: boolean }) {
   const cards = awards === null ? [] : badgeCards(awards, own);
   return (
     <ScrollView
+      // Cards hold nothing to press: the list itself takes focus so keys can scroll it.
+      focusable
       style={styles.root}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

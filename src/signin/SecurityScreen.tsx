@@ -30,7 +30,7 @@ function Row({ title, detail, children }: { title: string; detail?: string | nul
     <Surface style={styles.row}>
       <View style={styles.rowText}>
         {/* A heading, so that a screen reader tells which row's "Change" is which. */}
-        <AppText variant="cardTitle" accessibilityRole="header">
+        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
         {detail ? <AppText variant="caption">{detail}</AppText> : null}

@@ -1,3 +1,4 @@
+import { Image } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -58,7 +59,9 @@ describe('LotTile', () => {
     expect(screen.getByText('No photo')).toBeTruthy();
     const withPhoto = lotRecord({ title: 'Lamp', photos: [{ id: 1, url: '/photos/1', position: 0 }] });
     rerender(<LotTile lot={withPhoto} {...props} />);
-    fireEvent(screen.getByLabelText('Lamp'), 'error');
+    // The title beside the picture is the card's only reading of it.
+    expect(screen.queryByLabelText('Lamp')).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
     expect(screen.getByText('Photo unavailable')).toBeTruthy();
   });
 

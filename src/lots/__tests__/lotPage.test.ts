@@ -40,7 +40,7 @@ function quote(now: number, fields: Record<string, unknown> = {}) {
 }
 
 /** A page over a scripted service: each path answers from its queue, the last answer repeating. */
-function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {}) {
+function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal?: { id: string; lot: { id: string } } } = {}) {
   const now = options.now ?? Date.now();
   const sent: Sent[] = [];
   const script = new Map<string, Answer[]>();
@@ -80,7 +80,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
     account: request,
     json: request,
     fetchLot: (id) => fetchLot(id, request),
-    findDeal: async () => found.deal as never,
+    findDeal: async () => (options.deal ?? found.deal) as never,
     reloadMe: async () => members.push(await request('/me')),
     watchRequest: (path, init) => request(path, init),
     share: createFakeShare(),
@@ -299,3 +299,30 @@ function setupStoreText(sent: Sent[]): string {
   const first = sent.find((s) => s.path === '/v2/deals')!;
   return JSON.stringify({ quote_id: QUOTE, accepted_terms_version: 1, key: first.key });
 }
+
+describe("the lot page's own-lot and deal actions", () => {
+  it('deletes the lot and goes to My lots; a refused deletion reloads the lot and says why', async () => {
+    const t = setup();
+    await t.page.load(() => true);
+    t.answer(`DELETE /lots/${LOT}`, new ApiError(409, 'The lot is in a deal'), undefined);
+    await t.page.confirmDelete();
+    expect([t.state().error, t.state().busy, t.opened]).toEqual(['The lot is in a deal', false, []]);
+    expect(t.paths().filter((p) => p === `GET /lots/${LOT}`)).toHaveLength(2);
+    await t.page.confirmDelete();
+    expect(t.opened).toEqual(['my-lots']);
+  });
+
+  it('opens the deal the lot is in, and says so when no deal of this lot was found', async () => {
+    const inDeal = lotRecord({ id: LOT, status: 'in_deal', owner: { ...OWNER, nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null } });
+    const withDeal = setup({ deal: { id: DEAL, lot: { id: LOT } } });
+    withDeal.answer(`GET /lots/${LOT}`, inDeal);
+    await withDeal.page.load(() => true);
+    withDeal.page.openDeal();
+    expect(withDeal.opened).toEqual([DEAL]);
+    const missing = setup();
+    missing.answer(`GET /lots/${LOT}`, inDeal);
+    await missing.page.load(() => true);
+    missing.page.openDeal();
+    expect([missing.opened, missing.state().error]).toEqual([[], 'Deal not found']);
+  });
+});

@@ -82,7 +82,8 @@ describe('ProfileScreen', () => {
     serve(member({}));
     await mountScreen('Tabs', ProfileScreen as never);
     fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
-    await act(async () => fireEvent.press(screen.getByLabelText('English')));
+    expect(screen.getByRole('radio', { name: 'Русский', checked: false })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English', checked: true })));
     expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
   });
 });

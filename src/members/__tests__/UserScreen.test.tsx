@@ -54,7 +54,7 @@ describe('UserScreen', () => {
   it('shows the head, an unfollow that lowers the count never below 0, and the earned badges only', async () => {
     serve(record({ followers_count: 0 }));
     await mountScreen('User', UserScreen, { id: 'b' });
-    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.getByText('B', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('boris')).toBeTruthy();
     expect(screen.getByText('Nothing on offer right now')).toBeTruthy();
     expect(screen.getByText('Followers: 0')).toBeTruthy();

@@ -15,7 +15,9 @@ import { backToCatalog } from './backToCatalog';
 import { HeaderBack } from './HeaderBack';
 import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
+import { MainRegion } from './MainRegion';
 import { MainTabs } from './MainTabs';
+import { rememberPlace, takePlaceAfterLanguageChange } from './placeMemory';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -43,11 +45,14 @@ const webBack = (goBack: () => void): Pick<NativeStackNavigationOptions, 'header
 // A stack screen's failure stays below its header, with Back beside Retry;
 // the tabs hold their own.
 type StackLayoutProps = Parameters<NonNullable<ComponentProps<typeof Stack.Navigator>['screenLayout']>>[0];
+// Each is the page's main region; the tabs hold one per tab of their own.
 const stackScreenLayout = ({ route, navigation, children }: StackLayoutProps) =>
   route.name === 'Tabs' ? (
     children
   ) : (
-    <ScreenBoundary onBack={() => backToCatalog(navigation)}>{children}</ScreenBoundary>
+    <MainRegion>
+      <ScreenBoundary onBack={() => backToCatalog(navigation)}>{children}</ScreenBoundary>
+    </MainRegion>
   );
 
 /** The stack of the route table; titles are looked up as the navigator is built. */
@@ -105,7 +110,12 @@ const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
 export function AppNavigation() {
   const { me } = useAuth();
   // In a browser only the page's first navigator follows its address.
-  const [initialState] = useState(() => (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined));
+  // After a change of language the member stays where they were.
+  const [initialState] = useState(
+    () =>
+      takePlaceAfterLanguageChange(me?.id, lang) ??
+      (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined),
+  );
 
   useEffect(() => {
     setNavigationActive(true);
@@ -118,7 +128,11 @@ export function AppNavigation() {
       <NavigationContainer
         ref={notificationNavigation}
         initialState={initialState}
-        onReady={notificationNavigationReady}
+        onReady={() => {
+          rememberPlace(me?.id, lang, notificationNavigation.getRootState());
+          notificationNavigationReady();
+        }}
+        onStateChange={(state) => rememberPlace(me?.id, lang, state)}
         linking={linking}
         theme={navigationTheme}
       >

@@ -8,6 +8,7 @@ import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
 import { colors, typography } from '../theme';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { laterTabs } from './deferredScreens';
+import { MainRegion } from './MainRegion';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
 
@@ -22,7 +23,11 @@ export function unreadBadge(unreadTotal: number): number | undefined {
 }
 
 // A tab's failure stays inside the tab, under a tab bar that still works.
-const tabScreenLayout = ({ children }: { children: ReactElement }) => <ScreenBoundary>{children}</ScreenBoundary>;
+const tabScreenLayout = ({ children }: { children: ReactElement }) => (
+  <MainRegion>
+    <ScreenBoundary>{children}</ScreenBoundary>
+  </MainRegion>
+);
 
 export function MainTabs() {
   const { unreadTotal, live } = useDealsState();

@@ -2,6 +2,7 @@
 export * from './rules';
 export * from './useKeyboardHeight';
 export * from './useBackCloses';
+export * from './useDialogLayer';
 export * from './AppText';
 export * from './Loading';
 export * from './Button';

@@ -72,6 +72,19 @@ describe('the face challenge', () => {
     expect(screen.getByTestId('face-preview')).toBeTruthy();
   });
 
+  it.each([
+    ['finalization', 'Retry finalization', 'retryFinalization'],
+    ['outcome', 'Retry result delivery', 'retryOutcome'],
+  ] as const)('offers the %s recovery, which the capture runs once per press', async (recovery, label, call) => {
+    const t = setup();
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'checking', recovery, stream: null }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    await settle();
+    expect(t.capture.last().calls.filter((c) => c === call)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Start face verification' })).toBeNull();
+  });
+
   it('reads a pending status ten times, then offers Check result, which runs ten more', async () => {
     const t = setup();
     await settle();

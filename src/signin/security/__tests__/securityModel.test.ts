@@ -219,6 +219,24 @@ describe('the account security model', () => {
     expect(t.tokens).toEqual(['t-removed']);
   });
 
+  it('removes the recovery e-mail behind a face challenge only once its loss is acknowledged, with the acknowledgement in the body', async () => {
+    const t = setup(record({ recovery_email: 'a@b.org', recovery_email_verified: true }));
+    await t.content.load();
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    await t.content.begin('delete_recovery_email');
+    expect(t.bodyOf('POST /me/security/challenges')).toEqual({ purpose: 'security_change', operation: 'delete_recovery_email' });
+    await t.content.challengeReady('', () => true);
+    expect(confirmEnabled(t.state())).toBe(false);
+    t.content.toggleAcknowledged();
+    expect(confirmEnabled(t.state())).toBe(true);
+    t.answers['DELETE /me/security/recovery-email'] = [{ access_token: 't-no-email' }];
+    t.answers['GET /me/security'] = [record({ recovery_email: null, recovery_email_verified: false })];
+    await t.content.submit();
+    expect(t.bodyOf('DELETE /me/security/recovery-email')).toEqual({ attempt_id: 'att-1', attempt_token: 'tok-a', acknowledge_no_recovery: true });
+    expect(t.tokens).toEqual(['t-no-email']);
+    expect(t.state().operation).toBeNull();
+  });
+
   it("sends no second DELETE when the challenge's own Cancel already deleted the attempt", async () => {
     const t = setup(record({ password_set: true }));
     await t.content.load();

@@ -111,6 +111,25 @@ describe('the face sign-in', () => {
     expect(screen.getByText('Could not check the result. Try again.')).toBeTruthy();
   });
 
+  it('after a failed attempt says it has ended, and Start again cancels it and begins a new one', async () => {
+    const t = setup({
+      routes: {
+        'POST /auth/face/sessions': [attempt('first'), attempt('second')],
+        [`GET ${S('first')}`]: { status: 'failed' },
+        [`DELETE ${S('first')}`]: undefined,
+      },
+    });
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'complete', stream: null }));
+    await settle();
+    expect(screen.getByText('This attempt has ended. Start a new verification.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Start again' }).at(-1)!));
+    await settle();
+    expect(t.service.calls.map((c) => `${c.method} ${c.path}`).slice(-2)).toEqual([`DELETE ${S('first')}`, 'POST /auth/face/sessions']);
+    expect(JSON.parse(t.slot.peek()!).attempt.attempt_id).toBe('second');
+    expect(t.capture.last().calls.at(-1)).toBe('start ps-second 750x1334');
+  });
+
   it('clears an expired record and begins a new attempt at once', async () => {
     const t = setup({ saved: savedText('old', 'login', '2026-12-31T23:59:00Z') });
     await settle();
