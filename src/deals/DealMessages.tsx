@@ -1,7 +1,7 @@
-import { forwardRef, useMemo } from 'react';
+import { forwardRef, memo, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { formatLongDate, systemMessageText } from '../core';
+import { formatClockTime, formatLongDate, systemMessageText } from '../core';
 import { lang, tr } from '../shell/language';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText, EmptyState } from '../shell/ui';
@@ -12,10 +12,11 @@ import type { DealMessage } from './records';
 const FOLLOW_WITHIN = 80;
 
 export function messageTime(iso: string): string {
-  return new Date(iso).toLocaleTimeString(lang === 'ru' ? 'ru-RU' : 'en-US', { hour: '2-digit', minute: '2-digit' });
+  return formatClockTime(iso, lang);
 }
 
-function Row({ row }: { row: ChatRow }) {
+// A row's message never changes under its key, so a row draws once.
+const Row = memo(function Row({ row }: { row: ChatRow }) {
   if (row.kind === 'day') {
     return <AppText style={styles.day}>{formatLongDate(row.day, lang)}</AppText>;
   }
@@ -43,30 +44,40 @@ function Row({ row }: { row: ChatRow }) {
       </AppText>
     </View>
   );
+}, sameRow);
+
+function sameRow(a: { row: ChatRow }, b: { row: ChatRow }): boolean {
+  if (a.row.kind === 'day' || b.row.kind === 'day') return a.row.key === b.row.key;
+  return a.row.key === b.row.key && a.row.message === b.row.message && a.row.kind === b.row.kind;
 }
+
+const keyOf = (row: ChatRow) => row.key;
+const renderRow = ({ item }: { item: ChatRow }) => <Row row={item} />;
 
 export type DealMessagesProps = { messages: DealMessage[]; meId: string; loaded: boolean };
 
 /** The chat, drawn from the bottom up: the newest row sits next to the composer. */
-export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages({ messages, meId, loaded }, ref) {
-  const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
-  // Outside the list: an inverted list would draw it upside down.
-  if (rows.length === 0) {
-    return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
-  }
-  return (
-    <FlatList
-      ref={ref}
-      inverted
-      data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <Row row={item} />}
-      keyboardShouldPersistTaps="handled"
-      maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_WITHIN }}
-      contentContainerStyle={styles.list}
-    />
-  );
-});
+export const DealMessages = memo(
+  forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages({ messages, meId, loaded }, ref) {
+    const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
+    // Outside the list: an inverted list would draw it upside down.
+    if (rows.length === 0) {
+      return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
+    }
+    return (
+      <FlatList
+        ref={ref}
+        inverted
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        keyboardShouldPersistTaps="handled"
+        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_WITHIN }}
+        contentContainerStyle={styles.list}
+      />
+    );
+  }),
+);
 
 const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center' },
