@@ -80,14 +80,24 @@ export async function loadEconomyPage(api: WalletApi, cursor: string | null): Pr
   return checked(() => parseEconomyOperationPage(answer));
 }
 
+/**
+ * Starts a request of the migrated wallet together with the status rather than
+ * after it; in the older economy nobody awaits it, so its refusal is marked handled.
+ */
+function alongsideStatus<T>(pending: Promise<T>): Promise<T> {
+  pending.catch(() => undefined);
+  return pending;
+}
+
 export async function loadEconomyWallet(api: WalletApi): Promise<WalletState> {
+  const wallet = alongsideStatus(economyWallet(api));
+  const first = alongsideStatus(loadEconomyPage(api, null));
   if (!(await economyMigrated(api))) {
     const answer = await api('/me/wallet');
     return { kind: 'legacy', wallet: parseLegacyWallet(answer) };
   }
-  const wallet = await economyWallet(api);
-  const page = await loadEconomyPage(api, null);
-  return { kind: 'v2', wallet, operations: page.items, nextCursor: page.next_cursor };
+  const [held, page] = await Promise.all([wallet, first]);
+  return { kind: 'v2', wallet: held, operations: page.items, nextCursor: page.next_cursor };
 }
 
 /**
@@ -109,7 +119,8 @@ export function appendEconomyPage(state: WalletState, cursor: string, page: Econ
 }
 
 export async function loadProfileEconomy(api: WalletApi): Promise<ProfileEconomy> {
-  if (await economyMigrated(api)) return { kind: 'v2', wallet: await economyWallet(api) };
+  const wallet = alongsideStatus(economyWallet(api));
+  if (await economyMigrated(api)) return { kind: 'v2', wallet: await wallet };
   const me = (await api('/me')) as { balance_kivo?: unknown } | null;
   const balance = me?.balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');

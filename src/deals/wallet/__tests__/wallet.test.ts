@@ -82,7 +82,7 @@ describe('the wallet loaders', () => {
     await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'legacy' });
     migrated = true;
     await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'v2', nextCursor: 'next 1' });
-    expect(api).toHaveBeenLastCalledWith('/v2/me/wallet/operations?limit=50');
+    expect(api).toHaveBeenCalledWith('/v2/me/wallet/operations?limit=50');
   });
 
   it('gives the profile the migrated wallet or a whole older balance', async () => {
