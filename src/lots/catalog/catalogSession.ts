@@ -1,6 +1,6 @@
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { createStateStore, mergeById, type OffsetPage } from '../../shell/live';
+import { createStateStore, mergeById, mergeFirstPage, type OffsetPage } from '../../shell/live';
 import type { PositionResult } from '../../shell/position';
 import type { City, LotRecord } from '../lotRecord';
 import {
@@ -114,8 +114,11 @@ export function createCatalogSession(deps: CatalogDeps) {
       if (!current()) return;
       const items = Array.isArray(page?.items) ? page.items : [];
       const total = typeof page?.total === 'number' ? page.total : 0;
-      received = offset === 0 ? items.length : offset + items.length;
-      const lots = offset === 0 ? mergeById([], items) : mergeById(state().lots, items);
+      let lots: LotRecord[];
+      if (offset > 0) lots = mergeById(state().lots, items);
+      // A fresh first page over a held list keeps the later pages, and with them the member's place.
+      else lots = items.length >= total ? mergeById([], items) : mergeFirstPage(state().lots, mergeById([], items));
+      received = offset === 0 ? Math.max(items.length, lots.length) : offset + items.length;
       store.update({ lots, total, loaded: true });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;
