@@ -1,10 +1,5 @@
 import { forgetCatalogCity } from './lots/catalogCity';
-
-// The camera port is required only when a sign-out sweeps its cache, so the
-// camera library's code does not run while the app starts.
-function cameraPort(): typeof import('./signin/platform/stillCamera') {
-  return require('./signin/platform/stillCamera'); // eslint-disable-line @typescript-eslint/no-require-imports
-}
+import { loadStillCamera } from './signin/platform/loadStillCamera';
 
 /**
  * What sign-out forgets on the device beyond the shell's own: the catalog
@@ -12,5 +7,5 @@ function cameraPort(): typeof import('./signin/platform/stillCamera') {
  * cache. One failing step does not keep the other from running.
  */
 export async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), Promise.resolve().then(() => cameraPort().sweepCaptureCache())]);
+  await Promise.allSettled([forgetCatalogCity(), loadStillCamera().then((camera) => camera.sweepCaptureCache())]);
 }

@@ -30,12 +30,17 @@ function Row({ title, onPress }) {
   );
 }
 
+// A field that holds its own text, so a keystroke redraws the field alone.
+function Field({ label }) {
+  const [text, setText] = useState('');
+  return <TextInput accessibilityLabel={label} value={text} onChangeText={setText} style={styles.input} />;
+}
+
 function Catalog() {
   const navigation = useNavigation();
-  const [search, setSearch] = useState('');
   return (
     <View style={styles.fill}>
-      <TextInput accessibilityLabel="Search" value={search} onChangeText={setSearch} style={styles.input} />
+      <Field label="Search" />
       <FlatList data={LOTS} keyExtractor={(row) => row.id} renderItem={({ item }) => <Row title={item.title} onPress={() => navigation.navigate('Detail', { title: item.title })} />} />
     </View>
   );
@@ -79,11 +84,10 @@ function Detail({ route }) {
 }
 
 function Chat() {
-  const [text, setText] = useState('');
   return (
     <View style={styles.fill}>
       <FlatList inverted data={MESSAGES} keyExtractor={(row) => row.id} renderItem={({ item }) => <Text style={styles.row}>{item.title}</Text>} />
-      <TextInput accessibilityLabel="Your message" value={text} onChangeText={setText} style={styles.input} />
+      <Field label="Your message" />
     </View>
   );
 }

@@ -29,7 +29,7 @@ export const stackScreens: Table<typeof Phone.stackScreens> = {
   Deal: deferred(() => import('./screenGroups/deals').then((m) => m.DealScreen)),
   Kyc: deferred(() => import('./screenGroups/signin').then((m) => m.KycScreen)),
   Security: deferred(() => import('./screenGroups/signin').then((m) => m.SecurityScreen)),
-  Scan: deferred(() => import('./screenGroups/deals').then((m) => m.ScanScreen)),
+  Scan: deferred(() => import('./screenGroups/scan').then((m) => m.ScanScreen)),
   Top: deferred(() => import('./screenGroups/members').then((m) => m.TopScreen)),
   Notifications: deferred(() => import('./screenGroups/notifications').then((m) => m.NotificationsScreen)),
   NotificationSettings: deferred(() =>
