@@ -9,6 +9,7 @@ import {
   type EconomyWalletResponse,
 } from '../../core';
 import { query } from '../../shell/api/paths';
+import { mergeFirstPage } from '../../shell/live/polling';
 
 export type WalletApi = (path: string) => Promise<unknown>;
 
@@ -116,6 +117,17 @@ export function appendEconomyPage(state: WalletState, cursor: string, page: Econ
     operations.push(operation);
   }
   return { ...state, operations, nextCursor: page.next_cursor };
+}
+
+/**
+ * A reloaded wallet over the one held: a fresh first history page keeps the
+ * later pages held, and their cursor, so a reload does not fold the list back.
+ */
+export function refreshedWallet(held: WalletState | null, fresh: WalletState): WalletState {
+  if (held?.kind !== 'v2' || fresh.kind !== 'v2') return fresh;
+  const operations = mergeFirstPage(held.operations, fresh.operations);
+  if (operations.length === fresh.operations.length) return fresh;
+  return { ...fresh, operations, nextCursor: held.nextCursor };
 }
 
 export async function loadProfileEconomy(api: WalletApi): Promise<ProfileEconomy> {
