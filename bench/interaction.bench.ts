@@ -207,7 +207,7 @@ function appScript(origin: string, token: string): Script {
       return { page, close: () => context.close() };
     },
     tab(name) {
-      const shows = { Catalog: seen('Lot 1'), Deals: seen('Long chat'), 'My lots': seen('Mine 1'), Profile: seen('Available for exchange') }[name];
+      const shows = { Catalog: seen('Newest first'), Deals: seen('Long chat'), 'My lots': seen('Mine 1'), Profile: seen('Available for exchange') }[name];
       return { input: tabClick(name), shows };
     },
     lot: { input: (page) => page.getByText('Lot 3', { exact: true }).first().click(), shows: seen('Lot 3', { heading: true }) },

@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CatalogScreen } from '../../lots/CatalogScreen';
 import { tr } from '../language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
 import { colors, typography } from '../theme';
-import { laterTabs } from './deferredScreens';
+import { laterTabs, preloadLaterScreens } from './deferredScreens';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
 
@@ -25,6 +26,7 @@ export function MainTabs() {
   // 5000 ms after the last refresh while the event stream is down.
   useFocusedPolling(live.refresh, useLiveInterval(5000));
   const bottom = Math.max(useSafeAreaInsets().bottom, TAB_BAR_MIN_BOTTOM);
+  useEffect(preloadLaterScreens, []);
 
   return (
     <Tab.Navigator

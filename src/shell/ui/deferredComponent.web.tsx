@@ -1,0 +1,56 @@
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+
+/**
+ * A component whose code comes in a bundle of its own. Until the bundle is in,
+ * it draws the fallback; once it is in, a new instance draws at once, without
+ * suspending (a suspended view reveals its content only after a pause).
+ * `preload` asks for the bundle ahead of the first drawing.
+ */
+export function deferredComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: ReactNode,
+): { Component: ComponentType<P>; preload(): Promise<unknown> } {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const get = () => {
+    pending ??= load().then(
+      (component) => (loaded = component),
+      (failure: unknown) => {
+        // A failed bundle is asked for again next time.
+        pending = null;
+        throw failure;
+      },
+    );
+    return pending;
+  };
+  const Lazy = lazy(() => get().then((component) => ({ default: component })));
+  function Deferred(props: P) {
+    // Fixed per instance: switching between the two forms would remount the screen.
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
+    return (
+      <Suspense fallback={fallback}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Component: Deferred, preload: () => get().catch(() => undefined) };
+}
+
+/** Runs `work` once the page is idle, a while after it was asked. */
+export function whenIdle(work: () => void, afterMs: number): () => void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
+  let handle: number | null = null;
+  const timer = setTimeout(() => {
+    if (idle) handle = idle(work, { timeout: afterMs });
+    else work();
+  }, afterMs);
+  return () => {
+    clearTimeout(timer);
+    const cancel = (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback;
+    if (handle !== null) cancel?.(handle);
+  };
+}
