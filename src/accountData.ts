@@ -7,5 +7,10 @@ import { loadStillCamera } from './signin/platform/loadStillCamera';
  * cache. One failing step does not keep the other from running.
  */
 export async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), loadStillCamera().then((camera) => camera.sweepCaptureCache())]);
+  await Promise.allSettled([forgetCatalogCity(), sweepLeftCaptures()]);
+}
+
+/** Identity photos a cut-short verification left in the camera's cache. */
+export function sweepLeftCaptures(): Promise<void> {
+  return loadStillCamera().then((camera) => camera.sweepCaptureCache());
 }

@@ -83,6 +83,8 @@ export function seedDemo(store: Store): { token: string } {
       owner_id: neighbour.id,
       recipient_id: member.id,
       lot: { id: lotId, title: 'Armchair', photo_url: null, value_kivo: 40, city: 'Москва' },
+      // The hold of Anna's wallet below.
+      held_kivo: 40,
       messages: [
         { id: 1, kind: 'text', text: 'Hello! Is the armchair still there?', sender_id: member.id, created_at: iso(30), payload: null },
         { id: 2, kind: 'text', text: 'Yes. When can you come?', sender_id: neighbour.id, created_at: iso(5), payload: null },

@@ -61,6 +61,8 @@ export type Deal = {
   economy_version: 0 | 1;
   /** Raised by every change. */
   version: number;
+  /** Older economy: the whole Kivo the take set aside in the recipient's wallet, until the deal closes. */
+  held_kivo: number;
   price_minor: string;
   fee_bps: number;
   owner_confirmed_at: string | null;
@@ -89,6 +91,7 @@ export function newDeal(fields: Partial<Deal> & Pick<Deal, 'owner_id' | 'recipie
     created_at: new Date().toISOString(),
     economy_version: 0,
     version: 1,
+    held_kivo: 0,
     price_minor: String((fields.lot?.value_kivo ?? 10) * 100),
     fee_bps: 500,
     owner_confirmed_at: null,

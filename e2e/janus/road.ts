@@ -10,7 +10,9 @@ import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { t, type Lang } from '../../src/core/i18n';
+import { walletDelta } from '../../src/deals/wallet/walletLoaders';
 import { pngPixels, writeCamera } from '../web/camera';
+import { memberApi } from '../web/dealPages';
 import { COMPLETE_MEMBER } from '../web/harness';
 import { jpegBytes, jpegWithGps } from '../web/images';
 import { ROAD_ARTIFACTS, type AppEnvironment, type MemberBrowser } from './app';
@@ -84,6 +86,14 @@ export class Road {
   async shot(side: Side, name: string): Promise<void> {
     this.shots += 1;
     await side.page.screenshot({ path: join(this.dir, `${String(this.shots).padStart(2, '0')}-${side.lang}-${name}.png`) });
+  }
+
+  /** The member's wallet screen showing a figure and lines. */
+  async wallet(side: Side, figure: string, lines: string[], shot: string): Promise<void> {
+    await side.page.goto(`${this.app.origin}/wallet`);
+    await shown(side.page, figure, LOAD_MS);
+    for (const line of lines) await shown(side.page, line);
+    await this.shot(side, shot);
   }
 
   async member(name: string, lang: Lang, fields: Record<string, unknown> = {}): Promise<Side> {
@@ -196,13 +206,70 @@ export class Road {
     await service.reset();
     const giver = await this.member('Vera', 'en');
     const taker = await this.member('Пётр', 'ru', { balance_kivo: 100 });
-    await service.call('POST', '/economy', { member_id: giver.id, balance_minor: '0', accepted_terms_version: null });
-    await service.call('POST', '/economy', { member_id: taker.id, balance_minor: '10000', accepted_terms_version: null });
     try {
       await this.step('sign in', async () => {
         await service.credentials(taker.id, { password: TAKER_PASSWORD });
         await this.signIn(giver);
         await this.signIn(taker, TAKER_PASSWORD);
+      });
+
+      // Both start in the older economy: a deal taken on the lot page and
+      // received by button, and one taken elsewhere and cancelled by the giver.
+      // Its writes carry no saved command, so they are pressed plainly in every run.
+      await this.step('older economy', async () => {
+        const listed = (title: string, value: number) =>
+          service.call<{ id: string }>('POST', '/lots', { owner_id: giver.id, title, description: 'Works.', value_kivo: value, condition: 'good', category: 'lighting' });
+        const fan = await listed('Desk fan', 20);
+        const teapot = await listed('Teapot', 10);
+        const page = taker.page;
+        await page.goto(`${app.origin}/lots/${fan.id}`);
+        await page.getByRole('heading', { name: 'Desk fan' }).waitFor({ timeout: LOAD_MS });
+        await button(page, text('ru', 'take_lot')).click();
+        await page.getByRole('button', { name: text('ru', 'take_lot'), exact: true }).last().click();
+        await eventually(() => /\/deals\/[0-9a-f-]{36}/.test(page.url()), 'the older deal page', 20000);
+        const fanDeal = /\/deals\/([0-9a-f-]{36})/.exec(page.url())![1];
+        await this.shot(taker, 'older-deal-opened');
+        const teapotDeal = (await memberApi(app.origin, taker.token)<{ id: string }>('POST', `/lots/${teapot.id}/take`)).id;
+        await this.wallet(taker, '70 КИВО', [`${text('ru', 'wallet_reserved')}: 30 КИВО`], 'older-wallet-held');
+
+        await giver.page.goto(`${app.origin}/deals/${teapotDeal}`);
+        await shown(giver.page, 'Teapot', LOAD_MS);
+        await button(giver.page, text('en', 'deal_cancel')).click();
+        await button(giver.page, text('en', 'deal_cancel_action')).click();
+        await shown(giver.page, text('en', 'deal_cancelled_by', { name: giver.name }));
+        await this.shot(giver, 'older-cancelled');
+
+        await giver.page.goto(`${app.origin}/deals/${fanDeal}`);
+        await shown(giver.page, 'Desk fan', LOAD_MS);
+        await button(giver.page, text('en', 'deal_handed_over')).click();
+        await button(giver.page, text('en', 'app_deal_confirm_action')).click();
+        await shown(giver.page, text('en', 'deal_stage_awaiting_title'));
+        await page.goto(`${app.origin}/deals/${fanDeal}`);
+        await button(page, text('ru', 'deal_received')).click({ timeout: LOAD_MS });
+        await button(page, text('ru', 'deal_handover_accept')).click();
+        await shown(page, text('ru', 'deal_completed_notice'));
+        await this.shot(taker, 'older-received');
+
+        // The teapot's 10 came back; the fan's 20 went to the giver, and each history says so.
+        const ledger = (id: string) => {
+          const wallet = store.legacyWallets.get(id);
+          const lines = (wallet?.transactions ?? []).reduce((sum, item) => sum + walletDelta(item.kind, item.amount), 0);
+          return [store.members.get(id)!.balance_kivo, wallet?.held_kivo ?? 0, lines];
+        };
+        assert.deepEqual([ledger(taker.id), ledger(giver.id)], [[80, 0, -20], [20, 0, 20]], 'the older wallets add up');
+        assert.equal(store.lots.get(teapot.id)!.status, 'active', 'the cancelled lot is listed again');
+        await this.wallet(taker, '80 КИВО', [text('ru', 'wallet_spent_amount', { amount: '20 КИВО' })], 'older-wallet');
+        await this.wallet(giver, '20 KIVO', [text('en', 'wallet_received_amount', { amount: '20 KIVO' })], 'older-wallet');
+        for (const side of [taker, giver]) {
+          assert.equal(await side.page.getByText(new RegExp(`^${text(side.lang, 'wallet_reserved')}`)).count(), 0, 'nothing set aside');
+        }
+        // The service moves both members into the migrated economy; both go back to the catalog.
+        await service.call('POST', '/economy', { member_id: giver.id, balance_minor: '0', accepted_terms_version: null });
+        await service.call('POST', '/economy', { member_id: taker.id, balance_minor: '10000', accepted_terms_version: null });
+        for (const side of [giver, taker]) {
+          await side.page.goto(app.origin);
+          await eventually(async () => (await side.page.getByRole('tab').count()) === 4, 'the tabs', LOAD_MS);
+        }
       });
 
       let lotId = '';
@@ -255,7 +322,7 @@ export class Road {
         await description.pressSequentially(' Pick up by the metro.');
         await title.click();
         await shown(page, text('en', 'saved'), 10000);
-        const draft = [...store.lots.values()].find((lot) => lot.owner_id === giver.id)!;
+        const draft = [...store.lots.values()].find((lot) => lot.owner_id === giver.id && lot.status === 'draft')!;
         await eventually(() => String(draft.description).endsWith('metro.'), 'the draft saved itself', 5000);
         await this.shot(giver, 'composer-description');
         await button(page, text('en', 'publish')).click();
@@ -495,12 +562,13 @@ export class Road {
           'one history line per move of the taker',
         );
         // Each member's notification centre tells what the other side did.
+        // The older economy's two deals come first: two takes and a receipt for the giver, a cancel and a handover for the taker.
         const kindsOf = (id: string) => store.notifications.filter((item) => item.member_id === id).map((item) => item.kind).sort();
         assert.deepEqual(
           [kindsOf(giver.id), kindsOf(taker.id)],
           [
-            ['deal_completed', 'deal_completed', 'deal_taken'],
-            ['deal_cancelled', 'handover_confirmed'],
+            ['deal_completed', 'deal_completed', 'deal_completed', 'deal_taken', 'deal_taken', 'deal_taken'],
+            ['deal_cancelled', 'deal_cancelled', 'handover_confirmed', 'handover_confirmed'],
           ],
           'one notification per step of the other side',
         );

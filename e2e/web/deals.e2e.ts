@@ -6,6 +6,7 @@ import QRCode from 'qrcode';
 
 import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
 import { pngPixels, writeCamera } from './camera';
+import { button, confirmDialog, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -13,8 +14,6 @@ const { origin, service } = suite;
 
 const CAMERA_DIR = join(ROOT, 'artifacts', 'camera');
 const LOAD_MS = 30000;
-
-type Side = { id: string; token: string; page: Page; close(): Promise<void> };
 
 async function members(lang: 'en' | 'ru' = 'en') {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Борис' : 'Boris', lang });
@@ -30,22 +29,8 @@ async function migratedMembers() {
   return both;
 }
 
-async function openAs(member: { id: string; token: string }, path: string, browser: Browser = suite.browser): Promise<Side> {
-  const { context, page } = await pageWithToken(browser, member.token);
-  await page.goto(origin + path);
-  return { ...member, page, close: () => context.close() };
-}
-
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
-const waitText = (page: Page, value: string, timeout = 15000) => text(page, value).waitFor({ timeout });
-
-async function streamOpen(...ids: string[]) {
-  await until(async () => {
-    const open = (await service.streams()).open;
-    return ids.every((id) => open.includes(id));
-  }, 20000, 'the event streams');
-}
+const openAs = (member: Member, path: string, browser: Browser = suite.browser): Promise<Side> => openPage(browser, origin, member, path);
+const streamOpen = (...ids: string[]) => streamsOpen(service, ...ids);
 
 const paintCamera = (name: string, picture: { rgba: ArrayLike<number>; width: number; height: number }) =>
   writeCamera(join(CAMERA_DIR, `${name}.y4m`), picture);
@@ -98,11 +83,6 @@ async function qrAtRest(page: Page): Promise<Locator> {
 /** A camera filming the QR as the owner's screen shows it. */
 async function filmQr(qr: Locator, name: string): Promise<string> {
   return paintCamera(name, await screenshotPixels(await qr.screenshot()));
-}
-
-async function confirmDialog(page: Page, action: string, confirm: string) {
-  await button(page, action).click();
-  await button(page, confirm).click();
 }
 
 describe('the road of one deal', () => {
@@ -321,6 +301,9 @@ describe('the road of one deal', () => {
     await b.page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
     await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), 15000, 'the deal page address');
     const dealId = /\/deals\/([0-9a-f-]{36})/.exec(b.page.url())![1];
+    const wallet = (member: Member) => memberApi(origin, member.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    // The take sets the value aside: it leaves what the taker may spend.
+    await expect(wallet(recipient)).resolves.toMatchObject({ balance_kivo: 60, held_kivo: 40 });
     await waitText(b.page, 'Пока нет сообщений');
     await screenshot(b.page, 'deal-ru-recipient-new');
     await b.page.getByLabel('Ваше сообщение').fill('Здравствуйте! Когда удобно забрать?');
@@ -346,6 +329,19 @@ describe('the road of one deal', () => {
     await waitText(b.page, '★★★★★');
     await screenshot(b.page, 'deal-ru-reviewed');
     await button(b.page, 'Сканировать QR владельца').count().then((count) => expect(count).toBe(0));
+    // The completion moves the value from the taker to the owner, and each wallet says so.
+    await expect(wallet(recipient)).resolves.toMatchObject({ balance_kivo: 60, held_kivo: 0 });
+    await expect(wallet(owner)).resolves.toMatchObject({ balance_kivo: 40, held_kivo: 0 });
+    for (const [side, figure, line] of [
+      [b, '60 КИВО', 'Потрачено 40 КИВО'],
+      [a, '40 КИВО', 'Получено 40 КИВО'],
+    ] as const) {
+      await side.page.goto(`${origin}/wallet`);
+      await waitText(side.page, figure, LOAD_MS);
+      await waitText(side.page, line);
+      await expect(side.page.getByText(/^Зарезервировано/).count()).resolves.toBe(0);
+    }
+    await screenshot(b.page, 'deal-ru-recipient-wallet');
     await a.close();
     await b.close();
   });

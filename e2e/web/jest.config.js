@@ -9,6 +9,8 @@ module.exports = {
   testMatch: ['**/*.e2e.ts'],
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // The dictionaries read the build settings through Expo's environment module, shipped untranspiled.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   globalSetup: '<rootDir>/e2e/web/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/web/globalTeardown.ts',
   setupFilesAfterEnv: ['<rootDir>/e2e/web/retry.ts'],

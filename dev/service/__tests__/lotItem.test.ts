@@ -135,9 +135,10 @@ describe('one lot in the stand-in', () => {
   });
 
   it('takes a lot in the older economy once, holding the value', async () => {
-    const { buyer, lot, buyerId } = setup(s.store);
+    const { buyer, lot } = setup(s.store);
     const taken = await buyer('POST', `/lots/${lot.id}/take`);
-    expect([taken.status, taken.body.role, s.store.members.get(buyerId)!.held_kivo]).toEqual([201, 'recipient', 40]);
+    expect([taken.status, taken.body.role]).toEqual([201, 'recipient']);
+    expect((await buyer('GET', '/me/wallet')).body).toMatchObject({ balance_kivo: 60, held_kivo: 40 });
     expect((await buyer('POST', `/lots/${lot.id}/take`)).body.error.code).toBe('DEAL_STATE_CONFLICT');
   });
 });

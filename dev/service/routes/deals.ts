@@ -9,6 +9,8 @@ import { idempotent } from '../idempotency';
 import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
 import { recordTransition } from './dealOutcome';
+import { lotVersion } from './economy';
+import { settleLegacyDeal } from './legacyLedger';
 import { pageParams } from './paging';
 
 export const MESSAGES_PAGE_MAX = 200;
@@ -120,7 +122,18 @@ export function economyDealView(store: Store, deal: Deal, member: Member): Recor
   };
 }
 
+/** Completes every older deal whose confirmation period has run out, as the service's clock would. */
+export function completeDueDeals(store: Store, now = Date.now()): void {
+  for (const deal of store.deals.values()) {
+    const due = deal.auto_confirm_at === null ? NaN : Date.parse(deal.auto_confirm_at);
+    if (deal.economy_version === 1 || stageOf(deal) !== 'awaiting_receipt' || !(due <= now)) continue;
+    const recipient = store.members.get(deal.recipient_id);
+    if (recipient) transition(store, deal, recipient, 'auto');
+  }
+}
+
 function findDeal(ctx: Context, member: Member): Deal | Answer {
+  completeDueDeals(ctx.store);
   const deal = ctx.store.deals.get(ctx.params.id);
   if (!deal || !isParty(deal, member)) return fail(404, 'NOT_FOUND', 'Deal not found');
   return deal;
@@ -146,32 +159,51 @@ function system(deal: Deal, kind: string, payload: Record<string, unknown> | nul
 // The value moves when a deal closes: to the owner on completion, back to the
 // recipient on cancellation (older economy in whole Kivo, migrated in hundredths).
 function settle(store: Store, deal: Deal): void {
-  if (deal.economy_version === 1) {
-    const price = BigInt(deal.price_minor);
-    const accounts = store.economy;
-    const buyer = accounts.get(deal.recipient_id);
-    const seller = accounts.get(deal.owner_id);
-    if (buyer) buyer.reserved_minor -= price;
-    if (deal.status === 'completed') {
-      if (buyer) buyer.balance_minor -= price;
-      if (seller) seller.balance_minor += price - feeOf(price, deal.fee_bps);
-    }
+  settleLot(store, deal);
+  if (deal.economy_version !== 1) {
+    settleLegacyDeal(store, deal);
     return;
   }
-  const recipient = store.members.get(deal.recipient_id);
-  const owner = store.members.get(deal.owner_id);
-  if (deal.status === 'completed' && owner) owner.balance_kivo += deal.lot.value_kivo;
-  if (deal.status === 'cancelled' && recipient) recipient.balance_kivo += deal.lot.value_kivo;
+  const price = BigInt(deal.price_minor);
+  const accounts = store.economy;
+  const buyer = accounts.get(deal.recipient_id);
+  const seller = accounts.get(deal.owner_id);
+  if (buyer) buyer.reserved_minor -= price;
+  if (deal.status === 'completed') {
+    if (buyer) buyer.balance_minor -= price;
+    if (seller) seller.balance_minor += price - feeOf(price, deal.fee_bps);
+  }
 }
 
-/** One stage change, or the refusal of a change this side may not make now. */
-export function transition(store: Store, deal: Deal, member: Member, route: Route | 'handover'): Answer | null {
+// A completed deal's lot is given; a cancelled deal's lot is listed again, so the
+// catalog offers it to the next member.
+function settleLot(store: Store, deal: Deal): void {
+  const lot = store.lots.get(deal.lot.id);
+  if (!lot || lot.status !== 'in_deal') return;
+  lot.status = deal.status === 'completed' ? 'given' : 'active';
+  lot.version = lotVersion(lot) + 1;
+  store.emit(lot.owner_id, 'lots', { lot_id: lot.id });
+  store.emit(deal.recipient_id, 'lots', { lot_id: lot.id });
+}
+
+/**
+ * One stage change, or the refusal of a change this side may not make now.
+ * "auto" is the service's own completion of an older deal whose confirmation
+ * period has run out; `member` is then the recipient it completes for.
+ */
+export function transition(store: Store, deal: Deal, member: Member, route: Route | 'handover' | 'auto'): Answer | null {
   const stage = stageOf(deal);
   const owner = isOwner(deal, member);
   const now = new Date().toISOString();
   // The service names these two refusals by their code alone; the app has its own text for them.
   const refuse = () => fail(409, 'DEAL_STATE_CONFLICT', 'DEAL_STATE_CONFLICT');
-  if (route === 'confirm' && owner) {
+  if (route === 'auto') {
+    if (deal.economy_version === 1 || owner || stage !== 'awaiting_receipt') return refuse();
+    deal.status = 'completed';
+    deal.completed_by = 'auto';
+    deal.closed_at = now;
+    system(deal, 'completed', { by: 'auto' });
+  } else if (route === 'confirm' && owner) {
     if (stage !== 'before_handover') return refuse();
     deal.owner_confirmed_at = now;
     deal.auto_confirm_at = deal.economy_version === 1 ? null : new Date(Date.now() + deal.auto_confirm_days * DAY_MS).toISOString();
@@ -198,7 +230,7 @@ export function transition(store: Store, deal: Deal, member: Member, route: Rout
   }
   const before = deal.version;
   deal.version += 1;
-  deal.transitions.push({ route, actor: member.id, from_version: before, to_version: deal.version, at: now });
+  deal.transitions.push({ route, actor: route === 'auto' ? '' : member.id, from_version: before, to_version: deal.version, at: now });
   if (deal.status !== 'active') settle(store, deal);
   hint(store, deal);
   recordTransition(store, deal, member, route);
@@ -247,6 +279,7 @@ export function registerDeals(router: Router): void {
       if (!['any', 'owner', 'recipient'].includes(role)) return fail(422, 'INVALID_ROLE', 'Unknown role');
       if (!['active', 'archive'].includes(state)) return fail(422, 'INVALID_STATE', 'Unknown state');
       const q = (ctx.query.get('q') ?? '').toLowerCase();
+      completeDueDeals(ctx.store);
       const all = [...ctx.store.deals.values()].filter(
         (deal) =>
           isParty(deal, member) &&

@@ -9,6 +9,7 @@ import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import type { Lot, Member, Store } from '../store';
 import { dealView } from './deals';
 import { economyOf, lotVersion, openDeal, takeRefusal } from './economy';
+import { holdForDeal } from './legacyLedger';
 import { CATEGORIES, CITIES } from './lots';
 
 export const MAX_PHOTOS = 5;
@@ -339,10 +340,10 @@ export function registerLotItem(router: Router): void {
       const refusal = takeRefusal(ctx.store, lot, member);
       if (refusal || !lot) return refusal!;
       const value = typeof lot.value_kivo === 'number' ? lot.value_kivo : 0;
-      const held = typeof member.held_kivo === 'number' ? member.held_kivo : 0;
-      if (member.balance_kivo - held < value) return fail(422, 'INSUFFICIENT_KIVO', 'Not enough Kivo');
-      member.held_kivo = held + value;
+      // The balance is what is left to spend: held Kivo have already left it.
+      if (member.balance_kivo < value) return fail(422, 'INSUFFICIENT_KIVO', 'Not enough Kivo');
       const deal = openDeal(ctx.store, lot, member);
+      holdForDeal(ctx.store, member, deal);
       return json(201, dealView(ctx.store, deal, member));
     }),
   );

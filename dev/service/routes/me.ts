@@ -3,11 +3,18 @@ import { fail, json } from '../http';
 import type { Router } from '../router';
 import { CITIES } from './lots';
 import { CURRENCY_CATALOG } from './currency';
+import { completeDueDeals } from './deals';
 
 const NAME_MAX = 60;
 
 export function registerMe(router: Router): void {
-  router.get('/me', withMember((_ctx, { member }) => json(200, member)));
+  router.get(
+    '/me',
+    withMember((ctx, { member }) => {
+      completeDueDeals(ctx.store);
+      return json(200, member);
+    }),
+  );
 
   router.put(
     '/me',

@@ -291,6 +291,8 @@ export function registerTestControls(router: Router): void {
     const body = (ctx.body ?? {}) as Partial<Deal>;
     if (body.unread) deal.unread = { ...deal.unread, ...body.unread };
     if (body.status) deal.status = body.status;
+    // A past time lets the service's clock complete the deal at its next read.
+    if (typeof body.auto_confirm_at === 'string') deal.auto_confirm_at = body.auto_confirm_at;
     return json(200, deal);
   });
 

@@ -4,6 +4,7 @@ import { withMember } from '../auth';
 import { fail, json } from '../http';
 import type { Router } from '../router';
 import type { Member, Store } from '../store';
+import { completeDueDeals } from './deals';
 
 const OPERATIONS_DEFAULT = 50;
 const OPERATIONS_MAX = 100;
@@ -56,6 +57,7 @@ export function registerWallet(router: Router): void {
   router.get(
     '/me/wallet',
     withMember((ctx, { member }) => {
+      completeDueDeals(ctx.store);
       const wallet = ctx.store.legacyWallets.get(member.id) ?? { held_kivo: 0, transactions: [] };
       return json(200, { balance_kivo: member.balance_kivo, held_kivo: wallet.held_kivo, transactions: wallet.transactions });
     }),

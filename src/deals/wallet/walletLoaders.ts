@@ -9,6 +9,7 @@ import {
   type EconomyWalletResponse,
 } from '../../core';
 import { query } from '../../shell/api/paths';
+import { parseMember } from '../../shell/auth/member';
 import { mergeFirstPage } from '../../shell/live/polling';
 
 export type WalletApi = (path: string) => Promise<unknown>;
@@ -133,8 +134,7 @@ export function refreshedWallet(held: WalletState | null, fresh: WalletState): W
 export async function loadProfileEconomy(api: WalletApi): Promise<ProfileEconomy> {
   const wallet = alongsideStatus(economyWallet(api));
   if (await economyMigrated(api)) return { kind: 'v2', wallet: await wallet };
-  const me = (await api('/me')) as { balance_kivo?: unknown } | null;
-  const balance = me?.balance_kivo;
+  const balance: unknown = parseMember(await api('/me')).balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
   return { kind: 'legacy', balance };
 }
