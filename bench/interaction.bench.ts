@@ -22,6 +22,8 @@ const OPERATIONS = 2000;
 const MESSAGES = 5000;
 const KEYS = ['k', 'i', 'v'];
 const WAIT_MS = 60000;
+// How long a fresh page is left after its first tab shows, as a member would look at it.
+const SETTLE_MS = 2000;
 
 function flag(name: string, fallback: number): number {
   const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
@@ -203,7 +205,7 @@ function appScript(origin: string, token: string): Script {
       await throttled(page, THROTTLE);
       await page.goto(origin);
       await until(page, seen('Lot 1'));
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(SETTLE_MS);
       return { page, close: () => context.close() };
     },
     tab(name) {
@@ -233,7 +235,7 @@ function referenceScript(origin: string): Script {
       await throttled(page, THROTTLE);
       await page.goto(`${origin}/?reference`);
       await until(page, seen('Lot 1'));
-      await page.waitForTimeout(1000);
+      await page.waitForTimeout(SETTLE_MS);
       return { page, close: () => context.close() };
     },
     tab(name) {

@@ -15,5 +15,5 @@ export type { DealsState } from './DealsStateProvider';
 export { createPoller, createRequestGuard, createPagedResource, mergeById, mergeFirstPage } from './polling';
 export type { OffsetPage, Poller, RequestGuard, PagedResource } from './polling';
 export { useFocusedPolling } from './useFocusedPolling';
-export { createStateStore } from './stateStore';
+export { createStateStore, snapshotWithout } from './stateStore';
 export type { StateStore } from './stateStore';

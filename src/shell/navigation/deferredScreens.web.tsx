@@ -18,7 +18,7 @@ const groups = {
   members: () => import('./screenGroups/members'),
 };
 // How long after the first tab the other bundles are asked for, at the earliest.
-const PRELOAD_AFTER_MS = 1500;
+const PRELOAD_AFTER_MS = 500;
 const preloadOf = new Map<ComponentType<any>, () => Promise<unknown>>();
 
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
