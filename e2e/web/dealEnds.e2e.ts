@@ -213,10 +213,9 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.page.getByRole('button', { name: say(lang, 'take_lot'), exact: true }).last().click();
     await until(async () => (await service.log()).some((entry) => entry.method === 'POST' && entry.path === `/lots/${lotId}/take`), 15000, 'the take');
     await screenshot(b.page, `deal-end-lost-take-${lang}`);
-    // After a reload the lot leads to its deal.
+    // The lost answer is read back from the lot, now in the taker's deal: the deal opens.
+    await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), LOAD_MS, 'the deal page address');
     await b.page.reload();
-    await button(b.page, say(lang, 'open_deal')).click({ timeout: LOAD_MS });
-    await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), 15000, 'the deal page address');
     const dealId = /\/deals\/([0-9a-f-]{36})/.exec(b.page.url())![1];
     await waitText(b.page, stage(lang, 'before'), LOAD_MS);
     await screenshot(b.page, `deal-end-lost-take-deal-${lang}`);
@@ -246,8 +245,7 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.close();
   });
 
-  // Skipped until the client settles a saved command that another tab has settled.
-  it.skip('migrated economy, two tabs of the owner: a handover cut in tab A, settled in tab B, then tab A cancels', async () => {
+  it('migrated economy, two tabs of the owner: a handover cut in tab A, settled in tab B, then tab A cancels', async () => {
     const title = 'Bookshelf migrated';
     const { owner, taker, lotId } = await setting(lang, 'migrated', title);
     const dealId = await take('migrated', taker, lotId);
@@ -268,8 +266,10 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await waitText(tabA, title, LOAD_MS);
     await service.fault({ method: 'POST', path: `/v2/deals/${dealId}/confirm`, action: 'after', times: 1 });
     await confirmDialog(tabA, say(lang, 'deal_handed_over'), say(lang, 'app_deal_confirm_action'));
-    await waitText(tabA, pending);
-    await screenshot(tabA, `deal-end-tabs-a-pending-${lang}`);
+    // Tab A may read the lost answer back from the deal itself; either way no failure shows.
+    await until(async () => (await text(tabA, pending).isVisible()) || (await text(tabA, stage(lang, 'awaiting')).isVisible()), LOAD_MS, 'the confirm settled or pending');
+    await expect(text(tabA, failed).count()).resolves.toBe(0);
+    await screenshot(tabA, `deal-end-tabs-a-after-cut-${lang}`);
 
     await tabB.goto(`${origin}/deals/${dealId}`);
     await waitText(tabB, title, LOAD_MS);

@@ -1,5 +1,5 @@
-import { forwardRef, memo, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { forwardRef, memo, useCallback, useMemo, useRef, type ForwardedRef } from 'react';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { formatClockTime, formatLongDate, systemMessageText } from '../core';
 import { lang, tr } from '../shell/language';
@@ -15,8 +15,10 @@ export function messageTime(iso: string): string {
   return formatClockTime(iso, lang);
 }
 
+type RowProps = { row: ChatRow; otherName: string };
+
 // A row's message never changes under its key, so a row draws once.
-const Row = memo(function Row({ row }: { row: ChatRow }) {
+const Row = memo(function Row({ row, otherName }: RowProps) {
   if (row.kind === 'day') {
     return <AppText style={styles.day}>{formatLongDate(row.day, lang)}</AppText>;
   }
@@ -36,7 +38,7 @@ const Row = memo(function Row({ row }: { row: ChatRow }) {
     <View
       style={[styles.bubble, row.mine ? styles.mine : styles.theirs]}
       accessible
-      accessibilityLabel={`${row.message.text}, ${time}`}
+      accessibilityLabel={`${row.mine ? tr('app_chat_you') : otherName}: ${row.message.text}, ${time}`}
     >
       <AppText selectable>{row.message.text}</AppText>
       <AppText variant="caption" style={styles.muted}>
@@ -46,42 +48,70 @@ const Row = memo(function Row({ row }: { row: ChatRow }) {
   );
 }, sameRow);
 
-function sameRow(a: { row: ChatRow }, b: { row: ChatRow }): boolean {
-  if (a.row.kind === 'day' || b.row.kind === 'day') return a.row.key === b.row.key;
-  return a.row.key === b.row.key && a.row.message === b.row.message && a.row.kind === b.row.kind;
+function sameRow(a: RowProps, b: RowProps): boolean {
+  if (a.otherName !== b.otherName || a.row.key !== b.row.key || a.row.kind !== b.row.kind) return false;
+  return a.row.kind === 'day' || b.row.kind === 'day' || a.row.message === b.row.message;
 }
 
 const keyOf = (row: ChatRow) => row.key;
-const renderRow = ({ item }: { item: ChatRow }) => <Row row={item} />;
 
-export type DealMessagesProps = { messages: DealMessage[]; meId: string; loaded: boolean };
+export type DealMessagesProps = { messages: DealMessage[]; meId: string; otherName: string; loaded: boolean };
 
-/** The chat, drawn from the bottom up: the newest row sits next to the composer. */
-export const DealMessages = memo(
-  forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages({ messages, meId, loaded }, ref) {
-    const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
-    // Outside the list: an inverted list would draw it upside down.
-    if (rows.length === 0) {
-      return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
-    }
-    return (
-      <FlatList
-        ref={ref}
-        inverted
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        keyboardShouldPersistTaps="handled"
-        maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_WITHIN }}
-        contentContainerStyle={styles.list}
-      />
-    );
-  }),
-);
+function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/**
+ * The chat, oldest row first so that a screen reader and Tab read it in time
+ * order; it opens at the newest row, next to the composer, and follows new
+ * rows while the member is near the end.
+ */
+export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages(
+  { messages, meId, otherName, loaded },
+  ref,
+) {
+  const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
+  const list = useRef<FlatList<ChatRow> | null>(null);
+  const nearEnd = useRef(true);
+  const attach = useCallback(
+    (node: FlatList<ChatRow> | null) => {
+      list.current = node;
+      setRef(ref, node);
+    },
+    [ref],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    nearEnd.current = contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN;
+  }, []);
+  const follow = useCallback(() => {
+    if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
+  const renderRow = useCallback(({ item }: { item: ChatRow }) => <Row row={item} otherName={otherName} />, [otherName]);
+  if (rows.length === 0) {
+    return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
+  }
+  return (
+    <FlatList
+      ref={attach}
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      onContentSizeChange={follow}
+      onLayout={follow}
+      contentContainerStyle={styles.list}
+    />
+  );
+}));
 
 const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center' },
-  list: { padding: spacing.md, gap: spacing.sm, flexGrow: 1 },
+  // A short chat sits next to the composer, as a long one ends there.
+  list: { padding: spacing.md, gap: spacing.sm, flexGrow: 1, justifyContent: 'flex-end' },
   day: { textAlign: 'center', color: colors.muted, marginVertical: spacing.sm },
   system: { alignItems: 'center', paddingHorizontal: spacing.lg, gap: 2 },
   systemText: { textAlign: 'center', color: colors.muted },

@@ -1,8 +1,8 @@
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { createStateStore, mergeById, mergeFirstPage, type OffsetPage } from '../../shell/live';
+import { createStateStore, mergeById, mergeFirstPage, readPage } from '../../shell/live';
 import type { PositionResult } from '../../shell/position';
-import type { City, LotRecord } from '../lotRecord';
+import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import {
   DEFAULT_FILTERS,
   applyCatalogSearch,
@@ -111,15 +111,15 @@ export function createCatalogSession(deps: CatalogDeps) {
     }
     store.update({ loading: true, message: null });
     try {
-      const page = await deps.request<OffsetPage<LotRecord>>(path);
+      // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
+      const page = readPage(await deps.request(path), readLotRecord);
       if (!current()) return;
-      const items = Array.isArray(page?.items) ? page.items : [];
-      const total = typeof page?.total === 'number' ? page.total : 0;
+      const { items, total } = page;
       let lots: LotRecord[];
       if (offset > 0) lots = mergeById(state().lots, items);
       // A fresh first page over a held list keeps the later pages, and with them the member's place.
       else lots = items.length >= total ? mergeById([], items) : mergeFirstPage(state().lots, mergeById([], items));
-      received = offset === 0 ? Math.max(items.length, lots.length) : offset + items.length;
+      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, lots.length);
       store.update({ lots, total, loaded: true });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Loading } from '../ui/Loading';
 import { deferredComponent, whenIdle } from '../ui/deferredComponent.web';
+import { ScreenLoadError } from '../ui/ScreenBoundary';
 import type * as Phone from './deferredScreens';
 
 // Screens off the path to the first tab, loaded when first drawn, one bundle
@@ -22,7 +23,7 @@ const PRELOAD_AFTER_MS = 500;
 const preloadOf = new Map<ComponentType<any>, () => Promise<unknown>>();
 
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const { Component, preload } = deferredComponent(load, <Loading />);
+  const { Component, preload } = deferredComponent(load, <Loading />, () => new ScreenLoadError());
   preloadOf.set(Component, preload);
   return Component;
 }

@@ -9,6 +9,7 @@ import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 're
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
+  loadError: (failure: unknown) => unknown = (failure) => failure,
 ): { Component: ComponentType<P>; preload(): Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -23,7 +24,19 @@ export function deferredComponent<P extends object>(
     );
     return pending;
   };
-  const Lazy = lazy(() => get().then((component) => ({ default: component })));
+  // A lazy component keeps its first outcome for good, so a failed fetch is
+  // replaced by a fresh one: a boundary's Retry then fetches again.
+  const fresh = () =>
+    lazy(() =>
+      get().then(
+        (component) => ({ default: component }),
+        (failure: unknown) => {
+          Lazy = fresh();
+          throw loadError(failure);
+        },
+      ),
+    );
+  let Lazy = fresh();
   function Deferred(props: P) {
     // Fixed per instance: switching between the two forms would remount the screen.
     const [ready] = useState(() => loaded);
@@ -31,9 +44,10 @@ export function deferredComponent<P extends object>(
       const Ready = ready;
       return <Ready {...props} />;
     }
+    const Current = Lazy;
     return (
       <Suspense fallback={fallback}>
-        <Lazy {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }
