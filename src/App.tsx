@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetAccountData } from './accountData';
+import { forgetAccountData, sweepLeftCaptures } from './accountData';
 import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
 import { useStartupHold } from './shell/auth/useStartupHold';
 import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
@@ -20,7 +20,7 @@ import { colors } from './shell/theme';
 
 // The session tells the push layer of every account change; the push layer's
 // provider reads the session's context, so the two meet only here.
-const accountHooks = { forgetCatalogCity: forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
+const accountHooks = { forgetCatalogCity: forgetAccountData, sweepLeftovers: sweepLeftCaptures, updateNotificationAccount, revokeNotificationDevice };
 const authSession = beginAppAuthSession(accountHooks);
 // Known at launch, the insets let the providers and the loading view draw in
 // the first pass rather than after the safe-area provider has measured.

@@ -12,5 +12,10 @@ function cameraPort(): typeof import('./signin/platform/stillCamera') {
  * cache. One failing step does not keep the other from running.
  */
 export async function forgetAccountData(): Promise<void> {
-  await Promise.allSettled([forgetCatalogCity(), Promise.resolve().then(() => cameraPort().sweepCaptureCache())]);
+  await Promise.allSettled([forgetCatalogCity(), sweepLeftCaptures()]);
+}
+
+/** Identity photos a cut-short verification left in the camera's cache. */
+export function sweepLeftCaptures(): Promise<void> {
+  return Promise.resolve().then(() => cameraPort().sweepCaptureCache());
 }

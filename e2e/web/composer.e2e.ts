@@ -12,9 +12,15 @@ const POSITION = { latitude: 55.7512, longitude: 37.6184 };
 
 const control = service.call;
 
-async function memberInComposer(lang: 'en' | 'ru' = 'en') {
+async function memberInComposer(lang: 'en' | 'ru' = 'en', options: { located?: boolean; height?: number } = {}) {
   const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
-  const { context, page } = await pageWithToken(suite.browser, token, { geolocation: POSITION, permissions: ['geolocation'] });
+  const { context, page } = await pageWithToken(
+    suite.browser,
+    token,
+    options.located === false
+      ? { locale: lang === 'ru' ? 'ru-RU' : 'en-US' }
+      : { geolocation: POSITION, permissions: ['geolocation'], viewport: { width: 420, height: options.height ?? 860 } },
+  );
   const patches: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PATCH') patches.push(request.postDataJSON() as Record<string, unknown>);
@@ -75,7 +81,55 @@ describe('the lot composer', () => {
     await until(async () => !page.url().includes('Composer'), 10000, 'leaving the composer');
     const published = (await service.log()).filter((entry) => entry.method === 'POST' && /\/lots\/[^/]+\/publish$/.test(entry.path));
     expect(published).toHaveLength(1);
+    await page.getByText('The lot is sent for review').waitFor({ timeout: 10000 });
     await screenshot(page, 'composer-published-my-lots');
+    await context.close();
+  });
+
+  it.each([
+    ['en', { gallery: 'From gallery', next: 'Next', retry: 'Retry location', refused: 'Location access is required', why: /once its location is known/ }],
+    ['ru', { gallery: 'Из галереи', next: 'Далее', retry: 'Определить место ещё раз', refused: 'Нужен доступ к геолокации', why: /когда известно его место/ }],
+  ] as const)('in %s says why Publish is disabled without a position and shows the refusal of Retry location', async (lang, texts) => {
+    const { context, page, patches } = await memberInComposer(lang, { located: false });
+    await addGalleryPhoto(page, texts.gallery);
+    await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
+    await page.getByText(texts.refused).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: texts.next }).click();
+    const retry = page.getByRole('button', { name: texts.retry });
+    await retry.waitFor({ timeout: 15000 });
+    await page.getByText(texts.why).waitFor();
+    expect(await page.getByRole('button', { name: lang === 'ru' ? 'Опубликовать' : 'Publish' }).getAttribute('aria-disabled')).toBe('true');
+    await retry.click();
+    await page.getByText(texts.refused).waitFor({ timeout: 15000 });
+    await retry.scrollIntoViewIfNeeded();
+    // The refusal stands right under the button that was pressed.
+    const [button, refusal] = [await retry.boundingBox(), await page.getByText(texts.refused).boundingBox()];
+    expect((refusal?.y ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0))).toBeLessThan(40);
+    await screenshot(page, `composer-no-position-${lang}`);
+    expect(patches.some((body) => 'latitude' in body)).toBe(false);
+    await context.close();
+  });
+
+  it('scrolls a refused Publish to the top of the first invalid field', async () => {
+    await control('POST', '/analyses', { answers: [{ body: { title: 'Desk lamp', category: 'lighting', description: 'Warm light.', condition: 'good', value_kivo: 30, value_publishable: true } }] });
+    const { context, page, patches } = await memberInComposer('en', { height: 560 });
+    await addGalleryPhoto(page, 'From gallery');
+    await until(async () => patches.some((body) => 'latitude' in body), 15000, 'the position');
+    await page.getByRole('button', { name: 'Next' }).click();
+    const title = page.getByLabel('Lot title');
+    await until(async () => (await title.inputValue()) === 'Desk lamp', 15000, 'the analysed title');
+    await title.fill('');
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Enter the lot title').waitFor({ timeout: 5000 });
+    const label = page.getByText('Lot title', { exact: true });
+    // The label stands 12 below the top of the scrolled area once the scroll ends.
+    const offset = async () =>
+      label.evaluate((node) => {
+        let area = node.parentElement;
+        while (area && !(area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY !== 'visible')) area = area.parentElement;
+        return node.getBoundingClientRect().top - (area?.getBoundingClientRect().top ?? 0);
+      });
+    await until(async () => Math.abs((await offset()) - 12) <= 2, 5000, `the title 12 below the top, at ${await offset()}`);
     await context.close();
   });
 
@@ -122,7 +176,7 @@ describe('the lot composer', () => {
     await screenshot(page, 'composer-edit-en');
     await value.fill('55');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
-    await page.getByText('Changes saved').waitFor({ timeout: 15000 });
+    await page.getByText('The changes were sent for review').waitFor({ timeout: 15000 });
     expect(patches).toEqual([{ value_kivo: 55 }]);
     await page.getByText('55 KIVO').first().waitFor();
     await screenshot(page, 'lot-page-edited');

@@ -49,15 +49,42 @@ describe('the gates', () => {
     await context.close();
   });
 
-  it('shows the refusal of a denied location and stays on the city gate', async () => {
-    const { token } = await service.member({ ...NEW_MEMBER, terms_accepted_at: '2025-01-01T00:00:00Z' });
+  it.each([
+    ['en', { refused: 'Location access is required', search: 'Find a city', start: 'Get started' }],
+    ['ru', { refused: 'Нужен доступ к геолокации', search: 'Найти город', start: 'Начать' }],
+  ] as const)('in %s takes a member who refuses the position through the city list into the app', async (lang, texts) => {
+    const { token } = await service.member({ ...NEW_MEMBER, lang, terms_accepted_at: '2025-01-01T00:00:00Z' });
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.goto(origin);
+    const gate = page.getByTestId('gate-city');
+    await gate.waitFor({ timeout: 30000 });
+    await gate.getByRole('button').first().click();
+    await page.getByText(texts.refused).waitFor({ timeout: 10000 });
+    expect((await service.log()).some((entry) => entry.path === '/me/location')).toBe(false);
+    await page.getByPlaceholder(texts.search).fill('Каз');
+    const kazan = gate.getByRole('button', { name: /Казань/ });
+    await kazan.waitFor({ timeout: 10000 });
+    await screenshot(page, `gates-city-list-${lang}`);
+    await kazan.click();
+    await page.getByTestId('gate-welcome').waitFor({ timeout: 20000 });
+    expect((await service.log()).filter((e) => e.method === 'PUT' && e.path === '/me').length).toBe(1);
+    await page.getByTestId('gate-welcome').getByRole('button').filter({ hasText: texts.start }).click();
+    await until(async () => (await page.getByRole('tab').count()) === 4, 20000, 'the tabs');
+    await context.close();
+  });
+
+  it.each([
+    ['gate-terms', { ...NEW_MEMBER }],
+    ['gate-city', { ...NEW_MEMBER, terms_accepted_at: '2025-01-01T00:00:00Z' }],
+  ] as const)('lets the member sign out from %s', async (testId, fields) => {
+    const { token } = await service.member(fields);
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
-    await page.getByTestId('gate-city').waitFor({ timeout: 30000 });
-    await button(page, 'Detect by location').click();
-    await page.getByText('Location access is required').waitFor({ timeout: 10000 });
-    expect((await service.log()).some((entry) => entry.path === '/me/location')).toBe(false);
-    await screenshot(page, 'gates-city-denied');
+    await page.getByTestId(testId).waitFor({ timeout: 30000 });
+    await screenshot(page, `${testId}-sign-out`);
+    await page.getByTestId(testId).getByRole('button', { name: 'Sign out', exact: true }).click();
+    await until(async () => (await page.evaluate(() => localStorage.getItem('kivomart.access_token'))) === null, 10000, 'the token removed');
+    await page.getByTestId(testId).waitFor({ state: 'detached', timeout: 10000 });
     await context.close();
   });
 

@@ -84,6 +84,21 @@ describe('the sign-in screen', () => {
     await context.close();
   });
 
+  it.each([
+    ['en-US', 'Invited by Boris'],
+    ['ru-RU', 'Вас пригласил(а) Boris'],
+  ])('in %s opens an invitation address at the sign-in with the code filled and looked up', async (locale, invited) => {
+    await service.member({ ...COMPLETE_MEMBER, name: 'Boris', referral_code: 'BORIS123' });
+    const { context, page } = await pageWithToken(suite.browser, null, { locale });
+    await page.goto(`${origin}/invite/BORIS123`);
+    await page.getByTestId('gate-signin').waitFor({ timeout: 30000 });
+    await until(async () => (await page.getByTestId('invitation-code').inputValue().catch(() => '')) === 'BORIS123', 10000, 'the code filled');
+    await page.getByText(invited).waitFor({ timeout: 10000 });
+    expect((await requests('GET', '/referrals/BORIS123')).length).toBe(1);
+    await screenshot(page, `signin-invitation-link-${locale}`);
+    await context.close();
+  });
+
   it('shows the sign-in screen in Russian', async () => {
     const { context, page } = await openSignIn({ locale: 'ru-RU' });
     await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 10000 });

@@ -264,7 +264,7 @@ export function dealErrorMessage(codeOrText: string | null | undefined, lang: La
   if (CHANGED_CODES.has(value)) {
     return text(lang, fallbackKey === 'deal_start_failed' ? 'deal_offer_changed' : 'deal_changed');
   }
-  if (value === 'INSUFFICIENT_AVAILABLE') return text(lang, 'deal_not_enough_kivo');
+  if (value === 'INSUFFICIENT_AVAILABLE' || value === 'INSUFFICIENT_KIVO') return text(lang, 'deal_not_enough_kivo');
   if (value === 'FIRST_PURCHASE_OPEN') return text(lang, 'deal_first_purchase_open');
   if (UNAVAILABLE_CODES.has(value)) return text(lang, 'deal_unavailable');
   // A detail of white space alone would show a blank error line: fall back instead.

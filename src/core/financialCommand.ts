@@ -1,6 +1,7 @@
 // A persisted, idempotent write that moves value: saved under a fresh key before it is
 // sent and kept until its outcome is definite, so a retry after a lost answer sends the
 // very same command instead of a second one.
+import { isDefiniteFailure } from './definiteAnswer';
 import { isJsonObject, isUuidText } from './recordFields';
 
 export type FinancialCommandStorage = {
@@ -55,7 +56,9 @@ function fail(message: string): never {
 // Storage keys with an operation running, shared by every runner of the client.
 const busyKeys = new Set<string>();
 
-function isCommandOf(value: unknown, actor: string): value is SavedFinancialCommand {
+// A new command's key is a UUID; a stored one need only be a text, as the
+// records it is read back from were written with any key text.
+function isCommandOf(value: unknown, actor: string, stored = false): value is SavedFinancialCommand {
   if (!isJsonObject(value)) return false;
   const { path, method, key } = value;
   return (
@@ -65,7 +68,7 @@ function isCommandOf(value: unknown, actor: string): value is SavedFinancialComm
     !path.startsWith('//') &&
     (method === 'POST' || method === 'PUT') &&
     isJsonObject(value.body) &&
-    isUuidText(key)
+    (stored ? typeof key === 'string' && key !== '' : isUuidText(key))
   );
 }
 
@@ -78,14 +81,6 @@ function copyCommand(command: SavedFinancialCommand): SavedFinancialCommand {
     body: JSON.parse(JSON.stringify(command.body)) as Record<string, unknown>,
     key: command.key,
   };
-}
-
-/** Whether a failed request has a definite outcome, so the saved command must go. */
-function isTerminal(failure: unknown): boolean {
-  if (typeof failure !== 'object' || failure === null) return false;
-  const { status, code, detail } = failure as { status?: unknown; code?: unknown; detail?: unknown };
-  if (status !== 404 && status !== 409 && status !== 422) return false;
-  return code !== 'IDEMPOTENCY_CONFLICT' && detail !== 'IDEMPOTENCY_CONFLICT';
 }
 
 /** The storage key of an actor's slot: "financial-command:" + actor + ":" + slot, both URI-encoded. */
@@ -139,7 +134,7 @@ export function createFinancialCommand<Result>(options: FinancialCommandOptions<
     } catch {
       return dropUnreadable(exclusive);
     }
-    if (!isCommandOf(parsed, actor)) return dropUnreadable(exclusive);
+    if (!isCommandOf(parsed, actor, true)) return dropUnreadable(exclusive);
     const command = copyCommand(parsed as SavedFinancialCommand);
     validateRequest(copyCommand(command));
     check();
@@ -165,7 +160,7 @@ export function createFinancialCommand<Result>(options: FinancialCommandOptions<
       answer = await request(copyCommand(command));
     } catch (failure) {
       check();
-      if (isTerminal(failure)) await clearSlot(command);
+      if (isDefiniteFailure(failure)) await clearSlot(command);
       throw failure;
     }
     check();

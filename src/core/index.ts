@@ -149,6 +149,7 @@ export type {
   FundingReceiptPage,
   FundingSummary,
 } from './funding';
+export { isDefiniteFailure } from './definiteAnswer';
 export { FinancialCommandError, createFinancialCommand, financialCommandKey } from './financialCommand';
 export type {
   FinancialCommand,

@@ -3,15 +3,15 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { canReview, dealControls, dealCounterparty, dealSessionKey, dealStage, dealStatusLabel } from '../core';
-import { apiJson, createAccountApi, photoUrl } from '../shell/api';
+import { createAccountApi, photoUrl } from '../shell/api';
 import { useAuth } from '../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { setNotificationDeal } from '../shell/notifications';
-import { secureStore } from '../shell/platform/secureStore';
 import { randomUUID } from '../shell/platform/uuid';
+import { secureSlot } from '../shell/saved';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Badge, Button, Confirm, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
 import type { ChatRow } from './chatRows';
@@ -27,14 +27,7 @@ import { ReviewForm } from './ReviewForm';
 import { ReviewSheet } from './ReviewSheet';
 
 /** The secure-store slot of a member's saved command on one deal. */
-export function dealCommandSlot(memberId: string | null, dealId: string) {
-  const key = `economy_deal_${memberId ?? 'anonymous'}_${dealId}`;
-  return {
-    get: () => secureStore.getItem(key),
-    set: (text: string) => secureStore.setItem(key, text),
-    clear: () => secureStore.deleteItem(key),
-  };
-}
+export const dealCommandSlot = (memberId: string | null, dealId: string) => secureSlot(`economy_deal_${memberId ?? 'anonymous'}_${dealId}`);
 
 function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const lot = deal.lot as { id: string; title: string; photo_url?: string | null; value_kivo?: number };
@@ -139,7 +132,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
       {state.saved ? (
         <View style={styles.pending}>
           <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
-          <Button compact kind="outline" label={tr('retry')} onPress={() => void page.retry(freshCheck())} />
+          <Button compact kind="outline" label={tr('retry')} disabled={busy} onPress={() => void page.retry(freshCheck())} />
         </View>
       ) : null}
       {showPanels ? (
@@ -215,7 +208,7 @@ const dealControlsAllowQr = (deal: AnyDeal) => dealControls(deal).canShowQr;
 /** One deal for one member: made anew when either changes. */
 function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) {
   const navigation = useNavigation();
-  const { setMe } = useAuth();
+  const { refresh: reloadMe } = useAuth();
   const { refreshUnread } = useDealsState();
   const page = useMemo(() => {
     const alive = { mounted: true };
@@ -229,8 +222,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
       text: (key) => tr(key),
       refreshUnread: (check) => refreshUnread(check),
       afterAction: async (check) => {
-        const me = await apiJson('/me');
-        if (check()) setMe(me as never);
+        await reloadMe();
         if (check()) await refreshUnread(check);
       },
       openScanner: () => navigation.navigate('Handover', { kind: 'handover' }),
@@ -242,7 +234,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
         created.dispose();
       },
     };
-  }, [dealId, meId, navigation, refreshUnread, setMe]);
+  }, [dealId, meId, navigation, refreshUnread, reloadMe]);
   useEffect(() => page.close, [page]);
   return <DealView page={page.page} meId={meId ?? ''} />;
 }

@@ -8,12 +8,13 @@ import { useAuth } from '../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
-import { secureStore } from '../shell/platform/secureStore';
 import { randomUUID } from '../shell/platform/uuid';
+import { secureSlot } from '../shell/saved';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText, Button, Confirm, Loading, Toast } from '../shell/ui';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverSession';
 import type { QrScanner } from './platform/qrScanner.types';
+import type { QrLoginState } from './qrLoginSession';
 import { Scanner } from './Scanner';
 import { createScanModel, type ScanModel, type ScanRoute } from './scanModel';
 
@@ -22,14 +23,7 @@ export const LEAVE_AFTER_SIGN_IN_MS = 1500;
 // The one line the dictionaries lack: a website sign-in that asks for a face check.
 const FACE_CHECK_TEXT = { en: 'This sign-in needs a face check. It cannot be approved here.', ru: 'Для этого входа нужна проверка лица. Здесь его не подтвердить.' };
 
-export function handoverSlot(accountId: string | null) {
-  const key = `economy_handover_${accountId ?? 'anonymous'}`;
-  return {
-    get: () => secureStore.getItem(key),
-    set: (text: string) => secureStore.setItem(key, text),
-    clear: () => secureStore.deleteItem(key),
-  };
-}
+export const handoverSlot = (accountId: string | null) => secureSlot(`economy_handover_${accountId ?? 'anonymous'}`);
 
 function useNow(running: boolean): number {
   const [now, setNow] = useState(() => Date.now());
@@ -44,9 +38,13 @@ function useNow(running: boolean): number {
 /** The website sign-in question: approval only for the code on screen, never once it expired. */
 function SignInQuestion({ model }: { model: ScanModel }) {
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState).login;
-  const confirming = state.stage === 'confirming';
-  const now = useNow(confirming && state.expiresAt !== null);
-  if (!confirming) return null;
+  if (state.stage !== 'confirming') return null;
+  // Mounted per code, so its clock starts when the question does, not when the scanner opened.
+  return <SignInCard key={state.code} model={model} state={state} />;
+}
+
+function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' }> }) {
+  const now = useNow(state.expiresAt !== null);
   const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
   const expired = countdown === '0:00';
   return (

@@ -4,7 +4,7 @@ import { ApiError } from '../shell/api';
 import { createDealSession, type Check, type DealApi } from './dealSession';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from './records';
-import type { RecordSlot } from './savedRecord';
+import type { RecordSlot } from '../shell/saved';
 import { createStateStore } from '../shell/live/stateStore';
 
 export type RunningAction = 'send' | DealDialogKind;
@@ -172,11 +172,17 @@ export function createDealPage(deps: DealPageDeps) {
     },
 
     async retry(check: Check): Promise<void> {
-      update({ actionError: null });
+      const { saved } = getState();
+      if (running || !saved) return;
+      running = true;
+      update({ actionError: null, running: saved });
       try {
         await model.replay(check);
       } catch (failure) {
         if (check()) update({ actionError: errorText(failure, 'deal_action_failed') });
+      } finally {
+        running = false;
+        if (mounted) update({ running: null });
       }
       await askPending(check);
     },

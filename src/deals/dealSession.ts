@@ -1,13 +1,14 @@
 // The model of one deal for one member: loads the deal in either economy,
 // pages its chat forward, marks it read, sends messages and the three deal
-// commands. In the migrated economy a command is saved before it is sent and
-// kept until an answer settles it, so a lost answer or a restart never sends
-// a second command.
-import { mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus, type EconomyDeal } from '../core';
-import { apiPath, query } from '../shell/api';
+// commands. A command is saved before it is sent and kept until an answer or
+// the deal itself settles it, so a lost answer or a restart never sends a
+// second command.
+import { isDefiniteFailure, mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus, type EconomyDeal } from '../core';
+import { ApiError, apiPath, query } from '../shell/api';
 import type { RequestOptions } from '../shell/api/createApi';
-import { readSavedDealCommand, type AnyDeal, type DealMessage, type DealRecord, type DealRoute, type SavedDealCommand } from './records';
-import { isDefiniteRefusal, isStatus, readRecord, type RecordSlot } from './savedRecord';
+import { createSavedCommand, type RecordSlot } from '../shell/saved';
+import type { AnyDeal, DealMessage, DealRecord, DealRoute } from './records';
+import { dealCommandCodec, isStatus, type SavedDealCommand } from './savedRecord';
 
 export const MESSAGES_PAGE = 200;
 
@@ -56,7 +57,6 @@ export function createDealSession(
   let readMark = 0;
   let generation = 0;
   let busy = false;
-  let copy: SavedDealCommand | null = null;
 
   function applyDeal(deal: AnyDeal): void {
     // A closed deal never turns active again, whatever order answers arrive in.
@@ -74,75 +74,70 @@ export function createDealSession(
     return parseEconomyDeal(await request(v2));
   }
 
-  async function reload(current: Check): Promise<void> {
+  /** Loads the deal again; true when it settled the saved command. */
+  async function reload(current: Check): Promise<boolean> {
     const deal = await fetchDeal();
     if (current()) applyDeal(deal);
+    return settle(deal);
   }
 
-  const readStored = () => readRecord(store, readSavedDealCommand);
-
-  async function forget(): Promise<void> {
-    copy = null;
-    await store?.clear();
-  }
+  const commands = createSavedCommand<SavedDealCommand, AnyDeal>({
+    slot: store ?? noSlot,
+    name: `economy_deal:${dealId}`,
+    codec: dealCommandCodec(dealId),
+    uuid: () => {
+      if (!newKey) throw new Error('Missing idempotency key generator');
+      return newKey();
+    },
+    send: (record) =>
+      record.economy_version === 0
+        ? request(apiPath`/deals/${dealId}/${record.route}`, { method: 'POST' })
+        : request(apiPath`/v2/deals/${dealId}/${record.route}`, {
+            method: 'POST',
+            headers: { ...JSON_HEADERS, 'Idempotency-Key': record.key },
+            body: JSON.stringify({ expected_version: record.version }),
+          }),
+    check(answer, record) {
+      const deal = record.economy_version === 0 ? (answer as DealRecord | null) : parseEconomyDeal(answer);
+      if (deal?.id !== dealId) throw new Error('Invalid deal');
+      return deal;
+    },
+  });
 
   /**
-   * An answer that fails its check says nothing for sure: the deal itself
-   * decides. Closed, or moved past the command's version, the command can no
-   * longer apply, so the record goes.
+   * A saved command that the deal already shows applied, or that can no longer
+   * apply to it (closed, moved past its version, another economy), is settled:
+   * another tab or a lost answer got there first.
    */
-  async function resolveUnchecked(command: SavedDealCommand, current: Check): Promise<void> {
-    const deal = parseEconomyDeal(await request(v2));
-    if (deal.status !== 'active' || deal.version !== command.version) await forget();
-    if (current()) applyDeal(deal);
-  }
-
-  async function sendCommand(command: SavedDealCommand, current: Check): Promise<EconomyDeal> {
-    const answer = await request(apiPath`/v2/deals/${dealId}/${command.route}`, {
-      method: 'POST',
-      headers: { ...JSON_HEADERS, 'Idempotency-Key': command.key },
-      body: JSON.stringify({ expected_version: command.version }),
-    });
-    try {
-      const deal = parseEconomyDeal(answer);
-      if (deal.id !== dealId) throw new Error('Invalid deal');
-      return deal;
-    } catch (failure) {
-      await resolveUnchecked(command, current).catch(() => undefined);
-      throw failure;
-    }
+  async function settle(deal: AnyDeal): Promise<boolean> {
+    if (commands.running()) return false;
+    const saved = await commands.pending();
+    if (!saved || !isSettledBy(saved, deal)) return false;
+    await commands.clear();
+    return true;
   }
 
   async function command(route: DealRoute, current: Check): Promise<AnyDeal | null> {
     if (busy || !current()) return null;
     busy = true;
     generation += 1;
-    let saved = false;
     try {
       const status = parseEconomyStatus(await request('/economy/status'));
-      let run: () => Promise<AnyDeal>;
+      let fields: Omit<SavedDealCommand, 'key'>;
       if (!status.migrated) {
-        run = () => request<DealRecord>(apiPath`/deals/${dealId}/${route}`, { method: 'POST' });
+        fields = { route, version: 0, economy_version: 0 };
       } else {
         const deal = held;
         if (!deal || deal.economy_version !== 1 || !Number.isSafeInteger((deal as EconomyDeal).version)) {
           throw new Error('Unknown deal version');
         }
-        const stored = await readStored();
-        if (stored) copy = stored;
-        if (copy && copy.route !== route) throw new Error('Previous command has an unknown outcome');
-        if (!copy) {
-          if (!newKey) throw new Error('Missing idempotency key generator');
-          copy = { route, version: (deal as EconomyDeal).version, key: newKey() };
-        }
-        const mine = copy;
-        if (!stored) await store?.set(JSON.stringify({ route: mine.route, version: mine.version, key: mine.key }));
-        saved = true;
-        run = () => sendCommand(mine, current);
+        fields = { route, version: (deal as EconomyDeal).version };
       }
+      const saved = await commands.pending();
+      if (saved && saved.route !== route) throw new Error('Previous command has an unknown outcome');
       if (!current()) return null;
-      const answer = await run();
-      await forget();
+      // The same route again resends the saved command: its key and its version.
+      const answer = saved ? await commands.retry() : await commands.run(fields);
       generation += 1;
       if (!current()) return null;
       applyDeal(answer);
@@ -153,9 +148,11 @@ export function createDealSession(
       }
       return current() ? held : null;
     } catch (failure) {
-      if (saved && isDefiniteRefusal(failure)) await forget();
-      if (current() && (isStatus(failure, 409) || (saved && isDefiniteRefusal(failure)))) {
+      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) {
         await reload(current).catch(() => undefined);
+      } else if (current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false))) {
+        // The answer was lost or unreadable, but the deal shows the command through.
+        return held;
       }
       throw failure;
     } finally {
@@ -171,6 +168,7 @@ export function createDealSession(
       const deal = await fetchDeal();
       if (!check()) return;
       applyDeal(deal);
+      await settle(deal);
       while (check()) {
         const page = await request(`${base}/messages${query({ after: cursor })}`);
         if (!check()) return;
@@ -229,26 +227,21 @@ export function createDealSession(
     dispute: async (current) => (await command('dispute', current)) !== null,
 
     async pending() {
-      return (await readStored())?.route ?? null;
+      return (await commands.pending())?.route ?? null;
     },
 
     async replay(current) {
       if (busy || !current()) return;
+      if ((await commands.pending()) === null || !current()) return;
       busy = true;
       try {
-        const stored = await readStored();
-        if (!stored || !current()) return;
-        let answer: EconomyDeal;
+        let answer: AnyDeal;
         try {
-          answer = await sendCommand(stored, current);
+          answer = await commands.retry();
         } catch (failure) {
-          if (isDefiniteRefusal(failure)) {
-            await forget();
-            if (current()) await reload(current);
-          }
+          if (isDefiniteFailure(failure) && current()) await reload(current);
           throw failure;
         }
-        await forget();
         generation += 1;
         if (current()) {
           applyDeal(answer);
@@ -267,4 +260,18 @@ export function createDealSession(
       generation += 1;
     },
   };
+}
+
+const noSlot: RecordSlot = {
+  get: async () => null,
+  set: async () => undefined,
+  clear: async () => undefined,
+};
+
+function isSettledBy(saved: SavedDealCommand, deal: AnyDeal): boolean {
+  if (deal.status !== 'active') return true;
+  if (saved.economy_version !== 0) return deal.economy_version !== 1 || (deal as EconomyDeal).version !== saved.version;
+  if (deal.economy_version !== 0) return true;
+  if (saved.route === 'dispute') return deal.disputed_at !== null;
+  return saved.route === 'confirm' && deal.role === 'owner' && deal.owner_confirmed_at !== null;
 }

@@ -1,6 +1,6 @@
 // The recipient's side of a handover: a scanned code is previewed, confirmed
-// and accepted. In the migrated economy the acceptance is saved before it is
-// sent and kept until an answer settles it.
+// and accepted. The acceptance is saved before it is sent and kept until an
+// answer, or the deal itself, settles it.
 import { WEB_ORIGIN } from '../config';
 import {
   formatKivo,
@@ -15,9 +15,10 @@ import {
 } from '../core';
 import { apiPath } from '../shell/api';
 import type { DealApi } from './dealSession';
+import { createSavedCommand, type RecordSlot } from '../shell/saved';
 import { failureText, type FailureTexts } from './failureText';
 import type { DealRecord } from './records';
-import { isDefiniteRefusal, isStatus, readRecord, storedFields, type RecordSlot } from './savedRecord';
+import { handoverCodec, type SavedHandover } from './savedRecord';
 
 export const HANDOVER_COOLDOWN_MS = 3000;
 
@@ -39,8 +40,6 @@ export type HandoverState =
   | { stage: 'completing'; code: string; preview: HandoverPreview }
   | { stage: 'done'; dealId: string; outcome: HandoverOutcome };
 
-export type SavedHandover = { code: string; version: number; key: string; dealId: string };
-
 export type HandoverTexts = FailureTexts & {
   /** For a code of the deal whose earlier acceptance has an unknown outcome. */
   pending: string;
@@ -49,6 +48,8 @@ export type HandoverTexts = FailureTexts & {
 export type HandoverSession = {
   state(): HandoverState;
   pending(): Promise<boolean>;
+  /** Reads the saved acceptance's deal: one it closed is cleared and reported done. */
+  settle(): Promise<void>;
   scan(code: string): boolean;
   open(text: string): boolean;
   /** Accepts the confirmation on screen; with a code, only when it is still that code's. */
@@ -105,21 +106,13 @@ export function dispatchScan(
   return sessions.handover.scan(scanned.code) ? 'handover' : 'ignored';
 }
 
-export function parseSavedHandover(text: string): SavedHandover | null {
-  const fields = storedFields(text);
-  if (fields === null) return null;
-  const { code, version, key, dealId } = fields;
-  if (normalizeQrLoginCode(code) === null || !Number.isSafeInteger(version)) return null;
-  if (typeof key !== 'string' || key === '' || typeof dealId !== 'string' || dealId === '') return null;
-  return { code: code as string, version: version as number, key, dealId };
-}
-
 function checkPreview(value: unknown): HandoverPreview {
   const preview = value as HandoverPreview | null;
   if (
     typeof preview?.deal_id !== 'string' ||
     typeof preview.lot?.title !== 'string' ||
-    typeof preview.owner?.name !== 'string'
+    typeof preview.owner?.name !== 'string' ||
+    preview.deal_id === ''
   ) {
     throw new Error('Invalid handover preview');
   }
@@ -131,6 +124,25 @@ class PendingHandover extends Error {
     super('Previous handover has an unknown outcome');
   }
 }
+
+/** The saved acceptance's deal turned out closed: its outcome replaces the step. */
+class SettledHandover extends Error {
+  constructor(
+    readonly dealId: string,
+    readonly outcome: HandoverOutcome,
+  ) {
+    super('Previous handover is settled');
+  }
+}
+
+const noSlot: RecordSlot = {
+  get: async () => null,
+  set: async () => undefined,
+  clear: async () => undefined,
+};
+
+// The older economy's preview states a whole Kivo value; anything else would ask about no amount.
+const isWholeKivo = (value: unknown): boolean => Number.isSafeInteger(value) && (value as number) >= 0;
 
 const isClosed = (status: string): status is HandoverOutcome => status === 'completed' || status === 'cancelled';
 
@@ -152,54 +164,84 @@ export function createHandoverSession(
     current = state;
     if (!disposed) onState(state);
   };
-  const stored = () => readRecord(store, parseSavedHandover);
   const message = (failure: unknown) => (failure instanceof PendingHandover ? texts.pending : failureText(failure, texts));
 
   function failed(mine: number, code: string, failure: unknown): void {
     if (mine !== generation) return;
+    if (failure instanceof SettledHandover) {
+      set({ stage: 'done', dealId: failure.dealId, outcome: failure.outcome });
+      return;
+    }
     cooldown = { code, until: now() + HANDOVER_COOLDOWN_MS };
     set({ stage: 'idle', message: message(failure) });
   }
 
-  /** The migrated deal decides an open record: closed, or moved on, it can no longer apply. */
-  async function resolve(record: SavedHandover): Promise<EconomyDeal> {
-    const deal = parseEconomyDeal(await api(apiPath`/v2/deals/${record.dealId}`));
-    if (isClosed(deal.status) || deal.version !== record.version) await store?.clear();
-    return deal;
+  const commands = createSavedCommand<SavedHandover, HandoverOutcome>({
+    slot: store ?? noSlot,
+    name: 'economy_handover',
+    codec: handoverCodec,
+    uuid: () => {
+      if (!newKey) throw new Error('Missing idempotency key generator');
+      return newKey();
+    },
+    send: (record) =>
+      record.economy_version === 0
+        ? api(apiPath`/deals/handover/${record.code}`, { method: 'POST' })
+        : api(apiPath`/v2/deals/handover/${record.code}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'Idempotency-Key': record.key },
+            body: JSON.stringify({ expected_version: record.version }),
+          }),
+    check(answer, record) {
+      const deal = record.economy_version === 0 ? (answer as DealRecord | null) : parseEconomyDeal(answer);
+      if (deal?.id !== record.dealId || !isClosed(deal.status)) throw new Error('Invalid handover outcome');
+      return deal.status;
+    },
+  });
+
+  /**
+   * The deal decides an open record: closed, it is the outcome; moved past the
+   * record's version, the acceptance can no longer apply. Either way it goes.
+   */
+  async function resolve(record: Omit<SavedHandover, 'key'>): Promise<HandoverOutcome | null> {
+    const deal =
+      record.economy_version === 0
+        ? await api<DealRecord>(apiPath`/deals/${record.dealId}`)
+        : parseEconomyDeal(await api(apiPath`/v2/deals/${record.dealId}`));
+    if (deal?.id !== record.dealId) throw new Error('Invalid deal');
+    const closed = isClosed(deal.status);
+    if (closed || (record.economy_version !== 0 && (deal as EconomyDeal).version !== record.version)) await commands.clear();
+    return closed ? (deal.status as HandoverOutcome) : null;
   }
 
-  async function send(record: SavedHandover): Promise<HandoverOutcome> {
-    let answer: unknown;
+  /** Sends the record (again); a lost or refused answer is read back from the deal. */
+  async function send(record: Omit<SavedHandover, 'key'>, fresh: boolean): Promise<HandoverOutcome> {
     try {
-      answer = await api(apiPath`/v2/deals/handover/${record.code}`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Idempotency-Key': record.key },
-        body: JSON.stringify({ expected_version: record.version }),
-      });
+      return await (fresh ? commands.run(record) : commands.retry());
     } catch (failure) {
-      if (isDefiniteRefusal(failure)) await store?.clear();
-      throw failure;
-    }
-    let deal: EconomyDeal;
-    try {
-      deal = parseEconomyDeal(answer);
-      if (deal.id !== record.dealId || !isClosed(deal.status)) throw new Error('Invalid handover outcome');
-    } catch (failure) {
+      // A used code answers 409; an unchecked answer says nothing: the deal tells whether it went through.
       const settled = await resolve(record).catch(() => null);
-      if (settled && isClosed(settled.status)) return settled.status;
+      if (settled) return settled;
       throw failure;
     }
-    await store?.clear();
-    return deal.status as HandoverOutcome;
+  }
+
+  /** The saved record, after its deal had its say; a closed one ends in its outcome. */
+  async function openRecord(): Promise<SavedHandover | null> {
+    const record = await commands.pending();
+    if (!record || commands.running()) return record;
+    const outcome = await resolve(record).catch(() => null);
+    if (outcome) throw new SettledHandover(record.dealId, outcome);
+    return commands.pending();
   }
 
   async function loadPreview(code: string): Promise<HandoverPreview> {
-    const open = await stored();
-    if (open) await resolve(open).catch(() => undefined);
+    await openRecord();
     const first = checkPreview(await api(apiPath`/deals/handover/${code}`));
-    if ((await stored())?.dealId === first.deal_id) throw new PendingHandover();
+    if ((await commands.pending())?.dealId === first.deal_id) throw new PendingHandover();
     const status = parseEconomyStatus(await api('/economy/status'));
     if (!status.migrated) {
+      if (!isWholeKivo(first.lot.value_kivo)) throw new Error('Invalid handover preview');
       const deal = await api<DealRecord>(apiPath`/deals/${first.deal_id}`);
       if (deal?.role !== 'recipient' || deal.status !== 'active') throw new Error('Not a handover for this member');
       return first;
@@ -229,37 +271,36 @@ export function createHandoverSession(
 
   async function complete(mine: number, code: string, shown: HandoverPreview): Promise<HandoverOutcome> {
     const status = parseEconomyStatus(await api('/economy/status'));
-    if (!status.migrated) {
-      let answer: DealRecord;
-      try {
-        answer = await api<DealRecord>(apiPath`/deals/handover/${code}`, { method: 'POST' });
-      } catch (failure) {
-        // A lost answer and a second press meet a used code: the deal tells whether it went through.
-        if (!isStatus(failure, 409)) throw failure;
-        const deal = await api<DealRecord>(apiPath`/deals/${shown.deal_id}`);
-        if (deal?.status === 'completed') return 'completed';
-        throw failure;
-      }
-      if (answer?.id !== shown.deal_id || !isClosed(answer.status)) throw new Error('Invalid handover outcome');
-      return answer.status;
-    }
-    let record = await stored();
-    if (record && (record.code !== code || record.dealId !== shown.deal_id)) throw new PendingHandover();
-    if (!record) {
+    const saved = await commands.pending();
+    if (saved && (saved.code !== code || saved.dealId !== shown.deal_id)) throw new PendingHandover();
+    let record: Omit<SavedHandover, 'key'>;
+    if (saved) {
+      record = saved;
+    } else if (!status.migrated) {
+      record = { code, version: 0, dealId: shown.deal_id, economy_version: 0 };
+    } else {
       if (!shown.economy) throw new Error('Missing economy preview');
-      if (!newKey) throw new Error('Missing idempotency key generator');
-      record = { code, version: shown.economy.version, key: newKey(), dealId: shown.deal_id };
-      await store?.set(JSON.stringify(record));
+      record = { code, version: shown.economy.version, dealId: shown.deal_id };
     }
     if (disposed || mine !== generation) throw new Error('Session changed');
-    return send(record);
+    return send(record, saved === null);
   }
 
   return {
     state: () => current,
 
     async pending() {
-      return (await stored()) !== null;
+      return (await commands.pending()) !== null;
+    },
+
+    async settle() {
+      if (disposed || current.stage !== 'idle' || replaying) return;
+      const mine = generation;
+      try {
+        await openRecord();
+      } catch (failure) {
+        if (failure instanceof SettledHandover && mine === generation && current.stage === 'idle') failed(mine, '', failure);
+      }
     },
 
     scan(code) {
@@ -305,7 +346,7 @@ export function createHandoverSession(
       if (disposed || current.stage !== 'idle' || replaying) return;
       replaying = true;
       try {
-        const record = await stored();
+        const record = await commands.pending();
         if (!record) return;
         generation += 1;
         const mine = generation;
@@ -316,7 +357,7 @@ export function createHandoverSession(
         });
         if (disposed) return;
         try {
-          const outcome = await send(record);
+          const outcome = await send(record, false);
           if (mine === generation) set({ stage: 'done', dealId: record.dealId, outcome });
         } catch (failure) {
           failed(mine, record.code, failure);

@@ -1,3 +1,4 @@
 // What the rest of the app takes from the deals part.
 export { ReviewCard, reviewStars } from './ReviewCard';
-export type { DealMessage, DealRecord, Review, SavedDealCommand } from './records';
+export type { DealMessage, DealRecord, Review } from './records';
+export type { SavedDealCommand } from './savedRecord';

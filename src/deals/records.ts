@@ -1,6 +1,5 @@
 // The deal records the deal screens read, and the saved commands they keep.
 import type { EconomyDeal } from '../core';
-import { storedFields } from './savedRecord';
 
 export type DealParty = { id: string; name: string };
 
@@ -49,19 +48,6 @@ export type DealMessage = {
 
 export type DealRoute = 'confirm' | 'cancel' | 'dispute';
 
-/** A migrated deal command whose outcome is still open. */
-export type SavedDealCommand = { route: DealRoute; version: number; key: string };
-
 export function isEconomyDeal(deal: AnyDeal): deal is EconomyDeal {
   return deal.economy_version === 1 && typeof (deal as EconomyDeal).version === 'number';
-}
-
-/** The stored text as a saved command, or null when it is unreadable or malformed. */
-export function readSavedDealCommand(text: string): SavedDealCommand | null {
-  const fields = storedFields(text);
-  if (fields === null) return null;
-  const { route, version, key } = fields;
-  if (route !== 'confirm' && route !== 'cancel' && route !== 'dispute') return null;
-  if (!Number.isSafeInteger(version) || typeof key !== 'string' || key === '') return null;
-  return { route, version: version as number, key };
 }

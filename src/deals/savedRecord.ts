@@ -1,15 +1,11 @@
-// The saved commands of the deal screens: a record in one secure-store slot,
-// read back only when it is well formed, and the rule that says when an
-// answer settles it.
-import { isJsonObject } from '../core';
-import { ApiError } from '../shell/api';
-
-/** The slot of one saved record; every call waits for the store. */
-export type RecordSlot = {
-  get(): Promise<string | null | undefined>;
-  set(text: string): Promise<void>;
-  clear(): Promise<void>;
-};
+// The saved commands of the deal screens: how a deal command and a handover
+// acceptance are stored in their secure-store slots, and where each is sent.
+// The older economy's writes are stored the same way, marked with its
+// `economy_version` 0, so a lost answer is settled from the deal later.
+import { isJsonObject, normalizeQrLoginCode } from '../core';
+import { ApiError, apiPath } from '../shell/api';
+import type { RecordCodec } from '../shell/saved';
+import type { DealRoute } from './records';
 
 /** The fields of a stored record's JSON object, or null when the text holds none. */
 export function storedFields(text: string): Record<string, unknown> | null {
@@ -21,30 +17,56 @@ export function storedFields(text: string): Record<string, unknown> | null {
   }
 }
 
-/**
- * The stored record, or null. A record that cannot be read back can never be
- * replayed, so it is deleted rather than left to block every later load.
- */
-export async function readRecord<T>(slot: RecordSlot | undefined, parse: (text: string) => T | null): Promise<T | null> {
-  if (!slot) return null;
-  const text = await slot.get();
-  if (text === null || text === undefined) return null;
-  const record = parse(text);
-  if (record === null) await slot.clear();
-  return record;
-}
-
-// The same key sent with another body: nothing was applied, and the record may
-// still settle under its own key.
-const IDEMPOTENCY_CODES: ReadonlySet<string> = new Set(['IDEMPOTENCY_CONFLICT', 'IDEMPOTENCY_KEY_REUSED']);
-const REFUSALS: ReadonlySet<number> = new Set([400, 403, 404, 409, 410, 422]);
-
-/** True when the service refused the command for good, so it can never apply. */
-export function isDefiniteRefusal(failure: unknown): boolean {
-  if (!(failure instanceof ApiError) || !REFUSALS.has(failure.status)) return false;
-  return !(failure.code !== undefined && IDEMPOTENCY_CODES.has(failure.code)) && !IDEMPOTENCY_CODES.has(failure.detail);
-}
-
 export function isStatus(failure: unknown, status: number): boolean {
   return failure instanceof ApiError && failure.status === status;
 }
+
+/** Present, and 0, only on a write of the older economy. */
+type Economy = { economy_version?: 0 };
+
+function economyOf(fields: Record<string, unknown>): Economy | null {
+  if (fields.economy_version === undefined) return {};
+  return fields.economy_version === 0 ? { economy_version: 0 } : null;
+}
+
+/** A deal command whose outcome is still open. */
+export type SavedDealCommand = { route: DealRoute; version: number; key: string } & Economy;
+
+export function parseSavedDealCommand(text: string): SavedDealCommand | null {
+  const fields = storedFields(text);
+  if (fields === null) return null;
+  const { route, version, key } = fields;
+  const economy = economyOf(fields);
+  if (route !== 'confirm' && route !== 'cancel' && route !== 'dispute') return null;
+  if (!Number.isSafeInteger(version) || typeof key !== 'string' || key === '' || economy === null) return null;
+  return { route, version: version as number, key, ...economy };
+}
+
+export function dealCommandCodec(dealId: string): RecordCodec<SavedDealCommand> {
+  return {
+    parse: parseSavedDealCommand,
+    text: ({ route, version, key, economy_version }) => JSON.stringify({ route, version, key, economy_version }),
+    path: ({ route, economy_version }) =>
+      economy_version === 0 ? apiPath`/deals/${dealId}/${route}` : apiPath`/v2/deals/${dealId}/${route}`,
+  };
+}
+
+/** A handover acceptance whose outcome is still open; one per account. */
+export type SavedHandover = { code: string; version: number; key: string; dealId: string } & Economy;
+
+export function parseSavedHandover(text: string): SavedHandover | null {
+  const fields = storedFields(text);
+  if (fields === null) return null;
+  const { code, version, key, dealId } = fields;
+  const economy = economyOf(fields);
+  if (normalizeQrLoginCode(code) === null || !Number.isSafeInteger(version) || economy === null) return null;
+  if (typeof key !== 'string' || key === '' || typeof dealId !== 'string' || dealId === '') return null;
+  return { code: code as string, version: version as number, key, dealId, ...economy };
+}
+
+export const handoverCodec: RecordCodec<SavedHandover> = {
+  parse: parseSavedHandover,
+  text: ({ code, version, key, dealId, economy_version }) => JSON.stringify({ code, version, key, dealId, economy_version }),
+  path: ({ code, economy_version }) =>
+    economy_version === 0 ? apiPath`/deals/handover/${code}` : apiPath`/v2/deals/handover/${code}`,
+};

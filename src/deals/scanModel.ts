@@ -3,7 +3,7 @@ import { dealErrorMessage, type Lang } from '../core';
 import type { DealApi } from './dealSession';
 import { createHandoverSession, dispatchScan, type HandoverPreview, type HandoverState } from './handoverSession';
 import { createQrLoginSession, type QrLoginState } from './qrLoginSession';
-import type { RecordSlot } from './savedRecord';
+import type { RecordSlot } from '../shell/saved';
 import { createStateStore } from '../shell/live/stateStore';
 
 export type ScanRoute = 'QrLogin' | 'Handover';
@@ -74,7 +74,10 @@ export function createScanModel(deps: ScanModelDeps) {
 
   return {
     ...store,
-    start: askPending,
+    /** Settles a saved acceptance against its deal before the line offers Retry. */
+    start(): void {
+      handover.settle().then(askPending, askPending);
+    },
 
     /** Every text the camera reads. */
     scanned(text: string): void {

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -268,6 +268,7 @@ const appDeps = (me: Member | null): CatalogDeps => ({
 
 function CatalogSessionView({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
   const [session] = useState(() => createCatalogSession(deps ?? appDeps(me)));
+  useEffect(() => session.setMember(me), [session, me]);
   return <CatalogView session={session} me={me} />;
 }
 

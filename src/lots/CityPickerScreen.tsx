@@ -16,7 +16,8 @@ import { createCityPick } from './city/cityPick';
 export function CityPickerScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'CityPicker'>>();
-  const { setMe } = useAuth();
+  const { me, setMe } = useAuth();
+  const homeKey = me?.city_key ?? null;
   const [pick] = useState(() =>
     createCityPick({
       purpose: params?.purpose ?? 'profile',
@@ -26,6 +27,8 @@ export function CityPickerScreen() {
       setMe,
       goBack: () => navigation.goBack(),
       networkText: () => tr('network_error'),
+      memberCityKey: () => homeKey,
+      otherCountryText: () => tr('city_other_country'),
     }),
   );
   const state = useSyncExternalStore(pick.subscribe, pick.getState, pick.getState);

@@ -47,6 +47,7 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
         const response = await apiFetch(path, { method: 'POST', body });
         return { ok: response.ok, detail: response.ok ? '' : await detailOf(response) };
       },
+      release: (uri) => imageFiles.release(uri),
       getPosition: () => getPosition(),
       member: () => {
         const current = member.current;

@@ -7,10 +7,10 @@ import { useAuth } from '../shell/auth';
 import { findLotDeal } from '../shell/live';
 import { currentLang } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation';
-import { secureStore } from '../shell/platform/secureStore';
 import { sharePort } from '../shell/platform/share';
 import { randomUUID } from '../shell/platform/uuid';
-import { createEconomyPurchase, createTermsAcceptance, type KeyStore } from './economyClients';
+import { secureSlot } from '../shell/saved';
+import { createEconomyPurchase, createTermsAcceptance } from './economyClients';
 import { LotContent } from './lot/LotContent';
 import { createLotPage } from './lot/lotPage';
 import type { WatchRequest } from './lot/watchAction';
@@ -18,14 +18,6 @@ import { fetchLot, openComposer } from './lotRequests';
 import { createTakeFlow, purchaseStoreKey, termsStoreKey } from './take/takeFlow';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
-
-function keyStore(key: string): KeyStore {
-  return {
-    get: () => secureStore.getItem(key),
-    set: (text) => secureStore.setItem(key, text),
-    clear: () => secureStore.deleteItem(key),
-  };
-}
 
 // Writes answer with a status only; the lot itself is read back afterwards.
 const watchRequest: WatchRequest = async (path, options) => {
@@ -45,18 +37,18 @@ export function LotScreen() {
 type PageDeps = {
   lotId: string;
   memberId: string | null;
-  setMe: ReturnType<typeof useAuth>['setMe'];
+  reloadMe: ReturnType<typeof useAuth>['refresh'];
   navigation: Nav;
 };
 
 /** The page's model, its take flow and the mounted flag their late answers test. */
-function createPageParts({ lotId, memberId, setMe, navigation }: PageDeps) {
+function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
   let mounted = true;
   const isMounted = () => mounted;
   const account = createAccountApi(isMounted);
   const purchaseKey = purchaseStoreKey(memberId, lotId);
-  const purchase = purchaseKey ? createEconomyPurchase(account, keyStore(purchaseKey), randomUUID) : null;
-  const terms = createTermsAcceptance(account, keyStore(termsStoreKey(memberId)), randomUUID);
+  const purchase = purchaseKey ? createEconomyPurchase(account, secureSlot(purchaseKey), randomUUID, lotId) : null;
+  const terms = createTermsAcceptance(account, secureSlot(termsStoreKey(memberId)), randomUUID);
   const page = createLotPage({
     lotId,
     memberId,
@@ -65,7 +57,7 @@ function createPageParts({ lotId, memberId, setMe, navigation }: PageDeps) {
     json: apiJson,
     fetchLot: (id) => fetchLot(id),
     findDeal: (id, role, status, check) => findLotDeal(id, role, status, check),
-    setMe,
+    reloadMe,
     watchRequest,
     share: sharePort,
     isMounted,
@@ -79,8 +71,7 @@ function createPageParts({ lotId, memberId, setMe, navigation }: PageDeps) {
     lotId,
     lang: currentLang,
     account,
-    json: apiJson,
-    setMe,
+    reloadMe,
     purchase,
     terms,
     isMounted,
@@ -100,8 +91,8 @@ function createPageParts({ lotId, memberId, setMe, navigation }: PageDeps) {
 
 function LotPageHost({ lotId, toast }: { lotId: string; toast?: string }) {
   const navigation = useNavigation<Nav>();
-  const { me, setMe } = useAuth();
-  const [parts] = useState(() => createPageParts({ lotId, memberId: me?.id ?? null, setMe, navigation }));
+  const { me, refresh } = useAuth();
+  const [parts] = useState(() => createPageParts({ lotId, memberId: me?.id ?? null, reloadMe: refresh, navigation }));
   useEffect(() => {
     parts.activate();
     return parts.dispose;

@@ -9,7 +9,7 @@ import { useAuth } from '../shell/auth';
 import { lang, tr } from '../shell/language';
 import type { TabParamList } from '../shell/navigation/routes';
 import { colors, radius, spacing } from '../shell/theme';
-import { AppText, Button, Chip, Confirm, EmptyState, IconButton, Loading, Surface } from '../shell/ui';
+import { AppText, Button, Chip, Confirm, EmptyState, IconButton, Loading, Surface, Toast } from '../shell/ui';
 import { LOT_LIST_COLUMNS, myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
 import { LotImage } from './cards/LotImage';
 import { LotTile } from './cards/LotTile';
@@ -66,7 +66,7 @@ const DraftRow = memo(function DraftRow({ lot, actions }: { lot: LotRecord; acti
         </View>
         {actions.workingId === lot.id ? <Spinner /> : null}
         <View style={styles.topRight}>
-          <IconButton kind="danger" label={tr('delete_draft')} icon={'\u00D7'} onPress={() => actions.onDelete(lot)} />
+          <IconButton kind="danger" label={tr('delete_draft')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
         </View>
       </View>
       <View style={styles.draftBody}>
@@ -75,7 +75,7 @@ const DraftRow = memo(function DraftRow({ lot, actions }: { lot: LotRecord; acti
             {title}
           </AppText>
         ) : null}
-        <Button label={tr('continue_draft')} onPress={() => actions.onContinue(lot)} />
+        <Button label={tr('continue_draft')} disabled={actions.busy} onPress={() => actions.onContinue(lot)} />
       </View>
     </Surface>
   );
@@ -230,6 +230,7 @@ function MyLotsView({ model }: { model: MyLots }) {
         confirmLabel={tr('delete')}
         cancelLabel={tr('cancel')}
         danger
+        confirmDisabled={state.busy}
         onConfirm={() => void model.confirmDelete(freshCheck())}
         onCancel={model.cancelDelete}
       >
@@ -250,16 +251,22 @@ function Separator() {
 
 const appDeps: MyLotsDeps = { request: (path, options) => apiJson(path, options), text: (key) => tr(key) };
 
-function MyLotsContent({ deps }: { deps: MyLotsDeps }) {
+function MyLotsContent({ deps, published }: { deps: MyLotsDeps; published: boolean }) {
   const [model] = useState(() => createMyLots(deps));
-  return <MyLotsView model={model} />;
+  return (
+    <>
+      <MyLotsView model={model} />
+      {published ? <Toast message={tr('published_toast')} /> : null}
+    </>
+  );
 }
 
 /** The tab `MyLots`: afresh for each account and each newly published lot. */
 export function MyLotsScreen({ deps = appDeps }: { deps?: MyLotsDeps } = {}) {
   const { me } = useAuth();
   const route = useRoute<RouteProp<TabParamList, 'MyLots'>>();
-  return <MyLotsContent key={`${me?.id ?? ''}:${route.params?.publishedLotId ?? ''}`} deps={deps} />;
+  const published = route.params?.publishedLotId;
+  return <MyLotsContent key={`${me?.id ?? ''}:${published ?? ''}`} deps={deps} published={Boolean(published)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,4 @@
 import {
-  isJsonObject,
   isPositiveSafeInteger,
   isUuidText,
   parseEconomyAcceptance,
@@ -9,162 +8,132 @@ import {
   type EconomyDeal,
   type EconomyQuote,
 } from '../core';
-import { ApiError } from '../shell/api';
+import { apiPath } from '../shell/api';
+import { createSavedCommand, isUnresolvedCommand, type RecordSlot } from '../shell/saved';
 
-// The two saved writes of the take flow: a record with a fresh key is stored
-// before the request, a retry resends that key, and the record goes only on a
-// definite answer (success, or STALE_VERSION).
+// The saved writes of the take flow: the terms acceptance and the deal
+// creation, and the older economy's take. Each is stored with a fresh key
+// before its request, resent with that key on Retry, and cleared only on a
+// definite answer.
 
 export type EconomyRequest = <T = unknown>(
   path: string,
-  options: { method: string; headers: Record<string, string>; body: string },
+  options: { method: string; headers?: Record<string, string>; body?: string },
 ) => Promise<T>;
 
-export type KeyStore = {
-  get(): Promise<string | null>;
-  set(text: string): Promise<void>;
-  clear(): Promise<void>;
-};
-
-export type Check = () => boolean;
+export type KeyStore = RecordSlot;
 
 export type SavedAcceptance = { version: number; key: string };
-export type SavedPurchase = { quote_id: string; accepted_terms_version: number; key: string };
+/** A deal creation from a quote; in the older economy, a take of the lot (`economy_version` 0). */
+export type SavedPurchase =
+  | { quote_id: string; accepted_terms_version: number; key: string }
+  | { economy_version: 0; key: string };
 
-const always: Check = () => true;
-const SESSION_CHANGED = 'Session changed';
-
-// A 409 that says the same key is still being worked on: the outcome is open.
-const IN_PROGRESS_CODES: ReadonlySet<string> = new Set(['IDEMPOTENCY_IN_PROGRESS', 'REQUEST_IN_PROGRESS', 'IN_PROGRESS']);
-const OPEN_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
-
-/**
- * A refusal that settles the command: a 4xx carrying a service code, other than
- * a 401, a 408, a 429 or an in-progress code. A network failure, a timeout, a
- * 5xx or an answer that fails validation leaves the outcome open.
- */
-export function isDefiniteRefusal(error: unknown): boolean {
-  return (
-    error instanceof ApiError &&
-    error.status >= 400 &&
-    error.status < 500 &&
-    !OPEN_STATUSES.has(error.status) &&
-    typeof error.code === 'string' &&
-    error.code !== '' &&
-    !IN_PROGRESS_CODES.has(error.code)
-  );
-}
-
-function isSavedAcceptance(value: unknown): value is SavedAcceptance {
-  return isJsonObject(value) && isPositiveSafeInteger(value.version) && typeof value.key === 'string' && value.key !== '';
-}
-
-function isSavedPurchase(value: unknown): value is SavedPurchase {
-  return (
-    isJsonObject(value) &&
-    isUuidText(value.quote_id) &&
-    isPositiveSafeInteger(value.accepted_terms_version) &&
-    typeof value.key === 'string' &&
-    value.key !== ''
-  );
-}
-
-// A record that cannot be read can never be replayed; it would only block the
-// member behind a pending line for good, so it is deleted.
-async function readRecord<T>(store: KeyStore, valid: (value: unknown) => value is T): Promise<T | null> {
-  const text = await store.get();
-  if (text === null) return null;
-  let value: unknown;
+function fields(text: string): Record<string, unknown> | null {
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
-    value = undefined;
+    return null;
   }
-  if (valid(value)) return value;
-  await store.clear();
-  return null;
 }
+
+const isKey = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+function parseAcceptance(text: string): SavedAcceptance | null {
+  const value = fields(text);
+  if (!value || !isPositiveSafeInteger(value.version) || !isKey(value.key)) return null;
+  return { version: value.version, key: value.key };
+}
+
+function parsePurchase(text: string): SavedPurchase | null {
+  const value = fields(text);
+  if (!value || !isKey(value.key)) return null;
+  if (value.economy_version === 0) return { economy_version: 0, key: value.key };
+  if (!isUuidText(value.quote_id) || !isPositiveSafeInteger(value.accepted_terms_version)) return null;
+  return { quote_id: value.quote_id, accepted_terms_version: value.accepted_terms_version, key: value.key };
+}
+
+const isLegacyTake = (record: Omit<SavedPurchase, 'key'>): record is { economy_version: 0 } =>
+  (record as { economy_version?: unknown }).economy_version === 0;
 
 function post(key: string, body: unknown) {
   return { method: 'POST', headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key }, body: JSON.stringify(body) };
 }
 
-/** The record is written only when none was stored; the check is asked on both sides of the write. */
-async function persistBefore(check: Check, stored: boolean, store: KeyStore, text: string): Promise<void> {
-  if (!check()) throw new Error(SESSION_CHANGED);
-  if (!stored) await store.set(text);
-  if (!check()) throw new Error(SESSION_CHANGED);
-}
-
-async function settle<T>(store: KeyStore, send: () => Promise<T>): Promise<T> {
-  try {
-    const result = await send();
-    await store.clear();
-    return result;
-  } catch (error) {
-    if (isDefiniteRefusal(error)) await store.clear();
-    throw error;
-  }
+/** Another saved write of the same kind waits: its outcome must be known first. */
+function unresolved(failure: unknown, message: string): never {
+  if (isUnresolvedCommand(failure)) throw new Error(message);
+  throw failure;
 }
 
 export function createTermsAcceptance(request: EconomyRequest, store: KeyStore, newKey: () => string) {
-  let running = false;
+  const command = createSavedCommand<SavedAcceptance, EconomyAcceptance>({
+    slot: store,
+    name: 'economy_terms',
+    uuid: newKey,
+    codec: {
+      parse: parseAcceptance,
+      text: ({ version, key }) => JSON.stringify({ version, key }),
+      path: () => '/v2/economy/accept-terms',
+    },
+    send: (record) => request('/v2/economy/accept-terms', post(record.key, { version: record.version })),
+    check: (answer, record) => parseEconomyAcceptance(answer, record.version),
+  });
 
-  async function pending(): Promise<SavedAcceptance | null> {
-    const record = await readRecord(store, isSavedAcceptance);
-    return record === null ? null : { version: record.version, key: record.key };
-  }
-
-  async function accept(version: number, check: Check = always): Promise<EconomyAcceptance> {
-    if (running) throw new Error('Acceptance in progress');
-    running = true;
-    try {
-      const stored = await pending();
-      if (stored && stored.version !== version) throw new Error('Previous acceptance has an unknown outcome');
-      const record: SavedAcceptance = stored ?? { version, key: newKey() };
-      await persistBefore(check, stored !== null, store, JSON.stringify(record));
-      return await settle(store, async () =>
-        parseEconomyAcceptance(
-          await request('/v2/economy/accept-terms', post(record.key, { version: record.version })),
-          record.version,
-        ),
-      );
-    } finally {
-      running = false;
-    }
-  }
-
-  return { pending, accept };
+  return {
+    pending: command.pending,
+    running: command.running,
+    /** The saved acceptance of this version is resent; one of another version fails unsent. */
+    accept: (version: number): Promise<EconomyAcceptance> =>
+      command.run({ version }).catch((failure: unknown) => unresolved(failure, 'Previous acceptance has an unknown outcome')),
+    retry: command.retry,
+  };
 }
 
-export function createEconomyPurchase(request: EconomyRequest, store: KeyStore, newKey: () => string) {
-  async function pending(): Promise<SavedPurchase | null> {
-    const record = await readRecord(store, isSavedPurchase);
-    return record === null ? null : { quote_id: record.quote_id, accepted_terms_version: record.accepted_terms_version, key: record.key };
-  }
+export function createEconomyPurchase(request: EconomyRequest, store: KeyStore, newKey: () => string, lotId: string) {
+  const command = createSavedCommand<SavedPurchase, EconomyDeal | { id: string }>({
+    slot: store,
+    name: `economy_purchase:${lotId}`,
+    uuid: newKey,
+    codec: {
+      parse: parsePurchase,
+      text: (record) =>
+        'quote_id' in record
+          ? JSON.stringify({ quote_id: record.quote_id, accepted_terms_version: record.accepted_terms_version, key: record.key })
+          : JSON.stringify({ economy_version: 0, key: record.key }),
+      path: (record) => (isLegacyTake(record) ? apiPath`/lots/${lotId}/take` : '/v2/deals'),
+    },
+    send: (record) =>
+      'quote_id' in record
+        ? request('/v2/deals', post(record.key, { quote_id: record.quote_id, accepted_terms_version: record.accepted_terms_version }))
+        : request(apiPath`/lots/${lotId}/take`, { method: 'POST' }),
+    check(answer, record) {
+      if ('quote_id' in record) return parseEconomyDeal(answer);
+      const deal = answer as { id?: unknown } | null;
+      if (typeof deal?.id !== 'string' || deal.id === '') throw new Error('Invalid deal');
+      return { id: deal.id };
+    },
+  });
 
   /** `now` is the moment the quote's expiry is judged against (the caller may allow for clock skew). */
-  async function quote(lotId: string, now: () => number = Date.now): Promise<EconomyQuote> {
+  async function quote(now: () => number = Date.now): Promise<EconomyQuote> {
     const answer = await request('/v2/deals/quote', post(newKey(), { lot_id: lotId }));
     return parseEconomyQuote(answer, now());
   }
 
-  async function create(quoteId: string, acceptedTermsVersion: number, check: Check = always): Promise<EconomyDeal> {
-    const stored = await pending();
-    const record: SavedPurchase = stored ?? { quote_id: quoteId, accepted_terms_version: acceptedTermsVersion, key: newKey() };
-    if (record?.quote_id !== quoteId || record?.accepted_terms_version !== acceptedTermsVersion) {
-      throw new Error('A previous purchase has an unknown outcome');
-    }
-    await persistBefore(check, stored !== null, store, JSON.stringify(record));
-    return settle(store, async () =>
-      parseEconomyDeal(
-        await request(
-          '/v2/deals',
-          post(record.key, { quote_id: record.quote_id, accepted_terms_version: record.accepted_terms_version }),
-        ),
-      ),
-    );
-  }
+  const purchase = (record: Omit<SavedPurchase, 'key'>) =>
+    command.run(record).catch((failure: unknown) => unresolved(failure, 'A previous purchase has an unknown outcome'));
 
-  return { pending, quote, create };
+  return {
+    pending: command.pending,
+    running: command.running,
+    clear: command.clear,
+    quote,
+    create: (quoteId: string, acceptedTermsVersion: number) =>
+      purchase({ quote_id: quoteId, accepted_terms_version: acceptedTermsVersion }) as Promise<EconomyDeal>,
+    /** The older economy's take, saved like a purchase so that a lost answer is settled from the lot. */
+    take: () => purchase({ economy_version: 0 }) as Promise<{ id: string }>,
+    retry: command.retry,
+  };
 }

@@ -22,7 +22,7 @@ function Padlock() {
 }
 
 export function RegistrationWelcome() {
-  const { refresh } = useAuth();
+  const { refresh, signOut } = useAuth();
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [running, setRunning] = useState(false);
@@ -70,6 +70,7 @@ export function RegistrationWelcome() {
             {error}
           </AppText>
         ) : null}
+        {error ? <Button kind="outline" label={tr('sign_out')} onPress={() => void signOut()} /> : null}
       </View>
     </ScrollView>
   );

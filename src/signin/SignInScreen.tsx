@@ -6,6 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HelpLinks } from '../members/help';
 import { apiJson } from '../shell/api';
 import { tr } from '../shell/language';
+import { invitationCodeOf } from '../shell/navigation/invitationLink';
+import { getLaunchLink } from '../shell/platform/links';
 import { colors, minTouchTarget, spacing, typography } from '../shell/theme';
 import { AppText, Button, bottomSpace, useKeyboardHeight } from '../shell/ui';
 import { pair } from './face/texts';
@@ -72,6 +74,15 @@ export function SignInScreen() {
     void screen.loadConfig();
   }, [screen, loads]);
   useEffect(() => () => screen.close(), [screen]);
+  useEffect(() => {
+    // Opened from an invitation address: the code is filled and looked up.
+    void getLaunchLink().then((link) => {
+      const code = invitationCodeOf(link);
+      if (!code || screen.getState().invitation !== '') return;
+      screen.openInvitation();
+      screen.setInvitation(code);
+    });
+  }, [screen]);
 
   if (state.faceOpen && state.config) {
     return <FaceSignIn consentVersion={state.config.consent_version} referral={screen.confirmedCode()} onClose={screen.closeFace} />;

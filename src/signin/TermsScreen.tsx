@@ -17,7 +17,7 @@ export type TermsScreenProps = {
 };
 
 export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
-  const { refresh } = useAuth();
+  const { refresh, signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const [gate] = useState(() => createTermsGate({ request: apiJson, refresh, onAccept, text: tr }));
   const state = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
@@ -61,6 +61,8 @@ export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
         loading={state.sending}
       />
       {onCancel ? <Button kind="outline" label={tr('cancel')} onPress={onCancel} /> : null}
+      {/* As the gate, the member may still leave without accepting. */}
+      {onAccept || onCancel ? null : <Button kind="outline" label={tr('sign_out')} onPress={() => void signOut()} />}
     </View>
   );
 }

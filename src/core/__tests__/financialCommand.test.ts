@@ -158,6 +158,7 @@ describe('execute', () => {
     ['a 404', false, httpFailure(404)],
     ['a 422', false, httpFailure(422, { code: 'STALE_VERSION' })],
     ['a 409 idempotency conflict by code', true, httpFailure(409, { code: 'IDEMPOTENCY_CONFLICT' })],
+    ['a 409 while the same key still runs', true, httpFailure(409, { code: 'IDEMPOTENCY_IN_PROGRESS' })],
     ['a 422 idempotency conflict by detail', true, { status: 422, detail: 'IDEMPOTENCY_CONFLICT' }],
     ['a 500', true, httpFailure(500)],
     ['a time-out', true, httpFailure(0)],
@@ -247,7 +248,7 @@ describe('retry and pending', () => {
     ['text that is not JSON', '{"actor":'],
     ['an empty text', ''],
     ['a command of another actor', JSON.stringify({ actor: 'member-2', path: '/a', method: 'POST', body: {}, key: KEY_1 })],
-    ['a command whose key is unreadable', JSON.stringify({ actor: 'member-1', path: '/a', method: 'POST', body: {}, key: 'k' })],
+    ['a command without a key', JSON.stringify({ actor: 'member-1', path: '/a', method: 'POST', body: {}, key: '' })],
     ['a command with an array body', JSON.stringify({ actor: 'member-1', path: '/a', method: 'POST', body: [], key: KEY_1 })],
     ['a JSON null', 'null'],
   ])('reports %s once and frees the slot', async (_, text) => {

@@ -19,6 +19,7 @@ jest.mock('../../shell/api', () => ({
 jest.mock('../../shell/platform/secureStore', () => ({
   secureStore: jest.requireActual('../../shell/platform/testing/memorySecureStore').createMemorySecureStore(),
 }));
+jest.mock('../../shell/platform/uuid', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000001' }));
 jest.mock('../../shell/platform/links', () => ({ openAppSettings: () => mockSettings() }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
 
@@ -43,7 +44,10 @@ async function mount(route: 'Handover' | 'QrLogin', params: RootStackParamList['
   return { navigation, camera };
 }
 
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('ScanContent', () => {
   it('at a handover, sends a website sign-in code nowhere and says it is no KivoMart code', async () => {
@@ -78,6 +82,25 @@ describe('ScanContent', () => {
     await flush();
     expect(mockService.current.calls).toEqual([]);
     expect(screen.queryByText('Not a KivoMart code')).toBeNull();
+  });
+
+  it.each([
+    ['the time left of a code', 70_000, 'The code is valid for 0:10', false],
+    ['a spent code, with Sign in disabled', 30_000, 'The code is valid for 0:00', true],
+  ])('shows from the first frame %s, however long the scanner stood open', async (_name, expiresIn, shown, disabled) => {
+    const opened = Date.parse('2026-03-01T10:00:00Z');
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(opened);
+    mockService.current = scriptedApi({
+      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Firefox', expires_at: new Date(opened + expiresIn).toISOString() },
+    });
+    const { camera } = await mount('QrLogin', undefined);
+    await flush();
+    clock.mockReturnValue(opened + 60_000);
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState?.disabled ?? false).toBe(disabled);
+    clock.mockRestore();
   });
 
   it('opens the phone settings for a camera refused for good, and asks again otherwise', async () => {

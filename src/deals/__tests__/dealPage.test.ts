@@ -1,6 +1,6 @@
 import { ApiError } from '../../shell/api';
 import { createDealPage } from '../dealPage';
-import { always, DEAL_ID, LEGACY, legacyDeal, memorySlot, scriptedApi, type Answer } from '../testing/fixtures';
+import { always, DEAL_ID, LEGACY, legacyDeal, memorySlot, scriptedApi, testKey, type Answer } from '../testing/fixtures';
 
 const D = `/deals/${DEAL_ID}`;
 const TEXTS: Record<string, string> = {
@@ -14,7 +14,7 @@ function page(table: Record<string, Answer | Answer[]>) {
   const model = createDealPage({
     dealId: DEAL_ID,
     request: service.api,
-    newKey: () => 'k',
+    newKey: () => testKey(1),
     store: memorySlot(),
     lang: 'en',
     text: (key) => TEXTS[key] ?? key,

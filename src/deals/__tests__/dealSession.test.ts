@@ -1,7 +1,7 @@
 import { ApiError } from '../../shell/api';
 import { createDealSession } from '../dealSession';
 import type { AnyDeal, DealMessage } from '../records';
-import { always, DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
+import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
 const D = `/deals/${DEAL_ID}`;
 const V2 = `/v2/deals/${DEAL_ID}`;
@@ -23,7 +23,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
       onRead: () => (seen.reads += 1),
       onMutation: () => (seen.mutations += 1),
     },
-    () => `key-${++key}`,
+    () => testKey(++key),
     slot,
   );
   return { service, seen, slot, session };
@@ -130,7 +130,7 @@ describe('createDealSession: saved commands', () => {
       ...migratedTable(),
       [`POST ${V2}/cancel`]: [
         (call: unknown) => {
-          expect(JSON.parse(slot.text!)).toEqual({ route: 'cancel', version: 1, key: 'key-1' });
+          expect(JSON.parse(slot.text!)).toEqual({ route: 'cancel', version: 1, key: testKey(1) });
           return new TypeError('Network request failed');
         },
         economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] }),
@@ -143,8 +143,8 @@ describe('createDealSession: saved commands', () => {
     await expect(session.cancel(always)).resolves.toBe(true);
     const posts = service.calls.filter((c) => c.method === 'POST' && c.path.endsWith('/cancel'));
     expect(posts.map((c) => [c.headers['idempotency-key'], c.body])).toEqual([
-      ['key-1', { expected_version: 1 }],
-      ['key-1', { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
     ]);
     expect([slot.text, seen.mutations, seen.deals.at(-1)?.status]).toEqual([null, 1, 'cancelled']);
   });
@@ -170,7 +170,8 @@ describe('createDealSession: saved commands', () => {
     const moved = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: { broken: true } });
     moved.service.table[`GET ${V2}`] = [economyDeal(), economyDeal({ version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' })];
     await moved.session.poll(always);
-    await expect(moved.session.confirm(always)).rejects.toThrow('Invalid deal');
+    // The deal shows the command through: no failure for it.
+    await expect(moved.session.confirm(always)).resolves.toMatchObject({ version: 2 });
     await expect(moved.session.pending()).resolves.toBeNull();
     expect(moved.seen.deals.at(-1)).toMatchObject({ version: 2 });
 
@@ -178,6 +179,32 @@ describe('createDealSession: saved commands', () => {
     await unmoved.session.poll(always);
     await expect(unmoved.session.confirm(always)).rejects.toThrow('Invalid deal');
     await expect(unmoved.session.pending()).resolves.toBe('confirm');
+  });
+
+  it('sends the next command of a tab whose saved command another tab settled', async () => {
+    // Two tabs of one member share the record's slot and the service.
+    let deal = economyDeal({ role: 'owner' });
+    const slot = memorySlot();
+    const service = scriptedApi({
+      ...migratedTable(),
+      [`GET ${D}/messages?after=0`]: { items: [] },
+      [`GET ${V2}`]: () => deal,
+      [`POST ${V2}/dispute`]: [new TypeError('Network request failed'), () => (deal = economyDeal({ role: 'owner', version: 2, disputed_at: '2026-03-02T10:00:00Z' }))],
+      [`POST ${V2}/cancel`]: () => (deal = economyDeal({ role: 'owner', version: 3, status: 'cancelled', allowed_actions: [] })),
+    });
+    let key = 0;
+    const tab = () =>
+      createDealSession(DEAL_ID, service.api, { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+    const [a, b] = [tab(), tab()];
+    await a.poll(always);
+    await expect(a.dispute(always)).rejects.toThrow('Network request failed');
+    await b.replay(always);
+    expect(slot.text).toBeNull();
+    await a.poll(always);
+    await expect(a.cancel(always)).resolves.toBe(true);
+    const cancel = service.calls.filter((c) => c.path.endsWith('/cancel'));
+    expect(cancel.map((c) => c.body)).toEqual([{ expected_version: 2 }]);
+    expect(deal.status).toBe('cancelled');
   });
 
   it('deletes an unreadable or malformed saved record instead of failing every load', async () => {

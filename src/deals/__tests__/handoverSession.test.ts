@@ -1,7 +1,7 @@
 import { ApiError } from '../../shell/api';
 import { createHandoverSession, dispatchScan, handoverDoneNavigation, handoverPreviewQuestion, parseScan, type HandoverState } from '../handoverSession';
 import { createQrLoginSession } from '../qrLoginSession';
-import { DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
+import { DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
 const CODE = 'H'.repeat(24);
 const OTHER = 'K'.repeat(24);
@@ -32,7 +32,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   const states: HandoverState[] = [];
   const slot = memorySlot(saved);
   let clock = 0;
-  const session = createHandoverSession(service.api, (state) => states.push(state), TEXTS, () => clock, () => 'key-1', slot);
+  const session = createHandoverSession(service.api, (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
   return { service, states, slot, session, tick: (ms: number) => (clock += ms), last: () => states.at(-1) };
 }
 
@@ -119,7 +119,7 @@ describe('createHandoverSession', () => {
       migrated({
         [`POST /v2/deals/handover/${CODE}`]: [
           () => {
-            expect(JSON.parse(slot.text!)).toEqual({ code: CODE, version: 1, key: 'key-1', dealId: DEAL_ID });
+            expect(JSON.parse(slot.text!)).toEqual({ code: CODE, version: 1, key: testKey(1), dealId: DEAL_ID });
             return new ApiError(0, 'The server is taking too long');
           },
           completed,
@@ -136,8 +136,8 @@ describe('createHandoverSession', () => {
     expect(last()).toEqual({ stage: 'done', dealId: DEAL_ID, outcome: 'completed' });
     const posts = service.calls.filter((c) => c.method === 'POST');
     expect(posts.map((c) => [c.headers['idempotency-key'], c.body])).toEqual([
-      ['key-1', { expected_version: 1 }],
-      ['key-1', { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
     ]);
     expect(slot.text).toBeNull();
   });
@@ -185,6 +185,53 @@ describe('createHandoverSession', () => {
     await flush();
     expect(otherDeal.last()).toMatchObject({ stage: 'confirming', code: CODE });
   });
+
+  it('settles a saved acceptance by its deal when the scanner opens: a completed deal is done, an open one keeps the line', async () => {
+    const done = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: completed }), record());
+    await done.session.settle();
+    expect([done.last(), done.slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
+    expect(done.states.some((state) => state.stage === 'idle' && state.message)).toBe(false);
+
+    const open = setup(migrated(), record());
+    await open.session.settle();
+    expect([open.states, open.slot.text]).toEqual([[], record()]);
+    await expect(open.session.pending()).resolves.toBe(true);
+  });
+
+  it('after a lost older-economy answer, scanning again ends on the completed deal', async () => {
+    const { session, last, service, slot } = setup(
+      {
+        'GET /economy/status': LEGACY,
+        [`GET /deals/handover/${CODE}`]: [preview({ economy_version: 0 }), new ApiError(409, 'This deal is already closed', 'DEAL_STATE_CONFLICT')],
+        [`GET /deals/${DEAL_ID}`]: [legacyDeal(), new TypeError('Network request failed'), legacyDeal({ status: 'completed' })],
+        [`POST /deals/handover/${CODE}`]: new TypeError('Network request failed'),
+      },
+    );
+    session.scan(CODE);
+    await flush();
+    session.accept();
+    await flush();
+    expect(last()).toEqual({ stage: 'idle', message: TEXTS.network });
+    expect(JSON.parse(slot.text!)).toMatchObject({ code: CODE, dealId: DEAL_ID, economy_version: 0 });
+    session.open(CODE);
+    await flush();
+    expect([last(), slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
+    expect(service.sent().filter((s) => s.startsWith('POST'))).toHaveLength(1);
+  });
+
+  it.each([['a fraction', 1.5], ['a negative value', -5], ['no number', '?'], ['nothing', null]])(
+    'asks no older-economy question about %s: the preview fails with its text',
+    async (_name, value) => {
+      const { session, last } = setup({
+        'GET /economy/status': LEGACY,
+        [`GET /deals/handover/${CODE}`]: preview({ economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: value } }),
+        [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+      });
+      session.scan(CODE);
+      await flush();
+      expect(last()).toEqual({ stage: 'idle', message: TEXTS.failed });
+    },
+  );
 
   it('takes the same code again only after its cooldown, and another code at once', async () => {
     const { session, tick } = setup(migrated({ [`GET /deals/handover/${OTHER}`]: new ApiError(404, 'Not valid') }));

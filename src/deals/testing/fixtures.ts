@@ -3,7 +3,7 @@ import type { EconomyDeal } from '../../core';
 import { ApiError } from '../../shell/api';
 import type { RequestOptions } from '../../shell/api/createApi';
 import type { DealRecord } from '../records';
-import type { RecordSlot } from '../savedRecord';
+import type { RecordSlot } from '../../shell/saved';
 
 export const OWNER = { id: '6f1d7c1e-0000-4000-8000-000000000001', name: 'Boris' };
 export const RECIPIENT = { id: '6f1d7c1e-0000-4000-8000-000000000002', name: 'Anna' };
@@ -98,3 +98,6 @@ export function memorySlot(initial?: string): RecordSlot & { text: string | null
 }
 
 export const always = () => true;
+
+/** The n-th key a test's key maker gives: a UUID, as a saved command needs. */
+export const testKey = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;

@@ -9,6 +9,7 @@ import {
   type EconomyWalletResponse,
 } from '../../core';
 import { query } from '../../shell/api/paths';
+import { parseMember } from '../../shell/auth/member';
 
 export type WalletApi = (path: string) => Promise<unknown>;
 
@@ -110,8 +111,7 @@ export function appendEconomyPage(state: WalletState, cursor: string, page: Econ
 
 export async function loadProfileEconomy(api: WalletApi): Promise<ProfileEconomy> {
   if (await economyMigrated(api)) return { kind: 'v2', wallet: await economyWallet(api) };
-  const me = (await api('/me')) as { balance_kivo?: unknown } | null;
-  const balance = me?.balance_kivo;
+  const balance: unknown = parseMember(await api('/me')).balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
   return { kind: 'legacy', balance };
 }

@@ -61,6 +61,20 @@ describe('the catalog session', () => {
     expect(s.positions).toEqual([{ requestPermission: false }]);
   });
 
+  it('follows a changed profile city and asks nothing for an unchanged one', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('/lots?city=RU%3Amsk', { items: page(1), total: 1 });
+    s.session.setMember({ city: 'Moscow', city_key: 'RU:msk' });
+    await settle();
+    expect(s.paths()).toEqual([]);
+    s.session.setMember({ city: 'Kazan', city_key: 'RU:kzn' });
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW, { key: 'RU:kzn', name: 'Kazan', country_code: 'RU', lots_count: 1 }] });
+    expect(s.paths()).toEqual(['/lots?city=RU%3Akzn&sort=new&offset=0&limit=20']);
+    expect(s.session.getState().filters.city).toEqual({ key: 'RU:kzn', name: 'Kazan' });
+  });
+
   it('pages by the items received, shows a lot repeated across pages once and stops at the total', async () => {
     const s = setup();
     await focusedWithCity(s);

@@ -25,6 +25,16 @@ describe('the city picker', () => {
     expect(deps.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('says why a catalog city of another country than the profile city is not taken, and saves none', async () => {
+    const { deps, pick } = setup('catalog');
+    const abroad = createCityPick({ ...deps, memberCityKey: () => 'RS:belgrade', otherCountryText: () => 'Other country' });
+    await abroad.pick(KAZAN);
+    expect([abroad.getState(), deps.saveCatalogCity.mock.calls.length, deps.goBack.mock.calls.length]).toEqual([{ saving: false, error: 'Other country' }, 0, 0]);
+    await abroad.pick({ ...KAZAN, key: 'RS:novi-sad' });
+    expect(deps.saveCatalogCity).toHaveBeenCalledWith({ key: 'RS:novi-sad', name: 'Казань' });
+    expect(pick.getState().error).toBeNull();
+  });
+
   it('writes the profile city by its key and replaces the member', async () => {
     const { deps, pick } = setup('profile');
     await pick.pick(KAZAN);

@@ -8,7 +8,7 @@ const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
 
 type Sent = { method: string; path: string; body?: Record<string, unknown> };
 
-function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lotId?: string } = {}) {
+function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lotId?: string; deps?: Partial<ComposerDeps> } = {}) {
   let lot = lotRecord({
     id: LOT,
     title: null,
@@ -24,7 +24,9 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   const analyses: unknown[] = [];
   const uploads: { path: string; type: string | null }[] = [];
   const navigations: string[] = [];
+  const released: string[] = [];
   let failPatch: Error | null = null;
+  let failDelete: Error | null = null;
   let gate: Promise<void> | null = null;
   const json = async <T>(path: string, init: { method?: string; body?: string } = {}): Promise<T> => {
     const method = init.method ?? 'GET';
@@ -41,6 +43,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       lot = next;
       return lot as T;
     }
+    if (method === 'DELETE' && failDelete) throw failDelete;
     if (path.endsWith('/analyze')) return (analyses.shift() ?? {}) as T;
     return undefined as T;
   };
@@ -64,6 +67,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       lot = { ...lot, photos: [...lot.photos, { id: `p${lot.photos.length + 1}`, url: '/photos/p', position: lot.photos.length }] };
       return { ok: true, detail: '' };
     },
+    release: (uri) => released.push(uri),
     getPosition: async () => ({ ok: true, position: { lat: 55.75, lng: 37.61 } }),
     member: () => ({ max_value_kivo: 500, kyc_level: 1 }),
     categoryIds: () => new Set(['furniture']),
@@ -73,6 +77,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       myLots: () => navigations.push('my-lots'),
       editedLot: (id) => navigations.push(`lot ${id}`),
     },
+    ...options.deps,
   };
   const composer = createComposer(deps);
   const patches = () => sent.filter((s) => s.method === 'PATCH').map((s) => s.body);
@@ -83,8 +88,10 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     analyses,
     uploads,
     navigations,
+    released,
     state: () => composer.store.getState(),
     failPatches: (error: Error | null) => (failPatch = error),
+    failDeletes: (error: Error | null) => (failDelete = error),
     /** Holds every PATCH until the returned function is called. */
     holdPatches: () => {
       let release!: () => void;
@@ -121,11 +128,12 @@ describe('the draft composer', () => {
     expect(patches()).toEqual([{ title: 'Lamp' }]);
   });
 
-  it('uploads the picked photo re-encoded as JPEG, then records the position of a first photo', async () => {
-    const { composer, uploads, patches, state } = setup();
+  it('uploads the picked photo re-encoded as JPEG, lets go of both files, then records the position of a first photo', async () => {
+    const { composer, uploads, patches, state, released } = setup();
     await composer.load();
     await composer.addPhoto('gallery');
     expect(uploads).toEqual([{ path: `/lots/${LOT}/photos`, type: 'image/jpeg' }]);
+    expect(released).toEqual(['blob:picked', 'blob:jpeg']);
     expect(patches()).toEqual([{ latitude: 55.75, longitude: 37.61 }]);
     expect([state().lot?.photos.length, state().lot?.has_location, state().busy]).toEqual([1, true, false]);
   });
@@ -139,6 +147,42 @@ describe('the draft composer', () => {
     await composer.confirmUnpublishable();
     expect(sent.at(-1)).toEqual({ method: 'DELETE', path: `/lots/${LOT}`, body: undefined });
     expect(navigations).toEqual(['my-lots']);
+  });
+
+  it('keeps the reason of a failed deletion on the notice and lets the member close it', async () => {
+    const { composer, analyses, state, navigations, failDeletes } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
+    await composer.load();
+    analyses.push({ value_publishable: false });
+    await composer.analyze();
+    composer.dismissUnpublishable();
+    expect(state().unpublishable).toBe(true);
+    failDeletes(new ApiError(503, 'Try again later'));
+    await composer.confirmUnpublishable();
+    expect([state().unpublishable, state().deleteError, navigations]).toEqual([true, 'Try again later', []]);
+    composer.dismissUnpublishable();
+    expect([state().unpublishable, state().deleteError]).toEqual([false, null]);
+    await composer.closeDraft();
+    expect(navigations).toEqual(['back']);
+  });
+
+  it.each([
+    ['a refused position, beside "Retry location"', { getPosition: async () => ({ ok: false, reason: 'denied' }) as const }, { locationError: 'Location access is required', error: null }],
+    ['a failed position', { getPosition: async () => ({ ok: false, reason: 'failed' }) as const }, { locationError: 'Could not determine the location', error: null }],
+    [
+      'a picture that cannot be re-encoded',
+      { toJpeg: async () => Promise.reject(new Error('The image could not be decoded')) },
+      { locationError: null, error: 'This picture cannot be read: choose another photo' },
+    ],
+  ] as const)('shows %s', async (_name, deps, shown) => {
+    const t = setup({ deps: deps as Partial<ComposerDeps> });
+    const { composer, state, uploads } = t;
+    await composer.load();
+    await composer.addPhoto('gallery');
+    composer.retryLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect({ locationError: state().locationError, error: state().error }).toEqual(shown);
+    expect([uploads.length, state().busy, state().locating]).toEqual([shown.error ? 0 : 1, false, false]);
+    expect(t.released[0]).toBe('blob:picked');
   });
 
   it('does not delete the draft from the notice while another action runs', async () => {

@@ -10,7 +10,7 @@ type Sent = { path: string; key: string; body: unknown };
 function service(answer: (sent: Sent) => Promise<unknown>) {
   const sent: Sent[] = [];
   const request: EconomyRequest = async (path, options) => {
-    const entry = { path, key: options.headers['Idempotency-Key'], body: JSON.parse(options.body) };
+    const entry = { path, key: options.headers?.['Idempotency-Key'] ?? '', body: options.body === undefined ? undefined : JSON.parse(options.body) };
     sent.push(entry);
     return answer(entry) as never;
   };
@@ -18,7 +18,7 @@ function service(answer: (sent: Sent) => Promise<unknown>) {
 }
 
 let keys = 0;
-const newKey = () => `key-${(keys += 1)}`;
+const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
 
 const accepted = (version: number) => async () => ({ accepted_terms_version: version, accepted_at: '2026-04-20T12:00:00Z' });
 
@@ -39,7 +39,7 @@ describe('the terms acceptance', () => {
     const { request } = service(() => new Promise((resolve) => (release = () => resolve(accepted(2)()))));
     const client = createTermsAcceptance(request, memoryKeyStore(), newKey);
     const first = client.accept(2);
-    await expect(client.accept(2)).rejects.toThrow('Acceptance in progress');
+    await expect(client.accept(2)).rejects.toThrow('Command in progress');
     await new Promise((resolve) => setTimeout(resolve, 0));
     release();
     await expect(first).resolves.toMatchObject({ accepted_terms_version: 2 });
@@ -80,25 +80,14 @@ describe('the terms acceptance', () => {
     await expect(client.pending()).resolves.toBeNull();
     expect(store.text).toBeNull();
   });
-
-  it('ends with "Session changed" when the check fails, keeping a record written in the call', async () => {
-    const store = memoryKeyStore();
-    const { sent, request } = service(accepted(2));
-    let checks = 0;
-    await expect(createTermsAcceptance(request, store, newKey).accept(2, () => (checks += 1) === 1)).rejects.toThrow(
-      'Session changed',
-    );
-    expect(sent).toEqual([]);
-    expect(store.text).not.toBeNull();
-  });
 });
 
 describe('the purchase', () => {
   it('sends a fresh key with every quote', async () => {
     const { sent, request } = service(async () => Promise.reject(new ApiError(500)));
-    const client = createEconomyPurchase(request, memoryKeyStore(), newKey);
-    await client.quote(LOT_ID).catch(() => undefined);
-    await client.quote(LOT_ID).catch(() => undefined);
+    const client = createEconomyPurchase(request, memoryKeyStore(), newKey, LOT_ID);
+    await client.quote().catch(() => undefined);
+    await client.quote().catch(() => undefined);
     expect(sent.map((s) => s.body)).toEqual([{ lot_id: LOT_ID }, { lot_id: LOT_ID }]);
     expect(sent[0].key).not.toBe(sent[1].key);
   });
@@ -106,7 +95,7 @@ describe('the purchase', () => {
   it('refuses a deal from another quote while a purchase is stored, and replays the stored key', async () => {
     const store = memoryKeyStore(JSON.stringify({ quote_id: QUOTE_ID, accepted_terms_version: 2, key: 'stored-key' }));
     const { sent, request } = service(async () => economyDealRecord());
-    const client = createEconomyPurchase(request, store, newKey);
+    const client = createEconomyPurchase(request, store, newKey, LOT_ID);
     await expect(client.create('ffffffff-5b3d-4e6f-8a9b-1c2d3e4f5a6b', 2)).rejects.toThrow(
       'A previous purchase has an unknown outcome',
     );
@@ -124,7 +113,7 @@ describe('the purchase', () => {
     ['a 401', true, new ApiError(401, 'Not authenticated', 'UNAUTHORIZED')],
     ['a 429', true, new ApiError(429, 'Slow down', 'RATE_LIMITED')],
     ['a 409 still in progress', true, new ApiError(409, '', 'IDEMPOTENCY_IN_PROGRESS')],
-    ['a 4xx without a code', true, new ApiError(400, 'Bad')],
+    ['a 4xx without a code', false, new ApiError(400, 'Bad')],
     ['an answer that fails validation', true, { not: 'a deal' }],
     ['STALE_VERSION', false, new ApiError(409, '', 'STALE_VERSION')],
     ['STALE_FACTS', false, new ApiError(409, 'The offer has changed', 'STALE_FACTS')],
@@ -134,7 +123,7 @@ describe('the purchase', () => {
   ])('after %s the record is kept: %s', async (_name, kept, outcome) => {
     const store = memoryKeyStore();
     const { request } = service(async () => (outcome instanceof Error ? Promise.reject(outcome) : outcome));
-    const client = createEconomyPurchase(request, store, newKey);
+    const client = createEconomyPurchase(request, store, newKey, LOT_ID);
     await expect(client.create(QUOTE_ID, 2)).rejects.toBeDefined();
     expect(store.text !== null).toBe(kept);
   });
@@ -143,11 +132,11 @@ describe('the purchase', () => {
     for (const text of ['{"quote_id":"q","accepted_terms_version":2,"key":"k"}', '{"quote_id":"' + QUOTE_ID + '","accepted_terms_version":0,"key":"k"}', 'null', '[']) {
       const store = memoryKeyStore(text);
       const { sent, request } = service(async () => economyDealRecord());
-      const client = createEconomyPurchase(request, store, newKey);
+      const client = createEconomyPurchase(request, store, newKey, LOT_ID);
       await expect(client.pending()).resolves.toBeNull();
       expect(store.text).toBeNull();
       await expect(client.create(QUOTE_ID, 2)).resolves.toMatchObject({ id: QUOTE_ID });
-      expect(sent[0].key).toMatch(/^key-/);
+      expect(sent[0].key).toMatch(/^00000000-/);
     }
   });
 });

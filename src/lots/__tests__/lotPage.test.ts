@@ -69,7 +69,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   const purchaseStore = memoryKeyStore();
   const termsStore = memoryKeyStore();
   let keys = 0;
-  const newKey = () => `key-${(keys += 1)}`;
+  const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
   const opened: string[] = [];
   const members: unknown[] = [];
   const deps: LotPageDeps = {
@@ -80,7 +80,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
     json: request,
     fetchLot: (id) => fetchLot(id, request),
     findDeal: async () => null,
-    setMe: (member) => members.push(member),
+    reloadMe: async () => members.push(await request('/me')),
     watchRequest: (path, init) => request(path, init),
     share: createFakeShare(),
     navigate: { deal: (id) => opened.push(id), myLots: () => opened.push('my-lots'), composer: () => undefined },
@@ -91,9 +91,8 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
     lotId,
     lang: () => 'en',
     account: request,
-    json: request,
-    setMe: deps.setMe,
-    purchase: createEconomyPurchase(request, purchaseStore, newKey),
+    reloadMe: deps.reloadMe,
+    purchase: createEconomyPurchase(request, purchaseStore, newKey, lotId),
     terms: createTermsAcceptance(request, termsStore, newKey),
     openDeal: (id) => opened.push(id),
     isMounted: () => true,
@@ -173,7 +172,7 @@ describe('taking a lot', () => {
     await take.confirm();
     answer('POST /v2/deals', new TypeError('Network request failed'), economyDealRecord());
     await take.confirm();
-    expect([state().purchasePending, state().error, opened]).toEqual([true, 'Could not start the deal. Try again.', []]);
+    expect([state().purchasePending, state().takeError, opened]).toEqual([true, 'Could not start the deal. Try again.', []]);
 
     // The page reloads: the saved record is read back and Take only shows the line.
     const again = setup({ migrated: true });
@@ -201,7 +200,64 @@ describe('taking a lot', () => {
     await take.confirm();
     const after = paths().slice(before);
     expect(after.includes(`GET /lots/${LOT}`)).toBe(reloads);
-    expect([state().error, state().purchasePending, purchaseStore.text]).toEqual([text, false, null]);
+    expect([state().takeError, state().purchasePending, purchaseStore.text]).toEqual([text, false, null]);
+  });
+
+  it('sends one acceptance for a double press on "Accept terms" and on the pending line\'s Retry, with no failure text', async () => {
+    const { page, take, state, sent, answer } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    let release!: () => void;
+    answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (release = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const first = take.confirm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state().accepting).toBe(true);
+    await take.confirm();
+    expect(state().takeError).toBeNull();
+    release();
+    await first;
+    expect([state().termsAccepted, state().takeError, state().accepting]).toEqual([true, null, false]);
+    expect(sent.filter((s) => s.path === '/v2/economy/accept-terms')).toHaveLength(1);
+
+    const again = setup({ migrated: true });
+    again.termsStore.text = JSON.stringify({ version: 1, key: '00000000-0000-4000-8000-0000000000aa' });
+    await again.take.readSaved();
+    let done!: () => void;
+    again.answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (done = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const retry = again.take.retryTerms();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await again.take.retryTerms();
+    done();
+    await retry;
+    expect([again.state().pendingTermsVersion, again.state().takeError]).toEqual([null, null]);
+    expect(again.sent.filter((s) => s.path === '/v2/economy/accept-terms').map((s) => s.key)).toEqual(['00000000-0000-4000-8000-0000000000aa']);
+  });
+
+  it('in the older economy says the shortfall the page states instead of asking, and shows a refusal by its code', async () => {
+    const { page, take, state, paths, answer } = setup();
+    await page.load();
+    await take.open('You need another 300 KIVO');
+    expect([state().dialogOpen, state().takeError]).toEqual([false, 'You need another 300 KIVO']);
+    expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
+
+    answer(`POST /lots/${LOT}/take`, new ApiError(422, 'Not enough Kivo', 'INSUFFICIENT_KIVO'));
+    await take.open();
+    await take.confirm();
+    expect([state().takeError, state().purchasePending]).toEqual(["You don't have enough KIVO available for this item.", false]);
+  });
+
+  it('in the older economy settles a take whose answer was lost by the lot, which is now in the deal', async () => {
+    const { page, take, state, answer, purchaseStore, paths } = setup();
+    await page.load();
+    await take.open();
+    answer(`POST /lots/${LOT}/take`, new TypeError('Network request failed'));
+    await take.confirm();
+    expect([state().purchasePending, purchaseStore.text === null]).toEqual([true, false]);
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
+    await page.load();
+    await take.readSaved();
+    expect([state().purchasePending, purchaseStore.text]).toEqual([false, null]);
+    expect(paths().filter((p) => p === `POST /lots/${LOT}/take`)).toHaveLength(1);
   });
 
   it('accepts a quote although the phone clock runs ahead of the service', async () => {
@@ -210,7 +266,7 @@ describe('taking a lot', () => {
     answer('POST /v2/deals/quote', quote(now));
     await page.load();
     await take.open();
-    expect([state().error, state().dialogOpen]).toEqual([null, true]);
+    expect([state().takeError, state().dialogOpen]).toEqual([null, true]);
     expect(QUOTE_CLOCK_TOLERANCE_MS).toBeGreaterThan(2 * 60000);
   });
 });

@@ -59,6 +59,30 @@ describe('My lots', () => {
     expect(model.getState()).toMatchObject({ busy: false, workingId: null });
   });
 
+  it('while a renewal runs asks no deletion and keeps a confirmed one open until it can be sent', async () => {
+    const expired = lotRecord({ expires_at: '2020-01-01T00:00:00Z' });
+    const draft = lotRecord({ status: 'draft' });
+    let release!: () => void;
+    const { model, calls } = setup(({ method }) =>
+      method === 'POST' ? new Promise((resolve) => (release = () => resolve(undefined))) : Promise.resolve({ items: [expired, draft], total: 2 }),
+    );
+    model.askDelete(draft);
+    const renewing = model.renew(expired, always);
+    model.askDelete(expired);
+    expect(model.getState().pendingDelete).toBe(draft);
+    await model.confirmDelete(always);
+    expect(model.getState().pendingDelete).toBe(draft);
+    release();
+    await renewing;
+    await model.confirmDelete(always);
+    expect(calls.map((c) => `${c.method ?? 'GET'} ${c.path}`)).toEqual([
+      `POST /lots/${expired.id}/renew`,
+      'GET /me/lots?offset=0&limit=20',
+      `DELETE /lots/${draft.id}`,
+      'GET /me/lots?offset=0&limit=20',
+    ]);
+  });
+
   it('deletes the confirmed lot with its id as one segment, and shows the service detail of a failure', async () => {
     const lot = lotRecord({ id: '../x' });
     const { model, calls } = setup(async ({ method }) => {

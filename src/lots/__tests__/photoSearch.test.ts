@@ -48,6 +48,17 @@ describe('the photo search', () => {
     expect(files.forms[0]).toMatchObject({ uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/jpeg' });
   });
 
+  it('lets go of the JPEG made for sending, of a picked image replaced by another, and of the one on show at closing', async () => {
+    const { files, search, pick } = setup();
+    await pick(image({ type: 'image/heic' }));
+    await search.recognize();
+    expect(files.released).toEqual(['file:///photo.jpg']);
+    await pick(image({ uri: 'file:///second' }));
+    expect(files.released).toEqual(['file:///photo.jpg', 'file:///photo']);
+    search.close();
+    expect(files.released).toEqual(['file:///photo.jpg', 'file:///photo', 'file:///second']);
+  });
+
   it('never sends raw bytes the platform cannot decode', async () => {
     const { files, send, search, pick } = setup();
     files.undecodable.add('file:///photo');
@@ -58,15 +69,25 @@ describe('the photo search', () => {
   });
 
   it.each([
-    ['the picker reports over 8 MiB', image({ size: 20_000_000 }), 'tooBig', 0],
+    ['the picker reports over 8 MiB and the file is as large', image({ size: 20_000_000 }), 'tooBig', 0],
     ['more than 24 megapixels however small', image({ width: 6000, height: 4001, size: 10 }), 'tooManyPixels', 0],
   ])('fails at once when %s, reading nothing', async (_, picked, error) => {
     const { files, send, search, pick } = setup();
+    files.sizes.set('file:///photo', 20_000_000);
     await pick(picked);
     await search.recognize();
     expect(search.getState().error).toBe(error);
     expect(files.forms).toEqual([]);
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('sends a photo whose picker figure is above 8 MiB when the file itself is smaller', async () => {
+    const { files, send, search, pick } = setup();
+    files.sizes.set('file:///photo', 3_000_000);
+    await pick(image({ size: 20_000_000 }));
+    await search.recognize();
+    expect(search.getState().error).toBeNull();
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('checks the size of the bytes to send: an unreported size, and a re-encoding that grew past 8 MiB', async () => {

@@ -91,6 +91,7 @@ export function createCatalogSession(deps: CatalogDeps) {
   let positionRuns = 0;
   let positionRequests = 0;
   let previewRuns = 0;
+  let member = deps.member;
 
   function emptyList(patch: Partial<CatalogState> = {}): void {
     pageCounter += 1;
@@ -143,7 +144,7 @@ export function createCatalogSession(deps: CatalogDeps) {
       deps.readCity().catch(() => null),
     ]);
     if (mine !== cityRuns || epoch !== focusEpoch || !focused) return;
-    const found = catalogCity(saved ? { key: saved.key, name: saved.name } : null, deps.member, cities);
+    const found = catalogCity(saved ? { key: saved.key, name: saved.name } : null, member, cities);
     const city = found ? { key: found.key, name: found.name } : null;
     const { feed, filters, saved: held } = state();
     if (!feed) {
@@ -243,6 +244,13 @@ export function createCatalogSession(deps: CatalogDeps) {
       const { message, loading, total } = state();
       if (message !== null || loading || received >= total) return;
       void loadPage(received);
+    },
+
+    /** The signed-in member was replaced (a new profile city, or a fresh GET "/me"): the city is chosen again. */
+    setMember(next: Pick<Member, 'city' | 'city_key'> | null): void {
+      if (next?.city_key === member?.city_key && next?.city === member?.city) return;
+      member = next;
+      void cityStep();
     },
 
     composerFailed(text: string): void {

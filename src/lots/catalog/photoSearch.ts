@@ -94,7 +94,14 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
           }
         }
         const image = await deps.picker.pick(source, { quality: PHOTO_QUALITY });
-        if (mine === generation && image) store.update({ image });
+        if (!image) return;
+        if (mine !== generation) {
+          deps.files.release(image.uri);
+          return;
+        }
+        const before = store.getState().image;
+        store.update({ image });
+        if (before && before.uri !== image.uri) deps.files.release(before.uri);
       } catch {
         if (mine === generation) store.update({ error: 'pickFailed' });
       }
@@ -103,10 +110,6 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
     async recognize(): Promise<void> {
       const image = store.getState().image;
       if (!image || locked) return;
-      if (image.size !== null && image.size > PHOTO_MAX_BYTES) {
-        store.update({ error: 'tooBig' });
-        return;
-      }
       if (image.width * image.height > PHOTO_MAX_PIXELS) {
         store.update({ error: 'tooManyPixels' });
         return;
@@ -115,14 +118,23 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       store.update({ busy: true, error: null });
       generation += 1;
       const mine = generation;
+      let reencoded: PickedImage | null = null;
       try {
+        // The picker's figure may be another file's (an original before its
+        // export), so only the picked file's own size refuses it, read unopened.
+        if (image.size !== null && image.size > PHOTO_MAX_BYTES && (await deps.files.sizeOf(image.uri)) > PHOTO_MAX_BYTES) {
+          if (mine === generation) store.update({ error: 'tooBig' });
+          return;
+        }
+        if (mine !== generation) return;
         // What is not JPEG, PNG or WebP (or of no known type) is re-encoded,
         // never sent as it is.
         let file = image;
         if (!file.type || !SENT_AS_IS.includes(file.type)) file = await deps.encoder.toJpeg(image, PHOTO_QUALITY);
         const type = file.type && SENT_AS_IS.includes(file.type) ? file.type : 'image/jpeg';
         // The size of the very bytes to be sent, before they are read.
-        const size = file === image && image.size !== null ? image.size : await deps.files.sizeOf(file.uri);
+        if (file !== image) reencoded = file;
+        const size = await deps.files.sizeOf(file.uri);
         if (mine !== generation) return;
         if (size > PHOTO_MAX_BYTES) {
           store.update({ error: 'tooBig' });
@@ -141,6 +153,8 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       } catch (error) {
         if (mine === generation) store.update({ error: failureText(error) });
       } finally {
+        // The JPEG made for sending is needed no more; the picked image stays on show.
+        if (reencoded) deps.files.release(reencoded.uri);
         if (mine === generation) {
           locked = false;
           store.update({ busy: false });
@@ -148,9 +162,11 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
       }
     },
 
-    /** Closing or removing the sheet drops every outcome still running. */
+    /** Closing or removing the sheet drops every outcome still running, and the picked image. */
     close(): void {
       generation += 1;
+      const image = store.getState().image;
+      if (image) deps.files.release(image.uri);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { countryOfCityKey } from '../../core';
 import { errorText } from '../../shell/api';
 import type { Member } from '../../shell/auth';
 import { createStateStore } from '../../shell/live';
@@ -13,6 +14,9 @@ export type CityPickDeps = {
   setMe: (member: Member) => void;
   goBack: () => void;
   networkText: () => string;
+  /** The signed-in member's city key: the catalog keeps a device city only in that city's country. */
+  memberCityKey?: () => string | null;
+  otherCountryText?: () => string;
 };
 
 export function createCityPick(deps: CityPickDeps) {
@@ -22,6 +26,12 @@ export function createCityPick(deps: CityPickDeps) {
     subscribe: store.subscribe,
     async pick(city: City): Promise<void> {
       if (store.getState().saving) return;
+      const home = countryOfCityKey(deps.memberCityKey?.() ?? null);
+      if (deps.purpose === 'catalog' && home !== null && countryOfCityKey(city.key) !== home) {
+        // Saved anyway, the catalog would silently go on showing the profile city.
+        store.update({ error: deps.otherCountryText?.() ?? deps.networkText() });
+        return;
+      }
       store.update({ saving: true });
       try {
         if (deps.purpose === 'catalog') {

@@ -36,6 +36,8 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
   const [tipsOpen, setTipsOpen] = useState(false);
   const scroll = useRef<ScrollView>(null);
   const places = useRef<Partial<Record<LotFormField, number>>>({});
+  // The fields lie inside the form, which lies lower in the scrolled content.
+  const formTop = useRef(0);
   const valueInput = useRef<TextInput>(null);
   const draft = mode === 'draft';
 
@@ -69,7 +71,7 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
 
   const scrollTo = (field: LotFormField | null) => {
     if (!field) return;
-    const y = field === 'photos' ? 0 : Math.max(0, (places.current[field] ?? 0) - 12);
+    const y = field === 'photos' ? 0 : Math.max(0, formTop.current + (places.current[field] ?? 0) - 12);
     scroll.current?.scrollTo({ y, animated: true });
   };
   const recordPlace = (field: LotFormField, y: number) => {
@@ -127,15 +129,23 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
     </AppText>
   ) : null;
 
+  const locationLine = state.locationError ? (
+    <AppText style={styles.error} accessibilityRole="alert">
+      {state.locationError}
+    </AppText>
+  ) : null;
   const formView = (
-    <View style={styles.form}>
+    <View style={styles.form} onLayout={(event) => (formTop.current = event.nativeEvent.layout.y)}>
       {draft && !lot.has_location ? (
-        <Button
-          kind="outline"
-          label={state.locating ? tr('locating') : tr('retry_location')}
-          disabled={state.locating}
-          onPress={composer.retryLocation}
-        />
+        <>
+          <Button
+            kind="outline"
+            label={state.locating ? tr('locating') : tr('retry_location')}
+            disabled={state.locating}
+            onPress={composer.retryLocation}
+          />
+          {locationLine}
+        </>
       ) : null}
       <Pressable accessibilityRole="button" accessibilityState={{ expanded: tipsOpen }} onPress={() => setTipsOpen((open) => !open)} style={styles.tips}>
         <AppText variant="cardTitle">{tr('tips_title')}</AppText>
@@ -246,6 +256,7 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
               <>
                 <Button label={tr('composer_next')} disabled={busy || analysing || !hasPhotos} onPress={() => void composer.analyze()} />
                 {state.locating ? <Loading inline label={tr('locating')} /> : null}
+                {locationLine}
               </>
             ) : null}
             <FieldError text={errors.photos} />
@@ -260,6 +271,11 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
                   disabled={busy || analysing || !hasPhotos || !lot.has_location}
                   onPress={() => void composer.publish().then(scrollTo)}
                 />
+                {!lot.has_location && !state.locating ? (
+                  <AppText variant="caption" style={styles.muted}>
+                    {tr('publish_needs_location')}
+                  </AppText>
+                ) : null}
                 {state.running === 'publish' ? (
                   <AppText variant="caption" accessibilityLiveRegion="polite">
                     {tr('app_publishing_hint')}
@@ -282,14 +298,21 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
       </ScrollView>
       <Confirm
         visible={state.unpublishable}
-        single
+        single={state.deleteError === null}
         title={tr('lot_unpublishable_title')}
         question={tr('lot_unpublishable_message')}
         confirmLabel={lang === 'ru' ? 'ОК' : 'OK'}
+        cancelLabel={tr('close')}
         confirmDisabled={state.running !== null}
         onConfirm={() => void composer.confirmUnpublishable()}
-        onCancel={() => undefined}
-      />
+        onCancel={composer.dismissUnpublishable}
+      >
+        {state.deleteError ? (
+          <AppText style={styles.error} accessibilityRole="alert">
+            {state.deleteError}
+          </AppText>
+        ) : null}
+      </Confirm>
     </View>
   );
 }

@@ -42,10 +42,14 @@ export type ComposerState = {
   analysing: boolean;
   analysisFailed: boolean;
   locating: boolean;
+  /** Why the last position could not be taken; shown beside "Retry location". */
+  locationError: string | null;
   uploading: AddSource | null;
   running: RunningAction;
   /** The in-app notice of a lot worth less than one Kivo. */
   unpublishable: boolean;
+  /** The failure of the notice's deletion: the notice keeps it and may be closed. */
+  deleteError: string | null;
   exit: 'close' | 'published' | null;
 };
 
@@ -69,6 +73,8 @@ export type ComposerDeps = {
   toJpeg: (image: PickedImage) => Promise<PickedImage>;
   /** Sends the JPEG as the multipart part "photo"; gives the status and the answer's error text. */
   upload: (path: string, image: PickedImage) => Promise<{ ok: boolean; detail: string }>;
+  /** Lets go of a picked or re-encoded file once its upload has ended. */
+  release: (uri: string) => void;
   getPosition: () => Promise<PositionResult>;
   member: () => { max_value_kivo: number | null; kyc_level: number } | null;
   categoryIds: () => ReadonlySet<string>;
@@ -132,9 +138,11 @@ export function createComposer(deps: ComposerDeps) {
     analysing: false,
     analysisFailed: false,
     locating: false,
+    locationError: null,
     uploading: null,
     running: null,
     unpublishable: false,
+    deleteError: null,
     exit: null,
   });
   const draft = deps.mode === 'draft';
@@ -294,7 +302,7 @@ export function createComposer(deps: ComposerDeps) {
   }
 
   async function rememberLocation(): Promise<void> {
-    store.update({ locating: true });
+    store.update({ locating: true, locationError: null });
     let result: PositionResult;
     try {
       result = await deps.getPosition();
@@ -302,7 +310,7 @@ export function createComposer(deps: ComposerDeps) {
       store.update({ locating: false });
     }
     if (result.ok) await sendPatch({ latitude: result.position.lat, longitude: result.position.lng });
-    else store.update({ error: text(result.reason === 'denied' ? 'location_denied' : 'location_failed') });
+    else store.update({ locationError: text(result.reason === 'denied' ? 'location_denied' : 'location_failed') });
   }
 
   async function addPhoto(source: AddSource): Promise<void> {
@@ -310,6 +318,7 @@ export function createComposer(deps: ComposerDeps) {
     if (!before || photoLock || analysisLock || get().busy) return;
     photoLock = true;
     store.update({ busy: true });
+    const files: string[] = [];
     try {
       const granted =
         source === 'camera' ? await deps.picker.requestCameraPermission() : await deps.picker.requestLibraryPermission();
@@ -319,10 +328,19 @@ export function createComposer(deps: ComposerDeps) {
       }
       const picked = await deps.picker.pick(source === 'camera' ? 'camera' : 'library', { quality: 1 });
       if (!picked) return;
+      files.push(picked.uri);
       store.update({ uploading: source, error: null });
       hideBanner();
       await flush();
-      const jpeg = await deps.toJpeg(picked);
+      let jpeg: PickedImage;
+      try {
+        jpeg = await deps.toJpeg(picked);
+        files.push(jpeg.uri);
+      } catch {
+        // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
+        store.update({ error: text('photo_unreadable') });
+        return;
+      }
       const answer = await deps.upload(apiPath`/lots/${deps.lotId}/photos`, jpeg);
       if (!answer.ok) {
         store.update({ error: answer.detail || text('network_error') });
@@ -336,6 +354,7 @@ export function createComposer(deps: ComposerDeps) {
     } catch (error) {
       store.update({ error: failure(error) });
     } finally {
+      new Set(files).forEach((uri) => deps.release(uri));
       photoLock = false;
       store.update({ uploading: null, busy: false });
     }
@@ -464,11 +483,11 @@ export function createComposer(deps: ComposerDeps) {
     cancelAutoSave();
     try {
       await queue.discard(() => deps.json(lotPath(), { method: 'DELETE' }), DRAFT_FIELDS);
-      store.update({ unpublishable: false });
+      store.update({ unpublishable: false, deleteError: null });
       deps.navigate.myLots();
       return true;
     } catch (error) {
-      store.update({ error: failure(error), unpublishable: true });
+      store.update({ deleteError: failure(error), unpublishable: true });
       return false;
     } finally {
       actionLock = false;
@@ -497,6 +516,10 @@ export function createComposer(deps: ComposerDeps) {
         return;
       }
       await deleteDraft();
+    },
+    /** After a failed deletion the notice may be closed; the draft stays, and "×" still leaves. */
+    dismissUnpublishable(): void {
+      if (get().deleteError !== null && get().running === null) store.update({ unpublishable: false, deleteError: null });
     },
     /** A back attempt; true when the screen may go. */
     beforeLeave(): boolean {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LotAction } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { Button, type ButtonKind } from '../../shell/ui';
+import { AppText, Button, type ButtonKind } from '../../shell/ui';
 
 const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: string; kind: ButtonKind }> = {
   renew: { key: 'renew_lot', kind: 'primary' },
@@ -19,16 +19,23 @@ export type LotActionBarProps = {
   busy: boolean;
   pending: LotAction | null;
   onAction: (action: LotAction) => void;
+  /** A line above the buttons: what stands in the way of the last action. */
+  note?: string | null;
   onLayout?: (event: LayoutChangeEvent) => void;
 };
 
 /** The lot page's bottom bar: one button per action; watching lives in the header. */
-export function LotActionBar({ actions, busy, pending, onAction, onLayout }: LotActionBarProps) {
+export function LotActionBar({ actions, busy, pending, onAction, note, onLayout }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
   if (shown.length === 0) return null;
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.md) }]} onLayout={onLayout}>
+      {note ? (
+        <AppText style={styles.note} accessibilityLiveRegion="polite">
+          {note}
+        </AppText>
+      ) : null}
       {shown.map((action) => (
         <Button
           key={action}
@@ -56,4 +63,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.line,
   },
+  note: { color: colors.danger },
 });

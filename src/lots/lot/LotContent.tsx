@@ -102,9 +102,11 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const makeCheck = useLiveLots(page.load, lotId);
   page.setCheckMaker(makeCheck);
 
+  // Again whenever the lot changes hands: a saved take may be answered by it.
+  const lotStatus = state.lot?.status;
   useEffect(() => {
     void take.readSaved();
-  }, [take]);
+  }, [take, lotStatus]);
 
   useEffect(() => {
     if (toast) clearToast();
@@ -184,7 +186,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     else if (action === 'edit') page.edit();
     else if (action === 'delete') page.askDelete();
     else if (action === 'renew') void page.renew();
-    else if (action === 'take') void take.open();
+    else if (action === 'take') void take.open(missing);
   };
 
   return (
@@ -342,6 +344,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         busy={busy}
         pending={pending as LotAction | null}
         onAction={runAction}
+        note={state.dialogOpen ? null : state.takeError}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       />
       <Confirm

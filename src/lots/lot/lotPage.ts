@@ -6,7 +6,6 @@ import {
   type Lang,
 } from '../../core';
 import { ApiError, apiPath, errorText } from '../../shell/api';
-import type { Member } from '../../shell/auth';
 import { createRequestGuard, createStateStore, type DealRecord, type StateStore } from '../../shell/live';
 import type { SharePort } from '../../shell/platform/share.types';
 import type { LotRecord } from '../lotRecord';
@@ -35,6 +34,10 @@ export type LotPageState = {
   terms: EconomyTerms | null;
   termsAccepted: boolean;
   dialogOpen: boolean;
+  /** A terms acceptance is on its way: its button waits. */
+  accepting: boolean;
+  /** The failure of the take, shown beside the action. */
+  takeError: string | null;
   purchasePending: boolean;
   /** The version of a stored acceptance; −1 when it cannot be read. */
   pendingTermsVersion: number | null;
@@ -52,7 +55,8 @@ export type LotPageDeps = {
   json: Json;
   fetchLot: (id: string) => Promise<LotRecord>;
   findDeal: (lotId: string, role: 'owner' | 'recipient', status: string, check: Check) => Promise<DealRecord | null>;
-  setMe: (member: Member) => void;
+  /** The shell's reload of the signed-in member. */
+  reloadMe: () => Promise<unknown>;
   watchRequest: WatchRequest;
   share: SharePort;
   navigate: { deal(id: string): void; myLots(): void; composer(lot: LotRecord): void };
@@ -75,6 +79,8 @@ export function initialLotPageState(): LotPageState {
     terms: null,
     termsAccepted: false,
     dialogOpen: false,
+    accepting: false,
+    takeError: null,
     purchasePending: false,
     pendingTermsVersion: null,
   };
@@ -156,14 +162,13 @@ export function createLotPage(deps: LotPageDeps): LotPage {
     const own = lot.owner.id === deps.memberId;
     const needsDeal = lot.status === 'in_deal' || (lot.status === 'given' && !own);
     try {
-      const [me, deal] = await Promise.all([
-        deps.json<Member>('/me'),
+      const [, deal] = await Promise.all([
+        deps.reloadMe(),
         needsDeal
           ? deps.findDeal(lot.id, own ? 'owner' : 'recipient', lot.status === 'given' ? 'completed' : 'active', current)
           : Promise.resolve(null),
       ]);
       if (!current()) return;
-      deps.setMe(me);
       store.update({ deal });
     } catch (error) {
       if (current()) store.update({ error: failureText(error, deps.lang()) });

@@ -125,13 +125,15 @@ export function createMyLots(deps: MyLotsDeps) {
       store.update({ error: text });
     },
     askDelete(lot: LotRecord): void {
-      store.update({ pendingDelete: lot });
+      if (!locked) store.update({ pendingDelete: lot });
     },
     cancelDelete(): void {
       store.update({ pendingDelete: null });
     },
     /** The pending lot is taken and the dialog closed first, so a second action deletes nothing. */
     confirmDelete(check: Check): Promise<void> {
+      // While another lot's action runs the question stays open rather than being dropped.
+      if (locked) return Promise.resolve();
       const lot = state().pendingDelete;
       store.update({ pendingDelete: null });
       if (!lot) return Promise.resolve();

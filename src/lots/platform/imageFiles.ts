@@ -17,4 +17,6 @@ export const imageFiles: ImageFiles = {
     form.append(field, { uri, name, type } as unknown as Blob);
     return form;
   },
+  // The picker's and the encoder's files lie in the app's cache, which the system empties.
+  release: () => undefined,
 };

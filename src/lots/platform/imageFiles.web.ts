@@ -1,5 +1,5 @@
 import type { ImageFiles } from './imageFiles.types';
-import { heldBlob } from './webFiles';
+import { heldBlob, releaseBlob } from './webFiles';
 
 export type { ImageFiles } from './imageFiles.types';
 
@@ -20,4 +20,5 @@ export const imageFiles: ImageFiles = {
     form.append(field, blob.type === type ? blob : new Blob([blob], { type }), name);
     return form;
   },
+  release: releaseBlob,
 };

@@ -13,6 +13,11 @@ export function heldBlob(uri: string): Blob | undefined {
   return files.get(uri);
 }
 
+export function releaseBlob(uri: string): void {
+  if (!files.delete(uri)) return;
+  URL.revokeObjectURL(uri);
+}
+
 /** The image's pixel size, or 0 × 0 when the browser cannot decode it. */
 export function decodedSize(uri: string): Promise<{ width: number; height: number }> {
   return new Promise((resolve) => {

@@ -41,11 +41,16 @@ export function TakeDialog({ state, take, children }: { state: LotPageState; tak
       title={tr('take_title')}
       question={tr('take_question', { amount: takeAmountText(state, lang) })}
       confirmLabel={asksTerms ? pair(lang, 'Accept terms', 'Принимаю условия') : tr('take_lot')}
+      confirmDisabled={state.accepting}
       onConfirm={() => void take.confirm()}
       onCancel={take.closeDialog}
     >
       {children}
-      {state.error ? <AppText style={styles.error}>{state.error}</AppText> : null}
+      {state.takeError ? (
+        <AppText style={styles.error} accessibilityLiveRegion="polite">
+          {state.takeError}
+        </AppText>
+      ) : null}
       {quote ? (
         <View style={styles.lines}>
           {quoteLines(quote, lang).map((line) => (
@@ -85,7 +90,7 @@ export function PendingLines({ state, busy, take }: { state: LotPageState; busy:
       {version !== null ? (
         <View style={styles.pending} accessibilityLiveRegion="polite">
           <AppText>{tr('deal_terms_pending')}</AppText>
-          <Button kind="outline" label={tr('retry')} disabled={busy || version < 1} onPress={() => void take.retryTerms()} />
+          <Button kind="outline" label={tr('retry')} disabled={busy || state.accepting || version < 1} onPress={() => void take.retryTerms()} />
         </View>
       ) : null}
     </>

@@ -7,14 +7,14 @@ import {
   type EconomyDeal,
   type Lang,
 } from '../../core';
-import { ApiError, apiPath, query } from '../../shell/api';
-import type { Member } from '../../shell/auth';
+import { ApiError, query } from '../../shell/api';
+import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import { say, type LotPage } from '../lot/lotPage';
 
 // Taking a lot into the economy. In the migrated one the quote and the terms
 // are shown, and accepting and creating are saved commands that a Retry
-// replays with the same key; the older one is one plain request.
+// replays with the same key; the older one's take is saved the same way.
 
 export type PurchaseClient = ReturnType<typeof createEconomyPurchase>;
 export type TermsClient = ReturnType<typeof createTermsAcceptance>;
@@ -27,8 +27,8 @@ export type TakeFlowDeps = {
   lotId: string;
   lang: () => Lang;
   account: <T = unknown>(path: string, options?: { method?: string }) => Promise<T>;
-  json: <T = unknown>(path: string) => Promise<T>;
-  setMe: (member: Member) => void;
+  /** The shell's reload of the signed-in member, after a write moved Kivo. */
+  reloadMe: () => Promise<unknown>;
   /** None when the route's id is not a lot id: nothing can be saved for it. */
   purchase: PurchaseClient | null;
   terms: TermsClient;
@@ -64,7 +64,8 @@ export function takeErrorText(error: unknown, lang: Lang): string {
 
 export type TakeFlow = {
   readSaved(): Promise<void>;
-  open(): Promise<void>;
+  /** With the shortfall the page already states, no question is asked: the shortfall is said instead. */
+  open(shortfall?: string | null): Promise<void>;
   confirm(): Promise<void>;
   closeDialog(): void;
   create(): Promise<void>;
@@ -89,9 +90,20 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
     }
   }
 
+  /**
+   * A saved take of a lot that is no longer up for taking has its answer in the
+   * lot: taken (the page then offers the deal) or beyond reach. It goes.
+   */
+  async function settlePurchase(): Promise<void> {
+    const { lot } = get();
+    if (!lot || !deps.purchase || deps.purchase.running() || lot.status === 'active') return;
+    if ((await deps.purchase.pending()) !== null) await deps.purchase.clear();
+  }
+
   async function readSaved(): Promise<void> {
     let pending: boolean;
     try {
+      await settlePurchase();
       pending = await purchasePending();
     } catch {
       pending = true;
@@ -100,19 +112,19 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
     if (deps.isMounted()) store.update({ purchasePending: pending, pendingTermsVersion: version });
   }
 
-  async function open(): Promise<void> {
+  async function open(shortfall: string | null = null): Promise<void> {
     const check = page.makeCheck();
     const { lot } = get();
-    if (!lot || !check()) return;
-    store.update({ error: null, busy: true });
+    if (!lot || !check() || get().busy) return;
+    store.update({ error: null, takeError: null, busy: true });
     try {
       const status = parseEconomyStatus(await deps.account('/economy/status'));
       if (!check()) return;
+      if (await purchasePending()) {
+        if (check()) store.update({ purchasePending: true });
+        return;
+      }
       if (status.migrated) {
-        if (await purchasePending()) {
-          if (check()) store.update({ purchasePending: true });
-          return;
-        }
         const saved = await deps.terms.pending();
         if (!check()) return;
         if (saved) {
@@ -120,39 +132,52 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
           return;
         }
         if (!deps.purchase) throw new Error('Terms and quote must be confirmed');
-        const quote = await deps.purchase.quote(lot.id, skewedNow);
+        const quote = await deps.purchase.quote(skewedNow);
         if (!check()) return;
         const answer = await deps.account(`/v2/economy/terms${query({ version: quote.terms_version })}`);
         const terms = parseEconomyTerms(answer, quote.terms_version);
         if (!check()) return;
         store.update({ quote, terms, termsAccepted: false });
       } else {
+        if (shortfall) {
+          store.update({ takeError: shortfall });
+          return;
+        }
         store.update({ quote: null, terms: null });
       }
       store.update({ dialogOpen: true });
     } catch (error) {
-      if (check()) store.update({ error: takeErrorText(error, lang()) });
+      if (check()) store.update({ takeError: takeErrorText(error, lang()) });
     } finally {
       if (deps.isMounted()) store.update({ busy: false });
     }
   }
 
-  async function accept(): Promise<void> {
-    const { terms } = get();
-    if (!terms) return;
-    const check = page.makeCheck();
+  /** The one acceptance road of the dialog and of the pending line's Retry. */
+  async function acceptTerms(version: number): Promise<void> {
+    if (deps.terms.running()) return;
+    store.update({ accepting: true, takeError: null });
     try {
-      await deps.terms.accept(terms.version, check);
-      if (deps.isMounted()) store.update({ termsAccepted: true, pendingTermsVersion: null });
-    } catch (error) {
+      await deps.terms.accept(version);
       if (!deps.isMounted()) return;
+      store.update({ pendingTermsVersion: null, ...(get().terms?.version === version ? { termsAccepted: true } : {}) });
+    } catch (error) {
+      // A second press meets the first still on its way: the first one answers.
+      if (!deps.isMounted() || isCommandInProgress(error)) return;
       if (error instanceof ApiError && error.code === 'STALE_VERSION') store.update({ dialogOpen: false, quote: null, terms: null });
       const mapped = error instanceof ApiError && error.code ? takeErrorText(error, lang()) : null;
       const fallback = say(lang(), 'network_error');
-      store.update({ error: mapped && mapped !== say(lang(), FALLBACK) ? mapped : failureOr(error, fallback) });
-      const version = await readTermsVersion();
-      if (deps.isMounted()) store.update({ pendingTermsVersion: version });
+      store.update({ takeError: mapped && mapped !== say(lang(), FALLBACK) ? mapped : failureOr(error, fallback) });
+      const left = await readTermsVersion();
+      if (deps.isMounted()) store.update({ pendingTermsVersion: left });
+    } finally {
+      if (deps.isMounted()) store.update({ accepting: false });
     }
+  }
+
+  async function accept(): Promise<void> {
+    const { terms } = get();
+    if (terms) await acceptTerms(terms.version);
   }
 
   async function create(): Promise<void> {
@@ -160,32 +185,27 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
     const { lot, purchasePending: pending, quote, termsAccepted } = get();
     if ((!lot && !pending) || page.inFlight.value || !check()) return;
     page.inFlight.value = true;
-    store.update({ dialogOpen: false, busy: true, pending: 'take', error: null });
+    store.update({ dialogOpen: false, busy: true, pending: 'take', error: null, takeError: null });
     try {
+      if (!deps.purchase) throw new Error('Terms and quote must be confirmed');
       const status = parseEconomyStatus(await deps.account('/economy/status'));
       if (!check()) return;
-      const stored = deps.purchase ? await deps.purchase.pending() : null;
+      const stored = await deps.purchase.pending();
       let dealId: string;
-      if (!status.migrated) {
-        if (stored) throw new Error('Saved purchase requires economy v2');
-        const deal = await deps.account<{ id: string }>(apiPath`/lots/${deps.lotId}/take`, { method: 'POST' });
-        dealId = deal.id;
+      if (stored) {
+        // Whatever the economy now, the saved write is resent as it was saved.
+        dealId = (await deps.purchase.retry()).id;
+      } else if (!status.migrated) {
+        dealId = (await deps.purchase.take()).id;
       } else {
-        if (!deps.purchase) throw new Error('Terms and quote must be confirmed');
-        let deal: EconomyDeal;
-        if (stored) {
-          deal = await deps.purchase.create(stored.quote_id, stored.accepted_terms_version, check);
-        } else {
-          if (!quote || !termsAccepted) throw new Error('Terms and quote must be confirmed');
-          parseEconomyQuote(quote, skewedNow());
-          deal = await deps.purchase.create(quote.quote_id, quote.terms_version, check);
-        }
+        if (!quote || !termsAccepted) throw new Error('Terms and quote must be confirmed');
+        parseEconomyQuote(quote, skewedNow());
+        const deal: EconomyDeal = await deps.purchase.create(quote.quote_id, quote.terms_version);
         dealId = deal.id;
       }
       if (!check()) return;
       try {
-        const me = await deps.json<Member>('/me');
-        if (check()) deps.setMe(me);
+        await deps.reloadMe();
       } catch {
         // The deal exists; a stale balance is reloaded with the next load.
       }
@@ -193,10 +213,12 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
       store.update({ purchasePending: false });
       deps.openDeal(dealId);
     } catch (error) {
+      if (isCommandInProgress(error)) return;
       const message = takeErrorText(error, lang());
       if (check() && error instanceof ApiError && error.status === 409) await page.load(check);
       if (check()) {
-        store.update({ error: message });
+        await settlePurchase().catch(() => undefined);
+        store.update({ takeError: message });
         try {
           const still = await purchasePending();
           if (check()) store.update({ purchasePending: still });
@@ -213,17 +235,7 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
   async function retryTerms(): Promise<void> {
     const version = get().pendingTermsVersion;
     if (version === null || version < 1 || get().busy) return;
-    const check = page.makeCheck();
-    try {
-      await deps.terms.accept(version, check);
-      if (!deps.isMounted()) return;
-      store.update({ pendingTermsVersion: null, ...(get().terms?.version === version ? { termsAccepted: true } : {}) });
-    } catch {
-      if (!deps.isMounted()) return;
-      store.update({ error: say(lang(), FALLBACK) });
-      const left = await readTermsVersion();
-      if (deps.isMounted()) store.update({ pendingTermsVersion: left });
-    }
+    await acceptTerms(version);
   }
 
   return {

@@ -56,10 +56,10 @@ export function useAuth(): AuthContextValue {
  * in: the catalog city belongs to the lots screens, and the push layer's
  * provider itself reads the auth context, so neither is imported here.
  */
-export type AccountHooks = Pick<AuthDeps, 'forgetCatalogCity' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
+export type AccountHooks = Pick<AuthDeps, 'forgetCatalogCity' | 'sweepLeftovers' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
 
 /** The process's own wiring of the session: the token store, links and the account hooks. */
-export function appAuthDeps({ forgetCatalogCity, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
+export function appAuthDeps({ forgetCatalogCity, sweepLeftovers, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
   return {
     apiJson,
     readToken,
@@ -74,6 +74,7 @@ export function appAuthDeps({ forgetCatalogCity, updateNotificationAccount, revo
     clearPendingLotLink,
     clearPendingQrLink,
     forgetCatalogCity,
+    sweepLeftovers,
     setUiLang,
     currentLang,
     // The Google client is loaded only when a sign-in or sign-out needs it.

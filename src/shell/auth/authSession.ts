@@ -35,6 +35,8 @@ export type AuthDeps = {
   clearPendingLotLink(): void;
   clearPendingQrLink(): void;
   forgetCatalogCity(): Promise<void>;
+  /** Drops files of the signed-out account that a cut-short screen left on the device. */
+  sweepLeftovers(): Promise<void>;
   setUiLang(code: unknown): void;
   currentLang(): Lang;
   googleSignIn(): Promise<{ idToken: string | null } | null>;
@@ -95,15 +97,19 @@ export function createAuthSession(deps: AuthDeps) {
     update({ me, langKey: deps.currentLang() });
   }
 
+  // Ended by the service rather than by the member: what an explicit sign-out
+  // sweeps from the device goes as well.
   function onUnauthorized(): void {
     epoch += 1;
     deps.clearPendingLotLink();
+    void quietly(() => deps.sweepLeftovers());
     setMe(null);
   }
 
   function onBanned(detail: string): void {
     epoch += 1;
     deps.clearPendingLotLink();
+    void quietly(() => deps.sweepLeftovers());
     setMe(null);
     update({ error: detail || deps.signInFailedText() });
   }

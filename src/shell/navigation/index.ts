@@ -3,6 +3,7 @@
 export * from './routes';
 export * from './linkMemory';
 export * from './linkRoutes';
+export * from './invitationLink';
 export * from './linking';
 export * from './backToCatalog';
 export * from './openTab';

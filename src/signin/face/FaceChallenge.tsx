@@ -17,7 +17,7 @@ import { createFaceLifetime, type Check } from './lifetime';
 import { cameraPermission } from './platform/cameraPermission';
 import type { CameraPermissionPort } from './platform/cameraPermission.types';
 import type { FaceAttempt } from './records';
-import { pair } from './texts';
+import { pair, settingsLabel } from './texts';
 import { useFaceCapture, type FaceCaptureDeps } from './useFaceCapture';
 import { appStatePort, useAppForeground, type AppStatePort } from './useForeground';
 
@@ -109,6 +109,7 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
         </AppText>
       ) : null}
       {view.captureFailed ? <CaptureFailedLine /> : null}
+      {state.settings ? <Button kind="outline" label={settingsLabel()} onPress={model.openSettings} /> : null}
       {view.start ? (
         <Button label={pair('Start face verification', 'Начать проверку лица')} onPress={() => void model.start()} {...actionButtonState(running, 'start')} />
       ) : null}

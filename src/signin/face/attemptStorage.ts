@@ -1,12 +1,8 @@
 // One slot of the secure store for a pending attempt, its steps run one after
 // another in call order, so a clear queued after a write cannot overtake it.
-import { secureStore } from '../../shell/platform/secureStore';
+import { secureSlot, type RecordSlot } from '../../shell/saved';
 
-export type StorageSlot = {
-  get(): Promise<string | null>;
-  set(text: string): Promise<void>;
-  remove(): Promise<void>;
-};
+export type StorageSlot = RecordSlot;
 
 export type AttemptStorage = {
   read(): Promise<string | null>;
@@ -23,15 +19,15 @@ export function createAttemptStorage(slot: StorageSlot): AttemptStorage {
     return run;
   }
   return {
-    read: () => enqueue(() => slot.get()),
+    read: () => enqueue(async () => (await slot.get()) ?? null),
     write: (text, isCurrent) =>
       enqueue(async () => {
         if (isCurrent()) await slot.set(text);
       }),
-    clear: () => enqueue(() => slot.remove()),
+    clear: () => enqueue(() => slot.clear()),
     clearIf: (predicate) =>
       enqueue(async () => {
-        if (predicate(await slot.get())) await slot.remove();
+        if (predicate((await slot.get()) ?? null)) await slot.clear();
       }),
   };
 }
@@ -39,8 +35,4 @@ export function createAttemptStorage(slot: StorageSlot): AttemptStorage {
 export const PENDING_ATTEMPT_KEY = 'face_auth_pending_v1';
 
 /** The one store of the saved face sign-in. */
-export const faceAttemptStorage = createAttemptStorage({
-  get: () => secureStore.getItem(PENDING_ATTEMPT_KEY),
-  set: (text) => secureStore.setItem(PENDING_ATTEMPT_KEY, text),
-  remove: () => secureStore.deleteItem(PENDING_ATTEMPT_KEY),
-});
+export const faceAttemptStorage = createAttemptStorage(secureSlot(PENDING_ATTEMPT_KEY));

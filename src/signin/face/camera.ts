@@ -1,14 +1,15 @@
-// Asking for the camera: a permission refused for good opens the app's
-// settings instead of asking again in a loop (on the web there are none).
+// Asking for the camera. A permission refused for good is not asked again in
+// a loop; where the app's settings can be opened (not on the web) the answer
+// is "blocked", and the caller offers its own button to the settings.
 import type { CameraPermissionPort } from './platform/cameraPermission.types';
 
-export async function askCamera(port: CameraPermissionPort, known: boolean): Promise<boolean> {
-  if (known) return true;
+export type CameraAnswer = 'granted' | 'refused' | 'blocked';
+
+export async function askCamera(port: CameraPermissionPort, known: boolean): Promise<CameraAnswer> {
+  if (known) return 'granted';
   const now = await port.status();
-  if (now.granted) return true;
-  if (!now.canAskAgain) {
-    if (port.settingsAvailable) await port.openSettings().catch(() => undefined);
-    return false;
-  }
-  return (await port.request()).granted;
+  if (now.granted) return 'granted';
+  const answer = now.canAskAgain ? await port.request() : now;
+  if (answer.granted) return 'granted';
+  return !answer.canAskAgain && port.settingsAvailable ? 'blocked' : 'refused';
 }

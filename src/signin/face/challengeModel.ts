@@ -19,6 +19,8 @@ export type ChallengeState = {
   password: string;
   error: string;
   running: ChallengeAction | null;
+  /** The camera was refused for good: the member is offered the app's settings. */
+  settings: boolean;
 };
 
 export type ChallengeCallbacks = { onReady(password: string, isCurrent: Check): Promise<void>; onCancel(): void };
@@ -47,7 +49,7 @@ export const permissionText = () => pair('Allow camera access in settings.', 'Р
 export const interruptedText = () => pair('Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.');
 
 export function createFaceChallenge(deps: ChallengeDeps) {
-  const store = createStateStore<ChallengeState>({ stored: null, password: '', error: '', running: null });
+  const store = createStateStore<ChallengeState>({ stored: null, password: '', error: '', running: null, settings: false });
   const { lifetime, attempt } = deps;
   const wait = deps.wait ?? sleep;
   let callbacks = deps.callbacks;
@@ -61,7 +63,7 @@ export function createFaceChallenge(deps: ChallengeDeps) {
 
   async function run(action: ChallengeAction, work: () => Promise<void>): Promise<void> {
     if (store.getState().running !== null) return;
-    store.update({ running: action, error: '' });
+    store.update({ running: action, error: '', settings: false });
     try {
       await work();
     } catch (error) {
@@ -81,7 +83,9 @@ export function createFaceChallenge(deps: ChallengeDeps) {
         permissionOpen = true;
         let granted: boolean;
         try {
-          granted = await askCamera(deps.permission, false);
+          const answer = await askCamera(deps.permission, false);
+          granted = answer === 'granted';
+          if (answer === 'blocked' && alive) store.update({ settings: true });
         } finally {
           permissionOpen = false;
         }
@@ -124,6 +128,11 @@ export function createFaceChallenge(deps: ChallengeDeps) {
   return {
     getState: store.getState,
     subscribe: store.subscribe,
+
+    /** Only from its button, after the member has read why. */
+    openSettings(): void {
+      void deps.permission.openSettings().catch(() => undefined);
+    },
 
     /** Shown: alive, the lifetime activated, suspended at once when not active. */
     show(isFocused: boolean, inForeground: boolean): void {

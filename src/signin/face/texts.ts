@@ -9,3 +9,6 @@ export function pair(en: string, ru: string): string {
 export function failureMessage(error: unknown): string {
   return error instanceof Error && error.message ? error.message : pair('Network error', 'Ошибка сети');
 }
+
+/** The button to the app's settings once the camera was refused for good. */
+export const settingsLabel = () => pair('Open settings', 'Открыть настройки');

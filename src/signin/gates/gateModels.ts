@@ -67,7 +67,7 @@ export function createTermsGate(deps: { request: RequestJson; refresh(): Promise
   };
 }
 
-export type CityState = { locating: boolean; error: string | null };
+export type CityState = { locating: boolean; saving: boolean; error: string | null; listOffered: boolean };
 
 export function createCityGate(deps: {
   request: RequestJson;
@@ -75,15 +75,26 @@ export function createCityGate(deps: {
   setMe(member: Member): void;
   text: Text;
 }) {
-  const store = createStateStore<CityState>({ locating: false, error: null });
+  const store = createStateStore<CityState>({ locating: false, saving: false, error: null, listOffered: false });
   let closed = false;
+  // Any failure to place the member by position opens the list, so nobody is held at the gate.
   const finish = (error: string | null) => {
-    if (!closed) store.update({ locating: false, error });
+    if (!closed) store.update({ locating: false, error, listOffered: store.getState().listOffered || error !== null });
+  };
+  const busy = () => store.getState().locating || store.getState().saving;
+  /** A member whose city the service has not set would leave the gate silently in place. */
+  const placed = (answer: unknown): Member | null => {
+    try {
+      const member = parseMember(answer);
+      return member.city_key ? member : null;
+    } catch {
+      return null;
+    }
   };
   return {
     ...store,
     async detect(): Promise<void> {
-      if (store.getState().locating) return;
+      if (busy()) return;
       store.update({ locating: true, error: null });
       const result = await deps.getPosition();
       if (!result.ok) {
@@ -91,15 +102,14 @@ export function createCityGate(deps: {
         return;
       }
       try {
-        const member = parseMember(
+        const member = placed(
           await deps.request('/me/location', {
             method: 'PUT',
             headers: { 'Content-Type': 'application/json' },
             body: JSON.stringify({ lat: result.position.lat, lng: result.position.lng }),
           }),
         );
-        // An answer without a city would leave the gate silently in place.
-        if (!member.city_key) {
+        if (!member) {
           finish(deps.text('location_failed'));
           return;
         }
@@ -107,7 +117,22 @@ export function createCityGate(deps: {
         deps.setMe(member);
         finish(null);
       } catch (error) {
-        finish(error instanceof Error && error.message === 'Invalid member' ? deps.text('location_failed') : detailOr(error, deps.text));
+        finish(detailOr(error, deps.text));
+      }
+    },
+    /** The city picked from the list goes to the profile, as the profile's own picker sends it. */
+    async pick(city: { key: string }): Promise<void> {
+      if (busy()) return;
+      store.update({ saving: true, error: null });
+      try {
+        const member = placed(
+          await deps.request('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ city: city.key }) }),
+        );
+        if (closed) return;
+        if (member) deps.setMe(member);
+        store.update({ saving: false, error: member ? null : deps.text('network_error') });
+      } catch (error) {
+        if (!closed) store.update({ saving: false, error: detailOr(error, deps.text) });
       }
     },
     close(): void {

@@ -37,8 +37,10 @@ function PermissionView({ onGranted }: { onGranted(): void }) {
   const ask = async () => {
     setFailed(false);
     try {
-      // A refusal for good opens the app's settings instead of asking again.
-      if ((await askCamera(cameraPermission, false)) && mounted.current) onGranted();
+      // The text above asks for the camera, so a refusal for good opens the app's settings.
+      const answer = await askCamera(cameraPermission, false);
+      if (answer === 'granted' && mounted.current) onGranted();
+      if (answer === 'blocked') await cameraPermission.openSettings().catch(() => undefined);
     } catch {
       if (mounted.current) setFailed(true);
     }

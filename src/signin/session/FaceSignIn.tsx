@@ -17,7 +17,7 @@ import { createFaceLifetime } from '../face/lifetime';
 import { cameraPermission } from '../face/platform/cameraPermission';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
 import { faceResultState, showFacePreparation } from '../face/rules';
-import { pair } from '../face/texts';
+import { pair, settingsLabel } from '../face/texts';
 import { createCaptureHub, defaultCaptureDeps, useCaptureHub, type FaceCaptureDeps } from '../face/useFaceCapture';
 import { appStatePort, useAppForeground, type AppStatePort } from '../face/useForeground';
 import { TermsScreen } from '../TermsScreen';
@@ -119,6 +119,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   }
 
   const blocks: ReactNode[] = [];
+  if (state.settings) blocks.push(<Button key="settings" kind="outline" label={settingsLabel()} onPress={model.openSettings} />);
   if (!state.attempt && !error) blocks.push(<AppText key="preparing">{pair('Preparing face verification…', 'Подготовка проверки лица…')}</AppText>);
   if (!state.attempt && error)
     blocks.push(<Button key="begin" label={pair('Retry', 'Повторить')} onPress={() => void model.begin()} {...actionButtonState(running, 'begin')} />);

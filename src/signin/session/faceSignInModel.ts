@@ -42,6 +42,8 @@ export type SignInState = {
   recoveryMode: boolean;
   termsAccepted: boolean;
   restored: boolean;
+  /** The camera was refused for good: the member is offered the app's settings. */
+  settings: boolean;
 };
 
 type CaptureOps = Pick<FaceCapture, 'start' | 'cancel' | 'interruptCapture' | 'retryFinalization' | 'retryOutcome' | 'recordApp'>;
@@ -104,6 +106,7 @@ export function createFaceSignIn(deps: SignInDeps) {
     recoveryMode: false,
     termsAccepted: false,
     restored: false,
+    settings: false,
   });
   const { lifetime, storage, capture } = deps;
   const now = deps.now ?? Date.now;
@@ -139,7 +142,7 @@ export function createFaceSignIn(deps: SignInDeps) {
 
   async function run(action: SignInAction, work: () => Promise<void>): Promise<void> {
     if (get().pending !== null) return;
-    store.update({ pending: action, error: '', failedAction: null });
+    store.update({ pending: action, error: '', failedAction: null, settings: false });
     try {
       await work();
     } catch (error) {
@@ -153,7 +156,9 @@ export function createFaceSignIn(deps: SignInDeps) {
   async function ask(): Promise<boolean> {
     permissionOpen = true;
     try {
-      return await askCamera(deps.permission, cameraAllowed);
+      const answer = await askCamera(deps.permission, cameraAllowed);
+      if (answer === 'blocked') show({ settings: true });
+      return answer === 'granted';
     } finally {
       permissionOpen = false;
     }
@@ -284,6 +289,10 @@ export function createFaceSignIn(deps: SignInDeps) {
   }
 
   return {
+    /** Only from its button, after the member has read why. */
+    openSettings(): void {
+      void deps.permission.openSettings().catch(() => undefined);
+    },
     getState: store.getState,
     subscribe: store.subscribe,
 

@@ -8,8 +8,8 @@ describe('the English and Russian tables', () => {
   const enKeys = Object.keys(en);
   const ruKeys = Object.keys(ru);
 
-  it('hold the same 567 keys in the same order', () => {
-    expect(enKeys).toHaveLength(567);
+  it('hold the same 570 keys in the same order', () => {
+    expect(enKeys).toHaveLength(570);
     expect(ruKeys).toEqual(enKeys);
   });
 

@@ -86,11 +86,11 @@ describe('the wallet loaders', () => {
   });
 
   it('gives the profile the migrated wallet or a whole older balance', async () => {
-    await expect(loadProfileEconomy(service({ '/economy/status': LEGACY, '/me': { balance_kivo: 7 } }))).resolves.toEqual({
+    await expect(loadProfileEconomy(service({ '/economy/status': LEGACY, '/me': { id: 'm1', balance_kivo: 7 } }))).resolves.toEqual({
       kind: 'legacy',
       balance: 7,
     });
-    await expect(loadProfileEconomy(service({ '/economy/status': LEGACY, '/me': { balance_kivo: 7.5 } }))).rejects.toThrow(
+    await expect(loadProfileEconomy(service({ '/economy/status': LEGACY, '/me': { id: 'm1', balance_kivo: 7.5 } }))).rejects.toThrow(
       'Invalid legacy balance',
     );
   });

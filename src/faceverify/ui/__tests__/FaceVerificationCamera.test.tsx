@@ -26,15 +26,15 @@ describe('FaceVerificationCamera', () => {
     expect(screen.getByTestId('sector-marks').props.accessibilityLabel).toBe('Выполнено 1 из 2');
     expect(screen.getByText('✓ Влево')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Показать движение'));
+    fireEvent.press(screen.getByText(/^показать движение$/i));
     expect(screen.getByTestId('movement-help').props.accessibilityLabel).toBe(
       'Держите телефон неподвижно. Плавно поверните голову влево и вправо, в любом порядке.',
     );
     view.rerender(<FaceVerificationCamera stream={stream} event={{ stage: 'positioning' }} />);
-    expect(screen.queryByText('Скрыть движение')).toBeNull();
+    expect(screen.queryByText(/^скрыть движение$/i)).toBeNull();
     expect(screen.queryByTestId('sector-marks')).toBeNull();
     view.rerender(<FaceVerificationCamera stream={stream} event={rotation} />);
-    expect(screen.getByText('Скрыть движение')).toBeTruthy();
+    expect(screen.getByText(/^скрыть движение$/i)).toBeTruthy();
     expect(screen.getByTestId('movement-help')).toBeTruthy();
   });
 
@@ -50,7 +50,7 @@ describe('FaceVerificationCamera', () => {
     );
     await act(async () => undefined);
     expect(screen.getByTestId('camera-instruction').props.children).toBe('host line');
-    expect(screen.queryByText('Показать движение')).toBeNull();
+    expect(screen.queryByText(/^показать движение$/i)).toBeNull();
     act(() => {
       screen.getByTestId('camera-scan-area').props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 300 } } });
     });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Dimensions, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, PermissionsAndroid, StyleSheet } from 'react-native';
 
 import type { VerificationState } from '../../controller';
 import type { VerificationOutcome } from '../../records';
@@ -59,9 +59,23 @@ beforeEach(() => {
     backHandlers.push(handler as () => boolean);
     return { remove: () => undefined };
   });
+  jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
 });
 
 describe('FaceVerificationScreen', () => {
+  it.each([
+    ['refused', async () => PermissionsAndroid.RESULTS.DENIED],
+    ['refused for good', async () => PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN],
+    ['unanswerable', async () => Promise.reject(new Error('no activity'))],
+  ])('asks for the camera first and starts nothing when the permission is %s', async (_name, answer) => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(answer as never);
+    render(<FaceVerificationScreen baseUrl="https://p.example" sessionId="s1" onCancel={jest.fn()} />);
+    await settle();
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA);
+    expect(controller().start).not.toHaveBeenCalled();
+    expect(screen.getByTestId('screen-title').props.children).toBe('Разрешите доступ к камере в настройках телефона.');
+  });
+
   it('starts an attempt and reports the verdict once, though the host passes new callbacks every render', async () => {
     const results: unknown[] = [];
     const props = { baseUrl: 'https://p.example', sessionId: 's1', onCancel: jest.fn() };

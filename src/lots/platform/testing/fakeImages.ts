@@ -39,6 +39,7 @@ export type FakeImageFiles = ImageFiles &
     /** The fit each re-encoding was asked for. */
     fits: (JpegFit | undefined)[];
     forms: { field: string; uri: string; name: string; type: string }[];
+    released: string[];
     /** Holds the next re-encoding until released. */
     holdEncoding(): Deferred<void>;
   };
@@ -51,6 +52,7 @@ export function createFakeImageFiles(): FakeImageFiles {
     encoded: [],
     fits: [],
     forms: [],
+    released: [],
     holdEncoding() {
       hold = deferred<void>();
       return hold;
@@ -70,6 +72,9 @@ export function createFakeImageFiles(): FakeImageFiles {
     },
     async sizeOf(uri) {
       return fake.sizes.get(uri) ?? 0;
+    },
+    release(uri) {
+      fake.released.push(uri);
     },
     async formOf(field, uri, name, type) {
       fake.forms.push({ field, uri, name, type });

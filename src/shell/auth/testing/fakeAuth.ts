@@ -92,6 +92,9 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
     forgetCatalogCity: jest.fn(async () => {
       log.push('forgetCity');
     }),
+    sweepLeftovers: jest.fn(async () => {
+      log.push('sweep');
+    }),
     setUiLang: (code: unknown) => {
       uiLang = code === 'ru' || code === 'en' ? code : deviceLang;
     },

@@ -55,7 +55,7 @@ describe('start-up of the main navigation', () => {
     act(() => void http.open());
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(dealsAsked()).toBe(1);
-    expect(screen.getByLabelText(/Deals/)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: /Deals/ })).toBeTruthy();
     view.unmount();
   });
 });

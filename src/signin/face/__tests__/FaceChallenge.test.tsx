@@ -158,14 +158,16 @@ describe('the face challenge', () => {
     expect(screen.queryByText('Verification was interrupted. Please retry.')).toBeNull();
   });
 
-  it('opens the settings for a camera refused for good instead of asking again', async () => {
+  it('for a camera refused for good says so and opens the settings only from its button', async () => {
     const permission = createFakeCameraPermission({ granted: false, canAskAgain: false });
     setup({ permission });
     await settle();
     expect(screen.getByText('Allow camera access in settings.')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start face verification' })));
     await settle();
-    expect(permission.calls).toEqual(['status', 'openSettings', 'status', 'openSettings']);
+    expect(permission.calls).toEqual(['status', 'status']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open settings' })));
+    expect(permission.calls).toEqual(['status', 'status', 'openSettings']);
   });
 
   it('shows no failure of Continue once cancelled', async () => {

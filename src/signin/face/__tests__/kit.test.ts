@@ -52,7 +52,7 @@ describe('the attempt storage', () => {
         if (next === 'boom') throw new Error('full');
         text = next;
       },
-      remove: async () => {
+      clear: async () => {
         calls.push('remove');
         text = null;
       },
@@ -157,19 +157,23 @@ describe('the confirmation', () => {
 });
 
 describe('asking for the camera', () => {
-  it('opens the settings for a permission refused for good instead of asking again', async () => {
+  it('calls a permission refused for good blocked without asking again or opening the settings itself', async () => {
     const port = createFakeCameraPermission({ granted: false, canAskAgain: false });
-    await expect(askCamera(port, false)).resolves.toBe(false);
-    expect(port.calls).toEqual(['status', 'openSettings']);
+    await expect(askCamera(port, false)).resolves.toBe('blocked');
+    expect(port.calls).toEqual(['status']);
+    const final = createFakeCameraPermission({ granted: false, canAskAgain: true });
+    final.answer = { granted: false, canAskAgain: false };
+    await expect(askCamera(final, false)).resolves.toBe('blocked');
+    expect(final.calls).toEqual(['status', 'request']);
   });
 
   it('only tells the refusal where no settings page exists, and asks while it may', async () => {
     const web = createFakeCameraPermission({ granted: false, canAskAgain: false }, false);
-    await expect(askCamera(web, false)).resolves.toBe(false);
+    await expect(askCamera(web, false)).resolves.toBe('refused');
     expect(web.calls).toEqual(['status']);
     const phone = createFakeCameraPermission({ granted: false, canAskAgain: true });
     phone.answer = { granted: true, canAskAgain: true };
-    await expect(askCamera(phone, false)).resolves.toBe(true);
+    await expect(askCamera(phone, false)).resolves.toBe('granted');
     expect(phone.calls).toEqual(['status', 'request']);
   });
 });

@@ -53,7 +53,7 @@ describe('the terms gate', () => {
 
 describe('the city gate', () => {
   const place = (answer: unknown, position: unknown = { ok: true, position: { lat: 55.7, lng: 37.6 } }) => {
-    const service = createFakeRequest({ 'PUT /me/location': answer });
+    const service = createFakeRequest({ 'PUT /me/location': answer, 'PUT /me': [new ApiError(422, 'Unknown city'), member({ city_key: 'RU:kazan' })] });
     const setMe = jest.fn();
     const located = deferred<never>();
     const getPosition = jest.fn(() => (position === 'held' ? located.promise : Promise.resolve(position as never)));
@@ -66,6 +66,7 @@ describe('the city gate', () => {
     expect(t.getPosition).toHaveBeenCalledTimes(1);
     expect(t.service.calls[0].body).toEqual({ lat: 55.7, lng: 37.6 });
     expect(t.setMe).toHaveBeenCalledWith(expect.objectContaining({ city_key: 'RU:moscow' }));
+    expect(t.gate.getState().listOffered).toBe(false);
   });
 
   it.each([
@@ -78,8 +79,23 @@ describe('the city gate', () => {
   ])('shows %s', async (_name, answer, position, shown) => {
     const t = place(answer, position);
     await t.gate.detect();
-    expect(t.gate.getState()).toEqual({ locating: false, error: shown });
+    expect(t.gate.getState()).toEqual({ locating: false, saving: false, error: shown, listOffered: true });
     expect(t.setMe).not.toHaveBeenCalled();
+  });
+
+  it('after a refused position sets the city picked from the list through the profile, showing a refusal first', async () => {
+    const t = place(member(), { ok: false, reason: 'denied' });
+    await t.gate.detect();
+    await t.gate.pick({ key: 'RU:kazan' });
+    expect(t.gate.getState()).toMatchObject({ saving: false, error: 'Unknown city', listOffered: true });
+    expect(t.setMe).not.toHaveBeenCalled();
+    await Promise.all([t.gate.pick({ key: 'RU:kazan' }), t.gate.pick({ key: 'RU:kazan' })]);
+    expect(t.service.calls.filter((c) => c.path === '/me').map((c) => [c.method, c.body])).toEqual([
+      ['PUT', { city: 'RU:kazan' }],
+      ['PUT', { city: 'RU:kazan' }],
+    ]);
+    expect(t.setMe).toHaveBeenCalledWith(expect.objectContaining({ city_key: 'RU:kazan' }));
+    expect(t.gate.getState().error).toBeNull();
   });
 });
 

@@ -41,7 +41,7 @@ function memorySlot(initial: string | null) {
         if (failures.shift() === 'set') throw new Error('Store is full');
         text = next;
       },
-      remove: async () => {
+      clear: async () => {
         text = null;
       },
     },
@@ -254,6 +254,17 @@ describe('the face sign-in', () => {
     expect(t.service.count('POST /auth/face/sessions')).toBe(1);
     expect(t.capture.last().calls).toEqual(['start ps-new 750x1334']);
     expect(screen.queryByText('Verification was interrupted. Please retry.')).toBeNull();
+  });
+
+  it('for a camera refused for good says so and opens the settings only from its button', async () => {
+    const permission = createFakeCameraPermission({ granted: false, canAskAgain: false });
+    const t = setup({ permission });
+    await settle();
+    expect(screen.getByText('Allow camera access in settings.')).toBeTruthy();
+    expect(permission.calls).toEqual(['status']);
+    expect(t.service.count('POST /auth/face/sessions')).toBe(0);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open settings' })));
+    expect(permission.calls).toEqual(['status', 'openSettings']);
   });
 
   it('deletes an attempt created while the app left the foreground, and says so', async () => {
