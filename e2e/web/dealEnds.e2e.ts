@@ -246,7 +246,7 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.close();
   });
 
-  // Skipped until the client settles a saved command that another tab has settled.
+  // Skipped until tab A's Retry of a command another tab settled reloads the deal rather than leave its old stage.
   it.skip('migrated economy, two tabs of the owner: a handover cut in tab A, settled in tab B, then tab A cancels', async () => {
     const title = 'Bookshelf migrated';
     const { owner, taker, lotId } = await setting(lang, 'migrated', title);
@@ -266,10 +266,13 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
 
     await tabA.goto(`${origin}/deals/${dealId}`);
     await waitText(tabA, title, LOAD_MS);
+    // The answer is cut and the deal cannot be read back either: tab A cannot tell.
     await service.fault({ method: 'POST', path: `/v2/deals/${dealId}/confirm`, action: 'after', times: 1 });
+    await service.fault({ method: 'GET', path: `/v2/deals/${dealId}`, action: 'fail', status: 503, body: {} });
     await confirmDialog(tabA, say(lang, 'deal_handed_over'), say(lang, 'app_deal_confirm_action'));
     await waitText(tabA, pending);
     await screenshot(tabA, `deal-end-tabs-a-pending-${lang}`);
+    await service.call('DELETE', '/faults');
 
     await tabB.goto(`${origin}/deals/${dealId}`);
     await waitText(tabB, title, LOAD_MS);
@@ -277,8 +280,12 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await waitText(tabB, stage(lang, 'awaiting'));
     await screenshot(tabB, `deal-end-tabs-b-settled-${lang}`);
 
+    // Tab A's Retry meets a command already settled: it shows the deal as it now is.
     await tabA.bringToFront();
     await settle(tabA);
+    await waitText(tabA, stage(lang, 'awaiting'));
+    await expect(text(tabA, failed).count()).resolves.toBe(0);
+    await screenshot(tabA, `deal-end-tabs-a-settled-${lang}`);
     await confirmDialog(tabA, say(lang, 'deal_cancel'), say(lang, 'deal_cancel_action'));
     const cancelled = say(lang, 'deal_cancelled_by', { name: names(lang).owner });
     await until(async () => (await text(tabA, cancelled).isVisible()) || (await text(tabA, failed).isVisible()), 15000, 'the outcome of the cancel');

@@ -216,8 +216,7 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
-  // Skipped until the scanner reads the deal after a lost acceptance instead of stopping at the used code.
-  it.skip('handover by QR in the older economy: a lost answer leads to the completed deal, moving the Kivo once', async () => {
+  it('handover by QR in the older economy: a lost answer leads to the completed deal, moving the Kivo once', async () => {
     const { owner, recipient } = await members();
     const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.id, title: 'Rocking chair', value_kivo: 40 });
     const taken = await memberApi(origin, recipient.token)<{ id: string }>('POST', `/lots/${lot.id}/take`);
