@@ -6,14 +6,10 @@
 import { mkdirSync, writeFileSync } from 'fs';
 import { join } from 'path';
 
-import { encodePng } from './png';
+import { circle, draw, line, polygon, rect, ring, type Rgb, type Shape } from './shapes';
 
 const WIDTH = 800;
 const HEIGHT = 600;
-const SAMPLES = 3; // per axis, for smooth edges
-
-type Rgb = readonly [number, number, number];
-type Shape = { inside: (x: number, y: number) => boolean; colour: Rgb };
 
 const PAPER: Rgb = [0xf3, 0xf6, 0xf8];
 const GROUND: Rgb = [0xdf, 0xe5, 0xea];
@@ -25,40 +21,6 @@ const BORIS: Rgb = [0x17, 0x5e, 0x96];
 const VERA: Rgb = [0x68, 0x46, 0x9a];
 const MACHINE: Rgb = [0x45, 0x4b, 0x50];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
-
-const circle = (cx: number, cy: number, r: number, colour: Rgb): Shape => ({
-  inside: (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r,
-  colour,
-});
-const ring = (cx: number, cy: number, r: number, width: number, colour: Rgb): Shape => ({
-  inside: (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= width / 2,
-  colour,
-});
-const rect = (x0: number, y0: number, x1: number, y1: number, colour: Rgb): Shape => ({
-  inside: (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1,
-  colour,
-});
-const line = (ax: number, ay: number, bx: number, by: number, width: number, colour: Rgb): Shape => ({
-  inside: (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-    return Math.hypot(x - (ax + t * dx), y - (ay + t * dy)) <= width / 2;
-  },
-  colour,
-});
-const polygon = (points: readonly (readonly [number, number])[], colour: Rgb): Shape => ({
-  inside: (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  },
-  colour,
-});
 
 function member(cx: number, colour: Rgb): Shape[] {
   return [
@@ -142,35 +104,8 @@ const receive: Shape[] = [
   ...coin(400, 140),
 ];
 
-function draw(shapes: readonly Shape[]): Buffer {
-  const rgba = Buffer.alloc(WIDTH * HEIGHT * 4);
-  for (let py = 0; py < HEIGHT; py++) {
-    for (let px = 0; px < WIDTH; px++) {
-      const sum = [0, 0, 0];
-      for (let sy = 0; sy < SAMPLES; sy++) {
-        for (let sx = 0; sx < SAMPLES; sx++) {
-          const x = px + (sx + 0.5) / SAMPLES;
-          const y = py + (sy + 0.5) / SAMPLES;
-          let colour = PAPER;
-          for (const shape of shapes) if (shape.inside(x, y)) colour = shape.colour;
-          sum[0] += colour[0];
-          sum[1] += colour[1];
-          sum[2] += colour[2];
-        }
-      }
-      const at = (py * WIDTH + px) * 4;
-      const n = SAMPLES * SAMPLES;
-      rgba[at] = Math.round(sum[0] / n);
-      rgba[at + 1] = Math.round(sum[1] / n);
-      rgba[at + 2] = Math.round(sum[2] / n);
-      rgba[at + 3] = 255;
-    }
-  }
-  return encodePng(WIDTH, HEIGHT, rgba);
-}
-
 const folder = join(__dirname, '..', 'assets', 'help');
 mkdirSync(folder, { recursive: true });
-writeFileSync(join(folder, 'wish.png'), draw(wish));
-writeFileSync(join(folder, 'give.png'), draw(give));
-writeFileSync(join(folder, 'receive.png'), draw(receive));
+writeFileSync(join(folder, 'wish.png'), draw(WIDTH, HEIGHT, PAPER, wish));
+writeFileSync(join(folder, 'give.png'), draw(WIDTH, HEIGHT, PAPER, give));
+writeFileSync(join(folder, 'receive.png'), draw(WIDTH, HEIGHT, PAPER, receive));

@@ -17,6 +17,7 @@ import { getLaunchLink, subscribeLinks } from './shell/platform/links';
 import { launchWindowMetrics } from './shell/platform/windowMetrics';
 import { Root } from './shell/Root';
 import { colors } from './shell/theme';
+import { ScreenBoundary } from './shell/ui/ScreenBoundary';
 
 // The session tells the push layer of every account change; the push layer's
 // provider reads the session's context, so the two meet only here.
@@ -35,15 +36,17 @@ export default function App() {
   if (useStartupHold(authSession, STARTUP_HOLD_MS)) return <View style={styles.root} />;
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={windowMetrics}>
-        <AuthProvider hooks={accountHooks} session={authSession}>
-          <DisplayCurrencyProvider>
-            <NotificationsProvider>
-              <Root />
-            </NotificationsProvider>
-          </DisplayCurrencyProvider>
-        </AuthProvider>
-      </SafeAreaProvider>
+      <ScreenBoundary>
+        <SafeAreaProvider initialMetrics={windowMetrics}>
+          <AuthProvider hooks={accountHooks} session={authSession}>
+            <DisplayCurrencyProvider>
+              <NotificationsProvider>
+                <Root />
+              </NotificationsProvider>
+            </DisplayCurrencyProvider>
+          </AuthProvider>
+        </SafeAreaProvider>
+      </ScreenBoundary>
     </GestureRoot>
   );
 }

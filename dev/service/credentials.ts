@@ -13,6 +13,15 @@ export function credentialsOf(store: Store, memberId: string): Credentials {
   return held;
 }
 
+const PASSWORD_MIN = 8;
+const PASSWORD_MAX = 128;
+export const PASSWORD_RULE_TEXT = `The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`;
+
+/** The one rule every path that sets a password holds it to. */
+export function passwordRuleBroken(password: unknown): boolean {
+  return typeof password !== 'string' || password.length < PASSWORD_MIN || password.length > PASSWORD_MAX;
+}
+
 export function hashPassword(password: string): string {
   const salt = randomBytes(16);
   return `${salt.toString('hex')}:${scryptSync(password, salt, 32).toString('hex')}`;
@@ -25,15 +34,19 @@ export function passwordMatches(credentials: Credentials, password: unknown): bo
   return timingSafeEqual(given, Buffer.from(hash, 'hex'));
 }
 
-/** Revokes the token the change came with and gives the member a new one. */
-export function rotateToken(store: Store, member: Member, token: string): { access_token: string } {
-  store.revokeToken(token);
+/**
+ * Ends every session of the member, the one the change came with included,
+ * and gives the member one new token: a changed credential leaves no older
+ * session signed in.
+ */
+export function rotateToken(store: Store, member: Pick<Member, 'id'>): { access_token: string } {
+  for (const [token, id] of [...store.tokens]) if (id === member.id) store.revokeToken(token);
   const next = newToken();
   store.tokens.set(next, member.id);
   return { access_token: next };
 }
 
-/** Whether a given code is the one sent, compared in constant time like a password. */
+/** Whether a given secret (a mailed code, an attempt token) is the one held, compared in constant time. */
 export function codeMatches(sent: string, given: unknown): boolean {
   if (typeof given !== 'string') return false;
   const a = Buffer.from(given);

@@ -46,38 +46,44 @@ const DISCARD_BYTES = 64 * 1024 * 1024;
 
 /**
  * The request's body, refusing one over `limit` bytes. A refused body is read
- * on and dropped (up to a bound) rather than cut: closing on a client still
- * sending resets the connection, and the client never sees the answer.
+ * to its end and dropped before the refusal is given, so the 413 goes out
+ * when the client listens for it: answering a client still sending and then
+ * closing resets the connection, and the client never sees the answer. A body
+ * beyond the discard bound is refused at once.
  */
 export function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    let refused = false;
+    let settled = false;
     const refuse = () => {
-      refused = true;
+      if (settled) return;
+      settled = true;
       reject(new BodyTooLarge(limit));
     };
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) refuse();
+    if (Number.isFinite(declared) && declared > DISCARD_BYTES) refuse();
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (refused) {
-        if (size > DISCARD_BYTES) req.destroy();
-        return;
-      }
-      if (size > limit) {
-        chunks.length = 0;
+      if (size > DISCARD_BYTES) {
         refuse();
+        req.pause();
         return;
       }
-      chunks.push(chunk);
+      if (size > limit) chunks.length = 0;
+      else chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!refused) resolve(Buffer.concat(chunks));
+      if (size > limit) refuse();
+      else if (!settled) {
+        settled = true;
+        resolve(Buffer.concat(chunks));
+      }
     });
     req.on('error', (error) => {
-      if (!refused) reject(error);
+      if (settled) return;
+      settled = true;
+      reject(error);
     });
   });
 }

@@ -1,7 +1,10 @@
 // Starts the stand-in: npx tsx dev/service/main.ts [--test] [--demo] [--port N] [--host H] [--dist DIR]
+// ANDROID_CERT_SHA256 (comma-separated) names the signing certificates whose
+// phone app the host's links open (served at /.well-known/assetlinks.json).
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
+import { certificateFingerprint } from './routes/assetLinks';
 import { seedDemo } from './seed';
 import { createService } from './server';
 import { Store } from './store';
@@ -21,9 +24,17 @@ const host = arg('--host') ?? '127.0.0.1';
 const port = Number(arg('--port') ?? (testMode ? 0 : 8787));
 const distDir = resolve(arg('--dist') ?? resolve(__dirname, '..', '..', 'dist'));
 
+let appCertificates: string[];
+try {
+  appCertificates = (process.env.ANDROID_CERT_SHA256 ?? '').split(',').filter((text: string) => text.trim() !== '').map(certificateFingerprint);
+} catch (error) {
+  console.error(`ANDROID_CERT_SHA256: ${(error as Error).message}`);
+  process.exit(2);
+}
+
 const store = new Store();
 const demoToken = demo ? seedDemo(store).token : undefined;
-const { server } = createService({ store, distDir, testMode, demoToken });
+const { server } = createService({ store, distDir, testMode, demoToken, appCertificates });
 
 server.listen(port, host, () => {
   const { port: bound } = server.address() as AddressInfo;

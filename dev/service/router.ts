@@ -87,6 +87,11 @@ export class Router {
   }
 }
 
+/** A table's own entry for a key from a request: "__proto__" or "constructor" name no entry. */
+export function ownEntry<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function score(parts: string[]): number {
   return parts.reduce((sum, part, index) => sum + (part.startsWith(':') ? 0 : 2 ** (10 - index)), 0);
 }

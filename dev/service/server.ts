@@ -5,10 +5,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { BodyTooLarge, readBody, send, fail, type Answer } from './http';
 import { Router, type Context, type RouteOptions } from './router';
 import { registerApi } from './routes';
+import { registerAssetLinks } from './routes/assetLinks';
 import { registerDemo } from './routes/demo';
 import { registerTestControls } from './routes/testControls';
 import { serveStatic } from './static';
 import { Store, type ProviderVerdicts } from './store';
+import { langOf, localise } from './texts';
 
 export type ServiceOptions = {
   store?: Store;
@@ -19,6 +21,8 @@ export type ServiceOptions = {
   testMode?: boolean;
   /** The demo sign-in page under "/demo": only for the demo. */
   demoToken?: string;
+  /** The SHA-256 fingerprints of the certificates whose phone app opens the host's links. */
+  appCertificates?: readonly string[];
   /** How long a client may take to send its headers, and its whole request (ms). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
@@ -63,9 +67,12 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
       return;
     }
   }
+  // Every answer past the test faults speaks the request's language.
+  const lang = langOf(req);
+  const reply = (answer: Answer) => send(res, localise(answer, lang));
   const found = router.match(method, path);
   if (!('handler' in found)) {
-    send(res, found.allowed.length ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found'));
+    reply(found.allowed.length ? fail(405, 'METHOD_NOT_ALLOWED', 'Method not allowed') : fail(404, 'NOT_FOUND', 'Not found'));
     return;
   }
   let rawBody: Buffer;
@@ -75,12 +82,12 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
     // A client that went away mid-body needs no answer.
     if (req.destroyed && !(error instanceof BodyTooLarge)) return;
     if (!(error instanceof BodyTooLarge)) throw error;
-    send(res, fail(413, 'TOO_LARGE', 'Request body too large'));
+    reply(fail(413, 'TOO_LARGE', 'Request body too large'));
     return;
   }
   const parsed = parseBody(rawBody, String(req.headers['content-type'] ?? '').toLowerCase(), found.options);
   if ('status' in parsed) {
-    send(res, parsed);
+    reply(parsed);
     return;
   }
   const ctx: Context = { req, res, method, path, params: found.params, query: url.searchParams, store, testMode, body: parsed.body, rawBody };
@@ -93,7 +100,7 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
     res.write('{', () => res.socket?.destroy());
     return;
   }
-  if (answer) send(res, answer);
+  if (answer) reply(answer);
 }
 
 export function createService(options: ServiceOptions): { server: Server; store: Store } {
@@ -106,6 +113,8 @@ export function createService(options: ServiceOptions): { server: Server; store:
   if (options.testMode) registerTestControls(controls);
   const demo = new Router();
   if (options.demoToken) registerDemo(demo, options.demoToken);
+  const wellKnown = new Router();
+  registerAssetLinks(wellKnown, options.appCertificates ?? []);
 
   const serverOptions = {
     headersTimeout: options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS,
@@ -128,6 +137,8 @@ export function createService(options: ServiceOptions): { server: Server; store:
         await dispatch(controls, '/__test', req, res, store, true, url);
       } else if (options.demoToken && url.pathname === '/demo') {
         await dispatch(demo, '', req, res, store, false, url);
+      } else if (url.pathname.startsWith('/.well-known/')) {
+        await dispatch(wellKnown, '/.well-known', req, res, store, false, url);
       } else if (req.method === 'GET' || req.method === 'HEAD') {
         serveStatic(options.distDir, url.pathname, res, req.headers['accept-encoding']);
       } else {

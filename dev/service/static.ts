@@ -4,6 +4,8 @@ import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { createGzip } from 'node:zlib';
 
+import { ownEntry } from './router';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -57,7 +59,7 @@ export function serveStatic(distDir: string, urlPath: string, res: ServerRespons
   const compressible = COMPRESSED_TYPES.has(extname(file));
   const gzip = compressible && acceptsGzip(acceptEncoding);
   res.writeHead(200, {
-    'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+    'Content-Type': ownEntry(TYPES, extname(file)) ?? 'application/octet-stream',
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),

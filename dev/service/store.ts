@@ -2,6 +2,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { Answer } from './http';
+import { ECONOMY_TERMS_TEXT } from './texts';
 
 export type Member = {
   id: string;
@@ -162,7 +163,7 @@ export type Quote = {
   expires_at: number;
 };
 
-export const DEFAULT_ECONOMY_TERMS = { version: 1, text: 'Kivo is a points unit, not money. A deal sets the price aside until the handover.' };
+export const DEFAULT_ECONOMY_TERMS = { version: 1, text: ECONOMY_TERMS_TEXT.en };
 export const DEFAULT_QUOTE_TTL_MS = 10 * 60000;
 export const DEFAULT_FEE_BPS = 500;
 
@@ -202,8 +203,8 @@ export type FaceAttemptRecord = {
   purpose: string | null;
   operation: string | null;
   used: boolean;
-  /** The last recovery code mailed for a sign-in attempt. */
-  recovery: { code: string; at: number } | null;
+  /** The last recovery code mailed for a sign-in attempt, with the wrong codes tried against it. */
+  recovery: { code: string; at: number; wrong: number } | null;
 };
 
 /** The verification provider as the service hears from it: a session's verdict once delivered. */
@@ -242,6 +243,8 @@ export type EmailChallenge = {
   expires_at: number;
   confirmed: boolean;
   used: boolean;
+  /** Wrong codes tried; enough of them spend the challenge. */
+  wrong: number;
 };
 
 export type KycAttempt = { id: string; member_id: string; level: number; status: 'pending' | 'approved' | 'rejected' | 'failed'; reason: string | null };
@@ -330,6 +333,8 @@ export class Store {
   photoQueries: { part: string; file_name: string; type: string; bytes: Buffer }[] = [];
   /** Answers of POST /catalog/photo-query, used up in order; "nothing identified" when empty. */
   photoQueryAnswers: { status?: number; body: unknown }[] = [];
+  /** Pictures the photo search knows, by the SHA-256 of their bytes. */
+  knownPictures = new Map<string, { type: string; label: { en: string; ru: string }; attributes: string[] }>();
   /** Member id to the upload id of the member's picture. */
   avatars = new Map<string, string>();
   /** The migrated wallet's history per member, newest first. */
@@ -349,7 +354,11 @@ export class Store {
   /** The provider running in this process, when one does. */
   provider: ProviderVerdicts | null = null;
   credentials = new Map<string, Credentials>();
+  /** Each member's badges with the moment each was first earned. */
+  badgeAwards = new Map<string, Map<string, string>>();
   emailChallenges = new Map<string, EmailChallenge>();
+  /** Each member's wrong tries of a secret in the current window. */
+  guesses = new Map<string, { wrong: number; since: number }>();
   /** Codes "mailed" by the service, newest last, for tests. */
   outbox: { member_id: string; email: string; code: string; purpose: string }[] = [];
   kycConfig: KycConfig = defaultKycConfig();

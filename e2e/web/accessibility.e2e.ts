@@ -73,7 +73,7 @@ describe('accessibility on the web build', () => {
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Display currency, KIVO' }).click();
+    await page.getByRole('button', { name: 'Display currency KIVO' }).click();
     await page.getByRole('radio').first().waitFor({ timeout: 10000 });
     await expect(page.getByRole('button', { name: 'Close' }).count()).resolves.toBe(1);
     const focusable = await page.evaluate(
@@ -85,11 +85,11 @@ describe('accessibility on the web build', () => {
     await page.goBack();
     await until(async () => (await page.getByRole('radio').count()) === 0, 10000, 'the sheet to close');
     expect(new URL(page.url()).pathname).toBe('/profile');
-    await page.getByRole('button', { name: 'Display currency, KIVO' }).waitFor({ timeout: 5000 });
+    await page.getByRole('button', { name: 'Display currency KIVO' }).waitFor({ timeout: 5000 });
     await screenshot(page, 'a11y-sheet-closed-by-back');
 
     // Closed on screen, the sheet leaves no entry behind: Back then leaves the profile.
-    await page.getByRole('button', { name: 'Display currency, KIVO' }).click();
+    await page.getByRole('button', { name: 'Display currency KIVO' }).click();
     await page.getByRole('radio').first().waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: 'Close' }).click();
     await until(async () => (await page.getByRole('radio').count()) === 0, 10000, 'the sheet to close');

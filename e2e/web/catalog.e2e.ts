@@ -2,9 +2,8 @@
 // photo search, the city picker and My lots.
 import type { Page } from 'playwright-core';
 
-import { encodePng } from '../../scripts/png';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
-import { animationsAtRest } from './images';
+import { animationsAtRest, jpegWithGps } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -24,7 +23,7 @@ async function signedIn(fields: Record<string, unknown> = {}, options = {}) {
   const { member, token } = await service.member({ ...COMPLETE_MEMBER, ...fields });
   const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
   const { context, page } = await pageWithToken(suite.browser, token, options);
-  return { member, other, context, page };
+  return { member, other, context, page, token };
 }
 
 async function openCatalog(page: Page) {
@@ -131,7 +130,7 @@ describe('the catalog', () => {
     await context.close();
   });
 
-  it('sends a BMP as a JPEG and a PNG unchanged, and shows the scripted answers', async () => {
+  it('re-encodes every picture to JPEG, leaving a camera GPS block behind, and shows the scripted answers', async () => {
     const { other, context, page } = await signedIn();
     await bulk(2, { owner_id: other.member.id, title: 'Desk lamp', photo_type: 'lamp', photo_attrs: ['brass'] }, true);
     await bulk(2, { owner_id: other.member.id, title: 'Sofa' }, true);
@@ -160,12 +159,16 @@ describe('the catalog', () => {
     expect([sentBmp.part, sentBmp.file_name, sentBmp.type]).toEqual(['image', 'photo.jpg', 'image/jpeg']);
     expect(Buffer.from(sentBmp.base64, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
 
-    const png = pngOf(32, 32);
-    await choose('picture.png', 'image/png', png);
+    const located = await jpegWithGps(suite.browser, '#3a6b8c');
+    expect(located.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(true);
+    await choose('camera.jpg', 'image/jpeg', located);
     await page.getByRole('button', { name: 'Find similar' }).click();
     await page.getByRole('button', { name: 'Clear search' }).waitFor({ timeout: 15000 });
     const sent = await control<{ file_name: string; type: string; base64: string }[]>('GET', '/photo-queries');
-    expect([sent[1].file_name, sent[1].type, sent[1].base64]).toEqual(['photo.png', 'image/png', png.toString('base64')]);
+    const sentJpeg = Buffer.from(sent[1].base64, 'base64');
+    expect([sent[1].file_name, sent[1].type]).toEqual(['photo.jpg', 'image/jpeg']);
+    expect(sentJpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    expect(sentJpeg.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
     await page.getByText('Desk lamp ×').waitFor();
     await page.getByText('Relevance').waitFor();
     await until(async () => (await cards(page, /^Sofa/).count()) === 0, 10000, 'the photo results');
@@ -189,11 +192,77 @@ describe('the catalog', () => {
     await until(async () => (await requests('GET', '/cities')).length === 1, 5000, 'one city search');
     expect((await requests('GET', '/cities')).map((e) => decodeURIComponent(e.query))).toEqual(['?q=Каз']);
     await screenshot(page, 'city-picker');
+    // A city of another country than the profile city's is refused with the reason, and nothing is stored.
+    await page.getByPlaceholder('Find a city').fill('Belgrade');
+    await page.getByText(/^Belgrade, /).click();
+    await page.getByText(/cities of your profile city’s country/).waitFor({ timeout: 5000 });
+    await screenshot(page, 'city-picker-other-country');
+    expect(await page.evaluate(() => localStorage.getItem('kivomart.catalog_city'))).toBeNull();
+    await page.getByPlaceholder('Find a city').fill('Каз');
     await page.getByText('Казань, Russia').click();
     await page.getByText('Kazan lot 1', { exact: true }).waitFor({ timeout: 15000 });
     await expect(page.getByText('Moscow lot 1', { exact: true }).count()).resolves.toBe(0);
     const stored = await page.evaluate(() => localStorage.getItem('kivomart.catalog_city'));
     expect(JSON.parse(stored!)).toEqual({ key: 'RU:kazan', name: 'Казань' });
+    await context.close();
+  });
+
+  it('follows the profile city changed on the profile tab', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(1, { owner_id: other.member.id, title: 'Moscow lot' });
+    await bulk(1, { owner_id: other.member.id, title: 'Kazan lot', city: 'Казань', city_key: 'RU:kazan' });
+    await openCatalog(page);
+    await page.getByText('Moscow lot 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('tab').nth(3).click();
+    await page.getByRole('link', { name: 'change', exact: true }).click();
+    await page.getByPlaceholder('Find a city').fill('Каз');
+    await page.getByText('Казань, Russia').click();
+    await until(async () => (await requests('PUT', '/me')).length === 1, 10000, 'the profile city');
+    await page.getByRole('tab').nth(0).click();
+    await page.getByText('Kazan lot 1', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Казань', exact: true }).waitFor();
+    expect((await requests('GET', '/lots')).at(-1)!.query).toContain('city=RU%3Akazan');
+    await context.close();
+  });
+
+  it('switches to the lots of followed members and back to the city list', async () => {
+    const { other, context, page, token } = await signedIn();
+    const stranger = await service.member({ ...COMPLETE_MEMBER, name: 'Vera' });
+    await bulk(1, { owner_id: other.member.id, title: 'Followed lamp' });
+    await bulk(1, { owner_id: stranger.member.id, title: 'Stranger chair' });
+    const follow = await fetch(`${origin}/api/users/${other.member.id}/follow`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    expect(follow.ok).toBe(true);
+    await openCatalog(page);
+    await page.getByText('Stranger chair 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Following', exact: true }).click();
+    await page.getByText('Followed lamp 1', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByText('Stranger chair 1', { exact: true }).count()).resolves.toBe(0);
+    expect((await requests('GET', '/me/feed')).length).toBeGreaterThan(0);
+    await screenshot(page, 'catalog-following');
+    await page.getByRole('button', { name: 'All', exact: true }).click();
+    await page.getByText('Stranger chair 1', { exact: true }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('lists saved lots with their state and without the owner controls', async () => {
+    const { other, context, page, token } = await signedIn();
+    const [open] = (await bulk(1, { owner_id: other.member.id, title: 'Saved lamp' })).ids;
+    const [old] = (await bulk(1, { owner_id: other.member.id, title: 'Saved chair', expires_at: '2020-01-01T00:00:00Z' })).ids;
+    for (const id of [open, old]) {
+      const answer = await fetch(`${origin}/api/lots/${id}/watch`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+      expect(answer.ok).toBe(true);
+    }
+    // Straight to the tab, so the catalog's own cards of the same lots are not on the page.
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('button', { name: 'Saved' }).click();
+    await page.getByText('Saved lamp 1', { exact: true }).waitFor({ timeout: 15000 });
+    await page.getByText('Saved chair 1', { exact: true }).waitFor();
+    await page.getByText('Unavailable', { exact: true }).waitFor();
+    expect(await requests('GET', '/me/watches')).not.toHaveLength(0);
+    for (const name of ['Delete lot', 'Edit lot', 'Renew']) expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    await screenshot(page, 'my-lots-saved');
+    await page.getByText('Saved lamp 1', { exact: true }).click();
+    await until(async () => page.url().includes(`/lots/${open}`), 10000, 'the lot page');
     await context.close();
   });
 
@@ -248,14 +317,18 @@ describe('the catalog', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'Найти похожее' }).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Фильтры', exact: true }).click();
-    await atRest(page.getByRole('button', { name: 'Показать 3 лотов' }));
+    await atRest(page.getByRole('button', { name: 'Показать 3 лота' }));
     await screenshot(page, 'catalog-filter-sheet-ru');
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Показать 3 лотов' }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Показать 3 лота' }).waitFor({ state: 'detached' });
     await page.getByText('Лампа 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Москва', exact: true }).click();
     await page.getByText('Казань, Россия').waitFor({ timeout: 10000 });
     await screenshot(page, 'city-picker-ru');
+    await page.getByPlaceholder('Найти город').fill('Belgrade');
+    await page.getByText(/^Belgrade, /).click();
+    await page.getByText(/города страны, где ваш город в профиле/).waitFor({ timeout: 5000 });
+    await screenshot(page, 'city-picker-other-country-ru');
     await page.goBack();
     await page.getByRole('tab').nth(2).click();
     await page.getByRole('button', { name: 'Опубликованные' }).waitFor({ timeout: 10000 });
@@ -282,10 +355,4 @@ function bmp(width: number, height: number): Buffer {
   out.writeUInt32LE(row * height, 34);
   for (let y = 0; y < height; y += 1) for (let x = 0; x < width; x += 1) out.set([200, 120, 40], 54 + y * row + x * 3);
   return out;
-}
-
-function pngOf(width: number, height: number): Buffer {
-  const rgba = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i += 1) rgba.set([40, 160, 120, 255], i * 4);
-  return encodePng(width, height, rgba);
 }

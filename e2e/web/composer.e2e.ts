@@ -105,6 +105,8 @@ describe('the lot composer', () => {
     // The refusal stands right under the button that was pressed.
     const [button, refusal] = [await retry.boundingBox(), await page.getByText(texts.refused).boundingBox()];
     expect((refusal?.y ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0))).toBeLessThan(40);
+    await page.getByText(texts.why).scrollIntoViewIfNeeded();
+    await screenshot(page, `composer-publish-why-${lang}`);
     await screenshot(page, `composer-no-position-${lang}`);
     expect(patches.some((body) => 'latitude' in body)).toBe(false);
     await context.close();
@@ -133,19 +135,34 @@ describe('the lot composer', () => {
     await context.close();
   });
 
-  it('shows the unpublishable notice in Russian and deletes the draft from it', async () => {
-    await control('POST', '/analyses', { answers: [{ body: { title: 'Старый носок', value_kivo: 0, value_publishable: false } }] });
-    const { context, page } = await memberInComposer('ru');
-    await screenshot(page, 'composer-photos-ru');
-    await addGalleryPhoto(page, 'Из галереи');
+  it.each([
+    ['ru', { title: 'Этот лот нельзя разместить', gallery: 'Из галереи', next: 'Далее', ok: 'ОК', close: 'Закрыть' }],
+    ['en', { title: 'This lot cannot be listed', gallery: 'From gallery', next: 'Next', ok: 'OK', close: 'Close' }],
+  ] as const)('in %s shows the unpublishable notice, keeps the reason of a failed deletion with a way out, and deletes the draft', async (lang, texts) => {
+    const sock = { body: { title: 'Старый носок', value_kivo: 0, value_publishable: false } };
+    await control('POST', '/analyses', { answers: [sock, sock] });
+    const { context, page } = await memberInComposer(lang);
+    if (lang === 'ru') await screenshot(page, 'composer-photos-ru');
+    await addGalleryPhoto(page, texts.gallery);
     await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
-    await page.getByRole('button', { name: 'Далее' }).click();
-    await page.getByText('Этот лот нельзя разместить').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: texts.next }).click();
+    await page.getByText(texts.title).waitFor({ timeout: 15000 });
     await animationsAtRest(page);
-    await screenshot(page, 'composer-unpublishable-ru');
-    await page.getByRole('button', { name: 'ОК' }).click();
+    await screenshot(page, `composer-unpublishable-${lang}`);
+    await service.fault({ method: 'DELETE', path: '/lots/*', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 1 });
+    await page.getByRole('button', { name: texts.ok }).click();
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await page.getByText(texts.title).waitFor();
+    await animationsAtRest(page);
+    await screenshot(page, `composer-unpublishable-failed-${lang}`);
+    await page.getByRole('dialog').getByRole('button', { name: texts.close, exact: true }).click();
+    await page.getByText(texts.title).waitFor({ state: 'detached', timeout: 10000 });
+    // Leaving is still open: "Next" brings the notice back, and its OK now deletes.
+    await page.getByRole('button', { name: texts.next }).click();
+    await page.getByText(texts.title).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: texts.ok }).click();
     await until(
-      async () => (await service.log()).some((entry) => entry.method === 'DELETE' && /^\/lots\/[^/]+$/.test(entry.path)),
+      async () => (await service.log()).filter((entry) => entry.method === 'DELETE' && /^\/lots\/[^/]+$/.test(entry.path)).length === 2,
       10000,
       'the deletion',
     );

@@ -14,7 +14,7 @@ describe('the display-currency sheet', () => {
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
     await page.getByText('1,500 KIVO', { exact: true }).waitFor({ timeout: 30000 });
 
-    const row = page.getByRole('button', { name: 'Display currency, KIVO' });
+    const row = page.getByRole('button', { name: 'Display currency KIVO' });
     await row.click();
     const radios = page.getByRole('radio');
     await radios.first().waitFor({ timeout: 10000 });
@@ -32,14 +32,14 @@ describe('the display-currency sheet', () => {
     await page.getByRole('radio', { name: 'EUR — Euro' }).click();
     await page.getByText(`1,500 KIVO (≈${NBSP}1,380${NBSP}EUR)`).waitFor({ timeout: 10000 });
     await expect(page.getByRole('radio').count()).resolves.toBe(0);
-    await page.getByRole('button', { name: 'Display currency, EUR' }).waitFor();
+    await page.getByRole('button', { name: 'Display currency EUR' }).waitFor();
     await screenshot(page, 'currency-eur');
 
     const log = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
     expect(log).toContain('PUT /me');
     expect(log.filter((line) => line === 'GET /display-currencies').length).toBeGreaterThanOrEqual(2);
 
-    await page.getByRole('button', { name: 'Display currency, EUR' }).click();
+    await page.getByRole('button', { name: 'Display currency EUR' }).click();
     await page.getByRole('radio', { name: 'RUB — Russian rouble' }).click();
     await page.getByText(`1,500 KIVO (≈${NBSP}135,750${NBSP}RUB)`).waitFor({ timeout: 10000 });
     await screenshot(page, 'currency-rub');

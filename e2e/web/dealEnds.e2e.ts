@@ -213,10 +213,9 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.page.getByRole('button', { name: say(lang, 'take_lot'), exact: true }).last().click();
     await until(async () => (await service.log()).some((entry) => entry.method === 'POST' && entry.path === `/lots/${lotId}/take`), 15000, 'the take');
     await screenshot(b.page, `deal-end-lost-take-${lang}`);
-    // After a reload the lot leads to its deal.
+    // The lost answer is read back from the lot, now in the taker's deal: the deal opens.
+    await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), LOAD_MS, 'the deal page address');
     await b.page.reload();
-    await button(b.page, say(lang, 'open_deal')).click({ timeout: LOAD_MS });
-    await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), 15000, 'the deal page address');
     const dealId = /\/deals\/([0-9a-f-]{36})/.exec(b.page.url())![1];
     await waitText(b.page, stage(lang, 'before'), LOAD_MS);
     await screenshot(b.page, `deal-end-lost-take-deal-${lang}`);
@@ -246,8 +245,8 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.close();
   });
 
-  // Skipped until tab A's Retry of a command another tab settled reloads the deal rather than leave its old stage.
-  it.skip('migrated economy, two tabs of the owner: a handover cut in tab A, settled in tab B, then tab A cancels', async () => {
+  // Tab A reads the lost answer back itself, or cannot (its reads fail too) and only tab B can settle it.
+  it.each([false, true])('migrated economy, two tabs of the owner: a handover cut in tab A (its reads failing: %s), settled, then tab A cancels', async (readsFail) => {
     const title = 'Bookshelf migrated';
     const { owner, taker, lotId } = await setting(lang, 'migrated', title);
     const dealId = await take('migrated', taker, lotId);
@@ -266,31 +265,36 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
 
     await tabA.goto(`${origin}/deals/${dealId}`);
     await waitText(tabA, title, LOAD_MS);
-    // The answer is cut and the deal cannot be read back either: tab A cannot tell.
     await service.fault({ method: 'POST', path: `/v2/deals/${dealId}/confirm`, action: 'after', times: 1 });
-    await service.fault({ method: 'GET', path: `/v2/deals/${dealId}`, action: 'fail', status: 503, body: {} });
+    if (readsFail) await service.fault({ method: 'GET', path: `/v2/deals/${dealId}`, action: 'fail', status: 503, body: {} });
     await confirmDialog(tabA, say(lang, 'deal_handed_over'), say(lang, 'app_deal_confirm_action'));
-    await waitText(tabA, pending);
-    await screenshot(tabA, `deal-end-tabs-a-pending-${lang}`);
-    await service.call('DELETE', '/faults');
+    if (readsFail) {
+      await waitText(tabA, pending);
+      await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-pending-${lang}`);
+      await service.call('DELETE', '/faults');
+    } else {
+      await until(async () => (await text(tabA, pending).isVisible()) || (await text(tabA, stage(lang, 'awaiting')).isVisible()), LOAD_MS, 'the confirm settled or pending');
+      await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-after-cut-${lang}`);
+    }
+    await expect(text(tabA, failed).count()).resolves.toBe(0);
 
     await tabB.goto(`${origin}/deals/${dealId}`);
     await waitText(tabB, title, LOAD_MS);
     await settle(tabB);
     await waitText(tabB, stage(lang, 'awaiting'));
-    await screenshot(tabB, `deal-end-tabs-b-settled-${lang}`);
+    await screenshot(tabB, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-b-settled-${lang}`);
 
     // Tab A's Retry meets a command already settled: it shows the deal as it now is.
     await tabA.bringToFront();
     await settle(tabA);
     await waitText(tabA, stage(lang, 'awaiting'));
     await expect(text(tabA, failed).count()).resolves.toBe(0);
-    await screenshot(tabA, `deal-end-tabs-a-settled-${lang}`);
+    await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-settled-${lang}`);
     await confirmDialog(tabA, say(lang, 'deal_cancel'), say(lang, 'deal_cancel_action'));
     const cancelled = say(lang, 'deal_cancelled_by', { name: names(lang).owner });
     await until(async () => (await text(tabA, cancelled).isVisible()) || (await text(tabA, failed).isVisible()), 15000, 'the outcome of the cancel');
     await expect(text(tabA, failed).count()).resolves.toBe(0);
-    await screenshot(tabA, `deal-end-tabs-a-cancelled-${lang}`);
+    await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-cancelled-${lang}`);
 
     const log = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path.startsWith(`/v2/deals/${dealId}/`));
     const cancels = log.filter((entry) => entry.path.endsWith('/cancel'));

@@ -114,13 +114,13 @@ describe('the road of one deal', () => {
     await screenshot(b.page, 'deal-recipient-completed');
 
     await button(b.page, 'Leave a review').click();
-    await button(b.page, '5').click();
+    await b.page.getByRole('radio', { name: '5 stars' }).click();
     await b.page.getByLabel('Review (optional)').fill('Lovely chair, thank you');
     await screenshot(b.page, 'deal-review-form');
     await button(b.page, 'Submit review').click();
     await waitText(b.page, '★★★★★');
     await button(a.page, 'Leave a review').click();
-    await button(a.page, '4').click();
+    await a.page.getByRole('radio', { name: '4 stars' }).click();
     await button(a.page, 'Submit review').click();
     await waitText(a.page, '★★★★☆');
     await screenshot(a.page, 'deal-owner-reviewed');
@@ -129,7 +129,7 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
-  it('migrated economy: a confirm whose answer is lost stays pending over a reload and applies once on Retry', async () => {
+  it('migrated economy: a confirm whose answer is lost is read back from the deal, applied once, and nothing stays pending', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bookshelf', economy_version: 1 });
     const a = await openAs(owner, `/deals/${deal.id}`);
@@ -138,24 +138,17 @@ describe('the road of one deal', () => {
     await screenshot(a.page, 'deal-migrated-owner');
     await service.fault({ method: 'POST', path: `/v2/deals/${deal.id}/confirm`, action: 'after', times: 1 });
     await confirmDialog(a.page, 'I handed the item over', 'Confirm');
-    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.");
-    await expect(button(a.page, 'I handed the item over').count()).resolves.toBe(0);
-    await screenshot(a.page, 'deal-migrated-pending');
-    await a.page.reload();
-    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.", LOAD_MS);
-    await screenshot(a.page, 'deal-migrated-pending-after-reload');
-    // The cut answer was applied, so the stage may show "Awaiting receipt" before Retry:
-    // only the settled replay takes the line away.
-    await button(a.page, 'Retry').click();
-    await text(a.page, "We couldn't tell whether your last action went through. Try again.").waitFor({ state: 'detached', timeout: 15000 });
     await waitText(a.page, 'Awaiting receipt');
+    await expect(text(a.page, "We couldn't tell whether your last action went through. Try again.").count()).resolves.toBe(0);
+    await expect(text(a.page, 'Could not complete this action. Try again.').count()).resolves.toBe(0);
+    await screenshot(a.page, 'deal-migrated-settled');
+    await a.page.reload();
+    await waitText(a.page, 'Awaiting receipt', LOAD_MS);
     await expect(button(a.page, 'Retry').count()).resolves.toBe(0);
     const confirms = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/v2/deals/${deal.id}/confirm`);
-    expect(confirms).toHaveLength(2);
-    expect(confirms[1].key).toBe(confirms[0].key);
+    expect(confirms).toHaveLength(1);
     const stored = await service.dealRecord(deal.id);
     expect(stored.transitions.map((entry) => entry.route)).toEqual(['confirm']);
-    await screenshot(a.page, 'deal-migrated-retried');
     await a.close();
   });
 
@@ -248,7 +241,7 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
-  it('handover by QR in the migrated economy: a lost answer is kept over a reload and Retry completes it', async () => {
+  it('handover by QR in the migrated economy: a lost answer is read back from the deal and leads to the completed deal', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Kids bike', value_kivo: 25, economy_version: 1 });
     const a = await openAs(owner, `/deals/${deal.id}`);
@@ -260,27 +253,17 @@ describe('the road of one deal', () => {
     const b = await openWithCamera(recipient, '/deals/handover', camera);
     await waitText(b.page, 'Accept “Kids bike” from Boris for 25.00 KIVO?', LOAD_MS);
     await button(b.page, 'Confirm receipt').click();
-    await waitText(b.page, "We couldn't tell whether the handover went through. Try again.");
-    await screenshot(b.page, 'handover-pending');
-    // The app starts again, in a browser without a camera: the saved acceptance is all it has.
+    await waitText(b.page, 'The deal is completed');
+    await expect(text(b.page, "We couldn't tell whether the handover went through. Try again.").count()).resolves.toBe(0);
+    await screenshot(b.page, 'handover-settled');
     const saved = (await b.page.evaluate(
       `Object.entries(localStorage).filter(([key]) => key.includes('economy_handover_'))`,
     )) as [string, string][];
-    expect(saved).toHaveLength(1);
-    await b.close();
-    const { context, page } = await pageWithToken(suite.browser, recipient.token);
-    await context.addInitScript({ content: `localStorage.setItem(${JSON.stringify(saved[0][0])}, ${JSON.stringify(saved[0][1])});` });
-    await page.goto(`${origin}/deals/handover`);
-    const again = { page, close: () => context.close() };
-    await waitText(again.page, "We couldn't tell whether the handover went through. Try again.", LOAD_MS);
-    await screenshot(again.page, 'handover-pending-after-restart');
-    await button(again.page, 'Retry').click();
-    await waitText(again.page, 'The deal is completed');
+    expect(saved).toHaveLength(0);
     await waitText(a.page, 'Completed by QR');
     expect((await service.dealRecord(deal.id)).transitions.map((entry) => entry.route)).toEqual(['handover']);
-    await screenshot(again.page, 'handover-retried');
     await a.close();
-    await again.close();
+    await b.close();
   });
 
   it('website sign-in: asks with the device and the time left, Cancel sends nothing, Sign in approves; never from a handover', async () => {
@@ -355,7 +338,7 @@ describe('the road of one deal', () => {
     await confirmDialog(b.page, 'Я получил(а) вещь', 'Подтвердить получение');
     await waitText(b.page, 'Сделка завершена');
     await button(b.page, 'Оставить отзыв').click();
-    await button(b.page, '5').click();
+    await b.page.getByRole('radio', { name: '5 звёзд' }).click();
     await screenshot(b.page, 'deal-ru-review-form');
     await button(b.page, 'Отправить отзыв').click();
     await waitText(b.page, '★★★★★');

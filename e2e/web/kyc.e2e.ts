@@ -110,6 +110,24 @@ describe('identity verification', () => {
     await context.close();
   });
 
+  it('takes the passport step: a document page on the camera, then a selfie, sent as one upload', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, kyc_mode: 'on', kyc_level: 2, max_value_kivo: 5000 });
+    const { context, page } = await pageWithToken(suite.browser, token, { permissions: ['camera'] });
+    await page.goto(`${origin}/kyc`);
+    await page.getByText('Passport', { exact: true }).waitFor({ timeout: 30000 });
+    await startFaceStep(page, EN);
+    await takeFrames(page, ['Place the passport spread inside the frame'], EN.take, EN.failed);
+    await screenshot(page, 'kyc-passport-page-en');
+    await page.getByRole('button', { name: 'Next: selfie' }).click();
+    await takeFrames(page, ['Take a selfie'], EN.take, EN.failed);
+    await page.getByRole('button', { name: EN.send }).click();
+    await page.getByText('Under review').waitFor({ timeout: 30000 });
+    const [upload] = await uploads();
+    expect(upload.kind).toBe('document');
+    expect(upload.fields.map((field) => field.name)).toEqual(['consent_version', 'document', 'selfie']);
+    await context.close();
+  });
+
   it('refuses a consent changed before sending with its text and sends nothing', async () => {
     const { context, page } = await verifyingMember('ru');
     await page.goto(origin);

@@ -18,7 +18,7 @@ const labels = (d: typeof en) => [d.tab_catalog, d.tab_deals, d.tab_my_lots, d.t
 const selectedTab = (page: Page) => page.locator('a[role="tab"][aria-selected="true"]');
 
 async function tabLabels(page: Page): Promise<string[]> {
-  return (await page.getByRole('tab').allInnerTexts()).map((text) => text.trim());
+  return (await page.locator('a[role="tab"]').allInnerTexts()).map((text) => text.trim());
 }
 
 /** Every request the page sends to the interface, with the headers that went out. */
@@ -92,9 +92,10 @@ describe('the interface language in a suite.browser', () => {
 
     await backAndForth(page);
     await until(async () => (await tabLabels(page)).join() === labels(ru).join(), 10000, 'the Russian tabs');
-    // The rebuilt navigator starts again at its first route.
-    await expect(selectedTab(page).innerText()).resolves.toContain(ru.tab_catalog);
-    await expect(page.title()).resolves.toBe(ru.tab_catalog);
+    // The rebuilt navigator keeps the member's place, address included.
+    await expect(selectedTab(page).innerText()).resolves.toContain(ru.tab_deals);
+    await expect(page.title()).resolves.toBe(ru.tab_deals);
+    expect(new URL(page.url()).pathname).toBe('/deals');
     // The tree was rebuilt in place, not by a reload of the page.
     await expect(page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).resolves.toBe(1);
     expect((await service.log()).map((entry) => `${entry.method} ${entry.path}`)).toContain('GET /me');

@@ -63,6 +63,33 @@ describe('the shell in a suite.browser', () => {
     await context.close();
   });
 
+  it('reloads an open lot page on its lot hint', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Brass lamp', value_kivo: 20 });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByText('Brass lamp').first().waitFor({ timeout: 30000 });
+    await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the event stream');
+    const gone = await fetch(`${origin}/api/lots/${lot.id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${owner.token}` } });
+    expect(gone.status).toBe(204);
+    await service.emit(member.id, 'lots', { lot_id: lot.id });
+    await page.getByText('Lot not found').waitFor({ timeout: 4000 });
+    await context.close();
+  });
+
+  it('polls My lots every few seconds while the stream is down', async () => {
+    const { member, page, context } = await signedInAtTabs();
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await page.getByRole('button', { name: 'Published' }).waitFor({ timeout: 10000 });
+    await service.setStreams({ down: true });
+    await service.call('POST', '/lots', { owner_id: member.id, title: 'Fresh kettle', value_kivo: 15 });
+    // No hint is sent: only the polling of the focused list can bring it.
+    await page.getByText('Fresh kettle').first().waitFor({ timeout: 12000 });
+    await service.setStreams({ down: false });
+    await context.close();
+  });
+
   it('ends the sign-in on a rejected token', async () => {
     const { page, context, token } = await signedInAtTabs();
     await service.revoke(token);

@@ -120,7 +120,7 @@ describe('the lot page', () => {
     await context.close();
   });
 
-  it('takes a lot in the migrated economy exactly once although the answer is lost', async () => {
+  it('takes a lot in the migrated economy exactly once although the answer is lost, and opens the deal', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });
     await page.getByRole('button', { name: 'Take', exact: true }).click();
@@ -137,17 +137,11 @@ describe('the lot page', () => {
     await service.setStreams({});
     await control('POST', '/faults', { method: 'POST', path: '/v2/deals', action: 'after', times: 1 });
     await page.getByRole('button', { name: 'Take', exact: true }).last().click();
-    await page.getByText("We couldn't tell whether the deal started. Try again.").waitFor({ timeout: 20000 });
-    await screenshot(page, 'take-pending-purchase');
-
-    await page.reload();
-    await page.getByText("We couldn't tell whether the deal started. Try again.").waitFor({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Retry' }).click();
+    // The lost answer is read back from the lot, now in the buyer's deal: the deal opens.
     const dealId = await waitForDealPage(page);
 
     const creations = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/v2/deals');
-    expect(creations).toHaveLength(2);
-    expect(creations[1].key).toBe(creations[0].key);
+    expect(creations).toHaveLength(1);
     const account = await control<{ reserved_minor: string }>('GET', `/economy/${buyer.member.id}`);
     expect([account.reserved_minor, dealId]).toEqual(['4000', expect.any(String)]);
     expect(await dealsOf(lot.id)).toHaveLength(1);

@@ -56,8 +56,9 @@ describe('member pages', () => {
     await page.getByText('Followers: 1').last().waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: 'Following', exact: true }).waitFor();
 
-    await page.getByRole('tab', { name: 'Badges · 1' }).click();
-    await until(async () => (await badgeCards(page).count()) === 1, 10000, "Boris's one earned badge");
+    // The star as granted; the giver's and reviewer's badges his completed deal earned, and his verification's.
+    await page.getByRole('tab', { name: 'Badges · 4' }).click();
+    await until(async () => (await badgeCards(page).count()) === 4, 10000, "Boris's four earned badges");
 
     await page.getByRole('button', { name: 'Followers: 1' }).last().click();
     await page.getByRole('button', { name: /^Anna/ }).waitFor({ timeout: 10000 });
@@ -84,21 +85,22 @@ describe('member pages', () => {
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
-    await page.getByRole('button', { name: 'Badges · 1 of 9' }).click();
+    // The owner's badge as granted, and the receiver's badge her received lots earned.
+    await page.getByRole('button', { name: 'Badges · 2 of 9' }).click();
     await until(async () => (await badgeCards(page).count()) === 9, 15000, 'all nine own badges');
-    await expect(page.getByText('Not earned yet').count()).resolves.toBe(8);
+    await expect(page.getByText('Not earned yet').count()).resolves.toBe(7);
     await screenshot(page, 'badges-own-en');
     await page.goBack();
 
     await page.getByRole('button', { name: 'Top kivopers' }).click();
-    await page.getByRole('button', { name: /^1\. Boris/ }).waitFor({ timeout: 15000 });
-    await expect(page.getByRole('button', { name: /^\d+\. / }).count()).resolves.toBe(2);
+    await page.getByRole('button', { name: /^1 Boris/ }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: /^\d+ \p{L}/u }).count()).resolves.toBe(2);
     await screenshot(page, 'top-city-en');
 
     await page.getByRole('button', { name: 'Москва' }).click();
     await page.getByRole('button', { name: 'Across your country' }).last().click();
-    await page.getByRole('button', { name: /^1\. Kira, Given: 2/ }).waitFor({ timeout: 15000 });
-    await expect(page.getByRole('button', { name: /^\d+\. / }).count()).resolves.toBe(3);
+    await page.getByRole('button', { name: /^1 Kira Given: 2/ }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: /^\d+ \p{L}/u }).count()).resolves.toBe(3);
     await screenshot(page, 'top-country-en');
     await context.close();
   });

@@ -52,12 +52,12 @@ describe('the member screens in Russian', () => {
     await tab('Профиль').click();
     await page.getByRole('button', { name: /^Доступно для обмена/ }).waitFor({ timeout: 15000 });
     await screenshot(page, 'profile-ru');
-    await page.getByRole('button', { name: 'Язык, Русский' }).click();
-    await page.getByRole('button', { name: 'English' }).waitFor();
+    await page.getByRole('button', { name: 'Язык Русский' }).click();
+    await page.getByRole('radio', { name: 'English' }).waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'language-chooser-ru');
     await page.getByRole('button', { name: 'Отмена' }).click();
-    await page.getByRole('button', { name: 'English' }).waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'English' }).waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: /^Доступно для обмена/ }).click();
     await page.getByText('Потрачено 10 КИВО').waitFor({ timeout: 15000 });
@@ -73,18 +73,19 @@ describe('the member screens in Russian', () => {
     await page.goBack();
     await page.goBack();
 
-    await page.getByRole('button', { name: 'Бейджи · 1 из 9' }).click();
-    await until(async () => (await page.getByText('Пока не получен').count()) === 8, 15000, 'the Russian badge cards');
+    // The owner's badge as granted, and the receiver's badge the completed deal earned.
+    await page.getByRole('button', { name: 'Бейджи · 2 из 9' }).click();
+    await until(async () => (await page.getByText('Пока не получен').count()) === 7, 15000, 'the Russian badge cards');
     await screenshot(page, 'badges-ru');
     await page.goBack();
 
     await page.getByRole('button', { name: 'Топ кивоперов' }).click();
-    await page.getByRole('button', { name: /^1\. Борис/ }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: /^1 Борис/ }).waitFor({ timeout: 15000 });
     await screenshot(page, 'top-ru');
     await page.goBack();
 
     await page.getByRole('button', { name: 'Информация о сайте' }).click();
-    await page.getByText('Зачем нужны КИВОы?').waitFor({ timeout: 15000 });
+    await page.getByText('Зачем нужны КИВО?').waitFor({ timeout: 15000 });
     await until(async () => ((await page.getByRole('button', { name: 'Закрыть' }).boundingBox())?.y ?? 999) < 80, 10000, 'the reader in place');
     await screenshot(page, 'help-about-ru');
     await context.close();

@@ -85,10 +85,27 @@ describe('the Profile tab', () => {
     const copied = (await page.evaluate('navigator.clipboard.readText()')) as string;
     expect(copied).toMatch(/^My KivoMart invitation code: KIVO2026 — .*\/invite\/KIVO2026$/);
 
-    await page.getByRole('button', { name: 'Language, English' }).click();
-    await page.getByRole('button', { name: 'Русский' }).click();
+    await page.getByRole('button', { name: 'Language English' }).click();
+    await page.getByRole('radio', { name: 'Русский' }).click();
     await until(async () => (await page.getByRole('tab').allInnerTexts()).some((text) => text.includes('Профиль')), 15000, 'the Russian tabs');
     expect(puts[1]).toBe(JSON.stringify({ lang: 'ru' }));
+    await context.close();
+  });
+
+  it('keeps the city picker open with the refusal when the profile update fails, and a second pick goes through', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('link', { name: 'change', exact: true }).click();
+    await page.getByPlaceholder('Find a city').fill('Каз');
+    await service.fault({ method: 'PUT', path: '/me', action: 'fail', status: 422, body: { error: { code: 'INVALID_CITY', message: 'Unknown city' } }, times: 1 });
+    await page.getByText('Казань, Russia').click();
+    await page.getByText('Unknown city').waitFor({ timeout: 10000 });
+    await screenshot(page, 'profile-city-refused');
+    await page.getByText('Казань, Russia').click();
+    await page.getByText(/Казань/).first().waitFor({ timeout: 10000 });
+    await page.getByPlaceholder('Find a city').waitFor({ state: 'detached', timeout: 10000 });
     await context.close();
   });
 });

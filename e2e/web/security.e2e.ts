@@ -93,6 +93,38 @@ describe('account security', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'Account security', 'Change', 'Current password', 'New password', 'I understand', 'Confirm', 'Too many tries. Wait a while and try again.'],
+    ['ru', 'Безопасность аккаунта', 'Изменить', 'Текущий пароль', 'Новый пароль', 'Я понимаю', 'Подтвердить', 'Слишком много попыток. Подождите и попробуйте снова.'],
+  ] as const)('in %s, tells a member made to wait after many wrong passwords so, and keeps the session', async (lang, title, change, current, fresh, understand, confirmLabel, waitText) => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1' });
+    // Someone with the member's session keeps guessing the current password until the service makes the member wait.
+    let status = 0;
+    for (let tries = 0; tries < 20 && status !== 429; tries += 1) {
+      status = (
+        await fetch(`${origin}/api/me/security/password`, {
+          method: 'PUT',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ current_password: `guess ${tries}`, new_password: 'third password', acknowledge_no_recovery: true }),
+        })
+      ).status;
+    }
+    expect(status).toBe(429);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page, title);
+    await page.getByRole('button', { name: change, exact: true }).click();
+    await page.getByRole('textbox', { name: current }).fill('old password 1');
+    await page.getByRole('textbox', { name: fresh }).fill('new password 2');
+    await page.getByRole('button', { name: understand }).click();
+    await page.getByRole('button', { name: confirmLabel, exact: true }).click();
+    await page.getByRole('alert').getByText(waitText).waitFor({ timeout: 15000 });
+    await screenshot(page, `security-too-many-tries-${lang}`);
+    expect(await storedToken(page)).toBe(token);
+    expect(await meStatus(token)).toBe(200);
+    await context.close();
+  });
+
   it('resets a forgotten password in Russian with the code sent to the verified address', async () => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
     await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', recovery_email: 'anna@example.org', recovery_email_verified: true });
@@ -122,6 +154,27 @@ describe('account security', () => {
       body: JSON.stringify({ current_password: 'old password 1', new_password: 'third password', acknowledge_no_recovery: true }),
     });
     expect(change.status).toBe(403);
+    await context.close();
+  });
+
+  it.each([
+    ['en', { title: 'Account security', link: 'Link face', cancel: 'Cancel' }],
+    ['ru', { title: 'Безопасность аккаунта', link: 'Привязать лицо', cancel: 'Отмена' }],
+  ] as const)('in %s links a face from account security through a face challenge with the consent version', async (lang, texts) => {
+    await service.config({ face_mode: 'optional' });
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    await service.call('POST', '/security', { member_id: member.id, face_linked: false });
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await openSecurity(page, texts.title);
+    await page.getByRole('button', { name: texts.link }).click();
+    await page.getByTestId('face-challenge').waitFor({ timeout: 15000 });
+    await screenshot(page, `security-link-face-${lang}`);
+    const [attempt] = await service.faceAttempts();
+    expect(attempt).toMatchObject({ member_id: member.id, status: 'pending_face' });
+    const asked = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/me/security/challenges');
+    expect(asked).toHaveLength(1);
+    await page.getByRole('button', { name: texts.cancel }).last().click();
+    await page.getByRole('button', { name: texts.link }).waitFor({ timeout: 10000 });
     await context.close();
   });
 

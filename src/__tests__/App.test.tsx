@@ -120,7 +120,7 @@ describe('the app on Android', () => {
     const deal = [...store.deals.values()].find((entry) => entry.status === 'active') ?? [...store.deals.values()][0];
     const scanner = 'Allow camera access to scan the QR code';
     const screens: { [R in Exclude<StackRoute, 'Tabs'>]: [RootStackParamList[R], string] } = {
-      Lot: [{ id: ownLot.id }, 'For ages 4 to 6'],
+      Lot: [{ id: ownLot.id }, 'For ages 4 to 6, with training wheels'],
       Composer: [{ id: ownLot.id, mode: 'edit' }, 'Lot condition'],
       Deal: [{ id: deal.id }, 'Hello! Is the armchair still there?'],
       Kyc: [undefined, 'Biometrics'],
@@ -130,9 +130,9 @@ describe('the app on Android', () => {
       Top: [undefined, 'Vera'],
       Notifications: [undefined, 'Boris: When can you come?'],
       NotificationSettings: [undefined, 'Push to this phone'],
-      Wallet: [undefined, 'Reserved: 40 KIVO'],
+      Wallet: [undefined, 'Reserved: 60 KIVO'],
       User: [{ id: other.id }, 'Winter boots'],
-      Badges: [{ userId: other.id }, 'No badges yet'],
+      Badges: [{ userId: other.id }, 'Published at least one lot'],
       FollowList: [{ userId: demo.id, kind: 'followers' }, 'Boris'],
       CityPicker: [{ purpose: 'catalog' }, 'Казань, Russia'],
     };

@@ -242,6 +242,7 @@ export function dealHandoverQuestion(
   return text(lang, 'deal_handover_confirm_q', {
     name: deal.recipient.name,
     days: deal.auto_confirm_days,
+    count: deal.auto_confirm_days,
   });
 }
 

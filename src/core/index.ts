@@ -68,7 +68,7 @@ export {
   verificationBadge,
 } from './verification';
 export type { KycCapPurpose, KycLevel, KycMemberFacts, KycRecord, KycStepState } from './verification';
-export { deviceLabel, normalizeQrLoginCode, parseQrLogin, qrCountdown } from './qrLogin';
+export { deviceLabel, normalizeQrLoginCode, parseQrLogin, qrCountdown, secureWebPrefix } from './qrLogin';
 export { BADGES, BADGE_CODES, badgeDescription, badgeIconUrl, badgeName, badgesTitle, followState } from './badges';
 export type { Badge, BadgeCode, FollowState } from './badges';
 export { SSE_MAX_HELD_CHARS, SseOverflowError, coalesce, createSseParser, parseSse } from './sse';
@@ -92,10 +92,13 @@ export {
 export type { AmountMessages, MinorAmount } from './minor';
 export {
   ECONOMY_HISTORY_PAGE_MAX,
+  countOf,
   dateTimeInstant,
   isJsonObject,
   isPositiveSafeInteger,
+  isRecordId,
   isUuidText,
+  isWellFormedText,
   parseEconomyAcceptance,
   parseEconomyDeal,
   parseEconomyOperationPage,

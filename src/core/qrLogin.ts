@@ -13,9 +13,11 @@ const EDGE_SPACE =
 const APP_PREFIX = 'kivomart://';
 const SIGN_IN_PATH = 'auth/qr?c=';
 
-// Only the secure form of the service's own host is accepted, whatever
-// scheme the build setting names.
-function webPrefix(): string {
+/**
+ * The secure web address of the service's own host, with a trailing slash:
+ * only that form is accepted, whatever scheme the build setting names.
+ */
+export function secureWebPrefix(): string {
   return `https://${WEB_ORIGIN.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}/`;
 }
 
@@ -28,7 +30,7 @@ export function normalizeQrLoginCode(value: unknown): string | null {
 export function parseQrLogin(text: string): string | null {
   if (typeof text !== 'string') return null;
   const link = text.replace(EDGE_SPACE, '');
-  for (const prefix of [APP_PREFIX, webPrefix()]) {
+  for (const prefix of [APP_PREFIX, secureWebPrefix()]) {
     const start = prefix + SIGN_IN_PATH;
     // Exact letter case; the code is taken as written (no percent-decoding),
     // so anything after it ("&", "#", "/") fails the code rule.

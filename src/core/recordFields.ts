@@ -23,6 +23,34 @@ export function isNonEmptyString(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
+/** A count from a record: a whole number of at least 0, else 0. */
+export function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+}
+
+/** Whether every surrogate in the text is half of a pair, so it can be percent-encoded. */
+export function isWellFormedText(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xdc00 && unit <= 0xdfff) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i += 1;
+    }
+  }
+  return true;
+}
+
+/**
+ * An id that can stand as one segment of a request path: not empty, not "."
+ * or ".." (which walk even when encoded), and with no lone surrogate (which
+ * cannot be encoded at all).
+ */
+export function isRecordId(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && value !== '.' && value !== '..' && isWellFormedText(value);
+}
+
 function digitAt(text: string, index: number): number {
   const code = text.charCodeAt(index) - 48;
   return code >= 0 && code <= 9 ? code : -1;

@@ -1,5 +1,5 @@
-import { forwardRef, useMemo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { forwardRef, useCallback, useMemo, useRef, type ForwardedRef } from 'react';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { formatLongDate, systemMessageText } from '../core';
 import { lang, tr } from '../shell/language';
@@ -15,7 +15,7 @@ export function messageTime(iso: string): string {
   return new Date(iso).toLocaleTimeString(lang === 'ru' ? 'ru-RU' : 'en-US', { hour: '2-digit', minute: '2-digit' });
 }
 
-function Row({ row }: { row: ChatRow }) {
+function Row({ row, otherName }: { row: ChatRow; otherName: string }) {
   if (row.kind === 'day') {
     return <AppText style={styles.day}>{formatLongDate(row.day, lang)}</AppText>;
   }
@@ -35,7 +35,7 @@ function Row({ row }: { row: ChatRow }) {
     <View
       style={[styles.bubble, row.mine ? styles.mine : styles.theirs]}
       accessible
-      accessibilityLabel={`${row.message.text}, ${time}`}
+      accessibilityLabel={`${row.mine ? tr('app_chat_you') : otherName}: ${row.message.text}, ${time}`}
     >
       <AppText selectable>{row.message.text}</AppText>
       <AppText variant="caption" style={styles.muted}>
@@ -45,24 +45,53 @@ function Row({ row }: { row: ChatRow }) {
   );
 }
 
-export type DealMessagesProps = { messages: DealMessage[]; meId: string; loaded: boolean };
+export type DealMessagesProps = { messages: DealMessage[]; meId: string; otherName: string; loaded: boolean };
 
-/** The chat, drawn from the bottom up: the newest row sits next to the composer. */
-export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages({ messages, meId, loaded }, ref) {
+function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) ref.current = value;
+}
+
+/**
+ * The chat, oldest row first so that a screen reader and Tab read it in time
+ * order; it opens at the newest row, next to the composer, and follows new
+ * rows while the member is near the end.
+ */
+export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages(
+  { messages, meId, otherName, loaded },
+  ref,
+) {
   const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
-  // Outside the list: an inverted list would draw it upside down.
+  const list = useRef<FlatList<ChatRow> | null>(null);
+  const nearEnd = useRef(true);
+  const attach = useCallback(
+    (node: FlatList<ChatRow> | null) => {
+      list.current = node;
+      setRef(ref, node);
+    },
+    [ref],
+  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    nearEnd.current = contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN;
+  }, []);
+  const follow = useCallback(() => {
+    if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
+  }, []);
   if (rows.length === 0) {
     return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
   }
   return (
     <FlatList
-      ref={ref}
-      inverted
+      ref={attach}
       data={rows}
       keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <Row row={item} />}
+      renderItem={({ item }) => <Row row={item} otherName={otherName} />}
       keyboardShouldPersistTaps="handled"
-      maintainVisibleContentPosition={{ minIndexForVisible: 0, autoscrollToTopThreshold: FOLLOW_WITHIN }}
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      onContentSizeChange={follow}
+      onLayout={follow}
       contentContainerStyle={styles.list}
     />
   );
@@ -70,7 +99,8 @@ export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(fun
 
 const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center' },
-  list: { padding: spacing.md, gap: spacing.sm, flexGrow: 1 },
+  // A short chat sits next to the composer, as a long one ends there.
+  list: { padding: spacing.md, gap: spacing.sm, flexGrow: 1, justifyContent: 'flex-end' },
   day: { textAlign: 'center', color: colors.muted, marginVertical: spacing.sm },
   system: { alignItems: 'center', paddingHorizontal: spacing.lg, gap: 2 },
   systemText: { textAlign: 'center', color: colors.muted },

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { canReview, dealControls, dealCounterparty, dealSessionKey, dealStage, dealStatusLabel } from '../core';
+import { canReview, dealControls, dealCounterparty, dealSessionKey, dealStage, dealStatusLabel, isRecordId } from '../core';
 import { createAccountApi, photoUrl } from '../shell/api';
 import { useAuth } from '../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../shell/currency';
@@ -13,7 +13,7 @@ import { setNotificationDeal } from '../shell/notifications';
 import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
 import { colors, spacing } from '../shell/theme';
-import { AppText, Badge, Button, Confirm, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
+import { AppText, Badge, Button, Confirm, EmptyState, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
 import type { ChatRow } from './chatRows';
 import { DealComposer } from './DealComposer';
 import { DealMessages } from './DealMessages';
@@ -21,7 +21,7 @@ import { createDealPage, type DealPage } from './dealPage';
 import { DealStagePanel } from './DealStagePanel';
 import { dealScreenButtons, dealStageHeading, reviewFormTitle } from './dealView';
 import { HandoverQr } from './HandoverQr';
-import type { AnyDeal } from './records';
+import { readReview, type AnyDeal } from './records';
 import { ReviewCard } from './ReviewCard';
 import { ReviewForm } from './ReviewForm';
 import { ReviewSheet } from './ReviewSheet';
@@ -35,7 +35,8 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const economy = deal as { price_minor?: string; fee_minor?: string; owner_net_minor?: string };
   const disputed = dealStage(deal) === 'disputed';
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={lot.title} onPress={onPress} style={styles.summary}>
+    // Named by what it shows: the title, the value and the other member.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.summary}>
       {lot.photo_url ? (
         <Image source={{ uri: photoUrl(lot.photo_url) }} style={styles.photo} accessibilityIgnoresInvertColors />
       ) : (
@@ -113,8 +114,9 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
   const other = dealCounterparty(deal);
   const busy = state.running !== null;
   const showPanels = keyboard === 0;
-  const review = deal.my_review ? (
-    <ReviewCard review={deal.my_review as never} />
+  const myReview = readReview(deal.my_review);
+  const review = myReview ? (
+    <ReviewCard review={myReview} />
   ) : canReview(deal) ? (
     <View style={styles.invite}>
       <AppText variant="cardTitle">{reviewFormTitle(deal, lang)}</AppText>
@@ -122,7 +124,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
     </View>
   ) : null;
   const send = async () => {
-    if (await page.mutate('send', freshCheck())) chat.current?.scrollToOffset({ offset: 0, animated: true });
+    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });
   };
 
   return (
@@ -152,7 +154,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
         </View>
       ) : null}
       <View style={styles.chat}>
-        <DealMessages ref={chat} messages={state.messages} meId={meId} loaded={state.chatLoaded} />
+        <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
       {dealControlsAllowSend(deal) ? (
         <DealComposer
@@ -243,7 +245,9 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
 export function DealScreen() {
   const { me } = useAuth();
   const route = useRoute<RouteProp<RootStackParamList, 'Deal'>>();
-  const id = route.params.id;
+  const id = route.params?.id;
+  // A link or a stored target may name no deal a request can address.
+  if (!isRecordId(id)) return <EmptyState title={tr('deal_not_found')} hint={tr('web_not_found_hint')} />;
   return <DealContent key={dealSessionKey(id, me?.id)} dealId={id} meId={me?.id ?? null} />;
 }
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../shell/language';
-import { colors, radius, spacing } from '../shell/theme';
+import { colors, minTouchTarget, radius, spacing } from '../shell/theme';
 import { AppText, Button } from '../shell/ui';
 import type { DealAction, DealButton, DealStageHeading } from './dealView';
 
@@ -30,7 +30,7 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
       </Pressable>
       {review}
       <View style={styles.card}>
-        <AppText variant="cardTitle" accessibilityRole="header">
+        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
           {stage.title}
         </AppText>
         {stage.body ? <AppText style={styles.body}>{stage.body}</AppText> : null}
@@ -57,7 +57,7 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.sm },
-  other: { minHeight: 32, justifyContent: 'center' },
+  other: { minHeight: minTouchTarget, justifyContent: 'center' },
   link: { color: colors.forest, fontWeight: '600' },
   card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius, padding: spacing.md, gap: spacing.sm, backgroundColor: colors.sheet },
   body: { color: colors.ink },

@@ -5,7 +5,7 @@ import { dealErrorMessage } from '../core';
 import { apiJson, apiPath, errorText } from '../shell/api';
 import { lang, tr } from '../shell/language';
 import { colors, radius, spacing } from '../shell/theme';
-import { AppText, Button, Loading, useBackCloses } from '../shell/ui';
+import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../shell/ui';
 import { handoverLinkUrl } from './handoverLink';
 import { QR_BACKDROP_PAD, QR_CARD_PAD, QR_MAX_SIDE, QR_QUIET, qrCellSize, qrMatrix, qrRuns } from './qrCode';
 
@@ -91,8 +91,9 @@ export type HandoverQrProps = { dealId: string; name: string; visible: boolean; 
 /** The owner's handover QR code in a modal; every opening loads the code anew. */
 export function HandoverQr({ dealId, name, visible, onClose, economyVersion }: HandoverQrProps) {
   useBackCloses(visible, onClose);
+  const dialog = useDialogLayer(visible, tr('deal_show_qr'));
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable testID="qr-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.card} accessibilityViewIsModal>

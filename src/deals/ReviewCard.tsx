@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '../core';
 import { photoUrl } from '../shell/api';
-import { lang } from '../shell/language';
+import { lang, tr } from '../shell/language';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui';
 import type { Review } from './records';
@@ -20,30 +20,35 @@ export function reviewStars(rating: number): string {
 export function ReviewCard({ review }: { review: Review }) {
   const navigation = useNavigation();
   const { author } = review;
+  const about = [review.lot_title, formatShortDate(review.created_at, lang)].filter((part) => part !== '').join(' · ');
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={author.name}
-        style={styles.author}
-        onPress={() => navigation.navigate('User', { id: author.id })}
-      >
-        {author.avatar_url ? (
-          <Image source={{ uri: photoUrl(author.avatar_url) }} style={styles.avatar} accessibilityIgnoresInvertColors />
-        ) : (
-          <View style={[styles.avatar, styles.noAvatar]} />
-        )}
-        <AppText variant="cardTitle" numberOfLines={1} style={styles.name}>
-          {author.name}
-        </AppText>
-      </Pressable>
-      <AppText style={styles.stars} accessibilityLabel={`${review.rating}/5`}>
+      {author ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={author.name}
+          style={styles.author}
+          onPress={() => navigation.navigate('User', { id: author.id })}
+        >
+          {author.avatar_url ? (
+            <Image source={{ uri: photoUrl(author.avatar_url) }} style={styles.avatar} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={[styles.avatar, styles.noAvatar]} />
+          )}
+          <AppText variant="cardTitle" numberOfLines={1} style={styles.name}>
+            {author.name}
+          </AppText>
+        </Pressable>
+      ) : null}
+      <AppText style={styles.stars} accessibilityLabel={tr('review_stars', { count: review.rating })}>
         {reviewStars(review.rating)}
       </AppText>
       {review.text !== '' ? <AppText>{review.text}</AppText> : null}
-      <AppText variant="caption" style={styles.muted}>
-        {`${review.lot_title} · ${formatShortDate(review.created_at, lang)}`}
-      </AppText>
+      {about !== '' ? (
+        <AppText variant="caption" style={styles.muted}>
+          {about}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -61,6 +66,6 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   noAvatar: { backgroundColor: colors.photo },
   name: { flexShrink: 1 },
-  stars: { color: colors.orange, fontSize: 18 },
+  stars: { color: colors.star, fontSize: 18 },
   muted: { color: colors.muted },
 });

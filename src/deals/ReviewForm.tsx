@@ -60,13 +60,14 @@ export function ReviewForm({ deal, current, onDeal, title, invite = false }: Rev
       <AppText variant="caption" style={styles.muted}>
         {tr('review_rating')}
       </AppText>
-      <View style={styles.stars}>
+      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={tr('review_rating')}>
         {[1, 2, 3, 4, 5].map((value) => (
           <Pressable
             key={value}
-            accessibilityRole="button"
-            accessibilityLabel={String(value)}
-            accessibilityState={{ selected: value === rating, disabled: sending }}
+            accessibilityRole="radio"
+            accessibilityLabel={tr('review_star_choice', { count: value })}
+            aria-checked={value === rating}
+            aria-disabled={sending}
             disabled={sending}
             onPress={() => setRating(value)}
             style={styles.star}
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   stars: { flexDirection: 'row', gap: spacing.xs },
   star: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  starText: { fontSize: 28, lineHeight: 32, color: colors.orange },
+  starText: { fontSize: 28, lineHeight: 32, color: colors.star },
   input: { minHeight: 96, padding: spacing.md, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end' },
   error: { color: colors.danger },

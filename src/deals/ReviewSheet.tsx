@@ -10,7 +10,7 @@ import { BottomSheet } from '../shell/ui/BottomSheet';
 export function ReviewSheet({ title, onClose, children }: { title: string; onClose: () => void; children?: ReactNode }) {
   const keyboard = useKeyboardHeight();
   return (
-    <BottomSheet onClose={onClose}>
+    <BottomSheet title={title} onClose={onClose}>
       <View style={styles.header}>
         <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
           {title}

@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../shell/navigation/routes';
 import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
 import { colors, radius, spacing } from '../shell/theme';
-import { AppText, Button, Confirm, Loading, Toast } from '../shell/ui';
+import { AppText, Button, Confirm, Loading, Toast, useDialogLayer } from '../shell/ui';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverSession';
 import type { QrScanner } from './platform/qrScanner.types';
 import type { QrLoginState } from './qrLoginSession';
@@ -45,10 +45,11 @@ function SignInQuestion({ model }: { model: ScanModel }) {
 
 function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' }> }) {
   const now = useNow(state.expiresAt !== null);
+  const dialog = useDialogLayer(true, tr('qr_login_title'));
   const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
   const expired = countdown === '0:00';
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={model.resetLogin}>
+    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={model.resetLogin}>
       <View style={styles.backdrop}>
         <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={model.resetLogin} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -1,4 +1,4 @@
-// The rows of a deal's chat, newest first, and the composer's limits.
+// The rows of a deal's chat, oldest first (the order it is read in), and the composer's limits.
 import type { DealMessage } from './records';
 
 export const MESSAGE_MAX = 1000;
@@ -29,7 +29,7 @@ export function chatRows(messages: readonly DealMessage[], meId: string): ChatRo
     if (message.kind === 'text') rows.push({ kind: 'message', key, message, mine: meId !== '' && message.sender_id === meId });
     else rows.push({ kind: 'system', key, message });
   }
-  return rows.reverse();
+  return rows;
 }
 
 export function messageCounter(text: string): string | null {

@@ -7,7 +7,7 @@ import { isDefiniteFailure, mergeMessages, messageText, parseEconomyDeal, parseE
 import { ApiError, apiPath, query } from '../shell/api';
 import type { RequestOptions } from '../shell/api/createApi';
 import { createSavedCommand, type RecordSlot } from '../shell/saved';
-import type { AnyDeal, DealMessage, DealRecord, DealRoute } from './records';
+import { parseDealRecord, type AnyDeal, type DealMessage, type DealRecord, type DealRoute } from './records';
 import { dealCommandCodec, isStatus, type SavedDealCommand } from './savedRecord';
 
 export const MESSAGES_PAGE = 200;
@@ -68,8 +68,7 @@ export function createDealSession(
   async function fetchDeal(): Promise<AnyDeal> {
     const status = parseEconomyStatus(await request('/economy/status'));
     const legacy = await request<DealRecord>(base);
-    if (!status.migrated) return legacy;
-    if (legacy?.economy_version === 0) return legacy;
+    if (!status.migrated || legacy?.economy_version === 0) return parseDealRecord(legacy);
     if (legacy?.economy_version !== 1) throw new Error('Unknown deal version');
     return parseEconomyDeal(await request(v2));
   }
@@ -136,8 +135,16 @@ export function createDealSession(
       const saved = await commands.pending();
       if (saved && saved.route !== route) throw new Error('Previous command has an unknown outcome');
       if (!current()) return null;
-      // The same route again resends the saved command: its key and its version.
-      const answer = saved ? await commands.retry() : await commands.run(fields);
+      let answer: AnyDeal;
+      try {
+        // The same route again resends the saved command: its key and its version.
+        answer = saved ? await commands.retry() : await commands.run(fields);
+      } catch (failure) {
+        // A lost or unreadable answer: the deal itself may show the command through.
+        const through = current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false));
+        if (!through) throw failure;
+        answer = held as AnyDeal;
+      }
       generation += 1;
       if (!current()) return null;
       applyDeal(answer);
@@ -148,12 +155,7 @@ export function createDealSession(
       }
       return current() ? held : null;
     } catch (failure) {
-      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) {
-        await reload(current).catch(() => undefined);
-      } else if (current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false))) {
-        // The answer was lost or unreadable, but the deal shows the command through.
-        return held;
-      }
+      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) await reload(current).catch(() => undefined);
       throw failure;
     } finally {
       busy = false;

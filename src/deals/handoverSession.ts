@@ -128,6 +128,7 @@ class PendingHandover extends Error {
 /** The saved acceptance's deal turned out closed: its outcome replaces the step. */
 class SettledHandover extends Error {
   constructor(
+    readonly code: string,
     readonly dealId: string,
     readonly outcome: HandoverOutcome,
   ) {
@@ -231,12 +232,17 @@ export function createHandoverSession(
     const record = await commands.pending();
     if (!record || commands.running()) return record;
     const outcome = await resolve(record).catch(() => null);
-    if (outcome) throw new SettledHandover(record.dealId, outcome);
+    if (outcome) throw new SettledHandover(record.code, record.dealId, outcome);
     return commands.pending();
   }
 
   async function loadPreview(code: string): Promise<HandoverPreview> {
-    await openRecord();
+    try {
+      await openRecord();
+    } catch (failure) {
+      // Its deal closed: the same code scanned again ends there; another code is previewed.
+      if (!(failure instanceof SettledHandover) || failure.code === code) throw failure;
+    }
     const first = checkPreview(await api(apiPath`/deals/handover/${code}`));
     if ((await commands.pending())?.dealId === first.deal_id) throw new PendingHandover();
     const status = parseEconomyStatus(await api('/economy/status'));

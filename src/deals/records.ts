@@ -1,17 +1,40 @@
 // The deal records the deal screens read, and the saved commands they keep.
-import type { EconomyDeal } from '../core';
+import { countOf as count, isJsonObject, isRecordId, validDate, type EconomyDeal } from '../core';
 
 export type DealParty = { id: string; name: string };
+
+export type ReviewAuthor = { id: string; name: string; avatar_url: string | null };
 
 /** A member's review of one completed deal. */
 export type Review = {
   id: string;
   rating: number;
   text: string;
-  author: { id: string; name: string; avatar_url: string | null };
+  /** None when the answer names no author it can open. */
+  author: ReviewAuthor | null;
   lot_title: string;
   created_at: string;
 };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A review from an answer, or null when it is none: an id and a rating of 1 to 5 at least. */
+export function readReview(value: unknown): Review | null {
+  if (!isJsonObject(value) || !isRecordId(value.id)) return null;
+  const { rating, author } = value;
+  if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) return null;
+  const named = isJsonObject(author) && isRecordId(author.id) && typeof author.name === 'string' && author.name.trim() !== '';
+  return {
+    id: value.id,
+    rating,
+    text: text(value.text),
+    author: named
+      ? { id: author.id as string, name: author.name as string, avatar_url: typeof author.avatar_url === 'string' ? author.avatar_url : null }
+      : null,
+    lot_title: text(value.lot_title),
+    created_at: text(value.created_at),
+  };
+}
 
 /** A deal as GET "/deals/{id}", the deals list and the older economy's commands give it. */
 export type DealRecord = {
@@ -33,6 +56,65 @@ export type DealRecord = {
   economy_version: number;
   [key: string]: unknown;
 };
+
+const DEAL_STATUSES: readonly unknown[] = ['active', 'completed', 'cancelled'];
+const COMPLETED_BY: readonly unknown[] = ['recipient', 'qr', 'auto', 'admin'];
+
+const dateOrNull = (value: unknown): string | null => (validDate(value) ? value : null);
+
+function readParty(value: unknown): DealParty | null {
+  return isJsonObject(value) && isRecordId(value.id) && typeof value.name === 'string' && value.name.trim() !== ''
+    ? { ...value, id: value.id, name: value.name }
+    : null;
+}
+
+/**
+ * A deal of the older economy, or null when it could not be drawn:
+ * both parties named, a known status and role, a lot with a title and a value
+ * of whole units. Optional fields that cannot be read count as absent.
+ */
+export function readDealRecord(value: unknown): DealRecord | null {
+  if (!isJsonObject(value) || !isRecordId(value.id)) return null;
+  if (!DEAL_STATUSES.includes(value.status) || (value.role !== 'owner' && value.role !== 'recipient')) return null;
+  const owner = readParty(value.owner);
+  const recipient = readParty(value.recipient);
+  const lot = value.lot;
+  if (!owner || !recipient || !isJsonObject(lot) || typeof lot.title !== 'string') return null;
+  if (typeof lot.value_kivo !== 'number' || !Number.isSafeInteger(lot.value_kivo) || lot.value_kivo < 0) return null;
+  return {
+    ...value,
+    id: value.id,
+    status: value.status as DealRecord['status'],
+    role: value.role,
+    lot: {
+      ...lot,
+      id: typeof lot.id === 'string' ? lot.id : '',
+      title: lot.title,
+      photo_url: typeof lot.photo_url === 'string' && lot.photo_url !== '' ? lot.photo_url : null,
+      value_kivo: lot.value_kivo,
+      city: typeof lot.city === 'string' ? lot.city : null,
+    },
+    owner,
+    recipient,
+    created_at: text(value.created_at),
+    unread_count: count(value.unread_count),
+    my_review: readReview(value.my_review),
+    disputed_at: dateOrNull(value.disputed_at),
+    owner_confirmed_at: dateOrNull(value.owner_confirmed_at),
+    auto_confirm_at: dateOrNull(value.auto_confirm_at),
+    auto_confirm_days: count(value.auto_confirm_days),
+    completed_by: COMPLETED_BY.includes(value.completed_by) ? (value.completed_by as DealRecord['completed_by']) : null,
+    cancelled_by: typeof value.cancelled_by === 'string' ? value.cancelled_by : null,
+    economy_version: count(value.economy_version),
+  };
+}
+
+/** The deal of an answer, or a failure "Invalid deal". */
+export function parseDealRecord(value: unknown): DealRecord {
+  const deal = readDealRecord(value);
+  if (!deal) throw new Error('Invalid deal');
+  return deal;
+}
 
 /** Either form of a deal the deal page may hold. */
 export type AnyDeal = DealRecord | EconomyDeal;

@@ -116,7 +116,7 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
         <IconButton label={catalogText('photoSearch')} icon={<CameraMark />} disabled={feed} onPress={session.openPhoto} />
         <View>
           <IconButton
-            label={count > 0 ? tr('app_filters_count', { count: String(count) }) : tr('app_filters')}
+            label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
             icon={<SlidersMark />}
             disabled={feed}
             onPress={session.openFilters}

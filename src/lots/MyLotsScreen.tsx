@@ -8,7 +8,7 @@ import { apiJson, photoUrl } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { lang, tr } from '../shell/language';
 import type { TabParamList } from '../shell/navigation/routes';
-import { colors, radius, spacing } from '../shell/theme';
+import { colors, minTouchTarget, radius, spacing } from '../shell/theme';
 import { AppText, Button, Chip, Confirm, EmptyState, IconButton, Loading, Surface, Toast } from '../shell/ui';
 import { LOT_LIST_COLUMNS, myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
 import { LotImage } from './cards/LotImage';
@@ -300,7 +300,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  renew: { backgroundColor: colors.primary, borderRadius: radius, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  renew: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+    borderRadius: radius,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   renewText: { color: colors.onPrimary, fontWeight: '700' },
   dimmed: { opacity: 0.4 },
   thumb: { width: 72, height: 72, borderRadius: radius, backgroundColor: colors.photo },

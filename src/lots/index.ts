@@ -1,5 +1,7 @@
 // What the other subsystems use of the lots and catalog.
 export type { LotRecord, LotPhoto, LotOwner, City, TermsRecord } from './lotRecord';
+// Reading a lot of an answer's list, item by item.
+export { readLotRecord } from './lotRecord';
 export { LotTile } from './cards/LotTile';
 export type { LotTileProps } from './cards/LotTile';
 export { LotImage } from './cards/LotImage';

@@ -1,4 +1,4 @@
-import type { LotFacts } from '../core';
+import { countOf, isJsonObject, isRecordId, validDate, type LotFacts } from '../core';
 
 // The one shape in which the service hands out lots, and the records the
 // other subsystems read of this one.
@@ -60,3 +60,66 @@ export type TermsRecord = {
   terms: string;
   kivo: string;
 };
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+const whole = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+
+function readPhoto(value: unknown): LotPhoto | null {
+  if (!isJsonObject(value) || typeof value.url !== 'string' || value.url === '') return null;
+  const { id, position } = value;
+  if (!(isRecordId(id) || (typeof id === 'number' && Number.isSafeInteger(id)))) return null;
+  return { ...value, id, url: value.url, position: typeof position === 'number' && Number.isFinite(position) ? position : 0 };
+}
+
+function readOwner(value: unknown): LotOwner | null {
+  if (!isJsonObject(value) || !isRecordId(value.id)) return null;
+  const rating = typeof value.rating === 'number' && value.rating >= 0 && value.rating <= 5 ? value.rating : null;
+  return {
+    ...value,
+    id: value.id,
+    name: typeof value.name === 'string' ? value.name : '',
+    nickname: textOrNull(value.nickname),
+    avatar_url: typeof value.avatar_url === 'string' && value.avatar_url !== '' ? value.avatar_url : null,
+    kyc_level: countOf(value.kyc_level),
+    given_count: countOf(value.given_count),
+    rating,
+  };
+}
+
+/**
+ * A lot from an answer's list, or null when it names no lot or owner a
+ * request can address. Fields that cannot be read count as absent, and a
+ * value that is not a whole number of units is no value.
+ */
+export function readLotRecord(value: unknown): LotRecord | null {
+  if (!isJsonObject(value) || !isRecordId(value.id) || typeof value.status !== 'string' || value.status === '') return null;
+  const owner = readOwner(value.owner);
+  if (!owner) return null;
+  const photos = Array.isArray(value.photos) ? value.photos.map(readPhoto).filter((photo): photo is LotPhoto => photo !== null) : [];
+  return {
+    ...value,
+    id: value.id,
+    status: value.status,
+    title: textOrNull(value.title),
+    description: textOrNull(value.description),
+    category: textOrNull(value.category),
+    condition: textOrNull(value.condition),
+    value_kivo: whole(value.value_kivo),
+    value_tier: textOrNull(value.value_tier) ?? undefined,
+    photos,
+    has_location: value.has_location === true,
+    expires_at: validDate(value.expires_at) ? value.expires_at : null,
+    published_at: validDate(value.published_at) ? value.published_at : null,
+    moderation: textOrNull(value.moderation),
+    moderation_reason: textOrNull(value.moderation_reason),
+    removed_reason: textOrNull(value.removed_reason),
+    city: textOrNull(value.city),
+    country_code: textOrNull(value.country_code),
+    owner,
+    owner_unclaimed: value.owner_unclaimed === true,
+    available: typeof value.available === 'boolean' ? value.available : undefined,
+    watching: value.watching === true,
+    watchers_count: countOf(value.watchers_count),
+  };
+}

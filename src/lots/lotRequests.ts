@@ -1,6 +1,6 @@
 import { isUuidText } from '../core';
 import { ApiError, apiJson, apiPath } from '../shell/api';
-import type { LotRecord } from './lotRecord';
+import { readLotRecord, type LotRecord } from './lotRecord';
 
 // The lot operations several screens share.
 
@@ -14,10 +14,12 @@ export function startDraft(request: Json = apiJson): Promise<LotRecord> {
   return request<LotRecord>('/lots', { method: 'POST' });
 }
 
-/** One lot; a malformed id fails at once as a lot that does not exist, unsent. */
+/** One lot; a malformed id fails at once as a lot that does not exist, unsent, and an unreadable answer as a failed load. */
 export async function fetchLot(id: string, request: Json = apiJson): Promise<LotRecord> {
   if (!isUuid(id)) throw new ApiError(404, '');
-  return request<LotRecord>(apiPath`/lots/${id}`);
+  const lot = readLotRecord(await request(apiPath`/lots/${id}`));
+  if (!lot) throw new Error('Invalid lot');
+  return lot;
 }
 
 export type ComposerNavigation = {

@@ -13,9 +13,11 @@ export function Avatar({ name, avatarUrl, size, tint = colors.tint }: AvatarProp
   if (typeof avatarUrl === 'string' && avatarUrl !== '') {
     return <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors />;
   }
+  const letter = initialOf(name);
   return (
-    <View style={[round, styles.initial, { backgroundColor: tint }]}>
-      <AppText style={[styles.letter, { fontSize: size * 0.42 }]}>{initialOf(name)}</AppText>
+    // Decoration beside the member's name: its letter is not read out.
+    <View style={[round, styles.initial, { backgroundColor: tint }]} aria-hidden>
+      {letter !== '' ? <AppText style={[styles.letter, { fontSize: size * 0.42 }]}>{letter}</AppText> : null}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { isRecordId } from '../core';
 import { apiJson, apiPath } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
@@ -21,6 +22,7 @@ export function BadgesScreen({ route }: Props) {
   const { me } = useAuth();
   const userId = route.params?.userId;
   if (!me) return null;
+  if (userId !== undefined && !isRecordId(userId)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   const own = userId === undefined || userId === me.id;
   return <BadgesBody key={bodyKey(me.id, userId)} path={own ? '/me' : apiPath`/users/${userId!}`} own={own} />;
 }
@@ -38,6 +40,8 @@ function BadgesBody({ path, own }: { path: string; own: boolean }) {
   const cards = awards === null ? [] : badgeCards(awards, own);
   return (
     <ScrollView
+      // Cards hold nothing to press: the list itself takes focus so keys can scroll it.
+      focusable
       style={styles.root}
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}

@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { isRecordId } from '../core';
 import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
@@ -19,6 +20,7 @@ export function FollowListScreen({ route, navigation }: Props) {
   const { me } = useAuth();
   const { userId, kind } = route.params;
   if (!me) return null;
+  if (!isRecordId(userId)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   return (
     <FollowListBody
       key={bodyKey(me.id, userId, kind)}

@@ -184,8 +184,16 @@ function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
             />
           </View>
         ) : (
-          <Pressable accessibilityRole="button" accessibilityLabel={tr('change_name')} onPress={model.startEditing}>
-            <AppText variant="sectionTitle" numberOfLines={2}>{`${nameWithLevel(me.name, me.kyc_level, lang)} ✎`}</AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${nameWithLevel(me.name, me.kyc_level, lang)}, ${tr('change_name')}`}
+            onPress={model.startEditing}
+            style={styles.nameButton}
+          >
+            <AppText variant="sectionTitle" numberOfLines={2}>
+              {nameWithLevel(me.name, me.kyc_level, lang)}
+              <AppText aria-hidden>{' ✎'}</AppText>
+            </AppText>
           </Pressable>
         )}
         <View style={styles.placeLine}>
@@ -216,6 +224,7 @@ function useLatestAuth(auth: { me: Member | null; setMe(member: Member): void })
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   content: { paddingBottom: spacing.xxl },
+  nameButton: { minHeight: minTouchTarget, justifyContent: 'center' },
   body: { paddingHorizontal: spacing.lg, gap: spacing.md, paddingTop: spacing.md },
   menu: { marginTop: spacing.md },
   head: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },

@@ -10,7 +10,7 @@ import { currentLang, tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
-import { AppText, Button, EmptyState, Loading } from '../shell/ui';
+import { AppText, Button, contentName, EmptyState, Loading } from '../shell/ui';
 import { Avatar } from './Avatar';
 import { nameWithLevel, ratingText, type TopItem } from './records';
 import { createTopModel, initialTopCity } from './top/topList';
@@ -82,14 +82,14 @@ function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress:
   const line = `${given} · ★ ${ratingText(row.rating, lang, tr('no_rating'))}`;
   const name = nameWithLevel(row.name, row.kyc_level, lang);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${place}. ${name}, ${line}`} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={contentName(`${place}. ${name}, ${line}`)} onPress={onPress} style={styles.row}>
       <AppText style={styles.place}>{place}</AppText>
       <Avatar name={row.name} avatarUrl={row.avatar_url} size={42} tint="#CFE5E2" />
       <View style={styles.grow}>
         <AppText numberOfLines={1} variant="cardTitle">
           {name}
         </AppText>
-        <AppText numberOfLines={1} style={styles.muted}>
+        <AppText numberOfLines={2} style={styles.muted}>
           {line}
         </AppText>
       </View>

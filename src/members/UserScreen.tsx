@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { placeLabel } from '../core';
+import { isRecordId, placeLabel } from '../core';
 import { apiJson, apiPath } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
@@ -14,7 +14,7 @@ import { Avatar } from './Avatar';
 import { BadgeCards, badgeCards, BadgeIconRow } from './badges';
 import { FollowButton } from './follows';
 import { bodyKey } from './memberKey';
-import { badgesOf, nameWithLevel, type UserRecord } from './records';
+import { nameWithLevel, readUserRecord } from './records';
 import { createRecordModel } from './recordModel';
 import { ProfileStats } from './user/ProfileStats';
 import { UserLots } from './user/UserLots';
@@ -24,16 +24,11 @@ import { useModel } from './useModel';
 type Props = NativeStackScreenProps<RootStackParamList, 'User'>;
 type Tab = 'lots' | 'reviews' | 'badges';
 
-/** A public record with the fields this page reads made safe: no badges list means no badges. */
-export function readUserRecord(answer: unknown): UserRecord {
-  const record = answer as UserRecord | null;
-  if (!record || typeof record !== 'object' || typeof record.id !== 'string') throw new Error('Invalid member');
-  return { ...record, name: typeof record.name === 'string' ? record.name : '', badges: badgesOf(record) };
-}
 
 export function UserScreen({ route, navigation }: Props) {
   const { me } = useAuth();
   const { id } = route.params;
+  if (!isRecordId(id)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   return (
     <UserBody
       key={bodyKey(me?.id, id)}

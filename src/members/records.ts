@@ -1,5 +1,5 @@
 // The public member records the member screens read, and the checks they pass.
-import { verificationBadge, type Lang } from '../core';
+import { countOf, isRecordId, verificationBadge, type Lang } from '../core';
 import type { BadgeAward } from '../shell/auth';
 
 export type { BadgeAward } from '../shell/auth';
@@ -68,8 +68,43 @@ export function nameWithLevel(name: string, kycLevel: unknown, lang: Lang): stri
   return level ? `${name} · ${level}` : name;
 }
 
-/** The first character of a name (a whole code point), for a member without a picture. */
+/** The first character of a name (a whole code point), for a member without a picture; none without a name. */
 export function initialOf(name: unknown): string {
   const text = typeof name === 'string' ? name.trim() : '';
-  return text === '' ? '?' : String.fromCodePoint(text.codePointAt(0)!).toUpperCase();
+  return text === '' ? '' : String.fromCodePoint(text.codePointAt(0)!).toUpperCase();
+}
+
+/** A public record with the fields the member screens read made safe: no badges list means no badges. */
+export function readUserRecord(answer: unknown): UserRecord {
+  const record = answer as UserRecord | null;
+  if (!record || typeof record !== 'object' || !isRecordId(record.id)) throw new Error('Invalid member');
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const rating = typeof record.rating === 'number' && record.rating >= 0 && record.rating <= 5 ? record.rating : null;
+  return {
+    ...record,
+    name: text(record.name),
+    avatar_url: typeof record.avatar_url === 'string' && record.avatar_url !== '' ? record.avatar_url : null,
+    city: text(record.city),
+    country_code: text(record.country_code),
+    rating,
+    following: record.following === true,
+    reviews_count: countOf(record.reviews_count),
+    followers_count: countOf(record.followers_count),
+    following_count: countOf(record.following_count),
+    given_count: countOf(record.given_count),
+    given_kivo: countOf(record.given_kivo),
+    received_count: countOf(record.received_count),
+    received_kivo: countOf(record.received_kivo),
+    active_lots_count: countOf(record.active_lots_count),
+    badges: badgesOf(record),
+  };
+}
+
+/** A row of a member list (follows, the top list), or null when it names no member. */
+export function readMemberRow(value: unknown): UserRecord | null {
+  try {
+    return readUserRecord(value);
+  } catch {
+    return null;
+  }
 }

@@ -6,6 +6,7 @@ import { gateFor } from './gate';
 import { tr } from './language';
 import { AppNavigation } from './navigation/AppNavigation';
 import { gateScreens } from './navigation/deferredScreens';
+import { MainRegion } from './navigation/MainRegion';
 import { colors, spacing } from './theme';
 import { Button } from './ui/Button';
 import { Loading } from './ui/Loading';
@@ -30,15 +31,35 @@ export function Root() {
         </View>
       );
     case 'migration':
-      return <MigrationScreen />;
+      return (
+        <MainRegion>
+          <MigrationScreen />
+        </MainRegion>
+      );
     case 'signIn':
-      return <SignInScreen />;
+      return (
+        <MainRegion>
+          <SignInScreen />
+        </MainRegion>
+      );
     case 'terms':
-      return <TermsScreen />;
+      return (
+        <MainRegion>
+          <TermsScreen />
+        </MainRegion>
+      );
     case 'city':
-      return <CityScreen />;
+      return (
+        <MainRegion>
+          <CityScreen />
+        </MainRegion>
+      );
     case 'welcome':
-      return <RegistrationWelcome />;
+      return (
+        <MainRegion>
+          <RegistrationWelcome />
+        </MainRegion>
+      );
     case 'app':
       return (
         <>

@@ -13,16 +13,19 @@ export const colors = {
   paper: '#FFFFFF',
   sheet: '#F3F6F8',
   ink: '#1F2123',
-  muted: '#6B7176',
+  muted: '#5F6569',
   photo: '#DFE5EA',
   onPhoto: '#454B50',
   line: '#DFE5EA',
-  border: '#D0D7DD',
+  // Control edges (fields, boxes, outline buttons) stand out 3:1 from white and the sheet grey.
+  border: '#868F96',
   tint: '#E0F2F1',
   forest: '#007E7A',
   cream: '#FFFFFF',
   clay: '#B3261E',
   orange: '#FF9800',
+  // Rating stars on white and the sheet grey, 3:1 or more.
+  star: '#B86E00',
 } as const;
 
 export const radius = 4;

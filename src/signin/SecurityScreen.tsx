@@ -30,7 +30,7 @@ function Row({ title, detail, children }: { title: string; detail?: string | nul
     <Surface style={styles.row}>
       <View style={styles.rowText}>
         {/* A heading, so that a screen reader tells which row's "Change" is which. */}
-        <AppText variant="cardTitle" accessibilityRole="header">
+        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
         {detail ? <AppText variant="caption">{detail}</AppText> : null}
@@ -285,6 +285,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
       texts: () => ({
         networkError: tr('network_error'),
         signInFailed: tr('sign_in_failed'),
+        tooManyAttempts: tr('too_many_attempts'),
         invalidCode: pair('Invalid or expired code. Request a new one.', 'Неверный или истёкший код. Запросите новый.'),
         recoveryUnavailable: pair(
           'Password recovery is unavailable without a verified recovery email.',

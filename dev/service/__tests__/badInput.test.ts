@@ -48,6 +48,33 @@ describe('stand-in under bad input', () => {
     await s.close();
   });
 
+  it('reads a slow over-long body to its end before the 413, so a client still sending gets the answer', async () => {
+    const s = await startService();
+    const { token } = s.store.addMember({ name: 'A' });
+    const size = DEFAULT_BODY_LIMIT * 4;
+    const result = await new Promise<{ reply: string; early: string; error: string | null }>((resolve) => {
+      const socket = connect(s.port, '127.0.0.1');
+      let reply = '';
+      let error: string | null = null;
+      socket.on('data', (chunk) => (reply += chunk.toString('latin1')));
+      socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+      socket.write(`PUT /api/me HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: application/json\r\nContent-Length: ${size}\r\n\r\n`);
+      socket.write(Buffer.alloc(size / 2, 0x20));
+      setTimeout(() => {
+        const early = reply;
+        socket.write(Buffer.alloc(size / 2, 0x20), () => setTimeout(() => {
+          socket.destroy();
+          resolve({ reply, early, error });
+        }, 200));
+      }, 200);
+    });
+    expect(result.early).toBe('');
+    expect(result.error).toBeNull();
+    expect(result.reply).toMatch(/^HTTP\/1\.1 413 /);
+    expect(result.reply).toContain('"code":"TOO_LARGE"');
+    await s.close();
+  });
+
   it.each([
     ['a string', '"name"', 422],
     ['a number', '7', 422],

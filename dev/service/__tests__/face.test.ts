@@ -1,6 +1,7 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
 import { hashPassword, passwordMatches } from '../credentials';
+import { TRIES_PER_CODE, WRONG_PER_MEMBER } from '../guesses';
 import type { Store } from '../store';
 import { startService } from './startService';
 
@@ -159,6 +160,7 @@ describe("a signed-in member's face challenges", () => {
   it('let one security change through once, for that change and that member only', async () => {
     const { member, token } = store.addMember({ name: 'Ada' });
     store.credentials.set(member.id, { password_hash: hashPassword('pw-123456'), recovery_email: null, recovery_email_verified: false, face_linked: true });
+    store.defaultFaceOwner = member.id;
     const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
     const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
     const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
@@ -172,5 +174,93 @@ describe("a signed-in member's face challenges", () => {
     expect(removed.status).toBe(200);
     const again = await call('DELETE', '/me/security/password', proof, { Authorization: `Bearer ${removed.body.access_token}` });
     expect(again.status).not.toBe(200);
+  });
+
+  it.each([
+    ['a face the service never saw', () => null],
+    ["another member's face", () => store.addMember({ name: 'Boris' }).member.id],
+  ])('refuses a removal filmed with %s', async (_name, filmed) => {
+    const { member, token } = store.addMember({ name: 'Ada' });
+    store.credentials.set(member.id, { password_hash: null, recovery_email: null, recovery_email_verified: false, face_linked: true });
+    store.defaultFaceOwner = filmed();
+    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
+    const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
+    verdicts.set(created.body.provider_session_id, 'success');
+    const status = await call('GET', `/auth/face/sessions/${created.body.attempt_id}`, undefined, { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token });
+    expect(status.body.status).toBe('failed');
+  });
+
+  it('links a first face that the service does not know yet, and knows it as the member afterwards', async () => {
+    const { member, token } = store.addMember({ name: 'Ada' });
+    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
+    const created = await call('POST', '/me/security/challenges', { purpose: 'link_face', consent_version: '1' }, auth);
+    const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
+    verdicts.set(created.body.provider_session_id, 'success');
+    expect((await call('POST', `/auth/face/sessions/${created.body.attempt_id}/complete`, {}, { ...own, 'Idempotency-Key': 'l' })).status).toBe(200);
+    expect(store.faceOwners.get(created.body.provider_session_id)).toBe(member.id);
+    // Linked now, the member's checks need the member's face.
+    const next = await call('POST', '/me/security/challenges', { purpose: 'link_face', consent_version: '1' }, auth);
+    verdicts.set(next.body.provider_session_id, 'success');
+    const judged = await call('GET', `/auth/face/sessions/${next.body.attempt_id}`, undefined, { ...auth, 'X-Auth-Attempt-Token': next.body.attempt_token });
+    expect(judged.body.status).toBe('failed');
+  });
+
+  it('lets the installation delete a migration attempt whose answer came after sign-out', async () => {
+    const { member, token } = store.addMember({ name: 'Old' });
+    store.migrationRequired.add(member.id);
+    const created = await call('POST', '/auth/face/migration', { consent_version: '1' }, { Authorization: `Bearer ${token}`, ...INSTALLATION });
+    store.revokeToken(token);
+    const path = `/auth/face/sessions/${created.body.attempt_id}`;
+    expect((await call('DELETE', path, undefined, { 'X-Auth-Attempt-Token': 'not-it' })).status).toBe(404);
+    expect((await call('DELETE', path, undefined, { 'X-Installation-Id': 'inst-2', 'X-Auth-Attempt-Token': created.body.attempt_token })).status).toBe(404);
+    expect((await call('DELETE', path, undefined, { 'X-Auth-Attempt-Token': created.body.attempt_token })).status).toBe(204);
+    expect(store.faceAttempts.get(created.body.attempt_id)?.status).toBe('cancelled');
+    // Reading or completing it still needs the member.
+    expect((await call('GET', path, undefined, { 'X-Auth-Attempt-Token': created.body.attempt_token })).status).toBe(401);
+  });
+});
+
+describe('guessing at a face sign-in', () => {
+  async function passwordAttempt(recoveryEmail: string | null = null) {
+    const { member } = store.addMember({ name: 'Ada' });
+    store.credentials.set(member.id, {
+      password_hash: hashPassword('right-one'), recovery_email: recoveryEmail, recovery_email_verified: recoveryEmail !== null, face_linked: true,
+    });
+    store.defaultFaceOwner = member.id;
+    const a = await anonymousAttempt();
+    verdicts.set(a.attempt.provider_session_id, 'success');
+    expect((await a.status()).body.status).toBe('password_required');
+    return { member, a };
+  }
+
+  it('makes the member wait after many wrong passwords, the right one refused meanwhile', async () => {
+    const { a } = await passwordAttempt();
+    for (let i = 0; i < WRONG_PER_MEMBER; i += 1) expect((await a.complete({ password: `wrong-${i}` }, 'k')).status).toBe(403);
+    const refused = await fetch(`${origin}/api/auth/face/sessions/${a.attempt.attempt_id}/complete`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...INSTALLATION, 'X-Auth-Attempt-Token': a.attempt.attempt_token, 'Idempotency-Key': 'k' },
+      body: JSON.stringify({ password: 'right-one' }),
+    });
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await refused.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('spends the recovery code after a few wrong tries, and holds the new password to the one rule', async () => {
+    const { member, a } = await passwordAttempt('ada@example.com');
+    const other = 'other-device';
+    store.tokens.set(other, member.id);
+    expect((await a.send()).status).toBe(204);
+    const code = store.outbox.at(-1)!.code;
+    expect((await a.recover({ code, new_password: 'six-ch' }, 'k')).status).toBe(422);
+    const wrong = code === '00000000' ? '11111111' : '00000000';
+    for (let i = 0; i < TRIES_PER_CODE; i += 1) expect((await a.recover({ code: wrong, new_password: 'new-password' }, 'k')).status).toBe(422);
+    expect((await a.recover({ code, new_password: 'new-password' }, 'k')).status).toBe(422);
+    store.faceAttempts.get(a.attempt.attempt_id)!.recovery!.at -= 60_000;
+    expect((await a.send()).status).toBe(204);
+    const done = await a.recover({ code: store.outbox.at(-1)!.code, new_password: 'new-password' }, 'k');
+    expect(done.status).toBe(200);
+    expect(store.tokens.has(other)).toBe(false);
+    expect(store.memberOfToken(done.body.access_token)?.id).toBe(member.id);
   });
 });

@@ -84,4 +84,11 @@ describe('the verification stand-in', () => {
     expect(s.store.kycAttempts.size).toBe(0);
     await s.close();
   });
+
+  it.each(['__proto__', 'constructor', 'toString'])('answers 404 to the step %s, a name no step has', async (kind) => {
+    const s = await start();
+    const answer = await s.upload(kind, [['consent_version', 'kyc-1'], ...frames()]);
+    expect([answer.status, (await answer.json()).error.code]).toEqual([404, 'NOT_FOUND']);
+    await s.close();
+  });
 });

@@ -117,7 +117,7 @@ describe('one lot in the stand-in', () => {
     expect(moved.body.photos.map((p: { id: string }) => p.id)).toEqual(reversed);
     expect((await owner('DELETE', `/lots/${lot.id}/photos/${ids[0]}`)).status).toBe(204);
     const served = await fetch(`${s.origin}/api/photos/${ids[1]}`);
-    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/jpeg', 'nosniff']);
   });
 
   it('publishes only a complete draft with a position, within the member cap', async () => {

@@ -2,6 +2,8 @@
 import type { AddressInfo } from 'node:net';
 
 import { nodeHttpGlobals, useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
+import { hashPassword } from '../credentials';
+import { MEMBER_WINDOW_MS, TRIES_PER_CODE, WRONG_PER_MEMBER } from '../guesses';
 import { createService } from '../server';
 
 beforeAll(() => useNodeHttp());
@@ -30,8 +32,10 @@ async function start() {
       server.closeAllConnections();
       server.close(() => resolve());
     });
-  return { store, member, call, lastCode, close, first: token, token: () => current };
+  return { store, member, call, lastCode, close, origin, first: token, token: () => current };
 }
+
+type Session = Awaited<ReturnType<typeof start>>;
 
 describe('the account security stand-in', () => {
   it('sets a first password with an inline e-mail confirmed by its code, rotating the token', async () => {
@@ -98,6 +102,83 @@ describe('the account security stand-in', () => {
     s.store.credentials.set(s.member.id, { password_hash: null, recovery_email: 'a@b.org', recovery_email_verified: true, face_linked: true });
     expect((await s.call('DELETE', '/me/security/recovery-email', { attempt_id: 'x', attempt_token: 'y', acknowledge_no_recovery: true })).status).toBe(409);
     expect((await s.call('POST', '/me/identities/google', { id_token: 'x' })).json).toEqual({ detail: 'Google sign-in is not available' });
+    await s.close();
+  });
+
+  it.each([
+    ['a first password', null, (s: Session) => s.call('PUT', '/me/security/password', { new_password: 'new password', acknowledge_no_recovery: true })],
+    ['a changed password', 'old password', (s: Session) =>
+      s.call('PUT', '/me/security/password', { new_password: 'new password', acknowledge_no_recovery: true, current_password: 'old password' })],
+    ['a reset password', null, async (s: Session) => {
+      const sent = await s.call('POST', '/me/security/password-recovery/send');
+      return s.call('POST', '/me/security/password-recovery/complete', { challenge_id: sent.json.challenge_id, code: s.lastCode(), new_password: 'brand new pass' });
+    }],
+    ['a confirmed recovery address', null, async (s: Session) => {
+      const sent = await s.call('POST', '/me/security/recovery-email/send', { email: 'new@b.org' });
+      return s.call('POST', '/me/security/recovery-email/confirm', { challenge_id: sent.json.challenge_id, code: s.lastCode() });
+    }],
+  ])('ends every other session of the member after %s, and the new token works', async (_name, password, change) => {
+    const s = await start();
+    s.store.credentials.set(s.member.id, {
+      password_hash: password ? hashPassword(password) : null, recovery_email: 'a@b.org', recovery_email_verified: true, face_linked: true,
+    });
+    const { token: stranger } = s.store.addMember();
+    const otherDevice = 'other-device-token';
+    s.store.tokens.set(otherDevice, s.member.id);
+    const answer = await change(s);
+    expect(answer.status).toBe(200);
+    expect((await s.call('GET', '/me', undefined, otherDevice)).status).toBe(401);
+    expect((await s.call('GET', '/me', undefined, s.first)).status).toBe(401);
+    expect((await s.call('GET', '/me', undefined, answer.json.access_token)).status).toBe(200);
+    expect((await s.call('GET', '/me', undefined, stranger)).status).toBe(200);
+    await s.close();
+  });
+
+  it.each([
+    ['the recovery-address code', async (s: Session) => {
+      const sent = await s.call('POST', '/me/security/recovery-email/send', { email: 'new@b.org' });
+      return (code: string) => s.call('POST', '/me/security/recovery-email/confirm', { challenge_id: sent.json.challenge_id, code });
+    }],
+    ['the password-reset code', async (s: Session) => {
+      const sent = await s.call('POST', '/me/security/password-recovery/send');
+      return (code: string) =>
+        s.call('POST', '/me/security/password-recovery/complete', { challenge_id: sent.json.challenge_id, code, new_password: 'brand new pass' });
+    }],
+  ])('spends %s after a few wrong tries', async (_name, open) => {
+    const s = await start();
+    s.store.credentials.set(s.member.id, { password_hash: null, recovery_email: 'a@b.org', recovery_email_verified: true, face_linked: true });
+    const attempt = await open(s);
+    const right = s.lastCode();
+    const wrong = right === '00000000' ? '11111111' : '00000000';
+    for (let i = 0; i < TRIES_PER_CODE; i += 1) expect((await attempt(wrong)).status).toBe(400);
+    expect(await attempt(right)).toMatchObject({ status: 400, json: { error: { code: 'INVALID_CODE' } } });
+    // A new code passes: the member's own count is far from its end.
+    const fresh = await open(s);
+    expect((await fresh(s.lastCode())).status).toBe(200);
+    await s.close();
+  });
+
+  it('makes a member who keeps guessing wait, whatever secret, with the right one refused too', async () => {
+    const s = await start();
+    s.store.credentials.set(s.member.id, { password_hash: hashPassword('old password'), recovery_email: 'a@b.org', recovery_email_verified: true, face_linked: true });
+    const change = (current: string) =>
+      s.call('PUT', '/me/security/password', { new_password: 'new password', acknowledge_no_recovery: true, current_password: current });
+    for (let i = 0; i < WRONG_PER_MEMBER - 1; i += 1) expect((await change('nope')).status).toBe(403);
+    const sent = await s.call('POST', '/me/security/password-recovery/send');
+    const reset = { challenge_id: sent.json.challenge_id, new_password: 'brand new pass' };
+    expect((await s.call('POST', '/me/security/password-recovery/complete', { ...reset, code: 'x' })).status).toBe(400);
+    const response = await nodeHttpGlobals().fetch(`${s.origin}/api/me/security/password`, {
+      method: 'PUT',
+      headers: { Authorization: `Bearer ${s.token()}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ new_password: 'new password', acknowledge_no_recovery: true, current_password: 'old password' }),
+    });
+    expect(response.status).toBe(429);
+    expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await response.json()).toEqual({ error: { code: 'TOO_MANY_ATTEMPTS', message: expect.any(String) } });
+    expect((await s.call('POST', '/me/security/password-recovery/complete', { ...reset, code: s.lastCode() })).status).toBe(429);
+    // Once the window has passed, the right secret works again.
+    s.store.guesses.get(s.member.id)!.since -= MEMBER_WINDOW_MS;
+    expect((await change('old password')).status).toBe(200);
     await s.close();
   });
 });

@@ -7,6 +7,7 @@ import { fail, json, type Answer } from '../http';
 import { idempotent, type IdempotentOptions } from '../idempotency';
 import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
+import { inLang, langOf } from '../texts';
 import { recordTaken } from './dealOutcome';
 import { economyDealView } from './deals';
 import { lotIsLive } from './lotItem';
@@ -155,7 +156,8 @@ export function registerEconomy(router: Router): void {
       const asked = ctx.query.get('version');
       const terms = ctx.store.economyTerms;
       if (asked !== null && asked !== String(terms.version)) return fail(404, 'TERMS_NOT_FOUND', 'No such terms version');
-      return json(200, { version: terms.version, text: terms.text });
+      // The service's own wording is given in the member's language; a replaced text as it is.
+      return json(200, { version: terms.version, text: inLang(terms.text, langOf(ctx.req)) });
     }),
   );
 

@@ -6,7 +6,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { authenticate, isAnswer } from '../auth';
-import { credentialsOf, hashPassword, newEmailCode, passwordMatches } from '../credentials';
+import { codeMatches, credentialsOf, hashPassword, newEmailCode, PASSWORD_RULE_TEXT, passwordMatches, passwordRuleBroken, rotateToken } from '../credentials';
+import { memberMustWait, noteWrongGuess, TRIES_PER_CODE } from '../guesses';
 import { detail, fail, json, noContent, type Answer } from '../http';
 import { idempotencyKeyOf } from '../idempotency';
 import type { Context, Router } from '../router';
@@ -98,8 +99,25 @@ function judge(store: Store, record: FaceAttemptRecord): void {
     else record.status = credentialsOf(store, record.member_id).password_hash ? 'password_required' : 'ready';
     return;
   }
-  // A migration links the face to its member; a challenge must film that member (or a face not yet known).
-  record.status = owner === null || owner === record.member_id ? 'ready' : 'failed';
+  record.status = faceFits(store, record, owner) ? 'ready' : 'failed';
+}
+
+/**
+ * Whether the filmed face may pass a signed-in member's attempt. A member
+ * with an enrolled face must show that very face; only a member who has none
+ * yet (a migration, a first link) may show a face the service does not know,
+ * and a change of the account's security always needs the enrolled face.
+ */
+function faceFits(store: Store, record: FaceAttemptRecord, owner: string | null): boolean {
+  if (owner !== null) return owner === record.member_id;
+  if (record.purpose === 'security_change') return false;
+  return !credentialsOf(store, record.member_id!).face_linked;
+}
+
+/** A face newly linked to its member: later attempts filming it know whose it is. */
+function enrol(store: Store, record: FaceAttemptRecord): void {
+  credentialsOf(store, record.member_id!).face_linked = true;
+  store.faceOwners.set(record.provider_session_id, record.member_id);
 }
 
 function maskEmail(email: string): string {
@@ -119,17 +137,26 @@ function statusView(store: Store, record: FaceAttemptRecord) {
   return { status: record.status, recovery_available: email !== null, masked_email: email ? maskEmail(email) : '' };
 }
 
-/** The attempt of a request: its token, and for anonymous ones its installation, must match. */
-function attemptOf(ctx: Context): FaceAttemptRecord | Answer {
+/**
+ * The attempt of a request: its token, and for anonymous ones its installation,
+ * must match. A signed-in member's attempt also needs that member's token,
+ * except to delete it: an attempt whose answer came after sign-out is dropped
+ * by its holder with the attempt token alone.
+ */
+function attemptOf(ctx: Context, removing = false): FaceAttemptRecord | Answer {
   const record = ctx.store.faceAttempts.get(ctx.params.id);
   const token = header(ctx, 'x-auth-attempt-token');
-  if (!record || token !== record.attempt_token) return detail(404, 'Face attempt not found');
+  if (!record || !codeMatches(record.attempt_token, token)) return detail(404, 'Face attempt not found');
+  const installation = header(ctx, 'x-installation-id');
   if (record.kind === 'login') {
-    if (header(ctx, 'x-installation-id') !== record.installation_id) return detail(404, 'Face attempt not found');
+    if (installation !== record.installation_id) return detail(404, 'Face attempt not found');
+  } else if (installation !== null && record.installation_id !== null && installation !== record.installation_id) {
+    return detail(404, 'Face attempt not found');
   } else {
     const auth = authenticate(ctx);
-    if (isAnswer(auth)) return auth;
-    if (auth.member.id !== record.member_id) return detail(404, 'Face attempt not found');
+    if (isAnswer(auth)) {
+      if (!(removing && auth.status === 401)) return auth;
+    } else if (auth.member.id !== record.member_id) return detail(404, 'Face attempt not found');
   }
   judge(ctx.store, record);
   return record;
@@ -165,21 +192,30 @@ function register(store: Store, record: FaceAttemptRecord, name: string): string
   return member.id;
 }
 
+/** The member's password, counted as a guess: a member made to wait is refused before it is compared. */
+function passwordRefused(store: Store, memberId: string, given: unknown): Answer | null {
+  const wait = memberMustWait(store, memberId, 'detail');
+  if (wait) return wait;
+  if (passwordMatches(credentialsOf(store, memberId), given)) return null;
+  noteWrongGuess(store, memberId);
+  return detail(403, 'Wrong password');
+}
+
 /** The completion of "/complete": by the status, once; a lost answer is replayed for its key. */
 function complete(store: Store, record: FaceAttemptRecord, body: Record<string, unknown>): Answer {
   switch (record.status) {
     case 'ready': {
-      const held = credentialsOf(store, record.member_id!);
       // A signed-in member's challenge checks the password only when one was typed.
-      if (record.kind === 'challenge' && body.password !== undefined && !passwordMatches(held, body.password))
-        return detail(403, 'Wrong password');
+      if (record.kind === 'challenge' && body.password !== undefined) {
+        const refused = passwordRefused(store, record.member_id!, body.password);
+        if (refused) return refused;
+      }
       if (record.kind === 'migration') store.migrationRequired.delete(record.member_id!);
-      if (record.kind !== 'login' && (record.kind === 'migration' || record.purpose === 'link_face')) held.face_linked = true;
+      if (record.kind !== 'login' && (record.kind === 'migration' || record.purpose === 'link_face')) enrol(store, record);
       return issueToken(store, record.member_id!);
     }
     case 'password_required':
-      if (!passwordMatches(credentialsOf(store, record.member_id!), body.password)) return detail(403, 'Wrong password');
-      return issueToken(store, record.member_id!);
+      return passwordRefused(store, record.member_id!, body.password) ?? issueToken(store, record.member_id!);
     case 'registration_required': {
       const registration = registrationOf(body);
       if ('status' in registration) return registration;
@@ -228,21 +264,23 @@ export function registerFace(router: Router): void {
     if (!header(ctx, 'x-installation-id')) return detail(400, 'X-Installation-Id is required');
     if (bodyOf(ctx).consent_version !== CONSENT_VERSION) return detail(422, 'Accept the current consent to continue');
     if (!ctx.store.migrationRequired.has(auth.member.id)) return detail(409, 'No migration is required');
-    return json(201, attemptView(createFaceAttempt(ctx.store, 'migration', { member_id: auth.member.id })));
+    return json(201, attemptView(createFaceAttempt(ctx.store, 'migration', { member_id: auth.member.id, installation_id: header(ctx, 'x-installation-id') })));
   });
 
   router.post('/me/security/challenges', (ctx) => {
     const auth = authenticate(ctx);
     if (isAnswer(auth)) return auth;
-    if (!header(ctx, 'x-installation-id')) return detail(400, 'X-Installation-Id is required');
+    const installation = header(ctx, 'x-installation-id');
+    if (!installation) return detail(400, 'X-Installation-Id is required');
     const body = bodyOf(ctx);
+    const owned = { member_id: auth.member.id, installation_id: installation };
     if (body.purpose === 'link_face') {
       if (body.consent_version !== CONSENT_VERSION) return detail(422, 'Accept the current consent to continue');
-      return json(201, attemptView(createFaceAttempt(ctx.store, 'challenge', { member_id: auth.member.id, purpose: 'link_face' })));
+      return json(201, attemptView(createFaceAttempt(ctx.store, 'challenge', { ...owned, purpose: 'link_face' })));
     }
     if (body.purpose !== 'security_change' || typeof body.operation !== 'string' || body.operation === '')
       return fail(422, 'INVALID_BODY', 'purpose is "link_face" or "security_change" with an operation');
-    const record = createFaceAttempt(ctx.store, 'challenge', { member_id: auth.member.id, purpose: 'security_change', operation: body.operation });
+    const record = createFaceAttempt(ctx.store, 'challenge', { ...owned, purpose: 'security_change', operation: body.operation });
     return json(201, attemptView(record));
   });
 
@@ -252,7 +290,7 @@ export function registerFace(router: Router): void {
     if (record) judge(ctx.store, record);
     const proven =
       record !== undefined &&
-      record.attempt_token === body.attempt_token &&
+      codeMatches(record.attempt_token, body.attempt_token) &&
       record.kind === 'challenge' &&
       record.purpose === 'security_change' &&
       record.operation === operation &&
@@ -271,7 +309,7 @@ export function registerFace(router: Router): void {
   });
 
   router.delete('/auth/face/sessions/:id', (ctx) => {
-    const record = attemptOf(ctx);
+    const record = attemptOf(ctx, true);
     if (!isRecord(record)) return record;
     if (record.status !== 'completed') record.status = 'cancelled';
     return noContent();
@@ -288,8 +326,11 @@ export function registerFace(router: Router): void {
     if (!isRecord(record)) return record;
     const email = recoveryEmail(ctx.store, record);
     if (record.status !== 'password_required' || !email) return detail(409, 'Recovery is not available');
-    if (record.recovery && Date.now() - record.recovery.at < RESEND_MS) return detail(429, 'Wait a minute before asking for another code');
-    record.recovery = { code: newEmailCode(), at: Date.now() };
+    if (record.recovery && Date.now() - record.recovery.at < RESEND_MS) {
+      const wait = Math.ceil((record.recovery.at + RESEND_MS - Date.now()) / 1000);
+      return detail(429, 'Wait a minute before asking for another code', { 'Retry-After': String(Math.max(1, wait)) });
+    }
+    record.recovery = { code: newEmailCode(), at: Date.now(), wrong: 0 };
     ctx.store.outbox.push({ member_id: record.member_id!, email, code: record.recovery.code, purpose: 'face_recovery' });
     return noContent();
   });
@@ -300,12 +341,20 @@ export function registerFace(router: Router): void {
     return once(ctx, record, () => {
       if (record.status !== 'password_required') return fail(409, 'NOT_READY', 'Recovery is not available');
       const body = bodyOf(ctx);
+      const memberId = record.member_id!;
+      const wait = memberMustWait(ctx.store, memberId, 'detail');
+      if (wait) return wait;
       const last = record.recovery;
-      if (!last || body.code !== last.code || Date.now() - last.at > CODE_TTL_MS) return detail(422, 'Wrong or expired code');
-      if (typeof body.new_password !== 'string' || body.new_password.length < 6)
-        return detail(422, 'Choose a password of at least 6 characters');
-      credentialsOf(ctx.store, record.member_id!).password_hash = hashPassword(body.new_password);
-      return issueToken(ctx.store, record.member_id!);
+      // Spent after a few wrong tries: only a newly mailed code can pass.
+      if (!last || last.wrong >= TRIES_PER_CODE || Date.now() - last.at > CODE_TTL_MS) return detail(422, 'Wrong or expired code');
+      if (!codeMatches(last.code, body.code)) {
+        last.wrong += 1;
+        noteWrongGuess(ctx.store, memberId);
+        return detail(422, 'Wrong or expired code');
+      }
+      if (passwordRuleBroken(body.new_password)) return detail(422, PASSWORD_RULE_TEXT);
+      credentialsOf(ctx.store, memberId).password_hash = hashPassword(body.new_password as string);
+      return json(200, rotateToken(ctx.store, { id: memberId }));
     });
   });
 

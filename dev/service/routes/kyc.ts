@@ -5,7 +5,7 @@ import { kycStepState } from '../../../src/core/verification';
 import { withMember } from '../auth';
 import { fail, json } from '../http';
 import { formEntries, isFilePart } from '../multipart';
-import { UPLOAD_BODY_LIMIT, type Router } from '../router';
+import { ownEntry, UPLOAD_BODY_LIMIT, type Router } from '../router';
 import type { KycAttempt, Member, Store } from '../store';
 
 export const KYC_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
@@ -56,7 +56,7 @@ export function registerKyc(router: Router): void {
   router.post(
     '/me/kyc/:kind',
     withMember(async (ctx, { member }) => {
-      const kind = KINDS[ctx.params.kind];
+      const kind = ownEntry(KINDS, ctx.params.kind);
       if (!kind) return fail(404, 'NOT_FOUND', 'Not found');
       const entries = await formEntries(ctx);
       if (!entries) return fail(422, 'INVALID_FORM', 'Expected a multipart form');

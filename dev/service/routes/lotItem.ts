@@ -265,7 +265,13 @@ export function registerLotItem(router: Router): void {
   router.get('/photos/:id', (ctx) => {
     const upload = ctx.store.uploads.get(ctx.params.id);
     if (!upload) return fail(404, 'NOT_FOUND', 'Photo not found');
-    ctx.res.writeHead(200, { 'Content-Type': upload.type, 'Content-Length': upload.bytes.length, 'Cache-Control': 'no-store' });
+    // A browser must never read an upload as anything but its declared picture type.
+    ctx.res.writeHead(200, {
+      'Content-Type': upload.type,
+      'Content-Length': upload.bytes.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
     ctx.res.end(upload.bytes);
     return null;
   });

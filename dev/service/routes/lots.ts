@@ -6,7 +6,9 @@ import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import type { Router } from '../router';
+import { recognise } from '../demoPhotos';
 import type { Lot, Member, Store } from '../store';
+import { KIVO_TEXT, langOf, TERMS } from '../texts';
 import { lotIsLive, lotRecord } from './lotItem';
 import { pageParams } from './paging';
 
@@ -37,11 +39,6 @@ export const CATEGORIES: { id: string; section_slug: string; name: Named }[] = [
 export const PHOTO_QUERY_MAX_BYTES = 8 * 1024 * 1024;
 const LISTING_DAYS = 30;
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
-
-function langOf(header: string | string[] | undefined): 'en' | 'ru' {
-  const text = Array.isArray(header) ? header[0] : header;
-  return typeof text === 'string' && text.trim().toLowerCase().startsWith('ru') ? 'ru' : 'en';
-}
 
 function sectionOf(categoryId: unknown): string | undefined {
   return CATEGORIES.find((c) => c.id === String(categoryId))?.section_slug;
@@ -183,7 +180,7 @@ export function registerLots(router: Router): void {
   });
 
   router.get('/categories', (ctx) => {
-    const lang = langOf(ctx.req.headers['accept-language']);
+    const lang = langOf(ctx.req);
     return json(200, {
       items: CATEGORIES.map((c) => ({
         id: c.id,
@@ -194,12 +191,10 @@ export function registerLots(router: Router): void {
     });
   });
 
-  router.get('/terms', () =>
-    json(200, {
-      terms: 'Things are given away, never sold. Be kind and keep your word.',
-      kivo: 'Kivo measures what a thing is worth here. It is not money.',
-    }),
-  );
+  router.get('/terms', (ctx) => {
+    const lang = langOf(ctx.req);
+    return json(200, { terms: TERMS[lang], kivo: KIVO_TEXT[lang] });
+  });
 
   router.post(
     '/lots',
@@ -268,8 +263,10 @@ export function registerLots(router: Router): void {
       if (!IMAGE_TYPES.includes(part.type)) return fail(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send a JPEG, PNG or WebP image');
       if (sniffedType(part.bytes) !== part.type) return fail(422, 'INVALID_IMAGE', 'invalid_image');
       const scripted = ctx.store.photoQueryAnswers.shift();
-      if (!scripted) return json(200, { type: '', label: '', attributes: [] });
-      return json(scripted.status ?? 200, scripted.body);
+      if (scripted) return json(scripted.status ?? 200, scripted.body);
+      const seen = recognise(ctx.store, part.bytes);
+      if (!seen) return json(200, { type: '', label: '', attributes: [] });
+      return json(200, { type: seen.type, label: seen.label[langOf(ctx.req)], attributes: seen.attributes });
     }),
     // The image and the form's own lines around it.
     { bodyLimit: PHOTO_QUERY_MAX_BYTES + 64 * 1024 },

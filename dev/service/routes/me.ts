@@ -1,4 +1,5 @@
 import { withMember } from '../auth';
+import { memberView } from '../badges';
 import { fail, json } from '../http';
 import type { Router } from '../router';
 import { CITIES } from './lots';
@@ -12,7 +13,7 @@ export function registerMe(router: Router): void {
     '/me',
     withMember((ctx, { member }) => {
       completeDueDeals(ctx.store);
-      return json(200, member);
+      return json(200, memberView(ctx.store, member));
     }),
   );
 
@@ -42,7 +43,7 @@ export function registerMe(router: Router): void {
         member.city = city.name;
         member.city_key = city.key;
       }
-      return json(200, member);
+      return json(200, memberView(ctx.store, member));
     }),
   );
 }

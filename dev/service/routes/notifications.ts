@@ -2,11 +2,13 @@ import { withMember } from '../auth';
 import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
 import type { AppNotification, Store } from '../store';
+import { inLang, langOf, type Lang } from '../texts';
 
 const PREFERENCE_FIELDS = ['personal_push', 'personal_email', 'digest_push', 'digest_email'] as const;
 
-function view({ member_id: _member, ...fields }: AppNotification): Omit<AppNotification, 'member_id'> {
-  return fields;
+/** A notification as sent, its service-written texts in the request's language. */
+function view({ member_id: _member, ...fields }: AppNotification, lang: Lang): Omit<AppNotification, 'member_id'> {
+  return { ...fields, title: inLang(fields.title, lang), body: inLang(fields.body, lang) };
 }
 
 function mine(store: Store, memberId: string): AppNotification[] {
@@ -33,7 +35,8 @@ export function registerNotifications(router: Router): void {
       } else {
         snapshot = new Date().toISOString();
       }
-      const items = all.slice(start, start + limit).map(view);
+      const lang = langOf(ctx.req);
+      const items = all.slice(start, start + limit).map((note) => view(note, lang));
       const next = start + limit < all.length ? String(start + limit) : null;
       return json(200, { items, next_cursor: next, snapshot });
     }),

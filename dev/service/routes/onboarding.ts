@@ -1,6 +1,7 @@
 // The onboarding gates of a signed-in member: the terms, the city from a
 // position, and the end of the password onboarding.
 import { withMember } from '../auth';
+import { memberView } from '../badges';
 import { detail, fail, json, noContent } from '../http';
 import type { Router } from '../router';
 import { CITIES } from './lots';
@@ -41,9 +42,9 @@ function coordinate(value: unknown, limit: number): value is number {
 export function registerOnboarding(router: Router): void {
   router.post(
     '/me/accept-terms',
-    withMember((_ctx, { member }) => {
+    withMember((ctx, { member }) => {
       member.terms_accepted_at = member.terms_accepted_at ?? new Date().toISOString();
-      return json(200, member);
+      return json(200, memberView(ctx.store, member));
     }),
   );
 
@@ -56,7 +57,7 @@ export function registerOnboarding(router: Router): void {
       if (!city) return detail(422, 'KivoMart is not available in your area yet');
       member.city = city.name;
       member.city_key = city.key;
-      return json(200, member);
+      return json(200, memberView(ctx.store, member));
     }),
   );
 

@@ -1,16 +1,25 @@
 // Account security: the password, the recovery e-mail and the removals that
-// need a face check first. Every credential change rotates the caller's token.
+// need a face check first. Every credential change ends the member's sessions
+// and gives the caller a new token; wrong tries of a secret are counted.
 import { randomUUID } from 'node:crypto';
 
 import { withMember, type Authed } from '../auth';
-import { codeMatches, credentialsOf, hashPassword, newEmailCode, passwordMatches, rotateToken } from '../credentials';
-import { detail, fail, json } from '../http';
+import {
+  codeMatches,
+  credentialsOf,
+  hashPassword,
+  newEmailCode,
+  PASSWORD_RULE_TEXT,
+  passwordMatches,
+  passwordRuleBroken,
+  rotateToken,
+} from '../credentials';
+import { memberMustWait, noteWrongGuess, TRIES_PER_CODE } from '../guesses';
+import { detail, fail, json, type Answer } from '../http';
 import type { Context, Router } from '../router';
 import type { Credentials, EmailChallenge, Store } from '../store';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
-const PASSWORD_MIN = 8;
-const PASSWORD_MAX = 128;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 type Body = Record<string, unknown>;
@@ -29,15 +38,17 @@ function securityRecord(store: Store, memberId: string) {
 }
 
 function badPassword(password: unknown) {
-  if (typeof password !== 'string' || password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
-    return fail(422, 'INVALID_PASSWORD', `The password must have ${PASSWORD_MIN} to ${PASSWORD_MAX} characters`);
-  return null;
+  return passwordRuleBroken(password) ? fail(422, 'INVALID_PASSWORD', PASSWORD_RULE_TEXT) : null;
 }
 
-/** A set password must be confirmed by the current one. */
-function wrongCurrent(held: Credentials, given: unknown) {
+/** A set password must be confirmed by the current one; a member made to wait is refused before it is compared. */
+function wrongCurrent(store: Store, memberId: string, held: Credentials, given: unknown): Answer | null {
   if (held.password_hash === null) return null;
-  return passwordMatches(held, given) ? null : fail(403, 'WRONG_PASSWORD', 'The current password is wrong');
+  const wait = memberMustWait(store, memberId);
+  if (wait) return wait;
+  if (passwordMatches(held, given)) return null;
+  noteWrongGuess(store, memberId);
+  return fail(403, 'WRONG_PASSWORD', 'The current password is wrong');
 }
 
 function sendCode(store: Store, memberId: string, email: string, purpose: EmailChallenge['purpose']): { challenge_id: string } {
@@ -50,19 +61,36 @@ function sendCode(store: Store, memberId: string, email: string, purpose: EmailC
     expires_at: Date.now() + CODE_TTL_MS,
     confirmed: false,
     used: false,
+    wrong: 0,
   };
   store.emailChallenges.set(challenge.id, challenge);
   store.outbox.push({ member_id: memberId, email, code: challenge.code, purpose });
   return { challenge_id: challenge.id };
 }
 
-/** The open challenge that this code answers, or null. */
-function answeredChallenge(store: Store, memberId: string, body: Body, purposes: EmailChallenge['purpose'][]): EmailChallenge | null {
+const INVALID_CODE = () => fail(400, 'INVALID_CODE', 'Invalid or expired code. Request a new one.');
+
+/**
+ * The open challenge that this code answers, or the refusal: a member made to
+ * wait is refused before the code is compared, and a challenge tried wrongly
+ * too often is spent, so that only a new code can pass.
+ */
+function answeredChallenge(store: Store, memberId: string, body: Body, purpose: EmailChallenge['purpose']): EmailChallenge | Answer {
+  const wait = memberMustWait(store, memberId);
+  if (wait) return wait;
   const challenge = typeof body.challenge_id === 'string' ? store.emailChallenges.get(body.challenge_id) : undefined;
-  if (!challenge || challenge.member_id !== memberId || !purposes.includes(challenge.purpose)) return null;
-  if (challenge.used || challenge.expires_at < Date.now() || !codeMatches(challenge.code, body.code)) return null;
+  if (!challenge || challenge.member_id !== memberId || challenge.purpose !== purpose) return INVALID_CODE();
+  if (challenge.used || challenge.expires_at < Date.now()) return INVALID_CODE();
+  if (!codeMatches(challenge.code, body.code)) {
+    challenge.wrong += 1;
+    if (challenge.wrong >= TRIES_PER_CODE) challenge.used = true;
+    noteWrongGuess(store, memberId);
+    return INVALID_CODE();
+  }
   return challenge;
 }
+
+const isAnswer = (value: EmailChallenge | Answer): value is Answer => 'status' in value;
 
 /** The challenge's address becomes the verified recovery address, and the challenge is spent. */
 function useConfirmedAddress(held: Credentials, challenge: EmailChallenge): void {
@@ -70,8 +98,6 @@ function useConfirmedAddress(held: Credentials, challenge: EmailChallenge): void
   held.recovery_email = challenge.email;
   held.recovery_email_verified = true;
 }
-
-const INVALID_CODE = () => fail(400, 'INVALID_CODE', 'Invalid or expired code. Request a new one.');
 
 export type SecurityChangeCheck = (ctx: Context, auth: Authed, operation: string, body: Body) => ReturnType<typeof fail> | null;
 
@@ -98,10 +124,11 @@ function faceCheckedRemoval(
   return withMember((ctx, auth) => {
     const body = bodyOf(ctx);
     const held = credentialsOf(ctx.store, auth.member.id);
-    const refused = refuse(held, body) ?? wrongCurrent(held, body.current_password) ?? takeSecurityChange(ctx, auth, operation, body);
+    const refused =
+      refuse(held, body) ?? wrongCurrent(ctx.store, auth.member.id, held, body.current_password) ?? takeSecurityChange(ctx, auth, operation, body);
     if (refused) return refused;
     remove(held);
-    return json(200, rotateToken(ctx.store, auth.member, auth.token));
+    return json(200, rotateToken(ctx.store, auth.member));
   });
 }
 
@@ -110,10 +137,10 @@ export function registerSecurity(router: Router): void {
 
   router.put(
     '/me/security/password',
-    withMember((ctx, { member, token }) => {
+    withMember((ctx, { member }) => {
       const body = bodyOf(ctx);
       const held = credentialsOf(ctx.store, member.id);
-      const refused = wrongCurrent(held, body.current_password) ?? badPassword(body.new_password);
+      const refused = wrongCurrent(ctx.store, member.id, held, body.current_password) ?? badPassword(body.new_password);
       if (refused) return refused;
       let setup: EmailChallenge | null = null;
       if (body.email_challenge_id !== undefined) {
@@ -126,7 +153,7 @@ export function registerSecurity(router: Router): void {
         return fail(422, 'RECOVERY_REQUIRED', 'Add a recovery email or accept that access cannot be recovered without one');
       held.password_hash = hashPassword(body.new_password as string);
       if (setup) useConfirmedAddress(held, setup);
-      return json(200, rotateToken(ctx.store, member, token));
+      return json(200, rotateToken(ctx.store, member));
     }),
   );
 
@@ -149,7 +176,7 @@ export function registerSecurity(router: Router): void {
       if (typeof body.email !== 'string' || !EMAIL.test(body.email.trim())) return fail(422, 'INVALID_EMAIL', 'Enter a valid email address');
       const setup = body.for_password_setup === true;
       if (setup && held.password_hash !== null) return fail(409, 'PASSWORD_SET', 'The account already has a password');
-      const refused = wrongCurrent(held, body.current_password);
+      const refused = wrongCurrent(ctx.store, member.id, held, body.current_password);
       if (refused) return refused;
       return json(200, sendCode(ctx.store, member.id, body.email.trim(), setup ? 'password_setup' : 'recovery_email'));
     }),
@@ -157,21 +184,22 @@ export function registerSecurity(router: Router): void {
 
   router.post(
     '/me/security/recovery-email/confirm',
-    withMember((ctx, { member, token }) => {
+    withMember((ctx, { member }) => {
       const body = bodyOf(ctx);
       const held = credentialsOf(ctx.store, member.id);
       const setup = body.for_password_setup === true;
-      const refused = wrongCurrent(held, body.current_password);
+      const refused = wrongCurrent(ctx.store, member.id, held, body.current_password);
       if (refused) return refused;
-      const challenge = answeredChallenge(ctx.store, member.id, body, [setup ? 'password_setup' : 'recovery_email']);
-      if (!challenge || challenge.confirmed) return INVALID_CODE();
+      const challenge = answeredChallenge(ctx.store, member.id, body, setup ? 'password_setup' : 'recovery_email');
+      if (isAnswer(challenge)) return challenge;
+      if (challenge.confirmed) return INVALID_CODE();
       if (setup) {
         // Held until the password that it protects is set with it.
         challenge.confirmed = true;
         return json(200, { challenge_id: challenge.id, confirmed: true });
       }
       useConfirmedAddress(held, challenge);
-      return json(200, rotateToken(ctx.store, member, token));
+      return json(200, rotateToken(ctx.store, member));
     }),
   );
 
@@ -205,16 +233,16 @@ export function registerSecurity(router: Router): void {
 
   router.post(
     '/me/security/password-recovery/complete',
-    withMember((ctx, { member, token }) => {
+    withMember((ctx, { member }) => {
       const body = bodyOf(ctx);
       const held = credentialsOf(ctx.store, member.id);
-      const challenge = answeredChallenge(ctx.store, member.id, body, ['password_recovery']);
-      if (!challenge) return INVALID_CODE();
+      const challenge = answeredChallenge(ctx.store, member.id, body, 'password_recovery');
+      if (isAnswer(challenge)) return challenge;
       const refused = badPassword(body.new_password);
       if (refused) return refused;
       challenge.used = true;
       held.password_hash = hashPassword(body.new_password as string);
-      return json(200, rotateToken(ctx.store, member, token));
+      return json(200, rotateToken(ctx.store, member));
     }),
   );
 

@@ -2,6 +2,7 @@
 // with --test; the demo never has them.
 import { randomBytes, randomUUID } from 'node:crypto';
 
+import { grantAwards } from '../badges';
 import { fail, json, noContent } from '../http';
 import { seedPhoto } from '../photos';
 import type { Router } from '../router';
@@ -62,6 +63,7 @@ export function registerTestControls(router: Router): void {
     s.kycUploads = [];
     s.credentials.clear();
     s.emailChallenges.clear();
+    s.guesses.clear();
     s.outbox = [];
     s.qrLogins.clear();
     s.idempotency.clear();
@@ -82,6 +84,7 @@ export function registerTestControls(router: Router): void {
     s.creditLimits.clear();
     s.faceAttempts.clear();
     s.faceOwners.clear();
+    s.badgeAwards.clear();
     s.defaultFaceOwner = null;
     return noContent();
   });
@@ -89,6 +92,7 @@ export function registerTestControls(router: Router): void {
   router.post('/members', (ctx) => {
     const body = (ctx.body ?? {}) as { member?: Partial<Member>; token?: string };
     const { member, token } = ctx.store.addMember(body.member ?? {}, body.token);
+    grantAwards(ctx.store, member.id, body.member?.badges);
     return json(201, { member, token });
   });
 
@@ -96,6 +100,7 @@ export function registerTestControls(router: Router): void {
     const member = ctx.store.members.get(ctx.params.id);
     if (!member) return fail(404, 'NOT_FOUND', 'No such member');
     Object.assign(member, ctx.body ?? {});
+    grantAwards(ctx.store, member.id, (ctx.body as Body | undefined)?.badges);
     return json(200, member);
   });
 

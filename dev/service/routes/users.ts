@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { withMember } from '../auth';
+import { badgesOf, memberView } from '../badges';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import type { Context, Router } from '../router';
@@ -86,7 +87,7 @@ export function userView(store: Store, member: Member, viewer: Member): Record<s
     received_count: received.count,
     received_kivo: received.kivo,
     active_lots_count: activeLots,
-    badges: member.badges,
+    badges: badgesOf(store, member),
   };
 }
 
@@ -213,7 +214,7 @@ export function registerUsers(router: Router): void {
       ctx.store.uploads.set(id, { id, lot_id: '', type, bytes: part.bytes });
       ctx.store.avatars.set(member.id, id);
       member.avatar_url = `/photos/${id}`;
-      return json(200, member);
+      return json(200, memberView(ctx.store, member));
     }),
     { bodyLimit: AVATAR_MAX_BYTES },
   );

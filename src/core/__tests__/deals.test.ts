@@ -214,10 +214,15 @@ describe('dealStageText', () => {
 });
 
 describe('dealHandoverQuestion', () => {
-  it('names the recipient and the days for an older deal', () => {
-    expect(dealHandoverQuestion(deal({ auto_confirm_days: 3 }), 'en')).toBe(
-      'Confirm the handover? Bob will be able to confirm receipt; without an answer the deal completes automatically in 3 day(s).',
-    );
+  it.each([
+    ['en', 3, 'in 3 days.'],
+    ['en', 1, 'in 1 day.'],
+    ['ru', 3, 'через 3 дня.'],
+    ['ru', 5, 'через 5 дней.'],
+  ] as const)('names the recipient and declines the days for an older deal (%s, %p)', (lang, days, end) => {
+    const text = dealHandoverQuestion(deal({ auto_confirm_days: days }), lang);
+    expect(text).toContain('Bob');
+    expect(text.endsWith(end)).toBe(true);
   });
 
   it('has no deadline for a migrated deal', () => {

@@ -10,7 +10,7 @@ import {
   parseEconomyWallet,
   parseEconomyWalletResponse,
 } from '../economy';
-import { dateTimeInstant, validDate } from '../recordFields';
+import { dateTimeInstant, isRecordId, validDate } from '../recordFields';
 import { economyWalletUnavailable, economyWalletView, walletValueSplit } from '../walletView';
 import {
   amountOtherThan,
@@ -972,5 +972,22 @@ describe.each(VALIDATORS)('$name without one of its keys', (validator) => {
 
   it.each(required)('fails without %s', (path) => {
     expect(outcome(validator, withoutField(base, path))).toEqual({ message: expect.any(String) });
+  });
+});
+
+describe('a record id', () => {
+  it.each([
+    ['a UUID', '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f', true],
+    ['a word with a surrogate pair', 'a\ud83d\ude00b', true],
+    ['three dots', '...', true],
+    ['empty', '', false],
+    ['"."', '.', false],
+    ['".."', '..', false],
+    ['a lone high surrogate at the end', 'ab\ud800', false],
+    ['a lone low surrogate', '\udc00ab', false],
+    ['two high surrogates', '\ud800\ud800', false],
+    ['a number', 42, false],
+  ])('%s is %s', (_name, value, expected) => {
+    expect(isRecordId(value)).toBe(expected);
   });
 });

@@ -98,7 +98,7 @@ describe('KIVO_STORY', () => {
 
   it.each([
     ['en', 'Why do we need KIVO?', 'KIVO connects two exchanges', ['Points, not money', 'Browse the catalog first'], 'Explore the catalog'],
-    ['ru', 'Зачем нужны КИВОы?', 'КИВОы связывают два обмена', ['Это баллы, а не деньги', 'Сначала посмотрите каталог'], 'Посмотреть вещи в каталоге'],
+    ['ru', 'Зачем нужны КИВО?', 'КИВО связывают два обмена', ['Это баллы, а не деньги', 'Сначала посмотрите каталог'], 'Посмотреть вещи в каталоге'],
   ] as const)('holds the fixed %s headings', (lang, title, takeaway, facts, catalog) => {
     const story = KIVO_STORY[lang];
     expect(story.title).toBe(title);

@@ -41,16 +41,69 @@ function fill(text: string, params: MessageParams): string {
   });
 }
 
+export type PluralForm = 'one' | 'few' | 'many' | 'other';
+
+// Whole-number rules of the two languages, for a runtime whose Intl has no
+// PluralRules (Hermes builds without the full Intl).
+function fallbackForm(lang: Lang, count: number): PluralForm {
+  if (!Number.isInteger(count)) return 'other';
+  const n = Math.abs(count);
+  if (lang === 'en') return n === 1 ? 'one' : 'other';
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return 'one';
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return 'few';
+  return 'many';
+}
+
+const rules = new Map<Lang, Intl.PluralRules | null>();
+
+function rulesFor(lang: Lang): Intl.PluralRules | null {
+  if (!rules.has(lang)) {
+    let made: Intl.PluralRules | null = null;
+    try {
+      made = typeof Intl === 'object' && typeof Intl.PluralRules === 'function' ? new Intl.PluralRules(lang) : null;
+    } catch {
+      made = null;
+    }
+    rules.set(lang, made);
+  }
+  return rules.get(lang) ?? null;
+}
+
+/** The plural form of `count` in `lang`: one, few, many or other. */
+export function pluralForm(lang: Lang, count: number): PluralForm {
+  const made = rulesFor(lang);
+  const form = made ? made.select(count) : fallbackForm(lang, count);
+  return form === 'one' || form === 'few' || form === 'many' ? form : 'other';
+}
+
 function entry(dictionary: Dictionary | undefined, key: string): string | undefined {
   if (!dictionary || !hasOwn(dictionary, key)) return undefined;
   const text = dictionary[key];
   return typeof text === 'string' ? text : undefined;
 }
 
+/** A count's own form of `key` ("key_few"), else the key's one text. */
+function counted(
+  dictionary: Dictionary | undefined,
+  lang: Lang,
+  key: string,
+  params: MessageParams | undefined,
+): string | undefined {
+  const count = params && hasOwn(params, 'count') ? params.count : undefined;
+  if (typeof count === 'number' && Number.isFinite(count)) {
+    const form = entry(dictionary, `${key}_${pluralForm(lang, count)}`);
+    if (form !== undefined) return form;
+  }
+  return entry(dictionary, key);
+}
+
 /**
  * The text of `key` in `lang`, falling back key by key to English; undefined
- * when neither dictionary holds it. Placeholders are filled only when
- * `params` is given.
+ * when neither dictionary holds it. A numeric `count` param picks the key's
+ * form for that count where the dictionary holds one ("key_one", "key_few",
+ * "key_many", "key_other"). Placeholders are filled only when `params` is given.
  */
 export function lookup(
   tables: MessageTables,
@@ -60,7 +113,7 @@ export function lookup(
 ): string | undefined {
   if (typeof key !== 'string') return undefined;
   const own = hasOwn(tables, lang) ? tables[lang] : undefined;
-  const text = entry(own, key) ?? entry(tables.en, key);
+  const text = counted(own, lang, key, params) ?? counted(tables.en, 'en', key, params);
   if (text === undefined) return undefined;
   return params ? fill(text, params) : text;
 }

@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
+import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 
 import { ReviewCard } from '../ReviewCard';
-import type { Review } from '../records';
+import { readReview, type Review } from '../records';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
@@ -29,5 +33,32 @@ describe('ReviewCard', () => {
     render(<ReviewCard review={{ ...review, rating: 1, text: '' }} />);
     expect(screen.getByText('★☆☆☆☆')).toBeTruthy();
     expect(screen.queryByText('Lovely chair')).toBeNull();
+  });
+});
+
+describe('a review from any answer', () => {
+  it('shows one without an author without a way to open one', () => {
+    const read = readReview({ ...review, author: null });
+    render(<ReviewCard review={read!} />);
+    expect(screen.getByText('Lovely chair')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('is no review, or one drawn with readable texts only', () => {
+    fc.assert(
+      fc.property(answersLike(review), (answer) => {
+        const read = readReview(answer);
+        if (read === null) return;
+        const view = render(
+          <ScreenBoundary>
+            <ReviewCard review={read} />
+          </ScreenBoundary>,
+        );
+        expect(screen.queryByText('This screen could not be shown')).toBeNull();
+        textsOf(view.toJSON()).forEach(expectReadable);
+        view.unmount();
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -1,5 +1,10 @@
+import * as fc from 'fast-check';
+
+import { dealCounterparty, dealStatusLabel } from '../../core';
+import { answersLike, expectReadable } from '../../core/testing/hostile';
 import { ApiError } from '../../shell/api';
 import { createDealPage } from '../dealPage';
+import { dealScreenButtons, dealStageHeading } from '../dealView';
 import { always, DEAL_ID, LEGACY, legacyDeal, memorySlot, scriptedApi, testKey, type Answer } from '../testing/fixtures';
 
 const D = `/deals/${DEAL_ID}`;
@@ -62,5 +67,24 @@ describe('createDealPage', () => {
     expect(model.getState().sendError).toBe('Your message did not send. Try again.');
     model.setComposer('hello again!');
     expect(model.getState().sendError).toBeNull();
+  });
+});
+
+describe('the deal page with any answer', () => {
+  it('holds a deal it can draw with readable texts, or shows its failure line', async () => {
+    const review = { id: 'r', rating: 5, text: 'Fine', author: { id: 'u-2', name: 'Anna', avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-03T10:00:00Z' };
+    await fc.assert(
+      fc.asyncProperty(answersLike(legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review })), async (answer) => {
+        const { model } = page({ [`GET ${D}`]: answer as Answer });
+        await model.load(always).catch(() => undefined);
+        const { deal } = model.getState();
+        if (!deal) return;
+        const heading = dealStageHeading(deal, 'en');
+        const texts = [heading.title, heading.body ?? '', dealStatusLabel(deal.status, 'en'), dealCounterparty(deal).name];
+        texts.push(...dealScreenButtons(deal).map((button) => button.label));
+        texts.forEach(expectReadable);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

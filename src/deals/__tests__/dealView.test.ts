@@ -33,7 +33,7 @@ describe('the stage panel rules', () => {
     expect(dealDialog('confirm', economyDeal({ role: 'owner' }), 'en').question).toBe(
       'Has the item been handed over? After you confirm, Anna can confirm receipt.',
     );
-    expect(dealDialog('confirm', legacyDeal({ role: 'owner' }), 'en').question).toContain('in 3 day(s)');
+    expect(dealDialog('confirm', legacyDeal({ role: 'owner' }), 'en').question).toContain('in 3 days');
     expect(dealDialog('confirm', legacyDeal(handed), 'en')).toMatchObject({ confirmLabel: 'Confirm receipt', danger: false });
   });
 
@@ -50,19 +50,19 @@ describe('the chat rows', () => {
     id, kind: 'text', text: '', sender_id: 'me', created_at, payload: null, ...fields,
   });
 
-  it('orders by id with a day row per local day, newest first', () => {
+  it('orders by id with a day row per local day, oldest first', () => {
     // Suites run in Los Angeles: 06:30 UTC on the 2nd is still the 1st there.
     const rows = chatRows(
       [at(3, '2026-03-02T20:00:00Z'), at(1, '2026-03-01T20:00:00Z'), at(2, '2026-03-02T06:30:00Z', { kind: 'completed', sender_id: '' })],
       'me',
     );
-    expect(rows.reverse().map((row) => row.key)).toEqual(['day:2026-3-1', 'm:1', 'm:2', 'day:2026-3-2', 'm:3']);
+    expect(rows.map((row) => row.key)).toEqual(['day:2026-3-1', 'm:1', 'm:2', 'day:2026-3-2', 'm:3']);
     expect(rows.map((row) => row.kind)).toEqual(['day', 'message', 'system', 'day', 'message']);
   });
 
   it('puts own messages on the own side only with a member', () => {
-    expect(chatRows([at(1, '2026-03-01T20:00:00Z')], 'me')[0]).toMatchObject({ mine: true });
-    expect(chatRows([at(1, '2026-03-01T20:00:00Z', { sender_id: '' })], '')[0]).toMatchObject({ mine: false });
+    expect(chatRows([at(1, '2026-03-01T20:00:00Z')], 'me').at(-1)).toMatchObject({ mine: true });
+    expect(chatRows([at(1, '2026-03-01T20:00:00Z', { sender_id: '' })], '').at(-1)).toMatchObject({ mine: false });
   });
 
   it('counts code points from 900', () => {

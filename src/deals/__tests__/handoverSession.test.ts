@@ -68,7 +68,7 @@ describe('scanned texts', () => {
   });
 
   it('asks the question in the amount of its economy', () => {
-    expect(handoverPreviewQuestion({ ...preview(), economy: { version: 1, price_minor: '4050' } }, 'ru')).toBe('Принять «Armchair» от Boris за 40,50 KIVO?');
+    expect(handoverPreviewQuestion({ ...preview(), economy: { version: 1, price_minor: '4050' } }, 'ru')).toBe('Принять «Armchair»? Отдаёт: Boris, цена: 40,50 KIVO');
     expect(handoverPreviewQuestion(preview(), 'en')).toBe('Accept “Armchair” from Boris for 40 KIVO?');
   });
 });
@@ -184,6 +184,13 @@ describe('createHandoverSession', () => {
     otherDeal.session.scan(CODE);
     await flush();
     expect(otherDeal.last()).toMatchObject({ stage: 'confirming', code: CODE });
+
+    // A saved acceptance of another code whose deal closed is cleared, and the new code is previewed.
+    const otherClosed = setup(migrated(), record({ dealId: '6f1d7c1e-0000-4000-8000-0000000000ee', code: OTHER }));
+    otherClosed.service.table['GET /v2/deals/6f1d7c1e-0000-4000-8000-0000000000ee'] = { ...completed, id: '6f1d7c1e-0000-4000-8000-0000000000ee' };
+    otherClosed.session.scan(CODE);
+    await flush();
+    expect([otherClosed.last(), otherClosed.slot.text]).toEqual([expect.objectContaining({ stage: 'confirming', code: CODE }), null]);
   });
 
   it('settles a saved acceptance by its deal when the scanner opens: a completed deal is done, an open one keeps the line', async () => {

@@ -57,6 +57,11 @@ function members(migrated: boolean) {
 
 const dealsOfLot = () => [...s.store.deals.values()].filter((deal) => deal.lot.id === LOT_ID);
 
+async function legacyWallet(call: DealApi) {
+  const answer = await call<{ balance_kivo: number; held_kivo: number }>('/me/wallet');
+  return { balance: answer.balance_kivo, held: answer.held_kivo };
+}
+
 async function wallet(call: DealApi) {
   const answer = await call<{ balance_minor: string; available_minor: string; reserved_minor: string }>('/v2/me/wallet');
   return { balance: answer.balance_minor, available: answer.available_minor };
@@ -140,6 +145,8 @@ describe('saved writes whose answers are lost, older economy', () => {
     // The lot now in a deal answers the saved take; a second take is refused for good.
     await expect(purchase.retry()).rejects.toMatchObject({ status: 409 });
     expect([slot.text, dealsOfLot().length]).toEqual([null, 1]);
+    // The take holds the value: it leaves what the taker can spend.
+    expect(await legacyWallet(buyer)).toEqual({ balance: 60, held: 40 });
     return dealsOfLot()[0].id;
   }
 
@@ -152,6 +159,8 @@ describe('saved writes whose answers are lost, older economy', () => {
     await expect(model.cancel(always)).resolves.toBe(true);
     expect([slot.text, s.store.deals.get(dealId)?.status]).toEqual([null, 'cancelled']);
     expect(s.store.log.filter((entry) => entry.method === 'POST' && entry.path.endsWith('/cancel'))).toHaveLength(1);
+    expect(await legacyWallet(buyer)).toEqual({ balance: 100, held: 0 });
+    expect(await legacyWallet(owner)).toEqual({ balance: 100, held: 0 });
   });
 
   it('handover: completed once, and the scanner ends on the deal', async () => {
@@ -170,5 +179,8 @@ describe('saved writes whose answers are lost, older economy', () => {
     expect(states.at(-1)).toEqual({ stage: 'done', dealId, outcome: 'completed' });
     expect(slot.text).toBeNull();
     expect(s.store.log.filter((entry) => entry.method === 'POST' && entry.path.startsWith('/deals/handover/'))).toHaveLength(1);
+    // The completion moves the held value from the taker to the owner.
+    expect(await legacyWallet(buyer)).toEqual({ balance: 60, held: 0 });
+    expect(await legacyWallet(owner)).toEqual({ balance: 140, held: 0 });
   });
 });

@@ -69,7 +69,7 @@ export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => vo
             <Badge label={badge.label} tone={badge.tone} />
           </View>
           {unread > 0 ? (
-            <View style={styles.bubble} accessible accessibilityLabel={String(unread)}>
+            <View style={styles.bubble} accessible accessibilityLabel={tr('deal_row_unread', { count: unread })}>
               <AppText variant="caption" style={styles.bubbleText}>
                 {unread.toLocaleString(lang === 'ru' ? 'ru-RU' : 'en-US')}
               </AppText>

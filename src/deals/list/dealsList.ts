@@ -1,9 +1,9 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
 import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
 import { ApiError, query } from '../../shell/api';
-import { createRequestGuard, mergeById, type OffsetPage } from '../../shell/live/polling';
+import { createRequestGuard, mergeById, readPage, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore } from '../../shell/live/stateStore';
-import type { DealRecord } from '../records';
+import { readDealRecord, type DealRecord } from '../records';
 
 export type DealsSegment = 'recipient' | 'owner' | 'archive';
 
@@ -44,13 +44,8 @@ export function dealsListPath(segment: DealsSegment, searchQuery: string, offset
   ])}`;
 }
 
-function pageOf(answer: unknown): OffsetPage<DealRecord> {
-  const page = (answer ?? {}) as { items?: unknown; total?: unknown };
-  const items = Array.isArray(page.items)
-    ? (page.items as DealRecord[]).filter((item) => typeof item === 'object' && item !== null && typeof item.id === 'string')
-    : [];
-  return { items, total: typeof page.total === 'number' && Number.isSafeInteger(page.total) ? page.total : items.length };
-}
+// A row that cannot be drawn is left out; the others stay.
+const pageOf = (answer: unknown): OffsetPage<DealRecord> => readPage(answer, readDealRecord);
 
 export function createDealsListModel(deps: DealsListDeps) {
   const store = createStateStore<DealsListState>({

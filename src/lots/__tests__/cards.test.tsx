@@ -1,8 +1,14 @@
+import { Image } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
+import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 
 import { setUiLang } from '../../shell/language';
 import { catalogBadge, myLotNote, myLotRows } from '../cards/cardRules';
 import { LotTile } from '../cards/LotTile';
+import { readLotRecord } from '../lotRecord';
 import { lotRecord } from '../testing/lotFixtures';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
@@ -53,7 +59,9 @@ describe('LotTile', () => {
     expect(screen.getByText('No photo')).toBeTruthy();
     const withPhoto = lotRecord({ title: 'Lamp', photos: [{ id: 1, url: '/photos/1', position: 0 }] });
     rerender(<LotTile lot={withPhoto} {...props} />);
-    fireEvent(screen.getByLabelText('Lamp'), 'error');
+    // The title beside the picture is the card's only reading of it.
+    expect(screen.queryByLabelText('Lamp')).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
     expect(screen.getByText('Photo unavailable')).toBeTruthy();
   });
 
@@ -95,5 +103,27 @@ describe('LotTile', () => {
     expect(screen.getByText(/^Listed: /)).toBeTruthy();
     expect(screen.getByText('Your lot')).toBeTruthy();
     expect(screen.getByText('Rejected')).toBeTruthy();
+  });
+});
+
+describe('a lot card from any answer', () => {
+  it('is no lot, or a card with readable texts only, in both languages', () => {
+    const valid = lotRecord({ title: 'Lamp', value_kivo: 25, photos: [{ id: 1, url: '/photos/1', position: 0 }], expires_at: '2026-05-01T12:00:00Z' });
+    fc.assert(
+      fc.property(answersLike(valid), fc.constantFrom('en', 'ru' as const), (answer, lang) => {
+        const lot = readLotRecord(answer);
+        if (!lot) return;
+        setUiLang(lang as 'en' | 'ru');
+        const view = render(
+          <ScreenBoundary>
+            <LotTile lot={lot} onPress={jest.fn()} onOwnerPress={jest.fn()} />
+          </ScreenBoundary>,
+        );
+        expect(screen.queryByRole('alert')).toBeNull();
+        textsOf(view.toJSON()).forEach(expectReadable);
+        view.unmount();
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -197,6 +197,20 @@ describe('the filter sheet of the session', () => {
     expect(s.paths()).toEqual([expect.stringContaining('section=home')]);
   });
 
+  it('sorts by nearness from the sheet: asks for the position, counts with it, and applies page 0 near it', async () => {
+    const s = setup();
+    await opened(s);
+    await s.answer('sort=new', { total: 2 });
+    s.setPosition({ ok: true, position: { lat: 55.76, lng: 37.62 } });
+    await s.session.sortNearest();
+    expect(s.positions.at(-1)).toEqual({});
+    expect(s.session.getState().sheet).toMatchObject({ locating: false, draft: { near: { lat: 55.76, lng: 37.62 } } });
+    await s.answer('sort=near', { total: 2 });
+    s.session.applyDraft();
+    expect(s.paths()).toEqual([expect.stringContaining('sort=near&lat=55.76&lng=37.62&offset=0')]);
+    expect(s.session.getState().filtersChosen).toBe(true);
+  });
+
   it('notes a refused position and ignores one that arrives after closing', async () => {
     const s = setup();
     await opened(s);

@@ -1,7 +1,7 @@
 import { ApiError } from '../../shell/api';
 import { createComposer, patchBody, type ComposerDeps } from '../composer/composerModel';
 import { cutText } from '../mergeAnalysis';
-import type { LotRecord } from '../lotRecord';
+import type { LotPhoto, LotRecord } from '../lotRecord';
 import { lotRecord } from '../testing/lotFixtures';
 
 const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
@@ -37,6 +37,10 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       if (failPatch) throw failPatch;
       const next = { ...lot };
       if (body && 'latitude' in body) next.has_location = true;
+      if (Array.isArray(body?.photo_ids)) {
+        const order = body.photo_ids as string[];
+        next.photos = (next.photos as LotPhoto[]).map((photo) => ({ ...photo, position: order.indexOf(String(photo.id)) }));
+      }
       for (const key of ['title', 'description', 'category', 'condition', 'value_kivo'] as const) {
         if (body && key in body) (next as Record<string, unknown>)[key] = body[key];
       }
@@ -44,7 +48,12 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       return lot as T;
     }
     if (method === 'DELETE' && failDelete) throw failDelete;
-    if (path.endsWith('/analyze')) return (analyses.shift() ?? {}) as T;
+    if (method === 'DELETE' && path.includes('/photos/')) lot = { ...lot, photos: (lot.photos as LotPhoto[]).filter((photo) => !path.endsWith(`/${photo.id}`)) };
+    if (path.endsWith('/analyze')) {
+      const answer = analyses.shift() ?? {};
+      if (answer instanceof Error) throw answer;
+      return answer as T;
+    }
     return undefined as T;
   };
   const deps: ComposerDeps = {
@@ -183,6 +192,54 @@ describe('the draft composer', () => {
     expect({ locationError: state().locationError, error: state().error }).toEqual(shown);
     expect([uploads.length, state().busy, state().locating]).toEqual([shown.error ? 0 : 1, false, false]);
     expect(t.released[0]).toBe('blob:picked');
+  });
+
+  it('after a failed analysis shows the banner for 8 s and opens the description step to fill by hand', async () => {
+    const { composer, analyses, state, patches } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
+    await composer.load();
+    analyses.push(new ApiError(504, ''));
+    await composer.analyze();
+    expect([state().analysisFailed, state().step, state().analysing, patches()]).toEqual([true, 'description', false, []]);
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(state().analysisFailed).toBe(false);
+  });
+
+  it('deletes a photo and reads the lot again; moves one by swapping it with its neighbour', async () => {
+    const photos = [
+      { id: 'p1', url: '/p1', position: 0 },
+      { id: 'p2', url: '/p2', position: 1 },
+      { id: 'p3', url: '/p3', position: 2 },
+    ];
+    const { composer, sent, state, patches } = setup({ lot: { photos, has_location: true, title: 'Lamp' } });
+    await composer.load();
+    await composer.movePhoto('p1', 1);
+    await composer.movePhoto('p1', -1 as const);
+    await composer.movePhoto('p3', 1);
+    expect(patches()).toEqual([{ photo_ids: ['p2', 'p1', 'p3'] }, { photo_ids: ['p1', 'p2', 'p3'] }]);
+    await composer.deletePhoto('p2');
+    expect(sent.slice(-2).map((c) => `${c.method} ${c.path}`)).toEqual([`DELETE /lots/${LOT}/photos/p2`, `GET /lots/${LOT}`]);
+    expect(state().lot?.photos.map((photo: LotPhoto) => photo.id)).toEqual(['p1', 'p3']);
+  });
+
+  it('shows the service detail of a refused upload and reads nothing more', async () => {
+    const { composer, sent, state } = setup({ deps: { upload: async () => ({ ok: false, detail: 'Photo too large' }) } });
+    await composer.load();
+    await composer.addPhoto('camera');
+    expect([state().error, state().busy, state().uploading]).toEqual(['Photo too large', false, null]);
+    expect(sent.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
+
+  it('refuses to publish an incomplete form or a value above the cap, naming the first field', async () => {
+    const { composer, sent, state } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', category: 'furniture', condition: 'good' } });
+    await composer.load();
+    await expect(composer.publish()).resolves.toBe('value');
+    expect(state().fieldErrors).toEqual({ value: 'Enter the lot value in KIVO', description: 'Enter the lot description' });
+    composer.edit('value', '900');
+    composer.edit('description', 'Bright');
+    expect(composer.capText()).toMatch(/500/);
+    await expect(composer.publish()).resolves.toBe('value');
+    expect(state().fieldErrors).toEqual({ value: composer.capText() });
+    expect(sent.some((c) => c.path.endsWith('/publish'))).toBe(false);
   });
 
   it('does not delete the draft from the notice while another action runs', async () => {

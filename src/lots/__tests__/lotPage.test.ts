@@ -40,7 +40,7 @@ function quote(now: number, fields: Record<string, unknown> = {}) {
 }
 
 /** A page over a scripted service: each path answers from its queue, the last answer repeating. */
-function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {}) {
+function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal?: { id: string; lot: { id: string } } } = {}) {
   const now = options.now ?? Date.now();
   const sent: Sent[] = [];
   const script = new Map<string, Answer[]>();
@@ -72,6 +72,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
   const opened: string[] = [];
   const members: unknown[] = [];
+  const found: { deal: { id: string } | null } = { deal: null };
   const deps: LotPageDeps = {
     lotId,
     memberId: BUYER.id,
@@ -79,7 +80,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
     account: request,
     json: request,
     fetchLot: (id) => fetchLot(id, request),
-    findDeal: async () => null,
+    findDeal: async () => (options.deal ?? found.deal) as never,
     reloadMe: async () => members.push(await request('/me')),
     watchRequest: (path, init) => request(path, init),
     share: createFakeShare(),
@@ -100,7 +101,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number } = {
   });
   const state = () => page.store.getState();
   const paths = () => sent.map((s) => `${s.method} ${s.path}`);
-  return { page, take, state, sent, paths, answer, opened, members, purchaseStore, termsStore };
+  return { page, take, state, sent, paths, answer, opened, members, purchaseStore, termsStore, found };
 }
 
 describe('the lot page loads', () => {
@@ -246,6 +247,21 @@ describe('taking a lot', () => {
     expect([state().takeError, state().purchasePending]).toEqual(["You don't have enough KIVO available for this item.", false]);
   });
 
+  it('reads a lost deal creation back from the lot: in the member\'s deal now, it opens that deal', async () => {
+    const { page, take, state, answer, purchaseStore, sent, opened, found } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    await take.confirm();
+    answer('POST /v2/deals', () => {
+      answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
+      found.deal = { id: DEAL };
+      return new TypeError('Network request failed');
+    });
+    await take.confirm();
+    expect([opened, state().takeError, state().purchasePending, purchaseStore.text]).toEqual([[DEAL], null, false, null]);
+    expect(sent.filter((s) => s.path === '/v2/deals')).toHaveLength(1);
+  });
+
   it('in the older economy settles a take whose answer was lost by the lot, which is now in the deal', async () => {
     const { page, take, state, answer, purchaseStore, paths } = setup();
     await page.load();
@@ -283,3 +299,30 @@ function setupStoreText(sent: Sent[]): string {
   const first = sent.find((s) => s.path === '/v2/deals')!;
   return JSON.stringify({ quote_id: QUOTE, accepted_terms_version: 1, key: first.key });
 }
+
+describe("the lot page's own-lot and deal actions", () => {
+  it('deletes the lot and goes to My lots; a refused deletion reloads the lot and says why', async () => {
+    const t = setup();
+    await t.page.load(() => true);
+    t.answer(`DELETE /lots/${LOT}`, new ApiError(409, 'The lot is in a deal'), undefined);
+    await t.page.confirmDelete();
+    expect([t.state().error, t.state().busy, t.opened]).toEqual(['The lot is in a deal', false, []]);
+    expect(t.paths().filter((p) => p === `GET /lots/${LOT}`)).toHaveLength(2);
+    await t.page.confirmDelete();
+    expect(t.opened).toEqual(['my-lots']);
+  });
+
+  it('opens the deal the lot is in, and says so when no deal of this lot was found', async () => {
+    const inDeal = lotRecord({ id: LOT, status: 'in_deal', owner: { ...OWNER, nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null } });
+    const withDeal = setup({ deal: { id: DEAL, lot: { id: LOT } } });
+    withDeal.answer(`GET /lots/${LOT}`, inDeal);
+    await withDeal.page.load(() => true);
+    withDeal.page.openDeal();
+    expect(withDeal.opened).toEqual([DEAL]);
+    const missing = setup();
+    missing.answer(`GET /lots/${LOT}`, inDeal);
+    await missing.page.load(() => true);
+    missing.page.openDeal();
+    expect([missing.opened, missing.state().error]).toEqual([[], 'Deal not found']);
+  });
+});

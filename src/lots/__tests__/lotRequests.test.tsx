@@ -2,11 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiError } from '../../shell/api';
 import { fetchLot, isUuid, openComposer } from '../lotRequests';
+import { lotRecord } from '../testing/lotFixtures';
 import { useOpenComposer } from '../useOpenComposer';
 
 const UUID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
 
-function recorder(answer: () => Promise<unknown> = async () => ({ id: UUID })) {
+function recorder(answer: () => Promise<unknown> = async () => lotRecord({ id: UUID })) {
   const calls: { path: string; method?: string }[] = [];
   const request = jest.fn(async (path: string, options?: { method?: string }) => {
     calls.push({ path, method: options?.method });
@@ -39,6 +40,12 @@ describe('lot ids', () => {
     expect(calls).toEqual([]);
     await fetchLot(UUID.toUpperCase(), request);
     expect(calls).toEqual([{ path: `/lots/${UUID.toUpperCase()}`, method: undefined }]);
+  });
+
+  it('fails on an answer that names no lot it can draw', async () => {
+    for (const answer of [null, { id: UUID }, lotRecord({ owner: null as never }), lotRecord({ id: '..' })]) {
+      await expect(fetchLot(UUID, recorder(async () => answer).request)).rejects.toThrow('Invalid lot');
+    }
   });
 });
 

@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable } from '../../core/testing/hostile';
 import { ApiError } from '../../shell/api';
 import { createPhotoSearch, failureText, type PhotoSearchResult } from '../catalog/photoSearch';
 import type { PickedImage } from '../platform/imagePicker.types';
@@ -26,26 +29,21 @@ function setup(answer: (body: FormData) => Promise<unknown> = async () => ({ typ
 }
 
 describe('the photo search', () => {
-  it('sends a PNG unchanged as photo.png and passes on the recognised item', async () => {
-    const { files, results, send, search, pick } = setup();
-    await pick(image());
-    await search.recognize();
-    expect(files.encoded).toEqual([]);
-    expect(files.forms).toEqual([{ field: 'image', uri: 'file:///photo', name: 'photo.png', type: 'image/png' }]);
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(results).toEqual([{ type: 'lamp', label: 'Lamp', attributes: ['brass'] }]);
-  });
-
   it.each([
-    ['HEIC', 'image/heic'],
-    ['BMP', 'image/bmp'],
+    ['a PNG', 'image/png'],
+    ['a JPEG', 'image/jpeg'],
+    ['a WebP', 'image/webp'],
+    ['a HEIC', 'image/heic'],
+    ['a BMP', 'image/bmp'],
     ['an unknown type', null],
-  ])('re-encodes %s and sends it as photo.jpg', async (_, type) => {
-    const { files, search, pick } = setup();
+  ])('re-encodes %s, sends only the new JPEG as photo.jpg and passes on the recognised item', async (_, type) => {
+    const { files, results, send, search, pick } = setup();
     await pick(image({ type }));
     await search.recognize();
     expect(files.encoded).toEqual(['file:///photo']);
-    expect(files.forms[0]).toMatchObject({ uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/jpeg' });
+    expect(files.forms).toEqual([{ field: 'image', uri: 'file:///photo.jpg', name: 'photo.jpg', type: 'image/jpeg' }]);
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(results).toEqual([{ type: 'lamp', label: 'Lamp', attributes: ['brass'] }]);
   });
 
   it('lets go of the JPEG made for sending, of a picked image replaced by another, and of the one on show at closing', async () => {
@@ -90,14 +88,10 @@ describe('the photo search', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
-  it('checks the size of the bytes to send: an unreported size, and a re-encoding that grew past 8 MiB', async () => {
+  it('checks the size of the bytes to send, which a re-encoding may have grown past 8 MiB', async () => {
     const { files, send, search, pick } = setup();
-    files.sizes.set('file:///photo', 9_000_000);
-    await pick(image({ size: null }));
-    await search.recognize();
-    expect(search.getState().error).toBe('tooBig');
-    files.sizes.set('file:///bmp.jpg', 9_000_000);
-    await pick(image({ uri: 'file:///bmp', type: 'image/bmp', size: 100 }));
+    files.sizes.set('file:///photo.jpg', 9_000_000);
+    await pick(image({ size: 100 }));
     await search.recognize();
     expect(search.getState().error).toBe('tooBig');
     expect(files.forms).toEqual([]);
@@ -156,5 +150,24 @@ describe('the photo search', () => {
     picker.next = new Error('broken');
     await search.choose('library');
     expect(search.getState()).toMatchObject({ error: 'pickFailed', image: image() });
+  });
+
+  it('passes on a readable item or shows a failure for any answer, never throwing', async () => {
+    await fc.assert(
+      fc.asyncProperty(answersLike({ type: 'lamp', label: 'Desk lamp', attributes: ['brass', 'small'] }), async (answer) => {
+        const { results, search, pick } = setup(async () => answer);
+        await pick(image());
+        await search.recognize();
+        const state = search.getState();
+        if (results.length === 0) expect(state.error).toBe('unidentified');
+        for (const result of results) {
+          expect(result.type).not.toBe('');
+          [result.type, result.label, ...result.attributes].forEach((text) => expect(typeof text).toBe('string'));
+          expectReadable(result.label);
+        }
+        expect(state.busy).toBe(false);
+      }),
+      { numRuns: 200 },
+    );
   });
 });

@@ -6,10 +6,11 @@ import { colors } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { LOT_PHOTO_ASPECT_RATIO } from './cardRules';
 
-export type LotImageProps = { url: string | null | undefined; accessibilityLabel: string };
+/** `decorative`: the title stands beside the picture, so the picture is not read as well. */
+export type LotImageProps = { url: string | null | undefined; accessibilityLabel: string; decorative?: boolean };
 
 /** A lot photo at the list's aspect ratio; a missing or failed picture shows a captioned placeholder. */
-export function LotImage({ url, accessibilityLabel }: LotImageProps) {
+export function LotImage({ url, accessibilityLabel, decorative = false }: LotImageProps) {
   // Only the last failed address is remembered: another address is tried again.
   const [failed, setFailed] = useState<string | null>(null);
   if (url && url !== failed) {
@@ -19,15 +20,17 @@ export function LotImage({ url, accessibilityLabel }: LotImageProps) {
         resizeMode="cover"
         // Decoded at the card's size on the phone, never at the photo's full resolution.
         resizeMethod="resize"
-        accessibilityRole="image"
-        accessibilityLabel={accessibilityLabel}
+        {...(decorative ? { 'aria-hidden': true } : { accessibilityRole: 'image' as const, accessibilityLabel })}
         style={styles.frame}
         onError={() => setFailed(url)}
       />
     );
   }
   return (
-    <View style={[styles.frame, styles.placeholder]} accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+    <View
+      style={[styles.frame, styles.placeholder]}
+      {...(decorative ? {} : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel })}
+    >
       <AppText variant="caption" style={styles.caption}>
         {tr(url ? 'image_unavailable' : 'app_no_photo')}
       </AppText>

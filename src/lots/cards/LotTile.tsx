@@ -48,7 +48,7 @@ function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, childre
   return (
     <Surface style={styles.card}>
       <Pressable accessibilityRole="button" onPress={onPress}>
-        <LotImage url={cover ? photoUrl(cover) : null} accessibilityLabel={lot.title || tr('lot')} />
+        <LotImage decorative url={cover ? photoUrl(cover) : null} accessibilityLabel={lot.title || tr('lot')} />
         <View style={styles.body}>
           <AppText variant="cardTitle" numberOfLines={2}>
             {lot.title ?? ''}

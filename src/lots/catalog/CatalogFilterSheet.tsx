@@ -1,4 +1,4 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
@@ -32,7 +32,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
   const inSection = filters.section ? categories.filter((c) => c.section_slug === filters.section) : [];
   const counting = previewing || locating;
   return (
-    <BottomSheet onClose={props.onClose}>
+    <BottomSheet title={tr('app_filters')} onClose={props.onClose}>
       <View style={styles.header}>
         <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
           {tr('app_filters')}
@@ -41,15 +41,23 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
       </View>
       <ScrollView contentContainerStyle={styles.body}>
         {props.authenticated ? (
-          <View style={styles.switchRow}>
+          // The whole row takes the touch: the switch alone is smaller than a finger.
+          // Keyboards and screen readers still reach the switch itself.
+          <Pressable
+            accessible={false}
+            focusable={false}
+            onPress={() => onChange({ ...filters, showMine: filters.showMine === false })}
+            style={styles.switchRow}
+          >
             <AppText style={styles.grow}>{tr('show_my_listings')}</AppText>
             <Switch
               accessibilityLabel={tr('show_my_listings')}
               value={filters.showMine !== false}
               onValueChange={(on) => onChange({ ...filters, showMine: on })}
               trackColor={{ true: colors.primary, false: colors.border }}
+              style={styles.switchInRow}
             />
-          </View>
+          </Pressable>
         ) : null}
         <AppText variant="cardTitle">{tr('web_sort')}</AppText>
         <View style={styles.chips}>
@@ -121,7 +129,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         </View>
         <View style={styles.grow}>
           <Button
-            label={tr('app_filter_show_results', { count: String(previewTotal ?? 0) })}
+            label={tr('app_filter_show_results', { count: previewTotal ?? 0 })}
             disabled={previewTotal === null || locating}
             loading={counting}
             onPress={props.onApply}
@@ -137,6 +145,7 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   body: { gap: spacing.md, paddingBottom: spacing.md },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  switchInRow: { pointerEvents: 'none' },
   grow: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   locating: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },

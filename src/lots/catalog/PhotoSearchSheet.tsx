@@ -45,7 +45,7 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
     onClose();
   };
   return (
-    <BottomSheet onClose={close}>
+    <BottomSheet title={catalogText('title')} onClose={close}>
       <AppText variant="sectionTitle" accessibilityRole="header">
         {catalogText('title')}
       </AppText>

@@ -1,8 +1,8 @@
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { createStateStore, mergeById, type OffsetPage } from '../../shell/live';
+import { createStateStore, mergeById, readPage } from '../../shell/live';
 import type { PositionResult } from '../../shell/position';
-import type { City, LotRecord } from '../lotRecord';
+import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import {
   DEFAULT_FILTERS,
   applyCatalogSearch,
@@ -111,11 +111,11 @@ export function createCatalogSession(deps: CatalogDeps) {
     }
     store.update({ loading: true, message: null });
     try {
-      const page = await deps.request<OffsetPage<LotRecord>>(path);
+      // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
+      const page = readPage(await deps.request(path), readLotRecord);
       if (!current()) return;
-      const items = Array.isArray(page?.items) ? page.items : [];
-      const total = typeof page?.total === 'number' ? page.total : 0;
-      received = offset === 0 ? items.length : offset + items.length;
+      const { items, total } = page;
+      received = offset + (page.received ?? items.length);
       const lots = offset === 0 ? mergeById([], items) : mergeById(state().lots, items);
       store.update({ lots, total, loaded: true });
     } catch (error) {

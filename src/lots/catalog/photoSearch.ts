@@ -5,12 +5,11 @@ import type { ImageFiles } from '../platform/imageFiles.types';
 import type { ImagePicker, PickedImage, PickSource } from '../platform/imagePicker.types';
 
 // The photo search sheet's logic: pick an image, check its size, re-encode
-// what the service does not take, send it and pass on the recognised item.
+// it, send it and pass on the recognised item.
 
 export const PHOTO_QUALITY = 0.9;
 export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 export const PHOTO_MAX_PIXELS = 24_000_000;
-const SENT_AS_IS = ['image/jpeg', 'image/png', 'image/webp'];
 
 export type PhotoSearchText =
   | 'denied'
@@ -62,12 +61,6 @@ const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : 
 /** Only an array of texts counts as attributes. */
 function attributesOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
-}
-
-function fileName(type: string): string {
-  if (type === 'image/png') return 'photo.png';
-  if (type === 'image/webp') return 'photo.webp';
-  return 'photo.jpg';
 }
 
 export function createPhotoSearch(deps: PhotoSearchDeps) {
@@ -127,20 +120,19 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
           return;
         }
         if (mine !== generation) return;
-        // What is not JPEG, PNG or WebP (or of no known type) is re-encoded,
-        // never sent as it is.
-        let file = image;
-        if (!file.type || !SENT_AS_IS.includes(file.type)) file = await deps.encoder.toJpeg(image, PHOTO_QUALITY);
-        const type = file.type && SENT_AS_IS.includes(file.type) ? file.type : 'image/jpeg';
+        // Every picture is drawn afresh, whatever its type: a file as picked
+        // carries its camera's notes and often the place it was taken. What is
+        // sent is then JPEG by its bytes, whatever the picker called it.
+        const file = await deps.encoder.toJpeg(image, PHOTO_QUALITY);
+        reencoded = file;
         // The size of the very bytes to be sent, before they are read.
-        if (file !== image) reencoded = file;
         const size = await deps.files.sizeOf(file.uri);
         if (mine !== generation) return;
         if (size > PHOTO_MAX_BYTES) {
           store.update({ error: 'tooBig' });
           return;
         }
-        const body = await deps.files.formOf('image', file.uri, fileName(type), type);
+        const body = await deps.files.formOf('image', file.uri, 'photo.jpg', 'image/jpeg');
         if (mine !== generation) return;
         const answer = (await deps.send(body)) as Record<string, unknown> | null;
         if (mine !== generation) return;

@@ -57,7 +57,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
             <AppText numberOfLines={1} style={styles.place}>
               {placeLabel(item.name, item.country_code, lang)}
             </AppText>
-            <AppText style={styles.count}>{String(item.lots_count ?? '')}</AppText>
+            <AppText style={styles.count}>{tr('app_city_lots', { count: item.lots_count ?? 0 })}</AppText>
           </Pressable>
         )}
         ListEmptyComponent={

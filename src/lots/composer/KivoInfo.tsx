@@ -4,7 +4,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { apiJson } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button, useBackCloses } from '../../shell/ui';
+import { AppText, Button, useBackCloses, useDialogLayer } from '../../shell/ui';
 
 type Terms = { kivo?: unknown };
 
@@ -12,6 +12,7 @@ type Terms = { kivo?: unknown };
 export function KivoInfo({ request = apiJson }: { request?: (path: string) => Promise<unknown> }) {
   const [open, setOpen] = useState(false);
   useBackCloses(open, () => setOpen(false));
+  const dialog = useDialogLayer(open, tr('kivo_info_title'));
   const [text, setText] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
@@ -37,7 +38,7 @@ export function KivoInfo({ request = apiJson }: { request?: (path: string) => Pr
   return (
     <>
       <Button kind="outline" label={tr('what_is_kivo')} onPress={() => void load()} />
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal {...dialog} visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.card} accessibilityViewIsModal>
             <AppText variant="sectionTitle" accessibilityRole="header">

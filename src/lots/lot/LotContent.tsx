@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import {
   FlatList,
   Image,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -213,7 +214,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               onScrollEndDrag={onGalleryRest}
               renderItem={({ item, index }) => (
                 <Pressable
-                  accessibilityRole="imagebutton"
+                  accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
                   accessibilityLabel={tr('gallery_open')}
                   accessibilityHint={photos.length > 1 ? tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length }) : undefined}
                   onPress={() => {

@@ -1,7 +1,7 @@
 import { apiPath, errorText } from '../../shell/api';
-import { createPagedResource, createStateStore, type OffsetPage } from '../../shell/live';
+import { createPagedResource, createStateStore, readPage } from '../../shell/live';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
-import type { LotRecord } from '../lotRecord';
+import { readLotRecord, type LotRecord } from '../lotRecord';
 
 // The member's own lists: published lots, saved lots and drafts, with the
 // deletion and renewal of one lot at a time.
@@ -45,7 +45,7 @@ export function createMyLots(deps: MyLotsDeps) {
   let locked = false;
   let shown = true;
   const resource = createPagedResource<LotRecord>(
-    (segment, offset) => deps.request<OffsetPage<LotRecord>>(`/me/${listOf(segment as MyLotsSegment)}?offset=${offset}&limit=20`),
+    async (segment, offset) => readPage(await deps.request(`/me/${listOf(segment as MyLotsSegment)}?offset=${offset}&limit=20`), readLotRecord),
     ({ items, total }) => store.update({ lots: items, total, loaded: true }),
   );
 

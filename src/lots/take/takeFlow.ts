@@ -7,7 +7,7 @@ import {
   type EconomyDeal,
   type Lang,
 } from '../../core';
-import { ApiError, query } from '../../shell/api';
+import { ApiError, query, TIMEOUT_STATUS } from '../../shell/api';
 import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import { say, type LotPage } from '../lot/lotPage';
@@ -94,10 +94,21 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
    * A saved take of a lot that is no longer up for taking has its answer in the
    * lot: taken (the page then offers the deal) or beyond reach. It goes.
    */
-  async function settlePurchase(): Promise<void> {
+  async function settlePurchase(): Promise<boolean> {
     const { lot } = get();
-    if (!lot || !deps.purchase || deps.purchase.running() || lot.status === 'active') return;
-    if ((await deps.purchase.pending()) !== null) await deps.purchase.clear();
+    if (!lot || !deps.purchase || deps.purchase.running() || lot.status === 'active') return false;
+    if ((await deps.purchase.pending()) === null) return false;
+    await deps.purchase.clear();
+    return true;
+  }
+
+  /** After a lost or unreadable answer the lot tells whether the take went through; the member's deal if so. */
+  async function takenAfterAll(check: () => boolean): Promise<string | null> {
+    await page.load(check);
+    const { lot, deal } = get();
+    if (!check() || !lot || lot.status === 'active' || !deal) return null;
+    await settlePurchase();
+    return deal.id;
   }
 
   async function readSaved(): Promise<void> {
@@ -214,8 +225,18 @@ export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
       deps.openDeal(dealId);
     } catch (error) {
       if (isCommandInProgress(error)) return;
+      // A lost answer, or a refusal because the lot moved on (the older take has no key
+      // to replay): the lot tells whether this member's take went through.
+      const readBack = !(error instanceof ApiError) || error.status === TIMEOUT_STATUS || error.status === 409;
+      const taken = readBack && check() ? await takenAfterAll(check).catch(() => null) : null;
+      if (taken !== null) {
+        await deps.reloadMe().catch(() => undefined);
+        if (!check()) return;
+        store.update({ purchasePending: false });
+        deps.openDeal(taken);
+        return;
+      }
       const message = takeErrorText(error, lang());
-      if (check() && error instanceof ApiError && error.status === 409) await page.load(check);
       if (check()) {
         await settlePurchase().catch(() => undefined);
         store.update({ takeError: message });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
-import { AppText, useBackCloses } from '../../shell/ui';
+import { AppText, useBackCloses, useDialogLayer } from '../../shell/ui';
 import { pageFromOffset, type Size } from '../photoZoom';
 import { PhotoThumbs, type ThumbPhoto } from './PhotoThumbs';
 import { ZoomablePhoto } from './ZoomablePhoto';
@@ -27,6 +27,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useBackCloses(true, onClose);
+  const dialog = useDialogLayer(true, title);
   const [index, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
   const [zoomed, setZoomed] = useState(false);
   const [stage, setStage] = useState<Size | null>(null);
@@ -47,7 +48,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const counter = tr('gallery_photo_n_of_m', { n: index + 1, m: count });
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+    <Modal {...dialog} visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
       {/* A modal is a window of its own on Android: its gestures need their own root. */}
       <GestureHandlerRootView style={styles.surface}>
         <StatusBar barStyle="light-content" />

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
 
 import { ProfileScreen } from '../ProfileScreen';
 import { mountScreen } from '../testing/mountScreen';
@@ -79,7 +82,34 @@ describe('ProfileScreen', () => {
     serve(member({}));
     await mountScreen('Tabs', ProfileScreen as never);
     fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
-    await act(async () => fireEvent.press(screen.getByLabelText('English')));
+    expect(screen.getByRole('radio', { name: 'Русский', checked: false })).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English', checked: true })));
     expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
+  });
+});
+
+describe('ProfileScreen with any answers', () => {
+  const stats = { id: 'me', given_count: 1, given_kivo: 5, received_count: 0, received_kivo: 0, rating: 4.5, reviews_count: 1, followers_count: 3, following_count: 1 };
+  const status = { economy_version: 1, migrated: false, mode: 'disabled' };
+
+  it('draws the tab or its failure text, never the fallback, with readable texts only', async () => {
+    await fc.assert(
+      fc.asyncProperty(answersLike(member({})), answersLike(stats), answersLike(status), async (me, user, economy) => {
+        mockMe.current = member({});
+        mockApiJson.mockImplementation(async (path: string) => {
+          if (path === '/economy/status') return economy;
+          if (path === '/me') return me;
+          if (path.includes('/reviews')) return { items: [], total: 0 };
+          if (path.startsWith('/users/')) return user;
+          return { count: 0 };
+        });
+        await mountScreen('Tabs', ProfileScreen as never);
+        await act(async () => {});
+        expect(screen.queryByText('This screen could not be shown')).toBeNull();
+        textsOf(screen.toJSON()).forEach(expectReadable);
+        screen.unmount();
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
 
 import { mountScreen } from '../testing/mountScreen';
 import { UserScreen } from '../UserScreen';
@@ -51,7 +54,7 @@ describe('UserScreen', () => {
   it('shows the head, an unfollow that lowers the count never below 0, and the earned badges only', async () => {
     serve(record({ followers_count: 0 }));
     await mountScreen('User', UserScreen, { id: 'b' });
-    expect(screen.getByText('B')).toBeTruthy();
+    expect(screen.getByText('B', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('boris')).toBeTruthy();
     expect(screen.getByText('Nothing on offer right now')).toBeTruthy();
     expect(screen.getByText('Followers: 0')).toBeTruthy();
@@ -83,5 +86,33 @@ describe('UserScreen', () => {
     await act(async () => fireEvent(screen.UNSAFE_getByProps({ refreshing: false }), 'refresh'));
     expect(screen.getByText('No connection')).toBeTruthy();
     expect(screen.getByText('boris')).toBeTruthy();
+  });
+});
+
+describe('UserScreen with any answers', () => {
+  const review = { id: 'r-1', rating: 4, text: 'Fine', author: { id: 'c', name: 'Clara', avatar_url: null }, lot_title: 'Lamp', created_at: '2026-03-05T12:00:00Z' };
+  const lot = { id: 'l-1', title: 'Lamp', status: 'active', value_kivo: 5, photos: [], city: 'Moscow', created_at: '2026-03-05T12:00:00Z' };
+
+  it('draws the page or its failure text, never the fallback, with readable texts only', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        answersLike(record()),
+        answersLike({ items: [review, review], total: 2 }),
+        answersLike({ items: [lot], total: 1 }),
+        async (user, reviews, lots) => {
+          mockApiJson.mockImplementation(async (path: string) => {
+            if (path.startsWith('/users/b/reviews')) return reviews;
+            if (path.startsWith('/lots') || path.startsWith('/users/b/lots')) return lots;
+            return user;
+          });
+          await mountScreen('User', UserScreen, { id: 'b' });
+          await act(async () => {});
+          expect(screen.queryByText('This screen could not be shown')).toBeNull();
+          textsOf(screen.toJSON()).forEach(expectReadable);
+          screen.unmount();
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 });

@@ -61,6 +61,7 @@ describe('member texts', () => {
     expect(nameWithLevel('Ada', 1, 'en')).toBe('Ada');
     expect(initialOf('😀 smile')).toBe('😀');
     expect(initialOf('  boris')).toBe('B');
+    expect(initialOf('  ')).toBe('');
   });
 });
 

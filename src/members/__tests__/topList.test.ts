@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { answersLike } from '../../core/testing/hostile';
 import { ApiError } from '../../shell/api';
 import { deferred } from '../testing/mountScreen';
 import { createTopModel, initialTopCity, selectTopCity, topPath } from '../top/topList';
@@ -60,5 +63,21 @@ describe('the top list', () => {
     expect(model.getState().rows).toHaveLength(1);
     await model.load(() => false);
     expect(model.getState().error).toBeNull();
+  });
+});
+
+describe('the top list with any answer', () => {
+  it('keeps only rows with a name and whole counts', async () => {
+    await fc.assert(
+      fc.asyncProperty(answersLike({ items: [row('a'), row('b')], total: 2 }), async (answer) => {
+        const model = createTopModel({ request: async () => answer, fallback: () => 'failed' }, null);
+        await model.load(yes);
+        for (const item of model.getState().rows) {
+          expect(typeof item.name).toBe('string');
+          for (const value of [item.given_count, item.given_kivo]) expect(Number.isSafeInteger(value) && value >= 0).toBe(true);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });

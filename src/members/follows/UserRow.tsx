@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { placeLabel } from '../../core';
 import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText, contentName } from '../../shell/ui';
 import { Avatar } from '../Avatar';
 import { nameWithLevel, ratingText, type FollowItem } from '../records';
 import { FollowButton } from './FollowButton';
@@ -25,7 +25,7 @@ export function UserRow({ user, onPress, onFollowChange, onError, onReload }: Us
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[name, place, rating].filter(Boolean).join(', ')}
+        accessibilityLabel={contentName([name, place, rating].filter(Boolean).join(', '))}
         onPress={onPress}
         style={styles.person}
       >

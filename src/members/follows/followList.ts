@@ -1,8 +1,8 @@
 // A member's followers or followings, with the follow changes its rows report.
 import { apiPath, query } from '../../shell/api';
-import type { OffsetPage } from '../../shell/live';
+import { readPage } from '../../shell/live';
 import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
-import type { FollowAnswer, FollowItem } from '../records';
+import { readMemberRow, type FollowAnswer, type FollowItem } from '../records';
 import { createStateStore } from '../../shell/live/stateStore';
 import type { FollowListKind } from './follow';
 
@@ -18,7 +18,7 @@ export function followListPath(userId: string, kind: FollowListKind, offset: num
 export function createFollowListModel(userId: string, kind: FollowListKind, deps: FollowListDeps) {
   const changes = createStateStore<{ byId: Record<string, FollowAnswer> }>({ byId: {} });
   const list = createPagedListModel<FollowItem>({
-    fetchPage: (offset) => deps.request(followListPath(userId, kind, offset)) as Promise<OffsetPage<FollowItem>>,
+    fetchPage: async (offset) => readPage(await deps.request(followListPath(userId, kind, offset)), readMemberRow),
     fallback: deps.fallback,
     // The service's data replaces every local change.
     onFirstPage: () => changes.update({ byId: {} }),

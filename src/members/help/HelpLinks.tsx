@@ -6,7 +6,7 @@ import { HELP_IDS, KIVO_STORY, helpDocument, type HelpId, type HelpSection, type
 import { apiJson } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
-import { AppText, Button, Loading, useBackCloses } from '../../shell/ui';
+import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../../shell/ui';
 import { createTermsLoader } from './termsText';
 
 const ART: Record<StoryArt, number> = {
@@ -35,7 +35,7 @@ export function HelpLinks({ ids = HELP_IDS, compact = false, labels }: HelpLinks
             accessibilityRole="button"
             accessibilityLabel={label}
             onPress={() => setOpen(id)}
-            style={compact ? undefined : styles.link}
+            style={compact ? styles.compactLink : styles.link}
           >
             <AppText variant={compact ? 'caption' : 'body'} style={compact ? styles.compactText : styles.linkText}>
               {label}
@@ -53,8 +53,9 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
   useBackCloses(true, onClose);
   const lang = currentLang();
   const document = helpDocument(lang, id);
+  const dialog = useDialogLayer(true, document.title);
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal {...dialog} visible animationType="slide" onRequestClose={onClose}>
       <View style={[styles.reader, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.close}>
           <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />
@@ -174,6 +175,8 @@ export function KivoStory() {
 const styles = StyleSheet.create({
   list: { alignSelf: 'stretch' },
   link: { minHeight: minTouchTarget, justifyContent: 'center' },
+  // Small type, full-size target.
+  compactLink: { minHeight: minTouchTarget, justifyContent: 'center' },
   linkText: { color: colors.forest },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: spacing.xs },
   compactText: { color: colors.muted },

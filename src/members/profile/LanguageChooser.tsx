@@ -1,25 +1,47 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { LANGUAGE_NAMES } from '../../core';
-import { tr } from '../../shell/language';
-import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button, useBackCloses } from '../../shell/ui';
+import { currentLang, tr } from '../../shell/language';
+import { buttonRadius, colors, minTouchTarget, radius, spacing } from '../../shell/theme';
+import { AppText, Button, useBackCloses, useDialogLayer } from '../../shell/ui';
 
 export type LanguageChooserProps = { visible: boolean; onChoose: (lang: 'ru' | 'en') => void; onCancel: () => void };
 
 /** The in-app choice of the interface language: Russian, English or Cancel. */
 export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooserProps) {
   useBackCloses(visible, onCancel);
+  const current = currentLang();
+  const dialog = useDialogLayer(visible, tr('language'));
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('language')}
           </AppText>
-          <Button kind="outline" label={LANGUAGE_NAMES.ru} onPress={() => onChoose('ru')} />
-          <Button kind="outline" label={LANGUAGE_NAMES.en} onPress={() => onChoose('en')} />
+          <View accessibilityRole="radiogroup" accessibilityLabel={tr('language')} style={styles.options}>
+            {(['ru', 'en'] as const).map((code) => {
+              const chosen = code === current;
+              return (
+                <Pressable
+                  key={code}
+                  accessibilityRole="radio"
+                  accessibilityLabel={LANGUAGE_NAMES[code]}
+                  aria-checked={chosen}
+                  onPress={() => onChoose(code)}
+                  style={({ pressed }) => [styles.option, chosen ? styles.chosen : null, pressed ? styles.pressed : null]}
+                >
+                  <AppText variant="button" style={styles.optionText}>
+                    {LANGUAGE_NAMES[code]}
+                  </AppText>
+                  <AppText variant="button" style={styles.mark} aria-hidden>
+                    {chosen ? '\u2713' : ''}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </View>
           <Button kind="outline" label={tr('cancel')} onPress={onCancel} />
         </View>
       </View>
@@ -30,4 +52,20 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: spacing.xl },
   card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  options: { gap: spacing.sm },
+  option: {
+    minHeight: 48,
+    minWidth: minTouchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: buttonRadius,
+    backgroundColor: colors.paper,
+  },
+  chosen: { borderColor: colors.primary, borderWidth: 2 },
+  pressed: { backgroundColor: colors.sheet },
+  optionText: { flex: 1, color: colors.ink },
+  mark: { color: colors.primary },
 });

@@ -5,10 +5,10 @@ import type { ImageEncoder } from '../../lots/platform/imageEncoder.types';
 import type { ImageFiles } from '../../lots/platform/imageFiles.types';
 import type { ImagePicker } from '../../lots/platform/imagePicker.types';
 import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/api';
-import type { Member } from '../../shell/auth';
-import type { UserRecord } from '../records';
+import { parseMember, type Member } from '../../shell/auth';
 import { createStateStore } from '../../shell/live/stateStore';
 import { whileRefreshing } from '../loads';
+import { readUserRecord, type UserRecord } from '../records';
 
 
 /** The share sheet and the clipboard, as the invitation uses them. */
@@ -96,7 +96,7 @@ export function createProfileModel(deps: ProfileDeps) {
     if (!id) return;
     set({ wallet: { kind: 'loading' } });
     loadWallet(current);
-    const [me, own] = await Promise.allSettled([deps.request<Member>('/me'), deps.request<UserRecord>(apiPath`/users/${id}`)]);
+    const [me, own] = await Promise.allSettled([deps.request('/me').then(parseMember), deps.request(apiPath`/users/${id}`).then(readUserRecord)]);
     if (!current()) return;
     if (me.status === 'fulfilled' && own.status === 'fulfilled') {
       deps.setMe(me.value);

@@ -1,7 +1,7 @@
 // The top list of one city or of the whole country.
 import { query } from '../../shell/api';
-import { createPagedResource, type OffsetPage } from '../../shell/live';
-import type { TopItem } from '../records';
+import { createPagedResource, readPage } from '../../shell/live';
+import { readMemberRow, type TopItem } from '../records';
 import { createStateStore } from '../../shell/live/stateStore';
 import { loadShowingFailure, whileRefreshing } from '../loads';
 
@@ -47,7 +47,7 @@ type Check = () => boolean;
 export function createTopModel(deps: TopDeps, city: TopCity | null) {
   const store = createStateStore<TopState>({ city, picking: false, rows: [], loaded: false, refreshing: false, error: null });
   const pager = createPagedResource<TopItem>(
-    (key) => deps.request(topPath(key)) as Promise<OffsetPage<TopItem>>,
+    async (key) => readPage(await deps.request(topPath(key)), readMemberRow),
     ({ items }) => store.update({ rows: items, loaded: true }),
   );
 

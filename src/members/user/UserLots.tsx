@@ -2,10 +2,10 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { placeLabel } from '../../core';
-import { LotTile, type LotRecord } from '../../lots';
+import { LotTile, readLotRecord, type LotRecord } from '../../lots';
 import { apiJson, query } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
-import { useFocusedPolling, type OffsetPage } from '../../shell/live';
+import { readPage, useFocusedPolling } from '../../shell/live';
 import { spacing } from '../../shell/theme';
 import { Button, EmptyState, ErrorState, Loading } from '../../shell/ui';
 import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
@@ -22,7 +22,7 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
   const model = useMemo(
     () =>
       createPagedListModel<LotRecord>({
-        fetchPage: (offset) => apiJson<OffsetPage<LotRecord>>(userLotsRequest(userId, offset)),
+        fetchPage: async (offset) => readPage(await apiJson(userLotsRequest(userId, offset)), readLotRecord),
         fallback: () => tr('network_error'),
       }),
     [userId],

@@ -1,11 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ReviewCard, type Review } from '../../deals';
+import { readReview, ReviewCard, type Review } from '../../deals';
 import { apiJson, apiPath, query } from '../../shell/api';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
-import { useFocusedPolling, type OffsetPage } from '../../shell/live';
+import { readPage, useFocusedPolling } from '../../shell/live';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, Loading } from '../../shell/ui';
 import { bodyKey } from '../memberKey';
@@ -26,7 +26,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
   const model = useMemo(
     () =>
       createPagedListModel<Review>({
-        fetchPage: (offset) => apiJson<OffsetPage<Review>>(userReviewsPath(userId, offset)),
+        fetchPage: async (offset) => readPage(await apiJson(userReviewsPath(userId, offset)), readReview),
         fallback: () => tr('network_error'),
         // A later page's failure never shows the service's text.
         nextPageFailure: () => tr('network_error'),

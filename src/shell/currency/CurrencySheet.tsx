@@ -43,7 +43,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
   const rows = currencyRows(state.catalog, currentLang());
 
   return (
-    <BottomSheet onClose={onClose}>
+    <BottomSheet title={currencyText('title')} onClose={onClose}>
           <View style={styles.header}>
             <AppText variant="sectionTitle" accessibilityRole="header" style={styles.title}>
               {currencyText('title')}

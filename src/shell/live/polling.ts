@@ -1,3 +1,5 @@
+import { isRecordId } from '../../core';
+
 /** Records merged by id: each id at its first place, holding the record seen last. */
 export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): T[] {
   const order = new Map<unknown, T>();
@@ -6,8 +8,28 @@ export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): 
   return [...order.values()];
 }
 
-/** One page of an offset-paged list. */
-export type OffsetPage<T> = { items: T[]; total: number };
+/**
+ * One page of an offset-paged list. `received` counts the items the answer
+ * held, unreadable ones included, since the next page's offset counts them.
+ */
+export type OffsetPage<T> = { items: T[]; total: number; received?: number };
+
+function isIdentified(item: unknown): item is { id: string } {
+  return typeof item === 'object' && item !== null && isRecordId((item as { id?: unknown }).id);
+}
+
+/** A page from an answer, item by item: what `read` refuses is left out, the rest kept. */
+export function readPage<T>(answer: unknown, read: (item: unknown) => T | null): OffsetPage<T> {
+  const page = (typeof answer === 'object' && answer !== null ? answer : {}) as { items?: unknown; total?: unknown };
+  const raw: unknown[] = Array.isArray(page.items) ? page.items : [];
+  const items: T[] = [];
+  for (const item of raw) {
+    const kept = read(item);
+    if (kept !== null) items.push(kept);
+  }
+  const total = typeof page.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : raw.length;
+  return { items, total, received: raw.length };
+}
 
 export type Poller = { start(): void; stop(): void };
 
@@ -99,11 +121,14 @@ export function createPagedResource<T extends { id: unknown }>(
     try {
       const page = await fetchPage(key, offset);
       if (generation !== noted || !current()) return;
-      const received = Array.isArray(page?.items) ? page.items : [];
-      offset += received.length;
-      total = typeof page?.total === 'number' ? page.total : 0;
+      const raw: unknown[] = Array.isArray(page?.items) ? page.items : [];
+      // One unreadable item is left out; it does not take the page with it.
+      const received = raw.filter(isIdentified) as unknown as T[];
+      const counted = typeof page?.received === 'number' ? page.received : raw.length;
+      offset += counted;
+      total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
       items = mergeById(items, received);
-      done = received.length === 0 || offset >= total;
+      done = counted === 0 || offset >= total;
       onUpdate({ items, total });
     } finally {
       if (generation === noted) loading = false;

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type InitialState, type Theme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
 import { useAuth } from '../auth/AuthProvider';
@@ -10,10 +10,14 @@ import { notificationNavigation, notificationNavigationReady } from '../notifica
 import { nc } from '../notifications/texts';
 import { colors, typography } from '../theme';
 import { stackScreens } from './deferredScreens';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
+import { backToCatalog } from './backToCatalog';
 import { HeaderBack } from './HeaderBack';
 import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
+import { MainRegion } from './MainRegion';
 import { MainTabs } from './MainTabs';
+import { rememberPlace, takePlaceAfterLanguageChange } from './placeMemory';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -38,11 +42,25 @@ const webBack = (goBack: () => void): Pick<NativeStackNavigationOptions, 'header
   headerLeft: ({ canGoBack, tintColor }) => (canGoBack ? <HeaderBack onPress={goBack} tintColor={tintColor} /> : null),
 });
 
+// A stack screen's failure stays below its header, with Back beside Retry;
+// the tabs hold their own.
+type StackLayoutProps = Parameters<NonNullable<ComponentProps<typeof Stack.Navigator>['screenLayout']>>[0];
+// Each is the page's main region; the tabs hold one per tab of their own.
+const stackScreenLayout = ({ route, navigation, children }: StackLayoutProps) =>
+  route.name === 'Tabs' ? (
+    children
+  ) : (
+    <MainRegion>
+      <ScreenBoundary onBack={() => backToCatalog(navigation)}>{children}</ScreenBoundary>
+    </MainRegion>
+  );
+
 /** The stack of the route table; titles are looked up as the navigator is built. */
 function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Tabs"
+      screenLayout={stackScreenLayout}
       screenOptions={({ navigation }) => ({
         headerStyle: { backgroundColor: colors.paper },
         headerTintColor: colors.ink,
@@ -92,7 +110,12 @@ const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
 export function AppNavigation() {
   const { me } = useAuth();
   // In a browser only the page's first navigator follows its address.
-  const [initialState] = useState(() => (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined));
+  // After a change of language the member stays where they were.
+  const [initialState] = useState(
+    () =>
+      takePlaceAfterLanguageChange(me?.id, lang) ??
+      (Platform.OS === 'web' && !takePageAddress() ? FIRST_ROUTE : undefined),
+  );
 
   useEffect(() => {
     setNavigationActive(true);
@@ -105,7 +128,11 @@ export function AppNavigation() {
       <NavigationContainer
         ref={notificationNavigation}
         initialState={initialState}
-        onReady={notificationNavigationReady}
+        onReady={() => {
+          rememberPlace(me?.id, lang, notificationNavigation.getRootState());
+          notificationNavigationReady();
+        }}
+        onStateChange={(state) => rememberPlace(me?.id, lang, state)}
         linking={linking}
         theme={navigationTheme}
       >

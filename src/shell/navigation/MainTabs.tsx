@@ -1,11 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CatalogScreen } from '../../lots/CatalogScreen';
 import { tr } from '../language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
 import { colors, typography } from '../theme';
+import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { laterTabs } from './deferredScreens';
+import { MainRegion } from './MainRegion';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
 
@@ -19,6 +22,13 @@ export function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
 }
 
+// A tab's failure stays inside the tab, under a tab bar that still works.
+const tabScreenLayout = ({ children }: { children: ReactElement }) => (
+  <MainRegion>
+    <ScreenBoundary>{children}</ScreenBoundary>
+  </MainRegion>
+);
+
 export function MainTabs() {
   const { unreadTotal, live } = useDealsState();
   // The badge and every registered list refresh once per focus, and every
@@ -28,6 +38,7 @@ export function MainTabs() {
 
   return (
     <Tab.Navigator
+      screenLayout={tabScreenLayout}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.forest,

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 import { Loading } from '../ui/Loading';
+import { ScreenLoadError } from '../ui/ScreenBoundary';
 import type * as Phone from './deferredScreens';
 
 // Screens off the path to the first tab, loaded when first drawn, one bundle
@@ -12,7 +13,19 @@ import type * as Phone from './deferredScreens';
 type Table<T> = Record<keyof T, ComponentType<any>>;
 
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  // A lazy component keeps its first outcome for good, so a failed fetch is
+  // replaced by a fresh one: the boundary's Retry then fetches again.
+  const fresh = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        () => {
+          Screen = fresh();
+          throw new ScreenLoadError();
+        },
+      ),
+    );
+  let Screen = fresh();
   function DeferredScreen(props: P) {
     return (
       <Suspense fallback={<Loading />}>

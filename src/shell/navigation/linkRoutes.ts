@@ -1,3 +1,4 @@
+import { isRecordId, secureWebPrefix } from '../../core';
 import type { RootStackParamList } from './routes';
 
 // Links of the app's own scheme open one of four routes. Only the parameters
@@ -5,6 +6,20 @@ import type { RootStackParamList } from './routes';
 // nothing from outside can set a notice or any other parameter.
 
 export const LINK_PREFIX = 'kivomart://';
+
+// The paths the service host's secure web links may open in the app.
+const WEB_LINK_PATHS = ['auth/qr', 'deals/handover'];
+
+/**
+ * A secure web link of the service host to a sign-in or handover code, as the
+ * app's own link (the phone opens those in the app); any other link as it is.
+ */
+export function appLinkOf(url: string): string {
+  const prefix = secureWebPrefix();
+  if (!url.startsWith(prefix)) return url;
+  const rest = url.slice(prefix.length);
+  return WEB_LINK_PATHS.includes(rest.split(/[?#]/)[0]) ? LINK_PREFIX + rest : url;
+}
 
 export type LinkedRoute =
   | { name: 'Lot'; params: { id: string } }
@@ -18,8 +33,8 @@ export type LinkState = { index?: number; routes: StateRoute[] };
 function decodeSegment(segment: string): string | null {
   try {
     const value = decodeURIComponent(segment);
-    // "." and ".." are no ids: as a path segment of a request they walk.
-    return value === '' || value === '.' || value === '..' ? null : value;
+    // A raw lone surrogate passes decoding untouched, and no request path can hold it.
+    return isRecordId(value) ? value : null;
   } catch {
     return null;
   }

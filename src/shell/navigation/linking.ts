@@ -3,13 +3,14 @@ import { Platform } from 'react-native';
 
 import { getLaunchLink, subscribeLinks } from '../platform/links';
 import { initialLink } from './linkMemory';
-import { LINK_PREFIX, stateFromLinkPath } from './linkRoutes';
+import { appLinkOf, LINK_PREFIX, stateFromLinkPath } from './linkRoutes';
 import type { RootStackParamList } from './routes';
 import { stateFromWebPath, WEB_SCREENS, webPathFromState } from './webAddresses';
 
 /**
  * Only links of the app's own scheme are routed, and only to the four paths
- * below; every state made from a link passes through the catalog fallback.
+ * below (the host's secure sign-in and handover links are taken as the app's
+ * own); every state made from a link passes through the catalog fallback.
  */
 const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [LINK_PREFIX],
@@ -22,8 +23,11 @@ const appLinking: LinkingOptions<RootStackParamList> = {
     },
   },
   getStateFromPath: (path) => stateFromLinkPath(path) as ReturnType<NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>>,
-  getInitialURL: () => initialLink(getLaunchLink),
-  subscribe: (listener) => subscribeLinks(listener),
+  getInitialURL: async () => {
+    const url = await initialLink(getLaunchLink);
+    return url === null ? null : appLinkOf(url);
+  },
+  subscribe: (listener) => subscribeLinks((url) => listener(appLinkOf(url))),
 };
 
 type GetState = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath']>;
@@ -31,6 +35,9 @@ type GetState = NonNullable<LinkingOptions<RootStackParamList>['getStateFromPath
 /** In a browser every screen has an address of the page itself (see webAddresses). */
 const webLinking: LinkingOptions<RootStackParamList> = {
   ...appLinking,
+  // The page's address is its own route, whatever its form.
+  getInitialURL: () => initialLink(getLaunchLink),
+  subscribe: (listener) => subscribeLinks(listener),
   config: { screens: WEB_SCREENS },
   getStateFromPath: (path) => stateFromWebPath(path) as ReturnType<GetState>,
   getPathFromState: (state) => webPathFromState(state),

@@ -6,6 +6,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
+import { isRecordId } from '../../core';
 import type { LinkState } from './linkRoutes';
 import type { RootStackParamList } from './routes';
 
@@ -41,7 +42,7 @@ const ADDRESS_OPTIONS = { screens: WEB_SCREENS };
 
 type ParamRule = (value: unknown) => boolean;
 
-const text: ParamRule = (value) => typeof value === 'string' && value !== '' && value !== '.' && value !== '..';
+const text: ParamRule = isRecordId;
 const oneOf =
   (...values: string[]): ParamRule =>
   (value) =>
@@ -69,7 +70,7 @@ type AnyState = { index?: number; routes: AnyRoute[] } & Record<string, unknown>
 
 /** The declared parameters of a route, or null when a required one is missing or wrong. */
 function addressParams(name: string, params: object | undefined): Record<string, unknown> | null | undefined {
-  const rules = ADDRESS_PARAMS[name as keyof RootStackParamList];
+  const rules = Object.hasOwn(ADDRESS_PARAMS, name) ? ADDRESS_PARAMS[name as keyof RootStackParamList] : undefined;
   const given = (params ?? {}) as Record<string, unknown>;
   if (!rules) return undefined;
   const out: Record<string, unknown> = {};
@@ -100,7 +101,7 @@ function addressRoutes(state: AnyState): AnyRoute[] | null {
       routes.push(tabs);
       continue;
     }
-    if (!(route.name in WEB_SCREENS)) return null;
+    if (!Object.hasOwn(WEB_SCREENS, route.name)) return null;
     const params = addressParams(route.name, route.params);
     if (params === null) return null;
     routes.push(params === undefined ? { name: route.name } : { name: route.name, params });

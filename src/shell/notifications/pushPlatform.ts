@@ -1,5 +1,7 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
+import { noPushPlatform } from './noPushPlatform';
 import type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';
 
 export type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';
@@ -12,7 +14,7 @@ function dataOf(notification: Notifications.Notification): unknown {
   return notification.request.content.data;
 }
 
-export const pushPlatform: PushPlatform = {
+const phonePush: PushPlatform = {
   supported: true,
   async setChannel(id, name) {
     await Notifications.setNotificationChannelAsync(id, {
@@ -68,3 +70,7 @@ export const pushPlatform: PushPlatform = {
     });
   },
 };
+
+// The device token needs the push project file, which the build takes only when
+// it is given one (app.config.ts); without it the phone has no push service.
+export const pushPlatform: PushPlatform = Constants.expoConfig?.extra?.pushConfigured === true ? phonePush : noPushPlatform;

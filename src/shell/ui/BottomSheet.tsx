@@ -4,19 +4,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../theme';
 import { useBackCloses } from './useBackCloses';
+import { useDialogLayer } from './useDialogLayer';
 
-export type BottomSheetProps = { onClose: () => void; children: ReactNode };
+/** `title` names the sheet for screen readers; the sheet draws its own heading. */
+export type BottomSheetProps = { title: string; onClose: () => void; children: ReactNode };
 
 /**
  * A sheet that slides up over a darkened backdrop; the backdrop, system back and
  * the browser's Back close it. The backdrop is for touch alone: the sheet's own
  * close control is the one that keyboards and screen readers reach.
  */
-export function BottomSheet({ onClose, children }: BottomSheetProps) {
+export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   useBackCloses(true, onClose);
+  const dialog = useDialogLayer(true, title);
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal {...dialog} visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
         <Pressable testID="sheet-backdrop" style={styles.backdrop} accessible={false} focusable={false} onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>

@@ -49,8 +49,9 @@ export function Button({
         disabled && !loading ? styles.dimmed : null,
       ]}
     >
-      {/* The label keeps its place while loading so the button keeps its width. */}
-      <AppText variant="button" numberOfLines={1} style={[{ color: look.ink }, loading ? styles.hidden : null]}>
+      {/* The label keeps its place while loading so the button keeps its width;
+          a long label takes a second line rather than an ellipsis. */}
+      <AppText variant="button" numberOfLines={2} style={[styles.label, { color: look.ink }, loading ? styles.hidden : null]}>
         {label}
       </AppText>
       {loading ? (
@@ -73,6 +74,7 @@ const styles = StyleSheet.create({
   },
   regular: { paddingVertical: 12 },
   compact: { paddingVertical: 8 },
+  label: { textAlign: 'center' },
   dimmed: { opacity: 0.4 },
   hidden: { opacity: 0 },
   spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { colors, minTouchTarget } from '../theme';
 import { AppText } from './AppText';
@@ -10,7 +10,9 @@ export function Chip({ label, selected, onPress }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-selected={selected}
+      // A chip is a toggle button: on the web it says pressed, since a button
+      // may not carry a selected state there.
+      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } })}
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,

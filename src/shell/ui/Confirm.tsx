@@ -6,6 +6,7 @@ import { colors, radius, spacing } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
 import { useBackCloses } from './useBackCloses';
+import { useDialogLayer } from './useDialogLayer';
 
 export type ConfirmProps = {
   visible: boolean;
@@ -38,15 +39,18 @@ export function Confirm({
   children,
 }: ConfirmProps) {
   useBackCloses(visible && !single, onCancel);
+  const dialog = useDialogLayer(visible, title);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={single ? () => undefined : onCancel}>
+    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={single ? () => undefined : onCancel}>
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
             Screen readers close the dialog with its Cancel button or the back action. */}
         <Pressable testID="confirm-backdrop" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
         <View style={styles.card} accessibilityViewIsModal>
-          <AppText variant="sectionTitle">{title}</AppText>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {title}
+          </AppText>
           <View style={styles.rule} />
           <AppText>{question}</AppText>
           {children}
@@ -75,6 +79,8 @@ const styles = StyleSheet.create({
   },
   card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
-  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.sm },
-  button: { flex: 1 },
+  // Side by side while both labels fit on one line; otherwise the row wraps and
+  // the confirm button, first in order, lies on top, each then full width.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  button: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });

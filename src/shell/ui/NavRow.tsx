@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
@@ -9,11 +9,20 @@ export function navRowLabel(label: string, value?: string): string {
   return value ? `${label}, ${value}` : label;
 }
 
+/**
+ * The name a row of several texts gets from its texts: on the web the browser
+ * reads it from the visible texts themselves (an own label there must repeat
+ * them word for word); a phone's screen reader takes the label given.
+ */
+export function contentName(label: string): string | undefined {
+  return Platform.OS === 'web' ? undefined : label;
+}
+
 export function NavRow({ label, value, onPress }: NavRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={navRowLabel(label, value)}
+      accessibilityLabel={contentName(navRowLabel(label, value))}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
@@ -25,7 +34,9 @@ export function NavRow({ label, value, onPress }: NavRowProps) {
           {value}
         </AppText>
       ) : null}
-      <AppText style={styles.chevron}>{'\u203A'}</AppText>
+      <AppText style={styles.chevron} aria-hidden>
+        {'\u203A'}
+      </AppText>
     </Pressable>
   );
 }

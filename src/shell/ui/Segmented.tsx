@@ -51,12 +51,16 @@ const styles = StyleSheet.create({
     borderRadius: radius,
     overflow: 'hidden',
   },
+  // A longer label takes more of the row, so a single long word ("Черновики")
+  // fits whole where equal shares would cut it.
   segment: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 8,
+    paddingHorizontal: 6,
     paddingVertical: 4,
     backgroundColor: colors.paper,
   },

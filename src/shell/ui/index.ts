@@ -2,6 +2,7 @@
 export * from './rules';
 export * from './useKeyboardHeight';
 export * from './useBackCloses';
+export * from './useDialogLayer';
 export * from './AppText';
 export * from './Loading';
 export * from './Button';
@@ -19,3 +20,4 @@ export * from './Surface';
 export * from './Toast';
 export * from './Chip';
 export * from './Field';
+export * from './ScreenBoundary';

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SecurityContent } from '../SecurityScreen';
+import { PasswordOnboarding, SecurityContent } from '../SecurityScreen';
 
 const answers: Record<string, unknown> = {};
+const mockRefresh = jest.fn(async () => undefined);
 
 jest.mock('../../shell/api', () => ({
   ...jest.requireActual('../../shell/api'),
@@ -11,7 +12,7 @@ jest.mock('../../shell/api', () => ({
 }));
 jest.mock('../../shell/auth', () => ({
   ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ completeFace: jest.fn(), refresh: jest.fn() }),
+  useAuth: () => ({ completeFace: jest.fn(), refresh: mockRefresh }),
 }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -54,6 +55,26 @@ describe('the security rows', () => {
     await rows({});
     expect(screen.getByText('No connection')).toBeTruthy();
     expect(screen.queryByText('Password')).toBeNull();
+  });
+});
+
+describe('the password onboarding', () => {
+  it('offers only Set password and Skip, and Skip ends the onboarding at the service, then reloads the member', async () => {
+    answers['/me/security'] = { password_set: false, recovery_email: null, recovery_email_verified: false, face_linked: true, face_auth_mode: 'optional' };
+    const { apiJson } = jest.requireMock('../../shell/api') as { apiJson: jest.Mock };
+    apiJson.mockClear();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PasswordOnboarding />
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Protect your account')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Remove email' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Set password' }).props.accessibilityState?.disabled).toBe(false);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Skip' })));
+    expect(apiJson).toHaveBeenCalledWith('/me/security/password-onboarding/complete', { method: 'POST' });
+    expect(mockRefresh).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -14,11 +14,19 @@ export async function readAttemptStatus(request: RequestJson, attempt: FaceAttem
 
 /** Deletes an attempt no longer wanted; every failure is ignored. */
 export function deleteAttempt(request: RequestJson, attempt: FaceAttempt): Promise<void> {
-  return request(attemptPath(attempt), {
-    method: 'DELETE',
-    auth: 'attempt',
-    headers: { 'X-Auth-Attempt-Token': attempt.attempt_token },
-  }).then(
+  // Sent at once, so a caller that leaves right after still sends it; an
+  // attempt that cannot be addressed is abandoned all the same.
+  let sent: Promise<unknown>;
+  try {
+    sent = request(attemptPath(attempt), {
+      method: 'DELETE',
+      auth: 'attempt',
+      headers: { 'X-Auth-Attempt-Token': attempt.attempt_token },
+    });
+  } catch {
+    return Promise.resolve();
+  }
+  return sent.then(
     () => undefined,
     () => undefined,
   );

@@ -74,7 +74,8 @@ export function faceGuidance(event: VerificationEvent | null | undefined, lang: 
   );
   if (sectors.length > 0 && sectors.every((sector) => DONE.includes(sector.status as string)))
     return { title: say(['Movements complete', 'Движения выполнены'], lang), detail: say(['Waiting for the result', 'Ожидаем результат'], lang) };
-  const order = ORDERS[raw.rotation_mode as string] ?? ['circle'];
+  const mode = raw.rotation_mode;
+  const order = typeof mode === 'string' && Object.hasOwn(ORDERS, mode) ? ORDERS[mode] : (['circle'] as Direction[]);
   const open = order.find((direction) => sectors.some((s) => s.direction === direction && !DONE.includes(s.status as string)));
   const unnamed = order.find((direction) => !sectors.some((s) => s.direction === direction));
   const direction = open ?? unnamed ?? order[0];
@@ -88,7 +89,9 @@ export function faceGuidance(event: VerificationEvent | null | undefined, lang: 
   };
   const done = raw.completed_sectors;
   const total = raw.total_sectors;
-  if (typeof done === 'number' && typeof total === 'number' && total > 0)
+  // Counts only: a fraction, a negative or a count past the total is no progress to show.
+  const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+  if (isCount(done) && isCount(total) && total > 0 && done <= total)
     guidance.progress = `${String(done)}${lang === 'ru' ? ' из ' : ' of '}${String(total)}`;
   return guidance;
 }

@@ -1,6 +1,8 @@
 // The face attempt records every face flow shares, checked before use: a
 // record of the wrong shape is unreadable, never sent on as ".../undefined".
 
+import { isRecordId } from '../../core';
+
 /** One attempt as the service creates it; kept whole and never changed. */
 export type FaceAttempt = {
   attempt_id: string;
@@ -47,6 +49,8 @@ function filled(value: unknown): value is string {
 /** The attempt itself, or a failure "Invalid face attempt". */
 export function parseFaceAttempt(value: unknown): FaceAttempt {
   if (!isRecord(value) || !ATTEMPT_TEXTS.every((field) => filled(value[field]))) throw new Error('Invalid face attempt');
+  // Its id is a segment of every request about it.
+  if (!isRecordId(value.attempt_id)) throw new Error('Invalid face attempt');
   if (!filled(value.expires_at) || Number.isNaN(Date.parse(value.expires_at))) throw new Error('Invalid face attempt');
   return value as FaceAttempt;
 }

@@ -1,6 +1,7 @@
 import { ApiError } from '../../shell/api';
 import type { RequestJson, TokenResponse } from '../../shell/auth';
 import { deleteAttempt } from '../face/attemptRequests';
+import { isTooManyTries } from '../face/texts';
 import type { FaceAttempt } from '../face/records';
 import {
   completeFaceChallenge,
@@ -60,6 +61,7 @@ export type SecurityTexts = {
   signInFailed: string;
   invalidCode: string;
   recoveryUnavailable: string;
+  tooManyAttempts: string;
 };
 
 export type SecurityDeps = {
@@ -162,6 +164,7 @@ export function createSecurityContent(deps: SecurityDeps) {
 
   function failureText(operation: SecurityOperation | null, error: unknown): string {
     const texts = deps.texts();
+    if (isTooManyTries(error)) return texts.tooManyAttempts;
     if (operation === 'recover_password' && error instanceof ApiError && error.status === 400) return texts.invalidCode;
     if (operation === 'recover_password' && error instanceof ApiError && error.status === 409) return texts.recoveryUnavailable;
     if (error instanceof Error && error.message !== '') return error.message;

@@ -41,10 +41,13 @@ export function createFaceAuthSession(
   const path = (held: FaceAttempt, leaf = '') => `/auth/face/sessions/${encodePathSegment(held.attempt_id)}${leaf}`;
 
   function remove(held: FaceAttempt): Promise<void> {
-    return request(path(held), { method: 'DELETE', headers: { 'X-Auth-Attempt-Token': held.attempt_token } }).then(
-      () => undefined,
-      () => undefined,
-    );
+    // The path is built inside the chain: abandoning an attempt never fails.
+    return Promise.resolve()
+      .then(() => request(path(held), { method: 'DELETE', headers: { 'X-Auth-Attempt-Token': held.attempt_token } }))
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 
   async function completion(leaf: string, body: Record<string, unknown>): Promise<TokenResponse> {

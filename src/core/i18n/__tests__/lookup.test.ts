@@ -81,6 +81,56 @@ describe('lookup over the tables', () => {
   });
 });
 
+describe('counted forms', () => {
+  const counted: MessageTables = {
+    en: { lots: 'Lots: {count}', lots_one: '{count} lot', lots_other: '{count} lots', only_base: 'Base {count}' },
+    ru: { lots: 'Лотов: {count}', lots_one: '{count} лот', lots_few: '{count} лота', lots_many: '{count} лотов' },
+  };
+
+  it.each([
+    ['ru', 1, '1 лот'],
+    ['ru', 3, '3 лота'],
+    ['ru', 12, '12 лотов'],
+    ['en', 1, '1 lot'],
+    ['en', 0, '0 lots'],
+    // Russian "other" (a fraction) has no form of its own here: the key's one text serves.
+    ['ru', 1.5, 'Лотов: 1.5'],
+    ['en', 2, '2 lots'],
+  ] as const)('%s with count %p gives %j', (lang, count, text) => {
+    expect(lookup(counted, lang, 'lots', { count })).toBe(text);
+  });
+
+  it.each([
+    ['no params', undefined, 'Лотов: {count}'],
+    ['no count', { n: 1 }, 'Лотов: {count}'],
+    ['a count given as text', { count: '3' }, 'Лотов: 3'],
+    ['a count that is no finite number', { count: Number.NaN }, 'Лотов: NaN'],
+  ])('keeps the key\'s one text given %s', (_case, params, text) => {
+    expect(lookup(counted, 'ru', 'lots', params)).toBe(text);
+  });
+
+  it('falls back to the English forms only for a key the language lacks', () => {
+    expect(lookup(counted, 'ru', 'only_base', { count: 2 })).toBe('Base 2');
+  });
+
+  it('chooses the same forms without Intl.PluralRules', () => {
+    const real = Intl.PluralRules;
+    const counts = Array.from({ length: 250 }, (_, n) => n);
+    const expected = (['ru', 'en'] as const).map((lang) => counts.map((n) => new real(lang).select(n)));
+    let fallback: string[][] = [];
+    jest.isolateModules(() => {
+      Object.defineProperty(Intl, 'PluralRules', { value: undefined, configurable: true, writable: true });
+      try {
+        const { pluralForm } = jest.requireActual<typeof import('../lookup')>('../lookup');
+        fallback = (['ru', 'en'] as const).map((lang) => counts.map((n) => pluralForm(lang, n)));
+      } finally {
+        Object.defineProperty(Intl, 'PluralRules', { value: real, configurable: true, writable: true });
+      }
+    });
+    expect(fallback).toEqual(expected);
+  });
+});
+
 describe('t over the real dictionaries', () => {
   it('writes a count with no grouping separator in either language', () => {
     expect(t('en', 'app_filter_show_results', { count: 1500 })).toBe('Show 1500 lots');

@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
+import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 
 import { legacyDeal, OWNER, RECIPIENT } from '../../testing/fixtures';
 import { DealRow } from '../DealRow';
+import { createDealsListModel } from '../dealsList';
 
 const review = { id: 'r', rating: 4, text: 'Fine chair', author: { ...RECIPIENT, avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-03T10:00:00Z' };
 
@@ -24,5 +29,28 @@ describe('DealRow', () => {
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DealRow from any answer', () => {
+  it('draws every row the deals list keeps, its texts all readable', async () => {
+    const valid = legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review });
+    await fc.assert(
+      fc.asyncProperty(fc.array(answersLike(valid), { maxLength: 4 }), async (items) => {
+        const model = createDealsListModel({ request: async () => ({ items, total: items.length }), lang: () => 'en' });
+        await model.loadFirst(() => true);
+        for (const deal of model.getState().rows) {
+          const view = render(
+            <ScreenBoundary>
+              <DealRow deal={deal} onPress={() => undefined} />
+            </ScreenBoundary>,
+          );
+          expect(screen.queryByText('This screen could not be shown')).toBeNull();
+          textsOf(view.toJSON()).forEach(expectReadable);
+          view.unmount();
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });

@@ -1,9 +1,10 @@
 import { ApiError } from '../../../shell/api';
 import { deferred } from '../../../members/testing/mountScreen';
+import { legacyDeal } from '../../testing/fixtures';
 import { createDealsListModel, dealsListPath } from '../dealsList';
 
 const yes = () => true;
-const deal = (id: string, fields: Record<string, unknown> = {}) => ({ id, ...fields });
+const deal = (id: string, fields: Record<string, unknown> = {}) => legacyDeal({ id, ...fields });
 
 function setup(...answers: unknown[]) {
   const request = jest.fn();

@@ -1,4 +1,7 @@
-import { createPagedResource, createPoller, createRequestGuard } from '../polling';
+import * as fc from 'fast-check';
+
+import { answersLike } from '../../../core/testing/hostile';
+import { createPagedResource, createPoller, createRequestGuard, readPage } from '../polling';
 
 describe('poller', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -105,6 +108,44 @@ describe('paged resource', () => {
       ],
       total: 4,
     });
+  });
+
+  it('leaves out an unreadable item and keeps the rest, counting it in the next offset', async () => {
+    const fetchPage = jest
+      .fn()
+      .mockResolvedValueOnce({ items: [{ id: 'a' }, null, { id: '..' }, { name: 'no id' }, { id: 'b' }], total: 7 })
+      .mockResolvedValueOnce(readPage({ items: [7, { id: 'c' }], total: 7 }, (item) => (typeof item === 'object' ? (item as Item) : null)));
+    const onUpdate = jest.fn();
+    const paged = createPagedResource<Item>(fetchPage, onUpdate);
+    await paged.reset('k', yes);
+    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }], total: 7 });
+    await paged.loadMore(yes);
+    expect(fetchPage.mock.calls).toEqual([
+      ['k', 0],
+      ['k', 5],
+    ]);
+    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], total: 7 });
+    await paged.loadMore(yes);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps only identified items of any answer, and stops on a page that could not advance', async () => {
+    const valid = { items: [{ id: 'a', v: 1 }, { id: 'b', v: 2 }], total: 5 };
+    await fc.assert(
+      fc.asyncProperty(fc.array(answersLike(valid), { minLength: 1, maxLength: 4 }), async (answers) => {
+        const fetchPage = jest.fn();
+        answers.forEach((answer) => fetchPage.mockResolvedValueOnce(answer));
+        fetchPage.mockResolvedValue({ items: [], total: 0 });
+        let held: unknown[] = [];
+        const paged = createPagedResource<Item>(fetchPage, ({ items }) => (held = items));
+        await paged.reset('k', yes);
+        for (let i = 0; i < answers.length; i += 1) await paged.loadMore(yes);
+        for (const item of held) expect(typeof (item as Item).id).toBe('string');
+        expect(new Set(held.map((item) => (item as Item).id)).size).toBe(held.length);
+        expect(fetchPage.mock.calls.length).toBeLessThanOrEqual(answers.length + 1);
+      }),
+      { numRuns: 200 },
+    );
   });
 
   it('drops the page of a load overtaken by reset, which starts again at offset 0', async () => {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigateToTarget } from '../../notifications/notificationNavigation';
@@ -39,9 +39,25 @@ jest.mock('../../live', () => ({
 jest.mock('../../notifications/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 
 // The lot page's own suites cover it; here only the route it sits on matters.
+// Either screen throws while its flag is set, as a screen fed a hostile answer would.
+const mockThrows = { lot: false, profile: false };
 jest.mock('../../../lots/LotScreen', () => {
   const { View } = jest.requireActual('react-native');
-  return { LotScreen: () => <View testID="lot-screen" /> };
+  return {
+    LotScreen: () => {
+      if (mockThrows.lot) throw new Error('bad lot');
+      return <View testID="lot-screen" />;
+    },
+  };
+});
+jest.mock('../../../members/ProfileScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    ProfileScreen: () => {
+      if (mockThrows.profile) throw new Error('bad profile');
+      return <View testID="profile-screen" />;
+    },
+  };
 });
 
 // The scanner takes a link's code once and drops it; here only the route it arrives on matters.
@@ -65,6 +81,8 @@ beforeEach(() => {
   mockLinks.reads = 0;
   mockDeals.unreadTotal = 0;
   mockPolling.mockClear();
+  mockThrows.lot = false;
+  mockThrows.profile = false;
 });
 
 describe('AppNavigation', () => {
@@ -99,7 +117,8 @@ describe('AppNavigation', () => {
 
   it.each([
     ['of the app scheme opens QrLogin with its code', `kivomart://auth/qr?c=${CODE}`, 'QrLogin', { c: CODE }],
-    ['in its web form opens nothing', `${WEB_ORIGIN.replace(/^http:/, 'https:')}/auth/qr?c=${CODE}`, 'Catalog', undefined],
+    // The phone opens the host's secure link in the app (a verified App Link).
+    ['in its web form opens QrLogin too', `${WEB_ORIGIN.replace(/^http:/, 'https:')}/auth/qr?c=${CODE}`, 'QrLogin', { c: CODE }],
   ])('a pending website sign-in link %s', async (_, url, name, params) => {
     expect(parseQrLogin(url)).toBe(CODE);
     rememberPendingQrLink(url);
@@ -129,5 +148,32 @@ describe('AppNavigation', () => {
     const state = notificationNavigation.getRootState();
     expect(state?.routes.map((route) => route.name)).toEqual(['Tabs']);
     expect(notificationNavigation.getCurrentRoute()?.name).toBe('Catalog');
+  });
+});
+
+describe('a screen that throws while drawn', () => {
+  it('in a tab shows the fallback under a working tab bar, and Retry draws it again', async () => {
+    mockThrows.profile = true;
+    await mount();
+    act(() => notificationNavigation.navigate('Tabs', { screen: 'Profile' }));
+    expect(screen.getByText('This screen could not be shown')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    mockThrows.profile = false;
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.getByTestId('profile-screen')).toBeTruthy();
+    mockThrows.profile = true;
+    act(() => notificationNavigation.navigate('Tabs', { screen: 'Catalog' }));
+    expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
+  });
+
+  it('in a stack screen keeps its header and offers Back to the screen beneath', async () => {
+    mockThrows.lot = true;
+    await mount();
+    act(() => notificationNavigation.navigate('Lot', { id: LOT }));
+    expect(screen.getByText('This screen could not be shown')).toBeTruthy();
+    expect(screen.UNSAFE_getByProps({ title: 'Lot' })).toBeTruthy();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(notificationNavigation.getCurrentRoute()?.name).toBe('Catalog');
+    expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
   });
 });

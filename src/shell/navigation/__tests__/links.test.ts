@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { apiPath } from '../../api';
 import { startLinkCapture } from '../../linkCapture';
 import { backToCatalog } from '../backToCatalog';
 import { createFakeLinks } from '../../platform/testing/fakeLinks';
@@ -13,7 +16,8 @@ import {
   resetLinkMemoryForTests,
   setNavigationActive,
 } from '../linkMemory';
-import { routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
+import { appLinkOf, routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
+import { stateFromWebPath } from '../webAddresses';
 
 const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
@@ -53,10 +57,30 @@ describe('routing a link path', () => {
     'lots/%E0%A4%A',
     'deals/%2E%2E',
     'lots/.',
+    'deals/\ud800',
+    'deals/a\udc00b',
     '',
   ])('%s is not routed', (path) => {
     expect(routeFromLinkPath(path)).toBeNull();
     expect(stateFromLinkPath(path)).toBeUndefined();
+  });
+
+  it('routes any path, of an app link or a web address, only with ids a request path can hold', () => {
+    const segment = fc.oneof(fc.string({ unit: 'binary' }), fc.constantFrom('.', '..', '%2E%2E', '%ED%A0%80', '\ud800', 'constructor'));
+    const path = fc.tuple(fc.constantFrom('lots', 'deals', 'users', 'composer/edit', 'badges?userId='), segment).map(([head, tail]) =>
+      head.endsWith('=') ? head + tail : `${head}/${tail}`,
+    );
+    fc.assert(
+      fc.property(fc.oneof(path, fc.string({ unit: 'binary' })), (text) => {
+        const routes = [...(stateFromLinkPath(text)?.routes ?? []), ...(stateFromWebPath(`/${text}`)?.routes ?? [])];
+        for (const route of routes) {
+          for (const value of Object.values((route.params ?? {}) as Record<string, unknown>)) {
+            if (typeof value === 'string') expect(() => apiPath`/x/${value}`).not.toThrow();
+          }
+        }
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('a lone lot gets the catalog beneath it; other routes get nothing', () => {
@@ -71,6 +95,28 @@ describe('routing a link path', () => {
     const twoRoutes = { routes: [{ name: 'Tabs' }, { name: 'Lot' }] };
     expect(withCatalogFallback(twoRoutes)).toBe(twoRoutes);
     expect(withCatalogFallback(undefined)).toBeUndefined();
+  });
+});
+
+describe('secure web links of the service host', () => {
+  it.each([
+    [`https://kivomart.app/auth/qr?c=${CODE}`, QR_LINK],
+    [`https://kivomart.app/deals/handover?c=${CODE}`, `kivomart://deals/handover?c=${CODE}`],
+    ['https://kivomart.app/deals/handover', 'kivomart://deals/handover'],
+  ])('%s opens in the app as %s', (url, link) => {
+    expect(appLinkOf(url)).toBe(link);
+  });
+
+  it.each([
+    `https://kivomart.app/lots/${LOT}`,
+    'https://kivomart.app/deals/42',
+    `https://kivomart.app/auth/qrx?c=${CODE}`,
+    `http://kivomart.app/auth/qr?c=${CODE}`,
+    `https://kivomart.app.evil.example/auth/qr?c=${CODE}`,
+    `https://other.example/deals/handover?c=${CODE}`,
+    QR_LINK,
+  ])('%s is left as it is', (url) => {
+    expect(appLinkOf(url)).toBe(url);
   });
 });
 

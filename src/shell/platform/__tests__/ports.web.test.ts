@@ -1,9 +1,18 @@
 // The web build reaches its ports by the same plain imports as the phone; here
 // they must resolve to the page's own storage, address and visibility.
 import { currentAppState, subscribeAppState } from '../appState';
+import { clipboard } from '../clipboard';
 import { getLaunchLink, subscribeLinks } from '../links';
 import { showInterfaceLanguage } from '../locale';
+import { locationService } from '../location';
 import { secureStore } from '../secureStore';
+import { sharePort } from '../share';
+
+function setNavigator(fields: Record<string, unknown>) {
+  for (const [name, value] of Object.entries(fields)) {
+    Object.defineProperty(navigator, name, { configurable: true, value });
+  }
+}
 
 function setVisibility(state: 'hidden' | 'visible') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
@@ -49,5 +58,46 @@ describe('the ports in a browser', () => {
   it('names the interface language on the page for screen readers', () => {
     showInterfaceLanguage('ru');
     expect(document.documentElement.lang).toBe('ru');
+  });
+
+  it.each([
+    ['granted', 'without asking', undefined, 'granted'],
+    ['denied', 'without asking', undefined, 'denied'],
+    ['prompt', 'by asking for a position that comes', { coords: { latitude: 55.75, longitude: 37.6 } }, 'granted'],
+    ['prompt', 'by asking for a position that is refused', { code: 1, message: 'User denied Geolocation' }, 'denied'],
+  ])('answers a %s location permission %s: %s', async (state, _how, located, answer) => {
+    const getCurrentPosition = jest.fn((ok, fail) => (located && 'coords' in located ? ok(located) : fail(located)));
+    setNavigator({ permissions: { query: async () => ({ state }) }, geolocation: { getCurrentPosition } });
+    await expect(locationService.requestForegroundPermission()).resolves.toBe(answer);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(state === 'prompt' ? 1 : 0);
+  });
+
+  it('gives the position, or a clear error where the browser has no location', async () => {
+    setNavigator({
+      geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: { latitude: 1, longitude: 2, accuracy: 5 } }) },
+    });
+    await expect(locationService.getCurrentPosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
+    setNavigator({ geolocation: undefined });
+    await expect(locationService.getCurrentPosition()).rejects.toThrow('Location unavailable');
+  });
+
+  it('shares through the browser sheet, takes a closed sheet as an answer and says when there is none', async () => {
+    const share = jest.fn(async () => undefined);
+    setNavigator({ share });
+    await sharePort.share({ title: 'Lamp', message: 'https://kivomart.app/lots/1' });
+    expect(share).toHaveBeenCalledWith({ title: 'Lamp', text: 'https://kivomart.app/lots/1' });
+    share.mockRejectedValueOnce(Object.assign(new Error('closed'), { name: 'AbortError' }));
+    await expect(sharePort.share({ title: 'Lamp', message: 'x' })).resolves.toBeUndefined();
+    setNavigator({ share: undefined });
+    await expect(sharePort.share({ title: 'Lamp', message: 'x' })).rejects.toThrow('Sharing is not available');
+  });
+
+  it('copies through the page clipboard, and says when there is none', async () => {
+    const writeText = jest.fn(async () => undefined);
+    setNavigator({ clipboard: { writeText } });
+    await clipboard.copyText('CODE-1');
+    expect(writeText).toHaveBeenCalledWith('CODE-1');
+    setNavigator({ clipboard: undefined });
+    await expect(clipboard.copyText('CODE-1')).rejects.toThrow('No clipboard');
   });
 });

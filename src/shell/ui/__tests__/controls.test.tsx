@@ -95,7 +95,7 @@ describe('rows, chips and icon buttons', () => {
     render(<NavRow label={label} value={value} onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: spoken }));
     expect(onPress).toHaveBeenCalled();
-    expect(screen.getByText('\u203A')).toBeTruthy();
+    expect(screen.getByText('\u203A', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a selected chip still calls onPress', () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiError } from '../../../shell/api';
 import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
 import { FaceChallenge } from '../FaceChallenge';
 import { createFakeCameraPermission } from '../platform/testing/fakeCameraPermission';
@@ -71,6 +72,19 @@ describe('the face challenge', () => {
     expect(screen.getByTestId('face-preview')).toBeTruthy();
   });
 
+  it.each([
+    ['finalization', 'Retry finalization', 'retryFinalization'],
+    ['outcome', 'Retry result delivery', 'retryOutcome'],
+  ] as const)('offers the %s recovery, which the capture runs once per press', async (recovery, label, call) => {
+    const t = setup();
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'checking', recovery, stream: null }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: label })));
+    await settle();
+    expect(t.capture.last().calls.filter((c) => c === call)).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Start face verification' })).toBeNull();
+  });
+
   it('reads a pending status ten times, then offers Check result, which runs ten more', async () => {
     const t = setup();
     await settle();
@@ -99,6 +113,21 @@ describe('the face challenge', () => {
     fireEvent.changeText(screen.getByTestId('face-challenge-password'), 'pw');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
     expect(t.onReady).toHaveBeenCalledWith('pw', expect.any(Function));
+  });
+
+  it('shows the wait text when the password is refused for too many tries, and Continue stays', async () => {
+    const t = setup({ passwordRequired: true });
+    await settle();
+    t.service.answer(STATUS, { status: 'ready' });
+    await completeCapture(t.capture);
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    t.onReady.mockRejectedValueOnce(new ApiError(429, 'Too many wrong tries. Try again later.'));
+    fireEvent.changeText(screen.getByTestId('face-challenge-password'), 'pw');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    await settle();
+    expect(screen.getByText('Too many tries. Wait a while and try again.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   });
 
   it.each([

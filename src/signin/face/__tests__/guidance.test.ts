@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable } from '../../../core/testing/hostile';
 import { faceGuidance } from '../guidance';
 
 const sectors = (list: [string, string][]) => list.map(([direction, status]) => ({ direction, status }));
@@ -28,6 +31,8 @@ describe('face guidance', () => {
       { stage: 'rotation', rotation_mode: 'spiral', completed_sectors: 2, total_sectors: 8 },
       { direction: 'circle', detail: 'Keep the phone still. Do not tilt your head sideways', progress: '2 of 8' },
     ],
+    ['a mode named like an inherited member', { stage: 'rotation', rotation_mode: 'constructor' }, { direction: 'circle' }],
+    ['a mode named toString', { stage: 'rotation', rotation_mode: 'toString', sectors: [] }, { direction: 'circle' }],
   ])('for %s', (_name, event, expected) => {
     // Absent fields count as undefined, so a case can say a picture is missing.
     expect({ demo: undefined, direction: undefined, progress: undefined, ...faceGuidance(event as never, 'en') }).toMatchObject(expected);
@@ -38,5 +43,19 @@ describe('face guidance', () => {
       title: 'Плавно ведите носом по кругу',
       progress: '2 из 8',
     });
+  });
+
+  it('reads any provider event into readable guidance, in both languages', () => {
+    const valid = { stage: 'rotation', rotation_mode: 'four_directions', blocker_code: null, sectors: sectors([['up', 'completed'], ['right', 'open']]), completed_sectors: 1, total_sectors: 4 };
+    fc.assert(
+      fc.property(answersLike(valid), fc.constantFrom('en', 'ru' as const), (event, lang) => {
+        const guidance = faceGuidance(event as never, lang as 'en' | 'ru');
+        for (const text of [guidance.title, guidance.detail, guidance.progress ?? '']) {
+          expect(typeof text).toBe('string');
+          expectReadable(text);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });

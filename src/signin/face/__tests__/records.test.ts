@@ -1,3 +1,7 @@
+import * as fc from 'fast-check';
+
+import { answersLike } from '../../../core/testing/hostile';
+import { apiPath } from '../../../shell/api';
 import { attemptExpired, parseFaceAttempt, parseFaceAttemptStatus, parseSavedFaceAttempt } from '../records';
 
 const attempt = {
@@ -15,6 +19,8 @@ describe('face attempt records', () => {
     ['a blank provider address', { ...attempt, provider_base_url: '  ' }],
     ['an expiry that does not parse', { ...attempt, expires_at: 'soon' }],
     ['a list', [attempt]],
+    ['an id that walks up a path', { ...attempt, attempt_id: '..' }],
+    ['an id with a lone surrogate', { ...attempt, attempt_id: 'a\ud800' }],
   ])('refuses an attempt with %s', (_name, value) => {
     expect(() => parseFaceAttempt(value)).toThrow('Invalid face attempt');
   });
@@ -42,6 +48,7 @@ describe('face attempt records', () => {
     ['an unknown kind', JSON.stringify({ attempt, key: 'k', completionKind: 'magic' })],
     ['an empty key', JSON.stringify({ attempt, key: '', completionKind: 'login' })],
     ['a broken attempt', JSON.stringify({ attempt: { ...attempt, expires_at: 'x' }, key: 'k', completionKind: 'login' })],
+    ['an attempt id of ".."', JSON.stringify({ attempt: { ...attempt, attempt_id: '..' }, key: 'k', completionKind: 'login' })],
   ])('refuses a saved attempt with %s', (_name, text) => {
     expect(() => parseSavedFaceAttempt(text)).toThrow('Invalid saved face attempt');
   });
@@ -51,5 +58,23 @@ describe('face attempt records', () => {
     expect(saved.completionKind).toBe('recovery');
     expect(attemptExpired(saved.attempt, Date.parse('2029-12-31T23:59:59Z'))).toBe(false);
     expect(attemptExpired(saved.attempt, Date.parse('2030-01-01T00:00:00Z'))).toBe(true);
+  });
+
+  it('reads any stored or answered attempt as unreadable, or as one a request can address', () => {
+    const saved = { attempt, key: 'k', completionKind: 'login' };
+    fc.assert(
+      fc.property(fc.oneof(answersLike(attempt), answersLike(saved)), (value) => {
+        const read = (() => {
+          try {
+            return typeof value === 'object' && value !== null && 'attempt' in value ? parseSavedFaceAttempt(JSON.stringify(value)).attempt : parseFaceAttempt(value);
+          } catch (error) {
+            expect((error as Error).message).toMatch(/^Invalid (saved )?face attempt$/);
+            return null;
+          }
+        })();
+        if (read) expect(() => apiPath`/auth/face/sessions/${read.attempt_id}`).not.toThrow();
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -33,7 +33,7 @@ function setup(first: SecurityRecord = record()) {
     newKey: () => 'key-1',
     now: () => clock,
     identityToken: async (provider: 'google' | 'apple') => identity[provider],
-    texts: () => ({ networkError: 'No connection', signInFailed: 'Could not sign in', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable' }),
+    texts: () => ({ networkError: 'No connection', signInFailed: 'Could not sign in', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable', tooManyAttempts: 'Wait' }),
   });
   return {
     content,
@@ -131,6 +131,29 @@ describe('the account security model', () => {
     expect(t.state().error).toBe(text);
   });
 
+  it.each([
+    ['the current password', 'set_password', 'PUT /me/security/password', { currentPassword: 'old password', newPassword: 'new password' }],
+    ['the recovery-address code', 'set_recovery_email', 'POST /me/security/recovery-email/confirm', { code: '12345678' }],
+    ['the password-reset code', 'recover_password', 'POST /me/security/password-recovery/complete', { code: '12345678', newPassword: 'new password' }],
+  ] as const)('shows the wait text, not the server words, when %s is refused with a 429', async (_n, operation, call, input) => {
+    const t = setup(record({ password_set: true, recovery_email: 'v@example.org', recovery_email_verified: true }));
+    await t.content.load();
+    await t.content.begin(operation);
+    t.answers['POST /me/security/recovery-email/send'] = [{ challenge_id: 'ch-1' }];
+    t.answers['POST /me/security/password-recovery/send'] = [{ challenge_id: 'ch-1' }];
+    if (operation === 'set_recovery_email') {
+      t.content.setInput({ email: 'new@example.org', currentPassword: 'old password' });
+      await t.content.submit();
+    }
+    if (operation === 'recover_password') await t.content.sendRecovery();
+    if (operation === 'set_password') t.content.toggleAcknowledged();
+    t.content.setInput(input);
+    t.answers[call] = [new ApiError(429, 'Too many wrong tries. Try again later.', 'TOO_MANY_ATTEMPTS')];
+    await t.content.submit();
+    expect(t.calls()).toContain(call);
+    expect(t.state()).toMatchObject({ error: 'Wait', operation });
+  });
+
   it('shows the message of a 409 outside recovery', async () => {
     const t = setup(record({ password_set: true }));
     await t.content.load();
@@ -194,6 +217,24 @@ describe('the account security model', () => {
     await t.content.submit();
     expect(t.bodyOf('DELETE /me/security/password')).toEqual({ attempt_id: 'att-1', attempt_token: 'tok-a', current_password: 'old password' });
     expect(t.tokens).toEqual(['t-removed']);
+  });
+
+  it('removes the recovery e-mail behind a face challenge only once its loss is acknowledged, with the acknowledgement in the body', async () => {
+    const t = setup(record({ recovery_email: 'a@b.org', recovery_email_verified: true }));
+    await t.content.load();
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    await t.content.begin('delete_recovery_email');
+    expect(t.bodyOf('POST /me/security/challenges')).toEqual({ purpose: 'security_change', operation: 'delete_recovery_email' });
+    await t.content.challengeReady('', () => true);
+    expect(confirmEnabled(t.state())).toBe(false);
+    t.content.toggleAcknowledged();
+    expect(confirmEnabled(t.state())).toBe(true);
+    t.answers['DELETE /me/security/recovery-email'] = [{ access_token: 't-no-email' }];
+    t.answers['GET /me/security'] = [record({ recovery_email: null, recovery_email_verified: false })];
+    await t.content.submit();
+    expect(t.bodyOf('DELETE /me/security/recovery-email')).toEqual({ attempt_id: 'att-1', attempt_token: 'tok-a', acknowledge_no_recovery: true });
+    expect(t.tokens).toEqual(['t-no-email']);
+    expect(t.state().operation).toBeNull();
   });
 
   it("sends no second DELETE when the challenge's own Cancel already deleted the attempt", async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiError } from '../../../shell/api';
 import { AuthSessionProvider } from '../../../shell/auth/AuthProvider';
 import { member, setupAuth } from '../../../shell/auth/testing/fakeAuth';
 import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
@@ -108,6 +109,25 @@ describe('the face sign-in', () => {
     // The member reload failed, yet the record is gone: it could not be replayed after a sign-out.
     expect(t.slot.peek()).toBeNull();
     expect(screen.getByText('Could not check the result. Try again.')).toBeTruthy();
+  });
+
+  it('after a failed attempt says it has ended, and Start again cancels it and begins a new one', async () => {
+    const t = setup({
+      routes: {
+        'POST /auth/face/sessions': [attempt('first'), attempt('second')],
+        [`GET ${S('first')}`]: { status: 'failed' },
+        [`DELETE ${S('first')}`]: undefined,
+      },
+    });
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'complete', stream: null }));
+    await settle();
+    expect(screen.getByText('This attempt has ended. Start a new verification.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Start again' }).at(-1)!));
+    await settle();
+    expect(t.service.calls.map((c) => `${c.method} ${c.path}`).slice(-2)).toEqual([`DELETE ${S('first')}`, 'POST /auth/face/sessions']);
+    expect(JSON.parse(t.slot.peek()!).attempt.attempt_id).toBe('second');
+    expect(t.capture.last().calls.at(-1)).toBe('start ps-second 750x1334');
   });
 
   it('clears an expired record and begins a new attempt at once', async () => {
@@ -237,6 +257,36 @@ describe('the face sign-in', () => {
     expect(JSON.parse(t.slot.peek()!).completionKind).toBe('recovery');
     expect(screen.getByText('Wrong or expired code')).toBeTruthy();
     expect(screen.queryByTestId('face-password')).toBeNull();
+  });
+
+  it.each([
+    ['password', async () => {
+      fireEvent.changeText(screen.getByTestId('face-password'), 'right one');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    }],
+    ['recovery code', async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })));
+      await settle();
+      fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+      fireEvent.changeText(screen.getByTestId('face-new-password'), 'new password');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recover access' })));
+    }],
+  ])('shows the wait text when the %s is refused for too many tries', async (_name, send) => {
+    const tooMany = new ApiError(429, 'Too many wrong tries. Try again later.');
+    setup({
+      saved: savedText('old'),
+      routes: {
+        [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' },
+        [`POST ${S('old', '/complete')}`]: tooMany,
+        [`POST ${S('old', '/recovery/send')}`]: undefined,
+        [`POST ${S('old', '/recovery/complete')}`]: tooMany,
+      },
+    });
+    await settle();
+    await send();
+    await settle();
+    expect(screen.getByText('Too many tries. Wait a while and try again.')).toBeTruthy();
+    expect(screen.queryByText('Too many wrong tries. Try again later.')).toBeNull();
   });
 
   it('ignores the pause of its own permission dialog, so the begin after a grant goes on', async () => {

@@ -1,4 +1,5 @@
 import { deferred } from '../../../shell/auth/testing/fakeAuth';
+import { deleteAttempt } from '../../face/attemptRequests';
 import { createFakeRequest } from '../../face/testing/fakeService';
 import { advanceFaceSignIn, createFaceAuthSession, registrationPayload } from '../faceAuthSession';
 
@@ -35,12 +36,24 @@ describe('the face sign-in session', () => {
     expect(t.service.count('POST /auth/face/sessions')).toBe(2);
   });
 
-  it('refuses an attempt of the wrong shape rather than asking about ".../undefined"', async () => {
-    const t = setup({ 'POST /auth/face/sessions': { attempt_token: 'x' } });
+  it.each([
+    ['without an id', { attempt_token: 'x' }],
+    ['with the id ".."', attempt('..')],
+    ['with a lone surrogate in its id', attempt('a\udc00')],
+  ])('refuses an attempt %s rather than asking about it', async (_name, answer) => {
+    const t = setup({ 'POST /auth/face/sessions': answer });
     await expect(t.session.start('1', null)).rejects.toThrow('Invalid face attempt');
     expect(t.session.current()).toBeNull();
     await expect(t.session.check()).rejects.toThrow('No active face attempt');
     expect(t.service.calls.some((c) => c.path.includes('undefined'))).toBe(false);
+    await expect(t.session.cancel()).resolves.toBeUndefined();
+    expect(t.service.calls).toHaveLength(1);
+  });
+
+  it('abandons an attempt it cannot address without a failure', async () => {
+    const t = setup({});
+    await expect(deleteAttempt(t.service.request, attempt('..'))).resolves.toBeUndefined();
+    expect(t.service.calls).toHaveLength(0);
   });
 
   it('keeps a status read during a cancel away from the session', async () => {

@@ -1,0 +1,140 @@
+// Every screen, sheet and dialog of the web build checked by axe-core in both
+// languages: a critical or serious finding fails the road.
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+import { jpegBytes, uploadLotPhoto } from './images';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+type Finding = { id: string; impact: string; help: string; nodes: string[] };
+
+// A script text, not a function: the suite's transpiler would add helpers the page lacks.
+const RUN_AXE = `(async () => {
+  const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ${JSON.stringify(process.env.I25_ALSO ?? '')}.split(',').includes(v.id))
+    .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + ' :: ' + n.html.slice(0, 160)) }));
+})()`;
+
+async function findings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  return (await page.evaluate(RUN_AXE)) as Finding[];
+}
+
+type Lang = 'en' | 'ru';
+const says = <T extends string | RegExp>(lang: Lang, en: T, ru: T): T => (lang === 'ru' ? ru : en);
+
+/** A member with a lot of another member's, a deal over it and its chat. */
+async function world(lang: Lang) {
+  const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga', given_count: 2 });
+  const me = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang, balance_kivo: 100 });
+  const lot = await service.call<{ id: string }>('POST', '/lots', {
+    owner_id: other.member.id,
+    title: 'Desk lamp',
+    description: 'Warm light, works well.',
+    value_kivo: 40,
+    condition: 'good',
+    category: 'lighting',
+  });
+  await uploadLotPhoto(origin, other.token, lot.id, await jpegBytes(suite.browser, '#2980b9'));
+  await service.call('POST', '/lots', { owner_id: me.member.id, title: 'Bookshelf', value_kivo: 20 });
+  const deal = await service.deal({
+    owner_id: other.member.id,
+    recipient_id: me.member.id,
+    title: 'Armchair',
+    value_kivo: 30,
+    messages: [
+      { from: 'recipient', text: 'Hi! Tomorrow at 10?' },
+      { from: 'owner', text: 'Yes, see you then' },
+    ],
+  });
+  await service.call('POST', '/follows', { follower_id: other.member.id, followee_id: me.member.id });
+  return { me, other, lot, deal };
+}
+
+const NO_SPINNER = `!Array.from(document.querySelectorAll('[role="progressbar"]')).some((node) => node.getClientRects().length > 0)`;
+
+/** Opens an address and waits for a text of it to be drawn and its spinners to go. */
+async function open(page: Page, path: string, text: string | RegExp): Promise<void> {
+  await page.goto(`${origin}${path}`);
+  await page.getByText(text).first().waitFor({ timeout: 30000 });
+  await page.waitForFunction(NO_SPINNER, undefined, { timeout: 10000 }).catch(() => undefined);
+  await page.waitForTimeout(400);
+}
+
+describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) => {
+  it('finds nothing critical or serious on any screen, sheet or dialog', async () => {
+    const { me, other, lot, deal } = await world(lang);
+    const { context, page } = await pageWithToken(suite.browser, me.token);
+    const found: Record<string, Finding[]> = {};
+    // The picture first: it waits for opening animations, whose half-faded
+    // colours would be judged otherwise.
+    const check = async (name: string) => {
+      await screenshot(page, `axe-${lang}-${name}`);
+      const list = await findings(page);
+      if (list.length > 0) found[name] = list;
+    };
+    // A dialog takes its role once it has opened.
+    const dialog = () => page.locator('[role="dialog"]').waitFor({ timeout: 10000 });
+
+    const screens: [string, string, string | RegExp][] = [
+      ['catalog', '/', 'Desk lamp'],
+      ['deals', '/deals', 'Armchair'],
+      ['my-lots', '/my-lots', 'Bookshelf'],
+      ['profile', '/profile', says(lang, 'Language', 'Язык')],
+      ['lot', `/lots/${lot.id}`, 'Warm light, works well.'],
+      ['deal', `/deals/${deal.id}`, 'Yes, see you then'],
+      ['kyc', '/kyc', says(lang, 'Verification', 'Проверка')],
+      ['security', '/security', says(lang, 'Account security', 'Безопасность аккаунта')],
+      ['top', '/top', 'Olga'],
+      ['notifications', '/notifications', says(lang, 'Notifications', 'Уведомления')],
+      ['notification-settings', '/notifications/settings', says(lang, 'Notification settings', 'Настройки уведомлений')],
+      ['wallet', '/wallet', says(lang, 'Wallet', 'Кошелёк')],
+      ['user', `/users/${other.member.id}`, 'Olga'],
+      ['badges', '/badges', says(lang, 'Badges', 'Бейджи')],
+      ['followers', `/users/${me.member.id}/followers`, 'Olga'],
+      ['city', '/city/catalog', 'Москва'],
+    ];
+    for (const [name, path, text] of screens) {
+      await open(page, path, text);
+      await check(name);
+    }
+
+    // Sheets and dialogs, each over its screen.
+    await open(page, '/', 'Desk lamp');
+    await page.getByRole('button', { name: says(lang, 'Filters', 'Фильтры') }).click();
+    await page.getByRole('button', { name: says(lang, /^Show \d+ lots?$/, /^Показать \d+/) }).waitFor({ timeout: 10000 });
+    await dialog();
+    await check('filter-sheet');
+
+    await open(page, '/profile', says(lang, 'Language', 'Язык'));
+    await page.getByRole('button', { name: says(lang, /^Language/, /^Язык/) }).click();
+    await page.getByText('English', { exact: true }).last().waitFor({ timeout: 10000 });
+    await dialog();
+    await check('language-chooser');
+
+    await open(page, `/deals/${deal.id}`, 'Yes, see you then');
+    await page.getByRole('button', { name: says(lang, 'Cancel deal', 'Отменить сделку') }).click();
+    await page.getByText(says(lang, 'Cancel the deal?', 'Отменить сделку?')).waitFor({ timeout: 10000 });
+    await dialog();
+    await check('deal-cancel-dialog');
+    await context.close();
+
+    // Signed out: the sign-in screen.
+    const signedOut = await pageWithToken(suite.browser, null, lang === 'ru' ? { locale: 'ru-RU' } : {});
+    await signedOut.page.goto(origin);
+    await signedOut.page.getByRole('button').first().waitFor({ timeout: 30000 });
+    await signedOut.page.waitForTimeout(400);
+    const signIn = await findings(signedOut.page);
+    if (signIn.length > 0) found['sign-in'] = signIn;
+    await signedOut.context.close();
+
+    expect(found).toEqual({});
+  });
+});

@@ -1,0 +1,59 @@
+// A screen bundle that fails to load stays inside its tab or stacked screen:
+// the fallback names the failure, the tab bar and the header stay, and Retry
+// fetches the bundle again without a reload.
+import type { Page, Route } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+/** Fails the members bundle the first time it is asked for; afterwards it loads. */
+async function failMembersBundleOnce(page: Page): Promise<() => number> {
+  let asked = 0;
+  await page.route(/\/_expo\/static\/js\/web\/members-[^/]*\.js/, (route: Route) => {
+    asked += 1;
+    return asked === 1 ? route.abort('connectionfailed') : route.continue();
+  });
+  return () => asked;
+}
+
+const tabBar = (page: Page) => page.getByRole('tab');
+
+describe('a screen bundle that fails to load', () => {
+  it.each([
+    ['en', 'Profile', 'This screen did not load', 'Retry', /^Available for exchange/],
+    ['ru', 'Профиль', 'Экран не загрузился', 'Повторить', /^Доступно для обмена/],
+  ])('in %s shows the fallback under the tab bar, and Retry shows the tab', async (lang, tab, failed, retry, shown) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const asked = await failMembersBundleOnce(page);
+    await page.goto(origin);
+    await tabBar(page).filter({ hasText: tab }).click();
+    await page.getByText(failed).waitFor({ timeout: 30000 });
+    await expect(tabBar(page).count()).resolves.toBe(4);
+    await screenshot(page, `containment-tab-failed-${lang}`);
+
+    await page.getByRole('button', { name: retry }).click();
+    await page.getByRole('button', { name: shown }).waitFor({ timeout: 30000 });
+    expect(asked()).toBe(2);
+    await expect(page.getByText(failed).count()).resolves.toBe(0);
+    await expect(tabBar(page).count()).resolves.toBe(4);
+    await screenshot(page, `containment-tab-retried-${lang}`);
+    await context.close();
+  });
+
+  it('on a stacked screen keeps the header and offers Back to the catalog', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER });
+    const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await failMembersBundleOnce(page);
+    await page.goto(`${origin}/users/${encodeURIComponent(other.id)}`);
+    await page.getByText('This screen did not load').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Back' }).first().waitFor();
+    await screenshot(page, 'containment-stack-failed-en');
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await tabBar(page).filter({ hasText: 'Catalog' }).waitFor({ timeout: 15000 });
+    await context.close();
+  });
+});

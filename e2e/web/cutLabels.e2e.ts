@@ -1,0 +1,79 @@
+// At a narrow phone's width, in Russian (the longer language), no visible text
+// of the dialogs and sheets with the longest labels is cut: every text box
+// holds its text whole, in width and in its lines.
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const NARROW = { width: 320, height: 640 };
+
+const NO_SPINNER = `!Array.from(document.querySelectorAll('[role="progressbar"]')).some((node) => node.getClientRects().length > 0)`;
+
+// A script text, not a function: the suite's transpiler would add helpers the page lacks.
+const cutTexts = (scope: string) => `(() => {
+  const scope = document.querySelector(${JSON.stringify(scope)});
+  if (!scope) return ['no ' + ${JSON.stringify(scope)}];
+  return Array.from(scope.querySelectorAll('[dir="auto"]'))
+    .filter((node) => node.getClientRects().length > 0 && node.textContent.trim() !== '')
+    .filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+    .map((node) => node.textContent);
+})()`;
+
+async function expectWhole(page: Page, scope: string, name: string): Promise<void> {
+  await screenshot(page, `cut-ru-320-${name}`);
+  await expect(page.evaluate(cutTexts(scope))).resolves.toEqual([]);
+}
+
+async function openDialog(page: Page, opener: string | RegExp): Promise<void> {
+  await page.getByRole('button', { name: opener }).first().click();
+  await page.locator('[role="dialog"]').waitFor({ timeout: 10000 });
+}
+
+describe('labels at 320 points in Russian', () => {
+  it('are whole on the sheets, dialogs, segments and lists with the longest texts', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga', lang: 'ru' });
+    const me = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru', balance_kivo: 100 });
+    await service.call('POST', '/lots', { owner_id: owner.member.id, title: 'Настольная лампа', value_kivo: 40 });
+    await service.call('POST', '/lots', { owner_id: me.member.id, title: 'Книжная полка', value_kivo: 20 });
+    const deal = await service.deal({ owner_id: owner.member.id, recipient_id: me.member.id, title: 'Кресло', value_kivo: 30 });
+    await service.act(deal.id, owner.member.id, 'confirm');
+    const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: NARROW, locale: 'ru-RU' });
+
+    await page.goto(origin);
+    await page.getByText('Настольная лампа').first().waitFor({ timeout: 30000 });
+    await openDialog(page, 'Фильтры');
+    await page.getByRole('button', { name: /^Показать \d+/ }).waitFor({ timeout: 10000 });
+    await expectWhole(page, '[role="dialog"]', 'filter-sheet');
+
+    await page.goto(`${origin}/deals/${deal.id}`);
+    await page.getByText('Кресло').first().waitFor({ timeout: 30000 });
+    await openDialog(page, 'Я получил(а) вещь');
+    await page.getByRole('button', { name: 'Подтвердить получение' }).waitFor();
+    await expectWhole(page, '[role="dialog"]', 'receipt-dialog');
+    // Two long labels do not fit side by side: they lie one above the other, the confirming one on top.
+    const confirm = await page.getByRole('button', { name: 'Подтвердить получение' }).boundingBox();
+    const cancel = await page.getByRole('button', { name: 'Отмена' }).last().boundingBox();
+    expect(confirm && cancel && confirm.y + confirm.height <= cancel.y).toBe(true);
+    // Each as wide as the other: neither runs past the card.
+    expect(confirm && cancel && Math.abs(confirm.width - cancel.width) < 1).toBe(true);
+    await page.keyboard.press('Escape');
+
+    await page.goto(`${origin}/profile`);
+    await page.getByText('Язык').first().waitFor({ timeout: 30000 });
+    await openDialog(page, /^Язык/);
+    await expectWhole(page, '[role="dialog"]', 'language-chooser');
+
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('tab', { name: 'Черновики' }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(NO_SPINNER, undefined, { timeout: 15000 });
+    await expectWhole(page, '[role="tablist"]', 'my-lots-segments');
+
+    await page.goto(`${origin}/top`);
+    await page.getByText('Olga').first().waitFor({ timeout: 30000 });
+    await expectWhole(page, '#root', 'top');
+    await context.close();
+  });
+});
