@@ -23,13 +23,13 @@ const FLOOR_DIR = join(ROOT, 'bench', 'floor');
 export const APP: Contender = {
   name: 'app',
   dir: ROOT,
-  sources: ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json'].map((name) => join(ROOT, name)),
+  sources: ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json'].map((name) => join(ROOT, name)),
 };
 
 export const FLOOR: Contender = {
   name: 'floor',
   dir: FLOOR_DIR,
-  sources: ['App.js', 'index.js', 'app.json', 'package.json', 'package-lock.json'].map((name) => join(FLOOR_DIR, name)),
+  sources: ['App.js', 'Reference.js', 'index.js', 'app.json', 'package.json', 'package-lock.json'].map((name) => join(FLOOR_DIR, name)),
 };
 
 export function files(path: string): string[] {
