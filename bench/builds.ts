@@ -23,7 +23,7 @@ const FLOOR_DIR = join(ROOT, 'bench', 'floor');
 export const APP: Contender = {
   name: 'app',
   dir: ROOT,
-  sources: ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'package-lock.json'].map((name) => join(ROOT, name)),
+  sources: ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'metro.config.js', 'package.json', 'package-lock.json'].map((name) => join(ROOT, name)),
 };
 
 export const FLOOR: Contender = {
