@@ -22,4 +22,11 @@ config.transformer.getTransformOptions = async (_entries, { dev }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: !dev },
 });
 
+// Russian texts as UTF-8 rather than \u escapes: six bytes a letter become two.
+// The page and its scripts are served as UTF-8; Hermes reads UTF-8 sources too.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, ascii_only: false },
+};
+
 module.exports = config;

@@ -29,7 +29,7 @@ export const APP: Contender = {
 export const FLOOR: Contender = {
   name: 'floor',
   dir: FLOOR_DIR,
-  sources: ['App.js', 'index.js', 'app.json', 'package.json', 'package-lock.json'].map((name) => join(FLOOR_DIR, name)),
+  sources: ['App.js', 'Reference.js', 'index.js', 'app.json', 'package.json', 'package-lock.json'].map((name) => join(FLOOR_DIR, name)),
 };
 
 export function files(path: string): string[] {

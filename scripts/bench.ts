@@ -1,12 +1,14 @@
 // Runs every benchmark under bench/ in name order and prints their figures.
 // Each bench module default-exports an async function that prints its own lines.
+// `npm run bench -- interaction --rounds=3` runs one bench with fewer rounds.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 async function main(): Promise<void> {
   const dir = join(__dirname, '..', 'bench');
-  const only = process.argv.slice(2);
+  // Arguments name the benches to run; flags (--name=value) are the benches' own.
+  const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.bench.ts'))
     .filter((name) => only.length === 0 || only.some((part) => name.includes(part)))

@@ -55,6 +55,8 @@ function resourceProblems(project: string, manifest: string, templateHashes: Set
 
 function expo(args: string[], cwd: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // The copy runs elsewhere: a push project file named relative to the project stays found.
+  if (env.GOOGLE_SERVICES_JSON?.trim()) env.GOOGLE_SERVICES_JSON = resolve(ROOT, env.GOOGLE_SERVICES_JSON.trim());
   execFileSync('npx', ['expo', ...args], { cwd, env, stdio: 'inherit' });
 }
 

@@ -1,10 +1,5 @@
 import { forgetCatalogCity } from './lots/catalogCity';
-
-// The camera port is required only when a sign-out sweeps its cache, so the
-// camera library's code does not run while the app starts.
-function cameraPort(): typeof import('./signin/platform/stillCamera') {
-  return require('./signin/platform/stillCamera'); // eslint-disable-line @typescript-eslint/no-require-imports
-}
+import { loadStillCamera } from './signin/platform/loadStillCamera';
 
 /**
  * What sign-out forgets on the device beyond the shell's own: the catalog
@@ -17,5 +12,5 @@ export async function forgetAccountData(): Promise<void> {
 
 /** Identity photos a cut-short verification left in the camera's cache. */
 export function sweepLeftCaptures(): Promise<void> {
-  return Promise.resolve().then(() => cameraPort().sweepCaptureCache());
+  return loadStillCamera().then((camera) => camera.sweepCaptureCache());
 }

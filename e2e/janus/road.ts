@@ -467,7 +467,7 @@ export class Road {
         const review = async (side: Side, rating: number, words: string, stars: string) => {
           const page = side.page;
           await button(page, text(side.lang, 'leave_review')).click();
-          await button(page, String(rating)).click();
+          await page.getByRole('radio', { name: new RegExp(`^${rating} `) }).first().click();
           await page.getByLabel(text(side.lang, 'review_text')).fill(words);
           await this.shot(side, 'review-form');
           const submit = button(page, text(side.lang, 'review_submit'));

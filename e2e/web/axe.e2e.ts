@@ -14,11 +14,16 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Finding = { id: string; impact: string; help: string; nodes: string[] };
 
+// Rated moderate by axe-core, and held here all the same: one main region, a
+// heading outline without gaps, and every dialog named.
+const ALSO_HELD = ['landmark-one-main', 'heading-order', 'aria-dialog-name'];
+
 // A script text, not a function: the suite's transpiler would add helpers the page lacks.
 const RUN_AXE = `(async () => {
+  const held = ${JSON.stringify(ALSO_HELD)};
   const result = await window.axe.run(document, { resultTypes: ['violations'] });
   return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || ${JSON.stringify(process.env.I25_ALSO ?? '')}.split(',').includes(v.id))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious' || held.includes(v.id))
     .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + ' :: ' + n.html.slice(0, 160)) }));
 })()`;
 

@@ -86,6 +86,23 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('publishes in Russian and says so on My lots', async () => {
+    await control('POST', '/analyses', {
+      answers: [{ body: { title: 'Лампа', category: 'lighting', description: 'Тёплый свет.', condition: 'good', value_kivo: 30, value_publishable: true } }],
+    });
+    const { context, page } = await memberInComposer('ru');
+    await addGalleryPhoto(page, 'Из галереи');
+    await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await until(async () => (await page.getByLabel('Название лота').inputValue()) === 'Лампа', 15000, 'the analysed title');
+    const publish = page.getByRole('button', { name: 'Опубликовать' });
+    await until(async () => (await publish.getAttribute('aria-disabled')) !== 'true', 15000, 'Publish enabled');
+    await publish.click();
+    await page.getByText('Лот отправлен на проверку').waitFor({ timeout: 20000 });
+    await screenshot(page, 'composer-published-my-lots-ru');
+    await context.close();
+  });
+
   it.each([
     ['en', { gallery: 'From gallery', next: 'Next', retry: 'Retry location', refused: 'Location access is required', why: /once its location is known/ }],
     ['ru', { gallery: 'Из галереи', next: 'Далее', retry: 'Определить место ещё раз', refused: 'Нужен доступ к геолокации', why: /когда известно его место/ }],

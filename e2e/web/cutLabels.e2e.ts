@@ -67,9 +67,15 @@ describe('labels at 320 points in Russian', () => {
     await expectWhole(page, '[role="dialog"]', 'language-chooser');
 
     await page.goto(`${origin}/my-lots`);
-    await page.getByRole('tab', { name: 'Черновики' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Черновики' }).waitFor({ timeout: 30000 });
     await page.waitForFunction(NO_SPINNER, undefined, { timeout: 15000 });
-    await expectWhole(page, '[role="tablist"]', 'my-lots-segments');
+    await expectWhole(page, '#root', 'my-lots');
+    // Every segment chip lies inside the screen's width.
+    const chips = await page.getByRole('button', { name: /^(Опубликованные|Сохранённые|Черновики)$/ }).evaluateAll((nodes) =>
+      nodes.map((node) => node.getBoundingClientRect().right),
+    );
+    expect(chips).toHaveLength(3);
+    expect(chips.every((right) => right <= NARROW.width)).toBe(true);
 
     await page.goto(`${origin}/top`);
     await page.getByText('Olga').first().waitFor({ timeout: 30000 });

@@ -88,18 +88,21 @@ describe('the gates', () => {
     await context.close();
   });
 
-  it('offers Sign out on the welcome once Get started has failed', async () => {
-    const { token } = await service.member({ ...NEW_MEMBER, terms_accepted_at: '2025-01-01T00:00:00Z', city: 'Москва', city_key: 'RU:moscow' });
+  it.each([
+    ['en', { start: 'Get started', failed: 'No connection', out: 'Sign out' }],
+    ['ru', { start: 'Начать', failed: 'Нет сети', out: 'Выйти' }],
+  ] as const)('in %s offers Sign out on the welcome once Get started has failed', async (lang, texts) => {
+    const { token } = await service.member({ ...NEW_MEMBER, lang, terms_accepted_at: '2025-01-01T00:00:00Z', city: 'Москва', city_key: 'RU:moscow' });
     await service.fault({ method: 'POST', path: '/me/security/password-onboarding/complete', action: 'fail', status: 503, times: 1 });
-    const { context, page } = await pageWithToken(suite.browser, token);
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
     await page.goto(origin);
     const welcome = page.getByTestId('gate-welcome');
     await welcome.waitFor({ timeout: 30000 });
-    expect(await welcome.getByRole('button', { name: 'Sign out', exact: true }).count()).toBe(0);
-    await welcome.getByRole('button', { name: 'Get started' }).click();
-    await page.getByText('No connection').waitFor({ timeout: 10000 });
-    await screenshot(page, 'gates-welcome-failed');
-    await welcome.getByRole('button', { name: 'Sign out', exact: true }).click();
+    expect(await welcome.getByRole('button', { name: texts.out, exact: true }).count()).toBe(0);
+    await welcome.getByRole('button', { name: texts.start }).click();
+    await page.getByText(texts.failed).waitFor({ timeout: 10000 });
+    await screenshot(page, `gates-welcome-failed-${lang}`);
+    await welcome.getByRole('button', { name: texts.out, exact: true }).click();
     await until(async () => (await page.evaluate(() => localStorage.getItem('kivomart.access_token'))) === null, 10000, 'the token removed');
     await context.close();
   });

@@ -33,14 +33,41 @@ function readDate(dateTime: string | null | undefined): Date | null {
   return Number.isNaN(time) ? null : new Date(time);
 }
 
-// Date formatters are made per call: they fix the device's time zone when
-// made, and that zone may change while the app runs.
+// A date formatter fixes the time zone it was made in, and the device's zone may
+// change while the app runs: formatters are kept per locale, shape and zone, and
+// the zone is read again at most once a second.
+const ZONE_FRESH_MS = 1000;
+let zone = { name: '', readAt: -Infinity };
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function currentZone(): string {
+  const now = Date.now();
+  if (now - zone.readAt >= ZONE_FRESH_MS || now < zone.readAt) {
+    zone = { name: new Intl.DateTimeFormat().resolvedOptions().timeZone ?? '', readAt: now };
+  }
+  return zone.name;
+}
+
+const SHAPES = {
+  long: { day: 'numeric', month: 'long', year: 'numeric' },
+  time: { hour: 'numeric', minute: '2-digit' },
+  clock: { hour: '2-digit', minute: '2-digit' },
+  short: { day: '2-digit', month: '2-digit', year: 'numeric' },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+function dateFormat(lang: Lang, shape: keyof typeof SHAPES): Intl.DateTimeFormat {
+  const timeZone = currentZone();
+  const key = `${lang}|${shape}|${timeZone}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(localeOf(lang), timeZone ? { ...SHAPES[shape], timeZone } : SHAPES[shape]);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 function longDate(date: Date, lang: Lang): string {
-  return new Intl.DateTimeFormat(localeOf(lang), {
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
+  return dateFormat(lang, 'long').format(date);
 }
 
 /** "March 5, 2024" / "5 марта 2024 г." in the device's time zone; "" for no valid date. */
@@ -53,20 +80,18 @@ export function formatLongDate(dateTime: string | null | undefined, lang: Lang):
 export function formatDateTime(dateTime: string | null | undefined, lang: Lang): string {
   const date = readDate(dateTime);
   if (!date) return '';
-  const time = new Intl.DateTimeFormat(localeOf(lang), {
-    hour: 'numeric',
-    minute: '2-digit',
-  }).format(date);
-  return `${longDate(date, lang)}, ${time}`;
+  return `${longDate(date, lang)}, ${dateFormat(lang, 'time').format(date)}`;
 }
 
 /** "03/05/2024" / "05.03.2024" in the device's time zone; "" for no valid date. */
 export function formatShortDate(dateTime: string | null | undefined, lang: Lang): string {
   const date = readDate(dateTime);
   if (!date) return '';
-  return new Intl.DateTimeFormat(localeOf(lang), {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(date);
+  return dateFormat(lang, 'short').format(date);
+}
+
+/** The time of day with two-digit hours: "03:05 PM" / "15:05"; "" for no valid date. */
+export function formatClockTime(dateTime: string | null | undefined, lang: Lang): string {
+  const date = readDate(dateTime);
+  return date ? dateFormat(lang, 'clock').format(date) : '';
 }

@@ -4,7 +4,7 @@
 export { HELP_IDS, KIVO_STORY, helpDocument } from './help';
 export type { HelpDocument, HelpId, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './help';
 export { countryName, countryOfCityKey, placeLabel } from './places';
-export { formatDateTime, formatKivo, formatLongDate, formatShortDate } from './format';
+export { formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate } from './format';
 export { LANGUAGE_NAMES, MESSAGES, en, pickLang, ru, t } from './i18n';
 export type { Lang, MessageParams } from './i18n';
 export { CONDITIONS, conditionLabel, isExpired, isLotCondition, moderationLabel, statusLabel } from './lotStatus';

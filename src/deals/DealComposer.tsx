@@ -1,13 +1,16 @@
+import { memo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { messageText } from '../core';
 import { tr } from '../shell/language';
+import type { StateStore } from '../shell/live/stateStore';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Field } from '../shell/ui';
 import { MESSAGE_MAX, messageCounter } from './chatRows';
 
 export type DealComposerProps = {
-  text: string;
+  /** The text being written, kept apart from the page so a keystroke redraws only this. */
+  store: StateStore<{ text: string }>;
   error: string | null;
   busy: boolean;
   sending: boolean;
@@ -15,7 +18,8 @@ export type DealComposerProps = {
   onSend: () => void;
 };
 
-export function DealComposer({ text, error, busy, sending, onChange, onSend }: DealComposerProps) {
+export const DealComposer = memo(function DealComposer({ store, error, busy, sending, onChange, onSend }: DealComposerProps) {
+  const { text } = useSyncExternalStore(store.subscribe, store.getState, store.getState);
   const counter = messageCounter(text);
   return (
     <View style={styles.composer}>
@@ -44,7 +48,7 @@ export function DealComposer({ text, error, busy, sending, onChange, onSend }: D
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   composer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line, padding: spacing.sm, gap: spacing.xs, backgroundColor: colors.paper },

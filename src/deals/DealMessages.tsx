@@ -1,7 +1,7 @@
-import { forwardRef, useCallback, useMemo, useRef, type ForwardedRef } from 'react';
+import { forwardRef, memo, useCallback, useMemo, useRef, type ForwardedRef } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { formatLongDate, systemMessageText } from '../core';
+import { formatClockTime, formatLongDate, systemMessageText } from '../core';
 import { lang, tr } from '../shell/language';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText, EmptyState } from '../shell/ui';
@@ -12,10 +12,13 @@ import type { DealMessage } from './records';
 const FOLLOW_WITHIN = 80;
 
 export function messageTime(iso: string): string {
-  return new Date(iso).toLocaleTimeString(lang === 'ru' ? 'ru-RU' : 'en-US', { hour: '2-digit', minute: '2-digit' });
+  return formatClockTime(iso, lang);
 }
 
-function Row({ row, otherName }: { row: ChatRow; otherName: string }) {
+type RowProps = { row: ChatRow; otherName: string };
+
+// A row's message never changes under its key, so a row draws once.
+const Row = memo(function Row({ row, otherName }: RowProps) {
   if (row.kind === 'day') {
     return <AppText style={styles.day}>{formatLongDate(row.day, lang)}</AppText>;
   }
@@ -43,7 +46,14 @@ function Row({ row, otherName }: { row: ChatRow; otherName: string }) {
       </AppText>
     </View>
   );
+}, sameRow);
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  if (a.otherName !== b.otherName || a.row.key !== b.row.key || a.row.kind !== b.row.kind) return false;
+  return a.row.kind === 'day' || b.row.kind === 'day' || a.row.message === b.row.message;
 }
+
+const keyOf = (row: ChatRow) => row.key;
 
 export type DealMessagesProps = { messages: DealMessage[]; meId: string; otherName: string; loaded: boolean };
 
@@ -57,7 +67,7 @@ function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
  * order; it opens at the newest row, next to the composer, and follows new
  * rows while the member is near the end.
  */
-export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages(
+export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages(
   { messages, meId, otherName, loaded },
   ref,
 ) {
@@ -78,6 +88,7 @@ export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(fun
   const follow = useCallback(() => {
     if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
   }, []);
+  const renderRow = useCallback(({ item }: { item: ChatRow }) => <Row row={item} otherName={otherName} />, [otherName]);
   if (rows.length === 0) {
     return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
   }
@@ -85,8 +96,8 @@ export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(fun
     <FlatList
       ref={attach}
       data={rows}
-      keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <Row row={item} otherName={otherName} />}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
       scrollEventThrottle={100}
@@ -95,7 +106,7 @@ export const DealMessages = forwardRef<FlatList<ChatRow>, DealMessagesProps>(fun
       contentContainerStyle={styles.list}
     />
   );
-});
+}));
 
 const styles = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center' },

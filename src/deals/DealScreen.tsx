@@ -15,6 +15,7 @@ import { secureSlot } from '../shell/saved';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Badge, Button, Confirm, EmptyState, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
 import type { ChatRow } from './chatRows';
+import { chatSlot } from './chatCache';
 import { DealComposer } from './DealComposer';
 import { DealMessages } from './DealMessages';
 import { createDealPage, type DealPage } from './dealPage';
@@ -82,6 +83,10 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
   const keyboard = useKeyboardHeight();
   const chat = useRef<FlatList<ChatRow>>(null);
   const dealId = route.params.id;
+  const send = useCallback(async () => {
+    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });
+  }, [page, freshCheck]);
+  const onSend = useCallback(() => void send(), [send]);
 
   useFocusEffect(
     useCallback(() => {
@@ -123,9 +128,6 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
       <Button kind="outline" label={tr('leave_review')} onPress={page.openReview} />
     </View>
   ) : null;
-  const send = async () => {
-    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });
-  };
 
   return (
     // Android resizes the window for the keyboard itself.
@@ -158,12 +160,12 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
       </View>
       {dealControlsAllowSend(deal) ? (
         <DealComposer
-          text={state.composer}
+          store={page.composer}
           error={state.sendError}
           busy={busy}
           sending={state.running === 'send'}
           onChange={page.setComposer}
-          onSend={() => void send()}
+          onSend={onSend}
         />
       ) : (
         <AppText style={styles.closed}>{tr('app_chat_closed')}</AppText>
@@ -220,6 +222,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
       request,
       newKey: randomUUID,
       store: dealCommandSlot(meId, dealId),
+      chat: chatSlot(meId, dealId),
       lang,
       text: (key) => tr(key),
       refreshUnread: (check) => refreshUnread(check),

@@ -45,15 +45,18 @@ function WalletContent() {
     }, [live, model, focusCheck]),
   );
 
-  if (state.wallet === null && state.error === null) return <Loading />;
   const lang = currentLang();
-  const entries = state.wallet ? historyEntries(state.wallet, lang) : [];
+  const entries = useMemo(() => (state.wallet ? historyEntries(state.wallet, lang) : []), [state.wallet, lang]);
+  const openDeal = useCallback((id: string) => navigation.navigate('Deal', { id }), [navigation]);
+  const renderEntry = useCallback(({ item }: { item: WalletEntry }) => <HistoryRow entry={item} onOpenDeal={openDeal} />, [openDeal]);
+
+  if (state.wallet === null && state.error === null) return <Loading />;
   return (
     <FlatList
       style={styles.root}
       data={entries}
-      keyExtractor={(entry) => entry.key}
-      renderItem={({ item }) => <HistoryRow entry={item} onOpenDeal={(id) => navigation.navigate('Deal', { id })} />}
+      keyExtractor={entryKey}
+      renderItem={renderEntry}
       refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
       ListHeaderComponent={<WalletHeader state={state} onRetry={() => void model.load(focusCheck())} />}
       ListEmptyComponent={state.wallet ? <EmptyState title={tr('no_transactions')} /> : null}
@@ -61,6 +64,9 @@ function WalletContent() {
     />
   );
 }
+
+type WalletEntry = ReturnType<typeof historyEntries>[number];
+const entryKey = (entry: WalletEntry) => entry.key;
 
 function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: () => void }) {
   const lang = currentLang();

@@ -1,7 +1,7 @@
 // The deal page's state and actions over its deal model, without React.
 import { dealControls, dealErrorMessage, messageText, type Lang } from '../core';
 import { ApiError } from '../shell/api';
-import { createDealSession, type Check, type DealApi } from './dealSession';
+import { createDealSession, type ChatSlot, type Check, type DealApi } from './dealSession';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from './records';
 import type { RecordSlot } from '../shell/saved';
@@ -13,7 +13,6 @@ export type DealPageState = {
   deal: AnyDeal | null;
   messages: DealMessage[];
   chatLoaded: boolean;
-  composer: string;
   loadError: string | null;
   actionError: string | null;
   sendError: string | null;
@@ -30,6 +29,8 @@ export type DealPageDeps = {
   request: DealApi;
   newKey: () => string;
   store: RecordSlot;
+  /** The chat held from an earlier opening in this run. */
+  chat?: ChatSlot;
   lang: Lang;
   text: (key: string) => string;
   /** Runs after the service accepted a read mark; failures are ignored. */
@@ -44,7 +45,6 @@ export function createDealPage(deps: DealPageDeps) {
     deal: null,
     messages: [],
     chatLoaded: false,
-    composer: '',
     loadError: null,
     actionError: null,
     sendError: null,
@@ -56,6 +56,8 @@ export function createDealPage(deps: DealPageDeps) {
     reviewOpen: false,
   });
   const { update, getState } = store;
+  // The composer's text lives apart, so a keystroke redraws the composer alone.
+  const composer = createStateStore({ text: '' });
   let noticeKey = 0;
   let running = false;
   let mounted = true;
@@ -80,6 +82,7 @@ export function createDealPage(deps: DealPageDeps) {
     },
     deps.newKey,
     deps.store,
+    deps.chat,
   );
 
   async function askPending(check?: Check): Promise<void> {
@@ -93,6 +96,7 @@ export function createDealPage(deps: DealPageDeps) {
 
   return {
     ...store,
+    composer,
 
     async load(check: Check): Promise<void> {
       try {
@@ -105,7 +109,8 @@ export function createDealPage(deps: DealPageDeps) {
     },
 
     setComposer(text: string): void {
-      update({ composer: text, sendError: null });
+      composer.update({ text });
+      if (getState().sendError !== null) update({ sendError: null });
     },
 
     press(action: DealAction): void {
@@ -138,7 +143,7 @@ export function createDealPage(deps: DealPageDeps) {
 
     async mutate(kind: RunningAction, check: Check): Promise<boolean> {
       if (!check() || running) return false;
-      const sentText = getState().composer;
+      const sentText = composer.getState().text;
       if (kind === 'send' && messageText(sentText) === null) return false;
       running = true;
       const before = getState().deal;
@@ -147,7 +152,7 @@ export function createDealPage(deps: DealPageDeps) {
       try {
         if (kind === 'send') {
           sent = await model.send(sentText, check);
-          if (sent && check() && getState().composer === sentText) update({ composer: '' });
+          if (sent && check() && composer.getState().text === sentText) composer.update({ text: '' });
         } else if (kind === 'confirm') {
           const after = await model.confirm(check);
           if (after && before && check() && confirmCompletedDeal(before, after)) notify('deal_completed_notice');

@@ -11,6 +11,12 @@ import { parseDealRecord, type AnyDeal, type DealMessage, type DealRecord, type 
 import { dealCommandCodec, isStatus, type SavedDealCommand } from './savedRecord';
 
 export const MESSAGES_PAGE = 200;
+// The most chat pages asked at once.
+const MAX_BATCH = 16;
+
+/** A chat already read in this run of the app: its messages and cursor. */
+export type HeldChat = { messages: DealMessage[]; cursor: number };
+export type ChatSlot = { get(): HeldChat | null; save(chat: HeldChat): void };
 
 export type Check = () => boolean;
 export type DealApi = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
@@ -47,13 +53,16 @@ export function createDealSession(
   callbacks: DealSessionCallbacks,
   newKey?: () => string,
   store?: RecordSlot,
+  chat?: ChatSlot,
 ): DealSession {
   const base = apiPath`/deals/${dealId}`;
   const v2 = apiPath`/v2/deals/${dealId}`;
   let held: AnyDeal | null = null;
-  let messages: DealMessage[] = [];
+  // A chat held from an earlier opening goes on from its cursor.
+  const earlier = chat?.get() ?? null;
+  let messages: DealMessage[] = earlier?.messages ?? [];
   let reported = false;
-  let cursor = 0;
+  let cursor = earlier?.cursor ?? 0;
   let readMark = 0;
   let generation = 0;
   let busy = false;
@@ -66,8 +75,8 @@ export function createDealSession(
   }
 
   async function fetchDeal(): Promise<AnyDeal> {
-    const status = parseEconomyStatus(await request('/economy/status'));
-    const legacy = await request<DealRecord>(base);
+    const [statusAnswer, legacy] = await Promise.all([request('/economy/status'), request<DealRecord>(base)]);
+    const status = parseEconomyStatus(statusAnswer);
     if (!status.migrated || legacy?.economy_version === 0) return parseDealRecord(legacy);
     if (legacy?.economy_version !== 1) throw new Error('Unknown deal version');
     return parseEconomyDeal(await request(v2));
@@ -162,6 +171,44 @@ export function createDealSession(
     }
   }
 
+  const page = (after: number) => request(`${base}/messages${query({ after })}`);
+
+  /**
+   * Pages the chat forward from the cursor. A full page of distinct ids above
+   * `after` reaches at least `after + MESSAGES_PAGE`, so the pages after
+   * cursor + n·MESSAGES_PAGE leave no gap and go out together, a batch twice
+   * as wide each time the last page is full. The screen hears once, at the end.
+   */
+  async function pageChat(check: Check): Promise<void> {
+    let width = 1;
+    let changed = false;
+    try {
+      for (let more = true; more && check(); width = Math.min(width * 2, MAX_BATCH)) {
+        const start = cursor;
+        const afters = Array.from({ length: width }, (_, i) => start + i * MESSAGES_PAGE);
+        const pages = await Promise.all(afters.map(page));
+        if (!check()) return;
+        more = false;
+        for (const [i, answer] of pages.entries()) {
+          const items = itemsOf(answer);
+          if (items.length === 0) continue;
+          messages = mergeMessages(messages, items);
+          changed = true;
+          const top = items.reduce((max, item) => Math.max(max, item.id), -Infinity);
+          if (top <= afters[i]) throw new Error('Non-advancing message cursor');
+          cursor = Math.max(cursor, top);
+          more = i === pages.length - 1 && items.length >= MESSAGES_PAGE;
+        }
+      }
+    } finally {
+      if (check() && (changed || !reported)) {
+        reported = true;
+        chat?.save({ messages, cursor });
+        callbacks.onMessages(messages);
+      }
+    }
+  }
+
   return {
     async poll(current) {
       generation += 1;
@@ -171,23 +218,7 @@ export function createDealSession(
       if (!check()) return;
       applyDeal(deal);
       await settle(deal);
-      while (check()) {
-        const page = await request(`${base}/messages${query({ after: cursor })}`);
-        if (!check()) return;
-        const items = itemsOf(page);
-        if (items.length > 0) {
-          messages = mergeMessages(messages, items);
-          reported = true;
-          callbacks.onMessages(messages);
-          const top = items.reduce((max, item) => Math.max(max, item.id), -Infinity);
-          if (top <= cursor) throw new Error('Non-advancing message cursor');
-          cursor = top;
-        } else if (!reported) {
-          reported = true;
-          callbacks.onMessages(messages);
-        }
-        if (items.length < MESSAGES_PAGE) break;
-      }
+      await pageChat(check);
       if (check() && cursor > readMark) {
         const sent = cursor;
         await request(`${base}/read`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ message_id: sent }) });
@@ -213,6 +244,7 @@ export function createDealSession(
         if (!current()) return false;
         messages = mergeMessages(messages, [message]);
         reported = true;
+        chat?.save({ messages, cursor });
         callbacks.onMessages(messages);
         return current();
       } catch (failure) {

@@ -10,6 +10,7 @@ import { CurrencyNotice } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import { getPosition } from '../shell/position';
 import { colors, radius, spacing } from '../shell/theme';
+import { snapshotWithout } from '../shell/live/stateStore';
 // The kit's own files rather than its index: the first tab loads only the controls it draws.
 import { AppText } from '../shell/ui/AppText';
 import { Chip } from '../shell/ui/Chip';
@@ -63,7 +64,9 @@ const CatalogRow = memo(function CatalogRow({
 function CatalogView({ session, me }: { session: CatalogSession; me: Member | null }) {
   const navigation = useNavigation() as unknown as Navigation;
   const insets = useSafeAreaInsets();
-  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  // The search text is the search row's own: typing redraws that row, not the list.
+  const viewState = useMemo(() => snapshotWithout(session.getState, ['searchText']), [session]);
+  const state = useSyncExternalStore(session.subscribe, viewState, viewState);
   const categories = useCategories();
   const sections = useMemo(() => sectionsOf(categories), [categories]);
   const { opening, open } = useOpenComposer(navigation, session.composerFailed);
@@ -132,31 +135,7 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
         <NewLotButton opening={opening} onPress={() => void open()} />
       </View>
 
-      {state.searchOpen && !feed ? (
-        <View style={styles.searchRow}>
-          <Field
-            autoFocus
-            value={state.searchText}
-            onChangeText={session.setSearchText}
-            placeholder={tr('search')}
-            accessibilityLabel={tr('search')}
-            returnKeyType="search"
-            onSubmitEditing={() => {
-              session.submitSearch();
-              Keyboard.dismiss();
-            }}
-            style={styles.grow}
-          />
-          <IconButton
-            label={tr('cancel')}
-            icon={'\u00D7'}
-            onPress={() => {
-              session.cancelSearch();
-              Keyboard.dismiss();
-            }}
-          />
-        </View>
-      ) : null}
+      {state.searchOpen && !feed ? <SearchRow session={session} /> : null}
 
       {me ? (
         <View style={styles.modeRow}>
@@ -240,6 +219,36 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
           onClose={session.closeFilters}
         />
       ) : null}
+    </View>
+  );
+}
+
+function SearchRow({ session }: { session: CatalogSession }) {
+  const readText = useCallback(() => session.getState().searchText, [session]);
+  const text = useSyncExternalStore(session.subscribe, readText, readText);
+  return (
+    <View style={styles.searchRow}>
+      <Field
+        autoFocus
+        value={text}
+        onChangeText={session.setSearchText}
+        placeholder={tr('search')}
+        accessibilityLabel={tr('search')}
+        returnKeyType="search"
+        onSubmitEditing={() => {
+          session.submitSearch();
+          Keyboard.dismiss();
+        }}
+        style={styles.grow}
+      />
+      <IconButton
+        label={tr('cancel')}
+        icon={'\u00D7'}
+        onPress={() => {
+          session.cancelSearch();
+          Keyboard.dismiss();
+        }}
+      />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isExpired, ownerLotBadge, watcherLotBadge } from '../core';
@@ -183,11 +183,12 @@ function MyLotsView({ model }: { model: MyLots }) {
         </AppText>
         <NewLotButton opening={opening} onPress={() => void open()} />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.segmentsStrip} contentContainerStyle={styles.segments}>
+      {/* The chips wrap onto a second line rather than run off a narrow screen's edge. */}
+      <View style={styles.segments}>
         {SEGMENTS.map((item) => (
           <Chip key={item.segment} label={tr(item.key)} selected={segment === item.segment} onPress={() => model.setSegment(item.segment)} />
         ))}
-      </ScrollView>
+      </View>
       {state.error !== null ? (
         <View style={styles.errorRow}>
           <AppText style={styles.errorText} accessibilityLiveRegion="polite">
@@ -273,8 +274,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.sheet },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   grow: { flex: 1 },
-  segmentsStrip: { flexGrow: 0, flexShrink: 0 },
-  segments: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  segments: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   errorText: { flex: 1, color: colors.danger },
   list: { padding: spacing.lg },

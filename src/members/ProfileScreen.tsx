@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, placeLabel } from '../core';
@@ -38,7 +38,6 @@ function ProfileContent() {
   const auth = useAuth();
   const navigation = useNavigation();
   const { live } = useDealsState();
-  const { code } = useDisplayCurrency();
   const [sheet, setSheet] = useState(false);
   const session = useLatestAuth(auth);
   const model = useMemo(
@@ -61,6 +60,10 @@ function ProfileContent() {
     [session],
   );
   useEffect(() => () => model.dispose(), [model]);
+  // The head and the wallet card draw first; the menu and what follows join in
+  // the next frame, so a first visit shows its top without waiting for them.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => startTransition(() => setWhole(true)), []);
   const state = useModel(model);
   const focusCheck = useFocusedPolling(model.pageLoad, null);
 
@@ -78,7 +81,6 @@ function ProfileContent() {
 
   const me = auth.me;
   if (!me) return null;
-  const lang = currentLang();
   const badges = badgesOf(me);
   const openFollows = (kind: 'followers' | 'following') => navigation.navigate('FollowList', { userId: me.id, kind });
 
@@ -100,32 +102,7 @@ function ProfileContent() {
             <Loading inline />
           ) : null}
         </View>
-        <View style={styles.menu}>
-          <NavRow label={tr('language')} value={LANGUAGE_NAMES[lang]} onPress={model.openLanguageChooser} />
-          <NavRow label={lang === 'ru' ? 'Валюта отображения' : 'Display currency'} value={code} onPress={() => setSheet(true)} />
-          <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
-          <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />
-          <NavRow label={tr('security_title')} onPress={() => navigation.navigate('Security')} />
-          {me.kyc_mode !== 'soon' ? <NavRow label={kycRowLabel(me, lang)} onPress={() => navigation.navigate('Kyc')} /> : null}
-          <NavRow label={tr('top_kivopers')} onPress={() => navigation.navigate('Top')} />
-          <NavRow label={tr('qr_login_title')} onPress={() => navigation.navigate('QrLogin')} />
-        </View>
-        <View style={styles.body}>
-          <UserReviews userId={me.id} />
-          <View style={styles.invite}>
-            <AppText variant="sectionTitle" accessibilityRole="header">
-              {tr('invite_friend')}
-            </AppText>
-            <AppText style={styles.muted}>{tr('app_invite_code')}</AppText>
-            <AppText selectable variant="cardTitle">
-              {me.referral_code}
-            </AppText>
-            <AppText style={styles.muted}>{tr('referrals_count', { count: me.referrals_count ?? 0 })}</AppText>
-            <Button kind="outline" label={tr('share')} onPress={() => void model.share(focusCheck())} />
-          </View>
-          <HelpLinks />
-          <Button kind="danger" label={tr('sign_out')} onPress={() => void auth.signOut()} />
-        </View>
+        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={() => setSheet(true)} /> : null}
       </ScrollView>
       <LanguageChooser
         visible={state.choosingLanguage}
@@ -206,6 +183,44 @@ function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
         </View>
       </View>
     </View>
+  );
+}
+
+/** The Profile below its wallet card: the menu, the reviews, the invitation, help and sign-out. */
+function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; model: ProfileModel; focusCheck: () => () => boolean; openCurrency: () => void }) {
+  const auth = useAuth();
+  const navigation = useNavigation();
+  const { code } = useDisplayCurrency();
+  const lang = currentLang();
+  return (
+    <>
+      <View style={styles.menu}>
+        <NavRow label={tr('language')} value={LANGUAGE_NAMES[lang]} onPress={model.openLanguageChooser} />
+        <NavRow label={lang === 'ru' ? 'Валюта отображения' : 'Display currency'} value={code} onPress={openCurrency} />
+        <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
+        <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />
+        <NavRow label={tr('security_title')} onPress={() => navigation.navigate('Security')} />
+        {me.kyc_mode !== 'soon' ? <NavRow label={kycRowLabel(me, lang)} onPress={() => navigation.navigate('Kyc')} /> : null}
+        <NavRow label={tr('top_kivopers')} onPress={() => navigation.navigate('Top')} />
+        <NavRow label={tr('qr_login_title')} onPress={() => navigation.navigate('QrLogin')} />
+      </View>
+      <View style={styles.body}>
+        <UserReviews userId={me.id} />
+        <View style={styles.invite}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {tr('invite_friend')}
+          </AppText>
+          <AppText style={styles.muted}>{tr('app_invite_code')}</AppText>
+          <AppText selectable variant="cardTitle">
+            {me.referral_code}
+          </AppText>
+          <AppText style={styles.muted}>{tr('referrals_count', { count: me.referrals_count ?? 0 })}</AppText>
+          <Button kind="outline" label={tr('share')} onPress={() => void model.share(focusCheck())} />
+        </View>
+        <HelpLinks />
+        <Button kind="danger" label={tr('sign_out')} onPress={() => void auth.signOut()} />
+      </View>
+    </>
   );
 }
 

@@ -169,9 +169,11 @@ describe("a signed-in member's face challenges", () => {
     expect((await call('DELETE', '/me/security/password', proof, auth)).status).toBe(409);
     verdicts.set(created.body.provider_session_id, 'success');
     expect((await call('GET', path, undefined, own)).body.status).toBe('ready');
+    store.tokens.set('other-device', member.id);
     // The screen sends the removal straight after the check passed, with no completion of its own.
     const removed = await call('DELETE', '/me/security/password', proof, auth);
     expect(removed.status).toBe(200);
+    expect([store.tokens.has(token), store.tokens.has('other-device')]).toEqual([false, false]);
     const again = await call('DELETE', '/me/security/password', proof, { Authorization: `Bearer ${removed.body.access_token}` });
     expect(again.status).not.toBe(200);
   });

@@ -141,15 +141,16 @@ export function registerTestControls(router: Router): void {
   });
 
   // Many lots at once: `count` copies of `lot`, titled "<title> <n>", listed a
-  // minute apart (the first newest), each with a photo when `photo` is true.
+  // minute apart (the first newest, at `newest` or now), each with a photo when `photo` is true.
   router.post('/lots/bulk', (ctx) => {
-    const body = (ctx.body ?? {}) as { count?: unknown; photo?: unknown; lot?: Partial<Lot> & { owner_id?: string } };
+    const body = (ctx.body ?? {}) as { count?: unknown; photo?: unknown; newest?: unknown; lot?: Partial<Lot> & { owner_id?: string } };
     const count = typeof body.count === 'number' ? body.count : 0;
     const fields = body.lot ?? {};
     if (typeof fields.owner_id !== 'string' || count < 1 || count > 500)
       return fail(422, 'INVALID_BODY', 'lot.owner_id and a count of 1 to 500 are required');
     const title = typeof fields.title === 'string' ? fields.title : 'Lot';
-    const start = Date.now();
+    const newest = typeof body.newest === 'string' ? Date.parse(body.newest) : NaN;
+    const start = Number.isNaN(newest) ? Date.now() : newest;
     const ids: string[] = [];
     for (let n = 0; n < count; n += 1) {
       const id = randomUUID();

@@ -1,4 +1,4 @@
-import { formatDateTime, formatKivo, formatLongDate, formatShortDate } from '../format';
+import { formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate } from '../format';
 
 describe('formatKivo', () => {
   it.each([
@@ -36,6 +36,7 @@ describe('dates in the device time zone (America/Los_Angeles)', () => {
     [formatShortDate, 'en', '03/05/2024'],
     [formatShortDate, 'ru', '05.03.2024'],
     [formatDateTime, 'ru', '5 марта 2024 г., 15:05'],
+    [formatClockTime, 'ru', '15:05'],
   ] as const)('%p in %s', (format, lang, expected) => {
     expect(format(afternoon, lang)).toBe(expected);
   });
@@ -57,10 +58,33 @@ describe('dates in the device time zone (America/Los_Angeles)', () => {
   it.each([[''], ['not a date'], ['2024-13-45T00:00:00Z'], [null], [undefined], [1709679900000]])(
     'gives the empty text for %p',
     (value) => {
-      for (const format of [formatLongDate, formatDateTime, formatShortDate]) {
+      for (const format of [formatLongDate, formatDateTime, formatShortDate, formatClockTime]) {
         expect(format(value as string, 'en')).toBe('');
         expect(format(value as string, 'ru')).toBe('');
       }
     },
   );
+});
+
+describe('a change of the device time zone while the app runs', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('shows in the dates within a second', () => {
+    jest.useFakeTimers({ now: Date.parse('2026-06-01T12:00:00Z') });
+    const late = '2024-03-05T23:05:00Z';
+    expect([formatShortDate(late, 'ru'), formatClockTime(late, 'ru')]).toEqual(['05.03.2024', '15:05']);
+    const read = Intl.DateTimeFormat.prototype.resolvedOptions;
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+      return { ...read.call(this), timeZone: 'Asia/Tokyo' };
+    });
+    jest.advanceTimersByTime(1000);
+    expect([formatShortDate(late, 'ru'), formatClockTime(late, 'ru'), formatDateTime(late, 'ru')]).toEqual([
+      '06.03.2024',
+      '08:05',
+      '6 марта 2024 г., 8:05',
+    ]);
+  });
 });

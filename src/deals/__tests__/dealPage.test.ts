@@ -62,7 +62,7 @@ describe('createDealPage', () => {
     model.setComposer('hello again');
     release({ id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null });
     await sending;
-    expect(model.getState().composer).toBe('hello again');
+    expect(model.composer.getState().text).toBe('hello again');
     await model.mutate('send', always);
     expect(model.getState().sendError).toBe('Your message did not send. Try again.');
     model.setComposer('hello again!');

@@ -54,25 +54,60 @@ describe('createDealSession: loading', () => {
     expect(seen.deals.map((deal) => deal.status)).toEqual(['completed']);
   });
 
+  // Every page after a multiple of 200 up to 1,600, as the stand-in pages a chat of `count` messages.
+  const pagesOf = (count: number) =>
+    Object.fromEntries(
+      Array.from({ length: 9 }, (_, i) => [`GET ${D}/messages?after=${i * 200}`, { items: range(i * 200 + 1, Math.max(0, Math.min(200, count - i * 200))) }]),
+    );
+
   it.each([
-    [200, 2],
-    [450, 3],
-  ])('reads %i new messages in %i pages and marks the newest read once', async (count, pages) => {
-    const all = range(1, count);
-    const { session, seen, service } = setup({
-      [`GET ${D}/messages?after=0`]: { items: all.slice(0, 200) },
-      [`GET ${D}/messages?after=200`]: { items: all.slice(200, 400) },
-      [`GET ${D}/messages?after=400`]: { items: all.slice(400) },
-      [`GET ${D}/messages?after=${count}`]: { items: [] },
-      [`POST ${D}/read`]: undefined,
-    });
-    await session.poll(always);
-    expect(service.sent().filter((s) => s.includes('/messages'))).toHaveLength(pages);
+    // One page; then the next two together; then the next four.
+    [150, ['0']],
+    [200, ['0', '200,400']],
+    [450, ['0', '200,400']],
+    [1000, ['0', '200,400', '600,800,1000,1200']],
+  ])('reads %i messages in batches %j, hands them over once and marks the newest read once', async (count, batches) => {
+    const { seen, service } = setup({ ...pagesOf(count), [`GET ${D}/messages?after=${count}`]: { items: [] }, [`POST ${D}/read`]: undefined });
+    const inFlight: string[][] = [];
+    const api = service.api;
+    let batch: string[] | null = null;
+    const spy = async <T,>(path: string, options?: Parameters<typeof api>[1]) => {
+      if (path.includes('/messages')) {
+        if (!batch) {
+          batch = [];
+          inFlight.push(batch);
+          void Promise.resolve().then(() => (batch = null));
+        }
+        batch.push(new URLSearchParams(path.split('?')[1]).get('after')!);
+      }
+      return api<T>(path, options);
+    };
+    const counted = createDealSession(DEAL_ID, spy, { onDeal: () => undefined, onMessages: (list) => seen.lists.push(list), onRead: () => (seen.reads += 1), onMutation: () => undefined });
+    await counted.poll(always);
+    expect(inFlight.map((afters) => afters.join(','))).toEqual(batches);
+    expect(seen.lists).toHaveLength(1);
+    expect(seen.lists[0].map((m) => m.id)).toEqual(range(1, count).map((m) => m.id));
     expect(service.calls.find((c) => c.path.endsWith('/read'))?.body).toEqual({ message_id: count });
-    expect(seen.lists.at(-1)).toHaveLength(count);
-    await session.poll(always);
+    await counted.poll(always);
     expect(service.sent().filter((s) => s.endsWith('/read'))).toHaveLength(1);
     expect(seen.reads).toBe(1);
+  });
+
+  it('goes on from the chat held from an earlier opening: only newer pages, the whole list handed over', async () => {
+    const held: { chat: { messages: DealMessage[]; cursor: number } | null } = { chat: null };
+    const slot = { get: () => held.chat, save: (chat: { messages: DealMessage[]; cursor: number }) => (held.chat = chat) };
+    const table = { ...pagesOf(300), [`POST ${D}/read`]: undefined };
+    const first = setup(table);
+    const callbacks = { onDeal: () => undefined, onMessages: (list: DealMessage[]) => first.seen.lists.push(list), onRead: () => undefined, onMutation: () => undefined };
+    await createDealSession(DEAL_ID, first.service.api, callbacks, undefined, undefined, slot).poll(always);
+    expect(held.chat?.cursor).toBe(300);
+
+    const again = setup({ ...table, [`GET ${D}/messages?after=300`]: { items: [message(301)] } });
+    const lists: DealMessage[][] = [];
+    await createDealSession(DEAL_ID, again.service.api, { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    expect(again.service.sent().filter((s) => s.includes('/messages'))).toEqual([`GET ${D}/messages?after=300`]);
+    expect(lists.map((list) => list.length)).toEqual([301]);
+    expect(held.chat?.cursor).toBe(301);
   });
 
   it('reports an empty chat once and marks nothing; fails on a page that does not advance, after merging it', async () => {

@@ -1,7 +1,7 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
 import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
 import { ApiError, query } from '../../shell/api';
-import { createRequestGuard, mergeById, readPage, type OffsetPage } from '../../shell/live/polling';
+import { createRequestGuard, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore } from '../../shell/live/stateStore';
 import { readDealRecord, type DealRecord } from '../records';
 
@@ -64,6 +64,14 @@ export function createDealsListModel(deps: DealsListDeps) {
   const guard = createRequestGuard();
   let inFlight = false;
   let focusedBefore = false;
+  // The segment and query the held rows were loaded for: a fresh first page of
+  // the same list is laid over them in place, keeping the later pages.
+  let heldList: string | null = null;
+
+  function firstPageRows(list: string, page: OffsetPage<DealRecord>): DealRecord[] {
+    if (list !== heldList || page.items.length >= page.total) return page.items;
+    return mergeFirstPage(state().rows, page.items);
+  }
 
   async function load(current: Check, more: boolean): Promise<void> {
     if (more && inFlight) return;
@@ -72,9 +80,12 @@ export function createDealsListModel(deps: DealsListDeps) {
     inFlight = true;
     if (more) set({ loadingMore: true });
     try {
+      const list = `${state().segment}\u0000${state().query}`;
       const page = pageOf(await deps.request(dealsListPath(state().segment, state().query, more ? state().rows.length : 0)));
-      if (applies())
-        set({ rows: more ? mergeById(state().rows, page.items) : page.items, total: page.total, error: null, loaded: true });
+      if (applies()) {
+        set({ rows: more ? mergeById(state().rows, page.items) : firstPageRows(list, page), total: page.total, error: null, loaded: true });
+        heldList = list;
+      }
     } catch (error) {
       if (applies()) {
         const detail = error instanceof ApiError ? error.detail : '';
@@ -92,6 +103,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     if (segment === state().segment) return;
     guard.invalidate();
     inFlight = false;
+    heldList = null;
     set({ rows: [], total: 0, error: null, loaded: false, loadingMore: false, segment });
   }
 

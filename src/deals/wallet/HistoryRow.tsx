@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '../../core';
@@ -16,8 +17,23 @@ export type HistoryEntry = {
   dealId: string | null;
 };
 
+type HistoryRowProps = { entry: HistoryEntry; onOpenDeal: (id: string) => void };
+
+// Entries are made anew whenever the history grows; a line redraws only when its own fields differ.
+function sameLine(a: HistoryRowProps, b: HistoryRowProps): boolean {
+  const [x, y] = [a.entry, b.entry];
+  return (
+    a.onOpenDeal === b.onOpenDeal &&
+    x.createdAt === y.createdAt &&
+    x.negative === y.negative &&
+    x.amountText === y.amountText &&
+    x.minor === y.minor &&
+    x.dealId === y.dealId
+  );
+}
+
 /** One history line: the date, then what was spent or received; a deal's line opens the deal. */
-export function HistoryRow({ entry, onOpenDeal }: { entry: HistoryEntry; onOpenDeal: (id: string) => void }) {
+export const HistoryRow = memo(function HistoryRow({ entry, onOpenDeal }: HistoryRowProps) {
   const lang = currentLang();
   const text = tr(entry.negative ? 'wallet_spent_amount' : 'wallet_received_amount', { amount: entry.amountText });
   const content = (
@@ -36,7 +52,7 @@ export function HistoryRow({ entry, onOpenDeal }: { entry: HistoryEntry; onOpenD
       {content}
     </Pressable>
   );
-}
+}, sameLine);
 
 const styles = StyleSheet.create({
   row: {

@@ -10,6 +10,7 @@ import {
 } from '../../core';
 import { query } from '../../shell/api/paths';
 import { parseMember } from '../../shell/auth/member';
+import { mergeFirstPage } from '../../shell/live/polling';
 
 export type WalletApi = (path: string) => Promise<unknown>;
 
@@ -81,14 +82,24 @@ export async function loadEconomyPage(api: WalletApi, cursor: string | null): Pr
   return checked(() => parseEconomyOperationPage(answer));
 }
 
+/**
+ * Starts a request of the migrated wallet together with the status rather than
+ * after it; in the older economy nobody awaits it, so its refusal is marked handled.
+ */
+function alongsideStatus<T>(pending: Promise<T>): Promise<T> {
+  pending.catch(() => undefined);
+  return pending;
+}
+
 export async function loadEconomyWallet(api: WalletApi): Promise<WalletState> {
+  const wallet = alongsideStatus(economyWallet(api));
+  const first = alongsideStatus(loadEconomyPage(api, null));
   if (!(await economyMigrated(api))) {
     const answer = await api('/me/wallet');
     return { kind: 'legacy', wallet: parseLegacyWallet(answer) };
   }
-  const wallet = await economyWallet(api);
-  const page = await loadEconomyPage(api, null);
-  return { kind: 'v2', wallet, operations: page.items, nextCursor: page.next_cursor };
+  const [held, page] = await Promise.all([wallet, first]);
+  return { kind: 'v2', wallet: held, operations: page.items, nextCursor: page.next_cursor };
 }
 
 /**
@@ -109,8 +120,20 @@ export function appendEconomyPage(state: WalletState, cursor: string, page: Econ
   return { ...state, operations, nextCursor: page.next_cursor };
 }
 
+/**
+ * A reloaded wallet over the one held: a fresh first history page keeps the
+ * later pages held, and their cursor, so a reload does not fold the list back.
+ */
+export function refreshedWallet(held: WalletState | null, fresh: WalletState): WalletState {
+  if (held?.kind !== 'v2' || fresh.kind !== 'v2') return fresh;
+  const operations = mergeFirstPage(held.operations, fresh.operations);
+  if (operations.length === fresh.operations.length) return fresh;
+  return { ...fresh, operations, nextCursor: held.nextCursor };
+}
+
 export async function loadProfileEconomy(api: WalletApi): Promise<ProfileEconomy> {
-  if (await economyMigrated(api)) return { kind: 'v2', wallet: await economyWallet(api) };
+  const wallet = alongsideStatus(economyWallet(api));
+  if (await economyMigrated(api)) return { kind: 'v2', wallet: await wallet };
   const balance: unknown = parseMember(await api('/me')).balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
   return { kind: 'legacy', balance };

@@ -7,6 +7,7 @@ import {
   appendEconomyPage,
   loadEconomyPage,
   loadEconomyWallet,
+  refreshedWallet,
   WalletDataError,
   type WalletApi,
   type WalletState,
@@ -49,7 +50,8 @@ export function createWalletModel(deps: WalletModelDeps) {
     const mine = ++generation;
     try {
       const wallet = await loadEconomyWallet(deps.api);
-      if (current() && mine === generation) set({ wallet, error: null, stale: false, moreError: null, moreRunning: false });
+      if (current() && mine === generation)
+        set({ wallet: refreshedWallet(state().wallet, wallet), error: null, stale: false, moreError: null, moreRunning: false });
     } catch (error) {
       if (current() && mine === generation) set({ error: failure(error), stale: state().wallet !== null, moreRunning: false });
     }

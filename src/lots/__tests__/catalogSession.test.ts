@@ -93,6 +93,29 @@ describe('the catalog session', () => {
     expect(s.paths()).toEqual([]);
   });
 
+  it('refreshes the first page in place at a new focus: later pages stay, a new lot leads, a gone one goes', async () => {
+    const s = setup();
+    const end = s.session.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const first = page(20);
+    const second = page(20, 20);
+    await s.answer('offset=0', { items: first, total: 45 });
+    s.session.endReached();
+    await s.answer('offset=20', { items: second, total: 45 });
+    end();
+
+    s.session.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const fresh = [lotRecord({ title: 'New' }), ...first.slice(2), second[0]];
+    await s.answer('offset=0', { items: fresh, total: 45 });
+    const titles = s.session.getState().lots.map((lot) => lot.title);
+    expect(titles).toEqual(['New', ...first.slice(2).map((lot) => lot.title), ...second.map((lot) => lot.title)]);
+    s.session.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
+  });
+
   it('shows a later page failure above the lots and retries that offset', async () => {
     const s = setup();
     await focusedWithCity(s);

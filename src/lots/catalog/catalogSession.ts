@@ -1,6 +1,6 @@
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { createStateStore, mergeById, readPage } from '../../shell/live';
+import { createStateStore, mergeById, mergeFirstPage, readPage } from '../../shell/live';
 import type { PositionResult } from '../../shell/position';
 import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import {
@@ -115,8 +115,11 @@ export function createCatalogSession(deps: CatalogDeps) {
       const page = readPage(await deps.request(path), readLotRecord);
       if (!current()) return;
       const { items, total } = page;
-      received = offset + (page.received ?? items.length);
-      const lots = offset === 0 ? mergeById([], items) : mergeById(state().lots, items);
+      let lots: LotRecord[];
+      if (offset > 0) lots = mergeById(state().lots, items);
+      // A fresh first page over a held list keeps the later pages, and with them the member's place.
+      else lots = items.length >= total ? mergeById([], items) : mergeFirstPage(state().lots, mergeById([], items));
+      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, lots.length);
       store.update({ lots, total, loaded: true });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;

@@ -48,7 +48,7 @@ import { KivoInfo } from '../composer/KivoInfo';
 import { pageFromOffset, sortedPhotos } from '../photoZoom';
 import { useLiveLots } from '../useLiveLots';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';
-import { PhotoViewer } from '../viewer/PhotoViewer';
+import { DeferredPhotoViewer, preloadPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import { PendingLines, TakeDialog } from '../take/TakeViews';
 import type { TakeFlow } from '../take/takeFlow';
 import type { LotPage } from './lotPage';
@@ -120,6 +120,11 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     ? lotActions(role, lot.status, isExpired(lot), lot.moderation === 'rejected', lot.owner_unclaimed)
     : [];
   const canWatch = lot !== null && !notFound && actions.includes('watch');
+  const hasPhotos = (lot?.photos?.length ?? 0) > 0;
+
+  useEffect(() => {
+    if (hasPhotos) preloadPhotoViewer();
+  }, [hasPhotos]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -363,7 +368,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         <LotSummary lot={lot} />
       </TakeDialog>
       {viewerOpen && photos.length > 0 ? (
-        <PhotoViewer
+        <DeferredPhotoViewer
           photos={photos}
           initialIndex={active}
           title={lot.title ?? ''}

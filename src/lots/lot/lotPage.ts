@@ -139,6 +139,9 @@ export function createLotPage(deps: LotPageDeps): LotPage {
     const ticket = guard.next();
     const current = () => check() && guard.isCurrent(ticket);
     store.update({ error: null });
+    // The lot is asked together with the status; its answer counts only after the status.
+    const lotAnswer = deps.fetchLot(deps.lotId);
+    lotAnswer.catch(() => undefined);
     try {
       const status = parseEconomyStatus(await deps.account('/economy/status'));
       if (!current()) return;
@@ -150,7 +153,7 @@ export function createLotPage(deps: LotPageDeps): LotPage {
     }
     let lot: LotRecord;
     try {
-      lot = await deps.fetchLot(deps.lotId);
+      lot = await lotAnswer;
     } catch (error) {
       if (!current()) return;
       if (error instanceof ApiError && error.status === 404) store.update({ notFound: true });

@@ -94,7 +94,8 @@ export function createProfileModel(deps: ProfileDeps) {
   async function pageLoad(current: Check): Promise<void> {
     const id = deps.member()?.id;
     if (!id) return;
-    set({ wallet: { kind: 'loading' } });
+    // The card keeps what it shows while it reloads: only a failed card turns to loading.
+    if (store.getState().wallet.kind === 'failed') set({ wallet: { kind: 'loading' } });
     loadWallet(current);
     const [me, own] = await Promise.allSettled([deps.request('/me').then(parseMember), deps.request(apiPath`/users/${id}`).then(readUserRecord)]);
     if (!current()) return;

@@ -94,7 +94,10 @@ export function createAuthSession(deps: AuthDeps) {
     const me = member ?? null;
     deps.updateNotificationAccount(me ? me.id : null);
     deps.setUiLang(me ? me.lang : null);
-    update({ me, langKey: deps.currentLang() });
+    const langKey = deps.currentLang();
+    // Every screen that reads the member redraws on a new state: the same member again is none.
+    if (langKey === state.langKey && sameJson(me, state.me)) return;
+    update({ me, langKey });
   }
 
   // Ended by the service rather than by the member: what an explicit sign-out
@@ -267,4 +270,16 @@ export function createAuthSession(deps: AuthDeps) {
       update({ error: deps.signInFailedText() });
     },
   };
+}
+
+/** Whether two parsed JSON values hold the same data, whatever the order of their keys. */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameJson(left[key], right[key]));
 }

@@ -12,8 +12,8 @@ export { fetchAllActiveDeals, findLotDeal, findActiveDeal, DEAL_PAGE_SIZE } from
 export type { DealRecord, DealRequest } from './dealLookups';
 export { DealsStateProvider, useDealsState, useLiveInterval } from './DealsStateProvider';
 export type { DealsState } from './DealsStateProvider';
-export { createPoller, createRequestGuard, createPagedResource, mergeById, readPage } from './polling';
+export { createPoller, createRequestGuard, createPagedResource, mergeById, mergeFirstPage, readPage } from './polling';
 export type { OffsetPage, Poller, RequestGuard, PagedResource } from './polling';
 export { useFocusedPolling } from './useFocusedPolling';
-export { createStateStore } from './stateStore';
+export { createStateStore, snapshotWithout } from './stateStore';
 export type { StateStore } from './stateStore';

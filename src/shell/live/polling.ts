@@ -9,6 +9,22 @@ export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): 
 }
 
 /**
+ * A fresh first page laid over the rows held, so a list refreshed in place keeps
+ * its place: the page's rows lead, held rows up to the last one the page still
+ * has are gone unless the page has them, and the held rows after it stay. With
+ * nothing in common the page alone is the list.
+ */
+export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], fresh: readonly T[]): T[] {
+  const ids = new Set(fresh.map((item) => item.id));
+  let last = -1;
+  held.forEach((item, index) => {
+    if (ids.has(item.id)) last = index;
+  });
+  const kept = last === -1 ? [] : held.slice(last + 1).filter((item) => !ids.has(item.id));
+  return [...fresh, ...kept];
+}
+
+/**
  * One page of an offset-paged list. `received` counts the items the answer
  * held, unreadable ones included, since the next page's offset counts them.
  */

@@ -22,3 +22,23 @@ export function createStateStore<S extends object>(initial: S): StateStore<S> {
     },
   };
 }
+
+/**
+ * A snapshot of the store that stays the same object while only the fields in
+ * `left` change, for a view that leaves those fields to a smaller view of its
+ * own (a text field typing into the store, say).
+ */
+export function snapshotWithout<S extends object, K extends keyof S>(getState: () => S, left: readonly K[]): () => S {
+  let seen: S | null = null;
+  let shown: S | null = null;
+  return () => {
+    const state = getState();
+    if (state === seen) return shown!;
+    const same =
+      shown !== null &&
+      (Object.keys(state) as (keyof S)[]).every((key) => left.includes(key as K) || Object.is(state[key], shown![key]));
+    seen = state;
+    if (!same) shown = state;
+    return shown!;
+  };
+}

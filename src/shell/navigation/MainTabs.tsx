@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CatalogScreen } from '../../lots/CatalogScreen';
@@ -7,7 +7,7 @@ import { tr } from '../language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
 import { colors, typography } from '../theme';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
-import { laterTabs } from './deferredScreens';
+import { laterTabs, preloadLaterScreens } from './deferredScreens';
 import { MainRegion } from './MainRegion';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
@@ -35,6 +35,7 @@ export function MainTabs() {
   // 5000 ms after the last refresh while the event stream is down.
   useFocusedPolling(live.refresh, useLiveInterval(5000));
   const bottom = Math.max(useSafeAreaInsets().bottom, TAB_BAR_MIN_BOTTOM);
+  useEffect(preloadLaterScreens, []);
 
   return (
     <Tab.Navigator

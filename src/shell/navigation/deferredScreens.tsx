@@ -48,3 +48,8 @@ export const gateScreens = {
   City: deferred(() => (require('../../signin/CityScreen') as typeof import('../../signin/CityScreen')).CityScreen),
   Welcome: deferred(() => (require('../../signin/RegistrationWelcome') as typeof import('../../signin/RegistrationWelcome')).RegistrationWelcome),
 };
+
+/** The phone requires a screen's module when it is first drawn: nothing to load ahead. */
+export function preloadLaterScreens(): () => void {
+  return () => undefined;
+}

@@ -1,6 +1,7 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { Loading } from '../ui/Loading';
+import { deferredComponent, whenIdle } from '../ui/deferredComponent.web';
 import { ScreenLoadError } from '../ui/ScreenBoundary';
 import type * as Phone from './deferredScreens';
 
@@ -12,54 +13,45 @@ import type * as Phone from './deferredScreens';
 
 type Table<T> = Record<keyof T, ComponentType<any>>;
 
+const groups = {
+  lots: () => import('./screenGroups/lots'),
+  deals: () => import('./screenGroups/deals'),
+  members: () => import('./screenGroups/members'),
+};
+// How long after the first tab the other bundles are asked for, at the earliest.
+const PRELOAD_AFTER_MS = 500;
+const preloadOf = new Map<ComponentType<any>, () => Promise<unknown>>();
+
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  // A lazy component keeps its first outcome for good, so a failed fetch is
-  // replaced by a fresh one: the boundary's Retry then fetches again.
-  const fresh = () =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        () => {
-          Screen = fresh();
-          throw new ScreenLoadError();
-        },
-      ),
-    );
-  let Screen = fresh();
-  function DeferredScreen(props: P) {
-    return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  }
-  return DeferredScreen;
+  const { Component, preload } = deferredComponent(load, <Loading />, () => new ScreenLoadError());
+  preloadOf.set(Component, preload);
+  return Component;
 }
 
 export const stackScreens: Table<typeof Phone.stackScreens> = {
-  Lot: deferred(() => import('./screenGroups/lots').then((m) => m.LotScreen)),
-  Composer: deferred(() => import('./screenGroups/lots').then((m) => m.ComposerScreen)),
-  Deal: deferred(() => import('./screenGroups/deals').then((m) => m.DealScreen)),
+  Lot: deferred(() => groups.lots().then((m) => m.LotScreen)),
+  Composer: deferred(() => groups.lots().then((m) => m.ComposerScreen)),
+  Deal: deferred(() => groups.deals().then((m) => m.DealScreen)),
   Kyc: deferred(() => import('./screenGroups/signin').then((m) => m.KycScreen)),
   Security: deferred(() => import('./screenGroups/signin').then((m) => m.SecurityScreen)),
-  Scan: deferred(() => import('./screenGroups/deals').then((m) => m.ScanScreen)),
-  Top: deferred(() => import('./screenGroups/members').then((m) => m.TopScreen)),
+  Scan: deferred(() => import('./screenGroups/scan').then((m) => m.ScanScreen)),
+  Top: deferred(() => groups.members().then((m) => m.TopScreen)),
   Notifications: deferred(() => import('./screenGroups/notifications').then((m) => m.NotificationsScreen)),
   NotificationSettings: deferred(() =>
     import('./screenGroups/notifications').then((m) => m.NotificationSettingsScreen),
   ),
-  Wallet: deferred(() => import('./screenGroups/deals').then((m) => m.WalletScreen)),
-  User: deferred(() => import('./screenGroups/members').then((m) => m.UserScreen)),
-  Badges: deferred(() => import('./screenGroups/members').then((m) => m.BadgesScreen)),
-  FollowList: deferred(() => import('./screenGroups/members').then((m) => m.FollowListScreen)),
-  CityPicker: deferred(() => import('./screenGroups/lots').then((m) => m.CityPickerScreen)),
+  Wallet: deferred(() => groups.deals().then((m) => m.WalletScreen)),
+  User: deferred(() => groups.members().then((m) => m.UserScreen)),
+  Badges: deferred(() => groups.members().then((m) => m.BadgesScreen)),
+  FollowList: deferred(() => groups.members().then((m) => m.FollowListScreen)),
+  CityPicker: deferred(() => groups.lots().then((m) => m.CityPickerScreen)),
 };
 
 /** The tabs after the first; the Catalog tab is what start-up shows. */
 export const laterTabs: Table<typeof Phone.laterTabs> = {
-  Deals: deferred(() => import('./screenGroups/deals').then((m) => m.DealsScreen)),
-  MyLots: deferred(() => import('./screenGroups/lots').then((m) => m.MyLotsScreen)),
-  Profile: deferred(() => import('./screenGroups/members').then((m) => m.ProfileScreen)),
+  Deals: deferred(() => groups.deals().then((m) => m.DealsScreen)),
+  MyLots: deferred(() => groups.lots().then((m) => m.MyLotsScreen)),
+  Profile: deferred(() => groups.members().then((m) => m.ProfileScreen)),
 };
 
 /** The gate screens, none of which a signed-in member passes on the way to the tabs. */
@@ -70,3 +62,16 @@ export const gateScreens: Table<typeof Phone.gateScreens> = {
   City: deferred(() => import('./screenGroups/signin').then((m) => m.CityScreen)),
   Welcome: deferred(() => import('./screenGroups/signin').then((m) => m.RegistrationWelcome)),
 };
+
+/**
+ * Once the first tab is up and the page idle, the bundles of the other tabs and
+ * of the lot page come in, so a first visit does not wait for its code.
+ */
+export function preloadLaterScreens(): () => void {
+  return whenIdle(() => {
+    // Each screen's own promise resolved lets it draw at once when first visited.
+    for (const screen of [laterTabs.Deals, laterTabs.MyLots, laterTabs.Profile, stackScreens.Lot, stackScreens.Deal, stackScreens.Wallet]) {
+      void preloadOf.get(screen)?.();
+    }
+  }, PRELOAD_AFTER_MS);
+}

@@ -41,12 +41,36 @@ describe('the deals list', () => {
     expect(model.getState().rows[2].unread_count).toBe(4);
   });
 
-  it('replaces every held page with a reloaded first page', async () => {
-    const { model, ids } = setup({ items: [deal('a')], total: 2 }, { items: [deal('b')], total: 2 }, { items: [deal('z')], total: 2 });
+  it('lays a reloaded first page over the held rows: later pages stay, a new deal leads, a closed one goes', async () => {
+    const { model, ids } = setup(
+      { items: [deal('a'), deal('b')], total: 4 },
+      { items: [deal('c'), deal('d')], total: 4 },
+      { items: [deal('n'), deal('b')], total: 4 },
+    );
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['n', 'b', 'c', 'd']);
+  });
+
+  it('takes a first page alone when it has nothing in common with the held rows, or is of another query', async () => {
+    const { model, ids } = setup(
+      { items: [deal('a')], total: 2 },
+      { items: [deal('b')], total: 2 },
+      { items: [deal('z')], total: 2 },
+      { items: [deal('a'), deal('b')], total: 3 },
+      { items: [deal('a')], total: 3 },
+    );
     await model.loadFirst(yes);
     await model.loadMore(yes);
     await model.loadFirst(yes);
     expect(ids()).toEqual(['z']);
+    model.changeSegment('archive');
+    await model.loadFirst(yes);
+    model.type('lamp');
+    model.submit();
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['a']);
   });
 
   it('drops a later page overtaken by a first-page load', async () => {

@@ -82,7 +82,7 @@ describe('the wallet loaders', () => {
     await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'legacy' });
     migrated = true;
     await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'v2', nextCursor: 'next 1' });
-    expect(api).toHaveBeenLastCalledWith('/v2/me/wallet/operations?limit=50');
+    expect(api).toHaveBeenCalledWith('/v2/me/wallet/operations?limit=50');
   });
 
   it('gives the profile the migrated wallet or a whole older balance', async () => {
@@ -127,21 +127,36 @@ describe('the wallet screen model', () => {
   const model = (api: ReturnType<typeof service>) =>
     createWalletModel({ api, lang: () => 'en', networkText: () => 'No connection' });
 
-  it('drops pages added by Load more at every reload, and Load more starts again from the new cursor', async () => {
+  it('keeps the pages added by Load more over a reload, with a new operation on top; Load more goes on from the held cursor', async () => {
     const api = service({
       '/economy/status': MIGRATED,
       '/v2/me/wallet': economyWallet(),
-      '/v2/me/wallet/operations': [page(1, 50, 'c50'), page(51, 50, 'c100'), page(1, 50, 'fresh')],
+      '/v2/me/wallet/operations': [page(1, 50, 'c50'), page(51, 50, 'c100'), { items: [operation(0), ...page(1, 49, 'fresh').items], next_cursor: 'fresh' }, page(101, 20, null)],
     });
     const wallet = model(api);
     await wallet.load(yes);
     await wallet.loadMore(yes);
-    expect(wallet.getState().wallet).toMatchObject({ nextCursor: 'c100' });
+    await wallet.load(yes);
+    const state = wallet.getState().wallet;
+    expect(state?.kind === 'v2' && state.operations.map((item) => item.id)).toEqual([0, ...Array.from({ length: 100 }, (_, i) => i + 1)].map(uuidOf));
+    expect(state).toMatchObject({ nextCursor: 'c100' });
+    await wallet.loadMore(yes);
+    expect(api).toHaveBeenLastCalledWith('/v2/me/wallet/operations?limit=50&cursor=c100');
+  });
+
+  it('takes a reload alone when it has nothing in common with what is held', async () => {
+    const api = service({
+      '/economy/status': MIGRATED,
+      '/v2/me/wallet': economyWallet(),
+      '/v2/me/wallet/operations': [page(1, 50, 'c50'), page(51, 50, 'c100'), page(500, 50, 'fresh')],
+    });
+    const wallet = model(api);
+    await wallet.load(yes);
+    await wallet.loadMore(yes);
     await wallet.load(yes);
     const state = wallet.getState().wallet;
     expect(state?.kind === 'v2' && state.operations).toHaveLength(50);
     expect(state).toMatchObject({ nextCursor: 'fresh' });
-    expect(api).toHaveBeenCalledWith('/v2/me/wallet/operations?limit=50&cursor=c50');
   });
 
   it('keeps the last wallet, marked stale, under the error of a failed reload; blank only when none was loaded', async () => {

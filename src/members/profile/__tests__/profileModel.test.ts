@@ -42,7 +42,7 @@ function setup(overrides: Partial<ProfileDeps> = {}) {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the profile page load', () => {
-  it('shows the wallet as loading at each page load, then its card; a wallet refresh keeps the last card until the answer', async () => {
+  it('shows the wallet as loading until its first answer; a later page load or wallet refresh keeps the last card until the answer', async () => {
     const later = deferred<{ kind: 'legacy'; balance: number }>();
     const { model, loadEconomy } = setup();
     await model.pageLoad(yes);
@@ -56,9 +56,11 @@ describe('the profile page load', () => {
     expect(model.getState().wallet).toEqual({ kind: 'ready', economy: { kind: 'legacy', balance: 9 } });
     loadEconomy.mockRejectedValueOnce(new Error('Invalid legacy balance'));
     void model.pageLoad(yes);
-    expect(model.getState().wallet.kind).toBe('loading');
+    expect(model.getState().wallet.kind).toBe('ready');
     await flush();
     expect(model.getState().wallet.kind).toBe('failed');
+    void model.pageLoad(yes);
+    expect(model.getState().wallet.kind).toBe('loading');
   });
 
   it('keeps the old error after a good pull, and a name save clears it', async () => {

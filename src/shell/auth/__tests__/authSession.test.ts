@@ -115,6 +115,21 @@ describe('setMe and the language key', () => {
     expect(s.deps.updateNotificationAccount).toHaveBeenLastCalledWith(null);
   });
 
+  it('publishes a member only when it changed, whatever the order of its fields', async () => {
+    const s = setup({ token: null });
+    await s.session.start();
+    s.session.setMe(member({ lang: 'ru', city: { key: 'RU:moscow', name: 'Москва' } } as never));
+    const heard = jest.fn();
+    s.session.subscribe(heard);
+    const same = JSON.parse(JSON.stringify(s.session.getState().me));
+    s.session.setMe(Object.fromEntries(Object.entries(same).reverse()) as never);
+    expect(heard).not.toHaveBeenCalled();
+    s.session.setMe({ ...same, city: { key: 'RU:spb', name: 'Санкт-Петербург' } });
+    s.session.setMe({ ...same, lang: 'en' });
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(s.session.getState()).toMatchObject({ me: { lang: 'en' }, langKey: 'en' });
+  });
+
   it.each([undefined, {}, { id: 7 }, 'member'])('refuses %p as a member and keeps the one signed in', async (answer) => {
     const s = setup({ token: null });
     await s.session.start();

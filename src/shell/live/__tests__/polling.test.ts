@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { answersLike } from '../../../core/testing/hostile';
-import { createPagedResource, createPoller, createRequestGuard, readPage } from '../polling';
+import { createPagedResource, createPoller, createRequestGuard, mergeFirstPage, readPage } from '../polling';
 
 describe('poller', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -180,5 +180,21 @@ describe('paged resource', () => {
     expect(onUpdate).not.toHaveBeenCalled();
     fetchPage.mockRejectedValueOnce(new Error('offline'));
     await expect(paged.reset('k', yes)).rejects.toThrow('offline');
+  });
+});
+
+describe('mergeFirstPage', () => {
+  const rows = (ids: string) => [...ids].map((id) => ({ id }));
+  const ids = (list: { id: string }[]) => list.map((row) => row.id).join('');
+
+  it.each([
+    ['the same first page keeps every later row', 'abcdef', 'abc', 'abcdef'],
+    ['a new row leads and pushes one along', 'abcdef', 'xab', 'xabcdef'],
+    ['a row gone from the page goes', 'abcdef', 'acd', 'acdef'],
+    ['a row the page moved shows once, where the page has it', 'abcdef', 'ceab', 'ceabf'],
+    ['nothing in common: the page alone', 'abcdef', 'xyz', 'xyz'],
+    ['nothing held', '', 'abc', 'abc'],
+  ])('%s', (_case, held, fresh, expected) => {
+    expect(ids(mergeFirstPage(rows(held), rows(fresh)))).toBe(expected);
   });
 });

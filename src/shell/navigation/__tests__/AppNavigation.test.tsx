@@ -129,6 +129,17 @@ describe('AppNavigation', () => {
   });
 
   it.each([
+    ['a handover link opens Handover with its code', `/deals/handover?c=${CODE}`, 'Handover', { c: CODE }],
+    ['a lot link opens nothing', `/lots/${LOT}`, 'Catalog', undefined],
+  ])('launched by a secure web link of the host, %s', async (_, path, name, params) => {
+    mockLinks.launch = `${WEB_ORIGIN.replace(/^http:/, 'https:')}${path}`;
+    await mount();
+    const route = notificationNavigation.getCurrentRoute();
+    expect(route?.name).toBe(name);
+    expect(route?.params).toEqual(params);
+  });
+
+  it.each([
     [0, null],
     [3, '3'],
   ])('an unread total of %s shows the Deals badge %s', async (total, badge) => {

@@ -1,5 +1,4 @@
 // The deals and wallet screens, loaded on the web as one bundle.
 export { DealScreen } from '../../../deals/DealScreen';
 export { DealsScreen } from '../../../deals/DealsScreen';
-export { ScanScreen } from '../../../deals/ScanScreen';
 export { WalletScreen } from '../../../deals/WalletScreen';

@@ -1,0 +1,374 @@
+// Interactions after start-up, the app against the reference page (bench/floor
+// opened with "?reference": the same navigation stack over plain lists, a text
+// field and a long chat), interleaved reference, app, reference, app, ... in
+// headless Chromium at 390×844 with the CPU slowed four times. Each interaction
+// is timed from its input event's time stamp to the first painted frame that
+// shows its result. The app runs against a stand-in seeded with 1,000 lots,
+// 2,000 wallet operations and a deal of 5,000 messages. `--rounds=N` sets the
+// rounds (default 5); `--heap=N` the tours of the heap walk (default 10, 0 skips
+// it); `--app=DIR` measures another web export of the app (an older build, say).
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { join, resolve } from 'node:path';
+
+import { COMPLETE_MEMBER, ROOT, controls, ensureChromium, launchBrowser, pageWithToken, startStandIn, type StandIn } from '../e2e/web/harness';
+import { APP, FLOOR, exported } from './builds';
+import { median } from './timing';
+
+const VIEWPORT = { width: 390, height: 844 };
+const THROTTLE = 4;
+const LOTS = 1000;
+const OPERATIONS = 2000;
+const MESSAGES = 5000;
+const KEYS = ['k', 'i', 'v'];
+const WAIT_MS = 60000;
+// How long a fresh page is left after its first tab shows, as a member would look at it.
+const SETTLE_MS = 2000;
+
+function flag(name: string, fallback: number): number {
+  const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
+  const value = found ? Number(found.slice(name.length + 3)) : fallback;
+  return Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+// The page's side of the timing: the time stamp of the first input event after
+// arming, a check run at every animation frame until it holds, and the time the
+// frame that showed it was painted (a message posted from that frame's callback
+// runs once the frame is out). Long tasks are kept for the report.
+const PROBE = `(() => {
+  const bench = { armed: false, inputAt: null, doneAt: null, longTasks: [] };
+  window.__bench = bench;
+  for (const type of ['pointerdown', 'keydown']) {
+    document.addEventListener(type, (event) => {
+      if (bench.armed && bench.inputAt === null) bench.inputAt = event.timeStamp;
+    }, true);
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const inView = (element) => {
+    if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  // An element in view whose own text starts with the given one.
+  bench.seen = (text, options) => {
+    const found = document.evaluate('//*[text()[starts-with(normalize-space(.), ' + JSON.stringify(text) + ')]]', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    for (let i = 0; i < found.snapshotLength; i += 1) {
+      const element = found.snapshotItem(i);
+      if (options && options.heading && !element.closest('[role="heading"], h1, h2, h3')) continue;
+      if (options && options.attached) return true;
+      if (inView(element)) return true;
+    }
+    return false;
+  };
+  bench.arm = (check) => {
+    const test = new Function('bench', 'return (' + check + ');');
+    bench.armed = true;
+    bench.inputAt = null;
+    bench.doneAt = null;
+    const frame = () => {
+      if (bench.inputAt !== null && test(bench)) {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { bench.doneAt = performance.now(); bench.armed = false; };
+        channel.port2.postMessage(0);
+      } else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+})();`;
+
+type Sample = { ms: number; longTasks: number; longestTask: number };
+type Side = 'app' | 'reference';
+type Results = Map<string, Record<Side, Sample[]>>;
+
+/** What one side does for each step: the input and the check that shows its result. */
+type Step = { input: (page: Page) => Promise<unknown>; shows: string };
+type Script = {
+  side: Side;
+  open(browser: Browser): Promise<{ page: Page; close(): Promise<void> }>;
+  tab(name: 'Catalog' | 'Deals' | 'My lots' | 'Profile'): Step;
+  lot: Step;
+  back(page: Page): Promise<void>;
+  viewer: Step;
+  closeViewer(page: Page): Promise<void>;
+  /** Shows the catalog is in view again. */
+  catalog: string;
+  /** Brings up the catalog's search field. */
+  openSearch(page: Page): Promise<void>;
+  deal: Step;
+  wallet: Step;
+  loadMore: Step;
+};
+
+const seen = (text: string, options?: { heading?: boolean; attached?: boolean }) =>
+  `bench.seen(${JSON.stringify(text)}${options ? `, ${JSON.stringify(options)}` : ''})`;
+
+async function throttled(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+const TRACE = process.env.BENCH_TRACE === '1';
+
+async function timed(page: Page, step: Step): Promise<Sample> {
+  if (TRACE) console.log('  timing', step.shows);
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(step.shows)})`);
+  await step.input(page);
+  await page
+    .waitForFunction('window.__bench.doneAt !== null', undefined, { timeout: WAIT_MS, polling: 50 })
+    .catch((failure: Error) => {
+      throw new Error(`${page.url()}: never showed ${step.shows}: ${failure.message}`);
+    });
+  return (await page.evaluate(`(() => {
+    const bench = window.__bench;
+    const tasks = bench.longTasks.filter((task) => task.start + task.duration > bench.inputAt && task.start < bench.doneAt);
+    bench.longTasks = [];
+    return { ms: bench.doneAt - bench.inputAt, longTasks: tasks.length, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
+  })()`)) as Sample;
+}
+
+/** Waits for a check to hold without timing it. */
+async function until(page: Page, check: string): Promise<void> {
+  if (TRACE) console.log('  waiting for', check);
+  await page
+    .waitForFunction(`(() => { const bench = window.__bench; return ${check}; })()`, undefined, { timeout: WAIT_MS, polling: 50 })
+    .catch(async (failure: Error) => {
+      await page.screenshot({ path: join(ROOT, 'artifacts', 'interaction-failure.png') }).catch(() => undefined);
+      throw new Error(`${page.url()}: never showed ${check}: ${failure.message}`);
+    });
+}
+
+const click = (name: string, exact = true) => (page: Page) => page.getByRole('button', { name, exact }).first().click();
+const tabClick = (name: string) => (page: Page) => page.getByRole('tab').filter({ hasText: name }).click();
+
+async function round(browser: Browser, script: Script, results: Results): Promise<void> {
+  const record = (name: string, sample: Sample) => {
+    if (!results.has(name)) results.set(name, { app: [], reference: [] });
+    results.get(name)![script.side].push(sample);
+  };
+  const { page, close } = await script.open(browser);
+  try {
+    const go = async (step: Step) => {
+      await step.input(page);
+      await until(page, step.shows);
+    };
+    record('Profile tab, first visit', await timed(page, script.tab('Profile')));
+    await go(script.tab('Catalog'));
+    record('Profile tab, again', await timed(page, script.tab('Profile')));
+    record('Deals tab, first visit', await timed(page, script.tab('Deals')));
+    record('My lots tab, first visit', await timed(page, script.tab('My lots')));
+    await go(script.tab('Catalog'));
+    record('open a lot page from the catalog, first', await timed(page, script.lot));
+    await script.back(page);
+    await until(page, script.catalog);
+    record('open a lot page from the catalog, again', await timed(page, script.lot));
+    record('open the photo viewer, first', await timed(page, script.viewer));
+    await script.closeViewer(page);
+    await until(page, `!${seen('Photo 1 of 1')}`);
+    await script.back(page);
+    await until(page, script.catalog);
+    await script.openSearch(page);
+    await page.getByRole('textbox', { name: 'Search', exact: true }).click();
+    for (const key of KEYS) {
+      record('a keystroke in the catalog search', await timed(page, { input: (p) => p.keyboard.press(key), shows: 'true' }));
+    }
+    await go(script.tab('Deals'));
+    record('the long deal: newest message painted, first', await timed(page, script.deal));
+    await page.getByRole('textbox', { name: 'Your message', exact: true }).click();
+    for (const key of KEYS) {
+      record('a keystroke in the chat composer', await timed(page, { input: (p) => p.keyboard.press(key), shows: 'true' }));
+    }
+    await script.back(page);
+    await until(page, script.tab('Deals').shows);
+    record('the long deal opened again', await timed(page, script.deal));
+    await script.back(page);
+    await go(script.tab('Profile'));
+    await go(script.wallet);
+    await page.getByRole('button', { name: 'Load more', exact: true }).first().scrollIntoViewIfNeeded();
+    record('wallet: "Load more" to the longer list', await timed(page, script.loadMore));
+  } catch (failure) {
+    await page.screenshot({ path: join(ROOT, 'artifacts', `interaction-failure-${script.side}.png`) }).catch(() => undefined);
+    throw failure;
+  } finally {
+    await close();
+  }
+}
+
+function appScript(origin: string, token: string): Script {
+  return {
+    side: 'app',
+    async open(browser) {
+      const { context, page } = await pageWithToken(browser, token, { viewport: VIEWPORT });
+      await context.addInitScript({ content: PROBE });
+      await throttled(page, THROTTLE);
+      await page.goto(origin);
+      await until(page, seen('Lot 1'));
+      await page.waitForTimeout(SETTLE_MS);
+      return { page, close: () => context.close() };
+    },
+    tab(name) {
+      const shows = { Catalog: seen('Newest first'), Deals: seen('Long chat'), 'My lots': seen('Mine 1'), Profile: seen('Available for exchange') }[name];
+      return { input: tabClick(name), shows };
+    },
+    lot: { input: (page) => page.getByText('Lot 3', { exact: true }).first().click(), shows: seen('Lot 3', { heading: true }) },
+    back: (page) => page.goBack().then(() => undefined),
+    viewer: { input: (page) => page.getByLabel('Open photo full screen').first().click(), shows: seen('Photo 1 of 1') },
+    closeViewer: (page) => page.getByRole('button', { name: 'Close', exact: true }).last().click(),
+    catalog: seen('Newest first'),
+    openSearch: (page) => page.getByRole('button', { name: 'Search', exact: true }).click(),
+    deal: { input: (page) => page.getByText('Long chat', { exact: true }).first().click(), shows: seen('message 5000') },
+    wallet: { input: (page) => page.getByRole('button', { name: /^Available for exchange/ }).click(), shows: seen('Received') },
+    // The 51st operation, the first of the second page.
+    loadMore: { input: click('Load more'), shows: seen('Received 51.00', { attached: true }) },
+  };
+}
+
+function referenceScript(origin: string): Script {
+  return {
+    side: 'reference',
+    async open(browser) {
+      const context = await browser.newContext({ locale: 'en-US', viewport: VIEWPORT });
+      await context.addInitScript({ content: PROBE });
+      const page = await context.newPage();
+      await throttled(page, THROTTLE);
+      await page.goto(`${origin}/?reference`);
+      await until(page, seen('Lot 1'));
+      await page.waitForTimeout(SETTLE_MS);
+      return { page, close: () => context.close() };
+    },
+    tab(name) {
+      const shows = { Catalog: seen('Lot 1'), Deals: seen('Deal 1'), 'My lots': seen('Mine 1'), Profile: seen('Wallet') }[name];
+      return { input: tabClick(name), shows };
+    },
+    lot: { input: click('Lot 3'), shows: seen('Lot 3', { heading: true }) },
+    back: (page) => page.goBack().then(() => undefined),
+    viewer: { input: click('Open photo full screen'), shows: seen('Photo 1 of 1') },
+    closeViewer: (page) => page.getByRole('button', { name: 'Close', exact: true }).last().click(),
+    catalog: seen('Lot 1'),
+    openSearch: async () => undefined,
+    deal: { input: click('Deal 1'), shows: seen('message 5000') },
+    wallet: { input: click('Wallet'), shows: seen('Operation 1') },
+    loadMore: { input: click('Load more'), shows: seen('Operation 51', { attached: true }) },
+  };
+}
+
+async function seed(origin: string): Promise<string> {
+  const service = controls(origin);
+  await service.reset();
+  const { member, token } = await service.member(COMPLETE_MEMBER);
+  const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+  const owner = other.member.id;
+  await service.migrate(member.id, '500000');
+  await service.migrate(owner, '500000');
+  // A minute apart, newest first: "Lot 1".."Lot 10" with photos lead, the member's own come last.
+  const minutes = (n: number) => new Date(Date.now() - n * 60000).toISOString();
+  const batches = [
+    { count: 10, title: 'Lot', photo: true, owner_id: owner },
+    { count: 500, title: 'Old lot', photo: false, owner_id: owner },
+    { count: LOTS - 510, title: 'Older lot', photo: false, owner_id: owner },
+    { count: 20, title: 'Mine', photo: false, owner_id: member.id },
+  ];
+  let listed = 0;
+  for (const { count, title, photo, owner_id } of batches) {
+    await service.call('POST', '/lots/bulk', { count, photo, newest: minutes(listed), lot: { owner_id, title } });
+    listed += count;
+  }
+  await service.call('POST', '/wallet/operations', { member_id: member.id, count: OPERATIONS });
+  const start = Date.parse('2026-01-01T00:00:00Z');
+  const messages = Array.from({ length: MESSAGES }, (_, i) => ({
+    text: `message ${i + 1}`,
+    from: i % 2 ? 'owner' : 'recipient',
+    // Four an hour: the chat crosses about fifty days.
+    created_at: new Date(start + i * 15 * 60000).toISOString(),
+  }));
+  await service.deal({ owner_id: owner, recipient_id: member.id, status: 'active', title: 'Long chat', messages });
+  return token;
+}
+
+function ms(value: number): string {
+  return `${value.toFixed(0)} ms`;
+}
+
+function summary(samples: Sample[]): { median: number; text: string } {
+  const times = samples.map((sample) => sample.ms);
+  const mid = median(times);
+  const long = median(samples.map((sample) => sample.longTasks));
+  const longest = Math.max(0, ...samples.map((sample) => sample.longestTask));
+  const spread = `${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)}`;
+  return { median: mid, text: `${ms(mid)} (${spread}; long tasks ${long}, longest ${longest.toFixed(0)} ms)` };
+}
+
+function print(results: Results, rounds: number): void {
+  console.log(`interactions, input to painted result, median of ${rounds} interleaved rounds at 390×844, CPU ×${THROTTLE}:`);
+  console.log('| interaction | app | reference | ratio |');
+  console.log('|---|---:|---:|---:|');
+  for (const [name, sides] of results) {
+    const app = summary(sides.app);
+    const reference = summary(sides.reference);
+    console.log(`| ${name} | ${app.text} | ${reference.text} | ${(app.median / reference.median).toFixed(1)} |`);
+  }
+}
+
+// The JS heap after each tour of every tab, a lot page and the long deal, with the
+// garbage collected first; unthrottled, as only the memory counts here.
+async function heapWalk(browser: Browser, script: Script, tours: number): Promise<number[]> {
+  const { page, close } = await script.open(browser);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const sizes: number[] = [];
+  try {
+    const go = async (step: Step) => {
+      await step.input(page);
+      await until(page, step.shows);
+    };
+    for (let tour = 0; tour < tours; tour += 1) {
+      for (const name of ['Deals', 'My lots', 'Profile', 'Catalog'] as const) await go(script.tab(name));
+      await go(script.lot);
+      await script.back(page);
+      await go(script.tab('Deals'));
+      await go(script.deal);
+      await script.back(page);
+      await go(script.tab('Catalog'));
+      await cdp.send('HeapProfiler.collectGarbage');
+      sizes.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+    }
+  } finally {
+    await close();
+  }
+  return sizes;
+}
+
+export default async function interactionBench(): Promise<void> {
+  const rounds = Math.max(1, flag('rounds', 5));
+  const tours = flag('heap', 10);
+  const floorDir = exported(FLOOR, 'web');
+  const other = process.argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
+  const appDir = other ? resolve(other) : exported(APP, 'web');
+  ensureChromium();
+  let app: StandIn | undefined;
+  let floor: StandIn | undefined;
+  let browser: Browser | undefined;
+  try {
+    [app, floor] = await Promise.all([startStandIn(appDir), startStandIn(floorDir)]);
+    const token = await seed(app.origin);
+    browser = await launchBrowser();
+    const scripts = [referenceScript(floor.origin), appScript(app.origin, token)];
+    const results: Results = new Map();
+    for (let i = 0; i < rounds; i += 1) {
+      for (const script of scripts) await round(browser, script, results);
+    }
+    print(results, rounds);
+    if (tours > 0) {
+      for (const script of scripts) {
+        const sizes = await heapWalk(browser, script, tours);
+        const mib = sizes.map((size) => (size / 1048576).toFixed(1));
+        console.log(`JS heap after each of ${tours} tours (MiB), ${script.side}: ${mib.join(', ')}`);
+      }
+    }
+  } finally {
+    await browser?.close();
+    await Promise.all([app?.stop(), floor?.stop()]);
+  }
+}
