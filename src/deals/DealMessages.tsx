@@ -74,6 +74,7 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
   const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
   const list = useRef<FlatList<ChatRow> | null>(null);
   const nearEnd = useRef(true);
+  const lastOffset = useRef(0);
   const attach = useCallback(
     (node: FlatList<ChatRow> | null) => {
       list.current = node;
@@ -83,7 +84,11 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
   );
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    nearEnd.current = contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN;
+    // Only the member scrolling back lets go of the end: while the list scrolls
+    // itself there, rows drawn below make the end look far for a moment.
+    if (contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN) nearEnd.current = true;
+    else if (contentOffset.y < lastOffset.current) nearEnd.current = false;
+    lastOffset.current = contentOffset.y;
   }, []);
   const follow = useCallback(() => {
     if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
@@ -98,6 +103,9 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
+      // A long chat opens drawn at its newest rows rather than walking there from the oldest.
+      initialScrollIndex={rows.length - 1}
+      onScrollToIndexFailed={follow}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
       scrollEventThrottle={100}
