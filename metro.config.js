@@ -14,11 +14,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// A web page evaluates a module when its code first reaches for it, not when its
-// importer loads: the start then runs only what the first screen uses. The
-// phone build keeps Expo's default.
-config.transformer.getTransformOptions = async (_entries, { dev, platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' && !dev },
+// A release build evaluates a module when its code first reaches for it, not
+// when its importer loads: the start then runs only what the first screen uses.
+// Safe here because no module of the app acts on being imported: handlers and
+// registrations are set by calls made at start.
+config.transformer.getTransformOptions = async (_entries, { dev }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: !dev },
 });
 
 // Russian texts as UTF-8 rather than \u escapes: six bytes a letter become two.

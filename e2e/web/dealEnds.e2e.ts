@@ -245,7 +245,8 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.close();
   });
 
-  it('migrated economy, two tabs of the owner: a handover cut in tab A, settled in tab B, then tab A cancels', async () => {
+  // Tab A reads the lost answer back itself, or cannot (its reads fail too) and only tab B can settle it.
+  const twoTabs = async (readsFail: boolean) => {
     const title = 'Bookshelf migrated';
     const { owner, taker, lotId } = await setting(lang, 'migrated', title);
     const dealId = await take('migrated', taker, lotId);
@@ -265,25 +266,35 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await tabA.goto(`${origin}/deals/${dealId}`);
     await waitText(tabA, title, LOAD_MS);
     await service.fault({ method: 'POST', path: `/v2/deals/${dealId}/confirm`, action: 'after', times: 1 });
+    if (readsFail) await service.fault({ method: 'GET', path: `/v2/deals/${dealId}`, action: 'fail', status: 503, body: {} });
     await confirmDialog(tabA, say(lang, 'deal_handed_over'), say(lang, 'app_deal_confirm_action'));
-    // Tab A may read the lost answer back from the deal itself; either way no failure shows.
-    await until(async () => (await text(tabA, pending).isVisible()) || (await text(tabA, stage(lang, 'awaiting')).isVisible()), LOAD_MS, 'the confirm settled or pending');
-    await expect(text(tabA, failed).count()).resolves.toBe(0);
-    await screenshot(tabA, `deal-end-tabs-a-after-cut-${lang}`);
+    if (readsFail) {
+      await waitText(tabA, pending);
+      await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-pending-${lang}`);
+      await service.call('DELETE', '/faults');
+    } else {
+      await until(async () => (await text(tabA, pending).isVisible()) || (await text(tabA, stage(lang, 'awaiting')).isVisible()), LOAD_MS, 'the confirm settled or pending');
+      await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-after-cut-${lang}`);
+      await expect(text(tabA, failed).count()).resolves.toBe(0);
+    }
 
     await tabB.goto(`${origin}/deals/${dealId}`);
     await waitText(tabB, title, LOAD_MS);
     await settle(tabB);
     await waitText(tabB, stage(lang, 'awaiting'));
-    await screenshot(tabB, `deal-end-tabs-b-settled-${lang}`);
+    await screenshot(tabB, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-b-settled-${lang}`);
 
+    // Tab A's Retry meets a command already settled: it shows the deal as it now is.
     await tabA.bringToFront();
     await settle(tabA);
+    await waitText(tabA, stage(lang, 'awaiting'));
+    await expect(text(tabA, failed).count()).resolves.toBe(0);
+    await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-settled-${lang}`);
     await confirmDialog(tabA, say(lang, 'deal_cancel'), say(lang, 'deal_cancel_action'));
     const cancelled = say(lang, 'deal_cancelled_by', { name: names(lang).owner });
     await until(async () => (await text(tabA, cancelled).isVisible()) || (await text(tabA, failed).isVisible()), 15000, 'the outcome of the cancel');
     await expect(text(tabA, failed).count()).resolves.toBe(0);
-    await screenshot(tabA, `deal-end-tabs-a-cancelled-${lang}`);
+    await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-cancelled-${lang}`);
 
     const log = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path.startsWith(`/v2/deals/${dealId}/`));
     const cancels = log.filter((entry) => entry.path.endsWith('/cancel'));
@@ -293,5 +304,7 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     expect(await ledger('migrated', taker, START)).toEqual({ available: START, reserved: 0, addsUp: true });
     expect(await tabA.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('economy_deal_')))).toEqual([]);
     await context.close();
-  });
+  };
+  it('migrated economy, two tabs of the owner: a handover cut in tab A, read back, then tab A cancels', () => twoTabs(false));
+  it('migrated economy, two tabs of the owner: a handover cut in tab A whose reads fail, settled in tab B, then tab A cancels', () => twoTabs(true));
 });

@@ -209,6 +209,38 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it('handover by QR in the older economy: a lost answer leads to the completed deal, moving the Kivo once', async () => {
+    const { owner, recipient } = await members();
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.id, title: 'Rocking chair', value_kivo: 40 });
+    const taken = await memberApi(origin, recipient.token)<{ id: string }>('POST', `/lots/${lot.id}/take`);
+    const a = await openAs(owner, `/deals/${taken.id}`);
+    await waitText(a.page, 'Rocking chair', LOAD_MS);
+    await button(a.page, 'Show handover QR').click();
+    const camera = await filmQr(await qrAtRest(a.page), 'handover-legacy-lost');
+
+    await service.fault({ method: 'POST', path: '/deals/handover/*', action: 'after', times: 1 });
+    // Its own browser: closed even when a check fails, so the suite can end.
+    const b = await openWithCamera(recipient, `/deals/${taken.id}`, camera);
+    try {
+      await waitText(b.page, 'Rocking chair', LOAD_MS);
+      await button(b.page, "Scan the owner's QR").click();
+      await waitText(b.page, 'Accept “Rocking chair” from Boris for 40 KIVO?', 20000);
+      await button(b.page, 'Confirm receipt').click();
+      const closed = 'This deal is already closed';
+      await until(async () => (await text(b.page, 'Completed by QR').isVisible()) || (await text(b.page, closed).isVisible()), 20000, 'the outcome');
+      await screenshot(b.page, 'handover-legacy-lost-answer');
+      await expect(text(b.page, closed).count()).resolves.toBe(0);
+      await waitText(a.page, 'Completed by QR');
+    } finally {
+      await b.close();
+    }
+    expect((await service.dealRecord(taken.id)).transitions.map((entry) => entry.route)).toEqual(['handover']);
+    const wallet = (member: Member) => memberApi(origin, member.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    await expect(wallet(recipient)).resolves.toMatchObject({ balance_kivo: 60, held_kivo: 0 });
+    await expect(wallet(owner)).resolves.toMatchObject({ balance_kivo: 40, held_kivo: 0 });
+    await a.close();
+  });
+
   it('handover by QR in the migrated economy: a lost answer is read back from the deal and leads to the completed deal', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Kids bike', value_kivo: 25, economy_version: 1 });

@@ -90,7 +90,7 @@ describe('the notification centre', () => {
 
     // A deal target: probe, read mark, then the deal page.
     await page.getByRole('button', { name: /^New deal, Unread, Boris took your armchair/ }).click();
-    await page.getByRole('button', { name: 'Armchair', exact: true }).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: /^Armchair / }).waitFor({ timeout: 10000 });
     const afterOpen = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
     const probe = afterOpen.indexOf(`GET /deals/${deal.id}`);
     const read = afterOpen.indexOf(`POST /me/notifications/${dealNote.id}/read`);

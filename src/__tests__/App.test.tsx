@@ -122,7 +122,7 @@ describe('the app on Android', () => {
     const screens: { [R in Exclude<StackRoute, 'Tabs'>]: [RootStackParamList[R], string] } = {
       Lot: [{ id: ownLot.id }, 'For ages 4 to 6, with training wheels'],
       Composer: [{ id: ownLot.id, mode: 'edit' }, 'Lot condition'],
-      Deal: [{ id: deal.id }, 'Hello! Is the armchair still there?'],
+      Deal: [{ id: deal.id }, 'Yes. When can you come?'],
       Kyc: [undefined, 'Biometrics'],
       Security: [undefined, 'Recovery email'],
       QrLogin: [{ kind: 'login' }, scanner],

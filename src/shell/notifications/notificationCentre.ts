@@ -1,3 +1,4 @@
+import { isRecordId } from '../../core';
 import { query } from '../api';
 import type { RequestOptions } from '../api/createApi';
 import { mergeById } from '../live/polling';
@@ -50,8 +51,28 @@ function withLoadedTail(first: AppNotification[], loaded: AppNotification[]): Ap
   return [...first, ...loaded.filter((item) => !ids.has(item.id))];
 }
 
+/** A card of the centre, or null when the item names no notification that can be marked read. */
+function readNotification(value: unknown): AppNotification | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const item = value as Record<string, unknown>;
+  if (!isRecordId(item.id)) return null;
+  const text = (field: unknown) => (typeof field === 'string' ? field : '');
+  return {
+    ...item,
+    id: item.id,
+    kind: text(item.kind),
+    title: text(item.title),
+    body: text(item.body),
+    created_at: text(item.created_at),
+    read_at: typeof item.read_at === 'string' ? item.read_at : null,
+    target: item.target,
+  };
+}
+
+// Each item is read on its own: one that cannot be shown is left out, the others stay.
 function itemsOf(page: NotificationPage | undefined): AppNotification[] {
-  return Array.isArray(page?.items) ? page.items : [];
+  const items: unknown[] = Array.isArray(page?.items) ? page.items : [];
+  return items.map(readNotification).filter((item): item is AppNotification => item !== null);
 }
 
 function cursorOf(page: NotificationPage | undefined): string | null {

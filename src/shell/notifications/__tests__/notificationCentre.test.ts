@@ -72,6 +72,15 @@ describe('the first page', () => {
     expect(s.ids()).toEqual(['a', 'b']);
   });
 
+  it('leaves out an item it cannot show and keeps the others, whatever the answer holds', async () => {
+    const s = setup();
+    s.answer(FIRST, { items: [null, item('a'), { id: '..' }, { ...item('b'), title: 7, read_at: 3 }, 'x'], next_cursor: null, snapshot: 's1' });
+    s.answer(COUNT, { count: 2 });
+    await s.centre.poll(yes);
+    expect(s.ids()).toEqual(['a', 'b']);
+    expect(s.centre.getState().items[1]).toMatchObject({ title: '', read_at: null });
+  });
+
   it('applies neither when one of them fails, and keeps the list shown', async () => {
     const s = setup();
     s.answer(FIRST, page(['a'], null), page(['x'], null));
