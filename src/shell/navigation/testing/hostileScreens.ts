@@ -31,7 +31,7 @@ function serve(answer: jest.Mock, answers: Record<string, unknown>, spoiled: str
   });
 }
 
-export function describeHostileScreens(cases: HostileScreen[], answer: jest.Mock, numRuns = 40): void {
+export function describeHostileScreens(cases: HostileScreen[], answer: jest.Mock, numRuns = Number(process.env.HOSTILE_RUNS ?? 40)): void {
   describe.each(cases)('$name with any answers', ({ route, component, params, answers, shows }) => {
     const mount = async () => {
       await mountScreen(route, component, params as never);
