@@ -1,6 +1,7 @@
 import { member } from '../../shell/auth/testing/fakeAuth';
 import { describeHostileScreens } from '../../shell/navigation/testing/hostileScreens';
 import type { StackRoute } from '../../shell/navigation/routes';
+import { CityScreen } from '../CityScreen';
 import { KycScreen } from '../KycScreen';
 import { SecurityScreen } from '../SecurityScreen';
 import { SignInScreen } from '../SignInScreen';
@@ -9,6 +10,7 @@ import { TermsScreen } from '../TermsScreen';
 const mockAnswer = jest.fn();
 jest.mock('../platform/stillCamera', () => jest.requireActual('../platform/testing/fakeStillCamera').fakeStillCameraModule());
 jest.mock('../../shell/api', () => ({ ...jest.requireActual('../../shell/api'), apiJson: (path: string) => mockAnswer(path) }));
+jest.mock('../../shell/position', () => ({ getPosition: async () => ({ ok: true, position: { lat: 56.95, lng: 24.1 } }) }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../shell/auth', () => ({
   ...jest.requireActual('../../shell/auth'),
@@ -32,6 +34,14 @@ const gate = (name: string) => name as StackRoute;
 describeHostileScreens(
   [
     { name: 'the sign-in screen', route: gate('SignIn'), component: SignInScreen, answers: { '/auth/face/config': FACE_CONFIG, '/referrals/': { name: 'Boris' } }, shows: 'consent to your face video' },
+    {
+      name: 'the city gate',
+      route: gate('City'),
+      component: CityScreen,
+      answers: { '/me/location': member({ city: 'Riga', city_key: 'LV:riga' }) },
+      press: 'Detect by location',
+      shows: 'Detect by location',
+    },
     { name: 'the terms gate', route: gate('Terms'), component: TermsScreen as never, answers: { '/terms': { terms: 'Be kind', kivo: 'Not money' } }, shows: 'Be kind' },
     {
       name: 'the identity check',

@@ -1,6 +1,6 @@
 // Screens fed generated answers under the error boundary: one answer at a
 // time is hostile, the others valid, so each reader meets it alone.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
@@ -17,6 +17,8 @@ export type HostileScreen = {
   answers: Record<string, unknown>;
   /** A text the valid answers draw. */
   shows: string;
+  /** The button pressed after mounting, for a screen that asks only when told. */
+  press?: string;
 };
 
 const FALLBACK = 'This screen could not be shown';
@@ -32,10 +34,11 @@ function serve(answer: jest.Mock, answers: Record<string, unknown>, spoiled: str
 }
 
 export function describeHostileScreens(cases: HostileScreen[], answer: jest.Mock, numRuns = Number(process.env.HOSTILE_RUNS ?? 40)): void {
-  describe.each(cases)('$name with any answers', ({ route, component, params, answers, shows }) => {
+  describe.each(cases)('$name with any answers', ({ route, component, params, answers, shows, press }) => {
     const mount = async () => {
       await mountScreen(route, component, params as never);
       await act(async () => {});
+      if (press !== undefined) await act(async () => fireEvent.press(screen.getByRole('button', { name: press })));
     };
 
     // The valid answers draw the screen, so the property below is about a drawn screen.
