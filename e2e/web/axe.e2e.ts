@@ -119,6 +119,14 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
       await check(name);
     }
 
+    // The landmarks by their names: the tab bar, and a stack screen's header
+    // holding the page title over the lot's own title.
+    await open(page, '/', 'Desk lamp');
+    await expect(page.getByRole('navigation', { name: says(lang, 'Main sections', 'Основные разделы') }).count()).resolves.toBe(1);
+    await open(page, `/lots/${lot.id}`, 'Warm light, works well.');
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1, name: says(lang, 'Lot', 'Лот') }).count()).resolves.toBe(1);
+    await expect(page.getByRole('main').getByRole('heading', { level: 2, name: 'Desk lamp' }).count()).resolves.toBe(1);
+
     // Sheets and dialogs, each over its screen.
     await open(page, '/', 'Desk lamp');
     await page.getByRole('button', { name: says(lang, 'Filters', 'Фильтры') }).click();
