@@ -328,7 +328,8 @@ async function heapWalk(browser: Browser, script: Script, tours: number): Promis
       await go(script.lot);
       await script.back(page);
       await go(script.tab('Deals'));
-      await go(script.deal);
+      // Any of its messages drawn: the tour counts memory, not where the chat opens.
+      await go({ ...script.deal, shows: seen('message ') });
       await script.back(page);
       await go(script.tab('Catalog'));
       await cdp.send('HeapProfiler.collectGarbage');

@@ -246,7 +246,6 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
   });
 
   // Tab A reads the lost answer back itself, or cannot (its reads fail too) and only tab B can settle it.
-  // The second is skipped until tab A's Retry of a command another tab settled reloads the deal.
   const twoTabs = async (readsFail: boolean) => {
     const title = 'Bookshelf migrated';
     const { owner, taker, lotId } = await setting(lang, 'migrated', title);
@@ -307,5 +306,5 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await context.close();
   };
   it('migrated economy, two tabs of the owner: a handover cut in tab A, read back, then tab A cancels', () => twoTabs(false));
-  it.skip('migrated economy, two tabs of the owner: a handover cut in tab A whose reads fail, settled in tab B, then tab A cancels', () => twoTabs(true));
+  it('migrated economy, two tabs of the owner: a handover cut in tab A whose reads fail, settled in tab B, then tab A cancels', () => twoTabs(true));
 });

@@ -93,6 +93,11 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
   const follow = useCallback(() => {
     if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
   }, []);
+  // Rows not drawn yet have no place: jump to where the row should be, then to the row once drawn.
+  const retryIndex = useCallback((info: { index: number; averageItemLength: number }) => {
+    list.current?.scrollToOffset({ offset: info.index * info.averageItemLength, animated: false });
+    requestAnimationFrame(() => list.current?.scrollToIndex({ index: info.index, animated: false }));
+  }, []);
   const renderRow = useCallback(({ item }: { item: ChatRow }) => <Row row={item} otherName={otherName} />, [otherName]);
   if (rows.length === 0) {
     return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
@@ -105,7 +110,7 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
       renderItem={renderRow}
       // A long chat opens drawn at its newest rows rather than walking there from the oldest.
       initialScrollIndex={rows.length - 1}
-      onScrollToIndexFailed={follow}
+      onScrollToIndexFailed={retryIndex}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
       scrollEventThrottle={100}

@@ -100,9 +100,12 @@ export function createDealPage(deps: DealPageDeps) {
 
     async load(check: Check): Promise<void> {
       try {
+        const before = getState().saved;
         await model.poll(check);
         const saved = await model.pending();
-        if (check()) update({ saved });
+        // A command whose answer was lost turned out settled: its failure text no longer holds.
+        const settled = before !== null && saved === null && !running;
+        if (check()) update(settled ? { saved, actionError: null } : { saved });
       } catch (failure) {
         if (check()) update({ loadError: errorText(failure, 'deal_details_load_failed') });
       }

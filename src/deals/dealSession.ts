@@ -66,6 +66,14 @@ export function createDealSession(
   let readMark = 0;
   let generation = 0;
   let busy = false;
+  // The key of the saved command last read here; gone from the slot means another tab settled it.
+  let known: string | null = null;
+
+  async function savedCommand(): Promise<SavedDealCommand | null> {
+    const saved = await commands.pending();
+    known = saved?.key ?? null;
+    return saved;
+  }
 
   function applyDeal(deal: AnyDeal): void {
     // A closed deal never turns active again, whatever order answers arrive in.
@@ -119,9 +127,10 @@ export function createDealSession(
    */
   async function settle(deal: AnyDeal): Promise<boolean> {
     if (commands.running()) return false;
-    const saved = await commands.pending();
+    const saved = await savedCommand();
     if (!saved || !isSettledBy(saved, deal)) return false;
     await commands.clear();
+    known = null;
     return true;
   }
 
@@ -141,12 +150,19 @@ export function createDealSession(
         }
         fields = { route, version: (deal as EconomyDeal).version };
       }
-      const saved = await commands.pending();
+      const seen = known;
+      const saved = await savedCommand();
       if (saved && saved.route !== route) throw new Error('Previous command has an unknown outcome');
       if (!current()) return null;
+      // Sent from a stale page: show the deal as the other tab left it, send nothing.
+      if (!saved && seen !== null) {
+        await reload(current);
+        return null;
+      }
       let answer: AnyDeal;
       try {
         // The same route again resends the saved command: its key and its version.
+        known = null;
         answer = saved ? await commands.retry() : await commands.run(fields);
       } catch (failure) {
         // A lost or unreadable answer: the deal itself may show the command through.
@@ -261,16 +277,22 @@ export function createDealSession(
     dispute: async (current) => (await command('dispute', current)) !== null,
 
     async pending() {
-      return (await commands.pending())?.route ?? null;
+      return (await savedCommand())?.route ?? null;
     },
 
     async replay(current) {
       if (busy || !current()) return;
-      if ((await commands.pending()) === null || !current()) return;
       busy = true;
       try {
+        // Nothing left to send: another tab settled it, so the deal shows how.
+        if ((await savedCommand()) === null) {
+          if (current()) await reload(current);
+          return;
+        }
+        if (!current()) return;
         let answer: AnyDeal;
         try {
+          known = null;
           answer = await commands.retry();
         } catch (failure) {
           if (isDefiniteFailure(failure) && current()) await reload(current);

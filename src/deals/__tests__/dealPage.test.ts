@@ -5,7 +5,7 @@ import { answersLike, expectReadable } from '../../core/testing/hostile';
 import { ApiError } from '../../shell/api';
 import { createDealPage } from '../dealPage';
 import { dealScreenButtons, dealStageHeading } from '../dealView';
-import { always, DEAL_ID, LEGACY, legacyDeal, memorySlot, scriptedApi, testKey, type Answer } from '../testing/fixtures';
+import { always, DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, testKey, type Answer } from '../testing/fixtures';
 
 const D = `/deals/${DEAL_ID}`;
 const TEXTS: Record<string, string> = {
@@ -13,14 +13,14 @@ const TEXTS: Record<string, string> = {
   deal_cancelled_notice: 'The deal is cancelled',
 };
 
-function page(table: Record<string, Answer | Answer[]>) {
+function page(table: Record<string, Answer | Answer[]>, store = memorySlot()) {
   const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: { items: [] }, ...table });
   const after = jest.fn(async () => undefined);
   const model = createDealPage({
     dealId: DEAL_ID,
     request: service.api,
     newKey: () => testKey(1),
-    store: memorySlot(),
+    store,
     lang: 'en',
     text: (key) => TEXTS[key] ?? key,
     refreshUnread: async () => undefined,
@@ -67,6 +67,59 @@ describe('createDealPage', () => {
     expect(model.getState().sendError).toBe('Your message did not send. Try again.');
     model.setComposer('hello again!');
     expect(model.getState().sendError).toBeNull();
+  });
+});
+
+describe('the deal page after a lost answer', () => {
+  const FAILED = 'Could not complete this action. Try again.';
+  const V2 = `/v2/deals/${DEAL_ID}`;
+
+  it('in a tab whose command another tab settled, Retry shows the deal as it is and the next action goes with its version', async () => {
+    let deal = economyDeal({ role: 'owner' });
+    let readsFail = false;
+    const table = {
+      'GET /economy/status': MIGRATED,
+      [`GET ${D}`]: legacyDeal({ economy_version: 1 }),
+      [`GET ${V2}`]: () => (readsFail ? new ApiError(503, '') : deal),
+      [`POST ${V2}/confirm`]: () => {
+        deal = economyDeal({ role: 'owner', version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' });
+        return new TypeError('Network request failed');
+      },
+      [`POST ${V2}/cancel`]: () => (deal = economyDeal({ role: 'owner', version: 3, status: 'cancelled', allowed_actions: [] })),
+    };
+    const shared = memorySlot();
+    const a = page(table, shared);
+    const b = page(table, shared);
+    await a.model.load(always);
+    readsFail = true;
+    await a.model.mutate('confirm', always);
+    expect(a.model.getState()).toMatchObject({ saved: 'confirm', actionError: FAILED });
+    readsFail = false;
+    await b.model.load(always);
+    expect(shared.text).toBeNull();
+
+    await a.model.retry(always);
+    expect(a.model.getState()).toMatchObject({ saved: null, actionError: null, deal: { version: 2 } });
+    expect(a.service.sent().filter((s) => s.startsWith('POST'))).toEqual([`POST ${V2}/confirm`]);
+    await a.model.mutate('cancel', always);
+    expect(a.model.getState()).toMatchObject({ actionError: null, deal: { status: 'cancelled' } });
+    expect(a.service.calls.filter((c) => c.path.endsWith('/cancel')).map((c) => c.body)).toEqual([{ expected_version: 2 }]);
+  });
+
+  it('drops the failure text once a load shows the command settled, and keeps a refusal', async () => {
+    const confirmed = legacyDeal({ role: 'owner', owner_confirmed_at: '2026-03-02T10:00:00Z' });
+    const lost = page({ [`GET ${D}`]: [legacyDeal({ role: 'owner' }), new ApiError(503, ''), confirmed], [`POST ${D}/confirm`]: new TypeError('Network request failed') });
+    await lost.model.load(always);
+    await lost.model.mutate('confirm', always);
+    expect(lost.model.getState()).toMatchObject({ saved: 'confirm', actionError: FAILED });
+    await lost.model.load(always);
+    expect(lost.model.getState()).toMatchObject({ saved: null, actionError: null, deal: { owner_confirmed_at: '2026-03-02T10:00:00Z' } });
+
+    const refused = page({ [`POST ${D}/cancel`]: new ApiError(409, 'DEAL_STATE_CONFLICT', 'DEAL_STATE_CONFLICT') });
+    await refused.model.load(always);
+    await refused.model.mutate('cancel', always);
+    await refused.model.load(always);
+    expect(refused.model.getState().actionError).toBe('The deal has changed. Check its status to see what you can do next.');
   });
 });
 

@@ -242,6 +242,42 @@ describe('createDealSession: saved commands', () => {
     expect(deal.status).toBe('cancelled');
   });
 
+  it.each(['replay', 'confirm'] as const)('a tab whose reads failed, after another tab settled its command: %s sends nothing and shows the deal', async (again) => {
+    let deal = economyDeal({ role: 'owner' });
+    let readsFail = true;
+    const slot = memorySlot();
+    const service = scriptedApi({
+      ...migratedTable(),
+      [`GET ${D}/messages?after=0`]: { items: [] },
+      [`GET ${V2}`]: () => (readsFail ? new ApiError(503, '') : deal),
+      [`POST ${V2}/confirm`]: () => {
+        deal = economyDeal({ role: 'owner', version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' });
+        return new TypeError('Network request failed');
+      },
+      [`POST ${V2}/cancel`]: () => (deal = economyDeal({ role: 'owner', version: 3, status: 'cancelled', allowed_actions: [] })),
+    });
+    const seen: AnyDeal[] = [];
+    let key = 0;
+    const tab = (onDeal: (deal: AnyDeal) => void) =>
+      createDealSession(DEAL_ID, service.api, { onDeal, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+    const a = tab((shown) => seen.push(shown));
+    const b = tab(() => undefined);
+    readsFail = false;
+    await a.poll(always);
+    readsFail = true;
+    await expect(a.confirm(always)).rejects.toThrow('Network request failed');
+    await expect(a.pending()).resolves.toBe('confirm');
+    readsFail = false;
+    await b.poll(always);
+    expect(slot.text).toBeNull();
+
+    await (again === 'replay' ? a.replay(always) : a.confirm(always));
+    expect(service.sent().filter((s) => s === `POST ${V2}/confirm`)).toHaveLength(1);
+    expect(seen.at(-1)).toMatchObject({ version: 2 });
+    await expect(a.cancel(always)).resolves.toBe(true);
+    expect(service.calls.filter((c) => c.path.endsWith('/cancel')).map((c) => c.body)).toEqual([{ expected_version: 2 }]);
+  });
+
   it('deletes an unreadable or malformed saved record instead of failing every load', async () => {
     for (const text of ['{not json', JSON.stringify({ route: 'burn', version: 1, key: 'k' }), JSON.stringify({ route: 'cancel', version: 1.5, key: 'k' })]) {
       const { session, slot } = setup(migratedTable(), text);

@@ -57,7 +57,7 @@ export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => vo
         </View>
         <View style={styles.line}>
           <KivoAmount value={deal.lot?.value_kivo} />
-          <AppText numberOfLines={1} style={[styles.grow, styles.muted]}>{` · ${parties}`}</AppText>
+          <AppText numberOfLines={1} style={[styles.grow, styles.muted]}>{`· ${parties}`}</AppText>
         </View>
         {!active && deal.lot?.city ? (
           <AppText numberOfLines={1} style={styles.muted}>

@@ -30,6 +30,11 @@ describe('DealRow', () => {
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('leaves the gap before the parties to the row, not to a leading space', () => {
+    render(<DealRow deal={legacyDeal({})} onPress={jest.fn()} />);
+    expect(screen.getByText('· Boris', { normalizer: (text) => text })).toBeTruthy();
+  });
 });
 
 describe('DealRow from any answer', () => {
