@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { colors, typography } from '../theme';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { laterTabs, preloadLaterScreens } from './deferredScreens';
 import { MainRegion } from './MainRegion';
+import { TabBarRegion } from './TabBarRegion';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
 
@@ -22,12 +23,19 @@ export function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
 }
 
+/** What a screen reader says of the Deals tab: its name, then the unread count in words. */
+export function dealsTabLabel(unreadTotal: number): string {
+  return unreadTotal > 0 ? `${tr('tab_deals')}, ${tr('deal_row_unread', { count: unreadTotal })}` : tr('tab_deals');
+}
+
 // A tab's failure stays inside the tab, under a tab bar that still works.
 const tabScreenLayout = ({ children }: { children: ReactElement }) => (
   <MainRegion>
     <ScreenBoundary>{children}</ScreenBoundary>
   </MainRegion>
 );
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBarRegion {...props} />;
 
 export function MainTabs() {
   const { unreadTotal, live } = useDealsState();
@@ -40,6 +48,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       screenLayout={tabScreenLayout}
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.forest,
@@ -60,6 +69,7 @@ export function MainTabs() {
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
+          tabBarAccessibilityLabel: dealsTabLabel(unreadTotal),
           tabBarIcon: ({ color }) => <TabMark kind="deals" color={color} />,
         }}
       />
