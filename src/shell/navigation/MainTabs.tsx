@@ -46,11 +46,11 @@ export function MainTabs() {
       tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.forest,
+        tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
         tabBarLabelStyle: { fontFamily: typography.caption.fontFamily, fontSize: 12 },
-        tabBarBadgeStyle: { backgroundColor: colors.forest, color: colors.onPrimary },
+        tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.onPrimary },
       }}
     >
       <Tab.Screen
