@@ -73,7 +73,7 @@ export { BADGES, BADGE_CODES, badgeDescription, badgeIconUrl, badgeName, badgesT
 export type { Badge, BadgeCode, FollowState } from './badges';
 export { SSE_MAX_HELD_CHARS, SseOverflowError, coalesce, createSseParser, parseSse } from './sse';
 export type { CoalescedRun, SseFrame, SseParser } from './sse';
-export { notificationPalette, notificationPresentation, notificationStatusColors } from './notificationKinds';
+export { notificationPresentation } from './notificationKinds';
 export type { NotificationKind, NotificationPresentation, NotificationTone } from './notificationKinds';
 export {
   MINOR_MAX,

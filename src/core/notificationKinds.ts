@@ -1,4 +1,4 @@
-// How an in-app notification of each kind looks: tone, icon, label, colours.
+// How an in-app notification of each kind looks: tone, icon, label; the shell's theme colours each tone.
 
 import type { Lang } from './i18n';
 
@@ -19,25 +19,7 @@ export type NotificationPresentation = {
   readonly tone: NotificationTone;
   readonly label: string;
   readonly icon: string;
-  readonly accent: string;
-  readonly surface: string;
 };
-
-type ToneColours = { readonly accent: string; readonly surface: string };
-
-export const notificationPalette: Readonly<Record<NotificationTone, ToneColours>> = Object.freeze({
-  info: Object.freeze({ accent: '#175E96', surface: '#EDF5FC' }),
-  progress: Object.freeze({ accent: '#815100', surface: '#FFF5E3' }),
-  success: Object.freeze({ accent: '#236438', surface: '#EDF7EF' }),
-  neutral: Object.freeze({ accent: '#52606D', surface: '#F2F4F6' }),
-  danger: Object.freeze({ accent: '#A12D2A', surface: '#FDEEEE' }),
-  discovery: Object.freeze({ accent: '#68469A', surface: '#F4EFFA' }),
-});
-
-export const notificationStatusColors: Readonly<{ unread: string; timestamp: string }> = Object.freeze({
-  unread: '#005F5C',
-  timestamp: '#52606D',
-});
 
 type KindEntry = { tone: NotificationTone; icon: string; en: string; ru: string };
 
@@ -65,12 +47,9 @@ export function notificationPresentation(
   language: Lang,
 ): NotificationPresentation {
   const entry = (typeof kind === 'string' && KINDS.get(kind)) || OTHER_KIND;
-  const colours = notificationPalette[entry.tone];
   return {
     tone: entry.tone,
     label: language === 'ru' ? entry.ru : entry.en,
     icon: entry.icon,
-    accent: colours.accent,
-    surface: colours.surface,
   };
 }

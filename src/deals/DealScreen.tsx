@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   summary: { flexDirection: 'row', gap: spacing.md, padding: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
   photo: { width: 64, height: 64, borderRadius: 4 },
-  noPhoto: { backgroundColor: colors.photo },
+  noPhoto: { backgroundColor: colors.line },
   summaryText: { flex: 1, gap: 2 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   flexText: { flexShrink: 1 },

@@ -58,7 +58,7 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
 const styles = StyleSheet.create({
   panel: { gap: spacing.sm },
   other: { minHeight: minTouchTarget, justifyContent: 'center' },
-  link: { color: colors.forest, fontWeight: '600' },
+  link: { color: colors.primary, fontWeight: '600' },
   card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius, padding: spacing.md, gap: spacing.sm, backgroundColor: colors.sheet },
   body: { color: colors.ink },
   error: { color: colors.danger },

@@ -113,6 +113,6 @@ function DealsBody() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   controls: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.sm },
-  error: { color: colors.clay },
+  error: { color: colors.danger },
   fill: { flexGrow: 1 },
 });

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
   },
   author: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  noAvatar: { backgroundColor: colors.photo },
+  noAvatar: { backgroundColor: colors.line },
   name: { flexShrink: 1 },
   stars: { color: colors.star, fontSize: 18 },
   muted: { color: colors.muted },

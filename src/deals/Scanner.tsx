@@ -64,7 +64,7 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
     };
     return (
       <View style={[styles.area, styles.ask]}>
-        <AppText style={styles.cream}>{tr('qr_login_camera_permission')}</AppText>
+        <AppText style={styles.onCamera}>{tr('qr_login_camera_permission')}</AppText>
         <Button label={tr('continue')} loading={asking} onPress={() => void ask()} />
         {cameraFailed ? <AppText style={styles.error}>{tr('qr_login_camera_error')}</AppText> : null}
       </View>
@@ -89,17 +89,17 @@ const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#000000' },
   ask: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },
-  frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: colors.cream, borderRadius: 12 },
-  cream: { color: colors.cream, textAlign: 'center' },
+  frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: colors.onPrimary, borderRadius: 12 },
+  onCamera: { color: colors.onPrimary, textAlign: 'center' },
   // Backed, so that it reads over whatever the camera shows.
   hint: {
-    color: colors.cream,
+    color: colors.onPrimary,
     textAlign: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
     borderRadius: 4,
   },
-  unknown: { color: colors.cream, backgroundColor: colors.danger, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: 4 },
-  error: { color: colors.cream, textAlign: 'center' },
+  unknown: { color: colors.onPrimary, backgroundColor: colors.danger, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: 4 },
+  error: { color: colors.onPrimary, textAlign: 'center' },
 });

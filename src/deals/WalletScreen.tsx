@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   header: { padding: spacing.lg, gap: spacing.xs },
   big: { ...typography.screenTitle, fontSize: 32, lineHeight: 40 },
   muted: { color: colors.muted },
-  warning: { color: colors.clay },
+  warning: { color: colors.danger },
   history: { marginTop: spacing.lg },
   footer: { padding: spacing.lg },
 });

@@ -195,7 +195,7 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
           }
           ListFooterComponent={state.loading && lots.length > 0 ? <Loading inline /> : null}
           ListEmptyComponent={empty}
-          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void session.refresh()} colors={[colors.forest]} />}
+          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void session.refresh()} colors={[colors.primary]} />}
           onEndReachedThreshold={0.5}
           onEndReached={session.endReached}
         />

@@ -42,7 +42,7 @@ export function CityPickerScreen() {
       <CityList onPick={(city) => void pick.pick(city)} />
       {state.saving ? (
         <View style={styles.overlay} accessibilityViewIsModal>
-          <ActivityIndicator size="large" color={colors.forest} />
+          <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : null}
     </View>

@@ -210,7 +210,7 @@ function MyLotsView({ model }: { model: MyLots }) {
           contentContainerStyle={rows.length === 0 ? styles.emptyList : styles.list}
           ItemSeparatorComponent={Separator}
           refreshControl={
-            <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(freshCheck())} colors={[colors.forest]} />
+            <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(freshCheck())} colors={[colors.primary]} />
           }
           ListEmptyComponent={empty}
           ListFooterComponent={
@@ -310,5 +310,5 @@ const styles = StyleSheet.create({
   },
   renewText: { color: colors.onPrimary, fontWeight: '700' },
   dimmed: { opacity: 0.4 },
-  thumb: { width: 72, height: 72, borderRadius: radius, backgroundColor: colors.photo },
+  thumb: { width: 72, height: 72, borderRadius: radius, backgroundColor: colors.line },
 });

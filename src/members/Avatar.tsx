@@ -8,7 +8,7 @@ import { initialOf } from './records';
 export type AvatarProps = { name: string; avatarUrl: string | null | undefined; size: number; tint?: string };
 
 /** A member's round picture, or the name's first character on a tinted circle. */
-export function Avatar({ name, avatarUrl, size, tint = colors.tint }: AvatarProps) {
+export function Avatar({ name, avatarUrl, size, tint = colors.successSurface }: AvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (typeof avatarUrl === 'string' && avatarUrl !== '') {
     return <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors />;
@@ -23,7 +23,7 @@ export function Avatar({ name, avatarUrl, size, tint = colors.tint }: AvatarProp
 }
 
 const styles = StyleSheet.create({
-  photo: { backgroundColor: colors.photo },
+  photo: { backgroundColor: colors.line },
   initial: { alignItems: 'center', justifyContent: 'center' },
-  letter: { color: colors.forest, fontWeight: '700', lineHeight: undefined },
+  letter: { color: colors.primary, fontWeight: '700', lineHeight: undefined },
 });

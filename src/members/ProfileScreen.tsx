@@ -258,7 +258,7 @@ const styles = StyleSheet.create({
   target: { minHeight: minTouchTarget, justifyContent: 'center' },
   shrink: { flexShrink: 1 },
   muted: { color: colors.muted },
-  link: { color: colors.forest },
-  error: { color: colors.clay },
+  link: { color: colors.primary },
+  error: { color: colors.danger },
   invite: { gap: spacing.xs, marginTop: spacing.md },
 });

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   picker: { flex: 1 },
   grow: { flexGrow: 1, flexShrink: 1 },
   failure: { paddingHorizontal: spacing.lg, gap: spacing.sm },
-  error: { color: colors.clay },
+  error: { color: colors.danger },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

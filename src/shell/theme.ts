@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import type { NotificationTone } from '../core';
+
 // One light appearance; screens take every colour, radius and text role from here.
 export const colors = {
   primary: '#007E7A',
@@ -14,19 +16,34 @@ export const colors = {
   sheet: '#F3F6F8',
   ink: '#1F2123',
   muted: '#5F6569',
-  photo: '#DFE5EA',
+  // Text on the line grey where a photo is missing.
   onPhoto: '#454B50',
   line: '#DFE5EA',
   // Control edges (fields, boxes, outline buttons) stand out 3:1 from white and the sheet grey.
   border: '#868F96',
-  tint: '#E0F2F1',
-  forest: '#007E7A',
-  cream: '#FFFFFF',
-  clay: '#B3261E',
   orange: '#FF9800',
   // Rating stars on white and the sheet grey, 3:1 or more.
   star: '#B86E00',
+  // Old name of successSurface, still read by the deal chat; goes when the chat moves over.
+  tint: '#E0F2F1',
 } as const;
+
+type ToneColours = { readonly accent: string; readonly surface: string };
+
+// The in-app notification cards, one accent and surface per tone.
+export const notificationTones: Readonly<Record<NotificationTone, ToneColours>> = Object.freeze({
+  info: Object.freeze({ accent: '#175E96', surface: '#EDF5FC' }),
+  progress: Object.freeze({ accent: '#815100', surface: '#FFF5E3' }),
+  success: Object.freeze({ accent: '#236438', surface: '#EDF7EF' }),
+  neutral: Object.freeze({ accent: '#52606D', surface: '#F2F4F6' }),
+  danger: Object.freeze({ accent: '#A12D2A', surface: '#FDEEEE' }),
+  discovery: Object.freeze({ accent: '#68469A', surface: '#F4EFFA' }),
+});
+
+export const notificationStatus: Readonly<{ unread: string; timestamp: string }> = Object.freeze({
+  unread: colors.primaryPressed,
+  timestamp: notificationTones.neutral.accent,
+});
 
 export const radius = 4;
 export const buttonRadius = 10;

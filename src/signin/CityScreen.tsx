@@ -50,6 +50,6 @@ export function CityScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg, gap: spacing.md },
   hint: { color: colors.muted },
-  error: { color: colors.clay },
+  error: { color: colors.danger },
   list: { flex: 1, gap: spacing.sm },
 });

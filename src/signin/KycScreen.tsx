@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, gap: spacing.xs },
   capture: { gap: spacing.md },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  thumb: { borderRadius: radius, backgroundColor: colors.photo },
+  thumb: { borderRadius: radius, backgroundColor: colors.line },
   soon: { color: colors.muted },
   warning: { color: colors.onProcess },
   error: { color: colors.danger },

@@ -58,5 +58,5 @@ export function MigrationScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.paper },
   root: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg, gap: spacing.md },
-  error: { color: colors.clay },
+  error: { color: colors.danger },
 });

@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   shackle: { width: 14, height: 12, borderWidth: 2, borderBottomWidth: 0, borderColor: colors.primary, borderTopLeftRadius: 7, borderTopRightRadius: 7 },
   lockBody: { width: 22, height: 14, borderWidth: 2, borderColor: colors.primary, borderRadius: 3 },
   footer: { marginTop: 28, gap: spacing.sm },
-  error: { color: colors.clay, textAlign: 'center' },
+  error: { color: colors.danger, textAlign: 'center' },
 });

@@ -141,7 +141,7 @@ export function SignInScreen() {
               style={styles.input}
             />
             {lookup ? (
-              <AppText variant="caption" style={{ color: lookup.ok ? colors.onSuccess : colors.clay }} accessibilityLiveRegion="polite">
+              <AppText variant="caption" style={{ color: lookup.ok ? colors.onSuccess : colors.danger }} accessibilityLiveRegion="polite">
                 {lookup.text}
               </AppText>
             ) : null}
@@ -180,7 +180,7 @@ const styles = StyleSheet.create({
   actions: { gap: spacing.md },
   invitation: { gap: spacing.xs },
   input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48, backgroundColor: colors.paper },
-  link: { color: colors.forest },
+  link: { color: colors.primary },
   linkButton: { minHeight: minTouchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
   legal: { marginTop: 'auto', paddingTop: spacing.lg },
 });

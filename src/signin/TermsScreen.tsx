@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, borderWidth: 1, borderColor: colors.border, borderRadius: 8 },
   bodyContent: { padding: spacing.md, gap: spacing.md },
   failed: { gap: spacing.sm },
-  error: { color: colors.clay },
+  error: { color: colors.danger },
 });

@@ -1,17 +1,15 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { parseEconomyDeal } from '../../../src/core';
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
-import { createService } from '../server';
 import { newDeal, type Deal } from '../store';
+import { startEachTest } from './startService';
 
 type Call = (method: string, path: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; body: any }>;
 
+const startService = startEachTest();
+
 async function start() {
-  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { origin, store } = await startService({ testMode: true });
   const http = nodeHttpGlobals().fetch;
   const as =
     (token: string): Call =>
@@ -33,8 +31,7 @@ async function start() {
   };
   const hints: string[] = [];
   store.sinks.add({ memberId: owner.member.id, token: '', send: (event, data) => hints.push(`${event}:${JSON.stringify(data)}`), close() {} });
-  const close = () => new Promise<void>((resolve) => { server.closeAllConnections(); server.close(() => resolve()); });
-  return { store, owner: as(owner.token), recipient: as(recipient.token), ids: { owner: owner.member.id, recipient: recipient.member.id }, seed, hints, close };
+  return { store, owner: as(owner.token), recipient: as(recipient.token), ids: { owner: owner.member.id, recipient: recipient.member.id }, seed, hints };
 }
 
 describe('the stand-in deals', () => {
@@ -66,7 +63,6 @@ describe('the stand-in deals', () => {
     expect((await s.recipient('GET', `/deals/${deal.id}`)).body.my_review.rating).toBe(4);
     expect((await s.owner('GET', `/deals/${deal.id}`)).body.my_review).toBeNull();
     expect(s.hints).toContain(`deals:${JSON.stringify({ deal_id: deal.id })}`);
-    await s.close();
   });
 
   it('applies a migrated command once per key, refuses a reused key with another body and a stale version', async () => {
@@ -84,7 +80,6 @@ describe('the stand-in deals', () => {
     expect([stale.status, stale.body.error.code]).toEqual([409, 'STALE_VERSION']);
     expect((await s.owner('POST', `/v2/deals/${deal.id}/cancel`, { expected_version: 2 })).status).toBe(422);
     expect((await s.owner('POST', `/deals/${deal.id}/cancel`)).status).toBe(409);
-    await s.close();
   });
 
   it('gives the owner one handover code per version and lets only the recipient accept it', async () => {
@@ -104,7 +99,6 @@ describe('the stand-in deals', () => {
     expect((await accept('h-1')).body.version).toBe(2);
     expect((await accept('h-2')).status).toBe(409);
     expect(deal.transitions.map((entry) => entry.route)).toEqual(['handover']);
-    await s.close();
   });
 
   it('previews and approves a website sign-in once, and refuses expired and face-proof ones', async () => {
@@ -120,6 +114,5 @@ describe('the stand-in deals', () => {
     expect((await s.recipient('POST', `/auth/qr/${'a'.repeat(24)}/approve`)).status).toBe(409);
     expect((await s.recipient('GET', `/auth/qr/${'b'.repeat(24)}/preview`)).status).toBe(410);
     expect((await s.recipient('POST', `/auth/qr/${'c'.repeat(24)}/approve`)).status).toBe(403);
-    await s.close();
   });
 });

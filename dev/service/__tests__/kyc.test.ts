@@ -1,8 +1,6 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { nodeHttpGlobals, useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
-import { createService } from '../server';
+import { startEachTest } from './startService';
 
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]) as Uint8Array<ArrayBuffer>;
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) as Uint8Array<ArrayBuffer>;
@@ -10,10 +8,10 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]) as Uint8Array<Arr
 // The stand-in reads multipart bodies with Node's own Response.
 beforeAll(() => useNodeHttp());
 
+const startService = startEachTest();
+
 async function start(level = 1) {
-  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { origin, store } = await startService({ testMode: true });
   const { member, token } = store.addMember({ kyc_mode: 'on', kyc_level: level });
   const http = nodeHttpGlobals().fetch;
   const auth = { Authorization: `Bearer ${token}` };
@@ -26,12 +24,7 @@ async function start(level = 1) {
     return http(`${origin}/api/me/kyc/${kind}`, { method: 'POST', headers: auth, body: form });
   }
   const record = async () => (await http(`${origin}/api/me/kyc`, { headers: auth })).json();
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return { store, member, upload, record, close, http, origin };
+  return { store, member, upload, record, http, origin };
 }
 
 const frames = (photo = JPEG): [string, Uint8Array<ArrayBuffer>][] => [
@@ -64,7 +57,6 @@ describe('the verification stand-in', () => {
     expect((await decide('rejected')).status).toBe(409);
     expect(s.member).toMatchObject({ kyc_level: 2, max_value_kivo: 5000 });
     expect(s.store.kycUploads[0].fields.map((f) => f.name)).toEqual(['consent_version', 'frames', 'frames', 'frames']);
-    await s.close();
   });
 
   it.each([
@@ -82,13 +74,11 @@ describe('the verification stand-in', () => {
     const answer = await s.upload(kind, fields as unknown as [string, Uint8Array<ArrayBuffer> | string][]);
     expect(answer.status).toBe(status);
     expect(s.store.kycAttempts.size).toBe(0);
-    await s.close();
   });
 
   it.each(['__proto__', 'constructor', 'toString'])('answers 404 to the step %s, a name no step has', async (kind) => {
     const s = await start();
     const answer = await s.upload(kind, [['consent_version', 'kyc-1'], ...frames()]);
     expect([answer.status, (await answer.json()).error.code]).toEqual([404, 'NOT_FOUND']);
-    await s.close();
   });
 });

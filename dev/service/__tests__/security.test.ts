@@ -1,17 +1,15 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import type { AddressInfo } from 'node:net';
-
 import { nodeHttpGlobals, useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
 import { hashPassword } from '../credentials';
 import { MEMBER_WINDOW_MS, TRIES_PER_CODE, WRONG_PER_MEMBER } from '../guesses';
-import { createService } from '../server';
+import { startEachTest } from './startService';
 
 beforeAll(() => useNodeHttp());
 
+const startService = startEachTest();
+
 async function start() {
-  const { server, store } = createService({ distDir: '/nonexistent', testMode: true });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { origin, store } = await startService({ testMode: true });
   const { member, token } = store.addMember({ kyc_mode: 'on' });
   const http = nodeHttpGlobals().fetch;
   let current = token;
@@ -27,12 +25,7 @@ async function start() {
     return { status: response.status, json };
   }
   const lastCode = () => store.outbox[store.outbox.length - 1].code;
-  const close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
-  return { store, member, call, lastCode, close, origin, first: token, token: () => current };
+  return { store, member, call, lastCode, origin, first: token, token: () => current };
 }
 
 type Session = Awaited<ReturnType<typeof start>>;
@@ -66,7 +59,6 @@ describe('the account security stand-in', () => {
       email_challenge_id: sent.json.challenge_id,
     });
     expect(again.status).toBe(409);
-    await s.close();
   });
 
   it.each([
@@ -82,7 +74,6 @@ describe('the account security stand-in', () => {
     expect((await s.call('PUT', '/me/security/password', body)).status).toBe(status);
     expect(s.token()).toBe(before);
     expect((await s.call('GET', '/me')).status).toBe(200);
-    await s.close();
   });
 
   it('resets a forgotten password only through a verified address', async () => {
@@ -94,7 +85,6 @@ describe('the account security stand-in', () => {
     const body = { challenge_id: sent.json.challenge_id, code: s.lastCode(), new_password: 'brand new pass' };
     expect((await s.call('POST', '/me/security/password-recovery/complete', body)).status).toBe(200);
     expect((await s.call('POST', '/me/security/password-recovery/complete', body)).status).toBe(400);
-    await s.close();
   });
 
   it('refuses a removal without a face check, and identity links as sign-in refuses them', async () => {
@@ -102,7 +92,6 @@ describe('the account security stand-in', () => {
     s.store.credentials.set(s.member.id, { password_hash: null, recovery_email: 'a@b.org', recovery_email_verified: true, face_linked: true });
     expect((await s.call('DELETE', '/me/security/recovery-email', { attempt_id: 'x', attempt_token: 'y', acknowledge_no_recovery: true })).status).toBe(409);
     expect((await s.call('POST', '/me/identities/google', { id_token: 'x' })).json).toEqual({ detail: 'Google sign-in is not available' });
-    await s.close();
   });
 
   it.each([
@@ -131,7 +120,6 @@ describe('the account security stand-in', () => {
     expect((await s.call('GET', '/me', undefined, s.first)).status).toBe(401);
     expect((await s.call('GET', '/me', undefined, answer.json.access_token)).status).toBe(200);
     expect((await s.call('GET', '/me', undefined, stranger)).status).toBe(200);
-    await s.close();
   });
 
   it.each([
@@ -155,7 +143,6 @@ describe('the account security stand-in', () => {
     // A new code passes: the member's own count is far from its end.
     const fresh = await open(s);
     expect((await fresh(s.lastCode())).status).toBe(200);
-    await s.close();
   });
 
   it('makes a member who keeps guessing wait, whatever secret, with the right one refused too', async () => {
@@ -179,6 +166,5 @@ describe('the account security stand-in', () => {
     // Once the window has passed, the right secret works again.
     s.store.guesses.get(s.member.id)!.since -= MEMBER_WINDOW_MS;
     expect((await change('old password')).status).toBe(200);
-    await s.close();
   });
 });

@@ -16,3 +16,16 @@ export async function startService(options: Partial<ServiceOptions> = {}) {
 }
 
 export type StartedService = Awaited<ReturnType<typeof startService>>;
+
+/** A `startService` for one suite: every service it starts is closed after its test, passed or failed. */
+export function startEachTest(): (options?: Partial<ServiceOptions>) => Promise<StartedService> {
+  const running: StartedService[] = [];
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((service) => service.close()));
+  });
+  return async (options) => {
+    const service = await startService(options);
+    running.push(service);
+    return service;
+  };
+}

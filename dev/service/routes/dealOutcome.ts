@@ -4,6 +4,7 @@
 // never write them twice.
 import { randomUUID } from 'node:crypto';
 
+import { feeOf } from '../fee';
 import type { Deal, Member, Store, WalletOperation } from '../store';
 
 type OutcomeKind = 'deal_taken' | 'handover_confirmed' | 'deal_completed' | 'deal_cancelled';
@@ -65,10 +66,6 @@ function addOperation(store: Store, memberId: string, deal: Deal, kind: string, 
     balance_after_minor: account.balance_minor.toString(),
   };
   store.walletOperations.set(memberId, [operation, ...(store.walletOperations.get(memberId) ?? [])]);
-}
-
-function feeOf(price: bigint, bps: number): bigint {
-  return (price * BigInt(bps) + 5000n) / 10000n;
 }
 
 /** A deal just opened by the recipient's take. */

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
+import { feeOf } from '../fee';
 import { idempotent } from '../idempotency';
 import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
@@ -87,10 +88,6 @@ export function dealView(store: Store, deal: Deal, member: Member): Record<strin
     cancelled_by: deal.cancelled_by,
     economy_version: deal.economy_version,
   };
-}
-
-function feeOf(price: bigint, bps: number): bigint {
-  return (price * BigInt(bps) + 5000n) / 10000n;
 }
 
 /** A migrated deal as every "/v2/deals" answer gives it. */

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import { withMember } from '../auth';
 import { fail, json, type Answer } from '../http';
+import { feeOf } from '../fee';
 import { idempotent, type IdempotentOptions } from '../idempotency';
 import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
@@ -13,11 +14,6 @@ import { economyDealView } from './deals';
 import { lotIsLive } from './lotItem';
 
 const RULES_VERSION = 1;
-
-/** The fee of a price at a rate in basis points, halves rounded up. */
-export function feeOf(price: bigint, bps: number): bigint {
-  return (price * BigInt(bps) + 5000n) / 10000n;
-}
 
 export function economyOf(store: Store, memberId: string): EconomyAccount | undefined {
   return store.economy.get(memberId);

@@ -1,8 +1,4 @@
-import {
-  notificationPalette,
-  notificationPresentation,
-  notificationStatusColors,
-} from '../notificationKinds';
+import { notificationPresentation } from '../notificationKinds';
 
 const TEXT_FORM = '\uFE0E';
 
@@ -18,9 +14,8 @@ describe('notificationPresentation', () => {
     ['moderation_rejected', 'danger', '!', 'Lot rejected', 'Лот отклонён'],
     ['recommendations_digest', 'discovery', '✦', 'Recommendations', 'Подборка лотов'],
   ] as const)('presents %s', (kind, tone, icon, en, ru) => {
-    const colours = notificationPalette[tone];
-    expect(notificationPresentation(kind, 'en')).toEqual({ tone, icon, label: en, ...colours });
-    expect(notificationPresentation(kind, 'ru')).toEqual({ tone, icon, label: ru, ...colours });
+    expect(notificationPresentation(kind, 'en')).toEqual({ tone, icon, label: en });
+    expect(notificationPresentation(kind, 'ru')).toEqual({ tone, icon, label: ru });
   });
 
   it.each([
@@ -33,7 +28,7 @@ describe('notificationPresentation', () => {
     ['an inherited name', 'constructor'],
     ['an inherited name', 'toString'],
   ])('presents %s (%j) as a neutral notification', (_what, kind) => {
-    const neutral = { tone: 'neutral', icon: '•', accent: '#52606D', surface: '#F2F4F6' };
+    const neutral = { tone: 'neutral', icon: '•' };
     expect(notificationPresentation(kind, 'en')).toEqual({ ...neutral, label: 'Notification' });
     expect(notificationPresentation(kind, 'ru')).toEqual({ ...neutral, label: 'Уведомление' });
   });
@@ -41,22 +36,7 @@ describe('notificationPresentation', () => {
   it('gives completed deals and approved lots one look and two labels', () => {
     const deal = notificationPresentation('deal_completed', 'en');
     const lot = notificationPresentation('moderation_approved', 'en');
-    expect([deal.tone, deal.icon, deal.accent]).toEqual([lot.tone, lot.icon, lot.accent]);
+    expect([deal.tone, deal.icon]).toEqual([lot.tone, lot.icon]);
     expect(deal.label).not.toBe(lot.label);
-  });
-});
-
-describe('notification colours', () => {
-  it('holds the tone and status colours', () => {
-    expect(notificationPalette).toEqual({
-      info: { accent: '#175E96', surface: '#EDF5FC' },
-      progress: { accent: '#815100', surface: '#FFF5E3' },
-      success: { accent: '#236438', surface: '#EDF7EF' },
-      neutral: { accent: '#52606D', surface: '#F2F4F6' },
-      danger: { accent: '#A12D2A', surface: '#FDEEEE' },
-      discovery: { accent: '#68469A', surface: '#F4EFFA' },
-    });
-    expect(notificationStatusColors).toEqual({ unread: '#005F5C', timestamp: '#52606D' });
-    expect(Object.isFrozen(notificationPalette.info)).toBe(true);
   });
 });

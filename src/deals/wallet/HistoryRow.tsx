@@ -67,6 +67,6 @@ const styles = StyleSheet.create({
   },
   date: { color: colors.muted },
   amount: { alignItems: 'flex-end', flexShrink: 1 },
-  spent: { color: colors.clay },
+  spent: { color: colors.danger },
   received: { color: colors.onSuccess },
 });

@@ -4,5 +4,6 @@ export { FaceVerificationScreen, type FaceVerificationScreenProps } from './Face
 export { FaceVerificationCamera, type FaceVerificationCameraProps } from './FaceVerificationCamera';
 export { MovementHelp, type MovementHelpProps } from './MovementHelp';
 export { getVerificationInstruction } from './guidance';
+export { DEFAULT_IMAGES, type PictureKey } from './images';
 export { useFaceVerification, type FaceVerification } from './useFaceVerification';
 export type { ConfirmationState, OutcomeDecision } from './outcomeConfirmation';

@@ -39,7 +39,7 @@ export function LotImage({ url, accessibilityLabel, decorative = false }: LotIma
 }
 
 const styles = StyleSheet.create({
-  frame: { width: '100%', aspectRatio: LOT_PHOTO_ASPECT_RATIO, backgroundColor: colors.photo },
+  frame: { width: '100%', aspectRatio: LOT_PHOTO_ASPECT_RATIO, backgroundColor: colors.line },
   placeholder: { alignItems: 'center', justifyContent: 'center' },
   caption: { color: colors.onPhoto },
 });

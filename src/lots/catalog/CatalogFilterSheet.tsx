@@ -77,7 +77,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         </View>
         {locating ? (
           <View style={styles.locating}>
-            <ActivityIndicator size="small" color={colors.forest} />
+            <ActivityIndicator size="small" color={colors.primary} />
             <AppText variant="caption">{tr('app_locating')}</AppText>
           </View>
         ) : null}

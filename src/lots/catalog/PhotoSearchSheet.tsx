@@ -80,7 +80,7 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
       ) : null}
       {state.busy ? (
         <View style={styles.row} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" color={colors.forest} />
+          <ActivityIndicator size="small" color={colors.primary} />
           <AppText>{catalogText('recognizing')}</AppText>
         </View>
       ) : null}
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
-  preview: { width: 120, height: 120, alignSelf: 'center', backgroundColor: colors.photo },
+  preview: { width: 120, height: 120, alignSelf: 'center', backgroundColor: colors.line },
   error: { gap: spacing.xs },
   errorText: { color: colors.danger },
   link: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },

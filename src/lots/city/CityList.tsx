@@ -42,7 +42,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
           <Button compact kind="outline" label={tr('retry')} loading={state.loading} onPress={search.retry} />
         </View>
       ) : state.loading && items.length > 0 ? (
-        <ActivityIndicator color={colors.forest} style={styles.progress} />
+        <ActivityIndicator color={colors.primary} style={styles.progress} />
       ) : null}
       <FlatList
         data={items}
@@ -63,7 +63,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
         ListEmptyComponent={
           state.items === null ? (
             state.error === null ? (
-              <ActivityIndicator color={colors.forest} style={styles.progress} />
+              <ActivityIndicator color={colors.primary} style={styles.progress} />
             ) : null
           ) : (
             <AppText style={styles.empty}>{tr('app_no_cities')}</AppText>

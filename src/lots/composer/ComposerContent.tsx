@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline', color: colors.primary },
   kycLink: { minHeight: minTouchTarget, justifyContent: 'center' },
   form: { gap: spacing.lg },
-  tips: { padding: spacing.md, borderRadius: radius, backgroundColor: colors.tint, gap: spacing.sm },
+  tips: { padding: spacing.md, borderRadius: radius, backgroundColor: colors.successSurface, gap: spacing.sm },
   field: { gap: spacing.sm },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   hint: { gap: spacing.sm },

@@ -67,7 +67,7 @@ export function PhotoRow({ lot, disabled, uploading = null, onAdd, onDelete, onM
           ))}
           {uploadRuns ? (
             <View style={[styles.thumb, styles.uploading]} accessibilityLiveRegion="polite">
-              <ActivityIndicator color={colors.forest} />
+              <ActivityIndicator color={colors.primary} />
               <AppText variant="caption" style={styles.uploadingText}>
                 {tr('app_uploading_photo')}
               </AppText>
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   row: { gap: spacing.md },
   strip: { gap: spacing.sm },
   cell: { width: CELL, gap: spacing.xs },
-  thumb: { width: CELL, height: CELL, borderRadius: radius, backgroundColor: colors.photo },
+  thumb: { width: CELL, height: CELL, borderRadius: radius, backgroundColor: colors.line },
   corner: { position: 'absolute', top: 0, right: 0 },
   arrows: { flexDirection: 'row', justifyContent: 'space-between' },
   small: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22, backgroundColor: colors.paper },

@@ -66,9 +66,9 @@ export type LotContentProps = {
 };
 
 const PILL_TONES = {
-  green: { backgroundColor: colors.forest, color: colors.cream },
-  grey: { backgroundColor: colors.muted, color: colors.cream },
-  red: { backgroundColor: colors.clay, color: colors.cream },
+  green: { backgroundColor: colors.primary, color: colors.onPrimary },
+  grey: { backgroundColor: colors.muted, color: colors.onPrimary },
+  red: { backgroundColor: colors.danger, color: colors.onPrimary },
   orange: { backgroundColor: colors.processSurface, color: colors.onProcess },
 } as const;
 
@@ -409,7 +409,7 @@ export function LotSummary({ lot }: { lot: { title: string | null; photos: reado
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  noPhoto: { backgroundColor: colors.photo, alignItems: 'center', justifyContent: 'center' },
+  noPhoto: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },
   counter: {
     position: 'absolute',
     right: spacing.md,
@@ -419,7 +419,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
   },
-  counterText: { color: colors.cream },
+  counterText: { color: colors.onPrimary },
   thumbs: { paddingVertical: spacing.sm },
   body: { padding: spacing.lg, gap: spacing.md },
   muted: { color: colors.muted },

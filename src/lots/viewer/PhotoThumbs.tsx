@@ -53,8 +53,8 @@ export function PhotoThumbs({ photos, active, onSelect, tone = 'light' }: PhotoT
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, gap: THUMB_GAP },
   thumb: { width: THUMB, height: THUMB, borderRadius: radius * 2, overflow: 'hidden' },
-  idleLight: { borderWidth: 1, padding: 1, borderColor: colors.border, backgroundColor: colors.photo },
+  idleLight: { borderWidth: 1, padding: 1, borderColor: colors.border, backgroundColor: colors.line },
   idleDark: { borderWidth: 1, padding: 1, borderColor: 'rgba(255,255,255,0.35)', backgroundColor: '#111111' },
-  selected: { borderWidth: 2, borderColor: colors.forest },
+  selected: { borderWidth: 2, borderColor: colors.primary },
   image: { flex: 1, width: '100%', height: '100%', borderRadius: radius },
 });

@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, gap: spacing.xs },
   muted: { color: colors.muted },
-  earned: { color: colors.forest },
+  earned: { color: colors.primary },
 });

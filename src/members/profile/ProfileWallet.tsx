@@ -38,5 +38,5 @@ export function ProfileWallet({ block, onOpen }: { block: WalletBlock; onOpen: (
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius, padding: spacing.md, backgroundColor: colors.sheet, minHeight: 48 },
   v2: { gap: spacing.xs },
-  warning: { color: colors.clay },
+  warning: { color: colors.danger },
 });

@@ -48,5 +48,5 @@ function StatRow({ label, onPress }: { label: string; onPress: () => void }) {
 const styles = StyleSheet.create({
   root: { gap: spacing.xs },
   row: { minHeight: minTouchTarget, justifyContent: 'center' },
-  link: { color: colors.forest },
+  link: { color: colors.primary },
 });

@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   root: { gap: spacing.sm },
   muted: { color: colors.muted },
   failure: { gap: spacing.sm },
-  error: { color: colors.clay },
+  error: { color: colors.danger },
 });

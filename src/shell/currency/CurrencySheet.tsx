@@ -125,10 +125,10 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  currentRow: { backgroundColor: colors.tint },
+  currentRow: { backgroundColor: colors.successSurface },
   code: { width: 56 },
   name: { flex: 1 },
   check: { color: colors.primary, fontSize: 18 },
   retry: { minHeight: minTouchTarget, justifyContent: 'center' },
-  link: { color: colors.forest, fontWeight: '600' },
+  link: { color: colors.primary, fontWeight: '600' },
 });

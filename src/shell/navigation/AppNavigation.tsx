@@ -27,12 +27,12 @@ const navigationTheme: NavigationTheme = {
   ...DefaultTheme,
   colors: {
     ...DefaultTheme.colors,
-    primary: colors.forest,
+    primary: colors.primary,
     background: colors.paper,
     card: colors.paper,
     text: colors.ink,
     border: colors.line,
-    notification: colors.forest,
+    notification: colors.primary,
   },
 };
 

@@ -23,11 +23,6 @@ export function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
 }
 
-/** What a screen reader says of the Deals tab: its name, then the unread count in words. */
-export function dealsTabLabel(unreadTotal: number): string {
-  return unreadTotal > 0 ? `${tr('tab_deals')}, ${tr('deal_row_unread', { count: unreadTotal })}` : tr('tab_deals');
-}
-
 // A tab's failure stays inside the tab, under a tab bar that still works.
 const tabScreenLayout = ({ children }: { children: ReactElement }) => (
   <MainRegion>
@@ -51,11 +46,11 @@ export function MainTabs() {
       tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.forest,
+        tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
         tabBarLabelStyle: { fontFamily: typography.caption.fontFamily, fontSize: 12 },
-        tabBarBadgeStyle: { backgroundColor: colors.forest, color: colors.onPrimary },
+        tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.onPrimary },
       }}
     >
       <Tab.Screen
@@ -69,7 +64,6 @@ export function MainTabs() {
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
-          tabBarAccessibilityLabel: dealsTabLabel(unreadTotal),
           tabBarIcon: ({ color }) => <TabMark kind="deals" color={color} />,
         }}
       />

@@ -8,4 +8,3 @@ export * from './linking';
 export * from './backToCatalog';
 export * from './openTab';
 export * from './TabMark';
-export * from './RoutePlaceholder';

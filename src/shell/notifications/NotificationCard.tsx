@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTime, notificationPresentation, notificationStatusColors } from '../../core';
+import { formatDateTime, notificationPresentation } from '../../core';
 import { currentLang } from '../language';
-import { colors, spacing } from '../theme';
+import { colors, notificationStatus, notificationTones, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import type { AppNotification } from './notificationCentre';
 import { nc } from './texts';
@@ -17,7 +17,8 @@ export function notificationCardLabel(item: AppNotification, label: string, date
 
 export function NotificationCard({ item, disabled = false, onPress }: NotificationCardProps) {
   const lang = currentLang();
-  const look = notificationPresentation(item.kind, lang);
+  const presentation = notificationPresentation(item.kind, lang);
+  const look = { ...presentation, ...notificationTones[presentation.tone] };
   const date = formatDateTime(item.created_at, lang);
   const unread = !item.read_at;
   return (
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   icon: { fontSize: 14, lineHeight: 18 },
   kind: { fontWeight: '600', flexShrink: 1 },
   unreadMark: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: 'auto' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: notificationStatusColors.unread },
-  unreadText: { color: notificationStatusColors.unread, fontWeight: '600' },
-  date: { color: notificationStatusColors.timestamp },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: notificationStatus.unread },
+  unreadText: { color: notificationStatus.unread, fontWeight: '600' },
+  date: { color: notificationStatus.timestamp },
 });

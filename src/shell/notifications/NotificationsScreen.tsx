@@ -69,7 +69,7 @@ function CentreView({ centre }: { centre: NotificationCentre }) {
           keyExtractor={(item) => item.id}
           contentContainerStyle={state.items.length === 0 ? styles.emptyList : styles.list}
           ItemSeparatorComponent={Separator}
-          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} colors={[colors.forest]} />}
+          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} colors={[colors.primary]} />}
           renderItem={({ item }) => (
             <NotificationCard item={item} disabled={busy} onPress={() => void centre.open(item, freshCheck())} />
           )}

@@ -14,7 +14,7 @@ export function Loading({ inline = false, label }: LoadingProps) {
       accessibilityRole="progressbar"
       accessibilityLabel={label ?? tr('app_loading')}
     >
-      <ActivityIndicator color={colors.forest} size={inline ? 'small' : 'large'} />
+      <ActivityIndicator color={colors.primary} size={inline ? 'small' : 'large'} />
       {label ? (
         <AppText variant="caption" style={styles.label}>
           {label}

@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
-  text: { color: colors.cream },
+  text: { color: colors.onPrimary },
 });

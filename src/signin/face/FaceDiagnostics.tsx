@@ -67,6 +67,6 @@ export function FaceDiagnostics({
 const styles = StyleSheet.create({
   root: { gap: 8, marginTop: 8 },
   body: { gap: 8 },
-  alert: { color: colors.clay },
+  alert: { color: colors.danger },
   mono: { fontFamily: 'monospace', fontSize: 11, color: colors.muted },
 });

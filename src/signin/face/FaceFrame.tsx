@@ -78,6 +78,6 @@ export function FaceField(props: FaceFieldProps) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   body: { padding: spacing.lg, gap: spacing.md },
-  error: { color: colors.clay },
+  error: { color: colors.danger },
   input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48 },
 });

@@ -6,23 +6,13 @@ import { Image, Modal, PanResponder, ScrollView, StyleSheet, Text, View, useWind
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
-import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
+import { CameraCircle, DEFAULT_IMAGES, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
 import { currentLang } from '../../shell/language';
 import { actionButtonState, Button } from '../../shell/ui';
 import { faceGuidance, type Direction } from './guidance';
 import { pictureSide, previewLayout, swipeExits, swipeTakesOver } from './layout';
 import type { ResultPicture } from './rules';
 import { pair } from './texts';
-
-const PICTURES = {
-  frontal: require('../../../assets/face-guidance/frontal.png'),
-  left: require('../../../assets/face-guidance/left.png'),
-  right: require('../../../assets/face-guidance/right.png'),
-  up: require('../../../assets/face-guidance/up.png'),
-  down: require('../../../assets/face-guidance/down.png'),
-  success: require('../../../assets/face-guidance/success.png'),
-  failure: require('../../../assets/face-guidance/failure.png'),
-};
 
 const INK = '#16266e';
 const DETAIL = '#334c79';
@@ -83,7 +73,7 @@ function SwipeExit({ onCancel, dark, children, testID }: { onCancel(): void; dar
 }
 
 export function FaceGuidanceIllustration({ direction, size }: { direction: Direction | 'frontal'; size: number }) {
-  const source = direction === 'circle' || direction === 'frontal' ? PICTURES.frontal : PICTURES[direction];
+  const source = direction === 'circle' || direction === 'frontal' ? DEFAULT_IMAGES.front : DEFAULT_IMAGES[direction];
   return (
     <View style={{ width: size, height: size }} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
@@ -161,7 +151,7 @@ export function FaceResult({
   pending?: string | null;
 }) {
   const window = useWindowDimensions();
-  const source = state === 'success' ? PICTURES.success : state === 'failure' ? PICTURES.failure : PICTURES.frontal;
+  const source = state === 'success' ? DEFAULT_IMAGES.success : state === 'failure' ? DEFAULT_IMAGES.fail : DEFAULT_IMAGES.front;
   const title =
     state === 'success'
       ? pair('Face verified', 'Лицо подтверждено')

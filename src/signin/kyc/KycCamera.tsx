@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     left: '10%',
     right: '10%',
     borderWidth: 2,
-    borderColor: colors.cream,
+    borderColor: colors.onPrimary,
     borderRadius: radius * 3,
   },
   prompt: { textAlign: 'center' },
