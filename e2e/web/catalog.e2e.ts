@@ -218,10 +218,13 @@ describe('the catalog', () => {
     await page.getByPlaceholder('Find a city').fill('Каз');
     await page.getByText('Казань, Russia').click();
     await until(async () => (await requests('PUT', '/me')).length === 1, 10000, 'the profile city');
+    const citiesAsked = (await requests('GET', '/cities')).length;
     await page.getByRole('tab').nth(0).click();
     await page.getByText('Kazan lot 1', { exact: true }).waitFor({ timeout: 15000 });
     await page.getByRole('button', { name: 'Казань', exact: true }).waitFor();
     expect((await requests('GET', '/lots')).at(-1)!.query).toContain('city=RU%3Akazan');
+    // The city list held from the first focus serves the new one.
+    expect(await requests('GET', '/cities')).toHaveLength(citiesAsked);
     await context.close();
   });
 

@@ -24,6 +24,7 @@ import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
 import { LotTile } from './cards/LotTile';
 import { useCategories, sectionsOf } from './categories';
 import { readCatalogCity } from './catalogCity';
+import { createHeldCities } from './city/heldCities';
 import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
 import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogSession, type CatalogDeps, type CatalogSession } from './catalog/catalogSession';
@@ -269,8 +270,12 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
+// One city list for the run of the app, whichever account is signed in.
+const appCities = createHeldCities((path) => apiJson(path));
+
 const appDeps = (me: Member | null): CatalogDeps => ({
   request: (path) => apiJson(path),
+  cities: appCities,
   readCity: () => readCatalogCity(),
   getPosition: (options) => getPosition(options),
   member: me,

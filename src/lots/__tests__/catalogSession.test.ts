@@ -61,6 +61,22 @@ describe('the catalog session', () => {
     expect(s.positions).toEqual([{ requestPermission: false }]);
   });
 
+  it('asks the city list once while it is held, and again after a failure', async () => {
+    const s = setup();
+    s.session.focus();
+    await settle();
+    await s.fail('/cities', new ApiError(503, 'down'));
+    // A failed list counts as empty: the profile city still leads.
+    await s.answer('offset=0', { items: page(1), total: 1 });
+    for (const answered of [true, false]) {
+      s.session.focus();
+      await settle();
+      if (answered) await s.answer('/cities', { items: [MOSCOW] });
+      expect(s.paths()).toEqual([expect.stringContaining('/lots?city=RU%3Amsk')]);
+      await s.answer('offset=0', { items: page(1), total: 1 });
+    }
+  });
+
   it('follows a changed profile city and asks nothing for an unchanged one', async () => {
     const s = setup();
     await focusedWithCity(s);
@@ -70,7 +86,6 @@ describe('the catalog session', () => {
     expect(s.paths()).toEqual([]);
     s.session.setMember({ city: 'Kazan', city_key: 'RU:kzn' });
     await settle();
-    await s.answer('/cities', { items: [MOSCOW, { key: 'RU:kzn', name: 'Kazan', country_code: 'RU', lots_count: 1 }] });
     expect(s.paths()).toEqual(['/lots?city=RU%3Akzn&sort=new&offset=0&limit=20']);
     expect(s.session.getState().filters.city).toEqual({ key: 'RU:kzn', name: 'Kazan' });
   });
@@ -107,7 +122,6 @@ describe('the catalog session', () => {
 
     s.session.focus();
     await settle();
-    await s.answer('/cities', { items: [MOSCOW] });
     const fresh = [lotRecord({ title: 'New' }), ...first.slice(2), second[0]];
     await s.answer('offset=0', { items: fresh, total: 45 });
     const titles = s.session.getState().lots.map((lot) => lot.title);

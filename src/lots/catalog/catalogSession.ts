@@ -3,6 +3,7 @@ import type { Member } from '../../shell/auth';
 import { createStateStore, mergeById, mergeFirstPage, readPage } from '../../shell/live';
 import type { PositionResult } from '../../shell/position';
 import { readLotRecord, type City, type LotRecord } from '../lotRecord';
+import { createHeldCities } from '../city/heldCities';
 import {
   DEFAULT_FILTERS,
   applyCatalogSearch,
@@ -50,6 +51,8 @@ export type CatalogState = {
 
 export type CatalogDeps = {
   request: <T>(path: string) => Promise<T>;
+  /** The city list; held for the session when not given. */
+  cities?: () => Promise<City[]>;
   readCity: () => Promise<CityRef | null>;
   getPosition: (options: { requestPermission?: boolean }) => Promise<PositionResult>;
   member: Pick<Member, 'city' | 'city_key'> | null;
@@ -81,6 +84,7 @@ export function createCatalogSession(deps: CatalogDeps) {
   });
   const state = store.getState;
   const preview = createFilterPreview((path) => deps.request(path));
+  const cityList = deps.cities ?? createHeldCities(deps.request);
   let pageCounter = 0;
   // Items received since the list was last emptied: the next page's offset,
   // counted before repeated ids are merged.
@@ -140,10 +144,7 @@ export function createCatalogSession(deps: CatalogDeps) {
     const mine = cityRuns;
     const epoch = focusEpoch;
     const [cities, saved] = await Promise.all([
-      deps.request<{ items?: City[] }>('/cities').then(
-        (answer) => (Array.isArray(answer?.items) ? answer.items : []),
-        () => [] as City[],
-      ),
+      cityList().catch(() => [] as City[]),
       deps.readCity().catch(() => null),
     ]);
     if (mine !== cityRuns || epoch !== focusEpoch || !focused) return;

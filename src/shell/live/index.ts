@@ -7,7 +7,7 @@ export {
   HEALTHY_MS,
   RECONNECT_DELAYS_MS,
 } from './liveController';
-export type { LiveController, LiveControllerConfig } from './liveController';
+export type { LiveController, LiveControllerConfig, NotificationConsumer } from './liveController';
 export { fetchAllActiveDeals, findLotDeal, findActiveDeal, DEAL_PAGE_SIZE } from './dealLookups';
 export type { DealRecord, DealRequest } from './dealLookups';
 export { DealsStateProvider, useDealsState, useLiveInterval } from './DealsStateProvider';

@@ -12,6 +12,8 @@ const BAN_HEADER = 'X-Kivomart-Error';
 const BANNED = 'account_banned';
 
 type Consumer = () => Promise<unknown> | unknown;
+/** Told whether a "notifications" event came, or only a catch-up asked for it. */
+export type NotificationConsumer = (hinted: boolean) => Promise<unknown> | unknown;
 
 export type LiveControllerConfig = {
   fetchImpl: StreamingFetch;
@@ -32,7 +34,7 @@ export type LiveController = {
   intervalWhile(ms: number): number | null;
   refresh(current?: () => boolean): Promise<void>;
   registerList(consumer: Consumer): () => void;
-  registerNotifications(consumer: Consumer): () => void;
+  registerNotifications(consumer: NotificationConsumer): () => void;
   registerLotList(consumer: Consumer): () => void;
   watchLot(id: string, poll: Consumer): () => void;
   watchDeal(id: string, poll: Consumer): () => void;
@@ -83,7 +85,7 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
   const listeners = new Set<() => void>();
 
   const lists = new Set<Consumer>();
-  const notifications = new Set<Consumer>();
+  const notifications = new Set<NotificationConsumer>();
   const lotLists = new Set<Consumer>();
   const lotWatches = new Set<Watch>();
   const dealWatches = new Set<Watch>();
@@ -137,7 +139,9 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
       runQuietly(() => config.refreshBadge(stillCurrent));
       for (const consumer of [...lists]) runQuietly(consumer);
     }
-    if (wasCatchUp || wasNotifications) for (const consumer of [...notifications]) runQuietly(consumer);
+    if (wasCatchUp || wasNotifications) {
+      for (const consumer of [...notifications]) runQuietly(() => consumer(wasNotifications));
+    }
     if (wasCatchUp || lots.size > 0) for (const consumer of [...lotLists]) runQuietly(consumer);
     for (const watch of [...lotWatches]) if (wasCatchUp || lots.has(watch.id)) runQuietly(watch.poll);
     for (const watch of [...dealWatches]) if (wasCatchUp || deals.has(watch.id)) runQuietly(watch.poll);

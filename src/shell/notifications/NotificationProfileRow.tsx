@@ -4,10 +4,10 @@ import { useCallback, useState } from 'react';
 import { apiJson } from '../api';
 import { useDealsState, useFocusedPolling } from '../live';
 import { NavRow } from '../ui/NavRow';
-import { readUnreadCount } from './notificationCentre';
 import { nc } from './texts';
+import { createUnreadCount, UNREAD_POLL_MS } from './unreadCount';
 
-export const UNREAD_POLL_MS = 30000;
+export { UNREAD_POLL_MS };
 
 /** The row's label: the centre's title, with " · " and the count above 0. */
 export function profileRowLabel(count: number): string {
@@ -18,22 +18,23 @@ export function profileRowLabel(count: number): string {
 export function NotificationProfileRow({ onPress }: { onPress: () => void }) {
   const [count, setCount] = useState(0);
   const { live } = useDealsState();
+  const [unread] = useState(() => createUnreadCount((path) => apiJson(path)));
 
-  const load = useCallback(async (check: () => boolean) => {
-    const unread = readUnreadCount(await apiJson('/me/notifications/unread-count'));
-    if (check() && unread !== null) setCount(unread);
+  const show = useCallback((answer: number | null) => {
+    if (answer !== null) setCount(answer);
   }, []);
+  const load = useCallback((check: () => boolean) => unread.load(check).then(show), [unread, show]);
 
   const freshCheck = useFocusedPolling(load, UNREAD_POLL_MS);
 
   useFocusEffect(
     useCallback(
       () =>
-        live.registerNotifications(() => {
+        live.registerNotifications((hinted) => {
           const check = freshCheck();
-          if (check()) return load(check);
+          if (check()) return unread.onLive(hinted, check)?.then(show);
         }),
-      [live, load, freshCheck],
+      [live, unread, show, freshCheck],
     ),
   );
 
