@@ -94,7 +94,6 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
   const lastOffset = useRef(0);
   // Set while older rows are being added: the content's height and offset before them.
   const growing = useRef<{ height: number; offset: number } | null>(null);
-  const size = useRef(0);
   const attach = useCallback(
     (node: FlatList<ChatRow> | null) => {
       list.current = node;
@@ -102,26 +101,30 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
     },
     [ref],
   );
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    // Only the member scrolling back lets go of the end: while the list scrolls
-    // itself there, rows drawn below make the end look far for a moment.
-    if (contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN) nearEnd.current = true;
-    else if (contentOffset.y < lastOffset.current) nearEnd.current = false;
-    lastOffset.current = contentOffset.y;
-  }, []);
-  const showOlder = useCallback(() => {
-    if (growing.current || start === 0 || nearEnd.current) return;
-    growing.current = { height: size.current, offset: lastOffset.current };
-    setReach((held) => ({ ...held, start: windowStart(rows, held.start - WINDOW, WINDOW) }));
-  }, [rows, start]);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      // Only the member scrolling back lets go of the end: while the list scrolls
+      // itself there, rows drawn below make the end look far for a moment.
+      if (contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN) nearEnd.current = true;
+      else if (contentOffset.y < lastOffset.current) nearEnd.current = false;
+      lastOffset.current = contentOffset.y;
+      // Within a screen of the top: older rows join above. The offset and height
+      // come from one event, so where the rows in view go is known from them.
+      if (start > 0 && !nearEnd.current && !growing.current && contentOffset.y < layoutMeasurement.height) {
+        growing.current = { height: contentSize.height, offset: contentOffset.y };
+        setReach((held) => ({ ...held, start: windowStart(rows, held.start - WINDOW, WINDOW) }));
+      }
+    },
+    [rows, start],
+  );
   const onSize = useCallback((_width: number, height: number) => {
-    size.current = height;
     const before = growing.current;
     if (before) {
       growing.current = null;
       // Where the rows in view are now; a no-op where the platform kept them already.
-      list.current?.scrollToOffset({ offset: before.offset + height - before.height, animated: false });
+      lastOffset.current = before.offset + height - before.height;
+      list.current?.scrollToOffset({ offset: lastOffset.current, animated: false });
     } else if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   const follow = useCallback(() => {
@@ -143,8 +146,6 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
       initialNumToRender={drawn.length}
       windowSize={KEEP_DRAWN}
       maxToRenderPerBatch={WINDOW}
-      onStartReached={showOlder}
-      onStartReachedThreshold={1}
       maintainVisibleContentPosition={MAINTAIN}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
