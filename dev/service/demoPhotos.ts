@@ -1,9 +1,10 @@
 // The demo city's lot photos: pictures drawn by scripts/make-demo-photos.ts
 // into assets/demo, and what the photo search makes of each.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { decodePicture, printDistance, printOf, SAME_PICTURE } from './picturePrint';
 import type { Store } from './store';
 
 export type Recognition = { type: string; label: { en: string; ru: string }; attributes: string[] };
@@ -23,8 +24,6 @@ export const DEMO_PHOTOS: Record<string, DemoPhoto> = {
 
 const FOLDER = join(__dirname, '..', '..', 'assets', 'demo');
 
-const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
 /**
  * Stores the lot's pictures as uploads and teaches the photo search what
  * each shows, so that a picture from assets/demo finds its lot.
@@ -34,12 +33,25 @@ export function storeDemoPhotos(store: Store, lotId: string, photo: DemoPhoto): 
     const bytes = readFileSync(join(FOLDER, file));
     const id = randomUUID();
     store.uploads.set(id, { id, lot_id: lotId, type: 'image/png', bytes });
-    store.knownPictures.set(digest(bytes), { type: photo.type, label: photo.label, attributes: photo.attributes });
+    const pixels = decodePicture(bytes);
+    if (!pixels) throw new Error(`The demo picture ${file} could not be decoded`);
+    store.knownPictures.push({ print: printOf(pixels), seen: { type: photo.type, label: photo.label, attributes: photo.attributes } });
     return { id, url: `/photos/${id}`, position };
   });
 }
 
-/** What the photo search sees in an image: only the pictures it was taught. */
+/**
+ * What the photo search sees in an image: the taught picture it shows, in
+ * whatever format or quality it was saved, and nothing for any other.
+ */
 export function recognise(store: Store, bytes: Buffer): Recognition | null {
-  return store.knownPictures.get(digest(bytes)) ?? null;
+  const pixels = decodePicture(bytes);
+  if (!pixels) return null;
+  const print = printOf(pixels);
+  let best: { distance: number; seen: Recognition } | null = null;
+  for (const known of store.knownPictures) {
+    const distance = printDistance(print, known.print);
+    if (distance <= SAME_PICTURE && (!best || distance < best.distance)) best = { distance, seen: known.seen };
+  }
+  return best?.seen ?? null;
 }

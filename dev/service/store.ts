@@ -333,8 +333,8 @@ export class Store {
   photoQueries: { part: string; file_name: string; type: string; bytes: Buffer }[] = [];
   /** Answers of POST /catalog/photo-query, used up in order; "nothing identified" when empty. */
   photoQueryAnswers: { status?: number; body: unknown }[] = [];
-  /** Pictures the photo search knows, by the SHA-256 of their bytes. */
-  knownPictures = new Map<string, { type: string; label: { en: string; ru: string }; attributes: string[] }>();
+  /** Pictures the photo search knows, by the print of what they show. */
+  knownPictures: { print: Float32Array; seen: { type: string; label: { en: string; ru: string }; attributes: string[] } }[] = [];
   /** Member id to the upload id of the member's picture. */
   avatars = new Map<string, string>();
   /** The migrated wallet's history per member, newest first. */

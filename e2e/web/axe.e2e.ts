@@ -14,9 +14,9 @@ const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Finding = { id: string; impact: string; help: string; nodes: string[] };
 
-// Rated moderate by axe-core, and held here all the same: one main region, a
-// heading outline without gaps, and every dialog named.
-const ALSO_HELD = ['landmark-one-main', 'heading-order', 'aria-dialog-name'];
+// Rated moderate by axe-core, and held here all the same: one main region, all
+// content inside landmarks, a heading outline without gaps, and every dialog named.
+const ALSO_HELD = ['landmark-one-main', 'region', 'heading-order', 'aria-dialog-name'];
 
 // A script text, not a function: the suite's transpiler would add helpers the page lacks.
 const RUN_AXE = `(async () => {
@@ -27,9 +27,17 @@ const RUN_AXE = `(async () => {
     .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + ' :: ' + n.html.slice(0, 160)) }));
 })()`;
 
+// The shown level-1 headings: a screen has exactly one, its title.
+const SHOWN_H1 = `Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
+  .filter((node) => node.getClientRects().length > 0)
+  .map((node) => node.textContent)`;
+
 async function findings(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: AXE_SOURCE });
-  return (await page.evaluate(RUN_AXE)) as Finding[];
+  const list = (await page.evaluate(RUN_AXE)) as Finding[];
+  const h1 = (await page.evaluate(SHOWN_H1)) as string[];
+  if (h1.length !== 1) list.push({ id: 'one-h1', impact: 'moderate', help: 'Exactly one level-1 heading', nodes: h1 });
+  return list;
 }
 
 type Lang = 'en' | 'ru';
@@ -110,6 +118,14 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
       await open(page, path, text);
       await check(name);
     }
+
+    // The landmarks by their names: the tab bar, and a stack screen's header
+    // holding the page title over the lot's own title.
+    await open(page, '/', 'Desk lamp');
+    await expect(page.getByRole('navigation', { name: says(lang, 'Main sections', 'Основные разделы') }).count()).resolves.toBe(1);
+    await open(page, `/lots/${lot.id}`, 'Warm light, works well.');
+    await expect(page.getByRole('banner').getByRole('heading', { level: 1, name: says(lang, 'Lot', 'Лот') }).count()).resolves.toBe(1);
+    await expect(page.getByRole('main').getByRole('heading', { level: 2, name: 'Desk lamp' }).count()).resolves.toBe(1);
 
     // Sheets and dialogs, each over its screen.
     await open(page, '/', 'Desk lamp');

@@ -16,6 +16,7 @@ import { AppText } from '../shell/ui/AppText';
 import { Chip } from '../shell/ui/Chip';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
+import { HiddenTitle } from '../shell/ui/HiddenTitle';
 import { Field } from '../shell/ui/Field';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
@@ -101,6 +102,7 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
   const cityName = filters.city?.name ?? tr('city_title');
   return (
     <View style={[styles.root, { paddingTop: insets.top + spacing.sm }]}>
+      <HiddenTitle>{tr('tab_catalog')}</HiddenTitle>
       <View style={styles.tools}>
         <Pressable
           accessibilityRole="button"

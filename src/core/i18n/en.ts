@@ -480,6 +480,7 @@ export const en = Object.freeze({
   tier_handy: 'Handy to have',
   tier_valuable: 'Valuable',
   tier_very_valuable: 'Very valuable',
+  app_tabs_label: 'Main sections',
   tab_catalog: 'Catalog',
   tab_my_lots: 'My lots',
   tab_profile: 'Profile',

@@ -480,6 +480,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   tier_handy: 'Пригодится в хозяйстве',
   tier_valuable: 'Ценная вещь',
   tier_very_valuable: 'Очень ценная вещь',
+  app_tabs_label: 'Основные разделы',
   tab_catalog: 'Каталог',
   tab_my_lots: 'Мои лоты',
   tab_profile: 'Профиль',

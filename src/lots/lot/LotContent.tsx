@@ -261,7 +261,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               {`${category.section} / ${category.name}`}
             </AppText>
           ) : null}
-          <AppText variant="screenTitle" accessibilityRole="header">
+          <AppText variant="screenTitle" accessibilityRole="header" aria-level={2}>
             {lot.title ?? ''}
           </AppText>
           {canShareLot(lot, memberId) ? (

@@ -12,6 +12,7 @@ import { colors, typography } from '../theme';
 import { stackScreens } from './deferredScreens';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { backToCatalog } from './backToCatalog';
+import { BannerHeader } from './BannerHeader';
 import { HeaderBack } from './HeaderBack';
 import { setNavigationActive, takePageAddress } from './linkMemory';
 import { linking } from './linking';
@@ -37,8 +38,9 @@ const navigationTheme: NavigationTheme = {
 
 // In a browser the header's back button is drawn by the app: its name is
 // "Back" in the member's language (not the previous route's name, "Tabs"), and
-// its target is at least 44 points square.
-const webBack = (goBack: () => void): Pick<NativeStackNavigationOptions, 'headerLeft'> => ({
+// its target is at least 44 points square. The header is the page's banner.
+const webBack = (goBack: () => void): Pick<NativeStackNavigationOptions, 'header' | 'headerLeft'> => ({
+  header: BannerHeader,
   headerLeft: ({ canGoBack, tintColor }) => (canGoBack ? <HeaderBack onPress={goBack} tintColor={tintColor} /> : null),
 });
 

@@ -1,4 +1,4 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { colors, typography } from '../theme';
 import { ScreenBoundary } from '../ui/ScreenBoundary';
 import { laterTabs, preloadLaterScreens } from './deferredScreens';
 import { MainRegion } from './MainRegion';
+import { TabBarRegion } from './TabBarRegion';
 import type { TabParamList } from './routes';
 import { TabMark } from './TabMark';
 
@@ -34,6 +35,8 @@ const tabScreenLayout = ({ children }: { children: ReactElement }) => (
   </MainRegion>
 );
 
+const renderTabBar = (props: BottomTabBarProps) => <TabBarRegion {...props} />;
+
 export function MainTabs() {
   const { unreadTotal, live } = useDealsState();
   // The badge and every registered list refresh once per focus, and every
@@ -45,6 +48,7 @@ export function MainTabs() {
   return (
     <Tab.Navigator
       screenLayout={tabScreenLayout}
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.forest,

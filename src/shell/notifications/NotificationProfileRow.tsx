@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { apiJson } from '../api';
 import { useDealsState, useFocusedPolling } from '../live';
 import { NavRow } from '../ui/NavRow';
+import { readUnreadCount } from './notificationCentre';
 import { nc } from './texts';
 
 export const UNREAD_POLL_MS = 30000;
@@ -19,8 +20,8 @@ export function NotificationProfileRow({ onPress }: { onPress: () => void }) {
   const { live } = useDealsState();
 
   const load = useCallback(async (check: () => boolean) => {
-    const answer = await apiJson<{ count?: unknown }>('/me/notifications/unread-count');
-    if (check() && typeof answer?.count === 'number') setCount(answer.count);
+    const unread = readUnreadCount(await apiJson('/me/notifications/unread-count'));
+    if (check() && unread !== null) setCount(unread);
   }, []);
 
   const freshCheck = useFocusedPolling(load, UNREAD_POLL_MS);

@@ -69,6 +69,12 @@ function readNotification(value: unknown): AppNotification | null {
   };
 }
 
+/** The unread count of an answer: a whole count of at least 0, else null. */
+export function readUnreadCount(answer: unknown): number | null {
+  const count = typeof answer === 'object' && answer !== null ? (answer as { count?: unknown }).count : undefined;
+  return Number.isSafeInteger(count) && (count as number) >= 0 ? (count as number) : null;
+}
+
 // Each item is read on its own: one that cannot be shown is left out, the others stay.
 function itemsOf(page: NotificationPage | undefined): AppNotification[] {
   const items: unknown[] = Array.isArray(page?.items) ? page.items : [];
@@ -117,12 +123,12 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
     try {
       const [page, count] = await Promise.all([
         deps.request<NotificationPage>(`/me/notifications${query({ limit: NOTIFICATION_PAGE_SIZE })}`),
-        deps.request<{ count: number }>('/me/notifications/unread-count'),
+        deps.request('/me/notifications/unread-count'),
       ]);
       if (!check() || mine !== loadNumber) return;
       const first = itemsOf(page);
       const snapshot = typeof page?.snapshot === 'string' ? page.snapshot : null;
-      const unread = typeof count?.count === 'number' ? count.count : 0;
+      const unread = readUnreadCount(count) ?? 0;
       if (mode === 'merge' && furtherPages > 0 && snapshot !== null && snapshot === state.snapshot) {
         update({ items: withLoadedTail(first, state.items), unread, loaded: true });
         return;

@@ -44,7 +44,7 @@ export function Masthead({ title, onNew, showNew = true, busy = false }: Masthea
           </Pressable>
         ) : null}
       </View>
-      <AppText variant="screenTitle" style={styles.title}>
+      <AppText variant="screenTitle" accessibilityRole="header" style={styles.title}>
         {title}
       </AppText>
     </View>

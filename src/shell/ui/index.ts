@@ -9,6 +9,7 @@ export * from './Button';
 export * from './EmptyState';
 export * from './ErrorState';
 export * from './Masthead';
+export * from './HiddenTitle';
 export * from './BrandMark';
 export * from './Segmented';
 export * from './Badge';

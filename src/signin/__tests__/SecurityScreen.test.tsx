@@ -45,6 +45,7 @@ describe('the security rows', () => {
     ['face sign-in disabled with a linked face', { face_auth_mode: 'disabled' }, ['Change']],
     ['an unverified address and no password', { password_set: false, recovery_email_verified: false }, ['Remove email', 'Confirm', 'Set']],
     ['no address', { recovery_email: null, recovery_email_verified: false }, ['Remove password', 'Change', 'Add']],
+    ['flags that are not true', { password_set: 'yes', face_linked: 1 }, ['Link face', 'Change', 'Set']],
   ])('offers the right buttons with %s', async (_name, record, expected) => {
     await expect(rows(record)).resolves.toEqual(expected);
   });

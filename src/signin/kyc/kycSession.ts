@@ -1,5 +1,5 @@
 import { parseMember, type Member, type RequestJson } from '../../shell/auth';
-import type { KycRecord } from './records';
+import { readKycRecord, type KycRecord } from './records';
 
 export type KycSessionReports = {
   onRecord(record: KycRecord): void;
@@ -22,7 +22,7 @@ export function createKycSession(request: RequestJson, reports: KycSessionReport
       generation += 1;
       const mine = generation;
       const current = () => isCurrent() && generation === mine;
-      const record = await request<KycRecord>('/me/kyc');
+      const record = readKycRecord(await request('/me/kyc'));
       if (!current()) return null;
       const member = parseMember(await request('/me'));
       if (!current()) return null;

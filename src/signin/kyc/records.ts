@@ -18,6 +18,25 @@ export interface KycRecord extends CoreKycRecord {
   limits: Record<string, number | null>;
 }
 
+/**
+ * The record as drawn: each limit is a whole amount of at least 0 or none
+ * (no limit). A record that is no object, or holds another limit, fails like
+ * a failed load rather than showing a cap it does not have.
+ */
+export function readKycRecord(value: unknown): KycRecord {
+  if (typeof value !== 'object' || value === null) throw new Error('Invalid verification record');
+  const record = value as KycRecord;
+  const raw: unknown = record.limits ?? {};
+  if (typeof raw !== 'object' || raw === null) throw new Error('Invalid verification limits');
+  const limits: Record<string, number | null> = {};
+  for (const [key, cap] of Object.entries(raw)) {
+    if (cap !== null && !(Number.isSafeInteger(cap) && cap >= 0)) throw new Error('Invalid verification limit');
+    // -0 is drawn as "-0".
+    limits[key] = cap === null ? null : cap + 0;
+  }
+  return { ...record, limits };
+}
+
 export type KycKind = 'face' | 'document';
 export type KycPhase = 'list' | 'consent' | 'capture';
 

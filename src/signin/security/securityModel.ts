@@ -23,6 +23,24 @@ export type SecurityRecord = {
   face_auth_mode: string;
 };
 
+/**
+ * The security record as drawn: a flag is set only when it is true, an address
+ * is a non-empty text, and no face mode means none is offered. An answer that
+ * is no record fails like a failed load.
+ */
+export function readSecurityRecord(value: unknown): SecurityRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error();
+  const record = value as Record<string, unknown>;
+  const email = typeof record.recovery_email === 'string' && record.recovery_email !== '' ? record.recovery_email : null;
+  return {
+    password_set: record.password_set === true,
+    recovery_email: email,
+    recovery_email_verified: record.recovery_email_verified === true,
+    face_linked: record.face_linked === true,
+    face_auth_mode: typeof record.face_auth_mode === 'string' ? record.face_auth_mode : 'disabled',
+  };
+}
+
 export type SecurityOperation =
   | 'set_password'
   | 'set_recovery_email'
@@ -158,7 +176,7 @@ export function createSecurityContent(deps: SecurityDeps) {
   }
 
   async function loadRecord(): Promise<void> {
-    const record = await deps.request<SecurityRecord>('/me/security');
+    const record = readSecurityRecord(await deps.request('/me/security'));
     if (!left) update({ record });
   }
 

@@ -72,6 +72,14 @@ describe('the first page', () => {
     expect(s.ids()).toEqual(['a', 'b']);
   });
 
+  it.each([[{ count: -1 }], [{ count: 1.5 }], [{ count: '2' }], [null]])('counts no unread for the count answer %j', async (answer) => {
+    const s = setup();
+    s.answer(FIRST, page(['a'], null));
+    s.answer(COUNT, answer);
+    await s.centre.poll(yes);
+    expect(s.centre.getState()).toMatchObject({ unread: 0, loaded: true });
+  });
+
   it('leaves out an item it cannot show and keeps the others, whatever the answer holds', async () => {
     const s = setup();
     s.answer(FIRST, { items: [null, item('a'), { id: '..' }, { ...item('b'), title: 7, read_at: 3 }, 'x'], next_cursor: null, snapshot: 's1' });

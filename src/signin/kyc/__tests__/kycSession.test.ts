@@ -35,6 +35,19 @@ describe('the verification status loader', () => {
     expect(reports.slice(0, 2)).toEqual(['record:1', 'member:2']);
   });
 
+  it.each([[{ '2': -1 }], [{ '2': 1.5 }], [{ '2': '500' }], ['500']])('fails the load of a record with the limits %j', async (limits) => {
+    const { session, paths } = setup([kycRecord({ limits } as never)]);
+    await expect(session.load(yes)).rejects.toThrow();
+    expect(paths).toEqual(['/me/kyc']);
+  });
+
+  it('reads a cap of -0 as 0 and keeps no limit', async () => {
+    const { session } = setup([kycRecord({ limits: { '1': -0, '3': null } })]);
+    const record = await session.load(yes);
+    expect(Object.is(record?.limits['1'], 0)).toBe(true);
+    expect(record?.limits['3']).toBeNull();
+  });
+
   it('stops loading for good after a record announced as coming soon', async () => {
     const { session, paths } = setup([kycRecord({ mode: 'soon' })]);
     await expect(session.load(yes)).resolves.toMatchObject({ mode: 'soon' });
