@@ -23,11 +23,6 @@ export function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
 }
 
-/** What a screen reader says of the Deals tab: its name, then the unread count in words. */
-export function dealsTabLabel(unreadTotal: number): string {
-  return unreadTotal > 0 ? `${tr('tab_deals')}, ${tr('deal_row_unread', { count: unreadTotal })}` : tr('tab_deals');
-}
-
 // A tab's failure stays inside the tab, under a tab bar that still works.
 const tabScreenLayout = ({ children }: { children: ReactElement }) => (
   <MainRegion>
@@ -69,7 +64,6 @@ export function MainTabs() {
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
-          tabBarAccessibilityLabel: dealsTabLabel(unreadTotal),
           tabBarIcon: ({ color }) => <TabMark kind="deals" color={color} />,
         }}
       />
