@@ -328,8 +328,7 @@ async function heapWalk(browser: Browser, script: Script, tours: number): Promis
       await go(script.lot);
       await script.back(page);
       await go(script.tab('Deals'));
-      // Any of its messages drawn: the tour counts memory, not where the chat opens.
-      await go({ ...script.deal, shows: seen('message ') });
+      await go(script.deal);
       await script.back(page);
       await go(script.tab('Catalog'));
       await cdp.send('HeapProfiler.collectGarbage');

@@ -1,15 +1,20 @@
-import { forwardRef, memo, useCallback, useMemo, useRef, type ForwardedRef } from 'react';
+import { forwardRef, memo, useCallback, useMemo, useRef, useState, type ForwardedRef } from 'react';
 import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { formatClockTime, formatLongDate, systemMessageText } from '../core';
 import { lang, tr } from '../shell/language';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText, EmptyState } from '../shell/ui';
-import { chatRows, type ChatRow } from './chatRows';
+import { chatRows, windowStart, type ChatRow } from './chatRows';
 import type { DealMessage } from './records';
 
 // Close enough to the newest end to keep following new rows.
 const FOLLOW_WITHIN = 80;
+// Rows drawn at the opening, and added each time the member nears the top.
+const WINDOW = 50;
+// In screens either side: far more than a grown window spans, so no drawn row is dropped.
+const KEEP_DRAWN = 10_000;
+const MAINTAIN = { minIndexForVisible: 0 };
 
 export function messageTime(iso: string): string {
   return formatClockTime(iso, lang);
@@ -66,15 +71,29 @@ function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
  * The chat, oldest row first so that a screen reader and Tab read it in time
  * order; it opens at the newest row, next to the composer, and follows new
  * rows while the member is near the end.
+ *
+ * Only the newest rows are drawn at first, all of them at once, so the list
+ * knows where its end is without measuring a long chat; older rows join as
+ * the member scrolls near the top, with the rows in view kept in place.
  */
 export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages(
   { messages, meId, otherName, loaded },
   ref,
 ) {
   const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
+  // The older rows not drawn yet, per chat (its first row): appended rows keep it.
+  const [reach, setReach] = useState<{ first: string | undefined; start: number }>({ first: undefined, start: 0 });
+  let start = reach.start;
+  if (reach.first !== rows[0]?.key) {
+    start = windowStart(rows, rows.length - WINDOW, WINDOW);
+    setReach({ first: rows[0]?.key, start });
+  }
+  const drawn = useMemo(() => (start > 0 ? rows.slice(start) : rows), [rows, start]);
   const list = useRef<FlatList<ChatRow> | null>(null);
   const nearEnd = useRef(true);
   const lastOffset = useRef(0);
+  // Set while older rows are being added: the content's height and offset before them.
+  const growing = useRef<{ height: number; offset: number } | null>(null);
   const attach = useCallback(
     (node: FlatList<ChatRow> | null) => {
       list.current = node;
@@ -82,21 +101,34 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
     },
     [ref],
   );
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    // Only the member scrolling back lets go of the end: while the list scrolls
-    // itself there, rows drawn below make the end look far for a moment.
-    if (contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN) nearEnd.current = true;
-    else if (contentOffset.y < lastOffset.current) nearEnd.current = false;
-    lastOffset.current = contentOffset.y;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      // Only the member scrolling back lets go of the end: while the list scrolls
+      // itself there, rows drawn below make the end look far for a moment.
+      if (contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN) nearEnd.current = true;
+      else if (contentOffset.y < lastOffset.current) nearEnd.current = false;
+      lastOffset.current = contentOffset.y;
+      // Within a screen of the top: older rows join above. The offset and height
+      // come from one event, so where the rows in view go is known from them.
+      if (start > 0 && !nearEnd.current && !growing.current && contentOffset.y < layoutMeasurement.height) {
+        growing.current = { height: contentSize.height, offset: contentOffset.y };
+        setReach((held) => ({ ...held, start: windowStart(rows, held.start - WINDOW, WINDOW) }));
+      }
+    },
+    [rows, start],
+  );
+  const onSize = useCallback((_width: number, height: number) => {
+    const before = growing.current;
+    if (before) {
+      growing.current = null;
+      // Where the rows in view are now; a no-op where the platform kept them already.
+      lastOffset.current = before.offset + height - before.height;
+      list.current?.scrollToOffset({ offset: lastOffset.current, animated: false });
+    } else if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   const follow = useCallback(() => {
-    if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
-  // Rows not drawn yet have no place: jump to where the row should be, then to the row once drawn.
-  const retryIndex = useCallback((info: { index: number; averageItemLength: number }) => {
-    list.current?.scrollToOffset({ offset: info.index * info.averageItemLength, animated: false });
-    requestAnimationFrame(() => list.current?.scrollToIndex({ index: info.index, animated: false }));
+    if (nearEnd.current && !growing.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   const renderRow = useCallback(({ item }: { item: ChatRow }) => <Row row={item} otherName={otherName} />, [otherName]);
   if (rows.length === 0) {
@@ -105,16 +137,20 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
   return (
     <FlatList
       ref={attach}
-      data={rows}
+      testID="chat-list"
+      data={drawn}
       keyExtractor={keyOf}
       renderItem={renderRow}
-      // A long chat opens drawn at its newest rows rather than walking there from the oldest.
-      initialScrollIndex={rows.length - 1}
-      onScrollToIndexFailed={retryIndex}
+      // Every drawn row at once and kept drawn: the end is known from the first
+      // layout, and rows added above do not shift a half-measured window.
+      initialNumToRender={drawn.length}
+      windowSize={KEEP_DRAWN}
+      maxToRenderPerBatch={WINDOW}
+      maintainVisibleContentPosition={MAINTAIN}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
       scrollEventThrottle={100}
-      onContentSizeChange={follow}
+      onContentSizeChange={onSize}
       onLayout={follow}
       contentContainerStyle={styles.list}
     />

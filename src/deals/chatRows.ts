@@ -32,6 +32,19 @@ export function chatRows(messages: readonly DealMessage[], meId: string): ChatRo
   return rows;
 }
 
+/**
+ * Where a drawn window of `rows` that should start at `from` begins: at the
+ * day heading of its first message when that heading is at most `lookBack` rows
+ * earlier, so the window's first row says its day.
+ */
+export function windowStart(rows: readonly ChatRow[], from: number, lookBack: number): number {
+  if (from <= 0) return 0;
+  for (let i = Math.min(from, rows.length - 1); i >= Math.max(0, from - lookBack); i -= 1) {
+    if (rows[i]?.kind === 'day') return i;
+  }
+  return from;
+}
+
 export function messageCounter(text: string): string | null {
   const length = Array.from(text).length;
   return length >= MESSAGE_COUNTER_FROM ? `${length}/${MESSAGE_MAX}` : null;
