@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   system: { alignItems: 'center', paddingHorizontal: spacing.lg, gap: 2 },
   systemText: { textAlign: 'center', color: colors.muted },
   bubble: { maxWidth: '80%', borderRadius: radius * 3, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: 2 },
-  mine: { alignSelf: 'flex-end', backgroundColor: colors.tint },
+  mine: { alignSelf: 'flex-end', backgroundColor: colors.successSurface },
   theirs: { alignSelf: 'flex-start', backgroundColor: colors.sheet },
   muted: { color: colors.muted },
 });

@@ -24,8 +24,6 @@ export const colors = {
   orange: '#FF9800',
   // Rating stars on white and the sheet grey, 3:1 or more.
   star: '#B86E00',
-  // Old name of successSurface, still read by the deal chat; goes when the chat moves over.
-  tint: '#E0F2F1',
 } as const;
 
 type ToneColours = { readonly accent: string; readonly surface: string };
