@@ -7,6 +7,7 @@ import { join } from 'path';
 
 import { BADGES } from '../src/core/badges';
 import { encodePng } from './png';
+import { insidePolygon } from './shapes';
 
 const SIZE = 256;
 
@@ -26,15 +27,7 @@ const COLOURS: Record<string, Rgb> = {
 };
 
 function polygon(points: readonly (readonly [number, number])[]): Mark {
-  return (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  };
+  return (x, y) => insidePolygon(points, x, y);
 }
 
 function starPoints(spikes: number, outer: number, inner: number): [number, number][] {

@@ -28,16 +28,19 @@ export const line = (ax: number, ay: number, bx: number, by: number, width: numb
   },
   colour,
 });
+/** Whether (x, y) lies inside the polygon, by counting the edges a ray crosses. */
+export function insidePolygon(points: readonly (readonly [number, number])[], x: number, y: number): boolean {
+  let inside = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i];
+    const [xj, yj] = points[j];
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+  }
+  return inside;
+}
+
 export const polygon = (points: readonly (readonly [number, number])[], colour: Rgb): Shape => ({
-  inside: (x, y) => {
-    let inside = false;
-    for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-      const [xi, yi] = points[i];
-      const [xj, yj] = points[j];
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
-    }
-    return inside;
-  },
+  inside: (x, y) => insidePolygon(points, x, y),
   colour,
 });
 
