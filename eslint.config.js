@@ -14,7 +14,7 @@ module.exports = defineConfig([
     files: ['src/shell/auth/**/*.{ts,tsx}'],
     ignores: ['src/shell/auth/**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/notifications', '**/notifications/**'], message: 'Take push functions through AccountHooks from App.tsx.' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/notifications', '**/notifications/**'], message: 'Take push functions through AccountHooks from src/app.' }] }],
     },
   },
 ]);

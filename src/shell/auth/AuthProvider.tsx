@@ -53,13 +53,13 @@ export function useAuth(): AuthContextValue {
 
 /**
  * What other parts do at a change of account. The composition root hands them
- * in: the catalog city belongs to the lots screens, and the push layer's
+ * in: the data an account leaves belongs to the features, and the push layer's
  * provider itself reads the auth context, so neither is imported here.
  */
-export type AccountHooks = Pick<AuthDeps, 'forgetCatalogCity' | 'sweepLeftovers' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
+export type AccountHooks = Pick<AuthDeps, 'forgetAccountData' | 'sweepLeftovers' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
 
 /** The process's own wiring of the session: the token store, links and the account hooks. */
-export function appAuthDeps({ forgetCatalogCity, sweepLeftovers, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
+export function appAuthDeps({ forgetAccountData, sweepLeftovers, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
   return {
     apiJson,
     readToken,
@@ -73,7 +73,7 @@ export function appAuthDeps({ forgetCatalogCity, sweepLeftovers, updateNotificat
     revokeNotificationDevice,
     clearPendingLotLink,
     clearPendingQrLink,
-    forgetCatalogCity,
+    forgetAccountData,
     sweepLeftovers,
     setUiLang,
     currentLang,

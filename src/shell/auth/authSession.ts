@@ -34,7 +34,8 @@ export type AuthDeps = {
   revokeNotificationDevice(): Promise<void>;
   clearPendingLotLink(): void;
   clearPendingQrLink(): void;
-  forgetCatalogCity(): Promise<void>;
+  /** At sign-out: forgets what the features kept on the device for the account. */
+  forgetAccountData(): Promise<void>;
   /** Drops files of the signed-out account that a cut-short screen left on the device. */
   sweepLeftovers(): Promise<void>;
   setUiLang(code: unknown): void;
@@ -216,7 +217,7 @@ export function createAuthSession(deps: AuthDeps) {
       await quietly(() => deps.apiJson('/auth/logout', { method: 'POST' }));
       await quietly(() => deps.googleSignOut());
       await quietly(() => deps.clearToken());
-      await quietly(() => deps.forgetCatalogCity());
+      await quietly(() => deps.forgetAccountData());
       setMe(null);
     },
 

@@ -214,7 +214,7 @@ describe('signOut', () => {
     const done = s.session.signOut();
     expect(s.session.getState().me?.id).toBe('m-1');
     await done;
-    expect(s.log).toEqual(['clearLot', 'clearQr', 'revoke', 'clearToken', 'forgetCity', 'account:null']);
+    expect(s.log).toEqual(['clearLot', 'clearQr', 'revoke', 'clearToken', 'forgetAccountData', 'account:null']);
     expect(s.requests.map((r) => [r.path, r.options?.method])).toContainEqual(['/auth/logout', 'POST']);
     expect(s.session.getState()).toMatchObject({ me: null, migration: null, langKey: 'en' });
     expect(s.stored()).toBeNull();

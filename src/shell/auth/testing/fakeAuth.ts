@@ -89,8 +89,8 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
     clearPendingQrLink: jest.fn(() => {
       log.push('clearQr');
     }),
-    forgetCatalogCity: jest.fn(async () => {
-      log.push('forgetCity');
+    forgetAccountData: jest.fn(async () => {
+      log.push('forgetAccountData');
     }),
     sweepLeftovers: jest.fn(async () => {
       log.push('sweep');
