@@ -1,7 +1,7 @@
 // Codes carried by QR codes and links: website sign-in and handover codes,
 // the website sign-in link, and the labels of a website sign-in.
 
-import { WEB_ORIGIN } from '../config';
+import { WEB_ORIGIN } from '../shell/config';
 import { t, type Lang } from './i18n';
 
 const CODE = /^[A-Za-z0-9_-]{20,64}$/;

@@ -19,8 +19,8 @@ jest.mock('react-native-worklets', () => jest.requireActual('react-native-workle
 
 const mockService = { origin: '', token: '' };
 
-jest.mock('../../config', () => ({
-  ...jest.requireActual('../../config'),
+jest.mock('../../shell/config', () => ({
+  ...jest.requireActual('../../shell/config'),
   get WEB_ORIGIN() {
     return mockService.origin;
   },

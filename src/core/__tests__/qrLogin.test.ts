@@ -1,4 +1,4 @@
-import { WEB_ORIGIN } from '../../config';
+import { WEB_ORIGIN } from '../../shell/config';
 import { deviceLabel, normalizeQrLoginCode, parseQrLogin, qrCountdown } from '../qrLogin';
 
 const CODE = 'Ab3_-xYz0123456789QR';

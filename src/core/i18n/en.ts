@@ -1,4 +1,4 @@
-import { WEB_ORIGIN } from '../../config';
+import { WEB_ORIGIN } from '../../shell/config';
 
 // The English dictionary: key to text, with {name} placeholders that the lookup
 // fills. English is the fallback language, and the Russian dictionary holds

@@ -1,4 +1,4 @@
-import { WEB_ORIGIN } from '../../config';
+import { WEB_ORIGIN } from '../../shell/config';
 import type { en } from './en';
 
 // The Russian dictionary: the same keys as the English one, in the same order,

@@ -1,6 +1,6 @@
 // The one push layer of the process, wired to the platform, the token store
 // and the interface language. Created when this module loads, before any screen.
-import { PUSH_PROJECT_ID } from '../../config';
+import { PUSH_PROJECT_ID } from '../config';
 import { API_URL, readToken } from '../api';
 import { currentLang } from '../language';
 import { currentAppState } from '../platform/appState';

@@ -5,7 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Image, Modal, PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
+import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
 import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
 import { currentLang } from '../../shell/language';
 import { actionButtonState, Button } from '../../shell/ui';

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigateToTarget } from '../../../shell/notifications/notificationNavigation';
 import { notificationNavigation } from '../../../shell/notifications/NotificationsProvider';
 import { AppNavigation } from '../AppNavigation';
-import { WEB_ORIGIN } from '../../../config';
+import { WEB_ORIGIN } from '../../../shell/config';
 import { parseQrLogin } from '../../../core';
 import { isNavigationActive, rememberLotLink, rememberPendingQrLink, resetLinkMemoryForTests } from '../../../shell/navigation/linkMemory';
 

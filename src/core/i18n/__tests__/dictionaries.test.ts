@@ -1,6 +1,6 @@
 import { MESSAGES, en, ru, t, type MessageKey } from '..';
 import { badgeDescription, badgeName } from '../../badges';
-import { WEB_ORIGIN } from '../../../config';
+import { WEB_ORIGIN } from '../../../shell/config';
 
 const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((match) => match[1]);
