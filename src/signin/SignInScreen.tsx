@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, Keyboard, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HelpLinks } from '../members/help';
+import { HelpLinks } from '../members';
 import { apiJson } from '../shell/api';
 import { tr } from '../shell/language';
 import { invitationCodeOf } from '../shell/navigation/invitationLink';

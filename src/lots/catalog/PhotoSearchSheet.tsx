@@ -4,9 +4,9 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { apiJson } from '../../shell/api';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
-import { imageEncoder } from '../platform/imageEncoder';
-import { imageFiles } from '../platform/imageFiles';
-import { imagePicker } from '../platform/imagePicker';
+import { imageEncoder } from '../../shell/platform/imageEncoder';
+import { imageFiles } from '../../shell/platform/imageFiles';
+import { imagePicker } from '../../shell/platform/imagePicker';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { catalogText } from './catalogTexts';
 import { createPhotoSearch, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearch';
