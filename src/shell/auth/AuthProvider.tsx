@@ -24,6 +24,7 @@ import { currentLang, setUiLang, tr } from '../language';
 import { clearPendingLotLink, clearPendingQrLink } from '../navigation/linkMemory';
 import { subscribeAppState } from '../platform/appState';
 import { createAuthSession, type AuthDeps, type AuthSession } from './authSession';
+import { createAuthApi } from './api';
 import type { Member, MigrationStatus, TokenResponse } from './member';
 
 export type AuthContextValue = {
@@ -61,7 +62,7 @@ export type AccountHooks = Pick<AuthDeps, 'forgetAccountData' | 'sweepLeftovers'
 /** The process's own wiring of the session: the token store, links and the account hooks. */
 export function appAuthDeps({ forgetAccountData, sweepLeftovers, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
   return {
-    apiJson,
+    api: createAuthApi(apiJson),
     readToken,
     saveToken,
     clearToken,

@@ -1,5 +1,6 @@
 import { errorText } from '../api/errors';
 import type { Lang } from '../languageState';
+import type { AuthApi } from './api';
 import {
   checkMigration,
   isApiStatus,
@@ -7,7 +8,6 @@ import {
   parseMember,
   type Member,
   type MigrationStatus,
-  type RequestJson,
   type TokenResponse,
 } from './member';
 
@@ -22,7 +22,7 @@ export type AuthState = {
 };
 
 export type AuthDeps = {
-  apiJson: RequestJson;
+  api: AuthApi;
   readToken(): Promise<string | null>;
   saveToken(token: string): Promise<void>;
   clearToken(): Promise<void>;
@@ -138,13 +138,13 @@ export function createAuthSession(deps: AuthDeps) {
       if (token) {
         let migration: MigrationStatus | null = null;
         try {
-          migration = await checkMigration(deps.apiJson);
+          migration = await checkMigration(deps.api);
         } catch (error) {
           if (!isApiStatus(error, 401)) throw error;
         }
         if (!alive()) return;
         if (migration) update({ migration });
-        else result = await loadMe(deps.apiJson);
+        else result = await loadMe(deps.api);
       }
       if (!alive()) return;
       update({ initializationBlocked: false });
@@ -204,7 +204,7 @@ export function createAuthSession(deps: AuthDeps) {
       // sign-in belongs to an account that is gone and is dropped.
       const sameAccount = deps.captureAccountSession();
       const since = epoch;
-      const me = await loadMe(deps.apiJson);
+      const me = await loadMe(deps.api);
       if (since === epoch && sameAccount()) setMe(me);
     },
 
@@ -214,7 +214,7 @@ export function createAuthSession(deps: AuthDeps) {
       deps.clearPendingQrLink();
       update({ migration: null });
       await quietly(() => deps.revokeNotificationDevice());
-      await quietly(() => deps.apiJson('/auth/logout', { method: 'POST' }));
+      await quietly(() => deps.api.logout());
       await quietly(() => deps.googleSignOut());
       await quietly(() => deps.clearToken());
       await quietly(() => deps.forgetAccountData());
@@ -232,7 +232,7 @@ export function createAuthSession(deps: AuthDeps) {
         await deps.invalidateToken(token);
         return;
       }
-      const me = parseMember(await deps.apiJson('/me', { expectedToken: token }));
+      const me = parseMember(await deps.api.me({ expectedToken: token }));
       if (since === epoch && isCurrent()) setMe(me);
       else await deps.invalidateToken(token);
     },
@@ -253,14 +253,10 @@ export function createAuthSession(deps: AuthDeps) {
           update({ error: deps.signInFailedText() });
           return;
         }
-        const answer = await deps.apiJson<TokenResponse>('/auth/google', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ id_token: result.idToken, referral_code: referralCode }),
-        });
+        const answer = await deps.api.googleSignIn(result.idToken, referralCode);
         const token = accessToken(answer);
         await deps.saveToken(token);
-        setMe(parseMember(await deps.apiJson('/me', { expectedToken: token })));
+        setMe(parseMember(await deps.api.me({ expectedToken: token })));
       } catch (error) {
         update({ error: errorText(error, deps.signInFailedText()) });
       }

@@ -1,5 +1,6 @@
 import { ApiError } from '../api/errors';
-import type { RequestOptions } from '../api/createApi';
+import type { ApiRequest, RequestOptions } from '../api/createApi';
+import type { AuthApi } from './api';
 
 /** An entry of the member's `badges`. */
 export type BadgeAward = { code: string; awarded_at: string | null };
@@ -32,7 +33,8 @@ export type FaceConfig = { mode: string; enabled: boolean; consent_version: stri
 
 export type MigrationStatus = { migration_required: boolean } & Record<string, unknown>;
 
-export type RequestJson = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+/** The sign-in's old name for the one request type; it goes once the sign-in takes ApiRequest. */
+export type RequestJson = ApiRequest;
 
 export function isApiStatus(error: unknown, status: number): boolean {
   return error instanceof ApiError && error.status === status;
@@ -47,9 +49,9 @@ export function parseMember(value: unknown): Member {
 }
 
 /** The member of GET "/me", or null when the service answers 401. */
-export async function loadMe(request: RequestJson, options?: RequestOptions): Promise<Member | null> {
+export async function loadMe(api: Pick<AuthApi, 'me'>, options?: RequestOptions): Promise<Member | null> {
   try {
-    return parseMember(await request('/me', options));
+    return parseMember(await api.me(options));
   } catch (error) {
     if (isApiStatus(error, 401)) return null;
     throw error;
@@ -57,16 +59,16 @@ export async function loadMe(request: RequestJson, options?: RequestOptions): Pr
 }
 
 /** The held migration of an account that must first move to face sign-in, or null. */
-export async function checkMigration(request: RequestJson): Promise<MigrationStatus | null> {
+export async function checkMigration(api: Pick<AuthApi, 'faceConfig' | 'migrationStatus'>): Promise<MigrationStatus | null> {
   let config: FaceConfig | undefined;
   try {
-    config = await request<FaceConfig>('/auth/face/config', { auth: 'anonymous' });
+    config = await api.faceConfig();
   } catch (error) {
     if (isApiStatus(error, 404)) return null;
     throw error;
   }
   if (config?.mode !== 'enforced') return null;
-  const status = await request<MigrationStatus | undefined>('/auth/face/migration/status', { auth: 'attempt' });
+  const status = await api.migrationStatus();
   return status?.migration_required === true ? status : null;
 }
 

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
+import { createNotificationsApi } from './api';
 import { useAuth } from '../auth/AuthProvider';
 import { useFocusedPolling } from '../live';
 import { openAppSettings } from '../platform/links';
@@ -22,7 +23,7 @@ import { notificationProjectId, notificationTimezone, readPushPermission, regist
 import { nc } from './texts';
 
 const appSettingsDeps: SettingsDeps = {
-  request: apiJson,
+  api: createNotificationsApi(apiJson),
   readPermission: readPushPermission,
   register: (ask) => registerNotificationDevice(ask),
   projectId: notificationProjectId,

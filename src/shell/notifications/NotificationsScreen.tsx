@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
+import { createNotificationsApi } from './api';
 import { useAuth } from '../auth/AuthProvider';
 import { useDealsState, useFocusedPolling } from '../live';
 import type { RootStackParamList } from '../navigation/routes';
@@ -18,7 +19,7 @@ import { nc } from './texts';
 
 export const CENTRE_POLL_MS = 30000;
 
-const appCentreDeps: CentreDeps = { request: apiJson, open: openAppNotification, text: nc };
+const appCentreDeps: CentreDeps = { api: createNotificationsApi(apiJson), open: openAppNotification, text: nc };
 
 function CentreView({ centre }: { centre: NotificationCentre }) {
   const navigation = useNavigation();

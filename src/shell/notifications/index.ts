@@ -26,7 +26,9 @@ export { createInstallationStore, INSTALLATION_KEY } from './installation';
 export type { PushInstallation } from './installation';
 export { createNotificationRequest, NOTIFICATION_REQUEST_MS } from './notificationRequest';
 export type { NotificationRequest } from './notificationRequest';
-export { createNotificationOpener, probePath } from './notificationOpener';
+export { createNotificationOpener } from './notificationOpener';
+export { createNotificationsApi, createPushApi, probePath } from './api';
+export type { NotificationsApi, PushApi } from './api';
 export type { OpenAppNotification } from './notificationOpener';
 export {
   pushTarget,

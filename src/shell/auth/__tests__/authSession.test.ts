@@ -361,7 +361,7 @@ describe('outside sign-ins', () => {
     await s.session.start();
     (s.deps.googleSignIn as jest.Mock).mockResolvedValueOnce({ idToken: 'id-1' });
     await s.session.signInGoogle('REF');
-    expect(JSON.parse(String(s.requests[0].options?.body))).toEqual({ id_token: 'id-1', referral_code: 'REF' });
+    expect(s.requests[0].options?.json).toEqual({ id_token: 'id-1', referral_code: 'REF' });
     expect(s.stored()).toBe('tok-g');
     expect(s.session.getState().me?.id).toBe('m-1');
   });

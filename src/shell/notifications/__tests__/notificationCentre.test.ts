@@ -1,4 +1,6 @@
 import { ApiError } from '../../api/errors';
+import type { ApiRequest } from '../../api/createApi';
+import { createNotificationsApi } from '../api';
 import { createNotificationCentre, type AppNotification, type NotificationPage } from '../notificationCentre';
 import type { NcKey } from '../texts';
 
@@ -36,8 +38,8 @@ function setup(options: { unavailable?: boolean } = {}) {
   };
   const centre = createNotificationCentre(
     {
-      request: (async (path: string, init?: { body?: string }) => {
-        sent.push({ path, body: init?.body ? JSON.parse(init.body) : undefined });
+      api: createNotificationsApi((async (path: string, init?: { json?: unknown }) => {
+        sent.push({ path, body: init?.json });
         const queue = answers[path] ?? [];
         let next: Answer;
         if (queue.length > 1) next = queue.shift();
@@ -49,7 +51,7 @@ function setup(options: { unavailable?: boolean } = {}) {
         const value = typeof next === 'function' ? await (next as () => Promise<unknown>)() : next;
         if (value instanceof Error) throw value;
         return value;
-      }) as never,
+      }) as ApiRequest),
       open,
       text: (key: NcKey) => `<${key}>`,
     },
