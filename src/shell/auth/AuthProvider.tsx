@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,10 +20,11 @@ import {
   setUnauthorizedHandler,
 } from '../api';
 import { currentLang, setUiLang, tr } from '../language';
+import { useModel } from '../model';
 import { clearPendingLotLink, clearPendingQrLink } from '../navigation/linkMemory';
 import { subscribeAppState } from '../platform/appState';
-import { createAuthSession, type AuthDeps, type AuthSession } from './authSession';
 import { createAuthApi } from './api';
+import { createAuthSession, type AuthDeps, type AuthSession } from './authSession';
 import type { Member, MigrationStatus, TokenResponse } from './member';
 
 export type AuthContextValue = {
@@ -89,7 +89,7 @@ export function appAuthDeps({ forgetAccountData, sweepLeftovers, updateNotificat
 
 /** Renders one session: runs its start-up, follows the foreground, keys the tree by language. */
 export function AuthSessionProvider({ session, children }: { session: AuthSession; children?: ReactNode }) {
-  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  const state = useModel(session);
 
   // Begun as the provider is laid out rather than after it is painted, unless
   // it has begun already (the app's own session begins as its code loads).

@@ -1,5 +1,5 @@
-import { query } from '../api/paths';
 import type { ApiRequest } from '../api/createApi';
+import { query } from '../api/paths';
 
 /** The service's event stream, read over the streaming transport rather than the client. */
 export const EVENTS_PATH = '/me/events';

@@ -1,5 +1,5 @@
-import { apiPath, query } from '../api/paths';
 import type { ApiRequest } from '../api/createApi';
+import { apiPath, query } from '../api/paths';
 import type { NotificationRequest } from './notificationRequest';
 import type { NotificationTarget } from './pushPayload';
 

@@ -43,10 +43,10 @@ export {
 export type { PushPayload, NotificationTarget, NotificationTargets } from './pushPayload';
 export { nc } from './texts';
 export type { NcKey } from './texts';
-export type { AppNotification, NotificationPage } from './notificationCentre';
+export type { AppNotification, NotificationPage } from './notificationsModel';
 export { NotificationsScreen } from './NotificationsScreen';
 export { NotificationCard } from './NotificationCard';
 export { NotificationProfileRow } from './NotificationProfileRow';
 export { NotificationSettingsScreen } from './NotificationSettingsScreen';
-export type { NotificationPreferences } from './notificationSettings';
+export type { NotificationPreferences } from './notificationSettingsModel';
 export type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';

@@ -1,6 +1,6 @@
 import type { CurrentCheck } from '../model';
 import type { NotificationsApi } from './api';
-import { readUnreadCount } from './notificationCentre';
+import { readUnreadCount } from './notificationsModel';
 
 export const UNREAD_POLL_MS = 30000;
 

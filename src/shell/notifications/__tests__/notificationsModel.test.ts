@@ -1,7 +1,7 @@
-import { ApiError } from '../../api/errors';
-import type { ApiRequest } from '../../api/createApi';
 import { createNotificationsApi } from '../api';
-import { createNotificationCentre, type AppNotification, type NotificationPage } from '../notificationCentre';
+import type { ApiRequest } from '../../api/createApi';
+import { ApiError } from '../../api/errors';
+import { createNotificationsModel, type AppNotification, type NotificationPage } from '../notificationsModel';
 import type { NcKey } from '../texts';
 
 const yes = () => true;
@@ -36,7 +36,7 @@ function setup(options: { unavailable?: boolean } = {}) {
     spent.delete(path);
     answers[path] = [...queue, ...values];
   };
-  const centre = createNotificationCentre(
+  const centre = createNotificationsModel(
     {
       api: createNotificationsApi((async (path: string, init?: { json?: unknown }) => {
         sent.push({ path, body: init?.json });

@@ -26,7 +26,7 @@ export type SettingsState = {
   note: string | null;
 };
 
-export type SettingsDeps = {
+export type NotificationSettingsDeps = {
   api: Pick<NotificationsApi, 'preferences' | 'savePreferences'>;
   readPermission(): Promise<PushPermission>;
   register(requestingPermission: boolean): Promise<boolean>;
@@ -137,7 +137,7 @@ function preferencesOf(value: unknown): NotificationPreferences {
 }
 
 /** The state of the notification settings screen of one member. */
-export function createNotificationSettings(deps: SettingsDeps) {
+export function createNotificationSettingsModel(deps: NotificationSettingsDeps) {
   let state: SettingsState = { preferences: null, permission: null, busy: false, note: null };
   const listeners = new Set<() => void>();
 
@@ -201,4 +201,4 @@ export function createNotificationSettings(deps: SettingsDeps) {
   };
 }
 
-export type NotificationSettings = ReturnType<typeof createNotificationSettings>;
+export type NotificationSettingsModel = ReturnType<typeof createNotificationSettingsModel>;

@@ -1,14 +1,14 @@
-import { ApiError } from '../../api/errors';
-import type { ApiRequest } from '../../api/createApi';
 import { createNotificationsApi } from '../api';
+import type { ApiRequest } from '../../api/createApi';
+import { ApiError } from '../../api/errors';
 import {
-  createNotificationSettings,
+  createNotificationSettingsModel,
   deriveSettings,
   emailCaption,
   settingsControls,
   type NotificationPreferences,
   type SettingsState,
-} from '../notificationSettings';
+} from '../notificationSettingsModel';
 import type { NcKey } from '../texts';
 
 const yes = () => true;
@@ -85,7 +85,7 @@ function setup() {
   const answers: unknown[] = [];
   const env = { permission: { granted: false, canAskAgain: true }, zone: 'Europe/Riga' as string | null };
   const register = jest.fn(async () => true);
-  const settings = createNotificationSettings({
+  const settings = createNotificationSettingsModel({
     api: createNotificationsApi((async (path: string, init?: { method?: string; json?: unknown }) => {
       sent.push({ path, init });
       const answer = answers.length > 1 ? answers.shift() : answers[0];

@@ -37,7 +37,7 @@ export type CentreState = {
   loadingMore: boolean;
 };
 
-export type CentreDeps = {
+export type NotificationsModelDeps = {
   api: Pick<NotificationsApi, 'page' | 'unreadCount' | 'readAll'>;
   open: OpenAppNotification;
   text(key: NcKey): string;
@@ -88,7 +88,7 @@ function cursorOf(page: NotificationPage | undefined): string | null {
  * load applies its answer, and a further page fetched while a first-page load
  * started is dropped, so pages of two snapshots never mix.
  */
-export function createNotificationCentre(deps: CentreDeps, options: { unavailable?: boolean } = {}) {
+export function createNotificationsModel(deps: NotificationsModelDeps, options: { unavailable?: boolean } = {}) {
   let state: CentreState = {
     items: [],
     nextCursor: null,
@@ -216,4 +216,4 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
   };
 }
 
-export type NotificationCentre = ReturnType<typeof createNotificationCentre>;
+export type NotificationsModel = ReturnType<typeof createNotificationsModel>;
