@@ -1,5 +1,5 @@
-// Names screens use to move around. The composition root (AppNavigation,
-// MainTabs) imports the screens themselves and is reached through its own file.
+// Names screens use to move around. The navigator that registers the screens
+// themselves is the composition's (src/app/navigation).
 export * from './routes';
 export * from './linkMemory';
 export * from './linkRoutes';
