@@ -7,10 +7,10 @@ import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { idempotent } from '../idempotency';
+import { lotVersion } from '../lotState';
 import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
 import { recordTransition } from './dealOutcome';
-import { lotVersion } from './economy';
 import { settleLegacyDeal } from './legacyLedger';
 import { pageParams } from './paging';
 

@@ -6,21 +6,17 @@ import { withMember } from '../auth';
 import { fail, json, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { idempotent, type IdempotentOptions } from '../idempotency';
+import { lotIsLive, lotVersion } from '../lotState';
 import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
 import { inLang, langOf } from '../texts';
 import { recordTaken } from './dealOutcome';
 import { economyDealView } from './deals';
-import { lotIsLive } from './lotItem';
 
 const RULES_VERSION = 1;
 
 export function economyOf(store: Store, memberId: string): EconomyAccount | undefined {
   return store.economy.get(memberId);
-}
-
-export function lotVersion(lot: Lot): number {
-  return typeof lot.version === 'number' ? lot.version : 1;
 }
 
 function priceOf(lot: Lot): bigint {

@@ -6,11 +6,12 @@ import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import { UPLOAD_BODY_LIMIT, type Router } from '../router';
+import { CATEGORIES, CITIES } from '../catalogTables';
+import { lotVersion } from '../lotState';
 import type { Lot, Member, Store } from '../store';
 import { dealView } from './deals';
-import { economyOf, lotVersion, openDeal, takeRefusal } from './economy';
+import { economyOf, openDeal, takeRefusal } from './economy';
 import { holdForDeal } from './legacyLedger';
-import { CATEGORIES, CITIES } from './lots';
 
 export const MAX_PHOTOS = 5;
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
@@ -28,13 +29,6 @@ function photosOf(lot: Lot): Photo[] {
 
 function orNull(value: unknown): unknown {
   return value === undefined ? null : value;
-}
-
-/** Active and not past its listing's end. */
-export function lotIsLive(lot: Lot): boolean {
-  if (lot.status !== 'active') return false;
-  const ends = typeof lot.expires_at === 'string' ? Date.parse(lot.expires_at) : NaN;
-  return Number.isNaN(ends) || ends > Date.now();
 }
 
 function watchKey(memberId: string, lotId: string): string {

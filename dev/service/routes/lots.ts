@@ -8,33 +8,11 @@ import { fileParts } from '../multipart';
 import type { Router } from '../router';
 import { recognise } from '../demoPhotos';
 import type { Lot, Member, Store } from '../store';
+import { CATEGORIES, CITIES, SECTIONS } from '../catalogTables';
+import { lotIsLive } from '../lotState';
 import { KIVO_TEXT, langOf, TERMS } from '../texts';
-import { lotIsLive, lotRecord } from './lotItem';
+import { lotRecord } from './lotItem';
 import { pageParams } from './paging';
-
-export const CITIES = [
-  { key: 'RU:moscow', name: 'Москва', country_code: 'RU' },
-  { key: 'RU:saint-petersburg', name: 'Санкт-Петербург', country_code: 'RU' },
-  { key: 'RU:kazan', name: 'Казань', country_code: 'RU' },
-  { key: 'RS:belgrade', name: 'Belgrade', country_code: 'RS' },
-];
-
-type Named = { en: string; ru: string };
-
-const SECTIONS: Record<string, Named> = {
-  home: { en: 'Home', ru: 'Дом' },
-  hobby: { en: 'Hobby', ru: 'Хобби' },
-  kids: { en: 'Kids', ru: 'Детям' },
-};
-
-export const CATEGORIES: { id: string; section_slug: string; name: Named }[] = [
-  { id: 'furniture', section_slug: 'home', name: { en: 'Furniture', ru: 'Мебель' } },
-  { id: 'lighting', section_slug: 'home', name: { en: 'Lighting', ru: 'Освещение' } },
-  { id: 'books', section_slug: 'hobby', name: { en: 'Books', ru: 'Книги' } },
-  { id: 'sport', section_slug: 'hobby', name: { en: 'Sport', ru: 'Спорт' } },
-  { id: 'toys', section_slug: 'kids', name: { en: 'Toys', ru: 'Игрушки' } },
-  { id: 'kids_clothes', section_slug: 'kids', name: { en: 'Kids clothes', ru: 'Детская одежда' } },
-];
 
 export const PHOTO_QUERY_MAX_BYTES = 8 * 1024 * 1024;
 const LISTING_DAYS = 30;
