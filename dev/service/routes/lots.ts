@@ -11,6 +11,7 @@ import type { Lot, Member, Store } from '../store';
 import { CATEGORIES, CITIES, SECTIONS } from '../catalogTables';
 import { lotIsLive } from '../lotState';
 import { KIVO_TEXT, langOf, TERMS } from '../texts';
+import type { Category, City, LotRecord, OffsetPage, TermsRecord } from '../wire';
 import { lotRecord } from './lotItem';
 import { pageParams } from './paging';
 
@@ -49,7 +50,7 @@ function relevance(lot: Lot, type: string, attributes: string[]): number {
 function page(ctx: Parameters<typeof pageParams>[0], lots: Lot[], member: Member): Answer {
   const { offset, limit } = pageParams(ctx, 20);
   const items = lots.slice(offset, offset + limit).map((lot) => lotRecord(ctx.store, lot, member.id));
-  return json(200, { items, total: lots.length });
+  return json(200, { items, total: lots.length } satisfies OffsetPage<LotRecord>);
 }
 
 /** Tells the owner and every watcher that a lot changed. */
@@ -152,7 +153,7 @@ export function registerLots(router: Router): void {
       if (lotIsLive(lot) && typeof lot.city_key === 'string') counts.set(lot.city_key, (counts.get(lot.city_key) ?? 0) + 1);
     }
     const items = CITIES.filter((c) => q === '' || c.name.toLowerCase().includes(q) || c.key.toLowerCase().includes(q)).map(
-      (c) => ({ ...c, lots_count: counts.get(c.key) ?? 0 }),
+      (c): City => ({ ...c, lots_count: counts.get(c.key) ?? 0 }),
     );
     return json(200, { items });
   });
@@ -160,7 +161,7 @@ export function registerLots(router: Router): void {
   router.get('/categories', (ctx) => {
     const lang = langOf(ctx.req);
     return json(200, {
-      items: CATEGORIES.map((c) => ({
+      items: CATEGORIES.map((c): Category => ({
         id: c.id,
         name: c.name[lang],
         section_slug: c.section_slug,
@@ -171,7 +172,7 @@ export function registerLots(router: Router): void {
 
   router.get('/terms', (ctx) => {
     const lang = langOf(ctx.req);
-    return json(200, { terms: TERMS[lang], kivo: KIVO_TEXT[lang] });
+    return json(200, { terms: TERMS[lang], kivo: KIVO_TEXT[lang] } satisfies TermsRecord);
   });
 
   router.post(
