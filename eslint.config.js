@@ -11,9 +11,7 @@ const entry = (folder) => `./${folder}/index.ts`;
 const layer = (target, allowed, message) => ({ target: `./src/${target}`, from: './src', except: [`./${target}`, ...allowed], message });
 
 const layering = (widen = {}) => [
-  // The build settings' origin still reaches the core until its texts and link
-  // patterns take it as an argument.
-  layer('core', ['./shell/config.ts'], 'The core imports nothing of the others.'),
+  layer('core', [], 'The core imports nothing of the others.'),
   layer('faceverify', [], 'The face library imports nothing of the others.'),
   layer('shell', ['./core', entry('faceverify')], 'The shell imports the core and the face library through its entry point only.'),
   layer('lots', ['./shell', './core'], 'The lots import the shell and the core only.'),

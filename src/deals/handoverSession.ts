@@ -8,11 +8,11 @@ import {
   normalizeQrLoginCode,
   parseEconomyDeal,
   parseEconomyStatus,
-  parseQrLogin,
   t,
   type EconomyDeal,
   type Lang,
 } from '../core';
+import { parseQrLogin } from '../shell/navigation';
 import { apiPath } from '../shell/api';
 import type { DealApi } from './dealSession';
 import { createSavedCommand, type RecordSlot } from '../shell/saved';

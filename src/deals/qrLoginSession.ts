@@ -1,6 +1,7 @@
 // A sign-in on the service's website approved from the app: a scanned code is
 // previewed, and approved only when the member says so for that very code.
-import { normalizeQrLoginCode, parseQrLogin } from '../core';
+import { normalizeQrLoginCode } from '../core';
+import { parseQrLogin } from '../shell/navigation';
 import { apiPath } from '../shell/api';
 import type { DealApi } from './dealSession';
 import { failureText, type FailureTexts } from './failureText';

@@ -1,6 +1,7 @@
 import { deviceLanguageCodes, showInterfaceLanguage } from './platform/locale';
 import { createLanguageState, type Lang, type TextParams } from './languageState';
 import type { MessageKey } from '../core';
+import { WEB_ORIGIN } from './config';
 
 export type { Lang, TextParams } from './languageState';
 
@@ -26,7 +27,10 @@ export function setUiLang(code: unknown): void {
   showInterfaceLanguage(lang);
 }
 
-/** The dictionary text of `key` in the current language; "" for an unknown key. */
+/**
+ * The dictionary text of `key` in the current language; "" for an unknown key.
+ * A text given params may also name the service's address as {origin}.
+ */
 export function tr(key: MessageKey, params?: TextParams): string {
-  return state.tr(key, params);
+  return state.tr(key, params && { origin: WEB_ORIGIN, ...params });
 }

@@ -1,7 +1,6 @@
 import type { Lang } from '../../core';
 import { ApiError } from '../api/errors';
 import type { ApiRequest, RequestOptions } from '../api/createApi';
-import type { AuthApi } from './api';
 
 /** An entry of the member's `badges`. */
 export type BadgeAward = { code: string; awarded_at: string | null };
@@ -50,7 +49,7 @@ export function parseMember(value: unknown): Member {
 }
 
 /** The member of GET "/me", or null when the service answers 401. */
-export async function loadMe(api: Pick<AuthApi, 'me'>, options?: RequestOptions): Promise<Member | null> {
+export async function loadMe(api: { me(options?: RequestOptions): Promise<unknown> }, options?: RequestOptions): Promise<Member | null> {
   try {
     return parseMember(await api.me(options));
   } catch (error) {
@@ -60,7 +59,10 @@ export async function loadMe(api: Pick<AuthApi, 'me'>, options?: RequestOptions)
 }
 
 /** The held migration of an account that must first move to face sign-in, or null. */
-export async function checkMigration(api: Pick<AuthApi, 'faceConfig' | 'migrationStatus'>): Promise<MigrationStatus | null> {
+export async function checkMigration(api: {
+  faceConfig(): Promise<FaceConfig | undefined>;
+  migrationStatus(): Promise<MigrationStatus | undefined>;
+}): Promise<MigrationStatus | null> {
   let config: FaceConfig | undefined;
   try {
     config = await api.faceConfig();

@@ -7,4 +7,5 @@ export * from './invitationLink';
 export * from './linking';
 export * from './backToCatalog';
 export * from './openTab';
+export * from './qrLoginLink';
 export * from './TabMark';

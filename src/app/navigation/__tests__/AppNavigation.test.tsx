@@ -5,7 +5,7 @@ import { navigateToTarget } from '../../../shell/notifications/notificationNavig
 import { notificationNavigation } from '../../../shell/notifications/NotificationsProvider';
 import { AppNavigation } from '../AppNavigation';
 import { WEB_ORIGIN } from '../../../shell/config';
-import { parseQrLogin } from '../../../core';
+import { parseQrLogin } from '../../../shell/navigation/qrLoginLink';
 import { isNavigationActive, rememberLotLink, rememberPendingQrLink, resetLinkMemoryForTests } from '../../../shell/navigation/linkMemory';
 
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
