@@ -1,19 +1,18 @@
 // The logic of the terms, city and migration gates, apart from their screens.
 import { ApiError } from '../../shell/api';
 import { createStateStore } from '../../shell/model';
-import { parseMember, type FaceConfig, type Member, type RequestJson } from '../../shell/auth';
+import { parseMember, type FaceConfig, type Member } from '../../shell/auth';
+import type { InstallationHeaders, SignInApi } from '../api';
 import type { PositionResult } from '../../shell/position';
 import { deleteAttempt } from '../face/attemptRequests';
-import type { Check } from '../face/lifetime';
+import type { CurrentCheck } from '../../shell/model';
 import type { FaceAttempt } from '../face/records';
 import { failureMessage } from '../face/texts';
 import { completeFaceChallenge, createAuthenticatedFaceAttempt } from '../security/securityRequests';
 import type { Translate } from '../../core';
 
-type Text = Translate;
-
 /** The service's text of a failure, else "No connection". */
-function detailOr(error: unknown, text: Text): string {
+function detailOr(error: unknown, text: Translate): string {
   return error instanceof ApiError && error.detail ? error.detail : text('network_error');
 }
 
@@ -27,7 +26,12 @@ function parseTerms(value: unknown): TermsRecord {
 
 export type TermsState = { record: TermsRecord | null; loadFailed: boolean; checked: boolean; sending: boolean; error: string | null };
 
-export function createTermsGate(deps: { request: RequestJson; refresh(): Promise<void>; onAccept?: () => void; text: Text }) {
+export function createTermsGateModel(deps: {
+  api: Pick<SignInApi, 'terms' | 'acceptTerms'>;
+  refresh(): Promise<void>;
+  onAccept?: () => void;
+  text: Translate;
+}) {
   const store = createStateStore<TermsState>({ record: null, loadFailed: false, checked: false, sending: false, error: null });
   let load = 0;
   let closed = false;
@@ -38,7 +42,7 @@ export function createTermsGate(deps: { request: RequestJson; refresh(): Promise
       const mine = ++load;
       store.update({ loadFailed: false });
       try {
-        const record = parseTerms(await deps.request('/terms', { cache: 'no-store' }));
+        const record = parseTerms(await deps.api.terms());
         if (mine === load && !closed) store.update({ record });
       } catch {
         if (mine === load && !closed) store.update({ loadFailed: true });
@@ -54,7 +58,7 @@ export function createTermsGate(deps: { request: RequestJson; refresh(): Promise
       if (store.getState().sending) return;
       store.update({ sending: true, error: null });
       try {
-        await deps.request('/me/accept-terms', { method: 'POST' });
+        await deps.api.acceptTerms();
         await deps.refresh();
       } catch (error) {
         if (!closed) store.update({ error: detailOr(error, deps.text) });
@@ -70,11 +74,11 @@ export function createTermsGate(deps: { request: RequestJson; refresh(): Promise
 
 export type CityState = { locating: boolean; saving: boolean; error: string | null; listOffered: boolean };
 
-export function createCityGate(deps: {
-  request: RequestJson;
+export function createCityGateModel(deps: {
+  api: Pick<SignInApi, 'saveLocation' | 'saveCity'>;
   getPosition(): Promise<PositionResult>;
   setMe(member: Member): void;
-  text: Text;
+  text: Translate;
 }) {
   const store = createStateStore<CityState>({ locating: false, saving: false, error: null, listOffered: false });
   let closed = false;
@@ -104,11 +108,7 @@ export function createCityGate(deps: {
       }
       try {
         const member = placed(
-          await deps.request('/me/location', {
-            method: 'PUT',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ lat: result.position.lat, lng: result.position.lng }),
-          }),
+          await deps.api.saveLocation(result.position),
         );
         if (!member) {
           finish(deps.text('location_failed'));
@@ -126,9 +126,7 @@ export function createCityGate(deps: {
       if (busy()) return;
       store.update({ saving: true, error: null });
       try {
-        const member = placed(
-          await deps.request('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ city: city.key }) }),
-        );
+        const member = placed(await deps.api.saveCity(city.key));
         if (closed) return;
         if (member) deps.setMe(member);
         store.update({ saving: false, error: member ? null : deps.text('network_error') });
@@ -144,9 +142,9 @@ export function createCityGate(deps: {
 
 export type MigrationState = { attempt: FaceAttempt | null; key: string; loading: boolean; error: string };
 
-export function createMigrationGate(deps: {
-  request: RequestJson;
-  headers(): Promise<Record<string, string>>;
+export function createMigrationGateModel(deps: {
+  api: Pick<SignInApi, 'faceConfig' | 'migrationAttempt' | 'completeFaceAttempt' | 'deleteFaceAttempt'>;
+  headers(): Promise<InstallationHeaders>;
   newKey(): string;
   finishMigration(): Promise<void>;
   signOut(): Promise<void>;
@@ -161,18 +159,16 @@ export function createMigrationGate(deps: {
       const current = () => generation === mine;
       store.update({ loading: true, error: '' });
       try {
-        const config = (await deps.request<FaceConfig>('/auth/face/config', { auth: 'anonymous' })) ?? ({} as FaceConfig);
+        const config = ((await deps.api.faceConfig()) as Partial<FaceConfig> | null | undefined) ?? {};
         if (!current()) return;
         const attempt = await createAuthenticatedFaceAttempt(
-          deps.request,
+          (headers) => deps.api.migrationAttempt(headers, { consent_version: config.consent_version }),
           deps.headers,
-          '/auth/face/migration',
-          { consent_version: config.consent_version },
           current,
         );
         if (!attempt) return;
         if (current()) store.update({ attempt, key: deps.newKey() });
-        else void deleteAttempt(deps.request, attempt);
+        else void deleteAttempt(deps.api, attempt);
       } catch (error) {
         if (current()) store.update({ error: failureMessage(error) });
       } finally {
@@ -184,10 +180,10 @@ export function createMigrationGate(deps: {
       generation += 1;
       store.update({ attempt: null, loading: false });
     },
-    async complete(password: string, isCurrent: Check): Promise<void> {
+    async complete(password: string, isCurrent: CurrentCheck): Promise<void> {
       const { attempt, key } = store.getState();
       if (!attempt) return;
-      await completeFaceChallenge(deps.request, attempt, key, password);
+      await completeFaceChallenge(deps.api, attempt, key, password);
       if (isCurrent()) await deps.finishMigration();
     },
     signOut(): Promise<void> {

@@ -48,7 +48,8 @@ export async function appendKycForm(form: KycForm, parts: readonly KycUploadPart
 }
 
 export type KycUploadDeps = {
-  fetch(path: string, options: RequestInit): Promise<Response>;
+  /** Sends one kind's form; the raw answer. */
+  send(kind: KycKind, form: BodyInit): Promise<Response>;
   read: PhotoReader;
   newForm(): KycForm & BodyInit;
 };
@@ -65,7 +66,7 @@ export function kycUploadRequest(
     const form = deps.newForm();
     await appendKycForm(form, parts, accepted, deps.read);
     if (!isCurrent()) throw new Error('cancelled');
-    const response = await deps.fetch(`/me/kyc/${kind}`, { method: 'POST', body: form });
+    const response = await deps.send(kind, form);
     if (response.status < 200 || response.status > 299) throw new ApiError(response.status, await detailOf(response));
     return (await response.json()) as KycAttempt;
   };

@@ -1,7 +1,8 @@
 import { ApiError } from '../../../shell/api';
 import { deferred, member } from '../../../shell/auth/testing/fakeAuth';
 import { createFakeRequest } from '../../face/testing/fakeService';
-import { createCityGate, createMigrationGate, createTermsGate } from '../gateModels';
+import { createSignInApi } from '../../api';
+import { createCityGateModel, createMigrationGateModel, createTermsGateModel } from '../gateModels';
 
 const text = (key: string) => `[${key}]`;
 const TERMS = { terms: 'Be kind', kivo: 'Not money' };
@@ -10,7 +11,7 @@ describe('the terms gate', () => {
   it('lets Continue through only with the box ticked and the terms loaded, then posts once and reloads', async () => {
     const service = createFakeRequest({ 'GET /terms': TERMS, 'POST /me/accept-terms': {} });
     const refresh = jest.fn(async () => undefined);
-    const gate = createTermsGate({ request: service.request, refresh, text });
+    const gate = createTermsGateModel({ api: createSignInApi(service.request), refresh, text });
     gate.setChecked(true);
     expect(gate.canContinue()).toBe(false);
     await gate.load();
@@ -22,7 +23,7 @@ describe('the terms gate', () => {
 
   it('shows the detail of a refusal, or No connection, and keeps the box ticked', async () => {
     const service = createFakeRequest({ 'GET /terms': TERMS, 'POST /me/accept-terms': [new ApiError(409, 'Try later'), new TypeError('fetch')] });
-    const gate = createTermsGate({ request: service.request, refresh: async () => undefined, text });
+    const gate = createTermsGateModel({ api: createSignInApi(service.request), refresh: async () => undefined, text });
     await gate.load();
     gate.setChecked(true);
     await gate.accept();
@@ -34,7 +35,7 @@ describe('the terms gate', () => {
   it('as a registration step sends nothing', async () => {
     const service = createFakeRequest({ 'GET /terms': TERMS });
     const onAccept = jest.fn();
-    const gate = createTermsGate({ request: service.request, refresh: async () => undefined, onAccept, text });
+    const gate = createTermsGateModel({ api: createSignInApi(service.request), refresh: async () => undefined, onAccept, text });
     await gate.load();
     await gate.accept();
     expect(onAccept).toHaveBeenCalled();
@@ -43,7 +44,7 @@ describe('the terms gate', () => {
 
   it('asks again on Retry after a failed load', async () => {
     const service = createFakeRequest({ 'GET /terms': [new ApiError(500, ''), TERMS] });
-    const gate = createTermsGate({ request: service.request, refresh: async () => undefined, text });
+    const gate = createTermsGateModel({ api: createSignInApi(service.request), refresh: async () => undefined, text });
     await gate.load();
     expect(gate.getState().loadFailed).toBe(true);
     await gate.load();
@@ -57,7 +58,7 @@ describe('the city gate', () => {
     const setMe = jest.fn();
     const located = deferred<never>();
     const getPosition = jest.fn(() => (position === 'held' ? located.promise : Promise.resolve(position as never)));
-    return { service, setMe, getPosition, gate: createCityGate({ request: service.request, getPosition, setMe, text }) };
+    return { service, setMe, getPosition, gate: createCityGateModel({ api: createSignInApi(service.request), getPosition, setMe, text }) };
   };
 
   it('sets the placed member, ignoring a second press while locating', async () => {
@@ -113,9 +114,9 @@ describe('the migration gate', () => {
     let keys = 0;
     const finishMigration = jest.fn(async () => undefined);
     const signOut = jest.fn(async () => undefined);
-    const gate = createMigrationGate({
-      request: service.request,
-      headers: async () => ({ 'Content-Type': 'application/json', 'X-Installation-Id': 'inst' }),
+    const gate = createMigrationGateModel({
+      api: createSignInApi(service.request),
+      headers: async () => ({ 'X-Installation-Id': 'inst' }),
       newKey: () => `key-${++keys}`,
       finishMigration,
       signOut,

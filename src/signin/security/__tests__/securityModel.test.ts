@@ -1,6 +1,7 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest } from '../../../shell/api';
+import { createSignInApi } from '../../api';
 import { deferred } from '../../../shell/auth/testing/fakeAuth';
-import { canResend, confirmEnabled, createSecurityContent, type SecurityRecord } from '../securityModel';
+import { canResend, confirmEnabled, createSecurityModel, type SecurityRecord } from '../securityModel';
 
 const ATTEMPT = { attempt_id: 'att-1', attempt_token: 'tok-a', provider_session_id: 'ps', provider_base_url: 'http://p', expires_at: '2030-01-01T00:00:00Z' };
 
@@ -17,19 +18,19 @@ function setup(first: SecurityRecord = record()) {
   const tokens: string[] = [];
   const identity: Record<'google' | 'apple', { token: string | null } | null> = { google: { token: 'g-id' }, apple: { token: null } };
   let completeFace: (answer: { access_token: string }) => Promise<void> = async (answer) => void tokens.push(answer.access_token);
-  const request = (async (path: string, options: { method?: string; body?: string; headers?: Record<string, string> } = {}) => {
+  const request = (async (path: string, options: { method?: string; json?: Record<string, unknown>; headers?: Record<string, string> } = {}) => {
     const call = `${options.method ?? 'GET'} ${path}`;
-    sent.push({ call, body: options.body ? JSON.parse(options.body) : undefined, headers: options.headers });
+    sent.push({ call, body: options.json, headers: options.headers });
     const queue = answers[call];
     if (!queue || queue.length === 0) throw new Error(`unexpected ${call}`);
     const answer = queue.length > 1 ? queue.shift() : queue[0];
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? (answer as () => unknown)() : answer;
-  }) as never;
-  const content = createSecurityContent({
-    request,
+  }) as ApiRequest;
+  const content = createSecurityModel({
+    api: createSignInApi(request),
     completeFace: (answer) => completeFace(answer),
-    installationHeaders: async () => ({ 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-1' }),
+    installationHeaders: async () => ({ 'X-Installation-Id': 'inst-1' }),
     newKey: () => 'key-1',
     now: () => clock,
     identityToken: async (provider: 'google' | 'apple') => identity[provider],
