@@ -14,7 +14,7 @@ import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { nameWithLevel, ratingText, type TopItem } from './records';
 import { createTopModel, initialTopCity } from './top/topModel';
-import { useModel } from '../shell/model';
+import { useModel, type CurrentCheck } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Top'>;
 
@@ -31,7 +31,7 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
   const cityKey = state.city?.key ?? '';
   const load = useMemo(() => {
     const key = cityKey;
-    return (current: () => boolean) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
+    return (current: CurrentCheck) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
   }, [model, cityKey]);
   const focusCheck = useFocusedPolling(load, null);
   const scope = state.city ? state.city.name : tr('country_scope');

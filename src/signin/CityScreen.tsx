@@ -10,7 +10,7 @@ import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Loading } from '../shell/ui';
 import { useModel } from '../shell/model';
 import { signInApi } from './api';
-import { createCityGateModel } from './gates/gateModels';
+import { createCityGateModel } from './gates/cityGateModel';
 
 export function CityScreen() {
   const { setMe, signOut } = useAuth();

@@ -12,7 +12,7 @@ import { installationHeaders } from './face/installation';
 import { useModel } from '../shell/model';
 import { currentLang } from '../shell/language';
 import { signInApi } from './api';
-import { createMigrationGateModel } from './gates/gateModels';
+import { createMigrationGateModel } from './gates/migrationGateModel';
 
 export function MigrationScreen() {
   const { finishMigration, signOut } = useAuth();

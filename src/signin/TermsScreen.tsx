@@ -9,7 +9,7 @@ import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Checkbox, Loading } from '../shell/ui';
 import { useModel } from '../shell/model';
 import { signInApi } from './api';
-import { createTermsGateModel } from './gates/gateModels';
+import { createTermsGateModel } from './gates/termsGateModel';
 
 export type TermsScreenProps = {
   /** As the terms step of a registration: Continue calls this and sends nothing. */

@@ -1,5 +1,6 @@
 import { ApiError, detailOf } from '../../shell/api';
 import type { KycAttempt, KycKind } from './records';
+import type { CurrentCheck } from '../../shell/model';
 
 export type KycUploadPart = {
   field: 'frames' | 'document' | 'selfie';
@@ -60,7 +61,7 @@ export function kycUploadRequest(
   kind: KycKind,
   parts: readonly KycUploadPart[],
   accepted: string,
-  isCurrent: () => boolean,
+  isCurrent: CurrentCheck,
 ): () => Promise<KycAttempt> {
   return async () => {
     const form = deps.newForm();
@@ -75,7 +76,7 @@ export function kycUploadRequest(
 export type KycSubmissionDeps = {
   upload(): Promise<KycAttempt>;
   onAccepted(answer: KycAttempt): void;
-  refresh(isCurrent: () => boolean): Promise<unknown>;
+  refresh(isCurrent: CurrentCheck): Promise<unknown>;
   acceptedCleanup?(answer: KycAttempt): Promise<void> | void;
 };
 
@@ -91,7 +92,7 @@ async function quietly(step: () => unknown): Promise<void> {
 export function createKycSubmission(deps: KycSubmissionDeps) {
   let running = false;
   return {
-    async run(isCurrent: () => boolean): Promise<boolean> {
+    async run(isCurrent: CurrentCheck): Promise<boolean> {
       if (running || !isCurrent()) return false;
       running = true;
       try {
