@@ -40,14 +40,14 @@ function ProfileContent() {
   const navigation = useNavigation();
   const { live } = useDealsState();
   const [sheet, setSheet] = useState(false);
-  const session = useLatestAuth(auth);
+  const account = useLatestAuth(auth);
   const model = useMemo(
     () =>
       createProfileModel({
         api: membersApi,
         loadEconomy: () => loadProfileEconomy((path) => apiJson(path)),
-        member: () => session.me(),
-        setMe: (member) => session.setMe(member),
+        member: () => account.me(),
+        setMe: (member) => account.setMe(member),
         picker: imagePicker,
         encoder: imageEncoder,
         files: imageFiles,
@@ -57,7 +57,7 @@ function ProfileContent() {
         },
         text: tr,
       }),
-    [session],
+    [account],
   );
   useEffect(() => () => model.dispose(), [model]);
   // The head and the wallet card draw first; the menu and what follows join in
@@ -226,14 +226,14 @@ function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; mode
 
 /** The signed-in member and `setMe` as they are now, for a model made once. */
 function useLatestAuth(auth: { me: Member | null; setMe(member: Member): void }) {
-  const [session] = useState(() => {
+  const [account] = useState(() => {
     let latest = auth;
     return { follow: (next: typeof auth) => (latest = next), me: () => latest.me, setMe: (member: Member) => latest.setMe(member) };
   });
   useEffect(() => {
-    session.follow(auth);
+    account.follow(auth);
   });
-  return session;
+  return account;
 }
 
 const styles = StyleSheet.create({
