@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, Ke
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../core';
-import { HelpLinks } from '../members/help';
+import { HelpLinks } from '../members';
 import { currentLang, tr } from '../shell/language';
 import { invitationCodeOf } from '../shell/navigation/invitationLink';
 import { getLaunchLink } from '../shell/platform/links';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HelpLinks } from '../members/help';
+import { HelpLinks } from '../members';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import { colors, spacing } from '../shell/theme';
