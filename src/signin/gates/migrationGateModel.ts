@@ -1,9 +1,8 @@
 // The migration gate: an account that signed in by password links its face.
-import type { FaceConfig } from '../../shell/auth';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { InstallationHeaders, SignInApi } from '../api';
 import { deleteAttempt } from '../face/attemptRequests';
-import type { FaceAttempt } from '../face/records';
+import { consentVersionOf, type FaceAttempt } from '../face/records';
 import { failureMessage } from '../face/texts';
 import { completeFaceChallenge, createAuthenticatedFaceAttempt } from '../security/securityRequests';
 
@@ -26,10 +25,10 @@ export function createMigrationGateModel(deps: {
       const current = () => generation === mine;
       store.update({ loading: true, error: '' });
       try {
-        const config = ((await deps.api.faceConfig()) as Partial<FaceConfig> | null | undefined) ?? {};
+        const consentVersion = consentVersionOf(await deps.api.faceConfig());
         if (!current()) return;
         const attempt = await createAuthenticatedFaceAttempt(
-          (headers) => deps.api.migrationAttempt(headers, { consent_version: config.consent_version }),
+          (headers) => deps.api.migrationAttempt(headers, { consent_version: consentVersion }),
           deps.headers,
           current,
         );

@@ -4,7 +4,7 @@ import type { CurrentCheck } from '../../shell/model';
 import type { InstallationHeaders, SignInApi } from '../api';
 import { deleteAttempt } from '../face/attemptRequests';
 import { isTooManyTries } from '../face/texts';
-import type { FaceAttempt } from '../face/records';
+import { consentVersionOf, type FaceAttempt } from '../face/records';
 import {
   completeFaceChallenge,
   confirmEmailCode,
@@ -241,9 +241,9 @@ export function createSecurityModel(deps: SecurityDeps) {
     }
     let body: Record<string, unknown>;
     if (operation === 'link_face') {
-      const config = (await deps.api.faceConfig()) as { consent_version?: string } | null | undefined;
+      const consentVersion = consentVersionOf(await deps.api.faceConfig());
       if (!current()) return;
-      body = { purpose: 'link_face', consent_version: config?.consent_version };
+      body = { purpose: 'link_face', consent_version: consentVersion };
     } else {
       body = { purpose: 'security_change', operation };
     }

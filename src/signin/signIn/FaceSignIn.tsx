@@ -88,7 +88,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   const backendStatus = state.statusRecord?.status ?? null;
   const running = state.pending;
   const sdk = capture.state;
-  const callbackError = !!(sdk.result as { callback_error?: unknown } | null)?.callback_error;
+  const callbackError = !!sdk.result?.callback_error;
   const error = state.error !== '';
   const result = faceResultState({
     sdkStatus,
