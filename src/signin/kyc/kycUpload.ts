@@ -1,6 +1,7 @@
 import { ApiError, detailOf } from '../../shell/api';
-import type { KycAttempt, KycKind } from './records';
 import type { CurrentCheck } from '../../shell/model';
+import type { PhotoFile } from '../platform/stillCamera.types';
+import type { KycAttempt, KycKind } from './records';
 
 export type KycUploadPart = {
   field: 'frames' | 'document' | 'selfie';
@@ -12,8 +13,6 @@ export type KycUploadPart = {
 /** The largest photo the service takes, in bytes; exactly this size is allowed. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
-/** A photo read whole: its size, and the form part that carries its bytes. */
-export type PhotoFile = { size: number; part(name: string, type: string): Blob };
 export type PhotoReader = (uri: string) => Promise<PhotoFile>;
 export type KycForm = { append(name: string, value: string | Blob, fileName?: string): void };
 
