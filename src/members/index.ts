@@ -1,3 +1,3 @@
-// What the other subsystems use of the members part.
-// The help links under the sign-in and terms screens.
-export { HelpLinks } from './help';
+// What the other subsystems use of the member screens: the help links the sign-in shows.
+export { HelpLinks, KivoStory } from './help';
+export type { HelpLinksProps } from './help';

@@ -1,6 +1,6 @@
 import type { Lang } from '../../core';
 import { ApiError } from '../api/errors';
-import type { ApiRequest, RequestOptions } from '../api/createApi';
+import type { RequestOptions } from '../api/createApi';
 
 /** An entry of the member's `badges`. */
 export type BadgeAward = { code: string; awarded_at: string | null };
@@ -32,9 +32,6 @@ export type TokenResponse = { access_token: string };
 export type FaceConfig = { mode: string; enabled: boolean; consent_version: string };
 
 export type MigrationStatus = { migration_required: boolean } & Record<string, unknown>;
-
-/** The sign-in's old name for the one request type; it goes once the sign-in takes ApiRequest. */
-export type RequestJson = ApiRequest;
 
 export function isApiStatus(error: unknown, status: number): boolean {
   return error instanceof ApiError && error.status === status;
