@@ -257,7 +257,7 @@ function MyLotsView({ model }: { model: MyLots }) {
 const rowKey = (row: MyLotRow) => row.lot.id;
 // The cards a phone's first screen holds (a card is about a third of its
 // height): the first paint draws only these, the list adds the rest after it.
-const FIRST_ROWS = 4;
+const FIRST_ROWS = 3;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -266,7 +266,12 @@ function Separator() {
 const appDeps: MyLotsDeps = { request: (path, options) => apiJson(path, options), text: (key) => tr(key) };
 
 function MyLotsContent({ deps, published }: { deps: MyLotsDeps; published: boolean }) {
-  const [model] = useState(() => createMyLots(deps));
+  const [model] = useState(() => {
+    const made = createMyLots(deps);
+    // Asked as the tab is first drawn rather than once it is in: the focus's load takes the answer.
+    made.prefetch();
+    return made;
+  });
   return (
     <>
       <MyLotsView model={model} />
