@@ -38,7 +38,7 @@ import { photoUrl } from '../../shell/api';
 import { useAuth } from '../../shell/auth';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
-import { createStateStore, type StateStore } from '../../shell/live';
+import { createStateStore, type StateStore } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
