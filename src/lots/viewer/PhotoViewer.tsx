@@ -127,8 +127,9 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
 }
 
 // The modal's first frame is drawn hidden and its fade starts from nothing on
-// the next: the frame after those is the first to show the viewer.
-const FIRST_FRAMES = 3;
+// the next; the third is the first to show the viewer, and the pages start
+// once that one is out.
+const FIRST_FRAMES = 4;
 
 /**
  * True once the viewer's first frames are out. The pages (the photos and the
