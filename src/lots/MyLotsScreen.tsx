@@ -266,12 +266,7 @@ function Separator() {
 const appDeps: MyLotsDeps = { request: (path, options) => apiJson(path, options), text: (key) => tr(key) };
 
 function MyLotsContent({ deps, published }: { deps: MyLotsDeps; published: boolean }) {
-  const [model] = useState(() => {
-    const made = createMyLots(deps);
-    // Asked as the tab is first drawn rather than once it is in: the focus's load takes the answer.
-    made.prefetch();
-    return made;
-  });
+  const [model] = useState(() => createMyLots(deps));
   return (
     <>
       <MyLotsView model={model} />

@@ -113,38 +113,4 @@ describe('My lots', () => {
     expect(model.getState().error).toBe('Boom');
     expect(model.getState().lots).toHaveLength(20);
   });
-
-  describe('the first page asked ahead', () => {
-    const FIRST = '/me/lots?offset=0&limit=20';
-    it.each([
-      { name: 'is taken by the first load', between: () => undefined, asked: [FIRST] },
-      {
-        name: 'is dropped for another segment',
-        between: (model: ReturnType<typeof setup>['model']) => model.setSegment('watches'),
-        asked: [FIRST, '/me/watches?offset=0&limit=20'],
-      },
-    ])('$name', async ({ between, asked }) => {
-      const { model, calls } = setup(async () => ({ items: [lotRecord()], total: 1 }));
-      model.prefetch();
-      between(model);
-      await model.load(always);
-      expect(calls.map((c) => c.path)).toEqual(asked);
-      expect(model.getState()).toMatchObject({ loaded: true, lots: [expect.anything()] });
-    });
-
-    it('serves one load only: a failed answer shows, and the next load asks again', async () => {
-      let fail = true;
-      const { model, calls } = setup(async () => {
-        if (fail) throw new ApiError(500, 'Boom');
-        return { items: [lotRecord()], total: 1 };
-      });
-      model.prefetch();
-      fail = false;
-      await model.load(always);
-      expect(model.getState().error).toBe('Boom');
-      await model.load(always);
-      expect(calls.map((c) => c.path)).toEqual([FIRST, FIRST]);
-      expect(model.getState()).toMatchObject({ error: null, lots: [expect.anything()] });
-    });
-  });
 });

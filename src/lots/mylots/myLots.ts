@@ -46,16 +46,8 @@ export function createMyLots(deps: MyLotsDeps) {
   const state = store.getState;
   let locked = false;
   let shown = true;
-  // A first page asked ahead (see `prefetch`), taken by the next page asked if it is that page.
-  let early: { path: string; answer: Promise<unknown> } | null = null;
-  const pagePath = (segment: MyLotsSegment, offset: number) => `/me/${listOf(segment)}?offset=${offset}&limit=20`;
   const resource = createPagedResource<LotRecord>(
-    async (segment, offset) => {
-      const path = pagePath(segment as MyLotsSegment, offset);
-      const ahead = early?.path === path ? early.answer : null;
-      early = null;
-      return readPage(await (ahead ?? deps.request(path)), readLotRecord);
-    },
+    async (segment, offset) => readPage(await deps.request(`/me/${listOf(segment as MyLotsSegment)}?offset=${offset}&limit=20`), readLotRecord),
     ({ items, total }) => store.update({ lots: items, total, loaded: true }),
   );
 
@@ -98,7 +90,6 @@ export function createMyLots(deps: MyLotsDeps) {
     if (locked || !check()) return;
     locked = true;
     store.update({ busy: true, workingId: lot.id, error: null });
-    early = null;
     resource.invalidate();
     try {
       await deps.request(path, { method });
@@ -127,20 +118,8 @@ export function createMyLots(deps: MyLotsDeps) {
       await moreOf(check);
       await fillSegment(check);
     },
-    /**
-     * Asks the first page of the segment shown before the screen has drawn, so
-     * the request does not wait for its first frame; the screen's first load
-     * takes the answer.
-     */
-    prefetch(): void {
-      const path = pagePath(state().segment, 0);
-      const answer = deps.request(path);
-      answer.catch(() => undefined);
-      early = { path, answer };
-    },
     setSegment(segment: MyLotsSegment): void {
       if (segment === state().segment) return;
-      early = null;
       resource.invalidate();
       store.update({ segment, lots: [], total: 0, error: null, loaded: false, pendingDelete: null });
     },
@@ -167,7 +146,6 @@ export function createMyLots(deps: MyLotsDeps) {
     },
     hide(): void {
       shown = false;
-      early = null;
       resource.invalidate();
     },
   };
