@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { canReview, dealControls, dealCounterparty, dealSessionKey, dealStage, dealStatusLabel, isRecordId } from '../core';
+import { canReview, dealControls, dealCounterparty, dealSessionKey, isRecordId } from '../core';
 import { createAccountApi, photoUrl } from '../shell/api';
 import { useAuth } from '../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../shell/currency';
@@ -11,16 +11,18 @@ import { useDealsState, useFocusedPolling, useLiveInterval } from '../shell/live
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { setNotificationDeal } from '../shell/notifications';
 import { randomUUID } from '../shell/platform/uuid';
+import { useModel } from '../shell/model';
 import { secureSlot } from '../shell/saved';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Badge, Button, Confirm, EmptyState, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
+import { createDealsApi, type DealsApi } from './api';
 import type { ChatRow } from './chatRows';
 import { chatSlot } from './chatCache';
 import { DealComposer } from './DealComposer';
 import { DealMessages } from './DealMessages';
 import { createDealPage, type DealPage } from './dealPage';
 import { DealStagePanel } from './DealStagePanel';
-import { dealScreenButtons, dealStageHeading, reviewFormTitle } from './dealView';
+import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } from './dealView';
 import { HandoverQr } from './HandoverQr';
 import { readReview, type AnyDeal } from './records';
 import { ReviewCard } from './ReviewCard';
@@ -31,52 +33,46 @@ import { ReviewSheet } from './ReviewSheet';
 export const dealCommandSlot = (memberId: string | null, dealId: string) => secureSlot(`economy_deal_${memberId ?? 'anonymous'}_${dealId}`);
 
 function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
-  const lot = deal.lot as { id: string; title: string; photo_url?: string | null; value_kivo?: number };
-  const priced = deal.economy_version === 1 && typeof (deal as { price_minor?: unknown }).price_minor === 'string';
-  const economy = deal as { price_minor?: string; fee_minor?: string; owner_net_minor?: string };
-  const disputed = dealStage(deal) === 'disputed';
+  const summary = dealSummary(deal, lang);
+  const { price, ownerShare } = summary;
   return (
     // Named by what it shows: the title, the value and the other member.
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.summary}>
-      {lot.photo_url ? (
-        <Image source={{ uri: photoUrl(lot.photo_url) }} style={styles.photo} accessibilityIgnoresInvertColors />
+      {summary.photo ? (
+        <Image source={{ uri: photoUrl(summary.photo) }} style={styles.photo} accessibilityIgnoresInvertColors />
       ) : (
         <View style={[styles.photo, styles.noPhoto]} />
       )}
       <View style={styles.summaryText}>
         <AppText variant="cardTitle" numberOfLines={1}>
-          {lot.title}
+          {summary.title}
         </AppText>
         <View style={styles.line}>
-          {priced ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
-          {priced ? <KivoAmount minor={economy.price_minor} /> : <KivoAmount value={lot.value_kivo} />}
+          {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
+          {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
           <AppText numberOfLines={1} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
         </View>
-        {deal.role === 'owner' && deal.economy_version === 1 && economy.fee_minor && economy.owner_net_minor ? (
+        {ownerShare ? (
           <View style={styles.line}>
             <AppText>{`${tr('deal_fee')}:\u00a0`}</AppText>
-            <KivoAmount minor={economy.fee_minor} />
+            <KivoAmount minor={ownerShare.fee} />
             <AppText>{`\u00a0· ${tr('deal_owner_gets')}:\u00a0`}</AppText>
-            <KivoAmount minor={economy.owner_net_minor} />
+            <KivoAmount minor={ownerShare.net} />
           </View>
         ) : null}
         <CurrencyNotice />
         <View style={styles.badge}>
-          {disputed ? (
-            <Badge label={tr('deal_badge_disputed')} tone="removed" />
-          ) : (
-            <Badge label={dealStatusLabel(deal.status, lang)} tone={deal.status === 'active' ? 'progress' : 'closed'} />
-          )}
+          <Badge label={summary.badge.label} tone={summary.badge.tone} />
         </View>
       </View>
     </Pressable>
   );
 }
 
-function DealView({ page, meId }: { page: DealPage; meId: string }) {
+function DealView({ page, api, meId }: { page: DealPage; api: DealsApi; meId: string }) {
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Deal'>>();
-  const state = useSyncExternalStore(page.subscribe, page.getState, page.getState);
+  const state = useModel(page);
   const { live } = useDealsState();
   const interval = useLiveInterval(5000);
   const freshCheck = useFocusedPolling(page.load, interval);
@@ -185,6 +181,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
         <ReviewSheet title={tr('leave_review')} onClose={page.closeReview}>
           <ReviewForm
             deal={deal}
+            api={api}
             current={freshCheck()}
             onDeal={page.reviewed}
             title={reviewFormTitle(deal, lang)}
@@ -195,6 +192,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
       {state.notice ? <Toast key={state.notice.key} message={state.notice.text} /> : null}
       {dealControlsAllowQr(deal) || state.qrOpen ? (
         <HandoverQr
+          api={api}
           dealId={deal.id}
           name={other.name}
           economyVersion={deal.economy_version === 1 ? 1 : 0}
@@ -216,10 +214,10 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
   const { refreshUnread } = useDealsState();
   const page = useMemo(() => {
     const alive = { mounted: true };
-    const request = createAccountApi(() => alive.mounted);
+    const api = createDealsApi(createAccountApi(() => alive.mounted));
     const created = createDealPage({
       dealId,
-      request,
+      api,
       newKey: randomUUID,
       store: dealCommandSlot(meId, dealId),
       chat: chatSlot(meId, dealId),
@@ -234,6 +232,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
     });
     return {
       page: created,
+      api,
       close: () => {
         alive.mounted = false;
         created.dispose();
@@ -241,7 +240,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
     };
   }, [dealId, meId, navigation, refreshUnread, reloadMe]);
   useEffect(() => page.close, [page]);
-  return <DealView page={page.page} meId={meId ?? ''} />;
+  return <DealView page={page.page} api={page.api} meId={meId ?? ''} />;
 }
 
 /** The stack route `Deal`. */

@@ -1,13 +1,15 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling } from '../shell/live';
+import { useModel } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
 import { AppText, EmptyState, ErrorState, Field, Loading, Masthead, Segmented, listBody } from '../shell/ui';
+import { createDealsApi } from './api';
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './list/dealsList';
 import { DealRow } from './list/DealRow';
 import type { DealRecord } from './records';
@@ -29,8 +31,8 @@ export function DealsScreen() {
 function DealsBody() {
   const navigation = useNavigation();
   const { activeDeals, live } = useDealsState();
-  const model = useMemo(() => createDealsListModel({ request: (path) => apiJson(path), lang: currentLang }), []);
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const model = useMemo(() => createDealsListModel({ api: createDealsApi(apiJson), lang: currentLang }), []);
+  const state = useModel(model);
 
   // The focus rule runs before the focus load, so a changed segment loads once.
   const active = useRef(activeDeals);

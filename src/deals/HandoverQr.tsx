@@ -1,15 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { dealErrorMessage } from '../core';
-import { apiJson, apiPath, errorText } from '../shell/api';
 import { lang, tr } from '../shell/language';
+import { useModel } from '../shell/model';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../shell/ui';
-import { handoverLinkUrl } from './handoverLink';
+import type { DealsApi } from './api';
+import { createHandoverQrModel, type HandoverQrDeps } from './handoverQrModel';
 import { QR_BACKDROP_PAD, QR_CARD_PAD, QR_MAX_SIDE, QR_QUIET, qrCellSize, qrMatrix, qrRuns } from './qrCode';
-
-type QrState = { kind: 'loading' } | { kind: 'ready'; url: string } | { kind: 'failed'; text: string };
 
 /** The code of a text, drawn module for module: each row is its runs of dark modules on white. */
 export function QrCode({ url }: { url: string }) {
@@ -40,26 +38,21 @@ export function QrCode({ url }: { url: string }) {
   );
 }
 
-/** Loads the deal's handover link once and draws it; keyed by deal and economy, so either change loads anew. */
-export function HandoverBody({ dealId, name, economyVersion }: { dealId: string; name: string; economyVersion: number }) {
-  const [state, setState] = useState<QrState>({ kind: 'loading' });
+/** The handover code's model for as long as the body is shown: loaded on mount, dropped on unmount. */
+function useHandoverQr({ api, dealId, economyVersion }: Omit<HandoverQrDeps, 'lang'>) {
+  const model = useMemo(() => createHandoverQrModel({ api, dealId, economyVersion, lang }), [api, dealId, economyVersion]);
   useEffect(() => {
-    let shown = true;
-    const path = economyVersion === 1 ? apiPath`/v2/deals/${dealId}/handover` : apiPath`/deals/${dealId}/handover`;
-    apiJson(path).then(
-      (answer) => {
-        if (!shown) return;
-        const url = handoverLinkUrl(answer, economyVersion);
-        setState(url === null ? { kind: 'failed', text: tr('deal_qr_unavailable') } : { kind: 'ready', url });
-      },
-      (failure: unknown) => {
-        if (shown) setState({ kind: 'failed', text: dealErrorMessage(errorText(failure, ''), lang, 'deal_qr_unavailable') });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [dealId, economyVersion]);
+    void model.load();
+    return model.dispose;
+  }, [model]);
+  return useModel(model).qr;
+}
+
+type HandoverBodyProps = { api: HandoverQrDeps['api']; dealId: string; name: string; economyVersion: number };
+
+/** Loads the deal's handover link once and draws it; keyed by deal and economy, so either change loads anew. */
+export function HandoverBody({ api, dealId, name, economyVersion }: HandoverBodyProps) {
+  const state = useHandoverQr({ api, dealId, economyVersion });
 
   if (state.kind === 'loading') {
     return (
@@ -86,10 +79,17 @@ export function HandoverBody({ dealId, name, economyVersion }: { dealId: string;
   );
 }
 
-export type HandoverQrProps = { dealId: string; name: string; visible: boolean; onClose: () => void; economyVersion: number };
+export type HandoverQrProps = {
+  api: Pick<DealsApi, 'legacyHandoverLink' | 'economyHandoverLink'>;
+  dealId: string;
+  name: string;
+  visible: boolean;
+  onClose: () => void;
+  economyVersion: number;
+};
 
 /** The owner's handover QR code in a modal; every opening loads the code anew. */
-export function HandoverQr({ dealId, name, visible, onClose, economyVersion }: HandoverQrProps) {
+export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion }: HandoverQrProps) {
   useBackCloses(visible, onClose);
   const dialog = useDialogLayer(visible, tr('deal_show_qr'));
   return (
@@ -102,7 +102,7 @@ export function HandoverQr({ dealId, name, visible, onClose, economyVersion }: H
           </AppText>
           <View style={styles.rule} />
           {visible ? (
-            <HandoverBody key={`${dealId}:${economyVersion}`} dealId={dealId} name={name} economyVersion={economyVersion} />
+            <HandoverBody key={`${dealId}:${economyVersion}`} api={api} dealId={dealId} name={name} economyVersion={economyVersion} />
           ) : null}
           <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />
         </View>

@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reviewText, validReviewRating } from '../core';
-import { apiJson } from '../shell/api';
 import { tr } from '../shell/language';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Field } from '../shell/ui';
-import type { Check } from './dealSession';
+import type { CurrentCheck } from '../shell/model';
+import type { DealsApi } from './api';
 import { failureText } from './failureText';
 import type { AnyDeal } from './records';
 import { createReviewAction } from './reviewAction';
@@ -15,15 +15,16 @@ export const REVIEW_MAX = 500;
 
 export type ReviewFormProps = {
   deal: AnyDeal;
-  current: Check;
+  api: Pick<DealsApi, 'review' | 'deal' | 'economyDeal'>;
+  current: CurrentCheck;
   onDeal: (deal: AnyDeal) => void;
   title?: string;
   invite?: boolean;
 };
 
 /** Stars and an optional text for a completed deal; keeps what was entered when sending fails. */
-export function ReviewForm({ deal, current, onDeal, title, invite = false }: ReviewFormProps) {
-  const [action] = useState(() => createReviewAction(deal, (path, options) => apiJson(path, options), onDeal));
+export function ReviewForm({ deal, api, current, onDeal, title, invite = false }: ReviewFormProps) {
+  const [action] = useState(() => createReviewAction(deal, api, onDeal));
   const [rating, setRating] = useState(0);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);

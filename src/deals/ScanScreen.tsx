@@ -1,17 +1,19 @@
 import { StackActions, useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { deviceLabel, qrCountdown } from '../core';
+import { deviceLabel, langPair, qrCountdown } from '../core';
 import { createAccountApi } from '../shell/api';
 import { useAuth } from '../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { randomUUID } from '../shell/platform/uuid';
+import { useModel } from '../shell/model';
 import { secureSlot } from '../shell/saved';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText, Button, Confirm, Loading, Toast, useDialogLayer } from '../shell/ui';
+import { createDealsApi } from './api';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverSession';
 import type { QrScanner } from './platform/qrScanner.types';
 import type { QrLoginState } from './qrLoginSession';
@@ -19,9 +21,6 @@ import { Scanner } from './Scanner';
 import { createScanModel, type ScanModel, type ScanRoute } from './scanModel';
 
 export const LEAVE_AFTER_SIGN_IN_MS = 1500;
-
-// The one line the dictionaries lack: a website sign-in that asks for a face check.
-const FACE_CHECK_TEXT = { en: 'This sign-in needs a face check. It cannot be approved here.', ru: 'Для этого входа нужна проверка лица. Здесь его не подтвердить.' };
 
 export const handoverSlot = (accountId: string | null) => secureSlot(`economy_handover_${accountId ?? 'anonymous'}`);
 
@@ -37,7 +36,7 @@ function useNow(running: boolean): number {
 
 /** The website sign-in question: approval only for the code on screen, never once it expired. */
 function SignInQuestion({ model }: { model: ScanModel }) {
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState).login;
+  const state = useModel(model).login;
   if (state.stage !== 'confirming') return null;
   // Mounted per code, so its clock starts when the question does, not when the scanner opened.
   return <SignInCard key={state.code} model={model} state={state} />;
@@ -63,7 +62,10 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
             </AppText>
           ) : null}
           {state.requiresFaceProof ? (
-            <AppText style={styles.danger}>{lang === 'ru' ? FACE_CHECK_TEXT.ru : FACE_CHECK_TEXT.en}</AppText>
+            // The one line the dictionaries lack: a website sign-in that asks for a face check.
+            <AppText style={styles.danger}>
+              {langPair(lang, 'This sign-in needs a face check. It cannot be approved here.', 'Для этого входа нужна проверка лица. Здесь его не подтвердить.')}
+            </AppText>
           ) : (
             <Button label={tr('qr_login_approve')} disabled={expired} onPress={model.approveLogin} />
           )}
@@ -78,7 +80,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   const navigation = useNavigation();
   const params = useRoute<RouteProp<RootStackParamList, 'QrLogin' | 'Handover'>>().params;
   const stack = useNavigationState((nav) => ({ routes: nav.routes, index: nav.index }));
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useModel(model);
   const kind = params?.kind ?? (route === 'Handover' ? 'handover' : 'login');
 
   useEffect(() => {
@@ -190,7 +192,7 @@ export function ScanContent({ accountId, route, scanner }: { accountId: string |
   const model = useMemo(() => {
     const alive = { mounted: true };
     const created = createScanModel({
-      api: createAccountApi(() => alive.mounted),
+      api: createDealsApi(createAccountApi(() => alive.mounted)),
       route,
       lang,
       text: (key) => tr(key),

@@ -1,11 +1,12 @@
 // The deal page's state and actions over its deal model, without React.
 import { dealControls, dealErrorMessage, messageText, type Lang, type Translate, type MessageKey } from '../core';
 import { ApiError } from '../shell/api';
-import { createDealSession, type ChatSlot, type Check, type DealApi } from './dealSession';
+import type { DealsApi } from './api';
+import { createDealSession, type ChatSlot } from './dealSession';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from './records';
 import type { RecordSlot } from '../shell/saved';
-import { createStateStore } from '../shell/model';
+import { createStateStore, type CurrentCheck } from '../shell/model';
 
 export type RunningAction = 'send' | DealDialogKind;
 
@@ -26,7 +27,7 @@ export type DealPageState = {
 
 export type DealPageDeps = {
   dealId: string;
-  request: DealApi;
+  api: DealsApi;
   newKey: () => string;
   store: RecordSlot;
   /** The chat held from an earlier opening in this run. */
@@ -34,9 +35,9 @@ export type DealPageDeps = {
   lang: Lang;
   text: Translate;
   /** Runs after the service accepted a read mark; failures are ignored. */
-  refreshUnread: (check: Check) => Promise<unknown>;
+  refreshUnread: (check: CurrentCheck) => Promise<unknown>;
   /** GET "/me" handed to the signed-in member, then the unread counts; after every action. */
-  afterAction: (check: Check) => Promise<unknown>;
+  afterAction: (check: CurrentCheck) => Promise<unknown>;
   openScanner: () => void;
 };
 
@@ -71,7 +72,7 @@ export function createDealPage(deps: DealPageDeps) {
 
   const model = createDealSession(
     deps.dealId,
-    deps.request,
+    deps.api,
     {
       onDeal: (deal) => update({ deal, loadError: null, qrOpen: getState().qrOpen && dealControls(deal).canShowQr }),
       onMessages: (messages) => update({ messages, chatLoaded: true }),
@@ -85,7 +86,7 @@ export function createDealPage(deps: DealPageDeps) {
     deps.chat,
   );
 
-  async function askPending(check?: Check): Promise<void> {
+  async function askPending(check?: CurrentCheck): Promise<void> {
     try {
       const saved = await model.pending();
       if (mounted && (!check || check())) update({ saved });
@@ -98,7 +99,7 @@ export function createDealPage(deps: DealPageDeps) {
     ...store,
     composer,
 
-    async load(check: Check): Promise<void> {
+    async load(check: CurrentCheck): Promise<void> {
       try {
         const before = getState().saved;
         await model.poll(check);
@@ -144,7 +145,7 @@ export function createDealPage(deps: DealPageDeps) {
       return true;
     },
 
-    async mutate(kind: RunningAction, check: Check): Promise<boolean> {
+    async mutate(kind: RunningAction, check: CurrentCheck): Promise<boolean> {
       if (!check() || running) return false;
       const sentText = composer.getState().text;
       if (kind === 'send' && messageText(sentText) === null) return false;
@@ -179,7 +180,7 @@ export function createDealPage(deps: DealPageDeps) {
       return sent;
     },
 
-    async retry(check: Check): Promise<void> {
+    async retry(check: CurrentCheck): Promise<void> {
       const { saved } = getState();
       if (running || !saved) return;
       running = true;

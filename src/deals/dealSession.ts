@@ -3,11 +3,12 @@
 // commands. A command is saved before it is sent and kept until an answer or
 // the deal itself settles it, so a lost answer or a restart never sends a
 // second command.
-import { isDefiniteFailure, mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus, type EconomyDeal } from '../core';
-import { ApiError, apiPath, query } from '../shell/api';
-import type { RequestOptions } from '../shell/api/createApi';
+import { isDefiniteFailure, isJsonObject, mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus } from '../core';
+import { ApiError } from '../shell/api';
+import type { CurrentCheck } from '../shell/model';
 import { createSavedCommand, type RecordSlot } from '../shell/saved';
-import { parseDealRecord, type AnyDeal, type DealMessage, type DealRecord, type DealRoute } from './records';
+import type { DealsApi } from './api';
+import { isEconomyDeal, parseDealRecord, type AnyDeal, type DealMessage, type DealRoute } from './records';
 import { dealCommandCodec, isStatus, type SavedDealCommand } from './savedRecord';
 
 export const MESSAGES_PAGE = 200;
@@ -18,45 +19,39 @@ const MAX_BATCH = 16;
 export type HeldChat = { messages: DealMessage[]; cursor: number };
 export type ChatSlot = { get(): HeldChat | null; save(chat: HeldChat): void };
 
-export type Check = () => boolean;
-export type DealApi = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
-
 export type DealSessionCallbacks = {
   onDeal(deal: AnyDeal): void;
   onMessages(messages: DealMessage[]): void;
-  onRead(current: Check): void;
-  onMutation(current: Check): Promise<unknown> | unknown;
+  onRead(current: CurrentCheck): void;
+  onMutation(current: CurrentCheck): Promise<unknown> | unknown;
 };
 
 export type DealSession = {
-  poll(current: Check): Promise<void>;
-  send(text: string, current: Check): Promise<boolean>;
-  confirm(current: Check): Promise<AnyDeal | null>;
-  cancel(current: Check): Promise<boolean>;
-  dispute(current: Check): Promise<boolean>;
+  poll(current: CurrentCheck): Promise<void>;
+  send(text: string, current: CurrentCheck): Promise<boolean>;
+  confirm(current: CurrentCheck): Promise<AnyDeal | null>;
+  cancel(current: CurrentCheck): Promise<boolean>;
+  dispute(current: CurrentCheck): Promise<boolean>;
   pending(): Promise<DealRoute | null>;
-  replay(current: Check): Promise<void>;
+  replay(current: CurrentCheck): Promise<void>;
   invalidate(): void;
 };
 
-const JSON_HEADERS = { 'Content-Type': 'application/json' };
+const isMessage = (item: unknown): item is DealMessage => isJsonObject(item) && Number.isSafeInteger(item.id);
 
 function itemsOf(page: unknown): DealMessage[] {
-  const items = (page as { items?: unknown } | null)?.items;
-  if (!Array.isArray(items)) return [];
-  return items.filter((item): item is DealMessage => Number.isSafeInteger((item as DealMessage | null)?.id));
+  const items = isJsonObject(page) ? page.items : undefined;
+  return Array.isArray(items) ? items.filter(isMessage) : [];
 }
 
 export function createDealSession(
   dealId: string,
-  request: DealApi,
+  api: DealsApi,
   callbacks: DealSessionCallbacks,
   newKey?: () => string,
   store?: RecordSlot,
   chat?: ChatSlot,
 ): DealSession {
-  const base = apiPath`/deals/${dealId}`;
-  const v2 = apiPath`/v2/deals/${dealId}`;
   let held: AnyDeal | null = null;
   // A chat held from an earlier opening goes on from its cursor.
   const earlier = chat?.get() ?? null;
@@ -83,15 +78,16 @@ export function createDealSession(
   }
 
   async function fetchDeal(): Promise<AnyDeal> {
-    const [statusAnswer, legacy] = await Promise.all([request('/economy/status'), request<DealRecord>(base)]);
+    const [statusAnswer, legacy] = await Promise.all([api.economyStatus(), api.deal(dealId)]);
     const status = parseEconomyStatus(statusAnswer);
-    if (!status.migrated || legacy?.economy_version === 0) return parseDealRecord(legacy);
-    if (legacy?.economy_version !== 1) throw new Error('Unknown deal version');
-    return parseEconomyDeal(await request(v2));
+    const version = isJsonObject(legacy) ? legacy.economy_version : undefined;
+    if (!status.migrated || version === 0) return parseDealRecord(legacy);
+    if (version !== 1) throw new Error('Unknown deal version');
+    return parseEconomyDeal(await api.economyDeal(dealId));
   }
 
   /** Loads the deal again; true when it settled the saved command. */
-  async function reload(current: Check): Promise<boolean> {
+  async function reload(current: CurrentCheck): Promise<boolean> {
     const deal = await fetchDeal();
     if (current()) applyDeal(deal);
     return settle(deal);
@@ -106,16 +102,10 @@ export function createDealSession(
       return newKey();
     },
     send: (record) =>
-      record.economy_version === 0
-        ? request(apiPath`/deals/${dealId}/${record.route}`, { method: 'POST' })
-        : request(apiPath`/v2/deals/${dealId}/${record.route}`, {
-            method: 'POST',
-            headers: { ...JSON_HEADERS, 'Idempotency-Key': record.key },
-            body: JSON.stringify({ expected_version: record.version }),
-          }),
+      record.economy_version === 0 ? api.legacyCommand(dealId, record.route) : api.economyCommand(dealId, record.route, record),
     check(answer, record) {
-      const deal = record.economy_version === 0 ? (answer as DealRecord | null) : parseEconomyDeal(answer);
-      if (deal?.id !== dealId) throw new Error('Invalid deal');
+      const deal = record.economy_version === 0 ? parseDealRecord(answer) : parseEconomyDeal(answer);
+      if (deal.id !== dealId) throw new Error('Invalid deal');
       return deal;
     },
   });
@@ -134,21 +124,19 @@ export function createDealSession(
     return true;
   }
 
-  async function command(route: DealRoute, current: Check): Promise<AnyDeal | null> {
+  async function command(route: DealRoute, current: CurrentCheck): Promise<AnyDeal | null> {
     if (busy || !current()) return null;
     busy = true;
     generation += 1;
     try {
-      const status = parseEconomyStatus(await request('/economy/status'));
+      const status = parseEconomyStatus(await api.economyStatus());
       let fields: Omit<SavedDealCommand, 'key'>;
       if (!status.migrated) {
         fields = { route, version: 0, economy_version: 0 };
       } else {
         const deal = held;
-        if (!deal || deal.economy_version !== 1 || !Number.isSafeInteger((deal as EconomyDeal).version)) {
-          throw new Error('Unknown deal version');
-        }
-        fields = { route, version: (deal as EconomyDeal).version };
+        if (!deal || !isEconomyDeal(deal) || !Number.isSafeInteger(deal.version)) throw new Error('Unknown deal version');
+        fields = { route, version: deal.version };
       }
       const seen = known;
       const saved = await savedCommand();
@@ -187,7 +175,7 @@ export function createDealSession(
     }
   }
 
-  const page = (after: number) => request(`${base}/messages${query({ after })}`);
+  const page = (after: number) => api.messages(dealId, after);
 
   /**
    * Pages the chat forward from the cursor. A full page of distinct ids above
@@ -195,7 +183,7 @@ export function createDealSession(
    * cursor + n·MESSAGES_PAGE leave no gap and go out together, a batch twice
    * as wide each time the last page is full. The screen hears once, at the end.
    */
-  async function pageChat(check: Check): Promise<void> {
+  async function pageChat(check: CurrentCheck): Promise<void> {
     let width = 1;
     let changed = false;
     try {
@@ -237,7 +225,7 @@ export function createDealSession(
       await pageChat(check);
       if (check() && cursor > readMark) {
         const sent = cursor;
-        await request(`${base}/read`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ message_id: sent }) });
+        await api.markRead(dealId, sent);
         if (check()) {
           readMark = sent;
           callbacks.onRead(check);
@@ -251,14 +239,10 @@ export function createDealSession(
       busy = true;
       generation += 1;
       try {
-        const message = await request<DealMessage>(`${base}/messages`, {
-          method: 'POST',
-          headers: JSON_HEADERS,
-          body: JSON.stringify({ text: body }),
-        });
+        const message = await api.sendMessage(dealId, body);
         generation += 1;
         if (!current()) return false;
-        messages = mergeMessages(messages, [message]);
+        messages = mergeMessages(messages, isMessage(message) ? [message] : []);
         reported = true;
         chat?.save({ messages, cursor });
         callbacks.onMessages(messages);
@@ -326,7 +310,7 @@ const noSlot: RecordSlot = {
 
 function isSettledBy(saved: SavedDealCommand, deal: AnyDeal): boolean {
   if (deal.status !== 'active') return true;
-  if (saved.economy_version !== 0) return deal.economy_version !== 1 || (deal as EconomyDeal).version !== saved.version;
+  if (saved.economy_version !== 0) return !isEconomyDeal(deal) || deal.version !== saved.version;
   if (deal.economy_version !== 0) return true;
   if (saved.route === 'dispute') return deal.disputed_at !== null;
   return saved.route === 'confirm' && deal.role === 'owner' && deal.owner_confirmed_at !== null;

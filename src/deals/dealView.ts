@@ -1,5 +1,15 @@
 // What the stage panel shows of a deal: its buttons, heading and dialogs.
-import { dealControls, dealHandoverQuestion, dealOutcomeLabel, dealStage, dealStageText, t, type Lang, type MessageKey } from '../core';
+import {
+  dealControls,
+  dealHandoverQuestion,
+  dealOutcomeLabel,
+  dealStage,
+  dealStageText,
+  dealStatusLabel,
+  t,
+  type Lang,
+  type MessageKey,
+} from '../core';
 import type { AnyDeal } from './records';
 
 export type DealAction = 'confirm' | 'show_qr' | 'scan' | 'dispute' | 'cancel';
@@ -7,8 +17,6 @@ export type DealButton = { action: DealAction; label: MessageKey; kind: 'primary
 export type DealStageHeading = { title: string; body: string | null };
 export type DealDialogKind = 'confirm' | 'cancel' | 'dispute';
 export type DealDialogText = { title: string; question: string; confirmLabel: string; danger: boolean };
-
-const text = t;
 
 const ECONOMY_ACTION: Record<DealAction, string> = {
   confirm: 'confirm',
@@ -29,9 +37,40 @@ export function dealScreenButtons(deal: AnyDeal): DealButton[] {
   if (controls.canDispute) buttons.push({ action: 'dispute', label: 'deal_dispute', kind: 'danger' });
   if (controls.canCancel) buttons.push({ action: 'cancel', label: 'deal_cancel', kind: 'danger' });
   if (deal.economy_version !== 1) return buttons;
-  const allowed = (deal as { allowed_actions?: unknown }).allowed_actions;
+  const allowed = deal.allowed_actions;
   if (!Array.isArray(allowed)) return [];
   return buttons.filter((button) => allowed.includes(ECONOMY_ACTION[button.action]));
+}
+
+/** The deal's head: the lot, what it costs and, to its owner, the fee and what is left. */
+export type DealSummary = {
+  title: string;
+  photo: string | null;
+  /** The migrated economy's price in minor units, else the older lot value in whole Kivo. */
+  price: { minor: string } | { value: number | undefined };
+  ownerShare: { fee: string; net: string } | null;
+  badge: { label: string; tone: 'removed' | 'progress' | 'closed' };
+};
+
+const textOf = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+
+export function dealSummary(deal: AnyDeal, lang: Lang): DealSummary {
+  // Either economy's lot; the migrated one keeps the photo of the answer when it has one.
+  const lot: Readonly<Record<string, unknown>> = deal.lot;
+  const migrated = deal.economy_version === 1;
+  const price = migrated && typeof deal.price_minor === 'string' ? deal.price_minor : null;
+  const fee = migrated && deal.role === 'owner' ? textOf(deal.fee_minor) : null;
+  const net = fee !== null ? textOf(deal.owner_net_minor) : null;
+  return {
+    title: deal.lot.title,
+    photo: textOf(lot.photo_url),
+    price: price !== null ? { minor: price } : { value: typeof lot.value_kivo === 'number' ? lot.value_kivo : undefined },
+    ownerShare: fee !== null && net !== null ? { fee, net } : null,
+    badge:
+      dealStage(deal) === 'disputed'
+        ? { label: t(lang, 'deal_badge_disputed'), tone: 'removed' }
+        : { label: dealStatusLabel(deal.status, lang), tone: deal.status === 'active' ? 'progress' : 'closed' },
+  };
 }
 
 export function dealStageHeading(deal: AnyDeal, lang: Lang): DealStageHeading {
@@ -45,24 +84,24 @@ export function dealDialog(kind: DealDialogKind, deal: AnyDeal, lang: Lang): Dea
   if (kind === 'cancel') {
     const before = dealStage(deal) === 'before_handover';
     return {
-      title: text(lang, 'deal_cancel_title'),
-      question: text(lang, before ? 'deal_cancel_question' : 'deal_cancel_after_handover_q'),
-      confirmLabel: text(lang, 'deal_cancel_action'),
+      title: t(lang, 'deal_cancel_title'),
+      question: t(lang, before ? 'deal_cancel_question' : 'deal_cancel_after_handover_q'),
+      confirmLabel: t(lang, 'deal_cancel_action'),
       danger: true,
     };
   }
   if (kind === 'dispute') {
-    return { title: text(lang, 'deal_dispute'), question: text(lang, 'deal_dispute_q'), confirmLabel: text(lang, 'app_deal_confirm_action'), danger: true };
+    return { title: t(lang, 'deal_dispute'), question: t(lang, 'deal_dispute_q'), confirmLabel: t(lang, 'app_deal_confirm_action'), danger: true };
   }
   if (deal.role === 'owner') {
     return {
-      title: text(lang, 'deal_handed_over'),
+      title: t(lang, 'deal_handed_over'),
       question: dealHandoverQuestion(deal, lang),
-      confirmLabel: text(lang, 'app_deal_confirm_action'),
+      confirmLabel: t(lang, 'app_deal_confirm_action'),
       danger: false,
     };
   }
-  return { title: text(lang, 'deal_received'), question: text(lang, 'deal_received_q'), confirmLabel: text(lang, 'deal_handover_accept'), danger: false };
+  return { title: t(lang, 'deal_received'), question: t(lang, 'deal_received_q'), confirmLabel: t(lang, 'deal_handover_accept'), danger: false };
 }
 
 export function confirmCompletedDeal(before: AnyDeal, after: AnyDeal | null | undefined): boolean {
@@ -70,5 +109,5 @@ export function confirmCompletedDeal(before: AnyDeal, after: AnyDeal | null | un
 }
 
 export function reviewFormTitle(deal: AnyDeal, lang: Lang): string {
-  return deal.role === 'recipient' ? text(lang, 'deal_review_prompt', { name: deal.owner.name }) : text(lang, 'leave_review');
+  return deal.role === 'recipient' ? t(lang, 'deal_review_prompt', { name: deal.owner.name }) : t(lang, 'leave_review');
 }

@@ -5,19 +5,17 @@ import { WEB_ORIGIN } from '../config';
 import {
   formatKivo,
   formatMinorKivo,
+  isJsonObject,
   normalizeQrLoginCode,
   parseEconomyDeal,
   parseEconomyStatus,
   parseQrLogin,
   t,
-  type EconomyDeal,
   type Lang,
 } from '../core';
-import { apiPath } from '../shell/api';
-import type { DealApi } from './dealSession';
 import { createSavedCommand, type RecordSlot } from '../shell/saved';
+import type { DealsApi } from './api';
 import { failureText, type FailureTexts } from './failureText';
-import type { DealRecord } from './records';
 import { handoverCodec, type SavedHandover } from './savedRecord';
 
 export const HANDOVER_COOLDOWN_MS = 3000;
@@ -148,7 +146,7 @@ const isWholeKivo = (value: unknown): boolean => Number.isSafeInteger(value) && 
 const isClosed = (status: string): status is HandoverOutcome => status === 'completed' || status === 'cancelled';
 
 export function createHandoverSession(
-  api: DealApi,
+  api: DealsApi,
   onState: (state: HandoverState) => void,
   texts: HandoverTexts,
   now: () => number = Date.now,
@@ -186,16 +184,13 @@ export function createHandoverSession(
       return newKey();
     },
     send: (record) =>
-      record.economy_version === 0
-        ? api(apiPath`/deals/handover/${record.code}`, { method: 'POST' })
-        : api(apiPath`/v2/deals/handover/${record.code}`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json', 'Idempotency-Key': record.key },
-            body: JSON.stringify({ expected_version: record.version }),
-          }),
+      record.economy_version === 0 ? api.legacyAcceptHandover(record.code) : api.economyAcceptHandover(record.code, record),
     check(answer, record) {
-      const deal = record.economy_version === 0 ? (answer as DealRecord | null) : parseEconomyDeal(answer);
-      if (deal?.id !== record.dealId || !isClosed(deal.status)) throw new Error('Invalid handover outcome');
+      // The older economy's answer is read only for its id and status.
+      const deal = record.economy_version === 0 ? (isJsonObject(answer) ? answer : null) : parseEconomyDeal(answer);
+      if (deal?.id !== record.dealId || typeof deal.status !== 'string' || !isClosed(deal.status)) {
+        throw new Error('Invalid handover outcome');
+      }
       return deal.status;
     },
   });
@@ -205,14 +200,18 @@ export function createHandoverSession(
    * record's version, the acceptance can no longer apply. Either way it goes.
    */
   async function resolve(record: Omit<SavedHandover, 'key'>): Promise<HandoverOutcome | null> {
-    const deal =
-      record.economy_version === 0
-        ? await api<DealRecord>(apiPath`/deals/${record.dealId}`)
-        : parseEconomyDeal(await api(apiPath`/v2/deals/${record.dealId}`));
-    if (deal?.id !== record.dealId) throw new Error('Invalid deal');
-    const closed = isClosed(deal.status);
-    if (closed || (record.economy_version !== 0 && (deal as EconomyDeal).version !== record.version)) await commands.clear();
-    return closed ? (deal.status as HandoverOutcome) : null;
+    if (record.economy_version === 0) {
+      const deal = await api.deal(record.dealId);
+      if (!isJsonObject(deal) || deal.id !== record.dealId) throw new Error('Invalid deal');
+      const status = typeof deal.status === 'string' && isClosed(deal.status) ? deal.status : null;
+      if (status) await commands.clear();
+      return status;
+    }
+    const deal = parseEconomyDeal(await api.economyDeal(record.dealId));
+    if (deal.id !== record.dealId) throw new Error('Invalid deal');
+    const status = isClosed(deal.status) ? deal.status : null;
+    if (status || deal.version !== record.version) await commands.clear();
+    return status;
   }
 
   /** Sends the record (again); a lost or refused answer is read back from the deal. */
@@ -243,21 +242,21 @@ export function createHandoverSession(
       // Its deal closed: the same code scanned again ends there; another code is previewed.
       if (!(failure instanceof SettledHandover) || failure.code === code) throw failure;
     }
-    const first = checkPreview(await api(apiPath`/deals/handover/${code}`));
+    const first = checkPreview(await api.legacyHandoverPreview(code));
     if ((await commands.pending())?.dealId === first.deal_id) throw new PendingHandover();
-    const status = parseEconomyStatus(await api('/economy/status'));
+    const status = parseEconomyStatus(await api.economyStatus());
     if (!status.migrated) {
       if (!isWholeKivo(first.lot.value_kivo)) throw new Error('Invalid handover preview');
-      const deal = await api<DealRecord>(apiPath`/deals/${first.deal_id}`);
-      if (deal?.role !== 'recipient' || deal.status !== 'active') throw new Error('Not a handover for this member');
+      const deal = await api.deal(first.deal_id);
+      if (!isJsonObject(deal) || deal.role !== 'recipient' || deal.status !== 'active') throw new Error('Not a handover for this member');
       return first;
     }
     if (first.economy_version !== 1) throw new Error('Unknown handover version');
-    const second = checkPreview(await api(apiPath`/v2/deals/handover/${code}`));
+    const second = checkPreview(await api.economyHandoverPreview(code));
     if (second.economy_version !== 1 || second.deal_id !== first.deal_id || !Number.isSafeInteger(second.version)) {
       throw new Error('Invalid handover preview');
     }
-    const deal = parseEconomyDeal(await api(apiPath`/v2/deals/${first.deal_id}`));
+    const deal = parseEconomyDeal(await api.economyDeal(first.deal_id));
     if (deal.version !== second.version) throw new Error('Invalid economy deal');
     if (deal.role !== 'recipient' || deal.status !== 'active') throw new Error('Not a handover for this member');
     return { ...second, economy: { version: deal.version, price_minor: deal.price_minor } };
@@ -276,7 +275,7 @@ export function createHandoverSession(
   }
 
   async function complete(mine: number, code: string, shown: HandoverPreview): Promise<HandoverOutcome> {
-    const status = parseEconomyStatus(await api('/economy/status'));
+    const status = parseEconomyStatus(await api.economyStatus());
     const saved = await commands.pending();
     if (saved && (saved.code !== code || saved.dealId !== shown.deal_id)) throw new PendingHandover();
     let record: Omit<SavedHandover, 'key'>;
@@ -383,7 +382,7 @@ export function createHandoverSession(
 
 export function handoverPreviewQuestion(preview: HandoverPreview, lang: Lang): string {
   const value = preview.economy ? formatMinorKivo(preview.economy.price_minor, lang) : formatKivo(preview.lot.value_kivo, lang);
-  return t(lang, 'deal_handover_preview_q', { title: preview.lot.title, name: preview.owner.name, value }) ?? '';
+  return t(lang, 'deal_handover_preview_q', { title: preview.lot.title, name: preview.owner.name, value });
 }
 
 export function handoverDealParams(state: { dealId: string; outcome: HandoverOutcome }): { id: string; toast: HandoverOutcome } {

@@ -1,11 +1,11 @@
 // A sign-in on the service's website approved from the app: a scanned code is
 // previewed, and approved only when the member says so for that very code.
-import { normalizeQrLoginCode, parseQrLogin } from '../core';
-import { apiPath } from '../shell/api';
-import type { DealApi } from './dealSession';
+import { isJsonObject, normalizeQrLoginCode, parseQrLogin } from '../core';
+import type { DealsApi } from './api';
 import { failureText, type FailureTexts } from './failureText';
 
-export type QrLoginPreview = { user_agent?: string | null; requires_face_proof?: boolean; expires_at?: string | null };
+/** The answer of a sign-in preview: each field is read only when it has its type. */
+export type QrLoginPreview = { user_agent?: unknown; requires_face_proof?: unknown; expires_at?: unknown };
 
 export type QrLoginState =
   | { stage: 'idle' }
@@ -27,7 +27,7 @@ export type QrLoginSession = {
 };
 
 export function createQrLoginSession(
-  api: DealApi,
+  api: Pick<DealsApi, 'qrLoginPreview' | 'approveQrLogin'>,
   onState: (state: QrLoginState) => void,
   texts: FailureTexts,
   requireGrant = false,
@@ -50,11 +50,7 @@ export function createQrLoginSession(
     generation += 1;
     const mine = generation;
     set({ stage: 'approving', code: shown, userAgent });
-    const init =
-      grant === undefined
-        ? { method: 'POST' }
-        : { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ grant }) };
-    api(apiPath`/auth/qr/${shown}/approve`, init).then(
+    api.approveQrLogin(shown, grant).then(
       () => {
         if (mine === generation) set({ stage: 'done' });
       },
@@ -69,12 +65,13 @@ export function createQrLoginSession(
     generation += 1;
     const mine = generation;
     set({ stage: 'previewing', code });
-    api<QrLoginPreview>(apiPath`/auth/qr/${code}/preview`).then(
+    api.qrLoginPreview(code).then(
       (answer) => {
         if (mine !== generation) return;
-        const userAgent = typeof answer?.user_agent === 'string' ? answer.user_agent : '';
-        const expiresAt = typeof answer?.expires_at === 'string' ? answer.expires_at : null;
-        const faceProof = !autoApprove && answer?.requires_face_proof === true;
+        const preview: QrLoginPreview = isJsonObject(answer) ? answer : {};
+        const userAgent = typeof preview.user_agent === 'string' ? preview.user_agent : '';
+        const expiresAt = typeof preview.expires_at === 'string' ? preview.expires_at : null;
+        const faceProof = !autoApprove && preview.requires_face_proof === true;
         set({ stage: 'confirming', code, userAgent, expiresAt, ...(faceProof ? { requiresFaceProof: true as const } : {}) });
         if (autoApprove && scanned) approve(undefined);
       },

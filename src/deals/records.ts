@@ -130,6 +130,7 @@ export type DealMessage = {
 
 export type DealRoute = 'confirm' | 'cancel' | 'dispute';
 
+/** The migrated form: only it carries a version of its own. */
 export function isEconomyDeal(deal: AnyDeal): deal is EconomyDeal {
-  return deal.economy_version === 1 && typeof (deal as EconomyDeal).version === 'number';
+  return deal.economy_version === 1 && typeof deal.version === 'number';
 }

@@ -1,19 +1,20 @@
 // Sends a member's review of a completed deal and brings the deal back with it.
 import { parseEconomyDeal, reviewText, validReviewRating } from '../core';
-import { apiPath } from '../shell/api';
-import type { Check, DealApi } from './dealSession';
-import type { AnyDeal, Review } from './records';
+import type { CurrentCheck } from '../shell/model';
+import type { DealsApi } from './api';
+import { parseDealRecord, readReview, type AnyDeal } from './records';
 import { isStatus } from './savedRecord';
 
-export type ReviewAction = { submit(rating: number, text: string, current: Check): Promise<boolean> };
+export type ReviewAction = { submit(rating: number, text: string, current: CurrentCheck): Promise<boolean> };
 
-export function createReviewAction(deal: AnyDeal, request: DealApi, onDeal: (deal: AnyDeal) => void): ReviewAction {
+export function createReviewAction(
+  deal: AnyDeal,
+  api: Pick<DealsApi, 'review' | 'deal' | 'economyDeal'>,
+  onDeal: (deal: AnyDeal) => void,
+): ReviewAction {
   let running = false;
-  const reload = async (current: Check) => {
-    const answer =
-      deal.economy_version === 1
-        ? parseEconomyDeal(await request(apiPath`/v2/deals/${deal.id}`))
-        : await request<AnyDeal>(apiPath`/deals/${deal.id}`);
+  const reload = async (current: CurrentCheck) => {
+    const answer = deal.economy_version === 1 ? parseEconomyDeal(await api.economyDeal(deal.id)) : parseDealRecord(await api.deal(deal.id));
     if (current()) onDeal(answer);
   };
   return {
@@ -22,19 +23,15 @@ export function createReviewAction(deal: AnyDeal, request: DealApi, onDeal: (dea
       if (running || !current() || !validReviewRating(rating) || body === null) return false;
       running = true;
       try {
-        let review: Review;
+        let review: unknown;
         try {
-          review = await request<Review>(apiPath`/deals/${deal.id}/review`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({ rating, text: body }),
-          });
+          review = await api.review(deal.id, rating, body);
         } catch (failure) {
           if (current() && isStatus(failure, 409)) await reload(current).catch(() => undefined);
           throw failure;
         }
         if (!current()) return false;
-        onDeal({ ...deal, my_review: review } as AnyDeal);
+        onDeal({ ...deal, my_review: readReview(review) });
         await reload(current).catch(() => undefined);
         return current();
       } finally {

@@ -1,6 +1,6 @@
 // The scanner screen's state over its two sessions, without React.
 import { dealErrorMessage, type Lang, type Translate } from '../core';
-import type { DealApi } from './dealSession';
+import type { DealsApi } from './api';
 import { createHandoverSession, dispatchScan, type HandoverPreview, type HandoverState } from './handoverSession';
 import { createQrLoginSession, type QrLoginState } from './qrLoginSession';
 import type { RecordSlot } from '../shell/saved';
@@ -19,7 +19,7 @@ export type ScanState = {
 };
 
 export type ScanModelDeps = {
-  api: DealApi;
+  api: DealsApi;
   route: ScanRoute;
   lang: Lang;
   text: Translate;

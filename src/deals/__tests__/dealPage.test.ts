@@ -4,6 +4,7 @@ import { dealCounterparty, dealStatusLabel } from '../../core';
 import { answersLike, expectReadable } from '../../core/testing/hostile';
 import { ApiError } from '../../shell/api';
 import { createDealPage } from '../dealPage';
+import { createDealsApi } from '../api';
 import { dealScreenButtons, dealStageHeading } from '../dealView';
 import { always, DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, testKey, type Answer } from '../testing/fixtures';
 
@@ -18,7 +19,7 @@ function page(table: Record<string, Answer | Answer[]>, store = memorySlot()) {
   const after = jest.fn(async () => undefined);
   const model = createDealPage({
     dealId: DEAL_ID,
-    request: service.api,
+    api: createDealsApi(service.api),
     newKey: () => testKey(1),
     store,
     lang: 'en',

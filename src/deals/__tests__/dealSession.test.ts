@@ -1,5 +1,6 @@
 import { ApiError } from '../../shell/api';
 import { createDealSession } from '../dealSession';
+import { createDealsApi } from '../api';
 import type { AnyDeal, DealMessage } from '../records';
 import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
@@ -16,7 +17,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   let key = 0;
   const session = createDealSession(
     DEAL_ID,
-    service.api,
+    createDealsApi(service.api),
     {
       onDeal: (deal) => seen.deals.push(deal),
       onMessages: (list) => seen.lists.push(list),
@@ -82,7 +83,7 @@ describe('createDealSession: loading', () => {
       }
       return api<T>(path, options);
     };
-    const counted = createDealSession(DEAL_ID, spy, { onDeal: () => undefined, onMessages: (list) => seen.lists.push(list), onRead: () => (seen.reads += 1), onMutation: () => undefined });
+    const counted = createDealSession(DEAL_ID, createDealsApi(spy), { onDeal: () => undefined, onMessages: (list) => seen.lists.push(list), onRead: () => (seen.reads += 1), onMutation: () => undefined });
     await counted.poll(always);
     expect(inFlight.map((afters) => afters.join(','))).toEqual(batches);
     expect(seen.lists).toHaveLength(1);
@@ -99,12 +100,12 @@ describe('createDealSession: loading', () => {
     const table = { ...pagesOf(300), [`POST ${D}/read`]: undefined };
     const first = setup(table);
     const callbacks = { onDeal: () => undefined, onMessages: (list: DealMessage[]) => first.seen.lists.push(list), onRead: () => undefined, onMutation: () => undefined };
-    await createDealSession(DEAL_ID, first.service.api, callbacks, undefined, undefined, slot).poll(always);
+    await createDealSession(DEAL_ID, createDealsApi(first.service.api), callbacks, undefined, undefined, slot).poll(always);
     expect(held.chat?.cursor).toBe(300);
 
     const again = setup({ ...table, [`GET ${D}/messages?after=300`]: { items: [message(301)] } });
     const lists: DealMessage[][] = [];
-    await createDealSession(DEAL_ID, again.service.api, { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    await createDealSession(DEAL_ID, createDealsApi(again.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
     expect(again.service.sent().filter((s) => s.includes('/messages'))).toEqual([`GET ${D}/messages?after=300`]);
     expect(lists.map((list) => list.length)).toEqual([301]);
     expect(held.chat?.cursor).toBe(301);
@@ -229,7 +230,7 @@ describe('createDealSession: saved commands', () => {
     });
     let key = 0;
     const tab = () =>
-      createDealSession(DEAL_ID, service.api, { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+      createDealSession(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
     const [a, b] = [tab(), tab()];
     await a.poll(always);
     await expect(a.dispute(always)).rejects.toThrow('Network request failed');
@@ -259,7 +260,7 @@ describe('createDealSession: saved commands', () => {
     const seen: AnyDeal[] = [];
     let key = 0;
     const tab = (onDeal: (deal: AnyDeal) => void) =>
-      createDealSession(DEAL_ID, service.api, { onDeal, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+      createDealSession(DEAL_ID, createDealsApi(service.api), { onDeal, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
     const a = tab((shown) => seen.push(shown));
     const b = tab(() => undefined);
     readsFail = false;

@@ -1,6 +1,7 @@
 import { ApiError } from '../../shell/api';
 import { createHandoverSession, dispatchScan, handoverDoneNavigation, handoverPreviewQuestion, parseScan, type HandoverState } from '../handoverSession';
 import { createQrLoginSession } from '../qrLoginSession';
+import { createDealsApi } from '../api';
 import { DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
 const CODE = 'H'.repeat(24);
@@ -32,7 +33,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   const states: HandoverState[] = [];
   const slot = memorySlot(saved);
   let clock = 0;
-  const session = createHandoverSession(service.api, (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
+  const session = createHandoverSession(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
   return { service, states, slot, session, tick: (ms: number) => (clock += ms), last: () => states.at(-1) };
 }
 
@@ -257,7 +258,7 @@ describe('createQrLoginSession', () => {
   const LOGIN = `kivomart://auth/qr?c=${CODE}`;
   const login = (answer: Answer, approve: Answer = undefined) => {
     const service = scriptedApi({ [`GET /auth/qr/${CODE}/preview`]: answer, [`POST /auth/qr/${CODE}/approve`]: approve });
-    const session = createQrLoginSession(service.api, () => undefined, TEXTS);
+    const session = createQrLoginSession(createDealsApi(service.api), () => undefined, TEXTS);
     return { service, session };
   };
 

@@ -1,8 +1,9 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
 import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
-import { ApiError, query } from '../../shell/api';
+import { ApiError } from '../../shell/api';
 import { createRequestGuard, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
-import { createStateStore } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
+import type { DealsApi } from '../api';
 import { readDealRecord, type DealRecord } from '../records';
 
 export type DealsSegment = 'recipient' | 'owner' | 'archive';
@@ -25,23 +26,21 @@ export type DealsListState = {
 };
 
 export type DealsListDeps = {
-  request(path: string): Promise<unknown>;
+  api: Pick<DealsApi, 'deals'>;
   lang(): Lang;
 };
 
-type Check = () => boolean;
-
-/** GET "/deals" of a segment; `q` only in the archive and only when not blank. */
-export function dealsListPath(segment: DealsSegment, searchQuery: string, offset: number): string {
+/** The query of a segment's page; `q` only in the archive and only when not blank. */
+export function dealsListQuery(segment: DealsSegment, searchQuery: string, offset: number): Parameters<DealsApi['deals']>[0] {
   const archive = segment === 'archive';
   const q = archive ? searchQuery.trim() : '';
-  return `/deals${query([
-    ['role', archive ? 'any' : segment],
-    ['state', archive ? 'archive' : 'active'],
-    ['offset', offset],
-    ['limit', DEALS_PAGE_SIZE],
-    ['q', q === '' ? undefined : q],
-  ])}`;
+  return {
+    role: archive ? 'any' : segment,
+    state: archive ? 'archive' : 'active',
+    offset,
+    limit: DEALS_PAGE_SIZE,
+    q: q === '' ? undefined : q,
+  };
 }
 
 // A row that cannot be drawn is left out; the others stay.
@@ -73,7 +72,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     return mergeFirstPage(state().rows, page.items);
   }
 
-  async function load(current: Check, more: boolean): Promise<void> {
+  async function load(current: CurrentCheck, more: boolean): Promise<void> {
     if (more && inFlight) return;
     const ticket = guard.next();
     const applies = () => current() && guard.isCurrent(ticket);
@@ -81,7 +80,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     if (more) set({ loadingMore: true });
     try {
       const list = `${state().segment}\u0000${state().query}`;
-      const page = pageOf(await deps.request(dealsListPath(state().segment, state().query, more ? state().rows.length : 0)));
+      const page = pageOf(await deps.api.deals(dealsListQuery(state().segment, state().query, more ? state().rows.length : 0)));
       if (applies()) {
         set({ rows: more ? mergeById(state().rows, page.items) : firstPageRows(list, page), total: page.total, error: null, loaded: true });
         heldList = list;
@@ -110,18 +109,18 @@ export function createDealsListModel(deps: DealsListDeps) {
   return {
     getState: store.getState,
     subscribe: store.subscribe,
-    loadFirst: (current: Check) => load(current, false),
+    loadFirst: (current: CurrentCheck) => load(current, false),
     /** The first-page load of one segment and query; it does nothing once they changed. */
     firstPageOf(segment: DealsSegment, searchQuery: string) {
-      return (current: Check): Promise<void> =>
+      return (current: CurrentCheck): Promise<void> =>
         state().segment === segment && state().query === searchQuery ? load(current, false) : Promise.resolve();
     },
     /** The next page, when fewer rows are held than the list has. */
-    loadMore(current: Check): Promise<void> {
+    loadMore(current: CurrentCheck): Promise<void> {
       if (state().rows.length >= state().total) return Promise.resolve();
       return load(current, true);
     },
-    async refresh(current: Check): Promise<void> {
+    async refresh(current: CurrentCheck): Promise<void> {
       set({ refreshing: true });
       try {
         await load(current, false);

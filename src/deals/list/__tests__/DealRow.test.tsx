@@ -42,7 +42,7 @@ describe('DealRow from any answer', () => {
     const valid = legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review });
     await fc.assert(
       fc.asyncProperty(fc.array(answersLike(valid), { maxLength: 4 }), async (items) => {
-        const model = createDealsListModel({ request: async () => ({ items, total: items.length }), lang: () => 'en' });
+        const model = createDealsListModel({ api: { deals: async () => ({ items, total: items.length }) }, lang: () => 'en' });
         await model.loadFirst(() => true);
         for (const deal of model.getState().rows) {
           const view = render(

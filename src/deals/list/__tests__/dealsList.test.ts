@@ -1,7 +1,8 @@
 import { ApiError } from '../../../shell/api';
 import { deferred } from '../../../members/testing/mountScreen';
 import { legacyDeal } from '../../testing/fixtures';
-import { createDealsListModel, dealsListPath } from '../dealsList';
+import { createDealsApi } from '../../api';
+import { createDealsListModel, dealsListQuery } from '../dealsList';
 
 const yes = () => true;
 const deal = (id: string, fields: Record<string, unknown> = {}) => legacyDeal({ id, ...fields });
@@ -13,7 +14,7 @@ function setup(...answers: unknown[]) {
     else if (answer instanceof Promise) request.mockReturnValueOnce(answer);
     else request.mockResolvedValueOnce(answer);
   }
-  const model = createDealsListModel({ request, lang: () => 'en' });
+  const model = createDealsListModel({ api: createDealsApi(request), lang: () => 'en' });
   return { model, request, ids: () => model.getState().rows.map((row) => row.id) };
 }
 
@@ -22,8 +23,10 @@ describe('the deals list path', () => {
     ['recipient', 'lamp', 20, '/deals?role=recipient&state=active&offset=20&limit=20'],
     ['archive', '   ', 0, '/deals?role=any&state=archive&offset=0&limit=20'],
     ['archive', '  arm & co ', 0, '/deals?role=any&state=archive&offset=0&limit=20&q=arm+%26+co'],
-  ] as const)('%s with query %p at %d', (segment, q, offset, path) => {
-    expect(dealsListPath(segment, q, offset)).toBe(path);
+  ] as const)('%s with query %p at %d', async (segment, q, offset, path) => {
+    const request = jest.fn();
+    await createDealsApi(request).deals(dealsListQuery(segment, q, offset));
+    expect(request).toHaveBeenCalledWith(path);
   });
 });
 
