@@ -2,7 +2,8 @@
 
 import { t, type Lang } from './i18n';
 
-function localeOf(lang: Lang): string {
+/** The locale code of a language, for number and date formatting. */
+export function localeOf(lang: Lang): string {
   return lang === 'ru' ? 'ru-RU' : 'en-US';
 }
 
@@ -16,6 +17,11 @@ function numberFormat(locale: string): Intl.NumberFormat {
     numberFormats.set(locale, format);
   }
   return format;
+}
+
+/** A count in the language's number format: "1,500", "1 500". */
+export function formatCount(value: number, lang: Lang): string {
+  return numberFormat(localeOf(lang)).format(value);
 }
 
 /**

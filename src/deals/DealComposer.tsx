@@ -1,9 +1,9 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { messageText } from '../core';
 import { tr } from '../shell/language';
-import type { StateStore } from '../shell/model';
+import { useModel, type StateStore } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Field } from '../shell/ui';
 import { MESSAGE_MAX, messageCounter } from './chatRows';
@@ -19,7 +19,7 @@ export type DealComposerProps = {
 };
 
 export const DealComposer = memo(function DealComposer({ store, error, busy, sending, onChange, onSend }: DealComposerProps) {
-  const { text } = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const { text } = useModel(store);
   const counter = messageCounter(text);
   return (
     <View style={styles.composer}>

@@ -12,7 +12,6 @@ import { AppText, EmptyState, ErrorState, Field, Loading, Masthead, Segmented, l
 import { createDealsApi } from './api';
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './list/dealsList';
 import { DealRow } from './list/DealRow';
-import type { DealRecord } from './records';
 import type { MessageKey } from '../core';
 
 const SEGMENT_LABEL: Record<DealsSegment, MessageKey> = { recipient: 'deals_recipient', owner: 'deals_owner', archive: 'deals_archive' };
@@ -39,7 +38,7 @@ function DealsBody() {
   useEffect(() => {
     active.current = activeDeals;
   });
-  useFocusEffect(useCallback(() => model.focus(active.current as DealRecord[]), [model]));
+  useFocusEffect(useCallback(() => model.focus(active.current), [model]));
 
   const { segment, query } = state;
   // A new segment or query is a new load, which the poller runs at once while focused.

@@ -1,13 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { economyWalletView, formatKivo } from '../core';
+import { economyWalletView, formatKivo, langPair } from '../core';
 import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { CurrencyNotice, KivoAmount } from '../shell/currency';
 import { currentLang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling } from '../shell/live';
+import { useModel, type CurrentCheck } from '../shell/model';
 import { subscribeWalletChanges } from '../shell/notifications';
 import { colors, spacing, typography } from '../shell/theme';
 import { AppText, Button, EmptyState, ErrorState, Loading } from '../shell/ui';
@@ -15,7 +16,7 @@ import { historyEntries } from './wallet/historyEntries';
 import { HistoryRow } from './wallet/HistoryRow';
 import { WalletCreditDetails } from './wallet/WalletCreditDetails';
 import { createWalletModel, type WalletModel, type WalletScreenState } from './wallet/walletModel';
-import { walletText } from './wallet/walletTexts';
+import { walletFrozenText, walletHaltedText } from './wallet/walletTexts';
 
 export function WalletScreen() {
   const { me } = useAuth();
@@ -29,7 +30,7 @@ function WalletContent() {
     () => createWalletModel({ api: (path) => apiJson(path), lang: currentLang, networkText: () => tr('network_error') }),
     [],
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  const state = useModel(model);
   const focusCheck = useFocusedPolling(model.load, null);
 
   // While focused, every notification hint and wallet push reloads.
@@ -90,8 +91,8 @@ function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: (
         <>
           <KivoAmount minor={wallet.wallet.available_minor} style={styles.big} />
           <WalletCreditDetails wallet={wallet.wallet} />
-          {wallet.wallet.mode !== 'active' ? <AppText style={styles.warning}>{walletText(lang, 'halted')}</AppText> : null}
-          {wallet.wallet.credit_frozen ? <AppText style={styles.warning}>{walletText(lang, 'frozen')}</AppText> : null}
+          {wallet.wallet.mode !== 'active' ? <AppText style={styles.warning}>{walletHaltedText(lang)}</AppText> : null}
+          {wallet.wallet.credit_frozen ? <AppText style={styles.warning}>{walletFrozenText(lang)}</AppText> : null}
         </>
       ) : (
         <>
@@ -103,13 +104,13 @@ function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: (
       )}
       <CurrencyNotice />
       <AppText variant="sectionTitle" accessibilityRole="header" style={styles.history}>
-        {walletText(lang, 'history')}
+        {langPair(lang, 'History', 'История операций')}
       </AppText>
     </View>
   );
 }
 
-function WalletFooter({ state, model, focusCheck }: { state: WalletScreenState; model: WalletModel; focusCheck: () => () => boolean }) {
+function WalletFooter({ state, model, focusCheck }: { state: WalletScreenState; model: WalletModel; focusCheck: () => CurrentCheck }) {
   const wallet = state.wallet;
   if (wallet?.kind !== 'v2' || wallet.nextCursor === null) return null;
   const more = () => void model.loadMore(focusCheck());
@@ -118,7 +119,7 @@ function WalletFooter({ state, model, focusCheck }: { state: WalletScreenState; 
       {state.moreError !== null ? (
         <ErrorState message={state.moreError} onRetry={more} loading={state.moreRunning} />
       ) : (
-        <Button kind="outline" label={walletText(currentLang(), 'loadMore')} loading={state.moreRunning} onPress={more} />
+        <Button kind="outline" label={tr('load_more')} loading={state.moreRunning} onPress={more} />
       )}
     </View>
   );

@@ -1,5 +1,5 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
-import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
+import { dealErrorMessage, initialDealsSegment, type DealFacts, type Lang } from '../../core';
 import { ApiError } from '../../shell/api';
 import { createRequestGuard, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
@@ -130,7 +130,12 @@ export function createDealsListModel(deps: DealsListDeps) {
     },
     changeSegment,
     /** Each time the tab gains focus: the role with more unread messages wins. */
-    focus(activeDeals: readonly Pick<DealRecord, 'role' | 'unread_count'>[]): void {
+    focus(active: readonly { role?: string; unread_count?: number }[]): void {
+      // A deal without a role counts as received, one without a count as read.
+      const activeDeals: Pick<DealFacts, 'role' | 'unread_count'>[] = active.map((deal) => ({
+        role: deal.role ?? '',
+        unread_count: deal.unread_count ?? 0,
+      }));
       const last = focusedBefore ? state().segment : null;
       focusedBefore = true;
       // The archive stays like any segment while no message is unread.
@@ -154,7 +159,7 @@ export function createDealsListModel(deps: DealsListDeps) {
   };
 }
 
-function hasUnread(deals: readonly Pick<DealRecord, 'unread_count'>[]): boolean {
+function hasUnread(deals: readonly Pick<DealFacts, 'unread_count'>[]): boolean {
   return deals.some((deal) => typeof deal.unread_count === 'number' && deal.unread_count > 0);
 }
 
