@@ -155,8 +155,8 @@ export function createDealSession(
       } catch (failure) {
         // A lost or unreadable answer: the deal itself may show the command through.
         const through = current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false));
-        if (!through) throw failure;
-        answer = held as AnyDeal;
+        if (!through || !held) throw failure;
+        answer = held;
       }
       generation += 1;
       if (!current()) return null;

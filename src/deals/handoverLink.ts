@@ -1,4 +1,4 @@
-import { normalizeQrLoginCode } from '../core';
+import { isJsonObject, normalizeQrLoginCode } from '../core';
 import { parseHandoverLink } from './handoverSession';
 
 /** The answer of GET ".../handover": the link the owner's QR code carries. */
@@ -9,12 +9,12 @@ export type HandoverLink = { url: string; code: string; economy_version?: number
  * same code, so the code drawn is the code the service gave for this deal.
  */
 export function handoverLinkUrl(answer: unknown, economyVersion: number): string | null {
-  const link = answer as HandoverLink | null;
-  if (typeof link !== 'object' || link === null || typeof link.url !== 'string') return null;
-  const code = normalizeQrLoginCode(link.code);
-  if (code === null || parseHandoverLink(link.url) !== code) return null;
-  if (economyVersion === 1 && (link.economy_version !== 1 || !Number.isSafeInteger(link.version) || (link.version as number) < 1)) {
+  if (!isJsonObject(answer) || typeof answer.url !== 'string') return null;
+  const code = normalizeQrLoginCode(answer.code);
+  if (code === null || parseHandoverLink(answer.url) !== code) return null;
+  const { economy_version: economy, version } = answer;
+  if (economyVersion === 1 && (economy !== 1 || typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)) {
     return null;
   }
-  return link.url;
+  return answer.url;
 }

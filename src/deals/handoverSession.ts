@@ -20,10 +20,11 @@ import { handoverCodec, type SavedHandover } from './savedRecord';
 
 export const HANDOVER_COOLDOWN_MS = 3000;
 
+/** What a scanned code hands over; a number the answer does not give as one is left out. */
 export type HandoverPreview = {
   deal_id: string;
-  economy_version: number;
-  lot: { title: string; photo_url: string | null; value_kivo: number };
+  economy_version?: number;
+  lot: { title: string; value_kivo?: number };
   owner: { name: string };
   version?: number;
   economy?: { version: number; price_minor: string };
@@ -104,17 +105,29 @@ export function dispatchScan(
   return sessions.handover.scan(scanned.code) ? 'handover' : 'ignored';
 }
 
+const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
+
 function checkPreview(value: unknown): HandoverPreview {
-  const preview = value as HandoverPreview | null;
+  const lot = isJsonObject(value) ? value.lot : null;
+  const owner = isJsonObject(value) ? value.owner : null;
   if (
-    typeof preview?.deal_id !== 'string' ||
-    typeof preview.lot?.title !== 'string' ||
-    typeof preview.owner?.name !== 'string' ||
-    preview.deal_id === ''
+    !isJsonObject(value) ||
+    typeof value.deal_id !== 'string' ||
+    value.deal_id === '' ||
+    !isJsonObject(lot) ||
+    typeof lot.title !== 'string' ||
+    !isJsonObject(owner) ||
+    typeof owner.name !== 'string'
   ) {
     throw new Error('Invalid handover preview');
   }
-  return preview;
+  return {
+    deal_id: value.deal_id,
+    economy_version: numberOf(value.economy_version),
+    lot: { title: lot.title, value_kivo: numberOf(lot.value_kivo) },
+    owner: { name: owner.name },
+    version: numberOf(value.version),
+  };
 }
 
 class PendingHandover extends Error {
@@ -253,7 +266,7 @@ export function createHandoverSession(
     }
     if (first.economy_version !== 1) throw new Error('Unknown handover version');
     const second = checkPreview(await api.economyHandoverPreview(code));
-    if (second.economy_version !== 1 || second.deal_id !== first.deal_id || !Number.isSafeInteger(second.version)) {
+    if (second.economy_version !== 1 || second.deal_id !== first.deal_id || second.version === undefined || !Number.isSafeInteger(second.version)) {
       throw new Error('Invalid handover preview');
     }
     const deal = parseEconomyDeal(await api.economyDeal(first.deal_id));
@@ -358,7 +371,7 @@ export function createHandoverSession(
         set({
           stage: 'completing',
           code: record.code,
-          preview: { deal_id: record.dealId, economy_version: 1, lot: { title: '', photo_url: null, value_kivo: 0 }, owner: { name: '' } },
+          preview: { deal_id: record.dealId, economy_version: 1, lot: { title: '', value_kivo: 0 }, owner: { name: '' } },
         });
         if (disposed) return;
         try {
@@ -381,7 +394,8 @@ export function createHandoverSession(
 }
 
 export function handoverPreviewQuestion(preview: HandoverPreview, lang: Lang): string {
-  const value = preview.economy ? formatMinorKivo(preview.economy.price_minor, lang) : formatKivo(preview.lot.value_kivo, lang);
+  const { economy, lot } = preview;
+  const value = economy ? formatMinorKivo(economy.price_minor, lang) : lot.value_kivo === undefined ? '' : formatKivo(lot.value_kivo, lang);
   return t(lang, 'deal_handover_preview_q', { title: preview.lot.title, name: preview.owner.name, value });
 }
 
@@ -395,5 +409,6 @@ export function handoverDoneNavigation(
   dealId: string,
 ): 'pop_to' | 'replace' {
   const below = index > 0 ? routes[index - 1] : undefined;
-  return below?.name === 'Deal' && (below.params as { id?: unknown } | undefined)?.id === dealId ? 'pop_to' : 'replace';
+  const params: unknown = below?.params;
+  return below?.name === 'Deal' && isJsonObject(params) && params.id === dealId ? 'pop_to' : 'replace';
 }
