@@ -1,6 +1,7 @@
 // A sign-in on the service's website approved from the app: a scanned code is
 // previewed, and approved only when the member says so for that very code.
 import { isJsonObject, normalizeQrLoginCode, parseQrLogin } from '../core';
+import type { CurrentCheck } from '../shell/model';
 import type { DealsApi } from './api';
 import { failureText, type FailureTexts } from './failureText';
 
@@ -17,7 +18,7 @@ export type QrLoginState =
 
 export type QrLoginSession = {
   state(): QrLoginState;
-  currentConfirmation(): () => boolean;
+  currentConfirmation(): CurrentCheck;
   scan(text: string): boolean;
   open(code: string): boolean;
   /** Approves the confirmation on screen; with a code, only while it is that code's. */

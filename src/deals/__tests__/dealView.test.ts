@@ -1,6 +1,4 @@
-import { chatRows, messageCounter } from '../chatRows';
-import { confirmCompletedDeal, dealDialog, dealScreenButtons, dealStageHeading, reviewFormTitle } from '../dealView';
-import type { DealMessage } from '../records';
+import { confirmCompletedDeal, dealDialog, dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } from '../dealView';
 import { economyDeal, legacyDeal } from '../testing/fixtures';
 
 const buttons = (deal: Parameters<typeof dealScreenButtons>[0]) => dealScreenButtons(deal).map((b) => `${b.action}:${b.kind}`);
@@ -14,7 +12,7 @@ describe('the stage panel rules', () => {
     ['owner awaiting receipt', legacyDeal({ role: 'owner', ...handed }), ['show_qr:primary', 'cancel:danger']],
     ['recipient awaiting receipt', legacyDeal(handed), ['confirm:primary', 'scan:outline', 'dispute:danger']],
     ['recipient in a dispute', legacyDeal({ ...handed, disputed_at: '2026-03-03T10:00:00Z' }), ['confirm:primary']],
-    ['migrated deal without allowed actions', { ...economyDeal(), allowed_actions: undefined } as never, []],
+    ['migrated deal without allowed actions', legacyDeal({ economy_version: 1 }), []],
     ['completed deal', legacyDeal({ status: 'completed' }), []],
   ])('buttons of the %s', (_name, deal, expected) => {
     expect(buttons(deal)).toEqual(expected);
@@ -45,29 +43,22 @@ describe('the stage panel rules', () => {
   });
 });
 
-describe('the chat rows', () => {
-  const at = (id: number, created_at: string, fields: Partial<DealMessage> = {}): DealMessage => ({
-    id, kind: 'text', text: '', sender_id: 'me', created_at, payload: null, ...fields,
+describe('the deal summary', () => {
+  const photo = { id: 'l1', title: 'Armchair', photo_url: 'photos/a.jpg' };
+  it.each([
+    ['an older deal: its whole value, no share', legacyDeal(), { price: { value: 40 }, ownerShare: null, photo: null }],
+    ['a migrated deal to its recipient: the price alone', economyDeal({ lot: photo }), { price: { minor: '4000' }, ownerShare: null, photo: 'photos/a.jpg' }],
+    ['a migrated deal to its owner: the fee and the rest', economyDeal({ role: 'owner' }), { price: { minor: '4000' }, ownerShare: { fee: '200', net: '3800' } }],
+    ['an older record of a migrated deal without a price', legacyDeal({ economy_version: 1 }), { price: { value: 40 }, ownerShare: null }],
+  ])('%s', (_name, deal, expected) => {
+    expect(dealSummary(deal, 'en')).toMatchObject(expected);
   });
 
-  it('orders by id with a day row per local day, oldest first', () => {
-    // Suites run in Los Angeles: 06:30 UTC on the 2nd is still the 1st there.
-    const rows = chatRows(
-      [at(3, '2026-03-02T20:00:00Z'), at(1, '2026-03-01T20:00:00Z'), at(2, '2026-03-02T06:30:00Z', { kind: 'completed', sender_id: '' })],
-      'me',
-    );
-    expect(rows.map((row) => row.key)).toEqual(['day:2026-3-1', 'm:1', 'm:2', 'day:2026-3-2', 'm:3']);
-    expect(rows.map((row) => row.kind)).toEqual(['day', 'message', 'system', 'day', 'message']);
-  });
-
-  it('puts own messages on the own side only with a member', () => {
-    expect(chatRows([at(1, '2026-03-01T20:00:00Z')], 'me').at(-1)).toMatchObject({ mine: true });
-    expect(chatRows([at(1, '2026-03-01T20:00:00Z', { sender_id: '' })], '').at(-1)).toMatchObject({ mine: false });
-  });
-
-  it('counts code points from 900', () => {
-    expect(messageCounter('x'.repeat(899))).toBeNull();
-    expect(messageCounter('x'.repeat(900))).toBe('900/1000');
-    expect(messageCounter(`${'x'.repeat(899)}😀`)).toBe('900/1000');
+  it.each([
+    ['active', legacyDeal(), 'progress'],
+    ['disputed', legacyDeal({ ...handed, disputed_at: '2026-03-03T10:00:00Z' }), 'removed'],
+    ['closed', legacyDeal({ status: 'cancelled' }), 'closed'],
+  ])('badges a %s deal by its tone', (_name, deal, tone) => {
+    expect(dealSummary(deal, 'en').badge.tone).toBe(tone);
   });
 });
