@@ -1,6 +1,6 @@
 import { ApiError } from '../../shell/api';
-import { createDealSession } from '../dealSession';
 import { createDealsApi } from '../api';
+import { createDealSession, type ChatSlot } from '../dealSession';
 import type { AnyDeal, DealMessage } from '../records';
 import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
@@ -55,19 +55,20 @@ describe('createDealSession: loading', () => {
     expect(seen.deals.map((deal) => deal.status)).toEqual(['completed']);
   });
 
-  // Every page after a multiple of 200 up to 1,600, as the stand-in pages a chat of `count` messages.
+  // Every page after a multiple of 200 up to 6,400, as the stand-in pages a chat of `count` messages.
   const pagesOf = (count: number) =>
     Object.fromEntries(
-      Array.from({ length: 9 }, (_, i) => [`GET ${D}/messages?after=${i * 200}`, { items: range(i * 200 + 1, Math.max(0, Math.min(200, count - i * 200))) }]),
+      Array.from({ length: 33 }, (_, i) => [`GET ${D}/messages?after=${i * 200}`, { items: range(i * 200 + 1, Math.max(0, Math.min(200, count - i * 200))) }]),
     );
+  const afters = (from: number) => Array.from({ length: 16 }, (_, i) => from + i * 200).join(',');
 
   it.each([
-    // One page; then the next two together; then the next four.
+    // One page; then sixteen together while the last is full.
     [150, ['0']],
-    [200, ['0', '200,400']],
-    [450, ['0', '200,400']],
-    [1000, ['0', '200,400', '600,800,1000,1200']],
-  ])('reads %i messages in batches %j, hands them over once and marks the newest read once', async (count, batches) => {
+    [200, ['0', afters(200)]],
+    [450, ['0', afters(200)]],
+    [3400, ['0', afters(200), afters(3400)]],
+  ])('reads %i messages in batches, hands them over once and marks the newest read once', async (count, batches) => {
     const { seen, service } = setup({ ...pagesOf(count), [`GET ${D}/messages?after=${count}`]: { items: [] }, [`POST ${D}/read`]: undefined });
     const inFlight: string[][] = [];
     const api = service.api;
@@ -94,14 +95,34 @@ describe('createDealSession: loading', () => {
     expect(seen.reads).toBe(1);
   });
 
-  it('goes on from the chat held from an earlier opening: only newer pages, the whole list handed over', async () => {
-    const held: { chat: { messages: DealMessage[]; cursor: number } | null } = { chat: null };
-    const slot = { get: () => held.chat, save: (chat: { messages: DealMessage[]; cursor: number }) => (held.chat = chat) };
+  it('asks the chat together with the deal, and hands it over only after the deal', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { session, seen, service } = setup({
+      'GET /economy/status': MIGRATED,
+      [`GET ${D}`]: legacyDeal({ economy_version: 1 }),
+      [`GET ${V2}`]: () => new Promise((resolve) => (release = resolve)),
+      [`GET ${D}/messages?after=0`]: { items: range(1, 3) },
+      [`POST ${D}/read`]: undefined,
+    });
+    const poll = session.poll(always);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(service.sent()).toEqual([`GET ${D}/messages?after=0`, 'GET /economy/status', `GET ${D}`, `GET ${V2}`]);
+    expect(seen.lists).toEqual([]);
+    release(economyDeal());
+    await poll;
+    expect(seen.deals).toHaveLength(1);
+    expect(seen.lists.map((list) => list.length)).toEqual([3]);
+  });
+
+  it('goes on from the page held from an earlier opening: only newer pages, the whole list handed over', async () => {
+    type Held = Parameters<ChatSlot['save']>[0];
+    const held: { chat: Held | null } = { chat: null };
+    const slot: ChatSlot = { get: () => held.chat, save: (chat) => (held.chat = chat) };
     const table = { ...pagesOf(300), [`POST ${D}/read`]: undefined };
     const first = setup(table);
     const callbacks = { onDeal: () => undefined, onMessages: (list: DealMessage[]) => first.seen.lists.push(list), onRead: () => undefined, onMutation: () => undefined };
     await createDealSession(DEAL_ID, createDealsApi(first.service.api), callbacks, undefined, undefined, slot).poll(always);
-    expect(held.chat?.cursor).toBe(300);
+    expect(held.chat).toMatchObject({ cursor: 300, deal: { id: DEAL_ID, status: 'active' } });
 
     const again = setup({ ...table, [`GET ${D}/messages?after=300`]: { items: [message(301)] } });
     const lists: DealMessage[][] = [];
@@ -109,6 +130,15 @@ describe('createDealSession: loading', () => {
     expect(again.service.sent().filter((s) => s.includes('/messages'))).toEqual([`GET ${D}/messages?after=300`]);
     expect(lists.map((list) => list.length)).toEqual([301]);
     expect(held.chat?.cursor).toBe(301);
+
+    expect(again.service.calls.filter((c) => c.path.endsWith('/read')).map((c) => c.body)).toEqual([{ message_id: 301 }]);
+
+    // Nothing newer: the page already shows the held list and it was marked read, so nothing is handed over or sent.
+    const still = setup({ ...table, [`GET ${D}/messages?after=301`]: { items: [] } });
+    lists.length = 0;
+    await createDealSession(DEAL_ID, createDealsApi(still.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    expect(lists).toEqual([]);
+    expect(still.service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
   });
 
   it('reports an empty chat once and marks nothing; fails on a page that does not advance, after merging it', async () => {
