@@ -12,6 +12,7 @@ import { useModel, type CurrentCheck } from '../shell/model';
 import { subscribeWalletChanges } from '../shell/notifications';
 import { colors, spacing, typography } from '../shell/theme';
 import { AppText, Button, EmptyState, ErrorState, Loading } from '../shell/ui';
+import { createDealsApi } from './api';
 import { historyEntries } from './wallet/historyEntries';
 import { HistoryRow } from './wallet/HistoryRow';
 import { WalletCreditDetails } from './wallet/WalletCreditDetails';
@@ -27,7 +28,7 @@ function WalletContent() {
   const navigation = useNavigation();
   const { live } = useDealsState();
   const model = useMemo(
-    () => createWalletModel({ api: (path) => apiJson(path), lang: currentLang, networkText: () => tr('network_error') }),
+    () => createWalletModel({ api: createDealsApi(apiJson), lang: currentLang, networkText: () => tr('network_error') }),
     [],
   );
   const state = useModel(model);

@@ -3,7 +3,7 @@ import { startTransition, useCallback, useEffect, useMemo, useState } from 'reac
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, placeLabel } from '../core';
-import { loadProfileEconomy } from '../deals/wallet';
+import { createDealsApi, loadProfileEconomy } from '../deals';
 import { imageEncoder } from '../lots/platform/imageEncoder';
 import { imageFiles } from '../lots/platform/imageFiles';
 import { imagePicker } from '../lots/platform/imagePicker';
@@ -44,7 +44,7 @@ function ProfileContent() {
     () =>
       createProfileModel({
         request: apiJson,
-        loadEconomy: () => loadProfileEconomy((path) => apiJson(path)),
+        loadEconomy: () => loadProfileEconomy(createDealsApi(apiJson)),
         member: () => session.me(),
         setMe: (member) => session.setMe(member),
         picker: imagePicker,

@@ -9,11 +9,11 @@ import {
   type EconomyWalletResponse,
 } from '../../core';
 import { captureAccountSession } from '../../shell/api/client';
-import { query } from '../../shell/api/paths';
 import { parseMember } from '../../shell/auth/member';
 import { mergeFirstPage } from '../../shell/live/polling';
+import type { DealsApi } from '../api';
 
-export type WalletApi = (path: string) => Promise<unknown>;
+export type WalletApi = Pick<DealsApi, 'economyStatus' | 'wallet' | 'walletOperations' | 'legacyWallet' | 'me'>;
 
 export type WalletTransaction = { kind: string; amount: number; created_at: string; deal_id: string | null };
 
@@ -98,17 +98,17 @@ export function createEconomyMemory(captureSession: () => () => boolean) {
 export const economyMemory: EconomyMemory = createEconomyMemory(captureAccountSession);
 
 async function economyMigrated(api: WalletApi): Promise<boolean> {
-  const answer = await api('/economy/status');
+  const answer = await api.economyStatus();
   return checked(() => parseEconomyStatus(answer)).migrated;
 }
 
 async function economyWallet(api: WalletApi): Promise<EconomyWalletResponse> {
-  const answer = await api('/v2/me/wallet');
+  const answer = await api.wallet();
   return checked(() => parseEconomyWalletResponse(answer));
 }
 
 export async function loadEconomyPage(api: WalletApi, cursor: string | null): Promise<EconomyOperationPage> {
-  const answer = await api(`/v2/me/wallet/operations${query([['limit', WALLET_PAGE_SIZE], ['cursor', cursor]])}`);
+  const answer = await api.walletOperations(WALLET_PAGE_SIZE, cursor);
   return checked(() => parseEconomyOperationPage(answer));
 }
 
@@ -134,7 +134,7 @@ function migratedRequests<T>(memory: EconomyMemory, start: () => Promise<T>): ()
 export async function loadEconomyWallet(api: WalletApi, memory: EconomyMemory = economyMemory): Promise<WalletState> {
   const migrated = migratedRequests(memory, () => Promise.all([economyWallet(api), loadEconomyPage(api, null)]));
   if (!(await memory.migrated(api))) {
-    const answer = await api('/me/wallet');
+    const answer = await api.legacyWallet();
     return { kind: 'legacy', wallet: parseLegacyWallet(answer) };
   }
   const [held, page] = await migrated();
@@ -173,7 +173,7 @@ export function refreshedWallet(held: WalletState | null, fresh: WalletState): W
 export async function loadProfileEconomy(api: WalletApi, memory: EconomyMemory = economyMemory): Promise<ProfileEconomy> {
   const wallet = migratedRequests(memory, () => economyWallet(api));
   if (await memory.migrated(api)) return { kind: 'v2', wallet: await wallet() };
-  const balance: unknown = parseMember(await api('/me')).balance_kivo;
+  const balance: unknown = parseMember(await api.me()).balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
   return { kind: 'legacy', balance };
 }

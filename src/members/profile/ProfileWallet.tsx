@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { economyWalletUnavailable } from '../../core';
-import { openWalletHint, ProfileAvailable, walletFrozenText, walletHaltedText } from '../../deals/wallet';
+import { openWalletHint, ProfileAvailable, walletFrozenText, walletHaltedText } from '../../deals';
 import { currentLang } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Loading } from '../../shell/ui';
