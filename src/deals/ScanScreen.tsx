@@ -187,7 +187,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   );
 }
 
-/** One member's scanner: both sessions live as long as it does. */
+/** One member's scanner: both models live as long as it does. */
 export function ScanContent({ accountId, route, scanner }: { accountId: string | null; route: ScanRoute; scanner?: QrScanner }) {
   const model = useMemo(() => {
     const alive = { mounted: true };

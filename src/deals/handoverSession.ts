@@ -89,20 +89,20 @@ export function parseScan(text: string): ScanKind | null {
 export type ScanResult = 'ignored' | 'unknown' | 'login' | 'handover';
 
 /**
- * Hands a scanned text to the session it belongs to. A website sign-in code is
+ * Hands a scanned text to the model it belongs to. A website sign-in code is
  * taken only where the member came to sign in (`acceptLogin`): scanned at a
  * handover it is someone else's sign-in, so it goes nowhere.
  */
 export function dispatchScan(
   text: string,
-  sessions: { login: { state(): { stage: string }; scan(text: string): boolean }; handover: HandoverSession },
+  models: { login: { state(): { stage: string }; scan(text: string): boolean }; handover: HandoverSession },
   acceptLogin: boolean,
 ): ScanResult {
-  if (sessions.login.state().stage !== 'idle' || sessions.handover.state().stage !== 'idle') return 'ignored';
+  if (models.login.state().stage !== 'idle' || models.handover.state().stage !== 'idle') return 'ignored';
   const scanned = parseScan(text);
   if (scanned === null || (scanned.kind === 'login' && !acceptLogin)) return 'unknown';
-  if (scanned.kind === 'login') return sessions.login.scan(text) ? 'login' : 'ignored';
-  return sessions.handover.scan(scanned.code) ? 'handover' : 'ignored';
+  if (scanned.kind === 'login') return models.login.scan(text) ? 'login' : 'ignored';
+  return models.handover.scan(scanned.code) ? 'handover' : 'ignored';
 }
 
 const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
@@ -300,7 +300,7 @@ export function createHandoverSession(
       if (!shown.economy) throw new Error('Missing economy preview');
       record = { code, version: shown.economy.version, dealId: shown.deal_id };
     }
-    if (disposed || mine !== generation) throw new Error('Session changed');
+    if (disposed || mine !== generation) throw new Error('Handover changed');
     return send(record, saved === null);
   }
 

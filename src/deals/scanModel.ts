@@ -1,4 +1,4 @@
-// The scanner screen's state over its two sessions, without React.
+// The scanner screen's state over its two models, without React.
 import { dealErrorMessage, type Lang, type Translate } from '../core';
 import type { DealsApi } from './api';
 import { createHandoverSession, dispatchScan, type HandoverPreview, type HandoverState } from './handoverSession';
@@ -106,7 +106,7 @@ export function createScanModel(deps: ScanModelDeps) {
       try {
         await handover.replay();
       } catch {
-        // The session reports it as its state.
+        // The handover model reports it as its state.
       }
       askPending();
     },

@@ -15,7 +15,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   const seen = { deals: [] as AnyDeal[], lists: [] as DealMessage[][], reads: 0, mutations: 0 };
   const slot = memorySlot(saved);
   let key = 0;
-  const session = createDealSession(
+  const model = createDealSession(
     DEAL_ID,
     createDealsApi(service.api),
     {
@@ -27,7 +27,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
     () => testKey(++key),
     slot,
   );
-  return { service, seen, slot, session };
+  return { service, seen, slot, model };
 }
 
 const migratedTable = (deal = economyDeal()) => ({
@@ -39,19 +39,19 @@ const migratedTable = (deal = economyDeal()) => ({
 describe('createDealSession: loading', () => {
   it('loads the migrated form of a migrated deal, and the record itself otherwise', async () => {
     const migrated = setup(migratedTable());
-    await migrated.session.poll(always);
+    await migrated.model.poll(always);
     expect(migrated.seen.deals[0]).toMatchObject({ version: 1, price_minor: '4000' });
     const older = setup({ 'GET /economy/status': MIGRATED });
-    await older.session.poll(always);
+    await older.model.poll(always);
     expect(older.seen.deals[0].economy_version).toBe(0);
     const unknown = setup({ 'GET /economy/status': MIGRATED, [`GET ${D}`]: legacyDeal({ economy_version: 2 }) });
-    await expect(unknown.session.poll(always)).rejects.toThrow('Unknown deal version');
+    await expect(unknown.model.poll(always)).rejects.toThrow('Unknown deal version');
   });
 
   it('keeps a closed deal when a late answer shows it active', async () => {
-    const { session, seen } = setup({ [`GET ${D}`]: [legacyDeal({ status: 'completed' }), legacyDeal()] });
-    await session.poll(always);
-    await session.poll(always);
+    const { model, seen } = setup({ [`GET ${D}`]: [legacyDeal({ status: 'completed' }), legacyDeal()] });
+    await model.poll(always);
+    await model.poll(always);
     expect(seen.deals.map((deal) => deal.status)).toEqual(['completed']);
   });
 
@@ -97,14 +97,14 @@ describe('createDealSession: loading', () => {
 
   it('asks the chat together with the deal, and hands it over only after the deal', async () => {
     let release: (value: unknown) => void = () => undefined;
-    const { session, seen, service } = setup({
+    const { model, seen, service } = setup({
       'GET /economy/status': MIGRATED,
       [`GET ${D}`]: legacyDeal({ economy_version: 1 }),
       [`GET ${V2}`]: () => new Promise((resolve) => (release = resolve)),
       [`GET ${D}/messages?after=0`]: { items: range(1, 3) },
       [`POST ${D}/read`]: undefined,
     });
-    const poll = session.poll(always);
+    const poll = model.poll(always);
     await new Promise((r) => setTimeout(r, 0));
     expect(service.sent()).toEqual([`GET ${D}/messages?after=0`, 'GET /economy/status', `GET ${D}`, `GET ${V2}`]);
     expect(seen.lists).toEqual([]);
@@ -143,23 +143,23 @@ describe('createDealSession: loading', () => {
 
   it('reports an empty chat once and marks nothing; fails on a page that does not advance, after merging it', async () => {
     const empty = setup({});
-    await empty.session.poll(always);
-    await empty.session.poll(always);
+    await empty.model.poll(always);
+    await empty.model.poll(always);
     expect(empty.seen.lists).toEqual([[]]);
     expect(empty.service.sent().some((s) => s.endsWith('/read'))).toBe(false);
 
     const stuck = setup({ [`GET ${D}/messages?after=0`]: { items: [message(3)] }, [`GET ${D}/messages?after=3`]: { items: [message(3)] }, [`POST ${D}/read`]: undefined });
-    await stuck.session.poll(always);
-    await expect(stuck.session.poll(always)).rejects.toThrow('Non-advancing message cursor');
+    await stuck.model.poll(always);
+    await expect(stuck.model.poll(always)).rejects.toThrow('Non-advancing message cursor');
     expect(stuck.seen.lists.at(-1)?.map((m) => m.id)).toEqual([3]);
   });
 
   it('drops what a poll loads after invalidate', async () => {
     let release: (value: unknown) => void = () => undefined;
-    const { session, seen } = setup({ [`GET ${D}`]: () => new Promise((resolve) => (release = resolve)) });
-    const poll = session.poll(always);
+    const { model, seen } = setup({ [`GET ${D}`]: () => new Promise((resolve) => (release = resolve)) });
+    const poll = model.poll(always);
     await new Promise((r) => setTimeout(r, 0));
-    session.invalidate();
+    model.invalidate();
     release(legacyDeal());
     await poll;
     expect(seen.deals).toEqual([]);
@@ -168,23 +168,23 @@ describe('createDealSession: loading', () => {
 
 describe('createDealSession: chat', () => {
   it('sends the trimmed text and refuses blank or over-long texts without a request', async () => {
-    const { session, service, seen } = setup({ [`POST ${D}/messages`]: (call: { body: { text: string } }) => ({ ...message(9), text: call.body.text }) });
-    await expect(session.send('   ', always)).resolves.toBe(false);
-    await expect(session.send('x'.repeat(1001), always)).resolves.toBe(false);
+    const { model, service, seen } = setup({ [`POST ${D}/messages`]: (call: { body: { text: string } }) => ({ ...message(9), text: call.body.text }) });
+    await expect(model.send('   ', always)).resolves.toBe(false);
+    await expect(model.send('x'.repeat(1001), always)).resolves.toBe(false);
     expect(service.calls).toEqual([]);
-    await expect(session.send(`  ${'é'.repeat(1000)}  `, always)).resolves.toBe(true);
+    await expect(model.send(`  ${'é'.repeat(1000)}  `, always)).resolves.toBe(true);
     expect(service.calls[0].body).toEqual({ text: 'é'.repeat(1000) });
     expect(seen.lists.at(-1)?.map((m) => m.id)).toEqual([9]);
   });
 
   it('leaves the saved deal command alone when a message is refused with 409, and reloads the deal', async () => {
     const saved = JSON.stringify({ route: 'confirm', version: 1, key: 'k' });
-    const { session, slot, service } = setup(
+    const { model, slot, service } = setup(
       { ...migratedTable(), [`POST ${D}/messages`]: new ApiError(409, 'STALE_VERSION', 'STALE_VERSION') },
       saved,
     );
-    await session.poll(always);
-    await expect(session.send('hi', always)).rejects.toThrow('STALE_VERSION');
+    await model.poll(always);
+    await expect(model.send('hi', always)).rejects.toThrow('STALE_VERSION');
     expect(slot.text).toBe(saved);
     expect(service.sent().filter((s) => s === `GET ${V2}`)).toHaveLength(2);
   });
@@ -192,7 +192,7 @@ describe('createDealSession: chat', () => {
 
 describe('createDealSession: saved commands', () => {
   it('saves the command before sending, keeps it over a lost answer and resends the same key and version', async () => {
-    const { session, slot, service, seen } = setup({
+    const { model, slot, service, seen } = setup({
       ...migratedTable(),
       [`POST ${V2}/cancel`]: [
         (call: unknown) => {
@@ -202,11 +202,11 @@ describe('createDealSession: saved commands', () => {
         economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] }),
       ],
     });
-    await session.poll(always);
-    await expect(session.cancel(always)).rejects.toThrow('Network request failed');
-    await expect(session.pending()).resolves.toBe('cancel');
-    await expect(session.dispute(always)).rejects.toThrow('Previous command has an unknown outcome');
-    await expect(session.cancel(always)).resolves.toBe(true);
+    await model.poll(always);
+    await expect(model.cancel(always)).rejects.toThrow('Network request failed');
+    await expect(model.pending()).resolves.toBe('cancel');
+    await expect(model.dispute(always)).rejects.toThrow('Previous command has an unknown outcome');
+    await expect(model.cancel(always)).resolves.toBe(true);
     const posts = service.calls.filter((c) => c.method === 'POST' && c.path.endsWith('/cancel'));
     expect(posts.map((c) => [c.headers['idempotency-key'], c.body])).toEqual([
       [testKey(1), { expected_version: 1 }],
@@ -226,25 +226,25 @@ describe('createDealSession: saved commands', () => {
     ['a 503', 'cancel', new ApiError(503, '')],
     ['a timeout', 'cancel', new ApiError(0, 'The server is taking too long')],
   ])('after %s the pending route is %p', async (_name, left, failure) => {
-    const { session } = setup({ ...migratedTable(), [`POST ${V2}/cancel`]: failure });
-    await session.poll(always);
-    await expect(session.cancel(always)).rejects.toBe(failure);
-    await expect(session.pending()).resolves.toBe(left);
+    const { model } = setup({ ...migratedTable(), [`POST ${V2}/cancel`]: failure });
+    await model.poll(always);
+    await expect(model.cancel(always)).rejects.toBe(failure);
+    await expect(model.pending()).resolves.toBe(left);
   });
 
   it('settles an answer that fails its check by the deal itself', async () => {
     const moved = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: { broken: true } });
     moved.service.table[`GET ${V2}`] = [economyDeal(), economyDeal({ version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' })];
-    await moved.session.poll(always);
+    await moved.model.poll(always);
     // The deal shows the command through: no failure for it.
-    await expect(moved.session.confirm(always)).resolves.toMatchObject({ version: 2 });
-    await expect(moved.session.pending()).resolves.toBeNull();
+    await expect(moved.model.confirm(always)).resolves.toMatchObject({ version: 2 });
+    await expect(moved.model.pending()).resolves.toBeNull();
     expect(moved.seen.deals.at(-1)).toMatchObject({ version: 2 });
 
     const unmoved = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: { broken: true } });
-    await unmoved.session.poll(always);
-    await expect(unmoved.session.confirm(always)).rejects.toThrow('Invalid deal');
-    await expect(unmoved.session.pending()).resolves.toBe('confirm');
+    await unmoved.model.poll(always);
+    await expect(unmoved.model.confirm(always)).rejects.toThrow('Invalid deal');
+    await expect(unmoved.model.pending()).resolves.toBe('confirm');
   });
 
   it('sends the next command of a tab whose saved command another tab settled', async () => {
@@ -311,8 +311,8 @@ describe('createDealSession: saved commands', () => {
 
   it('deletes an unreadable or malformed saved record instead of failing every load', async () => {
     for (const text of ['{not json', JSON.stringify({ route: 'burn', version: 1, key: 'k' }), JSON.stringify({ route: 'cancel', version: 1.5, key: 'k' })]) {
-      const { session, slot } = setup(migratedTable(), text);
-      await expect(session.pending()).resolves.toBeNull();
+      const { model, slot } = setup(migratedTable(), text);
+      await expect(model.pending()).resolves.toBeNull();
       expect(slot.text).toBeNull();
     }
   });
@@ -320,27 +320,27 @@ describe('createDealSession: saved commands', () => {
   it('replays the stored command: a success deletes it, a stale answer deletes it and reloads, a 503 keeps it', async () => {
     const record = JSON.stringify({ route: 'confirm', version: 1, key: 'stored' });
     const ok = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: economyDeal({ version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' }) }, record);
-    await ok.session.replay(always);
+    await ok.model.replay(always);
     expect([ok.slot.text, ok.service.calls[0].headers['idempotency-key'], ok.seen.mutations]).toEqual([null, 'stored', 1]);
 
     const stale = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: new ApiError(409, 'STALE_VERSION', 'STALE_VERSION') }, record);
-    await expect(stale.session.replay(always)).rejects.toThrow('STALE_VERSION');
+    await expect(stale.model.replay(always)).rejects.toThrow('STALE_VERSION');
     expect([stale.slot.text, stale.seen.deals.length]).toEqual([null, 1]);
 
     const down = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: new ApiError(503, '') }, record);
-    await expect(down.session.replay(always)).rejects.toThrow('HTTP 503');
+    await expect(down.model.replay(always)).rejects.toThrow('HTTP 503');
     expect(down.slot.text).toBe(record);
   });
 
   it('refuses a command on a deal still in its older form, and a second command while one runs', async () => {
     const older = setup({ 'GET /economy/status': MIGRATED });
-    await older.session.poll(always);
-    await expect(older.session.confirm(always)).rejects.toThrow('Unknown deal version');
+    await older.model.poll(always);
+    await expect(older.model.confirm(always)).rejects.toThrow('Unknown deal version');
     expect(older.service.sent().some((s) => s.startsWith('POST'))).toBe(false);
 
     const legacy = setup({ [`POST ${D}/cancel`]: () => new Promise(() => undefined) });
-    await legacy.session.poll(always);
-    void legacy.session.cancel(always);
-    await expect(legacy.session.dispute(always)).resolves.toBe(false);
+    await legacy.model.poll(always);
+    void legacy.model.cancel(always);
+    await expect(legacy.model.dispute(always)).resolves.toBe(false);
   });
 });

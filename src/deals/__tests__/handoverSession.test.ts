@@ -33,8 +33,8 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   const states: HandoverState[] = [];
   const slot = memorySlot(saved);
   let clock = 0;
-  const session = createHandoverSession(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
-  return { service, states, slot, session, tick: (ms: number) => (clock += ms), last: () => states.at(-1) };
+  const model = createHandoverSession(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
+  return { service, states, slot, model, tick: (ms: number) => (clock += ms), last: () => states.at(-1) };
 }
 
 const record = (fields: Record<string, unknown> = {}) => JSON.stringify({ code: CODE, version: 1, key: 'saved', dealId: DEAL_ID, ...fields });
@@ -52,7 +52,7 @@ describe('scanned texts', () => {
     expect(parseScan(text)).toEqual(expected);
   });
 
-  it('sends a website sign-in code scanned at a handover nowhere, and ignores every text while a session is busy', () => {
+  it('sends a website sign-in code scanned at a handover nowhere, and ignores every text while a model is busy', () => {
     const login = { state: () => ({ stage: 'idle' }), scan: jest.fn(() => true) };
     const handover = { state: () => ({ stage: 'idle' }), scan: jest.fn(() => true) } as never;
     const signIn = `kivomart://auth/qr?c=${CODE}`;
@@ -76,47 +76,47 @@ describe('scanned texts', () => {
 
 describe('createHandoverSession', () => {
   it('accepts an older-economy handover of a deal the member receives', async () => {
-    const { session, last, service } = setup({
+    const { model, last, service } = setup({
       'GET /economy/status': LEGACY,
       [`GET /deals/handover/${CODE}`]: preview({ economy_version: 0 }),
       [`GET /deals/${DEAL_ID}`]: legacyDeal(),
       [`POST /deals/handover/${CODE}`]: legacyDeal({ status: 'completed', completed_by: 'qr' }),
     });
-    expect(session.scan(CODE)).toBe(true);
+    expect(model.scan(CODE)).toBe(true);
     await flush();
     expect(last()).toMatchObject({ stage: 'confirming', code: CODE });
-    expect(session.accept(OTHER)).toBe(false);
-    expect(session.accept(CODE)).toBe(true);
-    expect(session.open(OTHER)).toBe(false);
+    expect(model.accept(OTHER)).toBe(false);
+    expect(model.accept(CODE)).toBe(true);
+    expect(model.open(OTHER)).toBe(false);
     await flush();
     expect(last()).toEqual({ stage: 'done', dealId: DEAL_ID, outcome: 'completed' });
     expect(service.sent().filter((s) => s.startsWith('POST'))).toHaveLength(1);
   });
 
   it('reads the older deal after a 409 to a repeated acceptance: completed is done', async () => {
-    const { session, last } = setup({
+    const { model, last } = setup({
       'GET /economy/status': LEGACY,
       [`GET /deals/handover/${CODE}`]: preview({ economy_version: 0 }),
       [`GET /deals/${DEAL_ID}`]: [legacyDeal(), legacyDeal({ status: 'completed' })],
       [`POST /deals/handover/${CODE}`]: new ApiError(409, 'DEAL_STATE_CONFLICT', 'DEAL_STATE_CONFLICT'),
     });
-    session.scan(CODE);
+    model.scan(CODE);
     await flush();
-    session.accept();
+    model.accept();
     await flush();
     expect(last()).toEqual({ stage: 'done', dealId: DEAL_ID, outcome: 'completed' });
   });
 
   it('refuses the handover of a deal the member does not receive, with the failure text', async () => {
-    const { session, last, service } = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: economyDeal({ role: 'owner' }) }));
-    session.scan(CODE);
+    const { model, last, service } = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: economyDeal({ role: 'owner' }) }));
+    model.scan(CODE);
     await flush();
     expect(last()).toEqual({ stage: 'idle', message: TEXTS.failed });
     expect(service.sent().some((s) => s.startsWith('POST'))).toBe(false);
   });
 
   it('saves a migrated acceptance before sending, keeps it over a time-out and replays the same key', async () => {
-    const { session, slot, service, last } = setup(
+    const { model, slot, service, last } = setup(
       migrated({
         [`POST /v2/deals/handover/${CODE}`]: [
           () => {
@@ -127,13 +127,13 @@ describe('createHandoverSession', () => {
         ],
       }),
     );
-    session.scan(CODE);
+    model.scan(CODE);
     await flush();
-    session.accept();
+    model.accept();
     await flush();
     expect(last()).toEqual({ stage: 'idle', message: 'The server is taking too long' });
-    await expect(session.pending()).resolves.toBe(true);
-    await session.replay();
+    await expect(model.pending()).resolves.toBe(true);
+    await model.replay();
     expect(last()).toEqual({ stage: 'done', dealId: DEAL_ID, outcome: 'completed' });
     const posts = service.calls.filter((c) => c.method === 'POST');
     expect(posts.map((c) => [c.headers['idempotency-key'], c.body])).toEqual([
@@ -147,67 +147,67 @@ describe('createHandoverSession', () => {
     ['a definite refusal', false, new ApiError(410, 'This handover code has expired', 'HANDOVER_EXPIRED')],
     ['a server failure', true, new ApiError(503, '')],
   ])('a replay answered with %s keeps the record: %p', async (_name, kept, failure) => {
-    const { session, slot } = setup(migrated({ [`POST /v2/deals/handover/${CODE}`]: failure }), record());
-    await expect(session.replay()).rejects.toBe(failure);
+    const { model, slot } = setup(migrated({ [`POST /v2/deals/handover/${CODE}`]: failure }), record());
+    await expect(model.replay()).rejects.toBe(failure);
     expect(slot.text !== null).toBe(kept);
   });
 
   it('settles an answer naming another deal or a still active one by the deal itself', async () => {
     const closed = setup(migrated({ [`POST /v2/deals/handover/${CODE}`]: economyDeal({ id: '6f1d7c1e-0000-4000-8000-0000000000ff' }) }), record());
     closed.service.table[`GET /v2/deals/${DEAL_ID}`] = completed;
-    await closed.session.replay();
+    await closed.model.replay();
     expect([closed.last(), closed.slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
 
     const open = setup(migrated({ [`POST /v2/deals/handover/${CODE}`]: economyDeal() }), record());
-    await expect(open.session.replay()).rejects.toThrow('Invalid handover outcome');
+    await expect(open.model.replay()).rejects.toThrow('Invalid handover outcome');
     expect([open.last(), open.slot.text]).toEqual([{ stage: 'idle', message: TEXTS.failed }, record()]);
   });
 
   it('deletes an unreadable saved handover', async () => {
-    const { session, slot } = setup(migrated(), record({ version: 'two' }));
-    await expect(session.pending()).resolves.toBe(false);
+    const { model, slot } = setup(migrated(), record({ version: 'two' }));
+    await expect(model.pending()).resolves.toBe(false);
     expect(slot.text).toBeNull();
   });
 
   it('resolves a saved handover before a preview and blocks only the same deal', async () => {
     const settled = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: [completed, economyDeal()] }), record());
-    settled.session.scan(CODE);
+    settled.model.scan(CODE);
     await flush();
     expect(settled.slot.text).toBeNull();
 
     const sameDeal = setup(migrated(), record());
-    sameDeal.session.scan(CODE);
+    sameDeal.model.scan(CODE);
     await flush();
     expect([sameDeal.last(), sameDeal.slot.text]).toEqual([{ stage: 'idle', message: TEXTS.pending }, record()]);
 
     const otherDeal = setup(migrated(), record({ dealId: '6f1d7c1e-0000-4000-8000-0000000000ee', code: OTHER }));
     otherDeal.service.table['GET /v2/deals/6f1d7c1e-0000-4000-8000-0000000000ee'] = economyDeal({ id: '6f1d7c1e-0000-4000-8000-0000000000ee' });
-    otherDeal.session.scan(CODE);
+    otherDeal.model.scan(CODE);
     await flush();
     expect(otherDeal.last()).toMatchObject({ stage: 'confirming', code: CODE });
 
     // A saved acceptance of another code whose deal closed is cleared, and the new code is previewed.
     const otherClosed = setup(migrated(), record({ dealId: '6f1d7c1e-0000-4000-8000-0000000000ee', code: OTHER }));
     otherClosed.service.table['GET /v2/deals/6f1d7c1e-0000-4000-8000-0000000000ee'] = { ...completed, id: '6f1d7c1e-0000-4000-8000-0000000000ee' };
-    otherClosed.session.scan(CODE);
+    otherClosed.model.scan(CODE);
     await flush();
     expect([otherClosed.last(), otherClosed.slot.text]).toEqual([expect.objectContaining({ stage: 'confirming', code: CODE }), null]);
   });
 
   it('settles a saved acceptance by its deal when the scanner opens: a completed deal is done, an open one keeps the line', async () => {
     const done = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: completed }), record());
-    await done.session.settle();
+    await done.model.settle();
     expect([done.last(), done.slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
     expect(done.states.some((state) => state.stage === 'idle' && state.message)).toBe(false);
 
     const open = setup(migrated(), record());
-    await open.session.settle();
+    await open.model.settle();
     expect([open.states, open.slot.text]).toEqual([[], record()]);
-    await expect(open.session.pending()).resolves.toBe(true);
+    await expect(open.model.pending()).resolves.toBe(true);
   });
 
   it('after a lost older-economy answer, scanning again ends on the completed deal', async () => {
-    const { session, last, service, slot } = setup(
+    const { model, last, service, slot } = setup(
       {
         'GET /economy/status': LEGACY,
         [`GET /deals/handover/${CODE}`]: [preview({ economy_version: 0 }), new ApiError(409, 'This deal is already closed', 'DEAL_STATE_CONFLICT')],
@@ -215,13 +215,13 @@ describe('createHandoverSession', () => {
         [`POST /deals/handover/${CODE}`]: new TypeError('Network request failed'),
       },
     );
-    session.scan(CODE);
+    model.scan(CODE);
     await flush();
-    session.accept();
+    model.accept();
     await flush();
     expect(last()).toEqual({ stage: 'idle', message: TEXTS.network });
     expect(JSON.parse(slot.text!)).toMatchObject({ code: CODE, dealId: DEAL_ID, economy_version: 0 });
-    session.open(CODE);
+    model.open(CODE);
     await flush();
     expect([last(), slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
     expect(service.sent().filter((s) => s.startsWith('POST'))).toHaveLength(1);
@@ -230,27 +230,27 @@ describe('createHandoverSession', () => {
   it.each([['a fraction', 1.5], ['a negative value', -5], ['no number', '?'], ['nothing', null]])(
     'asks no older-economy question about %s: the preview fails with its text',
     async (_name, value) => {
-      const { session, last } = setup({
+      const { model, last } = setup({
         'GET /economy/status': LEGACY,
         [`GET /deals/handover/${CODE}`]: preview({ economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: value } }),
         [`GET /deals/${DEAL_ID}`]: legacyDeal(),
       });
-      session.scan(CODE);
+      model.scan(CODE);
       await flush();
       expect(last()).toEqual({ stage: 'idle', message: TEXTS.failed });
     },
   );
 
   it('takes the same code again only after its cooldown, and another code at once', async () => {
-    const { session, tick } = setup(migrated({ [`GET /deals/handover/${OTHER}`]: new ApiError(404, 'Not valid') }));
-    session.scan(CODE);
+    const { model, tick } = setup(migrated({ [`GET /deals/handover/${OTHER}`]: new ApiError(404, 'Not valid') }));
+    model.scan(CODE);
     await flush();
-    expect(session.cancel()).toBe(true);
-    expect(session.scan(CODE)).toBe(false);
-    expect(session.scan(OTHER)).toBe(true);
+    expect(model.cancel()).toBe(true);
+    expect(model.scan(CODE)).toBe(false);
+    expect(model.scan(OTHER)).toBe(true);
     await flush();
     tick(3000);
-    expect(session.scan(CODE)).toBe(true);
+    expect(model.scan(CODE)).toBe(true);
   });
 });
 
@@ -258,36 +258,36 @@ describe('createQrLoginSession', () => {
   const LOGIN = `kivomart://auth/qr?c=${CODE}`;
   const login = (answer: Answer, approve: Answer = undefined) => {
     const service = scriptedApi({ [`GET /auth/qr/${CODE}/preview`]: answer, [`POST /auth/qr/${CODE}/approve`]: approve });
-    const session = createQrLoginSession(createDealsApi(service.api), () => undefined, TEXTS);
-    return { service, session };
+    const model = createQrLoginSession(createDealsApi(service.api), () => undefined, TEXTS);
+    return { service, model };
   };
 
   it('asks before approving, and approves only the code on screen', async () => {
-    const { service, session } = login({ user_agent: 'Chrome', requires_face_proof: false, expires_at: '2026-03-01T10:05:00Z' });
-    expect(session.scan(LOGIN)).toBe(true);
+    const { service, model } = login({ user_agent: 'Chrome', requires_face_proof: false, expires_at: '2026-03-01T10:05:00Z' });
+    expect(model.scan(LOGIN)).toBe(true);
     await flush();
-    expect(session.state()).toEqual({ stage: 'confirming', code: CODE, userAgent: 'Chrome', expiresAt: '2026-03-01T10:05:00Z' });
+    expect(model.state()).toEqual({ stage: 'confirming', code: CODE, userAgent: 'Chrome', expiresAt: '2026-03-01T10:05:00Z' });
     expect(service.sent()).toEqual([`GET /auth/qr/${CODE}/preview`]);
-    expect(session.approve(undefined, OTHER)).toBe(false);
-    expect(session.approve(undefined, CODE)).toBe(true);
+    expect(model.approve(undefined, OTHER)).toBe(false);
+    expect(model.approve(undefined, CODE)).toBe(true);
     await flush();
-    expect(session.state()).toEqual({ stage: 'done' });
+    expect(model.state()).toEqual({ stage: 'done' });
   });
 
   it('approves nothing for a sign-in that needs a face check; Cancel sends nothing', async () => {
-    const { service, session } = login({ user_agent: 'Chrome', requires_face_proof: true });
-    session.scan(LOGIN);
+    const { service, model } = login({ user_agent: 'Chrome', requires_face_proof: true });
+    model.scan(LOGIN);
     await flush();
-    expect(session.state()).toMatchObject({ stage: 'confirming', requiresFaceProof: true });
-    expect(session.approve(undefined, CODE)).toBe(false);
-    session.reset();
+    expect(model.state()).toMatchObject({ stage: 'confirming', requiresFaceProof: true });
+    expect(model.approve(undefined, CODE)).toBe(false);
+    model.reset();
     expect(service.sent()).toEqual([`GET /auth/qr/${CODE}/preview`]);
   });
 
   it('shows the service detail of a refusal', async () => {
-    const { session } = login(new ApiError(410, 'This sign-in code has expired'));
-    session.scan(LOGIN);
+    const { model } = login(new ApiError(410, 'This sign-in code has expired'));
+    model.scan(LOGIN);
     await flush();
-    expect(session.state()).toEqual({ stage: 'error', message: 'This sign-in code has expired' });
+    expect(model.state()).toEqual({ stage: 'error', message: 'This sign-in code has expired' });
   });
 });

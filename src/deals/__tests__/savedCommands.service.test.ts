@@ -68,7 +68,7 @@ async function wallet(call: ApiRequest) {
   return { balance: answer.balance_minor, available: answer.available_minor };
 }
 
-function session(call: ApiRequest, dealId: string) {
+function dealModel(call: ApiRequest, dealId: string) {
   const slot = memorySlot();
   const model = createDealSession(
     dealId,
@@ -106,7 +106,7 @@ describe('saved writes whose answers are lost, migrated economy', () => {
     const dealId = await migratedTake(buyer);
     expect(await wallet(buyer)).toEqual({ balance: '10000', available: '6000' });
 
-    const { model, slot } = session(buyer, dealId);
+    const { model, slot } = dealModel(buyer, dealId);
     await model.poll(always);
     cutAfter(`/v2/deals/${dealId}/cancel`);
     // The lost answer is read back from the deal: the cancel went through.
@@ -154,7 +154,7 @@ describe('saved writes whose answers are lost, older economy', () => {
   it('take, then cancel: one deal, one cancel, settled from the deal', async () => {
     const { owner, buyer } = members(false);
     const dealId = await legacyTake(buyer);
-    const { model, slot } = session(owner, dealId);
+    const { model, slot } = dealModel(owner, dealId);
     await model.poll(always);
     cutAfter(`/deals/${dealId}/cancel`);
     await expect(model.cancel(always)).resolves.toBe(true);

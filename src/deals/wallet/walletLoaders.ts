@@ -11,6 +11,7 @@ import {
 import { captureAccountSession } from '../../shell/api/client';
 import { parseMember } from '../../shell/auth/member';
 import { mergeFirstPage } from '../../shell/live/polling';
+import type { CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
 
 export type WalletApi = Pick<DealsApi, 'economyStatus' | 'wallet' | 'walletOperations' | 'legacyWallet' | 'me'>;
@@ -77,7 +78,7 @@ export function walletDelta(kind: string, amount: number): number {
 export type EconomyMemory = ReturnType<typeof createEconomyMemory>;
 
 /** `captureSession` gives a check that holds while the account signed in now stays signed in. */
-export function createEconomyMemory(captureSession: () => () => boolean) {
+export function createEconomyMemory(captureSession: () => CurrentCheck) {
   let legacyIn: (() => boolean) | null = null;
   return {
     knownLegacy(): boolean {
