@@ -153,8 +153,10 @@ function main(): void {
   for (const group of circles(srcStrict)) {
     console.log(`src at folder level, allowed (the composition imports features):\n  ${describe(srcStrict, group, strictVia)}`);
   }
+  // The core stands below everything; whatever it reaches outside itself is shown, circle or not.
   const core = [...(srcStrict.get('src/core') ?? [])].sort();
-  console.log(`src/core imports ${core.length === 0 ? 'nothing else of src' : core.join(', ')}`);
+  if (core.length === 0) console.log('src/core imports nothing else of src');
+  for (const to of core) console.log(`src/core imports ${to}   (${strictVia.get(`src/core -> ${to}`)!.join(' imports ')})`);
 
   if (failures.length > 0) {
     for (const failure of failures) console.error(failure);

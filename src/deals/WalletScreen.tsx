@@ -16,6 +16,7 @@ import { createDealsApi } from './api';
 import { historyEntries } from './wallet/historyEntries';
 import { HistoryRow } from './wallet/HistoryRow';
 import { WalletCreditDetails } from './wallet/WalletCreditDetails';
+import { economyMemory } from './wallet/economyMemory';
 import { createWalletModel, type WalletModel, type WalletScreenState } from './wallet/walletModel';
 import { walletFrozenText, walletHaltedText } from './wallet/walletTexts';
 
@@ -28,7 +29,7 @@ function WalletContent() {
   const navigation = useNavigation();
   const { live } = useDealsState();
   const model = useMemo(
-    () => createWalletModel({ api: createDealsApi(apiJson), lang: currentLang, networkText: () => tr('network_error') }),
+    () => createWalletModel({ api: createDealsApi(apiJson), economy: economyMemory, lang: currentLang, networkText: () => tr('network_error') }),
     [],
   );
   const state = useModel(model);

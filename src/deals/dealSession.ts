@@ -229,6 +229,9 @@ export function createDealSession(
       const paging = pageChat(check);
       paging.catch(() => undefined);
       const deal = await fetchDeal();
+      // A first opening shows the deal together with its chat: the page is
+      // drawn once, not drawn with the deal while the chat's answers wait.
+      if (shown === null) await paging.catch(() => undefined);
       if (!check()) return;
       applyDeal(deal);
       await settle(deal);

@@ -1,6 +1,6 @@
 import { ApiError } from '../../shell/api';
 import { createDealsApi } from '../api';
-import { createDealSession, type ChatSlot } from '../dealSession';
+import { createDealSession, type ChatSlot, type HeldChat } from '../dealSession';
 import type { AnyDeal, DealMessage } from '../records';
 import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
@@ -95,28 +95,42 @@ describe('createDealSession: loading', () => {
     expect(seen.reads).toBe(1);
   });
 
-  it('asks the chat together with the deal, and hands it over only after the deal', async () => {
+  it('asks the chat together with the deal; a first opening hands both over together, a later one the deal at once', async () => {
     let release: (value: unknown) => void = () => undefined;
-    const { model, seen, service } = setup({
-      'GET /economy/status': MIGRATED,
-      [`GET ${D}`]: legacyDeal({ economy_version: 1 }),
-      [`GET ${V2}`]: () => new Promise((resolve) => (release = resolve)),
-      [`GET ${D}/messages?after=0`]: { items: range(1, 3) },
-      [`POST ${D}/read`]: undefined,
-    });
-    const poll = model.poll(always);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(service.sent()).toEqual([`GET ${D}/messages?after=0`, 'GET /economy/status', `GET ${D}`, `GET ${V2}`]);
-    expect(seen.lists).toEqual([]);
-    release(economyDeal());
-    await poll;
-    expect(seen.deals).toHaveLength(1);
-    expect(seen.lists.map((list) => list.length)).toEqual([3]);
+    const slowChat = () => new Promise((resolve) => (release = resolve));
+    const held: { chat: HeldChat | null } = { chat: null };
+    const slot: ChatSlot = { get: () => held.chat, save: (chat) => (held.chat = chat) };
+    const table = { ...migratedTable(), [`GET ${D}/messages?after=0`]: slowChat, [`GET ${D}/messages?after=3`]: slowChat, [`POST ${D}/read`]: undefined };
+    const opening = async () => {
+      const { service } = setup(table);
+      const seen = { deals: 0, lists: [] as number[] };
+      const model = createDealSession(DEAL_ID, createDealsApi(service.api), {
+        onDeal: () => (seen.deals += 1),
+        onMessages: (list) => seen.lists.push(list.length),
+        onRead: () => undefined,
+        onMutation: () => undefined,
+      }, undefined, undefined, slot);
+      const poll = model.poll(always);
+      await new Promise((r) => setTimeout(r, 0));
+      return { service, seen, poll };
+    };
+
+    const first = await opening();
+    expect(first.service.sent()).toEqual([`GET ${D}/messages?after=0`, 'GET /economy/status', `GET ${D}`, `GET ${V2}`]);
+    expect(first.seen).toEqual({ deals: 0, lists: [] });
+    release({ items: range(1, 3) });
+    await first.poll;
+    expect(first.seen).toEqual({ deals: 1, lists: [3] });
+
+    const again = await opening();
+    expect(again.seen).toEqual({ deals: 1, lists: [] });
+    release({ items: [] });
+    await again.poll;
+    expect(again.seen).toEqual({ deals: 1, lists: [] });
   });
 
   it('goes on from the page held from an earlier opening: only newer pages, the whole list handed over', async () => {
-    type Held = Parameters<ChatSlot['save']>[0];
-    const held: { chat: Held | null } = { chat: null };
+    const held: { chat: HeldChat | null } = { chat: null };
     const slot: ChatSlot = { get: () => held.chat, save: (chat) => (held.chat = chat) };
     const table = { ...pagesOf(300), [`POST ${D}/read`]: undefined };
     const first = setup(table);

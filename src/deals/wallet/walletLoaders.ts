@@ -8,7 +8,6 @@ import {
   type EconomyOperationPage,
   type EconomyWalletResponse,
 } from '../../core';
-import { captureAccountSession } from '../../shell/api/client';
 import { parseMember } from '../../shell/auth/member';
 import { mergeFirstPage } from '../../shell/live/polling';
 import type { CurrentCheck } from '../../shell/model';
@@ -95,9 +94,6 @@ export function createEconomyMemory(captureSession: () => CurrentCheck) {
   };
 }
 
-/** The app's own, over its account sessions. */
-export const economyMemory: EconomyMemory = createEconomyMemory(captureAccountSession);
-
 async function economyMigrated(api: WalletApi): Promise<boolean> {
   const answer = await api.economyStatus();
   return checked(() => parseEconomyStatus(answer)).migrated;
@@ -126,15 +122,16 @@ function alongsideStatus<T>(pending: Promise<T>): Promise<T> {
  * The migrated economy's requests: sent with the status, unless this account
  * is known to be on the older economy; then only once the status says it moved.
  */
-function migratedRequests<T>(memory: EconomyMemory, start: () => Promise<T>): () => Promise<T> {
-  if (memory.knownLegacy()) return start;
+function migratedRequests<T>(memory: EconomyMemory | undefined, start: () => Promise<T>): () => Promise<T> {
+  if (memory?.knownLegacy()) return start;
   const pending = alongsideStatus(start());
   return () => pending;
 }
 
-export async function loadEconomyWallet(api: WalletApi, memory: EconomyMemory = economyMemory): Promise<WalletState> {
+/** `memory`: what this run has learnt of the account's economy; without it every load asks both economies together. */
+export async function loadEconomyWallet(api: WalletApi, memory?: EconomyMemory): Promise<WalletState> {
   const migrated = migratedRequests(memory, () => Promise.all([economyWallet(api), loadEconomyPage(api, null)]));
-  if (!(await memory.migrated(api))) {
+  if (!(await (memory ? memory.migrated(api) : economyMigrated(api)))) {
     const answer = await api.legacyWallet();
     return { kind: 'legacy', wallet: parseLegacyWallet(answer) };
   }
@@ -171,9 +168,9 @@ export function refreshedWallet(held: WalletState | null, fresh: WalletState): W
   return { ...fresh, operations, nextCursor: held.nextCursor };
 }
 
-export async function loadProfileEconomy(api: WalletApi, memory: EconomyMemory = economyMemory): Promise<ProfileEconomy> {
+export async function loadProfileEconomy(api: WalletApi, memory?: EconomyMemory): Promise<ProfileEconomy> {
   const wallet = migratedRequests(memory, () => economyWallet(api));
-  if (await memory.migrated(api)) return { kind: 'v2', wallet: await wallet() };
+  if (await (memory ? memory.migrated(api) : economyMigrated(api))) return { kind: 'v2', wallet: await wallet() };
   const balance: unknown = parseMember(await api.me()).balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
   return { kind: 'legacy', balance };
