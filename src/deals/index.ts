@@ -1,6 +1,6 @@
 // What the rest of the app takes from the deals part.
 // A member's reviews, as the profile and the member page draw them.
-export { ReviewCard, reviewStars } from './ReviewCard';
+export { ReviewCard, reviewStars } from './reviews/ReviewCard';
 export { readReview } from './records';
 export type { DealMessage, DealRecord, Review } from './records';
 export type { SavedDealCommand } from './savedRecord';

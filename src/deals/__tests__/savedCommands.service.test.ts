@@ -6,8 +6,8 @@ import { createApi } from '../../shell/api/createApi';
 import { createMemorySecureStore } from '../../shell/platform/testing/memorySecureStore';
 import { nodeHttpGlobals, useNodeHttp } from '../../shell/platform/testing/nodeHttp';
 import { createEconomyPurchase, createTermsAcceptance } from '../../lots/economyClients';
-import { createDealSession } from '../dealSession';
-import { createHandoverSession, type HandoverState } from '../handoverSession';
+import { createDealSyncModel } from '../deal/dealSyncModel';
+import { createHandoverModel, type HandoverState } from '../handover/handoverModel';
 import type { ApiRequest } from '../../shell/api';
 import { createDealsApi } from '../api';
 import { memorySlot, testKey } from '../testing/fixtures';
@@ -70,7 +70,7 @@ async function wallet(call: ApiRequest) {
 
 function dealModel(call: ApiRequest, dealId: string) {
   const slot = memorySlot();
-  const model = createDealSession(
+  const model = createDealSyncModel(
     dealId,
     createDealsApi(call),
     { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined },
@@ -122,7 +122,7 @@ describe('saved writes whose answers are lost, migrated economy', () => {
     const { code } = await owner<{ code: string }>(`/v2/deals/${dealId}/handover`);
     const states: HandoverState[] = [];
     const slot = memorySlot();
-    const scanner = createHandoverSession(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
+    const scanner = createHandoverModel(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
     scanner.scan(code);
     await flush();
     expect(states.at(-1)?.stage).toBe('confirming');
@@ -170,7 +170,7 @@ describe('saved writes whose answers are lost, older economy', () => {
     const { code } = await owner<{ code: string }>(`/deals/${dealId}/handover`);
     const states: HandoverState[] = [];
     const slot = memorySlot();
-    const scanner = createHandoverSession(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
+    const scanner = createHandoverModel(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
     scanner.scan(code);
     await flush();
     expect(states.at(-1)?.stage).toBe('confirming');

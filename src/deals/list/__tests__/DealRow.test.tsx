@@ -6,7 +6,7 @@ import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 
 import { legacyDeal, OWNER, RECIPIENT } from '../../testing/fixtures';
 import { DealRow } from '../DealRow';
-import { createDealsListModel } from '../dealsList';
+import { createDealsListModel } from '../dealsListModel';
 
 const review = { id: 'r', rating: 4, text: 'Fine chair', author: { ...RECIPIENT, avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-03T10:00:00Z' };
 
