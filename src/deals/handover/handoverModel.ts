@@ -95,7 +95,7 @@ export type ScanResult = 'ignored' | 'unknown' | 'login' | 'handover';
  */
 export function dispatchScan(
   text: string,
-  models: { login: { state(): { stage: string }; scan(text: string): boolean }; handover: HandoverModel },
+  models: { login: { state(): { stage: string }; scan(text: string): boolean }; handover: Pick<HandoverModel, 'state' | 'scan'> },
   acceptLogin: boolean,
 ): ScanResult {
   if (models.login.state().stage !== 'idle' || models.handover.state().stage !== 'idle') return 'ignored';

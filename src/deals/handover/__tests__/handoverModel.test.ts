@@ -54,7 +54,7 @@ describe('scanned texts', () => {
 
   it('sends a website sign-in code scanned at a handover nowhere, and ignores every text while a model is busy', () => {
     const login = { state: () => ({ stage: 'idle' }), scan: jest.fn(() => true) };
-    const handover = { state: () => ({ stage: 'idle' }), scan: jest.fn(() => true) } as never;
+    const handover = { state: () => ({ stage: 'idle' as const, message: null }), scan: jest.fn(() => true) };
     const signIn = `kivomart://auth/qr?c=${CODE}`;
     expect(dispatchScan(signIn, { login, handover }, false)).toBe('unknown');
     expect(login.scan).not.toHaveBeenCalled();

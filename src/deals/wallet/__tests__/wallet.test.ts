@@ -40,7 +40,7 @@ const page = (from: number, count: number, next: string | null) => ({
 });
 
 function v2(operations: ReturnType<typeof operation>[], nextCursor: string | null): WalletState {
-  return { kind: 'v2', wallet: economyWallet() as never, operations: operations as never, nextCursor };
+  return { kind: 'v2', wallet: economyWallet(), operations: operations, nextCursor };
 }
 
 describe('walletDelta', () => {
@@ -60,15 +60,15 @@ describe('walletDelta', () => {
 describe('appendEconomyPage', () => {
   it('adds only operations not yet held, once each, keeping the held order', () => {
     const state = v2([operation(1), operation(2)], 'c1');
-    const next = appendEconomyPage(state, 'c1', { items: [operation(2), operation(3), operation(3), operation(4)] as never, next_cursor: 'c2' });
+    const next = appendEconomyPage(state, 'c1', { items: [operation(2), operation(3), operation(3), operation(4)], next_cursor: 'c2' });
     expect(next.kind === 'v2' && next.operations.map((op) => op.id)).toEqual([uuidOf(1), uuidOf(2), uuidOf(3), uuidOf(4)]);
     expect(next.kind === 'v2' && next.nextCursor).toBe('c2');
   });
 
   it('leaves a state that no longer ends with the cursor, and refuses a cursor that does not move', () => {
     const state = v2([operation(1)], 'c1');
-    expect(appendEconomyPage(state, 'c0', { items: [operation(9)] as never, next_cursor: null })).toBe(state);
-    expect(() => appendEconomyPage(state, 'c1', { items: [] as never, next_cursor: 'c1' })).toThrow('Non-advancing cursor');
+    expect(appendEconomyPage(state, 'c0', { items: [operation(9)], next_cursor: null })).toBe(state);
+    expect(() => appendEconomyPage(state, 'c1', { items: [], next_cursor: 'c1' })).toThrow('Non-advancing cursor');
   });
 });
 
