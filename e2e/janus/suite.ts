@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import WebSocket from 'ws';
 
-import { inboundVideo } from './harness';
+import { inboundVideo } from './janusAdmin';
 import { startEnvironment, type Environment } from './environment';
 import { registerAppRoads } from './appRoads';
 import { registerSecurityRoads } from './securityRoads';
