@@ -172,8 +172,9 @@ describe('the road of one deal', () => {
     // The stream is down: the page polls, at most four requests per five seconds once the
     // new note of the cancellation is marked read.
     await until(async () => (await service.log()).some((entry) => entry.path === `/deals/${deal.id}/read`), 10000, 'the read mark');
+    // The window is over once the service has seen a request past its end.
     const start = Date.now();
-    await until(async () => Date.now() - start >= 5000, 6000, 'five seconds');
+    await until(async () => (await service.log()).some((entry) => entry.at >= start + 5000), 15000, 'a request after five seconds');
     const polled = (await service.log()).filter(
       (entry) => entry.at >= start && entry.at < start + 5000 && (entry.path.includes(deal.id) || entry.path === '/economy/status'),
     );
