@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { t, type Lang } from '../../src/core/i18n';
+import { isMessageKey, t, type Lang } from '../../src/core/i18n';
 import { walletDelta } from '../../src/deals/wallet/walletLoaders';
 import { pngPixels, writeCamera } from '../web/camera';
 import { memberApi } from '../web/dealPages';
@@ -31,9 +31,8 @@ const LOT_VALUE = 40;
 const TAKER_PASSWORD = 'lamp-and-metro-7';
 
 const text = (lang: Lang, key: string, params?: Record<string, string | number>) => {
-  const found = t(lang, key, params);
-  if (found === undefined) throw new Error(`no text ${key}`);
-  return found;
+  if (!isMessageKey(key)) throw new Error(`no text ${key}`);
+  return t(lang, key, params);
 };
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { formatKivo } from '../../src/core/format';
-import { t, type Lang } from '../../src/core/i18n';
+import { isMessageKey, t, type Lang } from '../../src/core/i18n';
 import { formatMinorKivo } from '../../src/core/minor';
 import { walletDelta } from '../../src/deals/wallet/walletLoaders';
 import { button, confirmDialog, memberApi, openPage, streamOpen, text, waitText, type Member, type Side } from './dealPages';
@@ -24,9 +24,8 @@ const START = 100;
 type Economy = 'older' | 'migrated';
 
 const say = (lang: Lang, key: string, params?: Record<string, string | number>) => {
-  const found = t(lang, key, params);
-  if (found === undefined) throw new Error(`no text ${key}`);
-  return found;
+  if (!isMessageKey(key)) throw new Error(`no text ${key}`);
+  return t(lang, key, params);
 };
 
 const names = (lang: Lang) => (lang === 'ru' ? { owner: 'Борис', taker: 'Анна' } : { owner: 'Boris', taker: 'Anna' });

@@ -1,6 +1,6 @@
 // The badge catalogue with its texts and pictures, and the follow button's state.
 
-import { t, type Lang } from './i18n';
+import { isMessageKey, t, type Lang } from './i18n';
 
 export type BadgeCode =
   | 'owner'
@@ -45,12 +45,14 @@ export const BADGE_CODES: readonly BadgeCode[] = Object.freeze(BADGES.map((badge
 
 /** A badge's name; "" for a code the dictionaries do not know. */
 export function badgeName(code: string, lang: Lang): string {
-  return t(lang, `badge_${code}_name`) ?? '';
+  const key = `badge_${code}_name`;
+  return isMessageKey(key) ? t(lang, key) : '';
 }
 
 /** A badge's description; "" for a code the dictionaries do not know. */
 export function badgeDescription(code: string, lang: Lang): string {
-  return t(lang, `badge_${code}_desc`) ?? '';
+  const key = `badge_${code}_desc`;
+  return isMessageKey(key) ? t(lang, key) : '';
 }
 
 /** The service's web picture of a badge, grey when not earned. */

@@ -1,5 +1,5 @@
 import { formatKivo } from './format';
-import { t, type Lang } from './i18n';
+import { isMessageKey, t, type Lang } from './i18n';
 import { lotActions } from './lotActions';
 import { isExpired, statusLabel, type LotFacts } from './lotStatus';
 
@@ -58,7 +58,8 @@ export function walletKindLabel(kind: string, lang: Lang, note?: string | null):
       : t(lang, 'wallet_adjustment_plain');
   }
   // The membership test keeps kinds such as "limit_usage" off unrelated wallet keys.
-  return WALLET_KINDS.has(kind) ? t(lang, `wallet_${kind}`) : undefined;
+  const key = `wallet_${kind}`;
+  return WALLET_KINDS.has(kind) && isMessageKey(key) ? t(lang, key) : undefined;
 }
 
 export function kivoDeficit(available: number, price: number): number {

@@ -1,5 +1,5 @@
 import { formatDateTime, formatLongDate } from './format';
-import { t, type Lang } from './i18n';
+import { t, type Lang, type MessageKey } from './i18n';
 
 // Deal stages, the controls of each side, and every text the deal screens show about a deal.
 // The chat and amount rules live with the chat rules; the deal screens take them from here too.
@@ -62,9 +62,7 @@ export interface SystemMessage {
   payload?: unknown;
 }
 
-function text(lang: Lang, key: string, params?: Record<string, string | number>): string {
-  return t(lang, key, params) ?? '';
-}
+const text = t;
 
 const isOwner = (deal: Pick<DealFacts, 'role'>) => deal.role === 'owner';
 
@@ -77,7 +75,7 @@ export function dealStage(
   return 'awaiting_receipt';
 }
 
-const STATUS_KEYS: ReadonlyMap<string, string> = new Map([
+const STATUS_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
   ['active', 'deal_active'],
   ['completed', 'deal_completed'],
   ['cancelled', 'deal_cancelled'],
@@ -184,7 +182,7 @@ function dateOrEmpty(format: (iso: string, lang: Lang) => string, iso: string | 
   return iso == null ? '' : format(iso, lang);
 }
 
-const STAGE_TITLE_KEYS: ReadonlyMap<string, string> = new Map([
+const STAGE_TITLE_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
   ['before_handover', 'deal_stage_before_title'],
   ['awaiting_receipt', 'deal_stage_awaiting_title'],
   ['disputed', 'deal_stage_disputed_title'],
@@ -192,7 +190,7 @@ const STAGE_TITLE_KEYS: ReadonlyMap<string, string> = new Map([
   ['cancelled', 'deal_stage_cancelled_title'],
 ]);
 
-function stageBodyKey(stage: DealStage, owner: boolean, deadline: boolean): string | null {
+function stageBodyKey(stage: DealStage, owner: boolean, deadline: boolean): MessageKey | null {
   const side = owner ? 'owner' : 'recipient';
   switch (stage) {
     case 'before_handover':
@@ -260,7 +258,7 @@ const CODE_PATTERN = /^[A-Z][A-Z0-9_]*$/;
  * The text shown for a failed deal request. Codes with a text of their own get it; the
  * service's own sentences pass through; other codes and internal wordings fall back.
  */
-export function dealErrorMessage(codeOrText: string | null | undefined, lang: Lang, fallbackKey: string): string {
+export function dealErrorMessage(codeOrText: string | null | undefined, lang: Lang, fallbackKey: MessageKey): string {
   const value = typeof codeOrText === 'string' ? codeOrText : '';
   if (CHANGED_CODES.has(value)) {
     return text(lang, fallbackKey === 'deal_start_failed' ? 'deal_offer_changed' : 'deal_changed');

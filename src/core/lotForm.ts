@@ -1,4 +1,4 @@
-import { t, type Lang } from './i18n';
+import { t, type Lang, type MessageKey } from './i18n';
 import { isLotCondition, type LotFacts } from './lotStatus';
 
 // Validation of the lot form, the form filled from a stored lot, and draft readiness.
@@ -58,7 +58,7 @@ export function validateLotForm(
   categoryIds: ReadonlySet<string> | readonly string[],
 ): LotFormErrors {
   const errors: LotFormErrors = {};
-  const text = (key: string) => t(lang, key) ?? '';
+  const text = (key: MessageKey) => t(lang, key);
   if (!(photoCount >= 1)) errors.photos = text('need_photo');
   if (!lengthWithin(form.title, 80)) errors.title = text('need_title');
   if (parseValue(form.value) === null) errors.value = text('need_value');

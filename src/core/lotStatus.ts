@@ -1,4 +1,4 @@
-import { t, type Lang } from './i18n';
+import { t, type Lang, type MessageKey } from './i18n';
 
 // Lot conditions, the texts of lot statuses and moderation states, and the expiry test.
 
@@ -35,7 +35,7 @@ export const CONDITIONS: readonly { condition: LotCondition; key: string }[] = O
 ] as const);
 
 // Status values come from the service, so they are matched against a Map, never an object's keys.
-const STATUS_KEYS: ReadonlyMap<string, string> = new Map([
+const STATUS_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>([
   ['draft', 'status_draft'],
   ['active', 'status_active'],
   ['in_deal', 'status_in_deal'],

@@ -1,4 +1,4 @@
-import { t, type Lang } from './i18n';
+import { t, type Lang, type MessageKey } from './i18n';
 
 // Value tiers of a lot, by its whole-unit value.
 
@@ -8,7 +8,7 @@ export interface TierEntry {
   readonly tier: ValueTier;
   readonly value_min: number;
   readonly value_max: number | null;
-  readonly key: string;
+  readonly key: MessageKey;
 }
 
 export const TIERS: readonly TierEntry[] = Object.freeze([

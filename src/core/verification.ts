@@ -25,9 +25,7 @@ export interface KycMemberFacts {
 // The highest level a member can be asked to reach.
 const TOP_LEVEL = 3;
 
-function text(lang: Lang, key: string, params?: Record<string, string | number>): string {
-  return t(lang, key, params) ?? '';
-}
+const text = t;
 
 export function kycLevelLabel(level: KycLevel, lang: Lang): string {
   if (level >= 3) return text(lang, 'kyc_passport');

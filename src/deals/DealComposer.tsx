@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { messageText } from '../core';
 import { tr } from '../shell/language';
-import type { StateStore } from '../shell/live/stateStore';
+import type { StateStore } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Field } from '../shell/ui';
 import { MESSAGE_MAX, messageCounter } from './chatRows';

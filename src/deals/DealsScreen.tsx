@@ -11,9 +11,10 @@ import { AppText, EmptyState, ErrorState, Field, Loading, Masthead, Segmented, l
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './list/dealsList';
 import { DealRow } from './list/DealRow';
 import type { DealRecord } from './records';
+import type { MessageKey } from '../core';
 
-const SEGMENT_LABEL: Record<DealsSegment, string> = { recipient: 'deals_recipient', owner: 'deals_owner', archive: 'deals_archive' };
-const EMPTY_HINT: Record<DealsSegment, string> = {
+const SEGMENT_LABEL: Record<DealsSegment, MessageKey> = { recipient: 'deals_recipient', owner: 'deals_owner', archive: 'deals_archive' };
+const EMPTY_HINT: Record<DealsSegment, MessageKey> = {
   recipient: 'app_deals_empty_recipient',
   owner: 'app_deals_empty_owner',
   archive: 'app_deals_empty_archive',

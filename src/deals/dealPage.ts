@@ -1,11 +1,11 @@
 // The deal page's state and actions over its deal model, without React.
-import { dealControls, dealErrorMessage, messageText, type Lang } from '../core';
+import { dealControls, dealErrorMessage, messageText, type Lang, type Translate, type MessageKey } from '../core';
 import { ApiError } from '../shell/api';
 import { createDealSession, type ChatSlot, type Check, type DealApi } from './dealSession';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from './records';
 import type { RecordSlot } from '../shell/saved';
-import { createStateStore } from '../shell/live/stateStore';
+import { createStateStore } from '../shell/model';
 
 export type RunningAction = 'send' | DealDialogKind;
 
@@ -32,7 +32,7 @@ export type DealPageDeps = {
   /** The chat held from an earlier opening in this run. */
   chat?: ChatSlot;
   lang: Lang;
-  text: (key: string) => string;
+  text: Translate;
   /** Runs after the service accepted a read mark; failures are ignored. */
   refreshUnread: (check: Check) => Promise<unknown>;
   /** GET "/me" handed to the signed-in member, then the unread counts; after every action. */
@@ -62,9 +62,9 @@ export function createDealPage(deps: DealPageDeps) {
   let running = false;
   let mounted = true;
 
-  const errorText = (failure: unknown, fallbackKey: string) =>
+  const errorText = (failure: unknown, fallbackKey: MessageKey) =>
     dealErrorMessage(failure instanceof ApiError ? failure.detail : '', deps.lang, fallbackKey);
-  const notify = (key: string) => {
+  const notify = (key: MessageKey) => {
     noticeKey += 1;
     update({ notice: { text: deps.text(key), key: noticeKey } });
   };

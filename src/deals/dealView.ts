@@ -1,14 +1,14 @@
 // What the stage panel shows of a deal: its buttons, heading and dialogs.
-import { dealControls, dealHandoverQuestion, dealOutcomeLabel, dealStage, dealStageText, t, type Lang } from '../core';
+import { dealControls, dealHandoverQuestion, dealOutcomeLabel, dealStage, dealStageText, t, type Lang, type MessageKey } from '../core';
 import type { AnyDeal } from './records';
 
 export type DealAction = 'confirm' | 'show_qr' | 'scan' | 'dispute' | 'cancel';
-export type DealButton = { action: DealAction; label: string; kind: 'primary' | 'outline' | 'danger' };
+export type DealButton = { action: DealAction; label: MessageKey; kind: 'primary' | 'outline' | 'danger' };
 export type DealStageHeading = { title: string; body: string | null };
 export type DealDialogKind = 'confirm' | 'cancel' | 'dispute';
 export type DealDialogText = { title: string; question: string; confirmLabel: string; danger: boolean };
 
-const text = (lang: Lang, key: string, params?: Record<string, string | number>) => t(lang, key, params) ?? '';
+const text = t;
 
 const ECONOMY_ACTION: Record<DealAction, string> = {
   confirm: 'confirm',

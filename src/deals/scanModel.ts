@@ -1,10 +1,10 @@
 // The scanner screen's state over its two sessions, without React.
-import { dealErrorMessage, type Lang } from '../core';
+import { dealErrorMessage, type Lang, type Translate } from '../core';
 import type { DealApi } from './dealSession';
 import { createHandoverSession, dispatchScan, type HandoverPreview, type HandoverState } from './handoverSession';
 import { createQrLoginSession, type QrLoginState } from './qrLoginSession';
 import type { RecordSlot } from '../shell/saved';
-import { createStateStore } from '../shell/live/stateStore';
+import { createStateStore } from '../shell/model';
 
 export type ScanRoute = 'QrLogin' | 'Handover';
 
@@ -22,7 +22,7 @@ export type ScanModelDeps = {
   api: DealApi;
   route: ScanRoute;
   lang: Lang;
-  text: (key: string) => string;
+  text: Translate;
   newKey: () => string;
   store: RecordSlot;
   now?: () => number;

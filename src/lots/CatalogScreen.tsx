@@ -10,7 +10,7 @@ import { CurrencyNotice } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import { getPosition } from '../shell/position';
 import { colors, radius, spacing } from '../shell/theme';
-import { snapshotWithout } from '../shell/live/stateStore';
+import { snapshotWithout } from '../shell/model';
 // The kit's own files rather than its index: the first tab loads only the controls it draws.
 import { AppText } from '../shell/ui/AppText';
 import { Chip } from '../shell/ui/Chip';

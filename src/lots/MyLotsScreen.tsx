@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 're
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isExpired, ownerLotBadge, watcherLotBadge } from '../core';
+import { isExpired, ownerLotBadge, watcherLotBadge, type MessageKey } from '../core';
 import { apiJson, photoUrl } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { lang, tr } from '../shell/language';
@@ -26,7 +26,7 @@ type Navigation = {
   navigate(route: 'Tabs', params: { screen: 'Catalog' }): void;
 };
 
-const SEGMENTS: { segment: MyLotsSegment; key: string }[] = [
+const SEGMENTS: { segment: MyLotsSegment; key: MessageKey }[] = [
   { segment: 'mine', key: 'app_published_lots' },
   { segment: 'watches', key: 'watching_segment' },
   { segment: 'drafts', key: 'app_drafts' },

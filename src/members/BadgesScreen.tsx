@@ -14,7 +14,7 @@ import { BadgeCards, badgeCards } from './badges';
 import { bodyKey } from './memberKey';
 import { badgesOf } from './records';
 import { createRecordModel } from './recordModel';
-import { useModel } from './useModel';
+import { useModel } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Badges'>;
 

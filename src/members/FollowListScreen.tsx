@@ -12,7 +12,7 @@ import { colors, spacing } from '../shell/theme';
 import { Button, EmptyState, ErrorState, Loading, Toast } from '../shell/ui';
 import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
 import { bodyKey } from './memberKey';
-import { useModel } from './useModel';
+import { useModel } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FollowList'>;
 

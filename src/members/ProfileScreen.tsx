@@ -26,7 +26,7 @@ import { ProfileWallet } from './profile/ProfileWallet';
 import { badgesOf, nameWithLevel } from './records';
 import { ProfileStats } from './user/ProfileStats';
 import { UserReviews } from './user/UserReviews';
-import { useModel } from './useModel';
+import { useModel } from '../shell/model';
 
 export function ProfileScreen() {
   const { me } = useAuth();

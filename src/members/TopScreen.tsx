@@ -14,7 +14,7 @@ import { AppText, Button, contentName, EmptyState, Loading } from '../shell/ui';
 import { Avatar } from './Avatar';
 import { nameWithLevel, ratingText, type TopItem } from './records';
 import { createTopModel, initialTopCity } from './top/topList';
-import { useModel } from './useModel';
+import { useModel } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Top'>;
 

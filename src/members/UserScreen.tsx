@@ -19,7 +19,7 @@ import { createRecordModel } from './recordModel';
 import { ProfileStats } from './user/ProfileStats';
 import { UserLots } from './user/UserLots';
 import { UserReviews } from './user/UserReviews';
-import { useModel } from './useModel';
+import { useModel } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'User'>;
 type Tab = 'lots' | 'reviews' | 'badges';

@@ -2,7 +2,7 @@
 // Retry; later pages on Load more. A failed load keeps the items held.
 import { errorText } from '../shell/api';
 import { createPagedResource, type OffsetPage } from '../shell/live';
-import { createStateStore } from '../shell/live/stateStore';
+import { createStateStore } from '../shell/model';
 import { loadShowingFailure, whileRefreshing } from './loads';
 
 export const LIST_PAGE_SIZE = 20;

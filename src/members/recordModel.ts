@@ -1,6 +1,6 @@
 // One record loaded on focus, pull to refresh and Retry; a failed load keeps
 // the last record below the error.
-import { createStateStore } from '../shell/live/stateStore';
+import { createStateStore } from '../shell/model';
 import { loadShowingFailure, whileRefreshing } from './loads';
 
 export type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };

@@ -1,5 +1,6 @@
 import { deviceLanguageCodes, showInterfaceLanguage } from './platform/locale';
 import { createLanguageState, type Lang, type TextParams } from './languageState';
+import type { MessageKey } from '../core';
 
 export type { Lang, TextParams } from './languageState';
 
@@ -26,6 +27,6 @@ export function setUiLang(code: unknown): void {
 }
 
 /** The dictionary text of `key` in the current language; "" for an unknown key. */
-export function tr(key: string, params?: TextParams): string {
+export function tr(key: MessageKey, params?: TextParams): string {
   return state.tr(key, params);
 }

@@ -1,4 +1,4 @@
-import { pickLang, t, type Lang, type MessageParams } from '../core';
+import { pickLang, t, type Lang, type MessageKey, type MessageParams } from '../core';
 
 export type { Lang };
 export type TextParams = MessageParams;
@@ -21,8 +21,8 @@ export function createLanguageState(deviceCodes: readonly string[]) {
     set(code: unknown): void {
       current = isLang(code) ? code : deviceLang;
     },
-    tr(key: string, params?: TextParams): string {
-      return t(current, key, params) ?? '';
+    tr(key: MessageKey, params?: TextParams): string {
+      return t(current, key, params);
     },
   };
 }

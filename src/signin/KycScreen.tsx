@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { capLabel, kycLevelLabel, kycStepState, type KycStepState } from '../core';
+import { capLabel, kycLevelLabel, kycStepState, type KycStepState, type MessageKey } from '../core';
 import { apiFetch, apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
@@ -21,7 +21,7 @@ const TONE_COLOURS: Record<KycTone, string> = {
   neutral: colors.muted,
 };
 
-const STATE_KEYS: Record<Exclude<KycStepState, 'rejected'>, string> = {
+const STATE_KEYS: Record<Exclude<KycStepState, 'rejected'>, MessageKey> = {
   passed: 'kyc_passed',
   available: 'kyc_available',
   pending: 'kyc_pending',
@@ -35,7 +35,7 @@ function stateLine(level: number, state: KycStepState, record: KycRecord): strin
   return tr('kyc_rejected', { reason });
 }
 
-const FACE_PROMPTS = ['kyc_face_look', 'kyc_face_left', 'kyc_face_smile'];
+const FACE_PROMPTS: readonly MessageKey[] = ['kyc_face_look', 'kyc_face_left', 'kyc_face_smile'];
 
 function photosOf(state: KycScreenState): string[] {
   return [...state.frames, ...state.pages, ...(state.selfie ? [state.selfie] : [])];

@@ -19,6 +19,7 @@ import {
 } from '../deals';
 import * as chat from '../chat';
 import { formatDateTime, formatLongDate } from '../format';
+import type { MessageKey } from '../i18n';
 
 const CONFIRMED = '2026-03-05T18:30:00Z';
 const DISPUTED = '2026-03-07T09:00:00Z';
@@ -254,7 +255,7 @@ describe('dealErrorMessage', () => {
     ['Lot_taken', 'deal_start_failed', 'Lot_taken'],
     ['constructor', 'deal_start_failed', 'constructor'],
   ])('%j with fallback %s', (value, fallback, expected) => {
-    expect(dealErrorMessage(value, 'en', fallback)).toBe(expected);
+    expect(dealErrorMessage(value, 'en', fallback as MessageKey)).toBe(expected);
   });
 });
 

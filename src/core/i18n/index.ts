@@ -20,7 +20,23 @@ export const LANGUAGE_NAMES: Readonly<Record<Lang, string>> = Object.freeze({
   en: 'English',
 });
 
-/** The text of `key` in `lang`; undefined for a key neither dictionary holds. */
-export function t(lang: Lang, key: string, params?: MessageParams): string | undefined {
-  return lookup(MESSAGES, lang, key, params);
+/** A key of the dictionaries: a misspelt key does not compile. */
+export type MessageKey = keyof typeof en;
+
+/** A model's text lookup, bound to the language of the moment. */
+export type Translate = (key: MessageKey, params?: MessageParams) => string;
+
+/** Whether a key built from outside data (a status, a badge code) is one of ours. */
+export function isMessageKey(key: unknown): key is MessageKey {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(en, key);
+}
+
+/** The text of `key` in `lang`, English where Russian lacks it. */
+export function t(lang: Lang, key: MessageKey, params?: MessageParams): string {
+  return lookup(MESSAGES, lang, key, params) ?? '';
+}
+
+/** One of the two texts written inline beside the code, English first. */
+export function langPair(lang: Lang, english: string, russian: string): string {
+  return lang === 'ru' ? russian : english;
 }

@@ -2,7 +2,7 @@
 import { dealErrorMessage, initialDealsSegment, type Lang } from '../../core';
 import { ApiError, query } from '../../shell/api';
 import { createRequestGuard, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import { readDealRecord, type DealRecord } from '../records';
 
 export type DealsSegment = 'recipient' | 'owner' | 'archive';

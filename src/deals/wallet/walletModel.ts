@@ -2,7 +2,7 @@
 // the last wallet, marked stale, under its error line.
 import { economyWalletUnavailable, type Lang } from '../../core';
 import { ApiError } from '../../shell/api';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import {
   appendEconomyPage,
   loadEconomyPage,

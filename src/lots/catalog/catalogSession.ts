@@ -1,9 +1,11 @@
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { createStateStore, mergeById, mergeFirstPage, readPage } from '../../shell/live';
+import { mergeById, mergeFirstPage, readPage } from '../../shell/live';
+import { createStateStore } from '../../shell/model';
 import type { PositionResult } from '../../shell/position';
 import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import { createHeldCities } from '../city/heldCities';
+import type { Translate } from '../../core';
 import {
   DEFAULT_FILTERS,
   applyCatalogSearch,
@@ -56,7 +58,7 @@ export type CatalogDeps = {
   readCity: () => Promise<CityRef | null>;
   getPosition: (options: { requestPermission?: boolean }) => Promise<PositionResult>;
   member: Pick<Member, 'city' | 'city_key'> | null;
-  text: (key: string) => string;
+  text: Translate;
 };
 
 export type PhotoResult = PhotoQuery & { label: string };

@@ -1,5 +1,5 @@
 import { ApiError } from '../../shell/api';
-import { createStateStore } from '../../shell/live';
+import { createStateStore } from '../../shell/model';
 import type { ImageEncoder } from '../platform/imageEncoder.types';
 import type { ImageFiles } from '../platform/imageFiles.types';
 import type { ImagePicker, PickedImage, PickSource } from '../platform/imagePicker.types';

@@ -1,7 +1,7 @@
 import { countryOfCityKey } from '../../core';
 import { errorText } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { createStateStore } from '../../shell/live';
+import { createStateStore } from '../../shell/model';
 import type { City } from '../lotRecord';
 
 // The city picker's save: the catalog's city on this device, or the member's

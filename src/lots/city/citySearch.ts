@@ -1,5 +1,5 @@
 import { errorText, query } from '../../shell/api';
-import { createStateStore } from '../../shell/live';
+import { createStateStore } from '../../shell/model';
 import type { City } from '../lotRecord';
 
 // The city list's search: every change of the query or a retry waits 300 ms

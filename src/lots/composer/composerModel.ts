@@ -7,9 +7,10 @@ import {
   type LotForm,
   type LotFormErrors,
   type LotFormField,
+  type MessageKey,
 } from '../../core';
 import { ApiError, apiPath, errorText } from '../../shell/api';
-import { createStateStore, type StateStore } from '../../shell/live';
+import { createStateStore, type StateStore } from '../../shell/model';
 import type { PositionResult } from '../../shell/position';
 import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue';
 import type { LotRecord } from '../lotRecord';
@@ -160,7 +161,7 @@ export function createComposer(deps: ComposerDeps) {
   let closed = false;
 
   const get = () => store.getState();
-  const text = (key: string) => say(deps.lang(), key);
+  const text = (key: MessageKey) => say(deps.lang(), key);
   const failure = (error: unknown) => errorText(error, text('network_error'));
   const lotPath = () => apiPath`/lots/${deps.lotId}`;
 

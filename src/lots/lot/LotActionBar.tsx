@@ -1,12 +1,12 @@
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LotAction } from '../../core';
+import type { LotAction, MessageKey } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, type ButtonKind } from '../../shell/ui';
 
-const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: string; kind: ButtonKind }> = {
+const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: MessageKey; kind: ButtonKind }> = {
   renew: { key: 'renew_lot', kind: 'primary' },
   edit: { key: 'edit_lot', kind: 'outline' },
   delete: { key: 'delete_lot', kind: 'danger' },

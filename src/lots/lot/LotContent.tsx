@@ -32,7 +32,7 @@ import {
   statusLabel,
   verificationBadge,
   watcherLotBadge,
-  type LotAction,
+  type LotAction, isMessageKey,
 } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { useAuth } from '../../shell/auth';
@@ -96,7 +96,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   if (toast !== seenToast) {
     // Each arrival of the parameter is a fresh toast, even with the same text.
     setSeenToast(toast);
-    if (toast) setShownToast({ text: tr(toast), n: (shownToast?.n ?? 0) + 1 });
+    if (isMessageKey(toast)) setShownToast({ text: tr(toast), n: (shownToast?.n ?? 0) + 1 });
   }
   const gallery = useRef<FlatList>(null);
 

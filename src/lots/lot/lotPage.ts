@@ -3,10 +3,11 @@ import {
   t,
   type EconomyQuote,
   type EconomyTerms,
-  type Lang,
+  type Lang, type MessageKey,
 } from '../../core';
 import { ApiError, apiPath, errorText } from '../../shell/api';
-import { createRequestGuard, createStateStore, type DealRecord, type StateStore } from '../../shell/live';
+import { createRequestGuard, type DealRecord } from '../../shell/live';
+import { createStateStore, type StateStore } from '../../shell/model';
 import type { SharePort } from '../../shell/platform/share.types';
 import type { LotRecord } from '../lotRecord';
 import { createLotShareAction } from './shareLot';
@@ -89,8 +90,8 @@ export function initialLotPageState(): LotPageState {
 const always: Check = () => true;
 
 /** A dictionary text; every key used here exists in both dictionaries. */
-export function say(lang: Lang, key: string): string {
-  return t(lang, key) ?? key;
+export function say(lang: Lang, key: MessageKey): string {
+  return t(lang, key);
 }
 
 /** The detail of a service failure, else "No connection". */
@@ -122,7 +123,7 @@ export function createLotPage(deps: LotPageDeps): LotPage {
   const inFlight = { value: false };
   let checkMaker: () => Check = () => always;
   const get = () => store.getState();
-  const text = (key: string) => say(deps.lang(), key);
+  const text = (key: MessageKey) => say(deps.lang(), key);
 
   const watch = createWatchAction<LotRecord>(
     deps.watchRequest,

@@ -1,7 +1,9 @@
 import { apiPath, errorText } from '../../shell/api';
-import { createPagedResource, createStateStore, readPage } from '../../shell/live';
+import { createPagedResource, readPage } from '../../shell/live';
+import { createStateStore } from '../../shell/model';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
 import { readLotRecord, type LotRecord } from '../lotRecord';
+import type { Translate } from '../../core';
 
 // The member's own lists: published lots, saved lots and drafts, with the
 // deletion and renewal of one lot at a time.
@@ -23,7 +25,7 @@ export type MyLotsState = {
 
 export type MyLotsDeps = {
   request: <T>(path: string, options?: { method?: string }) => Promise<T>;
-  text: (key: string) => string;
+  text: Translate;
 };
 
 const listOf = (segment: MyLotsSegment) => (segment === 'watches' ? 'watches' : 'lots');

@@ -1,6 +1,7 @@
 // Following and unfollowing a member, and what a list shows of the changes.
 import { apiPath, errorText, type RequestOptions } from '../../shell/api';
 import { parseFollowAnswer, type FollowAnswer } from '../records';
+import type { MessageKey } from '../../core';
 
 export type FollowRequest = (path: string, options?: RequestOptions) => Promise<unknown>;
 
@@ -46,7 +47,7 @@ export function withFollowChange<T extends { id: string }>(item: T, changes: Rea
 
 export type FollowListKind = 'followers' | 'following';
 
-export function followListEmptyKey(kind: FollowListKind, own: boolean): string {
+export function followListEmptyKey(kind: FollowListKind, own: boolean): MessageKey {
   if (kind === 'followers') return 'followers_empty';
   return own ? 'following_empty' : 'following_empty_other';
 }

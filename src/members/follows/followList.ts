@@ -3,7 +3,7 @@ import { apiPath, query } from '../../shell/api';
 import { readPage } from '../../shell/live';
 import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
 import { readMemberRow, type FollowAnswer, type FollowItem } from '../records';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import type { FollowListKind } from './follow';
 
 export type FollowListDeps = {

@@ -6,9 +6,10 @@ import type { ImageFiles } from '../../lots/platform/imageFiles.types';
 import type { ImagePicker } from '../../lots/platform/imagePicker.types';
 import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/api';
 import { parseMember, type Member } from '../../shell/auth';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import { whileRefreshing } from '../loads';
 import { readUserRecord, type UserRecord } from '../records';
+import type { Translate } from '../../core';
 
 
 /** The share sheet and the clipboard, as the invitation uses them. */
@@ -52,7 +53,7 @@ export type ProfileDeps = {
   /** PUT "/me/avatar" with the form; the raw answer. */
   uploadAvatar(form: FormData): Promise<Response>;
   sharing: Sharing;
-  text(key: string, params?: Record<string, string | number>): string;
+  text: Translate;
 };
 
 type Check = () => boolean;

@@ -2,7 +2,7 @@
 import { query } from '../../shell/api';
 import { createPagedResource, readPage } from '../../shell/live';
 import { readMemberRow, type TopItem } from '../records';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import { loadShowingFailure, whileRefreshing } from '../loads';
 
 export const TOP_LIMIT = 50;

@@ -9,7 +9,7 @@ import { readPage, useFocusedPolling } from '../../shell/live';
 import { spacing } from '../../shell/theme';
 import { Button, EmptyState, ErrorState, Loading } from '../../shell/ui';
 import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
-import { useModel } from '../useModel';
+import { useModel } from '../../shell/model';
 
 /** A member's lots on offer, newest first. */
 export function userLotsRequest(userId: string, offset: number): string {

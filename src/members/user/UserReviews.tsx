@@ -10,7 +10,7 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, Loading } from '../../shell/ui';
 import { bodyKey } from '../memberKey';
 import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
-import { useModel } from '../useModel';
+import { useModel } from '../../shell/model';
 
 export function userReviewsPath(userId: string, offset: number): string {
   return apiPath`/users/${userId}/reviews` + query([['offset', offset], ['limit', LIST_PAGE_SIZE]]);

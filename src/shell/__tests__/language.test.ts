@@ -1,4 +1,5 @@
 import { createLanguageState } from '../languageState';
+import type { MessageKey } from '../../core';
 
 describe('the interface language', () => {
   it.each([
@@ -25,7 +26,8 @@ describe('the interface language', () => {
 
   it('gives an empty text for an unknown key', () => {
     const state = createLanguageState(['en']);
-    expect(state.tr('no_such_key_anywhere', { n: 1 })).toBe('');
+    // A key from outside data that slipped past the types still reads as no text.
+    expect(state.tr('no_such_key_anywhere' as MessageKey, { n: 1 })).toBe('');
   });
 
   it('reads the device locales once, when the code loads', () => {

@@ -6,7 +6,7 @@ import { fileForm, platformFetch } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
 import { ApiError, SESSION_CHANGED, TIMEOUT_STATUS } from './errors';
 import { apiUrlOf } from './baseUrl';
-import { createApi, type RequestOptions } from './createApi';
+import { createApi, type ApiRequest, type RequestOptions } from './createApi';
 import { createTokenStore } from './tokenStore';
 
 /** The service's API address: its web origin followed by "/api". */
@@ -52,13 +52,11 @@ export async function uploadPhoto(path: string, fileUri: string, method = 'POST'
   return apiFetch(path, { method, body });
 }
 
-export type AccountRequest = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
-
 /**
  * A request operation pinned to the account signed in now: every call after
  * the stored token changed, or once `isCurrent` is false, fails unsent.
  */
-export function createAccountApi(isCurrent: () => boolean): AccountRequest {
+export function createAccountApi(isCurrent: () => boolean): ApiRequest {
   const pinned = readToken().catch(() => null);
   return async <T = unknown>(path: string, options: RequestOptions = {}): Promise<T> => {
     const token = await pinned;

@@ -13,7 +13,12 @@ export type RequestOptions = RequestInit & {
   expectedToken?: string;
   /** Refuse the request unsent once this turns false. */
   isCurrent?: () => boolean;
+  /** A value sent as the JSON body, with its content type. */
+  json?: unknown;
 };
+
+/** The one shape of a request function: a path and options to the parsed answer. */
+export type ApiRequest = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
 
 export type ApiConfig = {
   baseUrl: string;
@@ -29,7 +34,7 @@ export type ApiConfig = {
 
 export type Api = {
   apiFetch(path: string, options?: RequestOptions): Promise<Response>;
-  apiJson<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  apiJson: ApiRequest;
 };
 
 const BAN_HEADER = 'X-Kivomart-Error';
@@ -122,8 +127,12 @@ export function createApi(config: ApiConfig): Api {
   }
 
   async function apiFetch(path: string, options: RequestOptions = {}): Promise<Response> {
-    const { auth, expectedToken, isCurrent, headers: given, signal: callerSignal, ...init } = options;
+    const { auth, expectedToken, isCurrent, json, headers: given, signal: callerSignal, ...init } = options;
     const headers = new Headers(given);
+    if (json !== undefined) {
+      init.body = JSON.stringify(json);
+      headers.set('Content-Type', 'application/json');
+    }
     headers.set('Accept-Language', valueOf(config.lang));
 
     const url = isAbsoluteUrl(path) ? path : config.baseUrl + path;

@@ -4,7 +4,7 @@ export { apiPath, encodePathSegment, query, isUnderBase, isAbsoluteUrl } from '.
 export type { QueryValue } from './paths';
 export { apiUrlOf, isAllowedOrigin } from './baseUrl';
 export { createApi } from './createApi';
-export type { Api, ApiConfig, AuthMode, RequestOptions } from './createApi';
+export type { Api, ApiConfig, ApiRequest, AuthMode, RequestOptions } from './createApi';
 export { createTokenStore, TOKEN_KEY } from './tokenStore';
 export type { TokenStore } from './tokenStore';
 export {
@@ -26,4 +26,3 @@ export {
   uploadPhoto,
   createAccountApi,
 } from './client';
-export type { AccountRequest } from './client';

@@ -15,5 +15,3 @@ export type { DealsState } from './DealsStateProvider';
 export { createPoller, createRequestGuard, createPagedResource, mergeById, mergeFirstPage, readPage } from './polling';
 export type { OffsetPage, Poller, RequestGuard, PagedResource } from './polling';
 export { useFocusedPolling } from './useFocusedPolling';
-export { createStateStore, snapshotWithout } from './stateStore';
-export type { StateStore } from './stateStore';

@@ -1,6 +1,6 @@
 // One signed-in face attempt brought to the point where its caller may
 // complete it: camera, capture, the service's status, the password.
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import type { RequestJson } from '../../shell/auth';
 import { deleteAttempt, readAttemptStatus } from './attemptRequests';
 import { askCamera } from './camera';

@@ -2,7 +2,7 @@
 // seen; the status stays until `clear`.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 
 export const CONFIRMATION_MS = 650;
 

@@ -10,7 +10,7 @@ import {
   type VerificationController,
   type VerificationState,
 } from '../../faceverify';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import { appendFaceDiagnostic, safeFaceDiagnostic, type AppEvent, type FaceDiagnosticEntry } from './diagnostics';
 
 export type FaceCapture = {

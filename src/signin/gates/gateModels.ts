@@ -1,6 +1,6 @@
 // The logic of the terms, city and migration gates, apart from their screens.
 import { ApiError } from '../../shell/api';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import { parseMember, type FaceConfig, type Member, type RequestJson } from '../../shell/auth';
 import type { PositionResult } from '../../shell/position';
 import { deleteAttempt } from '../face/attemptRequests';
@@ -8,8 +8,9 @@ import type { Check } from '../face/lifetime';
 import type { FaceAttempt } from '../face/records';
 import { failureMessage } from '../face/texts';
 import { completeFaceChallenge, createAuthenticatedFaceAttempt } from '../security/securityRequests';
+import type { Translate } from '../../core';
 
-type Text = (key: string) => string;
+type Text = Translate;
 
 /** The service's text of a failure, else "No connection". */
 function detailOr(error: unknown, text: Text): string {

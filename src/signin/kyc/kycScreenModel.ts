@@ -1,4 +1,4 @@
-import { kycLevelLabel, kycStepState, type Lang } from '../../core';
+import { kycLevelLabel, kycStepState, type Lang, type Translate } from '../../core';
 import { ApiError } from '../../shell/api';
 import type { Member, RequestJson } from '../../shell/auth';
 import { createCaptureStore } from './captureStore';
@@ -30,7 +30,7 @@ export type KycScreenDeps = {
   read: KycUploadDeps['read'];
   deleteFile(uri: string): Promise<void>;
   setMe(member: Member): void;
-  text(key: string, params?: Record<string, string | number>): string;
+  text: Translate;
   lang(): Lang;
 };
 

@@ -3,7 +3,7 @@
 // member, with a password, a recovery by e-mail code or a registration on the
 // way. The attempt is saved, so the next Sign in after a restart resumes it.
 import type { TokenResponse } from '../../shell/auth';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 import type { AttemptStorage } from '../face/attemptStorage';
 import { askCamera } from '../face/camera';
 import type { AppEvent } from '../face/diagnostics';

@@ -1,9 +1,9 @@
 // The sign-in screen's logic: the face configuration with Retry, and the
 // invitation code looked up as it is typed.
-import { normalizeReferralCode } from '../../core';
+import { normalizeReferralCode, type Translate } from '../../core';
 import { ApiError, encodePathSegment } from '../../shell/api';
 import type { FaceConfig, RequestJson } from '../../shell/auth';
-import { createStateStore } from '../../shell/live/stateStore';
+import { createStateStore } from '../../shell/model';
 
 export type InvitationLookup = { ok: boolean; text: string } | null;
 
@@ -28,7 +28,7 @@ function parseConfig(value: unknown): FaceConfig {
   };
 }
 
-export function createSignInScreen(deps: { request: RequestJson; text(key: string, params?: Record<string, string>): string }) {
+export function createSignInScreen(deps: { request: RequestJson; text: Translate }) {
   const store = createStateStore<SignInScreenState>({
     config: null,
     configFailed: false,

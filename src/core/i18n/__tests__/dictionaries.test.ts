@@ -1,4 +1,5 @@
-import { MESSAGES, en, ru, t } from '..';
+import { MESSAGES, en, ru, t, type MessageKey } from '..';
+import { badgeDescription, badgeName } from '../../badges';
 import { WEB_ORIGIN } from '../../../config';
 
 const placeholders = (text: string): string[] =>
@@ -52,7 +53,7 @@ describe('the English and Russian tables', () => {
   it.each([
     ['kivo', 'KIVO', 'КИВО'],
     ['brand', 'KivoMart', 'KivoMart'],
-  ])('%s is %j and %j', (key, english, russian) => {
+  ] as const)('%s is %j and %j', (key, english, russian) => {
     expect(t('en', key)).toBe(english);
     expect(t('ru', key)).toBe(russian);
   });
@@ -77,7 +78,7 @@ describe('texts that hold a count', () => {
   ];
   const en = (one: string, other: string): string[] => COUNTS.map((n) => (n === 1 ? one : other));
   const same = COUNTS.map(() => '');
-  const TABLE: readonly [string, 'en' | 'ru', string, string[]][] = [
+  const TABLE: readonly [MessageKey, 'en' | 'ru', string, string[]][] = [
     ['app_filter_show_results', 'en', 'Show # $', en('lot', 'lots')],
     ['app_filter_show_results', 'ru', 'Показать # $', ruLots],
     ['app_city_lots', 'en', '# $', en('lot', 'lots')],
@@ -172,13 +173,13 @@ const BADGE_CODES = [
 describe('badge texts', () => {
   it.each(BADGE_CODES)('the badge %s has a name and a description in both languages', (code) => {
     for (const lang of ['en', 'ru'] as const) {
-      expect(t(lang, `badge_${code}_name`)).toEqual(expect.any(String));
-      expect(t(lang, `badge_${code}_desc`)).toEqual(expect.any(String));
+      expect(badgeName(code, lang)).not.toBe('');
+      expect(badgeDescription(code, lang)).not.toBe('');
     }
   });
 
   it.each(['garage', 'unknown', '__proto__', 'constructor'])('the code %s gives no text', (code) => {
-    expect(t('en', `badge_${code}_name`)).toBeUndefined();
-    expect(t('ru', `badge_${code}_desc`)).toBeUndefined();
+    expect(badgeName(code, 'en')).toBe('');
+    expect(badgeDescription(code, 'ru')).toBe('');
   });
 });

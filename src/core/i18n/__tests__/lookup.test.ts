@@ -1,4 +1,4 @@
-import { LANGUAGE_NAMES, pickLang, t } from '..';
+import { LANGUAGE_NAMES, isMessageKey, pickLang, t } from '..';
 import { lookup, type MessageTables } from '../lookup';
 
 const tables: MessageTables = {
@@ -33,8 +33,7 @@ describe('lookup over the tables', () => {
     'reads only own entries: %s gives no text',
     (key) => {
       expect(lookup(tables, 'en', key)).toBeUndefined();
-      expect(t('ru', key)).toBeUndefined();
-      expect(t('en', key, {})).toBeUndefined();
+      expect(isMessageKey(key)).toBe(false);
     },
   );
 

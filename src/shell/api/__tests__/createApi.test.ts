@@ -73,6 +73,16 @@ describe('headers and the token', () => {
     await response.text();
     expect(http.requests[0].headers.get('Content-Type')).toBeNull();
   });
+
+  it('sends a json option as the body with its content type, falsy values included', async () => {
+    const http = createFakeFetch(jsonResponse(200, {}));
+    const { api } = setup(http.impl);
+    await api.apiJson('/me', { method: 'PUT', json: { city_id: 'c1', note: 'a "quote"' } });
+    await api.apiJson('/flags', { method: 'PUT', json: false });
+    expect(http.requests[0].headers.get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(String(http.requests[0].init.body))).toEqual({ city_id: 'c1', note: 'a "quote"' });
+    expect(http.requests[1].init.body).toBe('false');
+  });
 });
 
 describe('answers', () => {

@@ -9,7 +9,7 @@ import { createSignInScreen } from '../signInModel';
 const mockWindow = { width: 390, height: 844, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
 
-const text = (key: string, params?: Record<string, string>) => (params ? `${key}:${JSON.stringify(params)}` : key);
+const text = (key: string, params?: Record<string, string | number>) => (params ? `${key}:${JSON.stringify(params)}` : key);
 
 describe('the sign-in screen', () => {
   it.each([
