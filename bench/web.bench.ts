@@ -3,7 +3,9 @@
 // interleaved floor, app, floor, app, ... after one warm-up of each, every load
 // in a fresh context. The app runs signed in with a seeded member against the
 // stand-in; the floor is served as static files by a second stand-in, so both
-// travel the same server. Ends with a timeline of one app load.
+// travel the same server. Ends with a timeline of one app load. `--lang=ru`
+// seeds a member who chose Russian on an English device, so that the start
+// waits for the Russian dictionary.
 import type { Browser } from 'playwright-core';
 
 import {
@@ -18,6 +20,11 @@ import {
 import { APP, FLOOR, bundleSize, exported, kib, ratio, startupScriptSize } from './builds';
 
 const LOADS = 7;
+
+function memberLang(): 'en' | 'ru' {
+  const found = process.argv.find((arg) => arg.startsWith('--lang='));
+  return found === '--lang=ru' ? 'ru' : 'en';
+}
 // How long after the first tab the timeline keeps listening, so that repeated
 // start-up requests show.
 const SETTLE_MS = 2000;
@@ -111,7 +118,9 @@ export default async function webBench(): Promise<void> {
     [app, floor] = await Promise.all([startStandIn(appDir), startStandIn(floorDir)]);
     const service = controls(app.origin);
     await service.reset();
-    const { token } = await service.member(COMPLETE_MEMBER);
+    const lang = memberLang();
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    console.log(`member's language: ${lang}`);
     browser = await launchBrowser();
     const loadFloor = () => coldLoad(browser!, floor!.origin, null);
     const loadApp = () => coldLoad(browser!, app!.origin, token);
