@@ -5,8 +5,11 @@
 // stand-in; the floor is served as static files by a second stand-in, so both
 // travel the same server. Ends with a timeline of one app load. `--lang=ru`
 // seeds a member who chose Russian on an English device, so that the start
-// waits for the Russian dictionary.
+// waits for the Russian dictionary. `--app=DIR` measures another web export of
+// the app (an older build, say).
 import type { Browser } from 'playwright-core';
+
+import { resolve } from 'node:path';
 
 import {
   COMPLETE_MEMBER,
@@ -98,7 +101,8 @@ function printTimeline(load: Load): void {
 
 export default async function webBench(): Promise<void> {
   const floorDir = exported(FLOOR, 'web');
-  const appDir = exported(APP, 'web');
+  const other = process.argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
+  const appDir = other ? resolve(other) : exported(APP, 'web');
   const floorStart = startupScriptSize(floorDir);
   const appStart = startupScriptSize(appDir);
   const floorAll = bundleSize(floorDir, 'web');
