@@ -61,8 +61,6 @@ export function placeOf(file: string): string {
 export const KNOWN_FOLDER_CIRCLES = [
   // lot/LotContent draws composer/KivoInfo and take's views; composer and take read `say` of lot/lotPage.
   ['src/lots/composer', 'src/lots/lot', 'src/lots/take'],
-  // The still-camera port takes its PhotoFile type from kyc/kycUpload.
-  ['src/signin/kyc', 'src/signin/platform'],
 ];
 
 const posix = (path: string) => path.split(sep).join('/');

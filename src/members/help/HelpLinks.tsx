@@ -1,12 +1,13 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HELP_IDS, helpTitle, type HelpId, type HelpSection, type StoryArt, type StoryText } from '../../core';
-import { apiJson } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../../shell/ui';
+import { useModel } from '../../shell/model';
+import { membersApi } from '../api';
 import { useHelpReading } from './helpReading';
 import { createTermsLoader } from './termsText';
 
@@ -82,8 +83,8 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
 }
 
 function TermsBody() {
-  const loader = useMemo(() => createTermsLoader(() => apiJson('/terms')), []);
-  const state = useSyncExternalStore(loader.subscribe, loader.getState);
+  const loader = useMemo(() => createTermsLoader(membersApi.terms), []);
+  const state = useModel(loader);
   useEffect(() => {
     loader.load();
     return () => loader.close();
