@@ -1,6 +1,11 @@
-import { deviceLanguageCodes, showInterfaceLanguage } from './platform/locale';
-import { createLanguageState, type Lang, type TextParams } from './languageState';
-import type { MessageKey } from '../core';
+import {
+  deviceLanguageCodes,
+  rememberInterfaceLanguage,
+  rememberedInterfaceLanguage,
+  showInterfaceLanguage,
+} from './platform/locale';
+import { createLanguageState, isLang, type Lang, type TextParams } from './languageState';
+import { loadMessages, type MessageKey } from '../core';
 
 export type { Lang, TextParams } from './languageState';
 
@@ -20,6 +25,11 @@ export const deviceLang: Lang = state.deviceLang;
 lang = state.current();
 showInterfaceLanguage(lang);
 
+// A member who used the other language last time would otherwise wait for its
+// dictionary after their record came in: it loads beside the start-up requests.
+const lastLang = rememberedInterfaceLanguage();
+if (isLang(lastLang)) loadMessages(lastLang).catch(() => undefined);
+
 export function currentLang(): Lang {
   return lang;
 }
@@ -30,7 +40,12 @@ export function currentLang(): Lang {
  * settles once its dictionary has loaded and it is.
  */
 export function setUiLang(code: unknown): Promise<void> | null {
-  return state.set(code);
+  const switching = state.set(code);
+  if (!switching) {
+    rememberInterfaceLanguage(lang);
+    return null;
+  }
+  return switching.then(() => rememberInterfaceLanguage(lang));
 }
 
 /** The dictionary text of `key` in the current language; "" for an unknown key. */

@@ -105,7 +105,12 @@ describe('the interface language', () => {
   it('reads the device locales once, when the code loads', () => {
     const codes = jest.fn(() => ['ru-RU']);
     jest.isolateModules(() => {
-      jest.doMock('../platform/locale', () => ({ deviceLanguageCodes: codes, showInterfaceLanguage: () => undefined }));
+      jest.doMock('../platform/locale', () => ({
+        deviceLanguageCodes: codes,
+        showInterfaceLanguage: () => undefined,
+        rememberedInterfaceLanguage: () => null,
+        rememberInterfaceLanguage: () => undefined,
+      }));
       const language = jest.requireActual<typeof import('../language')>('../language');
       expect(language.lang).toBe('ru');
       codes.mockReturnValue(['en-US']);
