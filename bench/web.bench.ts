@@ -5,7 +5,8 @@
 // stand-in; the floor is served as static files by a second stand-in, so both
 // travel the same server. Ends with a timeline of one app load. `--lang=ru`
 // seeds a member who chose Russian on an English device, so that the start
-// waits for the Russian dictionary. `--app=DIR` measures another web export of
+// waits for the Russian dictionary; as a returning member's page would, the
+// page's storage holds the last interface language beside the token. `--app=DIR` measures another web export of
 // the app (an older build, say).
 import type { Browser } from 'playwright-core';
 
@@ -50,10 +51,14 @@ const PROBE = `(() => {
 type Entry = { name: string; start: number; end: number };
 type Load = { firstTab: number; firstView: number; entries: Entry[] };
 
-async function coldLoad(browser: Browser, origin: string, token: string | null, settle = 0): Promise<Load> {
+// What the page keeps of the last run besides the token (the web locale port's key).
+const storedLang = (lang: string) => `localStorage.setItem('kivomart.interface-lang', ${JSON.stringify(lang)});`;
+
+async function coldLoad(browser: Browser, origin: string, token: string | null, settle = 0, lang: string | null = null): Promise<Load> {
   const { context, page } = await pageWithToken(browser, token);
   try {
     await context.addInitScript({ content: PROBE });
+    if (lang) await context.addInitScript({ content: storedLang(lang) });
     await page.goto(origin);
     await page.waitForFunction('typeof window.__firstTab === "number"', undefined, { timeout: 30000 });
     if (settle > 0) await page.waitForTimeout(settle);
@@ -127,7 +132,7 @@ export default async function webBench(): Promise<void> {
     console.log(`member's language: ${lang}`);
     browser = await launchBrowser();
     const loadFloor = () => coldLoad(browser!, floor!.origin, null);
-    const loadApp = () => coldLoad(browser!, app!.origin, token);
+    const loadApp = () => coldLoad(browser!, app!.origin, token, 0, lang);
     await loadFloor();
     await loadApp();
     const floorTimes: number[] = [];
@@ -143,7 +148,7 @@ export default async function webBench(): Promise<void> {
     );
     console.log(`  app loads:   ${appTimes.map((time) => time.toFixed(0)).join(', ')} ms`);
     console.log(`  floor loads: ${floorTimes.map((time) => time.toFixed(0)).join(', ')} ms`);
-    printTimeline(await coldLoad(browser, app.origin, token, SETTLE_MS));
+    printTimeline(await coldLoad(browser, app.origin, token, SETTLE_MS, lang));
   } finally {
     await browser?.close();
     await Promise.all([app?.stop(), floor?.stop()]);
