@@ -5,6 +5,10 @@ import type { Dictionary } from './lookup';
 
 export const RUSSIAN_AT_START: Dictionary | null = null;
 
+// Asked once the code being evaluated has run: a chunk asked for while the
+// start-up bundle is still being read fails at once.
 export function loadRussian(): Promise<Dictionary> {
-  return import('./ru').then((module) => module.ru);
+  return Promise.resolve()
+    .then(() => import('./ru'))
+    .then((module) => module.ru);
 }
