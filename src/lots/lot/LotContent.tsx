@@ -38,6 +38,7 @@ import { photoUrl } from '../../shell/api';
 import { useAuth } from '../../shell/auth';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
+import { createStateStore, type StateStore } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
@@ -47,7 +48,7 @@ import { categoryById, useCategories } from '../categories';
 import { KivoInfo } from '../composer/KivoInfo';
 import { pageFromOffset, sortedPhotos } from '../photoZoom';
 import { useLiveLots } from '../useLiveLots';
-import { PhotoThumbs } from '../viewer/PhotoThumbs';
+import { PhotoThumbs, type ThumbPhoto } from '../viewer/PhotoThumbs';
 import { DeferredPhotoViewer, preloadPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import { PendingLines, TakeDialog } from '../take/TakeViews';
 import type { TakeFlow } from '../take/takeFlow';
@@ -89,7 +90,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const insets = useSafeAreaInsets();
   useCategories();
   const [active, setActive] = useState(0);
-  const [viewerOpen, setViewerOpen] = useState(false);
+  // Its own small store: opening the viewer draws the viewer, not the page again.
+  const [viewer] = useState(() => createStateStore<ViewerState>({ open: false }));
   const [barHeight, setBarHeight] = useState(36);
   const [shownToast, setShownToast] = useState<{ text: string; n: number } | null>(null);
   const [seenToast, setSeenToast] = useState<string | undefined>(undefined);
@@ -224,7 +226,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
                   accessibilityHint={photos.length > 1 ? tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length }) : undefined}
                   onPress={() => {
                     setActive(index);
-                    setViewerOpen(true);
+                    viewer.update({ open: true, index });
                   }}
                 >
                   {/* Drawn at the view's size, not decoded at full resolution. */}
@@ -367,20 +369,45 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
       <TakeDialog state={state} take={take}>
         <LotSummary lot={lot} />
       </TakeDialog>
-      {viewerOpen && photos.length > 0 ? (
-        <DeferredPhotoViewer
+      {photos.length > 0 ? (
+        <ViewerHost
+          viewer={viewer}
           photos={photos}
-          initialIndex={active}
           title={lot.title ?? ''}
           onIndexChange={(index) => {
             setActive(index);
             scrollGalleryTo(index, false);
           }}
-          onClose={() => setViewerOpen(false)}
         />
       ) : null}
       {shownToast ? <Toast key={shownToast.n} message={shownToast.text} /> : null}
     </View>
+  );
+}
+
+type ViewerState = { open: boolean; index?: number };
+
+function ViewerHost({
+  viewer,
+  photos,
+  title,
+  onIndexChange,
+}: {
+  viewer: StateStore<ViewerState>;
+  photos: readonly ThumbPhoto[];
+  title: string;
+  onIndexChange: (index: number) => void;
+}) {
+  const { open, index } = useSyncExternalStore(viewer.subscribe, viewer.getState, viewer.getState);
+  if (!open) return null;
+  return (
+    <DeferredPhotoViewer
+      photos={photos}
+      initialIndex={index ?? 0}
+      title={title}
+      onIndexChange={onIndexChange}
+      onClose={() => viewer.update({ open: false })}
+    />
   );
 }
 
