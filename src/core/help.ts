@@ -8,6 +8,7 @@ import type { HelpDocument, HelpId, StoryText } from './helpTypes';
 import type { Lang } from './i18n';
 
 export type { HelpDocument, HelpId, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './helpTypes';
+export { HELP_TITLES };
 
 /** The help documents in the order link lists show them. */
 export const HELP_IDS: readonly HelpId[] = Object.freeze(['terms', 'about', 'privacystatements']);
@@ -24,8 +25,6 @@ export function helpTitle(lang: Lang, id: HelpId): string {
 export type HelpReading = { readonly document: HelpDocument; readonly story: StoryText | null };
 
 type HelpTexts = typeof import('./helpTexts');
-
-export { HELP_TITLES };
 
 let texts: HelpTexts | null = null;
 let textsLoad: Promise<HelpTexts> | null = null;
