@@ -123,4 +123,25 @@ describe('the interface language', () => {
     });
     expect(codes).toHaveBeenCalledTimes(1);
   });
+
+  it('fetches the language kept from the last run as the code loads, and keeps each language that comes into force', () => {
+    const loadMessages = jest.fn(() => Promise.reject(new Error('no chunk')));
+    const kept: string[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('../platform/locale', () => ({
+        deviceLanguageCodes: () => ['en-US'],
+        showInterfaceLanguage: () => undefined,
+        rememberedInterfaceLanguage: () => 'ru',
+        rememberInterfaceLanguage: (lang: string) => kept.push(lang),
+      }));
+      jest.doMock('../../core', () => ({ ...jest.requireActual('../../core'), loadMessages }));
+      const language = jest.requireActual<typeof import('../language')>('../language');
+      // Only a head start: the interface stays in the device language, and a failed load is quiet.
+      expect(loadMessages).toHaveBeenCalledWith('ru');
+      expect(language.lang).toBe('en');
+      expect(language.setUiLang('ru')).toBeNull();
+      language.setUiLang(null);
+    });
+    expect(kept).toEqual(['ru', 'en']);
+  });
 });
