@@ -152,4 +152,22 @@ describe('the interface language in a suite.browser', () => {
     expect(later.filter((r) => r.lang !== 'ru')).toEqual([]);
     await context.close();
   });
+
+  // The Russian dictionary may be asked for while the start-up code is still
+  // being read: on a Russian browser, or when the page kept Russian from last time.
+  it.each([
+    ['a Russian browser', { locale: 'ru-RU' }, null],
+    ['a page that kept Russian from its last run', {}, 'ru'],
+  ] as const)('starts in Russian on %s, the dictionary asked for at once', async (_case, options, kept) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    const { context, page } = await pageWithToken(suite.browser, token, options);
+    if (kept) await context.addInitScript({ content: `localStorage.setItem('kivomart.interface-lang', ${JSON.stringify(kept)});` });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(origin);
+    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
+    await expect(tabLabels(page)).resolves.toEqual(labels(ru));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
