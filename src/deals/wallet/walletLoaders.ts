@@ -45,11 +45,13 @@ function checked<T>(parse: () => T): T {
 }
 
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
+// The older economy has no debt: its balance and its reserve are never below 0.
+const isCount = (value: unknown): value is number => isWhole(value) && value >= 0;
 
 /** The older wallet answer, checked before anything draws it. */
 export function parseLegacyWallet(value: unknown): LegacyWallet {
   const wallet = (value ?? {}) as Record<string, unknown>;
-  if (!isWhole(wallet.balance_kivo) || !isWhole(wallet.held_kivo) || !Array.isArray(wallet.transactions))
+  if (!isCount(wallet.balance_kivo) || !isCount(wallet.held_kivo) || !Array.isArray(wallet.transactions))
     throw new WalletDataError('Invalid legacy wallet');
   const transactions = wallet.transactions.map((entry): WalletTransaction => {
     const item = (entry ?? {}) as Record<string, unknown>;

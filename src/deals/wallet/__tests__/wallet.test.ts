@@ -76,6 +76,8 @@ describe('the wallet loaders', () => {
   it('checks the older wallet: a missing list or a broken balance is refused, not drawn', () => {
     expect(() => parseLegacyWallet({ balance_kivo: 10, held_kivo: 0 })).toThrow('Invalid legacy wallet');
     expect(() => parseLegacyWallet({ balance_kivo: 1.5, held_kivo: 0, transactions: [] })).toThrow('Invalid legacy wallet');
+    expect(() => parseLegacyWallet({ balance_kivo: -1, held_kivo: 3, transactions: [] })).toThrow('Invalid legacy wallet');
+    expect(() => parseLegacyWallet({ balance_kivo: 5, held_kivo: -2, transactions: [] })).toThrow('Invalid legacy wallet');
     expect(() => parseLegacyWallet({ balance_kivo: 1, held_kivo: 0, transactions: [{ kind: 'hold', amount: '5' }] })).toThrow(
       'Invalid legacy transaction',
     );
