@@ -1,7 +1,8 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useModel } from '../shell/model';
 import { apiJson } from '../shell/api';
 import { useAuth, type Member } from '../shell/auth';
 import { tr } from '../shell/language';
@@ -10,7 +11,7 @@ import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui';
 import { saveCatalogCity } from './catalogCity';
 import { CityList } from './city/CityList';
-import { createCityPick } from './city/cityPick';
+import { createCityPickerModel } from './city/cityPickerModel';
 
 /** The stack route `CityPicker`: stores the pick by the purpose it was opened for. */
 export function CityPickerScreen() {
@@ -19,7 +20,7 @@ export function CityPickerScreen() {
   const { me, setMe } = useAuth();
   const homeKey = me?.city_key ?? null;
   const [pick] = useState(() =>
-    createCityPick({
+    createCityPickerModel({
       purpose: params?.purpose ?? 'profile',
       saveCatalogCity: (city) => saveCatalogCity(city),
       putMe: (city) =>
@@ -31,7 +32,7 @@ export function CityPickerScreen() {
       otherCountryText: () => tr('city_other_country'),
     }),
   );
-  const state = useSyncExternalStore(pick.subscribe, pick.getState, pick.getState);
+  const state = useModel(pick);
   return (
     <View style={styles.root}>
       {state.error ? (

@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../shell/navigation';
 import { getPosition } from '../shell/position';
 import { categoryIds } from './categories';
 import { ComposerContent } from './composer/ComposerContent';
-import { createComposer, PHOTO_QUALITY } from './composer/composerModel';
+import { createComposerModel, PHOTO_QUALITY } from './composer/composerModel';
 import { fetchLot } from './lotRequests';
 import { imageEncoder } from './platform/imageEncoder';
 import { imageFiles } from './platform/imageFiles';
@@ -33,7 +33,7 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
   // eslint-disable-next-line react-hooks/refs
   member.current = me;
   const [composer] = useState(() =>
-    createComposer({
+    createComposerModel({
       lotId: id,
       mode,
       lang: currentLang,

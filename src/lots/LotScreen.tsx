@@ -12,10 +12,10 @@ import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
 import { createEconomyPurchase, createTermsAcceptance } from './economyClients';
 import { LotContent } from './lot/LotContent';
-import { createLotPage } from './lot/lotPage';
+import { createLotModel } from './lot/lotModel';
 import type { WatchRequest } from './lot/watchAction';
 import { fetchLot, openComposer } from './lotRequests';
-import { createTakeFlow, purchaseStoreKey, termsStoreKey } from './take/takeFlow';
+import { createTakeModel, purchaseStoreKey, termsStoreKey } from './take/takeModel';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
 
@@ -49,7 +49,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
   const purchaseKey = purchaseStoreKey(memberId, lotId);
   const purchase = purchaseKey ? createEconomyPurchase(account, secureSlot(purchaseKey), randomUUID, lotId) : null;
   const terms = createTermsAcceptance(account, secureSlot(termsStoreKey(memberId)), randomUUID);
-  const page = createLotPage({
+  const page = createLotModel({
     lotId,
     memberId,
     lang: currentLang,
@@ -67,7 +67,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
       composer: (lot) => void openComposer(navigation, lot),
     },
   });
-  const take = createTakeFlow(page, {
+  const take = createTakeModel(page, {
     lotId,
     lang: currentLang,
     account,

@@ -1,5 +1,6 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
+import { useModel } from '../shell/model';
 import { apiJson } from '../shell/api';
 import { currentLang, type Lang } from '../shell/language';
 
@@ -65,7 +66,7 @@ export const loadCategories = (): Promise<void> => shared.load();
 /** The categories of the interface language; the shared empty list until they arrive. */
 export function useCategories(cache: CategoryCache = shared): Category[] {
   const lang = currentLang();
-  const list = useSyncExternalStore(cache.subscribe, () => cache.list(lang), () => cache.list(lang));
+  const list = useModel({ subscribe: cache.subscribe, getState: () => cache.list(lang) });
   useEffect(() => {
     void cache.load();
   }, [cache, lang]);

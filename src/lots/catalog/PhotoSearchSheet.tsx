@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useModel } from '../../shell/model';
 import { apiJson } from '../../shell/api';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
@@ -9,7 +10,7 @@ import { imageFiles } from '../platform/imageFiles';
 import { imagePicker } from '../platform/imagePicker';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { catalogText } from './catalogTexts';
-import { createPhotoSearch, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearch';
+import { createPhotoSearchModel, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearchModel';
 
 export type PhotoSearchSheetProps = {
   onClose(): void;
@@ -37,8 +38,8 @@ function TextLink({ label, onPress }: { label: string; onPress(): void }) {
 
 /** Picks or takes a photo and asks the service what it shows. */
 export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: PhotoSearchSheetProps) {
-  const [search] = useState(() => createPhotoSearch({ ...deps, onResult: (result) => onResult(result) }));
-  const state = useSyncExternalStore(search.subscribe, search.getState, search.getState);
+  const [search] = useState(() => createPhotoSearchModel({ ...deps, onResult: (result) => onResult(result) }));
+  const state = useModel(search);
   useEffect(() => () => search.close(), [search]);
   const close = () => {
     search.close();

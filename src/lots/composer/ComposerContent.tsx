@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModel } from '../../shell/model';
 import { CONDITIONS, conditionLabel, parseValue, type LotFormField } from '../../core';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
@@ -12,7 +13,7 @@ import { AppText, Button, Chip, Confirm, Field, IconButton, Loading, bottomSpace
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
-import type { Composer } from './composerModel';
+import type { ComposerModel } from './composerModel';
 import { KivoInfo } from './KivoInfo';
 import { PhotoRow } from './PhotoRow';
 
@@ -25,9 +26,9 @@ function FieldError({ text }: { text?: string }) {
 }
 
 /** The composer over its model; the screen keeps only its toggles and the fields' places for scrolling. */
-export function ComposerContent({ composer, mode }: { composer: Composer; mode: 'draft' | 'edit' }) {
+export function ComposerContent({ composer, mode }: { composer: ComposerModel; mode: 'draft' | 'edit' }) {
   const navigation = useNavigation();
-  const state = useSyncExternalStore(composer.store.subscribe, composer.store.getState, composer.store.getState);
+  const state = useModel(composer.store);
   const lang = currentLang();
   useCategories();
   const insets = useSafeAreaInsets();

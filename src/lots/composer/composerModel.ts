@@ -18,7 +18,7 @@ import { isUuid } from '../lotRequests';
 import { cutText, mergeAnalysis, type LotAnalysis } from '../mergeAnalysis';
 import type { PickedImage } from '../platform/imagePicker.types';
 import { sortedPhotos } from '../photoZoom';
-import { say } from '../lot/lotPage';
+import { say } from '../lot/lotModel';
 import type { AddSource } from './PhotoRow';
 
 // The lot composer: a draft that saves each field shortly after it is left,
@@ -123,9 +123,9 @@ export function patchBody(form: LotForm, fields: readonly DraftField[], clearing
   return body;
 }
 
-export type Composer = ReturnType<typeof createComposer>;
+export type ComposerModel = ReturnType<typeof createComposerModel>;
 
-export function createComposer(deps: ComposerDeps) {
+export function createComposerModel(deps: ComposerDeps) {
   const store: StateStore<ComposerState> = createStateStore<ComposerState>({
     lot: null,
     notFound: false,

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useModel } from '../../shell/model';
 import {
   conditionLabel,
   formatKivo,
@@ -50,16 +51,16 @@ import { useLiveLots } from '../useLiveLots';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';
 import { DeferredPhotoViewer, preloadPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import { PendingLines, TakeDialog } from '../take/TakeViews';
-import type { TakeFlow } from '../take/takeFlow';
-import type { LotPage } from './lotPage';
+import type { TakeModel } from '../take/takeModel';
+import type { LotModel } from './lotModel';
 import { canShareLot } from './shareLot';
 import { LotActionBar } from './LotActionBar';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
 
 export type LotContentProps = {
-  page: LotPage;
-  take: TakeFlow;
+  page: LotModel;
+  take: TakeModel;
   lotId: string;
   toast?: string;
   clearToast: () => void;
@@ -84,7 +85,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const navigation = useNavigation<Nav>();
   const { me } = useAuth();
   const lang = currentLang();
-  const state = useSyncExternalStore(page.store.subscribe, page.store.getState, page.store.getState);
+  const state = useModel(page.store);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useCategories();

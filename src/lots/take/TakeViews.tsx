@@ -6,8 +6,8 @@ import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Confirm } from '../../shell/ui';
-import type { LotPageState } from '../lot/lotPage';
-import type { TakeFlow } from './takeFlow';
+import type { LotModelState } from '../lot/lotModel';
+import type { TakeModel } from './takeModel';
 
 const pair = (lang: Lang, en: string, ru: string) => (lang === 'ru' ? ru : en);
 
@@ -26,12 +26,12 @@ export function quoteLines(quote: EconomyQuote, lang: Lang): Line[] {
 }
 
 /** What the question says is set aside: the quote's reservation when there is one. */
-export function takeAmountText(state: Pick<LotPageState, 'quote' | 'lot'>, lang: Lang): string {
+export function takeAmountText(state: Pick<LotModelState, 'quote' | 'lot'>, lang: Lang): string {
   if (state.quote) return formatMinorKivo(state.quote.reservation_minor, lang);
   return formatKivo(state.lot?.value_kivo ?? 0, lang);
 }
 
-export function TakeDialog({ state, take, children }: { state: LotPageState; take: TakeFlow; children?: ReactNode }) {
+export function TakeDialog({ state, take, children }: { state: LotModelState; take: TakeModel; children?: ReactNode }) {
   const lang = currentLang();
   const { quote, terms, termsAccepted } = state;
   const asksTerms = quote !== null && terms !== null && !termsAccepted;
@@ -77,7 +77,7 @@ export function TakeDialog({ state, take, children }: { state: LotPageState; tak
 }
 
 /** The lines of writes whose outcome is not known yet, each with its Retry. */
-export function PendingLines({ state, busy, take }: { state: LotPageState; busy: boolean; take: TakeFlow }) {
+export function PendingLines({ state, busy, take }: { state: LotModelState; busy: boolean; take: TakeModel }) {
   const version = state.pendingTermsVersion;
   return (
     <>

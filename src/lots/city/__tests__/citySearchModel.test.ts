@@ -1,5 +1,5 @@
-import { ApiError } from '../../shell/api';
-import { createCitySearch } from '../city/citySearch';
+import { ApiError } from '../../../shell/api';
+import { createCitySearchModel } from '../citySearchModel';
 
 type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -8,7 +8,7 @@ function setup() {
   const request = jest.fn(
     (path: string) => new Promise((resolve, reject) => pending.push({ path, resolve, reject })),
   ) as unknown as <T>(path: string) => Promise<T>;
-  const search = createCitySearch({ request, networkText: () => 'No connection' });
+  const search = createCitySearchModel({ request, networkText: () => 'No connection' });
   return { pending, search };
 }
 

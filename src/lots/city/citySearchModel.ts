@@ -19,7 +19,7 @@ export type CitySearchDeps = {
   networkText: () => string;
 };
 
-export function createCitySearch(deps: CitySearchDeps) {
+export function createCitySearchModel(deps: CitySearchDeps) {
   const store = createStateStore<CitySearchState>({ query: '', items: null, error: null, loading: true });
   let generation = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -74,4 +74,4 @@ export function createCitySearch(deps: CitySearchDeps) {
   };
 }
 
-export type CitySearch = ReturnType<typeof createCitySearch>;
+export type CitySearch = ReturnType<typeof createCitySearchModel>;

@@ -7,7 +7,7 @@ import {
 } from '../../core';
 import { ApiError, apiPath, errorText } from '../../shell/api';
 import { createRequestGuard, type DealRecord } from '../../shell/live';
-import { createStateStore, type StateStore } from '../../shell/model';
+import { createStateStore, type StateStore, type CurrentCheck } from '../../shell/model';
 import type { SharePort } from '../../shell/platform/share.types';
 import type { LotRecord } from '../lotRecord';
 import { createLotShareAction } from './shareLot';
@@ -16,10 +16,9 @@ import { createWatchAction, type WatchRequest } from './watchAction';
 // One lot page: its loads, the member's own actions on the lot, watching and
 // sharing. The take flow works on the same state (take/takeFlow.ts).
 
-export type Check = () => boolean;
 export type PageAction = 'take' | 'renew' | 'delete' | 'watch';
 
-export type LotPageState = {
+export type LotModelState = {
   lot: LotRecord | null;
   notFound: boolean;
   error: string | null;
@@ -46,7 +45,7 @@ export type LotPageState = {
 
 export type Json = <T = unknown>(path: string, options?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<T>;
 
-export type LotPageDeps = {
+export type LotModelDeps = {
   lotId: string;
   memberId: string | null;
   lang: () => Lang;
@@ -55,7 +54,7 @@ export type LotPageDeps = {
   /** The plain client: the member, renewal, deletion. */
   json: Json;
   fetchLot: (id: string) => Promise<LotRecord>;
-  findDeal: (lotId: string, role: 'owner' | 'recipient', status: string, check: Check) => Promise<DealRecord | null>;
+  findDeal: (lotId: string, role: 'owner' | 'recipient', status: string, check: CurrentCheck) => Promise<DealRecord | null>;
   /** The shell's reload of the signed-in member. */
   reloadMe: () => Promise<unknown>;
   watchRequest: WatchRequest;
@@ -64,7 +63,7 @@ export type LotPageDeps = {
   isMounted: () => boolean;
 };
 
-export function initialLotPageState(): LotPageState {
+export function initialLotModelState(): LotModelState {
   return {
     lot: null,
     notFound: false,
@@ -87,7 +86,7 @@ export function initialLotPageState(): LotPageState {
   };
 }
 
-const always: Check = () => true;
+const always: CurrentCheck = () => true;
 
 /** A dictionary text; every key used here exists in both dictionaries. */
 export function say(lang: Lang, key: MessageKey): string {
@@ -99,12 +98,12 @@ export function failureText(error: unknown, lang: Lang): string {
   return errorText(error, say(lang, 'network_error'));
 }
 
-export type LotPage = {
-  store: StateStore<LotPageState>;
-  load(check?: Check): Promise<void>;
+export type LotModel = {
+  store: StateStore<LotModelState>;
+  load(check?: CurrentCheck): Promise<void>;
   refresh(): Promise<void>;
-  setCheckMaker(maker: () => Check): void;
-  makeCheck(): Check;
+  setCheckMaker(maker: () => CurrentCheck): void;
+  makeCheck(): CurrentCheck;
   toggleWatch(): Promise<void>;
   renew(): Promise<void>;
   openDeal(): void;
@@ -117,11 +116,11 @@ export type LotPage = {
   inFlight: { value: boolean };
 };
 
-export function createLotPage(deps: LotPageDeps): LotPage {
-  const store = createStateStore<LotPageState>(initialLotPageState());
+export function createLotModel(deps: LotModelDeps): LotModel {
+  const store = createStateStore<LotModelState>(initialLotModelState());
   const guard = createRequestGuard();
   const inFlight = { value: false };
-  let checkMaker: () => Check = () => always;
+  let checkMaker: () => CurrentCheck = () => always;
   const get = () => store.getState();
   const text = (key: MessageKey) => say(deps.lang(), key);
 
@@ -136,7 +135,7 @@ export function createLotPage(deps: LotPageDeps): LotPage {
     () => store.update({ error: text('share_failed') }),
   );
 
-  async function load(check: Check = always): Promise<void> {
+  async function load(check: CurrentCheck = always): Promise<void> {
     const ticket = guard.next();
     const current = () => check() && guard.isCurrent(ticket);
     store.update({ error: null });

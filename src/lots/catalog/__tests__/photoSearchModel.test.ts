@@ -1,10 +1,10 @@
 import * as fc from 'fast-check';
 
-import { answersLike, expectReadable } from '../../core/testing/hostile';
-import { ApiError } from '../../shell/api';
-import { createPhotoSearch, failureText, type PhotoSearchResult } from '../catalog/photoSearch';
-import type { PickedImage } from '../platform/imagePicker.types';
-import { createFakeImageFiles, createFakeImagePicker } from '../platform/testing/fakeImages';
+import { answersLike, expectReadable } from '../../../core/testing/hostile';
+import { ApiError } from '../../../shell/api';
+import { createPhotoSearchModel, failureText, type PhotoSearchResult } from '../photoSearchModel';
+import type { PickedImage } from '../../platform/imagePicker.types';
+import { createFakeImageFiles, createFakeImagePicker } from '../../platform/testing/fakeImages';
 
 const image = (fields: Partial<PickedImage> = {}): PickedImage => ({
   uri: 'file:///photo',
@@ -20,7 +20,7 @@ function setup(answer: (body: FormData) => Promise<unknown> = async () => ({ typ
   const files = createFakeImageFiles();
   const results: PhotoSearchResult[] = [];
   const send = jest.fn(answer);
-  const search = createPhotoSearch({ picker, encoder: files, files, send, onResult: (r) => results.push(r) });
+  const search = createPhotoSearchModel({ picker, encoder: files, files, send, onResult: (r) => results.push(r) });
   const pick = async (picked: PickedImage) => {
     picker.next = picked;
     await search.choose('library');

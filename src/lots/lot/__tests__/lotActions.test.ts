@@ -1,8 +1,8 @@
-import { ApiError } from '../../shell/api';
-import { createFakeShare } from '../../shell/platform/testing/fakeShare';
-import { canShareLot, createLotShareAction } from '../lot/shareLot';
-import { createWatchAction, type WatchRequest } from '../lot/watchAction';
-import { lotRecord } from '../testing/lotFixtures';
+import { ApiError } from '../../../shell/api';
+import { createFakeShare } from '../../../shell/platform/testing/fakeShare';
+import { canShareLot, createLotShareAction } from '../shareLot';
+import { createWatchAction, type WatchRequest } from '../watchAction';
+import { lotRecord } from '../../testing/lotFixtures';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
 const LATER = '2026-05-01T12:00:00Z';

@@ -13,7 +13,7 @@ import {
   resetCatalogFilters,
   updateCatalogFilters,
   type CatalogFilters,
-} from '../catalog/catalogRules';
+} from '../catalogRules';
 
 const MOSCOW = { key: 'RU:msk', name: 'Moscow' };
 const listed = [{ key: 'RU:spb', name: 'Санкт-Петербург', country_code: 'RU', lots_count: 4 }];

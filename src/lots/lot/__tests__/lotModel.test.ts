@@ -1,13 +1,13 @@
-import { ApiError } from '../../shell/api';
-import { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
-import { createLotPage, type LotPageDeps } from '../lot/lotPage';
-import { fetchLot } from '../lotRequests';
-import { createTakeFlow, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../take/takeFlow';
-import { takeAmountText } from '../take/TakeViews';
-import { economyDealRecord, lotRecord, memoryKeyStore } from '../testing/lotFixtures';
-import { createFakeShare } from '../../shell/platform/testing/fakeShare';
+import { ApiError } from '../../../shell/api';
+import { createEconomyPurchase, createTermsAcceptance } from '../../economyClients';
+import { createLotModel, type LotModelDeps } from '../lotModel';
+import { fetchLot } from '../../lotRequests';
+import { createTakeModel, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../../take/takeModel';
+import { takeAmountText } from '../../take/TakeViews';
+import { economyDealRecord, lotRecord, memoryKeyStore } from '../../testing/lotFixtures';
+import { createFakeShare } from '../../../shell/platform/testing/fakeShare';
 
-jest.mock('../../shell/currency', () => ({ CurrencyNotice: () => null, KivoAmount: () => null }));
+jest.mock('../../../shell/currency', () => ({ CurrencyNotice: () => null, KivoAmount: () => null }));
 
 const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
 const DEAL = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
@@ -73,7 +73,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal
   const opened: string[] = [];
   const members: unknown[] = [];
   const found: { deal: { id: string } | null } = { deal: null };
-  const deps: LotPageDeps = {
+  const deps: LotModelDeps = {
     lotId,
     memberId: BUYER.id,
     lang: () => 'en',
@@ -87,8 +87,8 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal
     navigate: { deal: (id) => opened.push(id), myLots: () => opened.push('my-lots'), composer: () => undefined },
     isMounted: () => true,
   };
-  const page = createLotPage(deps);
-  const take = createTakeFlow(page, {
+  const page = createLotModel(deps);
+  const take = createTakeModel(page, {
     lotId,
     lang: () => 'en',
     account: request,
@@ -291,7 +291,7 @@ describe('the saved purchase record', () => {
   it('is bound to the lot id in one letter case, and never to an id that is not a lot id', () => {
     expect(purchaseStoreKey('m1', LOT.toUpperCase())).toBe(purchaseStoreKey('m1', LOT));
     expect(purchaseStoreKey(null, LOT)).toBe(`economy_purchase_anonymous_${LOT}`);
-    expect(purchaseStoreKey('m1', '../x')).toBeNull();
+    expect(purchaseStoreKey('m1', '../../x')).toBeNull();
   });
 });
 

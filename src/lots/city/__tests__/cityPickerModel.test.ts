@@ -1,10 +1,10 @@
-import { ApiError } from '../../shell/api';
-import type { Member } from '../../shell/auth';
-import { createCityPick, type CityPickDeps } from '../city/cityPick';
+import { ApiError } from '../../../shell/api';
+import type { Member } from '../../../shell/auth';
+import { createCityPickerModel, type CityPickerDeps } from '../cityPickerModel';
 
 const KAZAN = { key: 'RU:kazan', name: 'Казань', country_code: 'RU', lots_count: 2 };
 
-function setup(purpose: string, putMe: CityPickDeps['putMe'] = async (city) => ({ id: 'm', city_key: city }) as unknown as Member) {
+function setup(purpose: string, putMe: CityPickerDeps['putMe'] = async (city) => ({ id: 'm', city_key: city }) as unknown as Member) {
   const deps = {
     purpose,
     saveCatalogCity: jest.fn(async () => undefined),
@@ -13,7 +13,7 @@ function setup(purpose: string, putMe: CityPickDeps['putMe'] = async (city) => (
     goBack: jest.fn(),
     networkText: () => 'No connection',
   };
-  return { deps, pick: createCityPick(deps) };
+  return { deps, pick: createCityPickerModel(deps) };
 }
 
 describe('the city picker', () => {
@@ -27,7 +27,7 @@ describe('the city picker', () => {
 
   it('says why a catalog city of another country than the profile city is not taken, and saves none', async () => {
     const { deps, pick } = setup('catalog');
-    const abroad = createCityPick({ ...deps, memberCityKey: () => 'RS:belgrade', otherCountryText: () => 'Other country' });
+    const abroad = createCityPickerModel({ ...deps, memberCityKey: () => 'RS:belgrade', otherCountryText: () => 'Other country' });
     await abroad.pick(KAZAN);
     expect([abroad.getState(), deps.saveCatalogCity.mock.calls.length, deps.goBack.mock.calls.length]).toEqual([{ saving: false, error: 'Other country' }, 0, 0]);
     await abroad.pick({ ...KAZAN, key: 'RS:novi-sad' });

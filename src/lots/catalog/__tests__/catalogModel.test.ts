@@ -1,7 +1,7 @@
-import { ApiError } from '../../shell/api';
-import type { PositionResult } from '../../shell/position';
-import { createCatalogSession, type CatalogDeps } from '../catalog/catalogSession';
-import { lotRecord } from '../testing/lotFixtures';
+import { ApiError } from '../../../shell/api';
+import type { PositionResult } from '../../../shell/position';
+import { createCatalogModel, type CatalogDeps } from '../catalogModel';
+import { lotRecord } from '../../testing/lotFixtures';
 
 type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
 
@@ -24,7 +24,7 @@ function setup(options: { position?: PositionResult; saved?: { key: string; name
     member: { city: 'Moscow', city_key: 'RU:msk' },
     text: (key) => key,
   };
-  const session = createCatalogSession(deps);
+  const session = createCatalogModel(deps);
   const answer = async (pathPart: string, value: unknown) => {
     const index = pending.findIndex((p) => p.path.includes(pathPart));
     if (index < 0) throw new Error(`no request for ${pathPart}: ${pending.map((p) => p.path).join(', ')}`);

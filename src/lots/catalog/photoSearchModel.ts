@@ -63,7 +63,7 @@ function attributesOf(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-export function createPhotoSearch(deps: PhotoSearchDeps) {
+export function createPhotoSearchModel(deps: PhotoSearchDeps) {
   const store = createStateStore<PhotoSearchState>({ image: null, busy: false, error: null });
   let generation = 0;
   let locked = false;
@@ -163,4 +163,4 @@ export function createPhotoSearch(deps: PhotoSearchDeps) {
   };
 }
 
-export type PhotoSearch = ReturnType<typeof createPhotoSearch>;
+export type PhotoSearchModel = ReturnType<typeof createPhotoSearchModel>;

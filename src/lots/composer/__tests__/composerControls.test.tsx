@@ -1,14 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CategoryPicker } from '../composer/CategoryPicker';
-import { KivoInfo } from '../composer/KivoInfo';
-import { PhotoRow } from '../composer/PhotoRow';
-import { LotActionBar } from '../lot/LotActionBar';
-import { lotRecord } from '../testing/lotFixtures';
+import { CategoryPicker } from '../CategoryPicker';
+import { KivoInfo } from '../KivoInfo';
+import { PhotoRow } from '../PhotoRow';
+import { lotRecord } from '../../testing/lotFixtures';
 
-jest.mock('../categories', () => ({
-  ...jest.requireActual('../categories'),
+jest.mock('../../categories', () => ({
+  ...jest.requireActual('../../categories'),
   useCategories: () => [
     { id: 'furniture', name: 'Furniture', section_slug: 'home', section: 'Home' },
     { id: 'lighting', name: 'Lighting', section_slug: 'home', section: 'Home' },
@@ -16,25 +14,9 @@ jest.mock('../categories', () => ({
   ],
 }));
 
-const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 20 } };
-const inSafeArea = (node: React.ReactElement) => render(<SafeAreaProvider initialMetrics={METRICS}>{node}</SafeAreaProvider>);
 
 const photos = (count: number) => Array.from({ length: count }, (_, n) => ({ id: `p${n}`, url: `/photos/p${n}`, position: count - n }));
 const isDisabled = (label: string, index = 0) => screen.getAllByRole('button', { name: label })[index].props.accessibilityState?.disabled === true;
-
-describe('the action bar', () => {
-  it('draws nothing for watching alone, and one button per action otherwise', () => {
-    const bare = inSafeArea(<LotActionBar actions={['watch']} busy={false} pending={null} onAction={jest.fn()} />);
-    expect(screen.queryAllByRole('button')).toEqual([]);
-    bare.unmount();
-    const onAction = jest.fn();
-    inSafeArea(<LotActionBar actions={['renew', 'edit', 'delete', 'watch']} busy={false} pending="renew" onAction={onAction} />);
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Renew', 'Edit lot', 'Delete lot']);
-    expect(screen.getByRole('button', { name: 'Renew' }).props.accessibilityState).toMatchObject({ busy: true });
-    fireEvent.press(screen.getByRole('button', { name: 'Edit lot' }));
-    expect(onAction).toHaveBeenCalledWith('edit');
-  });
-});
 
 describe('the photo strip', () => {
   it('disables both arrows of a single photo and hides the add buttons at five photos', () => {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { CatalogFilterSheet, type CatalogFilterSheetProps } from '../catalog/CatalogFilterSheet';
-import { DEFAULT_FILTERS, type CatalogFilters } from '../catalog/catalogRules';
-import type { Category } from '../categories';
+import { CatalogFilterSheet, type CatalogFilterSheetProps } from '../CatalogFilterSheet';
+import { DEFAULT_FILTERS, type CatalogFilters } from '../catalogRules';
+import type { Category } from '../../categories';
 
 const categories: Category[] = [
   { id: 'lamps', name: 'Lamps', section_slug: 'home', section: 'Home' },

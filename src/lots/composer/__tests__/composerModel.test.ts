@@ -1,8 +1,8 @@
-import { ApiError } from '../../shell/api';
-import { createComposer, patchBody, type ComposerDeps } from '../composer/composerModel';
-import { cutText } from '../mergeAnalysis';
-import type { LotPhoto, LotRecord } from '../lotRecord';
-import { lotRecord } from '../testing/lotFixtures';
+import { ApiError } from '../../../shell/api';
+import { createComposerModel, patchBody, type ComposerDeps } from '../composerModel';
+import { cutText } from '../../mergeAnalysis';
+import type { LotPhoto, LotRecord } from '../../lotRecord';
+import { lotRecord } from '../../testing/lotFixtures';
 
 const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
 
@@ -88,7 +88,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     },
     ...options.deps,
   };
-  const composer = createComposer(deps);
+  const composer = createComposerModel(deps);
   const patches = () => sent.filter((s) => s.method === 'PATCH').map((s) => s.body);
   return {
     composer,

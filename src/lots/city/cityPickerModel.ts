@@ -7,7 +7,7 @@ import type { City } from '../lotRecord';
 // The city picker's save: the catalog's city on this device, or the member's
 // city in the profile; one save at a time.
 
-export type CityPickDeps = {
+export type CityPickerDeps = {
   purpose: string;
   saveCatalogCity: (city: { key: string; name: string }) => Promise<void>;
   putMe: (city: string) => Promise<Member>;
@@ -19,7 +19,7 @@ export type CityPickDeps = {
   otherCountryText?: () => string;
 };
 
-export function createCityPick(deps: CityPickDeps) {
+export function createCityPickerModel(deps: CityPickerDeps) {
   const store = createStateStore<{ saving: boolean; error: string | null }>({ saving: false, error: null });
   return {
     getState: store.getState,

@@ -10,7 +10,7 @@ import {
 import { ApiError, query, TIMEOUT_STATUS } from '../../shell/api';
 import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
-import { say, type LotPage } from '../lot/lotPage';
+import { say, type LotModel } from '../lot/lotModel';
 
 // Taking a lot into the economy. In the migrated one the quote and the terms
 // are shown, and accepting and creating are saved commands that a Retry
@@ -23,7 +23,7 @@ export type TermsClient = ReturnType<typeof createTermsAcceptance>;
 // with this allowance, and the service refuses an offer that really ran out.
 export const QUOTE_CLOCK_TOLERANCE_MS = 5 * 60000;
 
-export type TakeFlowDeps = {
+export type TakeModelDeps = {
   lotId: string;
   lang: () => Lang;
   account: <T = unknown>(path: string, options?: { method?: string }) => Promise<T>;
@@ -62,7 +62,7 @@ export function takeErrorText(error: unknown, lang: Lang): string {
   return dealErrorMessage(error.detail, lang, FALLBACK);
 }
 
-export type TakeFlow = {
+export type TakeModel = {
   readSaved(): Promise<void>;
   /** With the shortfall the page already states, no question is asked: the shortfall is said instead. */
   open(shortfall?: string | null): Promise<void>;
@@ -72,7 +72,7 @@ export type TakeFlow = {
   retryTerms(): Promise<void>;
 };
 
-export function createTakeFlow(page: LotPage, deps: TakeFlowDeps): TakeFlow {
+export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel {
   const { store } = page;
   const get = () => store.getState();
   const lang = () => deps.lang();

@@ -65,7 +65,7 @@ export type PhotoResult = PhotoQuery & { label: string };
 
 const sameCity = (a: CityRef | null, b: CityRef | null) => a?.key === b?.key && a?.name === b?.name;
 
-export function createCatalogSession(deps: CatalogDeps) {
+export function createCatalogModel(deps: CatalogDeps) {
   const store = createStateStore<CatalogState>({
     filters: DEFAULT_FILTERS,
     searchText: '',
@@ -377,4 +377,4 @@ export function createCatalogSession(deps: CatalogDeps) {
   };
 }
 
-export type CatalogSession = ReturnType<typeof createCatalogSession>;
+export type CatalogModel = ReturnType<typeof createCatalogModel>;

@@ -2,14 +2,14 @@ import { Image } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
-import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
+import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
+import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 
-import { setUiLang } from '../../shell/language';
-import { catalogBadge, myLotNote, myLotRows } from '../cards/cardRules';
-import { LotTile } from '../cards/LotTile';
-import { readLotRecord } from '../lotRecord';
-import { lotRecord } from '../testing/lotFixtures';
+import { setUiLang } from '../../../shell/language';
+import { catalogBadge, myLotNote, myLotRows } from '../cardRules';
+import { LotTile } from '../LotTile';
+import { readLotRecord } from '../../lotRecord';
+import { lotRecord } from '../../testing/lotFixtures';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
 
