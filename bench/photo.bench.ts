@@ -22,7 +22,7 @@ function median(values: number[]): number {
 
 async function encoderScript(): Promise<string> {
   const result = await build({
-    entryPoints: [join(__dirname, '..', 'src/lots/platform/imageEncoder.web.ts')],
+    entryPoints: [join(__dirname, '..', 'src/shell/platform/imageEncoder.web.ts')],
     bundle: true,
     write: false,
     format: 'iife',

@@ -11,9 +11,9 @@ import { categoryIds } from './categories';
 import { ComposerContent } from './composer/ComposerContent';
 import { createComposerModel, PHOTO_QUALITY } from './composer/composerModel';
 import { fetchLot } from './lotRequests';
-import { imageEncoder } from './platform/imageEncoder';
-import { imageFiles } from './platform/imageFiles';
-import { imagePicker } from './platform/imagePicker';
+import { imageEncoder } from '../shell/platform/imageEncoder';
+import { imageFiles } from '../shell/platform/imageFiles';
+import { imagePicker } from '../shell/platform/imagePicker';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Composer'>;
 

@@ -4,9 +4,9 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, placeLabel } from '../core';
 import { loadProfileEconomy } from '../deals/wallet';
-import { imageEncoder } from '../lots/platform/imageEncoder';
-import { imageFiles } from '../lots/platform/imageFiles';
-import { imagePicker } from '../lots/platform/imagePicker';
+import { imageEncoder } from '../shell/platform/imageEncoder';
+import { imageFiles } from '../shell/platform/imageFiles';
+import { imagePicker } from '../shell/platform/imagePicker';
 import { apiFetch, apiJson } from '../shell/api';
 import { useAuth, type Member } from '../shell/auth';
 import { CurrencySheet, useDisplayCurrency } from '../shell/currency';

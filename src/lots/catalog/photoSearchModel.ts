@@ -1,8 +1,8 @@
 import { ApiError } from '../../shell/api';
 import { createStateStore } from '../../shell/model';
-import type { ImageEncoder } from '../platform/imageEncoder.types';
-import type { ImageFiles } from '../platform/imageFiles.types';
-import type { ImagePicker, PickedImage, PickSource } from '../platform/imagePicker.types';
+import type { ImageEncoder } from '../../shell/platform/imageEncoder.types';
+import type { ImageFiles } from '../../shell/platform/imageFiles.types';
+import type { ImagePicker, PickedImage, PickSource } from '../../shell/platform/imagePicker.types';
 
 // The photo search sheet's logic: pick an image, check its size, re-encode
 // it, send it and pass on the recognised item.

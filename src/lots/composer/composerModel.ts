@@ -16,7 +16,7 @@ import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue
 import type { LotRecord } from '../lotRecord';
 import { isUuid } from '../lotRequests';
 import { cutText, mergeAnalysis, type LotAnalysis } from '../mergeAnalysis';
-import type { PickedImage } from '../platform/imagePicker.types';
+import type { PickedImage } from '../../shell/platform/imagePicker.types';
 import { sortedPhotos } from '../photoZoom';
 import { say } from '../lot/lotModel';
 import type { AddSource } from './PhotoRow';

@@ -1,9 +1,9 @@
 // The Profile tab's state and operations: the page load, the wallet card,
 // the picture, the name, the language and the invitation.
 import type { ProfileEconomy } from '../../deals/wallet';
-import type { ImageEncoder } from '../../lots/platform/imageEncoder.types';
-import type { ImageFiles } from '../../lots/platform/imageFiles.types';
-import type { ImagePicker } from '../../lots/platform/imagePicker.types';
+import type { ImageEncoder } from '../../shell/platform/imageEncoder.types';
+import type { ImageFiles } from '../../shell/platform/imageFiles.types';
+import type { ImagePicker } from '../../shell/platform/imagePicker.types';
 import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/api';
 import { parseMember, type Member } from '../../shell/auth';
 import { createStateStore } from '../../shell/model';

@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 import { answersLike, expectReadable } from '../../../core/testing/hostile';
 import { ApiError } from '../../../shell/api';
 import { createPhotoSearchModel, failureText, type PhotoSearchResult } from '../photoSearchModel';
-import type { PickedImage } from '../../platform/imagePicker.types';
-import { createFakeImageFiles, createFakeImagePicker } from '../../platform/testing/fakeImages';
+import type { PickedImage } from '../../../shell/platform/imagePicker.types';
+import { createFakeImageFiles, createFakeImagePicker } from '../../../shell/platform/testing/fakeImages';
 
 const image = (fields: Partial<PickedImage> = {}): PickedImage => ({
   uri: 'file:///photo',

@@ -1,6 +1,6 @@
 import { ApiError } from '../../../shell/api';
 import { t } from '../../../core';
-import { createFakeImageFiles, createFakeImagePicker } from '../../../lots/platform/testing/fakeImages';
+import { createFakeImageFiles, createFakeImagePicker } from '../../../shell/platform/testing/fakeImages';
 import { deferred } from '../../testing/mountScreen';
 import { createFakeSharing } from '../../testing/fakeSharing';
 import { createProfileModel, type ProfileDeps } from '../profileModel';
