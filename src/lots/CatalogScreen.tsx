@@ -5,7 +5,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Member } from '../shell/auth';
 import { useAuth } from '../shell/auth';
-import { apiJson } from '../shell/api';
 import { CurrencyNotice } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import { getPosition } from '../shell/position';
@@ -24,6 +23,7 @@ import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
 import { LotTile } from './cards/LotTile';
 import { useCategories, sectionsOf } from './categories';
 import { readCatalogCity } from './catalogCity';
+import { lotsApi } from './api';
 import { createHeldCities } from './city/heldCities';
 import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
 import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
@@ -271,10 +271,10 @@ function Separator() {
 }
 
 // One city list for the run of the app, whichever account is signed in.
-const appCities = createHeldCities((path) => apiJson(path));
+const appCities = createHeldCities(lotsApi.cities);
 
 const appDeps = (me: Member | null): CatalogDeps => ({
-  request: (path) => apiJson(path),
+  api: lotsApi,
   cities: appCities,
   readCity: () => readCatalogCity(),
   getPosition: (options) => getPosition(options),

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useModel } from '../shell/model';
-import { apiJson } from '../shell/api';
-import { useAuth, type Member } from '../shell/auth';
+import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui';
+import { lotsApi } from './api';
 import { saveCatalogCity } from './catalogCity';
 import { CityList } from './city/CityList';
 import { createCityPickerModel } from './city/cityPickerModel';
@@ -23,8 +23,7 @@ export function CityPickerScreen() {
     createCityPickerModel({
       purpose: params?.purpose ?? 'profile',
       saveCatalogCity: (city) => saveCatalogCity(city),
-      putMe: (city) =>
-        apiJson<Member>('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ city }) }),
+      saveCity: lotsApi.saveCity,
       setMe,
       goBack: () => navigation.goBack(),
       networkText: () => tr('network_error'),

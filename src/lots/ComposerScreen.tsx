@@ -2,18 +2,18 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 
-import { apiFetch, apiJson, detailOf } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation';
+import { imageEncoder } from '../shell/platform/imageEncoder';
+import { imageFiles } from '../shell/platform/imageFiles';
+import { imagePicker } from '../shell/platform/imagePicker';
 import { getPosition } from '../shell/position';
+import { lotsApi } from './api';
 import { categoryIds } from './categories';
 import { ComposerContent } from './composer/ComposerContent';
 import { createComposerModel, PHOTO_QUALITY } from './composer/composerModel';
 import { fetchLot } from './lotRequests';
-import { imageEncoder } from '../shell/platform/imageEncoder';
-import { imageFiles } from '../shell/platform/imageFiles';
-import { imagePicker } from '../shell/platform/imagePicker';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Composer'>;
 
@@ -38,15 +38,11 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
       mode,
       lang: currentLang,
       fetchLot: (lotId) => fetchLot(lotId),
-      json: apiJson,
+      api: lotsApi,
       picker: imagePicker,
       // A true JPEG, without the original's EXIF block and the position in it.
       toJpeg: (image) => imageEncoder.toJpeg(image, PHOTO_QUALITY),
-      upload: async (path, image) => {
-        const body = await imageFiles.formOf('photo', image.uri, 'photo.jpg', 'image/jpeg');
-        const response = await apiFetch(path, { method: 'POST', body });
-        return { ok: response.ok, detail: response.ok ? '' : await detailOf(response) };
-      },
+      upload: async (image) => lotsApi.uploadPhoto(id, await imageFiles.formOf('photo', image.uri, 'photo.jpg', 'image/jpeg')),
       release: (uri) => imageFiles.release(uri),
       getPosition: () => getPosition(),
       member: () => {

@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useModel } from '../../shell/model';
-import { apiJson } from '../../shell/api';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
 import { imageEncoder } from '../../shell/platform/imageEncoder';
 import { imageFiles } from '../../shell/platform/imageFiles';
 import { imagePicker } from '../../shell/platform/imagePicker';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
+import { lotsApi } from '../api';
 import { catalogText } from './catalogTexts';
 import { createPhotoSearchModel, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearchModel';
 
@@ -24,8 +24,7 @@ const appDeps: Omit<PhotoSearchDeps, 'onResult'> = {
   picker: imagePicker,
   encoder: imageEncoder,
   files: imageFiles,
-  // A multipart body: the client writes its content type with the boundary.
-  send: (body) => apiJson('/catalog/photo-query', { method: 'POST', body }),
+  send: lotsApi.photoQuery,
 };
 
 function TextLink({ label, onPress }: { label: string; onPress(): void }) {

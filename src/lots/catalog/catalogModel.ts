@@ -4,6 +4,7 @@ import { mergeById, mergeFirstPage, readPage } from '../../shell/live';
 import { createStateStore } from '../../shell/model';
 import type { PositionResult } from '../../shell/position';
 import { readLotRecord, type City, type LotRecord } from '../lotRecord';
+import type { LotsApi } from '../api';
 import { createHeldCities } from '../city/heldCities';
 import type { Translate } from '../../core';
 import {
@@ -11,6 +12,7 @@ import {
   applyCatalogSearch,
   catalogCity,
   catalogRequest,
+  requestCatalogPage,
   catalogRetryOffset,
   clearCatalogSearch,
   createFilterPreview,
@@ -52,8 +54,8 @@ export type CatalogState = {
 };
 
 export type CatalogDeps = {
-  request: <T>(path: string) => Promise<T>;
-  /** The city list; held for the session when not given. */
+  api: Pick<LotsApi, 'lots' | 'feed' | 'cities'>;
+  /** The city list; held for the model when not given. */
   cities?: () => Promise<City[]>;
   readCity: () => Promise<CityRef | null>;
   getPosition: (options: { requestPermission?: boolean }) => Promise<PositionResult>;
@@ -85,8 +87,8 @@ export function createCatalogModel(deps: CatalogDeps) {
     filtersChosen: false,
   });
   const state = store.getState;
-  const preview = createFilterPreview((path) => deps.request(path));
-  const cityList = deps.cities ?? createHeldCities(deps.request);
+  const preview = createFilterPreview(deps.api.lots);
+  const cityList = deps.cities ?? createHeldCities(deps.api.cities);
   let pageCounter = 0;
   // Items received since the list was last emptied: the next page's offset,
   // counted before repeated ids are merged.
@@ -110,15 +112,15 @@ export function createCatalogModel(deps: CatalogDeps) {
     const mine = pageCounter;
     const current = () => mine === pageCounter;
     const { filters, feed } = state();
-    const path = catalogRequest(filters, feed, offset);
-    if (path === null) {
+    const request = catalogRequest(filters, feed, offset);
+    if (request === null) {
       store.update({ loading: false });
       return;
     }
     store.update({ loading: true, message: null });
     try {
       // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
-      const page = readPage(await deps.request(path), readLotRecord);
+      const page = readPage(await requestCatalogPage(deps.api, request), readLotRecord);
       if (!current()) return;
       const { items, total } = page;
       let lots: LotRecord[];

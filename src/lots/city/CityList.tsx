@@ -3,14 +3,14 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 
 import { useModel } from '../../shell/model';
 import { placeLabel } from '../../core';
-import { apiJson } from '../../shell/api';
 import { lang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, Field } from '../../shell/ui';
+import { lotsApi } from '../api';
 import type { City } from '../lotRecord';
 import { createCitySearchModel, type CitySearchDeps } from './citySearchModel';
 
-const appDeps: CitySearchDeps = { request: (path) => apiJson(path), networkText: () => tr('network_error') };
+const appDeps: CitySearchDeps = { cities: lotsApi.cities, networkText: () => tr('network_error') };
 
 export type CityListProps = { onPick: (city: City) => void; deps?: CitySearchDeps };
 

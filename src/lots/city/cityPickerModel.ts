@@ -1,7 +1,9 @@
 import { countryOfCityKey } from '../../core';
 import { errorText } from '../../shell/api';
 import type { Member } from '../../shell/auth';
+import { parseMember } from '../../shell/auth/member';
 import { createStateStore } from '../../shell/model';
+import type { LotsApi } from '../api';
 import type { City } from '../lotRecord';
 
 // The city picker's save: the catalog's city on this device, or the member's
@@ -10,7 +12,8 @@ import type { City } from '../lotRecord';
 export type CityPickerDeps = {
   purpose: string;
   saveCatalogCity: (city: { key: string; name: string }) => Promise<void>;
-  putMe: (city: string) => Promise<Member>;
+  /** The member's profile city; the answer is the member as saved. */
+  saveCity: LotsApi['saveCity'];
   setMe: (member: Member) => void;
   goBack: () => void;
   networkText: () => string;
@@ -37,7 +40,7 @@ export function createCityPickerModel(deps: CityPickerDeps) {
         if (deps.purpose === 'catalog') {
           await deps.saveCatalogCity({ key: city.key, name: city.name });
         } else {
-          deps.setMe(await deps.putMe(city.key));
+          deps.setMe(parseMember(await deps.saveCity(city.key)));
         }
         deps.goBack();
       } catch (error) {

@@ -1,5 +1,6 @@
-import { errorText, query } from '../../shell/api';
+import { errorText } from '../../shell/api';
 import { createStateStore } from '../../shell/model';
+import type { LotsApi } from '../api';
 import type { City } from '../lotRecord';
 
 // The city list's search: every change of the query or a retry waits 300 ms
@@ -15,7 +16,7 @@ export type CitySearchState = {
 };
 
 export type CitySearchDeps = {
-  request: <T>(path: string) => Promise<T>;
+  cities: LotsApi['cities'];
   networkText: () => string;
 };
 
@@ -41,8 +42,8 @@ export function createCitySearchModel(deps: CitySearchDeps) {
     store.update({ loading: true });
     const text = store.getState().query.trim();
     try {
-      const answer = await deps.request<{ items?: unknown }>(`/cities${text === '' ? '' : query({ q: text })}`);
-      if (current()) store.update({ items: Array.isArray(answer?.items) ? (answer.items as City[]) : [], error: null });
+      const items = ((await deps.cities(text)) as { items?: unknown } | null)?.items;
+      if (current()) store.update({ items: Array.isArray(items) ? (items as City[]) : [], error: null });
     } catch (error) {
       if (current()) store.update({ error: errorText(error, deps.networkText()) });
     } finally {

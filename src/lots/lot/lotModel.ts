@@ -5,13 +5,14 @@ import {
   type EconomyTerms,
   type Lang, type MessageKey,
 } from '../../core';
-import { ApiError, apiPath, errorText } from '../../shell/api';
+import { ApiError, errorText } from '../../shell/api';
 import { createRequestGuard, type DealRecord } from '../../shell/live';
 import { createStateStore, type StateStore, type CurrentCheck } from '../../shell/model';
 import type { SharePort } from '../../shell/platform/share.types';
+import type { LotsApi } from '../api';
 import type { LotRecord } from '../lotRecord';
 import { createLotShareAction } from './shareLot';
-import { createWatchAction, type WatchRequest } from './watchAction';
+import { createWatchAction, type WatchApi } from './watchAction';
 
 // One lot page: its loads, the member's own actions on the lot, watching and
 // sharing. The take flow works on the same state (take/takeFlow.ts).
@@ -43,21 +44,19 @@ export type LotModelState = {
   pendingTermsVersion: number | null;
 };
 
-export type Json = <T = unknown>(path: string, options?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<T>;
-
 export type LotModelDeps = {
   lotId: string;
   memberId: string | null;
   lang: () => Lang;
   /** Pinned to the account and the page: the economy's requests. */
-  account: Json;
-  /** The plain client: the member, renewal, deletion. */
-  json: Json;
+  account: Pick<LotsApi, 'economyStatus'>;
+  /** Over the plain client: renewal, deletion. */
+  api: Pick<LotsApi, 'renewLot' | 'deleteLot'>;
   fetchLot: (id: string) => Promise<LotRecord>;
   findDeal: (lotId: string, role: 'owner' | 'recipient', status: string, check: CurrentCheck) => Promise<DealRecord | null>;
   /** The shell's reload of the signed-in member. */
   reloadMe: () => Promise<unknown>;
-  watchRequest: WatchRequest;
+  watch: WatchApi;
   share: SharePort;
   navigate: { deal(id: string): void; myLots(): void; composer(lot: LotRecord): void };
   isMounted: () => boolean;
@@ -88,14 +87,9 @@ export function initialLotModelState(): LotModelState {
 
 const always: CurrentCheck = () => true;
 
-/** A dictionary text; every key used here exists in both dictionaries. */
-export function say(lang: Lang, key: MessageKey): string {
-  return t(lang, key);
-}
-
 /** The detail of a service failure, else "No connection". */
 export function failureText(error: unknown, lang: Lang): string {
-  return errorText(error, say(lang, 'network_error'));
+  return errorText(error, t(lang, 'network_error'));
 }
 
 export type LotModel = {
@@ -122,10 +116,10 @@ export function createLotModel(deps: LotModelDeps): LotModel {
   const inFlight = { value: false };
   let checkMaker: () => CurrentCheck = () => always;
   const get = () => store.getState();
-  const text = (key: MessageKey) => say(deps.lang(), key);
+  const text = (key: MessageKey) => t(deps.lang(), key);
 
   const watch = createWatchAction<LotRecord>(
-    deps.watchRequest,
+    deps.watch,
     (lot) => store.update({ lot }),
     () => store.update({ notFound: true }),
   );
@@ -143,7 +137,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     const lotAnswer = deps.fetchLot(deps.lotId);
     lotAnswer.catch(() => undefined);
     try {
-      const status = parseEconomyStatus(await deps.account('/economy/status'));
+      const status = parseEconomyStatus(await deps.account.economyStatus());
       if (!current()) return;
       store.update({ legacy: !status.migrated });
     } catch (error) {
@@ -210,7 +204,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     guard.invalidate();
     store.update({ busy: true, pending: 'renew', error: null });
     try {
-      const renewed = await deps.json<LotRecord>(apiPath`/lots/${lot.id}/renew`, { method: 'POST' });
+      const renewed = (await deps.api.renewLot(lot.id)) as LotRecord;
       if (deps.isMounted()) store.update({ lot: renewed });
     } catch (error) {
       if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });
@@ -237,7 +231,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     inFlight.value = true;
     store.update({ deleteOpen: false, busy: true, pending: 'delete' });
     try {
-      await deps.json(apiPath`/lots/${lot.id}`, { method: 'DELETE' });
+      await deps.api.deleteLot(lot.id);
       deps.navigate.myLots();
     } catch (error) {
       await load();

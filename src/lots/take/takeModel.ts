@@ -4,13 +4,15 @@ import {
   parseEconomyQuote,
   parseEconomyStatus,
   parseEconomyTerms,
+  t,
   type EconomyDeal,
   type Lang,
 } from '../../core';
-import { ApiError, query, TIMEOUT_STATUS } from '../../shell/api';
+import { ApiError, TIMEOUT_STATUS } from '../../shell/api';
 import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
-import { say, type LotModel } from '../lot/lotModel';
+import type { LotsApi } from '../api';
+import type { LotModel } from '../lot/lotModel';
 
 // Taking a lot into the economy. In the migrated one the quote and the terms
 // are shown, and accepting and creating are saved commands that a Retry
@@ -26,7 +28,8 @@ export const QUOTE_CLOCK_TOLERANCE_MS = 5 * 60000;
 export type TakeModelDeps = {
   lotId: string;
   lang: () => Lang;
-  account: <T = unknown>(path: string, options?: { method?: string }) => Promise<T>;
+  /** Pinned to the account and the page. */
+  account: Pick<LotsApi, 'economyStatus' | 'economyTerms'>;
   /** The shell's reload of the signed-in member, after a write moved Kivo. */
   reloadMe: () => Promise<unknown>;
   /** None when the route's id is not a lot id: nothing can be saved for it. */
@@ -57,7 +60,7 @@ export function takeErrorText(error: unknown, lang: Lang): string {
   if (!(error instanceof ApiError)) return dealErrorMessage('', lang, FALLBACK);
   if (error.code) {
     const mapped = dealErrorMessage(error.code, lang, FALLBACK);
-    if (mapped !== say(lang, FALLBACK)) return mapped;
+    if (mapped !== t(lang, FALLBACK)) return mapped;
   }
   return dealErrorMessage(error.detail, lang, FALLBACK);
 }
@@ -129,7 +132,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     if (!lot || !check() || get().busy) return;
     store.update({ error: null, takeError: null, busy: true });
     try {
-      const status = parseEconomyStatus(await deps.account('/economy/status'));
+      const status = parseEconomyStatus(await deps.account.economyStatus());
       if (!check()) return;
       if (await purchasePending()) {
         if (check()) store.update({ purchasePending: true });
@@ -145,7 +148,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         if (!deps.purchase) throw new Error('Terms and quote must be confirmed');
         const quote = await deps.purchase.quote(skewedNow);
         if (!check()) return;
-        const answer = await deps.account(`/v2/economy/terms${query({ version: quote.terms_version })}`);
+        const answer = await deps.account.economyTerms(quote.terms_version);
         const terms = parseEconomyTerms(answer, quote.terms_version);
         if (!check()) return;
         store.update({ quote, terms, termsAccepted: false });
@@ -177,8 +180,8 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
       if (!deps.isMounted() || isCommandInProgress(error)) return;
       if (error instanceof ApiError && error.code === 'STALE_VERSION') store.update({ dialogOpen: false, quote: null, terms: null });
       const mapped = error instanceof ApiError && error.code ? takeErrorText(error, lang()) : null;
-      const fallback = say(lang(), 'network_error');
-      store.update({ takeError: mapped && mapped !== say(lang(), FALLBACK) ? mapped : failureOr(error, fallback) });
+      const fallback = t(lang(), 'network_error');
+      store.update({ takeError: mapped && mapped !== t(lang(), FALLBACK) ? mapped : failureOr(error, fallback) });
       const left = await readTermsVersion();
       if (deps.isMounted()) store.update({ pendingTermsVersion: left });
     } finally {
@@ -199,7 +202,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     store.update({ dialogOpen: false, busy: true, pending: 'take', error: null, takeError: null });
     try {
       if (!deps.purchase) throw new Error('Terms and quote must be confirmed');
-      const status = parseEconomyStatus(await deps.account('/economy/status'));
+      const status = parseEconomyStatus(await deps.account.economyStatus());
       if (!check()) return;
       const stored = await deps.purchase.pending();
       let dealId: string;

@@ -1,4 +1,5 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest } from '../../../shell/api';
+import { createLotsApi } from '../../api';
 import type { PositionResult } from '../../../shell/position';
 import { createCatalogModel, type CatalogDeps } from '../catalogModel';
 import { lotRecord } from '../../testing/lotFixtures';
@@ -14,7 +15,7 @@ function setup(options: { position?: PositionResult; saved?: { key: string; name
   let position: PositionResult | 'held' = options.position ?? { ok: false, reason: 'denied' };
   const held: ((p: PositionResult) => void)[] = [];
   const deps: CatalogDeps = {
-    request: <T>(path: string) => new Promise<T>((resolve, reject) => pending.push({ path, resolve: resolve as (v: unknown) => void, reject })),
+    api: createLotsApi(((path: string) => new Promise((resolve, reject) => pending.push({ path, resolve, reject }))) as ApiRequest),
     readCity: async () => options.saved ?? null,
     getPosition: async (asked) => {
       positions.push(asked);

@@ -2,7 +2,6 @@ import {
   DEFAULT_FILTERS,
   activeFilterCount,
   applyCatalogSearch,
-  buildQuery,
   catalogCity,
   catalogErrorMode,
   catalogRequest,
@@ -10,10 +9,26 @@ import {
   clearCatalogSearch,
   createFilterPreview,
   feedTransition,
+  requestCatalogPage,
   resetCatalogFilters,
   updateCatalogFilters,
   type CatalogFilters,
 } from '../catalogRules';
+import type { ApiRequest } from '../../../shell/api';
+import { createLotsApi } from '../../api';
+
+/** The path the lots calls send for one page, or null when none is asked. */
+function pathOf(filters: CatalogFilters, feed: boolean, offset: number): string | null {
+  const page = catalogRequest(filters, feed, offset);
+  if (!page) return null;
+  let sent = '';
+  const record = (async (path: string) => {
+    sent = path;
+  }) as ApiRequest;
+  void requestCatalogPage(createLotsApi(record), page);
+  return sent;
+}
+const buildQuery = (filters: CatalogFilters, offset: number) => pathOf(filters, false, offset) ?? '';
 
 const MOSCOW = { key: 'RU:msk', name: 'Moscow' };
 const listed = [{ key: 'RU:spb', name: 'Санкт-Петербург', country_code: 'RU', lots_count: 4 }];
@@ -57,8 +72,8 @@ describe('the page path', () => {
   });
 
   it('asks the feed in the mode following and nothing without a city', () => {
-    expect(catalogRequest(f({ q: 'lamp' }), true, 20)).toBe('/me/feed?offset=20&limit=20');
-    expect(catalogRequest(f({ city: null }), false, 0)).toBeNull();
+    expect(pathOf(f({ q: 'lamp' }), true, 20)).toBe('/me/feed?offset=20&limit=20');
+    expect(pathOf(f({ city: null }), false, 0)).toBeNull();
   });
 });
 

@@ -1,14 +1,13 @@
 import { ApiError } from '../../../shell/api';
-import type { Member } from '../../../shell/auth';
 import { createCityPickerModel, type CityPickerDeps } from '../cityPickerModel';
 
 const KAZAN = { key: 'RU:kazan', name: 'Казань', country_code: 'RU', lots_count: 2 };
 
-function setup(purpose: string, putMe: CityPickerDeps['putMe'] = async (city) => ({ id: 'm', city_key: city }) as unknown as Member) {
+function setup(purpose: string, saveCity: CityPickerDeps['saveCity'] = async (city) => ({ id: 'm', city_key: city })) {
   const deps = {
     purpose,
     saveCatalogCity: jest.fn(async () => undefined),
-    putMe: jest.fn(putMe),
+    saveCity: jest.fn(saveCity),
     setMe: jest.fn(),
     goBack: jest.fn(),
     networkText: () => 'No connection',
@@ -21,7 +20,7 @@ describe('the city picker', () => {
     const { deps, pick } = setup('catalog');
     await pick.pick(KAZAN);
     expect(deps.saveCatalogCity).toHaveBeenCalledWith({ key: 'RU:kazan', name: 'Казань' });
-    expect(deps.putMe).not.toHaveBeenCalled();
+    expect(deps.saveCity).not.toHaveBeenCalled();
     expect(deps.goBack).toHaveBeenCalledTimes(1);
   });
 
@@ -38,9 +37,15 @@ describe('the city picker', () => {
   it('writes the profile city by its key and replaces the member', async () => {
     const { deps, pick } = setup('profile');
     await pick.pick(KAZAN);
-    expect(deps.putMe).toHaveBeenCalledWith('RU:kazan');
+    expect(deps.saveCity).toHaveBeenCalledWith('RU:kazan');
     expect(deps.setMe).toHaveBeenCalledWith({ id: 'm', city_key: 'RU:kazan' });
     expect(deps.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the member and stays when the answer names no member', async () => {
+    const { deps, pick } = setup('profile', async () => ({ city_key: 'RU:kazan' }));
+    await pick.pick(KAZAN);
+    expect([deps.setMe.mock.calls.length, deps.goBack.mock.calls.length, pick.getState().error]).toEqual([0, 0, 'No connection']);
   });
 
   it.each([
@@ -51,7 +56,7 @@ describe('the city picker', () => {
     const { deps, pick } = setup('profile', () => new Promise((_, reject) => (fail = reject)));
     const first = pick.pick(KAZAN);
     await pick.pick(KAZAN);
-    expect(deps.putMe).toHaveBeenCalledTimes(1);
+    expect(deps.saveCity).toHaveBeenCalledTimes(1);
     fail(error);
     await first;
     expect(pick.getState()).toEqual({ saving: false, error: text });

@@ -1,4 +1,5 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest } from '../../../shell/api';
+import { createLotsApi } from '../../api';
 import { createCitySearchModel } from '../citySearchModel';
 
 type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
@@ -7,8 +8,8 @@ function setup() {
   const pending: Pending[] = [];
   const request = jest.fn(
     (path: string) => new Promise((resolve, reject) => pending.push({ path, resolve, reject })),
-  ) as unknown as <T>(path: string) => Promise<T>;
-  const search = createCitySearchModel({ request, networkText: () => 'No connection' });
+  ) as ApiRequest;
+  const search = createCitySearchModel({ cities: createLotsApi(request).cities, networkText: () => 'No connection' });
   return { pending, search };
 }
 

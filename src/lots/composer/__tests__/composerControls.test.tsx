@@ -59,8 +59,8 @@ describe('the category picker', () => {
 
 describe('the unit explainer', () => {
   it('loads the text at every opening, and offers Retry after a failure', async () => {
-    const request = jest.fn<Promise<unknown>, [string]>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ kivo: 'Kivo is points.' });
-    render(<KivoInfo request={request} />);
+    const request = jest.fn<Promise<unknown>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ kivo: 'Kivo is points.' });
+    render(<KivoInfo loadTerms={request} />);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
     expect(screen.getByText('No connection')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));

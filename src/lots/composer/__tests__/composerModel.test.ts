@@ -1,4 +1,5 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type RequestOptions } from '../../../shell/api';
+import { createLotsApi } from '../../api';
 import { createComposerModel, patchBody, type ComposerDeps } from '../composerModel';
 import { cutText } from '../../mergeAnalysis';
 import type { LotPhoto, LotRecord } from '../../lotRecord';
@@ -22,15 +23,15 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   });
   const sent: Sent[] = [];
   const analyses: unknown[] = [];
-  const uploads: { path: string; type: string | null }[] = [];
+  const uploads: { type: string | null }[] = [];
   const navigations: string[] = [];
   const released: string[] = [];
   let failPatch: Error | null = null;
   let failDelete: Error | null = null;
   let gate: Promise<void> | null = null;
-  const json = async <T>(path: string, init: { method?: string; body?: string } = {}): Promise<T> => {
+  const json = async <T>(path: string, init: RequestOptions = {}): Promise<T> => {
     const method = init.method ?? 'GET';
-    const body = init.body ? (JSON.parse(init.body) as Record<string, unknown>) : undefined;
+    const body = init.json as Record<string, unknown> | undefined;
     sent.push({ method, path, body });
     if (method === 'PATCH') {
       if (gate) await gate;
@@ -64,15 +65,15 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       sent.push({ method: 'GET', path: `/lots/${LOT}` });
       return lot;
     },
-    json,
+    api: createLotsApi(json),
     picker: {
       requestCameraPermission: async () => true,
       requestLibraryPermission: async () => true,
       pick: async () => ({ uri: 'blob:picked', width: 4000, height: 3000, size: 5e6, type: 'image/heic' }),
     },
     toJpeg: async (image) => ({ ...image, uri: 'blob:jpeg', type: 'image/jpeg' }),
-    upload: async (path, image) => {
-      uploads.push({ path, type: image.type });
+    upload: async (image) => {
+      uploads.push({ type: image.type });
       lot = { ...lot, photos: [...lot.photos, { id: `p${lot.photos.length + 1}`, url: '/photos/p', position: lot.photos.length }] };
       return { ok: true, detail: '' };
     },
@@ -141,7 +142,7 @@ describe('the draft composer', () => {
     const { composer, uploads, patches, state, released } = setup();
     await composer.load();
     await composer.addPhoto('gallery');
-    expect(uploads).toEqual([{ path: `/lots/${LOT}/photos`, type: 'image/jpeg' }]);
+    expect(uploads).toEqual([{ type: 'image/jpeg' }]);
     expect(released).toEqual(['blob:picked', 'blob:jpeg']);
     expect(patches()).toEqual([{ latitude: 55.75, longitude: 37.61 }]);
     expect([state().lot?.photos.length, state().lot?.has_location, state().busy]).toEqual([1, true, false]);
@@ -222,7 +223,13 @@ describe('the draft composer', () => {
   });
 
   it('shows the service detail of a refused upload and reads nothing more', async () => {
-    const { composer, sent, state } = setup({ deps: { upload: async () => ({ ok: false, detail: 'Photo too large' }) } });
+    const { composer, sent, state } = setup({
+      deps: {
+        upload: async () => {
+          throw new ApiError(413, 'Photo too large');
+        },
+      },
+    });
     await composer.load();
     await composer.addPhoto('camera');
     expect([state().error, state().busy, state().uploading]).toEqual(['Photo too large', false, null]);

@@ -1,11 +1,16 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest, type RequestOptions } from '../../../shell/api';
+import { createLotsApi } from '../../api';
 import { createFakeShare } from '../../../shell/platform/testing/fakeShare';
 import { canShareLot, createLotShareAction } from '../shareLot';
-import { createWatchAction, type WatchRequest } from '../watchAction';
+import { createWatchAction } from '../watchAction';
 import { lotRecord } from '../../testing/lotFixtures';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
 const LATER = '2026-05-01T12:00:00Z';
+
+/** A fake of the service: the reads come without options, the writes with them. */
+type WatchRequest = (path: string, init?: RequestOptions) => Promise<unknown>;
+const watchApi = (request: WatchRequest) => createLotsApi(request as ApiRequest);
 
 function watchService(options: { write?: Error; refetch?: unknown } = {}) {
   const sent: string[] = [];
@@ -26,7 +31,7 @@ describe('the watch toggle', () => {
     const fresh = lotRecord({ watching: false, watchers_count: 7 });
     const { sent, request } = watchService({ refetch: fresh });
     const shown: unknown[] = [];
-    const action = createWatchAction(request, (lot) => shown.push(lot));
+    const action = createWatchAction(watchApi(request), (lot) => shown.push(lot));
     const lot = lotRecord({ watching: true, watchers_count: 0 });
     await expect(action.toggle(lot, () => true)).resolves.toBe(true);
     expect(sent).toEqual([`DELETE /lots/${lot.id}/watch`, `GET /lots/${lot.id}`]);
@@ -40,7 +45,7 @@ describe('the watch toggle', () => {
       if (init) here = false;
       return undefined;
     };
-    const action = createWatchAction(request, (lot) => shown.push(lot));
+    const action = createWatchAction(watchApi(request), (lot) => shown.push(lot));
     await expect(action.toggle(lotRecord(), () => here)).resolves.toBe(false);
     expect(shown).toEqual([]);
   });
@@ -48,7 +53,7 @@ describe('the watch toggle', () => {
   it('after a failed write shows the lot as the service has it, and a vanished lot as missing, then fails', async () => {
     const missing = jest.fn();
     const { sent, request } = watchService({ write: new ApiError(409, 'Gone'), refetch: new ApiError(404, '') });
-    const action = createWatchAction(request, jest.fn(), missing);
+    const action = createWatchAction(watchApi(request), jest.fn(), missing);
     const lot = lotRecord();
     await expect(action.toggle(lot, () => true)).rejects.toThrow('Gone');
     expect([sent, missing.mock.calls.length]).toEqual([[`POST /lots/${lot.id}/watch`, `GET /lots/${lot.id}`], 1]);
@@ -57,7 +62,7 @@ describe('the watch toggle', () => {
   it('refuses a second toggle while the first runs', async () => {
     let release!: () => void;
     const request: WatchRequest = (_path, init) => (init ? new Promise((resolve) => (release = () => resolve(undefined))) : Promise.resolve(lotRecord()));
-    const action = createWatchAction(request, jest.fn());
+    const action = createWatchAction(watchApi(request), jest.fn());
     const first = action.toggle(lotRecord(), () => true);
     await expect(action.toggle(lotRecord(), () => true)).resolves.toBe(false);
     release();

@@ -1,4 +1,5 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type RequestOptions } from '../../../shell/api';
+import { createLotsApi } from '../../api';
 import { createEconomyPurchase, createTermsAcceptance } from '../../economyClients';
 import { createLotModel, type LotModelDeps } from '../lotModel';
 import { fetchLot } from '../../lotRequests';
@@ -54,9 +55,10 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal
   answer('POST /v2/deals', economyDealRecord());
   answer(`POST /lots/${LOT}/take`, { id: 'legacy-deal' });
 
-  const request = async <T>(path: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<T> => {
+  const request = async <T>(path: string, init: RequestOptions = {}): Promise<T> => {
     const method = init.method ?? 'GET';
-    sent.push({ path, method, key: init.headers?.['Idempotency-Key'], body: init.body ? JSON.parse(init.body) : undefined });
+    const key = (init.headers as Record<string, string> | undefined)?.['Idempotency-Key'];
+    sent.push({ path, method, key, body: init.json });
     const queue = script.get(`${method} ${path}`);
     if (!queue) throw new ApiError(404, 'Not found', 'NOT_FOUND');
     const next = queue.length > 1 ? queue.shift() : queue[0];
@@ -65,6 +67,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal
     return value as T;
   };
 
+  const api = createLotsApi(request);
   const lotId = options.lotId ?? LOT;
   const purchaseStore = memoryKeyStore();
   const termsStore = memoryKeyStore();
@@ -77,12 +80,12 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal
     lotId,
     memberId: BUYER.id,
     lang: () => 'en',
-    account: request,
-    json: request,
-    fetchLot: (id) => fetchLot(id, request),
+    account: api,
+    api,
+    fetchLot: (id) => fetchLot(id, api),
     findDeal: async () => (options.deal ?? found.deal) as never,
     reloadMe: async () => members.push(await request('/me')),
-    watchRequest: (path, init) => request(path, init),
+    watch: api,
     share: createFakeShare(),
     navigate: { deal: (id) => opened.push(id), myLots: () => opened.push('my-lots'), composer: () => undefined },
     isMounted: () => true,
@@ -91,10 +94,10 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal
   const take = createTakeModel(page, {
     lotId,
     lang: () => 'en',
-    account: request,
+    account: api,
     reloadMe: deps.reloadMe,
-    purchase: createEconomyPurchase(request, purchaseStore, newKey, lotId),
-    terms: createTermsAcceptance(request, termsStore, newKey),
+    purchase: createEconomyPurchase(api, purchaseStore, newKey, lotId),
+    terms: createTermsAcceptance(api, termsStore, newKey),
     openDeal: (id) => opened.push(id),
     isMounted: () => true,
     now: () => now,
