@@ -11,6 +11,7 @@ import { createStateStore, type StateStore, type CurrentCheck } from '../../shel
 import type { SharePort } from '../../shell/platform/share.types';
 import type { LotsApi } from '../api';
 import type { LotRecord } from '../lotRecord';
+import { lotView, type LotMember, type LotView } from './lotView';
 import { createLotShareAction } from './shareLot';
 import { createWatchAction, type WatchApi } from './watchAction';
 
@@ -108,6 +109,8 @@ export type LotModel = {
   share(): Promise<void>;
   /** Shared with the take flow: a take or a deletion is running. */
   inFlight: { value: boolean };
+  /** What the page shows of the loaded lot to this member: role, actions, tones and texts. */
+  view(me: LotMember | null): LotView | null;
 };
 
 export function createLotModel(deps: LotModelDeps): LotModel {
@@ -251,6 +254,10 @@ export function createLotModel(deps: LotModelDeps): LotModel {
       checkMaker = maker;
     },
     makeCheck: () => checkMaker(),
+    view(me) {
+      const state = get();
+      return state.lot ? lotView(state.lot, state, me, deps.lang()) : null;
+    },
     toggleWatch,
     renew,
     openDeal,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatKivo, formatMinorKivo, type EconomyQuote, type Lang } from '../../core';
+import { formatKivo, formatMinorKivo, langPair, t, type EconomyQuote, type Lang } from '../../core';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
@@ -9,19 +9,17 @@ import { AppText, Button, Confirm } from '../../shell/ui';
 import type { LotModelState } from '../lot/lotModel';
 import type { TakeModel } from './takeModel';
 
-const pair = (lang: Lang, en: string, ru: string) => (lang === 'ru' ? ru : en);
-
 type Line = { label: string; minor: string };
 
 /** The six amounts of a quote, labelled in the interface language. */
 export function quoteLines(quote: EconomyQuote, lang: Lang): Line[] {
   return [
-    { label: pair(lang, 'Price: ', 'Цена: '), minor: quote.price_minor },
-    { label: `${tr('deal_reserved_for_item')}: `, minor: quote.reservation_minor },
-    { label: pair(lang, 'Fee: ', 'Комиссия: '), minor: quote.fee_minor },
-    { label: pair(lang, 'Owner receives: ', 'Получит владелец: '), minor: quote.owner_net_minor },
-    { label: `${tr('deal_available_while_active')}: `, minor: quote.buyer_available_after_reservation_minor },
-    { label: `${tr('deal_balance_after')}: `, minor: quote.buyer_balance_after_minor },
+    { label: langPair(lang, 'Price: ', 'Цена: '), minor: quote.price_minor },
+    { label: `${t(lang, 'deal_reserved_for_item')}: `, minor: quote.reservation_minor },
+    { label: langPair(lang, 'Fee: ', 'Комиссия: '), minor: quote.fee_minor },
+    { label: langPair(lang, 'Owner receives: ', 'Получит владелец: '), minor: quote.owner_net_minor },
+    { label: `${t(lang, 'deal_available_while_active')}: `, minor: quote.buyer_available_after_reservation_minor },
+    { label: `${t(lang, 'deal_balance_after')}: `, minor: quote.buyer_balance_after_minor },
   ];
 }
 
@@ -40,7 +38,7 @@ export function TakeDialog({ state, take, children }: { state: LotModelState; ta
       visible={state.dialogOpen}
       title={tr('take_title')}
       question={tr('take_question', { amount: takeAmountText(state, lang) })}
-      confirmLabel={asksTerms ? pair(lang, 'Accept terms', 'Принимаю условия') : tr('take_lot')}
+      confirmLabel={asksTerms ? langPair(lang, 'Accept terms', 'Принимаю условия') : tr('take_lot')}
       confirmDisabled={state.accepting}
       onConfirm={() => void take.confirm()}
       onCancel={take.closeDialog}
@@ -68,7 +66,7 @@ export function TakeDialog({ state, take, children }: { state: LotModelState; ta
             <AppText>{terms.text}</AppText>
           </ScrollView>
           <AppText variant="caption">
-            {pair(lang, 'Accept the terms, then confirm the deal.', 'Подтвердите ознакомление с условиями, затем подтвердите сделку.')}
+            {langPair(lang, 'Accept the terms, then confirm the deal.', 'Подтвердите ознакомление с условиями, затем подтвердите сделку.')}
           </AppText>
         </>
       ) : null}
