@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { langPair } from '../core';
 import type { Member } from '../shell/auth';
 import { useAuth } from '../shell/auth';
 import { CurrencyNotice } from '../shell/currency';
@@ -28,7 +29,6 @@ import { createHeldCities } from './city/heldCities';
 import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
 import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogModel, type CatalogDeps, type CatalogModel } from './catalog/catalogModel';
-import { catalogText } from './catalog/catalogTexts';
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
 import type { LotRecord } from './lotRecord';
@@ -87,7 +87,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const errorMode = catalogErrorMode(state.message, lots.length);
   const error = state.message ? <ErrorState message={state.message} loading={state.loading} onRetry={model.retry} /> : null;
   const sortCaption =
-    filters.photo && !filters.near && !filters.photoNewest ? catalogText('relevance') : tr(filters.near ? 'nearest' : 'newest');
+    filters.photo && !filters.near && !filters.photoNewest ? langPair(lang, 'Relevance', 'По соответствию') : tr(filters.near ? 'nearest' : 'newest');
   const summaryNames = [
     filters.showMine === false ? tr('own_listings_hidden') : null,
     filters.section ? (sections.find((s) => s.slug === filters.section)?.name ?? filters.section) : null,
@@ -119,7 +119,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
           </AppText>
         </Pressable>
         <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
-        <IconButton label={catalogText('photoSearch')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
+        <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
         <View>
           <IconButton
             label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
@@ -279,7 +279,7 @@ const appDeps = (me: Member | null): CatalogDeps => ({
   readCity: () => readCatalogCity(),
   getPosition: (options) => getPosition(options),
   member: me,
-  text: (key) => tr(key),
+  text: tr,
 });
 
 function CatalogHost({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {

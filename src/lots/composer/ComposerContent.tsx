@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../shell/model';
-import { CONDITIONS, conditionLabel, parseValue, type LotFormField } from '../../core';
+import { CONDITIONS, conditionLabel, langPair, parseValue, type LotFormField } from '../../core';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { backToCatalog } from '../../shell/navigation';
@@ -302,7 +302,7 @@ export function ComposerContent({ composer, mode }: { composer: ComposerModel; m
         single={state.deleteError === null}
         title={tr('lot_unpublishable_title')}
         question={tr('lot_unpublishable_message')}
-        confirmLabel={lang === 'ru' ? 'ОК' : 'OK'}
+        confirmLabel={langPair(lang, 'OK', 'ОК')}
         cancelLabel={tr('close')}
         confirmDisabled={state.running !== null}
         onConfirm={() => void composer.confirmUnpublishable()}

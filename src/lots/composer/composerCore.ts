@@ -1,4 +1,4 @@
-import { t, type Lang, type LotForm, type LotFormErrors, type MessageKey } from '../../core';
+import { t, type Lang, type LotForm, type LotFormErrors } from '../../core';
 import { errorText } from '../../shell/api';
 import { createStateStore, type StateStore } from '../../shell/model';
 import type { PickedImage } from '../../shell/platform/imagePicker.types';
@@ -99,7 +99,6 @@ export function createComposerCore(deps: ComposerDeps) {
     exit: null,
   });
   let latest: LotForm = EMPTY_FORM;
-  const text = (key: MessageKey) => t(deps.lang(), key);
   return {
     deps,
     store,
@@ -107,8 +106,7 @@ export function createComposerCore(deps: ComposerDeps) {
     draft: deps.mode === 'draft',
     setTimer: deps.setTimer ?? ((run: () => void, ms: number): unknown => setTimeout(run, ms)),
     clearTimer: deps.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>)),
-    text,
-    failure: (error: unknown) => errorText(error, text('network_error')),
+    failure: (error: unknown) => errorText(error, t(deps.lang(), 'network_error')),
     /** The form as last typed, ahead of the store while a save runs. */
     latest: () => latest,
     setForm(form: LotForm, also: Partial<ComposerState> = {}): void {

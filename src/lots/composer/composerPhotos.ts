@@ -1,3 +1,4 @@
+import { t } from '../../core';
 import type { PickedImage } from '../../shell/platform/imagePicker.types';
 import type { PositionResult } from '../../shell/position';
 import type { LotRecord } from '../lotRecord';
@@ -29,7 +30,7 @@ export function createComposerPhotos(
       store.update({ locating: false });
     }
     if (result.ok) await saving.sendPatch({ latitude: result.position.lat, longitude: result.position.lng });
-    else store.update({ locationError: core.text(result.reason === 'denied' ? 'location_denied' : 'location_failed') });
+    else store.update({ locationError: t(deps.lang(), result.reason === 'denied' ? 'location_denied' : 'location_failed') });
   }
 
   async function addPhoto(source: AddSource): Promise<void> {
@@ -42,7 +43,7 @@ export function createComposerPhotos(
       const granted =
         source === 'camera' ? await deps.picker.requestCameraPermission() : await deps.picker.requestLibraryPermission();
       if (!granted) {
-        store.update({ error: core.text(source === 'camera' ? 'camera_blocked' : 'gallery_blocked') });
+        store.update({ error: t(deps.lang(), source === 'camera' ? 'camera_blocked' : 'gallery_blocked') });
         return;
       }
       const picked = await deps.picker.pick(source === 'camera' ? 'camera' : 'library', { quality: 1 });
@@ -57,7 +58,7 @@ export function createComposerPhotos(
         files.push(jpeg.uri);
       } catch {
         // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
-        store.update({ error: core.text('photo_unreadable') });
+        store.update({ error: t(deps.lang(), 'photo_unreadable') });
         return;
       }
       // A refusal shows the service's detail, and nothing more is read.

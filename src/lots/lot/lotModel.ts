@@ -3,7 +3,7 @@ import {
   t,
   type EconomyQuote,
   type EconomyTerms,
-  type Lang, type MessageKey,
+  type Lang,
 } from '../../core';
 import { ApiError, errorText } from '../../shell/api';
 import { createRequestGuard, type DealRecord } from '../../shell/live';
@@ -119,7 +119,6 @@ export function createLotModel(deps: LotModelDeps): LotModel {
   const inFlight = { value: false };
   let checkMaker: () => CurrentCheck = () => always;
   const get = () => store.getState();
-  const text = (key: MessageKey) => t(deps.lang(), key);
 
   const watch = createWatchAction<LotRecord>(
     deps.watch,
@@ -129,7 +128,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
   const shareAction = createLotShareAction(
     deps.share,
     (sharing) => store.update({ sharing }),
-    () => store.update({ error: text('share_failed') }),
+    () => store.update({ error: t(deps.lang(), 'share_failed') }),
   );
 
   async function load(check: CurrentCheck = always): Promise<void> {
@@ -220,7 +219,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     const { lot, deal, busy } = get();
     if (!lot || busy) return;
     if (deal && deal.lot.id === lot.id) deps.navigate.deal(deal.id);
-    else store.update({ error: text('deal_not_found') });
+    else store.update({ error: t(deps.lang(), 'deal_not_found') });
   }
 
   function edit(): void {
