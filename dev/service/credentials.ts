@@ -3,6 +3,7 @@
 import { randomInt, scryptSync, timingSafeEqual, randomBytes } from 'node:crypto';
 
 import { newToken, type Credentials, type Member, type Store } from './store';
+import type { TokenResponse } from './wire';
 
 export function credentialsOf(store: Store, memberId: string): Credentials {
   let held = store.credentials.get(memberId);
@@ -39,7 +40,7 @@ export function passwordMatches(credentials: Credentials, password: unknown): bo
  * and gives the member one new token: a changed credential leaves no older
  * session signed in.
  */
-export function rotateToken(store: Store, member: Pick<Member, 'id'>): { access_token: string } {
+export function rotateToken(store: Store, member: Pick<Member, 'id'>): TokenResponse {
   for (const [token, id] of [...store.tokens]) if (id === member.id) store.revokeToken(token);
   const next = newToken();
   store.tokens.set(next, member.id);

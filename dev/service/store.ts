@@ -1,60 +1,34 @@
-// The stand-in's whole state, in memory.
+// The stand-in's whole state, in memory. Records the client reads are kept
+// in the client's own types (./wire), extended where the service keeps more.
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import type { Answer } from './http';
 import { ECONOMY_TERMS_TEXT } from './texts';
+import type * as Wire from './wire';
 
-export type Member = {
-  id: string;
-  name: string;
-  lang: 'ru' | 'en';
-  city: string | null;
-  city_key: string | null;
-  avatar_url: string | null;
-  referral_code: string;
-  referrals_count: number;
-  terms_accepted_at: string | null;
-  password_onboarding_pending: boolean;
-  kyc_level: number;
-  kyc_mode: string;
-  max_value_kivo: number | null;
-  balance_kivo: number;
-  display_currency: string | null;
-  badges: { code: string; awarded_at: string | null }[];
-  badges_count: number;
-  [key: string]: unknown;
-};
+/** The member record as the client reads it, with whatever else the service keeps on the member. */
+export type Member = Wire.Member & { [key: string]: unknown };
 
 export type Lot = { id: string; owner_id: string; status: string; [key: string]: unknown };
 
-export type DealMessageRecord = {
-  id: number;
-  kind: string;
-  text: string;
-  sender_id: string;
-  created_at: string;
-  payload: Record<string, unknown> | null;
-};
+export type DealMessageRecord = Wire.DealMessage;
 
-export type DealReview = {
-  id: string;
-  rating: number;
-  text: string;
-  author: { id: string; name: string; avatar_url: string | null };
+/** A review as the client reads it; the service's always names its author and keeps whom it is about. */
+export type DealReview = Wire.Review & {
+  author: Wire.ReviewAuthor;
   /** The member the review is about. */
   subject_id: string;
-  lot_title: string;
-  created_at: string;
 };
 
 export type DealTransition = { route: string; actor: string; from_version: number; to_version: number; at: string };
 
 export type Deal = {
   id: string;
-  status: 'active' | 'completed' | 'cancelled';
+  status: Wire.DealRecord['status'];
   owner_id: string;
   recipient_id: string;
-  lot: { id: string; title: string; photo_url: string | null; value_kivo: number; city: string };
+  /** The lot as the deal record shows it; the service always knows its city. */
+  lot: Wire.DealRecord['lot'] & { city: string };
   /** Seeded unread counts, on top of the messages after each member's read mark. */
   unread: Record<string, number>;
   created_at: string;
@@ -70,7 +44,7 @@ export type Deal = {
   disputed_at: string | null;
   auto_confirm_at: string | null;
   auto_confirm_days: number;
-  completed_by: 'recipient' | 'qr' | 'auto' | 'admin' | null;
+  completed_by: Wire.DealRecord['completed_by'];
   cancelled_by: string | null;
   closed_at: string | null;
   messages: DealMessageRecord[];
@@ -120,16 +94,8 @@ export type QrLoginSession = {
   approved_by: string | null;
 };
 
-export type AppNotification = {
-  id: string;
-  member_id: string;
-  kind: string;
-  title: string;
-  body: string;
-  created_at: string;
-  read_at: string | null;
-  target: { screen: string; id?: string };
-};
+/** A notification as the client reads it, kept with its member; tests may give it any target. */
+export type AppNotification = Wire.AppNotification & { member_id: string; target: { screen: string; id?: string } };
 
 export type PushDevice = { id: string; member_id: string; secret: string; version: number; bound: boolean; token?: string; language?: string };
 
@@ -167,19 +133,10 @@ export const DEFAULT_ECONOMY_TERMS = { version: 1, text: ECONOMY_TERMS_TEXT.en }
 export const DEFAULT_QUOTE_TTL_MS = 10 * 60000;
 export const DEFAULT_FEE_BPS = 500;
 
-export type WalletOperation = {
-  id: string;
-  kind: string;
-  deal_id: string | null;
-  created_at: string;
-  amount_minor: string;
-  balance_after_minor: string;
-};
+export type WalletOperation = Wire.EconomyOperation;
 
-export type LegacyWallet = {
-  held_kivo: number;
-  transactions: { kind: string; amount: number; created_at: string; deal_id: string | null }[];
-};
+/** The older wallet as the client reads it, but for the balance, which the member record holds. */
+export type LegacyWallet = Omit<Wire.LegacyWallet, 'balance_kivo'>;
 
 export type FaceAttemptKind = 'login' | 'migration' | 'challenge';
 
@@ -214,16 +171,7 @@ export type Upload = { id: string; lot_id: string; type: string; bytes: Buffer }
 
 export type EventSink = { memberId: string; token: string; send(event: string, data?: unknown): void; close(): void };
 
-export type Preferences = {
-  push_available: boolean;
-  email_available: boolean;
-  email_delivery_available: boolean;
-  masked_email: string;
-  personal_push: boolean;
-  personal_email: boolean;
-  digest_push: boolean;
-  digest_email: boolean;
-};
+export type Preferences = Wire.NotificationPreferences;
 
 /** How a member's account is protected; the password is kept only as a salted hash. */
 export type Credentials = {

@@ -4,8 +4,9 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { Answer } from './http';
+import type { Lang } from './wire';
 
-export type Lang = 'en' | 'ru';
+export type { Lang };
 
 export function langOf(req: Pick<IncomingMessage, 'headers'>): Lang {
   const header = req.headers['accept-language'];

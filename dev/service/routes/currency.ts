@@ -1,9 +1,10 @@
 import { json } from '../http';
 import type { Router } from '../router';
+import type { CurrencyCatalog } from '../wire';
 
 const SET_AT = '2025-01-01T00:00:00Z';
 
-export const CURRENCY_CATALOG = {
+export const CURRENCY_CATALOG: CurrencyCatalog = {
   schema_version: 1,
   catalog_version: 3,
   server_now: SET_AT,

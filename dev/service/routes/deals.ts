@@ -7,10 +7,11 @@ import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { idempotent } from '../idempotency';
+import { lotVersion } from '../lotState';
 import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
+import type { DealRecord, EconomyDeal } from '../wire';
 import { recordTransition } from './dealOutcome';
-import { lotVersion } from './economy';
 import { settleLegacyDeal } from './legacyLedger';
 import { pageParams } from './paging';
 
@@ -21,7 +22,7 @@ export const AUTO_CONFIRM_DAYS = 3;
 const DAY_MS = 24 * 60 * 60000;
 
 type Route = 'confirm' | 'cancel' | 'dispute';
-type Stage = 'before_handover' | 'awaiting_receipt' | 'disputed' | 'completed' | 'cancelled';
+type Stage = EconomyDeal['stage'];
 
 function party(store: Store, id: string): { id: string; name: string } {
   return { id, name: store.members.get(id)?.name ?? '' };
@@ -69,7 +70,7 @@ function reviewOf(deal: Deal, member: Member): DealReview | null {
 }
 
 /** A deal as the member sees it in every list and on GET "/deals/{id}" (the older record). */
-export function dealView(store: Store, deal: Deal, member: Member): Record<string, unknown> {
+export function dealView(store: Store, deal: Deal, member: Member): DealRecord {
   return {
     id: deal.id,
     status: deal.status,
@@ -91,7 +92,7 @@ export function dealView(store: Store, deal: Deal, member: Member): Record<strin
 }
 
 /** A migrated deal as every "/v2/deals" answer gives it. */
-export function economyDealView(store: Store, deal: Deal, member: Member): Record<string, unknown> {
+export function economyDealView(store: Store, deal: Deal, member: Member): EconomyDeal {
   const price = BigInt(deal.price_minor);
   const fee = feeOf(price, deal.fee_bps);
   const closed = deal.status !== 'active';

@@ -6,21 +6,18 @@ import { withMember } from '../auth';
 import { fail, json, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { idempotent, type IdempotentOptions } from '../idempotency';
+import { lotIsLive, lotVersion } from '../lotState';
 import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
 import { inLang, langOf } from '../texts';
+import type { EconomyAcceptance, EconomyQuote, EconomyStatus, EconomyTerms } from '../wire';
 import { recordTaken } from './dealOutcome';
 import { economyDealView } from './deals';
-import { lotIsLive } from './lotItem';
 
 const RULES_VERSION = 1;
 
 export function economyOf(store: Store, memberId: string): EconomyAccount | undefined {
   return store.economy.get(memberId);
-}
-
-export function lotVersion(lot: Lot): number {
-  return typeof lot.version === 'number' ? lot.version : 1;
 }
 
 function priceOf(lot: Lot): bigint {
@@ -97,7 +94,7 @@ export function registerEconomy(router: Router): void {
     '/economy/status',
     withMember((ctx, { member }) => {
       const migrated = economyOf(ctx.store, member.id) !== undefined;
-      return json(200, { economy_version: 1, migrated, mode: migrated ? 'active' : 'disabled' });
+      return json(200, { economy_version: 1, migrated, mode: migrated ? 'active' : 'disabled' } satisfies EconomyStatus);
     }),
   );
 
@@ -141,7 +138,7 @@ export function registerEconomy(router: Router): void {
         buyer_reserved_minor: account.reserved_minor.toString(),
         buyer_available_after_reservation_minor: (after > 0n ? after : 0n).toString(),
         buyer_balance_after_minor: (account.balance_minor - price).toString(),
-      });
+      } satisfies EconomyQuote);
     }),
   );
 
@@ -153,7 +150,7 @@ export function registerEconomy(router: Router): void {
       const terms = ctx.store.economyTerms;
       if (asked !== null && asked !== String(terms.version)) return fail(404, 'TERMS_NOT_FOUND', 'No such terms version');
       // The service's own wording is given in the member's language; a replaced text as it is.
-      return json(200, { version: terms.version, text: inLang(terms.text, langOf(ctx.req)) });
+      return json(200, { version: terms.version, text: inLang(terms.text, langOf(ctx.req)) } satisfies EconomyTerms);
     }),
   );
 
@@ -165,7 +162,7 @@ export function registerEconomy(router: Router): void {
         if (typeof version !== 'number' || !Number.isSafeInteger(version)) return fail(422, 'INVALID_BODY', 'version is required');
         if (version !== ctx.store.economyTerms.version) return fail(409, 'STALE_VERSION', 'These terms are no longer current');
         account.accepted_terms_version = version;
-        return json(200, { accepted_terms_version: version, accepted_at: new Date().toISOString() });
+        return json(200, { accepted_terms_version: version, accepted_at: new Date().toISOString() } satisfies EconomyAcceptance);
       },
       { keyRequired: true },
     ),

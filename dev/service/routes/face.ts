@@ -13,6 +13,7 @@ import { idempotencyKeyOf } from '../idempotency';
 import type { Context, Router } from '../router';
 import { setSecurityChangeCheck } from './security';
 import { newToken, type FaceAttemptKind, type FaceAttemptRecord, type Store } from '../store';
+import type { FaceAttempt, FaceAttemptStatus } from '../wire';
 
 export const CONSENT_VERSION = '1';
 export const ATTEMPT_TTL_MS = 10 * 60 * 1000;
@@ -63,7 +64,7 @@ export function createFaceAttempt(
 }
 
 /** The attempt as the client receives it. */
-export function attemptView(record: FaceAttemptRecord) {
+export function attemptView(record: FaceAttemptRecord): FaceAttempt {
   return {
     attempt_id: record.attempt_id,
     attempt_token: record.attempt_token,
@@ -132,7 +133,7 @@ function recoveryEmail(store: Store, record: FaceAttemptRecord): string | null {
   return held.recovery_email && held.recovery_email_verified ? held.recovery_email : null;
 }
 
-function statusView(store: Store, record: FaceAttemptRecord) {
+function statusView(store: Store, record: FaceAttemptRecord): FaceAttemptStatus {
   const email = record.status === 'password_required' ? recoveryEmail(store, record) : null;
   return { status: record.status, recovery_available: email !== null, masked_email: email ? maskEmail(email) : '' };
 }

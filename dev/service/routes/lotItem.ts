@@ -6,11 +6,13 @@ import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import { UPLOAD_BODY_LIMIT, type Router } from '../router';
+import { CATEGORIES, CITIES } from '../catalogTables';
+import { lotVersion } from '../lotState';
 import type { Lot, Member, Store } from '../store';
+import type { LotRecord } from '../wire';
 import { dealView } from './deals';
-import { economyOf, lotVersion, openDeal, takeRefusal } from './economy';
+import { economyOf, openDeal, takeRefusal } from './economy';
 import { holdForDeal } from './legacyLedger';
-import { CATEGORIES, CITIES } from './lots';
 
 export const MAX_PHOTOS = 5;
 export const PHOTO_MAX_BYTES = 10 * 1024 * 1024;
@@ -26,15 +28,13 @@ function photosOf(lot: Lot): Photo[] {
   return Array.isArray(lot.photos) ? (lot.photos as Photo[]) : [];
 }
 
-function orNull(value: unknown): unknown {
-  return value === undefined ? null : value;
-}
-
-/** Active and not past its listing's end. */
-export function lotIsLive(lot: Lot): boolean {
-  if (lot.status !== 'active') return false;
-  const ends = typeof lot.expires_at === 'string' ? Date.parse(lot.expires_at) : NaN;
-  return Number.isNaN(ends) || ends > Date.now();
+/**
+ * A stored field as the record sends it, absent as null. A lot keeps its
+ * fields as written (tests seed broken ones for the client's checks), so the
+ * record's type for it is taken on trust.
+ */
+function orNull<T>(value: unknown): T | null {
+  return (value === undefined ? null : value) as T | null;
 }
 
 function watchKey(memberId: string, lotId: string): string {
@@ -54,7 +54,7 @@ function givenCount(store: Store, ownerId: string): number {
 }
 
 /** The whole lot record as the viewer sees it. The position itself never leaves the service. */
-export function lotRecord(store: Store, lot: Lot, viewerId: string | null): Record<string, unknown> {
+export function lotRecord(store: Store, lot: Lot, viewerId: string | null): LotRecord & { version: number } {
   const owner = store.members.get(lot.owner_id);
   return {
     id: lot.id,

@@ -8,33 +8,12 @@ import { fileParts } from '../multipart';
 import type { Router } from '../router';
 import { recognise } from '../demoPhotos';
 import type { Lot, Member, Store } from '../store';
+import { CATEGORIES, CITIES, SECTIONS } from '../catalogTables';
+import { lotIsLive } from '../lotState';
 import { KIVO_TEXT, langOf, TERMS } from '../texts';
-import { lotIsLive, lotRecord } from './lotItem';
+import type { Category, City, LotRecord, OffsetPage, TermsRecord } from '../wire';
+import { lotRecord } from './lotItem';
 import { pageParams } from './paging';
-
-export const CITIES = [
-  { key: 'RU:moscow', name: 'Москва', country_code: 'RU' },
-  { key: 'RU:saint-petersburg', name: 'Санкт-Петербург', country_code: 'RU' },
-  { key: 'RU:kazan', name: 'Казань', country_code: 'RU' },
-  { key: 'RS:belgrade', name: 'Belgrade', country_code: 'RS' },
-];
-
-type Named = { en: string; ru: string };
-
-const SECTIONS: Record<string, Named> = {
-  home: { en: 'Home', ru: 'Дом' },
-  hobby: { en: 'Hobby', ru: 'Хобби' },
-  kids: { en: 'Kids', ru: 'Детям' },
-};
-
-export const CATEGORIES: { id: string; section_slug: string; name: Named }[] = [
-  { id: 'furniture', section_slug: 'home', name: { en: 'Furniture', ru: 'Мебель' } },
-  { id: 'lighting', section_slug: 'home', name: { en: 'Lighting', ru: 'Освещение' } },
-  { id: 'books', section_slug: 'hobby', name: { en: 'Books', ru: 'Книги' } },
-  { id: 'sport', section_slug: 'hobby', name: { en: 'Sport', ru: 'Спорт' } },
-  { id: 'toys', section_slug: 'kids', name: { en: 'Toys', ru: 'Игрушки' } },
-  { id: 'kids_clothes', section_slug: 'kids', name: { en: 'Kids clothes', ru: 'Детская одежда' } },
-];
 
 export const PHOTO_QUERY_MAX_BYTES = 8 * 1024 * 1024;
 const LISTING_DAYS = 30;
@@ -71,7 +50,7 @@ function relevance(lot: Lot, type: string, attributes: string[]): number {
 function page(ctx: Parameters<typeof pageParams>[0], lots: Lot[], member: Member): Answer {
   const { offset, limit } = pageParams(ctx, 20);
   const items = lots.slice(offset, offset + limit).map((lot) => lotRecord(ctx.store, lot, member.id));
-  return json(200, { items, total: lots.length });
+  return json(200, { items, total: lots.length } satisfies OffsetPage<LotRecord>);
 }
 
 /** Tells the owner and every watcher that a lot changed. */
@@ -174,7 +153,7 @@ export function registerLots(router: Router): void {
       if (lotIsLive(lot) && typeof lot.city_key === 'string') counts.set(lot.city_key, (counts.get(lot.city_key) ?? 0) + 1);
     }
     const items = CITIES.filter((c) => q === '' || c.name.toLowerCase().includes(q) || c.key.toLowerCase().includes(q)).map(
-      (c) => ({ ...c, lots_count: counts.get(c.key) ?? 0 }),
+      (c): City => ({ ...c, lots_count: counts.get(c.key) ?? 0 }),
     );
     return json(200, { items });
   });
@@ -182,7 +161,7 @@ export function registerLots(router: Router): void {
   router.get('/categories', (ctx) => {
     const lang = langOf(ctx.req);
     return json(200, {
-      items: CATEGORIES.map((c) => ({
+      items: CATEGORIES.map((c): Category => ({
         id: c.id,
         name: c.name[lang],
         section_slug: c.section_slug,
@@ -193,7 +172,7 @@ export function registerLots(router: Router): void {
 
   router.get('/terms', (ctx) => {
     const lang = langOf(ctx.req);
-    return json(200, { terms: TERMS[lang], kivo: KIVO_TEXT[lang] });
+    return json(200, { terms: TERMS[lang], kivo: KIVO_TEXT[lang] } satisfies TermsRecord);
   });
 
   router.post(

@@ -1,8 +1,8 @@
 import { withMember } from '../auth';
 import { memberView } from '../badges';
+import { CITIES } from '../catalogTables';
 import { fail, json } from '../http';
 import type { Router } from '../router';
-import { CITIES } from './lots';
 import { CURRENCY_CATALOG } from './currency';
 import { completeDueDeals } from './deals';
 

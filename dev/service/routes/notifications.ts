@@ -3,6 +3,7 @@ import { fail, json, noContent } from '../http';
 import type { Router } from '../router';
 import type { AppNotification, Store } from '../store';
 import { inLang, langOf, type Lang } from '../texts';
+import type { NotificationPage } from '../wire';
 
 const PREFERENCE_FIELDS = ['personal_push', 'personal_email', 'digest_push', 'digest_email'] as const;
 
@@ -38,7 +39,7 @@ export function registerNotifications(router: Router): void {
       const lang = langOf(ctx.req);
       const items = all.slice(start, start + limit).map((note) => view(note, lang));
       const next = start + limit < all.length ? String(start + limit) : null;
-      return json(200, { items, next_cursor: next, snapshot });
+      return json(200, { items, next_cursor: next, snapshot } satisfies NotificationPage);
     }),
   );
 

@@ -2,9 +2,9 @@
 // position, and the end of the password onboarding.
 import { withMember } from '../auth';
 import { memberView } from '../badges';
+import { CITIES } from '../catalogTables';
 import { detail, fail, json, noContent } from '../http';
 import type { Router } from '../router';
-import { CITIES } from './lots';
 
 /** Where the seeded cities are, for the nearest-city rule. */
 const CITY_CENTRES: Record<string, { lat: number; lng: number }> = {

@@ -4,6 +4,7 @@ import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import type { Context, Router } from '../router';
 import type { QrLoginSession } from '../store';
+import type { QrLoginPreview } from '../wire';
 
 function sessionOf(ctx: Context): QrLoginSession | Answer {
   const session = ctx.store.qrLogins.get(ctx.params.code);
@@ -22,7 +23,7 @@ export function registerQrLogin(router: Router): void {
       const session = sessionOf(ctx);
       if (isAnswer(session)) return session;
       const { user_agent, requires_face_proof, expires_at } = session;
-      return json(200, { user_agent, requires_face_proof, expires_at });
+      return json(200, { user_agent, requires_face_proof, expires_at } satisfies QrLoginPreview);
     }),
   );
 

@@ -18,6 +18,7 @@ import { memberMustWait, noteWrongGuess, TRIES_PER_CODE } from '../guesses';
 import { detail, fail, json, type Answer } from '../http';
 import type { Context, Router } from '../router';
 import type { Credentials, EmailChallenge, Store } from '../store';
+import type { SecurityRecord } from '../wire';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -26,7 +27,7 @@ type Body = Record<string, unknown>;
 
 const bodyOf = (ctx: Context): Body => (ctx.body ?? {}) as Body;
 
-function securityRecord(store: Store, memberId: string) {
+function securityRecord(store: Store, memberId: string): SecurityRecord {
   const held = credentialsOf(store, memberId);
   return {
     password_set: held.password_hash !== null,

@@ -8,6 +8,7 @@ import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import type { Context, Router } from '../router';
 import type { DealReview, Member, Store } from '../store';
+import type { FollowAnswer, TopItem, UserRecord } from '../wire';
 import { sniffedType } from './lotItem';
 import { pageParams } from './paging';
 
@@ -62,7 +63,7 @@ function countryOf(member: Member): string {
 }
 
 /** A member's public record as the viewer sees it; counts are live. */
-export function userView(store: Store, member: Member, viewer: Member): Record<string, unknown> {
+export function userView(store: Store, member: Member, viewer: Member): UserRecord {
   const reviews = reviewsAbout(store, member.id);
   const given = handedOver(store, member.id, 'owner_id');
   const received = handedOver(store, member.id, 'recipient_id');
@@ -110,11 +111,9 @@ export function registerUsers(router: Router): void {
         .map((member) => userView(ctx.store, member, viewer))
         .sort(
           (a, b) =>
-            (b.given_count as number) - (a.given_count as number) ||
-            (b.given_kivo as number) - (a.given_kivo as number) ||
-            String(a.id).localeCompare(String(b.id)),
+            b.given_count - a.given_count || b.given_kivo - a.given_kivo || a.id.localeCompare(b.id),
         );
-      const items = ranked.slice(0, Math.max(1, Math.min(asked, TOP_MAX))).map((user) => ({
+      const items = ranked.slice(0, Math.max(1, Math.min(asked, TOP_MAX))).map((user): TopItem => ({
         id: user.id,
         name: user.name,
         avatar_url: user.avatar_url,
@@ -183,7 +182,7 @@ export function registerUsers(router: Router): void {
       if (!user) return notFound();
       if (user.id === member.id) return fail(422, 'SELF_FOLLOW', 'You cannot follow yourself');
       ctx.store.follows.add(followKey(member.id, user.id));
-      return json(200, { following: true, followers_count: followersOf(ctx.store, user.id).length });
+      return json(200, { following: true, followers_count: followersOf(ctx.store, user.id).length } satisfies FollowAnswer);
     }),
     { json: 'any' },
   );

@@ -4,13 +4,14 @@ import { withMember } from '../auth';
 import { fail, json } from '../http';
 import type { Router } from '../router';
 import type { Member, Store } from '../store';
+import type { EconomyMode, EconomyOperationPage, EconomyWalletResponse, LegacyWallet } from '../wire';
 import { completeDueDeals } from './deals';
 
 const OPERATIONS_DEFAULT = 50;
 const OPERATIONS_MAX = 100;
 
 /** The migrated wallet of a member in the migrated economy; available = max(0, balance + limit − reserved). */
-export function economyWalletRecord(store: Store, member: Member): Record<string, unknown> | null {
+export function economyWalletRecord(store: Store, member: Member): EconomyWalletResponse | null {
   const account = store.economy.get(member.id);
   if (!account) return null;
   const limit = store.creditLimits.get(member.id) ?? 0n;
@@ -18,7 +19,8 @@ export function economyWalletRecord(store: Store, member: Member): Record<string
   const accepted = account.accepted_terms_version;
   return {
     economy_version: 1,
-    mode: typeof member.wallet_mode === 'string' ? member.wallet_mode : 'active',
+    // A mode set on the member by hand, unchecked, for tests of the client's check.
+    mode: typeof member.wallet_mode === 'string' ? (member.wallet_mode as EconomyMode) : 'active',
     credit_frozen: member.credit_frozen === true,
     balance_minor: account.balance_minor.toString(),
     credit_limit_minor: limit.toString(),
@@ -59,7 +61,11 @@ export function registerWallet(router: Router): void {
     withMember((ctx, { member }) => {
       completeDueDeals(ctx.store);
       const wallet = ctx.store.legacyWallets.get(member.id) ?? { held_kivo: 0, transactions: [] };
-      return json(200, { balance_kivo: member.balance_kivo, held_kivo: wallet.held_kivo, transactions: wallet.transactions });
+      return json(200, {
+        balance_kivo: member.balance_kivo,
+        held_kivo: wallet.held_kivo,
+        transactions: wallet.transactions,
+      } satisfies LegacyWallet);
     }),
   );
 
@@ -83,7 +89,10 @@ export function registerWallet(router: Router): void {
       const offset = cursor === null ? 0 : offsetOf(cursor, member.id, all.length);
       if (offset === null) return fail(422, 'INVALID_CURSOR', 'Invalid cursor');
       const end = offset + Math.min(limit, OPERATIONS_MAX);
-      return json(200, { items: all.slice(offset, end), next_cursor: end < all.length ? cursorOf(member.id, end) : null });
+      return json(200, {
+        items: all.slice(offset, end),
+        next_cursor: end < all.length ? cursorOf(member.id, end) : null,
+      } satisfies EconomyOperationPage);
     }),
   );
 }

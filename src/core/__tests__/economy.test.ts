@@ -532,20 +532,10 @@ describe('walletValueSplit', () => {
 
 describe('economyWalletView', () => {
   it('shows a wallet in debt in English', () => {
-    const view = economyWalletView(wallet({ credit_frozen: true }), 'en', true);
+    const { labels: _labels, ...view } = economyWalletView(wallet({ credit_frozen: true }), 'en', true);
     expect(view).toEqual({
       limitUsage: 'Used 15.00 of the 50.00 KIVO limit',
       title: 'Wallet',
-      labels: {
-        balance: 'Balance',
-        debt: 'Debt',
-        creditLimit: 'Approved limit',
-        reserved: 'Reserved',
-        available: 'Available',
-        targetLimit: 'Target limit',
-        reviewDue: 'Review due',
-        creditFrozen: 'Credit restriction',
-      },
       amounts: {
         balance: '-15.00 KIVO',
         debt: '15.00 KIVO',
@@ -560,6 +550,21 @@ describe('economyWalletView', () => {
       limitExplanation: 'The limit permits debt; it is not a reward or a grant of KIVO.',
       staleWarning: 'These data are stale and do not authorize a financial transaction.',
     });
+  });
+
+  it('labels every figure it shows, with a text of its own in each language, and hands out a copy', () => {
+    const en = economyWalletView(wallet(), 'en');
+    const ru = economyWalletView(wallet(), 'ru');
+    const keys = Object.keys(en.labels);
+    expect(Object.keys(ru.labels)).toEqual(keys);
+    expect(keys).toEqual(expect.arrayContaining([...Object.keys(en.amounts), 'reviewDue', 'creditFrozen']));
+    for (const labels of [en.labels, ru.labels]) expect(new Set(Object.values(labels)).size).toBe(keys.length);
+    for (const key of keys as (keyof typeof en.labels)[]) {
+      expect(en.labels[key]).toMatch(/^[A-Z][a-z ]+$/);
+      expect(ru.labels[key]).toMatch(/^[А-ЯЁ][а-яё ]+$/);
+    }
+    en.labels.balance = 'changed';
+    expect(economyWalletView(wallet(), 'en').labels.balance).not.toBe('changed');
   });
 
   it('shows Russian texts with a comma', () => {

@@ -1,3 +1,4 @@
+import type { Lang } from '../../core';
 import { ApiError } from '../api/errors';
 import type { RequestOptions } from '../api/createApi';
 
@@ -8,7 +9,7 @@ export type BadgeAward = { code: string; awarded_at: string | null };
 export type Member = {
   id: string;
   name: string;
-  lang: string;
+  lang: Lang;
   city: string | null;
   city_key: string | null;
   avatar_url: string | null;

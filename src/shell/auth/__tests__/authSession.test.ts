@@ -107,7 +107,8 @@ describe('setMe and the language key', () => {
     expect(s.session.getState().langKey).toBe('en');
     s.session.setMe(member({ lang: 'ru' }));
     expect(s.session.getState().langKey).toBe('ru');
-    s.session.setMe(member({ lang: 'de' }));
+    // A language the client has no texts for, though the record promises one it has.
+    s.session.setMe(member({ lang: 'de' } as never));
     expect(s.session.getState().langKey).toBe('en');
     s.session.setMe(member({ lang: 'ru' }));
     s.session.setMe(null);

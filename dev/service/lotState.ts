@@ -1,0 +1,14 @@
+// A lot's state as every route reads it: whether it can be taken, and its version.
+import type { Lot } from './store';
+
+/** Active and not past its listing's end. */
+export function lotIsLive(lot: Lot): boolean {
+  if (lot.status !== 'active') return false;
+  const ends = typeof lot.expires_at === 'string' ? Date.parse(lot.expires_at) : NaN;
+  return Number.isNaN(ends) || ends > Date.now();
+}
+
+/** Raised by every change of the lot; a lot from before versions counts as 1. */
+export function lotVersion(lot: Lot): number {
+  return typeof lot.version === 'number' ? lot.version : 1;
+}
