@@ -59,8 +59,6 @@ export function placeOf(file: string): string {
  * entry that no longer matches, so the list only shrinks.
  */
 export const KNOWN_FOLDER_CIRCLES = [
-  // lot/LotContent draws composer/KivoInfo and take's views; composer and take read `say` of lot/lotPage.
-  ['src/lots/composer', 'src/lots/lot', 'src/lots/take'],
   // The still-camera port takes its PhotoFile type from kyc/kycUpload.
   ['src/signin/kyc', 'src/signin/platform'],
 ];

@@ -15,7 +15,7 @@ import { createEconomyPurchase, createTermsAcceptance } from './economyClients';
 import { LotContent } from './lot/LotContent';
 import { createLotModel } from './lot/lotModel';
 import { fetchLot, openComposer } from './lotRequests';
-import { createTakeModel, purchaseStoreKey, termsStoreKey } from './take/takeModel';
+import { createTakeModel, purchaseStoreKey, termsStoreKey } from './lot/takeModel';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
 

@@ -4,8 +4,8 @@ import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { radius, spacing } from '../../shell/theme';
 import { AppText, Confirm } from '../../shell/ui';
-import { TakeDialog } from '../take/TakeViews';
-import type { TakeModel } from '../take/takeModel';
+import { TakeDialog } from './TakeViews';
+import type { TakeModel } from './takeModel';
 import type { LotRecord } from '../lotRecord';
 import type { LotModel, LotModelState } from './lotModel';
 

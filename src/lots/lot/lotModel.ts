@@ -16,7 +16,7 @@ import { createLotShareAction } from './shareLot';
 import { createWatchAction, type WatchApi } from './watchAction';
 
 // One lot page: its loads, the member's own actions on the lot, watching and
-// sharing. The take flow works on the same state (take/takeFlow.ts).
+// sharing. The take flow works on the same state (takeModel.ts).
 
 export type PageAction = 'take' | 'renew' | 'delete' | 'watch';
 

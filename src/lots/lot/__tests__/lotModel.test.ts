@@ -3,8 +3,8 @@ import { createLotsApi } from '../../api';
 import { createEconomyPurchase, createTermsAcceptance } from '../../economyClients';
 import { createLotModel, type LotModelDeps } from '../lotModel';
 import { fetchLot } from '../../lotRequests';
-import { createTakeModel, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../../take/takeModel';
-import { takeAmountText } from '../../take/TakeViews';
+import { createTakeModel, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../takeModel';
+import { takeAmountText } from '../TakeViews';
 import { economyDealRecord, lotRecord, memoryKeyStore } from '../../testing/lotFixtures';
 import { createFakeShare } from '../../../shell/platform/testing/fakeShare';
 

@@ -12,7 +12,7 @@ import { ApiError, TIMEOUT_STATUS } from '../../shell/api';
 import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import type { LotsApi } from '../api';
-import type { LotModel } from '../lot/lotModel';
+import type { LotModel } from './lotModel';
 
 // Taking a lot into the economy. In the migrated one the quote and the terms
 // are shown, and accepting and creating are saved commands that a Retry

@@ -6,7 +6,7 @@ import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Confirm } from '../../shell/ui';
-import type { LotModelState } from '../lot/lotModel';
+import type { LotModelState } from './lotModel';
 import type { TakeModel } from './takeModel';
 
 type Line = { label: string; minor: string };
