@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../shell/auth';
 import { currentLang } from '../shell/language';
@@ -26,12 +26,14 @@ export function ComposerScreen() {
 function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
   const navigation = useNavigation<Nav>();
   const { me } = useAuth();
-  // The cap line follows the member as it changes (a level raised on the
-  // verification screen above), not the member of the first render.
+  // The checks on publishing read the member as it is then (a level raised on
+  // the verification screen above), not the member of the first render; the
+  // cap line takes the member of each render.
   const member = useRef(me);
-  // Read by the cap line in this same render, so an effect would be one render late.
-  // eslint-disable-next-line react-hooks/refs
-  member.current = me;
+  useLayoutEffect(() => {
+    member.current = me;
+  }, [me]);
+  const caps = me ? { max_value_kivo: me.max_value_kivo, kyc_level: me.kyc_level } : null;
   const [composer] = useState(() =>
     createComposerModel({
       lotId: id,
@@ -64,5 +66,5 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
       },
     }),
   );
-  return <ComposerContent composer={composer} mode={mode} />;
+  return <ComposerContent composer={composer} mode={mode} member={caps} />;
 }

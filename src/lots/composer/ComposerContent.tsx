@@ -13,7 +13,7 @@ import { AppText, Button, Chip, Confirm, Field, IconButton, Loading, bottomSpace
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
-import type { ComposerModel } from './composerModel';
+import type { ComposerMember, ComposerModel } from './composerModel';
 import { KivoInfo } from './KivoInfo';
 import { PhotoRow } from './PhotoRow';
 
@@ -26,7 +26,16 @@ function FieldError({ text }: { text?: string }) {
 }
 
 /** The composer over its model; the screen keeps only its toggles and the fields' places for scrolling. */
-export function ComposerContent({ composer, mode }: { composer: ComposerModel; mode: 'draft' | 'edit' }) {
+export function ComposerContent({
+  composer,
+  mode,
+  member,
+}: {
+  composer: ComposerModel;
+  mode: 'draft' | 'edit';
+  /** The member of this render: the cap line follows a level raised meanwhile. */
+  member: ComposerMember | null;
+}) {
   const navigation = useNavigation();
   const state = useModel(composer.store);
   const lang = currentLang();
@@ -100,7 +109,7 @@ export function ComposerContent({ composer, mode }: { composer: ComposerModel; m
 
   const { lot, form, fieldErrors: errors, busy, analysing } = state;
   const hasPhotos = lot.photos.length > 0;
-  const capLine = composer.capText();
+  const capLine = composer.capText(state.form, member);
   const value = parseValue(form.value);
   const looking = tr('analyzing');
 

@@ -41,6 +41,9 @@ export type ComposerState = {
   exit: 'close' | 'published' | null;
 };
 
+/** What the composer reads of the member: the cap of their verification level. */
+export type ComposerMember = { max_value_kivo: number | null; kyc_level: number };
+
 export const AUTO_SAVE_MS = 1000;
 export const BANNER_MS = 8000;
 export const PHOTO_QUALITY = 0.9;
@@ -63,7 +66,8 @@ export type ComposerDeps = {
   /** Lets go of a picked or re-encoded file once its upload has ended. */
   release: (uri: string) => void;
   getPosition: () => Promise<PositionResult>;
-  member: () => { max_value_kivo: number | null; kyc_level: number } | null;
+  /** The signed-in member as it is now: a level raised meanwhile lifts the cap. */
+  member: () => ComposerMember | null;
   categoryIds: () => ReadonlySet<string>;
   navigate: {
     back(): void;

@@ -14,7 +14,7 @@ import { createComposerSaving } from './composerSaving';
 // core (composerCore.ts).
 
 export { AUTO_SAVE_MS, BANNER_MS, PHOTO_QUALITY } from './composerCore';
-export type { ComposerDeps, ComposerMode, ComposerState, RunningAction, Step } from './composerCore';
+export type { ComposerDeps, ComposerMember, ComposerMode, ComposerState, RunningAction, Step } from './composerCore';
 export { patchBody, photoSignature, TITLE_MAX } from './composerForm';
 
 export type ComposerModel = ReturnType<typeof createComposerModel>;

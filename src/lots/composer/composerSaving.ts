@@ -2,7 +2,7 @@ import { formFromLot, kycCapText, parseValue, validateLotForm, type LotForm, typ
 import type { LotRecord } from '../lotRecord';
 import { cutText } from '../mergeAnalysis';
 import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue';
-import { AUTO_SAVE_MS, type ComposerCore } from './composerCore';
+import { AUTO_SAVE_MS, type ComposerCore, type ComposerMember } from './composerCore';
 import { FIELD_ORDER, patchBody, TITLE_MAX } from './composerForm';
 
 // Saving the composer's lot: a draft's fields shortly after they are left, one
@@ -71,8 +71,7 @@ export function createComposerSaving(core: ComposerCore) {
   }
 
   /** The cap line: shown while typing, whenever the value is above the member's cap. */
-  function capText(form: LotForm = get().form): string | null {
-    const member = deps.member();
+  function capText(form: LotForm = get().form, member: ComposerMember | null = deps.member()): string | null {
     if (!member) return null;
     return kycCapText(parseValue(form.value), member.max_value_kivo, member.kyc_level, 'publish', deps.lang());
   }
