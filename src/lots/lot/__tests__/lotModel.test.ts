@@ -294,7 +294,7 @@ describe('the saved purchase record', () => {
   it('is bound to the lot id in one letter case, and never to an id that is not a lot id', () => {
     expect(purchaseStoreKey('m1', LOT.toUpperCase())).toBe(purchaseStoreKey('m1', LOT));
     expect(purchaseStoreKey(null, LOT)).toBe(`economy_purchase_anonymous_${LOT}`);
-    expect(purchaseStoreKey('m1', '../../x')).toBeNull();
+    expect(purchaseStoreKey('m1', '../x')).toBeNull();
   });
 });
 
