@@ -25,7 +25,7 @@ function setup(options: { position?: PositionResult; saved?: { key: string; name
     member: { city: 'Moscow', city_key: 'RU:msk' },
     text: (key) => key,
   };
-  const session = createCatalogModel(deps);
+  const model = createCatalogModel(deps);
   const answer = async (pathPart: string, value: unknown) => {
     const index = pending.findIndex((p) => p.path.includes(pathPart));
     if (index < 0) throw new Error(`no request for ${pathPart}: ${pending.map((p) => p.path).join(', ')}`);
@@ -40,21 +40,21 @@ function setup(options: { position?: PositionResult; saved?: { key: string; name
     await settle();
   };
   const paths = () => pending.map((p) => p.path);
-  return { session, pending, answer, fail, paths, positions, held, setPosition: (p: PositionResult | 'held') => (position = p) };
+  return { model, pending, answer, fail, paths, positions, held, setPosition: (p: PositionResult | 'held') => (position = p) };
 }
 
 const page = (count: number, from = 0) => Array.from({ length: count }, (_, n) => lotRecord({ title: `L${from + n}` }));
 
 async function focusedWithCity(s: ReturnType<typeof setup>) {
-  s.session.focus();
+  s.model.focus();
   await settle();
   await s.answer('/cities', { items: [MOSCOW] });
 }
 
-describe('the catalog session', () => {
+describe('the catalog model', () => {
   it('asks nothing without a city, then page 0 of the city newest first', async () => {
     const s = setup();
-    s.session.focus();
+    s.model.focus();
     await settle();
     expect(s.paths()).toEqual(['/cities']);
     await s.answer('/cities', { items: [MOSCOW] });
@@ -64,13 +64,13 @@ describe('the catalog session', () => {
 
   it('asks the city list once while it is held, and again after a failure', async () => {
     const s = setup();
-    s.session.focus();
+    s.model.focus();
     await settle();
     await s.fail('/cities', new ApiError(503, 'down'));
     // A failed list counts as empty: the profile city still leads.
     await s.answer('offset=0', { items: page(1), total: 1 });
     for (const answered of [true, false]) {
-      s.session.focus();
+      s.model.focus();
       await settle();
       if (answered) await s.answer('/cities', { items: [MOSCOW] });
       expect(s.paths()).toEqual([expect.stringContaining('/lots?city=RU%3Amsk')]);
@@ -82,13 +82,13 @@ describe('the catalog session', () => {
     const s = setup();
     await focusedWithCity(s);
     await s.answer('/lots?city=RU%3Amsk', { items: page(1), total: 1 });
-    s.session.setMember({ city: 'Moscow', city_key: 'RU:msk' });
+    s.model.setMember({ city: 'Moscow', city_key: 'RU:msk' });
     await settle();
     expect(s.paths()).toEqual([]);
-    s.session.setMember({ city: 'Kazan', city_key: 'RU:kzn' });
+    s.model.setMember({ city: 'Kazan', city_key: 'RU:kzn' });
     await settle();
     expect(s.paths()).toEqual(['/lots?city=RU%3Akzn&sort=new&offset=0&limit=20']);
-    expect(s.session.getState().filters.city).toEqual({ key: 'RU:kzn', name: 'Kazan' });
+    expect(s.model.getState().filters.city).toEqual({ key: 'RU:kzn', name: 'Kazan' });
   });
 
   it('pages by the items received, shows a lot repeated across pages once and stops at the total', async () => {
@@ -96,38 +96,38 @@ describe('the catalog session', () => {
     await focusedWithCity(s);
     const first = page(20);
     await s.answer('offset=0', { items: first, total: 41 });
-    s.session.endReached();
+    s.model.endReached();
     // A lot inserted meanwhile pushes the last of page 0 onto page 1.
     await s.answer('offset=20', { items: [first[19], ...page(19, 20)], total: 41 });
-    const held = s.session.getState().lots;
+    const held = s.model.getState().lots;
     expect(held).toHaveLength(39);
     expect(new Set(held.map((lot) => lot.id)).size).toBe(39);
-    s.session.endReached();
+    s.model.endReached();
     expect(s.paths()).toEqual([expect.stringContaining('offset=40')]);
     await s.answer('offset=40', { items: page(1, 40), total: 41 });
-    s.session.endReached();
+    s.model.endReached();
     expect(s.paths()).toEqual([]);
   });
 
   it('refreshes the first page in place at a new focus: later pages stay, a new lot leads, a gone one goes', async () => {
     const s = setup();
-    const end = s.session.focus();
+    const end = s.model.focus();
     await settle();
     await s.answer('/cities', { items: [MOSCOW] });
     const first = page(20);
     const second = page(20, 20);
     await s.answer('offset=0', { items: first, total: 45 });
-    s.session.endReached();
+    s.model.endReached();
     await s.answer('offset=20', { items: second, total: 45 });
     end();
 
-    s.session.focus();
+    s.model.focus();
     await settle();
     const fresh = [lotRecord({ title: 'New' }), ...first.slice(2), second[0]];
     await s.answer('offset=0', { items: fresh, total: 45 });
-    const titles = s.session.getState().lots.map((lot) => lot.title);
+    const titles = s.model.getState().lots.map((lot) => lot.title);
     expect(titles).toEqual(['New', ...first.slice(2).map((lot) => lot.title), ...second.map((lot) => lot.title)]);
-    s.session.endReached();
+    s.model.endReached();
     expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
   });
 
@@ -135,25 +135,25 @@ describe('the catalog session', () => {
     const s = setup();
     await focusedWithCity(s);
     await s.answer('offset=0', { items: page(20), total: 45 });
-    s.session.endReached();
+    s.model.endReached();
     await s.fail('offset=20', new ApiError(500, ''));
-    expect(s.session.getState()).toMatchObject({ message: 'load_failed', failedOffset: 20, loading: false });
-    s.session.endReached();
+    expect(s.model.getState()).toMatchObject({ message: 'load_failed', failedOffset: 20, loading: false });
+    s.model.endReached();
     expect(s.paths()).toEqual([]);
-    s.session.retry();
+    s.model.retry();
     await s.answer('offset=20', { items: page(20, 20), total: 45 });
-    expect(s.session.getState()).toMatchObject({ message: null });
-    expect(s.session.getState().lots).toHaveLength(40);
+    expect(s.model.getState()).toMatchObject({ message: null });
+    expect(s.model.getState().lots).toHaveLength(40);
   });
 
   it('retries from 0 after a failed new lot, and keeps quiet on a 401', async () => {
     const s = setup();
     await focusedWithCity(s);
     await s.fail('offset=0', new ApiError(401, 'Not authenticated'));
-    expect(s.session.getState().message).toBeNull();
-    s.session.composerFailed('Draft limit');
-    expect(s.session.getState()).toMatchObject({ message: 'Draft limit', errorOrigin: 'composer' });
-    s.session.retry();
+    expect(s.model.getState().message).toBeNull();
+    s.model.composerFailed('Draft limit');
+    expect(s.model.getState()).toMatchObject({ message: 'Draft limit', errorOrigin: 'composer' });
+    s.model.retry();
     expect(s.paths()).toEqual([expect.stringContaining('offset=0')]);
   });
 
@@ -169,35 +169,35 @@ describe('the catalog session', () => {
       '/lots?city=RU%3Amsk&sort=near&lat=55.75&lng=37.6&offset=0&limit=20',
     ]);
     await s.answer('sort=new', { items: page(3), total: 3 });
-    expect(s.session.getState().loaded).toBe(false);
+    expect(s.model.getState().loaded).toBe(false);
     await s.answer('sort=near', { items: page(2), total: 2 });
-    expect(s.session.getState().lots).toHaveLength(2);
+    expect(s.model.getState().lots).toHaveLength(2);
   });
 
   it('drops a page in flight when the focus ends', async () => {
     const s = setup();
-    const blur = s.session.focus();
+    const blur = s.model.focus();
     await settle();
     await s.answer('/cities', { items: [MOSCOW] });
     blur();
     await s.answer('offset=0', { items: page(2), total: 2 });
-    expect(s.session.getState()).toMatchObject({ lots: [], loading: false });
+    expect(s.model.getState()).toMatchObject({ lots: [], loading: false });
   });
 
   it('brings back the search, its sort and its lots when leaving the feed', async () => {
     const s = setup();
     await focusedWithCity(s);
     await s.answer('sort=new', { items: [], total: 0 });
-    s.session.setSearchText(' lamp ');
-    s.session.submitSearch();
+    s.model.setSearchText(' lamp ');
+    s.model.submitSearch();
     await s.answer('q=lamp', { items: page(1), total: 1 });
-    s.session.applyFeed('feed');
-    expect(s.session.getState()).toMatchObject({ feed: true, lots: [], loaded: false });
+    s.model.applyFeed('feed');
+    expect(s.model.getState()).toMatchObject({ feed: true, lots: [], loaded: false });
     await settle();
     await s.answer('/me/feed?offset=0&limit=20', { items: page(4), total: 4 });
-    s.session.applyFeed('near');
-    expect(s.session.getState()).toMatchObject({ feed: false, searchText: 'lamp' });
-    expect(s.session.getState().filters.q).toBe('lamp');
+    s.model.applyFeed('near');
+    expect(s.model.getState()).toMatchObject({ feed: false, searchText: 'lamp' });
+    expect(s.model.getState().filters.q).toBe('lamp');
     expect(s.paths()).toContain('/lots?city=RU%3Amsk&q=lamp&sort=new&offset=0&limit=20');
   });
 
@@ -205,33 +205,33 @@ describe('the catalog session', () => {
     const s = setup();
     await focusedWithCity(s);
     await s.answer('sort=new', { items: [], total: 0 });
-    s.session.photoResult({ type: 'lamp', label: 'Lamp', attributes: ['brass'] });
+    s.model.photoResult({ type: 'lamp', label: 'Lamp', attributes: ['brass'] });
     expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&photo_type=lamp&photo_attr=brass&offset=0&limit=20']);
-    expect(s.session.getState()).toMatchObject({ searchText: 'Lamp', photoOpen: false });
-    s.session.clearSearch();
-    expect(s.session.getState().filters.photo).toBeUndefined();
+    expect(s.model.getState()).toMatchObject({ searchText: 'Lamp', photoOpen: false });
+    s.model.clearSearch();
+    expect(s.model.getState().filters.photo).toBeUndefined();
   });
 });
 
-describe('the filter sheet of the session', () => {
+describe('the filter sheet of the model', () => {
   async function opened(s: ReturnType<typeof setup>) {
     await focusedWithCity(s);
     await s.answer('sort=new', { items: page(2), total: 2 });
-    s.session.openFilters();
+    s.model.openFilters();
   }
 
   it('counts the draft, keeps Apply shut while counting, and applies a fresh list', async () => {
     const s = setup();
     await opened(s);
-    expect(s.session.getState().sheet).toMatchObject({ previewing: true, previewTotal: null });
-    s.session.applyDraft();
-    expect(s.session.getState().sheet).not.toBeNull();
-    s.session.changeDraft({ ...s.session.getState().sheet!.draft, section: 'home' });
+    expect(s.model.getState().sheet).toMatchObject({ previewing: true, previewTotal: null });
+    s.model.applyDraft();
+    expect(s.model.getState().sheet).not.toBeNull();
+    s.model.changeDraft({ ...s.model.getState().sheet!.draft, section: 'home' });
     await s.answer('section=home', { total: 12 });
     await s.answer('sort=new', { total: 2 }); // the first count, answered late, is ignored
-    expect(s.session.getState().sheet).toMatchObject({ previewTotal: 12, previewing: false });
-    s.session.applyDraft();
-    expect(s.session.getState()).toMatchObject({ sheet: null, filtersChosen: true, lots: [], loaded: false });
+    expect(s.model.getState().sheet).toMatchObject({ previewTotal: 12, previewing: false });
+    s.model.applyDraft();
+    expect(s.model.getState()).toMatchObject({ sheet: null, filtersChosen: true, lots: [], loaded: false });
     expect(s.paths()).toEqual([expect.stringContaining('section=home')]);
   });
 
@@ -240,30 +240,30 @@ describe('the filter sheet of the session', () => {
     await opened(s);
     await s.answer('sort=new', { total: 2 });
     s.setPosition({ ok: true, position: { lat: 55.76, lng: 37.62 } });
-    await s.session.sortNearest();
+    await s.model.sortNearest();
     expect(s.positions.at(-1)).toEqual({});
-    expect(s.session.getState().sheet).toMatchObject({ locating: false, draft: { near: { lat: 55.76, lng: 37.62 } } });
+    expect(s.model.getState().sheet).toMatchObject({ locating: false, draft: { near: { lat: 55.76, lng: 37.62 } } });
     await s.answer('sort=near', { total: 2 });
-    s.session.applyDraft();
+    s.model.applyDraft();
     expect(s.paths()).toEqual([expect.stringContaining('sort=near&lat=55.76&lng=37.62&offset=0')]);
-    expect(s.session.getState().filtersChosen).toBe(true);
+    expect(s.model.getState().filtersChosen).toBe(true);
   });
 
   it('notes a refused position and ignores one that arrives after closing', async () => {
     const s = setup();
     await opened(s);
-    await s.session.sortNearest();
-    expect(s.session.getState().sheet).toMatchObject({ locationNote: 'location_denied', locating: false });
+    await s.model.sortNearest();
+    expect(s.model.getState().sheet).toMatchObject({ locationNote: 'location_denied', locating: false });
     expect(s.positions.at(-1)).toEqual({});
     s.setPosition('held');
-    s.session.closeFilters();
-    s.session.openFilters();
-    const nearest = s.session.sortNearest();
-    expect(s.session.getState().sheet).toMatchObject({ locating: true });
-    s.session.closeFilters();
+    s.model.closeFilters();
+    s.model.openFilters();
+    const nearest = s.model.sortNearest();
+    expect(s.model.getState().sheet).toMatchObject({ locating: true });
+    s.model.closeFilters();
     s.held[0]({ ok: true, position: { lat: 1, lng: 2 } });
     await nearest;
-    expect(s.session.getState().sheet).toBeNull();
-    expect(s.session.getState().filters.near).toBeNull();
+    expect(s.model.getState().sheet).toBeNull();
+    expect(s.model.getState().filters.near).toBeNull();
   });
 });
