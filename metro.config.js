@@ -6,9 +6,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 const GESTURE_LIBRARY = /[\\/]node_modules[\\/]react-native-gesture-handler[\\/]/;
+// The camera library reads barcodes on the web with a decoder of its own,
+// which fetches its WebAssembly from a public CDN. The app's QR scanner decodes
+// frames itself on the web and the still camera reads no barcodes, so the web
+// build carries one QR decoder: that decoder resolves to nothing.
+const CAMERA_LIBRARY = /[\\/]node_modules[\\/]expo-camera[\\/]/;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'react-native-reanimated' && GESTURE_LIBRARY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (platform === 'web' && moduleName === 'barcode-detector' && CAMERA_LIBRARY.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -58,10 +58,7 @@ export function placeOf(file: string): string {
  * folders are reshaped. A circle that grows, or a new one, fails; so does an
  * entry that no longer matches, so the list only shrinks.
  */
-export const KNOWN_FOLDER_CIRCLES = [
-  // The still-camera port takes its PhotoFile type from kyc/kycUpload.
-  ['src/signin/kyc', 'src/signin/platform'],
-];
+export const KNOWN_FOLDER_CIRCLES: string[][] = [];
 
 const posix = (path: string) => path.split(sep).join('/');
 

@@ -1,5 +1,5 @@
 import { forwardRef, memo, useCallback, useMemo, useRef, useState, type ForwardedRef } from 'react';
-import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { formatClockTime, formatLongDate, systemMessageText } from '../core';
 import { lang, tr } from '../shell/language';
@@ -10,10 +10,10 @@ import type { DealMessage } from './records';
 
 // Close enough to the newest end to keep following new rows.
 const FOLLOW_WITHIN = 80;
-// Rows drawn at the opening, and added each time the member nears the top.
+// Rows drawn at the opening: a few screens of a phone, so the first paint draws little.
+const OPENING = 12;
+// Rows added each time the member nears the top.
 const WINDOW = 50;
-// In screens either side: far more than a grown window spans, so no drawn row is dropped.
-const KEEP_DRAWN = 10_000;
 const MAINTAIN = { minIndexForVisible: 0 };
 
 export function messageTime(iso: string): string {
@@ -58,7 +58,17 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   return a.row.kind === 'day' || b.row.kind === 'day' || a.row.message === b.row.message;
 }
 
-const keyOf = (row: ChatRow) => row.key;
+// The rows of a list of messages, kept while the list is: a chat opened again
+// in this run hands over the same list, and its rows are not built again.
+const rowsOfList = new WeakMap<readonly DealMessage[], { meId: string; rows: ChatRow[] }>();
+
+function rowsOf(messages: readonly DealMessage[], meId: string): ChatRow[] {
+  const held = rowsOfList.get(messages);
+  if (held?.meId === meId) return held.rows;
+  const rows = chatRows(messages, meId);
+  rowsOfList.set(messages, { meId, rows });
+  return rows;
+}
 
 export type DealMessagesProps = { messages: DealMessage[]; meId: string; otherName: string; loaded: boolean };
 
@@ -76,26 +86,26 @@ function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
  * knows where its end is without measuring a long chat; older rows join as
  * the member scrolls near the top, with the rows in view kept in place.
  */
-export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps>(function DealMessages(
+export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(function DealMessages(
   { messages, meId, otherName, loaded },
   ref,
 ) {
-  const rows = useMemo(() => chatRows(messages, meId), [messages, meId]);
+  const rows = useMemo(() => rowsOf(messages, meId), [messages, meId]);
   // The older rows not drawn yet, per chat (its first row): appended rows keep it.
   const [reach, setReach] = useState<{ first: string | undefined; start: number }>({ first: undefined, start: 0 });
   let start = reach.start;
   if (reach.first !== rows[0]?.key) {
-    start = windowStart(rows, rows.length - WINDOW, WINDOW);
+    start = windowStart(rows, rows.length - OPENING, OPENING);
     setReach({ first: rows[0]?.key, start });
   }
   const drawn = useMemo(() => (start > 0 ? rows.slice(start) : rows), [rows, start]);
-  const list = useRef<FlatList<ChatRow> | null>(null);
+  const list = useRef<ScrollView | null>(null);
   const nearEnd = useRef(true);
   const lastOffset = useRef(0);
   // Set while older rows are being added: the content's height and offset before them.
   const growing = useRef<{ height: number; offset: number } | null>(null);
   const attach = useCallback(
-    (node: FlatList<ChatRow> | null) => {
+    (node: ScrollView | null) => {
       list.current = node;
       setRef(ref, node);
     },
@@ -124,28 +134,22 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
       growing.current = null;
       // Where the rows in view are now; a no-op where the platform kept them already.
       lastOffset.current = before.offset + height - before.height;
-      list.current?.scrollToOffset({ offset: lastOffset.current, animated: false });
+      list.current?.scrollTo({ y: lastOffset.current, animated: false });
     } else if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   const follow = useCallback(() => {
     if (nearEnd.current && !growing.current) list.current?.scrollToEnd({ animated: false });
   }, []);
-  const renderRow = useCallback(({ item }: { item: ChatRow }) => <Row row={item} otherName={otherName} />, [otherName]);
   if (rows.length === 0) {
     return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
   }
   return (
-    <FlatList
+    // Every drawn row is kept drawn, so a plain scroll view: no cell of a
+    // virtual list to measure one by one, and rows added above shift nothing
+    // half-measured.
+    <ScrollView
       ref={attach}
       testID="chat-list"
-      data={drawn}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      // Every drawn row at once and kept drawn: the end is known from the first
-      // layout, and rows added above do not shift a half-measured window.
-      initialNumToRender={drawn.length}
-      windowSize={KEEP_DRAWN}
-      maxToRenderPerBatch={WINDOW}
       maintainVisibleContentPosition={MAINTAIN}
       keyboardShouldPersistTaps="handled"
       onScroll={onScroll}
@@ -153,7 +157,11 @@ export const DealMessages = memo(forwardRef<FlatList<ChatRow>, DealMessagesProps
       onContentSizeChange={onSize}
       onLayout={follow}
       contentContainerStyle={styles.list}
-    />
+    >
+      {drawn.map((row) => (
+        <Row key={row.key} row={row} otherName={otherName} />
+      ))}
+    </ScrollView>
   );
 }));
 

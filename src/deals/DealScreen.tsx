@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
-import { FlatList, Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { canReview, dealControls, dealCounterparty, dealSessionKey, dealStage, dealStatusLabel, isRecordId } from '../core';
 import { createAccountApi, photoUrl } from '../shell/api';
@@ -14,7 +14,6 @@ import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Badge, Button, Confirm, EmptyState, ErrorState, Loading, Toast, useKeyboardHeight } from '../shell/ui';
-import type { ChatRow } from './chatRows';
 import { chatSlot } from './chatCache';
 import { DealComposer } from './DealComposer';
 import { DealMessages } from './DealMessages';
@@ -81,7 +80,7 @@ function DealView({ page, meId }: { page: DealPage; meId: string }) {
   const interval = useLiveInterval(5000);
   const freshCheck = useFocusedPolling(page.load, interval);
   const keyboard = useKeyboardHeight();
-  const chat = useRef<FlatList<ChatRow>>(null);
+  const chat = useRef<ScrollView>(null);
   const dealId = route.params.id;
   const send = useCallback(async () => {
     if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });

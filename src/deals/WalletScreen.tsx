@@ -14,6 +14,7 @@ import { AppText, Button, EmptyState, ErrorState, Loading } from '../shell/ui';
 import { historyEntries } from './wallet/historyEntries';
 import { HistoryRow } from './wallet/HistoryRow';
 import { WalletCreditDetails } from './wallet/WalletCreditDetails';
+import { economyMemory } from './wallet/economyMemory';
 import { createWalletModel, type WalletModel, type WalletScreenState } from './wallet/walletModel';
 import { walletText } from './wallet/walletTexts';
 
@@ -26,7 +27,7 @@ function WalletContent() {
   const navigation = useNavigation();
   const { live } = useDealsState();
   const model = useMemo(
-    () => createWalletModel({ api: (path) => apiJson(path), lang: currentLang, networkText: () => tr('network_error') }),
+    () => createWalletModel({ api: (path) => apiJson(path), economy: economyMemory, lang: currentLang, networkText: () => tr('network_error') }),
     [],
   );
   const state = useSyncExternalStore(model.subscribe, model.getState);

@@ -29,7 +29,7 @@ export type DealPageDeps = {
   request: DealApi;
   newKey: () => string;
   store: RecordSlot;
-  /** The chat held from an earlier opening in this run. */
+  /** The chat and deal held from an earlier opening in this run. */
   chat?: ChatSlot;
   lang: Lang;
   text: Translate;
@@ -41,10 +41,12 @@ export type DealPageDeps = {
 };
 
 export function createDealPage(deps: DealPageDeps) {
+  // Opened again in this run: the page shows what it showed last at once, and its first poll brings it up to date.
+  const earlier = deps.chat?.get() ?? null;
   const store = createStateStore<DealPageState>({
-    deal: null,
-    messages: [],
-    chatLoaded: false,
+    deal: earlier?.deal ?? null,
+    messages: earlier?.messages ?? [],
+    chatLoaded: earlier !== null,
     loadError: null,
     actionError: null,
     sendError: null,

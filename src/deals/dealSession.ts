@@ -1,5 +1,5 @@
 // The model of one deal for one member: loads the deal in either economy,
-// pages its chat forward, marks it read, sends messages and the three deal
+// pages its chat forward alongside it, marks it read, sends messages and the three deal
 // commands. A command is saved before it is sent and kept until an answer or
 // the deal itself settles it, so a lost answer or a restart never sends a
 // second command.
@@ -11,11 +11,12 @@ import { parseDealRecord, type AnyDeal, type DealMessage, type DealRecord, type 
 import { dealCommandCodec, isStatus, type SavedDealCommand } from './savedRecord';
 
 export const MESSAGES_PAGE = 200;
-// The most chat pages asked at once.
+// The chat pages asked at once after a full first page: a chat that long is
+// likely far longer, and each round costs a trip to the service.
 const MAX_BATCH = 16;
 
-/** A chat already read in this run of the app: its messages and cursor. */
-export type HeldChat = { messages: DealMessage[]; cursor: number };
+/** A deal page already read in this run of the app: its messages, cursor, read mark and the deal last shown. */
+export type HeldChat = { messages: DealMessage[]; cursor: number; read: number; deal: AnyDeal | null };
 export type ChatSlot = { get(): HeldChat | null; save(chat: HeldChat): void };
 
 export type Check = () => boolean;
@@ -57,17 +58,23 @@ export function createDealSession(
 ): DealSession {
   const base = apiPath`/deals/${dealId}`;
   const v2 = apiPath`/v2/deals/${dealId}`;
-  let held: AnyDeal | null = null;
-  // A chat held from an earlier opening goes on from its cursor.
+  // A chat held from an earlier opening goes on from its cursor, the page already showing it.
   const earlier = chat?.get() ?? null;
+  let held: AnyDeal | null = earlier?.deal ?? null;
   let messages: DealMessage[] = earlier?.messages ?? [];
-  let reported = false;
+  // The list last handed to the page; null until one was.
+  let shown: DealMessage[] | null = earlier ? messages : null;
   let cursor = earlier?.cursor ?? 0;
-  let readMark = 0;
+  let readMark = earlier?.read ?? 0;
   let generation = 0;
   let busy = false;
   // The key of the saved command last read here; gone from the slot means another tab settled it.
   let known: string | null = null;
+
+  /** Holds the page for the next opening; only once its chat was read. */
+  function keep(): void {
+    if (shown) chat?.save({ messages, cursor, read: readMark, deal: held });
+  }
 
   async function savedCommand(): Promise<SavedDealCommand | null> {
     const saved = await commands.pending();
@@ -79,6 +86,7 @@ export function createDealSession(
     // A closed deal never turns active again, whatever order answers arrive in.
     if (held && held.status !== 'active' && deal.status === 'active') return;
     held = deal;
+    keep();
     callbacks.onDeal(deal);
   }
 
@@ -190,39 +198,37 @@ export function createDealSession(
   const page = (after: number) => request(`${base}/messages${query({ after })}`);
 
   /**
-   * Pages the chat forward from the cursor. A full page of distinct ids above
-   * `after` reaches at least `after + MESSAGES_PAGE`, so the pages after
-   * cursor + n·MESSAGES_PAGE leave no gap and go out together, a batch twice
-   * as wide each time the last page is full. The screen hears once, at the end.
+   * Pages the chat forward from the cursor into the held messages. A full
+   * page of distinct ids above `after` reaches at least `after + MESSAGES_PAGE`,
+   * so the pages after cursor + n·MESSAGES_PAGE leave no gap and go out
+   * together: one page first, then MAX_BATCH at a time while the last is full.
    */
   async function pageChat(check: Check): Promise<void> {
-    let width = 1;
-    let changed = false;
-    try {
-      for (let more = true; more && check(); width = Math.min(width * 2, MAX_BATCH)) {
-        const start = cursor;
-        const afters = Array.from({ length: width }, (_, i) => start + i * MESSAGES_PAGE);
-        const pages = await Promise.all(afters.map(page));
-        if (!check()) return;
-        more = false;
-        for (const [i, answer] of pages.entries()) {
-          const items = itemsOf(answer);
-          if (items.length === 0) continue;
-          messages = mergeMessages(messages, items);
-          changed = true;
-          const top = items.reduce((max, item) => Math.max(max, item.id), -Infinity);
-          if (top <= afters[i]) throw new Error('Non-advancing message cursor');
-          cursor = Math.max(cursor, top);
-          more = i === pages.length - 1 && items.length >= MESSAGES_PAGE;
-        }
-      }
-    } finally {
-      if (check() && (changed || !reported)) {
-        reported = true;
-        chat?.save({ messages, cursor });
-        callbacks.onMessages(messages);
+    for (let width = 1, more = true; more && check(); width = MAX_BATCH) {
+      const start = cursor;
+      const afters = Array.from({ length: width }, (_, i) => start + i * MESSAGES_PAGE);
+      const pages = (await Promise.all(afters.map(page))).map(itemsOf);
+      if (!check()) return;
+      // One merge per round: the pages are in order, each beginning after the one before.
+      const items = pages.flat();
+      if (items.length > 0) messages = mergeMessages(messages, items);
+      more = false;
+      for (const [i, got] of pages.entries()) {
+        if (got.length === 0) continue;
+        const top = got.reduce((max, item) => Math.max(max, item.id), -Infinity);
+        if (top <= afters[i]) throw new Error('Non-advancing message cursor');
+        cursor = Math.max(cursor, top);
+        more = i === pages.length - 1 && got.length >= MESSAGES_PAGE;
       }
     }
+  }
+
+  /** Hands the page the held messages once they differ from what it shows, an empty chat included once. */
+  function reportChat(check: Check): void {
+    if (!check() || shown === messages) return;
+    shown = messages;
+    keep();
+    callbacks.onMessages(messages);
   }
 
   return {
@@ -230,16 +236,28 @@ export function createDealSession(
       generation += 1;
       const mine = generation;
       const check = () => current() && generation === mine;
+      // The chat does not depend on the deal's form: both are asked at once,
+      // and the chat is handed over once the deal is applied.
+      const paging = pageChat(check);
+      paging.catch(() => undefined);
       const deal = await fetchDeal();
+      // A first opening shows the deal together with its chat: the page is
+      // drawn once, not drawn with the deal while the chat's answers wait.
+      if (shown === null) await paging.catch(() => undefined);
       if (!check()) return;
       applyDeal(deal);
       await settle(deal);
-      await pageChat(check);
+      try {
+        await paging;
+      } finally {
+        reportChat(check);
+      }
       if (check() && cursor > readMark) {
         const sent = cursor;
         await request(`${base}/read`, { method: 'POST', headers: JSON_HEADERS, body: JSON.stringify({ message_id: sent }) });
         if (check()) {
           readMark = sent;
+          keep();
           callbacks.onRead(check);
         }
       }
@@ -259,9 +277,7 @@ export function createDealSession(
         generation += 1;
         if (!current()) return false;
         messages = mergeMessages(messages, [message]);
-        reported = true;
-        chat?.save({ messages, cursor });
-        callbacks.onMessages(messages);
+        reportChat(current);
         return current();
       } catch (failure) {
         // A refused message says nothing about a saved deal command: only the deal reloads.

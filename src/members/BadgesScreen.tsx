@@ -3,13 +3,13 @@ import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRecordId } from '../core';
-import { apiJson, apiPath } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { AppText, EmptyState, ErrorState, Loading } from '../shell/ui';
+import { membersApi } from './api';
 import { BadgeCards, badgeCards } from './badges';
 import { bodyKey } from './memberKey';
 import { badgesOf } from './records';
@@ -24,13 +24,19 @@ export function BadgesScreen({ route }: Props) {
   if (!me) return null;
   if (userId !== undefined && !isRecordId(userId)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   const own = userId === undefined || userId === me.id;
-  return <BadgesBody key={bodyKey(me.id, userId)} path={own ? '/me' : apiPath`/users/${userId!}`} own={own} />;
+  return <BadgesBody key={bodyKey(me.id, userId)} userId={own ? null : userId} own={own} />;
 }
 
-function BadgesBody({ path, own }: { path: string; own: boolean }) {
+/** `userId` is null for the own badges, which come with the member's own record. */
+function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
   const model = useMemo(
-    () => createRecordModel({ fetch: () => apiJson(path), read: badgesOf, fallback: () => tr('network_error') }),
-    [path],
+    () =>
+      createRecordModel({
+        fetch: () => (userId === null ? membersApi.me() : membersApi.user(userId)),
+        read: badgesOf,
+        fallback: () => tr('network_error'),
+      }),
+    [userId],
   );
   const { value: awards, error, refreshing } = useModel(model);
   const focusCheck = useFocusedPolling(model.load, null);

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { isRecordId } from '../core';
-import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { Button, EmptyState, ErrorState, Loading, Toast } from '../shell/ui';
+import { membersApi } from './api';
 import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
 import { bodyKey } from './memberKey';
 import { useModel } from '../shell/model';
@@ -36,7 +36,7 @@ type BodyProps = { userId: string; kind: FollowListKind; own: boolean; openUser:
 
 function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const model = useMemo(
-    () => createFollowListModel(userId, kind, { request: (path) => apiJson(path), fallback: () => tr('network_error') }),
+    () => createFollowListModel(userId, kind, { api: membersApi, fallback: () => tr('network_error') }),
     [userId, kind],
   );
   useEffect(() => () => model.list.dispose(), [model]);

@@ -2,12 +2,12 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, placeLabel } from '../core';
+import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel } from '../core';
 import { loadProfileEconomy } from '../deals/wallet';
 import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
-import { apiFetch, apiJson } from '../shell/api';
+import { apiJson } from '../shell/api';
 import { useAuth, type Member } from '../shell/auth';
 import { CurrencySheet, useDisplayCurrency } from '../shell/currency';
 import { currentLang, tr } from '../shell/language';
@@ -17,6 +17,7 @@ import { clipboard } from '../shell/platform/clipboard';
 import { sharePort } from '../shell/platform/share';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText, Button, Field, Loading, Masthead, NavRow, Toast } from '../shell/ui';
+import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { BadgeIconRow } from './badges';
 import { HelpLinks } from './help';
@@ -26,7 +27,7 @@ import { ProfileWallet } from './profile/ProfileWallet';
 import { badgesOf, nameWithLevel } from './records';
 import { ProfileStats } from './user/ProfileStats';
 import { UserReviews } from './user/UserReviews';
-import { useModel } from '../shell/model';
+import { useModel, type CurrentCheck } from '../shell/model';
 
 export function ProfileScreen() {
   const { me } = useAuth();
@@ -39,25 +40,24 @@ function ProfileContent() {
   const navigation = useNavigation();
   const { live } = useDealsState();
   const [sheet, setSheet] = useState(false);
-  const session = useLatestAuth(auth);
+  const account = useLatestAuth(auth);
   const model = useMemo(
     () =>
       createProfileModel({
-        request: apiJson,
+        api: membersApi,
         loadEconomy: () => loadProfileEconomy((path) => apiJson(path)),
-        member: () => session.me(),
-        setMe: (member) => session.setMe(member),
+        member: () => account.me(),
+        setMe: (member) => account.setMe(member),
         picker: imagePicker,
         encoder: imageEncoder,
         files: imageFiles,
-        uploadAvatar: (form) => apiFetch('/me/avatar', { method: 'PUT', body: form }),
         sharing: {
           shareText: (message) => sharePort.share({ title: '', message }),
           copyText: (text) => clipboard.copyText(text),
         },
         text: tr,
       }),
-    [session],
+    [account],
   );
   useEffect(() => () => model.dispose(), [model]);
   // The head and the wallet card draw first; the menu and what follows join in
@@ -115,7 +115,7 @@ function ProfileContent() {
   );
 }
 
-type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => () => boolean; onChangeCity: () => void };
+type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; onChangeCity: () => void };
 
 function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
   const state = useModel(model);
@@ -187,7 +187,7 @@ function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
 }
 
 /** The Profile below its wallet card: the menu, the reviews, the invitation, help and sign-out. */
-function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; model: ProfileModel; focusCheck: () => () => boolean; openCurrency: () => void }) {
+function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; openCurrency: () => void }) {
   const auth = useAuth();
   const navigation = useNavigation();
   const { code } = useDisplayCurrency();
@@ -196,7 +196,7 @@ function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; mode
     <>
       <View style={styles.menu}>
         <NavRow label={tr('language')} value={LANGUAGE_NAMES[lang]} onPress={model.openLanguageChooser} />
-        <NavRow label={lang === 'ru' ? 'Валюта отображения' : 'Display currency'} value={code} onPress={openCurrency} />
+        <NavRow label={langPair(lang, 'Display currency', 'Валюта отображения')} value={code} onPress={openCurrency} />
         <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
         <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />
         <NavRow label={tr('security_title')} onPress={() => navigation.navigate('Security')} />
@@ -226,14 +226,14 @@ function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; mode
 
 /** The signed-in member and `setMe` as they are now, for a model made once. */
 function useLatestAuth(auth: { me: Member | null; setMe(member: Member): void }) {
-  const [session] = useState(() => {
+  const [account] = useState(() => {
     let latest = auth;
     return { follow: (next: typeof auth) => (latest = next), me: () => latest.me, setMe: (member: Member) => latest.setMe(member) };
   });
   useEffect(() => {
-    session.follow(auth);
+    account.follow(auth);
   });
-  return session;
+  return account;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,6 @@ import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CityList } from '../lots';
-import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { formatDisplayKivo, useDisplayCurrency } from '../shell/currency';
 import { currentLang, tr } from '../shell/language';
@@ -11,10 +10,11 @@ import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText, Button, contentName, EmptyState, Loading } from '../shell/ui';
+import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { nameWithLevel, ratingText, type TopItem } from './records';
-import { createTopModel, initialTopCity } from './top/topList';
-import { useModel } from '../shell/model';
+import { createTopModel, initialTopCity } from './top/topModel';
+import { useModel, type CurrentCheck } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Top'>;
 
@@ -25,13 +25,13 @@ export function TopScreen({ navigation }: Props) {
 }
 
 function TopBody({ openUser, city }: { openUser: (id: string) => void; city: ReturnType<typeof initialTopCity> }) {
-  const [model] = useState(() => createTopModel({ request: (path) => apiJson(path), fallback: () => tr('network_error') }, city));
+  const [model] = useState(() => createTopModel({ api: membersApi, fallback: () => tr('network_error') }, city));
   const state = useModel(model);
   // A new city is a new load, which runs at once while focused.
   const cityKey = state.city?.key ?? '';
   const load = useMemo(() => {
     const key = cityKey;
-    return (current: () => boolean) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
+    return (current: CurrentCheck) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
   }, [model, cityKey]);
   const focusCheck = useFocusedPolling(load, null);
   const scope = state.city ? state.city.name : tr('country_scope');

@@ -3,13 +3,13 @@ import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRecordId, placeLabel } from '../core';
-import { apiJson, apiPath } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { AppText, EmptyState, ErrorState, Loading, Segmented, Toast } from '../shell/ui';
+import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { BadgeCards, badgeCards, BadgeIconRow } from './badges';
 import { FollowButton } from './follows';
@@ -49,7 +49,7 @@ type BodyProps = {
 
 function UserBody({ id, openLot, openUser, openFollows }: BodyProps) {
   const model = useMemo(
-    () => createRecordModel({ fetch: () => apiJson(apiPath`/users/${id}`), read: readUserRecord, fallback: () => tr('network_error') }),
+    () => createRecordModel({ fetch: () => membersApi.user(id), read: readUserRecord, fallback: () => tr('network_error') }),
     [id],
   );
   const { value: user, error, refreshing } = useModel(model);

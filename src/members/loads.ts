@@ -2,13 +2,12 @@
 // only by a failure still current (what is held stays), and the pull-to-refresh
 // spinner shown until the load ends, however it ends.
 import { errorText } from '../shell/api';
-
-type Current = () => boolean;
+import type { CurrentCheck } from '../shell/model';
 
 export async function loadShowingFailure(
   update: (patch: { error: string | null }) => void,
   fallback: () => string,
-  current: Current,
+  current: CurrentCheck,
   load: () => Promise<void>,
 ): Promise<void> {
   update({ error: null });

@@ -2,10 +2,8 @@
 // Retry; later pages on Load more. A failed load keeps the items held.
 import { errorText } from '../shell/api';
 import { createPagedResource, type OffsetPage } from '../shell/live';
-import { createStateStore } from '../shell/model';
+import { createStateStore, type CurrentCheck } from '../shell/model';
 import { loadShowingFailure, whileRefreshing } from './loads';
-
-export const LIST_PAGE_SIZE = 20;
 
 export type PagedListState<T> = {
   items: T[];
@@ -26,8 +24,6 @@ export type PagedListDeps<T> = {
   onFirstPage?: () => void;
 };
 
-type Check = () => boolean;
-
 export function createPagedListModel<T extends { id: unknown }>(deps: PagedListDeps<T>) {
   const store = createStateStore<PagedListState<T>>({
     items: [],
@@ -47,12 +43,12 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
     },
   );
 
-  function loadFirst(current: Check): Promise<void> {
+  function loadFirst(current: CurrentCheck): Promise<void> {
     firstPage = true;
     return loadShowingFailure(store.update, deps.fallback, current, () => pager.reset('', current));
   }
 
-  async function loadMore(current: Check): Promise<void> {
+  async function loadMore(current: CurrentCheck): Promise<void> {
     const { items, total, loadingMore } = store.getState();
     if (loadingMore || items.length >= total) return;
     store.update({ error: null, loadingMore: true });
@@ -71,10 +67,10 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
     loadFirst,
     loadMore,
     /** Retry: the next page when items are held, else the first page again. */
-    retry(current: Check): Promise<void> {
+    retry(current: CurrentCheck): Promise<void> {
       return store.getState().items.length > 0 ? loadMore(current) : loadFirst(current);
     },
-    refresh(current: Check): Promise<void> {
+    refresh(current: CurrentCheck): Promise<void> {
       return whileRefreshing(store.update, () => loadFirst(current));
     },
     dispose(): void {

@@ -1,6 +1,6 @@
 // One record loaded on focus, pull to refresh and Retry; a failed load keeps
 // the last record below the error.
-import { createStateStore } from '../shell/model';
+import { createStateStore, type CurrentCheck } from '../shell/model';
 import { loadShowingFailure, whileRefreshing } from './loads';
 
 export type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };
@@ -16,7 +16,7 @@ export type RecordDeps<T> = {
 export function createRecordModel<T>(deps: RecordDeps<T>) {
   const store = createStateStore<RecordState<T>>({ value: null, error: null, refreshing: false });
 
-  function load(current: () => boolean): Promise<void> {
+  function load(current: CurrentCheck): Promise<void> {
     return loadShowingFailure(store.update, deps.fallback, current, async () => {
       const value = deps.read(await deps.fetch());
       if (current()) store.update({ value });
@@ -28,7 +28,7 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     subscribe: store.subscribe,
     load,
     /** Pull to refresh and Retry: the spinner shows until the load ends. */
-    refresh(current: () => boolean): Promise<void> {
+    refresh(current: CurrentCheck): Promise<void> {
       return whileRefreshing(store.update, () => load(current));
     },
     /** Changes the held record, when there is one. */

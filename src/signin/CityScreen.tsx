@@ -1,21 +1,22 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CityList } from '../lots';
-import { apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import { getPosition } from '../shell/position';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Loading } from '../shell/ui';
-import { createCityGate } from './gates/gateModels';
+import { useModel } from '../shell/model';
+import { signInApi } from './api';
+import { createCityGateModel } from './gates/cityGateModel';
 
 export function CityScreen() {
   const { setMe, signOut } = useAuth();
   const insets = useSafeAreaInsets();
-  const [gate] = useState(() => createCityGate({ request: apiJson, getPosition: () => getPosition(), setMe, text: tr }));
-  const state = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
+  const [gate] = useState(() => createCityGateModel({ api: signInApi, getPosition: () => getPosition(), setMe, text: tr }));
+  const state = useModel(gate);
   useEffect(() => () => gate.close(), [gate]);
 
   return (

@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { capLabel, kycLevelLabel, kycStepState, type KycStepState, type MessageKey } from '../core';
-import { apiFetch, apiJson } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
@@ -10,7 +9,9 @@ import { colors, radius, spacing } from '../shell/theme';
 import { AppText, Button, Checkbox, ErrorState, Loading, Surface, Toast } from '../shell/ui';
 import { KycCamera } from './kyc/KycCamera';
 import { consentMatches, kycStatusTone, type KycTone } from './kyc/kycPolicy';
-import { createKycScreen, showsCamera, stepComplete, type KycScreenModel, type KycScreenState } from './kyc/kycScreenModel';
+import { useModel, type CurrentCheck } from '../shell/model';
+import { signInApi } from './api';
+import { createKycModel, showsCamera, stepComplete, type KycModel, type KycScreenState } from './kyc/kycModel';
 import { isOpenState, type KycRecord } from './kyc/records';
 import { deleteCapture, readCapture, sweepCaptureCache } from './platform/stillCamera';
 
@@ -73,10 +74,10 @@ function LevelRow({ level, record, busy, onStart }: { level: 1 | 2 | 3; record: 
 
 function KycBody() {
   const { setMe } = useAuth();
-  const [model] = useState<KycScreenModel>(() =>
-    createKycScreen({
-      request: apiJson,
-      upload: { fetch: apiFetch, newForm: () => new FormData() },
+  const [model] = useState<KycModel>(() =>
+    createKycModel({
+      api: signInApi,
+      upload: { send: signInApi.uploadKyc, newForm: () => new FormData() },
       read: readCapture,
       deleteFile: deleteCapture,
       setMe,
@@ -84,8 +85,8 @@ function KycBody() {
       lang: currentLang,
     }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
-  const poll = useCallback((check: () => boolean) => model.load(check), [model]);
+  const state = useModel(model);
+  const poll = useCallback((check: CurrentCheck) => model.load(check), [model]);
   const freshCheck = useFocusedPolling(poll);
 
   useEffect(() => {

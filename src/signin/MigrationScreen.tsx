@@ -1,24 +1,26 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiJson } from '../shell/api';
+import { langPair } from '../core';
 import { useAuth } from '../shell/auth';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button } from '../shell/ui';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
 import { installationHeaders } from './face/installation';
-import { pair } from './face/texts';
-import { createMigrationGate } from './gates/gateModels';
+import { useModel } from '../shell/model';
+import { currentLang } from '../shell/language';
+import { signInApi } from './api';
+import { createMigrationGateModel } from './gates/migrationGateModel';
 
 export function MigrationScreen() {
   const { finishMigration, signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const [gate] = useState(() =>
-    createMigrationGate({ request: apiJson, headers: installationHeaders, newKey: challengeKey, finishMigration, signOut }),
+    createMigrationGateModel({ api: signInApi, headers: installationHeaders, newKey: challengeKey, finishMigration, signOut }),
   );
-  const state = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
+  const state = useModel(gate);
   useEffect(() => () => gate.close(), [gate]);
 
   if (state.attempt) {
@@ -39,13 +41,13 @@ export function MigrationScreen() {
   return (
     <View testID="gate-migration" style={[styles.root, { paddingTop: insets.top + spacing.xl }]}>
       <AppText>
-        {pair(
+        {langPair(currentLang(), 
           'Link your face to continue using your existing profile. Your face video will be sent to the verification service; continuing means you consent to face processing.',
           'Привяжите лицо, чтобы продолжить пользоваться существующим профилем. Видео лица будет передано сервису проверки; продолжая, вы соглашаетесь на обработку лица.',
         )}
       </AppText>
-      <Button label={pair('Link face', 'Привязать лицо')} onPress={() => void gate.linkFace()} loading={state.loading} />
-      <Button kind="outline" label={pair('Sign out', 'Выйти')} onPress={() => void gate.signOut()} />
+      <Button label={langPair(currentLang(), 'Link face', 'Привязать лицо')} onPress={() => void gate.linkFace()} loading={state.loading} />
+      <Button kind="outline" label={langPair(currentLang(), 'Sign out', 'Выйти')} onPress={() => void gate.signOut()} />
       {state.error ? (
         <AppText style={styles.error} accessibilityRole="alert">
           {state.error}

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { apiJson } from '../shell/api';
+import { langPair } from '../core';
 import { useAuth } from '../shell/auth';
-import { tr } from '../shell/language';
+import { currentLang, tr } from '../shell/language';
 import { colors, display, spacing, text } from '../shell/theme';
 import { AppText, Button } from '../shell/ui';
-import { pair } from './face/texts';
-import { skipPasswordOnboarding } from './session/skipPasswordOnboarding';
+import { signInApi } from './api';
+import { skipPasswordOnboarding } from './security/skipPasswordOnboarding';
 import { WelcomeArt } from './welcome/WelcomeArt';
 import { welcomeArtScale } from './welcome/welcomeRules';
 
@@ -33,7 +33,7 @@ export function RegistrationWelcome() {
     setRunning(true);
     setError('');
     try {
-      await skipPasswordOnboarding(apiJson, refresh);
+      await skipPasswordOnboarding(signInApi, refresh);
     } catch {
       setError(tr('network_error'));
     } finally {
@@ -50,13 +50,13 @@ export function RegistrationWelcome() {
       <View style={styles.main}>
         <WelcomeArt scale={welcomeArtScale(window)} />
         <AppText accessibilityRole="header" style={styles.title}>
-          {pair('You’re all set!', 'Поздравляем\nс регистрацией!')}
+          {langPair(currentLang(), 'You’re all set!', 'Поздравляем\nс регистрацией!')}
         </AppText>
-        <AppText style={styles.lead}>{pair('Welcome to KivoMart', 'Добро пожаловать в KivoMart')}</AppText>
+        <AppText style={styles.lead}>{langPair(currentLang(), 'Welcome to KivoMart', 'Добро пожаловать в KivoMart')}</AppText>
         <View style={styles.card}>
           <Padlock />
           <AppText style={styles.cardText}>
-            {pair(
+            {langPair(currentLang(), 
               'You can further protect your account by setting a password and adding an email on your profile screen.',
               'Вы можете дополнительно защитить аккаунт — установить пароль и добавить email на экране профиля',
             )}
@@ -64,7 +64,7 @@ export function RegistrationWelcome() {
         </View>
       </View>
       <View style={styles.footer}>
-        <Button label={pair('Get started', 'Начать')} onPress={() => void start()} loading={running} />
+        <Button label={langPair(currentLang(), 'Get started', 'Начать')} onPress={() => void start()} loading={running} />
         {error ? (
           <AppText style={styles.error} accessibilityRole="alert">
             {error}

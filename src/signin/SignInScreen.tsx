@@ -1,18 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, Keyboard, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HelpLinks } from '../members/help';
-import { apiJson } from '../shell/api';
-import { tr } from '../shell/language';
+import { langPair } from '../core';
+import { HelpLinks } from '../members';
+import { currentLang, tr } from '../shell/language';
 import { invitationCodeOf } from '../shell/navigation/invitationLink';
 import { getLaunchLink } from '../shell/platform/links';
 import { colors, minTouchTarget, spacing, typography } from '../shell/theme';
 import { AppText, Button, bottomSpace, useKeyboardHeight } from '../shell/ui';
-import { pair } from './face/texts';
-import { FaceSignIn } from './session/FaceSignIn';
-import { createSignInScreen } from './session/signInModel';
+import { useModel } from '../shell/model';
+import { signInApi } from './api';
+import { FaceSignIn } from './signIn/FaceSignIn';
+import { createSignInModel } from './signIn/signInModel';
 
 const MARK = require('../../assets/brand/mark.png');
 const BIKE = require('../../assets/help/bike.png');
@@ -67,8 +68,8 @@ export function SignInScreen() {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const scroll = useRef<ScrollView>(null);
-  const [screen] = useState(() => createSignInScreen({ request: apiJson, text: tr }));
-  const state = useSyncExternalStore(screen.subscribe, screen.getState, screen.getState);
+  const [screen] = useState(() => createSignInModel({ api: signInApi, text: tr }));
+  const state = useModel(screen);
   const [loads, setLoads] = useState(0);
   useEffect(() => {
     void screen.loadConfig();
@@ -115,12 +116,12 @@ export function SignInScreen() {
           {state.config?.enabled ? (
             <>
               <AppText variant="caption" style={styles.muted}>
-                {pair(CONSENT_EN, CONSENT_RU)}
+                {langPair(currentLang(), CONSENT_EN, CONSENT_RU)}
               </AppText>
-              <Button label={pair('Sign in', 'Войти')} onPress={screen.openFace} />
+              <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={screen.openFace} />
             </>
           ) : null}
-          {state.config && !state.config.enabled ? <AppText>{pair('Sign-in is temporarily unavailable.', 'Вход временно недоступен.')}</AppText> : null}
+          {state.config && !state.config.enabled ? <AppText>{langPair(currentLang(), 'Sign-in is temporarily unavailable.', 'Вход временно недоступен.')}</AppText> : null}
         </View>
         <HelpLinks ids={['about']} labels={{ about: tr('welcome_how') }} />
         {state.invitationOpen ? (

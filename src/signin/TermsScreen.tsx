@@ -1,14 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HelpLinks } from '../members/help';
-import { apiJson } from '../shell/api';
+import { HelpLinks } from '../members';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import { colors, spacing } from '../shell/theme';
 import { AppText, Button, Checkbox, Loading } from '../shell/ui';
-import { createTermsGate } from './gates/gateModels';
+import { useModel } from '../shell/model';
+import { signInApi } from './api';
+import { createTermsGateModel } from './gates/termsGateModel';
 
 export type TermsScreenProps = {
   /** As the terms step of a registration: Continue calls this and sends nothing. */
@@ -19,8 +20,8 @@ export type TermsScreenProps = {
 export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
   const { refresh, signOut } = useAuth();
   const insets = useSafeAreaInsets();
-  const [gate] = useState(() => createTermsGate({ request: apiJson, refresh, onAccept, text: tr }));
-  const state = useSyncExternalStore(gate.subscribe, gate.getState, gate.getState);
+  const [gate] = useState(() => createTermsGateModel({ api: signInApi, refresh, onAccept, text: tr }));
+  const state = useModel(gate);
   useEffect(() => {
     void gate.load();
     return () => gate.close();

@@ -37,7 +37,7 @@ describe('a long chat', () => {
     expect(drawn('message 1')).toBe(false);
     view.rerender(<DealMessages messages={[...long, ...chat(1, 5001)]} meId="me" otherName="Boris" loaded />);
     expect(drawn('message 5001')).toBe(true);
-    expect(drawn('message 4960')).toBe(true);
+    expect(drawn('message 4990')).toBe(true);
   });
 
   it('draws older rows as the member scrolls back near the top, and only then', () => {

@@ -4,6 +4,7 @@ import { dealCounterparty, dealStatusLabel } from '../../core';
 import { answersLike, expectReadable } from '../../core/testing/hostile';
 import { ApiError } from '../../shell/api';
 import { createDealPage } from '../dealPage';
+import type { ChatSlot, HeldChat } from '../dealSession';
 import { dealScreenButtons, dealStageHeading } from '../dealView';
 import { always, DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, testKey, type Answer } from '../testing/fixtures';
 
@@ -13,7 +14,7 @@ const TEXTS: Record<string, string> = {
   deal_cancelled_notice: 'The deal is cancelled',
 };
 
-function page(table: Record<string, Answer | Answer[]>, store = memorySlot()) {
+function page(table: Record<string, Answer | Answer[]>, store = memorySlot(), chat?: ChatSlot) {
   const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: { items: [] }, ...table });
   const after = jest.fn(async () => undefined);
   const model = createDealPage({
@@ -21,6 +22,7 @@ function page(table: Record<string, Answer | Answer[]>, store = memorySlot()) {
     request: service.api,
     newKey: () => testKey(1),
     store,
+    chat,
     lang: 'en',
     text: (key) => TEXTS[key] ?? key,
     refreshUnread: async () => undefined,
@@ -31,6 +33,19 @@ function page(table: Record<string, Answer | Answer[]>, store = memorySlot()) {
 }
 
 describe('createDealPage', () => {
+  it('opened again, shows the deal and chat it showed last before any answer, then brings them up to date', async () => {
+    const slot: ChatSlot & { held: HeldChat | null } = { held: null, get: () => slot.held, save: (chat) => (slot.held = chat) };
+    const first = page({ [`GET ${D}/messages?after=0`]: { items: [{ id: 1, kind: 'text', text: 'hi', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null }] }, [`POST ${D}/read`]: undefined }, memorySlot(), slot);
+    expect(first.model.getState()).toMatchObject({ deal: null, messages: [], chatLoaded: false });
+    await first.model.load(always);
+
+    const again = page({ [`GET ${D}`]: legacyDeal({ status: 'completed' }), [`GET ${D}/messages?after=1`]: { items: [] } }, memorySlot(), slot);
+    expect(again.model.getState()).toMatchObject({ deal: { status: 'active' }, messages: [{ id: 1 }], chatLoaded: true });
+    expect(again.service.calls).toEqual([]);
+    await again.model.load(always);
+    expect(again.model.getState()).toMatchObject({ deal: { status: 'completed' }, messages: [{ id: 1 }] });
+  });
+
   it('shows the route notice once the loaded deal has that status, and only once', async () => {
     const { model } = page({ [`GET ${D}`]: legacyDeal({ status: 'completed' }) });
     expect(model.routeToast('completed')).toBe(false);

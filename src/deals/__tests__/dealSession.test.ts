@@ -1,5 +1,5 @@
 import { ApiError } from '../../shell/api';
-import { createDealSession } from '../dealSession';
+import { createDealSession, type ChatSlot, type HeldChat } from '../dealSession';
 import type { AnyDeal, DealMessage } from '../records';
 import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../testing/fixtures';
 
@@ -54,19 +54,20 @@ describe('createDealSession: loading', () => {
     expect(seen.deals.map((deal) => deal.status)).toEqual(['completed']);
   });
 
-  // Every page after a multiple of 200 up to 1,600, as the stand-in pages a chat of `count` messages.
+  // Every page after a multiple of 200 up to 6,400, as the stand-in pages a chat of `count` messages.
   const pagesOf = (count: number) =>
     Object.fromEntries(
-      Array.from({ length: 9 }, (_, i) => [`GET ${D}/messages?after=${i * 200}`, { items: range(i * 200 + 1, Math.max(0, Math.min(200, count - i * 200))) }]),
+      Array.from({ length: 33 }, (_, i) => [`GET ${D}/messages?after=${i * 200}`, { items: range(i * 200 + 1, Math.max(0, Math.min(200, count - i * 200))) }]),
     );
+  const afters = (from: number) => Array.from({ length: 16 }, (_, i) => from + i * 200).join(',');
 
   it.each([
-    // One page; then the next two together; then the next four.
+    // One page; then sixteen together while the last is full.
     [150, ['0']],
-    [200, ['0', '200,400']],
-    [450, ['0', '200,400']],
-    [1000, ['0', '200,400', '600,800,1000,1200']],
-  ])('reads %i messages in batches %j, hands them over once and marks the newest read once', async (count, batches) => {
+    [200, ['0', afters(200)]],
+    [450, ['0', afters(200)]],
+    [3400, ['0', afters(200), afters(3400)]],
+  ])('reads %i messages in batches, hands them over once and marks the newest read once', async (count, batches) => {
     const { seen, service } = setup({ ...pagesOf(count), [`GET ${D}/messages?after=${count}`]: { items: [] }, [`POST ${D}/read`]: undefined });
     const inFlight: string[][] = [];
     const api = service.api;
@@ -93,14 +94,48 @@ describe('createDealSession: loading', () => {
     expect(seen.reads).toBe(1);
   });
 
-  it('goes on from the chat held from an earlier opening: only newer pages, the whole list handed over', async () => {
-    const held: { chat: { messages: DealMessage[]; cursor: number } | null } = { chat: null };
-    const slot = { get: () => held.chat, save: (chat: { messages: DealMessage[]; cursor: number }) => (held.chat = chat) };
+  it('asks the chat together with the deal; a first opening hands both over together, a later one the deal at once', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const slowChat = () => new Promise((resolve) => (release = resolve));
+    const held: { chat: HeldChat | null } = { chat: null };
+    const slot: ChatSlot = { get: () => held.chat, save: (chat) => (held.chat = chat) };
+    const table = { ...migratedTable(), [`GET ${D}/messages?after=0`]: slowChat, [`GET ${D}/messages?after=3`]: slowChat, [`POST ${D}/read`]: undefined };
+    const opening = async () => {
+      const { service } = setup(table);
+      const seen = { deals: 0, lists: [] as number[] };
+      const session = createDealSession(DEAL_ID, service.api, {
+        onDeal: () => (seen.deals += 1),
+        onMessages: (list) => seen.lists.push(list.length),
+        onRead: () => undefined,
+        onMutation: () => undefined,
+      }, undefined, undefined, slot);
+      const poll = session.poll(always);
+      await new Promise((r) => setTimeout(r, 0));
+      return { service, seen, poll };
+    };
+
+    const first = await opening();
+    expect(first.service.sent()).toEqual([`GET ${D}/messages?after=0`, 'GET /economy/status', `GET ${D}`, `GET ${V2}`]);
+    expect(first.seen).toEqual({ deals: 0, lists: [] });
+    release({ items: range(1, 3) });
+    await first.poll;
+    expect(first.seen).toEqual({ deals: 1, lists: [3] });
+
+    const again = await opening();
+    expect(again.seen).toEqual({ deals: 1, lists: [] });
+    release({ items: [] });
+    await again.poll;
+    expect(again.seen).toEqual({ deals: 1, lists: [] });
+  });
+
+  it('goes on from the page held from an earlier opening: only newer pages, the whole list handed over', async () => {
+    const held: { chat: HeldChat | null } = { chat: null };
+    const slot: ChatSlot = { get: () => held.chat, save: (chat) => (held.chat = chat) };
     const table = { ...pagesOf(300), [`POST ${D}/read`]: undefined };
     const first = setup(table);
     const callbacks = { onDeal: () => undefined, onMessages: (list: DealMessage[]) => first.seen.lists.push(list), onRead: () => undefined, onMutation: () => undefined };
     await createDealSession(DEAL_ID, first.service.api, callbacks, undefined, undefined, slot).poll(always);
-    expect(held.chat?.cursor).toBe(300);
+    expect(held.chat).toMatchObject({ cursor: 300, deal: { id: DEAL_ID, status: 'active' } });
 
     const again = setup({ ...table, [`GET ${D}/messages?after=300`]: { items: [message(301)] } });
     const lists: DealMessage[][] = [];
@@ -108,6 +143,15 @@ describe('createDealSession: loading', () => {
     expect(again.service.sent().filter((s) => s.includes('/messages'))).toEqual([`GET ${D}/messages?after=300`]);
     expect(lists.map((list) => list.length)).toEqual([301]);
     expect(held.chat?.cursor).toBe(301);
+
+    expect(again.service.calls.filter((c) => c.path.endsWith('/read')).map((c) => c.body)).toEqual([{ message_id: 301 }]);
+
+    // Nothing newer: the page already shows the held list and it was marked read, so nothing is handed over or sent.
+    const still = setup({ ...table, [`GET ${D}/messages?after=301`]: { items: [] } });
+    lists.length = 0;
+    await createDealSession(DEAL_ID, still.service.api, { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    expect(lists).toEqual([]);
+    expect(still.service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
   });
 
   it('reports an empty chat once and marks nothing; fails on a page that does not advance, after merging it', async () => {

@@ -1,8 +1,7 @@
+export { loadEconomyWallet, loadProfileEconomy } from './economyMemory';
 export {
   appendEconomyPage,
   loadEconomyPage,
-  loadEconomyWallet,
-  loadProfileEconomy,
   requireLegacyEconomy,
   walletDelta,
   WalletDataError,

@@ -67,6 +67,32 @@ export function walletDelta(kind: string, amount: number): number {
   return Math.abs(amount);
 }
 
+/**
+ * What this run of the app has learnt of the member's economy: a member seen
+ * on the older one is asked the status first, so that the migrated wallet is
+ * not asked only to be refused with 409. Held for one account session:
+ * sign-out or another account forgets it.
+ */
+export type EconomyMemory = ReturnType<typeof createEconomyMemory>;
+
+/** `captureSession` gives a check that holds while the account signed in now stays signed in. */
+export function createEconomyMemory(captureSession: () => () => boolean) {
+  let legacyIn: (() => boolean) | null = null;
+  return {
+    knownLegacy(): boolean {
+      if (legacyIn && !legacyIn()) legacyIn = null;
+      return legacyIn !== null;
+    },
+    /** Asks the status, noting what it says for the account session it was asked in. */
+    async migrated(api: WalletApi): Promise<boolean> {
+      const askedIn = captureSession();
+      const migrated = await economyMigrated(api);
+      if (askedIn()) legacyIn = migrated ? null : askedIn;
+      return migrated;
+    },
+  };
+}
+
 async function economyMigrated(api: WalletApi): Promise<boolean> {
   const answer = await api('/economy/status');
   return checked(() => parseEconomyStatus(answer)).migrated;
@@ -91,14 +117,24 @@ function alongsideStatus<T>(pending: Promise<T>): Promise<T> {
   return pending;
 }
 
-export async function loadEconomyWallet(api: WalletApi): Promise<WalletState> {
-  const wallet = alongsideStatus(economyWallet(api));
-  const first = alongsideStatus(loadEconomyPage(api, null));
-  if (!(await economyMigrated(api))) {
+/**
+ * The migrated economy's requests: sent with the status, unless this account
+ * is known to be on the older economy; then only once the status says it moved.
+ */
+function migratedRequests<T>(memory: EconomyMemory | undefined, start: () => Promise<T>): () => Promise<T> {
+  if (memory?.knownLegacy()) return start;
+  const pending = alongsideStatus(start());
+  return () => pending;
+}
+
+/** `memory`: what this run has learnt of the account's economy; without it every load asks both economies together. */
+export async function loadEconomyWallet(api: WalletApi, memory?: EconomyMemory): Promise<WalletState> {
+  const migrated = migratedRequests(memory, () => Promise.all([economyWallet(api), loadEconomyPage(api, null)]));
+  if (!(await (memory ? memory.migrated(api) : economyMigrated(api)))) {
     const answer = await api('/me/wallet');
     return { kind: 'legacy', wallet: parseLegacyWallet(answer) };
   }
-  const [held, page] = await Promise.all([wallet, first]);
+  const [held, page] = await migrated();
   return { kind: 'v2', wallet: held, operations: page.items, nextCursor: page.next_cursor };
 }
 
@@ -131,9 +167,9 @@ export function refreshedWallet(held: WalletState | null, fresh: WalletState): W
   return { ...fresh, operations, nextCursor: held.nextCursor };
 }
 
-export async function loadProfileEconomy(api: WalletApi): Promise<ProfileEconomy> {
-  const wallet = alongsideStatus(economyWallet(api));
-  if (await economyMigrated(api)) return { kind: 'v2', wallet: await wallet };
+export async function loadProfileEconomy(api: WalletApi, memory?: EconomyMemory): Promise<ProfileEconomy> {
+  const wallet = migratedRequests(memory, () => economyWallet(api));
+  if (await (memory ? memory.migrated(api) : economyMigrated(api))) return { kind: 'v2', wallet: await wallet() };
   const balance: unknown = parseMember(await api('/me')).balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
   return { kind: 'legacy', balance };

@@ -9,6 +9,7 @@ import {
   loadEconomyWallet,
   refreshedWallet,
   WalletDataError,
+  type EconomyMemory,
   type WalletApi,
   type WalletState,
 } from './walletLoaders';
@@ -26,6 +27,8 @@ export type WalletScreenState = {
 
 export type WalletModelDeps = {
   api: WalletApi;
+  /** What this run has learnt of the account's economy. */
+  economy?: EconomyMemory;
   lang(): Lang;
   networkText(): string;
 };
@@ -49,7 +52,7 @@ export function createWalletModel(deps: WalletModelDeps) {
   async function load(current: Check): Promise<void> {
     const mine = ++generation;
     try {
-      const wallet = await loadEconomyWallet(deps.api);
+      const wallet = await loadEconomyWallet(deps.api, deps.economy);
       if (current() && mine === generation)
         set({ wallet: refreshedWallet(state().wallet, wallet), error: null, stale: false, moreError: null, moreRunning: false });
     } catch (error) {

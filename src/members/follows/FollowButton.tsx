@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { followState } from '../../core';
-import { apiJson } from '../../shell/api';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
 import { Button, Confirm } from '../../shell/ui';
+import { membersApi } from '../api';
 import { follow, unfollow, type FollowOutcome } from './follow';
 
 export type FollowButtonUser = { id: string; name: string; following?: boolean | null; followers_count: number };
@@ -50,7 +50,7 @@ export function FollowButton({ user, onChange, onError, onReload, compact = fals
         label={state === 'following' ? tr('following_yes') : tr('follow')}
         onPress={() => {
           if (state === 'following') setAsking(true);
-          else void run(() => follow(apiJson, user.id, tr('network_error')));
+          else void run(() => follow(membersApi, user.id, tr('network_error')));
         }}
       />
       <Confirm
@@ -62,7 +62,7 @@ export function FollowButton({ user, onChange, onError, onReload, compact = fals
         onCancel={() => setAsking(false)}
         onConfirm={() => {
           setAsking(false);
-          void run(() => unfollow(apiJson, user, tr('network_error')));
+          void run(() => unfollow(membersApi, user, tr('network_error')));
         }}
       />
     </View>

@@ -1,9 +1,8 @@
 // Following and unfollowing a member, and what a list shows of the changes.
-import { apiPath, errorText, type RequestOptions } from '../../shell/api';
+import { errorText } from '../../shell/api';
+import type { FollowListKind, MembersApi } from '../api';
 import { parseFollowAnswer, type FollowAnswer } from '../records';
 import type { MessageKey } from '../../core';
-
-export type FollowRequest = (path: string, options?: RequestOptions) => Promise<unknown>;
 
 export type FollowOutcome =
   | { kind: 'changed'; following: boolean; followers_count: number }
@@ -11,10 +10,10 @@ export type FollowOutcome =
   | { kind: 'reload' }
   | { kind: 'failed'; text: string };
 
-export async function follow(request: FollowRequest, userId: string, fallback: string): Promise<FollowOutcome> {
+export async function follow(api: Pick<MembersApi, 'follow'>, userId: string, fallback: string): Promise<FollowOutcome> {
   let answer: unknown;
   try {
-    answer = await request(apiPath`/users/${userId}/follow`, { method: 'POST' });
+    answer = await api.follow(userId);
   } catch (error) {
     return { kind: 'failed', text: errorText(error, fallback) };
   }
@@ -26,12 +25,12 @@ export async function follow(request: FollowRequest, userId: string, fallback: s
 }
 
 export async function unfollow(
-  request: FollowRequest,
+  api: Pick<MembersApi, 'unfollow'>,
   user: { id: string; followers_count: number },
   fallback: string,
 ): Promise<FollowOutcome> {
   try {
-    await request(apiPath`/users/${user.id}/follow`, { method: 'DELETE' });
+    await api.unfollow(user.id);
   } catch (error) {
     return { kind: 'failed', text: errorText(error, fallback) };
   }
@@ -45,7 +44,7 @@ export function withFollowChange<T extends { id: string }>(item: T, changes: Rea
   return change ? { ...item, ...change } : item;
 }
 
-export type FollowListKind = 'followers' | 'following';
+export type { FollowListKind } from '../api';
 
 export function followListEmptyKey(kind: FollowListKind, own: boolean): MessageKey {
   if (kind === 'followers') return 'followers_empty';

@@ -3,4 +3,4 @@ export type { FollowButtonProps, FollowButtonUser } from './FollowButton';
 export { UserRow } from './UserRow';
 export { follow, unfollow, followListEmptyKey, withFollowChange } from './follow';
 export type { FollowListKind, FollowOutcome } from './follow';
-export { createFollowListModel, followListPath } from './followList';
+export { createFollowListModel } from './followListModel';

@@ -1,12 +1,13 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HELP_IDS, KIVO_STORY, helpDocument, type HelpId, type HelpSection, type StoryArt } from '../../core';
-import { apiJson } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../../shell/ui';
+import { useModel } from '../../shell/model';
+import { membersApi } from '../api';
 import { createTermsLoader } from './termsText';
 
 const ART: Record<StoryArt, number> = {
@@ -76,8 +77,8 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
 }
 
 function TermsBody() {
-  const loader = useMemo(() => createTermsLoader(() => apiJson('/terms')), []);
-  const state = useSyncExternalStore(loader.subscribe, loader.getState);
+  const loader = useMemo(() => createTermsLoader(membersApi.terms), []);
+  const state = useModel(loader);
   useEffect(() => {
     loader.load();
     return () => loader.close();

@@ -4,9 +4,10 @@ import type { ProfileEconomy } from '../../deals/wallet';
 import type { ImageEncoder } from '../../shell/platform/imageEncoder.types';
 import type { ImageFiles } from '../../shell/platform/imageFiles.types';
 import type { ImagePicker } from '../../shell/platform/imagePicker.types';
-import { apiPath, detailOf, errorText, type RequestOptions } from '../../shell/api';
+import { detailOf, errorText } from '../../shell/api';
 import { parseMember, type Member } from '../../shell/auth';
-import { createStateStore } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
+import type { MembersApi } from '../api';
 import { whileRefreshing } from '../loads';
 import { readUserRecord, type UserRecord } from '../records';
 import type { Translate } from '../../core';
@@ -43,20 +44,16 @@ export type ProfileState = {
 };
 
 export type ProfileDeps = {
-  request<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  api: Pick<MembersApi, 'me' | 'saveMe' | 'user' | 'uploadAvatar'>;
   loadEconomy(): Promise<ProfileEconomy>;
   member(): Member | null;
   setMe(member: Member): void;
   picker: Pick<ImagePicker, 'requestLibraryPermission' | 'pick'>;
   encoder: ImageEncoder;
   files: Pick<ImageFiles, 'formOf'>;
-  /** PUT "/me/avatar" with the form; the raw answer. */
-  uploadAvatar(form: FormData): Promise<Response>;
   sharing: Sharing;
   text: Translate;
 };
-
-type Check = () => boolean;
 
 export function createProfileModel(deps: ProfileDeps) {
   const store = createStateStore<ProfileState>({
@@ -80,7 +77,7 @@ export function createProfileModel(deps: ProfileDeps) {
   const network = () => deps.text('network_error');
   const failure = (error: unknown) => errorText(error, network());
 
-  function loadWallet(current: Check): void {
+  function loadWallet(current: CurrentCheck): void {
     const mine = ++walletNumber;
     deps.loadEconomy().then(
       (economy) => {
@@ -92,13 +89,13 @@ export function createProfileModel(deps: ProfileDeps) {
     );
   }
 
-  async function pageLoad(current: Check): Promise<void> {
+  async function pageLoad(current: CurrentCheck): Promise<void> {
     const id = deps.member()?.id;
     if (!id) return;
     // The card keeps what it shows while it reloads: only a failed card turns to loading.
     if (store.getState().wallet.kind === 'failed') set({ wallet: { kind: 'loading' } });
     loadWallet(current);
-    const [me, own] = await Promise.allSettled([deps.request('/me').then(parseMember), deps.request(apiPath`/users/${id}`).then(readUserRecord)]);
+    const [me, own] = await Promise.allSettled([deps.api.me().then(parseMember), deps.api.user(id).then(readUserRecord)]);
     if (!current()) return;
     if (me.status === 'fulfilled' && own.status === 'fulfilled') {
       deps.setMe(me.value);
@@ -108,23 +105,15 @@ export function createProfileModel(deps: ProfileDeps) {
     }
   }
 
-  async function putMe(body: Record<string, string>): Promise<Member> {
-    return deps.request<Member>('/me', {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-  }
-
   return {
     getState: store.getState,
     subscribe: store.subscribe,
     pageLoad,
-    refresh(current: Check): Promise<void> {
+    refresh(current: CurrentCheck): Promise<void> {
       return whileRefreshing(set, () => pageLoad(current));
     },
     /** A wallet push or notification hint: the last card stays until the answer. */
-    walletRefresh(current: Check): void {
+    walletRefresh(current: CurrentCheck): void {
       loadWallet(current);
     },
 
@@ -142,7 +131,7 @@ export function createProfileModel(deps: ProfileDeps) {
       try {
         const jpeg = await deps.encoder.toJpeg(picked, AVATAR_QUALITY, { square: true, maxSide: AVATAR_MAX_SIDE });
         const form = await deps.files.formOf('photo', jpeg.uri, 'photo.jpg', 'image/jpeg');
-        const answer = await deps.uploadAvatar(form);
+        const answer = await deps.api.uploadAvatar(form);
         if (answer.ok) {
           const member = (await answer.json()) as Member;
           if (mounted) deps.setMe(member);
@@ -166,12 +155,12 @@ export function createProfileModel(deps: ProfileDeps) {
       const { nameText, busy } = store.getState();
       return !busy && nameText.trim() !== '';
     },
-    async saveName(current: Check): Promise<void> {
+    async saveName(current: CurrentCheck): Promise<void> {
       const { nameText, busy } = store.getState();
       if (busy || nameText.trim() === '') return;
       set({ busy: true, error: null });
       try {
-        const member = await putMe({ name: nameText });
+        const member = await deps.api.saveMe({ name: nameText });
         if (current()) {
           deps.setMe(member);
           set({ editing: false });
@@ -189,13 +178,13 @@ export function createProfileModel(deps: ProfileDeps) {
     closeLanguageChooser(): void {
       set({ choosingLanguage: false });
     },
-    async saveLanguage(choice: 'ru' | 'en', current: Check): Promise<void> {
+    async saveLanguage(choice: 'ru' | 'en', current: CurrentCheck): Promise<void> {
       set({ choosingLanguage: false });
       const member = deps.member();
       if (!member || member.lang === choice || store.getState().savingLanguage) return;
       set({ savingLanguage: true, error: null });
       try {
-        const answer = await putMe({ lang: choice });
+        const answer = await deps.api.saveMe({ lang: choice });
         if (current()) deps.setMe(answer);
       } catch (error) {
         if (current()) set({ error: failure(error) });
@@ -205,7 +194,7 @@ export function createProfileModel(deps: ProfileDeps) {
     },
 
     /** The share sheet with the invitation; without one, the invitation goes to the clipboard. */
-    async share(current: Check): Promise<void> {
+    async share(current: CurrentCheck): Promise<void> {
       const code = deps.member()?.referral_code ?? '';
       const message = deps.text('invite_message', { code });
       try {

@@ -3,18 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { placeLabel } from '../../core';
 import { LotTile, readLotRecord, type LotRecord } from '../../lots';
-import { apiJson, query } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
 import { readPage, useFocusedPolling } from '../../shell/live';
 import { spacing } from '../../shell/theme';
 import { Button, EmptyState, ErrorState, Loading } from '../../shell/ui';
-import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
+import { membersApi } from '../api';
+import { createPagedListModel } from '../pagedList';
 import { useModel } from '../../shell/model';
-
-/** A member's lots on offer, newest first. */
-export function userLotsRequest(userId: string, offset: number): string {
-  return `/lots${query([['owner', userId], ['sort', 'new'], ['offset', offset], ['limit', LIST_PAGE_SIZE]])}`;
-}
 
 export type UserLotsProps = { userId: string; openLot: (id: string) => void; openUser: (id: string) => void };
 
@@ -22,7 +17,7 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
   const model = useMemo(
     () =>
       createPagedListModel<LotRecord>({
-        fetchPage: async (offset) => readPage(await apiJson(userLotsRequest(userId, offset)), readLotRecord),
+        fetchPage: async (offset) => readPage(await membersApi.userLots(userId, offset), readLotRecord),
         fallback: () => tr('network_error'),
       }),
     [userId],

@@ -2,19 +2,15 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readReview, ReviewCard, type Review } from '../../deals';
-import { apiJson, apiPath, query } from '../../shell/api';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
 import { readPage, useFocusedPolling } from '../../shell/live';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, Loading } from '../../shell/ui';
 import { bodyKey } from '../memberKey';
-import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
+import { membersApi } from '../api';
+import { createPagedListModel } from '../pagedList';
 import { useModel } from '../../shell/model';
-
-export function userReviewsPath(userId: string, offset: number): string {
-  return apiPath`/users/${userId}/reviews` + query([['offset', offset], ['limit', LIST_PAGE_SIZE]]);
-}
 
 /** A member's reviews, paged; its body starts afresh for another account or member. */
 export function UserReviews({ userId }: { userId: string }) {
@@ -26,7 +22,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
   const model = useMemo(
     () =>
       createPagedListModel<Review>({
-        fetchPage: async (offset) => readPage(await apiJson(userReviewsPath(userId, offset)), readReview),
+        fetchPage: async (offset) => readPage(await membersApi.reviews(userId, offset), readReview),
         fallback: () => tr('network_error'),
         // A later page's failure never shows the service's text.
         nextPageFailure: () => tr('network_error'),

@@ -1,3 +1,4 @@
+import type { ApiRequest } from '../api/createApi';
 import { errorText } from '../api/errors';
 import type { Lang } from '../languageState';
 import {
@@ -7,7 +8,6 @@ import {
   parseMember,
   type Member,
   type MigrationStatus,
-  type RequestJson,
   type TokenResponse,
 } from './member';
 
@@ -22,7 +22,7 @@ export type AuthState = {
 };
 
 export type AuthDeps = {
-  apiJson: RequestJson;
+  apiJson: ApiRequest;
   readToken(): Promise<string | null>;
   saveToken(token: string): Promise<void>;
   clearToken(): Promise<void>;

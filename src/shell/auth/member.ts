@@ -1,6 +1,6 @@
 import type { Lang } from '../../core';
 import { ApiError } from '../api/errors';
-import type { RequestOptions } from '../api/createApi';
+import type { ApiRequest, RequestOptions } from '../api/createApi';
 
 /** An entry of the member's `badges`. */
 export type BadgeAward = { code: string; awarded_at: string | null };
@@ -33,8 +33,6 @@ export type FaceConfig = { mode: string; enabled: boolean; consent_version: stri
 
 export type MigrationStatus = { migration_required: boolean } & Record<string, unknown>;
 
-export type RequestJson = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
-
 export function isApiStatus(error: unknown, status: number): boolean {
   return error instanceof ApiError && error.status === status;
 }
@@ -48,7 +46,7 @@ export function parseMember(value: unknown): Member {
 }
 
 /** The member of GET "/me", or null when the service answers 401. */
-export async function loadMe(request: RequestJson, options?: RequestOptions): Promise<Member | null> {
+export async function loadMe(request: ApiRequest, options?: RequestOptions): Promise<Member | null> {
   try {
     return parseMember(await request('/me', options));
   } catch (error) {
@@ -58,7 +56,7 @@ export async function loadMe(request: RequestJson, options?: RequestOptions): Pr
 }
 
 /** The held migration of an account that must first move to face sign-in, or null. */
-export async function checkMigration(request: RequestJson): Promise<MigrationStatus | null> {
+export async function checkMigration(request: ApiRequest): Promise<MigrationStatus | null> {
   let config: FaceConfig | undefined;
   try {
     config = await request<FaceConfig>('/auth/face/config', { auth: 'anonymous' });

@@ -1,23 +1,24 @@
 // A signed-in member proves the face for a service attempt, in place of the
 // caller's own content; the caller completes it from `onReady`.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions } from 'react-native';
 
-import { apiJson } from '../../shell/api';
-import type { RequestJson } from '../../shell/auth';
+import { langPair } from '../../core';
 import { currentLang } from '../../shell/language';
 import { actionButtonState, AppText, Button } from '../../shell/ui';
-import { createFaceChallenge, type ChallengeDeps } from './challengeModel';
+import { useModel, type CurrentCheck } from '../../shell/model';
+import { signInApi } from '../api';
+import { createChallengeModel, type ChallengeDeps } from './challengeModel';
 import { challengeView } from './challengeView';
 import { useFaceConfirmation } from './confirmation';
 import { FaceDiagnostics } from './FaceDiagnostics';
 import { CaptureFailedLine, FaceField, FaceFrame } from './FaceFrame';
 import { faceInstruction } from './guidance';
-import { createFaceLifetime, type Check } from './lifetime';
+import { createFaceLifetime } from './lifetime';
 import { cameraPermission } from './platform/cameraPermission';
 import type { CameraPermissionPort } from './platform/cameraPermission.types';
 import type { FaceAttempt } from './records';
-import { pair, settingsLabel } from './texts';
+import { settingsLabel } from './texts';
 import { useFaceCapture, type FaceCaptureDeps } from './useFaceCapture';
 import { appStatePort, useAppForeground, type AppStatePort } from './useForeground';
 
@@ -27,10 +28,10 @@ export type FaceChallengeProps = {
   passwordRequired: boolean;
   allowReplay?: boolean;
   onCancel(): void;
-  onReady(password: string, isCurrent: Check): Promise<void>;
+  onReady(password: string, isCurrent: CurrentCheck): Promise<void>;
   /** The platform and the service, replaced in tests. */
   platform?: Partial<{
-    request: RequestJson;
+    api: ChallengeDeps['api'];
     permission: CameraPermissionPort;
     appState: AppStatePort;
     capture: FaceCaptureDeps;
@@ -45,7 +46,7 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
   const [model] = useState(() => {
     const deps: ChallengeDeps = {
       attempt,
-      request: platform.request ?? apiJson,
+      api: platform.api ?? signInApi,
       capture: () => capture,
       lifetime: createFaceLifetime(),
       confirmation,
@@ -54,12 +55,12 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
       callbacks: { onReady, onCancel },
       wait: platform.wait,
     };
-    return createFaceChallenge(deps);
+    return createChallengeModel(deps);
   });
   // The caller's newest callbacks.
   useEffect(() => model.setCallbacks({ onReady, onCancel }), [model, onReady, onCancel]);
   const [foreground, setForeground] = useState(() => appState.currentAppState() === 'active');
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useModel(model);
 
   useEffect(() => {
     model.show(focused, appState.currentAppState() === 'active');
@@ -104,23 +105,23 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
       {view.instruction ? (
         <AppText accessibilityLiveRegion="polite">
           {view.instruction === 'checking'
-            ? pair('Checking the result. Please wait.', 'Проверяем результат. Подождите.')
+            ? langPair(currentLang(), 'Checking the result. Please wait.', 'Проверяем результат. Подождите.')
             : faceInstruction(capture.state.event, currentLang())}
         </AppText>
       ) : null}
       {view.captureFailed ? <CaptureFailedLine /> : null}
       {state.settings ? <Button kind="outline" label={settingsLabel()} onPress={model.openSettings} /> : null}
       {view.start ? (
-        <Button label={pair('Start face verification', 'Начать проверку лица')} onPress={() => void model.start()} {...actionButtonState(running, 'start')} />
+        <Button label={langPair(currentLang(), 'Start face verification', 'Начать проверку лица')} onPress={() => void model.start()} {...actionButtonState(running, 'start')} />
       ) : null}
       {view.retryFinalization ? (
-        <Button label={pair('Retry finalization', 'Повторить завершение')} onPress={() => void model.retryFinalization()} {...actionButtonState(running, 'finalization')} />
+        <Button label={langPair(currentLang(), 'Retry finalization', 'Повторить завершение')} onPress={() => void model.retryFinalization()} {...actionButtonState(running, 'finalization')} />
       ) : null}
       {view.retryOutcome ? (
-        <Button label={pair('Retry result delivery', 'Повторить доставку результата')} onPress={() => void model.retryOutcome()} {...actionButtonState(running, 'outcome')} />
+        <Button label={langPair(currentLang(), 'Retry result delivery', 'Повторить доставку результата')} onPress={() => void model.retryOutcome()} {...actionButtonState(running, 'outcome')} />
       ) : null}
       {view.checkAfterError ? (
-        <Button kind="outline" label={pair('Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
+        <Button kind="outline" label={langPair(currentLang(), 'Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
       ) : null}
       {view.password ? (
         <FaceField
@@ -128,21 +129,21 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
           secure
           value={state.password}
           onChange={model.setPassword}
-          label={pair('Current password', 'Текущий пароль')}
+          label={langPair(currentLang(), 'Current password', 'Текущий пароль')}
         />
       ) : null}
       {view.continue ? (
         <Button
-          label={view.continue === 'replay' ? pair('Retry receiving result', 'Повторить получение результата') : pair('Continue', 'Продолжить')}
+          label={view.continue === 'replay' ? langPair(currentLang(), 'Retry receiving result', 'Повторить получение результата') : langPair(currentLang(), 'Continue', 'Продолжить')}
           onPress={() => void model.continue()}
           loading={running === 'continue'}
           disabled={view.continueDisabled}
         />
       ) : null}
       {view.checkReady ? (
-        <Button kind="outline" label={pair('Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
+        <Button kind="outline" label={langPair(currentLang(), 'Check result', 'Проверить результат')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />
       ) : null}
-      {view.ended ? <AppText>{pair('Verification ended. Start again.', 'Проверка завершена. Начните заново.')}</AppText> : null}
+      {view.ended ? <AppText>{langPair(currentLang(), 'Verification ended. Start again.', 'Проверка завершена. Начните заново.')}</AppText> : null}
     </FaceFrame>
   );
 }

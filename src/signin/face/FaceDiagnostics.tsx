@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { langPair } from '../../core';
 import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
 import { sharePort } from '../../shell/platform/share';
 import { colors } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
+import { currentLang } from '../../shell/language';
 import { diagnosticLine, diagnosticsShareText, safeFaceBackend, type FaceDiagnosticEntry } from './diagnostics';
-import { pair } from './texts';
 
 export type FaceDiagnosticsProps = {
   entries: readonly FaceDiagnosticEntry[];
@@ -42,21 +43,21 @@ export function FaceDiagnostics({
       <Button
         kind="outline"
         compact
-        label={open ? pair('Hide diagnostics', 'Скрыть диагностику') : pair('Face verification diagnostics', 'Диагностика проверки лица')}
+        label={open ? langPair(currentLang(), 'Hide diagnostics', 'Скрыть диагностику') : langPair(currentLang(), 'Face verification diagnostics', 'Диагностика проверки лица')}
         onPress={() => setOpen(!open)}
       />
       {open ? (
         <View style={styles.body}>
-          <AppText variant="caption">{pair(NOTE_EN, NOTE_RU)}</AppText>
-          <Button kind="outline" compact label={pair('Share diagnostics', 'Поделиться диагностикой')} onPress={onShare} />
+          <AppText variant="caption">{langPair(currentLang(), NOTE_EN, NOTE_RU)}</AppText>
+          <Button kind="outline" compact label={langPair(currentLang(), 'Share diagnostics', 'Поделиться диагностикой')} onPress={onShare} />
           {shareFailed ? (
             <AppText variant="caption" style={styles.alert} accessibilityRole="alert">
-              {pair('Could not open the share menu.', 'Не удалось открыть меню отправки.')}
+              {langPair(currentLang(), 'Could not open the share menu.', 'Не удалось открыть меню отправки.')}
             </AppText>
           ) : null}
           <Text selectable style={styles.mono}>{`backend=${backend.status} operationError=${backend.operationError}`}</Text>
           <Text selectable style={styles.mono}>
-            {entries.length === 0 ? pair('Waiting for SDK…', 'Ожидание SDK…') : entries.slice(-12).map(diagnosticLine).join('\n')}
+            {entries.length === 0 ? langPair(currentLang(), 'Waiting for SDK…', 'Ожидание SDK…') : entries.slice(-12).map(diagnosticLine).join('\n')}
           </Text>
         </View>
       ) : null}

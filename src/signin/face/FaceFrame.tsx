@@ -3,10 +3,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { langPair } from '../../core';
 import { colors, spacing, typography } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
+import { currentLang } from '../../shell/language';
 import { FaceVisual, type FaceVisualProps } from './FaceVisual';
-import { pair } from './texts';
 
 export type FaceFrameProps = {
   testID: string;
@@ -29,7 +30,7 @@ export function FaceFrame({ testID, topInset, error, onCancel, diagnostics, visu
             {error}
           </AppText>
         ) : null}
-        <Button kind="outline" label={pair('Cancel', 'Отмена')} onPress={onCancel} />
+        <Button kind="outline" label={langPair(currentLang(), 'Cancel', 'Отмена')} onPress={onCancel} />
       </ScrollView>
       <FaceVisual {...visual} onCancel={onCancel} diagnostics={diagnostics} />
     </View>
@@ -40,7 +41,7 @@ export function FaceFrame({ testID, topInset, error, onCancel, diagnostics, visu
 export function CaptureFailedLine() {
   return (
     <AppText style={styles.error}>
-      {pair('Face verification failed. Check the camera and connection.', 'Ошибка проверки лица. Проверьте камеру и соединение.')}
+      {langPair(currentLang(), 'Face verification failed. Check the camera and connection.', 'Ошибка проверки лица. Проверьте камеру и соединение.')}
     </AppText>
   );
 }

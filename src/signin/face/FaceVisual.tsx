@@ -5,6 +5,7 @@ import { useMemo, type ReactNode } from 'react';
 import { Image, Modal, PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { langPair } from '../../core';
 import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
 import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
 import { currentLang } from '../../shell/language';
@@ -12,7 +13,6 @@ import { actionButtonState, Button } from '../../shell/ui';
 import { faceGuidance, type Direction } from './guidance';
 import { pictureSide, previewLayout, swipeExits, swipeTakesOver } from './layout';
 import type { ResultPicture } from './rules';
-import { pair } from './texts';
 
 const PICTURES = {
   frontal: require('../../../assets/face-guidance/frontal.png'),
@@ -75,7 +75,7 @@ function SwipeExit({ onCancel, dark, children, testID }: { onCancel(): void; dar
       {children}
       <View style={[styles.hintBox, { bottom: insets.bottom + 20 }]} pointerEvents="none">
         <Text style={[styles.hint, dark ? styles.hintDark : null]}>
-          {pair('To exit, swipe down or press Back', 'Чтобы выйти, смахните вниз или нажмите «Назад»')}
+          {langPair(currentLang(), 'To exit, swipe down or press Back', 'Чтобы выйти, смахните вниз или нажмите «Назад»')}
         </Text>
       </View>
     </View>
@@ -98,7 +98,7 @@ export function FacePreparation({ onCancel }: { onCancel(): void }) {
     <SwipeExit onCancel={onCancel} testID="face-preparation">
       <View style={styles.centre}>
         <FaceGuidanceIllustration direction="frontal" size={pictureSide(window)} />
-        <Text style={styles.title}>{pair('First, look straight ahead', 'Сначала смотрите прямо')}</Text>
+        <Text style={styles.title}>{langPair(currentLang(), 'First, look straight ahead', 'Сначала смотрите прямо')}</Text>
       </View>
     </SwipeExit>
   );
@@ -164,10 +164,10 @@ export function FaceResult({
   const source = state === 'success' ? PICTURES.success : state === 'failure' ? PICTURES.failure : PICTURES.frontal;
   const title =
     state === 'success'
-      ? pair('Face verified', 'Лицо подтверждено')
+      ? langPair(currentLang(), 'Face verified', 'Лицо подтверждено')
       : state === 'failure'
-        ? pair('Could not verify your face', 'Не удалось подтвердить лицо')
-        : pair('Checking the result…', 'Проверяем результат…');
+        ? langPair(currentLang(), 'Could not verify your face', 'Не удалось подтвердить лицо')
+        : langPair(currentLang(), 'Checking the result…', 'Проверяем результат…');
   const side = pictureSide(window);
   return (
     <SwipeExit onCancel={onCancel} testID={`face-result-${state}`}>
@@ -179,7 +179,7 @@ export function FaceResult({
           {title}
         </Text>
         {onRetry ? (
-          <Button label={pair('Start again', 'Начать заново')} onPress={onRetry} {...actionButtonState(pending, 'restart')} />
+          <Button label={langPair(currentLang(), 'Start again', 'Начать заново')} onPress={onRetry} {...actionButtonState(pending, 'restart')} />
         ) : null}
       </View>
     </SwipeExit>

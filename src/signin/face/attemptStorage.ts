@@ -1,12 +1,13 @@
 // One slot of the secure store for a pending attempt, its steps run one after
 // another in call order, so a clear queued after a write cannot overtake it.
 import { secureSlot, type RecordSlot } from '../../shell/saved';
+import type { CurrentCheck } from '../../shell/model';
 
 export type StorageSlot = RecordSlot;
 
 export type AttemptStorage = {
   read(): Promise<string | null>;
-  write(text: string, isCurrent: () => boolean): Promise<void>;
+  write(text: string, isCurrent: CurrentCheck): Promise<void>;
   clear(): Promise<void>;
   clearIf(predicate: (text: string | null) => boolean): Promise<void>;
 };

@@ -1,15 +1,18 @@
 // One signed-in face attempt brought to the point where its caller may
 // complete it: camera, capture, the service's status, the password.
+import { langPair } from '../../core';
 import { createStateStore } from '../../shell/model';
-import type { RequestJson } from '../../shell/auth';
+import type { CurrentCheck } from '../../shell/model';
+import { currentLang } from '../../shell/language';
+import type { SignInApi } from '../api';
 import { deleteAttempt, readAttemptStatus } from './attemptRequests';
 import { askCamera } from './camera';
 import type { AppEvent } from './diagnostics';
-import type { FaceLifetime, Check } from './lifetime';
+import type { FaceLifetime } from './lifetime';
 import type { CameraPermissionPort } from './platform/cameraPermission.types';
 import type { FaceAttempt, FaceAttemptStatus } from './records';
 import { canCompleteChallenge } from './rules';
-import { failureMessage, pair } from './texts';
+import { failureMessage } from './texts';
 import type { FaceCapture } from './useFaceCapture';
 
 export type ChallengeAction = 'start' | 'finalization' | 'outcome' | 'check' | 'continue';
@@ -23,11 +26,11 @@ export type ChallengeState = {
   settings: boolean;
 };
 
-export type ChallengeCallbacks = { onReady(password: string, isCurrent: Check): Promise<void>; onCancel(): void };
+export type ChallengeCallbacks = { onReady(password: string, isCurrent: CurrentCheck): Promise<void>; onCancel(): void };
 
 export type ChallengeDeps = {
   attempt: FaceAttempt;
-  request: RequestJson;
+  api: Pick<SignInApi, 'faceAttemptStatus' | 'deleteFaceAttempt'>;
   capture(): FaceCapture;
   lifetime: FaceLifetime;
   confirmation: { show(status: string): Promise<void>; clear(): void };
@@ -45,10 +48,10 @@ const sleep = () => new Promise<void>((resolve) => setTimeout(resolve, CHECK_INT
 const PENDING = ['creating', 'pending_face'];
 const DECIDED = ['ready', 'registration_required', 'password_required'];
 
-export const permissionText = () => pair('Allow camera access in settings.', 'Разрешите доступ к камере в настройках.');
-export const interruptedText = () => pair('Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.');
+export const permissionText = () => langPair(currentLang(), 'Allow camera access in settings.', 'Разрешите доступ к камере в настройках.');
+export const interruptedText = () => langPair(currentLang(), 'Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.');
 
-export function createFaceChallenge(deps: ChallengeDeps) {
+export function createChallengeModel(deps: ChallengeDeps) {
   const store = createStateStore<ChallengeState>({ stored: null, password: '', error: '', running: null, settings: false });
   const { lifetime, attempt } = deps;
   const wait = deps.wait ?? sleep;
@@ -105,14 +108,14 @@ export function createFaceChallenge(deps: ChallengeDeps) {
     for (let answers = 1; ; answers += 1) {
       let status: FaceAttemptStatus;
       try {
-        status = await readAttemptStatus(deps.request, attempt);
+        status = await readAttemptStatus(deps.api, attempt);
       } catch (error) {
         record('backend_check_failed');
         throw error;
       }
       if (!still()) return;
       if (PENDING.includes(status.status)) {
-        if (answers === CHECK_LIMIT) throw new Error(pair('Verification result is still pending.', 'Результат проверки ещё не готов.'));
+        if (answers === CHECK_LIMIT) throw new Error(langPair(currentLang(), 'Verification result is still pending.', 'Результат проверки ещё не готов.'));
         await wait();
         if (!still()) return;
         continue;
@@ -175,7 +178,7 @@ export function createFaceChallenge(deps: ChallengeDeps) {
       } catch {
         if (!alive) return;
         deps.confirmation.clear();
-        store.update({ error: pair('Could not check the result', 'Не удалось проверить результат') });
+        store.update({ error: langPair(currentLang(), 'Could not check the result', 'Не удалось проверить результат') });
       }
     },
 
@@ -194,7 +197,7 @@ export function createFaceChallenge(deps: ChallengeDeps) {
       deps.confirmation.clear();
       lifetime.dispose();
       deps.capture().cancel();
-      void deleteAttempt(deps.request, attempt);
+      void deleteAttempt(deps.api, attempt);
       callbacks.onCancel();
     },
 
@@ -210,4 +213,4 @@ export function createFaceChallenge(deps: ChallengeDeps) {
   };
 }
 
-export type FaceChallengeModel = ReturnType<typeof createFaceChallenge>;
+export type ChallengeModel = ReturnType<typeof createChallengeModel>;

@@ -30,7 +30,7 @@ export function challengeView(
   const stored = state.stored?.status ?? null;
   const none = stored === null;
   const status = capture.status;
-  const callbackError = !!(capture.result as { callback_error?: unknown } | null)?.callback_error;
+  const callbackError = !!capture.result?.callback_error;
   const error = state.error !== '';
   const completable = canCompleteChallenge(stored, options.allowReplay);
   const password = completable && (options.passwordRequired || stored === 'password_required');

@@ -1,8 +1,8 @@
 // The 650 ms hold of the success picture: `show` resolves once it has been
 // seen; the status stays until `clear`.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
-import { createStateStore } from '../../shell/model';
+import { createStateStore, useModel } from '../../shell/model';
 
 export const CONFIRMATION_MS = 650;
 
@@ -41,7 +41,7 @@ export function createFaceConfirmation(holdMs = CONFIRMATION_MS) {
 
 export function useFaceConfirmation(): FaceConfirmation {
   const [confirmation] = useState(() => createFaceConfirmation());
-  const { status } = useSyncExternalStore(confirmation.store.subscribe, confirmation.store.getState);
+  const { status } = useModel(confirmation.store);
   useEffect(() => () => confirmation.clear(), [confirmation]);
   return { status, show: confirmation.show, clear: confirmation.clear };
 }

@@ -1,4 +1,5 @@
 // The bilingual instruction of the last verification event.
+import { langPair, type Lang } from '../../core';
 import type { VerificationEvent } from '../../faceverify';
 
 export type Direction = 'left' | 'right' | 'up' | 'down' | 'circle';
@@ -11,7 +12,6 @@ export type FaceGuidance = {
   progress?: string;
 };
 
-type Lang = 'ru' | 'en';
 type Pair = readonly [en: string, ru: string];
 
 const BASE_TITLE: Pair = ['Place your face in the oval', 'Поместите лицо в овал'];
@@ -44,47 +44,43 @@ const ORDERS: Record<string, Direction[]> = {
   four_directions: ['up', 'right', 'down', 'left'],
 };
 
-function say(pair: Pair, lang: Lang): string {
-  return lang === 'ru' ? pair[1] : pair[0];
-}
-
 const DONE = ['completed', 'closed'];
 
 export function faceGuidance(event: VerificationEvent | null | undefined, lang: Lang): FaceGuidance {
-  const base: FaceGuidance = { title: say(BASE_TITLE, lang), detail: say(BASE_DETAIL, lang), demo: 'frontal' };
+  const base: FaceGuidance = { title: langPair(lang, ...BASE_TITLE), detail: langPair(lang, ...BASE_DETAIL), demo: 'frontal' };
   if (!event) return base;
   const raw = event as unknown as Record<string, unknown>;
   const stage = raw.stage;
   if (stage === 'verified' || stage === 'failed' || stage === 'checking')
-    return { title: say(['Checking the result', 'Проверяем результат'], lang), detail: say(['Please wait', 'Подождите'], lang) };
+    return { title: langPair(lang, 'Checking the result', 'Проверяем результат'), detail: langPair(lang, 'Please wait', 'Подождите') };
   if (raw.action_code === 'return_to_frame')
-    return { ...base, title: say(['Return your face to the oval', 'Верните лицо в овал'], lang) };
+    return { ...base, title: langPair(lang, 'Return your face to the oval', 'Верните лицо в овал') };
   const blocker = raw.blocker_code;
   if (typeof blocker === 'string' && Object.hasOwn(BLOCKERS, blocker)) {
-    const guidance: FaceGuidance = { title: say(BLOCKERS[blocker], lang), detail: base.detail };
+    const guidance: FaceGuidance = { title: langPair(lang, ...BLOCKERS[blocker]), detail: base.detail };
     if (!blocker.startsWith('antispoof_')) guidance.demo = 'frontal';
     return guidance;
   }
   if (stage === undefined || stage === null || stage === '' || stage === 'initial') return base;
   if (stage !== 'rotation')
-    return { title: say(['Look at the camera and hold still', 'Смотрите в камеру и замрите'], lang), detail: base.detail, demo: 'frontal' };
+    return { title: langPair(lang, 'Look at the camera and hold still', 'Смотрите в камеру и замрите'), detail: base.detail, demo: 'frontal' };
 
   const sectors = (Array.isArray(raw.sectors) ? raw.sectors : []).filter(
     (sector): sector is Record<string, unknown> => typeof sector === 'object' && sector !== null,
   );
   if (sectors.length > 0 && sectors.every((sector) => DONE.includes(sector.status as string)))
-    return { title: say(['Movements complete', 'Движения выполнены'], lang), detail: say(['Waiting for the result', 'Ожидаем результат'], lang) };
+    return { title: langPair(lang, 'Movements complete', 'Движения выполнены'), detail: langPair(lang, 'Waiting for the result', 'Ожидаем результат') };
   const mode = raw.rotation_mode;
   const order = typeof mode === 'string' && Object.hasOwn(ORDERS, mode) ? ORDERS[mode] : (['circle'] as Direction[]);
   const open = order.find((direction) => sectors.some((s) => s.direction === direction && !DONE.includes(s.status as string)));
   const unnamed = order.find((direction) => !sectors.some((s) => s.direction === direction));
   const direction = open ?? unnamed ?? order[0];
   const guidance: FaceGuidance = {
-    title: say(DIRECTIONS[direction], lang),
+    title: langPair(lang, ...DIRECTIONS[direction]),
     detail:
       direction === 'circle'
-        ? say(['Keep the phone still. Do not tilt your head sideways', 'Телефон неподвижен. Не наклоняйте голову вбок'], lang)
-        : say(['Keep the phone still', 'Телефон держите неподвижно'], lang),
+        ? langPair(lang, 'Keep the phone still. Do not tilt your head sideways', 'Телефон неподвижен. Не наклоняйте голову вбок')
+        : langPair(lang, 'Keep the phone still', 'Телефон держите неподвижно'),
     direction,
   };
   const done = raw.completed_sectors;
@@ -92,7 +88,7 @@ export function faceGuidance(event: VerificationEvent | null | undefined, lang: 
   // Counts only: a fraction, a negative or a count past the total is no progress to show.
   const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
   if (isCount(done) && isCount(total) && total > 0 && done <= total)
-    guidance.progress = `${String(done)}${lang === 'ru' ? ' из ' : ' of '}${String(total)}`;
+    guidance.progress = `${String(done)}${langPair(lang, ' of ', ' из ')}${String(total)}`;
   return guidance;
 }
 

@@ -28,9 +28,7 @@ export function createInstallationId(store: SecureStore, newId: () => string): (
 
 export const installationId = createInstallationId(secureStore, randomUUID);
 
-export type InstallationHeaders = { 'Content-Type': 'application/json'; 'X-Installation-Id': string };
-
-/** The headers of the signed-in face requests. */
-export async function installationHeaders(): Promise<InstallationHeaders> {
-  return { 'Content-Type': 'application/json', 'X-Installation-Id': await installationId() };
+/** The header of the signed-in face requests that names this installation. */
+export async function installationHeaders(): Promise<{ 'X-Installation-Id': string }> {
+  return { 'X-Installation-Id': await installationId() };
 }

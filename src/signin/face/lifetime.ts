@@ -1,10 +1,10 @@
 // A generation token telling each asynchronous step of a face screen whether
 // the screen is still the same live, focused, foreground screen that began it.
 
-export type Check = () => boolean;
+import type { CurrentCheck } from '../../shell/model';
 
 export type FaceLifetime = {
-  current(): Check;
+  current(): CurrentCheck;
   suspend(): void;
   resume(): void;
   activate(): void;
@@ -16,7 +16,7 @@ export function createFaceLifetime(): FaceLifetime {
   let generation = 0;
   let active = true;
   let disposed = false;
-  const current = (): Check => {
+  const current = (): CurrentCheck => {
     const bound = generation;
     return () => !disposed && active && generation === bound;
   };

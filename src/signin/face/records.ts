@@ -91,3 +91,8 @@ export function parseSavedFaceAttempt(text: string): SavedFaceAttempt {
 export function attemptExpired(attempt: FaceAttempt, now: number = Date.now()): boolean {
   return Date.parse(attempt.expires_at) <= now;
 }
+
+/** The consent version a face configuration answer names; none when it names none. */
+export function consentVersionOf(config: unknown): string | undefined {
+  return isRecord(config) && typeof config.consent_version === 'string' ? config.consent_version : undefined;
+}

@@ -1,6 +1,6 @@
 // The one door through which the face screens drive the face verification
 // client: one controller per provider address, every state handed on.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
 import {
@@ -10,7 +10,7 @@ import {
   type VerificationController,
   type VerificationState,
 } from '../../faceverify';
-import { createStateStore } from '../../shell/model';
+import { createStateStore, useModel } from '../../shell/model';
 import { appendFaceDiagnostic, safeFaceDiagnostic, type AppEvent, type FaceDiagnosticEntry } from './diagnostics';
 
 export type FaceCapture = {
@@ -107,7 +107,7 @@ export type CaptureHub = ReturnType<typeof createCaptureHub>;
 
 /** A screen's capture over a hub it made itself (so that its model can hold the hub). */
 export function useCaptureHub(hub: CaptureHub, baseUrl: string): FaceCapture {
-  const snapshot = useSyncExternalStore(hub.subscribe, hub.getState, hub.getState);
+  const snapshot = useModel(hub);
   useLayoutEffect(() => hub.setAddress(baseUrl), [hub, baseUrl]);
   useEffect(() => () => hub.close(), [hub]);
   return {

@@ -1,5 +1,7 @@
 // Every photo file the camera gave this screen, until it is deleted. A file
 // is tried at most twice; one that will not go is left alone.
+import type { CurrentCheck } from '../../shell/model';
+
 const MAX_DELETE_TRIES = 2;
 
 export type FileDeleter = (uri: string) => Promise<void>;
@@ -30,7 +32,7 @@ export function createCaptureStore(deleteFile: FileDeleter) {
     version: (): number => version,
 
     /** The new photo's address, or null when busy or when it came back stale (its file is then deleted). */
-    async capture(takePhoto: () => Promise<string>, isCurrent: () => boolean): Promise<string | null> {
+    async capture(takePhoto: () => Promise<string>, isCurrent: CurrentCheck): Promise<string | null> {
       if (busy || !isCurrent()) return null;
       const noted = version;
       busy = true;

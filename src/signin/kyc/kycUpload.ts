@@ -1,4 +1,6 @@
 import { ApiError, detailOf } from '../../shell/api';
+import type { CurrentCheck } from '../../shell/model';
+import type { PhotoFile } from '../platform/stillCamera.types';
 import type { KycAttempt, KycKind } from './records';
 
 export type KycUploadPart = {
@@ -11,8 +13,6 @@ export type KycUploadPart = {
 /** The largest photo the service takes, in bytes; exactly this size is allowed. */
 export const MAX_PHOTO_BYTES = 8 * 1024 * 1024;
 
-/** A photo read whole: its size, and the form part that carries its bytes. */
-export type PhotoFile = { size: number; part(name: string, type: string): Blob };
 export type PhotoReader = (uri: string) => Promise<PhotoFile>;
 export type KycForm = { append(name: string, value: string | Blob, fileName?: string): void };
 
@@ -48,7 +48,8 @@ export async function appendKycForm(form: KycForm, parts: readonly KycUploadPart
 }
 
 export type KycUploadDeps = {
-  fetch(path: string, options: RequestInit): Promise<Response>;
+  /** Sends one kind's form; the raw answer. */
+  send(kind: KycKind, form: BodyInit): Promise<Response>;
   read: PhotoReader;
   newForm(): KycForm & BodyInit;
 };
@@ -59,13 +60,13 @@ export function kycUploadRequest(
   kind: KycKind,
   parts: readonly KycUploadPart[],
   accepted: string,
-  isCurrent: () => boolean,
+  isCurrent: CurrentCheck,
 ): () => Promise<KycAttempt> {
   return async () => {
     const form = deps.newForm();
     await appendKycForm(form, parts, accepted, deps.read);
     if (!isCurrent()) throw new Error('cancelled');
-    const response = await deps.fetch(`/me/kyc/${kind}`, { method: 'POST', body: form });
+    const response = await deps.send(kind, form);
     if (response.status < 200 || response.status > 299) throw new ApiError(response.status, await detailOf(response));
     return (await response.json()) as KycAttempt;
   };
@@ -74,7 +75,7 @@ export function kycUploadRequest(
 export type KycSubmissionDeps = {
   upload(): Promise<KycAttempt>;
   onAccepted(answer: KycAttempt): void;
-  refresh(isCurrent: () => boolean): Promise<unknown>;
+  refresh(isCurrent: CurrentCheck): Promise<unknown>;
   acceptedCleanup?(answer: KycAttempt): Promise<void> | void;
 };
 
@@ -90,7 +91,7 @@ async function quietly(step: () => unknown): Promise<void> {
 export function createKycSubmission(deps: KycSubmissionDeps) {
   let running = false;
   return {
-    async run(isCurrent: () => boolean): Promise<boolean> {
+    async run(isCurrent: CurrentCheck): Promise<boolean> {
       if (running || !isCurrent()) return false;
       running = true;
       try {

@@ -2,8 +2,7 @@ import { CameraView } from 'expo-camera';
 import { Directory, File, Paths } from 'expo-file-system';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
-import type { PhotoFile } from '../kyc/kycUpload';
-import { STILL_QUALITY, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
+import { STILL_QUALITY, type PhotoFile, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
 
 export type { StillCameraHandle, StillCameraProps } from './stillCamera.types';
 

@@ -1,6 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { PhotoFile } from '../kyc/kycUpload';
+/** A photo read whole: its size, and the form part that carries its bytes. */
+export type PhotoFile = { size: number; part(name: string, type: string): Blob };
 
 export type StillCameraProps = {
   facing: 'front' | 'back';

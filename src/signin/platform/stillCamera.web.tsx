@@ -2,8 +2,7 @@ import { CameraView } from 'expo-camera';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { PhotoFile } from '../kyc/kycUpload';
-import { STILL_QUALITY, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
+import { STILL_QUALITY, type PhotoFile, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
 
 export type { StillCameraHandle, StillCameraProps } from './stillCamera.types';
 

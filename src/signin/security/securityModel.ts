@@ -1,16 +1,18 @@
 import { ApiError } from '../../shell/api';
-import type { RequestJson, TokenResponse } from '../../shell/auth';
+import type { TokenResponse } from '../../shell/auth';
+import type { CurrentCheck } from '../../shell/model';
+import type { InstallationHeaders, SignInApi } from '../api';
 import { deleteAttempt } from '../face/attemptRequests';
 import { isTooManyTries } from '../face/texts';
-import type { FaceAttempt } from '../face/records';
+import { consentVersionOf, type FaceAttempt } from '../face/records';
 import {
   completeFaceChallenge,
-  confirmSessionEmail,
+  confirmEmailCode,
   createAuthenticatedFaceAttempt,
   passwordSetupPayload,
   passwordSetupReady,
-  sendSessionEmail,
-  setSessionPassword,
+  savePassword,
+  sendEmailCode,
   type PasswordSetupState,
 } from './securityRequests';
 
@@ -83,10 +85,10 @@ export type SecurityTexts = {
 };
 
 export type SecurityDeps = {
-  request: RequestJson;
+  api: SignInApi;
   /** Stores a new token and reloads the member. */
   completeFace(answer: TokenResponse): Promise<void>;
-  installationHeaders(): Promise<Record<string, string>>;
+  installationHeaders(): Promise<InstallationHeaders>;
   newKey(): string;
   now(): number;
   /** The identity token of the platform's Google or Apple sign-in; null when the member cancelled it. */
@@ -98,13 +100,6 @@ export const CODE_LENGTH = 8;
 export const RESEND_MS = 60000;
 
 const FACE_OPERATIONS: SecurityOperation[] = ['link_face', 'delete_password', 'delete_recovery_email', 'link_google', 'link_apple'];
-
-const jsonBody = (method: string, body: Record<string, unknown>) => ({
-  method,
-  auth: 'attempt' as const,
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify(body),
-});
 
 export function canResend(state: SecurityState): boolean {
   return state.now - state.sentAt >= RESEND_MS;
@@ -140,7 +135,7 @@ export function confirmEnabled(state: SecurityState): boolean {
  * generation that drops answers of an ended operation, and the face attempt
  * held until it is used or deleted.
  */
-export function createSecurityContent(deps: SecurityDeps) {
+export function createSecurityModel(deps: SecurityDeps) {
   let state: SecurityState = {
     record: null,
     operation: null,
@@ -172,11 +167,11 @@ export function createSecurityContent(deps: SecurityDeps) {
   }
 
   function deleteHeld(attempt: FaceAttempt | ChallengeProof | null): void {
-    if (attempt) void deleteAttempt(deps.request, attempt as FaceAttempt);
+    if (attempt) void deleteAttempt(deps.api, attempt as FaceAttempt);
   }
 
   async function loadRecord(): Promise<void> {
-    const record = readSecurityRecord(await deps.request('/me/security'));
+    const record = readSecurityRecord(await deps.api.security());
     if (!left) update({ record });
   }
 
@@ -210,7 +205,7 @@ export function createSecurityContent(deps: SecurityDeps) {
   }
 
   /** A finished operation ends its form and reloads the record, while the screen still shows it. */
-  async function finished(current: () => boolean): Promise<void> {
+  async function finished(current: CurrentCheck): Promise<void> {
     if (!current()) return;
     reset();
     await loadRecord();
@@ -246,13 +241,13 @@ export function createSecurityContent(deps: SecurityDeps) {
     }
     let body: Record<string, unknown>;
     if (operation === 'link_face') {
-      const config = await deps.request<{ consent_version?: string }>('/auth/face/config', { auth: 'anonymous' });
+      const consentVersion = consentVersionOf(await deps.api.faceConfig());
       if (!current()) return;
-      body = { purpose: 'link_face', consent_version: config?.consent_version };
+      body = { purpose: 'link_face', consent_version: consentVersion };
     } else {
       body = { purpose: 'security_change', operation };
     }
-    const attempt = await createAuthenticatedFaceAttempt(deps.request, deps.installationHeaders, '/me/security/challenges', body, current);
+    const attempt = await createAuthenticatedFaceAttempt((headers) => deps.api.securityChallenge(headers, body), deps.installationHeaders, current);
     if (!attempt) return;
     if (current()) update({ operation, challengeKey: deps.newKey(), attempt });
     else deleteHeld(attempt);
@@ -263,7 +258,7 @@ export function createSecurityContent(deps: SecurityDeps) {
    * the service has already revoked the old one. Only the reset and reload
    * belong to the screen, and they follow even when the member reload fails.
    */
-  async function finishSession(answer: TokenResponse, current: () => boolean): Promise<void> {
+  async function finishWithToken(answer: TokenResponse, current: CurrentCheck): Promise<void> {
     let failure: unknown = null;
     try {
       await deps.completeFace(answer);
@@ -276,7 +271,7 @@ export function createSecurityContent(deps: SecurityDeps) {
 
   async function sendEmail(): Promise<void> {
     const mine = generation;
-    const answer = await sendSessionEmail(deps.request, state.email, state.currentPassword, state.operation === 'set_password');
+    const answer = await sendEmailCode(deps.api, state.email, state.currentPassword, state.operation === 'set_password');
     if (generation === mine && !left) codeSent(answer.challenge_id, { emailConfirmed: false });
   }
 
@@ -285,33 +280,26 @@ export function createSecurityContent(deps: SecurityDeps) {
     const current = () => generation === mine && !left;
     const { operation, proof } = state;
     if (operation === 'recover_password') {
-      const answer = await deps.request<TokenResponse>('/me/security/password-recovery/complete', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ challenge_id: state.challengeId, code: state.code, new_password: state.newPassword }),
-      });
-      return finishSession(answer, current);
+      const answer = await deps.api.completePasswordRecovery({ challenge_id: state.challengeId, code: state.code, new_password: state.newPassword });
+      return finishWithToken(answer, current);
     }
     if (operation === 'set_password') {
-      const answer = await setSessionPassword(deps.request, passwordSetupPayload(setupState(state)), state.currentPassword);
-      return finishSession(answer, current);
+      const answer = await savePassword(deps.api, passwordSetupPayload(setupState(state)), state.currentPassword);
+      return finishWithToken(answer, current);
     }
     if (operation === 'set_recovery_email') {
       if (state.challengeId === '') return sendEmail();
-      const answer = (await confirmSessionEmail(deps.request, state.challengeId, state.code, state.currentPassword, false)) as TokenResponse;
-      return finishSession(answer, current);
+      const answer = (await confirmEmailCode(deps.api, state.challengeId, state.code, state.currentPassword, false)) as TokenResponse;
+      return finishWithToken(answer, current);
     }
     if (!proof) return;
     if (operation === 'delete_password') {
-      const answer = await deps.request<TokenResponse>('/me/security/password', jsonBody('DELETE', { ...proof }));
-      return finishSession(answer, current);
+      const answer = await deps.api.deletePassword({ ...proof });
+      return finishWithToken(answer, current);
     }
     if (operation === 'delete_recovery_email') {
-      const answer = await deps.request<TokenResponse>(
-        '/me/security/recovery-email',
-        jsonBody('DELETE', { ...proof, acknowledge_no_recovery: state.acknowledged }),
-      );
-      return finishSession(answer, current);
+      const answer = await deps.api.deleteRecoveryEmail({ ...proof, acknowledge_no_recovery: state.acknowledged });
+      return finishWithToken(answer, current);
     }
     if (operation === 'link_google' || operation === 'link_apple') {
       const provider = operation === 'link_google' ? 'google' : 'apple';
@@ -319,7 +307,7 @@ export function createSecurityContent(deps: SecurityDeps) {
       if (signIn === null) return;
       if (!signIn.token) throw new Error(deps.texts().signInFailed);
       const field = provider === 'google' ? 'id_token' : 'identity_token';
-      await deps.request(`/me/identities/${provider}`, { ...jsonBody('POST', { ...proof, [field]: signIn.token }) });
+      await deps.api.linkIdentity(provider, { ...proof, [field]: signIn.token });
       await finished(current);
     }
   }
@@ -351,11 +339,11 @@ export function createSecurityContent(deps: SecurityDeps) {
     cancelChallenge: () => reset(true),
 
     /** The challenge's Continue: link the face, or hold the proof for the operation's form. */
-    async challengeReady(password: string, isCurrent: () => boolean): Promise<void> {
+    async challengeReady(password: string, isCurrent: CurrentCheck): Promise<void> {
       const { operation, attempt } = state;
       if (!attempt) return;
       if (operation === 'link_face') {
-        await completeFaceChallenge(deps.request, attempt, state.challengeKey, password);
+        await completeFaceChallenge(deps.api, attempt, state.challengeKey, password);
         await finished(isCurrent);
         return;
       }
@@ -371,14 +359,14 @@ export function createSecurityContent(deps: SecurityDeps) {
     sendRecovery: () =>
       run('sendRecovery', async () => {
         const mine = generation;
-        const answer = await deps.request<{ challenge_id: string }>('/me/security/password-recovery/send', { method: 'POST' });
+        const answer = await deps.api.sendPasswordRecovery();
         if (generation === mine && !left) codeSent(answer.challenge_id);
       }),
 
     confirmEmail: () =>
       run('confirmEmail', async () => {
         const mine = generation;
-        await confirmSessionEmail(deps.request, state.challengeId, state.code, state.currentPassword, true);
+        await confirmEmailCode(deps.api, state.challengeId, state.code, state.currentPassword, true);
         // The challenge id carries the confirmation on; the used code goes at once.
         if (generation === mine && !left) update({ emailConfirmed: true, code: '' });
       }),
@@ -410,4 +398,77 @@ export function createSecurityContent(deps: SecurityDeps) {
   };
 }
 
-export type SecurityContentModel = ReturnType<typeof createSecurityContent>;
+export type SecurityModel = ReturnType<typeof createSecurityModel>;
+
+/** What the overview offers for the record: which rows' buttons show, and what the e-mail's button does. */
+export type SecurityRowsView = {
+  /** The face is not linked yet and may be: the consent card with Link face. */
+  offerFaceLink: boolean;
+  passwordSet: boolean;
+  /** A password or address may go only while a linked face can still sign in. */
+  canRemovePassword: boolean;
+  canRemoveEmail: boolean;
+  emailAction: 'change' | 'confirm' | 'add';
+};
+
+export function securityRowsView(record: SecurityRecord): SecurityRowsView {
+  const faceOn = record.face_auth_mode !== 'disabled';
+  const removable = record.face_linked && faceOn;
+  return {
+    offerFaceLink: !record.face_linked && faceOn,
+    passwordSet: record.password_set,
+    canRemovePassword: record.password_set && removable,
+    canRemoveEmail: record.recovery_email !== null && removable,
+    emailAction: record.recovery_email ? (record.recovery_email_verified ? 'change' : 'confirm') : 'add',
+  };
+}
+
+/** Which parts the operation form shows in this state. */
+export type OperationFormView = {
+  currentPassword: boolean;
+  forgotPassword: boolean;
+  newPassword: boolean;
+  /** Setting a first password without a confirmed address: the optional address, its code while held. */
+  optionalEmail: 'address' | 'code' | null;
+  resend: boolean;
+  emailConfirmed: boolean;
+  /** Changing the address: the address, then its code. */
+  recoveryEmail: 'address' | 'code' | null;
+  noRecoveryWarning: boolean;
+};
+
+export function operationFormView(state: SecurityState): OperationFormView {
+  const { operation, record } = state;
+  const passwordSet = record?.password_set ?? false;
+  const verified = record?.recovery_email_verified ?? false;
+  const setPassword = operation === 'set_password';
+  const setEmail = operation === 'set_recovery_email';
+  const held = state.challengeId !== '';
+  const noConfirmedEmail = setPassword && !verified && !state.emailConfirmed;
+  return {
+    currentPassword: (setPassword || setEmail) && passwordSet,
+    forgotPassword: setPassword && passwordSet,
+    newPassword: setPassword,
+    optionalEmail: noConfirmedEmail && !passwordSet ? (held ? 'code' : 'address') : null,
+    resend: (setPassword || setEmail) && held && !state.emailConfirmed,
+    emailConfirmed: setPassword && state.emailConfirmed,
+    recoveryEmail: setEmail ? (held ? 'code' : 'address') : null,
+    noRecoveryWarning: noConfirmedEmail || operation === 'delete_recovery_email',
+  };
+}
+
+/** Whether the operation form shows at all: a password or address change, or a face check's proof held for one. */
+export function showsOperationForm(state: SecurityState): boolean {
+  return state.operation === 'set_password' || state.operation === 'set_recovery_email' || state.proof !== null;
+}
+
+/** The recovery form: available only with a verified address; the code and new password once a code went out. */
+export function recoveryFormView(state: SecurityState): { available: boolean; codeSent: boolean; canReset: boolean } {
+  const record = state.record;
+  const codeSent = state.challengeId !== '';
+  return {
+    available: !!record?.recovery_email_verified && !!record.recovery_email,
+    codeSent,
+    canReset: state.pending === null && state.code.length === CODE_LENGTH && state.newPassword !== '',
+  };
+}

@@ -1,7 +1,8 @@
-// The request functions that account security and the migration gate share.
+// The request steps that account security and the migration gate share.
 // Stateless; every failure reaches the caller.
-import { encodePathSegment } from '../../shell/api';
-import type { RequestJson, TokenResponse } from '../../shell/auth';
+import type { TokenResponse } from '../../shell/auth';
+import type { CurrentCheck } from '../../shell/model';
+import type { InstallationHeaders, SignInApi } from '../api';
 import { parseFaceAttempt, type FaceAttempt } from '../face/records';
 
 export type PasswordSetupState = {
@@ -16,35 +17,31 @@ export type PasswordSetupPayload = { new_password: string; acknowledge_no_recove
 
 const always = () => true;
 
-/** A signed-in member's face attempt, or null when `isCurrent` failed once the headers were ready. */
+/**
+ * A signed-in member's face attempt, created by `create` with the installation's
+ * headers, or null when `isCurrent` failed once the headers were ready.
+ */
 export async function createAuthenticatedFaceAttempt(
-  request: RequestJson,
-  headers: () => Promise<Record<string, string>>,
-  path: string,
-  body: Record<string, unknown>,
-  isCurrent: () => boolean = always,
+  create: (headers: InstallationHeaders) => Promise<unknown>,
+  headers: () => Promise<InstallationHeaders>,
+  isCurrent: CurrentCheck = always,
 ): Promise<FaceAttempt | null> {
   const ready = await headers();
   if (!isCurrent()) return null;
-  const answer = await request(path, { method: 'POST', auth: 'attempt', headers: ready, body: JSON.stringify(body) });
-  return parseFaceAttempt(answer);
+  return parseFaceAttempt(await create(ready));
 }
 
-export function completeFaceChallenge(request: RequestJson, attempt: FaceAttempt, key: string, password: string): Promise<unknown> {
-  return request(`/auth/face/sessions/${encodePathSegment(attempt.attempt_id)}/complete`, {
-    method: 'POST',
-    auth: 'attempt',
-    headers: { 'Content-Type': 'application/json', 'X-Auth-Attempt-Token': attempt.attempt_token, 'Idempotency-Key': key },
-    body: JSON.stringify(password ? { password } : {}),
-  });
+export function completeFaceChallenge(
+  api: Pick<SignInApi, 'completeFaceAttempt'>,
+  attempt: FaceAttempt,
+  key: string,
+  password: string,
+): Promise<unknown> {
+  return api.completeFaceAttempt(attempt, key, password ? { password } : {});
 }
 
-function jsonPost(body: Record<string, unknown>, method = 'POST') {
-  return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
-}
-
-export function sendSessionEmail(
-  request: RequestJson,
+export function sendEmailCode(
+  api: Pick<SignInApi, 'sendRecoveryEmail'>,
   email: string,
   currentPassword: string,
   forPasswordSetup: boolean,
@@ -52,30 +49,30 @@ export function sendSessionEmail(
   const body: Record<string, unknown> = { email };
   if (currentPassword) body.current_password = currentPassword;
   if (forPasswordSetup) body.for_password_setup = true;
-  return request('/me/security/recovery-email/send', jsonPost(body));
+  return api.sendRecoveryEmail(body);
 }
 
-export function confirmSessionEmail(
-  request: RequestJson,
+export function confirmEmailCode(
+  api: Pick<SignInApi, 'confirmRecoveryEmail'>,
   challengeId: string,
   code: string,
   currentPassword: string,
   forPasswordSetup: boolean,
-): Promise<TokenResponse | unknown> {
+): Promise<TokenResponse | undefined> {
   const body: Record<string, unknown> = { challenge_id: challengeId, code };
   if (currentPassword) body.current_password = currentPassword;
   if (forPasswordSetup) body.for_password_setup = true;
-  return request('/me/security/recovery-email/confirm', jsonPost(body));
+  return api.confirmRecoveryEmail(body);
 }
 
-export function setSessionPassword(
-  request: RequestJson,
+export function savePassword(
+  api: Pick<SignInApi, 'setPassword'>,
   payload: PasswordSetupPayload | Record<string, unknown>,
   currentPassword: string,
 ): Promise<TokenResponse> {
   const body: Record<string, unknown> = { ...payload };
   if (currentPassword) body.current_password = currentPassword;
-  return request('/me/security/password', jsonPost(body, 'PUT'));
+  return api.setPassword(body);
 }
 
 export function passwordSetupReady(state: PasswordSetupState): boolean {

@@ -1,6 +1,14 @@
 import { ApiError } from '../../../shell/api';
 import { historyEntries } from '../historyEntries';
-import { appendEconomyPage, loadEconomyWallet, loadProfileEconomy, parseLegacyWallet, walletDelta, type WalletState } from '../walletLoaders';
+import {
+  appendEconomyPage,
+  createEconomyMemory,
+  loadEconomyWallet,
+  loadProfileEconomy,
+  parseLegacyWallet,
+  walletDelta,
+  type WalletState,
+} from '../walletLoaders';
 import { createWalletModel } from '../walletModel';
 import { economyWallet, LEGACY, MIGRATED, operation, uuidOf } from '../testing/walletFixtures';
 
@@ -93,6 +101,82 @@ describe('the wallet loaders', () => {
     await expect(loadProfileEconomy(service({ '/economy/status': LEGACY, '/me': { id: 'm1', balance_kivo: 7.5 } }))).rejects.toThrow(
       'Invalid legacy balance',
     );
+  });
+});
+
+describe('the economy held for the run', () => {
+  const refused = () => new ApiError(409, 'ECONOMY_NOT_MIGRATED');
+
+  /** A member on one economy or the other, an account session that sign-out ends, and the paths asked. */
+  function member(migrated: { now: boolean }) {
+    let session = 0;
+    const memory = createEconomyMemory(() => {
+      const mine = session;
+      return () => mine === session;
+    });
+    const api = service({
+      '/economy/status': () => (migrated.now ? MIGRATED : LEGACY),
+      '/me/wallet': { balance_kivo: 40, held_kivo: 5, transactions: [] },
+      '/me': { id: 'm1', balance_kivo: 7 },
+      '/v2/me/wallet/operations': () => {
+        if (!migrated.now) throw refused();
+        return page(1, 2, null);
+      },
+      '/v2/me/wallet': () => {
+        if (!migrated.now) throw refused();
+        return economyWallet();
+      },
+    });
+    const asked = () => {
+      const paths = api.mock.calls.map(([path]) => path.split('?')[0]);
+      api.mockClear();
+      return paths;
+    };
+    return { memory, api, asked, signOut: () => (session += 1) };
+  }
+
+  const loaders = [
+    ['the wallet', loadEconomyWallet, ['/v2/me/wallet', '/v2/me/wallet/operations', '/economy/status'], ['/economy/status', '/me/wallet']],
+    ['the profile', loadProfileEconomy, ['/v2/me/wallet', '/economy/status'], ['/economy/status', '/me']],
+  ] as const;
+
+  it.each(loaders)('%s asks an older member only the status and the older answer once 409 was seen, until sign-out', async (_, load, together, older) => {
+    const { memory, api, asked, signOut } = member({ now: false });
+    await expect(load(api, memory)).resolves.toMatchObject({ kind: 'legacy' });
+    expect(asked()).toEqual([...together, older[1]]);
+    await load(api, memory);
+    await load(api, memory);
+    expect(asked()).toEqual([...older, ...older]);
+    signOut();
+    await load(api, memory);
+    expect(asked()).toEqual([...together, older[1]]);
+  });
+
+  it.each(loaders)('%s goes on to the migrated answer when an older member moves, and sends it with the status again', async (_, load, together) => {
+    const economy = { now: false };
+    const { memory, api, asked } = member(economy);
+    await load(api, memory);
+    asked();
+    economy.now = true;
+    await expect(load(api, memory)).resolves.toMatchObject({ kind: 'v2' });
+    expect(asked()).toEqual(['/economy/status', ...together.filter((path) => path !== '/economy/status')]);
+    await load(api, memory);
+    expect(asked()).toEqual(together);
+  });
+
+  it('keeps a migrated member\'s requests together, and notes nothing from a status asked before sign-out', async () => {
+    const economy = { now: true };
+    const { memory, api, asked, signOut } = member(economy);
+    await loadEconomyWallet(api, memory);
+    await loadEconomyWallet(api, memory);
+    expect(asked()).toEqual([...loaders[0][2], ...loaders[0][2]]);
+    economy.now = false;
+    const late = loadProfileEconomy(api, memory);
+    signOut();
+    await late;
+    asked();
+    await loadProfileEconomy(api, memory);
+    expect(asked()).toEqual([...loaders[1][2], '/me']);
   });
 });
 

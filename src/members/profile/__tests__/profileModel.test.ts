@@ -1,4 +1,5 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type Api, type ApiRequest } from '../../../shell/api';
+import { createMembersApi } from '../../api';
 import { t } from '../../../core';
 import { createFakeImageFiles, createFakeImagePicker } from '../../../shell/platform/testing/fakeImages';
 import { deferred } from '../../testing/mountScreen';
@@ -12,7 +13,7 @@ function answer(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
-function setup(overrides: Partial<ProfileDeps> = {}) {
+function setup(overrides: Partial<ProfileDeps> = {}, upload?: Api['apiFetch']) {
   let member: Record<string, unknown> | null = { ...ME };
   const picker = createFakeImagePicker();
   const files = createFakeImageFiles();
@@ -21,17 +22,16 @@ function setup(overrides: Partial<ProfileDeps> = {}) {
   const setMe = jest.fn((next) => {
     member = next;
   });
-  const uploadAvatar = jest.fn(async () => answer(200, { ...ME, avatar_url: '/photos/new' }));
+  const uploadAvatar = jest.fn(upload ?? (async () => answer(200, { ...ME, avatar_url: '/photos/new' })));
   const loadEconomy = jest.fn(async () => ({ kind: 'legacy' as const, balance: 5 }));
   const model = createProfileModel({
-    request: request as never,
+    api: createMembersApi(request as unknown as ApiRequest, uploadAvatar),
     loadEconomy,
     member: () => member as never,
     setMe,
     picker,
     encoder: files,
     files,
-    uploadAvatar,
     sharing,
     text: (key, params) => t('en', key, params) ?? key,
     ...overrides,
@@ -97,11 +97,7 @@ describe('the name', () => {
     model.setNameText('  Ada L ');
     request.mockResolvedValueOnce({ ...ME, name: 'Ada L' });
     await model.saveName(yes);
-    expect(request).toHaveBeenCalledWith('/me', {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: '  Ada L ' }),
-    });
+    expect(request).toHaveBeenCalledWith('/me', { method: 'PUT', json: { name: '  Ada L ' } });
     expect(setMe).toHaveBeenCalledWith({ ...ME, name: 'Ada L' });
     expect(model.getState().editing).toBe(false);
   });
@@ -126,7 +122,7 @@ describe('the language', () => {
     expect(model.getState().choosingLanguage).toBe(false);
     request.mockResolvedValueOnce({ ...ME, lang: 'ru' });
     await model.saveLanguage('ru', yes);
-    expect(request).toHaveBeenCalledWith('/me', expect.objectContaining({ body: JSON.stringify({ lang: 'ru' }) }));
+    expect(request).toHaveBeenCalledWith('/me', expect.objectContaining({ json: { lang: 'ru' } }));
     expect(setMe).toHaveBeenCalledWith({ ...ME, lang: 'ru' });
   });
 });
@@ -163,7 +159,7 @@ describe('the picture', () => {
     ['a refusal without one', async () => answer(500, {}), 'No connection'],
     ['a network failure', async () => Promise.reject(new TypeError('offline')), 'No connection'],
   ])('shows %s', async (_name, upload, text) => {
-    const { model, picker, setMe } = setup({ uploadAvatar: upload as never });
+    const { model, picker, setMe } = setup({}, upload as never);
     picker.next = picked;
     await model.changeAvatar();
     expect(model.getState()).toMatchObject({ error: text, busy: false, uploading: false });

@@ -3,13 +3,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../../../shell/api';
 import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
+import { createSignInApi } from '../../api';
 import { FaceChallenge } from '../FaceChallenge';
 import { createFakeCameraPermission } from '../platform/testing/fakeCameraPermission';
 import { createFakeCaptureDeps } from '../testing/fakeCapture';
 import { createFakeRequest } from '../testing/fakeService';
 
 // The phone's video view needs the native module; the circle's place is enough here.
-jest.mock('../../../faceverify/platform/CameraCircle', () => ({ CameraCircle: () => null }));
+jest.mock('../../../faceverify', () => ({ ...jest.requireActual('../../../faceverify'), CameraCircle: () => null }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const attempt = {
@@ -36,7 +37,7 @@ function setup(options: { focused?: boolean; passwordRequired?: boolean; allowRe
     allowReplay: options.allowReplay ?? false,
     onReady,
     onCancel,
-    platform: { request: service.request, permission, appState, capture: capture.deps, wait: async () => void (waits += 1) },
+    platform: { api: createSignInApi(service.request), permission, appState, capture: capture.deps, wait: async () => void (waits += 1) },
   };
   const view = (focused: boolean) => (
     <SafeAreaProvider initialMetrics={METRICS}>

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { answersLike } from '../../../core/testing/hostile';
 import { apiPath } from '../../../shell/api';
-import { attemptExpired, parseFaceAttempt, parseFaceAttemptStatus, parseSavedFaceAttempt } from '../records';
+import { attemptExpired, consentVersionOf, parseFaceAttempt, parseFaceAttemptStatus, parseSavedFaceAttempt } from '../records';
 
 const attempt = {
   attempt_id: 'a-1',
@@ -76,5 +76,17 @@ describe('face attempt records', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the consent version of a face configuration', () => {
+  it.each([
+    [{ mode: 'enforced', enabled: true, consent_version: '7' }, '7'],
+    [{ consent_version: 7 }, undefined],
+    [{}, undefined],
+    [null, undefined],
+    [undefined, undefined],
+  ])('of %j is %p', (config, version) => {
+    expect(consentVersionOf(config)).toBe(version);
   });
 });

@@ -1,6 +1,6 @@
 // A request function for face screens' tests: answers by "METHOD path", in
 // order, and records every call.
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest } from '../../../shell/api';
 
 export type FakeAnswer = unknown | Error | (() => unknown);
 
@@ -14,7 +14,7 @@ export function createFakeRequest(routes: Record<string, FakeAnswer[] | FakeAnsw
   }
   const request = async <T = unknown>(path: string, options: Record<string, unknown> = {}): Promise<T> => {
     const method = (options.method as string | undefined) ?? 'GET';
-    const body = typeof options.body === 'string' ? JSON.parse(options.body) : undefined;
+    const body = options.json !== undefined ? options.json : typeof options.body === 'string' ? JSON.parse(options.body) : undefined;
     calls.push({ method, path, headers: (options.headers as Record<string, string>) ?? {}, body, auth: options.auth as string | undefined });
     const route = `${method} ${path}`;
     const queue = queues.get(route);
@@ -25,7 +25,7 @@ export function createFakeRequest(routes: Record<string, FakeAnswer[] | FakeAnsw
   };
   return {
     calls,
-    request: request as never,
+    request: request as ApiRequest,
     answer(route: string, ...answers: FakeAnswer[]) {
       queues.set(route, [...(queues.get(route) ?? []), ...answers]);
     },

@@ -1,5 +1,5 @@
 import { consentMatches, createKycPolicyReconciler, kycStatusTone } from '../kycPolicy';
-import { attempt, kycRecord } from './fixtures';
+import { attempt, kycRecord } from '../testing/fixtures';
 
 describe('consentMatches', () => {
   it.each([

@@ -1,4 +1,5 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest, type RequestOptions } from '../../../shell/api';
+import { createSignInApi } from '../../api';
 import { deferred } from '../../../shell/auth/testing/fakeAuth';
 import {
   appendKycForm,
@@ -11,7 +12,7 @@ import {
   type PhotoReader,
 } from '../kycUpload';
 import type { KycAttempt } from '../records';
-import { attempt } from './fixtures';
+import { attempt } from '../testing/fixtures';
 
 const yes = () => true;
 
@@ -82,8 +83,9 @@ describe('the upload request', () => {
   const parts = kycParts('face', ['a', 'b', 'c'], [], null, 'c1');
 
   function deps(response: Response) {
-    const fetch = jest.fn(async () => response);
-    return { fetch, read: sized({ a: 1, b: 1, c: 1 }), newForm: () => new FormData() };
+    const fetch = jest.fn(async (_path: string, _options?: RequestOptions) => response);
+    const { uploadKyc } = createSignInApi(jest.fn() as unknown as ApiRequest, fetch);
+    return { fetch, send: uploadKyc, read: sized({ a: 1, b: 1, c: 1 }), newForm: () => new FormData() };
   }
 
   it('posts the form to the kind and gives the accepted attempt', async () => {

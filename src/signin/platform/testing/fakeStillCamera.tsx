@@ -4,8 +4,7 @@
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { PhotoFile } from '../../kyc/kycUpload';
-import type { StillCameraHandle, StillCameraProps } from '../stillCamera.types';
+import type { PhotoFile, StillCameraHandle, StillCameraProps } from '../stillCamera.types';
 
 export const fakeCamera = {
   shots: 0,

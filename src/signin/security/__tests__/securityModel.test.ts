@@ -1,6 +1,7 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest } from '../../../shell/api';
+import { createSignInApi } from '../../api';
 import { deferred } from '../../../shell/auth/testing/fakeAuth';
-import { canResend, confirmEnabled, createSecurityContent, type SecurityRecord } from '../securityModel';
+import { canResend, confirmEnabled, createSecurityModel, operationFormView, recoveryFormView, type SecurityRecord, type SecurityState } from '../securityModel';
 
 const ATTEMPT = { attempt_id: 'att-1', attempt_token: 'tok-a', provider_session_id: 'ps', provider_base_url: 'http://p', expires_at: '2030-01-01T00:00:00Z' };
 
@@ -17,19 +18,19 @@ function setup(first: SecurityRecord = record()) {
   const tokens: string[] = [];
   const identity: Record<'google' | 'apple', { token: string | null } | null> = { google: { token: 'g-id' }, apple: { token: null } };
   let completeFace: (answer: { access_token: string }) => Promise<void> = async (answer) => void tokens.push(answer.access_token);
-  const request = (async (path: string, options: { method?: string; body?: string; headers?: Record<string, string> } = {}) => {
+  const request = (async (path: string, options: { method?: string; json?: Record<string, unknown>; headers?: Record<string, string> } = {}) => {
     const call = `${options.method ?? 'GET'} ${path}`;
-    sent.push({ call, body: options.body ? JSON.parse(options.body) : undefined, headers: options.headers });
+    sent.push({ call, body: options.json, headers: options.headers });
     const queue = answers[call];
     if (!queue || queue.length === 0) throw new Error(`unexpected ${call}`);
     const answer = queue.length > 1 ? queue.shift() : queue[0];
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? (answer as () => unknown)() : answer;
-  }) as never;
-  const content = createSecurityContent({
-    request,
+  }) as ApiRequest;
+  const content = createSecurityModel({
+    api: createSignInApi(request),
     completeFace: (answer) => completeFace(answer),
-    installationHeaders: async () => ({ 'Content-Type': 'application/json', 'X-Installation-Id': 'inst-1' }),
+    installationHeaders: async () => ({ 'X-Installation-Id': 'inst-1' }),
     newKey: () => 'key-1',
     now: () => clock,
     identityToken: async (provider: 'google' | 'apple') => identity[provider],
@@ -312,5 +313,50 @@ describe('the account security model', () => {
     expect(t.bodyOf(`POST /me/identities/${provider}`)).toEqual(body);
     expect(t.state().error).toBe(error);
     expect(t.tokens).toEqual([]);
+  });
+});
+
+describe('what the security forms show', () => {
+  const state = (patch: Partial<SecurityState>, recordPatch: Partial<SecurityRecord> = {}): SecurityState => {
+    const t = setup(record(recordPatch));
+    return { ...t.state(), record: record(recordPatch), ...patch };
+  };
+
+  it.each<[string, SecurityState, Partial<ReturnType<typeof operationFormView>>]>([
+    [
+      'a first password without an address: the optional address and the warning',
+      state({ operation: 'set_password' }),
+      { currentPassword: false, forgotPassword: false, newPassword: true, optionalEmail: 'address', resend: false, noRecoveryWarning: true },
+    ],
+    [
+      'a first password once a code went out: its code and Resend',
+      state({ operation: 'set_password', challengeId: 'ch' }),
+      { optionalEmail: 'code', resend: true, recoveryEmail: null },
+    ],
+    [
+      'a first password with the address confirmed: no more address, no warning',
+      state({ operation: 'set_password', challengeId: 'ch', emailConfirmed: true }),
+      { optionalEmail: null, resend: false, emailConfirmed: true, noRecoveryWarning: false },
+    ],
+    [
+      'a password change with a verified address: the current password and Forgot',
+      state({ operation: 'set_password' }, { password_set: true, recovery_email: 'a@b', recovery_email_verified: true }),
+      { currentPassword: true, forgotPassword: true, optionalEmail: null, noRecoveryWarning: false },
+    ],
+    [
+      'an address change: the address, then its code',
+      state({ operation: 'set_recovery_email', challengeId: 'ch' }, { password_set: true }),
+      { currentPassword: true, newPassword: false, recoveryEmail: 'code', resend: true },
+    ],
+    ['an address removal: the warning alone', state({ operation: 'delete_recovery_email' }), { newPassword: false, recoveryEmail: null, noRecoveryWarning: true }],
+  ])('for %s', (_name, given, shown) => {
+    expect(operationFormView(given)).toMatchObject(shown);
+  });
+
+  it('offers recovery only with a verified address, and the reset once the code and a password are typed', () => {
+    expect(recoveryFormView(state({ operation: 'recover_password' }, { recovery_email: 'a@b' })).available).toBe(false);
+    const held = state({ operation: 'recover_password', challengeId: 'ch', code: '12345678' }, { recovery_email: 'a@b', recovery_email_verified: true });
+    expect(recoveryFormView(held)).toEqual({ available: true, codeSent: true, canReset: false });
+    expect(recoveryFormView({ ...held, newPassword: 'n' }).canReset).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
+import type { ApiRequest } from '../../../shell/api';
+import { createSignInApi } from '../../api';
 import {
   completeFaceChallenge,
   createAuthenticatedFaceAttempt,
   passwordSetupPayload,
   passwordSetupReady,
-  setSessionPassword,
+  savePassword,
 } from '../securityRequests';
 
 const attempt = {
@@ -19,50 +21,50 @@ function recorder(answer: unknown = {}) {
   const request = jest.fn(async (path: string, options: Record<string, unknown> = {}) => {
     calls.push({ path, options });
     return answer;
-  }) as never;
-  return { calls, request };
+  }) as unknown as ApiRequest;
+  return { calls, request, api: createSignInApi(request) };
 }
 
 describe('security requests', () => {
   it('sends nothing when the check fails once the headers are ready', async () => {
-    const { calls, request } = recorder(attempt);
+    const { calls, api } = recorder(attempt);
     let current = true;
     const headers = async () => {
       current = false;
       return { 'X-Installation-Id': 'i' };
     };
-    await expect(createAuthenticatedFaceAttempt(request, headers, '/auth/face/migration', { consent_version: '1' }, () => current)).resolves.toBeNull();
+    await expect(createAuthenticatedFaceAttempt((ready) => api.migrationAttempt(ready, { consent_version: '1' }), headers, () => current)).resolves.toBeNull();
     expect(calls).toEqual([]);
   });
 
   it('creates an attempt as "attempt" and refuses an answer of the wrong shape', async () => {
     const ok = recorder(attempt);
-    await expect(createAuthenticatedFaceAttempt(ok.request, async () => ({ 'X-Installation-Id': 'i' }), '/me/security/challenges', {})).resolves.toEqual(attempt);
-    expect(ok.calls[0].options).toMatchObject({ method: 'POST', auth: 'attempt', headers: { 'X-Installation-Id': 'i' }, body: '{}' });
+    await expect(createAuthenticatedFaceAttempt((ready) => ok.api.securityChallenge(ready, {}), async () => ({ 'X-Installation-Id': 'i' }))).resolves.toEqual(attempt);
+    expect(ok.calls[0]).toMatchObject({ path: '/me/security/challenges', options: { method: 'POST', auth: 'attempt', headers: { 'X-Installation-Id': 'i' }, json: {} } });
     const bad = recorder({ attempt_id: 'a' });
-    await expect(createAuthenticatedFaceAttempt(bad.request, async () => ({}), '/me/security/challenges', {})).rejects.toThrow('Invalid face attempt');
+    await expect(createAuthenticatedFaceAttempt((ready) => bad.api.securityChallenge(ready, {}), async () => ({}))).rejects.toThrow('Invalid face attempt');
   });
 
   it.each([
-    ['', '{}'],
-    ['secret', '{"password":"secret"}'],
+    ['', {}],
+    ['secret', { password: 'secret' }],
   ])('completes with the password %j as %s, its id encoded, its token and key sent', async (password, body) => {
-    const { calls, request } = recorder();
-    await completeFaceChallenge(request, attempt, 'key-1', password);
+    const { calls, api } = recorder();
+    await completeFaceChallenge(api, attempt, 'key-1', password);
     expect(calls[0].path).toBe('/auth/face/sessions/a%2F1/complete');
     expect(calls[0].options).toMatchObject({
       method: 'POST',
       auth: 'attempt',
-      body,
+      json: body,
       headers: { 'X-Auth-Attempt-Token': 'tok', 'Idempotency-Key': 'key-1' },
     });
   });
 
   it('adds the current password only when typed', async () => {
-    const { calls, request } = recorder();
-    await setSessionPassword(request, { new_password: 'n', acknowledge_no_recovery: true }, '');
-    await setSessionPassword(request, { new_password: 'n', acknowledge_no_recovery: true }, 'old');
-    expect(calls.map((c) => JSON.parse(c.options.body as string))).toEqual([
+    const { calls, api } = recorder();
+    await savePassword(api, { new_password: 'n', acknowledge_no_recovery: true }, '');
+    await savePassword(api, { new_password: 'n', acknowledge_no_recovery: true }, 'old');
+    expect(calls.map((c) => c.options.json)).toEqual([
       { new_password: 'n', acknowledge_no_recovery: true },
       { new_password: 'n', acknowledge_no_recovery: true, current_password: 'old' },
     ]);

@@ -1,10 +1,9 @@
 // The client of one anonymous face attempt: create, read the status, complete
 // with what the status asks for, recover a password by e-mail code, abandon.
 // A generation counter drops answers for an attempt that was replaced.
-import { apiJson, encodePathSegment } from '../../shell/api';
-import type { RequestOptions } from '../../shell/api/createApi';
 import type { TokenResponse } from '../../shell/auth';
-import { installationId } from '../face/installation';
+import type { CurrentCheck } from '../../shell/model';
+import type { SignInApi } from '../api';
 import {
   parseFaceAttempt,
   parseFaceAttemptStatus,
@@ -14,21 +13,17 @@ import {
   type SavedFaceAttempt,
 } from '../face/records';
 
-export type FaceRequest = <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
-
-/** The anonymous transport: the installation id on every request, no token, a 401 ends nothing. */
-export const anonymousFaceRequest: FaceRequest = async (path, options = {}) => {
-  const headers: Record<string, string> = { ...((options.headers as Record<string, string> | undefined) ?? {}) };
-  headers['X-Installation-Id'] = await installationId();
-  return apiJson(path, { ...options, headers, auth: 'anonymous' });
-};
+/** The calls of an anonymous attempt, over the installation's transport. */
+export type FaceAttemptApi = Pick<
+  SignInApi,
+  'startFaceAttempt' | 'faceAttemptStatus' | 'deleteFaceAttempt' | 'completeFaceAttempt' | 'sendFaceRecovery' | 'completeFaceRecovery'
+>;
 
 const COMPLETABLE = ['ready', 'registration_required', 'password_required', 'completed'];
-const JSON_TYPE = { 'Content-Type': 'application/json' };
 
-export function createFaceAuthSession(
-  request: FaceRequest,
-  onToken: (answer: TokenResponse, isCurrent: () => boolean) => Promise<void>,
+export function createFaceAttemptModel(
+  api: FaceAttemptApi,
+  onToken: (answer: TokenResponse, isCurrent: CurrentCheck) => Promise<void>,
   newKey: () => string,
 ) {
   let attempt: FaceAttempt | null = null;
@@ -38,27 +33,21 @@ export function createFaceAuthSession(
   let key = newKey();
   let kind: CompletionKind = 'login';
 
-  const path = (held: FaceAttempt, leaf = '') => `/auth/face/sessions/${encodePathSegment(held.attempt_id)}${leaf}`;
-
   function remove(held: FaceAttempt): Promise<void> {
     // The path is built inside the chain: abandoning an attempt never fails.
     return Promise.resolve()
-      .then(() => request(path(held), { method: 'DELETE', headers: { 'X-Auth-Attempt-Token': held.attempt_token } }))
+      .then(() => api.deleteFaceAttempt(held))
       .then(
         () => undefined,
         () => undefined,
       );
   }
 
-  async function completion(leaf: string, body: Record<string, unknown>): Promise<TokenResponse> {
+  async function completion(send: (held: FaceAttempt, key: string) => Promise<TokenResponse>): Promise<TokenResponse> {
     const held = attempt;
     if (!held) throw new Error('No active face attempt');
     const mine = generation;
-    const answer = await request<TokenResponse>(path(held, leaf), {
-      method: 'POST',
-      headers: { ...JSON_TYPE, 'X-Auth-Attempt-Token': held.attempt_token, 'Idempotency-Key': key },
-      body: JSON.stringify(body),
-    });
+    const answer = await send(held, key);
     const isCurrent = () => generation === mine && attempt !== null;
     if (isCurrent()) await onToken(answer, isCurrent);
     return answer;
@@ -94,9 +83,9 @@ export function createFaceAuthSession(
       last = null;
       key = newKey();
       kind = 'login';
-      const body: Record<string, unknown> = { consent_version: consentVersion };
+      const body: { consent_version: string; referral_code?: string } = { consent_version: consentVersion };
       if (referralCode) body.referral_code = referralCode;
-      const answer = await request('/auth/face/sessions', { method: 'POST', headers: JSON_TYPE, body: JSON.stringify(body) });
+      const answer = await api.startFaceAttempt(body);
       // An attempt of the wrong shape can be neither used nor deleted.
       const created = parseFaceAttempt(answer);
       if (generation === mine) {
@@ -111,28 +100,26 @@ export function createFaceAuthSession(
       const held = attempt;
       if (!held) throw new Error('No active face attempt');
       const mine = generation;
-      const answer = parseFaceAttemptStatus(
-        await request(path(held), { headers: { ...JSON_TYPE, 'X-Auth-Attempt-Token': held.attempt_token } }),
-      );
+      const answer = parseFaceAttemptStatus(await api.faceAttemptStatus(held));
       if (generation === mine) last = answer;
       return answer;
     },
 
     complete(body: Record<string, unknown>): Promise<TokenResponse> {
       if (!last || !COMPLETABLE.includes(last.status)) return Promise.reject(new Error('Face verification is not ready'));
-      return completion('/complete', body);
+      return completion((held, key) => api.completeFaceAttempt(held, key, body));
     },
 
     async sendRecovery(): Promise<unknown> {
       const held = attempt;
       if (!held || !recoveryOpen()) throw new Error('Recovery unavailable');
-      return request(path(held, '/recovery/send'), { method: 'POST', headers: { ...JSON_TYPE, 'X-Auth-Attempt-Token': held.attempt_token } });
+      return api.sendFaceRecovery(held);
     },
 
     recover(code: string, newPassword: string): Promise<TokenResponse> {
       const allowed = recoveryOpen() || (last?.status === 'completed' && kind === 'recovery');
       if (!allowed) return Promise.reject(new Error('Recovery unavailable'));
-      return completion('/recovery/complete', { code, new_password: newPassword });
+      return completion((held, key) => api.completeFaceRecovery(held, key, { code, new_password: newPassword }));
     },
 
     async cancel(): Promise<void> {
@@ -156,15 +143,15 @@ export function createFaceAuthSession(
   };
 }
 
-export type FaceAuthSession = ReturnType<typeof createFaceAuthSession>;
+export type FaceAttemptModel = ReturnType<typeof createFaceAttemptModel>;
 
 export const STATUS_READS = 10;
 const second = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
 
 /** Reads the status until the service has judged the face; "ready" is completed with {} on the way. */
 export async function advanceFaceSignIn(
-  client: Pick<FaceAuthSession, 'check' | 'complete'>,
-  isCurrent: () => boolean,
+  client: Pick<FaceAttemptModel, 'check' | 'complete'>,
+  isCurrent: CurrentCheck,
   wait: () => Promise<void> = second,
   onDecision?: (status: FaceAttemptStatus) => Promise<void> | void,
 ): Promise<FaceAttemptStatus | null> {

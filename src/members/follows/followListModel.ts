@@ -1,24 +1,19 @@
 // A member's followers or followings, with the follow changes its rows report.
-import { apiPath, query } from '../../shell/api';
 import { readPage } from '../../shell/live';
-import { createPagedListModel, LIST_PAGE_SIZE } from '../pagedList';
+import type { FollowListKind, MembersApi } from '../api';
+import { createPagedListModel } from '../pagedList';
 import { readMemberRow, type FollowAnswer, type FollowItem } from '../records';
 import { createStateStore } from '../../shell/model';
-import type { FollowListKind } from './follow';
 
 export type FollowListDeps = {
-  request(path: string): Promise<unknown>;
+  api: Pick<MembersApi, 'followList'>;
   fallback(): string;
 };
-
-export function followListPath(userId: string, kind: FollowListKind, offset: number): string {
-  return apiPath`/users/${userId}/${kind}` + query([['offset', offset], ['limit', LIST_PAGE_SIZE]]);
-}
 
 export function createFollowListModel(userId: string, kind: FollowListKind, deps: FollowListDeps) {
   const changes = createStateStore<{ byId: Record<string, FollowAnswer> }>({ byId: {} });
   const list = createPagedListModel<FollowItem>({
-    fetchPage: async (offset) => readPage(await deps.request(followListPath(userId, kind, offset)), readMemberRow),
+    fetchPage: async (offset) => readPage(await deps.api.followList(userId, kind, offset), readMemberRow),
     fallback: deps.fallback,
     // The service's data replaces every local change.
     onFirstPage: () => changes.update({ byId: {} }),

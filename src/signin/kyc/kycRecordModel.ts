@@ -1,7 +1,9 @@
-import { parseMember, type Member, type RequestJson } from '../../shell/auth';
+import { parseMember, type Member } from '../../shell/auth';
+import type { CurrentCheck } from '../../shell/model';
+import type { SignInApi } from '../api';
 import { readKycRecord, type KycRecord } from './records';
 
-export type KycSessionReports = {
+export type KycRecordReports = {
   onRecord(record: KycRecord): void;
   onMember(member: Member): void;
   onLevelRise(level: number): void;
@@ -9,22 +11,22 @@ export type KycSessionReports = {
 
 /**
  * Loads the verification record and then the member, keeping only the newest
- * load. A record announced as "soon" ends all loading for this session.
+ * load. A record announced as "soon" ends all loading for this screen body.
  */
-export function createKycSession(request: RequestJson, reports: KycSessionReports) {
+export function createKycRecordModel(api: Pick<SignInApi, 'kyc' | 'me'>, reports: KycRecordReports) {
   let generation = 0;
   let lastLevel: number | null = null;
   let soon = false;
 
   return {
-    async load(isCurrent: () => boolean): Promise<KycRecord | null> {
+    async load(isCurrent: CurrentCheck): Promise<KycRecord | null> {
       if (soon) return null;
       generation += 1;
       const mine = generation;
       const current = () => isCurrent() && generation === mine;
-      const record = readKycRecord(await request('/me/kyc'));
+      const record = readKycRecord(await api.kyc());
       if (!current()) return null;
-      const member = parseMember(await request('/me'));
+      const member = parseMember(await api.me());
       if (!current()) return null;
       if (record.mode === 'soon') soon = true;
       reports.onRecord(record);
@@ -41,4 +43,4 @@ export function createKycSession(request: RequestJson, reports: KycSessionReport
   };
 }
 
-export type KycSession = ReturnType<typeof createKycSession>;
+export type KycRecordModel = ReturnType<typeof createKycRecordModel>;

@@ -1,8 +1,9 @@
-import { ApiError } from '../../../shell/api';
+import { ApiError, type ApiRequest } from '../../../shell/api';
 import { member , deferred } from '../../../shell/auth/testing/fakeAuth';
-import { createKycSession } from '../kycSession';
+import { createSignInApi } from '../../api';
+import { createKycRecordModel } from '../kycRecordModel';
 import type { KycRecord } from '../records';
-import { kycRecord } from './fixtures';
+import { kycRecord } from '../testing/fixtures';
 
 const yes = () => true;
 
@@ -16,19 +17,19 @@ function setup(records: (KycRecord | Error | Promise<KycRecord>)[]) {
     const answer = records[Math.min(next++, records.length - 1)];
     if (answer instanceof Error) throw answer;
     return answer;
-  }) as unknown as <T>(path: string) => Promise<T>;
-  const session = createKycSession(request, {
+  }) as unknown as ApiRequest;
+  const model = createKycRecordModel(createSignInApi(request), {
     onRecord: (record) => reports.push(`record:${record.level}`),
     onMember: (m) => reports.push(`member:${m.kyc_level}`),
     onLevelRise: (level) => reports.push(`rise:${level}`),
   });
-  return { session, paths, reports };
+  return { model, paths, reports };
 }
 
 describe('the verification status loader', () => {
   it('loads the record and then the member, and reports a rise once, never for the first record', async () => {
-    const { session, paths, reports } = setup([kycRecord({ level: 1 }), kycRecord({ level: 2 }), kycRecord({ level: 2 }), kycRecord({ level: 1 }), kycRecord({ level: 2 })]);
-    for (let i = 0; i < 5; i += 1) await session.load(yes);
+    const { model, paths, reports } = setup([kycRecord({ level: 1 }), kycRecord({ level: 2 }), kycRecord({ level: 2 }), kycRecord({ level: 1 }), kycRecord({ level: 2 })]);
+    for (let i = 0; i < 5; i += 1) await model.load(yes);
     expect(paths.slice(0, 2)).toEqual(['/me/kyc', '/me']);
     expect(reports.filter((r) => r.startsWith('rise'))).toEqual(['rise:2', 'rise:2']);
     // The drop to 1 became the new base, so the second 2 counts as a rise again.
@@ -36,42 +37,42 @@ describe('the verification status loader', () => {
   });
 
   it.each([[{ '2': -1 }], [{ '2': 1.5 }], [{ '2': '500' }], ['500']])('fails the load of a record with the limits %j', async (limits) => {
-    const { session, paths } = setup([kycRecord({ limits } as never)]);
-    await expect(session.load(yes)).rejects.toThrow();
+    const { model, paths } = setup([kycRecord({ limits } as never)]);
+    await expect(model.load(yes)).rejects.toThrow();
     expect(paths).toEqual(['/me/kyc']);
   });
 
   it('reads a cap of -0 as 0 and keeps no limit', async () => {
-    const { session } = setup([kycRecord({ limits: { '1': -0, '3': null } })]);
-    const record = await session.load(yes);
+    const { model } = setup([kycRecord({ limits: { '1': -0, '3': null } })]);
+    const record = await model.load(yes);
     expect(Object.is(record?.limits['1'], 0)).toBe(true);
     expect(record?.limits['3']).toBeNull();
   });
 
   it('stops loading for good after a record announced as coming soon', async () => {
-    const { session, paths } = setup([kycRecord({ mode: 'soon' })]);
-    await expect(session.load(yes)).resolves.toMatchObject({ mode: 'soon' });
-    await expect(session.load(yes)).resolves.toBeNull();
+    const { model, paths } = setup([kycRecord({ mode: 'soon' })]);
+    await expect(model.load(yes)).resolves.toMatchObject({ mode: 'soon' });
+    await expect(model.load(yes)).resolves.toBeNull();
     expect(paths).toEqual(['/me/kyc', '/me']);
   });
 
   it('drops an overtaken or invalidated load without reporting, and propagates a failure', async () => {
     const slow = deferred<KycRecord>();
-    const { session, reports } = setup([slow.promise, kycRecord({ level: 2 })]);
-    const first = session.load(yes);
-    await expect(session.load(yes)).resolves.toMatchObject({ level: 2 });
+    const { model, reports } = setup([slow.promise, kycRecord({ level: 2 })]);
+    const first = model.load(yes);
+    await expect(model.load(yes)).resolves.toMatchObject({ level: 2 });
     slow.resolve(kycRecord({ level: 3 }));
     await expect(first).resolves.toBeNull();
     expect(reports).toEqual(['record:2', 'member:2']);
 
     const again = setup([kycRecord()]);
-    const pending = again.session.load(yes);
-    again.session.invalidate();
+    const pending = again.model.load(yes);
+    again.model.invalidate();
     await expect(pending).resolves.toBeNull();
     expect(again.reports).toEqual([]);
 
     const failing = setup([new ApiError(500, 'down')]);
-    await expect(failing.session.load(yes)).rejects.toThrow('down');
+    await expect(failing.model.load(yes)).rejects.toThrow('down');
     expect(failing.reports).toEqual([]);
     expect(failing.paths).toEqual(['/me/kyc']);
   });

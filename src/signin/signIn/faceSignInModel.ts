@@ -2,17 +2,19 @@
 // creation through the capture and the service's status to a signed-in
 // member, with a password, a recovery by e-mail code or a registration on the
 // way. The attempt is saved, so the next Sign in after a restart resumes it.
+import { langPair } from '../../core';
 import type { TokenResponse } from '../../shell/auth';
-import { createStateStore } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
+import { currentLang } from '../../shell/language';
 import type { AttemptStorage } from '../face/attemptStorage';
 import { askCamera } from '../face/camera';
 import type { AppEvent } from '../face/diagnostics';
 import type { FaceLifetime } from '../face/lifetime';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
 import { attemptExpired, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
-import { failureMessage, pair } from '../face/texts';
+import { failureMessage } from '../face/texts';
 import type { FaceCapture } from '../face/useFaceCapture';
-import { advanceFaceSignIn, createFaceAuthSession, registrationPayload, type FaceRequest } from './faceAuthSession';
+import { advanceFaceSignIn, createFaceAttemptModel, registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
 
 export type SignInAction =
   | 'begin'
@@ -51,13 +53,13 @@ type CaptureOps = Pick<FaceCapture, 'start' | 'cancel' | 'interruptCapture' | 'r
 export type SignInDeps = {
   consentVersion: string;
   referral: string | null;
-  request: FaceRequest;
+  api: FaceAttemptApi;
   storage: AttemptStorage;
   capture: CaptureOps;
   lifetime: FaceLifetime;
   confirmation: { show(status: string): Promise<void>; clear(): void };
   permission: CameraPermissionPort;
-  completeFace(answer: TokenResponse, isCurrent: () => boolean, onStored: () => unknown): Promise<void>;
+  completeFace(answer: TokenResponse, isCurrent: CurrentCheck, onStored: () => unknown): Promise<void>;
   newKey(): string;
   windowSize(): { width: number; height: number };
   appActive: boolean;
@@ -69,10 +71,10 @@ export type SignInDeps = {
 export const STILL_PENDING = 'Face verification result is still pending';
 
 const texts = {
-  permission: () => pair('Allow camera access in settings.', 'Разрешите доступ к камере в настройках.'),
-  interrupted: () => pair('Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.'),
-  notRestored: () => pair('Could not restore the attempt.', 'Не удалось восстановить попытку.'),
-  checkFailed: () => pair('Could not check the result. Try again.', 'Не удалось проверить результат. Повторите проверку.'),
+  permission: () => langPair(currentLang(), 'Allow camera access in settings.', 'Разрешите доступ к камере в настройках.'),
+  interrupted: () => langPair(currentLang(), 'Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.'),
+  notRestored: () => langPair(currentLang(), 'Could not restore the attempt.', 'Не удалось восстановить попытку.'),
+  checkFailed: () => langPair(currentLang(), 'Could not check the result. Try again.', 'Не удалось проверить результат. Повторите проверку.'),
 };
 
 /** True for the stored text of this very record: same attempt, same key. */
@@ -90,7 +92,7 @@ function unreadable(error: unknown): boolean {
   return error instanceof Error && /^Invalid (saved )?face attempt/.test(error.message);
 }
 
-export function createFaceSignIn(deps: SignInDeps) {
+export function createFaceSignInModel(deps: SignInDeps) {
   const store = createStateStore<SignInState>({
     restoring: true,
     active: deps.appActive,
@@ -129,8 +131,8 @@ export function createFaceSignIn(deps: SignInDeps) {
 
   // The token's store is where the record ends: a record that outlived a
   // sign-out could otherwise be replayed into this account without a face.
-  const session = createFaceAuthSession(
-    deps.request,
+  const attempts = createFaceAttemptModel(
+    deps.api,
     async (answer, isCurrent) => {
       if (!isCurrent()) return;
       const held = saved;
@@ -178,7 +180,7 @@ export function createFaceSignIn(deps: SignInDeps) {
     record('attempt_creating');
     let created: FaceAttempt | null;
     try {
-      created = await session.start(deps.consentVersion, deps.referral);
+      created = await attempts.start(deps.consentVersion, deps.referral);
     } catch (error) {
       record('attempt_create_failed');
       throw error;
@@ -186,23 +188,23 @@ export function createFaceSignIn(deps: SignInDeps) {
     if (!created) return;
     record('attempt_created');
     if (!check()) {
-      await session.cancel();
+      await attempts.cancel();
       throw new Error(texts.interrupted());
     }
-    saved = session.persistence();
+    saved = attempts.persistence();
     try {
       await storage.write(JSON.stringify(saved), check);
     } catch (error) {
       // An attempt whose record cannot be kept is not left open until it expires.
       saved = null;
-      await session.cancel();
+      await attempts.cancel();
       throw error;
     }
     if (check()) {
       show({ attempt: created, statusRecord: null, restored: false });
       return;
     }
-    await session.cancel();
+    await attempts.cancel();
     await clearSaved(saved);
     saved = null;
     throw new Error(texts.interrupted());
@@ -230,7 +232,7 @@ export function createFaceSignIn(deps: SignInDeps) {
   async function beginAnew(): Promise<void> {
     const held = saved;
     saved = null;
-    await session.cancel();
+    await attempts.cancel();
     await storage.clear();
     if (held) await clearSaved(held);
     show({ attempt: null, statusRecord: null, restored: false, recoveryMode: false, termsAccepted: false });
@@ -241,19 +243,19 @@ export function createFaceSignIn(deps: SignInDeps) {
   async function resultCheck(): Promise<void> {
     if (checking) return;
     checking = true;
-    const held = session.current();
-    const isCurrent = () => mounted && held !== null && session.current() === held;
+    const held = attempts.current();
+    const isCurrent = () => mounted && held !== null && attempts.current() === held;
     record('backend_check_requested');
     try {
-      const result = await advanceFaceSignIn(session, isCurrent, deps.wait, async (status) => {
-        if (!get().restored && session.completionKind() !== 'recovery') await deps.confirmation.show(status.status);
+      const result = await advanceFaceSignIn(attempts, isCurrent, deps.wait, async (status) => {
+        if (!get().restored && attempts.completionKind() !== 'recovery') await deps.confirmation.show(status.status);
       });
       if (result && isCurrent()) {
         show({ statusRecord: result });
         deps.confirmation.clear();
       }
     } catch (error) {
-      const last = session.status();
+      const last = attempts.status();
       if (get().restored && isCurrent() && error instanceof Error && error.message === STILL_PENDING && last?.status === 'pending_face') {
         show({ statusRecord: last });
         return;
@@ -272,7 +274,7 @@ export function createFaceSignIn(deps: SignInDeps) {
     const check = lifetime.current();
     const held = saved;
     capture.cancel();
-    await session.cancel();
+    await attempts.cancel();
     await clearSaved(held);
     if (!check()) return;
     saved = null;
@@ -282,10 +284,10 @@ export function createFaceSignIn(deps: SignInDeps) {
 
   async function recoverAccess(): Promise<void> {
     const check = lifetime.current();
-    session.prepareRecovery();
-    saved = session.persistence();
+    attempts.prepareRecovery();
+    saved = attempts.persistence();
     await storage.write(JSON.stringify(saved), check);
-    if (check()) await session.recover(get().code, get().newPassword);
+    if (check()) await attempts.recover(get().code, get().newPassword);
   }
 
   return {
@@ -299,7 +301,7 @@ export function createFaceSignIn(deps: SignInDeps) {
     async open(): Promise<void> {
       mounted = true;
       lifetime.activate();
-      session.activate();
+      attempts.activate();
       if (!get().active) lifetime.suspend();
       const check = lifetime.current();
       try {
@@ -315,7 +317,7 @@ export function createFaceSignIn(deps: SignInDeps) {
           if (parsed && attemptExpired(parsed.attempt, now())) {
             if (check()) await storage.clear();
           } else if (parsed) {
-            session.restore(parsed.attempt, parsed.key, parsed.completionKind);
+            attempts.restore(parsed.attempt, parsed.key, parsed.completionKind);
             saved = parsed;
             show({ restored: true, recoveryMode: parsed.completionKind === 'recovery', attempt: parsed.attempt });
             await resultCheck();
@@ -327,7 +329,7 @@ export function createFaceSignIn(deps: SignInDeps) {
           await beginAnew();
           return;
         }
-        if (check()) show({ failedAction: session.current() ? 'check' : 'begin', error: texts.notRestored() });
+        if (check()) show({ failedAction: attempts.current() ? 'check' : 'begin', error: texts.notRestored() });
       }
       show({ restoring: false });
       if (mounted && !get().attempt && !began) {
@@ -371,16 +373,16 @@ export function createFaceSignIn(deps: SignInDeps) {
     register: () =>
       run('register', async () => {
         const body = registrationPayload(get().name, get().termsAccepted);
-        if (body) await session.complete(body);
+        if (body) await attempts.complete(body);
       }),
-    signIn: () => run('signIn', async () => void (await session.complete({ password: get().password }))),
+    signIn: () => run('signIn', async () => void (await attempts.complete({ password: get().password }))),
     sendRecovery: () =>
       run('sendRecovery', async () => {
-        await session.sendRecovery();
+        await attempts.sendRecovery();
         show({ recoveryMode: true });
       }),
     recover: () => run('recover', recoverAccess),
-    completeAgain: () => run('complete', async () => void (await session.complete({}))),
+    completeAgain: () => run('complete', async () => void (await attempts.complete({}))),
 
     acceptTerms: () => show({ termsAccepted: true }),
     setField: (field: 'password' | 'code' | 'newPassword' | 'name', value: string) => show({ [field]: value }),
@@ -400,7 +402,7 @@ export function createFaceSignIn(deps: SignInDeps) {
       deps.confirmation.clear();
       lifetime.dispose();
       capture.cancel();
-      void session.cancel();
+      void attempts.cancel();
       void storage.clear().catch(() => undefined);
       deps.onClose();
     },
@@ -408,7 +410,7 @@ export function createFaceSignIn(deps: SignInDeps) {
     /** The screen went away: nothing is deleted on the service. */
     close(): void {
       if (!mounted && saved === null) {
-        session.dispose();
+        attempts.dispose();
         return;
       }
       mounted = false;
@@ -416,12 +418,12 @@ export function createFaceSignIn(deps: SignInDeps) {
       const held = saved;
       saved = null;
       if (held) void clearSaved(held).catch(() => undefined);
-      session.dispose();
+      attempts.dispose();
     },
   };
 }
 
-export type FaceSignInModel = ReturnType<typeof createFaceSignIn>;
+export type FaceSignInModel = ReturnType<typeof createFaceSignInModel>;
 
 /** Which capture retries show: the result check, or a new capture on the same attempt. */
 export function faceSignInRetry(input: {

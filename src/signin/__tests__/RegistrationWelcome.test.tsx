@@ -1,26 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { apiJson } from '../../../shell/api';
-import { AuthSessionProvider } from '../../../shell/auth/AuthProvider';
-import { deferred, member, setupAuth } from '../../../shell/auth/testing/fakeAuth';
-import { RegistrationWelcome } from '../../RegistrationWelcome';
-import { welcomeArtScale } from '../welcomeRules';
+import { apiJson } from '../../shell/api';
+import { AuthSessionProvider } from '../../shell/auth/AuthProvider';
+import { deferred, member, setupAuth } from '../../shell/auth/testing/fakeAuth';
+import { RegistrationWelcome } from '../RegistrationWelcome';
 
-jest.mock('../../../shell/api/client', () => ({ ...jest.requireActual('../../../shell/api/client'), apiJson: jest.fn() }));
+jest.mock('../../shell/api/client', () => ({ ...jest.requireActual('../../shell/api/client'), apiJson: jest.fn() }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('the registration welcome', () => {
-  it.each([
-    [{ width: 360, height: 800, fontScale: 1 }, 1],
-    [{ width: 300, height: 800, fontScale: 1 }, 252 / 260],
-    [{ width: 400, height: 680, fontScale: 1 }, 0.8],
-    [{ width: 400, height: 800, fontScale: 1.3 }, 0.8],
-  ])('scales its picture in %j to %s', (window, scale) => {
-    expect(welcomeArtScale(window)).toBeCloseTo(scale);
-  });
-
   it('takes no presses while running, and sends again after a failed reload', async () => {
     const fake = setupAuth({ answers: { '/auth/face/config': { mode: 'disabled', enabled: false, consent_version: '' }, '/me': member({ password_onboarding_pending: true }) } });
     await act(() => fake.session.start());

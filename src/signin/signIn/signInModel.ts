@@ -1,9 +1,10 @@
 // The sign-in screen's logic: the face configuration with Retry, and the
 // invitation code looked up as it is typed.
 import { normalizeReferralCode, type Translate } from '../../core';
-import { ApiError, encodePathSegment } from '../../shell/api';
-import type { FaceConfig, RequestJson } from '../../shell/auth';
+import { ApiError } from '../../shell/api';
+import type { FaceConfig } from '../../shell/auth';
 import { createStateStore } from '../../shell/model';
+import type { SignInApi } from '../api';
 
 export type InvitationLookup = { ok: boolean; text: string } | null;
 
@@ -28,7 +29,7 @@ function parseConfig(value: unknown): FaceConfig {
   };
 }
 
-export function createSignInScreen(deps: { request: RequestJson; text: Translate }) {
+export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'referral'>; text: Translate }) {
   const store = createStateStore<SignInScreenState>({
     config: null,
     configFailed: false,
@@ -45,7 +46,7 @@ export function createSignInScreen(deps: { request: RequestJson; text: Translate
   async function lookUp(code: string): Promise<void> {
     let lookup: InvitationLookup;
     try {
-      const answer = await deps.request<{ name?: unknown }>(`/referrals/${encodePathSegment(code)}`, { auth: 'anonymous' });
+      const answer = await deps.api.referral(code);
       lookup = { ok: true, text: deps.text('invited_by', { name: typeof answer?.name === 'string' ? answer.name : '' }) };
     } catch (error) {
       lookup = { ok: false, text: deps.text(error instanceof ApiError && error.status === 404 ? 'referral_not_found' : 'network_error') };
@@ -59,7 +60,7 @@ export function createSignInScreen(deps: { request: RequestJson; text: Translate
     async loadConfig(): Promise<void> {
       const mine = ++load;
       try {
-        const config = parseConfig(await deps.request('/auth/face/config', { auth: 'anonymous' }));
+        const config = parseConfig(await deps.api.faceConfig());
         if (mine === load && !closed) store.update({ config, configFailed: false });
       } catch (error) {
         if (mine !== load || closed) return;

@@ -1,9 +1,11 @@
 // The face sign-in, in the sign-in screen's own place.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { langPair } from '../../core';
 import { useAuth } from '../../shell/auth';
+import { useModel } from '../../shell/model';
 import { currentLang } from '../../shell/language';
 import { randomUUID } from '../../shell/platform/uuid';
 import { spacing } from '../../shell/theme';
@@ -17,12 +19,13 @@ import { createFaceLifetime } from '../face/lifetime';
 import { cameraPermission } from '../face/platform/cameraPermission';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
 import { faceResultState, showFacePreparation } from '../face/rules';
-import { pair, settingsLabel } from '../face/texts';
+import { settingsLabel } from '../face/texts';
 import { createCaptureHub, defaultCaptureDeps, useCaptureHub, type FaceCaptureDeps } from '../face/useFaceCapture';
 import { appStatePort, useAppForeground, type AppStatePort } from '../face/useForeground';
 import { TermsScreen } from '../TermsScreen';
-import { anonymousFaceRequest, registrationPayload, type FaceRequest } from './faceAuthSession';
-import { createFaceSignIn, faceSignInRetry } from './faceSignInModel';
+import { anonymousFaceApi } from '../api';
+import { registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
+import { createFaceSignInModel, faceSignInRetry } from './faceSignInModel';
 
 export type FaceSignInProps = {
   consentVersion: string;
@@ -30,7 +33,7 @@ export type FaceSignInProps = {
   onClose(): void;
   /** The platform and the service, replaced in tests. */
   platform?: Partial<{
-    request: FaceRequest;
+    api: FaceAttemptApi;
     storage: AttemptStorage;
     permission: CameraPermissionPort;
     appState: AppStatePort;
@@ -49,10 +52,10 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   const [hub] = useState(() => createCaptureHub('', platform.capture ?? defaultCaptureDeps));
   const confirmation = useFaceConfirmation();
   const [model] = useState(() =>
-    createFaceSignIn({
+    createFaceSignInModel({
       consentVersion,
       referral,
-      request: platform.request ?? anonymousFaceRequest,
+      api: platform.api ?? anonymousFaceApi,
       storage: platform.storage ?? faceAttemptStorage,
       capture: hub,
       lifetime: createFaceLifetime(),
@@ -67,7 +70,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
       wait: platform.wait,
     }),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useModel(model);
 
   useEffect(() => {
     void model.open();
@@ -85,7 +88,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   const backendStatus = state.statusRecord?.status ?? null;
   const running = state.pending;
   const sdk = capture.state;
-  const callbackError = !!(sdk.result as { callback_error?: unknown } | null)?.callback_error;
+  const callbackError = !!sdk.result?.callback_error;
   const error = state.error !== '';
   const result = faceResultState({
     sdkStatus,
@@ -120,14 +123,14 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
 
   const blocks: ReactNode[] = [];
   if (state.settings) blocks.push(<Button key="settings" kind="outline" label={settingsLabel()} onPress={model.openSettings} />);
-  if (!state.attempt && !error) blocks.push(<AppText key="preparing">{pair('Preparing face verification…', 'Подготовка проверки лица…')}</AppText>);
+  if (!state.attempt && !error) blocks.push(<AppText key="preparing">{langPair(currentLang(), 'Preparing face verification…', 'Подготовка проверки лица…')}</AppText>);
   if (!state.attempt && error)
-    blocks.push(<Button key="begin" label={pair('Retry', 'Повторить')} onPress={() => void model.begin()} {...actionButtonState(running, 'begin')} />);
+    blocks.push(<Button key="begin" label={langPair(currentLang(), 'Retry', 'Повторить')} onPress={() => void model.begin()} {...actionButtonState(running, 'begin')} />);
   if (capturing) {
     const line = state.restored
-      ? pair('Camera context was lost. Continue verification.', 'Контекст камеры потерян. Продолжите проверку.')
+      ? langPair(currentLang(), 'Camera context was lost. Continue verification.', 'Контекст камеры потерян. Продолжите проверку.')
       : sdkStatus === 'checking' || sdkStatus === 'complete'
-        ? pair('Checking the result. Please wait.', 'Проверяем результат. Подождите.')
+        ? langPair(currentLang(), 'Checking the result. Please wait.', 'Проверяем результат. Подождите.')
         : faceInstruction(sdk.event, currentLang());
     blocks.push(
       <AppText key="line" accessibilityLiveRegion="polite">
@@ -136,23 +139,23 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
     );
     if (sdk.error) blocks.push(<CaptureFailedLine key="sdk-error" />);
     if (retry.capture)
-      blocks.push(<Button key="capture" label={pair('Retry verification', 'Повторить проверку')} onPress={() => void model.retryCapture()} {...actionButtonState(running, 'capture')} />);
+      blocks.push(<Button key="capture" label={langPair(currentLang(), 'Retry verification', 'Повторить проверку')} onPress={() => void model.retryCapture()} {...actionButtonState(running, 'capture')} />);
     if (sdk.recovery === 'finalization')
-      blocks.push(<Button key="final" label={pair('Retry finalization', 'Повторить завершение')} onPress={() => void model.retryFinalization()} {...actionButtonState(running, 'finalization')} />);
+      blocks.push(<Button key="final" label={langPair(currentLang(), 'Retry finalization', 'Повторить завершение')} onPress={() => void model.retryFinalization()} {...actionButtonState(running, 'finalization')} />);
     if (sdk.recovery === 'outcome' || callbackError)
-      blocks.push(<Button key="outcome" label={pair('Retry result delivery', 'Повторить доставку результата')} onPress={() => void model.retryOutcome()} {...actionButtonState(running, 'outcome')} />);
+      blocks.push(<Button key="outcome" label={langPair(currentLang(), 'Retry result delivery', 'Повторить доставку результата')} onPress={() => void model.retryOutcome()} {...actionButtonState(running, 'outcome')} />);
     if (retry.check)
-      blocks.push(<Button key="check" kind="outline" label={pair('Retry result check', 'Повторить проверку результата')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />);
+      blocks.push(<Button key="check" kind="outline" label={langPair(currentLang(), 'Retry result check', 'Повторить проверку результата')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />);
   }
   if (backendStatus === 'registration_required') {
     blocks.push(
       <View key="name" style={styles.block}>
         <AppText variant="sectionTitle" accessibilityRole="header">
-          {pair('What is your name?', 'Как вас зовут?')}
+          {langPair(currentLang(), 'What is your name?', 'Как вас зовут?')}
         </AppText>
-        <FaceField testID="face-name" value={state.name} onChange={(text) => model.setField('name', text)} label={pair('Name', 'Имя')} max={80} capitalize />
+        <FaceField testID="face-name" value={state.name} onChange={(text) => model.setField('name', text)} label={langPair(currentLang(), 'Name', 'Имя')} max={80} capitalize />
         <Button
-          label={pair('Continue', 'Продолжить')}
+          label={langPair(currentLang(), 'Continue', 'Продолжить')}
           onPress={() => void model.register()}
           loading={running === 'register'}
           disabled={running !== null || registrationPayload(state.name, state.termsAccepted) === null}
@@ -161,14 +164,14 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
     );
   }
   if (backendStatus === 'ready')
-    blocks.push(<Button key="ready" label={pair('Retry', 'Повторить')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />);
+    blocks.push(<Button key="ready" label={langPair(currentLang(), 'Retry', 'Повторить')} onPress={() => void model.check()} {...actionButtonState(running, 'check')} />);
   if (backendStatus === 'password_required' && !state.recoveryMode) {
     blocks.push(
       <View key="password" style={styles.block}>
-        <FaceField testID="face-password" value={state.password} onChange={(text) => model.setField('password', text)} label={pair('Password', 'Пароль')} secure />
-        <Button label={pair('Sign in', 'Войти')} onPress={() => void model.signIn()} {...actionButtonState(running, 'signIn')} />
+        <FaceField testID="face-password" value={state.password} onChange={(text) => model.setField('password', text)} label={langPair(currentLang(), 'Password', 'Пароль')} secure />
+        <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={() => void model.signIn()} {...actionButtonState(running, 'signIn')} />
         {state.statusRecord?.recovery_available ? (
-          <Button kind="outline" label={pair('Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
+          <Button kind="outline" label={langPair(currentLang(), 'Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
         ) : null}
       </View>,
     );
@@ -178,19 +181,19 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
       <View key="recovery" style={styles.block}>
         <AppText>
           {backendStatus === 'completed'
-            ? pair('Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
-            : `${pair('Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
+            ? langPair(currentLang(), 'Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
+            : `${langPair(currentLang(), 'Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
         </AppText>
-        <FaceField testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={pair('8-digit code', 'Код из 8 цифр')} digits max={8} />
-        <FaceField testID="face-new-password" value={state.newPassword} onChange={(text) => model.setField('newPassword', text)} label={pair('New password', 'Новый пароль')} secure />
+        <FaceField testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits max={8} />
+        <FaceField testID="face-new-password" value={state.newPassword} onChange={(text) => model.setField('newPassword', text)} label={langPair(currentLang(), 'New password', 'Новый пароль')} secure />
         <Button
-          label={pair('Recover access', 'Восстановить доступ')}
+          label={langPair(currentLang(), 'Recover access', 'Восстановить доступ')}
           onPress={() => void model.recover()}
           loading={running === 'recover'}
           disabled={running !== null || state.code.length !== 8 || state.newPassword === ''}
         />
         {backendStatus === 'password_required' ? (
-          <Button kind="outline" label={pair('Resend code', 'Отправить код снова')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
+          <Button kind="outline" label={langPair(currentLang(), 'Resend code', 'Отправить код снова')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
         ) : null}
       </View>,
     );
@@ -198,16 +201,16 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   if (backendStatus === 'completed' && !state.recoveryMode) {
     blocks.push(
       <View key="lost" style={styles.block}>
-        <AppText>{pair('The sign-in response was lost. Retry receiving it.', 'Ответ входа потерян. Повторите получение результата.')}</AppText>
-        <Button label={pair('Retry', 'Повторить')} onPress={() => void model.completeAgain()} {...actionButtonState(running, 'complete')} />
+        <AppText>{langPair(currentLang(), 'The sign-in response was lost. Retry receiving it.', 'Ответ входа потерян. Повторите получение результата.')}</AppText>
+        <Button label={langPair(currentLang(), 'Retry', 'Повторить')} onPress={() => void model.completeAgain()} {...actionButtonState(running, 'complete')} />
       </View>,
     );
   }
   if (backendStatus === 'failed' || backendStatus === 'expired') {
     blocks.push(
       <View key="ended" style={styles.block}>
-        <AppText>{pair('This attempt has ended. Start a new verification.', 'Попытка завершена. Начните новую проверку.')}</AppText>
-        <Button label={pair('Start again', 'Начать заново')} onPress={() => void model.restart()} {...actionButtonState(running, 'restart')} />
+        <AppText>{langPair(currentLang(), 'This attempt has ended. Start a new verification.', 'Попытка завершена. Начните новую проверку.')}</AppText>
+        <Button label={langPair(currentLang(), 'Start again', 'Начать заново')} onPress={() => void model.restart()} {...actionButtonState(running, 'restart')} />
       </View>,
     );
   }

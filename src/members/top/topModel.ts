@@ -1,18 +1,11 @@
 // The top list of one city or of the whole country.
-import { query } from '../../shell/api';
 import { createPagedResource, readPage } from '../../shell/live';
 import { readMemberRow, type TopItem } from '../records';
-import { createStateStore } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
+import type { MembersApi } from '../api';
 import { loadShowingFailure, whileRefreshing } from '../loads';
 
-export const TOP_LIMIT = 50;
-
 export type TopCity = { key: string; name: string };
-
-/** The request path; an empty key asks for the whole country. */
-export function topPath(cityKey: string | null | undefined): string {
-  return `/users/top${query([['limit', TOP_LIMIT], ['city', cityKey ? cityKey : undefined]])}`;
-}
 
 /** The member's own city first, or the whole country without one. */
 export function initialTopCity(me: { city?: string | null; city_key?: string | null } | null): TopCity | null {
@@ -40,18 +33,16 @@ export type TopState = {
   error: string | null;
 };
 
-export type TopDeps = { request(path: string): Promise<unknown>; fallback(): string };
-
-type Check = () => boolean;
+export type TopDeps = { api: Pick<MembersApi, 'top'>; fallback(): string };
 
 export function createTopModel(deps: TopDeps, city: TopCity | null) {
   const store = createStateStore<TopState>({ city, picking: false, rows: [], loaded: false, refreshing: false, error: null });
   const pager = createPagedResource<TopItem>(
-    async (key) => readPage(await deps.request(topPath(key)), readMemberRow),
+    async (key) => readPage(await deps.api.top(key), readMemberRow),
     ({ items }) => store.update({ rows: items, loaded: true }),
   );
 
-  function load(current: Check): Promise<void> {
+  function load(current: CurrentCheck): Promise<void> {
     return loadShowingFailure(store.update, deps.fallback, current, () => pager.reset(store.getState().city?.key ?? '', current));
   }
 
@@ -59,7 +50,7 @@ export function createTopModel(deps: TopDeps, city: TopCity | null) {
     getState: store.getState,
     subscribe: store.subscribe,
     load,
-    refresh(current: Check): Promise<void> {
+    refresh(current: CurrentCheck): Promise<void> {
       return whileRefreshing(store.update, () => load(current));
     },
     togglePicker(): void {

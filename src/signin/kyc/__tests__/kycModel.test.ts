@@ -1,8 +1,9 @@
 import { ApiError } from '../../../shell/api';
 import { deferred, member } from '../../../shell/auth/testing/fakeAuth';
-import { createKycScreen, showsCamera } from '../kycScreenModel';
+import { createSignInApi } from '../../api';
+import { createKycModel, showsCamera } from '../kycModel';
 import type { KycRecord } from '../records';
-import { attempt, kycRecord } from './fixtures';
+import { attempt, kycRecord } from '../testing/fixtures';
 
 const yes = () => true;
 
@@ -17,17 +18,15 @@ function setup(first: KycRecord = kycRecord()) {
     if (path === '/me') return member({ kyc_level: record.level });
     throw new Error(path);
   }) as never;
-  const screen = createKycScreen({
-    request,
-    upload: {
-      fetch: async (path, options) => {
-        const fields: string[] = [];
-        (options.body as FormData).forEach((_value, name) => fields.push(name));
-        sent.push({ path, fields });
-        return uploadAnswer();
-      },
-      newForm: () => new FormData(),
-    },
+  const api = createSignInApi(request, async (path, options) => {
+    const fields: string[] = [];
+    (options?.body as FormData).forEach((_value, name) => fields.push(name));
+    sent.push({ path, fields });
+    return uploadAnswer();
+  });
+  const screen = createKycModel({
+    api,
+    upload: { send: api.uploadKyc, newForm: () => new FormData() },
     read: async () => ({ size: 10, part: (_n, type) => new Blob(['x'], { type }) }),
     deleteFile: async (uri) => void deleted.push(uri),
     setMe: (m) => void members.push(m.kyc_level),

@@ -1,9 +1,11 @@
 import { kycLevelLabel, kycStepState, type Lang, type Translate } from '../../core';
 import { ApiError } from '../../shell/api';
-import type { Member, RequestJson } from '../../shell/auth';
+import type { Member } from '../../shell/auth';
+import type { CurrentCheck } from '../../shell/model';
+import type { SignInApi } from '../api';
 import { createCaptureStore } from './captureStore';
 import { consentMatches, createKycPolicyReconciler } from './kycPolicy';
-import { createKycSession } from './kycSession';
+import { createKycRecordModel } from './kycRecordModel';
 import { createKycSubmission, createKycUploadTracker, kycParts, kycUploadRequest, type KycUploadDeps } from './kycUpload';
 import { isOpenState, kindLevel, type KycKind, type KycPhase, type KycRecord } from './records';
 
@@ -25,7 +27,7 @@ export type KycScreenState = {
 };
 
 export type KycScreenDeps = {
-  request: RequestJson;
+  api: Pick<SignInApi, 'kyc' | 'me'>;
   upload: Omit<KycUploadDeps, 'read'>;
   read: KycUploadDeps['read'];
   deleteFile(uri: string): Promise<void>;
@@ -33,8 +35,6 @@ export type KycScreenDeps = {
   text: Translate;
   lang(): Lang;
 };
-
-type Check = () => boolean;
 
 export const MAX_FRAMES = 3;
 export const MAX_PAGES = 2;
@@ -68,7 +68,7 @@ export function showsCamera(state: KycScreenState): boolean {
  * The verification screen's state: the loader, consent, capture store and
  * uploads of one member's screen body, with one action at a time.
  */
-export function createKycScreen(deps: KycScreenDeps) {
+export function createKycModel(deps: KycScreenDeps) {
   let state: KycScreenState = {
     record: null,
     kind: 'face',
@@ -100,7 +100,7 @@ export function createKycScreen(deps: KycScreenDeps) {
     clearCaptures();
     update({ phase: 'list' });
   });
-  const session = createKycSession(deps.request, {
+  const records = createKycRecordModel(deps.api, {
     onRecord(record) {
       update({ record });
       if (record.mode === 'soon') return;
@@ -135,7 +135,7 @@ export function createKycScreen(deps: KycScreenDeps) {
     return deps.text('network_error');
   }
 
-  async function work(focus: Check, action: (current: Check) => Promise<void>): Promise<void> {
+  async function work(focus: CurrentCheck, action: (current: CurrentCheck) => Promise<void>): Promise<void> {
     if (running) return;
     const version = captures.version();
     const current = () => mounted && focus() && captures.version() === version;
@@ -156,8 +156,8 @@ export function createKycScreen(deps: KycScreenDeps) {
     return kycStepState(kindLevel(state.kind), record);
   }
 
-  async function sendNow(focus: Check, current: Check): Promise<void> {
-    const record = await session.load(current);
+  async function sendNow(focus: CurrentCheck, current: CurrentCheck): Promise<void> {
+    const record = await records.load(current);
     if (!record || !current()) return;
     if (!consentMatches(record, state.accepted)) {
       update({ accepted: null, phase: 'consent', error: deps.text('kyc_consent_changed') });
@@ -174,13 +174,13 @@ export function createKycScreen(deps: KycScreenDeps) {
     const submission = createKycSubmission({
       upload: kycUploadRequest({ ...deps.upload, read: deps.read }, kind, parts, accepted as string, current),
       onAccepted(answer) {
-        session.invalidate();
+        records.invalidate();
         policy.end();
         update({ record: state.record ? { ...state.record, current: answer } : state.record });
         clearCaptures();
         update({ phase: 'list' });
       },
-      refresh: (check) => session.load(check),
+      refresh: (check) => records.load(check),
       async acceptedCleanup(answer) {
         tracker.acknowledge(noted, answer);
         await Promise.all(parts.map((part) => captures.remove(part.uri)));
@@ -198,18 +198,18 @@ export function createKycScreen(deps: KycScreenDeps) {
     },
 
     /** One poll, given the poller's check. */
-    async load(check: Check): Promise<void> {
+    async load(check: CurrentCheck): Promise<void> {
       try {
-        await session.load(check);
+        await records.load(check);
         if (check() && state.loadFailed) update({ loadFailed: false, error: null });
       } catch (error) {
         if (check()) update({ loadFailed: true, error: error instanceof ApiError && error.detail !== '' ? error.detail : deps.text('network_error') });
       }
     },
 
-    start(kind: KycKind, focus: Check): Promise<void> {
+    start(kind: KycKind, focus: CurrentCheck): Promise<void> {
       return work(focus, async (current) => {
-        const record = await session.load(current);
+        const record = await records.load(current);
         if (!record || !current()) return;
         if (!record.available || !record.consent?.version || !record.consent?.text) {
           update({ error: deps.text('kyc_unavailable') });
@@ -222,7 +222,7 @@ export function createKycScreen(deps: KycScreenDeps) {
       });
     },
 
-    take(photo: () => Promise<string>, focus: Check): Promise<void> {
+    take(photo: () => Promise<string>, focus: CurrentCheck): Promise<void> {
       return work(focus, async (current) => {
         const shoot = async () => {
           try {
@@ -243,7 +243,7 @@ export function createKycScreen(deps: KycScreenDeps) {
       });
     },
 
-    async send(focus: Check): Promise<void> {
+    async send(focus: CurrentCheck): Promise<void> {
       update({ sending: true });
       try {
         await work(focus, (current) => sendNow(focus, current));
@@ -291,4 +291,4 @@ export function createKycScreen(deps: KycScreenDeps) {
   };
 }
 
-export type KycScreenModel = ReturnType<typeof createKycScreen>;
+export type KycModel = ReturnType<typeof createKycModel>;

@@ -1,22 +1,17 @@
 import * as fc from 'fast-check';
 
-import { answersLike } from '../../core/testing/hostile';
-import { ApiError } from '../../shell/api';
-import { deferred } from '../testing/mountScreen';
-import { createTopModel, initialTopCity, selectTopCity, topPath } from '../top/topList';
+import { answersLike } from '../../../core/testing/hostile';
+import { ApiError, type ApiRequest } from '../../../shell/api';
+import { createMembersApi } from '../../api';
+import { deferred } from '../../testing/mountScreen';
+import { createTopModel, initialTopCity, selectTopCity } from '../topModel';
+
+const over = (request: (path: string) => Promise<unknown>) => createMembersApi(request as unknown as ApiRequest);
 
 const yes = () => true;
 const row = (id: string) => ({ id, name: id, avatar_url: null, kyc_level: 0, given_count: 1, given_kivo: 10, rating: null });
 
 describe('the top list rules', () => {
-  it.each([
-    [null, '/users/top?limit=50'],
-    ['', '/users/top?limit=50'],
-    ['RU:moscow', '/users/top?limit=50&city=RU%3Amoscow'],
-  ])('asks %p at %s', (key, path) => {
-    expect(topPath(key)).toBe(path);
-  });
-
   it('starts on the own city, named by its key without a name, or on the whole country', () => {
     expect(initialTopCity({ city: null, city_key: 'RU:moscow' })).toEqual({ key: 'RU:moscow', name: 'RU:moscow' });
     expect(initialTopCity({ city: 'Moscow', city_key: 'RU:moscow' })).toEqual({ key: 'RU:moscow', name: 'Moscow' });
@@ -41,7 +36,7 @@ describe('the top list', () => {
   it('empties at a city change and never shows the answer for the previous city', async () => {
     const old = deferred<unknown>();
     const request = jest.fn().mockResolvedValueOnce({ items: [row('a')], total: 1 }).mockReturnValueOnce(old.promise).mockResolvedValueOnce({ items: [row('k')], total: 1 });
-    const model = createTopModel({ request, fallback: () => 'No connection' }, { key: 'RU:moscow', name: 'Moscow' });
+    const model = createTopModel({ api: over(request), fallback: () => 'No connection' }, { key: 'RU:moscow', name: 'Moscow' });
     await model.load(yes);
     const pending = model.load(yes);
     model.pick({ key: 'RU:kazan', name: 'Kazan' });
@@ -56,7 +51,7 @@ describe('the top list', () => {
 
   it('keeps the rows under the error of a failed reload; a failure out of focus says nothing', async () => {
     const request = jest.fn().mockResolvedValueOnce({ items: [row('a')], total: 80 }).mockRejectedValueOnce(new ApiError(500, '')).mockRejectedValueOnce(new ApiError(500, 'x'));
-    const model = createTopModel({ request, fallback: () => 'No connection' }, null);
+    const model = createTopModel({ api: over(request), fallback: () => 'No connection' }, null);
     await model.load(yes);
     await model.refresh(yes);
     expect(model.getState()).toMatchObject({ error: 'No connection', refreshing: false });
@@ -70,7 +65,7 @@ describe('the top list with any answer', () => {
   it('keeps only rows with a name and whole counts', async () => {
     await fc.assert(
       fc.asyncProperty(answersLike({ items: [row('a'), row('b')], total: 2 }), async (answer) => {
-        const model = createTopModel({ request: async () => answer, fallback: () => 'failed' }, null);
+        const model = createTopModel({ api: over(async () => answer), fallback: () => 'failed' }, null);
         await model.load(yes);
         for (const item of model.getState().rows) {
           expect(typeof item.name).toBe('string');

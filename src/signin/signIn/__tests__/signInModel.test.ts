@@ -1,24 +1,19 @@
-import { render, screen } from '@testing-library/react-native';
-
 import { ApiError } from '../../../shell/api';
 import { deferred } from '../../../shell/auth/testing/fakeAuth';
+import { createSignInApi } from '../../api';
 import { createFakeRequest } from '../../face/testing/fakeService';
-import { WelcomeExchange } from '../../SignInScreen';
-import { createSignInScreen } from '../signInModel';
-
-const mockWindow = { width: 390, height: 844, scale: 2, fontScale: 1 };
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
+import { createSignInModel } from '../signInModel';
 
 const text = (key: string, params?: Record<string, string | number>) => (params ? `${key}:${JSON.stringify(params)}` : key);
 
-describe('the sign-in screen', () => {
+describe('the sign-in model', () => {
   it.each([
     ['a 404 as face sign-in off', new ApiError(404, ''), { config: { mode: 'disabled', enabled: false, consent_version: '' }, configFailed: false }],
     ['another failure as a load to retry', new ApiError(503, 'down'), { config: null, configFailed: true }],
     ['an answer as the configuration', { mode: 'enforced', enabled: true, consent_version: '3' }, { config: { mode: 'enforced', enabled: true, consent_version: '3' }, configFailed: false }],
   ])('reads %s', async (_name, answer, expected) => {
     const service = createFakeRequest({ 'GET /auth/face/config': answer });
-    const model = createSignInScreen({ request: service.request, text });
+    const model = createSignInModel({ api: createSignInApi(service.request), text });
     await model.loadConfig();
     expect(model.getState()).toMatchObject(expected);
     expect(service.calls[0].auth).toBe('anonymous');
@@ -26,7 +21,7 @@ describe('the sign-in screen', () => {
 
   it('looks a code typed in lower case with blanks up once, trimmed and upper-cased', async () => {
     const service = createFakeRequest({ 'GET /referrals/ABCD1234': { name: 'Boris' } });
-    const model = createSignInScreen({ request: service.request, text });
+    const model = createSignInModel({ api: createSignInApi(service.request), text });
     model.setInvitation(' abcd123');
     model.setInvitation(' abcd1234');
     model.setInvitation(' abcd1234 ');
@@ -39,7 +34,7 @@ describe('the sign-in screen', () => {
   it('hands no code while the lookup runs, for an unknown code, or for a code edited since', async () => {
     const answer = deferred<unknown>();
     const service = createFakeRequest({ 'GET /referrals/ABCD1234': () => answer.promise, 'GET /referrals/ZZZZ9999': new ApiError(404, '') });
-    const model = createSignInScreen({ request: service.request, text });
+    const model = createSignInModel({ api: createSignInApi(service.request), text });
     model.setInvitation('ABCD1234');
     expect(model.confirmedCode()).toBeNull();
     model.setInvitation('ZZZZ9999');
@@ -50,14 +45,5 @@ describe('the sign-in screen', () => {
     model.setInvitation('ABCD12!4');
     expect(model.getState().lookup).toBeNull();
     expect(service.calls).toHaveLength(2);
-  });
-
-  it.each([
-    [1.3, 'exchange-row'],
-    [1.31, 'exchange-stacked'],
-  ])('draws the steps at a font scale of %s as %s', (fontScale, testID) => {
-    mockWindow.fontScale = fontScale;
-    render(<WelcomeExchange />);
-    expect(screen.getByTestId(testID)).toBeTruthy();
   });
 });

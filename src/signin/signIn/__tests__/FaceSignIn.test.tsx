@@ -9,9 +9,10 @@ import { createAttemptStorage } from '../../face/attemptStorage';
 import { createFakeCameraPermission } from '../../face/platform/testing/fakeCameraPermission';
 import { createFakeCaptureDeps } from '../../face/testing/fakeCapture';
 import { createFakeRequest } from '../../face/testing/fakeService';
+import { createSignInApi } from '../../api';
 import { FaceSignIn } from '../FaceSignIn';
 
-jest.mock('../../../faceverify/platform/CameraCircle', () => ({ CameraCircle: () => null }));
+jest.mock('../../../faceverify', () => ({ ...jest.requireActual('../../../faceverify'), CameraCircle: () => null }));
 // The terms step's own requests go through the shell's client.
 jest.mock('../../../shell/api/client', () => ({
   ...jest.requireActual('../../../shell/api/client'),
@@ -71,7 +72,7 @@ function setup(options: { saved?: string | null; routes?: Record<string, unknown
           referral="INVITE01"
           onClose={onClose}
           platform={{
-            request: service.request,
+            api: createSignInApi(service.request),
             storage: createAttemptStorage(slot.slot),
             permission: options.permission ?? createFakeCameraPermission(),
             appState,
@@ -95,7 +96,7 @@ describe('the face sign-in', () => {
     t.auth.answers['/me'] = new Error('offline');
     await settle();
     expect(t.service.calls[0].body).toEqual({ consent_version: '1', referral_code: 'INVITE01' });
-    expect(t.service.calls[0].headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(t.service.calls[0].headers).toEqual({});
     expect(JSON.parse(t.slot.peek()!)).toMatchObject({ attempt: { attempt_id: 'new' }, completionKind: 'login' });
     expect(t.capture.last().calls).toEqual(['start ps-new 750x1334']);
     await act(async () => t.capture.last().report({ status: 'complete', stream: null }));

@@ -1,0 +1,51 @@
+import { ApiError } from '../../shell/api';
+import { createPagedListModel } from '../pagedList';
+
+const yes = () => true;
+
+describe('the paged list', () => {
+  const page = (from: number, count: number, total: number) => ({
+    items: Array.from({ length: count }, (_, i) => ({ id: `m${from + i}` })),
+    total,
+  });
+
+  it('keeps the held items after a failed next page; Retry asks the same next page', async () => {
+    const fetchPage = jest
+      .fn()
+      .mockResolvedValueOnce(page(0, 20, 30))
+      .mockRejectedValueOnce(new ApiError(500, 'Down'))
+      .mockResolvedValueOnce(page(20, 10, 30));
+    const model = createPagedListModel({ fetchPage, fallback: () => 'No connection' });
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    expect(model.getState()).toMatchObject({ error: 'Down', loadingMore: false });
+    expect(model.getState().items).toHaveLength(20);
+    await model.retry(yes);
+    expect(fetchPage.mock.calls.map(([offset]) => offset)).toEqual([0, 20, 20]);
+    expect(model.getState()).toMatchObject({ error: null, total: 30 });
+    expect(model.getState().items).toHaveLength(30);
+  });
+
+  it('shows a fixed text for a failed next page when asked to, and Retry without items loads the first page', async () => {
+    const fetchPage = jest.fn().mockRejectedValueOnce(new ApiError(500, 'Down'));
+    const model = createPagedListModel({ fetchPage, fallback: () => 'No connection', nextPageFailure: () => 'No connection' });
+    await model.loadFirst(yes);
+    expect(model.getState()).toMatchObject({ error: 'Down', loaded: false });
+    fetchPage.mockResolvedValueOnce(page(0, 20, 21)).mockRejectedValueOnce(new ApiError(500, 'Down'));
+    await model.retry(yes);
+    expect(fetchPage).toHaveBeenLastCalledWith(0);
+    await model.loadMore(yes);
+    expect(model.getState().error).toBe('No connection');
+  });
+
+  it('applies nothing when the check fails, and tells each applied first page', async () => {
+    const onFirstPage = jest.fn();
+    const fetchPage = jest.fn().mockResolvedValue(page(0, 20, 40));
+    const model = createPagedListModel({ fetchPage, fallback: () => '', onFirstPage });
+    await model.loadFirst(() => false);
+    expect(model.getState().loaded).toBe(false);
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    expect(onFirstPage).toHaveBeenCalledTimes(1);
+  });
+});

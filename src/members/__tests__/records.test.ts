@@ -1,0 +1,43 @@
+import { badgesOf, initialOf, nameWithLevel, parseFollowAnswer, ratingText } from '../records';
+
+describe('the badge awards of a record', () => {
+  it.each([
+    ['no badges field', {}],
+    ['a badges field that is no list', { badges: 'owner' }],
+    ['null', null],
+  ])('reads %s as no awards', (_name, record) => {
+    expect(badgesOf(record)).toEqual([]);
+  });
+
+  it('skips award entries without a code', () => {
+    expect(badgesOf({ badges: [null, { awarded_at: null }, { code: 'star', awarded_at: null }] })).toEqual([
+      { code: 'star', awarded_at: null },
+    ]);
+  });
+});
+
+describe('member texts', () => {
+  it.each([
+    [4, 'en', '4.0'],
+    [4, 'ru', '4,0'],
+    [4.25, 'en', '4.3'],
+    [null, 'en', 'none'],
+    ['4', 'en', 'none'],
+  ] as const)('rating %p in %s reads %s', (rating, lang, text) => {
+    expect(ratingText(rating, lang, 'none')).toBe(text);
+  });
+
+  it('adds the level from level 2 on, and takes a whole first character', () => {
+    expect(nameWithLevel('Ada', 2, 'en')).toBe('Ada · Level 2');
+    expect(nameWithLevel('Ada', 1, 'en')).toBe('Ada');
+    expect(initialOf('😀 smile')).toBe('😀');
+    expect(initialOf('  boris')).toBe('B');
+    expect(initialOf('  ')).toBe('');
+  });
+});
+
+describe('the follow answer', () => {
+  it('checks the follow answer strictly', () => {
+    expect(() => parseFollowAnswer({ following: true, followers_count: -1 })).toThrow('Invalid follow answer');
+  });
+});

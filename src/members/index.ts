@@ -1,0 +1,3 @@
+// What the other subsystems use of the member screens: the help links the sign-in shows.
+export { HelpLinks, KivoStory } from './help';
+export type { HelpLinksProps } from './help';

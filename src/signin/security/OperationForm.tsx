@@ -1,0 +1,123 @@
+import { StyleSheet, View } from 'react-native';
+
+import { langPair } from '../../core';
+import { currentLang, tr } from '../../shell/language';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button, Surface } from '../../shell/ui';
+import { CodeField, LabelledField } from './SecurityFields';
+import { canResend, CODE_LENGTH, confirmEnabled, operationFormView, type SecurityModel, type SecurityState } from './securityModel';
+
+type FormProps = { state: SecurityState; model: SecurityModel };
+
+function NoRecoveryWarning({ state, model }: FormProps) {
+  const lang = currentLang();
+  return (
+    <View style={styles.block}>
+      <AppText style={styles.warning}>
+        {langPair(
+          lang,
+          'Without a confirmed email, you cannot recover access if you forget your password.',
+          'Без подтверждённой почты восстановить доступ, если вы забудете пароль, будет невозможно.',
+        )}
+      </AppText>
+      <Button
+        kind="outline"
+        label={state.acknowledged ? langPair(lang, 'Warning accepted ✓', 'Предупреждение принято ✓') : langPair(lang, 'I understand', 'Я понимаю')}
+        disabled={state.pending !== null}
+        onPress={() => model.toggleAcknowledged()}
+      />
+    </View>
+  );
+}
+
+/** The form of a password or address change, or of an operation whose face check is done. */
+export function OperationForm({ state, model }: FormProps) {
+  const lang = currentLang();
+  const view = operationFormView(state);
+  const busy = state.pending !== null;
+  return (
+    <Surface style={styles.card}>
+      {view.currentPassword ? (
+        <LabelledField
+          kind="currentPassword"
+          label={langPair(lang, 'Current password', 'Текущий пароль')}
+          value={state.currentPassword}
+          onChange={(currentPassword) => model.setInput({ currentPassword })}
+        />
+      ) : null}
+      {view.forgotPassword ? (
+        <Button kind="outline" label={langPair(lang, 'Forgot password?', 'Не помню пароль')} disabled={busy} onPress={() => model.forgotPassword()} />
+      ) : null}
+      {view.newPassword ? (
+        <LabelledField
+          kind="newPassword"
+          label={langPair(lang, 'New password', 'Новый пароль')}
+          value={state.newPassword}
+          onChange={(newPassword) => model.setInput({ newPassword })}
+        />
+      ) : null}
+      {view.optionalEmail !== null ? (
+        <View style={styles.block}>
+          <AppText>{langPair(lang, 'Add a recovery email or continue without one.', 'Добавьте почту восстановления или продолжите без неё.')}</AppText>
+          {view.optionalEmail === 'address' ? (
+            <>
+              <LabelledField
+                kind="email"
+                label={langPair(lang, 'Recovery email (optional)', 'Почта восстановления (необязательно)')}
+                value={state.email}
+                onChange={(email) => model.setInput({ email })}
+              />
+              <Button
+                kind="outline"
+                label={langPair(lang, 'Send code', 'Отправить код')}
+                disabled={busy || state.email === ''}
+                loading={state.pending === 'sendEmail'}
+                onPress={() => void model.sendEmail()}
+              />
+            </>
+          ) : (
+            <>
+              <CodeField value={state.code} onChange={(code) => model.setInput({ code })} />
+              <Button
+                kind="outline"
+                label={langPair(lang, 'Confirm email', 'Подтвердить почту')}
+                disabled={busy || state.code.length !== CODE_LENGTH}
+                loading={state.pending === 'confirmEmail'}
+                onPress={() => void model.confirmEmail()}
+              />
+            </>
+          )}
+        </View>
+      ) : null}
+      {view.resend ? (
+        <Button
+          kind="outline"
+          label={langPair(lang, 'Resend code', 'Отправить код снова')}
+          disabled={busy || !canResend(state)}
+          loading={state.pending === 'sendEmail'}
+          onPress={() => void model.sendEmail()}
+        />
+      ) : null}
+      {view.emailConfirmed ? <AppText style={styles.success}>{langPair(lang, 'Email confirmed.', 'Почта подтверждена.')}</AppText> : null}
+      {view.recoveryEmail === 'code' ? <CodeField value={state.code} onChange={(code) => model.setInput({ code })} /> : null}
+      {view.recoveryEmail === 'address' ? (
+        <LabelledField
+          kind="email"
+          label={langPair(lang, 'Recovery email', 'Почта восстановления')}
+          value={state.email}
+          onChange={(email) => model.setInput({ email })}
+        />
+      ) : null}
+      {view.noRecoveryWarning ? <NoRecoveryWarning state={state} model={model} /> : null}
+      <Button label={langPair(lang, 'Confirm', 'Подтвердить')} disabled={!confirmEnabled(state)} loading={state.pending === 'submit'} onPress={() => void model.submit()} />
+      <Button kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: spacing.lg, gap: spacing.md },
+  block: { gap: spacing.md },
+  warning: { color: colors.onProcess },
+  success: { color: colors.onSuccess },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet } from 'react-native';
+
+import { langPair } from '../../core';
+import { currentLang, tr } from '../../shell/language';
+import { spacing } from '../../shell/theme';
+import { AppText, Button, Surface } from '../../shell/ui';
+import { CodeField, LabelledField } from './SecurityFields';
+import { canResend, recoveryFormView, type SecurityModel, type SecurityState } from './securityModel';
+
+/** "Forgot password?": a code to the verified address, then the new password. */
+export function RecoveryForm({ state, model }: { state: SecurityState; model: SecurityModel }) {
+  const lang = currentLang();
+  const view = recoveryFormView(state);
+  const busy = state.pending !== null;
+  return (
+    <Surface style={styles.card}>
+      {view.available ? (
+        <>
+          <AppText>{langPair(lang, 'The code will be sent to your verified email:', 'Код будет отправлен на подтверждённую почту:')}</AppText>
+          <AppText variant="cardTitle">{state.record?.recovery_email}</AppText>
+          {view.codeSent ? (
+            <>
+              <CodeField value={state.code} onChange={(code) => model.setInput({ code })} />
+              <LabelledField
+                kind="newPassword"
+                label={langPair(lang, 'New password', 'Новый пароль')}
+                value={state.newPassword}
+                onChange={(newPassword) => model.setInput({ newPassword })}
+              />
+              <Button
+                label={langPair(lang, 'Reset password', 'Сменить пароль')}
+                disabled={!view.canReset}
+                loading={state.pending === 'submit'}
+                onPress={() => void model.submit()}
+              />
+            </>
+          ) : null}
+          <Button
+            kind="outline"
+            label={view.codeSent ? langPair(lang, 'Resend code', 'Отправить код снова') : langPair(lang, 'Send code', 'Отправить код')}
+            disabled={busy || (view.codeSent && !canResend(state))}
+            loading={state.pending === 'sendRecovery'}
+            onPress={() => void model.sendRecovery()}
+          />
+        </>
+      ) : (
+        <AppText>
+          {langPair(
+            lang,
+            'Password recovery is unavailable without a verified recovery email.',
+            'Восстановление пароля недоступно без подтверждённой почты восстановления.',
+          )}
+        </AppText>
+      )}
+      <Button kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />
+    </Surface>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: spacing.lg, gap: spacing.md },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import { langPair } from '../../core';
+import { currentLang } from '../../shell/language';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Field, type FieldProps } from '../../shell/ui';
+import { CODE_LENGTH } from './securityModel';
+
+export type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';
+
+// What each kind of input asks of the keyboard, the password manager and the
+// one-time-code autofill.
+const FIELD_KINDS: Record<FieldKind, FieldProps> = {
+  // The code input takes the place of the control that sent the code, so it takes its focus too.
+  code: { maxLength: CODE_LENGTH, keyboardType: 'number-pad', autoComplete: 'one-time-code', textContentType: 'oneTimeCode', autoFocus: true },
+  currentPassword: { secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' },
+  newPassword: { secureTextEntry: true, autoComplete: 'new-password', textContentType: 'newPassword' },
+  email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
+};
+
+/** An input that keeps its name above it once the placeholder has gone. */
+export function LabelledField({ kind, label, value, onChange }: { kind: FieldKind; label: string; value: string; onChange(text: string): void }) {
+  return (
+    <View style={styles.field}>
+      <AppText variant="caption" style={styles.muted} importantForAccessibility="no" accessibilityElementsHidden>
+        {label}
+      </AppText>
+      <Field
+        accessibilityLabel={label}
+        placeholder={label}
+        value={value}
+        onChangeText={onChange}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        {...FIELD_KINDS[kind]}
+      />
+    </View>
+  );
+}
+
+export function CodeField({ value, onChange }: { value: string; onChange(code: string): void }) {
+  return <LabelledField kind="code" label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} value={value} onChange={onChange} />;
+}
+
+const styles = StyleSheet.create({
+  field: { gap: spacing.xs },
+  muted: { color: colors.muted },
+});
