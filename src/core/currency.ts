@@ -1,5 +1,7 @@
 // Display-currency catalog checks and Kivo equivalents. One Kivo counts as one
 // US dollar; rates are exact integers scaled by 10^12.
+import { decimalSeparator } from './format';
+import { langPair, type Lang } from './i18n';
 import { dateTimeInstant, isJsonObject } from './recordFields';
 import { readMinor } from './minor';
 
@@ -99,13 +101,12 @@ function groupDigits(digits: string, separator: string): string {
   return out;
 }
 
-function writeSteps(steps: bigint, places: number, lang: string): string {
-  const ru = lang === 'ru';
+function writeSteps(steps: bigint, places: number, lang: Lang): string {
   const unit = 10n ** BigInt(places);
-  const whole = groupDigits((steps / unit).toString(), ru ? '\u00a0' : ',');
+  const whole = groupDigits((steps / unit).toString(), langPair(lang, ',', '\u00a0'));
   if (places === 0) return whole;
   const fraction = (steps % unit).toString().padStart(places, '0').replace(/0+$/, '');
-  return fraction.length > 0 ? whole + (ru ? ',' : '.') + fraction : whole;
+  return fraction.length > 0 ? whole + decimalSeparator(lang) + fraction : whole;
 }
 
 /** The approximate equivalent of `minor` hundredths of a Kivo in `code`, or null when there is none to show. */
@@ -113,7 +114,7 @@ export function formatCurrencyEquivalent(
   minor: string,
   code: string,
   catalog: CurrencyCatalog,
-  lang: string,
+  lang: Lang,
 ): string | null {
   let amount: bigint;
   try {
@@ -135,5 +136,5 @@ export function formatCurrencyEquivalent(
   }
   const step = writeSteps(1n, places, lang);
   if (negative) return `\u2212(< ${step} ${code})`;
-  return `${lang === 'ru' ? 'менее' : 'less than'} ${step} ${code}`;
+  return `${langPair(lang, 'less than', 'менее')} ${step} ${code}`;
 }

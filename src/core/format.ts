@@ -1,9 +1,15 @@
 // Whole-unit amounts and dates as the screens show them.
 
-import { t, type Lang } from './i18n';
+import { langPair, t, type Lang } from './i18n';
 
-function localeOf(lang: Lang): string {
-  return lang === 'ru' ? 'ru-RU' : 'en-US';
+/** The locale tag the platform's number and date formatting takes for a language. */
+export function localeOf(lang: Lang): string {
+  return langPair(lang, 'en-US', 'ru-RU');
+}
+
+/** The decimal separator of a language: "." in English, "," in Russian. */
+export function decimalSeparator(lang: Lang): string {
+  return langPair(lang, '.', ',');
 }
 
 // Number formatters hold no time zone, so one per locale serves for good.

@@ -1,5 +1,7 @@
 // Checks of the fund's records: buybacks of Kivo for US dollars, the funding
 // configuration, the cash summary and investor receipts. Amounts count hundredths.
+import { decimalSeparator } from './format';
+import type { Lang } from './i18n';
 import { dateTimeInstant, isJsonObject, isPositiveSafeInteger, isUuidText, validDate } from './recordFields';
 import { decimalTextToMinor, failCheck, minorDigits, readMinor, type AmountMessages, type MinorAmount } from './minor';
 
@@ -21,9 +23,9 @@ export function decimalToMinor(text: string): MinorAmount {
 }
 
 /** Display text of a signed US-dollar amount: "-123,45 USD" in Russian. */
-export function formatMinorUsd(amount: MinorAmount, lang: string): string {
+export function formatMinorUsd(amount: MinorAmount, lang: Lang): string {
   readAmount(amount, false);
-  return `${minorDigits(amount, lang === 'ru' ? ',' : '.')} USD`;
+  return `${minorDigits(amount, decimalSeparator(lang))} USD`;
 }
 
 // ---- buybacks -----------------------------------------------------------------------

@@ -4,7 +4,7 @@
 export { HELP_IDS, KIVO_STORY, helpDocument } from './help';
 export type { HelpDocument, HelpId, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './help';
 export { countryName, countryOfCityKey, placeLabel } from './places';
-export { formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate } from './format';
+export { decimalSeparator, formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate, localeOf } from './format';
 export { LANGUAGE_NAMES, MESSAGES, en, isMessageKey, langPair, pickLang, ru, t } from './i18n';
 export type { Lang, MessageKey, MessageParams, Translate } from './i18n';
 export { CONDITIONS, conditionLabel, isExpired, isLotCondition, moderationLabel, statusLabel } from './lotStatus';

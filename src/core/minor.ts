@@ -1,6 +1,9 @@
 // Amounts of the migrated economy: signed 64-bit counts of hundredths, always
 // exact (BigInt), never floating point. Used by the economy and funding checks.
 
+import { decimalSeparator } from './format';
+import type { Lang } from './i18n';
+
 /** A count of hundredths written as a decimal JSON string: "0", "12345", "-5". */
 export type MinorAmount = string;
 
@@ -63,9 +66,9 @@ export function minorDigits(amount: string, separator: string): string {
 }
 
 /** Display text of a signed amount: "-1234.56 KIVO", with "," for Russian. */
-export function formatMinorKivo(amount: MinorAmount, lang: string): string {
+export function formatMinorKivo(amount: MinorAmount, lang: Lang): string {
   readMinor(amount, false);
-  return `${minorDigits(amount, lang === 'ru' ? ',' : '.')} KIVO`;
+  return `${minorDigits(amount, decimalSeparator(lang))} KIVO`;
 }
 
 /** Input-field text of a non-negative amount: "1234.56" in every language. */

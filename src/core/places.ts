@@ -1,6 +1,7 @@
 // Places: the country of a city key, country names and the label of a place.
 
 import type { Lang } from './i18n';
+import { localeOf } from './format';
 
 type CountryNames = { readonly ru: string; readonly en: string };
 
@@ -34,7 +35,7 @@ function platformRegionNames(locale: string): RegionNames | null {
 
 function platformCountryName(code: string, lang: Lang): string | null {
   try {
-    const names = platformRegionNames(lang === 'ru' ? 'ru-RU' : 'en-US');
+    const names = platformRegionNames(localeOf(lang));
     const name = names?.of(code);
     return typeof name === 'string' && name !== '' && name !== code ? name : null;
   } catch {

@@ -1,5 +1,6 @@
 // The wallet's figures and texts, from a checked wallet record.
-import { t, type Lang } from './i18n';
+import { decimalSeparator } from './format';
+import { langPair, t, type Lang } from './i18n';
 import { formatMinorKivo, minorDigits, type MinorAmount } from './minor';
 import { parseEconomyWallet, type EconomyMode } from './economy';
 
@@ -114,15 +115,15 @@ const WALLET_TEXTS: { en: WalletTexts; ru: WalletTexts } = {
   },
 };
 
-function walletTexts(lang: string): WalletTexts {
-  return lang === 'ru' ? WALLET_TEXTS.ru : WALLET_TEXTS.en;
+function walletTexts(lang: Lang): WalletTexts {
+  return langPair(lang, WALLET_TEXTS.en, WALLET_TEXTS.ru);
 }
 
 /** The texts of an economy wallet; fails like `parseEconomyWallet` on a bad wallet. */
 export function economyWalletView(wallet: unknown, lang: Lang, stale: boolean = false): WalletView {
   const checked = parseEconomyWallet(wallet);
   const texts = walletTexts(lang);
-  const separator = lang === 'ru' ? ',' : '.';
+  const separator = decimalSeparator(lang);
   const balance = checked.balance_minor;
   const inDebt = balance.charCodeAt(0) === 45; // a negative balance is the debt
   const used = minorDigits(inDebt ? balance.slice(1) : '0', separator);

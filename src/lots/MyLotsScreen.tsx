@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -143,18 +143,29 @@ function MyLotsView({ model }: { model: MyLots }) {
   const freshCheck = useLiveLots(load);
   useEffect(() => () => model.hide(), [model]);
 
-  const actions: RowActions = {
-    busy: state.busy,
-    workingId: state.workingId,
-    segment,
-    onOpen: (lot) => navigation.navigate('Lot', { id: lot.id }),
-    onOwner: (lot) => navigation.navigate('User', { id: lot.owner.id }),
-    onEdit: (lot) => void openComposer(navigation, lot),
-    onDelete: model.askDelete,
-    onRenew: (lot) => void model.renew(lot, freshCheck()),
-    onContinue: (lot) => navigation.navigate('Composer', { id: lot.id, mode: 'draft' }),
-  };
-  const rows = myLotRows(state.lots, segment);
+  // Held while nothing a row shows changes, so the memoised rows skip the
+  // screen's other renders (a refresh, a page coming in, the dialog).
+  const { busy, workingId } = state;
+  const actions = useMemo<RowActions>(
+    () => ({
+      busy,
+      workingId,
+      segment,
+      onOpen: (lot) => navigation.navigate('Lot', { id: lot.id }),
+      onOwner: (lot) => navigation.navigate('User', { id: lot.owner.id }),
+      onEdit: (lot) => void openComposer(navigation, lot),
+      onDelete: model.askDelete,
+      onRenew: (lot) => void model.renew(lot, freshCheck()),
+      onContinue: (lot) => navigation.navigate('Composer', { id: lot.id, mode: 'draft' }),
+    }),
+    [busy, workingId, segment, navigation, model, freshCheck],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: MyLotRow }) =>
+      item.kind === 'draft' ? <DraftRow lot={item.lot} actions={actions} /> : <LotRow lot={item.lot} actions={actions} />,
+    [actions],
+  );
+  const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
   const pending = state.pendingDelete;
 
   let empty: React.ReactElement | null = null;
@@ -204,9 +215,8 @@ function MyLotsView({ model }: { model: MyLots }) {
           data={rows}
           numColumns={LOT_LIST_COLUMNS}
           keyExtractor={rowKey}
-          renderItem={({ item }) =>
-            item.kind === 'draft' ? <DraftRow lot={item.lot} actions={actions} /> : <LotRow lot={item.lot} actions={actions} />
-          }
+          initialNumToRender={FIRST_ROWS}
+          renderItem={renderItem}
           contentContainerStyle={rows.length === 0 ? styles.emptyList : styles.list}
           ItemSeparatorComponent={Separator}
           refreshControl={
@@ -245,6 +255,9 @@ function MyLotsView({ model }: { model: MyLots }) {
 }
 
 const rowKey = (row: MyLotRow) => row.lot.id;
+// The cards a phone's first screen holds (a card is about a third of its
+// height): the first paint draws only these, the list adds the rest after it.
+const FIRST_ROWS = 3;
 
 function Separator() {
   return <View style={styles.separator} />;

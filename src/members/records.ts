@@ -1,5 +1,5 @@
 // The public member records the member screens read, and the checks they pass.
-import { countOf, isRecordId, verificationBadge, type Lang } from '../core';
+import { countOf, isRecordId, localeOf, verificationBadge, type Lang } from '../core';
 import type { BadgeAward } from '../shell/auth';
 
 export type { BadgeAward } from '../shell/auth';
@@ -59,7 +59,7 @@ export function badgesOf(record: unknown): BadgeAward[] {
 /** A rating with exactly one decimal in the language's number format. */
 export function ratingText(rating: unknown, lang: Lang, none: string): string {
   if (typeof rating !== 'number' || !Number.isFinite(rating)) return none;
-  return rating.toLocaleString(lang === 'ru' ? 'ru-RU' : 'en-US', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+  return rating.toLocaleString(localeOf(lang), { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 }
 
 /** The name, then " · " and the verification level from level 2 on. */

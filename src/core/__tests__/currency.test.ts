@@ -51,7 +51,7 @@ describe('formatCurrencyEquivalent', () => {
     ['1', '0.4', 0, 'en', 'less than 1 XAA'],
     ['100', '0.3075', 3, 'en', '≈ 0.308 XAA'],
     ['1', '0.0001', 4, 'en', 'less than 0.0001 XAA'],
-  ])('%s at %s with %i decimals in %s gives %s', (minor, rate, places, lang, text) => {
+  ] as const)('%s at %s with %i decimals in %s gives %s', (minor, rate, places, lang, text) => {
     expect(formatCurrencyEquivalent(minor, 'XAA', accepted([entry('XAA', rate, places)]), lang)).toBe(text);
   });
 

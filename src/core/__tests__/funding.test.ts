@@ -118,7 +118,7 @@ describe('formatMinorUsd', () => {
     ['-12345', 'en', '-123.45 USD'],
     ['7', 'en', '0.07 USD'],
     ['-9223372036854775808', 'en', '-92233720368547758.08 USD'],
-  ])('%s in %s is %s', (amount, lang, text) => {
+  ] as const)('%s in %s is %s', (amount, lang, text) => {
     expect(formatMinorUsd(amount, lang)).toBe(text);
   });
 

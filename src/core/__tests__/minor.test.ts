@@ -90,7 +90,7 @@ describe('formatMinorKivo', () => {
     ['100000000', 'en', '1000000.00 KIVO'],
     ['-9223372036854775808', 'en', '-92233720368547758.08 KIVO'],
     ['9223372036854775807', 'ru', '92233720368547758,07 KIVO'],
-  ])('%s in %s is %s', (amount, lang, text) => {
+  ] as const)('%s in %s is %s', (amount, lang, text) => {
     expect(formatMinorKivo(amount, lang)).toBe(text);
   });
 

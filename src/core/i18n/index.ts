@@ -37,6 +37,6 @@ export function t(lang: Lang, key: MessageKey, params?: MessageParams): string {
 }
 
 /** One of the two texts written inline beside the code, English first. */
-export function langPair(lang: Lang, english: string, russian: string): string {
+export function langPair<T>(lang: Lang, english: T, russian: T): T {
   return lang === 'ru' ? russian : english;
 }

@@ -20,7 +20,7 @@ import { sortedPhotos } from '../photoZoom';
 import { PendingLines } from './TakeViews';
 import type { TakeModel } from './takeModel';
 import { useLiveLots } from '../useLiveLots';
-import { DeferredPhotoViewer, preloadPhotoViewer } from '../viewer/DeferredPhotoViewer';
+import { preloadPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import { LotActionBar } from './LotActionBar';
 import { LotDialogs } from './LotDialogs';
 import { LotFacts } from './LotFacts';
@@ -28,6 +28,7 @@ import { LotGallery } from './LotGallery';
 import type { LotModel } from './lotModel';
 import { LotOwner } from './LotOwner';
 import { LotStatus } from './LotStatus';
+import { createViewerStore, LotViewerHost } from './LotViewerHost';
 import { LotTakeBlock } from './LotTakeBlock';
 import { useRouteToast } from './useRouteToast';
 
@@ -50,7 +51,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const insets = useSafeAreaInsets();
   useCategories();
   const [active, setActive] = useState(0);
-  const [viewerOpen, setViewerOpen] = useState(false);
+  // Its own small store: opening the viewer draws the viewer, not the page again.
+  const [viewer] = useState(() => createViewerStore());
   const [barHeight, setBarHeight] = useState(36);
   const gallery = useRef<FlatList<LotPhoto>>(null);
   const shownToast = useRouteToast(toast, clearToast);
@@ -138,7 +140,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           onActive={setActive}
           onOpen={(index) => {
             setActive(index);
-            setViewerOpen(true);
+            viewer.update({ open: true, index });
           }}
         />
         <View style={styles.body}>
@@ -188,16 +190,15 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       />
       <LotDialogs lot={lot} state={state} page={page} take={take} />
-      {viewerOpen && photos.length > 0 ? (
-        <DeferredPhotoViewer
+      {photos.length > 0 ? (
+        <LotViewerHost
+          viewer={viewer}
           photos={photos}
-          initialIndex={active}
           title={lot.title ?? ''}
           onIndexChange={(index) => {
             setActive(index);
             gallery.current?.scrollToOffset({ offset: index * width, animated: false });
           }}
-          onClose={() => setViewerOpen(false)}
         />
       ) : null}
       {shownToast ? <Toast key={shownToast.n} message={shownToast.text} /> : null}

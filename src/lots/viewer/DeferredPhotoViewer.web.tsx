@@ -1,12 +1,23 @@
-import { deferredComponent } from '../../shell/ui/deferredComponent.web';
+import { deferredComponent, whenIdle } from '../../shell/ui/deferredComponent.web';
 import type { PhotoViewerProps } from './PhotoViewer';
 
 // The viewer brings the gesture library, which nothing else on the lot page
-// uses: it loads apart, asked for as soon as a lot with photos is drawn.
-const viewer = deferredComponent<PhotoViewerProps>(() => import('./PhotoViewer').then((module) => module.PhotoViewer), null);
+// uses: it loads apart, asked for once a lot with photos is drawn and the page
+// is idle, and its modules are evaluated then rather than at the first opening.
+const viewer = deferredComponent<PhotoViewerProps>(
+  () =>
+    import('./PhotoViewer').then((module) => {
+      module.loadViewerModules();
+      return module.PhotoViewer;
+    }),
+  null,
+);
+
+// After the lot page's own first paint and its requests.
+const PRELOAD_AFTER_MS = 300;
 
 export const DeferredPhotoViewer = viewer.Component;
 
 export function preloadPhotoViewer(): void {
-  void viewer.preload();
+  whenIdle(() => void viewer.preload(), PRELOAD_AFTER_MS);
 }

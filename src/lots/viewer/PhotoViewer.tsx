@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StatusBar, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { FlatList, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { FlatList, Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { photoUrl } from '../../shell/api';
@@ -18,6 +18,16 @@ export type PhotoViewerProps = {
   onClose: () => void;
 };
 
+/**
+ * Reaches for what the viewer and its pages draw with. A release build evaluates
+ * a module at its first use, so the first opening would pay for evaluating the
+ * gesture library; the web calls this once the viewer's bundle is in, while the
+ * page is idle.
+ */
+export function loadViewerModules(): unknown[] {
+  return [Modal, StatusBar, GestureHandlerRootView, FlatList, Gesture, GestureDetector, ZoomablePhoto, PhotoThumbs];
+}
+
 export function clampIndex(index: number, count: number): number {
   return Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(count - 1, 0));
 }
@@ -33,6 +43,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const [stage, setStage] = useState<Size | null>(null);
   const pager = useRef<FlatList<ThumbPhoto>>(null);
   const count = photos.length;
+  const framed = useAfterFirstFrames();
 
   const choose = (next: number) => {
     setIndex(next);
@@ -69,7 +80,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
             setStage((known) => (known && known.width === w && known.height === h ? known : { width: w, height: h }));
           }}
         >
-          {stage ? (
+          {stage && framed ? (
             <FlatList
               ref={pager}
               data={photos as ThumbPhoto[]}
@@ -113,6 +124,32 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
       </GestureHandlerRootView>
     </Modal>
   );
+}
+
+// The modal's first frame is drawn hidden and its fade starts from nothing on
+// the next; the third is the first to show the viewer, and the pages start
+// once that one is out.
+const FIRST_FRAMES = 4;
+
+/**
+ * True once the viewer's first frames are out. The pages (the photos and the
+ * setting up of their gestures) come after them, so the counter and the close
+ * button show without waiting; a photo still loading shows nothing then either.
+ */
+function useAfterFirstFrames(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let left = FIRST_FRAMES;
+    let handle = 0;
+    const frame = () => {
+      left -= 1;
+      if (left > 0) handle = requestAnimationFrame(frame);
+      else setAfter(true);
+    };
+    handle = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(handle);
+  }, []);
+  return after;
 }
 
 const styles = StyleSheet.create({

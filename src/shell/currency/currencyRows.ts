@@ -1,4 +1,4 @@
-import type { CurrencyCatalog, Lang } from '../../core';
+import { langPair, type CurrencyCatalog, type Lang } from '../../core';
 import { KIVO } from './displayCurrency';
 import { currencyText } from './texts';
 
@@ -14,6 +14,6 @@ export function currencyRows(catalog: CurrencyCatalog, lang: Lang): CurrencyRow[
   });
   return [
     { code: KIVO, name: currencyText('noConversion') },
-    ...shown.map((entry) => ({ code: entry.code, name: lang === 'ru' ? entry.name_ru : entry.name_en })),
+    ...shown.map((entry) => ({ code: entry.code, name: langPair(lang, entry.name_en, entry.name_ru) })),
   ];
 }

@@ -1,4 +1,4 @@
-import { formatCurrencyEquivalent, formatKivo, type CurrencyCatalog, type Lang } from '../../core';
+import { formatCurrencyEquivalent, formatKivo, langPair, type CurrencyCatalog, type Lang } from '../../core';
 import { currentLang } from '../language';
 
 export const KIVO = 'KIVO';
@@ -83,9 +83,9 @@ export function equivalentOf(minor: string | null | undefined, code: string, cat
  */
 export function spokenEquivalent(equivalent: string, code: string, catalog: CurrencyCatalog, lang: Lang): string {
   const entry = catalog.currencies.find((item) => item.code === code);
-  const name = entry ? (lang === 'ru' ? entry.name_ru : entry.name_en) : code;
+  const name = entry ? langPair(lang, entry.name_en, entry.name_ru) : code;
   const amount = equivalent.replace(/^\u2248\s*/, '').replace(code, name);
-  return `${lang === 'ru' ? 'приблизительно' : 'approximately'} ${amount}`;
+  return `${langPair(lang, 'approximately', 'приблизительно')} ${amount}`;
 }
 
 /** The whole-unit amount with its equivalent in parentheses, unless the code is KIVO. */
