@@ -4,9 +4,9 @@ import { createElement } from 'react';
 import QRCode from 'qrcode';
 
 import { mergeMessages } from '../src/core/chat';
-import { chatRows } from '../src/deals/chatRows';
-import { decodeQrFrame } from '../src/deals/qrFrame';
-import { qrMatrix, qrRuns } from '../src/deals/qrCode';
+import { chatRows } from '../src/deals/chat/chatRows';
+import { decodeQrFrame } from '../src/deals/platform/qrFrame';
+import { qrMatrix, qrRuns } from '../src/deals/handover/qrCode';
 
 import { medianMs } from './timing';
 

@@ -3,7 +3,7 @@
 // stand-in), median of five attempts.
 import { join } from 'node:path';
 
-import { runInNamespace } from '../e2e/janus/harness';
+import { runInNamespace } from '../e2e/janus/namespace';
 
 export default async function faceBench(): Promise<void> {
   let figures: number[] | null = null;

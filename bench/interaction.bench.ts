@@ -6,13 +6,15 @@
 // shows its result. The app runs against a stand-in seeded with 1,000 lots,
 // 2,000 wallet operations and a deal of 5,000 messages. `--rounds=N` sets the
 // rounds (default 5); `--heap=N` the tours of the heap walk (default 10, 0 skips
-// it); `--app=DIR` measures another web export of the app (an older build, say).
+// it); `--flings=N` the rounds of the flings through the long lists (default 3, 0
+// skips them); `--app=DIR` measures another web export of the app (an older build, say).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { join, resolve } from 'node:path';
 
 import { COMPLETE_MEMBER, ROOT, controls, ensureChromium, launchBrowser, pageWithToken, startStandIn, type StandIn } from '../e2e/web/harness';
 import { APP, FLOOR, exported } from './builds';
+import { printFlings, runFlings, type FlingTexts } from './fling';
 import { median } from './timing';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -84,7 +86,7 @@ type Results = Map<string, Record<Side, Sample[]>>;
 
 /** What one side does for each step: the input and the check that shows its result. */
 type Step = { input: (page: Page) => Promise<unknown>; shows: string };
-type Script = {
+export type Script = {
   side: Side;
   open(browser: Browser): Promise<{ page: Page; close(): Promise<void> }>;
   tab(name: 'Catalog' | 'Deals' | 'My lots' | 'Profile'): Step;
@@ -254,6 +256,25 @@ function referenceScript(origin: string): Script {
   };
 }
 
+// What the flings look for in the seed below: the catalog lists newest first in
+// pages of 20; the wallet's n-th operation received n when n is odd.
+const APP_FLING: FlingTexts = {
+  catalogPages: LOTS / 20,
+  catalogPageFirst(page) {
+    const index = page * 20;
+    return index < 10 ? `Lot ${index + 1}` : index < 510 ? `Old lot ${index - 9}` : `Older lot ${index - 509}`;
+  },
+  catalogLast: 'Mine 20',
+  walletRow: (n) => `Received ${n}.00`,
+};
+
+const REFERENCE_FLING: FlingTexts = {
+  catalogPages: 1,
+  catalogPageFirst: () => 'Lot 1',
+  catalogLast: `Lot ${LOTS}`,
+  walletRow: (n) => `Operation ${n}`,
+};
+
 async function seed(origin: string): Promise<string> {
   const service = controls(origin);
   await service.reset();
@@ -343,6 +364,7 @@ async function heapWalk(browser: Browser, script: Script, tours: number): Promis
 export default async function interactionBench(): Promise<void> {
   const rounds = Math.max(1, flag('rounds', 5));
   const tours = flag('heap', 10);
+  const flingRounds = flag('flings', 3);
   const floorDir = exported(FLOOR, 'web');
   const other = process.argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
   const appDir = other ? resolve(other) : exported(APP, 'web');
@@ -360,6 +382,13 @@ export default async function interactionBench(): Promise<void> {
       for (const script of scripts) await round(browser, script, results);
     }
     print(results, rounds);
+    if (flingRounds > 0) {
+      const flings = [
+        { script: scripts[0], texts: REFERENCE_FLING },
+        { script: scripts[1], texts: APP_FLING },
+      ];
+      printFlings(await runFlings(browser, flings, flingRounds, THROTTLE));
+    }
     if (tours > 0) {
       for (const script of scripts) {
         const sizes = await heapWalk(browser, script, tours);

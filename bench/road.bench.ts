@@ -3,7 +3,7 @@
 // requests the service received during it, so a step that gains requests shows.
 import { join } from 'node:path';
 
-import { runInNamespace } from '../e2e/janus/harness';
+import { runInNamespace } from '../e2e/janus/namespace';
 import type { StepFigure } from '../e2e/janus/road';
 import { buildExport } from '../e2e/web/harness';
 

@@ -6,7 +6,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { runInNamespace } from '../e2e/janus/harness';
+import { runInNamespace } from '../e2e/janus/namespace';
 import { buildExport, EXPORT_DIR } from '../e2e/web/harness';
 
 const SCANNING_FLOOR_MS = 1000;

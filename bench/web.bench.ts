@@ -3,8 +3,14 @@
 // interleaved floor, app, floor, app, ... after one warm-up of each, every load
 // in a fresh context. The app runs signed in with a seeded member against the
 // stand-in; the floor is served as static files by a second stand-in, so both
-// travel the same server. Ends with a timeline of one app load.
+// travel the same server. Ends with a timeline of one app load. `--lang=ru`
+// seeds a member who chose Russian on an English device, so that the start
+// waits for the Russian dictionary; as a returning member's page would, the
+// page's storage holds the last interface language beside the token. `--app=DIR` measures another web export of
+// the app (an older build, say).
 import type { Browser } from 'playwright-core';
+
+import { resolve } from 'node:path';
 
 import {
   COMPLETE_MEMBER,
@@ -18,6 +24,11 @@ import {
 import { APP, FLOOR, bundleSize, exported, kib, ratio, startupScriptSize } from './builds';
 
 const LOADS = 7;
+
+function memberLang(): 'en' | 'ru' {
+  const found = process.argv.find((arg) => arg.startsWith('--lang='));
+  return found === '--lang=ru' ? 'ru' : 'en';
+}
 // How long after the first tab the timeline keeps listening, so that repeated
 // start-up requests show.
 const SETTLE_MS = 2000;
@@ -40,10 +51,14 @@ const PROBE = `(() => {
 type Entry = { name: string; start: number; end: number };
 type Load = { firstTab: number; firstView: number; entries: Entry[] };
 
-async function coldLoad(browser: Browser, origin: string, token: string | null, settle = 0): Promise<Load> {
+// What the page keeps of the last run besides the token (the web locale port's key).
+const storedLang = (lang: string) => `localStorage.setItem('kivomart.interface-lang', ${JSON.stringify(lang)});`;
+
+async function coldLoad(browser: Browser, origin: string, token: string | null, settle = 0, lang: string | null = null): Promise<Load> {
   const { context, page } = await pageWithToken(browser, token);
   try {
     await context.addInitScript({ content: PROBE });
+    if (lang) await context.addInitScript({ content: storedLang(lang) });
     await page.goto(origin);
     await page.waitForFunction('typeof window.__firstTab === "number"', undefined, { timeout: 30000 });
     if (settle > 0) await page.waitForTimeout(settle);
@@ -91,7 +106,8 @@ function printTimeline(load: Load): void {
 
 export default async function webBench(): Promise<void> {
   const floorDir = exported(FLOOR, 'web');
-  const appDir = exported(APP, 'web');
+  const other = process.argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
+  const appDir = other ? resolve(other) : exported(APP, 'web');
   const floorStart = startupScriptSize(floorDir);
   const appStart = startupScriptSize(appDir);
   const floorAll = bundleSize(floorDir, 'web');
@@ -111,10 +127,12 @@ export default async function webBench(): Promise<void> {
     [app, floor] = await Promise.all([startStandIn(appDir), startStandIn(floorDir)]);
     const service = controls(app.origin);
     await service.reset();
-    const { token } = await service.member(COMPLETE_MEMBER);
+    const lang = memberLang();
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    console.log(`member's language: ${lang}`);
     browser = await launchBrowser();
     const loadFloor = () => coldLoad(browser!, floor!.origin, null);
-    const loadApp = () => coldLoad(browser!, app!.origin, token);
+    const loadApp = () => coldLoad(browser!, app!.origin, token, 0, lang);
     await loadFloor();
     await loadApp();
     const floorTimes: number[] = [];
@@ -130,7 +148,7 @@ export default async function webBench(): Promise<void> {
     );
     console.log(`  app loads:   ${appTimes.map((time) => time.toFixed(0)).join(', ')} ms`);
     console.log(`  floor loads: ${floorTimes.map((time) => time.toFixed(0)).join(', ')} ms`);
-    printTimeline(await coldLoad(browser, app.origin, token, SETTLE_MS));
+    printTimeline(await coldLoad(browser, app.origin, token, SETTLE_MS, lang));
   } finally {
     await browser?.close();
     await Promise.all([app?.stop(), floor?.stop()]);

@@ -2,6 +2,10 @@
 // Chromium they drive and its flags, and waiting for a condition.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+/** The project's root, where its scripts run. */
+export const ROOT = resolve(__dirname, '..');
 
 /** Installs Debian packages with apt (CI runs as root on a fresh machine). */
 export function aptInstall(packages: string[], log: (line: string) => void = console.log): void {

@@ -14,7 +14,7 @@ export type {
   Lang,
 } from '../../src/core';
 export type { DealMessage, DealRecord, Review, ReviewAuthor } from '../../src/deals/records';
-export type { QrLoginPreview } from '../../src/deals/qrLoginSession';
+export type { QrLoginPreview } from '../../src/deals/handover/qrLoginModel';
 export type { LegacyWallet } from '../../src/deals/wallet/walletLoaders';
 export type { Category } from '../../src/lots/categories';
 export type { City, LotRecord, TermsRecord } from '../../src/lots/lotRecord';

@@ -2,15 +2,16 @@
 // test controls, and one Chromium per member, each with a fake camera of its own.
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { ProviderStandIn } from '../../dev/provider/standIn';
 import type { Store } from '../../dev/service/store';
-import { CHROMIUM_ARGS, chromiumPath } from '../system';
+import { ROOT } from '../system';
 import { controls } from '../web/harness';
 import { startAppService } from './appRoads';
+import { launchWithCamera } from './chromium';
 import type { Environment } from './environment';
-import { ROOT, type JanusAdmin } from './harness';
+import type { JanusAdmin } from './janusAdmin';
 
 export const ROAD_ARTIFACTS = join(ROOT, 'artifacts', 'road');
 
@@ -36,16 +37,7 @@ export async function startApp(env: Environment): Promise<AppEnvironment> {
   const browsers = new Set<Browser>();
 
   async function browser(camera: string, locale: string): Promise<MemberBrowser> {
-    const launched = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [
-        ...CHROMIUM_ARGS,
-        '--use-fake-device-for-media-stream=fps=10',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${camera}`,
-      ],
-    });
+    const launched = await launchWithCamera({ fps: 10, file: camera });
     browsers.add(launched);
     // Somewhere in the centre of the city the members' accounts name.
     const context = await launched.newContext({

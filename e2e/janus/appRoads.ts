@@ -10,8 +10,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { createService } from '../../dev/service/server';
 import type { Store } from '../../dev/service/store';
+import { ROOT } from '../system';
 import type { Environment } from './environment';
-import { ROOT } from './harness';
 import { eventually, test } from './miniTest';
 
 export const EXPORT_DIR = join(ROOT, 'artifacts', 'web-dist');

@@ -1,19 +1,13 @@
 // One running environment inside the namespace: Janus, the provider stand-in,
 // the page server and Chromium with the test page open.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { ProviderStandIn } from '../../dev/provider/standIn';
-import {
-  bundlePage,
-  currentNamespace,
-  JanusAdmin,
-  launchChromium,
-  servePage,
-  startJanus,
-  type BrowserHandle,
-  type JanusServer,
-  type PageServer,
-} from './harness';
+import { launchWithCamera } from './chromium';
+import { JanusAdmin } from './janusAdmin';
+import { startJanus, type JanusServer } from './janusServer';
+import { currentNamespace } from './namespace';
+import { bundlePage, servePage, type PageServer } from './testPage';
 
 export interface Environment {
   janus: JanusServer;
@@ -21,7 +15,7 @@ export interface Environment {
   provider: ProviderStandIn;
   page: Page;
   /** The Chromium with the fake camera, for pages of their own. */
-  browser: BrowserHandle['browser'];
+  browser: Browser;
   stop(): Promise<void>;
 }
 
@@ -49,16 +43,16 @@ export async function startEnvironment(log: (line: string) => void = () => undef
     stops.push(() => provider.close());
     const server: PageServer = await servePage(script);
     stops.push(() => server.close());
-    const browser: BrowserHandle = await launchChromium();
+    const browser = await launchWithCamera({ fps: 30 });
     stops.push(() => browser.close());
-    const page = await browser.browser.newPage();
+    const page = await browser.newPage();
     page.on('pageerror', (error) => log(`page error: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error' || message.type() === 'warning') log(`page: ${message.text()}`);
     });
     await page.goto(server.url);
     await page.waitForFunction(() => 'lumenoTest' in globalThis);
-    return { janus, admin, provider, page, browser: browser.browser, stop };
+    return { janus, admin, provider, page, browser, stop };
   } catch (error) {
     await stop();
     throw error;

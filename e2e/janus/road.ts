@@ -16,7 +16,7 @@ import { memberApi } from '../web/dealPages';
 import { COMPLETE_MEMBER } from '../web/harness';
 import { jpegBytes, jpegWithGps } from '../web/images';
 import { ROAD_ARTIFACTS, type AppEnvironment, type MemberBrowser } from './app';
-import { inboundVideo } from './harness';
+import { inboundVideo } from './janusAdmin';
 import { eventually } from './miniTest';
 
 export type Fault = 'none' | 'cut' | 'double';

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 
 import { buildExport } from '../web/harness';
-import { runInNamespace } from './harness';
+import { runInNamespace } from './namespace';
 
 if (process.env.KIVOMART_SKIP_EXPORT !== '1') buildExport();
 

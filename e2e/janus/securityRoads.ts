@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import type { Environment } from './environment';
 import { appPage, COMPLETE, newestAttempt, passCapture, startAppService, type AppService } from './appRoads';
 import { credentialsOf, hashPassword } from '../../dev/service/credentials';
-import { ROOT } from './harness';
+import { ROOT } from '../system';
 import { eventually, test } from './miniTest';
 
 async function shot(page: Page, name: string): Promise<void> {

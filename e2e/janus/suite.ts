@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import WebSocket from 'ws';
 
-import { inboundVideo } from './harness';
+import { inboundVideo } from './janusAdmin';
 import { startEnvironment, type Environment } from './environment';
 import { registerAppRoads } from './appRoads';
 import { registerSecurityRoads } from './securityRoads';
@@ -50,11 +50,11 @@ test('the publisher sends the fake camera into the room, and close ends the sess
     const counters = await videoCounters(session, handle);
     return counters && counters.packets > 0 ? counters : null;
   }, 'first video packets at Janus');
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const second = await videoCounters(session, handle);
-  assert.ok(second, 'the handle still reports video counters');
-  assert.ok(second.packets > first.packets, `packets rose: ${first.packets} -> ${second.packets}`);
-  assert.ok(second.bytes > first.bytes, `bytes rose: ${first.bytes} -> ${second.bytes}`);
+  // The stream goes on: both counters rise past the first reading.
+  await eventually(async () => {
+    const later = await videoCounters(session, handle);
+    return later && later.packets > first.packets && later.bytes > first.bytes ? later : null;
+  }, 'video packets and bytes rising at Janus');
   assert.deepEqual(await env.page.evaluate(() => lumenoTest.failures.slice()), []);
 
   await env.page.evaluate(() => lumenoTest.close());

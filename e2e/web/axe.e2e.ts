@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
-import { jpegBytes, uploadLotPhoto } from './images';
+import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -77,8 +77,8 @@ const NO_SPINNER = `!Array.from(document.querySelectorAll('[role="progressbar"]'
 async function open(page: Page, path: string, text: string | RegExp): Promise<void> {
   await page.goto(`${origin}${path}`);
   await page.getByText(text).first().waitFor({ timeout: 30000 });
-  await page.waitForFunction(NO_SPINNER, undefined, { timeout: 10000 }).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await page.waitForFunction(NO_SPINNER, undefined, { timeout: 10000 });
+  await animationsAtRest(page);
 }
 
 describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) => {
@@ -151,7 +151,7 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
     const signedOut = await pageWithToken(suite.browser, null, lang === 'ru' ? { locale: 'ru-RU' } : {});
     await signedOut.page.goto(origin);
     await signedOut.page.getByRole('button').first().waitFor({ timeout: 30000 });
-    await signedOut.page.waitForTimeout(400);
+    await animationsAtRest(signedOut.page);
     const signIn = await findings(signedOut.page);
     if (signIn.length > 0) found['sign-in'] = signIn;
     await signedOut.context.close();

@@ -12,6 +12,16 @@ const POSITION = { latitude: 55.7512, longitude: 37.6184 };
 
 const control = service.call;
 
+// The draft's save follows the last change by this long.
+const AUTO_SAVE_MS = 1000;
+
+/** Resolves once every request the page has started so far has reached `page.on('request')`. */
+async function requestsReported(page: Page): Promise<void> {
+  const barrier = page.waitForRequest((request) => request.url().endsWith('/__test/streams'));
+  await page.evaluate(`void fetch('/__test/streams')`);
+  await barrier;
+}
+
 async function memberInComposer(lang: 'en' | 'ru' = 'en', options: { located?: boolean; height?: number } = {}) {
   const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
   const { context, page } = await pageWithToken(
@@ -64,17 +74,25 @@ describe('the lot composer', () => {
     await screenshot(page, 'composer-description-en');
 
     // Typing alone saves nothing; leaving the field saves it once, a second later.
+    // The page's clock is held meanwhile: those seconds are stepped through, not waited out.
     const before = patches.length;
     await title.click();
     await title.press('End');
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 100);
     await title.pressSequentially(' XL', { delay: 50 });
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(AUTO_SAVE_MS + 500);
+    await requestsReported(page);
     expect(patches.length).toBe(before);
+    const saved = page.waitForResponse((response) => response.request().method() === 'PATCH');
     await page.getByLabel('Description').click();
-    await until(async () => patches.length === before + 1, 5000, 'the saved title');
-    await page.waitForTimeout(1500);
-    expect(patches.slice(before)).toEqual([{ title: 'Desk lamp XL' }]);
+    await page.clock.runFor(AUTO_SAVE_MS);
+    await saved;
     await page.getByText('Saved', { exact: true }).waitFor();
+    await page.clock.runFor(AUTO_SAVE_MS + 500);
+    await requestsReported(page);
+    expect(patches.slice(before)).toEqual([{ title: 'Desk lamp XL' }]);
+    await page.clock.resume();
 
     await page.getByRole('button', { name: 'Publish' }).click();
     await page.getByText('Desk lamp XL').first().waitFor({ timeout: 20000 });

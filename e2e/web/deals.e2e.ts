@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
 import { pngPixels, writeCamera } from './camera';
 import { button, confirmDialog, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
@@ -14,6 +14,18 @@ const { origin, service } = suite;
 
 const CAMERA_DIR = join(ROOT, 'artifacts', 'camera');
 const LOAD_MS = 30000;
+
+/**
+ * Opens the review sheet and picks the stars once the sheet has slid into place:
+ * a press on a star still moving is lost, as the star is no longer under the pointer when it lifts.
+ */
+async function rateInSheet(page: Page, leave: string, stars: string): Promise<void> {
+  await button(page, leave).click();
+  const star = page.getByRole('radio', { name: stars });
+  await untilStill(star);
+  await star.click();
+  await page.getByRole('radio', { name: stars, checked: true }).waitFor();
+}
 
 async function members(lang: 'en' | 'ru' = 'en') {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Борис' : 'Boris', lang });
@@ -113,14 +125,12 @@ describe('the road of one deal', () => {
     await waitText(a.page, 'Completed');
     await screenshot(b.page, 'deal-recipient-completed');
 
-    await button(b.page, 'Leave a review').click();
-    await b.page.getByRole('radio', { name: '5 stars' }).click();
+    await rateInSheet(b.page, 'Leave a review', '5 stars');
     await b.page.getByLabel('Review (optional)').fill('Lovely chair, thank you');
     await screenshot(b.page, 'deal-review-form');
     await button(b.page, 'Submit review').click();
     await waitText(b.page, '★★★★★');
-    await button(a.page, 'Leave a review').click();
-    await a.page.getByRole('radio', { name: '4 stars' }).click();
+    await rateInSheet(a.page, 'Leave a review', '4 stars');
     await button(a.page, 'Submit review').click();
     await waitText(a.page, '★★★★☆');
     await screenshot(a.page, 'deal-owner-reviewed');
@@ -172,8 +182,9 @@ describe('the road of one deal', () => {
     // The stream is down: the page polls, at most four requests per five seconds once the
     // new note of the cancellation is marked read.
     await until(async () => (await service.log()).some((entry) => entry.path === `/deals/${deal.id}/read`), 10000, 'the read mark');
+    // The window is over once the service has seen a request past its end.
     const start = Date.now();
-    await until(async () => Date.now() - start >= 5000, 6000, 'five seconds');
+    await until(async () => (await service.log()).some((entry) => entry.at >= start + 5000), 15000, 'a request after five seconds');
     const polled = (await service.log()).filter(
       (entry) => entry.at >= start && entry.at < start + 5000 && (entry.path.includes(deal.id) || entry.path === '/economy/status'),
     );
@@ -337,8 +348,7 @@ describe('the road of one deal', () => {
     await screenshot(b.page, 'deal-ru-recipient-awaiting');
     await confirmDialog(b.page, 'Я получил(а) вещь', 'Подтвердить получение');
     await waitText(b.page, 'Сделка завершена');
-    await button(b.page, 'Оставить отзыв').click();
-    await b.page.getByRole('radio', { name: '5 звёзд' }).click();
+    await rateInSheet(b.page, 'Оставить отзыв', '5 звёзд');
     await screenshot(b.page, 'deal-ru-review-form');
     await button(b.page, 'Отправить отзыв').click();
     await waitText(b.page, '★★★★★');

@@ -2,15 +2,14 @@
 // drives Debian's Chromium with playwright-core.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath, until } from '../system';
+import { CHROMIUM_ARGS, chromiumPath, ROOT, until } from '../system';
 
-export { ensureChromium, until } from '../system';
+export { ensureChromium, ROOT, until } from '../system';
 
-export const ROOT = resolve(__dirname, '..', '..');
 export const EXPORT_DIR = join(ROOT, 'artifacts', 'web-dist');
 export const SCREENSHOTS = join(ROOT, 'artifacts', 'web');
 export const TOKEN_STORAGE_KEY = 'kivomart.access_token';
@@ -175,6 +174,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.waitForFunction(ANIMATIONS_DONE, undefined, { timeout: 2000 }).catch(() => undefined);
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** Resolves once the page has drawn the frame after this moment (a scroll or a change shown). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');
 }
 
 /** Waits until the element stands still (an animation has ended): the same box twice in a row, 50 ms apart. */

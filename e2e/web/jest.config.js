@@ -13,6 +13,5 @@ module.exports = {
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   globalSetup: '<rootDir>/e2e/web/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/web/globalTeardown.ts',
-  setupFilesAfterEnv: ['<rootDir>/e2e/web/retry.ts'],
   testTimeout: 90000,
 };

@@ -23,7 +23,7 @@ async function tabLabels(page: Page): Promise<string[]> {
 
 /** Every request the page sends to the interface, with the headers that went out. */
 function recordApi(page: Page) {
-  type Seen = { method: string; path: string; lang: string | undefined; afterMember: boolean };
+  type Seen = { method: string; path: string; lang: string | undefined; afterMember: boolean; startedAt: number };
   const seen: Promise<Seen | null>[] = [];
   const base = `${origin}/api`;
   // Whether the member's record had come in when a request was sent.
@@ -35,11 +35,13 @@ function recordApi(page: Page) {
     if (!request.url().startsWith(base)) return;
     const afterMember = memberIn;
     seen.push(
-      request.allHeaders().then((headers) => ({
+      // The start time comes with the response: the browser's own wall clock, however late this event came in.
+      Promise.all([request.allHeaders(), request.response()]).then(([headers]) => ({
         method: request.method(),
         path: new URL(request.url()).pathname.slice('/api'.length),
         lang: headers['accept-language'],
         afterMember,
+        startedAt: request.timing().startTime,
       }))
         // A request still in flight when the test closes its page has no headers to give.
         .catch(() => null),
@@ -47,7 +49,9 @@ function recordApi(page: Page) {
   });
   return {
     all: async () => (await Promise.all(seen)).filter((entry): entry is Seen => entry !== null),
-    clear: () => void seen.splice(0),
+    /** Those the page started at or after `time` (milliseconds since the epoch). */
+    since: async (time: number) =>
+      (await Promise.all(seen)).filter((entry): entry is Seen => entry !== null && entry.startedAt >= time),
   };
 }
 
@@ -101,12 +105,11 @@ describe('the interface language in a suite.browser', () => {
     expect((await service.log()).map((entry) => `${entry.method} ${entry.path}`)).toContain('GET /me');
     await screenshot(page, 'language-ru-after-foreground');
 
-    // Requests sent from now on speak Russian.
-    await new Promise((r) => setTimeout(r, 500));
-    api.clear();
+    // Requests sent from now on speak Russian; those of the switch itself may still be on their way.
+    const switched = Date.now();
     await backAndForth(page);
-    await until(async () => (await api.all()).some((r) => r.path === '/me'), 10000, 'GET /me after the switch');
-    const after = await api.all();
+    await until(async () => (await api.since(switched)).some((r) => r.path === '/me'), 10000, 'GET /me after the switch');
+    const after = await api.since(switched);
     expect(after.length).toBeGreaterThan(0);
     expect(after.filter((r) => r.lang !== 'ru')).toEqual([]);
     await expect(tabLabels(page)).resolves.toEqual(labels(ru));
@@ -147,6 +150,24 @@ describe('the interface language in a suite.browser', () => {
     await until(async () => (await afterMember()).length > 0, 10000, 'a request after the member came in');
     const later = await afterMember();
     expect(later.filter((r) => r.lang !== 'ru')).toEqual([]);
+    await context.close();
+  });
+
+  // The Russian dictionary may be asked for while the start-up code is still
+  // being read: on a Russian browser, or when the page kept Russian from last time.
+  it.each([
+    ['a Russian browser', { locale: 'ru-RU' }, null],
+    ['a page that kept Russian from its last run', {}, 'ru'],
+  ] as const)('starts in Russian on %s, the dictionary asked for at once', async (_case, options, kept) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    const { context, page } = await pageWithToken(suite.browser, token, options);
+    if (kept) await context.addInitScript({ content: `localStorage.setItem('kivomart.interface-lang', ${JSON.stringify(kept)});` });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(origin);
+    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
+    await expect(tabLabels(page)).resolves.toEqual(labels(ru));
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

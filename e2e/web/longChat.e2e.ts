@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import type { Lang } from '../../src/core/i18n';
 import { openPage, text, waitText } from './dealPages';
-import { browserSuite, COMPLETE_MEMBER, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, nextFrame, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -69,7 +69,7 @@ describe.each(roads)('a long chat ($lang)', ({ lang, word, composer, names }) =>
       let grown = 0;
       await until(async () => {
         await page.mouse.wheel(0, -200);
-        await page.waitForTimeout(150);
+        await nextFrame(page);
         const after = await inView(page, word);
         if (after.oldest < before.oldest) {
           grown += 1;

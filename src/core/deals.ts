@@ -62,8 +62,6 @@ export interface SystemMessage {
   payload?: unknown;
 }
 
-const text = t;
-
 const isOwner = (deal: Pick<DealFacts, 'role'>) => deal.role === 'owner';
 
 export function dealStage(
@@ -84,7 +82,7 @@ const STATUS_KEYS: ReadonlyMap<string, MessageKey> = new Map<string, MessageKey>
 /** The empty text for a status outside active, completed and cancelled. */
 export function dealStatusLabel(status: string, lang: Lang): string {
   const key = STATUS_KEYS.get(status);
-  return key === undefined ? '' : text(lang, key);
+  return key === undefined ? '' : t(lang, key);
 }
 
 export function dealCounterparty(deal: Pick<DealFacts, 'role' | 'owner' | 'recipient'>): DealParty {
@@ -96,7 +94,7 @@ export function cancelledByLabel(
   deal: Pick<DealFacts, 'cancelled_by' | 'owner' | 'recipient'>,
   lang: Lang,
 ): string {
-  if (deal.cancelled_by == null) return text(lang, 'deal_cancelled_by_admin');
+  if (deal.cancelled_by == null) return t(lang, 'deal_cancelled_by_admin');
   return deal.cancelled_by === deal.owner.id ? deal.owner.name : deal.recipient.name;
 }
 
@@ -155,20 +153,20 @@ export function dealOutcomeLabel(
   if (deal.status === 'completed') {
     switch (deal.completed_by) {
       case 'admin':
-        return text(lang, 'deal_completed_by_team');
+        return t(lang, 'deal_completed_by_team');
       case 'auto':
-        return text(lang, 'deal_completed_auto');
+        return t(lang, 'deal_completed_auto');
       case 'qr':
-        return text(lang, 'deal_completed_qr');
+        return t(lang, 'deal_completed_qr');
       default:
-        return text(lang, 'deal_completed');
+        return t(lang, 'deal_completed');
     }
   }
   if (deal.status === 'cancelled') {
-    if (deal.cancelled_by == null) return text(lang, 'deal_cancelled_by_admin');
+    if (deal.cancelled_by == null) return t(lang, 'deal_cancelled_by_admin');
     const byOwner = deal.cancelled_by === deal.owner.id;
-    if (byOwner && deal.disputed_at != null) return text(lang, 'deal_cancelled_after_dispute');
-    return text(lang, 'deal_cancelled_by', { name: byOwner ? deal.owner.name : deal.recipient.name });
+    if (byOwner && deal.disputed_at != null) return t(lang, 'deal_cancelled_after_dispute');
+    return t(lang, 'deal_cancelled_by', { name: byOwner ? deal.owner.name : deal.recipient.name });
   }
   return dealStatusLabel(deal.status, lang);
 }
@@ -212,7 +210,7 @@ type StageTextFacts = Pick<
 export function dealStageText(deal: StageTextFacts, lang: Lang): DealStageText {
   const stage = dealStage(deal);
   const titleKey = STAGE_TITLE_KEYS.get(stage);
-  const title = titleKey === undefined ? '' : text(lang, titleKey);
+  const title = titleKey === undefined ? '' : t(lang, titleKey);
   const bodyKey =
     stage === 'disputed' && deal.economy_version === 1
       ? 'deal_stage_dispute_help'
@@ -227,7 +225,7 @@ export function dealStageText(deal: StageTextFacts, lang: Lang): DealStageText {
     ),
     until: dateOrEmpty(formatDateTime, deal.auto_confirm_at, lang),
   };
-  return { title, body: text(lang, bodyKey, params) };
+  return { title, body: t(lang, bodyKey, params) };
 }
 
 export function dealHandoverQuestion(
@@ -235,9 +233,9 @@ export function dealHandoverQuestion(
   lang: Lang,
 ): string {
   if (deal.economy_version === 1) {
-    return text(lang, 'deal_handover_confirm_no_deadline', { name: deal.recipient.name });
+    return t(lang, 'deal_handover_confirm_no_deadline', { name: deal.recipient.name });
   }
-  return text(lang, 'deal_handover_confirm_q', {
+  return t(lang, 'deal_handover_confirm_q', {
     name: deal.recipient.name,
     days: deal.auto_confirm_days,
     count: deal.auto_confirm_days,
@@ -261,18 +259,18 @@ const CODE_PATTERN = /^[A-Z][A-Z0-9_]*$/;
 export function dealErrorMessage(codeOrText: string | null | undefined, lang: Lang, fallbackKey: MessageKey): string {
   const value = typeof codeOrText === 'string' ? codeOrText : '';
   if (CHANGED_CODES.has(value)) {
-    return text(lang, fallbackKey === 'deal_start_failed' ? 'deal_offer_changed' : 'deal_changed');
+    return t(lang, fallbackKey === 'deal_start_failed' ? 'deal_offer_changed' : 'deal_changed');
   }
-  if (value === 'INSUFFICIENT_AVAILABLE' || value === 'INSUFFICIENT_KIVO') return text(lang, 'deal_not_enough_kivo');
-  if (value === 'FIRST_PURCHASE_OPEN') return text(lang, 'deal_first_purchase_open');
-  if (UNAVAILABLE_CODES.has(value)) return text(lang, 'deal_unavailable');
+  if (value === 'INSUFFICIENT_AVAILABLE' || value === 'INSUFFICIENT_KIVO') return t(lang, 'deal_not_enough_kivo');
+  if (value === 'FIRST_PURCHASE_OPEN') return t(lang, 'deal_first_purchase_open');
+  if (UNAVAILABLE_CODES.has(value)) return t(lang, 'deal_unavailable');
   // A detail of white space alone would show a blank error line: fall back instead.
   const ownWording =
     value.trim() !== '' &&
     !CODE_PATTERN.test(value) &&
     !value.startsWith('Invalid ') &&
     !value.startsWith('Economy not migrated');
-  return ownWording ? value : text(lang, fallbackKey);
+  return ownWording ? value : t(lang, fallbackKey);
 }
 
 export function dealRowCaption(deal: StageTextFacts, lang: Lang): string | null {
@@ -285,13 +283,13 @@ export function dealRowCaption(deal: StageTextFacts, lang: Lang): string | null 
   };
   switch (stage) {
     case 'before_handover':
-      return text(lang, owner ? 'deal_row_before_owner' : 'deal_row_before_recipient', params);
+      return t(lang, owner ? 'deal_row_before_owner' : 'deal_row_before_recipient', params);
     case 'awaiting_receipt': {
       const key = owner ? 'deal_row_awaiting_owner' : 'deal_row_awaiting_recipient';
-      return text(lang, deadline ? key : `${key}_no_deadline`, params);
+      return t(lang, deadline ? key : `${key}_no_deadline`, params);
     }
     case 'disputed':
-      return text(lang, 'deal_row_disputed', params);
+      return t(lang, 'deal_row_disputed', params);
     default:
       return null;
   }
@@ -313,32 +311,32 @@ export function systemMessageText(message: SystemMessage, lang: Lang): string | 
       // A date that does not read gives the sentence without a deadline, not one with a hole.
       const date = until === undefined ? '' : formatDateTime(until, lang);
       return date === ''
-        ? text(lang, 'deal_msg_handover_confirmed_no_deadline')
-        : text(lang, 'deal_msg_handover_confirmed', { date });
+        ? t(lang, 'deal_msg_handover_confirmed_no_deadline')
+        : t(lang, 'deal_msg_handover_confirmed', { date });
     }
     case 'dispute_opened':
-      return text(lang, 'deal_msg_dispute_opened');
+      return t(lang, 'deal_msg_dispute_opened');
     case 'completed':
       switch (payloadText(payload, 'by')) {
         case 'admin':
-          return text(lang, 'deal_msg_completed_admin');
+          return t(lang, 'deal_msg_completed_admin');
         case 'qr':
-          return text(lang, 'deal_msg_completed_qr');
+          return t(lang, 'deal_msg_completed_qr');
         case 'auto':
-          return text(lang, 'deal_msg_completed_auto');
+          return t(lang, 'deal_msg_completed_auto');
         default:
-          return text(lang, 'deal_msg_completed_recipient');
+          return t(lang, 'deal_msg_completed_recipient');
       }
     case 'cancelled':
       switch (payloadText(payload, 'by')) {
         case 'expiry':
-          return text(lang, 'deal_msg_cancelled_expiry');
+          return t(lang, 'deal_msg_cancelled_expiry');
         case 'owner':
-          return text(lang, 'deal_msg_cancelled_owner');
+          return t(lang, 'deal_msg_cancelled_owner');
         case 'recipient':
-          return text(lang, 'deal_msg_cancelled_recipient');
+          return t(lang, 'deal_msg_cancelled_recipient');
         default:
-          return text(lang, 'deal_msg_cancelled_admin');
+          return t(lang, 'deal_msg_cancelled_admin');
       }
     default:
       return null;

@@ -24,6 +24,11 @@ function numberFormat(locale: string): Intl.NumberFormat {
   return format;
 }
 
+/** A count in the language's number format: "1,500", "1 500". */
+export function formatCount(value: number, lang: Lang): string {
+  return numberFormat(localeOf(lang)).format(value);
+}
+
 /**
  * A whole-unit amount in the locale's number format with the unit word:
  * "1,500 KIVO", "1 500 КИВО". A value that is not a finite number gives "".

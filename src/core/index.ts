@@ -1,11 +1,11 @@
 // The domain core's one entry point: callers import the core, never its files.
 // Each name is re-exported by name rather than by star, so that the first use of one
 // rule loads that rule's file alone and the start of the app pays for what it uses.
-export { HELP_IDS, KIVO_STORY, helpDocument } from './help';
-export type { HelpDocument, HelpId, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './help';
+export { HELP_IDS, HELP_TITLES, helpReadingInHand, helpTitle, loadHelpReading } from './help';
+export type { HelpDocument, HelpId, HelpReading, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './help';
 export { countryName, countryOfCityKey, placeLabel } from './places';
-export { decimalSeparator, formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate, localeOf } from './format';
-export { LANGUAGE_NAMES, MESSAGES, en, isMessageKey, langPair, pickLang, ru, t } from './i18n';
+export { decimalSeparator, formatClockTime, formatCount, formatDateTime, formatKivo, formatLongDate, formatShortDate, localeOf } from './format';
+export { LANGUAGE_NAMES, en, hasMessages, isMessageKey, langPair, loadMessages, pickLang, t } from './i18n';
 export type { Lang, MessageKey, MessageParams, Translate } from './i18n';
 export { CONDITIONS, conditionLabel, isExpired, isLotCondition, moderationLabel, statusLabel } from './lotStatus';
 export type { LotCondition, LotFacts, LotStatus, ModerationState } from './lotStatus';

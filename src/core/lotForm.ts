@@ -1,4 +1,4 @@
-import { t, type Lang, type MessageKey } from './i18n';
+import { t, type Lang } from './i18n';
 import { isLotCondition, type LotFacts } from './lotStatus';
 
 // Validation of the lot form, the form filled from a stored lot, and draft readiness.
@@ -58,13 +58,12 @@ export function validateLotForm(
   categoryIds: ReadonlySet<string> | readonly string[],
 ): LotFormErrors {
   const errors: LotFormErrors = {};
-  const text = (key: MessageKey) => t(lang, key);
-  if (!(photoCount >= 1)) errors.photos = text('need_photo');
-  if (!lengthWithin(form.title, 80)) errors.title = text('need_title');
-  if (parseValue(form.value) === null) errors.value = text('need_value');
-  if (!hasCategory(categoryIds, form.category)) errors.category = text('need_category');
-  if (!isLotCondition(form.condition)) errors.condition = text('need_condition');
-  if (!lengthWithin(form.description, 1000)) errors.description = text('need_description');
+  if (!(photoCount >= 1)) errors.photos = t(lang, 'need_photo');
+  if (!lengthWithin(form.title, 80)) errors.title = t(lang, 'need_title');
+  if (parseValue(form.value) === null) errors.value = t(lang, 'need_value');
+  if (!hasCategory(categoryIds, form.category)) errors.category = t(lang, 'need_category');
+  if (!isLotCondition(form.condition)) errors.condition = t(lang, 'need_condition');
+  if (!lengthWithin(form.description, 1000)) errors.description = t(lang, 'need_description');
   return errors;
 }
 

@@ -1,6 +1,6 @@
 // How an in-app notification of each kind looks: tone, icon, label; the shell's theme colours each tone.
 
-import type { Lang } from './i18n';
+import { langPair, type Lang } from './i18n';
 
 export type NotificationTone = 'info' | 'progress' | 'success' | 'neutral' | 'danger' | 'discovery';
 
@@ -49,7 +49,7 @@ export function notificationPresentation(
   const entry = (typeof kind === 'string' && KINDS.get(kind)) || OTHER_KIND;
   return {
     tone: entry.tone,
-    label: language === 'ru' ? entry.ru : entry.en,
+    label: langPair(language, entry.en, entry.ru),
     icon: entry.icon,
   };
 }

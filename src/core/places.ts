@@ -1,6 +1,6 @@
 // Places: the country of a city key, country names and the label of a place.
 
-import type { Lang } from './i18n';
+import { langPair, type Lang } from './i18n';
 import { localeOf } from './format';
 
 type CountryNames = { readonly ru: string; readonly en: string };
@@ -59,7 +59,7 @@ export function countryName(countryCode: string | null | undefined, lang: Lang):
   if (fromPlatform !== null) return fromPlatform;
   const builtIn = BUILT_IN_COUNTRY_NAMES.get(code);
   if (!builtIn) return code;
-  return lang === 'ru' ? builtIn.ru : builtIn.en;
+  return langPair(lang, builtIn.en, builtIn.ru);
 }
 
 /** The city and its country joined by ", "; absent or empty parts are left out. */

@@ -25,18 +25,16 @@ export interface KycMemberFacts {
 // The highest level a member can be asked to reach.
 const TOP_LEVEL = 3;
 
-const text = t;
-
 export function kycLevelLabel(level: KycLevel, lang: Lang): string {
-  if (level >= 3) return text(lang, 'kyc_passport');
-  if (level >= 2) return text(lang, 'kyc_biometrics');
-  return text(lang, 'kyc_ordinary');
+  if (level >= 3) return t(lang, 'kyc_passport');
+  if (level >= 2) return t(lang, 'kyc_biometrics');
+  return t(lang, 'kyc_ordinary');
 }
 
 /** A cap in whole Kivo; null (or absent) is no limit. */
 export function capLabel(cap: number | null | undefined, lang: Lang): string {
-  if (cap == null) return text(lang, 'kyc_unlimited');
-  return text(lang, 'kyc_cap', { amount: formatKivo(cap, lang) });
+  if (cap == null) return t(lang, 'kyc_unlimited');
+  return t(lang, 'kyc_cap', { amount: formatKivo(cap, lang) });
 }
 
 /** A value equal to the cap is allowed. */
@@ -61,7 +59,7 @@ export function kycStepState(step: number, kyc: KycRecord): KycStepState {
 }
 
 export function verificationBadge(level: KycLevel, lang: Lang): string | null {
-  return level >= 2 ? text(lang, 'verification_badge', { level }) : null;
+  return level >= 2 ? t(lang, 'verification_badge', { level }) : null;
 }
 
 export function kycCapText(
@@ -75,15 +73,15 @@ export function kycCapText(
   // Levels 0 and 1 are both basic, so the next level for either is biometrics.
   const current = Number.isFinite(level) ? Math.max(level, 1) : 1;
   const needed = Math.min(current + 1, TOP_LEVEL);
-  return text(lang, purpose === 'take' ? 'take_level_required' : 'need_kivo_level', {
+  return t(lang, purpose === 'take' ? 'take_level_required' : 'need_kivo_level', {
     limit: formatKivo(cap as number, lang),
     level: kycLevelLabel(needed, lang),
   });
 }
 
 export function kycRowLabel(member: KycMemberFacts, lang: Lang): string {
-  if (member.kyc_mode === 'soon') return text(lang, 'kyc_level_row_soon');
-  return text(lang, 'kyc_level_row', {
+  if (member.kyc_mode === 'soon') return t(lang, 'kyc_level_row_soon');
+  return t(lang, 'kyc_level_row', {
     level: kycLevelLabel(member.kyc_level, lang),
     cap: capLabel(member.max_value_kivo, lang),
   });

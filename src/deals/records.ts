@@ -18,19 +18,21 @@ export type Review = {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+function readAuthor(author: unknown): ReviewAuthor | null {
+  if (!isJsonObject(author) || !isRecordId(author.id) || typeof author.name !== 'string' || author.name.trim() === '') return null;
+  return { id: author.id, name: author.name, avatar_url: typeof author.avatar_url === 'string' ? author.avatar_url : null };
+}
+
 /** A review from an answer, or null when it is none: an id and a rating of 1 to 5 at least. */
 export function readReview(value: unknown): Review | null {
   if (!isJsonObject(value) || !isRecordId(value.id)) return null;
   const { rating, author } = value;
   if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) return null;
-  const named = isJsonObject(author) && isRecordId(author.id) && typeof author.name === 'string' && author.name.trim() !== '';
   return {
     id: value.id,
     rating,
     text: text(value.text),
-    author: named
-      ? { id: author.id as string, name: author.name as string, avatar_url: typeof author.avatar_url === 'string' ? author.avatar_url : null }
-      : null,
+    author: readAuthor(author),
     lot_title: text(value.lot_title),
     created_at: text(value.created_at),
   };
@@ -57,8 +59,15 @@ export type DealRecord = {
   [key: string]: unknown;
 };
 
-const DEAL_STATUSES: readonly unknown[] = ['active', 'completed', 'cancelled'];
-const COMPLETED_BY: readonly unknown[] = ['recipient', 'qr', 'auto', 'admin'];
+const DEAL_STATUSES = ['active', 'completed', 'cancelled'] as const;
+const COMPLETED_BY = ['recipient', 'qr', 'auto', 'admin'] as const;
+
+const isOneOf =
+  <T extends string>(values: readonly T[]) =>
+  (value: unknown): value is T =>
+    values.some((known) => known === value);
+const isDealStatus = isOneOf(DEAL_STATUSES);
+const isCompletedBy = isOneOf(COMPLETED_BY);
 
 const dateOrNull = (value: unknown): string | null => (validDate(value) ? value : null);
 
@@ -75,7 +84,8 @@ function readParty(value: unknown): DealParty | null {
  */
 export function readDealRecord(value: unknown): DealRecord | null {
   if (!isJsonObject(value) || !isRecordId(value.id)) return null;
-  if (!DEAL_STATUSES.includes(value.status) || (value.role !== 'owner' && value.role !== 'recipient')) return null;
+  const { status } = value;
+  if (!isDealStatus(status) || (value.role !== 'owner' && value.role !== 'recipient')) return null;
   const owner = readParty(value.owner);
   const recipient = readParty(value.recipient);
   const lot = value.lot;
@@ -84,7 +94,7 @@ export function readDealRecord(value: unknown): DealRecord | null {
   return {
     ...value,
     id: value.id,
-    status: value.status as DealRecord['status'],
+    status,
     role: value.role,
     lot: {
       ...lot,
@@ -103,7 +113,7 @@ export function readDealRecord(value: unknown): DealRecord | null {
     owner_confirmed_at: dateOrNull(value.owner_confirmed_at),
     auto_confirm_at: dateOrNull(value.auto_confirm_at),
     auto_confirm_days: count(value.auto_confirm_days),
-    completed_by: COMPLETED_BY.includes(value.completed_by) ? (value.completed_by as DealRecord['completed_by']) : null,
+    completed_by: isCompletedBy(value.completed_by) ? value.completed_by : null,
     cancelled_by: typeof value.cancelled_by === 'string' ? value.cancelled_by : null,
     economy_version: count(value.economy_version),
   };
@@ -130,6 +140,7 @@ export type DealMessage = {
 
 export type DealRoute = 'confirm' | 'cancel' | 'dispute';
 
+/** The migrated form: only it carries a version of its own. */
 export function isEconomyDeal(deal: AnyDeal): deal is EconomyDeal {
-  return deal.economy_version === 1 && typeof (deal as EconomyDeal).version === 'number';
+  return deal.economy_version === 1 && typeof deal.version === 'number';
 }

@@ -3,8 +3,9 @@
 // The older economy's writes are stored the same way, marked with its
 // `economy_version` 0, so a lost answer is settled from the deal later.
 import { isJsonObject, normalizeQrLoginCode } from '../core';
-import { ApiError, apiPath } from '../shell/api';
+import { ApiError } from '../shell/api';
 import type { RecordCodec } from '../shell/saved';
+import { dealCommandPath, handoverCodePath } from './api';
 import type { DealRoute } from './records';
 
 /** The fields of a stored record's JSON object, or null when the text holds none. */
@@ -46,8 +47,7 @@ export function dealCommandCodec(dealId: string): RecordCodec<SavedDealCommand> 
   return {
     parse: parseSavedDealCommand,
     text: ({ route, version, key, economy_version }) => JSON.stringify({ route, version, key, economy_version }),
-    path: ({ route, economy_version }) =>
-      economy_version === 0 ? apiPath`/deals/${dealId}/${route}` : apiPath`/v2/deals/${dealId}/${route}`,
+    path: ({ route, economy_version }) => dealCommandPath(dealId, route, economy_version === 0),
   };
 }
 
@@ -67,6 +67,5 @@ export function parseSavedHandover(text: string): SavedHandover | null {
 export const handoverCodec: RecordCodec<SavedHandover> = {
   parse: parseSavedHandover,
   text: ({ code, version, key, dealId, economy_version }) => JSON.stringify({ code, version, key, dealId, economy_version }),
-  path: ({ code, economy_version }) =>
-    economy_version === 0 ? apiPath`/deals/handover/${code}` : apiPath`/v2/deals/handover/${code}`,
+  path: ({ code, economy_version }) => handoverCodePath(code, economy_version === 0),
 };

@@ -3,7 +3,7 @@ import { startTransition, useCallback, useEffect, useMemo, useState } from 'reac
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel } from '../core';
-import { loadProfileEconomy } from '../deals/wallet';
+import { createDealsApi, loadProfileEconomy } from '../deals';
 import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
@@ -45,7 +45,7 @@ function ProfileContent() {
     () =>
       createProfileModel({
         api: membersApi,
-        loadEconomy: () => loadProfileEconomy((path) => apiJson(path)),
+        loadEconomy: () => loadProfileEconomy(createDealsApi(apiJson)),
         member: () => account.me(),
         setMe: (member) => account.setMe(member),
         picker: imagePicker,

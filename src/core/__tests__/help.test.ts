@@ -1,10 +1,25 @@
-import { HELP_IDS, KIVO_STORY, helpDocument } from '../help';
+import { HELP_IDS, helpReadingInHand, helpTitle, loadHelpReading } from '../help';
+import { KIVO_STORY, helpDocument } from '../helpTexts';
 
 const LANGS = ['en', 'ru'] as const;
 
 describe('help documents', () => {
   it('lists the documents in display order', () => {
     expect(HELP_IDS).toEqual(['terms', 'about', 'privacystatements']);
+  });
+
+  it('names each link by its document title, kept at start apart from the texts', () => {
+    for (const lang of LANGS) {
+      for (const id of HELP_IDS) expect(helpTitle(lang, id)).toBe(helpDocument(lang, id).title);
+    }
+    expect(helpTitle('en', 'nothing' as never)).toBe('');
+  });
+
+  it('loads the texts with the first reader, then has them in hand, the story beside "about" only', async () => {
+    expect(helpReadingInHand('ru', 'about')).toBeNull();
+    const about = await loadHelpReading('ru', 'about');
+    expect(about).toEqual({ document: helpDocument('ru', 'about'), story: KIVO_STORY.ru });
+    expect(helpReadingInHand('en', 'privacystatements')).toEqual({ document: helpDocument('en', 'privacystatements'), story: null });
   });
 
   it.each([

@@ -1,18 +1,40 @@
 import { en } from './en';
-import {
-  lookup,
-  pickLang,
-  type Lang,
-  type MessageParams,
-  type MessageTables,
-} from './lookup';
-import { ru } from './ru';
+import { lookup, pickLang, type Dictionary, type Lang, type MessageParams } from './lookup';
+import { RUSSIAN_AT_START, loadRussian } from './russian';
 
-export { en, pickLang, ru };
+export { en, pickLang };
 export type { Lang, MessageParams };
 
-/** The two dictionaries by language; read-only, shared by every caller. */
-export const MESSAGES: MessageTables = Object.freeze({ ru, en });
+// The dictionaries in hand by language. English is always there (it is the
+// fallback); Russian is there from the start on the phone and once loaded on
+// the web. Read-only tables, shared by every caller.
+const tables: { en: Dictionary; ru?: Dictionary } = { en };
+if (RUSSIAN_AT_START) tables.ru = RUSSIAN_AT_START;
+let russianLoad: Promise<void> | null = null;
+
+/** Whether `lang`'s own dictionary is in hand, so that its texts show at once. */
+export function hasMessages(lang: Lang): boolean {
+  return lang === 'en' || tables.ru !== undefined;
+}
+
+/**
+ * Brings `lang`'s dictionary in; settles at once when it is in hand. One load
+ * at a time; a failed one (a chunk that did not download) rejects and the next
+ * call tries again.
+ */
+export function loadMessages(lang: Lang): Promise<void> {
+  if (hasMessages(lang)) return Promise.resolve();
+  russianLoad ??= loadRussian().then(
+    (dictionary) => {
+      tables.ru = dictionary;
+    },
+    (error: unknown) => {
+      russianLoad = null;
+      throw error;
+    },
+  );
+  return russianLoad;
+}
 
 /** Each interface language's name in that language itself. */
 export const LANGUAGE_NAMES: Readonly<Record<Lang, string>> = Object.freeze({
@@ -31,9 +53,9 @@ export function isMessageKey(key: unknown): key is MessageKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(en, key);
 }
 
-/** The text of `key` in `lang`, English where Russian lacks it. */
+/** The text of `key` in `lang`, English where Russian lacks it or is not loaded yet. */
 export function t(lang: Lang, key: MessageKey, params?: MessageParams): string {
-  return lookup(MESSAGES, lang, key, params) ?? '';
+  return lookup(tables, lang, key, params) ?? '';
 }
 
 /** One of the two texts written inline beside the code, English first. */

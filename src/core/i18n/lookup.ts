@@ -6,7 +6,8 @@ export type Lang = 'ru' | 'en';
 
 export type Dictionary = Readonly<Record<string, string>>;
 
-export type MessageTables = Readonly<Record<Lang, Dictionary>>;
+/** English always; another language once its dictionary is in hand. */
+export type MessageTables = Readonly<{ en: Dictionary } & Partial<Record<Lang, Dictionary>>>;
 
 export type MessageParams = Readonly<Record<string, string | number>>;
 

@@ -7,9 +7,10 @@ import { createMemorySecureStore } from '../../shell/platform/testing/memorySecu
 import { nodeHttpGlobals, useNodeHttp } from '../../shell/platform/testing/nodeHttp';
 import { createLotsApi } from '../../lots/api';
 import { createEconomyPurchase, createTermsAcceptance } from '../../lots/economyClients';
-import { createDealSession } from '../dealSession';
-import { createHandoverSession, type HandoverState } from '../handoverSession';
-import type { DealApi } from '../dealSession';
+import { createDealSyncModel } from '../deal/dealSyncModel';
+import { createHandoverModel, type HandoverState } from '../handover/handoverModel';
+import type { ApiRequest } from '../../shell/api';
+import { createDealsApi } from '../api';
 import { memorySlot, testKey } from '../testing/fixtures';
 
 const LOT_ID = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
@@ -25,7 +26,7 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-function clientOf(token: string): DealApi {
+function clientOf(token: string): ApiRequest {
   const store = createMemorySecureStore({ access_token: token });
   return createApi({
     baseUrl: `${s.origin}/api`,
@@ -36,7 +37,7 @@ function clientOf(token: string): DealApi {
     onUnauthorized: () => undefined,
     onBanned: () => undefined,
     timeoutText: 'Too long',
-  }).apiJson as DealApi;
+  }).apiJson;
 }
 
 /** The next write to `path` is applied, and its answer never arrives. */
@@ -58,21 +59,21 @@ function members(migrated: boolean) {
 
 const dealsOfLot = () => [...s.store.deals.values()].filter((deal) => deal.lot.id === LOT_ID);
 
-async function legacyWallet(call: DealApi) {
+async function legacyWallet(call: ApiRequest) {
   const answer = await call<{ balance_kivo: number; held_kivo: number }>('/me/wallet');
   return { balance: answer.balance_kivo, held: answer.held_kivo };
 }
 
-async function wallet(call: DealApi) {
+async function wallet(call: ApiRequest) {
   const answer = await call<{ balance_minor: string; available_minor: string; reserved_minor: string }>('/v2/me/wallet');
   return { balance: answer.balance_minor, available: answer.available_minor };
 }
 
-function session(call: DealApi, dealId: string) {
+function dealModel(call: ApiRequest, dealId: string) {
   const slot = memorySlot();
-  const model = createDealSession(
+  const model = createDealSyncModel(
     dealId,
-    call,
+    createDealsApi(call),
     { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined },
     newKey,
     slot,
@@ -81,7 +82,7 @@ function session(call: DealApi, dealId: string) {
 }
 
 /** The buyer's migrated take: terms, quote, deal, each write cut once after it applied. */
-async function migratedTake(buyer: DealApi) {
+async function migratedTake(buyer: ApiRequest) {
   const terms = createTermsAcceptance(createLotsApi(buyer), memorySlot(), newKey);
   cutAfter('/v2/economy/accept-terms');
   await expect(terms.accept(1)).rejects.toThrow();
@@ -106,7 +107,7 @@ describe('saved writes whose answers are lost, migrated economy', () => {
     const dealId = await migratedTake(buyer);
     expect(await wallet(buyer)).toEqual({ balance: '10000', available: '6000' });
 
-    const { model, slot } = session(buyer, dealId);
+    const { model, slot } = dealModel(buyer, dealId);
     await model.poll(always);
     cutAfter(`/v2/deals/${dealId}/cancel`);
     // The lost answer is read back from the deal: the cancel went through.
@@ -122,7 +123,7 @@ describe('saved writes whose answers are lost, migrated economy', () => {
     const { code } = await owner<{ code: string }>(`/v2/deals/${dealId}/handover`);
     const states: HandoverState[] = [];
     const slot = memorySlot();
-    const scanner = createHandoverSession(buyer, (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
+    const scanner = createHandoverModel(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
     scanner.scan(code);
     await flush();
     expect(states.at(-1)?.stage).toBe('confirming');
@@ -137,7 +138,7 @@ describe('saved writes whose answers are lost, migrated economy', () => {
 });
 
 describe('saved writes whose answers are lost, older economy', () => {
-  async function legacyTake(buyer: DealApi) {
+  async function legacyTake(buyer: ApiRequest) {
     const slot = memorySlot();
     const purchase = createEconomyPurchase(createLotsApi(buyer), slot, newKey, LOT_ID);
     cutAfter(`/lots/${LOT_ID}/take`);
@@ -154,7 +155,7 @@ describe('saved writes whose answers are lost, older economy', () => {
   it('take, then cancel: one deal, one cancel, settled from the deal', async () => {
     const { owner, buyer } = members(false);
     const dealId = await legacyTake(buyer);
-    const { model, slot } = session(owner, dealId);
+    const { model, slot } = dealModel(owner, dealId);
     await model.poll(always);
     cutAfter(`/deals/${dealId}/cancel`);
     await expect(model.cancel(always)).resolves.toBe(true);
@@ -170,7 +171,7 @@ describe('saved writes whose answers are lost, older economy', () => {
     const { code } = await owner<{ code: string }>(`/deals/${dealId}/handover`);
     const states: HandoverState[] = [];
     const slot = memorySlot();
-    const scanner = createHandoverSession(buyer, (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
+    const scanner = createHandoverModel(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
     scanner.scan(code);
     await flush();
     expect(states.at(-1)?.stage).toBe('confirming');

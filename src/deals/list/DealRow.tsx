@@ -1,46 +1,23 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  canReview,
-  dealCounterparty,
-  dealOutcomeLabel,
-  dealRowCaption,
-  dealStage,
-  formatShortDate,
-  type Lang,
-} from '../../core';
+import { dealCounterparty, dealRowCaption, formatCount, formatShortDate } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Badge, type BadgeTone } from '../../shell/ui';
+import { AppText, Badge } from '../../shell/ui';
 import type { DealRecord } from '../records';
+import { dealRowBadge, dealRowReview } from './dealRowView';
 
 const PHOTO = 64;
-
-function badgeOf(deal: DealRecord, lang: Lang): { label: string; tone: BadgeTone } {
-  if (deal.status !== 'active') return { label: dealOutcomeLabel(deal, lang), tone: 'closed' };
-  if (dealStage(deal) === 'disputed') return { label: tr('deal_badge_disputed'), tone: 'removed' };
-  return { label: dealOutcomeLabel(deal, lang), tone: 'progress' };
-}
-
-function reviewLine(deal: DealRecord): string | null {
-  if (deal.status !== 'completed') return null;
-  const review = deal.my_review;
-  if (review && typeof review === 'object') {
-    const stars = '★'.repeat(Math.max(0, Math.min(5, Math.trunc(Number(review.rating) || 0))));
-    return `${tr('your_review')}: ${stars} ${review.text ?? ''}`.trimEnd();
-  }
-  return canReview(deal) ? tr('leave_review') : null;
-}
 
 export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => void }) {
   const lang = currentLang();
   const active = deal.status === 'active';
   const parties = active ? dealCounterparty(deal).name : `${deal.owner?.name ?? ''} → ${deal.recipient?.name ?? ''}`;
-  const badge = badgeOf(deal, lang);
+  const badge = dealRowBadge(deal, lang);
   const caption = active ? dealRowCaption(deal, lang) : null;
-  const review = reviewLine(deal);
+  const review = dealRowReview(deal, lang);
   const unread = typeof deal.unread_count === 'number' && deal.unread_count > 0 ? deal.unread_count : 0;
   const photo = deal.lot?.photo_url;
   return (
@@ -71,7 +48,7 @@ export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => vo
           {unread > 0 ? (
             <View style={styles.bubble} accessible accessibilityLabel={tr('deal_row_unread', { count: unread })}>
               <AppText variant="caption" style={styles.bubbleText}>
-                {unread.toLocaleString(lang === 'ru' ? 'ru-RU' : 'en-US')}
+                {formatCount(unread, lang)}
               </AppText>
             </View>
           ) : null}

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { decodeQrFrame, FRAME_INTERVAL_MS, frameSize } from '../qrFrame';
+import { decodeQrFrame, FRAME_INTERVAL_MS, frameSize } from './qrFrame';
 import type { CameraPermission, QrCameraProps, QrScanner } from './qrScanner.types';
 
 export type { CameraPermission, QrCameraProps, QrScanner } from './qrScanner.types';

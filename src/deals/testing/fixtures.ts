@@ -66,7 +66,7 @@ export function scriptedApi(table: Record<string, Answer | Answer[]>) {
   const api = async <T = unknown>(path: string, options: RequestOptions = {}): Promise<T> => {
     const method = options.method ?? 'GET';
     const headers = Object.fromEntries(new Headers(options.headers as HeadersInit | undefined).entries());
-    const body = typeof options.body === 'string' ? JSON.parse(options.body) : undefined;
+    const body = options.json ?? (typeof options.body === 'string' ? JSON.parse(options.body) : undefined);
     const call = { method, path, headers, body };
     calls.push(call);
     const name = `${method} ${path}`;

@@ -5,7 +5,7 @@ import { KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui';
-import { walletText } from './walletTexts';
+import { openWalletHint } from './walletTexts';
 
 export type ProfileAvailableProps = { wallet?: EconomyWallet; amount?: number; onPress: () => void };
 
@@ -27,7 +27,7 @@ export function ProfileAvailable({ wallet, amount, onPress }: ProfileAvailablePr
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint={walletText(lang, 'openWallet')}
+      accessibilityHint={openWalletHint(lang)}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >

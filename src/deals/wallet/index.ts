@@ -9,4 +9,4 @@ export {
 export type { LegacyWallet, ProfileEconomy, WalletState, WalletTransaction } from './walletLoaders';
 export { ProfileAvailable } from './ProfileAvailable';
 export { WalletCreditDetails } from './WalletCreditDetails';
-export { walletText } from './walletTexts';
+export { openWalletHint, walletFrozenText, walletHaltedText } from './walletTexts';

@@ -8,11 +8,12 @@ import {
   type EconomyOperationPage,
   type EconomyWalletResponse,
 } from '../../core';
-import { query } from '../../shell/api/paths';
 import { parseMember } from '../../shell/auth/member';
 import { mergeFirstPage } from '../../shell/live/polling';
+import type { CurrentCheck } from '../../shell/model';
+import type { DealsApi } from '../api';
 
-export type WalletApi = (path: string) => Promise<unknown>;
+export type WalletApi = Pick<DealsApi, 'economyStatus' | 'wallet' | 'walletOperations' | 'legacyWallet' | 'me'>;
 
 export type WalletTransaction = { kind: string; amount: number; created_at: string; deal_id: string | null };
 
@@ -76,7 +77,7 @@ export function walletDelta(kind: string, amount: number): number {
 export type EconomyMemory = ReturnType<typeof createEconomyMemory>;
 
 /** `captureSession` gives a check that holds while the account signed in now stays signed in. */
-export function createEconomyMemory(captureSession: () => () => boolean) {
+export function createEconomyMemory(captureSession: () => CurrentCheck) {
   let legacyIn: (() => boolean) | null = null;
   return {
     knownLegacy(): boolean {
@@ -94,17 +95,17 @@ export function createEconomyMemory(captureSession: () => () => boolean) {
 }
 
 async function economyMigrated(api: WalletApi): Promise<boolean> {
-  const answer = await api('/economy/status');
+  const answer = await api.economyStatus();
   return checked(() => parseEconomyStatus(answer)).migrated;
 }
 
 async function economyWallet(api: WalletApi): Promise<EconomyWalletResponse> {
-  const answer = await api('/v2/me/wallet');
+  const answer = await api.wallet();
   return checked(() => parseEconomyWalletResponse(answer));
 }
 
 export async function loadEconomyPage(api: WalletApi, cursor: string | null): Promise<EconomyOperationPage> {
-  const answer = await api(`/v2/me/wallet/operations${query([['limit', WALLET_PAGE_SIZE], ['cursor', cursor]])}`);
+  const answer = await api.walletOperations(WALLET_PAGE_SIZE, cursor);
   return checked(() => parseEconomyOperationPage(answer));
 }
 
@@ -131,7 +132,7 @@ function migratedRequests<T>(memory: EconomyMemory | undefined, start: () => Pro
 export async function loadEconomyWallet(api: WalletApi, memory?: EconomyMemory): Promise<WalletState> {
   const migrated = migratedRequests(memory, () => Promise.all([economyWallet(api), loadEconomyPage(api, null)]));
   if (!(await (memory ? memory.migrated(api) : economyMigrated(api)))) {
-    const answer = await api('/me/wallet');
+    const answer = await api.legacyWallet();
     return { kind: 'legacy', wallet: parseLegacyWallet(answer) };
   }
   const [held, page] = await migrated();
@@ -170,7 +171,7 @@ export function refreshedWallet(held: WalletState | null, fresh: WalletState): W
 export async function loadProfileEconomy(api: WalletApi, memory?: EconomyMemory): Promise<ProfileEconomy> {
   const wallet = migratedRequests(memory, () => economyWallet(api));
   if (await (memory ? memory.migrated(api) : economyMigrated(api))) return { kind: 'v2', wallet: await wallet() };
-  const balance: unknown = parseMember(await api('/me')).balance_kivo;
+  const balance: unknown = parseMember(await api.me()).balance_kivo;
   if (!isWhole(balance)) throw new WalletDataError('Invalid legacy balance');
   return { kind: 'legacy', balance };
 }

@@ -2,7 +2,7 @@
 // the last wallet, marked stale, under its error line.
 import { economyWalletUnavailable, type Lang } from '../../core';
 import { ApiError } from '../../shell/api';
-import { createStateStore } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
 import {
   appendEconomyPage,
   loadEconomyPage,
@@ -33,8 +33,6 @@ export type WalletModelDeps = {
   networkText(): string;
 };
 
-type Check = () => boolean;
-
 /** The text of a wallet failure: the service's detail, the wallet's own text for bad data, else "No connection". */
 export function walletFailureText(error: unknown, lang: Lang, networkText: string): string {
   if (error instanceof ApiError && error.detail !== '') return error.detail;
@@ -49,7 +47,7 @@ export function createWalletModel(deps: WalletModelDeps) {
   let generation = 0;
   const failure = (error: unknown) => walletFailureText(error, deps.lang(), deps.networkText());
 
-  async function load(current: Check): Promise<void> {
+  async function load(current: CurrentCheck): Promise<void> {
     const mine = ++generation;
     try {
       const wallet = await loadEconomyWallet(deps.api, deps.economy);
@@ -64,7 +62,7 @@ export function createWalletModel(deps: WalletModelDeps) {
     getState: store.getState,
     subscribe: store.subscribe,
     load,
-    async refresh(current: Check): Promise<void> {
+    async refresh(current: CurrentCheck): Promise<void> {
       set({ refreshing: true });
       try {
         await load(current);
@@ -72,7 +70,7 @@ export function createWalletModel(deps: WalletModelDeps) {
         set({ refreshing: false });
       }
     },
-    async loadMore(current: Check): Promise<void> {
+    async loadMore(current: CurrentCheck): Promise<void> {
       const held = state().wallet;
       if (held?.kind !== 'v2' || held.nextCursor === null || state().moreRunning) return;
       const cursor = held.nextCursor;

@@ -1,27 +1,11 @@
-// The wallet's inline texts, English and Russian.
-import type { Lang } from '../../core';
+// The wallet's lines the dictionaries lack, each written once in English and Russian.
+import { langPair, type Lang } from '../../core';
 
-const TEXTS = {
-  en: {
-    title: 'Wallet',
-    halted: 'Operations are temporarily unavailable',
-    frozen: 'Increasing debt is unavailable',
-    history: 'History',
-    loadMore: 'Load more',
-    openWallet: 'Open wallet and history',
-  },
-  ru: {
-    title: 'Кошелёк',
-    halted: 'Операции временно недоступны',
-    frozen: 'Увеличение задолженности недоступно',
-    history: 'История операций',
-    loadMore: 'Показать ещё',
-    openWallet: 'Открыть кошелёк и историю',
-  },
-} as const;
+/** Under a migrated wallet whose economy is not active. */
+export const walletHaltedText = (lang: Lang) => langPair(lang, 'Operations are temporarily unavailable', 'Операции временно недоступны');
 
-export type WalletTextKey = keyof (typeof TEXTS)['en'];
+/** Under a wallet whose credit is frozen. */
+export const walletFrozenText = (lang: Lang) => langPair(lang, 'Increasing debt is unavailable', 'Увеличение задолженности недоступно');
 
-export function walletText(lang: Lang, key: WalletTextKey): string {
-  return TEXTS[lang === 'ru' ? 'ru' : 'en'][key];
-}
+/** The hint of the profile's balance card. */
+export const openWalletHint = (lang: Lang) => langPair(lang, 'Open wallet and history', 'Открыть кошелёк и историю');

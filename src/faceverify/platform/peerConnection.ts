@@ -20,11 +20,13 @@ export interface W3CPeerConnection {
   connectionState: string;
   onicecandidate: ((event: { candidate: W3CIceCandidate | null }) => void) | null;
   onconnectionstatechange: ((event: unknown) => void) | null;
-  addTrack(track: never, stream: never): unknown;
+  // Method parameters, so the browser's and the phone library's own track,
+  // stream and description classes fit these shapes.
+  addTrack(track: CameraTrack, stream: CameraStream): unknown;
   createOffer(options: { offerToReceiveAudio: boolean; offerToReceiveVideo: boolean }): Promise<{ type: string | null; sdp?: string | null }>;
-  setLocalDescription(description: never): Promise<void>;
-  setRemoteDescription(description: never): Promise<void>;
-  addIceCandidate(candidate: never): Promise<void>;
+  setLocalDescription(description: SessionDescription): Promise<void>;
+  setRemoteDescription(description: SessionDescription): Promise<void>;
+  addIceCandidate(candidate: IceCandidateJson): Promise<void>;
   close(): void;
 }
 
@@ -60,15 +62,15 @@ export function createPeerConnectionFactory(getClass: () => W3CPeerConnectionCla
     pc.onconnectionstatechange = () => events.onConnectionStateChange(pc.connectionState);
     return {
       addTrack: (track: CameraTrack, stream: CameraStream) => {
-        pc.addTrack(track as never, stream as never);
+        pc.addTrack(track, stream);
       },
       createOffer: async (options) => {
         const offer = await pc.createOffer(options);
         return { type: offer.type ?? 'offer', sdp: offer.sdp ?? '' };
       },
-      setLocalDescription: (description: SessionDescription) => pc.setLocalDescription(description as never),
-      setRemoteDescription: (description: SessionDescription) => pc.setRemoteDescription(description as never),
-      addIceCandidate: (candidate: IceCandidateJson) => pc.addIceCandidate(candidate as never),
+      setLocalDescription: (description: SessionDescription) => pc.setLocalDescription(description),
+      setRemoteDescription: (description: SessionDescription) => pc.setRemoteDescription(description),
+      addIceCandidate: (candidate: IceCandidateJson) => pc.addIceCandidate(candidate),
       close: () => {
         pc.onicecandidate = null;
         pc.onconnectionstatechange = null;

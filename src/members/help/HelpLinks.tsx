@@ -2,12 +2,13 @@ import { useEffect, useMemo, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HELP_IDS, KIVO_STORY, helpDocument, type HelpId, type HelpSection, type StoryArt } from '../../core';
+import { HELP_IDS, helpTitle, type HelpId, type HelpSection, type StoryArt, type StoryText } from '../../core';
 import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../../shell/ui';
 import { useModel } from '../../shell/model';
 import { membersApi } from '../api';
+import { useHelpReading } from './helpReading';
 import { createTermsLoader } from './termsText';
 
 const ART: Record<StoryArt, number> = {
@@ -29,7 +30,7 @@ export function HelpLinks({ ids = HELP_IDS, compact = false, labels }: HelpLinks
   return (
     <View style={compact ? styles.row : styles.list}>
       {ids.map((id) => {
-        const label = labels?.[id] ?? helpDocument(lang, id).title;
+        const label = labels?.[id] ?? helpTitle(lang, id);
         return (
           <Pressable
             key={id}
@@ -53,8 +54,9 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
   const insets = useSafeAreaInsets();
   useBackCloses(true, onClose);
   const lang = currentLang();
-  const document = helpDocument(lang, id);
-  const dialog = useDialogLayer(true, document.title);
+  const title = helpTitle(lang, id);
+  const { reading, failed, retry } = useHelpReading(lang, id);
+  const dialog = useDialogLayer(true, title);
   return (
     <Modal {...dialog} visible animationType="slide" onRequestClose={onClose}>
       <View style={[styles.reader, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
@@ -63,13 +65,17 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
         </View>
         <ScrollView contentContainerStyle={styles.content}>
           <AppText accessibilityRole="header" style={styles.title}>
-            {document.title}
+            {title}
           </AppText>
-          {id === 'about' ? <KivoStory /> : null}
+          {reading?.story ? <KivoStory story={reading.story} /> : null}
           {id === 'terms' ? <TermsBody /> : null}
-          {(id === 'about' ? document.sections.slice(1) : document.sections).map((section) => (
-            <Section key={section.heading} section={section} selectable={id !== 'about'} />
-          ))}
+          {reading
+            ? (id === 'about' ? reading.document.sections.slice(1) : reading.document.sections).map((section) => (
+                <Section key={section.heading} section={section} selectable={id !== 'about'} />
+              ))
+            : null}
+          {/* The rules text shows its own progress; the built-in texts load with the first reader. */}
+          {!reading && id !== 'terms' ? failed ? <Failure onRetry={retry} /> : <Loading inline /> : null}
         </ScrollView>
       </View>
     </Modal>
@@ -90,15 +96,17 @@ function TermsBody() {
       </AppText>
     );
   }
-  if (state.failed) {
-    return (
-      <View style={styles.failure}>
-        <AppText style={styles.body}>{tr('network_error')}</AppText>
-        <Button kind="outline" label={tr('retry')} onPress={loader.load} />
-      </View>
-    );
-  }
+  if (state.failed) return <Failure onRetry={loader.load} />;
   return <Loading inline />;
+}
+
+function Failure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <AppText style={styles.body}>{tr('network_error')}</AppText>
+      <Button kind="outline" label={tr('retry')} onPress={onRetry} />
+    </View>
+  );
 }
 
 function Section({ section, selectable }: { section: HelpSection; selectable: boolean }) {
@@ -131,8 +139,7 @@ function StoryPicture({ art, alt }: { art: StoryArt; alt: string }) {
 }
 
 /** The illustrated story of why the unit of value exists. */
-export function KivoStory() {
-  const story = KIVO_STORY[currentLang()];
+export function KivoStory({ story }: { story: StoryText }) {
   return (
     <View style={styles.story}>
       <View style={styles.cream}>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { economyWalletUnavailable } from '../../core';
-import { ProfileAvailable, walletText } from '../../deals/wallet';
+import { openWalletHint, ProfileAvailable, walletFrozenText, walletHaltedText } from '../../deals';
 import { currentLang } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Loading } from '../../shell/ui';
@@ -12,14 +12,14 @@ export function ProfileWallet({ block, onOpen }: { block: WalletBlock; onOpen: (
   const lang = currentLang();
   if (block.kind === 'loading') {
     return (
-      <Pressable accessibilityRole="button" accessibilityHint={walletText(lang, 'openWallet')} onPress={onOpen} style={styles.card}>
+      <Pressable accessibilityRole="button" accessibilityHint={openWalletHint(lang)} onPress={onOpen} style={styles.card}>
         <Loading inline />
       </Pressable>
     );
   }
   if (block.kind === 'failed') {
     return (
-      <Pressable accessibilityRole="button" accessibilityHint={walletText(lang, 'openWallet')} onPress={onOpen} style={styles.card}>
+      <Pressable accessibilityRole="button" accessibilityHint={openWalletHint(lang)} onPress={onOpen} style={styles.card}>
         <AppText>{economyWalletUnavailable(lang)}</AppText>
       </Pressable>
     );
@@ -29,8 +29,8 @@ export function ProfileWallet({ block, onOpen }: { block: WalletBlock; onOpen: (
   return (
     <View style={styles.v2}>
       <ProfileAvailable wallet={economy.wallet} onPress={onOpen} />
-      {economy.wallet.mode !== 'active' ? <AppText style={styles.warning}>{walletText(lang, 'halted')}</AppText> : null}
-      {economy.wallet.credit_frozen ? <AppText style={styles.warning}>{walletText(lang, 'frozen')}</AppText> : null}
+      {economy.wallet.mode !== 'active' ? <AppText style={styles.warning}>{walletHaltedText(lang)}</AppText> : null}
+      {economy.wallet.credit_frozen ? <AppText style={styles.warning}>{walletFrozenText(lang)}</AppText> : null}
     </View>
   );
 }

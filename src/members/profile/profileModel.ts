@@ -1,6 +1,6 @@
 // The Profile tab's state and operations: the page load, the wallet card,
 // the picture, the name, the language and the invitation.
-import type { ProfileEconomy } from '../../deals/wallet';
+import type { ProfileEconomy } from '../../deals';
 import type { ImageEncoder } from '../../shell/platform/imageEncoder.types';
 import type { ImageFiles } from '../../shell/platform/imageFiles.types';
 import type { ImagePicker } from '../../shell/platform/imagePicker.types';

@@ -37,7 +37,11 @@ export type AuthDeps = {
   forgetCatalogCity(): Promise<void>;
   /** Drops files of the signed-out account that a cut-short screen left on the device. */
   sweepLeftovers(): Promise<void>;
-  setUiLang(code: unknown): void;
+  /**
+   * Chooses the interface language: null when it is in force at once, else a
+   * promise that settles once its dictionary is in and it is.
+   */
+  setUiLang(code: unknown): Promise<void> | null;
   currentLang(): Lang;
   googleSignIn(): Promise<{ idToken: string | null } | null>;
   googleSignOut(): Promise<void>;
@@ -84,20 +88,40 @@ export function createAuthSession(deps: AuthDeps) {
   let run = 0;
   // Whether a run has begun since the last `stop`.
   let begun = false;
+  // Raised by every `setMe`: a member waiting for their language's dictionary
+  // is not shown once a later `setMe` came.
+  let memberTurn = 0;
 
   function update(patch: Partial<AuthState>): void {
     state = { ...state, ...patch };
     listeners.forEach((listener) => listener());
   }
 
-  function setMe(member: Member | null | undefined): void {
-    const me = member ?? null;
+  function publish(me: Member | null): void {
     deps.updateNotificationAccount(me ? me.id : null);
-    deps.setUiLang(me ? me.lang : null);
     const langKey = deps.currentLang();
     // Every screen that reads the member redraws on a new state: the same member again is none.
     if (langKey === state.langKey && sameJson(me, state.me)) return;
     update({ me, langKey });
+  }
+
+  /**
+   * Shows the member together with their language: when its dictionary is
+   * still to load, the member comes in once it has, never with the screens in
+   * the other language for a moment. Settles once the member is shown (or
+   * passed over for a later one, or for `alive` turning false).
+   */
+  function setMe(member: Member | null | undefined, alive: () => boolean = always): Promise<void> {
+    const me = member ?? null;
+    const mine = ++memberTurn;
+    const switching = deps.setUiLang(me ? me.lang : null);
+    if (!switching) {
+      publish(me);
+      return Promise.resolve();
+    }
+    return switching.then(() => {
+      if (mine === memberTurn && alive()) publish(me);
+    });
   }
 
   // Ended by the service rather than by the member: what an explicit sign-out
@@ -106,14 +130,14 @@ export function createAuthSession(deps: AuthDeps) {
     epoch += 1;
     deps.clearPendingLotLink();
     void quietly(() => deps.sweepLeftovers());
-    setMe(null);
+    void setMe(null);
   }
 
   function onBanned(detail: string): void {
     epoch += 1;
     deps.clearPendingLotLink();
     void quietly(() => deps.sweepLeftovers());
-    setMe(null);
+    void setMe(null);
     update({ error: detail || deps.signInFailedText() });
   }
 
@@ -147,7 +171,8 @@ export function createAuthSession(deps: AuthDeps) {
       }
       if (!alive()) return;
       update({ initializationBlocked: false });
-      setMe(result);
+      // The first frame waits for the member's dictionary as well.
+      await setMe(result, alive);
     } catch {
       if (!alive()) return;
       update({ initializationBlocked: true });
@@ -194,7 +219,7 @@ export function createAuthSession(deps: AuthDeps) {
      * nothing: an empty answer must never read as a sign-out.
      */
     setMe(member: Member | null): void {
-      setMe(member === null ? null : parseMember(member));
+      void setMe(member === null ? null : parseMember(member));
     },
 
     async refresh(): Promise<void> {
@@ -204,7 +229,7 @@ export function createAuthSession(deps: AuthDeps) {
       const sameAccount = deps.captureAccountSession();
       const since = epoch;
       const me = await loadMe(deps.apiJson);
-      if (since === epoch && sameAccount()) setMe(me);
+      if (since === epoch && sameAccount()) await setMe(me);
     },
 
     async signOut(): Promise<void> {
@@ -217,7 +242,7 @@ export function createAuthSession(deps: AuthDeps) {
       await quietly(() => deps.googleSignOut());
       await quietly(() => deps.clearToken());
       await quietly(() => deps.forgetCatalogCity());
-      setMe(null);
+      await setMe(null);
     },
 
     /** `onStored` runs once the token is stored, before the member is loaded. */
@@ -232,7 +257,7 @@ export function createAuthSession(deps: AuthDeps) {
         return;
       }
       const me = parseMember(await deps.apiJson('/me', { expectedToken: token }));
-      if (since === epoch && isCurrent()) setMe(me);
+      if (since === epoch && isCurrent()) await setMe(me);
       else await deps.invalidateToken(token);
     },
 
@@ -240,7 +265,7 @@ export function createAuthSession(deps: AuthDeps) {
       epoch += 1;
       await deps.clearToken();
       update({ migration: null });
-      setMe(null);
+      await setMe(null);
     },
 
     async signInGoogle(referralCode: string | null = null): Promise<void> {
@@ -259,7 +284,7 @@ export function createAuthSession(deps: AuthDeps) {
         });
         const token = accessToken(answer);
         await deps.saveToken(token);
-        setMe(parseMember(await deps.apiJson('/me', { expectedToken: token })));
+        await setMe(parseMember(await deps.apiJson('/me', { expectedToken: token })));
       } catch (error) {
         update({ error: errorText(error, deps.signInFailedText()) });
       }

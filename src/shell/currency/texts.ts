@@ -1,4 +1,5 @@
 import { currentLang } from '../language';
+import { langPair } from '../../core';
 
 // The display currency's own short texts, in both languages.
 const TEXTS = {
@@ -23,6 +24,6 @@ const TEXTS = {
 export type CurrencyTextKey = keyof typeof TEXTS;
 
 export function currencyText(key: CurrencyTextKey): string {
-  const [en, ru] = TEXTS[key];
-  return currentLang() === 'ru' ? ru : en;
+  const [english, russian] = TEXTS[key];
+  return langPair(currentLang(), english, russian);
 }

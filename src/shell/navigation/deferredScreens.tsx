@@ -19,14 +19,14 @@ function deferred<P extends object>(load: () => ComponentType<P>): ComponentType
 export const stackScreens = {
   Lot: deferred(() => (require('../../lots/LotScreen') as typeof import('../../lots/LotScreen')).LotScreen),
   Composer: deferred(() => (require('../../lots/ComposerScreen') as typeof import('../../lots/ComposerScreen')).ComposerScreen),
-  Deal: deferred(() => (require('../../deals/DealScreen') as typeof import('../../deals/DealScreen')).DealScreen),
+  Deal: deferred(() => (require('../../deals/deal/DealScreen') as typeof import('../../deals/deal/DealScreen')).DealScreen),
   Kyc: deferred(() => (require('../../signin/KycScreen') as typeof import('../../signin/KycScreen')).KycScreen),
   Security: deferred(() => (require('../../signin/SecurityScreen') as typeof import('../../signin/SecurityScreen')).SecurityScreen),
-  Scan: deferred(() => (require('../../deals/ScanScreen') as typeof import('../../deals/ScanScreen')).ScanScreen),
+  Scan: deferred(() => (require('../../deals/handover/ScanScreen') as typeof import('../../deals/handover/ScanScreen')).ScanScreen),
   Top: deferred(() => (require('../../members/TopScreen') as typeof import('../../members/TopScreen')).TopScreen),
   Notifications: deferred(() => (require('../notifications/NotificationsScreen') as typeof import('../notifications/NotificationsScreen')).NotificationsScreen),
   NotificationSettings: deferred(() => (require('../notifications/NotificationSettingsScreen') as typeof import('../notifications/NotificationSettingsScreen')).NotificationSettingsScreen),
-  Wallet: deferred(() => (require('../../deals/WalletScreen') as typeof import('../../deals/WalletScreen')).WalletScreen),
+  Wallet: deferred(() => (require('../../deals/wallet/WalletScreen') as typeof import('../../deals/wallet/WalletScreen')).WalletScreen),
   User: deferred(() => (require('../../members/UserScreen') as typeof import('../../members/UserScreen')).UserScreen),
   Badges: deferred(() => (require('../../members/BadgesScreen') as typeof import('../../members/BadgesScreen')).BadgesScreen),
   FollowList: deferred(() => (require('../../members/FollowListScreen') as typeof import('../../members/FollowListScreen')).FollowListScreen),
@@ -35,7 +35,7 @@ export const stackScreens = {
 
 /** The tabs after the first; the Catalog tab is what start-up shows. */
 export const laterTabs = {
-  Deals: deferred(() => (require('../../deals/DealsScreen') as typeof import('../../deals/DealsScreen')).DealsScreen),
+  Deals: deferred(() => (require('../../deals/list/DealsScreen') as typeof import('../../deals/list/DealsScreen')).DealsScreen),
   MyLots: deferred(() => (require('../../lots/MyLotsScreen') as typeof import('../../lots/MyLotsScreen')).MyLotsScreen),
   Profile: deferred(() => (require('../../members/ProfileScreen') as typeof import('../../members/ProfileScreen')).ProfileScreen),
 };

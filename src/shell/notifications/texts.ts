@@ -1,4 +1,5 @@
 import { currentLang } from '../language';
+import { langPair } from '../../core';
 
 // The notification centre's and its settings' own texts, in both languages.
 const TEXTS = {
@@ -53,8 +54,8 @@ export type NcKey = keyof typeof TEXTS;
 
 /** The text of a key in the current interface language. */
 export function nc(key: NcKey): string {
-  const [en, ru] = TEXTS[key];
-  return currentLang() === 'ru' ? ru : en;
+  const [english, russian] = TEXTS[key];
+  return langPair(currentLang(), english, russian);
 }
 
 export const NC_KEYS = Object.keys(TEXTS) as NcKey[];

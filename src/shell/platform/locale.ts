@@ -21,3 +21,10 @@ export function deviceTimeZone(): string | null {
 
 /** Tells the platform the interface language; only a web page has somewhere to put it. */
 export function showInterfaceLanguage(_lang: string): void {}
+
+/** The interface language of the last run, where the platform keeps one; the phone has its dictionaries in the bundle. */
+export function rememberedInterfaceLanguage(): string | null {
+  return null;
+}
+
+export function rememberInterfaceLanguage(_lang: string): void {}

@@ -1,4 +1,5 @@
-import { MESSAGES, en, ru, t, type MessageKey } from '..';
+import { en, hasMessages, t, type MessageKey } from '..';
+import { ru } from '../ru';
 import { badgeDescription, badgeName } from '../../badges';
 import { WEB_ORIGIN } from '../../../config';
 
@@ -14,9 +15,10 @@ describe('the English and Russian tables', () => {
     expect(ruKeys).toEqual(enKeys);
   });
 
-  it('are offered by name and are the tables the lookup reads', () => {
-    expect(MESSAGES.en).toBe(en);
-    expect(MESSAGES.ru).toBe(ru);
+  it('are both in hand from the start on the phone, and the lookup reads them', () => {
+    expect(hasMessages('ru')).toBe(true);
+    expect(t('ru', 'retry')).toBe(ru.retry);
+    expect(t('en', 'retry')).toBe(en.retry);
   });
 
   it('write every key in lower-case letters and underscores', () => {

@@ -6,7 +6,7 @@ import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 
 import { legacyDeal, OWNER, RECIPIENT } from '../../testing/fixtures';
 import { DealRow } from '../DealRow';
-import { createDealsListModel } from '../dealsList';
+import { createDealsListModel } from '../dealsListModel';
 
 const review = { id: 'r', rating: 4, text: 'Fine chair', author: { ...RECIPIENT, avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-03T10:00:00Z' };
 
@@ -42,7 +42,7 @@ describe('DealRow from any answer', () => {
     const valid = legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review });
     await fc.assert(
       fc.asyncProperty(fc.array(answersLike(valid), { maxLength: 4 }), async (items) => {
-        const model = createDealsListModel({ request: async () => ({ items, total: items.length }), lang: () => 'en' });
+        const model = createDealsListModel({ api: { deals: async () => ({ items, total: items.length }) }, lang: () => 'en' });
         await model.loadFirst(() => true);
         for (const deal of model.getState().rows) {
           const view = render(

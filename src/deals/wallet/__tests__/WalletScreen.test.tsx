@@ -1,5 +1,5 @@
 import { describeHostileScreens } from '../../../shell/navigation/testing/hostileScreens';
-import { WalletScreen } from '../../WalletScreen';
+import { WalletScreen } from '../WalletScreen';
 import { economyWallet, LEGACY, MIGRATED, operation } from '../testing/walletFixtures';
 
 const mockAnswer = jest.fn();

@@ -1,4 +1,5 @@
 import { ApiError } from '../../../shell/api';
+import { createDealsApi } from '../../api';
 import { historyEntries } from '../historyEntries';
 import {
   appendEconomyPage,
@@ -17,7 +18,7 @@ const yes = () => true;
 /** A service by path: each answer is a value, an error to throw, or a list used in turn. */
 function service(routes: Record<string, unknown>) {
   const turns = new Map<string, number>();
-  const api = jest.fn(async (path: string) => {
+  const request = jest.fn(async (path: string): Promise<unknown> => {
     const key = Object.keys(routes).find((route) => path === route || path.startsWith(`${route}?`));
     if (!key) throw new Error(`unexpected ${path}`);
     let answer = routes[key];
@@ -29,7 +30,8 @@ function service(routes: Record<string, unknown>) {
     if (answer instanceof Error) throw answer;
     return typeof answer === 'function' ? (answer as () => unknown)() : answer;
   });
-  return api;
+  // The loaders' api over the fake, with the fake at hand for the paths it was asked.
+  return Object.assign(createDealsApi(<T,>(path: string) => request(path) as Promise<T>), { request });
 }
 
 const page = (from: number, count: number, next: string | null) => ({
@@ -38,7 +40,7 @@ const page = (from: number, count: number, next: string | null) => ({
 });
 
 function v2(operations: ReturnType<typeof operation>[], nextCursor: string | null): WalletState {
-  return { kind: 'v2', wallet: economyWallet() as never, operations: operations as never, nextCursor };
+  return { kind: 'v2', wallet: economyWallet(), operations: operations, nextCursor };
 }
 
 describe('walletDelta', () => {
@@ -58,15 +60,15 @@ describe('walletDelta', () => {
 describe('appendEconomyPage', () => {
   it('adds only operations not yet held, once each, keeping the held order', () => {
     const state = v2([operation(1), operation(2)], 'c1');
-    const next = appendEconomyPage(state, 'c1', { items: [operation(2), operation(3), operation(3), operation(4)] as never, next_cursor: 'c2' });
+    const next = appendEconomyPage(state, 'c1', { items: [operation(2), operation(3), operation(3), operation(4)], next_cursor: 'c2' });
     expect(next.kind === 'v2' && next.operations.map((op) => op.id)).toEqual([uuidOf(1), uuidOf(2), uuidOf(3), uuidOf(4)]);
     expect(next.kind === 'v2' && next.nextCursor).toBe('c2');
   });
 
   it('leaves a state that no longer ends with the cursor, and refuses a cursor that does not move', () => {
     const state = v2([operation(1)], 'c1');
-    expect(appendEconomyPage(state, 'c0', { items: [operation(9)] as never, next_cursor: null })).toBe(state);
-    expect(() => appendEconomyPage(state, 'c1', { items: [] as never, next_cursor: 'c1' })).toThrow('Non-advancing cursor');
+    expect(appendEconomyPage(state, 'c0', { items: [operation(9)], next_cursor: null })).toBe(state);
+    expect(() => appendEconomyPage(state, 'c1', { items: [], next_cursor: 'c1' })).toThrow('Non-advancing cursor');
   });
 });
 
@@ -90,7 +92,7 @@ describe('the wallet loaders', () => {
     await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'legacy' });
     migrated = true;
     await expect(loadEconomyWallet(api)).resolves.toMatchObject({ kind: 'v2', nextCursor: 'next 1' });
-    expect(api).toHaveBeenCalledWith('/v2/me/wallet/operations?limit=50');
+    expect(api.request).toHaveBeenCalledWith('/v2/me/wallet/operations?limit=50');
   });
 
   it('gives the profile the migrated wallet or a whole older balance', async () => {
@@ -128,8 +130,8 @@ describe('the economy held for the run', () => {
       },
     });
     const asked = () => {
-      const paths = api.mock.calls.map(([path]) => path.split('?')[0]);
-      api.mockClear();
+      const paths = api.request.mock.calls.map(([path]) => path.split('?')[0]);
+      api.request.mockClear();
       return paths;
     };
     return { memory, api, asked, signOut: () => (session += 1) };
@@ -225,7 +227,7 @@ describe('the wallet screen model', () => {
     expect(state?.kind === 'v2' && state.operations.map((item) => item.id)).toEqual([0, ...Array.from({ length: 100 }, (_, i) => i + 1)].map(uuidOf));
     expect(state).toMatchObject({ nextCursor: 'c100' });
     await wallet.loadMore(yes);
-    expect(api).toHaveBeenLastCalledWith('/v2/me/wallet/operations?limit=50&cursor=c100');
+    expect(api.request).toHaveBeenLastCalledWith('/v2/me/wallet/operations?limit=50&cursor=c100');
   });
 
   it('takes a reload alone when it has nothing in common with what is held', async () => {
@@ -297,7 +299,7 @@ describe('the wallet screen model', () => {
     // A page answering with the cursor it was asked for fails instead of looping.
     await wallet.loadMore(yes);
     expect(wallet.getState().moreError).toBe('Wallet data unavailable');
-    expect(api.mock.calls.filter(([path]) => path.endsWith('cursor=c1'))).toHaveLength(3);
+    expect(api.request.mock.calls.filter(([path]) => path.endsWith('cursor=c1'))).toHaveLength(3);
     const state = wallet.getState().wallet;
     expect(state?.kind === 'v2' && state.operations).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 // Records of both economies that pass their checks, for wallet tests.
+import type { EconomyOperation, EconomyWalletResponse } from '../../../core';
 
-export function economyWallet(fields: Record<string, unknown> = {}) {
+export function economyWallet(fields: Partial<EconomyWalletResponse> = {}): EconomyWalletResponse {
   return {
     economy_version: 1,
     mode: 'active',
@@ -23,7 +24,7 @@ export function uuidOf(n: number): string {
   return `00000000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
 }
 
-export function operation(n: number, fields: Record<string, unknown> = {}) {
+export function operation(n: number, fields: Partial<EconomyOperation> = {}): EconomyOperation {
   return {
     id: uuidOf(n),
     kind: 'transfer_in',

@@ -1,4 +1,5 @@
 import { ApiError } from '../../api/errors';
+import { createLanguageState } from '../../languageState';
 import { deferred, member, setupAuth as setup, type Answer } from '../testing/fakeAuth';
 
 const FACE_OFF = { mode: 'disabled', enabled: false, consent_version: '' };
@@ -129,6 +130,59 @@ describe('setMe and the language key', () => {
     s.session.setMe({ ...same, lang: 'en' });
     expect(heard).toHaveBeenCalledTimes(2);
     expect(s.session.getState()).toMatchObject({ me: { lang: 'en' }, langKey: 'en' });
+  });
+
+  /** A session whose Russian dictionary, as on the web, arrives when the test says. */
+  function withRussianToLoad(options: Parameters<typeof setup>[0] = {}) {
+    const s = setup(options);
+    const russian = { loaded: false, loads: [] as ReturnType<typeof deferred<void>>[] };
+    const language = createLanguageState(['en'], {
+      has: (lang) => lang === 'en' || russian.loaded,
+      load: () => {
+        const load = deferred<void>();
+        russian.loads.push(load);
+        return load.promise.then(() => void (russian.loaded = true));
+      },
+    });
+    s.deps.setUiLang = language.set;
+    s.deps.currentLang = language.current;
+    return { s, russian };
+  }
+
+  it('holds the start-up for the member language, so the first frame is in it', async () => {
+    const { s, russian } = withRussianToLoad({ answers: { '/auth/face/config': FACE_OFF, '/me': member({ lang: 'ru' }) } });
+    const started = s.session.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(russian.loads).toHaveLength(1);
+    expect(s.session.getState()).toMatchObject({ ready: false, me: null, langKey: 'en' });
+    russian.loads[0].resolve();
+    await started;
+    expect(s.session.getState()).toMatchObject({ ready: true, me: { lang: 'ru' }, langKey: 'ru' });
+    expect(s.deps.updateNotificationAccount).toHaveBeenLastCalledWith('m-1');
+  });
+
+  it('shows a switched member once the dictionary is in; a later record in between wins; a failed load keeps English', async () => {
+    const { s, russian } = withRussianToLoad({ token: null });
+    await s.session.start();
+    s.session.setMe(member({ lang: 'en', name: 'Before' }));
+    s.session.setMe(member({ lang: 'ru', name: 'Overtaken' }));
+    s.session.setMe(member({ lang: 'en', name: 'Latest' }));
+    expect(s.session.getState()).toMatchObject({ me: { name: 'Latest' }, langKey: 'en' });
+    russian.loads[0].resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.session.getState()).toMatchObject({ me: { name: 'Latest' }, langKey: 'en' });
+
+    russian.loaded = false;
+    s.session.setMe(member({ lang: 'ru', name: 'Failed' }));
+    russian.loads[1].reject(new Error('chunk'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.session.getState()).toMatchObject({ me: { name: 'Failed' }, langKey: 'en' });
+
+    s.session.setMe(member({ lang: 'ru', name: 'Switched' }));
+    expect(s.session.getState().me).toMatchObject({ name: 'Failed' });
+    russian.loads[2].resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.session.getState()).toMatchObject({ me: { name: 'Switched' }, langKey: 'ru' });
   });
 
   it.each([undefined, {}, { id: 7 }, 'member'])('refuses %p as a member and keeps the one signed in', async (answer) => {

@@ -97,6 +97,7 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
     }),
     setUiLang: (code: unknown) => {
       uiLang = code === 'ru' || code === 'en' ? code : deviceLang;
+      return null;
     },
     currentLang: () => uiLang,
     googleSignIn: jest.fn(async () => null),

@@ -61,7 +61,7 @@ jest.mock('../../../members/ProfileScreen', () => {
 });
 
 // The scanner takes a link's code once and drops it; here only the route it arrives on matters.
-jest.mock('../../../deals/ScanScreen', () => ({ ScanScreen: () => null }));
+jest.mock('../../../deals/handover/ScanScreen', () => ({ ScanScreen: () => null }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -3,7 +3,7 @@
 import { currentAppState, subscribeAppState } from '../appState';
 import { clipboard } from '../clipboard';
 import { getLaunchLink, subscribeLinks } from '../links';
-import { showInterfaceLanguage } from '../locale';
+import { rememberInterfaceLanguage, rememberedInterfaceLanguage, showInterfaceLanguage } from '../locale';
 import { locationService } from '../location';
 import { secureStore } from '../secureStore';
 import { sharePort } from '../share';
@@ -58,6 +58,24 @@ describe('the ports in a browser', () => {
   it('names the interface language on the page for screen readers', () => {
     showInterfaceLanguage('ru');
     expect(document.documentElement.lang).toBe('ru');
+  });
+
+  it('keeps the last interface language in the page storage for the next start, and reads none where storage fails', () => {
+    rememberInterfaceLanguage('ru');
+    expect(rememberedInterfaceLanguage()).toBe('ru');
+    const getItem = jest.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('storage disabled');
+    });
+    const setItem = jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('storage disabled');
+    });
+    try {
+      expect(rememberedInterfaceLanguage()).toBeNull();
+      expect(() => rememberInterfaceLanguage('en')).not.toThrow();
+    } finally {
+      getItem.mockRestore();
+      setItem.mockRestore();
+    }
   });
 
   it.each([

@@ -1,0 +1,59 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { messageText } from '../../core';
+import { tr } from '../../shell/language';
+import { useModel, type StateStore } from '../../shell/model';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button, Field } from '../../shell/ui';
+import { MESSAGE_MAX, messageCounter } from './chatRows';
+
+export type DealComposerProps = {
+  /** The text being written, kept apart from the page so a keystroke redraws only this. */
+  store: StateStore<{ text: string }>;
+  error: string | null;
+  busy: boolean;
+  sending: boolean;
+  onChange: (text: string) => void;
+  onSend: () => void;
+};
+
+export const DealComposer = memo(function DealComposer({ store, error, busy, sending, onChange, onSend }: DealComposerProps) {
+  const { text } = useModel(store);
+  const counter = messageCounter(text);
+  return (
+    <View style={styles.composer}>
+      {error ? (
+        <AppText accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </AppText>
+      ) : null}
+      <View style={styles.row}>
+        <Field
+          multiline
+          returnKeyType="default"
+          maxLength={MESSAGE_MAX}
+          value={text}
+          onChangeText={onChange}
+          placeholder={tr('message_placeholder')}
+          accessibilityLabel={tr('message_placeholder')}
+          style={styles.input}
+        />
+        <Button compact label={tr('send_message')} disabled={messageText(text) === null || (busy && !sending)} loading={sending} onPress={onSend} />
+      </View>
+      {counter ? (
+        <AppText variant="caption" style={styles.counter}>
+          {counter}
+        </AppText>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  composer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line, padding: spacing.sm, gap: spacing.xs, backgroundColor: colors.paper },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
+  input: { flex: 1, maxHeight: 120, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  counter: { alignSelf: 'flex-end', color: colors.muted },
+  error: { color: colors.danger },
+});

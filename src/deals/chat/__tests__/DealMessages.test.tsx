@@ -1,0 +1,77 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { DealMessages } from '../DealMessages';
+import { chatRows, windowStart } from '../chatRows';
+import type { DealMessage } from '../../records';
+
+const START = Date.parse('2026-01-01T00:00:00Z');
+
+// Four an hour, alternating between the member and the other side.
+function chat(count: number, from = 1): DealMessage[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    kind: 'text',
+    text: `message ${from + i}`,
+    sender_id: (from + i) % 2 ? 'me' : 'boris',
+    created_at: new Date(START + (from + i) * 15 * 60000).toISOString(),
+    payload: null,
+  }));
+}
+
+const drawn = (text: string) => screen.queryByText(text, { exact: true }) !== null;
+
+describe('a long chat', () => {
+  const long = chat(5000);
+
+  it('draws its newest message on the first render and not its oldest', () => {
+    render(<DealMessages messages={long} meId="me" otherName="Boris" loaded />);
+    expect(drawn('message 5000')).toBe(true);
+    expect(drawn('message 4990')).toBe(true);
+    expect(drawn('message 1')).toBe(false);
+  });
+
+  it('opens at the newest when the messages arrive after an empty first render, and draws new ones', () => {
+    const view = render(<DealMessages messages={[]} meId="me" otherName="Boris" loaded={false} />);
+    view.rerender(<DealMessages messages={long} meId="me" otherName="Boris" loaded />);
+    expect(drawn('message 5000')).toBe(true);
+    expect(drawn('message 1')).toBe(false);
+    view.rerender(<DealMessages messages={[...long, ...chat(1, 5001)]} meId="me" otherName="Boris" loaded />);
+    expect(drawn('message 5001')).toBe(true);
+    expect(drawn('message 4990')).toBe(true);
+  });
+
+  it('draws older rows as the member scrolls back near the top, and only then', () => {
+    render(<DealMessages messages={long} meId="me" otherName="Boris" loaded />);
+    const list = screen.getByTestId('chat-list');
+    const metrics = (y: number) => ({
+      nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 4000 }, layoutMeasurement: { width: 390, height: 600 } },
+    });
+    act(() => {
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+      fireEvent(list, 'contentSizeChange', 390, 4000);
+      fireEvent.scroll(list, metrics(3400));
+    });
+    const near = screen.queryAllByText(/^message \d+$/).length;
+    expect(near).toBeLessThanOrEqual(100);
+    act(() => fireEvent.scroll(list, metrics(200)));
+    const back = screen.queryAllByText(/^message \d+$/).length;
+    expect(back).toBeGreaterThanOrEqual(near + 50);
+    expect(drawn('message 5000')).toBe(true);
+    expect(drawn('message 1')).toBe(false);
+  });
+});
+
+describe('where a drawn window starts', () => {
+  // Days of 96 messages: rows 0 and 97 are day headings (messages start at 15 min past midnight).
+  const rows = chatRows(chat(300), 'me');
+  const day = rows.findIndex((row, i) => i > 0 && row.kind === 'day');
+
+  it.each([
+    ['before the first row', -10, 0],
+    ['at a day heading', day, day],
+    ['just after a heading within reach', day + 5, day],
+    ['beyond reach of a heading', day + 60, day + 60],
+  ])('%s', (_name, from, start) => {
+    expect(windowStart(rows, from, 50)).toBe(start);
+  });
+});

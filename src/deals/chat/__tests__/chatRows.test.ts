@@ -1,0 +1,29 @@
+import { chatRows, messageCounter } from '../chatRows';
+import type { DealMessage } from '../../records';
+
+describe('the chat rows', () => {
+  const at = (id: number, created_at: string, fields: Partial<DealMessage> = {}): DealMessage => ({
+    id, kind: 'text', text: '', sender_id: 'me', created_at, payload: null, ...fields,
+  });
+
+  it('orders by id with a day row per local day, oldest first', () => {
+    // Suites run in Los Angeles: 06:30 UTC on the 2nd is still the 1st there.
+    const rows = chatRows(
+      [at(3, '2026-03-02T20:00:00Z'), at(1, '2026-03-01T20:00:00Z'), at(2, '2026-03-02T06:30:00Z', { kind: 'completed', sender_id: '' })],
+      'me',
+    );
+    expect(rows.map((row) => row.key)).toEqual(['day:2026-3-1', 'm:1', 'm:2', 'day:2026-3-2', 'm:3']);
+    expect(rows.map((row) => row.kind)).toEqual(['day', 'message', 'system', 'day', 'message']);
+  });
+
+  it('puts own messages on the own side only with a member', () => {
+    expect(chatRows([at(1, '2026-03-01T20:00:00Z')], 'me').at(-1)).toMatchObject({ mine: true });
+    expect(chatRows([at(1, '2026-03-01T20:00:00Z', { sender_id: '' })], '').at(-1)).toMatchObject({ mine: false });
+  });
+
+  it('counts code points from 900', () => {
+    expect(messageCounter('x'.repeat(899))).toBeNull();
+    expect(messageCounter('x'.repeat(900))).toBe('900/1000');
+    expect(messageCounter(`${'x'.repeat(899)}😀`)).toBe('900/1000');
+  });
+});

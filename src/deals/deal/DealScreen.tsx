@@ -1,0 +1,270 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { canReview, dealControls, dealCounterparty, dealSessionKey, isRecordId } from '../../core';
+import { createAccountApi, photoUrl } from '../../shell/api';
+import { useAuth } from '../../shell/auth/AuthProvider';
+import { CurrencyNotice, KivoAmount } from '../../shell/currency';
+import { lang, tr } from '../../shell/language';
+import { useDealsState, useFocusedPolling, useLiveInterval } from '../../shell/live';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { setNotificationDeal } from '../../shell/notifications';
+import { randomUUID } from '../../shell/platform/uuid';
+import { useModel } from '../../shell/model';
+import { secureSlot } from '../../shell/saved';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Badge, Button, Confirm, EmptyState, ErrorState, Loading, Toast, useKeyboardHeight } from '../../shell/ui';
+import { createDealsApi, type DealsApi } from '../api';
+import { chatSlot } from '../chat/chatCache';
+import { DealComposer } from '../chat/DealComposer';
+import { DealMessages } from '../chat/DealMessages';
+import { createDealModel, type DealModel } from './dealModel';
+import { DealStagePanel } from './DealStagePanel';
+import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } from './dealView';
+import { HandoverQr } from '../handover/HandoverQr';
+import { readReview, type AnyDeal } from '../records';
+import { ReviewCard } from '../reviews/ReviewCard';
+import { ReviewForm } from '../reviews/ReviewForm';
+import { ReviewSheet } from '../reviews/ReviewSheet';
+
+/** The secure-store slot of a member's saved command on one deal. */
+export const dealCommandSlot = (memberId: string | null, dealId: string) => secureSlot(`economy_deal_${memberId ?? 'anonymous'}_${dealId}`);
+
+function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
+  const summary = dealSummary(deal, lang);
+  const { price, ownerShare } = summary;
+  return (
+    // Named by what it shows: the title, the value and the other member.
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.summary}>
+      {summary.photo ? (
+        <Image source={{ uri: photoUrl(summary.photo) }} style={styles.photo} accessibilityIgnoresInvertColors />
+      ) : (
+        <View style={[styles.photo, styles.noPhoto]} />
+      )}
+      <View style={styles.summaryText}>
+        <AppText variant="cardTitle" numberOfLines={1}>
+          {summary.title}
+        </AppText>
+        <View style={styles.line}>
+          {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
+          {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
+          <AppText numberOfLines={1} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
+        </View>
+        {ownerShare ? (
+          <View style={styles.line}>
+            <AppText>{`${tr('deal_fee')}:\u00a0`}</AppText>
+            <KivoAmount minor={ownerShare.fee} />
+            <AppText>{`\u00a0· ${tr('deal_owner_gets')}:\u00a0`}</AppText>
+            <KivoAmount minor={ownerShare.net} />
+          </View>
+        ) : null}
+        <CurrencyNotice />
+        <View style={styles.badge}>
+          <Badge label={summary.badge.label} tone={summary.badge.tone} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: string }) {
+  const navigation = useNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Deal'>>();
+  const state = useModel(page);
+  const { live } = useDealsState();
+  const interval = useLiveInterval(5000);
+  const freshCheck = useFocusedPolling(page.load, interval);
+  const keyboard = useKeyboardHeight();
+  const chat = useRef<ScrollView>(null);
+  const dealId = route.params.id;
+  const send = useCallback(async () => {
+    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });
+  }, [page, freshCheck]);
+  const onSend = useCallback(() => void send(), [send]);
+
+  useFocusEffect(
+    useCallback(() => {
+      setNotificationDeal(dealId);
+      const stop = live.watchDeal(dealId, () => {
+        const check = freshCheck();
+        if (check()) return page.load(check);
+      });
+      return () => {
+        stop();
+        setNotificationDeal(null);
+      };
+    }, [live, dealId, page, freshCheck]),
+  );
+
+  const toast = route.params.toast;
+  useEffect(() => {
+    if (page.routeToast(toast)) navigation.setParams({ toast: undefined });
+  }, [page, toast, state.deal, navigation]);
+
+  const { deal } = state;
+  if (!deal) {
+    return state.loadError ? (
+      <ErrorState message={state.loadError} onRetry={() => void page.load(freshCheck())} />
+    ) : (
+      <Loading />
+    );
+  }
+
+  const other = dealCounterparty(deal);
+  const busy = state.running !== null;
+  const showPanels = keyboard === 0;
+  const myReview = readReview(deal.my_review);
+  const review = myReview ? (
+    <ReviewCard review={myReview} />
+  ) : canReview(deal) ? (
+    <View style={styles.invite}>
+      <AppText variant="cardTitle">{reviewFormTitle(deal, lang)}</AppText>
+      <Button kind="outline" label={tr('leave_review')} onPress={page.openReview} />
+    </View>
+  ) : null;
+
+  return (
+    // Android resizes the window for the keyboard itself.
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
+      {state.saved ? (
+        <View style={styles.pending}>
+          <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
+          <Button compact kind="outline" label={tr('retry')} disabled={busy} onPress={() => void page.retry(freshCheck())} />
+        </View>
+      ) : null}
+      {showPanels ? (
+        <View style={styles.panel}>
+          <DealStagePanel
+            stage={dealStageHeading(deal, lang)}
+            buttons={state.saved ? [] : dealScreenButtons(deal)}
+            busy={busy}
+            pending={state.running}
+            actionError={state.actionError}
+            error={state.loadError}
+            otherName={other.name}
+            onOtherPress={() => navigation.navigate('User', { id: other.id })}
+            onAction={page.press}
+            review={review}
+          />
+        </View>
+      ) : null}
+      <View style={styles.chat}>
+        <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
+      </View>
+      {dealControlsAllowSend(deal) ? (
+        <DealComposer
+          store={page.composer}
+          error={state.sendError}
+          busy={busy}
+          sending={state.running === 'send'}
+          onChange={page.setComposer}
+          onSend={onSend}
+        />
+      ) : (
+        <AppText style={styles.closed}>{tr('app_chat_closed')}</AppText>
+      )}
+      {state.dialog ? (
+        <Confirm
+          visible
+          title={state.dialog.text.title}
+          question={state.dialog.text.question}
+          confirmLabel={state.dialog.text.confirmLabel}
+          danger={state.dialog.text.danger}
+          onConfirm={() => void page.mutate(state.dialog!.kind, freshCheck())}
+          onCancel={page.closeDialog}
+        />
+      ) : null}
+      {state.reviewOpen && !deal.my_review && canReview(deal) ? (
+        <ReviewSheet title={tr('leave_review')} onClose={page.closeReview}>
+          <ReviewForm
+            deal={deal}
+            api={api}
+            current={freshCheck()}
+            onDeal={page.reviewed}
+            title={reviewFormTitle(deal, lang)}
+            invite={deal.role === 'recipient'}
+          />
+        </ReviewSheet>
+      ) : null}
+      {state.notice ? <Toast key={state.notice.key} message={state.notice.text} /> : null}
+      {dealControlsAllowQr(deal) || state.qrOpen ? (
+        <HandoverQr
+          api={api}
+          dealId={deal.id}
+          name={other.name}
+          economyVersion={deal.economy_version === 1 ? 1 : 0}
+          visible={state.qrOpen && dealControlsAllowQr(deal)}
+          onClose={page.closeQr}
+        />
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const dealControlsAllowSend = (deal: AnyDeal) => dealControls(deal).canSend;
+const dealControlsAllowQr = (deal: AnyDeal) => dealControls(deal).canShowQr;
+
+/** One deal for one member: made anew when either changes. */
+function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) {
+  const navigation = useNavigation();
+  const { refresh: reloadMe } = useAuth();
+  const { refreshUnread } = useDealsState();
+  const page = useMemo(() => {
+    const alive = { mounted: true };
+    const api = createDealsApi(createAccountApi(() => alive.mounted));
+    const created = createDealModel({
+      dealId,
+      api,
+      newKey: randomUUID,
+      store: dealCommandSlot(meId, dealId),
+      chat: chatSlot(meId, dealId),
+      lang,
+      text: (key) => tr(key),
+      refreshUnread: (check) => refreshUnread(check),
+      afterAction: async (check) => {
+        await reloadMe();
+        if (check()) await refreshUnread(check);
+      },
+      openScanner: () => navigation.navigate('Handover', { kind: 'handover' }),
+    });
+    return {
+      page: created,
+      api,
+      close: () => {
+        alive.mounted = false;
+        created.dispose();
+      },
+    };
+  }, [dealId, meId, navigation, refreshUnread, reloadMe]);
+  useEffect(() => page.close, [page]);
+  return <DealView page={page.page} api={page.api} meId={meId ?? ''} />;
+}
+
+/** The stack route `Deal`. */
+export function DealScreen() {
+  const { me } = useAuth();
+  const route = useRoute<RouteProp<RootStackParamList, 'Deal'>>();
+  const id = route.params?.id;
+  // A link or a stored target may name no deal a request can address.
+  if (!isRecordId(id)) return <EmptyState title={tr('deal_not_found')} hint={tr('web_not_found_hint')} />;
+  return <DealContent key={dealSessionKey(id, me?.id)} dealId={id} meId={me?.id ?? null} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  summary: { flexDirection: 'row', gap: spacing.md, padding: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  photo: { width: 64, height: 64, borderRadius: 4 },
+  noPhoto: { backgroundColor: colors.line },
+  summaryText: { flex: 1, gap: 2 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  flexText: { flexShrink: 1 },
+  badge: { flexDirection: 'row', marginTop: spacing.xs },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.processSurface },
+  pendingText: { flex: 1, color: colors.onProcess },
+  panel: { padding: spacing.md },
+  invite: { gap: spacing.sm },
+  chat: { flex: 1 },
+  closed: { textAlign: 'center', color: colors.muted, padding: spacing.md },
+});

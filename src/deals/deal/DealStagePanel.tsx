@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '../../shell/language';
+import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+import type { DealAction, DealButton, DealStageHeading } from './dealView';
+
+export type DealStagePanelProps = {
+  stage: DealStageHeading;
+  buttons: DealButton[];
+  busy: boolean;
+  pending: string | null;
+  actionError: string | null;
+  error: string | null;
+  otherName: string;
+  onOtherPress: () => void;
+  onAction: (action: DealAction) => void;
+  review?: ReactNode;
+};
+
+/** Where the deal stands: the other member, the review block and the stage card with its actions. */
+export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review }: DealStagePanelProps) {
+  return (
+    <View style={styles.panel}>
+      <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other}>
+        <AppText numberOfLines={1} style={styles.link}>
+          {otherName}
+        </AppText>
+      </Pressable>
+      {review}
+      <View style={styles.card}>
+        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
+          {stage.title}
+        </AppText>
+        {stage.body ? <AppText style={styles.body}>{stage.body}</AppText> : null}
+        {buttons.map((button) => (
+          <Button
+            key={button.action}
+            kind={button.kind}
+            label={tr(button.label)}
+            disabled={busy}
+            loading={pending === button.action}
+            onPress={() => onAction(button.action)}
+          />
+        ))}
+        {actionError ? (
+          <AppText accessibilityLiveRegion="polite" style={styles.error}>
+            {actionError}
+          </AppText>
+        ) : null}
+      </View>
+      {error ? <AppText style={styles.error}>{error}</AppText> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { gap: spacing.sm },
+  other: { minHeight: minTouchTarget, justifyContent: 'center' },
+  link: { color: colors.primary, fontWeight: '600' },
+  card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius, padding: spacing.md, gap: spacing.sm, backgroundColor: colors.sheet },
+  body: { color: colors.ink },
+  error: { color: colors.danger },
+});

@@ -1,0 +1,159 @@
+import * as fc from 'fast-check';
+
+import { dealCounterparty, dealStatusLabel } from '../../../core';
+import { answersLike, expectReadable } from '../../../core/testing/hostile';
+import { ApiError } from '../../../shell/api';
+import { createDealModel } from '../dealModel';
+import { createDealsApi } from '../../api';
+import type { ChatSlot, HeldChat } from '../../chat/chatCache';
+import { dealScreenButtons, dealStageHeading } from '../dealView';
+import { always, DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, testKey, type Answer } from '../../testing/fixtures';
+
+const D = `/deals/${DEAL_ID}`;
+const TEXTS: Record<string, string> = {
+  deal_completed_notice: 'The deal is completed',
+  deal_cancelled_notice: 'The deal is cancelled',
+};
+
+function page(table: Record<string, Answer | Answer[]>, store = memorySlot(), chat?: ChatSlot) {
+  const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: { items: [] }, ...table });
+  const after = jest.fn(async () => undefined);
+  const model = createDealModel({
+    dealId: DEAL_ID,
+    api: createDealsApi(service.api),
+    newKey: () => testKey(1),
+    store,
+    chat,
+    lang: 'en',
+    text: (key) => TEXTS[key] ?? key,
+    refreshUnread: async () => undefined,
+    afterAction: after,
+    openScanner: jest.fn(),
+  });
+  return { model, service, after };
+}
+
+describe('createDealModel', () => {
+  it('opened again, shows the deal and chat it showed last before any answer, then brings them up to date', async () => {
+    const slot: ChatSlot & { held: HeldChat | null } = { held: null, get: () => slot.held, save: (chat) => (slot.held = chat) };
+    const first = page({ [`GET ${D}/messages?after=0`]: { items: [{ id: 1, kind: 'text', text: 'hi', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null }] }, [`POST ${D}/read`]: undefined }, memorySlot(), slot);
+    expect(first.model.getState()).toMatchObject({ deal: null, messages: [], chatLoaded: false });
+    await first.model.load(always);
+
+    const again = page({ [`GET ${D}`]: legacyDeal({ status: 'completed' }), [`GET ${D}/messages?after=1`]: { items: [] } }, memorySlot(), slot);
+    expect(again.model.getState()).toMatchObject({ deal: { status: 'active' }, messages: [{ id: 1 }], chatLoaded: true });
+    expect(again.service.calls).toEqual([]);
+    await again.model.load(always);
+    expect(again.model.getState()).toMatchObject({ deal: { status: 'completed' }, messages: [{ id: 1 }] });
+  });
+
+  it('shows the route notice once the loaded deal has that status, and only once', async () => {
+    const { model } = page({ [`GET ${D}`]: legacyDeal({ status: 'completed' }) });
+    expect(model.routeToast('completed')).toBe(false);
+    await model.load(always);
+    expect(model.routeToast('cancelled')).toBe(false);
+    expect(model.routeToast('completed')).toBe(true);
+    expect(model.getState().notice?.text).toBe('The deal is completed');
+  });
+
+  it('tells the member a confirm completed the deal, and a failed action where the stage card shows it', async () => {
+    const handed = legacyDeal({ owner_confirmed_at: '2026-03-02T10:00:00Z' });
+    const { model, after } = page({ [`GET ${D}`]: handed, [`POST ${D}/confirm`]: legacyDeal({ status: 'completed' }) });
+    await model.load(always);
+    await model.mutate('confirm', always);
+    expect([model.getState().notice?.text, model.getState().running, after.mock.calls.length]).toEqual(['The deal is completed', null, 1]);
+
+    const failing = page({ [`POST ${D}/cancel`]: new ApiError(409, 'DEAL_STATE_CONFLICT', 'DEAL_STATE_CONFLICT') });
+    await failing.model.load(always);
+    await failing.model.mutate('cancel', always);
+    expect(failing.model.getState().actionError).toBe('The deal has changed. Check its status to see what you can do next.');
+  });
+
+  it('keeps what was typed while a message was on its way, and the text of a failed send until the next keystroke', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { model } = page({ [`POST ${D}/messages`]: [() => new Promise((resolve) => (release = resolve)), new ApiError(503, '')] });
+    await model.load(always);
+    model.setComposer('hello');
+    const sending = model.mutate('send', always);
+    model.setComposer('hello again');
+    release({ id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null });
+    await sending;
+    expect(model.composer.getState().text).toBe('hello again');
+    await model.mutate('send', always);
+    expect(model.getState().sendError).toBe('Your message did not send. Try again.');
+    model.setComposer('hello again!');
+    expect(model.getState().sendError).toBeNull();
+  });
+});
+
+describe('the deal page after a lost answer', () => {
+  const FAILED = 'Could not complete this action. Try again.';
+  const V2 = `/v2/deals/${DEAL_ID}`;
+
+  it('in a tab whose command another tab settled, Retry shows the deal as it is and the next action goes with its version', async () => {
+    let deal = economyDeal({ role: 'owner' });
+    let readsFail = false;
+    const table = {
+      'GET /economy/status': MIGRATED,
+      [`GET ${D}`]: legacyDeal({ economy_version: 1 }),
+      [`GET ${V2}`]: () => (readsFail ? new ApiError(503, '') : deal),
+      [`POST ${V2}/confirm`]: () => {
+        deal = economyDeal({ role: 'owner', version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' });
+        return new TypeError('Network request failed');
+      },
+      [`POST ${V2}/cancel`]: () => (deal = economyDeal({ role: 'owner', version: 3, status: 'cancelled', allowed_actions: [] })),
+    };
+    const shared = memorySlot();
+    const a = page(table, shared);
+    const b = page(table, shared);
+    await a.model.load(always);
+    readsFail = true;
+    await a.model.mutate('confirm', always);
+    expect(a.model.getState()).toMatchObject({ saved: 'confirm', actionError: FAILED });
+    readsFail = false;
+    await b.model.load(always);
+    expect(shared.text).toBeNull();
+
+    await a.model.retry(always);
+    expect(a.model.getState()).toMatchObject({ saved: null, actionError: null, deal: { version: 2 } });
+    expect(a.service.sent().filter((s) => s.startsWith('POST'))).toEqual([`POST ${V2}/confirm`]);
+    await a.model.mutate('cancel', always);
+    expect(a.model.getState()).toMatchObject({ actionError: null, deal: { status: 'cancelled' } });
+    expect(a.service.calls.filter((c) => c.path.endsWith('/cancel')).map((c) => c.body)).toEqual([{ expected_version: 2 }]);
+  });
+
+  it('drops the failure text once a load shows the command settled, and keeps a refusal', async () => {
+    const confirmed = legacyDeal({ role: 'owner', owner_confirmed_at: '2026-03-02T10:00:00Z' });
+    const lost = page({ [`GET ${D}`]: [legacyDeal({ role: 'owner' }), new ApiError(503, ''), confirmed], [`POST ${D}/confirm`]: new TypeError('Network request failed') });
+    await lost.model.load(always);
+    await lost.model.mutate('confirm', always);
+    expect(lost.model.getState()).toMatchObject({ saved: 'confirm', actionError: FAILED });
+    await lost.model.load(always);
+    expect(lost.model.getState()).toMatchObject({ saved: null, actionError: null, deal: { owner_confirmed_at: '2026-03-02T10:00:00Z' } });
+
+    const refused = page({ [`POST ${D}/cancel`]: new ApiError(409, 'DEAL_STATE_CONFLICT', 'DEAL_STATE_CONFLICT') });
+    await refused.model.load(always);
+    await refused.model.mutate('cancel', always);
+    await refused.model.load(always);
+    expect(refused.model.getState().actionError).toBe('The deal has changed. Check its status to see what you can do next.');
+  });
+});
+
+describe('the deal page with any answer', () => {
+  it('holds a deal it can draw with readable texts, or shows its failure line', async () => {
+    const review = { id: 'r', rating: 5, text: 'Fine', author: { id: 'u-2', name: 'Anna', avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-03T10:00:00Z' };
+    await fc.assert(
+      fc.asyncProperty(answersLike(legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review })), async (answer) => {
+        const { model } = page({ [`GET ${D}`]: answer as Answer });
+        await model.load(always).catch(() => undefined);
+        const { deal } = model.getState();
+        if (!deal) return;
+        const heading = dealStageHeading(deal, 'en');
+        const texts = [heading.title, heading.body ?? '', dealStatusLabel(deal.status, 'en'), dealCounterparty(deal).name];
+        texts.push(...dealScreenButtons(deal).map((button) => button.label));
+        texts.forEach(expectReadable);
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

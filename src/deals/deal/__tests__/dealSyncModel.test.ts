@@ -1,0 +1,361 @@
+import { ApiError } from '../../../shell/api';
+import { createDealsApi } from '../../api';
+import type { ChatSlot, HeldChat } from '../../chat/chatCache';
+import { createDealSyncModel } from '../dealSyncModel';
+import type { AnyDeal, DealMessage } from '../../records';
+import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../../testing/fixtures';
+
+const D = `/deals/${DEAL_ID}`;
+const V2 = `/v2/deals/${DEAL_ID}`;
+
+const message = (id: number): DealMessage => ({ id, kind: 'text', text: `m${id}`, sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null });
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => message(from + i));
+
+function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
+  const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: { items: [] }, ...table });
+  const seen = { deals: [] as AnyDeal[], lists: [] as DealMessage[][], reads: 0, mutations: 0 };
+  const slot = memorySlot(saved);
+  let key = 0;
+  const model = createDealSyncModel(
+    DEAL_ID,
+    createDealsApi(service.api),
+    {
+      onDeal: (deal) => seen.deals.push(deal),
+      onMessages: (list) => seen.lists.push(list),
+      onRead: () => (seen.reads += 1),
+      onMutation: () => (seen.mutations += 1),
+    },
+    () => testKey(++key),
+    slot,
+  );
+  return { service, seen, slot, model };
+}
+
+const migratedTable = (deal = economyDeal()) => ({
+  'GET /economy/status': MIGRATED,
+  [`GET ${D}`]: legacyDeal({ economy_version: 1 }),
+  [`GET ${V2}`]: deal,
+});
+
+describe('createDealSyncModel: loading', () => {
+  it('loads the migrated form of a migrated deal, and the record itself otherwise', async () => {
+    const migrated = setup(migratedTable());
+    await migrated.model.poll(always);
+    expect(migrated.seen.deals[0]).toMatchObject({ version: 1, price_minor: '4000' });
+    const older = setup({ 'GET /economy/status': MIGRATED });
+    await older.model.poll(always);
+    expect(older.seen.deals[0].economy_version).toBe(0);
+    const unknown = setup({ 'GET /economy/status': MIGRATED, [`GET ${D}`]: legacyDeal({ economy_version: 2 }) });
+    await expect(unknown.model.poll(always)).rejects.toThrow('Unknown deal version');
+  });
+
+  it('keeps a closed deal when a late answer shows it active', async () => {
+    const { model, seen } = setup({ [`GET ${D}`]: [legacyDeal({ status: 'completed' }), legacyDeal()] });
+    await model.poll(always);
+    await model.poll(always);
+    expect(seen.deals.map((deal) => deal.status)).toEqual(['completed']);
+  });
+
+  // Every page after a multiple of 200 up to 6,400, as the stand-in pages a chat of `count` messages.
+  const pagesOf = (count: number) =>
+    Object.fromEntries(
+      Array.from({ length: 33 }, (_, i) => [`GET ${D}/messages?after=${i * 200}`, { items: range(i * 200 + 1, Math.max(0, Math.min(200, count - i * 200))) }]),
+    );
+  const afters = (from: number) => Array.from({ length: 16 }, (_, i) => from + i * 200).join(',');
+
+  it.each([
+    // One page; then sixteen together while the last is full.
+    [150, ['0']],
+    [200, ['0', afters(200)]],
+    [450, ['0', afters(200)]],
+    [3400, ['0', afters(200), afters(3400)]],
+  ])('reads %i messages in batches, hands them over once and marks the newest read once', async (count, batches) => {
+    const { seen, service } = setup({ ...pagesOf(count), [`GET ${D}/messages?after=${count}`]: { items: [] }, [`POST ${D}/read`]: undefined });
+    const inFlight: string[][] = [];
+    const api = service.api;
+    let batch: string[] | null = null;
+    const spy = async <T,>(path: string, options?: Parameters<typeof api>[1]) => {
+      if (path.includes('/messages')) {
+        if (!batch) {
+          batch = [];
+          inFlight.push(batch);
+          void Promise.resolve().then(() => (batch = null));
+        }
+        batch.push(new URLSearchParams(path.split('?')[1]).get('after')!);
+      }
+      return api<T>(path, options);
+    };
+    const counted = createDealSyncModel(DEAL_ID, createDealsApi(spy), { onDeal: () => undefined, onMessages: (list) => seen.lists.push(list), onRead: () => (seen.reads += 1), onMutation: () => undefined });
+    await counted.poll(always);
+    expect(inFlight.map((afters) => afters.join(','))).toEqual(batches);
+    expect(seen.lists).toHaveLength(1);
+    expect(seen.lists[0].map((m) => m.id)).toEqual(range(1, count).map((m) => m.id));
+    expect(service.calls.find((c) => c.path.endsWith('/read'))?.body).toEqual({ message_id: count });
+    await counted.poll(always);
+    expect(service.sent().filter((s) => s.endsWith('/read'))).toHaveLength(1);
+    expect(seen.reads).toBe(1);
+  });
+
+  it('asks the chat together with the deal; a first opening hands both over together, a later one the deal at once', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const slowChat = () => new Promise((resolve) => (release = resolve));
+    const held: { chat: HeldChat | null } = { chat: null };
+    const slot: ChatSlot = { get: () => held.chat, save: (chat) => (held.chat = chat) };
+    const table = { ...migratedTable(), [`GET ${D}/messages?after=0`]: slowChat, [`GET ${D}/messages?after=3`]: slowChat, [`POST ${D}/read`]: undefined };
+    const opening = async () => {
+      const { service } = setup(table);
+      const seen = { deals: 0, lists: [] as number[] };
+      const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), {
+        onDeal: () => (seen.deals += 1),
+        onMessages: (list) => seen.lists.push(list.length),
+        onRead: () => undefined,
+        onMutation: () => undefined,
+      }, undefined, undefined, slot);
+      const poll = model.poll(always);
+      await new Promise((r) => setTimeout(r, 0));
+      return { service, seen, poll };
+    };
+
+    const first = await opening();
+    expect(first.service.sent()).toEqual([`GET ${D}/messages?after=0`, 'GET /economy/status', `GET ${D}`, `GET ${V2}`]);
+    expect(first.seen).toEqual({ deals: 0, lists: [] });
+    release({ items: range(1, 3) });
+    await first.poll;
+    expect(first.seen).toEqual({ deals: 1, lists: [3] });
+
+    const again = await opening();
+    expect(again.seen).toEqual({ deals: 1, lists: [] });
+    release({ items: [] });
+    await again.poll;
+    expect(again.seen).toEqual({ deals: 1, lists: [] });
+  });
+
+  it('goes on from the page held from an earlier opening: only newer pages, the whole list handed over', async () => {
+    const held: { chat: HeldChat | null } = { chat: null };
+    const slot: ChatSlot = { get: () => held.chat, save: (chat) => (held.chat = chat) };
+    const table = { ...pagesOf(300), [`POST ${D}/read`]: undefined };
+    const first = setup(table);
+    const callbacks = { onDeal: () => undefined, onMessages: (list: DealMessage[]) => first.seen.lists.push(list), onRead: () => undefined, onMutation: () => undefined };
+    await createDealSyncModel(DEAL_ID, createDealsApi(first.service.api), callbacks, undefined, undefined, slot).poll(always);
+    expect(held.chat).toMatchObject({ cursor: 300, deal: { id: DEAL_ID, status: 'active' } });
+
+    const again = setup({ ...table, [`GET ${D}/messages?after=300`]: { items: [message(301)] } });
+    const lists: DealMessage[][] = [];
+    await createDealSyncModel(DEAL_ID, createDealsApi(again.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    expect(again.service.sent().filter((s) => s.includes('/messages'))).toEqual([`GET ${D}/messages?after=300`]);
+    expect(lists.map((list) => list.length)).toEqual([301]);
+    expect(held.chat?.cursor).toBe(301);
+
+    expect(again.service.calls.filter((c) => c.path.endsWith('/read')).map((c) => c.body)).toEqual([{ message_id: 301 }]);
+
+    // Nothing newer: the page already shows the held list and it was marked read, so nothing is handed over or sent.
+    const still = setup({ ...table, [`GET ${D}/messages?after=301`]: { items: [] } });
+    lists.length = 0;
+    await createDealSyncModel(DEAL_ID, createDealsApi(still.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    expect(lists).toEqual([]);
+    expect(still.service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
+  });
+
+  it('reports an empty chat once and marks nothing; fails on a page that does not advance, after merging it', async () => {
+    const empty = setup({});
+    await empty.model.poll(always);
+    await empty.model.poll(always);
+    expect(empty.seen.lists).toEqual([[]]);
+    expect(empty.service.sent().some((s) => s.endsWith('/read'))).toBe(false);
+
+    const stuck = setup({ [`GET ${D}/messages?after=0`]: { items: [message(3)] }, [`GET ${D}/messages?after=3`]: { items: [message(3)] }, [`POST ${D}/read`]: undefined });
+    await stuck.model.poll(always);
+    await expect(stuck.model.poll(always)).rejects.toThrow('Non-advancing message cursor');
+    expect(stuck.seen.lists.at(-1)?.map((m) => m.id)).toEqual([3]);
+  });
+
+  it('drops what a poll loads after invalidate', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { model, seen } = setup({ [`GET ${D}`]: () => new Promise((resolve) => (release = resolve)) });
+    const poll = model.poll(always);
+    await new Promise((r) => setTimeout(r, 0));
+    model.invalidate();
+    release(legacyDeal());
+    await poll;
+    expect(seen.deals).toEqual([]);
+  });
+});
+
+describe('createDealSyncModel: chat', () => {
+  it('sends the trimmed text and refuses blank or over-long texts without a request', async () => {
+    const { model, service, seen } = setup({ [`POST ${D}/messages`]: (call: { body: { text: string } }) => ({ ...message(9), text: call.body.text }) });
+    await expect(model.send('   ', always)).resolves.toBe(false);
+    await expect(model.send('x'.repeat(1001), always)).resolves.toBe(false);
+    expect(service.calls).toEqual([]);
+    await expect(model.send(`  ${'é'.repeat(1000)}  `, always)).resolves.toBe(true);
+    expect(service.calls[0].body).toEqual({ text: 'é'.repeat(1000) });
+    expect(seen.lists.at(-1)?.map((m) => m.id)).toEqual([9]);
+  });
+
+  it('leaves the saved deal command alone when a message is refused with 409, and reloads the deal', async () => {
+    const saved = JSON.stringify({ route: 'confirm', version: 1, key: 'k' });
+    const { model, slot, service } = setup(
+      { ...migratedTable(), [`POST ${D}/messages`]: new ApiError(409, 'STALE_VERSION', 'STALE_VERSION') },
+      saved,
+    );
+    await model.poll(always);
+    await expect(model.send('hi', always)).rejects.toThrow('STALE_VERSION');
+    expect(slot.text).toBe(saved);
+    expect(service.sent().filter((s) => s === `GET ${V2}`)).toHaveLength(2);
+  });
+});
+
+describe('createDealSyncModel: saved commands', () => {
+  it('saves the command before sending, keeps it over a lost answer and resends the same key and version', async () => {
+    const { model, slot, service, seen } = setup({
+      ...migratedTable(),
+      [`POST ${V2}/cancel`]: [
+        (call: unknown) => {
+          expect(JSON.parse(slot.text!)).toEqual({ route: 'cancel', version: 1, key: testKey(1) });
+          return new TypeError('Network request failed');
+        },
+        economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] }),
+      ],
+    });
+    await model.poll(always);
+    await expect(model.cancel(always)).rejects.toThrow('Network request failed');
+    await expect(model.pending()).resolves.toBe('cancel');
+    await expect(model.dispute(always)).rejects.toThrow('Previous command has an unknown outcome');
+    await expect(model.cancel(always)).resolves.toBe(true);
+    const posts = service.calls.filter((c) => c.method === 'POST' && c.path.endsWith('/cancel'));
+    expect(posts.map((c) => [c.headers['idempotency-key'], c.body])).toEqual([
+      [testKey(1), { expected_version: 1 }],
+      [testKey(1), { expected_version: 1 }],
+    ]);
+    expect([slot.text, seen.mutations, seen.deals.at(-1)?.status]).toEqual([null, 1, 'cancelled']);
+  });
+
+  it.each([
+    ['a stale version', null, new ApiError(409, 'The record has changed', 'STALE_VERSION')],
+    ['another 409', null, new ApiError(409, 'Locked', 'LOCKED')],
+    ['a 422', null, new ApiError(422, 'Bad body', 'INVALID_BODY')],
+    ['a 403', null, new ApiError(403, 'Not yours')],
+    ['a 404', null, new ApiError(404, '')],
+    ['a 410', null, new ApiError(410, '')],
+    ['an idempotency conflict', 'cancel', new ApiError(409, 'Key reused', 'IDEMPOTENCY_CONFLICT')],
+    ['a 503', 'cancel', new ApiError(503, '')],
+    ['a timeout', 'cancel', new ApiError(0, 'The server is taking too long')],
+  ])('after %s the pending route is %p', async (_name, left, failure) => {
+    const { model } = setup({ ...migratedTable(), [`POST ${V2}/cancel`]: failure });
+    await model.poll(always);
+    await expect(model.cancel(always)).rejects.toBe(failure);
+    await expect(model.pending()).resolves.toBe(left);
+  });
+
+  it('settles an answer that fails its check by the deal itself', async () => {
+    const moved = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: { broken: true } });
+    moved.service.table[`GET ${V2}`] = [economyDeal(), economyDeal({ version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' })];
+    await moved.model.poll(always);
+    // The deal shows the command through: no failure for it.
+    await expect(moved.model.confirm(always)).resolves.toMatchObject({ version: 2 });
+    await expect(moved.model.pending()).resolves.toBeNull();
+    expect(moved.seen.deals.at(-1)).toMatchObject({ version: 2 });
+
+    const unmoved = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: { broken: true } });
+    await unmoved.model.poll(always);
+    await expect(unmoved.model.confirm(always)).rejects.toThrow('Invalid deal');
+    await expect(unmoved.model.pending()).resolves.toBe('confirm');
+  });
+
+  it('sends the next command of a tab whose saved command another tab settled', async () => {
+    // Two tabs of one member share the record's slot and the service.
+    let deal = economyDeal({ role: 'owner' });
+    const slot = memorySlot();
+    const service = scriptedApi({
+      ...migratedTable(),
+      [`GET ${D}/messages?after=0`]: { items: [] },
+      [`GET ${V2}`]: () => deal,
+      [`POST ${V2}/dispute`]: [new TypeError('Network request failed'), () => (deal = economyDeal({ role: 'owner', version: 2, disputed_at: '2026-03-02T10:00:00Z' }))],
+      [`POST ${V2}/cancel`]: () => (deal = economyDeal({ role: 'owner', version: 3, status: 'cancelled', allowed_actions: [] })),
+    });
+    let key = 0;
+    const tab = () =>
+      createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+    const [a, b] = [tab(), tab()];
+    await a.poll(always);
+    await expect(a.dispute(always)).rejects.toThrow('Network request failed');
+    await b.replay(always);
+    expect(slot.text).toBeNull();
+    await a.poll(always);
+    await expect(a.cancel(always)).resolves.toBe(true);
+    const cancel = service.calls.filter((c) => c.path.endsWith('/cancel'));
+    expect(cancel.map((c) => c.body)).toEqual([{ expected_version: 2 }]);
+    expect(deal.status).toBe('cancelled');
+  });
+
+  it.each(['replay', 'confirm'] as const)('a tab whose reads failed, after another tab settled its command: %s sends nothing and shows the deal', async (again) => {
+    let deal = economyDeal({ role: 'owner' });
+    let readsFail = true;
+    const slot = memorySlot();
+    const service = scriptedApi({
+      ...migratedTable(),
+      [`GET ${D}/messages?after=0`]: { items: [] },
+      [`GET ${V2}`]: () => (readsFail ? new ApiError(503, '') : deal),
+      [`POST ${V2}/confirm`]: () => {
+        deal = economyDeal({ role: 'owner', version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' });
+        return new TypeError('Network request failed');
+      },
+      [`POST ${V2}/cancel`]: () => (deal = economyDeal({ role: 'owner', version: 3, status: 'cancelled', allowed_actions: [] })),
+    });
+    const seen: AnyDeal[] = [];
+    let key = 0;
+    const tab = (onDeal: (deal: AnyDeal) => void) =>
+      createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+    const a = tab((shown) => seen.push(shown));
+    const b = tab(() => undefined);
+    readsFail = false;
+    await a.poll(always);
+    readsFail = true;
+    await expect(a.confirm(always)).rejects.toThrow('Network request failed');
+    await expect(a.pending()).resolves.toBe('confirm');
+    readsFail = false;
+    await b.poll(always);
+    expect(slot.text).toBeNull();
+
+    await (again === 'replay' ? a.replay(always) : a.confirm(always));
+    expect(service.sent().filter((s) => s === `POST ${V2}/confirm`)).toHaveLength(1);
+    expect(seen.at(-1)).toMatchObject({ version: 2 });
+    await expect(a.cancel(always)).resolves.toBe(true);
+    expect(service.calls.filter((c) => c.path.endsWith('/cancel')).map((c) => c.body)).toEqual([{ expected_version: 2 }]);
+  });
+
+  it('deletes an unreadable or malformed saved record instead of failing every load', async () => {
+    for (const text of ['{not json', JSON.stringify({ route: 'burn', version: 1, key: 'k' }), JSON.stringify({ route: 'cancel', version: 1.5, key: 'k' })]) {
+      const { model, slot } = setup(migratedTable(), text);
+      await expect(model.pending()).resolves.toBeNull();
+      expect(slot.text).toBeNull();
+    }
+  });
+
+  it('replays the stored command: a success deletes it, a stale answer deletes it and reloads, a 503 keeps it', async () => {
+    const record = JSON.stringify({ route: 'confirm', version: 1, key: 'stored' });
+    const ok = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: economyDeal({ version: 2, owner_confirmed_at: '2026-03-02T10:00:00Z' }) }, record);
+    await ok.model.replay(always);
+    expect([ok.slot.text, ok.service.calls[0].headers['idempotency-key'], ok.seen.mutations]).toEqual([null, 'stored', 1]);
+
+    const stale = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: new ApiError(409, 'STALE_VERSION', 'STALE_VERSION') }, record);
+    await expect(stale.model.replay(always)).rejects.toThrow('STALE_VERSION');
+    expect([stale.slot.text, stale.seen.deals.length]).toEqual([null, 1]);
+
+    const down = setup({ ...migratedTable(), [`POST ${V2}/confirm`]: new ApiError(503, '') }, record);
+    await expect(down.model.replay(always)).rejects.toThrow('HTTP 503');
+    expect(down.slot.text).toBe(record);
+  });
+
+  it('refuses a command on a deal still in its older form, and a second command while one runs', async () => {
+    const older = setup({ 'GET /economy/status': MIGRATED });
+    await older.model.poll(always);
+    await expect(older.model.confirm(always)).rejects.toThrow('Unknown deal version');
+    expect(older.service.sent().some((s) => s.startsWith('POST'))).toBe(false);
+
+    const legacy = setup({ [`POST ${D}/cancel`]: () => new Promise(() => undefined) });
+    await legacy.model.poll(always);
+    void legacy.model.cancel(always);
+    await expect(legacy.model.dispute(always)).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,331 @@
+// The model of one deal for one member: loads the deal in either economy,
+// pages its chat forward alongside it, marks it read, sends messages and the three deal
+// commands. A command is saved before it is sent and kept until an answer or
+// the deal itself settles it, so a lost answer or a restart never sends a
+// second command.
+import { isDefiniteFailure, isJsonObject, mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus } from '../../core';
+import { ApiError } from '../../shell/api';
+import type { CurrentCheck } from '../../shell/model';
+import { createSavedCommand, type RecordSlot } from '../../shell/saved';
+import type { DealsApi } from '../api';
+import { isEconomyDeal, parseDealRecord, type AnyDeal, type DealMessage, type DealRoute } from '../records';
+import type { ChatSlot } from '../chat/chatCache';
+import { dealCommandCodec, isStatus, type SavedDealCommand } from '../savedRecord';
+
+export const MESSAGES_PAGE = 200;
+// The chat pages asked at once after a full first page: a chat that long is
+// likely far longer, and each round costs a trip to the service.
+const MAX_BATCH = 16;
+
+
+export type DealSyncCallbacks = {
+  onDeal(deal: AnyDeal): void;
+  onMessages(messages: DealMessage[]): void;
+  onRead(current: CurrentCheck): void;
+  onMutation(current: CurrentCheck): Promise<unknown> | unknown;
+};
+
+export type DealSyncModel = {
+  poll(current: CurrentCheck): Promise<void>;
+  send(text: string, current: CurrentCheck): Promise<boolean>;
+  confirm(current: CurrentCheck): Promise<AnyDeal | null>;
+  cancel(current: CurrentCheck): Promise<boolean>;
+  dispute(current: CurrentCheck): Promise<boolean>;
+  pending(): Promise<DealRoute | null>;
+  replay(current: CurrentCheck): Promise<void>;
+  invalidate(): void;
+};
+
+const isMessage = (item: unknown): item is DealMessage => isJsonObject(item) && Number.isSafeInteger(item.id);
+
+function itemsOf(page: unknown): DealMessage[] {
+  const items = isJsonObject(page) ? page.items : undefined;
+  return Array.isArray(items) ? items.filter(isMessage) : [];
+}
+
+export function createDealSyncModel(
+  dealId: string,
+  api: DealsApi,
+  callbacks: DealSyncCallbacks,
+  newKey?: () => string,
+  store?: RecordSlot,
+  chat?: ChatSlot,
+): DealSyncModel {
+  // A chat held from an earlier opening goes on from its cursor, the page already showing it.
+  const earlier = chat?.get() ?? null;
+  let held: AnyDeal | null = earlier?.deal ?? null;
+  let messages: DealMessage[] = earlier?.messages ?? [];
+  // The list last handed to the page; null until one was.
+  let shown: DealMessage[] | null = earlier ? messages : null;
+  let cursor = earlier?.cursor ?? 0;
+  let readMark = earlier?.read ?? 0;
+  let generation = 0;
+  let busy = false;
+  // The key of the saved command last read here; gone from the slot means another tab settled it.
+  let known: string | null = null;
+
+  /** Holds the page for the next opening; only once its chat was read. */
+  function keep(): void {
+    if (shown) chat?.save({ messages, cursor, read: readMark, deal: held });
+  }
+
+  async function savedCommand(): Promise<SavedDealCommand | null> {
+    const saved = await commands.pending();
+    known = saved?.key ?? null;
+    return saved;
+  }
+
+  function applyDeal(deal: AnyDeal): void {
+    // A closed deal never turns active again, whatever order answers arrive in.
+    if (held && held.status !== 'active' && deal.status === 'active') return;
+    held = deal;
+    keep();
+    callbacks.onDeal(deal);
+  }
+
+  async function fetchDeal(): Promise<AnyDeal> {
+    const [statusAnswer, legacy] = await Promise.all([api.economyStatus(), api.deal(dealId)]);
+    const status = parseEconomyStatus(statusAnswer);
+    const version = isJsonObject(legacy) ? legacy.economy_version : undefined;
+    if (!status.migrated || version === 0) return parseDealRecord(legacy);
+    if (version !== 1) throw new Error('Unknown deal version');
+    return parseEconomyDeal(await api.economyDeal(dealId));
+  }
+
+  /** Loads the deal again; true when it settled the saved command. */
+  async function reload(current: CurrentCheck): Promise<boolean> {
+    const deal = await fetchDeal();
+    if (current()) applyDeal(deal);
+    return settle(deal);
+  }
+
+  const commands = createSavedCommand<SavedDealCommand, AnyDeal>({
+    slot: store ?? noSlot,
+    name: `economy_deal:${dealId}`,
+    codec: dealCommandCodec(dealId),
+    uuid: () => {
+      if (!newKey) throw new Error('Missing idempotency key generator');
+      return newKey();
+    },
+    send: (record) =>
+      record.economy_version === 0 ? api.legacyCommand(dealId, record.route) : api.economyCommand(dealId, record.route, record),
+    check(answer, record) {
+      const deal = record.economy_version === 0 ? parseDealRecord(answer) : parseEconomyDeal(answer);
+      if (deal.id !== dealId) throw new Error('Invalid deal');
+      return deal;
+    },
+  });
+
+  /**
+   * A saved command that the deal already shows applied, or that can no longer
+   * apply to it (closed, moved past its version, another economy), is settled:
+   * another tab or a lost answer got there first.
+   */
+  async function settle(deal: AnyDeal): Promise<boolean> {
+    if (commands.running()) return false;
+    const saved = await savedCommand();
+    if (!saved || !isSettledBy(saved, deal)) return false;
+    await commands.clear();
+    known = null;
+    return true;
+  }
+
+  async function command(route: DealRoute, current: CurrentCheck): Promise<AnyDeal | null> {
+    if (busy || !current()) return null;
+    busy = true;
+    generation += 1;
+    try {
+      const status = parseEconomyStatus(await api.economyStatus());
+      let fields: Omit<SavedDealCommand, 'key'>;
+      if (!status.migrated) {
+        fields = { route, version: 0, economy_version: 0 };
+      } else {
+        const deal = held;
+        if (!deal || !isEconomyDeal(deal) || !Number.isSafeInteger(deal.version)) throw new Error('Unknown deal version');
+        fields = { route, version: deal.version };
+      }
+      const seen = known;
+      const saved = await savedCommand();
+      if (saved && saved.route !== route) throw new Error('Previous command has an unknown outcome');
+      if (!current()) return null;
+      // Sent from a stale page: show the deal as the other tab left it, send nothing.
+      if (!saved && seen !== null) {
+        await reload(current);
+        return null;
+      }
+      let answer: AnyDeal;
+      try {
+        // The same route again resends the saved command: its key and its version.
+        known = null;
+        answer = saved ? await commands.retry() : await commands.run(fields);
+      } catch (failure) {
+        // A lost or unreadable answer: the deal itself may show the command through.
+        const through = current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false));
+        if (!through || !held) throw failure;
+        answer = held;
+      }
+      generation += 1;
+      if (!current()) return null;
+      applyDeal(answer);
+      try {
+        await callbacks.onMutation(current);
+      } catch {
+        // The deal is applied; a failed member reload changes nothing here.
+      }
+      return current() ? held : null;
+    } catch (failure) {
+      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) await reload(current).catch(() => undefined);
+      throw failure;
+    } finally {
+      busy = false;
+    }
+  }
+
+  const page = (after: number) => api.messages(dealId, after);
+
+  /**
+   * Pages the chat forward from the cursor into the held messages. A full
+   * page of distinct ids above `after` reaches at least `after + MESSAGES_PAGE`,
+   * so the pages after cursor + n·MESSAGES_PAGE leave no gap and go out
+   * together: one page first, then MAX_BATCH at a time while the last is full.
+   */
+  async function pageChat(check: CurrentCheck): Promise<void> {
+    for (let width = 1, more = true; more && check(); width = MAX_BATCH) {
+      const start = cursor;
+      const afters = Array.from({ length: width }, (_, i) => start + i * MESSAGES_PAGE);
+      const pages = (await Promise.all(afters.map(page))).map(itemsOf);
+      if (!check()) return;
+      // One merge per round: the pages are in order, each beginning after the one before.
+      const items = pages.flat();
+      if (items.length > 0) messages = mergeMessages(messages, items);
+      more = false;
+      for (const [i, got] of pages.entries()) {
+        if (got.length === 0) continue;
+        const top = got.reduce((max, item) => Math.max(max, item.id), -Infinity);
+        if (top <= afters[i]) throw new Error('Non-advancing message cursor');
+        cursor = Math.max(cursor, top);
+        more = i === pages.length - 1 && got.length >= MESSAGES_PAGE;
+      }
+    }
+  }
+
+  /** Hands the page the held messages once they differ from what it shows, an empty chat included once. */
+  function reportChat(check: CurrentCheck): void {
+    if (!check() || shown === messages) return;
+    shown = messages;
+    keep();
+    callbacks.onMessages(messages);
+  }
+
+  return {
+    async poll(current) {
+      generation += 1;
+      const mine = generation;
+      const check = () => current() && generation === mine;
+      // The chat does not depend on the deal's form: both are asked at once,
+      // and the chat is handed over once the deal is applied.
+      const paging = pageChat(check);
+      paging.catch(() => undefined);
+      const deal = await fetchDeal();
+      // A first opening shows the deal together with its chat: the page is
+      // drawn once, not drawn with the deal while the chat's answers wait.
+      if (shown === null) await paging.catch(() => undefined);
+      if (!check()) return;
+      applyDeal(deal);
+      await settle(deal);
+      try {
+        await paging;
+      } finally {
+        reportChat(check);
+      }
+      if (check() && cursor > readMark) {
+        const sent = cursor;
+        await api.markRead(dealId, sent);
+        if (check()) {
+          readMark = sent;
+          keep();
+          callbacks.onRead(check);
+        }
+      }
+    },
+
+    async send(text, current) {
+      const body = messageText(text);
+      if (body === null || busy || !current()) return false;
+      busy = true;
+      generation += 1;
+      try {
+        const message = await api.sendMessage(dealId, body);
+        generation += 1;
+        if (!current()) return false;
+        messages = mergeMessages(messages, isMessage(message) ? [message] : []);
+        reportChat(current);
+        return current();
+      } catch (failure) {
+        // A refused message says nothing about a saved deal command: only the deal reloads.
+        if (current() && isStatus(failure, 409)) await reload(current).catch(() => undefined);
+        throw failure;
+      } finally {
+        busy = false;
+      }
+    },
+
+    confirm: (current) => command('confirm', current),
+    cancel: async (current) => (await command('cancel', current)) !== null,
+    dispute: async (current) => (await command('dispute', current)) !== null,
+
+    async pending() {
+      return (await savedCommand())?.route ?? null;
+    },
+
+    async replay(current) {
+      if (busy || !current()) return;
+      busy = true;
+      try {
+        // Nothing left to send: another tab settled it, so the deal shows how.
+        if ((await savedCommand()) === null) {
+          if (current()) await reload(current);
+          return;
+        }
+        if (!current()) return;
+        let answer: AnyDeal;
+        try {
+          known = null;
+          answer = await commands.retry();
+        } catch (failure) {
+          if (isDefiniteFailure(failure) && current()) await reload(current);
+          throw failure;
+        }
+        generation += 1;
+        if (current()) {
+          applyDeal(answer);
+          try {
+            await callbacks.onMutation(current);
+          } catch {
+            // As after a command: the deal is applied.
+          }
+        }
+      } finally {
+        busy = false;
+      }
+    },
+
+    invalidate() {
+      generation += 1;
+    },
+  };
+}
+
+const noSlot: RecordSlot = {
+  get: async () => null,
+  set: async () => undefined,
+  clear: async () => undefined,
+};
+
+function isSettledBy(saved: SavedDealCommand, deal: AnyDeal): boolean {
+  if (deal.status !== 'active') return true;
+  if (saved.economy_version !== 0) return !isEconomyDeal(deal) || deal.version !== saved.version;
+  if (deal.economy_version !== 0) return true;
+  if (saved.route === 'dispute') return deal.disputed_at !== null;
+  return saved.route === 'confirm' && deal.role === 'owner' && deal.owner_confirmed_at !== null;
+}

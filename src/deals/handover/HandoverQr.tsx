@@ -1,0 +1,125 @@
+import { useEffect, useMemo } from 'react';
+import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { lang, tr } from '../../shell/language';
+import { useModel } from '../../shell/model';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../../shell/ui';
+import type { DealsApi } from '../api';
+import { createHandoverQrModel, type HandoverQrDeps } from './handoverQrModel';
+import { QR_BACKDROP_PAD, QR_CARD_PAD, QR_MAX_SIDE, QR_QUIET, qrCellSize, qrMatrix, qrRuns } from './qrCode';
+
+/** The code of a text, drawn module for module: each row is its runs of dark modules on white. */
+export function QrCode({ url }: { url: string }) {
+  const { width } = useWindowDimensions();
+  const runs = useMemo(() => {
+    const matrix = qrMatrix(url);
+    return matrix ? qrRuns(matrix) : null;
+  }, [url]);
+  if (!runs) return <AppText accessibilityLiveRegion="polite">{tr('deal_qr_unavailable')}</AppText>;
+  const cell = qrCellSize(runs.length, width);
+  const side = cell * runs.length;
+  return (
+    <View
+      testID="handover-qr"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={tr('deal_show_qr')}
+      style={[styles.quiet, { width: side + 2 * QR_QUIET }]}
+    >
+      {runs.map((row, y) => (
+        <View key={y} style={{ width: side, height: cell }}>
+          {row.map(([x, length]) => (
+            <View key={x} style={[styles.dark, { left: x * cell, width: length * cell, height: cell }]} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The handover code's model for as long as the body is shown: loaded on mount, dropped on unmount. */
+function useHandoverQr({ api, dealId, economyVersion }: Omit<HandoverQrDeps, 'lang'>) {
+  const model = useMemo(() => createHandoverQrModel({ api, dealId, economyVersion, lang }), [api, dealId, economyVersion]);
+  useEffect(() => {
+    void model.load();
+    return model.dispose;
+  }, [model]);
+  return useModel(model).qr;
+}
+
+type HandoverBodyProps = { api: HandoverQrDeps['api']; dealId: string; name: string; economyVersion: number };
+
+/** Loads the deal's handover link once and draws it; keyed by deal and economy, so either change loads anew. */
+export function HandoverBody({ api, dealId, name, economyVersion }: HandoverBodyProps) {
+  const state = useHandoverQr({ api, dealId, economyVersion });
+
+  if (state.kind === 'loading') {
+    return (
+      <View style={styles.loadingBox}>
+        <Loading inline />
+      </View>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <AppText accessibilityLiveRegion="polite" style={styles.error}>
+        {state.text}
+      </AppText>
+    );
+  }
+  return (
+    <View style={styles.ready}>
+      <QrCode url={state.url} />
+      <AppText style={styles.hint}>{tr('deal_qr_hint', { name })}</AppText>
+      <AppText selectable variant="caption" style={styles.url}>
+        {state.url}
+      </AppText>
+    </View>
+  );
+}
+
+export type HandoverQrProps = {
+  api: Pick<DealsApi, 'legacyHandoverLink' | 'economyHandoverLink'>;
+  dealId: string;
+  name: string;
+  visible: boolean;
+  onClose: () => void;
+  economyVersion: number;
+};
+
+/** The owner's handover QR code in a modal; every opening loads the code anew. */
+export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion }: HandoverQrProps) {
+  useBackCloses(visible, onClose);
+  const dialog = useDialogLayer(visible, tr('deal_show_qr'));
+  return (
+    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable testID="qr-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <View style={styles.card} accessibilityViewIsModal>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {tr('deal_show_qr')}
+          </AppText>
+          <View style={styles.rule} />
+          {visible ? (
+            <HandoverBody key={`${dealId}:${economyVersion}`} api={api} dealId={dealId} name={name} economyVersion={economyVersion} />
+          ) : null}
+          <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: QR_BACKDROP_PAD },
+  card: { backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  loadingBox: { height: QR_MAX_SIDE + 2 * QR_QUIET, alignItems: 'center', justifyContent: 'center' },
+  ready: { alignItems: 'center', gap: spacing.sm },
+  quiet: { backgroundColor: '#FFFFFF', padding: QR_QUIET, alignSelf: 'center' },
+  dark: { position: 'absolute', top: 0, backgroundColor: '#000000' },
+  hint: { textAlign: 'center' },
+  url: { color: colors.muted, textAlign: 'center' },
+  error: { color: colors.danger },
+});

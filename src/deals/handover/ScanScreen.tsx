@@ -1,0 +1,228 @@
+import { StackActions, useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { deviceLabel, langPair, qrCountdown } from '../../core';
+import { createAccountApi } from '../../shell/api';
+import { useAuth } from '../../shell/auth/AuthProvider';
+import { CurrencyNotice, KivoAmount } from '../../shell/currency';
+import { lang, tr } from '../../shell/language';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { randomUUID } from '../../shell/platform/uuid';
+import { useModel } from '../../shell/model';
+import { secureSlot } from '../../shell/saved';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText, Button, Confirm, Loading, Toast, useDialogLayer } from '../../shell/ui';
+import { createDealsApi } from '../api';
+import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverModel';
+import type { QrScanner } from '../platform/qrScanner.types';
+import type { QrLoginState } from './qrLoginModel';
+import { Scanner } from './Scanner';
+import { createScanModel, type ScanModel, type ScanRoute } from './scanModel';
+
+export const LEAVE_AFTER_SIGN_IN_MS = 1500;
+
+export const handoverSlot = (accountId: string | null) => secureSlot(`economy_handover_${accountId ?? 'anonymous'}`);
+
+function useNow(running: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!running) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [running]);
+  return now;
+}
+
+/** The website sign-in question: approval only for the code on screen, never once it expired. */
+function SignInQuestion({ model }: { model: ScanModel }) {
+  const state = useModel(model).login;
+  if (state.stage !== 'confirming') return null;
+  // Mounted per code, so its clock starts when the question does, not when the scanner opened.
+  return <SignInCard key={state.code} model={model} state={state} />;
+}
+
+function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' }> }) {
+  const now = useNow(state.expiresAt !== null);
+  const dialog = useDialogLayer(true, tr('qr_login_title'));
+  const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
+  const expired = countdown === '0:00';
+  return (
+    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={model.resetLogin}>
+      <View style={styles.backdrop}>
+        <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={model.resetLogin} />
+        <View style={styles.card} accessibilityViewIsModal>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {tr('qr_login_title')}
+          </AppText>
+          <AppText>{tr('qr_login_confirm', { device: deviceLabel(state.userAgent, lang) })}</AppText>
+          {countdown !== null ? (
+            <AppText style={styles.muted} accessibilityLiveRegion="polite">
+              {tr('web_qr_countdown', { time: countdown })}
+            </AppText>
+          ) : null}
+          {state.requiresFaceProof ? (
+            // The one line the dictionaries lack: a website sign-in that asks for a face check.
+            <AppText style={styles.danger}>
+              {langPair(lang, 'This sign-in needs a face check. It cannot be approved here.', 'Для этого входа нужна проверка лица. Здесь его не подтвердить.')}
+            </AppText>
+          ) : (
+            <Button label={tr('qr_login_approve')} disabled={expired} onPress={model.approveLogin} />
+          )}
+          <Button kind="outline" label={tr('cancel')} onPress={model.resetLogin} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRoute; scanner?: QrScanner }) {
+  const navigation = useNavigation();
+  const params = useRoute<RouteProp<RootStackParamList, 'QrLogin' | 'Handover'>>().params;
+  const stack = useNavigationState((nav) => ({ routes: nav.routes, index: nav.index }));
+  const state = useModel(model);
+  const kind = params?.kind ?? (route === 'Handover' ? 'handover' : 'login');
+
+  useEffect(() => {
+    navigation.setOptions({ title: kind === 'handover' ? tr('deal_scan_qr') : tr('qr_login_title') });
+  }, [navigation, kind]);
+
+  const code = params?.c;
+  useEffect(() => {
+    if (code === undefined) return;
+    model.linkCode(code);
+    navigation.setParams({ c: undefined });
+  }, [model, code, navigation]);
+
+  const leave = () => {
+    model.dispose();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.dispatch(StackActions.replace('Tabs', { screen: 'Profile' }));
+  };
+
+  const { handover, login } = state;
+  useEffect(() => {
+    if (handover.stage !== 'done') return;
+    const next = handoverDealParams(handover);
+    if (handoverDoneNavigation(stack.routes, stack.index, handover.dealId) === 'pop_to') {
+      navigation.dispatch({ ...StackActions.popTo('Deal', next) });
+    } else {
+      navigation.dispatch(StackActions.replace('Deal', next));
+    }
+    // Navigation runs once per finished handover.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handover]);
+
+  const signedIn = login.stage === 'done';
+  useEffect(() => {
+    if (!signedIn) return;
+    const timer = setTimeout(() => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.dispatch(StackActions.replace('Tabs', { screen: 'Profile' }));
+    }, LEAVE_AFTER_SIGN_IN_MS);
+    return () => clearTimeout(timer);
+  }, [signedIn, navigation]);
+
+  if (login.stage === 'error' || login.stage === 'done') {
+    return (
+      <View style={styles.result}>
+        {login.stage === 'error' ? (
+          <>
+            <AppText style={styles.danger} accessibilityLiveRegion="polite">
+              {login.message}
+            </AppText>
+            <Button label={tr('qr_login_rescan')} onPress={model.resetLogin} />
+            <Button kind="outline" label={tr('cancel')} onPress={leave} />
+          </>
+        ) : (
+          <Toast message={tr('qr_login_done')} />
+        )}
+      </View>
+    );
+  }
+
+  if (handover.stage === 'previewing' || handover.stage === 'completing') {
+    return (
+      <View style={styles.result}>
+        <Loading />
+        {handover.stage === 'previewing' ? <Button kind="outline" label={tr('cancel')} onPress={leave} /> : null}
+      </View>
+    );
+  }
+
+  const kept = state.preview;
+  const economyPrice = kept?.preview.economy?.price_minor;
+  return (
+    <View style={styles.root}>
+      {state.pending ? (
+        <View style={styles.pending}>
+          <AppText style={styles.pendingText}>{tr('deal_pending_handover')}</AppText>
+          <Button compact kind="outline" label={tr('retry')} onPress={() => void model.replay()} />
+        </View>
+      ) : null}
+      <Scanner
+        onScan={model.scanned}
+        hint={kind === 'handover' ? tr('deal_scan_qr') : tr('qr_login_scan')}
+        unknown={state.unknown}
+        scanner={scanner}
+      />
+      <Confirm
+        visible={handover.stage === 'confirming'}
+        title={tr('deal_received')}
+        question={kept ? handoverPreviewQuestion(kept.preview, lang) : ''}
+        confirmLabel={tr('deal_handover_accept')}
+        onConfirm={model.accept}
+        onCancel={model.cancelHandover}
+      >
+        {kept ? (
+          <View>
+            {economyPrice ? <KivoAmount minor={economyPrice} /> : <KivoAmount value={kept.preview.lot.value_kivo} />}
+            <CurrencyNotice />
+          </View>
+        ) : null}
+      </Confirm>
+      <SignInQuestion model={model} />
+      {state.toast ? <Toast key={state.toast.key} message={state.toast.text} /> : null}
+    </View>
+  );
+}
+
+/** One member's scanner: both models live as long as it does. */
+export function ScanContent({ accountId, route, scanner }: { accountId: string | null; route: ScanRoute; scanner?: QrScanner }) {
+  const model = useMemo(() => {
+    const alive = { mounted: true };
+    const created = createScanModel({
+      api: createDealsApi(createAccountApi(() => alive.mounted)),
+      route,
+      lang,
+      text: (key) => tr(key),
+      newKey: randomUUID,
+      store: handoverSlot(accountId),
+    });
+    return { created, close: () => ((alive.mounted = false), created.dispose()) };
+  }, [accountId, route]);
+  useEffect(() => {
+    model.created.start();
+    return model.close;
+  }, [model]);
+  return <ScanView model={model.created} route={route} scanner={scanner} />;
+}
+
+/** The stack routes `QrLogin` and `Handover`. */
+export function ScanScreen() {
+  const { me } = useAuth();
+  const route = useRoute();
+  const name: ScanRoute = route.name === 'Handover' ? 'Handover' : 'QrLogin';
+  return <ScanContent key={me?.id ?? 'anonymous'} accountId={me?.id ?? null} route={name} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  result: { flex: 1, alignItems: 'stretch', justifyContent: 'center', gap: spacing.md, padding: spacing.xl, backgroundColor: colors.paper },
+  pending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.processSurface },
+  pendingText: { flex: 1, color: colors.onProcess },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.xl },
+  card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  muted: { color: colors.muted },
+  danger: { color: colors.danger },
+});

@@ -1,0 +1,105 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { tr } from '../../shell/language';
+import { currentAppState, subscribeAppState } from '../../shell/platform/appState';
+import { openAppSettings } from '../../shell/platform/links';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button } from '../../shell/ui';
+import { qrScanner as platformScanner } from '../platform/qrScanner';
+import type { CameraPermission, QrScanner } from '../platform/qrScanner.types';
+
+function useForeground(): boolean {
+  const [active, setActive] = useState(() => currentAppState() === 'active');
+  useEffect(() => subscribeAppState((state) => setActive(state === 'active')), []);
+  return active;
+}
+
+export type ScannerProps = {
+  onScan: (text: string) => void;
+  hint: string;
+  unknown: boolean;
+  scanner?: QrScanner;
+};
+
+/** The camera area: on only while the screen has focus and the app is in front. */
+export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: ScannerProps) {
+  const focused = useIsFocused();
+  const foreground = useForeground();
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const [asking, setAsking] = useState(false);
+
+  useEffect(() => {
+    let shown = true;
+    scanner.permission().then(
+      (answer) => {
+        if (shown && answer) setPermission(answer);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [scanner]);
+
+  if (!focused || !foreground) return <View style={styles.area} />;
+
+  if (!permission?.granted) {
+    const ask = async () => {
+      // Refused for good: only the phone's settings can allow it now.
+      if (permission && !permission.canAskAgain) {
+        await openAppSettings().catch(() => undefined);
+        return;
+      }
+      setAsking(true);
+      try {
+        setPermission(await scanner.requestPermission());
+      } catch {
+        setCameraFailed(true);
+      } finally {
+        setAsking(false);
+      }
+    };
+    return (
+      <View style={[styles.area, styles.ask]}>
+        <AppText style={styles.onCamera}>{tr('qr_login_camera_permission')}</AppText>
+        <Button label={tr('continue')} loading={asking} onPress={() => void ask()} />
+        {cameraFailed ? <AppText style={styles.error}>{tr('qr_login_camera_error')}</AppText> : null}
+      </View>
+    );
+  }
+
+  const { QrCamera } = scanner;
+  return (
+    <View style={styles.area}>
+      <QrCamera active onCode={onScan} onError={() => setCameraFailed(true)} />
+      <View pointerEvents="none" style={styles.overlay}>
+        <View style={styles.frame} />
+        <AppText style={styles.hint}>{hint}</AppText>
+        {unknown ? <AppText style={styles.unknown}>{tr('qr_unknown')}</AppText> : null}
+        {cameraFailed ? <AppText style={styles.unknown}>{tr('qr_login_camera_error')}</AppText> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#000000' },
+  ask: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },
+  frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: colors.onPrimary, borderRadius: 12 },
+  onCamera: { color: colors.onPrimary, textAlign: 'center' },
+  // Backed, so that it reads over whatever the camera shows.
+  hint: {
+    color: colors.onPrimary,
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: 4,
+  },
+  unknown: { color: colors.onPrimary, backgroundColor: colors.danger, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: 4 },
+  error: { color: colors.onPrimary, textAlign: 'center' },
+});

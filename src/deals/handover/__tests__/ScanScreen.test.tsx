@@ -1,0 +1,118 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../../shell/navigation/routes';
+import { createFakeQrScanner } from '../../platform/testing/fakeQrScanner';
+import { ScanContent } from '../ScanScreen';
+import { DEAL_ID, LEGACY, legacyDeal, scriptedApi } from '../../testing/fixtures';
+
+const CODE = 'H'.repeat(24);
+const mockService = { current: scriptedApi({}) };
+const mockSettings = jest.fn(async () => undefined);
+
+jest.mock('../../../shell/api', () => ({
+  ...jest.requireActual('../../../shell/api'),
+  createAccountApi: () => (path: string, options?: object) => mockService.current.api(path, options),
+}));
+jest.mock('../../../shell/platform/secureStore', () => ({
+  secureStore: jest.requireActual('../../../shell/platform/testing/memorySecureStore').createMemorySecureStore(),
+}));
+jest.mock('../../../shell/platform/uuid', () => ({ randomUUID: () => '00000000-0000-4000-8000-000000000001' }));
+jest.mock('../../../shell/platform/links', () => ({ openAppSettings: () => mockSettings() }));
+jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function mount(route: 'Handover' | 'QrLogin', params: RootStackParamList['Handover'], camera = createFakeQrScanner()) {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const Scan = () => <ScanContent accountId="m-1" route={route} scanner={camera.scanner} />;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName={route}>
+          <Stack.Screen name={route} component={Scan} initialParams={params} />
+          <Stack.Screen name="Deal" component={() => null} />
+          <Stack.Screen name="Tabs" component={() => null} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  return { navigation, camera };
+}
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+describe('ScanContent', () => {
+  it('at a handover, sends a website sign-in code nowhere and says it is no KivoMart code', async () => {
+    mockService.current = scriptedApi({});
+    const { camera } = await mount('Handover', undefined);
+    await flush();
+    expect(camera.running).toBe(true);
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    expect(screen.getByText('Not a KivoMart code')).toBeTruthy();
+    expect(mockService.current.calls).toEqual([]);
+  });
+
+  it('previews a handover code from a link, asks, and opens the completed deal', async () => {
+    mockService.current = scriptedApi({
+      'GET /economy/status': LEGACY,
+      [`GET /deals/handover/${CODE}`]: { deal_id: DEAL_ID, economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: 40 }, owner: { name: 'Boris' } },
+      [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+      [`POST /deals/handover/${CODE}`]: legacyDeal({ status: 'completed', completed_by: 'qr' }),
+    });
+    const { navigation } = await mount('Handover', { kind: 'handover', c: CODE });
+    await flush();
+    expect(screen.getByText('Accept “Armchair” from Boris for 40 KIVO?')).toBeTruthy();
+    expect(navigation.getCurrentRoute()?.params).toEqual({ kind: 'handover', c: undefined });
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm receipt' }));
+    await flush();
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL_ID, toast: 'completed' } });
+  });
+
+  it('drops a sign-in code that arrives in a link', async () => {
+    mockService.current = scriptedApi({});
+    await mount('QrLogin', { c: CODE });
+    await flush();
+    expect(mockService.current.calls).toEqual([]);
+    expect(screen.queryByText('Not a KivoMart code')).toBeNull();
+  });
+
+  it.each([
+    ['the time left of a code', 70_000, 'The code is valid for 0:10', false],
+    ['a spent code, with Sign in disabled', 30_000, 'The code is valid for 0:00', true],
+  ])('shows from the first frame %s, however long the scanner stood open', async (_name, expiresIn, shown, disabled) => {
+    const opened = Date.parse('2026-03-01T10:00:00Z');
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(opened);
+    mockService.current = scriptedApi({
+      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Firefox', expires_at: new Date(opened + expiresIn).toISOString() },
+    });
+    const { camera } = await mount('QrLogin', undefined);
+    await flush();
+    clock.mockReturnValue(opened + 60_000);
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    await flush();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState?.disabled ?? false).toBe(disabled);
+    clock.mockRestore();
+  });
+
+  it('opens the phone settings for a camera refused for good, and asks again otherwise', async () => {
+    mockService.current = scriptedApi({});
+    const camera = createFakeQrScanner({ granted: false, canAskAgain: true });
+    camera.answerRequest({ granted: false, canAskAgain: false });
+    await mount('Handover', undefined, camera);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await flush();
+    expect([camera.requests.length, mockSettings.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await flush();
+    expect([camera.requests.length, mockSettings.mock.calls.length]).toEqual([1, 1]);
+  });
+});

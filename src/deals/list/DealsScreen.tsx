@@ -1,0 +1,120 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { apiJson } from '../../shell/api';
+import { useAuth } from '../../shell/auth';
+import { currentLang, tr } from '../../shell/language';
+import { useDealsState, useFocusedPolling } from '../../shell/live';
+import { useModel } from '../../shell/model';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, EmptyState, ErrorState, Field, Loading, Masthead, Segmented, listBody } from '../../shell/ui';
+import { createDealsApi } from '../api';
+import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './dealsListModel';
+import { DealRow } from './DealRow';
+import type { MessageKey } from '../../core';
+
+const SEGMENT_LABEL: Record<DealsSegment, MessageKey> = { recipient: 'deals_recipient', owner: 'deals_owner', archive: 'deals_archive' };
+const EMPTY_HINT: Record<DealsSegment, MessageKey> = {
+  recipient: 'app_deals_empty_recipient',
+  owner: 'app_deals_empty_owner',
+  archive: 'app_deals_empty_archive',
+};
+
+export function DealsScreen() {
+  const { me } = useAuth();
+  if (!me) return null;
+  return <DealsBody key={me.id} />;
+}
+
+function DealsBody() {
+  const navigation = useNavigation();
+  const { activeDeals, live } = useDealsState();
+  const model = useMemo(() => createDealsListModel({ api: createDealsApi(apiJson), lang: currentLang }), []);
+  const state = useModel(model);
+
+  // The focus rule runs before the focus load, so a changed segment loads once.
+  const active = useRef(activeDeals);
+  useEffect(() => {
+    active.current = activeDeals;
+  });
+  useFocusEffect(useCallback(() => model.focus(active.current), [model]));
+
+  const { segment, query } = state;
+  // A new segment or query is a new load, which the poller runs at once while focused.
+  const loadFirst = useMemo(() => model.firstPageOf(segment, query), [model, segment, query]);
+  const focusCheck = useFocusedPolling(loadFirst, null);
+
+  useEffect(() => {
+    let standing = true;
+    const remove = live.registerList(() => model.loadFirst(() => standing));
+    return () => {
+      standing = false;
+      remove();
+    };
+  }, [live, model]);
+
+  const body = listBody({ count: state.rows.length, loaded: state.loaded, error: state.error !== null });
+  const options = DEALS_SEGMENTS.map((value) => ({ value, label: tr(SEGMENT_LABEL[value]) }));
+
+  return (
+    <View style={styles.root}>
+      <Masthead title={tr('tab_deals')} showNew={false} />
+      <View style={styles.controls}>
+        <Segmented options={options} value={segment} onChange={model.changeSegment} />
+        {segment === 'archive' ? (
+          <Field
+            value={state.typed}
+            onChangeText={model.type}
+            onSubmitEditing={() => {
+              if (!model.submit()) void model.loadFirst(focusCheck());
+            }}
+            maxLength={SEARCH_MAX}
+            placeholder={tr('search')}
+            accessibilityLabel={tr('search')}
+            enterKeyHint="search"
+          />
+        ) : null}
+        {body === 'items' && state.error !== null ? (
+          <AppText numberOfLines={1} style={styles.error}>
+            {state.error}
+          </AppText>
+        ) : null}
+      </View>
+      <FlatList
+        data={state.rows}
+        keyExtractor={(deal) => deal.id}
+        renderItem={({ item }) => <DealRow deal={item} onPress={() => navigation.navigate('Deal', { id: item.id })} />}
+        contentContainerStyle={body === 'items' ? undefined : styles.fill}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+        onEndReachedThreshold={0.5}
+        onEndReached={() => void model.loadMore(focusCheck())}
+        ListEmptyComponent={
+          body === 'error' ? (
+            <ErrorState message={state.error ?? ''} onRetry={() => void model.loadFirst(focusCheck())} />
+          ) : body === 'empty' ? (
+            <EmptyState
+              title={tr('no_deals')}
+              hint={tr(EMPTY_HINT[segment])}
+              action={
+                segment === 'recipient'
+                  ? { label: tr('app_go_to_catalog'), onPress: () => navigation.navigate('Tabs', { screen: 'Catalog' }) }
+                  : undefined
+              }
+            />
+          ) : (
+            <Loading />
+          )
+        }
+        ListFooterComponent={state.loadingMore ? <Loading inline /> : null}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  controls: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.sm },
+  error: { color: colors.danger },
+  fill: { flexGrow: 1 },
+});

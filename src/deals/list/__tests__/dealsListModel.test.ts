@@ -1,0 +1,172 @@
+import { ApiError } from '../../../shell/api';
+import { deferred } from '../../../members/testing/mountScreen';
+import { legacyDeal } from '../../testing/fixtures';
+import { createDealsApi } from '../../api';
+import { createDealsListModel, dealsListQuery } from '../dealsListModel';
+
+const yes = () => true;
+const deal = (id: string, fields: Record<string, unknown> = {}) => legacyDeal({ id, ...fields });
+
+function setup(...answers: unknown[]) {
+  const request = jest.fn();
+  for (const answer of answers) {
+    if (answer instanceof Error) request.mockRejectedValueOnce(answer);
+    else if (answer instanceof Promise) request.mockReturnValueOnce(answer);
+    else request.mockResolvedValueOnce(answer);
+  }
+  const model = createDealsListModel({ api: createDealsApi(request), lang: () => 'en' });
+  return { model, request, ids: () => model.getState().rows.map((row) => row.id) };
+}
+
+describe('the deals list path', () => {
+  it.each([
+    ['recipient', 'lamp', 20, '/deals?role=recipient&state=active&offset=20&limit=20'],
+    ['archive', '   ', 0, '/deals?role=any&state=archive&offset=0&limit=20'],
+    ['archive', '  arm & co ', 0, '/deals?role=any&state=archive&offset=0&limit=20&q=arm+%26+co'],
+  ] as const)('%s with query %p at %d', async (segment, q, offset, path) => {
+    const request = jest.fn();
+    await createDealsApi(request).deals(dealsListQuery(segment, q, offset));
+    expect(request).toHaveBeenCalledWith(path);
+  });
+});
+
+describe('the deals list', () => {
+  it('merges pages by id in first-seen order, a moved deal keeping its first place with the newer data', async () => {
+    const { model, ids } = setup(
+      { items: [deal('a'), deal('b'), deal('c')], total: 7 },
+      { items: [deal('c', { unread_count: 4 }), deal('d'), deal('e')], total: 7 },
+      { items: [deal('f'), deal('g')], total: 7 },
+    );
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    await model.loadMore(yes);
+    expect(ids()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
+    expect(model.getState().rows[2].unread_count).toBe(4);
+  });
+
+  it('lays a reloaded first page over the held rows: later pages stay, a new deal leads, a closed one goes', async () => {
+    const { model, ids } = setup(
+      { items: [deal('a'), deal('b')], total: 4 },
+      { items: [deal('c'), deal('d')], total: 4 },
+      { items: [deal('n'), deal('b')], total: 4 },
+    );
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['n', 'b', 'c', 'd']);
+  });
+
+  it('takes a first page alone when it has nothing in common with the held rows, or is of another query', async () => {
+    const { model, ids } = setup(
+      { items: [deal('a')], total: 2 },
+      { items: [deal('b')], total: 2 },
+      { items: [deal('z')], total: 2 },
+      { items: [deal('a'), deal('b')], total: 3 },
+      { items: [deal('a')], total: 3 },
+    );
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['z']);
+    model.changeSegment('archive');
+    await model.loadFirst(yes);
+    model.type('lamp');
+    model.submit();
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['a']);
+  });
+
+  it('drops a later page overtaken by a first-page load', async () => {
+    const later = deferred<unknown>();
+    const { model, ids } = setup({ items: [deal('a')], total: 2 }, later.promise, { items: [deal('x')], total: 2 });
+    await model.loadFirst(yes);
+    const more = model.loadMore(yes);
+    expect(model.getState().loadingMore).toBe(true);
+    await model.loadFirst(yes);
+    later.resolve({ items: [deal('b')], total: 2 });
+    await more;
+    expect(ids()).toEqual(['x']);
+    expect(model.getState().loadingMore).toBe(false);
+  });
+
+  it('empties the list at once on a segment change and drops the old segment answer', async () => {
+    const old = deferred<unknown>();
+    const { model, ids, request } = setup({ items: [deal('a')], total: 1 }, old.promise, { items: [deal('g')], total: 1 });
+    await model.loadFirst(yes);
+    const pending = model.loadFirst(yes);
+    model.changeSegment('owner');
+    expect(model.getState()).toMatchObject({ rows: [], total: 0, loaded: false, segment: 'owner' });
+    old.resolve({ items: [deal('stale')], total: 1 });
+    await pending;
+    expect(ids()).toEqual([]);
+    await model.firstPageOf('owner', '')(yes);
+    expect(ids()).toEqual(['g']);
+    expect(request).toHaveBeenLastCalledWith('/deals?role=owner&state=active&offset=0&limit=20');
+  });
+
+  it.each([
+    ['STALE_VERSION', 'The deal has changed. Check its status to see what you can do next.'],
+    ['', 'Could not load deals'],
+    ['Server on fire', 'Server on fire'],
+  ])('shows the detail %p of a failed load as %p and keeps the rows', async (detail, text) => {
+    const { model, ids } = setup({ items: [deal('a')], total: 1 }, new ApiError(500, detail));
+    await model.loadFirst(yes);
+    await model.loadFirst(yes);
+    expect(model.getState().error).toBe(text);
+    expect(ids()).toEqual(['a']);
+  });
+
+  it('applies nothing once the check fails', async () => {
+    const { model } = setup({ items: [deal('a')], total: 1 });
+    await model.loadFirst(() => false);
+    expect(model.getState().loaded).toBe(false);
+  });
+
+  it('keeps the typed query across segments and sends it only once submitted', async () => {
+    const { model } = setup();
+    model.changeSegment('archive');
+    model.type('lamp');
+    expect(model.getState().query).toBe('');
+    expect(model.submit()).toBe(true);
+    expect(model.submit()).toBe(false);
+    model.changeSegment('owner');
+    model.changeSegment('archive');
+    expect(model.getState()).toMatchObject({ typed: 'lamp', query: 'lamp' });
+    model.type('x'.repeat(150));
+    expect(model.getState().typed).toHaveLength(100);
+  });
+});
+
+describe('the focus rule', () => {
+  const unread = (recipient: number, owner: number) => [
+    { role: 'recipient' as const, unread_count: recipient },
+    { role: 'owner' as const, unread_count: owner },
+  ];
+
+  it('opens on the side with more unread messages at every focus', () => {
+    const { model } = setup();
+    model.focus(unread(2, 3));
+    expect(model.getState().segment).toBe('owner');
+    model.changeSegment('recipient');
+    model.focus(unread(2, 3));
+    expect(model.getState().segment).toBe('owner');
+  });
+
+  it('stays on Giving with equal unread only when it was there', () => {
+    const { model } = setup();
+    model.focus(unread(2, 2));
+    expect(model.getState().segment).toBe('recipient');
+    model.changeSegment('owner');
+    model.focus(unread(2, 2));
+    expect(model.getState().segment).toBe('owner');
+  });
+
+  it('without unread messages keeps the segment, and first picks Giving only for an owner alone', () => {
+    const { model } = setup();
+    model.focus([{ role: 'owner', unread_count: 0 }]);
+    expect(model.getState().segment).toBe('owner');
+    model.changeSegment('archive');
+    model.focus([{ role: 'recipient', unread_count: 0 }]);
+    expect(model.getState().segment).toBe('archive');
+  });
+});

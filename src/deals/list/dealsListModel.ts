@@ -1,0 +1,166 @@
+// The Deals tab's lists: receiving, giving and the archive with its search.
+import { dealErrorMessage, initialDealsSegment, type DealFacts, type Lang } from '../../core';
+import { ApiError } from '../../shell/api';
+import { createRequestGuard, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
+import type { DealsApi } from '../api';
+import { readDealRecord, type DealRecord } from '../records';
+
+export type DealsSegment = 'recipient' | 'owner' | 'archive';
+
+export const DEALS_SEGMENTS: readonly DealsSegment[] = ['recipient', 'owner', 'archive'];
+export const DEALS_PAGE_SIZE = 20;
+export const SEARCH_MAX = 100;
+
+export type DealsListState = {
+  segment: DealsSegment;
+  /** The search text being typed, and the query last submitted. */
+  typed: string;
+  query: string;
+  rows: DealRecord[];
+  total: number;
+  error: string | null;
+  loaded: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+};
+
+export type DealsListDeps = {
+  api: Pick<DealsApi, 'deals'>;
+  lang(): Lang;
+};
+
+/** The query of a segment's page; `q` only in the archive and only when not blank. */
+export function dealsListQuery(segment: DealsSegment, searchQuery: string, offset: number): Parameters<DealsApi['deals']>[0] {
+  const archive = segment === 'archive';
+  const q = archive ? searchQuery.trim() : '';
+  return {
+    role: archive ? 'any' : segment,
+    state: archive ? 'archive' : 'active',
+    offset,
+    limit: DEALS_PAGE_SIZE,
+    q: q === '' ? undefined : q,
+  };
+}
+
+// A row that cannot be drawn is left out; the others stay.
+const pageOf = (answer: unknown): OffsetPage<DealRecord> => readPage(answer, readDealRecord);
+
+export function createDealsListModel(deps: DealsListDeps) {
+  const store = createStateStore<DealsListState>({
+    segment: 'recipient',
+    typed: '',
+    query: '',
+    rows: [],
+    total: 0,
+    error: null,
+    loaded: false,
+    refreshing: false,
+    loadingMore: false,
+  });
+  const set = store.update;
+  const state = store.getState;
+  const guard = createRequestGuard();
+  let inFlight = false;
+  let focusedBefore = false;
+  // The segment and query the held rows were loaded for: a fresh first page of
+  // the same list is laid over them in place, keeping the later pages.
+  let heldList: string | null = null;
+
+  function firstPageRows(list: string, page: OffsetPage<DealRecord>): DealRecord[] {
+    if (list !== heldList || page.items.length >= page.total) return page.items;
+    return mergeFirstPage(state().rows, page.items);
+  }
+
+  async function load(current: CurrentCheck, more: boolean): Promise<void> {
+    if (more && inFlight) return;
+    const ticket = guard.next();
+    const applies = () => current() && guard.isCurrent(ticket);
+    inFlight = true;
+    if (more) set({ loadingMore: true });
+    try {
+      const list = `${state().segment}\u0000${state().query}`;
+      const page = pageOf(await deps.api.deals(dealsListQuery(state().segment, state().query, more ? state().rows.length : 0)));
+      if (applies()) {
+        set({ rows: more ? mergeById(state().rows, page.items) : firstPageRows(list, page), total: page.total, error: null, loaded: true });
+        heldList = list;
+      }
+    } catch (error) {
+      if (applies()) {
+        const detail = error instanceof ApiError ? error.detail : '';
+        set({ error: dealErrorMessage(detail, deps.lang(), 'deal_load_failed') });
+      }
+    } finally {
+      if (guard.isCurrent(ticket)) {
+        inFlight = false;
+        if (state().loadingMore) set({ loadingMore: false });
+      }
+    }
+  }
+
+  function changeSegment(segment: DealsSegment): void {
+    if (segment === state().segment) return;
+    guard.invalidate();
+    inFlight = false;
+    heldList = null;
+    set({ rows: [], total: 0, error: null, loaded: false, loadingMore: false, segment });
+  }
+
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    loadFirst: (current: CurrentCheck) => load(current, false),
+    /** The first-page load of one segment and query; it does nothing once they changed. */
+    firstPageOf(segment: DealsSegment, searchQuery: string) {
+      return (current: CurrentCheck): Promise<void> =>
+        state().segment === segment && state().query === searchQuery ? load(current, false) : Promise.resolve();
+    },
+    /** The next page, when fewer rows are held than the list has. */
+    loadMore(current: CurrentCheck): Promise<void> {
+      if (state().rows.length >= state().total) return Promise.resolve();
+      return load(current, true);
+    },
+    async refresh(current: CurrentCheck): Promise<void> {
+      set({ refreshing: true });
+      try {
+        await load(current, false);
+      } finally {
+        set({ refreshing: false });
+      }
+    },
+    changeSegment,
+    /** Each time the tab gains focus: the role with more unread messages wins. */
+    focus(active: readonly { role?: string; unread_count?: number }[]): void {
+      // A deal without a role counts as received, one without a count as read.
+      const activeDeals: Pick<DealFacts, 'role' | 'unread_count'>[] = active.map((deal) => ({
+        role: deal.role ?? '',
+        unread_count: deal.unread_count ?? 0,
+      }));
+      const last = focusedBefore ? state().segment : null;
+      focusedBefore = true;
+      // The archive stays like any segment while no message is unread.
+      const next =
+        last === 'archive'
+          ? hasUnread(activeDeals)
+            ? initialDealsSegment(activeDeals, null)
+            : 'archive'
+          : initialDealsSegment(activeDeals, last);
+      changeSegment(next);
+    },
+    type(text: string): void {
+      set({ typed: text.slice(0, SEARCH_MAX) });
+    },
+    /** Makes the typed text the query; gives true when the query changed. */
+    submit(): boolean {
+      const changed = state().typed !== state().query;
+      set({ query: state().typed });
+      return changed;
+    },
+  };
+}
+
+function hasUnread(deals: readonly Pick<DealFacts, 'unread_count'>[]): boolean {
+  return deals.some((deal) => typeof deal.unread_count === 'number' && deal.unread_count > 0);
+}
+
+export type DealsListModel = ReturnType<typeof createDealsListModel>;

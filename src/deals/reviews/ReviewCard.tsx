@@ -1,0 +1,71 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { formatShortDate } from '../../core';
+import { photoUrl } from '../../shell/api';
+import { lang, tr } from '../../shell/language';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+import type { Review } from '../records';
+
+const AVATAR = 32;
+
+/** The stars of a rating: filled ones, then empty ones up to five. */
+export function reviewStars(rating: number): string {
+  const filled = Math.max(0, Math.min(5, Math.trunc(rating)));
+  return '★'.repeat(filled) + '☆'.repeat(5 - filled);
+}
+
+/** One review: its author (opens the member's page), the stars, the text and what it was about. */
+export function ReviewCard({ review }: { review: Review }) {
+  const navigation = useNavigation();
+  const { author } = review;
+  const about = [review.lot_title, formatShortDate(review.created_at, lang)].filter((part) => part !== '').join(' · ');
+  return (
+    <View style={styles.card}>
+      {author ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={author.name}
+          style={styles.author}
+          onPress={() => navigation.navigate('User', { id: author.id })}
+        >
+          {author.avatar_url ? (
+            <Image source={{ uri: photoUrl(author.avatar_url) }} style={styles.avatar} accessibilityIgnoresInvertColors />
+          ) : (
+            <View style={[styles.avatar, styles.noAvatar]} />
+          )}
+          <AppText variant="cardTitle" numberOfLines={1} style={styles.name}>
+            {author.name}
+          </AppText>
+        </Pressable>
+      ) : null}
+      <AppText style={styles.stars} accessibilityLabel={tr('review_stars', { count: review.rating })}>
+        {reviewStars(review.rating)}
+      </AppText>
+      {review.text !== '' ? <AppText>{review.text}</AppText> : null}
+      {about !== '' ? (
+        <AppText variant="caption" style={styles.muted}>
+          {about}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius,
+    padding: spacing.md,
+    gap: spacing.xs,
+    backgroundColor: colors.paper,
+  },
+  author: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+  noAvatar: { backgroundColor: colors.line },
+  name: { flexShrink: 1 },
+  stars: { color: colors.star, fontSize: 18 },
+  muted: { color: colors.muted },
+});

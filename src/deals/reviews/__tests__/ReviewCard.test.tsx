@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
+import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
+
+import { ReviewCard } from '../ReviewCard';
+import { readReview, type Review } from '../../records';
+
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
+
+const review: Review = {
+  id: 'r-1',
+  rating: 4,
+  text: 'Lovely chair',
+  author: { id: 'u-7', name: 'Boris', avatar_url: null },
+  lot_title: 'Armchair',
+  created_at: '2026-03-05T12:00:00Z',
+};
+
+describe('ReviewCard', () => {
+  it('shows the stars, the text and the lot with its short date, and opens the author', () => {
+    render(<ReviewCard review={review} />);
+    expect(screen.getByText('★★★★☆')).toBeTruthy();
+    expect(screen.getByText('Lovely chair')).toBeTruthy();
+    expect(screen.getByText('Armchair · 03/05/2026')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Boris' }));
+    expect(mockNavigate).toHaveBeenCalledWith('User', { id: 'u-7' });
+  });
+
+  it('leaves out the text line of a review without text', () => {
+    render(<ReviewCard review={{ ...review, rating: 1, text: '' }} />);
+    expect(screen.getByText('★☆☆☆☆')).toBeTruthy();
+    expect(screen.queryByText('Lovely chair')).toBeNull();
+  });
+});
+
+describe('a review from any answer', () => {
+  it('shows one without an author without a way to open one', () => {
+    const read = readReview({ ...review, author: null });
+    render(<ReviewCard review={read!} />);
+    expect(screen.getByText('Lovely chair')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('is no review, or one drawn with readable texts only', () => {
+    fc.assert(
+      fc.property(answersLike(review), (answer) => {
+        const read = readReview(answer);
+        if (read === null) return;
+        const view = render(
+          <ScreenBoundary>
+            <ReviewCard review={read} />
+          </ScreenBoundary>,
+        );
+        expect(screen.queryByText('This screen could not be shown')).toBeNull();
+        textsOf(view.toJSON()).forEach(expectReadable);
+        view.unmount();
+      }),
+      { numRuns: 200 },
+    );
+  });
+});

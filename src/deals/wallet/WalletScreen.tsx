@@ -1,0 +1,138 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useMemo } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { economyWalletView, formatKivo, langPair } from '../../core';
+import { apiJson } from '../../shell/api';
+import { useAuth } from '../../shell/auth';
+import { CurrencyNotice, KivoAmount } from '../../shell/currency';
+import { currentLang, tr } from '../../shell/language';
+import { useDealsState, useFocusedPolling } from '../../shell/live';
+import { useModel, type CurrentCheck } from '../../shell/model';
+import { subscribeWalletChanges } from '../../shell/notifications';
+import { colors, spacing, typography } from '../../shell/theme';
+import { AppText, Button, EmptyState, ErrorState, Loading } from '../../shell/ui';
+import { createDealsApi } from '../api';
+import { historyEntries } from './historyEntries';
+import { HistoryRow } from './HistoryRow';
+import { WalletCreditDetails } from './WalletCreditDetails';
+import { economyMemory } from './economyMemory';
+import { createWalletModel, type WalletModel, type WalletScreenState } from './walletModel';
+import { walletFrozenText, walletHaltedText } from './walletTexts';
+
+export function WalletScreen() {
+  const { me } = useAuth();
+  return <WalletContent key={me?.id ?? 'anonymous'} />;
+}
+
+function WalletContent() {
+  const navigation = useNavigation();
+  const { live } = useDealsState();
+  const model = useMemo(
+    () => createWalletModel({ api: createDealsApi(apiJson), economy: economyMemory, lang: currentLang, networkText: () => tr('network_error') }),
+    [],
+  );
+  const state = useModel(model);
+  const focusCheck = useFocusedPolling(model.load, null);
+
+  // While focused, every notification hint and wallet push reloads.
+  useFocusEffect(
+    useCallback(() => {
+      const reload = () => model.load(focusCheck());
+      const removeHint = live.registerNotifications(reload);
+      const removePush = subscribeWalletChanges(() => void reload());
+      return () => {
+        removeHint();
+        removePush();
+      };
+    }, [live, model, focusCheck]),
+  );
+
+  const lang = currentLang();
+  const entries = useMemo(() => (state.wallet ? historyEntries(state.wallet, lang) : []), [state.wallet, lang]);
+  const openDeal = useCallback((id: string) => navigation.navigate('Deal', { id }), [navigation]);
+  const renderEntry = useCallback(({ item }: { item: WalletEntry }) => <HistoryRow entry={item} onOpenDeal={openDeal} />, [openDeal]);
+
+  if (state.wallet === null && state.error === null) return <Loading />;
+  return (
+    <FlatList
+      style={styles.root}
+      data={entries}
+      keyExtractor={entryKey}
+      renderItem={renderEntry}
+      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+      ListHeaderComponent={<WalletHeader state={state} onRetry={() => void model.load(focusCheck())} />}
+      ListEmptyComponent={state.wallet ? <EmptyState title={tr('no_transactions')} /> : null}
+      ListFooterComponent={<WalletFooter state={state} model={model} focusCheck={focusCheck} />}
+    />
+  );
+}
+
+type WalletEntry = ReturnType<typeof historyEntries>[number];
+const entryKey = (entry: WalletEntry) => entry.key;
+
+function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: () => void }) {
+  const lang = currentLang();
+  const wallet = state.wallet;
+  const failure = state.error !== null ? <ErrorState message={state.error} onRetry={onRetry} /> : null;
+  if (wallet === null) return <View style={styles.header}>{failure}</View>;
+  let stale: string | null = null;
+  if (state.stale && wallet.kind === 'v2') {
+    try {
+      stale = economyWalletView(wallet.wallet, lang, true).staleWarning;
+    } catch {
+      stale = null;
+    }
+  }
+  return (
+    <View style={styles.header}>
+      {failure}
+      {stale ? <AppText style={styles.warning}>{stale}</AppText> : null}
+      <AppText>{tr('wallet_available_exchange')}</AppText>
+      {wallet.kind === 'v2' ? (
+        <>
+          <KivoAmount minor={wallet.wallet.available_minor} style={styles.big} />
+          <WalletCreditDetails wallet={wallet.wallet} />
+          {wallet.wallet.mode !== 'active' ? <AppText style={styles.warning}>{walletHaltedText(lang)}</AppText> : null}
+          {wallet.wallet.credit_frozen ? <AppText style={styles.warning}>{walletFrozenText(lang)}</AppText> : null}
+        </>
+      ) : (
+        <>
+          <KivoAmount value={wallet.wallet.balance_kivo} style={styles.big} />
+          {wallet.wallet.held_kivo > 0 ? (
+            <AppText style={styles.muted}>{`${tr('wallet_reserved')}: ${formatKivo(wallet.wallet.held_kivo, lang)}`}</AppText>
+          ) : null}
+        </>
+      )}
+      <CurrencyNotice />
+      <AppText variant="sectionTitle" accessibilityRole="header" style={styles.history}>
+        {langPair(lang, 'History', 'История операций')}
+      </AppText>
+    </View>
+  );
+}
+
+function WalletFooter({ state, model, focusCheck }: { state: WalletScreenState; model: WalletModel; focusCheck: () => CurrentCheck }) {
+  const wallet = state.wallet;
+  if (wallet?.kind !== 'v2' || wallet.nextCursor === null) return null;
+  const more = () => void model.loadMore(focusCheck());
+  return (
+    <View style={styles.footer}>
+      {state.moreError !== null ? (
+        <ErrorState message={state.moreError} onRetry={more} loading={state.moreRunning} />
+      ) : (
+        <Button kind="outline" label={tr('load_more')} loading={state.moreRunning} onPress={more} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.paper },
+  header: { padding: spacing.lg, gap: spacing.xs },
+  big: { ...typography.screenTitle, fontSize: 32, lineHeight: 40 },
+  muted: { color: colors.muted },
+  warning: { color: colors.danger },
+  history: { marginTop: spacing.lg },
+  footer: { padding: spacing.lg },
+});
