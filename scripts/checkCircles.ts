@@ -14,43 +14,8 @@ const PLATFORMS = ['web', 'native', 'ios', 'android'];
 
 /** The subsystems that only the composition may import from above. */
 const FEATURES = new Set(['src/lots', 'src/deals', 'src/members', 'src/signin']);
+/** The composition: the one folder that imports the features. */
 const APP = 'src/app';
-
-/**
- * The composition's files that still live outside src/app: each counts as if
- * it were there (a folder by its own name, a file by its file name). Shrinks
- * to nothing once the composition has moved.
- */
-export const COMPOSITION_OUTSIDE_APP = ['src/App.tsx', 'src/accountData.ts', 'src/shell/navigation/', 'src/shell/Root.tsx'];
-
-/**
- * The navigation's names for screens (its entry point and what that lists):
- * the shell's own, which the shell and the features import, so they stay in
- * the shell when the rest of the navigation counts as composition.
- */
-export const NAVIGATION_NAMES = [
-  'index.ts',
-  'routes.ts',
-  'linkMemory.ts',
-  'linkRoutes.ts',
-  'invitationLink.ts',
-  'linking.ts',
-  'webAddresses.ts',
-  'backToCatalog.ts',
-  'openTab.ts',
-  'TabMark.tsx',
-].map((name) => `src/shell/navigation/${name}`);
-
-/** Where a file counts for the folder graphs. */
-export function placeOf(file: string): string {
-  if (NAVIGATION_NAMES.includes(file)) return file;
-  for (const entry of COMPOSITION_OUTSIDE_APP) {
-    const name = entry.replace(/\/$/, '').split('/').pop()!;
-    if (entry.endsWith('/') && file.startsWith(entry)) return `${APP}/${name}/${file.slice(entry.length)}`;
-    if (file === entry) return `${APP}/${name}`;
-  }
-  return file;
-}
 
 /**
  * Circles between sibling folders inside a feature that were there when this
@@ -127,8 +92,8 @@ function main(): void {
   for (const group of circles(files)) failures.push(`file circle:\n  ${describe(files, group)}`);
 
   // Files directly in src or dev count as one more subsystem ("src/*"), so
-  // that the core reaching for a file beside App.tsx shows as an edge.
-  const options = { place: placeOf, looseAt: (folder: string) => TREES.includes(folder) };
+  // that a file left directly in src (beside the subsystems) shows as an edge.
+  const options = { looseAt: (folder: string) => TREES.includes(folder) };
   const code = withoutSuites(files);
   const via = new Map<string, [string, string]>();
   const checked = folderGraphs(code, { ...options, via, allowed: (from, to) => from === APP && FEATURES.has(to) });

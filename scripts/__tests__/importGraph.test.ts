@@ -1,4 +1,3 @@
-import { placeOf } from '../checkCircles';
 import { circles, folderGraphs, importedNames, loopThrough, type Graph } from '../importGraph';
 
 const graphOf = (edges: Record<string, string[]>): Graph =>
@@ -77,20 +76,5 @@ describe('folderGraphs', () => {
     expect(plain(graphs).src).toEqual({ 'src/app': ['src/shell'], 'src/lots': ['src/shell'] });
     expect(circles(graphs.get('src')!)).toEqual([]);
     expect(via.get('src/lots -> src/shell')).toEqual(['src/lots/catalog/list.ts', 'src/shell/ui/Button.tsx']);
-  });
-});
-
-describe('placeOf', () => {
-  it.each([
-    ['src/App.tsx', 'src/app/App.tsx'],
-    ['src/shell/Root.tsx', 'src/app/Root.tsx'],
-    ['src/shell/navigation/AppNavigation.tsx', 'src/app/navigation/AppNavigation.tsx'],
-    ['src/shell/navigation/screenGroups/lots.ts', 'src/app/navigation/screenGroups/lots.ts'],
-    // The navigation's names for screens stay in the shell.
-    ['src/shell/navigation/routes.ts', 'src/shell/navigation/routes.ts'],
-    ['src/shell/RootView.tsx', 'src/shell/RootView.tsx'],
-    ['src/config.ts', 'src/config.ts'],
-  ])('%s counts as %s', (file, place) => {
-    expect(placeOf(file)).toBe(place);
   });
 });

@@ -5,7 +5,7 @@
 import { importHelpTexts } from './helpLoad';
 import { HELP_TITLES } from './helpTitles';
 import type { HelpDocument, HelpId, StoryText } from './helpTypes';
-import type { Lang } from './i18n';
+import { langPair, type Lang } from './i18n';
 
 export type { HelpDocument, HelpId, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './helpTypes';
 export { HELP_TITLES };
@@ -17,7 +17,7 @@ const hasOwn = (object: object, key: string): boolean => Object.prototype.hasOwn
 
 /** The title of an id of `HELP_IDS` in the language; "" for any other id. */
 export function helpTitle(lang: Lang, id: HelpId): string {
-  const titles = HELP_TITLES[lang === 'ru' ? 'ru' : 'en'];
+  const titles = HELP_TITLES[langPair(lang, 'en', 'ru')];
   return hasOwn(titles, id) ? titles[id] : '';
 }
 
@@ -31,7 +31,7 @@ let textsLoad: Promise<HelpTexts> | null = null;
 
 function readingOf(loaded: HelpTexts, lang: Lang, id: HelpId): HelpReading {
   const document = loaded.helpDocument(lang, id);
-  return { document, story: id === 'about' ? loaded.KIVO_STORY[lang === 'ru' ? 'ru' : 'en'] : null };
+  return { document, story: id === 'about' ? loaded.KIVO_STORY[langPair(lang, 'en', 'ru')] : null };
 }
 
 /** The reading when the texts are in hand already (a second opening), else null. */

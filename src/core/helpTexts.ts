@@ -3,7 +3,7 @@
 
 import type { HelpDocument, HelpId, HelpSection, StoryText } from './helpTypes';
 import { HELP_TITLES } from './helpTitles';
-import type { Lang } from './i18n';
+import { langPair, type Lang } from './i18n';
 
 function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object') {
@@ -153,7 +153,7 @@ const NO_DOCUMENT: HelpDocument = deepFreeze({ title: '', sections: [] });
 
 /** The built-in document of an id of `HELP_IDS` in the language. */
 export function helpDocument(lang: Lang, id: HelpId): HelpDocument {
-  const documents = DOCUMENTS[lang === 'ru' ? 'ru' : 'en'];
+  const documents = DOCUMENTS[langPair(lang, 'en', 'ru')];
   return Object.prototype.hasOwnProperty.call(documents, id) ? documents[id] : NO_DOCUMENT;
 }
 

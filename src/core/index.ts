@@ -68,7 +68,7 @@ export {
   verificationBadge,
 } from './verification';
 export type { KycCapPurpose, KycLevel, KycMemberFacts, KycRecord, KycStepState } from './verification';
-export { deviceLabel, normalizeQrLoginCode, parseQrLogin, qrCountdown, secureWebPrefix } from './qrLogin';
+export { deviceLabel, normalizeQrLoginCode, parseQrLoginLink, qrCountdown, secureWebPrefix } from './qrLogin';
 export { BADGES, BADGE_CODES, badgeDescription, badgeIconUrl, badgeName, badgesTitle, followState } from './badges';
 export type { Badge, BadgeCode, FollowState } from './badges';
 export { SSE_MAX_HELD_CHARS, SseOverflowError, coalesce, createSseParser, parseSse } from './sse';

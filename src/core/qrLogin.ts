@@ -1,7 +1,6 @@
 // Codes carried by QR codes and links: website sign-in and handover codes,
 // the website sign-in link, and the labels of a website sign-in.
 
-import { WEB_ORIGIN } from '../config';
 import { t, type Lang } from './i18n';
 
 const CODE = /^[A-Za-z0-9_-]{20,64}$/;
@@ -14,11 +13,11 @@ const APP_PREFIX = 'kivomart://';
 const SIGN_IN_PATH = 'auth/qr?c=';
 
 /**
- * The secure web address of the service's own host, with a trailing slash:
- * only that form is accepted, whatever scheme the build setting names.
+ * The secure web address of the service's host at `webOrigin`, with a trailing
+ * slash: only that form is accepted, whatever scheme the origin names.
  */
-export function secureWebPrefix(): string {
-  return `https://${WEB_ORIGIN.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}/`;
+export function secureWebPrefix(webOrigin: string): string {
+  return `https://${webOrigin.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')}/`;
 }
 
 /** The value when it is a text of 20 to 64 of A-Z, a-z, 0-9, "_" and "-"; else null. */
@@ -26,11 +25,11 @@ export function normalizeQrLoginCode(value: unknown): string | null {
   return typeof value === 'string' && CODE.test(value) ? value : null;
 }
 
-/** The website sign-in code of a scanned or received link, or null. */
-export function parseQrLogin(text: string): string | null {
+/** The website sign-in code of a scanned or received link of the service at `webOrigin`, or null. */
+export function parseQrLoginLink(text: string, webOrigin: string): string | null {
   if (typeof text !== 'string') return null;
   const link = text.replace(EDGE_SPACE, '');
-  for (const prefix of [APP_PREFIX, secureWebPrefix()]) {
+  for (const prefix of [APP_PREFIX, secureWebPrefix(webOrigin)]) {
     const start = prefix + SIGN_IN_PATH;
     // Exact letter case; the code is taken as written (no percent-decoding),
     // so anything after it ("&", "#", "/") fails the code rule.

@@ -6,6 +6,7 @@ import {
 } from './platform/locale';
 import { createLanguageState, isLang, type Lang, type TextParams } from './languageState';
 import { loadMessages, type MessageKey } from '../core';
+import { WEB_ORIGIN } from './config';
 
 export type { Lang, TextParams } from './languageState';
 
@@ -48,7 +49,10 @@ export function setUiLang(code: unknown): Promise<void> | null {
   return switching.then(() => rememberInterfaceLanguage(lang));
 }
 
-/** The dictionary text of `key` in the current language; "" for an unknown key. */
+/**
+ * The dictionary text of `key` in the current language; "" for an unknown key.
+ * A text given params may also name the service's address as {origin}.
+ */
 export function tr(key: MessageKey, params?: TextParams): string {
-  return state.tr(key, params);
+  return state.tr(key, params && { origin: WEB_ORIGIN, ...params });
 }

@@ -13,7 +13,7 @@ import { parseDealRecord } from '../../../src/deals/records';
 import { readLotRecord } from '../../../src/lots/lotRecord';
 import { parseFollowAnswer, readUserRecord } from '../../../src/members/records';
 import { parseMember } from '../../../src/shell/auth/member';
-import { parsePreferences } from '../../../src/shell/notifications/notificationSettings';
+import { parsePreferences } from '../../../src/shell/notifications/notificationSettingsModel';
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
 import { readSecurityRecord } from '../../../src/signin/security/securityModel';
 import { startEachTest } from './startService';

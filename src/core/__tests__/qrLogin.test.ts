@@ -1,8 +1,10 @@
-import { WEB_ORIGIN } from '../../config';
-import { deviceLabel, normalizeQrLoginCode, parseQrLogin, qrCountdown } from '../qrLogin';
+import { deviceLabel, normalizeQrLoginCode, parseQrLoginLink, qrCountdown } from '../qrLogin';
 
 const CODE = 'Ab3_-xYz0123456789QR';
-const WEB = `${WEB_ORIGIN}/`;
+// The origin as a build setting may name it: the plain scheme is still read as the secure one.
+const ORIGIN = 'http://kivomart.test';
+const WEB = 'https://kivomart.test/';
+const parseQrLogin = (text: string) => parseQrLoginLink(text, ORIGIN);
 
 describe('normalizeQrLoginCode', () => {
   it.each([
@@ -32,11 +34,7 @@ describe('normalizeQrLoginCode', () => {
   });
 });
 
-describe('parseQrLogin', () => {
-  it('takes a secure web origin of the service', () => {
-    expect(WEB).toMatch(/^https:\/\/[^/]+\/$/);
-  });
-
+describe('parseQrLoginLink', () => {
   it.each([
     ['the app link', `kivomart://auth/qr?c=${CODE}`],
     ['the web link', `${WEB}auth/qr?c=${CODE}`],
@@ -54,7 +52,7 @@ describe('parseQrLogin', () => {
     ['an upper-case scheme', `KIVOMART://auth/qr?c=${CODE}`],
     ['an upper-case web scheme', `HTTPS${WEB.slice(5)}auth/qr?c=${CODE}`],
     ['an upper-case path', `kivomart://auth/QR?c=${CODE}`],
-    ['another host', `https://kivomart.app.example.com/auth/qr?c=${CODE}`],
+    ['another host', `https://kivomart.test.example.com/auth/qr?c=${CODE}`],
     ['the plain web scheme', `http${WEB.slice(5)}auth/qr?c=${CODE}`],
     ['a percent escape in the code', `kivomart://auth/qr?c=${CODE.slice(0, 18)}%41`],
     ['a code too short', `kivomart://auth/qr?c=${'a'.repeat(19)}`],

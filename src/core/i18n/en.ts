@@ -1,4 +1,3 @@
-import { WEB_ORIGIN } from '../../config';
 
 // The English dictionary: key to text, with {name} placeholders that the lookup
 // fills. English is the fallback language, and the Russian dictionary holds
@@ -610,7 +609,7 @@ export const en = Object.freeze({
   removed_banner: 'Removed by administration: {reason}',
   invite_friend: 'Invite a friend',
   // Ends with the invitation link on the service's own web origin.
-  invite_message: `My KivoMart invitation code: {code} — ${WEB_ORIGIN}/invite/{code}`,
+  invite_message: 'My KivoMart invitation code: {code} — {origin}/invite/{code}',
   referrals_count: 'Invited: {count}',
   share: 'Share',
   share_failed: "Couldn't share this lot. Please try again.",

@@ -1,4 +1,3 @@
-import { WEB_ORIGIN } from '../../config';
 import type { en } from './en';
 
 // The Russian dictionary: the same keys as the English one, in the same order,
@@ -610,7 +609,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   removed_banner: 'Удалён администрацией: {reason}',
   invite_friend: 'Пригласить друга',
   // Ends with the invitation link on the service's own web origin.
-  invite_message: `Мой код приглашения в KivoMart: {code} — ${WEB_ORIGIN}/invite/{code}`,
+  invite_message: 'Мой код приглашения в KivoMart: {code} — {origin}/invite/{code}',
   referrals_count: 'Приглашено: {count}',
   share: 'Поделиться',
   share_failed: 'Не удалось поделиться лотом. Попробуйте ещё раз.',

@@ -5,7 +5,7 @@ import { startService, type StartedService } from '../../../dev/service/__tests_
 import { createApi } from '../../shell/api/createApi';
 import { createMemorySecureStore } from '../../shell/platform/testing/memorySecureStore';
 import { nodeHttpGlobals, useNodeHttp } from '../../shell/platform/testing/nodeHttp';
-import { createLotsApi } from '../../lots/api';
+import { createLotsApi } from '../../lots';
 import { createEconomyPurchase, createTermsAcceptance } from '../../lots/economyClients';
 import { createDealSyncModel } from '../deal/dealSyncModel';
 import { createHandoverModel, type HandoverState } from '../handover/handoverModel';

@@ -1,7 +1,7 @@
 // The recipient's side of a handover: a scanned code is previewed, confirmed
 // and accepted. The acceptance is saved before it is sent and kept until an
 // answer, or the deal itself, settles it.
-import { WEB_ORIGIN } from '../../config';
+import { WEB_ORIGIN } from '../../shell/config';
 import {
   formatKivo,
   formatMinorKivo,
@@ -9,10 +9,10 @@ import {
   normalizeQrLoginCode,
   parseEconomyDeal,
   parseEconomyStatus,
-  parseQrLogin,
   t,
   type Lang,
 } from '../../core';
+import { parseQrLogin } from '../../shell/navigation';
 import { createSavedCommand, type RecordSlot } from '../../shell/saved';
 import type { DealsApi } from '../api';
 import { failureText, type FailureTexts } from '../failureText';

@@ -1,6 +1,7 @@
 // A sign-in on the service's website approved from the app: a scanned code is
 // previewed, and approved only when the member says so for that very code.
-import { isJsonObject, normalizeQrLoginCode, parseQrLogin } from '../../core';
+import { isJsonObject, normalizeQrLoginCode } from '../../core';
+import { parseQrLogin } from '../../shell/navigation';
 import type { CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
 import { failureText, type FailureTexts } from '../failureText';

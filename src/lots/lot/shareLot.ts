@@ -1,4 +1,4 @@
-import { WEB_ORIGIN } from '../../config';
+import { WEB_ORIGIN } from '../../shell/config';
 import { encodePathSegment } from '../../shell/api';
 import type { SharePort } from '../../shell/platform/share.types';
 

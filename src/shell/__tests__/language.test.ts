@@ -144,4 +144,14 @@ describe('the interface language', () => {
     });
     expect(kept).toEqual(['ru', 'en']);
   });
+
+  it("fills the service's address into a text that names it, in both languages", () => {
+    const language = jest.requireActual<typeof import('../language')>('../language');
+    const { WEB_ORIGIN } = jest.requireActual<typeof import('../config')>('../config');
+    for (const lang of ['en', 'ru']) {
+      language.setUiLang(lang);
+      expect(language.tr('invite_message', { code: 'AB12CD34' })).toMatch(new RegExp(`— ${WEB_ORIGIN}/invite/AB12CD34$`));
+    }
+    language.setUiLang(undefined);
+  });
 });

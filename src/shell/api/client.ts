@@ -1,6 +1,6 @@
 // The one configured client of the process and its token store.
 import { t } from '../../core';
-import { WEB_ORIGIN } from '../../config';
+import { WEB_ORIGIN } from '../config';
 import { currentLang } from '../language';
 import { fileForm, platformFetch } from '../platform/http';
 import { secureStore } from '../platform/secureStore';

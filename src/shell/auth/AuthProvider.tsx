@@ -5,7 +5,6 @@ import {
   useLayoutEffect,
   useMemo,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -21,8 +20,10 @@ import {
   setUnauthorizedHandler,
 } from '../api';
 import { currentLang, setUiLang, tr } from '../language';
+import { useModel } from '../model';
 import { clearPendingLotLink, clearPendingQrLink } from '../navigation/linkMemory';
 import { subscribeAppState } from '../platform/appState';
+import { createAuthApi } from './api';
 import { createAuthSession, type AuthDeps, type AuthSession } from './authSession';
 import type { Member, MigrationStatus, TokenResponse } from './member';
 
@@ -53,15 +54,15 @@ export function useAuth(): AuthContextValue {
 
 /**
  * What other parts do at a change of account. The composition root hands them
- * in: the catalog city belongs to the lots screens, and the push layer's
+ * in: the data an account leaves belongs to the features, and the push layer's
  * provider itself reads the auth context, so neither is imported here.
  */
-export type AccountHooks = Pick<AuthDeps, 'forgetCatalogCity' | 'sweepLeftovers' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
+export type AccountHooks = Pick<AuthDeps, 'forgetAccountData' | 'sweepLeftovers' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
 
 /** The process's own wiring of the session: the token store, links and the account hooks. */
-export function appAuthDeps({ forgetCatalogCity, sweepLeftovers, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
+export function appAuthDeps({ forgetAccountData, sweepLeftovers, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
   return {
-    apiJson,
+    api: createAuthApi(apiJson),
     readToken,
     saveToken,
     clearToken,
@@ -73,7 +74,7 @@ export function appAuthDeps({ forgetCatalogCity, sweepLeftovers, updateNotificat
     revokeNotificationDevice,
     clearPendingLotLink,
     clearPendingQrLink,
-    forgetCatalogCity,
+    forgetAccountData,
     sweepLeftovers,
     setUiLang,
     currentLang,
@@ -88,7 +89,7 @@ export function appAuthDeps({ forgetCatalogCity, sweepLeftovers, updateNotificat
 
 /** Renders one session: runs its start-up, follows the foreground, keys the tree by language. */
 export function AuthSessionProvider({ session, children }: { session: AuthSession; children?: ReactNode }) {
-  const state = useSyncExternalStore(session.subscribe, session.getState, session.getState);
+  const state = useModel(session);
 
   // Begun as the provider is laid out rather than after it is painted, unless
   // it has begun already (the app's own session begins as its code loads).

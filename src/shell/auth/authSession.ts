@@ -1,6 +1,6 @@
-import type { ApiRequest } from '../api/createApi';
 import { errorText } from '../api/errors';
 import type { Lang } from '../languageState';
+import type { AuthApi } from './api';
 import {
   checkMigration,
   isApiStatus,
@@ -22,7 +22,7 @@ export type AuthState = {
 };
 
 export type AuthDeps = {
-  apiJson: ApiRequest;
+  api: AuthApi;
   readToken(): Promise<string | null>;
   saveToken(token: string): Promise<void>;
   clearToken(): Promise<void>;
@@ -34,7 +34,8 @@ export type AuthDeps = {
   revokeNotificationDevice(): Promise<void>;
   clearPendingLotLink(): void;
   clearPendingQrLink(): void;
-  forgetCatalogCity(): Promise<void>;
+  /** At sign-out: forgets what the features kept on the device for the account. */
+  forgetAccountData(): Promise<void>;
   /** Drops files of the signed-out account that a cut-short screen left on the device. */
   sweepLeftovers(): Promise<void>;
   /**
@@ -161,13 +162,13 @@ export function createAuthSession(deps: AuthDeps) {
       if (token) {
         let migration: MigrationStatus | null = null;
         try {
-          migration = await checkMigration(deps.apiJson);
+          migration = await checkMigration(deps.api);
         } catch (error) {
           if (!isApiStatus(error, 401)) throw error;
         }
         if (!alive()) return;
         if (migration) update({ migration });
-        else result = await loadMe(deps.apiJson);
+        else result = await loadMe(deps.api);
       }
       if (!alive()) return;
       update({ initializationBlocked: false });
@@ -228,7 +229,7 @@ export function createAuthSession(deps: AuthDeps) {
       // sign-in belongs to an account that is gone and is dropped.
       const sameAccount = deps.captureAccountSession();
       const since = epoch;
-      const me = await loadMe(deps.apiJson);
+      const me = await loadMe(deps.api);
       if (since === epoch && sameAccount()) await setMe(me);
     },
 
@@ -238,10 +239,10 @@ export function createAuthSession(deps: AuthDeps) {
       deps.clearPendingQrLink();
       update({ migration: null });
       await quietly(() => deps.revokeNotificationDevice());
-      await quietly(() => deps.apiJson('/auth/logout', { method: 'POST' }));
+      await quietly(() => deps.api.logout());
       await quietly(() => deps.googleSignOut());
       await quietly(() => deps.clearToken());
-      await quietly(() => deps.forgetCatalogCity());
+      await quietly(() => deps.forgetAccountData());
       await setMe(null);
     },
 
@@ -256,7 +257,7 @@ export function createAuthSession(deps: AuthDeps) {
         await deps.invalidateToken(token);
         return;
       }
-      const me = parseMember(await deps.apiJson('/me', { expectedToken: token }));
+      const me = parseMember(await deps.api.me({ expectedToken: token }));
       if (since === epoch && isCurrent()) await setMe(me);
       else await deps.invalidateToken(token);
     },
@@ -277,14 +278,10 @@ export function createAuthSession(deps: AuthDeps) {
           update({ error: deps.signInFailedText() });
           return;
         }
-        const answer = await deps.apiJson<TokenResponse>('/auth/google', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ id_token: result.idToken, referral_code: referralCode }),
-        });
+        const answer = await deps.api.googleSignIn(result.idToken, referralCode);
         const token = accessToken(answer);
         await deps.saveToken(token);
-        await setMe(parseMember(await deps.apiJson('/me', { expectedToken: token })));
+        setMe(parseMember(await deps.api.me({ expectedToken: token })));
       } catch (error) {
         update({ error: errorText(error, deps.signInFailedText()) });
       }

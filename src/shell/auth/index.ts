@@ -2,3 +2,4 @@ export * from './member';
 export * from './authSession';
 export * from './AuthProvider';
 export * from './useStartupHold';
+export * from './api';

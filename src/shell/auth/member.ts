@@ -1,6 +1,6 @@
 import type { Lang } from '../../core';
 import { ApiError } from '../api/errors';
-import type { ApiRequest, RequestOptions } from '../api/createApi';
+import type { RequestOptions } from '../api/createApi';
 
 /** An entry of the member's `badges`. */
 export type BadgeAward = { code: string; awarded_at: string | null };
@@ -46,9 +46,9 @@ export function parseMember(value: unknown): Member {
 }
 
 /** The member of GET "/me", or null when the service answers 401. */
-export async function loadMe(request: ApiRequest, options?: RequestOptions): Promise<Member | null> {
+export async function loadMe(api: { me(options?: RequestOptions): Promise<unknown> }, options?: RequestOptions): Promise<Member | null> {
   try {
-    return parseMember(await request('/me', options));
+    return parseMember(await api.me(options));
   } catch (error) {
     if (isApiStatus(error, 401)) return null;
     throw error;
@@ -56,16 +56,19 @@ export async function loadMe(request: ApiRequest, options?: RequestOptions): Pro
 }
 
 /** The held migration of an account that must first move to face sign-in, or null. */
-export async function checkMigration(request: ApiRequest): Promise<MigrationStatus | null> {
+export async function checkMigration(api: {
+  faceConfig(): Promise<FaceConfig | undefined>;
+  migrationStatus(): Promise<MigrationStatus | undefined>;
+}): Promise<MigrationStatus | null> {
   let config: FaceConfig | undefined;
   try {
-    config = await request<FaceConfig>('/auth/face/config', { auth: 'anonymous' });
+    config = await api.faceConfig();
   } catch (error) {
     if (isApiStatus(error, 404)) return null;
     throw error;
   }
   if (config?.mode !== 'enforced') return null;
-  const status = await request<MigrationStatus | undefined>('/auth/face/migration/status', { auth: 'attempt' });
+  const status = await api.migrationStatus();
   return status?.migration_required === true ? status : null;
 }
 

@@ -1,8 +1,10 @@
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { apiJson, captureAccountSession, createAccountApi } from '../api';
+import { createAuthApi } from '../auth/api';
 import { useAuth } from '../auth/AuthProvider';
 import type { Member } from '../auth/member';
+import { useModel } from '../model';
 import { subscribeAppState } from '../platform/appState';
 import type { AppStateListener } from '../platform/appState.types';
 import { secureStore } from '../platform/secureStore';
@@ -14,6 +16,7 @@ import {
   type DisplayCurrencyState,
   type DisplayCurrencyStore,
 } from './displayCurrencyStore';
+import { createCurrencyApi } from './api';
 
 const Context = createContext<DisplayCurrencyState>(defaultDisplayCurrency);
 
@@ -30,13 +33,8 @@ export function DisplayCurrencyStateProvider({ value, children }: { value: Displ
 function appDeps(setMe: (member: Member) => void): DisplayCurrencyDeps {
   return {
     store: secureStore,
-    fetchCatalog: () => apiJson('/display-currencies', { auth: 'anonymous' }),
-    saveCode: (code, isCurrent) =>
-      createAccountApi(isCurrent)<Member>('/me', {
-        method: 'PUT',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ display_currency: code }),
-      }),
+    fetchCatalog: createCurrencyApi(apiJson).catalog,
+    saveCode: (code, isCurrent) => createAuthApi(createAccountApi(isCurrent)).saveMe({ display_currency: code }),
     captureAccountSession,
     setMe,
     now: Date.now,
@@ -82,7 +80,7 @@ export function DisplayCurrencyProvider({ children, makeStore, subscribeApp = su
     };
   }, [store, me, refreshMe, subscribeApp]);
 
-  const snapshot = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const snapshot = useModel({ subscribe: store.subscribe, getState: store.getSnapshot });
   const value = useMemo(() => store.stateFor(me), [store, snapshot, me]); // eslint-disable-line react-hooks/exhaustive-deps
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }

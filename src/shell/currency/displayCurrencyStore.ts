@@ -36,7 +36,7 @@ export type DisplayCurrencyDeps = {
   /** GET "/display-currencies" without a token. */
   fetchCatalog(): Promise<unknown>;
   /** PUT "/me" with the code, refused unsent once `isCurrent` is false. */
-  saveCode(code: string, isCurrent: () => boolean): Promise<Member>;
+  saveCode(code: string, isCurrent: () => boolean): Promise<unknown>;
   captureAccountSession(): () => boolean;
   setMe(member: Member): void;
   now(): number;

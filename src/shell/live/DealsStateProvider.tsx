@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import {
   API_URL,
@@ -11,8 +11,10 @@ import {
 } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { currentLang } from '../language';
+import { useModel } from '../model';
 import { currentAppState, subscribeAppState } from '../platform/appState';
 import { streamingFetch } from '../platform/streaming';
+import { createLiveApi } from './api';
 import { fetchAllActiveDeals, type DealRecord } from './dealLookups';
 import { createLiveController, type LiveController } from './liveController';
 
@@ -26,6 +28,8 @@ export type DealsState = {
 const DealsStateContext = createContext<DealsState | null>(null);
 
 const always = () => true;
+// The unread total's deal lists, over the app's client.
+const dealsApi = createLiveApi(apiJson);
 
 function sumUnread(deals: DealRecord[]): number {
   return deals.reduce((sum, deal) => sum + (typeof deal.unread_count === 'number' ? deal.unread_count : 0), 0);
@@ -37,7 +41,7 @@ function createAccountLive(apply: (deals: DealRecord[]) => void) {
   const refreshUnread = async (current: () => boolean = always) => {
     counter += 1;
     const mine = counter;
-    const deals = await fetchAllActiveDeals((path) => apiJson(path), current);
+    const deals = await fetchAllActiveDeals(dealsApi, current);
     if (current() && mine === counter) apply(deals);
   };
   const live = createLiveController({
@@ -88,6 +92,6 @@ export function useDealsState(): DealsState {
 /** None while the event stream is connected, else `ms`; redraws at every change. */
 export function useLiveInterval(ms: number): number | null {
   const { live } = useDealsState();
-  const connected = useSyncExternalStore(live.subscribe, live.getSnapshot, live.getSnapshot);
+  const connected = useModel({ subscribe: live.subscribe, getState: live.getSnapshot });
   return connected ? null : ms;
 }

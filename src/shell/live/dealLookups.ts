@@ -1,5 +1,6 @@
 import { apiJson } from '../api';
-import { query } from '../api/paths';
+import type { CurrentCheck } from '../model';
+import { createLiveApi, type LiveApi } from './api';
 import { mergeById } from './polling';
 
 /** The fields of a deal that the shell reads; the rest travel along untouched. */
@@ -14,20 +15,13 @@ export type DealRecord = {
 
 type DealPage = { items?: DealRecord[]; total?: number };
 
-export type DealRequest = (path: string) => Promise<unknown>;
+export type DealLookupApi = Pick<LiveApi, 'deals'>;
 
 export const DEAL_PAGE_SIZE = 50;
 
 const always = () => true;
 
-function dealsPath(role: string, state: string, offset: number): string {
-  return `/deals${query([
-    ['role', role],
-    ['state', state],
-    ['limit', DEAL_PAGE_SIZE],
-    ['offset', offset],
-  ])}`;
-}
+const appApi: DealLookupApi = createLiveApi(apiJson);
 
 function itemsOf(page: unknown): { items: DealRecord[]; total: number } {
   const record = (page ?? {}) as DealPage;
@@ -41,14 +35,14 @@ function itemsOf(page: unknown): { items: DealRecord[]; total: number } {
  * deals received, so a service that caps the page lower skips nothing.
  */
 export async function fetchAllActiveDeals(
-  request: DealRequest = (path) => apiJson(path),
-  current: () => boolean = always,
+  api: DealLookupApi = appApi,
+  current: CurrentCheck = always,
 ): Promise<DealRecord[]> {
   if (!current()) return [];
   let deals: DealRecord[] = [];
   let offset = 0;
   for (;;) {
-    const { items, total } = itemsOf(await request(dealsPath('any', 'active', offset)));
+    const { items, total } = itemsOf(await api.deals({ role: 'any', state: 'active', limit: DEAL_PAGE_SIZE, offset }));
     if (!current()) return [];
     deals = mergeById(deals, items);
     if (items.length === 0 || offset + items.length >= total) return deals;
@@ -61,14 +55,14 @@ export async function findLotDeal(
   lot: string,
   role: 'owner' | 'recipient' | 'any',
   status: string,
-  current: () => boolean = always,
-  request: DealRequest = (path) => apiJson(path),
+  current: CurrentCheck = always,
+  api: DealLookupApi = appApi,
 ): Promise<DealRecord | null> {
   const state = status === 'active' ? 'active' : 'archive';
   let offset = 0;
   for (;;) {
     if (!current()) return null;
-    const { items, total } = itemsOf(await request(dealsPath(role, state, offset)));
+    const { items, total } = itemsOf(await api.deals({ role, state, limit: DEAL_PAGE_SIZE, offset }));
     if (!current()) return null;
     const found = items.find((deal) => deal?.lot?.id === lot && deal.status === status);
     if (found) return found;

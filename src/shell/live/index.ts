@@ -9,7 +9,9 @@ export {
 } from './liveController';
 export type { LiveController, LiveControllerConfig, NotificationConsumer } from './liveController';
 export { fetchAllActiveDeals, findLotDeal, findActiveDeal, DEAL_PAGE_SIZE } from './dealLookups';
-export type { DealRecord, DealRequest } from './dealLookups';
+export type { DealRecord, DealLookupApi } from './dealLookups';
+export { createLiveApi, EVENTS_PATH } from './api';
+export type { LiveApi } from './api';
 export { DealsStateProvider, useDealsState, useLiveInterval } from './DealsStateProvider';
 export type { DealsState } from './DealsStateProvider';
 export { createPoller, createRequestGuard, createPagedResource, mergeById, mergeFirstPage, readPage } from './polling';

@@ -1,5 +1,6 @@
 import { coalesce, createSseParser, type SseFrame } from '../../core';
 import type { StreamingFetch, StreamingResponse } from '../platform/streaming.types';
+import { EVENTS_PATH } from './api';
 
 export const HEADER_TIMEOUT_MS = 30000;
 export const SILENCE_TIMEOUT_MS = 45000;
@@ -213,7 +214,7 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
       }
       currentAbort = abort;
       headerTimer = setTimeout(() => abort.abort(), HEADER_TIMEOUT_MS);
-      const response = await config.fetchImpl(`${config.baseUrl}/me/events`, {
+      const response = await config.fetchImpl(`${config.baseUrl}${EVENTS_PATH}`, {
         method: 'GET',
         headers: {
           Authorization: `Bearer ${token}`,

@@ -1,5 +1,5 @@
-// Names screens use to move around. The composition root (AppNavigation,
-// MainTabs) imports the screens themselves and is reached through its own file.
+// Names screens use to move around. The navigator that registers the screens
+// themselves is the composition's (src/app/navigation).
 export * from './routes';
 export * from './linkMemory';
 export * from './linkRoutes';
@@ -7,4 +7,5 @@ export * from './invitationLink';
 export * from './linking';
 export * from './backToCatalog';
 export * from './openTab';
+export * from './qrLoginLink';
 export * from './TabMark';

@@ -1,4 +1,4 @@
-import { parseQrLogin } from '../../core';
+import { parseQrLogin } from './qrLoginLink';
 
 // Process-wide memories that keep an incoming link while the navigator is not
 // mounted (start-up, a gate screen), so it can be opened once it is.

@@ -1,4 +1,5 @@
 import { isRecordId, secureWebPrefix } from '../../core';
+import { WEB_ORIGIN } from '../config';
 import type { RootStackParamList } from './routes';
 
 // Links of the app's own scheme open one of four routes. Only the parameters
@@ -15,7 +16,7 @@ const WEB_LINK_PATHS = ['auth/qr', 'deals/handover'];
  * app's own link (the phone opens those in the app); any other link as it is.
  */
 export function appLinkOf(url: string): string {
-  const prefix = secureWebPrefix();
+  const prefix = secureWebPrefix(WEB_ORIGIN);
   if (!url.startsWith(prefix)) return url;
   const rest = url.slice(prefix.length);
   return WEB_LINK_PATHS.includes(rest.split(/[?#]/)[0]) ? LINK_PREFIX + rest : url;

@@ -4,7 +4,7 @@ import { formatDateTime, notificationPresentation } from '../../core';
 import { currentLang } from '../language';
 import { colors, notificationStatus, notificationTones, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
-import type { AppNotification } from './notificationCentre';
+import type { AppNotification } from './notificationsModel';
 import { nc } from './texts';
 
 export type NotificationCardProps = { item: AppNotification; disabled?: boolean; onPress: () => void };

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { apiJson } from '../api';
+import { createNotificationsApi } from './api';
 import { useDealsState, useFocusedPolling } from '../live';
 import { NavRow } from '../ui/NavRow';
 import { nc } from './texts';
@@ -18,7 +19,7 @@ export function profileRowLabel(count: number): string {
 export function NotificationProfileRow({ onPress }: { onPress: () => void }) {
   const [count, setCount] = useState(0);
   const { live } = useDealsState();
-  const [unread] = useState(() => createUnreadCount((path) => apiJson(path)));
+  const [unread] = useState(() => createUnreadCount(createNotificationsApi(apiJson)));
 
   const show = useCallback((answer: number | null) => {
     if (answer !== null) setCount(answer);

@@ -1,28 +1,30 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { useFocusedPolling } from '../live';
+import { useModel } from '../model';
 import { openAppSettings } from '../platform/links';
 import { colors, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import { Loading } from '../ui/Loading';
+import { createNotificationsApi } from './api';
 import {
-  createNotificationSettings,
+  createNotificationSettingsModel,
   deriveSettings,
   emailCaption,
   settingsControls,
-  type NotificationSettings,
-  type SettingsDeps,
-} from './notificationSettings';
+  type NotificationSettingsModel,
+  type NotificationSettingsDeps,
+} from './notificationSettingsModel';
 import { notificationProjectId, notificationTimezone, readPushPermission, registerNotificationDevice } from './pushService';
 import { nc } from './texts';
 
-const appSettingsDeps: SettingsDeps = {
-  request: apiJson,
+const appSettingsDeps: NotificationSettingsDeps = {
+  api: createNotificationsApi(apiJson),
   readPermission: readPushPermission,
   register: (ask) => registerNotificationDevice(ask),
   projectId: notificationProjectId,
@@ -31,14 +33,14 @@ const appSettingsDeps: SettingsDeps = {
 };
 
 type ViewProps = {
-  settings: NotificationSettings;
+  settings: NotificationSettingsModel;
   projectId: string | null;
   timezone: string | null;
   openDeviceSettings(): void;
 };
 
 function SettingsView({ settings, projectId, timezone, openDeviceSettings }: ViewProps) {
-  const state = useSyncExternalStore(settings.subscribe, settings.getState, settings.getState);
+  const state = useModel(settings);
   const freshCheck = useFocusedPolling(settings.load, null);
   const prefs = state.preferences;
 
@@ -122,7 +124,7 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
 }
 
 function MemberSettings() {
-  const [settings] = useState(() => createNotificationSettings(appSettingsDeps));
+  const [settings] = useState(() => createNotificationSettingsModel(appSettingsDeps));
   return (
     <SettingsView
       settings={settings}

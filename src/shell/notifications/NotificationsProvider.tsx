@@ -17,7 +17,7 @@ import {
 import type { OpenAppNotification, OpenerSession } from './notificationOpener';
 import { currentNotificationDeal, type NotificationTargets } from './pushPayload';
 import {
-  notificationRequest,
+  pushApi,
   notificationTargets,
   notificationTimezone,
   observeNativeNotifications,
@@ -65,13 +65,7 @@ const appDeps: NotificationsDeps = {
   subscribeAppState,
   registerNotificationDevice: () => registerNotificationDevice(),
   readToken,
-  sendHeartbeat: (token) =>
-    notificationRequest(
-      token,
-      'POST',
-      '/me/notification-activity',
-      activityBody(notificationTimezone(), currentNotificationDeal()),
-    ),
+  sendHeartbeat: (token) => pushApi.sendActivity(token, activityBody(notificationTimezone(), currentNotificationDeal())),
 };
 
 /** The push work of the whole run of the app, over the given wiring. */

@@ -1,28 +1,30 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
 import { useAuth } from '../auth/AuthProvider';
 import { useDealsState, useFocusedPolling } from '../live';
+import { useModel } from '../model';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
-import { createNotificationCentre, type CentreDeps, type NotificationCentre } from './notificationCentre';
+import { createNotificationsApi } from './api';
 import { NotificationCard } from './NotificationCard';
 import { openAppNotification } from './notificationNavigation';
+import { createNotificationsModel, type NotificationsModelDeps, type NotificationsModel } from './notificationsModel';
 import { nc } from './texts';
 
 export const CENTRE_POLL_MS = 30000;
 
-const appCentreDeps: CentreDeps = { request: apiJson, open: openAppNotification, text: nc };
+const appCentreDeps: NotificationsModelDeps = { api: createNotificationsApi(apiJson), open: openAppNotification, text: nc };
 
-function CentreView({ centre }: { centre: NotificationCentre }) {
+function CentreView({ centre }: { centre: NotificationsModel }) {
   const navigation = useNavigation();
-  const state = useSyncExternalStore(centre.subscribe, centre.getState, centre.getState);
+  const state = useModel(centre);
   const { live } = useDealsState();
   const freshCheck = useFocusedPolling(centre.poll, CENTRE_POLL_MS);
 
@@ -103,7 +105,7 @@ type CentreParams = RootStackParamList['Notifications'];
 
 /** One member's centre: its state lives as long as the screen stays in the stack. */
 function MemberCentre({ params }: { params: CentreParams }) {
-  const [centre] = useState(() => createNotificationCentre(appCentreDeps, { unavailable: params?.unavailable === true }));
+  const [centre] = useState(() => createNotificationsModel(appCentreDeps, { unavailable: params?.unavailable === true }));
   // A failed push opening while the centre has focus only gives this route new
   // params, so the notice is shown here rather than only at the start.
   useEffect(() => {
@@ -120,7 +122,7 @@ export function NotificationsScreen() {
 }
 
 /** The centre over a given state, for tests and previews. */
-export function NotificationsCentre({ centre }: { centre: NotificationCentre }) {
+export function NotificationsCentre({ centre }: { centre: NotificationsModel }) {
   return <CentreView centre={centre} />;
 }
 

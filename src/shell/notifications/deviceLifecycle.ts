@@ -1,16 +1,14 @@
-import { ApiError, apiPath } from '../api';
+import { ApiError } from '../api';
+import type { PushApi } from './api';
 import type { PushInstallation } from './installation';
 
 export type BindBody = { token: string; platform: 'android'; language: string };
 
-export type LifecycleRequest = (bearer: string, method: string, path: string, body: unknown) => Promise<unknown>;
-export type LifecycleRecover = (bearer: string, path: string, body: unknown) => Promise<unknown>;
-
 export type DeviceLifecycleDeps = {
   load(): Promise<PushInstallation>;
   save(record: PushInstallation): Promise<void>;
-  request: LifecycleRequest;
-  recover?: LifecycleRecover;
+  /** Without `recoverDevice`, an outcome left uncertain cannot be recovered. */
+  api: Pick<PushApi, 'bindDevice' | 'unbindDevice'> & Partial<Pick<PushApi, 'recoverDevice'>>;
 };
 
 export type DeviceLifecycle = {
@@ -45,8 +43,6 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
     return run;
   }
 
-  const devicePath = (record: PushInstallation) => apiPath`/me/push-devices/${record.id}`;
-
   async function begin(record: PushInstallation): Promise<PushInstallation> {
     const epoch = record.epoch === undefined ? 1 : typeof record.epoch === 'number' ? record.epoch + 1 : NaN;
     if (!Number.isSafeInteger(epoch)) throw new Error('Invalid push installation epoch');
@@ -56,8 +52,8 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
   }
 
   async function recover(bearer: string, record: PushInstallation): Promise<PushInstallation> {
-    if (!deps.recover) throw new Error('Push binding recovery unavailable');
-    const answer = await deps.recover(bearer, `${devicePath(record)}/recover`, {
+    if (!deps.api.recoverDevice) throw new Error('Push binding recovery unavailable');
+    const answer = await deps.api.recoverDevice(bearer, record.id, {
       installation_secret: record.secret,
       epoch: record.epoch,
     });
@@ -76,7 +72,8 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
   ): Promise<PushInstallation> {
     const pending = { ...record, uncertain: true };
     await deps.save(pending);
-    const answer = await deps.request(bearer, method, devicePath(record), {
+    const send = method === 'PUT' ? deps.api.bindDevice : deps.api.unbindDevice;
+    const answer = await send(bearer, record.id, {
       ...extra,
       installation_secret: record.secret,
       expected_version: record.version,
@@ -99,7 +96,7 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
     try {
       return await mutate(bearer, method, record, extra);
     } catch (error) {
-      if (!isConflict(error) || !deps.recover || !current()) throw error;
+      if (!isConflict(error) || !deps.api.recoverDevice || !current()) throw error;
     }
     const recovered = await recover(bearer, record);
     if (!current()) return null;

@@ -26,7 +26,9 @@ export { createInstallationStore, INSTALLATION_KEY } from './installation';
 export type { PushInstallation } from './installation';
 export { createNotificationRequest, NOTIFICATION_REQUEST_MS } from './notificationRequest';
 export type { NotificationRequest } from './notificationRequest';
-export { createNotificationOpener, probePath } from './notificationOpener';
+export { createNotificationOpener } from './notificationOpener';
+export { createNotificationsApi, createPushApi, probePath } from './api';
+export type { NotificationsApi, PushApi } from './api';
 export type { OpenAppNotification } from './notificationOpener';
 export {
   pushTarget,
@@ -41,10 +43,10 @@ export {
 export type { PushPayload, NotificationTarget, NotificationTargets } from './pushPayload';
 export { nc } from './texts';
 export type { NcKey } from './texts';
-export type { AppNotification, NotificationPage } from './notificationCentre';
+export type { AppNotification, NotificationPage } from './notificationsModel';
 export { NotificationsScreen } from './NotificationsScreen';
 export { NotificationCard } from './NotificationCard';
 export { NotificationProfileRow } from './NotificationProfileRow';
 export { NotificationSettingsScreen } from './NotificationSettingsScreen';
-export type { NotificationPreferences } from './notificationSettings';
+export type { NotificationPreferences } from './notificationSettingsModel';
 export type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';

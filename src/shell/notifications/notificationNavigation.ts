@@ -5,7 +5,7 @@ import { openTab } from '../navigation/openTab';
 import type { RootStackParamList } from '../navigation/routes';
 import { createNotificationOpener, type OpenerSession } from './notificationOpener';
 import type { NotificationTarget } from './pushPayload';
-import { notificationRequest } from './pushService';
+import { pushApi } from './pushService';
 
 /** The navigation container reference the navigator attaches. */
 export const notificationNavigation = createNavigationContainerRef<RootStackParamList>();
@@ -62,6 +62,6 @@ export const openAppNotification = createNotificationOpener({
   session: openerSession,
   credential: readToken,
   ready: navigationReady,
-  request: notificationRequest,
+  api: pushApi,
   navigate: navigateToTarget,
 });

@@ -1,5 +1,4 @@
-import { apiPath } from '../api';
-import type { NotificationRequest } from './notificationRequest';
+import type { PushApi } from './api';
 import { notificationTarget, type NotificationTarget } from './pushPayload';
 
 export type OpenerSession = { account: string | null; generation: number };
@@ -8,7 +7,7 @@ export type NotificationOpenerDeps = {
   session(): OpenerSession;
   credential(): Promise<string | null>;
   ready(): boolean;
-  request: NotificationRequest;
+  api: Pick<PushApi, 'probeTarget' | 'markRead'>;
   navigate(target: NotificationTarget): void;
 };
 
@@ -18,20 +17,6 @@ export class InvalidTargetError extends Error {
   constructor() {
     super('Invalid notification target');
     this.name = 'InvalidTargetError';
-  }
-}
-
-/** The read request that tells whether a target can still be reached. */
-export function probePath(target: NotificationTarget): string {
-  switch (target.screen) {
-    case 'deal':
-      return apiPath`/deals/${target.id}`;
-    case 'lot':
-      return apiPath`/lots/${target.id}`;
-    case 'wallet':
-      return '/economy/status';
-    default:
-      return '/me';
   }
 }
 
@@ -52,9 +37,9 @@ export function createNotificationOpener(deps: NotificationOpenerDeps): OpenAppN
     if (!current()) return;
     const token = await deps.credential();
     if (!token || !current()) return;
-    await deps.request(token, 'GET', probePath(target));
+    await deps.api.probeTarget(token, target);
     if (!current()) return;
-    await deps.request(token, 'POST', apiPath`/me/notifications/${notificationId}/read`);
+    await deps.api.markRead(token, notificationId);
     if (!current()) return;
     deps.navigate(target);
   };

@@ -1,12 +1,13 @@
 // The one push layer of the process, wired to the platform, the token store
 // and the interface language. Created when this module loads, before any screen.
-import { PUSH_PROJECT_ID } from '../../config';
+import { PUSH_PROJECT_ID } from '../config';
 import { API_URL, readToken } from '../api';
 import { currentLang } from '../language';
 import { currentAppState } from '../platform/appState';
 import { deviceTimeZone } from '../platform/locale';
 import { secureStore } from '../platform/secureStore';
 import { randomUUID } from '../platform/uuid';
+import { createPushApi } from './api';
 import { createDeviceLifecycle } from './deviceLifecycle';
 import { createInstallationStore } from './installation';
 import { createNotificationRequest } from './notificationRequest';
@@ -32,6 +33,8 @@ export function notificationTimezone(): string | null {
 }
 
 export const notificationRequest = createNotificationRequest(API_URL, currentLang);
+/** The push binding's, the heartbeat's and the opener's calls over the small client. */
+export const pushApi = createPushApi(notificationRequest);
 
 const installation = createInstallationStore(secureStore, randomUUID);
 
@@ -40,8 +43,7 @@ const pushLayer = createPushLayer({
   lifecycle: createDeviceLifecycle({
     load: installation.load,
     save: installation.save,
-    request: (bearer, method, path, body) => notificationRequest(bearer, method, path, body),
-    recover: (bearer, path, body) => notificationRequest(bearer, 'POST', path, body),
+    api: pushApi,
   }),
   targets: createNotificationTargets(),
   projectId: notificationProjectId,

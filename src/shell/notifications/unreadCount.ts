@@ -1,25 +1,26 @@
-import { readUnreadCount } from './notificationCentre';
+import type { CurrentCheck } from '../model';
+import type { NotificationsApi } from './api';
+import { readUnreadCount } from './notificationsModel';
 
 export const UNREAD_POLL_MS = 30000;
 
-type Check = () => boolean;
 
 /**
  * The unread count of the centre, polled every `UNREAD_POLL_MS` and reloaded
  * on live hints. A catch-up without a hint asks nothing when a load began
  * within the last interval: that load already holds what the catch-up would.
  */
-export function createUnreadCount(request: (path: string) => Promise<unknown>, now: () => number = Date.now) {
+export function createUnreadCount(api: Pick<NotificationsApi, 'unreadCount'>, now: () => number = Date.now) {
   // When the newest load that has not failed began.
   let askedAt = -Infinity;
 
-  async function load(check: Check): Promise<number | null> {
+  async function load(check: CurrentCheck): Promise<number | null> {
     const before = askedAt;
     const started = now();
     askedAt = started;
     let answer: unknown;
     try {
-      answer = await request('/me/notifications/unread-count');
+      answer = await api.unreadCount();
     } catch (error) {
       if (askedAt === started) askedAt = before;
       throw error;
@@ -30,7 +31,7 @@ export function createUnreadCount(request: (path: string) => Promise<unknown>, n
 
   return {
     load,
-    onLive(hinted: boolean, check: Check): Promise<number | null> | null {
+    onLive(hinted: boolean, check: CurrentCheck): Promise<number | null> | null {
       if (!hinted && now() - askedAt < UNREAD_POLL_MS) return null;
       return load(check);
     },

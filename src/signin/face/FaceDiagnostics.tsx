@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { langPair } from '../../core';
-import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
+import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
 import { sharePort } from '../../shell/platform/share';
 import { colors } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';

@@ -6,7 +6,7 @@ import { Image, Modal, PanResponder, ScrollView, StyleSheet, Text, View, useWind
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../../core';
-import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
+import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
 import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
 import { currentLang } from '../../shell/language';
 import { actionButtonState, Button } from '../../shell/ui';

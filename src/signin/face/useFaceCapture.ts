@@ -2,7 +2,7 @@
 // client: one controller per provider address, every state handed on.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import { FACE_DIAGNOSTICS_ENABLED } from '../../config';
+import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
 import {
   createVerificationController,
   INITIAL_VERIFICATION_STATE,

@@ -1,7 +1,6 @@
 import { en, hasMessages, t, type MessageKey } from '..';
 import { ru } from '../ru';
 import { badgeDescription, badgeName } from '../../badges';
-import { WEB_ORIGIN } from '../../../config';
 
 const placeholders = (text: string): string[] =>
   [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((match) => match[1]);
@@ -149,8 +148,8 @@ describe('invite_message', () => {
     ['en', 'My KivoMart invitation code: AB12CD34 — '],
     ['ru', 'Мой код приглашения в KivoMart: AB12CD34 — '],
   ] as const)('%s holds the code twice, the second time ending the link', (lang, lead) => {
-    expect(t(lang, 'invite_message', { code: 'AB12CD34' })).toBe(
-      `${lead}${WEB_ORIGIN}/invite/AB12CD34`,
+    expect(t(lang, 'invite_message', { code: 'AB12CD34', origin: 'https://kivomart.test' })).toBe(
+      `${lead}https://kivomart.test/invite/AB12CD34`,
     );
   });
 

@@ -1,5 +1,5 @@
 import { ApiError } from '../../../shell/api';
-import { deferred } from '../../../members/testing/mountScreen';
+import { deferred } from '../../../core/testing/async';
 import { legacyDeal } from '../../testing/fixtures';
 import { createDealsApi } from '../../api';
 import { createDealsListModel, dealsListQuery } from '../dealsListModel';

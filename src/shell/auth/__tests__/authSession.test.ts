@@ -269,7 +269,7 @@ describe('signOut', () => {
     const done = s.session.signOut();
     expect(s.session.getState().me?.id).toBe('m-1');
     await done;
-    expect(s.log).toEqual(['clearLot', 'clearQr', 'revoke', 'clearToken', 'forgetCity', 'account:null']);
+    expect(s.log).toEqual(['clearLot', 'clearQr', 'revoke', 'clearToken', 'forgetAccountData', 'account:null']);
     expect(s.requests.map((r) => [r.path, r.options?.method])).toContainEqual(['/auth/logout', 'POST']);
     expect(s.session.getState()).toMatchObject({ me: null, migration: null, langKey: 'en' });
     expect(s.stored()).toBeNull();
@@ -416,7 +416,7 @@ describe('outside sign-ins', () => {
     await s.session.start();
     (s.deps.googleSignIn as jest.Mock).mockResolvedValueOnce({ idToken: 'id-1' });
     await s.session.signInGoogle('REF');
-    expect(JSON.parse(String(s.requests[0].options?.body))).toEqual({ id_token: 'id-1', referral_code: 'REF' });
+    expect(s.requests[0].options?.json).toEqual({ id_token: 'id-1', referral_code: 'REF' });
     expect(s.stored()).toBe('tok-g');
     expect(s.session.getState().me?.id).toBe('m-1');
   });

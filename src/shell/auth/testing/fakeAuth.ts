@@ -1,4 +1,5 @@
 import type { RequestOptions } from '../../api/createApi';
+import { createAuthApi } from '../api';
 import type { AuthDeps } from '../authSession';
 import { createAuthSession } from '../authSession';
 import type { Member } from '../member';
@@ -42,15 +43,17 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
   const log: string[] = [];
   const handlers: { unauthorized?: () => unknown; banned?: (detail: string) => unknown } = {};
 
+  async function request<T>(path: string, requestOptions?: RequestOptions): Promise<T> {
+    requests.push({ path, options: requestOptions as Record<string, unknown> | undefined });
+    const answer = answers[path];
+    if (answer === undefined) throw new Error(`unexpected ${path}`);
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'function') return (await (answer as () => Promise<unknown>)()) as T;
+    return answer as T;
+  }
+
   const deps: AuthDeps = {
-    async apiJson<T>(path: string, requestOptions?: RequestOptions): Promise<T> {
-      requests.push({ path, options: requestOptions as Record<string, unknown> | undefined });
-      const answer = answers[path];
-      if (answer === undefined) throw new Error(`unexpected ${path}`);
-      if (answer instanceof Error) throw answer;
-      if (typeof answer === 'function') return (await (answer as () => Promise<unknown>)()) as T;
-      return answer as T;
-    },
+    api: createAuthApi(request),
     readToken: jest.fn(async () => stored),
     saveToken: jest.fn(async (token: string) => {
       version += 1;
@@ -89,8 +92,8 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
     clearPendingQrLink: jest.fn(() => {
       log.push('clearQr');
     }),
-    forgetCatalogCity: jest.fn(async () => {
-      log.push('forgetCity');
+    forgetAccountData: jest.fn(async () => {
+      log.push('forgetAccountData');
     }),
     sweepLeftovers: jest.fn(async () => {
       log.push('sweep');

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setUiLang } from '../../language';
-import type { AppNotification } from '../notificationCentre';
 import { NotificationCard } from '../NotificationCard';
 import { profileRowLabel } from '../NotificationProfileRow';
+import type { AppNotification } from '../notificationsModel';
 
 jest.mock('../pushPlatform', () => jest.requireActual('../pushPlatform.web'));
 

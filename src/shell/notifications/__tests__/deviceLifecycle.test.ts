@@ -20,8 +20,7 @@ function setup(stored?: PushInstallation | string) {
   const lifecycle = createDeviceLifecycle({
     load: installation.load,
     save: installation.save,
-    request: service.request,
-    recover: service.recover,
+    api: service.api,
   });
   const record = (): PushInstallation => JSON.parse(store.raw.get(encodeStoreKey(INSTALLATION_KEY)) ?? 'null');
   return { store, installation, service, lifecycle, record };
@@ -179,7 +178,7 @@ describe('the device lifecycle', () => {
   it('fails without a recover operation when a record is uncertain', async () => {
     const store = createMemorySecureStore({ [INSTALLATION_KEY]: JSON.stringify({ id: 'd', secret: 's', version: 1, uncertain: true }) });
     const installation = createInstallationStore(store, uuid);
-    const lifecycle = createDeviceLifecycle({ load: installation.load, save: installation.save, request: jest.fn() });
+    const lifecycle = createDeviceLifecycle({ load: installation.load, save: installation.save, api: { bindDevice: jest.fn(), unbindDevice: jest.fn() } });
     await expect(lifecycle.remove('tok')).rejects.toThrow('Push binding recovery unavailable');
   });
 

@@ -1,5 +1,7 @@
 import { ApiError } from '../../api/errors';
+import { createPushApi } from '../api';
 import { createNotificationOpener, InvalidTargetError } from '../notificationOpener';
+import type { NotificationRequest } from '../notificationRequest';
 
 const DEAL = '0b6f5c1e-3d2a-4f8b-9c7d-1e2f3a4b5c6d';
 
@@ -13,11 +15,11 @@ function setup() {
     session: () => ({ ...session }),
     credential: async () => env.token,
     ready: () => env.ready,
-    request: (async (bearer: string, method: string, path: string) => {
+    api: createPushApi((async (bearer: string, method: string, path: string) => {
       sent.push(`${method} ${path} ${bearer}`);
       const answer = answers.shift();
       return answer ? answer(path) : {};
-    }) as never,
+    }) as NotificationRequest),
     navigate,
   });
   return { session, env, sent, answers, navigate, open };

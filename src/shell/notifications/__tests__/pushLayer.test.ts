@@ -25,8 +25,7 @@ function setup(options: { projectId?: string | null; token?: string | null } = {
     lifecycle: createDeviceLifecycle({
       load: installation.load,
       save: installation.save,
-      request: service.request,
-      recover: service.recover,
+      api: service.api,
     }),
     targets,
     projectId: () => env.projectId,

@@ -13,10 +13,12 @@ async function profileWithStream(failFirst = false) {
   const http = createFakeStreamingFetch();
   const asked: number[] = [];
   let fail = failFirst;
-  const unread = createUnreadCount(async () => {
-    asked.push(Date.now());
-    if (fail) throw new Error('offline');
-    return { count: 2 };
+  const unread = createUnreadCount({
+    unreadCount: async () => {
+      asked.push(Date.now());
+      if (fail) throw new Error('offline');
+      return { count: 2 };
+    },
   });
   const live = createLiveController({
     fetchImpl: http.impl,

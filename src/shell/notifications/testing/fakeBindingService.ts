@@ -1,4 +1,5 @@
 import { ApiError } from '../../api/errors';
+import { createPushApi } from '../api';
 
 export type SentRequest = { bearer: string; method: string; path: string; body: Record<string, unknown> };
 
@@ -44,10 +45,9 @@ export function createFakeBindingService() {
       gates.push(new Promise<void>((resolve) => (release = resolve)));
       return () => release();
     },
-    request: (bearer: string, method: string, path: string, body: unknown) =>
-      handle({ bearer, method, path, body: (body ?? {}) as Record<string, unknown> }),
-    recover: (bearer: string, path: string, body: unknown) =>
-      handle({ bearer, method: 'POST', path, body: (body ?? {}) as Record<string, unknown> }),
+    api: createPushApi(<T>(bearer: string, method: string, path: string, body?: unknown) =>
+      handle({ bearer, method, path, body: (body ?? {}) as Record<string, unknown> }) as Promise<T>,
+    ),
     lines: () => sent.map((request) => `${request.method} ${request.path.replace(/^\/me\/push-devices\/[^/]+/, '')}`),
   };
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigateToTarget } from '../../notifications/notificationNavigation';
-import { notificationNavigation } from '../../notifications/NotificationsProvider';
+import { navigateToTarget } from '../../../shell/notifications/notificationNavigation';
+import { notificationNavigation } from '../../../shell/notifications/NotificationsProvider';
 import { AppNavigation } from '../AppNavigation';
-import { WEB_ORIGIN } from '../../../config';
-import { parseQrLogin } from '../../../core';
-import { isNavigationActive, rememberLotLink, rememberPendingQrLink, resetLinkMemoryForTests } from '../linkMemory';
+import { WEB_ORIGIN } from '../../../shell/config';
+import { parseQrLogin } from '../../../shell/navigation/qrLoginLink';
+import { isNavigationActive, rememberLotLink, rememberPendingQrLink, resetLinkMemoryForTests } from '../../../shell/navigation/linkMemory';
 
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
 const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
@@ -15,7 +15,7 @@ const mockLinks = { launch: null as string | null, reads: 0 };
 const mockDeals = { unreadTotal: 0, refresh: jest.fn(async () => undefined) };
 const mockPolling = jest.fn();
 
-jest.mock('../../platform/links', () => ({
+jest.mock('../../../shell/platform/links', () => ({
   subscribeLinks: () => () => undefined,
   getLaunchLink: async () => {
     mockLinks.reads += 1;
@@ -23,12 +23,12 @@ jest.mock('../../platform/links', () => ({
   },
 }));
 
-jest.mock('../../auth/AuthProvider', () => ({
+jest.mock('../../../shell/auth/AuthProvider', () => ({
   useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }),
 }));
 
-jest.mock('../../live', () => ({
-  ...jest.requireActual('../../live'),
+jest.mock('../../../shell/live', () => ({
+  ...jest.requireActual('../../../shell/live'),
   DealsStateProvider: ({ children }: { children: unknown }) => children,
   useDealsState: () => ({ unreadTotal: mockDeals.unreadTotal, activeDeals: [], live: { refresh: mockDeals.refresh } }),
   useLiveInterval: (ms: number) => ms,
@@ -36,7 +36,7 @@ jest.mock('../../live', () => ({
 }));
 
 // A stacked screen that needs nothing of its own.
-jest.mock('../../notifications/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
+jest.mock('../../../shell/notifications/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
 
 // The lot page's own suites cover it; here only the route it sits on matters.
 // Either screen throws while its flag is set, as a screen fed a hostile answer would.

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 
-import { Loading } from '../ui/Loading';
-import { deferredComponent, whenIdle } from '../ui/deferredComponent.web';
-import { ScreenLoadError } from '../ui/ScreenBoundary';
+import { Loading } from '../../shell/ui/Loading';
+import { deferredComponent, whenIdle } from '../../shell/ui/deferredComponent.web';
+import { ScreenLoadError } from '../../shell/ui/ScreenBoundary';
 import type * as Phone from './deferredScreens';
 
 // Screens off the path to the first tab, loaded when first drawn, one bundle

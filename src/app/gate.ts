@@ -1,4 +1,4 @@
-import type { Member, MigrationStatus } from './auth/member';
+import type { Member, MigrationStatus } from '../shell/auth/member';
 
 export type Gate = 'loading' | 'blocked' | 'migration' | 'signIn' | 'terms' | 'city' | 'welcome' | 'app';
 

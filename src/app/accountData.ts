@@ -1,5 +1,5 @@
-import { forgetCatalogCity } from './lots/catalogCity';
-import { loadStillCamera } from './signin/platform/loadStillCamera';
+import { forgetCatalogCity } from '../lots/catalogCity';
+import { loadStillCamera } from '../signin/platform/loadStillCamera';
 
 /**
  * What sign-out forgets on the device beyond the shell's own: the catalog

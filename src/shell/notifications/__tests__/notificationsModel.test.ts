@@ -1,5 +1,7 @@
+import { createNotificationsApi } from '../api';
+import type { ApiRequest } from '../../api/createApi';
 import { ApiError } from '../../api/errors';
-import { createNotificationCentre, type AppNotification, type NotificationPage } from '../notificationCentre';
+import { createNotificationsModel, type AppNotification, type NotificationPage } from '../notificationsModel';
 import type { NcKey } from '../texts';
 
 const yes = () => true;
@@ -34,10 +36,10 @@ function setup(options: { unavailable?: boolean } = {}) {
     spent.delete(path);
     answers[path] = [...queue, ...values];
   };
-  const centre = createNotificationCentre(
+  const centre = createNotificationsModel(
     {
-      request: (async (path: string, init?: { body?: string }) => {
-        sent.push({ path, body: init?.body ? JSON.parse(init.body) : undefined });
+      api: createNotificationsApi((async (path: string, init?: { json?: unknown }) => {
+        sent.push({ path, body: init?.json });
         const queue = answers[path] ?? [];
         let next: Answer;
         if (queue.length > 1) next = queue.shift();
@@ -49,7 +51,7 @@ function setup(options: { unavailable?: boolean } = {}) {
         const value = typeof next === 'function' ? await (next as () => Promise<unknown>)() : next;
         if (value instanceof Error) throw value;
         return value;
-      }) as never,
+      }) as ApiRequest),
       open,
       text: (key: NcKey) => `<${key}>`,
     },

@@ -1,4 +1,5 @@
-import type { RequestOptions } from '../api/createApi';
+import type { CurrentCheck } from '../model';
+import type { NotificationsApi } from './api';
 import { pushPermissionAllowed } from './pushLayer';
 import type { PushPermission } from './pushPlatform.types';
 import type { NcKey } from './texts';
@@ -25,8 +26,8 @@ export type SettingsState = {
   note: string | null;
 };
 
-export type SettingsDeps = {
-  request: <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+export type NotificationSettingsDeps = {
+  api: Pick<NotificationsApi, 'preferences' | 'savePreferences'>;
   readPermission(): Promise<PushPermission>;
   register(requestingPermission: boolean): Promise<boolean>;
   projectId(): string | null;
@@ -109,8 +110,6 @@ export function emailCaption(prefs: NotificationPreferences, derived: SettingsDe
   return prefs.email_available ? text('emailUnavailable') : text('emailMissing');
 }
 
-type Check = () => boolean;
-
 const FLAGS = [
   'push_available',
   'email_available',
@@ -138,7 +137,7 @@ function preferencesOf(value: unknown): NotificationPreferences {
 }
 
 /** The state of the notification settings screen of one member. */
-export function createNotificationSettings(deps: SettingsDeps) {
+export function createNotificationSettingsModel(deps: NotificationSettingsDeps) {
   let state: SettingsState = { preferences: null, permission: null, busy: false, note: null };
   const listeners = new Set<() => void>();
 
@@ -156,10 +155,10 @@ export function createNotificationSettings(deps: SettingsDeps) {
       };
     },
 
-    async load(check: Check): Promise<void> {
+    async load(check: CurrentCheck): Promise<void> {
       try {
         const [answer, permission] = await Promise.all([
-          deps.request<unknown>('/me/notification-preferences'),
+          deps.api.preferences(),
           deps.readPermission(),
         ]);
         const preferences = preferencesOf(answer);
@@ -171,15 +170,11 @@ export function createNotificationSettings(deps: SettingsDeps) {
       }
     },
 
-    async change(fields: PreferenceChange, check: Check): Promise<void> {
+    async change(fields: PreferenceChange, check: CurrentCheck): Promise<void> {
       if (state.preferences === null || state.busy || !check()) return;
       update({ busy: true, note: null });
       try {
-        const answer = await deps.request<unknown>('/me/notification-preferences', {
-          method: 'PATCH',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ ...fields, timezone: deps.timezone() }),
-        });
+        const answer = await deps.api.savePreferences({ ...fields, timezone: deps.timezone() });
         // Without a whole record the last preferences stay, with the error note.
         const preferences = preferencesOf(answer);
         if (check()) update({ preferences, note: deps.text('saved') });
@@ -190,7 +185,7 @@ export function createNotificationSettings(deps: SettingsDeps) {
       }
     },
 
-    async enablePush(check: Check): Promise<void> {
+    async enablePush(check: CurrentCheck): Promise<void> {
       if (state.busy || !deriveSettings(state, deps.projectId()).pushUsable || !check()) return;
       update({ busy: true, note: null });
       try {
@@ -206,4 +201,4 @@ export function createNotificationSettings(deps: SettingsDeps) {
   };
 }
 
-export type NotificationSettings = ReturnType<typeof createNotificationSettings>;
+export type NotificationSettingsModel = ReturnType<typeof createNotificationSettingsModel>;

@@ -1,33 +1,33 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { createFakeAppState } from '../../platform/testing/fakeAppState';
-import type { createFakeStreamingFetch } from '../../platform/testing/fakeStreaming';
+import type { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
+import type { createFakeStreamingFetch } from '../../../shell/platform/testing/fakeStreaming';
 import { AppNavigation } from '../AppNavigation';
 
-jest.mock('../../platform/appState', () => {
-  const { createFakeAppState: make } = jest.requireActual('../../platform/testing/fakeAppState');
+jest.mock('../../../shell/platform/appState', () => {
+  const { createFakeAppState: make } = jest.requireActual('../../../shell/platform/testing/fakeAppState');
   const app = make();
   return { app, currentAppState: app.currentAppState, subscribeAppState: app.subscribeAppState };
 });
-jest.mock('../../platform/streaming', () => {
-  const { createFakeStreamingFetch: make } = jest.requireActual('../../platform/testing/fakeStreaming');
+jest.mock('../../../shell/platform/streaming', () => {
+  const { createFakeStreamingFetch: make } = jest.requireActual('../../../shell/platform/testing/fakeStreaming');
   const http = make();
   return { http, streamingFetch: http.impl };
 });
-jest.mock('../../api', () => ({
-  ...jest.requireActual('../../api'),
+jest.mock('../../../shell/api', () => ({
+  ...jest.requireActual('../../../shell/api'),
   apiJson: jest.fn(async () => ({ items: [{ id: 'd1', unread_count: 1, status: 'active', lot: { id: 'l1' } }], total: 1 })),
   readToken: async () => 'tok',
 }));
-jest.mock('../../auth/AuthProvider', () => ({
+jest.mock('../../../shell/auth/AuthProvider', () => ({
   useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }),
 }));
-jest.mock('../../platform/links', () => ({ subscribeLinks: () => () => undefined, getLaunchLink: async () => null }));
+jest.mock('../../../shell/platform/links', () => ({ subscribeLinks: () => () => undefined, getLaunchLink: async () => null }));
 
-const { app } = jest.requireMock('../../platform/appState') as { app: ReturnType<typeof createFakeAppState> };
-const { http } = jest.requireMock('../../platform/streaming') as { http: ReturnType<typeof createFakeStreamingFetch> };
-const { apiJson } = jest.requireMock('../../api') as { apiJson: jest.Mock };
+const { app } = jest.requireMock('../../../shell/platform/appState') as { app: ReturnType<typeof createFakeAppState> };
+const { http } = jest.requireMock('../../../shell/platform/streaming') as { http: ReturnType<typeof createFakeStreamingFetch> };
+const { apiJson } = jest.requireMock('../../../shell/api') as { apiJson: jest.Mock };
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const dealsAsked = () => apiJson.mock.calls.filter(([path]) => String(path).startsWith('/deals?')).length;

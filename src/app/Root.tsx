@@ -1,15 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 
-import { useAuth } from './auth/AuthProvider';
+import { useAuth } from '../shell/auth/AuthProvider';
+import { tr } from '../shell/language';
+import { MainRegion } from '../shell/navigation/MainRegion';
+import { colors, spacing } from '../shell/theme';
+import { Button } from '../shell/ui/Button';
+import { Loading } from '../shell/ui/Loading';
 import { gateFor } from './gate';
-import { tr } from './language';
 import { AppNavigation } from './navigation/AppNavigation';
 import { gateScreens } from './navigation/deferredScreens';
-import { MainRegion } from './navigation/MainRegion';
-import { colors, spacing } from './theme';
-import { Button } from './ui/Button';
-import { Loading } from './ui/Loading';
 
 const { Migration: MigrationScreen, SignIn: SignInScreen, Terms: TermsScreen, City: CityScreen, Welcome: RegistrationWelcome } =
   gateScreens;

@@ -3,15 +3,15 @@ import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CatalogScreen } from '../../lots/CatalogScreen';
-import { tr } from '../language';
-import { useDealsState, useFocusedPolling, useLiveInterval } from '../live';
-import { colors, typography } from '../theme';
-import { ScreenBoundary } from '../ui/ScreenBoundary';
+import { tr } from '../../shell/language';
+import { useDealsState, useFocusedPolling, useLiveInterval } from '../../shell/live';
+import { MainRegion } from '../../shell/navigation/MainRegion';
+import type { TabParamList } from '../../shell/navigation/routes';
+import { TabBarRegion } from '../../shell/navigation/TabBarRegion';
+import { TabMark } from '../../shell/navigation/TabMark';
+import { colors, typography } from '../../shell/theme';
+import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 import { laterTabs, preloadLaterScreens } from './deferredScreens';
-import { MainRegion } from './MainRegion';
-import { TabBarRegion } from './TabBarRegion';
-import type { TabParamList } from './routes';
-import { TabMark } from './TabMark';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

@@ -2,26 +2,26 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { forgetAccountData, sweepLeftCaptures } from './accountData';
-import { AuthProvider, beginAppAuthSession } from './shell/auth/AuthProvider';
-import { useStartupHold } from './shell/auth/useStartupHold';
-import { DisplayCurrencyProvider } from './shell/currency/DisplayCurrencyProvider';
-import { GestureRoot } from './shell/GestureRoot';
-import { startLinkCapture } from './shell/linkCapture';
+import { AuthProvider, beginAppAuthSession } from '../shell/auth/AuthProvider';
+import { useStartupHold } from '../shell/auth/useStartupHold';
+import { DisplayCurrencyProvider } from '../shell/currency/DisplayCurrencyProvider';
+import { GestureRoot } from '../shell/GestureRoot';
+import { startLinkCapture } from '../shell/linkCapture';
 import {
   NotificationsProvider,
   revokeNotificationDevice,
   updateNotificationAccount,
-} from './shell/notifications/NotificationsProvider';
-import { getLaunchLink, subscribeLinks } from './shell/platform/links';
-import { launchWindowMetrics } from './shell/platform/windowMetrics';
-import { Root } from './shell/Root';
-import { colors } from './shell/theme';
-import { ScreenBoundary } from './shell/ui/ScreenBoundary';
+} from '../shell/notifications/NotificationsProvider';
+import { getLaunchLink, subscribeLinks } from '../shell/platform/links';
+import { launchWindowMetrics } from '../shell/platform/windowMetrics';
+import { colors } from '../shell/theme';
+import { ScreenBoundary } from '../shell/ui/ScreenBoundary';
+import { forgetAccountData, sweepLeftCaptures } from './accountData';
+import { Root } from './Root';
 
 // The session tells the push layer of every account change; the push layer's
 // provider reads the session's context, so the two meet only here.
-const accountHooks = { forgetCatalogCity: forgetAccountData, sweepLeftovers: sweepLeftCaptures, updateNotificationAccount, revokeNotificationDevice };
+const accountHooks = { forgetAccountData, sweepLeftovers: sweepLeftCaptures, updateNotificationAccount, revokeNotificationDevice };
 const authSession = beginAppAuthSession(accountHooks);
 // Known at launch, the insets let the providers and the loading view draw in
 // the first pass rather than after the safe-area provider has measured.

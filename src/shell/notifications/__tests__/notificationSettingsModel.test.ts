@@ -1,12 +1,14 @@
+import { createNotificationsApi } from '../api';
+import type { ApiRequest } from '../../api/createApi';
 import { ApiError } from '../../api/errors';
 import {
-  createNotificationSettings,
+  createNotificationSettingsModel,
   deriveSettings,
   emailCaption,
   settingsControls,
   type NotificationPreferences,
   type SettingsState,
-} from '../notificationSettings';
+} from '../notificationSettingsModel';
 import type { NcKey } from '../texts';
 
 const yes = () => true;
@@ -79,17 +81,17 @@ describe('the controls', () => {
 });
 
 function setup() {
-  const sent: { path: string; init?: { method?: string; body?: string } }[] = [];
+  const sent: { path: string; init?: { method?: string; json?: unknown } }[] = [];
   const answers: unknown[] = [];
   const env = { permission: { granted: false, canAskAgain: true }, zone: 'Europe/Riga' as string | null };
   const register = jest.fn(async () => true);
-  const settings = createNotificationSettings({
-    request: (async (path: string, init?: { method?: string; body?: string }) => {
+  const settings = createNotificationSettingsModel({
+    api: createNotificationsApi((async (path: string, init?: { method?: string; json?: unknown }) => {
       sent.push({ path, init });
       const answer = answers.length > 1 ? answers.shift() : answers[0];
       if (answer instanceof Error) throw answer;
       return answer;
-    }) as never,
+    }) as ApiRequest),
     readPermission: async () => env.permission,
     register,
     projectId: () => 'proj',
@@ -117,12 +119,12 @@ describe('the settings screen state', () => {
     await s.settings.change({ digest_push: true, digest_email: false }, yes);
     expect(s.sent[1].path).toBe('/me/notification-preferences');
     expect(s.sent[1].init?.method).toBe('PATCH');
-    expect(JSON.parse(s.sent[1].init?.body ?? '')).toEqual({ digest_push: true, digest_email: false, timezone: 'Europe/Riga' });
+    expect(s.sent[1].init?.json).toEqual({ digest_push: true, digest_email: false, timezone: 'Europe/Riga' });
     expect(s.settings.getState()).toMatchObject({ preferences: { digest_push: true }, note: '<saved>', busy: false });
 
     s.env.zone = null;
     await s.settings.change({ personal_push: true }, yes);
-    expect(JSON.parse(s.sent[2].init?.body ?? '')).toEqual({ personal_push: true, timezone: null });
+    expect(s.sent[2].init?.json).toEqual({ personal_push: true, timezone: null });
   });
 
   it.each([

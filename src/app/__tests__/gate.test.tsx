@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ApiError } from '../api/errors';
-import { AuthSessionProvider, useAuth } from '../auth/AuthProvider';
-import { member, setupAuth } from '../auth/testing/fakeAuth';
+import { ApiError } from '../../shell/api/errors';
+import { AuthSessionProvider, useAuth } from '../../shell/auth/AuthProvider';
+import { member, setupAuth } from '../../shell/auth/testing/fakeAuth';
 import { gateFor, type Gate, type GateInput } from '../gate';
 import { Root } from '../Root';
 
@@ -14,15 +14,15 @@ jest.mock('../navigation/AppNavigation', () => {
   return { AppNavigation: () => <MockText>main navigation</MockText> };
 });
 
-jest.mock('../platform/appState', () => {
-  const { createFakeAppState } = jest.requireActual('../platform/testing/fakeAppState');
+jest.mock('../../shell/platform/appState', () => {
+  const { createFakeAppState } = jest.requireActual('../../shell/platform/testing/fakeAppState');
   return createFakeAppState('active');
 });
 
 // The gate screens load their own data through the shell's client; here they only need to show.
-jest.mock('../api/client', () => ({ ...jest.requireActual('../api/client'), apiJson: jest.fn(() => new Promise(() => undefined)) }));
+jest.mock('../../shell/api/client', () => ({ ...jest.requireActual('../../shell/api/client'), apiJson: jest.fn(() => new Promise(() => undefined)) }));
 
-const appState = jest.requireMock('../platform/appState') as { set(state: string): void };
+const appState = jest.requireMock('../../shell/platform/appState') as { set(state: string): void };
 
 const base: GateInput = { ready: true, initializationBlocked: false, migration: null, me: member() };
 

@@ -3,23 +3,24 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-import { useAuth } from '../auth/AuthProvider';
-import { lang, tr } from '../language';
-import { DealsStateProvider } from '../live';
-import { notificationNavigation, notificationNavigationReady } from '../notifications/NotificationsProvider';
-import { nc } from '../notifications/texts';
-import { colors, typography } from '../theme';
+import { langPair } from '../../core';
+import { useAuth } from '../../shell/auth/AuthProvider';
+import { lang, tr } from '../../shell/language';
+import { DealsStateProvider } from '../../shell/live';
+import { backToCatalog } from '../../shell/navigation/backToCatalog';
+import { BannerHeader } from '../../shell/navigation/BannerHeader';
+import { HeaderBack } from '../../shell/navigation/HeaderBack';
+import { linking } from '../../shell/navigation/linking';
+import { setNavigationActive, takePageAddress } from '../../shell/navigation/linkMemory';
+import { MainRegion } from '../../shell/navigation/MainRegion';
+import { rememberPlace, takePlaceAfterLanguageChange } from '../../shell/navigation/placeMemory';
+import type { RootStackParamList } from '../../shell/navigation/routes';
+import { notificationNavigation, notificationNavigationReady } from '../../shell/notifications/NotificationsProvider';
+import { nc } from '../../shell/notifications/texts';
+import { colors, typography } from '../../shell/theme';
+import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 import { stackScreens } from './deferredScreens';
-import { ScreenBoundary } from '../ui/ScreenBoundary';
-import { backToCatalog } from './backToCatalog';
-import { BannerHeader } from './BannerHeader';
-import { HeaderBack } from './HeaderBack';
-import { setNavigationActive, takePageAddress } from './linkMemory';
-import { linking } from './linking';
-import { MainRegion } from './MainRegion';
 import { MainTabs } from './MainTabs';
-import { rememberPlace, takePlaceAfterLanguageChange } from './placeMemory';
-import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -91,7 +92,7 @@ function AppStack() {
         component={stackScreens.NotificationSettings}
         options={{ title: nc('settings') }}
       />
-      <Stack.Screen name="Wallet" component={stackScreens.Wallet} options={{ title: lang === 'ru' ? 'Кошелёк' : 'Wallet' }} />
+      <Stack.Screen name="Wallet" component={stackScreens.Wallet} options={{ title: langPair(lang, 'Wallet', 'Кошелёк') }} />
       <Stack.Screen name="User" component={stackScreens.User} options={{ title: tr('profile') }} />
       <Stack.Screen name="Badges" component={stackScreens.Badges} options={{ title: tr('badges') }} />
       <Stack.Screen

@@ -10,42 +10,42 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Platform } from 'react-native';
 
-import type { createService as CreateService } from '../../dev/service/server';
-import type { RootStackParamList, StackRoute } from '../shell/navigation/routes';
-import { useNodeHttp } from '../shell/platform/testing/nodeHttp';
+import type { createService as CreateService } from '../../../dev/service/server';
+import type { RootStackParamList, StackRoute } from '../../shell/navigation/routes';
+import { useNodeHttp } from '../../shell/platform/testing/nodeHttp';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 
 const mockService = { origin: '', token: '' };
 
-jest.mock('../config', () => ({
-  ...jest.requireActual('../config'),
+jest.mock('../../shell/config', () => ({
+  ...jest.requireActual('../../shell/config'),
   get WEB_ORIGIN() {
     return mockService.origin;
   },
 }));
-jest.mock('../shell/platform/secureStore', () => {
-  const { createMemorySecureStore } = jest.requireActual('../shell/platform/testing/memorySecureStore');
+jest.mock('../../shell/platform/secureStore', () => {
+  const { createMemorySecureStore } = jest.requireActual('../../shell/platform/testing/memorySecureStore');
   const store = createMemorySecureStore();
   return { secureStore: store };
 });
-jest.mock('../shell/platform/http', () => ({
-  ...jest.requireActual('../shell/platform/http'),
+jest.mock('../../shell/platform/http', () => ({
+  ...jest.requireActual('../../shell/platform/http'),
   platformFetch: (input: string, init?: RequestInit) => globalThis.fetch(input, init),
 }));
-jest.mock('../shell/platform/streaming', () => ({
+jest.mock('../../shell/platform/streaming', () => ({
   streamingFetch: (input: string, init?: RequestInit) => globalThis.fetch(input, init),
 }));
-jest.mock('../shell/platform/links', () => {
-  const { createFakeLinks } = jest.requireActual('../shell/platform/testing/fakeLinks');
+jest.mock('../../shell/platform/links', () => {
+  const { createFakeLinks } = jest.requireActual('../../shell/platform/testing/fakeLinks');
   return createFakeLinks();
 });
-jest.mock('../shell/platform/appState', () => {
-  const { createFakeAppState } = jest.requireActual('../shell/platform/testing/fakeAppState');
+jest.mock('../../shell/platform/appState', () => {
+  const { createFakeAppState } = jest.requireActual('../../shell/platform/testing/fakeAppState');
   return createFakeAppState();
 });
-jest.mock('../shell/platform/windowMetrics', () => ({
+jest.mock('../../shell/platform/windowMetrics', () => ({
   launchWindowMetrics: () => ({ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } }),
 }));
 
@@ -65,14 +65,14 @@ beforeAll(async () => {
   // The address is read as the app's modules load, so it is known before any of them.
   const port = await freePort();
   mockService.origin = `http://127.0.0.1:${port}`;
-  const { createService } = jest.requireActual<typeof import('../../dev/service/server')>('../../dev/service/server');
-  const { seedDemo } = jest.requireActual<typeof import('../../dev/service/seed')>('../../dev/service/seed');
-  const { Store } = jest.requireActual<typeof import('../../dev/service/store')>('../../dev/service/store');
+  const { createService } = jest.requireActual<typeof import('../../../dev/service/server')>('../../../dev/service/server');
+  const { seedDemo } = jest.requireActual<typeof import('../../../dev/service/seed')>('../../../dev/service/seed');
+  const { Store } = jest.requireActual<typeof import('../../../dev/service/store')>('../../../dev/service/store');
   dist = mkdtempSync(join(tmpdir(), 'kivomart-app-'));
   service = createService({ distDir: dist, store: new Store() });
   mockService.token = seedDemo(service.store).token;
   await new Promise<void>((resolve) => service.server.listen(port, '127.0.0.1', resolve));
-  const { secureStore } = jest.requireMock('../shell/platform/secureStore');
+  const { secureStore } = jest.requireMock('../../shell/platform/secureStore');
   await secureStore.setItem('access_token', mockService.token);
 });
 
@@ -96,8 +96,8 @@ describe('the app on Android', () => {
     expect(Platform.OS).toBe('android');
     const errors = jest.spyOn(console, 'error');
     const { default: App } = jest.requireActual<typeof import('../App')>('../App');
-    const { notificationNavigation } = jest.requireActual<typeof import('../shell/notifications/NotificationsProvider')>(
-      '../shell/notifications/NotificationsProvider',
+    const { notificationNavigation } = jest.requireActual<typeof import('../../shell/notifications/NotificationsProvider')>(
+      '../../shell/notifications/NotificationsProvider',
     );
     render(<App />);
     await until(() => screen.queryAllByRole('tab').length === 4, 'the tab bar');

@@ -1,7 +1,7 @@
 import { isRecordId } from '../../core';
-import { query } from '../api';
-import type { RequestOptions } from '../api/createApi';
 import { mergeById } from '../live/polling';
+import type { CurrentCheck } from '../model';
+import type { NotificationsApi } from './api';
 import type { OpenAppNotification } from './notificationOpener';
 import type { NcKey } from './texts';
 
@@ -37,13 +37,11 @@ export type CentreState = {
   loadingMore: boolean;
 };
 
-export type CentreDeps = {
-  request: <T = unknown>(path: string, options?: RequestOptions) => Promise<T>;
+export type NotificationsModelDeps = {
+  api: Pick<NotificationsApi, 'page' | 'unreadCount' | 'readAll'>;
   open: OpenAppNotification;
   text(key: NcKey): string;
 };
-
-type Check = () => boolean;
 
 // The first page leads; loaded items it lacks stay after it in their order.
 function withLoadedTail(first: AppNotification[], loaded: AppNotification[]): AppNotification[] {
@@ -90,7 +88,7 @@ function cursorOf(page: NotificationPage | undefined): string | null {
  * load applies its answer, and a further page fetched while a first-page load
  * started is dropped, so pages of two snapshots never mix.
  */
-export function createNotificationCentre(deps: CentreDeps, options: { unavailable?: boolean } = {}) {
+export function createNotificationsModel(deps: NotificationsModelDeps, options: { unavailable?: boolean } = {}) {
   let state: CentreState = {
     items: [],
     nextCursor: null,
@@ -117,13 +115,13 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
    * already loaded while the snapshot is unchanged; Refresh and Mark all read
    * replace the list.
    */
-  async function loadFirst(check: Check, mode: 'merge' | 'replace' = 'merge'): Promise<void> {
+  async function loadFirst(check: CurrentCheck, mode: 'merge' | 'replace' = 'merge'): Promise<void> {
     loadNumber += 1;
     const mine = loadNumber;
     try {
       const [page, count] = await Promise.all([
-        deps.request<NotificationPage>(`/me/notifications${query({ limit: NOTIFICATION_PAGE_SIZE })}`),
-        deps.request('/me/notifications/unread-count'),
+        deps.api.page<NotificationPage>({ limit: NOTIFICATION_PAGE_SIZE }),
+        deps.api.unreadCount(),
       ]);
       if (!check() || mine !== loadNumber) return;
       const first = itemsOf(page);
@@ -156,10 +154,10 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
     },
 
     /** The periodic and live reload. */
-    poll: (check: Check) => loadFirst(check, 'merge'),
+    poll: (check: CurrentCheck) => loadFirst(check, 'merge'),
 
     /** Pull to refresh and Retry. */
-    async refresh(check: Check): Promise<void> {
+    async refresh(check: CurrentCheck): Promise<void> {
       update({ refreshing: true, message: null });
       try {
         await loadFirst(check, 'replace');
@@ -168,15 +166,13 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
       }
     },
 
-    async loadMore(check: Check): Promise<void> {
+    async loadMore(check: CurrentCheck): Promise<void> {
       const { nextCursor, snapshot } = state;
       if (nextCursor === null || snapshot === null || state.busy !== null || state.loadingMore || !check()) return;
       const noted = loadNumber;
       update({ loadingMore: true, busy: 'more' });
       try {
-        const page = await deps.request<NotificationPage>(
-          `/me/notifications${query({ limit: NOTIFICATION_PAGE_SIZE, before: nextCursor, snapshot })}`,
-        );
+        const page = await deps.api.page<NotificationPage>({ limit: NOTIFICATION_PAGE_SIZE, before: nextCursor, snapshot });
         if (check() && noted === loadNumber) {
           furtherPages += 1;
           update({ items: mergeById(state.items, itemsOf(page)), nextCursor: cursorOf(page) });
@@ -188,16 +184,12 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
       }
     },
 
-    async markAllRead(check: Check): Promise<void> {
+    async markAllRead(check: CurrentCheck): Promise<void> {
       const { snapshot } = state;
       if (snapshot === null || state.busy !== null || !check()) return;
       update({ busy: 'allRead', message: null });
       try {
-        await deps.request('/me/notifications/read-all', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ through: snapshot }),
-        });
+        await deps.api.readAll(snapshot);
       } catch {
         if (check()) update({ message: deps.text('error') });
         update({ busy: null });
@@ -210,7 +202,7 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
       }
     },
 
-    async open(item: AppNotification, check: Check): Promise<void> {
+    async open(item: AppNotification, check: CurrentCheck): Promise<void> {
       if (state.busy !== null) return;
       update({ busy: 'open', message: null });
       try {
@@ -224,4 +216,4 @@ export function createNotificationCentre(deps: CentreDeps, options: { unavailabl
   };
 }
 
-export type NotificationCentre = ReturnType<typeof createNotificationCentre>;
+export type NotificationsModel = ReturnType<typeof createNotificationsModel>;
