@@ -1,17 +1,18 @@
-import { ApiError } from '../../shell/api';
-import { createMyLots } from '../mylots/myLots';
-import { lotRecord } from '../testing/lotFixtures';
+import { ApiError, type RequestOptions } from '../../../shell/api';
+import { createLotsApi } from '../../api';
+import { createMyLotsModel } from '../myLotsModel';
+import { lotRecord } from '../../testing/lotFixtures';
 
 type Call = { path: string; method?: string };
 
 function setup(answer: (call: Call) => Promise<unknown>) {
   const calls: Call[] = [];
-  const model = createMyLots({
-    request: async <T>(path: string, options?: { method?: string }) => {
+  const model = createMyLotsModel({
+    api: createLotsApi(async <T>(path: string, options?: RequestOptions) => {
       const call = { path, method: options?.method };
       calls.push(call);
       return (await answer(call)) as T;
-    },
+    }),
     text: (key) => key,
   });
   return { model, calls };

@@ -1,14 +1,13 @@
-import { apiPath, errorText } from '../../shell/api';
+import { errorText } from '../../shell/api';
 import { createPagedResource, readPage } from '../../shell/live';
-import { createStateStore } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
+import type { LotsApi } from '../api';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
 import { readLotRecord, type LotRecord } from '../lotRecord';
 import type { Translate } from '../../core';
 
 // The member's own lists: published lots, saved lots and drafts, with the
 // deletion and renewal of one lot at a time.
-
-export type Check = () => boolean;
 
 export type MyLotsState = {
   segment: MyLotsSegment;
@@ -24,13 +23,13 @@ export type MyLotsState = {
 };
 
 export type MyLotsDeps = {
-  request: <T>(path: string, options?: { method?: string }) => Promise<T>;
+  api: Pick<LotsApi, 'myLots' | 'deleteLot' | 'renewLot'>;
   text: Translate;
 };
 
 const listOf = (segment: MyLotsSegment) => (segment === 'watches' ? 'watches' : 'lots');
 
-export function createMyLots(deps: MyLotsDeps) {
+export function createMyLotsModel(deps: MyLotsDeps) {
   const store = createStateStore<MyLotsState>({
     segment: 'mine',
     lots: [],
@@ -47,13 +46,13 @@ export function createMyLots(deps: MyLotsDeps) {
   let locked = false;
   let shown = true;
   const resource = createPagedResource<LotRecord>(
-    async (segment, offset) => readPage(await deps.request(`/me/${listOf(segment as MyLotsSegment)}?offset=${offset}&limit=20`), readLotRecord),
+    async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, 20), readLotRecord),
     ({ items, total }) => store.update({ lots: items, total, loaded: true }),
   );
 
   // Published lots and drafts share one list, so a page may hold no row of
   // the segment shown: then the next page comes by itself.
-  async function fillSegment(check: Check): Promise<void> {
+  async function fillSegment(check: CurrentCheck): Promise<void> {
     for (;;) {
       const { segment, lots, total, error } = state();
       if (!check() || error !== null || segment === 'watches') return;
@@ -64,7 +63,7 @@ export function createMyLots(deps: MyLotsDeps) {
     }
   }
 
-  async function moreOf(check: Check): Promise<void> {
+  async function moreOf(check: CurrentCheck): Promise<void> {
     store.update({ loadingMore: true });
     try {
       await resource.loadMore(check);
@@ -75,7 +74,7 @@ export function createMyLots(deps: MyLotsDeps) {
     }
   }
 
-  async function load(check: Check): Promise<void> {
+  async function load(check: CurrentCheck): Promise<void> {
     store.update({ error: null });
     try {
       await resource.reset(state().segment, check);
@@ -86,13 +85,13 @@ export function createMyLots(deps: MyLotsDeps) {
     await fillSegment(check);
   }
 
-  async function act(lot: LotRecord, path: string, method: string, check: Check): Promise<void> {
+  async function act(lot: LotRecord, send: (id: string) => Promise<unknown>, check: CurrentCheck): Promise<void> {
     if (locked || !check()) return;
     locked = true;
     store.update({ busy: true, workingId: lot.id, error: null });
     resource.invalidate();
     try {
-      await deps.request(path, { method });
+      await send(lot.id);
       if (check()) await load(check);
     } catch (error) {
       if (check()) store.update({ error: errorText(error, deps.text('network_error')) });
@@ -106,7 +105,7 @@ export function createMyLots(deps: MyLotsDeps) {
     getState: state,
     subscribe: store.subscribe,
     load,
-    async refresh(check: Check): Promise<void> {
+    async refresh(check: CurrentCheck): Promise<void> {
       store.update({ refreshing: true });
       try {
         await load(check);
@@ -114,7 +113,7 @@ export function createMyLots(deps: MyLotsDeps) {
         if (shown) store.update({ refreshing: false });
       }
     },
-    async loadMore(check: Check): Promise<void> {
+    async loadMore(check: CurrentCheck): Promise<void> {
       await moreOf(check);
       await fillSegment(check);
     },
@@ -133,16 +132,16 @@ export function createMyLots(deps: MyLotsDeps) {
       store.update({ pendingDelete: null });
     },
     /** The pending lot is taken and the dialog closed first, so a second action deletes nothing. */
-    confirmDelete(check: Check): Promise<void> {
+    confirmDelete(check: CurrentCheck): Promise<void> {
       // While another lot's action runs the question stays open rather than being dropped.
       if (locked) return Promise.resolve();
       const lot = state().pendingDelete;
       store.update({ pendingDelete: null });
       if (!lot) return Promise.resolve();
-      return act(lot, apiPath`/lots/${lot.id}`, 'DELETE', check);
+      return act(lot, deps.api.deleteLot, check);
     },
-    renew(lot: LotRecord, check: Check): Promise<void> {
-      return act(lot, apiPath`/lots/${lot.id}/renew`, 'POST', check);
+    renew(lot: LotRecord, check: CurrentCheck): Promise<void> {
+      return act(lot, deps.api.renewLot, check);
     },
     hide(): void {
       shown = false;
@@ -151,4 +150,4 @@ export function createMyLots(deps: MyLotsDeps) {
   };
 }
 
-export type MyLots = ReturnType<typeof createMyLots>;
+export type MyLotsModel = ReturnType<typeof createMyLotsModel>;

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import 'react-native-gesture-handler/jestSetup';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PhotoViewer } from '../viewer/PhotoViewer';
+import { PhotoViewer } from '../PhotoViewer';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));

@@ -1,7 +1,7 @@
 import type { Animated } from 'react-native';
 
-import { PhotoZoomLimits } from '../photoZoom';
-import { ZoomMotion } from '../viewer/zoomMotion';
+import { PhotoZoomLimits } from '../../photoZoom';
+import { ZoomMotion } from '../zoomMotion';
 
 const FRAME = { width: 400, height: 800 };
 const TAP = { x: 300, y: 400 };
