@@ -23,10 +23,7 @@ const APP = 'src/app';
  * folders are reshaped. A circle that grows, or a new one, fails; so does an
  * entry that no longer matches, so the list only shrinks.
  */
-export const KNOWN_FOLDER_CIRCLES = [
-  // lot/LotContent draws composer/KivoInfo and take's views; composer and take read `say` of lot/lotPage.
-  ['src/lots/composer', 'src/lots/lot', 'src/lots/take'],
-];
+export const KNOWN_FOLDER_CIRCLES: string[][] = [];
 
 const posix = (path: string) => path.split(sep).join('/');
 

@@ -1,16 +1,16 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { langPair } from '../core';
 import type { Member } from '../shell/auth';
 import { useAuth } from '../shell/auth';
-import { apiJson } from '../shell/api';
 import { CurrencyNotice } from '../shell/currency';
 import { lang, tr } from '../shell/language';
 import { getPosition } from '../shell/position';
 import { colors, radius, spacing } from '../shell/theme';
-import { snapshotWithout } from '../shell/model';
+import { snapshotWithout, useModel } from '../shell/model';
 // The kit's own files rather than its index: the first tab loads only the controls it draws.
 import { AppText } from '../shell/ui/AppText';
 import { Chip } from '../shell/ui/Chip';
@@ -24,11 +24,11 @@ import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
 import { LotTile } from './cards/LotTile';
 import { useCategories, sectionsOf } from './categories';
 import { readCatalogCity } from './catalogCity';
+import { lotsApi } from './api';
 import { createHeldCities } from './city/heldCities';
 import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
 import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
-import { createCatalogSession, type CatalogDeps, type CatalogSession } from './catalog/catalogSession';
-import { catalogText } from './catalog/catalogTexts';
+import { createCatalogModel, type CatalogDeps, type CatalogModel } from './catalog/catalogModel';
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
 import type { LotRecord } from './lotRecord';
@@ -63,16 +63,16 @@ const CatalogRow = memo(function CatalogRow({
   );
 });
 
-function CatalogView({ session, me }: { session: CatalogSession; me: Member | null }) {
+function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) {
   const navigation = useNavigation() as unknown as Navigation;
   const insets = useSafeAreaInsets();
   // The search text is the search row's own: typing redraws that row, not the list.
-  const viewState = useMemo(() => snapshotWithout(session.getState, ['searchText']), [session]);
-  const state = useSyncExternalStore(session.subscribe, viewState, viewState);
+  const viewState = useMemo(() => snapshotWithout(model.getState, ['searchText']), [model]);
+  const state = useModel({ subscribe: model.subscribe, getState: viewState });
   const categories = useCategories();
   const sections = useMemo(() => sectionsOf(categories), [categories]);
-  const { opening, open } = useOpenComposer(navigation, session.composerFailed);
-  useFocusEffect(useCallback(() => session.focus(), [session]));
+  const { opening, open } = useOpenComposer(navigation, model.composerFailed);
+  useFocusEffect(useCallback(() => model.focus(), [model]));
 
   const onOpen = useCallback((id: string) => navigation.navigate('Lot', { id }), [navigation]);
   const onOwner = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
@@ -85,9 +85,9 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
   const { filters, feed, lots } = state;
   const count = activeFilterCount(filters);
   const errorMode = catalogErrorMode(state.message, lots.length);
-  const error = state.message ? <ErrorState message={state.message} loading={state.loading} onRetry={session.retry} /> : null;
+  const error = state.message ? <ErrorState message={state.message} loading={state.loading} onRetry={model.retry} /> : null;
   const sortCaption =
-    filters.photo && !filters.near && !filters.photoNewest ? catalogText('relevance') : tr(filters.near ? 'nearest' : 'newest');
+    filters.photo && !filters.near && !filters.photoNewest ? langPair(lang, 'Relevance', 'По соответствию') : tr(filters.near ? 'nearest' : 'newest');
   const summaryNames = [
     filters.showMine === false ? tr('own_listings_hidden') : null,
     filters.section ? (sections.find((s) => s.slug === filters.section)?.name ?? filters.section) : null,
@@ -96,8 +96,8 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
 
   let empty: React.ReactElement;
   if (!state.loaded || state.loading || (!feed && !filters.city)) empty = <Loading />;
-  else if (feed) empty = <EmptyState title={tr('feed_empty')} action={{ label: tr('app_go_to_catalog'), onPress: () => session.applyFeed('near') }} />;
-  else if (count > 0) empty = <EmptyState title={tr('app_no_filtered_lots')} action={{ label: tr('app_reset_filters'), onPress: session.resetAppliedFilters }} />;
+  else if (feed) empty = <EmptyState title={tr('feed_empty')} action={{ label: tr('app_go_to_catalog'), onPress: () => model.applyFeed('near') }} />;
+  else if (count > 0) empty = <EmptyState title={tr('app_no_filtered_lots')} action={{ label: tr('app_reset_filters'), onPress: model.resetAppliedFilters }} />;
   else empty = <EmptyState title={tr('no_lots')} />;
 
   const cityName = filters.city?.name ?? tr('city_title');
@@ -118,14 +118,14 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
             {cityName}
           </AppText>
         </Pressable>
-        <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={session.toggleSearch} />
-        <IconButton label={catalogText('photoSearch')} icon={<CameraMark />} disabled={feed} onPress={session.openPhoto} />
+        <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
+        <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
         <View>
           <IconButton
             label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
             icon={<SlidersMark />}
             disabled={feed}
-            onPress={session.openFilters}
+            onPress={model.openFilters}
           />
           {!feed && count > 0 ? (
             <View style={styles.countMark} pointerEvents="none">
@@ -138,17 +138,17 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
         <NewLotButton opening={opening} onPress={() => void open()} />
       </View>
 
-      {state.searchOpen && !feed ? <SearchRow session={session} /> : null}
+      {state.searchOpen && !feed ? <SearchRow model={model} /> : null}
 
       {me ? (
         <View style={styles.modeRow}>
-          <Chip label={tr('app_catalog_all')} selected={!feed} onPress={() => session.applyFeed('near')} />
+          <Chip label={tr('app_catalog_all')} selected={!feed} onPress={() => model.applyFeed('near')} />
           <Chip
             label={tr('feed')}
             selected={feed}
             onPress={() => {
               Keyboard.dismiss();
-              session.applyFeed('feed');
+              model.applyFeed('feed');
             }}
           />
           {!feed ? (
@@ -162,10 +162,10 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
       {!feed && (count > 0 || filters.q !== '') ? (
         <View style={styles.summaryRow}>
           {count > 0 ? (
-            <SummaryChip label={tr('app_reset_filters')} text={`${summaryNames.join(' · ')} \u00D7`} onPress={session.resetAppliedFilters} />
+            <SummaryChip label={tr('app_reset_filters')} text={`${summaryNames.join(' · ')} \u00D7`} onPress={model.resetAppliedFilters} />
           ) : null}
           {filters.q !== '' ? (
-            <SummaryChip label={tr('app_clear_search')} text={`${filters.q} \u00D7`} onPress={session.clearSearch} />
+            <SummaryChip label={tr('app_clear_search')} text={`${filters.q} \u00D7`} onPress={model.clearSearch} />
           ) : null}
         </View>
       ) : null}
@@ -195,14 +195,14 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
           }
           ListFooterComponent={state.loading && lots.length > 0 ? <Loading inline /> : null}
           ListEmptyComponent={empty}
-          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void session.refresh()} colors={[colors.primary]} />}
+          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh()} colors={[colors.primary]} />}
           onEndReachedThreshold={0.5}
-          onEndReached={session.endReached}
+          onEndReached={model.endReached}
         />
       )}
 
       {state.photoOpen ? (
-        <PhotoSearchSheet onClose={session.closePhoto} onText={session.photoText} onResult={session.photoResult} />
+        <PhotoSearchSheet onClose={model.closePhoto} onText={model.photoText} onResult={model.photoResult} />
       ) : null}
       {state.sheet && !feed ? (
         <CatalogFilterSheet
@@ -214,32 +214,32 @@ function CatalogView({ session, me }: { session: CatalogSession; me: Member | nu
           previewing={state.sheet.previewing}
           locating={state.sheet.locating}
           locationNote={state.sheet.locationNote}
-          onSortNewest={session.sortNewest}
-          onSortNearest={() => void session.sortNearest()}
-          onChange={session.changeDraft}
-          onReset={session.resetDraft}
-          onApply={session.applyDraft}
-          onClose={session.closeFilters}
+          onSortNewest={model.sortNewest}
+          onSortNearest={() => void model.sortNearest()}
+          onChange={model.changeDraft}
+          onReset={model.resetDraft}
+          onApply={model.applyDraft}
+          onClose={model.closeFilters}
         />
       ) : null}
     </View>
   );
 }
 
-function SearchRow({ session }: { session: CatalogSession }) {
-  const readText = useCallback(() => session.getState().searchText, [session]);
-  const text = useSyncExternalStore(session.subscribe, readText, readText);
+function SearchRow({ model }: { model: CatalogModel }) {
+  const readText = useCallback(() => model.getState().searchText, [model]);
+  const text = useModel({ subscribe: model.subscribe, getState: readText });
   return (
     <View style={styles.searchRow}>
       <Field
         autoFocus
         value={text}
-        onChangeText={session.setSearchText}
+        onChangeText={model.setSearchText}
         placeholder={tr('search')}
         accessibilityLabel={tr('search')}
         returnKeyType="search"
         onSubmitEditing={() => {
-          session.submitSearch();
+          model.submitSearch();
           Keyboard.dismiss();
         }}
         style={styles.grow}
@@ -248,7 +248,7 @@ function SearchRow({ session }: { session: CatalogSession }) {
         label={tr('cancel')}
         icon={'\u00D7'}
         onPress={() => {
-          session.cancelSearch();
+          model.cancelSearch();
           Keyboard.dismiss();
         }}
       />
@@ -271,29 +271,29 @@ function Separator() {
 }
 
 // One city list for the run of the app, whichever account is signed in.
-const appCities = createHeldCities((path) => apiJson(path));
+const appCities = createHeldCities(lotsApi.cities);
 
 const appDeps = (me: Member | null): CatalogDeps => ({
-  request: (path) => apiJson(path),
+  api: lotsApi,
   cities: appCities,
   readCity: () => readCatalogCity(),
   getPosition: (options) => getPosition(options),
   member: me,
-  text: (key) => tr(key),
+  text: tr,
 });
 
-function CatalogSessionView({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
-  const [session] = useState(() => createCatalogSession(deps ?? appDeps(me)));
-  useEffect(() => session.setMember(me), [session, me]);
-  return <CatalogView session={session} me={me} />;
+function CatalogHost({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
+  const [model] = useState(() => createCatalogModel(deps ?? appDeps(me)));
+  useEffect(() => model.setMember(me), [model, me]);
+  return <CatalogView model={model} me={me} />;
 }
 
-/** The tab `Catalog`: one session per signed-in account. */
+/** The tab `Catalog`: one model per signed-in account. */
 export function CatalogScreen({ deps }: { deps?: CatalogDeps } = {}) {
   const { me, ready } = useAuth();
   return (
     <View testID="screen-Catalog" style={styles.fill}>
-      {ready ? <CatalogSessionView key={me?.id ?? 'guest'} me={me} deps={deps} /> : <Loading />}
+      {ready ? <CatalogHost key={me?.id ?? 'guest'} me={me} deps={deps} /> : <Loading />}
     </View>
   );
 }

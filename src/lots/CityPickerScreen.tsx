@@ -1,16 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { apiJson } from '../shell/api';
-import { useAuth, type Member } from '../shell/auth';
+import { useModel } from '../shell/model';
+import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui';
+import { lotsApi } from './api';
 import { saveCatalogCity } from './catalogCity';
 import { CityList } from './city/CityList';
-import { createCityPick } from './city/cityPick';
+import { createCityPickerModel } from './city/cityPickerModel';
 
 /** The stack route `CityPicker`: stores the pick by the purpose it was opened for. */
 export function CityPickerScreen() {
@@ -19,11 +20,10 @@ export function CityPickerScreen() {
   const { me, setMe } = useAuth();
   const homeKey = me?.city_key ?? null;
   const [pick] = useState(() =>
-    createCityPick({
+    createCityPickerModel({
       purpose: params?.purpose ?? 'profile',
       saveCatalogCity: (city) => saveCatalogCity(city),
-      putMe: (city) =>
-        apiJson<Member>('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ city }) }),
+      saveCity: lotsApi.saveCity,
       setMe,
       goBack: () => navigation.goBack(),
       networkText: () => tr('network_error'),
@@ -31,7 +31,7 @@ export function CityPickerScreen() {
       otherCountryText: () => tr('city_other_country'),
     }),
   );
-  const state = useSyncExternalStore(pick.subscribe, pick.getState, pick.getState);
+  const state = useModel(pick);
   return (
     <View style={styles.root}>
       {state.error ? (

@@ -1,19 +1,19 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
-import { apiFetch, apiJson, detailOf } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { currentLang } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation';
-import { getPosition } from '../shell/position';
-import { categoryIds } from './categories';
-import { ComposerContent } from './composer/ComposerContent';
-import { createComposer, PHOTO_QUALITY } from './composer/composerModel';
-import { fetchLot } from './lotRequests';
 import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
+import { getPosition } from '../shell/position';
+import { lotsApi } from './api';
+import { categoryIds } from './categories';
+import { ComposerContent } from './composer/ComposerContent';
+import { createComposerModel, PHOTO_QUALITY } from './composer/composerModel';
+import { fetchLot } from './lotRequests';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Composer'>;
 
@@ -26,27 +26,25 @@ export function ComposerScreen() {
 function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
   const navigation = useNavigation<Nav>();
   const { me } = useAuth();
-  // The cap line follows the member as it changes (a level raised on the
-  // verification screen above), not the member of the first render.
+  // The checks on publishing read the member as it is then (a level raised on
+  // the verification screen above), not the member of the first render; the
+  // cap line takes the member of each render.
   const member = useRef(me);
-  // Read by the cap line in this same render, so an effect would be one render late.
-  // eslint-disable-next-line react-hooks/refs
-  member.current = me;
+  useLayoutEffect(() => {
+    member.current = me;
+  }, [me]);
+  const caps = me ? { max_value_kivo: me.max_value_kivo, kyc_level: me.kyc_level } : null;
   const [composer] = useState(() =>
-    createComposer({
+    createComposerModel({
       lotId: id,
       mode,
       lang: currentLang,
       fetchLot: (lotId) => fetchLot(lotId),
-      json: apiJson,
+      api: lotsApi,
       picker: imagePicker,
       // A true JPEG, without the original's EXIF block and the position in it.
       toJpeg: (image) => imageEncoder.toJpeg(image, PHOTO_QUALITY),
-      upload: async (path, image) => {
-        const body = await imageFiles.formOf('photo', image.uri, 'photo.jpg', 'image/jpeg');
-        const response = await apiFetch(path, { method: 'POST', body });
-        return { ok: response.ok, detail: response.ok ? '' : await detailOf(response) };
-      },
+      upload: async (image) => lotsApi.uploadPhoto(id, await imageFiles.formOf('photo', image.uri, 'photo.jpg', 'image/jpeg')),
       release: (uri) => imageFiles.release(uri),
       getPosition: () => getPosition(),
       member: () => {
@@ -68,5 +66,5 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
       },
     }),
   );
-  return <ComposerContent composer={composer} mode={mode} />;
+  return <ComposerContent composer={composer} mode={mode} member={caps} />;
 }

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
-import { apiFetch, apiJson, createAccountApi, detailOf, ApiError } from '../shell/api';
+import { createAccountApi } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { findLotDeal } from '../shell/live';
 import { currentLang } from '../shell/language';
@@ -10,22 +10,14 @@ import type { RootStackParamList } from '../shell/navigation';
 import { sharePort } from '../shell/platform/share';
 import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
+import { createLotsApi, lotsApi } from './api';
 import { createEconomyPurchase, createTermsAcceptance } from './economyClients';
 import { LotContent } from './lot/LotContent';
-import { createLotPage } from './lot/lotPage';
-import type { WatchRequest } from './lot/watchAction';
+import { createLotModel } from './lot/lotModel';
 import { fetchLot, openComposer } from './lotRequests';
-import { createTakeFlow, purchaseStoreKey, termsStoreKey } from './take/takeFlow';
+import { createTakeModel, purchaseStoreKey, termsStoreKey } from './lot/takeModel';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
-
-// Writes answer with a status only; the lot itself is read back afterwards.
-const watchRequest: WatchRequest = async (path, options) => {
-  if (!options) return apiJson(path);
-  const response = await apiFetch(path, { method: options.method });
-  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, await detailOf(response));
-  return undefined;
-};
 
 /** A fresh page for each member and lot id: a change of either starts it afresh. */
 export function LotScreen() {
@@ -45,20 +37,20 @@ type PageDeps = {
 function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
   let mounted = true;
   const isMounted = () => mounted;
-  const account = createAccountApi(isMounted);
+  const account = createLotsApi(createAccountApi(isMounted));
   const purchaseKey = purchaseStoreKey(memberId, lotId);
   const purchase = purchaseKey ? createEconomyPurchase(account, secureSlot(purchaseKey), randomUUID, lotId) : null;
   const terms = createTermsAcceptance(account, secureSlot(termsStoreKey(memberId)), randomUUID);
-  const page = createLotPage({
+  const page = createLotModel({
     lotId,
     memberId,
     lang: currentLang,
     account,
-    json: apiJson,
+    api: lotsApi,
     fetchLot: (id) => fetchLot(id),
     findDeal: (id, role, status, check) => findLotDeal(id, role, status, check),
     reloadMe,
-    watchRequest,
+    watch: lotsApi,
     share: sharePort,
     isMounted,
     navigate: {
@@ -67,7 +59,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
       composer: (lot) => void openComposer(navigation, lot),
     },
   });
-  const take = createTakeFlow(page, {
+  const take = createTakeModel(page, {
     lotId,
     lang: currentLang,
     account,

@@ -1,12 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isExpired, ownerLotBadge, watcherLotBadge, type MessageKey } from '../core';
-import { apiJson, photoUrl } from '../shell/api';
+import { photoUrl } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { lang, tr } from '../shell/language';
+import { useModel, type CurrentCheck } from '../shell/model';
 import type { TabParamList } from '../shell/navigation/routes';
 import { colors, minTouchTarget, radius, spacing } from '../shell/theme';
 import { AppText, Button, Chip, Confirm, EmptyState, IconButton, Loading, Surface, Toast } from '../shell/ui';
@@ -16,7 +17,8 @@ import { LotTile } from './cards/LotTile';
 import type { LotRecord } from './lotRecord';
 import { openComposer } from './lotRequests';
 import { NewLotButton } from './NewLotButton';
-import { createMyLots, type Check, type MyLots, type MyLotsDeps } from './mylots/myLots';
+import { lotsApi } from './api';
+import { createMyLotsModel, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
 import { useLiveLots } from './useLiveLots';
 import { useOpenComposer } from './useOpenComposer';
 
@@ -132,14 +134,14 @@ const LotRow = memo(function LotRow({ lot, actions }: { lot: LotRecord; actions:
   );
 });
 
-function MyLotsView({ model }: { model: MyLots }) {
+function MyLotsView({ model }: { model: MyLotsModel }) {
   const navigation = useNavigation() as unknown as Navigation;
   const insets = useSafeAreaInsets();
-  const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  const state = useModel(model);
   const { opening, open } = useOpenComposer(navigation, model.composerFailed);
   const { segment } = state;
   // A new segment is a new load: the focused polling starts over with it.
-  const load = useCallback((check: Check) => model.load(check), [model, segment]); // eslint-disable-line react-hooks/exhaustive-deps
+  const load = useCallback((check: CurrentCheck) => model.load(check), [model, segment]); // eslint-disable-line react-hooks/exhaustive-deps
   const freshCheck = useLiveLots(load);
   useEffect(() => () => model.hide(), [model]);
 
@@ -263,10 +265,10 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-const appDeps: MyLotsDeps = { request: (path, options) => apiJson(path, options), text: (key) => tr(key) };
+const appDeps: MyLotsDeps = { api: lotsApi, text: tr };
 
 function MyLotsContent({ deps, published }: { deps: MyLotsDeps; published: boolean }) {
-  const [model] = useState(() => createMyLots(deps));
+  const [model] = useState(() => createMyLotsModel(deps));
   return (
     <>
       <MyLotsView model={model} />

@@ -1,7 +1,8 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
-import { apiJson } from '../shell/api';
+import { useModel } from '../shell/model';
 import { currentLang, type Lang } from '../shell/language';
+import { lotsApi, type LotsApi } from './api';
 
 // The service's categories, cached per interface language for the life of the
 // process; sections are derived from them, never fetched.
@@ -25,7 +26,7 @@ function isCategory(value: unknown): value is Category {
 
 /** One cache: at most one request in flight per language; a failure caches nothing. */
 export function createCategoryCache(
-  fetch: <T>(path: string) => Promise<T>,
+  categories: LotsApi['categories'],
   langOf: () => Lang = currentLang,
 ): CategoryCache {
   const lists = new Map<Lang, Category[]>();
@@ -37,9 +38,10 @@ export function createCategoryCache(
       if (lists.has(lang)) return Promise.resolve();
       const running = inflight.get(lang);
       if (running) return running;
-      const request = fetch<{ items?: unknown }>('/categories')
+      const request = categories()
         .then((answer) => {
-          const items = Array.isArray(answer?.items) ? answer.items.filter(isCategory) : [];
+          const listed = (answer as { items?: unknown } | null)?.items;
+          const items = Array.isArray(listed) ? listed.filter(isCategory) : [];
           lists.set(lang, items);
           listeners.forEach((listener) => listener());
         })
@@ -58,14 +60,14 @@ export function createCategoryCache(
   };
 }
 
-const shared = createCategoryCache((path) => apiJson(path));
+const shared = createCategoryCache(lotsApi.categories);
 
 export const loadCategories = (): Promise<void> => shared.load();
 
 /** The categories of the interface language; the shared empty list until they arrive. */
 export function useCategories(cache: CategoryCache = shared): Category[] {
   const lang = currentLang();
-  const list = useSyncExternalStore(cache.subscribe, () => cache.list(lang), () => cache.list(lang));
+  const list = useModel({ subscribe: cache.subscribe, getState: () => cache.list(lang) });
   useEffect(() => {
     void cache.load();
   }, [cache, lang]);

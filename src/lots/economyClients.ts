@@ -8,18 +8,16 @@ import {
   type EconomyDeal,
   type EconomyQuote,
 } from '../core';
-import { apiPath } from '../shell/api';
 import { createSavedCommand, isUnresolvedCommand, type RecordSlot } from '../shell/saved';
+import { economyPaths, type LotsApi } from './api';
 
 // The saved writes of the take flow: the terms acceptance and the deal
 // creation, and the older economy's take. Each is stored with a fresh key
 // before its request, resent with that key on Retry, and cleared only on a
 // definite answer.
 
-export type EconomyRequest = <T = unknown>(
-  path: string,
-  options: { method: string; headers?: Record<string, string>; body?: string },
-) => Promise<T>;
+/** The economy's calls of the lots service, pinned to the account. */
+export type EconomyApi = Pick<LotsApi, 'acceptTerms' | 'quote' | 'createDeal' | 'takeLot'>;
 
 export type KeyStore = RecordSlot;
 
@@ -57,17 +55,13 @@ function parsePurchase(text: string): SavedPurchase | null {
 const isLegacyTake = (record: Omit<SavedPurchase, 'key'>): record is { economy_version: 0 } =>
   (record as { economy_version?: unknown }).economy_version === 0;
 
-function post(key: string, body: unknown) {
-  return { method: 'POST', headers: { 'Content-Type': 'application/json', 'Idempotency-Key': key }, body: JSON.stringify(body) };
-}
-
 /** Another saved write of the same kind waits: its outcome must be known first. */
 function unresolved(failure: unknown, message: string): never {
   if (isUnresolvedCommand(failure)) throw new Error(message);
   throw failure;
 }
 
-export function createTermsAcceptance(request: EconomyRequest, store: KeyStore, newKey: () => string) {
+export function createTermsAcceptance(api: EconomyApi, store: KeyStore, newKey: () => string) {
   const command = createSavedCommand<SavedAcceptance, EconomyAcceptance>({
     slot: store,
     name: 'economy_terms',
@@ -75,9 +69,9 @@ export function createTermsAcceptance(request: EconomyRequest, store: KeyStore, 
     codec: {
       parse: parseAcceptance,
       text: ({ version, key }) => JSON.stringify({ version, key }),
-      path: () => '/v2/economy/accept-terms',
+      path: () => economyPaths.acceptTerms,
     },
-    send: (record) => request('/v2/economy/accept-terms', post(record.key, { version: record.version })),
+    send: (record) => api.acceptTerms(record.version, record.key),
     check: (answer, record) => parseEconomyAcceptance(answer, record.version),
   });
 
@@ -91,7 +85,7 @@ export function createTermsAcceptance(request: EconomyRequest, store: KeyStore, 
   };
 }
 
-export function createEconomyPurchase(request: EconomyRequest, store: KeyStore, newKey: () => string, lotId: string) {
+export function createEconomyPurchase(api: EconomyApi, store: KeyStore, newKey: () => string, lotId: string) {
   const command = createSavedCommand<SavedPurchase, EconomyDeal | { id: string }>({
     slot: store,
     name: `economy_purchase:${lotId}`,
@@ -102,12 +96,12 @@ export function createEconomyPurchase(request: EconomyRequest, store: KeyStore, 
         'quote_id' in record
           ? JSON.stringify({ quote_id: record.quote_id, accepted_terms_version: record.accepted_terms_version, key: record.key })
           : JSON.stringify({ economy_version: 0, key: record.key }),
-      path: (record) => (isLegacyTake(record) ? apiPath`/lots/${lotId}/take` : '/v2/deals'),
+      path: (record) => (isLegacyTake(record) ? economyPaths.takeLot(lotId) : economyPaths.createDeal),
     },
     send: (record) =>
       'quote_id' in record
-        ? request('/v2/deals', post(record.key, { quote_id: record.quote_id, accepted_terms_version: record.accepted_terms_version }))
-        : request(apiPath`/lots/${lotId}/take`, { method: 'POST' }),
+        ? api.createDeal(record.quote_id, record.accepted_terms_version, record.key)
+        : api.takeLot(lotId),
     check(answer, record) {
       if ('quote_id' in record) return parseEconomyDeal(answer);
       const deal = answer as { id?: unknown } | null;
@@ -118,7 +112,7 @@ export function createEconomyPurchase(request: EconomyRequest, store: KeyStore, 
 
   /** `now` is the moment the quote's expiry is judged against (the caller may allow for clock skew). */
   async function quote(now: () => number = Date.now): Promise<EconomyQuote> {
-    const answer = await request('/v2/deals/quote', post(newKey(), { lot_id: lotId }));
+    const answer = await api.quote(lotId, newKey());
     return parseEconomyQuote(answer, now());
   }
 

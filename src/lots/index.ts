@@ -14,3 +14,6 @@ export { CATALOG_CITY_KEY, readCatalogCity, saveCatalogCity, forgetCatalogCity }
 export { loadCategories, useCategories, categoryById, categoryIds, sectionsOf } from './categories';
 export type { Category, Section } from './categories';
 export { useLiveLots } from './useLiveLots';
+// The lots service's calls over a given request (the saved commands' suite drives them against the stand-in).
+export { createLotsApi } from './api';
+export type { LotsApi } from './api';

@@ -1,23 +1,24 @@
 import { isUuidText } from '../core';
-import { ApiError, apiJson, apiPath } from '../shell/api';
+import { ApiError } from '../shell/api';
+import { lotsApi, type LotsApi } from './api';
 import { readLotRecord, type LotRecord } from './lotRecord';
 
 // The lot operations several screens share.
 
-type Json = <T = unknown>(path: string, options?: { method?: string }) => Promise<T>;
-
 /** A lot id: 8-4-4-4-12 hexadecimal digits, either case; version and variant unchecked. */
 export const isUuid = (text: string): boolean => isUuidText(text);
 
-/** A new draft lot (POST "/lots", no body). */
-export function startDraft(request: Json = apiJson): Promise<LotRecord> {
-  return request<LotRecord>('/lots', { method: 'POST' });
+/** A new draft lot; only its id is read, and an answer without one fails. */
+export async function startDraft(api: Pick<LotsApi, 'startDraft'> = lotsApi): Promise<Pick<LotRecord, 'id'>> {
+  const answer = (await api.startDraft()) as { id?: unknown } | null;
+  if (typeof answer?.id !== 'string' || answer.id === '') throw new Error('Invalid lot');
+  return { id: answer.id };
 }
 
 /** One lot; a malformed id fails at once as a lot that does not exist, unsent, and an unreadable answer as a failed load. */
-export async function fetchLot(id: string, request: Json = apiJson): Promise<LotRecord> {
+export async function fetchLot(id: string, api: Pick<LotsApi, 'lot'> = lotsApi): Promise<LotRecord> {
   if (!isUuid(id)) throw new ApiError(404, '');
-  const lot = readLotRecord(await request(apiPath`/lots/${id}`));
+  const lot = readLotRecord(await api.lot(id));
   if (!lot) throw new Error('Invalid lot');
   return lot;
 }
@@ -30,12 +31,12 @@ export type ComposerNavigation = {
 export async function openComposer(
   navigation: ComposerNavigation,
   lot?: Pick<LotRecord, 'id'>,
-  request: Json = apiJson,
+  api: Pick<LotsApi, 'startDraft'> = lotsApi,
 ): Promise<void> {
   if (lot) {
     navigation.navigate('Composer', { id: lot.id, mode: 'edit' });
     return;
   }
-  const draft = await startDraft(request);
+  const draft = await startDraft(api);
   navigation.navigate('Composer', { id: draft.id, mode: 'draft' });
 }

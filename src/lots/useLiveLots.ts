@@ -1,9 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import type { CurrentCheck } from '../shell/model';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../shell/live';
-
-export type Check = () => boolean;
 
 /**
  * When a lot screen reloads: on focus and on each return to the foreground,
@@ -11,7 +10,7 @@ export type Check = () => boolean;
  * (for one lot, or any) and catch-ups while focused. Gives the maker of checks
  * that hold while the same focus lasts.
  */
-export function useLiveLots(load: (check: Check) => Promise<unknown> | unknown, lotId?: string): () => Check {
+export function useLiveLots(load: (check: CurrentCheck) => Promise<unknown> | unknown, lotId?: string): () => CurrentCheck {
   const { live } = useDealsState();
   const interval = useLiveInterval(5000);
   const freshCheck = useFocusedPolling(load, interval);

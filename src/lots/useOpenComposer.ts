@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { apiJson, errorText } from '../shell/api';
+import { errorText } from '../shell/api';
 import { tr } from '../shell/language';
+import { lotsApi, type LotsApi } from './api';
 import { openComposer, type ComposerNavigation } from './lotRequests';
-
-type Json = Parameters<typeof openComposer>[2];
 
 /**
  * The new-lot buttons: one draft per press at most. The flag is set before the
@@ -14,7 +13,7 @@ type Json = Parameters<typeof openComposer>[2];
 export function useOpenComposer(
   navigation: ComposerNavigation,
   onFailed: (text: string) => void,
-  request: Json = apiJson,
+  api: Pick<LotsApi, 'startDraft'> = lotsApi,
 ): { opening: boolean; open: () => Promise<void> } {
   const running = useRef(false);
   const [opening, setOpening] = useState(false);
@@ -23,13 +22,13 @@ export function useOpenComposer(
     running.current = true;
     setOpening(true);
     try {
-      await openComposer(navigation, undefined, request);
+      await openComposer(navigation, undefined, api);
     } catch (error) {
       onFailed(errorText(error, tr('network_error')));
     } finally {
       running.current = false;
       setOpening(false);
     }
-  }, [navigation, onFailed, request]);
+  }, [navigation, onFailed, api]);
   return { opening, open };
 }

@@ -5,6 +5,7 @@ import { startService, type StartedService } from '../../../dev/service/__tests_
 import { createApi } from '../../shell/api/createApi';
 import { createMemorySecureStore } from '../../shell/platform/testing/memorySecureStore';
 import { nodeHttpGlobals, useNodeHttp } from '../../shell/platform/testing/nodeHttp';
+import { createLotsApi } from '../../lots';
 import { createEconomyPurchase, createTermsAcceptance } from '../../lots/economyClients';
 import { createDealSyncModel } from '../deal/dealSyncModel';
 import { createHandoverModel, type HandoverState } from '../handover/handoverModel';
@@ -82,7 +83,7 @@ function dealModel(call: ApiRequest, dealId: string) {
 
 /** The buyer's migrated take: terms, quote, deal, each write cut once after it applied. */
 async function migratedTake(buyer: ApiRequest) {
-  const terms = createTermsAcceptance(buyer, memorySlot(), newKey);
+  const terms = createTermsAcceptance(createLotsApi(buyer), memorySlot(), newKey);
   cutAfter('/v2/economy/accept-terms');
   await expect(terms.accept(1)).rejects.toThrow();
   await expect(terms.pending()).resolves.toMatchObject({ version: 1 });
@@ -90,7 +91,7 @@ async function migratedTake(buyer: ApiRequest) {
   await expect(terms.pending()).resolves.toBeNull();
 
   const slot = memorySlot();
-  const purchase = createEconomyPurchase(buyer, slot, newKey, LOT_ID);
+  const purchase = createEconomyPurchase(createLotsApi(buyer), slot, newKey, LOT_ID);
   const quote = await purchase.quote();
   cutAfter('/v2/deals');
   await expect(purchase.create(quote.quote_id, 1)).rejects.toThrow();
@@ -139,7 +140,7 @@ describe('saved writes whose answers are lost, migrated economy', () => {
 describe('saved writes whose answers are lost, older economy', () => {
   async function legacyTake(buyer: ApiRequest) {
     const slot = memorySlot();
-    const purchase = createEconomyPurchase(buyer, slot, newKey, LOT_ID);
+    const purchase = createEconomyPurchase(createLotsApi(buyer), slot, newKey, LOT_ID);
     cutAfter(`/lots/${LOT_ID}/take`);
     await expect(purchase.take()).rejects.toThrow();
     expect(slot.text).not.toBeNull();

@@ -1,4 +1,6 @@
 import type { Lang } from '../../core';
+import type { ApiRequest } from '../../shell/api';
+import { createLotsApi } from '../api';
 import { createCategoryCache, sectionsOf, type Category } from '../categories';
 
 const cat = (id: string, slug: string, section = slug.toUpperCase()): Category => ({ id, name: id, section_slug: slug, section });
@@ -7,8 +9,8 @@ function service() {
   const waiting: { path: string; resolve(value: unknown): void; reject(error: unknown): void }[] = [];
   const fetch = jest.fn(
     (path: string) => new Promise((resolve, reject) => waiting.push({ path, resolve, reject })),
-  ) as unknown as <T>(path: string) => Promise<T>;
-  return { fetch, waiting };
+  ) as ApiRequest;
+  return { fetch: createLotsApi(fetch).categories, waiting };
 }
 
 describe('the category cache', () => {

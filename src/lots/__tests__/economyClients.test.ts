@@ -1,5 +1,7 @@
 import { ApiError } from '../../shell/api';
-import { createEconomyPurchase, createTermsAcceptance, type EconomyRequest } from '../economyClients';
+import type { ApiRequest, RequestOptions } from '../../shell/api';
+import { createLotsApi } from '../api';
+import { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import { economyDealRecord, memoryKeyStore } from '../testing/lotFixtures';
 
 const QUOTE_ID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
@@ -9,12 +11,13 @@ type Sent = { path: string; key: string; body: unknown };
 
 function service(answer: (sent: Sent) => Promise<unknown>) {
   const sent: Sent[] = [];
-  const request: EconomyRequest = async (path, options) => {
-    const entry = { path, key: options.headers?.['Idempotency-Key'] ?? '', body: options.body === undefined ? undefined : JSON.parse(options.body) };
+  const request = (async (path: string, options: RequestOptions = {}) => {
+    const key = (options.headers as Record<string, string> | undefined)?.['Idempotency-Key'] ?? '';
+    const entry = { path, key, body: options.json };
     sent.push(entry);
-    return answer(entry) as never;
-  };
-  return { sent, request };
+    return answer(entry);
+  }) as ApiRequest;
+  return { sent, request: createLotsApi(request) };
 }
 
 let keys = 0;

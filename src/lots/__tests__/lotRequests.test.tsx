@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { ApiError } from '../../shell/api';
+import { ApiError, type ApiRequest } from '../../shell/api';
+import { createLotsApi } from '../api';
 import { fetchLot, isUuid, openComposer } from '../lotRequests';
 import { lotRecord } from '../testing/lotFixtures';
 import { useOpenComposer } from '../useOpenComposer';
@@ -12,8 +13,8 @@ function recorder(answer: () => Promise<unknown> = async () => lotRecord({ id: U
   const request = jest.fn(async (path: string, options?: { method?: string }) => {
     calls.push({ path, method: options?.method });
     return answer();
-  }) as unknown as <T>(path: string, options?: { method?: string }) => Promise<T>;
-  return { calls, request };
+  }) as ApiRequest;
+  return { calls, request: createLotsApi(request) };
 }
 
 describe('lot ids', () => {

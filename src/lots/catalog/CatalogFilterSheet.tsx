@@ -1,12 +1,12 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import { tr } from '../../shell/language';
+import { langPair } from '../../core';
+import { lang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, Chip, ErrorState, IconButton } from '../../shell/ui';
 import type { Category, Section } from '../categories';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { updateCatalogFilters, type CatalogFilters } from './catalogRules';
-import { catalogText } from './catalogTexts';
 
 export type CatalogFilterSheetProps = {
   filters: CatalogFilters;
@@ -63,7 +63,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         <View style={styles.chips}>
           {photo ? (
             <Chip
-              label={catalogText('relevance')}
+              label={langPair(lang, 'Relevance', 'По соответствию')}
               selected={!filters.near && !filters.photoNewest}
               onPress={() => onChange({ ...filters, near: null, photoNewest: false })}
             />

@@ -1,15 +1,18 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { apiJson } from '../../shell/api';
+import { langPair } from '../../core';
+import { useModel } from '../../shell/model';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button } from '../../shell/ui';
 import { imageEncoder } from '../../shell/platform/imageEncoder';
 import { imageFiles } from '../../shell/platform/imageFiles';
 import { imagePicker } from '../../shell/platform/imagePicker';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
-import { catalogText } from './catalogTexts';
-import { createPhotoSearch, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearch';
+import { lang } from '../../shell/language';
+import { lotsApi } from '../api';
+import { PHOTO_SEARCH_FAILURES } from './photoSearchTexts';
+import { createPhotoSearchModel, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearchModel';
 
 export type PhotoSearchSheetProps = {
   onClose(): void;
@@ -23,8 +26,7 @@ const appDeps: Omit<PhotoSearchDeps, 'onResult'> = {
   picker: imagePicker,
   encoder: imageEncoder,
   files: imageFiles,
-  // A multipart body: the client writes its content type with the boundary.
-  send: (body) => apiJson('/catalog/photo-query', { method: 'POST', body }),
+  send: lotsApi.photoQuery,
 };
 
 function TextLink({ label, onPress }: { label: string; onPress(): void }) {
@@ -37,28 +39,28 @@ function TextLink({ label, onPress }: { label: string; onPress(): void }) {
 
 /** Picks or takes a photo and asks the service what it shows. */
 export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: PhotoSearchSheetProps) {
-  const [search] = useState(() => createPhotoSearch({ ...deps, onResult: (result) => onResult(result) }));
-  const state = useSyncExternalStore(search.subscribe, search.getState, search.getState);
+  const [search] = useState(() => createPhotoSearchModel({ ...deps, onResult: (result) => onResult(result) }));
+  const state = useModel(search);
   useEffect(() => () => search.close(), [search]);
   const close = () => {
     search.close();
     onClose();
   };
   return (
-    <BottomSheet title={catalogText('title')} onClose={close}>
+    <BottomSheet title={langPair(lang, 'Search by photo', 'Поиск по фото')} onClose={close}>
       <AppText variant="sectionTitle" accessibilityRole="header">
-        {catalogText('title')}
+        {langPair(lang, 'Search by photo', 'Поиск по фото')}
       </AppText>
-      <AppText>{catalogText('lineOne')}</AppText>
+      <AppText>{langPair(lang, 'Choose a photo showing one item clearly', 'Выберите фото, где хорошо видна одна вещь')}</AppText>
       <AppText variant="caption" style={styles.muted}>
-        {catalogText('lineTwo')}
+        {langPair(lang, 'The image will be processed by a recognition service.', 'Снимок обработает сервис распознавания.')}
       </AppText>
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Button kind="outline" label={catalogText('camera')} onPress={() => void search.choose('camera')} />
+          <Button kind="outline" label={langPair(lang, 'Take photo', 'Снять фото')} onPress={() => void search.choose('camera')} />
         </View>
         <View style={styles.grow}>
-          <Button kind="outline" label={catalogText('library')} onPress={() => void search.choose('library')} />
+          <Button kind="outline" label={langPair(lang, 'Choose photo', 'Выбрать фото')} onPress={() => void search.choose('library')} />
         </View>
       </View>
       {state.image ? (
@@ -66,30 +68,30 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
           source={{ uri: state.image.uri }}
           resizeMode="contain"
           accessibilityRole="image"
-          accessibilityLabel={catalogText('selected')}
+          accessibilityLabel={langPair(lang, 'Selected photo', 'Выбранное фото')}
           style={styles.preview}
         />
       ) : null}
       {state.error ? (
         <View style={styles.error}>
           <AppText accessibilityRole="alert" style={styles.errorText}>
-            {catalogText(state.error)}
+            {langPair(lang, ...PHOTO_SEARCH_FAILURES[state.error])}
           </AppText>
-          <TextLink label={catalogText('enterSearch')} onPress={onText} />
+          <TextLink label={langPair(lang, 'Enter a search', 'Ввести запрос')} onPress={onText} />
         </View>
       ) : null}
       {state.busy ? (
         <View style={styles.row} accessibilityLiveRegion="polite">
           <ActivityIndicator size="small" color={colors.primary} />
-          <AppText>{catalogText('recognizing')}</AppText>
+          <AppText>{langPair(lang, 'Recognizing item…', 'Распознаём вещь…')}</AppText>
         </View>
       ) : null}
       <Button
-        label={catalogText('findSimilar')}
+        label={langPair(lang, 'Find similar', 'Найти похожее')}
         disabled={!state.image || state.busy}
         onPress={() => void search.recognize()}
       />
-      <TextLink label={catalogText('cancel')} onPress={close} />
+      <TextLink label={langPair(lang, 'Cancel', 'Отмена')} onPress={close} />
     </BottomSheet>
   );
 }

@@ -1,10 +1,11 @@
 import { countryOfCityKey } from '../../core';
 import type { Member } from '../../shell/auth';
 import { createRequestGuard } from '../../shell/live';
+import type { LotsApi } from '../api';
 import type { City } from '../lotRecord';
 
-// The catalog's rules, free of any screen: its city, its filters, the paths of
-// its pages, the preview count, where errors show and the switch of modes.
+// The catalog's rules, free of any screen: its city, its filters, the queries
+// of its pages, the preview count, where errors show and the switch of modes.
 
 export const CATALOG_PAGE_SIZE = 20;
 
@@ -78,45 +79,52 @@ function attributesOf(photo: PhotoQuery): string[] {
   return Array.isArray(photo.attributes) ? photo.attributes.filter((value): value is string => typeof value === 'string') : [];
 }
 
-/** The path of one page of the mode all. */
-export function buildQuery(filters: CatalogFilters, offset: number): string {
-  const params = new URLSearchParams();
-  if (filters.city) params.append('city', filters.city.key);
-  if (filters.section) params.append('section', filters.section);
-  if (filters.category) params.append('category', filters.category);
-  if (filters.showMine === false) params.append('exclude_mine', 'true');
+/** The query of one page of the mode all, in the order it is sent. */
+export function catalogParams(filters: CatalogFilters, offset: number): [string, string][] {
+  const params: [string, string][] = [];
+  if (filters.city) params.push(['city', filters.city.key]);
+  if (filters.section) params.push(['section', filters.section]);
+  if (filters.category) params.push(['category', filters.category]);
+  if (filters.showMine === false) params.push(['exclude_mine', 'true']);
   if (filters.photo) {
-    params.append('photo_type', filters.photo.type);
-    for (const attribute of attributesOf(filters.photo)) params.append('photo_attr', attribute);
+    params.push(['photo_type', filters.photo.type]);
+    for (const attribute of attributesOf(filters.photo)) params.push(['photo_attr', attribute]);
   } else if (filters.q.trim() !== '') {
-    params.append('q', filters.q.trim());
+    params.push(['q', filters.q.trim()]);
   }
   if (filters.near) {
-    params.append('sort', 'near');
-    params.append('lat', String(filters.near.lat));
-    params.append('lng', String(filters.near.lng));
+    params.push(['sort', 'near']);
+    params.push(['lat', String(filters.near.lat)]);
+    params.push(['lng', String(filters.near.lng)]);
   } else if (!filters.photo || filters.photoNewest === true) {
-    params.append('sort', 'new');
+    params.push(['sort', 'new']);
   }
-  params.append('offset', String(offset));
-  params.append('limit', String(CATALOG_PAGE_SIZE));
-  return `/lots?${params.toString()}`;
+  params.push(['offset', String(offset)]);
+  params.push(['limit', String(CATALOG_PAGE_SIZE)]);
+  return params;
 }
 
-export function catalogRequest(filters: CatalogFilters, feed: boolean, offset: number): string | null {
-  if (feed) return `/me/feed?offset=${offset}&limit=${CATALOG_PAGE_SIZE}`;
-  return filters.city ? buildQuery(filters, offset) : null;
+/** One page to ask for: of the feed, or of the mode all in a city; none without a city. */
+export type CatalogPageRequest = { feed: true; offset: number } | { feed: false; params: [string, string][] };
+
+export function catalogRequest(filters: CatalogFilters, feed: boolean, offset: number): CatalogPageRequest | null {
+  if (feed) return { feed: true, offset };
+  return filters.city ? { feed: false, params: catalogParams(filters, offset) } : null;
+}
+
+/** Asks for one page of the catalog. */
+export function requestCatalogPage(api: Pick<LotsApi, 'lots' | 'feed'>, page: CatalogPageRequest): Promise<unknown> {
+  return page.feed ? api.feed(page.offset, CATALOG_PAGE_SIZE) : api.lots(page.params);
 }
 
 /** The count of the filter sheet: only the newest call's answer or failure counts. */
-export function createFilterPreview(fetch: <T>(path: string) => Promise<T>) {
+export function createFilterPreview(lots: LotsApi['lots']) {
   const guard = createRequestGuard();
   return async (filters: CatalogFilters): Promise<number | null> => {
     const ticket = guard.next();
-    const path = catalogRequest(filters, false, 0);
-    if (path === null) return null;
+    if (!filters.city) return null;
     try {
-      const answer = await fetch<{ total?: unknown }>(path);
+      const answer = (await lots(catalogParams(filters, 0))) as { total?: unknown } | null;
       if (!guard.isCurrent(ticket)) return null;
       return typeof answer?.total === 'number' ? answer.total : null;
     } catch (error) {

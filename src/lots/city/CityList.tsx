@@ -1,22 +1,23 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { useModel } from '../../shell/model';
 import { placeLabel } from '../../core';
-import { apiJson } from '../../shell/api';
 import { lang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText, Button, Field } from '../../shell/ui';
+import { lotsApi } from '../api';
 import type { City } from '../lotRecord';
-import { createCitySearch, type CitySearchDeps } from './citySearch';
+import { createCitySearchModel, type CitySearchDeps } from './citySearchModel';
 
-const appDeps: CitySearchDeps = { request: (path) => apiJson(path), networkText: () => tr('network_error') };
+const appDeps: CitySearchDeps = { cities: lotsApi.cities, networkText: () => tr('network_error') };
 
 export type CityListProps = { onPick: (city: City) => void; deps?: CitySearchDeps };
 
 /** A searchable list of the service's cities; what a pick means is the caller's. */
 export function CityList({ onPick, deps = appDeps }: CityListProps) {
-  const [search] = useState(() => createCitySearch(deps));
-  const state = useSyncExternalStore(search.subscribe, search.getState, search.getState);
+  const [search] = useState(() => createCitySearchModel(deps));
+  const state = useModel(search);
   useEffect(() => {
     search.start();
     return () => search.stop();

@@ -1,17 +1,19 @@
+import type { LotsApi } from '../api';
 import type { City } from '../lotRecord';
 
 /**
- * GET "/cities" asked once and its list held: the list does not change while
+ * The city list asked once and its list held: the list does not change while
  * the app runs. Callers meanwhile share the request in flight; a failed or
  * unreadable answer is not held, so the next call asks again.
  */
-export function createHeldCities(request: <T>(path: string) => Promise<T>): () => Promise<City[]> {
+export function createHeldCities(cities: LotsApi['cities']): () => Promise<City[]> {
   let held: Promise<City[]> | null = null;
   return () => {
     if (held) return held;
-    const asked = request<{ items?: unknown }>('/cities').then((answer) => {
-      if (!Array.isArray(answer?.items)) throw new Error('unreadable city list');
-      return answer.items as City[];
+    const asked = cities().then((answer) => {
+      const items = (answer as { items?: unknown } | null)?.items;
+      if (!Array.isArray(items)) throw new Error('unreadable city list');
+      return items as City[];
     });
     held = asked;
     asked.catch(() => {

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CONDITIONS, conditionLabel, parseValue, type LotFormField } from '../../core';
+import { useModel } from '../../shell/model';
+import { CONDITIONS, conditionLabel, langPair, parseValue, type LotFormField } from '../../core';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { backToCatalog } from '../../shell/navigation';
@@ -12,7 +13,7 @@ import { AppText, Button, Chip, Confirm, Field, IconButton, Loading, bottomSpace
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
-import type { Composer } from './composerModel';
+import type { ComposerMember, ComposerModel } from './composerModel';
 import { KivoInfo } from './KivoInfo';
 import { PhotoRow } from './PhotoRow';
 
@@ -25,9 +26,18 @@ function FieldError({ text }: { text?: string }) {
 }
 
 /** The composer over its model; the screen keeps only its toggles and the fields' places for scrolling. */
-export function ComposerContent({ composer, mode }: { composer: Composer; mode: 'draft' | 'edit' }) {
+export function ComposerContent({
+  composer,
+  mode,
+  member,
+}: {
+  composer: ComposerModel;
+  mode: 'draft' | 'edit';
+  /** The member of this render: the cap line follows a level raised meanwhile. */
+  member: ComposerMember | null;
+}) {
   const navigation = useNavigation();
-  const state = useSyncExternalStore(composer.store.subscribe, composer.store.getState, composer.store.getState);
+  const state = useModel(composer.store);
   const lang = currentLang();
   useCategories();
   const insets = useSafeAreaInsets();
@@ -99,7 +109,7 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
 
   const { lot, form, fieldErrors: errors, busy, analysing } = state;
   const hasPhotos = lot.photos.length > 0;
-  const capLine = composer.capText();
+  const capLine = composer.capText(state.form, member);
   const value = parseValue(form.value);
   const looking = tr('analyzing');
 
@@ -301,7 +311,7 @@ export function ComposerContent({ composer, mode }: { composer: Composer; mode: 
         single={state.deleteError === null}
         title={tr('lot_unpublishable_title')}
         question={tr('lot_unpublishable_message')}
-        confirmLabel={lang === 'ru' ? 'ОК' : 'OK'}
+        confirmLabel={langPair(lang, 'OK', 'ОК')}
         cancelLabel={tr('close')}
         confirmDisabled={state.running !== null}
         onConfirm={() => void composer.confirmUnpublishable()}

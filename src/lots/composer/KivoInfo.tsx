@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiJson } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, Button, useBackCloses, useDialogLayer } from '../../shell/ui';
+import { lotsApi } from '../api';
 
 type Terms = { kivo?: unknown };
 
 /** "What is KIVO?": the service's own explanation of the unit, read fresh at every opening. */
-export function KivoInfo({ request = apiJson }: { request?: (path: string) => Promise<unknown> }) {
+export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Promise<unknown> }) {
   const [open, setOpen] = useState(false);
   useBackCloses(open, () => setOpen(false));
   const dialog = useDialogLayer(open, tr('kivo_info_title'));
@@ -28,7 +28,7 @@ export function KivoInfo({ request = apiJson }: { request?: (path: string) => Pr
     setOpen(true);
     setFailed(false);
     try {
-      const terms = (await request('/terms')) as Terms;
+      const terms = (await loadTerms()) as Terms;
       if (mounted.current) setText(typeof terms?.kivo === 'string' ? terms.kivo : '');
     } catch {
       if (mounted.current) setFailed(true);

@@ -1,109 +1,64 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  conditionLabel,
-  formatKivo,
-  formatLongDate,
-  isExpired,
-  kycCapText,
-  lotActions,
-  lotRole,
-  missingKivoText,
-  moderationView,
-  ownerLotBadge,
-  placeLabel,
-  removedNotice,
-  statusLabel,
-  verificationBadge,
-  watcherLotBadge,
-  type LotAction, isMessageKey,
-} from '../../core';
-import { photoUrl } from '../../shell/api';
+import type { LotAction } from '../../core';
 import { useAuth } from '../../shell/auth';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
-import { currentLang, tr } from '../../shell/language';
-import { createStateStore, type StateStore } from '../../shell/model';
+import { tr } from '../../shell/language';
+import { useModel } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
-import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
-import { AppText, Button, Confirm, Loading, Toast } from '../../shell/ui';
+import { colors, spacing } from '../../shell/theme';
+import { AppText, Button, Loading, Toast } from '../../shell/ui';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
-import { KivoInfo } from '../composer/KivoInfo';
-import { pageFromOffset, sortedPhotos } from '../photoZoom';
+import type { LotPhoto } from '../lotRecord';
+import { sortedPhotos } from '../photoZoom';
+import { PendingLines } from './TakeViews';
+import type { TakeModel } from './takeModel';
 import { useLiveLots } from '../useLiveLots';
-import { PhotoThumbs, type ThumbPhoto } from '../viewer/PhotoThumbs';
-import { DeferredPhotoViewer, preloadPhotoViewer } from '../viewer/DeferredPhotoViewer';
-import { PendingLines, TakeDialog } from '../take/TakeViews';
-import type { TakeFlow } from '../take/takeFlow';
-import type { LotPage } from './lotPage';
-import { canShareLot } from './shareLot';
+import { preloadPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import { LotActionBar } from './LotActionBar';
+import { LotDialogs } from './LotDialogs';
+import { LotFacts } from './LotFacts';
+import { LotGallery } from './LotGallery';
+import type { LotModel } from './lotModel';
+import { LotOwner } from './LotOwner';
+import { LotStatus } from './LotStatus';
+import { createViewerStore, LotViewerHost } from './LotViewerHost';
+import { LotTakeBlock } from './LotTakeBlock';
+import { useRouteToast } from './useRouteToast';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
 
 export type LotContentProps = {
-  page: LotPage;
-  take: TakeFlow;
+  page: LotModel;
+  take: TakeModel;
   lotId: string;
   toast?: string;
   clearToast: () => void;
 };
 
-const PILL_TONES = {
-  green: { backgroundColor: colors.primary, color: colors.onPrimary },
-  grey: { backgroundColor: colors.muted, color: colors.onPrimary },
-  red: { backgroundColor: colors.danger, color: colors.onPrimary },
-  orange: { backgroundColor: colors.processSurface, color: colors.onProcess },
-} as const;
-
-function watcherTone(lot: { status: string; expires_at: string | null }) {
-  if (lot.status === 'active' && !isExpired(lot)) return PILL_TONES.green;
-  if (lot.status === 'given' || (lot.status === 'active' && isExpired(lot))) return PILL_TONES.grey;
-  if (lot.status === 'removed') return PILL_TONES.red;
-  return PILL_TONES.orange;
-}
-
-/** The lot page over its model; every decision lives in the model and the core's rules. */
+/** The lot page over its model; what it shows is decided by the model and `lotView`. */
 export function LotContent({ page, take, lotId, toast, clearToast }: LotContentProps) {
   const navigation = useNavigation<Nav>();
   const { me } = useAuth();
-  const lang = currentLang();
-  const state = useSyncExternalStore(page.store.subscribe, page.store.getState, page.store.getState);
+  const state = useModel(page.store);
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useCategories();
   const [active, setActive] = useState(0);
   // Its own small store: opening the viewer draws the viewer, not the page again.
-  const [viewer] = useState(() => createStateStore<ViewerState>({ open: false }));
+  const [viewer] = useState(() => createViewerStore());
   const [barHeight, setBarHeight] = useState(36);
-  const [shownToast, setShownToast] = useState<{ text: string; n: number } | null>(null);
-  const [seenToast, setSeenToast] = useState<string | undefined>(undefined);
-  if (toast !== seenToast) {
-    // Each arrival of the parameter is a fresh toast, even with the same text.
-    setSeenToast(toast);
-    if (isMessageKey(toast)) setShownToast({ text: tr(toast), n: (shownToast?.n ?? 0) + 1 });
-  }
-  const gallery = useRef<FlatList>(null);
+  const gallery = useRef<FlatList<LotPhoto>>(null);
+  const shownToast = useRouteToast(toast, clearToast);
 
   const makeCheck = useLiveLots(page.load, lotId);
-  page.setCheckMaker(makeCheck);
+  useEffect(() => page.setCheckMaker(makeCheck), [page, makeCheck]);
 
   // Again whenever the lot changes hands: a saved take may be answered by it.
   const lotStatus = state.lot?.status;
@@ -111,17 +66,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     void take.readSaved();
   }, [take, lotStatus]);
 
-  useEffect(() => {
-    if (toast) clearToast();
-  }, [toast, clearToast]);
-
-  const { lot, notFound, error, busy, pending, deal } = state;
-  const memberId = me?.id ?? null;
-  const role = lot ? lotRole(lot, memberId, deal as never) : 'other';
-  const actions: LotAction[] = lot
-    ? lotActions(role, lot.status, isExpired(lot), lot.moderation === 'rejected', lot.owner_unclaimed)
-    : [];
-  const canWatch = lot !== null && !notFound && actions.includes('watch');
+  const { lot, notFound, error, busy, pending } = state;
+  const view = page.view(me);
+  const canWatch = view?.canWatch ?? false;
   const hasPhotos = (lot?.photos?.length ?? 0) > 0;
 
   useEffect(() => {
@@ -156,7 +103,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
       </View>
     );
   }
-  if (!lot) {
+  if (!lot || !view) {
     if (!error) return <Loading />;
     return (
       <View style={styles.center}>
@@ -169,24 +116,6 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
 
   const photos = sortedPhotos(lot.photos);
   const category = categoryById(lot.category);
-  const owner = lot.owner;
-  const moderation = moderationView(lot.moderation, lot.moderation_reason, role, lang);
-  const badge = role === 'owner' ? ownerLotBadge(lot, lang) : null;
-  const pillLabel = badge ? badge.label : role === 'recipient' ? statusLabel(lot, lang) : watcherLotBadge(lot, lang);
-  const pillTone = badge ? PILL_TONES[badge.tone] : watcherTone(lot);
-  const banner = removedNotice(lot, role, lang) ?? moderation.rejection;
-  const place = placeLabel(lot.city, lot.country_code, lang);
-  const rating =
-    owner.rating === null ? '' : ` · ★ ${new Intl.NumberFormat(lang, { maximumFractionDigits: 1 }).format(owner.rating)}`;
-  const capText =
-    me && lot.value_kivo !== null ? kycCapText(lot.value_kivo, me.max_value_kivo, me.kyc_level, 'take', lang) : null;
-  const missing = state.legacy && lot.value_kivo !== null ? missingKivoText(me?.balance_kivo ?? 0, lot.value_kivo, lang) : null;
-
-  const scrollGalleryTo = (index: number, animated: boolean) =>
-    gallery.current?.scrollToOffset({ offset: index * width, animated });
-
-  const onGalleryRest = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setActive(pageFromOffset(event.nativeEvent.contentOffset.x, width, photos.length));
 
   const runAction = (action: LotAction) => {
     if (busy) return;
@@ -194,69 +123,26 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     else if (action === 'edit') page.edit();
     else if (action === 'delete') page.askDelete();
     else if (action === 'renew') void page.renew();
-    else if (action === 'take') void take.open(missing);
+    else if (action === 'take') void take.open(view.missing);
   };
 
   return (
     <View style={styles.screen}>
       <ScrollView
-        contentContainerStyle={{ paddingBottom: (actions.some((a) => a !== 'watch') ? barHeight : 36) + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: (view.hasBar ? barHeight : 36) + insets.bottom }}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >
-        {photos.length === 0 ? (
-          <View style={[styles.noPhoto, { width, height: width / 2 }]}>
-            <AppText style={styles.muted}>{tr('app_no_photo')}</AppText>
-          </View>
-        ) : (
-          <View>
-            <FlatList
-              ref={gallery}
-              data={photos}
-              horizontal
-              pagingEnabled
-              showsHorizontalScrollIndicator={false}
-              keyExtractor={(photo) => String(photo.id)}
-              getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
-              onMomentumScrollEnd={onGalleryRest}
-              onScrollEndDrag={onGalleryRest}
-              renderItem={({ item, index }) => (
-                <Pressable
-                  accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
-                  accessibilityLabel={tr('gallery_open')}
-                  accessibilityHint={photos.length > 1 ? tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length }) : undefined}
-                  onPress={() => {
-                    setActive(index);
-                    viewer.update({ open: true, index });
-                  }}
-                >
-                  {/* Drawn at the view's size, not decoded at full resolution. */}
-                  <Image source={{ uri: photoUrl(item.url), width, height: width }} style={{ width, height: width }} resizeMode="cover" resizeMethod="resize" />
-                </Pressable>
-              )}
-            />
-            {photos.length > 1 ? (
-              <View style={styles.counter} pointerEvents="none">
-                <AppText variant="caption" style={styles.counterText}>
-                  {`${active + 1}/${photos.length}`}
-                </AppText>
-              </View>
-            ) : null}
-          </View>
-        )}
-        {photos.length > 1 ? (
-          <View style={styles.thumbs}>
-            <PhotoThumbs
-              photos={photos}
-              active={active}
-              onSelect={(index) => {
-                if (index < 0 || index >= photos.length) return;
-                setActive(index);
-                scrollGalleryTo(index, true);
-              }}
-            />
-          </View>
-        ) : null}
-
+        <LotGallery
+          photos={photos}
+          width={width}
+          active={active}
+          listRef={gallery}
+          onActive={setActive}
+          onOpen={(index) => {
+            setActive(index);
+            viewer.update({ open: true, index });
+          }}
+        />
         <View style={styles.body}>
           {category ? (
             <AppText variant="caption" numberOfLines={1} style={styles.muted}>
@@ -266,7 +152,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           <AppText variant="screenTitle" accessibilityRole="header" aria-level={2}>
             {lot.title ?? ''}
           </AppText>
-          {canShareLot(lot, memberId) ? (
+          {view.canShare ? (
             <Button kind="outline" label={tr('share')} disabled={busy || state.sharing} loading={state.sharing} onPress={() => void page.share()} />
           ) : null}
           {lot.value_kivo !== null ? (
@@ -275,45 +161,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               <CurrencyNotice />
             </View>
           ) : null}
-          <View style={styles.statusRow}>
-            {pillLabel ? (
-              <View style={[styles.pill, { backgroundColor: pillTone.backgroundColor }]}>
-                <AppText variant="caption" style={{ color: pillTone.color }}>
-                  {pillLabel}
-                </AppText>
-              </View>
-            ) : null}
-            {moderation.label && !moderation.rejection && moderation.label !== badge?.label ? (
-              <AppText variant="caption" style={styles.muted}>
-                {moderation.label}
-              </AppText>
-            ) : null}
-          </View>
-          {banner ? (
-            <View style={styles.banner}>
-              <AppText>{banner}</AppText>
-            </View>
-          ) : null}
-          <Pressable accessibilityRole="button" style={styles.owner} onPress={() => navigation.navigate('User', { id: owner.id })}>
-            {owner.avatar_url ? (
-              <Image source={{ uri: photoUrl(owner.avatar_url), width: 44, height: 44 }} style={styles.avatar} />
-            ) : (
-              <View style={[styles.avatar, styles.initial]}>
-                <AppText variant="cardTitle">{owner.name.slice(0, 1)}</AppText>
-              </View>
-            )}
-            <View style={styles.ownerText}>
-              <AppText variant="cardTitle" numberOfLines={1}>
-                {[owner.name, verificationBadge(owner.kyc_level, lang), owner.nickname || null].filter(Boolean).join(' · ')}
-              </AppText>
-              <AppText variant="caption" style={styles.muted}>
-                {owner.given_count > 0 ? `${tr('given_stat', { count: owner.given_count })}${rating}` : tr('newcomer')}
-              </AppText>
-            </View>
-          </Pressable>
-          {lot.published_at ? <Detail label={tr('app_listed')} value={formatLongDate(lot.published_at, lang)} /> : null}
-          {conditionLabel(lot.condition, lang) ? <Detail label={tr('app_condition')} value={conditionLabel(lot.condition, lang)!} /> : null}
-          {place ? <Detail label={tr('app_place')} value={place} /> : null}
+          <LotStatus view={view} />
+          <LotOwner owner={lot.owner} view={view.owner} onPress={() => navigation.navigate('User', { id: lot.owner.id })} />
+          <LotFacts facts={view.facts} />
           {error ? (
             <AppText style={styles.error} accessibilityLiveRegion="polite">
               {error}
@@ -322,61 +172,32 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           <PendingLines state={state} busy={busy} take={take} />
           <AppText variant="sectionTitle">{tr('description')}</AppText>
           <AppText>{lot.description ?? ''}</AppText>
-          {lot.watchers_count > 0 ? (
+          {view.watchers ? (
             <AppText variant="caption" style={styles.muted}>
-              {`${tr('app_watching')} · ${new Intl.NumberFormat(lang).format(lot.watchers_count)}`}
+              {view.watchers}
             </AppText>
           ) : null}
-          {role === 'other' && lot.owner_unclaimed ? (
-            <AppText style={styles.muted}>{lang === 'ru' ? 'Пока доступен только для просмотра' : 'Available to view only for now'}</AppText>
-          ) : null}
-          {actions.includes('take') && lot.value_kivo !== null ? (
-            <View style={styles.takeBlock}>
-              <AppText>{tr('need_kivo', { amount: formatKivo(lot.value_kivo, lang) })}</AppText>
-              {missing ? <AppText style={styles.error}>{missing}</AppText> : null}
-              {capText ? (
-                <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Kyc')} style={styles.kycLink}>
-                  <AppText>
-                    {`${capText} `}
-                    <AppText style={styles.link}>{tr('kyc_title')}</AppText>
-                  </AppText>
-                </Pressable>
-              ) : null}
-              <KivoInfo />
-            </View>
-          ) : null}
+          {view.viewOnly ? <AppText style={styles.muted}>{view.viewOnly}</AppText> : null}
+          {view.take ? <LotTakeBlock take={view.take} onVerify={() => navigation.navigate('Kyc')} /> : null}
         </View>
       </ScrollView>
       <LotActionBar
-        actions={actions}
+        actions={view.actions}
         busy={busy}
-        pending={pending as LotAction | null}
+        pending={pending}
         onAction={runAction}
         note={state.dialogOpen ? null : state.takeError}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       />
-      <Confirm
-        visible={state.deleteOpen}
-        title={tr('delete_lot_title')}
-        question={tr('delete_lot_question')}
-        confirmLabel={tr('delete')}
-        danger
-        onConfirm={() => void page.confirmDelete()}
-        onCancel={page.cancelDelete}
-      >
-        <LotSummary lot={lot} />
-      </Confirm>
-      <TakeDialog state={state} take={take}>
-        <LotSummary lot={lot} />
-      </TakeDialog>
+      <LotDialogs lot={lot} state={state} page={page} take={take} />
       {photos.length > 0 ? (
-        <ViewerHost
+        <LotViewerHost
           viewer={viewer}
           photos={photos}
           title={lot.title ?? ''}
           onIndexChange={(index) => {
             setActive(index);
-            scrollGalleryTo(index, false);
+            gallery.current?.scrollToOffset({ offset: index * width, animated: false });
           }}
         />
       ) : null}
@@ -385,85 +206,10 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   );
 }
 
-type ViewerState = { open: boolean; index?: number };
-
-function ViewerHost({
-  viewer,
-  photos,
-  title,
-  onIndexChange,
-}: {
-  viewer: StateStore<ViewerState>;
-  photos: readonly ThumbPhoto[];
-  title: string;
-  onIndexChange: (index: number) => void;
-}) {
-  const { open, index } = useSyncExternalStore(viewer.subscribe, viewer.getState, viewer.getState);
-  if (!open) return null;
-  return (
-    <DeferredPhotoViewer
-      photos={photos}
-      initialIndex={index ?? 0}
-      title={title}
-      onIndexChange={onIndexChange}
-      onClose={() => viewer.update({ open: false })}
-    />
-  );
-}
-
-function Detail({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.detail}>
-      <AppText style={styles.muted}>{label}</AppText>
-      <AppText style={styles.detailValue}>{value}</AppText>
-    </View>
-  );
-}
-
-/** The first photo as the record lists it and the title, inside the page's dialogs. */
-export function LotSummary({ lot }: { lot: { title: string | null; photos: readonly { url: string }[] } }) {
-  const first = lot.photos[0];
-  return (
-    <View style={styles.summary}>
-      {first ? <Image source={{ uri: photoUrl(first.url), width: 72, height: 72 }} resizeMethod="resize" style={styles.summaryPhoto} /> : null}
-      <AppText variant="cardTitle" style={styles.summaryTitle}>
-        {lot.title ?? ''}
-      </AppText>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.paper },
   center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
-  noPhoto: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },
-  counter: {
-    position: 'absolute',
-    right: spacing.md,
-    bottom: spacing.md,
-    backgroundColor: 'rgba(0,0,0,0.55)',
-    borderRadius: radius,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-  },
-  counterText: { color: colors.onPrimary },
-  thumbs: { paddingVertical: spacing.sm },
   body: { padding: spacing.lg, gap: spacing.md },
   muted: { color: colors.muted },
-  statusRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
-  pill: { borderRadius: 12, paddingHorizontal: spacing.sm, paddingVertical: 2 },
-  banner: { backgroundColor: '#FBE9E7', borderRadius: radius, padding: spacing.md },
-  owner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },
-  avatar: { width: 44, height: 44, borderRadius: 22 },
-  initial: { backgroundColor: colors.sheet, alignItems: 'center', justifyContent: 'center' },
-  ownerText: { flex: 1 },
-  detail: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  detailValue: { flexShrink: 1, textAlign: 'right' },
   error: { color: colors.danger },
-  takeBlock: { gap: spacing.sm },
-  link: { textDecorationLine: 'underline', color: colors.primary },
-  kycLink: { minHeight: minTouchTarget, justifyContent: 'center' },
-  summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  summaryPhoto: { width: 72, height: 72, borderRadius: radius },
-  summaryTitle: { flex: 1 },
 });

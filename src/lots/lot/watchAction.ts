@@ -1,12 +1,13 @@
-import { ApiError, apiPath } from '../../shell/api';
+import { ApiError } from '../../shell/api';
+import type { LotsApi } from '../api';
 
 // Saving a lot for later: the heart and the count change once the service took
 // the write, and the refetched lot then has the last word.
 
 export type WatchableLot = { id: string; watching: boolean; watchers_count: number };
 
-/** Without options a GET giving the lot; with options the write, failing with an `ApiError`. */
-export type WatchRequest = (path: string, options?: { method: 'POST' | 'DELETE' }) => Promise<unknown>;
+/** The lot read back, and the two writes, failing with an `ApiError`. */
+export type WatchApi = Pick<LotsApi, 'lot' | 'watch' | 'unwatch'>;
 
 export type WatchAction<L extends WatchableLot> = {
   /** Whether the caller's check still held at the end. */
@@ -14,7 +15,7 @@ export type WatchAction<L extends WatchableLot> = {
 };
 
 export function createWatchAction<L extends WatchableLot>(
-  request: WatchRequest,
+  api: WatchApi,
   setLot: (lot: L) => void,
   onMissing: () => void = () => undefined,
 ): WatchAction<L> {
@@ -22,7 +23,7 @@ export function createWatchAction<L extends WatchableLot>(
 
   async function refetch(lot: L, check: () => boolean): Promise<void> {
     try {
-      const fresh = (await request(apiPath`/lots/${lot.id}`)) as L;
+      const fresh = (await api.lot(lot.id)) as L;
       if (check()) setLot(fresh);
     } catch (error) {
       if (check() && error instanceof ApiError && error.status === 404) onMissing();
@@ -35,7 +36,7 @@ export function createWatchAction<L extends WatchableLot>(
       running = true;
       try {
         try {
-          await request(apiPath`/lots/${lot.id}/watch`, { method: lot.watching ? 'DELETE' : 'POST' });
+          await (lot.watching ? api.unwatch(lot.id) : api.watch(lot.id));
         } catch (error) {
           if (check()) await refetch(lot, check);
           throw error;

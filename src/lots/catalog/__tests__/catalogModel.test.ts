@@ -1,0 +1,269 @@
+import { ApiError, type ApiRequest } from '../../../shell/api';
+import { createLotsApi } from '../../api';
+import type { PositionResult } from '../../../shell/position';
+import { createCatalogModel, type CatalogDeps } from '../catalogModel';
+import { lotRecord } from '../../testing/lotFixtures';
+
+type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
+
+const MOSCOW = { key: 'RU:msk', name: 'Moscow', country_code: 'RU', lots_count: 3 };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { position?: PositionResult; saved?: { key: string; name: string } | null } = {}) {
+  const pending: Pending[] = [];
+  const positions: { requestPermission?: boolean }[] = [];
+  let position: PositionResult | 'held' = options.position ?? { ok: false, reason: 'denied' };
+  const held: ((p: PositionResult) => void)[] = [];
+  const deps: CatalogDeps = {
+    api: createLotsApi(((path: string) => new Promise((resolve, reject) => pending.push({ path, resolve, reject }))) as ApiRequest),
+    readCity: async () => options.saved ?? null,
+    getPosition: async (asked) => {
+      positions.push(asked);
+      if (position === 'held') return new Promise<PositionResult>((resolve) => held.push(resolve));
+      return position;
+    },
+    member: { city: 'Moscow', city_key: 'RU:msk' },
+    text: (key) => key,
+  };
+  const model = createCatalogModel(deps);
+  const answer = async (pathPart: string, value: unknown) => {
+    const index = pending.findIndex((p) => p.path.includes(pathPart));
+    if (index < 0) throw new Error(`no request for ${pathPart}: ${pending.map((p) => p.path).join(', ')}`);
+    const [entry] = pending.splice(index, 1);
+    entry.resolve(value);
+    await settle();
+  };
+  const fail = async (pathPart: string, error: unknown) => {
+    const index = pending.findIndex((p) => p.path.includes(pathPart));
+    const [entry] = pending.splice(index, 1);
+    entry.reject(error);
+    await settle();
+  };
+  const paths = () => pending.map((p) => p.path);
+  return { model, pending, answer, fail, paths, positions, held, setPosition: (p: PositionResult | 'held') => (position = p) };
+}
+
+const page = (count: number, from = 0) => Array.from({ length: count }, (_, n) => lotRecord({ title: `L${from + n}` }));
+
+async function focusedWithCity(s: ReturnType<typeof setup>) {
+  s.model.focus();
+  await settle();
+  await s.answer('/cities', { items: [MOSCOW] });
+}
+
+describe('the catalog model', () => {
+  it('asks nothing without a city, then page 0 of the city newest first', async () => {
+    const s = setup();
+    s.model.focus();
+    await settle();
+    expect(s.paths()).toEqual(['/cities']);
+    await s.answer('/cities', { items: [MOSCOW] });
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&sort=new&offset=0&limit=20']);
+    expect(s.positions).toEqual([{ requestPermission: false }]);
+  });
+
+  it('asks the city list once while it is held, and again after a failure', async () => {
+    const s = setup();
+    s.model.focus();
+    await settle();
+    await s.fail('/cities', new ApiError(503, 'down'));
+    // A failed list counts as empty: the profile city still leads.
+    await s.answer('offset=0', { items: page(1), total: 1 });
+    for (const answered of [true, false]) {
+      s.model.focus();
+      await settle();
+      if (answered) await s.answer('/cities', { items: [MOSCOW] });
+      expect(s.paths()).toEqual([expect.stringContaining('/lots?city=RU%3Amsk')]);
+      await s.answer('offset=0', { items: page(1), total: 1 });
+    }
+  });
+
+  it('follows a changed profile city and asks nothing for an unchanged one', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('/lots?city=RU%3Amsk', { items: page(1), total: 1 });
+    s.model.setMember({ city: 'Moscow', city_key: 'RU:msk' });
+    await settle();
+    expect(s.paths()).toEqual([]);
+    s.model.setMember({ city: 'Kazan', city_key: 'RU:kzn' });
+    await settle();
+    expect(s.paths()).toEqual(['/lots?city=RU%3Akzn&sort=new&offset=0&limit=20']);
+    expect(s.model.getState().filters.city).toEqual({ key: 'RU:kzn', name: 'Kazan' });
+  });
+
+  it('pages by the items received, shows a lot repeated across pages once and stops at the total', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    const first = page(20);
+    await s.answer('offset=0', { items: first, total: 41 });
+    s.model.endReached();
+    // A lot inserted meanwhile pushes the last of page 0 onto page 1.
+    await s.answer('offset=20', { items: [first[19], ...page(19, 20)], total: 41 });
+    const held = s.model.getState().lots;
+    expect(held).toHaveLength(39);
+    expect(new Set(held.map((lot) => lot.id)).size).toBe(39);
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=40')]);
+    await s.answer('offset=40', { items: page(1, 40), total: 41 });
+    s.model.endReached();
+    expect(s.paths()).toEqual([]);
+  });
+
+  it('refreshes the first page in place at a new focus: later pages stay, a new lot leads, a gone one goes', async () => {
+    const s = setup();
+    const end = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const first = page(20);
+    const second = page(20, 20);
+    await s.answer('offset=0', { items: first, total: 45 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: second, total: 45 });
+    end();
+
+    s.model.focus();
+    await settle();
+    const fresh = [lotRecord({ title: 'New' }), ...first.slice(2), second[0]];
+    await s.answer('offset=0', { items: fresh, total: 45 });
+    const titles = s.model.getState().lots.map((lot) => lot.title);
+    expect(titles).toEqual(['New', ...first.slice(2).map((lot) => lot.title), ...second.map((lot) => lot.title)]);
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
+  });
+
+  it('shows a later page failure above the lots and retries that offset', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('offset=0', { items: page(20), total: 45 });
+    s.model.endReached();
+    await s.fail('offset=20', new ApiError(500, ''));
+    expect(s.model.getState()).toMatchObject({ message: 'load_failed', failedOffset: 20, loading: false });
+    s.model.endReached();
+    expect(s.paths()).toEqual([]);
+    s.model.retry();
+    await s.answer('offset=20', { items: page(20, 20), total: 45 });
+    expect(s.model.getState()).toMatchObject({ message: null });
+    expect(s.model.getState().lots).toHaveLength(40);
+  });
+
+  it('retries from 0 after a failed new lot, and keeps quiet on a 401', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.fail('offset=0', new ApiError(401, 'Not authenticated'));
+    expect(s.model.getState().message).toBeNull();
+    s.model.composerFailed('Draft limit');
+    expect(s.model.getState()).toMatchObject({ message: 'Draft limit', errorOrigin: 'composer' });
+    s.model.retry();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=0')]);
+  });
+
+  it('re-sorts by nearness when a position arrives, dropping the newest-first answer still in flight', async () => {
+    const s = setup();
+    s.setPosition('held');
+    await focusedWithCity(s);
+    expect(s.paths()).toEqual([expect.stringContaining('sort=new')]);
+    s.held[0]({ ok: true, position: { lat: 55.75, lng: 37.6 } });
+    await settle();
+    expect(s.paths()).toEqual([
+      expect.stringContaining('sort=new'),
+      '/lots?city=RU%3Amsk&sort=near&lat=55.75&lng=37.6&offset=0&limit=20',
+    ]);
+    await s.answer('sort=new', { items: page(3), total: 3 });
+    expect(s.model.getState().loaded).toBe(false);
+    await s.answer('sort=near', { items: page(2), total: 2 });
+    expect(s.model.getState().lots).toHaveLength(2);
+  });
+
+  it('drops a page in flight when the focus ends', async () => {
+    const s = setup();
+    const blur = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    blur();
+    await s.answer('offset=0', { items: page(2), total: 2 });
+    expect(s.model.getState()).toMatchObject({ lots: [], loading: false });
+  });
+
+  it('brings back the search, its sort and its lots when leaving the feed', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('sort=new', { items: [], total: 0 });
+    s.model.setSearchText(' lamp ');
+    s.model.submitSearch();
+    await s.answer('q=lamp', { items: page(1), total: 1 });
+    s.model.applyFeed('feed');
+    expect(s.model.getState()).toMatchObject({ feed: true, lots: [], loaded: false });
+    await settle();
+    await s.answer('/me/feed?offset=0&limit=20', { items: page(4), total: 4 });
+    s.model.applyFeed('near');
+    expect(s.model.getState()).toMatchObject({ feed: false, searchText: 'lamp' });
+    expect(s.model.getState().filters.q).toBe('lamp');
+    expect(s.paths()).toContain('/lots?city=RU%3Amsk&q=lamp&sort=new&offset=0&limit=20');
+  });
+
+  it('takes the photo result as the query sorted by relevance, and a text search drops it', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('sort=new', { items: [], total: 0 });
+    s.model.photoResult({ type: 'lamp', label: 'Lamp', attributes: ['brass'] });
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&photo_type=lamp&photo_attr=brass&offset=0&limit=20']);
+    expect(s.model.getState()).toMatchObject({ searchText: 'Lamp', photoOpen: false });
+    s.model.clearSearch();
+    expect(s.model.getState().filters.photo).toBeUndefined();
+  });
+});
+
+describe('the filter sheet of the model', () => {
+  async function opened(s: ReturnType<typeof setup>) {
+    await focusedWithCity(s);
+    await s.answer('sort=new', { items: page(2), total: 2 });
+    s.model.openFilters();
+  }
+
+  it('counts the draft, keeps Apply shut while counting, and applies a fresh list', async () => {
+    const s = setup();
+    await opened(s);
+    expect(s.model.getState().sheet).toMatchObject({ previewing: true, previewTotal: null });
+    s.model.applyDraft();
+    expect(s.model.getState().sheet).not.toBeNull();
+    s.model.changeDraft({ ...s.model.getState().sheet!.draft, section: 'home' });
+    await s.answer('section=home', { total: 12 });
+    await s.answer('sort=new', { total: 2 }); // the first count, answered late, is ignored
+    expect(s.model.getState().sheet).toMatchObject({ previewTotal: 12, previewing: false });
+    s.model.applyDraft();
+    expect(s.model.getState()).toMatchObject({ sheet: null, filtersChosen: true, lots: [], loaded: false });
+    expect(s.paths()).toEqual([expect.stringContaining('section=home')]);
+  });
+
+  it('sorts by nearness from the sheet: asks for the position, counts with it, and applies page 0 near it', async () => {
+    const s = setup();
+    await opened(s);
+    await s.answer('sort=new', { total: 2 });
+    s.setPosition({ ok: true, position: { lat: 55.76, lng: 37.62 } });
+    await s.model.sortNearest();
+    expect(s.positions.at(-1)).toEqual({});
+    expect(s.model.getState().sheet).toMatchObject({ locating: false, draft: { near: { lat: 55.76, lng: 37.62 } } });
+    await s.answer('sort=near', { total: 2 });
+    s.model.applyDraft();
+    expect(s.paths()).toEqual([expect.stringContaining('sort=near&lat=55.76&lng=37.62&offset=0')]);
+    expect(s.model.getState().filtersChosen).toBe(true);
+  });
+
+  it('notes a refused position and ignores one that arrives after closing', async () => {
+    const s = setup();
+    await opened(s);
+    await s.model.sortNearest();
+    expect(s.model.getState().sheet).toMatchObject({ locationNote: 'location_denied', locating: false });
+    expect(s.positions.at(-1)).toEqual({});
+    s.setPosition('held');
+    s.model.closeFilters();
+    s.model.openFilters();
+    const nearest = s.model.sortNearest();
+    expect(s.model.getState().sheet).toMatchObject({ locating: true });
+    s.model.closeFilters();
+    s.held[0]({ ok: true, position: { lat: 1, lng: 2 } });
+    await nearest;
+    expect(s.model.getState().sheet).toBeNull();
+    expect(s.model.getState().filters.near).toBeNull();
+  });
+});

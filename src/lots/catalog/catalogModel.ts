@@ -1,0 +1,382 @@
+import { ApiError } from '../../shell/api';
+import type { Member } from '../../shell/auth';
+import { mergeById, mergeFirstPage, readPage } from '../../shell/live';
+import { createStateStore } from '../../shell/model';
+import type { PositionResult } from '../../shell/position';
+import { readLotRecord, type City, type LotRecord } from '../lotRecord';
+import type { LotsApi } from '../api';
+import { createHeldCities } from '../city/heldCities';
+import type { Translate } from '../../core';
+import {
+  DEFAULT_FILTERS,
+  applyCatalogSearch,
+  catalogCity,
+  catalogRequest,
+  requestCatalogPage,
+  catalogRetryOffset,
+  clearCatalogSearch,
+  createFilterPreview,
+  feedTransition,
+  resetCatalogFilters,
+  type CatalogFilters,
+  type CityRef,
+  type PhotoQuery,
+} from './catalogRules';
+
+// One account's catalog: the applied filters and mode, the pages of lots, the
+// filter sheet's draft and count, and the steps that run while it has focus.
+
+export type FilterSheet = {
+  draft: CatalogFilters;
+  previewTotal: number | null;
+  previewing: boolean;
+  locating: boolean;
+  locationNote: string | null;
+};
+
+export type CatalogState = {
+  filters: CatalogFilters;
+  searchText: string;
+  lots: LotRecord[];
+  total: number;
+  loaded: boolean;
+  loading: boolean;
+  refreshing: boolean;
+  message: string | null;
+  errorOrigin: 'catalog' | 'composer';
+  failedOffset: number;
+  feed: boolean;
+  saved: CatalogFilters | null;
+  searchOpen: boolean;
+  photoOpen: boolean;
+  sheet: FilterSheet | null;
+  filtersChosen: boolean;
+};
+
+export type CatalogDeps = {
+  api: Pick<LotsApi, 'lots' | 'feed' | 'cities'>;
+  /** The city list; held for the model when not given. */
+  cities?: () => Promise<City[]>;
+  readCity: () => Promise<CityRef | null>;
+  getPosition: (options: { requestPermission?: boolean }) => Promise<PositionResult>;
+  member: Pick<Member, 'city' | 'city_key'> | null;
+  text: Translate;
+};
+
+export type PhotoResult = PhotoQuery & { label: string };
+
+const sameCity = (a: CityRef | null, b: CityRef | null) => a?.key === b?.key && a?.name === b?.name;
+
+export function createCatalogModel(deps: CatalogDeps) {
+  const store = createStateStore<CatalogState>({
+    filters: DEFAULT_FILTERS,
+    searchText: '',
+    lots: [],
+    total: 0,
+    loaded: false,
+    loading: false,
+    refreshing: false,
+    message: null,
+    errorOrigin: 'catalog',
+    failedOffset: 0,
+    feed: false,
+    saved: null,
+    searchOpen: false,
+    photoOpen: false,
+    sheet: null,
+    filtersChosen: false,
+  });
+  const state = store.getState;
+  const preview = createFilterPreview(deps.api.lots);
+  const cityList = deps.cities ?? createHeldCities(deps.api.cities);
+  let pageCounter = 0;
+  // Items received since the list was last emptied: the next page's offset,
+  // counted before repeated ids are merged.
+  let received = 0;
+  let focusEpoch = 0;
+  let focused = false;
+  let cityRuns = 0;
+  let positionRuns = 0;
+  let positionRequests = 0;
+  let previewRuns = 0;
+  let member = deps.member;
+
+  function emptyList(patch: Partial<CatalogState> = {}): void {
+    pageCounter += 1;
+    received = 0;
+    store.update({ lots: [], total: 0, loaded: false, ...patch });
+  }
+
+  async function loadPage(offset: number): Promise<void> {
+    pageCounter += 1;
+    const mine = pageCounter;
+    const current = () => mine === pageCounter;
+    const { filters, feed } = state();
+    const request = catalogRequest(filters, feed, offset);
+    if (request === null) {
+      store.update({ loading: false });
+      return;
+    }
+    store.update({ loading: true, message: null });
+    try {
+      // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
+      const page = readPage(await requestCatalogPage(deps.api, request), readLotRecord);
+      if (!current()) return;
+      const { items, total } = page;
+      let lots: LotRecord[];
+      if (offset > 0) lots = mergeById(state().lots, items);
+      // A fresh first page over a held list keeps the later pages, and with them the member's place.
+      else lots = items.length >= total ? mergeById([], items) : mergeFirstPage(state().lots, mergeById([], items));
+      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, lots.length);
+      store.update({ lots, total, loaded: true });
+    } catch (error) {
+      if (!current() || (error instanceof ApiError && error.status === 401)) return;
+      const detail = error instanceof ApiError ? error.detail : '';
+      store.update({ errorOrigin: 'catalog', failedOffset: offset, message: detail !== '' ? detail : deps.text('load_failed') });
+    } finally {
+      if (current()) store.update({ loading: false });
+    }
+  }
+
+  function pageStep(): void {
+    if (focused) void loadPage(0);
+  }
+
+  async function cityStep(): Promise<void> {
+    if (!focused) return;
+    cityRuns += 1;
+    const mine = cityRuns;
+    const epoch = focusEpoch;
+    const [cities, saved] = await Promise.all([
+      cityList().catch(() => [] as City[]),
+      deps.readCity().catch(() => null),
+    ]);
+    if (mine !== cityRuns || epoch !== focusEpoch || !focused) return;
+    const found = catalogCity(saved ? { key: saved.key, name: saved.name } : null, member, cities);
+    const city = found ? { key: found.key, name: found.name } : null;
+    const { feed, filters, saved: held } = state();
+    if (!feed) {
+      if (!sameCity(city, filters.city)) setFilters({ ...filters, city });
+    } else if (held && !sameCity(city, held.city)) {
+      store.update({ saved: { ...held, city } });
+    }
+  }
+
+  async function positionStep(): Promise<void> {
+    if (!focused) return;
+    positionRuns += 1;
+    const mine = positionRuns;
+    const epoch = focusEpoch;
+    const { filtersChosen, feed, filters } = state();
+    if (filtersChosen || feed || filters.photo) return;
+    const result = await deps.getPosition({ requestPermission: false });
+    if (mine !== positionRuns || epoch !== focusEpoch || !focused) return;
+    if (result.ok && !state().filtersChosen) setFilters({ ...state().filters, near: result.position });
+  }
+
+  /** Every change of the applied filters reloads page 0 while focused; a change of the photo query re-takes the position. */
+  function setFilters(filters: CatalogFilters, patch: Partial<CatalogState> = {}): void {
+    const hadPhoto = Boolean(state().filters.photo);
+    store.update({ ...patch, filters });
+    pageStep();
+    if (hadPhoto !== Boolean(filters.photo)) void positionStep();
+  }
+
+  function dropPositionRequest(): void {
+    positionRequests += 1;
+  }
+
+  async function count(): Promise<void> {
+    const sheet = state().sheet;
+    if (!sheet) return;
+    previewRuns += 1;
+    const mine = previewRuns;
+    let total: number | null;
+    try {
+      total = await preview(sheet.draft);
+    } catch {
+      total = null;
+    }
+    const now = state().sheet;
+    if (mine !== previewRuns || !now) return;
+    store.update({ sheet: { ...now, previewTotal: total, previewing: false } });
+  }
+
+  function setDraft(draft: CatalogFilters, patch: Partial<FilterSheet> = {}): void {
+    const sheet = state().sheet;
+    if (!sheet) return;
+    store.update({ sheet: { ...sheet, ...patch, draft: { ...draft }, previewing: true } });
+    void count();
+  }
+
+  function closeSheet(): void {
+    dropPositionRequest();
+    previewRuns += 1;
+    store.update({ sheet: null });
+  }
+
+  return {
+    getState: state,
+    subscribe: store.subscribe,
+
+    /** The tab gained focus; gives the function that ends that focus. */
+    focus(): () => void {
+      focused = true;
+      focusEpoch += 1;
+      pageStep();
+      void cityStep();
+      void positionStep();
+      return () => {
+        focused = false;
+        focusEpoch += 1;
+        pageCounter += 1;
+        store.update({ loading: false, refreshing: false });
+      };
+    },
+
+    async refresh(): Promise<void> {
+      store.update({ refreshing: true });
+      try {
+        await loadPage(0);
+      } finally {
+        store.update({ refreshing: false });
+      }
+    },
+
+    retry(): void {
+      const { errorOrigin, failedOffset } = state();
+      void loadPage(catalogRetryOffset(errorOrigin, failedOffset));
+    },
+
+    endReached(): void {
+      const { message, loading, total } = state();
+      if (message !== null || loading || received >= total) return;
+      void loadPage(received);
+    },
+
+    /** The signed-in member was replaced (a new profile city, or a fresh GET "/me"): the city is chosen again. */
+    setMember(next: Pick<Member, 'city' | 'city_key'> | null): void {
+      if (next?.city_key === member?.city_key && next?.city === member?.city) return;
+      member = next;
+      void cityStep();
+    },
+
+    composerFailed(text: string): void {
+      store.update({ message: text, errorOrigin: 'composer' });
+    },
+
+    setSearchText(text: string): void {
+      store.update({ searchText: text });
+    },
+
+    toggleSearch(): void {
+      const { searchOpen, filters, feed } = state();
+      if (feed) return;
+      store.update({ searchOpen: !searchOpen, searchText: filters.q });
+    },
+
+    submitSearch(): void {
+      const { feed, searchText, filters } = state();
+      if (feed) return;
+      const text = searchText.trim();
+      setFilters(applyCatalogSearch(filters, text), { searchText: text, searchOpen: false });
+    },
+
+    cancelSearch(): void {
+      store.update({ searchOpen: false, searchText: state().filters.q });
+    },
+
+    clearSearch(): void {
+      if (state().feed) return;
+      setFilters(clearCatalogSearch(state().filters), { searchText: '' });
+    },
+
+    resetAppliedFilters(): void {
+      emptyList();
+      setFilters(resetCatalogFilters(state().filters));
+    },
+
+    applyFeed(target: 'feed' | 'near'): void {
+      const { feed, saved, filters } = state();
+      if (target === 'near' && !feed) return;
+      const next = feedTransition({ feed, saved, filters }, target);
+      if (next.feed === feed) return;
+      closeSheet();
+      emptyList({ loading: false, message: null, searchOpen: false });
+      store.update({ feed: next.feed, saved: next.saved, searchText: next.filters.q });
+      setFilters(next.filters);
+      void cityStep();
+      void positionStep();
+    },
+
+    openPhoto(): void {
+      if (!state().feed) store.update({ photoOpen: true });
+    },
+    closePhoto(): void {
+      store.update({ photoOpen: false });
+    },
+    photoText(): void {
+      store.update({ photoOpen: false, searchText: state().filters.q, searchOpen: true });
+    },
+    photoResult(result: PhotoResult): void {
+      const filters: CatalogFilters = {
+        ...state().filters,
+        q: result.label,
+        near: null,
+        photo: { type: result.type, attributes: result.attributes },
+        photoNewest: false,
+      };
+      setFilters(filters, { photoOpen: false, searchText: result.label, searchOpen: false });
+    },
+
+    openFilters(): void {
+      if (state().feed) return;
+      dropPositionRequest();
+      store.update({
+        sheet: { draft: { ...state().filters }, previewTotal: null, previewing: true, locating: false, locationNote: null },
+      });
+      void count();
+    },
+    changeDraft(filters: CatalogFilters): void {
+      setDraft(filters);
+    },
+    sortNewest(): void {
+      const sheet = state().sheet;
+      if (!sheet) return;
+      dropPositionRequest();
+      setDraft({ ...sheet.draft, near: null, photoNewest: Boolean(sheet.draft.photo) }, { locating: false, locationNote: null });
+    },
+    async sortNearest(): Promise<void> {
+      const sheet = state().sheet;
+      if (!sheet || sheet.locating || sheet.draft.near) return;
+      positionRequests += 1;
+      const mine = positionRequests;
+      store.update({ sheet: { ...sheet, locating: true, locationNote: null } });
+      const result = await deps.getPosition({});
+      const now = state().sheet;
+      if (mine !== positionRequests || !now) return;
+      if (result.ok) {
+        setDraft({ ...now.draft, near: result.position }, { locating: false });
+      } else {
+        store.update({
+          sheet: { ...now, locating: false, locationNote: deps.text(result.reason === 'denied' ? 'location_denied' : 'location_failed') },
+        });
+      }
+    },
+    resetDraft(): void {
+      const sheet = state().sheet;
+      if (sheet) setDraft(resetCatalogFilters(sheet.draft));
+    },
+    applyDraft(): void {
+      const sheet = state().sheet;
+      if (!sheet || sheet.previewTotal === null || sheet.previewing || sheet.locating) return;
+      store.update({ filtersChosen: true });
+      emptyList();
+      closeSheet();
+      setFilters(sheet.draft);
+    },
+    closeFilters: closeSheet,
+  };
+}
+
+export type CatalogModel = ReturnType<typeof createCatalogModel>;

@@ -1,0 +1,53 @@
+import { countryOfCityKey } from '../../core';
+import { errorText } from '../../shell/api';
+import type { Member } from '../../shell/auth';
+import { parseMember } from '../../shell/auth/member';
+import { createStateStore } from '../../shell/model';
+import type { LotsApi } from '../api';
+import type { City } from '../lotRecord';
+
+// The city picker's save: the catalog's city on this device, or the member's
+// city in the profile; one save at a time.
+
+export type CityPickerDeps = {
+  purpose: string;
+  saveCatalogCity: (city: { key: string; name: string }) => Promise<void>;
+  /** The member's profile city; the answer is the member as saved. */
+  saveCity: LotsApi['saveCity'];
+  setMe: (member: Member) => void;
+  goBack: () => void;
+  networkText: () => string;
+  /** The signed-in member's city key: the catalog keeps a device city only in that city's country. */
+  memberCityKey?: () => string | null;
+  otherCountryText?: () => string;
+};
+
+export function createCityPickerModel(deps: CityPickerDeps) {
+  const store = createStateStore<{ saving: boolean; error: string | null }>({ saving: false, error: null });
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    async pick(city: City): Promise<void> {
+      if (store.getState().saving) return;
+      const home = countryOfCityKey(deps.memberCityKey?.() ?? null);
+      if (deps.purpose === 'catalog' && home !== null && countryOfCityKey(city.key) !== home) {
+        // Saved anyway, the catalog would silently go on showing the profile city.
+        store.update({ error: deps.otherCountryText?.() ?? deps.networkText() });
+        return;
+      }
+      store.update({ saving: true });
+      try {
+        if (deps.purpose === 'catalog') {
+          await deps.saveCatalogCity({ key: city.key, name: city.name });
+        } else {
+          deps.setMe(parseMember(await deps.saveCity(city.key)));
+        }
+        deps.goBack();
+      } catch (error) {
+        store.update({ error: errorText(error, deps.networkText()) });
+      } finally {
+        store.update({ saving: false });
+      }
+    },
+  };
+}

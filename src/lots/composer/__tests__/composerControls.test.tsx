@@ -1,0 +1,72 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CategoryPicker } from '../CategoryPicker';
+import { KivoInfo } from '../KivoInfo';
+import { PhotoRow } from '../PhotoRow';
+import { lotRecord } from '../../testing/lotFixtures';
+
+jest.mock('../../categories', () => ({
+  ...jest.requireActual('../../categories'),
+  useCategories: () => [
+    { id: 'furniture', name: 'Furniture', section_slug: 'home', section: 'Home' },
+    { id: 'lighting', name: 'Lighting', section_slug: 'home', section: 'Home' },
+    { id: 'books', name: 'Books', section_slug: 'hobby', section: 'Hobby' },
+  ],
+}));
+
+
+const photos = (count: number) => Array.from({ length: count }, (_, n) => ({ id: `p${n}`, url: `/photos/p${n}`, position: count - n }));
+const isDisabled = (label: string, index = 0) => screen.getAllByRole('button', { name: label })[index].props.accessibilityState?.disabled === true;
+
+describe('the photo strip', () => {
+  it('disables both arrows of a single photo and hides the add buttons at five photos', () => {
+    const view = render(<PhotoRow lot={lotRecord({ photos: photos(1) })} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />);
+    expect([isDisabled('Move photo 1 left'), isDisabled('Move photo 1 right'), isDisabled('Take a photo')]).toEqual([true, true, false]);
+    view.rerender(<PhotoRow lot={lotRecord({ photos: photos(5) })} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
+  });
+
+  it('moves the photo shown first by display order, and shows only the gallery upload running', () => {
+    const onMove = jest.fn();
+    render(<PhotoRow lot={lotRecord({ photos: photos(2) })} disabled={false} uploading="gallery" onAdd={jest.fn()} onDelete={jest.fn()} onMove={onMove} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Move photo 1 right' }));
+    // Sorted by position: p1 (position 1) comes before p0 (position 2).
+    expect(onMove).toHaveBeenCalledWith('p1', 1);
+    expect([isDisabled('Take a photo'), isDisabled('From gallery')]).toEqual([true, true]);
+    expect(screen.getByRole('button', { name: 'From gallery' }).props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByText('Uploading the photo…')).toBeTruthy();
+  });
+});
+
+describe('the category picker', () => {
+  it('opens the section of the chosen category; another section changes nothing until a category is pressed', () => {
+    const onChange = jest.fn();
+    render(<CategoryPicker value="books" onChange={onChange} />);
+    expect(screen.getByRole('button', { name: 'Books' }).props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+    expect(screen.queryByRole('button', { name: 'Books' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Lighting' }).props.accessibilityState).toEqual({ selected: false });
+    expect(onChange).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Lighting' }));
+    expect(onChange).toHaveBeenCalledWith('lighting');
+  });
+
+  it('shows only the sections without a value', () => {
+    render(<CategoryPicker value="" onChange={jest.fn()} />);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Home', 'Hobby']);
+  });
+});
+
+describe('the unit explainer', () => {
+  it('loads the text at every opening, and offers Retry after a failure', async () => {
+    const request = jest.fn<Promise<unknown>, []>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ kivo: 'Kivo is points.' });
+    render(<KivoInfo loadTerms={request} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.getByText('Kivo is points.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    expect(request).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,334 @@
+import { ApiError, type RequestOptions } from '../../../shell/api';
+import { createLotsApi } from '../../api';
+import { createComposerModel, patchBody, type ComposerDeps } from '../composerModel';
+import { cutText } from '../../mergeAnalysis';
+import type { LotPhoto, LotRecord } from '../../lotRecord';
+import { lotRecord } from '../../testing/lotFixtures';
+
+const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
+
+type Sent = { method: string; path: string; body?: Record<string, unknown> };
+
+function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lotId?: string; deps?: Partial<ComposerDeps> } = {}) {
+  let lot = lotRecord({
+    id: LOT,
+    title: null,
+    description: null,
+    category: null,
+    condition: null,
+    value_kivo: null,
+    status: 'draft',
+    has_location: false,
+    ...options.lot,
+  });
+  const sent: Sent[] = [];
+  const analyses: unknown[] = [];
+  const uploads: { type: string | null }[] = [];
+  const navigations: string[] = [];
+  const released: string[] = [];
+  let failPatch: Error | null = null;
+  let failDelete: Error | null = null;
+  let gate: Promise<void> | null = null;
+  const json = async <T>(path: string, init: RequestOptions = {}): Promise<T> => {
+    const method = init.method ?? 'GET';
+    const body = init.json as Record<string, unknown> | undefined;
+    sent.push({ method, path, body });
+    if (method === 'PATCH') {
+      if (gate) await gate;
+      if (failPatch) throw failPatch;
+      const next = { ...lot };
+      if (body && 'latitude' in body) next.has_location = true;
+      if (Array.isArray(body?.photo_ids)) {
+        const order = body.photo_ids as string[];
+        next.photos = (next.photos as LotPhoto[]).map((photo) => ({ ...photo, position: order.indexOf(String(photo.id)) }));
+      }
+      for (const key of ['title', 'description', 'category', 'condition', 'value_kivo'] as const) {
+        if (body && key in body) (next as Record<string, unknown>)[key] = body[key];
+      }
+      lot = next;
+      return lot as T;
+    }
+    if (method === 'DELETE' && failDelete) throw failDelete;
+    if (method === 'DELETE' && path.includes('/photos/')) lot = { ...lot, photos: (lot.photos as LotPhoto[]).filter((photo) => !path.endsWith(`/${photo.id}`)) };
+    if (path.endsWith('/analyze')) {
+      const answer = analyses.shift() ?? {};
+      if (answer instanceof Error) throw answer;
+      return answer as T;
+    }
+    return undefined as T;
+  };
+  const deps: ComposerDeps = {
+    lotId: options.lotId ?? LOT,
+    mode: options.mode ?? 'draft',
+    lang: () => 'en',
+    fetchLot: async () => {
+      sent.push({ method: 'GET', path: `/lots/${LOT}` });
+      return lot;
+    },
+    api: createLotsApi(json),
+    picker: {
+      requestCameraPermission: async () => true,
+      requestLibraryPermission: async () => true,
+      pick: async () => ({ uri: 'blob:picked', width: 4000, height: 3000, size: 5e6, type: 'image/heic' }),
+    },
+    toJpeg: async (image) => ({ ...image, uri: 'blob:jpeg', type: 'image/jpeg' }),
+    upload: async (image) => {
+      uploads.push({ type: image.type });
+      lot = { ...lot, photos: [...lot.photos, { id: `p${lot.photos.length + 1}`, url: '/photos/p', position: lot.photos.length }] };
+      return { ok: true, detail: '' };
+    },
+    release: (uri) => released.push(uri),
+    getPosition: async () => ({ ok: true, position: { lat: 55.75, lng: 37.61 } }),
+    member: () => ({ max_value_kivo: 500, kyc_level: 1 }),
+    categoryIds: () => new Set(['furniture']),
+    navigate: {
+      back: () => navigations.push('back'),
+      published: (id) => navigations.push(`published ${id}`),
+      myLots: () => navigations.push('my-lots'),
+      editedLot: (id) => navigations.push(`lot ${id}`),
+    },
+    ...options.deps,
+  };
+  const composer = createComposerModel(deps);
+  const patches = () => sent.filter((s) => s.method === 'PATCH').map((s) => s.body);
+  return {
+    composer,
+    sent,
+    patches,
+    analyses,
+    uploads,
+    navigations,
+    released,
+    state: () => composer.store.getState(),
+    failPatches: (error: Error | null) => (failPatch = error),
+    failDeletes: (error: Error | null) => (failDelete = error),
+    /** Holds every PATCH until the returned function is called. */
+    holdPatches: () => {
+      let release!: () => void;
+      gate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        gate = null;
+        release();
+      };
+    },
+  };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the draft composer', () => {
+  it('shows "Lot not found" for an id that is not a UUID and asks for nothing', async () => {
+    const { composer, state, sent } = setup({ lotId: '12345' });
+    await composer.load();
+    expect([state().notFound, sent]).toEqual([true, []]);
+  });
+
+  it('saves a field once, a second after it is left; typing alone sends nothing', async () => {
+    const { composer, patches } = setup();
+    await composer.load();
+    composer.edit('title', 'L');
+    composer.edit('title', 'Lamp ');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(patches()).toEqual([]);
+    composer.leave('title');
+    await jest.advanceTimersByTimeAsync(999);
+    expect(patches()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(patches()).toEqual([{ title: 'Lamp' }]);
+  });
+
+  it('uploads the picked photo re-encoded as JPEG, lets go of both files, then records the position of a first photo', async () => {
+    const { composer, uploads, patches, state, released } = setup();
+    await composer.load();
+    await composer.addPhoto('gallery');
+    expect(uploads).toEqual([{ type: 'image/jpeg' }]);
+    expect(released).toEqual(['blob:picked', 'blob:jpeg']);
+    expect(patches()).toEqual([{ latitude: 55.75, longitude: 37.61 }]);
+    expect([state().lot?.photos.length, state().lot?.has_location, state().busy]).toEqual([1, true, false]);
+  });
+
+  it('with an unpublishable analysis shows the notice, merges nothing, and deletes the draft from it', async () => {
+    const { composer, analyses, patches, sent, state, navigations } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
+    await composer.load();
+    analyses.push({ title: 'Old sock', value_kivo: 0, value_publishable: false });
+    await composer.analyze();
+    expect([state().unpublishable, state().step, state().form.title, patches()]).toEqual([true, 'photos', '', []]);
+    await composer.confirmUnpublishable();
+    expect(sent.at(-1)).toEqual({ method: 'DELETE', path: `/lots/${LOT}`, body: undefined });
+    expect(navigations).toEqual(['my-lots']);
+  });
+
+  it('keeps the reason of a failed deletion on the notice and lets the member close it', async () => {
+    const { composer, analyses, state, navigations, failDeletes } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
+    await composer.load();
+    analyses.push({ value_publishable: false });
+    await composer.analyze();
+    composer.dismissUnpublishable();
+    expect(state().unpublishable).toBe(true);
+    failDeletes(new ApiError(503, 'Try again later'));
+    await composer.confirmUnpublishable();
+    expect([state().unpublishable, state().deleteError, navigations]).toEqual([true, 'Try again later', []]);
+    composer.dismissUnpublishable();
+    expect([state().unpublishable, state().deleteError]).toEqual([false, null]);
+    await composer.closeDraft();
+    expect(navigations).toEqual(['back']);
+  });
+
+  it.each([
+    ['a refused position, beside "Retry location"', { getPosition: async () => ({ ok: false, reason: 'denied' }) as const }, { locationError: 'Location access is required', error: null }],
+    ['a failed position', { getPosition: async () => ({ ok: false, reason: 'failed' }) as const }, { locationError: 'Could not determine the location', error: null }],
+    [
+      'a picture that cannot be re-encoded',
+      { toJpeg: async () => Promise.reject(new Error('The image could not be decoded')) },
+      { locationError: null, error: 'This picture cannot be read: choose another photo' },
+    ],
+  ] as const)('shows %s', async (_name, deps, shown) => {
+    const t = setup({ deps: deps as Partial<ComposerDeps> });
+    const { composer, state, uploads } = t;
+    await composer.load();
+    await composer.addPhoto('gallery');
+    composer.retryLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect({ locationError: state().locationError, error: state().error }).toEqual(shown);
+    expect([uploads.length, state().busy, state().locating]).toEqual([shown.error ? 0 : 1, false, false]);
+    expect(t.released[0]).toBe('blob:picked');
+  });
+
+  it('after a failed analysis shows the banner for 8 s and opens the description step to fill by hand', async () => {
+    const { composer, analyses, state, patches } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
+    await composer.load();
+    analyses.push(new ApiError(504, ''));
+    await composer.analyze();
+    expect([state().analysisFailed, state().step, state().analysing, patches()]).toEqual([true, 'description', false, []]);
+    await jest.advanceTimersByTimeAsync(8000);
+    expect(state().analysisFailed).toBe(false);
+  });
+
+  it('deletes a photo and reads the lot again; moves one by swapping it with its neighbour', async () => {
+    const photos = [
+      { id: 'p1', url: '/p1', position: 0 },
+      { id: 'p2', url: '/p2', position: 1 },
+      { id: 'p3', url: '/p3', position: 2 },
+    ];
+    const { composer, sent, state, patches } = setup({ lot: { photos, has_location: true, title: 'Lamp' } });
+    await composer.load();
+    await composer.movePhoto('p1', 1);
+    await composer.movePhoto('p1', -1 as const);
+    await composer.movePhoto('p3', 1);
+    expect(patches()).toEqual([{ photo_ids: ['p2', 'p1', 'p3'] }, { photo_ids: ['p1', 'p2', 'p3'] }]);
+    await composer.deletePhoto('p2');
+    expect(sent.slice(-2).map((c) => `${c.method} ${c.path}`)).toEqual([`DELETE /lots/${LOT}/photos/p2`, `GET /lots/${LOT}`]);
+    expect(state().lot?.photos.map((photo: LotPhoto) => photo.id)).toEqual(['p1', 'p3']);
+  });
+
+  it('shows the service detail of a refused upload and reads nothing more', async () => {
+    const { composer, sent, state } = setup({
+      deps: {
+        upload: async () => {
+          throw new ApiError(413, 'Photo too large');
+        },
+      },
+    });
+    await composer.load();
+    await composer.addPhoto('camera');
+    expect([state().error, state().busy, state().uploading]).toEqual(['Photo too large', false, null]);
+    expect(sent.filter((c) => c.method === 'GET')).toHaveLength(1);
+  });
+
+  it('refuses to publish an incomplete form or a value above the cap, naming the first field', async () => {
+    const { composer, sent, state } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', category: 'furniture', condition: 'good' } });
+    await composer.load();
+    await expect(composer.publish()).resolves.toBe('value');
+    expect(state().fieldErrors).toEqual({ value: 'Enter the lot value in KIVO', description: 'Enter the lot description' });
+    composer.edit('value', '900');
+    composer.edit('description', 'Bright');
+    expect(composer.capText()).toMatch(/500/);
+    await expect(composer.publish()).resolves.toBe('value');
+    expect(state().fieldErrors).toEqual({ value: composer.capText() });
+    expect(sent.some((c) => c.path.endsWith('/publish'))).toBe(false);
+  });
+
+  it('does not delete the draft from the notice while another action runs', async () => {
+    const { composer, sent, state, holdPatches } = setup({
+      lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
+    });
+    await composer.load();
+    const release = holdPatches();
+    const publishing = composer.publish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(state().running).toBe('publish');
+    await composer.confirmUnpublishable();
+    expect([sent.filter((s) => s.method === 'DELETE'), state().unpublishable]).toEqual([[], false]);
+    release();
+    await publishing;
+  });
+
+  it('publishes with all five fields even when nothing is dirty', async () => {
+    const { composer, patches, sent, navigations } = setup({
+      lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
+    });
+    await composer.load();
+    await composer.publish();
+    expect(patches()).toEqual([{ title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 }]);
+    expect(sent.at(-1)).toMatchObject({ method: 'POST', path: `/lots/${LOT}/publish` });
+    expect(navigations).toEqual([`published ${LOT}`]);
+  });
+
+  it('refuses to leave the description step: it goes back to the photos and saves', async () => {
+    const { composer, state, patches } = setup({ lot: { title: 'Lamp' } });
+    await composer.load();
+    expect(state().step).toBe('description');
+    composer.edit('description', 'Bright');
+    expect(composer.beforeLeave()).toBe(false);
+    await jest.advanceTimersByTimeAsync(0);
+    expect([state().step, patches()]).toEqual(['photos', [{ description: 'Bright' }]]);
+    expect(composer.beforeLeave()).toBe(true);
+  });
+
+  it('keeps the screen open after a failed save and retries it on the next close', async () => {
+    const { composer, navigations, failPatches, state } = setup();
+    await composer.load();
+    composer.edit('title', 'Lamp');
+    failPatches(new ApiError(500, 'Server down'));
+    await composer.closeDraft();
+    expect([navigations, state().error]).toEqual([[], 'Server down']);
+    failPatches(null);
+    await composer.closeDraft();
+    expect(navigations).toEqual(['back']);
+  });
+});
+
+describe('the edit composer', () => {
+  it('sends only the changed fields, trimmed, and never null', async () => {
+    const { composer, patches, navigations } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    composer.edit('value', ' 25 ');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(patches()).toEqual([]);
+    await composer.saveEdit();
+    expect(patches()).toEqual([{ value_kivo: 25 }]);
+    expect(navigations).toEqual([`lot ${LOT}`]);
+  });
+});
+
+describe('texts at their limit', () => {
+  it.each([
+    ['a plain title', 'a'.repeat(81), 80],
+    ['a title whose 80th unit starts an emoji', `${'a'.repeat(79)}😀`, 79],
+    ['an emoji that ends exactly at the limit', `${'a'.repeat(78)}😀b`, 80],
+  ])('cuts %s without splitting a surrogate pair', (_name, text, length) => {
+    const cut = cutText(text, 80);
+    expect(cut.length).toBe(length);
+    expect(/[\uD800-\uDBFF]$/.test(cut)).toBe(false);
+  });
+
+  it('sends a blank field as null only when clearing, and leaves out a value it cannot read', () => {
+    const form = { title: '  ', description: ' Bright ', category: '', condition: 'good', value: '12 000 x' };
+    expect(patchBody(form, ['title', 'description', 'value'], true)).toEqual({ title: null, description: 'Bright' });
+    expect(patchBody(form, ['title', 'category'], false)).toEqual({});
+  });
+});

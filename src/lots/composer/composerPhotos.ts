@@ -1,0 +1,116 @@
+import { t } from '../../core';
+import type { PickedImage } from '../../shell/platform/imagePicker.types';
+import type { PositionResult } from '../../shell/position';
+import type { LotRecord } from '../lotRecord';
+import { sortedPhotos } from '../photoZoom';
+import type { ComposerAnalysis } from './composerAnalysis';
+import type { ComposerCore } from './composerCore';
+import type { ComposerSaving } from './composerSaving';
+import type { AddSource } from './PhotoRow';
+
+// The composer's photos: adding one (re-encoded, uploaded, and the draft's
+// position taken with its first photo), deleting one and moving one. One photo
+// change at a time, never during an analysis.
+
+type PhotoId = LotRecord['photos'][number]['id'];
+
+export function createComposerPhotos(
+  core: ComposerCore,
+  saving: Pick<ComposerSaving, 'flush' | 'sendPatch'>,
+  analysis: Pick<ComposerAnalysis, 'hideBanner'>,
+) {
+  const { deps, store, get, draft, locks } = core;
+
+  async function rememberLocation(): Promise<void> {
+    store.update({ locating: true, locationError: null });
+    let result: PositionResult;
+    try {
+      result = await deps.getPosition();
+    } finally {
+      store.update({ locating: false });
+    }
+    if (result.ok) await saving.sendPatch({ latitude: result.position.lat, longitude: result.position.lng });
+    else store.update({ locationError: t(deps.lang(), result.reason === 'denied' ? 'location_denied' : 'location_failed') });
+  }
+
+  async function addPhoto(source: AddSource): Promise<void> {
+    const before = get().lot;
+    if (!before || locks.photo || locks.analysis || get().busy) return;
+    locks.photo = true;
+    store.update({ busy: true });
+    const files: string[] = [];
+    try {
+      const granted =
+        source === 'camera' ? await deps.picker.requestCameraPermission() : await deps.picker.requestLibraryPermission();
+      if (!granted) {
+        store.update({ error: t(deps.lang(), source === 'camera' ? 'camera_blocked' : 'gallery_blocked') });
+        return;
+      }
+      const picked = await deps.picker.pick(source === 'camera' ? 'camera' : 'library', { quality: 1 });
+      if (!picked) return;
+      files.push(picked.uri);
+      store.update({ uploading: source, error: null });
+      analysis.hideBanner();
+      await saving.flush();
+      let jpeg: PickedImage;
+      try {
+        jpeg = await deps.toJpeg(picked);
+        files.push(jpeg.uri);
+      } catch {
+        // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
+        store.update({ error: t(deps.lang(), 'photo_unreadable') });
+        return;
+      }
+      // A refusal shows the service's detail, and nothing more is read.
+      await deps.upload(jpeg);
+      store.update({ lot: await deps.fetchLot(deps.lotId), uploading: null });
+      if (draft && before.photos.length === 0 && !before.has_location) {
+        await rememberLocation();
+        store.update({ lot: await deps.fetchLot(deps.lotId) });
+      }
+    } catch (error) {
+      store.update({ error: core.failure(error) });
+    } finally {
+      new Set(files).forEach((uri) => deps.release(uri));
+      locks.photo = false;
+      store.update({ uploading: null, busy: false });
+    }
+  }
+
+  async function deletePhoto(photoId: PhotoId): Promise<void> {
+    if (locks.photo || locks.analysis || get().busy) return;
+    locks.photo = true;
+    store.update({ busy: true });
+    try {
+      await saving.flush();
+      await deps.api.deletePhoto(deps.lotId, photoId);
+      store.update({ lot: await deps.fetchLot(deps.lotId) });
+    } catch (error) {
+      store.update({ error: core.failure(error) });
+    } finally {
+      locks.photo = false;
+      store.update({ busy: false });
+    }
+  }
+
+  async function movePhoto(photoId: PhotoId, step: -1 | 1): Promise<void> {
+    const { lot, busy } = get();
+    if (!lot || locks.photo || locks.analysis || busy) return;
+    const ids = sortedPhotos(lot.photos).map((photo) => photo.id);
+    const index = ids.indexOf(photoId);
+    const target = index + step;
+    if (index < 0 || target < 0 || target >= ids.length) return;
+    [ids[index], ids[target]] = [ids[target], ids[index]];
+    locks.photo = true;
+    store.update({ busy: true });
+    try {
+      await saving.flush().catch(() => undefined);
+      await saving.sendPatch({ photo_ids: ids });
+    } finally {
+      locks.photo = false;
+      store.update({ busy: false });
+    }
+  }
+
+  return { addPhoto, deletePhoto, movePhoto, retryLocation: () => void rememberLocation() };
+}

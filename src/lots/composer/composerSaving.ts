@@ -1,0 +1,187 @@
+import { formFromLot, kycCapText, parseValue, validateLotForm, type LotForm, type LotFormField } from '../../core';
+import type { LotRecord } from '../lotRecord';
+import { cutText } from '../mergeAnalysis';
+import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue';
+import { AUTO_SAVE_MS, type ComposerCore, type ComposerMember } from './composerCore';
+import { FIELD_ORDER, patchBody, TITLE_MAX } from './composerForm';
+
+// Saving the composer's lot: a draft's fields shortly after they are left, one
+// PATCH at a time; the checks before publishing or saving an edit; leaving and
+// deleting a draft.
+
+export type ComposerSaving = ReturnType<typeof createComposerSaving>;
+
+export function createComposerSaving(core: ComposerCore) {
+  const { deps, store, get, draft, locks } = core;
+  const queue = new DraftSaveQueue();
+  let autoSave: unknown = null;
+
+  /** A PATCH; a body with no key sends nothing. Never fails: a failure shows in the error line. */
+  async function sendPatch(body: Record<string, unknown>): Promise<LotRecord | null> {
+    if (Object.keys(body).length === 0) return get().lot;
+    try {
+      const lot = (await deps.api.patchLot(deps.lotId, body)) as LotRecord;
+      store.update({ lot });
+      return lot;
+    } catch (error) {
+      store.update({ error: core.failure(error) });
+      return null;
+    }
+  }
+
+  function cancelAutoSave(): void {
+    if (autoSave !== null) core.clearTimer(autoSave);
+    autoSave = null;
+  }
+
+  function restartAutoSave(): void {
+    cancelAutoSave();
+    autoSave = core.setTimer(() => {
+      autoSave = null;
+      void flush().catch(() => undefined);
+    }, AUTO_SAVE_MS);
+  }
+
+  function flush(): Promise<void> {
+    cancelAutoSave();
+    return queue.flush(async (fields) => {
+      store.update({ saveState: 'saving' });
+      const lot = await sendPatch(patchBody(core.latest(), fields, true));
+      store.update({ saveState: lot ? 'saved' : 'idle' });
+      return lot !== null;
+    });
+  }
+
+  function edit(field: DraftField, value: string): void {
+    const next = field === 'title' ? cutText(value, TITLE_MAX) : value;
+    core.edited.add(field);
+    const errors = { ...get().fieldErrors };
+    delete errors[field];
+    store.update({ fieldErrors: errors });
+    core.setForm({ ...core.latest(), [field]: next });
+    if (!draft) return;
+    queue.mark(field);
+    if (field === 'category' || field === 'condition') restartAutoSave();
+  }
+
+  function leave(field: DraftField): void {
+    if (!draft) return;
+    queue.mark(field);
+    restartAutoSave();
+  }
+
+  /** The cap line: shown while typing, whenever the value is above the member's cap. */
+  function capText(form: LotForm = get().form, member: ComposerMember | null = deps.member()): string | null {
+    if (!member) return null;
+    return kycCapText(parseValue(form.value), member.max_value_kivo, member.kyc_level, 'publish', deps.lang());
+  }
+
+  /** The first field with an error, for scrolling; null when the form is valid. */
+  function validate(): LotFormField | null | false {
+    const { lot } = get();
+    if (!lot) return false;
+    const latest = core.latest();
+    const errors = validateLotForm(latest, lot.photos.length, deps.lang(), deps.categoryIds());
+    const cap = capText(latest);
+    if (!errors.value && cap) errors.value = cap;
+    store.update({ fieldErrors: errors });
+    return FIELD_ORDER.find((field) => errors[field] !== undefined) ?? null;
+  }
+
+  async function publish(): Promise<LotFormField | null> {
+    const { lot, busy } = get();
+    if (!lot || busy || locks.action) return null;
+    const invalid = validate();
+    if (invalid !== null) return invalid || null;
+    locks.action = true;
+    store.update({ busy: true, running: 'publish', error: null });
+    try {
+      await flush().catch(() => undefined);
+      const saved = await sendPatch(patchBody(core.latest(), DRAFT_FIELDS, true));
+      if (!saved) return null;
+      await deps.api.publishLot(deps.lotId);
+      store.update({ exit: 'published' });
+      deps.navigate.published(saved.id);
+    } catch (error) {
+      store.update({ error: core.failure(error) });
+    } finally {
+      locks.action = false;
+      store.update({ busy: false, running: null });
+    }
+    return null;
+  }
+
+  async function saveEdit(): Promise<LotFormField | null> {
+    const { lot } = get();
+    if (!lot || locks.action) return null;
+    const invalid = validate();
+    if (invalid !== null) return invalid || null;
+    const current = formFromLot(lot);
+    const latest = core.latest();
+    const changed = DRAFT_FIELDS.filter((field) => latest[field] !== current[field]);
+    if (changed.length === 0) {
+      deps.navigate.back();
+      return null;
+    }
+    locks.action = true;
+    store.update({ busy: true, running: 'save' });
+    try {
+      await flush().catch(() => undefined);
+      const saved = await sendPatch(patchBody(core.latest(), changed, false));
+      if (saved) deps.navigate.editedLot(saved.id);
+    } finally {
+      locks.action = false;
+      store.update({ busy: false, running: null });
+    }
+    return null;
+  }
+
+  async function closeDraft(): Promise<void> {
+    if (get().busy || locks.action) return;
+    locks.action = true;
+    store.update({ busy: true });
+    try {
+      await flush().catch(() => undefined);
+      if (!queue.hasPending()) {
+        store.update({ exit: 'close' });
+        deps.navigate.back();
+      }
+    } finally {
+      locks.action = false;
+      store.update({ busy: false });
+    }
+  }
+
+  async function deleteDraft(): Promise<boolean> {
+    if (locks.action) return false;
+    locks.action = true;
+    store.update({ busy: true, running: 'delete' });
+    cancelAutoSave();
+    try {
+      await queue.discard(() => deps.api.deleteLot(deps.lotId), DRAFT_FIELDS);
+      store.update({ unpublishable: false, deleteError: null });
+      deps.navigate.myLots();
+      return true;
+    } catch (error) {
+      store.update({ deleteError: core.failure(error), unpublishable: true });
+      return false;
+    } finally {
+      locks.action = false;
+      store.update({ busy: false, running: null });
+    }
+  }
+
+  return {
+    sendPatch,
+    flush,
+    cancelAutoSave,
+    hasPending: () => queue.hasPending(),
+    edit,
+    leave,
+    capText,
+    publish,
+    saveEdit,
+    closeDraft,
+    deleteDraft,
+  };
+}

@@ -1,0 +1,25 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors, spacing } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+import type { LotView } from './lotView';
+
+/** The labelled facts of a lot: when it was listed, its condition, its place. */
+export function LotFacts({ facts }: { facts: LotView['facts'] }) {
+  return (
+    <>
+      {facts.map((fact) => (
+        <View key={fact.label} style={styles.detail}>
+          <AppText style={styles.muted}>{fact.label}</AppText>
+          <AppText style={styles.detailValue}>{fact.value}</AppText>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { color: colors.muted },
+  detail: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
+  detailValue: { flexShrink: 1, textAlign: 'right' },
+});

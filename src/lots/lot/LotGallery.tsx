@@ -1,0 +1,97 @@
+import type { RefObject } from 'react';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { photoUrl } from '../../shell/api';
+import { tr } from '../../shell/language';
+import { colors, radius, spacing } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+import type { LotPhoto } from '../lotRecord';
+import { pageFromOffset } from '../photoZoom';
+import { PhotoThumbs } from '../viewer/PhotoThumbs';
+
+export type LotGalleryProps = {
+  photos: LotPhoto[];
+  width: number;
+  active: number;
+  /** The page's own list, which the thumbs and the viewer scroll. */
+  listRef: RefObject<FlatList<LotPhoto> | null>;
+  onActive(index: number): void;
+  onOpen(index: number): void;
+};
+
+/** The lot's photos a screen wide, their counter and thumbs; "No photo" without any. */
+export function LotGallery({ photos, width, active, listRef, onActive, onOpen }: LotGalleryProps) {
+  if (photos.length === 0) {
+    return (
+      <View style={[styles.noPhoto, { width, height: width / 2 }]}>
+        <AppText style={styles.muted}>{tr('app_no_photo')}</AppText>
+      </View>
+    );
+  }
+  const onRest = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    onActive(pageFromOffset(event.nativeEvent.contentOffset.x, width, photos.length));
+  return (
+    <>
+      <View>
+        <FlatList
+          ref={listRef}
+          data={photos}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          keyExtractor={(photo) => String(photo.id)}
+          getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
+          onMomentumScrollEnd={onRest}
+          onScrollEndDrag={onRest}
+          renderItem={({ item, index }) => (
+            <Pressable
+              accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+              accessibilityLabel={tr('gallery_open')}
+              accessibilityHint={photos.length > 1 ? tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length }) : undefined}
+              onPress={() => onOpen(index)}
+            >
+              {/* Drawn at the view's size, not decoded at full resolution. */}
+              <Image source={{ uri: photoUrl(item.url), width, height: width }} style={{ width, height: width }} resizeMode="cover" resizeMethod="resize" />
+            </Pressable>
+          )}
+        />
+        {photos.length > 1 ? (
+          <View style={styles.counter} pointerEvents="none">
+            <AppText variant="caption" style={styles.counterText}>
+              {`${active + 1}/${photos.length}`}
+            </AppText>
+          </View>
+        ) : null}
+      </View>
+      {photos.length > 1 ? (
+        <View style={styles.thumbs}>
+          <PhotoThumbs
+            photos={photos}
+            active={active}
+            onSelect={(index) => {
+              if (index < 0 || index >= photos.length) return;
+              onActive(index);
+              listRef.current?.scrollToOffset({ offset: index * width, animated: true });
+            }}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  noPhoto: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },
+  muted: { color: colors.muted },
+  counter: {
+    position: 'absolute',
+    right: spacing.md,
+    bottom: spacing.md,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: radius,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  counterText: { color: colors.onPrimary },
+  thumbs: { paddingVertical: spacing.sm },
+});

@@ -1,0 +1,38 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { photoUrl } from '../../shell/api';
+import { colors, spacing } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+import type { LotOwner as Owner } from '../lotRecord';
+import type { LotView } from './lotView';
+
+/** The owner's avatar (or initial), name line and record; pressing opens their profile. */
+export function LotOwner({ owner, view, onPress }: { owner: Owner; view: LotView['owner']; onPress(): void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.owner} onPress={onPress}>
+      {owner.avatar_url ? (
+        <Image source={{ uri: photoUrl(owner.avatar_url), width: 44, height: 44 }} style={styles.avatar} />
+      ) : (
+        <View style={[styles.avatar, styles.initial]}>
+          <AppText variant="cardTitle">{owner.name.slice(0, 1)}</AppText>
+        </View>
+      )}
+      <View style={styles.ownerText}>
+        <AppText variant="cardTitle" numberOfLines={1}>
+          {view.line}
+        </AppText>
+        <AppText variant="caption" style={styles.muted}>
+          {view.stat}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  owner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },
+  avatar: { width: 44, height: 44, borderRadius: 22 },
+  initial: { backgroundColor: colors.sheet, alignItems: 'center', justifyContent: 'center' },
+  ownerText: { flex: 1 },
+  muted: { color: colors.muted },
+});

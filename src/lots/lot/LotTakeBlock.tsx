@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { tr } from '../../shell/language';
+import { colors, minTouchTarget, spacing } from '../../shell/theme';
+import { AppText } from '../../shell/ui';
+import { KivoInfo } from '../composer/KivoInfo';
+import type { LotView } from './lotView';
+
+/** What a take costs, what the member lacks, the cap of their verification level and the unit's explainer. */
+export function LotTakeBlock({ take, onVerify }: { take: NonNullable<LotView['take']>; onVerify(): void }) {
+  return (
+    <View style={styles.takeBlock}>
+      <AppText>{take.need}</AppText>
+      {take.missing ? <AppText style={styles.error}>{take.missing}</AppText> : null}
+      {take.cap ? (
+        <Pressable accessibilityRole="link" onPress={onVerify} style={styles.kycLink}>
+          <AppText>
+            {`${take.cap} `}
+            <AppText style={styles.link}>{tr('kyc_title')}</AppText>
+          </AppText>
+        </Pressable>
+      ) : null}
+      <KivoInfo />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  takeBlock: { gap: spacing.sm },
+  error: { color: colors.danger },
+  link: { textDecorationLine: 'underline', color: colors.primary },
+  kycLink: { minHeight: minTouchTarget, justifyContent: 'center' },
+});

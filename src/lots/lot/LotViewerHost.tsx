@@ -1,0 +1,33 @@
+import { createStateStore, useModel, type StateStore } from '../../shell/model';
+import { DeferredPhotoViewer } from '../viewer/DeferredPhotoViewer';
+import type { ThumbPhoto } from '../viewer/PhotoThumbs';
+
+export type ViewerState = { open: boolean; index?: number };
+
+/** Whether the full-screen viewer is open, and on which photo. */
+export const createViewerStore = (): StateStore<ViewerState> => createStateStore<ViewerState>({ open: false });
+
+/** The full-screen viewer of the lot's photos, drawn alone when its store opens it. */
+export function LotViewerHost({
+  viewer,
+  photos,
+  title,
+  onIndexChange,
+}: {
+  viewer: StateStore<ViewerState>;
+  photos: readonly ThumbPhoto[];
+  title: string;
+  onIndexChange: (index: number) => void;
+}) {
+  const { open, index } = useModel(viewer);
+  if (!open) return null;
+  return (
+    <DeferredPhotoViewer
+      photos={photos}
+      initialIndex={index ?? 0}
+      title={title}
+      onIndexChange={onIndexChange}
+      onClose={() => viewer.update({ open: false })}
+    />
+  );
+}

@@ -1,0 +1,331 @@
+import { ApiError, type RequestOptions } from '../../../shell/api';
+import { createLotsApi } from '../../api';
+import { createEconomyPurchase, createTermsAcceptance } from '../../economyClients';
+import { createLotModel, type LotModelDeps } from '../lotModel';
+import { fetchLot } from '../../lotRequests';
+import { createTakeModel, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../takeModel';
+import { takeAmountText } from '../TakeViews';
+import { economyDealRecord, lotRecord, memoryKeyStore } from '../../testing/lotFixtures';
+import { createFakeShare } from '../../../shell/platform/testing/fakeShare';
+
+jest.mock('../../../shell/currency', () => ({ CurrencyNotice: () => null, KivoAmount: () => null }));
+
+const LOT = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
+const DEAL = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
+const QUOTE = '9e0c7a52-5f3b-4d1e-8a2c-6b7d8e9f0a1b';
+const OWNER = { id: '11111111-2222-3333-4444-555555555555', name: 'Olga' };
+const BUYER = { id: '66666666-7777-8888-9999-aaaaaaaaaaaa', name: 'Boris' };
+
+type Answer = unknown | Error | (() => unknown);
+type Sent = { path: string; method: string; key?: string; body?: unknown };
+
+function quote(now: number, fields: Record<string, unknown> = {}) {
+  return {
+    economy_version: 1,
+    quote_id: QUOTE,
+    expires_at: new Date(now + 60000).toISOString(),
+    lot_version: 1,
+    rules_version: 1,
+    terms_version: 1,
+    price_minor: '4000',
+    fee_bps: 500,
+    fee_minor: '200',
+    owner_net_minor: '3800',
+    reservation_minor: '4000',
+    buyer_current_balance_minor: '10000',
+    buyer_reserved_minor: '0',
+    buyer_available_after_reservation_minor: '6000',
+    buyer_balance_after_minor: '6000',
+    ...fields,
+  };
+}
+
+/** A page over a scripted service: each path answers from its queue, the last answer repeating. */
+function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal?: { id: string; lot: { id: string } } } = {}) {
+  const now = options.now ?? Date.now();
+  const sent: Sent[] = [];
+  const script = new Map<string, Answer[]>();
+  const answer = (route: string, ...answers: Answer[]) => script.set(route, answers);
+  answer('GET /economy/status', { economy_version: 1, migrated: options.migrated ?? false, mode: 'active' });
+  answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, owner: { ...OWNER, nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null }, value_kivo: 40 }));
+  answer('GET /me', { id: BUYER.id, name: BUYER.name, balance_kivo: 100 });
+  answer('POST /v2/deals/quote', quote(now));
+  answer('GET /v2/economy/terms?version=1', { version: 1, text: 'Be kind.' });
+  answer('POST /v2/economy/accept-terms', { accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' });
+  answer('POST /v2/deals', economyDealRecord());
+  answer(`POST /lots/${LOT}/take`, { id: 'legacy-deal' });
+
+  const request = async <T>(path: string, init: RequestOptions = {}): Promise<T> => {
+    const method = init.method ?? 'GET';
+    const key = (init.headers as Record<string, string> | undefined)?.['Idempotency-Key'];
+    sent.push({ path, method, key, body: init.json });
+    const queue = script.get(`${method} ${path}`);
+    if (!queue) throw new ApiError(404, 'Not found', 'NOT_FOUND');
+    const next = queue.length > 1 ? queue.shift() : queue[0];
+    const value = typeof next === 'function' ? (next as () => unknown)() : next;
+    if (value instanceof Error) throw value;
+    return value as T;
+  };
+
+  const api = createLotsApi(request);
+  const lotId = options.lotId ?? LOT;
+  const purchaseStore = memoryKeyStore();
+  const termsStore = memoryKeyStore();
+  let keys = 0;
+  const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
+  const opened: string[] = [];
+  const members: unknown[] = [];
+  const found: { deal: { id: string } | null } = { deal: null };
+  const deps: LotModelDeps = {
+    lotId,
+    memberId: BUYER.id,
+    lang: () => 'en',
+    account: api,
+    api,
+    fetchLot: (id) => fetchLot(id, api),
+    findDeal: async () => (options.deal ?? found.deal) as never,
+    reloadMe: async () => members.push(await request('/me')),
+    watch: api,
+    share: createFakeShare(),
+    navigate: { deal: (id) => opened.push(id), myLots: () => opened.push('my-lots'), composer: () => undefined },
+    isMounted: () => true,
+  };
+  const page = createLotModel(deps);
+  const take = createTakeModel(page, {
+    lotId,
+    lang: () => 'en',
+    account: api,
+    reloadMe: deps.reloadMe,
+    purchase: createEconomyPurchase(api, purchaseStore, newKey, lotId),
+    terms: createTermsAcceptance(api, termsStore, newKey),
+    openDeal: (id) => opened.push(id),
+    isMounted: () => true,
+    now: () => now,
+  });
+  const state = () => page.store.getState();
+  const paths = () => sent.map((s) => `${s.method} ${s.path}`);
+  return { page, take, state, sent, paths, answer, opened, members, purchaseStore, termsStore, found };
+}
+
+describe('the lot page loads', () => {
+  it('shows "Lot not found" for an id that is not a UUID without asking for the lot', async () => {
+    const { page, state, paths } = setup({ lotId: 'not-a-lot' });
+    await page.load();
+    expect(state().notFound).toBe(true);
+    expect(paths()).toEqual(['GET /economy/status']);
+  });
+
+  it.each([
+    ['the status', 'GET /economy/status', null],
+    ['the member', 'GET /me', 'lot shown'],
+  ])('treats a 404 of %s as a failed load, not a missing lot', async (_name, route, shown) => {
+    const { page, state, answer } = setup();
+    answer(route, new ApiError(404, '', 'NOT_FOUND'));
+    await page.load();
+    expect([state().notFound, state().error, state().lot ? 'lot shown' : null]).toEqual([false, 'No connection', shown]);
+  });
+
+  it('keeps a load that was in flight from bringing back the lot after renewing or watching', async () => {
+    for (const action of ['renew', 'toggleWatch'] as const) {
+      const { page, state, answer } = setup();
+      await page.load();
+      let release!: (lot: unknown) => void;
+      const stale = lotRecord({ id: LOT, title: 'Stale', value_kivo: 40 });
+      answer(`GET /lots/${LOT}`, () => new Promise((resolve) => (release = resolve)), lotRecord({ id: LOT, title: 'Fresh', watching: true }));
+      answer(`POST /lots/${LOT}/renew`, lotRecord({ id: LOT, title: 'Fresh' }));
+      answer(`POST /lots/${LOT}/watch`, undefined);
+      const loading = page.load();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await page[action]();
+      release(stale);
+      await loading;
+      expect(state().lot?.title).toBe('Fresh');
+    }
+  });
+});
+
+describe('taking a lot', () => {
+  it('in the older economy asks nothing more, takes with one request, reloads the member and opens the deal', async () => {
+    const { page, take, state, paths, opened, members } = setup();
+    await page.load();
+    await take.open();
+    expect([state().dialogOpen, state().quote, takeAmountText(state(), 'en')]).toEqual([true, null, '40 KIVO']);
+    await take.confirm();
+    expect(paths().slice(-3)).toEqual(['GET /economy/status', `POST /lots/${LOT}/take`, 'GET /me']);
+    expect(opened).toEqual(['legacy-deal']);
+    expect(members).toHaveLength(2);
+  });
+
+  it('in the migrated economy accepts the terms first, then creates the deal once', async () => {
+    const { page, take, state, sent, opened, purchaseStore } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    expect(state().quote?.quote_id).toBe(QUOTE);
+    expect(takeAmountText(state(), 'en')).toBe('40.00 KIVO');
+    await take.confirm();
+    expect([state().termsAccepted, state().dialogOpen, sent.filter((s) => s.path === '/v2/deals')]).toEqual([true, true, []]);
+    await take.confirm();
+    expect(sent.filter((s) => s.path === '/v2/deals').map((s) => s.body)).toEqual([{ quote_id: QUOTE, accepted_terms_version: 1 }]);
+    expect([opened, purchaseStore.text]).toEqual([[DEAL], null]);
+  });
+
+  it('after a lost answer shows the pending line, and Retry replays the same key to the deal', async () => {
+    const { page, take, state, sent, answer, opened } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    await take.confirm();
+    answer('POST /v2/deals', new TypeError('Network request failed'), economyDealRecord());
+    await take.confirm();
+    expect([state().purchasePending, state().takeError, opened]).toEqual([true, 'Could not start the deal. Try again.', []]);
+
+    // The page reloads: the saved record is read back and Take only shows the line.
+    const again = setup({ migrated: true });
+    again.purchaseStore.text = setupStoreText(sent);
+    await again.take.readSaved();
+    await again.page.load();
+    await again.take.open();
+    expect([again.state().purchasePending, again.state().dialogOpen]).toEqual([true, false]);
+    await again.take.create();
+    const first = sent.find((s) => s.path === '/v2/deals')!;
+    expect(again.sent.filter((s) => s.path === '/v2/deals').map((s) => s.key)).toEqual([first.key]);
+    expect([again.opened, again.state().purchasePending]).toEqual([[DEAL], false]);
+  });
+
+  it.each([
+    ['STALE_FACTS', new ApiError(409, 'The offer has changed', 'STALE_FACTS'), 'The deal has changed. Open the offer again and check the price.', true],
+    ['INSUFFICIENT_AVAILABLE', new ApiError(422, 'Not enough Kivo available', 'INSUFFICIENT_AVAILABLE'), "You don't have enough KIVO available for this item.", false],
+  ])('shows the text of %s, clears the saved record and reloads on a 409', async (_code, failure, text, reloads) => {
+    const { page, take, state, paths, answer, purchaseStore } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    await take.confirm();
+    answer('POST /v2/deals', failure);
+    const before = paths().length;
+    await take.confirm();
+    const after = paths().slice(before);
+    expect(after.includes(`GET /lots/${LOT}`)).toBe(reloads);
+    expect([state().takeError, state().purchasePending, purchaseStore.text]).toEqual([text, false, null]);
+  });
+
+  it('sends one acceptance for a double press on "Accept terms" and on the pending line\'s Retry, with no failure text', async () => {
+    const { page, take, state, sent, answer } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    let release!: () => void;
+    answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (release = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const first = take.confirm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state().accepting).toBe(true);
+    await take.confirm();
+    expect(state().takeError).toBeNull();
+    release();
+    await first;
+    expect([state().termsAccepted, state().takeError, state().accepting]).toEqual([true, null, false]);
+    expect(sent.filter((s) => s.path === '/v2/economy/accept-terms')).toHaveLength(1);
+
+    const again = setup({ migrated: true });
+    again.termsStore.text = JSON.stringify({ version: 1, key: '00000000-0000-4000-8000-0000000000aa' });
+    await again.take.readSaved();
+    let done!: () => void;
+    again.answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (done = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const retry = again.take.retryTerms();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await again.take.retryTerms();
+    done();
+    await retry;
+    expect([again.state().pendingTermsVersion, again.state().takeError]).toEqual([null, null]);
+    expect(again.sent.filter((s) => s.path === '/v2/economy/accept-terms').map((s) => s.key)).toEqual(['00000000-0000-4000-8000-0000000000aa']);
+  });
+
+  it('in the older economy says the shortfall the page states instead of asking, and shows a refusal by its code', async () => {
+    const { page, take, state, paths, answer } = setup();
+    await page.load();
+    await take.open('You need another 300 KIVO');
+    expect([state().dialogOpen, state().takeError]).toEqual([false, 'You need another 300 KIVO']);
+    expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
+
+    answer(`POST /lots/${LOT}/take`, new ApiError(422, 'Not enough Kivo', 'INSUFFICIENT_KIVO'));
+    await take.open();
+    await take.confirm();
+    expect([state().takeError, state().purchasePending]).toEqual(["You don't have enough KIVO available for this item.", false]);
+  });
+
+  it('reads a lost deal creation back from the lot: in the member\'s deal now, it opens that deal', async () => {
+    const { page, take, state, answer, purchaseStore, sent, opened, found } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    await take.confirm();
+    answer('POST /v2/deals', () => {
+      answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
+      found.deal = { id: DEAL };
+      return new TypeError('Network request failed');
+    });
+    await take.confirm();
+    expect([opened, state().takeError, state().purchasePending, purchaseStore.text]).toEqual([[DEAL], null, false, null]);
+    expect(sent.filter((s) => s.path === '/v2/deals')).toHaveLength(1);
+  });
+
+  it('in the older economy settles a take whose answer was lost by the lot, which is now in the deal', async () => {
+    const { page, take, state, answer, purchaseStore, paths } = setup();
+    await page.load();
+    await take.open();
+    answer(`POST /lots/${LOT}/take`, new TypeError('Network request failed'));
+    await take.confirm();
+    expect([state().purchasePending, purchaseStore.text === null]).toEqual([true, false]);
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
+    await page.load();
+    await take.readSaved();
+    expect([state().purchasePending, purchaseStore.text]).toEqual([false, null]);
+    expect(paths().filter((p) => p === `POST /lots/${LOT}/take`)).toHaveLength(1);
+  });
+
+  it('accepts a quote although the phone clock runs ahead of the service', async () => {
+    const now = Date.now();
+    const { page, take, state, answer } = setup({ migrated: true, now: now + 2 * 60000 });
+    answer('POST /v2/deals/quote', quote(now));
+    await page.load();
+    await take.open();
+    expect([state().takeError, state().dialogOpen]).toEqual([null, true]);
+    expect(QUOTE_CLOCK_TOLERANCE_MS).toBeGreaterThan(2 * 60000);
+  });
+});
+
+describe('the saved purchase record', () => {
+  it('is bound to the lot id in one letter case, and never to an id that is not a lot id', () => {
+    expect(purchaseStoreKey('m1', LOT.toUpperCase())).toBe(purchaseStoreKey('m1', LOT));
+    expect(purchaseStoreKey(null, LOT)).toBe(`economy_purchase_anonymous_${LOT}`);
+    expect(purchaseStoreKey('m1', '../x')).toBeNull();
+  });
+});
+
+function setupStoreText(sent: Sent[]): string {
+  const first = sent.find((s) => s.path === '/v2/deals')!;
+  return JSON.stringify({ quote_id: QUOTE, accepted_terms_version: 1, key: first.key });
+}
+
+describe("the lot page's own-lot and deal actions", () => {
+  it('deletes the lot and goes to My lots; a refused deletion reloads the lot and says why', async () => {
+    const t = setup();
+    await t.page.load(() => true);
+    t.answer(`DELETE /lots/${LOT}`, new ApiError(409, 'The lot is in a deal'), undefined);
+    await t.page.confirmDelete();
+    expect([t.state().error, t.state().busy, t.opened]).toEqual(['The lot is in a deal', false, []]);
+    expect(t.paths().filter((p) => p === `GET /lots/${LOT}`)).toHaveLength(2);
+    await t.page.confirmDelete();
+    expect(t.opened).toEqual(['my-lots']);
+  });
+
+  it('opens the deal the lot is in, and says so when no deal of this lot was found', async () => {
+    const inDeal = lotRecord({ id: LOT, status: 'in_deal', owner: { ...OWNER, nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null } });
+    const withDeal = setup({ deal: { id: DEAL, lot: { id: LOT } } });
+    withDeal.answer(`GET /lots/${LOT}`, inDeal);
+    await withDeal.page.load(() => true);
+    withDeal.page.openDeal();
+    expect(withDeal.opened).toEqual([DEAL]);
+    const missing = setup();
+    missing.answer(`GET /lots/${LOT}`, inDeal);
+    await missing.page.load(() => true);
+    missing.page.openDeal();
+    expect([missing.opened, missing.state().error]).toEqual([[], 'Deal not found']);
+  });
+});

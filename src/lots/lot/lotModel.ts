@@ -1,0 +1,275 @@
+import {
+  parseEconomyStatus,
+  t,
+  type EconomyQuote,
+  type EconomyTerms,
+  type Lang,
+} from '../../core';
+import { ApiError, errorText } from '../../shell/api';
+import { createRequestGuard, type DealRecord } from '../../shell/live';
+import { createStateStore, type StateStore, type CurrentCheck } from '../../shell/model';
+import type { SharePort } from '../../shell/platform/share.types';
+import type { LotsApi } from '../api';
+import type { LotRecord } from '../lotRecord';
+import { lotView, type LotMember, type LotView } from './lotView';
+import { createLotShareAction } from './shareLot';
+import { createWatchAction, type WatchApi } from './watchAction';
+
+// One lot page: its loads, the member's own actions on the lot, watching and
+// sharing. The take flow works on the same state (takeModel.ts).
+
+export type PageAction = 'take' | 'renew' | 'delete' | 'watch';
+
+export type LotModelState = {
+  lot: LotRecord | null;
+  notFound: boolean;
+  error: string | null;
+  busy: boolean;
+  pending: PageAction | null;
+  refreshing: boolean;
+  sharing: boolean;
+  deleteOpen: boolean;
+  deal: DealRecord | null;
+  legacy: boolean;
+  // The take flow's part.
+  quote: EconomyQuote | null;
+  terms: EconomyTerms | null;
+  termsAccepted: boolean;
+  dialogOpen: boolean;
+  /** A terms acceptance is on its way: its button waits. */
+  accepting: boolean;
+  /** The failure of the take, shown beside the action. */
+  takeError: string | null;
+  purchasePending: boolean;
+  /** The version of a stored acceptance; −1 when it cannot be read. */
+  pendingTermsVersion: number | null;
+};
+
+export type LotModelDeps = {
+  lotId: string;
+  memberId: string | null;
+  lang: () => Lang;
+  /** Pinned to the account and the page: the economy's requests. */
+  account: Pick<LotsApi, 'economyStatus'>;
+  /** Over the plain client: renewal, deletion. */
+  api: Pick<LotsApi, 'renewLot' | 'deleteLot'>;
+  fetchLot: (id: string) => Promise<LotRecord>;
+  findDeal: (lotId: string, role: 'owner' | 'recipient', status: string, check: CurrentCheck) => Promise<DealRecord | null>;
+  /** The shell's reload of the signed-in member. */
+  reloadMe: () => Promise<unknown>;
+  watch: WatchApi;
+  share: SharePort;
+  navigate: { deal(id: string): void; myLots(): void; composer(lot: LotRecord): void };
+  isMounted: () => boolean;
+};
+
+export function initialLotModelState(): LotModelState {
+  return {
+    lot: null,
+    notFound: false,
+    error: null,
+    busy: false,
+    pending: null,
+    refreshing: false,
+    sharing: false,
+    deleteOpen: false,
+    deal: null,
+    legacy: false,
+    quote: null,
+    terms: null,
+    termsAccepted: false,
+    dialogOpen: false,
+    accepting: false,
+    takeError: null,
+    purchasePending: false,
+    pendingTermsVersion: null,
+  };
+}
+
+const always: CurrentCheck = () => true;
+
+/** The detail of a service failure, else "No connection". */
+export function failureText(error: unknown, lang: Lang): string {
+  return errorText(error, t(lang, 'network_error'));
+}
+
+export type LotModel = {
+  store: StateStore<LotModelState>;
+  load(check?: CurrentCheck): Promise<void>;
+  refresh(): Promise<void>;
+  setCheckMaker(maker: () => CurrentCheck): void;
+  makeCheck(): CurrentCheck;
+  toggleWatch(): Promise<void>;
+  renew(): Promise<void>;
+  openDeal(): void;
+  edit(): void;
+  askDelete(): void;
+  cancelDelete(): void;
+  confirmDelete(): Promise<void>;
+  share(): Promise<void>;
+  /** Shared with the take flow: a take or a deletion is running. */
+  inFlight: { value: boolean };
+  /** What the page shows of the loaded lot to this member: role, actions, tones and texts. */
+  view(me: LotMember | null): LotView | null;
+};
+
+export function createLotModel(deps: LotModelDeps): LotModel {
+  const store = createStateStore<LotModelState>(initialLotModelState());
+  const guard = createRequestGuard();
+  const inFlight = { value: false };
+  let checkMaker: () => CurrentCheck = () => always;
+  const get = () => store.getState();
+
+  const watch = createWatchAction<LotRecord>(
+    deps.watch,
+    (lot) => store.update({ lot }),
+    () => store.update({ notFound: true }),
+  );
+  const shareAction = createLotShareAction(
+    deps.share,
+    (sharing) => store.update({ sharing }),
+    () => store.update({ error: t(deps.lang(), 'share_failed') }),
+  );
+
+  async function load(check: CurrentCheck = always): Promise<void> {
+    const ticket = guard.next();
+    const current = () => check() && guard.isCurrent(ticket);
+    store.update({ error: null });
+    // The lot is asked together with the status; its answer counts only after the status.
+    const lotAnswer = deps.fetchLot(deps.lotId);
+    lotAnswer.catch(() => undefined);
+    try {
+      const status = parseEconomyStatus(await deps.account.economyStatus());
+      if (!current()) return;
+      store.update({ legacy: !status.migrated });
+    } catch (error) {
+      // Only the lot's own 404 means the lot is gone; a 404 here is a failed load.
+      if (current()) store.update({ error: failureText(error, deps.lang()) });
+      return;
+    }
+    let lot: LotRecord;
+    try {
+      lot = await lotAnswer;
+    } catch (error) {
+      if (!current()) return;
+      if (error instanceof ApiError && error.status === 404) store.update({ notFound: true });
+      else store.update({ error: failureText(error, deps.lang()) });
+      return;
+    }
+    if (!current()) return;
+    store.update({ lot, notFound: false });
+    const own = lot.owner.id === deps.memberId;
+    const needsDeal = lot.status === 'in_deal' || (lot.status === 'given' && !own);
+    try {
+      const [, deal] = await Promise.all([
+        deps.reloadMe(),
+        needsDeal
+          ? deps.findDeal(lot.id, own ? 'owner' : 'recipient', lot.status === 'given' ? 'completed' : 'active', current)
+          : Promise.resolve(null),
+      ]);
+      if (!current()) return;
+      store.update({ deal });
+    } catch (error) {
+      if (current()) store.update({ error: failureText(error, deps.lang()) });
+    }
+  }
+
+  async function refresh(): Promise<void> {
+    store.update({ refreshing: true });
+    try {
+      await load(checkMaker());
+    } finally {
+      if (deps.isMounted()) store.update({ refreshing: false });
+    }
+  }
+
+  async function toggleWatch(): Promise<void> {
+    const check = checkMaker();
+    const { lot, busy } = get();
+    if (!lot || busy || !check()) return;
+    // A load in flight must not bring back the lot as it was before the write.
+    guard.invalidate();
+    store.update({ busy: true, pending: 'watch', error: null });
+    try {
+      await watch.toggle(lot, check);
+    } catch (error) {
+      if (check()) store.update({ error: failureText(error, deps.lang()) });
+    } finally {
+      if (deps.isMounted()) store.update({ busy: false, pending: null });
+    }
+  }
+
+  async function renew(): Promise<void> {
+    const { lot, busy } = get();
+    if (!lot || busy) return;
+    // As with watching: a load in flight cannot bring back the expired lot.
+    guard.invalidate();
+    store.update({ busy: true, pending: 'renew', error: null });
+    try {
+      const renewed = (await deps.api.renewLot(lot.id)) as LotRecord;
+      if (deps.isMounted()) store.update({ lot: renewed });
+    } catch (error) {
+      if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });
+    } finally {
+      if (deps.isMounted()) store.update({ busy: false, pending: null });
+    }
+  }
+
+  function openDeal(): void {
+    const { lot, deal, busy } = get();
+    if (!lot || busy) return;
+    if (deal && deal.lot.id === lot.id) deps.navigate.deal(deal.id);
+    else store.update({ error: t(deps.lang(), 'deal_not_found') });
+  }
+
+  function edit(): void {
+    const { lot, busy } = get();
+    if (lot && !busy) deps.navigate.composer(lot);
+  }
+
+  async function confirmDelete(): Promise<void> {
+    const { lot } = get();
+    if (!lot || inFlight.value) return;
+    inFlight.value = true;
+    store.update({ deleteOpen: false, busy: true, pending: 'delete' });
+    try {
+      await deps.api.deleteLot(lot.id);
+      deps.navigate.myLots();
+    } catch (error) {
+      await load();
+      if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });
+    } finally {
+      inFlight.value = false;
+      if (deps.isMounted()) store.update({ busy: false, pending: null });
+    }
+  }
+
+  return {
+    store,
+    load,
+    refresh,
+    inFlight,
+    setCheckMaker(maker) {
+      checkMaker = maker;
+    },
+    makeCheck: () => checkMaker(),
+    view(me) {
+      const state = get();
+      return state.lot ? lotView(state.lot, state, me, deps.lang()) : null;
+    },
+    toggleWatch,
+    renew,
+    openDeal,
+    edit,
+    askDelete: () => {
+      if (get().lot && !get().busy) store.update({ deleteOpen: true });
+    },
+    cancelDelete: () => store.update({ deleteOpen: false }),
+    confirmDelete,
+    share: async () => {
+      const { lot, busy, sharing } = get();
+      if (!lot || busy || sharing) return;
+      await shareAction(lot, deps.memberId, deps.isMounted);
+    },
+  };
+}

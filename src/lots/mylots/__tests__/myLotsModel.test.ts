@@ -1,0 +1,117 @@
+import { ApiError, type RequestOptions } from '../../../shell/api';
+import { createLotsApi } from '../../api';
+import { createMyLotsModel } from '../myLotsModel';
+import { lotRecord } from '../../testing/lotFixtures';
+
+type Call = { path: string; method?: string };
+
+function setup(answer: (call: Call) => Promise<unknown>) {
+  const calls: Call[] = [];
+  const model = createMyLotsModel({
+    api: createLotsApi(async <T>(path: string, options?: RequestOptions) => {
+      const call = { path, method: options?.method };
+      calls.push(call);
+      return (await answer(call)) as T;
+    }),
+    text: (key) => key,
+  });
+  return { model, calls };
+}
+
+const always = () => true;
+const pageOf = (path: string) => Number(/offset=(\d+)/.exec(path)?.[1] ?? 0);
+
+describe('My lots', () => {
+  it('loads further pages by itself while Drafts shows no row and more lots are held by the service', async () => {
+    const published = Array.from({ length: 25 }, () => lotRecord());
+    const drafts = [lotRecord({ status: 'draft', title: 'Sofa' })];
+    const all = [...published, ...drafts];
+    const { model, calls } = setup(async ({ path }) => ({ items: all.slice(pageOf(path), pageOf(path) + 20), total: all.length }));
+    model.setSegment('drafts');
+    await model.load(always);
+    expect(calls.map((c) => c.path)).toEqual(['/me/lots?offset=0&limit=20', '/me/lots?offset=20&limit=20']);
+    expect(model.getState().lots).toHaveLength(26);
+  });
+
+  it('stops filling at the end of the list and for the saved segment', async () => {
+    const { model, calls } = setup(async () => ({ items: [lotRecord()], total: 1 }));
+    model.setSegment('drafts');
+    await model.load(always);
+    expect(calls).toHaveLength(1);
+    model.setSegment('watches');
+    const saved = setup(async () => ({ items: [], total: 5 }));
+    saved.model.setSegment('watches');
+    await saved.model.load(always);
+    expect(saved.calls.map((c) => c.path)).toEqual(['/me/watches?offset=0&limit=20']);
+  });
+
+  it('sends one renewal for two quick presses and reloads after it', async () => {
+    const lot = lotRecord({ expires_at: '2020-01-01T00:00:00Z' });
+    let release!: () => void;
+    const { model, calls } = setup(({ method }) =>
+      method === 'POST' ? new Promise((resolve) => (release = () => resolve(undefined))) : Promise.resolve({ items: [lot], total: 1 }),
+    );
+    const first = model.renew(lot, always);
+    void model.renew(lot, always);
+    expect(model.getState()).toMatchObject({ busy: true, workingId: lot.id });
+    release();
+    await first;
+    expect(calls.map((c) => `${c.method ?? 'GET'} ${c.path}`)).toEqual([`POST /lots/${lot.id}/renew`, 'GET /me/lots?offset=0&limit=20']);
+    expect(model.getState()).toMatchObject({ busy: false, workingId: null });
+  });
+
+  it('while a renewal runs asks no deletion and keeps a confirmed one open until it can be sent', async () => {
+    const expired = lotRecord({ expires_at: '2020-01-01T00:00:00Z' });
+    const draft = lotRecord({ status: 'draft' });
+    let release!: () => void;
+    const { model, calls } = setup(({ method }) =>
+      method === 'POST' ? new Promise((resolve) => (release = () => resolve(undefined))) : Promise.resolve({ items: [expired, draft], total: 2 }),
+    );
+    model.askDelete(draft);
+    const renewing = model.renew(expired, always);
+    model.askDelete(expired);
+    expect(model.getState().pendingDelete).toBe(draft);
+    await model.confirmDelete(always);
+    expect(model.getState().pendingDelete).toBe(draft);
+    release();
+    await renewing;
+    await model.confirmDelete(always);
+    expect(calls.map((c) => `${c.method ?? 'GET'} ${c.path}`)).toEqual([
+      `POST /lots/${expired.id}/renew`,
+      'GET /me/lots?offset=0&limit=20',
+      `DELETE /lots/${draft.id}`,
+      'GET /me/lots?offset=0&limit=20',
+    ]);
+  });
+
+  it('deletes the confirmed lot with its id as one segment, and shows the service detail of a failure', async () => {
+    const lot = lotRecord({ id: '../x' });
+    const { model, calls } = setup(async ({ method }) => {
+      if (method === 'DELETE') throw new ApiError(409, 'The lot is in a deal');
+      return { items: [], total: 0 };
+    });
+    model.askDelete(lot);
+    const deleting = model.confirmDelete(always);
+    expect(model.getState().pendingDelete).toBeNull();
+    await deleting;
+    expect(calls).toEqual([{ path: '/lots/..%2Fx', method: 'DELETE' }]);
+    expect(model.getState()).toMatchObject({ error: 'The lot is in a deal', workingId: null });
+    await model.confirmDelete(always);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('shows "Could not load lots" for a failed next page whatever the service said, and the detail of a failed first page', async () => {
+    let fail: unknown = null;
+    const { model } = setup(async () => {
+      if (fail) throw fail;
+      return { items: Array.from({ length: 20 }, () => lotRecord()), total: 30 };
+    });
+    await model.load(always);
+    fail = new ApiError(500, 'Boom');
+    await model.loadMore(always);
+    expect(model.getState().error).toBe('load_failed');
+    await model.load(always);
+    expect(model.getState().error).toBe('Boom');
+    expect(model.getState().lots).toHaveLength(20);
+  });
+});

@@ -1,0 +1,153 @@
+import { errorText } from '../../shell/api';
+import { createPagedResource, readPage } from '../../shell/live';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
+import type { LotsApi } from '../api';
+import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
+import { readLotRecord, type LotRecord } from '../lotRecord';
+import type { Translate } from '../../core';
+
+// The member's own lists: published lots, saved lots and drafts, with the
+// deletion and renewal of one lot at a time.
+
+export type MyLotsState = {
+  segment: MyLotsSegment;
+  lots: LotRecord[];
+  total: number;
+  loaded: boolean;
+  error: string | null;
+  pendingDelete: LotRecord | null;
+  busy: boolean;
+  workingId: string | null;
+  refreshing: boolean;
+  loadingMore: boolean;
+};
+
+export type MyLotsDeps = {
+  api: Pick<LotsApi, 'myLots' | 'deleteLot' | 'renewLot'>;
+  text: Translate;
+};
+
+const listOf = (segment: MyLotsSegment) => (segment === 'watches' ? 'watches' : 'lots');
+
+export function createMyLotsModel(deps: MyLotsDeps) {
+  const store = createStateStore<MyLotsState>({
+    segment: 'mine',
+    lots: [],
+    total: 0,
+    loaded: false,
+    error: null,
+    pendingDelete: null,
+    busy: false,
+    workingId: null,
+    refreshing: false,
+    loadingMore: false,
+  });
+  const state = store.getState;
+  let locked = false;
+  let shown = true;
+  const resource = createPagedResource<LotRecord>(
+    async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, 20), readLotRecord),
+    ({ items, total }) => store.update({ lots: items, total, loaded: true }),
+  );
+
+  // Published lots and drafts share one list, so a page may hold no row of
+  // the segment shown: then the next page comes by itself.
+  async function fillSegment(check: CurrentCheck): Promise<void> {
+    for (;;) {
+      const { segment, lots, total, error } = state();
+      if (!check() || error !== null || segment === 'watches') return;
+      if (myLotRows(lots, segment).length > 0 || lots.length >= total) return;
+      const before = lots.length;
+      await moreOf(check);
+      if (state().lots.length === before) return;
+    }
+  }
+
+  async function moreOf(check: CurrentCheck): Promise<void> {
+    store.update({ loadingMore: true });
+    try {
+      await resource.loadMore(check);
+    } catch {
+      if (check()) store.update({ error: deps.text('load_failed') });
+    } finally {
+      if (shown) store.update({ loadingMore: false });
+    }
+  }
+
+  async function load(check: CurrentCheck): Promise<void> {
+    store.update({ error: null });
+    try {
+      await resource.reset(state().segment, check);
+    } catch (error) {
+      if (check()) store.update({ error: errorText(error, deps.text('load_failed')) });
+      return;
+    }
+    await fillSegment(check);
+  }
+
+  async function act(lot: LotRecord, send: (id: string) => Promise<unknown>, check: CurrentCheck): Promise<void> {
+    if (locked || !check()) return;
+    locked = true;
+    store.update({ busy: true, workingId: lot.id, error: null });
+    resource.invalidate();
+    try {
+      await send(lot.id);
+      if (check()) await load(check);
+    } catch (error) {
+      if (check()) store.update({ error: errorText(error, deps.text('network_error')) });
+    } finally {
+      locked = false;
+      if (shown) store.update({ busy: false, workingId: null });
+    }
+  }
+
+  return {
+    getState: state,
+    subscribe: store.subscribe,
+    load,
+    async refresh(check: CurrentCheck): Promise<void> {
+      store.update({ refreshing: true });
+      try {
+        await load(check);
+      } finally {
+        if (shown) store.update({ refreshing: false });
+      }
+    },
+    async loadMore(check: CurrentCheck): Promise<void> {
+      await moreOf(check);
+      await fillSegment(check);
+    },
+    setSegment(segment: MyLotsSegment): void {
+      if (segment === state().segment) return;
+      resource.invalidate();
+      store.update({ segment, lots: [], total: 0, error: null, loaded: false, pendingDelete: null });
+    },
+    composerFailed(text: string): void {
+      store.update({ error: text });
+    },
+    askDelete(lot: LotRecord): void {
+      if (!locked) store.update({ pendingDelete: lot });
+    },
+    cancelDelete(): void {
+      store.update({ pendingDelete: null });
+    },
+    /** The pending lot is taken and the dialog closed first, so a second action deletes nothing. */
+    confirmDelete(check: CurrentCheck): Promise<void> {
+      // While another lot's action runs the question stays open rather than being dropped.
+      if (locked) return Promise.resolve();
+      const lot = state().pendingDelete;
+      store.update({ pendingDelete: null });
+      if (!lot) return Promise.resolve();
+      return act(lot, deps.api.deleteLot, check);
+    },
+    renew(lot: LotRecord, check: CurrentCheck): Promise<void> {
+      return act(lot, deps.api.renewLot, check);
+    },
+    hide(): void {
+      shown = false;
+      resource.invalidate();
+    },
+  };
+}
+
+export type MyLotsModel = ReturnType<typeof createMyLotsModel>;
