@@ -412,7 +412,9 @@ export class Road {
       await this.step('chat', async () => {
         await giver.page.getByRole('tab').filter({ hasText: text('en', 'tab_deals') }).click();
         await giver.page.getByRole('tab', { name: text('en', 'deals_owner') }).click();
-        await giver.page.getByText(LOT_TITLE, { exact: true }).filter({ visible: true }).first().click();
+        // By role: a tab left behind stays drawn under the shown one, hidden from
+        // assistive technology, and its own card of the lot must not be the one pressed.
+        await giver.page.getByRole('button').filter({ hasText: LOT_TITLE }).first().click();
         await eventually(() => giver.page.url().includes(`/deals/${dealId}`), 'the giver on the deal page', 15000);
         await eventually(async () => (await service.streams()).open.filter((id) => id === giver.id || id === taker.id).length >= 2, 'both event streams', 20000);
         // Marks that survive only as long as the page is not reloaded.
