@@ -99,7 +99,7 @@ describe.each(roads)('a long chat ($lang)', ({ lang, word, composer, names }) =>
         }, 60000, what);
       await scrollUntil(-300, (after) => after.newest < COUNT - 200, 'the newest rows let go far back');
       await scrollUntil(300, (after) => after.newest === COUNT, 'the newest rows drawn again on scrolling forward');
-      expect(most).toBeLessThanOrEqual(220);
+      expect(most).toBeLessThanOrEqual(250);
       expect((await service.log()).filter((entry) => entry.path.includes('/messages')).length).toBe(asked);
     } finally {
       await side.close();

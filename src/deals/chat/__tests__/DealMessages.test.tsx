@@ -74,8 +74,6 @@ describe('scrolling through a whole long chat', () => {
     drawnRows = screen.queryAllByText(/^message \d+$|, 2026$/).map((node) => String(node.props.children));
   };
   const count = () => drawnRows.length;
-  // How many rows are drawn above a message.
-  const above = (id: number) => drawnRows.indexOf(`message ${id}`);
   const texts = () => drawnRows.filter((text) => text.startsWith('message ')).map((text) => Number(text.slice(8)));
 
   function mount() {
