@@ -31,6 +31,7 @@ import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogModel, type CatalogDeps, type CatalogModel } from './catalog/catalogModel';
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
+import { appHeldLots } from './lot/heldLots';
 import type { LotRecord } from './lotRecord';
 import { NewLotButton } from './NewLotButton';
 import { useOpenComposer } from './useOpenComposer';
@@ -49,7 +50,7 @@ const CatalogRow = memo(function CatalogRow({
 }: {
   lot: LotRecord;
   memberId: string | null;
-  onOpen(id: string): void;
+  onOpen(lot: LotRecord): void;
   onOwner(id: string): void;
 }) {
   return (
@@ -57,7 +58,7 @@ const CatalogRow = memo(function CatalogRow({
       lot={lot}
       badge={catalogBadge(lot, memberId, lang)}
       caption={lot.city}
-      onPress={() => onOpen(lot.id)}
+      onPress={() => onOpen(lot)}
       onOwnerPress={() => onOwner(lot.owner.id)}
     />
   );
@@ -74,9 +75,16 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const { opening, open } = useOpenComposer(navigation, model.composerFailed);
   useFocusEffect(useCallback(() => model.focus(), [model]));
 
-  const onOpen = useCallback((id: string) => navigation.navigate('Lot', { id }), [navigation]);
-  const onOwner = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
   const memberId = me?.id ?? null;
+  // The card's record is the lot as the list answered it: its page draws that at once.
+  const onOpen = useCallback(
+    (lot: LotRecord) => {
+      appHeldLots.put(memberId, lot);
+      navigation.navigate('Lot', { id: lot.id });
+    },
+    [navigation, memberId],
+  );
+  const onOwner = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
   const renderItem = useCallback(
     ({ item }: { item: LotRecord }) => <CatalogRow lot={item} memberId={memberId} onOpen={onOpen} onOwner={onOwner} />,
     [memberId, onOpen, onOwner],

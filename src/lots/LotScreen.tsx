@@ -12,6 +12,7 @@ import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
 import { createLotsApi, lotsApi } from './api';
 import { createEconomyPurchase, createTermsAcceptance } from './economyClients';
+import { appHeldLots, heldFor } from './lot/heldLots';
 import { LotContent } from './lot/LotContent';
 import { createLotModel } from './lot/lotModel';
 import { fetchLot, openComposer } from './lotRequests';
@@ -53,6 +54,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
     watch: lotsApi,
     share: sharePort,
     isMounted,
+    held: heldFor(appHeldLots, memberId),
     navigate: {
       deal: (id) => navigation.navigate('Deal', { id }),
       myLots: () => navigation.popTo('Tabs', { screen: 'MyLots' }),

@@ -60,13 +60,17 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const makeCheck = useLiveLots(page.load, lotId);
   useEffect(() => page.setCheckMaker(makeCheck), [page, makeCheck]);
 
-  // Again whenever the lot changes hands: a saved take may be answered by it.
+  const { lot, notFound, error, pending } = state;
+  // A held lot is drawn at once; what acts on it waits for the fresh answer.
+  const waiting = page.awaitingFresh();
+  const busy = state.busy || waiting;
+
+  // Again whenever the lot changes hands, and once it is fresh: a saved take may be answered by it.
   const lotStatus = state.lot?.status;
   useEffect(() => {
     void take.readSaved();
-  }, [take, lotStatus]);
+  }, [take, lotStatus, waiting]);
 
-  const { lot, notFound, error, busy, pending } = state;
   const view = page.view(me);
   const canWatch = view?.canWatch ?? false;
   const hasPhotos = (lot?.photos?.length ?? 0) > 0;
@@ -169,6 +173,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               {error}
             </AppText>
           ) : null}
+          {error && waiting ? <Button kind="outline" label={tr('retry')} onPress={() => void page.load()} /> : null}
           <PendingLines state={state} busy={busy} take={take} />
           <AppText variant="sectionTitle">{tr('description')}</AppText>
           <AppText>{lot.description ?? ''}</AppText>
