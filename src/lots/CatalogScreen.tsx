@@ -17,7 +17,6 @@ import { Chip } from '../shell/ui/Chip';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
 import { HiddenTitle } from '../shell/ui/HiddenTitle';
-import { Field } from '../shell/ui/Field';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
 import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
@@ -31,6 +30,7 @@ import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogModel, type CatalogDeps, type CatalogModel } from './catalog/catalogModel';
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
+import { SearchRow } from './catalog/SearchRow';
 import { appHeldLots } from './lot/heldLots';
 import type { LotRecord } from './lotRecord';
 import { NewLotButton } from './NewLotButton';
@@ -234,36 +234,6 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   );
 }
 
-function SearchRow({ model }: { model: CatalogModel }) {
-  const readText = useCallback(() => model.getState().searchText, [model]);
-  const text = useModel({ subscribe: model.subscribe, getState: readText });
-  return (
-    <View style={styles.searchRow}>
-      <Field
-        autoFocus
-        value={text}
-        onChangeText={model.setSearchText}
-        placeholder={tr('search')}
-        accessibilityLabel={tr('search')}
-        returnKeyType="search"
-        onSubmitEditing={() => {
-          model.submitSearch();
-          Keyboard.dismiss();
-        }}
-        style={styles.grow}
-      />
-      <IconButton
-        label={tr('cancel')}
-        icon={'\u00D7'}
-        onPress={() => {
-          model.cancelSearch();
-          Keyboard.dismiss();
-        }}
-      />
-    </View>
-  );
-}
-
 function SummaryChip({ label, text, onPress }: { label: string; text: string; onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.summaryChip}>
@@ -337,7 +307,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   countText: { color: colors.onPrimary, fontWeight: '700' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   modeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   sortCaption: { flex: 1, textAlign: 'right', color: colors.muted },
   summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },

@@ -351,6 +351,20 @@ describe('a lot the run holds', () => {
     expect([state().lot?.title, page.awaitingFresh(), held.get(LOT)?.title]).toEqual(['As it is now', false, 'As it is now']);
   });
 
+  it('draws the page once when the fresh answer says what it shows: only its actions open', async () => {
+    const listed = lotRecord({ id: LOT, owner: OWNED, value_kivo: 40 });
+    const held = heldFor(createHeldLots(), BUYER.id);
+    held.put(listed);
+    // The migrated economy: the legacy flag stays as it starts.
+    const { page, state, answer } = setup({ held, migrated: true });
+    answer(`GET /lots/${LOT}`, { ...listed });
+    const draws: boolean[] = [];
+    page.store.subscribe(() => draws.push(page.awaitingFresh()));
+    await page.load();
+    expect([draws, state().lot]).toEqual([[false], listed]);
+    expect(state().lot).toBe(listed);
+  });
+
   it.each([
     ['take', (t: ReturnType<typeof setup>) => t.take.open()],
     ['confirmed take', (t: ReturnType<typeof setup>) => t.take.create()],
