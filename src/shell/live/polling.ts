@@ -11,21 +11,29 @@ export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): 
     const prior = order.get(item.id);
     order.set(item.id, prior !== undefined && sameJson(prior, item) ? prior : item);
   }
-  return [...order.values()];
+  return heldIfSame(held, [...order.values()]);
+}
+
+// The held list itself when the merge changed none of its rows, so a screen's
+// state, and the list drawn from it, stay as they were.
+function heldIfSame<T>(held: readonly T[], merged: T[]): T[] {
+  return merged.length === held.length && merged.every((item, index) => item === held[index]) ? (held as T[]) : merged;
 }
 
 /**
  * The fresh records, each one that says what the held record of its id says
- * replaced by that held object, so that a row drawn from it is not redrawn.
+ * replaced by that held object, so that a row drawn from it is not redrawn;
+ * the held list itself when nothing in it changed.
  */
 export function keepHeld<T extends { id: unknown }>(held: readonly T[], fresh: readonly T[]): T[] {
   if (held.length === 0) return [...fresh];
   const byId = new Map<unknown, T>();
   for (const item of held) byId.set(item.id, item);
-  return fresh.map((item) => {
+  const kept = fresh.map((item) => {
     const prior = byId.get(item.id);
     return prior !== undefined && sameJson(prior, item) ? prior : item;
   });
+  return heldIfSame(held, kept);
 }
 
 /**
@@ -42,7 +50,7 @@ export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], in
     if (ids.has(item.id)) last = index;
   });
   const kept = last === -1 ? [] : held.slice(last + 1).filter((item) => !ids.has(item.id));
-  return [...fresh, ...kept];
+  return heldIfSame(held, [...fresh, ...kept]);
 }
 
 /**
@@ -166,7 +174,7 @@ export function createPagedResource<T extends { id: unknown }>(
       const counted = typeof page?.received === 'number' ? page.received : raw.length;
       offset += counted;
       total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
-      items = mergeById(items, keepHeld(previous, received));
+      items = heldIfSame(previous, mergeById(items, keepHeld(previous, received)));
       done = counted === 0 || offset >= total;
       onUpdate({ items, total });
     } finally {

@@ -187,6 +187,7 @@ describe('paged resource', () => {
       .fn()
       .mockResolvedValueOnce(page(['a', 'b'], 2))
       .mockResolvedValueOnce({ items: [{ id: 'a', v: 0 }, { id: 'b', v: 1 }], total: 2 })
+      .mockResolvedValueOnce({ items: [{ id: 'a', v: 0 }, { id: 'b', v: 1 }], total: 2 })
       .mockResolvedValueOnce(page(['a'], 1));
     const onUpdate = jest.fn();
     const paged = createPagedResource<Item>(fetchPage, onUpdate);
@@ -197,6 +198,9 @@ describe('paged resource', () => {
     expect(again[0]).toBe(a);
     expect(again[1]).not.toBe(b);
     expect(again[1]).toEqual({ id: 'b', v: 1 });
+    // Nothing changed at all: the very list given before, which a screen's state can keep.
+    await paged.reset('k', yes);
+    expect(onUpdate.mock.lastCall[0].items).toBe(again);
     // Another list shares no rows with the one before.
     await paged.reset('other', yes);
     expect(onUpdate.mock.lastCall[0].items[0]).not.toBe(a);
@@ -235,5 +239,12 @@ describe('a record read again', () => {
       expect(merged[0]).not.toBe(held[0]);
       expect(merged[1]).toBe(held[1]);
     }
+  });
+
+  it('leaves the held list itself when a merge changes none of its rows', () => {
+    const held = [lot('a'), lot('b'), lot('c')];
+    expect(mergeFirstPage(held, [lot('a'), lot('b')])).toBe(held);
+    expect(mergeById(held, [lot('b')])).toBe(held);
+    expect(mergeFirstPage(held, [lot('b'), lot('a')])).not.toBe(held);
   });
 });
