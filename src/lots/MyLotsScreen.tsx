@@ -18,6 +18,7 @@ import type { LotRecord } from './lotRecord';
 import { openComposer } from './lotRequests';
 import { NewLotButton } from './NewLotButton';
 import { lotsApi } from './api';
+import { takeFirstPage } from './mylots/heldFirstPage';
 import { createMyLotsModel, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
 import { useLiveLots } from './useLiveLots';
 import { useOpenComposer } from './useOpenComposer';
@@ -267,8 +268,12 @@ function Separator() {
 
 const appDeps: MyLotsDeps = { api: lotsApi, text: tr };
 
-function MyLotsContent({ deps, published }: { deps: MyLotsDeps; published: boolean }) {
-  const [model] = useState(() => createMyLotsModel(deps));
+function MyLotsContent({ deps, account, published }: { deps: MyLotsDeps; account: string; published: boolean }) {
+  // A held page would lack the lot just published: that list waits for its load.
+  const [model] = useState(() => {
+    const held = takeFirstPage(account);
+    return createMyLotsModel(deps, published ? null : held);
+  });
   return (
     <>
       <MyLotsView model={model} />
@@ -282,7 +287,8 @@ export function MyLotsScreen({ deps = appDeps }: { deps?: MyLotsDeps } = {}) {
   const { me } = useAuth();
   const route = useRoute<RouteProp<TabParamList, 'MyLots'>>();
   const published = route.params?.publishedLotId;
-  return <MyLotsContent key={`${me?.id ?? ''}:${published ?? ''}`} deps={deps} published={Boolean(published)} />;
+  const account = me?.id ?? '';
+  return <MyLotsContent key={`${account}:${published ?? ''}`} deps={deps} account={account} published={Boolean(published)} />;
 }
 
 const styles = StyleSheet.create({

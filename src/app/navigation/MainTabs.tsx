@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CatalogScreen } from '../../lots/CatalogScreen';
+import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
 import { useDealsState, useFocusedPolling, useLiveInterval } from '../../shell/live';
 import { MainRegion } from '../../shell/navigation/MainRegion';
@@ -38,7 +39,8 @@ export function MainTabs() {
   // 5000 ms after the last refresh while the event stream is down.
   useFocusedPolling(live.refresh, useLiveInterval(5000));
   const bottom = Math.max(useSafeAreaInsets().bottom, TAB_BAR_MIN_BOTTOM);
-  useEffect(preloadLaterScreens, []);
+  const account = useAuth().me?.id ?? null;
+  useEffect(() => preloadLaterScreens(account), [account]);
 
   return (
     <Tab.Navigator

@@ -50,6 +50,6 @@ export const gateScreens = {
 };
 
 /** The phone requires a screen's module when it is first drawn: nothing to load ahead. */
-export function preloadLaterScreens(): () => void {
+export function preloadLaterScreens(_account: string | null): () => void {
   return () => undefined;
 }

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 
+import { lotsApi } from '../../lots/api';
+import { holdFirstPage } from '../../lots/mylots/heldFirstPage';
 import { Loading } from '../../shell/ui/Loading';
 import { deferredComponent, whenIdle } from '../../shell/ui/deferredComponent.web';
 import { ScreenLoadError } from '../../shell/ui/ScreenBoundary';
@@ -65,13 +67,16 @@ export const gateScreens: Table<typeof Phone.gateScreens> = {
 
 /**
  * Once the first tab is up and the page idle, the bundles of the other tabs and
- * of the lot page come in, so a first visit does not wait for its code.
+ * of the lot page come in, so a first visit does not wait for its code; and the
+ * first page of the account's own lots, so the My lots tab draws its rows at
+ * once (one request a start, which the visit's own load refreshes).
  */
-export function preloadLaterScreens(): () => void {
+export function preloadLaterScreens(account: string | null): () => void {
   return whenIdle(() => {
     // Each screen's own promise resolved lets it draw at once when first visited.
     for (const screen of [laterTabs.Deals, laterTabs.MyLots, laterTabs.Profile, stackScreens.Lot, stackScreens.Deal, stackScreens.Wallet]) {
       void preloadOf.get(screen)?.();
     }
+    if (account !== null) void holdFirstPage(account, lotsApi);
   }, PRELOAD_AFTER_MS);
 }

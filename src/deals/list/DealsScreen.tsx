@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../../shell/api';
@@ -21,6 +21,10 @@ const EMPTY_HINT: Record<DealsSegment, MessageKey> = {
   archive: 'app_deals_empty_archive',
 };
 
+// The rows a tall phone's first screen holds: the first paint draws only
+// these, the list adds the rest after it.
+const FIRST_ROWS = 7;
+
 export function DealsScreen() {
   const { me } = useAuth();
   if (!me) return null;
@@ -30,14 +34,17 @@ export function DealsScreen() {
 function DealsBody() {
   const navigation = useNavigation();
   const { activeDeals, live } = useDealsState();
-  const model = useMemo(() => createDealsListModel({ api: createDealsApi(apiJson), lang: currentLang }), []);
+  // The active deals already fetched for the unread total draw at once; the
+  // focus load then lays the fresh first page over them.
+  const [model] = useState(() => createDealsListModel({ api: createDealsApi(apiJson), lang: currentLang, held: activeDeals }));
   const state = useModel(model);
-
-  // The focus rule runs before the focus load, so a changed segment loads once.
   const active = useRef(activeDeals);
   useEffect(() => {
     active.current = activeDeals;
+    model.hold(activeDeals);
   });
+
+  // The focus rule runs before the focus load, so a changed segment loads once.
   useFocusEffect(useCallback(() => model.focus(active.current), [model]));
 
   const { segment, query } = state;
@@ -84,6 +91,7 @@ function DealsBody() {
       <FlatList
         data={state.rows}
         keyExtractor={(deal) => deal.id}
+        initialNumToRender={FIRST_ROWS}
         renderItem={({ item }) => <DealRow deal={item} onPress={() => navigation.navigate('Deal', { id: item.id })} />}
         contentContainerStyle={body === 'items' ? undefined : styles.fill}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}

@@ -1,7 +1,7 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
 import { dealErrorMessage, initialDealsSegment, type DealFacts, type Lang } from '../../core';
 import { ApiError } from '../../shell/api';
-import { createRequestGuard, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
+import { createRequestGuard, keepHeld, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
 import { readDealRecord, type DealRecord } from '../records';
@@ -28,7 +28,16 @@ export type DealsListState = {
 export type DealsListDeps = {
   api: Pick<DealsApi, 'deals'>;
   lang(): Lang;
+  /**
+   * The account's active deals as last fetched for the unread total (every
+   * role, in the service's order): a segment of active deals opens on its
+   * share of them and the first-page load lays the fresh rows over them.
+   */
+  held?: readonly ActiveDeal[];
 };
+
+/** What the focus rule reads of an active deal; the rows read the rest. */
+export type ActiveDeal = { role?: string; unread_count?: number };
 
 /** The query of a segment's page; `q` only in the archive and only when not blank. */
 export function dealsListQuery(segment: DealsSegment, searchQuery: string, offset: number): Parameters<DealsApi['deals']>[0] {
@@ -46,15 +55,31 @@ export function dealsListQuery(segment: DealsSegment, searchQuery: string, offse
 // A row that cannot be drawn is left out; the others stay.
 const pageOf = (answer: unknown): OffsetPage<DealRecord> => readPage(answer, readDealRecord);
 
+// A deal without a role counts as received, one without a count as read.
+function unreadFacts(active: readonly ActiveDeal[]): Pick<DealFacts, 'role' | 'unread_count'>[] {
+  return active.map((deal) => ({ role: deal.role ?? '', unread_count: deal.unread_count ?? 0 }));
+}
+
+/** A segment's share of the held active deals, as its first page would hold them. */
+function heldRows(segment: DealsSegment, held: readonly ActiveDeal[]): Pick<DealsListState, 'rows' | 'total' | 'loaded'> {
+  const mine = segment === 'archive' ? [] : pageOf({ items: held }).items.filter((deal) => deal.role === segment);
+  return { rows: mine.slice(0, DEALS_PAGE_SIZE), total: mine.length, loaded: mine.length > 0 };
+}
+
+const listKey = (segment: DealsSegment, query: string) => `${segment}\u0000${query}`;
+
 export function createDealsListModel(deps: DealsListDeps) {
+  let heldDeals: readonly ActiveDeal[] = deps.held ?? [];
+  const held = () => heldDeals;
+  // The segment the first focus picks from the same deals, so that the first
+  // frame already shows its rows.
+  const opening = initialDealsSegment(unreadFacts(held()), null);
   const store = createStateStore<DealsListState>({
-    segment: 'recipient',
+    segment: opening,
     typed: '',
     query: '',
-    rows: [],
-    total: 0,
+    ...heldRows(opening, held()),
     error: null,
-    loaded: false,
     refreshing: false,
     loadingMore: false,
   });
@@ -65,10 +90,11 @@ export function createDealsListModel(deps: DealsListDeps) {
   let focusedBefore = false;
   // The segment and query the held rows were loaded for: a fresh first page of
   // the same list is laid over them in place, keeping the later pages.
-  let heldList: string | null = null;
+  let heldList: string | null = store.getState().loaded ? listKey(opening, '') : null;
 
   function firstPageRows(list: string, page: OffsetPage<DealRecord>): DealRecord[] {
-    if (list !== heldList || page.items.length >= page.total) return page.items;
+    if (list !== heldList) return page.items;
+    if (page.items.length >= page.total) return keepHeld(state().rows, page.items);
     return mergeFirstPage(state().rows, page.items);
   }
 
@@ -79,7 +105,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     inFlight = true;
     if (more) set({ loadingMore: true });
     try {
-      const list = `${state().segment}\u0000${state().query}`;
+      const list = listKey(state().segment, state().query);
       const page = pageOf(await deps.api.deals(dealsListQuery(state().segment, state().query, more ? state().rows.length : 0)));
       if (applies()) {
         set({ rows: more ? mergeById(state().rows, page.items) : firstPageRows(list, page), total: page.total, error: null, loaded: true });
@@ -102,8 +128,9 @@ export function createDealsListModel(deps: DealsListDeps) {
     if (segment === state().segment) return;
     guard.invalidate();
     inFlight = false;
-    heldList = null;
-    set({ rows: [], total: 0, error: null, loaded: false, loadingMore: false, segment });
+    const rows = heldRows(segment, held());
+    heldList = rows.loaded ? listKey(segment, state().query) : null;
+    set({ ...rows, error: null, loadingMore: false, segment });
   }
 
   return {
@@ -129,13 +156,13 @@ export function createDealsListModel(deps: DealsListDeps) {
       }
     },
     changeSegment,
+    /** The newest active deals fetched for the unread total. */
+    hold(active: readonly ActiveDeal[]): void {
+      heldDeals = active;
+    },
     /** Each time the tab gains focus: the role with more unread messages wins. */
-    focus(active: readonly { role?: string; unread_count?: number }[]): void {
-      // A deal without a role counts as received, one without a count as read.
-      const activeDeals: Pick<DealFacts, 'role' | 'unread_count'>[] = active.map((deal) => ({
-        role: deal.role ?? '',
-        unread_count: deal.unread_count ?? 0,
-      }));
+    focus(active: readonly ActiveDeal[]): void {
+      const activeDeals = unreadFacts(active);
       const last = focusedBefore ? state().segment : null;
       focusedBefore = true;
       // The archive stays like any segment while no message is unread.

@@ -1,5 +1,5 @@
 import { errorText } from '../../shell/api';
-import { createPagedResource, readPage } from '../../shell/live';
+import { createPagedResource, readPage, type OffsetPage } from '../../shell/live';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { LotsApi } from '../api';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
@@ -27,14 +27,22 @@ export type MyLotsDeps = {
   text: Translate;
 };
 
+export const MY_LOTS_PAGE_SIZE = 20;
+
 const listOf = (segment: MyLotsSegment) => (segment === 'watches' ? 'watches' : 'lots');
 
-export function createMyLotsModel(deps: MyLotsDeps) {
+/**
+ * `held` is a first page of the published lots and drafts fetched before the
+ * screen opened: it is shown until the first load answers, unless it holds no
+ * published lot while the list has more.
+ */
+export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> | null = null) {
+  const opening = held && (myLotRows(held.items, 'mine').length > 0 || held.items.length >= held.total) ? held : null;
   const store = createStateStore<MyLotsState>({
     segment: 'mine',
-    lots: [],
-    total: 0,
-    loaded: false,
+    lots: opening?.items ?? [],
+    total: opening?.total ?? 0,
+    loaded: opening !== null,
     error: null,
     pendingDelete: null,
     busy: false,
@@ -46,7 +54,7 @@ export function createMyLotsModel(deps: MyLotsDeps) {
   let locked = false;
   let shown = true;
   const resource = createPagedResource<LotRecord>(
-    async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, 20), readLotRecord),
+    async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, MY_LOTS_PAGE_SIZE), readLotRecord),
     ({ items, total }) => store.update({ lots: items, total, loaded: true }),
   );
 
@@ -75,7 +83,8 @@ export function createMyLotsModel(deps: MyLotsDeps) {
   }
 
   async function load(check: CurrentCheck): Promise<void> {
-    store.update({ error: null });
+    // Set only when there is one to clear: the load at mount redraws nothing.
+    if (state().error !== null) store.update({ error: null });
     try {
       await resource.reset(state().segment, check);
     } catch (error) {

@@ -8,13 +8,17 @@ const yes = () => true;
 const deal = (id: string, fields: Record<string, unknown> = {}) => legacyDeal({ id, ...fields });
 
 function setup(...answers: unknown[]) {
+  return setupHeld([], ...answers);
+}
+
+function setupHeld(held: readonly Record<string, unknown>[], ...answers: unknown[]) {
   const request = jest.fn();
   for (const answer of answers) {
     if (answer instanceof Error) request.mockRejectedValueOnce(answer);
     else if (answer instanceof Promise) request.mockReturnValueOnce(answer);
     else request.mockResolvedValueOnce(answer);
   }
-  const model = createDealsListModel({ api: createDealsApi(request), lang: () => 'en' });
+  const model = createDealsListModel({ api: createDealsApi(request), lang: () => 'en', held });
   return { model, request, ids: () => model.getState().rows.map((row) => row.id) };
 }
 
@@ -168,5 +172,52 @@ describe('the focus rule', () => {
     model.changeSegment('archive');
     model.focus([{ role: 'recipient', unread_count: 0 }]);
     expect(model.getState().segment).toBe('archive');
+  });
+});
+
+describe('the held active deals', () => {
+  const owned = (id: string, unread = 0) => deal(id, { role: 'owner', unread_count: unread });
+  const received = (id: string, unread = 0) => deal(id, { role: 'recipient', unread_count: unread });
+
+  it.each([
+    ['more unread on the giving side', [received('r1'), owned('o1', 2), received('r2', 1), owned('o2')], 'owner', ['o1', 'o2']],
+    ['no unread, both sides', [owned('o1'), received('r1'), received('r2')], 'recipient', ['r1', 'r2']],
+    ['an owner alone', [owned('o1'), owned('o2')], 'owner', ['o1', 'o2']],
+    ['a row that cannot be drawn', [received('r1'), { id: 'bad', role: 'recipient', status: 'active' }], 'recipient', ['r1']],
+  ])('open on the segment the focus picks, with its rows in order: %s', (_, held, segment, rows) => {
+    const { model, ids, request } = setupHeld(held);
+    expect(model.getState()).toMatchObject({ segment, loaded: true, total: rows.length });
+    expect(ids()).toEqual(rows);
+    model.focus(held);
+    expect(ids()).toEqual(rows);
+    expect(request).not.toHaveBeenCalled();
+  });
+
+  it('show as a first page, which the fresh one is laid over with the later pages kept', async () => {
+    const held = Array.from({ length: 25 }, (_, i) => received(`d${i}`));
+    const { model, ids, request } = setupHeld(
+      held,
+      { items: [received('new'), ...held.slice(0, 19)], total: 26 },
+      { items: held.slice(19, 25), total: 26 },
+    );
+    expect(ids()).toEqual(held.slice(0, 20).map((row) => row.id));
+    expect(model.getState().total).toBe(25);
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['new', ...held.slice(0, 20).map((row) => row.id)]);
+    await model.loadMore(yes);
+    expect(request).toHaveBeenLastCalledWith('/deals?role=recipient&state=active&offset=21&limit=20');
+    expect(ids()).toEqual(['new', ...held.map((row) => row.id)]);
+  });
+
+  it('follow a segment change with the newest held deals; the archive and an empty side wait for their load', () => {
+    const { model, ids } = setupHeld([received('r1')]);
+    model.hold([received('r1'), owned('o1')]);
+    model.changeSegment('owner');
+    expect(ids()).toEqual(['o1']);
+    model.changeSegment('archive');
+    expect(model.getState()).toMatchObject({ rows: [], loaded: false });
+    model.hold([received('r1')]);
+    model.changeSegment('owner');
+    expect(model.getState()).toMatchObject({ rows: [], total: 0, loaded: false });
   });
 });

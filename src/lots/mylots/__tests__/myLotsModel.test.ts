@@ -1,20 +1,25 @@
 import { ApiError, type RequestOptions } from '../../../shell/api';
 import { createLotsApi } from '../../api';
 import { createMyLotsModel } from '../myLotsModel';
+import type { OffsetPage } from '../../../shell/live';
+import type { LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
 
 type Call = { path: string; method?: string };
 
-function setup(answer: (call: Call) => Promise<unknown>) {
+function setup(answer: (call: Call) => Promise<unknown>, held: OffsetPage<LotRecord> | null = null) {
   const calls: Call[] = [];
-  const model = createMyLotsModel({
+  const model = createMyLotsModel(
+    {
     api: createLotsApi(async <T>(path: string, options?: RequestOptions) => {
       const call = { path, method: options?.method };
       calls.push(call);
       return (await answer(call)) as T;
     }),
     text: (key) => key,
-  });
+    },
+    held,
+  );
   return { model, calls };
 }
 
@@ -113,5 +118,25 @@ describe('My lots', () => {
     await model.load(always);
     expect(model.getState().error).toBe('Boom');
     expect(model.getState().lots).toHaveLength(20);
+  });
+
+  it.each([
+    ['a published lot', [lotRecord({ title: 'Lamp' }), lotRecord({ status: 'draft' })], 5, true],
+    ['drafts alone while the list has more', [lotRecord({ status: 'draft' })], 5, false],
+    ['drafts alone and nothing more', [lotRecord({ status: 'draft' })], 1, true],
+  ])('opens on a held first page with %s until its load replaces it', async (_, items, total, shown) => {
+    const fresh = lotRecord({ title: 'Fresh' });
+    const { model } = setup(async () => ({ items: [fresh], total: 1 }), { items, total });
+    expect(model.getState()).toMatchObject({ loaded: shown, lots: shown ? items : [], total: shown ? total : 0 });
+    await model.load(always);
+    expect(model.getState()).toMatchObject({ loaded: true, lots: [fresh], total: 1 });
+  });
+
+  it('redraws nothing when a load starts with no error to clear', async () => {
+    const { model } = setup(() => new Promise(() => undefined));
+    const redraw = jest.fn();
+    model.subscribe(redraw);
+    void model.load(always);
+    expect(redraw).not.toHaveBeenCalled();
   });
 });
