@@ -1,4 +1,5 @@
 import { isRecordId } from '../../core';
+import { sameJson } from '../auth/authSession';
 
 /** Records merged by id: each id at its first place, holding the record seen last. */
 export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): T[] {
@@ -6,6 +7,24 @@ export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): 
   for (const item of held) order.set(item.id, item);
   for (const item of incoming) order.set(item.id, item);
   return [...order.values()];
+}
+
+/**
+ * The fresh records with each one equal to a held record of its id replaced by
+ * that held one, so rows memoised on their record skip a reload that changed
+ * nothing of theirs.
+ */
+export function keepUnchanged<T extends { id: unknown }>(held: readonly T[], fresh: T[]): T[] {
+  if (held.length === 0) return fresh;
+  const byId = new Map(held.map((item) => [item.id, item]));
+  let changed = false;
+  const kept = fresh.map((item) => {
+    const before = byId.get(item.id);
+    if (before === undefined || before === item || !sameJson(before, item)) return item;
+    changed = true;
+    return before;
+  });
+  return changed ? kept : fresh;
 }
 
 /**

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { answersLike } from '../../../core/testing/hostile';
-import { createPagedResource, createPoller, createRequestGuard, mergeFirstPage, readPage } from '../polling';
+import { createPagedResource, createPoller, createRequestGuard, keepUnchanged, mergeFirstPage, readPage } from '../polling';
 
 describe('poller', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -196,5 +196,24 @@ describe('mergeFirstPage', () => {
     ['nothing held', '', 'abc', 'abc'],
   ])('%s', (_case, held, fresh, expected) => {
     expect(ids(mergeFirstPage(rows(held), rows(fresh)))).toBe(expected);
+  });
+});
+
+describe('keepUnchanged', () => {
+  it('gives back the held record for each fresh one equal to it, whatever the order of its keys', () => {
+    type Row = { id: string; [field: string]: unknown };
+    const a: Row = { id: 'a', lot: { title: 'Lamp', city: 'Tula' } };
+    const b: Row = { id: 'b', unread_count: 1 };
+    const fresh: Row[] = [{ id: 'n' }, { lot: { city: 'Tula', title: 'Lamp' }, id: 'a' }, { id: 'b', unread_count: 2 }];
+    const kept = keepUnchanged([a, b], fresh);
+    expect(kept[1]).toBe(a);
+    expect(kept[2]).toBe(fresh[2]);
+    expect(kept.map((row) => row.id)).toEqual(['n', 'a', 'b']);
+  });
+
+  it('gives the fresh list itself when nothing is kept', () => {
+    const fresh = [{ id: 'a', n: 2 }];
+    expect(keepUnchanged([{ id: 'a', n: 1 }], fresh)).toBe(fresh);
+    expect(keepUnchanged([], fresh)).toBe(fresh);
   });
 });
