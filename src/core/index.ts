@@ -10,6 +10,7 @@ export type { Lang, MessageKey, MessageParams, Translate } from './i18n';
 export { CONDITIONS, conditionLabel, isExpired, isLotCondition, moderationLabel, statusLabel } from './lotStatus';
 export type { LotCondition, LotFacts, LotStatus, ModerationState } from './lotStatus';
 export { normalizeReferralCode } from './referral';
+export { sameJson } from './sameJson';
 export { TIERS, lotValueTier, tierLabel, tierRange, valueTier } from './lotValue';
 export type { TierEntry, TierRange, ValueTier } from './lotValue';
 export { isOwnLot, lotActions, lotRole } from './lotActions';

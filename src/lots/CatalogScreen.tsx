@@ -17,7 +17,6 @@ import { Chip } from '../shell/ui/Chip';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
 import { HiddenTitle } from '../shell/ui/HiddenTitle';
-import { Field } from '../shell/ui/Field';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
 import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
@@ -31,6 +30,8 @@ import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogModel, type CatalogDeps, type CatalogModel } from './catalog/catalogModel';
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
+import { SearchRow } from './catalog/SearchRow';
+import { appHeldLots } from './lot/heldLots';
 import type { LotRecord } from './lotRecord';
 import { NewLotButton } from './NewLotButton';
 import { useOpenComposer } from './useOpenComposer';
@@ -49,7 +50,7 @@ const CatalogRow = memo(function CatalogRow({
 }: {
   lot: LotRecord;
   memberId: string | null;
-  onOpen(id: string): void;
+  onOpen(lot: LotRecord): void;
   onOwner(id: string): void;
 }) {
   return (
@@ -57,7 +58,7 @@ const CatalogRow = memo(function CatalogRow({
       lot={lot}
       badge={catalogBadge(lot, memberId, lang)}
       caption={lot.city}
-      onPress={() => onOpen(lot.id)}
+      onPress={() => onOpen(lot)}
       onOwnerPress={() => onOwner(lot.owner.id)}
     />
   );
@@ -74,9 +75,16 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const { opening, open } = useOpenComposer(navigation, model.composerFailed);
   useFocusEffect(useCallback(() => model.focus(), [model]));
 
-  const onOpen = useCallback((id: string) => navigation.navigate('Lot', { id }), [navigation]);
-  const onOwner = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
   const memberId = me?.id ?? null;
+  // The card's record is the lot as the list answered it: its page draws that at once.
+  const onOpen = useCallback(
+    (lot: LotRecord) => {
+      appHeldLots.put(memberId, lot);
+      navigation.navigate('Lot', { id: lot.id });
+    },
+    [navigation, memberId],
+  );
+  const onOwner = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
   const renderItem = useCallback(
     ({ item }: { item: LotRecord }) => <CatalogRow lot={item} memberId={memberId} onOpen={onOpen} onOwner={onOwner} />,
     [memberId, onOpen, onOwner],
@@ -226,36 +234,6 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   );
 }
 
-function SearchRow({ model }: { model: CatalogModel }) {
-  const readText = useCallback(() => model.getState().searchText, [model]);
-  const text = useModel({ subscribe: model.subscribe, getState: readText });
-  return (
-    <View style={styles.searchRow}>
-      <Field
-        autoFocus
-        value={text}
-        onChangeText={model.setSearchText}
-        placeholder={tr('search')}
-        accessibilityLabel={tr('search')}
-        returnKeyType="search"
-        onSubmitEditing={() => {
-          model.submitSearch();
-          Keyboard.dismiss();
-        }}
-        style={styles.grow}
-      />
-      <IconButton
-        label={tr('cancel')}
-        icon={'\u00D7'}
-        onPress={() => {
-          model.cancelSearch();
-          Keyboard.dismiss();
-        }}
-      />
-    </View>
-  );
-}
-
 function SummaryChip({ label, text, onPress }: { label: string; text: string; onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.summaryChip}>
@@ -329,7 +307,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   countText: { color: colors.onPrimary, fontWeight: '700' },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   modeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   sortCaption: { flex: 1, textAlign: 'right', color: colors.muted },
   summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 
 import { createAccountApi } from '../shell/api';
 import { useAuth } from '../shell/auth';
@@ -12,6 +12,7 @@ import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
 import { createLotsApi, lotsApi } from './api';
 import { createEconomyPurchase, createTermsAcceptance } from './economyClients';
+import { appHeldLots, heldFor } from './lot/heldLots';
 import { LotContent } from './lot/LotContent';
 import { createLotModel } from './lot/lotModel';
 import { fetchLot, openComposer } from './lotRequests';
@@ -53,6 +54,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
     watch: lotsApi,
     share: sharePort,
     isMounted,
+    held: heldFor(appHeldLots, memberId),
     navigate: {
       deal: (id) => navigation.navigate('Deal', { id }),
       myLots: () => navigation.popTo('Tabs', { screen: 'MyLots' }),
@@ -81,7 +83,8 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
   };
 }
 
-function LotPageHost({ lotId, toast }: { lotId: string; toast?: string }) {
+// Its own props only: the header's options drawn again do not draw the page again.
+const LotPageHost = memo(function LotPageHost({ lotId, toast }: { lotId: string; toast?: string }) {
   const navigation = useNavigation<Nav>();
   const { me, refresh } = useAuth();
   const [parts] = useState(() => createPageParts({ lotId, memberId: me?.id ?? null, reloadMe: refresh, navigation }));
@@ -91,4 +94,4 @@ function LotPageHost({ lotId, toast }: { lotId: string; toast?: string }) {
   }, [parts]);
   const clearToast = useCallback(() => navigation.setParams({ toast: undefined }), [navigation]);
   return <LotContent page={parts.page} take={parts.take} lotId={lotId} toast={toast} clearToast={clearToast} />;
-}
+});

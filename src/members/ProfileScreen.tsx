@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel } from '../core';
@@ -16,18 +16,24 @@ import { NotificationProfileRow, subscribeWalletChanges } from '../shell/notific
 import { clipboard } from '../shell/platform/clipboard';
 import { sharePort } from '../shell/platform/share';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
-import { AppText, Button, Field, Loading, Masthead, NavRow, Toast } from '../shell/ui';
+import { AppText } from '../shell/ui/AppText';
+import { Button } from '../shell/ui/Button';
+import { Field } from '../shell/ui/Field';
+import { Loading } from '../shell/ui/Loading';
+import { Masthead } from '../shell/ui/Masthead';
+import { NavRow } from '../shell/ui/NavRow';
+import { Toast } from '../shell/ui/Toast';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { BadgeIconRow } from './badges';
 import { HelpLinks } from './help';
 import { LanguageChooser } from './profile/LanguageChooser';
-import { createProfileModel, NAME_MAX, type ProfileModel } from './profile/profileModel';
+import { createProfileModel, NAME_MAX, type ProfileModel, type ProfileState } from './profile/profileModel';
 import { ProfileWallet } from './profile/ProfileWallet';
 import { badgesOf, nameWithLevel } from './records';
 import { ProfileStats } from './user/ProfileStats';
 import { UserReviews } from './user/UserReviews';
-import { useModel, type CurrentCheck } from '../shell/model';
+import { snapshotWithout, useModel, type CurrentCheck } from '../shell/model';
 
 export function ProfileScreen() {
   const { me } = useAuth();
@@ -41,30 +47,33 @@ function ProfileContent() {
   const { live } = useDealsState();
   const [sheet, setSheet] = useState(false);
   const account = useLatestAuth(auth);
-  const model = useMemo(
-    () =>
-      createProfileModel({
-        api: membersApi,
-        loadEconomy: () => loadProfileEconomy(createDealsApi(apiJson)),
-        member: () => account.me(),
-        setMe: (member) => account.setMe(member),
-        picker: imagePicker,
-        encoder: imageEncoder,
-        files: imageFiles,
-        sharing: {
-          shareText: (message) => sharePort.share({ title: '', message }),
-          copyText: (text) => clipboard.copyText(text),
-        },
-        text: tr,
-      }),
-    [account],
-  );
+  const model = useMemo(() => {
+    const made = createProfileModel({
+      api: membersApi,
+      loadEconomy: () => loadProfileEconomy(createDealsApi(apiJson)),
+      member: () => account.me(),
+      setMe: (member) => account.setMe(member),
+      picker: imagePicker,
+      encoder: imageEncoder,
+      files: imageFiles,
+      sharing: {
+        shareText: (message) => sharePort.share({ title: '', message }),
+        copyText: (text) => clipboard.copyText(text),
+      },
+      text: tr,
+    });
+    // The answers come back while the page is still being drawn for the first time.
+    made.sendFirstRequests();
+    return made;
+  }, [account]);
   useEffect(() => () => model.dispose(), [model]);
   // The head and the wallet card draw first; the menu and what follows join in
   // the next frame, so a first visit shows its top without waiting for them.
   const [whole, setWhole] = useState(false);
   useEffect(() => startTransition(() => setWhole(true)), []);
-  const state = useModel(model);
+  // The head, the wallet card and the name field redraw on their own.
+  const pageState = useMemo(() => snapshotWithout(model.getState, HEAD_AND_CARD), [model]);
+  const state = useModel({ subscribe: model.subscribe, getState: pageState });
   const focusCheck = useFocusedPolling(model.pageLoad, null);
 
   useFocusEffect(
@@ -80,8 +89,12 @@ function ProfileContent() {
   );
 
   const me = auth.me;
+  const badges = useMemo(() => (me ? badgesOf(me) : []), [me]);
+  const changeCity = useCallback(() => navigation.navigate('CityPicker', { purpose: 'profile' }), [navigation]);
+  const openWallet = useCallback(() => navigation.navigate('Wallet'), [navigation]);
+  const openCurrency = useCallback(() => setSheet(true), []);
+  const openBadges = useCallback(() => navigation.navigate('Badges'), [navigation]);
   if (!me) return null;
-  const badges = badgesOf(me);
   const openFollows = (kind: 'followers' | 'following') => navigation.navigate('FollowList', { userId: me.id, kind });
 
   return (
@@ -92,33 +105,47 @@ function ProfileContent() {
       >
         <Masthead title={tr('profile')} showNew={false} />
         <View style={styles.body}>
-          <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={() => navigation.navigate('CityPicker', { purpose: 'profile' })} />
+          <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} />
           {state.error !== null ? <AppText style={styles.error}>{state.error}</AppText> : null}
-          <ProfileWallet block={state.wallet} onOpen={() => navigation.navigate('Wallet')} />
-          {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={() => navigation.navigate('Badges')} /> : null}
+          <ProfileWalletCard model={model} onOpen={openWallet} />
+          {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={openBadges} /> : null}
           {state.own !== null ? (
             <ProfileStats user={state.own} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
           ) : state.error === null ? (
             <Loading inline />
           ) : null}
         </View>
-        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={() => setSheet(true)} /> : null}
+        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={openCurrency} /> : null}
       </ScrollView>
-      <LanguageChooser
-        visible={state.choosingLanguage}
-        onCancel={model.closeLanguageChooser}
-        onChoose={(choice) => void model.saveLanguage(choice, focusCheck())}
-      />
+      {/* Its dialog kit loads with the rest of the page, not before the head shows. */}
+      {whole ? (
+        <LanguageChooser
+          visible={state.choosingLanguage}
+          onCancel={model.closeLanguageChooser}
+          onChoose={(choice) => void model.saveLanguage(choice, focusCheck())}
+        />
+      ) : null}
       {sheet ? <CurrencySheet onClose={() => setSheet(false)} /> : null}
       {state.notice ? <Toast key={state.notice.count} message={state.notice.text} /> : null}
     </View>
   );
 }
 
+// What the head and the wallet card draw; the rest of the page does not redraw for them.
+const HEAD_AND_CARD = ['wallet', 'editing', 'nameText', 'busy', 'uploading'] as const satisfies readonly (keyof ProfileState)[];
+// What the rest of the page draws; the head does not redraw for it.
+const NOT_HEAD = ['own', 'wallet', 'error', 'refreshing', 'choosingLanguage', 'savingLanguage', 'notice'] as const satisfies readonly (keyof ProfileState)[];
+
+function ProfileWalletCard({ model, onOpen }: { model: ProfileModel; onOpen: () => void }) {
+  const block = useModel({ subscribe: model.subscribe, getState: () => model.getState().wallet });
+  return <ProfileWallet block={block} onOpen={onOpen} />;
+}
+
 type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; onChangeCity: () => void };
 
-function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
-  const state = useModel(model);
+const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
+  const headState = useMemo(() => snapshotWithout(model.getState, NOT_HEAD), [model]);
+  const state = useModel({ subscribe: model.subscribe, getState: headState });
   const lang = currentLang();
   const place = placeLabel(me.city ?? '', countryOfCityKey(me.city_key) ?? '', lang);
   return (
@@ -184,10 +211,12 @@ function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
       </View>
     </View>
   );
-}
+});
+
+type RestProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; openCurrency: () => void };
 
 /** The Profile below its wallet card: the menu, the reviews, the invitation, help and sign-out. */
-function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; openCurrency: () => void }) {
+const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurrency }: RestProps) {
   const auth = useAuth();
   const navigation = useNavigation();
   const { code } = useDisplayCurrency();
@@ -222,7 +251,7 @@ function ProfileRest({ me, model, focusCheck, openCurrency }: { me: Member; mode
       </View>
     </>
   );
-}
+});
 
 /** The signed-in member and `setMe` as they are now, for a model made once. */
 function useLatestAuth(auth: { me: Member | null; setMe(member: Member): void }) {

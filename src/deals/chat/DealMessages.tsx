@@ -1,19 +1,16 @@
-import { forwardRef, memo, useCallback, useMemo, useRef, useState, type ForwardedRef } from 'react';
+import { forwardRef, memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ForwardedRef } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { formatClockTime, formatLongDate, systemMessageText } from '../../core';
 import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, EmptyState } from '../../shell/ui';
-import { chatRows, windowStart, type ChatRow } from './chatRows';
+import { chatRows, type ChatRow } from './chatRows';
+import { boundWindow, carryWindow, newerRows, olderRows, type ChatWindow } from './chatWindow';
 import type { DealMessage } from '../records';
 
 // Close enough to the newest end to keep following new rows.
 const FOLLOW_WITHIN = 80;
-// Rows drawn at the opening: a few screens of a phone, so the first paint draws little.
-const OPENING = 12;
-// Rows added each time the member nears the top.
-const WINDOW = 50;
 const MAINTAIN = { minIndexForVisible: 0 };
 
 export function messageTime(iso: string): string {
@@ -77,33 +74,37 @@ function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
+/** A change of the drawn rows under way: where the content stood before it, and what follows once it is drawn. */
+type Change = { above: boolean; height: number; offset: number; then: 'older' | 'newer' | null };
+
 /**
  * The chat, oldest row first so that a screen reader and Tab read it in time
  * order; it opens at the newest row, next to the composer, and follows new
  * rows while the member is near the end.
  *
- * Only the newest rows are drawn at first, all of them at once, so the list
- * knows where its end is without measuring a long chat; older rows join as
- * the member scrolls near the top, with the rows in view kept in place.
+ * Only a window of rows is drawn: the newest at first, all of them at once, so
+ * the list knows where its end is without measuring a long chat. Rows join a
+ * step at a time at the end the member scrolls toward, and past a bound the
+ * far end's rows go, each change on its own, with the rows in view kept in place.
  */
 export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(function DealMessages(
   { messages, meId, otherName, loaded },
   ref,
 ) {
   const rows = useMemo(() => rowsOf(messages, meId), [messages, meId]);
-  // The older rows not drawn yet, per chat (its first row): appended rows keep it.
-  const [reach, setReach] = useState<{ first: string | undefined; start: number }>({ first: undefined, start: 0 });
-  let start = reach.start;
-  if (reach.first !== rows[0]?.key) {
-    start = windowStart(rows, rows.length - OPENING, OPENING);
-    setReach({ first: rows[0]?.key, start });
+  const [held, setHeld] = useState<{ rows: readonly ChatRow[]; window: ChatWindow } | null>(null);
+  let view = held?.window ?? null;
+  if (held?.rows !== rows) {
+    view = carryWindow(view, rows);
+    setHeld({ rows, window: view });
   }
-  const drawn = useMemo(() => (start > 0 ? rows.slice(start) : rows), [rows, start]);
+  const { start, end, tail } = view!;
+  const drawn = useMemo(() => (start > 0 || end < rows.length ? rows.slice(start, end) : rows), [rows, start, end]);
   const list = useRef<ScrollView | null>(null);
   const nearEnd = useRef(true);
+  if (!tail) nearEnd.current = false;
   const lastOffset = useRef(0);
-  // Set while older rows are being added: the content's height and offset before them.
-  const growing = useRef<{ height: number; offset: number } | null>(null);
+  const change = useRef<Change | null>(null);
   const attach = useCallback(
     (node: ScrollView | null) => {
       list.current = node;
@@ -111,42 +112,71 @@ export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(funct
     },
     [ref],
   );
+  const step = useCallback((next: (window: ChatWindow) => ChatWindow, pending: Change) => {
+    setHeld((now) => {
+      if (!now) return now;
+      const window = next(now.window);
+      if (window === now.window) return now;
+      change.current = pending;
+      return { ...now, window };
+    });
+  }, []);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const below = contentSize.height - contentOffset.y - layoutMeasurement.height;
       // Only the member scrolling back lets go of the end: while the list scrolls
       // itself there, rows drawn below make the end look far for a moment.
-      if (contentSize.height - contentOffset.y - layoutMeasurement.height <= FOLLOW_WITHIN) nearEnd.current = true;
+      if (tail && below <= FOLLOW_WITHIN) nearEnd.current = true;
       else if (contentOffset.y < lastOffset.current) nearEnd.current = false;
       lastOffset.current = contentOffset.y;
-      // Within a screen of the top: older rows join above. The offset and height
-      // come from one event, so where the rows in view go is known from them.
-      if (start > 0 && !nearEnd.current && !growing.current && contentOffset.y < layoutMeasurement.height) {
-        growing.current = { height: contentSize.height, offset: contentOffset.y };
-        setReach((held) => ({ ...held, start: windowStart(rows, held.start - WINDOW, WINDOW) }));
+      if (change.current || nearEnd.current) return;
+      // Within a screen of either end of the drawn rows: a step joins there. The
+      // offset and height come from one event, so where the rows in view go is known from them.
+      const before = { height: contentSize.height, offset: contentOffset.y };
+      if (start > 0 && contentOffset.y < layoutMeasurement.height) {
+        step((window) => olderRows(window, rows), { ...before, above: true, then: 'older' });
+      } else if (!tail && below < layoutMeasurement.height) {
+        step((window) => newerRows(window, rows), { ...before, above: false, then: 'newer' });
       }
     },
-    [rows, start],
+    [rows, start, tail, step],
   );
-  const onSize = useCallback((_width: number, height: number) => {
-    const before = growing.current;
-    if (before) {
-      growing.current = null;
-      // Where the rows in view are now; a no-op where the platform kept them already.
-      lastOffset.current = before.offset + height - before.height;
-      list.current?.scrollTo({ y: lastOffset.current, animated: false });
-    } else if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
-  }, []);
+  const onSize = useCallback(
+    (_width: number, height: number) => {
+      const before = change.current;
+      if (!before) {
+        if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
+        return;
+      }
+      change.current = null;
+      // Rows changed above: where the rows in view are now; a no-op where the platform kept them already.
+      if (before.above) {
+        lastOffset.current = before.offset + height - before.height;
+        list.current?.scrollTo({ y: lastOffset.current, animated: false });
+      }
+      // Then the far end goes, as a change of its own, so each shift is known from one height.
+      const keep = before.then;
+      if (keep) {
+        const above = keep === 'newer';
+        step((window) => boundWindow(window, rows, keep), { above, height, offset: lastOffset.current, then: null });
+      }
+    },
+    [rows, step],
+  );
+  // Before the first paint: the rows just drawn open at the newest, not a frame later.
+  useLayoutEffect(() => {
+    if (nearEnd.current && !change.current) list.current?.scrollToEnd({ animated: false });
+  }, [drawn]);
   const follow = useCallback(() => {
-    if (nearEnd.current && !growing.current) list.current?.scrollToEnd({ animated: false });
+    if (nearEnd.current && !change.current) list.current?.scrollToEnd({ animated: false });
   }, []);
   if (rows.length === 0) {
     return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
   }
   return (
-    // Every drawn row is kept drawn, so a plain scroll view: no cell of a
-    // virtual list to measure one by one, and rows added above shift nothing
-    // half-measured.
+    // A plain scroll view over the drawn window: no cell of a virtual list to
+    // measure one by one, and rows changed above shift nothing half-measured.
     <ScrollView
       ref={attach}
       testID="chat-list"

@@ -1,7 +1,7 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
 import { dealErrorMessage, initialDealsSegment, type DealFacts, type Lang } from '../../core';
 import { ApiError } from '../../shell/api';
-import { createRequestGuard, keepUnchanged, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
+import { createRequestGuard, keepHeld, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
 import { readDealRecord, type DealRecord } from '../records';
@@ -93,7 +93,8 @@ export function createDealsListModel(deps: DealsListDeps) {
   let heldList: string | null = store.getState().loaded ? listKey(opening, '') : null;
 
   function firstPageRows(list: string, page: OffsetPage<DealRecord>): DealRecord[] {
-    if (list !== heldList || page.items.length >= page.total) return page.items;
+    if (list !== heldList) return page.items;
+    if (page.items.length >= page.total) return keepHeld(state().rows, page.items);
     return mergeFirstPage(state().rows, page.items);
   }
 
@@ -107,8 +108,7 @@ export function createDealsListModel(deps: DealsListDeps) {
       const list = listKey(state().segment, state().query);
       const page = pageOf(await deps.api.deals(dealsListQuery(state().segment, state().query, more ? state().rows.length : 0)));
       if (applies()) {
-        const rows = more ? mergeById(state().rows, page.items) : firstPageRows(list, page);
-        set({ rows: keepUnchanged(state().rows, rows), total: page.total, error: null, loaded: true });
+        set({ rows: more ? mergeById(state().rows, page.items) : firstPageRows(list, page), total: page.total, error: null, loaded: true });
         heldList = list;
       }
     } catch (error) {

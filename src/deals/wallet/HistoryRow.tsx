@@ -5,7 +5,7 @@ import { formatShortDate } from '../../core';
 import { CurrencyEquivalent } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 
 export type HistoryEntry = {
   createdAt: string;

@@ -4,7 +4,7 @@ import { economyWalletUnavailable, parseEconomyWallet, type EconomyWallet } from
 import { KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import { openWalletHint } from './walletTexts';
 
 export type ProfileAvailableProps = { wallet?: EconomyWallet; amount?: number; onPress: () => void };

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { economyWalletView, type EconomyWallet } from '../../core';
 import { currentLang, tr } from '../../shell/language';
 import { colors } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 
 /** The limit usage and the reserved amount of a migrated wallet, when they apply. */
 export function WalletCreditDetails({ wallet }: { wallet: EconomyWallet }) {

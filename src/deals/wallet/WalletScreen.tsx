@@ -8,10 +8,14 @@ import { useAuth } from '../../shell/auth';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { useDealsState, useFocusedPolling } from '../../shell/live';
-import { useModel, type CurrentCheck } from '../../shell/model';
+import { snapshotWithout, useModel, type CurrentCheck } from '../../shell/model';
 import { subscribeWalletChanges } from '../../shell/notifications';
 import { colors, spacing, typography } from '../../shell/theme';
-import { AppText, Button, EmptyState, ErrorState, Loading } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { EmptyState } from '../../shell/ui/EmptyState';
+import { ErrorState } from '../../shell/ui/ErrorState';
+import { Loading } from '../../shell/ui/Loading';
 import { createDealsApi } from '../api';
 import { historyEntries } from './historyEntries';
 import { HistoryRow } from './HistoryRow';
@@ -32,7 +36,9 @@ function WalletContent() {
     () => createWalletModel({ api: createDealsApi(apiJson), economy: economyMemory, lang: currentLang, networkText: () => tr('network_error') }),
     [],
   );
-  const state = useModel(model);
+  // Load more's progress is the footer's own: pressing it redraws the button, not the list.
+  const listState = useMemo(() => snapshotWithout(model.getState, ['moreRunning', 'moreError']), [model]);
+  const state = useModel({ subscribe: model.subscribe, getState: listState });
   const focusCheck = useFocusedPolling(model.load, null);
 
   // While focused, every notification hint and wallet push reloads.
@@ -52,6 +58,14 @@ function WalletContent() {
   const entries = useMemo(() => (state.wallet ? historyEntries(state.wallet, lang) : []), [state.wallet, lang]);
   const openDeal = useCallback((id: string) => navigation.navigate('Deal', { id }), [navigation]);
   const renderEntry = useCallback(({ item }: { item: WalletEntry }) => <HistoryRow entry={item} onOpenDeal={openDeal} />, [openDeal]);
+  // The list redraws its rows whenever a prop of it changes: each is kept while what it shows is.
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />,
+    [state.refreshing, model, focusCheck],
+  );
+  const header = useMemo(() => <WalletHeader state={state} onRetry={() => void model.load(focusCheck())} />, [state, model, focusCheck]);
+  const footer = useMemo(() => <WalletFooter model={model} focusCheck={focusCheck} />, [model, focusCheck]);
+  const empty = useMemo(() => (state.wallet ? <EmptyState title={tr('no_transactions')} /> : null), [state.wallet]);
 
   if (state.wallet === null && state.error === null) return <Loading />;
   return (
@@ -60,10 +74,10 @@ function WalletContent() {
       data={entries}
       keyExtractor={entryKey}
       renderItem={renderEntry}
-      refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
-      ListHeaderComponent={<WalletHeader state={state} onRetry={() => void model.load(focusCheck())} />}
-      ListEmptyComponent={state.wallet ? <EmptyState title={tr('no_transactions')} /> : null}
-      ListFooterComponent={<WalletFooter state={state} model={model} focusCheck={focusCheck} />}
+      refreshControl={refreshControl}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
     />
   );
 }
@@ -112,7 +126,8 @@ function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: (
   );
 }
 
-function WalletFooter({ state, model, focusCheck }: { state: WalletScreenState; model: WalletModel; focusCheck: () => CurrentCheck }) {
+function WalletFooter({ model, focusCheck }: { model: WalletModel; focusCheck: () => CurrentCheck }) {
+  const state = useModel(model);
   const wallet = state.wallet;
   if (wallet?.kind !== 'v2' || wallet.nextCursor === null) return null;
   const more = () => void model.loadMore(focusCheck());

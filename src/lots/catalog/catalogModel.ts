@@ -1,6 +1,6 @@
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import { mergeById, mergeFirstPage, readPage } from '../../shell/live';
+import { keepHeld, mergeById, mergeFirstPage, readPage } from '../../shell/live';
 import { createStateStore } from '../../shell/model';
 import type { PositionResult } from '../../shell/position';
 import { readLotRecord, type City, type LotRecord } from '../lotRecord';
@@ -126,7 +126,7 @@ export function createCatalogModel(deps: CatalogDeps) {
       let lots: LotRecord[];
       if (offset > 0) lots = mergeById(state().lots, items);
       // A fresh first page over a held list keeps the later pages, and with them the member's place.
-      else lots = items.length >= total ? mergeById([], items) : mergeFirstPage(state().lots, mergeById([], items));
+      else lots = items.length >= total ? keepHeld(state().lots, mergeById([], items)) : mergeFirstPage(state().lots, mergeById([], items));
       received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, lots.length);
       store.update({ lots, total, loaded: true });
     } catch (error) {

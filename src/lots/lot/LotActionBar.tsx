@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -25,7 +26,7 @@ export type LotActionBarProps = {
 };
 
 /** The lot page's bottom bar: one button per action; watching lives in the header. */
-export function LotActionBar({ actions, busy, pending, onAction, note, onLayout }: LotActionBarProps) {
+export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, onAction, note, onLayout }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
   if (shown.length === 0) return null;
@@ -48,7 +49,7 @@ export function LotActionBar({ actions, busy, pending, onAction, note, onLayout 
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LotAction } from '../../core';
 import { useAuth } from '../../shell/auth';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
-import { tr } from '../../shell/language';
+import { currentLang, tr } from '../../shell/language';
 import { useModel } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
@@ -26,6 +26,7 @@ import { LotDialogs } from './LotDialogs';
 import { LotFacts } from './LotFacts';
 import { LotGallery } from './LotGallery';
 import type { LotModel } from './lotModel';
+import { lotView } from './lotView';
 import { LotOwner } from './LotOwner';
 import { LotStatus } from './LotStatus';
 import { createViewerStore, LotViewerHost } from './LotViewerHost';
@@ -60,16 +61,23 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const makeCheck = useLiveLots(page.load, lotId);
   useEffect(() => page.setCheckMaker(makeCheck), [page, makeCheck]);
 
-  // Again whenever the lot changes hands: a saved take may be answered by it.
+  const { lot, notFound, error, pending, deal, legacy } = state;
+  // A held lot is drawn at once; what acts on it waits for the fresh answer.
+  const waiting = page.awaitingFresh();
+  const busy = state.busy || waiting;
+  const lang = currentLang();
+  // Drawn again only when what it is made of changes: the page's parts compare it.
+  const view = useMemo(() => (lot ? lotView(lot, { deal, legacy, notFound }, me, lang) : null), [lot, deal, legacy, notFound, me, lang]);
+  const photos = useMemo(() => sortedPhotos(lot?.photos ?? []), [lot?.photos]);
+
+  // Again whenever the lot changes hands, and once it is fresh: a saved take may be answered by it.
   const lotStatus = state.lot?.status;
   useEffect(() => {
     void take.readSaved();
-  }, [take, lotStatus]);
+  }, [take, lotStatus, waiting]);
 
-  const { lot, notFound, error, busy, pending } = state;
-  const view = page.view(me);
   const canWatch = view?.canWatch ?? false;
-  const hasPhotos = (lot?.photos?.length ?? 0) > 0;
+  const hasPhotos = photos.length > 0;
 
   useEffect(() => {
     if (hasPhotos) preloadPhotoViewer();
@@ -89,6 +97,39 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         : undefined,
     });
   }, [navigation, canWatch, lot?.watching, busy, page]);
+
+  const openViewer = useCallback(
+    (index: number) => {
+      setActive(index);
+      viewer.update({ open: true, index });
+    },
+    [viewer],
+  );
+  const ownerId = lot?.owner.id;
+  const openOwner = useCallback(() => {
+    if (ownerId) navigation.navigate('User', { id: ownerId });
+  }, [navigation, ownerId]);
+  const verify = useCallback(() => navigation.navigate('Kyc'), [navigation]);
+  const measureBar = useCallback((event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height), []);
+  const viewerIndex = useCallback(
+    (index: number) => {
+      setActive(index);
+      gallery.current?.scrollToOffset({ offset: index * width, animated: false });
+    },
+    [width],
+  );
+  const missing = view?.missing ?? null;
+  const runAction = useCallback(
+    (action: LotAction) => {
+      if (busy) return;
+      if (action === 'open_deal') page.openDeal();
+      else if (action === 'edit') page.edit();
+      else if (action === 'delete') page.askDelete();
+      else if (action === 'renew') void page.renew();
+      else if (action === 'take') void take.open(missing);
+    },
+    [busy, page, take, missing],
+  );
 
   const purchaseRetry = state.purchasePending ? (
     <Button label={tr('retry')} disabled={busy} onPress={() => void take.create()} />
@@ -114,17 +155,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     );
   }
 
-  const photos = sortedPhotos(lot.photos);
   const category = categoryById(lot.category);
-
-  const runAction = (action: LotAction) => {
-    if (busy) return;
-    if (action === 'open_deal') page.openDeal();
-    else if (action === 'edit') page.edit();
-    else if (action === 'delete') page.askDelete();
-    else if (action === 'renew') void page.renew();
-    else if (action === 'take') void take.open(view.missing);
-  };
 
   return (
     <View style={styles.screen}>
@@ -138,10 +169,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           active={active}
           listRef={gallery}
           onActive={setActive}
-          onOpen={(index) => {
-            setActive(index);
-            viewer.update({ open: true, index });
-          }}
+          onOpen={openViewer}
         />
         <View style={styles.body}>
           {category ? (
@@ -162,13 +190,14 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
             </View>
           ) : null}
           <LotStatus view={view} />
-          <LotOwner owner={lot.owner} view={view.owner} onPress={() => navigation.navigate('User', { id: lot.owner.id })} />
+          <LotOwner owner={lot.owner} view={view.owner} onPress={openOwner} />
           <LotFacts facts={view.facts} />
           {error ? (
             <AppText style={styles.error} accessibilityLiveRegion="polite">
               {error}
             </AppText>
           ) : null}
+          {error && waiting ? <Button kind="outline" label={tr('retry')} onPress={() => void page.load()} /> : null}
           <PendingLines state={state} busy={busy} take={take} />
           <AppText variant="sectionTitle">{tr('description')}</AppText>
           <AppText>{lot.description ?? ''}</AppText>
@@ -178,7 +207,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
             </AppText>
           ) : null}
           {view.viewOnly ? <AppText style={styles.muted}>{view.viewOnly}</AppText> : null}
-          {view.take ? <LotTakeBlock take={view.take} onVerify={() => navigation.navigate('Kyc')} /> : null}
+          {view.take ? <LotTakeBlock take={view.take} onVerify={verify} /> : null}
         </View>
       </ScrollView>
       <LotActionBar
@@ -187,7 +216,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         pending={pending}
         onAction={runAction}
         note={state.dialogOpen ? null : state.takeError}
-        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+        onLayout={measureBar}
       />
       <LotDialogs lot={lot} state={state} page={page} take={take} />
       {photos.length > 0 ? (
@@ -195,10 +224,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           viewer={viewer}
           photos={photos}
           title={lot.title ?? ''}
-          onIndexChange={(index) => {
-            setActive(index);
-            gallery.current?.scrollToOffset({ offset: index * width, animated: false });
-          }}
+          onIndexChange={viewerIndex}
         />
       ) : null}
       {shownToast ? <Toast key={shownToast.n} message={shownToast.text} /> : null}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '../../shell/theme';
@@ -5,7 +6,7 @@ import { AppText } from '../../shell/ui';
 import type { LotView } from './lotView';
 
 /** The labelled facts of a lot: when it was listed, its condition, its place. */
-export function LotFacts({ facts }: { facts: LotView['facts'] }) {
+export const LotFacts = memo(function LotFacts({ facts }: { facts: LotView['facts'] }) {
   return (
     <>
       {facts.map((fact) => (
@@ -16,7 +17,7 @@ export function LotFacts({ facts }: { facts: LotView['facts'] }) {
       ))}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   muted: { color: colors.muted },

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
@@ -20,7 +20,7 @@ export type LotGalleryProps = {
 };
 
 /** The lot's photos a screen wide, their counter and thumbs; "No photo" without any. */
-export function LotGallery({ photos, width, active, listRef, onActive, onOpen }: LotGalleryProps) {
+export const LotGallery = memo(function LotGallery({ photos, width, active, listRef, onActive, onOpen }: LotGalleryProps) {
   if (photos.length === 0) {
     return (
       <View style={[styles.noPhoto, { width, height: width / 2 }]}>
@@ -78,7 +78,7 @@ export function LotGallery({ photos, width, active, listRef, onActive, onOpen }:
       ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   noPhoto: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
@@ -7,7 +8,7 @@ import type { LotOwner as Owner } from '../lotRecord';
 import type { LotView } from './lotView';
 
 /** The owner's avatar (or initial), name line and record; pressing opens their profile. */
-export function LotOwner({ owner, view, onPress }: { owner: Owner; view: LotView['owner']; onPress(): void }) {
+export const LotOwner = memo(function LotOwner({ owner, view, onPress }: { owner: Owner; view: LotView['owner']; onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" style={styles.owner} onPress={onPress}>
       {owner.avatar_url ? (
@@ -27,7 +28,7 @@ export function LotOwner({ owner, view, onPress }: { owner: Owner; view: LotView
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   owner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 44 },

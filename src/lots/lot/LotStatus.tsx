@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LotBadgeTone } from '../../core';
@@ -13,7 +14,7 @@ const PILL_TONES: Record<LotBadgeTone, { backgroundColor: string; color: string 
 };
 
 /** The lot's status pill, its moderation note, and the banner of a removed or rejected lot. */
-export function LotStatus({ view }: { view: Pick<LotView, 'pill' | 'moderationNote' | 'banner'> }) {
+export const LotStatus = memo(function LotStatus({ view }: { view: Pick<LotView, 'pill' | 'moderationNote' | 'banner'> }) {
   const tone = view.pill ? PILL_TONES[view.pill.tone] : null;
   return (
     <>
@@ -38,7 +39,7 @@ export function LotStatus({ view }: { view: Pick<LotView, 'pill' | 'moderationNo
       ) : null}
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   muted: { color: colors.muted },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
@@ -7,7 +8,7 @@ import { KivoInfo } from '../composer/KivoInfo';
 import type { LotView } from './lotView';
 
 /** What a take costs, what the member lacks, the cap of their verification level and the unit's explainer. */
-export function LotTakeBlock({ take, onVerify }: { take: NonNullable<LotView['take']>; onVerify(): void }) {
+export const LotTakeBlock = memo(function LotTakeBlock({ take, onVerify }: { take: NonNullable<LotView['take']>; onVerify(): void }) {
   return (
     <View style={styles.takeBlock}>
       <AppText>{take.need}</AppText>
@@ -23,7 +24,7 @@ export function LotTakeBlock({ take, onVerify }: { take: NonNullable<LotView['ta
       <KivoInfo />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   takeBlock: { gap: spacing.sm },

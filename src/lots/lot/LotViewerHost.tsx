@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { createStateStore, useModel, type StateStore } from '../../shell/model';
 import { DeferredPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import type { ThumbPhoto } from '../viewer/PhotoThumbs';
@@ -8,7 +9,7 @@ export type ViewerState = { open: boolean; index?: number };
 export const createViewerStore = (): StateStore<ViewerState> => createStateStore<ViewerState>({ open: false });
 
 /** The full-screen viewer of the lot's photos, drawn alone when its store opens it. */
-export function LotViewerHost({
+export const LotViewerHost = memo(function LotViewerHost({
   viewer,
   photos,
   title,
@@ -30,4 +31,4 @@ export function LotViewerHost({
       onClose={() => viewer.update({ open: false })}
     />
   );
-}
+});

@@ -11,6 +11,7 @@ import { createStateStore, type StateStore, type CurrentCheck } from '../../shel
 import type { SharePort } from '../../shell/platform/share.types';
 import type { LotsApi } from '../api';
 import type { LotRecord } from '../lotRecord';
+import type { MemberHeldLots } from './heldLots';
 import { lotView, type LotMember, type LotView } from './lotView';
 import { createLotShareAction } from './shareLot';
 import { createWatchAction, type WatchApi } from './watchAction';
@@ -22,6 +23,11 @@ export type PageAction = 'take' | 'renew' | 'delete' | 'watch';
 
 export type LotModelState = {
   lot: LotRecord | null;
+  /**
+   * No load has yet brought the lot and its deal: a lot shown meanwhile is the
+   * one the run held, and the page's actions wait for the fresh answer.
+   */
+  checking: boolean;
   notFound: boolean;
   error: string | null;
   busy: boolean;
@@ -61,11 +67,14 @@ export type LotModelDeps = {
   share: SharePort;
   navigate: { deal(id: string): void; myLots(): void; composer(lot: LotRecord): void };
   isMounted: () => boolean;
+  /** The lots the run holds for this member: the page opens on one and keeps it current. */
+  held?: MemberHeldLots;
 };
 
 export function initialLotModelState(): LotModelState {
   return {
     lot: null,
+    checking: true,
     notFound: false,
     error: null,
     busy: false,
@@ -107,24 +116,50 @@ export type LotModel = {
   cancelDelete(): void;
   confirmDelete(): Promise<void>;
   share(): Promise<void>;
+  /** A held lot is shown and its fresh answer has not come: nothing may act on it. */
+  awaitingFresh(): boolean;
   /** Shared with the take flow: a take or a deletion is running. */
   inFlight: { value: boolean };
   /** What the page shows of the loaded lot to this member: role, actions, tones and texts. */
   view(me: LotMember | null): LotView | null;
 };
 
+/** A store that drops the updates that change nothing: each would draw the whole page again. */
+function skippingUnchanged<S extends object>(store: StateStore<S>): StateStore<S> {
+  return {
+    getState: store.getState,
+    subscribe: store.subscribe,
+    update(patch) {
+      const state = store.getState();
+      if ((Object.keys(patch) as (keyof S)[]).some((key) => !Object.is(state[key], patch[key]))) store.update(patch);
+    },
+  };
+}
+
+/** The lot as shown when the answer says the same, so that nothing is drawn again. */
+function sameOrFresh(shown: LotRecord | null, fresh: LotRecord): LotRecord {
+  return shown !== null && JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh;
+}
+
 export function createLotModel(deps: LotModelDeps): LotModel {
-  const store = createStateStore<LotModelState>(initialLotModelState());
+  const held = deps.held;
+  const store = skippingUnchanged(createStateStore<LotModelState>({ ...initialLotModelState(), lot: held?.get(deps.lotId) ?? null }));
   const guard = createRequestGuard();
   const inFlight = { value: false };
   let checkMaker: () => CurrentCheck = () => always;
   const get = () => store.getState();
+  const awaitingFresh = () => get().checking && get().lot !== null;
 
-  const watch = createWatchAction<LotRecord>(
-    deps.watch,
-    (lot) => store.update({ lot }),
-    () => store.update({ notFound: true }),
-  );
+  const showLot = (lot: LotRecord) => {
+    store.update({ lot });
+    held?.put(lot);
+  };
+  const gone = () => {
+    store.update({ notFound: true, checking: false });
+    held?.drop(deps.lotId);
+  };
+
+  const watch = createWatchAction<LotRecord>(deps.watch, showLot, gone);
   const shareAction = createLotShareAction(
     deps.share,
     (sharing) => store.update({ sharing }),
@@ -152,12 +187,14 @@ export function createLotModel(deps: LotModelDeps): LotModel {
       lot = await lotAnswer;
     } catch (error) {
       if (!current()) return;
-      if (error instanceof ApiError && error.status === 404) store.update({ notFound: true });
+      if (error instanceof ApiError && error.status === 404) gone();
       else store.update({ error: failureText(error, deps.lang()) });
       return;
     }
     if (!current()) return;
-    store.update({ lot, notFound: false });
+    const shown = sameOrFresh(get().lot, lot);
+    store.update({ lot: shown, notFound: false });
+    held?.put(shown);
     const own = lot.owner.id === deps.memberId;
     const needsDeal = lot.status === 'in_deal' || (lot.status === 'given' && !own);
     try {
@@ -168,9 +205,10 @@ export function createLotModel(deps: LotModelDeps): LotModel {
           : Promise.resolve(null),
       ]);
       if (!current()) return;
-      store.update({ deal });
+      store.update({ deal, checking: false });
     } catch (error) {
-      if (current()) store.update({ error: failureText(error, deps.lang()) });
+      // The lot itself is fresh: its actions are open, and they check again.
+      if (current()) store.update({ error: failureText(error, deps.lang()), checking: false });
     }
   }
 
@@ -186,7 +224,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
   async function toggleWatch(): Promise<void> {
     const check = checkMaker();
     const { lot, busy } = get();
-    if (!lot || busy || !check()) return;
+    if (!lot || busy || awaitingFresh() || !check()) return;
     // A load in flight must not bring back the lot as it was before the write.
     guard.invalidate();
     store.update({ busy: true, pending: 'watch', error: null });
@@ -201,13 +239,13 @@ export function createLotModel(deps: LotModelDeps): LotModel {
 
   async function renew(): Promise<void> {
     const { lot, busy } = get();
-    if (!lot || busy) return;
+    if (!lot || busy || awaitingFresh()) return;
     // As with watching: a load in flight cannot bring back the expired lot.
     guard.invalidate();
     store.update({ busy: true, pending: 'renew', error: null });
     try {
       const renewed = (await deps.api.renewLot(lot.id)) as LotRecord;
-      if (deps.isMounted()) store.update({ lot: renewed });
+      if (deps.isMounted()) showLot(renewed);
     } catch (error) {
       if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });
     } finally {
@@ -217,23 +255,24 @@ export function createLotModel(deps: LotModelDeps): LotModel {
 
   function openDeal(): void {
     const { lot, deal, busy } = get();
-    if (!lot || busy) return;
+    if (!lot || busy || awaitingFresh()) return;
     if (deal && deal.lot.id === lot.id) deps.navigate.deal(deal.id);
     else store.update({ error: t(deps.lang(), 'deal_not_found') });
   }
 
   function edit(): void {
     const { lot, busy } = get();
-    if (lot && !busy) deps.navigate.composer(lot);
+    if (lot && !busy && !awaitingFresh()) deps.navigate.composer(lot);
   }
 
   async function confirmDelete(): Promise<void> {
     const { lot } = get();
-    if (!lot || inFlight.value) return;
+    if (!lot || inFlight.value || awaitingFresh()) return;
     inFlight.value = true;
     store.update({ deleteOpen: false, busy: true, pending: 'delete' });
     try {
       await deps.api.deleteLot(lot.id);
+      held?.drop(lot.id);
       deps.navigate.myLots();
     } catch (error) {
       await load();
@@ -249,6 +288,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     load,
     refresh,
     inFlight,
+    awaitingFresh,
     setCheckMaker(maker) {
       checkMaker = maker;
     },
@@ -262,13 +302,13 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     openDeal,
     edit,
     askDelete: () => {
-      if (get().lot && !get().busy) store.update({ deleteOpen: true });
+      if (get().lot && !get().busy && !awaitingFresh()) store.update({ deleteOpen: true });
     },
     cancelDelete: () => store.update({ deleteOpen: false }),
     confirmDelete,
     share: async () => {
       const { lot, busy, sharing } = get();
-      if (!lot || busy || sharing) return;
+      if (!lot || busy || sharing || awaitingFresh()) return;
       await shareAction(lot, deps.memberId, deps.isMounted);
     },
   };

@@ -99,7 +99,8 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
    */
   async function settlePurchase(): Promise<boolean> {
     const { lot } = get();
-    if (!lot || !deps.purchase || deps.purchase.running() || lot.status === 'active') return false;
+    // A held lot's status may be old news: only the fresh one settles anything.
+    if (!lot || page.awaitingFresh() || !deps.purchase || deps.purchase.running() || lot.status === 'active') return false;
     if ((await deps.purchase.pending()) === null) return false;
     await deps.purchase.clear();
     return true;
@@ -129,7 +130,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
   async function open(shortfall: string | null = null): Promise<void> {
     const check = page.makeCheck();
     const { lot } = get();
-    if (!lot || !check() || get().busy) return;
+    if (!lot || !check() || get().busy || page.awaitingFresh()) return;
     store.update({ error: null, takeError: null, busy: true });
     try {
       const status = parseEconomyStatus(await deps.account.economyStatus());
@@ -197,7 +198,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
   async function create(): Promise<void> {
     const check = page.makeCheck();
     const { lot, purchasePending: pending, quote, termsAccepted } = get();
-    if ((!lot && !pending) || page.inFlight.value || !check()) return;
+    if ((!lot && !pending) || page.inFlight.value || page.awaitingFresh() || !check()) return;
     page.inFlight.value = true;
     store.update({ dialogOpen: false, busy: true, pending: 'take', error: null, takeError: null });
     try {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { badgeDescription, badgeName, formatLongDate } from '../../core';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import type { BadgeCard } from './badgeCards';
 import { BadgeIcon } from './BadgeIcon';
 

@@ -4,7 +4,8 @@ import { View } from 'react-native';
 import { followState } from '../../core';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
-import { Button, Confirm } from '../../shell/ui';
+import { Button } from '../../shell/ui/Button';
+import { Confirm } from '../../shell/ui/Confirm';
 import { membersApi } from '../api';
 import { follow, unfollow, type FollowOutcome } from './follow';
 

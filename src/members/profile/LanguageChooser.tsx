@@ -3,7 +3,10 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { LANGUAGE_NAMES } from '../../core';
 import { currentLang, tr } from '../../shell/language';
 import { buttonRadius, colors, minTouchTarget, radius, spacing } from '../../shell/theme';
-import { AppText, Button, useBackCloses, useDialogLayer } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 
 export type LanguageChooserProps = { visible: boolean; onChoose: (lang: 'ru' | 'en') => void; onCancel: () => void };
 

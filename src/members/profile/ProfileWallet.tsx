@@ -4,7 +4,8 @@ import { economyWalletUnavailable } from '../../core';
 import { openWalletHint, ProfileAvailable, walletFrozenText, walletHaltedText } from '../../deals';
 import { currentLang } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Loading } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Loading } from '../../shell/ui/Loading';
 import type { WalletBlock } from './profileModel';
 
 /** The balance card: a spinner while the wallet loads, "Wallet data unavailable" only after a failure. */

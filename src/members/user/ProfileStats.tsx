@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatDisplayKivo, useDisplayCurrency } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import { ratingText, type UserRecord } from '../records';
 
 export type ProfileStatsProps = {

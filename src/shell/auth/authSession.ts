@@ -1,3 +1,4 @@
+import { sameJson } from '../../core';
 import { errorText } from '../api/errors';
 import type { Lang } from '../languageState';
 import type { AuthApi } from './api';
@@ -292,16 +293,4 @@ export function createAuthSession(deps: AuthDeps) {
       update({ error: deps.signInFailedText() });
     },
   };
-}
-
-/** Whether two parsed JSON values hold the same data, whatever the order of their keys. */
-export function sameJson(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const left = a as Record<string, unknown>;
-  const right = b as Record<string, unknown>;
-  const keys = Object.keys(left);
-  if (keys.length !== Object.keys(right).length) return false;
-  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameJson(left[key], right[key]));
 }

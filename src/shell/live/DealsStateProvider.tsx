@@ -9,8 +9,8 @@ import {
   signalBanned,
   signalUnauthorized,
 } from '../api';
+import { sameJson } from '../../core';
 import { useAuth } from '../auth/AuthProvider';
-import { sameJson } from '../auth/authSession';
 import { currentLang } from '../language';
 import { useModel } from '../model';
 import { currentAppState, subscribeAppState } from '../platform/appState';

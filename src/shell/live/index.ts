@@ -14,6 +14,6 @@ export { createLiveApi, EVENTS_PATH } from './api';
 export type { LiveApi } from './api';
 export { DealsStateProvider, useDealsState, useLiveInterval } from './DealsStateProvider';
 export type { DealsState } from './DealsStateProvider';
-export { createPoller, createRequestGuard, createPagedResource, keepUnchanged, mergeById, mergeFirstPage, readPage } from './polling';
+export { createPoller, createRequestGuard, createPagedResource, keepHeld, mergeById, mergeFirstPage, readPage } from './polling';
 export type { OffsetPage, Poller, RequestGuard, PagedResource } from './polling';
 export { useFocusedPolling } from './useFocusedPolling';

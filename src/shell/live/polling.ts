@@ -1,30 +1,39 @@
-import { isRecordId } from '../../core';
-import { sameJson } from '../auth/authSession';
+import { isRecordId, sameJson } from '../../core';
 
-/** Records merged by id: each id at its first place, holding the record seen last. */
+/**
+ * Records merged by id: each id at its first place, holding the record seen
+ * last, or the one held when the last says the same.
+ */
 export function mergeById<T extends { id: unknown }>(held: T[], incoming: T[]): T[] {
   const order = new Map<unknown, T>();
   for (const item of held) order.set(item.id, item);
-  for (const item of incoming) order.set(item.id, item);
-  return [...order.values()];
+  for (const item of incoming) {
+    const prior = order.get(item.id);
+    order.set(item.id, prior !== undefined && sameJson(prior, item) ? prior : item);
+  }
+  return heldIfSame(held, [...order.values()]);
+}
+
+// The held list itself when the merge changed none of its rows, so a screen's
+// state, and the list drawn from it, stay as they were.
+function heldIfSame<T>(held: readonly T[], merged: T[]): T[] {
+  return merged.length === held.length && merged.every((item, index) => item === held[index]) ? (held as T[]) : merged;
 }
 
 /**
- * The fresh records with each one equal to a held record of its id replaced by
- * that held one, so rows memoised on their record skip a reload that changed
- * nothing of theirs.
+ * The fresh records, each one that says what the held record of its id says
+ * replaced by that held object, so that a row drawn from it is not redrawn;
+ * the held list itself when nothing in it changed.
  */
-export function keepUnchanged<T extends { id: unknown }>(held: readonly T[], fresh: T[]): T[] {
-  if (held.length === 0) return fresh;
-  const byId = new Map(held.map((item) => [item.id, item]));
-  let changed = false;
+export function keepHeld<T extends { id: unknown }>(held: readonly T[], fresh: readonly T[]): T[] {
+  if (held.length === 0) return [...fresh];
+  const byId = new Map<unknown, T>();
+  for (const item of held) byId.set(item.id, item);
   const kept = fresh.map((item) => {
-    const before = byId.get(item.id);
-    if (before === undefined || before === item || !sameJson(before, item)) return item;
-    changed = true;
-    return before;
+    const prior = byId.get(item.id);
+    return prior !== undefined && sameJson(prior, item) ? prior : item;
   });
-  return changed ? kept : fresh;
+  return heldIfSame(held, kept);
 }
 
 /**
@@ -33,14 +42,15 @@ export function keepUnchanged<T extends { id: unknown }>(held: readonly T[], fre
  * has are gone unless the page has them, and the held rows after it stay. With
  * nothing in common the page alone is the list.
  */
-export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], fresh: readonly T[]): T[] {
+export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], incoming: readonly T[]): T[] {
+  const fresh = keepHeld(held, incoming);
   const ids = new Set(fresh.map((item) => item.id));
   let last = -1;
   held.forEach((item, index) => {
     if (ids.has(item.id)) last = index;
   });
   const kept = last === -1 ? [] : held.slice(last + 1).filter((item) => !ids.has(item.id));
-  return [...fresh, ...kept];
+  return heldIfSame(held, [...fresh, ...kept]);
 }
 
 /**
@@ -146,6 +156,8 @@ export function createPagedResource<T extends { id: unknown }>(
   let offset = 0;
   let total = 0;
   let items: T[] = [];
+  // The list before the last reset: what it still holds unchanged is kept as it was.
+  let previous: T[] = [];
   let loading = false;
   let done = false;
 
@@ -162,7 +174,7 @@ export function createPagedResource<T extends { id: unknown }>(
       const counted = typeof page?.received === 'number' ? page.received : raw.length;
       offset += counted;
       total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
-      items = mergeById(items, received);
+      items = heldIfSame(previous, mergeById(items, keepHeld(previous, received)));
       done = counted === 0 || offset >= total;
       onUpdate({ items, total });
     } finally {
@@ -173,6 +185,7 @@ export function createPagedResource<T extends { id: unknown }>(
   return {
     reset(nextKey, current) {
       generation += 1;
+      previous = nextKey === key ? items : [];
       key = nextKey;
       items = [];
       total = 0;

@@ -17,6 +17,8 @@ export function createStateStore<S extends object>(initial: S): StateStore<S> {
       };
     },
     update(patch) {
+      // A patch that changes nothing redraws nothing: the screen keeps its snapshot.
+      if ((Object.keys(patch) as (keyof S)[]).every((key) => Object.is(patch[key], state[key]))) return;
       state = { ...state, ...patch };
       listeners.forEach((listener) => listener());
     },

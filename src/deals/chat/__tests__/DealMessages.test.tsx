@@ -1,7 +1,10 @@
+import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ScrollView } from 'react-native';
 
 import { DealMessages } from '../DealMessages';
 import { chatRows, windowStart } from '../chatRows';
+import { MOST, STEP } from '../chatWindow';
 import type { DealMessage } from '../../records';
 
 const START = Date.parse('2026-01-01T00:00:00Z');
@@ -58,6 +61,76 @@ describe('a long chat', () => {
     expect(back).toBeGreaterThanOrEqual(near + 50);
     expect(drawn('message 5000')).toBe(true);
     expect(drawn('message 1')).toBe(false);
+  });
+});
+
+describe('scrolling through a whole long chat', () => {
+  // Every drawn row 40 high in a list 600 high: the content's height follows the rows drawn.
+  const ROW = 40;
+  const VIEW = 600;
+  // The drawn rows' texts in order: a message's own or its day's.
+  let drawnRows: string[] = [];
+  const look = () => {
+    drawnRows = screen.queryAllByText(/^message \d+$|, 2026$/).map((node) => String(node.props.children));
+  };
+  const count = () => drawnRows.length;
+  // How many rows are drawn above a message.
+  const above = (id: number) => drawnRows.indexOf(`message ${id}`);
+  const texts = () => drawnRows.filter((text) => text.startsWith('message ')).map((text) => Number(text.slice(8)));
+
+  function mount() {
+    const ref = createRef<ScrollView>();
+    render(<DealMessages ref={ref} messages={chat(700)} meId="me" otherName="Boris" loaded />);
+    const list = screen.getByTestId('chat-list');
+    const scrollTo = jest.spyOn(ref.current!, 'scrollTo');
+    let height = 0;
+    // The platform reports the content's height once drawn; a change above moves the view by what it added.
+    const settle = () => {
+      look();
+      for (let i = 0; i < 5 && count() * ROW !== height; i += 1) {
+        height = count() * ROW;
+        act(() => fireEvent(list, 'contentSizeChange', 390, height));
+        look();
+      }
+    };
+    const scroll = (y: number) => {
+      act(() => fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height }, layoutMeasurement: { width: 390, height: VIEW } } }));
+      settle();
+    };
+    act(() => fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: VIEW } } }));
+    settle();
+    return { scroll, scrollTo, height: () => height };
+  }
+
+  it('keeps the drawn rows bounded and the rows in view in place, there and back', () => {
+    const { scroll, scrollTo, height } = mount();
+    scroll(height() - VIEW - 200);
+    let most = 0;
+    for (let i = 0; i < 30 && !texts().includes(1); i += 1) {
+      const first = Math.min(...texts());
+      const before = above(first);
+      scrollTo.mockClear();
+      scroll(100);
+      most = Math.max(most, count());
+      // Rows joined above: the view moved down by their height, so the rows in view stay put.
+      expect(scrollTo).toHaveBeenCalledWith({ y: 100 + (above(first) - before) * ROW, animated: false });
+    }
+    expect(texts()).toContain(1);
+    expect(texts()).not.toContain(700);
+    expect(most).toBeLessThanOrEqual(MOST + STEP);
+    for (let i = 0; i < 30 && !texts().includes(700); i += 1) {
+      const last = Math.max(...texts());
+      const before = above(last);
+      const y = height() - VIEW - 100;
+      scrollTo.mockClear();
+      scroll(y);
+      most = Math.max(most, count());
+      // Rows joined below, then the oldest went: the view moved up by what went.
+      if (above(last) < before) expect(scrollTo).toHaveBeenCalledWith({ y: y - (before - above(last)) * ROW, animated: false });
+    }
+    expect(texts()).toContain(700);
+    expect(texts()).not.toContain(1);
+    expect(most).toBeLessThanOrEqual(MOST + STEP);
   });
 });
 

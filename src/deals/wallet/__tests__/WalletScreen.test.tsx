@@ -1,4 +1,7 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { describeHostileScreens } from '../../../shell/navigation/testing/hostileScreens';
+import { mountScreen } from '../../../shell/navigation/testing/mountScreen';
 import { WalletScreen } from '../WalletScreen';
 import { economyWallet, LEGACY, MIGRATED, operation } from '../testing/walletFixtures';
 
@@ -7,6 +10,19 @@ jest.mock('../../../shell/api', () => ({
   ...jest.requireActual('../../../shell/api'),
   apiJson: (path: string) => mockAnswer(path),
 }));
+// Each history row draws its date once: the calls count the rows drawn.
+const mockDateDrawn = jest.fn();
+jest.mock('../../../core', () => {
+  const core = jest.requireActual('../../../core');
+  return { ...core, formatShortDate: (...args: unknown[]) => (mockDateDrawn(), core.formatShortDate(...args)) };
+});
+// Asked for a row each time the list redraws a line, drawn or not.
+const mockRowAsked = jest.fn();
+jest.mock('../HistoryRow', () => {
+  const { createElement } = jest.requireActual('react');
+  const { HistoryRow } = jest.requireActual('../HistoryRow');
+  return { HistoryRow: (props: object) => (mockRowAsked(), createElement(HistoryRow, props)) };
+});
 jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../../shell/auth', () => ({ ...jest.requireActual('../../../shell/auth'), useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
 // One load at mount stands in for the focused poller.
@@ -57,3 +73,28 @@ describeHostileScreens(
   ],
   mockAnswer,
 );
+
+describe('Load more', () => {
+  it('leaves the list alone while it waits, and the page it adds draws only its own rows', async () => {
+    let release: (page: unknown) => void = () => undefined;
+    mockAnswer.mockImplementation((path: string) => {
+      if (path === '/economy/status') return Promise.resolve(MIGRATED);
+      if (path.includes('cursor=c2')) return new Promise((resolve) => (release = resolve));
+      if (path.startsWith('/v2/me/wallet/operations')) return Promise.resolve({ items: [1, 2, 3].map((n) => operation(n)), next_cursor: 'c2' });
+      if (path === '/v2/me/wallet') return Promise.resolve(economyWallet());
+      return Promise.resolve(undefined);
+    });
+    await mountScreen('Wallet', WalletScreen);
+    expect(screen.getAllByText('Received 5.00 KIVO')).toHaveLength(3);
+    mockDateDrawn.mockClear();
+    mockRowAsked.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+    await act(async () => {});
+    expect(mockRowAsked).not.toHaveBeenCalled();
+    expect(mockDateDrawn).not.toHaveBeenCalled();
+    await act(async () => release({ items: [4, 5].map((n) => operation(n, { amount_minor: '700' })), next_cursor: null }));
+    expect(screen.getAllByText('Received 7.00 KIVO')).toHaveLength(2);
+    expect(mockDateDrawn).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+  });
+});

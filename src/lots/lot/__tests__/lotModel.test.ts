@@ -1,6 +1,7 @@
 import { ApiError, type RequestOptions } from '../../../shell/api';
 import { createLotsApi } from '../../api';
 import { createEconomyPurchase, createTermsAcceptance } from '../../economyClients';
+import { createHeldLots, heldFor, type MemberHeldLots } from '../heldLots';
 import { createLotModel, type LotModelDeps } from '../lotModel';
 import { fetchLot } from '../../lotRequests';
 import { createTakeModel, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../takeModel';
@@ -41,7 +42,9 @@ function quote(now: number, fields: Record<string, unknown> = {}) {
 }
 
 /** A page over a scripted service: each path answers from its queue, the last answer repeating. */
-function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal?: { id: string; lot: { id: string } } } = {}) {
+function setup(
+  options: { migrated?: boolean; lotId?: string; now?: number; deal?: { id: string; lot: { id: string } }; held?: MemberHeldLots } = {},
+) {
   const now = options.now ?? Date.now();
   const sent: Sent[] = [];
   const script = new Map<string, Answer[]>();
@@ -89,6 +92,7 @@ function setup(options: { migrated?: boolean; lotId?: string; now?: number; deal
     share: createFakeShare(),
     navigate: { deal: (id) => opened.push(id), myLots: () => opened.push('my-lots'), composer: () => undefined },
     isMounted: () => true,
+    held: options.held,
   };
   const page = createLotModel(deps);
   const take = createTakeModel(page, {
@@ -327,5 +331,83 @@ describe("the lot page's own-lot and deal actions", () => {
     await missing.page.load(() => true);
     missing.page.openDeal();
     expect([missing.opened, missing.state().error]).toEqual([[], 'Deal not found']);
+  });
+});
+
+describe('a lot the run holds', () => {
+  const OWNED = { ...OWNER, nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null };
+  const holding = (fields: Parameters<typeof lotRecord>[0]) => {
+    const held = heldFor(createHeldLots(), BUYER.id);
+    held.put(lotRecord({ id: LOT, owner: OWNED, value_kivo: 40, ...fields }));
+    return held;
+  };
+
+  it('is drawn before any answer and replaced in place by the fresh one, which the run then holds', async () => {
+    const held = holding({ title: 'As listed' });
+    const { page, state, answer } = setup({ held });
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, owner: OWNED, title: 'As it is now', value_kivo: 40 }));
+    expect([state().lot?.title, page.awaitingFresh()]).toEqual(['As listed', true]);
+    await page.load();
+    expect([state().lot?.title, page.awaitingFresh(), held.get(LOT)?.title]).toEqual(['As it is now', false, 'As it is now']);
+  });
+
+  it('draws the page once when the fresh answer says what it shows: only its actions open', async () => {
+    const listed = lotRecord({ id: LOT, owner: OWNED, value_kivo: 40 });
+    const held = heldFor(createHeldLots(), BUYER.id);
+    held.put(listed);
+    // The migrated economy: the legacy flag stays as it starts.
+    const { page, state, answer } = setup({ held, migrated: true });
+    answer(`GET /lots/${LOT}`, { ...listed });
+    const draws: boolean[] = [];
+    page.store.subscribe(() => draws.push(page.awaitingFresh()));
+    await page.load();
+    expect([draws, state().lot]).toEqual([[false], listed]);
+    expect(state().lot).toBe(listed);
+  });
+
+  it.each([
+    ['take', (t: ReturnType<typeof setup>) => t.take.open()],
+    ['confirmed take', (t: ReturnType<typeof setup>) => t.take.create()],
+    ['renew', (t: ReturnType<typeof setup>) => t.page.renew()],
+    ['delete', async (t: ReturnType<typeof setup>) => { t.page.askDelete(); await t.page.confirmDelete(); }],
+    ['watch', (t: ReturnType<typeof setup>) => t.page.toggleWatch()],
+    ['open the deal', async (t: ReturnType<typeof setup>) => t.page.openDeal()],
+  ])('lets no %s act on it before the fresh answer', async (_name, act) => {
+    const t = setup({ held: holding({ status: 'in_deal' }), deal: { id: DEAL, lot: { id: LOT } } });
+    await act(t);
+    expect([t.paths(), t.opened, t.state().deleteOpen, t.state().error]).toEqual([[], [], false, null]);
+  });
+
+  it('gives way to "Lot not found" on a 404 and leaves the run; a failed load keeps it shown, still waiting', async () => {
+    const gone = holding({});
+    const lost = setup({ held: gone });
+    lost.answer(`GET /lots/${LOT}`, new ApiError(404, '', 'NOT_FOUND'));
+    await lost.page.load();
+    expect([lost.state().notFound, lost.page.awaitingFresh(), gone.get(LOT)]).toEqual([true, false, null]);
+
+    const kept = holding({ title: 'As listed' });
+    const offline = setup({ held: kept });
+    offline.answer('GET /economy/status', new TypeError('Network request failed'));
+    await offline.page.load();
+    expect([offline.state().lot?.title, offline.state().error, offline.page.awaitingFresh()]).toEqual(['As listed', 'No connection', true]);
+  });
+
+  it("does not settle a saved take by the held lot's old status, only by the fresh one", async () => {
+    const first = setup();
+    await first.page.load();
+    await first.take.open();
+    first.answer(`POST /lots/${LOT}/take`, new TypeError('Network request failed'));
+    await first.take.confirm();
+    const saved = first.purchaseStore.text;
+    expect(saved).not.toBeNull();
+
+    const again = setup({ held: holding({ status: 'in_deal' }) });
+    again.purchaseStore.text = saved;
+    await again.take.readSaved();
+    expect([again.state().purchasePending, again.purchaseStore.text]).toEqual([true, saved]);
+    again.answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, owner: OWNED, status: 'given', value_kivo: 40 }));
+    await again.page.load();
+    await again.take.readSaved();
+    expect([again.state().purchasePending, again.purchaseStore.text]).toEqual([false, null]);
   });
 });

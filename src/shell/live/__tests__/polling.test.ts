@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { answersLike } from '../../../core/testing/hostile';
-import { createPagedResource, createPoller, createRequestGuard, keepUnchanged, mergeFirstPage, readPage } from '../polling';
+import { createPagedResource, createPoller, createRequestGuard, mergeById, mergeFirstPage, readPage } from '../polling';
 
 describe('poller', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -181,6 +181,30 @@ describe('paged resource', () => {
     fetchPage.mockRejectedValueOnce(new Error('offline'));
     await expect(paged.reset('k', yes)).rejects.toThrow('offline');
   });
+
+  it('keeps the records a reload of the same list left unchanged as the objects it gave before', async () => {
+    const fetchPage = jest
+      .fn()
+      .mockResolvedValueOnce(page(['a', 'b'], 2))
+      .mockResolvedValueOnce({ items: [{ id: 'a', v: 0 }, { id: 'b', v: 1 }], total: 2 })
+      .mockResolvedValueOnce({ items: [{ id: 'a', v: 0 }, { id: 'b', v: 1 }], total: 2 })
+      .mockResolvedValueOnce(page(['a'], 1));
+    const onUpdate = jest.fn();
+    const paged = createPagedResource<Item>(fetchPage, onUpdate);
+    await paged.reset('k', yes);
+    const [a, b] = onUpdate.mock.lastCall[0].items;
+    await paged.reset('k', yes);
+    const again = onUpdate.mock.lastCall[0].items;
+    expect(again[0]).toBe(a);
+    expect(again[1]).not.toBe(b);
+    expect(again[1]).toEqual({ id: 'b', v: 1 });
+    // Nothing changed at all: the very list given before, which a screen's state can keep.
+    await paged.reset('k', yes);
+    expect(onUpdate.mock.lastCall[0].items).toBe(again);
+    // Another list shares no rows with the one before.
+    await paged.reset('other', yes);
+    expect(onUpdate.mock.lastCall[0].items[0]).not.toBe(a);
+  });
 });
 
 describe('mergeFirstPage', () => {
@@ -199,21 +223,28 @@ describe('mergeFirstPage', () => {
   });
 });
 
-describe('keepUnchanged', () => {
-  it('gives back the held record for each fresh one equal to it, whatever the order of its keys', () => {
-    type Row = { id: string; [field: string]: unknown };
-    const a: Row = { id: 'a', lot: { title: 'Lamp', city: 'Tula' } };
-    const b: Row = { id: 'b', unread_count: 1 };
-    const fresh: Row[] = [{ id: 'n' }, { lot: { city: 'Tula', title: 'Lamp' }, id: 'a' }, { id: 'b', unread_count: 2 }];
-    const kept = keepUnchanged([a, b], fresh);
-    expect(kept[1]).toBe(a);
-    expect(kept[2]).toBe(fresh[2]);
-    expect(kept.map((row) => row.id)).toEqual(['n', 'a', 'b']);
+describe('a record read again', () => {
+  type Lot = { id: string; title: string; photos: { url: string }[]; owner: { name: string } };
+  const lot = (id: string, changes: Partial<Lot> = {}): Lot => ({ id, title: `Lot ${id}`, photos: [{ url: `/${id}.jpg` }], owner: { name: 'Anna' }, ...changes });
+
+  it.each([
+    ['a field', { title: 'Renamed' }],
+    ['a nested record', { owner: { name: 'Boris' } }],
+    ['an item of a list', { photos: [{ url: '/other.jpg' }] }],
+    ['a list grown', { photos: [{ url: '/a.jpg' }, { url: '/b.jpg' }] }],
+  ])('is taken fresh when %s changed, and the unchanged one stays the object held', (_case, changes) => {
+    const held = [lot('a'), lot('b')];
+    for (const merged of [mergeFirstPage(held, [lot('a', changes), lot('b')]), mergeById(held, [lot('a', changes), lot('b')])]) {
+      expect(merged[0]).toEqual(lot('a', changes));
+      expect(merged[0]).not.toBe(held[0]);
+      expect(merged[1]).toBe(held[1]);
+    }
   });
 
-  it('gives the fresh list itself when nothing is kept', () => {
-    const fresh = [{ id: 'a', n: 2 }];
-    expect(keepUnchanged([{ id: 'a', n: 1 }], fresh)).toBe(fresh);
-    expect(keepUnchanged([], fresh)).toBe(fresh);
+  it('leaves the held list itself when a merge changes none of its rows', () => {
+    const held = [lot('a'), lot('b'), lot('c')];
+    expect(mergeFirstPage(held, [lot('a'), lot('b')])).toBe(held);
+    expect(mergeById(held, [lot('b')])).toBe(held);
+    expect(mergeFirstPage(held, [lot('b'), lot('a')])).not.toBe(held);
   });
 });

@@ -1,5 +1,21 @@
 import { createStateStore, snapshotWithout } from '../stateStore';
 
+describe('createStateStore', () => {
+  it('tells its listeners of a patch only when a field takes another value', () => {
+    const lots = [1];
+    const store = createStateStore({ lots, loading: false });
+    const listener = jest.fn();
+    store.subscribe(listener);
+    const before = store.getState();
+    store.update({ lots, loading: false });
+    expect(listener).not.toHaveBeenCalled();
+    expect(store.getState()).toBe(before);
+    store.update({ lots: [1], loading: false });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getState().lots).not.toBe(lots);
+  });
+});
+
 describe('snapshotWithout', () => {
   it('keeps one snapshot while only the left fields change, and takes the next one on any other change', () => {
     const store = createStateStore({ text: '', lots: [1], loading: false });
