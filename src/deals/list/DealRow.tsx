@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { dealCounterparty, dealRowCaption, formatCount, formatShortDate } from '../../core';
@@ -11,7 +12,8 @@ import { dealRowBadge, dealRowReview } from './dealRowView';
 
 const PHOTO = 64;
 
-export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => void }) {
+// Memoised: a reload that leaves a deal's record as it was redraws no row of it.
+export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealRecord; onPress: (deal: DealRecord) => void }) {
   const lang = currentLang();
   const active = deal.status === 'active';
   const parties = active ? dealCounterparty(deal).name : `${deal.owner?.name ?? ''} → ${deal.recipient?.name ?? ''}`;
@@ -21,7 +23,7 @@ export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => vo
   const unread = typeof deal.unread_count === 'number' && deal.unread_count > 0 ? deal.unread_count : 0;
   const photo = deal.lot?.photo_url;
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
+    <Pressable accessibilityRole="button" onPress={() => onPress(deal)} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
       {photo ? <Image source={{ uri: photoUrl(photo) }} style={styles.photo} /> : <View style={styles.photo} />}
       <View style={styles.body}>
         <View style={styles.line}>
@@ -66,7 +68,7 @@ export function DealRow({ deal, onPress }: { deal: DealRecord; onPress: () => vo
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

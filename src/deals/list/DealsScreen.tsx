@@ -12,6 +12,7 @@ import { AppText, EmptyState, ErrorState, Field, Loading, Masthead, Segmented, l
 import { createDealsApi } from '../api';
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './dealsListModel';
 import { DealRow } from './DealRow';
+import type { DealRecord } from '../records';
 import type { MessageKey } from '../../core';
 
 const SEGMENT_LABEL: Record<DealsSegment, MessageKey> = { recipient: 'deals_recipient', owner: 'deals_owner', archive: 'deals_archive' };
@@ -61,6 +62,9 @@ function DealsBody() {
     };
   }, [live, model]);
 
+  const open = useCallback((deal: DealRecord) => navigation.navigate('Deal', { id: deal.id }), [navigation]);
+  const renderRow = useCallback(({ item }: { item: DealRecord }) => <DealRow deal={item} onPress={open} />, [open]);
+
   const body = listBody({ count: state.rows.length, loaded: state.loaded, error: state.error !== null });
   const options = DEALS_SEGMENTS.map((value) => ({ value, label: tr(SEGMENT_LABEL[value]) }));
 
@@ -92,7 +96,7 @@ function DealsBody() {
         data={state.rows}
         keyExtractor={(deal) => deal.id}
         initialNumToRender={FIRST_ROWS}
-        renderItem={({ item }) => <DealRow deal={item} onPress={() => navigation.navigate('Deal', { id: item.id })} />}
+        renderItem={renderRow}
         contentContainerStyle={body === 'items' ? undefined : styles.fill}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
         onEndReachedThreshold={0.5}

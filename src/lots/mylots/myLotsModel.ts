@@ -1,5 +1,5 @@
 import { errorText } from '../../shell/api';
-import { createPagedResource, readPage, type OffsetPage } from '../../shell/live';
+import { createPagedResource, keepHeld, readPage, type OffsetPage } from '../../shell/live';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { LotsApi } from '../api';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
@@ -55,7 +55,8 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
   let shown = true;
   const resource = createPagedResource<LotRecord>(
     async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, MY_LOTS_PAGE_SIZE), readLotRecord),
-    ({ items, total }) => store.update({ lots: items, total, loaded: true }),
+    // The lots shown, a held first page among them, stay the objects they were where unchanged.
+    ({ items, total }) => store.update({ lots: keepHeld(state().lots, items), total, loaded: true }),
   );
 
   // Published lots and drafts share one list, so a page may hold no row of

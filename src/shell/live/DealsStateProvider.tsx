@@ -9,6 +9,7 @@ import {
   signalBanned,
   signalUnauthorized,
 } from '../api';
+import { sameJson } from '../../core';
 import { useAuth } from '../auth/AuthProvider';
 import { currentLang } from '../language';
 import { useModel } from '../model';
@@ -62,7 +63,10 @@ function createAccountLive(apply: (deals: DealRecord[]) => void) {
 export function DealsStateProvider({ children }: { children?: ReactNode }) {
   const { me } = useAuth();
   const [activeDeals, setActiveDeals] = useState<DealRecord[]>([]);
-  const [{ live, refreshUnread }] = useState(() => createAccountLive(setActiveDeals));
+  // A refresh that brings the same deals redraws neither the badge nor the lists reading them.
+  const [{ live, refreshUnread }] = useState(() =>
+    createAccountLive((deals) => setActiveDeals((held) => (sameJson(held, deals) ? held : deals))),
+  );
 
   const signedIn = me != null;
   // A layout effect, so the stream is asked for before the screens' first

@@ -209,6 +209,14 @@ describe('the held active deals', () => {
     expect(ids()).toEqual(['new', ...held.map((row) => row.id)]);
   });
 
+  it('keep the record of a deal the fresh page left as it was, so its row is not redrawn', async () => {
+    const { model } = setupHeld([received('a'), received('b', 1)], { items: [received('a'), received('b', 2)], total: 2 });
+    const [drawn] = model.getState().rows;
+    await model.loadFirst(yes);
+    expect(model.getState().rows[0]).toBe(drawn);
+    expect(model.getState().rows[1].unread_count).toBe(2);
+  });
+
   it('follow a segment change with the newest held deals; the archive and an empty side wait for their load', () => {
     const { model, ids } = setupHeld([received('r1')]);
     model.hold([received('r1'), owned('o1')]);

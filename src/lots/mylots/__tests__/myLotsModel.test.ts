@@ -2,7 +2,7 @@ import { ApiError, type RequestOptions } from '../../../shell/api';
 import { createLotsApi } from '../../api';
 import { createMyLotsModel } from '../myLotsModel';
 import type { OffsetPage } from '../../../shell/live';
-import type { LotRecord } from '../../lotRecord';
+import { readLotRecord, type LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
 
 type Call = { path: string; method?: string };
@@ -130,6 +130,17 @@ describe('My lots', () => {
     expect(model.getState()).toMatchObject({ loaded: shown, lots: shown ? items : [], total: shown ? total : 0 });
     await model.load(always);
     expect(model.getState()).toMatchObject({ loaded: true, lots: [fresh], total: 1 });
+  });
+
+  it('keeps the record of a lot a reload left as it was, so its memoised row is not redrawn', async () => {
+    const lamp = lotRecord({ title: 'Lamp' });
+    const sofa = lotRecord({ title: 'Sofa' });
+    // As the held page is read: through the same reader as every answer.
+    const held = [lamp, sofa].map((lot) => readLotRecord(lot)!);
+    const { model } = setup(async () => ({ items: [{ ...lamp }, { ...sofa, title: 'Big sofa' }], total: 2 }), { items: held, total: 2 });
+    await model.load(always);
+    expect(model.getState().lots[0]).toBe(held[0]);
+    expect(model.getState().lots[1].title).toBe('Big sofa');
   });
 
   it('redraws nothing when a load starts with no error to clear', async () => {

@@ -88,6 +88,31 @@ describe('deals state', () => {
     expect(aborted()).toBe(1);
   });
 
+  it('keeps the active deals it holds while a refresh brings the same ones', async () => {
+    setMember({ id: 'm1' });
+    const { apiJson } = jest.requireMock('../../api') as { apiJson: jest.Mock };
+    const seen: ReturnType<typeof useDealsState>[] = [];
+    function Reader() {
+      seen.push(useDealsState());
+      return null;
+    }
+    const refresh = () => seen.at(-1)!.refreshUnread();
+    const view = render(
+      <DealsStateProvider>
+        <Reader />
+      </DealsStateProvider>,
+    );
+    await act(() => refresh());
+    const held = seen.at(-1)!.activeDeals;
+    const drawn = seen.length;
+    await act(() => refresh());
+    expect(seen).toHaveLength(drawn);
+    apiJson.mockResolvedValueOnce({ items: [{ id: 'd1', unread_count: 3, status: 'active', lot: { id: 'l1' } }], total: 1 });
+    await act(() => refresh());
+    expect(seen.at(-1)!.activeDeals).not.toBe(held);
+    view.unmount();
+  });
+
   it('refuses to be read outside its provider', () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Badge />)).toThrow('DealsStateProvider required');
