@@ -121,7 +121,8 @@ function ProfileContent() {
             {state.error !== null ? <AppText style={styles.error}>{state.error}</AppText> : null}
             <ProfileWalletCard model={model} onOpen={openWallet} />
             {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={openBadges} /> : null}
-            {state.own !== null ? (
+            {/* The statistics join the menu, so the head and the card draw without them. */}
+            {!whole ? null : state.own !== null ? (
               <ProfileStats user={state.own} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
             ) : state.error === null ? (
               <Loading inline />
