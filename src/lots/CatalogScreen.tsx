@@ -27,7 +27,7 @@ import { lotsApi } from './api';
 import { createHeldCities } from './city/heldCities';
 import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
 import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
-import { createCatalogModel, type CatalogDeps, type CatalogModel } from './catalog/catalogModel';
+import { createCatalogModel, type CatalogDeps, type CatalogModel, type CatalogState } from './catalog/catalogModel';
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
 import { SearchRow } from './catalog/SearchRow';
@@ -68,7 +68,8 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const navigation = useNavigation() as unknown as Navigation;
   const insets = useSafeAreaInsets();
   // The search text is the search row's own: typing redraws that row, not the list.
-  const viewState = useMemo(() => snapshotWithout(model.getState, ['searchText']), [model]);
+  // A load starting or ending is the list's own too: it does not redraw the tools.
+  const viewState = useMemo(() => snapshotWithout(model.getState, ['searchText', 'loading', 'refreshing']), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: viewState });
   const categories = useCategories();
   const sections = useMemo(() => sectionsOf(categories), [categories]);
@@ -90,10 +91,8 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
     [memberId, onOpen, onOwner],
   );
 
-  const { filters, feed, lots } = state;
+  const { filters, feed } = state;
   const count = activeFilterCount(filters);
-  const errorMode = catalogErrorMode(state.message, lots.length);
-  const error = state.message ? <ErrorState message={state.message} loading={state.loading} onRetry={model.retry} /> : null;
   const sortCaption =
     filters.photo && !filters.near && !filters.photoNewest ? langPair(lang, 'Relevance', 'По соответствию') : tr(filters.near ? 'nearest' : 'newest');
   const summaryNames = [
@@ -101,12 +100,6 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
     filters.section ? (sections.find((s) => s.slug === filters.section)?.name ?? filters.section) : null,
     filters.category ? (categories.find((c) => c.id === filters.category)?.name ?? filters.category) : null,
   ].filter((name): name is string => name !== null);
-
-  let empty: React.ReactElement;
-  if (!state.loaded || state.loading || (!feed && !filters.city)) empty = <Loading />;
-  else if (feed) empty = <EmptyState title={tr('feed_empty')} action={{ label: tr('app_go_to_catalog'), onPress: () => model.applyFeed('near') }} />;
-  else if (count > 0) empty = <EmptyState title={tr('app_no_filtered_lots')} action={{ label: tr('app_reset_filters'), onPress: model.resetAppliedFilters }} />;
-  else empty = <EmptyState title={tr('no_lots')} />;
 
   const cityName = filters.city?.name ?? tr('city_title');
   return (
@@ -178,36 +171,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
         </View>
       ) : null}
 
-      {errorMode === 'full' ? (
-        error
-      ) : !state.loaded && lots.length === 0 ? (
-        // Until a first page is in there is nothing to list: the list itself
-        // mounts with its rows, off the path to the first frame.
-        <View style={styles.grow}>
-          <CurrencyNotice />
-          {empty}
-        </View>
-      ) : (
-        <FlatList
-          data={lots}
-          numColumns={LOT_LIST_COLUMNS}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          contentContainerStyle={lots.length === 0 ? styles.emptyList : styles.list}
-          ItemSeparatorComponent={Separator}
-          ListHeaderComponent={
-            <View>
-              <CurrencyNotice />
-              {errorMode === 'inline' ? error : null}
-            </View>
-          }
-          ListFooterComponent={state.loading && lots.length > 0 ? <Loading inline /> : null}
-          ListEmptyComponent={empty}
-          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh()} colors={[colors.primary]} />}
-          onEndReachedThreshold={0.5}
-          onEndReached={model.endReached}
-        />
-      )}
+      <CatalogList model={model} renderItem={renderItem} />
 
       {state.photoOpen ? (
         <PhotoSearchSheet onClose={model.closePhoto} onText={model.photoText} onResult={model.photoResult} />
@@ -233,6 +197,91 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
     </View>
   );
 }
+
+/** The list and what stands in for it; it follows the model's loads itself. */
+const CatalogList = memo(function CatalogList({
+  model,
+  renderItem,
+}: {
+  model: CatalogModel;
+  renderItem(info: { item: LotRecord }): React.ReactElement;
+}) {
+  // The sheets and the search row are drawn above it: their changes do not redraw it.
+  const listState = useMemo(() => snapshotWithout(model.getState, ['searchText', 'searchOpen', 'photoOpen', 'sheet']), [model]);
+  const state = useModel({ subscribe: model.subscribe, getState: listState });
+  const { filters, feed, lots } = state;
+  const count = activeFilterCount(filters);
+  const errorMode = catalogErrorMode(state.message, lots.length);
+  const error = state.message ? <ErrorState message={state.message} loading={state.loading} onRetry={model.retry} /> : null;
+  // The list's own props keep their identity unless what they draw changes: a
+  // FlatList given new ones redraws every cell, even when no row has changed.
+  const inlineMessage = errorMode === 'inline' ? state.message : null;
+  const inlineLoading = inlineMessage !== null && state.loading;
+  const header = useMemo(
+    () => (
+      <View>
+        <CurrencyNotice />
+        {inlineMessage !== null ? <ErrorState message={inlineMessage} loading={inlineLoading} onRetry={model.retry} /> : null}
+      </View>
+    ),
+    [inlineMessage, inlineLoading, model],
+  );
+  const footer = useMemo(() => <LoadingFooter model={model} />, [model]);
+  const refreshing = state.refreshing;
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={() => void model.refresh()} colors={[colors.primary]} />,
+    [refreshing, model],
+  );
+  const emptyKind: EmptyKind =
+    !state.loaded || state.loading || (!feed && !filters.city) ? 'loading' : feed ? 'feed' : count > 0 ? 'filtered' : 'none';
+  const empty = useMemo(() => emptyView(emptyKind, model), [emptyKind, model]);
+
+  if (errorMode === 'full') return error;
+  // Until a first page is in there is nothing to list: the list itself
+  // mounts with its rows, off the path to the first frame.
+  if (!state.loaded && lots.length === 0) {
+    return (
+      <View style={styles.grow}>
+        <CurrencyNotice />
+        {empty}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={lots}
+      numColumns={LOT_LIST_COLUMNS}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={lots.length === 0 ? styles.emptyList : styles.list}
+      ItemSeparatorComponent={Separator}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      // Drawn only over no rows: while rows show, a load starting or ending changes no prop.
+      ListEmptyComponent={lots.length === 0 ? empty : null}
+      refreshControl={refreshControl}
+      onEndReachedThreshold={0.5}
+      onEndReached={model.endReached}
+    />
+  );
+});
+
+type EmptyKind = 'loading' | 'feed' | 'filtered' | 'none';
+
+function emptyView(kind: EmptyKind, model: CatalogModel): React.ReactElement {
+  if (kind === 'loading') return <Loading />;
+  if (kind === 'feed') return <EmptyState title={tr('feed_empty')} action={{ label: tr('app_go_to_catalog'), onPress: () => model.applyFeed('near') }} />;
+  if (kind === 'filtered') return <EmptyState title={tr('app_no_filtered_lots')} action={{ label: tr('app_reset_filters'), onPress: model.resetAppliedFilters }} />;
+  return <EmptyState title={tr('no_lots')} />;
+}
+
+/** The spinner under a held list while a page loads; it follows the model itself, so the list is not drawn again. */
+function LoadingFooter({ model }: { model: CatalogModel }) {
+  const shown = useModel({ subscribe: model.subscribe, getState: () => footerShown(model.getState()) });
+  return shown ? <Loading inline /> : null;
+}
+
+const footerShown = (state: CatalogState) => state.loading && state.lots.length > 0;
 
 function SummaryChip({ label, text, onPress }: { label: string; text: string; onPress(): void }) {
   return (

@@ -171,7 +171,11 @@ export function createCatalogModel(deps: CatalogDeps) {
     if (filtersChosen || feed || filters.photo) return;
     const result = await deps.getPosition({ requestPermission: false });
     if (mine !== positionRuns || epoch !== focusEpoch || !focused) return;
-    if (result.ok && !state().filtersChosen) setFilters({ ...state().filters, near: result.position });
+    if (!result.ok || state().filtersChosen) return;
+    // The same place again (each focus asks) changes no filter: the focus has already asked for page 0.
+    const near = state().filters.near;
+    if (near && near.lat === result.position.lat && near.lng === result.position.lng) return;
+    setFilters({ ...state().filters, near: result.position });
   }
 
   /** Every change of the applied filters reloads page 0 while focused; a change of the photo query re-takes the position. */

@@ -174,6 +174,25 @@ describe('the catalog model', () => {
     expect(s.model.getState().lots).toHaveLength(2);
   });
 
+  it('asks page 0 once on a focus at the same place, and again near a new one', async () => {
+    const s = setup({ position: { ok: true, position: { lat: 55.75, lng: 37.6 } } });
+    const blur = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    await s.answer('sort=near', { items: page(2), total: 2 });
+    blur();
+    const shown = s.model.getState().filters;
+    s.model.focus();
+    await settle();
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&sort=near&lat=55.75&lng=37.6&offset=0&limit=20']);
+    expect(s.model.getState().filters).toBe(shown);
+    await s.answer('sort=near', { items: page(2), total: 2 });
+    s.setPosition({ ok: true, position: { lat: 55.8, lng: 37.6 } });
+    s.model.focus();
+    await settle();
+    expect(s.paths()).toEqual([expect.stringContaining('lat=55.75'), expect.stringContaining('lat=55.8')]);
+  });
+
   it('drops a page in flight when the focus ends', async () => {
     const s = setup();
     const blur = s.model.focus();
