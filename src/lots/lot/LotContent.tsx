@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -86,20 +86,24 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     if (hasPhotos) preloadPhotoViewer();
   }, [hasPhotos]);
 
-  // After the page is drawn, not before: setting options draws the whole header again.
+  // After the page is painted, not before: setting options draws the whole stack
+  // again, and an effect of a tap runs before the tap's frame is painted; as a
+  // transition it waits for that frame.
   useEffect(() => {
-    navigation.setOptions({
-      headerRight: canWatch
-        ? () => (
-            <HeaderIconButton
-              label={tr(lot?.watching ? 'watch_yes' : 'watch_no')}
-              icon={lot?.watching ? '♥' : '♡'}
-              disabled={busy}
-              onPress={() => void page.toggleWatch()}
-            />
-          )
-        : undefined,
-    });
+    startTransition(() =>
+      navigation.setOptions({
+        headerRight: canWatch
+          ? () => (
+              <HeaderIconButton
+                label={tr(lot?.watching ? 'watch_yes' : 'watch_no')}
+                icon={lot?.watching ? '♥' : '♡'}
+                disabled={busy}
+                onPress={() => void page.toggleWatch()}
+              />
+            )
+          : undefined,
+      }),
+    );
   }, [navigation, canWatch, lot?.watching, busy, page]);
 
   const openViewer = useCallback(
