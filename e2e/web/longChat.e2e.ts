@@ -12,8 +12,8 @@ const { origin, service } = suite;
 const COUNT = 2500;
 const LOAD_MS = 30000;
 
-/** The messages drawn, by number: the oldest drawn and those inside the scrolled list's box. */
-function inView(page: Page, word: string): Promise<{ oldest: number; seen: number[] }> {
+/** The messages drawn, by number: the oldest and newest drawn, how many, and those inside the scrolled list's box. */
+function inView(page: Page, word: string): Promise<{ oldest: number; newest: number; drawn: number; seen: number[] }> {
   return page.evaluate((prefix) => {
     const found = Array.from(document.querySelectorAll('div')).filter((el) => el.childElementCount === 0 && el.textContent?.startsWith(prefix));
     const numbers = found.map((el) => Number(el.textContent!.slice(prefix.length)));
@@ -26,7 +26,7 @@ function inView(page: Page, word: string): Promise<{ oldest: number; seen: numbe
       const rect = found[i]!.getBoundingClientRect();
       return rect.bottom > box.top && rect.top < box.bottom;
     });
-    return { oldest: Math.min(...numbers), seen };
+    return { oldest: Math.min(...numbers), newest: Math.max(...numbers), drawn: numbers.length, seen };
   }, `${word} `);
 }
 
@@ -81,6 +81,26 @@ describe.each(roads)('a long chat ($lang)', ({ lang, word, composer, names }) =>
       await screenshot(page, `long-chat-back-${lang}`);
       expect((await service.log()).filter((entry) => entry.path.includes('/messages')).length).toBe(asked);
       expect(await text(page, `${word} 1`).count()).toBe(0);
+
+      // On back, then forward again: the newest rows go and come back, the drawn
+      // rows stay bounded, and each step keeps some message in view.
+      let most = 0;
+      const scrollUntil = (dy: number, done: (after: { oldest: number; newest: number }) => boolean, what: string) =>
+        until(async () => {
+          await page.mouse.wheel(0, dy);
+          await nextFrame(page);
+          const after = await inView(page, word);
+          if (after.oldest !== before.oldest || after.newest !== before.newest) {
+            expect(after.seen.filter((n) => before.seen.includes(n))).not.toEqual([]);
+          }
+          most = Math.max(most, after.drawn);
+          before = after;
+          return done(after);
+        }, 60000, what);
+      await scrollUntil(-300, (after) => after.newest < COUNT - 200, 'the newest rows let go far back');
+      await scrollUntil(300, (after) => after.newest === COUNT, 'the newest rows drawn again on scrolling forward');
+      expect(most).toBeLessThanOrEqual(250);
+      expect((await service.log()).filter((entry) => entry.path.includes('/messages')).length).toBe(asked);
     } finally {
       await side.close();
     }

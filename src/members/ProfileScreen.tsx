@@ -47,8 +47,9 @@ function ProfileContent() {
   const { live } = useDealsState();
   const [sheet, setSheet] = useState(false);
   const account = useLatestAuth(auth);
-  const model = useMemo(() => {
-    const made = createProfileModel({
+  const model = useMemo(
+    () =>
+      createProfileModel({
       api: membersApi,
       loadEconomy: () => loadProfileEconomy(createDealsApi(apiJson)),
       member: () => account.me(),
@@ -60,17 +61,27 @@ function ProfileContent() {
         shareText: (message) => sharePort.share({ title: '', message }),
         copyText: (text) => clipboard.copyText(text),
       },
-      text: tr,
-    });
-    // The answers come back while the page is still being drawn for the first time.
-    made.sendFirstRequests();
-    return made;
-  }, [account]);
+        text: tr,
+      }),
+    [account],
+  );
   useEffect(() => () => model.dispose(), [model]);
-  // The head and the wallet card draw first; the menu and what follows join in
-  // the next frame, so a first visit shows its top without waiting for them.
-  const [whole, setWhole] = useState(false);
-  useEffect(() => startTransition(() => setWhole(true)), []);
+  // A first visit draws the masthead alone, so the page load's requests leave at
+  // once rather than after the whole page is drawn. The head and the wallet card
+  // then draw together as the card's answer comes, or after HEAD_WAIT_MS without
+  // it; the menu and what follows join in the frame after.
+  const [stage, setStage] = useState<0 | 1 | 2>(0);
+  const cardAnswered = useModel({ subscribe: model.subscribe, getState: () => model.getState().wallet.kind !== 'loading' });
+  const headShown = stage > 0 || cardAnswered;
+  useEffect(() => {
+    if (headShown) {
+      startTransition(() => setStage(2));
+      return;
+    }
+    const waited = setTimeout(() => setStage(1), HEAD_WAIT_MS);
+    return () => clearTimeout(waited);
+  }, [headShown]);
+  const whole = stage === 2;
   // The head, the wallet card and the name field redraw on their own.
   const pageState = useMemo(() => snapshotWithout(model.getState, HEAD_AND_CARD), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: pageState });
@@ -104,17 +115,20 @@ function ProfileContent() {
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
       >
         <Masthead title={tr('profile')} showNew={false} />
-        <View style={styles.body}>
-          <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} />
-          {state.error !== null ? <AppText style={styles.error}>{state.error}</AppText> : null}
-          <ProfileWalletCard model={model} onOpen={openWallet} />
-          {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={openBadges} /> : null}
-          {state.own !== null ? (
-            <ProfileStats user={state.own} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
-          ) : state.error === null ? (
-            <Loading inline />
-          ) : null}
-        </View>
+        {headShown ? (
+          <View style={styles.body}>
+            <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} />
+            {state.error !== null ? <AppText style={styles.error}>{state.error}</AppText> : null}
+            <ProfileWalletCard model={model} onOpen={openWallet} />
+            {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={openBadges} /> : null}
+            {/* The statistics join the menu, so the head and the card draw without them. */}
+            {!whole ? null : state.own !== null ? (
+              <ProfileStats user={state.own} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
+            ) : state.error === null ? (
+              <Loading inline />
+            ) : null}
+          </View>
+        ) : null}
         {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={openCurrency} /> : null}
       </ScrollView>
       {/* Its dialog kit loads with the rest of the page, not before the head shows. */}
@@ -130,6 +144,9 @@ function ProfileContent() {
     </View>
   );
 }
+
+// How long a first visit holds its head back for the wallet card's answer.
+const HEAD_WAIT_MS = 200;
 
 // What the head and the wallet card draw; the rest of the page does not redraw for them.
 const HEAD_AND_CARD = ['wallet', 'editing', 'nameText', 'busy', 'uploading'] as const satisfies readonly (keyof ProfileState)[];

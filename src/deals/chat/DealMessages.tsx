@@ -6,7 +6,7 @@ import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText, EmptyState } from '../../shell/ui';
 import { chatRows, type ChatRow } from './chatRows';
-import { boundWindow, carryWindow, newerRows, olderRows, type ChatWindow } from './chatWindow';
+import { boundWindow, carryWindow, MOST, newerRows, olderRows, type ChatWindow } from './chatWindow';
 import type { DealMessage } from '../records';
 
 // Close enough to the newest end to keep following new rows.
@@ -74,8 +74,8 @@ function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
-/** A change of the drawn rows under way: where the content stood before it, and what follows once it is drawn. */
-type Change = { above: boolean; height: number; offset: number; then: 'older' | 'newer' | null };
+/** A change of the drawn rows under way: above the rows in view or not, and where the content stood before it. */
+type Change = { above: boolean; height: number; offset: number };
 
 /**
  * The chat, oldest row first so that a screen reader and Tab read it in time
@@ -84,8 +84,9 @@ type Change = { above: boolean; height: number; offset: number; then: 'older' | 
  *
  * Only a window of rows is drawn: the newest at first, all of them at once, so
  * the list knows where its end is without measuring a long chat. Rows join a
- * step at a time at the end the member scrolls toward, and past a bound the
- * far end's rows go, each change on its own, with the rows in view kept in place.
+ * step at a time at the end the member scrolls toward; past a bound, the next
+ * scroll lets the far end's rows go. Each change is on one side of the view,
+ * so the rows in view are kept in place.
  */
 export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(function DealMessages(
   { messages, meId, otherName, loaded },
@@ -131,39 +132,33 @@ export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(funct
       else if (contentOffset.y < lastOffset.current) nearEnd.current = false;
       lastOffset.current = contentOffset.y;
       if (change.current || nearEnd.current) return;
-      // Within a screen of either end of the drawn rows: a step joins there. The
-      // offset and height come from one event, so where the rows in view go is known from them.
+      // The offset and height come from one event, so where the rows in view go
+      // is known from them: one change at a time, each on one side of the view.
       const before = { height: contentSize.height, offset: contentOffset.y };
-      if (start > 0 && contentOffset.y < layoutMeasurement.height) {
-        step((window) => olderRows(window, rows), { ...before, above: true, then: 'older' });
+      if (end - start > MOST) {
+        // Past the bound: rows go at the end of the drawn rows farther from the view.
+        const keep = contentOffset.y < below ? 'older' : 'newer';
+        step((window) => boundWindow(window, rows, keep), { ...before, above: keep === 'newer' });
+      } else if (start > 0 && contentOffset.y < layoutMeasurement.height) {
+        // Within a screen of either end of the drawn rows: a step joins there.
+        step((window) => olderRows(window, rows), { ...before, above: true });
       } else if (!tail && below < layoutMeasurement.height) {
-        step((window) => newerRows(window, rows), { ...before, above: false, then: 'newer' });
+        step((window) => newerRows(window, rows), { ...before, above: false });
       }
     },
-    [rows, start, tail, step],
+    [rows, start, end, tail, step],
   );
-  const onSize = useCallback(
-    (_width: number, height: number) => {
-      const before = change.current;
-      if (!before) {
-        if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
-        return;
-      }
-      change.current = null;
+  const onSize = useCallback((_width: number, height: number) => {
+    const before = change.current;
+    change.current = null;
+    if (!before) {
+      if (nearEnd.current) list.current?.scrollToEnd({ animated: false });
+    } else if (before.above) {
       // Rows changed above: where the rows in view are now; a no-op where the platform kept them already.
-      if (before.above) {
-        lastOffset.current = before.offset + height - before.height;
-        list.current?.scrollTo({ y: lastOffset.current, animated: false });
-      }
-      // Then the far end goes, as a change of its own, so each shift is known from one height.
-      const keep = before.then;
-      if (keep) {
-        const above = keep === 'newer';
-        step((window) => boundWindow(window, rows, keep), { above, height, offset: lastOffset.current, then: null });
-      }
-    },
-    [rows, step],
-  );
+      lastOffset.current = before.offset + height - before.height;
+      list.current?.scrollTo({ y: lastOffset.current, animated: false });
+    }
+  }, []);
   // Before the first paint: the rows just drawn open at the newest, not a frame later.
   useLayoutEffect(() => {
     if (nearEnd.current && !change.current) list.current?.scrollToEnd({ animated: false });

@@ -7,6 +7,9 @@ export type HeldChat = { messages: DealMessage[]; cursor: number; read: number; 
 export type ChatSlot = { get(): HeldChat | null; save(chat: HeldChat): void };
 
 const KEPT = 20;
+// Messages held in all: past it the chats saved longest ago go, since a few long
+// chats would hold tens of thousands. The chat just saved always stays.
+const KEPT_MESSAGES = 10000;
 const chats = new Map<string, HeldChat>();
 
 export function chatSlot(memberId: string | null, dealId: string): ChatSlot {
@@ -16,7 +19,13 @@ export function chatSlot(memberId: string | null, dealId: string): ChatSlot {
     save(chat) {
       chats.delete(key);
       chats.set(key, chat);
-      if (chats.size > KEPT) chats.delete(chats.keys().next().value!);
+      let held = 0;
+      for (const kept of chats.values()) held += kept.messages.length;
+      for (const [oldest, kept] of chats) {
+        if (oldest === key || (chats.size <= KEPT && held <= KEPT_MESSAGES)) break;
+        chats.delete(oldest);
+        held -= kept.messages.length;
+      }
     },
   };
 }

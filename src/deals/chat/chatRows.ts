@@ -16,14 +16,26 @@ export function dayKey(iso: string): string {
 }
 
 export function chatRows(messages: readonly DealMessage[], meId: string): ChatRow[] {
-  const sorted = [...messages].sort((a, b) => a.id - b.id);
+  // A merged list comes in order already; only another needs a sorted copy.
+  let ordered = true;
+  for (let i = 1; i < messages.length && ordered; i += 1) ordered = messages[i - 1].id < messages[i].id;
+  const sorted = ordered ? messages : [...messages].sort((a, b) => a.id - b.id);
   const rows: ChatRow[] = [];
   let lastDay: string | null = null;
+  // The local day last keyed, as times: most messages fall on the day of the one before.
+  let dayFrom = Infinity;
+  let dayTo = -Infinity;
   for (const message of sorted) {
-    const day = dayKey(message.created_at);
-    if (day !== lastDay) {
-      rows.push({ kind: 'day', key: `day:${day}`, day: message.created_at });
-      lastDay = day;
+    const at = Date.parse(message.created_at);
+    if (!(at >= dayFrom && at < dayTo)) {
+      const date = new Date(at);
+      const day = dayKey(message.created_at);
+      dayFrom = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+      dayTo = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
+      if (day !== lastDay) {
+        rows.push({ kind: 'day', key: `day:${day}`, day: message.created_at });
+        lastDay = day;
+      }
     }
     const key = `m:${message.id}`;
     if (message.kind === 'text') rows.push({ kind: 'message', key, message, mine: meId !== '' && message.sender_id === meId });

@@ -57,6 +57,7 @@ export function newerRows(held: ChatWindow, rows: readonly ChatRow[]): ChatWindo
 export function boundWindow(held: ChatWindow, rows: readonly ChatRow[], keep: 'older' | 'newer'): ChatWindow {
   if (held.end - held.start <= MOST) return held;
   if (keep === 'older') return { ...held, end: held.start + MOST, tail: false };
-  const start = windowStart(rows, held.end - MOST, STEP);
-  return start <= held.start ? held : { ...held, start };
+  // At a day heading where one is near, else exactly at the bound.
+  const heading = windowStart(rows, held.end - MOST, STEP);
+  return { ...held, start: heading > held.start ? heading : held.end - MOST };
 }

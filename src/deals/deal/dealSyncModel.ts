@@ -228,9 +228,12 @@ export function createDealSyncModel(
       paging.catch(() => undefined);
       const deal = await fetchDeal();
       // A first opening shows the deal together with its chat: the page is
-      // drawn once, not drawn with the deal while the chat's answers wait.
-      if (shown === null) await paging.catch(() => undefined);
+      // drawn once, not drawn with the deal while the chat's answers wait, nor
+      // with the deal and then again with its chat once the saved command is read.
+      const opening = shown === null;
+      if (opening) await paging.catch(() => undefined);
       if (!check()) return;
+      if (opening) reportChat(check);
       applyDeal(deal);
       await settle(deal);
       try {

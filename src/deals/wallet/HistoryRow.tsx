@@ -19,17 +19,16 @@ export type HistoryEntry = {
 
 type HistoryRowProps = { entry: HistoryEntry; onOpenDeal: (id: string) => void };
 
-// Entries are made anew whenever the history grows; a line redraws only when its own fields differ.
-function sameLine(a: HistoryRowProps, b: HistoryRowProps): boolean {
-  const [x, y] = [a.entry, b.entry];
+/** Entries are made anew whenever the history grows: two with the same fields draw the same line. */
+export function sameEntry(x: HistoryEntry, y: HistoryEntry): boolean {
   return (
-    a.onOpenDeal === b.onOpenDeal &&
-    x.createdAt === y.createdAt &&
-    x.negative === y.negative &&
-    x.amountText === y.amountText &&
-    x.minor === y.minor &&
-    x.dealId === y.dealId
+    x.createdAt === y.createdAt && x.negative === y.negative && x.amountText === y.amountText && x.minor === y.minor && x.dealId === y.dealId
   );
+}
+
+// A line redraws only when its own fields differ.
+function sameLine(a: HistoryRowProps, b: HistoryRowProps): boolean {
+  return a.onOpenDeal === b.onOpenDeal && sameEntry(a.entry, b.entry);
 }
 
 /** One history line: the date, then what was spent or received; a deal's line opens the deal. */

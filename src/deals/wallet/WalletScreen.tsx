@@ -17,8 +17,8 @@ import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { createDealsApi } from '../api';
-import { historyEntries } from './historyEntries';
-import { HistoryRow } from './HistoryRow';
+import { HistoryBlockView } from './HistoryBlockView';
+import { historyBlocks, historyEntries, type HistoryBlock } from './historyEntries';
 import { WalletCreditDetails } from './WalletCreditDetails';
 import { economyMemory } from './economyMemory';
 import { createWalletModel, type WalletModel, type WalletScreenState } from './walletModel';
@@ -55,9 +55,9 @@ function WalletContent() {
   );
 
   const lang = currentLang();
-  const entries = useMemo(() => (state.wallet ? historyEntries(state.wallet, lang) : []), [state.wallet, lang]);
+  const blocks = useMemo(() => historyBlocks(state.wallet ? historyEntries(state.wallet, lang) : [], BLOCK_LINES), [state.wallet, lang]);
   const openDeal = useCallback((id: string) => navigation.navigate('Deal', { id }), [navigation]);
-  const renderEntry = useCallback(({ item }: { item: WalletEntry }) => <HistoryRow entry={item} onOpenDeal={openDeal} />, [openDeal]);
+  const renderBlock = useCallback(({ item }: { item: HistoryBlock }) => <HistoryBlockView block={item} onOpenDeal={openDeal} />, [openDeal]);
   // The list redraws its rows whenever a prop of it changes: each is kept while what it shows is.
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />,
@@ -71,9 +71,11 @@ function WalletContent() {
   return (
     <FlatList
       style={styles.root}
-      data={entries}
-      keyExtractor={entryKey}
-      renderItem={renderEntry}
+      data={blocks}
+      keyExtractor={blockKey}
+      renderItem={renderBlock}
+      initialNumToRender={1}
+      maxToRenderPerBatch={1}
       refreshControl={refreshControl}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
@@ -82,8 +84,10 @@ function WalletContent() {
   );
 }
 
-type WalletEntry = ReturnType<typeof historyEntries>[number];
-const entryKey = (entry: WalletEntry) => entry.key;
+// The list holds blocks of lines rather than lines: every item of it redraws
+// when it changes, so a page added redraws a few blocks, not every line held.
+const BLOCK_LINES = 10;
+const blockKey = (block: HistoryBlock) => block.key;
 
 function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: () => void }) {
   const lang = currentLang();

@@ -33,3 +33,18 @@ export function historyEntries(state: WalletState, lang: Lang): (HistoryEntry & 
       dealId: transaction.deal_id,
     }));
 }
+
+/** A run of consecutive history lines, drawn and kept as one item of the list. */
+export type HistoryBlock = { key: string; entries: (HistoryEntry & { key: string })[] };
+
+/**
+ * The lines in blocks of `size`, keyed by place: a page added at the end leaves
+ * every full block as it was, so the list redraws only the blocks that changed.
+ */
+export function historyBlocks(entries: (HistoryEntry & { key: string })[], size: number): HistoryBlock[] {
+  const blocks: HistoryBlock[] = [];
+  for (let start = 0; start < entries.length; start += size) {
+    blocks.push({ key: `${start / size}`, entries: entries.slice(start, start + size) });
+  }
+  return blocks;
+}

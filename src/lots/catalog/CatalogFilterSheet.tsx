@@ -3,7 +3,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } fr
 import { langPair } from '../../core';
 import { lang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button, Chip, ErrorState, IconButton } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { Chip } from '../../shell/ui/Chip';
+import { ErrorState } from '../../shell/ui/ErrorState';
+import { IconButton } from '../../shell/ui/IconButton';
 import type { Category, Section } from '../categories';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { updateCatalogFilters, type CatalogFilters } from './catalogRules';

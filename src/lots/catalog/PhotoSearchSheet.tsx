@@ -4,7 +4,8 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { langPair } from '../../core';
 import { useModel } from '../../shell/model';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
 import { imageEncoder } from '../../shell/platform/imageEncoder';
 import { imageFiles } from '../../shell/platform/imageFiles';
 import { imagePicker } from '../../shell/platform/imagePicker';

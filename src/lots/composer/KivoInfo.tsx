@@ -3,7 +3,11 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button, useBackCloses, useDialogLayer } from '../../shell/ui';
+// The kit's own files: the lot page draws this, and the kit's index would load every control.
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { lotsApi } from '../api';
 
 type Terms = { kivo?: unknown };

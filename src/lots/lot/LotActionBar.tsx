@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LotAction, MessageKey } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button, type ButtonKind } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button, type ButtonKind } from '../../shell/ui/Button';
 
 const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: MessageKey; kind: ButtonKind }> = {
   renew: { key: 'renew_lot', kind: 'primary' },

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,10 @@ import { useModel } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button, Loading, Toast } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { Loading } from '../../shell/ui/Loading';
+import { Toast } from '../../shell/ui/Toast';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
 import type { LotPhoto } from '../lotRecord';
@@ -83,7 +86,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     if (hasPhotos) preloadPhotoViewer();
   }, [hasPhotos]);
 
-  useLayoutEffect(() => {
+  // After the page is drawn, not before: setting options draws the whole header again.
+  useEffect(() => {
     navigation.setOptions({
       headerRight: canWatch
         ? () => (

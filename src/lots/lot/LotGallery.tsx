@@ -4,7 +4,7 @@ import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScro
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import type { LotPhoto } from '../lotRecord';
 import { pageFromOffset } from '../photoZoom';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { colors, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import type { LotOwner as Owner } from '../lotRecord';
 import type { LotView } from './lotView';
 

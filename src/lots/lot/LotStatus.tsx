@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { LotBadgeTone } from '../../core';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import type { LotView } from './lotView';
 
 const PILL_TONES: Record<LotBadgeTone, { backgroundColor: string; color: string }> = {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { colors, minTouchTarget, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import { KivoInfo } from '../composer/KivoInfo';
 import type { LotView } from './lotView';
 

@@ -5,7 +5,9 @@ import { formatKivo, formatMinorKivo, langPair, t, type EconomyQuote, type Lang 
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button, Confirm } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { Confirm } from '../../shell/ui/Confirm';
 import type { LotModelState } from './lotModel';
 import type { TakeModel } from './takeModel';
 

@@ -124,18 +124,6 @@ export type LotModel = {
   view(me: LotMember | null): LotView | null;
 };
 
-/** A store that drops the updates that change nothing: each would draw the whole page again. */
-function skippingUnchanged<S extends object>(store: StateStore<S>): StateStore<S> {
-  return {
-    getState: store.getState,
-    subscribe: store.subscribe,
-    update(patch) {
-      const state = store.getState();
-      if ((Object.keys(patch) as (keyof S)[]).some((key) => !Object.is(state[key], patch[key]))) store.update(patch);
-    },
-  };
-}
-
 /** The lot as shown when the answer says the same, so that nothing is drawn again. */
 function sameOrFresh(shown: LotRecord | null, fresh: LotRecord): LotRecord {
   return shown !== null && JSON.stringify(shown) === JSON.stringify(fresh) ? shown : fresh;
@@ -143,7 +131,7 @@ function sameOrFresh(shown: LotRecord | null, fresh: LotRecord): LotRecord {
 
 export function createLotModel(deps: LotModelDeps): LotModel {
   const held = deps.held;
-  const store = skippingUnchanged(createStateStore<LotModelState>({ ...initialLotModelState(), lot: held?.get(deps.lotId) ?? null }));
+  const store = createStateStore<LotModelState>({ ...initialLotModelState(), lot: held?.get(deps.lotId) ?? null });
   const guard = createRequestGuard();
   const inFlight = { value: false };
   let checkMaker: () => CurrentCheck = () => always;

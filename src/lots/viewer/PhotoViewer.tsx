@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
-import { AppText, useBackCloses, useDialogLayer } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { pageFromOffset, type Size } from '../photoZoom';
 import { PhotoThumbs, type ThumbPhoto } from './PhotoThumbs';
 import { ZoomablePhoto } from './ZoomablePhoto';

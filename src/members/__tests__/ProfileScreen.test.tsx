@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
 
 import { ProfileScreen } from '../ProfileScreen';
-import { mountScreen } from '../testing/mountScreen';
+import { deferred, mountScreen } from '../testing/mountScreen';
 
 const mockApiJson = jest.fn();
 jest.mock('../../shell/api', () => ({
@@ -85,6 +85,30 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('radio', { name: 'Русский', checked: false })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English', checked: true })));
     expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
+  });
+});
+
+describe('ProfileScreen, first drawn', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('draws the head with the wallet card once the card has its answer, and without it after a short wait', async () => {
+    for (const answered of [true, false]) {
+      const status = deferred<unknown>();
+      serve(member({}));
+      const served = mockApiJson.getMockImplementation()!;
+      mockApiJson.mockImplementation((path: string) => (path === '/economy/status' ? status.promise : served(path)));
+      jest.useFakeTimers();
+      await mountScreen('Tabs', ProfileScreen as never);
+      // The page load is already asked for while only the masthead shows.
+      expect(mockApiJson).toHaveBeenCalledWith('/economy/status');
+      expect(screen.queryByText('Ada ✎')).toBeNull();
+      if (answered) await act(async () => status.resolve({ economy_version: 1, migrated: false, mode: 'disabled' }));
+      else await act(async () => jest.advanceTimersByTime(200));
+      expect(screen.getByText('Ada ✎')).toBeTruthy();
+      expect(screen.queryAllByText('Available for exchange: ')).toHaveLength(answered ? 1 : 0);
+      screen.unmount();
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -77,9 +77,9 @@ export function createProfileModel(deps: ProfileDeps) {
   const network = () => deps.text('network_error');
   const failure = (error: unknown) => errorText(error, network());
 
-  function loadWallet(current: CurrentCheck, answer: Promise<ProfileEconomy>): void {
+  function loadWallet(current: CurrentCheck): void {
     const mine = ++walletNumber;
-    answer.then(
+    deps.loadEconomy().then(
       (economy) => {
         if (current() && mine === walletNumber) set({ wallet: { kind: 'ready', economy } });
       },
@@ -89,27 +89,13 @@ export function createProfileModel(deps: ProfileDeps) {
     );
   }
 
-  type PageAnswers = { economy: Promise<ProfileEconomy>; member: Promise<[PromiseSettledResult<Member>, PromiseSettledResult<UserRecord>]> };
-  function ask(id: string): PageAnswers {
-    return {
-      economy: deps.loadEconomy(),
-      member: Promise.allSettled([deps.api.me().then(parseMember), deps.api.user(id).then(readUserRecord)]),
-    };
-  }
-  // Requests sent ahead of the first page load, which takes them instead of asking again.
-  let early: PageAnswers | null = null;
-  let loadedOnce = false;
-
   async function pageLoad(current: CurrentCheck): Promise<void> {
     const id = deps.member()?.id;
     if (!id) return;
-    const answers = early ?? ask(id);
-    early = null;
-    loadedOnce = true;
     // The card keeps what it shows while it reloads: only a failed card turns to loading.
     if (store.getState().wallet.kind === 'failed') set({ wallet: { kind: 'loading' } });
-    loadWallet(current, answers.economy);
-    const [me, own] = await answers.member;
+    loadWallet(current);
+    const [me, own] = await Promise.allSettled([deps.api.me().then(parseMember), deps.api.user(id).then(readUserRecord)]);
     if (!current()) return;
     if (me.status === 'fulfilled' && own.status === 'fulfilled') {
       deps.setMe(me.value);
@@ -123,23 +109,12 @@ export function createProfileModel(deps: ProfileDeps) {
     getState: store.getState,
     subscribe: store.subscribe,
     pageLoad,
-    /**
-     * Sends the first page load's requests now, before the page is up to ask:
-     * drawing the page the first time takes longer than their answers.
-     */
-    sendFirstRequests(): void {
-      const id = deps.member()?.id;
-      if (!id || early || loadedOnce || !mounted) return;
-      early = ask(id);
-      // Nobody may come to take them: the page can close before its first load.
-      early.economy.catch(() => undefined);
-    },
     refresh(current: CurrentCheck): Promise<void> {
       return whileRefreshing(set, () => pageLoad(current));
     },
     /** A wallet push or notification hint: the last card stays until the answer. */
     walletRefresh(current: CurrentCheck): void {
-      loadWallet(current, deps.loadEconomy());
+      loadWallet(current);
     },
 
     async changeAvatar(): Promise<void> {
@@ -239,7 +214,6 @@ export function createProfileModel(deps: ProfileDeps) {
     dispose(): void {
       mounted = false;
       walletNumber += 1;
-      early = null;
     },
   };
 }

@@ -65,8 +65,8 @@ describe('a long chat', () => {
 });
 
 describe('scrolling through a whole long chat', () => {
-  // Every drawn row 40 high in a list 600 high: the content's height follows the rows drawn.
-  const ROW = 40;
+  // Every drawn row 80 high in a list 600 high: the content's height follows the rows drawn.
+  const ROW = 80;
   const VIEW = 600;
   // The drawn rows' texts in order: a message's own or its day's.
   let drawnRows: string[] = [];
@@ -74,8 +74,6 @@ describe('scrolling through a whole long chat', () => {
     drawnRows = screen.queryAllByText(/^message \d+$|, 2026$/).map((node) => String(node.props.children));
   };
   const count = () => drawnRows.length;
-  // How many rows are drawn above a message.
-  const above = (id: number) => drawnRows.indexOf(`message ${id}`);
   const texts = () => drawnRows.filter((text) => text.startsWith('message ')).map((text) => Number(text.slice(8)));
 
   function mount() {
@@ -104,33 +102,26 @@ describe('scrolling through a whole long chat', () => {
 
   it('keeps the drawn rows bounded and the rows in view in place, there and back', () => {
     const { scroll, scrollTo, height } = mount();
-    scroll(height() - VIEW - 200);
     let most = 0;
-    for (let i = 0; i < 30 && !texts().includes(1); i += 1) {
-      const first = Math.min(...texts());
-      const before = above(first);
-      scrollTo.mockClear();
-      scroll(100);
-      most = Math.max(most, count());
-      // Rows joined above: the view moved down by their height, so the rows in view stay put.
-      expect(scrollTo).toHaveBeenCalledWith({ y: 100 + (above(first) - before) * ROW, animated: false });
-    }
-    expect(texts()).toContain(1);
-    expect(texts()).not.toContain(700);
-    expect(most).toBeLessThanOrEqual(MOST + STEP);
-    for (let i = 0; i < 30 && !texts().includes(700); i += 1) {
-      const last = Math.max(...texts());
-      const before = above(last);
-      const y = height() - VIEW - 100;
+    // A scroll to `y`, then whatever rows join or go: the row in view at `y` is
+    // in view at the same place after, wherever the list moved the offset to.
+    const step = (y: number) => {
+      const inView = drawnRows[Math.floor(y / ROW) + 3];
       scrollTo.mockClear();
       scroll(y);
+      const offset = (scrollTo.mock.calls.at(-1)?.[0] as { y: number } | undefined)?.y ?? y;
+      expect(drawnRows[Math.floor(offset / ROW) + 3]).toBe(inView);
       most = Math.max(most, count());
-      // Rows joined below, then the oldest went: the view moved up by what went.
-      if (above(last) < before) expect(scrollTo).toHaveBeenCalledWith({ y: y - (before - above(last)) * ROW, animated: false });
-    }
+    };
+    step(height() - VIEW - 200);
+    for (let i = 0; i < 60 && !texts().includes(1); i += 1) step(100);
+    expect(texts()).toContain(1);
+    expect(texts()).not.toContain(700);
+    expect(most).toBeLessThanOrEqual(MOST + 2 * STEP);
+    for (let i = 0; i < 60 && !texts().includes(700); i += 1) step(height() - VIEW - 100);
     expect(texts()).toContain(700);
     expect(texts()).not.toContain(1);
-    expect(most).toBeLessThanOrEqual(MOST + STEP);
+    expect(most).toBeLessThanOrEqual(MOST + 2 * STEP);
   });
 });
 

@@ -16,6 +16,18 @@ describe('the chat rows', () => {
     expect(rows.map((row) => row.kind)).toEqual(['day', 'message', 'system', 'day', 'message']);
   });
 
+  it('keys days by the local calendar across a clock change', () => {
+    // Los Angeles moves to summer time on 2026-03-08: that day has 23 hours.
+    const rows = chatRows(
+      ['2026-03-08T07:30:00Z', '2026-03-08T08:30:00Z', '2026-03-09T06:30:00Z', '2026-03-09T07:30:00Z', '2026-03-10T06:30:00Z'].map(
+        (created, i) => at(i + 1, created),
+      ),
+      'me',
+    );
+    expect(rows.filter((row) => row.kind === 'day').map((row) => row.key)).toEqual(['day:2026-3-7', 'day:2026-3-8', 'day:2026-3-9']);
+    expect(rows.map((row) => row.key).indexOf('day:2026-3-9')).toBe(5);
+  });
+
   it('puts own messages on the own side only with a member', () => {
     expect(chatRows([at(1, '2026-03-01T20:00:00Z')], 'me').at(-1)).toMatchObject({ mine: true });
     expect(chatRows([at(1, '2026-03-01T20:00:00Z', { sender_id: '' })], '').at(-1)).toMatchObject({ mine: false });

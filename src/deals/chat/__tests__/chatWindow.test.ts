@@ -65,6 +65,13 @@ describe('the drawn window of a chat', () => {
     expect(size(boundWindow(far, rows, 'newer'))).toBeLessThanOrEqual(MOST + STEP);
   });
 
+  it('cuts a window just past the bound even with a day heading just before its bound', () => {
+    // Rows 0 and 97 are day headings: no heading between the window's start and its bound.
+    const held = { ...openWindow(rows), start: 98, end: 98 + MOST + 1, tail: false };
+    expect(size(boundWindow(held, rows, 'newer'))).toBe(MOST);
+    expect(size(boundWindow(held, rows, 'older'))).toBe(MOST);
+  });
+
   it.each([
     ['a window following the newest takes new rows in', 'tail', chat(3, 2001), true],
     ['a window scrolled back leaves new rows for later', 'back', chat(3, 2001), false],

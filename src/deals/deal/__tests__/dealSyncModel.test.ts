@@ -105,15 +105,27 @@ describe('createDealSyncModel: loading', () => {
     const opening = async () => {
       const { service } = setup(table);
       const seen = { deals: 0, lists: [] as number[] };
+      // The handovers in order, with a mark at the end of each turn they came in.
+      const turns: string[] = [];
+      const handed = (what: string) => {
+        if (turns.length === 0 || turns.at(-1) === '|') queueMicrotask(() => turns.push('|'));
+        turns.push(what);
+      };
       const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), {
-        onDeal: () => (seen.deals += 1),
-        onMessages: (list) => seen.lists.push(list.length),
+        onDeal: () => {
+          seen.deals += 1;
+          handed('deal');
+        },
+        onMessages: (list) => {
+          seen.lists.push(list.length);
+          handed('chat');
+        },
         onRead: () => undefined,
         onMutation: () => undefined,
       }, undefined, undefined, slot);
       const poll = model.poll(always);
       await new Promise((r) => setTimeout(r, 0));
-      return { service, seen, poll };
+      return { service, seen, poll, turns };
     };
 
     const first = await opening();
@@ -122,6 +134,8 @@ describe('createDealSyncModel: loading', () => {
     release({ items: range(1, 3) });
     await first.poll;
     expect(first.seen).toEqual({ deals: 1, lists: [3] });
+    // In one turn: the page draws the deal and its chat once.
+    expect(first.turns.slice(0, 3)).toEqual(['chat', 'deal', '|']);
 
     const again = await opening();
     expect(again.seen).toEqual({ deals: 1, lists: [] });

@@ -86,46 +86,6 @@ describe('the profile page load', () => {
   });
 });
 
-describe('the requests sent ahead of the first page load', () => {
-  it('are what the first page load shows, asked once; later loads ask anew', async () => {
-    const economy = deferred<{ kind: 'legacy'; balance: number }>();
-    const { model, request, loadEconomy } = setup();
-    loadEconomy.mockReturnValueOnce(economy.promise);
-    model.sendFirstRequests();
-    model.sendFirstRequests();
-    expect(loadEconomy).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls.map(([path]) => path)).toEqual(['/me', '/users/me']);
-    const loading = model.pageLoad(yes);
-    economy.resolve({ kind: 'legacy', balance: 7 });
-    await loading;
-    await flush();
-    expect(loadEconomy).toHaveBeenCalledTimes(1);
-    expect(request).toHaveBeenCalledTimes(2);
-    expect(model.getState()).toMatchObject({ wallet: { kind: 'ready', economy: { balance: 7 } }, own: { id: 'me' } });
-    model.sendFirstRequests();
-    await model.pageLoad(yes);
-    expect(loadEconomy).toHaveBeenCalledTimes(2);
-    expect(request).toHaveBeenCalledTimes(4);
-  });
-
-  it('are dropped by a page left before its first load, and their failure is what that load shows', async () => {
-    const { model, loadEconomy, request } = setup();
-    loadEconomy.mockRejectedValueOnce(new TypeError('offline'));
-    request.mockRejectedValueOnce(new TypeError('offline'));
-    model.sendFirstRequests();
-    await model.pageLoad(() => false);
-    await flush();
-    expect(model.getState()).toMatchObject({ wallet: { kind: 'loading' }, error: null });
-    const other = setup();
-    other.loadEconomy.mockRejectedValueOnce(new TypeError('offline'));
-    other.request.mockRejectedValueOnce(new TypeError('offline'));
-    other.model.sendFirstRequests();
-    await other.model.pageLoad(yes);
-    await flush();
-    expect(other.model.getState()).toMatchObject({ wallet: { kind: 'failed' }, error: 'No connection' });
-  });
-});
-
 describe('the name', () => {
   it('sends the name exactly as typed, and nothing for a name of spaces', async () => {
     const { model, request, setMe } = setup();

@@ -1,0 +1,22 @@
+import { memo } from 'react';
+
+import type { HistoryBlock } from './historyEntries';
+import { HistoryRow, sameEntry } from './HistoryRow';
+
+type HistoryBlockProps = { block: HistoryBlock; onOpenDeal: (id: string) => void };
+
+function sameBlock(a: HistoryBlockProps, b: HistoryBlockProps): boolean {
+  const [x, y] = [a.block.entries, b.block.entries];
+  return a.onOpenDeal === b.onOpenDeal && x.length === y.length && x.every((entry, i) => entry.key === y[i].key && sameEntry(entry, y[i]));
+}
+
+/** A block of history lines: it redraws only when one of its lines differs. */
+export const HistoryBlockView = memo(function HistoryBlockView({ block, onOpenDeal }: HistoryBlockProps) {
+  return (
+    <>
+      {block.entries.map((entry) => (
+        <HistoryRow key={entry.key} entry={entry} onOpenDeal={onOpenDeal} />
+      ))}
+    </>
+  );
+}, sameBlock);

@@ -1,0 +1,80 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../../shell/api';
+import { mountScreen } from '../../shell/navigation/testing/mountScreen';
+import { appHeldLots } from '../lot/heldLots';
+import { LotScreen } from '../LotScreen';
+import { lotRecord } from '../testing/lotFixtures';
+
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+
+// Each path's answer waits until the test gives it.
+const mockWaiting = new Map<string, { resolve(value: unknown): void; reject(error: unknown): void }>();
+const mockAsk = (path: string) => new Promise((resolve, reject) => mockWaiting.set(path.split('?')[0], { resolve, reject }));
+jest.mock('../../shell/api', () => ({
+  ...jest.requireActual('../../shell/api'),
+  apiJson: (path: string) => mockAsk(path),
+  createAccountApi: () => (path: string) => mockAsk(path),
+}));
+jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
+jest.mock('../../shell/auth', () => ({
+  ...jest.requireActual('../../shell/auth'),
+  useAuth: () => ({ me: { id: 'me', name: 'Ada', balance_kivo: 100, max_value_kivo: null, kyc_level: 2 }, ready: true, refresh: async () => undefined }),
+}));
+jest.mock('../categories', () => ({ ...jest.requireActual('../categories'), useCategories: () => [] }));
+jest.mock('../../shell/live', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    ...jest.requireActual('../../shell/live'),
+    useDealsState: () => ({ live: { registerLotList: () => () => undefined, watchLot: () => () => undefined } }),
+    useLiveInterval: () => null,
+    useFocusedPolling: (poll: (check: () => boolean) => unknown) => {
+      useEffect(() => void poll(() => true), [poll]);
+      return () => () => true;
+    },
+    findLotDeal: async () => null,
+  };
+});
+
+const LOT = '00000000-0000-4000-8000-00000000bbbb';
+const OWNER = { id: 'owner-1', name: 'Boris', nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null };
+
+async function answer(path: string, value: unknown) {
+  await act(async () => {
+    const waiting = mockWaiting.get(path);
+    if (!waiting) throw new Error(`${path} was not asked: ${[...mockWaiting.keys()].join(', ')}`);
+    mockWaiting.delete(path);
+    if (value instanceof Error) waiting.reject(value);
+    else waiting.resolve(value);
+  });
+}
+
+const take = () => screen.getByRole('button', { name: 'Take' });
+
+describe('a lot page opened on the lot the run holds', () => {
+  beforeEach(() => {
+    mockWaiting.clear();
+    appHeldLots.put('me', lotRecord({ id: LOT, title: 'Lamp as listed', owner: OWNER, value_kivo: 5 }));
+  });
+
+  it('draws it before any answer with its actions waiting, then the fresh lot in its place', async () => {
+    await mountScreen('Lot', LotScreen, { id: LOT });
+    expect(screen.getByText('Lamp as listed')).toBeTruthy();
+    expect(take()).toBeDisabled();
+    await answer('/economy/status', { economy_version: 1, migrated: true, mode: 'active' });
+    await answer(`/lots/${LOT}`, lotRecord({ id: LOT, title: 'Lamp, now with shade', owner: OWNER, value_kivo: 5 }));
+    expect(screen.getByText('Lamp, now with shade')).toBeTruthy();
+    expect(screen.queryByText('Lamp as listed')).toBeNull();
+    expect(take()).toBeEnabled();
+  });
+
+  it('gives way to "Lot not found" when the fresh answer says the lot is gone', async () => {
+    await mountScreen('Lot', LotScreen, { id: LOT });
+    await answer('/economy/status', { economy_version: 1, migrated: true, mode: 'active' });
+    await answer(`/lots/${LOT}`, new ApiError(404, 'Not found', 'NOT_FOUND'));
+    expect(screen.getByText('Lot not found')).toBeTruthy();
+    expect(screen.queryByText('Lamp as listed')).toBeNull();
+    expect(appHeldLots.get('me', LOT)).toBeNull();
+  });
+});
