@@ -6,7 +6,8 @@ import { photoUrl } from '../../shell/api';
 import { KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Badge } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Badge } from '../../shell/ui/Badge';
 import type { DealRecord } from '../records';
 import { dealRowBadge, dealRowReview } from './dealRowView';
 
