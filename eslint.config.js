@@ -24,6 +24,13 @@ const layering = (widen = {}) => [
   ),
 ];
 
+// The controls' index evaluates every control's module at its first import, so
+// code outside the kit imports each control from its own file.
+const uiIndex = {
+  regex: '(^|/)shell/ui(/index(\\.tsx?)?)?$',
+  message: 'Import the control from its own file (shell/ui/Button, ...), not the index.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,6 +39,12 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layering() }] },
+  },
+  {
+    // The lots still import the index; they join once their imports are mended.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shell/ui/**', 'src/lots/**', '**/__tests__/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [uiIndex] }] },
   },
   {
     // The saved commands' road against the stand-in starts with the take flow's
@@ -46,7 +59,7 @@ module.exports = defineConfig([
     files: ['src/shell/auth/**/*.{ts,tsx}'],
     ignores: ['src/shell/auth/**/__tests__/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/notifications', '**/notifications/**'], message: 'Take push functions through AccountHooks from src/app.' }] }],
+      'no-restricted-imports': ['error', { patterns: [uiIndex, { group: ['**/notifications', '**/notifications/**'], message: 'Take push functions through AccountHooks from src/app.' }] }],
     },
   },
 ]);

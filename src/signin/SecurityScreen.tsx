@@ -8,7 +8,7 @@ import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
 import { useModel, type CurrentCheck } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
-import { AppText } from '../shell/ui';
+import { AppText } from '../shell/ui/AppText';
 import { signInApi } from './api';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';

@@ -5,7 +5,9 @@ import { messageText } from '../../core';
 import { tr } from '../../shell/language';
 import { useModel, type StateStore } from '../../shell/model';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button, Field } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { Field } from '../../shell/ui/Field';
 import { MESSAGE_MAX, messageCounter } from './chatRows';
 
 export type DealComposerProps = {

@@ -4,7 +4,8 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { formatClockTime, formatLongDate, systemMessageText } from '../../core';
 import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, EmptyState } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { EmptyState } from '../../shell/ui/EmptyState';
 import { chatRows, type ChatRow } from './chatRows';
 import { boundWindow, carryWindow, MOST, newerRows, olderRows, type ChatWindow } from './chatWindow';
 import type { DealMessage } from '../records';

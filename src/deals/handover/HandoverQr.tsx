@@ -4,7 +4,11 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { lang, tr } from '../../shell/language';
 import { useModel } from '../../shell/model';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText, Button, Loading, useBackCloses, useDialogLayer } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { Loading } from '../../shell/ui/Loading';
+import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import type { DealsApi } from '../api';
 import { createHandoverQrModel, type HandoverQrDeps } from './handoverQrModel';
 import { QR_BACKDROP_PAD, QR_CARD_PAD, QR_MAX_SIDE, QR_QUIET, qrCellSize, qrMatrix, qrRuns } from './qrCode';

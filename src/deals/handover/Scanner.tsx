@@ -6,7 +6,8 @@ import { tr } from '../../shell/language';
 import { currentAppState, subscribeAppState } from '../../shell/platform/appState';
 import { openAppSettings } from '../../shell/platform/links';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
 import { qrScanner as platformScanner } from '../platform/qrScanner';
 import type { CameraPermission, QrScanner } from '../platform/qrScanner.types';
 

@@ -5,7 +5,7 @@ import { formatShortDate } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
 import type { Review } from '../records';
 
 const AVATAR = 32;

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { spacing } from '../../shell/theme';
-import { AppText, IconButton, useKeyboardHeight } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { IconButton } from '../../shell/ui/IconButton';
+import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
 
 /** The review form's sheet: the backdrop, the back action and × close it; it scrolls clear of the keyboard. */

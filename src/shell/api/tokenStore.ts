@@ -10,10 +10,16 @@ export type TokenStore = ReturnType<typeof createTokenStore>;
  * The access token in the secure store. Every read and write runs on one queue,
  * in the order asked, so an invalidation never deletes a token that a later
  * sign-in has written. The account session version moves at every change.
+ * A token once read is held, so a request does not read the store again; any
+ * change drops it, and a read queued before a change never refills it.
  */
 export function createTokenStore(store: SecureStore) {
   let chain: Promise<unknown> = Promise.resolve();
   let version = 0;
+  // undefined: not known, read from the store. `changes` counts every change
+  // asked, so a read that ran before one of them is not held.
+  let held: string | null | undefined;
+  let changes = 0;
   let unauthorized: Handler<[]> = () => {};
   let banned: Handler<[string]> = () => {};
 
@@ -21,6 +27,12 @@ export function createTokenStore(store: SecureStore) {
     const run = chain.then(operation, operation);
     chain = run.catch(() => undefined);
     return run;
+  }
+
+  function change<T>(operation: () => Promise<T>): Promise<T> {
+    changes += 1;
+    held = undefined;
+    return enqueue(operation);
   }
 
   async function deleteQuietly(): Promise<void> {
@@ -46,18 +58,26 @@ export function createTokenStore(store: SecureStore) {
 
   return {
     readToken(): Promise<string | null> {
-      return enqueue(readStored);
+      if (held !== undefined) return Promise.resolve(held);
+      const asked = changes;
+      return enqueue(async () => {
+        const token = await readStored();
+        if (changes === asked) held = token;
+        return token;
+      });
     },
     saveToken(token: string): Promise<void> {
       version += 1;
-      return enqueue(() => store.setItem(TOKEN_KEY, token));
+      return change(() => store.setItem(TOKEN_KEY, token));
     },
     clearToken(): Promise<void> {
       version += 1;
-      return enqueue(deleteQuietly);
+      return change(deleteQuietly);
     },
     async invalidateToken(token: string, operation?: () => void | Promise<void>): Promise<boolean> {
-      const deleted = await enqueue(async () => {
+      // Judged against the store itself, so a token another window wrote
+      // there is seen; the held copy is dropped either way.
+      const deleted = await change(async () => {
         if ((await readStored()) !== token) return false;
         version += 1;
         await deleteQuietly();

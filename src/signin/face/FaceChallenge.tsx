@@ -5,7 +5,9 @@ import { Dimensions } from 'react-native';
 
 import { langPair } from '../../core';
 import { currentLang } from '../../shell/language';
-import { actionButtonState, AppText, Button } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { actionButtonState } from '../../shell/ui/rules';
 import { useModel, type CurrentCheck } from '../../shell/model';
 import { signInApi } from '../api';
 import { createChallengeModel, type ChallengeDeps } from './challengeModel';

@@ -5,7 +5,8 @@ import { langPair } from '../../core';
 import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
 import { sharePort } from '../../shell/platform/share';
 import { colors } from '../../shell/theme';
-import { AppText, Button } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
 import { currentLang } from '../../shell/language';
 import { diagnosticLine, diagnosticsShareText, safeFaceBackend, type FaceDiagnosticEntry } from './diagnostics';
 

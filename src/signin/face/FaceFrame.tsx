@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { langPair } from '../../core';
 import { colors, spacing, typography } from '../../shell/theme';
-import { AppText, Button } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
 import { currentLang } from '../../shell/language';
 import { FaceVisual, type FaceVisualProps } from './FaceVisual';
 

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { langPair } from '../../core';
 import { currentLang } from '../../shell/language';
 import { spacing } from '../../shell/theme';
-import { AppText, Button } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
 import type { SecurityModel, SecurityState } from './securityModel';
 
 /** The password onboarding's head: why a password, Set password and Skip. */

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { langPair } from '../../core';
 import { currentLang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button, Surface } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { Surface } from '../../shell/ui/Surface';
 import { CodeField, LabelledField } from './SecurityFields';
 import { canResend, CODE_LENGTH, confirmEnabled, operationFormView, type SecurityModel, type SecurityState } from './securityModel';
 

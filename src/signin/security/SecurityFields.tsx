@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { langPair } from '../../core';
 import { currentLang } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Field, type FieldProps } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Field, type FieldProps } from '../../shell/ui/Field';
 import { CODE_LENGTH } from './securityModel';
 
 export type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';

@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { langPair } from '../../core';
 import { currentLang } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { AppText, Button, Surface } from '../../shell/ui';
+import { AppText } from '../../shell/ui/AppText';
+import { Button } from '../../shell/ui/Button';
+import { Surface } from '../../shell/ui/Surface';
 import { securityRowsView, type SecurityModel, type SecurityOperation, type SecurityRecord, type SecurityState } from './securityModel';
 
 function Row({ title, detail, children }: { title: string; detail?: string | null; children?: ReactNode }) {

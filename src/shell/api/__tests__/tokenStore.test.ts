@@ -1,5 +1,8 @@
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
+import { encodeStoreKey } from '../../platform/storeKey';
 import { createTokenStore, TOKEN_KEY } from '../tokenStore';
+
+const reads = (store: ReturnType<typeof createMemorySecureStore>) => store.calls.filter((call) => call.operation === 'getItem').length;
 
 describe('token store', () => {
   it('runs operations in the order asked, a failure reaching only its caller', async () => {
@@ -72,5 +75,55 @@ describe('token store', () => {
     tokens.setBannedHandler(banned);
     tokens.signalBanned('Banned');
     expect(banned).toHaveBeenCalledWith('Banned');
+  });
+
+  describe('the held token', () => {
+    it('is read from the store once, then held until a change', async () => {
+      const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
+      const tokens = createTokenStore(store);
+      await expect(tokens.readToken()).resolves.toBe('a');
+      await expect(tokens.readToken()).resolves.toBe('a');
+      expect(reads(store)).toBe(1);
+    });
+
+    it.each([
+      ['a sign-in', (t: ReturnType<typeof createTokenStore>) => t.saveToken('b'), 'b'],
+      ['a sign-out', (t: ReturnType<typeof createTokenStore>) => t.clearToken(), null],
+      ['an invalidation', (t: ReturnType<typeof createTokenStore>) => t.invalidateToken('a'), null],
+    ])('is dropped by %s', async (_, act, after) => {
+      const tokens = createTokenStore(createMemorySecureStore({ [TOKEN_KEY]: 'a' }));
+      await tokens.readToken();
+      const changing = act(tokens);
+      // Asked before the change finished, the read still waits its turn.
+      const read = tokens.readToken();
+      await changing;
+      await expect(read).resolves.toBe(after);
+      await expect(tokens.readToken()).resolves.toBe(after);
+    });
+
+    it('is not refilled by a read that ran before a later change', async () => {
+      const tokens = createTokenStore(createMemorySecureStore({ [TOKEN_KEY]: 'a' }));
+      const early = tokens.readToken();
+      void tokens.saveToken('b');
+      await expect(early).resolves.toBe('a');
+      await expect(tokens.readToken()).resolves.toBe('b');
+    });
+
+    it('is not kept when a failed write left the store as it was', async () => {
+      const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
+      const tokens = createTokenStore(store);
+      store.failNext('setItem');
+      await expect(tokens.saveToken('b')).rejects.toThrow();
+      await expect(tokens.readToken()).resolves.toBe('a');
+    });
+
+    it('gives way to a token another window stored once an invalidation finds it', async () => {
+      const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
+      const tokens = createTokenStore(store);
+      await tokens.readToken();
+      store.raw.set(encodeStoreKey(TOKEN_KEY), 'b');
+      await expect(tokens.invalidateToken('a')).resolves.toBe(false);
+      await expect(tokens.readToken()).resolves.toBe('b');
+    });
   });
 });
