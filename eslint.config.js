@@ -41,9 +41,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layering() }] },
   },
   {
-    // The lots still import the index; they join once their imports are mended.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/shell/ui/**', 'src/lots/**', '**/__tests__/**'],
+    ignores: ['src/shell/ui/**', '**/__tests__/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [uiIndex] }] },
   },
   {

@@ -7,7 +7,7 @@ import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
-import { AppText } from '../shell/ui';
+import { AppText } from '../shell/ui/AppText';
 import { lotsApi } from './api';
 import { saveCatalogCity } from './catalogCity';
 import { CityList } from './city/CityList';

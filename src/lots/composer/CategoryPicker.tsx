@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { spacing } from '../../shell/theme';
-import { Chip } from '../../shell/ui';
+import { Chip } from '../../shell/ui/Chip';
 import { sectionsOf, useCategories } from '../categories';
 
 export type CategoryPickerProps = { value: string; onChange: (categoryId: string) => void };
