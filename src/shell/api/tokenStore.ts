@@ -11,7 +11,8 @@ export type TokenStore = ReturnType<typeof createTokenStore>;
  * in the order asked, so an invalidation never deletes a token that a later
  * sign-in has written. The account session version moves at every change.
  * A token once read is held, so a request does not read the store again; any
- * change drops it, and a read queued before a change never refills it.
+ * change drops it, a change from outside (another window) included, and a
+ * read queued before a change never refills it.
  */
 export function createTokenStore(store: SecureStore) {
   let chain: Promise<unknown> = Promise.resolve();
@@ -20,6 +21,10 @@ export function createTokenStore(store: SecureStore) {
   // asked, so a read that ran before one of them is not held.
   let held: string | null | undefined;
   let changes = 0;
+  store.watchOutside?.(TOKEN_KEY, () => {
+    changes += 1;
+    held = undefined;
+  });
   let unauthorized: Handler<[]> = () => {};
   let banned: Handler<[string]> = () => {};
 

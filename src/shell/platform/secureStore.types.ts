@@ -3,4 +3,10 @@ export type SecureStore = {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * Calls back when something other than this store changed the key (on the
+   * web, another window of the site); gives the operation that stops it.
+   * Absent where nothing else writes the store.
+   */
+  watchOutside?(key: string, changed: () => void): () => void;
 };

@@ -21,4 +21,15 @@ export const secureStore: SecureStore = {
   getItem: async (key) => storage().getItem(webStoreKey(key)),
   setItem: async (key, value) => storage().setItem(webStoreKey(key), value),
   deleteItem: async (key) => storage().removeItem(webStoreKey(key)),
+  watchOutside(key, changed) {
+    const target = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+    if (!target.addEventListener || !target.removeEventListener) return () => undefined;
+    const stored = webStoreKey(key);
+    // Fired only in the other windows of the origin; a null key is a cleared storage.
+    const listener = (event: StorageEvent) => {
+      if (event.key === null || event.key === stored) changed();
+    };
+    target.addEventListener('storage', listener);
+    return () => target.removeEventListener?.('storage', listener);
+  },
 };

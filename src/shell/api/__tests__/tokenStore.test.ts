@@ -117,6 +117,17 @@ describe('token store', () => {
       await expect(tokens.readToken()).resolves.toBe('a');
     });
 
+    it.each([
+      ['signs in as another account', 'b'],
+      ['signs out', null],
+    ])('is dropped when another window %s', async (_, outside) => {
+      const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
+      const tokens = createTokenStore(store);
+      await tokens.readToken();
+      store.writeOutside(TOKEN_KEY, outside);
+      await expect(tokens.readToken()).resolves.toBe(outside);
+    });
+
     it('gives way to a token another window stored once an invalidation finds it', async () => {
       const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
       const tokens = createTokenStore(store);

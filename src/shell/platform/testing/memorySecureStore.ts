@@ -7,6 +7,8 @@ export type MemorySecureStore = SecureStore & {
   /** Makes the next calls of one operation fail with the given error. */
   failNext(operation: 'getItem' | 'setItem' | 'deleteItem', error?: Error, times?: number): void;
   calls: { operation: string; key: string }[];
+  /** Another writer (a second window) sets or deletes a key, telling the watchers. */
+  writeOutside(key: string, value: string | null): void;
 };
 
 /** An in-memory secure store for tests, with failures on demand. */
@@ -15,6 +17,7 @@ export function createMemorySecureStore(initial: Record<string, string> = {}): M
   for (const [key, value] of Object.entries(initial)) raw.set(encodeStoreKey(key), value);
   const failures: Record<string, Error[]> = { getItem: [], setItem: [], deleteItem: [] };
   const calls: { operation: string; key: string }[] = [];
+  const watchers = new Set<{ key: string; changed: () => void }>();
 
   function check(operation: string, key: string): void {
     calls.push({ operation, key });
@@ -39,6 +42,16 @@ export function createMemorySecureStore(initial: Record<string, string> = {}): M
     async deleteItem(key) {
       check('deleteItem', key);
       raw.delete(encodeStoreKey(key));
+    },
+    writeOutside(key, value) {
+      if (value === null) raw.delete(encodeStoreKey(key));
+      else raw.set(encodeStoreKey(key), value);
+      for (const watcher of [...watchers]) if (watcher.key === key) watcher.changed();
+    },
+    watchOutside(key, changed) {
+      const watcher = { key, changed };
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
     },
   };
 }
