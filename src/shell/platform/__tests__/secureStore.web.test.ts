@@ -1,4 +1,4 @@
-import { secureStore, webStoreKey } from '../secureStore';
+import { secureStore, webStoreKey } from '../secureStore.web';
 
 // What another window of the site does to local storage reaches this one as a storage event.
 function storageEvent(key: string | null): StorageEvent {
