@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
@@ -11,37 +10,26 @@ import type { TakeModel } from './takeModel';
 import type { LotRecord } from '../lotRecord';
 import type { LotModel, LotModelState } from './lotModel';
 
-/** True from the first time `open` is: a dialog mounts when first asked and stays to fade out. */
-function useOpenedOnce(open: boolean): boolean {
-  const [opened, setOpened] = useState(open);
-  if (open && !opened) setOpened(true);
-  return opened || open;
-}
-
 /** The page's two questions, deleting and taking, each showing the lot they are about. */
 export function LotDialogs({ lot, state, page, take }: { lot: LotRecord; state: LotModelState; page: LotModel; take: TakeModel }) {
-  const deleteAsked = useOpenedOnce(state.deleteOpen);
-  const takeAsked = useOpenedOnce(state.dialogOpen);
   return (
     <>
-      {deleteAsked ? (
-        <Confirm
-          visible={state.deleteOpen}
-          title={tr('delete_lot_title')}
-          question={tr('delete_lot_question')}
-          confirmLabel={tr('delete')}
-          danger
-          onConfirm={() => void page.confirmDelete()}
-          onCancel={page.cancelDelete}
-        >
-          <LotSummary lot={lot} />
-        </Confirm>
-      ) : null}
-      {takeAsked ? (
-        <TakeDialog state={state} take={take}>
-          <LotSummary lot={lot} />
-        </TakeDialog>
-      ) : null}
+      {/* Both stay mounted: the take dialog mounted only when first asked left,
+          under load, the page inert behind it with its button not yet there. */}
+      <Confirm
+        visible={state.deleteOpen}
+        title={tr('delete_lot_title')}
+        question={tr('delete_lot_question')}
+        confirmLabel={tr('delete')}
+        danger
+        onConfirm={() => void page.confirmDelete()}
+        onCancel={page.cancelDelete}
+      >
+        <LotSummary lot={lot} />
+      </Confirm>
+      <TakeDialog state={state} take={take}>
+        <LotSummary lot={lot} />
+      </TakeDialog>
     </>
   );
 }
