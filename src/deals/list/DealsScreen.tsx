@@ -29,9 +29,10 @@ const EMPTY_HINT: Record<DealsSegment, MessageKey> = {
   archive: 'app_deals_empty_archive',
 };
 
-// The rows a tall phone's first screen holds: the first paint draws only
-// these, the list adds the rest after it.
-const FIRST_ROWS = 7;
+// The first paint draws these, the list adds the rest after it. They reach
+// past a tall phone's screen by more than the end threshold, so the next page
+// is not asked before the rest of the first one is drawn.
+const FIRST_ROWS = 10;
 
 export function DealsScreen() {
   const { me } = useAuth();
