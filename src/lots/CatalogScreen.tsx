@@ -19,7 +19,8 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { HiddenTitle } from '../shell/ui/HiddenTitle';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
-import { catalogBadge, LOT_LIST_COLUMNS } from './cards/cardRules';
+import { cardListProps } from './cards/cardList';
+import { catalogBadge } from './cards/cardRules';
 import { LotTile } from './cards/LotTile';
 import { useCategories, sectionsOf } from './categories';
 import { readCatalogCity } from './catalogCity';
@@ -250,11 +251,8 @@ const CatalogList = memo(function CatalogList({
   return (
     <FlatList
       data={lots}
-      numColumns={LOT_LIST_COLUMNS}
-      keyExtractor={keyOf}
+      {...cardListProps(lots.length, keyOf)}
       renderItem={renderItem}
-      contentContainerStyle={lots.length === 0 ? styles.emptyList : styles.list}
-      ItemSeparatorComponent={Separator}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       // Drawn only over no rows: while rows show, a load starting or ending changes no prop.
@@ -292,10 +290,6 @@ function SummaryChip({ label, text, onPress }: { label: string; text: string; on
 }
 
 const keyOf = (lot: LotRecord) => lot.id;
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 // One city list for the run of the app, whichever account is signed in.
 const appCities = createHeldCities(lotsApi.cities);
@@ -369,7 +363,4 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.paper,
   },
-  list: { padding: spacing.lg },
-  emptyList: { flexGrow: 1, padding: spacing.lg },
-  separator: { height: spacing.md },
 });

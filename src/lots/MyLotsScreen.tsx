@@ -19,7 +19,8 @@ import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
-import { LOT_LIST_COLUMNS, myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
+import { cardListProps } from './cards/cardList';
+import { myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
 import { LotImage } from './cards/LotImage';
 import { LotTile } from './cards/LotTile';
 import type { LotRecord } from './lotRecord';
@@ -224,12 +225,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
       ) : (
         <FlatList
           data={rows}
-          numColumns={LOT_LIST_COLUMNS}
-          keyExtractor={rowKey}
+          {...cardListProps(rows.length, rowKey)}
           initialNumToRender={FIRST_ROWS}
           renderItem={renderItem}
-          contentContainerStyle={rows.length === 0 ? styles.emptyList : styles.list}
-          ItemSeparatorComponent={Separator}
           refreshControl={
             <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(freshCheck())} colors={[colors.primary]} />
           }
@@ -270,10 +268,6 @@ const rowKey = (row: MyLotRow) => row.lot.id;
 // height): the first paint draws only these, the list adds the rest after it.
 const FIRST_ROWS = 3;
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const appDeps: MyLotsDeps = { api: lotsApi, text: tr };
 
 function MyLotsContent({ deps, account, published }: { deps: MyLotsDeps; account: string; published: boolean }) {
@@ -306,9 +300,6 @@ const styles = StyleSheet.create({
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   errorText: { flex: 1, color: colors.danger },
-  list: { padding: spacing.lg },
-  emptyList: { flexGrow: 1, padding: spacing.lg },
-  separator: { height: spacing.md },
   footer: { paddingTop: spacing.lg },
   draft: { overflow: 'hidden' },
   draftBadge: {

@@ -23,19 +23,7 @@ jest.mock('../../shell/auth', () => ({
   useAuth: () => ({ me: { id: 'me', name: 'Ada', balance_kivo: 100, max_value_kivo: null, kyc_level: 2 }, ready: true, refresh: async () => undefined }),
 }));
 jest.mock('../categories', () => ({ ...jest.requireActual('../categories'), useCategories: () => [] }));
-jest.mock('../../shell/live', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('../../shell/live'),
-    useDealsState: () => ({ live: { registerLotList: () => () => undefined, watchLot: () => () => undefined } }),
-    useLiveInterval: () => null,
-    useFocusedPolling: (poll: (check: () => boolean) => unknown) => {
-      useEffect(() => void poll(() => true), [poll]);
-      return () => () => true;
-    },
-    findLotDeal: async () => null,
-  };
-});
+jest.mock('../../shell/live', () => jest.requireActual('../testing/lotScreenLive').lotScreenLive());
 
 const LOT = '00000000-0000-4000-8000-00000000bbbb';
 const OWNER = { id: 'owner-1', name: 'Boris', nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null };

@@ -28,19 +28,7 @@ jest.mock('../categories', () => ({
   useCategories: () => [{ id: 'furniture', name: 'Furniture', section_slug: 'home', section: 'Home' }],
 }));
 // One load at mount stands in for the focused poller and the live stream.
-jest.mock('../../shell/live', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('../../shell/live'),
-    useDealsState: () => ({ live: { registerLotList: () => () => undefined, watchLot: () => () => undefined } }),
-    useLiveInterval: () => null,
-    useFocusedPolling: (poll: (check: () => boolean) => unknown) => {
-      useEffect(() => void poll(() => true), [poll]);
-      return () => () => true;
-    },
-    findLotDeal: async () => null,
-  };
-});
+jest.mock('../../shell/live', () => jest.requireActual('../testing/lotScreenLive').lotScreenLive());
 
 const LOT_ID = '00000000-0000-4000-8000-00000000aaaa';
 const lot = lotRecord({ id: LOT_ID, title: 'Lamp', photos: [{ id: 'p1', url: '/photos/p1', position: 1 }], value_kivo: 5 } as never);

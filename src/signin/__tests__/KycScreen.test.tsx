@@ -22,15 +22,9 @@ jest.mock('../../shell/auth', () => ({
   useAuth: () => ({ me: { id: "m-1" }, setMe: mockSetMe }),
 }));
 // One load at mount stands in for the focused poller.
-jest.mock('../../shell/live', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    useFocusedPolling: (poll: (check: () => boolean) => unknown) => {
-      useEffect(() => void poll(() => true), [poll]);
-      return () => () => true;
-    },
-  };
-});
+jest.mock('../../shell/live', () => ({
+  useFocusedPolling: jest.requireActual('../../shell/live/testing/liveOnceAtMount').usePollOnceAtMount,
+}));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

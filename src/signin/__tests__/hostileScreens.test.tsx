@@ -17,16 +17,7 @@ jest.mock('../../shell/auth', () => ({
   useAuth: () => ({ me: { id: 'm-1' }, setMe: jest.fn(), refresh: async () => undefined, signOut: jest.fn(), completeFace: jest.fn() }),
 }));
 // One load at mount stands in for the focused poller.
-jest.mock('../../shell/live', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('../../shell/live'),
-    useFocusedPolling: (poll: (check: () => boolean) => unknown) => {
-      useEffect(() => void poll(() => true), [poll]);
-      return () => () => true;
-    },
-  };
-});
+jest.mock('../../shell/live', () => jest.requireActual('../../shell/live/testing/liveOnceAtMount').liveOnceAtMount());
 
 const FACE_CONFIG = { mode: 'optional', enabled: true, consent_version: '3' };
 const gate = (name: string) => name as StackRoute;

@@ -26,17 +26,11 @@ jest.mock('../HistoryRow', () => {
 jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../../shell/auth', () => ({ ...jest.requireActual('../../../shell/auth'), useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
 // One load at mount stands in for the focused poller.
-jest.mock('../../../shell/live', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('../../../shell/live'),
+jest.mock('../../../shell/live', () =>
+  jest.requireActual('../../../shell/live/testing/liveOnceAtMount').liveOnceAtMount({
     useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
-    useFocusedPolling: (poll: (check: () => boolean) => unknown) => {
-      useEffect(() => void poll(() => true), [poll]);
-      return () => () => true;
-    },
-  };
-});
+  }),
+);
 
 const DEAL = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
 

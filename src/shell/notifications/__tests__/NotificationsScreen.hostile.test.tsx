@@ -7,17 +7,11 @@ jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), apiJson: (pa
 jest.mock('../../platform/appState', () => jest.requireActual('../../platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../auth/AuthProvider', () => ({ useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }) }));
 // One load at mount stands in for the focused poller.
-jest.mock('../../live', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    ...jest.requireActual('../../live'),
+jest.mock('../../live', () =>
+  jest.requireActual('../../live/testing/liveOnceAtMount').liveOnceAtMount({
     useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
-    useFocusedPolling: (poll: (check: () => boolean) => unknown) => {
-      useEffect(() => void poll(() => true), [poll]);
-      return () => () => true;
-    },
-  };
-});
+  }),
+);
 
 const card = (id: string, fields: Record<string, unknown> = {}) => ({
   id,
