@@ -18,6 +18,18 @@ export function messageTime(iso: string): string {
   return formatClockTime(iso, lang);
 }
 
+/**
+ * Evaluates the modules the chat's first drawing reaches for and makes the
+ * formatters of its times and days (see prepareDealScreen).
+ */
+export function prepareMessages(): void {
+  void [ScrollView, View, AppText, EmptyState];
+  windowRows([], carryWindow(null, inOrder([]), ''), '');
+  const now = new Date().toISOString();
+  messageTime(now);
+  formatLongDate(now, lang);
+}
+
 type RowProps = { row: ChatRow; otherName: string };
 
 // A row's message never changes under its key, so a row draws once.
