@@ -257,6 +257,8 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
  * the web calls this at idle once the page's bundle is in.
  */
 export function prepareDealScreen(): void {
+  // What the page makes its model of, then what it draws.
+  void [createAccountApi, createDealsApi, secureSlot, chatSlot, createDealModel, randomUUID, useModel, useKeyboardHeight, dealSummary];
   void [KeyboardAvoidingView, Pressable, Image, View, AppText, Badge, Button, KivoAmount, CurrencyNotice, Loading, DealStagePanel, DealMessages, DealComposer];
   prepareMessages();
   prepareComposer();
