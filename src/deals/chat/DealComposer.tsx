@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { messageText } from '../../core';
 import { tr } from '../../shell/language';
@@ -51,6 +51,11 @@ export const DealComposer = memo(function DealComposer({ store, error, busy, sen
     </View>
   );
 });
+
+/** Evaluates the modules the composer's first drawing reaches for (see prepareDealScreen). */
+export function prepareComposer(): void {
+  void [Field, TextInput, Button, AppText];
+}
 
 const styles = StyleSheet.create({
   composer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line, padding: spacing.sm, gap: spacing.xs, backgroundColor: colors.paper },

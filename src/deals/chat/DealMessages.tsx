@@ -6,8 +6,8 @@ import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { EmptyState } from '../../shell/ui/EmptyState';
-import { chatRows, type ChatRow } from './chatRows';
-import { boundWindow, carryWindow, MOST, newerRows, olderRows, type ChatWindow } from './chatWindow';
+import { inOrder, type ChatRow } from './chatRows';
+import { boundWindow, carryWindow, MOST, newerRows, olderRows, windowRows, type ChatWindow } from './chatWindow';
 import type { DealMessage } from '../records';
 
 // Close enough to the newest end to keep following new rows.
@@ -16,6 +16,18 @@ const MAINTAIN = { minIndexForVisible: 0 };
 
 export function messageTime(iso: string): string {
   return formatClockTime(iso, lang);
+}
+
+/**
+ * Evaluates the modules the chat's first drawing reaches for and makes the
+ * formatters of its times and days (see prepareDealScreen).
+ */
+export function prepareMessages(): void {
+  void [ScrollView, View, AppText, EmptyState];
+  windowRows([], carryWindow(null, inOrder([]), ''), '');
+  const now = new Date().toISOString();
+  messageTime(now);
+  formatLongDate(now, lang);
 }
 
 type RowProps = { row: ChatRow; otherName: string };
@@ -56,18 +68,6 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   return a.row.kind === 'day' || b.row.kind === 'day' || a.row.message === b.row.message;
 }
 
-// The rows of a list of messages, kept while the list is: a chat opened again
-// in this run hands over the same list, and its rows are not built again.
-const rowsOfList = new WeakMap<readonly DealMessage[], { meId: string; rows: ChatRow[] }>();
-
-function rowsOf(messages: readonly DealMessage[], meId: string): ChatRow[] {
-  const held = rowsOfList.get(messages);
-  if (held?.meId === meId) return held.rows;
-  const rows = chatRows(messages, meId);
-  rowsOfList.set(messages, { meId, rows });
-  return rows;
-}
-
 export type DealMessagesProps = { messages: DealMessage[]; meId: string; otherName: string; loaded: boolean };
 
 function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
@@ -83,7 +83,7 @@ type Change = { above: boolean; height: number; offset: number };
  * order; it opens at the newest row, next to the composer, and follows new
  * rows while the member is near the end.
  *
- * Only a window of rows is drawn: the newest at first, all of them at once, so
+ * Only a window of messages is drawn: the newest at first, all of them at once, so
  * the list knows where its end is without measuring a long chat. Rows join a
  * step at a time at the end the member scrolls toward; past a bound, the next
  * scroll lets the far end's rows go. Each change is on one side of the view,
@@ -93,15 +93,16 @@ export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(funct
   { messages, meId, otherName, loaded },
   ref,
 ) {
-  const rows = useMemo(() => rowsOf(messages, meId), [messages, meId]);
-  const [held, setHeld] = useState<{ rows: readonly ChatRow[]; window: ChatWindow } | null>(null);
+  const ordered = useMemo(() => inOrder(messages), [messages]);
+  const [held, setHeld] = useState<{ messages: readonly DealMessage[]; window: ChatWindow } | null>(null);
   let view = held?.window ?? null;
-  if (held?.rows !== rows) {
-    view = carryWindow(view, rows);
-    setHeld({ rows, window: view });
+  if (held?.messages !== ordered) {
+    view = carryWindow(view, ordered, meId);
+    setHeld({ messages: ordered, window: view });
   }
   const { start, end, tail } = view!;
-  const drawn = useMemo(() => (start > 0 || end < rows.length ? rows.slice(start, end) : rows), [rows, start, end]);
+  // Rows only for the drawn messages: a long chat's others cost nothing until drawn.
+  const drawn = useMemo(() => windowRows(ordered, { start, end }, meId), [ordered, start, end, meId]);
   const list = useRef<ScrollView | null>(null);
   const nearEnd = useRef(true);
   if (!tail) nearEnd.current = false;
@@ -139,15 +140,15 @@ export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(funct
       if (end - start > MOST) {
         // Past the bound: rows go at the end of the drawn rows farther from the view.
         const keep = contentOffset.y < below ? 'older' : 'newer';
-        step((window) => boundWindow(window, rows, keep), { ...before, above: keep === 'newer' });
+        step((window) => boundWindow(window, ordered, keep), { ...before, above: keep === 'newer' });
       } else if (start > 0 && contentOffset.y < layoutMeasurement.height) {
         // Within a screen of either end of the drawn rows: a step joins there.
-        step((window) => olderRows(window, rows), { ...before, above: true });
+        step((window) => olderRows(window, ordered), { ...before, above: true });
       } else if (!tail && below < layoutMeasurement.height) {
-        step((window) => newerRows(window, rows), { ...before, above: false });
+        step((window) => newerRows(window, ordered), { ...before, above: false });
       }
     },
-    [rows, start, end, tail, step],
+    [ordered, start, end, tail, step],
   );
   const onSize = useCallback((_width: number, height: number) => {
     const before = change.current;
@@ -167,7 +168,7 @@ export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(funct
   const follow = useCallback(() => {
     if (nearEnd.current && !change.current) list.current?.scrollToEnd({ animated: false });
   }, []);
-  if (rows.length === 0) {
+  if (ordered.length === 0) {
     return <View style={styles.empty}>{loaded ? <EmptyState title={tr('no_messages')} hint={tr('app_chat_empty_hint')} /> : null}</View>;
   }
   return (

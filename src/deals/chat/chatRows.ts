@@ -15,17 +15,27 @@ export function dayKey(iso: string): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
+/** A text of the member's own: never for a reader who is not a member. */
+export function isMine(message: DealMessage, meId: string): boolean {
+  return message.kind === 'text' && meId !== '' && message.sender_id === meId;
+}
+
+/** The messages in time order (by id): a merged list comes in order already; only another is copied and sorted. */
+export function inOrder(messages: readonly DealMessage[]): readonly DealMessage[] {
+  for (let i = 1; i < messages.length; i += 1) {
+    if (!(messages[i - 1].id < messages[i].id)) return [...messages].sort((a, b) => a.id - b.id);
+  }
+  return messages;
+}
+
+/** The rows of messages, each day headed by its day: the first message's day always. */
 export function chatRows(messages: readonly DealMessage[], meId: string): ChatRow[] {
-  // A merged list comes in order already; only another needs a sorted copy.
-  let ordered = true;
-  for (let i = 1; i < messages.length && ordered; i += 1) ordered = messages[i - 1].id < messages[i].id;
-  const sorted = ordered ? messages : [...messages].sort((a, b) => a.id - b.id);
   const rows: ChatRow[] = [];
   let lastDay: string | null = null;
   // The local day last keyed, as times: most messages fall on the day of the one before.
   let dayFrom = Infinity;
   let dayTo = -Infinity;
-  for (const message of sorted) {
+  for (const message of inOrder(messages)) {
     const at = Date.parse(message.created_at);
     if (!(at >= dayFrom && at < dayTo)) {
       const date = new Date(at);
@@ -38,23 +48,28 @@ export function chatRows(messages: readonly DealMessage[], meId: string): ChatRo
       }
     }
     const key = `m:${message.id}`;
-    if (message.kind === 'text') rows.push({ kind: 'message', key, message, mine: meId !== '' && message.sender_id === meId });
+    if (message.kind === 'text') rows.push({ kind: 'message', key, message, mine: isMine(message, meId) });
     else rows.push({ kind: 'system', key, message });
   }
   return rows;
 }
 
 /**
- * Where a drawn window of `rows` that should start at `from` begins: at the
- * day heading of its first message when that heading is at most `lookBack` rows
- * earlier, so the window's first row says its day.
+ * Where a drawn window of `messages` (in order) that should start at `from`
+ * begins: at the first message of its day when that one is at most `lookBack`
+ * messages earlier, so the day's heading is not drawn again higher up as the
+ * window grows older.
  */
-export function windowStart(rows: readonly ChatRow[], from: number, lookBack: number): number {
+export function windowStart(messages: readonly DealMessage[], from: number, lookBack: number): number {
   if (from <= 0) return 0;
-  for (let i = Math.min(from, rows.length - 1); i >= Math.max(0, from - lookBack); i -= 1) {
-    if (rows[i]?.kind === 'day') return i;
+  const top = Math.min(from, messages.length - 1);
+  let day = top >= 0 ? dayKey(messages[top].created_at) : '';
+  for (let i = top; i >= Math.max(1, from - lookBack); i -= 1) {
+    const before = dayKey(messages[i - 1].created_at);
+    if (before !== day) return i;
+    day = before;
   }
-  return from;
+  return from - lookBack <= 0 ? 0 : from;
 }
 
 export function messageCounter(text: string): string | null {

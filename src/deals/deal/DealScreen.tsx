@@ -25,8 +25,8 @@ import { Toast } from '../../shell/ui/Toast';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { createDealsApi, type DealsApi } from '../api';
 import { chatSlot } from '../chat/chatCache';
-import { DealComposer } from '../chat/DealComposer';
-import { DealMessages } from '../chat/DealMessages';
+import { DealComposer, prepareComposer } from '../chat/DealComposer';
+import { DealMessages, prepareMessages } from '../chat/DealMessages';
 import { createDealModel, type DealModel } from './dealModel';
 import { DealStagePanel } from './DealStagePanel';
 import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } from './dealView';
@@ -248,6 +248,20 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
   }, [dealId, meId, navigation, refreshUnread, reloadMe]);
   useEffect(() => page.close, [page]);
   return <DealView page={page.page} api={page.api} meId={meId ?? ''} />;
+}
+
+/**
+ * Evaluates ahead of a first opening the modules the page's first drawing
+ * reaches for. A release build evaluates a module when its code is first
+ * reached (metro.config.js), which would otherwise fall inside that opening;
+ * the web calls this at idle once the page's bundle is in.
+ */
+export function prepareDealScreen(): void {
+  // What the page makes its model of, then what it draws.
+  void [createAccountApi, createDealsApi, secureSlot, chatSlot, createDealModel, randomUUID, useModel, useKeyboardHeight, dealSummary];
+  void [KeyboardAvoidingView, Pressable, Image, View, AppText, Badge, Button, KivoAmount, CurrencyNotice, Loading, DealStagePanel, DealMessages, DealComposer];
+  prepareMessages();
+  prepareComposer();
 }
 
 /** The stack route `Deal`. */

@@ -1,4 +1,4 @@
 // The deals and wallet screens, loaded on the web as one bundle.
-export { DealScreen } from '../../../deals/deal/DealScreen';
+export { DealScreen, prepareDealScreen } from '../../../deals/deal/DealScreen';
 export { DealsScreen } from '../../../deals/list/DealsScreen';
 export { WalletScreen } from '../../../deals/wallet/WalletScreen';

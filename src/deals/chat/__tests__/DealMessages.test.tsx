@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ScrollView } from 'react-native';
 
 import { DealMessages } from '../DealMessages';
-import { chatRows, windowStart } from '../chatRows';
+import { dayKey, windowStart } from '../chatRows';
 import { MOST, STEP } from '../chatWindow';
 import type { DealMessage } from '../../records';
 
@@ -30,6 +30,12 @@ describe('a long chat', () => {
     render(<DealMessages messages={long} meId="me" otherName="Boris" loaded />);
     expect(drawn('message 5000')).toBe(true);
     expect(drawn('message 4990')).toBe(true);
+    expect(drawn('message 1')).toBe(false);
+  });
+
+  it('draws the newest of a list that came in another order', () => {
+    render(<DealMessages messages={[...long].reverse()} meId="me" otherName="Boris" loaded />);
+    expect(drawn('message 5000')).toBe(true);
     expect(drawn('message 1')).toBe(false);
   });
 
@@ -126,16 +132,18 @@ describe('scrolling through a whole long chat', () => {
 });
 
 describe('where a drawn window starts', () => {
-  // Days of 96 messages: rows 0 and 97 are day headings (messages start at 15 min past midnight).
-  const rows = chatRows(chat(300), 'me');
-  const day = rows.findIndex((row, i) => i > 0 && row.kind === 'day');
+  // Days of 96 messages; `day` is the first message of the second day.
+  const messages = chat(300);
+  const day = messages.findIndex((message, i) => i > 0 && dayKey(messages[i - 1].created_at) !== dayKey(message.created_at));
 
   it.each([
-    ['before the first row', -10, 0],
-    ['at a day heading', day, day],
-    ['just after a heading within reach', day + 5, day],
-    ['beyond reach of a heading', day + 60, day + 60],
+    ['before the first message', -10, 0],
+    ['at the first message of a day', day, day],
+    ['just after a day began, within reach', day + 5, day],
+    ['a day begun exactly at the edge of reach', day + 50, day],
+    ['beyond reach of a day', day + 51, day + 51],
+    ['within reach of the first message', 30, 0],
   ])('%s', (_name, from, start) => {
-    expect(windowStart(rows, from, 50)).toBe(start);
+    expect(windowStart(messages, from, 50)).toBe(start);
   });
 });
