@@ -7,7 +7,9 @@
 // 2,000 wallet operations and a deal of 5,000 messages. `--rounds=N` sets the
 // rounds (default 5); `--heap=N` the tours of the heap walk (default 10, 0 skips
 // it); `--flings=N` the rounds of the flings through the long lists (default 3, 0
-// skips them); `--app=DIR` measures another web export of the app (an older build, say).
+// skips them); `--app=DIR` measures another web export of the app (an older build, say);
+// `--heap-split` adds, after the walk's first and last tours, a heap snapshot's
+// self sizes split into compiled code and the rest.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { join, resolve } from 'node:path';
@@ -15,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { COMPLETE_MEMBER, ROOT, controls, ensureChromium, launchBrowser, pageWithToken, startStandIn, type StandIn } from '../e2e/web/harness';
 import { APP, FLOOR, exported } from './builds';
 import { printFlings, runFlings, type FlingTexts } from './fling';
+import { heapSplit, takeHeapSnapshot, type HeapSplit } from './heapSnapshot';
 import { median } from './timing';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -332,13 +335,17 @@ function print(results: Results, rounds: number): void {
   }
 }
 
+type HeapWalk = { sizes: number[]; splits: { tour: number; split: HeapSplit }[] };
+
 // The JS heap after each tour of every tab, a lot page and the long deal, with the
-// garbage collected first; unthrottled, as only the memory counts here.
-async function heapWalk(browser: Browser, script: Script, tours: number): Promise<number[]> {
+// garbage collected first; unthrottled, as only the memory counts here. With
+// `split`, a snapshot after the first and last tours, each taken once the size is read.
+async function heapWalk(browser: Browser, script: Script, tours: number, split: boolean): Promise<HeapWalk> {
   const { page, close } = await script.open(browser);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const sizes: number[] = [];
+  const splits: HeapWalk['splits'] = [];
   try {
     const go = async (step: Step) => {
       await step.input(page);
@@ -354,17 +361,28 @@ async function heapWalk(browser: Browser, script: Script, tours: number): Promis
       await go(script.tab('Catalog'));
       await cdp.send('HeapProfiler.collectGarbage');
       sizes.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
+      if (split && (tour === 0 || tour === tours - 1)) splits.push({ tour: tour + 1, split: heapSplit(await takeHeapSnapshot(cdp)) });
     }
   } finally {
     await close();
   }
-  return sizes;
+  return { sizes, splits };
+}
+
+function printSplits(side: Side, splits: HeapWalk['splits']): void {
+  const mib = (bytes: number) => (bytes / 1048576).toFixed(1);
+  const row = (name: string, part: keyof HeapSplit) => `${name} ${splits.map(({ split }) => mib(split[part])).join(' → ')}`;
+  const tours = splits.map(({ tour }) => tour).join(' and ');
+  console.log(
+    `heap snapshot after tours ${tours} (MiB of self size), ${side}: ${row('compiled code', 'code')}; ${row('everything else', 'data')}; browser objects, outside the JS heap, ${splits.map(({ split }) => mib(split.native)).join(' → ')}`,
+  );
 }
 
 export default async function interactionBench(): Promise<void> {
   const rounds = Math.max(1, flag('rounds', 5));
   const tours = flag('heap', 10);
   const flingRounds = flag('flings', 3);
+  const split = process.argv.includes('--heap-split');
   const floorDir = exported(FLOOR, 'web');
   const other = process.argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
   const appDir = other ? resolve(other) : exported(APP, 'web');
@@ -391,9 +409,10 @@ export default async function interactionBench(): Promise<void> {
     }
     if (tours > 0) {
       for (const script of scripts) {
-        const sizes = await heapWalk(browser, script, tours);
+        const { sizes, splits } = await heapWalk(browser, script, tours, split);
         const mib = sizes.map((size) => (size / 1048576).toFixed(1));
         console.log(`JS heap after each of ${tours} tours (MiB), ${script.side}: ${mib.join(', ')}`);
+        if (split) printSplits(script.side, splits);
       }
     }
   } finally {

@@ -12,7 +12,7 @@ import {
 import { sameJson } from '../../core';
 import { useAuth } from '../auth/AuthProvider';
 import { currentLang } from '../language';
-import { useModel } from '../model';
+import { createStateStore, useModel } from '../model';
 import { currentAppState, subscribeAppState } from '../platform/appState';
 import { streamingFetch } from '../platform/streaming';
 import { createLiveApi } from './api';
@@ -37,7 +37,14 @@ function sumUnread(deals: DealRecord[]): number {
 }
 
 // Made once per provider: the badge refresh applies only its newest call's answer.
-function createAccountLive(apply: (deals: DealRecord[]) => void) {
+// The deals sit in a store, not in React state: a state update React bails out
+// of stays queued, with its answer, until the provider next draws.
+function createAccountLive() {
+  const held = createStateStore<{ activeDeals: DealRecord[] }>({ activeDeals: [] });
+  // A refresh that brings the same deals redraws neither the badge nor the lists reading them.
+  const apply = (deals: DealRecord[]) => {
+    if (!sameJson(held.getState().activeDeals, deals)) held.update({ activeDeals: deals });
+  };
   let counter = 0;
   const refreshUnread = async (current: () => boolean = always) => {
     counter += 1;
@@ -56,17 +63,14 @@ function createAccountLive(apply: (deals: DealRecord[]) => void) {
     onBanned: (detail) => signalBanned(detail),
     refreshBadge: (current) => refreshUnread(current),
   });
-  return { live, refreshUnread };
+  return { held, live, refreshUnread };
 }
 
 /** The account's active deals, unread total and live controller (one per signed-in account). */
 export function DealsStateProvider({ children }: { children?: ReactNode }) {
   const { me } = useAuth();
-  const [activeDeals, setActiveDeals] = useState<DealRecord[]>([]);
-  // A refresh that brings the same deals redraws neither the badge nor the lists reading them.
-  const [{ live, refreshUnread }] = useState(() =>
-    createAccountLive((deals) => setActiveDeals((held) => (sameJson(held, deals) ? held : deals))),
-  );
+  const [{ held, live, refreshUnread }] = useState(createAccountLive);
+  const { activeDeals } = useModel(held);
 
   const signedIn = me != null;
   // A layout effect, so the stream is asked for before the screens' first

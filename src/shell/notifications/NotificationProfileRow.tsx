@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 import { apiJson } from '../api';
 import { createNotificationsApi } from './api';
 import { useDealsState, useFocusedPolling } from '../live';
+import { useModel } from '../model';
 import { NavRow } from '../ui/NavRow';
 import { nc } from './texts';
 import { createUnreadCount, UNREAD_POLL_MS } from './unreadCount';
@@ -17,14 +18,11 @@ export function profileRowLabel(count: number): string {
 
 /** The profile's row to the centre, with the unread count kept fresh while the profile has focus. */
 export function NotificationProfileRow({ onPress }: { onPress: () => void }) {
-  const [count, setCount] = useState(0);
   const { live } = useDealsState();
   const [unread] = useState(() => createUnreadCount(createNotificationsApi(apiJson)));
+  const { count } = useModel(unread);
 
-  const show = useCallback((answer: number | null) => {
-    if (answer !== null) setCount(answer);
-  }, []);
-  const load = useCallback((check: () => boolean) => unread.load(check).then(show), [unread, show]);
+  const load = useCallback((check: () => boolean) => unread.load(check), [unread]);
 
   const freshCheck = useFocusedPolling(load, UNREAD_POLL_MS);
 
@@ -33,9 +31,9 @@ export function NotificationProfileRow({ onPress }: { onPress: () => void }) {
       () =>
         live.registerNotifications((hinted) => {
           const check = freshCheck();
-          if (check()) return unread.onLive(hinted, check)?.then(show);
+          if (check()) return unread.onLive(hinted, check);
         }),
-      [live, unread, show, freshCheck],
+      [live, unread, freshCheck],
     ),
   );
 

@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { collectedAfter } from '../../../core/testing/collected';
+
 import type { createFakeAppState } from '../../platform/testing/fakeAppState';
 import type { createFakeStreamingFetch } from '../../platform/testing/fakeStreaming';
 import { DealsStateProvider, useDealsState, useLiveInterval } from '../DealsStateProvider';
@@ -110,6 +112,37 @@ describe('deals state', () => {
     apiJson.mockResolvedValueOnce({ items: [{ id: 'd1', unread_count: 3, status: 'active', lot: { id: 'l1' } }], total: 1 });
     await act(() => refresh());
     expect(seen.at(-1)!.activeDeals).not.toBe(held);
+    view.unmount();
+  });
+
+  // React keeps every state update it bailed out of until the component draws
+  // again, and the provider rarely does: each such update held its answer.
+  it('keeps nothing of a refresh that brings the same deals', async () => {
+    jest.useRealTimers();
+    setMember(null);
+    const { apiJson } = jest.requireMock('../../api') as { apiJson: jest.Mock };
+    const answer = () => ({ items: [{ id: 'd1', unread_count: 2, status: 'active', lot: { id: 'l1' } }], total: 1 });
+    const seen: ReturnType<typeof useDealsState>[] = [];
+    function Reader() {
+      seen.push(useDealsState());
+      return null;
+    }
+    const refresh = () => seen.at(-1)!.refreshUnread();
+    const view = render(
+      <DealsStateProvider>
+        <Reader />
+      </DealsStateProvider>,
+    );
+    await act(() => refresh());
+    let sent: WeakRef<object> | undefined;
+    apiJson.mockImplementationOnce(async () => {
+      const body = answer();
+      sent = new WeakRef(body.items[0]);
+      return body;
+    });
+    await act(() => refresh());
+    apiJson.mockClear();
+    expect(await collectedAfter(sent!)).toBe(true);
     view.unmount();
   });
 
