@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel } from '../core';
+import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel, type Lang } from '../core';
 import { createDealsApi, loadProfileEconomy } from '../deals';
 import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
@@ -79,8 +79,15 @@ function ProfileContent() {
       return;
     }
     const waited = setTimeout(() => setStage(1), HEAD_WAIT_MS);
-    return () => clearTimeout(waited);
-  }, [headShown]);
+    // The wait is idle time: what the head's first render would pay once is
+    // paid now, in a task of its own after the masthead's frame.
+    const me = account.me();
+    const prepared = setTimeout(() => me && prepareHead(me), 0);
+    return () => {
+      clearTimeout(waited);
+      clearTimeout(prepared);
+    };
+  }, [headShown, account]);
   const whole = stage === 2;
   // The head, the wallet card and the name field redraw on their own.
   const pageState = useMemo(() => snapshotWithout(model.getState, HEAD_AND_CARD), [model]);
@@ -158,13 +165,25 @@ function ProfileWalletCard({ model, onOpen }: { model: ProfileModel; onOpen: () 
   return <ProfileWallet block={block} onOpen={onOpen} />;
 }
 
+// The place line builds the platform's region names on first use (tens of ms on
+// a slow phone), and with inline requires the head's and the card's modules
+// evaluate, styles and all, where they are first used.
+function prepareHead(me: Member): void {
+  headPlace(me, currentLang());
+  void [Avatar, BadgeIconRow, ProfileWallet];
+}
+
+function headPlace(me: Member, lang: Lang): string {
+  return placeLabel(me.city ?? '', countryOfCityKey(me.city_key) ?? '', lang);
+}
+
 type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; onChangeCity: () => void };
 
 const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
   const headState = useMemo(() => snapshotWithout(model.getState, NOT_HEAD), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: headState });
   const lang = currentLang();
-  const place = placeLabel(me.city ?? '', countryOfCityKey(me.city_key) ?? '', lang);
+  const place = headPlace(me, lang);
   return (
     <View style={styles.head}>
       <Pressable

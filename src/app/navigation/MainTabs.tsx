@@ -13,6 +13,7 @@ import { TabMark } from '../../shell/navigation/TabMark';
 import { colors, typography } from '../../shell/theme';
 import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 import { laterTabs, preloadLaterScreens } from './deferredScreens';
+import { renderTabButton } from './tabButton';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -48,6 +49,7 @@ export function MainTabs() {
       tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
+        tabBarButton: renderTabButton,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +14,8 @@ export type MastheadProps = {
   busy?: boolean;
 };
 
-export function Masthead({ title, onNew, showNew = true, busy = false }: MastheadProps) {
+// Its screen redraws on every load and focus; the masthead's props rarely change.
+export const Masthead = memo(function Masthead({ title, onNew, showNew = true, busy = false }: MastheadProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top + 10 }]}>
@@ -49,7 +51,7 @@ export function Masthead({ title, onNew, showNew = true, busy = false }: Masthea
       </AppText>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, backgroundColor: colors.paper },
