@@ -1,3 +1,6 @@
+// First, before the toolkit loads: see the module.
+import './src/shell/platform/idleCallbacks';
+
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';

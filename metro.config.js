@@ -25,7 +25,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // A release build evaluates a module when its code first reaches for it, not
 // when its importer loads: the start then runs only what the first screen uses.
 // Safe here because no module of the app acts on being imported: handlers and
-// registrations are set by calls made at start.
+// registrations are set by calls made at start. The one exception, the bound on
+// the web's idle callbacks, is imported only for its effect, which an inline
+// require leaves where it stands.
 config.transformer.getTransformOptions = async (_entries, { dev }) => ({
   transform: { experimentalImportSupport: true, inlineRequires: !dev },
 });

@@ -12,7 +12,6 @@ import {
   revokeNotificationDevice,
   updateNotificationAccount,
 } from '../shell/notifications/NotificationsProvider';
-import { boundDeferredWork } from '../shell/platform/deferredWork';
 import { getLaunchLink, subscribeLinks } from '../shell/platform/links';
 import { launchWindowMetrics } from '../shell/platform/windowMetrics';
 import { colors } from '../shell/theme';
@@ -27,7 +26,6 @@ const authSession = beginAppAuthSession(accountHooks);
 // Known at launch, the insets let the providers and the loading view draw in
 // the first pass rather than after the safe-area provider has measured.
 const windowMetrics = launchWindowMetrics();
-boundDeferredWork();
 // How long the first frame may wait for the stored sign-in before the loading view shows.
 const STARTUP_HOLD_MS = 250;
 
