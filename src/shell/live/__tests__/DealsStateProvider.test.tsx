@@ -53,6 +53,21 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** The provider with a reader that keeps every state it was drawn with. */
+function renderReader() {
+  const seen: ReturnType<typeof useDealsState>[] = [];
+  function Reader() {
+    seen.push(useDealsState());
+    return null;
+  }
+  const view = render(
+    <DealsStateProvider>
+      <Reader />
+    </DealsStateProvider>,
+  );
+  return { seen, view, refresh: () => seen.at(-1)!.refreshUnread() };
+}
+
 describe('deals state', () => {
   it('connects while a member is signed in and the app is in front, and fills the badge from the catch-up', async () => {
     setMember({ id: 'm1' });
@@ -93,17 +108,7 @@ describe('deals state', () => {
   it('keeps the active deals it holds while a refresh brings the same ones', async () => {
     setMember({ id: 'm1' });
     const { apiJson } = jest.requireMock('../../api') as { apiJson: jest.Mock };
-    const seen: ReturnType<typeof useDealsState>[] = [];
-    function Reader() {
-      seen.push(useDealsState());
-      return null;
-    }
-    const refresh = () => seen.at(-1)!.refreshUnread();
-    const view = render(
-      <DealsStateProvider>
-        <Reader />
-      </DealsStateProvider>,
-    );
+    const { seen, refresh, view } = renderReader();
     await act(() => refresh());
     const held = seen.at(-1)!.activeDeals;
     const drawn = seen.length;
@@ -122,17 +127,7 @@ describe('deals state', () => {
     setMember(null);
     const { apiJson } = jest.requireMock('../../api') as { apiJson: jest.Mock };
     const answer = () => ({ items: [{ id: 'd1', unread_count: 2, status: 'active', lot: { id: 'l1' } }], total: 1 });
-    const seen: ReturnType<typeof useDealsState>[] = [];
-    function Reader() {
-      seen.push(useDealsState());
-      return null;
-    }
-    const refresh = () => seen.at(-1)!.refreshUnread();
-    const view = render(
-      <DealsStateProvider>
-        <Reader />
-      </DealsStateProvider>,
-    );
+    const { refresh, view } = renderReader();
     await act(() => refresh());
     let sent: WeakRef<object> | undefined;
     apiJson.mockImplementationOnce(async () => {
