@@ -12,7 +12,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { isMessageKey, t, type Lang } from '../../src/core/i18n';
 import { walletDelta } from '../../src/deals/wallet/walletLoaders';
 import { pngPixels, writeCamera } from '../web/camera';
-import { memberApi } from '../web/dealPages';
+import { dialogButton, memberApi } from '../web/dealPages';
 import { COMPLETE_MEMBER } from '../web/harness';
 import { jpegBytes, jpegWithGps } from '../web/images';
 import { ROAD_ARTIFACTS, type AppEnvironment, type MemberBrowser } from './app';
@@ -234,7 +234,7 @@ export class Road {
         await page.goto(`${app.origin}/lots/${fan.id}`);
         await page.getByRole('heading', { name: 'Desk fan' }).waitFor({ timeout: LOAD_MS });
         await button(page, text('ru', 'take_lot')).click();
-        await page.getByRole('button', { name: text('ru', 'take_lot'), exact: true }).last().click();
+        await dialogButton(page, text('ru', 'take_lot')).click();
         await eventually(() => /\/deals\/[0-9a-f-]{36}/.test(page.url()), 'the older deal page', 20000);
         const fanDeal = /\/deals\/([0-9a-f-]{36})/.exec(page.url())![1];
         await this.shot(taker, 'older-deal-opened');
@@ -395,7 +395,7 @@ export class Road {
         await page.getByText('Подтвердите ознакомление с условиями, затем подтвердите сделку.').waitFor({ state: 'detached' });
         await this.write(
           taker,
-          () => page.getByRole('button', { name: text('ru', 'take_lot'), exact: true }).last(),
+          () => dialogButton(page, text('ru', 'take_lot')),
           { path: '/v2/deals', match: /\/v2\/deals$/ },
           text('ru', 'deal_pending_purchase'),
           reopen,

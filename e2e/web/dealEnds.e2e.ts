@@ -11,7 +11,7 @@ import { formatKivo } from '../../src/core/format';
 import { isMessageKey, t, type Lang } from '../../src/core/i18n';
 import { formatMinorKivo } from '../../src/core/minor';
 import { walletDelta } from '../../src/deals/wallet/walletLoaders';
-import { button, confirmDialog, memberApi, openPage, streamOpen, text, waitText, type Member, type Side } from './dealPages';
+import { button, confirmDialog, dialogButton, memberApi, openPage, streamOpen, text, waitText, type Member, type Side } from './dealPages';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
@@ -209,7 +209,7 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.page.getByRole('heading', { name: title }).waitFor({ timeout: LOAD_MS });
     await service.fault({ method: 'POST', path: `/lots/${lotId}/take`, action: 'after', times: 1 });
     await button(b.page, say(lang, 'take_lot')).click();
-    await b.page.getByRole('button', { name: say(lang, 'take_lot'), exact: true }).last().click();
+    await dialogButton(b.page, say(lang, 'take_lot')).click();
     await until(async () => (await service.log()).some((entry) => entry.method === 'POST' && entry.path === `/lots/${lotId}/take`), 15000, 'the take');
     await screenshot(b.page, `deal-end-lost-take-${lang}`);
     // The lost answer is read back from the lot, now in the taker's deal: the deal opens.

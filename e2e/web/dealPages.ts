@@ -11,6 +11,9 @@ export type Side = Member & { page: Page; close(): Promise<void> };
 export const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first();
 export const waitText = (page: Page, value: string, timeout = 15000) => text(page, value).waitFor({ timeout });
+/** A button of the open dialog: before the dialog is drawn, a button of the same
+    name behind it would match and stay disabled under the dialog. */
+export const dialogButton = (page: Page, name: string) => page.getByRole('dialog').getByRole('button', { name, exact: true }).last();
 
 export async function openPage(browser: Browser, origin: string, member: Member, path: string): Promise<Side> {
   const { context, page } = await pageWithToken(browser, member.token);
@@ -27,7 +30,7 @@ export async function streamOpen(service: ReturnType<typeof controls>, ...ids: s
 
 export async function confirmDialog(page: Page, action: string, confirm: string): Promise<void> {
   await button(page, action).click();
-  await button(page, confirm).click();
+  await dialogButton(page, confirm).click();
 }
 
 /** The service's API as the member calls it, outside any page. */

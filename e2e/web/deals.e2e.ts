@@ -6,7 +6,7 @@ import QRCode from 'qrcode';
 
 import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
 import { pngPixels, writeCamera } from './camera';
-import { button, confirmDialog, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
+import { button, confirmDialog, dialogButton, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -324,7 +324,7 @@ describe('the road of one deal', () => {
     const b = await openAs(recipient, `/lots/${lot.id}`);
     await b.page.getByRole('heading', { name: 'Настольная лампа' }).waitFor({ timeout: LOAD_MS });
     await button(b.page, 'Забрать').click();
-    await b.page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
+    await dialogButton(b.page, 'Забрать').click();
     await until(async () => /\/deals\/[0-9a-f-]{36}/.test(b.page.url()), 15000, 'the deal page address');
     const dealId = /\/deals\/([0-9a-f-]{36})/.exec(b.page.url())![1];
     const wallet = (member: Member) => memberApi(origin, member.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');

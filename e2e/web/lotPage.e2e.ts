@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { dialogButton } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -113,7 +114,7 @@ describe('the lot page', () => {
     await page.getByText('Забрать лот').waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'take-dialog-legacy-ru');
-    await page.getByRole('button', { name: 'Забрать', exact: true }).last().click();
+    await dialogButton(page, 'Забрать').click();
     const dealId = await waitForDealPage(page);
     const stored = await control<{ status: string }>('GET', `/lots/${lot.id}`);
     expect([stored.status, dealId]).toEqual(['in_deal', expect.any(String)]);
@@ -136,7 +137,7 @@ describe('the lot page', () => {
 
     await service.setStreams({});
     await control('POST', '/faults', { method: 'POST', path: '/v2/deals', action: 'after', times: 1 });
-    await page.getByRole('button', { name: 'Take', exact: true }).last().click();
+    await dialogButton(page, 'Take').click();
     // The lost answer is read back from the lot, now in the buyer's deal: the deal opens.
     const dealId = await waitForDealPage(page);
 
@@ -156,7 +157,7 @@ describe('the lot page', () => {
     await page.getByText('Accept the terms, then confirm the deal.').waitFor({ state: 'detached' });
     await control('POST', '/faults', { method: 'POST', path: '/v2/deals', action: 'fail', status: 409, body: { error: { code: 'STALE_FACTS', message: 'The offer has changed' } }, times: 1 });
     const before = (await service.log()).length;
-    await page.getByRole('button', { name: 'Take', exact: true }).last().click();
+    await dialogButton(page, 'Take').click();
     await page.getByText('The deal has changed. Open the offer again and check the price.').first().waitFor({ timeout: 15000 });
     const after = (await service.log()).slice(before).map((entry) => `${entry.method} ${entry.path}`);
     expect(after).toContain(`GET /lots/${lot.id}`);

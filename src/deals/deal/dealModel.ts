@@ -107,9 +107,12 @@ export function createDealModel(deps: DealModelDeps) {
         const before = getState().saved;
         await model.poll(check);
         const saved = await model.pending();
+        // A command on its way is saved too, but its outcome is not unknown yet:
+        // the command's own end reads the slot again.
+        if (running || !check()) return;
         // A command whose answer was lost turned out settled: its failure text no longer holds.
-        const settled = before !== null && saved === null && !running;
-        if (check()) update(settled ? { saved, actionError: null } : { saved });
+        const settled = before !== null && saved === null;
+        update(settled ? { saved, actionError: null } : { saved });
       } catch (failure) {
         if (check()) update({ loadError: errorText(failure, 'deal_details_load_failed') });
       }

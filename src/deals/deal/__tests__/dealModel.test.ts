@@ -122,6 +122,25 @@ describe('the deal page after a lost answer', () => {
     expect(a.service.calls.filter((c) => c.path.endsWith('/cancel')).map((c) => c.body)).toEqual([{ expected_version: 2 }]);
   });
 
+  it('shows no unknown outcome while the command is still on its way, though a load reads it saved', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    let sent = false;
+    const confirmed = legacyDeal({ role: 'owner', owner_confirmed_at: '2026-03-02T10:00:00Z' });
+    const onTheWay = () => {
+      sent = true;
+      return new Promise((resolve) => (release = resolve));
+    };
+    const { model } = page({ [`GET ${D}`]: legacyDeal({ role: 'owner' }), [`POST ${D}/confirm`]: onTheWay });
+    await model.load(always);
+    const confirming = model.mutate('confirm', always);
+    while (!sent) await new Promise((resolve) => setTimeout(resolve, 0));
+    await model.load(always);
+    expect(model.getState()).toMatchObject({ saved: null, running: 'confirm' });
+    release(confirmed);
+    await confirming;
+    expect(model.getState()).toMatchObject({ saved: null, running: null, actionError: null });
+  });
+
   it('drops the failure text once a load shows the command settled, and keeps a refusal', async () => {
     const confirmed = legacyDeal({ role: 'owner', owner_confirmed_at: '2026-03-02T10:00:00Z' });
     const lost = page({ [`GET ${D}`]: [legacyDeal({ role: 'owner' }), new ApiError(503, ''), confirmed], [`POST ${D}/confirm`]: new TypeError('Network request failed') });
