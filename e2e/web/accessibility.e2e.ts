@@ -68,6 +68,31 @@ describe('accessibility on the web build', () => {
     await context.close();
   });
 
+  it('hides a tab left for another and gives it back at its scroll place', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    await service.call('POST', '/lots/bulk', { count: 30, lot: { owner_id: other.member.id, title: 'Shelf lot' } });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 844 } });
+    await page.goto(origin);
+    const lot = page.getByText('Shelf lot 2', { exact: true });
+    await lot.waitFor({ timeout: 30000 });
+    const scrolled = () => page.evaluate(() => Math.max(...Array.from(document.querySelectorAll('*'), (node) => node.scrollTop)));
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 1200);
+    await until(async () => (await scrolled()) >= 1000, 10000, 'the catalog scrolled');
+    const place = await scrolled();
+
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Display currency KIVO' }).waitFor({ timeout: 15000 });
+    await expect(lot.isVisible()).resolves.toBe(false);
+
+    await page.getByRole('tab').filter({ hasText: 'Catalog' }).click();
+    const currency = page.getByRole('button', { name: 'Display currency KIVO' });
+    await until(async () => !(await currency.isVisible()), 10000, 'the profile hidden');
+    expect(await scrolled()).toBe(place);
+    await context.close();
+  });
+
   it('gives a sheet one Close in the tab order and lets Back close it', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

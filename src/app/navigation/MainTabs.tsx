@@ -14,6 +14,7 @@ import { colors, typography } from '../../shell/theme';
 import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 import { laterTabs, preloadLaterScreens } from './deferredScreens';
 import { renderTabButton } from './tabButton';
+import { TabContent } from './tabContent';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -27,9 +28,11 @@ export function unreadBadge(unreadTotal: number): number | undefined {
 
 // A tab's failure stays inside the tab, under a tab bar that still works.
 const tabScreenLayout = ({ children }: { children: ReactElement }) => (
-  <MainRegion>
-    <ScreenBoundary>{children}</ScreenBoundary>
-  </MainRegion>
+  <TabContent>
+    <MainRegion>
+      <ScreenBoundary>{children}</ScreenBoundary>
+    </MainRegion>
+  </TabContent>
 );
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBarRegion {...props} />;
