@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel, type Lang } from '../core';
 import { createDealsApi, loadProfileEconomy } from '../deals';
@@ -34,6 +34,19 @@ import { badgesOf, nameWithLevel } from './records';
 import { ProfileStats } from './user/ProfileStats';
 import { UserReviews } from './user/UserReviews';
 import { snapshotWithout, useModel, type CurrentCheck } from '../shell/model';
+
+/**
+ * Evaluates ahead of a first visit the modules the page's first drawing
+ * reaches for. A release build evaluates a module when its code is first
+ * reached (metro.config.js), which would otherwise fall inside that visit;
+ * the web calls this at idle once the page's bundle is in.
+ */
+export function prepareProfileScreen(): void {
+  // What the page makes its model of, then what it draws, the dialogs' kit included.
+  void [createProfileModel, loadProfileEconomy, createDealsApi, membersApi, imagePicker, imageEncoder, imageFiles, clipboard, sharePort, useModel];
+  void [ScrollView, RefreshControl, ActivityIndicator, Pressable, View, Modal, Masthead, AppText, Button, Field, Loading, NavRow, Toast];
+  void [Avatar, BadgeIconRow, ProfileWallet, ProfileStats, UserReviews, NotificationProfileRow, HelpLinks, LanguageChooser, useDisplayCurrency];
+}
 
 export function ProfileScreen() {
   const { me } = useAuth();

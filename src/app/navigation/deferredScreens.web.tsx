@@ -78,8 +78,9 @@ export function preloadLaterScreens(account: string | null): () => void {
       void preloadOf.get(screen)?.();
     }
     if (account !== null) void holdFirstPage(account, lotsApi);
-    // The deal page's modules evaluated too, at idle: a first opening of a deal
-    // then spends its time on the deal, not on evaluating code.
+    // The deal page's and the Profile's modules evaluated too, at idle: a first
+    // opening then spends its time on the page, not on evaluating code.
     void groups.deals().then((m) => whenIdle(m.prepareDealScreen, PRELOAD_AFTER_MS), () => undefined);
+    void groups.members().then((m) => whenIdle(m.prepareProfileScreen, PRELOAD_AFTER_MS), () => undefined);
   }, PRELOAD_AFTER_MS);
 }
