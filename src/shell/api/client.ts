@@ -15,6 +15,7 @@ export const API_URL: string = apiUrlOf(WEB_ORIGIN);
 const tokens = createTokenStore(secureStore);
 
 export const readToken = tokens.readToken;
+export const heldToken = tokens.heldToken;
 export const saveToken = tokens.saveToken;
 export const clearToken = tokens.clearToken;
 export const invalidateToken = tokens.invalidateToken;
@@ -32,6 +33,7 @@ export function timeoutText(): string {
 export const { apiFetch, apiJson } = createApi({
   baseUrl: API_URL,
   getToken: readToken,
+  heldToken,
   clearToken,
   invalidateToken,
   lang: currentLang,
@@ -57,9 +59,10 @@ export async function uploadPhoto(path: string, fileUri: string, method = 'POST'
  * the stored token changed, or once `isCurrent` is false, fails unsent.
  */
 export function createAccountApi(isCurrent: () => boolean): ApiRequest {
-  const pinned = readToken().catch(() => null);
+  const held = heldToken();
+  const pinned = held !== undefined ? null : readToken().catch(() => null);
   return async <T = unknown>(path: string, options: RequestOptions = {}): Promise<T> => {
-    const token = await pinned;
+    const token = pinned === null ? held : await pinned;
     if (!token || !isCurrent()) throw new ApiError(TIMEOUT_STATUS, SESSION_CHANGED);
     const outer = options.isCurrent;
     return apiJson<T>(path, {

@@ -23,6 +23,8 @@ export type ApiRequest = <T = unknown>(path: string, options?: RequestOptions) =
 export type ApiConfig = {
   baseUrl: string;
   getToken: () => Promise<string | null>;
+  /** The token when it is known without a read: the request then goes out at once. */
+  heldToken?: () => string | null | undefined;
   clearToken: () => Promise<void>;
   invalidateToken?: (token: string, operation: () => void | Promise<void>) => Promise<boolean>;
   lang: string | (() => string);
@@ -136,7 +138,10 @@ export function createApi(config: ApiConfig): Api {
     headers.set('Accept-Language', valueOf(config.lang));
 
     const url = isAbsoluteUrl(path) ? path : config.baseUrl + path;
-    const token = auth === 'anonymous' ? null : await config.getToken();
+    // A held token sends the request within the caller's own turn, before a
+    // render the caller set off draws: no wait for a store read.
+    const held = auth === 'anonymous' ? null : config.heldToken?.();
+    const token = held !== undefined ? held : await config.getToken();
     if ((isCurrent && !isCurrent()) || (expectedToken !== undefined && expectedToken !== token)) {
       throw new ApiError(TIMEOUT_STATUS, SESSION_CHANGED);
     }

@@ -62,6 +62,10 @@ export function createTokenStore(store: SecureStore) {
   }
 
   return {
+    /** The token held from the last read, or undefined while it must be read from the store. */
+    heldToken(): string | null | undefined {
+      return held;
+    },
     readToken(): Promise<string | null> {
       if (held !== undefined) return Promise.resolve(held);
       const asked = changes;

@@ -17,6 +17,7 @@ function setup(fetchImpl: ApiConfig['fetchImpl'], token: string | null = 'tok-a'
   const api = createApi({
     baseUrl: BASE,
     getToken: tokens.readToken,
+    heldToken: tokens.heldToken,
     clearToken: tokens.clearToken,
     invalidateToken: tokens.invalidateToken,
     lang: () => lang,
@@ -46,6 +47,22 @@ describe('headers and the token', () => {
     expect(http.requests[0].headers.get('Accept-Language')).toBe('en');
     expect(http.requests[0].headers.get('Content-Type')).toBe('application/json');
     expect(http.requests[1].headers.get('Accept-Language')).toBe('ru');
+  });
+
+  it('sends at once, within the caller\'s turn, once the token is held; the first request waits for its read', async () => {
+    const http = createFakeFetch(jsonResponse(200, {}));
+    const { api, tokens } = setup(http.impl);
+    const first = api.apiJson('/me');
+    expect(http.requests).toHaveLength(0);
+    await first;
+    const second = api.apiJson('/me');
+    expect(http.requests).toHaveLength(2);
+    await second;
+    await tokens.saveToken('tok-b');
+    const third = api.apiJson('/me');
+    expect(http.requests).toHaveLength(2);
+    await third;
+    expect(http.requests.map((request) => request.headers.get('Authorization'))).toEqual(['Bearer tok-a', 'Bearer tok-a', 'Bearer tok-b']);
   });
 
   it.each([
