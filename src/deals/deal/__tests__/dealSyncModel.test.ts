@@ -98,11 +98,8 @@ describe('createDealSyncModel: loading', () => {
 
   describe('the next round goes out once the last page of a round is in and full', () => {
     // A chat of 3,400 whose second page answers only when let go.
-    const heldSecondPage = (answer: (release: (value: unknown) => void) => void) => {
-      const table = { ...pagesOf(3400), [`POST ${D}/read`]: undefined };
-      table[`GET ${D}/messages?after=200`] = () => new Promise(answer);
-      return setup(table);
-    };
+    const heldSecondPage = (answer: (resolve: (value: unknown) => void, reject: (failure: unknown) => void) => void) =>
+      setup({ ...pagesOf(3400), [`GET ${D}/messages?after=200`]: () => new Promise(answer), [`POST ${D}/read`]: undefined });
     const chatAsked = (sent: string[]) => sent.filter((s) => s.includes('/messages')).map((s) => Number(s.split('after=')[1]));
 
     it('asks the third round while a page of the second is still on its way, in the same order as ever', async () => {
