@@ -165,13 +165,15 @@ describe('the road of one deal', () => {
   it('stale: an action after the other side moved the deal shows the changed-deal text and the new stage, and saves nothing', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Table lamp', economy_version: 1 });
-    // With the stream down the page polls: each load ends with the messages page, and
-    // the next starts 5000 ms later. The other side moves the deal just after one.
+    // With the stream down the page polls: each load ends with the migrated deal's
+    // read (it follows the status and the older record; the chat goes out beside
+    // them), and the next starts 5000 ms later. The other side moves the deal just after one.
     await service.setStreams({ down: true });
     const b = await openAs(recipient, `/deals/${deal.id}`);
     await waitText(b.page, 'Table lamp', LOAD_MS);
     const loaded = Date.now();
-    await until(async () => (await service.log()).some((entry) => entry.at > loaded && entry.path.startsWith(`/deals/${deal.id}/messages`)), 10000, 'a poll');
+    const endsPoll = (entry: { at: number; method: string; path: string }) => entry.at > loaded && entry.method === 'GET' && entry.path === `/v2/deals/${deal.id}`;
+    await until(async () => (await service.log()).some(endsPoll), 10000, 'a poll');
     await service.act(deal.id, owner.id, 'cancel');
     await confirmDialog(b.page, 'Cancel deal', 'Yes, cancel');
     await waitText(b.page, 'The deal has changed. Check its status to see what you can do next.');
