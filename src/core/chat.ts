@@ -35,11 +35,16 @@ export function messageText(text: string): string | null {
   return stripped;
 }
 
+const ascending = (list: readonly { id: number }[]) => list.every((message, i) => i === 0 || list[i - 1].id < message.id);
+
 /** Union by id (incoming wins), ascending by id; neither input is changed. */
 export function mergeMessages<M extends { id: number }>(
   held: readonly M[],
   incoming: readonly M[],
 ): M[] {
+  // Newer pages of a long chat: appended, not rebuilt and sorted whole.
+  const last = held.length > 0 ? held[held.length - 1].id : -Infinity;
+  if (incoming.length > 0 && incoming[0].id > last && ascending(incoming) && ascending(held)) return held.concat(incoming);
   const byId = new Map<number, M>();
   for (const message of held) byId.set(message.id, message);
   for (const message of incoming) byId.set(message.id, message);

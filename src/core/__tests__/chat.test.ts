@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   canReview,
   kivoDeficit,
@@ -69,6 +71,20 @@ describe('mergeMessages', () => {
 
   it('sorts numerically, not as text', () => {
     expect(mergeMessages([m(10), m(9)], [m(100)]).map((x) => x.id)).toEqual([9, 10, 100]);
+  });
+
+  it('gives the same union as a full rebuild for any two lists, newer pages after older ones included', () => {
+    const ids = fc.array(fc.integer({ min: -5, max: 40 }), { maxLength: 12 });
+    const sortedIds = ids.map((list) => [...new Set(list)].sort((a, b) => a - b));
+    const rebuilt = (held: { id: number; text: string }[], incoming: { id: number; text: string }[]) =>
+      [...new Map([...held, ...incoming].map((message) => [message.id, message])).values()].sort((a, b) => a.id - b.id);
+    fc.assert(
+      fc.property(fc.oneof(ids, sortedIds), fc.oneof(ids, sortedIds), fc.integer({ min: 0, max: 50 }), (heldIds, incomingIds, shift) => {
+        const held = heldIds.map((id) => m(id, 'held'));
+        const incoming = incomingIds.map((id) => m(id + shift, 'new'));
+        expect(mergeMessages(held, incoming)).toEqual(rebuilt(held, incoming));
+      }),
+    );
   });
 
   it('changes neither input list', () => {

@@ -38,6 +38,9 @@ export type DealSyncModel = {
 
 const isMessage = (item: unknown): item is DealMessage => isJsonObject(item) && Number.isSafeInteger(item.id);
 
+/** One round of chat pages: where each begins, each page's messages and all of them. */
+type ChatRound = { afters: number[]; pages: Promise<DealMessage[]>[]; all: Promise<DealMessage[][]> };
+
 function itemsOf(page: unknown): DealMessage[] {
   const items = isJsonObject(page) ? page.items : undefined;
   return Array.isArray(items) ? items.filter(isMessage) : [];
@@ -183,29 +186,48 @@ export function createDealSyncModel(
 
   const page = (after: number) => api.messages(dealId, after);
 
+  /** The pages after `start` + n·MESSAGES_PAGE, asked together. */
+  function askRound(start: number, width: number): ChatRound {
+    const afters = Array.from({ length: width }, (_, i) => start + i * MESSAGES_PAGE);
+    const pages = afters.map((after) => page(after).then(itemsOf));
+    const all = Promise.all(pages);
+    // A round asked ahead of a failed one is not waited for.
+    all.catch(() => undefined);
+    return { afters, pages, all };
+  }
+
+  const topOf = (items: DealMessage[]) => items.reduce((max, item) => Math.max(max, item.id), -Infinity);
+
   /**
    * Pages the chat forward from the cursor into the held messages. A full
    * page of distinct ids above `after` reaches at least `after + MESSAGES_PAGE`,
    * so the pages after cursor + n·MESSAGES_PAGE leave no gap and go out
    * together: one page first, then MAX_BATCH at a time while the last is full.
+   * The next round goes out as soon as the last page of a round is in and
+   * full, not once every page of it is: the last page's newest id is where it
+   * starts.
    */
   async function pageChat(check: CurrentCheck): Promise<void> {
-    for (let width = 1, more = true; more && check(); width = MAX_BATCH) {
-      const start = cursor;
-      const afters = Array.from({ length: width }, (_, i) => start + i * MESSAGES_PAGE);
-      const pages = (await Promise.all(afters.map(page))).map(itemsOf);
+    let round: ChatRound | null = askRound(cursor, 1);
+    while (round && check()) {
+      const { afters, pages, all }: ChatRound = round;
+      const last: DealMessage[] = await pages[pages.length - 1];
+      if (!check()) return;
+      const lastTop = topOf(last);
+      if (last.length > 0 && lastTop <= afters[afters.length - 1]) throw new Error('Non-advancing message cursor');
+      const next: ChatRound | null = last.length >= MESSAGES_PAGE ? askRound(lastTop, MAX_BATCH) : null;
+      const got = await all;
       if (!check()) return;
       // One merge per round: the pages are in order, each beginning after the one before.
-      const items = pages.flat();
+      const items = got.flat();
       if (items.length > 0) messages = mergeMessages(messages, items);
-      more = false;
-      for (const [i, got] of pages.entries()) {
-        if (got.length === 0) continue;
-        const top = got.reduce((max, item) => Math.max(max, item.id), -Infinity);
+      for (const [i, pageItems] of got.entries()) {
+        if (pageItems.length === 0) continue;
+        const top = topOf(pageItems);
         if (top <= afters[i]) throw new Error('Non-advancing message cursor');
         cursor = Math.max(cursor, top);
-        more = i === pages.length - 1 && got.length >= MESSAGES_PAGE;
       }
+      round = next;
     }
   }
 

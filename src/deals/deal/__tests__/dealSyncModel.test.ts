@@ -96,6 +96,45 @@ describe('createDealSyncModel: loading', () => {
     expect(seen.reads).toBe(1);
   });
 
+  describe('the next round goes out once the last page of a round is in and full', () => {
+    // A chat of 3,400 whose second page answers only when let go.
+    const heldSecondPage = (answer: (resolve: (value: unknown) => void, reject: (failure: unknown) => void) => void) =>
+      setup({ ...pagesOf(3400), [`GET ${D}/messages?after=200`]: () => new Promise(answer), [`POST ${D}/read`]: undefined });
+    const chatAsked = (sent: string[]) => sent.filter((s) => s.includes('/messages')).map((s) => Number(s.split('after=')[1]));
+
+    it('asks the third round while a page of the second is still on its way, in the same order as ever', async () => {
+      let release: (value: unknown) => void = () => undefined;
+      const { model, seen, service } = heldSecondPage((resolve) => (release = resolve));
+      const poll = model.poll(always);
+      await new Promise((r) => setTimeout(r, 0));
+      const everyPage = Array.from({ length: 33 }, (_, i) => i * 200);
+      expect(chatAsked(service.sent())).toEqual(everyPage);
+      expect(seen.lists).toEqual([]);
+      release({ items: range(201, 200) });
+      await poll;
+      expect(chatAsked(service.sent())).toEqual(everyPage);
+      expect(seen.lists.map((list) => list.length)).toEqual([3400]);
+    });
+
+    it('fails the poll when an earlier page of the round fails after the next round went out', async () => {
+      let fail: (failure: unknown) => void = () => undefined;
+      const { model, seen } = heldSecondPage((_, reject) => (fail = reject));
+      const poll = model.poll(always);
+      await new Promise((r) => setTimeout(r, 0));
+      fail(new ApiError(500, 'down'));
+      await expect(poll).rejects.toThrow('down');
+      // What the first round read, and nothing of the rounds after it.
+      expect(seen.lists.map((list) => list.length)).toEqual([200]);
+    });
+
+    it('refuses a full last page that does not pass its start, asking no round after it', async () => {
+      const table = { ...pagesOf(3400), [`GET ${D}/messages?after=3200`]: { items: range(1, 200) } };
+      const { model, service } = setup(table);
+      await expect(model.poll(always)).rejects.toThrow('Non-advancing message cursor');
+      expect(chatAsked(service.sent())).toEqual(Array.from({ length: 17 }, (_, i) => i * 200));
+    });
+  });
+
   it('asks the chat together with the deal; a first opening hands both over together, a later one the deal at once', async () => {
     let release: (value: unknown) => void = () => undefined;
     const slowChat = () => new Promise((resolve) => (release = resolve));
