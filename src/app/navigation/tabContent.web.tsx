@@ -4,8 +4,8 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
  * A visited tab stays mounted under the shown one. Without native screens on
- * the web nothing hides it, so the browser went on styling, laying out and
- * painting every visited tab on each switch. Skipping a hidden tab's contents
+ * the web nothing else hides it, and the browser would style, lay out and
+ * paint every visited tab on each switch. Skipping a hidden tab's contents
  * keeps their rendering state (scroll places included) for the next visit.
  */
 export function TabContent({ children }: { children: ReactNode }) {
