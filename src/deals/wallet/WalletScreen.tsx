@@ -76,6 +76,8 @@ function WalletContent() {
       renderItem={renderBlock}
       initialNumToRender={1}
       maxToRenderPerBatch={1}
+      // A block a frame: the first page is drawn before a member can reach Load more.
+      updateCellsBatchingPeriod={16}
       refreshControl={refreshControl}
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
