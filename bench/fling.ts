@@ -172,17 +172,23 @@ async function flingRound(browser: Browser, { script, texts }: FlingSide, thrott
     await go(script.tab('Profile'));
     await go(script.wallet);
     const loadMore = page.getByRole('button', { name: 'Load more', exact: true }).first();
-    const press = async () => {
+    // Load more is pressed once the rows held are drawn: while the list still
+    // draws them, the button moves down under the pointer and the press misses it.
+    const reach = async (pages: number) => {
+      await holds(page, attached(texts.walletRow(pages * WALLET_PAGE - 1)), `the wallet's first ${pages * WALLET_PAGE} rows`);
       await loadMore.scrollIntoViewIfNeeded();
-      await loadMore.click();
     };
     const walletPages = OPERATIONS / WALLET_PAGE;
     for (const next of range(1, PAGES_TIMED + 1)) {
-      await loadMore.scrollIntoViewIfNeeded();
+      await reach(next);
       into.loadMore.push(await timedInput(page, () => loadMore.click(), attached(texts.walletRow(next * WALLET_PAGE + 1))));
     }
     // The first row of each later page shows it came in.
-    await fillIn(page, cdp, throttle, range(PAGES_TIMED + 1, walletPages).map((next) => ({ more: press, arrived: attached(texts.walletRow(next * WALLET_PAGE + 1)) })));
+    const press = (next: number) => async () => {
+      await reach(next);
+      await loadMore.click();
+    };
+    await fillIn(page, cdp, throttle, range(PAGES_TIMED + 1, walletPages).map((next) => ({ more: press(next), arrived: attached(texts.walletRow(next * WALLET_PAGE + 1)) })));
     const last = texts.walletRow(OPERATIONS - 1);
     into.wallet.push(await fling(page, cdp, `${attached(last)} && bench.atEnd()`, last));
   } catch (failure) {

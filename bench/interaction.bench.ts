@@ -103,6 +103,8 @@ export type Script = {
   openSearch(page: Page): Promise<void>;
   deal: Step;
   wallet: Step;
+  /** Shows the wallet's first page is drawn to its last row. */
+  walletDrawn: string;
   loadMore: Step;
 };
 
@@ -191,6 +193,8 @@ async function round(browser: Browser, script: Script, results: Results): Promis
     await script.back(page);
     await go(script.tab('Profile'));
     await go(script.wallet);
+    // Pressed on a drawn first page: while the list still draws it, Load more moves under the pointer.
+    await until(page, script.walletDrawn);
     await page.getByRole('button', { name: 'Load more', exact: true }).first().scrollIntoViewIfNeeded();
     record('wallet: "Load more" to the longer list', await timed(page, script.loadMore));
   } catch (failure) {
@@ -225,7 +229,8 @@ function appScript(origin: string, token: string): Script {
     openSearch: (page) => page.getByRole('button', { name: 'Search', exact: true }).click(),
     deal: { input: (page) => page.getByText('Long chat', { exact: true }).first().click(), shows: seen('message 5000') },
     wallet: { input: (page) => page.getByRole('button', { name: /^Available for exchange/ }).click(), shows: seen('Received') },
-    // The 51st operation, the first of the second page.
+    // The 49th operation, of the first page's last lines; the 51st, the first of the second page.
+    walletDrawn: seen('Received 49.00', { attached: true }),
     loadMore: { input: click('Load more'), shows: seen('Received 51.00', { attached: true }) },
   };
 }
@@ -255,6 +260,7 @@ function referenceScript(origin: string): Script {
     openSearch: async () => undefined,
     deal: { input: click('Deal 1'), shows: seen('message 5000') },
     wallet: { input: click('Wallet'), shows: seen('Operation 1') },
+    walletDrawn: seen('Operation 50', { attached: true }),
     loadMore: { input: click('Load more'), shows: seen('Operation 51', { attached: true }) },
   };
 }
