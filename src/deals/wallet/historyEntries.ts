@@ -1,4 +1,4 @@
-import { formatKivo, formatMinorKivo, type Lang } from '../../core';
+import { formatKivo, formatMinorKivo, type EconomyOperation, type Lang } from '../../core';
 import { wholeKivoMinor } from '../../shell/currency';
 import type { HistoryEntry } from './HistoryRow';
 import { walletDelta, type WalletState } from './walletLoaders';
@@ -6,20 +6,7 @@ import { walletDelta, type WalletState } from './walletLoaders';
 /** The lines of the wallet's history: zero amounts, holds and releases are left out. */
 export function historyEntries(state: WalletState, lang: Lang): (HistoryEntry & { key: string })[] {
   if (state.kind === 'v2') {
-    return state.operations
-      .filter((operation) => operation.amount_minor !== '0')
-      .map((operation) => {
-        const negative = operation.amount_minor.startsWith('-');
-        const digits = negative ? operation.amount_minor.slice(1) : operation.amount_minor;
-        return {
-          key: operation.id,
-          createdAt: operation.created_at,
-          negative,
-          amountText: formatMinorKivo(digits, lang),
-          minor: digits,
-          dealId: operation.deal_id,
-        };
-      });
+    return state.operations.filter((operation) => operation.amount_minor !== '0').map((operation) => operationLine(operation, lang));
   }
   return state.wallet.transactions
     .map((transaction, index) => ({ transaction, index, delta: walletDelta(transaction.kind, transaction.amount) }))
@@ -32,6 +19,29 @@ export function historyEntries(state: WalletState, lang: Lang): (HistoryEntry & 
       minor: wholeKivoMinor(Math.abs(delta)),
       dealId: transaction.deal_id,
     }));
+}
+
+type Line = HistoryEntry & { key: string };
+
+// An operation's line, kept while the operation is held: a page added to the
+// history formats its own lines, not every line again.
+const operationLines = new WeakMap<EconomyOperation, { lang: Lang; line: Line }>();
+
+function operationLine(operation: EconomyOperation, lang: Lang): Line {
+  const held = operationLines.get(operation);
+  if (held?.lang === lang) return held.line;
+  const negative = operation.amount_minor.startsWith('-');
+  const digits = negative ? operation.amount_minor.slice(1) : operation.amount_minor;
+  const line = {
+    key: operation.id,
+    createdAt: operation.created_at,
+    negative,
+    amountText: formatMinorKivo(digits, lang),
+    minor: digits,
+    dealId: operation.deal_id,
+  };
+  operationLines.set(operation, { lang, line });
+  return line;
 }
 
 /** A run of consecutive history lines, drawn and kept as one item of the list. */

@@ -209,6 +209,18 @@ describe('history lines', () => {
       [true, '1,50 KIVO', '150'],
     ]);
   });
+
+  it('keeps the lines of held operations when a page is added, and makes them anew in another language', () => {
+    const first = v2([operation(1), operation(2)], 'c1');
+    const lines = historyEntries(first, 'en');
+    const longer = historyEntries(appendEconomyPage(first, 'c1', { items: [operation(3)], next_cursor: null }), 'en');
+    expect(longer.slice(0, 2)).toEqual(lines);
+    expect(longer[0]).toBe(lines[0]);
+    expect(longer[1]).toBe(lines[1]);
+    const russian = historyEntries(first, 'ru');
+    expect(russian[0]).not.toBe(lines[0]);
+    expect(russian[0].amountText).not.toBe(lines[0].amountText);
+  });
 });
 
 describe('the wallet screen model', () => {
