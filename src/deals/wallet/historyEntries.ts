@@ -3,8 +3,10 @@ import { wholeKivoMinor } from '../../shell/currency';
 import type { HistoryEntry } from './HistoryRow';
 import { walletDelta, type WalletState } from './walletLoaders';
 
+type Line = HistoryEntry & { key: string };
+
 /** The lines of the wallet's history: zero amounts, holds and releases are left out. */
-export function historyEntries(state: WalletState, lang: Lang): (HistoryEntry & { key: string })[] {
+export function historyEntries(state: WalletState, lang: Lang): Line[] {
   if (state.kind === 'v2') {
     return state.operations.filter((operation) => operation.amount_minor !== '0').map((operation) => operationLine(operation, lang));
   }
@@ -20,8 +22,6 @@ export function historyEntries(state: WalletState, lang: Lang): (HistoryEntry & 
       dealId: transaction.deal_id,
     }));
 }
-
-type Line = HistoryEntry & { key: string };
 
 // An operation's line, kept while the operation is held: a page added to the
 // history formats its own lines, not every line again.
@@ -45,13 +45,13 @@ function operationLine(operation: EconomyOperation, lang: Lang): Line {
 }
 
 /** A run of consecutive history lines, drawn and kept as one item of the list. */
-export type HistoryBlock = { key: string; entries: (HistoryEntry & { key: string })[] };
+export type HistoryBlock = { key: string; entries: Line[] };
 
 /**
  * The lines in blocks of `size`, keyed by place: a page added at the end leaves
  * every full block as it was, so the list redraws only the blocks that changed.
  */
-export function historyBlocks(entries: (HistoryEntry & { key: string })[], size: number): HistoryBlock[] {
+export function historyBlocks(entries: Line[], size: number): HistoryBlock[] {
   const blocks: HistoryBlock[] = [];
   for (let start = 0; start < entries.length; start += size) {
     blocks.push({ key: `${start / size}`, entries: entries.slice(start, start + size) });
