@@ -33,6 +33,8 @@ describe('accessibility on the web build', () => {
       'the busy button',
     );
     await screenshot(page, 'a11y-busy-button');
+    // It keeps the keyboard focus: a disabled button would drop it to the page.
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Mark all read');
     await service.call('DELETE', '/faults');
 
     await page.getByRole('button', { name: 'Notification settings' }).click();

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { buttonRadius, colors } from '../theme';
 import { AppText } from './AppText';
@@ -33,15 +33,18 @@ export function Button({
   const look = looks[kind];
   const spinner = kind === 'outline' ? colors.primary : look.ink;
   const state = buttonState(disabled, loading);
+  // A disabled button in a browser drops the keyboard focus to the page: a
+  // busy one stays focusable there, says it is busy and ignores presses.
+  const keepsFocus = Platform.OS === 'web' && loading;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: the web build renders only these.
-      aria-disabled={state.disabled}
+      aria-disabled={keepsFocus ? undefined : state.disabled}
       aria-busy={state.busy}
-      disabled={disabled || loading}
-      onPress={onPress}
+      disabled={keepsFocus ? undefined : state.disabled}
+      onPress={state.disabled ? undefined : onPress}
       style={({ pressed }) => [
         styles.base,
         compact ? styles.compact : styles.regular,
