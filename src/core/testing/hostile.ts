@@ -75,7 +75,9 @@ function mutated(record: unknown, mutations: Mutation[]): unknown {
     if (!target) continue;
     const last = steps[steps.length - 1];
     if (drop) delete target[last];
-    else target[last] = value;
+    // A copy: the tricky objects are shared, and a later mutation writing
+    // into one would change it for every run after, or make the record a cycle.
+    else target[last] = typeof value === 'object' && value !== null ? (JSON.parse(JSON.stringify(value)) as unknown) : value;
   }
   return copy;
 }
