@@ -56,11 +56,23 @@ const PROBE = `(() => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
+  // The elements whose own text starts with a given one, searched for again only
+  // once the page's tree or text changed: the search walks the whole page, and at
+  // every frame it cost the app's larger page about 3 ms more than the reference's.
+  const found = new Map();
+  new MutationObserver(() => found.clear()).observe(document, { childList: true, subtree: true, characterData: true });
+  const withText = (text) => {
+    let elements = found.get(text);
+    if (!elements) {
+      const result = document.evaluate('//*[text()[starts-with(normalize-space(.), ' + JSON.stringify(text) + ')]]', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+      elements = Array.from({ length: result.snapshotLength }, (_, i) => result.snapshotItem(i));
+      found.set(text, elements);
+    }
+    return elements;
+  };
   // An element in view whose own text starts with the given one.
   bench.seen = (text, options) => {
-    const found = document.evaluate('//*[text()[starts-with(normalize-space(.), ' + JSON.stringify(text) + ')]]', document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
-    for (let i = 0; i < found.snapshotLength; i += 1) {
-      const element = found.snapshotItem(i);
+    for (const element of withText(text)) {
       if (options && options.heading && !element.closest('[role="heading"], h1, h2, h3')) continue;
       if (options && options.attached) return true;
       if (inView(element)) return true;
