@@ -11,12 +11,11 @@ describe('mutations of a valid record', () => {
       }),
       { numRuns: 3000, seed: 1969474277 },
     );
-    const tricky = fc.sample(trickyValue, { numRuns: 500, seed: 7 });
-    expect(tricky.filter((value) => typeof value === 'object' && value !== null).map((value) => JSON.stringify(value))).toEqual(
-      expect.arrayContaining(['{}', '[]', '[null]', '{"id":".."}']),
-    );
-    expect(new Set(tricky.filter((value) => typeof value === 'object' && value !== null).map((value) => JSON.stringify(value)))).toEqual(
-      new Set(['{}', '[]', '[null]', '{"id":".."}']),
-    );
+    const shared = fc
+      .sample(trickyValue, { numRuns: 500, seed: 7 })
+      .filter((value) => typeof value === 'object' && value !== null)
+      .map((value) => JSON.stringify(value));
+    expect(shared).toEqual(expect.arrayContaining(['{}', '[]', '[null]', '{"id":".."}']));
+    expect(new Set(shared)).toEqual(new Set(['{}', '[]', '[null]', '{"id":".."}']));
   });
 });
