@@ -48,10 +48,20 @@ describe('the wallet', () => {
     await page.getByText('120.00 KIVO').last().waitFor({ timeout: 15000 });
     await until(async () => (await historyRows(page).count()) === 50, 10000, 'the first 50');
     await screenshot(page, 'wallet-migrated-en');
-    for (const count of [100, 120]) {
-      await page.getByRole('button', { name: 'Load more' }).click();
-      await until(async () => (await historyRows(page).count()) === count, 10000, `${count} operations`);
-    }
+    // A failed page, pressed and retried from the keyboard: the focus stays on the one button.
+    await service.call('POST', '/faults', { method: 'GET', path: '/v2/me/wallet/operations', action: 'fail', times: 1 });
+    await page.getByRole('button', { name: 'Load more' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('No connection').waitFor({ timeout: 10000 });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await expect(focused()).resolves.toBe('Retry');
+    await screenshot(page, 'wallet-more-failed-en');
+    await page.keyboard.press('Enter');
+    await until(async () => (await historyRows(page).count()) === 100, 10000, '100 operations');
+    await expect(focused()).resolves.toBe('Load more');
+    await expect(page.getByText('No connection').count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await until(async () => (await historyRows(page).count()) === 120, 10000, '120 operations');
     await expect(page.getByRole('button', { name: 'Load more' }).count()).resolves.toBe(0);
 
     await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the live stream');

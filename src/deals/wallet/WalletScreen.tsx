@@ -137,13 +137,17 @@ function WalletFooter({ model, focusCheck }: { model: WalletModel; focusCheck: (
   const wallet = state.wallet;
   if (wallet?.kind !== 'v2' || wallet.nextCursor === null) return null;
   const more = () => void model.loadMore(focusCheck());
+  const failed = state.moreError !== null;
   return (
+    // One button, named for what it does now: a failure and its retry keep the
+    // keyboard's focus on it, where a button put in its place would drop it.
     <View style={styles.footer}>
-      {state.moreError !== null ? (
-        <ErrorState message={state.moreError} onRetry={more} loading={state.moreRunning} />
-      ) : (
-        <Button kind="outline" label={tr('load_more')} loading={state.moreRunning} onPress={more} />
-      )}
+      {failed ? (
+        <AppText style={styles.moreError} accessibilityLiveRegion="polite">
+          {state.moreError}
+        </AppText>
+      ) : null}
+      <Button kind="outline" label={tr(failed ? 'retry' : 'load_more')} loading={state.moreRunning} onPress={more} />
     </View>
   );
 }
@@ -155,5 +159,6 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   warning: { color: colors.danger },
   history: { marginTop: spacing.lg },
-  footer: { padding: spacing.lg },
+  footer: { padding: spacing.lg, gap: spacing.lg },
+  moreError: { color: colors.danger, textAlign: 'center' },
 });
