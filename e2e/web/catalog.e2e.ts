@@ -306,6 +306,21 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('keeps the keyboard focus on My lots\' Load more while its page loads and after', async () => {
+    const { member, context, page } = await signedIn();
+    await bulk(45, { owner_id: member.id, title: 'Mine' });
+    await openCatalog(page);
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    const more = page.getByRole('button', { name: 'Load more', exact: true });
+    await more.waitFor({ timeout: 20000 });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await offsetsOf('/me/lots')).includes('20'), 10000, 'the second page');
+    await until(async () => (await more.getAttribute('aria-busy')) !== 'true', 10000, 'the page drawn');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Load more');
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);

@@ -16,6 +16,7 @@ import { Chip } from '../shell/ui/Chip';
 import { Confirm } from '../shell/ui/Confirm';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { IconButton } from '../shell/ui/IconButton';
+import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
@@ -233,12 +234,8 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
           }
           ListEmptyComponent={empty}
           ListFooterComponent={
-            state.loadingMore ? (
-              <Loading inline />
-            ) : state.lots.length < state.total ? (
-              <View style={styles.footer}>
-                <Button kind="outline" label={tr('load_more')} onPress={() => void model.loadMore(freshCheck())} />
-              </View>
+            state.loadingMore || state.lots.length < state.total ? (
+              <LoadMoreFooter style={styles.footer} loading={state.loadingMore} onPress={() => void model.loadMore(freshCheck())} />
             ) : null
           }
         />

@@ -8,10 +8,10 @@ import { tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
-import { Button } from '../shell/ui/Button';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
+import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Toast } from '../shell/ui/Toast';
 import { membersApi } from './api';
 import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
@@ -79,12 +79,8 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         )}
         ListEmptyComponent={empty}
         ListFooterComponent={
-          state.loadingMore ? (
-            <Loading inline />
-          ) : more && state.error === null ? (
-            <View style={styles.more}>
-              <Button kind="outline" label={tr('load_more')} onPress={() => void model.list.loadMore(focusCheck())} />
-            </View>
+          state.loadingMore || (more && state.error === null) ? (
+            <LoadMoreFooter style={styles.more} loading={state.loadingMore} onPress={() => void model.list.loadMore(focusCheck())} />
           ) : null
         }
       />

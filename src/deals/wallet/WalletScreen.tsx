@@ -12,10 +12,10 @@ import { snapshotWithout, useModel, type CurrentCheck } from '../../shell/model'
 import { subscribeWalletChanges } from '../../shell/notifications';
 import { colors, spacing, typography } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
-import { Button } from '../../shell/ui/Button';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
+import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
 import { createDealsApi } from '../api';
 import { HistoryBlockView } from './HistoryBlockView';
 import { historyBlocks, historyEntries, type HistoryBlock } from './historyEntries';
@@ -136,19 +136,13 @@ function WalletFooter({ model, focusCheck }: { model: WalletModel; focusCheck: (
   const state = useModel(model);
   const wallet = state.wallet;
   if (wallet?.kind !== 'v2' || wallet.nextCursor === null) return null;
-  const more = () => void model.loadMore(focusCheck());
-  const failed = state.moreError !== null;
   return (
-    // One button, named for what it does now: a failure and its retry keep the
-    // keyboard's focus on it, where a button put in its place would drop it.
-    <View style={styles.footer}>
-      {failed ? (
-        <AppText style={styles.moreError} accessibilityLiveRegion="polite">
-          {state.moreError}
-        </AppText>
-      ) : null}
-      <Button kind="outline" label={tr(failed ? 'retry' : 'load_more')} loading={state.moreRunning} onPress={more} />
-    </View>
+    <LoadMoreFooter
+      style={styles.footer}
+      error={state.moreError}
+      loading={state.moreRunning}
+      onPress={() => void model.loadMore(focusCheck())}
+    />
   );
 }
 
@@ -159,6 +153,5 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   warning: { color: colors.danger },
   history: { marginTop: spacing.lg },
-  footer: { padding: spacing.lg, gap: spacing.lg },
-  moreError: { color: colors.danger, textAlign: 'center' },
+  footer: { padding: spacing.lg },
 });

@@ -106,6 +106,23 @@ describe('FollowListScreen', () => {
     expect(screen.queryByText('No connection')).toBeNull();
   });
 
+  it('keeps one Load more button, busy, while the next page loads, so the keyboard focus stays on it', async () => {
+    let answer: (page: unknown) => void = () => undefined;
+    mockApiJson.mockImplementation((path: string) => {
+      if (!/offset=20/.test(path)) return Promise.resolve({ items: Array.from({ length: 20 }, (_, i) => person(`p${i}`)), total: 41 });
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' });
+    const button = screen.getByRole('button', { name: 'Load more' });
+    await act(async () => fireEvent.press(button));
+    expect(mockApiJson).toHaveBeenCalledWith(expect.stringMatching(/^\/users\/b\/followers\?.*offset=20/));
+    expect(screen.getByRole('button', { name: 'Load more' })).toBe(button);
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => answer({ items: Array.from({ length: 20 }, (_, i) => person(`q${i}`)), total: 41 }));
+    expect(screen.getByRole('button', { name: 'Load more' })).toBe(button);
+    expect(button.props.accessibilityState).toMatchObject({ busy: false });
+  });
+
   it.each([
     ['me', 'following', 'You are not following anyone yet'],
     ['b', 'following', 'Not following anyone yet'],

@@ -89,6 +89,36 @@ describe('UserScreen', () => {
   });
 });
 
+describe("the member's lots", () => {
+  it("turns a failed next page's Load more into Retry in place, then back", async () => {
+    const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    let listed = 0;
+    const lot = () => ({ id: id((listed += 1)), title: `Lamp ${listed}`, status: 'active', owner: { id: id(0), name: 'boris' } });
+    const page = () => ({ items: Array.from({ length: 20 }, lot), total: 41 });
+    let nextFails = true;
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path.startsWith('/lots')) {
+        if (!path.includes('offset=20')) return page();
+        if (nextFails) throw new TypeError('offline');
+        return page();
+      }
+      if (path.startsWith('/users/b/reviews')) return { items: [], total: 0 };
+      if (path.startsWith('/users/')) return record();
+      return undefined;
+    });
+    await mountScreen('User', UserScreen, { id: 'b' });
+    const button = screen.getByRole('button', { name: 'Load more' });
+    await act(async () => fireEvent.press(button));
+    // One button throughout: the keyboard's focus on it survives the failure and the retry.
+    expect(screen.getByRole('button', { name: 'Retry' })).toBe(button);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    nextFails = false;
+    await act(async () => fireEvent.press(button));
+    expect(screen.getByRole('button', { name: 'Load more' })).toBe(button);
+    expect(screen.queryByText('No connection')).toBeNull();
+  });
+});
+
 describe('UserScreen with any answers', () => {
   const review = { id: 'r-1', rating: 4, text: 'Fine', author: { id: 'c', name: 'Clara', avatar_url: null }, lot_title: 'Lamp', created_at: '2026-03-05T12:00:00Z' };
   const lot = { id: 'l-1', title: 'Lamp', status: 'active', value_kivo: 5, photos: [], city: 'Moscow', created_at: '2026-03-05T12:00:00Z' };

@@ -6,10 +6,10 @@ import { LotTile, readLotRecord, type LotRecord } from '../../lots';
 import { currentLang, tr } from '../../shell/language';
 import { readPage, useFocusedPolling } from '../../shell/live';
 import { spacing } from '../../shell/theme';
-import { Button } from '../../shell/ui/Button';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
+import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
 import { useModel } from '../../shell/model';
@@ -42,10 +42,15 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
       ))}
       {!state.loaded && state.error === null ? <Loading inline /> : null}
       {state.loaded && state.items.length === 0 && state.error === null ? <EmptyState title={tr('web_no_active_lots')} /> : null}
-      {state.error !== null ? (
+      {state.error !== null && state.items.length === 0 ? (
         <ErrorState message={state.error} loading={state.loadingMore} onRetry={() => void model.retry(focusCheck())} />
-      ) : state.items.length < state.total ? (
-        <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusCheck())} />
+      ) : state.error !== null || state.items.length < state.total ? (
+        // Under lots already shown, a failed page turns Load more into Retry in place.
+        <LoadMoreFooter
+          error={state.error}
+          loading={state.loadingMore}
+          onPress={() => void (state.error !== null ? model.retry(focusCheck()) : model.loadMore(focusCheck()))}
+        />
       ) : null}
     </View>
   );

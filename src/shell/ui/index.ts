@@ -8,6 +8,7 @@ export * from './Loading';
 export * from './Button';
 export * from './EmptyState';
 export * from './ErrorState';
+export * from './LoadMoreFooter';
 export * from './Masthead';
 export * from './HiddenTitle';
 export * from './BrandMark';
