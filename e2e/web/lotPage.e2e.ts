@@ -131,8 +131,12 @@ describe('the lot page', () => {
     await page.getByText('Accept the terms, then confirm the deal.').waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'take-dialog-terms');
-    await page.getByRole('button', { name: 'Accept terms' }).click();
+    // From the keyboard: the one button is busy while the terms are accepted and
+    // keeps the focus, so the next Enter takes the lot.
+    await page.getByRole('button', { name: 'Accept terms' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Accept the terms, then confirm the deal.').waitFor({ state: 'detached' });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Take');
     await screenshot(page, 'take-dialog-accepted');
 
     await service.setStreams({});

@@ -322,6 +322,7 @@ export function ComposerContent({
         confirmLabel={langPair(lang, 'OK', 'ОК')}
         cancelLabel={tr('close')}
         confirmDisabled={state.running !== null}
+        confirmLoading={state.running === 'delete'}
         onConfirm={() => void composer.confirmUnpublishable()}
         onCancel={composer.dismissUnpublishable}
       >

@@ -41,7 +41,7 @@ export function TakeDialog({ state, take, children }: { state: LotModelState; ta
       title={tr('take_title')}
       question={tr('take_question', { amount: takeAmountText(state, lang) })}
       confirmLabel={asksTerms ? langPair(lang, 'Accept terms', 'Принимаю условия') : tr('take_lot')}
-      confirmDisabled={state.accepting}
+      confirmLoading={state.accepting}
       onConfirm={() => void take.confirm()}
       onCancel={take.closeDialog}
     >

@@ -19,6 +19,11 @@ export type ConfirmProps = {
   single?: boolean;
   /** Disables the confirm button, e.g. while another action runs. */
   confirmDisabled?: boolean;
+  /**
+   * The confirm button's own action runs: it shows busy and ignores presses,
+   * but keeps the keyboard's focus, which a disabled button drops out of the dialog.
+   */
+  confirmLoading?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
   children?: ReactNode;
@@ -34,6 +39,7 @@ export function Confirm({
   danger = false,
   single = false,
   confirmDisabled = false,
+  confirmLoading = false,
   onConfirm,
   onCancel,
   children,
@@ -56,7 +62,13 @@ export function Confirm({
           {children}
           <View style={styles.buttons}>
             <View style={styles.button}>
-              <Button kind={danger ? 'danger' : 'primary'} label={confirmLabel} disabled={confirmDisabled} onPress={onConfirm} />
+              <Button
+                kind={danger ? 'danger' : 'primary'}
+                label={confirmLabel}
+                disabled={confirmDisabled}
+                loading={confirmLoading}
+                onPress={onConfirm}
+              />
             </View>
             {single ? null : (
               <View style={styles.button}>
