@@ -270,6 +270,15 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     if (readsFail) {
       await waitText(tabA, pending);
       await screenshot(tabA, `deal-end-tabs-${readsFail ? 'unread' : 'read'}-a-pending-${lang}`);
+      // A Retry from the keyboard that fails again leaves the focus on Retry.
+      const confirms = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/v2/deals/${dealId}/confirm`).length;
+      const sent = await confirms();
+      await service.fault({ method: 'POST', path: `/v2/deals/${dealId}/confirm`, action: 'fail', status: 503, body: {}, times: 1 });
+      const retry = button(tabA, say(lang, 'retry'));
+      await retry.focus();
+      await tabA.keyboard.press('Enter');
+      await until(async () => (await confirms()) > sent && (await retry.getAttribute('aria-busy')) !== 'true', 15000, 'the failed retry');
+      await expect(tabA.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(say(lang, 'retry'));
       await service.call('DELETE', '/faults');
     } else {
       await until(async () => (await text(tabA, pending).isVisible()) || (await text(tabA, stage(lang, 'awaiting')).isVisible()), LOAD_MS, 'the confirm settled or pending');

@@ -153,6 +153,36 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('keeps the keyboard focus on the Retry of a take whose outcome is unknown while it is retried and fails again', async () => {
+    const { page, context, lot, buyer } = await buyerOnLot();
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    await page.getByRole('button', { name: 'Accept terms' }).click();
+    await page.getByText('Accept the terms, then confirm the deal.').waitFor({ state: 'detached' });
+    // The deal is made but its answer is lost, and the lot cannot be read back: the outcome is unknown.
+    await service.fault({ method: 'POST', path: '/v2/deals', action: 'after', times: 1 });
+    await service.fault({ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503, body: {} });
+    await dialogButton(page, 'Take').click();
+    await page.getByText("We couldn't tell whether the deal started. Try again.").first().waitFor({ timeout: 15000 });
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    // The lot reads again; the retry itself fails.
+    await service.call('DELETE', '/faults');
+    await service.fault({ method: 'POST', path: '/v2/deals', action: 'fail', status: 503, body: {}, times: 1 });
+    const creations = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/v2/deals').length;
+    const before = await creations();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true }).first();
+    await until(async () => (await retry.getAttribute('aria-disabled')) !== 'true', 15000, 'the Retry offered');
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await creations()) > before && (await retry.getAttribute('aria-busy')) !== 'true', 15000, 'the failed retry');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await service.call('DELETE', '/faults');
+    await page.keyboard.press('Enter');
+    await waitForDealPage(page);
+    expect(await dealsOf(lot.id)).toHaveLength(1);
+    await context.close();
+  });
+
   it('reloads the lot and shows the changed offer when a fresh take is refused as stale', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: 1 });

@@ -139,7 +139,14 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
       {state.saved ? (
         <View style={styles.pending}>
           <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
-          <Button compact kind="outline" label={tr('retry')} disabled={busy} onPress={() => void page.retry(freshCheck())} />
+          <Button
+            compact
+            kind="outline"
+            label={tr('retry')}
+            disabled={busy}
+            loading={state.running !== null && state.running === state.saved}
+            onPress={() => void page.retry(freshCheck())}
+          />
         </View>
       ) : null}
       {showPanels ? (

@@ -140,7 +140,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   );
 
   const purchaseRetry = state.purchasePending ? (
-    <Button label={tr('retry')} disabled={busy} onPress={() => void take.create()} />
+    <Button label={tr('retry')} disabled={busy} loading={state.pending === 'take'} onPress={() => void take.create()} />
   ) : null;
 
   if (notFound) {

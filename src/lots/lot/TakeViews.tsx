@@ -84,13 +84,19 @@ export function PendingLines({ state, busy, take }: { state: LotModelState; busy
       {state.purchasePending ? (
         <View style={styles.pending} accessibilityLiveRegion="polite">
           <AppText>{tr('deal_pending_purchase')}</AppText>
-          <Button kind="outline" label={tr('retry')} disabled={busy} onPress={() => void take.create()} />
+          <Button kind="outline" label={tr('retry')} disabled={busy} loading={state.pending === 'take'} onPress={() => void take.create()} />
         </View>
       ) : null}
       {version !== null ? (
         <View style={styles.pending} accessibilityLiveRegion="polite">
           <AppText>{tr('deal_terms_pending')}</AppText>
-          <Button kind="outline" label={tr('retry')} disabled={busy || state.accepting || version < 1} onPress={() => void take.retryTerms()} />
+          <Button
+            kind="outline"
+            label={tr('retry')}
+            disabled={busy || version < 1}
+            loading={state.accepting}
+            onPress={() => void take.retryTerms()}
+          />
         </View>
       ) : null}
     </>
