@@ -66,9 +66,13 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
     subscribe: store.subscribe,
     loadFirst,
     loadMore,
-    /** Retry: the next page when items are held, else the first page again. */
+    /**
+     * Retry: the next page while items are held and more are to come; else the
+     * first page again, as with every item held only a reload can have failed.
+     */
     retry(current: CurrentCheck): Promise<void> {
-      return store.getState().items.length > 0 ? loadMore(current) : loadFirst(current);
+      const { items, total } = store.getState();
+      return items.length > 0 && items.length < total ? loadMore(current) : loadFirst(current);
     },
     refresh(current: CurrentCheck): Promise<void> {
       return whileRefreshing(store.update, () => loadFirst(current));

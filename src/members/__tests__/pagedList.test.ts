@@ -38,6 +38,17 @@ describe('the paged list', () => {
     expect(model.getState().error).toBe('No connection');
   });
 
+  it('reloads the first page on Retry when every item is held and a reload failed', async () => {
+    const fetchPage = jest.fn().mockResolvedValueOnce(page(0, 5, 5)).mockRejectedValueOnce(new ApiError(500, 'Down')).mockResolvedValueOnce(page(0, 6, 6));
+    const model = createPagedListModel({ fetchPage, fallback: () => 'No connection' });
+    await model.loadFirst(yes);
+    await model.loadFirst(yes);
+    expect(model.getState()).toMatchObject({ error: 'Down', total: 5 });
+    await model.retry(yes);
+    expect(fetchPage.mock.calls.map(([offset]) => offset)).toEqual([0, 0, 0]);
+    expect(model.getState()).toMatchObject({ error: null, total: 6 });
+  });
+
   it('applies nothing when the check fails, and tells each applied first page', async () => {
     const onFirstPage = jest.fn();
     const fetchPage = jest.fn().mockResolvedValue(page(0, 20, 40));
