@@ -279,6 +279,7 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
       await tabA.keyboard.press('Enter');
       await until(async () => (await confirms()) > sent && (await retry.getAttribute('aria-busy')) !== 'true', 15000, 'the failed retry');
       await expect(tabA.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(say(lang, 'retry'));
+      await screenshot(tabA, `deal-end-tabs-unread-a-retry-failed-${lang}`);
       await service.call('DELETE', '/faults');
     } else {
       await until(async () => (await text(tabA, pending).isVisible()) || (await text(tabA, stage(lang, 'awaiting')).isVisible()), LOAD_MS, 'the confirm settled or pending');

@@ -176,6 +176,7 @@ describe('the lot page', () => {
     await page.keyboard.press('Enter');
     await until(async () => (await creations()) > before && (await retry.getAttribute('aria-busy')) !== 'true', 15000, 'the failed retry');
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await screenshot(page, 'take-retry-failed');
     await service.call('DELETE', '/faults');
     await page.keyboard.press('Enter');
     await waitForDealPage(page);
