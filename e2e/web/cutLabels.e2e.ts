@@ -80,6 +80,14 @@ describe('labels at 320 points in Russian', () => {
     await page.goto(`${origin}/top`);
     await page.getByText('Olga').first().waitFor({ timeout: 30000 });
     await expectWhole(page, '#root', 'top');
+
+    // A long name beside the follow button: the button takes its own line, the lines stay whole.
+    const followed = await service.member({ ...COMPLETE_MEMBER, name: 'Александра Константинопольская', city: 'Санкт-Петербург' });
+    const follow = await fetch(`${origin}/api/users/${followed.member.id}/follow`, { method: 'POST', headers: { Authorization: `Bearer ${me.token}` } });
+    expect(follow.ok).toBe(true);
+    await page.goto(`${origin}/users/${me.member.id}/following`);
+    await page.getByRole('button', { name: 'Вы подписаны' }).waitFor({ timeout: 30000 });
+    await expectWhole(page, '#root', 'following');
     await context.close();
   });
 });

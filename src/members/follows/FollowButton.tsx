@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { followState } from '../../core';
 import { useAuth } from '../../shell/auth';
@@ -18,10 +18,11 @@ export type FollowButtonProps = {
   /** The follow went through but its answer carried no numbers. */
   onReload: () => void;
   compact?: boolean;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** Follows with one press, unfollows after a question; hidden on the own record. */
-export function FollowButton({ user, onChange, onError, onReload, compact = false }: FollowButtonProps) {
+export function FollowButton({ user, onChange, onError, onReload, compact = false, style }: FollowButtonProps) {
   const { me } = useAuth();
   const [loading, setLoading] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -43,7 +44,7 @@ export function FollowButton({ user, onChange, onError, onReload, compact = fals
   };
 
   return (
-    <View>
+    <View style={style}>
       <Button
         kind="outline"
         compact={compact}

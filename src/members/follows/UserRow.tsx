@@ -32,27 +32,32 @@ export function UserRow({ user, onPress, onFollowChange, onError, onReload }: Us
       >
         <Avatar name={user.name} avatarUrl={user.avatar_url} size={42} />
         <View style={styles.lines}>
-          <AppText numberOfLines={1} variant="cardTitle">
+          <AppText numberOfLines={2} variant="cardTitle">
             {name}
           </AppText>
           {place ? (
-            <AppText numberOfLines={1} style={styles.muted}>
+            <AppText numberOfLines={2} style={styles.muted}>
               {place}
             </AppText>
           ) : null}
-          <AppText numberOfLines={1} style={styles.muted}>
+          <AppText numberOfLines={2} style={styles.muted}>
             {rating}
           </AppText>
         </View>
       </Pressable>
-      <FollowButton compact user={user} onChange={onFollowChange} onError={onError} onReload={onReload} />
+      <FollowButton compact style={styles.follow} user={user} onChange={onFollowChange} onError={onError} onReload={onReload} />
     </View>
   );
 }
 
+/** The avatar and room to read a name: narrower, the button wraps. */
+const PERSON_MIN_WIDTH = 210;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // On a narrow screen the button takes its own line under the member, so the lines keep room to read.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
@@ -60,7 +65,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  person: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: minTouchTarget },
+  person: { flexGrow: 1, flexShrink: 1, flexBasis: PERSON_MIN_WIDTH, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: minTouchTarget },
+  // On its own line it keeps to the end, where it stands beside the member.
+  follow: { marginLeft: 'auto' },
   lines: { flex: 1 },
   muted: { color: colors.muted },
 });
