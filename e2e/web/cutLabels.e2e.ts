@@ -34,9 +34,9 @@ async function openDialog(page: Page, opener: string | RegExp): Promise<void> {
 
 describe('labels at 320 points in Russian', () => {
   it('are whole on the sheets, dialogs, segments and lists with the longest texts', async () => {
-    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga', lang: 'ru' });
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Александра Константинопольская', lang: 'ru' });
     const me = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru', balance_kivo: 100 });
-    await service.call('POST', '/lots', { owner_id: owner.member.id, title: 'Настольная лампа', value_kivo: 40 });
+    const lamp = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Настольная лампа', value_kivo: 40 });
     await service.call('POST', '/lots', { owner_id: me.member.id, title: 'Книжная полка', value_kivo: 20 });
     const deal = await service.deal({ owner_id: owner.member.id, recipient_id: me.member.id, title: 'Кресло', value_kivo: 30 });
     await service.act(deal.id, owner.member.id, 'confirm');
@@ -44,12 +44,38 @@ describe('labels at 320 points in Russian', () => {
 
     await page.goto(origin);
     await page.getByText('Настольная лампа').first().waitFor({ timeout: 30000 });
+    // The city beside the four buttons: they take a line of their own before the city is cut.
+    await expectWhole(page, '[role="button"][aria-label="Москва"]', 'catalog-city');
     await openDialog(page, 'Фильтры');
     await page.getByRole('button', { name: /^Показать \d+/ }).waitFor({ timeout: 10000 });
     await expectWhole(page, '[role="dialog"]', 'filter-sheet');
 
+    await page.goto(`${origin}/deals`);
+    await page.getByText('Кресло').first().waitFor({ timeout: 30000 });
+    await expectWhole(page, '#root', 'deals');
+    // A one-word segment keeps its word whole on one line; the label of two words takes the wrap.
+    const lines = await page.getByRole('tab').evaluateAll((tabs) =>
+      tabs.map((tab) => {
+        // The label's own text: its line boxes, one per line.
+        const text = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT).nextNode()!;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return [tab.textContent, new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size];
+      }),
+    );
+    expect(lines.filter(([label]) => label === 'Получаю' || label === 'Отдаю')).toEqual([
+      ['Получаю', 1],
+      ['Отдаю', 1],
+    ]);
+
+    await page.goto(`${origin}/lots/${lamp.id}`);
+    await page.getByRole('button', { name: 'Забрать' }).waitFor({ timeout: 30000 });
+    await expectWhole(page, '#root', 'lot-owner');
+
     await page.goto(`${origin}/deals/${deal.id}`);
     await page.getByText('Кресло').first().waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Я получил(а) вещь' }).waitFor({ timeout: 15000 });
+    await expectWhole(page, '#root', 'deal');
     await openDialog(page, 'Я получил(а) вещь');
     await page.getByRole('button', { name: 'Подтвердить получение' }).waitFor();
     await expectWhole(page, '[role="dialog"]', 'receipt-dialog');
@@ -78,7 +104,7 @@ describe('labels at 320 points in Russian', () => {
     expect(chips.every((right) => right <= NARROW.width)).toBe(true);
 
     await page.goto(`${origin}/top`);
-    await page.getByText('Olga').first().waitFor({ timeout: 30000 });
+    await page.getByText('Александра Константинопольская').first().waitFor({ timeout: 30000 });
     await expectWhole(page, '#root', 'top');
 
     // A long name beside the follow button: the button takes its own line, the lines stay whole.

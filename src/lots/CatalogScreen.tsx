@@ -120,24 +120,26 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
             {cityName}
           </AppText>
         </Pressable>
-        <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
-        <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
-        <View>
-          <IconButton
-            label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
-            icon={<SlidersMark />}
-            disabled={feed}
-            onPress={model.openFilters}
-          />
-          {!feed && count > 0 ? (
-            <View style={styles.countMark} pointerEvents="none">
-              <AppText variant="caption" style={styles.countText}>
-                {String(count)}
-              </AppText>
-            </View>
-          ) : null}
+        <View style={styles.icons}>
+          <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
+          <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
+          <View>
+            <IconButton
+              label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
+              icon={<SlidersMark />}
+              disabled={feed}
+              onPress={model.openFilters}
+            />
+            {!feed && count > 0 ? (
+              <View style={styles.countMark} pointerEvents="none">
+                <AppText variant="caption" style={styles.countText}>
+                  {String(count)}
+                </AppText>
+              </View>
+            ) : null}
+          </View>
+          <NewLotButton opening={opening} onPress={() => void open()} />
         </View>
-        <NewLotButton opening={opening} onPress={() => void open()} />
       </View>
 
       {state.searchOpen && !feed ? <SearchRow model={model} /> : null}
@@ -322,9 +324,14 @@ export function CatalogScreen({ deps }: { deps?: CatalogDeps } = {}) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   root: { flex: 1, backgroundColor: colors.sheet },
-  tools: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  // Too narrow for a readable city beside the buttons, the buttons take a line of their own.
+  tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: 'auto' },
   cityChip: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    // The globe and a city of about six letters.
+    flexBasis: 120,
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',

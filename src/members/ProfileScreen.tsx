@@ -243,7 +243,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
             onPress={model.startEditing}
             style={styles.nameButton}
           >
-            <AppText variant="sectionTitle" numberOfLines={2}>
+            <AppText variant="sectionTitle" numberOfLines={3}>
               {nameWithLevel(me.name, me.kyc_level, lang)}
               <AppText aria-hidden>{' ✎'}</AppText>
             </AppText>

@@ -90,7 +90,7 @@ function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress:
       <AppText style={styles.place}>{place}</AppText>
       <Avatar name={row.name} avatarUrl={row.avatar_url} size={42} tint="#CFE5E2" />
       <View style={styles.grow}>
-        <AppText numberOfLines={1} variant="cardTitle">
+        <AppText numberOfLines={3} variant="cardTitle">
           {name}
         </AppText>
         <AppText numberOfLines={2} style={styles.muted}>

@@ -84,7 +84,7 @@ function UserBody({ id, openLot, openUser, openFollows }: BodyProps) {
             <View style={styles.head}>
               <Avatar name={user.name} avatarUrl={user.avatar_url} size={64} />
               <View style={styles.headText}>
-                <AppText variant="sectionTitle" numberOfLines={2}>
+                <AppText variant="sectionTitle" numberOfLines={3}>
                   {nameWithLevel(user.name, user.kyc_level, lang) + nickname}
                 </AppText>
                 <AppText numberOfLines={1} style={styles.muted}>

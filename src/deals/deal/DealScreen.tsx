@@ -51,13 +51,13 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
         <View style={[styles.photo, styles.noPhoto]} />
       )}
       <View style={styles.summaryText}>
-        <AppText variant="cardTitle" numberOfLines={1}>
+        <AppText variant="cardTitle" numberOfLines={2}>
           {summary.title}
         </AppText>
         <View style={styles.line}>
           {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
           {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
-          <AppText numberOfLines={1} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
+          <AppText numberOfLines={2} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
         </View>
         {ownerShare ? (
           <View style={styles.line}>

@@ -25,7 +25,7 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
   return (
     <View style={styles.panel}>
       <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other}>
-        <AppText numberOfLines={1} style={styles.link}>
+        <AppText numberOfLines={2} style={styles.link}>
           {otherName}
         </AppText>
       </Pressable>

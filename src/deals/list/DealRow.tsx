@@ -35,9 +35,9 @@ export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealReco
             {formatShortDate(deal.created_at, lang)}
           </AppText>
         </View>
-        <View style={styles.line}>
+        <View style={[styles.line, styles.wraps]}>
           <KivoAmount value={deal.lot?.value_kivo} />
-          <AppText numberOfLines={1} style={[styles.grow, styles.muted]}>{`· ${parties}`}</AppText>
+          <AppText numberOfLines={2} style={[styles.shrink, styles.muted]}>{`· ${parties}`}</AppText>
         </View>
         {!active && deal.lot?.city ? (
           <AppText numberOfLines={1} style={styles.muted}>
@@ -57,7 +57,7 @@ export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealReco
           ) : null}
         </View>
         {caption ? (
-          <AppText numberOfLines={1} variant="caption">
+          <AppText numberOfLines={2} variant="caption">
             {caption}
           </AppText>
         ) : null}
@@ -84,6 +84,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1, flexShrink: 1 },
+  // A long name goes under the amount rather than squeezing it.
+  wraps: { flexWrap: 'wrap', rowGap: 0 },
+  shrink: { flexShrink: 1 },
   muted: { color: colors.muted },
   bubble: {
     minWidth: 22,

@@ -35,7 +35,7 @@ export function ReviewCard({ review }: { review: Review }) {
           ) : (
             <View style={[styles.avatar, styles.noAvatar]} />
           )}
-          <AppText variant="cardTitle" numberOfLines={1} style={styles.name}>
+          <AppText variant="cardTitle" numberOfLines={2} style={styles.name}>
             {author.name}
           </AppText>
         </Pressable>

@@ -19,7 +19,7 @@ export const LotOwner = memo(function LotOwner({ owner, view, onPress }: { owner
         </View>
       )}
       <View style={styles.ownerText}>
-        <AppText variant="cardTitle" numberOfLines={1}>
+        <AppText variant="cardTitle" numberOfLines={2}>
           {view.line}
         </AppText>
         <AppText variant="caption" style={styles.muted}>

@@ -11,7 +11,12 @@ export type SegmentedProps<V extends string> = {
   onChange: (value: V) => void;
 };
 
+const severalWords = (label: string) => /\s/.test(label.trim());
+
 export function Segmented<V extends string>({ options, value, onChange }: SegmentedProps<V>) {
+  // Too long for the row, a label of several words wraps between them while one
+  // word keeps its width: shrinking all alike broke "Получаю" inside the word.
+  const wrapping = options.some((option) => severalWords(option.label));
   return (
     <View accessibilityRole="tablist" style={styles.row}>
       {options.map((option) => {
@@ -26,7 +31,7 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
             onPress={() => {
               if (!selected) onChange(option.value);
             }}
-            style={[styles.segment, selected ? styles.selected : null]}
+            style={[styles.segment, wrapping && !severalWords(option.label) ? styles.whole : null, selected ? styles.selected : null]}
           >
             {/* Two lines rather than a cut: Russian labels run long on narrow phones. */}
             <AppText
@@ -64,6 +69,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     backgroundColor: colors.paper,
   },
+  whole: { flexShrink: 0 },
   label: { textAlign: 'center' },
   selected: { backgroundColor: colors.primary },
 });
