@@ -87,6 +87,11 @@ describe('labels at 320 points in Russian', () => {
     expect(confirm && cancel && Math.abs(confirm.width - cancel.width) < 1).toBe(true);
     await page.keyboard.press('Escape');
 
+    // The longest stack title takes a second line in its header.
+    await page.goto(`${origin}/deals/handover`);
+    await page.getByRole('heading', { name: 'Сканировать QR владельца' }).waitFor({ timeout: 30000 });
+    await expectWhole(page, '[role="banner"]', 'handover-title');
+
     await page.goto(`${origin}/profile`);
     await page.getByText('Язык').first().waitFor({ timeout: 30000 });
     await openDialog(page, /^Язык/);

@@ -1,6 +1,10 @@
-import { getHeaderTitle, Header } from '@react-navigation/elements';
+import { getHeaderTitle, Header, HeaderTitle } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
 import { View } from 'react-native';
+
+// A long title on a narrow screen takes a second line rather than an ellipsis.
+const twoLineTitle = (props: ComponentProps<typeof HeaderTitle>) => <HeaderTitle {...props} numberOfLines={2} />;
 
 /**
  * The stack's own header in a browser, held in the page's banner landmark so
@@ -11,7 +15,7 @@ export function BannerHeader({ options, route, back }: NativeStackHeaderProps) {
   const { header: _header, headerShown: _shown, presentation: _presentation, contentStyle: _content, ...rest } = options;
   return (
     <View role="banner">
-      <Header {...rest} back={back} title={getHeaderTitle(options, route.name)} />
+      <Header headerTitle={twoLineTitle} {...rest} back={back} title={getHeaderTitle(options, route.name)} />
     </View>
   );
 }
