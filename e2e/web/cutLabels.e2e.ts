@@ -121,4 +121,18 @@ describe('labels at 320 points in Russian', () => {
     await expectWhole(page, '#root', 'following');
     await context.close();
   });
+
+  it("keep a deal row's date on the screen beside a title of one unbroken word", async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga', lang: 'ru' });
+    const me = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru', balance_kivo: 100 });
+    await service.deal({ owner_id: owner.member.id, recipient_id: me.member.id, title: `Кресло${'о'.repeat(80)}`, value_kivo: 30 });
+    const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: NARROW, locale: 'ru-RU' });
+    await page.goto(`${origin}/deals`);
+    const date = page.getByText(/^\d\d\.\d\d\.\d{4}$/).first();
+    await date.waitFor({ timeout: 30000 });
+    await screenshot(page, 'cut-ru-320-deal-row-one-word');
+    const box = await date.boundingBox();
+    expect(box && box.x + box.width <= NARROW.width - 8).toBe(true);
+    await context.close();
+  });
 });

@@ -83,7 +83,8 @@ const styles = StyleSheet.create({
   photo: { width: PHOTO, height: PHOTO, borderRadius: radius, backgroundColor: colors.line },
   body: { flex: 1, gap: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  grow: { flex: 1, flexShrink: 1 },
+  // No minimum width: a title of one unbroken word must not push the date off the row.
+  grow: { flex: 1, flexShrink: 1, minWidth: 0 },
   // A long name goes under the amount rather than squeezing it.
   wraps: { flexWrap: 'wrap', rowGap: 0 },
   shrink: { flexShrink: 1 },
