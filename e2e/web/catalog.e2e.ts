@@ -152,8 +152,11 @@ describe('the catalog', () => {
     await choose('picture.bmp', 'image/bmp', bmp(40, 30));
     await atRest(page.getByRole('button', { name: 'Find similar' }));
     await screenshot(page, 'catalog-photo-sheet');
-    await page.getByRole('button', { name: 'Find similar' }).click();
+    // From the keyboard: the button stays focused through its search and the refusal.
+    await page.getByRole('button', { name: 'Find similar' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('The image is damaged. Choose another photo.').waitFor({ timeout: 15000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Find similar');
     await screenshot(page, 'catalog-photo-damaged');
     const [sentBmp] = await control<{ part: string; file_name: string; type: string; base64: string }[]>('GET', '/photo-queries');
     expect([sentBmp.part, sentBmp.file_name, sentBmp.type]).toEqual(['image', 'photo.jpg', 'image/jpeg']);

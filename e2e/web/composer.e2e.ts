@@ -226,6 +226,13 @@ describe('the lot composer', () => {
     const value = page.getByLabel('Lot value in KIVO');
     await value.waitFor({ timeout: 15000 });
     await screenshot(page, 'composer-edit-en');
+    // A failed analysis, asked from the keyboard, leaves the focus on its button.
+    await control('POST', '/analyses', { answers: [{ status: 503, body: { error: { code: 'UNAVAILABLE', message: 'unavailable' } } }] });
+    const fill = page.getByRole('button', { name: 'Fill from photos' });
+    await fill.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Could not recognise the photo, please fill in the fields yourself').waitFor({ timeout: 15000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Fill from photos');
     await value.fill('55');
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByText('The changes were sent for review').waitFor({ timeout: 15000 });

@@ -89,7 +89,8 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
       ) : null}
       <Button
         label={langPair(lang, 'Find similar', 'Найти похожее')}
-        disabled={!state.image || state.busy}
+        disabled={!state.image}
+        loading={state.busy}
         onPress={() => void search.recognize()}
       />
       <TextLink label={langPair(lang, 'Cancel', 'Отмена')} onPress={close} />

@@ -272,7 +272,12 @@ export function ComposerContent({
             {photoStrip}
             {state.step === 'photos' ? (
               <>
-                <Button label={tr('composer_next')} disabled={busy || analysing || !hasPhotos} onPress={() => void composer.analyze()} />
+                <Button
+                  label={tr('composer_next')}
+                  disabled={busy || !hasPhotos}
+                  loading={analysing}
+                  onPress={() => void composer.analyze()}
+                />
                 {state.locating ? <Loading inline label={tr('locating')} /> : null}
                 {locationLine}
               </>
@@ -305,7 +310,13 @@ export function ComposerContent({
         ) : (
           <>
             {photoStrip}
-            <Button kind="outline" label={tr('analyze_photos')} disabled={busy || analysing || !hasPhotos} onPress={() => void composer.analyze()} />
+            <Button
+              kind="outline"
+              label={tr('analyze_photos')}
+              disabled={busy || !hasPhotos}
+              loading={analysing}
+              onPress={() => void composer.analyze()}
+            />
             <FieldError text={errors.photos} />
             {bannerView}
             {formView}
