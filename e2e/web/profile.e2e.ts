@@ -65,10 +65,13 @@ describe('the Profile tab', () => {
     await screenshot(page, 'profile-en');
 
     const picture = withGpsExif(await jpegFromPage(page));
+    // From the keyboard: the focus stays on the picture through its upload.
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Change avatar' }).click();
+    await page.getByRole('button', { name: 'Change avatar' }).focus();
+    await page.keyboard.press('Enter');
     await (await chooser).setFiles({ name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: picture });
     await page.locator('img[src*="/photos/"]').first().waitFor({ state: 'attached', timeout: 15000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Change avatar');
     const stored = await service.call<{ type: string; exif: boolean; width: number; height: number }>('GET', `/avatars/${member.id}`);
     expect(stored).toMatchObject({ type: 'image/jpeg', exif: false, width: 1024, height: 1024 });
     await screenshot(page, 'profile-new-picture-en');

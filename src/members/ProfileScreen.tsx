@@ -202,8 +202,10 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tr('change_avatar')}
-        accessibilityState={{ disabled: state.busy }}
-        disabled={state.busy}
+        // Busy with its own upload it stays enabled, so the focus stays on it; the model refuses a second press.
+        aria-busy={state.uploading}
+        aria-disabled={state.busy && !state.uploading}
+        disabled={state.busy && !state.uploading}
         onPress={() => void model.changeAvatar()}
       >
         <Avatar name={me.name} avatarUrl={me.avatar_url} size={64} />
