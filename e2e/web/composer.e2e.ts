@@ -205,6 +205,22 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('keeps the keyboard on "New lot" when the draft cannot be opened, and the next press opens it', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    const newLot = page.getByRole('button', { name: 'New lot' }).first();
+    await newLot.waitFor({ timeout: 30000 });
+    await service.fault({ method: 'POST', path: '/lots', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 1 });
+    await newLot.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('New lot');
+    await page.keyboard.press('Enter');
+    await page.getByText('Photos', { exact: true }).waitFor({ timeout: 15000 });
+    await context.close();
+  });
+
   it('edits the value of a listed lot, sending the value alone', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {

@@ -10,8 +10,9 @@ export function NewLotButton({ opening, onPress }: { opening: boolean; onPress()
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tr('new_lot')}
-      accessibilityState={{ disabled: opening, busy: opening }}
-      disabled={opening}
+      // Busy, not disabled: a disabled button drops the keyboard's focus when the
+      // draft fails to open. A second press meanwhile is ignored by the opener.
+      aria-busy={opening}
       onPress={onPress}
       style={styles.button}
     >
