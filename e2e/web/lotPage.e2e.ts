@@ -50,9 +50,12 @@ describe('the lot page', () => {
     await page.getByText('3/3').or(page.getByText('1/3')).first().waitFor();
     await screenshot(page, 'lot-page-en');
 
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    // From the keyboard: the focus stays on the button as it turns to "Saved".
+    await page.getByRole('button', { name: 'Save', exact: true }).focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Saved', exact: true }).waitFor();
     await page.getByText('Saved · 1').waitFor();
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Saved');
     await screenshot(page, 'lot-page-watched');
 
     await page.getByRole('button', { name: 'Photo 3 of 3' }).click();

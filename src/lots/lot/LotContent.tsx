@@ -97,14 +97,15 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               <HeaderIconButton
                 label={tr(lot?.watching ? 'watch_yes' : 'watch_no')}
                 icon={lot?.watching ? '♥' : '♡'}
-                disabled={busy}
+                disabled={busy && pending !== 'watch'}
+                busy={pending === 'watch'}
                 onPress={() => void page.toggleWatch()}
               />
             )
           : undefined,
       }),
     );
-  }, [navigation, canWatch, lot?.watching, busy, page]);
+  }, [navigation, canWatch, lot?.watching, busy, pending, page]);
 
   const openViewer = useCallback(
     (index: number) => {

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet } from 'react-native';
 
 import { colors, radius } from '../theme';
 import { AppText } from './AppText';
@@ -10,17 +10,22 @@ export type IconButtonProps = {
   onPress: () => void;
   kind?: 'default' | 'danger';
   disabled?: boolean;
+  /** Its own action runs: presses are ignored, and in a browser it stays focusable, as Button's loading form. */
+  busy?: boolean;
 };
 
-export function IconButton({ label, icon, onPress, kind = 'default', disabled = false }: IconButtonProps) {
+export function IconButton({ label, icon, onPress, kind = 'default', disabled = false, busy = false }: IconButtonProps) {
   const tone = kind === 'danger' ? colors.danger : colors.ink;
+  // A disabled button in a browser drops the keyboard's focus to the page.
+  const off = disabled || (busy && Platform.OS !== 'web');
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
+      aria-disabled={off}
+      aria-busy={busy}
+      disabled={off}
+      onPress={busy ? undefined : onPress}
       style={({ pressed }) => [
         styles.square,
         { borderColor: kind === 'danger' ? colors.danger : colors.border },

@@ -107,10 +107,15 @@ describe('rows, chips and icon buttons', () => {
     expect(onPress).toHaveBeenCalled();
   });
 
-  it('a disabled icon button ignores presses', () => {
+  it.each([
+    ['disabled', { disabled: true }, { disabled: true, busy: false }],
+    ['busy', { busy: true }, { disabled: true, busy: true }],
+  ])('a %s icon button ignores presses', (_name, props, state) => {
     const onPress = jest.fn();
-    render(<IconButton label="Delete" icon="×" kind="danger" disabled onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+    render(<IconButton label="Delete" icon="×" kind="danger" onPress={onPress} {...props} />);
+    const button = screen.getByRole('button', { name: 'Delete' });
+    expect(button.props.accessibilityState).toMatchObject(state);
+    fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
   });
 });
