@@ -134,7 +134,10 @@ describe('the lot composer', () => {
     await retry.waitFor({ timeout: 15000 });
     await page.getByText(texts.why).waitFor();
     expect(await page.getByRole('button', { name: lang === 'ru' ? 'Опубликовать' : 'Publish' }).getAttribute('aria-disabled')).toBe('true');
-    await retry.click();
+    // From the keyboard: the button keeps the focus while it locates and after the refusal.
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === texts.retry, 15000, 'the focus on the retry');
     await page.getByText(texts.refused).waitFor({ timeout: 15000 });
     await retry.scrollIntoViewIfNeeded();
     // The refusal stands right under the button that was pressed.
@@ -202,6 +205,30 @@ describe('the lot composer', () => {
       'the deletion',
     );
     await until(async () => !page.url().includes('Composer'), 10000, 'leaving the composer');
+    await context.close();
+  });
+
+  it('moves a photo from the keyboard with the focus following the photo', async () => {
+    const { context, page, patches } = await memberInComposer();
+    for (const count of [1, 2]) {
+      await addGalleryPhoto(page, 'From gallery');
+      await until(async () => (await control<unknown[]>('GET', '/uploads')).length === count, 15000, `upload ${count}`);
+      await page.getByRole('button', { name: 'Move photo 2 left' }).or(page.getByRole('button', { name: 'Move photo 1 left' })).first().waitFor();
+    }
+    await page.getByRole('button', { name: 'Move photo 2 left' }).waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const sources = () => page.locator('img[src*="/photos/"]').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
+    const [first, second] = await sources();
+    await page.getByRole('button', { name: 'Move photo 1 right' }).focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await sources())[1] === first, 15000, 'the photo moved');
+    // At the end its right arrow is off: the focus is on its left one.
+    await until(async () => (await focused()) === 'Move photo 2 left', 5000, 'the focus on the moved photo');
+    await page.keyboard.press('Enter');
+    await until(async () => (await sources())[0] === first, 15000, 'the photo moved back');
+    await until(async () => (await focused()) === 'Move photo 1 right', 5000, 'the focus following it back');
+    expect((await sources())[1]).toBe(second);
+    expect(patches.filter((body) => 'photo_ids' in body)).toHaveLength(2);
     await context.close();
   });
 

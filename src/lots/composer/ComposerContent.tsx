@@ -124,7 +124,8 @@ export function ComposerContent({
   const photoStrip = (
     <PhotoRow
       lot={lot}
-      disabled={busy || analysing}
+      disabled={analysing}
+      busy={busy}
       uploading={state.uploading}
       onAdd={(source) => void composer.addPhoto(source)}
       onDelete={(id) => void composer.deletePhoto(id)}
@@ -159,7 +160,6 @@ export function ComposerContent({
           <Button
             kind="outline"
             label={state.locating ? tr('locating') : tr('retry_location')}
-            disabled={state.locating}
             onPress={composer.retryLocation}
           />
           {locationLine}

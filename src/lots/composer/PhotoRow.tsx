@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type Ref } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
@@ -16,6 +17,8 @@ export type AddSource = 'camera' | 'gallery';
 export type PhotoRowProps = {
   lot: { photos: readonly LotPhoto[] };
   disabled: boolean;
+  /** Another change of the lot runs: presses wait for it, the focus stays. */
+  busy?: boolean;
   uploading?: AddSource | null;
   onAdd: (source: AddSource) => void;
   onDelete: (photoId: LotPhoto['id']) => void;
@@ -28,25 +31,59 @@ function moveLabel(position: number, step: -1 | 1): string {
   return step < 0 ? `Move photo ${position} left` : `Move photo ${position} right`;
 }
 
-function Small({ label, text, disabled, onPress }: { label: string; text: string; disabled: boolean; onPress: () => void }) {
+type SmallProps = { label: string; text: string; disabled: boolean; waiting: boolean; onPress: () => void; ref?: Ref<View> };
+
+// While a photo change runs the buttons ignore presses; in a browser they stay
+// focusable, as a disabled one drops the keyboard's focus to the page.
+function Small({ label, text, disabled, waiting, onPress, ref }: SmallProps) {
+  const off = disabled || (waiting && Platform.OS !== 'web');
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.small, disabled ? styles.faded : null]}
+      aria-disabled={off}
+      disabled={off}
+      onPress={waiting ? undefined : onPress}
+      style={[styles.small, disabled || waiting ? styles.faded : null]}
     >
       <AppText variant="cardTitle">{text}</AppText>
     </Pressable>
   );
 }
 
+type Move = { id: LotPhoto['id']; step: -1 | 1; target: number };
+
 /** The lot's photos with delete and move buttons, and the two add buttons while there is room. */
-export function PhotoRow({ lot, disabled, uploading = null, onAdd, onDelete, onMove }: PhotoRowProps) {
+export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd, onDelete, onMove }: PhotoRowProps) {
   const photos = sortedPhotos(lot.photos);
   const uploadRuns = uploading !== null;
+  // A moved photo's cell may be moved in the document, which drops the focus:
+  // once it stands at its new place its arrow is focused again, the other one at an end.
+  const arrows = useRef(new Map<string, View>());
+  const moving = useRef<Move | null>(null);
+  const order = photos.map((photo) => String(photo.id)).join(' ');
+  useEffect(() => {
+    const move = moving.current;
+    if (!move) return;
+    const index = photos.findIndex((photo) => photo.id === move.id);
+    if (index !== move.target) return;
+    moving.current = null;
+    const step = index + move.step < 0 || index + move.step >= photos.length ? -move.step : move.step;
+    arrows.current.get(`${String(move.id)} ${step}`)?.focus();
+  }, [order]); // eslint-disable-line react-hooks/exhaustive-deps
+  // A move that did not land leaves the focus where it was.
+  useEffect(() => {
+    if (!busy) moving.current = null;
+  }, [busy]);
+  const move = (id: LotPhoto['id'], index: number, step: -1 | 1) => {
+    moving.current = { id, step, target: index + step };
+    onMove(id, step);
+  };
+  const arrow = (id: LotPhoto['id'], step: -1 | 1) => (node: View | null) => {
+    if (node) arrows.current.set(`${String(id)} ${step}`, node);
+    else arrows.current.delete(`${String(id)} ${step}`);
+  };
   return (
     <View style={styles.row}>
       {photos.length > 0 || uploadRuns ? (
@@ -57,12 +94,12 @@ export function PhotoRow({ lot, disabled, uploading = null, onAdd, onDelete, onM
                 {/* Drawn at the cell's size, never decoded whole for the strip. */}
                 <Image source={{ uri: photoUrl(photo.url), width: CELL, height: CELL }} style={styles.thumb} resizeMode="cover" resizeMethod="resize" />
                 <View style={styles.corner}>
-                  <Small label={tr('delete')} text="×" disabled={disabled} onPress={() => onDelete(photo.id)} />
+                  <Small label={tr('delete')} text="×" disabled={disabled} waiting={busy} onPress={() => onDelete(photo.id)} />
                 </View>
               </View>
               <View style={styles.arrows}>
-                <Small label={moveLabel(index + 1, -1)} text="‹" disabled={disabled || index === 0} onPress={() => onMove(photo.id, -1)} />
-                <Small label={moveLabel(index + 1, 1)} text="›" disabled={disabled || index === photos.length - 1} onPress={() => onMove(photo.id, 1)} />
+                <Small ref={arrow(photo.id, -1)} label={moveLabel(index + 1, -1)} text="‹" disabled={disabled || index === 0} waiting={busy} onPress={() => move(photo.id, index, -1)} />
+                <Small ref={arrow(photo.id, 1)} label={moveLabel(index + 1, 1)} text="›" disabled={disabled || index === photos.length - 1} waiting={busy} onPress={() => move(photo.id, index, 1)} />
               </View>
             </View>
           ))}
@@ -79,13 +116,13 @@ export function PhotoRow({ lot, disabled, uploading = null, onAdd, onDelete, onM
       {photos.length < MAX_LOT_PHOTOS ? (
         <View style={styles.adds}>
           <View style={styles.add}>
-            <Button label={tr('take_photo')} disabled={disabled || uploadRuns} loading={uploading === 'camera'} onPress={() => onAdd('camera')} />
+            <Button label={tr('take_photo')} disabled={disabled || busy || uploadRuns} loading={uploading === 'camera'} onPress={() => onAdd('camera')} />
           </View>
           <View style={styles.add}>
             <Button
               kind="outline"
               label={tr('from_gallery')}
-              disabled={disabled || uploadRuns}
+              disabled={disabled || busy || uploadRuns}
               loading={uploading === 'gallery'}
               onPress={() => onAdd('gallery')}
             />

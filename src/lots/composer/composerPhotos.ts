@@ -112,5 +112,10 @@ export function createComposerPhotos(
     }
   }
 
-  return { addPhoto, deletePhoto, movePhoto, retryLocation: () => void rememberLocation() };
+  // The button stays pressable while locating, so that it keeps the focus; a second press waits for the first.
+  const retryLocation = () => {
+    if (!get().locating) void rememberLocation();
+  };
+
+  return { addPhoto, deletePhoto, movePhoto, retryLocation };
 }

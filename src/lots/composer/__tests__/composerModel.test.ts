@@ -195,6 +195,23 @@ describe('the draft composer', () => {
     expect(t.released[0]).toBe('blob:picked');
   });
 
+  it('asks the position once for two quick presses of "Retry location"', async () => {
+    let asked = 0;
+    const { composer, state } = setup({
+      deps: {
+        getPosition: async () => {
+          asked += 1;
+          return { ok: false, reason: 'denied' } as const;
+        },
+      },
+    });
+    await composer.load();
+    composer.retryLocation();
+    composer.retryLocation();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([asked, state().locating, state().locationError]).toEqual([1, false, 'Location access is required']);
+  });
+
   it('after a failed analysis shows the banner for 8 s and opens the description step to fill by hand', async () => {
     const { composer, analyses, state, patches } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
     await composer.load();
