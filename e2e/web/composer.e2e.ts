@@ -208,25 +208,28 @@ describe('the lot composer', () => {
     await context.close();
   });
 
-  it('moves a photo from the keyboard with the focus following the photo', async () => {
-    const { context, page, patches } = await memberInComposer();
+  it.each([
+    ['en', { gallery: 'From gallery', move: (n: number, side: string) => `Move photo ${n} ${side}`, left: 'left', right: 'right' }],
+    ['ru', { gallery: 'Из галереи', move: (n: number, side: string) => `Переместить фото ${n} ${side}`, left: 'влево', right: 'вправо' }],
+  ] as const)('in %s moves a photo from the keyboard with the focus following the photo', async (lang, texts) => {
+    const { context, page, patches } = await memberInComposer(lang);
     for (const count of [1, 2]) {
-      await addGalleryPhoto(page, 'From gallery');
+      await addGalleryPhoto(page, texts.gallery);
       await until(async () => (await control<unknown[]>('GET', '/uploads')).length === count, 15000, `upload ${count}`);
-      await page.getByRole('button', { name: 'Move photo 2 left' }).or(page.getByRole('button', { name: 'Move photo 1 left' })).first().waitFor();
     }
-    await page.getByRole('button', { name: 'Move photo 2 left' }).waitFor();
+    await page.getByRole('button', { name: texts.move(2, texts.left) }).waitFor({ timeout: 15000 });
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     const sources = () => page.locator('img[src*="/photos/"]').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
     const [first, second] = await sources();
-    await page.getByRole('button', { name: 'Move photo 1 right' }).focus();
+    await page.getByRole('button', { name: texts.move(1, texts.right) }).focus();
     await page.keyboard.press('Enter');
     await until(async () => (await sources())[1] === first, 15000, 'the photo moved');
     // At the end its right arrow is off: the focus is on its left one.
-    await until(async () => (await focused()) === 'Move photo 2 left', 5000, 'the focus on the moved photo');
+    await until(async () => (await focused()) === texts.move(2, texts.left), 5000, 'the focus on the moved photo');
+    await screenshot(page, `composer-photo-moved-${lang}`);
     await page.keyboard.press('Enter');
     await until(async () => (await sources())[0] === first, 15000, 'the photo moved back');
-    await until(async () => (await focused()) === 'Move photo 1 right', 5000, 'the focus following it back');
+    await until(async () => (await focused()) === texts.move(1, texts.right), 5000, 'the focus following it back');
     expect((await sources())[1]).toBe(second);
     expect(patches.filter((body) => 'photo_ids' in body)).toHaveLength(2);
     await context.close();
@@ -243,6 +246,7 @@ describe('the lot composer', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('New lot');
+    await screenshot(page, 'catalog-new-lot-refused-en');
     await page.keyboard.press('Enter');
     await page.getByText('Photos', { exact: true }).waitFor({ timeout: 15000 });
     await context.close();
