@@ -128,6 +128,22 @@ describe('identity verification', () => {
     await context.close();
   });
 
+  it('keeps the keyboard on Continue when the step cannot be started, and the next press starts it', async () => {
+    const { context, page } = await verifyingMember();
+    await page.goto(`${origin}/kyc`);
+    const go = page.getByRole('button', { name: EN.go }).first();
+    await go.waitFor({ timeout: 30000 });
+    await service.fault({ method: 'GET', path: '/me/kyc', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 1 });
+    await go.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('alert').getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(EN.go);
+    await screenshot(page, 'kyc-start-refused-en');
+    await page.keyboard.press('Enter');
+    await page.getByRole('checkbox', { name: EN.agree }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   it('refuses a consent changed before sending with its text and sends nothing', async () => {
     const { context, page } = await verifyingMember('ru');
     await page.goto(origin);

@@ -59,7 +59,7 @@ function Thumbnails({ uris, size }: { uris: string[]; size: number }) {
   );
 }
 
-function LevelRow({ level, record, busy, onStart }: { level: 1 | 2 | 3; record: KycRecord; busy: boolean; onStart(): void }) {
+function LevelRow({ level, record, busy, starting, onStart }: { level: 1 | 2 | 3; record: KycRecord; busy: boolean; starting: boolean; onStart(): void }) {
   const lang = currentLang();
   const state = kycStepState(level, record);
   return (
@@ -72,7 +72,7 @@ function LevelRow({ level, record, busy, onStart }: { level: 1 | 2 | 3; record: 
         <AppText style={{ color: TONE_COLOURS[kycStatusTone(state)] }}>{stateLine(level, state, record)}</AppText>
       </View>
       {level > 1 && isOpenState(state) ? (
-        <Button compact label={tr(state === 'available' ? 'continue' : 'kyc_retry')} disabled={busy} onPress={onStart} />
+        <Button compact label={tr(state === 'available' ? 'continue' : 'kyc_retry')} disabled={busy} loading={busy && starting} onPress={onStart} />
       ) : null}
     </Surface>
   );
@@ -92,6 +92,8 @@ function KycBody() {
     }),
   );
   const state = useModel(model);
+  // The level whose Continue was pressed: its button shows the start running and keeps the focus.
+  const [starting, setStarting] = useState<1 | 2 | 3 | null>(null);
   const poll = useCallback((check: CurrentCheck) => model.load(check), [model]);
   const freshCheck = useFocusedPolling(poll);
 
@@ -167,7 +169,11 @@ function KycBody() {
                 level={level}
                 record={record}
                 busy={busy}
-                onStart={() => void model.start(level === 2 ? 'face' : 'document', freshCheck())}
+                starting={starting === level}
+                onStart={() => {
+                  setStarting(level);
+                  void model.start(level === 2 ? 'face' : 'document', freshCheck());
+                }}
               />
             ))
           : null}
