@@ -81,9 +81,12 @@ describe('the notification centre', () => {
     expect(pages.length).toBeGreaterThanOrEqual(2);
     await screenshot(page, 'notifications-all-pages');
 
-    // A target that fails the rules shows the notice and is not marked read.
-    await page.getByRole('button', { name: /^Notification, Unread, Broken target/ }).click();
+    // A target that fails the rules shows the notice and is not marked read;
+    // opened from the keyboard, the card keeps the focus.
+    await page.getByRole('button', { name: /^Notification, Unread, Broken target/ }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('This notification is currently unavailable').waitFor({ timeout: 10000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toMatch(/^Notification, Unread, Broken target/);
     const afterBroken = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
     expect(afterBroken).not.toContain(`POST /me/notifications/${broken.id}/read`);
     await screenshot(page, 'notifications-failed-target');

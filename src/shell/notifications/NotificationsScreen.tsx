@@ -73,7 +73,9 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           ItemSeparatorComponent={Separator}
           refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} colors={[colors.primary]} />}
           renderItem={({ item }) => (
-            <NotificationCard item={item} disabled={busy} onPress={() => void centre.open(item, freshCheck())} />
+            // While a card's target opens the cards stay enabled, as a disabled one would drop the focus;
+            // the centre opens one at a time.
+            <NotificationCard item={item} disabled={busy && state.busy !== 'open'} onPress={() => void centre.open(item, freshCheck())} />
           )}
           ListEmptyComponent={<EmptyState title={nc('empty')} />}
           ListFooterComponent={
