@@ -58,14 +58,15 @@ type Move = { id: LotPhoto['id']; step: -1 | 1; target: number };
 export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd, onDelete, onMove }: PhotoRowProps) {
   const photos = sortedPhotos(lot.photos);
   const uploadRuns = uploading !== null;
-  // A moved photo's cell may be moved in the document, which drops the focus:
-  // once it stands at its new place its arrow is focused again, the other one at an end.
+  // In a browser a moved photo's cell may be moved in the document, which drops
+  // the focus: once it stands at its new place its arrow is focused again, the
+  // other one at an end.
   const arrows = useRef(new Map<string, View>());
   const moving = useRef<Move | null>(null);
   const order = photos.map((photo) => String(photo.id)).join(' ');
   useEffect(() => {
     const move = moving.current;
-    if (!move) return;
+    if (!move || Platform.OS !== 'web') return;
     const index = photos.findIndex((photo) => photo.id === move.id);
     if (index !== move.target) return;
     moving.current = null;
