@@ -110,9 +110,13 @@ describe('the road of one deal', () => {
     await screenshot(a.page, 'deal-owner-before-handover');
     await a.page.evaluate(() => ((window as unknown as { __same: number }).__same = 1));
 
+    // Sent from the keyboard, the focus goes back to the message field for the next one.
     await b.page.getByLabel('Your message').fill('Hi! Tomorrow at 10?');
-    await button(b.page, 'Send').click();
+    await b.page.keyboard.press('Tab');
+    await b.page.keyboard.press('Enter');
     await waitText(a.page, 'Hi! Tomorrow at 10?');
+    await until(async () => (await b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Your message', 5000, 'the focus back in the message field');
+    await screenshot(b.page, 'deal-recipient-message-sent');
     await expect(a.page.evaluate(() => (window as unknown as { __same?: number }).__same)).resolves.toBe(1);
     await screenshot(a.page, 'deal-owner-chat-after-hint');
 

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { memo, useEffect, useRef } from 'react';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { messageText } from '../../core';
 import { tr } from '../../shell/language';
@@ -23,6 +23,14 @@ export type DealComposerProps = {
 export const DealComposer = memo(function DealComposer({ store, error, busy, sending, onChange, onSend }: DealComposerProps) {
   const { text } = useModel(store);
   const counter = messageCounter(text);
+  // In a browser a sent message empties the field and turns Send off, which
+  // drops the keyboard's focus to the page: it goes back to the field instead.
+  const field = useRef<TextInput>(null);
+  const wasSending = useRef(sending);
+  useEffect(() => {
+    if (wasSending.current && !sending && store.getState().text === '' && Platform.OS === 'web') field.current?.focus();
+    wasSending.current = sending;
+  }, [sending, store]);
   return (
     <View style={styles.composer}>
       {error ? (
@@ -32,6 +40,7 @@ export const DealComposer = memo(function DealComposer({ store, error, busy, sen
       ) : null}
       <View style={styles.row}>
         <Field
+          ref={field}
           multiline
           returnKeyType="default"
           maxLength={MESSAGE_MAX}
