@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
 
 import { tr } from '../shell/language';
 import { colors, radius } from '../shell/theme';
+import { pressState } from '../shell/ui/pressState';
 import { PlusMark } from './catalog/marks';
 
 /** The square "New lot" button of the catalog and My lots; busy while a draft is being opened. */
@@ -10,9 +11,8 @@ export function NewLotButton({ opening, onPress }: { opening: boolean; onPress()
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={tr('new_lot')}
-      // Busy, not disabled: a disabled button drops the keyboard's focus when the
-      // draft fails to open. A second press meanwhile is ignored by the opener.
-      aria-busy={opening}
+      // Busy rather than disabled in a browser, so a draft that fails to open leaves the focus here.
+      {...pressState(false, opening).props}
       onPress={onPress}
       style={styles.button}
     >

@@ -19,6 +19,7 @@ import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
 import { Field } from '../shell/ui/Field';
+import { pressState } from '../shell/ui/pressState';
 import { Loading } from '../shell/ui/Loading';
 import { Masthead } from '../shell/ui/Masthead';
 import { NavRow } from '../shell/ui/NavRow';
@@ -202,10 +203,8 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tr('change_avatar')}
-        // Busy with its own upload it stays enabled, so the focus stays on it; the model refuses a second press.
-        aria-busy={state.uploading}
-        aria-disabled={state.busy && !state.uploading}
-        disabled={state.busy && !state.uploading}
+        // Busy with its own upload it keeps the focus in a browser; the model refuses a second press.
+        {...pressState(state.busy && !state.uploading, state.uploading).props}
         onPress={() => void model.changeAvatar()}
       >
         <Avatar name={me.name} avatarUrl={me.avatar_url} size={64} />

@@ -6,6 +6,7 @@ import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { pressState } from '../../shell/ui/pressState';
 import type { LotPhoto } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
 
@@ -33,18 +34,16 @@ function moveLabel(position: number, step: -1 | 1): string {
 
 type SmallProps = { label: string; text: string; disabled: boolean; waiting: boolean; onPress: () => void; ref?: Ref<View> };
 
-// While a photo change runs the buttons ignore presses; in a browser they stay
-// focusable, as a disabled one drops the keyboard's focus to the page.
+// While a photo change runs the buttons ignore presses; in a browser they keep the focus.
 function Small({ label, text, disabled, waiting, onPress, ref }: SmallProps) {
-  const off = disabled || (waiting && Platform.OS !== 'web');
+  const press = pressState(disabled, waiting && !disabled);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={off}
-      disabled={off}
-      onPress={waiting ? undefined : onPress}
+      {...press.props}
+      onPress={press.pressable ? onPress : undefined}
       style={[styles.small, disabled || waiting ? styles.faded : null]}
     >
       <AppText variant="cardTitle">{text}</AppText>

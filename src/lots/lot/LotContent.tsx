@@ -97,7 +97,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               <HeaderIconButton
                 label={tr(lot?.watching ? 'watch_yes' : 'watch_no')}
                 icon={lot?.watching ? '♥' : '♡'}
-                disabled={busy && pending !== 'watch'}
+                disabled={busy}
                 busy={pending === 'watch'}
                 onPress={() => void page.toggleWatch()}
               />

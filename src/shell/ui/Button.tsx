@@ -1,8 +1,8 @@
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { buttonRadius, colors } from '../theme';
 import { AppText } from './AppText';
-import { buttonState } from './rules';
+import { pressState } from './pressState';
 
 export type ButtonKind = 'primary' | 'accent' | 'outline' | 'danger';
 
@@ -32,19 +32,15 @@ export function Button({
 }: ButtonProps) {
   const look = looks[kind];
   const spinner = kind === 'outline' ? colors.primary : look.ink;
-  const state = buttonState(disabled, loading);
-  // A disabled button in a browser drops the keyboard focus to the page: a
-  // busy one stays focusable there, says it is busy and ignores presses.
-  const keepsFocus = Platform.OS === 'web' && loading;
+  // Loading, it says it is busy and ignores presses; in a browser it keeps the focus.
+  const press = pressState(disabled, loading);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: the web build renders only these.
-      aria-disabled={keepsFocus ? undefined : state.disabled}
-      aria-busy={state.busy}
-      disabled={keepsFocus ? undefined : state.disabled}
-      onPress={state.disabled ? undefined : onPress}
+      {...press.props}
+      onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [
         styles.base,
         compact ? styles.compact : styles.regular,

@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, radius } from '../theme';
 import { AppText } from './AppText';
+import { pressState } from './pressState';
 
 export type IconButtonProps = {
   label: string;
@@ -10,22 +11,19 @@ export type IconButtonProps = {
   onPress: () => void;
   kind?: 'default' | 'danger';
   disabled?: boolean;
-  /** Its own action runs: presses are ignored, and in a browser it stays focusable, as Button's loading form. */
+  /** Its own action runs: presses are ignored, and in a browser it keeps the focus, as Button's loading form. */
   busy?: boolean;
 };
 
 export function IconButton({ label, icon, onPress, kind = 'default', disabled = false, busy = false }: IconButtonProps) {
   const tone = kind === 'danger' ? colors.danger : colors.ink;
-  // A disabled button in a browser drops the keyboard's focus to the page.
-  const off = disabled || (busy && Platform.OS !== 'web');
+  const press = pressState(disabled, busy);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      aria-disabled={off}
-      aria-busy={busy}
-      disabled={off}
-      onPress={busy ? undefined : onPress}
+      {...press.props}
+      onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [
         styles.square,
         { borderColor: kind === 'danger' ? colors.danger : colors.border },
