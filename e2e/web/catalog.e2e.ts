@@ -324,6 +324,30 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('keeps the keyboard focus on My lots\' Retry while a failed load is retried and fails again', async () => {
+    const { member, context, page } = await signedIn();
+    await bulk(3, { owner_id: member.id, title: 'Mine' });
+    await openCatalog(page);
+    await control('POST', '/faults', { method: 'GET', path: '/me/lots', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 2 });
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await until(async () => (await offsetsOf('/me/lots')).length >= 1, 10000, 'the first load');
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 20000 });
+    await retry.focus();
+    const before = (await offsetsOf('/me/lots')).length;
+    await page.keyboard.press('Enter');
+    await until(async () => (await offsetsOf('/me/lots')).length > before, 10000, 'the retry');
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await screenshot(page, 'my-lots-retry-failed');
+    await page.keyboard.press('Enter');
+    await page.getByText('Try again in a minute').waitFor({ state: 'detached', timeout: 10000 });
+    // The lot on My lots beside its card in the catalog behind.
+    await until(async () => (await page.getByText('Mine 1', { exact: true }).count()) === 2, 10000, 'the lots listed');
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);

@@ -60,7 +60,19 @@ describe('member pages', () => {
     await page.getByRole('tab', { name: 'Badges · 4' }).click();
     await until(async () => (await badgeCards(page).count()) === 4, 10000, "Boris's four earned badges");
 
+    // A list that fails to load twice: the second Retry, from the keyboard, keeps the focus.
+    await service.fault({ method: 'GET', path: `/users/${boris.id}/followers`, action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 2 });
     await page.getByRole('button', { name: 'Followers: 1' }).last().click();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 10000 });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    const asked = async () => (await service.log()).filter((entry) => entry.path === `/users/${boris.id}/followers`).length;
+    await until(async () => (await asked()) === 2, 10000, 'the retry');
+    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: /^Anna/ }).waitFor({ timeout: 10000 });
     await screenshot(page, 'followers-en');
     await page.goBack();

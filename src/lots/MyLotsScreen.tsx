@@ -20,6 +20,7 @@ import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
+import { useRetry } from '../shell/ui/useRetry';
 import { cardListProps } from './cards/cardList';
 import { myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
 import { LotImage } from './cards/LotImage';
@@ -180,6 +181,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   );
   const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
   const pending = state.pendingDelete;
+  const failure = useRetry(state.error, () => model.load(freshCheck()));
 
   let empty: React.ReactElement | null = null;
   if (state.error !== null) empty = null;
@@ -213,12 +215,12 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
           <Chip key={item.segment} label={tr(item.key)} selected={segment === item.segment} onPress={() => model.setSegment(item.segment)} />
         ))}
       </View>
-      {state.error !== null ? (
+      {failure.error !== null ? (
         <View style={styles.errorRow}>
           <AppText style={styles.errorText} accessibilityLiveRegion="polite">
-            {state.error}
+            {failure.error}
           </AppText>
-          <Button compact kind="outline" label={tr('retry')} onPress={() => void model.load(freshCheck())} />
+          <Button compact kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
         </View>
       ) : null}
       {!state.loaded && state.error === null ? (

@@ -13,6 +13,7 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Toast } from '../shell/ui/Toast';
+import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
 import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
 import { bodyKey } from './memberKey';
@@ -51,18 +52,17 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const showError = useCallback((text: string) => setToast((held) => ({ text, count: held.count + 1 })), []);
   const reload = useCallback(() => void model.list.loadFirst(focusCheck()), [model, focusCheck]);
 
+  const failure = useRetry(state.error, () => model.list.retry(focusCheck()));
   const items = state.items.map((item) => withFollowChange(item, byId));
   const more = state.items.length < state.total;
   let empty = null;
-  if (items.length === 0 && state.error === null) {
+  if (items.length === 0 && failure.error === null) {
     empty = state.loaded ? <EmptyState title={tr(followListEmptyKey(kind, own))} /> : <Loading />;
   }
 
   return (
     <View style={styles.root}>
-      {state.error !== null ? (
-        <ErrorState message={state.error} onRetry={() => void model.list.retry(focusCheck())} />
-      ) : null}
+      {failure.error !== null ? <ErrorState message={failure.error} loading={failure.retrying} onRetry={failure.onRetry} /> : null}
       <FlatList
         data={items}
         keyExtractor={(item) => item.id}
