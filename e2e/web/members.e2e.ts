@@ -104,7 +104,18 @@ describe('member pages', () => {
     await screenshot(page, 'badges-own-en');
     await page.goBack();
 
+    // A top list that fails twice: the second Retry, from the keyboard, keeps the focus.
+    await service.fault({ method: 'GET', path: '/users/top', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 2 });
     await page.getByRole('button', { name: 'Top kivopers' }).click();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 15000 });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    const asked = async () => (await service.log()).filter((entry) => entry.path === '/users/top').length;
+    await until(async () => (await asked()) === 2, 10000, 'the retry');
+    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: /^1 Boris/ }).waitFor({ timeout: 15000 });
     await expect(page.getByRole('button', { name: /^\d+ \p{L}/u }).count()).resolves.toBe(2);
     await screenshot(page, 'top-city-en');

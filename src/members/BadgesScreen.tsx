@@ -11,6 +11,7 @@ import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
+import { useRetry } from '../shell/ui/useRetry';
 import { Loading } from '../shell/ui/Loading';
 import { membersApi } from './api';
 import { BadgeCards, badgeCards } from './badges';
@@ -44,6 +45,7 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
   const { value: awards, error, refreshing } = useModel(model);
   const focusCheck = useFocusedPolling(model.load, null);
   const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
+  const failure = useRetry(error, () => model.refresh(focusCheck()));
 
   if (awards === null && error === null) return <Loading />;
   const cards = awards === null ? [] : badgeCards(awards, own);
@@ -55,7 +57,7 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
-      {error !== null ? <ErrorState message={error} onRetry={refresh} loading={refreshing} /> : null}
+      {failure.error !== null ? <ErrorState message={failure.error} onRetry={failure.onRetry} loading={refreshing || failure.retrying} /> : null}
       {own && awards !== null ? <AppText style={styles.hint}>{tr('badges_hint')}</AppText> : null}
       {awards !== null && cards.length === 0 ? (
         <View style={styles.empty}>

@@ -11,6 +11,7 @@ import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
+import { useRetry } from '../shell/ui/useRetry';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { Loading } from '../shell/ui/Loading';
 import { contentName } from '../shell/ui/NavRow';
@@ -38,6 +39,7 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
     return (current: CurrentCheck) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
   }, [model, cityKey]);
   const focusCheck = useFocusedPolling(load, null);
+  const failure = useRetry(state.error, () => model.load(focusCheck()));
   const scope = state.city ? state.city.name : tr('country_scope');
 
   return (
@@ -56,10 +58,10 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
         </View>
       ) : (
         <>
-          {state.error !== null ? (
+          {failure.error !== null ? (
             <View style={styles.failure}>
-              <AppText style={styles.error}>{state.error}</AppText>
-              <Button kind="outline" label={tr('retry')} onPress={() => void model.load(focusCheck())} />
+              <AppText style={styles.error}>{failure.error}</AppText>
+              <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
             </View>
           ) : null}
           <FlatList

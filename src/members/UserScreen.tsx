@@ -11,6 +11,7 @@ import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
+import { useRetry } from '../shell/ui/useRetry';
 import { Loading } from '../shell/ui/Loading';
 import { Segmented } from '../shell/ui/Segmented';
 import { Toast } from '../shell/ui/Toast';
@@ -62,6 +63,7 @@ function UserBody({ id, openLot, openUser, openFollows }: BodyProps) {
   const [tab, setTab] = useState<Tab>('lots');
   const [toast, setToast] = useState({ text: '', count: 0 });
   const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
+  const failure = useRetry(error, () => model.refresh(focusCheck()));
 
   if (user === null && error === null) return <Loading />;
   const lang = currentLang();
@@ -78,7 +80,7 @@ function UserBody({ id, openLot, openUser, openFollows }: BodyProps) {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
-        {error !== null ? <ErrorState message={error} onRetry={refresh} loading={refreshing} /> : null}
+        {failure.error !== null ? <ErrorState message={failure.error} onRetry={failure.onRetry} loading={refreshing || failure.retrying} /> : null}
         {user ? (
           <>
             <View style={styles.head}>

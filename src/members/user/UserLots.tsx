@@ -8,6 +8,7 @@ import { readPage, useFocusedPolling } from '../../shell/live';
 import { spacing } from '../../shell/theme';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
+import { useRetry } from '../../shell/ui/useRetry';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
 import { membersApi } from '../api';
@@ -28,6 +29,7 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
   useEffect(() => () => model.dispose(), [model]);
   const state = useModel(model);
   const focusCheck = useFocusedPolling(model.loadFirst, null);
+  const failure = useRetry(state.error, () => model.retry(focusCheck()));
   const lang = currentLang();
   return (
     <View style={styles.root}>
@@ -40,10 +42,10 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
           onOwnerPress={() => openUser(lot.owner.id)}
         />
       ))}
-      {!state.loaded && state.error === null ? <Loading inline /> : null}
-      {state.loaded && state.items.length === 0 && state.error === null ? <EmptyState title={tr('web_no_active_lots')} /> : null}
-      {state.error !== null && state.items.length === 0 ? (
-        <ErrorState message={state.error} loading={state.loadingMore} onRetry={() => void model.retry(focusCheck())} />
+      {!state.loaded && failure.error === null ? <Loading inline /> : null}
+      {state.loaded && state.items.length === 0 && failure.error === null ? <EmptyState title={tr('web_no_active_lots')} /> : null}
+      {failure.error !== null && state.items.length === 0 ? (
+        <ErrorState message={failure.error} loading={state.loadingMore || failure.retrying} onRetry={failure.onRetry} />
       ) : state.error !== null || state.items.length < state.total ? (
         // Under lots already shown, a failed page turns Load more into Retry in place.
         <LoadMoreFooter

@@ -8,6 +8,7 @@ import { readPage, useFocusedPolling } from '../../shell/live';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { useRetry } from '../../shell/ui/useRetry';
 import { Loading } from '../../shell/ui/Loading';
 import { bodyKey } from '../memberKey';
 import { membersApi } from '../api';
@@ -34,6 +35,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
   useEffect(() => () => model.dispose(), [model]);
   const state = useModel(model);
   const focusCheck = useFocusedPolling(model.loadFirst, null);
+  const failure = useRetry(state.error, () => model.retry(focusCheck()));
   return (
     <View style={styles.root}>
       <AppText variant="sectionTitle" accessibilityRole="header">
@@ -42,14 +44,14 @@ function UserReviewsBody({ userId }: { userId: string }) {
       {state.items.map((review) => (
         <ReviewCard key={review.id} review={review} />
       ))}
-      {!state.loaded && state.error === null ? <Loading inline /> : null}
-      {state.loaded && state.items.length === 0 && state.error === null ? (
+      {!state.loaded && failure.error === null ? <Loading inline /> : null}
+      {state.loaded && state.items.length === 0 && failure.error === null ? (
         <AppText style={styles.muted}>{tr('no_reviews')}</AppText>
       ) : null}
-      {state.error !== null ? (
+      {failure.error !== null ? (
         <View style={styles.failure}>
-          <AppText style={styles.error}>{state.error}</AppText>
-          <Button kind="outline" label={tr('retry')} onPress={() => void model.retry(focusCheck())} />
+          <AppText style={styles.error}>{failure.error}</AppText>
+          <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
         </View>
       ) : null}
       {state.items.length < state.total ? (
