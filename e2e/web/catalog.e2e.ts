@@ -70,15 +70,23 @@ describe('the catalog', () => {
     await page.getByText('Moscow lot 39', { exact: true }).waitFor({ timeout: 10000 });
     await expect(page.getByText('Moscow lot 20', { exact: true }).count()).resolves.toBe(1);
 
-    await control('POST', '/faults', { method: 'GET', path: '/lots', action: 'fail', status: 500, body: { detail: '' }, times: 1 });
+    await control('POST', '/faults', { method: 'GET', path: '/lots', action: 'fail', status: 500, body: { detail: '' }, times: 2 });
     await scrollUntil(page, async () => (await offsetsOf('/lots')).includes('40'), 'the page at offset 40');
     await page.getByText('Could not load lots').waitFor({ timeout: 10000 });
     await expect(page.getByText('Moscow lot 1', { exact: true }).count()).resolves.toBe(1);
     await screenshot(page, 'catalog-page-failed');
-    await page.getByRole('button', { name: 'Retry' }).click();
+    // Retried from the keyboard and failing again, the focus stays on Retry.
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await offsetsOf('/lots')).length === 4, 10000, 'the retry');
+    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await page.getByText('Could not load lots').waitFor({ timeout: 10000 });
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await page.keyboard.press('Enter');
     await page.getByText('Could not load lots').waitFor({ state: 'detached', timeout: 10000 });
     await scrollUntil(page, async () => (await page.getByText('Moscow lot 45', { exact: true }).count()) === 1, 'the last lot');
-    expect(await offsetsOf('/lots')).toEqual(['0', '20', '40', '40']);
+    expect(await offsetsOf('/lots')).toEqual(['0', '20', '40', '40', '40']);
     await screenshot(page, 'catalog-all-pages');
     await context.close();
   });

@@ -16,6 +16,7 @@ import { AppText } from '../shell/ui/AppText';
 import { Chip } from '../shell/ui/Chip';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
+import { useRetry } from '../shell/ui/useRetry';
 import { HiddenTitle } from '../shell/ui/HiddenTitle';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
@@ -214,20 +215,23 @@ const CatalogList = memo(function CatalogList({
   const state = useModel({ subscribe: model.subscribe, getState: listState });
   const { filters, feed, lots } = state;
   const count = activeFilterCount(filters);
-  const errorMode = catalogErrorMode(state.message, lots.length);
-  const error = state.message ? <ErrorState message={state.message} loading={state.loading} onRetry={model.retry} /> : null;
+  const failure = useRetry(state.message, model.retry);
+  const errorMode = catalogErrorMode(failure.error, lots.length);
+  const retrying = state.loading || failure.retrying;
+  const error = failure.error ? <ErrorState message={failure.error} loading={retrying} onRetry={failure.onRetry} /> : null;
   // The list's own props keep their identity unless what they draw changes: a
   // FlatList given new ones redraws every cell, even when no row has changed.
-  const inlineMessage = errorMode === 'inline' ? state.message : null;
-  const inlineLoading = inlineMessage !== null && state.loading;
+  const inlineMessage = errorMode === 'inline' ? failure.error : null;
+  const inlineLoading = inlineMessage !== null && retrying;
+  const onRetry = failure.onRetry;
   const header = useMemo(
     () => (
       <View>
         <CurrencyNotice />
-        {inlineMessage !== null ? <ErrorState message={inlineMessage} loading={inlineLoading} onRetry={model.retry} /> : null}
+        {inlineMessage !== null ? <ErrorState message={inlineMessage} loading={inlineLoading} onRetry={onRetry} /> : null}
       </View>
     ),
-    [inlineMessage, inlineLoading, model],
+    [inlineMessage, inlineLoading, onRetry],
   );
   const footer = useMemo(() => <LoadingFooter model={model} />, [model]);
   const refreshing = state.refreshing;

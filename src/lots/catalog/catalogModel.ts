@@ -247,9 +247,9 @@ export function createCatalogModel(deps: CatalogDeps) {
       }
     },
 
-    retry(): void {
+    retry(): Promise<void> {
       const { errorOrigin, failedOffset } = state();
-      void loadPage(catalogRetryOffset(errorOrigin, failedOffset));
+      return loadPage(catalogRetryOffset(errorOrigin, failedOffset));
     },
 
     endReached(): void {
