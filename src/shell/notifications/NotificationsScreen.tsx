@@ -12,6 +12,7 @@ import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
+import { useRetry } from '../ui/useRetry';
 import { createNotificationsApi } from './api';
 import { NotificationCard } from './NotificationCard';
 import { openAppNotification } from './notificationNavigation';
@@ -41,6 +42,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
 
   const refresh = () => void centre.refresh(freshCheck());
   const busy = state.busy !== null;
+  const failure = useRetry(state.message, () => centre.refresh(freshCheck()));
 
   return (
     <View style={styles.root}>
@@ -57,15 +59,15 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           />
         ) : null}
       </View>
-      {state.message ? (
+      {failure.error ? (
         <View style={styles.message}>
           <AppText style={styles.messageText} accessibilityLiveRegion="polite">
-            {state.message}
+            {failure.error}
           </AppText>
-          <Button compact kind="outline" label={nc('retry')} onPress={refresh} />
+          <Button compact kind="outline" label={nc('retry')} loading={failure.retrying} onPress={failure.onRetry} />
         </View>
       ) : null}
-      {state.loaded || state.message ? (
+      {state.loaded || failure.error ? (
         <FlatList
           data={state.items}
           keyExtractor={(item) => item.id}
