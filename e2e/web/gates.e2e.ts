@@ -49,6 +49,25 @@ describe('the gates', () => {
     await context.close();
   });
 
+  it('keeps the keyboard on the terms\' Retry through a load that fails again', async () => {
+    const { token } = await service.member(NEW_MEMBER);
+    await service.fault({ method: 'GET', path: '/terms', action: 'fail', status: 503, times: 2 });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    const retry = page.getByTestId('gate-terms').getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 30000 });
+    const asked = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === '/terms').length;
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await asked()) === 2, 10000, 'the retry');
+    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await page.keyboard.press('Enter');
+    await page.getByRole('checkbox').waitFor({ timeout: 10000 });
+    await until(async () => (await retry.count()) === 0, 10000, 'the terms shown');
+    await context.close();
+  });
+
   it.each([
     ['en', { refused: 'Location access is required', search: 'Find a city', start: 'Get started' }],
     ['ru', { refused: 'Нужен доступ к геолокации', search: 'Найти город', start: 'Начать' }],

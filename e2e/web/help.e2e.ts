@@ -40,15 +40,22 @@ describe('the help links', () => {
     await page.getByRole('button', { name: 'Close' }).click();
     expect(await termsAsked()).toBe(1);
 
-    await service.call('POST', '/faults', { method: 'GET', path: '/terms', action: 'fail', status: 503, times: 1 });
+    await service.call('POST', '/faults', { method: 'GET', path: '/terms', action: 'fail', status: 503, times: 2 });
     await page.getByRole('button', { name: 'Terms of use' }).click();
-    await page.getByRole('button', { name: 'Retry' }).waitFor({ timeout: 10000 });
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 10000 });
     await page.getByText('No connection').waitFor();
     await readerShown(page);
     await screenshot(page, 'help-terms-failed-en');
-    await page.getByRole('button', { name: 'Retry' }).click();
+    // Retried from the keyboard and failing again, the focus stays on Retry inside the reader.
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await termsAsked()) === 3, 5000, 'the retry');
+    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await page.keyboard.press('Enter');
     await page.getByText('Things are given away, never sold. Be kind and keep your word.').waitFor({ timeout: 10000 });
-    await until(async () => (await termsAsked()) === 3, 5000, 'a fetch at each opening and at Retry');
+    await until(async () => (await termsAsked()) === 4, 5000, 'a fetch at each opening and at each Retry');
     await context.close();
   });
 });

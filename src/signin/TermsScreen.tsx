@@ -10,6 +10,7 @@ import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
 import { Checkbox } from '../shell/ui/Checkbox';
 import { Loading } from '../shell/ui/Loading';
+import { useRetry } from '../shell/ui/useRetry';
 import { useModel } from '../shell/model';
 import { signInApi } from './api';
 import { createTermsGateModel } from './gates/termsGateModel';
@@ -25,6 +26,7 @@ export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
   const insets = useSafeAreaInsets();
   const [gate] = useState(() => createTermsGateModel({ api: signInApi, refresh, onAccept, text: tr }));
   const state = useModel(gate);
+  const failure = useRetry(state.loadFailed ? tr('network_error') : null, gate.load);
   useEffect(() => {
     void gate.load();
     return () => gate.close();
@@ -42,10 +44,10 @@ export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
             <AppText variant="sectionTitle">{tr('what_is_kivo')}</AppText>
             <AppText>{state.record.kivo}</AppText>
           </>
-        ) : state.loadFailed ? (
+        ) : failure.error !== null ? (
           <View style={styles.failed}>
-            <AppText style={styles.error}>{tr('network_error')}</AppText>
-            <Button kind="outline" label={tr('retry')} onPress={() => void gate.load()} />
+            <AppText style={styles.error}>{failure.error}</AppText>
+            <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
           </View>
         ) : (
           <Loading inline />

@@ -10,6 +10,7 @@ import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useRetry } from '../../shell/ui/useRetry';
 import { useModel } from '../../shell/model';
 import { membersApi } from '../api';
 import { useHelpReading } from './helpReading';
@@ -59,7 +60,7 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
   useBackCloses(true, onClose);
   const lang = currentLang();
   const title = helpTitle(lang, id);
-  const { reading, failed, retry } = useHelpReading(lang, id);
+  const { reading, failed, retrying, retry } = useHelpReading(lang, id);
   const dialog = useDialogLayer(true, title);
   return (
     <Modal {...dialog} visible animationType="slide" onRequestClose={onClose}>
@@ -79,7 +80,7 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
               ))
             : null}
           {/* The rules text shows its own progress; the built-in texts load with the first reader. */}
-          {!reading && id !== 'terms' ? failed ? <Failure onRetry={retry} /> : <Loading inline /> : null}
+          {!reading && id !== 'terms' ? failed || retrying ? <Failure retrying={retrying} onRetry={retry} /> : <Loading inline /> : null}
         </ScrollView>
       </View>
     </Modal>
@@ -89,8 +90,9 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
 function TermsBody() {
   const loader = useMemo(() => createTermsLoader(membersApi.terms), []);
   const state = useModel(loader);
+  const failure = useRetry(state.failed ? tr('network_error') : null, loader.load);
   useEffect(() => {
-    loader.load();
+    void loader.load();
     return () => loader.close();
   }, [loader]);
   if (state.terms !== null) {
@@ -100,15 +102,16 @@ function TermsBody() {
       </AppText>
     );
   }
-  if (state.failed) return <Failure onRetry={loader.load} />;
+  if (failure.error !== null) return <Failure retrying={failure.retrying} onRetry={failure.onRetry} />;
   return <Loading inline />;
 }
 
-function Failure({ onRetry }: { onRetry: () => void }) {
+// While its retry runs the failure stays, its Retry busy, so the button keeps the focus.
+function Failure({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
   return (
     <View style={styles.failure}>
       <AppText style={styles.body}>{tr('network_error')}</AppText>
-      <Button kind="outline" label={tr('retry')} onPress={onRetry} />
+      <Button kind="outline" label={tr('retry')} loading={retrying} onPress={onRetry} />
     </View>
   );
 }

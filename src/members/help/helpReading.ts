@@ -2,7 +2,13 @@ import { useEffect, useState } from 'react';
 
 import { helpReadingInHand, loadHelpReading, type HelpId, type HelpReading, type Lang } from '../../core';
 
-export type HelpReadingState = { reading: HelpReading | null; failed: boolean; retry(): void };
+export type HelpReadingState = {
+  reading: HelpReading | null;
+  failed: boolean;
+  /** A retry of a failed load runs: the failure stays shown, its Retry busy. */
+  retrying: boolean;
+  retry(): void;
+};
 
 /**
  * The built-in text of one reader: at once when the help texts are in hand,
@@ -30,6 +36,7 @@ export function useHelpReading(lang: Lang, id: HelpId): HelpReadingState {
   return {
     reading,
     failed: !inHand && failedAttempt === attempt,
+    retrying: !inHand && failedAttempt !== null && failedAttempt === attempt - 1,
     retry: () => setAttempt((n) => n + 1),
   };
 }

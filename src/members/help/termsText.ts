@@ -6,7 +6,7 @@ export type TermsLoader = {
   getState(): TermsState;
   subscribe(listener: () => void): () => void;
   /** Starts a load (opening, or Retry): the spinner shows until it settles. */
-  load(): void;
+  load(): Promise<void>;
   /** Drops whatever is still in flight; a later `load` starts afresh. */
   close(): void;
 };
@@ -34,7 +34,7 @@ export function createTermsLoader(fetchTerms: () => Promise<unknown>): TermsLoad
     load() {
       const mine = ++generation;
       set({ terms: null, failed: false });
-      fetchTerms().then(
+      return fetchTerms().then(
         (answer) => {
           if (mine !== generation) return;
           try {

@@ -62,7 +62,9 @@ describe('HelpLinks', () => {
     expect(screen.getByText('No connection')).toBeTruthy();
     expect(screen.queryByText('Server exploded')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
-    expect(screen.getByLabelText('Loading…')).toBeTruthy();
+    // The failure stays while the retry runs, its Retry busy.
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByText('No connection')).toBeTruthy();
     expect(mockApiJson).toHaveBeenCalledTimes(2);
     await act(async () => second.resolve({ terms: 'Be kind.', kivo: '' }));
     expect(screen.getByText('Be kind.')).toBeTruthy();
