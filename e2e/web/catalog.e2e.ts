@@ -2,7 +2,7 @@
 // photo search, the city picker and My lots.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegWithGps } from './images';
 
 const suite = browserSuite();
@@ -77,12 +77,8 @@ describe('the catalog', () => {
     await screenshot(page, 'catalog-page-failed');
     // Retried from the keyboard and failing again, the focus stays on Retry.
     const retry = page.getByRole('button', { name: 'Retry' });
-    await retry.focus();
-    await page.keyboard.press('Enter');
-    await until(async () => (await offsetsOf('/lots')).length === 4, 10000, 'the retry');
-    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await expect(pressedFromKeyboard(page, retry, async () => (await offsetsOf('/lots')).length === 4)).resolves.toBe('Retry');
     await page.getByText('Could not load lots').waitFor({ timeout: 10000 });
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
     await page.keyboard.press('Enter');
     await page.getByText('Could not load lots').waitFor({ state: 'detached', timeout: 10000 });
     await scrollUntil(page, async () => (await page.getByText('Moscow lot 45', { exact: true }).count()) === 1, 'the last lot');
@@ -341,13 +337,9 @@ describe('the catalog', () => {
     await until(async () => (await offsetsOf('/me/lots')).length >= 1, 10000, 'the first load');
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await retry.waitFor({ timeout: 20000 });
-    await retry.focus();
     const before = (await offsetsOf('/me/lots')).length;
-    await page.keyboard.press('Enter');
-    await until(async () => (await offsetsOf('/me/lots')).length > before, 10000, 'the retry');
+    await expect(pressedFromKeyboard(page, retry, async () => (await offsetsOf('/me/lots')).length > before)).resolves.toBe('Retry');
     await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
-    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
     await screenshot(page, 'my-lots-retry-failed');
     await page.keyboard.press('Enter');
     await page.getByText('Try again in a minute').waitFor({ state: 'detached', timeout: 10000 });

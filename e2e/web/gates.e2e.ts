@@ -1,7 +1,7 @@
 // The gates a new member passes, and the migration gate, in Chromium.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -57,11 +57,7 @@ describe('the gates', () => {
     const retry = page.getByTestId('gate-terms').getByRole('button', { name: 'Retry' });
     await retry.waitFor({ timeout: 30000 });
     const asked = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === '/terms').length;
-    await retry.focus();
-    await page.keyboard.press('Enter');
-    await until(async () => (await asked()) === 2, 10000, 'the retry');
-    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await expect(pressedFromKeyboard(page, retry, async () => (await asked()) === 2)).resolves.toBe('Retry');
     await page.keyboard.press('Enter');
     await page.getByRole('checkbox').waitFor({ timeout: 10000 });
     await until(async () => (await retry.count()) === 0, 10000, 'the terms shown');

@@ -196,3 +196,16 @@ export async function untilStill(locator: Locator, ms = 5000): Promise<void> {
     'the element to stand still',
   );
 }
+
+/**
+ * Presses the button from the keyboard for a request that is to fail again,
+ * waits until `sent` holds and the button is no longer busy, and gives the
+ * label of the element that then holds the focus.
+ */
+export async function pressedFromKeyboard(page: Page, button: Locator, sent: () => Promise<boolean>): Promise<string | null | undefined> {
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await until(sent, 10000, 'the request');
+  await until(async () => (await button.getAttribute('aria-busy')) !== 'true', 10000, 'the answer');
+  return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+}

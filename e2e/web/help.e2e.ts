@@ -2,7 +2,7 @@
 // rules text is fetched at every opening and offers Retry after a failure.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -48,11 +48,7 @@ describe('the help links', () => {
     await readerShown(page);
     await screenshot(page, 'help-terms-failed-en');
     // Retried from the keyboard and failing again, the focus stays on Retry inside the reader.
-    await retry.focus();
-    await page.keyboard.press('Enter');
-    await until(async () => (await termsAsked()) === 3, 5000, 'the retry');
-    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await expect(pressedFromKeyboard(page, retry, async () => (await termsAsked()) === 3)).resolves.toBe('Retry');
     await page.keyboard.press('Enter');
     await page.getByText('Things are given away, never sold. Be kind and keep your word.').waitFor({ timeout: 10000 });
     await until(async () => (await termsAsked()) === 4, 5000, 'a fetch at each opening and at each Retry');

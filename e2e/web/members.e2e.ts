@@ -2,7 +2,7 @@
 // following and unfollowing, the followers list, badges and the top list.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -65,13 +65,9 @@ describe('member pages', () => {
     await page.getByRole('button', { name: 'Followers: 1' }).last().click();
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await retry.waitFor({ timeout: 10000 });
-    await retry.focus();
-    await page.keyboard.press('Enter');
     const asked = async () => (await service.log()).filter((entry) => entry.path === `/users/${boris.id}/followers`).length;
-    await until(async () => (await asked()) === 2, 10000, 'the retry');
-    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    await expect(pressedFromKeyboard(page, retry, async () => (await asked()) === 2)).resolves.toBe('Retry');
     await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: /^Anna/ }).waitFor({ timeout: 10000 });
     await screenshot(page, 'followers-en');
@@ -109,12 +105,8 @@ describe('member pages', () => {
     await page.getByRole('button', { name: 'Top kivopers' }).click();
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await retry.waitFor({ timeout: 15000 });
-    await retry.focus();
-    await page.keyboard.press('Enter');
     const asked = async () => (await service.log()).filter((entry) => entry.path === '/users/top').length;
-    await until(async () => (await asked()) === 2, 10000, 'the retry');
-    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await expect(pressedFromKeyboard(page, retry, async () => (await asked()) === 2)).resolves.toBe('Retry');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: /^1 Boris/ }).waitFor({ timeout: 15000 });
     await expect(page.getByRole('button', { name: /^\d+ \p{L}/u }).count()).resolves.toBe(2);

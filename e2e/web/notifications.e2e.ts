@@ -2,7 +2,7 @@
 // marking everything read, reached from the profile's row.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -93,13 +93,9 @@ describe('the notification centre', () => {
     // The line's Retry reloads the list; failing, it keeps the focus.
     await service.fault({ method: 'GET', path: '/me/notifications', action: 'fail', status: 503, times: 1 });
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
-    await retry.focus();
     const listed = async () => (await service.log()).filter((entry) => entry.path === '/me/notifications').length;
     const before = await listed();
-    await page.keyboard.press('Enter');
-    await until(async () => (await listed()) > before, 10000, 'the reload');
-    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the reload answered');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await expect(pressedFromKeyboard(page, retry, async () => (await listed()) > before)).resolves.toBe('Retry');
 
     // A deal target: probe, read mark, then the deal page.
     await page.getByRole('button', { name: /^New deal, Unread, Boris took your armchair/ }).click();
