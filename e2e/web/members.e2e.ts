@@ -82,6 +82,22 @@ describe('member pages', () => {
     await context.close();
   });
 
+  it('keeps the keyboard on a member page\'s Retry while a page that never loaded is retried and fails again', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { member: boris } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await service.fault({ method: 'GET', path: `/users/${boris.id}`, action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 2 });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/users/${boris.id}`);
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 30000 });
+    const asked = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === `/users/${boris.id}`).length;
+    await expect(pressedFromKeyboard(page, retry, async () => (await asked()) === 2)).resolves.toBe('Retry');
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await page.keyboard.press('Enter');
+    await page.getByText('Boris', { exact: true }).first().waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   it('shows all nine own badges, and the top list for the city and for the whole country', async () => {
     const { member: anna, token } = await service.member({ ...COMPLETE_MEMBER, badges: [{ code: 'owner', awarded_at: '2026-01-05T10:00:00Z' }], badges_count: 1 });
     const { member: boris } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

@@ -47,7 +47,7 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
   const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
   const failure = useRetry(error, () => model.refresh(focusCheck()));
 
-  if (awards === null && error === null) return <Loading />;
+  if (awards === null && failure.error === null) return <Loading />;
   const cards = awards === null ? [] : badgeCards(awards, own);
   return (
     <ScrollView

@@ -65,7 +65,7 @@ function UserBody({ id, openLot, openUser, openFollows }: BodyProps) {
   const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
   const failure = useRetry(error, () => model.refresh(focusCheck()));
 
-  if (user === null && error === null) return <Loading />;
+  if (user === null && failure.error === null) return <Loading />;
   const lang = currentLang();
   const earned = user ? badgeCards(user.badges, false) : [];
   const options = user
