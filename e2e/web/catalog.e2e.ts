@@ -109,8 +109,18 @@ describe('the catalog', () => {
     await expect(cards(page, /^Brass lamp/).count()).resolves.toBe(3);
     expect((await requests('GET', '/lots')).at(-1)!.query).toContain('q=lamp');
     await screenshot(page, 'catalog-search');
-    await page.getByRole('button', { name: 'Clear search' }).click();
+    // From the keyboard: the search row's Cancel and the chip go away at their
+    // press, and the focus goes to Search rather than to the page.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('Search').waitFor({ state: 'detached' });
+    await expect(focused()).resolves.toBe('Search');
+    await page.getByRole('button', { name: 'Clear search' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Oak chair 1', { exact: true }).waitFor();
+    await expect(focused()).resolves.toBe('Search');
 
     await page.getByRole('button', { name: 'Filters', exact: true }).click();
     await page.getByRole('button', { name: 'Show 9 lots' }).waitFor({ timeout: 10000 });
@@ -128,9 +138,11 @@ describe('the catalog', () => {
     expect(applied).toContain('section=home&category=lighting&sort=new&offset=0');
     await screenshot(page, 'catalog-filtered');
 
-    await page.getByRole('button', { name: 'Reset', exact: true }).click();
+    await page.getByRole('button', { name: 'Reset', exact: true }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Novel 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Filters', exact: true }).waitFor();
+    await expect(focused()).resolves.toBe('Filters');
     await context.close();
   });
 

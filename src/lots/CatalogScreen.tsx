@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../core';
@@ -77,6 +77,14 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const sections = useMemo(() => sectionsOf(categories), [categories]);
   const { opening, open } = useOpenComposer(navigation, model.composerFailed);
   useFocusEffect(useCallback(() => model.focus(), [model]));
+  // A chip or the search row that goes away at its own press hands the focus
+  // to the tool that set what it showed; in a browser it would fall to the page.
+  const searchButton = useRef<View>(null);
+  const filtersButton = useRef<View>(null);
+  const focusTool = useCallback((tool: { current: View | null }) => {
+    if (Platform.OS === 'web') tool.current?.focus();
+  }, []);
+  const onSearchClosed = useCallback(() => focusTool(searchButton), [focusTool]);
 
   const memberId = me?.id ?? null;
   // The card's record is the lot as the list answered it: its page draws that at once.
@@ -122,10 +130,11 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
           </AppText>
         </Pressable>
         <View style={styles.icons}>
-          <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
+          <IconButton ref={searchButton} label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
           <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
           <View>
             <IconButton
+              ref={filtersButton}
               label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
               icon={<SlidersMark />}
               disabled={feed}
@@ -143,7 +152,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
         </View>
       </View>
 
-      {state.searchOpen && !feed ? <SearchRow model={model} /> : null}
+      {state.searchOpen && !feed ? <SearchRow model={model} onClosed={onSearchClosed} /> : null}
 
       {me ? (
         <View style={styles.modeRow}>
@@ -167,10 +176,25 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
       {!feed && (count > 0 || filters.q !== '') ? (
         <View style={styles.summaryRow}>
           {count > 0 ? (
-            <SummaryChip label={tr('app_reset_filters')} text={`${summaryNames.join(' · ')} \u00D7`} onPress={model.resetAppliedFilters} />
+            <SummaryChip
+              label={tr('app_reset_filters')}
+              text={`${summaryNames.join(' · ')} \u00D7`}
+              onPress={() => {
+                model.resetAppliedFilters();
+                focusTool(filtersButton);
+              }}
+            />
           ) : null}
           {filters.q !== '' ? (
-            <SummaryChip label={tr('app_clear_search')} text={`${filters.q} \u00D7`} onPress={model.clearSearch} />
+            <SummaryChip
+              label={tr('app_clear_search')}
+              text={`${filters.q} \u00D7`}
+              onPress={() => {
+                // An open search row's field takes the focus itself, started afresh.
+                if (!state.searchOpen) focusTool(searchButton);
+                model.clearSearch();
+              }}
+            />
           ) : null}
         </View>
       ) : null}

@@ -9,8 +9,8 @@ import type { CatalogModel } from './catalogModel';
 
 export type SearchRowModel = Pick<CatalogModel, 'getState' | 'subscribe' | 'setSearchText' | 'submitSearch' | 'cancelSearch'>;
 
-/** The catalog's search field and its cancel button. */
-export function SearchRow({ model }: { model: SearchRowModel }) {
+/** The catalog's search field and its cancel button; `onClosed` follows a cancel. */
+export function SearchRow({ model, onClosed }: { model: SearchRowModel; onClosed?: () => void }) {
   // The field keeps the text as typed, so a keystroke draws nothing here; a text
   // the model sets itself (a search cleared, say) starts the field afresh with it.
   const [field, setField] = useState(() => ({ text: model.getState().searchText, n: 0 }));
@@ -54,6 +54,7 @@ export function SearchRow({ model }: { model: SearchRowModel }) {
         onPress={() => {
           model.cancelSearch();
           Keyboard.dismiss();
+          onClosed?.();
         }}
       />
     </View>
