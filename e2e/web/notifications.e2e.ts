@@ -109,9 +109,12 @@ describe('the notification centre', () => {
 
     await page.goBack();
     await page.getByRole('button', { name: 'Mark all read' }).waitFor({ timeout: 10000 });
-    await page.getByRole('button', { name: 'Mark all read' }).click();
+    // From the keyboard: the button goes once all is read, and its neighbour takes the focus.
+    await page.getByRole('button', { name: 'Mark all read' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Unread: 0').waitFor({ timeout: 10000 });
     await expect(page.getByRole('button', { name: 'Mark all read' }).count()).resolves.toBe(0);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Notification settings');
     await expect(page.getByRole('button', { name: /^Message, Read, Message 1,/ }).count()).resolves.toBe(1);
     await screenshot(page, 'notifications-all-read');
     await context.close();

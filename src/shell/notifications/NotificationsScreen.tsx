@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
@@ -11,6 +11,7 @@ import { colors, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
+import { focusIfDropped } from '../ui/focusIfDropped';
 import { Loading } from '../ui/Loading';
 import { useRetry } from '../ui/useRetry';
 import { createNotificationsApi } from './api';
@@ -43,13 +44,21 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   const refresh = () => void centre.refresh(freshCheck());
   const busy = state.busy !== null;
   const failure = useRetry(state.message, () => centre.refresh(freshCheck()));
+  // "Mark all read" goes once nothing is unread: the focus it held goes to its neighbour.
+  const settings = useRef<View>(null);
+  const markShown = state.unread > 0;
+  const markWasShown = useRef(markShown);
+  useEffect(() => {
+    if (markWasShown.current && !markShown) focusIfDropped(settings.current);
+    markWasShown.current = markShown;
+  }, [markShown]);
 
   return (
     <View style={styles.root}>
       <View style={styles.actions}>
         <AppText style={styles.count}>{`${nc('unread')}: ${state.unread}`}</AppText>
-        <Button compact kind="outline" label={nc('settings')} onPress={() => navigation.navigate('NotificationSettings')} />
-        {state.unread > 0 ? (
+        <Button ref={settings} compact kind="outline" label={nc('settings')} onPress={() => navigation.navigate('NotificationSettings')} />
+        {markShown ? (
           <Button
             compact
             label={nc('allRead')}
