@@ -144,6 +144,33 @@ describe('identity verification', () => {
     await context.close();
   });
 
+  it('keeps the way in and the level names whole at 320 points in Russian', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru', kyc_mode: 'on', kyc_level: 1, max_value_kivo: 500 });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/profile`);
+    // The row's texts, the cap at its end among them, are not cut.
+    const row = page.getByRole('button', { name: /^Уровень проверки: Базовый · до 500 КИВО/ });
+    await row.waitFor({ timeout: 30000 });
+    await expect(row.evaluate((node) => Array.from(node.querySelectorAll('[dir="auto"]')).some((text) => text.scrollHeight > text.clientHeight + 1 || text.scrollWidth > text.clientWidth + 1))).resolves.toBe(false);
+    await row.click();
+    await page.getByRole('button', { name: 'Продолжить' }).waitFor({ timeout: 30000 });
+    await screenshot(page, 'kyc-levels-ru-320');
+    // Each level's name on one line, never broken inside its word beside the button.
+    const lines = await page.getByRole('heading', { level: 3 }).evaluateAll((headings) =>
+      headings.map((heading) => {
+        const range = document.createRange();
+        range.selectNodeContents(heading);
+        return [heading.textContent, new Set(Array.from(range.getClientRects()).map((rect) => Math.round(rect.top))).size];
+      }),
+    );
+    expect(lines).toEqual([
+      ['Базовый', 1],
+      ['Биометрия', 1],
+      ['Паспорт', 1],
+    ]);
+    await context.close();
+  });
+
   it('refuses a consent changed before sending with its text and sends nothing', async () => {
     const { context, page } = await verifyingMember('ru');
     await page.goto(origin);

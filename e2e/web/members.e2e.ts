@@ -121,6 +121,7 @@ describe('member pages', () => {
     await page.getByRole('button', { name: 'Top kivopers' }).click();
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await retry.waitFor({ timeout: 15000 });
+    await expect(page.getByText('Try again in a minute').getAttribute('aria-live')).resolves.toBe('polite');
     const asked = async () => (await service.log()).filter((entry) => entry.path === '/users/top').length;
     await expect(pressedFromKeyboard(page, retry, async () => (await asked()) === 2)).resolves.toBe('Retry');
     await page.keyboard.press('Enter');

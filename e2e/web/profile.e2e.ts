@@ -95,6 +95,34 @@ describe('the Profile tab', () => {
     await context.close();
   });
 
+  it('keeps the keyboard in the name field through a refused name, announces the refusal, and gives the focus to the saved name', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.goto(`${origin}/profile`);
+    await page.getByRole('button', { name: 'Anna, Change name' }).focus();
+    await page.keyboard.press('Enter');
+    const field = page.getByRole('textbox', { name: 'Name' });
+    await field.waitFor({ timeout: 10000 });
+    await service.fault({ method: 'PUT', path: '/me', action: 'fail', status: 422, body: { error: { code: 'INVALID_NAME', message: 'This name is not allowed' } }, times: 1 });
+    await page.keyboard.type('!!');
+    await page.keyboard.press('Enter');
+    const refusal = page.getByText('This name is not allowed');
+    await refusal.waitFor({ timeout: 10000 });
+    await expect(refusal.getAttribute('aria-live')).resolves.toBe('polite');
+    await until(async () => (await page.getByRole('button', { name: 'Done' }).getAttribute('aria-busy')) !== 'true', 10000, 'the answer');
+    await expect(focused()).resolves.toBe('Name');
+    await screenshot(page, 'profile-name-refused');
+
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type(' Lee');
+    await page.keyboard.press('Enter');
+    await page.getByText('Anna Lee ✎').waitFor({ timeout: 10000 });
+    await until(async () => (await focused()) === 'Anna Lee, Change name', 5000, 'the focus on the saved name');
+    await context.close();
+  });
+
   it('keeps the city picker open with the refusal when the profile update fails, and a second pick goes through', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel, type Lang } from '../core';
 import { createDealsApi, loadProfileEconomy } from '../deals';
@@ -139,7 +139,11 @@ function ProfileContent() {
         {headShown ? (
           <View style={styles.body}>
             <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} />
-            {state.error !== null ? <AppText style={styles.error}>{state.error}</AppText> : null}
+            {state.error !== null ? (
+              <AppText style={styles.error} accessibilityLiveRegion="polite">
+                {state.error}
+              </AppText>
+            ) : null}
             <ProfileWalletCard model={model} onOpen={openWallet} />
             {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={openBadges} /> : null}
             {/* The statistics join the menu, so the head and the card draw without them. */}
@@ -198,6 +202,13 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
   const state = useModel({ subscribe: model.subscribe, getState: headState });
   const lang = currentLang();
   const place = headPlace(me, lang);
+  // In a browser a saved name gives the focus back to the name line that takes the field's place.
+  const nameLine = useRef<View>(null);
+  const wasEditing = useRef(false);
+  useEffect(() => {
+    if (wasEditing.current && !state.editing && Platform.OS === 'web') nameLine.current?.focus();
+    wasEditing.current = state.editing;
+  }, [state.editing]);
   return (
     <View style={styles.head}>
       <Pressable
@@ -226,6 +237,8 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
                 placeholder={tr('name_placeholder')}
                 accessibilityLabel={tr('name_placeholder')}
                 returnKeyType="done"
+                // A browser's Enter would also drop the focus to the page, away from a refused name.
+                blurOnSubmit={Platform.OS === 'web' ? false : undefined}
                 onSubmitEditing={() => void model.saveName(focusCheck())}
               />
             </View>
@@ -239,6 +252,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
           </View>
         ) : (
           <Pressable
+            ref={nameLine}
             accessibilityRole="button"
             accessibilityLabel={`${nameWithLevel(me.name, me.kyc_level, lang)}, ${tr('change_name')}`}
             onPress={model.startEditing}

@@ -60,7 +60,9 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
         <>
           {failure.error !== null ? (
             <View style={styles.failure}>
-              <AppText style={styles.error}>{failure.error}</AppText>
+              <AppText style={styles.error} accessibilityLiveRegion="polite">
+                {failure.error}
+              </AppText>
               <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
             </View>
           ) : null}

@@ -228,12 +228,16 @@ export function KycScreen() {
   return <KycBody key={me?.id ?? 'none'} />;
 }
 
+/** Room for a level's name and cap beside its button: narrower, the button wraps. */
+const LEVEL_TEXT_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.paper },
   page: { padding: spacing.lg, gap: spacing.md },
   card: { padding: spacing.lg, gap: spacing.md },
-  row: { padding: spacing.lg, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  rowText: { flex: 1, gap: spacing.xs },
+  // On a narrow screen the button takes its own line under the texts, so a level's name keeps its word whole.
+  row: { padding: spacing.lg, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  rowText: { flexGrow: 1, flexShrink: 1, flexBasis: LEVEL_TEXT_MIN_WIDTH, gap: spacing.xs },
   capture: { gap: spacing.md },
   thumbs: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   thumb: { borderRadius: radius, backgroundColor: colors.line },

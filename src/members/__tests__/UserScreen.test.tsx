@@ -146,3 +146,32 @@ describe('UserScreen with any answers', () => {
     );
   });
 });
+
+describe("the member's reviews", () => {
+  it("answers a failed next page with the fixed text in a polite live region, keeping Load more, and Retry asks that page", async () => {
+    const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    const review = (n: number) => ({ id: id(n), rating: 4, text: `Review ${n}`, author: { id: id(100), name: 'Ada' }, lot_title: 'Lamp', created_at: '2025-03-01T10:00:00Z' });
+    let nextFails = true;
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path.startsWith('/users/b/reviews')) {
+        if (!path.includes('offset=20')) return { items: Array.from({ length: 20 }, (_, n) => review(n + 1)), total: 21 };
+        if (nextFails) throw Object.assign(new Error('Busy'), { status: 503, detail: 'Try again in a minute' });
+        return { items: [review(21)], total: 21 };
+      }
+      if (path.startsWith('/lots')) return { items: [], total: 0 };
+      if (path.startsWith('/users/')) return record({ reviews_count: 21 });
+      return undefined;
+    });
+    await mountScreen('User', UserScreen, { id: 'b' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Reviews · 21' }));
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
+    expect(screen.getByText('No connection').props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
+    nextFails = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.getByText('Review 21')).toBeTruthy();
+    expect(screen.queryByText('No connection')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+  });
+});

@@ -26,7 +26,8 @@ export function NavRow({ label, value, onPress }: NavRowProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <AppText numberOfLines={1} style={styles.label}>
+      {/* Two lines: the verification row's cap does not fit one line on a narrow screen in Russian. */}
+      <AppText numberOfLines={2} style={styles.label}>
         {label}
       </AppText>
       {value ? (
@@ -48,6 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
