@@ -106,12 +106,14 @@ describe('the catalog', () => {
     await page.getByPlaceholder('Search').press('Enter');
     await page.getByRole('button', { name: 'Clear search' }).waitFor();
     await until(async () => (await cards(page, /^Oak chair/).count()) === 0, 10000, 'the search results');
+    // The search closes its row: the focus goes to Search rather than to the page.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await expect(focused()).resolves.toBe('Search');
     await expect(cards(page, /^Brass lamp/).count()).resolves.toBe(3);
     expect((await requests('GET', '/lots')).at(-1)!.query).toContain('q=lamp');
     await screenshot(page, 'catalog-search');
     // From the keyboard: the search row's Cancel and the chip go away at their
-    // press, and the focus goes to Search rather than to the page.
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    // press, and the focus goes to Search too.
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByRole('button', { name: 'Cancel', exact: true }).focus();
     await page.keyboard.press('Enter');

@@ -55,6 +55,8 @@ describe('the deals list', () => {
     const before = sent.length;
     await search.press('Enter');
     await page.getByText('Arm & Co chair').waitFor({ timeout: 10000 });
+    // Enter searches and leaves the focus in the field, where a browser's field keeps it.
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Search');
     const searches = sent.slice(before).filter((url) => url.searchParams.has('q'));
     expect(searches).toHaveLength(1);
     expect(searches[0].search).toContain('q=arm+%26+co');

@@ -237,8 +237,6 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
                 placeholder={tr('name_placeholder')}
                 accessibilityLabel={tr('name_placeholder')}
                 returnKeyType="done"
-                // A browser's Enter would also drop the focus to the page, away from a refused name.
-                blurOnSubmit={Platform.OS === 'web' ? false : undefined}
                 onSubmitEditing={() => void model.saveName(focusCheck())}
               />
             </View>

@@ -11,6 +11,7 @@ import { getLaunchLink } from '../shell/platform/links';
 import { colors, minTouchTarget, spacing, typography } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
+import { blurOnSubmit } from '../shell/ui/Field';
 import { bottomSpace } from '../shell/ui/rules';
 import { useKeyboardHeight } from '../shell/ui/useKeyboardHeight';
 import { useModel } from '../shell/model';
@@ -131,6 +132,7 @@ export function SignInScreen() {
           <View style={styles.invitation}>
             <TextInput
               testID="invitation-code"
+              blurOnSubmit={blurOnSubmit}
               autoFocus
               autoCapitalize="characters"
               autoCorrect={false}

@@ -9,7 +9,7 @@ import type { CatalogModel } from './catalogModel';
 
 export type SearchRowModel = Pick<CatalogModel, 'getState' | 'subscribe' | 'setSearchText' | 'submitSearch' | 'cancelSearch'>;
 
-/** The catalog's search field and its cancel button; `onClosed` follows a cancel. */
+/** The catalog's search field and its cancel button; `onClosed` follows a search or a cancel, either of which closes the row. */
 export function SearchRow({ model, onClosed }: { model: SearchRowModel; onClosed?: () => void }) {
   // The field keeps the text as typed, so a keystroke draws nothing here; a text
   // the model sets itself (a search cleared, say) starts the field afresh with it.
@@ -45,6 +45,7 @@ export function SearchRow({ model, onClosed }: { model: SearchRowModel; onClosed
         onSubmitEditing={() => {
           model.submitSearch();
           Keyboard.dismiss();
+          onClosed?.();
         }}
         style={styles.grow}
       />

@@ -7,6 +7,7 @@ import { langPair } from '../../core';
 import { colors, spacing, typography } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { blurOnSubmit } from '../../shell/ui/Field';
 import { currentLang } from '../../shell/language';
 import { FaceVisual, type FaceVisualProps } from './FaceVisual';
 
@@ -63,6 +64,7 @@ export function FaceField(props: FaceFieldProps) {
   return (
     <TextInput
       testID={props.testID}
+      blurOnSubmit={blurOnSubmit}
       style={styles.input}
       value={props.value}
       onChangeText={props.onChange}
