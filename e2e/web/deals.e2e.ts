@@ -317,6 +317,29 @@ describe('the road of one deal', () => {
     await face.close();
   });
 
+  it('on a short window, in Russian: the deal block scrolls and the chat and the message field stay on the screen', async () => {
+    const { owner, recipient } = await members('ru');
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Стул', value_kivo: 5 });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    await waitText(page, 'Пока нет сообщений', LOAD_MS);
+    // What the point at the centre of an element hits: the element itself when nothing is drawn over it.
+    const onTop = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.bottom <= window.innerHeight && hit !== null && element.contains(hit);
+      });
+    const field = page.getByLabel('Ваше сообщение');
+    await expect(onTop(field)).resolves.toBe(true);
+    await expect(onTop(text(page, 'Пока нет сообщений'))).resolves.toBe(true);
+    const cancel = button(page, 'Отменить сделку');
+    await cancel.scrollIntoViewIfNeeded();
+    await expect(onTop(cancel)).resolves.toBe(true);
+    await screenshot(page, 'deal-ru-short-window');
+    await context.close();
+  });
+
   it('from a lot taken in the app, in Russian: the take opens the deal, the owner hands over, the taker confirms and reviews', async () => {
     const { owner, recipient } = await members('ru');
     const lot = await service.call<{ id: string }>('POST', '/lots', {

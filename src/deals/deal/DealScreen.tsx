@@ -135,36 +135,39 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   return (
     // Android resizes the window for the keyboard itself.
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
-      {state.saved ? (
-        <View style={styles.pending}>
-          <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
-          <Button
-            compact
-            kind="outline"
-            label={tr('retry')}
-            disabled={busy}
-            loading={state.running !== null && state.running === state.saved}
-            onPress={() => void page.retry(freshCheck())}
-          />
-        </View>
-      ) : null}
-      {showPanels ? (
-        <View style={styles.panel}>
-          <DealStagePanel
-            stage={dealStageHeading(deal, lang)}
-            buttons={state.saved ? [] : dealScreenButtons(deal)}
-            busy={busy}
-            pending={state.running}
-            actionError={state.actionError}
-            error={state.loadError}
-            otherName={other.name}
-            onOtherPress={() => navigation.navigate('User', { id: other.id })}
-            onAction={page.press}
-            review={review}
-          />
-        </View>
-      ) : null}
+      {/* On a short window the deal's block scrolls, so the chat and the composer stay on the screen. */}
+      <ScrollView style={styles.top} keyboardShouldPersistTaps="handled">
+        {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
+        {state.saved ? (
+          <View style={styles.pending}>
+            <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
+            <Button
+              compact
+              kind="outline"
+              label={tr('retry')}
+              disabled={busy}
+              loading={state.running !== null && state.running === state.saved}
+              onPress={() => void page.retry(freshCheck())}
+            />
+          </View>
+        ) : null}
+        {showPanels ? (
+          <View style={styles.panel}>
+            <DealStagePanel
+              stage={dealStageHeading(deal, lang)}
+              buttons={state.saved ? [] : dealScreenButtons(deal)}
+              busy={busy}
+              pending={state.running}
+              actionError={state.actionError}
+              error={state.loadError}
+              otherName={other.name}
+              onOtherPress={() => navigation.navigate('User', { id: other.id })}
+              onAction={page.press}
+              review={review}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
       <View style={styles.chat}>
         <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
@@ -294,6 +297,7 @@ const styles = StyleSheet.create({
   pendingText: { flex: 1, color: colors.onProcess },
   panel: { padding: spacing.md },
   invite: { gap: spacing.sm },
-  chat: { flex: 1 },
+  top: { flexGrow: 0, flexShrink: 1 },
+  chat: { flex: 1, minHeight: 120 },
   closed: { textAlign: 'center', color: colors.muted, padding: spacing.md },
 });
