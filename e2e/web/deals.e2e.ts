@@ -317,8 +317,10 @@ describe('the road of one deal', () => {
     await face.close();
   });
 
-  it('on a short window, in Russian: the deal block scrolls and the chat and the message field stay on the screen', async () => {
+  it('on a short window, in Russian: the deal block scrolls, the chat and the message field stay on the screen, and so do the QR card\'s title and Close', async () => {
     const { owner, recipient } = await members('ru');
+    // A long name makes the handover hint long.
+    await service.patchMember(recipient.id, { name: 'Александра Вознесенская-Преображенская' });
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Стул', value_kivo: 5 });
     const { context, page } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
     await page.goto(`${origin}/deals/${deal.id}`);
@@ -328,7 +330,7 @@ describe('the road of one deal', () => {
       locator.evaluate((element) => {
         const box = element.getBoundingClientRect();
         const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-        return box.bottom <= window.innerHeight && hit !== null && element.contains(hit);
+        return box.top >= 0 && box.bottom <= window.innerHeight && hit !== null && element.contains(hit);
       });
     const field = page.getByLabel('Ваше сообщение');
     await expect(onTop(field)).resolves.toBe(true);
@@ -337,6 +339,15 @@ describe('the road of one deal', () => {
     await cancel.scrollIntoViewIfNeeded();
     await expect(onTop(cancel)).resolves.toBe(true);
     await screenshot(page, 'deal-ru-short-window');
+
+    // The handover card is taller than the window: its code scrolls between the title and Close.
+    const showQr = button(page, 'Показать QR для передачи');
+    await showQr.scrollIntoViewIfNeeded();
+    await showQr.click();
+    await qrAtRest(page);
+    await expect(onTop(page.getByRole('dialog').getByRole('heading', { name: 'Показать QR для передачи' }))).resolves.toBe(true);
+    await expect(onTop(dialogButton(page, 'Закрыть'))).resolves.toBe(true);
+    await screenshot(page, 'deal-ru-short-window-qr');
     await context.close();
   });
 
