@@ -166,6 +166,28 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it('an action whose answer is a server error, from the keyboard: the pending line is announced and takes the focus, and its Retry settles it', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Side table' });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Side table', LOAD_MS);
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/cancel`, action: 'fail', status: 500, body: {}, times: 1 });
+    await button(a.page, 'Cancel deal').focus();
+    await a.page.keyboard.press('Enter');
+    await dialogButton(a.page, 'Yes, cancel').focus();
+    await a.page.keyboard.press('Enter');
+    const pending = "We couldn't tell whether your last action went through. Try again.";
+    await waitText(a.page, pending);
+    const focused = () => a.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Retry', 5000, 'the focus on Retry');
+    await expect(text(a.page, pending).locator('xpath=..').getAttribute('aria-live')).resolves.toBe('polite');
+    await screenshot(a.page, 'deal-pending-retry-focused');
+    await a.page.keyboard.press('Enter');
+    await waitText(a.page, 'Cancelled by: Boris');
+    await expect(text(a.page, pending).count()).resolves.toBe(0);
+    await a.close();
+  });
+
   it('stale: an action after the other side moved the deal shows the changed-deal text and the new stage, and saves nothing', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Table lamp', economy_version: 1 });

@@ -105,6 +105,20 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     }, [live, dealId, page, freshCheck]),
   );
 
+  // In a browser, an action whose outcome is unknown takes its stage buttons
+  // away, and the focus with them: it goes to the pending line's Retry.
+  const retryButton = useRef<View>(null);
+  const actionEnded = useRef(false);
+  const lastRunning = useRef(state.running);
+  useEffect(() => {
+    actionEnded.current = state.running === null && lastRunning.current !== null && lastRunning.current !== 'send';
+    lastRunning.current = state.running;
+  }, [state.running]);
+  useEffect(() => {
+    if (state.saved && actionEnded.current && Platform.OS === 'web') retryButton.current?.focus();
+    actionEnded.current = false;
+  }, [state.saved]);
+
   const toast = route.params.toast;
   useEffect(() => {
     if (page.routeToast(toast)) navigation.setParams({ toast: undefined });
@@ -139,9 +153,10 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
       <ScrollView style={styles.top} keyboardShouldPersistTaps="handled">
         {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
         {state.saved ? (
-          <View style={styles.pending}>
+          <View style={styles.pending} accessibilityLiveRegion="polite">
             <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
             <Button
+              ref={retryButton}
               compact
               kind="outline"
               label={tr('retry')}

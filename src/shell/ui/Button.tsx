@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { buttonRadius, colors } from '../theme';
@@ -13,6 +14,8 @@ export type ButtonProps = {
   disabled?: boolean;
   loading?: boolean;
   compact?: boolean;
+  /** For a screen that moves the keyboard's focus to the button. */
+  ref?: Ref<View>;
 };
 
 const looks: Record<ButtonKind, { fill: string; pressed: string; edge: string; ink: string }> = {
@@ -29,6 +32,7 @@ export function Button({
   disabled = false,
   loading = false,
   compact = false,
+  ref,
 }: ButtonProps) {
   const look = looks[kind];
   const spinner = kind === 'outline' ? colors.primary : look.ink;
@@ -36,6 +40,7 @@ export function Button({
   const press = pressState(disabled, loading);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: the web build renders only these.
