@@ -248,6 +248,32 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it('a handover accepted from the keyboard whose answer is a server error: the banner is announced and its Retry keeps the focus until it completes it', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Desk lamp', value_kivo: 40 });
+    const link = await memberApi(origin, owner.token)<{ code: string }>('GET', `/deals/${deal.id}/handover`);
+    await service.fault({ method: 'POST', path: `/deals/handover/${link.code}`, action: 'fail', status: 500, body: {}, times: 2 });
+    const b = await openAs(recipient, `/deals/handover?c=${link.code}`);
+    const accept = dialogButton(b.page, 'Confirm receipt');
+    await accept.waitFor({ timeout: LOAD_MS });
+    await accept.focus();
+    await b.page.keyboard.press('Enter');
+    const banner = "We couldn't tell whether the handover went through. Try again.";
+    await waitText(b.page, banner);
+    const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Retry', 5000, 'the focus on Retry');
+    await expect(text(b.page, banner).locator('xpath=..').getAttribute('aria-live')).resolves.toBe('polite');
+    await screenshot(b.page, 'handover-pending-retry-focused');
+    // A Retry that fails again keeps the focus on Retry; the next one completes the handover.
+    const accepts = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/deals/handover/${link.code}`).length;
+    await b.page.keyboard.press('Enter');
+    await until(async () => (await accepts()) === 2, 10000, 'the second accept');
+    await until(async () => (await focused()) === 'Retry' && (await text(b.page, banner).count()) === 1, 5000, 'the focus on Retry again');
+    await b.page.keyboard.press('Enter');
+    await waitText(b.page, 'The deal is completed', LOAD_MS);
+    await b.close();
+  });
+
   it('handover by QR in the older economy: a lost answer leads to the completed deal, moving the Kivo once', async () => {
     const { owner, recipient } = await members();
     const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.id, title: 'Rocking chair', value_kivo: 40 });

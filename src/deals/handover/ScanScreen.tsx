@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { deviceLabel, langPair, qrCountdown } from '../../core';
 import { createAccountApi } from '../../shell/api';
@@ -106,6 +106,18 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   };
 
   const { handover, login } = state;
+  // In a browser the camera view is drawn anew after a handover whose outcome
+  // is unknown, and the focus is on the page: it goes to the banner's Retry.
+  const retryButton = useRef<View>(null);
+  const afterCompleting = useRef(false);
+  useEffect(() => {
+    if (handover.stage === 'completing') afterCompleting.current = true;
+    else if (handover.stage !== 'idle') afterCompleting.current = false;
+    else if (afterCompleting.current && state.pending) {
+      afterCompleting.current = false;
+      if (Platform.OS === 'web') retryButton.current?.focus();
+    }
+  }, [handover.stage, state.pending]);
   useEffect(() => {
     if (handover.stage !== 'done') return;
     const next = handoverDealParams(handover);
@@ -160,9 +172,9 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   return (
     <View style={styles.root}>
       {state.pending ? (
-        <View style={styles.pending}>
+        <View style={styles.pending} accessibilityLiveRegion="polite">
           <AppText style={styles.pendingText}>{tr('deal_pending_handover')}</AppText>
-          <Button compact kind="outline" label={tr('retry')} onPress={() => void model.replay()} />
+          <Button ref={retryButton} compact kind="outline" label={tr('retry')} onPress={() => void model.replay()} />
         </View>
       ) : null}
       <Scanner
