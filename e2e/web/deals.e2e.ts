@@ -188,6 +188,25 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it('an action whose answer is a server error while the member writes a message: the focus stays in the message field', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bench' });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Bench', LOAD_MS);
+    await a.page.route('**/api/deals/*/cancel', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
+    await confirmDialog(a.page, 'Cancel deal', 'Yes, cancel');
+    const field = a.page.getByLabel('Your message');
+    await field.click();
+    await a.page.keyboard.type('On my way');
+    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.");
+    await a.page.keyboard.type('!');
+    await expect(field.inputValue()).resolves.toBe('On my way!');
+    await a.close();
+  });
+
   it('stale: an action after the other side moved the deal shows the changed-deal text and the new stage, and saves nothing', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Table lamp', economy_version: 1 });

@@ -31,6 +31,7 @@ import { createDealModel, type DealModel } from './dealModel';
 import { DealStagePanel } from './DealStagePanel';
 import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } from './dealView';
 import { HandoverQr } from '../handover/HandoverQr';
+import { focusDropped } from '../platform/pageFocus';
 import { readReview, type AnyDeal } from '../records';
 import { ReviewCard } from '../reviews/ReviewCard';
 import { ReviewForm } from '../reviews/ReviewForm';
@@ -106,7 +107,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   );
 
   // In a browser, an action whose outcome is unknown takes its stage buttons
-  // away, and the focus with them: it goes to the pending line's Retry.
+  // away, and the focus with them: it goes to the pending line's Retry, unless
+  // the member has put it somewhere else meanwhile.
   const retryButton = useRef<View>(null);
   const actionEnded = useRef(false);
   const lastRunning = useRef(state.running);
@@ -115,7 +117,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     lastRunning.current = state.running;
   }, [state.running]);
   useEffect(() => {
-    if (state.saved && actionEnded.current && Platform.OS === 'web') retryButton.current?.focus();
+    if (state.saved && actionEnded.current && focusDropped()) retryButton.current?.focus();
     actionEnded.current = false;
   }, [state.saved]);
 

@@ -1,6 +1,6 @@
 import { StackActions, useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { deviceLabel, langPair, qrCountdown } from '../../core';
 import { createAccountApi } from '../../shell/api';
@@ -20,6 +20,7 @@ import { Toast } from '../../shell/ui/Toast';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { createDealsApi } from '../api';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverModel';
+import { focusDropped } from '../platform/pageFocus';
 import type { QrScanner } from '../platform/qrScanner.types';
 import type { QrLoginState } from './qrLoginModel';
 import { Scanner } from './Scanner';
@@ -115,7 +116,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
     else if (handover.stage !== 'idle') afterCompleting.current = false;
     else if (afterCompleting.current && state.pending) {
       afterCompleting.current = false;
-      if (Platform.OS === 'web') retryButton.current?.focus();
+      if (focusDropped()) retryButton.current?.focus();
     }
   }, [handover.stage, state.pending]);
   useEffect(() => {
