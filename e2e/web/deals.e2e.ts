@@ -166,6 +166,47 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it('an action whose answer is a server error, from the keyboard: the pending line is announced and takes the focus, and its Retry settles it', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Side table' });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Side table', LOAD_MS);
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/cancel`, action: 'fail', status: 500, body: {}, times: 1 });
+    await button(a.page, 'Cancel deal').focus();
+    await a.page.keyboard.press('Enter');
+    await dialogButton(a.page, 'Yes, cancel').focus();
+    await a.page.keyboard.press('Enter');
+    const pending = "We couldn't tell whether your last action went through. Try again.";
+    await waitText(a.page, pending);
+    const focused = () => a.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Retry', 5000, 'the focus on Retry');
+    await expect(text(a.page, pending).locator('xpath=..').getAttribute('aria-live')).resolves.toBe('polite');
+    await screenshot(a.page, 'deal-pending-retry-focused');
+    await a.page.keyboard.press('Enter');
+    await waitText(a.page, 'Cancelled by: Boris');
+    await expect(text(a.page, pending).count()).resolves.toBe(0);
+    await a.close();
+  });
+
+  it('an action whose answer is a server error while the member writes a message: the focus stays in the message field', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bench' });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Bench', LOAD_MS);
+    await a.page.route('**/api/deals/*/cancel', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{}' });
+    });
+    await confirmDialog(a.page, 'Cancel deal', 'Yes, cancel');
+    const field = a.page.getByLabel('Your message');
+    await field.click();
+    await a.page.keyboard.type('On my way');
+    await waitText(a.page, "We couldn't tell whether your last action went through. Try again.");
+    await a.page.keyboard.type('!');
+    await expect(field.inputValue()).resolves.toBe('On my way!');
+    await a.close();
+  });
+
   it('stale: an action after the other side moved the deal shows the changed-deal text and the new stage, and saves nothing', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Table lamp', economy_version: 1 });
@@ -223,6 +264,32 @@ describe('the road of one deal', () => {
     await screenshot(b.page, 'handover-recipient-completed');
     await screenshot(a.page, 'handover-owner-completed');
     await a.close();
+    await b.close();
+  });
+
+  it('a handover accepted from the keyboard whose answer is a server error: the banner is announced and its Retry keeps the focus until it completes it', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Desk lamp', value_kivo: 40 });
+    const link = await memberApi(origin, owner.token)<{ code: string }>('GET', `/deals/${deal.id}/handover`);
+    await service.fault({ method: 'POST', path: `/deals/handover/${link.code}`, action: 'fail', status: 500, body: {}, times: 2 });
+    const b = await openAs(recipient, `/deals/handover?c=${link.code}`);
+    const accept = dialogButton(b.page, 'Confirm receipt');
+    await accept.waitFor({ timeout: LOAD_MS });
+    await accept.focus();
+    await b.page.keyboard.press('Enter');
+    const banner = "We couldn't tell whether the handover went through. Try again.";
+    await waitText(b.page, banner);
+    const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Retry', 5000, 'the focus on Retry');
+    await expect(text(b.page, banner).locator('xpath=..').getAttribute('aria-live')).resolves.toBe('polite');
+    await screenshot(b.page, 'handover-pending-retry-focused');
+    // A Retry that fails again keeps the focus on Retry; the next one completes the handover.
+    const accepts = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/deals/handover/${link.code}`).length;
+    await b.page.keyboard.press('Enter');
+    await until(async () => (await accepts()) === 2, 10000, 'the second accept');
+    await until(async () => (await focused()) === 'Retry' && (await text(b.page, banner).count()) === 1, 5000, 'the focus on Retry again');
+    await b.page.keyboard.press('Enter');
+    await waitText(b.page, 'The deal is completed', LOAD_MS);
     await b.close();
   });
 
@@ -315,6 +382,40 @@ describe('the road of one deal', () => {
     await screenshot(face.page, 'sign-in-face-check');
     expect((await service.qrLoginState(guarded.code)).approved_by).toBeNull();
     await face.close();
+  });
+
+  it('on a short window, in Russian: the deal block scrolls, the chat and the message field stay on the screen, and so do the QR card\'s title and Close', async () => {
+    const { owner, recipient } = await members('ru');
+    // A long name makes the handover hint long.
+    await service.patchMember(recipient.id, { name: 'Александра Вознесенская-Преображенская' });
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Стул', value_kivo: 5 });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    await waitText(page, 'Пока нет сообщений', LOAD_MS);
+    // What the point at the centre of an element hits: the element itself when nothing is drawn over it.
+    const onTop = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return box.top >= 0 && box.bottom <= window.innerHeight && hit !== null && element.contains(hit);
+      });
+    const field = page.getByLabel('Ваше сообщение');
+    await expect(onTop(field)).resolves.toBe(true);
+    await expect(onTop(text(page, 'Пока нет сообщений'))).resolves.toBe(true);
+    const cancel = button(page, 'Отменить сделку');
+    await cancel.scrollIntoViewIfNeeded();
+    await expect(onTop(cancel)).resolves.toBe(true);
+    await screenshot(page, 'deal-ru-short-window');
+
+    // The handover card is taller than the window: its code scrolls between the title and Close.
+    const showQr = button(page, 'Показать QR для передачи');
+    await showQr.scrollIntoViewIfNeeded();
+    await showQr.click();
+    await qrAtRest(page);
+    await expect(onTop(page.getByRole('dialog').getByRole('heading', { name: 'Показать QR для передачи' }))).resolves.toBe(true);
+    await expect(onTop(dialogButton(page, 'Закрыть'))).resolves.toBe(true);
+    await screenshot(page, 'deal-ru-short-window-qr');
+    await context.close();
   });
 
   it('from a lot taken in the app, in Russian: the take opens the deal, the owner hands over, the taker confirms and reviews', async () => {

@@ -19,6 +19,7 @@ import { Badge } from '../../shell/ui/Badge';
 import { Button } from '../../shell/ui/Button';
 import { Confirm } from '../../shell/ui/Confirm';
 import { EmptyState } from '../../shell/ui/EmptyState';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
@@ -105,6 +106,21 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     }, [live, dealId, page, freshCheck]),
   );
 
+  // In a browser, an action whose outcome is unknown takes its stage buttons
+  // away, and the focus with them: it goes to the pending line's Retry, unless
+  // the member has put it somewhere else meanwhile.
+  const retryButton = useRef<View>(null);
+  const actionEnded = useRef(false);
+  const lastRunning = useRef(state.running);
+  useEffect(() => {
+    actionEnded.current = state.running === null && lastRunning.current !== null && lastRunning.current !== 'send';
+    lastRunning.current = state.running;
+  }, [state.running]);
+  useEffect(() => {
+    if (state.saved && actionEnded.current) focusIfDropped(retryButton.current);
+    actionEnded.current = false;
+  }, [state.saved]);
+
   const toast = route.params.toast;
   useEffect(() => {
     if (page.routeToast(toast)) navigation.setParams({ toast: undefined });
@@ -135,36 +151,40 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   return (
     // Android resizes the window for the keyboard itself.
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
-      {state.saved ? (
-        <View style={styles.pending}>
-          <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
-          <Button
-            compact
-            kind="outline"
-            label={tr('retry')}
-            disabled={busy}
-            loading={state.running !== null && state.running === state.saved}
-            onPress={() => void page.retry(freshCheck())}
-          />
-        </View>
-      ) : null}
-      {showPanels ? (
-        <View style={styles.panel}>
-          <DealStagePanel
-            stage={dealStageHeading(deal, lang)}
-            buttons={state.saved ? [] : dealScreenButtons(deal)}
-            busy={busy}
-            pending={state.running}
-            actionError={state.actionError}
-            error={state.loadError}
-            otherName={other.name}
-            onOtherPress={() => navigation.navigate('User', { id: other.id })}
-            onAction={page.press}
-            review={review}
-          />
-        </View>
-      ) : null}
+      {/* On a short window the deal's block scrolls, so the chat and the composer stay on the screen. */}
+      <ScrollView style={styles.top} keyboardShouldPersistTaps="handled">
+        {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
+        {state.saved ? (
+          <View style={styles.pending} accessibilityLiveRegion="polite">
+            <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
+            <Button
+              ref={retryButton}
+              compact
+              kind="outline"
+              label={tr('retry')}
+              disabled={busy}
+              loading={state.running !== null && state.running === state.saved}
+              onPress={() => void page.retry(freshCheck())}
+            />
+          </View>
+        ) : null}
+        {showPanels ? (
+          <View style={styles.panel}>
+            <DealStagePanel
+              stage={dealStageHeading(deal, lang)}
+              buttons={state.saved ? [] : dealScreenButtons(deal)}
+              busy={busy}
+              pending={state.running}
+              actionError={state.actionError}
+              error={state.loadError}
+              otherName={other.name}
+              onOtherPress={() => navigation.navigate('User', { id: other.id })}
+              onAction={page.press}
+              review={review}
+            />
+          </View>
+        ) : null}
+      </ScrollView>
       <View style={styles.chat}>
         <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
@@ -294,6 +314,7 @@ const styles = StyleSheet.create({
   pendingText: { flex: 1, color: colors.onProcess },
   panel: { padding: spacing.md },
   invite: { gap: spacing.sm },
-  chat: { flex: 1 },
+  top: { flexGrow: 0, flexShrink: 1 },
+  chat: { flex: 1, minHeight: 120 },
   closed: { textAlign: 'center', color: colors.muted, padding: spacing.md },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { lang, tr } from '../../shell/language';
 import { useModel } from '../../shell/model';
@@ -105,9 +105,12 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
             {tr('deal_show_qr')}
           </AppText>
           <View style={styles.rule} />
-          {visible ? (
-            <HandoverBody key={`${dealId}:${economyVersion}`} api={api} dealId={dealId} name={name} economyVersion={economyVersion} />
-          ) : null}
+          {/* A window shorter than the card scrolls the code and its hint; the title and Close stay in view. */}
+          <ScrollView style={styles.body}>
+            {visible ? (
+              <HandoverBody key={`${dealId}:${economyVersion}`} api={api} dealId={dealId} name={name} economyVersion={economyVersion} />
+            ) : null}
+          </ScrollView>
           <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />
         </View>
       </View>
@@ -117,7 +120,8 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: QR_BACKDROP_PAD },
-  card: { backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md },
+  card: { backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md, maxHeight: '100%' },
+  body: { flexGrow: 0, flexShrink: 1 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
   loadingBox: { height: QR_MAX_SIDE + 2 * QR_QUIET, alignItems: 'center', justifyContent: 'center' },
   ready: { alignItems: 'center', gap: spacing.sm },

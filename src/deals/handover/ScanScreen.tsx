@@ -1,5 +1,5 @@
 import { StackActions, useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { deviceLabel, langPair, qrCountdown } from '../../core';
@@ -15,6 +15,7 @@ import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Confirm } from '../../shell/ui/Confirm';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
@@ -106,6 +107,18 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   };
 
   const { handover, login } = state;
+  // In a browser the camera view is drawn anew after a handover whose outcome
+  // is unknown, and the focus is on the page: it goes to the banner's Retry.
+  const retryButton = useRef<View>(null);
+  const afterCompleting = useRef(false);
+  useEffect(() => {
+    if (handover.stage === 'completing') afterCompleting.current = true;
+    else if (handover.stage !== 'idle') afterCompleting.current = false;
+    else if (afterCompleting.current && state.pending) {
+      afterCompleting.current = false;
+      focusIfDropped(retryButton.current);
+    }
+  }, [handover.stage, state.pending]);
   useEffect(() => {
     if (handover.stage !== 'done') return;
     const next = handoverDealParams(handover);
@@ -160,9 +173,9 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   return (
     <View style={styles.root}>
       {state.pending ? (
-        <View style={styles.pending}>
+        <View style={styles.pending} accessibilityLiveRegion="polite">
           <AppText style={styles.pendingText}>{tr('deal_pending_handover')}</AppText>
-          <Button compact kind="outline" label={tr('retry')} onPress={() => void model.replay()} />
+          <Button ref={retryButton} compact kind="outline" label={tr('retry')} onPress={() => void model.replay()} />
         </View>
       ) : null}
       <Scanner

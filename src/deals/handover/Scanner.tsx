@@ -67,7 +67,11 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
       <View style={[styles.area, styles.ask]}>
         <AppText style={styles.onCamera}>{tr('qr_login_camera_permission')}</AppText>
         <Button label={tr('continue')} loading={asking} onPress={() => void ask()} />
-        {cameraFailed ? <AppText style={styles.error}>{tr('qr_login_camera_error')}</AppText> : null}
+        {cameraFailed ? (
+          <AppText accessibilityLiveRegion="polite" style={styles.error}>
+            {tr('qr_login_camera_error')}
+          </AppText>
+        ) : null}
       </View>
     );
   }
@@ -76,11 +80,20 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
   return (
     <View style={styles.area}>
       <QrCamera active onCode={onScan} onError={() => setCameraFailed(true)} />
+      {/* Its lines come and go with what the camera reads: a screen reader is told of them. */}
       <View pointerEvents="none" style={styles.overlay}>
         <View style={styles.frame} />
         <AppText style={styles.hint}>{hint}</AppText>
-        {unknown ? <AppText style={styles.unknown}>{tr('qr_unknown')}</AppText> : null}
-        {cameraFailed ? <AppText style={styles.unknown}>{tr('qr_login_camera_error')}</AppText> : null}
+        {unknown ? (
+          <AppText accessibilityLiveRegion="polite" style={styles.unknown}>
+            {tr('qr_unknown')}
+          </AppText>
+        ) : null}
+        {cameraFailed ? (
+          <AppText accessibilityLiveRegion="polite" style={styles.unknown}>
+            {tr('qr_login_camera_error')}
+          </AppText>
+        ) : null}
       </View>
     </View>
   );

@@ -56,7 +56,7 @@ describe('ScanContent', () => {
     await flush();
     expect(camera.running).toBe(true);
     act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
-    expect(screen.getByText('Not a KivoMart code')).toBeTruthy();
+    expect(screen.getByText('Not a KivoMart code').props.accessibilityLiveRegion).toBe('polite');
     expect(mockService.current.calls).toEqual([]);
   });
 
@@ -114,5 +114,19 @@ describe('ScanContent', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await flush();
     expect([camera.requests.length, mockSettings.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['asking for it fails', false],
+    ['it fails to start', true],
+  ])('tells a screen reader that the camera is unavailable when %s', async (_, granted) => {
+    mockService.current = scriptedApi({});
+    const camera = createFakeQrScanner({ granted, canAskAgain: true });
+    camera.answerRequest(new Error('no camera'));
+    await mount('Handover', undefined, camera);
+    if (granted) act(() => camera.fail());
+    else fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await flush();
+    expect(screen.getByText('The camera is unavailable').props.accessibilityLiveRegion).toBe('polite');
   });
 });
