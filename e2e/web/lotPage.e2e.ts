@@ -113,7 +113,16 @@ describe('the lot page', () => {
     await screenshot(page, 'lot-photo-viewer-ru');
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await page.getByText('Фото 1 из 1', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Забрать', exact: true }).click();
+    // From the keyboard: Take keeps the focus while the dialog is prepared, so
+    // the dialog closed with Escape gives it back, and the next Enter opens it again.
+    await page.getByRole('button', { name: 'Забрать', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Забрать лот' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Забрать', 5000, 'the focus back on Take');
+    await page.keyboard.press('Enter');
     await page.getByText('Забрать лот').waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'take-dialog-legacy-ru');

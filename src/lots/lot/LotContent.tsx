@@ -223,6 +223,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         actions={view.actions}
         busy={busy}
         pending={pending}
+        // Only the opening of the take dialog is busy without an action of its own.
+        opening={state.busy && pending === null}
         onAction={runAction}
         note={state.dialogOpen ? null : state.takeError}
         onLayout={measureBar}
