@@ -105,6 +105,9 @@ describe('the catalog', () => {
     await page.getByPlaceholder('Search').fill('lamp');
     await page.getByPlaceholder('Search').press('Enter');
     await page.getByRole('button', { name: 'Clear search' }).waitFor();
+    // The row closes with the field: the keyboard's focus goes back to Search.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Search', 5000, 'the focus on Search');
     await until(async () => (await cards(page, /^Oak chair/).count()) === 0, 10000, 'the search results');
     await expect(cards(page, /^Brass lamp/).count()).resolves.toBe(3);
     expect((await requests('GET', '/lots')).at(-1)!.query).toContain('q=lamp');

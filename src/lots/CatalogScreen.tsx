@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Keyboard, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../core';
@@ -76,6 +76,11 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const categories = useCategories();
   const sections = useMemo(() => sectionsOf(categories), [categories]);
   const { opening, open } = useOpenComposer(navigation, model.composerFailed);
+  // In a browser the search row, closing, would leave the focus on the page.
+  const searchButton = useRef<View>(null);
+  const searchClosed = useCallback(() => {
+    if (Platform.OS === 'web') searchButton.current?.focus();
+  }, []);
   useFocusEffect(useCallback(() => model.focus(), [model]));
 
   const memberId = me?.id ?? null;
@@ -122,7 +127,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
           </AppText>
         </Pressable>
         <View style={styles.icons}>
-          <IconButton label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
+          <IconButton ref={searchButton} label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
           <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
           <View>
             <IconButton
@@ -143,7 +148,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
         </View>
       </View>
 
-      {state.searchOpen && !feed ? <SearchRow model={model} /> : null}
+      {state.searchOpen && !feed ? <SearchRow model={model} onClosed={searchClosed} /> : null}
 
       {me ? (
         <View style={styles.modeRow}>

@@ -9,8 +9,11 @@ import type { CatalogModel } from './catalogModel';
 
 export type SearchRowModel = Pick<CatalogModel, 'getState' | 'subscribe' | 'setSearchText' | 'submitSearch' | 'cancelSearch'>;
 
-/** The catalog's search field and its cancel button. */
-export function SearchRow({ model }: { model: SearchRowModel }) {
+/**
+ * The catalog's search field and its cancel button. Both close the row; `onClosed`
+ * then places the keyboard's focus, which the row takes with it.
+ */
+export function SearchRow({ model, onClosed }: { model: SearchRowModel; onClosed?: () => void }) {
   // The field keeps the text as typed, so a keystroke draws nothing here; a text
   // the model sets itself (a search cleared, say) starts the field afresh with it.
   const [field, setField] = useState(() => ({ text: model.getState().searchText, n: 0 }));
@@ -45,6 +48,7 @@ export function SearchRow({ model }: { model: SearchRowModel }) {
         onSubmitEditing={() => {
           model.submitSearch();
           Keyboard.dismiss();
+          onClosed?.();
         }}
         style={styles.grow}
       />
@@ -54,6 +58,7 @@ export function SearchRow({ model }: { model: SearchRowModel }) {
         onPress={() => {
           model.cancelSearch();
           Keyboard.dismiss();
+          onClosed?.();
         }}
       />
     </View>

@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ReactElement, Ref } from 'react';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, radius } from '../theme';
 import { AppText } from './AppText';
@@ -13,13 +13,15 @@ export type IconButtonProps = {
   disabled?: boolean;
   /** Its own action runs: presses are ignored, and in a browser it keeps the focus, as Button's loading form. */
   busy?: boolean;
+  ref?: Ref<View>;
 };
 
-export function IconButton({ label, icon, onPress, kind = 'default', disabled = false, busy = false }: IconButtonProps) {
+export function IconButton({ label, icon, onPress, kind = 'default', disabled = false, busy = false, ref }: IconButtonProps) {
   const tone = kind === 'danger' ? colors.danger : colors.ink;
   const press = pressState(disabled, busy);
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       {...press.props}
