@@ -67,6 +67,10 @@ describe('the lot composer', () => {
     expect([upload.type, upload.exif]).toEqual(['image/jpeg', false]);
     await until(async () => patches.some((body) => 'latitude' in body), 15000, 'the position');
     expect(patches.find((body) => 'latitude' in body)).toEqual({ latitude: POSITION.latitude, longitude: POSITION.longitude });
+    // The pressed button waited, busy, through the picking, the upload and the position: it kept the focus.
+    const gallery = page.getByRole('button', { name: 'From gallery' });
+    await until(async () => (await gallery.getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('From gallery');
 
     await page.getByRole('button', { name: 'Next' }).click();
     const title = page.getByLabel('Lot title');

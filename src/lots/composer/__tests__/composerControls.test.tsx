@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { CategoryPicker } from '../CategoryPicker';
 import { KivoInfo } from '../KivoInfo';
@@ -35,6 +36,22 @@ describe('the photo strip', () => {
     expect([isDisabled('Take a photo'), isDisabled('From gallery')]).toEqual([true, true]);
     expect(screen.getByRole('button', { name: 'From gallery' }).props.accessibilityState).toMatchObject({ busy: true });
     expect(screen.getByText('Uploading the photo…')).toBeTruthy();
+  });
+
+  it('keeps the pressed add button busy for its whole change, before and after the upload', () => {
+    // The composer turns busy as the press is handled, and back once the whole change ends.
+    let finish = () => {};
+    function Row() {
+      const [busy, setBusy] = useState(false);
+      finish = () => setBusy(false);
+      return <PhotoRow lot={lotRecord({ photos: [] })} disabled={false} busy={busy} onAdd={() => setBusy(true)} onDelete={jest.fn()} onMove={jest.fn()} />;
+    }
+    const busyOf = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.busy;
+    render(<Row />);
+    fireEvent.press(screen.getByRole('button', { name: 'From gallery' }));
+    expect([busyOf('From gallery'), busyOf('Take a photo')]).toEqual([true, false]);
+    act(() => finish());
+    expect(busyOf('From gallery')).toBe(false);
   });
 });
 
