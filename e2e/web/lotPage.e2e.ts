@@ -2,7 +2,7 @@
 // link, and taking a lot in both economies, once even when an answer is lost.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { dialogButton } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 
@@ -102,6 +102,26 @@ describe('the lot page', () => {
     expect(lotRequests).toEqual([]);
     await screenshot(own.page, 'lot-not-found');
     await own.context.close();
+  });
+
+  it('keeps the keyboard focus on the Retry of a lot that could not be loaded while it fails again', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp' });
+    await service.fault({ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503, body: { detail: 'Try again in a minute' } });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token);
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByText('Try again in a minute').waitFor({ timeout: 30000 });
+    const loads = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === `/lots/${lot.id}`).length;
+    const before = await loads();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await expect(pressedFromKeyboard(page, retry, async () => (await loads()) > before)).resolves.toBe('Retry');
+    await page.getByText('Try again in a minute').waitFor();
+    await screenshot(page, 'lot-page-retry-failed');
+    await service.call('DELETE', '/faults');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 10000 });
+    await context.close();
   });
 
   it('takes a lot in the older economy through the dialog to the deal page', async () => {

@@ -16,6 +16,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
+import { useRetry } from '../../shell/ui/useRetry';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
 import type { LotPhoto } from '../lotRecord';
@@ -64,7 +65,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const makeCheck = useLiveLots(page.load, lotId);
   useEffect(() => page.setCheckMaker(makeCheck), [page, makeCheck]);
 
-  const { lot, notFound, error, pending, deal, legacy } = state;
+  const { lot, notFound, pending, deal, legacy } = state;
+  const failure = useRetry(state.error, page.load);
+  const { error } = failure;
   // A held lot is drawn at once; what acts on it waits for the fresh answer.
   const waiting = page.awaitingFresh();
   const busy = state.busy || waiting;
@@ -159,7 +162,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
       <View style={styles.center}>
         <AppText accessibilityLiveRegion="polite">{error}</AppText>
         {purchaseRetry}
-        <Button kind="outline" label={tr('retry')} onPress={() => void page.load()} />
+        <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
       </View>
     );
   }
@@ -206,7 +209,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               {error}
             </AppText>
           ) : null}
-          {error && waiting ? <Button kind="outline" label={tr('retry')} onPress={() => void page.load()} /> : null}
+          {error && waiting ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}
           <PendingLines state={state} busy={busy} take={take} />
           <AppText variant="sectionTitle">{tr('description')}</AppText>
           <AppText>{lot.description ?? ''}</AppText>
