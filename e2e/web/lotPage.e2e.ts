@@ -124,6 +124,20 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('keeps the keyboard focus on the Retry of the unit explainer while its text fails again', async () => {
+    const { page, context } = await buyerOnLot();
+    await service.fault({ method: 'GET', path: '/terms', action: 'fail', status: 503, body: {} });
+    await page.getByRole('button', { name: 'What is KIVO?' }).focus();
+    await page.keyboard.press('Enter');
+    const retry = page.getByRole('dialog').getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor();
+    const asked = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === '/terms').length;
+    const before = await asked();
+    await expect(pressedFromKeyboard(page, retry, async () => (await asked()) > before)).resolves.toBe('Retry');
+    await page.getByRole('dialog').getByText('No connection').waitFor();
+    await context.close();
+  });
+
   it('takes a lot in the older economy through the dialog to the deal page', async () => {
     const { page, context, lot } = await buyerOnLot({ lang: 'ru', photos: 1 });
     await screenshot(page, 'lot-page-ru');

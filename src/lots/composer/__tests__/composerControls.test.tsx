@@ -86,4 +86,20 @@ describe('the unit explainer', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
     expect(request).toHaveBeenCalledTimes(3);
   });
+
+  it('keeps the failure and a busy Retry while a retry runs, and shows the new failure after it', async () => {
+    let fail = (_error: Error) => {};
+    const request = jest
+      .fn<Promise<unknown>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    render(<KivoInfo loadTerms={request} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ busy: false });
+  });
 });
