@@ -199,6 +199,32 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('keeps the take dialog with its terms within a small screen, its body scrolling under the buttons', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '99999999' });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Настольная лампа с абажуром', value_kivo: 450 });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('heading', { name: 'Настольная лампа с абажуром' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Забрать', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Забрать лот' });
+    await dialog.waitFor();
+    await animationsAtRest(page);
+    const inView = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 568;
+    };
+    const title = dialog.getByRole('heading', { name: 'Забрать лот' });
+    const terms = dialog.getByText('Подтвердите ознакомление с условиями, затем подтвердите сделку.');
+    await expect(Promise.all([inView(title), inView(dialogButton(page, 'Принимаю условия')), inView(dialogButton(page, 'Отмена'))])).resolves.toEqual([true, true, true]);
+    await screenshot(page, 'take-dialog-small-ru');
+    // The lines below the fold are reached by scrolling the body; the buttons stay.
+    await terms.scrollIntoViewIfNeeded();
+    await expect(Promise.all([inView(terms), inView(dialogButton(page, 'Отмена'))])).resolves.toEqual([true, true]);
+    await context.close();
+  });
+
   it('keeps the keyboard focus on the Retry of a take whose outcome is unknown while it is retried and fails again', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });
