@@ -104,6 +104,35 @@ describe('the lot page', () => {
     await own.context.close();
   });
 
+  it('keeps the gallery on the photo a Tab brings into view and on the one the viewer showed last', async () => {
+    const { page, context } = await buyerOnLot({ photos: 3 });
+    const pages = page.getByLabel('Open photo full screen');
+    const counter = page.getByText(/^\d\/3$/);
+    const shownPage = async () => {
+      for (let n = 0; n < 3; n += 1) if (Math.round((await pages.nth(n).boundingBox())!.x) === 0) return n + 1;
+      return 0;
+    };
+    await counter.waitFor();
+    // Tabbing onto a page scrolls it into view: the counter follows.
+    await pages.nth(0).focus();
+    await page.keyboard.press('Tab');
+    await until(async () => (await counter.textContent()) === '2/3', 5000, 'the counter on the second photo');
+    expect(await shownPage()).toBe(2);
+    // Opened on it and closed on the third photo, the gallery stays on the third.
+    await page.keyboard.press('Enter');
+    await page.getByText('Photo 2 of 3', { exact: true }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Photo 3 of 3' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
+    await until(async () => (await shownPage()) === 3, 5000, 'the third photo in view');
+    expect(await counter.textContent()).toBe('3/3');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Open photo full screen');
+    await screenshot(page, 'lot-gallery-after-viewer');
+    await context.close();
+  });
+
   it('keeps the keyboard focus on the Retry of a lot that could not be loaded while it fails again', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LotAction } from '../../core';
@@ -110,9 +110,25 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     );
   }, [navigation, canWatch, lot?.watching, busy, pending, page]);
 
+  // The photo the viewer shows last: closed, the viewer gives the focus back to
+  // the page it was opened on, which scrolls the gallery there; in a browser
+  // the page of this photo takes the focus, and the gallery, back.
+  const shown = useRef(0);
+  const pageButtons = useRef(new Map<number, View>());
+  const pageRef = useCallback(
+    (index: number) => (node: View | null) => {
+      if (node) pageButtons.current.set(index, node);
+      else pageButtons.current.delete(index);
+    },
+    [],
+  );
+  const viewerClosed = useCallback(() => {
+    if (Platform.OS === 'web') pageButtons.current.get(shown.current)?.focus();
+  }, []);
   const openViewer = useCallback(
     (index: number) => {
       setActive(index);
+      shown.current = index;
       viewer.update({ open: true, index });
     },
     [viewer],
@@ -126,6 +142,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const viewerIndex = useCallback(
     (index: number) => {
       setActive(index);
+      shown.current = index;
       gallery.current?.scrollToOffset({ offset: index * width, animated: false });
     },
     [width],
@@ -182,6 +199,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           listRef={gallery}
           onActive={setActive}
           onOpen={openViewer}
+          pageRef={pageRef}
         />
         <View style={styles.body}>
           {category ? (
@@ -239,6 +257,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           photos={photos}
           title={lot.title ?? ''}
           onIndexChange={viewerIndex}
+          onClosed={viewerClosed}
         />
       ) : null}
       {shownToast ? <Toast key={shownToast.n} message={shownToast.text} /> : null}
