@@ -147,6 +147,12 @@ describe('the lot page', () => {
     await expect(pressedFromKeyboard(page, retry, async () => (await loads()) > before)).resolves.toBe('Retry');
     await page.getByText('Try again in a minute').waitFor();
     await screenshot(page, 'lot-page-retry-failed');
+    // With the live stream down the page polls: a poll that fails again leaves the focus on Retry too.
+    await service.setStreams({ down: true });
+    const polled = await loads();
+    await until(async () => (await loads()) > polled, 15000, 'a poll of the lot');
+    await until(async () => (await retry.getAttribute('aria-busy')) === 'false', 10000, 'the poll answered');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
     await service.call('DELETE', '/faults');
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 10000 });

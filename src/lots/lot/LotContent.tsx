@@ -66,7 +66,14 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   useEffect(() => page.setCheckMaker(makeCheck), [page, makeCheck]);
 
   const { lot, notFound, pending, deal, legacy } = state;
-  const failure = useRetry(state.error, page.load);
+  // While the live stream is down the page polls, and every load clears the
+  // error as it starts: a lot that could not be loaded keeps its failure on
+  // screen through those loads, and Retry its focus, until a lot arrives.
+  const [lastError, setLastError] = useState<string | null>(null);
+  const heldError = lot ? null : state.error;
+  if (heldError !== null && heldError !== lastError) setLastError(heldError);
+  if (lot && lastError !== null) setLastError(null);
+  const failure = useRetry(state.error ?? (lot ? null : lastError), page.load);
   const { error } = failure;
   // A held lot is drawn at once; what acts on it waits for the fresh answer.
   const waiting = page.awaitingFresh();
