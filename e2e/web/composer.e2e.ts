@@ -2,7 +2,7 @@
 // analysis, the self-saving draft, the unpublishable notice, and an edit.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegBytes, jpegWithGps, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -67,6 +67,10 @@ describe('the lot composer', () => {
     expect([upload.type, upload.exif]).toEqual(['image/jpeg', false]);
     await until(async () => patches.some((body) => 'latitude' in body), 15000, 'the position');
     expect(patches.find((body) => 'latitude' in body)).toEqual({ latitude: POSITION.latitude, longitude: POSITION.longitude });
+    // The pressed button waited, busy, through the picking, the upload and the position: it kept the focus.
+    const gallery = page.getByRole('button', { name: 'From gallery' });
+    await until(async () => (await gallery.getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('From gallery');
 
     await page.getByRole('button', { name: 'Next' }).click();
     const title = page.getByLabel('Lot title');
@@ -249,6 +253,24 @@ describe('the lot composer', () => {
     await screenshot(page, 'catalog-new-lot-refused-en');
     await page.keyboard.press('Enter');
     await page.getByText('Photos', { exact: true }).waitFor({ timeout: 15000 });
+    await context.close();
+  });
+
+  it('keeps the keyboard focus on the Retry of a draft that could not be loaded while it fails again', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: '', status: 'draft', published_at: null, expires_at: null });
+    await service.fault({ method: 'GET', path: `/lots/${draft.id}`, action: 'fail', status: 503, body: { detail: 'Try again in a minute' } });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    await page.getByText('Try again in a minute').waitFor({ timeout: 30000 });
+    const loads = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === `/lots/${draft.id}`).length;
+    const before = await loads();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await expect(pressedFromKeyboard(page, retry, async () => (await loads()) > before)).resolves.toBe('Retry');
+    await page.getByText('Try again in a minute').waitFor();
+    await service.call('DELETE', '/faults');
+    await page.keyboard.press('Enter');
+    await page.getByLabel('Lot title').waitFor({ timeout: 10000 });
     await context.close();
   });
 

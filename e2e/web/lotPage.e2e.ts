@@ -2,7 +2,7 @@
 // link, and taking a lot in both economies, once even when an answer is lost.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { dialogButton } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 
@@ -104,6 +104,75 @@ describe('the lot page', () => {
     await own.context.close();
   });
 
+  it('keeps the gallery on the photo a Tab brings into view and on the one the viewer showed last', async () => {
+    const { page, context } = await buyerOnLot({ photos: 3 });
+    const pages = page.getByLabel('Open photo full screen');
+    const counter = page.getByText(/^\d\/3$/);
+    const shownPage = async () => {
+      for (let n = 0; n < 3; n += 1) if (Math.round((await pages.nth(n).boundingBox())!.x) === 0) return n + 1;
+      return 0;
+    };
+    await counter.waitFor();
+    // Tabbing onto a page scrolls it into view: the counter follows.
+    await pages.nth(0).focus();
+    await page.keyboard.press('Tab');
+    await until(async () => (await counter.textContent()) === '2/3', 5000, 'the counter on the second photo');
+    expect(await shownPage()).toBe(2);
+    // Opened on it and closed on the third photo, the gallery stays on the third.
+    await page.keyboard.press('Enter');
+    await page.getByText('Photo 2 of 3', { exact: true }).waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Photo 3 of 3' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
+    await until(async () => (await shownPage()) === 3, 5000, 'the third photo in view');
+    expect(await counter.textContent()).toBe('3/3');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Open photo full screen');
+    await screenshot(page, 'lot-gallery-after-viewer');
+    await context.close();
+  });
+
+  it('keeps the keyboard focus on the Retry of a lot that could not be loaded while it fails again', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp' });
+    await service.fault({ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503, body: { detail: 'Try again in a minute' } });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token);
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByText('Try again in a minute').waitFor({ timeout: 30000 });
+    const loads = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === `/lots/${lot.id}`).length;
+    const before = await loads();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await expect(pressedFromKeyboard(page, retry, async () => (await loads()) > before)).resolves.toBe('Retry');
+    await page.getByText('Try again in a minute').waitFor();
+    await screenshot(page, 'lot-page-retry-failed');
+    // With the live stream down the page polls: a poll that fails again leaves the focus on Retry too.
+    await service.setStreams({ down: true });
+    const polled = await loads();
+    await until(async () => (await loads()) > polled, 15000, 'a poll of the lot');
+    await until(async () => (await retry.getAttribute('aria-busy')) === 'false', 10000, 'the poll answered');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Retry');
+    await service.call('DELETE', '/faults');
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('keeps the keyboard focus on the Retry of the unit explainer while its text fails again', async () => {
+    const { page, context } = await buyerOnLot();
+    await service.fault({ method: 'GET', path: '/terms', action: 'fail', status: 503, body: {} });
+    await page.getByRole('button', { name: 'What is KIVO?' }).focus();
+    await page.keyboard.press('Enter');
+    const retry = page.getByRole('dialog').getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor();
+    const asked = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === '/terms').length;
+    const before = await asked();
+    await expect(pressedFromKeyboard(page, retry, async () => (await asked()) > before)).resolves.toBe('Retry');
+    await page.getByRole('dialog').getByText('No connection').waitFor();
+    await context.close();
+  });
+
   it('takes a lot in the older economy through the dialog to the deal page', async () => {
     const { page, context, lot } = await buyerOnLot({ lang: 'ru', photos: 1 });
     await screenshot(page, 'lot-page-ru');
@@ -113,7 +182,16 @@ describe('the lot page', () => {
     await screenshot(page, 'lot-photo-viewer-ru');
     await page.getByRole('button', { name: 'Закрыть' }).click();
     await page.getByText('Фото 1 из 1', { exact: true }).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Забрать', exact: true }).click();
+    // From the keyboard: Take keeps the focus while the dialog is prepared, so
+    // the dialog closed with Escape gives it back, and the next Enter opens it again.
+    await page.getByRole('button', { name: 'Забрать', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Забрать лот' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Забрать', 5000, 'the focus back on Take');
+    await page.keyboard.press('Enter');
     await page.getByText('Забрать лот').waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'take-dialog-legacy-ru');
@@ -153,6 +231,32 @@ describe('the lot page', () => {
     const account = await control<{ reserved_minor: string }>('GET', `/economy/${buyer.member.id}`);
     expect([account.reserved_minor, dealId]).toEqual(['4000', expect.any(String)]);
     expect(await dealsOf(lot.id)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('keeps the take dialog with its terms within a small screen, its body scrolling under the buttons', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '99999999' });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Настольная лампа с абажуром', value_kivo: 450 });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('heading', { name: 'Настольная лампа с абажуром' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Забрать', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Забрать лот' });
+    await dialog.waitFor();
+    await animationsAtRest(page);
+    const inView = async (locator: Locator) => {
+      const box = (await locator.boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= 568;
+    };
+    const title = dialog.getByRole('heading', { name: 'Забрать лот' });
+    const terms = dialog.getByText('Подтвердите ознакомление с условиями, затем подтвердите сделку.');
+    await expect(Promise.all([inView(title), inView(dialogButton(page, 'Принимаю условия')), inView(dialogButton(page, 'Отмена'))])).resolves.toEqual([true, true, true]);
+    await screenshot(page, 'take-dialog-small-ru');
+    // The lines below the fold are reached by scrolling the body; the buttons stay.
+    await terms.scrollIntoViewIfNeeded();
+    await expect(Promise.all([inView(terms), inView(dialogButton(page, 'Отмена'))])).resolves.toEqual([true, true]);
     await context.close();
   });
 

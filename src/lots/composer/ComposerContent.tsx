@@ -18,6 +18,7 @@ import { IconButton } from '../../shell/ui/IconButton';
 import { Loading } from '../../shell/ui/Loading';
 import { bottomSpace } from '../../shell/ui/rules';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
+import { useRetry } from '../../shell/ui/useRetry';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
@@ -58,6 +59,7 @@ export function ComposerContent({
   const formTop = useRef(0);
   const valueInput = useRef<TextInput>(null);
   const draft = mode === 'draft';
+  const loadFailure = useRetry(state.loadFailed ? (state.error ?? tr('network_error')) : null, composer.load);
 
   useEffect(() => {
     void composer.load();
@@ -106,11 +108,11 @@ export function ComposerContent({
     );
   }
   if (!state.lot) {
-    if (!state.loadFailed) return <Loading />;
+    if (!loadFailure.error) return <Loading />;
     return (
       <View style={styles.center}>
-        <AppText accessibilityLiveRegion="polite">{state.error}</AppText>
-        <Button kind="outline" label={tr('retry')} onPress={() => void composer.load()} />
+        <AppText accessibilityLiveRegion="polite">{loadFailure.error}</AppText>
+        <Button kind="outline" label={tr('retry')} loading={loadFailure.retrying} onPress={loadFailure.onRetry} />
       </View>
     );
   }

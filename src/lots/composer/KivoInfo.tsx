@@ -8,6 +8,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useRetry } from '../../shell/ui/useRetry';
 import { lotsApi } from '../api';
 
 type Terms = { kivo?: unknown };
@@ -39,6 +40,9 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
     }
   };
 
+  // A retry keeps its failure, and Retry its place, until the answer.
+  const failure = useRetry(failed ? tr('network_error') : null, load);
+
   return (
     <>
       <Button kind="outline" label={tr('what_is_kivo')} onPress={() => void load()} />
@@ -49,9 +53,9 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
               {tr('kivo_info_title')}
             </AppText>
             <ScrollView style={styles.scroll}>
-              <AppText accessibilityLiveRegion="polite">{failed ? tr('network_error') : (text ?? '')}</AppText>
+              <AppText accessibilityLiveRegion="polite">{failure.error ?? text ?? ''}</AppText>
             </ScrollView>
-            {failed ? <Button kind="outline" label={tr('retry')} onPress={() => void load()} /> : null}
+            {failure.error ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}
             <Button label={tr('ok')} onPress={() => setOpen(false)} />
           </View>
         </View>

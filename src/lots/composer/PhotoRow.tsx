@@ -1,4 +1,4 @@
-import { useEffect, useRef, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
@@ -72,10 +72,18 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
     const step = index + move.step < 0 || index + move.step >= photos.length ? -move.step : move.step;
     arrows.current.get(`${String(move.id)} ${step}`)?.focus();
   }, [order]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The add button pressed waits, busy, for its whole change (permission, picking,
+  // upload, position): disabled, a browser would drop its focus before the chooser opens.
+  const [adding, setAdding] = useState<AddSource | null>(null);
+  if (adding !== null && !busy) setAdding(null);
   // A move that did not land leaves the focus where it was.
   useEffect(() => {
     if (!busy) moving.current = null;
   }, [busy]);
+  const add = (source: AddSource) => {
+    setAdding(source);
+    onAdd(source);
+  };
   const move = (id: LotPhoto['id'], index: number, step: -1 | 1) => {
     moving.current = { id, step, target: index + step };
     onMove(id, step);
@@ -116,7 +124,13 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
       {photos.length < MAX_LOT_PHOTOS ? (
         <View style={styles.adds}>
           <View style={styles.add}>
-            <Button label={tr('take_photo')} disabled={disabled || busy || uploadRuns} loading={uploading === 'camera'} onPress={() => onAdd('camera')} />
+            <Button
+              label={tr('take_photo')}
+              disabled={disabled || busy || uploadRuns}
+              loading={uploading === 'camera'}
+              busy={busy && adding === 'camera'}
+              onPress={() => add('camera')}
+            />
           </View>
           <View style={styles.add}>
             <Button
@@ -124,7 +138,8 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
               label={tr('from_gallery')}
               disabled={disabled || busy || uploadRuns}
               loading={uploading === 'gallery'}
-              onPress={() => onAdd('gallery')}
+              busy={busy && adding === 'gallery'}
+              onPress={() => add('gallery')}
             />
           </View>
         </View>

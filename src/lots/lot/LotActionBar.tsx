@@ -20,6 +20,8 @@ export type LotActionBarProps = {
   actions: readonly LotAction[];
   busy: boolean;
   pending: LotAction | null;
+  /** The take dialog is being prepared: Take waits without progress, keeping the keyboard's focus. */
+  opening?: boolean;
   onAction: (action: LotAction) => void;
   /** A line above the buttons: what stands in the way of the last action. */
   note?: string | null;
@@ -27,7 +29,7 @@ export type LotActionBarProps = {
 };
 
 /** The lot page's bottom bar: one button per action; watching lives in the header. */
-export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, onAction, note, onLayout }: LotActionBarProps) {
+export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
   if (shown.length === 0) return null;
@@ -45,6 +47,7 @@ export const LotActionBar = memo(function LotActionBar({ actions, busy, pending,
           kind={LOOKS[action].kind}
           disabled={busy}
           loading={pending === action}
+          busy={action === 'take' && opening}
           onPress={() => onAction(action)}
         />
       ))}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Platform, RefreshControl, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { LotAction } from '../../core';
@@ -16,6 +16,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
+import { useRetry } from '../../shell/ui/useRetry';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
 import type { LotPhoto } from '../lotRecord';
@@ -64,7 +65,16 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const makeCheck = useLiveLots(page.load, lotId);
   useEffect(() => page.setCheckMaker(makeCheck), [page, makeCheck]);
 
-  const { lot, notFound, error, pending, deal, legacy } = state;
+  const { lot, notFound, pending, deal, legacy } = state;
+  // While the live stream is down the page polls, and every load clears the
+  // error as it starts: a lot that could not be loaded keeps its failure on
+  // screen through those loads, and Retry its focus, until a lot arrives.
+  const [lastError, setLastError] = useState<string | null>(null);
+  const heldError = lot ? null : state.error;
+  if (heldError !== null && heldError !== lastError) setLastError(heldError);
+  if (lot && lastError !== null) setLastError(null);
+  const failure = useRetry(state.error ?? (lot ? null : lastError), page.load);
+  const { error } = failure;
   // A held lot is drawn at once; what acts on it waits for the fresh answer.
   const waiting = page.awaitingFresh();
   const busy = state.busy || waiting;
@@ -107,9 +117,25 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     );
   }, [navigation, canWatch, lot?.watching, busy, pending, page]);
 
+  // The photo the viewer shows last: closed, the viewer gives the focus back to
+  // the page it was opened on, which scrolls the gallery there; in a browser
+  // the page of this photo takes the focus, and the gallery, back.
+  const shown = useRef(0);
+  const pageButtons = useRef(new Map<number, View>());
+  const pageRef = useCallback(
+    (index: number) => (node: View | null) => {
+      if (node) pageButtons.current.set(index, node);
+      else pageButtons.current.delete(index);
+    },
+    [],
+  );
+  const viewerClosed = useCallback(() => {
+    if (Platform.OS === 'web') pageButtons.current.get(shown.current)?.focus();
+  }, []);
   const openViewer = useCallback(
     (index: number) => {
       setActive(index);
+      shown.current = index;
       viewer.update({ open: true, index });
     },
     [viewer],
@@ -123,6 +149,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const viewerIndex = useCallback(
     (index: number) => {
       setActive(index);
+      shown.current = index;
       gallery.current?.scrollToOffset({ offset: index * width, animated: false });
     },
     [width],
@@ -159,7 +186,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
       <View style={styles.center}>
         <AppText accessibilityLiveRegion="polite">{error}</AppText>
         {purchaseRetry}
-        <Button kind="outline" label={tr('retry')} onPress={() => void page.load()} />
+        <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
       </View>
     );
   }
@@ -179,6 +206,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           listRef={gallery}
           onActive={setActive}
           onOpen={openViewer}
+          pageRef={pageRef}
         />
         <View style={styles.body}>
           {category ? (
@@ -206,7 +234,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               {error}
             </AppText>
           ) : null}
-          {error && waiting ? <Button kind="outline" label={tr('retry')} onPress={() => void page.load()} /> : null}
+          {error && waiting ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}
           <PendingLines state={state} busy={busy} take={take} />
           <AppText variant="sectionTitle">{tr('description')}</AppText>
           <AppText>{lot.description ?? ''}</AppText>
@@ -223,6 +251,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         actions={view.actions}
         busy={busy}
         pending={pending}
+        // Only the opening of the take dialog is busy without an action of its own.
+        opening={state.busy && pending === null}
         onAction={runAction}
         note={state.dialogOpen ? null : state.takeError}
         onLayout={measureBar}
@@ -234,6 +264,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           photos={photos}
           title={lot.title ?? ''}
           onIndexChange={viewerIndex}
+          onClosed={viewerClosed}
         />
       ) : null}
       {shownToast ? <Toast key={shownToast.n} message={shownToast.text} /> : null}

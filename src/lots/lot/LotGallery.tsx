@@ -17,10 +17,12 @@ export type LotGalleryProps = {
   listRef: RefObject<FlatList<LotPhoto> | null>;
   onActive(index: number): void;
   onOpen(index: number): void;
+  /** Each page's button as it is drawn, by index, so that the page can focus it. */
+  pageRef?: (index: number) => (node: View | null) => void;
 };
 
 /** The lot's photos a screen wide, their counter and thumbs; "No photo" without any. */
-export const LotGallery = memo(function LotGallery({ photos, width, active, listRef, onActive, onOpen }: LotGalleryProps) {
+export const LotGallery = memo(function LotGallery({ photos, width, active, listRef, onActive, onOpen, pageRef }: LotGalleryProps) {
   if (photos.length === 0) {
     return (
       <View style={[styles.noPhoto, { width, height: width / 2 }]}>
@@ -45,10 +47,13 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
           onScrollEndDrag={onRest}
           renderItem={({ item, index }) => (
             <Pressable
+              ref={pageRef?.(index)}
               accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
               accessibilityLabel={tr('gallery_open')}
               accessibilityHint={photos.length > 1 ? tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length }) : undefined}
               onPress={() => onOpen(index)}
+              // A focused page is scrolled into view by the browser, with no scroll end to report it.
+              onFocus={() => onActive(index)}
             >
               {/* Drawn at the view's size, not decoded at full resolution. */}
               <Image source={{ uri: photoUrl(item.url), width, height: width }} style={{ width, height: width }} resizeMode="cover" resizeMethod="resize" />

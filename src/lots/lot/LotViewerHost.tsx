@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { createStateStore, useModel, type StateStore } from '../../shell/model';
 import { DeferredPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import type { ThumbPhoto } from '../viewer/PhotoThumbs';
@@ -14,13 +14,21 @@ export const LotViewerHost = memo(function LotViewerHost({
   photos,
   title,
   onIndexChange,
+  onClosed,
 }: {
   viewer: StateStore<ViewerState>;
   photos: readonly ThumbPhoto[];
   title: string;
   onIndexChange: (index: number) => void;
+  /** After the viewer is gone and has given the focus back to where it was opened. */
+  onClosed?: () => void;
 }) {
   const { open, index } = useModel(viewer);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) onClosed?.();
+    wasOpen.current = open;
+  }, [open, onClosed]);
   if (!open) return null;
   return (
     <DeferredPhotoViewer

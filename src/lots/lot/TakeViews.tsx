@@ -64,7 +64,7 @@ export function TakeDialog({ state, take, children }: { state: LotModelState; ta
       ) : null}
       {asksTerms ? (
         <>
-          <ScrollView style={styles.terms}>
+          <ScrollView style={styles.terms} nestedScrollEnabled>
             <AppText>{terms.text}</AppText>
           </ScrollView>
           <AppText variant="caption">

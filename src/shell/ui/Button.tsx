@@ -13,6 +13,8 @@ export type ButtonProps = {
   kind?: ButtonKind;
   disabled?: boolean;
   loading?: boolean;
+  /** Busy with a step that shows no progress: as loading, without the spinner. */
+  busy?: boolean;
   compact?: boolean;
   ref?: Ref<View>;
 };
@@ -30,13 +32,14 @@ export function Button({
   kind = 'primary',
   disabled = false,
   loading = false,
+  busy = false,
   compact = false,
   ref,
 }: ButtonProps) {
   const look = looks[kind];
   const spinner = kind === 'outline' ? colors.primary : look.ink;
   // Loading, it says it is busy and ignores presses; in a browser it keeps the focus.
-  const press = pressState(disabled, loading);
+  const press = pressState(disabled, loading || busy);
   return (
     <Pressable
       ref={ref}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../language';
 import { colors, radius, spacing } from '../theme';
@@ -54,12 +54,16 @@ export function Confirm({
             Screen readers close the dialog with its Cancel button or the back action. */}
         <Pressable testID="confirm-backdrop" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
         <View style={styles.card} accessibilityViewIsModal>
-          <AppText variant="sectionTitle" accessibilityRole="header">
-            {title}
-          </AppText>
-          <View style={styles.rule} />
-          <AppText>{question}</AppText>
-          {children}
+          {/* Taller than the screen (a long question on a small one), the body
+              scrolls and the buttons stay in view. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <AppText variant="sectionTitle" accessibilityRole="header">
+              {title}
+            </AppText>
+            <View style={styles.rule} />
+            <AppText>{question}</AppText>
+            {children}
+          </ScrollView>
           <View style={styles.buttons}>
             <View style={styles.button}>
               <Button
@@ -89,7 +93,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
   },
-  card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  card: { maxHeight: '100%', backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { gap: spacing.md },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
   // Side by side while both labels fit on one line; otherwise the row wraps and
   // the confirm button, first in order, lies on top, each then full width.

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { CategoryPicker } from '../CategoryPicker';
 import { KivoInfo } from '../KivoInfo';
@@ -36,6 +37,22 @@ describe('the photo strip', () => {
     expect(screen.getByRole('button', { name: 'From gallery' }).props.accessibilityState).toMatchObject({ busy: true });
     expect(screen.getByText('Uploading the photo…')).toBeTruthy();
   });
+
+  it('keeps the pressed add button busy for its whole change, before and after the upload', () => {
+    // The composer turns busy as the press is handled, and back once the whole change ends.
+    let finish = () => {};
+    function Row() {
+      const [busy, setBusy] = useState(false);
+      finish = () => setBusy(false);
+      return <PhotoRow lot={lotRecord({ photos: [] })} disabled={false} busy={busy} onAdd={() => setBusy(true)} onDelete={jest.fn()} onMove={jest.fn()} />;
+    }
+    const busyOf = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.busy;
+    render(<Row />);
+    fireEvent.press(screen.getByRole('button', { name: 'From gallery' }));
+    expect([busyOf('From gallery'), busyOf('Take a photo')]).toEqual([true, false]);
+    act(() => finish());
+    expect(busyOf('From gallery')).toBe(false);
+  });
 });
 
 describe('the category picker', () => {
@@ -68,5 +85,21 @@ describe('the unit explainer', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
     expect(request).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps the failure and a busy Retry while a retry runs, and shows the new failure after it', async () => {
+    let fail = (_error: Error) => {};
+    const request = jest
+      .fn<Promise<unknown>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    render(<KivoInfo loadTerms={request} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ busy: false });
   });
 });

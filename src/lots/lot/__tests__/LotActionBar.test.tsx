@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LotActionBar } from '../LotActionBar';
@@ -17,5 +18,15 @@ describe('the action bar', () => {
     expect(screen.getByRole('button', { name: 'Renew' }).props.accessibilityState).toMatchObject({ busy: true });
     fireEvent.press(screen.getByRole('button', { name: 'Edit lot' }));
     expect(onAction).toHaveBeenCalledWith('edit');
+  });
+
+  it('marks Take busy, without progress, while the take dialog is prepared', () => {
+    const onAction = jest.fn();
+    inSafeArea(<LotActionBar actions={['take', 'watch']} busy pending={null} opening onAction={onAction} />);
+    const take = screen.getByRole('button', { name: 'Take' });
+    expect(take.props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toEqual([]);
+    fireEvent.press(take);
+    expect(onAction).not.toHaveBeenCalled();
   });
 });

@@ -31,6 +31,7 @@ describe('Button', () => {
   it.each([
     ['while loading reports busy and is not dimmed', { loading: true }, { disabled: true, busy: true }, undefined],
     ['when disabled is drawn at 40 %', { disabled: true }, { disabled: true, busy: false }, 0.4],
+    ['while busy without progress reports busy', { busy: true }, { disabled: true, busy: true }, undefined],
   ])('%s, ignoring presses', (_, props, state, opacity) => {
     const onPress = jest.fn();
     render(<Button label="Take" {...props} onPress={onPress} />);
