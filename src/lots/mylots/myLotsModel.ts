@@ -84,14 +84,16 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
   }
 
   async function load(check: CurrentCheck): Promise<void> {
-    // Set only when there is one to clear: the load at mount redraws nothing.
-    if (state().error !== null) store.update({ error: null });
     try {
       await resource.reset(state().segment, check);
     } catch (error) {
       if (check()) store.update({ error: errorText(error, deps.text('load_failed')) });
       return;
     }
+    // Cleared once a load answers: the polls of a list that cannot load keep
+    // its failure and Retry on screen, rather than taking them away every few
+    // seconds. Set only when there is one to clear: the load at mount redraws nothing.
+    if (check() && state().error !== null) store.update({ error: null });
     await fillSegment(check);
   }
 

@@ -143,6 +143,23 @@ describe('My lots', () => {
     expect(model.getState().lots[1].title).toBe('Big sofa');
   });
 
+  it('keeps a failure on screen while the next load runs, and clears it once one answers', async () => {
+    let answer: (page: unknown) => void = () => undefined;
+    let fails = true;
+    const { model } = setup(() => {
+      if (fails) return Promise.reject(new ApiError(503, 'Try again in a minute'));
+      return new Promise((resolve) => (answer = resolve));
+    });
+    await model.load(always);
+    expect(model.getState().error).toBe('Try again in a minute');
+    fails = false;
+    const next = model.load(always);
+    expect(model.getState().error).toBe('Try again in a minute');
+    answer({ items: [lotRecord({ title: 'Lamp' })], total: 1 });
+    await next;
+    expect(model.getState()).toMatchObject({ error: null, total: 1 });
+  });
+
   it('redraws nothing when a load starts with no error to clear', async () => {
     const { model } = setup(() => new Promise(() => undefined));
     const redraw = jest.fn();
