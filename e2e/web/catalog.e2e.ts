@@ -87,6 +87,27 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('gives the keyboard focus back to the card a lot page was opened from, after its Back and the browser\'s', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(3, { owner_id: other.member.id, title: 'Teapot' }, true);
+    await openCatalog(page);
+    const card = page.getByRole('button', { name: /^Teapot 2\b/ }).first();
+    const onCard = async () => (await page.evaluate(() => document.activeElement?.textContent ?? '')).startsWith('Teapot 2');
+    for (const back of ['header', 'browser'] as const) {
+      await card.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('heading', { name: 'Teapot 2' }).waitFor({ timeout: 10000 });
+      if (back === 'header') {
+        await page.getByRole('button', { name: 'Back', exact: true }).focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await page.goBack();
+      }
+      await until(onCard, 5000, `the focus on the card after the ${back}'s Back`);
+    }
+    await context.close();
+  });
+
   it('searches, counts and applies filters, resets them and sorts by the granted position', async () => {
     const { other, context, page } = await signedIn({}, {
       geolocation: { latitude: 55.76, longitude: 37.62 },

@@ -9,6 +9,7 @@ import { lang, tr } from '../../shell/language';
 import { DealsStateProvider } from '../../shell/live';
 import { backToCatalog } from '../../shell/navigation/backToCatalog';
 import { BannerHeader } from '../../shell/navigation/BannerHeader';
+import { leaveScreen, returnToScreen } from '../../shell/navigation/focusReturn';
 import { HeaderBack } from '../../shell/navigation/HeaderBack';
 import { linking } from '../../shell/navigation/linking';
 import { setNavigationActive, takePageAddress } from '../../shell/navigation/linkMemory';
@@ -58,12 +59,19 @@ const stackScreenLayout = ({ route, navigation, children }: StackLayoutProps) =>
     </MainRegion>
   );
 
+// Back on a screen, the keyboard's focus returns to where it left it.
+const screenFocus = ({ route }: { route: { key: string } }) => ({
+  blur: () => leaveScreen(route.key),
+  focus: () => returnToScreen(route.key),
+});
+
 /** The stack of the route table; titles are looked up as the navigator is built. */
 function AppStack() {
   return (
     <Stack.Navigator
       initialRouteName="Tabs"
       screenLayout={stackScreenLayout}
+      screenListeners={screenFocus}
       screenOptions={({ navigation }) => ({
         headerStyle: { backgroundColor: colors.paper },
         headerTintColor: colors.ink,
