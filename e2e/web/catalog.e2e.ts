@@ -348,6 +348,26 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('gives the keyboard focus back to a lot\'s controls in My lots once its renewal ends, failed or done', async () => {
+    const { member, context, page } = await signedIn();
+    const [expired] = (await bulk(1, { owner_id: member.id, title: 'Old lamp', expires_at: '2020-01-01T00:00:00Z' })).ids;
+    await openCatalog(page);
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    const renew = page.getByRole('button', { name: 'Renew', exact: true });
+    await renew.waitFor({ timeout: 20000 });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await service.fault({ method: 'POST', path: `/lots/${expired}/renew`, action: 'fail', status: 503, body: { detail: 'Try again in a minute' }, times: 1 });
+    // The spinner takes the controls' place while the renewal runs; the focus comes back to them after.
+    await renew.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await until(async () => (await focused()) === 'Renew', 5000, 'the focus back on Renew');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Edit lot', exact: true }).waitFor({ timeout: 10000 });
+    await until(async () => (await focused()) === 'Edit lot', 5000, 'the focus on Edit lot');
+    await context.close();
+  });
+
   it('keeps the keyboard focus on My lots\' Load more while its page loads and after', async () => {
     const { member, context, page } = await signedIn();
     await bulk(45, { owner_id: member.id, title: 'Mine' });

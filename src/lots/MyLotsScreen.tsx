@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { Button } from '../shell/ui/Button';
 import { Chip } from '../shell/ui/Chip';
 import { Confirm } from '../shell/ui/Confirm';
 import { EmptyState } from '../shell/ui/EmptyState';
+import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { IconButton } from '../shell/ui/IconButton';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Loading } from '../shell/ui/Loading';
@@ -96,24 +97,34 @@ const DraftRow = memo(function DraftRow({ lot, actions }: { lot: LotRecord; acti
 });
 
 function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) {
-  if (actions.workingId === lot.id) return <Spinner />;
+  const working = actions.workingId === lot.id;
+  // The controls give way to the spinner while their action runs, and the
+  // keyboard's focus with them: once it ends, the first control back takes it.
+  const first = useRef<View>(null);
+  const wasWorking = useRef(working);
+  useEffect(() => {
+    if (wasWorking.current && !working) focusIfDropped(first.current);
+    wasWorking.current = working;
+  }, [working]);
+  if (working) return <Spinner />;
   if (actions.segment !== 'mine') return null;
-  const remove = (
-    <IconButton kind="danger" label={tr('delete_lot')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
+  const remove = (ref?: typeof first) => (
+    <IconButton ref={ref} kind="danger" label={tr('delete_lot')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
   );
-  if (lot.status === 'removed') return <View style={styles.topRight}>{remove}</View>;
+  if (lot.status === 'removed') return <View style={styles.topRight}>{remove(first)}</View>;
   if (lot.status !== 'active') return null;
   if (!isExpired(lot)) {
     return (
       <View style={[styles.topRight, styles.controls]}>
-        <IconButton label={tr('edit_lot')} icon={'\u270E'} disabled={actions.busy} onPress={() => actions.onEdit(lot)} />
-        {remove}
+        <IconButton ref={first} label={tr('edit_lot')} icon={'\u270E'} disabled={actions.busy} onPress={() => actions.onEdit(lot)} />
+        {remove()}
       </View>
     );
   }
   return (
     <View style={styles.topRight}>
       <Pressable
+        ref={first}
         accessibilityRole="button"
         accessibilityLabel={tr('renew_lot')}
         accessibilityState={{ disabled: actions.busy }}
