@@ -72,9 +72,12 @@ describe('the lot composer', () => {
     await until(async () => (await gallery.getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('From gallery');
 
-    await page.getByRole('button', { name: 'Next' }).click();
+    // From the keyboard: Next goes with its step, and the description step's first field takes the focus.
+    await page.getByRole('button', { name: 'Next' }).focus();
+    await page.keyboard.press('Enter');
     const title = page.getByLabel('Lot title');
     await until(async () => (await title.inputValue()) === 'Desk lamp', 15000, 'the analysed title');
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Lot title', 5000, 'the focus on the title');
     await screenshot(page, 'composer-description-en');
 
     // Typing alone saves nothing; leaving the field saves it once, a second later.

@@ -14,6 +14,7 @@ import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
 import { Confirm } from '../../shell/ui/Confirm';
 import { Field } from '../../shell/ui/Field';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { IconButton } from '../../shell/ui/IconButton';
 import { Loading } from '../../shell/ui/Loading';
 import { bottomSpace } from '../../shell/ui/rules';
@@ -58,6 +59,15 @@ export function ComposerContent({
   // The fields lie inside the form, which lies lower in the scrolled content.
   const formTop = useRef(0);
   const valueInput = useRef<TextInput>(null);
+  // "Next" goes with the photos step, and the focus with it: once the
+  // description step shows, its first field takes it.
+  const titleInput = useRef<TextInput>(null);
+  const nextPressed = useRef(false);
+  useEffect(() => {
+    if (state.step !== 'description' || !nextPressed.current) return;
+    nextPressed.current = false;
+    focusIfDropped(titleInput.current);
+  }, [state.step]);
   const draft = mode === 'draft';
   const loadFailure = useRetry(state.loadFailed ? (state.error ?? tr('network_error')) : null, composer.load);
 
@@ -173,6 +183,7 @@ export function ComposerContent({
       </Pressable>
       <Labelled label={tr('lot_title')} field="title" onPlace={recordPlace}>
         <Field
+          ref={titleInput}
           value={form.title}
           maxLength={80}
           returnKeyType="next"
@@ -278,7 +289,10 @@ export function ComposerContent({
                   label={tr('composer_next')}
                   disabled={busy || !hasPhotos}
                   loading={analysing}
-                  onPress={() => void composer.analyze()}
+                  onPress={() => {
+                    nextPressed.current = true;
+                    void composer.analyze();
+                  }}
                 />
                 {state.locating ? <Loading inline label={tr('locating')} /> : null}
                 {locationLine}

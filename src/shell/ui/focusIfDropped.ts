@@ -1,4 +1,2 @@
-import type { View } from 'react-native';
-
 /** A phone's screen reader keeps its own place; only a browser drops the focus to the page. */
-export function focusIfDropped(_target: View | null): void {}
+export function focusIfDropped(_target: { focus(): void } | null): void {}
