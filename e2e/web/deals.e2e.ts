@@ -184,7 +184,8 @@ describe('the road of one deal', () => {
     await screenshot(a.page, 'deal-pending-retry-focused');
     await a.page.keyboard.press('Enter');
     await waitText(a.page, 'Cancelled by: Boris');
-    await expect(text(a.page, pending).count()).resolves.toBe(0);
+    // The line goes once the saved command is read again, a moment after the deal is drawn.
+    await until(async () => (await text(a.page, pending).count()) === 0, 5000, 'the pending line gone');
     await a.close();
   });
 
