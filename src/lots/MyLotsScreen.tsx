@@ -15,12 +15,12 @@ import { Button } from '../shell/ui/Button';
 import { Chip } from '../shell/ui/Chip';
 import { Confirm } from '../shell/ui/Confirm';
 import { EmptyState } from '../shell/ui/EmptyState';
-import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { IconButton } from '../shell/ui/IconButton';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
+import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useRetry } from '../shell/ui/useRetry';
 import { cardListProps } from './cards/cardList';
 import { myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
@@ -101,11 +101,7 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
   // The controls give way to the spinner while their action runs, and the
   // keyboard's focus with them: once it ends, the first control back takes it.
   const first = useRef<View>(null);
-  const wasWorking = useRef(working);
-  useEffect(() => {
-    if (wasWorking.current && !working) focusIfDropped(first.current);
-    wasWorking.current = working;
-  }, [working]);
+  useFocusWhenEnded(working, first);
   if (working) return <Spinner />;
   if (actions.segment !== 'mine') return null;
   const remove = (ref?: typeof first) => (

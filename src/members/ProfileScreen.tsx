@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel, type Lang } from '../core';
 import { createDealsApi, loadProfileEconomy } from '../deals';
@@ -24,6 +24,7 @@ import { Masthead } from '../shell/ui/Masthead';
 import { NavRow } from '../shell/ui/NavRow';
 import { pressState } from '../shell/ui/pressState';
 import { Toast } from '../shell/ui/Toast';
+import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { BadgeIconRow } from './badges';
@@ -202,13 +203,9 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
   const state = useModel({ subscribe: model.subscribe, getState: headState });
   const lang = currentLang();
   const place = headPlace(me, lang);
-  // In a browser a saved name gives the focus back to the name line that takes the field's place.
+  // A saved name gives the focus back to the name line that takes the field's place.
   const nameLine = useRef<View>(null);
-  const wasEditing = useRef(false);
-  useEffect(() => {
-    if (wasEditing.current && !state.editing && Platform.OS === 'web') nameLine.current?.focus();
-    wasEditing.current = state.editing;
-  }, [state.editing]);
+  useFocusWhenEnded(state.editing, nameLine);
   return (
     <View style={styles.head}>
       <Pressable

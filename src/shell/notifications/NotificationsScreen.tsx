@@ -11,8 +11,8 @@ import { colors, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
-import { focusIfDropped } from '../ui/focusIfDropped';
 import { Loading } from '../ui/Loading';
+import { useFocusWhenEnded } from '../ui/useFocusWhenEnded';
 import { useRetry } from '../ui/useRetry';
 import { createNotificationsApi } from './api';
 import { NotificationCard } from './NotificationCard';
@@ -47,11 +47,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   // "Mark all read" goes once nothing is unread: the focus it held goes to its neighbour.
   const settings = useRef<View>(null);
   const markShown = state.unread > 0;
-  const markWasShown = useRef(markShown);
-  useEffect(() => {
-    if (markWasShown.current && !markShown) focusIfDropped(settings.current);
-    markWasShown.current = markShown;
-  }, [markShown]);
+  useFocusWhenEnded(markShown, settings);
 
   return (
     <View style={styles.root}>
