@@ -91,6 +91,10 @@ export function createDealsListModel(deps: DealsListDeps) {
   // The segment and query the held rows were loaded for: a fresh first page of
   // the same list is laid over them in place, keeping the later pages.
   let heldList: string | null = store.getState().loaded ? listKey(opening, '') : null;
+  // A first-page load asked in the same turn as one of the same list joins it:
+  // as the tabs regain focus, the live refresh and the screen's own focus load
+  // both ask for the page. It applies while any of the callers' checks holds.
+  let joinable: { list: string; checks: CurrentCheck[]; done: Promise<void> } | null = null;
 
   function firstPageRows(list: string, page: OffsetPage<DealRecord>): DealRecord[] {
     if (list !== heldList) return page.items;
@@ -98,10 +102,26 @@ export function createDealsListModel(deps: DealsListDeps) {
     return mergeFirstPage(state().rows, page.items);
   }
 
-  async function load(current: CurrentCheck, more: boolean): Promise<void> {
-    if (more && inFlight) return;
+  function load(current: CurrentCheck, more: boolean): Promise<void> {
+    if (more) return inFlight ? Promise.resolve() : run([current], true);
+    const list = listKey(state().segment, state().query);
+    if (joinable?.list === list) {
+      joinable.checks.push(current);
+      return joinable.done;
+    }
+    const checks = [current];
+    const done = run(checks, false);
+    const mine = { list, checks, done };
+    joinable = mine;
+    void Promise.resolve().then(() => {
+      if (joinable === mine) joinable = null;
+    });
+    return done;
+  }
+
+  async function run(checks: CurrentCheck[], more: boolean): Promise<void> {
     const ticket = guard.next();
-    const applies = () => current() && guard.isCurrent(ticket);
+    const applies = () => guard.isCurrent(ticket) && checks.some((check) => check());
     inFlight = true;
     if (more) set({ loadingMore: true });
     try {
@@ -128,6 +148,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     if (segment === state().segment) return;
     guard.invalidate();
     inFlight = false;
+    joinable = null;
     const rows = heldRows(segment, held());
     heldList = rows.loaded ? listKey(segment, state().query) : null;
     set({ ...rows, error: null, loadingMore: false, segment });

@@ -126,6 +126,22 @@ describe('the deals list', () => {
     expect(model.getState().loaded).toBe(false);
   });
 
+
+  it('sends one request for first-page loads of one list asked in the same turn, applied while any check holds', async () => {
+    const page = (id: string) => ({ items: [deal(id)], total: 1 });
+    const { model, ids, request } = setup(page('a'), page('b'), page('c'), page('d'));
+    await Promise.all([model.loadFirst(() => false), model.firstPageOf('recipient', '')(yes)]);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(['a']);
+    // A later turn asks again, and so does another list in the same turn.
+    await model.loadFirst(yes);
+    const changed = model.loadFirst(yes);
+    model.changeSegment('owner');
+    await Promise.all([changed, model.loadFirst(yes)]);
+    expect(request).toHaveBeenCalledTimes(4);
+    expect(request).toHaveBeenLastCalledWith('/deals?role=owner&state=active&offset=0&limit=20');
+    expect(ids()).toEqual(['d']);
+  });
   it('keeps the typed query across segments and sends it only once submitted', async () => {
     const { model } = setup();
     model.changeSegment('archive');
