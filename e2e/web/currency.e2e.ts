@@ -50,4 +50,28 @@ describe('the display-currency sheet', () => {
     await page.getByText(`1,500 KIVO (≈${NBSP}135,750${NBSP}RUB)`).waitFor({ timeout: 30000 });
     await context.close();
   });
+
+  it('puts the unavailable-rates notice of a deal page beside its summary button, as a Retry of its own', async () => {
+    const { member: owner } = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, display_currency: 'EUR' });
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: member.id, title: 'Armchair', value_kivo: 40 });
+    await service.call('POST', '/faults', { method: 'GET', path: '/display-currencies', action: 'fail', status: 503 });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/deals/${deal.id}`);
+    const notice = page.getByRole('button', { name: 'Display currency unavailable. Showing KIVO. · Retry' });
+    await notice.waitFor({ timeout: 30000 });
+    // The summary's button holds no other button, and its name is its own.
+    const summary = page.getByRole('button', { name: /^Armchair/ });
+    await expect(summary.getByRole('button').count()).resolves.toBe(0);
+    await expect(summary.getAttribute('aria-label')).resolves.toBeNull();
+    await expect(summary.innerText()).resolves.not.toContain('unavailable');
+    await screenshot(page, 'currency-deal-unavailable');
+
+    await service.call('DELETE', '/faults');
+    await notice.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(`≈${NBSP}36.8${NBSP}EUR`).waitFor({ timeout: 10000 });
+    await expect(notice.count()).resolves.toBe(0);
+    await context.close();
+  });
 });

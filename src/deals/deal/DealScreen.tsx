@@ -44,36 +44,41 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const summary = dealSummary(deal, lang);
   const { price, ownerShare } = summary;
   return (
-    // Named by what it shows: the title, the value and the other member.
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.summary}>
-      {summary.photo ? (
-        <Image source={{ uri: photoUrl(summary.photo) }} style={styles.photo} accessibilityIgnoresInvertColors />
-      ) : (
-        <View style={[styles.photo, styles.noPhoto]} />
-      )}
-      <View style={styles.summaryText}>
-        <AppText variant="cardTitle" numberOfLines={2}>
-          {summary.title}
-        </AppText>
-        <View style={styles.line}>
-          {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
-          {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
-          <AppText numberOfLines={2} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
-        </View>
-        {ownerShare ? (
+    <View style={styles.summary}>
+      {/* Named by what it shows: the title, the value and the other member. */}
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.summaryButton}>
+        {summary.photo ? (
+          <Image source={{ uri: photoUrl(summary.photo) }} style={styles.photo} accessibilityIgnoresInvertColors />
+        ) : (
+          <View style={[styles.photo, styles.noPhoto]} />
+        )}
+        <View style={styles.summaryText}>
+          <AppText variant="cardTitle" numberOfLines={2}>
+            {summary.title}
+          </AppText>
           <View style={styles.line}>
-            <AppText>{`${tr('deal_fee')}:\u00a0`}</AppText>
-            <KivoAmount minor={ownerShare.fee} />
-            <AppText>{`\u00a0· ${tr('deal_owner_gets')}:\u00a0`}</AppText>
-            <KivoAmount minor={ownerShare.net} />
+            {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
+            {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
+            <AppText numberOfLines={2} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
           </View>
-        ) : null}
-        <CurrencyNotice />
-        <View style={styles.badge}>
-          <Badge label={summary.badge.label} tone={summary.badge.tone} />
+          {ownerShare ? (
+            <View style={styles.line}>
+              <AppText>{`${tr('deal_fee')}:\u00a0`}</AppText>
+              <KivoAmount minor={ownerShare.fee} />
+              <AppText>{`\u00a0· ${tr('deal_owner_gets')}:\u00a0`}</AppText>
+              <KivoAmount minor={ownerShare.net} />
+            </View>
+          ) : null}
+          <View style={styles.badge}>
+            <Badge label={summary.badge.label} tone={summary.badge.tone} />
+          </View>
         </View>
+      </Pressable>
+      {/* Beside the button, not in it: its Retry is a button of its own. */}
+      <View style={styles.summaryNotice}>
+        <CurrencyNotice />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -303,7 +308,10 @@ export function DealScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
-  summary: { flexDirection: 'row', gap: spacing.md, padding: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  summary: { padding: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
+  summaryButton: { flexDirection: 'row', gap: spacing.md },
+  // Under the texts, past the photo's width and the gap.
+  summaryNotice: { marginLeft: 64 + spacing.md },
   photo: { width: 64, height: 64, borderRadius: 4 },
   noPhoto: { backgroundColor: colors.line },
   summaryText: { flex: 1, gap: 2 },
