@@ -1,6 +1,6 @@
 // The catalog in Chromium against the stand-in: paging, search and filters,
 // photo search, the city picker and My lots.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegWithGps } from './images';
@@ -365,6 +365,50 @@ describe('the catalog', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Edit lot', exact: true }).waitFor({ timeout: 10000 });
     await until(async () => (await focused()) === 'Edit lot', 5000, 'the focus on Edit lot');
+    await context.close();
+  });
+
+  it('hands the keyboard focus of a deleted lot or draft in My lots to the row in its place, the row above, or New lot', async () => {
+    const { member, context, page } = await signedIn();
+    await bulk(3, { owner_id: member.id, title: 'Mine' });
+    await bulk(2, { owner_id: member.id, title: 'Drafted', status: 'draft' });
+    await openCatalog(page);
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    const removes = page.getByRole('button', { name: 'Delete lot', exact: true });
+    await removes.nth(2).waitFor({ timeout: 20000 });
+    // The text of the focused button; none while the focus is on the page.
+    const focusedText = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return focused?.getAttribute('role') === 'button' ? focused.innerText : '';
+      });
+    const titles = async () => (await page.getByText(/^(Mine|Drafted) \d$/).allInnerTexts()).filter((text) => text !== '');
+    const remove = async (control: Locator) => {
+      await control.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    };
+    const [first, second, third] = await titles();
+    await remove(removes.first());
+    await until(async () => (await focusedText()).split('\n').includes(second), 10000, `the focus on ${second}, in the deleted lot's place`);
+    await remove(removes.nth(1));
+    await until(async () => (await focusedText()).split('\n').includes(second), 10000, `the focus on ${second}, above the deleted last lot`);
+    expect(await titles()).toEqual([second]);
+    await remove(removes.first());
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'New lot', 10000, 'the focus on New lot');
+    expect([first, third]).not.toContain(second);
+
+    await page.getByRole('button', { name: 'Drafts' }).click();
+    const drafts = page.getByRole('button', { name: 'Delete draft', exact: true });
+    await drafts.nth(1).waitFor({ timeout: 10000 });
+    const [, next] = await titles();
+    await remove(drafts.first());
+    await until(async () => (await titles()).length === 1, 10000, 'the draft deleted');
+    await page.waitForTimeout(2000);
+    console.log('DBG', await titles(), JSON.stringify(await focusedText()), await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200)));
+    // The draft left takes the focus on its Continue.
+    await until(async () => (await focusedText()) === 'Continue', 5000, 'the focus on Continue');
+    expect(await titles()).toEqual([next]);
     await context.close();
   });
 

@@ -15,6 +15,7 @@ import { Button } from '../shell/ui/Button';
 import { Chip } from '../shell/ui/Chip';
 import { Confirm } from '../shell/ui/Confirm';
 import { EmptyState } from '../shell/ui/EmptyState';
+import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { IconButton } from '../shell/ui/IconButton';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Loading } from '../shell/ui/Loading';
@@ -57,6 +58,8 @@ type RowActions = {
   onDelete(lot: LotRecord): void;
   onRenew(lot: LotRecord): void;
   onContinue(lot: LotRecord): void;
+  /** Where a row notes its main control, which takes the focus when the row above it is deleted. */
+  target(id: string): (node: View | null) => void;
 };
 
 // It takes the presses of its area, so a second press on a control that it
@@ -90,7 +93,7 @@ const DraftRow = memo(function DraftRow({ lot, actions }: { lot: LotRecord; acti
             {title}
           </AppText>
         ) : null}
-        <Button label={tr('continue_draft')} disabled={actions.busy} onPress={() => actions.onContinue(lot)} />
+        <Button ref={actions.target(lot.id)} label={tr('continue_draft')} disabled={actions.busy} onPress={() => actions.onContinue(lot)} />
       </View>
     </Surface>
   );
@@ -141,6 +144,7 @@ const LotRow = memo(function LotRow({ lot, actions }: { lot: LotRecord; actions:
   const mine = actions.segment === 'mine';
   return (
     <LotTile
+      pressRef={actions.target(lot.id)}
       lot={lot}
       badge={mine ? ownerLotBadge(lot, lang) : { label: watcherLotBadge(lot, lang) ?? '', tone: 'grey' }}
       caption={lot.city}
@@ -163,6 +167,15 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   const load = useCallback((check: CurrentCheck) => model.load(check), [model, segment]); // eslint-disable-line react-hooks/exhaustive-deps
   const freshCheck = useLiveLots(load);
   useEffect(() => () => model.hide(), [model]);
+  const targets = useRef(new Map<string, View>());
+  const target = useCallback(
+    (id: string) => (node: View | null) => {
+      if (node) targets.current.set(id, node);
+      else targets.current.delete(id);
+    },
+    [],
+  );
+  const newLot = useRef<View>(null);
 
   // Held while nothing a row shows changes, so the memoised rows skip the
   // screen's other renders (a refresh, a page coming in, the dialog).
@@ -178,8 +191,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
       onDelete: model.askDelete,
       onRenew: (lot) => void model.renew(lot, freshCheck()),
       onContinue: (lot) => navigation.navigate('Composer', { id: lot.id, mode: 'draft' }),
+      target,
     }),
-    [busy, workingId, segment, navigation, model, freshCheck],
+    [busy, workingId, segment, navigation, model, freshCheck, target],
   );
   const renderItem = useCallback(
     ({ item }: { item: MyLotRow }) =>
@@ -188,6 +202,33 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   );
   const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
   const pending = state.pendingDelete;
+  // A deleted row takes its controls, and the keyboard's focus, with it: the
+  // row now in its place takes the focus, else the one above, else "New lot";
+  // once both the deletion and the dialog's closing have ended, as the closing
+  // dialog keeps the focus to itself until then.
+  const deletion = useRef<{ id: string; index: number; ended: boolean; closed: boolean } | null>(null);
+  const land = () => {
+    const deleted = deletion.current;
+    if (!deleted?.ended || !deleted.closed) return;
+    deletion.current = null;
+    const now = model.getState();
+    const left = myLotRows(now.lots, now.segment);
+    if (deleted.index < 0 || left.some((row) => row.lot.id === deleted.id)) return;
+    const next = left[Math.min(deleted.index, left.length - 1)];
+    focusIfDropped((next && targets.current.get(next.lot.id)) || newLot.current);
+  };
+  const confirmDelete = () => {
+    const mine = pending ? { id: pending.id, index: rows.findIndex((row) => row.lot.id === pending.id), ended: false, closed: false } : null;
+    deletion.current = mine;
+    void model.confirmDelete(freshCheck()).then(() => {
+      if (mine) mine.ended = true;
+      land();
+    });
+  };
+  const dialogClosed = () => {
+    if (deletion.current) deletion.current.closed = true;
+    land();
+  };
   const failure = useRetry(state.error, () => model.load(freshCheck()));
 
   let empty: React.ReactElement | null = null;
@@ -214,7 +255,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
         <AppText variant="screenTitle" numberOfLines={1} accessibilityRole="header" style={styles.grow}>
           {tr('my_lots')}
         </AppText>
-        <NewLotButton opening={opening} onPress={() => void open()} />
+        <NewLotButton ref={newLot} opening={opening} onPress={() => void open()} />
       </View>
       {/* The chips wrap onto a second line rather than run off a narrow screen's edge. */}
       <View style={styles.segments}>
@@ -257,7 +298,8 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
         cancelLabel={tr('cancel')}
         danger
         confirmDisabled={state.busy}
-        onConfirm={() => void model.confirmDelete(freshCheck())}
+        onConfirm={confirmDelete}
+        onClosed={dialogClosed}
         onCancel={model.cancelDelete}
       >
         {pending?.photos?.[0]?.url ? (

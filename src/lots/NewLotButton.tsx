@@ -1,4 +1,5 @@
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, type View } from 'react-native';
 
 import { tr } from '../shell/language';
 import { colors, radius } from '../shell/theme';
@@ -6,9 +7,10 @@ import { pressState } from '../shell/ui/pressState';
 import { PlusMark } from './catalog/marks';
 
 /** The square "New lot" button of the catalog and My lots; busy while a draft is being opened. */
-export function NewLotButton({ opening, onPress }: { opening: boolean; onPress(): void }) {
+export function NewLotButton({ opening, onPress, ref }: { opening: boolean; onPress(): void; ref?: Ref<View> }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={tr('new_lot')}
       // Busy rather than disabled in a browser, so a draft that fails to open leaves the focus here.

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate, type LotBadge } from '../../core';
@@ -21,6 +21,8 @@ export type LotTileProps = {
   badge?: LotBadge;
   note?: LotNote;
   children?: ReactNode;
+  /** The card's own button, for a list that moves the focus onto it. */
+  pressRef?: Ref<View>;
 };
 
 const BADGE_TONES: Record<string, BadgeTone> = { grey: 'closed', red: 'removed', green: 'active', orange: 'progress' };
@@ -41,13 +43,13 @@ function OwnerButton({ name, avatar, onPress }: { name: string; avatar: string |
 }
 
 /** The one card of every lot list. */
-function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, children }: LotTileProps) {
+function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, children, pressRef }: LotTileProps) {
   const cover = lot.photos?.[0]?.url;
   const ownerName = lot.owner?.name ?? '';
   const hasValue = lot.value_kivo != null;
   return (
     <Surface style={styles.card}>
-      <Pressable accessibilityRole="button" onPress={onPress}>
+      <Pressable ref={pressRef} accessibilityRole="button" onPress={onPress}>
         <LotImage decorative url={cover ? photoUrl(cover) : null} accessibilityLabel={lot.title || tr('lot')} />
         <View style={styles.body}>
           <AppText variant="cardTitle" numberOfLines={2}>

@@ -26,6 +26,8 @@ export type ConfirmProps = {
   confirmLoading?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /** Once the closed dialog has left the screen (where the platform tells: the web and iOS). */
+  onClosed?: () => void;
   children?: ReactNode;
 };
 
@@ -42,12 +44,13 @@ export function Confirm({
   confirmLoading = false,
   onConfirm,
   onCancel,
+  onClosed,
   children,
 }: ConfirmProps) {
   useBackCloses(visible && !single, onCancel);
   const dialog = useDialogLayer(visible, title);
   return (
-    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={single ? () => undefined : onCancel}>
+    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={single ? () => undefined : onCancel} onDismiss={onClosed}>
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
