@@ -59,6 +59,14 @@ describe('member pages', () => {
     // The star as granted; the giver's and reviewer's badges his completed deal earned, and his verification's.
     await page.getByRole('tab', { name: 'Badges · 4' }).click();
     await until(async () => (await badgeCards(page).count()) === 4, 10000, "Boris's four earned badges");
+    // The address names the tab, so a reload opens the page on it again.
+    expect(new URL(page.url()).search).toBe('?tab=badges');
+    await page.reload();
+    await page.getByText('Boris · Level 2').waitFor({ timeout: 15000 });
+    await until(async () => (await badgeCards(page).count()) === 4, 10000, 'the badges again after the reload');
+    await expect(page.getByRole('tab', { name: 'Badges · 4' }).getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByRole('tab', { name: /^Lots/ }).click();
+    await until(async () => new URL(page.url()).search === '', 5000, 'the lots tab in the address');
 
     // A list that fails to load twice: the second Retry, from the keyboard, keeps the focus.
     await service.fault({ method: 'GET', path: `/users/${boris.id}/followers`, action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 2 });

@@ -34,11 +34,15 @@ type Tab = 'lots' | 'reviews' | 'badges';
 export function UserScreen({ route, navigation }: Props) {
   const { me } = useAuth();
   const { id } = route.params;
+  // In the params, so that the web address names the tab and a reload keeps it.
+  const tab: Tab = route.params.tab === 'reviews' || route.params.tab === 'badges' ? route.params.tab : 'lots';
   if (!isRecordId(id)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   return (
     <UserBody
       key={bodyKey(me?.id, id)}
       id={id}
+      tab={tab}
+      setTab={(next) => navigation.setParams({ tab: next === 'lots' ? undefined : next })}
       openLot={(lotId) => navigation.navigate('Lot', { id: lotId })}
       openUser={(userId) => navigation.push('User', { id: userId })}
       openFollows={(kind) => navigation.navigate('FollowList', { userId: id, kind })}
@@ -48,19 +52,20 @@ export function UserScreen({ route, navigation }: Props) {
 
 type BodyProps = {
   id: string;
+  tab: Tab;
+  setTab: (tab: Tab) => void;
   openLot: (id: string) => void;
   openUser: (id: string) => void;
   openFollows: (kind: 'followers' | 'following') => void;
 };
 
-function UserBody({ id, openLot, openUser, openFollows }: BodyProps) {
+function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps) {
   const model = useMemo(
     () => createRecordModel({ fetch: () => membersApi.user(id), read: readUserRecord, fallback: () => tr('network_error') }),
     [id],
   );
   const { value: user, error, refreshing } = useModel(model);
   const focusCheck = useFocusedPolling(model.load, null);
-  const [tab, setTab] = useState<Tab>('lots');
   const [toast, setToast] = useState({ text: '', count: 0 });
   const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
   const failure = useRetry(error, () => model.refresh(focusCheck()));

@@ -24,7 +24,8 @@ export type RootStackParamList = {
   Notifications: { unavailable?: true } | undefined;
   NotificationSettings: undefined;
   Wallet: undefined;
-  User: { id: string };
+  /** `tab`: the member page's tab other than its lots, kept in the web address. */
+  User: { id: string; tab?: 'reviews' | 'badges' };
   Badges: { userId?: string } | undefined;
   FollowList: { userId: string; kind: 'followers' | 'following' };
   CityPicker: { purpose: 'catalog' | 'profile' };

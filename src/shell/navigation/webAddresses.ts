@@ -57,7 +57,7 @@ const ADDRESS_PARAMS: Partial<Record<keyof RootStackParamList, RouteRules>> = {
   Deal: { required: { id: text } },
   QrLogin: { optional: { c: text } },
   Handover: { optional: { c: text } },
-  User: { required: { id: text } },
+  User: { required: { id: text }, optional: { tab: oneOf('reviews', 'badges') } },
   Badges: { optional: { userId: text } },
   FollowList: { required: { userId: text, kind: oneOf('followers', 'following') } },
   CityPicker: { required: { purpose: oneOf('catalog', 'profile') } },

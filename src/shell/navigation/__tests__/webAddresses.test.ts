@@ -26,6 +26,7 @@ describe('web addresses', () => {
     ['/deals/d1', navState('Deals', { name: 'Deal', params: { id: 'd1' } }), [CATALOG, { name: 'Deal', params: { id: 'd1' } }]],
     ['/composer/edit/l1', navState('MyLots', { name: 'Composer', params: { id: 'l1', mode: 'edit' } }), [CATALOG, { name: 'Composer', params: { id: 'l1', mode: 'edit' } }]],
     ['/users/u1/followers', navState('Profile', { name: 'FollowList', params: { userId: 'u1', kind: 'followers' } }), [CATALOG, { name: 'FollowList', params: { userId: 'u1', kind: 'followers' } }]],
+    ['/users/u1?tab=reviews', navState('Catalog', { name: 'User', params: { id: 'u1', tab: 'reviews' } }), [CATALOG, { name: 'User', params: { id: 'u1', tab: 'reviews' } }]],
     ['/badges?userId=u1', navState('Profile', { name: 'Badges', params: { userId: 'u1' } }), [CATALOG, { name: 'Badges', params: { userId: 'u1' } }]],
     ['/city/profile', navState('Profile', { name: 'CityPicker', params: { purpose: 'profile' } }), [CATALOG, { name: 'CityPicker', params: { purpose: 'profile' } }]],
   ])('%s names its screen both ways, the tabs beneath a stacked one', (path, state, routes) => {
@@ -39,6 +40,8 @@ describe('web addresses', () => {
     expect(webPathFromState(navState('Profile', { name: 'Notifications', params: { unavailable: true } }))).toBe('/notifications');
     expect(stateFromWebPath('/lots/l1?toast=edited_toast&id=l2')?.routes).toEqual([CATALOG, { name: 'Lot', params: { id: 'l1' } }]);
     expect(stateFromWebPath('/notifications?unavailable=true')?.routes).toEqual([CATALOG, { name: 'Notifications' }]);
+    // A member page opens on its lots unless the address names another of its tabs.
+    expect(stateFromWebPath('/users/u1?tab=wallet')?.routes).toEqual([CATALOG, { name: 'User', params: { id: 'u1' } }]);
   });
 
   it.each(['/users/u1/friends', '/city/moon', '/composer/publish/l1', '/lots/%2E%2E', '/no/such/place'])(
