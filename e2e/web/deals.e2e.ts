@@ -419,6 +419,27 @@ describe('the road of one deal', () => {
     await context.close();
   });
 
+  it('at 320 wide, in Russian: the QR card\'s link, one long word, wraps within the card', async () => {
+    const { owner, recipient } = await members('ru');
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Стул', value_kivo: 5 });
+    // A code without "-" or "_", after which a line could break.
+    const code = 'AbCdEfGhIjKlMnOpQrStUvWxYz012345';
+    const answer = { url: `kivomart://deals/handover?c=${code}`, code };
+    await service.fault({ method: 'GET', path: `/deals/${deal.id}/handover`, action: 'fail', status: 200, body: answer });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 800 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    const show = button(page, 'Показать QR для передачи');
+    await show.waitFor({ timeout: LOAD_MS });
+    await show.click();
+    await qrAtRest(page);
+    const close = await dialogButton(page, 'Закрыть').boundingBox();
+    const link = await page.getByRole('dialog').getByText(/^kivomart:\/\/deals\/handover\?c=/).boundingBox();
+    expect(link!.x).toBeGreaterThanOrEqual(close!.x - 1);
+    expect(link!.x + link!.width).toBeLessThanOrEqual(close!.x + close!.width + 1);
+    await screenshot(page, 'handover-qr-ru-320');
+    await context.close();
+  });
+
   it('from a lot taken in the app, in Russian: the take opens the deal, the owner hands over, the taker confirms and reviews', async () => {
     const { owner, recipient } = await members('ru');
     const lot = await service.call<{ id: string }>('POST', '/lots', {

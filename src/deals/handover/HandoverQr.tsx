@@ -128,6 +128,7 @@ const styles = StyleSheet.create({
   quiet: { backgroundColor: '#FFFFFF', padding: QR_QUIET, alignSelf: 'center' },
   dark: { position: 'absolute', top: 0, backgroundColor: '#000000' },
   hint: { textAlign: 'center' },
-  url: { color: colors.muted, textAlign: 'center' },
+  // Stretched to the card: a link is one long word, which a text only as wide as itself would not wrap.
+  url: { color: colors.muted, textAlign: 'center', alignSelf: 'stretch' },
   error: { color: colors.danger },
 });
