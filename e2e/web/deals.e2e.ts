@@ -241,6 +241,29 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it('a review sent from the keyboard: the sheet closes and the focus goes to the review standing in place of the invitation', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    const leave = button(b.page, 'Leave a review');
+    await leave.waitFor({ timeout: LOAD_MS });
+    await leave.focus();
+    await b.page.keyboard.press('Enter');
+    const star = b.page.getByRole('radio', { name: '4 stars' });
+    await untilStill(star);
+    await star.focus();
+    await b.page.keyboard.press('Enter');
+    await b.page.getByRole('radio', { name: '4 stars', checked: true }).waitFor();
+    await dialogButton(b.page, 'Submit review').focus();
+    await b.page.keyboard.press('Enter');
+    await waitText(b.page, '★★★★☆');
+    await expect(b.page.getByRole('dialog').count()).resolves.toBe(0);
+    const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Anna', 5000, 'the focus on the review');
+    await screenshot(b.page, 'deal-review-sent-focused');
+    await b.close();
+  });
+
   it('handover by QR: the owner shows the code, the recipient scans it and the deal completes on both sides', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });

@@ -23,6 +23,7 @@ import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { createDealsApi, type DealsApi } from '../api';
 import { chatSlot } from '../chat/chatCache';
@@ -126,6 +127,12 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     actionEnded.current = false;
   }, [state.saved]);
 
+  // A sent review closes its sheet and takes the invitation that opened it
+  // away: the focus goes to the review that stands in its place.
+  const reviewCard = useRef<View>(null);
+  const reviewShown = state.deal !== null && state.reviewOpen && !state.deal.my_review && canReview(state.deal);
+  useFocusWhenEnded(reviewShown, reviewCard);
+
   const toast = route.params.toast;
   useEffect(() => {
     if (page.routeToast(toast)) navigation.setParams({ toast: undefined });
@@ -145,7 +152,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const showPanels = keyboard === 0;
   const myReview = readReview(deal.my_review);
   const review = myReview ? (
-    <ReviewCard review={myReview} />
+    <ReviewCard ref={reviewCard} review={myReview} />
   ) : canReview(deal) ? (
     <View style={styles.invite}>
       <AppText variant="cardTitle">{reviewFormTitle(deal, lang)}</AppText>
@@ -216,7 +223,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
           onCancel={page.closeDialog}
         />
       ) : null}
-      {state.reviewOpen && !deal.my_review && canReview(deal) ? (
+      {reviewShown ? (
         <ReviewSheet title={tr('leave_review')} onClose={page.closeReview}>
           <ReviewForm
             deal={deal}

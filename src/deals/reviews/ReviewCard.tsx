@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '../../core';
@@ -16,8 +17,8 @@ export function reviewStars(rating: number): string {
   return '★'.repeat(filled) + '☆'.repeat(5 - filled);
 }
 
-/** One review: its author (opens the member's page), the stars, the text and what it was about. */
-export function ReviewCard({ review }: { review: Review }) {
+/** One review: its author (opens the member's page), the stars, the text and what it was about. `ref` is the author's button. */
+export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> }) {
   const navigation = useNavigation();
   const { author } = review;
   const about = [review.lot_title, formatShortDate(review.created_at, lang)].filter((part) => part !== '').join(' · ');
@@ -25,6 +26,7 @@ export function ReviewCard({ review }: { review: Review }) {
     <View style={styles.card}>
       {author ? (
         <Pressable
+          ref={ref}
           accessibilityRole="button"
           accessibilityLabel={author.name}
           style={styles.author}
