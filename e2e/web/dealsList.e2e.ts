@@ -73,4 +73,23 @@ describe('the deals list', () => {
     );
     await context.close();
   });
+
+  it('a failed search over the rows held shows its error as a line above them, announced', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Борис' });
+    await service.deal({ owner_id: other.id, recipient_id: member.id, title: 'Кресло', status: 'completed', completed_by: 'qr' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/deals`);
+    await page.getByRole('tab', { name: 'Архив сделок' }).click();
+    await page.getByText('Кресло').waitFor({ timeout: 30000 });
+    const detail = 'Поиск временно недоступен, попробуйте позже';
+    await service.fault({ method: 'GET', path: '/deals', action: 'fail', status: 503, body: { detail } });
+    await page.getByRole('textbox', { name: 'Поиск' }).press('Enter');
+    const line = page.getByText(detail, { exact: true });
+    await line.waitFor({ timeout: 10000 });
+    await expect(page.getByText('Кресло').count()).resolves.toBe(1);
+    await expect(line.getAttribute('aria-live')).resolves.toBe('polite');
+    await screenshot(page, 'deals-archive-search-failed-ru');
+    await context.close();
+  });
 });

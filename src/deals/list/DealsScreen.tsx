@@ -95,7 +95,8 @@ function DealsBody() {
           />
         ) : null}
         {body === 'items' && state.error !== null ? (
-          <AppText numberOfLines={1} style={styles.error}>
+          // The rows stay under it, so a screen reader is told the load failed.
+          <AppText numberOfLines={1} accessibilityLiveRegion="polite" style={styles.error}>
             {state.error}
           </AppText>
         ) : null}
