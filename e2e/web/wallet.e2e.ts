@@ -74,4 +74,21 @@ describe('the wallet', () => {
     await screenshot(page, 'wallet-stale-en');
     await context.close();
   });
+
+  it('at 320 wide, in Russian: a long amount wraps beside its date and stays apart from it', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    await service.migrate(member.id, '123456789012');
+    const operation = { id: '5d3c1d2e-6a4b-4c1f-9e2a-0b7c8d9e0f11', kind: 'transfer_out', deal_id: null, created_at: '2026-04-20T10:00:00Z' };
+    await service.call('POST', '/wallet/operations', { member_id: member.id, items: [{ ...operation, amount_minor: '-1234567890', balance_after_minor: '0' }] });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/wallet`);
+    const amount = page.getByText('Потрачено 12345678,90 KIVO', { exact: true });
+    await amount.waitFor({ timeout: 30000 });
+    const date = await page.getByText('20.04.2026', { exact: true }).boundingBox();
+    const box = await amount.boundingBox();
+    expect(box!.height).toBeGreaterThan(date!.height);
+    expect(box!.x - (date!.x + date!.width)).toBeGreaterThanOrEqual(8);
+    await screenshot(page, 'wallet-long-amount-ru-320');
+    await context.close();
+  });
 });
