@@ -42,7 +42,8 @@ export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> })
           </AppText>
         </Pressable>
       ) : null}
-      <AppText style={styles.stars} accessibilityLabel={tr('review_stars', { count: review.rating })}>
+      {/* An image to screen readers: a browser speaks a plain text's glyphs, "black star", not its label. */}
+      <AppText style={styles.stars} accessibilityRole="image" accessibilityLabel={tr('review_stars', { count: review.rating })}>
         {reviewStars(review.rating)}
       </AppText>
       {review.text !== '' ? <AppText>{review.text}</AppText> : null}

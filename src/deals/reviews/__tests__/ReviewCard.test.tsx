@@ -22,7 +22,7 @@ const review: Review = {
 describe('ReviewCard', () => {
   it('shows the stars, the text and the lot with its short date, and opens the author', () => {
     render(<ReviewCard review={review} />);
-    expect(screen.getByText('★★★★☆')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Rated 4 of 5' })).toHaveTextContent('★★★★☆');
     expect(screen.getByText('Lovely chair')).toBeTruthy();
     expect(screen.getByText('Armchair · 03/05/2026')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Boris' }));
