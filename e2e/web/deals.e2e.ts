@@ -264,6 +264,26 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it('a handover completed while the owner shows the code from the keyboard: the card closes and the focus goes to the invitation to review', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    const show = button(a.page, 'Show handover QR');
+    await show.waitFor({ timeout: LOAD_MS });
+    await streamOpen(owner.id);
+    await show.focus();
+    await a.page.keyboard.press('Enter');
+    await qrAtRest(a.page);
+    const link = await memberApi(origin, owner.token)<{ code: string }>('GET', `/deals/${deal.id}/handover`);
+    await memberApi(origin, recipient.token)('POST', `/deals/handover/${link.code}`);
+    await button(a.page, 'Leave a review').waitFor({ timeout: 15000 });
+    await expect(a.page.getByTestId('handover-qr').count()).resolves.toBe(0);
+    const focused = () => a.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Leave a review', 5000, 'the focus on the invitation');
+    await screenshot(a.page, 'handover-owner-completed-focused');
+    await a.close();
+  });
+
   it('handover by QR: the owner shows the code, the recipient scans it and the deal completes on both sides', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });

@@ -132,6 +132,10 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const reviewCard = useRef<View>(null);
   const reviewShown = state.deal !== null && state.reviewOpen && !state.deal.my_review && canReview(state.deal);
   useFocusWhenEnded(reviewShown, reviewCard);
+  // A handover completed while the owner shows the code closes the card and
+  // takes its opener away: the focus goes to the invitation to review.
+  const reviewInvite = useRef<View>(null);
+  useFocusWhenEnded(state.deal !== null && state.qrOpen && dealControlsAllowQr(state.deal), reviewInvite);
 
   const toast = route.params.toast;
   useEffect(() => {
@@ -156,7 +160,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   ) : canReview(deal) ? (
     <View style={styles.invite}>
       <AppText variant="cardTitle">{reviewFormTitle(deal, lang)}</AppText>
-      <Button kind="outline" label={tr('leave_review')} onPress={page.openReview} />
+      <Button ref={reviewInvite} kind="outline" label={tr('leave_review')} onPress={page.openReview} />
     </View>
   ) : null;
 
