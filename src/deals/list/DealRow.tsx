@@ -62,8 +62,8 @@ export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealReco
           </AppText>
         ) : null}
         {review ? (
-          <AppText numberOfLines={1} variant="caption" style={styles.muted}>
-            {review}
+          <AppText numberOfLines={1} variant="caption" style={styles.muted} accessibilityLabel={review.label}>
+            {review.text}
           </AppText>
         ) : null}
       </View>

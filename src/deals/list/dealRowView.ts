@@ -10,13 +10,19 @@ export function dealRowBadge(deal: DealRecord, lang: Lang): DealRowBadge {
   return { label: dealOutcomeLabel(deal, lang), tone: 'progress' };
 }
 
-/** A closed deal's own review in stars, or the invitation to leave one. */
-export function dealRowReview(deal: DealRecord, lang: Lang): string | null {
+/**
+ * A closed deal's own review in stars, or the invitation to leave one; the
+ * label speaks the stars as the rating, where a screen reader would name each glyph.
+ */
+export function dealRowReview(deal: DealRecord, lang: Lang): { text: string; label: string } | null {
   if (deal.status !== 'completed') return null;
   const review = deal.my_review;
   if (review && typeof review === 'object') {
-    const stars = '★'.repeat(Math.max(0, Math.min(5, Math.trunc(Number(review.rating) || 0))));
-    return `${t(lang, 'your_review')}: ${stars} ${review.text ?? ''}`.trimEnd();
+    const rating = Math.max(0, Math.min(5, Math.trunc(Number(review.rating) || 0)));
+    const line = (stars: string) => `${t(lang, 'your_review')}: ${stars} ${review.text ?? ''}`.trimEnd();
+    return { text: line('★'.repeat(rating)), label: line(t(lang, 'review_stars', { count: rating })) };
   }
-  return canReview(deal) ? t(lang, 'leave_review') : null;
+  if (!canReview(deal)) return null;
+  const invite = t(lang, 'leave_review');
+  return { text: invite, label: invite };
 }

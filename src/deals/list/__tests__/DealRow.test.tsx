@@ -31,6 +31,11 @@ describe('DealRow', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it('speaks the own review\'s stars as its rating', () => {
+    render(<DealRow deal={legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review })} onPress={jest.fn()} />);
+    expect(screen.getByLabelText('Your review: Rated 4 of 5 Fine chair')).toHaveTextContent('Your review: ★★★★ Fine chair');
+  });
+
   it('leaves the gap before the parties to the row, not to a leading space', () => {
     render(<DealRow deal={legacyDeal({})} onPress={jest.fn()} />);
     expect(screen.getByText('· Boris', { normalizer: (text) => text })).toBeTruthy();
