@@ -38,7 +38,7 @@ export function WelcomeExchange() {
       key: 'kivo',
       art: (
         <View style={[styles.art, styles.coin]}>
-          <AppText style={styles.coinMark} allowFontScaling={false} accessibilityElementsHidden importantForAccessibility="no">
+          <AppText style={styles.coinMark} allowFontScaling={false} aria-hidden>
             ↔
           </AppText>
         </View>
@@ -52,7 +52,7 @@ export function WelcomeExchange() {
       {steps.map((step, index) => (
         <View key={step.key} style={stacked ? styles.rowStep : styles.step}>
           {!stacked && index > 0 ? (
-            <AppText style={styles.arrow} allowFontScaling={false} accessibilityElementsHidden importantForAccessibility="no">
+            <AppText style={styles.arrow} allowFontScaling={false} aria-hidden>
               →
             </AppText>
           ) : null}

@@ -23,7 +23,7 @@ const FIELD_KINDS: Record<FieldKind, FieldProps> = {
 export function LabelledField({ kind, label, value, onChange }: { kind: FieldKind; label: string; value: string; onChange(text: string): void }) {
   return (
     <View style={styles.field}>
-      <AppText variant="caption" style={styles.muted} importantForAccessibility="no" accessibilityElementsHidden>
+      <AppText variant="caption" style={styles.muted} aria-hidden>
         {label}
       </AppText>
       <Field
