@@ -186,8 +186,11 @@ describe('a resumed face sign-in', () => {
     await service.credentials(member.id, { password: 'old-pass', recovery_email: 'anna@example.com' });
     const attempt = await seededAttempt('password_required', member.id);
     const { context, page } = await withSavedAttempt(attempt);
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('button', { name: 'Forgot password?' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Code sent to a***@example.com').waitFor({ timeout: 10000 });
+    // The code field stands where the pressed button was, and has its focus.
+    await until(async () => page.getByPlaceholder('8-digit code').evaluate((input) => input === document.activeElement), 5000, 'the focus on the code');
     const code = (await service.outbox()).filter((mail) => mail.purpose === 'face_recovery').pop()!.code;
     await page.getByPlaceholder('8-digit code').fill(code);
     await page.getByPlaceholder('New password').fill('brand-new-pass');
