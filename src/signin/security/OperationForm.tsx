@@ -11,7 +11,10 @@ import { canResend, CODE_LENGTH, confirmEnabled, operationFormView, type Securit
 
 type FormProps = { state: SecurityState; model: SecurityModel };
 
-function NoRecoveryWarning({ state, model }: FormProps) {
+/** Takes the form's first control, which receives the focus when the form replaces what the member pressed. */
+export type FormStart = (control: { focus(): void } | null) => void;
+
+function NoRecoveryWarning({ state, model, first }: FormProps & { first?: FormStart }) {
   const lang = currentLang();
   return (
     <View style={styles.block}>
@@ -23,6 +26,7 @@ function NoRecoveryWarning({ state, model }: FormProps) {
         )}
       </AppText>
       <Button
+        ref={first}
         kind="outline"
         label={state.acknowledged ? langPair(lang, 'Warning accepted ✓', 'Предупреждение принято ✓') : langPair(lang, 'I understand', 'Я понимаю')}
         disabled={state.pending !== null}
@@ -33,14 +37,26 @@ function NoRecoveryWarning({ state, model }: FormProps) {
 }
 
 /** The form of a password or address change, or of an operation whose face check is done. */
-export function OperationForm({ state, model }: FormProps) {
+export function OperationForm({ state, model, first }: FormProps & { first?: FormStart }) {
   const lang = currentLang();
   const view = operationFormView(state);
   const busy = state.pending !== null;
+  // The first control in the order below.
+  const lead = view.currentPassword
+    ? 'currentPassword'
+    : view.newPassword
+      ? 'newPassword'
+      : view.recoveryEmail !== null
+        ? 'recoveryEmail'
+        : view.noRecoveryWarning
+          ? 'warning'
+          : 'confirm';
+  const firstOf = (control: typeof lead) => (lead === control ? first : undefined);
   return (
     <Surface style={styles.card}>
       {view.currentPassword ? (
         <LabelledField
+          ref={firstOf('currentPassword')}
           kind="currentPassword"
           label={langPair(lang, 'Current password', 'Текущий пароль')}
           value={state.currentPassword}
@@ -52,6 +68,7 @@ export function OperationForm({ state, model }: FormProps) {
       ) : null}
       {view.newPassword ? (
         <LabelledField
+          ref={firstOf('newPassword')}
           kind="newPassword"
           label={langPair(lang, 'New password', 'Новый пароль')}
           value={state.newPassword}
@@ -101,17 +118,20 @@ export function OperationForm({ state, model }: FormProps) {
         />
       ) : null}
       {view.emailConfirmed ? <AppText style={styles.success}>{langPair(lang, 'Email confirmed.', 'Почта подтверждена.')}</AppText> : null}
-      {view.recoveryEmail === 'code' ? <CodeField value={state.code} onChange={(code) => model.setInput({ code })} /> : null}
+      {view.recoveryEmail === 'code' ? <CodeField ref={firstOf('recoveryEmail')} value={state.code} onChange={(code) => model.setInput({ code })} /> : null}
       {view.recoveryEmail === 'address' ? (
         <LabelledField
+          ref={firstOf('recoveryEmail')}
           kind="email"
           label={langPair(lang, 'Recovery email', 'Почта восстановления')}
           value={state.email}
           onChange={(email) => model.setInput({ email })}
         />
       ) : null}
-      {view.noRecoveryWarning ? <NoRecoveryWarning state={state} model={model} /> : null}
-      <Button label={langPair(lang, 'Confirm', 'Подтвердить')} disabled={!confirmEnabled(state)} loading={state.pending === 'submit'} onPress={() => void model.submit()} />
+      {view.noRecoveryWarning ? <NoRecoveryWarning state={state} model={model} first={firstOf('warning')} /> : null}
+      <Button
+        ref={firstOf('confirm')}
+        label={langPair(lang, 'Confirm', 'Подтвердить')} disabled={!confirmEnabled(state)} loading={state.pending === 'submit'} onPress={() => void model.submit()} />
       <Button kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />
     </Surface>
   );
