@@ -159,7 +159,7 @@ describe('a resumed face sign-in', () => {
     await context.close();
   });
 
-  it('ends from the terms step with one DELETE and keeps the invitation field', async () => {
+  it('ends from the terms step with one DELETE, keeps the invitation field and gives Sign in its focus back', async () => {
     await service.member({ ...COMPLETE_MEMBER, name: 'Boris', referral_code: 'BORIS123' });
     const attempt = await seededAttempt('registration_required', null);
     const { context, page } = await pageWithToken(suite.browser, null);
@@ -176,6 +176,8 @@ describe('a resumed face sign-in', () => {
     await screenshot(page, 'signin-terms-step');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
+    const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+    await until(() => signIn.evaluate((element) => element === document.activeElement), 5000, 'the focus on Sign in');
     await expect(page.getByTestId('invitation-code').inputValue()).resolves.toBe('BORIS123');
     await until(async () => (await requests('DELETE', attempt.attempt_id)).length === 1, 5000, 'one DELETE');
     await context.close();
