@@ -99,6 +99,25 @@ describe('the sign-in screen', () => {
     await context.close();
   });
 
+  it.each(['en-US', 'ru-RU'])('in %s keeps the three steps and their labels inside the column at 320 points', async (locale) => {
+    const { context, page } = await pageWithToken(suite.browser, null, { locale, viewport: { width: 320, height: 640 } });
+    await page.goto(origin);
+    const row = page.getByTestId('exchange-row');
+    await row.waitFor({ timeout: 30000 });
+    const outside = await row.evaluate((steps) => {
+      const column = steps.getBoundingClientRect();
+      return Array.from(steps.querySelectorAll('[dir="auto"]'))
+        .filter((label) => {
+          const box = label.getBoundingClientRect();
+          return box.left < column.left || box.right > column.right || label.scrollWidth > label.clientWidth;
+        })
+        .map((label) => label.textContent);
+    });
+    expect(outside).toEqual([]);
+    await screenshot(page, `signin-steps-320-${locale}`);
+    await context.close();
+  });
+
   it('shows the sign-in screen in Russian', async () => {
     const { context, page } = await openSignIn({ locale: 'ru-RU' });
     await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 10000 });

@@ -182,8 +182,9 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   stack: { gap: spacing.md },
-  step: { flexDirection: 'row', alignItems: 'flex-start' },
-  stepInner: { alignItems: 'center', width: 96, gap: spacing.xs },
+  // Narrower than three full steps and their arrows (320 points), the steps give up width and their labels wrap.
+  step: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 1 },
+  stepInner: { alignItems: 'center', width: 96, flexShrink: 1, gap: spacing.xs },
   rowStep: {},
   rowStepInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   art: { width: 56, height: 56 },
