@@ -50,8 +50,11 @@ describe('account security', () => {
     await code.fill(mail.code.slice(0, 7));
     await expect(page.getByRole('button', { name: 'Confirm email' }).isDisabled()).resolves.toBe(true);
     await code.fill(mail.code);
-    await page.getByRole('button', { name: 'Confirm email' }).click();
+    await page.getByRole('button', { name: 'Confirm email' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Email confirmed.').waitFor();
+    // The pressed button has gone with the code; the keyboard is on Confirm, next in the form.
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Confirm', 5000, 'the focus on Confirm');
     await expect(page.getByText('Without a confirmed email', { exact: false }).count()).resolves.toBe(0);
     await screenshot(page, 'security-email-confirmed-en');
 

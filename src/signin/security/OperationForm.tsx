@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { langPair } from '../../core';
@@ -6,6 +7,7 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { CodeField, LabelledField } from './SecurityFields';
 import { canResend, CODE_LENGTH, confirmEnabled, operationFormView, type SecurityModel, type SecurityState } from './securityModel';
 
@@ -52,6 +54,10 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
           ? 'warning'
           : 'confirm';
   const firstOf = (control: typeof lead) => (lead === control ? first : undefined);
+  // Confirm email goes with its code once the address is confirmed; Confirm is
+  // next, and can take the focus once the form is no longer busy.
+  const confirm = useRef<View>(null);
+  useFocusWhenEnded(view.optionalEmail === 'code' || busy, confirm);
   return (
     <Surface style={styles.card}>
       {view.currentPassword ? (
@@ -130,7 +136,10 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
       ) : null}
       {view.noRecoveryWarning ? <NoRecoveryWarning state={state} model={model} first={firstOf('warning')} /> : null}
       <Button
-        ref={firstOf('confirm')}
+        ref={(button) => {
+          confirm.current = button;
+          firstOf('confirm')?.(button);
+        }}
         label={langPair(lang, 'Confirm', 'Подтвердить')} disabled={!confirmEnabled(state)} loading={state.pending === 'submit'} onPress={() => void model.submit()} />
       <Button kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />
     </Surface>
