@@ -144,7 +144,7 @@ describe('the migration gate', () => {
     return { member, context, page };
   }
 
-  it.each(['en', 'ru'] as const)('in %s opens the face challenge on Link face, and Cancel deletes its attempt once', async (lang) => {
+  it.each(['en', 'ru'] as const)('in %s opens the face challenge on Link face, and Cancel deletes its attempt once and gives Link face its focus back', async (lang) => {
     const { context, page, member } = await migrating(lang);
     await screenshot(page, `migration-${lang}`);
     await button(page, lang === 'ru' ? 'Привязать лицо' : 'Link face').click();
@@ -153,7 +153,8 @@ describe('the migration gate', () => {
     expect(attempts).toEqual([expect.objectContaining({ kind: 'migration', member_id: member.id, status: 'pending_face' })]);
     // Without a verification provider here the capture cannot run; its failure shows.
     await button(page, lang === 'ru' ? 'Отмена' : 'Cancel').last().click();
-    await page.getByTestId('gate-migration').getByRole('button').first().waitFor({ timeout: 10000 });
+    const link = button(page, lang === 'ru' ? 'Привязать лицо' : 'Link face');
+    await until(() => link.evaluate((element) => element === document.activeElement), 10000, 'the focus on Link face');
     await until(async () => (await service.log()).filter((e) => e.method === 'DELETE').length === 1, 5000, 'one DELETE');
     expect((await service.faceAttempts())[0].status).toBe('cancelled');
     await context.close();

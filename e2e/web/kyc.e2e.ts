@@ -128,7 +128,7 @@ describe('identity verification', () => {
     await context.close();
   });
 
-  it('keeps the keyboard on Continue when the step cannot be started, and the next press starts it', async () => {
+  it('keeps the keyboard on Continue when the step cannot be started; the next press takes it to the consent, and Cancel back', async () => {
     const { context, page } = await verifyingMember();
     await page.goto(`${origin}/kyc`);
     const go = page.getByRole('button', { name: EN.go }).first();
@@ -140,7 +140,13 @@ describe('identity verification', () => {
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(EN.go);
     await screenshot(page, 'kyc-start-refused-en');
     await page.keyboard.press('Enter');
-    await page.getByRole('checkbox', { name: EN.agree }).waitFor({ timeout: 10000 });
+    const agree = page.getByRole('checkbox', { name: EN.agree });
+    await agree.waitFor({ timeout: 10000 });
+    const focused = (locator: typeof agree) => locator.evaluate((element) => element === document.activeElement);
+    await until(() => focused(agree), 5000, 'the focus on the consent');
+    await page.getByRole('button', { name: 'Cancel' }).focus();
+    await page.keyboard.press('Enter');
+    await until(() => focused(go), 5000, 'the focus back on Continue');
     await context.close();
   });
 

@@ -50,8 +50,11 @@ describe('account security', () => {
     await code.fill(mail.code.slice(0, 7));
     await expect(page.getByRole('button', { name: 'Confirm email' }).isDisabled()).resolves.toBe(true);
     await code.fill(mail.code);
-    await page.getByRole('button', { name: 'Confirm email' }).click();
+    await page.getByRole('button', { name: 'Confirm email' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Email confirmed.').waitFor();
+    // The pressed button has gone with the code; the keyboard is on Confirm, next in the form.
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Confirm', 5000, 'the focus on Confirm');
     await expect(page.getByText('Without a confirmed email', { exact: false }).count()).resolves.toBe(0);
     await screenshot(page, 'security-email-confirmed-en');
 
@@ -175,6 +178,35 @@ describe('account security', () => {
     expect(asked).toHaveLength(1);
     await page.getByRole('button', { name: texts.cancel }).last().click();
     await page.getByRole('button', { name: texts.link }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('moves the keyboard from a row into its form and back to that row, also past the face challenge', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/security', {
+      member_id: member.id,
+      password: 'old password 1',
+      face_linked: true,
+      recovery_email: 'anna@example.com',
+      recovery_email_verified: true,
+    });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    // The first button of that name: the password row's Change, the challenge's own Cancel.
+    const press = async (name: string, then: string) => {
+      await page.getByRole('button', { name, exact: true }).first().focus();
+      await page.keyboard.press('Enter');
+      await until(async () => (await focused()) === then, 10000, `the focus on ${then}`);
+    };
+    await press('Change', 'Current password');
+    await press('Forgot password?', 'Send code');
+    await press('Cancel', 'Change');
+    await page.getByRole('button', { name: 'Remove password' }).focus();
+    await page.keyboard.press('Enter');
+    // Without a camera here the capture stops at its failure, whose Cancel the member reaches.
+    await page.getByText('Allow camera access in settings.').waitFor({ timeout: 15000 });
+    await press('Cancel', 'Remove password');
     await context.close();
   });
 

@@ -99,6 +99,25 @@ describe('the sign-in screen', () => {
     await context.close();
   });
 
+  it.each(['en-US', 'ru-RU'])('in %s keeps the three steps and their labels inside the column at 320 points', async (locale) => {
+    const { context, page } = await pageWithToken(suite.browser, null, { locale, viewport: { width: 320, height: 640 } });
+    await page.goto(origin);
+    const row = page.getByTestId('exchange-row');
+    await row.waitFor({ timeout: 30000 });
+    const outside = await row.evaluate((steps) => {
+      const column = steps.getBoundingClientRect();
+      return Array.from(steps.querySelectorAll('[dir="auto"]'))
+        .filter((label) => {
+          const box = label.getBoundingClientRect();
+          return box.left < column.left || box.right > column.right || label.scrollWidth > label.clientWidth;
+        })
+        .map((label) => label.textContent);
+    });
+    expect(outside).toEqual([]);
+    await screenshot(page, `signin-steps-320-${locale}`);
+    await context.close();
+  });
+
   it('shows the sign-in screen in Russian', async () => {
     const { context, page } = await openSignIn({ locale: 'ru-RU' });
     await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 10000 });
@@ -159,7 +178,7 @@ describe('a resumed face sign-in', () => {
     await context.close();
   });
 
-  it('ends from the terms step with one DELETE and keeps the invitation field', async () => {
+  it('ends from the terms step with one DELETE, keeps the invitation field and gives Sign in its focus back', async () => {
     await service.member({ ...COMPLETE_MEMBER, name: 'Boris', referral_code: 'BORIS123' });
     const attempt = await seededAttempt('registration_required', null);
     const { context, page } = await pageWithToken(suite.browser, null);
@@ -176,6 +195,8 @@ describe('a resumed face sign-in', () => {
     await screenshot(page, 'signin-terms-step');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
+    const signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+    await until(() => signIn.evaluate((element) => element === document.activeElement), 5000, 'the focus on Sign in');
     await expect(page.getByTestId('invitation-code').inputValue()).resolves.toBe('BORIS123');
     await until(async () => (await requests('DELETE', attempt.attempt_id)).length === 1, 5000, 'one DELETE');
     await context.close();
@@ -186,8 +207,11 @@ describe('a resumed face sign-in', () => {
     await service.credentials(member.id, { password: 'old-pass', recovery_email: 'anna@example.com' });
     const attempt = await seededAttempt('password_required', member.id);
     const { context, page } = await withSavedAttempt(attempt);
-    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('button', { name: 'Forgot password?' }).focus();
+    await page.keyboard.press('Enter');
     await page.getByText('Code sent to a***@example.com').waitFor({ timeout: 10000 });
+    // The code field stands where the pressed button was, and has its focus.
+    await until(async () => page.getByPlaceholder('8-digit code').evaluate((input) => input === document.activeElement), 5000, 'the focus on the code');
     const code = (await service.outbox()).filter((mail) => mail.purpose === 'face_recovery').pop()!.code;
     await page.getByPlaceholder('8-digit code').fill(code);
     await page.getByPlaceholder('New password').fill('brand-new-pass');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { capLabel, kycLevelLabel, kycStepState, type KycStepState, type MessageKey } from '../core';
@@ -10,6 +10,7 @@ import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
 import { Checkbox } from '../shell/ui/Checkbox';
 import { ErrorState } from '../shell/ui/ErrorState';
+import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
@@ -59,7 +60,9 @@ function Thumbnails({ uris, size }: { uris: string[]; size: number }) {
   );
 }
 
-function LevelRow({ level, record, busy, starting, onStart }: { level: 1 | 2 | 3; record: KycRecord; busy: boolean; starting: boolean; onStart(): void }) {
+type LevelRowProps = { level: 1 | 2 | 3; record: KycRecord; busy: boolean; starting: boolean; onStart(): void; buttonRef?: Ref<View> };
+
+function LevelRow({ level, record, busy, starting, onStart, buttonRef }: LevelRowProps) {
   const lang = currentLang();
   const state = kycStepState(level, record);
   return (
@@ -72,7 +75,7 @@ function LevelRow({ level, record, busy, starting, onStart }: { level: 1 | 2 | 3
         <AppText style={{ color: TONE_COLOURS[kycStatusTone(state)] }}>{stateLine(level, state, record)}</AppText>
       </View>
       {level > 1 && isOpenState(state) ? (
-        <Button compact label={tr(state === 'available' ? 'continue' : 'kyc_retry')} disabled={busy} loading={busy && starting} onPress={onStart} />
+        <Button ref={buttonRef} compact label={tr(state === 'available' ? 'continue' : 'kyc_retry')} disabled={busy} loading={busy && starting} onPress={onStart} />
       ) : null}
     </Surface>
   );
@@ -96,6 +99,13 @@ function KycBody() {
   const [starting, setStarting] = useState<1 | 2 | 3 | null>(null);
   const poll = useCallback((check: CurrentCheck) => model.load(check), [model]);
   const freshCheck = useFocusedPolling(poll);
+  // The consent replaces the list whose Continue was pressed, and Cancel brings that Continue back: each takes the focus.
+  const consentStart = useRef<View>(null);
+  const startedButton = useRef<View>(null);
+  useEffect(() => {
+    if (state.phase === 'consent') focusIfDropped(consentStart.current);
+    if (state.phase === 'list') focusIfDropped(startedButton.current);
+  }, [state.phase]);
 
   useEffect(() => {
     // Photos of a run that was cut short (the app killed mid-capture) go first.
@@ -170,6 +180,7 @@ function KycBody() {
                 record={record}
                 busy={busy}
                 starting={starting === level}
+                buttonRef={starting === level ? startedButton : undefined}
                 onStart={() => {
                   setStarting(level);
                   void model.start(level === 2 ? 'face' : 'document', freshCheck());
@@ -186,7 +197,7 @@ function KycBody() {
               {tr('kyc_consent')}
             </AppText>
             <AppText>{record.consent?.text || tr('kyc_unavailable')}</AppText>
-            <Checkbox checked={matches} onChange={(agreed) => model.setAgreed(agreed)} label={tr('kyc_agree')} />
+            <Checkbox ref={consentStart} checked={matches} onChange={(agreed) => model.setAgreed(agreed)} label={tr('kyc_agree')} />
             <Button label={tr('continue')} disabled={!matches || busy} onPress={() => model.toCapture()} />
           </Surface>
         ) : null}

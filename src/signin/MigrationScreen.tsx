@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useAuth } from '../shell/auth';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
+import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
 import { installationHeaders } from './face/installation';
@@ -23,6 +24,9 @@ export function MigrationScreen() {
   );
   const state = useModel(gate);
   useEffect(() => () => gate.close(), [gate]);
+  // The challenge's Cancel gives the focus back to Link face.
+  const linkFace = useRef<View>(null);
+  useFocusWhenEnded(state.attempt !== null, linkFace);
 
   if (state.attempt) {
     return (
@@ -47,7 +51,7 @@ export function MigrationScreen() {
           'Привяжите лицо, чтобы продолжить пользоваться существующим профилем. Видео лица будет передано сервису проверки; продолжая, вы соглашаетесь на обработку лица.',
         )}
       </AppText>
-      <Button label={langPair(currentLang(), 'Link face', 'Привязать лицо')} onPress={() => void gate.linkFace()} loading={state.loading} />
+      <Button ref={linkFace} label={langPair(currentLang(), 'Link face', 'Привязать лицо')} onPress={() => void gate.linkFace()} loading={state.loading} />
       <Button kind="outline" label={langPair(currentLang(), 'Sign out', 'Выйти')} onPress={() => void gate.signOut()} />
       {state.error ? (
         <AppText style={styles.error} accessibilityRole="alert">

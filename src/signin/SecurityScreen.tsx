@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { currentLang, tr } from '../shell/language';
 import { useModel, type CurrentCheck } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { signInApi } from './api';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
@@ -17,7 +18,7 @@ import { OnboardingIntro } from './security/OnboardingIntro';
 import { OperationForm } from './security/OperationForm';
 import { RecoveryForm } from './security/RecoveryForm';
 import { SecurityRows } from './security/SecurityRows';
-import { createSecurityModel, showsOperationForm } from './security/securityModel';
+import { createSecurityModel, showsOperationForm, type SecurityOperation } from './security/securityModel';
 import { skipPasswordOnboarding } from './security/skipPasswordOnboarding';
 
 const TICK_MS = 1000;
@@ -76,6 +77,33 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     return () => clearInterval(timer);
   }, [model, state.sentAt]);
 
+  // A form or the rows replace the button that was pressed: the form's first
+  // control, or back on the rows the button that began the operation, takes the focus.
+  const formStart = useRef<{ focus(): void } | null>(null);
+  const takeFormStart = useCallback((control: { focus(): void } | null) => {
+    formStart.current = control;
+  }, []);
+  const openers = useRef(new Map<SecurityOperation, View>());
+  const opener = useCallback(
+    (operation: SecurityOperation) => (button: View | null) => {
+      if (button) openers.current.set(operation, button);
+      else openers.current.delete(operation);
+    },
+    [],
+  );
+  const begun = useRef<SecurityOperation | null>(null);
+  const shown = state.attempt && state.operation ? 'challenge' : state.operation === null ? 'rows' : `${state.operation}${state.proof ? ' proven' : ''}`;
+  useEffect(() => {
+    if (shown === 'rows') {
+      if (begun.current) focusIfDropped(openers.current.get(begun.current) ?? null);
+      begun.current = null;
+    } else if (shown !== 'challenge') {
+      focusIfDropped(formStart.current);
+    }
+    // "Forgot password?" leads from the password form; its way back is the password row.
+    if (state.operation) begun.current = state.operation === 'recover_password' ? 'set_password' : state.operation;
+  }, [shown, state.operation]);
+
   const onCancel = useCallback(() => model.cancelChallenge(), [model]);
   const onReady = useCallback((password: string, isCurrent: CurrentCheck) => model.challengeReady(password, isCurrent), [model]);
 
@@ -96,9 +124,9 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
   const body = (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
-      {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} /> : null}
-      {record && showsOperationForm(state) ? <OperationForm state={state} model={model} /> : null}
-      {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} /> : null}
+      {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} opener={opener} /> : null}
+      {record && showsOperationForm(state) ? <OperationForm state={state} model={model} first={takeFormStart} /> : null}
+      {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} first={takeFormStart} /> : null}
       {state.error ? (
         <AppText accessibilityRole="alert" style={styles.error}>
           {state.error}

@@ -13,6 +13,7 @@ import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
 import { blurOnSubmit } from '../shell/ui/Field';
 import { bottomSpace } from '../shell/ui/rules';
+import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../shell/ui/useKeyboardHeight';
 import { useModel } from '../shell/model';
 import { signInApi } from './api';
@@ -38,7 +39,7 @@ export function WelcomeExchange() {
       key: 'kivo',
       art: (
         <View style={[styles.art, styles.coin]}>
-          <AppText style={styles.coinMark} allowFontScaling={false} accessibilityElementsHidden importantForAccessibility="no">
+          <AppText style={styles.coinMark} allowFontScaling={false} aria-hidden>
             ↔
           </AppText>
         </View>
@@ -52,7 +53,7 @@ export function WelcomeExchange() {
       {steps.map((step, index) => (
         <View key={step.key} style={stacked ? styles.rowStep : styles.step}>
           {!stacked && index > 0 ? (
-            <AppText style={styles.arrow} allowFontScaling={false} accessibilityElementsHidden importantForAccessibility="no">
+            <AppText style={styles.arrow} allowFontScaling={false} aria-hidden>
               →
             </AppText>
           ) : null}
@@ -79,6 +80,14 @@ export function SignInScreen() {
     void screen.loadConfig();
   }, [screen, loads]);
   useEffect(() => () => screen.close(), [screen]);
+  // Closing the face sign-in gives the focus back to Sign in; the invitation
+  // field takes it only as it opens, not again when this screen comes back.
+  const signIn = useRef<View>(null);
+  useFocusWhenEnded(state.faceOpen, signIn);
+  const invitationField = useRef<TextInput>(null);
+  useEffect(() => {
+    if (state.invitationOpen) invitationField.current?.focus();
+  }, [state.invitationOpen]);
   useEffect(() => {
     // Opened from an invitation address: the code is filled and looked up.
     void getLaunchLink().then((link) => {
@@ -122,7 +131,7 @@ export function SignInScreen() {
               <AppText variant="caption" style={styles.muted}>
                 {langPair(currentLang(), CONSENT_EN, CONSENT_RU)}
               </AppText>
-              <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={screen.openFace} />
+              <Button ref={signIn} label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={screen.openFace} />
             </>
           ) : null}
           {state.config && !state.config.enabled ? <AppText>{langPair(currentLang(), 'Sign-in is temporarily unavailable.', 'Вход временно недоступен.')}</AppText> : null}
@@ -131,9 +140,9 @@ export function SignInScreen() {
         {state.invitationOpen ? (
           <View style={styles.invitation}>
             <TextInput
+              ref={invitationField}
               testID="invitation-code"
               blurOnSubmit={blurOnSubmit}
-              autoFocus
               autoCapitalize="characters"
               autoCorrect={false}
               returnKeyType="done"
@@ -173,8 +182,9 @@ const styles = StyleSheet.create({
   muted: { color: colors.muted },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-start' },
   stack: { gap: spacing.md },
-  step: { flexDirection: 'row', alignItems: 'flex-start' },
-  stepInner: { alignItems: 'center', width: 96, gap: spacing.xs },
+  // Narrower than three full steps and their arrows (320 points), the steps give up width and their labels wrap.
+  step: { flexDirection: 'row', alignItems: 'flex-start', flexShrink: 1 },
+  stepInner: { alignItems: 'center', width: 96, flexShrink: 1, gap: spacing.xs },
   rowStep: {},
   rowStepInner: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   art: { width: 56, height: 56 },

@@ -46,7 +46,7 @@ export function MovementHelp({ mode }: MovementHelpProps) {
 
   return (
     <View style={styles.block} accessible accessibilityLabel={hint} testID="movement-help">
-      <View style={styles.face} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+      <View style={styles.face} aria-hidden>
         <Text style={styles.feature}>••</Text>
         <Animated.View style={[styles.nose, { transform: [{ translateX: sideways }, { translateY: upDown }] }]} />
         <Text style={styles.feature}>⌣</Text>

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, minTouchTarget, radius, spacing } from '../theme';
@@ -8,6 +9,7 @@ export type CheckboxProps = {
   onChange: (checked: boolean) => void;
   label: string;
   disabled?: boolean;
+  ref?: Ref<View>;
 };
 
 type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
@@ -20,12 +22,13 @@ export function spaceToggles(event: KeyEvent, toggle: () => void): void {
   toggle();
 }
 
-export function Checkbox({ checked, onChange, label, disabled = false }: CheckboxProps) {
+export function Checkbox({ checked, onChange, label, disabled = false, ref }: CheckboxProps) {
   const toggle = () => onChange(!checked);
   // aria-* rather than accessibilityState: the web build renders only these.
   const webKeys = { onKeyDown: (event: KeyEvent) => (disabled ? undefined : spaceToggles(event, toggle)) };
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checked}

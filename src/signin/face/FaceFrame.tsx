@@ -1,6 +1,6 @@
 // The frame of every face screen: the screen's own lines and buttons, then the
 // diagnostics, the error and "Cancel", with the full-screen face picture over it.
-import type { ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { langPair } from '../../core';
@@ -60,9 +60,10 @@ export type FaceFieldProps = {
 };
 
 /** A one-line input of a face screen; its label is its placeholder and its spoken name. */
-export function FaceField(props: FaceFieldProps) {
+export const FaceField = forwardRef<TextInput, FaceFieldProps>(function FaceField(props, ref) {
   return (
     <TextInput
+      ref={ref}
       testID={props.testID}
       blurOnSubmit={blurOnSubmit}
       style={styles.input}
@@ -77,7 +78,7 @@ export function FaceField(props: FaceFieldProps) {
       autoCapitalize={props.capitalize ? 'words' : 'none'}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },

@@ -86,7 +86,7 @@ function SwipeExit({ onCancel, dark, children, testID }: { onCancel(): void; dar
 export function FaceGuidanceIllustration({ direction, size }: { direction: Direction | 'frontal'; size: number }) {
   const source = direction === 'circle' || direction === 'frontal' ? PICTURES.frontal : PICTURES[direction];
   return (
-    <View style={{ width: size, height: size }} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View style={{ width: size, height: size }} pointerEvents="none" aria-hidden>
       <Image source={source} style={{ width: size, height: size }} resizeMode="contain" />
       {direction === 'circle' ? <Text style={styles.turn}>↻</Text> : null}
     </View>

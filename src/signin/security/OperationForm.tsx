@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { langPair } from '../../core';
@@ -6,12 +7,16 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { CodeField, LabelledField } from './SecurityFields';
 import { canResend, CODE_LENGTH, confirmEnabled, operationFormView, type SecurityModel, type SecurityState } from './securityModel';
 
 type FormProps = { state: SecurityState; model: SecurityModel };
 
-function NoRecoveryWarning({ state, model }: FormProps) {
+/** Takes the form's first control, which receives the focus when the form replaces what the member pressed. */
+export type FormStart = (control: { focus(): void } | null) => void;
+
+function NoRecoveryWarning({ state, model, first }: FormProps & { first?: FormStart }) {
   const lang = currentLang();
   return (
     <View style={styles.block}>
@@ -23,6 +28,7 @@ function NoRecoveryWarning({ state, model }: FormProps) {
         )}
       </AppText>
       <Button
+        ref={first}
         kind="outline"
         label={state.acknowledged ? langPair(lang, 'Warning accepted ✓', 'Предупреждение принято ✓') : langPair(lang, 'I understand', 'Я понимаю')}
         disabled={state.pending !== null}
@@ -33,14 +39,30 @@ function NoRecoveryWarning({ state, model }: FormProps) {
 }
 
 /** The form of a password or address change, or of an operation whose face check is done. */
-export function OperationForm({ state, model }: FormProps) {
+export function OperationForm({ state, model, first }: FormProps & { first?: FormStart }) {
   const lang = currentLang();
   const view = operationFormView(state);
   const busy = state.pending !== null;
+  // The first control in the order below.
+  const lead = view.currentPassword
+    ? 'currentPassword'
+    : view.newPassword
+      ? 'newPassword'
+      : view.recoveryEmail !== null
+        ? 'recoveryEmail'
+        : view.noRecoveryWarning
+          ? 'warning'
+          : 'confirm';
+  const firstOf = (control: typeof lead) => (lead === control ? first : undefined);
+  // Confirm email goes with its code once the address is confirmed; Confirm is
+  // next, and can take the focus once the form is no longer busy.
+  const confirm = useRef<View>(null);
+  useFocusWhenEnded(view.optionalEmail === 'code' || busy, confirm);
   return (
     <Surface style={styles.card}>
       {view.currentPassword ? (
         <LabelledField
+          ref={firstOf('currentPassword')}
           kind="currentPassword"
           label={langPair(lang, 'Current password', 'Текущий пароль')}
           value={state.currentPassword}
@@ -52,6 +74,7 @@ export function OperationForm({ state, model }: FormProps) {
       ) : null}
       {view.newPassword ? (
         <LabelledField
+          ref={firstOf('newPassword')}
           kind="newPassword"
           label={langPair(lang, 'New password', 'Новый пароль')}
           value={state.newPassword}
@@ -101,17 +124,23 @@ export function OperationForm({ state, model }: FormProps) {
         />
       ) : null}
       {view.emailConfirmed ? <AppText style={styles.success}>{langPair(lang, 'Email confirmed.', 'Почта подтверждена.')}</AppText> : null}
-      {view.recoveryEmail === 'code' ? <CodeField value={state.code} onChange={(code) => model.setInput({ code })} /> : null}
+      {view.recoveryEmail === 'code' ? <CodeField ref={firstOf('recoveryEmail')} value={state.code} onChange={(code) => model.setInput({ code })} /> : null}
       {view.recoveryEmail === 'address' ? (
         <LabelledField
+          ref={firstOf('recoveryEmail')}
           kind="email"
           label={langPair(lang, 'Recovery email', 'Почта восстановления')}
           value={state.email}
           onChange={(email) => model.setInput({ email })}
         />
       ) : null}
-      {view.noRecoveryWarning ? <NoRecoveryWarning state={state} model={model} /> : null}
-      <Button label={langPair(lang, 'Confirm', 'Подтвердить')} disabled={!confirmEnabled(state)} loading={state.pending === 'submit'} onPress={() => void model.submit()} />
+      {view.noRecoveryWarning ? <NoRecoveryWarning state={state} model={model} first={firstOf('warning')} /> : null}
+      <Button
+        ref={(button) => {
+          confirm.current = button;
+          firstOf('confirm')?.(button);
+        }}
+        label={langPair(lang, 'Confirm', 'Подтвердить')} disabled={!confirmEnabled(state)} loading={state.pending === 'submit'} onPress={() => void model.submit()} />
       <Button kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />
     </Surface>
   );

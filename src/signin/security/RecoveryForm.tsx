@@ -6,11 +6,12 @@ import { spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
+import type { FormStart } from './OperationForm';
 import { CodeField, LabelledField } from './SecurityFields';
 import { canResend, recoveryFormView, type SecurityModel, type SecurityState } from './securityModel';
 
 /** "Forgot password?": a code to the verified address, then the new password. */
-export function RecoveryForm({ state, model }: { state: SecurityState; model: SecurityModel }) {
+export function RecoveryForm({ state, model, first }: { state: SecurityState; model: SecurityModel; first?: FormStart }) {
   const lang = currentLang();
   const view = recoveryFormView(state);
   const busy = state.pending !== null;
@@ -38,6 +39,7 @@ export function RecoveryForm({ state, model }: { state: SecurityState; model: Se
             </>
           ) : null}
           <Button
+            ref={first}
             kind="outline"
             label={view.codeSent ? langPair(lang, 'Resend code', 'Отправить код снова') : langPair(lang, 'Send code', 'Отправить код')}
             disabled={busy || (view.codeSent && !canResend(state))}
@@ -54,7 +56,7 @@ export function RecoveryForm({ state, model }: { state: SecurityState; model: Se
           )}
         </AppText>
       )}
-      <Button kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />
+      <Button ref={view.available ? undefined : first} kind="outline" label={tr('cancel')} disabled={busy} onPress={() => model.cancel()} />
     </Surface>
   );
 }

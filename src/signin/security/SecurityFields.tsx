@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { langPair } from '../../core';
 import { currentLang } from '../../shell/language';
@@ -20,13 +21,16 @@ const FIELD_KINDS: Record<FieldKind, FieldProps> = {
 };
 
 /** An input that keeps its name above it once the placeholder has gone. */
-export function LabelledField({ kind, label, value, onChange }: { kind: FieldKind; label: string; value: string; onChange(text: string): void }) {
+type LabelledFieldProps = { kind: FieldKind; label: string; value: string; onChange(text: string): void; ref?: Ref<TextInput> };
+
+export function LabelledField({ kind, label, value, onChange, ref }: LabelledFieldProps) {
   return (
     <View style={styles.field}>
-      <AppText variant="caption" style={styles.muted} importantForAccessibility="no" accessibilityElementsHidden>
+      <AppText variant="caption" style={styles.muted} aria-hidden>
         {label}
       </AppText>
       <Field
+        ref={ref}
         accessibilityLabel={label}
         placeholder={label}
         value={value}
@@ -40,8 +44,8 @@ export function LabelledField({ kind, label, value, onChange }: { kind: FieldKin
   );
 }
 
-export function CodeField({ value, onChange }: { value: string; onChange(code: string): void }) {
-  return <LabelledField kind="code" label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} value={value} onChange={onChange} />;
+export function CodeField({ value, onChange, ref }: { value: string; onChange(code: string): void; ref?: Ref<TextInput> }) {
+  return <LabelledField ref={ref} kind="code" label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} value={value} onChange={onChange} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { langPair } from '../../core';
@@ -25,12 +25,23 @@ function Row({ title, detail, children }: { title: string; detail?: string | nul
 }
 
 /** The overview: the face link, the password and the recovery address, each with what may be done to it. */
-export function SecurityRows({ record, state, model }: { record: SecurityRecord; state: SecurityState; model: SecurityModel }) {
+export function SecurityRows({
+  record,
+  state,
+  model,
+  opener,
+}: {
+  record: SecurityRecord;
+  state: SecurityState;
+  model: SecurityModel;
+  /** Takes the button that begins an operation. */
+  opener?: (operation: SecurityOperation) => Ref<View>;
+}) {
   const lang = currentLang();
   const view = securityRowsView(record);
   const busy = state.pending !== null;
   const button = (operation: SecurityOperation, label: string, kind: 'primary' | 'outline' | 'danger' = 'outline') => (
-    <Button compact kind={kind} label={label} disabled={busy} loading={state.pending === operation} onPress={() => void model.begin(operation)} />
+    <Button ref={opener?.(operation)} compact kind={kind} label={label} disabled={busy} loading={state.pending === operation} onPress={() => void model.begin(operation)} />
   );
   const emailAction = {
     change: langPair(lang, 'Change', 'Изменить'),

@@ -1,6 +1,6 @@
 // The face sign-in, in the sign-in screen's own place.
-import { useEffect, useState, type ReactNode } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Dimensions, StyleSheet, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../../core';
@@ -11,6 +11,7 @@ import { randomUUID } from '../../shell/platform/uuid';
 import { spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { actionButtonState } from '../../shell/ui/rules';
 import { faceAttemptStorage, type AttemptStorage } from '../face/attemptStorage';
 import { useFaceConfirmation } from '../face/confirmation';
@@ -88,6 +89,12 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   }, [model, sdkStatus]);
 
   const backendStatus = state.statusRecord?.status ?? null;
+  const recoveryForm = state.recoveryMode && (backendStatus === 'password_required' || backendStatus === 'completed');
+  // The code field takes the place of "Forgot password?", and so the focus that went with it.
+  const codeInput = useRef<TextInput>(null);
+  useEffect(() => {
+    if (recoveryForm) focusIfDropped(codeInput.current);
+  }, [recoveryForm]);
   const running = state.pending;
   const sdk = capture.state;
   const callbackError = !!sdk.result?.callback_error;
@@ -178,7 +185,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
       </View>,
     );
   }
-  if (state.recoveryMode && (backendStatus === 'password_required' || backendStatus === 'completed')) {
+  if (recoveryForm) {
     blocks.push(
       <View key="recovery" style={styles.block}>
         <AppText>
@@ -186,7 +193,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
             ? langPair(currentLang(), 'Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
             : `${langPair(currentLang(), 'Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
         </AppText>
-        <FaceField testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits max={8} />
+        <FaceField ref={codeInput} testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits max={8} />
         <FaceField testID="face-new-password" value={state.newPassword} onChange={(text) => model.setField('newPassword', text)} label={langPair(currentLang(), 'New password', 'Новый пароль')} secure />
         <Button
           label={langPair(currentLang(), 'Recover access', 'Восстановить доступ')}
