@@ -173,6 +173,21 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of a done renewal to the button that takes Renew\'s place', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', expires_at: new Date(Date.now() - 86400000).toISOString() });
+    const { context, page } = await pageWithToken(suite.browser, owner.token);
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const renew = page.getByRole('button', { name: 'Renew', exact: true });
+    await renew.waitFor({ timeout: 30000 });
+    await renew.focus();
+    await page.keyboard.press('Enter');
+    await renew.waitFor({ state: 'detached', timeout: 10000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Edit lot', 5000, 'the focus on Edit lot');
+    await screenshot(page, 'lot-renewed-focus');
+    await context.close();
+  });
+
   it('takes a lot in the older economy through the dialog to the deal page', async () => {
     const { page, context, lot } = await buyerOnLot({ lang: 'ru', photos: 1 });
     await screenshot(page, 'lot-page-ru');

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button, type ButtonKind } from '../../shell/ui/Button';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 
 const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: MessageKey; kind: ButtonKind }> = {
   renew: { key: 'renew_lot', kind: 'primary' },
@@ -31,6 +32,9 @@ export type LotActionBarProps = {
 /** The lot page's bottom bar: one button per action; watching lives in the header. */
 export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
+  // A done renewal takes Renew away with the focus: the button in its place takes it.
+  const first = useRef<View>(null);
+  useFocusWhenEnded(pending === 'renew', first);
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
   if (shown.length === 0) return null;
   return (
@@ -40,9 +44,10 @@ export const LotActionBar = memo(function LotActionBar({ actions, busy, pending,
           {note}
         </AppText>
       ) : null}
-      {shown.map((action) => (
+      {shown.map((action, index) => (
         <Button
           key={action}
+          ref={index === 0 ? first : undefined}
           label={tr(LOOKS[action].key)}
           kind={LOOKS[action].kind}
           disabled={busy}
