@@ -157,6 +157,35 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of a deleted photo to the × in its place, then to the one before, then to Take a photo', async () => {
+    const { context, page } = await memberInComposer();
+    const crosses = page.getByRole('button', { name: 'Delete', exact: true });
+    for (const count of [1, 2, 3]) {
+      await addGalleryPhoto(page, 'From gallery');
+      await until(async () => (await crosses.count()) === count, 15000, `photo ${count}`);
+      await until(async () => (await page.getByRole('button', { name: 'From gallery' }).getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
+    }
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const cells = () => crosses.evaluateAll((nodes) => nodes.map((node) => node === document.activeElement));
+    const deleteFocused = async (left: number) => {
+      await page.keyboard.press('Enter');
+      await until(async () => (await crosses.count()) === left, 15000, `${left} photos left`);
+      await until(async () => (await page.getByRole('button', { name: 'From gallery' }).isDisabled()) === false, 15000, 'the deletion ended');
+    };
+    // The middle one: the photo that comes into its place holds the focus.
+    await crosses.nth(1).focus();
+    await deleteFocused(2);
+    await until(async () => (await focused()) === 'Delete', 5000, 'the focus on a ×');
+    expect(await cells()).toEqual([false, true]);
+    // The last one: the one before.
+    await deleteFocused(1);
+    await until(async () => (await focused()) === 'Delete', 5000, 'the focus on the ×');
+    await deleteFocused(0);
+    await until(async () => (await focused()) === 'Take a photo', 5000, 'the focus on Take a photo');
+    await screenshot(page, 'composer-photos-deleted-focus');
+    await context.close();
+  });
+
   it('scrolls a refused Publish to the top of the first invalid field', async () => {
     await control('POST', '/analyses', { answers: [{ body: { title: 'Desk lamp', category: 'lighting', description: 'Warm light.', condition: 'good', value_kivo: 30, value_publishable: true } }] });
     const { context, page, patches } = await memberInComposer('en', { height: 560 });
