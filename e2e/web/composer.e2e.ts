@@ -186,6 +186,25 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of From gallery, gone with the fifth photo, to that photo\'s ×', async () => {
+    const { context, page } = await memberInComposer();
+    const gallery = page.getByRole('button', { name: 'From gallery' });
+    const crosses = page.getByRole('button', { name: 'Delete', exact: true });
+    for (const count of [1, 2, 3, 4, 5]) {
+      const chooser = page.waitForEvent('filechooser');
+      await gallery.focus();
+      await page.keyboard.press('Enter');
+      await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#8e44ad') });
+      await until(async () => (await crosses.count()) === count, 15000, `photo ${count}`);
+      if (count < 5) await until(async () => (await gallery.getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
+    }
+    await gallery.waitFor({ state: 'detached' });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Delete', 15000, 'the focus on a ×');
+    expect(await crosses.evaluateAll((nodes) => nodes.map((node) => node === document.activeElement))).toEqual([false, false, false, false, true]);
+    await screenshot(page, 'composer-five-photos-focus');
+    await context.close();
+  });
+
   it('scrolls a refused Publish to the top of the first invalid field', async () => {
     await control('POST', '/analyses', { answers: [{ body: { title: 'Desk lamp', category: 'lighting', description: 'Warm light.', condition: 'good', value_kivo: 30, value_publishable: true } }] });
     const { context, page, patches } = await memberInComposer('en', { height: 560 });

@@ -91,11 +91,22 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
     const next = photos[Math.min(gone.index, photos.length - 1)];
     focusIfDropped(next ? (deletes.current.get(String(next.id)) ?? null) : firstAdd.current);
   }, [order, busy]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The fifth photo takes the add buttons away, and the focus with them: the
+  // × of that photo, the last one, takes it.
+  const added = useRef(false);
+  const full = photos.length >= MAX_LOT_PHOTOS;
+  useEffect(() => {
+    if (!added.current || busy) return;
+    added.current = false;
+    const last = photos.at(-1);
+    if (full && last) focusIfDropped(deletes.current.get(String(last.id)) ?? null);
+  }, [full, busy]); // eslint-disable-line react-hooks/exhaustive-deps
   // A move that did not land leaves the focus where it was.
   useEffect(() => {
     if (!busy) moving.current = null;
   }, [busy]);
   const add = (source: AddSource) => {
+    added.current = true;
     setAdding(source);
     onAdd(source);
   };
@@ -144,7 +155,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
           ) : null}
         </ScrollView>
       ) : null}
-      {photos.length < MAX_LOT_PHOTOS ? (
+      {!full ? (
         <View style={styles.adds}>
           <View style={styles.add}>
             <Button
