@@ -157,6 +157,29 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of Retry location, gone once the position is known, to the tips below it', async () => {
+    const { context, page, patches } = await memberInComposer('en', { located: false });
+    await addGalleryPhoto(page, 'From gallery');
+    await page.getByText('Location access is required').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    const retry = page.getByRole('button', { name: 'Retry location' });
+    await retry.waitFor({ timeout: 15000 });
+    await context.setGeolocation(POSITION);
+    await context.grantPermissions(['geolocation']);
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => patches.some((body) => 'latitude' in body), 15000, 'the position');
+    // It reads "Locating…" meanwhile.
+    await page.getByRole('button', { name: /^(Retry location|Locating…)$/ }).waitFor({ state: 'detached', timeout: 15000 });
+    await until(
+      async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'List lots that will find new owners',
+      5000,
+      'the focus on the tips',
+    );
+    await screenshot(page, 'composer-located-focus');
+    await context.close();
+  });
+
   it('hands the keyboard focus of a deleted photo to the × in its place, then to the one before, then to Take a photo', async () => {
     const { context, page } = await memberInComposer();
     const crosses = page.getByRole('button', { name: 'Delete', exact: true });
