@@ -188,6 +188,27 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of a settled acceptance\'s Retry, gone with its line, to Take', async () => {
+    const { page, context, buyer } = await buyerOnLot();
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: null });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    // The acceptance is made but its answer is lost: whether the terms were accepted is unknown.
+    await service.fault({ method: 'POST', path: '/v2/economy/accept-terms', action: 'after', times: 1 });
+    await dialogButton(page, 'Accept terms').click();
+    const line = page.getByText("We couldn't tell whether you accepted the terms. Try again.");
+    await line.waitFor({ timeout: 15000 });
+    await dialogButton(page, 'Cancel').click();
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await until(async () => (await retry.getAttribute('aria-disabled')) !== 'true', 15000, 'the Retry offered');
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await line.waitFor({ state: 'detached', timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Take', 5000, 'the focus on Take');
+    await screenshot(page, 'lot-terms-settled-focus');
+    await context.close();
+  });
+
   it('takes a lot in the older economy through the dialog to the deal page', async () => {
     const { page, context, lot } = await buyerOnLot({ lang: 'ru', photos: 1 });
     await screenshot(page, 'lot-page-ru');

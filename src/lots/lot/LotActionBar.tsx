@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, type RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,6 @@ import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button, type ButtonKind } from '../../shell/ui/Button';
-import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 
 const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: MessageKey; kind: ButtonKind }> = {
   renew: { key: 'renew_lot', kind: 'primary' },
@@ -27,14 +26,13 @@ export type LotActionBarProps = {
   /** A line above the buttons: what stands in the way of the last action. */
   note?: string | null;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** The first button, for the page to hand it a focus that fell with a control gone. */
+  firstRef?: RefObject<View | null>;
 };
 
 /** The lot page's bottom bar: one button per action; watching lives in the header. */
-export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout }: LotActionBarProps) {
+export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout, firstRef }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
-  // A done renewal takes Renew away with the focus: the button in its place takes it.
-  const first = useRef<View>(null);
-  useFocusWhenEnded(pending === 'renew', first);
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
   if (shown.length === 0) return null;
   return (
@@ -47,7 +45,7 @@ export const LotActionBar = memo(function LotActionBar({ actions, busy, pending,
       {shown.map((action, index) => (
         <Button
           key={action}
-          ref={index === 0 ? first : undefined}
+          ref={index === 0 ? firstRef : undefined}
           label={tr(LOOKS[action].key)}
           kind={LOOKS[action].kind}
           disabled={busy}
