@@ -209,6 +209,29 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of the Retry of a lot opened from the catalog, gone with the fresh lot, to Take', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const { ids: [id] } = await control<{ ids: string[] }>('POST', '/lots/bulk', { count: 1, photo: true, lot: { owner_id: owner.member.id, title: 'Desk lamp' } });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token);
+    await page.goto(origin);
+    const card = page.getByRole('button', { name: /^Desk lamp 1\b/ }).first();
+    await card.waitFor({ timeout: 30000 });
+    // The page draws the lot the card held; its own load fails.
+    await service.fault({ method: 'GET', path: `/lots/${id}`, action: 'fail', status: 503, body: {} });
+    await card.click();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Desk lamp 1' }).waitFor();
+    await service.call('DELETE', '/faults');
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await retry.waitFor({ state: 'detached', timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Take', 5000, 'the focus on Take');
+    await screenshot(page, 'lot-held-retried-focus');
+    await context.close();
+  });
+
   it('takes a lot in the older economy through the dialog to the deal page', async () => {
     const { page, context, lot } = await buyerOnLot({ lang: 'ru', photos: 1 });
     await screenshot(page, 'lot-page-ru');

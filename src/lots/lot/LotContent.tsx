@@ -155,11 +155,13 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     },
     [width],
   );
-  // A done renewal takes Renew away, and a settled acceptance its pending line
-  // with its Retry: a focus that fell with them goes to the bar's first button.
+  // A done renewal takes Renew away, a settled acceptance its pending line and
+  // the fresh answer of a held lot the load's Retry: a focus that fell with
+  // them goes to the bar's first button.
   const barFirst = useRef<View>(null);
   useFocusWhenEnded(pending === 'renew', barFirst);
   useFocusWhenEnded(state.pendingTermsVersion !== null, barFirst);
+  useFocusWhenEnded(error !== null && waiting, barFirst);
   const missing = view?.missing ?? null;
   const runAction = useCallback(
     (action: LotAction) => {
