@@ -219,6 +219,25 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('shows the relevance sort of a photo search whole beside the mode chips at 320 points in Russian', async () => {
+    const { other, context, page } = await signedIn({ lang: 'ru' }, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await bulk(1, { owner_id: other.member.id, title: 'Настольная лампа', photo_type: 'lamp' }, true);
+    await control('POST', '/photo-queries', { answers: [{ body: { type: 'lamp', label: 'Лампа', attributes: [] } }] });
+    await openCatalog(page);
+    await page.getByText('Настольная лампа 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Поиск по фото' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Выбрать фото' }).click()]);
+    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
+    await page.getByRole('img', { name: 'Выбранное фото' }).first().waitFor();
+    await page.getByRole('button', { name: 'Найти похожее' }).click();
+    const caption = page.getByText('По соответствию', { exact: true });
+    await caption.waitFor({ timeout: 15000 });
+    await screenshot(page, 'catalog-relevance-ru-320');
+    const cut = await caption.evaluate((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1);
+    expect(cut).toBe(false);
+    await context.close();
+  });
+
   it('picks a city after one search and reloads the catalog with it', async () => {
     const { other, context, page } = await signedIn();
     await bulk(2, { owner_id: other.member.id, title: 'Moscow lot' });

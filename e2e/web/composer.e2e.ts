@@ -157,6 +157,77 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of Retry location, gone once the position is known, to the tips below it', async () => {
+    const { context, page, patches } = await memberInComposer('en', { located: false });
+    await addGalleryPhoto(page, 'From gallery');
+    await page.getByText('Location access is required').waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Next' }).click();
+    const retry = page.getByRole('button', { name: 'Retry location' });
+    await retry.waitFor({ timeout: 15000 });
+    await context.setGeolocation(POSITION);
+    await context.grantPermissions(['geolocation']);
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => patches.some((body) => 'latitude' in body), 15000, 'the position');
+    // It reads "Locating…" meanwhile.
+    await page.getByRole('button', { name: /^(Retry location|Locating…)$/ }).waitFor({ state: 'detached', timeout: 15000 });
+    await until(
+      async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'List lots that will find new owners',
+      5000,
+      'the focus on the tips',
+    );
+    await screenshot(page, 'composer-located-focus');
+    await context.close();
+  });
+
+  it('hands the keyboard focus of a deleted photo to the × in its place, then to the one before, then to Take a photo', async () => {
+    const { context, page } = await memberInComposer();
+    const crosses = page.getByRole('button', { name: 'Delete', exact: true });
+    for (const count of [1, 2, 3]) {
+      await addGalleryPhoto(page, 'From gallery');
+      await until(async () => (await crosses.count()) === count, 15000, `photo ${count}`);
+      await until(async () => (await page.getByRole('button', { name: 'From gallery' }).getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
+    }
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    const cells = () => crosses.evaluateAll((nodes) => nodes.map((node) => node === document.activeElement));
+    const deleteFocused = async (left: number) => {
+      await page.keyboard.press('Enter');
+      await until(async () => (await crosses.count()) === left, 15000, `${left} photos left`);
+      await until(async () => (await page.getByRole('button', { name: 'From gallery' }).isDisabled()) === false, 15000, 'the deletion ended');
+    };
+    // The middle one: the photo that comes into its place holds the focus.
+    await crosses.nth(1).focus();
+    await deleteFocused(2);
+    await until(async () => (await focused()) === 'Delete', 5000, 'the focus on a ×');
+    expect(await cells()).toEqual([false, true]);
+    // The last one: the one before.
+    await deleteFocused(1);
+    await until(async () => (await focused()) === 'Delete', 5000, 'the focus on the ×');
+    await deleteFocused(0);
+    await until(async () => (await focused()) === 'Take a photo', 5000, 'the focus on Take a photo');
+    await screenshot(page, 'composer-photos-deleted-focus');
+    await context.close();
+  });
+
+  it('hands the keyboard focus of From gallery, gone with the fifth photo, to that photo\'s ×', async () => {
+    const { context, page } = await memberInComposer();
+    const gallery = page.getByRole('button', { name: 'From gallery' });
+    const crosses = page.getByRole('button', { name: 'Delete', exact: true });
+    for (const count of [1, 2, 3, 4, 5]) {
+      const chooser = page.waitForEvent('filechooser');
+      await gallery.focus();
+      await page.keyboard.press('Enter');
+      await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#8e44ad') });
+      await until(async () => (await crosses.count()) === count, 15000, `photo ${count}`);
+      if (count < 5) await until(async () => (await gallery.getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
+    }
+    await gallery.waitFor({ state: 'detached' });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Delete', 15000, 'the focus on a ×');
+    expect(await crosses.evaluateAll((nodes) => nodes.map((node) => node === document.activeElement))).toEqual([false, false, false, false, true]);
+    await screenshot(page, 'composer-five-photos-focus');
+    await context.close();
+  });
+
   it('scrolls a refused Publish to the top of the first invalid field', async () => {
     await control('POST', '/analyses', { answers: [{ body: { title: 'Desk lamp', category: 'lighting', description: 'Warm light.', condition: 'good', value_kivo: 30, value_publishable: true } }] });
     const { context, page, patches } = await memberInComposer('en', { height: 560 });

@@ -173,6 +173,65 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of a done renewal to the button that takes Renew\'s place', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', expires_at: new Date(Date.now() - 86400000).toISOString() });
+    const { context, page } = await pageWithToken(suite.browser, owner.token);
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const renew = page.getByRole('button', { name: 'Renew', exact: true });
+    await renew.waitFor({ timeout: 30000 });
+    await renew.focus();
+    await page.keyboard.press('Enter');
+    await renew.waitFor({ state: 'detached', timeout: 10000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Edit lot', 5000, 'the focus on Edit lot');
+    await screenshot(page, 'lot-renewed-focus');
+    await context.close();
+  });
+
+  it('hands the keyboard focus of a settled acceptance\'s Retry, gone with its line, to Take', async () => {
+    const { page, context, buyer } = await buyerOnLot();
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: null });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    // The acceptance is made but its answer is lost: whether the terms were accepted is unknown.
+    await service.fault({ method: 'POST', path: '/v2/economy/accept-terms', action: 'after', times: 1 });
+    await dialogButton(page, 'Accept terms').click();
+    const line = page.getByText("We couldn't tell whether you accepted the terms. Try again.");
+    await line.waitFor({ timeout: 15000 });
+    await dialogButton(page, 'Cancel').click();
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await until(async () => (await retry.getAttribute('aria-disabled')) !== 'true', 15000, 'the Retry offered');
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await line.waitFor({ state: 'detached', timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Take', 5000, 'the focus on Take');
+    await screenshot(page, 'lot-terms-settled-focus');
+    await context.close();
+  });
+
+  it('hands the keyboard focus of the Retry of a lot opened from the catalog, gone with the fresh lot, to Take', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const { ids: [id] } = await control<{ ids: string[] }>('POST', '/lots/bulk', { count: 1, photo: true, lot: { owner_id: owner.member.id, title: 'Desk lamp' } });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token);
+    await page.goto(origin);
+    const card = page.getByRole('button', { name: /^Desk lamp 1\b/ }).first();
+    await card.waitFor({ timeout: 30000 });
+    // The page draws the lot the card held; its own load fails.
+    await service.fault({ method: 'GET', path: `/lots/${id}`, action: 'fail', status: 503, body: {} });
+    await card.click();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Desk lamp 1' }).waitFor();
+    await service.call('DELETE', '/faults');
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await retry.waitFor({ state: 'detached', timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Take', 5000, 'the focus on Take');
+    await screenshot(page, 'lot-held-retried-focus');
+    await context.close();
+  });
+
   it('takes a lot in the older economy through the dialog to the deal page', async () => {
     const { page, context, lot } = await buyerOnLot({ lang: 'ru', photos: 1 });
     await screenshot(page, 'lot-page-ru');

@@ -166,7 +166,8 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
             }}
           />
           {!feed ? (
-            <AppText variant="caption" style={styles.sortCaption} numberOfLines={1}>
+            // Two lines: the longest sort name, in Russian, needs them beside the mode chips at 320 points.
+            <AppText variant="caption" style={styles.sortCaption} numberOfLines={2}>
               {sortCaption}
             </AppText>
           ) : null}

@@ -123,3 +123,26 @@ export function readLotRecord(value: unknown): LotRecord | null {
     watchers_count: countOf(value.watchers_count),
   };
 }
+
+function readCity(value: unknown): City | null {
+  if (!isJsonObject(value) || typeof value.key !== 'string' || value.key === '' || typeof value.name !== 'string') return null;
+  return {
+    key: value.key,
+    name: value.name,
+    country_code: typeof value.country_code === 'string' ? value.country_code : '',
+    lots_count: countOf(value.lots_count),
+  };
+}
+
+/**
+ * The cities of a GET "/cities" answer, or null when it holds no list. A city
+ * without a key to pick it by is left out, and so is a second one of the same
+ * key, since the list is keyed by it.
+ */
+export function readCityList(answer: unknown): City[] | null {
+  const items = isJsonObject(answer) ? answer.items : undefined;
+  if (!Array.isArray(items)) return null;
+  const cities = new Map<string, City>();
+  for (const city of items.map(readCity)) if (city && !cities.has(city.key)) cities.set(city.key, city);
+  return [...cities.values()];
+}

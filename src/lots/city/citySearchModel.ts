@@ -1,7 +1,7 @@
 import { errorText } from '../../shell/api';
 import { createStateStore } from '../../shell/model';
 import type { LotsApi } from '../api';
-import type { City } from '../lotRecord';
+import { readCityList, type City } from '../lotRecord';
 
 // The city list's search: every change of the query or a retry waits 300 ms
 // and only the newest search may change the list.
@@ -42,8 +42,8 @@ export function createCitySearchModel(deps: CitySearchDeps) {
     store.update({ loading: true });
     const text = store.getState().query.trim();
     try {
-      const items = ((await deps.cities(text)) as { items?: unknown } | null)?.items;
-      if (current()) store.update({ items: Array.isArray(items) ? (items as City[]) : [], error: null });
+      const items = readCityList(await deps.cities(text));
+      if (current()) store.update({ items: items ?? [], error: null });
     } catch (error) {
       if (current()) store.update({ error: errorText(error, deps.networkText()) });
     } finally {

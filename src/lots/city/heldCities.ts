@@ -1,5 +1,5 @@
 import type { LotsApi } from '../api';
-import type { City } from '../lotRecord';
+import { readCityList, type City } from '../lotRecord';
 
 /**
  * The city list asked once and its list held: the list does not change while
@@ -11,9 +11,9 @@ export function createHeldCities(cities: LotsApi['cities']): () => Promise<City[
   return () => {
     if (held) return held;
     const asked = cities().then((answer) => {
-      const items = (answer as { items?: unknown } | null)?.items;
-      if (!Array.isArray(items)) throw new Error('unreadable city list');
-      return items as City[];
+      const items = readCityList(answer);
+      if (!items) throw new Error('unreadable city list');
+      return items;
     });
     held = asked;
     asked.catch(() => {

@@ -15,6 +15,7 @@ import { Chip } from '../../shell/ui/Chip';
 import { Confirm } from '../../shell/ui/Confirm';
 import { Field } from '../../shell/ui/Field';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { IconButton } from '../../shell/ui/IconButton';
 import { Loading } from '../../shell/ui/Loading';
 import { bottomSpace } from '../../shell/ui/rules';
@@ -69,6 +70,9 @@ export function ComposerContent({
     focusIfDropped(titleInput.current);
   }, [state.step]);
   const draft = mode === 'draft';
+  // Retry location goes once the draft has its position, and the focus with it: the tips below take it.
+  const tips = useRef<View>(null);
+  useFocusWhenEnded(draft && state.step === 'description' && state.lot !== null && !state.lot.has_location, tips);
   const loadFailure = useRetry(state.loadFailed ? (state.error ?? tr('network_error')) : null, composer.load);
 
   useEffect(() => {
@@ -177,7 +181,7 @@ export function ComposerContent({
           {locationLine}
         </>
       ) : null}
-      <Pressable accessibilityRole="button" accessibilityState={{ expanded: tipsOpen }} onPress={() => setTipsOpen((open) => !open)} style={styles.tips}>
+      <Pressable ref={tips} accessibilityRole="button" accessibilityState={{ expanded: tipsOpen }} onPress={() => setTipsOpen((open) => !open)} style={styles.tips}>
         <AppText variant="cardTitle">{tr('tips_title')}</AppText>
         {tipsOpen ? <AppText>{tr('tips_text')}</AppText> : null}
       </Pressable>

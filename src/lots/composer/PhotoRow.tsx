@@ -6,6 +6,7 @@ import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { pressState } from '../../shell/ui/pressState';
 import type { LotPhoto } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
@@ -76,17 +77,50 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
   // upload, position): disabled, a browser would drop its focus before the chooser opens.
   const [adding, setAdding] = useState<AddSource | null>(null);
   if (adding !== null && !busy) setAdding(null);
+  // A deleted photo takes its × and the focus with it: the × of the photo in
+  // its place, else of the one before, else the first add button takes it.
+  const deletes = useRef(new Map<string, View>());
+  const firstAdd = useRef<View>(null);
+  const deleting = useRef<{ id: LotPhoto['id']; index: number } | null>(null);
+  // Once the change has ended: the add buttons wait disabled until then.
+  useEffect(() => {
+    const gone = deleting.current;
+    if (!gone || busy) return;
+    deleting.current = null;
+    if (photos.some((photo) => photo.id === gone.id)) return;
+    const next = photos[Math.min(gone.index, photos.length - 1)];
+    focusIfDropped(next ? (deletes.current.get(String(next.id)) ?? null) : firstAdd.current);
+  }, [order, busy]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The fifth photo takes the add buttons away, and the focus with them: the
+  // × of that photo, the last one, takes it.
+  const added = useRef(false);
+  const full = photos.length >= MAX_LOT_PHOTOS;
+  useEffect(() => {
+    if (!added.current || busy) return;
+    added.current = false;
+    const last = photos.at(-1);
+    if (full && last) focusIfDropped(deletes.current.get(String(last.id)) ?? null);
+  }, [full, busy]); // eslint-disable-line react-hooks/exhaustive-deps
   // A move that did not land leaves the focus where it was.
   useEffect(() => {
     if (!busy) moving.current = null;
   }, [busy]);
   const add = (source: AddSource) => {
+    added.current = true;
     setAdding(source);
     onAdd(source);
   };
   const move = (id: LotPhoto['id'], index: number, step: -1 | 1) => {
     moving.current = { id, step, target: index + step };
     onMove(id, step);
+  };
+  const remove = (id: LotPhoto['id'], index: number) => {
+    deleting.current = { id, index };
+    onDelete(id);
+  };
+  const cross = (id: LotPhoto['id']) => (node: View | null) => {
+    if (node) deletes.current.set(String(id), node);
+    else deletes.current.delete(String(id));
   };
   const arrow = (id: LotPhoto['id'], step: -1 | 1) => (node: View | null) => {
     if (node) arrows.current.set(`${String(id)} ${step}`, node);
@@ -102,7 +136,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
                 {/* Drawn at the cell's size, never decoded whole for the strip. */}
                 <Image source={{ uri: photoUrl(photo.url), width: CELL, height: CELL }} style={styles.thumb} resizeMode="cover" resizeMethod="resize" />
                 <View style={styles.corner}>
-                  <Small label={tr('delete')} text="×" disabled={disabled} waiting={busy} onPress={() => onDelete(photo.id)} />
+                  <Small ref={cross(photo.id)} label={tr('delete')} text="×" disabled={disabled} waiting={busy} onPress={() => remove(photo.id, index)} />
                 </View>
               </View>
               <View style={styles.arrows}>
@@ -121,10 +155,11 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
           ) : null}
         </ScrollView>
       ) : null}
-      {photos.length < MAX_LOT_PHOTOS ? (
+      {!full ? (
         <View style={styles.adds}>
           <View style={styles.add}>
             <Button
+              ref={firstAdd}
               label={tr('take_photo')}
               disabled={disabled || busy || uploadRuns}
               loading={uploading === 'camera'}

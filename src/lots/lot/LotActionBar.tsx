@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,10 +26,12 @@ export type LotActionBarProps = {
   /** A line above the buttons: what stands in the way of the last action. */
   note?: string | null;
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** The first button, for the page to hand it a focus that fell with a control gone. */
+  firstRef?: RefObject<View | null>;
 };
 
 /** The lot page's bottom bar: one button per action; watching lives in the header. */
-export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout }: LotActionBarProps) {
+export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout, firstRef }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
   if (shown.length === 0) return null;
@@ -40,9 +42,10 @@ export const LotActionBar = memo(function LotActionBar({ actions, busy, pending,
           {note}
         </AppText>
       ) : null}
-      {shown.map((action) => (
+      {shown.map((action, index) => (
         <Button
           key={action}
+          ref={index === 0 ? firstRef : undefined}
           label={tr(LOOKS[action].key)}
           kind={LOOKS[action].kind}
           disabled={busy}

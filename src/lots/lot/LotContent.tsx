@@ -16,6 +16,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useRetry } from '../../shell/ui/useRetry';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
@@ -154,6 +155,13 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     },
     [width],
   );
+  // A done renewal takes Renew away, a settled acceptance its pending line and
+  // the fresh answer of a held lot the load's Retry: a focus that fell with
+  // them goes to the bar's first button.
+  const barFirst = useRef<View>(null);
+  useFocusWhenEnded(pending === 'renew', barFirst);
+  useFocusWhenEnded(state.pendingTermsVersion !== null, barFirst);
+  useFocusWhenEnded(error !== null && waiting, barFirst);
   const missing = view?.missing ?? null;
   const runAction = useCallback(
     (action: LotAction) => {
@@ -256,6 +264,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         onAction={runAction}
         note={state.dialogOpen ? null : state.takeError}
         onLayout={measureBar}
+        firstRef={barFirst}
       />
       <LotDialogs lot={lot} state={state} page={page} take={take} />
       {photos.length > 0 ? (

@@ -1,0 +1,31 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { CityList } from '../CityList';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the city list over an odd answer', () => {
+  it('lists only the cities it can pick, each once, and picks the readable record', async () => {
+    const answer = {
+      items: [
+        null,
+        'Riga',
+        { name: 'No key', country_code: 'LV', lots_count: 1 },
+        { key: 'LV:riga', name: 'Riga', country_code: 'LV', lots_count: 3 },
+        { key: 'LV:riga', name: 'Riga again', country_code: 'LV', lots_count: 9 },
+        { key: 'EE:tallinn', name: 'Tallinn', country_code: 5, lots_count: 'many', extra: true },
+      ],
+    };
+    const onPick = jest.fn();
+    render(<CityList onPick={onPick} deps={{ cities: async () => answer, networkText: () => 'No connection' }} />);
+    await act(async () => jest.advanceTimersByTime(300));
+
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getByText('Riga, Latvia')).toBeTruthy();
+    expect(screen.queryByText(/Riga again|No key/)).toBeNull();
+    fireEvent.press(screen.getByText('Tallinn'));
+    expect(onPick).toHaveBeenCalledWith({ key: 'EE:tallinn', name: 'Tallinn', country_code: '', lots_count: 0 });
+    expect(screen.getByText('0 lots')).toBeTruthy();
+  });
+});
