@@ -412,7 +412,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   lot_condition: 'Состояние лота',
   lot_description: 'Описание',
   lot_unpublishable_title: 'Этот лот нельзя разместить',
-  lot_unpublishable_message: 'Этот лот оценён меньше чем в 1 kivo и не может быть размещён на платформе. Нажмите OK, чтобы удалить его и перейти в «Мои лоты».',
+  lot_unpublishable_message: 'Этот лот оценён меньше чем в 1 КИВО и не может быть размещён на платформе. Нажмите «ОК», чтобы удалить его и перейти в «Мои лоты».',
   need_title: 'Введите название лота',
   need_value: 'Укажите стоимость лота в КИВО',
   need_category: 'Выберите категорию лота',

@@ -51,6 +51,14 @@ describe('the English and Russian tables', () => {
     expect(notCyrillic).toEqual(['web_title', 'brand']);
   });
 
+  it('writes Russian texts in Cyrillic but for names and keys: "ОК" and "КИВО", not "OK" and "kivo"', () => {
+    const NAMES = new Set(['KivoMart', 'QR', 'APK', 'Android', 'Google', 'Apple', 'JPEG', 'Enter', 'Shift', 'invite']);
+    const latin = Object.entries(ru).flatMap(([key, text]) =>
+      [...text.replace(/\{\w+\}|\\n/g, '').matchAll(/[A-Za-z]+/g)].filter(([word]) => !NAMES.has(word)).map(([word]) => `${key}: ${word}`),
+    );
+    expect(latin).toEqual([]);
+  });
+
   it.each([
     ['kivo', 'KIVO', 'КИВО'],
     ['brand', 'KivoMart', 'KivoMart'],
