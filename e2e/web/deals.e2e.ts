@@ -257,7 +257,7 @@ describe('the road of one deal', () => {
     await dialogButton(b.page, 'Submit review').focus();
     await b.page.keyboard.press('Enter');
     await waitText(b.page, '★★★★☆');
-    await expect(b.page.getByRole('dialog').count()).resolves.toBe(0);
+    await until(async () => (await b.page.getByRole('dialog').count()) === 0, 5000, 'the sheet closed');
     const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await until(async () => (await focused()) === 'Anna', 5000, 'the focus on the review');
     await screenshot(b.page, 'deal-review-sent-focused');
