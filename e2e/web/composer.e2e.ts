@@ -248,6 +248,15 @@ describe('the lot composer', () => {
         return node.getBoundingClientRect().top - (area?.getBoundingClientRect().top ?? 0);
       });
     await until(async () => Math.abs((await offset()) - 12) <= 2, 5000, `the title 12 below the top, at ${await offset()}`);
+
+    // The value's "?" says whether its explanation is open.
+    const hint = page.getByRole('button', { name: /^Estimate what the item is worth/ });
+    await expect(hint.getAttribute('aria-expanded')).resolves.toBe('false');
+    await hint.click();
+    await page.getByText('What is KIVO?').waitFor({ timeout: 5000 });
+    await expect(hint.getAttribute('aria-expanded')).resolves.toBe('true');
+    await hint.click();
+    await until(async () => (await hint.getAttribute('aria-expanded')) === 'false', 5000, 'the explanation closed');
     await context.close();
   });
 

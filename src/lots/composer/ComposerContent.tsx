@@ -202,7 +202,7 @@ export function ComposerContent({
       <Labelled
         label={tr('lot_value')}
         field="value" onPlace={recordPlace}
-        aside={<IconButton label={tr('value_hint')} icon="?" onPress={() => setHintOpen((open) => !open)} />}
+        aside={<IconButton label={tr('value_hint')} icon="?" expanded={hintOpen} onPress={() => setHintOpen((open) => !open)} />}
       >
         {hintOpen ? (
           <View style={styles.hint}>

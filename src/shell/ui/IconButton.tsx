@@ -13,10 +13,12 @@ export type IconButtonProps = {
   disabled?: boolean;
   /** Its own action runs: presses are ignored, and in a browser it keeps the focus, as Button's loading form. */
   busy?: boolean;
+  /** For a button that opens and closes something beside it: whether that is open. */
+  expanded?: boolean;
   ref?: Ref<View>;
 };
 
-export function IconButton({ label, icon, onPress, kind = 'default', disabled = false, busy = false, ref }: IconButtonProps) {
+export function IconButton({ label, icon, onPress, kind = 'default', disabled = false, busy = false, expanded, ref }: IconButtonProps) {
   const tone = kind === 'danger' ? colors.danger : colors.ink;
   const press = pressState(disabled, busy);
   return (
@@ -25,6 +27,7 @@ export function IconButton({ label, icon, onPress, kind = 'default', disabled = 
       accessibilityRole="button"
       accessibilityLabel={label}
       {...press.props}
+      aria-expanded={expanded}
       onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [
         styles.square,
