@@ -22,6 +22,7 @@ import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
+import { useRefMap } from '../shell/ui/useRefMap';
 import { useRetry } from '../shell/ui/useRetry';
 import { cardListProps } from './cards/cardList';
 import { myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards/cardRules';
@@ -167,14 +168,8 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   const load = useCallback((check: CurrentCheck) => model.load(check), [model, segment]); // eslint-disable-line react-hooks/exhaustive-deps
   const freshCheck = useLiveLots(load);
   useEffect(() => () => model.hide(), [model]);
-  const targets = useRef(new Map<string, View>());
-  const target = useCallback(
-    (id: string) => (node: View | null) => {
-      if (node) targets.current.set(id, node);
-      else targets.current.delete(id);
-    },
-    [],
-  );
+  const targets = useRefMap<string, View>();
+  const target = targets.refFor;
   const newLot = useRef<View>(null);
 
   // Held while nothing a row shows changes, so the memoised rows skip the
@@ -215,7 +210,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
     const left = myLotRows(now.lots, now.segment);
     if (deleted.index < 0 || left.some((row) => row.lot.id === deleted.id)) return;
     const next = left[Math.min(deleted.index, left.length - 1)];
-    focusIfDropped((next && targets.current.get(next.lot.id)) || newLot.current);
+    focusIfDropped((next && targets.get(next.lot.id)) || newLot.current);
   };
   const confirmDelete = () => {
     const mine = pending ? { id: pending.id, index: rows.findIndex((row) => row.lot.id === pending.id), ended: false, closed: false } : null;

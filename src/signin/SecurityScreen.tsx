@@ -10,6 +10,7 @@ import { useModel, type CurrentCheck } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
+import { useRefMap } from '../shell/ui/useRefMap';
 import { signInApi } from './api';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
@@ -83,26 +84,20 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
   const takeFormStart = useCallback((control: { focus(): void } | null) => {
     formStart.current = control;
   }, []);
-  const openers = useRef(new Map<SecurityOperation, View>());
-  const opener = useCallback(
-    (operation: SecurityOperation) => (button: View | null) => {
-      if (button) openers.current.set(operation, button);
-      else openers.current.delete(operation);
-    },
-    [],
-  );
+  const openers = useRefMap<SecurityOperation, View>();
+  const opener = openers.refFor;
   const begun = useRef<SecurityOperation | null>(null);
   const shown = state.attempt && state.operation ? 'challenge' : state.operation === null ? 'rows' : `${state.operation}${state.proof ? ' proven' : ''}`;
   useEffect(() => {
     if (shown === 'rows') {
-      if (begun.current) focusIfDropped(openers.current.get(begun.current) ?? null);
+      if (begun.current) focusIfDropped(openers.get(begun.current));
       begun.current = null;
     } else if (shown !== 'challenge') {
       focusIfDropped(formStart.current);
     }
     // "Forgot password?" leads from the password form; its way back is the password row.
     if (state.operation) begun.current = state.operation === 'recover_password' ? 'set_password' : state.operation;
-  }, [shown, state.operation]);
+  }, [shown, state.operation, openers]);
 
   const onCancel = useCallback(() => model.cancelChallenge(), [model]);
   const onReady = useCallback((password: string, isCurrent: CurrentCheck) => model.challengeReady(password, isCurrent), [model]);

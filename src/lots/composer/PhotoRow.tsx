@@ -8,6 +8,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { pressState } from '../../shell/ui/pressState';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import type { LotPhoto } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
 
@@ -61,7 +62,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
   // In a browser a moved photo's cell may be moved in the document, which drops
   // the focus: once it stands at its new place its arrow is focused again, the
   // other one at an end.
-  const arrows = useRef(new Map<string, View>());
+  const arrows = useRefMap<string, View>();
   const moving = useRef<Move | null>(null);
   const order = photos.map((photo) => String(photo.id)).join(' ');
   useEffect(() => {
@@ -71,7 +72,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
     if (index !== move.target) return;
     moving.current = null;
     const step = index + move.step < 0 || index + move.step >= photos.length ? -move.step : move.step;
-    arrows.current.get(`${String(move.id)} ${step}`)?.focus();
+    arrows.get(`${String(move.id)} ${step}`)?.focus();
   }, [order]); // eslint-disable-line react-hooks/exhaustive-deps
   // The add button pressed waits, busy, for its whole change (permission, picking,
   // upload, position): disabled, a browser would drop its focus before the chooser opens.
@@ -79,7 +80,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
   if (adding !== null && !busy) setAdding(null);
   // A deleted photo takes its × and the focus with it: the × of the photo in
   // its place, else of the one before, else the first add button takes it.
-  const deletes = useRef(new Map<string, View>());
+  const deletes = useRefMap<string, View>();
   const firstAdd = useRef<View>(null);
   const deleting = useRef<{ id: LotPhoto['id']; index: number } | null>(null);
   // Once the change has ended: the add buttons wait disabled until then.
@@ -89,7 +90,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
     deleting.current = null;
     if (photos.some((photo) => photo.id === gone.id)) return;
     const next = photos[Math.min(gone.index, photos.length - 1)];
-    focusIfDropped(next ? (deletes.current.get(String(next.id)) ?? null) : firstAdd.current);
+    focusIfDropped(next ? deletes.get(String(next.id)) : firstAdd.current);
   }, [order, busy]); // eslint-disable-line react-hooks/exhaustive-deps
   // The fifth photo takes the add buttons away, and the focus with them: the
   // × of that photo, the last one, takes it.
@@ -99,7 +100,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
     if (!added.current || busy) return;
     added.current = false;
     const last = photos.at(-1);
-    if (full && last) focusIfDropped(deletes.current.get(String(last.id)) ?? null);
+    if (full && last) focusIfDropped(deletes.get(String(last.id)));
   }, [full, busy]); // eslint-disable-line react-hooks/exhaustive-deps
   // A move that did not land leaves the focus where it was.
   useEffect(() => {
@@ -118,14 +119,8 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
     deleting.current = { id, index };
     onDelete(id);
   };
-  const cross = (id: LotPhoto['id']) => (node: View | null) => {
-    if (node) deletes.current.set(String(id), node);
-    else deletes.current.delete(String(id));
-  };
-  const arrow = (id: LotPhoto['id'], step: -1 | 1) => (node: View | null) => {
-    if (node) arrows.current.set(`${String(id)} ${step}`, node);
-    else arrows.current.delete(`${String(id)} ${step}`);
-  };
+  const cross = (id: LotPhoto['id']) => deletes.refFor(String(id));
+  const arrow = (id: LotPhoto['id'], step: -1 | 1) => arrows.refFor(`${String(id)} ${step}`);
   return (
     <View style={styles.row}>
       {photos.length > 0 || uploadRuns ? (

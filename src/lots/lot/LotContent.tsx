@@ -17,6 +17,7 @@ import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry } from '../../shell/ui/useRetry';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
@@ -122,17 +123,11 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   // the page it was opened on, which scrolls the gallery there; in a browser
   // the page of this photo takes the focus, and the gallery, back.
   const shown = useRef(0);
-  const pageButtons = useRef(new Map<number, View>());
-  const pageRef = useCallback(
-    (index: number) => (node: View | null) => {
-      if (node) pageButtons.current.set(index, node);
-      else pageButtons.current.delete(index);
-    },
-    [],
-  );
+  const pageButtons = useRefMap<number, View>();
+  const pageRef = pageButtons.refFor;
   const viewerClosed = useCallback(() => {
-    if (Platform.OS === 'web') pageButtons.current.get(shown.current)?.focus();
-  }, []);
+    if (Platform.OS === 'web') pageButtons.get(shown.current)?.focus();
+  }, [pageButtons]);
   const openViewer = useCallback(
     (index: number) => {
       setActive(index);
