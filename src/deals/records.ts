@@ -138,6 +138,19 @@ export type DealMessage = {
   payload: Record<string, unknown> | null;
 };
 
+/** A chat message from an answer, or null without an id: each field read as its type, so any row can be drawn. */
+export function readDealMessage(value: unknown): DealMessage | null {
+  if (!isJsonObject(value) || !Number.isSafeInteger(value.id)) return null;
+  return {
+    id: value.id as number,
+    kind: text(value.kind),
+    text: text(value.text),
+    sender_id: text(value.sender_id),
+    created_at: text(value.created_at),
+    payload: isJsonObject(value.payload) ? value.payload : null,
+  };
+}
+
 export type DealRoute = 'confirm' | 'cancel' | 'dispute';
 
 /** The migrated form: only it carries a version of its own. */

@@ -8,7 +8,7 @@ import { ApiError } from '../../shell/api';
 import type { CurrentCheck } from '../../shell/model';
 import { createSavedCommand, type RecordSlot } from '../../shell/saved';
 import type { DealsApi } from '../api';
-import { isEconomyDeal, parseDealRecord, type AnyDeal, type DealMessage, type DealRoute } from '../records';
+import { isEconomyDeal, parseDealRecord, readDealMessage, type AnyDeal, type DealMessage, type DealRoute } from '../records';
 import type { ChatSlot } from '../chat/chatCache';
 import { dealCommandCodec, isStatus, type SavedDealCommand } from '../savedRecord';
 
@@ -36,14 +36,12 @@ export type DealSyncModel = {
   invalidate(): void;
 };
 
-const isMessage = (item: unknown): item is DealMessage => isJsonObject(item) && Number.isSafeInteger(item.id);
-
 /** One round of chat pages: where each begins, each page's messages and all of them. */
 type ChatRound = { afters: number[]; pages: Promise<DealMessage[]>[]; all: Promise<DealMessage[][]> };
 
 function itemsOf(page: unknown): DealMessage[] {
   const items = isJsonObject(page) ? page.items : undefined;
-  return Array.isArray(items) ? items.filter(isMessage) : [];
+  return Array.isArray(items) ? items.map(readDealMessage).filter((item) => item !== null) : [];
 }
 
 export function createDealSyncModel(
@@ -283,7 +281,8 @@ export function createDealSyncModel(
         const message = await api.sendMessage(dealId, body);
         generation += 1;
         if (!current()) return false;
-        messages = mergeMessages(messages, isMessage(message) ? [message] : []);
+        const sent = readDealMessage(message);
+        messages = mergeMessages(messages, sent ? [sent] : []);
         reportChat(current);
         return current();
       } catch (failure) {

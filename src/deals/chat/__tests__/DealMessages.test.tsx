@@ -1,11 +1,16 @@
+import * as fc from 'fast-check';
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ScrollView } from 'react-native';
 
+import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
+import { createDealSyncModel } from '../../deal/dealSyncModel';
+import { createDealsApi } from '../../api';
 import { DealMessages } from '../DealMessages';
 import { dayKey, windowStart } from '../chatRows';
 import { MOST, STEP } from '../chatWindow';
 import type { DealMessage } from '../../records';
+import { always, DEAL_ID, LEGACY, legacyDeal, scriptedApi, type Answer } from '../../testing/fixtures';
 
 const START = Date.parse('2026-01-01T00:00:00Z');
 
@@ -145,5 +150,30 @@ describe('where a drawn window starts', () => {
     ['within reach of the first message', 30, 0],
   ])('%s', (_name, from, start) => {
     expect(windowStart(messages, from, 50)).toBe(start);
+  });
+});
+
+describe('a chat page of any answer', () => {
+  const D = `/deals/${DEAL_ID}`;
+  const page = {
+    items: [
+      { id: 1, kind: 'text', text: 'Tomorrow at six?', sender_id: 'boris', created_at: '2026-03-01T10:00:00Z', payload: null },
+      { id: 2, kind: 'handover_confirmed', text: '', sender_id: '', created_at: '2026-03-02T10:00:00Z', payload: { auto_confirm_at: '2026-03-05T10:00:00Z' } },
+    ],
+  };
+
+  it('is drawn with readable texts, whatever its messages hold', async () => {
+    await fc.assert(
+      fc.asyncProperty(answersLike(page), async (answer) => {
+        const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: answer as Answer, [`POST ${D}/read`]: undefined });
+        let messages: DealMessage[] = [];
+        const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: (list) => (messages = list), onRead: () => undefined, onMutation: () => undefined });
+        await model.poll(always).catch(() => undefined);
+        const view = render(<DealMessages messages={messages} meId="me" otherName="Boris" loaded />);
+        textsOf(view.toJSON()).forEach(expectReadable);
+        view.unmount();
+      }),
+      { numRuns: 150 },
+    );
   });
 });
