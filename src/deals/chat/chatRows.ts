@@ -35,15 +35,19 @@ export function chatRows(messages: readonly DealMessage[], meId: string): ChatRo
   // The local day last keyed, as times: most messages fall on the day of the one before.
   let dayFrom = Infinity;
   let dayTo = -Infinity;
+  const headed = new Set<string>();
   for (const message of inOrder(messages)) {
     const at = Date.parse(message.created_at);
-    if (!(at >= dayFrom && at < dayTo)) {
+    // A time that does not read heads no day: the message stays under the day before.
+    if (Number.isFinite(at) && !(at >= dayFrom && at < dayTo)) {
       const date = new Date(at);
       const day = dayKey(message.created_at);
       dayFrom = new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
       dayTo = new Date(date.getFullYear(), date.getMonth(), date.getDate() + 1).getTime();
       if (day !== lastDay) {
-        rows.push({ kind: 'day', key: `day:${day}`, day: message.created_at });
+        // Times that go back head a day again: that heading takes a key of its own.
+        rows.push({ kind: 'day', key: headed.has(day) ? `day:${day}:${message.id}` : `day:${day}`, day: message.created_at });
+        headed.add(day);
         lastDay = day;
       }
     }

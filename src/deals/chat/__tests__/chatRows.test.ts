@@ -28,6 +28,13 @@ describe('the chat rows', () => {
     expect(rows.map((row) => row.key).indexOf('day:2026-3-9')).toBe(5);
   });
 
+  it.each([
+    ['a time that does not read stays under the day before', ['2026-03-01T20:00:00Z', '', 'soon', '2026-03-01T21:00:00Z'], ['day:2026-3-1', 'm:1', 'm:2', 'm:3', 'm:4']],
+    ['times that go back head a day again under keys of their own', ['2026-03-01T20:00:00Z', '2026-02-27T20:00:00Z', '2026-03-01T21:00:00Z', '2026-02-27T21:00:00Z'], ['day:2026-3-1', 'm:1', 'day:2026-2-27', 'm:2', 'day:2026-3-1:3', 'm:3', 'day:2026-2-27:4', 'm:4']],
+  ])('%s', (_name, times, keys) => {
+    expect(chatRows(times.map((created, i) => at(i + 1, created)), 'me').map((row) => row.key)).toEqual(keys);
+  });
+
   it('puts own messages on the own side only with a member', () => {
     expect(chatRows([at(1, '2026-03-01T20:00:00Z')], 'me').at(-1)).toMatchObject({ mine: true });
     expect(chatRows([at(1, '2026-03-01T20:00:00Z', { sender_id: '' })], '').at(-1)).toMatchObject({ mine: false });
