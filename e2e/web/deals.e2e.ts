@@ -462,6 +462,29 @@ describe('the road of one deal', () => {
     await context.close();
   });
 
+  it('on a short window, in Russian: a message refused with a long text of the service\'s keeps the message field and Send on the screen', async () => {
+    const { owner, recipient } = await members('ru');
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Стул', value_kivo: 5 });
+    const detail = 'Сервис временно недоступен: идут технические работы, попробуйте позже. '.repeat(10).trim();
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/messages`, action: 'fail', status: 503, body: { detail }, times: 1 });
+    const { context, page } = await pageWithToken(suite.browser, recipient.token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    await waitText(page, 'Пока нет сообщений', LOAD_MS);
+    const field = page.getByLabel('Ваше сообщение');
+    await field.fill('Буду в шесть');
+    await button(page, 'Отправить').click();
+    await waitText(page, detail);
+    const inWindow = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= window.innerHeight;
+      });
+    await expect(inWindow(field)).resolves.toBe(true);
+    await expect(inWindow(button(page, 'Отправить'))).resolves.toBe(true);
+    await screenshot(page, 'deal-ru-short-window-send-failed');
+    await context.close();
+  });
+
   it('at 320 wide, in Russian: the QR card\'s link, one long word, wraps within the card', async () => {
     const { owner, recipient } = await members('ru');
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Стул', value_kivo: 5 });

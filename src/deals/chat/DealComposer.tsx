@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { messageText } from '../../core';
 import { tr } from '../../shell/language';
 import { useModel, type StateStore } from '../../shell/model';
-import { colors, spacing } from '../../shell/theme';
+import { colors, spacing, typography } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
@@ -34,9 +34,12 @@ export const DealComposer = memo(function DealComposer({ store, error, busy, sen
   return (
     <View style={styles.composer}>
       {error ? (
-        <AppText accessibilityLiveRegion="polite" style={styles.error}>
-          {error}
-        </AppText>
+        // The service's own wording may run long: past a few lines it scrolls, so the field and Send stay on the screen.
+        <ScrollView style={styles.errorBox}>
+          <AppText accessibilityLiveRegion="polite" style={styles.error}>
+            {error}
+          </AppText>
+        </ScrollView>
       ) : null}
       <View style={styles.row}>
         <Field
@@ -63,7 +66,7 @@ export const DealComposer = memo(function DealComposer({ store, error, busy, sen
 
 /** Evaluates the modules the composer's first drawing reaches for (see prepareDealScreen). */
 export function prepareComposer(): void {
-  void [Field, TextInput, Button, AppText];
+  void [Field, TextInput, Button, AppText, ScrollView];
 }
 
 const styles = StyleSheet.create({
@@ -71,5 +74,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   input: { flex: 1, maxHeight: 120, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   counter: { alignSelf: 'flex-end', color: colors.muted },
+  errorBox: { flexGrow: 0, maxHeight: 4 * typography.body.lineHeight },
   error: { color: colors.danger },
 });
