@@ -284,6 +284,23 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it('a handover completed while the owner writes a message: the message field goes and the focus goes to the invitation to review', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    const field = a.page.getByLabel('Your message');
+    await field.waitFor({ timeout: LOAD_MS });
+    await streamOpen(owner.id);
+    await field.click();
+    await a.page.keyboard.type('I am at the door');
+    const link = await memberApi(origin, owner.token)<{ code: string }>('GET', `/deals/${deal.id}/handover`);
+    await memberApi(origin, recipient.token)('POST', `/deals/handover/${link.code}`);
+    await waitText(a.page, 'The chat is closed');
+    const focused = () => a.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Leave a review', 5000, 'the focus on the invitation');
+    await a.close();
+  });
+
   it('handover by QR: the owner shows the code, the recipient scans it and the deal completes on both sides', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });

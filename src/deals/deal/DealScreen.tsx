@@ -136,6 +136,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   // takes its opener away: the focus goes to the invitation to review.
   const reviewInvite = useRef<View>(null);
   useFocusWhenEnded(state.deal !== null && state.qrOpen && dealControlsAllowQr(state.deal), reviewInvite);
+  // So does a completion while the member writes a message: the composer goes, and the focus with it.
+  useFocusWhenEnded(state.deal !== null && dealControlsAllowSend(state.deal), reviewInvite);
 
   const toast = route.params.toast;
   useEffect(() => {
