@@ -6,6 +6,8 @@ import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { EmptyState } from '../../shell/ui/EmptyState';
+import { contentName } from '../../shell/ui/NavRow';
+import { SpokenOnWeb } from '../../shell/ui/SpokenOnWeb';
 import { inOrder, type ChatRow } from './chatRows';
 import { boundWindow, carryWindow, MOST, newerRows, olderRows, windowRows, type ChatWindow } from './chatWindow';
 import type { DealMessage } from '../records';
@@ -41,7 +43,7 @@ const Row = memo(function Row({ row, otherName }: RowProps) {
   if (row.kind === 'system') {
     const text = systemMessageText(row.message, lang) ?? tr('deal_msg_updated');
     return (
-      <View style={styles.system} accessible accessibilityLabel={text}>
+      <View style={styles.system} accessible accessibilityLabel={contentName(text)}>
         <AppText style={styles.systemText}>{text}</AppText>
         <AppText variant="caption" style={styles.muted}>
           {time}
@@ -49,12 +51,14 @@ const Row = memo(function Row({ row, otherName }: RowProps) {
       </View>
     );
   }
+  const sender = row.mine ? tr('app_chat_you') : otherName;
   return (
     <View
       style={[styles.bubble, row.mine ? styles.mine : styles.theirs]}
       accessible
-      accessibilityLabel={`${row.mine ? tr('app_chat_you') : otherName}: ${row.message.text}, ${time}`}
+      accessibilityLabel={contentName(`${sender}: ${row.message.text}, ${time}`)}
     >
+      <SpokenOnWeb>{`${sender}: `}</SpokenOnWeb>
       <AppText selectable>{row.message.text}</AppText>
       <AppText variant="caption" style={styles.muted}>
         {time}

@@ -11,6 +11,7 @@ export * from './ErrorState';
 export * from './LoadMoreFooter';
 export * from './Masthead';
 export * from './HiddenTitle';
+export * from './SpokenOnWeb';
 export * from './BrandMark';
 export * from './Segmented';
 export * from './Badge';
