@@ -123,6 +123,25 @@ describe('the Profile tab', () => {
     await context.close();
   });
 
+  it('gives the focus to the language row of the page built anew in the language chosen from the keyboard', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/profile`);
+    const row = page.getByRole('button', { name: 'Language English' });
+    await row.waitFor({ timeout: 30000 });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const russian = page.getByRole('radio', { name: 'Русский' });
+    await russian.waitFor({ timeout: 10000 });
+    await russian.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Язык Русский' }).waitFor({ timeout: 15000 });
+    const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.replace(/\s+/g, ' ') ?? null);
+    await until(async () => (await focusedText())?.startsWith('Язык Русский') === true, 5000, 'the focus on the Russian language row');
+    await screenshot(page, 'profile-language-switched-ru');
+    await context.close();
+  });
+
   it('keeps the city picker open with the refusal when the profile update fails, and a second pick goes through', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);
