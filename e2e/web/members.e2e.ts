@@ -49,6 +49,8 @@ describe('member pages', () => {
     // The deal's counterpart opens his page.
     await page.getByRole('link', { name: 'Boris' }).click();
     await page.getByText('Boris · Level 2').waitFor({ timeout: 15000 });
+    // The member's name heads the page, under the route's own title.
+    await expect(page.getByRole('main').getByRole('heading', { level: 2, name: 'Boris · Level 2' }).count()).resolves.toBe(1);
     await page.getByText('Followers: 0').last().waitFor();
     await screenshot(page, 'member-page-en');
 
