@@ -142,6 +142,19 @@ describe('the Profile tab', () => {
     await context.close();
   });
 
+  it('opens the city picker from the keyboard with Enter on the place line\'s link', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/profile`);
+    const link = page.getByRole('link', { name: 'change', exact: true });
+    await link.waitFor({ timeout: 30000 });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('Find a city').waitFor({ timeout: 10000 });
+    expect(new URL(page.url()).pathname).toBe('/city/profile');
+    await context.close();
+  });
+
   it('keeps the city picker open with the refusal when the profile update fails, and a second pick goes through', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

@@ -23,6 +23,7 @@ import { Loading } from '../shell/ui/Loading';
 import { Masthead } from '../shell/ui/Masthead';
 import { NavRow } from '../shell/ui/NavRow';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
+import { linkKeys } from '../shell/ui/linkKeys';
 import { pressState } from '../shell/ui/pressState';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
@@ -265,7 +266,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
           <AppText numberOfLines={1} style={[styles.muted, styles.shrink]}>
             {place ? `${place} ·` : ''}
           </AppText>
-          <Pressable accessibilityRole="link" onPress={onChangeCity} style={styles.target}>
+          <Pressable accessibilityRole="link" onPress={onChangeCity} style={styles.target} {...linkKeys(onChangeCity)}>
             <AppText style={styles.link}>{tr('change_city')}</AppText>
           </Pressable>
         </View>
