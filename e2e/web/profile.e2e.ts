@@ -63,6 +63,8 @@ describe('the Profile tab', () => {
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
     await page.getByRole('button', { name: /^Available for exchange/ }).waitFor({ timeout: 30000 });
     await screenshot(page, 'profile-en');
+    // The brand's coin is drawn: its letter is not read before the brand's name.
+    await expect(page.getByRole('main').ariaSnapshot()).resolves.toMatch(/^\s*- text: KivoMart$/m);
 
     const picture = withGpsExif(await jpegFromPage(page));
     // From the keyboard: the focus stays on the picture through its upload.
