@@ -49,6 +49,8 @@ describe('member pages', () => {
     // The deal's counterpart opens his page.
     await page.getByRole('link', { name: 'Boris' }).click();
     await page.getByText('Boris · Level 2').waitFor({ timeout: 15000 });
+    // The member's name heads the page, under the route's own title.
+    await expect(page.getByRole('main').getByRole('heading', { level: 2, name: 'Boris · Level 2' }).count()).resolves.toBe(1);
     await page.getByText('Followers: 0').last().waitFor();
     await screenshot(page, 'member-page-en');
 
@@ -142,6 +144,40 @@ describe('member pages', () => {
     await page.getByRole('button', { name: /^1 Kira Given: 2/ }).waitFor({ timeout: 15000 });
     await expect(page.getByRole('button', { name: /^\d+ \p{L}/u }).count()).resolves.toBe(3);
     await screenshot(page, 'top-country-en');
+    await context.close();
+  });
+
+  it('picks the top list\'s scope from the keyboard at 320 wide: the city list keeps its margins and the scope button takes the focus back', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/top`);
+    const scope = page.getByRole('button', { name: 'Москва', exact: true });
+    await scope.waitFor({ timeout: 30000 });
+    await expect(scope.getAttribute('aria-expanded')).resolves.toBe('false');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+    await scope.focus();
+    await page.keyboard.press('Enter');
+    const field = page.getByRole('textbox', { name: 'Find a city' });
+    await field.waitFor({ timeout: 10000 });
+    await expect(scope.getAttribute('aria-expanded')).resolves.toBe('true');
+    const box = (await field.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(16);
+    expect(box.x + box.width).toBeLessThanOrEqual(320 - 16);
+    await screenshot(page, 'top-picker-320-en');
+
+    await page.getByRole('button', { name: /^Санкт-Петербург/ }).focus();
+    await page.keyboard.press('Enter');
+    const picked = page.getByRole('button', { name: 'Санкт-Петербург', exact: true });
+    await picked.waitFor({ timeout: 10000 });
+    await until(async () => (await focused()) === 'Санкт-Петербург', 5000, 'the focus on the scope button');
+    await expect(picked.getAttribute('aria-expanded')).resolves.toBe('false');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Across your country' }).last().focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await page.getByRole('button', { name: 'Across your country' }).count()) === 1, 10000, 'the picker closed');
+    await until(async () => (await focused()) === 'Across your country', 5000, 'the focus on the scope button');
     await context.close();
   });
 });

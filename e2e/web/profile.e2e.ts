@@ -63,6 +63,8 @@ describe('the Profile tab', () => {
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
     await page.getByRole('button', { name: /^Available for exchange/ }).waitFor({ timeout: 30000 });
     await screenshot(page, 'profile-en');
+    // The brand's coin is drawn: its letter is not read before the brand's name.
+    await expect(page.getByRole('main').ariaSnapshot()).resolves.toMatch(/^\s*- text: KivoMart$/m);
 
     const picture = withGpsExif(await jpegFromPage(page));
     // From the keyboard: the focus stays on the picture through its upload.
@@ -120,6 +122,38 @@ describe('the Profile tab', () => {
     await page.keyboard.press('Enter');
     await page.getByText('Anna Lee ✎').waitFor({ timeout: 10000 });
     await until(async () => (await focused()) === 'Anna Lee, Change name', 5000, 'the focus on the saved name');
+    await context.close();
+  });
+
+  it('gives the focus to the language row of the page built anew in the language chosen from the keyboard', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/profile`);
+    const row = page.getByRole('button', { name: 'Language English' });
+    await row.waitFor({ timeout: 30000 });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    const russian = page.getByRole('radio', { name: 'Русский' });
+    await russian.waitFor({ timeout: 10000 });
+    await russian.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Язык Русский' }).waitFor({ timeout: 15000 });
+    const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.innerText.replace(/\s+/g, ' ') ?? null);
+    await until(async () => (await focusedText())?.startsWith('Язык Русский') === true, 5000, 'the focus on the Russian language row');
+    await screenshot(page, 'profile-language-switched-ru');
+    await context.close();
+  });
+
+  it('opens the city picker from the keyboard with Enter on the place line\'s link', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/profile`);
+    const link = page.getByRole('link', { name: 'change', exact: true });
+    await link.waitFor({ timeout: 30000 });
+    await link.focus();
+    await page.keyboard.press('Enter');
+    await page.getByPlaceholder('Find a city').waitFor({ timeout: 10000 });
+    expect(new URL(page.url()).pathname).toBe('/city/profile');
     await context.close();
   });
 

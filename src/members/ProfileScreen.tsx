@@ -22,6 +22,8 @@ import { Field } from '../shell/ui/Field';
 import { Loading } from '../shell/ui/Loading';
 import { Masthead } from '../shell/ui/Masthead';
 import { NavRow } from '../shell/ui/NavRow';
+import { focusIfDropped } from '../shell/ui/focusIfDropped';
+import { linkKeys } from '../shell/ui/linkKeys';
 import { pressState } from '../shell/ui/pressState';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
@@ -77,6 +79,7 @@ function ProfileContent() {
         copyText: (text) => clipboard.copyText(text),
       },
         text: tr,
+        languageSaved: focusLanguageRowAfterRebuild,
       }),
     [account],
   );
@@ -263,7 +266,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
           <AppText numberOfLines={1} style={[styles.muted, styles.shrink]}>
             {place ? `${place} ·` : ''}
           </AppText>
-          <Pressable accessibilityRole="link" onPress={onChangeCity} style={styles.target}>
+          <Pressable accessibilityRole="link" onPress={onChangeCity} style={styles.target} {...linkKeys(onChangeCity)}>
             <AppText style={styles.link}>{tr('change_city')}</AppText>
           </Pressable>
         </View>
@@ -271,6 +274,21 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
     </View>
   );
 });
+
+// A saved language builds every screen anew, the chooser's option gone with the
+// old page: the new page's language row takes the focus, in that language.
+let languageRowFocus: Lang | null = null;
+
+function focusLanguageRowAfterRebuild(lang: Lang): void {
+  languageRowFocus = lang;
+}
+
+/** The focus the page built anew is to give its language row, once: the language it expects, or none. */
+function takeLanguageRowFocus(): Lang | null {
+  const wanted = languageRowFocus;
+  languageRowFocus = null;
+  return wanted;
+}
 
 type RestProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; openCurrency: () => void };
 
@@ -280,10 +298,14 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurre
   const navigation = useNavigation();
   const { code } = useDisplayCurrency();
   const lang = currentLang();
+  const languageRow = useRef<View>(null);
+  useEffect(() => {
+    if (takeLanguageRowFocus() === currentLang()) focusIfDropped(languageRow.current);
+  }, []);
   return (
     <>
       <View style={styles.menu}>
-        <NavRow label={tr('language')} value={LANGUAGE_NAMES[lang]} onPress={model.openLanguageChooser} />
+        <NavRow ref={languageRow} label={tr('language')} value={LANGUAGE_NAMES[lang]} onPress={model.openLanguageChooser} />
         <NavRow label={langPair(lang, 'Display currency', 'Валюта отображения')} value={code} onPress={openCurrency} />
         <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
         <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CityList } from '../lots';
@@ -14,6 +14,7 @@ import { Button } from '../shell/ui/Button';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { Loading } from '../shell/ui/Loading';
 import { contentName } from '../shell/ui/NavRow';
+import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
@@ -41,15 +42,18 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
   const focusCheck = useFocusedPolling(load, null);
   const failure = useRetry(state.error, () => model.load(focusCheck()));
   const scope = state.city ? state.city.name : tr('country_scope');
+  // A pick closes the picker with the row that had the focus: the scope button takes it.
+  const scopeButton = useRef<View>(null);
+  useFocusWhenEnded(state.picking, scopeButton);
 
   return (
     <View style={styles.root}>
       <View style={styles.top}>
-        <Button kind="outline" label={scope} onPress={model.togglePicker} />
+        <Button ref={scopeButton} kind="outline" label={scope} expanded={state.picking} onPress={model.togglePicker} />
       </View>
       {state.picking ? (
         <View style={styles.picker}>
-          <View style={styles.grow}>
+          <View style={styles.cities}>
             <CityList onPick={(picked) => model.pick({ key: picked.key, name: picked.name })} />
           </View>
           <View style={styles.top}>
@@ -110,6 +114,7 @@ const styles = StyleSheet.create({
   top: { padding: spacing.lg, paddingBottom: spacing.sm },
   picker: { flex: 1 },
   grow: { flexGrow: 1, flexShrink: 1 },
+  cities: { flexGrow: 1, flexShrink: 1, paddingHorizontal: spacing.lg },
   failure: { paddingHorizontal: spacing.lg, gap: spacing.sm },
   error: { color: colors.danger },
   row: {

@@ -91,7 +91,8 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
             <View style={styles.head}>
               <Avatar name={user.name} avatarUrl={user.avatar_url} size={64} />
               <View style={styles.headText}>
-                <AppText variant="sectionTitle" numberOfLines={3}>
+                {/* The page's subject, as a lot's title is on its page: a screen reader finds it among the headings. */}
+                <AppText variant="sectionTitle" numberOfLines={3} accessibilityRole="header" aria-level={2}>
                   {nameWithLevel(user.name, user.kyc_level, lang) + nickname}
                 </AppText>
                 <AppText numberOfLines={1} style={styles.muted}>

@@ -79,6 +79,13 @@ describe('UserScreen', () => {
     expect(screen.getByText('No badges yet')).toBeTruthy();
   });
 
+  it('draws no badge row, not an empty button, when every award is of a code without a picture', async () => {
+    serve(record({ badges: [{ code: 'mystery', awarded_at: '2025-03-01T10:00:00Z' }] }));
+    await mountScreen('User', UserScreen, { id: 'b' });
+    expect(screen.getByText('boris')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Badges' })).toBeNull();
+  });
+
   it('keeps the record under the error of a failed refresh', async () => {
     serve(record());
     await mountScreen('User', UserScreen, { id: 'b' });

@@ -53,6 +53,8 @@ export type ProfileDeps = {
   files: Pick<ImageFiles, 'formOf'>;
   sharing: Sharing;
   text: Translate;
+  /** Just before a saved language is applied, which builds every screen anew. */
+  languageSaved?(lang: 'ru' | 'en'): void;
 };
 
 export function createProfileModel(deps: ProfileDeps) {
@@ -185,7 +187,10 @@ export function createProfileModel(deps: ProfileDeps) {
       set({ savingLanguage: true, error: null });
       try {
         const answer = await deps.api.saveMe({ lang: choice });
-        if (current()) deps.setMe(answer);
+        if (current()) {
+          deps.languageSaved?.(choice);
+          deps.setMe(answer);
+        }
       } catch (error) {
         if (current()) set({ error: failure(error) });
       } finally {

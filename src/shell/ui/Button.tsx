@@ -16,6 +16,8 @@ export type ButtonProps = {
   /** Busy with a step that shows no progress: as loading, without the spinner. */
   busy?: boolean;
   compact?: boolean;
+  /** For a button that opens and closes something beside it: whether that is open. */
+  expanded?: boolean;
   ref?: Ref<View>;
 };
 
@@ -34,6 +36,7 @@ export function Button({
   loading = false,
   busy = false,
   compact = false,
+  expanded,
   ref,
 }: ButtonProps) {
   const look = looks[kind];
@@ -47,6 +50,7 @@ export function Button({
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: the web build renders only these.
       {...press.props}
+      aria-expanded={expanded}
       onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [
         styles.base,

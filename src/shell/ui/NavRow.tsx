@@ -1,9 +1,10 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
 
-export type NavRowProps = { label: string; value?: string; onPress: () => void };
+export type NavRowProps = { label: string; value?: string; onPress: () => void; ref?: Ref<View> };
 
 export function navRowLabel(label: string, value?: string): string {
   return value ? `${label}, ${value}` : label;
@@ -18,9 +19,10 @@ export function contentName(label: string): string | undefined {
   return Platform.OS === 'web' ? undefined : label;
 }
 
-export function NavRow({ label, value, onPress }: NavRowProps) {
+export function NavRow({ label, value, onPress, ref }: NavRowProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={contentName(navRowLabel(label, value))}
       onPress={onPress}

@@ -17,6 +17,7 @@ export * from './Segmented';
 export * from './Badge';
 export * from './NavRow';
 export * from './Checkbox';
+export * from './linkKeys';
 export * from './Confirm';
 export * from './IconButton';
 export * from './Surface';
