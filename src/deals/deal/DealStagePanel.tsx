@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { linkKeys } from '../../shell/ui/linkKeys';
 import { Button } from '../../shell/ui/Button';
 import type { DealAction, DealButton, DealStageHeading } from './dealView';
 
@@ -24,7 +25,7 @@ export type DealStagePanelProps = {
 export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review }: DealStagePanelProps) {
   return (
     <View style={styles.panel}>
-      <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other}>
+      <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other} {...linkKeys(onOtherPress)}>
         <AppText numberOfLines={2} style={styles.link}>
           {otherName}
         </AppText>

@@ -10,6 +10,7 @@ import { currentLang, tr } from '../../shell/language';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { linkKeys } from '../../shell/ui/linkKeys';
 import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
 import { Confirm } from '../../shell/ui/Confirm';
@@ -48,6 +49,7 @@ export function ComposerContent({
   member: ComposerMember | null;
 }) {
   const navigation = useNavigation();
+  const openKyc = () => navigation.navigate('Kyc');
   const state = useModel(composer.store);
   const lang = currentLang();
   useCategories();
@@ -227,7 +229,7 @@ export function ComposerContent({
         ) : null}
         {errors.value && errors.value !== capLine ? <FieldError text={errors.value} /> : null}
         {capLine ? (
-          <Pressable accessibilityRole="link" onPress={() => navigation.navigate('Kyc')} style={styles.kycLink}>
+          <Pressable accessibilityRole="link" onPress={openKyc} style={styles.kycLink} {...linkKeys(openKyc)}>
             <AppText style={styles.error}>
               {`${capLine} `}
               <AppText style={styles.link}>{tr('kyc_title')}</AppText>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '../../shell/language';
 import { colors, minTouchTarget, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { linkKeys } from '../../shell/ui/linkKeys';
 import { KivoInfo } from '../composer/KivoInfo';
 import type { LotView } from './lotView';
 
@@ -14,7 +15,7 @@ export const LotTakeBlock = memo(function LotTakeBlock({ take, onVerify }: { tak
       <AppText>{take.need}</AppText>
       {take.missing ? <AppText style={styles.error}>{take.missing}</AppText> : null}
       {take.cap ? (
-        <Pressable accessibilityRole="link" onPress={onVerify} style={styles.kycLink}>
+        <Pressable accessibilityRole="link" onPress={onVerify} style={styles.kycLink} {...linkKeys(onVerify)}>
           <AppText>
             {`${take.cap} `}
             <AppText style={styles.link}>{tr('kyc_title')}</AppText>

@@ -1,4 +1,4 @@
-import { readAloud } from '../../core/testing/readAloud.web';
+import { readAloud } from '../../core/testing/inPage.web';
 import { FaceGuidanceIllustration } from '../face/FaceVisual';
 import { LabelledField } from '../security/SecurityFields';
 import { WelcomeExchange } from '../SignInScreen';

@@ -1,4 +1,4 @@
-import { readAloud } from '../../../core/testing/readAloud.web';
+import { readAloud } from '../../../core/testing/inPage.web';
 import { DealMessages } from '../DealMessages';
 import type { DealMessage } from '../../records';
 
