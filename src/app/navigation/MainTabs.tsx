@@ -62,7 +62,9 @@ export function MainTabs() {
         tabBarInactiveTintColor: colors.muted,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
         tabBarLabelStyle: { fontFamily: typography.caption.fontFamily, fontSize: 12 },
-        tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.onPrimary },
+        // The badge is one line held to its icon's narrow width: without this a count of
+        // three digits or more showed as "1…".
+        tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.onPrimary, maxWidth: 'auto' },
       }}
     >
       <Tab.Screen
