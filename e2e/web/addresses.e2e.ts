@@ -40,4 +40,16 @@ describe('web addresses', () => {
     await screenshot(page, 'addresses-forward');
     await context.close();
   });
+
+  it('names the browser tab after the screen shown, and gives the page its own name back once signed out', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/profile`);
+    await until(async () => (await page.title()) === 'Profile', 15000, 'the profile title');
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByText('Give away what you no longer need and get what you need').waitFor({ timeout: 15000 });
+    await until(async () => (await page.title()) === 'KivoMart', 5000, "the page's own title over the sign-in screen");
+    await screenshot(page, 'addresses-signed-out');
+    await context.close();
+  });
 });

@@ -135,4 +135,16 @@ describe('labels at 320 points in Russian', () => {
     expect(box && box.x + box.width <= NARROW.width - 8).toBe(true);
     await context.close();
   });
+
+  it.each([100, 12345])("draw the Deals tab's badge of %i unread messages whole", async (unread) => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const me = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    await service.deal({ owner_id: owner.member.id, recipient_id: me.member.id, title: 'Кресло', unread: { [me.member.id]: unread } });
+    const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: NARROW, locale: 'ru-RU' });
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: String(unread) }).waitFor({ timeout: 30000 });
+    await page.waitForFunction(NO_SPINNER, undefined, { timeout: 10000 });
+    await expectWhole(page, '[role="tablist"]', `tab-badge-${unread}`);
+    await context.close();
+  });
 });

@@ -14,6 +14,7 @@ import { HeaderBack } from '../../shell/navigation/HeaderBack';
 import { linking } from '../../shell/navigation/linking';
 import { setNavigationActive, takePageAddress } from '../../shell/navigation/linkMemory';
 import { MainRegion } from '../../shell/navigation/MainRegion';
+import { showPageTitle } from '../../shell/navigation/pageTitle';
 import { rememberPlace, takePlaceAfterLanguageChange } from '../../shell/navigation/placeMemory';
 import type { RootStackParamList } from '../../shell/navigation/routes';
 import { notificationNavigation, notificationNavigationReady } from '../../shell/notifications/NotificationsProvider';
@@ -130,7 +131,11 @@ export function AppNavigation() {
 
   useEffect(() => {
     setNavigationActive(true);
-    return () => setNavigationActive(false);
+    return () => {
+      setNavigationActive(false);
+      // The page's own name, as its first load gives it.
+      showPageTitle(tr('brand'));
+    };
   }, []);
 
   return (

@@ -26,6 +26,11 @@ export function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
 }
 
+/** The Deals tab's name while its badge shows: read alone, "3 Deals" would count deals, not unread messages. */
+export function dealsTabLabel(unreadTotal: number): string | undefined {
+  return unreadTotal > 0 ? `${tr('tab_deals')}, ${tr('deal_row_unread', { count: unreadTotal })}` : undefined;
+}
+
 // A tab's failure stays inside the tab, under a tab bar that still works.
 const tabScreenLayout = ({ children }: { children: ReactElement }) => (
   <TabContent>
@@ -57,7 +62,9 @@ export function MainTabs() {
         tabBarInactiveTintColor: colors.muted,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
         tabBarLabelStyle: { fontFamily: typography.caption.fontFamily, fontSize: 12 },
-        tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.onPrimary },
+        // The badge is one line held to its icon's narrow width: without this a count of
+        // three digits or more showed as "1…".
+        tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.onPrimary, maxWidth: 'auto' },
       }}
     >
       <Tab.Screen
@@ -71,6 +78,7 @@ export function MainTabs() {
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
+          tabBarAccessibilityLabel: dealsTabLabel(unreadTotal),
           tabBarIcon: ({ color }) => <TabMark kind="deals" color={color} />,
         }}
       />
