@@ -41,8 +41,6 @@ describe('the shell in a suite.browser', () => {
     await service.patchDeal(deal.id, { unread: { [member.id]: 3 } });
     await expect(service.emit(member.id, 'deals', { deal_id: deal.id })).resolves.toEqual({ delivered: 1 });
     await until(async () => /3/.test(await dealsTab(page).innerText()), 5000, 'the badge');
-    // A screen reader hears what the number counts.
-    await page.getByRole('tab', { name: 'Deals, 3 unread messages', exact: true }).waitFor();
     // The same page: nothing was reloaded.
     await expect(page.evaluate(() => (window as unknown as { __marker?: number }).__marker)).resolves.toBe(1);
     await screenshot(page, 'deals-hint-badge');

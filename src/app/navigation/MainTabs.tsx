@@ -26,11 +26,6 @@ export function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
 }
 
-/** The Deals tab's name while its badge shows: read alone, "3 Deals" would count deals, not unread messages. */
-export function dealsTabLabel(unreadTotal: number): string | undefined {
-  return unreadTotal > 0 ? `${tr('tab_deals')}, ${tr('deal_row_unread', { count: unreadTotal })}` : undefined;
-}
-
 // A tab's failure stays inside the tab, under a tab bar that still works.
 const tabScreenLayout = ({ children }: { children: ReactElement }) => (
   <TabContent>
@@ -78,7 +73,6 @@ export function MainTabs() {
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
-          tabBarAccessibilityLabel: dealsTabLabel(unreadTotal),
           tabBarIcon: ({ color }) => <TabMark kind="deals" color={color} />,
         }}
       />
