@@ -1,5 +1,6 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { canReview, dealControls, dealCounterparty, dealSessionKey, isRecordId } from '../../core';
@@ -91,6 +92,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const interval = useLiveInterval(5000);
   const freshCheck = useFocusedPolling(page.load, interval);
   const keyboard = useKeyboardHeight();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const chat = useRef<ScrollView>(null);
   const dealId = route.params.id;
   const send = useCallback(async () => {
@@ -167,8 +169,9 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   ) : null;
 
   return (
-    // Android resizes the window for the keyboard itself.
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // The app draws edge to edge, so Android no longer shrinks the window for
+    // the keyboard: the page does, below the header.
+    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'} keyboardVerticalOffset={headerHeight}>
       {/* On a short window the deal's block scrolls, so the chat and the composer stay on the screen. */}
       <ScrollView style={styles.top} keyboardShouldPersistTaps="handled">
         {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}

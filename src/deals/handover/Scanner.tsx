@@ -32,7 +32,10 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
   const [cameraFailed, setCameraFailed] = useState(false);
   const [asking, setAsking] = useState(false);
 
+  // Read again at every return to the front: the member may have allowed the
+  // camera in the phone's settings meanwhile.
   useEffect(() => {
+    if (!foreground) return;
     let shown = true;
     scanner.permission().then(
       (answer) => {
@@ -43,7 +46,7 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
     return () => {
       shown = false;
     };
-  }, [scanner]);
+  }, [scanner, foreground]);
 
   if (!focused || !foreground) return <View style={styles.area} />;
 

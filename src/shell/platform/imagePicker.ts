@@ -9,10 +9,11 @@ export const imagePicker: ImagePicker = {
     const answer = await ExpoImagePicker.requestCameraPermissionsAsync();
     return answer.granted;
   },
-  async requestLibraryPermission() {
-    const answer = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-    return answer.granted;
-  },
+  // The library opens the system's photo picker, which hands over only the
+  // photo the member chooses and needs no permission. Asking would fail for
+  // good below Android 13: it asks for the storage permissions, which the app
+  // does not hold.
+  requestLibraryPermission: async () => true,
   async pick(source, { quality, square = false }) {
     const options: ExpoImagePicker.ImagePickerOptions = {
       mediaTypes: ['images'],

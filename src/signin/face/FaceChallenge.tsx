@@ -22,6 +22,7 @@ import type { CameraPermissionPort } from './platform/cameraPermission.types';
 import type { FaceAttempt } from './records';
 import { settingsLabel } from './texts';
 import { useFaceCapture, type FaceCaptureDeps } from './useFaceCapture';
+import { useBackCancels } from './useBackCancels';
 import { appStatePort, useAppForeground, type AppStatePort } from './useForeground';
 
 export type FaceChallengeProps = {
@@ -75,6 +76,7 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
     model.setForeground(next);
     setForeground(next);
   }, appState);
+  useBackCancels(model.cancel);
 
   const active = focused && foreground;
   useEffect(() => {

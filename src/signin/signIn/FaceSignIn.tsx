@@ -24,6 +24,7 @@ import type { CameraPermissionPort } from '../face/platform/cameraPermission.typ
 import { faceResultState, showFacePreparation } from '../face/rules';
 import { settingsLabel } from '../face/texts';
 import { createCaptureHub, defaultCaptureDeps, useCaptureHub, type FaceCaptureDeps } from '../face/useFaceCapture';
+import { useBackCancels } from '../face/useBackCancels';
 import { appStatePort, useAppForeground, type AppStatePort } from '../face/useForeground';
 import { TermsScreen } from '../TermsScreen';
 import { anonymousFaceApi } from '../api';
@@ -80,6 +81,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
     return () => model.close();
   }, [model]);
   useAppForeground((active) => model.setForeground(active), appState);
+  useBackCancels(model.cancel);
 
   const capture = useCaptureHub(hub, state.attempt?.provider_base_url ?? '');
   useEffect(() => model.autoCapture(), [model, state.attempt, state.restored, state.pending]);

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../shell/navigation/routes';
 import { createFakeQrScanner } from '../../platform/testing/fakeQrScanner';
+import * as platformAppState from '../../../shell/platform/appState';
+import type { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
 import { ScanContent } from '../ScanScreen';
 import { DEAL_ID, LEGACY, legacyDeal, scriptedApi } from '../../testing/fixtures';
 
@@ -23,6 +25,7 @@ jest.mock('../../../shell/platform/uuid', () => ({ randomUUID: () => '00000000-0
 jest.mock('../../../shell/platform/links', () => ({ openAppSettings: () => mockSettings() }));
 jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
 
+const appState = platformAppState as unknown as ReturnType<typeof createFakeAppState>;
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -114,6 +117,22 @@ describe('ScanContent', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await flush();
     expect([camera.requests.length, mockSettings.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('starts the camera on coming back from the phone settings where it was allowed', async () => {
+    mockService.current = scriptedApi({});
+    const camera = createFakeQrScanner({ granted: false, canAskAgain: false });
+    await mount('Handover', undefined, camera);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await flush();
+    expect(mockSettings).toHaveBeenCalled();
+    act(() => appState.set('background'));
+    camera.setPermission({ granted: true, canAskAgain: true });
+    act(() => appState.set('active'));
+    await flush();
+    expect(camera.running).toBe(true);
+    expect(camera.requests).toEqual([]);
   });
 
   it.each([

@@ -34,6 +34,10 @@ export function createFakeQrScanner(initial: CameraPermission | null = { granted
   return {
     scanner,
     requests,
+    /** The permission changed outside the app (the phone's settings). */
+    setPermission(next: CameraPermission | null) {
+      permission = next;
+    },
     answerRequest(next: CameraPermission | Error) {
       answer = next;
     },

@@ -1,4 +1,6 @@
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../../../shell/api';
@@ -23,7 +25,9 @@ const attempt = {
 const STATUS = 'GET /auth/face/sessions/att-1';
 const DELETE = 'DELETE /auth/face/sessions/att-1';
 
-function setup(options: { focused?: boolean; passwordRequired?: boolean; allowReplay?: boolean; permission?: ReturnType<typeof createFakeCameraPermission> } = {}) {
+function setup(
+  options: { focused?: boolean; passwordRequired?: boolean; allowReplay?: boolean; permission?: ReturnType<typeof createFakeCameraPermission>; navigator?: boolean } = {},
+) {
   const service = createFakeRequest();
   const capture = createFakeCaptureDeps();
   const permission = options.permission ?? createFakeCameraPermission();
@@ -39,9 +43,15 @@ function setup(options: { focused?: boolean; passwordRequired?: boolean; allowRe
     onCancel,
     platform: { api: createSignInApi(service.request), permission, appState, capture: capture.deps, wait: async () => void (waits += 1) },
   };
+  const challenge = (focused: boolean) => <FaceChallenge {...props} focused={focused} />;
+  // Account security shows it on a stack screen; the migration gate outside any navigator.
   const view = (focused: boolean) => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <FaceChallenge {...props} focused={focused} />
+      {options.navigator ? (
+        <NavigationContext.Provider value={{} as NavigationProp<ParamListBase>}>{challenge(focused)}</NavigationContext.Provider>
+      ) : (
+        challenge(focused)
+      )}
     </SafeAreaProvider>
   );
   const utils = render(view(options.focused ?? true));
@@ -198,6 +208,23 @@ describe('the face challenge', () => {
     expect(permission.calls).toEqual(['status', 'status']);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open settings' })));
     expect(permission.calls).toEqual(['status', 'status', 'openSettings']);
+  });
+
+  it.each([
+    ['outside a navigator (a gate) cancels the challenge and keeps the app open', false, 1, 0],
+    ['on a stack screen is left to the navigator', true, 0, 1],
+  ])('the system Back %s', async (_, navigator, cancels, defaults) => {
+    const t = setup({ navigator });
+    await settle();
+    t.service.answer(DELETE, undefined);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      await settle();
+      expect([t.service.count(DELETE), t.onCancel.mock.calls.length, exitApp.mock.calls.length]).toEqual([cancels, cancels, defaults]);
+    } finally {
+      exitApp.mockRestore();
+    }
   });
 
   it('shows no failure of Continue once cancelled', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../../../shell/api';
@@ -230,6 +231,26 @@ describe('the face sign-in', () => {
     await settle();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));
     await settle();
+    expect(t.service.count(`DELETE ${S('old')}`)).toBe(1);
+    expect(t.slot.peek()).toBeNull();
+    expect(t.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the system Back as its Cancel: the attempt is deleted and the sign-in screen comes back, the app stays', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: { [`GET ${S('old')}`]: { status: 'password_required', recovery_available: false }, [`DELETE ${S('old')}`]: undefined },
+    });
+    await settle();
+    expect(screen.getByTestId('face-password')).toBeTruthy();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+      await settle();
+      expect(exitApp).not.toHaveBeenCalled();
+    } finally {
+      exitApp.mockRestore();
+    }
     expect(t.service.count(`DELETE ${S('old')}`)).toBe(1);
     expect(t.slot.peek()).toBeNull();
     expect(t.onClose).toHaveBeenCalledTimes(1);

@@ -1,0 +1,78 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../../shell/navigation/routes';
+import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi } from '../../testing/fixtures';
+import { DealScreen } from '../DealScreen';
+
+const mockService = { current: scriptedApi({}) };
+const mockRecipient = RECIPIENT.id;
+
+jest.mock('../../../shell/api', () => ({
+  ...jest.requireActual('../../../shell/api'),
+  createAccountApi: () => (path: string, options?: object) => mockService.current.api(path, options),
+}));
+jest.mock('../../../shell/platform/secureStore', () => ({
+  secureStore: jest.requireActual('../../../shell/platform/testing/memorySecureStore').createMemorySecureStore(),
+}));
+jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
+jest.mock('../../../shell/auth/AuthProvider', () => ({
+  useAuth: () => ({ me: { id: mockRecipient }, refresh: async () => undefined }),
+}));
+jest.mock('../../../shell/live', () => ({
+  ...jest.requireActual('../../../shell/live'),
+  useDealsState: () => ({
+    live: { watchDeal: () => () => undefined, subscribe: () => () => undefined, getSnapshot: () => true },
+    refreshUnread: async () => undefined,
+  }),
+  useLiveInterval: () => null,
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const HEADER = 100;
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+describe('the deal page and the keyboard', () => {
+  it('lifts the message field above the keyboard, the header counted', async () => {
+    mockService.current = scriptedApi({
+      'GET /economy/status': LEGACY,
+      [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+      [`GET /deals/${DEAL_ID}/messages?after=0`]: [],
+    });
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <HeaderHeightContext.Provider value={HEADER}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Deal" component={DealScreen} initialParams={{ id: DEAL_ID }} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </HeaderHeightContext.Provider>
+      </SafeAreaProvider>,
+    );
+    await flush();
+    expect(screen.getByLabelText('Your message')).toBeTruthy();
+    // The page lies below the header and reaches the bottom of an 800-point screen.
+    const page = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as ReturnType<typeof screen.getByLabelText>;
+    await act(async () => fireEvent(page, 'layout', { persist: () => undefined, nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 - HEADER } } }));
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 } });
+    });
+    await flush();
+    expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(300);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    await flush();
+    expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(0);
+  });
+});
