@@ -208,6 +208,40 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it('two tabs: a cancel whose answer is a server error after the other tab\'s Retry settled it shows the cancelled deal, with no failure', async () => {
+    const { owner, recipient } = await migratedMembers();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Coat rack', economy_version: 1 });
+    const a = await openAs(recipient, `/deals/${deal.id}`);
+    await waitText(a.page, 'Coat rack', LOAD_MS);
+    // Tab A's cancel is held on its way and then answered 503: the service never sees it.
+    let sent!: () => void;
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (sent = resolve));
+    const released = new Promise<void>((resolve) => (answer = resolve));
+    await a.page.route('**/api/v2/deals/*/cancel', async (route) => {
+      sent();
+      await released;
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+    });
+    await confirmDialog(a.page, 'Cancel deal', 'Yes, cancel');
+    await held;
+    const b = await a.page.context().newPage();
+    await b.goto(`${origin}/deals/${deal.id}`);
+    const pending = "We couldn't tell whether your last action went through. Try again.";
+    await waitText(b, pending, LOAD_MS);
+    await button(b, 'Retry').click();
+    await waitText(b, 'Cancelled by: Anna');
+    answer();
+    await waitText(a.page, 'Cancelled by: Anna');
+    await until(async () => (await a.page.getByRole('button', { name: 'Cancel deal' }).count()) === 0, 5000, 'the cancelled stage');
+    await expect(text(a.page, 'Could not complete this action. Try again.').count()).resolves.toBe(0);
+    await expect(text(a.page, pending).count()).resolves.toBe(0);
+    await screenshot(a.page, 'deal-two-tabs-settled-elsewhere');
+    const stored = await service.dealRecord(deal.id);
+    expect(stored.transitions.map((entry) => entry.route)).toEqual(['cancel']);
+    await a.close();
+  });
+
   it('stale: an action after the other side moved the deal shows the changed-deal text and the new stage, and saves nothing', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Table lamp', economy_version: 1 });

@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
-import { dialogButton } from './dealPages';
+import { dialogButton, memberApi } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -364,6 +364,29 @@ describe('the lot page', () => {
     expect(after).toContain(`GET /lots/${lot.id}`);
     await expect(page.getByText("We couldn't tell whether the deal started. Try again.").count()).resolves.toBe(0);
     await screenshot(page, 'take-offer-changed');
+    await context.close();
+  });
+
+  it('says why a take was refused when another member took the lot meanwhile, beside the lot now in a deal', async () => {
+    const { page, context, lot, buyer } = await buyerOnLot();
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: 1 });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    await page.getByRole('button', { name: 'Accept terms' }).click();
+    await page.getByText('Accept the terms, then confirm the deal.').waitFor({ state: 'detached' });
+    // Another member takes the lot while the dialog is open.
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Vera' });
+    await service.migrate(other.member.id);
+    const api = memberApi(origin, other.token);
+    const quote = await api<{ quote_id: string }>('POST', '/v2/deals/quote', { lot_id: lot.id });
+    await api('POST', '/v2/deals', { quote_id: quote.quote_id, accepted_terms_version: 1 }, '7b0a3c52-5f0e-4d8e-9a51-2f6c1d0e8b47');
+    await dialogButton(page, 'Take').click();
+    await page.getByText('In a deal', { exact: true }).waitFor({ timeout: 15000 });
+    // The closing dialog shows the refusal for a moment; the page itself must keep it.
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    await page.getByText('The deal has changed. Open the offer again and check the price.').waitFor({ timeout: 15000 });
+    await expect(page.getByText("We couldn't tell whether the deal started. Try again.").count()).resolves.toBe(0);
+    await screenshot(page, 'take-lot-taken-meanwhile');
+    expect(await dealsOf(lot.id)).toEqual([expect.objectContaining({ recipient_id: other.member.id })]);
     await context.close();
   });
 });

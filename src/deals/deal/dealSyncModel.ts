@@ -131,6 +131,22 @@ export function createDealSyncModel(
     return true;
   }
 
+  /**
+   * An answer that left the outcome open, to a command whose record is gone
+   * meanwhile: only another tab removes it while this one sends, once its
+   * replay or the deal settled it. The deal shows how; no failure holds.
+   */
+  async function settledElsewhere(failure: unknown, current: CurrentCheck): Promise<boolean> {
+    if (!current() || !(failure instanceof ApiError) || isDefiniteFailure(failure)) return false;
+    try {
+      if ((await savedCommand()) !== null) return false;
+      await reload(current);
+      return current();
+    } catch {
+      return false;
+    }
+  }
+
   async function command(route: DealRoute, current: CurrentCheck): Promise<AnyDeal | null> {
     if (busy || !current()) return null;
     busy = true;
@@ -162,7 +178,7 @@ export function createDealSyncModel(
       } catch (failure) {
         // A lost or unreadable answer: the deal itself may show the command through.
         const through = current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false));
-        if (!through || !held) throw failure;
+        if (!(through || (await settledElsewhere(failure, current))) || !held) throw failure;
         answer = held;
       }
       generation += 1;
@@ -317,8 +333,11 @@ export function createDealSyncModel(
           known = null;
           answer = await commands.retry();
         } catch (failure) {
-          if (isDefiniteFailure(failure) && current()) await reload(current);
-          throw failure;
+          if (!(await settledElsewhere(failure, current)) || !held) {
+            if (isDefiniteFailure(failure) && current()) await reload(current);
+            throw failure;
+          }
+          answer = held;
         }
         generation += 1;
         if (current()) {

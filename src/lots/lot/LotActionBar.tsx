@@ -34,7 +34,8 @@ export type LotActionBarProps = {
 export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout, firstRef }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
-  if (shown.length === 0) return null;
+  // A take refused because the lot went to someone else leaves no button, but its reason stays said.
+  if (shown.length === 0 && !note) return null;
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.md) }]} onLayout={onLayout}>
       {note ? (

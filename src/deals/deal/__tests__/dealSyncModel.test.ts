@@ -377,6 +377,27 @@ describe('createDealSyncModel: saved commands', () => {
     expect(service.calls.filter((c) => c.path.endsWith('/cancel')).map((c) => c.body)).toEqual([{ expected_version: 2 }]);
   });
 
+  it.each(['cancel', 'replay'] as const)('a %s whose answer is a time-out after another tab settled its record shows the deal, with no failure', async (press) => {
+    let deal = economyDeal();
+    const record = JSON.stringify({ route: 'cancel', version: 1, key: testKey(1) });
+    const { model, slot, seen } = setup(
+      {
+        ...migratedTable(),
+        [`GET ${V2}`]: () => deal,
+        [`POST ${V2}/cancel`]: () => {
+          // The other tab replays the same key meanwhile and clears the shared slot.
+          deal = economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] });
+          slot.text = null;
+          return new ApiError(0, 'The server is taking too long');
+        },
+      },
+      press === 'replay' ? record : undefined,
+    );
+    await model.poll(always);
+    await expect(press === 'cancel' ? model.cancel(always) : model.replay(always)).resolves.not.toBe(false);
+    expect([seen.deals.at(-1)?.status, seen.mutations, slot.text]).toEqual(['cancelled', 1, null]);
+  });
+
   it('deletes an unreadable or malformed saved record instead of failing every load', async () => {
     for (const text of ['{not json', JSON.stringify({ route: 'burn', version: 1, key: 'k' }), JSON.stringify({ route: 'cancel', version: 1.5, key: 'k' })]) {
       const { model, slot } = setup(migratedTable(), text);
