@@ -1,5 +1,6 @@
 import {
   dealErrorMessage,
+  isDefiniteFailure,
   isUuidText,
   parseEconomyQuote,
   parseEconomyStatus,
@@ -8,7 +9,7 @@ import {
   type EconomyDeal,
   type Lang,
 } from '../../core';
-import { ApiError, TIMEOUT_STATUS } from '../../shell/api';
+import { ApiError } from '../../shell/api';
 import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import type { LotsApi } from '../api';
@@ -229,9 +230,10 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
       deps.openDeal(dealId);
     } catch (error) {
       if (isCommandInProgress(error)) return;
-      // A lost answer, or a refusal because the lot moved on (the older take has no key
-      // to replay): the lot tells whether this member's take went through.
-      const readBack = !(error instanceof ApiError) || error.status === TIMEOUT_STATUS || error.status === 409;
+      // An answer that leaves the outcome open (lost, timed out, a server error while
+      // another tab's Retry went through), or a refusal because the lot moved on (the
+      // older take has no key to replay): the lot tells whether this member's take went through.
+      const readBack = !isDefiniteFailure(error) || (error instanceof ApiError && error.status === 409);
       const taken = readBack && check() ? await takenAfterAll(check).catch(() => null) : null;
       if (taken !== null) {
         await deps.reloadMe().catch(() => undefined);

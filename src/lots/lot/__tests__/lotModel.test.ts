@@ -254,7 +254,11 @@ describe('taking a lot', () => {
     expect([state().takeError, state().purchasePending]).toEqual(["You don't have enough KIVO available for this item.", false]);
   });
 
-  it('reads a lost deal creation back from the lot: in the member\'s deal now, it opens that deal', async () => {
+  it.each([
+    ['a lost answer', new TypeError('Network request failed')],
+    // Another tab's Retry of the same key went through meanwhile, or a proxy cut the answer.
+    ['a server error', new ApiError(503, 'Service unavailable')],
+  ])('reads a deal creation back from the lot after %s: in the member\'s deal now, it opens that deal', async (_, failure) => {
     const { page, take, state, answer, purchaseStore, sent, opened, found } = setup({ migrated: true });
     await page.load();
     await take.open();
@@ -262,7 +266,7 @@ describe('taking a lot', () => {
     answer('POST /v2/deals', () => {
       answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
       found.deal = { id: DEAL };
-      return new TypeError('Network request failed');
+      return failure;
     });
     await take.confirm();
     expect([opened, state().takeError, state().purchasePending, purchaseStore.text]).toEqual([[DEAL], null, false, null]);
