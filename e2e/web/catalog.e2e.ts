@@ -423,8 +423,6 @@ describe('the catalog', () => {
     const [, next] = await titles();
     await remove(drafts.first());
     await until(async () => (await titles()).length === 1, 10000, 'the draft deleted');
-    await page.waitForTimeout(2000);
-    console.log('DBG', await titles(), JSON.stringify(await focusedText()), await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200)));
     // The draft left takes the focus on its Continue.
     await until(async () => (await focusedText()) === 'Continue', 5000, 'the focus on Continue');
     expect(await titles()).toEqual([next]);

@@ -331,8 +331,7 @@ describe('the lot page', () => {
     await dialogButton(page, 'Take').click();
     await page.getByText("We couldn't tell whether the deal started. Try again.").first().waitFor({ timeout: 15000 });
     await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
-    // The lot reads again; the retry itself fails.
-    await service.call('DELETE', '/faults');
+    // The retry fails too, and the lot still cannot tell: the outcome stays unknown.
     await service.fault({ method: 'POST', path: '/v2/deals', action: 'fail', status: 503, body: {}, times: 1 });
     const creations = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/v2/deals').length;
     const before = await creations();
