@@ -466,6 +466,20 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('says the count of the applied filters once, in the name of Filters', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting' });
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 2 lots' }).click();
+    await page.getByRole('button', { name: 'Filters · 1' }).waitFor({ timeout: 10000 });
+    // The count on the button's corner is in the button's name already.
+    expect(await page.getByRole('main').ariaSnapshot()).not.toContain('text: "1"');
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);

@@ -141,7 +141,8 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
               onPress={model.openFilters}
             />
             {!feed && count > 0 ? (
-              <View style={styles.countMark} pointerEvents="none">
+              // The button's name holds the count: a reader would say it twice.
+              <View style={styles.countMark} pointerEvents="none" aria-hidden>
                 <AppText variant="caption" style={styles.countText}>
                   {String(count)}
                 </AppText>
