@@ -480,6 +480,32 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('hands the focus of the empty lists\' actions to the tool that does the same', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting' });
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Hobby', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 0 lots' }).click();
+    await page.getByText('No lots match these filters').waitFor({ timeout: 10000 });
+    // The empty list's Reset goes away with the list it empties; Filters takes the focus, as after the reset chip.
+    await page.getByRole('button', { name: 'Reset', exact: true }).last().focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(focused()).resolves.toBe('Filters');
+    // No followed member has a lot: Go to the catalog goes with the feed, and All, which does the same, takes the focus.
+    await page.getByRole('button', { name: 'Following', exact: true }).click();
+    const toCatalog = page.getByRole('button', { name: 'Go to the catalog' });
+    await toCatalog.waitFor({ timeout: 10000 });
+    await toCatalog.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(focused()).resolves.toBe('All');
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);
