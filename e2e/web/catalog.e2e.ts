@@ -506,6 +506,26 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('gives the focus on a lot\'s controls in My lots to its card when the lot changes meanwhile and has none', async () => {
+    const { member, context, page } = await signedIn();
+    const lot = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Brass lamp' });
+    await page.goto(`${origin}/my-lots`);
+    const edit = page.getByRole('button', { name: 'Edit lot', exact: true });
+    await edit.waitFor({ timeout: 20000 });
+    await edit.focus();
+    // Taken into a deal meanwhile: the lot hint reloads the list, and the controls go.
+    await control('POST', '/lots', { ...lot, status: 'in_deal' });
+    await until(async () => (await service.emit(member.id, 'lots', { lot_id: lot.id })).delivered > 0, 10000, 'the hint delivered');
+    await edit.waitFor({ state: 'detached', timeout: 10000 });
+    const onCard = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return focused?.getAttribute('role') === 'button' && focused.innerText.includes('Brass lamp');
+      });
+    await until(onCard, 5000, 'the focus on the card');
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);
