@@ -526,6 +526,25 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('keeps the keyboard focus on the filter sheet\'s Retry while a failed count is asked again and fails again', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting' });
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 2 lots' }).waitFor({ timeout: 10000 });
+    await service.fault({ method: 'GET', path: '/lots', action: 'fail', status: 500, body: { detail: '' }, times: 2 });
+    await page.getByRole('button', { name: 'Hobby', exact: true }).click();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 10000 });
+    const asked = (await requests('GET', '/lots')).length;
+    await expect(pressedFromKeyboard(page, retry, async () => (await requests('GET', '/lots')).length > asked)).resolves.toBe('Retry');
+    await page.getByText('Could not count lots').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Show 0 lots' }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);
