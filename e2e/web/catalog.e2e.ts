@@ -545,6 +545,19 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('gives the focus of My lots\' empty New lot to the header\'s New lot when starting the lot fails', async () => {
+    const { context, page } = await signedIn();
+    await page.goto(`${origin}/my-lots`);
+    await page.getByText('You have no published lots yet').waitFor({ timeout: 20000 });
+    await service.fault({ method: 'POST', path: '/lots', action: 'fail', status: 503, body: { detail: 'Try again in a minute' }, times: 1 });
+    await page.getByRole('button', { name: 'New lot', exact: true }).last().focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await expect(page.getByRole('button', { name: 'New lot', exact: true }).count()).resolves.toBe(1);
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'New lot', 5000, 'the focus on New lot');
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);

@@ -204,6 +204,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
     [actions],
   );
   const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
+  // The empty list's New lot gives way to the error row when starting a lot
+  // fails: the focus it held goes to the header's New lot, which does the same.
+  useFocusWhenEnded(state.loaded && state.error === null && rows.length === 0, newLot);
   const pending = state.pendingDelete;
   // A deleted row takes its controls, and the keyboard's focus, with it: the
   // row now in its place takes the focus, else the one above, else "New lot";
