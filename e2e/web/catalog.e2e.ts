@@ -464,6 +464,98 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('says the count of the applied filters once, in the name of Filters', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting' });
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 2 lots' }).click();
+    await page.getByRole('button', { name: 'Filters · 1' }).waitFor({ timeout: 10000 });
+    // The count on the button's corner is in the button's name already.
+    expect(await page.getByRole('main').ariaSnapshot()).not.toContain('text: "1"');
+    await context.close();
+  });
+
+  it('hands the focus of the empty lists\' actions to the tool that does the same', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting' });
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Hobby', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 0 lots' }).click();
+    await page.getByText('No lots match these filters').waitFor({ timeout: 10000 });
+    // The empty list's Reset goes away with the list it empties; Filters takes the focus, as after the reset chip.
+    await page.getByRole('button', { name: 'Reset', exact: true }).last().focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(focused()).resolves.toBe('Filters');
+    // No followed member has a lot: Go to the catalog goes with the feed, and All, which does the same, takes the focus.
+    await page.getByRole('button', { name: 'Following', exact: true }).click();
+    const toCatalog = page.getByRole('button', { name: 'Go to the catalog' });
+    await toCatalog.waitFor({ timeout: 10000 });
+    await toCatalog.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(focused()).resolves.toBe('All');
+    await context.close();
+  });
+
+  it('gives the focus on a lot\'s controls in My lots to its card when the lot changes meanwhile and has none', async () => {
+    const { member, context, page } = await signedIn();
+    const lot = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Brass lamp' });
+    await page.goto(`${origin}/my-lots`);
+    const edit = page.getByRole('button', { name: 'Edit lot', exact: true });
+    await edit.waitFor({ timeout: 20000 });
+    await edit.focus();
+    // Taken into a deal meanwhile: the lot hint reloads the list, and the controls go.
+    await control('POST', '/lots', { ...lot, status: 'in_deal' });
+    await until(async () => (await service.emit(member.id, 'lots', { lot_id: lot.id })).delivered > 0, 10000, 'the hint delivered');
+    await edit.waitFor({ state: 'detached', timeout: 10000 });
+    const onCard = () =>
+      page.evaluate(() => {
+        const focused = document.activeElement as HTMLElement | null;
+        return focused?.getAttribute('role') === 'button' && focused.innerText.includes('Brass lamp');
+      });
+    await until(onCard, 5000, 'the focus on the card');
+    await context.close();
+  });
+
+  it('keeps the keyboard focus on the filter sheet\'s Retry while a failed count is asked again and fails again', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting' });
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Show 2 lots' }).waitFor({ timeout: 10000 });
+    await service.fault({ method: 'GET', path: '/lots', action: 'fail', status: 500, body: { detail: '' }, times: 2 });
+    await page.getByRole('button', { name: 'Hobby', exact: true }).click();
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 10000 });
+    const asked = (await requests('GET', '/lots')).length;
+    await expect(pressedFromKeyboard(page, retry, async () => (await requests('GET', '/lots')).length > asked)).resolves.toBe('Retry');
+    await page.getByText('Could not count lots').waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Show 0 lots' }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('gives the focus of My lots\' empty New lot to the header\'s New lot when starting the lot fails', async () => {
+    const { context, page } = await signedIn();
+    await page.goto(`${origin}/my-lots`);
+    await page.getByText('You have no published lots yet').waitFor({ timeout: 20000 });
+    await service.fault({ method: 'POST', path: '/lots', action: 'fail', status: 503, body: { detail: 'Try again in a minute' }, times: 1 });
+    await page.getByRole('button', { name: 'New lot', exact: true }).last().focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await expect(page.getByRole('button', { name: 'New lot', exact: true }).count()).resolves.toBe(1);
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'New lot', 5000, 'the focus on New lot');
+    await context.close();
+  });
+
   it('shows the catalog, the filter sheet and My lots in Russian', async () => {
     const { member, other, context, page } = await signedIn({ lang: 'ru' });
     await bulk(3, { owner_id: other.member.id, title: 'Лампа' }, true);

@@ -81,10 +81,20 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   // to the tool that set what it showed; in a browser it would fall to the page.
   const searchButton = useRef<View>(null);
   const filtersButton = useRef<View>(null);
+  const allChip = useRef<View>(null);
   const focusTool = useCallback((tool: { current: View | null }) => {
     if (Platform.OS === 'web') tool.current?.focus();
   }, []);
   const onSearchClosed = useCallback(() => focusTool(searchButton), [focusTool]);
+  // The empty list's actions go away with the list they empty, as the reset chip does.
+  const resetFilters = useCallback(() => {
+    model.resetAppliedFilters();
+    focusTool(filtersButton);
+  }, [model, focusTool]);
+  const openCatalog = useCallback(() => {
+    model.applyFeed('near');
+    focusTool(allChip);
+  }, [model, focusTool]);
 
   const memberId = me?.id ?? null;
   // The card's record is the lot as the list answered it: its page draws that at once.
@@ -141,7 +151,8 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
               onPress={model.openFilters}
             />
             {!feed && count > 0 ? (
-              <View style={styles.countMark} pointerEvents="none">
+              // The button's name holds the count: a reader would say it twice.
+              <View style={styles.countMark} pointerEvents="none" aria-hidden>
                 <AppText variant="caption" style={styles.countText}>
                   {String(count)}
                 </AppText>
@@ -156,7 +167,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
 
       {me ? (
         <View style={styles.modeRow}>
-          <Chip label={tr('app_catalog_all')} selected={!feed} onPress={() => model.applyFeed('near')} />
+          <Chip ref={allChip} label={tr('app_catalog_all')} selected={!feed} onPress={() => model.applyFeed('near')} />
           <Chip
             label={tr('feed')}
             selected={feed}
@@ -180,10 +191,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
             <SummaryChip
               label={tr('app_reset_filters')}
               text={`${summaryNames.join(' · ')} \u00D7`}
-              onPress={() => {
-                model.resetAppliedFilters();
-                focusTool(filtersButton);
-              }}
+              onPress={resetFilters}
             />
           ) : null}
           {filters.q !== '' ? (
@@ -200,7 +208,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
         </View>
       ) : null}
 
-      <CatalogList model={model} renderItem={renderItem} />
+      <CatalogList model={model} renderItem={renderItem} onReset={resetFilters} onOpenCatalog={openCatalog} />
 
       {state.photoOpen ? (
         <PhotoSearchSheet onClose={model.closePhoto} onText={model.photoText} onResult={model.photoResult} />
@@ -231,9 +239,13 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
 const CatalogList = memo(function CatalogList({
   model,
   renderItem,
+  onReset,
+  onOpenCatalog,
 }: {
   model: CatalogModel;
   renderItem(info: { item: LotRecord }): React.ReactElement;
+  onReset(): void;
+  onOpenCatalog(): void;
 }) {
   // The sheets and the search row are drawn above it: their changes do not redraw it.
   const listState = useMemo(() => snapshotWithout(model.getState, ['searchText', 'searchOpen', 'photoOpen', 'sheet']), [model]);
@@ -266,7 +278,7 @@ const CatalogList = memo(function CatalogList({
   );
   const emptyKind: EmptyKind =
     !state.loaded || state.loading || (!feed && !filters.city) ? 'loading' : feed ? 'feed' : count > 0 ? 'filtered' : 'none';
-  const empty = useMemo(() => emptyView(emptyKind, model), [emptyKind, model]);
+  const empty = useMemo(() => emptyView(emptyKind, onReset, onOpenCatalog), [emptyKind, onReset, onOpenCatalog]);
 
   if (errorMode === 'full') return error;
   // Until a first page is in there is nothing to list: the list itself
@@ -297,10 +309,10 @@ const CatalogList = memo(function CatalogList({
 
 type EmptyKind = 'loading' | 'feed' | 'filtered' | 'none';
 
-function emptyView(kind: EmptyKind, model: CatalogModel): React.ReactElement {
+function emptyView(kind: EmptyKind, onReset: () => void, onOpenCatalog: () => void): React.ReactElement {
   if (kind === 'loading') return <Loading />;
-  if (kind === 'feed') return <EmptyState title={tr('feed_empty')} action={{ label: tr('app_go_to_catalog'), onPress: () => model.applyFeed('near') }} />;
-  if (kind === 'filtered') return <EmptyState title={tr('app_no_filtered_lots')} action={{ label: tr('app_reset_filters'), onPress: model.resetAppliedFilters }} />;
+  if (kind === 'feed') return <EmptyState title={tr('feed_empty')} action={{ label: tr('app_go_to_catalog'), onPress: onOpenCatalog }} />;
+  if (kind === 'filtered') return <EmptyState title={tr('app_no_filtered_lots')} action={{ label: tr('app_reset_filters'), onPress: onReset }} />;
   return <EmptyState title={tr('no_lots')} />;
 }
 

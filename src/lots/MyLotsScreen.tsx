@@ -61,6 +61,8 @@ type RowActions = {
   onContinue(lot: LotRecord): void;
   /** Where a row notes its main control, which takes the focus when the row above it is deleted. */
   target(id: string): (node: View | null) => void;
+  /** The main control a row noted, while it is shown. */
+  mainOf(id: string): View | null;
 };
 
 // It takes the presses of its area, so a second press on a control that it
@@ -106,6 +108,11 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
   // keyboard's focus with them: once it ends, the first control back takes it.
   const first = useRef<View>(null);
   useFocusWhenEnded(working, first);
+  // A lot that changes while shown (taken into a deal, say) may lose its
+  // controls: the focus they held goes to the card rather than the page.
+  const controlled = actions.segment === 'mine' && (lot.status === 'removed' || lot.status === 'active');
+  const card = useMemo(() => ({ get current() { return actions.mainOf(lot.id); } }), [actions, lot.id]);
+  useFocusWhenEnded(controlled, card);
   if (working) return <Spinner />;
   if (actions.segment !== 'mine') return null;
   const remove = (ref?: typeof first) => (
@@ -187,8 +194,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
       onRenew: (lot) => void model.renew(lot, freshCheck()),
       onContinue: (lot) => navigation.navigate('Composer', { id: lot.id, mode: 'draft' }),
       target,
+      mainOf: targets.get,
     }),
-    [busy, workingId, segment, navigation, model, freshCheck, target],
+    [busy, workingId, segment, navigation, model, freshCheck, target, targets.get],
   );
   const renderItem = useCallback(
     ({ item }: { item: MyLotRow }) =>
@@ -196,6 +204,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
     [actions],
   );
   const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
+  // The empty list's New lot gives way to the error row when starting a lot
+  // fails: the focus it held goes to the header's New lot, which does the same.
+  useFocusWhenEnded(state.loaded && state.error === null && rows.length === 0, newLot);
   const pending = state.pendingDelete;
   // A deleted row takes its controls, and the keyboard's focus, with it: the
   // row now in its place takes the focus, else the one above, else "New lot";

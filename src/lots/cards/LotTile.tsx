@@ -82,7 +82,8 @@ function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, childre
       {/* Over the photo, beside the card's button rather than inside it, so
           that no button holds another; empty parts let presses through. */}
       <View style={styles.overPhoto} pointerEvents="box-none">
-        {badge ? (
+        {/* A status outside the known ones has no text: no empty panel stands for it. */}
+        {badge && badge.label !== '' ? (
           <View style={styles.badge} pointerEvents="none">
             {BADGE_TONES[badge.tone] ? (
               <Badge label={badge.label} tone={BADGE_TONES[badge.tone]} />

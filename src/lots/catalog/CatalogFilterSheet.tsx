@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { langPair } from '../../core';
@@ -35,6 +36,12 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
   const photo = Boolean(filters.photo);
   const inSection = filters.section ? categories.filter((c) => c.section_slug === filters.section) : [];
   const counting = previewing || locating;
+  // A count asked again by Retry keeps the failure and its Retry, busy, until
+  // it answers: taken away at the press, the button took the focus with it.
+  const [retry, setRetry] = useState<'none' | 'asked' | 'counting'>('none');
+  if (retry === 'asked' && previewing) setRetry('counting');
+  else if (retry === 'counting' && !previewing) setRetry('none');
+  const retrying = retry !== 'none';
   return (
     <BottomSheet title={tr('app_filters')} onClose={props.onClose}>
       <View style={styles.header}>
@@ -123,8 +130,15 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
             </View>
           </>
         ) : null}
-        {previewTotal === null && !previewing ? (
-          <ErrorState message={tr('app_preview_failed')} onRetry={() => onChange(filters)} />
+        {(previewTotal === null && !previewing) || retrying ? (
+          <ErrorState
+            message={tr('app_preview_failed')}
+            loading={retrying}
+            onRetry={() => {
+              setRetry('asked');
+              onChange(filters);
+            }}
+          />
         ) : null}
       </ScrollView>
       <View style={styles.footer}>

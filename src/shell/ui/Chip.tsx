@@ -1,13 +1,15 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, minTouchTarget } from '../theme';
 import { AppText } from './AppText';
 
-export type ChipProps = { label: string; selected: boolean; onPress: () => void };
+export type ChipProps = { label: string; selected: boolean; onPress: () => void; ref?: Ref<View> };
 
-export function Chip({ label, selected, onPress }: ChipProps) {
+export function Chip({ label, selected, onPress, ref }: ChipProps) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       // A chip is a toggle button: on the web it says pressed, since a button

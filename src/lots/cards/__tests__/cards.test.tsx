@@ -3,12 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
+import { ownerLotBadge, watcherLotBadge } from '../../../core';
+import { Badge } from '../../../shell/ui/Badge';
 import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 
 import { setUiLang } from '../../../shell/language';
 import { catalogBadge, myLotNote, myLotRows } from '../cardRules';
 import { LotTile } from '../LotTile';
-import { readLotRecord } from '../../lotRecord';
+import { readLotRecord, type LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
 
 const NOW = Date.parse('2026-04-20T12:00:00Z');
@@ -103,6 +105,15 @@ describe('LotTile', () => {
     expect(screen.getByText(/^Listed: /)).toBeTruthy();
     expect(screen.getByText('Your lot')).toBeTruthy();
     expect(screen.getByText('Rejected')).toBeTruthy();
+  });
+
+  it.each([
+    ['an own lot', ownerLotBadge],
+    ['a saved lot', (lot: LotRecord, lang: 'en') => ({ label: watcherLotBadge(lot, lang) ?? '', tone: 'grey' as const })],
+  ])('draws no empty badge panel for %s of a status it does not know', (_, badgeOf) => {
+    const lot = lotRecord({ status: 'archived' });
+    render(<LotTile lot={lot} badge={badgeOf(lot, 'en')} onPress={jest.fn()} onOwnerPress={jest.fn()} />);
+    expect(screen.UNSAFE_queryByType(Badge)).toBeNull();
   });
 });
 

@@ -25,7 +25,7 @@ function show(filters: Partial<CatalogFilters>, props: Partial<CatalogFilterShee
     onApply: jest.fn(),
     onClose: jest.fn(),
   };
-  render(
+  const tree = (more: Partial<CatalogFilterSheetProps>) => (
     <SafeAreaProvider initialMetrics={METRICS}>
     <CatalogFilterSheet
       filters={{ ...DEFAULT_FILTERS, ...filters }}
@@ -38,10 +38,12 @@ function show(filters: Partial<CatalogFilters>, props: Partial<CatalogFilterShee
       locationNote={null}
       {...handlers}
       {...props}
+      {...more}
     />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  return handlers;
+  const view = render(tree({}));
+  return { ...handlers, redraw: (more: Partial<CatalogFilterSheetProps>) => view.rerender(tree(more)) };
 }
 
 describe('the filter sheet', () => {
@@ -72,5 +74,24 @@ describe('the filter sheet', () => {
     expect(onApply).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ section: null }));
+  });
+
+  it('keeps the failure and its Retry, busy, while Retry counts again, so that the focus stays on it', () => {
+    const { redraw } = show({}, { previewTotal: null });
+    const retry = () => screen.getByLabelText('Retry');
+    fireEvent.press(retry());
+    redraw({ previewing: true });
+    expect(screen.getByText('Could not count lots')).toBeTruthy();
+    expect(retry().props.accessibilityState).toMatchObject({ busy: true });
+    redraw({ previewing: false });
+    expect(retry().props.accessibilityState).toMatchObject({ busy: false });
+    // Answered: the failure goes; a count the draft started, not Retry, hides it while it runs.
+    fireEvent.press(retry());
+    redraw({ previewing: true });
+    redraw({ previewTotal: 4, previewing: false });
+    expect(screen.queryByText('Could not count lots')).toBeNull();
+    redraw({ previewTotal: null, previewing: false });
+    redraw({ previewTotal: null, previewing: true });
+    expect(screen.queryByText('Could not count lots')).toBeNull();
   });
 });
