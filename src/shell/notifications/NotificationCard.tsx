@@ -12,7 +12,8 @@ export type NotificationCardProps = { item: AppNotification; disabled?: boolean;
 /** The spoken label of a card: label, read state, title, body and date. */
 export function notificationCardLabel(item: AppNotification, label: string, date: string): string {
   const readState = item.read_at ? nc('readState') : nc('unreadState');
-  return [label, readState, item.title, item.body, date].join(', ');
+  // A part the service left empty (no body, a date that does not read) is not spoken as a lone comma.
+  return [label, readState, item.title, item.body, date].filter((part) => part.trim() !== '').join(', ');
 }
 
 export function NotificationCard({ item, disabled = false, onPress }: NotificationCardProps) {

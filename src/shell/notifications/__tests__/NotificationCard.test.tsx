@@ -27,6 +27,11 @@ describe('NotificationCard', () => {
     expect(screen.getByText('•', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  it('leaves out of its spoken label the parts the service left empty', () => {
+    render(<NotificationCard item={{ ...ITEM, body: '', created_at: 'soon' }} onPress={() => undefined} />);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe('Notification, Unread, Hello');
+  });
+
   it('reads as read in Russian and ignores presses while disabled', () => {
     setUiLang('ru');
     const onPress = jest.fn();
