@@ -89,6 +89,8 @@ describe('the deals list', () => {
     await line.waitFor({ timeout: 10000 });
     await expect(page.getByText('Кресло').count()).resolves.toBe(1);
     await expect(line.getAttribute('aria-live')).resolves.toBe('polite');
+    // Whole at 320 points, not cut to one line.
+    await expect(line.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight)).resolves.toBe(true);
     await screenshot(page, 'deals-archive-search-failed-ru');
     await context.close();
   });

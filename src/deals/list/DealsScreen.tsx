@@ -95,8 +95,8 @@ function DealsBody() {
           />
         ) : null}
         {body === 'items' && state.error !== null ? (
-          // The rows stay under it, so a screen reader is told the load failed.
-          <AppText numberOfLines={1} accessibilityLiveRegion="polite" style={styles.error}>
+          // The rows stay under it, so a screen reader is told the load failed; the service's text may take lines.
+          <AppText accessibilityLiveRegion="polite" style={styles.error}>
             {state.error}
           </AppText>
         ) : null}
