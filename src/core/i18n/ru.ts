@@ -238,7 +238,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   app_value: 'Стоимость: {amount}',
   app_condition: 'Состояние',
   app_place: 'Место',
-  app_watching: 'Сохранили',
+  app_watching: 'Сохранений',
   app_balance: 'Баланс: {amount}',
   app_invite_code: 'Код приглашения',
   app_no_photo: 'Нет фото',

@@ -39,4 +39,14 @@ describe('what the lot page shows', () => {
     const unclaimed = lotRecord({ owner_unclaimed: true, expires_at: LATER });
     expect(lotView(unclaimed, plain, BUYER, 'ru').viewOnly).toBe('Пока доступен только для просмотра');
   });
+
+  // The count follows a label, so the Russian label must read for one saver as for many.
+  it.each([
+    ['en', 1, 'Saved · 1'],
+    ['ru', 1, 'Сохранений · 1'],
+    ['ru', 3, 'Сохранений · 3'],
+    ['ru', 1500, 'Сохранений · 1\u00a0500'],
+  ] as const)('in %s names %p savers as %j', (lang, count, line) => {
+    expect(lotView(lotRecord({ watchers_count: count }), plain, BUYER, lang).watchers).toBe(line);
+  });
 });
