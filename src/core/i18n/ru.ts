@@ -469,7 +469,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   city_by_location: 'Определить по геолокации',
   city_from_list: 'Выбрать из списка',
   city_search: 'Найти город',
-  city_other_country: 'В каталоге — города страны, где ваш город в профиле. Чтобы смотреть другую страну, смените город в профиле',
+  city_other_country: 'В каталоге показаны города страны, в которой находится город из вашего профиля. Чтобы посмотреть другую страну, смените город в профиле',
   take_photo: 'Сделать фото',
   take_level_required: 'Чтобы забрать вещь дороже {limit}, нужен уровень «{level}»',
   take_lot: 'Забрать',
