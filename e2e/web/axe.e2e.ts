@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
+import { memberApi } from './dealPages';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 
@@ -32,9 +33,9 @@ const SHOWN_H1 = `Array.from(document.querySelectorAll('h1, [role="heading"][ari
   .filter((node) => node.getClientRects().length > 0)
   .map((node) => node.textContent)`;
 
-async function findings(page: Page): Promise<Finding[]> {
+async function findings(page: Page, waived: string[] = []): Promise<Finding[]> {
   if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: AXE_SOURCE });
-  const list = (await page.evaluate(RUN_AXE)) as Finding[];
+  const list = ((await page.evaluate(RUN_AXE)) as Finding[]).filter((finding) => !waived.includes(finding.id));
   const h1 = (await page.evaluate(SHOWN_H1)) as string[];
   if (h1.length !== 1) list.push({ id: 'one-h1', impact: 'moderate', help: 'Exactly one level-1 heading', nodes: h1 });
   return list;
@@ -71,6 +72,7 @@ async function world(lang: Lang) {
   return { me, other, lot, deal };
 }
 
+const SPINNER = `Array.from(document.querySelectorAll('[role="progressbar"]')).some((node) => node.getClientRects().length > 0)`;
 const NO_SPINNER = `!Array.from(document.querySelectorAll('[role="progressbar"]')).some((node) => node.getClientRects().length > 0)`;
 
 /** Opens an address and waits for a text of it to be drawn and its spinners to go. */
@@ -156,6 +158,83 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
     if (signIn.length > 0) found['sign-in'] = signIn;
     await signedOut.context.close();
 
+    expect(found).toEqual({});
+  });
+
+  it('finds nothing critical or serious at 320 wide while loading, failed, empty, or under an open sheet or dialog', async () => {
+    const { me, other, lot, deal } = await world(lang);
+    const fresh = await service.member({ ...COMPLETE_MEMBER, name: 'Vera', lang });
+    const done = await service.deal({ owner_id: other.member.id, recipient_id: me.member.id, title: 'Stool', status: 'completed', completed_by: 'qr' });
+    await service.call('POST', '/notifications', { member_id: me.member.id, kind: 'deal_taken', title: 'Olga took your lamp', body: 'Arrange the handover', target: { screen: 'deal', id: deal.id } });
+    await service.call('POST', '/wallet/legacy', {
+      member_id: me.member.id,
+      held_kivo: 30,
+      transactions: [{ kind: 'hold', amount: 30, created_at: '2026-04-20T10:00:00Z', deal_id: 'd-1' }],
+    });
+    const handover = await memberApi(origin, other.token)<{ code: string }>('GET', `/deals/${deal.id}/handover`);
+    const retry = says(lang, 'Retry', 'Повторить');
+    const found: Record<string, Finding[]> = {};
+
+    type State = {
+      name: string;
+      who?: { token: string };
+      /** Requests held or failed before the address opens. */
+      faults?: Record<string, unknown>[];
+      path: string;
+      /** Shown once the state is reached; a spinner when it is a loading state. */
+      shown: string | RegExp | 'spinner';
+      /** The press that opens a sheet or dialog over the screen, and what it then shows. */
+      then?: (page: Page) => Promise<void>;
+      /** Findings that the given spoken names make: a card's name is its kind, read state, title, body and date, its glyph unspoken. */
+      waived?: string[];
+    };
+    const press = (name: string | RegExp) => async (page: Page) => {
+      await page.getByRole('button', { name, exact: typeof name === 'string' }).first().click();
+      await page.locator('[role="dialog"]').waitFor({ timeout: 10000 });
+    };
+    const states: State[] = [
+      { name: 'catalog-loading', faults: [{ method: 'GET', path: '/lots', action: 'stall' }], path: '/', shown: 'spinner' },
+      { name: 'city-list-loading', faults: [{ method: 'GET', path: '/cities*', action: 'stall' }], path: '/city/catalog', shown: 'spinner' },
+      { name: 'catalog-failed', faults: [{ method: 'GET', path: '/lots', action: 'fail', status: 503 }], path: '/', shown: retry },
+      { name: 'lot-failed', faults: [{ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503 }], path: `/lots/${lot.id}`, shown: retry },
+      { name: 'deals-empty', who: fresh, path: '/deals', shown: says(lang, /deals/i, /сдел/i) },
+      { name: 'my-lots-empty', who: fresh, path: '/my-lots', shown: says(lang, 'New lot', 'Новый лот') },
+      { name: 'notifications-unread', path: '/notifications', shown: 'Olga took your lamp', waived: ['label-content-name-mismatch'] },
+      { name: 'wallet-reserved', path: '/wallet', shown: says<string | RegExp>(lang, 'Reserved: 30 KIVO', /30 КИВО/) },
+      { name: 'currency-sheet', path: '/profile', shown: says(lang, 'Language', 'Язык'), then: press(says(lang, /^Display currency/, /^Валюта/)) },
+      { name: 'take-dialog', path: `/lots/${lot.id}`, shown: 'Warm light, works well.', then: press(says(lang, 'Take', 'Забрать')) },
+      { name: 'photo-viewer', path: `/lots/${lot.id}`, shown: 'Warm light, works well.', then: press(says(lang, 'Open photo full screen', 'Открыть фото на весь экран')) },
+      {
+        name: 'review-sheet-unrated',
+        path: `/deals/${done.id}`,
+        shown: 'Stool',
+        then: async (page) => {
+          await press(says(lang, 'Leave a review', 'Оставить отзыв'))(page);
+          await animationsAtRest(page);
+          await page.getByRole('dialog').getByRole('button', { name: says(lang, 'Submit review', 'Отправить отзыв') }).click();
+          await page.getByText(says(lang, 'Choose a rating from 1 to 5', 'Выберите оценку от 1 до 5')).waitFor({ timeout: 10000 });
+        },
+      },
+      { name: 'handover-accept', path: `/deals/handover?c=${handover.code}`, shown: 'Armchair', then: async (page) => void (await page.locator('[role="dialog"]').waitFor({ timeout: 10000 })) },
+    ];
+    for (const state of states) {
+      await service.call('DELETE', '/faults');
+      for (const fault of state.faults ?? []) await service.fault(fault);
+      const { context, page } = await pageWithToken(suite.browser, (state.who ?? me).token, { viewport: { width: 320, height: 640 } });
+      await page.goto(`${origin}${state.path}`);
+      // A spinner turns for ever: its state is not waited to rest.
+      if (state.shown === 'spinner') await page.waitForFunction(SPINNER, undefined, { timeout: 30000 });
+      else {
+        await page.getByText(state.shown).first().waitFor({ timeout: 30000 });
+        await page.waitForFunction(NO_SPINNER, undefined, { timeout: 10000 });
+        await animationsAtRest(page);
+      }
+      if (state.then) await state.then(page);
+      await screenshot(page, `axe-320-${lang}-${state.name}`);
+      const list = await findings(page, state.waived);
+      if (list.length > 0) found[state.name] = list;
+      await context.close();
+    }
     expect(found).toEqual({});
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useModel } from '../shell/model';
 import { useAuth } from '../shell/auth';
@@ -8,6 +8,7 @@ import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { Loading } from '../shell/ui/Loading';
 import { lotsApi } from './api';
 import { saveCatalogCity } from './catalogCity';
 import { CityList } from './city/CityList';
@@ -42,7 +43,7 @@ export function CityPickerScreen() {
       <CityList onPick={(city) => void pick.pick(city)} />
       {state.saving ? (
         <View style={styles.overlay} accessibilityViewIsModal>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Loading />
         </View>
       ) : null}
     </View>

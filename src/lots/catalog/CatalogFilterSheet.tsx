@@ -88,7 +88,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         </View>
         {locating ? (
           <View style={styles.locating}>
-            <ActivityIndicator size="small" color={colors.primary} />
+            <ActivityIndicator size="small" color={colors.primary} aria-hidden />
             <AppText variant="caption">{tr('app_locating')}</AppText>
           </View>
         ) : null}

@@ -83,7 +83,7 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
       ) : null}
       {state.busy ? (
         <View style={styles.row} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" color={colors.primary} />
+          <ActivityIndicator size="small" color={colors.primary} aria-hidden />
           <AppText>{langPair(lang, 'Recognizing item…', 'Распознаём вещь…')}</AppText>
         </View>
       ) : null}

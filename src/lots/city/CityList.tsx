@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useModel } from '../../shell/model';
 import { placeLabel } from '../../core';
@@ -8,6 +8,7 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
+import { Loading } from '../../shell/ui/Loading';
 import { lotsApi } from '../api';
 import type { City } from '../lotRecord';
 import { createCitySearchModel, type CitySearchDeps } from './citySearchModel';
@@ -45,7 +46,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
           <Button compact kind="outline" label={tr('retry')} loading={state.loading} onPress={search.retry} />
         </View>
       ) : state.loading && items.length > 0 ? (
-        <ActivityIndicator color={colors.primary} style={styles.progress} />
+        <Loading inline />
       ) : null}
       <FlatList
         data={items}
@@ -66,7 +67,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
         ListEmptyComponent={
           state.items === null ? (
             state.error === null ? (
-              <ActivityIndicator color={colors.primary} style={styles.progress} />
+              <Loading inline />
             ) : null
           ) : (
             <AppText style={styles.empty}>{tr('app_no_cities')}</AppText>
@@ -81,7 +82,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, gap: spacing.sm },
   error: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   errorText: { flex: 1, color: colors.danger },
-  progress: { paddingVertical: spacing.sm },
   row: {
     minHeight: 48,
     flexDirection: 'row',

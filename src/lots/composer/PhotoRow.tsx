@@ -142,7 +142,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
           ))}
           {uploadRuns ? (
             <View style={[styles.thumb, styles.uploading]} accessibilityLiveRegion="polite">
-              <ActivityIndicator color={colors.primary} />
+              <ActivityIndicator color={colors.primary} aria-hidden />
               <AppText variant="caption" style={styles.uploadingText}>
                 {tr('app_uploading_photo')}
               </AppText>

@@ -14,7 +14,8 @@ export function Loading({ inline = false, label }: LoadingProps) {
       accessibilityRole="progressbar"
       accessibilityLabel={label ?? tr('app_loading')}
     >
-      <ActivityIndicator color={colors.primary} size={inline ? 'small' : 'large'} />
+      {/* The wrapper is the named progress bar; the spinner's own would be a second, unnamed one. */}
+      <ActivityIndicator color={colors.primary} size={inline ? 'small' : 'large'} aria-hidden />
       {label ? (
         <AppText variant="caption" style={styles.label}>
           {label}
