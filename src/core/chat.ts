@@ -24,9 +24,30 @@ export function stripText(text: string): string {
   return text.slice(start, end);
 }
 
-function codePoints(text: string): number {
-  // String iteration walks code points: a surrogate pair is one, an unpaired surrogate one too.
+/** The characters of a text as its limits count them: a surrogate pair is one, an unpaired surrogate one too. */
+export function codePoints(text: string): number {
+  // String iteration walks code points.
   return Array.from(text).length;
+}
+
+/**
+ * A field's new text held to `max` code points: what was typed or pasted over
+ * the limit is cut where it went in, so the text around it stays whole.
+ */
+export function limitCodePoints(previous: string, next: string, max: number): string {
+  // Each code point takes one or two UTF-16 units: a text of at most `max` units is within the limit.
+  if (next.length <= max) return next;
+  const after = Array.from(next);
+  if (after.length <= max) return next;
+  const before = Array.from(previous);
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start += 1;
+  let end = 0;
+  while (end < before.length - start && end < after.length - start && before[before.length - 1 - end] === after[after.length - 1 - end]) end += 1;
+  const room = Math.max(0, max - start - end);
+  const kept = after.slice(0, start).concat(after.slice(start, after.length - end).slice(0, room), after.slice(after.length - end));
+  // A previous text already past the limit is cut at its end.
+  return kept.slice(0, max).join('');
 }
 
 export function messageText(text: string): string | null {

@@ -50,6 +50,8 @@ export type {
 } from './deals';
 export {
   canReview,
+  codePoints,
+  limitCodePoints,
   missingKivoText,
   reviewText,
   stripText,

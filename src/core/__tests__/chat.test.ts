@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   canReview,
   kivoDeficit,
+  limitCodePoints,
   mergeMessages,
   messageText,
   missingKivoText,
@@ -53,6 +54,33 @@ describe('messageText', () => {
     ['wrapped in U+001C and U+0085', '\u001Chello\nthere\u0085', 'hello\nthere'],
   ])('%s', (_name, text, expected) => {
     expect(messageText(text)).toBe(expected);
+  });
+});
+
+describe('limitCodePoints', () => {
+  const E = EMOJI;
+  it.each([
+    ['emoji up to the limit', '', E.repeat(5), E.repeat(5)],
+    ['an emoji past it, typed at the end', E.repeat(5), E.repeat(6), E.repeat(5)],
+    ['a paste past it in the middle, cut where it went in', 'ab', `a${E.repeat(4)}b`, `a${E.repeat(3)}b`],
+    ['a paste at the start keeps the text after it', 'xy', `${E.repeat(4)}xy`, `${E.repeat(3)}xy`],
+    ['a paste over a selection', 'abcd', `a${E.repeat(9)}d`, `a${E.repeat(3)}d`],
+    ['a text already past the limit, cut at its end', 'abcdefg', 'abcdefgh', 'abcde'],
+    ['unpaired surrogates count one each', '', '\uD800'.repeat(6), '\uD800'.repeat(5)],
+  ])('%s', (_name, previous, next, expected) => {
+    expect(limitCodePoints(previous, next, 5)).toBe(expected);
+  });
+
+  it('never passes the limit nor splits a surrogate pair, and leaves a text within it as it is', () => {
+    const text = fc.array(fc.constantFrom('a', 'б', E, '\u{1F600}', '\n'), { maxLength: 12 }).map((units) => units.join(''));
+    fc.assert(
+      fc.property(text, text, (previous, next) => {
+        const out = limitCodePoints(previous, next, 5);
+        expect(Array.from(out).length).toBeLessThanOrEqual(5);
+        expect(out).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+        if (Array.from(next).length <= 5) expect(out).toBe(next);
+      }),
+    );
   });
 });
 

@@ -46,7 +46,7 @@ export const DealComposer = memo(function DealComposer({ store, error, busy, sen
           ref={field}
           multiline
           returnKeyType="default"
-          maxLength={MESSAGE_MAX}
+          maxCodePoints={MESSAGE_MAX}
           value={text}
           onChangeText={onChange}
           placeholder={tr('message_placeholder')}

@@ -1,4 +1,5 @@
 // The rows of a deal's chat, oldest first (the order it is read in), and the composer's limits.
+import { codePoints } from '../../core';
 import type { DealMessage } from '../records';
 
 export const MESSAGE_MAX = 1000;
@@ -77,6 +78,6 @@ export function windowStart(messages: readonly DealMessage[], from: number, look
 }
 
 export function messageCounter(text: string): string | null {
-  const length = Array.from(text).length;
+  const length = codePoints(text);
   return length >= MESSAGE_COUNTER_FROM ? `${length}/${MESSAGE_MAX}` : null;
 }

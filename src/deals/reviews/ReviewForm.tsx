@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { reviewText, validReviewRating } from '../../core';
+import { codePoints, reviewText, validReviewRating } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
@@ -82,7 +82,7 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false }
       <Field
         multiline
         returnKeyType="default"
-        maxLength={REVIEW_MAX}
+        maxCodePoints={REVIEW_MAX}
         editable={!sending}
         value={text}
         onChangeText={setText}
@@ -90,7 +90,7 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false }
         accessibilityLabel={tr('review_text')}
         style={styles.input}
       />
-      <AppText variant="caption" style={[styles.muted, styles.counter]}>{`${Array.from(text).length}/${REVIEW_MAX}`}</AppText>
+      <AppText variant="caption" style={[styles.muted, styles.counter]}>{`${codePoints(text)}/${REVIEW_MAX}`}</AppText>
       {error ? (
         <AppText accessibilityLiveRegion="polite" style={styles.error}>
           {error}

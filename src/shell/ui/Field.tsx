@@ -1,9 +1,16 @@
 import { forwardRef } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { codePoints, limitCodePoints } from '../../core';
 import { colors, radius, typography } from '../theme';
 
-export type FieldProps = TextInputProps;
+export type FieldProps = TextInputProps & {
+  /**
+   * The most characters the field takes, an emoji counting as one, where
+   * `maxLength` counts UTF-16 units and would stop a text of emoji at half.
+   */
+  maxCodePoints?: number;
+};
 
 /**
  * Whether Enter leaves a one-line field. A phone's return key puts the keyboard
@@ -13,9 +20,10 @@ export type FieldProps = TextInputProps;
 export const blurOnSubmit: boolean | undefined = Platform.OS === 'web' ? false : undefined;
 
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { returnKeyType = 'search', placeholderTextColor = colors.muted, style, ...rest },
+  { returnKeyType = 'search', placeholderTextColor = colors.muted, style, maxCodePoints, ...rest },
   ref,
 ) {
+  const limited = maxCodePoints === undefined ? {} : codePointLimit(maxCodePoints, rest.value, rest.onChangeText);
   return (
     <TextInput
       ref={ref}
@@ -24,9 +32,20 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       placeholderTextColor={placeholderTextColor}
       style={[styles.input, style]}
       {...rest}
+      {...limited}
     />
   );
 });
+
+function codePointLimit(max: number, value: string | undefined, onChangeText: ((text: string) => void) | undefined) {
+  const text = value ?? '';
+  return {
+    // Room for the characters left even if each is an emoji, none at the limit:
+    // typing stops there, and a paste past it is cut to it.
+    maxLength: text.length + 2 * Math.max(0, max - codePoints(text)),
+    onChangeText: onChangeText && ((next: string) => onChangeText(limitCodePoints(text, next, max))),
+  };
+}
 
 const styles = StyleSheet.create({
   input: {
