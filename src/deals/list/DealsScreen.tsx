@@ -16,6 +16,7 @@ import { Loading } from '../../shell/ui/Loading';
 import { Masthead } from '../../shell/ui/Masthead';
 import { listBody } from '../../shell/ui/rules';
 import { Segmented } from '../../shell/ui/Segmented';
+import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
 import { createDealsApi } from '../api';
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './dealsListModel';
 import { DealRow } from './DealRow';
@@ -47,6 +48,7 @@ function DealsBody() {
   // focus load then lays the fresh first page over them.
   const [model] = useState(() => createDealsListModel({ api: createDealsApi(apiJson), lang: currentLang, held: activeDeals }));
   const state = useModel(model);
+  const keyboardRoom = useKeyboardRoom();
   const active = useRef(activeDeals);
   useEffect(() => {
     active.current = activeDeals;
@@ -106,7 +108,7 @@ function DealsBody() {
         keyExtractor={(deal) => deal.id}
         initialNumToRender={FIRST_ROWS}
         renderItem={renderRow}
-        contentContainerStyle={body === 'items' ? undefined : styles.fill}
+        contentContainerStyle={[body === 'items' ? undefined : styles.fill, keyboardRoom]}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
         onEndReachedThreshold={0.5}
         onEndReached={() => void model.loadMore(focusCheck())}

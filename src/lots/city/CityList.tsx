@@ -9,6 +9,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
 import { Loading } from '../../shell/ui/Loading';
+import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
 import { lotsApi } from '../api';
 import type { City } from '../lotRecord';
 import { createCitySearchModel, type CitySearchDeps } from './citySearchModel';
@@ -21,6 +22,7 @@ export type CityListProps = { onPick: (city: City) => void; deps?: CitySearchDep
 export function CityList({ onPick, deps = appDeps }: CityListProps) {
   const [search] = useState(() => createCitySearchModel(deps));
   const state = useModel(search);
+  const keyboardRoom = useKeyboardRoom();
   useEffect(() => {
     search.start();
     return () => search.stop();
@@ -52,6 +54,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
         data={items}
         keyExtractor={(city) => city.key}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={keyboardRoom}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"

@@ -21,3 +21,12 @@ export function useKeyboardHeight(): number {
   }, []);
   return height;
 }
+
+/**
+ * Room below a list's rows while the keyboard is shown, so its last rows can be
+ * scrolled clear of it: an app drawn edge to edge is not shrunk for the keyboard.
+ */
+export function useKeyboardRoom(): { paddingBottom: number } | undefined {
+  const keyboard = useKeyboardHeight();
+  return keyboard > 0 ? { paddingBottom: keyboard } : undefined;
+}

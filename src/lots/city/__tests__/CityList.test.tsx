@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { DeviceEventEmitter, Dimensions, FlatList, StyleSheet } from 'react-native';
+
 import { CityList } from '../CityList';
 
 beforeEach(() => jest.useFakeTimers());
@@ -27,5 +29,23 @@ describe('the city list over an odd answer', () => {
     fireEvent.press(screen.getByText('Tallinn'));
     expect(onPick).toHaveBeenCalledWith({ key: 'EE:tallinn', name: 'Tallinn', country_code: '', lots_count: 0 });
     expect(screen.getByText('0 lots')).toBeTruthy();
+  });
+});
+
+describe('the city list and the keyboard', () => {
+  it('leaves room below its rows while the keyboard is shown, so the last ones scroll clear of it', async () => {
+    const answer = { items: [{ key: 'LV:riga', name: 'Riga', country_code: 'LV', lots_count: 3 }] };
+    render(<CityList onPick={() => undefined} deps={{ cities: async () => answer, networkText: () => 'No connection' }} />);
+    await act(async () => jest.advanceTimersByTime(300));
+    const list = () => screen.UNSAFE_getByType(FlatList);
+    expect(StyleSheet.flatten(list().props.contentContainerStyle)?.paddingBottom).toBeUndefined();
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: Dimensions.get('screen').height - 300, width: 400, height: 300 } });
+    });
+    expect(StyleSheet.flatten(list().props.contentContainerStyle).paddingBottom).toBe(300);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(StyleSheet.flatten(list().props.contentContainerStyle)?.paddingBottom).toBeUndefined();
   });
 });
