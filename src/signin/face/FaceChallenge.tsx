@@ -134,6 +134,7 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
           value={state.password}
           onChange={model.setPassword}
           label={langPair(currentLang(), 'Current password', 'Текущий пароль')}
+          onSubmit={view.continue && !view.continueDisabled ? () => void model.continue() : undefined}
         />
       ) : null}
       {view.continue ? (

@@ -57,6 +57,8 @@ export type FaceFieldProps = {
   digits?: boolean;
   max?: number;
   capitalize?: boolean;
+  /** What Enter (the keyboard's return key) does: the form's own button while that takes a press; nothing without. */
+  onSubmit?: () => void;
 };
 
 /** A one-line input of a face screen; its label is its placeholder and its spoken name. */
@@ -76,6 +78,7 @@ export const FaceField = forwardRef<TextInput, FaceFieldProps>(function FaceFiel
       keyboardType={props.digits ? 'number-pad' : 'default'}
       maxLength={props.max}
       autoCapitalize={props.capitalize ? 'words' : 'none'}
+      onSubmitEditing={props.onSubmit}
     />
   );
 });

@@ -132,6 +132,13 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
     return <TermsScreen onAccept={model.acceptTerms} onCancel={model.cancel} />;
   }
 
+  // Each form's button and Enter in its last field do the same, while the button takes a press.
+  const canRegister = running === null && registrationPayload(state.name, state.termsAccepted) !== null;
+  const canRecover = running === null && state.code.length === 8 && state.newPassword !== '';
+  const register = () => void model.register();
+  const signIn = () => void model.signIn();
+  const recover = () => void model.recover();
+
   const blocks: ReactNode[] = [];
   if (state.settings) blocks.push(<Button key="settings" kind="outline" label={settingsLabel()} onPress={model.openSettings} />);
   if (!state.attempt && !error) blocks.push(<AppText key="preparing">{langPair(currentLang(), 'Preparing face verification…', 'Подготовка проверки лица…')}</AppText>);
@@ -164,13 +171,16 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
         <AppText variant="sectionTitle" accessibilityRole="header">
           {langPair(currentLang(), 'What is your name?', 'Как вас зовут?')}
         </AppText>
-        <FaceField testID="face-name" value={state.name} onChange={(text) => model.setField('name', text)} label={langPair(currentLang(), 'Name', 'Имя')} max={80} capitalize />
-        <Button
-          label={langPair(currentLang(), 'Continue', 'Продолжить')}
-          onPress={() => void model.register()}
-          loading={running === 'register'}
-          disabled={running !== null || registrationPayload(state.name, state.termsAccepted) === null}
+        <FaceField
+          testID="face-name"
+          value={state.name}
+          onChange={(text) => model.setField('name', text)}
+          label={langPair(currentLang(), 'Name', 'Имя')}
+          max={80}
+          capitalize
+          onSubmit={canRegister ? register : undefined}
         />
+        <Button label={langPair(currentLang(), 'Continue', 'Продолжить')} onPress={register} loading={running === 'register'} disabled={!canRegister} />
       </View>,
     );
   }
@@ -179,8 +189,15 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   if (backendStatus === 'password_required' && !state.recoveryMode) {
     blocks.push(
       <View key="password" style={styles.block}>
-        <FaceField testID="face-password" value={state.password} onChange={(text) => model.setField('password', text)} label={langPair(currentLang(), 'Password', 'Пароль')} secure />
-        <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={() => void model.signIn()} {...actionButtonState(running, 'signIn')} />
+        <FaceField
+          testID="face-password"
+          value={state.password}
+          onChange={(text) => model.setField('password', text)}
+          label={langPair(currentLang(), 'Password', 'Пароль')}
+          secure
+          onSubmit={running === null ? signIn : undefined}
+        />
+        <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={signIn} {...actionButtonState(running, 'signIn')} />
         {state.statusRecord?.recovery_available ? (
           <Button kind="outline" label={langPair(currentLang(), 'Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
         ) : null}
@@ -196,13 +213,15 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
             : `${langPair(currentLang(), 'Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
         </AppText>
         <FaceField ref={codeInput} testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits max={8} />
-        <FaceField testID="face-new-password" value={state.newPassword} onChange={(text) => model.setField('newPassword', text)} label={langPair(currentLang(), 'New password', 'Новый пароль')} secure />
-        <Button
-          label={langPair(currentLang(), 'Recover access', 'Восстановить доступ')}
-          onPress={() => void model.recover()}
-          loading={running === 'recover'}
-          disabled={running !== null || state.code.length !== 8 || state.newPassword === ''}
+        <FaceField
+          testID="face-new-password"
+          value={state.newPassword}
+          onChange={(text) => model.setField('newPassword', text)}
+          label={langPair(currentLang(), 'New password', 'Новый пароль')}
+          secure
+          onSubmit={canRecover ? recover : undefined}
         />
+        <Button label={langPair(currentLang(), 'Recover access', 'Восстановить доступ')} onPress={recover} loading={running === 'recover'} disabled={!canRecover} />
         {backendStatus === 'password_required' ? (
           <Button kind="outline" label={langPair(currentLang(), 'Resend code', 'Отправить код снова')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
         ) : null}

@@ -121,8 +121,11 @@ describe('the face challenge', () => {
     expect(screen.queryByTestId('face-result-success')).toBeNull();
     const proceed = screen.getByRole('button', { name: 'Continue' });
     expect(proceed.props.accessibilityState.disabled).toBe(true);
+    // Enter does what Continue does: nothing without a password.
+    await act(async () => fireEvent(screen.getByTestId('face-challenge-password'), 'submitEditing'));
+    expect(t.onReady).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('face-challenge-password'), 'pw');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    await act(async () => fireEvent(screen.getByTestId('face-challenge-password'), 'submitEditing'));
     expect(t.onReady).toHaveBeenCalledWith('pw', expect.any(Function));
   });
 

@@ -208,6 +208,36 @@ describe('the face sign-in', () => {
     ]);
   });
 
+  it('signs in with Enter in the password field, as its button does', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: { [`GET ${S('old')}`]: { status: 'password_required', recovery_available: false }, [`POST ${S('old', '/complete')}`]: { access_token: 'ok' } },
+    });
+    await settle();
+    fireEvent.changeText(screen.getByTestId('face-password'), 'secret');
+    await act(async () => fireEvent(screen.getByTestId('face-password'), 'submitEditing'));
+    await settle();
+    expect(t.service.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ password: 'secret' }]);
+  });
+
+  it('registers with Enter in the name field once the name is given, and not before', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: { [`GET ${S('old')}`]: { status: 'registration_required' }, [`POST ${S('old', '/complete')}`]: { access_token: 'new-member' } },
+    });
+    await settle();
+    fireEvent.press(screen.getByRole('checkbox'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
+    const name = () => screen.getByTestId('face-name');
+    fireEvent.changeText(name(), '   ');
+    await act(async () => fireEvent(name(), 'submitEditing'));
+    expect(t.service.calls.filter((c) => c.method === 'POST')).toEqual([]);
+    fireEvent.changeText(name(), 'Cleo');
+    await act(async () => fireEvent(name(), 'submitEditing'));
+    await settle();
+    expect(t.service.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ confirm_registration: true, name: 'Cleo', terms_accepted: true }]);
+  });
+
   it('registers after the terms step with the name trimmed; Cancel on the terms step deletes the attempt', async () => {
     const t = setup({
       saved: savedText('old'),
