@@ -1,7 +1,8 @@
 // The public member records the member screens read, and the checks they pass.
-import { countOf, isRecordId, localeOf, verificationBadge, type Lang } from '../core';
+import { badgesOf, countOf, isRecordId, localeOf, verificationBadge, type Lang } from '../core';
 import type { BadgeAward } from '../shell/auth';
 
+export { badgesOf } from '../core';
 export type { BadgeAward } from '../shell/auth';
 
 /** Any member's public record, as GET "/users/{id}" gives it. */
@@ -44,16 +45,6 @@ export function parseFollowAnswer(value: unknown): FollowAnswer {
   if (typeof answer.following !== 'boolean' || !Number.isSafeInteger(count) || (count as number) < 0)
     throw new Error('Invalid follow answer');
   return { following: answer.following, followers_count: count as number };
-}
-
-/** The awards of a record: none when it carries no list; malformed entries are skipped. */
-export function badgesOf(record: unknown): BadgeAward[] {
-  const list = (record as { badges?: unknown } | null | undefined)?.badges;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is BadgeAward =>
-      typeof entry === 'object' && entry !== null && typeof (entry as BadgeAward).code === 'string',
-  );
 }
 
 /** A rating with exactly one decimal in the language's number format. */

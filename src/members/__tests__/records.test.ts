@@ -14,6 +14,15 @@ describe('the badge awards of a record', () => {
       { code: 'star', awarded_at: null },
     ]);
   });
+
+  // A date that does not read would show "Earned " with nothing after it.
+  it.each([['soon'], [''], [1700000000], [{}], ['2026-02-30T10:00:00Z']])('reads an award dated %j as not earned', (awardedAt) => {
+    expect(badgesOf({ badges: [{ code: 'star', awarded_at: awardedAt }] })).toEqual([{ code: 'star', awarded_at: null }]);
+  });
+
+  it('keeps a readable award date', () => {
+    expect(badgesOf({ badges: [{ code: 'star', awarded_at: '2026-02-01T10:00:00Z' }] })).toEqual([{ code: 'star', awarded_at: '2026-02-01T10:00:00Z' }]);
+  });
 });
 
 describe('member texts', () => {
