@@ -41,8 +41,9 @@ export function createCategoryCache(
       const request = categories()
         .then((answer) => {
           const listed = (answer as { items?: unknown } | null)?.items;
-          const items = Array.isArray(listed) ? listed.filter(isCategory) : [];
-          lists.set(lang, items);
+          // An answer with no list is a failed load, not an empty list kept for the whole run.
+          if (!Array.isArray(listed)) return;
+          lists.set(lang, listed.filter(isCategory));
           listeners.forEach((listener) => listener());
         })
         .catch(() => undefined)
