@@ -78,6 +78,7 @@ export function readUserRecord(answer: unknown): UserRecord {
     city: text(record.city),
     country_code: text(record.country_code),
     rating,
+    kyc_level: countOf(record.kyc_level),
     following: record.following === true,
     reviews_count: countOf(record.reviews_count),
     followers_count: countOf(record.followers_count),
