@@ -18,10 +18,13 @@ export type CategoryCache = {
   subscribe(listener: () => void): () => void;
 };
 
+const named = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+// A blank name or section would be a chip with no label, which a screen reader speaks as a bare button.
 function isCategory(value: unknown): value is Category {
   if (typeof value !== 'object' || value === null) return false;
   const c = value as Record<string, unknown>;
-  return typeof c.id === 'string' && typeof c.name === 'string' && typeof c.section_slug === 'string' && typeof c.section === 'string';
+  return typeof c.id === 'string' && c.id !== '' && named(c.name) && typeof c.section_slug === 'string' && named(c.section);
 }
 
 /** One cache: at most one request in flight per language; a failure caches nothing. */

@@ -23,7 +23,7 @@ describe('the category cache', () => {
     const first = cache.load();
     void cache.load();
     expect(waiting).toHaveLength(1);
-    waiting[0].resolve({ items: [cat('lamp', 'home'), { id: 7 }] });
+    waiting[0].resolve({ items: [cat('lamp', 'home'), { id: 7 }, cat('', 'home'), { ...cat('blank', 'home'), name: ' ' }, cat('nameless-section', 'home', '')] });
     await first;
     expect(cache.list()).toEqual([cat('lamp', 'home')]);
     expect(heard).toHaveBeenCalledTimes(1);
