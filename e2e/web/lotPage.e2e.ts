@@ -388,4 +388,22 @@ describe('the lot page', () => {
     expect(await dealsOf(lot.id)).toEqual([expect.objectContaining({ recipient_id: other.member.id })]);
     await context.close();
   });
+
+  it("keeps a place of one unbroken word within the lot page at 320 wide", async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });
+    const city = `Санкт${'ж'.repeat(120)}`;
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Лампа', city });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const place = page.getByText(new RegExp(`^${city}`));
+    await place.waitFor({ timeout: 30000 });
+    await place.scrollIntoViewIfNeeded();
+    await screenshot(page, 'lot-place-one-word-320-ru');
+    const box = (await place.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(320 - 16);
+    await expect(page.getByRole('heading', { name: 'Лампа' }).boundingBox()).resolves.toMatchObject({ x: 16 });
+    await context.close();
+  });
 });

@@ -180,4 +180,21 @@ describe('member pages', () => {
     await until(async () => (await focused()) === 'Across your country', 5000, 'the focus on the scope button');
     await context.close();
   });
+
+  it("keeps a review's author name of one unbroken word inside its card at 320 wide", async () => {
+    const name = `Ольга${'о'.repeat(200)}`;
+    const { member: olga } = await service.member({ ...COMPLETE_MEMBER, name });
+    const { member: boris, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });
+    await completedDeal(olga.id, boris.id, 'Кресло', 30, { author: { id: olga.id, name }, rating: 4, text: 'Спасибо' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/users/${boris.id}?tab=reviews`);
+    const author = page.getByRole('button', { name, exact: true });
+    await author.waitFor({ timeout: 30000 });
+    await screenshot(page, 'review-author-one-word-320-ru');
+    const card = (await author.evaluate((node) => node.parentElement!.getBoundingClientRect().right))!;
+    const text = await author.evaluate((node) => Math.max(...Array.from(node.querySelectorAll('div')).map((part) => part.getBoundingClientRect().right)));
+    expect(card).toBeLessThanOrEqual(320);
+    expect(text).toBeLessThanOrEqual(card);
+    await context.close();
+  });
 });

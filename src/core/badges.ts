@@ -1,6 +1,7 @@
 // The badge catalogue with its texts and pictures, and the follow button's state.
 
 import { isMessageKey, t, type Lang } from './i18n';
+import { isJsonObject, validDate } from './recordFields';
 
 export type BadgeCode =
   | 'owner'
@@ -23,6 +24,18 @@ export type Badge = {
    */
   readonly icon: string;
 };
+
+/** An entry of a member record's `badges`: the award's date-time, or null for a badge not earned. */
+export type BadgeAward = { code: string; awarded_at: string | null };
+
+/** The awards of a record: none when it carries no list; entries without a code are skipped, and a date that does not read is no date. */
+export function badgesOf(record: unknown): BadgeAward[] {
+  const list = isJsonObject(record) ? record.badges : undefined;
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((entry): entry is BadgeAward => isJsonObject(entry) && typeof entry.code === 'string')
+    .map((entry) => ({ ...entry, awarded_at: validDate(entry.awarded_at) ? entry.awarded_at : null }));
+}
 
 /** The nine badges in the order they are always listed. */
 export const BADGES: readonly Badge[] = Object.freeze(

@@ -72,8 +72,8 @@ export {
 } from './verification';
 export type { KycCapPurpose, KycLevel, KycMemberFacts, KycRecord, KycStepState } from './verification';
 export { deviceLabel, normalizeQrLoginCode, parseQrLoginLink, qrCountdown, secureWebPrefix } from './qrLogin';
-export { BADGES, BADGE_CODES, badgeDescription, badgeIconUrl, badgeName, badgesTitle, followState } from './badges';
-export type { Badge, BadgeCode, FollowState } from './badges';
+export { BADGES, BADGE_CODES, badgeDescription, badgeIconUrl, badgeName, badgesOf, badgesTitle, followState } from './badges';
+export type { Badge, BadgeAward, BadgeCode, FollowState } from './badges';
 export { SSE_MAX_HELD_CHARS, SseOverflowError, coalesce, createSseParser, parseSse } from './sse';
 export type { CoalescedRun, SseFrame, SseParser } from './sse';
 export { notificationPresentation } from './notificationKinds';

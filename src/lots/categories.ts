@@ -18,10 +18,13 @@ export type CategoryCache = {
   subscribe(listener: () => void): () => void;
 };
 
+const named = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
+
+// A blank name or section would be a chip with no label, which a screen reader speaks as a bare button.
 function isCategory(value: unknown): value is Category {
   if (typeof value !== 'object' || value === null) return false;
   const c = value as Record<string, unknown>;
-  return typeof c.id === 'string' && typeof c.name === 'string' && typeof c.section_slug === 'string' && typeof c.section === 'string';
+  return typeof c.id === 'string' && c.id !== '' && named(c.name) && typeof c.section_slug === 'string' && named(c.section);
 }
 
 /** One cache: at most one request in flight per language; a failure caches nothing. */
@@ -41,8 +44,9 @@ export function createCategoryCache(
       const request = categories()
         .then((answer) => {
           const listed = (answer as { items?: unknown } | null)?.items;
-          const items = Array.isArray(listed) ? listed.filter(isCategory) : [];
-          lists.set(lang, items);
+          // An answer with no list is a failed load, not an empty list kept for the whole run.
+          if (!Array.isArray(listed)) return;
+          lists.set(lang, listed.filter(isCategory));
           listeners.forEach((listener) => listener());
         })
         .catch(() => undefined)

@@ -125,7 +125,9 @@ export function readLotRecord(value: unknown): LotRecord | null {
 }
 
 function readCity(value: unknown): City | null {
-  if (!isJsonObject(value) || typeof value.key !== 'string' || value.key === '' || typeof value.name !== 'string') return null;
+  if (!isJsonObject(value) || typeof value.key !== 'string' || value.key === '') return null;
+  // A city without a name would be a row of its country alone, picking a blank place.
+  if (typeof value.name !== 'string' || value.name.trim() === '') return null;
   return {
     key: value.key,
     name: value.name,

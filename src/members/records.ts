@@ -1,7 +1,8 @@
 // The public member records the member screens read, and the checks they pass.
-import { countOf, isRecordId, localeOf, verificationBadge, type Lang } from '../core';
+import { badgesOf, countOf, isRecordId, localeOf, verificationBadge, type Lang } from '../core';
 import type { BadgeAward } from '../shell/auth';
 
+export { badgesOf } from '../core';
 export type { BadgeAward } from '../shell/auth';
 
 /** Any member's public record, as GET "/users/{id}" gives it. */
@@ -46,16 +47,6 @@ export function parseFollowAnswer(value: unknown): FollowAnswer {
   return { following: answer.following, followers_count: count as number };
 }
 
-/** The awards of a record: none when it carries no list; malformed entries are skipped. */
-export function badgesOf(record: unknown): BadgeAward[] {
-  const list = (record as { badges?: unknown } | null | undefined)?.badges;
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is BadgeAward =>
-      typeof entry === 'object' && entry !== null && typeof (entry as BadgeAward).code === 'string',
-  );
-}
-
 /** A rating with exactly one decimal in the language's number format. */
 export function ratingText(rating: unknown, lang: Lang, none: string): string {
   if (typeof rating !== 'number' || !Number.isFinite(rating)) return none;
@@ -87,6 +78,7 @@ export function readUserRecord(answer: unknown): UserRecord {
     city: text(record.city),
     country_code: text(record.country_code),
     rating,
+    kyc_level: countOf(record.kyc_level),
     following: record.following === true,
     reviews_count: countOf(record.reviews_count),
     followers_count: countOf(record.followers_count),

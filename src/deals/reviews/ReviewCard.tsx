@@ -68,7 +68,8 @@ const styles = StyleSheet.create({
   author: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
   noAvatar: { backgroundColor: colors.line },
-  name: { flexShrink: 1 },
+  // No minimum width: a name of one unbroken word wraps within the card rather than past its edge.
+  name: { flexShrink: 1, minWidth: 0 },
   stars: { color: colors.star, fontSize: 18 },
   muted: { color: colors.muted },
 });

@@ -23,7 +23,7 @@ describe('the category cache', () => {
     const first = cache.load();
     void cache.load();
     expect(waiting).toHaveLength(1);
-    waiting[0].resolve({ items: [cat('lamp', 'home'), { id: 7 }] });
+    waiting[0].resolve({ items: [cat('lamp', 'home'), { id: 7 }, cat('', 'home'), { ...cat('blank', 'home'), name: ' ' }, cat('nameless-section', 'home', '')] });
     await first;
     expect(cache.list()).toEqual([cat('lamp', 'home')]);
     expect(heard).toHaveBeenCalledTimes(1);
@@ -38,11 +38,15 @@ describe('the category cache', () => {
     expect(waiting).toHaveLength(2);
   });
 
-  it('caches nothing after a failure, so the next load asks again', async () => {
+  it.each([
+    ['a failure', (w: { reject(error: unknown): void }) => w.reject(new Error('offline'))],
+    ['an answer without a list', (w: { resolve(value: unknown): void }) => w.resolve({ categories: [cat('lamp', 'home')] })],
+    ['an empty answer', (w: { resolve(value: unknown): void }) => w.resolve(null)],
+  ])('caches nothing after %s, so the next load asks again', async (_name, settle) => {
     const { fetch, waiting } = service();
     const cache = createCategoryCache(fetch, () => 'en');
     const first = cache.load();
-    waiting[0].reject(new Error('offline'));
+    settle(waiting[0] as never);
     await expect(first).resolves.toBeUndefined();
     expect(cache.list()).toEqual([]);
     void cache.load();

@@ -22,5 +22,6 @@ export const LotFacts = memo(function LotFacts({ facts }: { facts: LotView['fact
 const styles = StyleSheet.create({
   muted: { color: colors.muted },
   detail: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md },
-  detailValue: { flexShrink: 1, textAlign: 'right' },
+  // No minimum width: a place of one unbroken word wraps in its row rather than widening the page.
+  detailValue: { flexShrink: 1, minWidth: 0, textAlign: 'right' },
 });

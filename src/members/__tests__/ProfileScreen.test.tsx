@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
+import { answersLike, expectReadable, mutationsOf, textsOf } from '../../core/testing/hostile';
 
 import { ProfileScreen } from '../ProfileScreen';
 import { deferred, mountScreen } from '../testing/mountScreen';
@@ -134,6 +134,31 @@ describe('ProfileScreen with any answers', () => {
         screen.unmount();
       }),
       { numRuns: 40 },
+    );
+  });
+
+  // The held member is every screen's, read from the same answers; the balance
+  // and the cap have readers of their own and stay valid here.
+  it('draws a held member of any shape with readable texts only', async () => {
+    const { parseMember } = jest.requireActual('../../shell/auth') as typeof import('../../shell/auth');
+    const { balance_kivo: _balance, max_value_kivo: _cap, ...shown } = member({});
+    await fc.assert(
+      fc.asyncProperty(mutationsOf(shown), async (answer) => {
+        const me = { ...(answer as object), balance_kivo: 5, max_value_kivo: 500 };
+        let held;
+        try {
+          held = parseMember(me);
+        } catch {
+          return;
+        }
+        serve(held as never);
+        await mountScreen('Tabs', ProfileScreen as never);
+        await act(async () => {});
+        expect(screen.queryByText('This screen could not be shown')).toBeNull();
+        textsOf(screen.toJSON()).forEach(expectReadable);
+        screen.unmount();
+      }),
+      { numRuns: 60 },
     );
   });
 });

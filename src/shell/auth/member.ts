@@ -1,9 +1,8 @@
-import type { Lang } from '../../core';
+import { badgesOf, countOf, isJsonObject, type BadgeAward, type Lang } from '../../core';
 import { ApiError } from '../api/errors';
 import type { RequestOptions } from '../api/createApi';
 
-/** An entry of the member's `badges`. */
-export type BadgeAward = { code: string; awarded_at: string | null };
+export type { BadgeAward };
 
 /** The signed-in member as GET "/me" and every write on "/me" return it; replaced whole. */
 export type Member = {
@@ -37,12 +36,32 @@ export function isApiStatus(error: unknown, status: number): boolean {
   return error instanceof ApiError && error.status === status;
 }
 
-/** A member record must at least name its member; anything else is a broken answer. */
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+/**
+ * A member record must at least name its member; anything else is a broken
+ * answer. The fields the screens show are made safe: a text that is not one
+ * counts as absent and a count that is not one as 0. The balance and the cap
+ * are left as sent, for their readers to refuse.
+ */
 export function parseMember(value: unknown): Member {
-  if (typeof value !== 'object' || value === null || typeof (value as { id?: unknown }).id !== 'string') {
+  if (!isJsonObject(value) || typeof value.id !== 'string') {
     throw new Error('Invalid member');
   }
-  return value as Member;
+  return {
+    ...(value as Member),
+    name: textOf(value.name),
+    city: textOrNull(value.city),
+    city_key: textOrNull(value.city_key),
+    avatar_url: typeof value.avatar_url === 'string' && value.avatar_url !== '' ? value.avatar_url : null,
+    referral_code: textOf(value.referral_code),
+    referrals_count: countOf(value.referrals_count),
+    kyc_level: countOf(value.kyc_level),
+    kyc_mode: textOf(value.kyc_mode),
+    badges: badgesOf(value),
+    badges_count: countOf(value.badges_count),
+  };
 }
 
 /** The member of GET "/me", or null when the service answers 401. */

@@ -23,9 +23,11 @@ const always = () => true;
 
 const appApi: DealLookupApi = createLiveApi(apiJson);
 
+// An answer with no list fails: read as no deals, it would clear the unread badge and the lot's deal.
 function itemsOf(page: unknown): { items: DealRecord[]; total: number } {
   const record = (page ?? {}) as DealPage;
-  const items = Array.isArray(record.items) ? record.items : [];
+  if (!Array.isArray(record.items)) throw new Error('Invalid page');
+  const items = record.items;
   const total = typeof record.total === 'number' ? record.total : 0;
   return { items, total };
 }

@@ -63,10 +63,15 @@ function isIdentified(item: unknown): item is { id: string } {
   return typeof item === 'object' && item !== null && isRecordId((item as { id?: unknown }).id);
 }
 
-/** A page from an answer, item by item: what `read` refuses is left out, the rest kept. */
+/**
+ * A page from an answer, item by item: what `read` refuses is left out, the
+ * rest kept. An answer with no list fails: read as an empty page, it would
+ * show the list as empty and drop the rows held.
+ */
 export function readPage<T>(answer: unknown, read: (item: unknown) => T | null): OffsetPage<T> {
   const page = (typeof answer === 'object' && answer !== null ? answer : {}) as { items?: unknown; total?: unknown };
-  const raw: unknown[] = Array.isArray(page.items) ? page.items : [];
+  if (!Array.isArray(page.items)) throw new Error('Invalid page');
+  const raw: unknown[] = page.items;
   const items: T[] = [];
   for (const item of raw) {
     const kept = read(item);

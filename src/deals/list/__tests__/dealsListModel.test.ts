@@ -60,6 +60,14 @@ describe('the deals list', () => {
     expect(ids()).toEqual(['n', 'b', 'c', 'd']);
   });
 
+  it('keeps the held rows under the failure line when a reload answers with no list', async () => {
+    const { model, ids } = setup({ items: [deal('a'), deal('b')], total: 2 }, { deals: [] });
+    await model.loadFirst(yes);
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['a', 'b']);
+    expect(model.getState().error).not.toBeNull();
+  });
+
   it('takes a first page alone when it has nothing in common with the held rows, or is of another query', async () => {
     const { model, ids } = setup(
       { items: [deal('a')], total: 2 },

@@ -14,6 +14,8 @@ describe('the city list over an odd answer', () => {
         null,
         'Riga',
         { name: 'No key', country_code: 'LV', lots_count: 1 },
+        { key: 'LV:blank', name: '', country_code: 'LV', lots_count: 2 },
+        { key: 'LV:spaces', name: '  ', country_code: 'LV', lots_count: 2 },
         { key: 'LV:riga', name: 'Riga', country_code: 'LV', lots_count: 3 },
         { key: 'LV:riga', name: 'Riga again', country_code: 'LV', lots_count: 9 },
         { key: 'EE:tallinn', name: 'Tallinn', country_code: 5, lots_count: 'many', extra: true },
@@ -25,7 +27,7 @@ describe('the city list over an odd answer', () => {
 
     expect(screen.getAllByRole('button')).toHaveLength(2);
     expect(screen.getByText('Riga, Latvia')).toBeTruthy();
-    expect(screen.queryByText(/Riga again|No key/)).toBeNull();
+    expect(screen.queryByText(/Riga again|No key|^Latvia$/)).toBeNull();
     fireEvent.press(screen.getByText('Tallinn'));
     expect(onPick).toHaveBeenCalledWith({ key: 'EE:tallinn', name: 'Tallinn', country_code: '', lots_count: 0 });
     expect(screen.getByText('0 lots')).toBeTruthy();

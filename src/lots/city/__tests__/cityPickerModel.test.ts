@@ -38,7 +38,7 @@ describe('the city picker', () => {
     const { deps, pick } = setup('profile');
     await pick.pick(KAZAN);
     expect(deps.saveCity).toHaveBeenCalledWith('RU:kazan');
-    expect(deps.setMe).toHaveBeenCalledWith({ id: 'm', city_key: 'RU:kazan' });
+    expect(deps.setMe).toHaveBeenCalledWith(expect.objectContaining({ id: 'm', city_key: 'RU:kazan' }));
     expect(deps.goBack).toHaveBeenCalledTimes(1);
   });
 

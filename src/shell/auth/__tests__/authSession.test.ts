@@ -120,13 +120,13 @@ describe('setMe and the language key', () => {
   it('publishes a member only when it changed, whatever the order of its fields', async () => {
     const s = setup({ token: null });
     await s.session.start();
-    s.session.setMe(member({ lang: 'ru', city: { key: 'RU:moscow', name: 'Москва' } } as never));
+    s.session.setMe(member({ lang: 'ru', city: 'Москва', city_key: 'RU:moscow' }));
     const heard = jest.fn();
     s.session.subscribe(heard);
     const same = JSON.parse(JSON.stringify(s.session.getState().me));
     s.session.setMe(Object.fromEntries(Object.entries(same).reverse()) as never);
     expect(heard).not.toHaveBeenCalled();
-    s.session.setMe({ ...same, city: { key: 'RU:spb', name: 'Санкт-Петербург' } });
+    s.session.setMe({ ...same, city: 'Санкт-Петербург', city_key: 'RU:spb' });
     s.session.setMe({ ...same, lang: 'en' });
     expect(heard).toHaveBeenCalledTimes(2);
     expect(s.session.getState()).toMatchObject({ me: { lang: 'en' }, langKey: 'en' });

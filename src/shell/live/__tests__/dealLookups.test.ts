@@ -40,6 +40,12 @@ describe('active deal lookups', () => {
     expect(request).toHaveBeenCalledTimes(2);
   });
 
+  it.each([null, {}, { deals: [deal('a')] }, { items: { a: deal('a') } }])('fails on a page answered with no list: %j', async (answer) => {
+    const request = jest.fn().mockResolvedValueOnce({ items: [deal('a')], total: 2 }).mockResolvedValueOnce(answer);
+    await expect(fetchAllActiveDeals(createLiveApi(request))).rejects.toThrow('Invalid page');
+    await expect(findLotDeal('lot-x', 'any', 'active', () => true, createLiveApi(jest.fn().mockResolvedValue(answer)))).rejects.toThrow('Invalid page');
+  });
+
   it('holds a deal seen on two pages once, at its first place, with its later record', async () => {
     const request = jest
       .fn()

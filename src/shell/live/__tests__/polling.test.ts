@@ -207,6 +207,23 @@ describe('paged resource', () => {
   });
 });
 
+describe('readPage', () => {
+  const read = (item: unknown) => (typeof item === 'string' ? item : null);
+
+  // Read as an empty page, a broken answer would show the list as empty and drop the rows held.
+  it.each([null, undefined, 'items', [], {}, { items: 'a' }, { data: { items: ['a'], total: 1 } }])('fails on an answer with no list: %j', (answer) => {
+    expect(() => readPage(answer, read)).toThrow('Invalid page');
+  });
+
+  it.each([
+    [{ items: ['a', 7, 'b'], total: 9 }, { items: ['a', 'b'], total: 9, received: 3 }],
+    [{ items: ['a'], total: -1 }, { items: ['a'], total: 1, received: 1 }],
+    [{ items: [] }, { items: [], total: 0, received: 0 }],
+  ])('reads %j', (answer, page) => {
+    expect(readPage(answer, read)).toEqual(page);
+  });
+});
+
 describe('mergeFirstPage', () => {
   const rows = (ids: string) => [...ids].map((id) => ({ id }));
   const ids = (list: { id: string }[]) => list.map((row) => row.id).join('');
