@@ -580,7 +580,7 @@ describe('the catalog', () => {
     await screenshot(page, 'city-picker-ru');
     await page.getByPlaceholder('Найти город').fill('Belgrade');
     await page.getByText(/^Belgrade, /).click();
-    await page.getByText(/города страны, где ваш город в профиле/).waitFor({ timeout: 5000 });
+    await page.getByText(/города страны, в которой находится город из вашего профиля/).waitFor({ timeout: 5000 });
     await screenshot(page, 'city-picker-other-country-ru');
     await page.goBack();
     await page.getByRole('tab').nth(2).click();
