@@ -84,6 +84,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   // Drawn again only when what it is made of changes: the page's parts compare it.
   const view = useMemo(() => (lot ? lotView(lot, { deal, legacy, notFound }, me, lang) : null), [lot, deal, legacy, notFound, me, lang]);
   const photos = useMemo(() => sortedPhotos(lot?.photos ?? []), [lot?.photos]);
+  // Within the list, also once photos have gone from it.
+  const activePhoto = Math.min(active, Math.max(photos.length - 1, 0));
 
   // Again whenever the lot changes hands, and once it is fresh: a saved take may be answered by it.
   const lotStatus = state.lot?.status;
@@ -205,7 +207,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         <LotGallery
           photos={photos}
           width={width}
-          active={active}
+          active={activePhoto}
           listRef={gallery}
           onActive={setActive}
           onOpen={openViewer}
