@@ -178,6 +178,45 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('brings a refused deletion\'s reason into view on a small screen, between the header and the owner\'s buttons', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await control<Lot>('POST', '/lots', {
+      owner_id: owner.member.id,
+      title: 'Desk lamp',
+      description: 'Warm light, works well.',
+      value_kivo: 40,
+      condition: 'good',
+      category: 'lighting',
+      expires_at: new Date(Date.now() - 60000).toISOString(),
+    });
+    await uploadPhotos(owner.token, lot.id, 1);
+    const { page, context } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    // Renew, Edit lot and Delete lot leave a strip of the page under the photo.
+    const renew = page.getByRole('button', { name: 'Renew' });
+    await renew.waitFor({ timeout: 30000 });
+    await service.fault({ method: 'DELETE', path: `/lots/${lot.id}`, action: 'fail', status: 409, body: { error: { code: 'IN_DEAL', message: 'The lot is in a deal' } }, times: 1 });
+    const remove = page.getByRole('button', { name: 'Delete lot' });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    const reason = page.getByText('The lot is in a deal');
+    await reason.waitFor({ timeout: 15000 });
+    await until(async () => (await remove.getAttribute('aria-busy')) !== 'true', 10000, 'the deletion ended');
+    const header = (await page.getByRole('banner').boundingBox())!;
+    const buttons = (await renew.boundingBox())!;
+    await until(
+      async () => {
+        const line = (await reason.boundingBox())!;
+        return line.y >= header.y + header.height && line.y + line.height <= buttons.y;
+      },
+      5000,
+      'the reason in view',
+    );
+    await screenshot(page, 'lot-delete-refused-small');
+    await context.close();
+  });
+
   it('keeps the keyboard focus on the Retry of a lot that could not be loaded while it fails again', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

@@ -159,6 +159,29 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   useFocusWhenEnded(pending === 'renew', barFirst);
   useFocusWhenEnded(state.pendingTermsVersion !== null, barFirst);
   useFocusWhenEnded(error !== null && waiting, barFirst);
+  // An action's failure is said in the error line, which may lie out of view,
+  // above the fold or behind the bar: once the action ends with it, the page
+  // scrolls it into view.
+  const screen = useRef<View>(null);
+  const scroll = useRef<ScrollView>(null);
+  const scrolled = useRef(0);
+  const errorLine = useRef<View>(null);
+  const acting = pending !== null || state.sharing;
+  const wasActing = useRef(acting);
+  const hasBar = view?.hasBar ?? false;
+  useEffect(() => {
+    const ended = wasActing.current && !acting;
+    wasActing.current = acting;
+    const line = errorLine.current;
+    if (!ended || !error || !line) return;
+    screen.current?.measureInWindow((_x, areaTop, _width, areaHeight) => {
+      line.measureInWindow((_lineX, top, _lineWidth, height) => {
+        const areaBottom = areaTop + areaHeight - (hasBar ? barHeight : 0);
+        const shift = top < areaTop ? top - areaTop - spacing.md : top + height > areaBottom ? top + height - areaBottom + spacing.md : 0;
+        if (shift !== 0) scroll.current?.scrollTo({ y: Math.max(0, scrolled.current + shift), animated: true });
+      });
+    });
+  }, [acting, error, hasBar, barHeight]);
   const missing = view?.missing ?? null;
   const runAction = useCallback(
     (action: LotAction) => {
@@ -199,8 +222,11 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const category = categoryById(lot.category);
 
   return (
-    <View style={styles.screen}>
+    <View ref={screen} style={styles.screen}>
       <ScrollView
+        ref={scroll}
+        scrollEventThrottle={100}
+        onScroll={(event) => (scrolled.current = event.nativeEvent.contentOffset.y)}
         contentContainerStyle={{ paddingBottom: (view.hasBar ? barHeight : 36) + insets.bottom }}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >
@@ -235,9 +261,11 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           <LotOwner owner={lot.owner} view={view.owner} onPress={openOwner} />
           <LotFacts facts={view.facts} />
           {error ? (
-            <AppText style={styles.error} accessibilityLiveRegion="polite">
-              {error}
-            </AppText>
+            <View ref={errorLine}>
+              <AppText style={styles.error} accessibilityLiveRegion="polite">
+                {error}
+              </AppText>
+            </View>
           ) : null}
           {error && waiting ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}
           <PendingLines state={state} busy={busy} take={take} />
