@@ -357,6 +357,25 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('keeps the keyboard focus on "×" while its save fails, and the next press saves and leaves', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    const title = page.getByLabel('Lot title');
+    await title.waitFor({ timeout: 30000 });
+    await title.fill('Desk lamp, green');
+    await service.fault({ method: 'PATCH', path: `/lots/${draft.id}`, action: 'fail', status: 503, body: { detail: 'Saving is unavailable' }, times: 1 });
+    const close = page.getByRole('button', { name: 'Close' });
+    const saves = async () => (await service.log()).filter((entry) => entry.method === 'PATCH').length;
+    await expect(pressedFromKeyboard(page, close, async () => (await saves()) === 1)).resolves.toBe('Close');
+    await page.getByText('Saving is unavailable').waitFor();
+    await page.keyboard.press('Enter');
+    await title.waitFor({ state: 'detached', timeout: 10000 });
+    expect((await control<{ title: string }>('GET', `/lots/${draft.id}`)).title).toBe('Desk lamp, green');
+    await context.close();
+  });
+
   it('edits the value of a listed lot, sending the value alone', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {

@@ -90,6 +90,10 @@ export function ComposerContent({
     [navigation, composer],
   );
 
+  // "×" waits, busy, for the save before leaving: disabled, a browser would
+  // drop its focus to the page, and a failed save would leave it there.
+  const [closing, setClosing] = useState(false);
+  if (closing && !state.busy) setClosing(false);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: draft
@@ -98,12 +102,16 @@ export function ComposerContent({
               label={tr('close')}
               icon="×"
               disabled={state.busy || state.exit !== null}
-              onPress={() => void composer.closeDraft()}
+              busy={closing}
+              onPress={() => {
+                setClosing(true);
+                void composer.closeDraft();
+              }}
             />
           )
         : undefined,
     });
-  }, [navigation, draft, state.busy, state.exit, composer]);
+  }, [navigation, draft, state.busy, state.exit, closing, composer]);
 
   const scrollTo = (field: LotFormField | null) => {
     if (!field) return;
