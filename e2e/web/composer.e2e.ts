@@ -376,6 +376,30 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('brings the reason of a refused photo into view on a small screen at the description step', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    await page.getByLabel('Lot title').waitFor({ timeout: 30000 });
+    await service.fault({ method: 'POST', path: `/lots/${draft.id}/photos`, action: 'fail', status: 413, body: { detail: 'The photo is too large' }, times: 1 });
+    await addGalleryPhoto(page, 'From gallery');
+    const reason = page.getByText('The photo is too large');
+    await reason.waitFor({ timeout: 15000 });
+    const header = (await page.getByRole('banner').boundingBox())!;
+    await until(
+      async () => {
+        const line = (await reason.boundingBox())!;
+        return line.y >= header.y + header.height && line.y + line.height <= 568;
+      },
+      5000,
+      'the reason in view',
+    );
+    await screenshot(page, 'composer-photo-refused-small');
+    await context.close();
+  });
+
   it('edits the value of a listed lot, sending the value alone', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {

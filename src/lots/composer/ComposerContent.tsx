@@ -22,6 +22,7 @@ import { Loading } from '../../shell/ui/Loading';
 import { bottomSpace } from '../../shell/ui/rules';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useRetry } from '../../shell/ui/useRetry';
+import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
@@ -75,6 +76,12 @@ export function ComposerContent({
   // Retry location goes once the draft has its position, and the focus with it: the tips below take it.
   const tips = useRef<View>(null);
   useFocusWhenEnded(draft && state.step === 'description' && state.lot !== null && !state.lot.has_location, tips);
+  // The error line lies below the form at the description step, out of view
+  // of a photo change, "×" or the analysis that failed.
+  const screen = useRef<View>(null);
+  const errorBox = useRef<View>(null);
+  const [reveal] = useState(() => ({ area: screen, scroll, line: errorBox }));
+  const onScroll = useRevealWhenEnded(state.busy || state.analysing, state.error, reveal, keyboard);
   const loadFailure = useRetry(state.loadFailed ? (state.error ?? tr('network_error')) : null, composer.load);
 
   useEffect(() => {
@@ -169,9 +176,11 @@ export function ComposerContent({
     </AppText>
   ) : null;
   const errorLine = state.error ? (
-    <AppText style={styles.error} accessibilityLiveRegion="polite">
-      {state.error}
-    </AppText>
+    <View ref={errorBox}>
+      <AppText style={styles.error} accessibilityLiveRegion="polite">
+        {state.error}
+      </AppText>
+    </View>
   ) : null;
 
   const locationLine = state.locationError ? (
@@ -282,9 +291,11 @@ export function ComposerContent({
   );
 
   return (
-    <View style={[styles.screen, { paddingBottom: keyboard }]}>
+    <View ref={screen} style={[styles.screen, { paddingBottom: keyboard }]}>
       <ScrollView
         ref={scroll}
+        scrollEventThrottle={100}
+        onScroll={onScroll}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: bottomSpace(keyboard, insets.bottom, 40) }]}
       >

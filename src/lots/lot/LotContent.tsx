@@ -19,6 +19,7 @@ import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry } from '../../shell/ui/useRetry';
+import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
 import type { LotPhoto } from '../lotRecord';
@@ -160,28 +161,12 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   useFocusWhenEnded(state.pendingTermsVersion !== null, barFirst);
   useFocusWhenEnded(error !== null && waiting, barFirst);
   // An action's failure is said in the error line, which may lie out of view,
-  // above the fold or behind the bar: once the action ends with it, the page
-  // scrolls it into view.
+  // above the fold or behind the bar.
   const screen = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
-  const scrolled = useRef(0);
   const errorLine = useRef<View>(null);
-  const acting = pending !== null || state.sharing;
-  const wasActing = useRef(acting);
-  const hasBar = view?.hasBar ?? false;
-  useEffect(() => {
-    const ended = wasActing.current && !acting;
-    wasActing.current = acting;
-    const line = errorLine.current;
-    if (!ended || !error || !line) return;
-    screen.current?.measureInWindow((_x, areaTop, _width, areaHeight) => {
-      line.measureInWindow((_lineX, top, _lineWidth, height) => {
-        const areaBottom = areaTop + areaHeight - (hasBar ? barHeight : 0);
-        const shift = top < areaTop ? top - areaTop - spacing.md : top + height > areaBottom ? top + height - areaBottom + spacing.md : 0;
-        if (shift !== 0) scroll.current?.scrollTo({ y: Math.max(0, scrolled.current + shift), animated: true });
-      });
-    });
-  }, [acting, error, hasBar, barHeight]);
+  const [reveal] = useState(() => ({ area: screen, scroll, line: errorLine }));
+  const onScroll = useRevealWhenEnded(pending !== null || state.sharing, error, reveal, view?.hasBar ? barHeight : 0);
   const missing = view?.missing ?? null;
   const runAction = useCallback(
     (action: LotAction) => {
@@ -226,7 +211,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
       <ScrollView
         ref={scroll}
         scrollEventThrottle={100}
-        onScroll={(event) => (scrolled.current = event.nativeEvent.contentOffset.y)}
+        onScroll={onScroll}
         contentContainerStyle={{ paddingBottom: (view.hasBar ? barHeight : 36) + insets.bottom }}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >
