@@ -400,6 +400,23 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of a field to Next when the browser\'s back returns a draft to its photos', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('button', { name: 'Drafts' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const title = page.getByLabel('Lot title');
+    await title.waitFor({ timeout: 15000 });
+    await title.focus();
+    await page.goBack();
+    await page.getByText('Photos', { exact: true }).waitFor({ timeout: 10000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Next', 5000, 'the focus on Next');
+    await context.close();
+  });
+
   it('edits the value of a listed lot, sending the value alone', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {

@@ -73,6 +73,10 @@ export function ComposerContent({
     focusIfDropped(titleInput.current);
   }, [state.step]);
   const draft = mode === 'draft';
+  // A back at the description step takes its form away, and a focus in it
+  // (the browser's back from a field): the photos step's Next takes it.
+  const next = useRef<View>(null);
+  useFocusWhenEnded(draft && state.step === 'description', next);
   // Retry location goes once the draft has its position, and the focus with it: the tips below take it.
   const tips = useRef<View>(null);
   useFocusWhenEnded(draft && state.step === 'description' && state.lot !== null && !state.lot.has_location, tips);
@@ -311,6 +315,7 @@ export function ComposerContent({
             {state.step === 'photos' ? (
               <>
                 <Button
+                  ref={next}
                   label={tr('composer_next')}
                   disabled={busy || !hasPhotos}
                   loading={analysing}
