@@ -217,6 +217,26 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('wraps a title without spaces inside the delete question on a small screen', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const title = 'Настольнаялампа'.repeat(6).slice(0, 80);
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title, description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    await uploadPhotos(owner.token, lot.id, 1);
+    const { page, context } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('button', { name: 'Delete lot' }).click({ timeout: 30000 });
+    const dialog = page.getByRole('dialog');
+    const summary = dialog.getByText(title);
+    await summary.waitFor();
+    await animationsAtRest(page);
+    const box = (await dialog.boundingBox())!;
+    const line = (await summary.boundingBox())!;
+    expect(line.x + line.width).toBeLessThanOrEqual(box.x + box.width);
+    await expect(summary.evaluate((text) => text.scrollWidth <= text.clientWidth)).resolves.toBe(true);
+    await screenshot(page, 'lot-delete-long-title-small');
+    await context.close();
+  });
+
   it('keeps the keyboard focus on the Retry of a lot that could not be loaded while it fails again', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
