@@ -357,6 +357,66 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('keeps the keyboard focus on "×" while its save fails, and the next press saves and leaves', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    const title = page.getByLabel('Lot title');
+    await title.waitFor({ timeout: 30000 });
+    await title.fill('Desk lamp, green');
+    await service.fault({ method: 'PATCH', path: `/lots/${draft.id}`, action: 'fail', status: 503, body: { detail: 'Saving is unavailable' }, times: 1 });
+    const close = page.getByRole('button', { name: 'Close' });
+    const saves = async () => (await service.log()).filter((entry) => entry.method === 'PATCH').length;
+    await expect(pressedFromKeyboard(page, close, async () => (await saves()) === 1)).resolves.toBe('Close');
+    await page.getByText('Saving is unavailable').waitFor();
+    await page.keyboard.press('Enter');
+    await title.waitFor({ state: 'detached', timeout: 10000 });
+    expect((await control<{ title: string }>('GET', `/lots/${draft.id}`)).title).toBe('Desk lamp, green');
+    await context.close();
+  });
+
+  it('brings the reason of a refused photo into view on a small screen at the description step', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    await page.getByLabel('Lot title').waitFor({ timeout: 30000 });
+    await service.fault({ method: 'POST', path: `/lots/${draft.id}/photos`, action: 'fail', status: 413, body: { detail: 'The photo is too large' }, times: 1 });
+    await addGalleryPhoto(page, 'From gallery');
+    const reason = page.getByText('The photo is too large');
+    await reason.waitFor({ timeout: 15000 });
+    const header = (await page.getByRole('banner').boundingBox())!;
+    await until(
+      async () => {
+        const line = (await reason.boundingBox())!;
+        return line.y >= header.y + header.height && line.y + line.height <= 568;
+      },
+      5000,
+      'the reason in view',
+    );
+    await screenshot(page, 'composer-photo-refused-small');
+    await context.close();
+  });
+
+  it('hands the keyboard focus of a field to Next when the browser\'s back returns a draft to its photos', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('button', { name: 'Drafts' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const title = page.getByLabel('Lot title');
+    await title.waitFor({ timeout: 15000 });
+    await title.focus();
+    await page.goBack();
+    await page.getByText('Photos', { exact: true }).waitFor({ timeout: 10000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Next', 5000, 'the focus on Next');
+    await context.close();
+  });
+
   it('edits the value of a listed lot, sending the value alone', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {

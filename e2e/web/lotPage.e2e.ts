@@ -133,6 +133,110 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('shows the photo its counter names when the owner has moved and deleted photos in the composer', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    await uploadPhotos(owner.token, lot.id, 3);
+    const { page, context } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const pages = page.getByLabel('Open photo full screen');
+    const counter = page.getByText(/^\d\/\d$/);
+    const shownPage = async () => {
+      const count = await pages.count();
+      for (let n = 0; n < count; n += 1) if (Math.round((await pages.nth(n).boundingBox())!.x) === 0) return `${n + 1}/${count}`;
+      return 'none';
+    };
+    const photoOrder = async () => (await control<{ photos: { id: string; position: number }[] }>('GET', `/lots/${lot.id}`)).photos.map((photo) => photo.id).join(' ');
+    /** Opens the composer from the lot, runs the photo change there and comes back without saving. */
+    const inComposer = async (change: () => Promise<void>) => {
+      await page.getByRole('button', { name: 'Edit lot' }).click();
+      await page.getByLabel('Lot title').waitFor();
+      const before = await photoOrder();
+      await change();
+      await until(async () => (await photoOrder()) !== before, 10000, 'the photos changed');
+      await until(async () => (await page.getByLabel('Move photo 1 right').getAttribute('aria-busy')) !== 'true', 10000, 'the change ended');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('heading', { name: 'Desk lamp' }).waitFor();
+    };
+    await counter.waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Photo 3 of 3' }).click();
+    await until(async () => (await shownPage()) === '3/3', 5000, 'the third photo in view');
+
+    // The third photo deleted: the page in view and the counter are the last one left.
+    await inComposer(() => page.getByRole('button', { name: 'Delete' }).nth(2).click());
+    await until(async () => (await pages.count()) === 2, 10000, 'the lot with two photos');
+    await until(async () => (await counter.textContent()) === '2/2', 5000, 'the counter on the last photo');
+    expect(await shownPage()).toBe('2/2');
+
+    // The two swapped: the gallery stays on the second page, which now holds the other photo.
+    const second = await page.getByRole('button', { name: 'Photo 2 of 2' }).locator('img').getAttribute('src');
+    await inComposer(() => page.getByRole('button', { name: 'Move photo 1 right' }).click());
+    await until(async () => (await page.getByRole('button', { name: 'Photo 2 of 2' }).locator('img').getAttribute('src')) !== second, 10000, 'the new order');
+    expect(await counter.textContent()).toBe('2/2');
+    expect(await shownPage()).toBe('2/2');
+    await screenshot(page, 'lot-gallery-after-edit');
+    await context.close();
+  });
+
+  it('brings a refused deletion\'s reason into view on a small screen, between the header and the owner\'s buttons', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await control<Lot>('POST', '/lots', {
+      owner_id: owner.member.id,
+      title: 'Desk lamp',
+      description: 'Warm light, works well.',
+      value_kivo: 40,
+      condition: 'good',
+      category: 'lighting',
+      expires_at: new Date(Date.now() - 60000).toISOString(),
+    });
+    await uploadPhotos(owner.token, lot.id, 1);
+    const { page, context } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    // Renew, Edit lot and Delete lot leave a strip of the page under the photo.
+    const renew = page.getByRole('button', { name: 'Renew' });
+    await renew.waitFor({ timeout: 30000 });
+    await service.fault({ method: 'DELETE', path: `/lots/${lot.id}`, action: 'fail', status: 409, body: { error: { code: 'IN_DEAL', message: 'The lot is in a deal' } }, times: 1 });
+    const remove = page.getByRole('button', { name: 'Delete lot' });
+    await remove.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+    const reason = page.getByText('The lot is in a deal');
+    await reason.waitFor({ timeout: 15000 });
+    await until(async () => (await remove.getAttribute('aria-busy')) !== 'true', 10000, 'the deletion ended');
+    const header = (await page.getByRole('banner').boundingBox())!;
+    const buttons = (await renew.boundingBox())!;
+    await until(
+      async () => {
+        const line = (await reason.boundingBox())!;
+        return line.y >= header.y + header.height && line.y + line.height <= buttons.y;
+      },
+      5000,
+      'the reason in view',
+    );
+    await screenshot(page, 'lot-delete-refused-small');
+    await context.close();
+  });
+
+  it('wraps a title without spaces inside the delete question on a small screen', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const title = 'Настольнаялампа'.repeat(6).slice(0, 80);
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title, description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    await uploadPhotos(owner.token, lot.id, 1);
+    const { page, context } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('button', { name: 'Delete lot' }).click({ timeout: 30000 });
+    const dialog = page.getByRole('dialog');
+    const summary = dialog.getByText(title);
+    await summary.waitFor();
+    await animationsAtRest(page);
+    const box = (await dialog.boundingBox())!;
+    const line = (await summary.boundingBox())!;
+    expect(line.x + line.width).toBeLessThanOrEqual(box.x + box.width);
+    await expect(summary.evaluate((text) => text.scrollWidth <= text.clientWidth)).resolves.toBe(true);
+    await screenshot(page, 'lot-delete-long-title-small');
+    await context.close();
+  });
+
   it('keeps the keyboard focus on the Retry of a lot that could not be loaded while it fails again', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

@@ -22,6 +22,7 @@ import { Loading } from '../../shell/ui/Loading';
 import { bottomSpace } from '../../shell/ui/rules';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useRetry } from '../../shell/ui/useRetry';
+import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
@@ -72,9 +73,19 @@ export function ComposerContent({
     focusIfDropped(titleInput.current);
   }, [state.step]);
   const draft = mode === 'draft';
+  // A back at the description step takes its form away, and a focus in it
+  // (the browser's back from a field): the photos step's Next takes it.
+  const next = useRef<View>(null);
+  useFocusWhenEnded(draft && state.step === 'description', next);
   // Retry location goes once the draft has its position, and the focus with it: the tips below take it.
   const tips = useRef<View>(null);
   useFocusWhenEnded(draft && state.step === 'description' && state.lot !== null && !state.lot.has_location, tips);
+  // The error line lies below the form at the description step, out of view
+  // of a photo change, "×" or the analysis that failed.
+  const screen = useRef<View>(null);
+  const errorBox = useRef<View>(null);
+  const [reveal] = useState(() => ({ area: screen, scroll, line: errorBox }));
+  const onScroll = useRevealWhenEnded(state.busy || state.analysing, state.error, reveal, keyboard);
   const loadFailure = useRetry(state.loadFailed ? (state.error ?? tr('network_error')) : null, composer.load);
 
   useEffect(() => {
@@ -90,6 +101,10 @@ export function ComposerContent({
     [navigation, composer],
   );
 
+  // "×" waits, busy, for the save before leaving: disabled, a browser would
+  // drop its focus to the page, and a failed save would leave it there.
+  const [closing, setClosing] = useState(false);
+  if (closing && !state.busy) setClosing(false);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: draft
@@ -98,12 +113,16 @@ export function ComposerContent({
               label={tr('close')}
               icon="×"
               disabled={state.busy || state.exit !== null}
-              onPress={() => void composer.closeDraft()}
+              busy={closing}
+              onPress={() => {
+                setClosing(true);
+                void composer.closeDraft();
+              }}
             />
           )
         : undefined,
     });
-  }, [navigation, draft, state.busy, state.exit, composer]);
+  }, [navigation, draft, state.busy, state.exit, closing, composer]);
 
   const scrollTo = (field: LotFormField | null) => {
     if (!field) return;
@@ -161,9 +180,11 @@ export function ComposerContent({
     </AppText>
   ) : null;
   const errorLine = state.error ? (
-    <AppText style={styles.error} accessibilityLiveRegion="polite">
-      {state.error}
-    </AppText>
+    <View ref={errorBox}>
+      <AppText style={styles.error} accessibilityLiveRegion="polite">
+        {state.error}
+      </AppText>
+    </View>
   ) : null;
 
   const locationLine = state.locationError ? (
@@ -274,9 +295,11 @@ export function ComposerContent({
   );
 
   return (
-    <View style={[styles.screen, { paddingBottom: keyboard }]}>
+    <View ref={screen} style={[styles.screen, { paddingBottom: keyboard }]}>
       <ScrollView
         ref={scroll}
+        scrollEventThrottle={100}
+        onScroll={onScroll}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: bottomSpace(keyboard, insets.bottom, 40) }]}
       >
@@ -292,6 +315,7 @@ export function ComposerContent({
             {state.step === 'photos' ? (
               <>
                 <Button
+                  ref={next}
                   label={tr('composer_next')}
                   disabled={busy || !hasPhotos}
                   loading={analysing}

@@ -19,6 +19,7 @@ import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry } from '../../shell/ui/useRetry';
+import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
 import type { LotPhoto } from '../lotRecord';
@@ -84,6 +85,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   // Drawn again only when what it is made of changes: the page's parts compare it.
   const view = useMemo(() => (lot ? lotView(lot, { deal, legacy, notFound }, me, lang) : null), [lot, deal, legacy, notFound, me, lang]);
   const photos = useMemo(() => sortedPhotos(lot?.photos ?? []), [lot?.photos]);
+  // Within the list, also once photos have gone from it.
+  const activePhoto = Math.min(active, Math.max(photos.length - 1, 0));
 
   // Again whenever the lot changes hands, and once it is fresh: a saved take may be answered by it.
   const lotStatus = state.lot?.status;
@@ -157,6 +160,13 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   useFocusWhenEnded(pending === 'renew', barFirst);
   useFocusWhenEnded(state.pendingTermsVersion !== null, barFirst);
   useFocusWhenEnded(error !== null && waiting, barFirst);
+  // An action's failure is said in the error line, which may lie out of view,
+  // above the fold or behind the bar.
+  const screen = useRef<View>(null);
+  const scroll = useRef<ScrollView>(null);
+  const errorLine = useRef<View>(null);
+  const [reveal] = useState(() => ({ area: screen, scroll, line: errorLine }));
+  const onScroll = useRevealWhenEnded(pending !== null || state.sharing, error, reveal, view?.hasBar ? barHeight : 0);
   const missing = view?.missing ?? null;
   const runAction = useCallback(
     (action: LotAction) => {
@@ -197,15 +207,18 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const category = categoryById(lot.category);
 
   return (
-    <View style={styles.screen}>
+    <View ref={screen} style={styles.screen}>
       <ScrollView
+        ref={scroll}
+        scrollEventThrottle={100}
+        onScroll={onScroll}
         contentContainerStyle={{ paddingBottom: (view.hasBar ? barHeight : 36) + insets.bottom }}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >
         <LotGallery
           photos={photos}
           width={width}
-          active={active}
+          active={activePhoto}
           listRef={gallery}
           onActive={setActive}
           onOpen={openViewer}
@@ -233,9 +246,11 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           <LotOwner owner={lot.owner} view={view.owner} onPress={openOwner} />
           <LotFacts facts={view.facts} />
           {error ? (
-            <AppText style={styles.error} accessibilityLiveRegion="polite">
-              {error}
-            </AppText>
+            <View ref={errorLine}>
+              <AppText style={styles.error} accessibilityLiveRegion="polite">
+                {error}
+              </AppText>
+            </View>
           ) : null}
           {error && waiting ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}
           <PendingLines state={state} busy={busy} take={take} />

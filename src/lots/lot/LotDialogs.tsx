@@ -50,5 +50,6 @@ export function LotSummary({ lot }: { lot: { title: string | null; photos: reado
 const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   summaryPhoto: { width: 72, height: 72, borderRadius: radius },
-  summaryTitle: { flex: 1 },
+  // Without a floor of 0 a title with no spaces would hold the row at its whole width, cut off by the dialog.
+  summaryTitle: { flex: 1, minWidth: 0 },
 });

@@ -1,4 +1,4 @@
-import { memo, type RefObject } from 'react';
+import { memo, useLayoutEffect, type RefObject } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
@@ -23,6 +23,13 @@ export type LotGalleryProps = {
 
 /** The lot's photos a screen wide, their counter and thumbs; "No photo" without any. */
 export const LotGallery = memo(function LotGallery({ photos, width, active, listRef, onActive, onOpen, pageRef }: LotGalleryProps) {
+  // Photos moved or gone under the page (an edit, another device) leave the
+  // list where the browser keeps the photo it showed: the active page is put
+  // back in view, so the counter and the thumbs name the photo shown.
+  const order = photos.map((photo) => String(photo.id)).join(' ');
+  useLayoutEffect(() => {
+    listRef.current?.scrollToOffset({ offset: active * width, animated: false });
+  }, [order]); // eslint-disable-line react-hooks/exhaustive-deps
   if (photos.length === 0) {
     return (
       <View style={[styles.noPhoto, { width, height: width / 2 }]}>

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
+import { selectedState } from '../../shell/ui/selectedState';
 import { colors, radius } from '../../shell/theme';
 import { PhotoZoomLimits, thumbScrollX } from '../photoZoom';
 
@@ -37,7 +38,7 @@ export function PhotoThumbs({ photos, active, onSelect, tone = 'light' }: PhotoT
           key={String(photo.id)}
           accessibilityRole="button"
           accessibilityLabel={tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length })}
-          accessibilityState={{ selected: index === active }}
+          {...selectedState(index === active)}
           hitSlop={4}
           onPress={() => onSelect(index)}
           style={[styles.thumb, index === active ? styles.selected : idle]}

@@ -1,8 +1,9 @@
 import type { Ref } from 'react';
-import { Platform, Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, minTouchTarget } from '../theme';
 import { AppText } from './AppText';
+import { selectedState } from './selectedState';
 
 export type ChipProps = { label: string; selected: boolean; onPress: () => void; ref?: Ref<View> };
 
@@ -12,9 +13,7 @@ export function Chip({ label, selected, onPress, ref }: ChipProps) {
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      // A chip is a toggle button: on the web it says pressed, since a button
-      // may not carry a selected state there.
-      {...(Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } })}
+      {...selectedState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,
