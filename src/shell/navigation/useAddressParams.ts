@@ -1,10 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect } from 'react';
 
+import { afterSheetEntry } from '../platform/browserBack';
+
 /**
  * Keeps the screen's route params at `address` (undefined for a value left
  * out), so the web address names what the screen shows. Setting params
- * replaces the browser's history entry rather than adding one; a navigation
+ * replaces the browser's history entry rather than adding one (that of the
+ * page, once a sheet closed with the change has taken its own); a navigation
  * that dropped them (a tab opened without params) gets them back.
  */
 export function useAddressParams(address: Record<string, string | undefined>): void {
@@ -14,8 +17,8 @@ export function useAddressParams(address: Record<string, string | undefined>): v
   // As text, so that the effect runs once per address wanted, not once per render.
   const wanted = stale ? JSON.stringify(Object.entries(address)) : null;
   useEffect(() => {
-    if (wanted === null) return;
+    if (wanted === null) return undefined;
     const entries = JSON.parse(wanted) as [string, string | null][];
-    navigation.setParams(Object.fromEntries(entries.map(([key, value]) => [key, value ?? undefined])) as never);
+    return afterSheetEntry(() => navigation.setParams(Object.fromEntries(entries.map(([key, value]) => [key, value ?? undefined])) as never));
   }, [wanted, navigation]);
 }
