@@ -8,6 +8,12 @@ const suite = browserSuite();
 const { origin, service } = suite;
 
 const path = (page: Page) => new URL(page.url()).pathname;
+const search = (page: Page) => decodeURIComponent(new URL(page.url()).search);
+const historyLength = (page: Page) => page.evaluate(() => window.history.length);
+const bulk = (count: number, lot: Record<string, unknown>) => service.call<{ ids: string[] }>('POST', '/lots/bulk', { count, lot });
+// The catalog beneath stays on the page with its own cards of the member's lots.
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const pressed = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
 
 async function at(page: Page, expected: string, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ timeout: 15000 });
@@ -38,6 +44,104 @@ describe('web addresses', () => {
     await page.goForward();
     await at(page, '/notifications/settings', settingsText);
     await screenshot(page, 'addresses-forward');
+    await context.close();
+  });
+
+  it("keeps My lots' segment in the address through a reload, and Back and Forward across the tabs", async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await bulk(1, { owner_id: member.id, title: 'Drafted chair', status: 'draft' });
+    await bulk(1, { owner_id: member.id, title: 'Listed lamp' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByTestId('screen-Catalog').waitFor({ state: 'attached', timeout: 30000 });
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await shown(page, 'Listed lamp 1').waitFor({ timeout: 15000 });
+    expect(search(page)).toBe('');
+    const entries = await historyLength(page);
+    await page.getByRole('button', { name: 'Drafts', exact: true }).click();
+    await shown(page, 'Drafted chair 1').waitFor({ timeout: 10000 });
+    await until(async () => search(page) === '?segment=drafts', 5000, 'the drafts in the address');
+    await page.getByRole('button', { name: 'Saved', exact: true }).click();
+    await until(async () => search(page) === '?segment=watches', 5000, 'the saved lots in the address');
+    await page.getByRole('button', { name: 'Drafts', exact: true }).click();
+    await until(async () => search(page) === '?segment=drafts', 5000, 'the drafts again');
+    // Each change takes the place of the tab's entry: Back leaves the tab.
+    expect(await historyLength(page)).toBe(entries);
+
+    await page.reload();
+    await shown(page, 'Drafted chair 1').waitFor({ timeout: 15000 });
+    await expect(pressed(page, 'Drafts')).resolves.toBe('true');
+    expect(path(page) + search(page)).toBe('/my-lots?segment=drafts');
+    await screenshot(page, 'addresses-my-lots-drafts');
+    await page.goBack();
+    await until(async () => path(page) === '/', 10000, 'the catalog after Back');
+    await page.getByRole('button', { name: 'Filters', exact: true }).waitFor({ timeout: 15000 });
+    await page.goForward();
+    await shown(page, 'Drafted chair 1').waitFor({ timeout: 15000 });
+    expect(search(page)).toBe('?segment=drafts');
+    await page.getByRole('button', { name: 'Published', exact: true }).click();
+    await until(async () => search(page) === '', 5000, 'the published lots by no parameter');
+
+    // An address names no other segment: the published lots.
+    await page.goto(`${origin}/my-lots?segment=archive`);
+    await shown(page, 'Listed lamp 1').waitFor({ timeout: 15000 });
+    await expect(pressed(page, 'Published')).resolves.toBe('true');
+    await context.close();
+  });
+
+  it("keeps the catalog's applied search and filters in the address, and drops what the service does not list", async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp', category: 'lighting' });
+    await bulk(1, { owner_id: other.member.id, title: 'Oak chair', category: 'furniture' });
+    await bulk(1, { owner_id: member.id, title: 'My lamp', category: 'lighting' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByText('Oak chair 1', { exact: true }).waitFor({ timeout: 20000 });
+    const entries = await historyLength(page);
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByPlaceholder('Search').fill('lamp');
+    // What is being typed is not applied yet.
+    expect(search(page)).toBe('');
+    await page.getByPlaceholder('Search').press('Enter');
+    await until(async () => search(page) === '?q=lamp', 10000, 'the search in the address');
+    // The search took the place of the tab's entry: Back leaves the tab.
+    expect(await historyLength(page)).toBe(entries);
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Lighting', exact: true }).click();
+    await page.getByText('Show my listings', { exact: true }).click();
+    await page.getByRole('button', { name: 'Show 2 lots' }).click();
+    await page.getByRole('button', { name: 'Filters · 3' }).waitFor({ timeout: 10000 });
+    await until(async () => search(page) === '?q=lamp&section=home&category=lighting&mine=0', 10000, 'the filters in the address');
+    // The closed sheet's entry is gone: Back from the next tab comes to the filtered catalog.
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await until(async () => path(page) === '/my-lots', 10000, 'My lots');
+    await page.goBack();
+    await until(async () => search(page) === '?q=lamp&section=home&category=lighting&mine=0', 10000, 'the filtered catalog after Back');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Filters · 3' }).waitFor({ timeout: 20000 });
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('lamp ×', { exact: true }).waitFor();
+    await page.getByText('My listings hidden · Home · Lighting ×', { exact: true }).waitFor();
+    expect(await page.getByText('My lamp 1', { exact: true }).count()).toBe(0);
+    expect(search(page)).toBe('?q=lamp&section=home&category=lighting&mine=0');
+    await screenshot(page, 'addresses-catalog-filtered');
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await until(async () => path(page) === '/my-lots', 10000, 'My lots');
+    await page.goBack();
+    await until(async () => search(page) === '?q=lamp&section=home&category=lighting&mine=0', 10000, 'the filtered catalog after Back');
+    await page.getByRole('button', { name: 'Filters · 3' }).waitFor({ timeout: 10000 });
+    await page.goForward();
+    await until(async () => path(page) === '/my-lots', 10000, 'My lots after Forward');
+
+    // A section the service does not list gives way to all sections, in the address too.
+    await page.goto(`${origin}/?q=lamp&section=moon&category=lighting&mine=2`);
+    await page.getByText('My lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    await until(async () => search(page) === '?q=lamp', 10000, 'the address without the unknown section');
+    await page.getByRole('button', { name: 'Filters', exact: true }).waitFor();
     await context.close();
   });
 

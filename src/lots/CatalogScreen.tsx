@@ -1,4 +1,4 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import type { Member } from '../shell/auth';
 import { useAuth } from '../shell/auth';
 import { CurrencyNotice } from '../shell/currency';
 import { lang, tr } from '../shell/language';
+import { useAddressParams } from '../shell/navigation/useAddressParams';
 import { getPosition } from '../shell/position';
 import { colors, radius, spacing } from '../shell/theme';
 import { snapshotWithout, useModel } from '../shell/model';
@@ -28,7 +29,7 @@ import { readCatalogCity } from './catalogCity';
 import { lotsApi } from './api';
 import { createHeldCities } from './city/heldCities';
 import { CatalogFilterSheet } from './catalog/CatalogFilterSheet';
-import { activeFilterCount, catalogErrorMode } from './catalog/catalogRules';
+import { activeFilterCount, catalogAddress, catalogErrorMode } from './catalog/catalogRules';
 import { createCatalogModel, type CatalogDeps, type CatalogModel, type CatalogState } from './catalog/catalogModel';
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
@@ -75,6 +76,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const state = useModel({ subscribe: model.subscribe, getState: viewState });
   const categories = useCategories();
   const sections = useMemo(() => sectionsOf(categories), [categories]);
+  useEffect(() => model.knowCategories(categories), [model, categories]);
   const { opening, open } = useOpenComposer(navigation, model.composerFailed);
   useFocusEffect(useCallback(() => model.focus(), [model]));
   // A chip or the search row that goes away at its own press hands the focus
@@ -112,6 +114,8 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   );
 
   const { filters, feed } = state;
+  // The address names the search and filters of the mode all, the feed shown or not.
+  useAddressParams(catalogAddress(feed ? (state.saved ?? filters) : filters));
   const count = activeFilterCount(filters);
   const sortCaption =
     filters.photo && !filters.near && !filters.photoNewest ? langPair(lang, 'Relevance', 'По соответствию') : tr(filters.near ? 'nearest' : 'newest');
@@ -347,7 +351,8 @@ const appDeps = (me: Member | null): CatalogDeps => ({
 });
 
 function CatalogHost({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
-  const [model] = useState(() => createCatalogModel(deps ?? appDeps(me)));
+  const address = useRoute().params;
+  const [model] = useState(() => createCatalogModel(deps ?? appDeps(me), address));
   useEffect(() => model.setMember(me), [model, me]);
   return <CatalogView model={model} me={me} />;
 }

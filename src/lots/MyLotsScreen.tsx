@@ -9,6 +9,7 @@ import { useAuth } from '../shell/auth';
 import { lang, tr } from '../shell/language';
 import { useModel, type CurrentCheck } from '../shell/model';
 import type { TabParamList } from '../shell/navigation/routes';
+import { useAddressParams } from '../shell/navigation/useAddressParams';
 import { colors, minTouchTarget, radius, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
@@ -33,7 +34,7 @@ import { openComposer } from './lotRequests';
 import { NewLotButton } from './NewLotButton';
 import { lotsApi } from './api';
 import { takeFirstPage } from './mylots/heldFirstPage';
-import { createMyLotsModel, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
+import { createMyLotsModel, myLotsAddress, myLotsSegmentOf, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
 import { useLiveLots } from './useLiveLots';
 import { useOpenComposer } from './useOpenComposer';
 
@@ -171,6 +172,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   const state = useModel(model);
   const { opening, open } = useOpenComposer(navigation, model.composerFailed);
   const { segment } = state;
+  useAddressParams(myLotsAddress(segment));
   // A new segment is a new load: the focused polling starts over with it.
   const load = useCallback((check: CurrentCheck) => model.load(check), [model, segment]); // eslint-disable-line react-hooks/exhaustive-deps
   const freshCheck = useLiveLots(load);
@@ -325,10 +327,11 @@ const FIRST_ROWS = 3;
 const appDeps: MyLotsDeps = { api: lotsApi, text: tr };
 
 function MyLotsContent({ deps, account, published }: { deps: MyLotsDeps; account: string; published: boolean }) {
+  const address = useRoute().params;
   // A held page would lack the lot just published: that list waits for its load.
   const [model] = useState(() => {
     const held = takeFirstPage(account);
-    return createMyLotsModel(deps, published ? null : held);
+    return createMyLotsModel(deps, published ? null : held, myLotsSegmentOf(address));
   });
   return (
     <>

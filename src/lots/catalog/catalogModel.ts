@@ -7,9 +7,10 @@ import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import type { LotsApi } from '../api';
 import { createHeldCities } from '../city/heldCities';
 import type { Translate } from '../../core';
+import type { Category } from '../categories';
 import {
-  DEFAULT_FILTERS,
   applyCatalogSearch,
+  catalogFiltersFromAddress,
   catalogCity,
   catalogRequest,
   requestCatalogPage,
@@ -18,6 +19,7 @@ import {
   createFilterPreview,
   feedTransition,
   resetCatalogFilters,
+  withKnownCategories,
   type CatalogFilters,
   type CityRef,
   type PhotoQuery,
@@ -67,10 +69,12 @@ export type PhotoResult = PhotoQuery & { label: string };
 
 const sameCity = (a: CityRef | null, b: CityRef | null) => a?.key === b?.key && a?.name === b?.name;
 
-export function createCatalogModel(deps: CatalogDeps) {
+/** `address`: the parameters of the tab's route, which seed the applied search and filters (see catalogFiltersFromAddress). */
+export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
+  const seeded = catalogFiltersFromAddress(address);
   const store = createStateStore<CatalogState>({
-    filters: DEFAULT_FILTERS,
-    searchText: '',
+    filters: seeded,
+    searchText: seeded.q,
     lots: [],
     total: 0,
     loaded: false,
@@ -100,6 +104,8 @@ export function createCatalogModel(deps: CatalogDeps) {
   let positionRequests = 0;
   let previewRuns = 0;
   let member = deps.member;
+  // A section or category from an address is checked once the categories are known.
+  let seedChecked = seeded.section === null;
 
   function emptyList(patch: Partial<CatalogState> = {}): void {
     pageCounter += 1;
@@ -263,6 +269,22 @@ export function createCatalogModel(deps: CatalogDeps) {
       if (next?.city_key === member?.city_key && next?.city === member?.city) return;
       member = next;
       void cityStep();
+    },
+
+    /** The service's categories: a section or category the address named that is not among them is dropped. */
+    knowCategories(categories: readonly Category[]): void {
+      if (seedChecked || categories.length === 0) return;
+      seedChecked = true;
+      const { feed, filters, saved } = state();
+      if (feed) {
+        if (saved) store.update({ saved: withKnownCategories(saved, categories) });
+        return;
+      }
+      const known = withKnownCategories(filters, categories);
+      if (known !== filters) {
+        emptyList();
+        setFilters(known);
+      }
     },
 
     composerFailed(text: string): void {

@@ -1,7 +1,8 @@
-import { countryOfCityKey } from '../../core';
+import { countryOfCityKey, isWellFormedText } from '../../core';
 import type { Member } from '../../shell/auth';
 import { createRequestGuard } from '../../shell/live';
 import type { LotsApi } from '../api';
+import type { Category } from '../categories';
 import type { City } from '../lotRecord';
 
 // The catalog's rules, free of any screen: its city, its filters, the queries
@@ -45,6 +46,54 @@ export function catalogCity(saved: CityRef | null, member: MemberCity, cities: r
   if (!saved) return profile;
   if (profile && countryOfCityKey(saved.key) !== countryOfCityKey(profile.key)) return profile;
   return listed(saved.key) ?? saved;
+}
+
+/** The applied search and filters as the web address carries them; a default value carries nothing. */
+export type CatalogAddress = { q: string | undefined; section: string | undefined; category: string | undefined; mine: '0' | undefined };
+
+// Longer than any search a member types or any id the service gives: a longer text in an address is taken as none.
+const ADDRESS_TEXT_MAX = 200;
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
+function addressText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text !== '' && text.length <= ADDRESS_TEXT_MAX && !CONTROL.test(text) && isWellFormedText(text) ? text : null;
+}
+
+/**
+ * The applied filters an address names, over the defaults; an odd value is
+ * the default. A category comes only with its section, as the sheet sets them.
+ */
+export function catalogFiltersFromAddress(params: unknown): CatalogFilters {
+  const given = (typeof params === 'object' && params !== null ? params : {}) as Record<string, unknown>;
+  const section = addressText(given.section);
+  return {
+    ...DEFAULT_FILTERS,
+    q: addressText(given.q) ?? '',
+    section,
+    category: section === null ? null : addressText(given.category),
+    showMine: given.mine !== '0',
+  };
+}
+
+/** What an address keeps of the applied filters: a photo search is no text search. */
+export function catalogAddress(filters: CatalogFilters): CatalogAddress {
+  const q = filters.photo ? null : addressText(filters.q);
+  return {
+    q: q ?? undefined,
+    section: filters.section ?? undefined,
+    category: filters.category ?? undefined,
+    mine: filters.showMine === false ? '0' : undefined,
+  };
+}
+
+/** The filters without a section or category the service does not list (an address may name any); unchanged while none is known. */
+export function withKnownCategories(filters: CatalogFilters, categories: readonly Category[]): CatalogFilters {
+  if (categories.length === 0 || (filters.section === null && filters.category === null)) return filters;
+  const section = categories.some((c) => c.section_slug === filters.section) ? filters.section : null;
+  const category = categories.some((c) => c.id === filters.category && c.section_slug === section) ? filters.category : null;
+  return section === filters.section && category === filters.category ? filters : { ...filters, section, category };
 }
 
 export function activeFilterCount(filters: CatalogFilters): number {

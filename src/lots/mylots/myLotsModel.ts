@@ -31,15 +31,25 @@ export const MY_LOTS_PAGE_SIZE = 20;
 
 const listOf = (segment: MyLotsSegment) => (segment === 'watches' ? 'watches' : 'lots');
 
+/** The segment the tab's route params name (its web address); the published lots for none or an odd one. */
+export function myLotsSegmentOf(params: unknown): MyLotsSegment {
+  const segment = typeof params === 'object' && params !== null ? (params as { segment?: unknown }).segment : undefined;
+  return segment === 'watches' || segment === 'drafts' ? segment : 'mine';
+}
+
+/** The route params that name a segment: the published lots carry none. */
+export const myLotsAddress = (segment: MyLotsSegment) => ({ segment: segment === 'mine' ? undefined : segment });
+
 /**
  * `held` is a first page of the published lots and drafts fetched before the
  * screen opened: it is shown until the first load answers, unless it holds no
- * published lot while the list has more.
+ * row of the segment while the list has more; saved lots are another list.
  */
-export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> | null = null) {
-  const opening = held && (myLotRows(held.items, 'mine').length > 0 || held.items.length >= held.total) ? held : null;
+export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> | null = null, segment: MyLotsSegment = 'mine') {
+  const opening =
+    held && segment !== 'watches' && (myLotRows(held.items, segment).length > 0 || held.items.length >= held.total) ? held : null;
   const store = createStateStore<MyLotsState>({
-    segment: 'mine',
+    segment,
     lots: opening?.items ?? [],
     total: opening?.total ?? 0,
     loaded: opening !== null,

@@ -3,9 +3,11 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 // The fixed table of routes through which every screen is reached.
 
 export type TabParamList = {
-  Catalog: undefined;
+  /** The applied search and filters, kept in the web address; `mine` "0" hides the member's own lots. */
+  Catalog: { q?: string; section?: string; category?: string; mine?: '0' } | undefined;
   Deals: undefined;
-  MyLots: { publishedLotId?: string } | undefined;
+  /** `segment`: the list other than the published lots, kept in the web address. */
+  MyLots: { publishedLotId?: string; segment?: 'watches' | 'drafts' } | undefined;
   Profile: undefined;
 };
 

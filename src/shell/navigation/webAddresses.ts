@@ -6,9 +6,9 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { isRecordId } from '../../core';
+import { isRecordId, isWellFormedText } from '../../core';
 import type { LinkState } from './linkRoutes';
-import type { RootStackParamList } from './routes';
+import type { RootStackParamList, TabParamList } from './routes';
 
 // On the web build every screen has an address, so a reload, Back and Forward
 // show the screen the address bar names. An address is outside input like a
@@ -43,6 +43,8 @@ const ADDRESS_OPTIONS = { screens: WEB_SCREENS };
 type ParamRule = (value: unknown) => boolean;
 
 const text: ParamRule = isRecordId;
+// What the member searched for: the screen that reads it checks it further.
+const words: ParamRule = (value) => typeof value === 'string' && value.trim() !== '' && isWellFormedText(value);
 const oneOf =
   (...values: string[]): ParamRule =>
   (value) =>
@@ -51,7 +53,9 @@ const oneOf =
 type RouteRules = { required?: Record<string, ParamRule>; optional?: Record<string, ParamRule> };
 
 /** The parameters an address may carry, per route. */
-const ADDRESS_PARAMS: Partial<Record<keyof RootStackParamList, RouteRules>> = {
+const ADDRESS_PARAMS: Partial<Record<keyof RootStackParamList | keyof TabParamList, RouteRules>> = {
+  Catalog: { optional: { q: words, section: text, category: text, mine: oneOf('0') } },
+  MyLots: { optional: { segment: oneOf('watches', 'drafts') } },
   Lot: { required: { id: text } },
   Composer: { required: { id: text, mode: oneOf('draft', 'edit') } },
   Deal: { required: { id: text } },
@@ -70,7 +74,7 @@ type AnyState = { index?: number; routes: AnyRoute[] } & Record<string, unknown>
 
 /** The declared parameters of a route, or null when a required one is missing or wrong. */
 function addressParams(name: string, params: object | undefined): Record<string, unknown> | null | undefined {
-  const rules = Object.hasOwn(ADDRESS_PARAMS, name) ? ADDRESS_PARAMS[name as keyof RootStackParamList] : undefined;
+  const rules = Object.hasOwn(ADDRESS_PARAMS, name) ? ADDRESS_PARAMS[name as keyof typeof ADDRESS_PARAMS] : undefined;
   const given = (params ?? {}) as Record<string, unknown>;
   if (!rules) return undefined;
   const out: Record<string, unknown> = {};
@@ -84,11 +88,14 @@ function addressParams(name: string, params: object | undefined): Record<string,
   return Object.keys(out).length > 0 ? out : undefined;
 }
 
+/** The tabs with the shown tab and its address parameters only. */
 function tabsRoute(route: AnyRoute): AnyRoute | null {
   const nested = route.state?.routes[route.state.index ?? route.state.routes.length - 1];
-  const screen = nested?.name ?? (route.params as { screen?: unknown } | undefined)?.screen ?? 'Catalog';
+  const given = route.params as { screen?: unknown; params?: object } | undefined;
+  const screen = nested ? nested.name : (given?.screen ?? 'Catalog');
   if (typeof screen !== 'string' || !TABS.includes(screen)) return null;
-  return { name: 'Tabs', params: { screen } };
+  const params = addressParams(screen, nested ? nested.params : given?.params);
+  return { name: 'Tabs', params: params ? { screen, params } : { screen } };
 }
 
 /** The routes of a state with only their address parameters; null when one of them is not valid. */
@@ -124,9 +131,9 @@ export function webPathFromState(state: NavigationState | PartialState<Navigatio
   const stripped = (routes: AnyRoute[]): AnyRoute[] =>
     routes.map((route) => {
       if (route.name === 'Tabs') {
-        return route.state ? { ...route, params: undefined, state: { ...route.state, routes: stripped(route.state.routes) } } : route;
+        if (route.state) return { ...route, params: undefined, state: { ...route.state, routes: stripped(route.state.routes) } };
+        return { ...route, ...tabsRoute(route) };
       }
-      if (TABS.includes(route.name)) return { name: route.name, key: route.key };
       const params = addressParams(route.name, route.params);
       return { name: route.name, key: route.key, params: params ?? undefined };
     });

@@ -5,3 +5,9 @@
 export function holdBackEntry(_onBack: () => void): () => void {
   return () => undefined;
 }
+
+/** Runs `run` once a closed sheet's history entry is gone: at once, with none to hold. Gives the cancel. */
+export function afterSheetEntry(run: () => void): () => void {
+  run();
+  return () => undefined;
+}

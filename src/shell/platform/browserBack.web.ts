@@ -9,6 +9,8 @@ type Held = { token: string; onBack: () => void };
 
 const held: Held[] = [];
 let swallowNext = false;
+// Runs waiting for a closed sheet's entry to be taken.
+let waiting: (() => void)[] = [];
 let count = 0;
 let installed = false;
 // The entry shown before the last move, to tell Back from Forward onto a stale entry.
@@ -25,6 +27,9 @@ function onPopState(event: PopStateEvent): void {
   if (swallowNext) {
     swallowNext = false;
     event.stopImmediatePropagation();
+    const runs = waiting;
+    waiting = [];
+    runs.forEach((run) => run());
     return;
   }
   const token = sheetToken(window.history.state);
@@ -70,5 +75,21 @@ export function holdBackEntry(onBack: () => void): () => void {
       swallowNext = true;
       window.history.back();
     }
+  };
+}
+
+/**
+ * Runs `run` once the entry of a sheet just closed is off the history, at once
+ * when there is none: an entry replaced meanwhile would be the sheet's, and
+ * the page's own would keep its old address. Gives the cancel.
+ */
+export function afterSheetEntry(run: () => void): () => void {
+  if (!swallowNext) {
+    run();
+    return () => undefined;
+  }
+  waiting.push(run);
+  return () => {
+    waiting = waiting.filter((entry) => entry !== run);
   };
 }

@@ -9,7 +9,7 @@ type Pending = { path: string; resolve(value: unknown): void; reject(error: unkn
 const MOSCOW = { key: 'RU:msk', name: 'Moscow', country_code: 'RU', lots_count: 3 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { position?: PositionResult; saved?: { key: string; name: string } | null } = {}) {
+function setup(options: { position?: PositionResult; saved?: { key: string; name: string } | null; address?: object } = {}) {
   const pending: Pending[] = [];
   const positions: { requestPermission?: boolean }[] = [];
   let position: PositionResult | 'held' = options.position ?? { ok: false, reason: 'denied' };
@@ -25,7 +25,7 @@ function setup(options: { position?: PositionResult; saved?: { key: string; name
     member: { city: 'Moscow', city_key: 'RU:msk' },
     text: (key) => key,
   };
-  const model = createCatalogModel(deps);
+  const model = createCatalogModel(deps, options.address);
   const answer = async (pathPart: string, value: unknown) => {
     const index = pending.findIndex((p) => p.path.includes(pathPart));
     if (index < 0) throw new Error(`no request for ${pathPart}: ${pending.map((p) => p.path).join(', ')}`);
@@ -229,6 +229,33 @@ describe('the catalog model', () => {
     expect(s.model.getState()).toMatchObject({ searchText: 'Lamp', photoOpen: false });
     s.model.clearSearch();
     expect(s.model.getState().filters.photo).toBeUndefined();
+  });
+});
+
+describe('the catalog opened from its address', () => {
+  const CATEGORIES = [
+    { id: 'furniture', name: 'Furniture', section_slug: 'home', section: 'Home' },
+    { id: 'books', name: 'Books', section_slug: 'hobby', section: 'Hobby' },
+  ];
+
+  it('asks its first page with the search and filters the address names', async () => {
+    const s = setup({ address: { q: 'chair', section: 'home', category: 'furniture', mine: '0' } });
+    expect(s.model.getState()).toMatchObject({ searchText: 'chair', filtersChosen: false });
+    await focusedWithCity(s);
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&section=home&category=furniture&exclude_mine=true&q=chair&sort=new&offset=0&limit=20']);
+    // The categories bear them out: nothing is asked again.
+    s.model.knowCategories(CATEGORIES);
+    expect(s.paths()).toHaveLength(1);
+  });
+
+  it('drops a category the service does not list once the categories are known, and asks page 0 again', async () => {
+    const s = setup({ address: { section: 'home', category: 'sofas' } });
+    await focusedWithCity(s);
+    s.model.knowCategories([]);
+    await s.answer('category=sofas', { items: [], total: 0 });
+    s.model.knowCategories(CATEGORIES);
+    expect(s.model.getState()).toMatchObject({ filters: { section: 'home', category: null }, lots: [], loaded: false });
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&section=home&sort=new&offset=0&limit=20']);
   });
 });
 

@@ -2,8 +2,10 @@ import {
   DEFAULT_FILTERS,
   activeFilterCount,
   applyCatalogSearch,
+  catalogAddress,
   catalogCity,
   catalogErrorMode,
+  catalogFiltersFromAddress,
   catalogRequest,
   catalogRetryOffset,
   clearCatalogSearch,
@@ -12,6 +14,7 @@ import {
   requestCatalogPage,
   resetCatalogFilters,
   updateCatalogFilters,
+  withKnownCategories,
   type CatalogFilters,
 } from '../catalogRules';
 import type { ApiRequest } from '../../../shell/api';
@@ -123,5 +126,43 @@ describe('the preview count', () => {
     await expect(second).resolves.toBe(7);
     await expect(preview(f({ city: null }))).resolves.toBeNull();
     expect(waiting).toHaveLength(2);
+  });
+});
+
+describe('the filters of the web address', () => {
+  const applied = { q: 'old chair', section: 'home', category: 'furniture', showMine: false };
+
+  it.each([
+    ['all four', { q: 'old chair', section: 'home', category: 'furniture', mine: '0' }, applied],
+    ['a padded search, trimmed', { q: '  lamp ' }, { q: 'lamp' }],
+    ['a category without its section, dropped', { category: 'furniture' }, {}],
+    ['a shown own listing by any other value', { mine: '1' }, {}],
+    ['an over-long search', { q: 'x'.repeat(201) }, {}],
+    ['texts with control characters or a lone surrogate', { q: 'a\nb', section: '\uD800' }, {}],
+    ['values that are not texts', { q: ['a', 'b'], section: 7, mine: 0 }, {}],
+    ['no params', undefined, {}],
+  ])('reads %s', (_, params, fields) => {
+    expect(catalogFiltersFromAddress(params)).toEqual({ ...DEFAULT_FILTERS, ...fields });
+  });
+
+  it('writes only the applied values that differ from the defaults, which read back as they were', () => {
+    const filters = f({ ...applied, near: { lat: 1, lng: 2 } });
+    expect(catalogAddress(filters)).toEqual({ q: 'old chair', section: 'home', category: 'furniture', mine: '0' });
+    expect(catalogFiltersFromAddress(catalogAddress(filters))).toEqual({ ...DEFAULT_FILTERS, ...applied });
+    expect(catalogAddress(f())).toEqual({ q: undefined, section: undefined, category: undefined, mine: undefined });
+    // A photo search is named by its label, which is no text to search for.
+    expect(catalogAddress(f({ q: 'Lamp', photo: { type: 'lamp', attributes: [] } })).q).toBeUndefined();
+  });
+
+  it('drops a section or category the service does not list, and checks nothing before the list is known', () => {
+    const categories = [
+      { id: 'furniture', name: 'Furniture', section_slug: 'home', section: 'Home' },
+      { id: 'books', name: 'Books', section_slug: 'hobby', section: 'Hobby' },
+    ];
+    const known = f({ section: 'home', category: 'furniture' });
+    expect(withKnownCategories(known, categories)).toBe(known);
+    expect(withKnownCategories(f({ section: 'home', category: 'books' }), categories)).toEqual(f({ section: 'home' }));
+    expect(withKnownCategories(f({ section: 'moon', category: 'furniture' }), categories)).toEqual(f());
+    expect(withKnownCategories(f({ section: 'moon' }), [])).toEqual(f({ section: 'moon' }));
   });
 });

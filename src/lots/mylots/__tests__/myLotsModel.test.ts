@@ -1,13 +1,14 @@
 import { ApiError, type RequestOptions } from '../../../shell/api';
 import { createLotsApi } from '../../api';
-import { createMyLotsModel } from '../myLotsModel';
+import { createMyLotsModel, myLotsAddress, myLotsSegmentOf } from '../myLotsModel';
 import type { OffsetPage } from '../../../shell/live';
 import { readLotRecord, type LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
+import type { MyLotsSegment } from '../../cards/cardRules';
 
 type Call = { path: string; method?: string };
 
-function setup(answer: (call: Call) => Promise<unknown>, held: OffsetPage<LotRecord> | null = null) {
+function setup(answer: (call: Call) => Promise<unknown>, held: OffsetPage<LotRecord> | null = null, segment?: MyLotsSegment) {
   const calls: Call[] = [];
   const model = createMyLotsModel(
     {
@@ -19,6 +20,7 @@ function setup(answer: (call: Call) => Promise<unknown>, held: OffsetPage<LotRec
     text: (key) => key,
     },
     held,
+    segment,
   );
   return { model, calls };
 }
@@ -166,5 +168,39 @@ describe('My lots', () => {
     model.subscribe(redraw);
     void model.load(always);
     expect(redraw).not.toHaveBeenCalled();
+  });
+});
+
+describe('the segment of the address', () => {
+  it.each([
+    [{ segment: 'drafts' }, 'drafts'],
+    [{ segment: 'watches', publishedLotId: 'l1' }, 'watches'],
+    [{ segment: 'mine' }, 'mine'],
+    [{ segment: 'archive' }, 'mine'],
+    [{ segment: ['drafts'] }, 'mine'],
+    [undefined, 'mine'],
+    ['drafts', 'mine'],
+  ])('%j opens %s', (params, segment) => {
+    expect(myLotsSegmentOf(params)).toBe(segment);
+  });
+
+  it('names each segment so that it opens again, the published lots by no name', () => {
+    expect(myLotsAddress('mine')).toEqual({ segment: undefined });
+    for (const segment of ['mine', 'watches', 'drafts'] as const) expect(myLotsSegmentOf(myLotsAddress(segment))).toBe(segment);
+  });
+
+  it('opens on the segment named, showing a held page only where it has rows of that segment', async () => {
+    const draft = lotRecord({ status: 'draft', title: 'Sofa' });
+    const published = lotRecord({ title: 'Lamp' });
+    const never = () => new Promise<unknown>(() => undefined);
+    expect(setup(never, { items: [published, draft], total: 2 }, 'drafts').model.getState()).toMatchObject({ segment: 'drafts', loaded: true, lots: [published, draft] });
+    // Only published lots on a first page of many: Drafts waits for its own load.
+    expect(setup(never, { items: [published], total: 30 }, 'drafts').model.getState()).toMatchObject({ loaded: false, lots: [] });
+
+    // The saved lots are another list: the held page of own lots is not theirs.
+    const saved = setup(async () => ({ items: [], total: 0 }), { items: [published], total: 1 }, 'watches');
+    expect(saved.model.getState()).toMatchObject({ segment: 'watches', loaded: false, lots: [] });
+    await saved.model.load(always);
+    expect(saved.calls.map((c) => c.path)).toEqual(['/me/watches?offset=0&limit=20']);
   });
 });
