@@ -20,6 +20,7 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { HiddenTitle } from '../shell/ui/HiddenTitle';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
+import { useKeyboardRoom } from '../shell/ui/useKeyboardHeight';
 import { useRetry } from '../shell/ui/useRetry';
 import { cardListProps } from './cards/cardList';
 import { catalogBadge } from './cards/cardRules';
@@ -257,6 +258,7 @@ const CatalogList = memo(function CatalogList({
   const { filters, feed, lots } = state;
   const count = activeFilterCount(filters);
   const failure = useRetry(state.message, model.retry);
+  const keyboardRoom = useKeyboardRoom();
   const errorMode = catalogErrorMode(failure.error, lots.length);
   const retrying = state.loading || failure.retrying;
   const error = failure.error ? <ErrorState message={failure.error} loading={retrying} onRetry={failure.onRetry} /> : null;
@@ -284,6 +286,10 @@ const CatalogList = memo(function CatalogList({
     !state.loaded || state.loading || (!feed && !filters.city) ? 'loading' : feed ? 'feed' : count > 0 ? 'filtered' : 'none';
   const empty = useMemo(() => emptyView(emptyKind, onReset, onOpenCatalog), [emptyKind, onReset, onOpenCatalog]);
 
+  const listProps = cardListProps(lots.length, keyOf);
+  const listStyle = listProps.contentContainerStyle;
+  const contentStyle = useMemo(() => (keyboardRoom ? [listStyle, keyboardRoom] : listStyle), [listStyle, keyboardRoom]);
+
   if (errorMode === 'full') return error;
   // Until a first page is in there is nothing to list: the list itself
   // mounts with its rows, off the path to the first frame.
@@ -298,7 +304,8 @@ const CatalogList = memo(function CatalogList({
   return (
     <FlatList
       data={lots}
-      {...cardListProps(lots.length, keyOf)}
+      {...listProps}
+      contentContainerStyle={contentStyle}
       renderItem={renderItem}
       ListHeaderComponent={header}
       ListFooterComponent={footer}

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { DeviceEventEmitter, Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import type { ApiRequest } from '../../shell/api';
 import type { PositionResult } from '../../shell/position';
@@ -61,5 +61,22 @@ describe('the catalog list while a page loads over the rows it shows', () => {
     await s.answer('sort=near', { items: ROWS, total: 2 });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(draws.mock.calls.length).toBe(before);
+  });
+
+  it('leaves room below the rows while the keyboard is shown, so the last ones scroll clear of it', async () => {
+    const s = setup();
+    await mountScreen('Catalog' as never, () => <CatalogScreen deps={s.deps} />);
+    await s.answer('/cities', { items: [RIGA] });
+    await s.answer('sort=new', { items: ROWS, total: 2 });
+    const room = () => StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.contentContainerStyle).paddingBottom;
+    const padded = room();
+    const keyboard = (name: string, height: number) =>
+      act(async () => {
+        DeviceEventEmitter.emit(name, { endCoordinates: { screenX: 0, screenY: Dimensions.get('screen').height - height, width: 400, height } });
+      });
+    await keyboard('keyboardDidShow', 300);
+    expect(room()).toBe(300);
+    await keyboard('keyboardDidHide', 0);
+    expect(room()).toBe(padded);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Keyboard, type KeyboardEvent } from 'react-native';
 
 /** The height a shown keyboard covers: what the event reports or what lies below its top edge. */
@@ -28,5 +28,6 @@ export function useKeyboardHeight(): number {
  */
 export function useKeyboardRoom(): { paddingBottom: number } | undefined {
   const keyboard = useKeyboardHeight();
-  return keyboard > 0 ? { paddingBottom: keyboard } : undefined;
+  // One object per height: a list given a new style draws every row again.
+  return useMemo(() => (keyboard > 0 ? { paddingBottom: keyboard } : undefined), [keyboard]);
 }
