@@ -108,3 +108,9 @@ export function formatClockTime(dateTime: string | null | undefined, lang: Lang)
   const date = readDate(dateTime);
   return date ? dateFormat(lang, 'clock').format(date) : '';
 }
+
+/** The first character of a name (a whole code point), for a member without a picture; none without a name. */
+export function initialOf(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim() : '';
+  return text === '' ? '' : String.fromCodePoint(text.codePointAt(0)!).toUpperCase();
+}

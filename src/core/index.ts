@@ -4,7 +4,17 @@
 export { HELP_IDS, HELP_TITLES, helpReadingInHand, helpTitle, loadHelpReading } from './help';
 export type { HelpDocument, HelpId, HelpReading, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './help';
 export { countryName, countryOfCityKey, placeLabel } from './places';
-export { decimalSeparator, formatClockTime, formatCount, formatDateTime, formatKivo, formatLongDate, formatShortDate, localeOf } from './format';
+export {
+  decimalSeparator,
+  formatClockTime,
+  formatCount,
+  formatDateTime,
+  formatKivo,
+  formatLongDate,
+  formatShortDate,
+  initialOf,
+  localeOf,
+} from './format';
 export { LANGUAGE_NAMES, en, hasMessages, isMessageKey, langPair, loadMessages, pickLang, t } from './i18n';
 export type { Lang, MessageKey, MessageParams, Translate } from './i18n';
 export { CONDITIONS, conditionLabel, isExpired, isLotCondition, moderationLabel, statusLabel } from './lotStatus';

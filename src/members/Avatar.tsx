@@ -1,9 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { initialOf } from '../core';
 import { photoUrl } from '../shell/api';
 import { colors } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
-import { initialOf } from './records';
 
 export type AvatarProps = { name: string; avatarUrl: string | null | undefined; size: number; tint?: string };
 

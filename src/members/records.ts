@@ -59,12 +59,6 @@ export function nameWithLevel(name: string, kycLevel: unknown, lang: Lang): stri
   return level ? `${name} · ${level}` : name;
 }
 
-/** The first character of a name (a whole code point), for a member without a picture; none without a name. */
-export function initialOf(name: unknown): string {
-  const text = typeof name === 'string' ? name.trim() : '';
-  return text === '' ? '' : String.fromCodePoint(text.codePointAt(0)!).toUpperCase();
-}
-
 /** A public record with the fields the member screens read made safe: no badges list means no badges. */
 export function readUserRecord(answer: unknown): UserRecord {
   const record = answer as UserRecord | null;

@@ -1,4 +1,4 @@
-import { formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate } from '../format';
+import { formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate, initialOf } from '../format';
 
 describe('formatKivo', () => {
   it.each([
@@ -86,5 +86,17 @@ describe('a change of the device time zone while the app runs', () => {
       '08:05',
       '6 марта 2024\u00a0г., 8:05',
     ]);
+  });
+});
+
+describe('initialOf', () => {
+  it.each([
+    ['  boris', 'B'],
+    ['\u{1F381} Anna', '\u{1F381}'],
+    ['ёлка', 'Ё'],
+    ['  ', ''],
+    [null, ''],
+  ])('%p → %p', (name, initial) => {
+    expect(initialOf(name)).toBe(initial);
   });
 });

@@ -1,7 +1,7 @@
 import { memo, useState, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { formatShortDate, type LotBadge } from '../../core';
+import { formatShortDate, initialOf, type LotBadge } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { KivoAmount } from '../../shell/currency';
 import { lang, tr } from '../../shell/language';
@@ -35,7 +35,7 @@ function OwnerButton({ name, avatar, onPress }: { name: string; avatar: string |
         <Image source={{ uri: photoUrl(avatar) }} resizeMode="cover" style={styles.avatar} onError={() => setBroken(true)} />
       ) : (
         <AppText variant="cardTitle" style={styles.initial}>
-          {name.trim().charAt(0).toUpperCase()}
+          {initialOf(name)}
         </AppText>
       )}
     </Pressable>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { initialOf } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
@@ -15,7 +16,7 @@ export const LotOwner = memo(function LotOwner({ owner, view, onPress }: { owner
         <Image source={{ uri: photoUrl(owner.avatar_url), width: 44, height: 44 }} style={styles.avatar} />
       ) : (
         <View style={[styles.avatar, styles.initial]}>
-          <AppText variant="cardTitle">{owner.name.slice(0, 1)}</AppText>
+          <AppText variant="cardTitle">{initialOf(owner.name)}</AppText>
         </View>
       )}
       <View style={styles.ownerText}>

@@ -1,4 +1,4 @@
-import { badgesOf, initialOf, nameWithLevel, parseFollowAnswer, ratingText, readUserRecord } from '../records';
+import { badgesOf, nameWithLevel, parseFollowAnswer, ratingText, readUserRecord } from '../records';
 
 describe('the badge awards of a record', () => {
   it.each([
@@ -48,12 +48,9 @@ describe('member texts', () => {
     expect(ratingText(rating, lang, 'none')).toBe(text);
   });
 
-  it('adds the level from level 2 on, and takes a whole first character', () => {
+  it('adds the level from level 2 on', () => {
     expect(nameWithLevel('Ada', 2, 'en')).toBe('Ada · Level 2');
     expect(nameWithLevel('Ada', 1, 'en')).toBe('Ada');
-    expect(initialOf('😀 smile')).toBe('😀');
-    expect(initialOf('  boris')).toBe('B');
-    expect(initialOf('  ')).toBe('');
   });
 });
 

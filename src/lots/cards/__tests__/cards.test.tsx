@@ -10,6 +10,7 @@ import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 import { setUiLang } from '../../../shell/language';
 import { catalogBadge, myLotNote, myLotRows } from '../cardRules';
 import { LotTile } from '../LotTile';
+import { LotOwner } from '../../lot/LotOwner';
 import { readLotRecord, type LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
 
@@ -78,6 +79,15 @@ describe('LotTile', () => {
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Lamp'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a whole first character as the initial of a name that starts with an emoji, on the card and the lot page', () => {
+    const owner = { ...lotRecord().owner, name: '\u{1F381} Anna', avatar_url: null };
+    render(<LotTile lot={lotRecord({ title: 'Lamp', owner })} onPress={() => undefined} onOwnerPress={() => undefined} />);
+    expect(screen.getByText('\u{1F381}')).toBeTruthy();
+    screen.unmount();
+    render(<LotOwner owner={owner} view={{ line: owner.name, stat: '' }} onPress={() => undefined} />);
+    expect(screen.getByText('\u{1F381}')).toBeTruthy();
   });
 
   it('draws no owner button for an empty name and no value row without a value or caption', () => {
