@@ -49,7 +49,8 @@ export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealReco
             <Badge label={badge.label} tone={badge.tone} />
           </View>
           {unread > 0 ? (
-            <View style={styles.bubble} accessible accessibilityLabel={tr('deal_row_unread', { count: unread })}>
+            // Read as part of the row: a stop of its own would leave the row's name without it.
+            <View style={styles.bubble} accessibilityLabel={tr('deal_row_unread', { count: unread })}>
               <AppText variant="caption" style={styles.bubbleText}>
                 {formatCount(unread, lang)}
               </AppText>

@@ -1,4 +1,4 @@
-import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { typography, type TypographyVariant } from '../theme';
 
@@ -12,5 +12,7 @@ export function AppText({ variant = 'body', style, ...rest }: AppTextProps) {
   const heading = rest.accessibilityRole === 'header' || rest.role === 'heading';
   // aria-level is read by the web build only; the phone's Text does not type it.
   const level = heading && !('aria-level' in rest) ? { 'aria-level': HEADING_LEVELS[variant] ?? 2 } : null;
-  return <Text {...level} {...rest} style={[typography[variant], style]} />;
+  // A browser reads an alert as it appears; Android's reader hears only a live region.
+  const live = rest.accessibilityRole === 'alert' && Platform.OS !== 'web' ? { accessibilityLiveRegion: 'assertive' as const } : null;
+  return <Text {...level} {...live} {...rest} style={[typography[variant], style]} />;
 }

@@ -36,6 +36,13 @@ describe('DealRow', () => {
     expect(screen.getByLabelText('Your review: Rated 4 of 5 Fine chair')).toHaveTextContent('Your review: ★★★★ Fine chair');
   });
 
+  it('is one stop for a screen reader, its unread count read with the row', () => {
+    render(<DealRow deal={legacyDeal({ unread_count: 3 })} onPress={jest.fn()} />);
+    const stops = screen.root.findAll((node) => typeof node.type === 'string' && node.props.accessible === true);
+    expect(stops).toEqual([screen.getByRole('button')]);
+    expect(screen.getByLabelText('3 unread messages')).toHaveTextContent('3');
+  });
+
   it('leaves the gap before the parties to the row, not to a leading space', () => {
     render(<DealRow deal={legacyDeal({})} onPress={jest.fn()} />);
     expect(screen.getByText('· Boris', { normalizer: (text) => text })).toBeTruthy();

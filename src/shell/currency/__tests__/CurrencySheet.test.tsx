@@ -66,6 +66,7 @@ describe('CurrencySheet', () => {
     );
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('alert')).toHaveTextContent('Could not save currency. Try again.');
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'assertive');
     expect(radios().every((row) => !row.props.accessibilityState.disabled)).toBe(true);
   });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppText } from '../AppText';
 import { Button } from '../Button';
 import { Checkbox } from '../Checkbox';
 import { Chip } from '../Chip';
@@ -84,6 +85,18 @@ describe('Checkbox', () => {
     expect(onChange).not.toHaveBeenCalled();
     expect(box.props.accessibilityState).toEqual({ checked: true, disabled: true });
     expect(screen.getByText('\u2713')).toBeTruthy();
+  });
+});
+
+describe('AppText', () => {
+  // Android's reader says nothing of a line that only has the alert role.
+  it.each([
+    ['an alert is an assertive live region', { accessibilityRole: 'alert' }, 'assertive'],
+    ['an alert keeps a live region of its own', { accessibilityRole: 'alert', accessibilityLiveRegion: 'polite' }, 'polite'],
+    ['a heading is no live region', { accessibilityRole: 'header' }, undefined],
+  ] as const)('%s', (_, props, live) => {
+    render(<AppText {...props}>Could not save</AppText>);
+    expect(screen.getByText('Could not save').props.accessibilityLiveRegion).toBe(live);
   });
 });
 
