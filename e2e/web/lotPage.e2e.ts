@@ -49,6 +49,8 @@ describe('the lot page', () => {
     const { page, context, lot, owner } = await buyerOnLot({ photos: 3 });
     await page.getByText('3/3').or(page.getByText('1/3')).first().waitFor();
     await screenshot(page, 'lot-page-en');
+    // The description is a section under the lot's title.
+    await page.getByRole('heading', { name: 'Description', level: 3 }).waitFor();
 
     // From the keyboard: the focus stays on the button as it turns to "Saved".
     await page.getByRole('button', { name: 'Save', exact: true }).focus();

@@ -55,6 +55,8 @@ describe('a lot page opened on the lot the run holds', () => {
     expect(screen.getByText('Lamp, now with shade')).toBeTruthy();
     expect(screen.queryByText('Lamp as listed')).toBeNull();
     expect(take()).toBeEnabled();
+    // A reader that walks by headings reaches the description too.
+    expect(screen.getByRole('header', { name: 'Description' })).toBeTruthy();
   });
 
   it('gives way to "Lot not found" when the fresh answer says the lot is gone', async () => {

@@ -254,7 +254,10 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           ) : null}
           {error && waiting ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}
           <PendingLines state={state} busy={busy} take={take} />
-          <AppText variant="sectionTitle">{tr('description')}</AppText>
+          {/* A section of the lot, whose title is level 2. */}
+          <AppText variant="sectionTitle" accessibilityRole="header" aria-level={3}>
+            {tr('description')}
+          </AppText>
           <AppText>{lot.description ?? ''}</AppText>
           {view.watchers ? (
             <AppText variant="caption" style={styles.muted}>
