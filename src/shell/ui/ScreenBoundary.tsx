@@ -1,5 +1,5 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { tr } from '../language';
 import { colors, spacing } from '../theme';
@@ -36,7 +36,8 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
     if (failure === 'none') return <Fragment key={attempt}>{this.props.children}</Fragment>;
     const { onBack } = this.props;
     return (
-      <View style={styles.root} accessibilityRole="alert">
+      // As for an alert line (AppText), Android's reader hears the failure only through a live region.
+      <View style={styles.root} accessibilityRole="alert" accessibilityLiveRegion={Platform.OS === 'web' ? undefined : 'assertive'}>
         <AppText variant="cardTitle" style={styles.center}>
           {tr(failure === 'load' ? 'app_screen_load_failed' : 'app_screen_failed')}
         </AppText>

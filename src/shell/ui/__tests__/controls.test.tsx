@@ -13,6 +13,7 @@ import { IconButton } from '../IconButton';
 import { Loading } from '../Loading';
 import { Masthead } from '../Masthead';
 import { NavRow } from '../NavRow';
+import { ScreenBoundary } from '../ScreenBoundary';
 import { Segmented } from '../Segmented';
 import { Toast, TOAST_MS } from '../Toast';
 
@@ -97,6 +98,24 @@ describe('AppText', () => {
   ] as const)('%s', (_, props, live) => {
     render(<AppText {...props}>Could not save</AppText>);
     expect(screen.getByText('Could not save').props.accessibilityLiveRegion).toBe(live);
+  });
+});
+
+describe('ScreenBoundary', () => {
+  it('shows a screen that failed to draw as an alert the phone reads as it appears', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const Broken = () => {
+      throw new Error('broken');
+    };
+    render(
+      <ScreenBoundary>
+        <Broken />
+      </ScreenBoundary>,
+    );
+    const alert = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
+    expect(alert.props.accessibilityLiveRegion).toBe('assertive');
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    jest.restoreAllMocks();
   });
 });
 
