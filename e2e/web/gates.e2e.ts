@@ -17,8 +17,8 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 
 describe('the gates', () => {
   it.each([
-    ['en', { go: 'Continue', start: 'Get started' }],
-    ['ru', { go: 'Продолжить', start: 'Начать' }],
+    ['en', { go: 'Continue', start: 'Get started', kivo: 'What is KIVO?' }],
+    ['ru', { go: 'Продолжить', start: 'Начать', kivo: 'Что такое КИВО?' }],
   ] as const)('lead a new member in %s from the terms through the city and the welcome to the tabs', async (lang, texts) => {
     const { token } = await service.member({ ...NEW_MEMBER, lang });
     // The terms arrive late, so the ticked box alone must not enable Continue.
@@ -36,6 +36,8 @@ describe('the gates', () => {
     await screenshot(page, `gates-terms-loading-${lang}`);
     await until(async () => (await proceed.getAttribute('aria-disabled')) !== 'true', 10000, 'Continue enabled');
     await screenshot(page, `gates-terms-${lang}`);
+    // A reader walking by headings reaches the part on KIVO under the terms' title.
+    await page.getByRole('heading', { name: texts.kivo, level: 2 }).waitFor({ timeout: 2000 });
     await proceed.click();
     await page.getByTestId('gate-city').waitFor({ timeout: 10000 });
     expect(await posts('/me/accept-terms')).toBe(1);

@@ -41,7 +41,9 @@ export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
         {state.record ? (
           <>
             <AppText>{state.record.terms}</AppText>
-            <AppText variant="sectionTitle">{tr('what_is_kivo')}</AppText>
+            <AppText variant="sectionTitle" accessibilityRole="header">
+              {tr('what_is_kivo')}
+            </AppText>
             <AppText>{state.record.kivo}</AppText>
           </>
         ) : failure.error !== null ? (
