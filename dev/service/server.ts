@@ -96,7 +96,10 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
     // The change is applied; the answer is lost on the way. The head goes out
     // first, so that a browser does not quietly resend the request on a fresh
     // connection, as it does when a reused one closes without a byte.
-    res.writeHead(answer?.status ?? 200, { 'Content-Type': 'application/json', 'Content-Length': '1048576' });
+    // An answer without a body (204) is sent as 200, since a 204 head ends the
+    // answer by itself and the cut body would read as a whole answer.
+    const status = answer && ![204, 205, 304].includes(answer.status) ? answer.status : 200;
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': '1048576' });
     res.write('{', () => res.socket?.destroy());
     return;
   }

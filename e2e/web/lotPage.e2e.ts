@@ -45,6 +45,16 @@ async function waitForDealPage(page: Page): Promise<string> {
 }
 
 describe('the lot page', () => {
+  it('shows a watch whose answer was lost as the service holds it, the request sent once', async () => {
+    const { page, context, lot } = await buyerOnLot();
+    await service.fault({ method: 'POST', path: `/lots/${lot.id}/watch`, action: 'after', times: 1 });
+    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Saved', exact: true }).waitFor({ timeout: 10000 });
+    const sent = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/lots/${lot.id}/watch`);
+    expect(sent).toHaveLength(1);
+    await context.close();
+  });
+
   it('watches a lot, views its photos full screen, shares an own lot and refuses a malformed id', async () => {
     const { page, context, lot, owner } = await buyerOnLot({ photos: 3 });
     await page.getByText('3/3').or(page.getByText('1/3')).first().waitFor();
