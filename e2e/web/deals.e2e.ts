@@ -189,6 +189,37 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it('stage actions done from the keyboard: the focus goes with the pressed button to the stage, which says what changed', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Floor lamp', value_kivo: 40 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    await waitText(a.page, 'Floor lamp', LOAD_MS);
+    await waitText(b.page, 'Floor lamp', LOAD_MS);
+    await streamOpen(owner.id, recipient.id);
+    const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
+    const confirmFromKeys = async (page: Page, action: string, confirm: string) => {
+      await button(page, action).focus();
+      await page.keyboard.press('Enter');
+      await dialogButton(page, confirm).focus();
+      await page.keyboard.press('Enter');
+    };
+
+    await confirmFromKeys(a.page, 'I handed the item over', 'Confirm');
+    await until(async () => (await focusedText(a.page)).startsWith('Awaiting receipt'), 5000, 'the focus on the owner\'s stage');
+    await screenshot(a.page, 'deal-handed-over-focused');
+    await waitText(b.page, 'Awaiting receipt');
+    await confirmFromKeys(b.page, 'I did not receive the item', 'Confirm');
+    await until(async () => (await focusedText(b.page)).startsWith('Dispute'), 5000, 'the focus on the recipient\'s stage');
+    // Once the action has settled, the next Tab goes on from there to the button left in the stage.
+    const received = button(b.page, 'I received the item');
+    await until(async () => (await received.getAttribute('aria-disabled')) !== 'true', 5000, 'the stage settled');
+    await b.page.keyboard.press('Tab');
+    await expect(b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('I received the item');
+    await a.close();
+    await b.close();
+  });
+
   it('an action whose answer is a server error while the member writes a message: the focus stays in the message field', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bench' });

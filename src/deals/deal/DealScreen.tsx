@@ -140,6 +140,16 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   useFocusWhenEnded(state.deal !== null && state.qrOpen && dealControlsAllowQr(state.deal), reviewInvite);
   // So does a completion while the member writes a message: the composer goes, and the focus with it.
   useFocusWhenEnded(state.deal !== null && dealControlsAllowSend(state.deal), reviewInvite);
+  // Any other change of the stage's buttons (an action done, the other
+  // member's step) takes the pressed one away: the focus goes to the stage,
+  // which says what changed. Not while another screen lies over this one.
+  const stageCard = useRef<View>(null);
+  const stageActions = state.deal === null ? null : (state.saved ? [] : dealScreenButtons(state.deal)).map((button) => button.action).join(' ');
+  const lastActions = useRef(stageActions);
+  useEffect(() => {
+    if (lastActions.current !== null && lastActions.current !== stageActions && navigation.isFocused()) focusIfDropped(stageCard.current);
+    lastActions.current = stageActions;
+  }, [stageActions, navigation]);
 
   const toast = route.params.toast;
   useEffect(() => {
@@ -202,6 +212,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
               onOtherPress={() => navigation.navigate('User', { id: other.id })}
               onAction={page.press}
               review={review}
+              stageRef={stageCard}
             />
           </View>
         ) : null}

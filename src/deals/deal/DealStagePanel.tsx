@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
@@ -19,10 +19,12 @@ export type DealStagePanelProps = {
   onOtherPress: () => void;
   onAction: (action: DealAction) => void;
   review?: ReactNode;
+  /** The stage's title and text, focusable by the page alone. */
+  stageRef?: Ref<View>;
 };
 
 /** Where the deal stands: the other member, the review block and the stage card with its actions. */
-export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review }: DealStagePanelProps) {
+export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review, stageRef }: DealStagePanelProps) {
   return (
     <View style={styles.panel}>
       <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other} {...linkKeys(onOtherPress)}>
@@ -32,10 +34,12 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
       </Pressable>
       {review}
       <View style={styles.card}>
-        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
-          {stage.title}
-        </AppText>
-        {stage.body ? <AppText style={styles.body}>{stage.body}</AppText> : null}
+        <View ref={stageRef} tabIndex={-1} style={styles.stage}>
+          <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
+            {stage.title}
+          </AppText>
+          {stage.body ? <AppText style={styles.body}>{stage.body}</AppText> : null}
+        </View>
         {buttons.map((button) => (
           <Button
             key={button.action}
@@ -62,6 +66,7 @@ const styles = StyleSheet.create({
   other: { minHeight: minTouchTarget, justifyContent: 'center' },
   link: { color: colors.primary, fontWeight: '600' },
   card: { borderWidth: 1, borderColor: colors.border, borderRadius: radius, padding: spacing.md, gap: spacing.sm, backgroundColor: colors.sheet },
+  stage: { gap: spacing.sm },
   body: { color: colors.ink },
   error: { color: colors.danger },
 });
