@@ -42,7 +42,7 @@ async function anonymousAttempt(referral?: string) {
   return {
     attempt,
     status: () => call('GET', path, undefined, own),
-    complete: (body: unknown, key: string) => call('POST', `${path}/complete`, body, { ...own, 'Idempotency-Key': key }),
+    complete: (body: unknown, key: string, lang = 'en') => call('POST', `${path}/complete`, body, { ...own, 'Idempotency-Key': key, 'Accept-Language': lang }),
     send: () => call('POST', `${path}/recovery/send`, undefined, own),
     recover: (body: unknown, key: string) => call('POST', `${path}/recovery/complete`, body, { ...own, 'Idempotency-Key': key }),
     remove: () => call('DELETE', path, undefined, own),
@@ -93,9 +93,10 @@ describe('face attempts in the stand-in', () => {
     verdicts.set(a.attempt.provider_session_id, 'success');
     expect((await a.status()).body.status).toBe('registration_required');
     expect((await a.complete({ confirm_registration: true, name: '   ', terms_accepted: true }, 'k')).status).toBe(422);
-    const done = await a.complete({ confirm_registration: true, name: '  Cleo  ', terms_accepted: true }, 'k');
+    // Registered from an app in Russian, the member speaks Russian.
+    const done = await a.complete({ confirm_registration: true, name: '  Cleo  ', terms_accepted: true }, 'k', 'ru');
     const created = store.memberOfToken(done.body.access_token)!;
-    expect(created).toMatchObject({ name: 'Cleo', password_onboarding_pending: true, city_key: null });
+    expect(created).toMatchObject({ name: 'Cleo', lang: 'ru', password_onboarding_pending: true, city_key: null });
     expect(created.terms_accepted_at).toEqual(expect.any(String));
     expect(inviter.referrals_count).toBe(1);
     expect(store.members.size).toBe(2);

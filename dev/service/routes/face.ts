@@ -13,6 +13,7 @@ import { idempotencyKeyOf } from '../idempotency';
 import type { Context, Router } from '../router';
 import { setSecurityChangeCheck } from './security';
 import { newToken, type FaceAttemptKind, type FaceAttemptRecord, type Store } from '../store';
+import { langOf, type Lang } from '../texts';
 import type { FaceAttempt, FaceAttemptStatus } from '../wire';
 
 export const CONSENT_VERSION = '1';
@@ -181,10 +182,11 @@ function registrationOf(body: Record<string, unknown>): { name: string } | Answe
   return { name };
 }
 
-function register(store: Store, record: FaceAttemptRecord, name: string): string {
+function register(store: Store, record: FaceAttemptRecord, name: string, lang: Lang): string {
   const referrer = record.referral_code ? [...store.members.values()].find((m) => m.referral_code === record.referral_code) : undefined;
   if (referrer) referrer.referrals_count += 1;
-  const { member } = store.addMember({ name, terms_accepted_at: new Date().toISOString(), password_onboarding_pending: true });
+  // A new member speaks the language the app registered them in.
+  const { member } = store.addMember({ name, lang, terms_accepted_at: new Date().toISOString(), password_onboarding_pending: true });
   store.tokens.forEach((id, token) => {
     if (id === member.id) store.tokens.delete(token);
   });
@@ -203,7 +205,7 @@ function passwordRefused(store: Store, memberId: string, given: unknown): Answer
 }
 
 /** The completion of "/complete": by the status, once; a lost answer is replayed for its key. */
-function complete(store: Store, record: FaceAttemptRecord, body: Record<string, unknown>): Answer {
+function complete(store: Store, record: FaceAttemptRecord, body: Record<string, unknown>, lang: Lang): Answer {
   switch (record.status) {
     case 'ready': {
       // A signed-in member's challenge checks the password only when one was typed.
@@ -220,7 +222,7 @@ function complete(store: Store, record: FaceAttemptRecord, body: Record<string, 
     case 'registration_required': {
       const registration = registrationOf(body);
       if ('status' in registration) return registration;
-      record.member_id = register(store, record, registration.name);
+      record.member_id = register(store, record, registration.name, lang);
       return issueToken(store, record.member_id);
     }
     case 'completed':
@@ -319,7 +321,7 @@ export function registerFace(router: Router): void {
   router.post('/auth/face/sessions/:id/complete', (ctx) => {
     const record = attemptOf(ctx);
     if (!isRecord(record)) return record;
-    return once(ctx, record, () => complete(ctx.store, record, bodyOf(ctx)));
+    return once(ctx, record, () => complete(ctx.store, record, bodyOf(ctx), langOf(ctx.req)));
   });
 
   router.post('/auth/face/sessions/:id/recovery/send', (ctx) => {
