@@ -314,6 +314,28 @@ describe('the draft composer', () => {
     await composer.closeDraft();
     expect(navigations).toEqual(['back']);
   });
+
+  it('takes a failed save\'s line away once a later save goes through, and keeps a line of another step', async () => {
+    const { composer, failPatches, state, patches } = setup();
+    await composer.load();
+    composer.edit('title', 'Lamp');
+    composer.leave('title');
+    failPatches(new ApiError(503, 'Try again later'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([state().error, state().saveState]).toEqual(['Try again later', 'idle']);
+    failPatches(null);
+    composer.edit('description', 'Bright');
+    composer.leave('description');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([state().error, state().saveState, patches().at(-1)]).toEqual([null, 'saved', { title: 'Lamp', description: 'Bright' }]);
+
+    // A refusal of another kind is not the save's to take away.
+    composer.store.update({ error: 'Location access is required' });
+    composer.edit('title', 'Desk lamp');
+    composer.leave('title');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state().error).toBe('Location access is required');
+  });
 });
 
 describe('the edit composer', () => {
