@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
@@ -11,6 +11,7 @@ import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import { Loading } from '../ui/Loading';
+import { useRevealWhenEnded } from '../ui/useRevealWhenEnded';
 import { createNotificationsApi } from './api';
 import {
   createNotificationSettingsModel,
@@ -43,6 +44,13 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   const state = useModel(settings);
   const freshCheck = useFocusedPolling(settings.load, null);
   const prefs = state.preferences;
+  const screen = useRef<View>(null);
+  const scroll = useRef<ScrollView>(null);
+  const noteLine = useRef<View>(null);
+  const [reveal] = useState(() => ({ area: screen, scroll, line: noteLine }));
+  // The note lies at the foot of the page, out of view on a short screen when
+  // a box near the top was refused; "Saved" beside the ticked box needs no scroll.
+  const onScroll = useRevealWhenEnded(state.busy, state.note === nc('saved') ? null : state.note, reveal);
 
   if (prefs === null) {
     return state.note ? (
@@ -80,46 +88,50 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   else permissionText = nc('notAsked');
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <View style={styles.section}>
-        <AppText variant="sectionTitle" accessibilityRole="header">
-          {nc('permission')}
-        </AppText>
-        <AppText>{permissionText}</AppText>
-        {derived.pushUsable && !derived.permissionAllowed ? (
-          derived.askingBlocked ? (
-            <Button kind="outline" label={nc('openSettings')} disabled={state.busy} onPress={openDeviceSettings} />
-          ) : (
-            <Button label={nc('enable')} disabled={state.busy} onPress={() => void settings.enablePush(freshCheck())} />
-          )
+    <View ref={screen} style={styles.root}>
+      <ScrollView ref={scroll} style={styles.root} contentContainerStyle={styles.content} scrollEventThrottle={100} onScroll={onScroll}>
+        <View style={styles.section}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {nc('permission')}
+          </AppText>
+          <AppText>{permissionText}</AppText>
+          {derived.pushUsable && !derived.permissionAllowed ? (
+            derived.askingBlocked ? (
+              <Button kind="outline" label={nc('openSettings')} disabled={state.busy} onPress={openDeviceSettings} />
+            ) : (
+              <Button label={nc('enable')} disabled={state.busy} onPress={() => void settings.enablePush(freshCheck())} />
+            )
+          ) : null}
+        </View>
+        <View style={styles.section}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {nc('personal')}
+          </AppText>
+          {box('push')}
+          {box('email')}
+          <AppText variant="caption" style={styles.muted}>
+            {emailCaption(prefs, derived, nc)}
+          </AppText>
+        </View>
+        <View style={styles.section}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {nc('digest')}
+          </AppText>
+          <AppText style={styles.muted}>{nc('digestHint')}</AppText>
+          {box('digestOff')}
+          {box('digestPush')}
+          {box('digestEmail')}
+        </View>
+        <AppText variant="caption" style={styles.muted}>{`${nc('timezone')}: ${timezone ?? '\u2014'}`}</AppText>
+        {state.note ? (
+          <View ref={noteLine}>
+            <AppText style={styles.note} accessibilityLiveRegion="polite">
+              {state.note}
+            </AppText>
+          </View>
         ) : null}
-      </View>
-      <View style={styles.section}>
-        <AppText variant="sectionTitle" accessibilityRole="header">
-          {nc('personal')}
-        </AppText>
-        {box('push')}
-        {box('email')}
-        <AppText variant="caption" style={styles.muted}>
-          {emailCaption(prefs, derived, nc)}
-        </AppText>
-      </View>
-      <View style={styles.section}>
-        <AppText variant="sectionTitle" accessibilityRole="header">
-          {nc('digest')}
-        </AppText>
-        <AppText style={styles.muted}>{nc('digestHint')}</AppText>
-        {box('digestOff')}
-        {box('digestPush')}
-        {box('digestEmail')}
-      </View>
-      <AppText variant="caption" style={styles.muted}>{`${nc('timezone')}: ${timezone ?? '\u2014'}`}</AppText>
-      {state.note ? (
-        <AppText style={styles.note} accessibilityLiveRegion="polite">
-          {state.note}
-        </AppText>
-      ) : null}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 
