@@ -176,4 +176,22 @@ describe('the notification centre', () => {
     await screenshot(page, 'notification-settings-refused-320');
     await context.close();
   });
+  it('sends one load for two quick presses of the settings\' Retry, which keeps the keyboard while it fails again', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const path = '/me/notification-preferences';
+    const loads = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === path).length;
+    await service.fault({ method: 'GET', path, action: 'fail', status: 503, times: 2 });
+    await page.goto(`${origin}/notifications/settings`);
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 30000 });
+    await expect(pressedFromKeyboard(page, retry, async () => (await loads()) === 2)).resolves.toBe('Retry');
+    await page.getByText('Could not load notifications').waitFor();
+
+    await service.fault({ method: 'GET', path, action: 'delay', ms: 1000, times: 1 });
+    await retry.dblclick();
+    await page.getByRole('checkbox', { name: 'Push to this phone' }).waitFor({ timeout: 10000 });
+    await expect(loads()).resolves.toBe(3);
+    await context.close();
+  });
 });

@@ -11,6 +11,7 @@ import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import { Loading } from '../ui/Loading';
+import { useRetry } from '../ui/useRetry';
 import { useRevealWhenEnded } from '../ui/useRevealWhenEnded';
 import { createNotificationsApi } from './api';
 import {
@@ -51,14 +52,16 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   // The note lies at the foot of the page, out of view on a short screen when
   // a box near the top was refused; "Saved" beside the ticked box needs no scroll.
   const onScroll = useRevealWhenEnded(state.busy, state.note === nc('saved') ? null : state.note, reveal);
+  // Retry shows busy and takes one press while its load runs.
+  const retry = useRetry(prefs === null ? state.note : null, () => settings.load(freshCheck()));
 
   if (prefs === null) {
-    return state.note ? (
+    return retry.error ? (
       <View style={styles.centered}>
         <AppText style={styles.error} accessibilityLiveRegion="polite">
-          {state.note}
+          {retry.error}
         </AppText>
-        <Button kind="outline" label={nc('retry')} onPress={() => void settings.load(freshCheck())} />
+        <Button kind="outline" label={nc('retry')} loading={retry.retrying} onPress={retry.onRetry} />
       </View>
     ) : (
       <Loading />
