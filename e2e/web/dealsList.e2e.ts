@@ -3,7 +3,7 @@
 // live hint.
 import type { Page, Request } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -92,6 +92,28 @@ describe('the deals list', () => {
     // Whole at 320 points, not cut to one line.
     await expect(line.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight)).resolves.toBe(true);
     await screenshot(page, 'deals-archive-search-failed-ru');
+    await context.close();
+  });
+  it('sends one load for two quick presses of a failed list\'s Retry, which keeps the keyboard while it fails again', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await service.deal({ owner_id: other.id, recipient_id: member.id, title: 'Receiving 1' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const seen = dealRequests(page);
+    await service.fault({ method: 'GET', path: '/deals', action: 'fail', status: 503, body: { detail: 'Try again in a minute' }, times: 50 });
+    await page.goto(`${origin}/deals`);
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 30000 });
+    const sent = seen.length;
+    await expect(pressedFromKeyboard(page, retry, async () => seen.length > sent)).resolves.toBe('Retry');
+    await page.getByText('Try again in a minute').waitFor();
+
+    await service.call('DELETE', '/faults');
+    await service.fault({ method: 'GET', path: '/deals', action: 'delay', ms: 1000, times: 5 });
+    const before = seen.length;
+    await retry.dblclick();
+    await page.getByText('Receiving 1').waitFor({ timeout: 10000 });
+    expect(seen.length - before).toBe(1);
     await context.close();
   });
 });

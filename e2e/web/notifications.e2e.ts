@@ -2,7 +2,7 @@
 // marking everything read, reached from the profile's row.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until, untilStill } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -154,6 +154,44 @@ describe('the notification centre', () => {
     const patches = (await service.log()).filter((entry) => entry.method === 'PATCH' && entry.path === '/me/notification-preferences');
     expect(patches).toHaveLength(1);
     await screenshot(page, 'notification-settings-saved');
+    await context.close();
+  });
+  it('brings the note of a refused change into view on a small screen, the keyboard staying on the box', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/notifications/settings`);
+    const push = page.getByRole('checkbox', { name: 'Push to this phone' });
+    await push.waitFor({ timeout: 30000 });
+    await service.fault({ method: 'PATCH', path: '/me/notification-preferences', action: 'fail', status: 503, times: 1 });
+    await push.focus();
+    await page.keyboard.press('Space');
+    const note = page.getByText('Could not load notifications');
+    await note.waitFor({ timeout: 10000 });
+    await untilStill(note);
+    const box = (await note.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(568);
+    await expect(push.getByText('\u2713').count()).resolves.toBe(1);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Push to this phone');
+    await screenshot(page, 'notification-settings-refused-320');
+    await context.close();
+  });
+  it('sends one load for two quick presses of the settings\' Retry, which keeps the keyboard while it fails again', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const path = '/me/notification-preferences';
+    const loads = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === path).length;
+    await service.fault({ method: 'GET', path, action: 'fail', status: 503, times: 2 });
+    await page.goto(`${origin}/notifications/settings`);
+    const retry = page.getByRole('button', { name: 'Retry', exact: true });
+    await retry.waitFor({ timeout: 30000 });
+    await expect(pressedFromKeyboard(page, retry, async () => (await loads()) === 2)).resolves.toBe('Retry');
+    await page.getByText('Could not load notifications').waitFor();
+
+    await service.fault({ method: 'GET', path, action: 'delay', ms: 1000, times: 1 });
+    await retry.dblclick();
+    await page.getByRole('checkbox', { name: 'Push to this phone' }).waitFor({ timeout: 10000 });
+    await expect(loads()).resolves.toBe(3);
     await context.close();
   });
 });

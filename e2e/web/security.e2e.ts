@@ -4,7 +4,7 @@
 // challenge cannot pass here.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, TOKEN_STORAGE_KEY, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, TOKEN_STORAGE_KEY, until, untilStill } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -232,6 +232,32 @@ describe('account security', () => {
     expect(deletes.map((entry) => entry.path)).toEqual([`/auth/face/sessions/${attempt.attempt_id}`]);
     expect((await service.faceAttempts()).find((a) => a.attempt_id === attempt.attempt_id)?.status).toBe('cancelled');
     expect((await service.log()).filter((entry) => entry.path === '/me/security/password')).toEqual([]);
+    await context.close();
+  });
+  it('brings the refusal of a password change into view on a small screen, the keyboard staying on Confirm and the form kept', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    await openSecurity(page, 'Безопасность аккаунта');
+    await page.getByRole('button', { name: 'Изменить', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Текущий пароль' }).fill('old password 1');
+    await page.getByRole('textbox', { name: 'Новый пароль' }).fill('new password 2');
+    await page.getByRole('button', { name: 'Я понимаю' }).click();
+    const refusal = 'Сервис временно недоступен, попробуйте позже';
+    await service.fault({ method: 'PUT', path: '/me/security/password', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: refusal } }, times: 1 });
+    const confirm = page.getByRole('button', { name: 'Подтвердить', exact: true });
+    await confirm.focus();
+    await page.keyboard.press('Enter');
+    const line = page.getByRole('alert').getByText(refusal);
+    await line.waitFor({ timeout: 10000 });
+    await untilStill(line);
+    const box = (await line.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(568);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Подтвердить');
+    await expect(page.getByRole('textbox', { name: 'Новый пароль' }).inputValue()).resolves.toBe('new password 2');
+    await screenshot(page, 'security-password-refused-320-ru');
+    expect(await storedToken(page)).toBe(token);
     await context.close();
   });
 });

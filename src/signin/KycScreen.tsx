@@ -10,6 +10,7 @@ import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
 import { Checkbox } from '../shell/ui/Checkbox';
 import { ErrorState } from '../shell/ui/ErrorState';
+import { useRetry } from '../shell/ui/useRetry';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
@@ -99,6 +100,8 @@ function KycBody() {
   const [starting, setStarting] = useState<1 | 2 | 3 | null>(null);
   const poll = useCallback((check: CurrentCheck) => model.load(check), [model]);
   const freshCheck = useFocusedPolling(poll);
+  // Retry of a record that never loaded shows busy and takes one press while its load runs.
+  const failure = useRetry(state.record === null && state.loadFailed ? (state.error ?? tr('network_error')) : null, () => model.load(freshCheck()));
   // The consent replaces the list whose Continue was pressed, and Cancel brings that Continue back: each takes the focus.
   const consentStart = useRef<View>(null);
   const startedButton = useRef<View>(null);
@@ -115,7 +118,7 @@ function KycBody() {
 
   const { record, busy } = state;
   if (!record) {
-    if (state.loadFailed) return <ErrorState message={state.error ?? tr('network_error')} onRetry={() => void model.load(freshCheck())} />;
+    if (failure.error !== null) return <ErrorState message={failure.error} loading={failure.retrying} onRetry={failure.onRetry} />;
     return <Loading />;
   }
   if (record.mode === 'soon') {

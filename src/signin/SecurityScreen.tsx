@@ -11,6 +11,7 @@ import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { useRefMap } from '../shell/ui/useRefMap';
+import { useRevealWhenEnded } from '../shell/ui/useRevealWhenEnded';
 import { signInApi } from './api';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
@@ -99,6 +100,13 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     if (state.operation) begun.current = state.operation === 'recover_password' ? 'set_password' : state.operation;
   }, [shown, state.operation, openers]);
 
+  // The refusal lies under the form, below the fold of a short screen once Confirm is pressed.
+  const screen = useRef<View>(null);
+  const scroll = useRef<ScrollView>(null);
+  const errorLine = useRef<View>(null);
+  const [reveal] = useState(() => ({ area: screen, scroll, line: errorLine }));
+  const onScroll = useRevealWhenEnded(state.pending !== null, state.error || null, reveal);
+
   const onCancel = useCallback(() => model.cancelChallenge(), [model]);
   const onReady = useCallback((password: string, isCurrent: CurrentCheck) => model.challengeReady(password, isCurrent), [model]);
 
@@ -117,17 +125,21 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
 
   const { record, operation } = state;
   const body = (
-    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
-      {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
-      {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} opener={opener} /> : null}
-      {record && showsOperationForm(state) ? <OperationForm state={state} model={model} first={takeFormStart} /> : null}
-      {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} first={takeFormStart} /> : null}
-      {state.error ? (
-        <AppText accessibilityRole="alert" style={styles.error}>
-          {state.error}
-        </AppText>
-      ) : null}
-    </ScrollView>
+    <View ref={screen} style={styles.fill}>
+      <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onScroll}>
+        {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
+        {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} opener={opener} /> : null}
+        {record && showsOperationForm(state) ? <OperationForm state={state} model={model} first={takeFormStart} /> : null}
+        {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} first={takeFormStart} /> : null}
+        {state.error ? (
+          <View ref={errorLine}>
+            <AppText accessibilityRole="alert" style={styles.error}>
+              {state.error}
+            </AppText>
+          </View>
+        ) : null}
+      </ScrollView>
+    </View>
   );
   return onboarding ? <SafeAreaView style={styles.fill}>{body}</SafeAreaView> : <View style={styles.fill}>{body}</View>;
 }

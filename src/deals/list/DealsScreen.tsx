@@ -17,6 +17,7 @@ import { Masthead } from '../../shell/ui/Masthead';
 import { listBody } from '../../shell/ui/rules';
 import { Segmented } from '../../shell/ui/Segmented';
 import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
+import { useRetry } from '../../shell/ui/useRetry';
 import { createDealsApi } from '../api';
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './dealsListModel';
 import { DealRow } from './DealRow';
@@ -76,6 +77,8 @@ function DealsBody() {
   const renderRow = useCallback(({ item }: { item: DealRecord }) => <DealRow deal={item} onPress={open} />, [open]);
 
   const body = listBody({ count: state.rows.length, loaded: state.loaded, error: state.error !== null });
+  // The failed list's Retry shows busy and takes one press while its load runs.
+  const failure = useRetry(body === 'error' ? state.error : null, () => model.loadFirst(focusCheck()));
   const options = DEALS_SEGMENTS.map((value) => ({ value, label: tr(SEGMENT_LABEL[value]) }));
 
   return (
@@ -114,7 +117,7 @@ function DealsBody() {
         onEndReached={() => void model.loadMore(focusCheck())}
         ListEmptyComponent={
           body === 'error' ? (
-            <ErrorState message={state.error ?? ''} onRetry={() => void model.loadFirst(focusCheck())} />
+            <ErrorState message={failure.error ?? ''} loading={failure.retrying} onRetry={failure.onRetry} />
           ) : body === 'empty' ? (
             <EmptyState
               title={tr('no_deals')}

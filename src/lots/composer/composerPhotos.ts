@@ -1,4 +1,4 @@
-import { t } from '../../core';
+import { isDefiniteFailure, t } from '../../core';
 import type { PickedImage } from '../../shell/platform/imagePicker.types';
 import type { PositionResult } from '../../shell/position';
 import type { LotRecord } from '../lotRecord';
@@ -20,6 +20,18 @@ export function createComposerPhotos(
   analysis: Pick<ComposerAnalysis, 'hideBanner'>,
 ) {
   const { deps, store, get, draft, locks } = core;
+
+  // A photo change whose answer was lost may have been applied: the strip
+  // shows what the service holds, so the photo is not added twice. A refusal
+  // changed nothing and reads nothing more.
+  async function readBackAfter(error: unknown): Promise<void> {
+    if (isDefiniteFailure(error)) return;
+    try {
+      store.update({ lot: await deps.fetchLot(deps.lotId) });
+    } catch {
+      // The failure already shows; the strip stays as it was.
+    }
+  }
 
   async function rememberLocation(): Promise<void> {
     store.update({ locating: true, locationError: null });
@@ -62,7 +74,13 @@ export function createComposerPhotos(
         return;
       }
       // A refusal shows the service's detail, and nothing more is read.
-      await deps.upload(jpeg);
+      try {
+        await deps.upload(jpeg);
+      } catch (error) {
+        store.update({ error: core.failure(error) });
+        await readBackAfter(error);
+        return;
+      }
       store.update({ lot: await deps.fetchLot(deps.lotId), uploading: null });
       if (draft && before.photos.length === 0 && !before.has_location) {
         await rememberLocation();
@@ -83,7 +101,13 @@ export function createComposerPhotos(
     store.update({ busy: true });
     try {
       await saving.flush();
-      await deps.api.deletePhoto(deps.lotId, photoId);
+      try {
+        await deps.api.deletePhoto(deps.lotId, photoId);
+      } catch (error) {
+        store.update({ error: core.failure(error) });
+        await readBackAfter(error);
+        return;
+      }
       store.update({ lot: await deps.fetchLot(deps.lotId) });
     } catch (error) {
       store.update({ error: core.failure(error) });

@@ -15,16 +15,21 @@ export function createComposerSaving(core: ComposerCore) {
   const { deps, store, get, draft, locks } = core;
   const queue = new DraftSaveQueue();
   let autoSave: unknown = null;
+  // The line a failed save left, so that the next save that goes through takes
+  // it away rather than leave "Saved" beside a failure; another step's line stays.
+  let saveFailure: string | null = null;
 
   /** A PATCH; a body with no key sends nothing. Never fails: a failure shows in the error line. */
   async function sendPatch(body: Record<string, unknown>): Promise<LotRecord | null> {
     if (Object.keys(body).length === 0) return get().lot;
     try {
       const lot = (await deps.api.patchLot(deps.lotId, body)) as LotRecord;
-      store.update({ lot });
+      store.update(saveFailure !== null && get().error === saveFailure ? { lot, error: null } : { lot });
+      saveFailure = null;
       return lot;
     } catch (error) {
-      store.update({ error: core.failure(error) });
+      saveFailure = core.failure(error);
+      store.update({ error: saveFailure });
       return null;
     }
   }

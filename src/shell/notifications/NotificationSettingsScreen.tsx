@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
@@ -11,6 +11,8 @@ import { AppText } from '../ui/AppText';
 import { Button } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import { Loading } from '../ui/Loading';
+import { useRetry } from '../ui/useRetry';
+import { useRevealWhenEnded } from '../ui/useRevealWhenEnded';
 import { createNotificationsApi } from './api';
 import {
   createNotificationSettingsModel,
@@ -43,14 +45,23 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   const state = useModel(settings);
   const freshCheck = useFocusedPolling(settings.load, null);
   const prefs = state.preferences;
+  const screen = useRef<View>(null);
+  const scroll = useRef<ScrollView>(null);
+  const noteLine = useRef<View>(null);
+  const [reveal] = useState(() => ({ area: screen, scroll, line: noteLine }));
+  // The note lies at the foot of the page, out of view on a short screen when
+  // a box near the top was refused; "Saved" beside the ticked box needs no scroll.
+  const onScroll = useRevealWhenEnded(state.busy, state.note === nc('saved') ? null : state.note, reveal);
+  // Retry shows busy and takes one press while its load runs.
+  const retry = useRetry(prefs === null ? state.note : null, () => settings.load(freshCheck()));
 
   if (prefs === null) {
-    return state.note ? (
+    return retry.error ? (
       <View style={styles.centered}>
         <AppText style={styles.error} accessibilityLiveRegion="polite">
-          {state.note}
+          {retry.error}
         </AppText>
-        <Button kind="outline" label={nc('retry')} onPress={() => void settings.load(freshCheck())} />
+        <Button kind="outline" label={nc('retry')} loading={retry.retrying} onPress={retry.onRetry} />
       </View>
     ) : (
       <Loading />
@@ -80,46 +91,50 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   else permissionText = nc('notAsked');
 
   return (
-    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <View style={styles.section}>
-        <AppText variant="sectionTitle" accessibilityRole="header">
-          {nc('permission')}
-        </AppText>
-        <AppText>{permissionText}</AppText>
-        {derived.pushUsable && !derived.permissionAllowed ? (
-          derived.askingBlocked ? (
-            <Button kind="outline" label={nc('openSettings')} disabled={state.busy} onPress={openDeviceSettings} />
-          ) : (
-            <Button label={nc('enable')} disabled={state.busy} onPress={() => void settings.enablePush(freshCheck())} />
-          )
+    <View ref={screen} style={styles.root}>
+      <ScrollView ref={scroll} style={styles.root} contentContainerStyle={styles.content} scrollEventThrottle={100} onScroll={onScroll}>
+        <View style={styles.section}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {nc('permission')}
+          </AppText>
+          <AppText>{permissionText}</AppText>
+          {derived.pushUsable && !derived.permissionAllowed ? (
+            derived.askingBlocked ? (
+              <Button kind="outline" label={nc('openSettings')} disabled={state.busy} onPress={openDeviceSettings} />
+            ) : (
+              <Button label={nc('enable')} disabled={state.busy} onPress={() => void settings.enablePush(freshCheck())} />
+            )
+          ) : null}
+        </View>
+        <View style={styles.section}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {nc('personal')}
+          </AppText>
+          {box('push')}
+          {box('email')}
+          <AppText variant="caption" style={styles.muted}>
+            {emailCaption(prefs, derived, nc)}
+          </AppText>
+        </View>
+        <View style={styles.section}>
+          <AppText variant="sectionTitle" accessibilityRole="header">
+            {nc('digest')}
+          </AppText>
+          <AppText style={styles.muted}>{nc('digestHint')}</AppText>
+          {box('digestOff')}
+          {box('digestPush')}
+          {box('digestEmail')}
+        </View>
+        <AppText variant="caption" style={styles.muted}>{`${nc('timezone')}: ${timezone ?? '\u2014'}`}</AppText>
+        {state.note ? (
+          <View ref={noteLine}>
+            <AppText style={styles.note} accessibilityLiveRegion="polite">
+              {state.note}
+            </AppText>
+          </View>
         ) : null}
-      </View>
-      <View style={styles.section}>
-        <AppText variant="sectionTitle" accessibilityRole="header">
-          {nc('personal')}
-        </AppText>
-        {box('push')}
-        {box('email')}
-        <AppText variant="caption" style={styles.muted}>
-          {emailCaption(prefs, derived, nc)}
-        </AppText>
-      </View>
-      <View style={styles.section}>
-        <AppText variant="sectionTitle" accessibilityRole="header">
-          {nc('digest')}
-        </AppText>
-        <AppText style={styles.muted}>{nc('digestHint')}</AppText>
-        {box('digestOff')}
-        {box('digestPush')}
-        {box('digestEmail')}
-      </View>
-      <AppText variant="caption" style={styles.muted}>{`${nc('timezone')}: ${timezone ?? '\u2014'}`}</AppText>
-      {state.note ? (
-        <AppText style={styles.note} accessibilityLiveRegion="polite">
-          {state.note}
-        </AppText>
-      ) : null}
-    </ScrollView>
+      </ScrollView>
+    </View>
   );
 }
 

@@ -140,6 +140,9 @@ function preferencesOf(value: unknown): NotificationPreferences {
 export function createNotificationSettingsModel(deps: NotificationSettingsDeps) {
   let state: SettingsState = { preferences: null, permission: null, busy: false, note: null };
   const listeners = new Set<() => void>();
+  // Changes started so far: a load read before one of them answers with the
+  // preferences as they were, and must not switch the box back.
+  let changes = 0;
 
   function update(patch: Partial<SettingsState>): void {
     state = { ...state, ...patch };
@@ -156,6 +159,7 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
     },
 
     async load(check: CurrentCheck): Promise<void> {
+      const noted = changes;
       try {
         const [answer, permission] = await Promise.all([
           deps.api.preferences(),
@@ -164,7 +168,7 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
         const preferences = preferencesOf(answer);
         // A load that succeeds clears the note of the one that failed.
         const note = state.note === deps.text('error') ? null : state.note;
-        if (check()) update({ preferences, permission, note });
+        if (check()) update(noted === changes ? { preferences, permission, note } : { permission, note });
       } catch {
         if (check()) update({ note: deps.text('error') });
       }
@@ -172,6 +176,7 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
 
     async change(fields: PreferenceChange, check: CurrentCheck): Promise<void> {
       if (state.preferences === null || state.busy || !check()) return;
+      changes += 1;
       update({ busy: true, note: null });
       try {
         const answer = await deps.api.savePreferences({ ...fields, timezone: deps.timezone() });

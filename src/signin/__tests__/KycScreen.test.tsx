@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { member } from '../../shell/auth/testing/fakeAuth';
@@ -7,12 +7,15 @@ import { KycScreen } from '../KycScreen';
 
 const mockRequests: string[] = [];
 let mockRecord: Record<string, unknown> = {};
+// The verification record's answer in place of mockRecord, while set.
+let mockKyc: (() => Promise<unknown>) | null = null;
 
 jest.mock('../platform/stillCamera', () => jest.requireActual('../platform/testing/fakeStillCamera').fakeStillCameraModule());
 jest.mock('../../shell/api', () => ({
   ...jest.requireActual('../../shell/api'),
   apiJson: jest.fn(async (path: string) => {
     mockRequests.push(path);
+    if (path === '/me/kyc' && mockKyc) return mockKyc();
     return path === '/me' ? jest.requireActual('../../shell/auth/testing/fakeAuth').member() : mockRecord;
   }),
 }));
@@ -42,6 +45,7 @@ beforeEach(() => {
   fakeCamera.reset();
   mockRequests.splice(0);
   mockSetMe.mockClear();
+  mockKyc = null;
 });
 
 describe('the verification screen', () => {
@@ -61,5 +65,23 @@ describe('the verification screen', () => {
     await mount();
     expect(screen.getByText('Coming soon')).toBeTruthy();
     expect(screen.queryByText('Basic')).toBeNull();
+  });
+  it('sends one load for two quick presses of Retry, which shows busy until the load answers', async () => {
+    const { ApiError } = jest.requireActual('../../shell/api');
+    mockKyc = async () => {
+      throw new ApiError(503, 'Try again in a minute');
+    };
+    await mount();
+    expect(screen.getByText('Try again in a minute')).toBeTruthy();
+    let answer!: (value: unknown) => void;
+    mockKyc = () => new Promise((resolve) => (answer = resolve));
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    fireEvent.press(retry);
+    fireEvent.press(retry);
+    expect(mockRequests.filter((path) => path === '/me/kyc')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Retry' }).props.accessibilityState).toMatchObject({ busy: true });
+    mockRecord = { mode: 'soon', available: false, level: 0, consent: {}, current: null, limits: {} };
+    await act(async () => answer(mockRecord));
+    expect(screen.getByText('Coming soon')).toBeTruthy();
   });
 });

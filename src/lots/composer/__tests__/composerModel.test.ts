@@ -28,6 +28,8 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   const released: string[] = [];
   let failPatch: Error | null = null;
   let failDelete: Error | null = null;
+  // The service applies the photo change, and its answer never arrives.
+  let loseAnswers = false;
   let gate: Promise<void> | null = null;
   const json = async <T>(path: string, init: RequestOptions = {}): Promise<T> => {
     const method = init.method ?? 'GET';
@@ -50,6 +52,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     }
     if (method === 'DELETE' && failDelete) throw failDelete;
     if (method === 'DELETE' && path.includes('/photos/')) lot = { ...lot, photos: (lot.photos as LotPhoto[]).filter((photo) => !path.endsWith(`/${photo.id}`)) };
+    if (method === 'DELETE' && loseAnswers) throw new TypeError('Failed to fetch');
     if (path.endsWith('/analyze')) {
       const answer = analyses.shift() ?? {};
       if (answer instanceof Error) throw answer;
@@ -75,6 +78,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     upload: async (image) => {
       uploads.push({ type: image.type });
       lot = { ...lot, photos: [...lot.photos, { id: `p${lot.photos.length + 1}`, url: '/photos/p', position: lot.photos.length }] };
+      if (loseAnswers) throw new TypeError('Failed to fetch');
       return { ok: true, detail: '' };
     },
     release: (uri) => released.push(uri),
@@ -102,6 +106,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     state: () => composer.store.getState(),
     failPatches: (error: Error | null) => (failPatch = error),
     failDeletes: (error: Error | null) => (failDelete = error),
+    loseAnswers: (lose: boolean) => (loseAnswers = lose),
     /** Holds every PATCH until the returned function is called. */
     holdPatches: () => {
       let release!: () => void;
@@ -239,6 +244,17 @@ describe('the draft composer', () => {
     expect(state().lot?.photos.map((photo: LotPhoto) => photo.id)).toEqual(['p1', 'p3']);
   });
 
+  it('reads the lot again when a photo\'s upload or deletion was sent and its answer lost, so the strip shows what the service holds', async () => {
+    const { composer, loseAnswers, state } = setup({ lot: { has_location: true } });
+    await composer.load();
+    loseAnswers(true);
+    await composer.addPhoto('gallery');
+    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id)]).toEqual(['No connection', ['p1']]);
+    await composer.deletePhoto('p1');
+    expect([state().error, state().lot?.photos]).toEqual(['No connection', []]);
+    expect(state().busy).toBe(false);
+  });
+
   it('shows the service detail of a refused upload and reads nothing more', async () => {
     const { composer, sent, state } = setup({
       deps: {
@@ -313,6 +329,28 @@ describe('the draft composer', () => {
     failPatches(null);
     await composer.closeDraft();
     expect(navigations).toEqual(['back']);
+  });
+
+  it('takes a failed save\'s line away once a later save goes through, and keeps a line of another step', async () => {
+    const { composer, failPatches, state, patches } = setup();
+    await composer.load();
+    composer.edit('title', 'Lamp');
+    composer.leave('title');
+    failPatches(new ApiError(503, 'Try again later'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([state().error, state().saveState]).toEqual(['Try again later', 'idle']);
+    failPatches(null);
+    composer.edit('description', 'Bright');
+    composer.leave('description');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect([state().error, state().saveState, patches().at(-1)]).toEqual([null, 'saved', { title: 'Lamp', description: 'Bright' }]);
+
+    // A refusal of another kind is not the save's to take away.
+    composer.store.update({ error: 'Location access is required' });
+    composer.edit('title', 'Desk lamp');
+    composer.leave('title');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state().error).toBe('Location access is required');
   });
 });
 

@@ -148,6 +148,36 @@ describe('the settings screen state', () => {
     expect(s.settings.getState()).toMatchObject({ preferences: prefs(), note: null });
   });
 
+  it('keeps a saved change when a load that started before it answers after it', async () => {
+    let answerLoad!: (value: unknown) => void;
+    const loads: unknown[] = [prefs()];
+    const settings = createNotificationSettingsModel({
+      api: createNotificationsApi((async (_path: string, init?: { method?: string }) => {
+        if (init?.method === 'PATCH') return prefs({ personal_push: true });
+        return loads.length > 0 ? loads.shift() : new Promise<unknown>((resolve) => (answerLoad = resolve));
+      }) as ApiRequest),
+      readPermission: async () => ({ granted: true, canAskAgain: true }),
+      register: async () => true,
+      projectId: () => 'proj',
+      timezone: () => null,
+      text,
+    });
+    await settings.load(yes);
+    // The app comes back to the foreground on a slow line, and the member switches at once.
+    const slowLoad = settings.load(yes);
+    await settings.change({ personal_push: true }, yes);
+    answerLoad(prefs());
+    await slowLoad;
+    expect(settings.getState()).toMatchObject({ preferences: { personal_push: true }, note: '<saved>' });
+
+    // A load started after the change takes its answer as ever.
+    const nextLoad = settings.load(yes);
+    await Promise.resolve();
+    answerLoad(prefs({ digest_email: true }));
+    await nextLoad;
+    expect(settings.getState().preferences).toMatchObject({ personal_push: false, digest_email: true });
+  });
+
   it('sends nothing before the preferences are loaded', async () => {
     const s = setup();
     await s.settings.change({ personal_push: true }, yes);
