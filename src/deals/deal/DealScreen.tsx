@@ -144,7 +144,9 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   // member's step) takes the pressed one away: the focus goes to the stage,
   // which says what changed. Not while another screen lies over this one.
   const stageCard = useRef<View>(null);
-  const stageActions = state.deal === null ? null : (state.saved ? [] : dealScreenButtons(state.deal)).map((button) => button.action).join(' ');
+  // A saved command waiting for its Retry leaves the stage without buttons.
+  const stageButtons = state.deal === null ? null : state.saved ? [] : dealScreenButtons(state.deal);
+  const stageActions = stageButtons === null ? null : stageButtons.map((button) => button.action).join(' ');
   const lastActions = useRef(stageActions);
   useEffect(() => {
     if (lastActions.current !== null && lastActions.current !== stageActions && navigation.isFocused()) focusIfDropped(stageCard.current);
@@ -203,7 +205,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
           <View style={styles.panel}>
             <DealStagePanel
               stage={dealStageHeading(deal, lang)}
-              buttons={state.saved ? [] : dealScreenButtons(deal)}
+              buttons={stageButtons ?? []}
               busy={busy}
               pending={state.running}
               actionError={state.actionError}
