@@ -75,7 +75,12 @@ export function KycCamera({ facing, prompt, busy, onTake }: KycCameraProps) {
     setFailed(true);
   }, []);
 
-  if (!focused || !foreground) return null;
+  if (!focused || !foreground) {
+    // The preview goes with the focus or the foreground, and the camera that
+    // comes back starts anew: it is not ready until it says so again.
+    if (ready) setReady(false);
+    return null;
+  }
   if (!granted) return <PermissionView onGranted={onGranted} />;
   return (
     <View style={styles.root}>

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createFakeCameraPermission } from '../../face/platform/testing/fakeCameraPermission';
 import { fakeCamera } from '../../platform/testing/fakeStillCamera';
+import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
 import { KycCamera } from '../KycCamera';
 
 jest.mock('../../platform/stillCamera', () => jest.requireActual('../../platform/testing/fakeStillCamera').fakeStillCameraModule());
@@ -15,6 +16,7 @@ jest.mock('../../../shell/platform/appState', () =>
   jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState('active'),
 );
 
+const appState = jest.requireMock('../../../shell/platform/appState') as ReturnType<typeof createFakeAppState>;
 const permission = (jest.requireMock('../../face/platform/cameraPermission') as { cameraPermission: ReturnType<typeof createFakeCameraPermission> })
   .cameraPermission;
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -36,6 +38,7 @@ async function mount(onTake: (photo: () => Promise<string>) => void = () => unde
 
 beforeEach(() => {
   fakeCamera.reset();
+  appState.set('active');
   permission.calls.splice(0);
   permission.answer = null;
   permission.set({ granted: true, canAskAgain: true });
@@ -86,5 +89,21 @@ describe('the verification camera', () => {
     await mount();
     await pressContinue();
     expect(screen.getByText('Could not take a photo. Please try again')).toBeTruthy();
+  });
+
+  it('waits for the camera started anew after a return to the foreground before it takes a photo', async () => {
+    await mount();
+    const takePhoto = () => screen.getByRole('button', { name: 'Take photo' });
+    expect(takePhoto()).toBeEnabled();
+
+    fakeCamera.startsReady = false;
+    act(() => appState.set('background'));
+    expect(screen.queryByRole('button', { name: 'Take photo' })).toBeNull();
+    act(() => appState.set('active'));
+    expect(fakeCamera.facings).toEqual(['front', 'front']);
+    expect(takePhoto()).toBeDisabled();
+
+    act(() => fakeCamera.becomeReady());
+    expect(takePhoto()).toBeEnabled();
   });
 });

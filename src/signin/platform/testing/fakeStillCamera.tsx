@@ -16,6 +16,12 @@ export const fakeCamera = {
   deleted: [] as string[],
   sweeps: 0,
   sizes: {} as Record<string, number>,
+  /** When false, a camera that starts waits for `becomeReady()` to report it is ready. */
+  startsReady: true,
+  waiting: [] as (() => void)[],
+  becomeReady() {
+    for (const ready of this.waiting.splice(0)) ready();
+  },
   reset() {
     this.shots = 0;
     this.failNext = null;
@@ -24,6 +30,8 @@ export const fakeCamera = {
     this.deleted = [];
     this.sweeps = 0;
     this.sizes = {};
+    this.startsReady = true;
+    this.waiting = [];
   },
 };
 
@@ -43,7 +51,8 @@ export function fakeStillCameraModule() {
     }));
     useEffect(() => {
       fakeCamera.facings.push(facing);
-      onReady();
+      if (fakeCamera.startsReady) onReady();
+      else fakeCamera.waiting.push(onReady);
     }, [facing, onReady]);
     return (
       <Pressable accessibilityLabel={`camera-${facing}`}>
