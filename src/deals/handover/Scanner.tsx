@@ -48,7 +48,12 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
     };
   }, [scanner, foreground]);
 
-  if (!focused || !foreground) return <View style={styles.area} />;
+  if (!focused || !foreground) {
+    // The camera goes with the focus or the foreground and starts anew on return:
+    // an earlier failure says nothing of the next camera, which tells its own.
+    if (cameraFailed) setCameraFailed(false);
+    return <View style={styles.area} />;
+  }
 
   if (!permission?.granted) {
     const ask = async () => {

@@ -148,4 +148,20 @@ describe('ScanContent', () => {
     await flush();
     expect(screen.getByText('The camera is unavailable').props.accessibilityLiveRegion).toBe('polite');
   });
+
+  it('forgets a camera that failed to start once it goes with the background, and says so again if the new one fails', async () => {
+    mockService.current = scriptedApi({});
+    const { camera } = await mount('Handover', undefined);
+    await flush();
+    act(() => camera.fail());
+    expect(screen.getByText('The camera is unavailable')).toBeTruthy();
+
+    act(() => appState.set('background'));
+    act(() => appState.set('active'));
+    await flush();
+    expect(camera.running).toBe(true);
+    expect(screen.queryByText('The camera is unavailable')).toBeNull();
+    act(() => camera.fail());
+    expect(screen.getByText('The camera is unavailable')).toBeTruthy();
+  });
 });
