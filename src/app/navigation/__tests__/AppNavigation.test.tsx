@@ -11,12 +11,17 @@ import { isNavigationActive, rememberLotLink, rememberPendingQrLink, resetLinkMe
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
 const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
 
-const mockLinks = { launch: null as string | null, reads: 0 };
+const mockLinks = { launch: null as string | null, reads: 0, listener: null as ((url: string) => void) | null };
 const mockDeals = { unreadTotal: 0, refresh: jest.fn(async () => undefined) };
 const mockPolling = jest.fn();
 
 jest.mock('../../../shell/platform/links', () => ({
-  subscribeLinks: () => () => undefined,
+  subscribeLinks: (listener: (url: string) => void) => {
+    mockLinks.listener = listener;
+    return () => {
+      mockLinks.listener = null;
+    };
+  },
   getLaunchLink: async () => {
     mockLinks.reads += 1;
     return mockLinks.launch;
@@ -137,6 +142,22 @@ describe('AppNavigation', () => {
     const route = notificationNavigation.getCurrentRoute();
     expect(route?.name).toBe(name);
     expect(route?.params).toEqual(params);
+  });
+
+  it.each([
+    ['a lot link', `kivomart://lots/${LOT}`, { name: 'Lot', params: { id: LOT } }],
+    ['a handover link', `kivomart://deals/handover?c=${CODE}`, { name: 'Handover', params: { c: CODE } }],
+  ])('opens %s that arrives while the app runs over the screens open, and Back leads back to them', async (_, url, opened) => {
+    await mount();
+    act(() => notificationNavigation.navigate('Tabs', { screen: 'Profile' }));
+    act(() => notificationNavigation.navigate('Notifications'));
+    await act(async () => mockLinks.listener?.(url));
+    expect(notificationNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'Notifications', opened.name]);
+    expect(notificationNavigation.getCurrentRoute()).toMatchObject(opened);
+    act(() => notificationNavigation.goBack());
+    expect(notificationNavigation.getCurrentRoute()?.name).toBe('Notifications');
+    act(() => notificationNavigation.goBack());
+    expect(notificationNavigation.getCurrentRoute()?.name).toBe('Profile');
   });
 
   it.each([
