@@ -28,6 +28,8 @@ export type AuthDeps = {
   saveToken(token: string): Promise<void>;
   clearToken(): Promise<void>;
   invalidateToken(token: string, operation?: () => void | Promise<void>): Promise<boolean>;
+  /** Calls `changed` after another window changed the stored token; gives the operation that stops it. */
+  watchOutsideToken(changed: () => void): () => void;
   captureAccountSession(): () => boolean;
   setUnauthorizedHandler(handler: () => void | Promise<void>): void;
   setBannedHandler(handler: (detail: string) => void | Promise<void>): void;
@@ -154,6 +156,16 @@ export function createAuthSession(deps: AuthDeps) {
     }
   }
 
+  async function refresh(): Promise<void> {
+    if (!state.ready || state.migration || state.initializationBlocked) return;
+    // An answer that arrives after a sign-out, a rejected token or a new
+    // sign-in belongs to an account that is gone and is dropped.
+    const sameAccount = deps.captureAccountSession();
+    const since = epoch;
+    const me = await loadMe(deps.api);
+    if (since === epoch && sameAccount()) await setMe(me);
+  }
+
   async function startup(alive: () => boolean): Promise<void> {
     deps.setUnauthorizedHandler(onUnauthorized);
     deps.setBannedHandler(onBanned);
@@ -224,14 +236,17 @@ export function createAuthSession(deps: AuthDeps) {
       void setMe(member === null ? null : parseMember(member));
     },
 
-    async refresh(): Promise<void> {
-      if (!state.ready || state.migration || state.initializationBlocked) return;
-      // An answer that arrives after a sign-out, a rejected token or a new
-      // sign-in belongs to an account that is gone and is dropped.
-      const sameAccount = deps.captureAccountSession();
-      const since = epoch;
-      const me = await loadMe(deps.api);
-      if (since === epoch && sameAccount()) await setMe(me);
+    refresh,
+
+    /**
+     * Follows the token another window changed: a member shown here is loaded
+     * again with the token stored now, so a sign-out there signs out here
+     * too, and a sign-in there as someone else shows that member.
+     */
+    followOutsideToken(): () => void {
+      return deps.watchOutsideToken(() => {
+        if (state.me) refresh().catch(() => undefined);
+      });
     },
 
     async signOut(): Promise<void> {
