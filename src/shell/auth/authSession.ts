@@ -156,6 +156,21 @@ export function createAuthSession(deps: AuthDeps) {
     }
   }
 
+  let signingOut: Promise<void> | null = null;
+
+  async function signOutOnce(): Promise<void> {
+    epoch += 1;
+    deps.clearPendingLotLink();
+    deps.clearPendingQrLink();
+    update({ migration: null });
+    await quietly(() => deps.revokeNotificationDevice());
+    await quietly(() => deps.api.logout());
+    await quietly(() => deps.googleSignOut());
+    await quietly(() => deps.clearToken());
+    await quietly(() => deps.forgetAccountData());
+    await setMe(null);
+  }
+
   async function refresh(): Promise<void> {
     if (!state.ready || state.migration || state.initializationBlocked) return;
     // An answer that arrives after a sign-out, a rejected token or a new
@@ -249,17 +264,12 @@ export function createAuthSession(deps: AuthDeps) {
       });
     },
 
-    async signOut(): Promise<void> {
-      epoch += 1;
-      deps.clearPendingLotLink();
-      deps.clearPendingQrLink();
-      update({ migration: null });
-      await quietly(() => deps.revokeNotificationDevice());
-      await quietly(() => deps.api.logout());
-      await quietly(() => deps.googleSignOut());
-      await quietly(() => deps.clearToken());
-      await quietly(() => deps.forgetAccountData());
-      await setMe(null);
+    /** A second call while one runs joins it: one unbinding and one logout. */
+    signOut(): Promise<void> {
+      signingOut ??= signOutOnce().finally(() => {
+        signingOut = null;
+      });
+      return signingOut;
     },
 
     /** `onStored` runs once the token is stored, before the member is loaded. */

@@ -308,6 +308,26 @@ describe('signOut', () => {
     expect(s.session.getState()).toMatchObject({ me: null, migration: null, langKey: 'en' });
     expect(s.stored()).toBeNull();
   });
+
+  it('pressed again while the logout is under way, joins it: one unbinding, one logout', async () => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member() } });
+    await s.session.start();
+    const slow = deferred();
+    s.answers['/auth/logout'] = () => slow.promise;
+    s.log.length = 0;
+    const first = s.session.signOut();
+    await Promise.resolve();
+    const second = s.session.signOut();
+    slow.resolve(undefined);
+    await Promise.all([first, second]);
+    expect(s.paths().filter((path) => path === '/auth/logout')).toHaveLength(1);
+    expect(s.log.filter((step) => step === 'revoke')).toHaveLength(1);
+    expect(s.session.getState().me).toBeNull();
+    // A later sign-out runs anew.
+    s.answers['/auth/logout'] = undefined;
+    await s.session.signOut();
+    expect(s.log.filter((step) => step === 'revoke')).toHaveLength(2);
+  });
 });
 
 describe('completeFace', () => {
