@@ -107,4 +107,19 @@ describe('the shell in a suite.browser', () => {
     await screenshot(page, 'signed-out-ban');
     await context.close();
   });
+
+  it('two tabs: signing out in one signs out the other, though the service missed the sign-out', async () => {
+    const { page, context } = await signedInAtTabs();
+    const other = await context.newPage();
+    await other.goto(`${origin}/profile`);
+    const signOut = other.getByRole('button', { name: 'Sign out' });
+    await signOut.waitFor({ timeout: 20000 });
+    // The first tab's stream stays open on a token the service still takes.
+    await service.fault({ method: 'POST', path: '/auth/logout', action: 'fail', status: 503 });
+    await signOut.click();
+    await other.getByTestId('gate-signin').waitFor({ state: 'attached', timeout: 15000 });
+    await page.getByTestId('gate-signin').waitFor({ state: 'attached', timeout: 10000 });
+    await expect(page.getByText('Not authenticated').count()).resolves.toBe(0);
+    await context.close();
+  });
 });

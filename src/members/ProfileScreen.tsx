@@ -8,7 +8,7 @@ import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
 import { apiJson } from '../shell/api';
-import { useAuth, type Member } from '../shell/auth';
+import { useAuth, useSigningOut, type Member } from '../shell/auth';
 import { CurrencySheet, useDisplayCurrency } from '../shell/currency';
 import { currentLang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling } from '../shell/live';
@@ -295,6 +295,7 @@ type RestProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentChe
 /** The Profile below its wallet card: the menu, the reviews, the invitation, help and sign-out. */
 const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurrency }: RestProps) {
   const auth = useAuth();
+  const leaving = useSigningOut(auth.signOut);
   const navigation = useNavigation();
   const { code } = useDisplayCurrency();
   const lang = currentLang();
@@ -328,7 +329,7 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurre
           <Button kind="outline" label={tr('share')} onPress={() => void model.share(focusCheck())} />
         </View>
         <HelpLinks />
-        <Button kind="danger" label={tr('sign_out')} onPress={() => void auth.signOut()} />
+        <Button kind="danger" label={tr('sign_out')} onPress={leaving.signOut} loading={leaving.signingOut} />
       </View>
     </>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CityList } from '../lots';
-import { useAuth } from '../shell/auth';
+import { useAuth, useSigningOut } from '../shell/auth';
 import { tr } from '../shell/language';
 import { getPosition } from '../shell/position';
 import { colors, spacing } from '../shell/theme';
@@ -16,6 +16,7 @@ import { createCityGateModel } from './gates/cityGateModel';
 
 export function CityScreen() {
   const { setMe, signOut } = useAuth();
+  const leaving = useSigningOut(signOut);
   const insets = useSafeAreaInsets();
   const [gate] = useState(() => createCityGateModel({ api: signInApi, getPosition: () => getPosition(), setMe, text: tr }));
   const state = useModel(gate);
@@ -45,7 +46,7 @@ export function CityScreen() {
       ) : (
         <View style={styles.list} />
       )}
-      <Button kind="outline" label={tr('sign_out')} onPress={() => void signOut()} disabled={state.saving} />
+      <Button kind="outline" label={tr('sign_out')} onPress={leaving.signOut} disabled={state.saving} loading={leaving.signingOut} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../core';
-import { useAuth } from '../shell/auth';
+import { useAuth, useSigningOut } from '../shell/auth';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
@@ -23,6 +23,7 @@ export function MigrationScreen() {
     createMigrationGateModel({ api: signInApi, headers: installationHeaders, newKey: challengeKey, finishMigration, signOut }),
   );
   const state = useModel(gate);
+  const leaving = useSigningOut(gate.signOut);
   useEffect(() => () => gate.close(), [gate]);
   // The challenge's Cancel gives the focus back to Link face.
   const linkFace = useRef<View>(null);
@@ -52,7 +53,7 @@ export function MigrationScreen() {
         )}
       </AppText>
       <Button ref={linkFace} label={langPair(currentLang(), 'Link face', 'Привязать лицо')} onPress={() => void gate.linkFace()} loading={state.loading} />
-      <Button kind="outline" label={langPair(currentLang(), 'Sign out', 'Выйти')} onPress={() => void gate.signOut()} />
+      <Button kind="outline" label={langPair(currentLang(), 'Sign out', 'Выйти')} onPress={leaving.signOut} loading={leaving.signingOut} />
       {state.error ? (
         <AppText style={styles.error} accessibilityRole="alert">
           {state.error}

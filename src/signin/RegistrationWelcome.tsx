@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../core';
-import { useAuth } from '../shell/auth';
+import { useAuth, useSigningOut } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
 import { colors, display, spacing, text } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
@@ -24,6 +24,7 @@ function Padlock() {
 
 export function RegistrationWelcome() {
   const { refresh, signOut } = useAuth();
+  const leaving = useSigningOut(signOut);
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [running, setRunning] = useState(false);
@@ -71,7 +72,7 @@ export function RegistrationWelcome() {
             {error}
           </AppText>
         ) : null}
-        {error ? <Button kind="outline" label={tr('sign_out')} onPress={() => void signOut()} /> : null}
+        {error ? <Button kind="outline" label={tr('sign_out')} onPress={leaving.signOut} loading={leaving.signingOut} /> : null}
       </View>
     </ScrollView>
   );

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { HelpLinks } from '../members';
-import { useAuth } from '../shell/auth';
+import { useAuth, useSigningOut } from '../shell/auth';
 import { tr } from '../shell/language';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
@@ -23,6 +23,7 @@ export type TermsScreenProps = {
 
 export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
   const { refresh, signOut } = useAuth();
+  const leaving = useSigningOut(signOut);
   const insets = useSafeAreaInsets();
   const [gate] = useState(() => createTermsGateModel({ api: signInApi, refresh, onAccept, text: tr }));
   const state = useModel(gate);
@@ -70,7 +71,7 @@ export function TermsScreen({ onAccept, onCancel }: TermsScreenProps) {
       />
       {onCancel ? <Button kind="outline" label={tr('cancel')} onPress={onCancel} /> : null}
       {/* As the gate, the member may still leave without accepting. */}
-      {onAccept || onCancel ? null : <Button kind="outline" label={tr('sign_out')} onPress={() => void signOut()} />}
+      {onAccept || onCancel ? null : <Button kind="outline" label={tr('sign_out')} onPress={leaving.signOut} loading={leaving.signingOut} />}
     </View>
   );
 }

@@ -13,7 +13,11 @@ jest.mock('../../shell/api', () => ({
 }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
 const mockMe: { current: Record<string, unknown> } = { current: {} };
-jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: mockMe.current, setMe: jest.fn(), signOut: jest.fn() }) }));
+const mockSignOut = jest.fn(async () => undefined);
+jest.mock('../../shell/auth', () => ({
+  useAuth: () => ({ me: mockMe.current, setMe: jest.fn(), signOut: mockSignOut }),
+  useSigningOut: jest.requireActual('../../shell/auth/useSigningOut').useSigningOut,
+}));
 jest.mock('../../shell/live', () => ({
   ...jest.requireActual('../../shell/live'),
   useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
@@ -85,6 +89,19 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('radio', { name: 'Русский', checked: false })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English', checked: true })));
     expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
+  });
+
+  it('shows Sign out busy while the logout is under way, taking no second press', async () => {
+    serve(member({}));
+    const logout = deferred();
+    mockSignOut.mockImplementationOnce(() => logout.promise as Promise<undefined>);
+    await mountScreen('Tabs', ProfileScreen as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    const button = screen.getByRole('button', { name: 'Sign out' });
+    expect(button.props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(button);
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
+    await act(async () => logout.resolve(undefined));
   });
 });
 

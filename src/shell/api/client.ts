@@ -19,6 +19,7 @@ export const heldToken = tokens.heldToken;
 export const saveToken = tokens.saveToken;
 export const clearToken = tokens.clearToken;
 export const invalidateToken = tokens.invalidateToken;
+export const watchOutsideTokenChanges = tokens.watchOutsideChanges;
 export const setUnauthorizedHandler = tokens.setUnauthorizedHandler;
 export const setBannedHandler = tokens.setBannedHandler;
 export const signalUnauthorized = tokens.signalUnauthorized;

@@ -13,6 +13,7 @@ export {
   saveToken,
   clearToken,
   invalidateToken,
+  watchOutsideTokenChanges,
   setUnauthorizedHandler,
   setBannedHandler,
   signalUnauthorized,

@@ -21,9 +21,11 @@ export function createTokenStore(store: SecureStore) {
   // asked, so a read that ran before one of them is not held.
   let held: string | null | undefined;
   let changes = 0;
+  const outsideWatchers = new Set<() => void>();
   store.watchOutside?.(TOKEN_KEY, () => {
     changes += 1;
     held = undefined;
+    outsideWatchers.forEach((watcher) => watcher());
   });
   let unauthorized: Handler<[]> = () => {};
   let banned: Handler<[string]> = () => {};
@@ -96,6 +98,11 @@ export function createTokenStore(store: SecureStore) {
       // token itself does not wait on its own turn.
       if (deleted && operation) await operation();
       return deleted;
+    },
+    /** Calls `changed` after each change another window made to the token; gives the operation that stops it. */
+    watchOutsideChanges(changed: () => void): () => void {
+      outsideWatchers.add(changed);
+      return () => outsideWatchers.delete(changed);
     },
     setUnauthorizedHandler(handler: Handler<[]>): void {
       unauthorized = handler;

@@ -15,6 +15,7 @@ import {
   clearToken,
   invalidateToken,
   readToken,
+  watchOutsideTokenChanges,
   saveToken,
   setBannedHandler,
   setUnauthorizedHandler,
@@ -67,6 +68,7 @@ export function appAuthDeps({ forgetAccountData, sweepLeftovers, updateNotificat
     saveToken,
     clearToken,
     invalidateToken,
+    watchOutsideToken: watchOutsideTokenChanges,
     captureAccountSession,
     setUnauthorizedHandler,
     setBannedHandler,
@@ -105,6 +107,8 @@ export function AuthSessionProvider({ session, children }: { session: AuthSessio
       }),
     [session],
   );
+
+  useEffect(() => session.followOutsideToken(), [session]);
 
   const value = useMemo<AuthContextValue>(
     () => ({

@@ -28,6 +28,8 @@ export type AuthDeps = {
   saveToken(token: string): Promise<void>;
   clearToken(): Promise<void>;
   invalidateToken(token: string, operation?: () => void | Promise<void>): Promise<boolean>;
+  /** Calls `changed` after another window changed the stored token; gives the operation that stops it. */
+  watchOutsideToken(changed: () => void): () => void;
   captureAccountSession(): () => boolean;
   setUnauthorizedHandler(handler: () => void | Promise<void>): void;
   setBannedHandler(handler: (detail: string) => void | Promise<void>): void;
@@ -154,6 +156,31 @@ export function createAuthSession(deps: AuthDeps) {
     }
   }
 
+  let signingOut: Promise<void> | null = null;
+
+  async function signOutOnce(): Promise<void> {
+    epoch += 1;
+    deps.clearPendingLotLink();
+    deps.clearPendingQrLink();
+    update({ migration: null });
+    await quietly(() => deps.revokeNotificationDevice());
+    await quietly(() => deps.api.logout());
+    await quietly(() => deps.googleSignOut());
+    await quietly(() => deps.clearToken());
+    await quietly(() => deps.forgetAccountData());
+    await setMe(null);
+  }
+
+  async function refresh(): Promise<void> {
+    if (!state.ready || state.migration || state.initializationBlocked) return;
+    // An answer that arrives after a sign-out, a rejected token or a new
+    // sign-in belongs to an account that is gone and is dropped.
+    const sameAccount = deps.captureAccountSession();
+    const since = epoch;
+    const me = await loadMe(deps.api);
+    if (since === epoch && sameAccount()) await setMe(me);
+  }
+
   async function startup(alive: () => boolean): Promise<void> {
     deps.setUnauthorizedHandler(onUnauthorized);
     deps.setBannedHandler(onBanned);
@@ -224,27 +251,25 @@ export function createAuthSession(deps: AuthDeps) {
       void setMe(member === null ? null : parseMember(member));
     },
 
-    async refresh(): Promise<void> {
-      if (!state.ready || state.migration || state.initializationBlocked) return;
-      // An answer that arrives after a sign-out, a rejected token or a new
-      // sign-in belongs to an account that is gone and is dropped.
-      const sameAccount = deps.captureAccountSession();
-      const since = epoch;
-      const me = await loadMe(deps.api);
-      if (since === epoch && sameAccount()) await setMe(me);
+    refresh,
+
+    /**
+     * Follows the token another window changed: a member shown here is loaded
+     * again with the token stored now, so a sign-out there signs out here
+     * too, and a sign-in there as someone else shows that member.
+     */
+    followOutsideToken(): () => void {
+      return deps.watchOutsideToken(() => {
+        if (state.me) refresh().catch(() => undefined);
+      });
     },
 
-    async signOut(): Promise<void> {
-      epoch += 1;
-      deps.clearPendingLotLink();
-      deps.clearPendingQrLink();
-      update({ migration: null });
-      await quietly(() => deps.revokeNotificationDevice());
-      await quietly(() => deps.api.logout());
-      await quietly(() => deps.googleSignOut());
-      await quietly(() => deps.clearToken());
-      await quietly(() => deps.forgetAccountData());
-      await setMe(null);
+    /** A second call while one runs joins it: one unbinding and one logout. */
+    signOut(): Promise<void> {
+      signingOut ??= signOutOnce().finally(() => {
+        signingOut = null;
+      });
+      return signingOut;
     },
 
     /** `onStored` runs once the token is stored, before the member is loaded. */

@@ -3,3 +3,4 @@ export * from './authSession';
 export * from './AuthProvider';
 export * from './useStartupHold';
 export * from './api';
+export * from './useSigningOut';

@@ -124,7 +124,11 @@ describe('token store', () => {
       const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
       const tokens = createTokenStore(store);
       await tokens.readToken();
+      // Watchers hear of it once the held copy is gone, so what they read is the new token.
+      const heard: (string | null | undefined)[] = [];
+      tokens.watchOutsideChanges(() => heard.push(tokens.heldToken()));
       store.writeOutside(TOKEN_KEY, outside);
+      expect(heard).toEqual([undefined]);
       await expect(tokens.readToken()).resolves.toBe(outside);
     });
 

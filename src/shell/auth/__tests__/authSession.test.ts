@@ -257,6 +257,40 @@ describe('refresh', () => {
   });
 });
 
+describe('a token changed by another window', () => {
+  // GET /me answers for whichever token is stored when it is asked.
+  const byToken = (s: ReturnType<typeof setup>) => async () => {
+    const token = s.stored();
+    if (token === null) throw new ApiError(401, 'Not authenticated');
+    return member(token === 'tok-2' ? { id: 'm-2', name: 'Bo' } : {});
+  };
+
+  it.each([
+    ['signs out there: signed out here too', null, null],
+    ['signs in there as another member: that member here', 'tok-2', 'm-2'],
+    ['stores a new token of the same member: the member stays', 'tok-1b', 'm-1'],
+  ])('%s', async (_, outside, shown) => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF } });
+    s.answers['/me'] = byToken(s);
+    await s.session.start();
+    const stop = s.session.followOutsideToken();
+    s.changeElsewhere(outside);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.session.getState().me?.id ?? null).toBe(shown);
+    stop();
+  });
+
+  it('leaves a signed-out window alone', async () => {
+    const s = setup({ token: null, answers: { '/me': member() } });
+    await s.session.start();
+    const stop = s.session.followOutsideToken();
+    s.changeElsewhere('tok-1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(s.paths()).toEqual([]);
+    stop();
+  });
+});
+
 describe('signOut', () => {
   it('runs every step in order, ignoring failures, and ends signed out in the device language', async () => {
     const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member({ lang: 'ru' }) } });
@@ -273,6 +307,26 @@ describe('signOut', () => {
     expect(s.requests.map((r) => [r.path, r.options?.method])).toContainEqual(['/auth/logout', 'POST']);
     expect(s.session.getState()).toMatchObject({ me: null, migration: null, langKey: 'en' });
     expect(s.stored()).toBeNull();
+  });
+
+  it('pressed again while the logout is under way, joins it: one unbinding, one logout', async () => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member() } });
+    await s.session.start();
+    const slow = deferred();
+    s.answers['/auth/logout'] = () => slow.promise;
+    s.log.length = 0;
+    const first = s.session.signOut();
+    await Promise.resolve();
+    const second = s.session.signOut();
+    slow.resolve(undefined);
+    await Promise.all([first, second]);
+    expect(s.paths().filter((path) => path === '/auth/logout')).toHaveLength(1);
+    expect(s.log.filter((step) => step === 'revoke')).toHaveLength(1);
+    expect(s.session.getState().me).toBeNull();
+    // A later sign-out runs anew.
+    s.answers['/auth/logout'] = undefined;
+    await s.session.signOut();
+    expect(s.log.filter((step) => step === 'revoke')).toHaveLength(2);
   });
 });
 

@@ -41,6 +41,7 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
   const answers: Record<string, Answer> = { ...options.answers };
   const requests: { path: string; options?: Record<string, unknown> }[] = [];
   const log: string[] = [];
+  const outsideWatchers = new Set<() => void>();
   const handlers: { unauthorized?: () => unknown; banned?: (detail: string) => unknown } = {};
 
   async function request<T>(path: string, requestOptions?: RequestOptions): Promise<T> {
@@ -70,6 +71,10 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
       stored = null;
       return true;
     }),
+    watchOutsideToken: (changed) => {
+      outsideWatchers.add(changed);
+      return () => outsideWatchers.delete(changed);
+    },
     captureAccountSession: () => {
       const at = version;
       return () => version === at;
@@ -123,6 +128,11 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
     setStored: (token: string | null) => {
       stored = token;
       version += 1;
+    },
+    /** Another window stores this token (or none): the session version stays. */
+    changeElsewhere: (token: string | null) => {
+      stored = token;
+      outsideWatchers.forEach((changed) => changed());
     },
   };
 }
