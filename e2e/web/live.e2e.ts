@@ -108,6 +108,17 @@ describe('the shell in a suite.browser', () => {
     await context.close();
   });
 
+  it('a banned member opening the app reaches the sign-in, not a lone Retry', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.ban(member.id, 'Account banned');
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByTestId('gate-signin').waitFor({ state: 'attached', timeout: 30000 });
+    await expect(page.getByRole('button', { name: 'Retry' }).count()).resolves.toBe(0);
+    await screenshot(page, 'banned-at-start');
+    await context.close();
+  });
+
   it('two tabs: signing out in one signs out the other, though the service missed the sign-out', async () => {
     const { page, context } = await signedInAtTabs();
     const other = await context.newPage();

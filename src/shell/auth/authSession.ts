@@ -184,6 +184,7 @@ export function createAuthSession(deps: AuthDeps) {
   async function startup(alive: () => boolean): Promise<void> {
     deps.setUnauthorizedHandler(onUnauthorized);
     deps.setBannedHandler(onBanned);
+    const since = epoch;
     try {
       const token = await readStoredToken();
       let result: Member | null = null;
@@ -204,7 +205,9 @@ export function createAuthSession(deps: AuthDeps) {
       await setMe(result, alive);
     } catch {
       if (!alive()) return;
-      update({ initializationBlocked: true });
+      // A failure that ended the sign-in on its way (a ban) leaves no member to
+      // retry for: the sign-in screen shows why, not a start-up to retry.
+      update({ initializationBlocked: epoch === since });
     }
     if (alive()) update({ ready: true });
   }

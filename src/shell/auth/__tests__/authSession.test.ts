@@ -67,6 +67,16 @@ describe('start-up chain', () => {
     expect(s.paths()).toEqual(['/auth/face/config', '/me', '/auth/face/config', '/me']);
   });
 
+  it('a ban answered to GET /me signs out with its reason, not blocked', async () => {
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF } });
+    s.answers['/me'] = async () => {
+      await s.handlers.banned?.('Account banned');
+      throw new ApiError(403, 'Account banned');
+    };
+    await s.session.start();
+    expect(s.session.getState()).toMatchObject({ ready: true, me: null, initializationBlocked: false, error: 'Account banned' });
+  });
+
   it('a token that cannot be read is deleted and start-up goes on signed out', async () => {
     const s = setup();
     (s.deps.readToken as jest.Mock).mockRejectedValueOnce(new Error('keystore lost its key'));
