@@ -37,6 +37,7 @@ import { takeFirstPage } from './mylots/heldFirstPage';
 import { createMyLotsModel, myLotsAddress, myLotsSegmentOf, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
 import { useLiveLots } from './useLiveLots';
 import { useOpenComposer } from './useOpenComposer';
+import { usePassed } from './usePassed';
 
 type Navigation = {
   navigate(route: 'Lot' | 'User', params: { id: string }): void;
@@ -151,6 +152,8 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
 
 const LotRow = memo(function LotRow({ lot, actions }: { lot: LotRecord; actions: RowActions }) {
   const mine = actions.segment === 'mine';
+  // The badge, the note and the controls turn when the lot expires on screen.
+  usePassed(lot.expires_at);
   return (
     <LotTile
       pressRef={actions.target(lot.id)}
