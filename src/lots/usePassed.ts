@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { readInstant } from '../core';
+
 // setTimeout takes at most a signed 32-bit delay; a longer one fires at once.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
 
@@ -10,7 +12,7 @@ const LONGEST_WAIT_MS = 2 ** 31 - 1;
  * that does not read, and until the first check after drawing.
  */
 export function usePassed(instant: string | null | undefined): boolean {
-  const at = typeof instant === 'string' ? Date.parse(instant) : NaN;
+  const at = typeof instant === 'string' ? readInstant(instant) : NaN;
   const [reached, setReached] = useState<number | null>(null);
   useEffect(() => {
     if (!Number.isFinite(at)) return;
