@@ -332,7 +332,7 @@ describe('the catalog', () => {
 
   it('turns a lot of My lots that expires on screen: Expired and Renew in place of its date and Edit lot, with its focus', async () => {
     const { member, context, page } = await signedIn({}, { timezoneId: 'Asia/Kolkata', viewport: { width: 320, height: 640 } });
-    await bulk(1, { owner_id: member.id, title: 'Brief lamp', expires_at: new Date(Date.now() + 8000).toISOString() });
+    await bulk(1, { owner_id: member.id, title: 'Brief lamp', expires_at: new Date(Date.now() + 12000).toISOString() });
     await page.goto(`${origin}/my-lots`);
     await page.getByRole('button', { name: 'Edit lot', exact: true }).focus({ timeout: 30000 });
     await page.getByText(/^until /).waitFor();

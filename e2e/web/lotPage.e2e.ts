@@ -307,7 +307,7 @@ describe('the lot page', () => {
   it('turns an open page when its lot expires: Renew for the owner, no Take for another member', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', balance_kivo: 100 });
-    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', value_kivo: 40, expires_at: new Date(Date.now() + 8000).toISOString() });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', value_kivo: 40, expires_at: new Date(Date.now() + 12000).toISOString() });
     const mine = await pageWithToken(suite.browser, owner.token, { timezoneId: 'Asia/Kamchatka' });
     const theirs = await pageWithToken(suite.browser, other.token, { timezoneId: 'America/Los_Angeles' });
     for (const { page } of [mine, theirs]) await page.goto(`${origin}/lots/${lot.id}`);
