@@ -330,6 +330,22 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('turns a lot of My lots that expires on screen: Expired and Renew in place of its date and Edit lot, with its focus', async () => {
+    const { member, context, page } = await signedIn({}, { timezoneId: 'Asia/Kolkata', viewport: { width: 320, height: 640 } });
+    await bulk(1, { owner_id: member.id, title: 'Brief lamp', expires_at: new Date(Date.now() + 12000).toISOString() });
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('button', { name: 'Edit lot', exact: true }).focus({ timeout: 30000 });
+    await page.getByText(/^until /).waitFor();
+    // Nothing is sent when the lot expires: the row turns by the clock alone, Renew taking the focus.
+    await page.getByRole('button', { name: 'Renew', exact: true }).waitFor({ timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Renew', 5000, 'the focus on Renew');
+    await page.getByText('Expired', { exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: 'Edit lot', exact: true }).count()).toBe(0);
+    expect(await page.getByText(/^until /).count()).toBe(0);
+    await screenshot(page, 'my-lots-expired-on-screen');
+    await context.close();
+  });
+
   it('lists My lots: drafts on a later page, one renewal for a double press, and deletion after asking', async () => {
     const { member, context, page } = await signedIn();
     await bulk(1, { owner_id: member.id, title: 'Drafted chair', status: 'draft', created_at: '2020-01-01T00:00:00Z' });

@@ -304,6 +304,24 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('turns an open page when its lot expires: Renew for the owner, no Take for another member', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', balance_kivo: 100 });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', value_kivo: 40, expires_at: new Date(Date.now() + 12000).toISOString() });
+    const mine = await pageWithToken(suite.browser, owner.token, { timezoneId: 'Asia/Kamchatka' });
+    const theirs = await pageWithToken(suite.browser, other.token, { timezoneId: 'America/Los_Angeles' });
+    for (const { page } of [mine, theirs]) await page.goto(`${origin}/lots/${lot.id}`);
+    await mine.page.getByRole('button', { name: 'Edit lot', exact: true }).waitFor({ timeout: 30000 });
+    const take = theirs.page.getByRole('button', { name: 'Take', exact: true });
+    await take.waitFor({ timeout: 30000 });
+    // Nothing is sent when the lot expires: the page turns by the clock alone.
+    await mine.page.getByRole('button', { name: 'Renew', exact: true }).waitFor({ timeout: 15000 });
+    await take.waitFor({ state: 'detached', timeout: 5000 });
+    await theirs.page.getByText('Unavailable', { exact: true }).waitFor();
+    await screenshot(theirs.page, 'lot-expired-while-open');
+    for (const { context } of [mine, theirs]) await context.close();
+  });
+
   it('hands the keyboard focus of a settled acceptance\'s Retry, gone with its line, to Take', async () => {
     const { page, context, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: null });

@@ -1,6 +1,7 @@
 // Whole-unit amounts and dates as the screens show them.
 
 import { langPair, t, type Lang } from './i18n';
+import { readInstant } from './recordFields';
 
 /** The locale tag the platform's number and date formatting takes for a language. */
 export function localeOf(lang: Lang): string {
@@ -40,7 +41,7 @@ export function formatKivo(value: number, lang: Lang): string {
 
 function readDate(dateTime: string | null | undefined): Date | null {
   if (typeof dateTime !== 'string' || dateTime === '') return null;
-  const time = Date.parse(dateTime);
+  const time = readInstant(dateTime);
   return Number.isNaN(time) ? null : new Date(time);
 }
 

@@ -107,6 +107,7 @@ export {
   ECONOMY_HISTORY_PAGE_MAX,
   countOf,
   dateTimeInstant,
+  readInstant,
   isJsonObject,
   isPositiveSafeInteger,
   isRecordId,

@@ -1,4 +1,5 @@
 import { t, type Lang, type MessageKey } from './i18n';
+import { readInstant } from './recordFields';
 
 // Lot conditions, the texts of lot statuses and moderation states, and the expiry test.
 
@@ -64,7 +65,7 @@ export function isExpired(
   now: Date | number = Date.now(),
 ): boolean {
   if (lot.status !== 'active' || lot.expires_at == null) return false;
-  const end = Date.parse(lot.expires_at);
+  const end = readInstant(lot.expires_at);
   // An unreadable date leaves the lot listed.
   if (Number.isNaN(end)) return false;
   return end <= instant(now);

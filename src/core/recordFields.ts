@@ -149,6 +149,15 @@ export function dateTimeInstant(value: unknown): number | null {
 }
 
 /** True for a strict ISO 8601 date-time with "Z" or an hour-and-minute offset that names a real instant. */
+/**
+ * The instant of a date-time text in milliseconds, NaN when it has none: the
+ * valid form read to the millisecond (an offset beyond 23 hours included, which
+ * the platform's parser refuses), else whatever form the platform reads.
+ */
+export function readInstant(text: string): number {
+  return dateTimeInstant(text) ?? Date.parse(text);
+}
+
 export function validDate(value: unknown): value is string {
   return dateTimeInstant(value) !== null;
 }

@@ -37,6 +37,7 @@ import { takeFirstPage } from './mylots/heldFirstPage';
 import { createMyLotsModel, myLotsAddress, myLotsSegmentOf, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
 import { useLiveLots } from './useLiveLots';
 import { useOpenComposer } from './useOpenComposer';
+import { usePassed } from './usePassed';
 
 type Navigation = {
   navigate(route: 'Lot' | 'User', params: { id: string }): void;
@@ -114,6 +115,9 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
   const controlled = actions.segment === 'mine' && (lot.status === 'removed' || lot.status === 'active');
   const card = useMemo(() => ({ get current() { return actions.mainOf(lot.id); } }), [actions, lot.id]);
   useFocusWhenEnded(controlled, card);
+  // Expiring on screen, Edit lot and Delete lot give way to Renew, which takes their focus.
+  const expired = isExpired(lot);
+  useFocusWhenEnded(!expired, first);
   if (working) return <Spinner />;
   if (actions.segment !== 'mine') return null;
   const remove = (ref?: typeof first) => (
@@ -121,7 +125,7 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
   );
   if (lot.status === 'removed') return <View style={styles.topRight}>{remove(first)}</View>;
   if (lot.status !== 'active') return null;
-  if (!isExpired(lot)) {
+  if (!expired) {
     return (
       <View style={[styles.topRight, styles.controls]}>
         <IconButton ref={first} label={tr('edit_lot')} icon={'\u270E'} disabled={actions.busy} onPress={() => actions.onEdit(lot)} />
@@ -151,6 +155,8 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
 
 const LotRow = memo(function LotRow({ lot, actions }: { lot: LotRecord; actions: RowActions }) {
   const mine = actions.segment === 'mine';
+  // The badge, the note and the controls turn when the lot expires on screen.
+  usePassed(lot.expires_at);
   return (
     <LotTile
       pressRef={actions.target(lot.id)}

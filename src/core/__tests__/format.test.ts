@@ -49,6 +49,8 @@ describe('dates in the device time zone (America/Los_Angeles)', () => {
   it.each([
     ['shortly after midnight UTC', '2024-03-06T00:30:00Z'],
     ['with an offset east of UTC', '2024-03-06T01:30:00+01:00'],
+    // A valid form the platform's parser refuses: still an instant.
+    ['with an offset beyond 23 hours', '2024-03-07T00:30:00+24:00'],
   ])('shows the previous day for a time %s', (_what, dateTime) => {
     expect(formatLongDate(dateTime, 'en')).toBe('March 5, 2024');
     expect(formatShortDate(dateTime, 'ru')).toBe('05.03.2024');

@@ -9,6 +9,8 @@ describe('isExpired', () => {
     ['active, expiring exactly now', lot('active', '2026-03-10T12:00:00Z'), true],
     ['active, one second before the end', lot('active', '2026-03-10T12:00:01Z'), false],
     ['active, end in the past (offset form)', lot('active', '2026-03-10T13:59:59+02:00'), true],
+    // A valid form the platform's parser refuses: still an instant.
+    ['active, ending now with an offset beyond 23 hours', lot('active', '2026-03-11T12:00:00+24:00'), true],
     ['active, no end', lot('active', null), false],
     ['active, unreadable end', lot('active', 'soon'), false],
     ['draft with a past end', lot('draft', '2020-01-01T00:00:00Z'), false],

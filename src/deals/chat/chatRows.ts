@@ -1,5 +1,5 @@
 // The rows of a deal's chat, oldest first (the order it is read in), and the composer's limits.
-import { codePoints } from '../../core';
+import { codePoints, readInstant } from '../../core';
 import type { DealMessage } from '../records';
 
 export const MESSAGE_MAX = 1000;
@@ -12,7 +12,7 @@ export type ChatRow =
 
 /** The calendar day of a date-time in the device's time zone, as "2026-3-5". */
 export function dayKey(iso: string): string {
-  const date = new Date(iso);
+  const date = new Date(readInstant(iso));
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
@@ -38,7 +38,7 @@ export function chatRows(messages: readonly DealMessage[], meId: string): ChatRo
   let dayTo = -Infinity;
   const headed = new Set<string>();
   for (const message of inOrder(messages)) {
-    const at = Date.parse(message.created_at);
+    const at = readInstant(message.created_at);
     // A time that does not read heads no day: the message stays under the day before.
     if (Number.isFinite(at) && !(at >= dayFrom && at < dayTo)) {
       const date = new Date(at);

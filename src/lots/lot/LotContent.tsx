@@ -39,6 +39,7 @@ import { LotStatus } from './LotStatus';
 import { createViewerStore, LotViewerHost } from './LotViewerHost';
 import { LotTakeBlock } from './LotTakeBlock';
 import { useRouteToast } from './useRouteToast';
+import { usePassed } from '../usePassed';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
 
@@ -83,7 +84,12 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const busy = state.busy || waiting;
   const lang = currentLang();
   // Drawn again only when what it is made of changes: the page's parts compare it.
-  const view = useMemo(() => (lot ? lotView(lot, { deal, legacy, notFound }, me, lang) : null), [lot, deal, legacy, notFound, me, lang]);
+  // The lot's expiry is one of those: the page stays open while it passes.
+  const expired = usePassed(lot?.expires_at);
+  const view = useMemo(
+    () => (lot ? lotView(lot, { deal, legacy, notFound }, me, lang) : null),
+    [lot, deal, legacy, notFound, me, lang, expired], // eslint-disable-line react-hooks/exhaustive-deps
+  );
   const photos = useMemo(() => sortedPhotos(lot?.photos ?? []), [lot?.photos]);
   // Within the list, also once photos have gone from it.
   const activePhoto = Math.min(active, Math.max(photos.length - 1, 0));

@@ -1,3 +1,4 @@
+import { readInstant } from '../../core';
 import { WEB_ORIGIN } from '../../shell/config';
 import { encodePathSegment } from '../../shell/api';
 import type { SharePort } from '../../shell/platform/share.types';
@@ -18,7 +19,7 @@ export type ShareableLot = {
 
 export function canShareLot(lot: ShareableLot | null | undefined, memberId: string | null | undefined, now: number = Date.now()): boolean {
   if (!lot || !memberId) return false;
-  const ends = lot.expires_at === null ? NaN : Date.parse(lot.expires_at);
+  const ends = lot.expires_at === null ? NaN : readInstant(lot.expires_at);
   return (
     lot.owner.id === memberId &&
     lot.status === 'active' &&

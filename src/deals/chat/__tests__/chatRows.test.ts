@@ -30,6 +30,8 @@ describe('the chat rows', () => {
 
   it.each([
     ['a time that does not read stays under the day before', ['2026-03-01T20:00:00Z', '', 'soon', '2026-03-01T21:00:00Z'], ['day:2026-3-1', 'm:1', 'm:2', 'm:3', 'm:4']],
+    // A valid form the platform's parser refuses: its day is the day of the instant it names.
+    ['a time with an offset beyond 23 hours heads its own day', ['2026-03-01T20:00:00Z', '2026-03-03T20:00:00+24:00'], ['day:2026-3-1', 'm:1', 'day:2026-3-2', 'm:2']],
     ['times that go back head a day again under keys of their own', ['2026-03-01T20:00:00Z', '2026-02-27T20:00:00Z', '2026-03-01T21:00:00Z', '2026-02-27T21:00:00Z'], ['day:2026-3-1', 'm:1', 'day:2026-2-27', 'm:2', 'day:2026-3-1:3', 'm:3', 'day:2026-2-27:4', 'm:4']],
   ])('%s', (_name, times, keys) => {
     expect(chatRows(times.map((created, i) => at(i + 1, created)), 'me').map((row) => row.key)).toEqual(keys);

@@ -1,0 +1,61 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { usePassed } from '../usePassed';
+
+const NOW = Date.parse('2026-03-05T23:59:00Z');
+const DAY_MS = 86400000;
+
+describe('usePassed', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(NOW);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const draws = (instant: string | null) => {
+    let count = 0;
+    const hook = renderHook(() => {
+      count += 1;
+      return usePassed(instant);
+    });
+    return { ...hook, count: () => count };
+  };
+
+  it('turns at the instant, not a moment before, and draws again then', () => {
+    const { result, count } = draws('2026-03-06T00:00:00Z');
+    act(() => jest.advanceTimersByTime(59999));
+    expect(result.current).toBe(false);
+    const before = count();
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe(true);
+    expect(count()).toBe(before + 1);
+  });
+
+  it('waits out an instant further off than one timer reaches', () => {
+    // A lot listed for 30 days: beyond the 24.8 days a timer can wait.
+    const { result } = draws(new Date(NOW + 30 * DAY_MS).toISOString());
+    act(() => jest.advanceTimersByTime(25 * DAY_MS));
+    expect(result.current).toBe(false);
+    act(() => jest.advanceTimersByTime(5 * DAY_MS));
+    expect(result.current).toBe(true);
+  });
+
+  it.each([
+    ['a past instant', '2026-03-05T12:00:00Z', true],
+    ['no instant', null, false],
+    ['one that does not read', 'soon', false],
+  ])('reads %s as it is, with no timer left behind', (_name, instant, passed) => {
+    const { result, unmount } = draws(instant);
+    act(() => jest.runOnlyPendingTimers());
+    expect(result.current).toBe(passed);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops waiting when the screen goes away', () => {
+    const { unmount } = draws('2026-03-06T00:00:00Z');
+    act(() => jest.advanceTimersByTime(1000));
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
