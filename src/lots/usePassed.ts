@@ -9,11 +9,13 @@ const LONGEST_WAIT_MS = 2 ** 31 - 1;
  * Whether the clock has reached `instant` (a date-time text), drawing the
  * caller again when it does: what a screen judges against the clock (a lot's
  * expiry) changes while the screen stays open. False for no instant or one
- * that does not read, and until the first check after drawing.
+ * that does not read.
  */
 export function usePassed(instant: string | null | undefined): boolean {
   const at = typeof instant === 'string' ? readInstant(instant) : NaN;
-  const [reached, setReached] = useState<number | null>(null);
+  // Passed already when first drawn: the check after it changes nothing, so a
+  // list of expired lots is not drawn twice.
+  const [reached, setReached] = useState<number | null>(() => (at <= Date.now() ? at : null));
   useEffect(() => {
     if (!Number.isFinite(at)) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -40,6 +40,13 @@ describe('usePassed', () => {
     expect(result.current).toBe(true);
   });
 
+  it('draws a past instant once, passed from the first drawing', () => {
+    const { result, count } = draws('2026-03-05T12:00:00Z');
+    expect(result.current).toBe(true);
+    act(() => jest.runOnlyPendingTimers());
+    expect(count()).toBe(1);
+  });
+
   it.each([
     ['a past instant', '2026-03-05T12:00:00Z', true],
     ['no instant', null, false],
