@@ -1,6 +1,6 @@
 // The lot composer in Chromium: a draft from "New lot" to published, the photo
 // analysis, the self-saving draft, the unpublishable notice, and an edit.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegBytes, jpegWithGps, uploadLotPhoto } from './images';
@@ -44,6 +44,17 @@ async function memberInComposer(lang: 'en' | 'ru' = 'en', options: { located?: b
   const drafts = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/lots');
   expect(drafts).toHaveLength(1);
   return { member, context, page, patches };
+}
+
+/** The text a screen reader reads after a field's name: its described-by lines, joined. */
+function describedAs(field: Locator): Promise<string> {
+  return field.evaluate((node) =>
+    (node.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' '),
+  );
 }
 
 async function addGalleryPhoto(page: Page, label: string): Promise<void> {
@@ -248,6 +259,15 @@ describe('the lot composer', () => {
         return node.getBoundingClientRect().top - (area?.getBoundingClientRect().top ?? 0);
       });
     await until(async () => Math.abs((await offset()) - 12) <= 2, 5000, `the title 12 below the top, at ${await offset()}`);
+    // A screen reader reads each field's error with the field, and no error once it is mended.
+    const description = page.getByRole('textbox', { name: 'Description', exact: true });
+    await expect(Promise.all([describedAs(title), describedAs(description)])).resolves.toEqual(['Enter the lot title', '']);
+    await description.fill('   ');
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Enter the lot description').waitFor({ timeout: 5000 });
+    await expect(describedAs(description)).resolves.toBe('Enter the lot description');
+    await title.fill('Desk lamp');
+    await until(async () => (await describedAs(title)) === '', 5000, 'the title no longer described by its error');
 
     // The value's "?" says whether its explanation is open.
     const hint = page.getByRole('button', { name: /^Estimate what the item is worth/ });
