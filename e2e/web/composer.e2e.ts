@@ -1,8 +1,8 @@
 // The lot composer in Chromium: a draft from "New lot" to published, the photo
 // analysis, the self-saving draft, the unpublishable notice, and an edit.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegBytes, jpegWithGps, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -44,17 +44,6 @@ async function memberInComposer(lang: 'en' | 'ru' = 'en', options: { located?: b
   const drafts = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/lots');
   expect(drafts).toHaveLength(1);
   return { member, context, page, patches };
-}
-
-/** The text a screen reader reads after a field's name: its described-by lines, joined. */
-function describedAs(field: Locator): Promise<string> {
-  return field.evaluate((node) =>
-    (node.getAttribute('aria-describedby') ?? '')
-      .split(' ')
-      .filter(Boolean)
-      .map((id) => document.getElementById(id)?.textContent ?? '')
-      .join(' '),
-  );
 }
 
 async function addGalleryPhoto(page: Page, label: string): Promise<void> {
