@@ -2,7 +2,7 @@
 // analysis, the self-saving draft, the unpublishable notice, and an edit.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegBytes, jpegWithGps, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -248,6 +248,15 @@ describe('the lot composer', () => {
         return node.getBoundingClientRect().top - (area?.getBoundingClientRect().top ?? 0);
       });
     await until(async () => Math.abs((await offset()) - 12) <= 2, 5000, `the title 12 below the top, at ${await offset()}`);
+    // A screen reader reads each field's error with the field, and no error once it is mended.
+    const description = page.getByRole('textbox', { name: 'Description', exact: true });
+    await expect(Promise.all([describedAs(title), describedAs(description)])).resolves.toEqual(['Enter the lot title', '']);
+    await description.fill('   ');
+    await page.getByRole('button', { name: 'Publish' }).click();
+    await page.getByText('Enter the lot description').waitFor({ timeout: 5000 });
+    await expect(describedAs(description)).resolves.toBe('Enter the lot description');
+    await title.fill('Desk lamp');
+    await until(async () => (await describedAs(title)) === '', 5000, 'the title no longer described by its error');
 
     // The value's "?" says whether its explanation is open.
     const hint = page.getByRole('button', { name: /^Estimate what the item is worth/ });

@@ -209,3 +209,14 @@ export async function pressedFromKeyboard(page: Page, button: Locator, sent: () 
   await until(async () => (await button.getAttribute('aria-busy')) !== 'true', 10000, 'the answer');
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
 }
+
+/** The text a screen reader reads after a field's name: its described-by lines, joined. */
+export function describedAs(field: Locator): Promise<string> {
+  return field.evaluate((node) =>
+    (node.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .filter(Boolean)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' '),
+  );
+}

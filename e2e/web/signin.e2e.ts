@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, EXPORT_DIR, pageWithToken, ROOT, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, EXPORT_DIR, pageWithToken, ROOT, screenshot, until } from './harness';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -73,10 +73,12 @@ describe('the sign-in screen', () => {
     const field = page.getByTestId('invitation-code');
     await field.pressSequentially(' boris123', { delay: 20 });
     await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
+    await expect(describedAs(field)).resolves.toBe('Invited by Boris');
     expect((await requests('GET', '/referrals/BORIS123')).length).toBe(1);
     await screenshot(page, 'signin-invited');
     await field.fill('nobody00');
     await page.getByText('Invitation code not found').waitFor({ timeout: 10000 });
+    await expect(describedAs(field)).resolves.toBe('Invitation code not found');
     await page.getByRole('button', { name: 'How it works' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10000 });
     await animationsAtRest(page);

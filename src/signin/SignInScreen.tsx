@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TextInput, View, useWindowDimensions, Keyboard, Pressable } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -85,6 +85,7 @@ export function SignInScreen() {
   const signIn = useRef<View>(null);
   useFocusWhenEnded(state.faceOpen, signIn);
   const invitationField = useRef<TextInput>(null);
+  const lookupId = useId();
   useEffect(() => {
     if (state.invitationOpen) invitationField.current?.focus();
   }, [state.invitationOpen]);
@@ -152,11 +153,13 @@ export function SignInScreen() {
               onChangeText={screen.setInvitation}
               placeholder={tr('referral_placeholder')}
               accessibilityLabel={tr('referral_placeholder')}
+              // A screen reader reads whether the code was found with the field.
+              aria-describedby={lookup ? lookupId : undefined}
               placeholderTextColor={colors.muted}
               style={styles.input}
             />
             {lookup ? (
-              <AppText variant="caption" style={{ color: lookup.ok ? colors.onSuccess : colors.danger }} accessibilityLiveRegion="polite">
+              <AppText nativeID={lookupId} variant="caption" style={{ color: lookup.ok ? colors.onSuccess : colors.danger }} accessibilityLiveRegion="polite">
                 {lookup.text}
               </AppText>
             ) : null}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,9 +30,9 @@ import type { ComposerMember, ComposerModel } from './composerModel';
 import { KivoInfo } from './KivoInfo';
 import { PhotoRow } from './PhotoRow';
 
-function FieldError({ text }: { text?: string }) {
+function FieldError({ text, id }: { text?: string; id?: string }) {
   return text ? (
-    <AppText variant="caption" style={styles.error} accessibilityLiveRegion="polite">
+    <AppText nativeID={id} variant="caption" style={styles.error} accessibilityLiveRegion="polite">
       {text}
     </AppText>
   ) : null;
@@ -86,6 +86,7 @@ export function ComposerContent({
   const errorBox = useRef<View>(null);
   const [reveal] = useState(() => ({ area: screen, scroll, line: errorBox }));
   const onScroll = useRevealWhenEnded(state.busy || state.analysing, state.error, reveal, keyboard);
+  const fieldIds = useId();
   const loadFailure = useRetry(state.loadFailed ? (state.error ?? tr('network_error')) : null, composer.load);
 
   useEffect(() => {
@@ -157,6 +158,9 @@ export function ComposerContent({
   const capLine = composer.capText(state.form, member);
   const value = parseValue(form.value);
   const looking = tr('analyzing');
+  // A field names its error line, so a screen reader reads the error with the field.
+  const errorId = (field: 'title' | 'value' | 'cap' | 'description', shown: string | null | undefined) => (shown ? `${fieldIds}-${field}` : undefined);
+  const valueError = errors.value && errors.value !== capLine ? errors.value : undefined;
 
   const photoStrip = (
     <PhotoRow
@@ -219,8 +223,9 @@ export function ComposerContent({
           onChangeText={(text) => composer.edit('title', text)}
           onBlur={() => composer.leave('title')}
           onSubmitEditing={() => valueInput.current?.focus()}
+          describedBy={errorId('title', errors.title)}
         />
-        <FieldError text={errors.title} />
+        <FieldError text={errors.title} id={errorId('title', errors.title)} />
       </Labelled>
       <Labelled
         label={tr('lot_value')}
@@ -241,6 +246,7 @@ export function ComposerContent({
           accessibilityLabel={tr('lot_value')}
           onChangeText={(text) => composer.edit('value', text)}
           onBlur={() => composer.leave('value')}
+          describedBy={[errorId('value', valueError), errorId('cap', capLine)].filter(Boolean).join(' ') || undefined}
         />
         {value !== null ? (
           <View>
@@ -248,10 +254,10 @@ export function ComposerContent({
             <CurrencyNotice />
           </View>
         ) : null}
-        {errors.value && errors.value !== capLine ? <FieldError text={errors.value} /> : null}
+        <FieldError text={valueError} id={errorId('value', valueError)} />
         {capLine ? (
           <Pressable accessibilityRole="link" onPress={openKyc} style={styles.kycLink} {...linkKeys(openKyc)}>
-            <AppText style={styles.error}>
+            <AppText nativeID={errorId('cap', capLine)} style={styles.error}>
               {`${capLine} `}
               <AppText style={styles.link}>{tr('kyc_title')}</AppText>
             </AppText>
@@ -288,8 +294,9 @@ export function ComposerContent({
           style={styles.multiline}
           onChangeText={(text) => composer.edit('description', text)}
           onBlur={() => composer.leave('description')}
+          describedBy={errorId('description', errors.description)}
         />
-        <FieldError text={errors.description} />
+        <FieldError text={errors.description} id={errorId('description', errors.description)} />
       </Labelled>
     </View>
   );

@@ -10,6 +10,8 @@ export type FieldProps = TextInputProps & {
    * `maxLength` counts UTF-16 units and would stop a text of emoji at half.
    */
   maxCodePoints?: number;
+  /** The `nativeID` of the text that says what is wrong with the field, read with it by a screen reader in a browser. */
+  describedBy?: string;
 };
 
 /**
@@ -20,7 +22,7 @@ export type FieldProps = TextInputProps & {
 export const blurOnSubmit: boolean | undefined = Platform.OS === 'web' ? false : undefined;
 
 export const Field = forwardRef<TextInput, FieldProps>(function Field(
-  { returnKeyType = 'search', placeholderTextColor = colors.muted, style, maxCodePoints, ...rest },
+  { returnKeyType = 'search', placeholderTextColor = colors.muted, style, maxCodePoints, describedBy, ...rest },
   ref,
 ) {
   const limited = maxCodePoints === undefined ? {} : codePointLimit(maxCodePoints, rest.value, rest.onChangeText);
@@ -33,6 +35,8 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       style={[styles.input, style]}
       {...rest}
       {...limited}
+      // The web build passes aria-* through to the input; the phone's TextInput does not type it.
+      {...(describedBy === undefined ? null : { 'aria-describedby': describedBy })}
     />
   );
 });
