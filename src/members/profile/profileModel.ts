@@ -3,7 +3,7 @@
 import type { ProfileEconomy } from '../../deals';
 import type { ImageEncoder } from '../../shell/platform/imageEncoder.types';
 import type { ImageFiles } from '../../shell/platform/imageFiles.types';
-import type { ImagePicker } from '../../shell/platform/imagePicker.types';
+import type { ImagePicker, PickedImage } from '../../shell/platform/imagePicker.types';
 import { detailOf, errorText } from '../../shell/api';
 import { parseMember, type Member } from '../../shell/auth';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
@@ -131,7 +131,14 @@ export function createProfileModel(deps: ProfileDeps) {
       if (!mounted || !picked) return;
       set({ busy: true, uploading: true, error: null });
       try {
-        const jpeg = await deps.encoder.toJpeg(picked, AVATAR_QUALITY, { square: true, maxSide: AVATAR_MAX_SIDE });
+        let jpeg: PickedImage;
+        try {
+          jpeg = await deps.encoder.toJpeg(picked, AVATAR_QUALITY, { square: true, maxSide: AVATAR_MAX_SIDE });
+        } catch {
+          // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
+          set({ error: deps.text('photo_unreadable') });
+          return;
+        }
         const form = await deps.files.formOf('photo', jpeg.uri, 'photo.jpg', 'image/jpeg');
         const answer = await deps.api.uploadAvatar(form);
         if (answer.ok) {

@@ -166,13 +166,13 @@ describe('the picture', () => {
     expect(setMe).not.toHaveBeenCalled();
   });
 
-  it('sends nothing for a picture that cannot be decoded', async () => {
+  it('sends nothing for a picture that cannot be decoded, and says so rather than blaming the connection', async () => {
     const { model, picker, files, uploadAvatar } = setup();
     picker.next = picked;
     files.undecodable.add(picked.uri);
     await model.changeAvatar();
     expect(uploadAvatar).not.toHaveBeenCalled();
-    expect(model.getState().error).toBe('No connection');
+    expect(model.getState()).toMatchObject({ error: 'This picture cannot be read: choose another photo', busy: false, uploading: false });
   });
 });
 
