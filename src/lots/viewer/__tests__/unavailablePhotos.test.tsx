@@ -4,6 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setUiLang } from '../../../shell/language';
 import { LotGallery } from '../../lot/LotGallery';
+import { LotOwner } from '../../lot/LotOwner';
 import type { LotPhoto } from '../../lotRecord';
 import { PhotoImage } from '../PhotoFrame';
 
@@ -25,6 +26,17 @@ describe.each([
     expect(screen.queryByText(text)).toBeNull();
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
     expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  });
+});
+
+describe('the lot owner', () => {
+  it("gives way to the owner's initial when the picture fails to load", () => {
+    const owner = { id: 'u1', name: 'Olga', nickname: null, avatar_url: '/photos/gone', kyc_level: 0, given_count: 0, rating: null };
+    render(<LotOwner owner={owner} view={{ line: 'Olga', stat: '' }} onPress={jest.fn()} />);
+    expect(screen.queryByText('O')).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(screen.getByText('O')).toBeTruthy();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 });
