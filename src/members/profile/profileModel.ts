@@ -50,7 +50,7 @@ export type ProfileDeps = {
   setMe(member: Member): void;
   picker: Pick<ImagePicker, 'requestLibraryPermission' | 'pick'>;
   encoder: ImageEncoder;
-  files: Pick<ImageFiles, 'formOf'>;
+  files: Pick<ImageFiles, 'formOf' | 'release'>;
   sharing: Sharing;
   text: Translate;
   /** Just before a saved language is applied, which builds every screen anew. */
@@ -128,12 +128,19 @@ export function createProfileModel(deps: ProfileDeps) {
         return;
       }
       const picked = await deps.picker.pick('library', { quality: 1, square: true });
-      if (!mounted || !picked) return;
+      if (!picked) return;
+      if (!mounted) {
+        deps.files.release(picked.uri);
+        return;
+      }
+      // The picked and the re-encoded files are let go once sent: a browser holds their bytes until then.
+      const files = [picked.uri];
       set({ busy: true, uploading: true, error: null });
       try {
         let jpeg: PickedImage;
         try {
           jpeg = await deps.encoder.toJpeg(picked, AVATAR_QUALITY, { square: true, maxSide: AVATAR_MAX_SIDE });
+          files.push(jpeg.uri);
         } catch {
           // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
           set({ error: deps.text('photo_unreadable') });
@@ -150,6 +157,7 @@ export function createProfileModel(deps: ProfileDeps) {
       } catch {
         set({ error: network() });
       } finally {
+        new Set(files).forEach((uri) => deps.files.release(uri));
         set({ busy: false, uploading: false });
       }
     },
