@@ -211,7 +211,7 @@ describe('the catalog', () => {
     expect([sent[1].file_name, sent[1].type]).toEqual(['photo.jpg', 'image/jpeg']);
     expect(sentJpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(sentJpeg.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
-    await page.getByText('Desk lamp ×').waitFor();
+    await expect(page.getByRole('button', { name: 'Clear search' }).textContent()).resolves.toBe('Desk lamp\u00a0×');
     await page.getByText('Relevance').waitFor();
     await until(async () => (await cards(page, /^Sofa/).count()) === 0, 10000, 'the photo results');
     expect((await requests('GET', '/lots')).at(-1)!.query).toBe('?city=RU%3Amoscow&photo_type=lamp&photo_attr=brass&offset=0&limit=20');
@@ -235,6 +235,29 @@ describe('the catalog', () => {
     await screenshot(page, 'catalog-relevance-ru-320');
     const cut = await caption.evaluate((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1);
     expect(cut).toBe(false);
+    await context.close();
+  });
+
+  it('keeps the × of a long recognised label in sight at 320 points in Russian, the label cut short before it', async () => {
+    const { context, page } = await signedIn({ lang: 'ru' }, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    const label = 'Настольная лампа с абажуром из натуральной ткани и латунным основанием на гибкой ножке';
+    await control('POST', '/photo-queries', { answers: [{ body: { type: 'lamp', label, attributes: [] } }] });
+    await openCatalog(page);
+    await page.getByRole('button', { name: 'Поиск по фото' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Выбрать фото' }).click()]);
+    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
+    await page.getByRole('img', { name: 'Выбранное фото' }).first().waitFor();
+    await page.getByRole('button', { name: 'Найти похожее' }).click();
+    const chip = page.getByRole('button', { name: 'Очистить поиск' });
+    await chip.waitFor({ timeout: 15000 });
+    await screenshot(page, 'catalog-long-label-ru-320');
+    // The text that ends in × shows whole, and inside the chip.
+    const cross = await chip.evaluate((node) => {
+      const texts = Array.from(node.querySelectorAll('div')).filter((el) => el.childElementCount === 0 && (el.textContent ?? '').endsWith('×'));
+      const box = node.getBoundingClientRect();
+      return texts.map((el) => ({ cut: el.scrollWidth > el.clientWidth + 1, inside: el.getBoundingClientRect().right <= box.right }));
+    });
+    expect(cross).toEqual([{ cut: false, inside: true }]);
     await context.close();
   });
 

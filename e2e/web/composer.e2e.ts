@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
-import { animationsAtRest, jpegBytes, jpegWithGps, uploadLotPhoto } from './images';
+import { animationsAtRest, jpegBytes, jpegWithGps, pixelsOf, pngWithClearGround, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -177,6 +177,21 @@ describe('the lot composer', () => {
       'the focus on the tips',
     );
     await screenshot(page, 'composer-located-focus');
+    await context.close();
+  });
+
+  it('lays the clear ground of a PNG on white in the JPEG it sends, not on black', async () => {
+    const { context, page } = await memberInComposer();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'From gallery' }).click();
+    await (await chooser).setFiles({ name: 'cutout.png', mimeType: 'image/png', buffer: await pngWithClearGround(suite.browser) });
+    await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
+    const [upload] = await control<{ id: string; type: string }[]>('GET', '/uploads');
+    expect(upload.type).toBe('image/jpeg');
+    const bytes = Buffer.from(await (await fetch(`${origin}/api/photos/${upload.id}`)).arrayBuffer());
+    const [corner, middle] = await pixelsOf(suite.browser, bytes, [[2, 2], [32, 32]]);
+    expect(Math.min(...corner)).toBeGreaterThan(240);
+    expect(Math.max(...middle)).toBeLessThan(60);
     await context.close();
   });
 

@@ -23,6 +23,52 @@ export async function jpegBytes(browser: Browser, colour: string, width = 64, he
   }
 }
 
+/** A PNG of a dark square on a clear ground, as a cut-out picture is saved. */
+export async function pngWithClearGround(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const base64 = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 64;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#202020';
+      context.fillRect(16, 16, 32, 32);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+/** The colours of a picture at the given points, as the browser decodes its bytes. */
+export async function pixelsOf(browser: Browser, bytes: Buffer, points: [number, number][]): Promise<number[][]> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      // No async function here: the suite's transpiler would call helpers the page does not have.
+      ({ base64, at }) =>
+        new Promise<number[][]>((resolve, reject) => {
+          const image = new Image();
+          image.onerror = () => reject(new Error('The picture could not be decoded'));
+          image.onload = () => {
+            const canvas = document.createElement('canvas');
+            canvas.width = image.naturalWidth;
+            canvas.height = image.naturalHeight;
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            resolve(at.map((point) => Array.from(context.getImageData(point[0], point[1], 1, 1).data.slice(0, 3))));
+          };
+          image.src = `data:image/jpeg;base64,${base64}`;
+        }),
+      { base64: bytes.toString('base64'), at: points },
+    );
+  } finally {
+    await page.close();
+  }
+}
+
 /** A minimal EXIF APP1 segment (big-endian TIFF) with a GPS IFD: latitude 55°45′N. */
 function exifWithGps(): Buffer {
   const tiff = Buffer.alloc(80);

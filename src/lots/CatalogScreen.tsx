@@ -195,14 +195,14 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
           {count > 0 ? (
             <SummaryChip
               label={tr('app_reset_filters')}
-              text={`${summaryNames.join(' · ')} \u00D7`}
+              text={summaryNames.join(' · ')}
               onPress={resetFilters}
             />
           ) : null}
           {filters.q !== '' ? (
             <SummaryChip
               label={tr('app_clear_search')}
-              text={`${filters.q} \u00D7`}
+              text={filters.q}
               onPress={() => {
                 // An open search row's field takes the focus itself, started afresh.
                 if (!state.searchOpen) focusTool(searchButton);
@@ -338,7 +338,13 @@ const footerShown = (state: CatalogState) => state.loading && state.lots.length 
 function SummaryChip({ label, text, onPress }: { label: string; text: string; onPress(): void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.summaryChip}>
-      <AppText numberOfLines={1}>{text}</AppText>
+      {/* A long text is cut short before the ×, which stays in sight. */}
+      <View style={styles.summaryLine}>
+        <AppText numberOfLines={1} style={styles.summaryText}>
+          {text}
+        </AppText>
+        <AppText>{'\u00a0\u00D7'}</AppText>
+      </View>
     </Pressable>
   );
 }
@@ -423,4 +429,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.paper,
   },
+  summaryLine: { flexDirection: 'row', alignItems: 'center' },
+  summaryText: { flexShrink: 1 },
 });

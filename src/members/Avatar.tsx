@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { initialOf } from '../core';
@@ -7,11 +8,15 @@ import { AppText } from '../shell/ui/AppText';
 
 export type AvatarProps = { name: string; avatarUrl: string | null | undefined; size: number; tint?: string };
 
-/** A member's round picture, or the name's first character on a tinted circle. */
+/** A member's round picture, or the name's first character on a tinted circle without one or when it fails to load. */
 export function Avatar({ name, avatarUrl, size, tint = colors.successSurface }: AvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  if (typeof avatarUrl === 'string' && avatarUrl !== '') {
-    return <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors />;
+  // A picture that cannot be loaded gives way to the letter; another address is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (typeof avatarUrl === 'string' && avatarUrl !== '' && avatarUrl !== failed) {
+    return (
+      <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors onError={() => setFailed(avatarUrl)} />
+    );
   }
   const letter = initialOf(name);
   return (

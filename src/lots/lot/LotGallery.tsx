@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, type RefObject } from 'react';
+import { memo, useLayoutEffect, useState, type RefObject } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
@@ -62,8 +62,7 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
               // A focused page is scrolled into view by the browser, with no scroll end to report it.
               onFocus={() => onActive(index)}
             >
-              {/* Drawn at the view's size, not decoded at full resolution. */}
-              <Image source={{ uri: photoUrl(item.url), width, height: width }} style={{ width, height: width }} resizeMode="cover" resizeMethod="resize" />
+              <GalleryImage uri={photoUrl(item.url)} width={width} />
             </Pressable>
           )}
         />
@@ -91,6 +90,29 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
     </>
   );
 });
+
+/** A page's photo; one that cannot be loaded says so in its place, as a card does. */
+function GalleryImage({ uri, width }: { uri: string; width: number }) {
+  // Only the last failed address is remembered: another address is tried again.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri === failed) {
+    return (
+      <View style={[styles.noPhoto, { width, height: width }]}>
+        <AppText style={styles.muted}>{tr('image_unavailable')}</AppText>
+      </View>
+    );
+  }
+  return (
+    // Drawn at the view's size, not decoded at full resolution.
+    <Image
+      source={{ uri, width, height: width }}
+      style={{ width, height: width }}
+      resizeMode="cover"
+      resizeMethod="resize"
+      onError={() => setFailed(uri)}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   noPhoto: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center' },

@@ -1,8 +1,9 @@
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { tr } from '../../shell/language';
+import { AppText } from '../../shell/ui/AppText';
 import type { Size } from '../photoZoom';
 
 export type ZoomablePhotoProps = {
@@ -38,8 +39,16 @@ export function PhotoFrame({ gesture, frame, label, children }: PhotoFrameProps)
   );
 }
 
-/** The photo filling the moved view; reports its natural size once it has loaded. */
+/** The photo filling the moved view; reports its natural size once it has loaded, and says so when it cannot be. */
 export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) => void }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  if (uri === failed) {
+    return (
+      <View style={[styles.image, styles.unavailable]}>
+        <AppText style={styles.unavailableText}>{tr('image_unavailable')}</AppText>
+      </View>
+    );
+  }
   return (
     <Image
       source={{ uri }}
@@ -49,6 +58,7 @@ export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) 
         const { width, height } = event.nativeEvent.source ?? { width: 0, height: 0 };
         if (width > 0 && height > 0) onSize({ width, height });
       }}
+      onError={() => setFailed(uri)}
     />
   );
 }
@@ -56,4 +66,6 @@ export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   image: { width: '100%', height: '100%' },
+  unavailable: { alignItems: 'center', justifyContent: 'center' },
+  unavailableText: { color: '#FFFFFF' },
 });

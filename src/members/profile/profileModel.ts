@@ -3,7 +3,7 @@
 import type { ProfileEconomy } from '../../deals';
 import type { ImageEncoder } from '../../shell/platform/imageEncoder.types';
 import type { ImageFiles } from '../../shell/platform/imageFiles.types';
-import type { ImagePicker } from '../../shell/platform/imagePicker.types';
+import type { ImagePicker, PickedImage } from '../../shell/platform/imagePicker.types';
 import { detailOf, errorText } from '../../shell/api';
 import { parseMember, type Member } from '../../shell/auth';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
@@ -50,7 +50,7 @@ export type ProfileDeps = {
   setMe(member: Member): void;
   picker: Pick<ImagePicker, 'requestLibraryPermission' | 'pick'>;
   encoder: ImageEncoder;
-  files: Pick<ImageFiles, 'formOf'>;
+  files: Pick<ImageFiles, 'formOf' | 'release'>;
   sharing: Sharing;
   text: Translate;
   /** Just before a saved language is applied, which builds every screen anew. */
@@ -128,10 +128,24 @@ export function createProfileModel(deps: ProfileDeps) {
         return;
       }
       const picked = await deps.picker.pick('library', { quality: 1, square: true });
-      if (!mounted || !picked) return;
+      if (!picked) return;
+      if (!mounted) {
+        deps.files.release(picked.uri);
+        return;
+      }
+      // The picked and the re-encoded files are let go once sent: a browser holds their bytes until then.
+      const files = [picked.uri];
       set({ busy: true, uploading: true, error: null });
       try {
-        const jpeg = await deps.encoder.toJpeg(picked, AVATAR_QUALITY, { square: true, maxSide: AVATAR_MAX_SIDE });
+        let jpeg: PickedImage;
+        try {
+          jpeg = await deps.encoder.toJpeg(picked, AVATAR_QUALITY, { square: true, maxSide: AVATAR_MAX_SIDE });
+          files.push(jpeg.uri);
+        } catch {
+          // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
+          set({ error: deps.text('photo_unreadable') });
+          return;
+        }
         const form = await deps.files.formOf('photo', jpeg.uri, 'photo.jpg', 'image/jpeg');
         const answer = await deps.api.uploadAvatar(form);
         if (answer.ok) {
@@ -143,6 +157,7 @@ export function createProfileModel(deps: ProfileDeps) {
       } catch {
         set({ error: network() });
       } finally {
+        new Set(files).forEach((uri) => deps.files.release(uri));
         set({ busy: false, uploading: false });
       }
     },

@@ -24,6 +24,10 @@ export const imageEncoder: ImageEncoder = {
     const context = canvas.getContext('2d');
     if (!context || element.naturalWidth === 0 || element.naturalHeight === 0) throw new Error('The image could not be decoded');
     const { crop } = size;
+    // JPEG keeps no transparency: the clear parts of a picture (a PNG cut-out)
+    // are laid on white, where the canvas would leave them black.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, size.width, size.height);
     context.drawImage(element, crop.x, crop.y, crop.width, crop.height, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
     if (!blob) throw new Error('The image could not be encoded');

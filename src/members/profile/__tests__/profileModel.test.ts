@@ -142,6 +142,19 @@ describe('the picture', () => {
     expect(model.getState()).toMatchObject({ busy: false, uploading: false, error: null });
   });
 
+  it.each([
+    ['sent', async () => answer(200, { ...ME, avatar_url: '/photos/new' }), []],
+    ['refused', async () => answer(413, { detail: 'The picture is too large' }), []],
+    ['lost', async () => Promise.reject(new TypeError('offline')), []],
+    ['undecodable', async () => answer(200, ME), [picked.uri]],
+  ])('lets go of the picked and the re-encoded file once the picture is %s', async (_name, upload, undecodable) => {
+    const { model, picker, files } = setup({}, upload as never);
+    picker.next = picked;
+    undecodable.forEach((uri) => files.undecodable.add(uri));
+    await model.changeAvatar();
+    expect(files.released.sort()).toEqual(undecodable.length > 0 ? [picked.uri] : [picked.uri, `${picked.uri}.jpg`]);
+  });
+
   it('asks for the library first and says nothing for a cancelled pick', async () => {
     const { model, picker, uploadAvatar } = setup();
     picker.libraryAllowed = false;
@@ -166,13 +179,13 @@ describe('the picture', () => {
     expect(setMe).not.toHaveBeenCalled();
   });
 
-  it('sends nothing for a picture that cannot be decoded', async () => {
+  it('sends nothing for a picture that cannot be decoded, and says so rather than blaming the connection', async () => {
     const { model, picker, files, uploadAvatar } = setup();
     picker.next = picked;
     files.undecodable.add(picked.uri);
     await model.changeAvatar();
     expect(uploadAvatar).not.toHaveBeenCalled();
-    expect(model.getState().error).toBe('No connection');
+    expect(model.getState()).toMatchObject({ error: 'This picture cannot be read: choose another photo', busy: false, uploading: false });
   });
 });
 
