@@ -1,21 +1,21 @@
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { initialOf } from '../core';
 import { photoUrl } from '../shell/api';
 import { colors } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { useImageFailure } from '../shell/ui/useImageFailure';
 
 export type AvatarProps = { name: string; avatarUrl: string | null | undefined; size: number; tint?: string };
 
 /** A member's round picture, or the name's first character on a tinted circle without one or when it fails to load. */
 export function Avatar({ name, avatarUrl, size, tint = colors.successSurface }: AvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
-  // A picture that cannot be loaded gives way to the letter; another address is tried again.
-  const [failed, setFailed] = useState<string | null>(null);
-  if (typeof avatarUrl === 'string' && avatarUrl !== '' && avatarUrl !== failed) {
+  // A picture that cannot be loaded gives way to the letter.
+  const { failed, onError } = useImageFailure(avatarUrl);
+  if (typeof avatarUrl === 'string' && avatarUrl !== '' && !failed) {
     return (
-      <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors onError={() => setFailed(avatarUrl)} />
+      <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors onError={onError} />
     );
   }
   const letter = initialOf(name);

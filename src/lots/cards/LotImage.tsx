@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { colors } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { useImageFailure } from '../../shell/ui/useImageFailure';
 import { LOT_PHOTO_ASPECT_RATIO } from './cardRules';
 
 /** `decorative`: the title stands beside the picture, so the picture is not read as well. */
@@ -11,9 +11,8 @@ export type LotImageProps = { url: string | null | undefined; accessibilityLabel
 
 /** A lot photo at the list's aspect ratio; a missing or failed picture shows a captioned placeholder. */
 export function LotImage({ url, accessibilityLabel, decorative = false }: LotImageProps) {
-  // Only the last failed address is remembered: another address is tried again.
-  const [failed, setFailed] = useState<string | null>(null);
-  if (url && url !== failed) {
+  const { failed, onError } = useImageFailure(url);
+  if (url && !failed) {
     return (
       <Image
         source={{ uri: url }}
@@ -22,7 +21,7 @@ export function LotImage({ url, accessibilityLabel, decorative = false }: LotIma
         resizeMethod="resize"
         {...(decorative ? { 'aria-hidden': true } : { accessibilityRole: 'image' as const, accessibilityLabel })}
         style={styles.frame}
-        onError={() => setFailed(url)}
+        onError={onError}
       />
     );
   }

@@ -1,4 +1,4 @@
-import { memo, useState, type ReactNode, type Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate, initialOf, type LotBadge } from '../../core';
@@ -9,6 +9,7 @@ import { colors, spacing, typography } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Badge, type BadgeTone } from '../../shell/ui/Badge';
 import { Surface } from '../../shell/ui/Surface';
+import { useImageFailure } from '../../shell/ui/useImageFailure';
 import type { LotRecord } from '../lotRecord';
 import { LOT_PHOTO_ASPECT_RATIO, type LotNote } from './cardRules';
 import { LotImage } from './LotImage';
@@ -28,11 +29,11 @@ export type LotTileProps = {
 const BADGE_TONES: Record<string, BadgeTone> = { grey: 'closed', red: 'removed', green: 'active', orange: 'progress' };
 
 function OwnerButton({ name, avatar, onPress }: { name: string; avatar: string | null; onPress: () => void }) {
-  const [broken, setBroken] = useState(false);
+  const { failed, onError } = useImageFailure(avatar);
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.owner}>
-      {avatar && !broken ? (
-        <Image source={{ uri: photoUrl(avatar) }} resizeMode="cover" style={styles.avatar} onError={() => setBroken(true)} />
+      {avatar && !failed ? (
+        <Image source={{ uri: photoUrl(avatar) }} resizeMode="cover" style={styles.avatar} onError={onError} />
       ) : (
         <AppText variant="cardTitle" style={styles.initial}>
           {initialOf(name)}

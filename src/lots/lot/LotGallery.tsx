@@ -1,10 +1,11 @@
-import { memo, useLayoutEffect, useState, type RefObject } from 'react';
+import { memo, useLayoutEffect, type RefObject } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { useImageFailure } from '../../shell/ui/useImageFailure';
 import type { LotPhoto } from '../lotRecord';
 import { pageFromOffset } from '../photoZoom';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';
@@ -93,9 +94,8 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
 
 /** A page's photo; one that cannot be loaded says so in its place, as a card does. */
 function GalleryImage({ uri, width }: { uri: string; width: number }) {
-  // Only the last failed address is remembered: another address is tried again.
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri === failed) {
+  const { failed, onError } = useImageFailure(uri);
+  if (failed) {
     return (
       <View style={[styles.noPhoto, { width, height: width }]}>
         <AppText style={styles.muted}>{tr('image_unavailable')}</AppText>
@@ -109,7 +109,7 @@ function GalleryImage({ uri, width }: { uri: string; width: number }) {
       style={{ width, height: width }}
       resizeMode="cover"
       resizeMethod="resize"
-      onError={() => setFailed(uri)}
+      onError={onError}
     />
   );
 }

@@ -1,24 +1,25 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { initialOf } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { useImageFailure } from '../../shell/ui/useImageFailure';
 import type { LotOwner as Owner } from '../lotRecord';
 import type { LotView } from './lotView';
 
 /** The owner's avatar (or initial, also when the avatar fails to load), name line and record; pressing opens their profile. */
 export const LotOwner = memo(function LotOwner({ owner, view, onPress }: { owner: Owner; view: LotView['owner']; onPress(): void }) {
-  // A picture that cannot be loaded gives way to the initial; another address is tried again.
-  const [failed, setFailed] = useState<string | null>(null);
+  // A picture that cannot be loaded gives way to the initial.
+  const { failed, onError } = useImageFailure(owner.avatar_url);
   return (
     <Pressable accessibilityRole="button" style={styles.owner} onPress={onPress}>
-      {owner.avatar_url && owner.avatar_url !== failed ? (
+      {owner.avatar_url && !failed ? (
         <Image
           source={{ uri: photoUrl(owner.avatar_url), width: 44, height: 44 }}
           style={styles.avatar}
-          onError={() => setFailed(owner.avatar_url)}
+          onError={onError}
         />
       ) : (
         <View style={[styles.avatar, styles.initial]}>

@@ -1,9 +1,10 @@
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { tr } from '../../shell/language';
 import { AppText } from '../../shell/ui/AppText';
+import { useImageFailure } from '../../shell/ui/useImageFailure';
 import type { Size } from '../photoZoom';
 
 export type ZoomablePhotoProps = {
@@ -41,8 +42,8 @@ export function PhotoFrame({ gesture, frame, label, children }: PhotoFrameProps)
 
 /** The photo filling the moved view; reports its natural size once it has loaded, and says so when it cannot be. */
 export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) => void }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (uri === failed) {
+  const { failed, onError } = useImageFailure(uri);
+  if (failed) {
     return (
       <View style={[styles.image, styles.unavailable]}>
         <AppText style={styles.unavailableText}>{tr('image_unavailable')}</AppText>
@@ -58,7 +59,7 @@ export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) 
         const { width, height } = event.nativeEvent.source ?? { width: 0, height: 0 };
         if (width > 0 && height > 0) onSize({ width, height });
       }}
-      onError={() => setFailed(uri)}
+      onError={onError}
     />
   );
 }
