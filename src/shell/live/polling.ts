@@ -181,7 +181,10 @@ export function createPagedResource<T extends { id: unknown }>(
       total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
       items = heldIfSame(previous, mergeById(items, keepHeld(previous, received)));
       done = counted === 0 || offset >= total;
-      onUpdate({ items, total });
+      // Once nothing is left to ask, the total is what is held: a row pushed
+      // onto a later page by a new one, or one left out unread, would keep
+      // a Load more that loads nothing.
+      onUpdate({ items, total: done ? Math.min(total, items.length) : total });
     } finally {
       if (generation === noted) loading = false;
     }
