@@ -67,6 +67,8 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
     async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, MY_LOTS_PAGE_SIZE), readLotRecord),
     // The lots shown, a held first page among them, stay the objects they were where unchanged.
     ({ items, total }) => store.update({ lots: keepHeld(state().lots, items), total, loaded: true }),
+    // The live reloads and polls of the first page keep the pages loaded below it.
+    { keepLaterPages: true },
   );
 
   // Published lots and drafts share one list, so a page may hold no row of
@@ -107,13 +109,14 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
     await fillSegment(check);
   }
 
-  async function act(lot: LotRecord, send: (id: string) => Promise<unknown>, check: CurrentCheck): Promise<void> {
+  async function act(lot: LotRecord, send: (id: string) => Promise<unknown>, check: CurrentCheck, removes = false): Promise<void> {
     if (locked || !check()) return;
     locked = true;
     store.update({ busy: true, workingId: lot.id, error: null });
     resource.invalidate();
     try {
       await send(lot.id);
+      if (removes) resource.forget(lot.id);
       if (check()) await load(check);
     } catch (error) {
       if (check()) store.update({ error: errorText(error, deps.text('network_error')) });
@@ -160,7 +163,7 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
       const lot = state().pendingDelete;
       store.update({ pendingDelete: null });
       if (!lot) return Promise.resolve();
-      return act(lot, deps.api.deleteLot, check);
+      return act(lot, deps.api.deleteLot, check, true);
     },
     renew(lot: LotRecord, check: CurrentCheck): Promise<void> {
       return act(lot, deps.api.renewLot, check);

@@ -1,4 +1,5 @@
 import { ApiError } from '../../shell/api';
+import { readPage } from '../../shell/live';
 import { createPagedListModel } from '../pagedList';
 
 const yes = () => true;
@@ -47,6 +48,21 @@ describe('the paged list', () => {
     await model.retry(yes);
     expect(fetchPage.mock.calls.map(([offset]) => offset)).toEqual([0, 0, 0]);
     expect(model.getState()).toMatchObject({ error: null, total: 6 });
+  });
+
+  // The screens offer Load more while fewer items are held than the total.
+  it.each([
+    ['a row pushed onto the next page by a new one', { items: [{ id: 'm19' }, { id: 'm20' }], total: 22 }],
+    ['a row the service sent unreadable', { items: [{ name: 'no id' }], total: 21 }],
+  ])('ends the list when the last page is in, though %s leaves fewer rows than the total', async (_case, last) => {
+    const fetchPage = jest.fn().mockResolvedValueOnce(page(0, 20, 21)).mockResolvedValueOnce(readPage(last, (item) => item as { id: string }));
+    const model = createPagedListModel({ fetchPage, fallback: () => '' });
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    const { items, total } = model.getState();
+    expect(items.length).toBeGreaterThanOrEqual(total);
+    await model.loadMore(yes);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
   it('applies nothing when the check fails, and tells each applied first page', async () => {

@@ -149,12 +149,20 @@ export type PagedResource = {
   reset(key: string, current: () => boolean): Promise<void>;
   loadMore(current: () => boolean): Promise<void>;
   invalidate(): void;
+  /** Leaves an item out of the list held, so a reload laid over it does not keep it. */
+  forget(id: unknown): void;
 };
 
-/** Pages an offset-paged list: the offset is the number of items received so far. */
+/**
+ * Pages an offset-paged list: the offset is the number of items received so far.
+ * With `keepLaterPages`, a reset of the same key lays its first page over the
+ * items held (see mergeFirstPage), so a list reloaded by itself keeps the
+ * later pages and the member's place.
+ */
 export function createPagedResource<T extends { id: unknown }>(
   fetchPage: (key: string, offset: number) => Promise<OffsetPage<T>>,
   onUpdate: (state: { items: T[]; total: number }) => void,
+  options: { keepLaterPages?: boolean } = {},
 ): PagedResource {
   let generation = 0;
   let key = '';
@@ -177,11 +185,21 @@ export function createPagedResource<T extends { id: unknown }>(
       // One unreadable item is left out; it does not take the page with it.
       const received = raw.filter(isIdentified) as unknown as T[];
       const counted = typeof page?.received === 'number' ? page.received : raw.length;
+      const first = offset === 0;
       offset += counted;
       total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
-      items = heldIfSame(previous, mergeById(items, keepHeld(previous, received)));
+      if (first && options.keepLaterPages && previous.length > received.length && offset < total) {
+        items = mergeFirstPage(previous, mergeById([], received));
+        // The rows kept stand after the page in the service's list too.
+        offset = Math.max(offset, items.length);
+      } else {
+        items = heldIfSame(previous, mergeById(items, keepHeld(previous, received)));
+      }
       done = counted === 0 || offset >= total;
-      onUpdate({ items, total });
+      // Once nothing is left to ask, the total is what is held: a row pushed
+      // onto a later page by a new one, or one left out unread, would keep
+      // a Load more that loads nothing.
+      onUpdate({ items, total: done ? Math.min(total, items.length) : total });
     } finally {
       if (generation === noted) loading = false;
     }
@@ -203,6 +221,9 @@ export function createPagedResource<T extends { id: unknown }>(
     invalidate() {
       generation += 1;
       loading = false;
+    },
+    forget(id) {
+      items = items.filter((item) => item.id !== id);
     },
   };
 }

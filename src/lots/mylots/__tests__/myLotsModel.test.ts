@@ -145,6 +145,46 @@ describe('My lots', () => {
     expect(model.getState().lots[1].title).toBe('Big sofa');
   });
 
+  describe('reloaded after Load more', () => {
+    // The service's list, which changes between the pages; DELETE takes a lot out.
+    function listed(count: number) {
+      const all = Array.from({ length: count }, (_, i) => lotRecord({ title: `Lot ${i}` }));
+      const { model, calls } = setup(async ({ path, method }) => {
+        if (method === 'DELETE') {
+          all.splice(all.findIndex((lot) => path.endsWith(lot.id)), 1);
+          return undefined;
+        }
+        return { items: all.slice(pageOf(path), pageOf(path) + 20), total: all.length };
+      });
+      const titles = () => model.getState().lots.map((lot) => lot.title);
+      return { all, model, calls, titles };
+    }
+
+    it('keeps the pages loaded below the first, a new lot at the top and none twice, and asks on after them', async () => {
+      const { all, model, calls, titles } = listed(45);
+      await model.load(always);
+      await model.loadMore(always);
+      all.unshift(lotRecord({ title: 'New' }));
+      // A live reload or poll of the first page.
+      await model.load(always);
+      expect(titles()).toEqual(['New', ...all.slice(1, 41).map((lot) => lot.title)]);
+      await model.loadMore(always);
+      expect(calls.at(-1)?.path).toBe('/me/lots?offset=41&limit=20');
+      expect(titles()).toEqual(all.map((lot) => lot.title));
+      expect(model.getState().total).toBe(46);
+    });
+
+    it('leaves out a lot deleted from a later page and keeps the rest', async () => {
+      const { all, model, titles } = listed(45);
+      await model.load(always);
+      await model.loadMore(always);
+      model.askDelete(model.getState().lots[30]);
+      await model.confirmDelete(always);
+      expect(titles()).toEqual(all.slice(0, 39).map((lot) => lot.title));
+      expect(titles()).not.toContain('Lot 30');
+    });
+  });
+
   it('keeps a failure on screen while the next load runs, and clears it once one answers', async () => {
     let answer: (page: unknown) => void = () => undefined;
     let fails = true;

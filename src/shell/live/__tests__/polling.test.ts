@@ -106,7 +106,8 @@ describe('paged resource', () => {
         { id: 'b', v: 2 },
         { id: 'c', v: 2 },
       ],
-      total: 4,
+      // The last page is in: the total is what is held.
+      total: 3,
     });
   });
 
@@ -124,7 +125,7 @@ describe('paged resource', () => {
       ['k', 0],
       ['k', 5],
     ]);
-    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], total: 7 });
+    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], total: 3 });
     await paged.loadMore(yes);
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
