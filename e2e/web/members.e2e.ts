@@ -181,6 +181,27 @@ describe('member pages', () => {
     await context.close();
   });
 
+  it("keeps a member page's later lots on Back from one of them", async () => {
+    const { member: owner } = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const { token } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await service.call('POST', '/lots/bulk', { count: 25, lot: { owner_id: owner.id, title: 'Shelf' } });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/users/${owner.id}`);
+    await page.getByText('Shelf 20', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Load more', exact: true }).click();
+    const far = page.getByText('Shelf 23', { exact: true });
+    await far.click();
+    await page.getByRole('heading', { name: 'Shelf 23' }).waitFor({ timeout: 20000 });
+    await page.goBack();
+    await page.getByText('Shelf 1', { exact: true }).waitFor({ timeout: 20000 });
+    // The first page is asked again on the way back; the rows below it stay.
+    const ownerPages = async () => ((await service.log()) as { method: string; path: string; query?: string }[]).filter((r) => r.method === 'GET' && r.path === '/lots' && r.query?.includes(owner.id)).length;
+    await until(async () => (await ownerPages()) >= 3, 10000, 'the first page asked again');
+    await expect(page.getByText('Shelf 25', { exact: true }).count()).resolves.toBe(1);
+    await expect(far.count()).resolves.toBe(1);
+    await context.close();
+  });
+
   it("keeps a review's author name of one unbroken word inside its card at 320 wide", async () => {
     const name = `Ольга${'о'.repeat(200)}`;
     const { member: olga } = await service.member({ ...COMPLETE_MEMBER, name });

@@ -22,6 +22,8 @@ export type PagedListDeps<T> = {
   nextPageFailure?: () => string;
   /** After every first page that was applied. */
   onFirstPage?: () => void;
+  /** A first page loaded again (on focus, on refresh) is laid over the rows held, keeping the later pages. */
+  keepLaterPages?: boolean;
 };
 
 export function createPagedListModel<T extends { id: unknown }>(deps: PagedListDeps<T>) {
@@ -41,6 +43,7 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
       if (firstPage) deps.onFirstPage?.();
       firstPage = false;
     },
+    { keepLaterPages: deps.keepLaterPages },
   );
 
   function loadFirst(current: CurrentCheck): Promise<void> {

@@ -65,6 +65,21 @@ describe('the paged list', () => {
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps the later pages when told to, as the first page is loaded again with a new row on top', async () => {
+    const newOnTop = { items: [{ id: 'new' }, ...page(0, 19, 40).items], total: 41 };
+    const fetchPage = jest.fn().mockResolvedValueOnce(page(0, 20, 40)).mockResolvedValueOnce(page(20, 20, 40)).mockResolvedValueOnce(newOnTop);
+    const model = createPagedListModel({ fetchPage, fallback: () => '', keepLaterPages: true });
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    await model.loadFirst(yes);
+    const ids = model.getState().items.map((item) => item.id);
+    expect(ids).toHaveLength(41);
+    expect(new Set(ids).size).toBe(41);
+    expect(ids.slice(0, 2)).toEqual(['new', 'm0']);
+    expect(ids.at(-1)).toBe('m39');
+    expect(model.getState().total).toBe(41);
+  });
+
   it('applies nothing when the check fails, and tells each applied first page', async () => {
     const onFirstPage = jest.fn();
     const fetchPage = jest.fn().mockResolvedValue(page(0, 20, 40));

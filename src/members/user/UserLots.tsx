@@ -23,6 +23,8 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
       createPagedListModel<LotRecord>({
         fetchPage: async (offset) => readPage(await membersApi.userLots(userId, offset), readLotRecord),
         fallback: () => tr('network_error'),
+        // Back from a lot opened far down, the member is where they were.
+        keepLaterPages: true,
       }),
     [userId],
   );

@@ -29,6 +29,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
         fallback: () => tr('network_error'),
         // A later page's failure never shows the service's text.
         nextPageFailure: () => tr('network_error'),
+        keepLaterPages: true,
       }),
     [userId],
   );
