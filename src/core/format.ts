@@ -16,6 +16,9 @@ export function decimalSeparator(lang: Lang): string {
 // Number formatters hold no time zone, so one per locale serves for good.
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
+// The platform writes a negative number that shows as zero with its sign ("-0").
+const ROUNDS_TO_ZERO = 0.0005;
+
 function numberFormat(locale: string): Intl.NumberFormat {
   let format = numberFormats.get(locale);
   if (!format) {
@@ -27,7 +30,7 @@ function numberFormat(locale: string): Intl.NumberFormat {
 
 /** A count in the language's number format: "1,500", "1 500". */
 export function formatCount(value: number, lang: Lang): string {
-  return numberFormat(localeOf(lang)).format(value);
+  return numberFormat(localeOf(lang)).format(unsignedZero(value));
 }
 
 /**
@@ -36,7 +39,12 @@ export function formatCount(value: number, lang: Lang): string {
  */
 export function formatKivo(value: number, lang: Lang): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '';
-  return `${numberFormat(localeOf(lang)).format(value)} ${t(lang, 'kivo') ?? ''}`.trimEnd();
+  return `${numberFormat(localeOf(lang)).format(unsignedZero(value))} ${t(lang, 'kivo') ?? ''}`.trimEnd();
+}
+
+/** A value shown as zero (at most three fraction digits) is shown without a sign. */
+function unsignedZero(value: number): number {
+  return Math.abs(value) < ROUNDS_TO_ZERO ? 0 : value;
 }
 
 function readDate(dateTime: string | null | undefined): Date | null {

@@ -1,4 +1,4 @@
-import { formatClockTime, formatDateTime, formatKivo, formatLongDate, formatShortDate, initialOf } from '../format';
+import { formatClockTime, formatCount, formatDateTime, formatKivo, formatLongDate, formatShortDate, initialOf } from '../format';
 
 describe('formatKivo', () => {
   it.each([
@@ -13,6 +13,10 @@ describe('formatKivo', () => {
     // At most three fraction digits, half away from zero.
     [2.0005, 'en', '2.001 KIVO'],
     [-2.0005, 'en', '-2.001 KIVO'],
+    // A negative zero, or a value that rounds to zero, has no sign.
+    [-0, 'en', '0 KIVO'],
+    [-0.0004, 'ru', '0 КИВО'],
+    [-0.0005, 'en', '-0.001 KIVO'],
   ] as const)('%p in %s is %j', (value, lang, expected) => {
     expect(formatKivo(value, lang)).toBe(expected);
   });
@@ -24,6 +28,15 @@ describe('formatKivo', () => {
       expect(formatKivo(value as number, 'ru')).toBe('');
     },
   );
+});
+
+describe('formatCount', () => {
+  it.each([
+    [1500, 'ru', '1\u00A0500'],
+    [-0, 'en', '0'],
+  ] as const)('%p in %s is %j', (value, lang, expected) => {
+    expect(formatCount(value, lang)).toBe(expected);
+  });
 });
 
 describe('dates in the device time zone (America/Los_Angeles)', () => {
