@@ -20,8 +20,8 @@ export type PagedListDeps<T> = {
   fallback(): string;
   /** A later page's failure shows this fixed text instead, when given. */
   nextPageFailure?: () => string;
-  /** After every first page that was applied. */
-  onFirstPage?: () => void;
+  /** After every first page that was applied, with its items. */
+  onFirstPage?: (page: T[]) => void;
   /** A first page loaded again (on focus, on refresh) is laid over the rows held, keeping the later pages. */
   keepLaterPages?: boolean;
 };
@@ -38,9 +38,9 @@ export function createPagedListModel<T extends { id: unknown }>(deps: PagedListD
   let firstPage = false;
   const pager = createPagedResource<T>(
     (_key, offset) => deps.fetchPage(offset),
-    ({ items, total }) => {
+    ({ items, total, page }) => {
       store.update({ items, total, loaded: true });
-      if (firstPage) deps.onFirstPage?.();
+      if (firstPage) deps.onFirstPage?.(page);
       firstPage = false;
     },
     { keepLaterPages: deps.keepLaterPages },

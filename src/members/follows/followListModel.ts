@@ -15,8 +15,15 @@ export function createFollowListModel(userId: string, kind: FollowListKind, deps
   const list = createPagedListModel<FollowItem>({
     fetchPage: async (offset) => readPage(await deps.api.followList(userId, kind, offset), readMemberRow),
     fallback: deps.fallback,
-    // The service's data replaces every local change.
-    onFirstPage: () => changes.update({ byId: {} }),
+    // Back from a member opened far down, the list is where it was.
+    keepLaterPages: true,
+    // The service's fresh rows replace the local changes of theirs; the rows
+    // kept below the first page keep the changes the member made there.
+    onFirstPage: (page) => {
+      const byId = { ...changes.getState().byId };
+      for (const item of page) delete byId[item.id];
+      changes.update({ byId });
+    },
   });
   return {
     list,

@@ -161,7 +161,7 @@ export type PagedResource = {
  */
 export function createPagedResource<T extends { id: unknown }>(
   fetchPage: (key: string, offset: number) => Promise<OffsetPage<T>>,
-  onUpdate: (state: { items: T[]; total: number }) => void,
+  onUpdate: (state: { items: T[]; total: number; page: T[] }) => void,
   options: { keepLaterPages?: boolean } = {},
 ): PagedResource {
   let generation = 0;
@@ -199,7 +199,7 @@ export function createPagedResource<T extends { id: unknown }>(
       // Once nothing is left to ask, the total is what is held: a row pushed
       // onto a later page by a new one, or one left out unread, would keep
       // a Load more that loads nothing.
-      onUpdate({ items, total: done ? Math.min(total, items.length) : total });
+      onUpdate({ items, total: done ? Math.min(total, items.length) : total, page: received });
     } finally {
       if (generation === noted) loading = false;
     }

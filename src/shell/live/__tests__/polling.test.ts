@@ -108,6 +108,10 @@ describe('paged resource', () => {
       ],
       // The last page is in: the total is what is held.
       total: 3,
+      page: [
+        { id: 'b', v: 2 },
+        { id: 'c', v: 2 },
+      ],
     });
   });
 
@@ -119,13 +123,13 @@ describe('paged resource', () => {
     const onUpdate = jest.fn();
     const paged = createPagedResource<Item>(fetchPage, onUpdate);
     await paged.reset('k', yes);
-    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }], total: 7 });
+    expect(onUpdate).toHaveBeenLastCalledWith(expect.objectContaining({ items: [{ id: 'a' }, { id: 'b' }], total: 7 }));
     await paged.loadMore(yes);
     expect(fetchPage.mock.calls).toEqual([
       ['k', 0],
       ['k', 5],
     ]);
-    expect(onUpdate).toHaveBeenLastCalledWith({ items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], total: 3 });
+    expect(onUpdate).toHaveBeenLastCalledWith(expect.objectContaining({ items: [{ id: 'a' }, { id: 'b' }, { id: 'c' }], total: 3 }));
     await paged.loadMore(yes);
     expect(fetchPage).toHaveBeenCalledTimes(2);
   });
@@ -166,7 +170,7 @@ describe('paged resource', () => {
       ['new', 0],
     ]);
     expect(onUpdate).toHaveBeenCalledTimes(1);
-    expect(onUpdate).toHaveBeenCalledWith({ items: [{ id: 'new', v: 0 }], total: 1 });
+    expect(onUpdate).toHaveBeenCalledWith(expect.objectContaining({ items: [{ id: 'new', v: 0 }], total: 1 }));
   });
 
   it('drops a page whose check turned false and passes a failure to the caller', async () => {

@@ -1,0 +1,19 @@
+import { createFollowListModel } from '../follows/followListModel';
+
+const yes = () => true;
+const row = (n: number) => ({ id: `m${n}`, name: `Member ${n}`, following: true, followers_count: 1 });
+const page = (from: number, count: number, total: number) => ({ items: Array.from({ length: count }, (_, i) => row(from + i)), total });
+
+describe('a follow list loaded again', () => {
+  it('keeps the rows below its first page and the changes made there, the fresh rows replacing theirs', async () => {
+    const followList = jest.fn().mockResolvedValueOnce(page(0, 20, 30)).mockResolvedValueOnce(page(20, 10, 30)).mockResolvedValueOnce(page(0, 20, 30));
+    const model = createFollowListModel('u', 'followers', { api: { followList }, fallback: () => '' });
+    await model.list.loadFirst(yes);
+    await model.list.loadMore(yes);
+    model.report('m3', false, 0);
+    model.report('m25', false, 0);
+    await model.list.loadFirst(yes);
+    expect(model.list.getState().items).toHaveLength(30);
+    expect(Object.keys(model.changes.getState().byId)).toEqual(['m25']);
+  });
+});
