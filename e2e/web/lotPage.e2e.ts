@@ -545,6 +545,17 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('shows "Lot not found" when Take is refused because the owner deleted the lot, the focus on that line', async () => {
+    const { page, context, lot, owner, buyer } = await buyerOnLot();
+    await service.migrate(buyer.member.id);
+    await memberApi(origin, owner.token)('DELETE', `/lots/${lot.id}`);
+    await page.getByRole('button', { name: 'Take', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Done', exact: true }).waitFor({ timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Lot not found', 5000, 'the focus on "Lot not found"');
+    await context.close();
+  });
+
   it("keeps a place of one unbroken word within the lot page at 320 wide", async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });
