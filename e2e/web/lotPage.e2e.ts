@@ -523,6 +523,39 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('shows the lot in its deal when Take is refused because another member took it first, the focus on the reason', async () => {
+    const { page, context, lot, buyer } = await buyerOnLot();
+    await service.migrate(buyer.member.id);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Vera' });
+    await service.migrate(other.member.id);
+    const api = memberApi(origin, other.token);
+    const quote = await api<{ quote_id: string }>('POST', '/v2/deals/quote', { lot_id: lot.id });
+    await api('POST', '/v2/economy/accept-terms', { version: 1 }, '5d1f0c2e-7a3b-4c8d-9e0f-1a2b3c4d5e6f');
+    await api('POST', '/v2/deals', { quote_id: quote.quote_id, accepted_terms_version: 1 }, '7b0a3c52-5f0e-4d8e-9a51-2f6c1d0e8b47');
+    // The page still offers Take: the lot's hint went to its owner alone.
+    await page.getByRole('button', { name: 'Take', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('In a deal', { exact: true }).waitFor({ timeout: 15000 });
+    const reason = 'The deal has changed. Open the offer again and check the price.';
+    await page.getByText(reason).waitFor();
+    await expect(page.getByRole('button', { name: 'Take', exact: true }).count()).resolves.toBe(0);
+    await until(async () => (await page.evaluate(() => document.activeElement?.textContent)) === reason, 5000, 'the focus on the reason');
+    const account = await control<{ reserved_minor: string }>('GET', `/economy/${buyer.member.id}`);
+    expect(account.reserved_minor).toBe('0');
+    await context.close();
+  });
+
+  it('shows "Lot not found" when Take is refused because the owner deleted the lot, the focus on that line', async () => {
+    const { page, context, lot, owner, buyer } = await buyerOnLot();
+    await service.migrate(buyer.member.id);
+    await memberApi(origin, owner.token)('DELETE', `/lots/${lot.id}`);
+    await page.getByRole('button', { name: 'Take', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Done', exact: true }).waitFor({ timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Lot not found', 5000, 'the focus on "Lot not found"');
+    await context.close();
+  });
+
   it("keeps a place of one unbroken word within the lot page at 320 wide", async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });

@@ -1,4 +1,4 @@
-import { memo, type RefObject } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button, type ButtonKind } from '../../shell/ui/Button';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 
 const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: MessageKey; kind: ButtonKind }> = {
   renew: { key: 'renew_lot', kind: 'primary' },
@@ -34,14 +35,22 @@ export type LotActionBarProps = {
 export const LotActionBar = memo(function LotActionBar({ actions, busy, pending, opening = false, onAction, note, onLayout, firstRef }: LotActionBarProps) {
   const insets = useSafeAreaInsets();
   const shown = actions.filter((action): action is Exclude<LotAction, 'watch'> => action !== 'watch');
-  // A take refused because the lot went to someone else leaves no button, but its reason stays said.
+  // A take refused because the lot went to someone else leaves no button, but its reason stays said,
+  // and takes the focus that fell with Take.
+  const alone = Boolean(note) && shown.length === 0;
+  const noteRef = useRef<View>(null);
+  useEffect(() => {
+    if (alone) focusIfDropped(noteRef.current);
+  }, [alone, note]);
   if (shown.length === 0 && !note) return null;
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.md) }]} onLayout={onLayout}>
       {note ? (
-        <AppText style={styles.note} accessibilityLiveRegion="polite">
-          {note}
-        </AppText>
+        <View ref={noteRef} tabIndex={-1}>
+          <AppText style={styles.note} accessibilityLiveRegion="polite">
+            {note}
+          </AppText>
+        </View>
       ) : null}
       {shown.map((action, index) => (
         <Button

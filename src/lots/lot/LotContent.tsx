@@ -14,6 +14,7 @@ import { backToCatalog } from '../../shell/navigation';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
@@ -186,6 +187,14 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     [busy, page, take, missing],
   );
 
+  // A lot deleted under the member's eyes takes the controls away with it: a
+  // focus that fell with them goes to the line that says so.
+  const goneLine = useRef<View>(null);
+  const goneShown = notFound && lot !== null;
+  useEffect(() => {
+    if (goneShown) focusIfDropped(goneLine.current);
+  }, [goneShown]);
+
   const purchaseRetry = state.purchasePending ? (
     <Button label={tr('retry')} disabled={busy} loading={state.pending === 'take'} onPress={() => void take.create()} />
   ) : null;
@@ -193,7 +202,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   if (notFound) {
     return (
       <View style={styles.center}>
-        <AppText variant="sectionTitle">{tr('lot_not_found')}</AppText>
+        <View ref={goneLine} tabIndex={-1}>
+          <AppText variant="sectionTitle">{tr('lot_not_found')}</AppText>
+        </View>
         {purchaseRetry}
         <Button kind="outline" label={tr('ok')} onPress={() => backToCatalog(navigation)} />
       </View>

@@ -163,6 +163,8 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
       }
       store.update({ dialogOpen: true });
     } catch (error) {
+      // Refused because the lot moved on (taken, deleted): the page shows it as it now is.
+      if (check() && isLotGoneOrMoved(error)) await page.load(check);
       if (check()) store.update({ takeError: takeErrorText(error, lang()) });
     } finally {
       if (deps.isMounted()) store.update({ busy: false });
@@ -233,7 +235,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
       // An answer that leaves the outcome open (lost, timed out, a server error while
       // another tab's Retry went through), or a refusal because the lot moved on (the
       // older take has no key to replay): the lot tells whether this member's take went through.
-      const readBack = !isDefiniteFailure(error) || (error instanceof ApiError && error.status === 409);
+      const readBack = !isDefiniteFailure(error) || isLotGoneOrMoved(error);
       const taken = readBack && check() ? await takenAfterAll(check).catch(() => null) : null;
       if (taken !== null) {
         await deps.reloadMe().catch(() => undefined);
@@ -277,6 +279,10 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     create,
     retryTerms,
   };
+}
+
+function isLotGoneOrMoved(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === 409 || error.status === 404);
 }
 
 function failureOr(error: unknown, fallback: string): string {

@@ -287,6 +287,22 @@ describe('taking a lot', () => {
     expect(paths().filter((p) => p === `POST /lots/${LOT}/take`)).toHaveLength(1);
   });
 
+  const gone = new ApiError(404, 'Lot not found', 'NOT_FOUND');
+  const changed = 'The deal has changed. Open the offer again and check the price.';
+  it.each([
+    ['opening, taken by another member', true, 'POST /v2/deals/quote', new ApiError(409, 'This lot cannot be taken now', 'DEAL_STATE_CONFLICT'), lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }), 'in_deal', changed],
+    ['opening, deleted by its owner', true, 'POST /v2/deals/quote', gone, gone, 'not found', 'Lot not found'],
+    ['taking, deleted by its owner', false, `POST /lots/${LOT}/take`, gone, gone, 'not found', 'Lot not found'],
+  ])('shows the lot as it now is after a refusal while %s', async (_, migrated, route, refusal, lotNow, shown, text) => {
+    const { page, take, state, answer } = setup({ migrated });
+    await page.load();
+    answer(route, refusal);
+    answer(`GET /lots/${LOT}`, lotNow);
+    await take.open();
+    if (!migrated) await take.confirm();
+    expect([state().notFound ? 'not found' : state().lot?.status, state().dialogOpen, state().takeError]).toEqual([shown, false, text]);
+  });
+
   it('accepts a quote although the phone clock runs ahead of the service', async () => {
     const now = Date.now();
     const { page, take, state, answer } = setup({ migrated: true, now: now + 2 * 60000 });
