@@ -314,10 +314,14 @@ describe('the lot page', () => {
     await mine.page.getByRole('button', { name: 'Edit lot', exact: true }).waitFor({ timeout: 30000 });
     const take = theirs.page.getByRole('button', { name: 'Take', exact: true });
     await take.waitFor({ timeout: 30000 });
+    // From the keyboard, on the control the expiry takes away.
+    await take.focus();
     // Nothing is sent when the lot expires: the page turns by the clock alone.
     await mine.page.getByRole('button', { name: 'Renew', exact: true }).waitFor({ timeout: 15000 });
     await take.waitFor({ state: 'detached', timeout: 5000 });
     await theirs.page.getByText('Unavailable', { exact: true }).waitFor();
+    // The focus goes to the status that says what changed.
+    await until(async () => (await theirs.page.evaluate(() => document.activeElement?.textContent)) === 'Unavailable', 5000, 'the other member on the status');
     await screenshot(theirs.page, 'lot-expired-while-open');
     for (const { context } of [mine, theirs]) await context.close();
   });

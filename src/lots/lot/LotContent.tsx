@@ -167,6 +167,12 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   useFocusWhenEnded(pending === 'renew', barFirst);
   useFocusWhenEnded(state.pendingTermsVersion !== null, barFirst);
   useFocusWhenEnded(error !== null && waiting, barFirst);
+  // An expiry on screen takes controls away (Take, Save, Share): a focus that
+  // fell with them goes to the bar's first button, or without one to the
+  // status that says what changed.
+  const status = useRef<View>(null);
+  useFocusWhenEnded(!expired, barFirst);
+  useFocusWhenEnded(!expired, status);
   // An action's failure is said in the error line, which may lie out of view,
   // above the fold or behind the bar.
   const screen = useRef<View>(null);
@@ -259,7 +265,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               <CurrencyNotice />
             </View>
           ) : null}
-          <LotStatus view={view} />
+          <LotStatus view={view} statusRef={status} />
           <LotOwner owner={lot.owner} view={view.owner} onPress={openOwner} />
           <LotFacts facts={view.facts} />
           {error ? (

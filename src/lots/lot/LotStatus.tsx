@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LotBadgeTone } from '../../core';
@@ -13,12 +13,12 @@ const PILL_TONES: Record<LotBadgeTone, { backgroundColor: string; color: string 
   orange: { backgroundColor: colors.processSurface, color: colors.onProcess },
 };
 
-/** The lot's status pill, its moderation note, and the banner of a removed or rejected lot. */
-export const LotStatus = memo(function LotStatus({ view }: { view: Pick<LotView, 'pill' | 'moderationNote' | 'banner'> }) {
+/** The lot's status pill, its moderation note, and the banner of a removed or rejected lot. `statusRef`: the status row, focusable by the page alone. */
+export const LotStatus = memo(function LotStatus({ view, statusRef }: { view: Pick<LotView, 'pill' | 'moderationNote' | 'banner'>; statusRef?: Ref<View> }) {
   const tone = view.pill ? PILL_TONES[view.pill.tone] : null;
   return (
     <>
-      <View style={styles.statusRow}>
+      <View ref={statusRef} tabIndex={-1} style={styles.statusRow}>
         {view.pill && tone ? (
           <View style={[styles.pill, { backgroundColor: tone.backgroundColor }]}>
             <AppText variant="caption" style={{ color: tone.color }}>
