@@ -148,7 +148,6 @@ export function dateTimeInstant(value: unknown): number | null {
   return ((days * 24 + hour) * 60 + minute - offsetMinutes) * 60000 + second * 1000 + millis;
 }
 
-/** True for a strict ISO 8601 date-time with "Z" or an hour-and-minute offset that names a real instant. */
 /**
  * The instant of a date-time text in milliseconds, NaN when it has none: the
  * valid form read to the millisecond (an offset beyond 23 hours included, which
@@ -158,6 +157,7 @@ export function readInstant(text: string): number {
   return dateTimeInstant(text) ?? Date.parse(text);
 }
 
+/** True for a strict ISO 8601 date-time with "Z" or an hour-and-minute offset that names a real instant. */
 export function validDate(value: unknown): value is string {
   return dateTimeInstant(value) !== null;
 }
