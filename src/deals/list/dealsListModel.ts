@@ -126,9 +126,14 @@ export function createDealsListModel(deps: DealsListDeps) {
     if (more) set({ loadingMore: true });
     try {
       const list = listKey(state().segment, state().query);
-      const page = pageOf(await deps.api.deals(dealsListQuery(state().segment, state().query, more ? state().rows.length : 0)));
+      const offset = more ? state().rows.length : 0;
+      const page = pageOf(await deps.api.deals(dealsListQuery(state().segment, state().query, offset)));
       if (applies()) {
-        set({ rows: more ? mergeById(state().rows, page.items) : firstPageRows(list, page), total: page.total, error: null, loaded: true });
+        const rows = more ? mergeById(state().rows, page.items) : firstPageRows(list, page);
+        // Once the last page is in, the total is what is held: a deal left out
+        // unread would keep a Load more that asks the last page again for good.
+        const end = offset + (page.received ?? page.items.length) >= page.total;
+        set({ rows, total: end ? Math.min(page.total, rows.length) : page.total, error: null, loaded: true });
         heldList = list;
       }
     } catch (error) {

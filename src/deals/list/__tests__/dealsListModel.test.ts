@@ -48,6 +48,19 @@ describe('the deals list', () => {
     expect(model.getState().rows[2].unread_count).toBe(4);
   });
 
+  it.each([
+    ['on the first page', [{ items: [deal('a'), { id: 'bad' }, deal('c')], total: 3 }]],
+    ['on a later page', [{ items: [deal('a'), { id: 'bad' }], total: 3 }, { items: [{ id: 'bad' }, deal('c')], total: 3 }]],
+  ])('ends with an unreadable deal %s left out: no Load more asks the last page again', async (_case, pages) => {
+    const { model, request, ids } = setup(...pages);
+    await model.loadFirst(yes);
+    for (let i = 1; i < pages.length; i++) await model.loadMore(yes);
+    expect(ids()).toEqual(['a', 'c']);
+    expect(model.getState().total).toBe(2);
+    await model.loadMore(yes);
+    expect(request).toHaveBeenCalledTimes(pages.length);
+  });
+
   it('lays a reloaded first page over the held rows: later pages stay, a new deal leads, a closed one goes', async () => {
     const { model, ids } = setup(
       { items: [deal('a'), deal('b')], total: 4 },
