@@ -164,6 +164,7 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
   it('finds nothing critical or serious at 320 wide while loading, failed, empty, or under an open sheet or dialog', async () => {
     const { me, other, lot, deal } = await world(lang);
     const fresh = await service.member({ ...COMPLETE_MEMBER, name: 'Vera', lang });
+    const verifying = await service.member({ ...COMPLETE_MEMBER, name: 'Ivan', lang, kyc_mode: 'on', kyc_level: 1 });
     const done = await service.deal({ owner_id: other.member.id, recipient_id: me.member.id, title: 'Stool', status: 'completed', completed_by: 'qr' });
     await service.call('POST', '/notifications', { member_id: me.member.id, kind: 'deal_taken', title: 'Olga took your lamp', body: 'Arrange the handover', target: { screen: 'deal', id: deal.id } });
     await service.call('POST', '/wallet/legacy', {
@@ -200,6 +201,7 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
       { name: 'deals-empty', who: fresh, path: '/deals', shown: says(lang, /deals/i, /сдел/i) },
       { name: 'my-lots-empty', who: fresh, path: '/my-lots', shown: says(lang, 'New lot', 'Новый лот') },
       { name: 'notifications-unread', path: '/notifications', shown: 'Olga took your lamp', waived: ['label-content-name-mismatch'] },
+      { name: 'kyc-levels', who: verifying, path: '/kyc', shown: says(lang, 'Biometrics', 'Биометрия') },
       { name: 'wallet-reserved', path: '/wallet', shown: says<string | RegExp>(lang, 'Reserved: 30 KIVO', /30 КИВО/) },
       { name: 'currency-sheet', path: '/profile', shown: says(lang, 'Language', 'Язык'), then: press(says(lang, /^Display currency/, /^Валюта/)) },
       { name: 'take-dialog', path: `/lots/${lot.id}`, shown: 'Warm light, works well.', then: press(says(lang, 'Take', 'Забрать')) },

@@ -69,7 +69,8 @@ function LevelRow({ level, record, busy, starting, onStart, buttonRef }: LevelRo
   return (
     <Surface style={styles.row}>
       <View style={styles.rowText}>
-        <AppText variant="cardTitle" accessibilityRole="header">
+        {/* The levels stand directly under the screen's title. */}
+        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
           {kycLevelLabel(level, lang)}
         </AppText>
         <AppText variant="caption">{capLabel(record.limits?.[String(level)], lang)}</AppText>
