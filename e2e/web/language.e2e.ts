@@ -171,3 +171,29 @@ describe('the interface language in a suite.browser', () => {
     await context.close();
   });
 });
+
+describe('a language whose texts do not download', () => {
+  it('stays in the language in force with the error line, and the same choice again brings it in', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const russianChunk = /\/ru-[0-9a-f]+\.js$/;
+    await page.route(russianChunk, (route) => route.abort());
+    await page.goto(`${origin}/profile`);
+    const row = page.getByRole('button', { name: 'Language English' });
+    await row.waitFor({ timeout: 30000 });
+    await row.click();
+    await page.getByRole('radio', { name: 'Русский' }).click();
+    const error = page.getByText('No connection', { exact: true });
+    await error.waitFor({ timeout: 15000 });
+    await expect(error.getAttribute('aria-live')).resolves.toBe('polite');
+    await expect(tabLabels(page)).resolves.toEqual(labels(en));
+    await screenshot(page, 'language-texts-missing');
+
+    await page.unroute(russianChunk);
+    await row.click();
+    await page.getByRole('radio', { name: 'Русский' }).click();
+    await until(async () => (await tabLabels(page)).join() === labels(ru).join(), 15000, 'the Russian tabs');
+    await page.getByRole('button', { name: 'Язык Русский' }).waitFor({ timeout: 10000 });
+    await context.close();
+  });
+});

@@ -71,6 +71,7 @@ function ProfileContent() {
       loadEconomy: () => loadProfileEconomy(createDealsApi(apiJson)),
       member: () => account.me(),
       setMe: (member) => account.setMe(member),
+      lang: currentLang,
       picker: imagePicker,
       encoder: imageEncoder,
       files: imageFiles,
@@ -336,7 +337,7 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurre
 });
 
 /** The signed-in member and `setMe` as they are now, for a model made once. */
-function useLatestAuth(auth: { me: Member | null; setMe(member: Member): void }) {
+function useLatestAuth(auth: { me: Member | null; setMe(member: Member): Promise<void> }) {
   const [account] = useState(() => {
     let latest = auth;
     return { follow: (next: typeof auth) => (latest = next), me: () => latest.me, setMe: (member: Member) => latest.setMe(member) };

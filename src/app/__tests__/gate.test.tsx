@@ -86,7 +86,9 @@ describe('Root', () => {
     await act(() => fake.session.refresh());
     expect(screen.getByTestId('gate-city')).toBeTruthy();
 
-    act(() => fake.session.setMe(member()));
+    act(() => {
+      fake.session.setMe(member());
+    });
     expect(screen.getByText('main navigation')).toBeTruthy();
 
     fake.answers['/me'] = member({ city_key: null });
@@ -126,16 +128,24 @@ describe('AuthProvider', () => {
     await act(async () => {});
     expect(mounts).toHaveBeenCalledTimes(1);
 
-    act(() => fake.session.setMe(member({ lang: 'en', name: 'Ada' })));
+    act(() => {
+      fake.session.setMe(member({ lang: 'en', name: 'Ada' }));
+    });
     expect(screen.getByText('Ada')).toBeTruthy();
     expect(mounts).toHaveBeenCalledTimes(1);
 
-    act(() => fake.session.setMe(member({ lang: 'ru' })));
+    act(() => {
+      fake.session.setMe(member({ lang: 'ru' }));
+    });
     expect(mounts).toHaveBeenCalledTimes(2);
-    act(() => fake.session.setMe(member({ lang: 'ru', name: 'Ада' })));
+    act(() => {
+      fake.session.setMe(member({ lang: 'ru', name: 'Ада' }));
+    });
     expect(mounts).toHaveBeenCalledTimes(2);
 
-    act(() => fake.session.setMe(null));
+    act(() => {
+      fake.session.setMe(null);
+    });
     expect(mounts).toHaveBeenCalledTimes(3);
     expect(screen.getByText('nobody')).toBeTruthy();
   });

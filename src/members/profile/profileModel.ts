@@ -47,7 +47,10 @@ export type ProfileDeps = {
   api: Pick<MembersApi, 'me' | 'saveMe' | 'user' | 'uploadAvatar'>;
   loadEconomy(): Promise<ProfileEconomy>;
   member(): Member | null;
-  setMe(member: Member): void;
+  /** Settles once the member is shown, in their language when its texts came. */
+  setMe(member: Member): void | Promise<void>;
+  /** The interface language in force. */
+  lang(): 'ru' | 'en';
   picker: Pick<ImagePicker, 'requestLibraryPermission' | 'pick'>;
   encoder: ImageEncoder;
   files: Pick<ImageFiles, 'formOf' | 'release'>;
@@ -198,13 +201,17 @@ export function createProfileModel(deps: ProfileDeps) {
     async saveLanguage(choice: 'ru' | 'en', current: CurrentCheck): Promise<void> {
       set({ choosingLanguage: false });
       const member = deps.member();
-      if (!member || member.lang === choice || store.getState().savingLanguage) return;
+      // A record that holds the choice while the page is in the other language
+      // (its texts did not download) is saved again, which fetches them again.
+      if (!member || (member.lang === choice && deps.lang() === choice) || store.getState().savingLanguage) return;
       set({ savingLanguage: true, error: null });
       try {
         const answer = await deps.api.saveMe({ lang: choice });
         if (current()) {
           deps.languageSaved?.(choice);
-          deps.setMe(answer);
+          await deps.setMe(answer);
+          // Still here in the old language: the new one's texts did not come.
+          if (current() && deps.lang() !== choice) set({ error: network() });
         }
       } catch (error) {
         if (current()) set({ error: failure(error) });

@@ -35,7 +35,8 @@ export type AuthContextValue = {
   appleAvailable: boolean;
   migration: MigrationStatus | null;
   initializationBlocked: boolean;
-  setMe(member: Member | null): void;
+  /** Settles once the member is shown, with their language in force when its texts came. */
+  setMe(member: Member | null): Promise<void>;
   refresh(): Promise<void>;
   signOut(): Promise<void>;
   completeFace(response: TokenResponse, isCurrent?: () => boolean, onStored?: () => unknown): Promise<void>;

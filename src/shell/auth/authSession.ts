@@ -248,10 +248,11 @@ export function createAuthSession(deps: AuthDeps) {
     /**
      * Replaces the member with a fresh record of the service, or ends the
      * sign-in with null. Anything that is not a member throws and changes
-     * nothing: an empty answer must never read as a sign-out.
+     * nothing: an empty answer must never read as a sign-out. Settles once
+     * the member is shown (or passed over for a later one).
      */
-    setMe(member: Member | null): void {
-      void setMe(member === null ? null : parseMember(member));
+    setMe(member: Member | null): Promise<void> {
+      return setMe(member === null ? null : parseMember(member));
     },
 
     refresh,

@@ -34,6 +34,7 @@ function setup(overrides: Partial<ProfileDeps> = {}, upload?: Api['apiFetch']) {
     files,
     sharing,
     text: (key, params) => t('en', key, params) ?? key,
+    lang: () => 'en',
     ...overrides,
   });
   return { model, request, setMe, uploadAvatar, loadEconomy, picker, files, sharing };
@@ -124,6 +125,29 @@ describe('the language', () => {
     await model.saveLanguage('ru', yes);
     expect(request).toHaveBeenCalledWith('/me', expect.objectContaining({ json: { lang: 'ru' } }));
     expect(setMe).toHaveBeenCalledWith({ ...ME, lang: 'ru' });
+  });
+
+  it('says so when the saved language did not come into force, and saves the same choice again', async () => {
+    let inForce: 'ru' | 'en' = 'en';
+    let texts = false;
+    let member = { ...ME };
+    // The record takes the language; the page turns only once its texts are in.
+    const setMe = jest.fn(async (next: typeof ME) => {
+      member = next;
+      await flush();
+      if (texts) inForce = 'ru';
+    });
+    const { model, request } = setup({ lang: () => inForce, member: () => member as never, setMe });
+    request.mockResolvedValue({ ...ME, lang: 'ru' });
+    await model.saveLanguage('ru', yes);
+    expect(model.getState()).toMatchObject({ error: 'No connection', savingLanguage: false });
+
+    texts = true;
+    await model.saveLanguage('ru', yes);
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(model.getState().error).toBeNull();
+    await model.saveLanguage('ru', yes);
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });
 
