@@ -6,7 +6,7 @@ import type { ChatSlot } from '../chat/chatCache';
 import { createDealSyncModel } from './dealSyncModel';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from '../records';
-import type { RecordSlot } from '../../shell/saved';
+import { isCommandInProgress, type RecordSlot } from '../../shell/saved';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 
 export type RunningAction = 'send' | DealDialogKind;
@@ -172,7 +172,7 @@ export function createDealModel(deps: DealModelDeps) {
           await model.dispute(check);
         }
       } catch (failure) {
-        if (check()) {
+        if (check() && !isCommandInProgress(failure)) {
           if (kind === 'send') update({ sendError: errorText(failure, 'deal_send_failed') });
           else update({ actionError: errorText(failure, 'deal_action_failed') });
         }
@@ -194,7 +194,8 @@ export function createDealModel(deps: DealModelDeps) {
       try {
         await model.replay(check);
       } catch (failure) {
-        if (check()) update({ actionError: errorText(failure, 'deal_action_failed') });
+        // The same command is still on its way from a page left behind: its answer settles the line.
+        if (check() && !isCommandInProgress(failure)) update({ actionError: errorText(failure, 'deal_action_failed') });
       } finally {
         running = false;
         if (mounted) update({ running: null });

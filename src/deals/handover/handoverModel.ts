@@ -13,7 +13,7 @@ import {
   type Lang,
 } from '../../core';
 import { parseQrLogin } from '../../shell/navigation';
-import { createSavedCommand, type RecordSlot } from '../../shell/saved';
+import { createSavedCommand, isCommandInProgress, type RecordSlot } from '../../shell/saved';
 import type { DealsApi } from '../api';
 import { failureText, type FailureTexts } from '../failureText';
 import { handoverCodec, type SavedHandover } from '../savedRecord';
@@ -378,6 +378,11 @@ export function createHandoverModel(
           const outcome = await send(record, false);
           if (mine === generation) set({ stage: 'done', dealId: record.dealId, outcome });
         } catch (failure) {
+          // The same acceptance is still on its way from a screen left behind: its answer settles the record.
+          if (isCommandInProgress(failure)) {
+            if (mine === generation) set({ stage: 'idle', message: null });
+            return;
+          }
           failed(mine, record.code, failure);
           throw failure;
         }

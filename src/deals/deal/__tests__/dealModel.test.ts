@@ -141,6 +141,46 @@ describe('the deal page after a lost answer', () => {
     expect(model.getState()).toMatchObject({ saved: null, running: null, actionError: null });
   });
 
+  it('opened again while the page left behind still sends its command, Retry shows no failure and sends nothing more', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    let sent = 0;
+    const cancelled = economyDeal({ version: 2, status: 'cancelled', allowed_actions: [] });
+    let deal = economyDeal();
+    const table = {
+      'GET /economy/status': MIGRATED,
+      [`GET ${D}`]: legacyDeal({ economy_version: 1 }),
+      [`GET ${V2}`]: () => deal,
+      [`POST ${V2}/cancel`]: () => {
+        sent += 1;
+        return new Promise((resolve) => (release = resolve));
+      },
+    };
+    const shared = memorySlot();
+    const left = page(table, shared);
+    await left.model.load(always);
+    let here = true;
+    const leaving = left.model.mutate('cancel', () => here);
+    while (sent === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    here = false;
+    left.model.dispose();
+
+    const again = page(table, shared);
+    try {
+      await again.model.load(always);
+      expect(again.model.getState().saved).toBe('cancel');
+      await again.model.retry(always);
+      expect(again.model.getState()).toMatchObject({ saved: 'cancel', actionError: null, running: null });
+      expect(sent).toBe(1);
+    } finally {
+      // The first answer settles it; the page's next load shows how.
+      release(cancelled);
+      await leaving;
+    }
+    deal = cancelled;
+    await again.model.load(always);
+    expect(again.model.getState()).toMatchObject({ saved: null, actionError: null, deal: { status: 'cancelled' } });
+  });
+
   it('drops the failure text once a load shows the command settled, and keeps a refusal', async () => {
     const confirmed = legacyDeal({ role: 'owner', owner_confirmed_at: '2026-03-02T10:00:00Z' });
     const lost = page({ [`GET ${D}`]: [legacyDeal({ role: 'owner' }), new ApiError(503, ''), confirmed], [`POST ${D}/confirm`]: new TypeError('Network request failed') });

@@ -143,6 +143,32 @@ describe('createHandoverModel', () => {
     expect(slot.text).toBeNull();
   });
 
+  it('reopened while the screen left behind still sends its acceptance, Retry shows no failure and sends nothing more', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const table = migrated({ [`POST /v2/deals/handover/${CODE}`]: () => new Promise((resolve) => (release = resolve)) });
+    const left = setup(table);
+    left.model.scan(CODE);
+    await flush();
+    left.model.accept();
+    await flush();
+    left.model.dispose();
+
+    const service = scriptedApi(table);
+    const states: HandoverState[] = [];
+    const again = createHandoverModel(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => 0, () => testKey(2), left.slot);
+    try {
+      await again.replay();
+      expect(states.at(-1)).toEqual({ stage: 'idle', message: null });
+      expect([...left.service.calls, ...service.calls].filter((c) => c.method === 'POST')).toHaveLength(1);
+      await expect(again.pending()).resolves.toBe(true);
+    } finally {
+      // The first answer arrives, so the command is free for the tests after this one.
+      release(completed);
+      await flush();
+    }
+    expect(left.slot.text).toBeNull();
+  });
+
   it.each([
     ['a definite refusal', false, new ApiError(410, 'This handover code has expired', 'HANDOVER_EXPIRED')],
     ['a server failure', true, new ApiError(503, '')],
