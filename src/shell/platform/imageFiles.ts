@@ -1,8 +1,14 @@
-import { File } from 'expo-file-system';
+import { File, Paths } from 'expo-file-system';
 
 import type { ImageFiles } from './imageFiles.types';
 
 export type { ImageFiles } from './imageFiles.types';
+
+/** Whether `uri` names a file inside the app's cache folder, where the picker and the encoder write. */
+function inCache(uri: string): boolean {
+  const root = Paths.cache.uri.replace(/\/*$/, '/');
+  return uri.startsWith(root) && !uri.slice(root.length).split('/').includes('..');
+}
 
 export const imageFiles: ImageFiles = {
   async sizeOf(uri) {
@@ -17,6 +23,17 @@ export const imageFiles: ImageFiles = {
     form.append(field, { uri, name, type } as unknown as Blob);
     return form;
   },
-  // The picker's and the encoder's files lie in the app's cache, which the system empties.
-  release: () => undefined,
+  // The picker copies every photo into the app's cache and the encoder writes
+  // its JPEG there; the system empties that folder only when the phone runs
+  // short of space, so each file is deleted once let go. A file anywhere else
+  // is not this app's to delete.
+  release(uri) {
+    try {
+      if (!inCache(uri)) return;
+      const file = new File(uri);
+      if (file.exists) file.delete();
+    } catch {
+      // A file that cannot be deleted stays for the system to clear.
+    }
+  },
 };
