@@ -145,6 +145,32 @@ describe('web addresses', () => {
     await context.close();
   });
 
+  it('keeps a long search with reserved characters through a reload, and sends it as it was typed', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/lots') && url.searchParams.has('q')) sent.push(url.searchParams.get('q')!);
+    });
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    const text = `${'old brass lamp '.repeat(16)}& 50% +1 #2 a=b?/ «ёлка»`;
+    await page.getByPlaceholder('Search').fill(text);
+    await page.getByPlaceholder('Search').press('Enter');
+    const addressed = () => new URL(page.url()).searchParams.get('q');
+    await until(async () => addressed() === text, 10000, 'the whole search in the address');
+    await until(async () => sent.at(-1) === text, 10000, 'the search sent');
+    const before = sent.length;
+    await page.reload();
+    await until(async () => sent.length > before, 20000, 'the search sent again');
+    expect(sent.slice(before)).toEqual([text]);
+    await page.getByRole('button', { name: 'Clear search', exact: true }).waitFor({ timeout: 10000 });
+    expect(addressed()).toBe(text);
+    await screenshot(page, 'addresses-catalog-long-search');
+    await context.close();
+  });
+
   it('names the browser tab after the screen shown, and gives the page its own name back once signed out', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

@@ -577,4 +577,32 @@ describe('the lot page', () => {
     await expect(page.getByRole('heading', { name: 'Лампа' }).boundingBox()).resolves.toMatchObject({ x: 16 });
     await context.close();
   });
+
+  it('says each photo that cannot be loaded is unavailable within its thumbnail and the take dialog at 320 wide in Russian', async () => {
+    const { context, page } = await buyerOnLot({ photos: 3, lang: 'ru' });
+    await page.setViewportSize({ width: 320, height: 640 });
+    // Every picture of the service fails to load, as after a photo was removed from its store.
+    await page.route('**/*', (route) => (route.request().resourceType() === 'image' ? route.abort() : route.continue()));
+    await page.reload();
+    await page.getByRole('button', { name: 'Фото 3 из 3', exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Забрать', exact: true }).click();
+    await page.getByRole('dialog').getByText('Фото недоступно').waitFor({ timeout: 10000 });
+    await animationsAtRest(page);
+    await screenshot(page, 'lot-photos-unavailable-320-ru');
+    // The gallery's page, three thumbnails and the dialog's, each text whole within its square.
+    const overflows = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('div'))
+        .filter((node) => node.childElementCount === 0 && node.textContent === 'Фото недоступно')
+        .map((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const text = range.getBoundingClientRect();
+          const square = node.parentElement!.getBoundingClientRect();
+          return text.left >= square.left && text.right <= square.right ? 'fits' : 'overflows';
+        }),
+    );
+    expect(overflows.length).toBeGreaterThanOrEqual(5);
+    expect(overflows.filter((fit) => fit !== 'fits')).toEqual([]);
+    await context.close();
+  });
 });

@@ -3,7 +3,7 @@
 // from the in-app chooser.
 import type { Page, Request } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -114,6 +114,8 @@ describe('the Profile tab', () => {
     await expect(refusal.getAttribute('aria-live')).resolves.toBe('polite');
     await until(async () => (await page.getByRole('button', { name: 'Done' }).getAttribute('aria-busy')) !== 'true', 10000, 'the answer');
     await expect(focused()).resolves.toBe('Name');
+    // Read with the field its refusal belongs to.
+    await expect(describedAs(field)).resolves.toBe('This name is not allowed');
     await screenshot(page, 'profile-name-refused');
 
     await page.keyboard.press('Backspace');

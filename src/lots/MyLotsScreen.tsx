@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isExpired, ownerLotBadge, watcherLotBadge, type MessageKey } from '../core';
@@ -20,6 +20,7 @@ import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { IconButton } from '../shell/ui/IconButton';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Loading } from '../shell/ui/Loading';
+import { PhotoSquare } from '../shell/ui/PhotoSquare';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
@@ -317,7 +318,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
         onCancel={model.cancelDelete}
       >
         {pending?.photos?.[0]?.url ? (
-          <Image source={{ uri: photoUrl(pending.photos[0].url) }} style={styles.thumb} accessibilityIgnoresInvertColors />
+          <PhotoSquare uri={photoUrl(pending.photos[0].url)} size={72} style={styles.thumb} />
         ) : null}
         {pending?.title ? <AppText variant="cardTitle">{pending.title}</AppText> : null}
       </Confirm>

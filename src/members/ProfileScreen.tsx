@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel, type Lang } from '../core';
@@ -112,6 +112,7 @@ function ProfileContent() {
   const pageState = useMemo(() => snapshotWithout(model.getState, HEAD_AND_CARD), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: pageState });
   const focusCheck = useFocusedPolling(model.pageLoad, null);
+  const errorId = useId();
 
   useFocusEffect(
     useCallback(() => {
@@ -143,9 +144,9 @@ function ProfileContent() {
         <Masthead title={tr('profile')} showNew={false} />
         {headShown ? (
           <View style={styles.body}>
-            <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} />
+            <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} errorId={errorId} />
             {state.error !== null ? (
-              <AppText style={styles.error} accessibilityLiveRegion="polite">
+              <AppText nativeID={errorId} style={styles.error} accessibilityLiveRegion="polite">
                 {state.error}
               </AppText>
             ) : null}
@@ -179,7 +180,7 @@ function ProfileContent() {
 const HEAD_WAIT_MS = 200;
 
 // What the head and the wallet card draw; the rest of the page does not redraw for them.
-const HEAD_AND_CARD = ['wallet', 'editing', 'nameText', 'busy', 'uploading'] as const satisfies readonly (keyof ProfileState)[];
+const HEAD_AND_CARD = ['wallet', 'editing', 'nameText', 'busy', 'uploading', 'errorField'] as const satisfies readonly (keyof ProfileState)[];
 // What the rest of the page draws; the head does not redraw for it.
 const NOT_HEAD = ['own', 'wallet', 'error', 'refreshing', 'choosingLanguage', 'savingLanguage', 'notice'] as const satisfies readonly (keyof ProfileState)[];
 
@@ -200,9 +201,10 @@ function headPlace(me: Member, lang: Lang): string {
   return placeLabel(me.city ?? '', countryOfCityKey(me.city_key) ?? '', lang);
 }
 
-type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; onChangeCity: () => void };
+/** `errorId`: the page's error line, which the name field is described by while the error is the name's. */
+type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; onChangeCity: () => void; errorId: string };
 
-const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeCity }: HeadProps) {
+const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeCity, errorId }: HeadProps) {
   const headState = useMemo(() => snapshotWithout(model.getState, NOT_HEAD), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: headState });
   const lang = currentLang();
@@ -237,6 +239,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
                 maxLength={NAME_MAX}
                 placeholder={tr('name_placeholder')}
                 accessibilityLabel={tr('name_placeholder')}
+                describedBy={state.errorField === 'name' ? errorId : undefined}
                 returnKeyType="done"
                 onSubmitEditing={() => void model.saveName(focusCheck())}
               />

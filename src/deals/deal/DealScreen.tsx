@@ -1,7 +1,7 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { canReview, dealControls, dealCounterparty, dealSessionKey, isRecordId } from '../../core';
 import { createAccountApi, photoUrl } from '../../shell/api';
@@ -23,6 +23,7 @@ import { EmptyState } from '../../shell/ui/EmptyState';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
+import { PhotoSquare } from '../../shell/ui/PhotoSquare';
 import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
@@ -50,7 +51,7 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
       {/* Named by what it shows: the title, the value and the other member. */}
       <Pressable accessibilityRole="button" onPress={onPress} style={styles.summaryButton}>
         {summary.photo ? (
-          <Image source={{ uri: photoUrl(summary.photo) }} style={styles.photo} accessibilityIgnoresInvertColors />
+          <PhotoSquare uri={photoUrl(summary.photo)} size={64} style={styles.photo} />
         ) : (
           <View style={[styles.photo, styles.noPhoto]} />
         )}
@@ -320,7 +321,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
 export function prepareDealScreen(): void {
   // What the page makes its model of, then what it draws.
   void [createAccountApi, createDealsApi, secureSlot, chatSlot, createDealModel, randomUUID, useModel, useKeyboardHeight, dealSummary];
-  void [KeyboardAvoidingView, Pressable, Image, View, AppText, Badge, Button, KivoAmount, CurrencyNotice, Loading, DealStagePanel, DealMessages, DealComposer];
+  void [KeyboardAvoidingView, Pressable, PhotoSquare, View, AppText, Badge, Button, KivoAmount, CurrencyNotice, Loading, DealStagePanel, DealMessages, DealComposer];
   prepareMessages();
   prepareComposer();
 }

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { dealCounterparty, dealRowCaption, formatCount, formatShortDate } from '../../core';
 import { photoUrl } from '../../shell/api';
@@ -8,6 +8,7 @@ import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Badge } from '../../shell/ui/Badge';
+import { PhotoSquare } from '../../shell/ui/PhotoSquare';
 import type { DealRecord } from '../records';
 import { dealRowBadge, dealRowReview } from './dealRowView';
 
@@ -25,7 +26,7 @@ export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealReco
   const photo = deal.lot?.photo_url;
   return (
     <Pressable accessibilityRole="button" onPress={() => onPress(deal)} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
-      {photo ? <Image source={{ uri: photoUrl(photo) }} style={styles.photo} /> : <View style={styles.photo} />}
+      {photo ? <PhotoSquare uri={photoUrl(photo)} size={PHOTO} style={styles.photo} /> : <View style={styles.photo} />}
       <View style={styles.body}>
         <View style={styles.line}>
           <AppText variant="cardTitle" numberOfLines={2} style={styles.grow}>

@@ -2,11 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { formatShortDate } from '../../core';
+import { formatShortDate, initialOf } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { useImageFailure } from '../../shell/ui/useImageFailure';
 import type { Review } from '../records';
 
 const AVATAR = 32;
@@ -15,6 +16,20 @@ const AVATAR = 32;
 export function reviewStars(rating: number): string {
   const filled = Math.max(0, Math.min(5, Math.trunc(rating)));
   return '★'.repeat(filled) + '☆'.repeat(5 - filled);
+}
+
+/** The author's picture, or the name's initial without one or when it fails to load, as a member's picture elsewhere. */
+function AuthorPicture({ name, url }: { name: string; url: string | null | undefined }) {
+  const { failed, onError } = useImageFailure(url);
+  if (url && !failed) {
+    return <Image source={{ uri: photoUrl(url) }} style={styles.avatar} accessibilityIgnoresInvertColors onError={onError} />;
+  }
+  return (
+    // Beside the author's name: the letter is not read out.
+    <View style={[styles.avatar, styles.noAvatar]} aria-hidden>
+      <AppText style={styles.initial}>{initialOf(name)}</AppText>
+    </View>
+  );
 }
 
 /** One review: its author (opens the member's page), the stars, the text and what it was about. `ref` is the author's button. */
@@ -32,11 +47,7 @@ export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> })
           style={styles.author}
           onPress={() => navigation.navigate('User', { id: author.id })}
         >
-          {author.avatar_url ? (
-            <Image source={{ uri: photoUrl(author.avatar_url) }} style={styles.avatar} accessibilityIgnoresInvertColors />
-          ) : (
-            <View style={[styles.avatar, styles.noAvatar]} />
-          )}
+          <AuthorPicture name={author.name} url={author.avatar_url} />
           <AppText variant="cardTitle" numberOfLines={2} style={styles.name}>
             {author.name}
           </AppText>
@@ -67,7 +78,8 @@ const styles = StyleSheet.create({
   },
   author: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
-  noAvatar: { backgroundColor: colors.line },
+  noAvatar: { backgroundColor: colors.successSurface, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: colors.primary, fontWeight: '700', fontSize: AVATAR * 0.42, lineHeight: undefined },
   // No minimum width: a name of one unbroken word wraps within the card rather than past its edge.
   name: { flexShrink: 1, minWidth: 0 },
   stars: { color: colors.star, fontSize: 18 },

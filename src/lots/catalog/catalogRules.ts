@@ -51,15 +51,18 @@ export function catalogCity(saved: CityRef | null, member: MemberCity, cities: r
 /** The applied search and filters as the web address carries them; a default value carries nothing. */
 export type CatalogAddress = { q: string | undefined; section: string | undefined; category: string | undefined; mine: '0' | undefined };
 
-// Longer than any search a member types or any id the service gives: a longer text in an address is taken as none.
-const ADDRESS_TEXT_MAX = 200;
+// Longer than any id the service gives: a longer section or category in an address is taken as none. A search
+// has no such bound: the search field takes a text of any length, and its address must bring back what it sent.
+const ADDRESS_ID_MAX = 200;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
-function addressText(value: unknown): string | null {
+function addressText(value: unknown, max = Number.POSITIVE_INFINITY): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return text !== '' && text.length <= ADDRESS_TEXT_MAX && !CONTROL.test(text) && isWellFormedText(text) ? text : null;
+  return text !== '' && text.length <= max && !CONTROL.test(text) && isWellFormedText(text) ? text : null;
 }
+
+const addressId = (value: unknown) => addressText(value, ADDRESS_ID_MAX);
 
 /**
  * The applied filters an address names, over the defaults; an odd value is
@@ -67,12 +70,12 @@ function addressText(value: unknown): string | null {
  */
 export function catalogFiltersFromAddress(params: unknown): CatalogFilters {
   const given = (typeof params === 'object' && params !== null ? params : {}) as Record<string, unknown>;
-  const section = addressText(given.section);
+  const section = addressId(given.section);
   return {
     ...DEFAULT_FILTERS,
     q: addressText(given.q) ?? '',
     section,
-    category: section === null ? null : addressText(given.category),
+    category: section === null ? null : addressId(given.category),
     showMine: given.mine !== '0',
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
@@ -7,6 +7,7 @@ import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
+import { PhotoSquare } from '../../shell/ui/PhotoSquare';
 import { pressState } from '../../shell/ui/pressState';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import type { LotPhoto } from '../lotRecord';
@@ -129,7 +130,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
             <View key={String(photo.id)} style={styles.cell}>
               <View>
                 {/* Drawn at the cell's size, never decoded whole for the strip. */}
-                <Image source={{ uri: photoUrl(photo.url), width: CELL, height: CELL }} style={styles.thumb} resizeMode="cover" resizeMethod="resize" />
+                <PhotoSquare uri={photoUrl(photo.url)} size={CELL} style={styles.thumb} />
                 <View style={styles.corner}>
                   <Small ref={cross(photo.id)} label={tr('delete')} text="×" disabled={disabled} waiting={busy} onPress={() => remove(photo.id, index)} />
                 </View>

@@ -1,10 +1,11 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Confirm } from '../../shell/ui/Confirm';
+import { PhotoSquare } from '../../shell/ui/PhotoSquare';
 import { TakeDialog } from './TakeViews';
 import type { TakeModel } from './takeModel';
 import type { LotRecord } from '../lotRecord';
@@ -39,7 +40,7 @@ export function LotSummary({ lot }: { lot: { title: string | null; photos: reado
   const first = lot.photos[0];
   return (
     <View style={styles.summary}>
-      {first ? <Image source={{ uri: photoUrl(first.url), width: 72, height: 72 }} resizeMethod="resize" style={styles.summaryPhoto} /> : null}
+      {first ? <PhotoSquare uri={photoUrl(first.url)} size={72} style={styles.summaryPhoto} /> : null}
       <AppText variant="cardTitle" style={styles.summaryTitle}>
         {lot.title ?? ''}
       </AppText>

@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
+import { PhotoSquare } from '../../shell/ui/PhotoSquare';
 import { selectedState } from '../../shell/ui/selectedState';
 import { colors, radius } from '../../shell/theme';
 import { PhotoZoomLimits, thumbScrollX } from '../photoZoom';
@@ -44,7 +45,7 @@ export function PhotoThumbs({ photos, active, onSelect, tone = 'light' }: PhotoT
           style={[styles.thumb, index === active ? styles.selected : idle]}
         >
           {/* Drawn at the square's size: the thumbnail is never decoded at full resolution for display. */}
-          <Image source={{ uri: photoUrl(photo.url), width: THUMB, height: THUMB }} resizeMode="cover" resizeMethod="resize" style={styles.image} />
+          <PhotoSquare uri={photoUrl(photo.url)} size={THUMB} style={styles.image} />
         </Pressable>
       ))}
     </ScrollView>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { RefreshControl } from 'react-native';
 
 import { answersLike, expectReadable, mutationsOf, textsOf } from '../../core/testing/hostile';
 
@@ -89,6 +90,31 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('radio', { name: 'Русский', checked: false })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'English', checked: true })));
     expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
+  });
+
+  // The name's error shows in the page's one error line, which a screen reader in the field reads with it.
+  it("ties a refused name's error to the name field, and the page's other errors not", async () => {
+    serve(member({}), true);
+    const served = mockApiJson.getMockImplementation()!;
+    const { ApiError } = jest.requireActual('../../shell/api') as typeof import('../../shell/api');
+    mockApiJson.mockImplementation(async (path: string, options?: { method?: string }) => {
+      if (path === '/me' && options?.method === 'PUT') throw new ApiError(422, 'This name is taken');
+      return served(path);
+    });
+    await mountScreen('Tabs', ProfileScreen as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Ada, Change name' }));
+    const field = () => screen.getByLabelText('Name');
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(field().props['aria-describedby']).toBeUndefined();
+    fireEvent.changeText(field(), 'Ada Lovelace');
+    await act(async () => fireEvent(field(), 'submitEditing'));
+    const line = screen.getByText('This name is taken');
+    expect(line.props.nativeID).toBeTruthy();
+    expect(field().props['aria-describedby']).toBe(line.props.nativeID);
+    // A failed reload replaces it: the field is no longer described by the page's error.
+    await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(field().props['aria-describedby']).toBeUndefined();
   });
 
   it('shows Sign out busy while the logout is under way, taking no second press', async () => {

@@ -32,6 +32,8 @@ export type ProfileState = {
   own: UserRecord | null;
   wallet: WalletBlock;
   error: string | null;
+  /** The field the error is about, whose screen reader hears it there; none for the page's other errors. */
+  errorField: 'name' | null;
   editing: boolean;
   nameText: string;
   busy: boolean;
@@ -65,6 +67,7 @@ export function createProfileModel(deps: ProfileDeps) {
     own: null,
     wallet: { kind: 'loading' },
     error: null,
+    errorField: null,
     editing: false,
     nameText: deps.member()?.name ?? '',
     busy: false,
@@ -77,7 +80,8 @@ export function createProfileModel(deps: ProfileDeps) {
   let mounted = true;
   let walletNumber = 0;
   const set = (patch: Partial<ProfileState>) => {
-    if (mounted) store.update(patch);
+    // Any other error, or none, is no longer the name's.
+    if (mounted) store.update('error' in patch && !('errorField' in patch) ? { ...patch, errorField: null } : patch);
   };
   const network = () => deps.text('network_error');
   const failure = (error: unknown) => errorText(error, network());
@@ -186,7 +190,7 @@ export function createProfileModel(deps: ProfileDeps) {
           set({ editing: false });
         }
       } catch (error) {
-        if (current()) set({ error: failure(error) });
+        if (current()) set({ error: failure(error), errorField: 'name' });
       } finally {
         set({ busy: false });
       }

@@ -2,7 +2,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Image, KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../shell/navigation/routes';
@@ -41,6 +41,21 @@ const flush = () =>
     for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
+async function mountDeal() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <HeaderHeightContext.Provider value={HEADER}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Deal" component={DealScreen} initialParams={{ id: DEAL_ID }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </HeaderHeightContext.Provider>
+    </SafeAreaProvider>,
+  );
+  await flush();
+}
+
 describe('the deal page and the keyboard', () => {
   it('lifts the message field above the keyboard, the header counted', async () => {
     mockService.current = scriptedApi({
@@ -48,18 +63,7 @@ describe('the deal page and the keyboard', () => {
       [`GET /deals/${DEAL_ID}`]: legacyDeal(),
       [`GET /deals/${DEAL_ID}/messages?after=0`]: [],
     });
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <HeaderHeightContext.Provider value={HEADER}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Deal" component={DealScreen} initialParams={{ id: DEAL_ID }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </HeaderHeightContext.Provider>
-      </SafeAreaProvider>,
-    );
-    await flush();
+    await mountDeal();
     expect(screen.getByLabelText('Your message')).toBeTruthy();
     // The page lies below the header and reaches the bottom of an 800-point screen.
     const page = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as ReturnType<typeof screen.getByLabelText>;
@@ -74,5 +78,23 @@ describe('the deal page and the keyboard', () => {
     });
     await flush();
     expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(0);
+  });
+});
+
+describe("the deal page's summary", () => {
+  // A photo address the service no longer serves: the square says so, not an empty grey box.
+  it("says the lot's photo is unavailable when it fails to load, outside the summary's name", async () => {
+    const deal = legacyDeal();
+    mockService.current = scriptedApi({
+      'GET /economy/status': LEGACY,
+      [`GET /deals/${DEAL_ID}`]: { ...deal, lot: { ...deal.lot, photo_url: '/photos/gone' } },
+      [`GET /deals/${DEAL_ID}/messages?after=0`]: [],
+    });
+    await mountDeal();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(screen.getByText('Photo unavailable', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.getByRole('button', { name: /^Armchair/ })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Photo unavailable/ })).toBeNull();
   });
 });

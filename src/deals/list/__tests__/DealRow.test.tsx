@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import * as fc from 'fast-check';
 
 import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
@@ -29,6 +30,15 @@ describe('DealRow', () => {
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  // A photo address the service no longer serves: the square says so, not an empty grey box.
+  it("says the lot's photo is unavailable when it fails to load", () => {
+    const deal = legacyDeal();
+    render(<DealRow deal={{ ...deal, lot: { ...deal.lot!, photo_url: '/photos/gone' } }} onPress={jest.fn()} />);
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(screen.getByText('Photo unavailable', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 
   it('speaks the own review\'s stars as its rating', () => {

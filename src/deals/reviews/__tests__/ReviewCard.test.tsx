@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import * as fc from 'fast-check';
 
 import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
@@ -27,6 +28,18 @@ describe('ReviewCard', () => {
     expect(screen.getByText('Armchair · 03/05/2026')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Boris' }));
     expect(mockNavigate).toHaveBeenCalledWith('User', { id: 'u-7' });
+  });
+
+  it("shows the author's initial without a picture or when it fails to load", () => {
+    render(<ReviewCard review={{ ...review, author: { ...review.author!, avatar_url: '/photos/gone' } }} />);
+    expect(screen.queryByText('B', { includeHiddenElements: true })).toBeNull();
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(screen.getByText('B', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    screen.rerender(<ReviewCard review={review} />);
+    expect(screen.getByText('B', { includeHiddenElements: true })).toBeTruthy();
+    // The letter is no part of the button's name.
+    expect(screen.getByRole('button', { name: 'Boris' })).toBeTruthy();
   });
 
   it('leaves out the text line of a review without text', () => {

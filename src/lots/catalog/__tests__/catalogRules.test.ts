@@ -137,7 +137,8 @@ describe('the filters of the web address', () => {
     ['a padded search, trimmed', { q: '  lamp ' }, { q: 'lamp' }],
     ['a category without its section, dropped', { category: 'furniture' }, {}],
     ['a shown own listing by any other value', { mine: '1' }, {}],
-    ['an over-long search', { q: 'x'.repeat(201) }, {}],
+    ['a long search whole', { q: 'x'.repeat(1000) }, { q: 'x'.repeat(1000) }],
+    ['an over-long section or category', { section: 'home', category: 'x'.repeat(201) }, { section: 'home' }],
     ['texts with control characters or a lone surrogate', { q: 'a\nb', section: '\uD800' }, {}],
     ['values that are not texts', { q: ['a', 'b'], section: 7, mine: 0 }, {}],
     ['no params', undefined, {}],
@@ -150,6 +151,9 @@ describe('the filters of the web address', () => {
     expect(catalogAddress(filters)).toEqual({ q: 'old chair', section: 'home', category: 'furniture', mine: '0' });
     expect(catalogFiltersFromAddress(catalogAddress(filters))).toEqual({ ...DEFAULT_FILTERS, ...applied });
     expect(catalogAddress(f())).toEqual({ q: undefined, section: undefined, category: undefined, mine: undefined });
+    // A search of any length the field takes comes back from its address.
+    const long = 'lamp '.repeat(100).trim();
+    expect(catalogFiltersFromAddress(catalogAddress(f({ q: long }))).q).toBe(long);
     // A photo search is named by its label, which is no text to search for.
     expect(catalogAddress(f({ q: 'Lamp', photo: { type: 'lamp', attributes: [] } })).q).toBeUndefined();
   });

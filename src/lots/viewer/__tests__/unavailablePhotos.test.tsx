@@ -3,10 +3,13 @@ import { FlatList, Image } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setUiLang } from '../../../shell/language';
+import { PhotoRow } from '../../composer/PhotoRow';
+import { LotSummary } from '../../lot/LotDialogs';
 import { LotGallery } from '../../lot/LotGallery';
 import { LotOwner } from '../../lot/LotOwner';
 import type { LotPhoto } from '../../lotRecord';
 import { PhotoImage } from '../PhotoFrame';
+import { PhotoThumbs } from '../PhotoThumbs';
 
 const PHOTOS: LotPhoto[] = [{ id: 'a', url: '/photos/gone', position: 0 }];
 
@@ -16,6 +19,9 @@ afterEach(() => setUiLang('en'));
 describe.each([
   ['the lot page gallery', () => <LotGallery photos={PHOTOS} width={320} active={0} listRef={createRef<FlatList<LotPhoto>>()} onActive={jest.fn()} onOpen={jest.fn()} />],
   ['the photo viewer', () => <PhotoImage uri="https://kivo.test/photos/gone" onSize={jest.fn()} />],
+  ['the take and delete dialogs', () => <LotSummary lot={{ title: 'Lamp', photos: PHOTOS }} />],
+  ['the thumbnail strip', () => <PhotoThumbs photos={PHOTOS} active={0} onSelect={jest.fn()} />],
+  ["the composer's photo strip", () => <PhotoRow lot={{ photos: PHOTOS }} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />],
 ])('%s', (_, view) => {
   it.each([
     ['en', 'Photo unavailable'],
@@ -23,9 +29,9 @@ describe.each([
   ] as const)('says in %s that a photo failed to load', (lang, text) => {
     setUiLang(lang);
     render(view());
-    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText(text, { includeHiddenElements: true })).toBeNull();
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 });
