@@ -162,7 +162,7 @@ describe('identity verification', () => {
     await page.getByRole('button', { name: 'Продолжить' }).waitFor({ timeout: 30000 });
     await screenshot(page, 'kyc-levels-ru-320');
     // Each level's name on one line, never broken inside its word beside the button.
-    const lines = await page.getByRole('heading', { level: 3 }).evaluateAll((headings) =>
+    const lines = await page.getByRole('heading', { level: 2 }).evaluateAll((headings) =>
       headings.map((heading) => {
         const range = document.createRange();
         range.selectNodeContents(heading);
