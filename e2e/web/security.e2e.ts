@@ -161,6 +161,36 @@ describe('account security', () => {
   });
 
   it.each([
+    ['the recovery form', 'Forgot password?', 'Send code', 'password_recovery'],
+    ['a new recovery address', null, 'Confirm', 'recovery_email'],
+  ] as const)('in %s, a code resent from the keyboard hands the focus on to the code field', async (_road, forgot, send, purpose) => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', recovery_email: 'anna@example.org', recovery_email_verified: true });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    // The resend waits a minute; the page's clock steps through it.
+    await page.clock.install();
+    await openSecurity(page);
+    await page.getByRole('button', { name: 'Change', exact: true }).nth(forgot ? 0 : 1).click();
+    if (forgot) await page.getByRole('button', { name: forgot }).click();
+    else {
+      await page.getByRole('textbox', { name: 'Current password' }).fill('old password 1');
+      await page.getByRole('textbox', { name: 'Recovery email' }).fill('boris@example.org');
+    }
+    await page.getByRole('button', { name: send, exact: true }).click();
+    const code = page.getByRole('textbox', { name: '8-digit code' });
+    await code.waitFor();
+    await page.clock.runFor(61000);
+    const resend = page.getByRole('button', { name: 'Resend code' });
+    await until(async () => resend.isEnabled(), 5000, 'Resend code enabled');
+    await resend.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await service.outbox()).filter((mail) => mail.purpose === purpose).length === 2, 5000, 'the second code');
+    await expect(resend.isDisabled()).resolves.toBe(true);
+    await until(() => code.evaluate((input) => input === document.activeElement), 5000, 'the focus on the code');
+    await context.close();
+  });
+
+  it.each([
     ['en', { title: 'Account security', link: 'Link face', cancel: 'Cancel' }],
     ['ru', { title: 'Безопасность аккаунта', link: 'Привязать лицо', cancel: 'Отмена' }],
   ] as const)('in %s links a face from account security through a face challenge with the consent version', async (lang, texts) => {
