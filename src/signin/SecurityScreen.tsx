@@ -25,6 +25,13 @@ import { skipPasswordOnboarding } from './security/skipPasswordOnboarding';
 
 const TICK_MS = 1000;
 
+/** The row's button that outlives an operation whose own button can go with its success. */
+const STAYS: Partial<Record<SecurityOperation, SecurityOperation>> = {
+  link_face: 'set_password',
+  delete_password: 'set_password',
+  delete_recovery_email: 'set_recovery_email',
+};
+
 export type SecurityContentProps = {
   focused: boolean;
   onboarding?: boolean;
@@ -88,10 +95,13 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
   const openers = useRefMap<SecurityOperation, View>();
   const opener = openers.refFor;
   const begun = useRef<SecurityOperation | null>(null);
+  const returned = useRef<SecurityOperation | null>(null);
   const shown = state.attempt && state.operation ? 'challenge' : state.operation === null ? 'rows' : `${state.operation}${state.proof ? ' proven' : ''}`;
   useEffect(() => {
+    returned.current = null;
     if (shown === 'rows') {
       if (begun.current) focusIfDropped(openers.get(begun.current));
+      returned.current = begun.current;
       begun.current = null;
     } else if (shown !== 'challenge') {
       focusIfDropped(formStart.current);
@@ -99,6 +109,13 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     // "Forgot password?" leads from the password form; its way back is the password row.
     if (state.operation) begun.current = state.operation === 'recover_password' ? 'set_password' : state.operation;
   }, [shown, state.operation, openers]);
+  // A finished removal or face link takes its own button away once the record
+  // reloads; the button that stays in its row takes the focus.
+  useEffect(() => {
+    const back = returned.current;
+    const stays = back ? STAYS[back] : undefined;
+    if (back && stays && !openers.get(back)) focusIfDropped(openers.get(stays));
+  }, [state.record, openers]);
 
   // The refusal lies under the form, below the fold of a short screen once Confirm is pressed.
   const screen = useRef<View>(null);
