@@ -185,7 +185,7 @@ describe('account security', () => {
     await resend.focus();
     await page.keyboard.press('Enter');
     await until(async () => (await service.outbox()).filter((mail) => mail.purpose === purpose).length === 2, 5000, 'the second code');
-    await expect(resend.isDisabled()).resolves.toBe(true);
+    await until(async () => resend.isDisabled(), 5000, 'Resend code waiting again');
     await until(() => code.evaluate((input) => input === document.activeElement), 5000, 'the focus on the code');
     await context.close();
   });
