@@ -10,6 +10,7 @@ import { useModel, type CurrentCheck } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
+import { Loading } from '../shell/ui/Loading';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { useRevealWhenEnded } from '../shell/ui/useRevealWhenEnded';
 import { signInApi } from './api';
@@ -145,6 +146,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     <View ref={screen} style={styles.fill}>
       <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onScroll}>
         {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
+        {!record && !state.error ? <Loading inline /> : null}
         {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} opener={opener} /> : null}
         {record && showsOperationForm(state) ? <OperationForm state={state} model={model} first={takeFormStart} /> : null}
         {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} first={takeFormStart} /> : null}
