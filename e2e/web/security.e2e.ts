@@ -88,8 +88,12 @@ describe('account security', () => {
     await page.getByRole('button', { name: 'Я понимаю' }).click();
     await page.getByRole('button', { name: 'Предупреждение принято ✓' }).waitFor();
     await expect(confirm.isEnabled()).resolves.toBe(true);
-    await confirm.click();
+    await confirm.focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Изменить', exact: true }).first().waitFor({ timeout: 15000 });
+    // Back on the rows the keyboard is on the row's button that opened the form.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Изменить', 5000, 'the focus on Change');
     await screenshot(page, 'security-password-changed-ru');
     await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
     expect(await meStatus(token)).toBe(401);

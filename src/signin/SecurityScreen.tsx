@@ -101,7 +101,6 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
   useEffect(() => {
     returned.current = null;
     if (shown === 'rows') {
-      if (begun.current) focusIfDropped(openers.get(begun.current));
       returned.current = begun.current;
       begun.current = null;
     } else if (shown !== 'challenge') {
@@ -110,13 +109,17 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     // "Forgot password?" leads from the password form; its way back is the password row.
     if (state.operation) begun.current = state.operation === 'recover_password' ? 'set_password' : state.operation;
   }, [shown, state.operation, openers]);
-  // A finished removal or face link takes its own button away once the record
-  // reloads; the button that stays in its row takes the focus.
+  // Back on the rows, the button that began the operation takes the focus, once
+  // the finished operation's run no longer holds the rows' buttons disabled.
+  // A removal or face link takes its own button away when the record reloads;
+  // the button that stays in its row takes the focus then.
+  const busy = state.pending !== null;
   useEffect(() => {
     const back = returned.current;
-    const stays = back ? STAYS[back] : undefined;
-    if (back && stays && !openers.get(back)) focusIfDropped(openers.get(stays));
-  }, [state.record, openers]);
+    if (!back || busy) return;
+    const stays = STAYS[back];
+    focusIfDropped(openers.get(back) ?? (stays ? openers.get(stays) : null));
+  }, [shown, busy, state.record, openers]);
 
   // The refusal lies under the form, below the fold of a short screen once Confirm is pressed.
   const screen = useRef<View>(null);
