@@ -88,8 +88,12 @@ describe('account security', () => {
     await page.getByRole('button', { name: 'Я понимаю' }).click();
     await page.getByRole('button', { name: 'Предупреждение принято ✓' }).waitFor();
     await expect(confirm.isEnabled()).resolves.toBe(true);
-    await confirm.click();
+    await confirm.focus();
+    await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Изменить', exact: true }).first().waitFor({ timeout: 15000 });
+    // Back on the rows the keyboard is on the row's button that opened the form.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Изменить', 5000, 'the focus on Change');
     await screenshot(page, 'security-password-changed-ru');
     await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
     expect(await meStatus(token)).toBe(401);
@@ -157,6 +161,36 @@ describe('account security', () => {
       body: JSON.stringify({ current_password: 'old password 1', new_password: 'third password', acknowledge_no_recovery: true }),
     });
     expect(change.status).toBe(403);
+    await context.close();
+  });
+
+  it.each([
+    ['the recovery form', 'Forgot password?', 'Send code', 'password_recovery'],
+    ['a new recovery address', null, 'Confirm', 'recovery_email'],
+  ] as const)('in %s, a code resent from the keyboard hands the focus on to the code field', async (_road, forgot, send, purpose) => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', recovery_email: 'anna@example.org', recovery_email_verified: true });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });
+    // The resend waits a minute; the page's clock steps through it.
+    await page.clock.install();
+    await openSecurity(page);
+    await page.getByRole('button', { name: 'Change', exact: true }).nth(forgot ? 0 : 1).click();
+    if (forgot) await page.getByRole('button', { name: forgot }).click();
+    else {
+      await page.getByRole('textbox', { name: 'Current password' }).fill('old password 1');
+      await page.getByRole('textbox', { name: 'Recovery email' }).fill('boris@example.org');
+    }
+    await page.getByRole('button', { name: send, exact: true }).click();
+    const code = page.getByRole('textbox', { name: '8-digit code' });
+    await code.waitFor();
+    await page.clock.runFor(61000);
+    const resend = page.getByRole('button', { name: 'Resend code' });
+    await until(async () => resend.isEnabled(), 5000, 'Resend code enabled');
+    await resend.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await service.outbox()).filter((mail) => mail.purpose === purpose).length === 2, 5000, 'the second code');
+    await until(async () => resend.isDisabled(), 5000, 'Resend code waiting again');
+    await until(() => code.evaluate((input) => input === document.activeElement), 5000, 'the focus on the code');
     await context.close();
   });
 

@@ -148,6 +148,22 @@ describe('a resumed face sign-in', () => {
     await context.close();
   });
 
+  it('in Russian says a lost answer to the password in its own words, and Sign in again gets the sign-in', async () => {
+    const { member } = await service.member(COMPLETE_MEMBER);
+    await service.credentials(member.id, { password: 'right-pass' });
+    const attempt = await seededAttempt('password_required', member.id);
+    await service.fault({ method: 'POST', path: `/auth/face/sessions/${attempt.attempt_id}/complete`, action: 'after', times: 1 });
+    const { context, page } = await withSavedAttempt(attempt, 'login', 'ru-RU');
+    const password = page.getByPlaceholder('Пароль');
+    await password.fill('right-pass');
+    await password.press('Enter');
+    await page.getByRole('alert').getByText('Ошибка сети').waitFor({ timeout: 10000 });
+    await screenshot(page, 'signin-password-answer-lost-ru');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await until(async () => (await page.getByRole('tab').count()) === 4, 20000, 'the tabs');
+    await context.close();
+  });
+
   it('shows the resumed password and name steps in Russian', async () => {
     const { member } = await service.member(COMPLETE_MEMBER);
     await service.credentials(member.id, { password: 'right-pass', recovery_email: 'anna@example.com' });

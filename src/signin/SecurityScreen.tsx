@@ -10,6 +10,7 @@ import { useModel, type CurrentCheck } from '../shell/model';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
+import { Loading } from '../shell/ui/Loading';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { useRevealWhenEnded } from '../shell/ui/useRevealWhenEnded';
 import { signInApi } from './api';
@@ -24,6 +25,13 @@ import { createSecurityModel, showsOperationForm, type SecurityOperation } from 
 import { skipPasswordOnboarding } from './security/skipPasswordOnboarding';
 
 const TICK_MS = 1000;
+
+/** The row's button that outlives an operation whose own button can go with its success. */
+const STAYS: Partial<Record<SecurityOperation, SecurityOperation>> = {
+  link_face: 'set_password',
+  delete_password: 'set_password',
+  delete_recovery_email: 'set_recovery_email',
+};
 
 export type SecurityContentProps = {
   focused: boolean;
@@ -88,10 +96,12 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
   const openers = useRefMap<SecurityOperation, View>();
   const opener = openers.refFor;
   const begun = useRef<SecurityOperation | null>(null);
+  const returned = useRef<SecurityOperation | null>(null);
   const shown = state.attempt && state.operation ? 'challenge' : state.operation === null ? 'rows' : `${state.operation}${state.proof ? ' proven' : ''}`;
   useEffect(() => {
+    returned.current = null;
     if (shown === 'rows') {
-      if (begun.current) focusIfDropped(openers.get(begun.current));
+      returned.current = begun.current;
       begun.current = null;
     } else if (shown !== 'challenge') {
       focusIfDropped(formStart.current);
@@ -99,6 +109,17 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     // "Forgot password?" leads from the password form; its way back is the password row.
     if (state.operation) begun.current = state.operation === 'recover_password' ? 'set_password' : state.operation;
   }, [shown, state.operation, openers]);
+  // Back on the rows, the button that began the operation takes the focus, once
+  // the finished operation's run no longer holds the rows' buttons disabled.
+  // A removal or face link takes its own button away when the record reloads;
+  // the button that stays in its row takes the focus then.
+  const busy = state.pending !== null;
+  useEffect(() => {
+    const back = returned.current;
+    if (!back || busy) return;
+    const stays = STAYS[back];
+    focusIfDropped(openers.get(back) ?? (stays ? openers.get(stays) : null));
+  }, [shown, busy, state.record, openers]);
 
   // The refusal lies under the form, below the fold of a short screen once Confirm is pressed.
   const screen = useRef<View>(null);
@@ -128,6 +149,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     <View ref={screen} style={styles.fill}>
       <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onScroll}>
         {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
+        {!record && !state.error ? <Loading inline /> : null}
         {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} opener={opener} /> : null}
         {record && showsOperationForm(state) ? <OperationForm state={state} model={model} first={takeFormStart} /> : null}
         {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} first={takeFormStart} /> : null}

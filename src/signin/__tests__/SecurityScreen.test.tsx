@@ -50,6 +50,14 @@ describe('the security rows', () => {
     await expect(rows(record)).resolves.toEqual(expected);
   });
 
+  it('shows a progress bar, and no rows, while the record loads', async () => {
+    const { apiJson } = jest.requireMock('../../shell/api') as { apiJson: jest.Mock };
+    apiJson.mockImplementationOnce(() => new Promise(() => undefined));
+    await rows({});
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeTruthy();
+    expect(screen.queryByText('Password')).toBeNull();
+  });
+
   it('shows "No connection" and no rows when the record does not load', async () => {
     const { apiJson } = jest.requireMock('../../shell/api') as { apiJson: jest.Mock };
     apiJson.mockImplementationOnce(async () => Promise.reject(new Error('')));

@@ -7,10 +7,18 @@ export function isTooManyTries(error: unknown): boolean {
   return error instanceof ApiError && error.status === 429;
 }
 
-/** The message of a failure; a failure that is no error object has none. */
+/**
+ * A request that got no answer, or lost it on the way: the transport's own
+ * failure, whose message ("Failed to fetch") is the platform's, not the member's.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
+/** The message of a failure; a failure that is no error object, or the transport's own, has none. */
 export function failureMessage(error: unknown): string {
   if (isTooManyTries(error)) return t(currentLang(), 'too_many_attempts');
-  return error instanceof Error && error.message ? error.message : langPair(currentLang(), 'Network error', 'Ошибка сети');
+  return error instanceof Error && error.message && !isTransportFailure(error) ? error.message : langPair(currentLang(), 'Network error', 'Ошибка сети');
 }
 
 /** The button to the app's settings once the camera was refused for good. */

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { langPair } from '../../core';
 import { currentLang, tr } from '../../shell/language';
@@ -58,6 +58,9 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
   // next, and can take the focus once the form is no longer busy.
   const confirm = useRef<View>(null);
   useFocusWhenEnded(view.optionalEmail === 'code' || busy, confirm);
+  // A resent code leaves Resend code disabled for a while: the keyboard goes on to the new code.
+  const codeField = useRef<TextInput>(null);
+  useFocusWhenEnded(state.pending === 'sendEmail', codeField);
   return (
     <Surface style={styles.card}>
       {view.currentPassword ? (
@@ -102,7 +105,7 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
             </>
           ) : (
             <>
-              <CodeField value={state.code} onChange={(code) => model.setInput({ code })} />
+              <CodeField ref={codeField} value={state.code} onChange={(code) => model.setInput({ code })} />
               <Button
                 kind="outline"
                 label={langPair(lang, 'Confirm email', 'Подтвердить почту')}
@@ -124,7 +127,16 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
         />
       ) : null}
       {view.emailConfirmed ? <AppText style={styles.success}>{langPair(lang, 'Email confirmed.', 'Почта подтверждена.')}</AppText> : null}
-      {view.recoveryEmail === 'code' ? <CodeField ref={firstOf('recoveryEmail')} value={state.code} onChange={(code) => model.setInput({ code })} /> : null}
+      {view.recoveryEmail === 'code' ? (
+        <CodeField
+          ref={(field) => {
+            codeField.current = field;
+            firstOf('recoveryEmail')?.(field);
+          }}
+          value={state.code}
+          onChange={(code) => model.setInput({ code })}
+        />
+      ) : null}
       {view.recoveryEmail === 'address' ? (
         <LabelledField
           ref={firstOf('recoveryEmail')}

@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { langPair } from '../../core';
 import { currentLang, tr } from '../../shell/language';
@@ -6,6 +7,7 @@ import { spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import type { FormStart } from './OperationForm';
 import { CodeField, LabelledField } from './SecurityFields';
 import { canResend, recoveryFormView, type SecurityModel, type SecurityState } from './securityModel';
@@ -15,6 +17,9 @@ export function RecoveryForm({ state, model, first }: { state: SecurityState; mo
   const lang = currentLang();
   const view = recoveryFormView(state);
   const busy = state.pending !== null;
+  // A resent code leaves Resend code disabled for a while: the keyboard goes on to the new code.
+  const codeField = useRef<TextInput>(null);
+  useFocusWhenEnded(state.pending === 'sendRecovery', codeField);
   return (
     <Surface style={styles.card}>
       {view.available ? (
@@ -23,7 +28,7 @@ export function RecoveryForm({ state, model, first }: { state: SecurityState; mo
           <AppText variant="cardTitle">{state.record?.recovery_email}</AppText>
           {view.codeSent ? (
             <>
-              <CodeField value={state.code} onChange={(code) => model.setInput({ code })} />
+              <CodeField ref={codeField} value={state.code} onChange={(code) => model.setInput({ code })} />
               <LabelledField
                 kind="newPassword"
                 label={langPair(lang, 'New password', 'Новый пароль')}

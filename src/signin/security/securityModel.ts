@@ -3,7 +3,7 @@ import type { TokenResponse } from '../../shell/auth';
 import type { CurrentCheck } from '../../shell/model';
 import type { InstallationHeaders, SignInApi } from '../api';
 import { deleteAttempt } from '../face/attemptRequests';
-import { isTooManyTries } from '../face/texts';
+import { isTooManyTries, isTransportFailure } from '../face/texts';
 import { consentVersionOf, type FaceAttempt } from '../face/records';
 import {
   completeFaceChallenge,
@@ -180,7 +180,7 @@ export function createSecurityModel(deps: SecurityDeps) {
     if (isTooManyTries(error)) return texts.tooManyAttempts;
     if (operation === 'recover_password' && error instanceof ApiError && error.status === 400) return texts.invalidCode;
     if (operation === 'recover_password' && error instanceof ApiError && error.status === 409) return texts.recoveryUnavailable;
-    if (error instanceof Error && error.message !== '') return error.message;
+    if (error instanceof Error && error.message !== '' && !isTransportFailure(error)) return error.message;
     return texts.networkError;
   }
 

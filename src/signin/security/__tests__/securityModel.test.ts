@@ -155,13 +155,17 @@ describe('the account security model', () => {
     expect(t.state()).toMatchObject({ error: 'Wait', operation });
   });
 
-  it('shows the message of a 409 outside recovery', async () => {
+  it.each([
+    ['the status of a 409 without a detail', new ApiError(409, ''), 'HTTP 409'],
+    ["the service's detail", new ApiError(403, 'The current password is wrong'), 'The current password is wrong'],
+    ["no connection, not the browser's words, for an answer that never came", new TypeError('Failed to fetch'), 'No connection'],
+  ])('outside recovery shows %s', async (_n, failure, text) => {
     const t = setup(record({ password_set: true }));
     await t.content.load();
     await t.content.begin('set_password');
-    t.answers['PUT /me/security/password'] = [new ApiError(409, '')];
+    t.answers['PUT /me/security/password'] = [failure];
     await t.content.submit();
-    expect(t.state()).toMatchObject({ error: 'HTTP 409', operation: 'set_password' });
+    expect(t.state()).toMatchObject({ error: text, operation: 'set_password' });
   });
 
   it('stores a new token even after the member left, without resetting or reloading', async () => {

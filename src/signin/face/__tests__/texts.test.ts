@@ -1,0 +1,18 @@
+import { ApiError } from '../../../shell/api';
+import { setUiLang } from '../../../shell/language';
+import { failureMessage } from '../texts';
+
+afterEach(() => setUiLang('en'));
+
+describe('the message of a face flow failure', () => {
+  it.each([
+    ["the service's detail", new ApiError(422, 'Wrong password'), 'en', 'Wrong password'],
+    ["the flow's own words", new Error('Recovery unavailable'), 'en', 'Recovery unavailable'],
+    ['the wait text for too many tries', new ApiError(429, 'Too many wrong tries. Try again later.'), 'en', 'Too many tries. Wait a while and try again.'],
+    ["the network text, not the browser's words, for a lost answer", new TypeError('Failed to fetch'), 'ru', 'Ошибка сети'],
+    ['the network text for a failure that is no error', 'offline', 'en', 'Network error'],
+  ] as const)('is %s', async (_n, failure, lang, text) => {
+    await setUiLang(lang);
+    expect(failureMessage(failure)).toBe(text);
+  });
+});
