@@ -1,4 +1,4 @@
-import { ApiError, TIMEOUT_STATUS } from '../shell/api';
+import { ApiError, isTransportFailure, TIMEOUT_STATUS } from '../shell/api';
 
 export type FailureTexts = {
   /** For a request that never reached the service or got no answer. */
@@ -9,7 +9,7 @@ export type FailureTexts = {
 
 /** A request that did not get through: the transport's own failure, a time-out or a refused send. */
 export function isConnectionFailure(failure: unknown): boolean {
-  return failure instanceof TypeError || (failure instanceof ApiError && failure.status === TIMEOUT_STATUS);
+  return isTransportFailure(failure) || (failure instanceof ApiError && failure.status === TIMEOUT_STATUS);
 }
 
 /** The service's detail when it sent one; else "No connection" only for a connection failure. */

@@ -24,6 +24,14 @@ export function isTimeout(error: unknown): boolean {
 }
 
 /** The server's text of a failure when there is one, else the fallback. */
+/**
+ * A request that got no answer, or lost it on the way: the transport's own
+ * failure, whose message ("Failed to fetch") is the platform's, not the member's.
+ */
+export function isTransportFailure(error: unknown): boolean {
+  return error instanceof TypeError;
+}
+
 export function errorText(error: unknown, fallback: string): string {
   return error instanceof ApiError && error.detail !== '' ? error.detail : fallback;
 }

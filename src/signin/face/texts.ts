@@ -1,18 +1,10 @@
 import { langPair, t } from '../../core';
-import { ApiError } from '../../shell/api';
+import { ApiError, isTransportFailure } from '../../shell/api';
 import { currentLang } from '../../shell/language';
 
 /** A refusal for too many tries of a secret: the service makes the member wait. */
 export function isTooManyTries(error: unknown): boolean {
   return error instanceof ApiError && error.status === 429;
-}
-
-/**
- * A request that got no answer, or lost it on the way: the transport's own
- * failure, whose message ("Failed to fetch") is the platform's, not the member's.
- */
-export function isTransportFailure(error: unknown): boolean {
-  return error instanceof TypeError;
 }
 
 /** The message of a failure; a failure that is no error object, or the transport's own, has none. */

@@ -1,9 +1,9 @@
-import { ApiError } from '../../shell/api';
+import { ApiError, isTransportFailure } from '../../shell/api';
 import type { TokenResponse } from '../../shell/auth';
 import type { CurrentCheck } from '../../shell/model';
 import type { InstallationHeaders, SignInApi } from '../api';
 import { deleteAttempt } from '../face/attemptRequests';
-import { isTooManyTries, isTransportFailure } from '../face/texts';
+import { isTooManyTries } from '../face/texts';
 import { consentVersionOf, type FaceAttempt } from '../face/records';
 import {
   completeFaceChallenge,
