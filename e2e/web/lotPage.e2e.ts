@@ -399,6 +399,19 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('asks the older take at the value the owner set after the page opened, and sets aside that value', async () => {
+    const { page, context, lot, owner, buyer } = await buyerOnLot();
+    await memberApi(origin, owner.token)('PATCH', `/lots/${lot.id}`, { value_kivo: 55 });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    await page.getByText('We’ll set aside 55 KIVO for this item. You can arrange the handover in the deal chat.').waitFor({ timeout: 15000 });
+    await screenshot(page, 'take-dialog-legacy-changed-value');
+    await dialogButton(page, 'Take').click();
+    await waitForDealPage(page);
+    const wallet = await memberApi(origin, buyer.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    expect([wallet.balance_kivo, wallet.held_kivo]).toEqual([45, 55]);
+    await context.close();
+  });
+
   it('takes a lot in the migrated economy exactly once although the answer is lost, and opens the deal', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });

@@ -159,6 +159,11 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
           store.update({ takeError: shortfall });
           return;
         }
+        // The older take carries no value: the service sets aside what the lot is worth
+        // when it arrives, so the question states the value read now, not at the page's opening.
+        await page.load(check);
+        const fresh = get();
+        if (!check() || fresh.error !== null || fresh.notFound || fresh.lot?.status !== 'active') return;
         store.update({ quote: null, terms: null });
       }
       store.update({ dialogOpen: true });
