@@ -161,7 +161,7 @@ describe('taking a lot', () => {
     expect(members).toHaveLength(3);
   });
 
-  it('in the older economy asks the value the service holds now, which the take sets aside, and asks nothing of a lot taken meanwhile', async () => {
+  it('in the older economy asks the value the service holds now, which the take sets aside, and says a lot taken meanwhile changed', async () => {
     const { page, take, state, answer, paths } = setup();
     await page.load();
     answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, value_kivo: 90 }));
@@ -171,7 +171,7 @@ describe('taking a lot', () => {
 
     answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 90 }));
     await take.open();
-    expect([state().dialogOpen, state().lot?.status]).toEqual([false, 'in_deal']);
+    expect([state().dialogOpen, state().lot?.status, state().takeError]).toEqual([false, 'in_deal', 'The deal has changed. Open the offer again and check the price.']);
     expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
   });
 
