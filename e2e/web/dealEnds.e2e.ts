@@ -244,6 +244,48 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.close();
   });
 
+  it.each<Economy>(['older', 'migrated'])('%s economy, two tabs of the taker cancel at the same moment, one answer lost: neither says it failed, the Kivo come back once', async (economy) => {
+    const title = `Toaster ${economy}`;
+    const { taker, lotId } = await setting(lang, economy, title);
+    const dealId = await take(economy, taker, lotId);
+    const { context, page: tabA } = await pageWithToken(suite.browser, taker.token);
+    const tabB = await context.newPage();
+    for (const tab of [tabA, tabB]) {
+      await tab.goto(`${origin}/deals/${dealId}`);
+      await waitText(tab, title, LOAD_MS);
+    }
+    for (const tab of [tabA, tabB]) {
+      await tab.bringToFront();
+      await button(tab, say(lang, 'deal_cancel')).click();
+      await dialogButton(tab, say(lang, 'deal_cancel_action')).waitFor();
+    }
+    // Tab A's cancel applies and its answer is cut; while A reads the outcome back, slowly,
+    // tab B sends the same cancel, which settles the shared record.
+    const path = `${economy === 'migrated' ? '/v2' : ''}/deals/${dealId}/cancel`;
+    await service.fault({ method: 'POST', path, action: 'after', times: 1 });
+    await service.fault({ method: 'GET', path: `/deals/${dealId}`, action: 'delay', ms: 3000, times: 1 });
+    await dialogButton(tabA, say(lang, 'deal_cancel_action')).click();
+    await until(async () => (await service.log()).some((entry) => entry.method === 'POST' && entry.path === path), 15000, 'the cancel of tab A');
+    await dialogButton(tabB, say(lang, 'deal_cancel_action')).click();
+    const cancelled = say(lang, 'deal_cancelled_by', { name: names(lang).taker });
+    for (const tab of [tabA, tabB]) {
+      await waitText(tab, cancelled, LOAD_MS);
+      await until(async () => (await button(tab, say(lang, 'deal_cancel_action')).count()) === 0, 15000, 'the cancel settled');
+    }
+    // A failure shows after the cancel's own answer, read back: give it that time.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    for (const tab of [tabA, tabB]) {
+      await tab.bringToFront();
+      await screenshot(tab, `deal-end-tabs-cancel-${economy}-${tab === tabA ? 'a' : 'b'}-${lang}`);
+      await expect(text(tab, say(lang, 'deal_action_failed')).count()).resolves.toBe(0);
+      await expect(text(tab, say(lang, 'deal_pending')).count()).resolves.toBe(0);
+    }
+    expect((await service.dealRecord(dealId)).transitions.map((entry) => entry.route)).toEqual(['cancel']);
+    expect(await ledger(economy, taker, START)).toEqual({ available: START, reserved: 0, addsUp: true });
+    expect(await tabA.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('economy_deal_')))).toEqual([]);
+    await context.close();
+  });
+
   // Tab A reads the lost answer back itself, or cannot (its reads fail too) and only tab B can settle it.
   const twoTabs = async (readsFail: boolean) => {
     const title = 'Bookshelf migrated';

@@ -399,6 +399,36 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('asks the older take at the value the owner set after the page opened, and sets aside that value', async () => {
+    const { page, context, lot, owner, buyer } = await buyerOnLot();
+    await memberApi(origin, owner.token)('PATCH', `/lots/${lot.id}`, { value_kivo: 55 });
+    await page.getByRole('button', { name: 'Take', exact: true }).click();
+    await page.getByText('We’ll set aside 55 KIVO for this item. You can arrange the handover in the deal chat.').waitFor({ timeout: 15000 });
+    await screenshot(page, 'take-dialog-legacy-changed-value');
+    await dialogButton(page, 'Take').click();
+    await waitForDealPage(page);
+    const wallet = await memberApi(origin, buyer.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    expect([wallet.balance_kivo, wallet.held_kivo]).toEqual([45, 55]);
+    await context.close();
+  });
+
+  it('says the older take changed when another member took the lot after the page opened, the focus on the reason', async () => {
+    const { page, context, lot, buyer } = await buyerOnLot();
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Vera', balance_kivo: 100 });
+    await memberApi(origin, other.token)('POST', `/lots/${lot.id}/take`);
+    await page.getByRole('button', { name: 'Take', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    const reason = 'The deal has changed. Open the offer again and check the price.';
+    await page.getByText(reason).waitFor({ timeout: 15000 });
+    await page.getByText('In a deal', { exact: true }).waitFor();
+    await expect(page.locator('[role="dialog"]').count()).resolves.toBe(0);
+    await until(async () => (await page.evaluate(() => document.activeElement?.textContent)) === reason, 5000, 'the focus on the reason');
+    await screenshot(page, 'take-legacy-taken-meanwhile');
+    const wallet = await memberApi(origin, buyer.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    expect([wallet.balance_kivo, wallet.held_kivo]).toEqual([100, 0]);
+    await context.close();
+  });
+
   it('takes a lot in the migrated economy exactly once although the answer is lost, and opens the deal', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });

@@ -64,6 +64,8 @@ export function createDealSyncModel(
   let busy = false;
   // The key of the saved command last read here; gone from the slot means another tab settled it.
   let known: string | null = null;
+  // Commands that went out: a lost answer is open only for a request that was sent.
+  let sends = 0;
 
   /** Holds the page for the next opening; only once its chat was read. */
   function keep(): void {
@@ -108,8 +110,10 @@ export function createDealSyncModel(
       if (!newKey) throw new Error('Missing idempotency key generator');
       return newKey();
     },
-    send: (record) =>
-      record.economy_version === 0 ? api.legacyCommand(dealId, record.route) : api.economyCommand(dealId, record.route, record),
+    send: (record) => {
+      sends += 1;
+      return record.economy_version === 0 ? api.legacyCommand(dealId, record.route) : api.economyCommand(dealId, record.route, record);
+    },
     check(answer, record) {
       const deal = record.economy_version === 0 ? parseDealRecord(answer) : parseEconomyDeal(answer);
       if (deal.id !== dealId) throw new Error('Invalid deal');
@@ -132,12 +136,14 @@ export function createDealSyncModel(
   }
 
   /**
-   * An answer that left the outcome open, to a command whose record is gone
-   * meanwhile: only another tab removes it while this one sends, once its
-   * replay or the deal settled it. The deal shows how; no failure holds.
+   * An answer that left the outcome open (a status that settles nothing, or an
+   * answer lost or unreadable after the request went out), to a command whose
+   * record is gone meanwhile: only another tab removes it while this one sends,
+   * once its replay or the deal settled it. The deal shows how; no failure holds.
    */
-  async function settledElsewhere(failure: unknown, current: CurrentCheck): Promise<boolean> {
-    if (!current() || !(failure instanceof ApiError) || isDefiniteFailure(failure)) return false;
+  async function settledElsewhere(failure: unknown, current: CurrentCheck, sent: boolean): Promise<boolean> {
+    const open = failure instanceof ApiError ? !isDefiniteFailure(failure) : sent;
+    if (!current() || !open) return false;
     try {
       if ((await savedCommand()) !== null) return false;
       await reload(current);
@@ -171,6 +177,7 @@ export function createDealSyncModel(
         return null;
       }
       let answer: AnyDeal;
+      const sent = sends;
       try {
         // The same route again resends the saved command: its key and its version.
         known = null;
@@ -178,7 +185,7 @@ export function createDealSyncModel(
       } catch (failure) {
         // A lost or unreadable answer: the deal itself may show the command through.
         const through = current() && !(failure instanceof ApiError) && (await reload(current).catch(() => false));
-        if (!(through || (await settledElsewhere(failure, current))) || !held) throw failure;
+        if (!(through || (await settledElsewhere(failure, current, sends > sent))) || !held) throw failure;
         answer = held;
       }
       generation += 1;
@@ -329,11 +336,12 @@ export function createDealSyncModel(
         }
         if (!current()) return;
         let answer: AnyDeal;
+        const sent = sends;
         try {
           known = null;
           answer = await commands.retry();
         } catch (failure) {
-          if (!(await settledElsewhere(failure, current)) || !held) {
+          if (!(await settledElsewhere(failure, current, sends > sent)) || !held) {
             if (isDefiniteFailure(failure) && current()) await reload(current);
             throw failure;
           }

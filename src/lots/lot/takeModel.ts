@@ -159,6 +159,16 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
           store.update({ takeError: shortfall });
           return;
         }
+        // The older take carries no value: the service sets aside what the lot is worth
+        // when it arrives, so the question states the value read now, not at the page's opening.
+        await page.load(check);
+        const fresh = get();
+        if (!check() || fresh.error !== null || fresh.notFound) return;
+        // Taken or closed meanwhile: said as a refused take would say it, beside the lot as it now is.
+        if (fresh.lot?.status !== 'active') {
+          store.update({ takeError: t(lang(), 'deal_offer_changed') });
+          return;
+        }
         store.update({ quote: null, terms: null });
       }
       store.update({ dialogOpen: true });

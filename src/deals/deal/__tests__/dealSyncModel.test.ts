@@ -377,7 +377,13 @@ describe('createDealSyncModel: saved commands', () => {
     expect(service.calls.filter((c) => c.path.endsWith('/cancel')).map((c) => c.body)).toEqual([{ expected_version: 2 }]);
   });
 
-  it.each(['cancel', 'replay'] as const)('a %s whose answer is a time-out after another tab settled its record shows the deal, with no failure', async (press) => {
+  it.each([
+    ['cancel', 'a time-out', () => new ApiError(0, 'The server is taking too long')],
+    ['replay', 'a time-out', () => new ApiError(0, 'The server is taking too long')],
+    // The command went through and its answer was cut on the way back.
+    ['cancel', 'lost', () => new TypeError('Network request failed')],
+    ['replay', 'lost', () => new TypeError('Network request failed')],
+  ] as const)('a %s whose answer is %s after another tab settled its record shows the deal, with no failure', async (press, _, failure) => {
     let deal = economyDeal();
     const record = JSON.stringify({ route: 'cancel', version: 1, key: testKey(1) });
     const { model, slot, seen } = setup(
@@ -388,7 +394,7 @@ describe('createDealSyncModel: saved commands', () => {
           // The other tab replays the same key meanwhile and clears the shared slot.
           deal = economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] });
           slot.text = null;
-          return new ApiError(0, 'The server is taking too long');
+          return failure();
         },
       },
       press === 'replay' ? record : undefined,

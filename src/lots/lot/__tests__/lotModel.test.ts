@@ -157,7 +157,22 @@ describe('taking a lot', () => {
     await take.confirm();
     expect(paths().slice(-3)).toEqual(['GET /economy/status', `POST /lots/${LOT}/take`, 'GET /me']);
     expect(opened).toEqual(['legacy-deal']);
-    expect(members).toHaveLength(2);
+    // Read with the page, with the lot read again at the opening, and after the take.
+    expect(members).toHaveLength(3);
+  });
+
+  it('in the older economy asks the value the service holds now, which the take sets aside, and says a lot taken meanwhile changed', async () => {
+    const { page, take, state, answer, paths } = setup();
+    await page.load();
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, value_kivo: 90 }));
+    await take.open();
+    expect([state().dialogOpen, takeAmountText(state(), 'en')]).toEqual([true, '90 KIVO']);
+    take.closeDialog();
+
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 90 }));
+    await take.open();
+    expect([state().dialogOpen, state().lot?.status, state().takeError]).toEqual([false, 'in_deal', 'The deal has changed. Open the offer again and check the price.']);
+    expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
   });
 
   it('in the migrated economy accepts the terms first, then creates the deal once', async () => {
