@@ -39,10 +39,13 @@ export function FaceFrame({ testID, topInset, error, onCancel, diagnostics, visu
   );
 }
 
-/** The line shown when the camera or the provider fails during a capture. */
+/**
+ * The line shown when the camera or the provider fails during a capture. It is
+ * an alert: the preview closes under the member, and nothing else is said.
+ */
 export function CaptureFailedLine() {
   return (
-    <AppText style={styles.error}>
+    <AppText style={styles.error} accessibilityRole="alert">
       {langPair(currentLang(), 'Face verification failed. Check the camera and connection.', 'Ошибка проверки лица. Проверьте камеру и соединение.')}
     </AppText>
   );

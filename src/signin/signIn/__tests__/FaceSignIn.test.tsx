@@ -132,6 +132,18 @@ describe('the face sign-in', () => {
     expect(t.capture.last().calls.at(-1)).toBe('start ps-second 750x1334');
   });
 
+  it('announces a capture that fails while scanning, and offers the retry its recovery names', async () => {
+    const t = setup();
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'error', stream: null, recovery: 'attempt', error: new Error('Janus connection closed') as never }));
+    await settle();
+    expect(screen.getByRole('alert').props.children).toBe('Face verification failed. Check the camera and connection.');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry verification' })));
+    await settle();
+    expect(t.capture.last().calls).toEqual(['start ps-new 750x1334', 'start ps-new 750x1334']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('clears an expired record and begins a new attempt at once', async () => {
     const t = setup({ saved: savedText('old', 'login', '2026-12-31T23:59:00Z') });
     await settle();
