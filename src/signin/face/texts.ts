@@ -7,10 +7,14 @@ export function isTooManyTries(error: unknown): boolean {
   return error instanceof ApiError && error.status === 429;
 }
 
-/** The message of a failure; a failure that is no error object, or the transport's own, has none. */
+/**
+ * The message of a failure; a failure that is no error object, or the transport's
+ * own (also as the cause of the verification client's error), has none.
+ */
 export function failureMessage(error: unknown): string {
   if (isTooManyTries(error)) return t(currentLang(), 'too_many_attempts');
-  return error instanceof Error && error.message && !isTransportFailure(error) ? error.message : langPair(currentLang(), 'Network error', 'Ошибка сети');
+  const transport = isTransportFailure(error) || (error instanceof Error && isTransportFailure(error.cause));
+  return error instanceof Error && error.message && !transport ? error.message : langPair(currentLang(), 'Network error', 'Ошибка сети');
 }
 
 /** The button to the app's settings once the camera was refused for good. */
