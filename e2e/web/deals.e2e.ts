@@ -329,6 +329,31 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it('a review that lands after its sheet was closed from the keyboard: the focus goes from the invitation to the review', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/review`, action: 'delay', ms: 2500, times: 1 });
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    const leave = button(b.page, 'Leave a review');
+    await leave.waitFor({ timeout: LOAD_MS });
+    await leave.focus();
+    await b.page.keyboard.press('Enter');
+    const star = b.page.getByRole('radio', { name: '4 stars' });
+    await untilStill(star);
+    await star.focus();
+    await b.page.keyboard.press('Enter');
+    await dialogButton(b.page, 'Submit review').focus();
+    await b.page.keyboard.press('Enter');
+    await b.page.keyboard.press('Escape');
+    const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await b.page.getByRole('dialog').count()) === 0, 5000, 'the sheet closed');
+    await until(async () => (await focused()) === 'Leave a review', 5000, 'the focus back on the invitation');
+    await waitText(b.page, '★★★★☆');
+    await until(async () => (await focused()) === 'Anna', 5000, 'the focus on the review');
+    expect(Object.keys((await service.dealRecord(deal.id)).reviews)).toEqual([recipient.id]);
+    await b.close();
+  });
+
   it('a handover completed while the owner shows the code from the keyboard: the card closes and the focus goes to the invitation to review', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });

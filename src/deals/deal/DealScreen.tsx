@@ -130,11 +130,12 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     actionEnded.current = false;
   }, [state.saved]);
 
-  // A sent review closes its sheet and takes the invitation that opened it
-  // away: the focus goes to the review that stands in its place.
+  // A sent review takes the invitation away, and its sheet with it, also when
+  // it lands after the sheet was closed: the focus goes to the review that
+  // stands in its place.
   const reviewCard = useRef<View>(null);
   const reviewShown = state.deal !== null && state.reviewOpen && !state.deal.my_review && canReview(state.deal);
-  useFocusWhenEnded(reviewShown, reviewCard);
+  useFocusWhenEnded(state.deal !== null && canReview(state.deal), reviewCard);
   // A handover completed while the owner shows the code closes the card and
   // takes its opener away: the focus goes to the invitation to review.
   const reviewInvite = useRef<View>(null);
