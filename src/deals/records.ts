@@ -48,7 +48,8 @@ export type DealRecord = {
   recipient: DealParty;
   created_at: string;
   unread_count: number;
-  my_review: Review | null;
+  /** Null only when the answer says there is none: without one that reads, the deal cannot be reviewed. */
+  my_review: Review | null | undefined;
   disputed_at: string | null;
   owner_confirmed_at: string | null;
   auto_confirm_at: string | null;
@@ -108,7 +109,7 @@ export function readDealRecord(value: unknown): DealRecord | null {
     recipient,
     created_at: text(value.created_at),
     unread_count: count(value.unread_count),
-    my_review: readReview(value.my_review),
+    my_review: value.my_review === null ? null : (readReview(value.my_review) ?? undefined),
     disputed_at: dateOrNull(value.disputed_at),
     owner_confirmed_at: dateOrNull(value.owner_confirmed_at),
     auto_confirm_at: dateOrNull(value.auto_confirm_at),

@@ -31,7 +31,8 @@ export function createReviewAction(
           throw failure;
         }
         if (!current()) return false;
-        onDeal({ ...deal, my_review: readReview(review) });
+        // Stored, even when its answer does not read: the deal is no longer to be reviewed.
+        onDeal({ ...deal, my_review: readReview(review) ?? undefined });
         await reload(current).catch(() => undefined);
         return current();
       } finally {

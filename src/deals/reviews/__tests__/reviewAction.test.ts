@@ -1,0 +1,35 @@
+import { canReview } from '../../../core';
+import { readDealRecord, type AnyDeal } from '../../records';
+import { legacyDeal } from '../../testing/fixtures';
+import { createReviewAction } from '../reviewAction';
+
+const review = { id: 'r-1', rating: 4, text: 'Fine', author: { id: 'u-2', name: 'Anna', avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-05T12:00:00Z' };
+const completed = { status: 'completed', completed_by: 'qr' } as const;
+
+describe('whether a read deal may still be reviewed', () => {
+  const { my_review: _dropped, ...withoutField } = legacyDeal(completed);
+  it.each([
+    ['no review', legacyDeal({ ...completed, my_review: null }), true],
+    ['a review', legacyDeal({ ...completed, my_review: review }), false],
+    // The service has one it did not send whole: a new one would only be refused.
+    ['a review that does not read', { ...legacyDeal(completed), my_review: { id: 'r-1', rating: '4' } }, false],
+    ['no review field', withoutField, false],
+  ])('a completed deal with %s', (_name, answer, expected) => {
+    expect(canReview(readDealRecord(answer)!)).toBe(expected);
+  });
+});
+
+describe('createReviewAction', () => {
+  it('hands over a deal that is no longer reviewable when the stored review answers unreadably and the reload fails', async () => {
+    const deals: AnyDeal[] = [];
+    const api = {
+      review: jest.fn(async () => ({})),
+      deal: jest.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+      economyDeal: jest.fn(),
+    };
+    const action = createReviewAction(legacyDeal(completed), api, (deal) => deals.push(deal));
+    await expect(action.submit(4, 'Fine', () => true)).resolves.toBe(true);
+    expect(api.review).toHaveBeenCalledTimes(1);
+    expect(deals.map(canReview)).toEqual([false]);
+  });
+});
