@@ -75,6 +75,29 @@ describe('the wallet', () => {
     await context.close();
   });
 
+  it('at 320 wide, in Russian: a balance of ten billion keeps its number on one line', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru', display_currency: 'EUR' });
+    await service.migrate(member.id, '1000000000000');
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/wallet`);
+    const balance = page.getByText(/^10000000000,00 KIVO/);
+    await balance.waitFor({ timeout: 30000 });
+    await page.getByText('(≈\u00a09\u00a0200\u00a0000\u00a0000\u00a0EUR)').waitFor({ timeout: 10000 });
+    // The lines the number's characters stand on: one, where it broke inside its digits.
+    const lines = await balance.evaluate((node) => {
+      const digits = node.firstChild!;
+      const range = document.createRange();
+      range.setStart(digits, 0);
+      range.setEnd(digits, '10000000000,00'.length);
+      return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size;
+    });
+    expect(lines).toBe(1);
+    const box = await balance.boundingBox();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(320);
+    await screenshot(page, 'wallet-ten-billion-ru-320');
+    await context.close();
+  });
+
   it('at 320 wide, in Russian: a long amount wraps beside its date and stays apart from it', async () => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
     await service.migrate(member.id, '123456789012');

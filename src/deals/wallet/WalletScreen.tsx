@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { economyWalletView, formatKivo, langPair } from '../../core';
+import { economyWalletView, formatKivo, formatMinorKivo, langPair } from '../../core';
 import { apiJson } from '../../shell/api';
 import { useAuth } from '../../shell/auth';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
@@ -111,14 +111,14 @@ function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: (
       <AppText>{tr('wallet_available_exchange')}</AppText>
       {wallet.kind === 'v2' ? (
         <>
-          <KivoAmount minor={wallet.wallet.available_minor} style={styles.big} />
+          <KivoAmount minor={wallet.wallet.available_minor} style={bigAmount(formatMinorKivo(wallet.wallet.available_minor, lang))} />
           <WalletCreditDetails wallet={wallet.wallet} />
           {wallet.wallet.mode !== 'active' ? <AppText style={styles.warning}>{walletHaltedText(lang)}</AppText> : null}
           {wallet.wallet.credit_frozen ? <AppText style={styles.warning}>{walletFrozenText(lang)}</AppText> : null}
         </>
       ) : (
         <>
-          <KivoAmount value={wallet.wallet.balance_kivo} style={styles.big} />
+          <KivoAmount value={wallet.wallet.balance_kivo} style={bigAmount(formatKivo(wallet.wallet.balance_kivo, lang))} />
           {wallet.wallet.held_kivo > 0 ? (
             <AppText style={styles.muted}>{`${tr('wallet_reserved')}: ${formatKivo(wallet.wallet.held_kivo, lang)}`}</AppText>
           ) : null}
@@ -144,6 +144,20 @@ function WalletFooter({ model, focusCheck }: { model: WalletModel; focusCheck: (
       onPress={() => void model.loadMore(focusCheck())}
     />
   );
+}
+
+// As many characters as the large size fits on a 320-point-wide screen.
+const BIG_FITS = 13;
+
+/**
+ * The large amount's style, smaller for a number longer than fits: a browser
+ * would break it between its digits, leaving e.g. "0 KIVO" alone on a line.
+ */
+function bigAmount(text: string) {
+  const number = text.split(' ')[0].length;
+  if (number <= BIG_FITS) return styles.big;
+  const fontSize = Math.max(16, Math.floor((styles.big.fontSize * BIG_FITS) / number));
+  return [styles.big, { fontSize, lineHeight: Math.round(fontSize * 1.25) }];
 }
 
 const styles = StyleSheet.create({
