@@ -27,6 +27,21 @@ async function rateInSheet(page: Page, leave: string, stars: string): Promise<vo
   await page.getByRole('radio', { name: stars, checked: true }).waitFor();
 }
 
+/** From the keyboard: opens the review sheet, picks the rating and presses Submit review. */
+async function reviewFromKeyboard(page: Page, stars: string): Promise<void> {
+  const leave = button(page, 'Leave a review');
+  await leave.waitFor({ timeout: LOAD_MS });
+  await leave.focus();
+  await page.keyboard.press('Enter');
+  const star = page.getByRole('radio', { name: stars });
+  await untilStill(star);
+  await star.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('radio', { name: stars, checked: true }).waitFor();
+  await dialogButton(page, 'Submit review').focus();
+  await page.keyboard.press('Enter');
+}
+
 async function members(lang: 'en' | 'ru' = 'en') {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Борис' : 'Boris', lang });
   const recipient = await service.member({ ...COMPLETE_MEMBER, name: lang === 'ru' ? 'Анна' : 'Anna', lang, balance_kivo: 100 });
@@ -310,17 +325,7 @@ describe('the road of one deal', () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });
     const b = await openAs(recipient, `/deals/${deal.id}`);
-    const leave = button(b.page, 'Leave a review');
-    await leave.waitFor({ timeout: LOAD_MS });
-    await leave.focus();
-    await b.page.keyboard.press('Enter');
-    const star = b.page.getByRole('radio', { name: '4 stars' });
-    await untilStill(star);
-    await star.focus();
-    await b.page.keyboard.press('Enter');
-    await b.page.getByRole('radio', { name: '4 stars', checked: true }).waitFor();
-    await dialogButton(b.page, 'Submit review').focus();
-    await b.page.keyboard.press('Enter');
+    await reviewFromKeyboard(b.page, '4 stars');
     await waitText(b.page, '★★★★☆');
     await until(async () => (await b.page.getByRole('dialog').count()) === 0, 5000, 'the sheet closed');
     const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
@@ -334,16 +339,7 @@ describe('the road of one deal', () => {
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });
     await service.fault({ method: 'POST', path: `/deals/${deal.id}/review`, action: 'delay', ms: 2500, times: 1 });
     const b = await openAs(recipient, `/deals/${deal.id}`);
-    const leave = button(b.page, 'Leave a review');
-    await leave.waitFor({ timeout: LOAD_MS });
-    await leave.focus();
-    await b.page.keyboard.press('Enter');
-    const star = b.page.getByRole('radio', { name: '4 stars' });
-    await untilStill(star);
-    await star.focus();
-    await b.page.keyboard.press('Enter');
-    await dialogButton(b.page, 'Submit review').focus();
-    await b.page.keyboard.press('Enter');
+    await reviewFromKeyboard(b.page, '4 stars');
     await b.page.keyboard.press('Escape');
     const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await until(async () => (await b.page.getByRole('dialog').count()) === 0, 5000, 'the sheet closed');
