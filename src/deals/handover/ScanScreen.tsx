@@ -40,23 +40,30 @@ function useNow(running: boolean): number {
   return now;
 }
 
-/** The website sign-in question: approval only for the code on screen, never once it expired. */
+/**
+ * The website sign-in question: approval only for the code on screen, never once it expired.
+ * It stays while the approval is on its way, which nothing can call back.
+ */
 function SignInQuestion({ model }: { model: ScanModel }) {
   const state = useModel(model).login;
-  if (state.stage !== 'confirming') return null;
+  if (state.stage !== 'confirming' && state.stage !== 'approving') return null;
   // Mounted per code, so its clock starts when the question does, not when the scanner opened.
   return <SignInCard key={state.code} model={model} state={state} />;
 }
 
-function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' }> }) {
+const stayOpen = () => undefined;
+
+function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' | 'approving' }> }) {
   const now = useNow(state.expiresAt !== null);
   const dialog = useDialogLayer(true, tr('qr_login_title'));
   const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
   const expired = countdown === '0:00';
+  const approving = state.stage === 'approving';
+  const close = approving ? stayOpen : model.resetLogin;
   return (
-    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={model.resetLogin}>
+    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={model.resetLogin} />
+        <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('qr_login_title')}
@@ -67,15 +74,15 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
               {tr('web_qr_countdown', { time: countdown })}
             </AppText>
           ) : null}
-          {state.requiresFaceProof ? (
+          {state.stage === 'confirming' && state.requiresFaceProof ? (
             // The one line the dictionaries lack: a website sign-in that asks for a face check.
             <AppText style={styles.danger}>
               {langPair(lang, 'This sign-in needs a face check. It cannot be approved here.', 'Для этого входа нужна проверка лица. Здесь его не подтвердить.')}
             </AppText>
           ) : (
-            <Button label={tr('qr_login_approve')} disabled={expired} onPress={model.approveLogin} />
+            <Button label={tr('qr_login_approve')} disabled={expired} loading={approving} onPress={model.approveLogin} />
           )}
-          <Button kind="outline" label={tr('cancel')} onPress={model.resetLogin} />
+          <Button kind="outline" label={tr('cancel')} disabled={approving} onPress={model.resetLogin} />
         </View>
       </View>
     </Modal>

@@ -106,6 +106,25 @@ describe('ScanContent', () => {
     clock.mockRestore();
   });
 
+  it('keeps the question, Sign in busy, while the approval is on its way, and no Cancel or backdrop drops it', async () => {
+    mockService.current = scriptedApi({
+      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0' },
+      [`POST /auth/qr/${CODE}/approve`]: () => new Promise(() => undefined),
+    });
+    const { camera } = await mount('QrLogin', undefined);
+    await flush();
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByTestId('sign-in-backdrop', { includeHiddenElements: true }));
+    await flush();
+    expect(screen.getByText('Sign in on the website in Firefox, Linux?')).toBeTruthy();
+    expect(mockService.current.sent()).toEqual([`GET /auth/qr/${CODE}/preview`, `POST /auth/qr/${CODE}/approve`]);
+  });
+
   it('opens the phone settings for a camera refused for good, and asks again otherwise', async () => {
     mockService.current = scriptedApi({});
     const camera = createFakeQrScanner({ granted: false, canAskAgain: true });
