@@ -510,6 +510,26 @@ describe('the road of one deal', () => {
     await face.close();
   });
 
+  it('website sign-in at 320 wide: a code that runs out under the keyboard\'s Sign in hands the focus to Cancel', async () => {
+    const { recipient } = await members();
+    const session = await service.qrLogin({ ttl_ms: 8000 });
+    const camera = cameraOfText('sign-in-running-out', `kivomart://auth/qr?c=${session.code}`);
+    const browser = await launchBrowser([...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${camera}`]);
+    const { context, page } = await pageWithToken(browser, recipient.token, { viewport: { width: 320, height: 640 } });
+    await context.grantPermissions(['camera'], { origin });
+    await page.goto(`${origin}/auth/qr`);
+    const signIn = dialogButton(page, 'Sign in');
+    await signIn.waitFor({ timeout: LOAD_MS });
+    await animationsAtRest(page);
+    await signIn.focus();
+    await until(async () => (await signIn.getAttribute('aria-disabled')) === 'true', 15000, 'Sign in disabled at 0:00');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Cancel', 2000, 'the focus on Cancel').catch(() => undefined);
+    await expect(focused()).resolves.toBe('Cancel');
+    await screenshot(page, 'sign-in-ran-out-focused');
+    await browser.close();
+  });
+
   it('on a short window, in Russian: the deal block scrolls, the chat and the message field stay on the screen, and so do the QR card\'s title and Close', async () => {
     const { owner, recipient } = await members('ru');
     // A long name makes the handover hint long.

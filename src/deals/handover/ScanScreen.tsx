@@ -60,6 +60,11 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
   const expired = countdown === '0:00';
   const approving = state.stage === 'approving';
   const close = approving ? stayOpen : model.resetLogin;
+  // A code that runs out disables Sign in, which in a browser drops the keyboard's focus to the page.
+  const cancelButton = useRef<View>(null);
+  useEffect(() => {
+    if (expired) focusIfDropped(cancelButton.current);
+  }, [expired]);
   return (
     <Modal {...dialog} visible transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
@@ -82,7 +87,7 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
           ) : (
             <Button label={tr('qr_login_approve')} disabled={expired} loading={approving} onPress={model.approveLogin} />
           )}
-          <Button kind="outline" label={tr('cancel')} disabled={approving} onPress={model.resetLogin} />
+          <Button ref={cancelButton} kind="outline" label={tr('cancel')} disabled={approving} onPress={model.resetLogin} />
         </View>
       </View>
     </Modal>
