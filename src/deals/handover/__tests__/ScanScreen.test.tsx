@@ -79,6 +79,15 @@ describe('ScanContent', () => {
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL_ID, toast: 'completed' } });
   });
 
+  it('says a link\'s handover code is no KivoMart code also while the camera is not allowed', async () => {
+    mockService.current = scriptedApi({});
+    await mount('Handover', { kind: 'handover', c: 'short' }, createFakeQrScanner({ granted: false, canAskAgain: true }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+    expect(screen.getByText('Not a KivoMart code').props.accessibilityLiveRegion).toBe('polite');
+    expect(mockService.current.calls).toEqual([]);
+  });
+
   it('drops a sign-in code that arrives in a link', async () => {
     mockService.current = scriptedApi({});
     await mount('QrLogin', { c: CODE });
