@@ -74,11 +74,8 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
             {tr('qr_login_title')}
           </AppText>
           <AppText>{tr('qr_login_confirm', { device: deviceLabel(state.userAgent, lang) })}</AppText>
-          {countdown !== null ? (
-            <AppText style={styles.muted} accessibilityLiveRegion="polite">
-              {tr('web_qr_countdown', { time: countdown })}
-            </AppText>
-          ) : null}
+          {/* Read where it stands: spoken at each tick, it would talk over the question every second. */}
+          {countdown !== null ? <AppText style={styles.muted}>{tr('web_qr_countdown', { time: countdown })}</AppText> : null}
           {state.stage === 'confirming' && state.requiresFaceProof ? (
             // The one line the dictionaries lack: a website sign-in that asks for a face check.
             <AppText style={styles.danger}>

@@ -110,7 +110,8 @@ describe('ScanContent', () => {
     clock.mockReturnValue(opened + 60_000);
     act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
     await flush();
-    expect(screen.getByText(shown)).toBeTruthy();
+    // A line that changes every second is no live region: a screen reader would speak it at each tick.
+    expect(screen.getByText(shown).props.accessibilityLiveRegion).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState?.disabled ?? false).toBe(disabled);
     clock.mockRestore();
   });
