@@ -150,6 +150,13 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
     return () => clearTimeout(timer);
   }, [signedIn, navigation]);
 
+  // A refused sign-in takes the question or the camera away from under the focus: it goes to Scan again.
+  const rescanButton = useRef<View>(null);
+  const loginFailed = login.stage === 'error';
+  useEffect(() => {
+    if (loginFailed) focusIfDropped(rescanButton.current);
+  }, [loginFailed]);
+
   if (login.stage === 'error' || login.stage === 'done') {
     return (
       <View style={styles.result}>
@@ -158,7 +165,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
             <AppText style={styles.danger} accessibilityLiveRegion="polite">
               {login.message}
             </AppText>
-            <Button label={tr('qr_login_rescan')} onPress={model.resetLogin} />
+            <Button ref={rescanButton} label={tr('qr_login_rescan')} onPress={model.resetLogin} />
             <Button kind="outline" label={tr('cancel')} onPress={leave} />
           </>
         ) : (
