@@ -531,6 +531,49 @@ describe('the road of one deal', () => {
     await face.close();
   });
 
+  it('website sign-in at 320 wide: a code that runs out under the keyboard\'s Sign in hands the focus to Cancel', async () => {
+    const { recipient } = await members();
+    const session = await service.qrLogin({ ttl_ms: 8000 });
+    const camera = cameraOfText('sign-in-running-out', `kivomart://auth/qr?c=${session.code}`);
+    const browser = await launchBrowser([...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${camera}`]);
+    const { context, page } = await pageWithToken(browser, recipient.token, { viewport: { width: 320, height: 640 } });
+    await context.grantPermissions(['camera'], { origin });
+    await page.goto(`${origin}/auth/qr`);
+    const signIn = dialogButton(page, 'Sign in');
+    await signIn.waitFor({ timeout: LOAD_MS });
+    await animationsAtRest(page);
+    await signIn.focus();
+    await until(async () => (await signIn.getAttribute('aria-disabled')) === 'true', 15000, 'Sign in disabled at 0:00');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Cancel', 2000, 'the focus on Cancel').catch(() => undefined);
+    await expect(focused()).resolves.toBe('Cancel');
+    await screenshot(page, 'sign-in-ran-out-focused');
+    await browser.close();
+  });
+
+  it('website sign-in in Russian: a refusal of the approval from the keyboard is read out and hands the focus to Scan again', async () => {
+    const { recipient } = await members('ru');
+    const session = await service.qrLogin();
+    const detail = 'Вход с этого устройства запрещён';
+    await service.fault({ method: 'POST', path: `/auth/qr/${session.code}/approve`, action: 'fail', status: 403, body: { detail }, times: 1 });
+    const camera = cameraOfText('sign-in-refused', `kivomart://auth/qr?c=${session.code}`);
+    const browser = await launchBrowser([...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${camera}`]);
+    const { context, page } = await pageWithToken(browser, recipient.token, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
+    await context.grantPermissions(['camera'], { origin });
+    await page.goto(`${origin}/auth/qr`);
+    const signIn = dialogButton(page, 'Войти');
+    await signIn.waitFor({ timeout: LOAD_MS });
+    await animationsAtRest(page);
+    await signIn.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[aria-live="polite"]').getByText(detail, { exact: true }).waitFor({ timeout: 15000 });
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await until(async () => (await focused()) === 'Сканировать снова', 2000, 'the focus on Scan again').catch(() => undefined);
+    await expect(focused()).resolves.toBe('Сканировать снова');
+    await screenshot(page, 'sign-in-refused-ru-focused');
+    await browser.close();
+  });
+
   it('on a short window, in Russian: the deal block scrolls, the chat and the message field stay on the screen, and so do the QR card\'s title and Close', async () => {
     const { owner, recipient } = await members('ru');
     // A long name makes the handover hint long.

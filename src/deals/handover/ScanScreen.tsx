@@ -40,42 +40,51 @@ function useNow(running: boolean): number {
   return now;
 }
 
-/** The website sign-in question: approval only for the code on screen, never once it expired. */
+/**
+ * The website sign-in question: approval only for the code on screen, never once it expired.
+ * It stays while the approval is on its way, which nothing can call back.
+ */
 function SignInQuestion({ model }: { model: ScanModel }) {
   const state = useModel(model).login;
-  if (state.stage !== 'confirming') return null;
+  if (state.stage !== 'confirming' && state.stage !== 'approving') return null;
   // Mounted per code, so its clock starts when the question does, not when the scanner opened.
   return <SignInCard key={state.code} model={model} state={state} />;
 }
 
-function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' }> }) {
+const stayOpen = () => undefined;
+
+function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' | 'approving' }> }) {
   const now = useNow(state.expiresAt !== null);
   const dialog = useDialogLayer(true, tr('qr_login_title'));
   const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
   const expired = countdown === '0:00';
+  const approving = state.stage === 'approving';
+  const close = approving ? stayOpen : model.resetLogin;
+  // A code that runs out disables Sign in, which in a browser drops the keyboard's focus to the page.
+  const cancelButton = useRef<View>(null);
+  useEffect(() => {
+    if (expired) focusIfDropped(cancelButton.current);
+  }, [expired]);
   return (
-    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={model.resetLogin}>
+    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={model.resetLogin} />
+        <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('qr_login_title')}
           </AppText>
           <AppText>{tr('qr_login_confirm', { device: deviceLabel(state.userAgent, lang) })}</AppText>
-          {countdown !== null ? (
-            <AppText style={styles.muted} accessibilityLiveRegion="polite">
-              {tr('web_qr_countdown', { time: countdown })}
-            </AppText>
-          ) : null}
-          {state.requiresFaceProof ? (
+          {/* Read where it stands: spoken at each tick, it would talk over the question every second. */}
+          {countdown !== null ? <AppText style={styles.muted}>{tr('web_qr_countdown', { time: countdown })}</AppText> : null}
+          {state.stage === 'confirming' && state.requiresFaceProof ? (
             // The one line the dictionaries lack: a website sign-in that asks for a face check.
             <AppText style={styles.danger}>
               {langPair(lang, 'This sign-in needs a face check. It cannot be approved here.', 'Для этого входа нужна проверка лица. Здесь его не подтвердить.')}
             </AppText>
           ) : (
-            <Button label={tr('qr_login_approve')} disabled={expired} onPress={model.approveLogin} />
+            <Button label={tr('qr_login_approve')} disabled={expired} loading={approving} onPress={model.approveLogin} />
           )}
-          <Button kind="outline" label={tr('cancel')} onPress={model.resetLogin} />
+          <Button ref={cancelButton} kind="outline" label={tr('cancel')} disabled={approving} onPress={model.resetLogin} />
         </View>
       </View>
     </Modal>
@@ -141,6 +150,13 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
     return () => clearTimeout(timer);
   }, [signedIn, navigation]);
 
+  // A refused sign-in takes the question or the camera away from under the focus: it goes to Scan again.
+  const rescanButton = useRef<View>(null);
+  const loginFailed = login.stage === 'error';
+  useEffect(() => {
+    if (loginFailed) focusIfDropped(rescanButton.current);
+  }, [loginFailed]);
+
   if (login.stage === 'error' || login.stage === 'done') {
     return (
       <View style={styles.result}>
@@ -149,7 +165,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
             <AppText style={styles.danger} accessibilityLiveRegion="polite">
               {login.message}
             </AppText>
-            <Button label={tr('qr_login_rescan')} onPress={model.resetLogin} />
+            <Button ref={rescanButton} label={tr('qr_login_rescan')} onPress={model.resetLogin} />
             <Button kind="outline" label={tr('cancel')} onPress={leave} />
           </>
         ) : (

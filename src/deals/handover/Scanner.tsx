@@ -75,6 +75,12 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
       <View style={[styles.area, styles.ask]}>
         <AppText style={styles.onCamera}>{tr('qr_login_camera_permission')}</AppText>
         <Button label={tr('continue')} loading={asking} onPress={() => void ask()} />
+        {/* A link's code refused before the camera was allowed. */}
+        {unknown ? (
+          <AppText accessibilityLiveRegion="polite" style={styles.unknown}>
+            {tr('qr_unknown')}
+          </AppText>
+        ) : null}
         {cameraFailed ? (
           <AppText accessibilityLiveRegion="polite" style={styles.error}>
             {tr('qr_login_camera_error')}

@@ -13,7 +13,7 @@ export type QrLoginState =
   | { stage: 'idle' }
   | { stage: 'previewing'; code: string }
   | { stage: 'confirming'; code: string; userAgent: string; expiresAt: string | null; requiresFaceProof?: true }
-  | { stage: 'approving'; code: string; userAgent: string }
+  | { stage: 'approving'; code: string; userAgent: string; expiresAt: string | null }
   | { stage: 'done' }
   | { stage: 'error'; message: string };
 
@@ -48,10 +48,10 @@ export function createQrLoginModel(
     if (disposed || current.stage !== 'confirming') return false;
     if (code !== undefined && code !== current.code) return false;
     if (grant === undefined && (requireGrant || current.requiresFaceProof)) return false;
-    const { code: shown, userAgent } = current;
+    const { code: shown, userAgent, expiresAt } = current;
     generation += 1;
     const mine = generation;
-    set({ stage: 'approving', code: shown, userAgent });
+    set({ stage: 'approving', code: shown, userAgent, expiresAt });
     api.approveQrLogin(shown, grant).then(
       () => {
         if (mine === generation) set({ stage: 'done' });

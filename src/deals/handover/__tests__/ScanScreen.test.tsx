@@ -79,6 +79,15 @@ describe('ScanContent', () => {
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL_ID, toast: 'completed' } });
   });
 
+  it('says a link\'s handover code is no KivoMart code also while the camera is not allowed', async () => {
+    mockService.current = scriptedApi({});
+    await mount('Handover', { kind: 'handover', c: 'short' }, createFakeQrScanner({ granted: false, canAskAgain: true }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
+    expect(screen.getByText('Not a KivoMart code').props.accessibilityLiveRegion).toBe('polite');
+    expect(mockService.current.calls).toEqual([]);
+  });
+
   it('drops a sign-in code that arrives in a link', async () => {
     mockService.current = scriptedApi({});
     await mount('QrLogin', { c: CODE });
@@ -101,9 +110,29 @@ describe('ScanContent', () => {
     clock.mockReturnValue(opened + 60_000);
     act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
     await flush();
-    expect(screen.getByText(shown)).toBeTruthy();
+    // A line that changes every second is no live region: a screen reader would speak it at each tick.
+    expect(screen.getByText(shown).props.accessibilityLiveRegion).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState?.disabled ?? false).toBe(disabled);
     clock.mockRestore();
+  });
+
+  it('keeps the question, Sign in busy, while the approval is on its way, and no Cancel or backdrop drops it', async () => {
+    mockService.current = scriptedApi({
+      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0' },
+      [`POST /auth/qr/${CODE}/approve`]: () => new Promise(() => undefined),
+    });
+    const { camera } = await mount('QrLogin', undefined);
+    await flush();
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(screen.getByTestId('sign-in-backdrop', { includeHiddenElements: true }));
+    await flush();
+    expect(screen.getByText('Sign in on the website in Firefox, Linux?')).toBeTruthy();
+    expect(mockService.current.sent()).toEqual([`GET /auth/qr/${CODE}/preview`, `POST /auth/qr/${CODE}/approve`]);
   });
 
   it('opens the phone settings for a camera refused for good, and asks again otherwise', async () => {
