@@ -387,7 +387,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   composer_back_photos: 'Назад к фото',
   qr_login_title: 'Войти на сайте',
   qr_login_scan: 'Наведите камеру на QR-код на сайте',
-  qr_login_confirm: 'Войти на сайте в {device}?',
+  qr_login_confirm: 'Войти на сайте через {device}?',
   qr_login_approve: 'Войти',
   qr_login_done: 'Вы вошли на сайте',
   qr_login_browser: 'Браузер',
