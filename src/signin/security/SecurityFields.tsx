@@ -6,7 +6,6 @@ import { currentLang } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Field, type FieldProps } from '../../shell/ui/Field';
-import { CODE_LENGTH } from './securityModel';
 
 export type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';
 
@@ -14,7 +13,7 @@ export type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';
 // one-time-code autofill.
 const FIELD_KINDS: Record<FieldKind, FieldProps> = {
   // The code input takes the place of the control that sent the code, so it takes its focus too.
-  code: { maxLength: CODE_LENGTH, keyboardType: 'number-pad', autoComplete: 'one-time-code', textContentType: 'oneTimeCode', autoFocus: true },
+  code: { keyboardType: 'number-pad', autoComplete: 'one-time-code', textContentType: 'oneTimeCode', autoFocus: true },
   currentPassword: { secureTextEntry: true, autoComplete: 'current-password', textContentType: 'password' },
   newPassword: { secureTextEntry: true, autoComplete: 'new-password', textContentType: 'newPassword' },
   email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },

@@ -3,6 +3,7 @@ import type { TokenResponse } from '../../shell/auth';
 import type { CurrentCheck } from '../../shell/model';
 import type { InstallationHeaders, SignInApi } from '../api';
 import { deleteAttempt } from '../face/attemptRequests';
+import { emailCodeOf, EMAIL_CODE_LENGTH } from '../emailCode';
 import { isTooManyTries } from '../face/texts';
 import { consentVersionOf, type FaceAttempt } from '../face/records';
 import {
@@ -96,7 +97,7 @@ export type SecurityDeps = {
   texts(): SecurityTexts;
 };
 
-export const CODE_LENGTH = 8;
+export const CODE_LENGTH = EMAIL_CODE_LENGTH;
 export const RESEND_MS = 60000;
 
 const FACE_OPERATIONS: SecurityOperation[] = ['link_face', 'delete_password', 'delete_recovery_email', 'link_google', 'link_apple'];
@@ -380,7 +381,7 @@ export function createSecurityModel(deps: SecurityDeps) {
 
     setInput(patch: Partial<Pick<SecurityState, 'newPassword' | 'currentPassword' | 'email' | 'code'>>): void {
       const next = { ...patch };
-      if (next.code !== undefined) next.code = next.code.slice(0, CODE_LENGTH);
+      if (next.code !== undefined) next.code = emailCodeOf(next.code);
       update(next);
     },
 

@@ -212,7 +212,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
             ? langPair(currentLang(), 'Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
             : `${langPair(currentLang(), 'Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
         </AppText>
-        <FaceField ref={codeInput} testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits max={8} />
+        <FaceField ref={codeInput} testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits />
         <FaceField
           testID="face-new-password"
           value={state.newPassword}

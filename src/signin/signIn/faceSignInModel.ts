@@ -12,6 +12,7 @@ import type { AppEvent } from '../face/diagnostics';
 import type { FaceLifetime } from '../face/lifetime';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
 import { attemptExpired, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
+import { emailCodeOf } from '../emailCode';
 import { failureMessage } from '../face/texts';
 import type { FaceCapture } from '../face/useFaceCapture';
 import { advanceFaceSignIn, createFaceAttemptModel, registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
@@ -385,7 +386,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
     completeAgain: () => run('complete', async () => void (await attempts.complete({}))),
 
     acceptTerms: () => show({ termsAccepted: true }),
-    setField: (field: 'password' | 'code' | 'newPassword' | 'name', value: string) => show({ [field]: value }),
+    setField: (field: 'password' | 'code' | 'newPassword' | 'name', value: string) => show({ [field]: field === 'code' ? emailCodeOf(value) : value }),
 
     setForeground(active: boolean): void {
       if (permissionOpen || active === get().active) return;

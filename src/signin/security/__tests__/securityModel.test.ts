@@ -89,6 +89,9 @@ describe('the account security model', () => {
     expect(t.state().code).toHaveLength(7);
     t.content.setInput({ code: '123456789' });
     expect(t.state().code).toBe('12345678');
+    // Pasted from a mail with its blanks.
+    t.content.setInput({ code: ' 1234 5678\n' });
+    expect(t.state().code).toBe('12345678');
     t.answers['POST /me/security/recovery-email/confirm'] = [{ confirmed: true }];
     await t.content.confirmEmail();
     expect(t.bodyOf('POST /me/security/recovery-email/confirm')).toEqual({ challenge_id: 'ch-1', code: '12345678', for_password_setup: true });

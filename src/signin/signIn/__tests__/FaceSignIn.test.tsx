@@ -315,9 +315,11 @@ describe('the face sign-in', () => {
     fireEvent.changeText(screen.getByTestId('face-code'), '1234567');
     fireEvent.changeText(screen.getByTestId('face-new-password'), 'pw');
     expect(recover().props.accessibilityState.disabled).toBe(true);
-    fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+    // Pasted from a mail with its blanks.
+    fireEvent.changeText(screen.getByTestId('face-code'), ' 1234 5678\n');
     await act(async () => fireEvent.press(recover()));
     await settle();
+    expect(t.service.calls.find((call) => call.path === S('old', '/recovery/complete'))?.body).toMatchObject({ code: '12345678' });
     expect(JSON.parse(t.slot.peek()!).completionKind).toBe('recovery');
     expect(screen.getByText('Wrong or expired code')).toBeTruthy();
     expect(screen.queryByTestId('face-password')).toBeNull();
