@@ -91,9 +91,9 @@ function cameraOfText(name: string, value: string): string {
   return paintCamera(name, { rgba, width: side, height: side });
 }
 
-async function openWithCamera(member: { id: string; token: string }, path: string, file: string) {
+async function openWithCamera(member: { id: string; token: string }, path: string, file: string, options?: Parameters<typeof pageWithToken>[2]) {
   const browser = await launchBrowser([...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${file}`]);
-  const { context, page } = await pageWithToken(browser, member.token);
+  const { context, page } = await pageWithToken(browser, member.token, options);
   await context.grantPermissions(['camera'], { origin });
   await page.goto(origin + path);
   return { ...member, page, close: async () => browser.close() };
@@ -535,10 +535,7 @@ describe('the road of one deal', () => {
     const { recipient } = await members();
     const session = await service.qrLogin({ ttl_ms: 8000 });
     const camera = cameraOfText('sign-in-running-out', `kivomart://auth/qr?c=${session.code}`);
-    const browser = await launchBrowser([...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${camera}`]);
-    const { context, page } = await pageWithToken(browser, recipient.token, { viewport: { width: 320, height: 640 } });
-    await context.grantPermissions(['camera'], { origin });
-    await page.goto(`${origin}/auth/qr`);
+    const { page, close } = await openWithCamera(recipient, '/auth/qr', camera, { viewport: { width: 320, height: 640 } });
     const signIn = dialogButton(page, 'Sign in');
     await signIn.waitFor({ timeout: LOAD_MS });
     await animationsAtRest(page);
@@ -548,7 +545,7 @@ describe('the road of one deal', () => {
     await until(async () => (await focused()) === 'Cancel', 2000, 'the focus on Cancel').catch(() => undefined);
     await expect(focused()).resolves.toBe('Cancel');
     await screenshot(page, 'sign-in-ran-out-focused');
-    await browser.close();
+    await close();
   });
 
   it('website sign-in in Russian: a refusal of the approval from the keyboard is read out and hands the focus to Scan again', async () => {
@@ -557,10 +554,7 @@ describe('the road of one deal', () => {
     const detail = 'Вход с этого устройства запрещён';
     await service.fault({ method: 'POST', path: `/auth/qr/${session.code}/approve`, action: 'fail', status: 403, body: { detail }, times: 1 });
     const camera = cameraOfText('sign-in-refused', `kivomart://auth/qr?c=${session.code}`);
-    const browser = await launchBrowser([...FAKE_CAMERA_ARGS, `--use-file-for-fake-video-capture=${camera}`]);
-    const { context, page } = await pageWithToken(browser, recipient.token, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
-    await context.grantPermissions(['camera'], { origin });
-    await page.goto(`${origin}/auth/qr`);
+    const { page, close } = await openWithCamera(recipient, '/auth/qr', camera, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
     const signIn = dialogButton(page, 'Войти');
     await signIn.waitFor({ timeout: LOAD_MS });
     await animationsAtRest(page);
@@ -571,7 +565,7 @@ describe('the road of one deal', () => {
     await until(async () => (await focused()) === 'Сканировать снова', 2000, 'the focus on Scan again').catch(() => undefined);
     await expect(focused()).resolves.toBe('Сканировать снова');
     await screenshot(page, 'sign-in-refused-ru-focused');
-    await browser.close();
+    await close();
   });
 
   it('on a short window, in Russian: the deal block scrolls, the chat and the message field stay on the screen, and so do the QR card\'s title and Close', async () => {
