@@ -23,7 +23,7 @@ import { useRetry } from '../../shell/ui/useRetry';
 import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { categoryById, useCategories } from '../categories';
-import type { LotPhoto } from '../lotRecord';
+import type { LotPhoto, LotRecord } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
 import { PendingLines } from './TakeViews';
 import type { TakeModel } from './takeModel';
@@ -34,7 +34,7 @@ import { LotDialogs } from './LotDialogs';
 import { LotFacts } from './LotFacts';
 import { LotGallery } from './LotGallery';
 import type { LotModel } from './lotModel';
-import { lotView } from './lotView';
+import { lotView, takeShortfall } from './lotView';
 import { LotOwner } from './LotOwner';
 import { LotStatus } from './LotStatus';
 import { createViewerStore, LotViewerHost } from './LotViewerHost';
@@ -180,7 +180,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const errorLine = useRef<View>(null);
   const [reveal] = useState(() => ({ area: screen, scroll, line: errorLine }));
   const onScroll = useRevealWhenEnded(pending !== null || state.sharing, error, reveal, view?.hasBar ? barHeight : 0);
-  const missing = view?.missing ?? null;
+  const shortfallOf = useCallback((of: LotRecord) => takeShortfall(of, legacy, me, lang), [legacy, me, lang]);
   const runAction = useCallback(
     (action: LotAction) => {
       if (busy) return;
@@ -188,9 +188,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
       else if (action === 'edit') page.edit();
       else if (action === 'delete') page.askDelete();
       else if (action === 'renew') void page.renew();
-      else if (action === 'take') void take.open(missing);
+      else if (action === 'take') void take.open(shortfallOf);
     },
-    [busy, page, take, missing],
+    [busy, page, take, shortfallOf],
   );
 
   // A lot deleted under the member's eyes takes the controls away with it: a

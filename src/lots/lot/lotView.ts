@@ -48,8 +48,6 @@ export type LotView = {
   /** A lot of an owner not yet back in the app: it can be seen but not taken. */
   viewOnly: string | null;
   take: { need: string; missing: string | null; cap: string | null } | null;
-  /** The shortfall the take states before asking anything; only in the older economy. */
-  missing: string | null;
 };
 
 /** The deal's recipient, when the deal names one: a deal without one gives the member no role in it. */
@@ -65,6 +63,16 @@ function watcherTone(lot: Pick<LotRecord, 'status' | 'expires_at'>): LotBadgeTon
   if (lot.status === 'given' || (lot.status === 'active' && isExpired(lot))) return 'grey';
   if (lot.status === 'removed') return 'red';
   return 'orange';
+}
+
+/** What the member lacks to take the lot in the older economy, which asks no quote; none in the migrated one. */
+export function takeShortfall(
+  lot: Pick<LotRecord, 'value_kivo'>,
+  legacy: boolean,
+  me: Pick<LotMember, 'balance_kivo'> | null,
+  lang: Lang,
+): string | null {
+  return legacy && lot.value_kivo !== null ? missingKivoText(me?.balance_kivo ?? 0, lot.value_kivo, lang) : null;
 }
 
 export function lotView(
@@ -88,8 +96,7 @@ export function lotView(
   if (lot.published_at) facts.push({ label: t(lang, 'app_listed'), value: formatLongDate(lot.published_at, lang) });
   if (condition) facts.push({ label: t(lang, 'app_condition'), value: condition });
   if (place) facts.push({ label: t(lang, 'app_place'), value: place });
-  const missing =
-    state.legacy && lot.value_kivo !== null ? missingKivoText(me?.balance_kivo ?? 0, lot.value_kivo, lang) : null;
+  const missing = takeShortfall(lot, state.legacy, me, lang);
   const take =
     actions.includes('take') && lot.value_kivo !== null
       ? {
@@ -120,6 +127,5 @@ export function lotView(
         ? langPair(lang, 'Available to view only for now', 'Пока доступен только для просмотра')
         : null,
     take,
-    missing,
   };
 }

@@ -13,6 +13,7 @@ import { ApiError } from '../../shell/api';
 import { isCommandInProgress } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import type { LotsApi } from '../api';
+import type { LotRecord } from '../lotRecord';
 import type { LotModel } from './lotModel';
 
 // Taking a lot into the economy. In the migrated one the quote and the terms
@@ -68,8 +69,8 @@ export function takeErrorText(error: unknown, lang: Lang): string {
 
 export type TakeModel = {
   readSaved(): Promise<void>;
-  /** With the shortfall the page already states, no question is asked: the shortfall is said instead. */
-  open(shortfall?: string | null): Promise<void>;
+  /** With a shortfall for the lot (as held, then as read again), no question is asked: the shortfall is said instead. */
+  open(shortfallOf?: (lot: LotRecord) => string | null): Promise<void>;
   confirm(): Promise<void>;
   closeDialog(): void;
   create(): Promise<void>;
@@ -128,7 +129,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     if (deps.isMounted()) store.update({ purchasePending: pending, pendingTermsVersion: version });
   }
 
-  async function open(shortfall: string | null = null): Promise<void> {
+  async function open(shortfallOf: (lot: LotRecord) => string | null = () => null): Promise<void> {
     const check = page.makeCheck();
     const { lot } = get();
     if (!lot || !check() || get().busy || page.awaitingFresh()) return;
@@ -155,6 +156,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         if (!check()) return;
         store.update({ quote, terms, termsAccepted: false });
       } else {
+        const shortfall = shortfallOf(lot);
         if (shortfall) {
           store.update({ takeError: shortfall });
           return;
@@ -167,6 +169,12 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         // Taken or closed meanwhile: said as a refused take would say it, beside the lot as it now is.
         if (fresh.lot?.status !== 'active') {
           store.update({ takeError: t(lang(), 'deal_offer_changed') });
+          return;
+        }
+        // A value raised past the balance meanwhile: the service would refuse the take.
+        const freshShortfall = shortfallOf(fresh.lot);
+        if (freshShortfall) {
+          store.update({ takeError: freshShortfall });
           return;
         }
         store.update({ quote: null, terms: null });

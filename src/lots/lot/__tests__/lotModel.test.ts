@@ -6,6 +6,7 @@ import { createLotModel, type LotModelDeps } from '../lotModel';
 import { fetchLot } from '../../lotRequests';
 import { createTakeModel, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../takeModel';
 import { takeAmountText } from '../TakeViews';
+import { takeShortfall } from '../lotView';
 import { economyDealRecord, lotRecord, memoryKeyStore } from '../../testing/lotFixtures';
 import { createFakeShare } from '../../../shell/platform/testing/fakeShare';
 
@@ -256,12 +257,19 @@ describe('taking a lot', () => {
     expect(again.sent.filter((s) => s.path === '/v2/economy/accept-terms').map((s) => s.key)).toEqual(['00000000-0000-4000-8000-0000000000aa']);
   });
 
-  it('in the older economy says the shortfall the page states instead of asking, and shows a refusal by its code', async () => {
+  it('in the older economy says the shortfall instead of asking, for the lot as held and as read again, and shows a refusal by its code', async () => {
     const { page, take, state, paths, answer } = setup();
+    const shortfallOf = (of: Parameters<typeof takeShortfall>[0]) => takeShortfall(of, true, { balance_kivo: 100 }, 'en');
     await page.load();
-    await take.open('You need another 300 KIVO');
-    expect([state().dialogOpen, state().takeError]).toEqual([false, 'You need another 300 KIVO']);
+    await take.open(() => 'You need another 300 KIVO');
+    expect([state().dialogOpen, state().takeError, paths().filter((p) => p === `GET /lots/${LOT}`)]).toEqual([false, 'You need another 300 KIVO', [`GET /lots/${LOT}`]]);
+    // The owner raised the value past the balance after the page opened.
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, value_kivo: 400 }));
+    await take.open(shortfallOf);
+    expect([state().dialogOpen, state().takeError]).toEqual([false, shortfallOf({ value_kivo: 400 })]);
+    expect(state().takeError).toMatch(/300/);
     expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, value_kivo: 40 }));
 
     answer(`POST /lots/${LOT}/take`, new ApiError(422, 'Not enough Kivo', 'INSUFFICIENT_KIVO'));
     await take.open();
