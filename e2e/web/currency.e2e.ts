@@ -60,6 +60,7 @@ describe('the display-currency sheet', () => {
     await page.goto(`${origin}/deals/${deal.id}`);
     const notice = page.getByRole('button', { name: 'Display currency unavailable. Showing KIVO. · Retry' });
     await notice.waitFor({ timeout: 30000 });
+    expect((await notice.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     // The summary's button holds no other button, and its name is its own.
     const summary = page.getByRole('button', { name: /^Armchair/ });
     await expect(summary.getByRole('button').count()).resolves.toBe(0);

@@ -30,10 +30,14 @@ export function CurrencyNotice() {
   if (text === '') return null;
   if (!state.unavailable) return <AppText style={styles.notice}>{text}</AppText>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={() => state.refresh(true)}>
+    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={() => state.refresh(true)} style={styles.retry}>
       <AppText style={styles.notice}>{text}</AppText>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ notice: { color: colors.muted, fontSize: 12, lineHeight: 16 } });
+const styles = StyleSheet.create({
+  notice: { color: colors.muted, fontSize: 12, lineHeight: 16 },
+  // A line of small text is too low a target for a finger.
+  retry: { minHeight: 44, justifyContent: 'center' },
+});
