@@ -175,4 +175,23 @@ describe('the Profile tab', () => {
     await page.getByPlaceholder('Find a city').waitFor({ state: 'detached', timeout: 10000 });
     await context.close();
   });
+
+  it('leaves the screen opened since in place when a city saved from the picker is answered after the member went back', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    await page.getByRole('link', { name: 'change', exact: true }).click();
+    await service.fault({ method: 'PUT', path: '/me', action: 'delay', ms: 2500, times: 1 });
+    await page.getByRole('button', { name: /^Казань/ }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Account security' }).click();
+    await page.waitForURL('**/security', { timeout: 10000 });
+    await until(async () => (await service.log()).some((entry) => entry.method === 'PUT' && entry.path === '/me'), 10000, 'the city sent');
+    // The answer is in once the profile behind shows the city saved.
+    await until(async () => (await page.getByText(/^Казань/).count()) > 0, 10000, 'the saved city on the profile');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(new URL(page.url()).pathname).toBe('/security');
+    await context.close();
+  });
 });

@@ -26,7 +26,10 @@ export function CityPickerScreen() {
       saveCatalogCity: (city) => saveCatalogCity(city),
       saveCity: lotsApi.saveCity,
       setMe,
-      goBack: () => navigation.goBack(),
+      // A save that ends after the member left the picker would close the screen opened since.
+      goBack: () => {
+        if (navigation.isFocused()) navigation.goBack();
+      },
       networkText: () => tr('network_error'),
       memberCityKey: () => homeKey,
       otherCountryText: () => tr('city_other_country'),

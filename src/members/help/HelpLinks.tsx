@@ -69,7 +69,8 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
           <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />
         </View>
         <ScrollView contentContainerStyle={styles.content}>
-          <AppText accessibilityRole="header" style={styles.title}>
+          {/* The document's title stands over its sections' headings. */}
+          <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
             {title}
           </AppText>
           {reading?.story ? <KivoStory story={reading.story} /> : null}

@@ -42,17 +42,24 @@ export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'r
   let closed = false;
   const get = store.getState;
   const normalized = () => normalizeReferralCode(get().invitation) ?? null;
+  // The code whose last lookup was lost (no answer, no 404): an edit that leaves that code asks again.
+  let lostCode: string | null = null;
 
   async function lookUp(code: string): Promise<void> {
     let lookup: InvitationLookup;
+    let lost = false;
     try {
       const answer = await deps.api.referral(code);
       lookup = { ok: true, text: deps.text('invited_by', { name: typeof answer?.name === 'string' ? answer.name : '' }) };
     } catch (error) {
-      lookup = { ok: false, text: deps.text(error instanceof ApiError && error.status === 404 ? 'referral_not_found' : 'network_error') };
+      const notFound = error instanceof ApiError && error.status === 404;
+      lost = !notFound;
+      lookup = { ok: false, text: deps.text(notFound ? 'referral_not_found' : 'network_error') };
     }
     // An answer for a code no longer in the field is dropped.
-    if (!closed && normalized() === code) store.update({ lookup });
+    if (closed || normalized() !== code) return;
+    lostCode = lost ? code : null;
+    store.update({ lookup });
   }
 
   return {
@@ -74,11 +81,12 @@ export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'r
     setInvitation(text: string): void {
       const before = normalized();
       const code = normalizeReferralCode(text) ?? null;
-      // An edit that leaves the same code (a blank, a letter's case) keeps its lookup.
-      if (code !== null && code === before) {
+      // An edit that leaves the same code (a blank, a letter's case) keeps its lookup, unless that was lost.
+      if (code !== null && code === before && lostCode !== code) {
         store.update({ invitation: text });
         return;
       }
+      lostCode = null;
       store.update({ invitation: text, lookup: null });
       if (code) void lookUp(code);
     },

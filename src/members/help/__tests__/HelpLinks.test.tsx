@@ -84,4 +84,13 @@ describe('HelpLinks', () => {
     expect(screen.getByText('New rules')).toBeTruthy();
     expect(mockApiJson).toHaveBeenCalledTimes(2);
   });
+
+  it('reads the document\'s title as the heading above its sections\'', async () => {
+    mount();
+    fireEvent.press(screen.getByText('Privacy'));
+    const document = helpDocument('en', 'privacystatements');
+    await screen.findByText(document.sections[0].heading);
+    const levels = screen.getAllByRole('header').map((heading) => [heading.props.children, heading.props['aria-level']]);
+    expect(levels).toEqual([[document.title, 1], ...document.sections.map((section) => [section.heading, 2])]);
+  });
 });

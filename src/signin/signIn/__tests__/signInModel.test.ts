@@ -46,4 +46,27 @@ describe('the sign-in model', () => {
     expect(model.getState().lookup).toBeNull();
     expect(service.calls).toHaveLength(2);
   });
+
+  it('asks again when an edit leaves a code whose lookup was lost, and keeps a found or unknown code\'s note', async () => {
+    const service = createFakeRequest({
+      'GET /referrals/ABCD1234': [new ApiError(503, 'down'), { name: 'Boris' }],
+      'GET /referrals/ZZZZ9999': new ApiError(404, ''),
+    });
+    const model = createSignInModel({ api: createSignInApi(service.request), text });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    model.setInvitation('ABCD1234');
+    await settle();
+    expect(model.getState().lookup).toEqual({ ok: false, text: 'network_error' });
+    model.setInvitation(' ABCD1234');
+    await settle();
+    expect(model.getState().lookup).toEqual({ ok: true, text: 'invited_by:{"name":"Boris"}' });
+    expect(model.confirmedCode()).toBe('ABCD1234');
+    model.setInvitation('ABCD1234 ');
+    model.setInvitation('ZZZZ9999');
+    await settle();
+    model.setInvitation('zzzz9999');
+    await settle();
+    expect(model.getState().lookup).toEqual({ ok: false, text: 'referral_not_found' });
+    expect(service.calls.map((c) => c.path)).toEqual(['/referrals/ABCD1234', '/referrals/ABCD1234', '/referrals/ZZZZ9999']);
+  });
 });
