@@ -2,7 +2,7 @@
 // photo search, the city picker and My lots.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegWithGps } from './images';
 
 const suite = browserSuite();
@@ -161,6 +161,7 @@ describe('the catalog', () => {
     expect(applied).toContain('section=home&category=lighting&sort=new&offset=0');
     await screenshot(page, 'catalog-filtered');
 
+    await expect(describedAs(page.getByRole('button', { name: 'Reset', exact: true }))).resolves.toBe('Home · Lighting');
     await page.getByRole('button', { name: 'Reset', exact: true }).focus();
     await page.keyboard.press('Enter');
     await page.getByText('Novel 1', { exact: true }).waitFor();
@@ -212,6 +213,8 @@ describe('the catalog', () => {
     expect(sentJpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(sentJpeg.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
     await expect(page.getByRole('button', { name: 'Clear search' }).textContent()).resolves.toBe('Desk lamp\u00a0×');
+    // The chip is named by what it does; a screen reader reads what was recognised after it.
+    await expect(describedAs(page.getByRole('button', { name: 'Clear search' }))).resolves.toBe('Desk lamp');
     await page.getByText('Relevance').waitFor();
     await until(async () => (await cards(page, /^Sofa/).count()) === 0, 10000, 'the photo results');
     expect((await requests('GET', '/lots')).at(-1)!.query).toBe('?city=RU%3Amoscow&photo_type=lamp&photo_attr=brass&offset=0&limit=20');
