@@ -264,6 +264,27 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('hands the keyboard focus of "Enter a search" after a failed photo search to the search field', async () => {
+    const { context, page } = await signedIn();
+    await control('POST', '/photo-queries', { answers: [{ status: 500, body: { error: { code: 'INTERNAL', message: 'boom' } } }] });
+    await openCatalog(page);
+    await page.getByRole('button', { name: 'Search by photo' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Choose photo' }).click()]);
+    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
+    await page.getByRole('img', { name: 'Selected photo' }).first().waitFor();
+    await page.getByRole('button', { name: 'Find similar' }).click();
+    const typeInstead = page.getByRole('button', { name: 'Enter a search' });
+    await typeInstead.waitFor({ timeout: 15000 });
+    await typeInstead.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Choose photo' }).waitFor({ state: 'detached' });
+    const field = page.getByPlaceholder('Search');
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))) === 'Search', 5000, 'the focus in the search field');
+    await page.keyboard.type('lamp');
+    await expect(field.inputValue()).resolves.toBe('lamp');
+    await context.close();
+  });
+
   it('picks a city after one search and reloads the catalog with it', async () => {
     const { other, context, page } = await signedIn();
     await bulk(2, { owner_id: other.member.id, title: 'Moscow lot' });
