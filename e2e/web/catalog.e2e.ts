@@ -2,7 +2,7 @@
 // photo search, the city picker and My lots.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegWithGps } from './images';
 
 const suite = browserSuite();
@@ -282,6 +282,28 @@ describe('the catalog', () => {
     await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))) === 'Search', 5000, 'the focus in the search field');
     await page.keyboard.type('lamp');
     await expect(field.inputValue()).resolves.toBe('lamp');
+    await context.close();
+  });
+
+  it('brings Cancel of a photo search with a picked photo and its failure into view at 320 by 568 in Russian', async () => {
+    const { context, page } = await signedIn({ lang: 'ru' }, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await control('POST', '/photo-queries', { answers: [{ status: 500, body: { error: { code: 'INTERNAL', message: 'boom' } } }] });
+    await openCatalog(page);
+    await page.getByRole('button', { name: 'Поиск по фото' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Выбрать фото' }).click()]);
+    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
+    await page.getByRole('img', { name: 'Выбранное фото' }).first().waitFor();
+    await page.getByRole('button', { name: 'Найти похожее' }).click();
+    await page.getByRole('button', { name: 'Ввести запрос' }).waitFor({ timeout: 15000 });
+    await atRest(page.getByRole('button', { name: 'Найти похожее' }));
+    const cancel = page.getByRole('button', { name: 'Отмена', exact: true });
+    await cancel.focus();
+    await nextFrame(page);
+    await screenshot(page, 'catalog-photo-failed-ru-320x568');
+    const box = (await cancel.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 568).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Найти похожее' }).waitFor({ state: 'detached' });
     await context.close();
   });
 
