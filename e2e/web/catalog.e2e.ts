@@ -2,7 +2,7 @@
 // photo search, the city picker and My lots.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegWithGps } from './images';
 
 const suite = browserSuite();
@@ -161,6 +161,7 @@ describe('the catalog', () => {
     expect(applied).toContain('section=home&category=lighting&sort=new&offset=0');
     await screenshot(page, 'catalog-filtered');
 
+    await expect(describedAs(page.getByRole('button', { name: 'Reset', exact: true }))).resolves.toBe('Home · Lighting');
     await page.getByRole('button', { name: 'Reset', exact: true }).focus();
     await page.keyboard.press('Enter');
     await page.getByText('Novel 1', { exact: true }).waitFor();
@@ -212,6 +213,8 @@ describe('the catalog', () => {
     expect(sentJpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(sentJpeg.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
     await expect(page.getByRole('button', { name: 'Clear search' }).textContent()).resolves.toBe('Desk lamp\u00a0×');
+    // The chip is named by what it does; a screen reader reads what was recognised after it.
+    await expect(describedAs(page.getByRole('button', { name: 'Clear search' }))).resolves.toBe('Desk lamp');
     await page.getByText('Relevance').waitFor();
     await until(async () => (await cards(page, /^Sofa/).count()) === 0, 10000, 'the photo results');
     expect((await requests('GET', '/lots')).at(-1)!.query).toBe('?city=RU%3Amoscow&photo_type=lamp&photo_attr=brass&offset=0&limit=20');
@@ -258,6 +261,49 @@ describe('the catalog', () => {
       return texts.map((el) => ({ cut: el.scrollWidth > el.clientWidth + 1, inside: el.getBoundingClientRect().right <= box.right }));
     });
     expect(cross).toEqual([{ cut: false, inside: true }]);
+    await context.close();
+  });
+
+  it('hands the keyboard focus of "Enter a search" after a failed photo search to the search field', async () => {
+    const { context, page } = await signedIn();
+    await control('POST', '/photo-queries', { answers: [{ status: 500, body: { error: { code: 'INTERNAL', message: 'boom' } } }] });
+    await openCatalog(page);
+    await page.getByRole('button', { name: 'Search by photo' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Choose photo' }).click()]);
+    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
+    await page.getByRole('img', { name: 'Selected photo' }).first().waitFor();
+    await page.getByRole('button', { name: 'Find similar' }).click();
+    const typeInstead = page.getByRole('button', { name: 'Enter a search' });
+    await typeInstead.waitFor({ timeout: 15000 });
+    await typeInstead.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Choose photo' }).waitFor({ state: 'detached' });
+    const field = page.getByPlaceholder('Search');
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))) === 'Search', 5000, 'the focus in the search field');
+    await page.keyboard.type('lamp');
+    await expect(field.inputValue()).resolves.toBe('lamp');
+    await context.close();
+  });
+
+  it('brings Cancel of a photo search with a picked photo and its failure into view at 320 by 568 in Russian', async () => {
+    const { context, page } = await signedIn({ lang: 'ru' }, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
+    await control('POST', '/photo-queries', { answers: [{ status: 500, body: { error: { code: 'INTERNAL', message: 'boom' } } }] });
+    await openCatalog(page);
+    await page.getByRole('button', { name: 'Поиск по фото' }).click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Выбрать фото' }).click()]);
+    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
+    await page.getByRole('img', { name: 'Выбранное фото' }).first().waitFor();
+    await page.getByRole('button', { name: 'Найти похожее' }).click();
+    await page.getByRole('button', { name: 'Ввести запрос' }).waitFor({ timeout: 15000 });
+    await atRest(page.getByRole('button', { name: 'Найти похожее' }));
+    const cancel = page.getByRole('button', { name: 'Отмена', exact: true });
+    await cancel.focus();
+    await nextFrame(page);
+    await screenshot(page, 'catalog-photo-failed-ru-320x568');
+    const box = (await cancel.boundingBox())!;
+    expect(box.y >= 0 && box.y + box.height <= 568).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Найти похожее' }).waitFor({ state: 'detached' });
     await context.close();
   });
 

@@ -22,15 +22,19 @@ async function requestsReported(page: Page): Promise<void> {
   await barrier;
 }
 
-async function memberInComposer(lang: 'en' | 'ru' = 'en', options: { located?: boolean; height?: number } = {}) {
+async function memberInComposer(
+  lang: 'en' | 'ru' = 'en',
+  options: { located?: boolean; height?: number; width?: number; before?: (page: Page) => Promise<unknown> } = {},
+) {
   const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
   const { context, page } = await pageWithToken(
     suite.browser,
     token,
     options.located === false
       ? { locale: lang === 'ru' ? 'ru-RU' : 'en-US' }
-      : { geolocation: POSITION, permissions: ['geolocation'], viewport: { width: 420, height: options.height ?? 860 } },
+      : { geolocation: POSITION, permissions: ['geolocation'], viewport: { width: options.width ?? 420, height: options.height ?? 860 } },
   );
+  await options.before?.(page);
   const patches: Record<string, unknown>[] = [];
   page.on('request', (request) => {
     if (request.method() === 'PATCH') patches.push(request.postDataJSON() as Record<string, unknown>);
@@ -438,6 +442,32 @@ describe('the lot composer', () => {
     await page.goBack();
     await page.getByText('Photos', { exact: true }).waitFor({ timeout: 10000 });
     await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Next', 5000, 'the focus on Next');
+    await context.close();
+  });
+
+  it('keeps a category with a very long name inside the form at 320 points in Russian, cut short', async () => {
+    const long = 'Очень длинное название категории, которое сервис прислал целиком, без сокращений';
+    const { context, page } = await memberInComposer('ru', {
+      width: 320,
+      before: (shown) =>
+        shown.route('**/categories*', async (route) => {
+          const response = await route.fetch();
+          const { items } = (await response.json()) as { items: { id: string }[] };
+          await route.fulfill({ response, json: { items: items.map((category) => (category.id === 'lighting' ? { ...category, name: long } : category)) } });
+        }),
+    });
+    await addGalleryPhoto(page, 'Из галереи');
+    await page.getByRole('button', { name: 'Далее' }).click();
+    const title = page.getByLabel('Название лота');
+    await title.waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Дом', exact: true }).click();
+    const chip = page.getByRole('button', { name: long });
+    await chip.scrollIntoViewIfNeeded();
+    await screenshot(page, 'composer-long-category-ru-320');
+    const box = (await chip.boundingBox())!;
+    expect([box.x >= 0, box.x + box.width <= 320]).toEqual([true, true]);
+    // The form did not slide sideways to show it.
+    await expect(title.boundingBox().then((field) => field!.x)).resolves.toBe(16);
     await context.close();
   });
 

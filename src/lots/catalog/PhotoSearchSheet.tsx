@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { langPair } from '../../core';
 import { useModel } from '../../shell/model';
@@ -49,56 +49,60 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
   };
   return (
     <BottomSheet title={langPair(lang, 'Search by photo', 'Поиск по фото')} onClose={close}>
-      <AppText variant="sectionTitle" accessibilityRole="header">
-        {langPair(lang, 'Search by photo', 'Поиск по фото')}
-      </AppText>
-      <AppText>{langPair(lang, 'Choose a photo showing one item clearly', 'Выберите фото, где хорошо видна одна вещь')}</AppText>
-      <AppText variant="caption" style={styles.muted}>
-        {langPair(lang, 'The image will be processed by a recognition service.', 'Снимок обработает сервис распознавания.')}
-      </AppText>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <Button kind="outline" label={langPair(lang, 'Take photo', 'Снять фото')} onPress={() => void search.choose('camera')} />
+      {/* A short window scrolls the picked photo and a failure to the buttons below them. */}
+      <ScrollView contentContainerStyle={styles.body}>
+        <AppText variant="sectionTitle" accessibilityRole="header">
+          {langPair(lang, 'Search by photo', 'Поиск по фото')}
+        </AppText>
+        <AppText>{langPair(lang, 'Choose a photo showing one item clearly', 'Выберите фото, где хорошо видна одна вещь')}</AppText>
+        <AppText variant="caption" style={styles.muted}>
+          {langPair(lang, 'The image will be processed by a recognition service.', 'Снимок обработает сервис распознавания.')}
+        </AppText>
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            <Button kind="outline" label={langPair(lang, 'Take photo', 'Снять фото')} onPress={() => void search.choose('camera')} />
+          </View>
+          <View style={styles.grow}>
+            <Button kind="outline" label={langPair(lang, 'Choose photo', 'Выбрать фото')} onPress={() => void search.choose('library')} />
+          </View>
         </View>
-        <View style={styles.grow}>
-          <Button kind="outline" label={langPair(lang, 'Choose photo', 'Выбрать фото')} onPress={() => void search.choose('library')} />
-        </View>
-      </View>
-      {state.image ? (
-        <Image
-          source={{ uri: state.image.uri }}
-          resizeMode="contain"
-          accessibilityRole="image"
-          accessibilityLabel={langPair(lang, 'Selected photo', 'Выбранное фото')}
-          style={styles.preview}
+        {state.image ? (
+          <Image
+            source={{ uri: state.image.uri }}
+            resizeMode="contain"
+            accessibilityRole="image"
+            accessibilityLabel={langPair(lang, 'Selected photo', 'Выбранное фото')}
+            style={styles.preview}
+          />
+        ) : null}
+        {state.error ? (
+          <View style={styles.error}>
+            <AppText accessibilityRole="alert" style={styles.errorText}>
+              {langPair(lang, ...PHOTO_SEARCH_FAILURES[state.error])}
+            </AppText>
+            <TextLink label={langPair(lang, 'Enter a search', 'Ввести запрос')} onPress={onText} />
+          </View>
+        ) : null}
+        {state.busy ? (
+          <View style={styles.row} accessibilityLiveRegion="polite">
+            <ActivityIndicator size="small" color={colors.primary} aria-hidden />
+            <AppText>{langPair(lang, 'Recognizing item…', 'Распознаём вещь…')}</AppText>
+          </View>
+        ) : null}
+        <Button
+          label={langPair(lang, 'Find similar', 'Найти похожее')}
+          disabled={!state.image}
+          loading={state.busy}
+          onPress={() => void search.recognize()}
         />
-      ) : null}
-      {state.error ? (
-        <View style={styles.error}>
-          <AppText accessibilityRole="alert" style={styles.errorText}>
-            {langPair(lang, ...PHOTO_SEARCH_FAILURES[state.error])}
-          </AppText>
-          <TextLink label={langPair(lang, 'Enter a search', 'Ввести запрос')} onPress={onText} />
-        </View>
-      ) : null}
-      {state.busy ? (
-        <View style={styles.row} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" color={colors.primary} aria-hidden />
-          <AppText>{langPair(lang, 'Recognizing item…', 'Распознаём вещь…')}</AppText>
-        </View>
-      ) : null}
-      <Button
-        label={langPair(lang, 'Find similar', 'Найти похожее')}
-        disabled={!state.image}
-        loading={state.busy}
-        onPress={() => void search.recognize()}
-      />
-      <TextLink label={langPair(lang, 'Cancel', 'Отмена')} onPress={close} />
+        <TextLink label={langPair(lang, 'Cancel', 'Отмена')} onPress={close} />
+      </ScrollView>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { gap: spacing.sm },
   muted: { color: colors.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },

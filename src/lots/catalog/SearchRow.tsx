@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type TextInput } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { spacing } from '../../shell/theme';
@@ -25,6 +25,13 @@ export function SearchRow({ model, onClosed }: { model: SearchRowModel; onClosed
     follow();
     return model.subscribe(follow);
   }, [model]);
+  // Opened from the photo search's "Enter a search", the row shows as the sheet
+  // goes, and a browser hands the focus back to the sheet's opener after the
+  // field took it: the field takes it again then.
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web') input.current?.focus();
+  }, []);
   const type = useCallback(
     (text: string) => {
       typed.current = text;
@@ -36,6 +43,7 @@ export function SearchRow({ model, onClosed }: { model: SearchRowModel; onClosed
     <View style={styles.row}>
       <Field
         key={field.n}
+        ref={input}
         autoFocus
         defaultValue={field.text}
         onChangeText={type}

@@ -21,11 +21,11 @@ export function createComposerPhotos(
 ) {
   const { deps, store, get, draft, locks } = core;
 
-  // A photo change whose answer was lost may have been applied: the strip
-  // shows what the service holds, so the photo is not added twice. A refusal
-  // changed nothing and reads nothing more.
-  async function readBackAfter(error: unknown): Promise<void> {
-    if (isDefiniteFailure(error)) return;
+  // The strip shows what the service holds after a photo change that did not
+  // go through: an upload whose answer was lost may have been applied, so the
+  // photo is not added twice; a deletion or a move refused because another tab
+  // changed the photos would be refused again and again from a stale strip.
+  async function readBack(): Promise<void> {
     try {
       store.update({ lot: await deps.fetchLot(deps.lotId) });
     } catch {
@@ -78,7 +78,8 @@ export function createComposerPhotos(
         await deps.upload(jpeg);
       } catch (error) {
         store.update({ error: core.failure(error) });
-        await readBackAfter(error);
+        // A refused file changed nothing.
+        if (!isDefiniteFailure(error)) await readBack();
         return;
       }
       store.update({ lot: await deps.fetchLot(deps.lotId), uploading: null });
@@ -105,7 +106,7 @@ export function createComposerPhotos(
         await deps.api.deletePhoto(deps.lotId, photoId);
       } catch (error) {
         store.update({ error: core.failure(error) });
-        await readBackAfter(error);
+        await readBack();
         return;
       }
       store.update({ lot: await deps.fetchLot(deps.lotId) });
@@ -129,7 +130,7 @@ export function createComposerPhotos(
     store.update({ busy: true });
     try {
       await saving.flush().catch(() => undefined);
-      await saving.sendPatch({ photo_ids: ids });
+      if (!(await saving.sendPatch({ photo_ids: ids }))) await readBack();
     } finally {
       locks.photo = false;
       store.update({ busy: false });

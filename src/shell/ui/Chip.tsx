@@ -29,6 +29,8 @@ export function Chip({ label, selected, onPress, ref }: ChipProps) {
 
 const styles = StyleSheet.create({
   pill: {
+    // A long name is cut short inside its row, never wider than it.
+    maxWidth: '100%',
     minHeight: minTouchTarget,
     borderRadius: 22,
     borderWidth: 1,

@@ -39,6 +39,10 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       if (gate) await gate;
       if (failPatch) throw failPatch;
       const next = { ...lot };
+      const held = (lot.photos as LotPhoto[]).map((photo) => String(photo.id));
+      if (Array.isArray(body?.photo_ids) && [...(body.photo_ids as string[])].sort().join() !== [...held].sort().join()) {
+        throw new ApiError(422, 'photo_ids must list every photo of the lot once');
+      }
       if (body && 'latitude' in body) next.has_location = true;
       if (Array.isArray(body?.photo_ids)) {
         const order = body.photo_ids as string[];
@@ -51,6 +55,9 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       return lot as T;
     }
     if (method === 'DELETE' && failDelete) throw failDelete;
+    if (method === 'DELETE' && path.includes('/photos/') && !(lot.photos as LotPhoto[]).some((photo) => path.endsWith(`/${photo.id}`))) {
+      throw new ApiError(404, 'Photo not found');
+    }
     if (method === 'DELETE' && path.includes('/photos/')) lot = { ...lot, photos: (lot.photos as LotPhoto[]).filter((photo) => !path.endsWith(`/${photo.id}`)) };
     if (method === 'DELETE' && loseAnswers) throw new TypeError('Failed to fetch');
     if (path.endsWith('/analyze')) {
@@ -107,6 +114,8 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     failPatches: (error: Error | null) => (failPatch = error),
     failDeletes: (error: Error | null) => (failDelete = error),
     loseAnswers: (lose: boolean) => (loseAnswers = lose),
+    /** The lot as changed meanwhile by another tab of the member. */
+    changeElsewhere: (change: Partial<LotRecord>) => (lot = { ...lot, ...change }),
     /** Holds every PATCH until the returned function is called. */
     holdPatches: () => {
       let release!: () => void;
@@ -252,6 +261,26 @@ describe('the draft composer', () => {
     expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id)]).toEqual(['No connection', ['p1']]);
     await composer.deletePhoto('p1');
     expect([state().error, state().lot?.photos]).toEqual(['No connection', []]);
+    expect(state().busy).toBe(false);
+  });
+
+  it('reads the lot again when another tab changed its photos and a deletion or a move is refused', async () => {
+    const photos = [
+      { id: 'p1', url: '/p1', position: 0 },
+      { id: 'p2', url: '/p2', position: 1 },
+    ];
+    const { composer, state, changeElsewhere } = setup({ lot: { photos, has_location: true, title: 'Lamp' } });
+    await composer.load();
+    const third = { id: 'p3', url: '/p3', position: 2 };
+    changeElsewhere({ photos: [...photos, third] });
+    await composer.movePhoto('p1', 1);
+    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id)]).toEqual([
+      'photo_ids must list every photo of the lot once',
+      ['p1', 'p2', 'p3'],
+    ]);
+    changeElsewhere({ photos: [photos[0], third] });
+    await composer.deletePhoto('p2');
+    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id)]).toEqual(['Photo not found', ['p1', 'p3']]);
     expect(state().busy).toBe(false);
   });
 
