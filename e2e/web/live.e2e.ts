@@ -90,6 +90,22 @@ describe('the shell in a suite.browser', () => {
     await context.close();
   });
 
+  it("takes a lot deleted in another tab off My lots' second page on its hint", async () => {
+    const { member, token, page, context } = await signedInAtTabs();
+    const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 25, lot: { owner_id: member.id, title: 'Kettle' } });
+    const kettles = () => page.evaluate((): string[] => document.body.innerText.match(/Kettle \d+/g) ?? []);
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await until(async () => (await kettles()).includes('Kettle 20'), 10000, 'the first page');
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await until(async () => (await kettles()).includes('Kettle 25'), 10000, 'the second page');
+    // The service hints the owner's stream of the deletion.
+    const deleted = await fetch(`${origin}/api/lots/${ids[22]}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    expect(deleted.status).toBe(204);
+    await until(async () => !(await kettles()).includes('Kettle 23'), 5000, 'the deleted lot to go');
+    expect(await kettles()).toHaveLength(24);
+    await context.close();
+  });
+
   it('ends the sign-in on a rejected token', async () => {
     const { page, context, token } = await signedInAtTabs();
     await service.revoke(token);
