@@ -106,6 +106,35 @@ describe('the shell in a suite.browser', () => {
     await context.close();
   });
 
+  it("takes a deal the other member cancelled off the Deals list's second page on its hint", async () => {
+    const { member, page, context } = await signedInAtTabs();
+    const boris = await service.member({ ...COMPLETE_MEMBER, name: 'Gleb' });
+    const ids = new Map<string, string>();
+    for (let n = 1; n <= 21; n += 1) {
+      const { id } = await service.deal({ owner_id: boris.member.id, recipient_id: member.id, title: `Chair ${n}` });
+      ids.set(`Chair ${n}`, id);
+    }
+    const chairs = () => page.evaluate((): string[] => document.body.innerText.match(/Chair \d+/g) ?? []);
+    await dealsTab(page).click();
+    // The first page: the deal of the start and 19 chairs.
+    await until(async () => (await chairs()).length >= 19, 10000, 'the first page');
+    // The next page comes on scrolling to the end.
+    await page.mouse.move(200, 400);
+    await until(
+      async () => {
+        await page.mouse.wheel(0, 4000);
+        return new Set(await chairs()).size === 21;
+      },
+      10000,
+      'the second page',
+    );
+    const last = (await chairs()).at(-1)!;
+    await service.act(ids.get(last)!, boris.member.id, 'cancel');
+    await until(async () => !(await chairs()).includes(last), 5000, 'the cancelled deal to go');
+    expect(new Set(await chairs()).size).toBe(20);
+    await context.close();
+  });
+
   it('ends the sign-in on a rejected token', async () => {
     const { page, context, token } = await signedInAtTabs();
     await service.revoke(token);
