@@ -106,6 +106,19 @@ describe('the shell in a suite.browser', () => {
     await context.close();
   });
 
+  it('hands the keyboard to the next lot when the focused one is deleted in another tab', async () => {
+    const { member, token, page, context } = await signedInAtTabs();
+    const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 5, lot: { owner_id: member.id, title: 'Kettle' } });
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await until(async () => (await page.getByRole('button', { name: 'Delete lot' }).count()) === 5, 10000, 'the lots');
+    await page.getByRole('button', { name: 'Delete lot' }).nth(2).focus();
+    await fetch(`${origin}/api/lots/${ids[2]}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    await until(async () => (await page.getByRole('button', { name: 'Delete lot' }).count()) === 4, 5000, 'the deleted lot to go');
+    const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.textContent ?? '')));
+    await expect(focused()).resolves.toContain('Kettle 4');
+    await context.close();
+  });
+
   it("takes a deal the other member cancelled off the Deals list's second page on its hint", async () => {
     const { member, page, context } = await signedInAtTabs();
     const boris = await service.member({ ...COMPLETE_MEMBER, name: 'Gleb' });
