@@ -119,6 +119,22 @@ describe('the shell in a suite.browser', () => {
     await context.close();
   });
 
+  it('hands the keyboard to the next deal when the other member cancels the focused one', async () => {
+    const { member, page, context } = await signedInAtTabs();
+    const gleb = await service.member({ ...COMPLETE_MEMBER, name: 'Gleb' });
+    const first = await service.deal({ owner_id: gleb.member.id, recipient_id: member.id, title: 'Chair 1' });
+    await service.deal({ owner_id: gleb.member.id, recipient_id: member.id, title: 'Chair 2' });
+    await dealsTab(page).click();
+    const row = page.getByRole('button', { name: /Chair 1/ });
+    await row.waitFor({ timeout: 10000 });
+    await row.focus();
+    await service.act(first.id, gleb.member.id, 'cancel');
+    await row.waitFor({ state: 'detached', timeout: 5000 });
+    const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.textContent ?? '')));
+    await expect(focused()).resolves.toContain('Chair 2');
+    await context.close();
+  });
+
   it("takes a deal the other member cancelled off the Deals list's second page on its hint", async () => {
     const { member, page, context } = await signedInAtTabs();
     const boris = await service.member({ ...COMPLETE_MEMBER, name: 'Gleb' });
