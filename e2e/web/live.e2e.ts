@@ -90,6 +90,80 @@ describe('the shell in a suite.browser', () => {
     await context.close();
   });
 
+  it("takes a lot deleted in another tab off My lots' second page on its hint", async () => {
+    const { member, token, page, context } = await signedInAtTabs();
+    const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 25, lot: { owner_id: member.id, title: 'Kettle' } });
+    const kettles = () => page.evaluate((): string[] => document.body.innerText.match(/Kettle \d+/g) ?? []);
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await until(async () => (await kettles()).includes('Kettle 20'), 10000, 'the first page');
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await until(async () => (await kettles()).includes('Kettle 25'), 10000, 'the second page');
+    // The service hints the owner's stream of the deletion.
+    const deleted = await fetch(`${origin}/api/lots/${ids[22]}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    expect(deleted.status).toBe(204);
+    await until(async () => !(await kettles()).includes('Kettle 23'), 5000, 'the deleted lot to go');
+    expect(await kettles()).toHaveLength(24);
+    await context.close();
+  });
+
+  it('hands the keyboard to the next lot when the focused one is deleted in another tab', async () => {
+    const { member, token, page, context } = await signedInAtTabs();
+    const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 5, lot: { owner_id: member.id, title: 'Kettle' } });
+    await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
+    await until(async () => (await page.getByRole('button', { name: 'Delete lot' }).count()) === 5, 10000, 'the lots');
+    await page.getByRole('button', { name: 'Delete lot' }).nth(2).focus();
+    await fetch(`${origin}/api/lots/${ids[2]}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
+    await until(async () => (await page.getByRole('button', { name: 'Delete lot' }).count()) === 4, 5000, 'the deleted lot to go');
+    const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.textContent ?? '')));
+    await expect(focused()).resolves.toContain('Kettle 4');
+    await context.close();
+  });
+
+  it('hands the keyboard to the next deal when the other member cancels the focused one', async () => {
+    const { member, page, context } = await signedInAtTabs();
+    const gleb = await service.member({ ...COMPLETE_MEMBER, name: 'Gleb' });
+    const first = await service.deal({ owner_id: gleb.member.id, recipient_id: member.id, title: 'Chair 1' });
+    await service.deal({ owner_id: gleb.member.id, recipient_id: member.id, title: 'Chair 2' });
+    await dealsTab(page).click();
+    const row = page.getByRole('button', { name: /Chair 1/ });
+    await row.waitFor({ timeout: 10000 });
+    await row.focus();
+    await service.act(first.id, gleb.member.id, 'cancel');
+    await row.waitFor({ state: 'detached', timeout: 5000 });
+    const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.textContent ?? '')));
+    await expect(focused()).resolves.toContain('Chair 2');
+    await context.close();
+  });
+
+  it("takes a deal the other member cancelled off the Deals list's second page on its hint", async () => {
+    const { member, page, context } = await signedInAtTabs();
+    const boris = await service.member({ ...COMPLETE_MEMBER, name: 'Gleb' });
+    const ids = new Map<string, string>();
+    for (let n = 1; n <= 21; n += 1) {
+      const { id } = await service.deal({ owner_id: boris.member.id, recipient_id: member.id, title: `Chair ${n}` });
+      ids.set(`Chair ${n}`, id);
+    }
+    const chairs = () => page.evaluate((): string[] => document.body.innerText.match(/Chair \d+/g) ?? []);
+    await dealsTab(page).click();
+    // The first page: the deal of the start and 19 chairs.
+    await until(async () => (await chairs()).length >= 19, 10000, 'the first page');
+    // The next page comes on scrolling to the end.
+    await page.mouse.move(200, 400);
+    await until(
+      async () => {
+        await page.mouse.wheel(0, 4000);
+        return new Set(await chairs()).size === 21;
+      },
+      10000,
+      'the second page',
+    );
+    const last = (await chairs()).at(-1)!;
+    await service.act(ids.get(last)!, boris.member.id, 'cancel');
+    await until(async () => !(await chairs()).includes(last), 5000, 'the cancelled deal to go');
+    expect(new Set(await chairs()).size).toBe(20);
+    await context.close();
+  });
+
   it('ends the sign-in on a rejected token', async () => {
     const { page, context, token } = await signedInAtTabs();
     await service.revoke(token);

@@ -120,6 +120,20 @@ describe('the notification centre', () => {
     await context.close();
   });
 
+  it('keeps the keyboard on a card when a new notification takes the list back to its first page', async () => {
+    const { page, context, member } = await memberWithNotifications();
+    await page.getByRole('button', { name: 'Notifications · 35' }).click();
+    await until(async () => (await cards(page).count()) === 30, 15000, 'the first page');
+    await page.getByRole('button', { name: 'Load more' }).click();
+    await until(async () => (await cards(page).count()) === 35, 10000, 'the second page');
+    await page.getByRole('button', { name: /^Message, Unread, Message 33,/ }).focus();
+    await seedNotification({ member_id: member.id, kind: 'message_received', title: 'Fresh', body: 'Hi', created_at: new Date().toISOString(), target: { screen: 'catalog' } });
+    await service.emit(member.id, 'notifications');
+    await until(async () => (await cards(page).count()) === 30, 10000, 'the first page again');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page')).resolves.toMatch(/^Message, Unread, Message \d+,/);
+    await context.close();
+  });
+
   it('shows the empty state for a member without notifications', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

@@ -24,6 +24,7 @@ import { PhotoSquare } from '../shell/ui/PhotoSquare';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
+import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { useRetry } from '../shell/ui/useRetry';
 import { cardListProps } from './cards/cardList';
@@ -213,6 +214,12 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
     [actions],
   );
   const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
+  // A lot deleted, published or taken elsewhere leaves the list on its reload, with the focus it held.
+  useFocusWhenRowsGo(
+    useMemo(() => rows.map(rowKey), [rows]),
+    targets.get,
+    () => newLot.current,
+  );
   // The empty list's New lot gives way to the error row when starting a lot
   // fails: the focus it held goes to the header's New lot, which does the same.
   useFocusWhenEnded(state.loaded && state.error === null && rows.length === 0, newLot);

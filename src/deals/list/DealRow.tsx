@@ -9,13 +9,23 @@ import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Badge } from '../../shell/ui/Badge';
 import { PhotoSquare } from '../../shell/ui/PhotoSquare';
+import type { RefMap } from '../../shell/ui/useRefMap';
 import type { DealRecord } from '../records';
 import { dealRowBadge, dealRowReview } from './dealRowView';
 
 const PHOTO = 64;
 
 // Memoised: a reload that leaves a deal's record as it was redraws no row of it.
-export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealRecord; onPress: (deal: DealRecord) => void }) {
+export const DealRow = memo(function DealRow({
+  deal,
+  onPress,
+  rows,
+}: {
+  deal: DealRecord;
+  onPress: (deal: DealRecord) => void;
+  /** Where the list keeps its rows, to hand one the focus. */
+  rows?: RefMap<string, View>;
+}) {
   const lang = currentLang();
   const active = deal.status === 'active';
   const parties = active ? dealCounterparty(deal).name : `${deal.owner?.name ?? ''} → ${deal.recipient?.name ?? ''}`;
@@ -25,7 +35,7 @@ export const DealRow = memo(function DealRow({ deal, onPress }: { deal: DealReco
   const unread = typeof deal.unread_count === 'number' && deal.unread_count > 0 ? deal.unread_count : 0;
   const photo = deal.lot?.photo_url;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onPress(deal)} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
+    <Pressable ref={rows?.refFor(deal.id)} accessibilityRole="button" onPress={() => onPress(deal)} style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}>
       {photo ? <PhotoSquare uri={photoUrl(photo)} size={PHOTO} style={styles.photo} /> : <View style={styles.photo} />}
       <View style={styles.body}>
         <View style={styles.line}>

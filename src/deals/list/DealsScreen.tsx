@@ -17,6 +17,8 @@ import { Masthead } from '../../shell/ui/Masthead';
 import { listBody } from '../../shell/ui/rules';
 import { Segmented } from '../../shell/ui/Segmented';
 import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
+import { useFocusWhenRowsGo } from '../../shell/ui/useFocusWhenRowsGo';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry } from '../../shell/ui/useRetry';
 import { createDealsApi } from '../api';
 import { createDealsListModel, DEALS_SEGMENTS, SEARCH_MAX, type DealsSegment } from './dealsListModel';
@@ -74,7 +76,13 @@ function DealsBody() {
   }, [live, model]);
 
   const open = useCallback((deal: DealRecord) => navigation.navigate('Deal', { id: deal.id }), [navigation]);
-  const renderRow = useCallback(({ item }: { item: DealRecord }) => <DealRow deal={item} onPress={open} />, [open]);
+  const rows = useRefMap<string, View>();
+  const renderRow = useCallback(({ item }: { item: DealRecord }) => <DealRow deal={item} onPress={open} rows={rows} />, [open, rows]);
+  // A deal the other member closed leaves the active list on its reload, with the focus it held.
+  useFocusWhenRowsGo(
+    useMemo(() => state.rows.map((deal) => deal.id), [state.rows]),
+    rows.get,
+  );
 
   const body = listBody({ count: state.rows.length, loaded: state.loaded, error: state.error !== null });
   // The failed list's Retry shows busy and takes one press while its load runs.

@@ -98,8 +98,29 @@ export function createDealsListModel(deps: DealsListDeps) {
 
   function firstPageRows(list: string, page: OffsetPage<DealRecord>): DealRecord[] {
     if (list !== heldList) return page.items;
-    if (page.items.length >= page.total) return keepHeld(state().rows, page.items);
+    // With the whole list in, no held row can stand after it.
+    if ((page.received ?? page.items.length) >= page.total) return keepHeld(state().rows, page.items);
     return mergeFirstPage(state().rows, page.items);
+  }
+
+  async function withLaterPages(
+    first: OffsetPage<DealRecord>,
+    segment: DealsSegment,
+    query: string,
+    held: number,
+    applies: () => boolean,
+  ): Promise<OffsetPage<DealRecord>> {
+    let { items, total } = first;
+    let received = first.received ?? first.items.length;
+    let got = received;
+    while (got > 0 && received < total && received < held && applies()) {
+      const page = pageOf(await deps.api.deals(dealsListQuery(segment, query, received)));
+      got = page.received ?? page.items.length;
+      items = mergeById(items, page.items);
+      received += got;
+      total = page.total;
+    }
+    return { items, total, received };
   }
 
   function load(current: CurrentCheck, more: boolean): Promise<void> {
@@ -125,9 +146,13 @@ export function createDealsListModel(deps: DealsListDeps) {
     inFlight = true;
     if (more) set({ loadingMore: true });
     try {
-      const list = listKey(state().segment, state().query);
+      const { segment, query } = state();
+      const list = listKey(segment, query);
       const offset = more ? state().rows.length : 0;
-      const page = pageOf(await deps.api.deals(dealsListQuery(state().segment, state().query, offset)));
+      let page = pageOf(await deps.api.deals(dealsListQuery(segment, query, offset)));
+      // A first page loaded again over later pages asks those pages again too,
+      // so a deal the other member closed there goes from the list.
+      if (!more && list === heldList) page = await withLaterPages(page, segment, query, state().rows.length, applies);
       if (applies()) {
         const rows = more ? mergeById(state().rows, page.items) : firstPageRows(list, page);
         // Once the last page is in, the total is what is held: a deal left out

@@ -67,7 +67,12 @@ describe('the paged list', () => {
 
   it('keeps the later pages when told to, as the first page is loaded again with a new row on top', async () => {
     const newOnTop = { items: [{ id: 'new' }, ...page(0, 19, 40).items], total: 41 };
-    const fetchPage = jest.fn().mockResolvedValueOnce(page(0, 20, 40)).mockResolvedValueOnce(page(20, 20, 40)).mockResolvedValueOnce(newOnTop);
+    const fetchPage = jest
+      .fn()
+      .mockResolvedValueOnce(page(0, 20, 40))
+      .mockResolvedValueOnce(page(20, 20, 40))
+      .mockResolvedValueOnce(newOnTop)
+      .mockResolvedValueOnce(page(19, 20, 41));
     const model = createPagedListModel({ fetchPage, fallback: () => '', keepLaterPages: true });
     await model.loadFirst(yes);
     await model.loadMore(yes);

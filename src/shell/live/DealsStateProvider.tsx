@@ -9,7 +9,7 @@ import {
   signalBanned,
   signalUnauthorized,
 } from '../api';
-import { sameJson } from '../../core';
+import { countOf, sameJson } from '../../core';
 import { useAuth } from '../auth/AuthProvider';
 import { currentLang } from '../language';
 import { createStateStore, useModel } from '../model';
@@ -33,7 +33,8 @@ const always = () => true;
 const dealsApi = createLiveApi(apiJson);
 
 function sumUnread(deals: DealRecord[]): number {
-  return deals.reduce((sum, deal) => sum + (typeof deal.unread_count === 'number' ? deal.unread_count : 0), 0);
+  // A count that is not a whole number from 0 counts as none, as on the deal's row.
+  return deals.reduce((sum, deal) => sum + countOf(deal.unread_count), 0);
 }
 
 // Made once per provider: the badge refresh applies only its newest call's answer.

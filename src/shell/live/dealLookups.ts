@@ -1,3 +1,4 @@
+import { isRecordId } from '../../core';
 import { apiJson } from '../api';
 import type { CurrentCheck } from '../model';
 import { createLiveApi, type LiveApi } from './api';
@@ -46,7 +47,8 @@ export async function fetchAllActiveDeals(
   for (;;) {
     const { items, total } = itemsOf(await api.deals({ role: 'any', state: 'active', limit: DEAL_PAGE_SIZE, offset }));
     if (!current()) return [];
-    deals = mergeById(deals, items);
+    // A deal that names no id is left out: it would take the whole badge with it.
+    deals = mergeById(deals, items.filter((deal) => isRecordId((deal as { id?: unknown } | null)?.id)));
     if (items.length === 0 || offset + items.length >= total) return deals;
     offset += items.length;
   }

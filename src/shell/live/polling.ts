@@ -155,9 +155,9 @@ export type PagedResource = {
 
 /**
  * Pages an offset-paged list: the offset is the number of items received so far.
- * With `keepLaterPages`, a reset of the same key lays its first page over the
- * items held (see mergeFirstPage), so a list reloaded by itself keeps the
- * later pages and the member's place.
+ * With `keepLaterPages`, a reset of the same key asks again every page held
+ * and lays them over the items held (see mergeFirstPage), so a list reloaded
+ * by itself keeps the later pages and the member's place.
  */
 export function createPagedResource<T extends { id: unknown }>(
   fetchPage: (key: string, offset: number) => Promise<OffsetPage<T>>,
@@ -179,27 +179,40 @@ export function createPagedResource<T extends { id: unknown }>(
     const noted = generation;
     loading = true;
     try {
-      const page = await fetchPage(key, offset);
-      if (generation !== noted || !current()) return;
-      const raw: unknown[] = Array.isArray(page?.items) ? page.items : [];
-      // One unreadable item is left out; it does not take the page with it.
-      const received = raw.filter(isIdentified) as unknown as T[];
-      const counted = typeof page?.received === 'number' ? page.received : raw.length;
       const first = offset === 0;
-      offset += counted;
-      total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
-      if (first && options.keepLaterPages && previous.length > received.length && offset < total) {
-        items = mergeFirstPage(previous, mergeById([], received));
-        // The rows kept stand after the page in the service's list too.
+      // A first page loaded again over later pages asks those pages again too,
+      // so a row gone from them (deleted, taken elsewhere) goes and a changed
+      // one changes; the list shown stays until all of them are in.
+      const again = first && options.keepLaterPages === true && previous.length > 0;
+      let at = offset;
+      let counted = 0;
+      let fresh: T[] = [];
+      let end = false;
+      for (;;) {
+        const page = await fetchPage(key, at);
+        if (generation !== noted || !current()) return;
+        const raw: unknown[] = Array.isArray(page?.items) ? page.items : [];
+        // One unreadable item is left out; it does not take the page with it.
+        fresh = mergeById(fresh, raw.filter(isIdentified) as unknown as T[]);
+        counted = typeof page?.received === 'number' ? page.received : raw.length;
+        at += counted;
+        total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
+        end = counted === 0 || at >= total;
+        if (!again || end || at >= previous.length) break;
+      }
+      offset = at;
+      if (again && !end) {
+        items = mergeFirstPage(previous, fresh);
+        // The rows kept stand after the pages asked in the service's list too.
         offset = Math.max(offset, items.length);
       } else {
-        items = heldIfSame(previous, mergeById(items, keepHeld(previous, received)));
+        items = heldIfSame(previous, mergeById(items, keepHeld(previous, fresh)));
       }
-      done = counted === 0 || offset >= total;
+      done = end;
       // Once nothing is left to ask, the total is what is held: a row pushed
       // onto a later page by a new one, or one left out unread, would keep
       // a Load more that loads nothing.
-      onUpdate({ items, total: done ? Math.min(total, items.length) : total, page: received });
+      onUpdate({ items, total: done ? Math.min(total, items.length) : total, page: fresh });
     } finally {
       if (generation === noted) loading = false;
     }

@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, notificationPresentation } from '../../core';
@@ -7,7 +8,7 @@ import { AppText } from '../ui/AppText';
 import type { AppNotification } from './notificationsModel';
 import { nc } from './texts';
 
-export type NotificationCardProps = { item: AppNotification; disabled?: boolean; onPress: () => void };
+export type NotificationCardProps = { item: AppNotification; disabled?: boolean; onPress: () => void; pressRef?: Ref<View> };
 
 /** The spoken label of a card: label, read state, title, body and date. */
 export function notificationCardLabel(item: AppNotification, label: string, date: string): string {
@@ -16,7 +17,7 @@ export function notificationCardLabel(item: AppNotification, label: string, date
   return [label, readState, item.title, item.body, date].filter((part) => part.trim() !== '').join(', ');
 }
 
-export function NotificationCard({ item, disabled = false, onPress }: NotificationCardProps) {
+export function NotificationCard({ item, disabled = false, onPress, pressRef }: NotificationCardProps) {
   const lang = currentLang();
   const presentation = notificationPresentation(item.kind, lang);
   const look = { ...presentation, ...notificationTones[presentation.tone] };
@@ -24,6 +25,7 @@ export function NotificationCard({ item, disabled = false, onPress }: Notificati
   const unread = !item.read_at;
   return (
     <Pressable
+      ref={pressRef}
       accessibilityRole="button"
       accessibilityLabel={notificationCardLabel(item, look.label, date)}
       aria-disabled={disabled}

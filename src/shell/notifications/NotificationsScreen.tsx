@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { apiJson } from '../api';
@@ -13,6 +13,8 @@ import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
 import { useFocusWhenEnded } from '../ui/useFocusWhenEnded';
+import { useFocusWhenRowsGo } from '../ui/useFocusWhenRowsGo';
+import { useRefMap } from '../ui/useRefMap';
 import { useRetry } from '../ui/useRetry';
 import { createNotificationsApi } from './api';
 import { NotificationCard } from './NotificationCard';
@@ -48,6 +50,13 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   const settings = useRef<View>(null);
   const markShown = state.unread > 0;
   useFocusWhenEnded(markShown, settings);
+  // A reload takes the list back to its first page, and a card further down with it.
+  const cards = useRefMap<string, View>();
+  useFocusWhenRowsGo(
+    useMemo(() => state.items.map((item) => item.id), [state.items]),
+    cards.get,
+    () => settings.current,
+  );
 
   return (
     <View style={styles.root}>
@@ -82,7 +91,12 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           renderItem={({ item }) => (
             // While a card's target opens the cards stay enabled, as a disabled one would drop the focus;
             // the centre opens one at a time.
-            <NotificationCard item={item} disabled={busy && state.busy !== 'open'} onPress={() => void centre.open(item, freshCheck())} />
+            <NotificationCard
+              pressRef={cards.refFor(item.id)}
+              item={item}
+              disabled={busy && state.busy !== 'open'}
+              onPress={() => void centre.open(item, freshCheck())}
+            />
           )}
           ListEmptyComponent={<EmptyState title={nc('empty')} />}
           ListFooterComponent={

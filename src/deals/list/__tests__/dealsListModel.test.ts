@@ -66,11 +66,27 @@ describe('the deals list', () => {
       { items: [deal('a'), deal('b')], total: 4 },
       { items: [deal('c'), deal('d')], total: 4 },
       { items: [deal('n'), deal('b')], total: 4 },
+      { items: [deal('c'), deal('d')], total: 4 },
     );
     await model.loadFirst(yes);
     await model.loadMore(yes);
     await model.loadFirst(yes);
     expect(ids()).toEqual(['n', 'b', 'c', 'd']);
+  });
+
+  it('asks the later pages held again on a reload, so a deal closed there by the other member goes', async () => {
+    const { model, ids, request } = setup(
+      { items: [deal('a'), deal('b')], total: 5 },
+      { items: [deal('c'), deal('d')], total: 5 },
+      { items: [deal('a'), deal('b')], total: 4 },
+      { items: [deal('d'), deal('e')], total: 4 },
+    );
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    await model.loadFirst(yes);
+    expect(request.mock.calls.map(([path]) => new URLSearchParams(path.split('?')[1]).get('offset'))).toEqual(['0', '2', '0', '2']);
+    expect(ids()).toEqual(['a', 'b', 'd', 'e']);
+    expect(model.getState().total).toBe(4);
   });
 
   it('keeps the held rows under the failure line when a reload answers with no list', async () => {
@@ -81,18 +97,19 @@ describe('the deals list', () => {
     expect(model.getState().error).not.toBeNull();
   });
 
-  it('takes a first page alone when it has nothing in common with the held rows, or is of another query', async () => {
+  it('takes the pages asked alone when they have nothing in common with the held rows, or are of another query', async () => {
     const { model, ids } = setup(
       { items: [deal('a')], total: 2 },
       { items: [deal('b')], total: 2 },
       { items: [deal('z')], total: 2 },
+      { items: [deal('y')], total: 2 },
       { items: [deal('a'), deal('b')], total: 3 },
       { items: [deal('a')], total: 3 },
     );
     await model.loadFirst(yes);
     await model.loadMore(yes);
     await model.loadFirst(yes);
-    expect(ids()).toEqual(['z']);
+    expect(ids()).toEqual(['z', 'y']);
     model.changeSegment('archive');
     await model.loadFirst(yes);
     model.type('lamp');

@@ -180,7 +180,7 @@ describe('My lots', () => {
       await model.loadMore(always);
       model.askDelete(model.getState().lots[30]);
       await model.confirmDelete(always);
-      expect(titles()).toEqual(all.slice(0, 39).map((lot) => lot.title));
+      expect(titles()).toEqual(all.slice(0, 40).map((lot) => lot.title));
       expect(titles()).not.toContain('Lot 30');
     });
   });

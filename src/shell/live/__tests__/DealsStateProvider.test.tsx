@@ -120,6 +120,21 @@ describe('deals state', () => {
     view.unmount();
   });
 
+  it('counts only the deals it can read, and only whole unread counts from 0, in the badge', async () => {
+    setMember({ id: 'm1' });
+    const { apiJson } = jest.requireMock('../../api') as { apiJson: jest.Mock };
+    const active = (id: string, unread: unknown) => ({ id, unread_count: unread, status: 'active', lot: { id: `l-${id}` } });
+    apiJson.mockResolvedValueOnce({
+      items: [active('a', 3), null, 7, { unread_count: 5 }, active('b', -2), active('c', 1.5), active('d', '4'), active('e', 2)],
+      total: 8,
+    });
+    const { seen, refresh, view } = renderReader();
+    await act(() => refresh());
+    expect(seen.at(-1)!.activeDeals.map((deal) => deal.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(seen.at(-1)!.unreadTotal).toBe(5);
+    view.unmount();
+  });
+
   // React keeps every state update it bailed out of until the component draws
   // again, and the provider rarely does: each such update held its answer.
   it('keeps nothing of a refresh that brings the same deals', async () => {

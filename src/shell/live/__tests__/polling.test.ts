@@ -210,6 +210,48 @@ describe('paged resource', () => {
     await paged.reset('other', yes);
     expect(onUpdate.mock.lastCall[0].items[0]).not.toBe(a);
   });
+
+  describe('a reload over later pages, when told to keep them', () => {
+    const ids = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `r${from + i}`);
+    const twoPages = () => jest.fn().mockResolvedValueOnce(page(ids(20), 25)).mockResolvedValueOnce(page(ids(5, 20), 25));
+
+    it('asks every page held again: a later row gone elsewhere goes, a changed one changes', async () => {
+      const fetchPage = twoPages()
+        .mockResolvedValueOnce(page(ids(20), 24))
+        // r22 was deleted in another tab; r24 changed.
+        .mockResolvedValueOnce({ items: [{ id: 'r20', v: 0 }, { id: 'r21', v: 0 }, { id: 'r23', v: 0 }, { id: 'r24', v: 9 }], total: 24 });
+      const onUpdate = jest.fn();
+      const paged = createPagedResource<Item>(fetchPage, onUpdate, { keepLaterPages: true });
+      await paged.reset('k', yes);
+      await paged.loadMore(yes);
+      const updates = onUpdate.mock.calls.length;
+      await paged.reset('k', yes);
+      expect(fetchPage.mock.calls.map(([, offset]) => offset)).toEqual([0, 20, 0, 20]);
+      // The list shown stays until every page is in, then changes once.
+      expect(onUpdate).toHaveBeenCalledTimes(updates + 1);
+      const { items, total } = onUpdate.mock.lastCall[0];
+      expect(items.map((item: Item) => item.id)).toEqual([...ids(22), 'r23', 'r24']);
+      expect(items.at(-1)).toEqual({ id: 'r24', v: 9 });
+      expect(total).toBe(24);
+      await paged.loadMore(yes);
+      expect(fetchPage).toHaveBeenCalledTimes(4);
+    });
+
+    it('applies nothing when a later page fails, and its next load asks from the top again', async () => {
+      const fetchPage = twoPages().mockResolvedValueOnce(page(ids(20), 25)).mockRejectedValueOnce(new Error('offline'));
+      const onUpdate = jest.fn();
+      const paged = createPagedResource<Item>(fetchPage, onUpdate, { keepLaterPages: true });
+      await paged.reset('k', yes);
+      await paged.loadMore(yes);
+      const updates = onUpdate.mock.calls.length;
+      await expect(paged.reset('k', yes)).rejects.toThrow('offline');
+      expect(onUpdate).toHaveBeenCalledTimes(updates);
+      fetchPage.mockResolvedValueOnce(page(ids(20), 25)).mockResolvedValueOnce(page(ids(5, 20), 25));
+      await paged.loadMore(yes);
+      expect(fetchPage.mock.calls.map(([, offset]) => offset)).toEqual([0, 20, 0, 20, 0, 20]);
+      expect(onUpdate.mock.lastCall[0].items).toHaveLength(25);
+    });
+  });
 });
 
 describe('readPage', () => {
