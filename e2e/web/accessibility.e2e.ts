@@ -1,11 +1,48 @@
 // What a keyboard and a screen reader get from the web build: the page's
 // language, headings by level, checkboxes and busy buttons that say their
 // state, a named header back button of full size, and a sheet with one Close
-// that the browser's Back closes.
+// that the browser's Back closes; in forced colours (high contrast), drawn
+// icons and chosen states that keep a shape of their own.
+import type { Locator } from 'playwright-core';
+
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
+
+// What forced colours still draw of an element: every edge, by its widths, of
+// it and of everything shown inside it (they paint all fills and edges alike;
+// a tab holds its icon twice and shows one).
+const drawnEdges = (locator: Locator) =>
+  locator.evaluate((root) =>
+    [root, ...Array.from(root.querySelectorAll('*'))]
+      .filter((node) => node.getClientRects().length > 0)
+      .filter((node) => {
+        for (let at: Element | null = node; at && at !== root.parentElement; at = at.parentElement) {
+          if (getComputedStyle(at).opacity === '0') return false;
+        }
+        return true;
+      })
+      .map((node) => {
+        const style = getComputedStyle(node);
+        return [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].join(' ');
+      })
+      .join(', '),
+  );
+
+// Shapes without text or an edge of their own: drawn by their fill alone, they vanish.
+const fillOnlyShapes = (locator: Locator) =>
+  locator.evaluateAll((roots) =>
+    roots.flatMap((root) =>
+      Array.from(root.querySelectorAll('div'))
+        .filter((node) => node.children.length === 0 && node.textContent === '' && node.getClientRects().length > 0)
+        .filter((node) => {
+          const style = getComputedStyle(node);
+          return [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].every((width) => width === '0px');
+        })
+        .map(() => root.getAttribute('aria-label')),
+    ),
+  );
 
 describe('accessibility on the web build', () => {
   it('states, headings, the back button and the page language on the notification screens', async () => {
@@ -122,6 +159,43 @@ describe('accessibility on the web build', () => {
     await until(async () => (await page.getByRole('radio').count()) === 0, 10000, 'the sheet to close');
     await page.goBack();
     await until(async () => new URL(page.url()).pathname === '/', 10000, 'the catalog address');
+    await context.close();
+  });
+
+  it('keeps icons and the chosen chip, segment and tab visible in forced colours', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'active' }] });
+    await page.goto(origin);
+    const tabs = page.getByRole('navigation').getByRole('tab');
+    const dealsTab = tabs.filter({ hasText: 'Deals' });
+    const all = page.getByRole('button', { name: 'All', exact: true });
+    await all.waitFor({ timeout: 30000 });
+    await screenshot(page, 'a11y-forced-colours-catalog');
+
+    // The tool row's marks, the new-lot button and the tab icons keep their shapes.
+    await expect(fillOnlyShapes(page.getByRole('button'))).resolves.toEqual([]);
+    await expect(fillOnlyShapes(tabs)).resolves.toEqual([]);
+    await expect(page.getByRole('button', { name: 'New lot', exact: true }).evaluate((node) => getComputedStyle(node).borderTopWidth)).resolves.not.toBe('0px');
+
+    // A chip, a segment and a tab draw differently chosen and not chosen.
+    const allChosen = await drawnEdges(all);
+    const dealsTabAside = await drawnEdges(dealsTab);
+    await page.getByRole('button', { name: 'Following', exact: true }).click();
+    await until(async () => (await all.getAttribute('aria-pressed')) === 'false', 10000, 'the chip to be let go');
+    expect(await drawnEdges(all)).not.toBe(allChosen);
+
+    await dealsTab.click();
+    const receiving = page.getByRole('tab', { name: 'Receiving' });
+    await receiving.waitFor({ timeout: 10000 });
+    await until(async () => (await dealsTab.getAttribute('aria-selected')) === 'true', 10000, 'the Deals tab');
+    expect(await drawnEdges(dealsTab)).not.toBe(dealsTabAside);
+    const receivingChosen = await drawnEdges(receiving);
+    await screenshot(page, 'a11y-forced-colours-deals');
+    await page.getByRole('tab', { name: 'Giving' }).click();
+    await until(async () => (await receiving.getAttribute('aria-selected')) === 'false', 10000, 'the segment to be let go');
+    expect(await drawnEdges(receiving)).not.toBe(receivingChosen);
     await context.close();
   });
 });

@@ -24,5 +24,15 @@ export function NewLotButton({ opening, onPress, ref }: { opening: boolean; onPr
 }
 
 const styles = StyleSheet.create({
-  button: { width: 48, height: 48, borderRadius: radius, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  // The edge keeps the button's shape in forced colours (high contrast), which drop the fill.
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: radius,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -65,7 +65,7 @@ export function MainTabs() {
       <Tab.Screen
         name="Catalog"
         component={CatalogScreen}
-        options={{ title: tr('tab_catalog'), tabBarIcon: ({ color }) => <TabMark kind="catalog" color={color} /> }}
+        options={{ title: tr('tab_catalog'), tabBarIcon: ({ color, focused }) => <TabMark kind="catalog" color={color} selected={focused} /> }}
       />
       <Tab.Screen
         name="Deals"
@@ -73,18 +73,18 @@ export function MainTabs() {
         options={{
           title: tr('tab_deals'),
           tabBarBadge: unreadBadge(unreadTotal),
-          tabBarIcon: ({ color }) => <TabMark kind="deals" color={color} />,
+          tabBarIcon: ({ color, focused }) => <TabMark kind="deals" color={color} selected={focused} />,
         }}
       />
       <Tab.Screen
         name="MyLots"
         component={laterTabs.MyLots}
-        options={{ title: tr('tab_my_lots'), tabBarIcon: ({ color }) => <TabMark kind="mine" color={color} /> }}
+        options={{ title: tr('tab_my_lots'), tabBarIcon: ({ color, focused }) => <TabMark kind="mine" color={color} selected={focused} /> }}
       />
       <Tab.Screen
         name="Profile"
         component={laterTabs.Profile}
-        options={{ title: tr('tab_profile'), tabBarIcon: ({ color }) => <TabMark kind="profile" color={color} /> }}
+        options={{ title: tr('tab_profile'), tabBarIcon: ({ color, focused }) => <TabMark kind="profile" color={color} selected={focused} /> }}
       />
     </Tab.Navigator>
   );

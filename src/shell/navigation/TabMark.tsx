@@ -2,14 +2,27 @@ import { StyleSheet, View } from 'react-native';
 
 export type TabMarkKind = 'catalog' | 'deals' | 'mine' | 'profile';
 
-/** A tab's icon drawn from plain shapes in the tab's tint. */
-export function TabMark({ kind, color }: { kind: TabMarkKind; color: string }) {
+/**
+ * A tab's icon drawn from plain shapes in the tab's tint. The chosen tab's
+ * underline is transparent: its tint says it, except in forced colours (high
+ * contrast), which paint every edge in one colour and drop the tint.
+ */
+export function TabMark({ kind, color, selected = false }: { kind: TabMarkKind; color: string; selected?: boolean }) {
+  return (
+    <View style={styles.frame}>
+      <Shape kind={kind} color={color} />
+      {selected ? <View style={styles.underline} /> : null}
+    </View>
+  );
+}
+
+function Shape({ kind, color }: { kind: TabMarkKind; color: string }) {
   switch (kind) {
     case 'catalog':
       return (
         <View style={styles.frame}>
           {[16, 12, 8].map((width) => (
-            <View key={width} style={[styles.bar, { width, backgroundColor: color }]} />
+            <View key={width} style={[styles.bar, { width, borderTopColor: color }]} />
           ))}
         </View>
       );
@@ -23,7 +36,7 @@ export function TabMark({ kind, color }: { kind: TabMarkKind; color: string }) {
     case 'mine':
       return (
         <View style={styles.frame}>
-          <View style={[styles.lid, { backgroundColor: color }]} />
+          <View style={[styles.lid, { borderTopColor: color }]} />
           <View style={[styles.box, { borderColor: color }]} />
         </View>
       );
@@ -39,7 +52,8 @@ export function TabMark({ kind, color }: { kind: TabMarkKind; color: string }) {
 
 const styles = StyleSheet.create({
   frame: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  bar: { height: 2, borderRadius: 1, marginVertical: 2, alignSelf: 'flex-start', marginLeft: 4 },
+  underline: { position: 'absolute', left: 0, right: 0, bottom: -3, borderTopWidth: 2, borderTopColor: 'transparent' },
+  bar: { height: 0, borderTopWidth: 2, borderRadius: 1, marginVertical: 2, alignSelf: 'flex-start', marginLeft: 4 },
   bubble: { width: 20, height: 14, borderWidth: 2, borderRadius: 5 },
   tail: {
     width: 0,
@@ -51,7 +65,7 @@ const styles = StyleSheet.create({
     borderLeftColor: 'transparent',
     borderRightColor: 'transparent',
   },
-  lid: { width: 20, height: 3, borderRadius: 1 },
+  lid: { width: 20, height: 0, borderTopWidth: 3, borderRadius: 1 },
   box: { width: 16, height: 12, borderWidth: 2, borderTopWidth: 0, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },
   head: { width: 10, height: 10, borderWidth: 2, borderRadius: 5 },
   shoulders: { width: 18, height: 8, marginTop: 2, borderWidth: 2, borderBottomWidth: 0, borderTopLeftRadius: 9, borderTopRightRadius: 9 },

@@ -40,6 +40,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  // The heavier edge, in the fill's colour, is what forced colours (high contrast)
+  // keep of the choice: they paint every fill and edge in system colours.
+  selected: { backgroundColor: colors.primary, borderColor: colors.primary, borderWidth: 3, paddingHorizontal: 14 },
   pressed: { backgroundColor: colors.sheet },
 });

@@ -60,6 +60,9 @@ const styles = StyleSheet.create({
   newLot: {
     minHeight: 48,
     borderRadius: 10,
+    // The edge keeps the button's shape in forced colours (high contrast), which drop the fill.
+    borderWidth: 1,
+    borderColor: colors.primary,
     backgroundColor: colors.primary,
     paddingHorizontal: spacing.lg,
     alignItems: 'center',

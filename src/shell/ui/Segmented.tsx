@@ -71,5 +71,7 @@ const styles = StyleSheet.create({
   },
   whole: { flexShrink: 0 },
   label: { textAlign: 'center' },
-  selected: { backgroundColor: colors.primary },
+  // An edge in the fill's colour, within the same box: forced colours (high
+  // contrast) drop the fill and keep the edge, so the choice still shows.
+  selected: { backgroundColor: colors.primary, borderWidth: 2, borderColor: colors.primary, paddingHorizontal: 4, paddingVertical: 2 },
 });
