@@ -3,17 +3,17 @@
 // fetches the bundle again without a reload.
 import type { Page, Route } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
 
-/** Fails the members bundle the first time it is asked for; afterwards it loads. */
-async function failMembersBundleOnce(page: Page): Promise<() => number> {
+/** Fails the members bundle the first `times` it is asked for; afterwards it loads. */
+async function failMembersBundle(page: Page, times = 1): Promise<() => number> {
   let asked = 0;
   await page.route(/\/_expo\/static\/js\/web\/members-[^/]*\.js/, (route: Route) => {
     asked += 1;
-    return asked === 1 ? route.abort('connectionfailed') : route.continue();
+    return asked <= times ? route.abort('connectionfailed') : route.continue();
   });
   return () => asked;
 }
@@ -27,7 +27,7 @@ describe('a screen bundle that fails to load', () => {
   ])('in %s shows the fallback under the tab bar, and Retry shows the tab', async (lang, tab, failed, retry, shown) => {
     const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
     const { context, page } = await pageWithToken(suite.browser, token);
-    const asked = await failMembersBundleOnce(page);
+    const asked = await failMembersBundle(page);
     await page.goto(origin);
     await tabBar(page).filter({ hasText: tab }).click();
     await page.getByText(failed).waitFor({ timeout: 30000 });
@@ -43,11 +43,32 @@ describe('a screen bundle that fails to load', () => {
     await context.close();
   });
 
+  it('keeps the focus on Retry when a retry from the keyboard fails again', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const asked = await failMembersBundle(page, 2);
+    await page.goto(`${origin}/profile`);
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await retry.waitFor({ timeout: 30000 });
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => asked() === 2, 15000, 'the second request of the bundle');
+    await page.getByText('This screen did not load').waitFor({ timeout: 15000 });
+    await until(
+      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Retry'),
+      5000,
+      'the focus back on Retry',
+    );
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: /^Available for exchange/ }).waitFor({ timeout: 30000 });
+    await context.close();
+  });
+
   it('on a stacked screen keeps the header and offers Back to the catalog', async () => {
     const { token } = await service.member({ ...COMPLETE_MEMBER });
     const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
     const { context, page } = await pageWithToken(suite.browser, token);
-    await failMembersBundleOnce(page);
+    await failMembersBundle(page);
     await page.goto(`${origin}/users/${encodeURIComponent(other.id)}`);
     await page.getByText('This screen did not load').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Back' }).first().waitFor();
