@@ -8,12 +8,12 @@ import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from 
 const suite = browserSuite();
 const { origin, service } = suite;
 
-/** Fails the members bundle the first `times` it is asked for; afterwards it loads. */
-async function failMembersBundle(page: Page, times = 1): Promise<() => number> {
+/** Fails the members bundle the first time it is asked for; afterwards it loads. */
+async function failMembersBundleOnce(page: Page): Promise<() => number> {
   let asked = 0;
   await page.route(/\/_expo\/static\/js\/web\/members-[^/]*\.js/, (route: Route) => {
     asked += 1;
-    return asked <= times ? route.abort('connectionfailed') : route.continue();
+    return asked === 1 ? route.abort('connectionfailed') : route.continue();
   });
   return () => asked;
 }
@@ -27,7 +27,7 @@ describe('a screen bundle that fails to load', () => {
   ])('in %s shows the fallback under the tab bar, and Retry shows the tab', async (lang, tab, failed, retry, shown) => {
     const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
     const { context, page } = await pageWithToken(suite.browser, token);
-    const asked = await failMembersBundle(page);
+    const asked = await failMembersBundleOnce(page);
     await page.goto(origin);
     await tabBar(page).filter({ hasText: tab }).click();
     await page.getByText(failed).waitFor({ timeout: 30000 });
@@ -43,24 +43,36 @@ describe('a screen bundle that fails to load', () => {
     await context.close();
   });
 
-  it('keeps the focus on Retry when a retry from the keyboard fails again', async () => {
-    const { token } = await service.member({ ...COMPLETE_MEMBER });
+  it.each([
+    ['en', 'Profile', 'This screen did not load', 'Retry', /^Available for exchange/],
+    ['ru', 'Профиль', 'Экран не загрузился', 'Повторить', /^Доступно для обмена/],
+  ])('in %s keeps the tab\'s title at its address and the focus on Retry when a retry fails again', async (lang, tab, failed, retryLabel, shown) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
     const { context, page } = await pageWithToken(suite.browser, token);
-    const asked = await failMembersBundle(page, 2);
+    // The bundle fails until the focus has been checked; the preload may ask for it too.
+    let failing = true;
+    let asked = 0;
+    await page.route(/\/_expo\/static\/js\/web\/members-[^/]*\.js/, (route: Route) => {
+      asked += 1;
+      return failing ? route.abort('connectionfailed') : route.continue();
+    });
     await page.goto(`${origin}/profile`);
-    const retry = page.getByRole('button', { name: 'Retry' });
+    const retry = page.getByRole('button', { name: retryLabel });
     await retry.waitFor({ timeout: 30000 });
+    await expect(page.title()).resolves.toBe(tab);
+    const before = asked;
     await retry.focus();
     await page.keyboard.press('Enter');
-    await until(async () => asked() === 2, 15000, 'the second request of the bundle');
-    await page.getByText('This screen did not load').waitFor({ timeout: 15000 });
+    await until(async () => asked > before, 15000, 'the bundle asked for again');
+    await page.getByText(failed).waitFor({ timeout: 15000 });
     await until(
-      () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Retry'),
+      () => page.evaluate((label) => document.activeElement?.getAttribute('aria-label') === label, retryLabel),
       5000,
       'the focus back on Retry',
     );
+    failing = false;
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: /^Available for exchange/ }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: shown }).waitFor({ timeout: 30000 });
     await context.close();
   });
 
@@ -68,7 +80,7 @@ describe('a screen bundle that fails to load', () => {
     const { token } = await service.member({ ...COMPLETE_MEMBER });
     const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
     const { context, page } = await pageWithToken(suite.browser, token);
-    await failMembersBundle(page);
+    await failMembersBundleOnce(page);
     await page.goto(`${origin}/users/${encodeURIComponent(other.id)}`);
     await page.getByText('This screen did not load').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Back' }).first().waitFor();
