@@ -3,7 +3,7 @@
 // fetches the bundle again without a reload.
 import type { Page, Route } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -40,6 +40,39 @@ describe('a screen bundle that fails to load', () => {
     await expect(page.getByText(failed).count()).resolves.toBe(0);
     await expect(tabBar(page).count()).resolves.toBe(4);
     await screenshot(page, `containment-tab-retried-${lang}`);
+    await context.close();
+  });
+
+  it.each([
+    ['en', 'Profile', 'This screen did not load', 'Retry', /^Available for exchange/],
+    ['ru', 'Профиль', 'Экран не загрузился', 'Повторить', /^Доступно для обмена/],
+  ])('in %s keeps the tab\'s title at its address and the focus on Retry when a retry fails again', async (lang, tab, failed, retryLabel, shown) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    // The bundle fails until the focus has been checked; the preload may ask for it too.
+    let failing = true;
+    let asked = 0;
+    await page.route(/\/_expo\/static\/js\/web\/members-[^/]*\.js/, (route: Route) => {
+      asked += 1;
+      return failing ? route.abort('connectionfailed') : route.continue();
+    });
+    await page.goto(`${origin}/profile`);
+    const retry = page.getByRole('button', { name: retryLabel });
+    await retry.waitFor({ timeout: 30000 });
+    await expect(page.title()).resolves.toBe(tab);
+    const before = asked;
+    await retry.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => asked > before, 15000, 'the bundle asked for again');
+    await page.getByText(failed).waitFor({ timeout: 15000 });
+    await until(
+      () => page.evaluate((label) => document.activeElement?.getAttribute('aria-label') === label, retryLabel),
+      5000,
+      'the focus back on Retry',
+    );
+    failing = false;
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: shown }).waitFor({ timeout: 30000 });
     await context.close();
   });
 

@@ -22,7 +22,7 @@ import { nc } from '../../shell/notifications/texts';
 import { colors, typography } from '../../shell/theme';
 import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 import { stackScreens } from './deferredScreens';
-import { MainTabs } from './MainTabs';
+import { MainTabs, tabTitle } from './MainTabs';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -116,6 +116,13 @@ function AppStack() {
   );
 }
 
+// A tab whose screen failed reports no options of its own: the page keeps the
+// tab's title in the member's language, not the route's name.
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
+    options?.title ?? tabTitle(route?.name) ?? route?.name ?? '',
+};
+
 const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
 
 /** The main navigation of a signed-in, complete member. */
@@ -150,6 +157,7 @@ export function AppNavigation() {
         }}
         onStateChange={(state) => rememberPlace(me?.id, lang, state)}
         linking={linking}
+        documentTitle={documentTitle}
         theme={navigationTheme}
       >
         <AppStack />

@@ -2,6 +2,7 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import { useEffect, type ReactElement } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MessageKey } from '../../core';
 import { CatalogScreen } from '../../lots/CatalogScreen';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
@@ -24,6 +25,18 @@ export const TAB_BAR_MIN_BOTTOM = 22;
 /** The Deals tab's badge: hidden at 0. */
 export function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
+}
+
+const TAB_TITLES: Record<keyof TabParamList, MessageKey> = {
+  Catalog: 'tab_catalog',
+  Deals: 'tab_deals',
+  MyLots: 'tab_my_lots',
+  Profile: 'tab_profile',
+};
+
+/** A tab's title, or undefined for a route that is no tab. */
+export function tabTitle(name: string | undefined): string | undefined {
+  return name !== undefined && Object.hasOwn(TAB_TITLES, name) ? tr(TAB_TITLES[name as keyof TabParamList]) : undefined;
 }
 
 // A tab's failure stays inside the tab, under a tab bar that still works.
@@ -65,13 +78,13 @@ export function MainTabs() {
       <Tab.Screen
         name="Catalog"
         component={CatalogScreen}
-        options={{ title: tr('tab_catalog'), tabBarIcon: ({ color, focused }) => <TabMark kind="catalog" color={color} selected={focused} /> }}
+        options={{ title: tabTitle('Catalog'), tabBarIcon: ({ color, focused }) => <TabMark kind="catalog" color={color} selected={focused} /> }}
       />
       <Tab.Screen
         name="Deals"
         component={laterTabs.Deals}
         options={{
-          title: tr('tab_deals'),
+          title: tabTitle('Deals'),
           tabBarBadge: unreadBadge(unreadTotal),
           tabBarIcon: ({ color, focused }) => <TabMark kind="deals" color={color} selected={focused} />,
         }}
@@ -79,12 +92,12 @@ export function MainTabs() {
       <Tab.Screen
         name="MyLots"
         component={laterTabs.MyLots}
-        options={{ title: tr('tab_my_lots'), tabBarIcon: ({ color, focused }) => <TabMark kind="mine" color={color} selected={focused} /> }}
+        options={{ title: tabTitle('MyLots'), tabBarIcon: ({ color, focused }) => <TabMark kind="mine" color={color} selected={focused} /> }}
       />
       <Tab.Screen
         name="Profile"
         component={laterTabs.Profile}
-        options={{ title: tr('tab_profile'), tabBarIcon: ({ color, focused }) => <TabMark kind="profile" color={color} selected={focused} /> }}
+        options={{ title: tabTitle('Profile'), tabBarIcon: ({ color, focused }) => <TabMark kind="profile" color={color} selected={focused} /> }}
       />
     </Tab.Navigator>
   );

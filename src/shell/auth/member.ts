@@ -59,6 +59,7 @@ export function parseMember(value: unknown): Member {
     referrals_count: countOf(value.referrals_count),
     kyc_level: countOf(value.kyc_level),
     kyc_mode: textOf(value.kyc_mode),
+    display_currency: textOrNull(value.display_currency),
     badges: badgesOf(value),
     badges_count: countOf(value.badges_count),
   };

@@ -1,10 +1,11 @@
-import { Component, Fragment, type ReactNode } from 'react';
+import { Component, createRef, Fragment, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { tr } from '../language';
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
+import { focusIfDropped } from './focusIfDropped';
 
 /** A screen's code that could not be fetched: the connection, not the screen, failed. */
 export class ScreenLoadError extends Error {
@@ -29,7 +30,21 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
     return { failure: error instanceof ScreenLoadError ? 'load' : 'render' };
   }
 
-  private retry = () => this.setState(({ attempt }) => ({ failure: 'none', attempt: attempt + 1 }));
+  private retryButton = createRef<View>();
+  // Set by Retry: a retry that fails again draws the fallback anew, and the
+  // focus that was on Retry goes back to it rather than to the page.
+  private retried = false;
+
+  private retry = () => {
+    this.retried = true;
+    this.setState(({ attempt }) => ({ failure: 'none', attempt: attempt + 1 }));
+  };
+
+  componentDidUpdate() {
+    if (!this.retried || this.state.failure === 'none') return;
+    this.retried = false;
+    focusIfDropped(this.retryButton.current);
+  }
 
   render() {
     const { failure, attempt } = this.state;
@@ -45,7 +60,7 @@ export class ScreenBoundary extends Component<ScreenBoundaryProps, State> {
           {tr(failure === 'load' ? 'app_screen_load_failed_hint' : 'app_screen_failed_hint')}
         </AppText>
         <View style={styles.actions}>
-          <Button label={tr('retry')} onPress={this.retry} />
+          <Button ref={this.retryButton} label={tr('retry')} onPress={this.retry} />
           {onBack ? <Button kind="outline" label={tr('app_back')} onPress={onBack} /> : null}
         </View>
       </View>
