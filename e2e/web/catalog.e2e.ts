@@ -43,6 +43,17 @@ async function scrollUntil(page: Page, done: () => Promise<boolean>, what: strin
 const cards = (page: Page, title: RegExp) => page.getByText(title);
 
 /** Waits until a sliding sheet has come to rest: its control keeps its place between two polls. */
+/** Opens the photo search, picks a photo of a lamp and asks for similar lots. */
+async function searchByPhoto(page: Page, lang: 'en' | 'ru') {
+  const say = (en: string, ru: string) => (lang === 'ru' ? ru : en);
+  await page.getByRole('button', { name: say('Search by photo', 'Поиск по фото') }).click();
+  const choose = page.getByRole('button', { name: say('Choose photo', 'Выбрать фото') });
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), choose.click()]);
+  await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
+  await page.getByRole('img', { name: say('Selected photo', 'Выбранное фото') }).first().waitFor();
+  await page.getByRole('button', { name: say('Find similar', 'Найти похожее') }).click();
+}
+
 async function atRest(locator: ReturnType<Page['getByRole']>) {
   let last = '';
   await until(async () => {
@@ -228,11 +239,7 @@ describe('the catalog', () => {
     await control('POST', '/photo-queries', { answers: [{ body: { type: 'lamp', label: 'Лампа', attributes: [] } }] });
     await openCatalog(page);
     await page.getByText('Настольная лампа 1', { exact: true }).waitFor({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Поиск по фото' }).click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Выбрать фото' }).click()]);
-    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
-    await page.getByRole('img', { name: 'Выбранное фото' }).first().waitFor();
-    await page.getByRole('button', { name: 'Найти похожее' }).click();
+    await searchByPhoto(page, 'ru');
     const caption = page.getByText('По соответствию', { exact: true });
     await caption.waitFor({ timeout: 15000 });
     await screenshot(page, 'catalog-relevance-ru-320');
@@ -246,11 +253,7 @@ describe('the catalog', () => {
     const label = 'Настольная лампа с абажуром из натуральной ткани и латунным основанием на гибкой ножке';
     await control('POST', '/photo-queries', { answers: [{ body: { type: 'lamp', label, attributes: [] } }] });
     await openCatalog(page);
-    await page.getByRole('button', { name: 'Поиск по фото' }).click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Выбрать фото' }).click()]);
-    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
-    await page.getByRole('img', { name: 'Выбранное фото' }).first().waitFor();
-    await page.getByRole('button', { name: 'Найти похожее' }).click();
+    await searchByPhoto(page, 'ru');
     const chip = page.getByRole('button', { name: 'Очистить поиск' });
     await chip.waitFor({ timeout: 15000 });
     await screenshot(page, 'catalog-long-label-ru-320');
@@ -268,11 +271,7 @@ describe('the catalog', () => {
     const { context, page } = await signedIn();
     await control('POST', '/photo-queries', { answers: [{ status: 500, body: { error: { code: 'INTERNAL', message: 'boom' } } }] });
     await openCatalog(page);
-    await page.getByRole('button', { name: 'Search by photo' }).click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Choose photo' }).click()]);
-    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
-    await page.getByRole('img', { name: 'Selected photo' }).first().waitFor();
-    await page.getByRole('button', { name: 'Find similar' }).click();
+    await searchByPhoto(page, 'en');
     const typeInstead = page.getByRole('button', { name: 'Enter a search' });
     await typeInstead.waitFor({ timeout: 15000 });
     await typeInstead.focus();
@@ -289,11 +288,7 @@ describe('the catalog', () => {
     const { context, page } = await signedIn({ lang: 'ru' }, { viewport: { width: 320, height: 568 }, locale: 'ru-RU' });
     await control('POST', '/photo-queries', { answers: [{ status: 500, body: { error: { code: 'INTERNAL', message: 'boom' } } }] });
     await openCatalog(page);
-    await page.getByRole('button', { name: 'Поиск по фото' }).click();
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Выбрать фото' }).click()]);
-    await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegWithGps(suite.browser, '#3a6b8c') });
-    await page.getByRole('img', { name: 'Выбранное фото' }).first().waitFor();
-    await page.getByRole('button', { name: 'Найти похожее' }).click();
+    await searchByPhoto(page, 'ru');
     await page.getByRole('button', { name: 'Ввести запрос' }).waitFor({ timeout: 15000 });
     await atRest(page.getByRole('button', { name: 'Найти похожее' }));
     const cancel = page.getByRole('button', { name: 'Отмена', exact: true });
