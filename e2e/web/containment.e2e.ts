@@ -20,11 +20,14 @@ async function failMembersBundleOnce(page: Page): Promise<() => number> {
 
 const tabBar = (page: Page) => page.getByRole('tab');
 
+// The Profile tab whose bundle failed: its tab, the fallback's text, its Retry, and what the tab shows once in.
+const PROFILE_FAILED: [string, string, string, string, RegExp][] = [
+  ['en', 'Profile', 'This screen did not load', 'Retry', /^Available for exchange/],
+  ['ru', 'Профиль', 'Экран не загрузился', 'Повторить', /^Доступно для обмена/],
+];
+
 describe('a screen bundle that fails to load', () => {
-  it.each([
-    ['en', 'Profile', 'This screen did not load', 'Retry', /^Available for exchange/],
-    ['ru', 'Профиль', 'Экран не загрузился', 'Повторить', /^Доступно для обмена/],
-  ])('in %s shows the fallback under the tab bar, and Retry shows the tab', async (lang, tab, failed, retry, shown) => {
+  it.each(PROFILE_FAILED)('in %s shows the fallback under the tab bar, and Retry shows the tab', async (lang, tab, failed, retry, shown) => {
     const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
     const { context, page } = await pageWithToken(suite.browser, token);
     const asked = await failMembersBundleOnce(page);
@@ -43,10 +46,7 @@ describe('a screen bundle that fails to load', () => {
     await context.close();
   });
 
-  it.each([
-    ['en', 'Profile', 'This screen did not load', 'Retry', /^Available for exchange/],
-    ['ru', 'Профиль', 'Экран не загрузился', 'Повторить', /^Доступно для обмена/],
-  ])('in %s keeps the tab\'s title at its address and the focus on Retry when a retry fails again', async (lang, tab, failed, retryLabel, shown) => {
+  it.each(PROFILE_FAILED)('in %s keeps the tab\'s title at its address and the focus on Retry when a retry fails again', async (lang, tab, failed, retryLabel, shown) => {
     const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
     const { context, page } = await pageWithToken(suite.browser, token);
     // The bundle fails until the focus has been checked; the preload may ask for it too.
