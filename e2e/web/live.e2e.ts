@@ -21,6 +21,10 @@ async function signedInAtTabs(unread = 0) {
   return { member, token, deal, context, page };
 }
 
+/** The text of the focused control, or 'the page' when the focus fell to it. */
+const focusedText = (page: Page) =>
+  page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.textContent ?? '')));
+
 describe('the shell in a suite.browser', () => {
   it('starts from a seeded token to the tabs', async () => {
     const { page, context } = await signedInAtTabs();
@@ -114,8 +118,7 @@ describe('the shell in a suite.browser', () => {
     await page.getByRole('button', { name: 'Delete lot' }).nth(2).focus();
     await fetch(`${origin}/api/lots/${ids[2]}`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
     await until(async () => (await page.getByRole('button', { name: 'Delete lot' }).count()) === 4, 5000, 'the deleted lot to go');
-    const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.textContent ?? '')));
-    await expect(focused()).resolves.toContain('Kettle 4');
+    await expect(focusedText(page)).resolves.toContain('Kettle 4');
     await context.close();
   });
 
@@ -130,8 +133,7 @@ describe('the shell in a suite.browser', () => {
     await row.focus();
     await service.act(first.id, gleb.member.id, 'cancel');
     await row.waitFor({ state: 'detached', timeout: 5000 });
-    const focused = () => page.evaluate(() => (document.activeElement === document.body ? 'the page' : (document.activeElement?.textContent ?? '')));
-    await expect(focused()).resolves.toContain('Chair 2');
+    await expect(focusedText(page)).resolves.toContain('Chair 2');
     await context.close();
   });
 
