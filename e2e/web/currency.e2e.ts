@@ -1,10 +1,19 @@
 // The display-currency sheet in Chromium: the choice changes the equivalents
 // shown beside Kivo amounts and is saved on the member record.
+import type { Locator } from 'playwright-core';
+
+import { CURRENCY_CATALOG } from '../../dev/service/routes/currency';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, untilStill } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
 const NBSP = '\u00A0';
+
+/** The left and right ends of the lines a text stands on. */
+const lineEnds = (text: Locator) =>
+  text.evaluateAll((nodes) =>
+    nodes.flatMap((node) => Array.from(node.getClientRects(), (rect) => [Math.floor(rect.left), Math.ceil(rect.right)])),
+  );
 
 describe('the display-currency sheet', () => {
   it('changes the equivalents and saves the choice on the member', async () => {
@@ -73,6 +82,72 @@ describe('the display-currency sheet', () => {
     await page.keyboard.press('Enter');
     await page.getByText(`≈${NBSP}36.8${NBSP}EUR`).waitFor({ timeout: 10000 });
     await expect(notice.count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('at 320 wide, in Russian: the longest equivalents, at the highest rate, stay whole inside the take dialog and the history', async () => {
+    const HIGHEST = '9223372036854775807';
+    // The highest rate the catalog allows, with four decimals: equivalents of about 33 digits.
+    const catalog = {
+      ...CURRENCY_CATALOG,
+      currencies: CURRENCY_CATALOG.currencies.map((entry) => (entry.code === 'EUR' ? { ...entry, rate_per_usd: '1000000000000', decimal_places: 4 } : entry)),
+    };
+    await service.fault({ method: 'GET', path: '/display-currencies', action: 'fail', status: 200, body: catalog });
+    const { member: owner } = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru', display_currency: 'EUR' });
+    await service.migrate(owner.id, '0');
+    await service.migrate(member.id, '0');
+    const operation = { id: '5d3c1d2e-6a4b-4c1f-9e2a-0b7c8d9e0f11', kind: 'transfer_in', deal_id: null, created_at: '2026-04-20T10:00:00Z' };
+    await service.call('POST', '/wallet/operations', { member_id: member.id, items: [{ ...operation, amount_minor: HIGHEST, balance_after_minor: HIGHEST }] });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.id, title: 'Desk lamp', description: 'Warm light.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    const fee = ((BigInt(HIGHEST) * 250n + 5000n) / 10000n).toString();
+    await service.fault({
+      method: 'POST',
+      path: '/v2/deals/quote',
+      action: 'fail',
+      status: 200,
+      body: {
+        economy_version: 1,
+        quote_id: '6e4d2e3f-7b5c-4d20-8f3b-1c8d9e0f1a22',
+        expires_at: new Date(Date.now() + 3600000).toISOString(),
+        lot_version: 1,
+        rules_version: 1,
+        terms_version: 1,
+        price_minor: HIGHEST,
+        fee_bps: 250,
+        fee_minor: fee,
+        owner_net_minor: (BigInt(HIGHEST) - BigInt(fee)).toString(),
+        reservation_minor: HIGHEST,
+        buyer_current_balance_minor: '0',
+        buyer_reserved_minor: '0',
+        buyer_available_after_reservation_minor: '0',
+        buyer_balance_after_minor: `-${HIGHEST}`,
+      },
+    });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 900 }, locale: 'ru-RU' });
+    const equivalents = page.getByText(/EUR\)$/);
+
+    await page.goto(`${origin}/wallet`);
+    await page.getByText('Получено 92233720368547758,07 KIVO', { exact: true }).waitFor({ timeout: 30000 });
+    await equivalents.first().waitFor({ timeout: 10000 });
+    for (const [left, right] of await lineEnds(equivalents)) {
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(right).toBeLessThanOrEqual(320);
+    }
+    await screenshot(page, 'currency-longest-history-ru-320');
+
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('button', { name: 'Забрать', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Цена:').waitFor({ timeout: 15000 });
+    const box = (await dialog.boundingBox())!;
+    const shown = dialog.getByText(/EUR\)$/);
+    await expect(shown.count()).resolves.toBe(6);
+    for (const [left, right] of await lineEnds(shown)) {
+      expect(left).toBeGreaterThanOrEqual(box.x);
+      expect(right).toBeLessThanOrEqual(box.x + box.width);
+    }
+    await screenshot(page, 'currency-longest-quote-ru-320');
     await context.close();
   });
 });

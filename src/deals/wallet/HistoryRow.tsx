@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   date: { color: colors.muted },
-  amount: { alignItems: 'flex-end', flexShrink: 1 },
+  amount: { alignItems: 'flex-end', flexShrink: 1, minWidth: 0 },
   spent: { color: colors.danger },
   received: { color: colors.onSuccess },
 });

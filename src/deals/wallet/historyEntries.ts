@@ -32,11 +32,14 @@ function operationLine(operation: EconomyOperation, lang: Lang): Line {
   if (held?.lang === lang) return held.line;
   const negative = operation.amount_minor.startsWith('-');
   const digits = negative ? operation.amount_minor.slice(1) : operation.amount_minor;
+  // The signed amount is formatted before its sign goes: the magnitude of the
+  // lowest amount lies outside the amount range.
+  const signed = formatMinorKivo(operation.amount_minor, lang);
   const line = {
     key: operation.id,
     createdAt: operation.created_at,
     negative,
-    amountText: formatMinorKivo(digits, lang),
+    amountText: negative ? signed.slice(1) : signed,
     minor: digits,
     dealId: operation.deal_id,
   };

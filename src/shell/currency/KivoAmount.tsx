@@ -45,7 +45,7 @@ export function KivoAmount({ value, minor, style, equivalentStyle }: KivoAmountP
   const parts = amountParts(value, minor, code, catalog, currentLang());
   if (parts === null) return null;
   return (
-    <AppText style={style} accessibilityLabel={parts.label}>
+    <AppText style={[amountLook, style]} accessibilityLabel={parts.label}>
       {parts.text}
       {parts.equivalent !== null ? (
         <Text style={[equivalentLook, equivalentStyle]}>{` (${nonBreaking(parts.equivalent)})`}</Text>
@@ -54,4 +54,7 @@ export function KivoAmount({ value, minor, style, equivalentStyle }: KivoAmountP
   );
 }
 
+// In a row beside its label, an amount wider than the row wraps inside it
+// rather than running past the edge, where a dialog would cut its digits off.
+const amountLook: TextStyle = { maxWidth: '100%' };
 const equivalentLook: TextStyle = { color: colors.muted, fontWeight: '400', fontSize: 14 };

@@ -204,9 +204,20 @@ describe('history lines', () => {
       [true, '5 KIVO', '500'],
       [true, '1,200 KIVO', '120000'],
     ]);
-    const migrated = v2([operation(1, { amount_minor: '0' }), operation(2, { amount_minor: '-150' })], null);
+    const migrated = v2(
+      [
+        operation(1, { amount_minor: '0' }),
+        operation(2, { amount_minor: '-150' }),
+        // The range's ends: the lowest amount's magnitude is past the highest.
+        operation(3, { amount_minor: '-9223372036854775808' }),
+        operation(4, { amount_minor: '9223372036854775807' }),
+      ],
+      null,
+    );
     expect(historyEntries(migrated, 'ru').map(({ negative, amountText, minor }) => [negative, amountText, minor])).toEqual([
       [true, '1,50 KIVO', '150'],
+      [true, '92233720368547758,08 KIVO', '9223372036854775808'],
+      [false, '92233720368547758,07 KIVO', '9223372036854775807'],
     ]);
   });
 
