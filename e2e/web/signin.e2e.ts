@@ -247,6 +247,32 @@ describe('a resumed face sign-in', () => {
   });
 });
 
+describe('a sign-out and a sign-in as another member', () => {
+  it("starts the next member at the page's own address, not at the last screen of the one who signed out", async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { member: boris } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await service.credentials(boris.id, { password: 'boris-pass' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/profile`);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
+    await until(async () => new URL(page.url()).pathname === '/', 5000, 'the address of the sign-in screen');
+    // Boris signs in on this browser after a reload, with an attempt waiting for his password.
+    const attempt = await seededAttempt('password_required', boris.id);
+    const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind: 'login' });
+    await page.evaluate(`localStorage.setItem('kivomart.face_auth_pending_v1', ${JSON.stringify(saved)});
+      localStorage.setItem('kivomart.face_auth_installation_v1', ${JSON.stringify(INSTALLATION)});`);
+    await page.reload();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByPlaceholder('Password').fill('boris-pass');
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: /Catalog/, selected: true }).waitFor({ timeout: 20000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await screenshot(page, 'signin-next-member');
+    await context.close();
+  });
+});
+
 describe("the README's run line", () => {
   it('shows the sign-in screen at the app address, and the demo page leads into the app', async () => {
     // The demo stand-in as `npm run demo` starts it, over the suite's web export.
