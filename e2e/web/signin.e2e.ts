@@ -248,27 +248,53 @@ describe('a resumed face sign-in', () => {
 });
 
 describe('a sign-out and a sign-in as another member', () => {
-  it("starts the next member at the page's own address, not at the last screen of the one who signed out", async () => {
-    const { token } = await service.member(COMPLETE_MEMBER);
-    const { member: boris } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
-    await service.credentials(boris.id, { password: 'boris-pass' });
-    const { context, page } = await pageWithToken(suite.browser, token);
-    await page.goto(`${origin}/profile`);
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
-    await until(async () => new URL(page.url()).pathname === '/', 5000, 'the address of the sign-in screen');
-    // Boris signs in on this browser after a reload, with an attempt waiting for his password.
-    const attempt = await seededAttempt('password_required', boris.id);
+  /** Boris signs in on this page, with an attempt waiting for his password. */
+  async function borisSignsIn(page: Page, borisId: string, reload: boolean) {
+    const attempt = await seededAttempt('password_required', borisId);
     const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind: 'login' });
     await page.evaluate(`localStorage.setItem('kivomart.face_auth_pending_v1', ${JSON.stringify(saved)});
       localStorage.setItem('kivomart.face_auth_installation_v1', ${JSON.stringify(INSTALLATION)});`);
-    await page.reload();
+    if (reload) await page.reload();
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByPlaceholder('Password').fill('boris-pass');
     await page.keyboard.press('Enter');
     await page.getByRole('tab', { name: /Catalog/, selected: true }).waitFor({ timeout: 20000 });
+  }
+
+  async function twoMembers() {
+    const anna = await service.member(COMPLETE_MEMBER);
+    const boris = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', city: 'Санкт-Петербург', city_key: 'RU:spb' });
+    await service.credentials(boris.member.id, { password: 'boris-pass' });
+    return { anna, boris };
+  }
+
+  it("starts the next member at the page's own address, not at the last screen of the one who signed out", async () => {
+    const { anna, boris } = await twoMembers();
+    const { context, page } = await pageWithToken(suite.browser, anna.token);
+    await page.goto(`${origin}/profile`);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
+    await until(async () => new URL(page.url()).pathname === '/', 5000, 'the address of the sign-in screen');
+    await borisSignsIn(page, boris.member.id, true);
     expect(new URL(page.url()).pathname).toBe('/');
     await screenshot(page, 'signin-next-member');
+    await context.close();
+  });
+
+  it('opens the catalog of the next member on his own city after the service ended the last sign-in', async () => {
+    const { anna, boris } = await twoMembers();
+    const { context, page } = await pageWithToken(suite.browser, anna.token);
+    await context.addInitScript({ content: `localStorage.setItem('kivomart.catalog_city', '{"key":"RU:kazan","name":"Казань"}');` });
+    await page.goto(origin);
+    await page.getByRole('tab', { name: /Catalog/, selected: true }).waitFor({ timeout: 30000 });
+    await service.revoke(anna.token);
+    await page.getByRole('tab', { name: /Deals/ }).click({ timeout: 2000 }).catch(() => undefined);
+    await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
+    const shown = (await service.log()).length;
+    await borisSignsIn(page, boris.member.id, false);
+    await page.getByText('Санкт-Петербург').first().waitFor({ timeout: 10000 });
+    const asked = (await service.log()).slice(shown).filter((entry) => entry.method === 'GET' && entry.path === '/lots');
+    expect(asked.map((entry) => new URLSearchParams((entry as { query?: string }).query).get('city'))).not.toContain('RU:kazan');
     await context.close();
   });
 });
