@@ -286,9 +286,9 @@ describe('a sign-out and a sign-in as another member', () => {
     const { context, page } = await pageWithToken(suite.browser, anna.token);
     await context.addInitScript({ content: `localStorage.setItem('kivomart.catalog_city', '{"key":"RU:kazan","name":"Казань"}');` });
     await page.goto(origin);
-    await page.getByRole('tab', { name: /Catalog/, selected: true }).waitFor({ timeout: 30000 });
+    // Anna browses another city than her own.
+    await page.getByText('Казань').first().waitFor({ timeout: 30000 });
     await service.revoke(anna.token);
-    await page.getByRole('tab', { name: /Deals/ }).click({ timeout: 2000 }).catch(() => undefined);
     await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
     const shown = (await service.log()).length;
     await borisSignsIn(page, boris.member.id, false);
