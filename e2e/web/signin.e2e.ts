@@ -247,6 +247,58 @@ describe('a resumed face sign-in', () => {
   });
 });
 
+describe('a sign-out and a sign-in as another member', () => {
+  /** Boris signs in on this page, with an attempt waiting for his password. */
+  async function borisSignsIn(page: Page, borisId: string, reload: boolean) {
+    const attempt = await seededAttempt('password_required', borisId);
+    const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind: 'login' });
+    await page.evaluate(`localStorage.setItem('kivomart.face_auth_pending_v1', ${JSON.stringify(saved)});
+      localStorage.setItem('kivomart.face_auth_installation_v1', ${JSON.stringify(INSTALLATION)});`);
+    if (reload) await page.reload();
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByPlaceholder('Password').fill('boris-pass');
+    await page.keyboard.press('Enter');
+    await page.getByRole('tab', { name: /Catalog/, selected: true }).waitFor({ timeout: 20000 });
+  }
+
+  async function twoMembers() {
+    const anna = await service.member(COMPLETE_MEMBER);
+    const boris = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', city: 'Санкт-Петербург', city_key: 'RU:spb' });
+    await service.credentials(boris.member.id, { password: 'boris-pass' });
+    return { anna, boris };
+  }
+
+  it("starts the next member at the page's own address, not at the last screen of the one who signed out", async () => {
+    const { anna, boris } = await twoMembers();
+    const { context, page } = await pageWithToken(suite.browser, anna.token);
+    await page.goto(`${origin}/profile`);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
+    await until(async () => new URL(page.url()).pathname === '/', 5000, 'the address of the sign-in screen');
+    await borisSignsIn(page, boris.member.id, true);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await screenshot(page, 'signin-next-member');
+    await context.close();
+  });
+
+  it('opens the catalog of the next member on his own city after the service ended the last sign-in', async () => {
+    const { anna, boris } = await twoMembers();
+    const { context, page } = await pageWithToken(suite.browser, anna.token);
+    await context.addInitScript({ content: `localStorage.setItem('kivomart.catalog_city', '{"key":"RU:kazan","name":"Казань"}');` });
+    await page.goto(origin);
+    // Anna browses another city than her own.
+    await page.getByText('Казань').first().waitFor({ timeout: 30000 });
+    await service.revoke(anna.token);
+    await page.getByTestId('gate-signin').waitFor({ timeout: 15000 });
+    const shown = (await service.log()).length;
+    await borisSignsIn(page, boris.member.id, false);
+    await page.getByText('Санкт-Петербург').first().waitFor({ timeout: 10000 });
+    const asked = (await service.log()).slice(shown).filter((entry) => entry.method === 'GET' && entry.path === '/lots');
+    expect(asked.map((entry) => new URLSearchParams((entry as { query?: string }).query).get('city'))).not.toContain('RU:kazan');
+    await context.close();
+  });
+});
+
 describe("the README's run line", () => {
   it('shows the sign-in screen at the app address, and the demo page leads into the app', async () => {
     // The demo stand-in as `npm run demo` starts it, over the suite's web export.

@@ -16,12 +16,12 @@ import { getLaunchLink, subscribeLinks } from '../shell/platform/links';
 import { launchWindowMetrics } from '../shell/platform/windowMetrics';
 import { colors } from '../shell/theme';
 import { ScreenBoundary } from '../shell/ui/ScreenBoundary';
-import { forgetAccountData, sweepLeftCaptures } from './accountData';
+import { forgetAccountData } from './accountData';
 import { Root } from './Root';
 
 // The session tells the push layer of every account change; the push layer's
 // provider reads the session's context, so the two meet only here.
-const accountHooks = { forgetAccountData, sweepLeftovers: sweepLeftCaptures, updateNotificationAccount, revokeNotificationDevice };
+const accountHooks = { forgetAccountData, updateNotificationAccount, revokeNotificationDevice };
 const authSession = beginAppAuthSession(accountHooks);
 // Known at launch, the insets let the providers and the loading view draw in
 // the first pass rather than after the safe-area provider has measured.

@@ -1,9 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../shell/auth/AuthProvider';
 import { tr } from '../shell/language';
+import { pageAddressWasTaken } from '../shell/navigation/linkMemory';
 import { MainRegion } from '../shell/navigation/MainRegion';
+import { showPageAddress } from '../shell/navigation/pageAddress';
 import { colors, spacing } from '../shell/theme';
 import { Button } from '../shell/ui/Button';
 import { Loading } from '../shell/ui/Loading';
@@ -17,7 +20,13 @@ const { Migration: MigrationScreen, SignIn: SignInScreen, Terms: TermsScreen, Ci
 /** The start-up gate: chooses its screen again at every change of the auth context. */
 export function Root() {
   const auth = useAuth();
-  switch (gateFor(auth)) {
+  const gate = gateFor(auth);
+  useEffect(() => {
+    // Signed out after the app had shown screens: the next member starts at the
+    // page's own address. A first load keeps its address (a lot or invitation link).
+    if (gate === 'signIn' && pageAddressWasTaken()) showPageAddress();
+  }, [gate]);
+  switch (gate) {
     case 'loading':
       return (
         <View style={styles.full}>

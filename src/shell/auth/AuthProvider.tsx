@@ -59,10 +59,10 @@ export function useAuth(): AuthContextValue {
  * in: the data an account leaves belongs to the features, and the push layer's
  * provider itself reads the auth context, so neither is imported here.
  */
-export type AccountHooks = Pick<AuthDeps, 'forgetAccountData' | 'sweepLeftovers' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
+export type AccountHooks = Pick<AuthDeps, 'forgetAccountData' | 'updateNotificationAccount' | 'revokeNotificationDevice'>;
 
 /** The process's own wiring of the session: the token store, links and the account hooks. */
-export function appAuthDeps({ forgetAccountData, sweepLeftovers, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
+export function appAuthDeps({ forgetAccountData, updateNotificationAccount, revokeNotificationDevice }: AccountHooks): AuthDeps {
   return {
     api: createAuthApi(apiJson),
     readToken,
@@ -78,7 +78,6 @@ export function appAuthDeps({ forgetAccountData, sweepLeftovers, updateNotificat
     clearPendingLotLink,
     clearPendingQrLink,
     forgetAccountData,
-    sweepLeftovers,
     setUiLang,
     currentLang,
     // The Google client is loaded only when a sign-in or sign-out needs it.

@@ -37,10 +37,8 @@ export type AuthDeps = {
   revokeNotificationDevice(): Promise<void>;
   clearPendingLotLink(): void;
   clearPendingQrLink(): void;
-  /** At sign-out: forgets what the features kept on the device for the account. */
+  /** At every end of a sign-in: forgets what the features kept on the device for the account. */
   forgetAccountData(): Promise<void>;
-  /** Drops files of the signed-out account that a cut-short screen left on the device. */
-  sweepLeftovers(): Promise<void>;
   /**
    * Chooses the interface language: null when it is in force at once, else a
    * promise that settles once its dictionary is in and it is.
@@ -129,18 +127,19 @@ export function createAuthSession(deps: AuthDeps) {
   }
 
   // Ended by the service rather than by the member: what an explicit sign-out
-  // sweeps from the device goes as well.
+  // forgets on the device goes as well, or the next member to sign in here
+  // would find it (the catalog opening on the city the last one browsed).
   function onUnauthorized(): void {
     epoch += 1;
     deps.clearPendingLotLink();
-    void quietly(() => deps.sweepLeftovers());
+    void quietly(() => deps.forgetAccountData());
     void setMe(null);
   }
 
   function onBanned(detail: string): void {
     epoch += 1;
     deps.clearPendingLotLink();
-    void quietly(() => deps.sweepLeftovers());
+    void quietly(() => deps.forgetAccountData());
     void setMe(null);
     update({ error: detail || deps.signInFailedText() });
   }

@@ -95,6 +95,11 @@ export function takePageAddress(): boolean {
   return first;
 }
 
+/** Whether a navigator has shown screens on this page (and so written its address). */
+export function pageAddressWasTaken(): boolean {
+  return pageAddressTaken;
+}
+
 /** Forgets every memory; only tests start a new process this way. */
 export function resetLinkMemoryForTests(): void {
   navigationActive = false;

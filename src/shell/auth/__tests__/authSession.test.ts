@@ -417,23 +417,23 @@ describe('the rejected-token and ban handlers', () => {
     return s;
   }
 
-  it('a rejected token signs out, forgets the lot link and sweeps what a cut-short screen left', async () => {
+  it('a rejected token signs out, forgets the lot link and what the account kept on the device', async () => {
     const s = await signedIn();
     s.log.length = 0;
     await s.handlers.unauthorized?.();
     expect(s.session.getState()).toMatchObject({ me: null, error: null });
-    expect(s.log).toEqual(['clearLot', 'sweep', 'account:null']);
+    expect(s.log).toEqual(['clearLot', 'forgetAccountData', 'account:null']);
   });
 
   it.each([
     ['the detail', 'Account banned', 'Account banned'],
     ['"Could not sign in" for an empty detail', '', 'Could not sign in'],
-  ])('a ban signs out, sweeps the leftovers and keeps %s as the error', async (_, detail, error) => {
+  ])('a ban signs out, forgets what the account kept on the device and keeps %s as the error', async (_, detail, error) => {
     const s = await signedIn();
     s.log.length = 0;
     await s.handlers.banned?.(detail);
     expect(s.session.getState()).toMatchObject({ me: null, error });
-    expect(s.log).toEqual(['clearLot', 'sweep', 'account:null']);
+    expect(s.log).toEqual(['clearLot', 'forgetAccountData', 'account:null']);
   });
 
   it.each<[string, (s: Awaited<ReturnType<typeof signedIn>>) => unknown]>([

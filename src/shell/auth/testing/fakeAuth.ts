@@ -100,9 +100,6 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
     forgetAccountData: jest.fn(async () => {
       log.push('forgetAccountData');
     }),
-    sweepLeftovers: jest.fn(async () => {
-      log.push('sweep');
-    }),
     setUiLang: (code: unknown) => {
       uiLang = code === 'ru' || code === 'en' ? code : deviceLang;
       return null;
