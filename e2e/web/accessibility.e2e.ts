@@ -7,6 +7,7 @@ import type { Locator } from 'playwright-core';
 
 import { pngPixels } from './camera';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -268,6 +269,27 @@ describe('accessibility on the web build', () => {
       await close();
       await until(async () => (await page.getByTestId(backdrop).count()) === 0, 10000, `${name} to close`);
     }
+    await context.close();
+  });
+
+  it.each(['none', 'active'])('shows the focus ring on the lot photo, which fills the gallery that clips it (forced colours %s)', async (forced) => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: other.member.id, title: 'Desk lamp', value_kivo: 40 });
+    await uploadLotPhoto(origin, other.token, lot.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: forced }] });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const photo = page.getByRole('button', { name: 'Open photo full screen' });
+    await photo.locator('img').waitFor({ state: 'attached', timeout: 30000 });
+    await page.getByRole('button', { name: 'Save' }).focus();
+    const box = (await photo.boundingBox())!;
+    const aside = await page.screenshot({ clip: box });
+    await page.keyboard.press('Tab');
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Open photo full screen', 5000, 'the photo focused');
+    await screenshot(page, `a11y-photo-focus-${forced}`);
+    expect((await page.screenshot({ clip: box })).equals(aside)).toBe(false);
     await context.close();
   });
 });
