@@ -292,4 +292,25 @@ describe('accessibility on the web build', () => {
     expect((await page.screenshot({ clip: box })).equals(aside)).toBe(false);
     await context.close();
   });
+
+  it('keeps the chat field usable and Send in the window at 200% zoom of a small phone', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Борис', lang: 'ru' });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const deal = await service.deal({ owner_id: owner.member.id, recipient_id: other.member.id, title: 'Armchair' });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 160, height: 320 } });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    const field = page.getByRole('textbox', { name: 'Ваше сообщение' });
+    await field.waitFor({ timeout: 30000 });
+    await field.fill('Завтра в 10?');
+    const send = page.getByRole('button', { name: 'Отправить', exact: true });
+    await until(async () => (await send.getAttribute('aria-disabled')) !== 'true', 10000, 'Send enabled');
+    await screenshot(page, 'a11y-zoomed-composer');
+    const fieldBox = (await field.boundingBox())!;
+    const sendBox = (await send.boundingBox())!;
+    expect(fieldBox.width).toBeGreaterThanOrEqual(120);
+    expect(sendBox.x >= 0 && sendBox.x + sendBox.width <= 160).toBe(true);
+    await send.click();
+    await page.getByText('Завтра в 10?', { exact: true }).last().waitFor({ timeout: 10000 });
+    await context.close();
+  });
 });
