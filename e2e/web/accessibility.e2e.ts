@@ -2,7 +2,9 @@
 // language, headings by level, checkboxes and busy buttons that say their
 // state, a named header back button of full size, and a sheet with one Close
 // that the browser's Back closes; in forced colours (high contrast), drawn
-// icons and chosen states that keep a shape of their own.
+// icons and chosen states that keep a shape of their own, a scannable QR and
+// outlined dialogs, sheets and bubbles; the photo's focus ring; the chat
+// composer at 200% zoom.
 import type { Locator } from 'playwright-core';
 
 import { pngPixels } from './camera';
