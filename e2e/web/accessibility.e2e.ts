@@ -2,10 +2,14 @@
 // language, headings by level, checkboxes and busy buttons that say their
 // state, a named header back button of full size, and a sheet with one Close
 // that the browser's Back closes; in forced colours (high contrast), drawn
-// icons and chosen states that keep a shape of their own.
+// icons and chosen states that keep a shape of their own, a scannable QR and
+// outlined dialogs, sheets and bubbles; the photo's focus ring; the chat
+// composer at 200% zoom.
 import type { Locator } from 'playwright-core';
 
+import { pngPixels } from './camera';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -43,6 +47,14 @@ const fillOnlyShapes = (locator: Locator) =>
         .map(() => root.getAttribute('aria-label')),
     ),
   );
+
+// Whether forced colours draw a box's outline: an edge or an outline of its own.
+const outlined = (locator: Locator) =>
+  locator.evaluate((node) => {
+    const style = getComputedStyle(node);
+    const edge = [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].every((width) => width !== '0px');
+    return edge || (style.outlineStyle !== 'none' && style.outlineWidth !== '0px');
+  });
 
 describe('accessibility on the web build', () => {
   it('states, headings, the back button and the page language on the notification screens', async () => {
@@ -196,6 +208,111 @@ describe('accessibility on the web build', () => {
     await page.getByRole('tab', { name: 'Giving' }).click();
     await until(async () => (await receiving.getAttribute('aria-selected')) === 'false', 10000, 'the segment to be let go');
     expect(await drawnEdges(receiving)).not.toBe(receivingChosen);
+    await context.close();
+  });
+
+  it('keeps the handover QR scannable and the outline of dialogs, sheets and chat bubbles in forced colours', async () => {
+    const { member: owner, token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const deal = await service.deal({
+      owner_id: owner.id,
+      recipient_id: other.member.id,
+      title: 'Armchair',
+      messages: [
+        { from: 'recipient', text: 'Hi! Tomorrow at 10?' },
+        { from: 'owner', text: 'Yes, see you then' },
+      ],
+    });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'active' }] });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    for (const message of ['Hi! Tomorrow at 10?', 'Yes, see you then']) {
+      const bubble = page.getByText(message, { exact: true }).locator('xpath=..');
+      await bubble.waitFor({ timeout: 30000 });
+      await expect(outlined(bubble)).resolves.toBe(true);
+    }
+
+    // The code keeps its black modules on white: painted in one colour, nothing is left to scan.
+    await page.getByRole('button', { name: 'Show handover QR', exact: true }).click();
+    const qr = page.getByTestId('handover-qr');
+    await qr.waitFor({ timeout: 10000 });
+    await screenshot(page, 'a11y-forced-colours-qr');
+    const { rgba } = await pngPixels(page, await qr.screenshot());
+    const shares = { dark: 0, light: 0 };
+    for (let at = 0; at < rgba.length; at += 4) {
+      const luma = (rgba[at] + rgba[at + 1] + rgba[at + 2]) / 3;
+      if (luma < 64) shares.dark += 4 / rgba.length;
+      if (luma > 192) shares.light += 4 / rgba.length;
+    }
+    expect(shares.dark).toBeGreaterThan(0.2);
+    expect(shares.light).toBeGreaterThan(0.2);
+
+    // Each panel stands out from the page under it, whose dimming forced colours drop.
+    const press = (name: string) => () => page.getByRole('button', { name, exact: true }).last().click();
+    const panels: { backdrop: string; name: string; open: () => Promise<unknown>; close: () => Promise<unknown> }[] = [
+      { backdrop: 'qr-backdrop', name: 'the QR card', open: async () => undefined, close: press('Close') },
+      { backdrop: 'confirm-backdrop', name: 'the cancel dialog', open: press('Cancel deal'), close: press('Cancel') },
+      {
+        backdrop: 'sheet-backdrop',
+        name: 'the currency sheet',
+        open: async () => {
+          await page.goto(`${origin}/profile`);
+          await page.getByRole('button', { name: 'Display currency KIVO' }).click();
+        },
+        close: press('Close'),
+      },
+    ];
+    for (const { backdrop, name, open, close } of panels) {
+      await open();
+      const panel = page.getByTestId(backdrop).locator('xpath=following-sibling::div[1]');
+      await panel.waitFor({ timeout: 10000 });
+      expect([name, await outlined(panel)]).toEqual([name, true]);
+      await close();
+      await until(async () => (await page.getByTestId(backdrop).count()) === 0, 10000, `${name} to close`);
+    }
+    await context.close();
+  });
+
+  it.each(['none', 'active'])('shows the focus ring on the lot photo, which fills the gallery that clips it (forced colours %s)', async (forced) => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: other.member.id, title: 'Desk lamp', value_kivo: 40 });
+    await uploadLotPhoto(origin, other.token, lot.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: forced }] });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const photo = page.getByRole('button', { name: 'Open photo full screen' });
+    await photo.locator('img').waitFor({ state: 'attached', timeout: 30000 });
+    await page.getByRole('button', { name: 'Save' }).focus();
+    const box = (await photo.boundingBox())!;
+    const aside = await page.screenshot({ clip: box });
+    await page.keyboard.press('Tab');
+    await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Open photo full screen', 5000, 'the photo focused');
+    await screenshot(page, `a11y-photo-focus-${forced}`);
+    expect((await page.screenshot({ clip: box })).equals(aside)).toBe(false);
+    await context.close();
+  });
+
+  it('keeps the chat field usable and Send in the window at 200% zoom of a small phone', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Борис', lang: 'ru' });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const deal = await service.deal({ owner_id: owner.member.id, recipient_id: other.member.id, title: 'Armchair' });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 160, height: 320 } });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    const field = page.getByRole('textbox', { name: 'Ваше сообщение' });
+    await field.waitFor({ timeout: 30000 });
+    await field.fill('Завтра в 10?');
+    const send = page.getByRole('button', { name: 'Отправить', exact: true });
+    await until(async () => (await send.getAttribute('aria-disabled')) !== 'true', 10000, 'Send enabled');
+    await screenshot(page, 'a11y-zoomed-composer');
+    const fieldBox = (await field.boundingBox())!;
+    const sendBox = (await send.boundingBox())!;
+    expect(fieldBox.width).toBeGreaterThanOrEqual(120);
+    expect(sendBox.x >= 0 && sendBox.x + sendBox.width <= 160).toBe(true);
+    await send.click();
+    await page.getByText('Завтра в 10?', { exact: true }).last().waitFor({ timeout: 10000 });
     await context.close();
   });
 });

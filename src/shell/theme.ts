@@ -43,6 +43,11 @@ export const notificationStatus: Readonly<{ unread: string; timestamp: string }>
   timestamp: notificationTones.neutral.accent,
 });
 
+// Forced colours (high contrast) drop every fill and paint every edge, a
+// transparent one too: a card, sheet or bubble drawn by its fill alone keeps
+// its shape by this outline, unseen otherwise and outside the layout.
+export const forcedColoursEdge = { outlineWidth: 1, outlineStyle: 'solid', outlineColor: 'transparent' } as const;
+
 export const radius = 4;
 export const buttonRadius = 10;
 export const minTouchTarget = 44;

@@ -71,8 +71,10 @@ export function prepareComposer(): void {
 
 const styles = StyleSheet.create({
   composer: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.line, padding: spacing.sm, gap: spacing.xs, backgroundColor: colors.paper },
-  row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
-  input: { flex: 1, maxHeight: 120, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  // A window too narrow for a usable field beside Send (a small phone zoomed in)
+  // puts Send under the field, still at the end.
+  row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'flex-end', gap: spacing.sm },
+  input: { flex: 1, minWidth: 120, maxHeight: 120, paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
   counter: { alignSelf: 'flex-end', color: colors.muted },
   errorBox: { flexGrow: 0, maxHeight: 4 * typography.body.lineHeight },
   error: { color: colors.danger },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 
 import { formatClockTime, formatLongDate, systemMessageText } from '../../core';
 import { lang, tr } from '../../shell/language';
-import { colors, radius, spacing } from '../../shell/theme';
+import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { contentName } from '../../shell/ui/NavRow';
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   day: { textAlign: 'center', color: colors.muted, marginVertical: spacing.sm },
   system: { alignItems: 'center', paddingHorizontal: spacing.lg, gap: 2 },
   systemText: { textAlign: 'center', color: colors.muted },
-  bubble: { maxWidth: '80%', borderRadius: radius * 3, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: 2 },
+  bubble: { ...forcedColoursEdge, maxWidth: '80%', borderRadius: radius * 3, paddingHorizontal: spacing.md, paddingVertical: spacing.sm, gap: 2 },
   mine: { alignSelf: 'flex-end', backgroundColor: colors.successSurface },
   theirs: { alignSelf: 'flex-start', backgroundColor: colors.sheet },
   muted: { color: colors.muted },

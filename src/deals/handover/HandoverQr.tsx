@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import { lang, tr } from '../../shell/language';
 import { useModel } from '../../shell/model';
-import { colors, radius, spacing } from '../../shell/theme';
+import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
@@ -120,12 +120,19 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: QR_BACKDROP_PAD },
-  card: { backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md, maxHeight: '100%' },
+  card: { ...forcedColoursEdge, backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md, maxHeight: '100%' },
   body: { flexGrow: 0, flexShrink: 1 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
   loadingBox: { height: QR_MAX_SIDE + 2 * QR_QUIET, alignItems: 'center', justifyContent: 'center' },
   ready: { alignItems: 'center', gap: spacing.sm },
-  quiet: { backgroundColor: '#FFFFFF', padding: QR_QUIET, alignSelf: 'center' },
+  // Black on white whatever the colour scheme: forced colours (high contrast)
+  // would paint the modules and their ground in one colour, leaving nothing to scan.
+  quiet: {
+    backgroundColor: '#FFFFFF',
+    padding: QR_QUIET,
+    alignSelf: 'center',
+    ...(Platform.OS === 'web' ? ({ forcedColorAdjust: 'none' } as ViewStyle) : null),
+  },
   dark: { position: 'absolute', top: 0, backgroundColor: '#000000' },
   hint: { textAlign: 'center' },
   // Stretched to the card: a link is one long word, which a text only as wide as itself would not wrap.

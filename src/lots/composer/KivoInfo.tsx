@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
-import { colors, radius, spacing } from '../../shell/theme';
+import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
 // The kit's own files: the lot page draws this, and the kit's index would load every control.
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
@@ -66,6 +66,6 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.xl },
-  card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md, maxHeight: '80%' },
+  card: { ...forcedColoursEdge, backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md, maxHeight: '80%' },
   scroll: { flexGrow: 0 },
 });

@@ -62,6 +62,7 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
               onPress={() => onOpen(index)}
               // A focused page is scrolled into view by the browser, with no scroll end to report it.
               onFocus={() => onActive(index)}
+              style={styles.page}
             >
               <GalleryImage uri={photoUrl(item.url)} width={width} />
             </Pressable>
@@ -97,7 +98,7 @@ function GalleryImage({ uri, width }: { uri: string; width: number }) {
   const { failed, onError } = useImageFailure(uri);
   if (failed) {
     return (
-      <View style={[styles.noPhoto, { width, height: width }]}>
+      <View style={[styles.noPhoto, styles.underRing, { width, height: width }]}>
         <AppText style={styles.muted}>{tr('image_unavailable')}</AppText>
       </View>
     );
@@ -106,7 +107,7 @@ function GalleryImage({ uri, width }: { uri: string; width: number }) {
     // Drawn at the view's size, not decoded at full resolution.
     <Image
       source={{ uri, width, height: width }}
-      style={{ width, height: width }}
+      style={[styles.underRing, { width, height: width }]}
       resizeMode="cover"
       resizeMethod="resize"
       onError={onError}
@@ -128,4 +129,8 @@ const styles = StyleSheet.create({
   },
   counterText: { color: colors.onPrimary },
   thumbs: { paddingVertical: spacing.sm },
+  // The page fills the scrolling list, which clips what lies outside it: the
+  // focus ring is drawn inside the photo's edge, and the photo beneath it.
+  page: { outlineOffset: -3 },
+  underRing: { zIndex: -1 },
 });

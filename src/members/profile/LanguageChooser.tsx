@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { LANGUAGE_NAMES } from '../../core';
 import { currentLang, tr } from '../../shell/language';
-import { buttonRadius, colors, minTouchTarget, radius, spacing } from '../../shell/theme';
+import { buttonRadius, colors, forcedColoursEdge, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
@@ -54,7 +54,7 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: spacing.xl },
-  card: { backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  card: { ...forcedColoursEdge, backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
   options: { gap: spacing.sm },
   option: {
     minHeight: 48,

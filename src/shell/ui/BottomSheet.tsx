@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, spacing } from '../theme';
+import { colors, forcedColoursEdge, spacing } from '../theme';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
 
@@ -35,6 +35,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: {
+    ...forcedColoursEdge,
     maxHeight: '92%',
     backgroundColor: colors.paper,
     borderTopLeftRadius: 16,

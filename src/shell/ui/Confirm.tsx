@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../language';
-import { colors, radius, spacing } from '../theme';
+import { colors, forcedColoursEdge, radius, spacing } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
 import { useBackCloses } from './useBackCloses';
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
   },
-  card: { maxHeight: '100%', backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  card: { ...forcedColoursEdge, maxHeight: '100%', backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { gap: spacing.md },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
