@@ -9,6 +9,16 @@ const suite = browserSuite();
 const { origin, service } = suite;
 
 /** A JPEG drawn by the page itself, 2000 × 1200. */
+/** A complete member's page on the Profile's city picker. */
+async function cityPickerOfProfile() {
+  const { token } = await service.member(COMPLETE_MEMBER);
+  const { context, page } = await pageWithToken(suite.browser, token);
+  await page.goto(origin);
+  await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+  await page.getByRole('link', { name: 'change', exact: true }).click();
+  return { context, page };
+}
+
 async function jpegFromPage(page: Page): Promise<Buffer> {
   const data = (await page.evaluate(`(() => {
     const canvas = document.createElement('canvas');
@@ -160,11 +170,7 @@ describe('the Profile tab', () => {
   });
 
   it('keeps the city picker open with the refusal when the profile update fails, and a second pick goes through', async () => {
-    const { token } = await service.member(COMPLETE_MEMBER);
-    const { context, page } = await pageWithToken(suite.browser, token);
-    await page.goto(origin);
-    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
-    await page.getByRole('link', { name: 'change', exact: true }).click();
+    const { context, page } = await cityPickerOfProfile();
     await page.getByPlaceholder('Find a city').fill('Каз');
     await service.fault({ method: 'PUT', path: '/me', action: 'fail', status: 422, body: { error: { code: 'INVALID_CITY', message: 'Unknown city' } }, times: 1 });
     await page.getByText('Казань, Russia').click();
@@ -177,11 +183,7 @@ describe('the Profile tab', () => {
   });
 
   it('leaves the screen opened since in place when a city saved from the picker is answered after the member went back', async () => {
-    const { token } = await service.member(COMPLETE_MEMBER);
-    const { context, page } = await pageWithToken(suite.browser, token);
-    await page.goto(origin);
-    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
-    await page.getByRole('link', { name: 'change', exact: true }).click();
+    const { context, page } = await cityPickerOfProfile();
     await service.fault({ method: 'PUT', path: '/me', action: 'delay', ms: 2500, times: 1 });
     await page.getByRole('button', { name: /^Казань/ }).click();
     await page.getByRole('button', { name: 'Back' }).click();
