@@ -34,6 +34,9 @@ export function prepareMessages(): void {
 
 type RowProps = { row: ChatRow; otherName: string };
 
+// A text or a time the service left unreadable is not spoken as a lone comma.
+const spokenParts = (...parts: string[]) => parts.filter((part) => part.trim() !== '').join(', ');
+
 // A row's message never changes under its key, so a row draws once.
 const Row = memo(function Row({ row, otherName }: RowProps) {
   if (row.kind === 'day') {
@@ -56,7 +59,7 @@ const Row = memo(function Row({ row, otherName }: RowProps) {
     <View
       style={[styles.bubble, row.mine ? styles.mine : styles.theirs]}
       accessible
-      accessibilityLabel={contentName(`${sender}: ${row.message.text}, ${time}`)}
+      accessibilityLabel={contentName(`${sender}: ${spokenParts(row.message.text, time)}`)}
     >
       <SpokenOnWeb>{`${sender}: `}</SpokenOnWeb>
       <AppText selectable>{row.message.text}</AppText>

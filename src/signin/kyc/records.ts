@@ -34,7 +34,23 @@ export function readKycRecord(value: unknown): KycRecord {
     // -0 is drawn as "-0".
     limits[key] = cap === null ? null : cap + 0;
   }
-  return { ...record, limits };
+  return { ...record, limits, consent: readConsent(record.consent), current: readAttempt(record.current) };
+}
+
+const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+// The consent is drawn as a text and its version sent back: other values count as absent.
+function readConsent(value: unknown): KycRecord['consent'] {
+  if (typeof value !== 'object' || value === null) return {};
+  const { version, text } = value as Record<string, unknown>;
+  return { version: textOrAbsent(version), text: textOrAbsent(text) };
+}
+
+// A reason that is no text is drawn as none.
+function readAttempt(value: unknown): KycAttempt | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const attempt = value as KycAttempt;
+  return { ...attempt, reason: typeof attempt.reason === 'string' ? attempt.reason : null };
 }
 
 export type KycKind = 'face' | 'document';

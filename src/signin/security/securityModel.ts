@@ -213,6 +213,13 @@ export function createSecurityModel(deps: SecurityDeps) {
   }
 
   /** A code went out: hold its challenge, clear the old code and start the resend clock. */
+  // An answer without a challenge is no code sent: it fails like a failed send, not as "code sent".
+  function challengeOf(answer: unknown): string {
+    const id = typeof answer === 'object' && answer !== null ? (answer as { challenge_id?: unknown }).challenge_id : undefined;
+    if (typeof id !== 'string' || id === '') throw new Error();
+    return id;
+  }
+
   function codeSent(challengeId: string, patch: Partial<SecurityState> = {}): void {
     const at = deps.now();
     update({ challengeId, code: '', sentAt: at, now: at, ...patch });
@@ -273,7 +280,7 @@ export function createSecurityModel(deps: SecurityDeps) {
   async function sendEmail(): Promise<void> {
     const mine = generation;
     const answer = await sendEmailCode(deps.api, state.email, state.currentPassword, state.operation === 'set_password');
-    if (generation === mine && !left) codeSent(answer.challenge_id, { emailConfirmed: false });
+    if (generation === mine && !left) codeSent(challengeOf(answer), { emailConfirmed: false });
   }
 
   async function submit(): Promise<void> {
@@ -361,7 +368,7 @@ export function createSecurityModel(deps: SecurityDeps) {
       run('sendRecovery', async () => {
         const mine = generation;
         const answer = await deps.api.sendPasswordRecovery();
-        if (generation === mine && !left) codeSent(answer.challenge_id);
+        if (generation === mine && !left) codeSent(challengeOf(answer));
       }),
 
     confirmEmail: () =>

@@ -153,6 +153,18 @@ describe('where a drawn window starts', () => {
   });
 });
 
+describe('the spoken name of a message', () => {
+  it.each([
+    ['a time that does not read', { created_at: 'soon' }, 'Boris: Tomorrow at six?'],
+    ['no text', { text: '' }, /^Boris: \d[^,]*$/],
+    ['neither', { text: '', created_at: '' }, 'Boris: '],
+  ])('leaves out %s', (_n, patch, label) => {
+    const message = { id: 1, kind: 'text', text: 'Tomorrow at six?', sender_id: 'boris', created_at: '2026-03-01T10:00:00Z', payload: null, ...patch };
+    render(<DealMessages messages={[message]} meId="me" otherName="Boris" loaded />);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+  });
+});
+
 describe('a chat page of any answer', () => {
   const D = `/deals/${DEAL_ID}`;
   const page = {

@@ -49,6 +49,17 @@ describe('the verification status loader', () => {
     expect(record?.limits['3']).toBeNull();
   });
 
+  // The consent text is drawn as a child and the reason inside a sentence: neither may be anything but text.
+  it.each<[string, unknown, unknown, Pick<KycRecord, 'consent' | 'current'>]>([
+    ['a consent of other types', { version: 3, text: { html: '<b>' } }, null, { consent: { version: undefined, text: undefined }, current: null }],
+    ['a reason object', { version: 'c1', text: 'T' }, { id: 1, level: 2, status: 'rejected', reason: { en: 'Blurred' } }, { consent: { version: 'c1', text: 'T' }, current: { id: 1, level: 2, status: 'rejected', reason: null } }],
+    ['a reason number', { version: 'c1', text: 'T' }, { id: 1, level: 2, status: 'rejected', reason: 7 }, { consent: { version: 'c1', text: 'T' }, current: { id: 1, level: 2, status: 'rejected', reason: null } }],
+    ['an attempt that is no object', { version: 'c1', text: 'T' }, 'pending', { consent: { version: 'c1', text: 'T' }, current: null }],
+  ])('reads %s as absent', async (_case, consent, current, expected) => {
+    const { model } = setup([kycRecord({ consent, current } as never)]);
+    expect(await model.load(yes)).toMatchObject(expected);
+  });
+
   it('stops loading for good after a record announced as coming soon', async () => {
     const { model, paths } = setup([kycRecord({ mode: 'soon' })]);
     await expect(model.load(yes)).resolves.toMatchObject({ mode: 'soon' });

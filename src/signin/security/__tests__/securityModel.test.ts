@@ -171,6 +171,26 @@ describe('the account security model', () => {
     expect(t.state()).toMatchObject({ error: text, operation: 'set_password' });
   });
 
+  // An empty or broken answer to a code request is no code sent: the form stays at its first step.
+  it.each([
+    ['an empty answer', undefined],
+    ['no challenge', {}],
+    ['a challenge that is no text', { challenge_id: 7 }],
+    ['an empty challenge', { challenge_id: '' }],
+  ])('keeps asking for the code to be sent after %s', async (_n, answer) => {
+    const t = setup(record({ password_set: true }));
+    await t.content.load();
+    await t.content.begin('set_recovery_email');
+    t.content.setInput({ email: 'new@example.org', currentPassword: 'old password' });
+    t.answers['POST /me/security/recovery-email/send'] = [() => answer];
+    await t.content.submit();
+    expect(t.state()).toMatchObject({ challengeId: '', sentAt: 0, error: 'No connection', operation: 'set_recovery_email' });
+    await t.content.begin('recover_password');
+    t.answers['POST /me/security/password-recovery/send'] = [() => answer];
+    await t.content.sendRecovery();
+    expect(t.state()).toMatchObject({ challengeId: '', sentAt: 0, error: 'No connection', operation: 'recover_password' });
+  });
+
   it('stores a new token even after the member left, without resetting or reloading', async () => {
     const t = setup(record({ password_set: true }));
     await t.content.load();
