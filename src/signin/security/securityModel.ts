@@ -212,7 +212,6 @@ export function createSecurityModel(deps: SecurityDeps) {
     await loadRecord();
   }
 
-  /** A code went out: hold its challenge, clear the old code and start the resend clock. */
   // An answer without a challenge is no code sent: it fails like a failed send, not as "code sent".
   function challengeOf(answer: unknown): string {
     const id = typeof answer === 'object' && answer !== null ? (answer as { challenge_id?: unknown }).challenge_id : undefined;
@@ -220,6 +219,7 @@ export function createSecurityModel(deps: SecurityDeps) {
     return id;
   }
 
+  /** A code went out: hold its challenge, clear the old code and start the resend clock. */
   function codeSent(challengeId: string, patch: Partial<SecurityState> = {}): void {
     const at = deps.now();
     update({ challengeId, code: '', sentAt: at, now: at, ...patch });
