@@ -34,6 +34,7 @@ import { HelpLinks } from './help';
 import { LanguageChooser } from './profile/LanguageChooser';
 import { createProfileModel, NAME_MAX, type ProfileModel, type ProfileState } from './profile/profileModel';
 import { ProfileWallet } from './profile/ProfileWallet';
+import { NameWithLevel } from './NameWithLevel';
 import { badgesOf, nameWithLevel } from './records';
 import { ProfileStats } from './user/ProfileStats';
 import { UserReviews } from './user/UserReviews';
@@ -260,10 +261,13 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
             onPress={model.startEditing}
             style={styles.nameButton}
           >
-            <AppText variant="sectionTitle" numberOfLines={3}>
-              {nameWithLevel(me.name, me.kyc_level, lang)}
-              <AppText aria-hidden>{' ✎'}</AppText>
-            </AppText>
+            <NameWithLevel
+              name={me.name}
+              kycLevel={me.kyc_level}
+              numberOfLines={3}
+              variant="sectionTitle"
+              mark={<AppText aria-hidden>{' ✎'}</AppText>}
+            />
           </Pressable>
         )}
         <View style={styles.placeLine}>

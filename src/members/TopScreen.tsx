@@ -18,6 +18,7 @@ import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
+import { NameWithLevel } from './NameWithLevel';
 import { nameWithLevel, ratingText, type TopItem } from './records';
 import { createTopModel, initialTopCity } from './top/topModel';
 import { useModel, type CurrentCheck } from '../shell/model';
@@ -98,9 +99,7 @@ function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress:
       <AppText style={styles.place}>{place}</AppText>
       <Avatar name={row.name} avatarUrl={row.avatar_url} size={42} tint="#CFE5E2" />
       <View style={styles.grow}>
-        <AppText numberOfLines={3} variant="cardTitle">
-          {name}
-        </AppText>
+        <NameWithLevel name={row.name} kycLevel={row.kyc_level} numberOfLines={3} variant="cardTitle" />
         <AppText numberOfLines={2} style={styles.muted}>
           {line}
         </AppText>

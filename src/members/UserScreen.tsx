@@ -20,7 +20,8 @@ import { Avatar } from './Avatar';
 import { BadgeCards, badgeCards, BadgeIconRow } from './badges';
 import { FollowButton } from './follows';
 import { bodyKey } from './memberKey';
-import { nameWithLevel, readUserRecord } from './records';
+import { NameWithLevel } from './NameWithLevel';
+import { readUserRecord } from './records';
 import { createRecordModel } from './recordModel';
 import { ProfileStats } from './user/ProfileStats';
 import { UserLots } from './user/UserLots';
@@ -80,7 +81,7 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
         { value: 'badges' as const, label: `${tr('badges')} · ${earned.length}` },
       ]
     : [];
-  const nickname = typeof user?.nickname === 'string' && user.nickname !== '' ? ` · ${user.nickname}` : '';
+  const nickname = typeof user?.nickname === 'string' ? user.nickname : '';
 
   return (
     <View style={styles.root}>
@@ -92,9 +93,17 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
               <Avatar name={user.name} avatarUrl={user.avatar_url} size={64} />
               <View style={styles.headText}>
                 {/* The page's subject, as a lot's title is on its page: a screen reader finds it among the headings. */}
-                <AppText variant="sectionTitle" numberOfLines={3} accessibilityRole="header" aria-level={2}>
-                  {nameWithLevel(user.name, user.kyc_level, lang) + nickname}
-                </AppText>
+                {/* Read as one heading on the phone too, its parts drawn apart. */}
+                <NameWithLevel
+                  name={user.name}
+                  kycLevel={user.kyc_level}
+                  after={nickname}
+                  numberOfLines={3}
+                  variant="sectionTitle"
+                  accessible
+                  accessibilityRole="header"
+                  aria-level={2}
+                />
                 <AppText numberOfLines={1} style={styles.muted}>
                   {placeLabel(user.city ?? '', user.country_code ?? '', lang)}
                 </AppText>

@@ -53,9 +53,14 @@ export function ratingText(rating: unknown, lang: Lang, none: string): string {
   return rating.toLocaleString(localeOf(lang), { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 }
 
+/** The verification level's text from level 2 on, otherwise null. */
+export function levelText(kycLevel: unknown, lang: Lang): string | null {
+  return typeof kycLevel === 'number' ? verificationBadge(kycLevel, lang) : null;
+}
+
 /** The name, then " · " and the verification level from level 2 on. */
 export function nameWithLevel(name: string, kycLevel: unknown, lang: Lang): string {
-  const level = typeof kycLevel === 'number' ? verificationBadge(kycLevel, lang) : null;
+  const level = levelText(kycLevel, lang);
   return level ? `${name} · ${level}` : name;
 }
 

@@ -61,12 +61,12 @@ beforeEach(() => mockApiJson.mockReset());
 
 describe('ProfileScreen', () => {
   it.each([
-    ['level 2 with badges and a live verification row', { kyc_level: 2, badges: [{ code: 'star', awarded_at: '2025-01-01T00:00:00Z' }], badges_count: 1 }, 'Ada · Level 2 ✎', true, true],
-    ['level 1 without badges and a verification still to come', { kyc_mode: 'soon', badges_count: 0 }, 'Ada ✎', false, false],
+    ['level 2 with badges and a live verification row', { kyc_level: 2, badges: [{ code: 'star', awarded_at: '2025-01-01T00:00:00Z' }], badges_count: 1 }, ['Ada', '· Level 2 ✎'], true, true],
+    ['level 1 without badges and a verification still to come', { kyc_mode: 'soon', badges_count: 0 }, ['Ada ✎'], false, false],
   ])('draws %s', async (_name, fields, nameLine, badgeRow, kycRow) => {
     serve(member(fields));
     await mountScreen('Tabs', ProfileScreen as never);
-    expect(screen.getByText(nameLine)).toBeTruthy();
+    for (const text of nameLine) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: `Badges · ${fields.badges_count} of 9` })).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'Badges' })).toHaveLength(badgeRow ? 1 : 0);
     expect(screen.queryAllByRole('button', { name: /^Verification level/ })).toHaveLength(kycRow ? 1 : 0);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
@@ -73,7 +73,8 @@ describe('UserScreen', () => {
     const { badges: _none, ...bare } = record({ id: 'me', kyc_level: 2, nickname: 'bo' });
     serve(bare);
     await mountScreen('User', UserScreen, { id: 'me' });
-    expect(screen.getByText('boris · Level 2 · bo')).toBeTruthy();
+    // Name, level and nickname drawn apart, read as one heading.
+    expect(within(screen.getByRole('header', { name: 'boris' })).getByText('· Level 2 · bo')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^(Follow|Following)$/ })).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Badges · 0' })));
     expect(screen.getByText('No badges yet')).toBeTruthy();

@@ -6,6 +6,7 @@ import { colors, minTouchTarget, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { contentName } from '../../shell/ui/NavRow';
 import { Avatar } from '../Avatar';
+import { NameWithLevel } from '../NameWithLevel';
 import { nameWithLevel, ratingText, type FollowItem } from '../records';
 import { FollowButton } from './FollowButton';
 
@@ -32,9 +33,7 @@ export function UserRow({ user, onPress, onFollowChange, onError, onReload }: Us
       >
         <Avatar name={user.name} avatarUrl={user.avatar_url} size={42} />
         <View style={styles.lines}>
-          <AppText numberOfLines={2} variant="cardTitle">
-            {name}
-          </AppText>
+          <NameWithLevel name={user.name} kycLevel={user.kyc_level} numberOfLines={2} variant="cardTitle" />
           {place ? (
             <AppText numberOfLines={2} style={styles.muted}>
               {place}
