@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
+import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, expectFocusOn, launchBrowser, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
 import { pngPixels, writeCamera } from './camera';
 import { button, confirmDialog, dialogButton, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
@@ -541,9 +541,7 @@ describe('the road of one deal', () => {
     await animationsAtRest(page);
     await signIn.focus();
     await until(async () => (await signIn.getAttribute('aria-disabled')) === 'true', 15000, 'Sign in disabled at 0:00');
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    await until(async () => (await focused()) === 'Cancel', 2000, 'the focus on Cancel').catch(() => undefined);
-    await expect(focused()).resolves.toBe('Cancel');
+    await expectFocusOn(page, 'Cancel', 'the focus on Cancel');
     await screenshot(page, 'sign-in-ran-out-focused');
     await close();
   });
@@ -561,9 +559,7 @@ describe('the road of one deal', () => {
     await signIn.focus();
     await page.keyboard.press('Enter');
     await page.locator('[aria-live="polite"]').getByText(detail, { exact: true }).waitFor({ timeout: 15000 });
-    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
-    await until(async () => (await focused()) === 'Сканировать снова', 2000, 'the focus on Scan again').catch(() => undefined);
-    await expect(focused()).resolves.toBe('Сканировать снова');
+    await expectFocusOn(page, 'Сканировать снова', 'the focus on Scan again');
     await screenshot(page, 'sign-in-refused-ru-focused');
     await close();
   });

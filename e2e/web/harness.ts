@@ -207,7 +207,18 @@ export async function pressedFromKeyboard(page: Page, button: Locator, sent: () 
   await page.keyboard.press('Enter');
   await until(sent, 10000, 'the request');
   await until(async () => (await button.getAttribute('aria-busy')) !== 'true', 10000, 'the answer');
+  return focusedLabel(page);
+}
+
+/** The accessible label of the element that holds the keyboard's focus. */
+export function focusedLabel(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+}
+
+/** Waits a moment for the focus to land on the element labelled `label`, and says where it is otherwise. */
+export async function expectFocusOn(page: Page, label: string, what: string): Promise<void> {
+  await until(async () => (await focusedLabel(page)) === label, 2000, what).catch(() => undefined);
+  await expect(focusedLabel(page)).resolves.toBe(label);
 }
 
 /** The text a screen reader reads after a field's name: its described-by lines, joined. */
