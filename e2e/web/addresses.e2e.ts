@@ -145,6 +145,36 @@ describe('web addresses', () => {
     await context.close();
   });
 
+  it("leaves a lot at the next Back once Forward came back over a photo viewer or take dialog that Back had closed", async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await service.call('POST', '/lots/bulk', { count: 1, photo: true, lot: { owner_id: other.member.id, title: 'Shelf', value_kivo: 0 } });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    const overlays = [
+      { name: 'the photo viewer', open: () => page.getByLabel('Open photo full screen').first().click(), shows: page.getByText('Photo 1 of 1') },
+      { name: 'the take dialog', open: () => page.getByRole('button', { name: 'Take', exact: true }).click(), shows: page.getByRole('dialog') },
+    ];
+    for (const overlay of overlays) {
+      await page.getByText('Shelf 1', { exact: true }).first().click();
+      const heading = page.getByRole('heading', { name: 'Shelf 1' });
+      await heading.waitFor({ timeout: 15000 });
+      const lot = path(page);
+      await overlay.open();
+      await overlay.shows.first().waitFor({ timeout: 10000 });
+      await page.goBack();
+      await overlay.shows.first().waitFor({ state: 'hidden', timeout: 10000 });
+      // Nothing lies beyond the closed overlay's place: the lot stays as it is.
+      await page.goForward();
+      await page.waitForTimeout(500);
+      expect([path(page), await overlay.shows.count(), await heading.isVisible()]).toEqual([lot, 0, true]);
+      await page.goBack();
+      await until(async () => path(page) === '/', 10000, `the catalog at the next Back after ${overlay.name}`);
+      await page.getByRole('button', { name: 'Filters', exact: true }).waitFor({ timeout: 10000 });
+    }
+    await context.close();
+  });
+
   it('keeps a long search with reserved characters through a reload, and sends it as it was typed', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });

@@ -12,6 +12,7 @@ import {
   revokeNotificationDevice,
   updateNotificationAccount,
 } from '../shell/notifications/NotificationsProvider';
+import { installBrowserBack } from '../shell/platform/browserBack';
 import { getLaunchLink, subscribeLinks } from '../shell/platform/links';
 import { launchWindowMetrics } from '../shell/platform/windowMetrics';
 import { colors } from '../shell/theme';
@@ -19,6 +20,8 @@ import { ScreenBoundary } from '../shell/ui/ScreenBoundary';
 import { forgetAccountData } from './accountData';
 import { Root } from './Root';
 
+// Before the navigator's own listener: Back over an open sheet is ours to take.
+installBrowserBack();
 // The session tells the push layer of every account change; the push layer's
 // provider reads the session's context, so the two meet only here.
 const accountHooks = { forgetAccountData, updateNotificationAccount, revokeNotificationDevice };

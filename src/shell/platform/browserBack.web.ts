@@ -1,7 +1,8 @@
 // In a browser an open sheet holds one history entry above the page's, so Back
 // closes the sheet and leaves the screen where it is. The entry keeps the
-// navigator's own history id, and the popstate that takes it is stopped in the
-// capture phase before the navigator's listener sees it.
+// navigator's own history id, and the popstate that takes it is stopped before
+// the navigator's listener sees it: the window runs its popstate listeners in
+// the order they were added, capture or not, so ours is added before any other.
 
 const KEY = 'kivomartSheet';
 
@@ -45,12 +46,20 @@ function onPopState(event: PopStateEvent): void {
     // The entry of a sheet closed since: step past it the way the member was going.
     event.stopImmediatePropagation();
     const cameFromBelow = sheetToken(before) === null && (before as { id?: unknown } | null)?.id === (window.history.state as { id?: unknown }).id;
-    if (cameFromBelow) window.history.forward();
-    else window.history.back();
+    // Forward onto the last entry has nowhere to go on: the page's own entry
+    // below it is where the member was, so the next Back leaves the screen.
+    const nothingBeyond = (window as { navigation?: { canGoForward?: unknown } }).navigation?.canGoForward === false;
+    if (cameFromBelow && !nothingBeyond) {
+      window.history.forward();
+    } else {
+      if (cameFromBelow) swallowNext = true;
+      window.history.back();
+    }
   }
 }
 
-function install(): void {
+/** Adds the popstate listener; called before the navigator adds its own. */
+export function installBrowserBack(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   shown = window.history.state;
@@ -59,7 +68,7 @@ function install(): void {
 
 export function holdBackEntry(onBack: () => void): () => void {
   if (typeof window === 'undefined') return () => undefined;
-  install();
+  installBrowserBack();
   count += 1;
   const token = `sheet-${count}`;
   const entry: Held = { token, onBack };
