@@ -5,7 +5,7 @@
 // icons and chosen states that keep a shape of their own, a scannable QR and
 // outlined dialogs, sheets and bubbles; the photo's focus ring; the chat
 // composer at 200% zoom.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { pngPixels } from './camera';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
@@ -47,6 +47,16 @@ const fillOnlyShapes = (locator: Locator) =>
         .map(() => root.getAttribute('aria-label')),
     ),
   );
+
+// The pixels of a picture that carry its ink: at least half as far from the
+// first pixel's colour as the farthest one, so one shape in two colours gives one answer.
+async function inkOf(page: Page, png: Buffer): Promise<boolean[]> {
+  const { rgba } = await pngPixels(page, png);
+  const distances: number[] = [];
+  for (let at = 0; at < rgba.length; at += 4) distances.push(Math.max(...[0, 1, 2].map((k) => Math.abs(rgba[at + k] - rgba[k]))));
+  const farthest = Math.max(...distances);
+  return distances.map((distance) => distance > farthest / 2);
+}
 
 // Whether forced colours draw a box's outline: an edge or an outline of its own.
 const outlined = (locator: Locator) =>
@@ -189,6 +199,24 @@ describe('accessibility on the web build', () => {
     // The tool row's marks, the new-lot button and the tab icons keep their shapes.
     await expect(fillOnlyShapes(page.getByRole('button'))).resolves.toEqual([]);
     await expect(fillOnlyShapes(tabs)).resolves.toEqual([]);
+    // Each tab icon keeps the shape it has outside forced colours, which paint a transparent edge too.
+    const marks = await tabs.evaluateAll((nodes) =>
+      nodes.map((tab) => {
+        const frame = Array.from(tab.querySelectorAll('div')).find((node) => {
+          const { width, height } = node.getBoundingClientRect();
+          return width === 24 && height === 24;
+        })!;
+        const { x, y, width, height } = frame.getBoundingClientRect();
+        return { name: tab.textContent, clip: { x, y, width, height } };
+      }),
+    );
+    const inks = () => Promise.all(marks.map(async ({ clip }) => inkOf(page, await page.screenshot({ clip }))));
+    const forcedInks = await inks();
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'none' }] });
+    const plainInks = await inks();
+    await cdp.send('Emulation.setEmulatedMedia', { features: [{ name: 'forced-colors', value: 'active' }] });
+    const reshaped = marks.filter((_, at) => forcedInks[at].filter((ink, pixel) => ink !== plainInks[at][pixel]).length > 2);
+    expect(reshaped.map(({ name }) => name)).toEqual([]);
     await expect(page.getByRole('button', { name: 'New lot', exact: true }).evaluate((node) => getComputedStyle(node).borderTopWidth)).resolves.not.toBe('0px');
 
     // A chip, a segment and a tab draw differently chosen and not chosen.

@@ -1,7 +1,7 @@
 // The Deals tab's lists: receiving, giving and the archive with its search.
 import { dealErrorMessage, initialDealsSegment, type DealFacts, type Lang } from '../../core';
 import { ApiError } from '../../shell/api';
-import { createRequestGuard, keepHeld, mergeById, mergeFirstPage, readPage, type OffsetPage } from '../../shell/live/polling';
+import { createPagedResource, createRequestGuard, readPage, type OffsetPage } from '../../shell/live/polling';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
 import { readDealRecord, type DealRecord } from '../records';
@@ -66,7 +66,12 @@ function heldRows(segment: DealsSegment, held: readonly ActiveDeal[]): Pick<Deal
   return { rows: mine.slice(0, DEALS_PAGE_SIZE), total: mine.length, loaded: mine.length > 0 };
 }
 
-const listKey = (segment: DealsSegment, query: string) => `${segment}\u0000${query}`;
+const listKey = (segment: DealsSegment, query: string) => JSON.stringify([segment, query]);
+
+function listOf(key: string): { segment: DealsSegment; query: string } {
+  const [segment, query] = JSON.parse(key) as [DealsSegment, string];
+  return { segment, query };
+}
 
 export function createDealsListModel(deps: DealsListDeps) {
   let heldDeals: readonly ActiveDeal[] = deps.held ?? [];
@@ -88,40 +93,21 @@ export function createDealsListModel(deps: DealsListDeps) {
   const guard = createRequestGuard();
   let inFlight = false;
   let focusedBefore = false;
-  // The segment and query the held rows were loaded for: a fresh first page of
-  // the same list is laid over them in place, keeping the later pages.
-  let heldList: string | null = store.getState().loaded ? listKey(opening, '') : null;
+  // A fresh first page of the list held is laid over its rows in place,
+  // keeping the later pages, which it asks again.
+  const pager = createPagedResource<DealRecord>(
+    async (key, offset) => {
+      const { segment, query } = listOf(key);
+      return pageOf(await deps.api.deals(dealsListQuery(segment, query, offset)));
+    },
+    ({ items, total }) => set({ rows: items, total, error: null, loaded: true }),
+    { keepLaterPages: true },
+  );
+  pager.hold(listKey(opening, ''), state().rows, state().total);
   // A first-page load asked in the same turn as one of the same list joins it:
   // as the tabs regain focus, the live refresh and the screen's own focus load
   // both ask for the page. It applies while any of the callers' checks holds.
   let joinable: { list: string; checks: CurrentCheck[]; done: Promise<void> } | null = null;
-
-  function firstPageRows(list: string, page: OffsetPage<DealRecord>): DealRecord[] {
-    if (list !== heldList) return page.items;
-    // With the whole list in, no held row can stand after it.
-    if ((page.received ?? page.items.length) >= page.total) return keepHeld(state().rows, page.items);
-    return mergeFirstPage(state().rows, page.items);
-  }
-
-  async function withLaterPages(
-    first: OffsetPage<DealRecord>,
-    segment: DealsSegment,
-    query: string,
-    held: number,
-    applies: () => boolean,
-  ): Promise<OffsetPage<DealRecord>> {
-    let { items, total } = first;
-    let received = first.received ?? first.items.length;
-    let got = received;
-    while (got > 0 && received < total && received < held && applies()) {
-      const page = pageOf(await deps.api.deals(dealsListQuery(segment, query, received)));
-      got = page.received ?? page.items.length;
-      items = mergeById(items, page.items);
-      received += got;
-      total = page.total;
-    }
-    return { items, total, received };
-  }
 
   function load(current: CurrentCheck, more: boolean): Promise<void> {
     if (more) return inFlight ? Promise.resolve() : run([current], true);
@@ -132,6 +118,8 @@ export function createDealsListModel(deps: DealsListDeps) {
     }
     const checks = [current];
     const done = run(checks, false);
+    // A load not sent, its check already false, is none to join.
+    if (!current()) return done;
     const mine = { list, checks, done };
     joinable = mine;
     void Promise.resolve().then(() => {
@@ -146,21 +134,8 @@ export function createDealsListModel(deps: DealsListDeps) {
     inFlight = true;
     if (more) set({ loadingMore: true });
     try {
-      const { segment, query } = state();
-      const list = listKey(segment, query);
-      const offset = more ? state().rows.length : 0;
-      let page = pageOf(await deps.api.deals(dealsListQuery(segment, query, offset)));
-      // A first page loaded again over later pages asks those pages again too,
-      // so a deal the other member closed there goes from the list.
-      if (!more && list === heldList) page = await withLaterPages(page, segment, query, state().rows.length, applies);
-      if (applies()) {
-        const rows = more ? mergeById(state().rows, page.items) : firstPageRows(list, page);
-        // Once the last page is in, the total is what is held: a deal left out
-        // unread would keep a Load more that asks the last page again for good.
-        const end = offset + (page.received ?? page.items.length) >= page.total;
-        set({ rows, total: end ? Math.min(page.total, rows.length) : page.total, error: null, loaded: true });
-        heldList = list;
-      }
+      if (more) await pager.loadMore(applies);
+      else await pager.reset(listKey(state().segment, state().query), applies);
     } catch (error) {
       if (applies()) {
         const detail = error instanceof ApiError ? error.detail : '';
@@ -180,7 +155,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     inFlight = false;
     joinable = null;
     const rows = heldRows(segment, held());
-    heldList = rows.loaded ? listKey(segment, state().query) : null;
+    pager.hold(listKey(segment, state().query), rows.rows, rows.total);
     set({ ...rows, error: null, loadingMore: false, segment });
   }
 

@@ -145,12 +145,17 @@ export function createRequestGuard(): RequestGuard {
   };
 }
 
-export type PagedResource = {
+export type PagedResource<T = unknown> = {
   reset(key: string, current: () => boolean): Promise<void>;
   loadMore(current: () => boolean): Promise<void>;
   invalidate(): void;
   /** Leaves an item out of the list held, so a reload laid over it does not keep it. */
   forget(id: unknown): void;
+  /**
+   * Takes `held` as the first items of `key` out of `total`, as if loaded: a
+   * load of more goes on after them and a reset of the key lays its pages over them.
+   */
+  hold(key: string, held: T[], total: number): void;
 };
 
 /**
@@ -163,18 +168,21 @@ export function createPagedResource<T extends { id: unknown }>(
   fetchPage: (key: string, offset: number) => Promise<OffsetPage<T>>,
   onUpdate: (state: { items: T[]; total: number; page: T[] }) => void,
   options: { keepLaterPages?: boolean } = {},
-): PagedResource {
+): PagedResource<T> {
   let generation = 0;
   let key = '';
   let offset = 0;
   let total = 0;
   let items: T[] = [];
+  // The list last given for the key: a reset that failed or was overtaken
+  // gave none, so the next one still lays its pages over this.
+  let shown: T[] = [];
   // The list before the last reset: what it still holds unchanged is kept as it was.
   let previous: T[] = [];
   let loading = false;
   let done = false;
 
-  async function load(current: () => boolean): Promise<void> {
+  async function load(current: () => boolean, more: boolean): Promise<void> {
     if (loading || done || !current()) return;
     const noted = generation;
     loading = true;
@@ -198,7 +206,9 @@ export function createPagedResource<T extends { id: unknown }>(
         at += counted;
         total = typeof page?.total === 'number' && Number.isSafeInteger(page.total) && page.total >= 0 ? page.total : 0;
         end = counted === 0 || at >= total;
-        if (!again || end || at >= previous.length) break;
+        // Load more, asked after a reset that failed, goes a page past the rows held.
+        const reached = more ? at > previous.length : at >= previous.length;
+        if (!again || end || reached) break;
       }
       offset = at;
       if (again && !end) {
@@ -209,6 +219,7 @@ export function createPagedResource<T extends { id: unknown }>(
         items = heldIfSame(previous, mergeById(items, keepHeld(previous, fresh)));
       }
       done = end;
+      shown = items;
       // Once nothing is left to ask, the total is what is held: a row pushed
       // onto a later page by a new one, or one left out unread, would keep
       // a Load more that loads nothing.
@@ -221,22 +232,35 @@ export function createPagedResource<T extends { id: unknown }>(
   return {
     reset(nextKey, current) {
       generation += 1;
-      previous = nextKey === key ? items : [];
+      if (nextKey !== key) shown = [];
+      previous = shown;
       key = nextKey;
       items = [];
       total = 0;
       offset = 0;
       loading = false;
       done = false;
-      return load(current);
+      return load(current, false);
     },
-    loadMore: load,
+    loadMore: (current) => load(current, true),
     invalidate() {
       generation += 1;
       loading = false;
     },
     forget(id) {
       items = items.filter((item) => item.id !== id);
+      shown = shown.filter((item) => item.id !== id);
+    },
+    hold(nextKey, held, heldTotal) {
+      generation += 1;
+      key = nextKey;
+      items = held;
+      shown = held;
+      previous = [];
+      offset = held.length;
+      total = heldTotal;
+      loading = false;
+      done = held.length >= heldTotal;
     },
   };
 }

@@ -30,7 +30,9 @@ function Shape({ kind, color }: { kind: TabMarkKind; color: string }) {
       return (
         <View style={styles.frame}>
           <View style={[styles.bubble, { borderColor: color }]} />
-          <View style={[styles.tail, { borderTopColor: color }]} />
+          <View style={styles.tail}>
+            <View style={[styles.tailFill, { borderTopColor: color }]} />
+          </View>
         </View>
       );
     case 'mine':
@@ -55,15 +57,17 @@ const styles = StyleSheet.create({
   underline: { position: 'absolute', left: 0, right: 0, bottom: -3, borderTopWidth: 2, borderTopColor: 'transparent' },
   bar: { height: 0, borderTopWidth: 2, borderRadius: 1, marginVertical: 2, alignSelf: 'flex-start', marginLeft: 4 },
   bubble: { width: 20, height: 14, borderWidth: 2, borderRadius: 5 },
-  tail: {
-    width: 0,
+  // The lower half of a solid square turned on its corner and stretched to
+  // 6 by 5: forced colours paint a transparent edge, so a triangle of edges shows as a block.
+  tail: { width: 6, height: 5, marginLeft: -8, overflow: 'hidden' },
+  tailFill: {
+    position: 'absolute',
+    left: 0,
+    top: -3,
+    width: 6,
     height: 0,
-    marginLeft: -8,
-    borderLeftWidth: 3,
-    borderRightWidth: 3,
-    borderTopWidth: 5,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
+    borderTopWidth: 6,
+    transform: [{ scaleX: 6 / (6 * Math.SQRT2) }, { scaleY: 10 / (6 * Math.SQRT2) }, { rotate: '45deg' }],
   },
   lid: { width: 20, height: 0, borderTopWidth: 3, borderRadius: 1 },
   box: { width: 16, height: 12, borderWidth: 2, borderTopWidth: 0, borderBottomLeftRadius: 2, borderBottomRightRadius: 2 },

@@ -263,6 +263,19 @@ describe('the held active deals', () => {
     expect(ids()).toEqual(['new', ...held.map((row) => row.id)]);
   });
 
+  it('are followed by the next page when more is asked before the first load, and after a segment change', async () => {
+    const side = (role: string, n: number) => Array.from({ length: n }, (_, i) => deal(`${role}${i}`, { role }));
+    const held = [...side('recipient', 23), ...side('owner', 21)];
+    const { model, ids, request } = setupHeld(held, { items: [held[20]], total: 23 }, { items: [held[43]], total: 21 });
+    await model.loadMore(yes);
+    expect(request).toHaveBeenLastCalledWith('/deals?role=recipient&state=active&offset=20&limit=20');
+    expect(ids()).toHaveLength(21);
+    model.changeSegment('owner');
+    await model.loadMore(yes);
+    expect(request).toHaveBeenLastCalledWith('/deals?role=owner&state=active&offset=20&limit=20');
+    expect(ids()).toEqual(held.slice(23).map((row) => row.id));
+  });
+
   it('keep the record of a deal the fresh page left as it was, so its row is not redrawn', async () => {
     const { model } = setupHeld([received('a'), received('b', 1)], { items: [received('a'), received('b', 2)], total: 2 });
     const [drawn] = model.getState().rows;

@@ -251,6 +251,36 @@ describe('paged resource', () => {
       expect(fetchPage.mock.calls.map(([, offset]) => offset)).toEqual([0, 20, 0, 20, 0, 20]);
       expect(onUpdate.mock.lastCall[0].items).toHaveLength(25);
     });
+
+    it.each([
+      ['overtaken by another', (fetchPage: jest.Mock) => fetchPage.mockReturnValueOnce(new Promise(() => {}))],
+      ['that failed', (fetchPage: jest.Mock) => fetchPage.mockRejectedValueOnce(new Error('offline'))],
+    ])('lays over the list last shown after a reload %s', async (_case, spoil) => {
+      const fetchPage = twoPages();
+      const onUpdate = jest.fn();
+      const paged = createPagedResource<Item>(fetchPage, onUpdate, { keepLaterPages: true });
+      await paged.reset('k', yes);
+      await paged.loadMore(yes);
+      spoil(fetchPage);
+      void paged.reset('k', yes).catch(() => {});
+      await Promise.resolve();
+      fetchPage.mockResolvedValueOnce(page(ids(20), 25)).mockResolvedValueOnce(page(ids(5, 20), 25));
+      await paged.reset('k', yes);
+      expect(fetchPage.mock.calls.map(([, offset]) => offset)).toEqual([0, 20, 0, 0, 20]);
+      expect(onUpdate.mock.lastCall[0].items).toHaveLength(25);
+    });
+
+    it('brings the page after the rows held when more is asked after a failed reload', async () => {
+      const fetchPage = jest.fn().mockResolvedValueOnce(page(ids(20), 25)).mockRejectedValueOnce(new Error('offline'));
+      const onUpdate = jest.fn();
+      const paged = createPagedResource<Item>(fetchPage, onUpdate, { keepLaterPages: true });
+      await paged.reset('k', yes);
+      await expect(paged.reset('k', yes)).rejects.toThrow('offline');
+      fetchPage.mockResolvedValueOnce(page(ids(20), 25)).mockResolvedValueOnce(page(ids(5, 20), 25));
+      await paged.loadMore(yes);
+      expect(fetchPage.mock.calls.map(([, offset]) => offset)).toEqual([0, 0, 0, 20]);
+      expect(onUpdate.mock.lastCall[0].items).toHaveLength(25);
+    });
   });
 });
 
