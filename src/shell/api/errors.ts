@@ -33,13 +33,11 @@ export function isTransportFailure(error: unknown): boolean {
 }
 
 /**
- * A success whose body is not the record asked for: no JSON (a proxy's page,
- * which the parser's message quotes) or a record that fails its check, whose
- * validator's fixed English message ("Invalid member") is no text for the member.
+ * A success whose body is not JSON (a proxy's page in place of the service's
+ * answer): the parser's message quotes that body, which is no text for the member.
  */
 export function isUnreadableAnswer(error: unknown): boolean {
-  if (error instanceof SyntaxError) return true;
-  return error instanceof Error && !(error instanceof ApiError) && error.message.startsWith('Invalid ');
+  return error instanceof SyntaxError;
 }
 
 export function errorText(error: unknown, fallback: string): string {

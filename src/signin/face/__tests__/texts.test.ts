@@ -14,8 +14,6 @@ describe('the message of a face flow failure', () => {
     ["the network text for the verification client's error over a lost answer", normalizeVerificationError(new TypeError('Failed to fetch'), 'start'), 'ru', 'Ошибка сети'],
     ["the network text, not the parser's quote of a proxy's page, for a success that is not JSON", new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'), 'ru', 'Ошибка сети'],
     ["the network text for the verification client's error over a success that is not JSON", normalizeVerificationError(new SyntaxError('Unexpected end of JSON input'), 'start'), 'en', 'Network error'],
-    ["the network text, not a check's English words, for an answer that is not the record", new Error('Invalid face attempt'), 'ru', 'Ошибка сети'],
-    ["the service's detail, even one that reads like a check's words", new ApiError(400, 'Invalid code'), 'en', 'Invalid code'],
     ["the verification client's own words otherwise", normalizeVerificationError(new Error('Session refused'), 'start'), 'en', 'Session refused'],
     ['the network text for a failure that is no error', 'offline', 'en', 'Network error'],
   ] as const)('is %s', async (_n, failure, lang, text) => {

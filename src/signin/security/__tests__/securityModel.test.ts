@@ -163,8 +163,6 @@ describe('the account security model', () => {
     ["the service's detail", new ApiError(403, 'The current password is wrong'), 'The current password is wrong'],
     ["no connection, not the browser's words, for an answer that never came", new TypeError('Failed to fetch'), 'No connection'],
     ["no connection, not the parser's quote of a proxy's page, for a success that is not JSON", new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'), 'No connection'],
-    ["no connection, not a check's English words, for an answer that is not the record", new Error('Invalid token response'), 'No connection'],
-    ["the service's detail, even one that reads like a check's words", new ApiError(400, 'Invalid password format'), 'Invalid password format'],
   ])('outside recovery shows %s', async (_n, failure, text) => {
     const t = setup(record({ password_set: true }));
     await t.content.load();
