@@ -62,6 +62,11 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
       res.write('{');
       return;
     }
+    if (fault?.action === 'fail' && typeof fault.text === 'string') {
+      res.writeHead(fault.status ?? 500, { 'Cache-Control': 'no-store', 'Content-Type': 'text/html', ...fault.headers });
+      res.end(fault.text);
+      return;
+    }
     if (fault?.action === 'fail') {
       send(res, { status: fault.status ?? 500, body: fault.body ?? { error: { code: 'FAULT', message: 'Injected failure' } }, headers: fault.headers });
       return;

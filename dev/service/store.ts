@@ -110,6 +110,8 @@ export type Fault = {
   ms?: number;
   status?: number;
   body?: unknown;
+  /** For "fail": a body sent as it stands, not as JSON (a proxy's page, an empty or cut answer). */
+  text?: string;
   headers?: Record<string, string>;
   /** How many requests it applies to; absent for every one. */
   times?: number;

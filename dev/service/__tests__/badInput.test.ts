@@ -129,3 +129,16 @@ describe('the service routes', () => {
     expect('options' in plain && plain.options.bodyLimit).toBe(DEFAULT_BODY_LIMIT);
   });
 });
+
+describe('an injected failure', () => {
+  it.each([
+    ["a proxy's page", 502, '<html><body>Bad gateway</body></html>', 'text/html'],
+    ['an empty success', 200, '', 'text/html'],
+  ])('sends %s as it stands, not as JSON', async (_label, status, text, type) => {
+    const s = await startService();
+    s.store.faults.push({ method: 'PUT', path: '/me', action: 'fail', status, text, times: 1 });
+    const answer = await nodeHttpGlobals().fetch(`${s.origin}/api/me`, { method: 'PUT' });
+    expect([answer.status, answer.headers.get('content-type'), await answer.text()]).toEqual([status, type, text]);
+    await s.close();
+  });
+});

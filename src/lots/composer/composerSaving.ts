@@ -1,5 +1,5 @@
 import { formFromLot, kycCapText, parseValue, validateLotForm, type LotForm, type LotFormField } from '../../core';
-import type { LotRecord } from '../lotRecord';
+import { readLotRecord, type LotRecord } from '../lotRecord';
 import { cutText } from '../mergeAnalysis';
 import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue';
 import { AUTO_SAVE_MS, type ComposerCore, type ComposerMember } from './composerCore';
@@ -23,7 +23,9 @@ export function createComposerSaving(core: ComposerCore) {
   async function sendPatch(body: Record<string, unknown>): Promise<LotRecord | null> {
     if (Object.keys(body).length === 0) return get().lot;
     try {
-      const lot = (await deps.api.patchLot(deps.lotId, body)) as LotRecord;
+      // An answer that is no lot (an empty 200 from a proxy) must not replace the lot being edited.
+      const lot = readLotRecord(await deps.api.patchLot(deps.lotId, body));
+      if (!lot) throw new Error('Invalid lot');
       store.update(saveFailure !== null && get().error === saveFailure ? { lot, error: null } : { lot });
       saveFailure = null;
       return lot;

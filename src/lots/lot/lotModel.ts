@@ -10,7 +10,7 @@ import { createRequestGuard, type DealRecord } from '../../shell/live';
 import { createStateStore, type StateStore, type CurrentCheck } from '../../shell/model';
 import type { SharePort } from '../../shell/platform/share.types';
 import type { LotsApi } from '../api';
-import type { LotRecord } from '../lotRecord';
+import { readLotRecord, type LotRecord } from '../lotRecord';
 import type { MemberHeldLots } from './heldLots';
 import { lotView, type LotMember, type LotView } from './lotView';
 import { createLotShareAction } from './shareLot';
@@ -232,7 +232,9 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     guard.invalidate();
     store.update({ busy: true, pending: 'renew', error: null });
     try {
-      const renewed = (await deps.api.renewLot(lot.id)) as LotRecord;
+      // An answer that is no lot (an empty 200) fails the renewal: the page keeps the lot it shows.
+      const renewed = readLotRecord(await deps.api.renewLot(lot.id));
+      if (!renewed) throw new Error('Invalid lot');
       if (deps.isMounted()) showLot(renewed);
     } catch (error) {
       if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });

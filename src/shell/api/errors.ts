@@ -32,6 +32,14 @@ export function isTransportFailure(error: unknown): boolean {
   return error instanceof TypeError;
 }
 
+/**
+ * A success whose body is not JSON (a proxy's page in place of the service's
+ * answer): the parser's message quotes that body, which is no text for the member.
+ */
+export function isUnreadableAnswer(error: unknown): boolean {
+  return error instanceof SyntaxError;
+}
+
 export function errorText(error: unknown, fallback: string): string {
   return error instanceof ApiError && error.detail !== '' ? error.detail : fallback;
 }

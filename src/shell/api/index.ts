@@ -1,4 +1,4 @@
-export { ApiError, TIMEOUT_STATUS, SESSION_CHANGED, detailOf, errorText, isTimeout, isTransportFailure, parseErrorBody } from './errors';
+export { ApiError, TIMEOUT_STATUS, SESSION_CHANGED, detailOf, errorText, isTimeout, isTransportFailure, isUnreadableAnswer, parseErrorBody } from './errors';
 export { TIMEOUT_MS, UPLOAD_TIMEOUT_MS, ANALYZE_TIMEOUT_MS, PHOTO_QUERY_TIMEOUT_MS, requestTimeout } from './timeouts';
 export { apiPath, encodePathSegment, query, isUnderBase, isAbsoluteUrl } from './paths';
 export type { QueryValue } from './paths';

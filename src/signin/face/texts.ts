@@ -1,5 +1,5 @@
 import { langPair, t } from '../../core';
-import { ApiError, isTransportFailure } from '../../shell/api';
+import { ApiError, isTransportFailure, isUnreadableAnswer } from '../../shell/api';
 import { currentLang } from '../../shell/language';
 
 /** A refusal for too many tries of a secret: the service makes the member wait. */
@@ -13,7 +13,8 @@ export function isTooManyTries(error: unknown): boolean {
  */
 export function failureMessage(error: unknown): string {
   if (isTooManyTries(error)) return t(currentLang(), 'too_many_attempts');
-  const transport = isTransportFailure(error) || (error instanceof Error && isTransportFailure(error.cause));
+  const wordless = (failure: unknown) => isTransportFailure(failure) || isUnreadableAnswer(failure);
+  const transport = wordless(error) || (error instanceof Error && wordless(error.cause));
   return error instanceof Error && error.message && !transport ? error.message : langPair(currentLang(), 'Network error', 'Ошибка сети');
 }
 

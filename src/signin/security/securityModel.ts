@@ -1,4 +1,4 @@
-import { ApiError, isTransportFailure } from '../../shell/api';
+import { ApiError, isTransportFailure, isUnreadableAnswer } from '../../shell/api';
 import type { TokenResponse } from '../../shell/auth';
 import type { CurrentCheck } from '../../shell/model';
 import type { InstallationHeaders, SignInApi } from '../api';
@@ -181,7 +181,7 @@ export function createSecurityModel(deps: SecurityDeps) {
     if (isTooManyTries(error)) return texts.tooManyAttempts;
     if (operation === 'recover_password' && error instanceof ApiError && error.status === 400) return texts.invalidCode;
     if (operation === 'recover_password' && error instanceof ApiError && error.status === 409) return texts.recoveryUnavailable;
-    if (error instanceof Error && error.message !== '' && !isTransportFailure(error)) return error.message;
+    if (error instanceof Error && error.message !== '' && !isTransportFailure(error) && !isUnreadableAnswer(error)) return error.message;
     return texts.networkError;
   }
 

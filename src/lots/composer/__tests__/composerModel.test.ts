@@ -27,6 +27,8 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   const navigations: string[] = [];
   const released: string[] = [];
   let failPatch: Error | null = null;
+  // What a PATCH answers in place of the lot (a proxy's empty 200); unset, the lot.
+  let patchAnswer: { value: unknown } | null = null;
   let failDelete: Error | null = null;
   // The service applies the photo change, and its answer never arrives.
   let loseAnswers = false;
@@ -38,6 +40,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     if (method === 'PATCH') {
       if (gate) await gate;
       if (failPatch) throw failPatch;
+      if (patchAnswer) return patchAnswer.value as T;
       const next = { ...lot };
       const held = (lot.photos as LotPhoto[]).map((photo) => String(photo.id));
       if (Array.isArray(body?.photo_ids) && [...(body.photo_ids as string[])].sort().join() !== [...held].sort().join()) {
@@ -112,6 +115,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     released,
     state: () => composer.store.getState(),
     failPatches: (error: Error | null) => (failPatch = error),
+    answerPatches: (value: unknown) => (patchAnswer = { value }),
     failDeletes: (error: Error | null) => (failDelete = error),
     loseAnswers: (lose: boolean) => (loseAnswers = lose),
     /** The lot as changed meanwhile by another tab of the member. */
@@ -360,6 +364,20 @@ describe('the draft composer', () => {
     expect(navigations).toEqual(['back']);
   });
 
+  it('keeps the draft on screen, not saved, when a save is answered with no lot, and sends the field again', async () => {
+    const { composer, state, answerPatches, patches } = setup();
+    await composer.load();
+    composer.edit('title', 'Lamp');
+    composer.leave('title');
+    answerPatches(undefined);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(state()).toMatchObject({ lot: { id: LOT }, form: { title: 'Lamp' }, saveState: 'idle', error: 'No connection', notFound: false });
+    composer.edit('description', 'Bright');
+    composer.leave('description');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(patches().at(-1)).toEqual({ title: 'Lamp', description: 'Bright' });
+  });
+
   it('takes a failed save\'s line away once a later save goes through, and keeps a line of another step', async () => {
     const { composer, failPatches, state, patches } = setup();
     await composer.load();
@@ -396,6 +414,23 @@ describe('the edit composer', () => {
     await composer.saveEdit();
     expect(patches()).toEqual([{ value_kivo: 25 }]);
     expect(navigations).toEqual([`lot ${LOT}`]);
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['null', null],
+    ['a record without an id', { title: 'Lamp XL' }],
+  ])('keeps the lot and the typed change, and shows the failure, when a save is answered with %s', async (_name, answer) => {
+    const { composer, state, navigations, answerPatches } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    composer.edit('title', 'Lamp XL');
+    answerPatches(answer);
+    await composer.saveEdit();
+    expect(navigations).toEqual([]);
+    expect(state()).toMatchObject({ lot: { id: LOT, title: 'Lamp' }, form: { title: 'Lamp XL' }, error: 'No connection', notFound: false });
   });
 });
 

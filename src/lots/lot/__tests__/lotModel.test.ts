@@ -147,6 +147,16 @@ describe('the lot page loads', () => {
       expect(state().lot?.title).toBe('Fresh');
     }
   });
+  it.each([
+    ['nothing', undefined],
+    ['a record without an id', { title: 'Fresh' }],
+  ])('keeps the shown lot and shows the failure when a renewal is answered with %s', async (_name, renewed) => {
+    const { page, state, answer } = setup();
+    await page.load();
+    answer(`POST /lots/${LOT}/renew`, renewed);
+    await page.renew();
+    expect([state().lot?.id, state().error, state().busy]).toEqual([LOT, 'No connection', false]);
+  });
 });
 
 describe('taking a lot', () => {

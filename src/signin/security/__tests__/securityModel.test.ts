@@ -162,6 +162,7 @@ describe('the account security model', () => {
     ['the status of a 409 without a detail', new ApiError(409, ''), 'HTTP 409'],
     ["the service's detail", new ApiError(403, 'The current password is wrong'), 'The current password is wrong'],
     ["no connection, not the browser's words, for an answer that never came", new TypeError('Failed to fetch'), 'No connection'],
+    ["no connection, not the parser's quote of a proxy's page, for a success that is not JSON", new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'), 'No connection'],
   ])('outside recovery shows %s', async (_n, failure, text) => {
     const t = setup(record({ password_set: true }));
     await t.content.load();
