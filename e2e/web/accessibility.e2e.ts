@@ -4,7 +4,7 @@
 // that the browser's Back closes; in forced colours (high contrast), drawn
 // icons and chosen states that keep a shape of their own, a scannable QR and
 // outlined dialogs, sheets and bubbles; the photo's focus ring; the chat
-// composer at 200% zoom.
+// composer, the catalog's buttons and the notification centre at 200% zoom.
 import type { Locator } from 'playwright-core';
 
 import { pngPixels } from './camera';
@@ -313,6 +313,35 @@ describe('accessibility on the web build', () => {
     expect(sendBox.x >= 0 && sendBox.x + sendBox.width <= 160).toBe(true);
     await send.click();
     await page.getByText('Завтра в 10?', { exact: true }).last().waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('keeps the catalog buttons and the notification centre inside the window at 200% zoom of a small phone', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
+    await service.call('POST', '/notifications', {
+      member_id: member.id,
+      kind: 'message_received',
+      title: 'Привет',
+      body: 'Сообщение',
+      created_at: new Date().toISOString(),
+      target: { screen: 'catalog' },
+    });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 });
+    // Each box is checked where the page draws it: a button past the window's edge is out of reach.
+    const outside = (locators: Locator[]) =>
+      Promise.all(locators.map(async (locator) => ({ box: (await locator.boundingBox())!, name: locator.toString() }))).then((boxes) =>
+        boxes.filter(({ box }) => box.x < 0 || box.x + box.width > 160).map(({ name }) => name),
+      );
+    await page.goto(origin);
+    const newLot = page.getByRole('button', { name: 'Новый лот' });
+    await newLot.waitFor({ timeout: 30000 });
+    await expect(outside([page.getByRole('button', { name: 'Фильтры' }), newLot])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/notifications`);
+    const settings = page.getByRole('button', { name: 'Настройки уведомлений' });
+    await settings.waitFor({ timeout: 30000 });
+    await screenshot(page, 'a11y-zoomed-notifications');
+    await expect(outside([settings, page.getByRole('button', { name: 'Прочитать все' }), page.getByText('Новое', { exact: true })])).resolves.toEqual([]);
     await context.close();
   });
 });
