@@ -56,6 +56,17 @@ const outlined = (locator: Locator) =>
     return edge || (style.outlineStyle !== 'none' && style.outlineWidth !== '0px');
   });
 
+// What of these runs past a window 160 wide, where the member cannot reach it or read it.
+const outsideZoomed = (locators: Locator[]) =>
+  Promise.all(locators.map(async (locator) => ({ box: (await locator.boundingBox())!, name: locator.toString() }))).then((boxes) =>
+    boxes.filter(({ box }) => box.x < 0 || box.x + box.width > 160).map(({ name }) => name),
+  );
+
+// Whether a text is shown whole: not cut with an ellipsis nor clipped.
+const shownWhole = (locator: Locator) => locator.evaluate((node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight);
+
+const ZOOMED = { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 };
+
 describe('accessibility on the web build', () => {
   it('states, headings, the back button and the page language on the notification screens', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
@@ -326,22 +337,53 @@ describe('accessibility on the web build', () => {
       created_at: new Date().toISOString(),
       target: { screen: 'catalog' },
     });
-    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 });
-    // Each box is checked where the page draws it: a button past the window's edge is out of reach.
-    const outside = (locators: Locator[]) =>
-      Promise.all(locators.map(async (locator) => ({ box: (await locator.boundingBox())!, name: locator.toString() }))).then((boxes) =>
-        boxes.filter(({ box }) => box.x < 0 || box.x + box.width > 160).map(({ name }) => name),
-      );
+    const { context, page } = await pageWithToken(suite.browser, token, ZOOMED);
     await page.goto(origin);
     const newLot = page.getByRole('button', { name: 'Новый лот' });
     await newLot.waitFor({ timeout: 30000 });
-    await expect(outside([page.getByRole('button', { name: 'Фильтры' }), newLot])).resolves.toEqual([]);
+    await expect(outsideZoomed([page.getByRole('button', { name: 'Фильтры' }), newLot])).resolves.toEqual([]);
 
     await page.goto(`${origin}/notifications`);
     const settings = page.getByRole('button', { name: 'Настройки уведомлений' });
     await settings.waitFor({ timeout: 30000 });
     await screenshot(page, 'a11y-zoomed-notifications');
-    await expect(outside([settings, page.getByRole('button', { name: 'Прочитать все' }), page.getByText('Новое', { exact: true })])).resolves.toEqual([]);
+    await expect(outsideZoomed([settings, page.getByRole('button', { name: 'Прочитать все' }), page.getByText('Новое', { exact: true })])).resolves.toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the deals, a deal, the profiles and the city list in reach and readable at 200% zoom of a small phone', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const deal = await service.deal({ owner_id: owner.member.id, recipient_id: other.member.id, title: 'Кресло' });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, ZOOMED);
+
+    await page.goto(`${origin}/deals`);
+    const archive = page.getByRole('tab', { name: 'Архив сделок' });
+    await archive.waitFor({ timeout: 30000 });
+    const state = page.getByText('В процессе', { exact: true });
+    await state.waitFor({ timeout: 10000 });
+    await screenshot(page, 'a11y-zoomed-deals');
+    await expect(outsideZoomed([page.getByRole('tab', { name: 'Получаю' }), page.getByRole('tab', { name: 'Отдаю' }), archive, state])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/deals/${deal.id}`);
+    await state.first().waitFor({ timeout: 30000 });
+    await expect(outsideZoomed([state.first()])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/profile`);
+    const changeCity = page.getByRole('link', { name: 'изменить' });
+    await changeCity.waitFor({ timeout: 30000 });
+    await expect(outsideZoomed([changeCity])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/users/${other.member.id}`);
+    const place = page.getByText('Москва, Россия', { exact: true });
+    await place.waitFor({ timeout: 30000 });
+    await expect(shownWhole(place)).resolves.toBe(true);
+
+    await page.goto(`${origin}/city/catalog`);
+    const city = page.getByText('Санкт-Петербург, Россия', { exact: true });
+    await city.waitFor({ timeout: 30000 });
+    await screenshot(page, 'a11y-zoomed-cities');
+    await expect(shownWhole(city)).resolves.toBe(true);
     await context.close();
   });
 });
