@@ -4,7 +4,8 @@
 // that the browser's Back closes; in forced colours (high contrast), drawn
 // icons and chosen states that keep a shape of their own, a scannable QR and
 // outlined dialogs, sheets and bubbles; the photo's focus ring; the chat
-// composer, the catalog's buttons and the notification centre at 200% zoom.
+// composer, the catalog's buttons and the notification centre at 200% zoom;
+// the tab labels under a member's own text spacing.
 import type { Locator } from 'playwright-core';
 
 import { pngPixels } from './camera';
@@ -384,6 +385,21 @@ describe('accessibility on the web build', () => {
     await city.waitFor({ timeout: 30000 });
     await screenshot(page, 'a11y-zoomed-cities');
     await expect(shownWhole(city)).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('shows every tab label whole in Russian at 320 under a member\'s own text spacing', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    await page.goto(origin);
+    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
+    await page.addStyleTag({ content: '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }' });
+    await screenshot(page, 'a11y-text-spacing-tabs');
+    const cut: string[] = [];
+    for (const label of ['Каталог', 'Сделки', 'Мои лоты', 'Профиль']) {
+      if (!(await shownWhole(page.getByRole('tab').getByText(label, { exact: true })))) cut.push(label);
+    }
+    expect(cut).toEqual([]);
     await context.close();
   });
 });
