@@ -328,7 +328,7 @@ describe('accessibility on the web build', () => {
     await context.close();
   });
 
-  it('keeps the catalog buttons and the notification centre inside the window at 200% zoom of a small phone', async () => {
+  it('keeps the catalog buttons, the notification centre and its settings inside the window at 200% zoom of a small phone', async () => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
     await service.call('POST', '/notifications', {
       member_id: member.id,
@@ -349,6 +349,11 @@ describe('accessibility on the web build', () => {
     await settings.waitFor({ timeout: 30000 });
     await screenshot(page, 'a11y-zoomed-notifications');
     await expect(outsideZoomed([settings, page.getByRole('button', { name: 'Прочитать все' }), page.getByText('Новое', { exact: true })])).resolves.toEqual([]);
+
+    await settings.click();
+    const email = page.getByText('Email, если событие остаётся непрочитанным', { exact: true });
+    await email.waitFor({ timeout: 30000 });
+    await expect(outsideZoomed([email])).resolves.toEqual([]);
     await context.close();
   });
 
