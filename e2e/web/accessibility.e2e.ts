@@ -342,7 +342,8 @@ describe('accessibility on the web build', () => {
     await page.goto(origin);
     const newLot = page.getByRole('button', { name: 'Новый лот' });
     await newLot.waitFor({ timeout: 30000 });
-    await expect(outsideZoomed([page.getByRole('button', { name: 'Фильтры' }), newLot])).resolves.toEqual([]);
+    const catalogTools = [page.getByRole('button', { name: 'Фильтры' }), newLot, page.getByRole('button', { name: 'Подписки' }), page.getByText('Сначала новые')];
+    await expect(outsideZoomed(catalogTools)).resolves.toEqual([]);
 
     await page.goto(`${origin}/notifications`);
     const settings = page.getByRole('button', { name: 'Настройки уведомлений' });
