@@ -358,7 +358,7 @@ describe('accessibility on the web build', () => {
     await context.close();
   });
 
-  it('keeps the deals, a deal, the profiles and the city list in reach and readable at 200% zoom of a small phone', async () => {
+  it('keeps the deals, a deal, My lots, the profiles and the city list in reach and readable at 200% zoom of a small phone', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
     const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const deal = await service.deal({ owner_id: owner.member.id, recipient_id: other.member.id, title: 'Кресло' });
@@ -375,6 +375,11 @@ describe('accessibility on the web build', () => {
     await page.goto(`${origin}/deals/${deal.id}`);
     await state.first().waitFor({ timeout: 30000 });
     await expect(outsideZoomed([state.first()])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/my-lots`);
+    const myLots = page.getByRole('heading', { name: 'Мои лоты' });
+    await myLots.waitFor({ timeout: 30000 });
+    await expect(shownWhole(myLots)).resolves.toBe(true);
 
     await page.goto(`${origin}/profile`);
     const changeCity = page.getByRole('link', { name: 'изменить' });
