@@ -4,7 +4,8 @@
 // that the browser's Back closes; in forced colours (high contrast), drawn
 // icons and chosen states that keep a shape of their own, a scannable QR and
 // outlined dialogs, sheets and bubbles; the photo's focus ring; the chat
-// composer at 200% zoom.
+// composer, the catalog's buttons and the notification centre at 200% zoom;
+// the tab labels under a member's own text spacing.
 import type { Locator, Page } from 'playwright-core';
 
 import { pngPixels } from './camera';
@@ -65,6 +66,17 @@ const outlined = (locator: Locator) =>
     const edge = [style.borderTopWidth, style.borderRightWidth, style.borderBottomWidth, style.borderLeftWidth].every((width) => width !== '0px');
     return edge || (style.outlineStyle !== 'none' && style.outlineWidth !== '0px');
   });
+
+// What of these runs past a window 160 wide, where the member cannot reach it or read it.
+const outsideZoomed = (locators: Locator[]) =>
+  Promise.all(locators.map(async (locator) => ({ box: (await locator.boundingBox())!, name: locator.toString() }))).then((boxes) =>
+    boxes.filter(({ box }) => box.x < 0 || box.x + box.width > 160).map(({ name }) => name),
+  );
+
+// Whether a text is shown whole: not cut with an ellipsis nor clipped.
+const shownWhole = (locator: Locator) => locator.evaluate((node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight);
+
+const ZOOMED = { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 };
 
 describe('accessibility on the web build', () => {
   it('states, headings, the back button and the page language on the notification screens', async () => {
@@ -341,6 +353,92 @@ describe('accessibility on the web build', () => {
     expect(sendBox.x >= 0 && sendBox.x + sendBox.width <= 160).toBe(true);
     await send.click();
     await page.getByText('Завтра в 10?', { exact: true }).last().waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('keeps the catalog buttons, the notification centre and its settings inside the window at 200% zoom of a small phone', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
+    await service.call('POST', '/notifications', {
+      member_id: member.id,
+      kind: 'message_received',
+      title: 'Привет',
+      body: 'Сообщение',
+      created_at: new Date().toISOString(),
+      target: { screen: 'catalog' },
+    });
+    const { context, page } = await pageWithToken(suite.browser, token, ZOOMED);
+    await page.goto(origin);
+    const newLot = page.getByRole('button', { name: 'Новый лот' });
+    await newLot.waitFor({ timeout: 30000 });
+    const catalogTools = [page.getByRole('button', { name: 'Фильтры' }), newLot, page.getByRole('button', { name: 'Подписки' }), page.getByText('Сначала новые')];
+    await expect(outsideZoomed(catalogTools)).resolves.toEqual([]);
+
+    await page.goto(`${origin}/notifications`);
+    const settings = page.getByRole('button', { name: 'Настройки уведомлений' });
+    await settings.waitFor({ timeout: 30000 });
+    await screenshot(page, 'a11y-zoomed-notifications');
+    await expect(outsideZoomed([settings, page.getByRole('button', { name: 'Прочитать все' }), page.getByText('Новое', { exact: true })])).resolves.toEqual([]);
+
+    await settings.click();
+    const email = page.getByText('Email, если событие остаётся непрочитанным', { exact: true });
+    await email.waitFor({ timeout: 30000 });
+    await expect(outsideZoomed([email])).resolves.toEqual([]);
+    await context.close();
+  });
+
+  it('keeps the deals, a deal, My lots, the profiles and the city list in reach and readable at 200% zoom of a small phone', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const deal = await service.deal({ owner_id: owner.member.id, recipient_id: other.member.id, title: 'Кресло' });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, ZOOMED);
+
+    await page.goto(`${origin}/deals`);
+    const archive = page.getByRole('tab', { name: 'Архив сделок' });
+    await archive.waitFor({ timeout: 30000 });
+    const state = page.getByText('В процессе', { exact: true });
+    await state.waitFor({ timeout: 10000 });
+    await screenshot(page, 'a11y-zoomed-deals');
+    await expect(outsideZoomed([page.getByRole('tab', { name: 'Получаю' }), page.getByRole('tab', { name: 'Отдаю' }), archive, state])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/deals/${deal.id}`);
+    await state.first().waitFor({ timeout: 30000 });
+    await expect(outsideZoomed([state.first()])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/my-lots`);
+    const myLots = page.getByRole('heading', { name: 'Мои лоты' });
+    await myLots.waitFor({ timeout: 30000 });
+    await expect(shownWhole(myLots)).resolves.toBe(true);
+
+    await page.goto(`${origin}/profile`);
+    const changeCity = page.getByRole('link', { name: 'изменить' });
+    await changeCity.waitFor({ timeout: 30000 });
+    await expect(outsideZoomed([changeCity])).resolves.toEqual([]);
+
+    await page.goto(`${origin}/users/${other.member.id}`);
+    const place = page.getByText('Москва, Россия', { exact: true });
+    await place.waitFor({ timeout: 30000 });
+    await expect(shownWhole(place)).resolves.toBe(true);
+
+    await page.goto(`${origin}/city/catalog`);
+    const city = page.getByText('Санкт-Петербург, Россия', { exact: true });
+    await city.waitFor({ timeout: 30000 });
+    await screenshot(page, 'a11y-zoomed-cities');
+    await expect(shownWhole(city)).resolves.toBe(true);
+    await context.close();
+  });
+
+  it('shows every tab label whole in Russian at 320 under a member\'s own text spacing', async () => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    await page.goto(origin);
+    await page.getByRole('tab').first().waitFor({ timeout: 30000 });
+    await page.addStyleTag({ content: '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; }' });
+    await screenshot(page, 'a11y-text-spacing-tabs');
+    const cut: string[] = [];
+    for (const label of ['Каталог', 'Сделки', 'Мои лоты', 'Профиль']) {
+      if (!(await shownWhole(page.getByRole('tab').getByText(label, { exact: true })))) cut.push(label);
+    }
+    expect(cut).toEqual([]);
     await context.close();
   });
 });

@@ -395,7 +395,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.sheet },
   // Too narrow for a readable city beside the buttons, the buttons take a line of their own.
   tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
-  icons: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: 'auto' },
+  // In a very narrow window the buttons wrap rather than run off it.
+  icons: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'center', gap: spacing.sm, marginLeft: 'auto' },
   cityChip: {
     flexGrow: 1,
     flexShrink: 1,
@@ -426,7 +427,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   countText: { color: colors.onPrimary, fontWeight: '700' },
-  modeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  // In a very narrow window the second chip and the sort name wrap rather than run off it.
+  modeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   sortCaption: { flex: 1, textAlign: 'right', color: colors.muted },
   summaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   summaryChip: {

@@ -274,7 +274,8 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   return (
     <View style={[styles.root, { paddingTop: insets.top + spacing.sm }]}>
       <View style={styles.header}>
-        <AppText variant="screenTitle" numberOfLines={1} accessibilityRole="header" style={styles.grow}>
+        {/* Two lines: at 200% zoom of a small phone one held "Мо…" beside the button. */}
+        <AppText variant="screenTitle" numberOfLines={2} accessibilityRole="header" style={styles.grow}>
           {tr('my_lots')}
         </AppText>
         <NewLotButton ref={newLot} opening={opening} onPress={() => void open()} />

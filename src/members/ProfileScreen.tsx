@@ -361,8 +361,9 @@ const styles = StyleSheet.create({
   nameButton: { minHeight: minTouchTarget, justifyContent: 'center' },
   body: { paddingHorizontal: spacing.lg, gap: spacing.md, paddingTop: spacing.md },
   menu: { marginTop: spacing.md },
-  head: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
-  headText: { flex: 1, gap: spacing.xs },
+  // In a very narrow window the texts go under the picture rather than into a sliver beside it.
+  head: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, alignItems: 'center' },
+  headText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: spacing.xs },
   veil: {
     ...StyleSheet.absoluteFill,
     borderRadius: 32,
@@ -373,7 +374,8 @@ const styles = StyleSheet.create({
   editRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   grow: { flex: 1 },
   // The web drops a trailing space before the link, so the gap keeps them apart.
-  placeLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  // Where the place and the link do not fit side by side, the link goes under it.
+  placeLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.xs },
   target: { minHeight: minTouchTarget, justifyContent: 'center' },
   shrink: { flexShrink: 1 },
   muted: { color: colors.muted },

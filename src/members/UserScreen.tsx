@@ -133,7 +133,8 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   content: { padding: spacing.lg, gap: spacing.md },
-  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  headText: { flex: 1, gap: spacing.xs },
+  // In a very narrow window the texts go under the picture rather than into a sliver beside it.
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  headText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: spacing.xs },
   muted: { color: colors.muted },
 });

@@ -39,7 +39,7 @@ const LinkPressable = Pressable as unknown as (props: PressableProps & { href?: 
  */
 function TabButton({ href, onPress, style, children, android_ripple, pressColor, pressOpacity, hoverEffect, ...rest }: BottomTabBarButtonProps) {
   return (
-    <LinkPressable {...rest} accessible href={href} onPress={tabPress(href, onPress)} style={[styles.pointer, style]}>
+    <LinkPressable {...rest} accessible href={href} onPress={tabPress(href, onPress)} style={[styles.pointer, style, styles.wholeWidth]}>
       {children}
     </LinkPressable>
   );
@@ -47,4 +47,9 @@ function TabButton({ href, onPress, style, children, android_ripple, pressColor,
 
 export const renderTabButton = (props: BottomTabBarButtonProps) => <TabButton {...props} />;
 
-const styles = StyleSheet.create({ pointer: { cursor: 'pointer' } });
+const styles = StyleSheet.create({
+  pointer: { cursor: 'pointer' },
+  // The label has the tab's whole width: under a member's own wider text spacing
+  // "Мои лоты" did not fit a quarter of a 320-point window less the library's padding.
+  wholeWidth: { paddingHorizontal: 0 },
+});

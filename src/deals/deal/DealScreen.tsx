@@ -340,12 +340,13 @@ export function DealScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   summary: { padding: spacing.md, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.line },
-  summaryButton: { flexDirection: 'row', gap: spacing.md },
+  // In a very narrow window the texts go under the photo rather than into a sliver beside it.
+  summaryButton: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   // Under the texts, past the photo's width and the gap.
   summaryNotice: { marginLeft: 64 + spacing.md },
   photo: { width: 64, height: 64, borderRadius: 4 },
   noPhoto: { backgroundColor: colors.line },
-  summaryText: { flex: 1, gap: 2 },
+  summaryText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   flexText: { flexShrink: 1 },
   badge: { flexDirection: 'row', marginTop: spacing.xs },

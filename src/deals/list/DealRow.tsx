@@ -86,6 +86,8 @@ export const DealRow = memo(function DealRow({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // In a very narrow window the texts go under the photo rather than into a sliver beside it.
+    flexWrap: 'wrap',
     gap: spacing.md,
     padding: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   photo: { width: PHOTO, height: PHOTO, borderRadius: radius, backgroundColor: colors.line },
-  body: { flex: 1, gap: spacing.xs },
+  body: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // No minimum width: a title of one unbroken word must not push the date off the row.
   grow: { flex: 1, flexShrink: 1, minWidth: 0 },

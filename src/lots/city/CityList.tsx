@@ -61,7 +61,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
             onPress={() => onPick(item)}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
-            <AppText numberOfLines={1} style={styles.place}>
+            <AppText numberOfLines={3} style={styles.place}>
               {placeLabel(item.name, item.country_code, lang)}
             </AppText>
             <AppText style={styles.count}>{tr('app_city_lots', { count: item.lots_count ?? 0 })}</AppText>
@@ -85,9 +85,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, gap: spacing.sm },
   error: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   errorText: { flex: 1, color: colors.danger },
+  // In a very narrow window the count goes under the place rather than cutting it to a few letters.
   row: {
     minHeight: 48,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     paddingVertical: spacing.sm,
@@ -95,7 +97,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.line,
   },
   pressed: { backgroundColor: colors.sheet },
-  place: { flex: 1 },
+  place: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
   count: { color: colors.muted },
   empty: { color: colors.muted, textAlign: 'center', paddingVertical: spacing.lg },
 });

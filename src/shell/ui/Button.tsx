@@ -75,6 +75,8 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: {
+    // Never wider than its row: in a narrow window the label wraps instead of running off it.
+    maxWidth: '100%',
     minHeight: 48,
     borderRadius: buttonRadius,
     borderWidth: 1,

@@ -60,5 +60,6 @@ const styles = StyleSheet.create({
   },
   checked: { backgroundColor: colors.primary, borderColor: colors.primary },
   tick: { color: colors.onPrimary, fontSize: 16, lineHeight: 20 },
-  label: { flexShrink: 1 },
+  // No minimum width: a word longer than the room beside the box wraps inside the window instead of running past it.
+  label: { flexShrink: 1, minWidth: 0 },
 });
