@@ -76,19 +76,16 @@ const outsideZoomed = (locators: Locator[]) =>
 // Whether a text is shown whole: not cut with an ellipsis nor clipped.
 const shownWhole = (locator: Locator) => locator.evaluate((node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight);
 
+/** A new notice of a chat message, which opens the catalog. */
+const messageNotice = (member_id: string, title: string, body: string) =>
+  service.call('POST', '/notifications', { member_id, kind: 'message_received', title, body, created_at: new Date().toISOString(), target: { screen: 'catalog' } });
+
 const ZOOMED = { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 };
 
 describe('accessibility on the web build', () => {
   it('states, headings, the back button and the page language on the notification screens', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
-    await service.call('POST', '/notifications', {
-      member_id: member.id,
-      kind: 'message_received',
-      title: 'Hello',
-      body: 'A message',
-      created_at: new Date().toISOString(),
-      target: { screen: 'catalog' },
-    });
+    await messageNotice(member.id, 'Hello', 'A message');
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
     await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
@@ -358,14 +355,7 @@ describe('accessibility on the web build', () => {
 
   it('keeps the catalog buttons, the notification centre and its settings inside the window at 200% zoom of a small phone', async () => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang: 'ru' });
-    await service.call('POST', '/notifications', {
-      member_id: member.id,
-      kind: 'message_received',
-      title: 'Привет',
-      body: 'Сообщение',
-      created_at: new Date().toISOString(),
-      target: { screen: 'catalog' },
-    });
+    await messageNotice(member.id, 'Привет', 'Сообщение');
     const { context, page } = await pageWithToken(suite.browser, token, ZOOMED);
     await page.goto(origin);
     const newLot = page.getByRole('button', { name: 'Новый лот' });
