@@ -471,6 +471,41 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('takes a publish whose answer was lost as published, and opens a reloaded draft address of the listed lot on its lot page', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', {
+      owner_id: member.id,
+      title: 'Desk lamp',
+      description: 'Warm light, works well.',
+      value_kivo: 30,
+      condition: 'good',
+      category: 'lighting',
+      status: 'draft',
+      published_at: null,
+      expires_at: null,
+      latitude: POSITION.latitude,
+      longitude: POSITION.longitude,
+    });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 800 } });
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    const publish = page.getByRole('button', { name: 'Publish' });
+    await until(async () => (await publish.getAttribute('aria-disabled')) !== 'true', 30000, 'Publish enabled');
+    await service.fault({ method: 'POST', path: `/lots/${draft.id}/publish`, action: 'after', times: 1 });
+    await publish.click();
+    await page.getByText('The lot is sent for review').waitFor({ timeout: 15000 });
+    await expect(page.getByText('No connection', { exact: true }).count()).resolves.toBe(0);
+    expect((await control<{ status: string }>('GET', `/lots/${draft.id}`)).status).toBe('active');
+
+    // The draft's address again, as a reload from the history would open it.
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    await until(async () => page.url() === `${origin}/lots/${draft.id}`, 15000, 'the lot page address');
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 15000 });
+    await expect(page.getByRole('button', { name: 'Publish' }).count()).resolves.toBe(0);
+    await screenshot(page, 'composer-listed-draft-address');
+    await context.close();
+  });
+
   it('edits the value of a listed lot, sending the value alone', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {

@@ -63,6 +63,7 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
           if (below?.name === 'Lot' && (below.params as { id?: string } | undefined)?.id === lotId) navigation.popTo('Lot', params);
           else navigation.replace('Lot', params);
         },
+        lot: (lotId) => navigation.replace('Lot', { id: lotId }),
       },
     }),
   );

@@ -38,7 +38,8 @@ export type ComposerState = {
   unpublishable: boolean;
   /** The failure of the notice's deletion: the notice keeps it and may be closed. */
   deleteError: string | null;
-  exit: 'close' | 'published' | null;
+  /** 'listed': a draft address whose lot is listed already (its publish went through); the lot page shows it. */
+  exit: 'close' | 'published' | 'listed' | null;
 };
 
 /** What the composer reads of the member: the cap of their verification level. */
@@ -74,6 +75,8 @@ export type ComposerDeps = {
     published(lotId: string): void;
     myLots(): void;
     editedLot(lotId: string): void;
+    /** The lot page in place of the composer. */
+    lot(lotId: string): void;
   };
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (timer: unknown) => void;

@@ -35,6 +35,13 @@ export function createComposerModel(deps: ComposerDeps) {
     }
     try {
       const lot = await deps.fetchLot(deps.lotId);
+      // A draft address reloaded after its publish went through: no draft to
+      // fill in any more, and its autosave would write to the listed lot.
+      if (draft && lot.status !== 'draft') {
+        store.update({ exit: 'listed' });
+        deps.navigate.lot(lot.id);
+        return;
+      }
       const form = formFromLot(lot);
       core.edited.clear();
       DRAFT_FIELDS.forEach((field) => {

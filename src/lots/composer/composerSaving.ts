@@ -106,7 +106,13 @@ export function createComposerSaving(core: ComposerCore) {
       await flush().catch(() => undefined);
       const saved = await sendPatch(patchBody(core.latest(), DRAFT_FIELDS, true));
       if (!saved) return null;
-      await deps.api.publishLot(deps.lotId);
+      try {
+        await deps.api.publishLot(deps.lotId);
+      } catch (error) {
+        // A lost answer, or another tab first: the lot read again says whether it is listed.
+        const now = await deps.fetchLot(deps.lotId).catch(() => null);
+        if (now === null || now.status === 'draft' || now.status === 'removed') throw error;
+      }
       store.update({ exit: 'published' });
       deps.navigate.published(saved.id);
     } catch (error) {

@@ -30,6 +30,8 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   // What a PATCH answers in place of the lot (a proxy's empty 200); unset, the lot.
   let patchAnswer: { value: unknown } | null = null;
   let failDelete: Error | null = null;
+  // A publish that fails, and whether the service listed the lot before its answer went.
+  let failPublish: { error: Error; listed: boolean } | null = null;
   // The service applies the photo change, and its answer never arrives.
   let loseAnswers = false;
   let gate: Promise<void> | null = null;
@@ -56,6 +58,10 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       }
       lot = next;
       return lot as T;
+    }
+    if (path.endsWith('/publish') && failPublish) {
+      if (failPublish.listed) lot = { ...lot, status: 'active' };
+      throw failPublish.error;
     }
     if (method === 'DELETE' && failDelete) throw failDelete;
     if (method === 'DELETE' && path.includes('/photos/') && !(lot.photos as LotPhoto[]).some((photo) => path.endsWith(`/${photo.id}`))) {
@@ -100,6 +106,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
       published: (id) => navigations.push(`published ${id}`),
       myLots: () => navigations.push('my-lots'),
       editedLot: (id) => navigations.push(`lot ${id}`),
+      lot: (id) => navigations.push(`lot page ${id}`),
     },
     ...options.deps,
   };
@@ -117,6 +124,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     failPatches: (error: Error | null) => (failPatch = error),
     answerPatches: (value: unknown) => (patchAnswer = { value }),
     failDeletes: (error: Error | null) => (failDelete = error),
+    failPublish: (error: Error, listed: boolean) => (failPublish = { error, listed }),
     loseAnswers: (lose: boolean) => (loseAnswers = lose),
     /** The lot as changed meanwhile by another tab of the member. */
     changeElsewhere: (change: Partial<LotRecord>) => (lot = { ...lot, ...change }),
@@ -339,6 +347,36 @@ describe('the draft composer', () => {
     expect(patches()).toEqual([{ title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 }]);
     expect(sent.at(-1)).toMatchObject({ method: 'POST', path: `/lots/${LOT}/publish` });
     expect(navigations).toEqual([`published ${LOT}`]);
+  });
+
+  const complete = { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 };
+
+  it.each([
+    ['its answer was lost', new TypeError('Failed to fetch'), true],
+    ['another tab listed it first', new ApiError(409, 'This lot is already listed', 'LOT_STATE_CONFLICT'), true],
+  ])('takes a publish whose failure came after the lot was listed (%s) as published', async (_case, error, listed) => {
+    const { composer, state, navigations, failPublish } = setup({ lot: complete });
+    await composer.load();
+    failPublish(error, listed);
+    await composer.publish();
+    expect(navigations).toEqual([`published ${LOT}`]);
+    expect(state()).toMatchObject({ exit: 'published', error: null, busy: false });
+  });
+
+  it('shows the failure of a publish that left the lot a draft', async () => {
+    const { composer, state, navigations, failPublish } = setup({ lot: complete });
+    await composer.load();
+    failPublish(new ApiError(422, 'The lot needs a position', 'LOCATION_REQUIRED'), false);
+    await composer.publish();
+    expect(navigations).toEqual([]);
+    expect(state()).toMatchObject({ exit: null, error: 'The lot needs a position' });
+  });
+
+  it.each(['active', 'in_deal', 'given', 'removed'])('opens the lot page in place of a draft address whose lot is %s', async (status) => {
+    const { composer, state, navigations } = setup({ lot: { ...complete, status } });
+    await composer.load();
+    expect(navigations).toEqual([`lot page ${LOT}`]);
+    expect(state()).toMatchObject({ exit: 'listed', lot: null });
   });
 
   it('refuses to leave the description step: it goes back to the photos and saves', async () => {
