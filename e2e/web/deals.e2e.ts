@@ -546,6 +546,32 @@ describe('the road of one deal', () => {
     await close();
   });
 
+  it("website sign-in: the browser's Back answers the question as Cancel does and keeps the scanner, in English and Russian", async () => {
+    for (const [lang, locale, row, question] of [
+      ['en', 'en-US', 'Sign in on the website', /^Sign in on the website in /],
+      ['ru', 'ru-RU', 'Войти на сайте', /^Войти на сайте через /],
+    ] as const) {
+      const recipient = await service.member({ ...COMPLETE_MEMBER, lang });
+      const session = await service.qrLogin();
+      const camera = cameraOfText(`sign-in-back-${lang}`, `kivomart://auth/qr?c=${session.code}`);
+      const { page, close } = await openWithCamera({ id: recipient.member.id, token: recipient.token }, '/profile', camera, { locale });
+      try {
+        await button(page, row).click();
+        const asked = page.getByRole('dialog').getByText(question);
+        await asked.waitFor({ timeout: LOAD_MS });
+        await animationsAtRest(page);
+        await page.goBack();
+        await asked.waitFor({ state: 'hidden', timeout: 10000 });
+        expect(new URL(page.url()).pathname).toBe('/auth/qr');
+        // The camera still sees the code: the question comes back over the scanner.
+        await asked.waitFor({ timeout: 15000 });
+        expect((await service.log()).some((entry) => entry.path.endsWith('/approve'))).toBe(false);
+      } finally {
+        await close();
+      }
+    }
+  });
+
   it('website sign-in in Russian: a refusal of the approval from the keyboard is read out and hands the focus to Scan again', async () => {
     const { recipient } = await members('ru');
     const session = await service.qrLogin();

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, describedAs, EXPORT_DIR, pageWithToken, ROOT, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, EXPORT_DIR, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -118,6 +118,37 @@ describe('the sign-in screen', () => {
     expect(outside).toEqual([]);
     await screenshot(page, `signin-steps-320-${locale}`);
     await context.close();
+  });
+
+  it("exits the face picture at the browser's Back, as its hint says, and ends the attempt, in English and Russian", async () => {
+    const browser = await launchBrowser(FAKE_CAMERA_ARGS);
+    try {
+      for (const [locale, signIn, hint] of [
+        ['en-US', 'Sign in', 'To exit, swipe down or press Back'],
+        ['ru-RU', 'Войти', 'Чтобы выйти, смахните вниз или нажмите «Назад»'],
+      ] as const) {
+        await service.reset();
+        const { context, page } = await pageWithToken(browser, null, { locale });
+        await context.grantPermissions(['camera'], { origin });
+        // The face provider never answers: the picture stays up while the capture starts.
+        await page.route(/^http:\/\/127\.0\.0\.1:9\//, () => undefined);
+        await page.goto(origin);
+        const entries = await page.evaluate(() => window.history.length);
+        // The attempt made, the capture starts: from here the picture stays.
+        const starting = page.waitForRequest(/^http:\/\/127\.0\.0\.1:9\//, { timeout: 15000 });
+        await page.getByRole('button', { name: signIn, exact: true }).click();
+        await starting;
+        await page.getByText(hint).waitFor({ timeout: 10000 });
+        await until(async () => (await page.evaluate(() => window.history.length)) === entries + 1, 5000, 'the picture holding its entry');
+        await page.goBack();
+        await page.getByTestId('gate-signin').waitFor({ timeout: 10000 });
+        expect([new URL(page.url()).origin, await page.getByText(hint).count()]).toEqual([origin, 0]);
+        await until(async () => (await service.log()).some((entry) => entry.method === 'DELETE' && entry.path.startsWith('/auth/face/sessions/')), 5000, 'the attempt ended');
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
   });
 
   it('shows the sign-in screen in Russian', async () => {

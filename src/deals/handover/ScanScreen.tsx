@@ -18,6 +18,7 @@ import { Confirm } from '../../shell/ui/Confirm';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
+import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { createDealsApi } from '../api';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverModel';
@@ -60,6 +61,9 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
   const expired = countdown === '0:00';
   const approving = state.stage === 'approving';
   const close = approving ? stayOpen : model.resetLogin;
+  // The browser's Back answers the question as Cancel does, not by leaving the scanner;
+  // an approval on its way cannot be called back, so then Back leaves.
+  useBackCloses(!approving, model.resetLogin);
   // A code that runs out disables Sign in, which in a browser drops the keyboard's focus to the page.
   const cancelButton = useRef<View>(null);
   useEffect(() => {

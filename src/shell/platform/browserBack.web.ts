@@ -73,12 +73,22 @@ export function holdBackEntry(onBack: () => void): () => void {
   const token = `sheet-${count}`;
   const entry: Held = { token, onBack };
   held.push(entry);
-  window.history.pushState({ ...(window.history.state ?? {}), [KEY]: token }, '', window.location.href);
-  shown = window.history.state;
+  let pushed = false;
+  // A sheet closed just now still has its entry on the way off: pushed before
+  // that Back lands, this entry would be passed over and the page's shown.
+  const cancelPush = afterSheetEntry(() => {
+    pushed = true;
+    window.history.pushState({ ...(window.history.state ?? {}), [KEY]: token }, '', window.location.href);
+    shown = window.history.state;
+  });
   return () => {
     const index = held.indexOf(entry);
     if (index < 0) return; // taken by Back
     held.splice(index, 1);
+    if (!pushed) {
+      cancelPush();
+      return;
+    }
     // Closed on screen: its entry goes too, unless a screen was opened above it.
     if (sheetToken(window.history.state) === token) {
       swallowNext = true;

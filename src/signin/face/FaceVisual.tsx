@@ -11,6 +11,7 @@ import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEven
 import { currentLang } from '../../shell/language';
 import { Button } from '../../shell/ui/Button';
 import { actionButtonState } from '../../shell/ui/rules';
+import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { faceGuidance, type Direction } from './guidance';
 import { pictureSide, previewLayout, swipeExits, swipeTakesOver } from './layout';
 import type { ResultPicture } from './rules';
@@ -45,6 +46,9 @@ export function FaceVisual({ preparation, stream, event = null, result, onCancel
   if (result) picture = <FaceResult state={result} onCancel={onCancel} onRetry={onRetry} pending={pending} />;
   else if (stream) picture = <FaceCameraPreview stream={stream} event={event} onCancel={onCancel} diagnostics={diagnostics} />;
   else if (preparation) picture = <FacePreparation onCancel={onCancel} />;
+  // The picture tells the member to press Back to exit: in a browser that Back
+  // would otherwise leave the screen, or do nothing, with the camera still on.
+  useBackCloses(picture !== null, onCancel);
   if (!picture) return null;
   return (
     <Modal visible animationType="none" onRequestClose={onCancel}>

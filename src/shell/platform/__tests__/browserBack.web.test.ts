@@ -35,3 +35,27 @@ describe("a closed sheet's history entry", () => {
     expect(run).not.toHaveBeenCalled();
   });
 });
+
+describe('a sheet opened as another closes', () => {
+  it("holds its own entry once the closed one's is off, so Back closes it and not the page", async () => {
+    window.history.replaceState({ id: 'page' }, '', '/');
+    holdBackEntry(() => undefined)();
+    const onBack = jest.fn();
+    holdBackEntry(onBack);
+    await sheetEntryTaken();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(window.history.state?.kivomartSheet).toEqual(expect.any(String));
+    window.history.back();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual({ id: 'page' });
+  });
+
+  it('pushes nothing for a sheet closed before its entry was held', async () => {
+    window.history.replaceState({ id: 'page' }, '', '/');
+    holdBackEntry(() => undefined)();
+    holdBackEntry(() => undefined)();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(window.history.state).toEqual({ id: 'page' });
+  });
+});
