@@ -22,7 +22,7 @@ const SEGMENT_PADDING = 12;
  * touch target for each label of several words, are wider than the row (a
  * small phone zoomed in). Unmeasured, they stay side by side.
  */
-export function segmentsStack(rowWidth: number, wordWidths: readonly number[], phrases: number): boolean {
+function segmentsStack(rowWidth: number, wordWidths: readonly number[], phrases: number): boolean {
   if (rowWidth <= 0) return false;
   const needed = wordWidths.reduce((sum, width) => sum + width + SEGMENT_PADDING, 0) + phrases * minTouchTarget;
   return needed > rowWidth;

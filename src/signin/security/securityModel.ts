@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../core';
 import { ApiError, isTransportFailure, isUnreadableAnswer } from '../../shell/api';
 import type { TokenResponse } from '../../shell/auth';
 import type { CurrentCheck } from '../../shell/model';
@@ -214,7 +215,7 @@ export function createSecurityModel(deps: SecurityDeps) {
 
   // An answer without a challenge is no code sent: it fails like a failed send, not as "code sent".
   function challengeOf(answer: unknown): string {
-    const id = typeof answer === 'object' && answer !== null ? (answer as { challenge_id?: unknown }).challenge_id : undefined;
+    const id = isJsonObject(answer) ? answer.challenge_id : undefined;
     if (typeof id !== 'string' || id === '') throw new Error();
     return id;
   }
