@@ -90,6 +90,7 @@ describe('the Profile tab', () => {
 
     await page.getByRole('button', { name: 'Change name' }).click();
     const field = page.getByRole('textbox', { name: 'Name' });
+    await expect(field.getAttribute('autocomplete')).resolves.toBe('name');
     await field.fill('  Ada Lovelace ');
     await field.press('Enter');
     await page.getByText('Ada Lovelace ✎').waitFor({ timeout: 10000 });

@@ -238,6 +238,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
                 value={state.nameText}
                 onChangeText={model.setNameText}
                 maxLength={NAME_MAX}
+                autoComplete="name"
                 placeholder={tr('name_placeholder')}
                 accessibilityLabel={tr('name_placeholder')}
                 describedBy={state.errorField === 'name' ? errorId : undefined}

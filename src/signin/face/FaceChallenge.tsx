@@ -131,6 +131,7 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
         <FaceField
           testID="face-challenge-password"
           secure
+          autoComplete="current-password"
           value={state.password}
           onChange={model.setPassword}
           label={langPair(currentLang(), 'Current password', 'Текущий пароль')}

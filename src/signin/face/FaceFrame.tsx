@@ -1,7 +1,7 @@
 // The frame of every face screen: the screen's own lines and buttons, then the
 // diagnostics, the error and "Cancel", with the full-screen face picture over it.
 import { forwardRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { langPair } from '../../core';
 import { colors, spacing, typography } from '../../shell/theme';
@@ -60,6 +60,8 @@ export type FaceFieldProps = {
   digits?: boolean;
   max?: number;
   capitalize?: boolean;
+  /** What the field holds, for the browser's and the password manager's autofill. */
+  autoComplete?: TextInputProps['autoComplete'];
   /** What Enter (the keyboard's return key) does: the form's own button while that takes a press; nothing without. */
   onSubmit?: () => void;
 };
@@ -81,6 +83,7 @@ export const FaceField = forwardRef<TextInput, FaceFieldProps>(function FaceFiel
       keyboardType={props.digits ? 'number-pad' : 'default'}
       maxLength={props.max}
       autoCapitalize={props.capitalize ? 'words' : 'none'}
+      autoComplete={props.autoComplete}
       onSubmitEditing={props.onSubmit}
     />
   );

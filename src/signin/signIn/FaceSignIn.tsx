@@ -178,6 +178,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
           label={langPair(currentLang(), 'Name', 'Имя')}
           max={80}
           capitalize
+          autoComplete="name"
           onSubmit={canRegister ? register : undefined}
         />
         <Button label={langPair(currentLang(), 'Continue', 'Продолжить')} onPress={register} loading={running === 'register'} disabled={!canRegister} />
@@ -195,6 +196,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
           onChange={(text) => model.setField('password', text)}
           label={langPair(currentLang(), 'Password', 'Пароль')}
           secure
+          autoComplete="current-password"
           onSubmit={running === null ? signIn : undefined}
         />
         <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={signIn} {...actionButtonState(running, 'signIn')} />
@@ -212,13 +214,14 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
             ? langPair(currentLang(), 'Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
             : `${langPair(currentLang(), 'Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
         </AppText>
-        <FaceField ref={codeInput} testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits />
+        <FaceField ref={codeInput} testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits autoComplete="one-time-code" />
         <FaceField
           testID="face-new-password"
           value={state.newPassword}
           onChange={(text) => model.setField('newPassword', text)}
           label={langPair(currentLang(), 'New password', 'Новый пароль')}
           secure
+          autoComplete="new-password"
           onSubmit={canRecover ? recover : undefined}
         />
         <Button label={langPair(currentLang(), 'Recover access', 'Восстановить доступ')} onPress={recover} loading={running === 'recover'} disabled={!canRecover} />

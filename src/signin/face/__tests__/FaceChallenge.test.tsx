@@ -121,6 +121,7 @@ describe('the face challenge', () => {
     expect(screen.queryByTestId('face-result-success')).toBeNull();
     const proceed = screen.getByRole('button', { name: 'Continue' });
     expect(proceed.props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByTestId('face-challenge-password').props.autoComplete).toBe('current-password');
     // Enter does what Continue does: nothing without a password.
     await act(async () => fireEvent(screen.getByTestId('face-challenge-password'), 'submitEditing'));
     expect(t.onReady).not.toHaveBeenCalled();

@@ -226,6 +226,7 @@ describe('the face sign-in', () => {
       routes: { [`GET ${S('old')}`]: { status: 'password_required', recovery_available: false }, [`POST ${S('old', '/complete')}`]: { access_token: 'ok' } },
     });
     await settle();
+    expect(screen.getByTestId('face-password').props.autoComplete).toBe('current-password');
     fireEvent.changeText(screen.getByTestId('face-password'), 'secret');
     await act(async () => fireEvent(screen.getByTestId('face-password'), 'submitEditing'));
     await settle();
@@ -241,6 +242,7 @@ describe('the face sign-in', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Continue' })));
     const name = () => screen.getByTestId('face-name');
+    expect(name().props.autoComplete).toBe('name');
     fireEvent.changeText(name(), '   ');
     await act(async () => fireEvent(name(), 'submitEditing'));
     expect(t.service.calls.filter((c) => c.method === 'POST')).toEqual([]);
@@ -312,6 +314,8 @@ describe('the face sign-in', () => {
     await settle();
     expect(screen.getByText('Code sent to a***@x.test')).toBeTruthy();
     const recover = () => screen.getByRole('button', { name: 'Recover access' });
+    // The browser offers the mailed code and a new password here, never the forgotten one.
+    expect([screen.getByTestId('face-code').props.autoComplete, screen.getByTestId('face-new-password').props.autoComplete]).toEqual(['one-time-code', 'new-password']);
     fireEvent.changeText(screen.getByTestId('face-code'), '1234567');
     fireEvent.changeText(screen.getByTestId('face-new-password'), 'pw');
     expect(recover().props.accessibilityState.disabled).toBe(true);
