@@ -273,6 +273,8 @@ export class Store {
   economyTerms = { ...DEFAULT_ECONOMY_TERMS };
   quoteTtlMs = DEFAULT_QUOTE_TTL_MS;
   feeBps = DEFAULT_FEE_BPS;
+  /** The service's own account, in hundredths: every completed deal's fee goes here, so no transfer makes or loses Kivo. */
+  fundMinor = 0n;
   quotes = new Map<string, Quote>();
   /** "member:lot" pairs of watched lots. */
   watches = new Set<string>();

@@ -83,6 +83,15 @@ describe('what a deal leaves for its members', () => {
     expect(await history(owner)).toEqual({ kinds: ['settle_in'], sum: 3800n, latest: '4800', balance: '4800' });
   });
 
+  it('keeps the fee in the fund: the wallets and the fund hold as much Kivo after a handover as before it', async () => {
+    const held = () => [...s.store.economy.values()].reduce((total, account) => total + account.balance_minor, s.store.fundMinor);
+    const { owner, buyer, dealId } = await takenDeal();
+    const before = held();
+    const code = (await owner('GET', `/v2/deals/${dealId}/handover`)).body.code;
+    expect((await buyer('POST', `/v2/deals/handover/${code}`, { expected_version: 1 }, 'h')).body.stage).toBe('completed');
+    expect([held(), s.store.fundMinor]).toEqual([before, 200n]);
+  });
+
   it('tells the owner of a cancellation and leaves the buyer a history that nets to nothing', async () => {
     const { owner, buyer, dealId } = await takenDeal();
     expect((await buyer('POST', `/v2/deals/${dealId}/cancel`, { expected_version: 1 }, 'x')).status).toBe(200);

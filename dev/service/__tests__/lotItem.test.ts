@@ -105,6 +105,14 @@ describe('one lot in the stand-in', () => {
     expect((await buyer('PATCH', `/lots/${lot.id}`, { title: 'Mine' })).status).toBe(403);
   });
 
+  it('keeps a listed lot within the member cap on edit, changing nothing when refused', async () => {
+    const { owner, lot } = setup(s.store);
+    const over = await owner('PATCH', `/lots/${lot.id}`, { title: 'Gold lamp', value_kivo: 900 });
+    expect([over.status, over.body.error.code]).toEqual([403, 'KYC_REQUIRED']);
+    expect((await owner('GET', `/lots/${lot.id}`)).body).toMatchObject({ title: 'Lamp', value_kivo: 40, version: 1 });
+    expect((await owner('PATCH', `/lots/${lot.id}`, { value_kivo: 500 })).body).toMatchObject({ value_kivo: 500, version: 2 });
+  });
+
   it('stores true photo types up to five, refuses a mislabelled one, and reorders by photo_ids', async () => {
     const { owner, lot } = setup(s.store);
     const lying = await owner('POST', `/lots/${lot.id}/photos`, photoForm(PNG, 'image/jpeg'));
@@ -191,6 +199,22 @@ describe('the migrated economy in the stand-in', () => {
     expect([refused.status, refused.body.error.code]).toEqual([status, code]);
     expect([...s.store.idempotency.keys()].some((slot) => slot.includes('/v2/deals\n'))).toBe(false);
     expect(s.store.economy.get(buyerId)!.reserved_minor).toBe(0n);
+  });
+
+  it.each([
+    ['lets a credit limit cover a deal, as the wallet shows it available', false, '2000', 201],
+    ['keeps a frozen credit out of a deal, which would raise the debt', true, '0', 422],
+  ])('%s', async (_name, frozen, after, status) => {
+    const { buyer, lot, buyerId } = await migratedBuyer('1000');
+    s.store.economy.get(buyerId)!.accepted_terms_version = 1;
+    s.store.creditLimits.set(buyerId, 5000n);
+    s.store.members.get(buyerId)!.credit_frozen = frozen;
+    expect((await buyer('GET', '/v2/me/wallet')).body.available_minor).toBe('6000');
+    const quote = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q'));
+    expect(parseEconomyQuote(quote.body).buyer_available_after_reservation_minor).toBe(after);
+    const deal = await buyer('POST', '/v2/deals', { quote_id: quote.body.quote_id, accepted_terms_version: 1 }, key('d'));
+    expect(deal.status).toBe(status);
+    expect(s.store.economy.get(buyerId)!.reserved_minor).toBe(status === 201 ? 4000n : 0n);
   });
 
   it('refuses a deal the member cannot cover, then runs the same key once covered', async () => {

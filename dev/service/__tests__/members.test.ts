@@ -63,6 +63,21 @@ describe('follows', () => {
   });
 });
 
+describe('notifications', () => {
+  it('pages whole items whatever the limit says, with a cursor the next page takes', async () => {
+    const { member, token } = s.store.addMember();
+    for (let i = 0; i < 5; i += 1) {
+      const at = new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString();
+      s.store.notifications.push({ id: `n${i}`, member_id: member.id, kind: 'system', title: `N${i}`, body: '', created_at: at, read_at: null, target: { screen: 'catalog' } });
+    }
+    const api = s.as(token);
+    const first = await (await api('/me/notifications?limit=2.5')).json();
+    expect([first.items.map((n: { id: string }) => n.id), first.next_cursor]).toEqual([['n4', 'n3'], '2']);
+    const next = await api(`/me/notifications?limit=2.5&before=${first.next_cursor}&snapshot=${encodeURIComponent(first.snapshot)}`);
+    expect((await next.json()).items.map((n: { id: string }) => n.id)).toEqual(['n2', 'n1']);
+  });
+});
+
 describe('the wallet', () => {
   it('answers a migrated wallet that passes the client check, available = max(0, balance + limit − reserved)', async () => {
     const { member, token } = s.store.addMember();

@@ -168,8 +168,10 @@ function settle(store: Store, deal: Deal): void {
   const seller = accounts.get(deal.owner_id);
   if (buyer) buyer.reserved_minor -= price;
   if (deal.status === 'completed') {
+    const fee = feeOf(price, deal.fee_bps);
     if (buyer) buyer.balance_minor -= price;
-    if (seller) seller.balance_minor += price - feeOf(price, deal.fee_bps);
+    if (seller) seller.balance_minor += price - fee;
+    store.fundMinor += fee;
   }
 }
 

@@ -13,6 +13,7 @@ import { inLang, langOf } from '../texts';
 import type { EconomyAcceptance, EconomyQuote, EconomyStatus, EconomyTerms } from '../wire';
 import { recordTaken } from './dealOutcome';
 import { economyDealView } from './deals';
+import { spendableMinor } from './wallet';
 
 const RULES_VERSION = 1;
 
@@ -22,11 +23,6 @@ export function economyOf(store: Store, memberId: string): EconomyAccount | unde
 
 function priceOf(lot: Lot): bigint {
   return BigInt(typeof lot.value_kivo === 'number' ? lot.value_kivo : 0) * 100n;
-}
-
-function available(account: EconomyAccount): bigint {
-  const spendable = account.balance_minor - account.reserved_minor;
-  return spendable > 0n ? spendable : 0n;
 }
 
 function notMigrated(): Answer {
@@ -110,7 +106,7 @@ export function registerEconomy(router: Router): void {
       if (price < 100n) return fail(409, 'DEAL_STATE_CONFLICT', 'This lot has no value');
       const bps = ctx.store.feeBps;
       const fee = feeOf(price, bps);
-      const after = available(account) - price;
+      const after = spendableMinor(ctx.store, member, account) - price;
       const quote = {
         quote_id: randomUUID(),
         member_id: member.id,
@@ -185,7 +181,7 @@ export function registerEconomy(router: Router): void {
         if (refusal || !lot) return refusal!;
         if (quote.expires_at <= Date.now() || quote.lot_version !== lotVersion(lot) || quote.price_minor !== priceOf(lot))
           return fail(409, 'STALE_FACTS', 'The offer has changed');
-        if (available(account) < quote.price_minor) return fail(422, 'INSUFFICIENT_AVAILABLE', 'Not enough Kivo available');
+        if (spendableMinor(ctx.store, member, account) < quote.price_minor) return fail(422, 'INSUFFICIENT_AVAILABLE', 'Not enough Kivo available');
         const now = Date.now();
         account.reserved_minor += quote.price_minor;
         ctx.store.quotes.delete(quote.quote_id);

@@ -98,6 +98,7 @@ function visibleLot(store: Store, id: string, member: Member): Lot | undefined {
 }
 
 const notFound = () => fail(404, 'NOT_FOUND', 'Lot not found');
+const listCapRefusal = () => fail(403, 'KYC_REQUIRED', 'A higher verification level is needed to list this lot');
 
 /** The member's own lot in a state that may still be edited, or the refusal. */
 function editableLot(store: Store, id: string, member: Member): Lot | Answer {
@@ -219,6 +220,10 @@ export function registerLotItem(router: Router): void {
       if (typeof body !== 'object' || body === null || Array.isArray(body)) return fail(422, 'INVALID_BODY', 'Invalid request');
       const next = readPatch(body as Record<string, unknown>, lot);
       if ('refusal' in next) return next.refusal;
+      // A listed lot keeps to the cap it was published under; a draft may hold any value until Publish.
+      const cap = member.max_value_kivo;
+      if (lot.status === 'active' && typeof cap === 'number' && typeof next.ok.value_kivo === 'number' && next.ok.value_kivo > cap)
+        return listCapRefusal();
       Object.assign(lot, next.ok);
       changed(ctx.store, lot);
       return json(200, lotRecord(ctx.store, lot, member.id));
@@ -304,8 +309,7 @@ export function registerLotItem(router: Router): void {
       if (!complete) return fail(422, 'LOT_INCOMPLETE', 'Fill in every field and add a photo');
       if (typeof lot.latitude !== 'number') return fail(422, 'LOCATION_REQUIRED', 'The lot needs a position');
       const cap = member.max_value_kivo;
-      if (typeof cap === 'number' && (lot.value_kivo as number) > cap)
-        return fail(403, 'KYC_REQUIRED', 'A higher verification level is needed to list this lot');
+      if (typeof cap === 'number' && (lot.value_kivo as number) > cap) return listCapRefusal();
       const city = CITIES.find((c) => c.key === member.city_key) ?? CITIES[0];
       const now = Date.now();
       Object.assign(lot, {

@@ -24,7 +24,8 @@ export function registerNotifications(router: Router): void {
   router.get(
     '/me/notifications',
     withMember((ctx, { member }) => {
-      const limit = Math.max(1, Math.min(Number(ctx.query.get('limit') ?? 30) || 30, 30));
+      // Whole items only: a fractional limit would hand out a cursor that the next page refuses.
+      const limit = Math.max(1, Math.min(Math.floor(Number(ctx.query.get('limit') ?? 30)) || 30, 30));
       const before = ctx.query.get('before');
       const all = mine(ctx.store, member.id);
       let start = 0;

@@ -71,6 +71,7 @@ export function registerTestControls(router: Router): void {
     s.economyTerms = { ...DEFAULT_ECONOMY_TERMS };
     s.quoteTtlMs = DEFAULT_QUOTE_TTL_MS;
     s.feeBps = DEFAULT_FEE_BPS;
+    s.fundMinor = 0n;
     s.quotes.clear();
     s.watches.clear();
     s.uploads.clear();

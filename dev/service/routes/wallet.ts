@@ -3,19 +3,34 @@
 import { withMember } from '../auth';
 import { fail, json } from '../http';
 import type { Router } from '../router';
-import type { Member, Store } from '../store';
+import type { EconomyAccount, Member, Store } from '../store';
 import type { EconomyMode, EconomyOperationPage, EconomyWalletResponse, LegacyWallet } from '../wire';
 import { completeDueDeals } from './deals';
 
 const OPERATIONS_DEFAULT = 50;
 const OPERATIONS_MAX = 100;
 
-/** The migrated wallet of a member in the migrated economy; available = max(0, balance + limit − reserved). */
+/** What the wallet shows as available: max(0, balance + credit limit − reserved). */
+export function availableMinor(store: Store, memberId: string, account: EconomyAccount): bigint {
+  const spendable = account.balance_minor + (store.creditLimits.get(memberId) ?? 0n) - account.reserved_minor;
+  return spendable > 0n ? spendable : 0n;
+}
+
+/**
+ * What a new deal may set aside: the available amount, but only the member's
+ * own while the credit is frozen, since going past it would raise the debt.
+ */
+export function spendableMinor(store: Store, member: Member, account: EconomyAccount): bigint {
+  if (member.credit_frozen !== true) return availableMinor(store, member.id, account);
+  const own = account.balance_minor - account.reserved_minor;
+  return own > 0n ? own : 0n;
+}
+
+/** The migrated wallet of a member in the migrated economy. */
 export function economyWalletRecord(store: Store, member: Member): EconomyWalletResponse | null {
   const account = store.economy.get(member.id);
   if (!account) return null;
   const limit = store.creditLimits.get(member.id) ?? 0n;
-  const spendable = account.balance_minor + limit - account.reserved_minor;
   const accepted = account.accepted_terms_version;
   return {
     economy_version: 1,
@@ -25,7 +40,7 @@ export function economyWalletRecord(store: Store, member: Member): EconomyWallet
     balance_minor: account.balance_minor.toString(),
     credit_limit_minor: limit.toString(),
     reserved_minor: account.reserved_minor.toString(),
-    available_minor: (spendable > 0n ? spendable : 0n).toString(),
+    available_minor: availableMinor(store, member.id, account).toString(),
     target_limit_minor: null,
     review_due_at: null,
     version: 1,
