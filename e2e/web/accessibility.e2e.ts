@@ -5,7 +5,8 @@
 // icons and chosen states that keep a shape of their own, a scannable QR and
 // outlined dialogs, sheets and bubbles; the photo's focus ring; the chat
 // composer, the catalog's buttons and the notification centre at 200% zoom;
-// the tab labels under a member's own text spacing.
+// the tab labels under a member's own text spacing; sheets and dialogs that
+// keep still for a member who asks for less motion.
 import type { Locator, Page } from 'playwright-core';
 
 import { pngPixels } from './camera';
@@ -79,6 +80,10 @@ const shownWhole = (locator: Locator) => locator.evaluate((node) => node.scrollW
 /** A new notice of a chat message, which opens the catalog. */
 const messageNotice = (member_id: string, title: string, body: string) =>
   service.call('POST', '/notifications', { member_id, kind: 'message_received', title, body, created_at: new Date().toISOString(), target: { screen: 'catalog' } });
+
+// The animations of a limited length running now: a sheet sliding, a dialog fading in.
+const finiteAnimations = (page: Page) =>
+  page.evaluate(() => document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity).length);
 
 const ZOOMED = { viewport: { width: 160, height: 320 }, deviceScaleFactor: 2 };
 
@@ -429,6 +434,37 @@ describe('accessibility on the web build', () => {
       if (!(await shownWhole(page.getByRole('tab').getByText(label, { exact: true })))) cut.push(label);
     }
     expect(cut).toEqual([]);
+    await context.close();
+  });
+
+  it('opens sheets and dialogs without sliding or fading once the member asks the system for less motion', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
+    const currency = page.getByRole('button', { name: 'Display currency KIVO' });
+    const closeSheet = async () => {
+      await page.getByRole('button', { name: 'Close' }).click();
+      await until(async () => (await page.getByRole('radio').count()) === 0, 10000, 'the sheet to close');
+    };
+    await currency.click();
+    await page.getByRole('radio').first().waitFor({ timeout: 10000 });
+    expect(await finiteAnimations(page)).toBeGreaterThan(0);
+    await closeSheet();
+
+    // Changed while the app runs, the setting holds from the next sheet on.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await currency.click();
+    await page.getByRole('radio').first().waitFor({ timeout: 10000 });
+    expect(await finiteAnimations(page)).toBe(0);
+    await closeSheet();
+
+    await page.getByRole('button', { name: 'Language English' }).click();
+    await page.getByRole('dialog').waitFor({ timeout: 10000 });
+    expect(await finiteAnimations(page)).toBe(0);
+    await page.keyboard.press('Escape');
+    await until(async () => (await page.getByRole('dialog').count()) === 0, 10000, 'the dialog to close');
+    await expect(currency.isVisible()).resolves.toBe(true);
     await context.close();
   });
 });

@@ -27,6 +27,7 @@ import { PhotoSquare } from '../../shell/ui/PhotoSquare';
 import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
+import { useReducedMotion } from '../../shell/ui/useReducedMotion';
 import { createDealsApi, type DealsApi } from '../api';
 import { chatSlot } from '../chat/chatCache';
 import { DealComposer, prepareComposer } from '../chat/DealComposer';
@@ -95,10 +96,11 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const keyboard = useKeyboardHeight();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const chat = useRef<ScrollView>(null);
+  const reduced = useReducedMotion();
   const dealId = route.params.id;
   const send = useCallback(async () => {
-    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: true });
-  }, [page, freshCheck]);
+    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: !reduced });
+  }, [page, freshCheck, reduced]);
   const onSend = useCallback(() => void send(), [send]);
 
   useFocusEffect(

@@ -9,6 +9,7 @@ import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import type { DealsApi } from '../api';
 import { createHandoverQrModel, type HandoverQrDeps } from './handoverQrModel';
 import { QR_BACKDROP_PAD, QR_CARD_PAD, QR_MAX_SIDE, QR_QUIET, qrCellSize, qrMatrix, qrRuns } from './qrCode';
@@ -96,8 +97,9 @@ export type HandoverQrProps = {
 export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion }: HandoverQrProps) {
   useBackCloses(visible, onClose);
   const dialog = useDialogLayer(visible, tr('deal_show_qr'));
+  const motion = useModalMotion('fade');
   return (
-    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable testID="qr-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -20,6 +20,7 @@ import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import { createDealsApi } from '../api';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverModel';
 import type { QrScanner } from '../platform/qrScanner.types';
@@ -57,6 +58,7 @@ const stayOpen = () => undefined;
 function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' | 'approving' }> }) {
   const now = useNow(state.expiresAt !== null);
   const dialog = useDialogLayer(true, tr('qr_login_title'));
+  const motion = useModalMotion('fade');
   const countdown = state.expiresAt !== null ? qrCountdown(state.expiresAt, now) : null;
   const expired = countdown === '0:00';
   const approving = state.stage === 'approving';
@@ -70,7 +72,7 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
     if (expired) focusIfDropped(cancelButton.current);
   }, [expired]);
   return (
-    <Modal {...dialog} visible transparent animationType="fade" onRequestClose={close}>
+    <Modal {...dialog} visible transparent animationType={motion} onRequestClose={close}>
       <View style={styles.backdrop}>
         <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -23,6 +23,7 @@ import { bottomSpace } from '../../shell/ui/rules';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useRetry } from '../../shell/ui/useRetry';
 import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
+import { useReducedMotion } from '../../shell/ui/useReducedMotion';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
@@ -59,6 +60,7 @@ export function ComposerContent({
   const [hintOpen, setHintOpen] = useState(false);
   const [tipsOpen, setTipsOpen] = useState(false);
   const scroll = useRef<ScrollView>(null);
+  const reduced = useReducedMotion();
   const places = useRef<Partial<Record<LotFormField, number>>>({});
   // The fields lie inside the form, which lies lower in the scrolled content.
   const formTop = useRef(0);
@@ -128,7 +130,7 @@ export function ComposerContent({
   const scrollTo = (field: LotFormField | null) => {
     if (!field) return;
     const y = field === 'photos' ? 0 : Math.max(0, formTop.current + (places.current[field] ?? 0) - 12);
-    scroll.current?.scrollTo({ y, animated: true });
+    scroll.current?.scrollTo({ y, animated: !reduced });
   };
   const recordPlace = (field: LotFormField, y: number) => {
     places.current[field] = y;

@@ -8,6 +8,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import { useRetry } from '../../shell/ui/useRetry';
 import { lotsApi } from '../api';
 
@@ -18,6 +19,7 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
   const [open, setOpen] = useState(false);
   useBackCloses(open, () => setOpen(false));
   const dialog = useDialogLayer(open, tr('kivo_info_title'));
+  const motion = useModalMotion('fade');
   const [text, setText] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
@@ -46,7 +48,7 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
   return (
     <>
       <Button kind="outline" label={tr('what_is_kivo')} onPress={() => void load()} />
-      <Modal {...dialog} visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal {...dialog} visible={open} transparent animationType={motion} onRequestClose={() => setOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.card} accessibilityViewIsModal>
             <AppText variant="sectionTitle" accessibilityRole="header">

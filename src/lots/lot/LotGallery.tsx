@@ -6,6 +6,7 @@ import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { useImageFailure } from '../../shell/ui/useImageFailure';
+import { useReducedMotion } from '../../shell/ui/useReducedMotion';
 import type { LotPhoto } from '../lotRecord';
 import { pageFromOffset } from '../photoZoom';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';
@@ -27,6 +28,7 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
   // Photos moved or gone under the page (an edit, another device) leave the
   // list where the browser keeps the photo it showed: the active page is put
   // back in view, so the counter and the thumbs name the photo shown.
+  const reduced = useReducedMotion();
   const order = photos.map((photo) => String(photo.id)).join(' ');
   useLayoutEffect(() => {
     listRef.current?.scrollToOffset({ offset: active * width, animated: false });
@@ -84,7 +86,7 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
             onSelect={(index) => {
               if (index < 0 || index >= photos.length) return;
               onActive(index);
-              listRef.current?.scrollToOffset({ offset: index * width, animated: true });
+              listRef.current?.scrollToOffset({ offset: index * width, animated: !reduced });
             }}
           />
         </View>

@@ -5,6 +5,7 @@ import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { PhotoSquare } from '../../shell/ui/PhotoSquare';
 import { selectedState } from '../../shell/ui/selectedState';
+import { useReducedMotion } from '../../shell/ui/useReducedMotion';
 import { colors, radius } from '../../shell/theme';
 import { PhotoZoomLimits, thumbScrollX } from '../photoZoom';
 
@@ -22,9 +23,10 @@ export type PhotoThumbsProps = {
 /** The strip of thumbnails; it keeps the active one in view with its left neighbour partly shown. */
 export function PhotoThumbs({ photos, active, onSelect, tone = 'light' }: PhotoThumbsProps) {
   const strip = useRef<ScrollView>(null);
+  const reduced = useReducedMotion();
   useEffect(() => {
-    strip.current?.scrollTo({ x: thumbScrollX(active), y: 0, animated: true });
-  }, [active]);
+    strip.current?.scrollTo({ x: thumbScrollX(active), y: 0, animated: !reduced });
+  }, [active, reduced]);
   const idle = tone === 'dark' ? styles.idleDark : styles.idleLight;
   return (
     <ScrollView

@@ -8,6 +8,7 @@ import { tr } from '../../shell/language';
 import { AppText } from '../../shell/ui/AppText';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useModalMotion, useReducedMotion } from '../../shell/ui/useReducedMotion';
 import { pageFromOffset, type Size } from '../photoZoom';
 import { PhotoThumbs, type ThumbPhoto } from './PhotoThumbs';
 import { ZoomablePhoto } from './ZoomablePhoto';
@@ -40,6 +41,8 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const insets = useSafeAreaInsets();
   useBackCloses(true, onClose);
   const dialog = useDialogLayer(true, title);
+  const motion = useModalMotion('fade');
+  const reduced = useReducedMotion();
   const [index, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
   const [zoomed, setZoomed] = useState(false);
   const [stage, setStage] = useState<Size | null>(null);
@@ -61,7 +64,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const counter = tr('gallery_photo_n_of_m', { n: index + 1, m: count });
 
   return (
-    <Modal {...dialog} visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+    <Modal {...dialog} visible transparent animationType={motion} statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
       {/* A modal is a window of its own on Android: its gestures need their own root. */}
       <GestureHandlerRootView style={styles.surface}>
         <StatusBar barStyle="light-content" />
@@ -115,7 +118,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
               tone="dark"
               onSelect={(next) => {
                 if (next === index) return;
-                pager.current?.scrollToIndex({ index: next, animated: true });
+                pager.current?.scrollToIndex({ index: next, animated: !reduced });
                 choose(next);
               }}
             />

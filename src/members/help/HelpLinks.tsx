@@ -10,6 +10,7 @@ import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import { useRetry } from '../../shell/ui/useRetry';
 import { useModel } from '../../shell/model';
 import { membersApi } from '../api';
@@ -62,8 +63,9 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
   const title = helpTitle(lang, id);
   const { reading, failed, retrying, retry } = useHelpReading(lang, id);
   const dialog = useDialogLayer(true, title);
+  const motion = useModalMotion('slide');
   return (
-    <Modal {...dialog} visible animationType="slide" onRequestClose={onClose}>
+    <Modal {...dialog} visible animationType={motion} onRequestClose={onClose}>
       <View style={[styles.reader, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.close}>
           <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />

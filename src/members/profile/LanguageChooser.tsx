@@ -7,6 +7,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useModalMotion } from '../../shell/ui/useReducedMotion';
 
 export type LanguageChooserProps = { visible: boolean; onChoose: (lang: 'ru' | 'en') => void; onCancel: () => void };
 
@@ -15,8 +16,9 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
   useBackCloses(visible, onCancel);
   const current = currentLang();
   const dialog = useDialogLayer(visible, tr('language'));
+  const motion = useModalMotion('fade');
   return (
-    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, forcedColoursEdge, spacing } from '../theme';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
+import { useModalMotion } from './useReducedMotion';
 
 /** `title` names the sheet for screen readers; the sheet draws its own heading. */
 export type BottomSheetProps = { title: string; onClose: () => void; children: ReactNode };
@@ -18,8 +19,9 @@ export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   useBackCloses(true, onClose);
   const dialog = useDialogLayer(true, title);
+  const motion = useModalMotion('slide');
   return (
-    <Modal {...dialog} visible transparent animationType="slide" statusBarTranslucent onRequestClose={onClose}>
+    <Modal {...dialog} visible transparent animationType={motion} statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
         <Pressable testID="sheet-backdrop" style={styles.backdrop} accessible={false} focusable={false} onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>

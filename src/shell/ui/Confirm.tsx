@@ -7,6 +7,7 @@ import { AppText } from './AppText';
 import { Button } from './Button';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
+import { useModalMotion } from './useReducedMotion';
 
 export type ConfirmProps = {
   visible: boolean;
@@ -49,8 +50,9 @@ export function Confirm({
 }: ConfirmProps) {
   useBackCloses(visible && !single, onCancel);
   const dialog = useDialogLayer(visible, title);
+  const motion = useModalMotion('fade');
   return (
-    <Modal {...dialog} visible={visible} transparent animationType="fade" onRequestClose={single ? () => undefined : onCancel} onDismiss={onClosed}>
+    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={single ? () => undefined : onCancel} onDismiss={onClosed}>
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.

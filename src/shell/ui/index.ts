@@ -3,6 +3,7 @@ export * from './rules';
 export * from './useKeyboardHeight';
 export * from './useBackCloses';
 export * from './useDialogLayer';
+export * from './useReducedMotion';
 export * from './AppText';
 export * from './Loading';
 export * from './Button';

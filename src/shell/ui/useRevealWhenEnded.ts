@@ -2,6 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { spacing } from '../theme';
+import { useReducedMotion } from './useReducedMotion';
 
 type Measurable = { measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void };
 type Scrollable = { scrollTo(options: { y: number; animated: boolean }): void };
@@ -22,6 +23,7 @@ export type RevealParts = {
  * its bottom) leaves. Gives the scroll view's onScroll.
  */
 export function useRevealWhenEnded(running: boolean, text: string | null, parts: RevealParts, cover = 0) {
+  const reduced = useReducedMotion();
   const scrolled = useRef(0);
   const was = useRef({ running, before: text });
   useEffect(() => {
@@ -36,10 +38,10 @@ export function useRevealWhenEnded(running: boolean, text: string | null, parts:
       line.measureInWindow((_lineX, top, _lineWidth, height) => {
         const areaBottom = areaTop + areaHeight - cover;
         const shift = top < areaTop ? top - areaTop - spacing.md : top + height > areaBottom ? top + height - areaBottom + spacing.md : 0;
-        if (shift !== 0) parts.scroll.current?.scrollTo({ y: Math.max(0, scrolled.current + shift), animated: true });
+        if (shift !== 0) parts.scroll.current?.scrollTo({ y: Math.max(0, scrolled.current + shift), animated: !reduced });
       });
     });
-  }, [running, text, parts, cover]);
+  }, [running, text, parts, cover, reduced]);
   return (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrolled.current = event.nativeEvent.contentOffset.y;
   };
