@@ -1,10 +1,14 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing } from '../theme';
 import { AppText } from './AppText';
 
 export const TOAST_MS = 2500;
+// A browser's screen reader reads a live region's changes, not a region that
+// arrives with its text in it: on the web the region comes first, empty, and
+// the text a moment later. The phone announces the message itself.
+export const TOAST_TEXT_DELAY_MS = Platform.OS === 'web' ? 100 : 0;
 
 /**
  * Shows the message it was created with; callers give each new message a new
@@ -12,19 +16,24 @@ export const TOAST_MS = 2500;
  */
 export function Toast({ message }: { message: string }) {
   const [text] = useState(message);
+  const [filled, setFilled] = useState(TOAST_TEXT_DELAY_MS === 0);
   const [visible, setVisible] = useState(message !== '');
 
   useEffect(() => {
     if (!message) return;
     AccessibilityInfo.announceForAccessibility(message);
+    const fill = TOAST_TEXT_DELAY_MS > 0 ? setTimeout(() => setFilled(true), TOAST_TEXT_DELAY_MS) : null;
     const timer = setTimeout(() => setVisible(false), TOAST_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      if (fill) clearTimeout(fill);
+      clearTimeout(timer);
+    };
   }, [message]);
 
   if (!visible || !text) return null;
   return (
-    <View pointerEvents="none" accessibilityLiveRegion="polite" style={styles.toast}>
-      <AppText style={styles.text}>{text}</AppText>
+    <View pointerEvents="none" accessibilityLiveRegion="polite" style={[styles.toast, filled ? null : styles.empty]}>
+      {filled ? <AppText style={styles.text}>{text}</AppText> : null}
     </View>
   );
 }
@@ -40,5 +49,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md,
   },
+  empty: { opacity: 0 },
   text: { color: colors.onPrimary },
 });
