@@ -1,7 +1,7 @@
 // The demo's sign-in page: face sign-in is built later, so this page stores the
 // demo member's token where the web build's secure store keeps it, then opens
 // the app. Registered only for the demo.
-import { webStoreKey } from '../../../src/shell/platform/secureStore.web';
+import { webStoreKey } from '../../../src/shell/platform/storeKey';
 import type { Router } from '../router';
 
 const TOKEN_KEY = 'access_token';

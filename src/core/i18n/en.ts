@@ -556,6 +556,7 @@ export const en = Object.freeze({
   given_amount_stat: 'Given: {amount}',
   cancel: 'Cancel',
   network_error: 'No connection',
+  storage_unavailable: 'This browser is not letting the app keep data on this device. Allow this site to store data or free up space, then try again.',
   under_review: 'Under review',
   rejected_banner: 'Lot rejected: {reason}. Fix it and save — the lot will be reviewed again',
   from_gallery: 'From gallery',

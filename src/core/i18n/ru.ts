@@ -556,6 +556,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   given_amount_stat: 'Отдано: {amount}',
   cancel: 'Отмена',
   network_error: 'Нет сети',
+  storage_unavailable: 'Браузер не даёт приложению сохранять данные на этом устройстве. Разрешите сайту хранить данные или освободите место и повторите попытку.',
   under_review: 'На проверке',
   rejected_banner: 'Лот отклонён: {reason}. Исправьте и сохраните — лот снова уйдёт на проверку',
   from_gallery: 'Из галереи',

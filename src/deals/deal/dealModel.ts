@@ -6,7 +6,7 @@ import type { ChatSlot } from '../chat/chatCache';
 import { createDealSyncModel } from './dealSyncModel';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from '../records';
-import { isCommandInProgress, type RecordSlot } from '../../shell/saved';
+import { isCommandInProgress, StoreUnavailableError, type RecordSlot } from '../../shell/saved';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 
 export type RunningAction = 'send' | DealDialogKind;
@@ -67,7 +67,9 @@ export function createDealModel(deps: DealModelDeps) {
   let mounted = true;
 
   const errorText = (failure: unknown, fallbackKey: MessageKey) =>
-    dealErrorMessage(failure instanceof ApiError ? failure.detail : '', deps.lang, fallbackKey);
+    failure instanceof StoreUnavailableError
+      ? failure.message
+      : dealErrorMessage(failure instanceof ApiError ? failure.detail : '', deps.lang, fallbackKey);
   const notify = (key: MessageKey) => {
     noticeKey += 1;
     update({ notice: { text: deps.text(key), key: noticeKey } });

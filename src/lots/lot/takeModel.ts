@@ -9,8 +9,8 @@ import {
   type EconomyDeal,
   type Lang,
 } from '../../core';
-import { ApiError } from '../../shell/api';
-import { isCommandInProgress } from '../../shell/saved';
+import { ApiError, errorText } from '../../shell/api';
+import { isCommandInProgress, StoreUnavailableError } from '../../shell/saved';
 import type { createEconomyPurchase, createTermsAcceptance } from '../economyClients';
 import type { LotsApi } from '../api';
 import type { LotRecord } from '../lotRecord';
@@ -59,6 +59,7 @@ export function termsStoreKey(memberId: string | null): string {
 
 /** The text of a failed take: the core's text of the service's code where it has one, else of the detail. */
 export function takeErrorText(error: unknown, lang: Lang): string {
+  if (error instanceof StoreUnavailableError) return error.message;
   if (!(error instanceof ApiError)) return dealErrorMessage('', lang, FALLBACK);
   if (error.code) {
     const mapped = dealErrorMessage(error.code, lang, FALLBACK);
@@ -203,7 +204,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
       if (error instanceof ApiError && error.code === 'STALE_VERSION') store.update({ dialogOpen: false, quote: null, terms: null });
       const mapped = error instanceof ApiError && error.code ? takeErrorText(error, lang()) : null;
       const fallback = t(lang(), 'network_error');
-      store.update({ takeError: mapped && mapped !== t(lang(), FALLBACK) ? mapped : failureOr(error, fallback) });
+      store.update({ takeError: mapped && mapped !== t(lang(), FALLBACK) ? mapped : errorText(error, fallback) });
       const left = await readTermsVersion();
       if (deps.isMounted()) store.update({ pendingTermsVersion: left });
     } finally {
@@ -303,6 +304,3 @@ function isLotGoneOrMoved(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 409 || error.status === 404);
 }
 
-function failureOr(error: unknown, fallback: string): string {
-  return error instanceof ApiError && error.detail !== '' ? error.detail : fallback;
-}

@@ -1,3 +1,5 @@
+import { StoreUnavailableError } from '../platform/secureStore.types';
+
 /** Status of a request that ran out of time or was refused unsent. */
 export const TIMEOUT_STATUS = 0;
 
@@ -41,6 +43,8 @@ export function isUnreadableAnswer(error: unknown): boolean {
 }
 
 export function errorText(error: unknown, fallback: string): string {
+  // A store that refused the write is no lost connection: the member must free it.
+  if (error instanceof StoreUnavailableError) return error.message;
   return error instanceof ApiError && error.detail !== '' ? error.detail : fallback;
 }
 

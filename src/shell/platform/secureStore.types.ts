@@ -10,3 +10,14 @@ export type SecureStore = {
    */
   watchOutside?(key: string, changed: () => void): () => void;
 };
+
+/**
+ * The platform refused to keep or give back a value (the browser blocks the
+ * site's storage, or it is full). Its message is the member's own text.
+ */
+export class StoreUnavailableError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StoreUnavailableError';
+  }
+}

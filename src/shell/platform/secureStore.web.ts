@@ -1,26 +1,28 @@
-import type { SecureStore } from './secureStore.types';
-import { encodeStoreKey } from './storeKey';
+import { t } from '../../core';
+import { currentLang } from '../language';
+import { StoreUnavailableError, type SecureStore } from './secureStore.types';
+import { webStoreKey } from './storeKey';
 
 export type { SecureStore } from './secureStore.types';
+export { WEB_STORE_PREFIX, webStoreKey } from './storeKey';
 
-// The web build keeps its values in the page's local storage, under a prefix
-// of its own so that nothing else on the origin collides with them.
-export const WEB_STORE_PREFIX = 'kivomart.';
-
-export function webStoreKey(key: string): string {
-  return WEB_STORE_PREFIX + encodeStoreKey(key);
-}
-
-function storage(): Storage {
-  const local = (globalThis as { localStorage?: Storage }).localStorage;
-  if (!local) throw new Error('Storage unavailable');
-  return local;
+// A browser that blocks the site's storage throws on reading `localStorage`
+// itself; a full one throws on `setItem`. Either way the browser's own message
+// names the storage API, so the member gets one text of ours instead.
+async function withStorage<T>(operation: (local: Storage) => T): Promise<T> {
+  try {
+    const local = (globalThis as { localStorage?: Storage }).localStorage;
+    if (!local) throw new Error('Storage unavailable');
+    return operation(local);
+  } catch (cause) {
+    throw new StoreUnavailableError(t(currentLang(), 'storage_unavailable'), { cause });
+  }
 }
 
 export const secureStore: SecureStore = {
-  getItem: async (key) => storage().getItem(webStoreKey(key)),
-  setItem: async (key, value) => storage().setItem(webStoreKey(key), value),
-  deleteItem: async (key) => storage().removeItem(webStoreKey(key)),
+  getItem: (key) => withStorage((local) => local.getItem(webStoreKey(key))),
+  setItem: (key, value) => withStorage((local) => local.setItem(webStoreKey(key), value)),
+  deleteItem: (key) => withStorage((local) => local.removeItem(webStoreKey(key))),
   watchOutside(key, changed) {
     const target = globalThis as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
     if (!target.addEventListener || !target.removeEventListener) return () => undefined;

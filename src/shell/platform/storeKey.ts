@@ -19,3 +19,11 @@ export function decodeStoreKey(encoded: string): string {
   if (encoded === '.') return '';
   return encoded.replace(/\.([0-9a-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
+
+// The web build keeps its values in the page's local storage, under a prefix
+// of its own so that nothing else on the origin collides with them.
+export const WEB_STORE_PREFIX = 'kivomart.';
+
+export function webStoreKey(key: string): string {
+  return WEB_STORE_PREFIX + encodeStoreKey(key);
+}

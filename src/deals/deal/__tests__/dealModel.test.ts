@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { dealCounterparty, dealStatusLabel } from '../../../core';
 import { answersLike, expectReadable } from '../../../core/testing/hostile';
 import { ApiError } from '../../../shell/api';
+import { StoreUnavailableError } from '../../../shell/saved';
 import { createDealModel } from '../dealModel';
 import { createDealsApi } from '../../api';
 import type { ChatSlot, HeldChat } from '../../chat/chatCache';
@@ -67,6 +68,18 @@ describe('createDealModel', () => {
     await failing.model.load(always);
     await failing.model.mutate('cancel', always);
     expect(failing.model.getState().actionError).toBe('The deal has changed. Check its status to see what you can do next.');
+  });
+
+  it('says a store that refuses the command\'s record is full or blocked, and sends nothing', async () => {
+    const refusing = memorySlot();
+    refusing.set = async () => {
+      throw new StoreUnavailableError('The store is full');
+    };
+    const { model, service } = page({ [`POST ${D}/cancel`]: legacyDeal({ status: 'cancelled' }) }, refusing);
+    await model.load(always);
+    await model.mutate('cancel', always);
+    expect(model.getState()).toMatchObject({ actionError: 'The store is full', saved: null, running: null });
+    expect(service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
   });
 
   it('keeps what was typed while a message was on its way, and the text of a failed send until the next keystroke', async () => {

@@ -1,4 +1,5 @@
 import { ApiError, type RequestOptions } from '../../../shell/api';
+import { StoreUnavailableError } from '../../../shell/saved';
 import { createLotsApi } from '../../api';
 import { createEconomyPurchase, createTermsAcceptance } from '../../economyClients';
 import { createHeldLots, heldFor, type MemberHeldLots } from '../heldLots';
@@ -235,6 +236,22 @@ describe('taking a lot', () => {
     const after = paths().slice(before);
     expect(after.includes(`GET /lots/${LOT}`)).toBe(reloads);
     expect([state().takeError, state().purchasePending, purchaseStore.text]).toEqual([text, false, null]);
+  });
+
+  it.each([
+    ['the terms acceptance', 'termsStore', '/v2/economy/accept-terms', false],
+    ['the deal creation', 'purchaseStore', '/v2/deals', true],
+  ] as const)('says a store that refuses the record of %s is full or blocked, and sends nothing', async (_, slot, path, accepted) => {
+    const run = setup({ migrated: true });
+    await run.page.load();
+    await run.take.open();
+    if (accepted) await run.take.confirm();
+    run[slot].set = async () => {
+      throw new StoreUnavailableError('The store is full');
+    };
+    await run.take.confirm();
+    expect([run.state().takeError, run.state().termsAccepted, run.state().purchasePending]).toEqual(['The store is full', accepted, false]);
+    expect(run.sent.filter((s) => s.path === path)).toEqual([]);
   });
 
   it('sends one acceptance for a double press on "Accept terms" and on the pending line\'s Retry, with no failure text', async () => {

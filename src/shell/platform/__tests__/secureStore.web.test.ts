@@ -1,3 +1,6 @@
+import { en } from '../../../core';
+import { errorText } from '../../api/errors';
+import { StoreUnavailableError } from '../secureStore.types';
 import { secureStore, webStoreKey } from '../secureStore.web';
 
 // What another window of the site does to local storage reaches this one as a storage event.
@@ -18,5 +21,28 @@ describe('the web secure store', () => {
     stop();
     window.dispatchEvent(storageEvent(key));
     expect(changed).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('the web secure store over a storage the browser refuses', () => {
+  const refusal = (name: string) => () => {
+    throw new DOMException(`Failed to execute on 'Storage': ${name}`, name);
+  };
+  const original = Object.getOwnPropertyDescriptor(window, 'localStorage')!;
+  afterEach(() => {
+    Object.defineProperty(window, 'localStorage', original);
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['blocked by the settings', () => Object.defineProperty(window, 'localStorage', { configurable: true, get: refusal('SecurityError') }), ['getItem', 'setItem', 'deleteItem']],
+    ['full', () => jest.spyOn(Storage.prototype, 'setItem').mockImplementation(refusal('QuotaExceededError')), ['setItem']],
+  ] as const)('a storage %s fails with the store\'s own text, which a screen shows in place of its fallback', async (_, refuse, failing) => {
+    refuse();
+    for (const operation of failing) {
+      const failure: unknown = await secureStore[operation]('access_token', 'token').then(() => 'done', (error: unknown) => error);
+      expect(failure).toBeInstanceOf(StoreUnavailableError);
+      expect(errorText(failure, 'No connection')).toBe(en.storage_unavailable);
+    }
   });
 });
