@@ -7,6 +7,7 @@ import { rememberInterfaceLanguage, rememberedInterfaceLanguage, showInterfaceLa
 import { locationService } from '../location';
 import { secureStore } from '../secureStore';
 import { sharePort } from '../share';
+import { randomUUID } from '../uuid';
 
 function setNavigator(fields: Record<string, unknown>) {
   for (const [name, value] of Object.entries(fields)) {
@@ -117,5 +118,19 @@ describe('the ports in a browser', () => {
     expect(writeText).toHaveBeenCalledWith('CODE-1');
     setNavigator({ clipboard: undefined });
     await expect(clipboard.copyText('CODE-1')).rejects.toThrow('No clipboard');
+  });
+});
+
+describe('keys on a page served over plain http', () => {
+  const original = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+  afterEach(() => Object.defineProperty(globalThis, 'crypto', original));
+
+  it('are still random version 4 UUIDs, from getRandomValues where randomUUID is not offered', () => {
+    const source = globalThis.crypto;
+    const getRandomValues = (bytes: Uint8Array) => source.getRandomValues(bytes);
+    Object.defineProperty(globalThis, 'crypto', { configurable: true, value: { getRandomValues } });
+    const keys = new Set(Array.from({ length: 50 }, () => randomUUID()));
+    expect(keys.size).toBe(50);
+    for (const key of keys) expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });
