@@ -1,7 +1,7 @@
 // The Deals tab in Chromium: it opens on the side with unread messages, pages
 // 20 at a time, searches the archive with one encoded query and reloads on a
 // live hint.
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
@@ -94,6 +94,45 @@ describe('the deals list', () => {
     await screenshot(page, 'deals-archive-search-failed-ru');
     await context.close();
   });
+  // A right-to-left name must not turn the line round: in the archive an override
+  // at the end of the giver's name moved the arrow and the taker, and on Giving a
+  // Hebrew taker's name put the line's dot after it.
+  it('draws the parties of a deal in the order of the line whatever the names hold', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна' });
+    const { member: giver } = await service.member({ ...COMPLETE_MEMBER, name: 'Eve\u202E' });
+    const { member: taker } = await service.member({ ...COMPLETE_MEMBER, name: 'דוד' });
+    await service.deal({ owner_id: giver.id, recipient_id: member.id, title: 'Chair', status: 'completed', completed_by: 'qr' });
+    await service.deal({ owner_id: member.id, recipient_id: taker.id, title: 'Table' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    // Where the first of each character lands on the screen, left to right.
+    const lefts = (line: Locator, chars: string[]) =>
+      line.evaluate((element, wanted) => {
+        const node = Array.from(element.childNodes).find((child) => child.nodeType === Node.TEXT_NODE)!;
+        const text = node.textContent ?? '';
+        return wanted.map((char) => {
+          const range = document.createRange();
+          range.setStart(node, text.indexOf(char));
+          range.setEnd(node, text.indexOf(char) + 1);
+          return range.getBoundingClientRect().left;
+        });
+      }, chars);
+    await page.goto(`${origin}/deals`);
+    const taken = page.getByText(/^· .*דוד/);
+    await taken.waitFor({ timeout: 30000 });
+    const [dot, name] = await lefts(taken, ['·', 'ד']);
+    expect(dot).toBeLessThan(name);
+    await screenshot(page, 'deals-giving-rtl-name-en');
+
+    await page.getByRole('tab', { name: 'Deal archive' }).click();
+    const parties = page.getByText(/→/);
+    await parties.waitFor({ timeout: 30000 });
+    const [from, arrow, to] = await lefts(parties, ['E', '→', 'А']);
+    expect(from).toBeLessThan(arrow);
+    expect(arrow).toBeLessThan(to);
+    await screenshot(page, 'deals-archive-override-name-en');
+    await context.close();
+  });
+
   it('sends one load for two quick presses of a failed list\'s Retry, which keeps the keyboard while it fails again', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

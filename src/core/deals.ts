@@ -1,3 +1,4 @@
+import { isolated } from './bidi';
 import { formatDateTime, formatLongDate } from './format';
 import { t, type Lang, type MessageKey } from './i18n';
 
@@ -166,7 +167,7 @@ export function dealOutcomeLabel(
     if (deal.cancelled_by == null) return t(lang, 'deal_cancelled_by_admin');
     const byOwner = deal.cancelled_by === deal.owner.id;
     if (byOwner && deal.disputed_at != null) return t(lang, 'deal_cancelled_after_dispute');
-    return t(lang, 'deal_cancelled_by', { name: byOwner ? deal.owner.name : deal.recipient.name });
+    return t(lang, 'deal_cancelled_by', { name: isolated(byOwner ? deal.owner.name : deal.recipient.name) });
   }
   return dealStatusLabel(deal.status, lang);
 }
@@ -217,7 +218,7 @@ export function dealStageText(deal: StageTextFacts, lang: Lang): DealStageText {
       : stageBodyKey(stage, isOwner(deal), hasDeadline(deal));
   if (bodyKey === null) return { title, body: '' };
   const params = {
-    name: dealCounterparty(deal).name,
+    name: isolated(dealCounterparty(deal).name),
     date: dateOrEmpty(
       formatLongDate,
       stage === 'disputed' ? deal.disputed_at : deal.owner_confirmed_at,
@@ -233,10 +234,10 @@ export function dealHandoverQuestion(
   lang: Lang,
 ): string {
   if (deal.economy_version === 1) {
-    return t(lang, 'deal_handover_confirm_no_deadline', { name: deal.recipient.name });
+    return t(lang, 'deal_handover_confirm_no_deadline', { name: isolated(deal.recipient.name) });
   }
   return t(lang, 'deal_handover_confirm_q', {
-    name: deal.recipient.name,
+    name: isolated(deal.recipient.name),
     days: deal.auto_confirm_days,
     count: deal.auto_confirm_days,
   });
@@ -278,7 +279,7 @@ export function dealRowCaption(deal: StageTextFacts, lang: Lang): string | null 
   const owner = isOwner(deal);
   const deadline = hasDeadline(deal);
   const params = {
-    name: dealCounterparty(deal).name,
+    name: isolated(dealCounterparty(deal).name),
     until: dateOrEmpty(formatDateTime, deal.auto_confirm_at, lang),
   };
   switch (stage) {

@@ -3,6 +3,7 @@
 // rule loads that rule's file alone and the start of the app pays for what it uses.
 export { HELP_IDS, HELP_TITLES, helpReadingInHand, helpTitle, loadHelpReading } from './help';
 export type { HelpDocument, HelpId, HelpReading, HelpSection, StoryArt, StoryFact, StoryStep, StoryText } from './help';
+export { isolated } from './bidi';
 export { countryName, countryOfCityKey, placeLabel } from './places';
 export {
   decimalSeparator,

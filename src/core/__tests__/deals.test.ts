@@ -287,6 +287,22 @@ describe('dealRowCaption', () => {
   });
 });
 
+// A right-to-left name, or one ending in an override, would turn the rest of
+// the sentence around it: the name is fenced off, the sentence left as it is.
+describe('a name in a sentence', () => {
+  const name = 'Eve\u202E';
+  const fenced = `\u2068${name}\u2069`;
+  const theirs = deal({ role: 'owner', recipient: { id: 'bob-id', name } });
+  it.each([
+    ['dealRowCaption', () => dealRowCaption({ ...theirs, ...awaiting }, 'en'), `Waiting for ${fenced} to confirm receipt`],
+    ['dealStageText', () => dealStageText({ ...theirs, role: 'recipient', owner: { id: 'alice-id', name } }, 'en').body, `Waiting for ${fenced} to confirm the handover`],
+    ['dealHandoverQuestion', () => dealHandoverQuestion({ ...theirs, economy_version: 1 }, 'en'), `Has the item been handed over? After you confirm, ${fenced} can confirm receipt.`],
+    ['dealOutcomeLabel', () => dealOutcomeLabel({ ...theirs, status: 'cancelled', cancelled_by: 'bob-id' }, 'en'), `Cancelled by: ${fenced}`],
+  ])('%s', (_name, text, expected) => {
+    expect(text()).toBe(expected);
+  });
+});
+
 describe('systemMessageText', () => {
   it.each([
     [

@@ -179,7 +179,9 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     <ReviewCard ref={reviewCard} review={myReview} />
   ) : canReview(deal) ? (
     <View style={styles.invite}>
-      <AppText variant="cardTitle">{reviewFormTitle(deal, lang)}</AppText>
+      <AppText variant="cardTitle" interfaceDirection>
+        {reviewFormTitle(deal, lang)}
+      </AppText>
       <Button ref={reviewInvite} kind="outline" label={tr('leave_review')} onPress={page.openReview} />
     </View>
   ) : null;

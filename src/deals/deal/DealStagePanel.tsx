@@ -38,7 +38,11 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
           <AppText variant="cardTitle" accessibilityRole="header" aria-level={2}>
             {stage.title}
           </AppText>
-          {stage.body ? <AppText style={styles.body}>{stage.body}</AppText> : null}
+          {stage.body ? (
+            <AppText interfaceDirection style={styles.body}>
+              {stage.body}
+            </AppText>
+          ) : null}
         </View>
         {buttons.map((button) => (
           <Button

@@ -1,5 +1,6 @@
 // What the stage panel shows of a deal: its buttons, heading and dialogs.
 import {
+  isolated,
   dealControls,
   dealHandoverQuestion,
   dealOutcomeLabel,
@@ -109,5 +110,5 @@ export function confirmCompletedDeal(before: AnyDeal, after: AnyDeal | null | un
 }
 
 export function reviewFormTitle(deal: AnyDeal, lang: Lang): string {
-  return deal.role === 'recipient' ? t(lang, 'deal_review_prompt', { name: deal.owner.name }) : t(lang, 'leave_review');
+  return deal.role === 'recipient' ? t(lang, 'deal_review_prompt', { name: isolated(deal.owner.name) }) : t(lang, 'leave_review');
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
+import { isolated } from '../../core';
 import { lang, tr } from '../../shell/language';
 import { useModel } from '../../shell/model';
 import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
@@ -76,7 +77,7 @@ export function HandoverBody({ api, dealId, name, economyVersion }: HandoverBody
   return (
     <View style={styles.ready}>
       <QrCode url={state.url} />
-      <AppText style={styles.hint}>{tr('deal_qr_hint', { name })}</AppText>
+      <AppText style={styles.hint}>{tr('deal_qr_hint', { name: isolated(name) })}</AppText>
       <AppText selectable variant="caption" style={styles.url}>
         {state.url}
       </AppText>

@@ -3,6 +3,7 @@
 // answer, or the deal itself, settles it.
 import { WEB_ORIGIN } from '../../shell/config';
 import {
+  isolated,
   formatKivo,
   formatMinorKivo,
   isJsonObject,
@@ -401,7 +402,7 @@ export function createHandoverModel(
 export function handoverPreviewQuestion(preview: HandoverPreview, lang: Lang): string {
   const { economy, lot } = preview;
   const value = economy ? formatMinorKivo(economy.price_minor, lang) : lot.value_kivo === undefined ? '' : formatKivo(lot.value_kivo, lang);
-  return t(lang, 'deal_handover_preview_q', { title: preview.lot.title, name: preview.owner.name, value });
+  return t(lang, 'deal_handover_preview_q', { title: isolated(preview.lot.title), name: isolated(preview.owner.name), value });
 }
 
 export function handoverDealParams(state: { dealId: string; outcome: HandoverOutcome }): { id: string; toast: HandoverOutcome } {

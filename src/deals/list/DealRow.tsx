@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { dealCounterparty, dealRowCaption, formatCount, formatShortDate } from '../../core';
+import { dealCounterparty, isolated, dealRowCaption, formatCount, formatShortDate } from '../../core';
 import { photoUrl } from '../../shell/api';
 import { KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
@@ -28,7 +28,7 @@ export const DealRow = memo(function DealRow({
 }) {
   const lang = currentLang();
   const active = deal.status === 'active';
-  const parties = active ? dealCounterparty(deal).name : `${deal.owner?.name ?? ''} → ${deal.recipient?.name ?? ''}`;
+  const parties = active ? isolated(dealCounterparty(deal).name) : `${isolated(deal.owner?.name ?? '')} → ${isolated(deal.recipient?.name ?? '')}`;
   const badge = dealRowBadge(deal, lang);
   const caption = active ? dealRowCaption(deal, lang) : null;
   const review = dealRowReview(deal, lang);
@@ -48,7 +48,7 @@ export const DealRow = memo(function DealRow({
         </View>
         <View style={[styles.line, styles.wraps]}>
           <KivoAmount value={deal.lot?.value_kivo} />
-          <AppText numberOfLines={2} style={[styles.shrink, styles.muted]}>{`· ${parties}`}</AppText>
+          <AppText numberOfLines={2} interfaceDirection style={[styles.shrink, styles.muted]}>{`· ${parties}`}</AppText>
         </View>
         {!active && deal.lot?.city ? (
           <AppText numberOfLines={1} style={styles.muted}>

@@ -57,7 +57,7 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false }
 
   return (
     <View style={[styles.form, invite ? styles.invite : null]}>
-      <AppText variant={invite ? 'sectionTitle' : 'cardTitle'} accessibilityRole="header">
+      <AppText variant={invite ? 'sectionTitle' : 'cardTitle'} accessibilityRole="header" interfaceDirection>
         {title ?? tr('leave_review')}
       </AppText>
       <AppText variant="caption" style={styles.muted}>

@@ -91,6 +91,15 @@ describe('FollowListScreen', () => {
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
   });
 
+  it('fences a right-to-left name off from the unfollow question', async () => {
+    mockApiJson.mockImplementation(async (path: string) =>
+      path.startsWith('/users/b/followers') ? { items: [person('c', { name: 'Eve\u202E', following: true })], total: 1 } : undefined,
+    );
+    await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' });
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    expect(screen.getByText('Unfollow \u2068Eve\u202E\u2069?', { normalizer: (text) => text })).toBeTruthy();
+  });
+
   it('reloads the list when the follow answer is empty instead of showing a failure', async () => {
     let followed = false;
     mockApiJson.mockImplementation(async (path: string, options?: { method?: string }) => {

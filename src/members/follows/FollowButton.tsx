@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { followState } from '../../core';
+import { followState, isolated } from '../../core';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
 import { Button } from '../../shell/ui/Button';
@@ -58,7 +58,7 @@ export function FollowButton({ user, onChange, onError, onReload, compact = fals
       <Confirm
         visible={asking}
         title={tr('unfollow')}
-        question={tr('unfollow_confirm', { name: user.name })}
+        question={tr('unfollow_confirm', { name: isolated(user.name) })}
         confirmLabel={tr('unfollow')}
         danger
         onCancel={() => setAsking(false)}

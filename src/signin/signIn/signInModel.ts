@@ -1,6 +1,6 @@
 // The sign-in screen's logic: the face configuration with Retry, and the
 // invitation code looked up as it is typed.
-import { normalizeReferralCode, type Translate } from '../../core';
+import { isolated, normalizeReferralCode, type Translate } from '../../core';
 import { ApiError } from '../../shell/api';
 import type { FaceConfig } from '../../shell/auth';
 import { createStateStore } from '../../shell/model';
@@ -50,7 +50,7 @@ export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'r
     let lost = false;
     try {
       const answer = await deps.api.referral(code);
-      lookup = { ok: true, text: deps.text('invited_by', { name: typeof answer?.name === 'string' ? answer.name : '' }) };
+      lookup = { ok: true, text: deps.text('invited_by', { name: isolated(typeof answer?.name === 'string' ? answer.name : '') }) };
     } catch (error) {
       const notFound = error instanceof ApiError && error.status === 404;
       lost = !notFound;

@@ -10,3 +10,15 @@ it('opens the other member from the keyboard: Enter on their name, a link a brow
   expect(onOtherPress).toHaveBeenCalledTimes(1);
   remove();
 });
+
+// A browser takes a line's way from its first letter: a sentence that starts with a
+// Hebrew name would run right to left, its full stop and the rest turned round.
+it("runs the stage text the interface's way when it starts with a right-to-left name", () => {
+  const body = '\u2068דוד\u2069 confirmed the handover on 2 March. Confirm receipt';
+  const { host, remove } = drawInPage(
+    <DealStagePanel stage={{ title: 'Handed over', body }} buttons={[]} busy={false} pending={null} actionError={null} error={null} otherName="דוד" onOtherPress={() => undefined} onAction={() => undefined} />,
+  );
+  const line = Array.from(host.querySelectorAll('[dir]')).find((element) => element.textContent === body);
+  expect(line?.getAttribute('dir')).toBe('ltr');
+  remove();
+});

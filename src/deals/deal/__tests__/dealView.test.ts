@@ -40,6 +40,7 @@ describe('the stage panel rules', () => {
     expect(confirmCompletedDeal(legacyDeal(), legacyDeal({ status: 'completed' }))).toBe(true);
     expect(reviewFormTitle(legacyDeal(), 'en')).toBe('Boris handed the item over to you. Tell us how the swap went');
     expect(reviewFormTitle(legacyDeal({ role: 'owner' }), 'en')).toBe('Leave a review');
+    expect(reviewFormTitle(legacyDeal({ owner: { id: 'o', name: 'דוד' } }), 'en')).toBe('\u2068דוד\u2069 handed the item over to you. Tell us how the swap went');
   });
 });
 

@@ -72,6 +72,12 @@ describe('scanned texts', () => {
     expect(handoverPreviewQuestion({ ...preview(), economy: { version: 1, price_minor: '4050' } }, 'ru')).toBe('Принять «Armchair»? Отдаёт: Boris, цена: 40,50 KIVO');
     expect(handoverPreviewQuestion(preview(), 'en')).toBe('Accept “Armchair” from Boris for 40 KIVO?');
   });
+
+  // A right-to-left title, or a name ending in an override, would turn the question around them.
+  it('fences a right-to-left title and name off from the rest of the question', () => {
+    const question = handoverPreviewQuestion({ ...preview(), lot: { title: 'כיסא', value_kivo: 40 }, owner: { name: 'Eve\u202E' } }, 'en');
+    expect(question).toBe('Accept “\u2068כיסא\u2069” from \u2068Eve\u202E\u2069 for 40 KIVO?');
+  });
 });
 
 describe('createHandoverModel', () => {

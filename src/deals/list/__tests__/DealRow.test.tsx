@@ -53,6 +53,12 @@ describe('DealRow', () => {
     expect(screen.getByLabelText('3 unread messages')).toHaveTextContent('3');
   });
 
+  // In one line an override in the giver's name would turn the arrow and the taker round.
+  it('fences right-to-left names off from the arrow between them', () => {
+    render(<DealRow deal={legacyDeal({ status: 'completed', owner: { ...OWNER, name: 'Eve\u202E' }, recipient: { ...RECIPIENT, name: 'דוד' } })} onPress={jest.fn()} />);
+    expect(screen.getByText('· \u2068Eve\u202E\u2069 → \u2068דוד\u2069', { normalizer: (text) => text })).toBeTruthy();
+  });
+
   it('leaves the gap before the parties to the row, not to a leading space', () => {
     render(<DealRow deal={legacyDeal({})} onPress={jest.fn()} />);
     expect(screen.getByText('· Boris', { normalizer: (text) => text })).toBeTruthy();

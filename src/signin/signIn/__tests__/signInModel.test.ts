@@ -19,6 +19,14 @@ describe('the sign-in model', () => {
     expect(service.calls[0].auth).toBe('anonymous');
   });
 
+  it('fences a right-to-left inviter off from the sentence naming them', async () => {
+    const service = createFakeRequest({ 'GET /referrals/ABCD1234': { name: 'أحمد' } });
+    const model = createSignInModel({ api: createSignInApi(service.request), text });
+    model.setInvitation('ABCD1234');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(model.getState().lookup).toEqual({ ok: true, text: 'invited_by:{"name":"\u2068أحمد\u2069"}' });
+  });
+
   it('looks a code typed in lower case with blanks up once, trimmed and upper-cased', async () => {
     const service = createFakeRequest({ 'GET /referrals/ABCD1234': { name: 'Boris' } });
     const model = createSignInModel({ api: createSignInApi(service.request), text });
