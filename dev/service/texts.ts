@@ -53,7 +53,6 @@ const RUSSIAN: Record<string, string> = {
   'Confirm the recovery email first': 'Сначала подтвердите почту восстановления',
   'Confirm this change with your face first': 'Сначала подтвердите это изменение лицом',
   'Deal not found': 'Сделка не найдена',
-  'Enter a name of 1 to 60 characters': 'Введите имя длиной от 1 до 60 символов',
   'Enter a name of 1 to 80 characters': 'Введите имя длиной от 1 до 80 символов',
   'Enter a valid email address': 'Введите правильный адрес почты',
   'Face attempt not found': 'Попытка входа по лицу не найдена',

@@ -153,3 +153,15 @@ describe('the picture', () => {
     expect([415, 422]).toContain(answer.status);
   });
 });
+
+describe('the profile name', () => {
+  it('takes the 80 characters the profile and the registration allow, and refuses more', async () => {
+    const { token } = s.store.addMember({ name: 'Ada' });
+    const put = (name: string) =>
+      s.as(token)('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name }) });
+    expect((await put('a'.repeat(80))).status).toBe(200);
+    const refused = await put('a'.repeat(81));
+    expect(refused.status).toBe(422);
+    expect(await refused.json()).toMatchObject({ error: { code: 'INVALID_NAME', message: 'Enter a name of 1 to 80 characters' } });
+  });
+});

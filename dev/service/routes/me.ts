@@ -6,7 +6,8 @@ import type { Router } from '../router';
 import { CURRENCY_CATALOG } from './currency';
 import { completeDueDeals } from './deals';
 
-const NAME_MAX = 60;
+// As the profile's field and the registration allow.
+const NAME_MAX = 80;
 
 export function registerMe(router: Router): void {
   router.get(
@@ -24,7 +25,7 @@ export function registerMe(router: Router): void {
       if (typeof body !== 'object' || Array.isArray(body)) return fail(422, 'INVALID_BODY', 'Invalid request');
       if ('name' in body) {
         if (typeof body.name !== 'string' || body.name.trim() === '' || body.name.length > NAME_MAX)
-          return fail(422, 'INVALID_NAME', 'Enter a name of 1 to 60 characters');
+          return fail(422, 'INVALID_NAME', 'Enter a name of 1 to 80 characters');
         member.name = body.name.trim();
       }
       if ('lang' in body) {
