@@ -51,6 +51,8 @@ export function prepareProfileScreen(): void {
   void [createProfileModel, loadProfileEconomy, createDealsApi, membersApi, imagePicker, imageEncoder, imageFiles, clipboard, sharePort, useModel];
   void [ScrollView, RefreshControl, ActivityIndicator, Pressable, View, Modal, Masthead, AppText, Button, Field, Loading, NavRow, Toast];
   void [Avatar, BadgeIconRow, ProfileWallet, ProfileStats, UserReviews, NotificationProfileRow, HelpLinks, LanguageChooser, useDisplayCurrency];
+  // The platform's country names, which the member's place line makes on first use.
+  placeLabel('', 'RU', currentLang());
 }
 
 export function ProfileScreen() {
