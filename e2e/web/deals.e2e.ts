@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, expectFocusOn, launchBrowser, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
+import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, expectFocusOn, launchBrowser, listenToLiveRegions, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
 import { pngPixels, writeCamera } from './camera';
 import { button, confirmDialog, dialogButton, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
@@ -187,15 +187,17 @@ describe('the road of one deal', () => {
     const a = await openAs(owner, `/deals/${deal.id}`);
     await waitText(a.page, 'Side table', LOAD_MS);
     await service.fault({ method: 'POST', path: `/deals/${deal.id}/cancel`, action: 'fail', status: 500, body: {}, times: 1 });
+    const heard = await listenToLiveRegions(a.page);
     await button(a.page, 'Cancel deal').focus();
     await a.page.keyboard.press('Enter');
     await dialogButton(a.page, 'Yes, cancel').focus();
     await a.page.keyboard.press('Enter');
     const pending = "We couldn't tell whether your last action went through. Try again.";
     await waitText(a.page, pending);
+    await until(async () => (await heard()).includes(pending), 5000, 'the pending line read out');
     const focused = () => a.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await until(async () => (await focused()) === 'Retry', 5000, 'the focus on Retry');
-    await expect(text(a.page, pending).locator('xpath=..').getAttribute('aria-live')).resolves.toBe('polite');
+    await expect(text(a.page, pending).getAttribute('aria-live')).resolves.toBe('polite');
     await screenshot(a.page, 'deal-pending-retry-focused');
     await a.page.keyboard.press('Enter');
     await waitText(a.page, 'Cancelled by: Boris');
@@ -428,7 +430,7 @@ describe('the road of one deal', () => {
     await waitText(b.page, banner);
     const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await until(async () => (await focused()) === 'Retry', 5000, 'the focus on Retry');
-    await expect(text(b.page, banner).locator('xpath=..').getAttribute('aria-live')).resolves.toBe('polite');
+    await expect(text(b.page, banner).getAttribute('aria-live')).resolves.toBe('polite');
     await screenshot(b.page, 'handover-pending-retry-focused');
     // A Retry that fails again keeps the focus on Retry; the next one completes the handover.
     const accepts = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/deals/handover/${link.code}`).length;

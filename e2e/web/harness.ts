@@ -231,3 +231,23 @@ export function describedAs(field: Locator): Promise<string> {
       .join(' '),
   );
 }
+
+/**
+ * From now on, keeps the texts that come into a live region already on the page: what a
+ * browser's screen reader reads out. A region that arrives with its text says nothing.
+ */
+export async function listenToLiveRegions(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const heard: string[] = [];
+    (window as unknown as { heardLive: string[] }).heardLive = heard;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target instanceof Element ? record.target : record.target.parentElement;
+        if (!target?.closest('[aria-live]:not([aria-live="off"])')) continue;
+        if (record.type === 'characterData') heard.push(record.target.textContent ?? '');
+        record.addedNodes.forEach((node) => heard.push(node.textContent ?? ''));
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { heardLive: string[] }).heardLive.slice());
+}

@@ -7,7 +7,7 @@ import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
-import { AppText } from '../shell/ui/AppText';
+import { StatusText } from '../shell/ui/StatusText';
 import { Loading } from '../shell/ui/Loading';
 import { lotsApi } from './api';
 import { saveCatalogCity } from './catalogCity';
@@ -39,9 +39,9 @@ export function CityPickerScreen() {
   return (
     <View style={styles.root}>
       {state.error ? (
-        <AppText style={styles.error} accessibilityLiveRegion="polite">
+        <StatusText style={styles.error}>
           {state.error}
-        </AppText>
+        </StatusText>
       ) : null}
       <CityList onPick={(city) => void pick.pick(city)} />
       {state.saving ? (

@@ -12,6 +12,7 @@ import type { TabParamList } from '../shell/navigation/routes';
 import { useAddressParams } from '../shell/navigation/useAddressParams';
 import { colors, minTouchTarget, radius, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
 import { Chip } from '../shell/ui/Chip';
 import { Confirm } from '../shell/ui/Confirm';
@@ -288,9 +289,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
       </View>
       {failure.error !== null ? (
         <View style={styles.errorRow}>
-          <AppText style={styles.errorText} accessibilityLiveRegion="polite">
+          <StatusText style={styles.errorText}>
             {failure.error}
-          </AppText>
+          </StatusText>
           <Button compact kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
         </View>
       ) : null}

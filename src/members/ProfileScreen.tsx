@@ -17,6 +17,7 @@ import { clipboard } from '../shell/platform/clipboard';
 import { sharePort } from '../shell/platform/share';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
 import { Field } from '../shell/ui/Field';
 import { Loading } from '../shell/ui/Loading';
@@ -149,9 +150,9 @@ function ProfileContent() {
           <View style={styles.body}>
             <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} errorId={errorId} />
             {state.error !== null ? (
-              <AppText nativeID={errorId} style={styles.error} accessibilityLiveRegion="polite">
+              <StatusText nativeID={errorId} style={styles.error}>
                 {state.error}
-              </AppText>
+              </StatusText>
             ) : null}
             <ProfileWalletCard model={model} onOpen={openWallet} />
             {badges.length > 0 ? <BadgeIconRow badges={badges} onPress={openBadges} /> : null}

@@ -10,6 +10,7 @@ import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { Loading } from '../shell/ui/Loading';
@@ -65,9 +66,9 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
         <>
           {failure.error !== null ? (
             <View style={styles.failure}>
-              <AppText style={styles.error} accessibilityLiveRegion="polite">
+              <StatusText style={styles.error}>
                 {failure.error}
-              </AppText>
+              </StatusText>
               <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
             </View>
           ) : null}

@@ -7,6 +7,7 @@ import { currentLang, tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
 import { colors, radius, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
 import { Checkbox } from '../shell/ui/Checkbox';
 import { ErrorState } from '../shell/ui/ErrorState';
@@ -227,7 +228,7 @@ function KycBody() {
                 onPress={() => void model.send(freshCheck())}
               />
             ) : null}
-            {state.sending ? <AppText accessibilityLiveRegion="polite">{tr('app_kyc_sending')}</AppText> : null}
+            {state.sending ? <StatusText>{tr('app_kyc_sending')}</StatusText> : null}
           </View>
         ) : null}
         {state.phase !== 'list' ? cancel : null}

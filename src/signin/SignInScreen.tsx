@@ -10,6 +10,7 @@ import { invitationCodeOf } from '../shell/navigation/invitationLink';
 import { getLaunchLink } from '../shell/platform/links';
 import { colors, minTouchTarget, spacing, typography } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
 import { blurOnSubmit } from '../shell/ui/Field';
 import { bottomSpace } from '../shell/ui/rules';
@@ -159,9 +160,9 @@ export function SignInScreen() {
               style={styles.input}
             />
             {lookup ? (
-              <AppText nativeID={lookupId} variant="caption" style={{ color: lookup.ok ? colors.onSuccess : colors.danger }} accessibilityLiveRegion="polite">
+              <StatusText nativeID={lookupId} variant="caption" style={{ color: lookup.ok ? colors.onSuccess : colors.danger }}>
                 {lookup.text}
-              </AppText>
+              </StatusText>
             ) : null}
           </View>
         ) : (

@@ -46,3 +46,24 @@ export function pressEnter(element: Element): void {
     element.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }));
   });
 }
+
+/**
+ * How a browser's screen reader meets `text` once `element` is drawn and `press` (if any) has run:
+ * "heard" when the text came into a live region already on the page, as a change of it; "arrived
+ * with its region" when region and text came together, which many readers keep quiet about.
+ * Needs Jest's fake timers; the text has a moment to come in.
+ */
+export function howLiveTextArrives(element: ReactElement, text: string, press?: (host: HTMLElement) => void): string {
+  const { host, remove } = drawInPage(element);
+  if (press) act(() => press(host));
+  // A dialog draws outside the host, in a layer of the page's own.
+  const regions = () => Array.from(document.body.querySelectorAll('[aria-live="polite"], [aria-live="assertive"], [role="status"]'));
+  const holding = (region: Element) => region.textContent!.includes(text);
+  const before = regions();
+  const early = before.some(holding);
+  act(() => jest.advanceTimersByTime(500));
+  const region = regions().find(holding);
+  remove();
+  if (!region) return 'not in a live region';
+  return !early && before.includes(region) ? 'heard' : 'arrived with its region';
+}

@@ -6,6 +6,7 @@ import { tr } from '../../shell/language';
 import { useModel, type StateStore } from '../../shell/model';
 import { colors, spacing, typography } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
 import { MESSAGE_MAX, messageCounter } from './chatRows';
@@ -36,9 +37,9 @@ export const DealComposer = memo(function DealComposer({ store, error, busy, sen
       {error ? (
         // The service's own wording may run long: past a few lines it scrolls, so the field and Send stay on the screen.
         <ScrollView style={styles.errorBox}>
-          <AppText accessibilityLiveRegion="polite" style={styles.error}>
+          <StatusText style={styles.error}>
             {error}
-          </AppText>
+          </StatusText>
         </ScrollView>
       ) : null}
       <View style={styles.row}>

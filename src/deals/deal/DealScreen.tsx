@@ -16,6 +16,7 @@ import { useModel } from '../../shell/model';
 import { secureSlot } from '../../shell/saved';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Badge } from '../../shell/ui/Badge';
 import { Button } from '../../shell/ui/Button';
 import { Confirm } from '../../shell/ui/Confirm';
@@ -194,8 +195,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
       <ScrollView style={styles.top} keyboardShouldPersistTaps="handled">
         {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
         {state.saved ? (
-          <View style={styles.pending} accessibilityLiveRegion="polite">
-            <AppText style={styles.pendingText}>{tr('deal_pending')}</AppText>
+          <View style={styles.pending}>
+            <StatusText style={styles.pendingText}>{tr('deal_pending')}</StatusText>
             <Button
               ref={retryButton}
               compact

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { linkKeys } from '../../shell/ui/linkKeys';
 import { Button } from '../../shell/ui/Button';
 import type { DealAction, DealButton, DealStageHeading } from './dealView';
@@ -55,9 +56,9 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
           />
         ))}
         {actionError ? (
-          <AppText accessibilityLiveRegion="polite" style={styles.error}>
+          <StatusText style={styles.error}>
             {actionError}
-          </AppText>
+          </StatusText>
         ) : null}
       </View>
       {error ? <AppText style={styles.error}>{error}</AppText> : null}

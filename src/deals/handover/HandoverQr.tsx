@@ -6,6 +6,7 @@ import { lang, tr } from '../../shell/language';
 import { useModel } from '../../shell/model';
 import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
@@ -22,7 +23,7 @@ export function QrCode({ url }: { url: string }) {
     const matrix = qrMatrix(url);
     return matrix ? qrRuns(matrix) : null;
   }, [url]);
-  if (!runs) return <AppText accessibilityLiveRegion="polite">{tr('deal_qr_unavailable')}</AppText>;
+  if (!runs) return <StatusText>{tr('deal_qr_unavailable')}</StatusText>;
   const cell = qrCellSize(runs.length, width);
   const side = cell * runs.length;
   return (
@@ -69,9 +70,9 @@ export function HandoverBody({ api, dealId, name, economyVersion }: HandoverBody
   }
   if (state.kind === 'failed') {
     return (
-      <AppText accessibilityLiveRegion="polite" style={styles.error}>
+      <StatusText style={styles.error}>
         {state.text}
-      </AppText>
+      </StatusText>
     );
   }
   return (

@@ -13,6 +13,7 @@ import { useModel } from '../../shell/model';
 import { secureSlot } from '../../shell/saved';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Confirm } from '../../shell/ui/Confirm';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
@@ -168,9 +169,9 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
       <View style={styles.result}>
         {login.stage === 'error' ? (
           <>
-            <AppText style={styles.danger} accessibilityLiveRegion="polite">
+            <StatusText style={styles.danger}>
               {login.message}
-            </AppText>
+            </StatusText>
             <Button ref={rescanButton} label={tr('qr_login_rescan')} onPress={model.resetLogin} />
             <Button kind="outline" label={tr('cancel')} onPress={leave} />
           </>
@@ -195,8 +196,8 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   return (
     <View style={styles.root}>
       {state.pending ? (
-        <View style={styles.pending} accessibilityLiveRegion="polite">
-          <AppText style={styles.pendingText}>{tr('deal_pending_handover')}</AppText>
+        <View style={styles.pending}>
+          <StatusText style={styles.pendingText}>{tr('deal_pending_handover')}</StatusText>
           <Button ref={retryButton} compact kind="outline" label={tr('retry')} onPress={() => void model.replay()} />
         </View>
       ) : null}

@@ -7,6 +7,7 @@ import { currentAppState, subscribeAppState } from '../../shell/platform/appStat
 import { openAppSettings } from '../../shell/platform/links';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { qrScanner as platformScanner } from '../platform/qrScanner';
 import type { CameraPermission, QrScanner } from '../platform/qrScanner.types';
@@ -77,14 +78,14 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
         <Button label={tr('continue')} loading={asking} onPress={() => void ask()} />
         {/* A link's code refused before the camera was allowed. */}
         {unknown ? (
-          <AppText accessibilityLiveRegion="polite" style={styles.unknown}>
+          <StatusText style={styles.unknown}>
             {tr('qr_unknown')}
-          </AppText>
+          </StatusText>
         ) : null}
         {cameraFailed ? (
-          <AppText accessibilityLiveRegion="polite" style={styles.error}>
+          <StatusText style={styles.error}>
             {tr('qr_login_camera_error')}
-          </AppText>
+          </StatusText>
         ) : null}
       </View>
     );
@@ -99,14 +100,14 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
         <View style={styles.frame} />
         <AppText style={styles.hint}>{hint}</AppText>
         {unknown ? (
-          <AppText accessibilityLiveRegion="polite" style={styles.unknown}>
+          <StatusText style={styles.unknown}>
             {tr('qr_unknown')}
-          </AppText>
+          </StatusText>
         ) : null}
         {cameraFailed ? (
-          <AppText accessibilityLiveRegion="polite" style={styles.unknown}>
+          <StatusText style={styles.unknown}>
             {tr('qr_login_camera_error')}
-          </AppText>
+          </StatusText>
         ) : null}
       </View>
     </View>

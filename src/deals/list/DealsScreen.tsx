@@ -8,7 +8,7 @@ import { currentLang, tr } from '../../shell/language';
 import { useDealsState, useFocusedPolling } from '../../shell/live';
 import { useModel } from '../../shell/model';
 import { colors, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Field } from '../../shell/ui/Field';
@@ -109,9 +109,9 @@ function DealsBody() {
         ) : null}
         {body === 'items' && state.error !== null ? (
           // The rows stay under it, so a screen reader is told the load failed; the service's text may take lines.
-          <AppText accessibilityLiveRegion="polite" style={styles.error}>
+          <StatusText style={styles.error}>
             {state.error}
-          </AppText>
+          </StatusText>
         ) : null}
       </View>
       <FlatList

@@ -5,6 +5,7 @@ import { codePoints, reviewText, validReviewRating } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
 import type { CurrentCheck } from '../../shell/model';
@@ -92,9 +93,9 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false }
       />
       <AppText variant="caption" style={[styles.muted, styles.counter]}>{`${codePoints(text)}/${REVIEW_MAX}`}</AppText>
       {error ? (
-        <AppText accessibilityLiveRegion="polite" style={styles.error}>
+        <StatusText style={styles.error}>
           {error}
-        </AppText>
+        </StatusText>
       ) : null}
       <Button label={tr('review_submit')} loading={sending} onPress={() => void submit()} />
     </View>

@@ -5,6 +5,7 @@ import { langPair } from '../../core';
 import { lang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
 import { ErrorState } from '../../shell/ui/ErrorState';
@@ -93,9 +94,9 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
           </View>
         ) : null}
         {locationNote ? (
-          <AppText variant="caption" style={styles.note} accessibilityLiveRegion="polite">
+          <StatusText variant="caption" style={styles.note}>
             {locationNote}
-          </AppText>
+          </StatusText>
         ) : null}
         <AppText variant="cardTitle">{tr('web_section')}</AppText>
         <View style={styles.chips}>

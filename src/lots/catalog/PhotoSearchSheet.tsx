@@ -5,6 +5,7 @@ import { langPair } from '../../core';
 import { useModel } from '../../shell/model';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { imageEncoder } from '../../shell/platform/imageEncoder';
 import { imageFiles } from '../../shell/platform/imageFiles';
@@ -84,9 +85,9 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
           </View>
         ) : null}
         {state.busy ? (
-          <View style={styles.row} accessibilityLiveRegion="polite">
+          <View style={styles.row}>
             <ActivityIndicator size="small" color={colors.primary} aria-hidden />
-            <AppText>{langPair(lang, 'Recognizing item…', 'Распознаём вещь…')}</AppText>
+            <StatusText>{langPair(lang, 'Recognizing item…', 'Распознаём вещь…')}</StatusText>
           </View>
         ) : null}
         <Button

@@ -6,6 +6,7 @@ import { placeLabel } from '../../core';
 import { lang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
 import { Loading } from '../../shell/ui/Loading';
@@ -42,9 +43,9 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
       />
       {state.error !== null ? (
         <View style={styles.error}>
-          <AppText style={styles.errorText} accessibilityLiveRegion="polite">
+          <StatusText style={styles.errorText}>
             {state.error}
-          </AppText>
+          </StatusText>
           <Button compact kind="outline" label={tr('retry')} loading={state.loading} onPress={search.retry} />
         </View>
       ) : state.loading && items.length > 0 ? (

@@ -10,6 +10,7 @@ import { currentLang, tr } from '../../shell/language';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { linkKeys } from '../../shell/ui/linkKeys';
 import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
@@ -33,9 +34,9 @@ import { PhotoRow } from './PhotoRow';
 
 function FieldError({ text, id }: { text?: string; id?: string }) {
   return text ? (
-    <AppText nativeID={id} variant="caption" style={styles.error} accessibilityLiveRegion="polite">
+    <StatusText nativeID={id} variant="caption" style={styles.error}>
       {text}
-    </AppText>
+    </StatusText>
   ) : null;
 }
 
@@ -149,7 +150,7 @@ export function ComposerContent({
     if (!loadFailure.error) return <Loading />;
     return (
       <View style={styles.center}>
-        <AppText accessibilityLiveRegion="polite">{loadFailure.error}</AppText>
+        <StatusText>{loadFailure.error}</StatusText>
         <Button kind="outline" label={tr('retry')} loading={loadFailure.retrying} onPress={loadFailure.onRetry} />
       </View>
     );
@@ -181,15 +182,15 @@ export function ComposerContent({
       <AppText>{tr('app_analyzing_hint')}</AppText>
     </View>
   ) : state.analysisFailed ? (
-    <AppText style={styles.banner} accessibilityLiveRegion="polite">
+    <StatusText style={styles.banner}>
       {tr('app_analyze_failed')}
-    </AppText>
+    </StatusText>
   ) : null;
   const errorLine = state.error ? (
     <View ref={errorBox}>
-      <AppText style={styles.error} accessibilityLiveRegion="polite">
+      <StatusText style={styles.error}>
         {state.error}
-      </AppText>
+      </StatusText>
     </View>
   ) : null;
 
@@ -355,9 +356,9 @@ export function ComposerContent({
                   </AppText>
                 ) : null}
                 {state.running === 'publish' ? (
-                  <AppText variant="caption" accessibilityLiveRegion="polite">
+                  <StatusText variant="caption">
                     {tr('app_publishing_hint')}
-                  </AppText>
+                  </StatusText>
                 ) : null}
               </>
             ) : null}

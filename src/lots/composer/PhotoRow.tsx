@@ -5,6 +5,7 @@ import { photoUrl } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { PhotoSquare } from '../../shell/ui/PhotoSquare';
@@ -142,11 +143,11 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
             </View>
           ))}
           {uploadRuns ? (
-            <View style={[styles.thumb, styles.uploading]} accessibilityLiveRegion="polite">
+            <View style={[styles.thumb, styles.uploading]}>
               <ActivityIndicator color={colors.primary} aria-hidden />
-              <AppText variant="caption" style={styles.uploadingText}>
+              <StatusText variant="caption" style={styles.uploadingText}>
                 {tr('app_uploading_photo')}
-              </AppText>
+              </StatusText>
             </View>
           ) : null}
         </ScrollView>

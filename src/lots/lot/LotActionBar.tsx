@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LotAction, MessageKey } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
-import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button, type ButtonKind } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 
@@ -47,9 +47,9 @@ export const LotActionBar = memo(function LotActionBar({ actions, busy, pending,
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, spacing.md) }]} onLayout={onLayout}>
       {note ? (
         <View ref={noteRef} tabIndex={-1}>
-          <AppText style={styles.note} accessibilityLiveRegion="polite">
+          <StatusText style={styles.note}>
             {note}
-          </AppText>
+          </StatusText>
         </View>
       ) : null}
       {shown.map((action, index) => (

@@ -13,6 +13,7 @@ import type { RootStackParamList } from '../../shell/navigation';
 import { backToCatalog } from '../../shell/navigation';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
@@ -220,7 +221,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     if (!error) return <Loading />;
     return (
       <View style={styles.center}>
-        <AppText accessibilityLiveRegion="polite">{error}</AppText>
+        <StatusText>{error}</StatusText>
         {purchaseRetry}
         <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
       </View>
@@ -270,9 +271,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           <LotFacts facts={view.facts} />
           {error ? (
             <View ref={errorLine}>
-              <AppText style={styles.error} accessibilityLiveRegion="polite">
+              <StatusText style={styles.error}>
                 {error}
-              </AppText>
+              </StatusText>
             </View>
           ) : null}
           {error && waiting ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}

@@ -6,6 +6,7 @@ import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Confirm } from '../../shell/ui/Confirm';
 import type { LotModelState } from './lotModel';
@@ -47,9 +48,9 @@ export function TakeDialog({ state, take, children }: { state: LotModelState; ta
     >
       {children}
       {state.takeError ? (
-        <AppText style={styles.error} accessibilityLiveRegion="polite">
+        <StatusText style={styles.error}>
           {state.takeError}
-        </AppText>
+        </StatusText>
       ) : null}
       {quote ? (
         <View style={styles.lines}>
@@ -82,14 +83,14 @@ export function PendingLines({ state, busy, take }: { state: LotModelState; busy
   return (
     <>
       {state.purchasePending ? (
-        <View style={styles.pending} accessibilityLiveRegion="polite">
-          <AppText>{tr('deal_pending_purchase')}</AppText>
+        <View style={styles.pending}>
+          <StatusText>{tr('deal_pending_purchase')}</StatusText>
           <Button kind="outline" label={tr('retry')} disabled={busy} loading={state.pending === 'take'} onPress={() => void take.create()} />
         </View>
       ) : null}
       {version !== null ? (
-        <View style={styles.pending} accessibilityLiveRegion="polite">
-          <AppText>{tr('deal_terms_pending')}</AppText>
+        <View style={styles.pending}>
+          <StatusText>{tr('deal_terms_pending')}</StatusText>
           <Button
             kind="outline"
             label={tr('retry')}

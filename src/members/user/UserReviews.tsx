@@ -7,6 +7,7 @@ import { tr } from '../../shell/language';
 import { readPage, useFocusedPolling } from '../../shell/live';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { useRetry } from '../../shell/ui/useRetry';
 import { Loading } from '../../shell/ui/Loading';
@@ -51,9 +52,9 @@ function UserReviewsBody({ userId }: { userId: string }) {
       ) : null}
       {failure.error !== null ? (
         <View style={styles.failure}>
-          <AppText style={styles.error} accessibilityLiveRegion="polite">
+          <StatusText style={styles.error}>
             {failure.error}
-          </AppText>
+          </StatusText>
           <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
         </View>
       ) : null}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { currentLang } from '../language';
 import { colors, minTouchTarget, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
+import { StatusText } from '../ui/StatusText';
 import { BottomSheet } from '../ui/BottomSheet';
 import { IconButton } from '../ui/IconButton';
 import { currencyRows } from './currencyRows';
@@ -52,9 +53,9 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
           </View>
           <AppText style={styles.muted}>{currencyText('note')}</AppText>
           {state.unavailable ? (
-            <AppText style={styles.warning} accessibilityLiveRegion="polite">
+            <StatusText style={styles.warning}>
               {currencyText('unavailable')}
-            </AppText>
+            </StatusText>
           ) : null}
           <ScrollView>
             {rows.map((row) => {

@@ -8,6 +8,7 @@ import { useModel } from '../model';
 import { openAppSettings } from '../platform/links';
 import { colors, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
+import { StatusText } from '../ui/StatusText';
 import { Button } from '../ui/Button';
 import { Checkbox } from '../ui/Checkbox';
 import { Loading } from '../ui/Loading';
@@ -58,9 +59,9 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   if (prefs === null) {
     return retry.error ? (
       <View style={styles.centered}>
-        <AppText style={styles.error} accessibilityLiveRegion="polite">
+        <StatusText style={styles.error}>
           {retry.error}
-        </AppText>
+        </StatusText>
         <Button kind="outline" label={nc('retry')} loading={retry.retrying} onPress={retry.onRetry} />
       </View>
     ) : (
@@ -128,9 +129,9 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
         <AppText variant="caption" style={styles.muted}>{`${nc('timezone')}: ${timezone ?? '\u2014'}`}</AppText>
         {state.note ? (
           <View ref={noteLine}>
-            <AppText style={styles.note} accessibilityLiveRegion="polite">
+            <StatusText style={styles.note}>
               {state.note}
-            </AppText>
+            </StatusText>
           </View>
         ) : null}
       </ScrollView>

@@ -9,6 +9,7 @@ import { useModel } from '../model';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
+import { StatusText } from '../ui/StatusText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
@@ -75,9 +76,9 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
       </View>
       {failure.error ? (
         <View style={styles.message}>
-          <AppText style={styles.messageText} accessibilityLiveRegion="polite">
+          <StatusText style={styles.messageText}>
             {failure.error}
-          </AppText>
+          </StatusText>
           <Button compact kind="outline" label={nc('retry')} loading={failure.retrying} onPress={failure.onRetry} />
         </View>
       ) : null}

@@ -2,7 +2,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { tr } from '../language';
 import { colors, spacing } from '../theme';
-import { AppText } from './AppText';
+import { StatusText } from './StatusText';
 import { Button } from './Button';
 
 export type LoadMoreFooterProps = {
@@ -23,9 +23,9 @@ export function LoadMoreFooter({ error = null, loading, onPress, style }: LoadMo
   return (
     <View style={[styles.root, style]}>
       {error !== null ? (
-        <AppText style={styles.error} accessibilityLiveRegion="polite">
+        <StatusText style={styles.error}>
           {error}
-        </AppText>
+        </StatusText>
       ) : null}
       <Button kind="outline" label={tr(error !== null ? 'retry' : 'load_more')} loading={loading} onPress={onPress} />
     </View>

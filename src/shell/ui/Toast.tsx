@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { STATUS_TEXT_DELAY_MS, useRegionSettled } from './StatusText';
 
 export const TOAST_MS = 2500;
-// A browser's screen reader reads a live region's changes, not a region that
-// arrives with its text in it: on the web the region comes first, empty, and
-// the text a moment later. The phone announces the message itself.
-export const TOAST_TEXT_DELAY_MS = Platform.OS === 'web' ? 100 : 0;
+// The region comes first and its text a moment later (see `StatusText`); the
+// phone announces the message itself.
+export const TOAST_TEXT_DELAY_MS = STATUS_TEXT_DELAY_MS;
 
 /**
  * Shows the message it was created with; callers give each new message a new
@@ -16,18 +16,14 @@ export const TOAST_TEXT_DELAY_MS = Platform.OS === 'web' ? 100 : 0;
  */
 export function Toast({ message }: { message: string }) {
   const [text] = useState(message);
-  const [filled, setFilled] = useState(TOAST_TEXT_DELAY_MS === 0);
+  const filled = useRegionSettled();
   const [visible, setVisible] = useState(message !== '');
 
   useEffect(() => {
     if (!message) return;
     AccessibilityInfo.announceForAccessibility(message);
-    const fill = TOAST_TEXT_DELAY_MS > 0 ? setTimeout(() => setFilled(true), TOAST_TEXT_DELAY_MS) : null;
     const timer = setTimeout(() => setVisible(false), TOAST_MS);
-    return () => {
-      if (fill) clearTimeout(fill);
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, [message]);
 
   if (!visible || !text) return null;

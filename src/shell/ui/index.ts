@@ -22,6 +22,7 @@ export * from './linkKeys';
 export * from './Confirm';
 export * from './IconButton';
 export * from './Surface';
+export * from './StatusText';
 export * from './Toast';
 export * from './Chip';
 export * from './Field';

@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 import { langPair } from '../../core';
 import { currentLang } from '../../shell/language';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { actionButtonState } from '../../shell/ui/rules';
 import { useModel, type CurrentCheck } from '../../shell/model';
@@ -107,11 +108,11 @@ export function FaceChallenge({ attempt, focused, passwordRequired, allowReplay 
       }}
     >
       {view.instruction ? (
-        <AppText accessibilityLiveRegion="polite">
+        <StatusText>
           {view.instruction === 'checking'
             ? langPair(currentLang(), 'Checking the result. Please wait.', 'Проверяем результат. Подождите.')
             : faceInstruction(capture.state.event, currentLang())}
-        </AppText>
+        </StatusText>
       ) : null}
       {view.captureFailed ? <CaptureFailedLine /> : null}
       {state.settings ? <Button kind="outline" label={settingsLabel()} onPress={model.openSettings} /> : null}

@@ -10,6 +10,7 @@ import { currentLang } from '../../shell/language';
 import { randomUUID } from '../../shell/platform/uuid';
 import { spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { actionButtonState } from '../../shell/ui/rules';
@@ -151,9 +152,9 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
         ? langPair(currentLang(), 'Checking the result. Please wait.', 'Проверяем результат. Подождите.')
         : faceInstruction(sdk.event, currentLang());
     blocks.push(
-      <AppText key="line" accessibilityLiveRegion="polite">
+      <StatusText key="line">
         {line}
-      </AppText>,
+      </StatusText>,
     );
     if (sdk.error) blocks.push(<CaptureFailedLine key="sdk-error" />);
     if (retry.capture)
