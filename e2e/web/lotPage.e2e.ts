@@ -19,12 +19,12 @@ async function uploadPhotos(token: string, lotId: string, count: number): Promis
 }
 
 /** An owner's lot and a buyer signed in on its page. */
-async function buyerOnLot(options: { photos?: number; lang?: 'en' | 'ru'; balance?: number } = {}) {
+async function buyerOnLot(options: { photos?: number; lang?: 'en' | 'ru'; balance?: number; width?: number } = {}) {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
   const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: options.lang ?? 'en', balance_kivo: options.balance ?? 100 });
   const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
   if (options.photos) await uploadPhotos(owner.token, lot.id, options.photos);
-  const { context, page } = await pageWithToken(suite.browser, buyer.token);
+  const { context, page } = await pageWithToken(suite.browser, buyer.token, options.width ? { viewport: { width: options.width, height: 640 } } : {});
   await page.goto(`${origin}/lots/${lot.id}`);
   await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
   return { owner, buyer, lot, context, page };
@@ -514,6 +514,60 @@ describe('the lot page', () => {
     await page.keyboard.press('Enter');
     await waitForDealPage(page);
     expect(await dealsOf(lot.id)).toHaveLength(1);
+    await context.close();
+  });
+
+  it('at 320 wide, in Russian: a take refused while the economy is halted, then while the credit is frozen, sets nothing aside; on credit it sets the price aside as the wallet then shows', async () => {
+    const { page, context, lot, buyer } = await buyerOnLot({ lang: 'ru', width: 320 });
+    const id = buyer.member.id;
+    await control('POST', '/economy', { member_id: id, balance_minor: '2000', accepted_terms_version: 1 });
+    await control('POST', '/wallet/operations', { member_id: id, items: [], credit_limit_minor: '5000' });
+    await service.patchMember(id, { wallet_mode: 'halted', credit_frozen: true });
+    const untouched = async () => {
+      const account = await control<{ balance_minor: string; reserved_minor: string }>('GET', `/economy/${id}`);
+      const stored = await control<{ status: string }>('GET', `/lots/${lot.id}`);
+      expect([account.balance_minor, account.reserved_minor, stored.status]).toEqual(['2000', '0', 'active']);
+    };
+    const take = page.getByRole('button', { name: 'Забрать', exact: true });
+    /** The amount drawn after a quote line's label. */
+    const quoteLine = (label: string) => page.getByRole('dialog').getByText(label, { exact: true }).locator('..');
+    const acceptAndTake = async () => {
+      await dialogButton(page, 'Принимаю условия').click();
+      await page.getByText('Подтвердите ознакомление с условиями, затем подтвердите сделку.').waitFor({ state: 'detached' });
+      await dialogButton(page, 'Забрать').click();
+    };
+
+    // Halted: no quote, so no dialog; the service's refusal in the app's words.
+    await take.click();
+    await page.getByText('Сделка сейчас недоступна. Попробуйте позже.').first().waitFor({ timeout: 15000 });
+    await expect(page.locator('[role="dialog"]').count()).resolves.toBe(0);
+    await screenshot(page, 'take-halted-ru-320');
+    await untouched();
+
+    // Running, credit frozen: only the own 20 may be spent, so the 40 are refused.
+    await service.patchMember(id, { wallet_mode: 'active' });
+    await take.click();
+    await expect(quoteLine('Можно потратить, пока сделка открыта: ').innerText()).resolves.toMatch(/0,00 KIVO/);
+    await acceptAndTake();
+    await page.getByText('Для этой вещи не хватает доступных КИВО.').first().waitFor({ timeout: 15000 });
+    await screenshot(page, 'take-credit-frozen-ru-320');
+    await untouched();
+
+    // The credit covers what the own balance lacks: 20 + 50 − 40 is left, the balance goes to −20.
+    await service.patchMember(id, { credit_frozen: false });
+    await take.click();
+    await expect(quoteLine('Можно потратить, пока сделка открыта: ').innerText()).resolves.toMatch(/30,00 KIVO/);
+    await expect(quoteLine('Ваш баланс после сделки: ').innerText()).resolves.toMatch(/-20,00 KIVO/);
+    await screenshot(page, 'take-on-credit-ru-320');
+    await acceptAndTake();
+    await waitForDealPage(page);
+    const account = await control<{ balance_minor: string; reserved_minor: string }>('GET', `/economy/${id}`);
+    expect([account.balance_minor, account.reserved_minor]).toEqual(['2000', '4000']);
+    await page.goto(`${origin}/wallet`);
+    await page.getByText('30,00 KIVO', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('Использовано 0,00 из 50,00 KIVO лимита', { exact: true }).waitFor();
+    await page.getByText('Зарезервировано: 40,00 KIVO', { exact: true }).waitFor();
+    await screenshot(page, 'wallet-on-credit-ru-320');
     await context.close();
   });
 

@@ -227,4 +227,28 @@ describe('the migrated economy in the stand-in', () => {
     s.store.economy.get(buyerId)!.balance_minor = 5000n;
     expect((await buyer('POST', '/v2/deals', body, key('d'))).status).toBe(201);
   });
+
+  it.each([
+    ['halted', 'ACCOUNTING_HALTED'],
+    ['disabled', 'FEATURE_DISABLED'],
+    ['unconfigured', 'FEATURE_DISABLED'],
+  ])('names the %s economy in the status as in the wallet, and sets nothing aside in it', async (mode, code) => {
+    const { buyer, lot, buyerId } = await migratedBuyer();
+    s.store.economy.get(buyerId)!.accepted_terms_version = 1;
+    const quote = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q1'));
+    s.store.members.get(buyerId)!.wallet_mode = mode;
+    expect([(await buyer('GET', '/economy/status')).body.mode, (await buyer('GET', '/v2/me/wallet')).body.mode]).toEqual([mode, mode]);
+    const refusedQuote = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q2'));
+    // The offer made while the economy ran is not honoured once it stopped.
+    const refusedDeal = await buyer('POST', '/v2/deals', { quote_id: quote.body.quote_id, accepted_terms_version: 1 }, key('d1'));
+    expect([refusedQuote.status, refusedQuote.body.error, refusedDeal.status, refusedDeal.body.error]).toEqual([
+      409,
+      { code, message: code },
+      409,
+      { code, message: code },
+    ]);
+    expect([s.store.economy.get(buyerId)!.reserved_minor, s.store.lots.get(lot.id)!.status]).toEqual([0n, 'active']);
+    s.store.members.get(buyerId)!.wallet_mode = 'active';
+    expect((await buyer('POST', '/v2/deals', { quote_id: quote.body.quote_id, accepted_terms_version: 1 }, key('d1'))).status).toBe(201);
+  });
 });

@@ -13,7 +13,7 @@ import { inLang, langOf } from '../texts';
 import type { EconomyAcceptance, EconomyQuote, EconomyStatus, EconomyTerms } from '../wire';
 import { recordTaken } from './dealOutcome';
 import { economyDealView } from './deals';
-import { spendableMinor } from './wallet';
+import { economyModeOf, spendableMinor } from './wallet';
 
 const RULES_VERSION = 1;
 
@@ -45,6 +45,14 @@ function economyCommand(
       options,
     ),
   );
+}
+
+/** Nothing is set aside while the member's economy does not run; the app has its own text for each code. */
+function modeRefusal(member: Member): Answer | null {
+  const mode = economyModeOf(member);
+  if (mode === 'active') return null;
+  const code = mode === 'halted' ? 'ACCOUNTING_HALTED' : 'FEATURE_DISABLED';
+  return fail(409, code, code);
 }
 
 /** Why a lot cannot be taken by the member now, or null. */
@@ -90,7 +98,7 @@ export function registerEconomy(router: Router): void {
     '/economy/status',
     withMember((ctx, { member }) => {
       const migrated = economyOf(ctx.store, member.id) !== undefined;
-      return json(200, { economy_version: 1, migrated, mode: migrated ? 'active' : 'disabled' } satisfies EconomyStatus);
+      return json(200, { economy_version: 1, migrated, mode: migrated ? economyModeOf(member) : 'disabled' } satisfies EconomyStatus);
     }),
   );
 
@@ -100,7 +108,7 @@ export function registerEconomy(router: Router): void {
       const lotId = (ctx.body as { lot_id?: unknown } | undefined)?.lot_id;
       if (typeof lotId !== 'string') return fail(422, 'INVALID_BODY', 'lot_id is required');
       const lot = ctx.store.lots.get(lotId);
-      const refusal = takeRefusal(ctx.store, lot, member);
+      const refusal = takeRefusal(ctx.store, lot, member) ?? modeRefusal(member);
       if (refusal || !lot) return refusal!;
       const price = priceOf(lot);
       if (price < 100n) return fail(409, 'DEAL_STATE_CONFLICT', 'This lot has no value');
@@ -177,7 +185,7 @@ export function registerEconomy(router: Router): void {
         if (body.accepted_terms_version !== terms || quote.terms_version !== terms) return fail(409, 'STALE_VERSION', 'These terms are no longer current');
         if (account.accepted_terms_version !== terms) return fail(409, 'TERMS_NOT_ACCEPTED', 'Accept the current terms first');
         const lot = ctx.store.lots.get(quote.lot_id);
-        const refusal = takeRefusal(ctx.store, lot, member);
+        const refusal = takeRefusal(ctx.store, lot, member) ?? modeRefusal(member);
         if (refusal || !lot) return refusal!;
         if (quote.expires_at <= Date.now() || quote.lot_version !== lotVersion(lot) || quote.price_minor !== priceOf(lot))
           return fail(409, 'STALE_FACTS', 'The offer has changed');

@@ -26,6 +26,11 @@ export function spendableMinor(store: Store, member: Member, account: EconomyAcc
   return own > 0n ? own : 0n;
 }
 
+/** The mode the member's economy runs in; one set by hand is passed on unchecked, for tests of the client's check. */
+export function economyModeOf(member: Member): EconomyMode {
+  return typeof member.wallet_mode === 'string' ? (member.wallet_mode as EconomyMode) : 'active';
+}
+
 /** The migrated wallet of a member in the migrated economy. */
 export function economyWalletRecord(store: Store, member: Member): EconomyWalletResponse | null {
   const account = store.economy.get(member.id);
@@ -34,8 +39,7 @@ export function economyWalletRecord(store: Store, member: Member): EconomyWallet
   const accepted = account.accepted_terms_version;
   return {
     economy_version: 1,
-    // A mode set on the member by hand, unchecked, for tests of the client's check.
-    mode: typeof member.wallet_mode === 'string' ? (member.wallet_mode as EconomyMode) : 'active',
+    mode: economyModeOf(member),
     credit_frozen: member.credit_frozen === true,
     balance_minor: account.balance_minor.toString(),
     credit_limit_minor: limit.toString(),
