@@ -8,6 +8,7 @@ import { fileParts } from '../multipart';
 import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import { CATEGORIES, CITIES } from '../catalogTables';
 import { lotVersion } from '../lotState';
+import { averageRating, reviewsAbout } from '../reviews';
 import type { Lot, Member, Store } from '../store';
 import type { LotRecord } from '../wire';
 import { dealView } from './deals';
@@ -80,7 +81,7 @@ export function lotRecord(store: Store, lot: Lot, viewerId: string | null): LotR
       avatar_url: owner?.avatar_url ?? null,
       kyc_level: owner?.kyc_level ?? 0,
       given_count: givenCount(store, lot.owner_id),
-      rating: typeof owner?.rating === 'number' ? owner.rating : null,
+      rating: averageRating(reviewsAbout(store, lot.owner_id)),
     },
     owner_unclaimed: lot.owner_unclaimed === true,
     available: lot.available !== false,
