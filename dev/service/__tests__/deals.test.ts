@@ -65,6 +65,16 @@ describe('the stand-in deals', () => {
     expect(s.hints).toContain(`deals:${JSON.stringify({ deal_id: deal.id })}`);
   });
 
+  it('keeps a read mark sent past the newest message from swallowing the messages that follow', async () => {
+    const s = await start();
+    const deal = s.seed();
+    await s.recipient('POST', `/deals/${deal.id}/messages`, { text: 'one' });
+    expect((await s.owner('POST', `/deals/${deal.id}/read`, { message_id: 1_000_000 })).status).toBe(204);
+    expect((await s.owner('GET', `/deals/${deal.id}`)).body.unread_count).toBe(0);
+    await s.recipient('POST', `/deals/${deal.id}/messages`, { text: 'two' });
+    expect((await s.owner('GET', `/deals/${deal.id}`)).body.unread_count).toBe(1);
+  });
+
   it('applies a migrated command once per key, refuses a reused key with another body and a stale version', async () => {
     const s = await start();
     const deal = s.seed({ economy_version: 1 });

@@ -344,7 +344,9 @@ export function registerDeals(router: Router): void {
       if (isAnswer(deal)) return deal;
       const id = (ctx.body as { message_id?: unknown } | undefined)?.message_id;
       if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return fail(422, 'INVALID_BODY', 'message_id is required');
-      deal.read_marks[member.id] = Math.max(deal.read_marks[member.id] ?? 0, id);
+      // A mark past the newest message would count messages not yet written as read.
+      const newest = deal.messages.at(-1)?.id ?? 0;
+      deal.read_marks[member.id] = Math.max(deal.read_marks[member.id] ?? 0, Math.min(id, newest));
       deal.unread[member.id] = 0;
       return noContent();
     }),
