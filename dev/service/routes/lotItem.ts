@@ -8,6 +8,7 @@ import { fileParts } from '../multipart';
 import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import { CATEGORIES, CITIES } from '../catalogTables';
 import { lotVersion } from '../lotState';
+import { dropLotPhoto } from '../photos';
 import { averageRating, reviewsAbout } from '../reviews';
 import type { Lot, Member, Store } from '../store';
 import type { LotRecord } from '../wire';
@@ -262,7 +263,7 @@ export function registerLotItem(router: Router): void {
       const photos = photosOf(lot);
       if (!photos.some((photo) => String(photo.id) === ctx.params.photoId)) return fail(404, 'NOT_FOUND', 'Photo not found');
       lot.photos = photos.filter((photo) => String(photo.id) !== ctx.params.photoId);
-      ctx.store.uploads.delete(ctx.params.photoId);
+      dropLotPhoto(ctx.store, ctx.params.photoId);
       changed(ctx.store, lot);
       return noContent();
     }),
