@@ -65,6 +65,15 @@ describe('the stand-in deals', () => {
     expect(s.hints).toContain(`deals:${JSON.stringify({ deal_id: deal.id })}`);
   });
 
+  it('takes a review of 500 characters once its surrounding spaces are gone, and refuses 501', async () => {
+    const s = await start();
+    const deal = s.seed({ status: 'completed' });
+    const long = await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 3, text: ` ${'😀'.repeat(501)} ` });
+    expect([long.status, long.body.error.message]).toEqual([422, 'No more than 500 characters']);
+    const full = await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 3, text: ` ${'😀'.repeat(500)} ` });
+    expect([full.status, Array.from(full.body.text).length]).toEqual([201, 500]);
+  });
+
   it('keeps a read mark sent past the newest message from swallowing the messages that follow', async () => {
     const s = await start();
     const deal = s.seed();

@@ -465,7 +465,8 @@ export function registerDeals(router: Router): void {
       if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
         return fail(422, 'INVALID_RATING', 'Choose a rating from 1 to 5');
       }
-      if (typeof text !== 'string' || Array.from(text).length > REVIEW_TEXT_MAX) {
+      // Counted as stored: the spaces round a text are not part of it.
+      if (typeof text !== 'string' || Array.from(text.trim()).length > REVIEW_TEXT_MAX) {
         return fail(422, 'INVALID_TEXT', 'No more than 500 characters');
       }
       if (deal.status !== 'completed') return fail(409, 'DEAL_NOT_COMPLETED', 'Only a completed deal can be reviewed');
