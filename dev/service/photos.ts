@@ -24,3 +24,13 @@ export function seedPhoto(store: Store, lotId: string, seed: number, position = 
   store.uploads.set(id, { id, lot_id: lotId, type: 'image/png', bytes: encodePng(WIDTH, HEIGHT, rgba) });
   return { id, url: `/photos/${id}`, position };
 }
+
+/**
+ * Drops a lot's upload unless a deal still shows it: a deal keeps the picture
+ * its lot had when taken, after the lot or the photo is gone.
+ */
+export function dropLotPhoto(store: Store, id: string): void {
+  const url = `/photos/${id}`;
+  for (const deal of store.deals.values()) if (deal.lot.photo_url === url) return;
+  store.uploads.delete(id);
+}

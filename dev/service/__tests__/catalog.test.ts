@@ -1,6 +1,7 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
-import type { Lot, Store } from '../store';
+import { seedPhoto } from '../photos';
+import { newDeal, type Lot, type Store } from '../store';
 import { startService, type StartedService } from './startService';
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
@@ -129,6 +130,23 @@ describe('the catalog in the stand-in', () => {
     expect((await theirs('DELETE', `/lots/${live.id}`)).status).toBe(403);
     expect((await api('DELETE', `/lots/${live.id}`)).status).toBe(204);
     expect([s.store.lots.has(live.id), s.store.watches.size, hints.length]).toEqual([false, 0, 2]);
+  });
+
+  it('keeps the picture a closed deal shows when its lot, or that photo, is deleted afterwards', async () => {
+    const { me, other, api } = people(s.store);
+    const lot = addLot(s.store, { owner_id: me });
+    const [shown, spare, later] = [0, 1, 2].map((i) => seedPhoto(s.store, lot.id, i, i));
+    lot.photos = [shown, spare, later];
+    const deal = newDeal({ owner_id: me, recipient_id: other, status: 'cancelled' });
+    deal.lot = { id: lot.id, title: String(lot.title), photo_url: shown.url, value_kivo: 10, city: 'Москва' };
+    s.store.deals.set(deal.id, deal);
+    const served = async (photo: { url: string }) => (await fetch(`${s.origin}/api${photo.url}`)).status;
+
+    expect((await api('DELETE', `/lots/${lot.id}/photos/${shown.id}`)).status).toBe(204);
+    expect((await api('DELETE', `/lots/${lot.id}/photos/${spare.id}`)).status).toBe(204);
+    expect([await served(shown), await served(spare)]).toEqual([200, 404]);
+    expect((await api('DELETE', `/lots/${lot.id}`)).status).toBe(204);
+    expect([await served(shown), await served(later)]).toEqual([200, 404]);
   });
 
   it('answers the photo query by its scripted answers and refuses other types, damaged and oversized images', async () => {

@@ -65,6 +65,25 @@ describe('the stand-in deals', () => {
     expect(s.hints).toContain(`deals:${JSON.stringify({ deal_id: deal.id })}`);
   });
 
+  it('takes a review of 500 characters once its surrounding spaces are gone, and refuses 501', async () => {
+    const s = await start();
+    const deal = s.seed({ status: 'completed' });
+    const long = await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 3, text: ` ${'😀'.repeat(501)} ` });
+    expect([long.status, long.body.error.message]).toEqual([422, 'No more than 500 characters']);
+    const full = await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 3, text: ` ${'😀'.repeat(500)} ` });
+    expect([full.status, Array.from(full.body.text).length]).toEqual([201, 500]);
+  });
+
+  it('keeps a read mark sent past the newest message from swallowing the messages that follow', async () => {
+    const s = await start();
+    const deal = s.seed();
+    await s.recipient('POST', `/deals/${deal.id}/messages`, { text: 'one' });
+    expect((await s.owner('POST', `/deals/${deal.id}/read`, { message_id: 1_000_000 })).status).toBe(204);
+    expect((await s.owner('GET', `/deals/${deal.id}`)).body.unread_count).toBe(0);
+    await s.recipient('POST', `/deals/${deal.id}/messages`, { text: 'two' });
+    expect((await s.owner('GET', `/deals/${deal.id}`)).body.unread_count).toBe(1);
+  });
+
   it('applies a migrated command once per key, refuses a reused key with another body and a stale version', async () => {
     const s = await start();
     const deal = s.seed({ economy_version: 1 });

@@ -61,6 +61,32 @@ describe('follows', () => {
     expect(await names('/users/top?limit=50')).toEqual(['Far', 'Rich', 'Me']);
     expect(await names('/users/top?limit=50&city=RU%3Amoscow')).toEqual(['Rich', 'Me']);
   });
+
+  it('gives a reviewed owner the same average on the lot card as on the member page', async () => {
+    const { member: owner } = s.store.addMember({ name: 'Olga' });
+    const { member: viewer, token } = s.store.addMember({ name: 'Boris' });
+    const reviewed = (id: string, rating: number) =>
+      s.store.deals.set(id, {
+        id,
+        status: 'completed',
+        owner_id: owner.id,
+        recipient_id: viewer.id,
+        lot: { id, title: 'Lot', photo_url: null, value_kivo: 5, city: 'Moscow' },
+        unread: {},
+        reviews: { [viewer.id]: { id, rating, text: '', author: { id: viewer.id, name: 'Boris', avatar_url: null }, subject_id: owner.id, lot_title: 'Lot', created_at: '2026-01-01T00:00:00.000Z' } },
+      } as never);
+    const lotId = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b';
+    s.store.lots.set(lotId, { id: lotId, owner_id: owner.id, status: 'active', title: 'Lamp', photos: [] });
+    const api = s.as(token);
+    const ratings = async () => [
+      ((await (await api(`/lots/${lotId}`)).json()) as { owner: { rating: unknown } }).owner.rating,
+      ((await (await api(`/users/${owner.id}`)).json()) as { rating: unknown }).rating,
+    ];
+    expect(await ratings()).toEqual([null, null]);
+    reviewed('d1', 5);
+    reviewed('d2', 4);
+    expect(await ratings()).toEqual([4.5, 4.5]);
+  });
 });
 
 describe('notifications', () => {
@@ -75,6 +101,24 @@ describe('notifications', () => {
     expect([first.items.map((n: { id: string }) => n.id), first.next_cursor]).toEqual([['n4', 'n3'], '2']);
     const next = await api(`/me/notifications?limit=2.5&before=${first.next_cursor}&snapshot=${encodeURIComponent(first.snapshot)}`);
     expect((await next.json()).items.map((n: { id: string }) => n.id)).toEqual(['n2', 'n1']);
+  });
+
+  it('marks read up to the snapshot’s instant, whatever its offset, and refuses one that is no time', async () => {
+    const { member, token } = s.store.addMember();
+    for (const [id, at] of [
+      ['early', '2026-01-01T10:00:00.000Z'],
+      ['late', '2026-01-01T12:30:00.000Z'],
+    ])
+      s.store.notifications.push({ id, member_id: member.id, kind: 'system', title: id, body: '', created_at: at, read_at: null, target: { screen: 'catalog' } });
+    const api = s.as(token);
+    const readAll = (through: unknown) =>
+      api('/me/notifications/read-all', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ through }) });
+    const unread = async () => ((await (await api('/me/notifications/unread-count')).json()) as { count: number }).count;
+    for (const junk of ['soon', '', 12]) expect((await readAll(junk)).status).toBe(422);
+    expect(await unread()).toBe(2);
+    // 13:00 at +02:00 is 11:00 UTC: after the early one, before the late one.
+    expect((await readAll('2026-01-01T13:00:00+02:00')).status).toBe(204);
+    expect(s.store.notifications.filter((n) => n.read_at !== null).map((n) => n.id)).toEqual(['early']);
   });
 });
 

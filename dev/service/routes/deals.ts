@@ -344,7 +344,9 @@ export function registerDeals(router: Router): void {
       if (isAnswer(deal)) return deal;
       const id = (ctx.body as { message_id?: unknown } | undefined)?.message_id;
       if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return fail(422, 'INVALID_BODY', 'message_id is required');
-      deal.read_marks[member.id] = Math.max(deal.read_marks[member.id] ?? 0, id);
+      // A mark past the newest message would count messages not yet written as read.
+      const newest = deal.messages.at(-1)?.id ?? 0;
+      deal.read_marks[member.id] = Math.max(deal.read_marks[member.id] ?? 0, Math.min(id, newest));
       deal.unread[member.id] = 0;
       return noContent();
     }),
@@ -463,7 +465,8 @@ export function registerDeals(router: Router): void {
       if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5) {
         return fail(422, 'INVALID_RATING', 'Choose a rating from 1 to 5');
       }
-      if (typeof text !== 'string' || Array.from(text).length > REVIEW_TEXT_MAX) {
+      // Counted as stored: the spaces round a text are not part of it.
+      if (typeof text !== 'string' || Array.from(text.trim()).length > REVIEW_TEXT_MAX) {
         return fail(422, 'INVALID_TEXT', 'No more than 500 characters');
       }
       if (deal.status !== 'completed') return fail(409, 'DEAL_NOT_COMPLETED', 'Only a completed deal can be reviewed');

@@ -8,6 +8,8 @@ import { fileParts } from '../multipart';
 import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import { CATEGORIES, CITIES } from '../catalogTables';
 import { lotVersion } from '../lotState';
+import { dropLotPhoto } from '../photos';
+import { averageRating, reviewsAbout } from '../reviews';
 import type { Lot, Member, Store } from '../store';
 import type { LotRecord } from '../wire';
 import { dealView } from './deals';
@@ -80,7 +82,7 @@ export function lotRecord(store: Store, lot: Lot, viewerId: string | null): LotR
       avatar_url: owner?.avatar_url ?? null,
       kyc_level: owner?.kyc_level ?? 0,
       given_count: givenCount(store, lot.owner_id),
-      rating: typeof owner?.rating === 'number' ? owner.rating : null,
+      rating: averageRating(reviewsAbout(store, lot.owner_id)),
     },
     owner_unclaimed: lot.owner_unclaimed === true,
     available: lot.available !== false,
@@ -261,7 +263,7 @@ export function registerLotItem(router: Router): void {
       const photos = photosOf(lot);
       if (!photos.some((photo) => String(photo.id) === ctx.params.photoId)) return fail(404, 'NOT_FOUND', 'Photo not found');
       lot.photos = photos.filter((photo) => String(photo.id) !== ctx.params.photoId);
-      ctx.store.uploads.delete(ctx.params.photoId);
+      dropLotPhoto(ctx.store, ctx.params.photoId);
       changed(ctx.store, lot);
       return noContent();
     }),

@@ -10,6 +10,7 @@ import { recognise } from '../demoPhotos';
 import type { Lot, Member, Store } from '../store';
 import { CATEGORIES, CITIES, SECTIONS } from '../catalogTables';
 import { lotIsLive } from '../lotState';
+import { dropLotPhoto } from '../photos';
 import { KIVO_TEXT, langOf, TERMS } from '../texts';
 import type { Category, City, LotRecord, OffsetPage, TermsRecord } from '../wire';
 import { lotRecord } from './lotItem';
@@ -212,7 +213,7 @@ export function registerLots(router: Router): void {
       if (lot.status === 'in_deal') return fail(409, 'LOT_IN_DEAL', 'The lot is in a deal');
       hintLot(ctx.store, lot);
       ctx.store.lots.delete(lot.id);
-      for (const photo of Array.isArray(lot.photos) ? (lot.photos as { id: string }[]) : []) ctx.store.uploads.delete(String(photo.id));
+      for (const photo of Array.isArray(lot.photos) ? (lot.photos as { id: string }[]) : []) dropLotPhoto(ctx.store, String(photo.id));
       for (const key of [...ctx.store.watches]) if (key.endsWith(`:${lot.id}`)) ctx.store.watches.delete(key);
       return noContent();
     }),

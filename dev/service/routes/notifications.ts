@@ -53,9 +53,11 @@ export function registerNotifications(router: Router): void {
     '/me/notifications/read-all',
     withMember((ctx, { member }) => {
       const through = (ctx.body as { through?: unknown } | undefined)?.through;
-      if (typeof through !== 'string') return fail(422, 'INVALID_BODY', 'through is required');
+      const until = typeof through === 'string' ? Date.parse(through) : NaN;
+      if (Number.isNaN(until)) return fail(422, 'INVALID_BODY', 'through is required');
       const now = new Date().toISOString();
-      for (const n of mine(ctx.store, member.id)) if (!n.read_at && n.created_at <= through) n.read_at = now;
+      // Compared as instants: the snapshot may be written with another offset or precision.
+      for (const n of mine(ctx.store, member.id)) if (!n.read_at && Date.parse(n.created_at) <= until) n.read_at = now;
       return noContent();
     }),
   );

@@ -7,7 +7,8 @@ import { badgesOf, memberView } from '../badges';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import type { Context, Router } from '../router';
-import type { DealReview, Member, Store } from '../store';
+import { averageRating, reviewsAbout } from '../reviews';
+import type { Member, Store } from '../store';
 import type { FollowAnswer, TopItem, UserRecord } from '../wire';
 import { sniffedType } from './lotItem';
 import { pageParams } from './paging';
@@ -36,15 +37,6 @@ function followingOf(store: Store, id: string): string[] {
   return out;
 }
 
-/** Every review about a member, newest first, from the deals' reviews. */
-export function reviewsAbout(store: Store, id: string): DealReview[] {
-  const out: DealReview[] = [];
-  for (const deal of store.deals.values()) {
-    for (const review of Object.values(deal.reviews ?? {})) if (review.subject_id === id) out.push(review);
-  }
-  return out.sort((a, b) => b.created_at.localeCompare(a.created_at) || b.id.localeCompare(a.id));
-}
-
 function handedOver(store: Store, id: string, side: 'owner_id' | 'recipient_id') {
   let count = 0;
   let kivo = 0;
@@ -67,7 +59,6 @@ export function userView(store: Store, member: Member, viewer: Member): UserReco
   const reviews = reviewsAbout(store, member.id);
   const given = handedOver(store, member.id, 'owner_id');
   const received = handedOver(store, member.id, 'recipient_id');
-  const rating = reviews.length === 0 ? null : Math.round((reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length) * 100) / 100;
   let activeLots = 0;
   for (const lot of store.lots.values()) if (lot.owner_id === member.id && lot.status === 'active') activeLots += 1;
   return {
@@ -78,7 +69,7 @@ export function userView(store: Store, member: Member, viewer: Member): UserReco
     city: member.city ?? '',
     country_code: countryOf(member),
     kyc_level: member.kyc_level,
-    rating,
+    rating: averageRating(reviews),
     reviews_count: reviews.length,
     following: store.follows.has(followKey(viewer.id, member.id)),
     followers_count: followersOf(store, member.id).length,
