@@ -36,7 +36,7 @@ describe('follows', () => {
     expect((await api('/users/nobody')).status).toBe(404);
   });
 
-  it('ranks the top list by given count, then given Kivo, in a city or the whole country', async () => {
+  it('ranks the top list by given count, then given Kivo, in a city or the whole of the viewer’s country', async () => {
     const { token, member: me } = s.store.addMember({ name: 'Me', city_key: 'RU:moscow' });
     const { member: far } = s.store.addMember({ name: 'Far', city_key: 'RU:kazan' });
     const { member: rich } = s.store.addMember({ name: 'Rich', city_key: 'RU:moscow' });
@@ -53,13 +53,16 @@ describe('follows', () => {
         } as never);
       }
     };
+    const { member: abroad } = s.store.addMember({ name: 'Abroad', city_key: 'RS:belgrade' });
     give(far.id, 10, 2);
     give(rich.id, 50, 1);
     give(me.id, 5, 1);
+    give(abroad.id, 10, 3);
     const api = s.as(token);
     const names = async (path: string) => ((await (await api(path)).json()) as { items: { name: string }[] }).items.map((u) => u.name);
     expect(await names('/users/top?limit=50')).toEqual(['Far', 'Rich', 'Me']);
     expect(await names('/users/top?limit=50&city=RU%3Amoscow')).toEqual(['Rich', 'Me']);
+    expect(await names('/users/top?limit=50&city=RS%3Abelgrade')).toEqual(['Abroad']);
   });
 
   it('gives a reviewed owner the same average on the lot card as on the member page', async () => {

@@ -97,8 +97,9 @@ export function registerUsers(router: Router): void {
     withMember((ctx, { member: viewer }) => {
       const city = ctx.query.get('city') ?? '';
       const asked = Math.floor(Number(ctx.query.get('limit') ?? TOP_MAX)) || TOP_MAX;
+      // Without a city the list is the viewer's country, not every member the service has.
       const ranked = [...ctx.store.members.values()]
-        .filter((member) => city === '' || member.city_key === city)
+        .filter((member) => (city === '' ? countryOf(member) === countryOf(viewer) : member.city_key === city))
         .map((member) => userView(ctx.store, member, viewer))
         .sort(
           (a, b) =>
