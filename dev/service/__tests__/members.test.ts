@@ -212,3 +212,17 @@ describe('the profile name', () => {
     expect(await refused.json()).toMatchObject({ error: { code: 'INVALID_NAME', message: 'Enter a name of 1 to 80 characters' } });
   });
 });
+
+describe('the profile', () => {
+  it.each([
+    ['a good name with an unknown language', { name: 'Eve', lang: 'de' }, 'INVALID_LANG'],
+    ['a good language with a disabled currency', { lang: 'ru', display_currency: 'RSD' }, 'INVALID_CURRENCY'],
+    ['a good currency with an unknown city', { display_currency: 'EUR', city: 'XX:nowhere' }, 'INVALID_CITY'],
+  ])('keeps every field when one of them is refused: %s', async (_case, change, code) => {
+    const { member, token } = s.store.addMember({ name: 'Ada', lang: 'en', city: 'Москва', city_key: 'RU:moscow', display_currency: 'USD' });
+    const before = { ...member };
+    const answer = await s.as(token)('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(change) });
+    expect([answer.status, ((await answer.json()) as { error: { code: string } }).error.code]).toEqual([422, code]);
+    expect(s.store.members.get(member.id)).toEqual(before);
+  });
+});
