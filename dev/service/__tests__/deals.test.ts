@@ -65,6 +65,30 @@ describe('the stand-in deals', () => {
     expect(s.hints).toContain(`deals:${JSON.stringify({ deal_id: deal.id })}`);
   });
 
+  it('lists by role and state, newest first, searches titles and pages without repeats', async () => {
+    const s = await start();
+    const at = (minutes: number) => new Date(Date.UTC(2026, 0, 1, 12, minutes)).toISOString();
+    const lot = (title: string) => ({ id: title, title, photo_url: null, value_kivo: 10, city: 'Москва' });
+    s.seed({ lot: lot('Old lamp'), created_at: at(0) });
+    s.seed({ lot: lot('New chair'), created_at: at(30) });
+    s.seed({ lot: lot('Given lamp'), created_at: at(10), owner_id: s.ids.recipient, recipient_id: s.ids.owner });
+    s.seed({ lot: lot('Closed lamp'), created_at: at(20), status: 'completed' });
+    s.seed({ lot: lot('Cancelled sofa'), created_at: at(40), status: 'cancelled' });
+    const titles = async (query: string) => {
+      const page = (await s.recipient('GET', `/deals?${query}`)).body;
+      return [page.items.map((deal: any) => deal.lot.title), page.total];
+    };
+    expect(await titles('role=recipient&state=active&offset=0&limit=20')).toEqual([['New chair', 'Old lamp'], 2]);
+    expect(await titles('role=owner&state=active&offset=0&limit=20')).toEqual([['Given lamp'], 1]);
+    expect(await titles('role=any&state=active&offset=0&limit=20')).toEqual([['New chair', 'Given lamp', 'Old lamp'], 3]);
+    expect(await titles('role=any&state=archive&offset=0&limit=20')).toEqual([['Cancelled sofa', 'Closed lamp'], 2]);
+    expect(await titles('role=any&state=archive&offset=0&limit=20&q=LAMP')).toEqual([['Closed lamp'], 1]);
+    const pages = [await titles('role=any&state=active&offset=0&limit=2'), await titles('role=any&state=active&offset=2&limit=2')];
+    expect(pages).toEqual([[['New chair', 'Given lamp'], 3], [['Old lamp'], 3]]);
+    expect((await s.recipient('GET', '/deals?role=buyer&state=active')).status).toBe(422);
+    expect((await s.recipient('GET', '/deals?role=any&state=closed')).status).toBe(422);
+  });
+
   it('takes a review of 500 characters once its surrounding spaces are gone, and refuses 501', async () => {
     const s = await start();
     const deal = s.seed({ status: 'completed' });

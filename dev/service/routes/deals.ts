@@ -13,7 +13,7 @@ import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../stor
 import type { DealRecord, EconomyDeal } from '../wire';
 import { recordTransition } from './dealOutcome';
 import { settleLegacyDeal } from './legacyLedger';
-import { pageParams } from './paging';
+import { instant, pageParams } from './paging';
 
 export const MESSAGES_PAGE_MAX = 200;
 export const MESSAGE_MAX = 1000;
@@ -287,6 +287,8 @@ export function registerDeals(router: Router): void {
           (state === 'active') === (deal.status === 'active') &&
           (!q || deal.lot.title.toLowerCase().includes(q)),
       );
+      // Newest first, as every other list; the id keeps pages apart when two deals share an instant.
+      all.sort((a, b) => instant(b.created_at) - instant(a.created_at) || a.id.localeCompare(b.id));
       const { offset, limit } = pageParams(ctx, 20);
       const items = all.slice(offset, offset + limit).map((deal) => dealView(ctx.store, deal, member));
       return json(200, { items, total: all.length });

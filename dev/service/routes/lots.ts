@@ -14,7 +14,7 @@ import { dropLotPhoto } from '../photos';
 import { KIVO_TEXT, langOf, TERMS } from '../texts';
 import type { Category, City, LotRecord, OffsetPage, TermsRecord } from '../wire';
 import { lotRecord } from './lotItem';
-import { pageParams } from './paging';
+import { instant, pageParams } from './paging';
 
 export const PHOTO_QUERY_MAX_BYTES = 8 * 1024 * 1024;
 const LISTING_DAYS = 30;
@@ -24,7 +24,6 @@ function sectionOf(categoryId: unknown): string | undefined {
   return CATEGORIES.find((c) => c.id === String(categoryId))?.section_slug;
 }
 
-const instant = (value: unknown) => (typeof value === 'string' ? Date.parse(value) || 0 : 0);
 const newestFirst = (a: Lot, b: Lot) =>
   instant(b.published_at ?? b.created_at) - instant(a.published_at ?? a.created_at) || a.id.localeCompare(b.id);
 
