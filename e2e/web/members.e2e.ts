@@ -115,6 +115,9 @@ describe('member pages', () => {
     await completedDeal(boris.id, anna.id, 'Lamp', 30);
     await completedDeal(kira.id, anna.id, 'Desk', 20);
     await completedDeal(kira.id, boris.id, 'Shelf', 20);
+    // The most generous member lives in another country and stays off both lists.
+    const { member: milan } = await service.member({ ...COMPLETE_MEMBER, name: 'Milan', city: 'Belgrade', city_key: 'RS:belgrade' });
+    for (const title of ['Bike', 'Tent', 'Kettle']) await completedDeal(milan.id, anna.id, title, 40);
 
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(origin);
