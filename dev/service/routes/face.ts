@@ -299,6 +299,8 @@ export function registerFace(router: Router): void {
       record.operation === operation &&
       record.member_id === auth.member.id &&
       (record.status === 'ready' || record.status === 'completed') &&
+      // A completed attempt stays completed past its expiry and its deletion, but proves nothing then.
+      Date.now() < record.expires_at &&
       !record.used;
     if (!proven) return fail(409, 'FACE_CHECK_REQUIRED', 'Confirm this change with your face first');
     record.used = true;
@@ -315,6 +317,7 @@ export function registerFace(router: Router): void {
     const record = attemptOf(ctx, true);
     if (!isRecord(record)) return record;
     if (record.status !== 'completed') record.status = 'cancelled';
+    record.used = true;
     return noContent();
   });
 
