@@ -268,6 +268,21 @@ describe('guessing at a face sign-in', () => {
     expect(await refused.json()).toEqual({ detail: expect.any(String) });
   });
 
+  it.each([
+    ['expired', (a: { attempt: { attempt_id: string } }) => void (store.faceAttempts.get(a.attempt.attempt_id)!.expires_at = Date.now() - 1)],
+    ['was deleted', (a: { remove: () => Promise<unknown> }) => a.remove()],
+  ])('says that an attempt which %s meanwhile has ended, to the password, the code and the recovery alike', async (_name, end) => {
+    const { a } = await passwordAttempt('ada@example.com');
+    expect((await a.send()).status).toBe(204);
+    const code = store.outbox.at(-1)!.code;
+    await end(a);
+    const ended = { error: { code: 'ATTEMPT_ENDED', message: 'This face attempt has ended. Start a new one.' } };
+    expect(await a.complete({ password: 'right-one' }, 'k')).toEqual({ status: 409, body: ended });
+    expect(await a.send()).toEqual({ status: 409, body: ended });
+    expect(await a.recover({ code, new_password: 'new-password' }, 'k')).toEqual({ status: 409, body: ended });
+    expect((await a.complete({ password: 'right-one' }, 'k', 'ru')).body.error.message).toBe('Эта попытка проверки лица закончилась. Начните новую.');
+  });
+
   it('spends the recovery code after a few wrong tries, and holds the new password to the one rule', async () => {
     const { member, a } = await passwordAttempt('ada@example.com');
     const other = 'other-device';
