@@ -77,6 +77,8 @@ interface Session {
   clients: Set<EventClient>;
   terminalStage: string | null;
   verified: VerifyAnswer | null;
+  /** The verdict delivered to the service; a later start of the session does not take it back. */
+  delivered: 'success' | 'fail' | null;
   connectWaiters: (() => void)[];
 }
 
@@ -149,7 +151,9 @@ export class ProviderStandIn {
   emit(sessionId: string, event: Record<string, unknown>): void {
     const session = this.session(sessionId);
     const full: Record<string, unknown> = { attempt_id: session.attemptId ?? undefined, ...event };
-    if (full.stage === 'verified' || full.stage === 'failed') session.terminalStage = String(full.stage);
+    // An event of an earlier attempt is still sent, but it ends only its own attempt.
+    const current = full.attempt_id === (session.attemptId ?? undefined);
+    if (current && (full.stage === 'verified' || full.stage === 'failed')) session.terminalStage = String(full.stage);
     if (session.clients.size === 0) {
       session.backlog.push(full);
       return;
@@ -169,10 +173,13 @@ export class ProviderStandIn {
     for (const client of [...this.session(sessionId).clients]) client.close();
   }
 
-  /** The session's verdict once its outcome is ready: what the provider delivers to the service. */
+  /**
+   * The verdict the provider has delivered to the service: the first terminal
+   * outcome whose delivery went through. A pending or failed delivery tells
+   * the service nothing yet.
+   */
   verdict(sessionId: string): 'success' | 'fail' | null {
-    const session = this.sessions.get(sessionId);
-    return session?.verified?.terminal ? this.outcomeRecord(session).result : null;
+    return this.sessions.get(sessionId)?.delivered ?? null;
   }
 
   eventClients(sessionId: string): number {
@@ -207,6 +214,7 @@ export class ProviderStandIn {
         clients: new Set(),
         terminalStage: null,
         verified: null,
+        delivered: null,
         connectWaiters: [],
       };
       this.sessions.set(id, session);
@@ -361,6 +369,10 @@ export class ProviderStandIn {
       return;
     }
     session.verified = session.script.verify ?? { terminal: true, can_retry: false };
+    if (session.verified.terminal && session.delivered === null) {
+      const outcome = this.outcomeRecord(session);
+      if (outcome.delivery_status === 'delivered' && !outcome.callback_error) session.delivered = outcome.result;
+    }
     this.json(res, 200, JSON.stringify(session.verified));
   }
 

@@ -105,6 +105,7 @@ const RUSSIAN: Record<string, string> = {
   'These terms are no longer current': 'Эти условия больше не действуют',
   'This attempt is already completed': 'Эта попытка уже завершена',
   'This deal is already closed': 'Эта сделка уже закрыта',
+  'This face attempt has ended. Start a new one.': 'Эта попытка проверки лица закончилась. Начните новую.',
   'This handover code has expired': 'Срок действия кода передачи истёк',
   'This handover code is not valid': 'Код передачи недействителен',
   'This lot can no longer be changed': 'Этот лот больше нельзя изменить',

@@ -22,8 +22,8 @@ async function openSignIn(options: { locale?: string } = {}): Promise<{ context:
 }
 
 /** A page whose store holds a saved attempt of this installation, as after a restart. */
-async function withSavedAttempt(attempt: Record<string, string>, completionKind = 'login', locale = 'en-US') {
-  const { context, page } = await pageWithToken(suite.browser, null, { locale });
+async function withSavedAttempt(attempt: Record<string, string>, completionKind = 'login', locale = 'en-US', viewport?: { width: number; height: number }) {
+  const { context, page } = await pageWithToken(suite.browser, null, { locale, ...(viewport ? { viewport } : {}) });
   const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind });
   await context.addInitScript({
     content: `if (!sessionStorage.getItem('kivomart-face-seeded')) {
@@ -176,6 +176,28 @@ describe('a resumed face sign-in', () => {
     const keys = (await requests('POST', '/complete')).map((entry) => entry.key);
     expect(keys).toEqual(['saved-key-1', 'saved-key-1']);
     await expect(page.evaluate(() => localStorage.getItem('kivomart.face_auth_pending_v1'))).resolves.toBeNull();
+    await context.close();
+  });
+
+  it.each([
+    ['en-US', 'Password', 'Sign in', 'This face attempt has ended. Start a new one.'],
+    ['ru-RU', 'Пароль', 'Войти', 'Эта попытка проверки лица закончилась. Начните новую.'],
+  ])('in %s at 320 wide says that an attempt ended meanwhile has ended when the password is sent', async (locale, placeholder, signIn, ended) => {
+    const { member } = await service.member(COMPLETE_MEMBER);
+    await service.credentials(member.id, { password: 'right-pass' });
+    const attempt = await seededAttempt('password_required', member.id);
+    const { context, page } = await withSavedAttempt(attempt, 'login', locale, { width: 320, height: 640 });
+    await page.getByPlaceholder(placeholder).waitFor({ timeout: 10000 });
+    // Ended elsewhere while this page still shows the password step.
+    const removed = await fetch(`${origin}/api/auth/face/sessions/${attempt.attempt_id}`, {
+      method: 'DELETE',
+      headers: { 'X-Installation-Id': INSTALLATION, 'X-Auth-Attempt-Token': attempt.attempt_token },
+    });
+    expect(removed.status).toBe(204);
+    await page.getByPlaceholder(placeholder).fill('right-pass');
+    await page.getByRole('button', { name: signIn, exact: true }).click();
+    await page.getByRole('alert').getByText(ended).waitFor({ timeout: 10000 });
+    await screenshot(page, `signin-attempt-ended-${locale}`);
     await context.close();
   });
 

@@ -193,6 +193,25 @@ describe("a signed-in member's face challenges", () => {
     expect(status.body.status).toBe('failed');
   });
 
+  it.each([
+    ['deleted', (path: string, own: Record<string, string>) => call('DELETE', path, undefined, own)],
+    ['expired', (path: string) => void (store.faceAttempts.get(path.split('/').pop()!)!.expires_at = Date.now() - 1)],
+  ])('takes no removal on a completed challenge once it was %s', async (_name, end) => {
+    const { member, token } = store.addMember({ name: 'Ada' });
+    store.credentials.set(member.id, { password_hash: hashPassword('pw-123456'), recovery_email: null, recovery_email_verified: false, face_linked: true });
+    store.defaultFaceOwner = member.id;
+    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
+    const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
+    const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
+    const path = `/auth/face/sessions/${created.body.attempt_id}`;
+    verdicts.set(created.body.provider_session_id, 'success');
+    expect((await call('POST', `${path}/complete`, {}, { ...own, 'Idempotency-Key': 'c' })).status).toBe(200);
+    await end(path, own);
+    const proof = { attempt_id: created.body.attempt_id, attempt_token: created.body.attempt_token, current_password: 'pw-123456' };
+    expect((await call('DELETE', '/me/security/password', proof, auth)).body).toEqual({ error: { code: 'FACE_CHECK_REQUIRED', message: expect.any(String) } });
+    expect(store.credentials.get(member.id)!.password_hash).not.toBeNull();
+  });
+
   it('links a first face that the service does not know yet, and knows it as the member afterwards', async () => {
     const { member, token } = store.addMember({ name: 'Ada' });
     const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
@@ -247,6 +266,21 @@ describe('guessing at a face sign-in', () => {
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
     expect(await refused.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it.each([
+    ['expired', (a: { attempt: { attempt_id: string } }) => void (store.faceAttempts.get(a.attempt.attempt_id)!.expires_at = Date.now() - 1)],
+    ['was deleted', (a: { remove: () => Promise<unknown> }) => a.remove()],
+  ])('says that an attempt which %s meanwhile has ended, to the password, the code and the recovery alike', async (_name, end) => {
+    const { a } = await passwordAttempt('ada@example.com');
+    expect((await a.send()).status).toBe(204);
+    const code = store.outbox.at(-1)!.code;
+    await end(a);
+    const ended = { error: { code: 'ATTEMPT_ENDED', message: 'This face attempt has ended. Start a new one.' } };
+    expect(await a.complete({ password: 'right-one' }, 'k')).toEqual({ status: 409, body: ended });
+    expect(await a.send()).toEqual({ status: 409, body: ended });
+    expect(await a.recover({ code, new_password: 'new-password' }, 'k')).toEqual({ status: 409, body: ended });
+    expect((await a.complete({ password: 'right-one' }, 'k', 'ru')).body.error.message).toBe('Эта попытка проверки лица закончилась. Начните новую.');
   });
 
   it('spends the recovery code after a few wrong tries, and holds the new password to the one rule', async () => {

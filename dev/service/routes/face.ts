@@ -204,8 +204,16 @@ function passwordRefused(store: Store, memberId: string, given: unknown): Answer
   return detail(403, 'Wrong password');
 }
 
+/** An attempt that has expired, failed or been deleted takes nothing more: waiting will not make it ready. */
+function endedRefusal(record: FaceAttemptRecord): Answer | null {
+  const ended = record.status === 'expired' || record.status === 'failed' || record.status === 'cancelled';
+  return ended ? fail(409, 'ATTEMPT_ENDED', 'This face attempt has ended. Start a new one.') : null;
+}
+
 /** The completion of "/complete": by the status, once; a lost answer is replayed for its key. */
 function complete(store: Store, record: FaceAttemptRecord, body: Record<string, unknown>, lang: Lang): Answer {
+  const ended = endedRefusal(record);
+  if (ended) return ended;
   switch (record.status) {
     case 'ready': {
       // A signed-in member's challenge checks the password only when one was typed.
@@ -299,6 +307,8 @@ export function registerFace(router: Router): void {
       record.operation === operation &&
       record.member_id === auth.member.id &&
       (record.status === 'ready' || record.status === 'completed') &&
+      // A completed attempt stays completed past its expiry and its deletion, but proves nothing then.
+      Date.now() < record.expires_at &&
       !record.used;
     if (!proven) return fail(409, 'FACE_CHECK_REQUIRED', 'Confirm this change with your face first');
     record.used = true;
@@ -315,6 +325,7 @@ export function registerFace(router: Router): void {
     const record = attemptOf(ctx, true);
     if (!isRecord(record)) return record;
     if (record.status !== 'completed') record.status = 'cancelled';
+    record.used = true;
     return noContent();
   });
 
@@ -328,6 +339,8 @@ export function registerFace(router: Router): void {
     const record = attemptOf(ctx);
     if (!isRecord(record)) return record;
     const email = recoveryEmail(ctx.store, record);
+    const ended = endedRefusal(record);
+    if (ended) return ended;
     if (record.status !== 'password_required' || !email) return detail(409, 'Recovery is not available');
     if (record.recovery && Date.now() - record.recovery.at < RESEND_MS) {
       const wait = Math.ceil((record.recovery.at + RESEND_MS - Date.now()) / 1000);
@@ -342,6 +355,8 @@ export function registerFace(router: Router): void {
     const record = attemptOf(ctx);
     if (!isRecord(record)) return record;
     return once(ctx, record, () => {
+      const ended = endedRefusal(record);
+      if (ended) return ended;
       if (record.status !== 'password_required') return fail(409, 'NOT_READY', 'Recovery is not available');
       const body = bodyOf(ctx);
       const memberId = record.member_id!;
