@@ -3,7 +3,7 @@ import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { canReview, dealControls, dealCounterparty, dealSessionKey, isRecordId } from '../../core';
+import { canReview, dealControls, dealCounterparty, dealSessionKey, isolated, isRecordId } from '../../core';
 import { createAccountApi, photoUrl } from '../../shell/api';
 import { useAuth } from '../../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
@@ -64,7 +64,7 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
           <View style={styles.line}>
             {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
             {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
-            <AppText numberOfLines={2} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
+            <AppText numberOfLines={2} interfaceDirection style={styles.flexText}>{`\u00a0· ${isolated(dealCounterparty(deal).name)}`}</AppText>
           </View>
           {ownerShare ? (
             <View style={styles.line}>
