@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 
-import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, expectFocusOn, launchBrowser, listenToLiveRegions, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
+import { browserSuite, COMPLETE_MEMBER, FAKE_CAMERA_ARGS, expectFocusOn, focusedLabel, launchBrowser, listenToLiveRegions, pageWithToken, ROOT, screenshot, until, untilStill } from './harness';
 import { pngPixels, writeCamera } from './camera';
 import { button, confirmDialog, dialogButton, memberApi, openPage, streamOpen as streamsOpen, text, waitText, type Member, type Side } from './dealPages';
 import { animationsAtRest } from './images';
@@ -204,6 +204,35 @@ describe('the road of one deal', () => {
     // The line goes once the saved command is read again, a moment after the deal is drawn.
     await until(async () => (await text(a.page, pending).count()) === 0, 5000, 'the pending line gone');
     await a.close();
+  });
+
+  it('brings the reason of a refused action into view on a short window, where it lay below the buttons and the fold of the deal\'s block', async () => {
+    const { owner, recipient } = await members('ru');
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Журнальный столик' });
+    const { context, page } = await pageWithToken(suite.browser, owner.token, { viewport: { width: 320, height: 568 } });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    await waitText(page, 'Журнальный столик', LOAD_MS);
+    const refusal = 'Сделку уже нельзя отменить';
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/cancel`, action: 'fail', status: 409, body: { detail: refusal }, times: 1 });
+    await button(page, 'Отменить сделку').focus();
+    await page.keyboard.press('Enter');
+    await dialogButton(page, 'Да, отменить').click();
+    const line = text(page, refusal);
+    await line.waitFor({ timeout: 10000 });
+    await untilStill(line);
+    // Within the block that scrolls, not only the window: the chat lies over the rest.
+    const block = await line.evaluate((element) => {
+      let node = element.parentElement;
+      while (node && !['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) node = node.parentElement;
+      const { top, bottom } = node!.getBoundingClientRect();
+      return { top, bottom };
+    });
+    const box = (await line.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(block.top);
+    expect(box.y + box.height).toBeLessThanOrEqual(block.bottom);
+    await expect(focusedLabel(page)).resolves.toBe('Отменить сделку');
+    await screenshot(page, 'deal-cancel-refused-320-ru');
+    await context.close();
   });
 
   it('stage actions done from the keyboard: the focus goes with the pressed button to the stage, which says what changed', async () => {

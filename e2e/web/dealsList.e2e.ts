@@ -102,7 +102,7 @@ describe('the deals list', () => {
     const { member: giver } = await service.member({ ...COMPLETE_MEMBER, name: 'Eve\u202E' });
     const { member: taker } = await service.member({ ...COMPLETE_MEMBER, name: 'דוד' });
     await service.deal({ owner_id: giver.id, recipient_id: member.id, title: 'Chair', status: 'completed', completed_by: 'qr' });
-    await service.deal({ owner_id: member.id, recipient_id: taker.id, title: 'Table' });
+    const table = await service.deal({ owner_id: member.id, recipient_id: taker.id, title: 'Table' });
     const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
     // Where the first of each character lands on the screen, left to right.
     const lefts = (line: Locator, chars: string[]) =>
@@ -130,6 +130,14 @@ describe('the deals list', () => {
     expect(from).toBeLessThan(arrow);
     expect(arrow).toBeLessThan(to);
     await screenshot(page, 'deals-archive-override-name-en');
+
+    // The deal's own page names the taker after its value in the same way.
+    await page.goto(`${origin}/deals/${table.id}`);
+    const summary = page.getByText(/· .*דוד/);
+    await summary.waitFor({ timeout: 30000 });
+    const [summaryDot, summaryName] = await lefts(summary, ['·', 'ד']);
+    expect(summaryDot).toBeLessThan(summaryName);
+    await screenshot(page, 'deal-summary-rtl-name-en');
     await context.close();
   });
 

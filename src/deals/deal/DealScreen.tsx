@@ -1,9 +1,9 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { canReview, dealControls, dealCounterparty, dealSessionKey, isRecordId } from '../../core';
+import { canReview, dealControls, dealCounterparty, dealSessionKey, isolated, isRecordId } from '../../core';
 import { createAccountApi, photoUrl } from '../../shell/api';
 import { useAuth } from '../../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
@@ -29,6 +29,7 @@ import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useReducedMotion } from '../../shell/ui/useReducedMotion';
+import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { createDealsApi, type DealsApi } from '../api';
 import { chatSlot } from '../chat/chatCache';
 import { DealComposer, prepareComposer } from '../chat/DealComposer';
@@ -64,7 +65,7 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
           <View style={styles.line}>
             {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
             {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
-            <AppText numberOfLines={2} style={styles.flexText}>{`\u00a0· ${dealCounterparty(deal).name}`}</AppText>
+            <AppText numberOfLines={2} interfaceDirection style={styles.flexText}>{`\u00a0· ${isolated(dealCounterparty(deal).name)}`}</AppText>
           </View>
           {ownerShare ? (
             <View style={styles.line}>
@@ -163,6 +164,22 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     if (page.routeToast(toast)) navigation.setParams({ toast: undefined });
   }, [page, toast, state.deal, navigation]);
 
+  // The deal's block scrolls on a short window, and a failed action's line
+  // below its buttons may lie past the block's bottom.
+  const top = useRef<ScrollView>(null);
+  const actionErrorLine = useRef<View>(null);
+  const [reveal] = useState(() => ({
+    // The block's own box is its scroll view's host view.
+    area: {
+      get current() {
+        return top.current?.getNativeScrollRef() ?? null;
+      },
+    },
+    scroll: top,
+    line: actionErrorLine,
+  }));
+  const onTopScroll = useRevealWhenEnded(state.running !== null && state.running !== 'send', state.actionError, reveal);
+
   const { deal } = state;
   if (!deal) {
     return state.loadError ? (
@@ -192,7 +209,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     // the keyboard: the page does, below the header.
     <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'} keyboardVerticalOffset={headerHeight}>
       {/* On a short window the deal's block scrolls, so the chat and the composer stay on the screen. */}
-      <ScrollView style={styles.top} keyboardShouldPersistTaps="handled">
+      <ScrollView ref={top} style={styles.top} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onTopScroll}>
         {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
         {state.saved ? (
           <View style={styles.pending}>
@@ -222,6 +239,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
               onAction={page.press}
               review={review}
               stageRef={stageCard}
+              actionErrorRef={actionErrorLine}
             />
           </View>
         ) : null}

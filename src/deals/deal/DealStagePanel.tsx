@@ -22,10 +22,12 @@ export type DealStagePanelProps = {
   review?: ReactNode;
   /** The stage's title and text, focusable by the page alone. */
   stageRef?: Ref<View>;
+  /** The line of a failed action, for the page to bring it into view. */
+  actionErrorRef?: Ref<View>;
 };
 
 /** Where the deal stands: the other member, the review block and the stage card with its actions. */
-export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review, stageRef }: DealStagePanelProps) {
+export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review, stageRef, actionErrorRef }: DealStagePanelProps) {
   return (
     <View style={styles.panel}>
       <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other} {...linkKeys(onOtherPress)}>
@@ -56,9 +58,11 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
           />
         ))}
         {actionError ? (
-          <StatusText style={styles.error}>
-            {actionError}
-          </StatusText>
+          <View ref={actionErrorRef}>
+            <StatusText style={styles.error}>
+              {actionError}
+            </StatusText>
+          </View>
         ) : null}
       </View>
       {error ? <AppText style={styles.error}>{error}</AppText> : null}
