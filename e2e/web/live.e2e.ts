@@ -130,10 +130,14 @@ describe('the shell in a suite.browser', () => {
     await dealsTab(page).click();
     const row = page.getByRole('button', { name: /Chair 1/ });
     await row.waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: /Chair 2/ }).waitFor({ timeout: 10000 });
+    // The row that follows the cancelled one in the list, whichever way the list runs.
+    const names = await page.getByRole('button', { name: /chair/i }).allTextContents();
+    const next = names[names.findIndex((name) => name.includes('Chair 1')) + 1].match(/^(Arm)?[Cc]hair( \d)?/)![0];
     await row.focus();
     await service.act(first.id, gleb.member.id, 'cancel');
     await row.waitFor({ state: 'detached', timeout: 5000 });
-    await expect(focusedText(page)).resolves.toContain('Chair 2');
+    await expect(focusedText(page)).resolves.toContain(next);
     await context.close();
   });
 
