@@ -214,6 +214,12 @@ export function defaultKycConfig(): KycConfig {
   };
 }
 
+/** The value cap of a member at a level; none while verification is only announced, as there is no level to reach. */
+export function valueCapOf(config: KycConfig, mode: string, level: number): number | null {
+  if (mode === 'soon') return null;
+  return config.limits[String(Math.min(3, Math.max(1, level))) as '1' | '2' | '3'] ?? null;
+}
+
 /** The parts of an accepted verification upload, for tests. */
 export type KycUpload = { member_id: string; kind: string; fields: { name: string; fileName?: string; type?: string; size?: number; jpeg?: boolean }[] };
 
@@ -235,7 +241,7 @@ export function newMember(fields: Partial<Member> = {}): Member {
     password_onboarding_pending: false,
     kyc_level: 0,
     kyc_mode: 'soon',
-    max_value_kivo: 500,
+    max_value_kivo: null,
     balance_kivo: 0,
     display_currency: null,
     badges: [],
@@ -322,6 +328,7 @@ export class Store {
 
   addMember(fields: Partial<Member> = {}, token: string = newToken()): { member: Member; token: string } {
     const member = newMember(fields);
+    if (!('max_value_kivo' in fields)) member.max_value_kivo = valueCapOf(this.kycConfig, member.kyc_mode, member.kyc_level);
     this.members.set(member.id, member);
     this.tokens.set(token, member.id);
     return { member, token };

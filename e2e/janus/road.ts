@@ -604,7 +604,8 @@ export class Road {
       });
 
       await this.step('level cap', async () => {
-        store.members.get(taker.id)!.max_value_kivo = 100;
+        // Caps bind only once verification is offered.
+        Object.assign(store.members.get(taker.id)!, { kyc_mode: 'on', max_value_kivo: 100 });
         const dear = await service.call<{ id: string }>('POST', '/lots', {
           owner_id: giver.id,
           title: 'Oak wardrobe',

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { parseEconomyDeal, parseEconomyQuote } from '../../../src/core';
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
-import type { Store } from '../store';
+import type { Member, Store } from '../store';
 import { startService, type StartedService } from './startService';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
@@ -39,9 +39,9 @@ function photoForm(bytes: Buffer, type: string): FormData {
   return form;
 }
 
-function setup(store: Store) {
-  const owner = store.addMember({ name: 'Olga', balance_kivo: 0 });
-  const buyer = store.addMember({ name: 'Boris', balance_kivo: 100 });
+function setup(store: Store, verification: Partial<Member> = {}) {
+  const owner = store.addMember({ name: 'Olga', balance_kivo: 0, ...verification });
+  const buyer = store.addMember({ name: 'Boris', balance_kivo: 100, ...verification });
   const lot = {
     id: '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6b',
     owner_id: owner.member.id,
@@ -106,7 +106,7 @@ describe('one lot in the stand-in', () => {
   });
 
   it('keeps a listed lot within the member cap on edit, changing nothing when refused', async () => {
-    const { owner, lot } = setup(s.store);
+    const { owner, lot } = setup(s.store, { kyc_mode: 'on' });
     const over = await owner('PATCH', `/lots/${lot.id}`, { title: 'Gold lamp', value_kivo: 900 });
     expect([over.status, over.body.error.code]).toEqual([403, 'KYC_REQUIRED']);
     expect((await owner('GET', `/lots/${lot.id}`)).body).toMatchObject({ title: 'Lamp', value_kivo: 40, version: 1 });
@@ -129,7 +129,7 @@ describe('one lot in the stand-in', () => {
   });
 
   it('publishes only a complete draft with a position, within the member cap', async () => {
-    const { owner, lot } = setup(s.store);
+    const { owner, lot } = setup(s.store, { kyc_mode: 'on' });
     const draft = { ...lot, id: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f', status: 'draft', photos: [], latitude: undefined, longitude: undefined };
     s.store.lots.set(draft.id, draft);
     expect((await owner('POST', `/lots/${draft.id}/publish`)).body.error.code).toBe('LOT_INCOMPLETE');
@@ -140,6 +140,27 @@ describe('one lot in the stand-in', () => {
     await owner('PATCH', `/lots/${draft.id}`, { value_kivo: 30 });
     expect((await owner('POST', `/lots/${draft.id}/publish`)).status).toBe(204);
     expect((await owner('GET', `/lots/${draft.id}`)).body).toMatchObject({ status: 'active', city: 'Москва' });
+  });
+
+  // Verification only announced means no level to reach yet, so no value is capped.
+  it.each([
+    ['soon', null, [200, 204, 201]],
+    ['on', 500, [403, 403, 403]],
+    ['local', 500, [403, 403, 403]],
+  ])('caps the values a new member in the %s mode lists, edits and takes at %p', async (mode, cap, statuses) => {
+    const { owner, buyer, buyerId, lot } = setup(s.store, { kyc_mode: mode });
+    s.store.members.get(buyerId)!.balance_kivo = 1000;
+    expect((await buyer('GET', '/me')).body).toMatchObject({ kyc_mode: mode, kyc_level: 0, max_value_kivo: cap });
+    const dear = { ...lot, id: 'b7e6d5c4-3a2b-4c1d-9e8f-7a6b5c4d3e2f', value_kivo: 900 };
+    const draft = { ...dear, id: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f', status: 'draft', photos: [{ id: 'p', url: '/photos/p', position: 0 }] };
+    s.store.lots.set(dear.id, dear);
+    s.store.lots.set(draft.id, draft);
+    const answers = [
+      await owner('PATCH', `/lots/${lot.id}`, { value_kivo: 900 }),
+      await owner('POST', `/lots/${draft.id}/publish`),
+      await buyer('POST', `/lots/${dear.id}/take`),
+    ];
+    expect(answers.map((answer) => answer.status)).toEqual(statuses);
   });
 
   it('takes a lot in the older economy once, holding the value', async () => {

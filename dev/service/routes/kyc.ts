@@ -6,7 +6,7 @@ import { withMember } from '../auth';
 import { fail, json } from '../http';
 import { formEntries, isFilePart } from '../multipart';
 import { ownEntry, UPLOAD_BODY_LIMIT, type Router } from '../router';
-import type { KycAttempt, Member, Store } from '../store';
+import { valueCapOf, type KycAttempt, type Member, type Store } from '../store';
 
 export const KYC_PHOTO_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -35,8 +35,7 @@ export function decideKycAttempt(store: Store, attempt: KycAttempt, status: KycA
   const member = store.members.get(attempt.member_id);
   if (status === 'approved' && member && attempt.level > member.kyc_level) {
     member.kyc_level = attempt.level;
-    const cap = store.kycConfig.limits[String(attempt.level) as '1' | '2' | '3'];
-    member.max_value_kivo = cap ?? null;
+    member.max_value_kivo = valueCapOf(store.kycConfig, member.kyc_mode, attempt.level);
   }
 }
 
