@@ -157,15 +157,21 @@ describe('onboarding in the stand-in', () => {
   });
 });
 
+/** A member with a password and their face challenge for its removal, not yet filmed. */
+async function removalChallenge() {
+  const { member, token } = store.addMember({ name: 'Ada' });
+  store.credentials.set(member.id, { password_hash: hashPassword('pw-123456'), recovery_email: null, recovery_email_verified: false, face_linked: true });
+  store.defaultFaceOwner = member.id;
+  const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
+  const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
+  const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
+  const path = `/auth/face/sessions/${created.body.attempt_id}`;
+  return { member, token, auth, created, own, path };
+}
+
 describe("a signed-in member's face challenges", () => {
   it('let one security change through once, for that change and that member only', async () => {
-    const { member, token } = store.addMember({ name: 'Ada' });
-    store.credentials.set(member.id, { password_hash: hashPassword('pw-123456'), recovery_email: null, recovery_email_verified: false, face_linked: true });
-    store.defaultFaceOwner = member.id;
-    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
-    const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
-    const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
-    const path = `/auth/face/sessions/${created.body.attempt_id}`;
+    const { member, token, auth, created, own, path } = await removalChallenge();
     const proof = { attempt_id: created.body.attempt_id, attempt_token: created.body.attempt_token, current_password: 'pw-123456' };
     expect((await call('DELETE', '/me/security/password', proof, auth)).status).toBe(409);
     verdicts.set(created.body.provider_session_id, 'success');
@@ -197,13 +203,7 @@ describe("a signed-in member's face challenges", () => {
     ['deleted', (path: string, own: Record<string, string>) => call('DELETE', path, undefined, own)],
     ['expired', (path: string) => void (store.faceAttempts.get(path.split('/').pop()!)!.expires_at = Date.now() - 1)],
   ])('takes no removal on a completed challenge once it was %s', async (_name, end) => {
-    const { member, token } = store.addMember({ name: 'Ada' });
-    store.credentials.set(member.id, { password_hash: hashPassword('pw-123456'), recovery_email: null, recovery_email_verified: false, face_linked: true });
-    store.defaultFaceOwner = member.id;
-    const auth = { Authorization: `Bearer ${token}`, ...INSTALLATION };
-    const created = await call('POST', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, auth);
-    const own = { ...auth, 'X-Auth-Attempt-Token': created.body.attempt_token };
-    const path = `/auth/face/sessions/${created.body.attempt_id}`;
+    const { member, auth, created, own, path } = await removalChallenge();
     verdicts.set(created.body.provider_session_id, 'success');
     expect((await call('POST', `${path}/complete`, {}, { ...own, 'Idempotency-Key': 'c' })).status).toBe(200);
     await end(path, own);
