@@ -3,12 +3,9 @@ import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { colors, radius, spacing } from '../theme';
 import { AppText } from './AppText';
-import { STATUS_TEXT_DELAY_MS, useRegionSettled } from './StatusText';
+import { useRegionSettled } from './StatusText';
 
 export const TOAST_MS = 2500;
-// The region comes first and its text a moment later (see `StatusText`); the
-// phone announces the message itself.
-export const TOAST_TEXT_DELAY_MS = STATUS_TEXT_DELAY_MS;
 
 /**
  * Shows the message it was created with; callers give each new message a new
@@ -16,6 +13,8 @@ export const TOAST_TEXT_DELAY_MS = STATUS_TEXT_DELAY_MS;
  */
 export function Toast({ message }: { message: string }) {
   const [text] = useState(message);
+  // The region comes first and its text a moment later (see `StatusText`); the
+  // phone announces the message itself.
   const filled = useRegionSettled();
   const [visible, setVisible] = useState(message !== '');
 

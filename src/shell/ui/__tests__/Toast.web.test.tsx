@@ -1,7 +1,8 @@
 import { act } from 'react';
 
 import { drawInPage } from '../../../core/testing/inPage.web';
-import { Toast, TOAST_MS, TOAST_TEXT_DELAY_MS } from '../Toast';
+import { STATUS_TEXT_DELAY_MS } from '../StatusText';
+import { Toast, TOAST_MS } from '../Toast';
 
 describe('a toast in the browser', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -13,10 +14,10 @@ describe('a toast in the browser', () => {
     expect(region()).not.toBeNull();
     expect(region()?.textContent).toBe('');
     const first = region();
-    act(() => jest.advanceTimersByTime(TOAST_TEXT_DELAY_MS));
+    act(() => jest.advanceTimersByTime(STATUS_TEXT_DELAY_MS));
     expect(region()).toBe(first);
     expect(region()?.textContent).toBe('Copied');
-    act(() => jest.advanceTimersByTime(TOAST_MS - TOAST_TEXT_DELAY_MS));
+    act(() => jest.advanceTimersByTime(TOAST_MS - STATUS_TEXT_DELAY_MS));
     expect(region()).toBeNull();
     remove();
   });
