@@ -8,6 +8,16 @@ export function lotIsLive(lot: Lot): boolean {
   return Number.isNaN(ends) || ends > Date.now();
 }
 
+/** Live and not refused by moderation: what another member may save, and take while its owner is claimed. */
+export function lotIsOffered(lot: Lot): boolean {
+  return lotIsLive(lot) && lot.moderation !== 'rejected';
+}
+
+/** What the catalog, the feed and the city counts show: offered and not marked unavailable. */
+export function lotIsListed(lot: Lot): boolean {
+  return lotIsOffered(lot) && lot.available !== false;
+}
+
 /** Raised by every change of the lot; a lot from before versions counts as 1. */
 export function lotVersion(lot: Lot): number {
   return typeof lot.version === 'number' ? lot.version : 1;

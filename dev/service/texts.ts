@@ -109,6 +109,7 @@ const RUSSIAN: Record<string, string> = {
   'This handover code has expired': 'Срок действия кода передачи истёк',
   'This handover code is not valid': 'Код передачи недействителен',
   'This lot can no longer be changed': 'Этот лот больше нельзя изменить',
+  'This lot cannot be saved now': 'Этот лот сейчас нельзя сохранить',
   'This lot cannot be taken now': 'Этот лот сейчас нельзя взять',
   'This lot has no value': 'У этого лота нет ценности',
   'This lot is already listed': 'Этот лот уже выставлен',

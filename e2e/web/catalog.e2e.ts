@@ -373,13 +373,13 @@ describe('the catalog', () => {
   });
 
   it('lists saved lots with their state and without the owner controls', async () => {
-    const { other, context, page, token } = await signedIn();
+    const { member, other, context, page, token } = await signedIn();
     const [open] = (await bulk(1, { owner_id: other.member.id, title: 'Saved lamp' })).ids;
     const [old] = (await bulk(1, { owner_id: other.member.id, title: 'Saved chair', expires_at: '2020-01-01T00:00:00Z' })).ids;
-    for (const id of [open, old]) {
-      const answer = await fetch(`${origin}/api/lots/${id}/watch`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
-      expect(answer.ok).toBe(true);
-    }
+    const answer = await fetch(`${origin}/api/lots/${open}/watch`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    expect(answer.ok).toBe(true);
+    // Saved while it was still open: an expired lot can no longer be saved.
+    await service.call('POST', '/watches', { member_id: member.id, lot_id: old });
     // Straight to the tab, so the catalog's own cards of the same lots are not on the page.
     await page.goto(`${origin}/my-lots`);
     await page.getByRole('button', { name: 'Saved' }).click();

@@ -97,6 +97,23 @@ describe('the catalog in the stand-in', () => {
     expect(titles(await api('GET', '/me/watches?offset=0&limit=20'))).toEqual(['Followed']);
   });
 
+  it.each([
+    ['refused by moderation', { moderation: 'rejected' }],
+    ['marked unavailable', { available: false }],
+    ['given', { status: 'given' }],
+    ['removed', { status: 'removed' }],
+    ['expired', { expires_at: new Date(Date.now() - 1000).toISOString() }],
+  ] as const)('keeps a lot %s out of the catalog, the followed members’ feed and the city counts', async (_case, fields) => {
+    const { me, other, api } = people(s.store);
+    s.store.follows.add(`${me}:${other}`);
+    addLot(s.store, { owner_id: other, title: 'Open' });
+    addLot(s.store, { owner_id: other, title: 'Hidden', ...fields });
+    expect(titles(await api('GET', '/lots?city=RU%3Amoscow&sort=new'))).toEqual(['Open']);
+    expect(titles(await api('GET', '/me/feed?offset=0&limit=20'))).toEqual(['Open']);
+    const cities = await api('GET', '/cities');
+    expect(cities.body.items.find((c: { key: string }) => c.key === 'RU:moscow').lots_count).toBe(1);
+  });
+
   it('counts the live lots of each city, searches cities and names categories in the request language', async () => {
     const { other, api } = people(s.store);
     addLot(s.store, { owner_id: other });

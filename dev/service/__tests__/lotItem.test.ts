@@ -78,6 +78,30 @@ describe('one lot in the stand-in', () => {
   });
 
   it.each([
+    ['expired', { expires_at: new Date(Date.now() - 1000).toISOString() }],
+    ['removed', { status: 'removed' }],
+    ['given', { status: 'given' }],
+    ['in a deal', { status: 'in_deal' }],
+    ['refused by moderation', { moderation: 'rejected' }],
+  ])('refuses to save a lot %s, which no lot page offers, and still lets a saver unsave it', async (_case, fields) => {
+    const { buyer, buyerId, lot } = setup(s.store);
+    Object.assign(s.store.lots.get(lot.id)!, fields);
+    const refused = await buyer('POST', `/lots/${lot.id}/watch`, undefined, { 'Accept-Language': 'ru' });
+    expect([refused.status, refused.body.error]).toEqual([409, { code: 'LOT_STATE_CONFLICT', message: 'Этот лот сейчас нельзя сохранить' }]);
+    expect(s.store.watches.size).toBe(0);
+    s.store.watches.add(`${buyerId}:${lot.id}`);
+    expect((await buyer('DELETE', `/lots/${lot.id}/watch`)).status).toBe(204);
+    expect(s.store.watches.size).toBe(0);
+  });
+
+  it('saves the lot of an unclaimed owner, which may be saved before it may be taken', async () => {
+    const { buyer, lot } = setup(s.store);
+    s.store.lots.get(lot.id)!.owner_unclaimed = true;
+    expect((await buyer('POST', `/lots/${lot.id}/watch`)).status).toBe(204);
+    expect((await buyer('GET', `/lots/${lot.id}`)).body.watching).toBe(true);
+  });
+
+  it.each([
     ['a title over 80 characters', { title: 'x'.repeat(81) }],
     ['a value of 0', { value_kivo: 0 }],
     ['a fractional value', { value_kivo: 2.5 }],

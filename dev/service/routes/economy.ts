@@ -6,7 +6,7 @@ import { withMember } from '../auth';
 import { fail, json, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { idempotent, type IdempotentOptions } from '../idempotency';
-import { lotIsLive, lotVersion } from '../lotState';
+import { lotIsOffered, lotVersion } from '../lotState';
 import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
 import { inLang, langOf } from '../texts';
@@ -59,7 +59,7 @@ function modeRefusal(member: Member): Answer | null {
 export function takeRefusal(store: Store, lot: Lot | undefined, member: Member): Answer | null {
   if (!lot || (lot.status === 'draft' && lot.owner_id !== member.id)) return fail(404, 'NOT_FOUND', 'Lot not found');
   if (lot.owner_id === member.id) return fail(403, 'OWN_LOT', 'You cannot take your own lot');
-  if (!lotIsLive(lot) || lot.moderation === 'rejected' || lot.owner_unclaimed === true)
+  if (!lotIsOffered(lot) || lot.owner_unclaimed === true)
     return fail(409, 'DEAL_STATE_CONFLICT', 'This lot cannot be taken now');
   const cap = member.max_value_kivo;
   if (typeof cap === 'number' && typeof lot.value_kivo === 'number' && lot.value_kivo > cap)

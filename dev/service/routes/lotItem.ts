@@ -7,7 +7,7 @@ import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import { CATEGORIES, CITIES } from '../catalogTables';
-import { lotVersion } from '../lotState';
+import { lotIsOffered, lotVersion } from '../lotState';
 import { dropLotPhoto } from '../photos';
 import { averageRating, reviewsAbout } from '../reviews';
 import type { Lot, Member, Store } from '../store';
@@ -336,6 +336,8 @@ export function registerLotItem(router: Router): void {
         const lot = visibleLot(ctx.store, ctx.params.id, member);
         if (!lot) return notFound();
         if (lot.owner_id === member.id) return fail(403, 'OWN_LOT', 'You cannot save your own lot');
+        // Unsaving stays open whatever became of the lot, so a saved lot never sticks.
+        if (method === 'post' && !lotIsOffered(lot)) return fail(409, 'LOT_STATE_CONFLICT', 'This lot cannot be saved now');
         if (method === 'post') ctx.store.watches.add(watchKey(member.id, lot.id));
         else ctx.store.watches.delete(watchKey(member.id, lot.id));
         ctx.store.emit(member.id, 'lots', { lot_id: lot.id });

@@ -9,7 +9,7 @@ import type { Router } from '../router';
 import { recognise } from '../demoPhotos';
 import type { Lot, Member, Store } from '../store';
 import { CATEGORIES, CITIES, SECTIONS } from '../catalogTables';
-import { lotIsLive } from '../lotState';
+import { lotIsListed, lotIsLive } from '../lotState';
 import { dropLotPhoto } from '../photos';
 import { KIVO_TEXT, langOf, TERMS } from '../texts';
 import type { Category, City, LotRecord, OffsetPage, TermsRecord } from '../wire';
@@ -101,8 +101,7 @@ export function registerLots(router: Router): void {
         return fail(422, 'INVALID_POSITION', 'sort "near" needs lat and lng');
       let lots = [...ctx.store.lots.values()].filter(
         (lot) =>
-          lotIsLive(lot) &&
-          lot.available !== false &&
+          lotIsListed(lot) &&
           (!owner || lot.owner_id === owner) &&
           (!city || lot.city_key === city) &&
           (!section || sectionOf(lot.category) === section) &&
@@ -126,7 +125,7 @@ export function registerLots(router: Router): void {
     '/me/feed',
     withMember((ctx, { member }) => {
       const lots = [...ctx.store.lots.values()]
-        .filter((lot) => lotIsLive(lot) && ctx.store.follows.has(`${member.id}:${lot.owner_id}`))
+        .filter((lot) => lotIsListed(lot) && ctx.store.follows.has(`${member.id}:${lot.owner_id}`))
         .sort(newestFirst);
       return page(ctx, lots, member);
     }),
@@ -150,7 +149,7 @@ export function registerLots(router: Router): void {
     const q = (ctx.query.get('q') ?? '').trim().toLowerCase();
     const counts = new Map<string, number>();
     for (const lot of ctx.store.lots.values()) {
-      if (lotIsLive(lot) && typeof lot.city_key === 'string') counts.set(lot.city_key, (counts.get(lot.city_key) ?? 0) + 1);
+      if (lotIsListed(lot) && typeof lot.city_key === 'string') counts.set(lot.city_key, (counts.get(lot.city_key) ?? 0) + 1);
     }
     const items = CITIES.filter((c) => q === '' || c.name.toLowerCase().includes(q) || c.key.toLowerCase().includes(q)).map(
       (c): City => ({ ...c, lots_count: counts.get(c.key) ?? 0 }),

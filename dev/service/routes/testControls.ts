@@ -180,13 +180,19 @@ export function registerTestControls(router: Router): void {
     return json(201, { ids });
   });
 
-  router.post('/follows', (ctx) => {
-    const body = (ctx.body ?? {}) as Body;
-    if (typeof body.follower_id !== 'string' || typeof body.followee_id !== 'string')
-      return fail(422, 'INVALID_BODY', 'follower_id and followee_id are required');
-    ctx.store.follows.add(`${body.follower_id}:${body.followee_id}`);
-    return noContent();
-  });
+  // A follow, or a lot saved while it was still open whatever became of it since: each a pair of ids.
+  for (const [path, set, first, second] of [
+    ['/follows', 'follows', 'follower_id', 'followee_id'],
+    ['/watches', 'watches', 'member_id', 'lot_id'],
+  ] as const) {
+    router.post(path, (ctx) => {
+      const body = (ctx.body ?? {}) as Body;
+      if (typeof body[first] !== 'string' || typeof body[second] !== 'string')
+        return fail(422, 'INVALID_BODY', `${first} and ${second} are required`);
+      ctx.store[set].add(`${body[first]}:${body[second]}`);
+      return noContent();
+    });
+  }
 
   // The next answers of POST /catalog/photo-query, in order.
   router.post('/photo-queries', (ctx) => {
