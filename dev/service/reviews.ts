@@ -1,5 +1,6 @@
 // What the reviews of completed deals say about a member, wherever a record shows it.
 import type { DealReview, Store } from './store';
+import type { Review } from './wire';
 
 /** Every review about a member, newest first, from the deals' reviews. */
 export function reviewsAbout(store: Store, id: string): DealReview[] {
@@ -14,4 +15,11 @@ export function reviewsAbout(store: Store, id: string): DealReview[] {
 export function averageRating(reviews: readonly DealReview[]): number | null {
   if (reviews.length === 0) return null;
   return Math.round((reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length) * 100) / 100;
+}
+
+/** A review as sent: its author as the member is now, like every other member reference; the stored one once the member is gone. */
+export function reviewView(store: Store, { subject_id: _subject, ...review }: DealReview): Review {
+  // Seeded reviews may carry any author; only a known member replaces it.
+  const author = typeof review.author?.id === 'string' ? store.members.get(review.author.id) : undefined;
+  return author ? { ...review, author: { id: author.id, name: author.name, avatar_url: author.avatar_url } } : review;
 }

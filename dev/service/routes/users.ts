@@ -7,7 +7,7 @@ import { badgesOf, memberView } from '../badges';
 import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import type { Context, Router } from '../router';
-import { averageRating, reviewsAbout } from '../reviews';
+import { averageRating, reviewsAbout, reviewView } from '../reviews';
 import type { Member, Store } from '../store';
 import type { FollowAnswer, TopItem, UserRecord } from '../wire';
 import { sniffedType } from './lotItem';
@@ -131,7 +131,7 @@ export function registerUsers(router: Router): void {
     withMember((ctx) => {
       const user = userOf(ctx);
       if (!user) return notFound();
-      const reviews = reviewsAbout(ctx.store, user.id).map(({ subject_id: _subject, ...review }) => review);
+      const reviews = reviewsAbout(ctx.store, user.id).map((review) => reviewView(ctx.store, review));
       return page(ctx, reviews);
     }),
   );
