@@ -132,6 +132,21 @@ describe('notifications', () => {
     expect((await next.json()).items.map((n: { id: string }) => n.id)).toEqual(['n2', 'n1']);
   });
 
+  it('keeps later pages to the first page’s snapshot while new notifications arrive, and refuses a snapshot that is no time', async () => {
+    const { member, token } = s.store.addMember();
+    const note = (id: string, at: string) =>
+      s.store.notifications.push({ id, member_id: member.id, kind: 'system', title: id, body: '', created_at: at, read_at: null, target: { screen: 'catalog' } });
+    for (let i = 0; i < 4; i += 1) note(`n${i}`, new Date(Date.UTC(2026, 0, 1, 0, i)).toISOString());
+    const api = s.as(token);
+    const ids = async (path: string) => ((await (await api(path)).json()) as { items: { id: string }[] }).items.map((n) => n.id);
+    const first = await (await api('/me/notifications?limit=2')).json();
+    note('fresh', new Date(Date.parse(first.snapshot) + 1).toISOString());
+    const later = `/me/notifications?limit=2&before=${first.next_cursor}&snapshot=${encodeURIComponent(first.snapshot)}`;
+    expect(await ids(later)).toEqual(['n1', 'n0']);
+    expect(await ids('/me/notifications?limit=2')).toEqual(['fresh', 'n3']);
+    expect((await api(`/me/notifications?limit=2&before=2&snapshot=soon`)).status).toBe(422);
+  });
+
   it('marks read up to the snapshot’s instant, whatever its offset, and refuses one that is no time', async () => {
     const { member, token } = s.store.addMember();
     for (const [id, at] of [

@@ -19,24 +19,28 @@ function mine(store: Store, memberId: string): AppNotification[] {
 }
 
 export function registerNotifications(router: Router): void {
-  // Newest first; the snapshot is the position of the first page, the cursor
-  // the index after the last item sent.
+  // Newest first; the snapshot is the instant of the first page, the cursor
+  // the index after the last item sent among the notifications up to it.
   router.get(
     '/me/notifications',
     withMember((ctx, { member }) => {
       // Whole items only: a fractional limit would hand out a cursor that the next page refuses.
       const limit = Math.max(1, Math.min(Math.floor(Number(ctx.query.get('limit') ?? 30)) || 30, 30));
       const before = ctx.query.get('before');
-      const all = mine(ctx.store, member.id);
       let start = 0;
       let snapshot = ctx.query.get('snapshot');
       if (before !== null) {
         if (snapshot === null) return fail(422, 'SNAPSHOT_REQUIRED', 'snapshot is required with before');
+        if (Number.isNaN(Date.parse(snapshot))) return fail(422, 'INVALID_SNAPSHOT', 'Invalid snapshot');
         start = Number(before);
         if (!Number.isInteger(start) || start < 0) return fail(422, 'INVALID_CURSOR', 'Invalid cursor');
       } else {
         snapshot = new Date().toISOString();
       }
+      // What came after the first page waits for the next first page, so no later page repeats or skips one;
+      // a seeded date that is no time stays listed.
+      const until = Date.parse(snapshot);
+      const all = mine(ctx.store, member.id).filter((note) => !(Date.parse(note.created_at) > until));
       const lang = langOf(ctx.req);
       const items = all.slice(start, start + limit).map((note) => view(note, lang));
       const next = start + limit < all.length ? String(start + limit) : null;
