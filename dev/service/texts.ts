@@ -56,6 +56,7 @@ const RUSSIAN: Record<string, string> = {
   'Enter a name of 1 to 80 characters': 'Введите имя длиной от 1 до 80 символов',
   'Enter a valid email address': 'Введите правильный адрес почты',
   'Face attempt not found': 'Попытка входа по лицу не найдена',
+  'Face sign-in is temporarily unavailable': 'Вход по лицу временно недоступен',
   'Face verification is not ready': 'Проверка лица ещё не готова',
   'Fill in every field and add a photo': 'Заполните все поля и добавьте фото',
   'Google sign-in is not available': 'Вход через Google недоступен',

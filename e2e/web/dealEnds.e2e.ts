@@ -202,6 +202,36 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await b.close();
   });
 
+  it('migrated economy halted, at 320 wide: "I received the item" is refused in the app\'s words and moves nothing, then goes through once the economy runs', async () => {
+    const title = `Bookshelf halted`;
+    const { owner, taker, lotId } = await setting(lang, 'migrated', title);
+    const dealId = await take('migrated', taker, lotId);
+    await service.act(dealId, owner.id, 'confirm');
+    await service.patchMember(taker.id, { wallet_mode: 'halted' });
+    const { context, page } = await pageWithToken(suite.browser, taker.token, { viewport: { width: 320, height: 640 } });
+    await page.goto(`${origin}/deals/${dealId}`);
+    await waitText(page, title, LOAD_MS);
+    const receive = async () => {
+      await button(page, say(lang, 'deal_received')).click();
+      await waitText(page, say(lang, 'deal_received_q'));
+      await button(page, say(lang, 'deal_handover_accept')).click();
+    };
+    await receive();
+    await waitText(page, say(lang, 'deal_unavailable'));
+    await waitText(page, stage(lang, 'awaiting'));
+    await screenshot(page, `deal-end-halted-receipt-refused-${lang}-320`);
+    expect(await ledger('migrated', taker, START)).toEqual({ available: START - VALUE, reserved: VALUE, addsUp: true });
+    expect(await ledger('migrated', owner, 0)).toEqual({ available: 0, reserved: 0, addsUp: true });
+    expect((await service.dealRecord(dealId)).transitions.map((entry) => entry.route)).toEqual(['confirm']);
+
+    await service.patchMember(taker.id, { wallet_mode: 'active' });
+    await receive();
+    await waitText(page, say(lang, 'deal_completed_notice'));
+    await screenshot(page, `deal-end-halted-receipt-resumed-${lang}-320`);
+    expect(await ledger('migrated', owner, 0)).toEqual({ available: VALUE * 0.95, reserved: 0, addsUp: true });
+    await context.close();
+  });
+
   it('older economy: a take, a handover and a receipt whose answers were lost each apply once and show their outcome', async () => {
     const title = 'Kettle older';
     const { owner, taker, lotId } = await setting(lang, 'older', title);

@@ -151,6 +151,31 @@ describe('the sign-in screen', () => {
     }
   });
 
+  it('at 320 wide, in English and Russian, says face sign-in is unavailable when it was turned off after the screen opened, and makes no attempt', async () => {
+    const browser = await launchBrowser(FAKE_CAMERA_ARGS);
+    try {
+      for (const [locale, signIn, refused] of [
+        ['en-US', 'Sign in', 'Face sign-in is temporarily unavailable'],
+        ['ru-RU', 'Войти', 'Вход по лицу временно недоступен'],
+      ] as const) {
+        await service.reset();
+        const { context, page } = await pageWithToken(browser, null, { locale, viewport: { width: 320, height: 640 } });
+        await context.grantPermissions(['camera'], { origin });
+        await page.goto(origin);
+        const button = page.getByRole('button', { name: signIn, exact: true });
+        await button.waitFor({ timeout: 30000 });
+        await service.config({ face_mode: 'disabled' });
+        await button.click();
+        await page.getByText(refused).first().waitFor({ timeout: 10000 });
+        await screenshot(page, `signin-turned-off-${locale}-320`);
+        expect(await service.faceAttempts()).toEqual([]);
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('shows the sign-in screen in Russian', async () => {
     const { context, page } = await openSignIn({ locale: 'ru-RU' });
     await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 10000 });

@@ -40,7 +40,7 @@ async function takenDeal() {
   const quote = await callBuyer('POST', '/v2/deals/quote', { lot_id: LOT_ID }, 'q');
   const deal = await callBuyer('POST', '/v2/deals', { quote_id: quote.body.quote_id, accepted_terms_version: 1 }, 'd');
   expect(deal.status).toBe(201);
-  return { owner: callOwner, buyer: callBuyer, dealId: deal.body.id as string, hints };
+  return { owner: callOwner, buyer: callBuyer, dealId: deal.body.id as string, hints, ids: { owner: owner.member.id, buyer: buyer.member.id } };
 }
 
 type Call = ReturnType<typeof as>;
@@ -99,5 +99,37 @@ describe('what a deal leaves for its members', () => {
     expect(await kinds(buyer)).toEqual([]);
     expect(await history(buyer)).toEqual({ kinds: ['release', 'reserve'], sum: 0n, latest: '10000', balance: '10000' });
     expect((await buyer('GET', '/v2/me/wallet')).body.reserved_minor).toBe('0');
+  });
+
+  type Taken = Awaited<ReturnType<typeof takenDeal>>;
+  const ownerNote = (d: Taken) => d.owner('POST', `/v2/deals/${d.dealId}/confirm`, { expected_version: 1 }, 'note');
+  const dispute = async (d: Taken) => {
+    await ownerNote(d);
+    return d.buyer('POST', `/v2/deals/${d.dealId}/dispute`, { expected_version: 2 }, 'dispute');
+  };
+  const qr = async (d: Taken) => {
+    const code = (await d.owner('GET', `/v2/deals/${d.dealId}/handover`)).body.code;
+    return d.buyer('POST', `/v2/deals/handover/${code}`, { expected_version: 1 }, 'close');
+  };
+  const cases: [string, string, 'owner' | 'buyer', ((d: Taken) => Promise<unknown>) | null, (d: Taken) => Promise<{ status: number; body: any }>, string][] = [
+    ['the buyer’s cancellation', 'halted', 'buyer', null, (d) => d.buyer('POST', `/v2/deals/${d.dealId}/cancel`, { expected_version: 1 }, 'close'), 'cancelled'],
+    ['the receipt after the owner’s note', 'disabled', 'owner', ownerNote, (d) => d.buyer('POST', `/v2/deals/${d.dealId}/confirm`, { expected_version: 2 }, 'close'), 'completed'],
+    ['the handover by QR', 'unconfigured', 'buyer', null, qr, 'completed'],
+    ['the owner’s cancellation of a dispute', 'halted', 'owner', dispute, (d) => d.owner('POST', `/v2/deals/${d.dealId}/cancel`, { expected_version: 3 }, 'close'), 'cancelled'],
+  ];
+
+  it.each(cases)('refuses %s while the %s economy of the %s does not run, moving nothing, and runs the same key once it does', async (_name, mode, side, before, close, closed) => {
+    const d = await takenDeal();
+    const held = () => [[...s.store.economy.values()].map((account) => [account.balance_minor, account.reserved_minor]), s.store.fundMinor, s.store.lots.get(LOT_ID)!.status];
+    s.store.members.get(d.ids[side])!.wallet_mode = mode;
+    // The owner's note and a dispute settle nothing, so they still go through.
+    if (before) expect(((await before(d)) as { status: number }).status).toBe(200);
+    const untouched = held();
+    const code = mode === 'halted' ? 'ACCOUNTING_HALTED' : 'FEATURE_DISABLED';
+    const refused = await close(d);
+    expect([refused.status, refused.body.error]).toEqual([409, { code, message: code }]);
+    expect([held(), (await d.buyer('GET', `/v2/deals/${d.dealId}`)).body.status]).toEqual([untouched, 'active']);
+    s.store.members.get(d.ids[side])!.wallet_mode = 'active';
+    expect((await close(d)).body.status).toBe(closed);
   });
 });

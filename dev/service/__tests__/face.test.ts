@@ -143,6 +143,27 @@ describe('face attempts in the stand-in', () => {
   });
 });
 
+describe('face attempts while face sign-in is off', () => {
+  const member = (migrating = false) => {
+    const { member: made, token } = store.addMember({ name: 'Ada' });
+    if (migrating) store.migrationRequired.add(made.id);
+    return { Authorization: `Bearer ${token}` };
+  };
+  it.each([
+    ['an anonymous sign-in', '/auth/face/sessions', { consent_version: '1' }, () => ({})],
+    ['a migration', '/auth/face/migration', { consent_version: '1' }, () => member(true)],
+    ['a face link', '/me/security/challenges', { purpose: 'link_face', consent_version: '1' }, () => member()],
+    ['a removal check', '/me/security/challenges', { purpose: 'security_change', operation: 'delete_password' }, () => member()],
+  ])('makes no attempt for %s, in the member’s language, and makes one once it is on again', async (_name, path, body, auth) => {
+    const headers = { ...auth(), ...INSTALLATION, 'Accept-Language': 'ru' };
+    store.faceMode = 'disabled';
+    const refused = await call('POST', path, body, headers);
+    expect([refused.status, refused.body, store.faceAttempts.size]).toEqual([403, { detail: 'Вход по лицу временно недоступен' }, 0]);
+    store.faceMode = 'optional';
+    expect((await call('POST', path, body, headers)).status).toBe(201);
+  });
+});
+
 describe('onboarding in the stand-in', () => {
   it.each([
     [{ lat: 55.75, lng: 37.62 }, 200, 'RU:moscow'],

@@ -81,4 +81,20 @@ describe('the verification stand-in', () => {
     const answer = await s.upload(kind, [['consent_version', 'kyc-1'], ...frames()]);
     expect([answer.status, (await answer.json()).error.code]).toEqual([404, 'NOT_FOUND']);
   });
+
+  it.each([
+    ['a level reached elsewhere', { kyc_level: 2 }, 5000],
+    ['the top level', { kyc_level: 3 }, null],
+    ['verification only announced', { kyc_mode: 'soon' }, null],
+    ['a level with its own cap', { kyc_level: 2, max_value_kivo: 700 }, 700],
+    ['a field that is no part of it', { name: 'Vera' }, 500],
+  ])('gives a member patched to %s the cap that goes with it', async (_name, fields, cap) => {
+    const s = await start();
+    const patched = await s.http(`${s.origin}/__test/members/${s.member.id}`, {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(fields),
+    });
+    expect((await patched.json()).max_value_kivo).toBe(cap);
+  });
 });

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { feeOf } from '../fee';
+import { modeRefusal } from '../economyMode';
 import { idempotent } from '../idempotency';
 import { lotVersion } from '../lotState';
 import type { Context, Router } from '../router';
@@ -237,6 +238,16 @@ export function transition(store: Store, deal: Deal, member: Member, route: Rout
   return null;
 }
 
+/**
+ * The refusal of a migrated step that would close the deal, and so settle or
+ * release its price on both sides, while either side's economy does not run;
+ * the owner's handover note and a dispute move nothing and still go through.
+ */
+function settlementRefusal(store: Store, deal: Deal, member: Member, route: Route | 'handover'): Answer | null {
+  const closes = route === 'cancel' || route === 'handover' || (route === 'confirm' && !isOwner(deal, member));
+  return closes ? modeRefusal(store.members.get(deal.owner_id), store.members.get(deal.recipient_id)) : null;
+}
+
 /** The refusal of a migrated command whose `expected_version` is not the deal's, or null. */
 function staleVersion(ctx: Context, version: number): Answer | null {
   const given = (ctx.body as { expected_version?: unknown } | undefined)?.expected_version;
@@ -376,7 +387,11 @@ export function registerDeals(router: Router): void {
         return idempotent(
           ctx,
           member.id,
-          () => staleVersion(ctx, deal.version) ?? transition(ctx.store, deal, member, route) ?? json(200, economyDealView(ctx.store, deal, member)),
+          () =>
+            staleVersion(ctx, deal.version) ??
+            settlementRefusal(ctx.store, deal, member, route) ??
+            transition(ctx.store, deal, member, route) ??
+            json(200, economyDealView(ctx.store, deal, member)),
           { keyRequired: true },
         );
       }),
@@ -450,7 +465,7 @@ export function registerDeals(router: Router): void {
           () => {
             const deal = byCode(ctx, member);
             if (isAnswer(deal)) return deal;
-            return staleVersion(ctx, deal.version) ?? run(deal);
+            return staleVersion(ctx, deal.version) ?? settlementRefusal(ctx.store, deal, member, 'handover') ?? run(deal);
           },
           { keyRequired: true },
         );

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { withMember } from '../auth';
+import { economyModeOf, modeRefusal } from '../economyMode';
 import { fail, json, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { idempotent, type IdempotentOptions } from '../idempotency';
@@ -13,7 +14,7 @@ import { inLang, langOf } from '../texts';
 import type { EconomyAcceptance, EconomyQuote, EconomyStatus, EconomyTerms } from '../wire';
 import { recordTaken } from './dealOutcome';
 import { economyDealView } from './deals';
-import { economyModeOf, spendableMinor } from './wallet';
+import { spendableMinor } from './wallet';
 
 const RULES_VERSION = 1;
 
@@ -45,14 +46,6 @@ function economyCommand(
       options,
     ),
   );
-}
-
-/** Nothing is set aside while the member's economy does not run; the app has its own text for each code. */
-function modeRefusal(member: Member): Answer | null {
-  const mode = economyModeOf(member);
-  if (mode === 'active') return null;
-  const code = mode === 'halted' ? 'ACCOUNTING_HALTED' : 'FEATURE_DISABLED';
-  return fail(409, code, code);
 }
 
 /** Why a lot cannot be taken by the member now, or null. */

@@ -255,12 +255,19 @@ function once(ctx: Context, record: FaceAttemptRecord, run: () => Answer): Answe
   return answer;
 }
 
+/** No face attempt of any kind is made while face sign-in is off: none could lead to a sign-in or a linked face. */
+function faceOffRefusal(store: Store): Answer | null {
+  return store.faceMode === 'disabled' ? detail(403, 'Face sign-in is temporarily unavailable') : null;
+}
+
 function bodyOf(ctx: Context): Record<string, unknown> {
   return (ctx.body ?? {}) as Record<string, unknown>;
 }
 
 export function registerFace(router: Router): void {
   router.post('/auth/face/sessions', (ctx) => {
+    const off = faceOffRefusal(ctx.store);
+    if (off) return off;
     const installation = header(ctx, 'x-installation-id');
     if (!installation) return detail(400, 'X-Installation-Id is required');
     const body = bodyOf(ctx);
@@ -272,6 +279,8 @@ export function registerFace(router: Router): void {
   router.post('/auth/face/migration', (ctx) => {
     const auth = authenticate(ctx);
     if (isAnswer(auth)) return auth;
+    const off = faceOffRefusal(ctx.store);
+    if (off) return off;
     if (!header(ctx, 'x-installation-id')) return detail(400, 'X-Installation-Id is required');
     if (bodyOf(ctx).consent_version !== CONSENT_VERSION) return detail(422, 'Accept the current consent to continue');
     if (!ctx.store.migrationRequired.has(auth.member.id)) return detail(409, 'No migration is required');
@@ -281,6 +290,8 @@ export function registerFace(router: Router): void {
   router.post('/me/security/challenges', (ctx) => {
     const auth = authenticate(ctx);
     if (isAnswer(auth)) return auth;
+    const off = faceOffRefusal(ctx.store);
+    if (off) return off;
     const installation = header(ctx, 'x-installation-id');
     if (!installation) return detail(400, 'X-Installation-Id is required');
     const body = bodyOf(ctx);

@@ -10,7 +10,7 @@ import { attemptView, createFaceAttempt } from './face';
 import { transition } from './deals';
 import { credentialsOf, hashPassword } from '../credentials';
 import { decideKycAttempt } from './kyc';
-import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, defaultKycConfig, newDeal, type AppNotification, type Deal, type Fault, type KycAttempt, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation } from '../store';
+import { DEFAULT_ECONOMY_TERMS, DEFAULT_FEE_BPS, DEFAULT_QUOTE_TTL_MS, defaultKycConfig, newDeal, type AppNotification, type Deal, type Fault, type KycAttempt, type LegacyWallet, type Lot, type Member, type QrLoginSession, type WalletOperation, valueCapOf } from '../store';
 
 type Body = Record<string, unknown>;
 
@@ -100,7 +100,11 @@ export function registerTestControls(router: Router): void {
   router.patch('/members/:id', (ctx) => {
     const member = ctx.store.members.get(ctx.params.id);
     if (!member) return fail(404, 'NOT_FOUND', 'No such member');
-    Object.assign(member, ctx.body ?? {});
+    const fields = (ctx.body ?? {}) as Body;
+    Object.assign(member, fields);
+    // A new level or mode brings its cap, as a decided verification does, unless the cap is set with it.
+    if (('kyc_mode' in fields || 'kyc_level' in fields) && !('max_value_kivo' in fields))
+      member.max_value_kivo = valueCapOf(ctx.store.kycConfig, member.kyc_mode, member.kyc_level);
     grantAwards(ctx.store, member.id, (ctx.body as Body | undefined)?.badges);
     return json(200, member);
   });

@@ -1,10 +1,11 @@
 // The wallet: the older whole-Kivo one and the migrated one in hundredths,
 // whose history pages through an opaque cursor.
 import { withMember } from '../auth';
+import { economyModeOf } from '../economyMode';
 import { fail, json } from '../http';
 import type { Router } from '../router';
 import type { EconomyAccount, Member, Store } from '../store';
-import type { EconomyMode, EconomyOperationPage, EconomyWalletResponse, LegacyWallet } from '../wire';
+import type { EconomyOperationPage, EconomyWalletResponse, LegacyWallet } from '../wire';
 import { completeDueDeals } from './deals';
 
 const OPERATIONS_DEFAULT = 50;
@@ -24,11 +25,6 @@ export function spendableMinor(store: Store, member: Member, account: EconomyAcc
   if (member.credit_frozen !== true) return availableMinor(store, member.id, account);
   const own = account.balance_minor - account.reserved_minor;
   return own > 0n ? own : 0n;
-}
-
-/** The mode the member's economy runs in; one set by hand is passed on unchecked, for tests of the client's check. */
-export function economyModeOf(member: Member): EconomyMode {
-  return typeof member.wallet_mode === 'string' ? (member.wallet_mode as EconomyMode) : 'active';
 }
 
 /** The migrated wallet of a member in the migrated economy. */
