@@ -91,6 +91,16 @@ describe('follows', () => {
     reviewed('d2', 4);
     expect(await ratings()).toEqual([4.5, 4.5]);
   });
+  it('names the lot’s owner as the member page does, nickname included', async () => {
+    const { member: owner } = s.store.addMember({ name: 'Olga', nickname: 'olga_k', kyc_level: 2, avatar_url: '/photos/olga' });
+    const lotId = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6c';
+    s.store.lots.set(lotId, { id: lotId, owner_id: owner.id, status: 'active', title: 'Lamp', photos: [] });
+    const api = s.as(s.store.addMember().token);
+    const { owner: shown } = await (await api(`/lots/${lotId}`)).json();
+    const page = await (await api(`/users/${owner.id}`)).json();
+    expect(shown).toEqual({ id: page.id, name: page.name, nickname: 'olga_k', avatar_url: page.avatar_url, kyc_level: page.kyc_level, given_count: page.given_count, rating: page.rating });
+    expect(page.nickname).toBe('olga_k');
+  });
 });
 
 describe('reviews', () => {
