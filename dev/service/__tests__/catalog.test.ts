@@ -103,7 +103,7 @@ describe('the catalog in the stand-in', () => {
     ['given', { status: 'given' }],
     ['removed', { status: 'removed' }],
     ['expired', { expires_at: new Date(Date.now() - 1000).toISOString() }],
-  ] as const)('keeps a lot %s out of the catalog, the followed members’ feed and the city counts', async (_case, fields) => {
+  ] as const)('keeps a lot %s out of the catalog, the followed members’ feed, the city counts and the owner’s lot count', async (_case, fields) => {
     const { me, other, api } = people(s.store);
     s.store.follows.add(`${me}:${other}`);
     addLot(s.store, { owner_id: other, title: 'Open' });
@@ -112,6 +112,9 @@ describe('the catalog in the stand-in', () => {
     expect(titles(await api('GET', '/me/feed?offset=0&limit=20'))).toEqual(['Open']);
     const cities = await api('GET', '/cities');
     expect(cities.body.items.find((c: { key: string }) => c.key === 'RU:moscow').lots_count).toBe(1);
+    // The member page's tab title counts what its list shows.
+    expect((await api('GET', `/lots?owner=${other}&sort=new&offset=0&limit=20`)).body.total).toBe(1);
+    expect((await api('GET', `/users/${other}`)).body.active_lots_count).toBe(1);
   });
 
   it('counts the live lots of each city, searches cities and names categories in the request language', async () => {

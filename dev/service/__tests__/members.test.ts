@@ -1,6 +1,7 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { parseEconomyOperationPage, parseEconomyWalletResponse } from '../../../src/core';
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
+import { newDeal } from '../store';
 import { startService } from './startService';
 
 async function start() {
@@ -90,6 +91,16 @@ describe('follows', () => {
     reviewed('d2', 4);
     expect(await ratings()).toEqual([4.5, 4.5]);
   });
+  it('names the lot’s owner as the member page does, nickname included', async () => {
+    const { member: owner } = s.store.addMember({ name: 'Olga', nickname: 'olga_k', kyc_level: 2, avatar_url: '/photos/olga' });
+    const lotId = '3f2b8c1e-0a4d-4e6f-9b7a-1c2d3e4f5a6c';
+    s.store.lots.set(lotId, { id: lotId, owner_id: owner.id, status: 'active', title: 'Lamp', photos: [] });
+    const api = s.as(s.store.addMember().token);
+    const { owner: shown } = await (await api(`/lots/${lotId}`)).json();
+    const page = await (await api(`/users/${owner.id}`)).json();
+    expect(shown).toEqual({ id: page.id, name: page.name, nickname: 'olga_k', avatar_url: page.avatar_url, kyc_level: page.kyc_level, given_count: page.given_count, rating: page.rating });
+    expect(page.nickname).toBe('olga_k');
+  });
 });
 
 describe('reviews', () => {
@@ -97,22 +108,18 @@ describe('reviews', () => {
     const { member: owner } = s.store.addMember({ name: 'Olga' });
     const { member: author, token } = s.store.addMember({ name: 'Boris' });
     const written = { id: 'r1', rating: 5, text: 'Thanks', author: { id: author.id, name: 'Boris', avatar_url: null }, subject_id: owner.id, lot_title: 'Lamp', created_at: '2026-01-01T00:00:00.000Z' };
-    s.store.deals.set('d1', {
-      id: 'd1',
-      status: 'completed',
-      owner_id: owner.id,
-      recipient_id: author.id,
-      lot: { id: 'd1', title: 'Lamp', photo_url: null, value_kivo: 5, city: 'Moscow' },
-      unread: {},
-      reviews: { [author.id]: written },
-    } as never);
+    s.store.deals.set('d1', newDeal({ id: 'd1', status: 'completed', owner_id: owner.id, recipient_id: author.id, reviews: { [author.id]: written } }));
     const api = s.as(token);
     const form = new FormData();
     form.append('photo', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9])], { type: 'image/jpeg' }), 'photo.jpg');
     const { avatar_url: picture } = await (await api('/me/avatar', { method: 'PUT', body: form })).json();
     await api('/me', { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'Boris K.' }) });
-    const authors = async () => ((await (await api(`/users/${owner.id}/reviews?offset=0&limit=20`)).json()) as { items: { author: unknown }[] }).items.map((r) => r.author);
-    expect(await authors()).toEqual([{ id: author.id, name: 'Boris K.', avatar_url: picture }]);
+    const { subject_id: _subject, ...sent } = written;
+    const now = { ...sent, author: { id: author.id, name: 'Boris K.', avatar_url: picture } };
+    // The member's reviews, and the author's own on the deal page and in the deal list.
+    expect(((await (await api(`/users/${owner.id}/reviews?offset=0&limit=20`)).json()) as { items: unknown[] }).items).toEqual([now]);
+    expect((await (await api('/deals/d1')).json()).my_review).toEqual(now);
+    expect(((await (await api('/deals?state=archive')).json()) as { items: { my_review: unknown }[] }).items[0].my_review).toEqual(now);
     s.store.members.delete(author.id);
     expect(await (await s.as(s.store.addMember().token)(`/users/${owner.id}/reviews`)).json()).toMatchObject({ items: [{ author: written.author }] });
   });

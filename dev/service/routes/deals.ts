@@ -9,9 +9,10 @@ import { feeOf } from '../fee';
 import { modeRefusal } from '../economyMode';
 import { idempotent } from '../idempotency';
 import { lotVersion } from '../lotState';
+import { reviewView } from '../reviews';
 import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
-import type { DealRecord, EconomyDeal } from '../wire';
+import type { DealRecord, EconomyDeal, Review } from '../wire';
 import { recordTransition } from './dealOutcome';
 import { settleLegacyDeal } from './legacyLedger';
 import { instant, pageParams } from './paging';
@@ -66,8 +67,9 @@ function unreadOf(deal: Deal, member: Member): number {
   return counted + (deal.unread[member.id] ?? 0);
 }
 
-function reviewOf(deal: Deal, member: Member): DealReview | null {
-  return deal.reviews[member.id] ?? null;
+function reviewOf(store: Store, deal: Deal, member: Member): Review | null {
+  const review = deal.reviews[member.id];
+  return review ? reviewView(store, review) : null;
 }
 
 /** A deal as the member sees it in every list and on GET "/deals/{id}" (the older record). */
@@ -81,7 +83,7 @@ export function dealView(store: Store, deal: Deal, member: Member): DealRecord {
     recipient: party(store, deal.recipient_id),
     created_at: deal.created_at,
     unread_count: unreadOf(deal, member),
-    my_review: reviewOf(deal, member),
+    my_review: reviewOf(store, deal, member),
     disputed_at: deal.disputed_at,
     owner_confirmed_at: deal.owner_confirmed_at,
     auto_confirm_at: deal.auto_confirm_at,
@@ -500,8 +502,7 @@ export function registerDeals(router: Router): void {
       };
       deal.reviews[member.id] = review;
       hint(ctx.store, deal);
-      const { subject_id: _subject, ...answer } = review;
-      return json(201, answer);
+      return json(201, reviewView(ctx.store, review));
     }),
   );
 }

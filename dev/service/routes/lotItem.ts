@@ -78,7 +78,7 @@ export function lotRecord(store: Store, lot: Lot, viewerId: string | null): LotR
     owner: {
       id: lot.owner_id,
       name: owner?.name ?? '',
-      nickname: null,
+      nickname: typeof owner?.nickname === 'string' ? owner.nickname : null,
       avatar_url: owner?.avatar_url ?? null,
       kyc_level: owner?.kyc_level ?? 0,
       given_count: givenCount(store, lot.owner_id),

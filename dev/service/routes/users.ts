@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { withMember } from '../auth';
 import { badgesOf, memberView } from '../badges';
 import { fail, json, noContent, type Answer } from '../http';
+import { lotIsListed } from '../lotState';
 import { fileParts } from '../multipart';
 import type { Context, Router } from '../router';
 import { averageRating, reviewsAbout, reviewView } from '../reviews';
@@ -59,8 +60,9 @@ export function userView(store: Store, member: Member, viewer: Member): UserReco
   const reviews = reviewsAbout(store, member.id);
   const given = handedOver(store, member.id, 'owner_id');
   const received = handedOver(store, member.id, 'recipient_id');
+  // The lots the member page's tab lists: the catalog's, not every active one.
   let activeLots = 0;
-  for (const lot of store.lots.values()) if (lot.owner_id === member.id && lot.status === 'active') activeLots += 1;
+  for (const lot of store.lots.values()) if (lot.owner_id === member.id && lotIsListed(lot)) activeLots += 1;
   return {
     id: member.id,
     name: member.name,
