@@ -23,6 +23,9 @@ export function createTokenStore(store: SecureStore) {
   let changes = 0;
   const outsideWatchers = new Set<() => void>();
   store.watchOutside?.(TOKEN_KEY, () => {
+    // Another window's sign-in or sign-out ends this account session too, so
+    // an answer asked for before it cannot bring the old member back.
+    version += 1;
     changes += 1;
     held = undefined;
     outsideWatchers.forEach((watcher) => watcher());

@@ -132,6 +132,18 @@ describe('token store', () => {
       await expect(tokens.readToken()).resolves.toBe(outside);
     });
 
+    it.each([
+      ['signs in as another account', 'b'],
+      ['signs out', null],
+    ])('ends the account session when another window %s', (_, outside) => {
+      const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
+      const tokens = createTokenStore(store);
+      const asked = tokens.captureAccountSession();
+      store.writeOutside(TOKEN_KEY, outside);
+      expect(asked()).toBe(false);
+      expect(tokens.captureAccountSession()()).toBe(true);
+    });
+
     it('gives way to a token another window stored once an invalidation finds it', async () => {
       const store = createMemorySecureStore({ [TOKEN_KEY]: 'a' });
       const tokens = createTokenStore(store);

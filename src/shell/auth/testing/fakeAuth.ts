@@ -128,6 +128,7 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
     },
     /** Another window stores this token (or none): the session version stays. */
     changeElsewhere: (token: string | null) => {
+      version += 1;
       stored = token;
       outsideWatchers.forEach((changed) => changed());
     },
