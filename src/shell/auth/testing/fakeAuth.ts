@@ -126,7 +126,7 @@ export function setupAuth(options: { token?: string | null; answers?: Record<str
       stored = token;
       version += 1;
     },
-    /** Another window stores this token (or none): the session version stays. */
+    /** Another window stores this token (or none): that ends the account session here too. */
     changeElsewhere: (token: string | null) => {
       version += 1;
       stored = token;
