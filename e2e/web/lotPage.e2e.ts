@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { dialogButton, memberApi } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
+import { t } from '../../src/core/i18n';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -687,6 +688,41 @@ describe('the lot page', () => {
     );
     expect(overflows.length).toBeGreaterThanOrEqual(5);
     expect(overflows.filter((fit) => fit !== 'fits')).toEqual([]);
+    await context.close();
+  });
+  // A desktop window: laid out at its width, the gallery's photo and the catalog's card were squares as wide as the screen.
+  it.each(['en', 'ru'] as const)('keeps to a phone\'s column in a wide window (%s): the gallery pages by it, the take dialog and the catalog cards stay in it', async (lang) => {
+    const { context, page } = await buyerOnLot({ photos: 3, lang, width: 1440 });
+    const column = { left: (1440 - 600) / 2, width: 600 };
+    const boxOf = async (locator: Locator) => (await locator.boundingBox())!;
+    const photo = (n: number) => page.getByRole('button', { name: t(lang, 'gallery_open') }).nth(n - 1);
+    const inColumn = async (locator: Locator) => {
+      const box = await boxOf(locator);
+      expect({ left: Math.round(box.x), width: Math.round(box.width) }).toEqual(column);
+    };
+    await page.getByText('1/3').waitFor();
+    await inColumn(photo(1));
+    // A thumbnail brings its photo to the column, not a window's width along.
+    await page.getByRole('button', { name: t(lang, 'gallery_photo_n_of_m', { n: 3, m: 3 }), exact: true }).click();
+    await page.getByText('3/3').waitFor();
+    await until(async () => Math.round((await boxOf(photo(3))).x) === column.left, 5000, 'the third photo in the column');
+    await screenshot(page, `wide-lot-${lang}`);
+    await page.getByRole('button', { name: t(lang, 'take_lot'), exact: true }).click();
+    const confirm = dialogButton(page, t(lang, 'take_lot'));
+    await confirm.waitFor({ timeout: 10000 });
+    await animationsAtRest(page);
+    // The dialog's two buttons share its width.
+    const [first, second] = [await boxOf(confirm), await boxOf(dialogButton(page, t(lang, 'cancel')))];
+    expect(Math.min(first.x, second.x)).toBeGreaterThanOrEqual(column.left);
+    expect(Math.max(first.x + first.width, second.x + second.width)).toBeLessThanOrEqual(column.left + column.width);
+    await screenshot(page, `wide-take-dialog-${lang}`);
+    await page.goto(origin);
+    const card = page.getByText('Desk lamp', { exact: true }).first();
+    await card.waitFor({ timeout: 30000 });
+    const cards = await boxOf(page.getByRole('button', { name: /Desk lamp/ }).first());
+    expect(cards.x).toBeGreaterThanOrEqual(column.left);
+    expect(cards.x + cards.width).toBeLessThanOrEqual(column.left + column.width);
+    await screenshot(page, `wide-catalog-${lang}`);
     await context.close();
   });
 });

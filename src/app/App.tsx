@@ -16,6 +16,7 @@ import { installBrowserBack } from '../shell/platform/browserBack';
 import { getLaunchLink, subscribeLinks } from '../shell/platform/links';
 import { launchWindowMetrics } from '../shell/platform/windowMetrics';
 import { colors } from '../shell/theme';
+import { columnEdge, columnLimit } from '../shell/ui/column';
 import { ScreenBoundary } from '../shell/ui/ScreenBoundary';
 import { forgetAccountData } from './accountData';
 import { Root } from './Root';
@@ -39,6 +40,7 @@ export default function App() {
   if (useStartupHold(authSession, STARTUP_HOLD_MS)) return <View style={styles.root} />;
   return (
     <GestureRoot style={styles.root}>
+      <View style={styles.column}>
       <ScreenBoundary>
         <SafeAreaProvider initialMetrics={windowMetrics}>
           <AuthProvider hooks={accountHooks} session={authSession}>
@@ -50,8 +52,9 @@ export default function App() {
           </AuthProvider>
         </SafeAreaProvider>
       </ScreenBoundary>
+      </View>
     </GestureRoot>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.paper } });
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: colors.paper }, column: { flex: 1, ...columnLimit, ...columnEdge } });

@@ -8,6 +8,7 @@ import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
+import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
@@ -124,7 +125,7 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: QR_BACKDROP_PAD },
-  card: { ...forcedColoursEdge, backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md, maxHeight: '100%' },
+  card: { ...forcedColoursEdge, ...columnLimit, backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md, maxHeight: '100%' },
   body: { flexGrow: 0, flexShrink: 1 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
   loadingBox: { height: QR_MAX_SIDE + 2 * QR_QUIET, alignItems: 'center', justifyContent: 'center' },

@@ -6,6 +6,7 @@ import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
 // The kit's own files: the lot page draws this, and the kit's index would load every control.
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { columnLimit } from '../../shell/ui/column';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
@@ -68,6 +69,6 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: spacing.xl },
-  card: { ...forcedColoursEdge, backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md, maxHeight: '80%' },
+  card: { ...forcedColoursEdge, ...columnLimit, backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md, maxHeight: '80%' },
   scroll: { flexGrow: 0 },
 });

@@ -15,6 +15,7 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
+import { columnWidth } from '../../shell/ui/column';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
@@ -58,7 +59,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const navigation = useNavigation<Nav>();
   const { me } = useAuth();
   const state = useModel(page.store);
-  const { width } = useWindowDimensions();
+  // The gallery pages by the column's width, which in a phone's window is the window's.
+  const width = columnWidth(useWindowDimensions().width);
   const insets = useSafeAreaInsets();
   useCategories();
   const [active, setActive] = useState(0);

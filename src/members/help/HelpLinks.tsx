@@ -7,6 +7,7 @@ import { currentLang, tr } from '../../shell/language';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
@@ -198,7 +199,7 @@ const styles = StyleSheet.create({
   linkText: { color: colors.primary },
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', columnGap: 16, rowGap: spacing.xs },
   compactText: { color: colors.muted },
-  reader: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg },
+  reader: { flex: 1, ...columnLimit, backgroundColor: colors.paper, paddingHorizontal: spacing.lg },
   close: { alignSelf: 'flex-start', marginBottom: spacing.md },
   content: { paddingBottom: spacing.xl, gap: spacing.lg },
   title: { fontSize: 24, lineHeight: 30, fontWeight: '700' },

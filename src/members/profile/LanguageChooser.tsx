@@ -5,6 +5,7 @@ import { currentLang, tr } from '../../shell/language';
 import { buttonRadius, colors, forcedColoursEdge, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { columnLimit } from '../../shell/ui/column';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
@@ -56,7 +57,7 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', padding: spacing.xl },
-  card: { ...forcedColoursEdge, backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  card: { ...forcedColoursEdge, ...columnLimit, backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
   options: { gap: spacing.sm },
   option: {
     minHeight: 48,

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, forcedColoursEdge, spacing } from '../theme';
+import { columnLimit } from './column';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
 import { useModalMotion } from './useReducedMotion';
@@ -38,6 +39,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
   sheet: {
     ...forcedColoursEdge,
+    ...columnLimit,
     maxHeight: '92%',
     backgroundColor: colors.paper,
     borderTopLeftRadius: 16,

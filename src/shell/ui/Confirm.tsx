@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { tr } from '../language';
 import { colors, forcedColoursEdge, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { columnLimit } from './column';
 import { Button } from './Button';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.xl,
   },
-  card: { ...forcedColoursEdge, maxHeight: '100%', backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
+  card: { ...forcedColoursEdge, ...columnLimit, maxHeight: '100%', backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { gap: spacing.md },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
