@@ -577,6 +577,29 @@ describe('the road of one deal', () => {
     await close();
   });
 
+  // A desktop window and a phone turned sideways: the question's card was drawn as wide as the window.
+  it.each([
+    ['en', 'en-US', 1280, 800],
+    ['ru', 'ru-RU', 1280, 800],
+    ['en', 'en-US', 844, 390],
+    ['ru', 'ru-RU', 844, 390],
+  ] as const)('website sign-in (%s, %s) at %i×%i: the question keeps to the app\'s column', async (lang, locale, width, height) => {
+    const { recipient } = await members(lang);
+    const session = await service.qrLogin();
+    const camera = cameraOfText(`sign-in-wide-${lang}-${width}`, `kivomart://auth/qr?c=${session.code}`);
+    const { page, close } = await openWithCamera(recipient, '/auth/qr', camera, { viewport: { width, height }, locale });
+    const signIn = dialogButton(page, lang === 'ru' ? 'Войти' : 'Sign in');
+    await signIn.waitFor({ timeout: LOAD_MS });
+    await animationsAtRest(page);
+    const column = { left: (width - 600) / 2, right: (width + 600) / 2 };
+    for (const name of [lang === 'ru' ? 'Войти' : 'Sign in', lang === 'ru' ? 'Отмена' : 'Cancel']) {
+      const box = (await dialogButton(page, name).boundingBox())!;
+      expect({ name, left: box.x >= column.left, right: box.x + box.width <= column.right, shown: box.y + box.height <= height }).toEqual({ name, left: true, right: true, shown: true });
+    }
+    await screenshot(page, `sign-in-question-${lang}-${width}`);
+    await close();
+  });
+
   it("website sign-in: the browser's Back answers the question as Cancel does and keeps the scanner, in English and Russian", async () => {
     for (const [lang, locale, row, question] of [
       ['en', 'en-US', 'Sign in on the website', /^Sign in on the website in /],
