@@ -10,7 +10,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { pngPixels } from './camera';
-import { browserSuite, COMPLETE_MEMBER, expectFocusOn, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, expectFocusOn, focusedLabel, nextFrame, pageWithToken, screenshot, until } from './harness';
 import { jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -243,6 +243,40 @@ describe('accessibility on the web build', () => {
     await page.keyboard.press('Escape');
     await until(async () => (await page.getByRole('dialog').count()) === 0, 10000, 'the panel to close');
     await expectFocusOn(page, opener, 'the focus back on the opener');
+    await context.close();
+  });
+
+  it.each([
+    { size: 'a phone', viewport: { width: 390, height: 844 } },
+    { size: 'a desktop window', viewport: { width: 1280, height: 800 } },
+  ])('scrolls each control of a lot page out from under its Take bar as Tab reaches it, in $size', async ({ viewport }) => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: other.member.id, title: 'Desk lamp', value_kivo: 40 });
+    await uploadLotPhoto(origin, other.token, lot.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const take = page.getByRole('button', { name: 'Take', exact: true });
+    await take.waitFor({ timeout: 30000 });
+    const barTop = await take.evaluate((node) => {
+      let bar: Element | null = node;
+      while (bar && getComputedStyle(bar).position !== 'absolute') bar = bar.parentElement;
+      return bar!.getBoundingClientRect().top;
+    });
+
+    const hidden: string[] = [];
+    for (let stop = 0; stop < 15 && (await focusedLabel(page)) !== 'Take'; stop += 1) {
+      await page.keyboard.press('Tab');
+      await nextFrame(page);
+      const { label, bottom } = await page.evaluate(() => ({
+        label: document.activeElement?.getAttribute('aria-label'),
+        bottom: document.activeElement!.getBoundingClientRect().bottom,
+      }));
+      if (label !== 'Take' && bottom > barTop) hidden.push(`${label}`);
+    }
+    expect(hidden).toEqual([]);
+    await expect(focusedLabel(page)).resolves.toBe('Take');
+    await screenshot(page, `a11y-lot-tab-${viewport.width}`);
     await context.close();
   });
 
