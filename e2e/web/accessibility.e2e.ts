@@ -219,6 +219,7 @@ describe('accessibility on the web build', () => {
     { panel: 'the filter sheet', path: '/', opener: 'Filters', stops: ['Cancel', 'Show my listings', 'Nearest to me', 'Newest first'] },
     { panel: 'the cancel dialog', path: '/deals/:deal', opener: 'Cancel deal', stops: ['Cancel', 'Yes, cancel'] },
     { panel: 'the QR card', path: '/deals/:deal', opener: 'Show handover QR', stops: ['Close'] },
+    { panel: 'the language dialog', path: '/profile', opener: 'Language English', stops: ['Русский', 'English', 'Cancel'] },
   ])('keeps Tab on the named controls of $panel, one stop each, and Escape gives the focus back', async ({ path, opener, stops }) => {
     const { member: owner, token } = await service.member(COMPLETE_MEMBER);
     const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
@@ -242,7 +243,7 @@ describe('accessibility on the web build', () => {
 
     await page.keyboard.press('Escape');
     await until(async () => (await page.getByRole('dialog').count()) === 0, 10000, 'the panel to close');
-    await expectFocusOn(page, opener, 'the focus back on the opener');
+    await until(() => button.evaluate((node) => node === document.activeElement), 2000, 'the focus back on the opener');
     await context.close();
   });
 
