@@ -10,7 +10,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { pngPixels } from './camera';
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, expectFocusOn, focusedLabel, nextFrame, pageWithToken, screenshot, until } from './harness';
 import { jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -195,6 +195,89 @@ describe('accessibility on the web build', () => {
     await until(async () => (await page.getByRole('radio').count()) === 0, 10000, 'the sheet to close');
     await page.goBack();
     await until(async () => new URL(page.url()).pathname === '/', 10000, 'the catalog address');
+    await context.close();
+  });
+
+  // Tab around a panel twice over: the stops it takes, by name, and any backdrop among them.
+  const tabStops = async (page: Page, count: number) => {
+    const stops: string[] = [];
+    for (let at = 0; at < count; at += 1) {
+      await page.keyboard.press('Tab');
+      stops.push(
+        await page.evaluate(() => {
+          const node = document.activeElement;
+          return node?.getAttribute('data-testid')?.endsWith('backdrop') ? 'backdrop' : (node?.getAttribute('aria-label') ?? '(unnamed)');
+        }),
+      );
+    }
+    return stops;
+  };
+
+  // The first stops of each panel from the one it opens on, which is the least
+  // the member can lose by pressing Enter: Cancel rather than the cancelling.
+  it.each([
+    { panel: 'the filter sheet', path: '/', opener: 'Filters', stops: ['Cancel', 'Show my listings', 'Nearest to me', 'Newest first'] },
+    { panel: 'the cancel dialog', path: '/deals/:deal', opener: 'Cancel deal', stops: ['Cancel', 'Yes, cancel'] },
+    { panel: 'the QR card', path: '/deals/:deal', opener: 'Show handover QR', stops: ['Close'] },
+    { panel: 'the language dialog', path: '/profile', opener: 'Language English', stops: ['Русский', 'English', 'Cancel'] },
+  ])('keeps Tab on the named controls of $panel, one stop each, and Escape gives the focus back', async ({ path, opener, stops }) => {
+    const { member: owner, token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: other.member.id, title: 'Armchair' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 844 } });
+    await page.goto(`${origin}${path.replace(':deal', deal.id)}`);
+    const button = page.getByRole('button', { name: opener, exact: true });
+    await button.waitFor({ timeout: 30000 });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor({ timeout: 10000 });
+    await expectFocusOn(page, stops[0], 'the focus on the panel');
+
+    const walked = [stops[0], ...(await tabStops(page, 24))];
+    expect(walked.filter((stop) => stop === 'backdrop' || stop === '(unnamed)')).toEqual([]);
+    // Round once and back at the start: a row that takes the touch for its switch is no stop of its own.
+    const round = walked.slice(0, walked.indexOf(stops[0], 1));
+    expect(round.slice(0, stops.length)).toEqual(stops);
+    expect(new Set(round).size).toBe(round.length);
+    expect(walked).toEqual(walked.map((_, at) => round[at % round.length]));
+
+    await page.keyboard.press('Escape');
+    await until(async () => (await page.getByRole('dialog').count()) === 0, 10000, 'the panel to close');
+    await until(() => button.evaluate((node) => node === document.activeElement), 2000, 'the focus back on the opener');
+    await context.close();
+  });
+
+  it.each([
+    { size: 'a phone', viewport: { width: 390, height: 844 } },
+    { size: 'a desktop window', viewport: { width: 1280, height: 800 } },
+  ])('scrolls each control of a lot page out from under its Take bar as Tab reaches it, in $size', async ({ viewport }) => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: other.member.id, title: 'Desk lamp', value_kivo: 40 });
+    await uploadLotPhoto(origin, other.token, lot.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const take = page.getByRole('button', { name: 'Take', exact: true });
+    await take.waitFor({ timeout: 30000 });
+    const barTop = await take.evaluate((node) => {
+      let bar: Element | null = node;
+      while (bar && getComputedStyle(bar).position !== 'absolute') bar = bar.parentElement;
+      return bar!.getBoundingClientRect().top;
+    });
+
+    const hidden: string[] = [];
+    for (let stop = 0; stop < 15 && (await focusedLabel(page)) !== 'Take'; stop += 1) {
+      await page.keyboard.press('Tab');
+      await nextFrame(page);
+      const { label, bottom } = await page.evaluate(() => ({
+        label: document.activeElement?.getAttribute('aria-label'),
+        bottom: document.activeElement!.getBoundingClientRect().bottom,
+      }));
+      if (label !== 'Take' && bottom > barTop) hidden.push(`${label}`);
+    }
+    expect(hidden).toEqual([]);
+    await expect(focusedLabel(page)).resolves.toBe('Take');
+    await screenshot(page, `a11y-lot-tab-${viewport.width}`);
     await context.close();
   });
 

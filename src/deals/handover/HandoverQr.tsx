@@ -10,6 +10,7 @@ import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
+import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
@@ -104,7 +105,7 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable testID="qr-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable testID="qr-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('deal_show_qr')}

@@ -20,6 +20,7 @@ import { Confirm } from '../../shell/ui/Confirm';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
+import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
@@ -76,7 +77,7 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
   return (
     <Modal {...dialog} visible transparent animationType={motion} onRequestClose={close}>
       <View style={styles.backdrop}>
-        <Pressable testID="sign-in-backdrop" accessible={false} style={StyleSheet.absoluteFill} onPress={close} />
+        <Pressable testID="sign-in-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={close} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('qr_login_title')}

@@ -12,6 +12,7 @@ import { ErrorState } from '../../shell/ui/ErrorState';
 import { IconButton } from '../../shell/ui/IconButton';
 import type { Category, Section } from '../categories';
 import { BottomSheet } from '../../shell/ui/BottomSheet';
+import { touchOnly } from '../../shell/ui/touchOnly';
 import { updateCatalogFilters, type CatalogFilters } from './catalogRules';
 
 export type CatalogFilterSheetProps = {
@@ -56,8 +57,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
           // The whole row takes the touch: the switch alone is smaller than a finger.
           // Keyboards and screen readers still reach the switch itself.
           <Pressable
-            accessible={false}
-            focusable={false}
+            {...touchOnly}
             onPress={() => onChange({ ...filters, showMine: filters.showMine === false })}
             style={styles.switchRow}
           >

@@ -15,6 +15,7 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
+import { clearOfBar } from '../../shell/ui/clearOfBar';
 import { columnWidth } from '../../shell/ui/column';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
@@ -238,6 +239,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         ref={scroll}
         scrollEventThrottle={100}
         onScroll={onScroll}
+        style={view.hasBar ? clearOfBar(barHeight) : undefined}
         contentContainerStyle={{ paddingBottom: (view.hasBar ? barHeight : 36) + insets.bottom }}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >

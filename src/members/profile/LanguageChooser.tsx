@@ -6,6 +6,7 @@ import { buttonRadius, colors, forcedColoursEdge, minTouchTarget, radius, spacin
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { columnLimit } from '../../shell/ui/column';
+import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
@@ -21,7 +22,7 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onCancel}>
       <View style={styles.overlay}>
-        <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <Pressable {...touchOnly} style={StyleSheet.absoluteFill} onPress={onCancel} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('language')}

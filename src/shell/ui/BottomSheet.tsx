@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, forcedColoursEdge, spacing } from '../theme';
 import { columnLimit } from './column';
+import { touchOnly } from './touchOnly';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
 import { useModalMotion } from './useReducedMotion';
@@ -24,7 +25,7 @@ export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   return (
     <Modal {...dialog} visible transparent animationType={motion} statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable testID="sheet-backdrop" style={styles.backdrop} accessible={false} focusable={false} onPress={onClose} />
+        <Pressable testID="sheet-backdrop" style={styles.backdrop} {...touchOnly} onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>
           <View style={styles.handle} />
           {children}

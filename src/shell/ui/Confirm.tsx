@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { tr } from '../language';
 import { colors, forcedColoursEdge, radius, spacing } from '../theme';
 import { AppText } from './AppText';
 import { columnLimit } from './column';
 import { Button } from './Button';
+import { touchOnly } from './touchOnly';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
 import { useModalMotion } from './useReducedMotion';
@@ -52,13 +53,18 @@ export function Confirm({
   useBackCloses(visible && !single, onCancel);
   const dialog = useDialogLayer(visible, title);
   const motion = useModalMotion('fade');
+  // A keyboard opens the question on Cancel, so a second Enter does not confirm it unread.
+  const cancelButton = useRef<View>(null);
+  useEffect(() => {
+    if (visible && !single && Platform.OS === 'web') cancelButton.current?.focus();
+  }, [visible, single]);
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={single ? () => undefined : onCancel} onDismiss={onClosed}>
       <View style={styles.overlay}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
             Screen readers close the dialog with its Cancel button or the back action. */}
-        <Pressable testID="confirm-backdrop" accessible={false} focusable={false} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
+        <Pressable testID="confirm-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
         <View style={styles.card} accessibilityViewIsModal>
           {/* Taller than the screen (a long question on a small one), the body
               scrolls and the buttons stay in view. */}
@@ -82,7 +88,7 @@ export function Confirm({
             </View>
             {single ? null : (
               <View style={styles.button}>
-                <Button kind="outline" label={cancelLabel ?? tr('cancel')} onPress={onCancel} />
+                <Button ref={cancelButton} kind="outline" label={cancelLabel ?? tr('cancel')} onPress={onCancel} />
               </View>
             )}
           </View>
