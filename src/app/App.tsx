@@ -41,17 +41,17 @@ export default function App() {
   return (
     <GestureRoot style={styles.root}>
       <View style={styles.column}>
-      <ScreenBoundary>
-        <SafeAreaProvider initialMetrics={windowMetrics}>
-          <AuthProvider hooks={accountHooks} session={authSession}>
-            <DisplayCurrencyProvider>
-              <NotificationsProvider>
-                <Root />
-              </NotificationsProvider>
-            </DisplayCurrencyProvider>
-          </AuthProvider>
-        </SafeAreaProvider>
-      </ScreenBoundary>
+        <ScreenBoundary>
+          <SafeAreaProvider initialMetrics={windowMetrics}>
+            <AuthProvider hooks={accountHooks} session={authSession}>
+              <DisplayCurrencyProvider>
+                <NotificationsProvider>
+                  <Root />
+                </NotificationsProvider>
+              </DisplayCurrencyProvider>
+            </AuthProvider>
+          </SafeAreaProvider>
+        </ScreenBoundary>
       </View>
     </GestureRoot>
   );
