@@ -219,6 +219,13 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
     await receive();
     await waitText(page, say(lang, 'deal_unavailable'));
     await waitText(page, stage(lang, 'awaiting'));
+    // The deal's block scrolls the refusal into view: the picture is taken once it rests.
+    const refusal = page.getByText(say(lang, 'deal_unavailable')).first();
+    await until(async () => {
+      const before = (await refusal.boundingBox())?.y;
+      await page.waitForTimeout(150);
+      return before !== undefined && before === (await refusal.boundingBox())?.y;
+    }, 5000, 'the refusal at rest');
     await screenshot(page, `deal-end-halted-receipt-refused-${lang}-320`);
     expect(await ledger('migrated', taker, START)).toEqual({ available: START - VALUE, reserved: VALUE, addsUp: true });
     expect(await ledger('migrated', owner, 0)).toEqual({ available: 0, reserved: 0, addsUp: true });
