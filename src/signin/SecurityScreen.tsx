@@ -11,6 +11,7 @@ import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { Loading } from '../shell/ui/Loading';
+import { useKeyboardHeight } from '../shell/ui/useKeyboardHeight';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { useRevealWhenEnded } from '../shell/ui/useRevealWhenEnded';
 import { signInApi } from './api';
@@ -75,6 +76,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     }),
   );
   const state = useModel(model);
+  const keyboard = useKeyboardHeight();
 
   useEffect(() => {
     void model.load();
@@ -126,7 +128,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
   const scroll = useRef<ScrollView>(null);
   const errorLine = useRef<View>(null);
   const [reveal] = useState(() => ({ area: screen, scroll, line: errorLine }));
-  const onScroll = useRevealWhenEnded(state.pending !== null, state.error || null, reveal);
+  const onScroll = useRevealWhenEnded(state.pending !== null, state.error || null, reveal, keyboard);
 
   const onCancel = useCallback(() => model.cancelChallenge(), [model]);
   const onReady = useCallback((password: string, isCurrent: CurrentCheck) => model.challengeReady(password, isCurrent), [model]);
@@ -146,7 +148,9 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
 
   const { record, operation } = state;
   const body = (
-    <View ref={screen} style={styles.fill}>
+    // Drawn edge to edge, Android no longer shrinks the window for the keyboard:
+    // the form does, so its lower fields and its button scroll out from under it.
+    <View ref={screen} style={[styles.fill, { paddingBottom: keyboard }]}>
       <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onScroll}>
         {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
         {!record && !state.error ? <Loading inline /> : null}

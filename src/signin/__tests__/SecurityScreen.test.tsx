@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PasswordOnboarding, SecurityContent } from '../SecurityScreen';
@@ -107,5 +108,25 @@ describe('the security inputs', () => {
     answers['/me/security/recovery-email/send'] = { challenge_id: 'ch-1' };
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' })));
     expect(hints('8-digit code')).toEqual({ secureTextEntry: false, autoComplete: 'one-time-code', textContentType: 'oneTimeCode', keyboardType: 'number-pad' });
+  });
+});
+
+describe('the security form and the keyboard', () => {
+  // Drawn edge to edge, the phone is not shrunk for the keyboard: the form is, so its
+  // lower fields and its button can be brought out from under it.
+  it('shrinks by the keyboard while it is shown, and gives the room back when it goes', async () => {
+    await rows({ recovery_email: null, recovery_email_verified: false });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change' })));
+    const room = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).parent?.props.style)?.paddingBottom ?? 0;
+    expect(room()).toBe(0);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: Dimensions.get('screen').height - 300, width: 400, height: 300 } });
+    });
+    expect(screen.getByLabelText('New password')).toBeTruthy();
+    expect(room()).toBe(300);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', null);
+    });
+    expect(room()).toBe(0);
   });
 });
