@@ -8,6 +8,7 @@ import { colors, spacing, typography } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { blurOnSubmit } from '../../shell/ui/Field';
+import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { currentLang } from '../../shell/language';
 import { FaceVisual, type FaceVisualProps } from './FaceVisual';
 
@@ -22,8 +23,11 @@ export type FaceFrameProps = {
 };
 
 export function FaceFrame({ testID, topInset, error, onCancel, diagnostics, visual, children }: FaceFrameProps) {
+  // Drawn edge to edge, Android no longer shrinks the window for the keyboard:
+  // the screen does, so the fields and their buttons scroll out from under it.
+  const keyboard = useKeyboardHeight();
   return (
-    <View testID={testID} style={[styles.root, topInset === undefined ? null : { paddingTop: topInset }]}>
+    <View testID={testID} style={[styles.root, topInset === undefined ? null : { paddingTop: topInset }, { paddingBottom: keyboard }]}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         {children}
         {diagnostics}
