@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../shell/auth/AuthProvider';
@@ -9,6 +9,7 @@ import { MainRegion } from '../shell/navigation/MainRegion';
 import { showPageAddress } from '../shell/navigation/pageAddress';
 import { colors, spacing } from '../shell/theme';
 import { Button } from '../shell/ui/Button';
+import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { Loading } from '../shell/ui/Loading';
 import { gateFor } from './gate';
 import { AppNavigation } from './navigation/AppNavigation';
@@ -21,7 +22,10 @@ const { Migration: MigrationScreen, SignIn: SignInScreen, Terms: TermsScreen, Ci
 export function Root() {
   const auth = useAuth();
   const gate = gateFor(auth);
+  // Set by Retry, for the Retry that comes back should the start fail again.
+  const retriedRef = useRef(false);
   useEffect(() => {
+    if (gate !== 'loading' && gate !== 'blocked') retriedRef.current = false;
     // Signed out after the app had shown screens: the next member starts at the
     // page's own address. A first load keeps its address (a lot or invitation link).
     if (gate === 'signIn' && pageAddressWasTaken()) showPageAddress();
@@ -34,11 +38,7 @@ export function Root() {
         </View>
       );
     case 'blocked':
-      return (
-        <View style={[styles.full, styles.centered]}>
-          <Button label={tr('retry')} onPress={() => void auth.retryInitialization()} />
-        </View>
-      );
+      return <BlockedStart retry={auth.retryInitialization} retriedRef={retriedRef} />;
     case 'migration':
       return (
         <MainRegion>
@@ -77,6 +77,28 @@ export function Root() {
         </>
       );
   }
+}
+
+// A retry shows the loading view, so the Retry that comes back after a failed
+// one is a new control: the keyboard's focus, dropped to the page, returns to it.
+function BlockedStart({ retry, retriedRef }: { retry(): Promise<void>; retriedRef: RefObject<boolean> }) {
+  const button = useRef<View>(null);
+  useEffect(() => {
+    if (retriedRef.current) focusIfDropped(button.current);
+    retriedRef.current = false;
+  }, [retriedRef]);
+  return (
+    <View style={[styles.full, styles.centered]}>
+      <Button
+        ref={button}
+        label={tr('retry')}
+        onPress={() => {
+          retriedRef.current = true;
+          void retry();
+        }}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
