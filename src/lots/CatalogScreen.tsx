@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Keyboard, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../core';
@@ -128,92 +128,98 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
 
   const cityName = filters.city?.name ?? tr('city_title');
   return (
-    <View style={[styles.root, { paddingTop: insets.top + spacing.sm }]}>
+    <View style={[styles.root, { paddingTop: insets.top }]}>
       <HiddenTitle>{tr('tab_catalog')}</HiddenTitle>
-      <View style={styles.tools}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cityName}
-          accessibilityState={{ disabled: feed }}
-          disabled={feed}
-          onPress={() => navigation.navigate('CityPicker', { purpose: 'catalog' })}
-          style={[styles.cityChip, feed ? styles.half : null]}
-        >
-          <GlobeMark />
-          <AppText numberOfLines={1} style={styles.grow}>
-            {cityName}
-          </AppText>
-        </Pressable>
-        <View style={styles.icons}>
-          <IconButton ref={searchButton} label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
-          <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
-          <View>
-            <IconButton
-              ref={filtersButton}
-              label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
-              icon={<SlidersMark />}
-              disabled={feed}
-              onPress={model.openFilters}
-            />
-            {!feed && count > 0 ? (
-              // The button's name holds the count: a reader would say it twice.
-              <View style={styles.countMark} pointerEvents="none" aria-hidden>
-                <AppText variant="caption" style={styles.countText}>
-                  {String(count)}
-                </AppText>
-              </View>
-            ) : null}
-          </View>
-          <NewLotButton opening={opening} onPress={() => void open()} />
-        </View>
-      </View>
-
-      {state.searchOpen && !feed ? <SearchRow model={model} onClosed={onSearchClosed} /> : null}
-
-      {me ? (
-        <View style={styles.modeRow}>
-          <Chip ref={allChip} label={tr('app_catalog_all')} selected={!feed} onPress={() => model.applyFeed('near')} />
-          <Chip
-            label={tr('feed')}
-            selected={feed}
-            onPress={() => {
-              Keyboard.dismiss();
-              model.applyFeed('feed');
-            }}
-          />
-          {!feed ? (
-            // Two lines: the longest sort name, in Russian, needs them beside the mode chips at 320 points.
-            <AppText variant="caption" style={styles.sortCaption} numberOfLines={2}>
-              {sortCaption}
+      {/* On a short window the tools scroll in their own block, so the list keeps room for its lots;
+          the block's top margin holds the filter count drawn over its button's corner. */}
+      <ScrollView style={styles.toolsBlock} contentContainerStyle={styles.toolsContent} keyboardShouldPersistTaps="handled">
+        <View style={styles.tools}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={cityName}
+            accessibilityState={{ disabled: feed }}
+            disabled={feed}
+            onPress={() => navigation.navigate('CityPicker', { purpose: 'catalog' })}
+            style={[styles.cityChip, feed ? styles.half : null]}
+          >
+            <GlobeMark />
+            <AppText numberOfLines={1} style={styles.grow}>
+              {cityName}
             </AppText>
-          ) : null}
+          </Pressable>
+          <View style={styles.icons}>
+            <IconButton ref={searchButton} label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
+            <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
+            <View>
+              <IconButton
+                ref={filtersButton}
+                label={count > 0 ? tr('app_filters_count', { count }) : tr('app_filters')}
+                icon={<SlidersMark />}
+                disabled={feed}
+                onPress={model.openFilters}
+              />
+              {!feed && count > 0 ? (
+                // The button's name holds the count: a reader would say it twice.
+                <View style={styles.countMark} pointerEvents="none" aria-hidden>
+                  <AppText variant="caption" style={styles.countText}>
+                    {String(count)}
+                  </AppText>
+                </View>
+              ) : null}
+            </View>
+            <NewLotButton opening={opening} onPress={() => void open()} />
+          </View>
         </View>
-      ) : null}
 
-      {!feed && (count > 0 || filters.q !== '') ? (
-        <View style={styles.summaryRow}>
-          {count > 0 ? (
-            <SummaryChip
-              label={tr('app_reset_filters')}
-              text={summaryNames.join(' · ')}
-              onPress={resetFilters}
-            />
-          ) : null}
-          {filters.q !== '' ? (
-            <SummaryChip
-              label={tr('app_clear_search')}
-              text={filters.q}
+        {state.searchOpen && !feed ? <SearchRow model={model} onClosed={onSearchClosed} /> : null}
+
+        {me ? (
+          <View style={styles.modeRow}>
+            <Chip ref={allChip} label={tr('app_catalog_all')} selected={!feed} onPress={() => model.applyFeed('near')} />
+            <Chip
+              label={tr('feed')}
+              selected={feed}
               onPress={() => {
-                // An open search row's field takes the focus itself, started afresh.
-                if (!state.searchOpen) focusTool(searchButton);
-                model.clearSearch();
+                Keyboard.dismiss();
+                model.applyFeed('feed');
               }}
             />
-          ) : null}
-        </View>
-      ) : null}
+            {!feed ? (
+              // Two lines: the longest sort name, in Russian, needs them beside the mode chips at 320 points.
+              <AppText variant="caption" style={styles.sortCaption} numberOfLines={2}>
+                {sortCaption}
+              </AppText>
+            ) : null}
+          </View>
+        ) : null}
 
-      <CatalogList model={model} renderItem={renderItem} onReset={resetFilters} onOpenCatalog={openCatalog} />
+        {!feed && (count > 0 || filters.q !== '') ? (
+          <View style={styles.summaryRow}>
+            {count > 0 ? (
+              <SummaryChip
+                label={tr('app_reset_filters')}
+                text={summaryNames.join(' · ')}
+                onPress={resetFilters}
+              />
+            ) : null}
+            {filters.q !== '' ? (
+              <SummaryChip
+                label={tr('app_clear_search')}
+                text={filters.q}
+                onPress={() => {
+                  // An open search row's field takes the focus itself, started afresh.
+                  if (!state.searchOpen) focusTool(searchButton);
+                  model.clearSearch();
+                }}
+              />
+            ) : null}
+          </View>
+        ) : null}
+      </ScrollView>
+
+      <View style={styles.list}>
+        <CatalogList model={model} renderItem={renderItem} onReset={resetFilters} onOpenCatalog={openCatalog} />
+      </View>
 
       {state.photoOpen ? (
         <PhotoSearchSheet onClose={model.closePhoto} onText={model.photoText} onResult={model.photoResult} />
@@ -393,6 +399,9 @@ export function CatalogScreen({ deps }: { deps?: CatalogDeps } = {}) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   root: { flex: 1, backgroundColor: colors.sheet },
+  toolsBlock: { flexGrow: 0, flexShrink: 1 },
+  toolsContent: { paddingTop: spacing.sm },
+  list: { flex: 1, minHeight: 120 },
   // Too narrow for a readable city beside the buttons, the buttons take a line of their own.
   tools: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   // In a very narrow window the buttons wrap rather than run off it.

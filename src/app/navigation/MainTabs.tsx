@@ -1,5 +1,6 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, type ReactElement } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageKey } from '../../core';
@@ -21,6 +22,9 @@ const Tab = createBottomTabNavigator<TabParamList>();
 
 export const TAB_BAR_HEIGHT = 58;
 export const TAB_BAR_MIN_BOTTOM = 22;
+// A window wider than tall sets each name beside its icon, which takes about
+// 120 points a tab: in a narrower one (a browser zoomed to 400%) the names were cut.
+const BESIDE_ICON_MIN_WIDTH = 480;
 
 /** The Deals tab's badge: hidden at 0. */
 export function unreadBadge(unreadTotal: number): number | undefined {
@@ -57,6 +61,7 @@ export function MainTabs() {
   useFocusedPolling(live.refresh, useLiveInterval(5000));
   const bottom = Math.max(useSafeAreaInsets().bottom, TAB_BAR_MIN_BOTTOM);
   const account = useAuth().me?.id ?? null;
+  const narrow = useWindowDimensions().width < BESIDE_ICON_MIN_WIDTH;
   useEffect(() => preloadLaterScreens(account), [account]);
 
   return (
@@ -66,6 +71,7 @@ export function MainTabs() {
       screenOptions={{
         headerShown: false,
         tabBarButton: renderTabButton,
+        tabBarLabelPosition: narrow ? 'below-icon' : undefined,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },

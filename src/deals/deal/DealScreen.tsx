@@ -180,6 +180,9 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   }));
   const onTopScroll = useRevealWhenEnded(state.running !== null && state.running !== 'send', state.actionError, reveal);
 
+  // The page's height below the header, once drawn: on a very short window the chat gives up part of its floor.
+  const [area, setArea] = useState<number | null>(null);
+
   const { deal } = state;
   if (!deal) {
     return state.loadError ? (
@@ -207,7 +210,12 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   return (
     // The app draws edge to edge, so Android no longer shrinks the window for
     // the keyboard: the page does, below the header.
-    <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'web' ? undefined : 'padding'} keyboardVerticalOffset={headerHeight}>
+    <KeyboardAvoidingView
+      style={styles.root}
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      keyboardVerticalOffset={headerHeight}
+      onLayout={(event) => setArea(event.nativeEvent.layout.height)}
+    >
       {/* On a short window the deal's block scrolls, so the chat and the composer stay on the screen. */}
       <ScrollView ref={top} style={styles.top} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onTopScroll}>
         {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
@@ -244,7 +252,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
           </View>
         ) : null}
       </ScrollView>
-      <View style={styles.chat}>
+      <View style={[styles.chat, area === null ? null : { minHeight: chatFloor(area) }]}>
         <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
       {dealControlsAllowSend(deal) ? (
@@ -296,6 +304,11 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     </KeyboardAvoidingView>
   );
 }
+
+// The chat's floor, but never so much of a very short page (a browser zoomed
+// to 400%) that the deal's block above it is left no room for its buttons.
+const chatFloor = (area: number) => Math.min(CHAT_MIN_HEIGHT, Math.round(area * 0.3));
+const CHAT_MIN_HEIGHT = 120;
 
 const dealControlsAllowSend = (deal: AnyDeal) => dealControls(deal).canSend;
 const dealControlsAllowQr = (deal: AnyDeal) => dealControls(deal).canShowQr;
@@ -378,6 +391,6 @@ const styles = StyleSheet.create({
   panel: { padding: spacing.md },
   invite: { gap: spacing.sm },
   top: { flexGrow: 0, flexShrink: 1 },
-  chat: { flex: 1, minHeight: 120 },
+  chat: { flex: 1, minHeight: CHAT_MIN_HEIGHT },
   closed: { textAlign: 'center', color: colors.muted, padding: spacing.md },
 });
