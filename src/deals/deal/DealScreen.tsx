@@ -180,8 +180,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   }));
   const onTopScroll = useRevealWhenEnded(state.running !== null && state.running !== 'send', state.actionError, reveal);
 
-  // The page's height below the header, once drawn: on a very short window the chat gives up part of its floor.
-  const [area, setArea] = useState<number | null>(null);
+  // On a very short window the chat gives up part of its floor; an ordinary one keeps it, drawn once.
+  const [chatMin, setChatMin] = useState(CHAT_MIN_HEIGHT);
 
   const { deal } = state;
   if (!deal) {
@@ -214,7 +214,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
       style={styles.root}
       behavior={Platform.OS === 'web' ? undefined : 'padding'}
       keyboardVerticalOffset={headerHeight}
-      onLayout={(event) => setArea(event.nativeEvent.layout.height)}
+      onLayout={(event) => setChatMin(chatFloor(event.nativeEvent.layout.height))}
     >
       {/* On a short window the deal's block scrolls, so the chat and the composer stay on the screen. */}
       <ScrollView ref={top} style={styles.top} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onTopScroll}>
@@ -252,7 +252,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
           </View>
         ) : null}
       </ScrollView>
-      <View style={[styles.chat, area === null ? null : { minHeight: chatFloor(area) }]}>
+      <View style={[styles.chat, chatMin === CHAT_MIN_HEIGHT ? null : { minHeight: chatMin }]}>
         <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
       {dealControlsAllowSend(deal) ? (
