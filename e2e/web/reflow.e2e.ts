@@ -31,11 +31,57 @@ const reachable = (locator: Locator) =>
 const sideways = (page: Page) => page.evaluate(() => document.scrollingElement!.scrollWidth > innerWidth);
 
 const roads = [
-  { lang: 'en', locale: 'en-US', take: 'Take', received: 'I received the item', notReceived: 'I did not receive the item' },
-  { lang: 'ru', locale: 'ru-RU', take: 'Забрать', received: 'Я получил(а) вещь', notReceived: 'Я не получил(а) вещь' },
+  {
+    lang: 'en',
+    locale: 'en-US',
+    take: 'Take',
+    received: 'I received the item',
+    notReceived: 'I did not receive the item',
+    gates: { link: 'Link face', signOut: 'Sign out', refused: 'Location access is required', search: 'Find a city' },
+  },
+  {
+    lang: 'ru',
+    locale: 'ru-RU',
+    take: 'Забрать',
+    received: 'Я получил(а) вещь',
+    notReceived: 'Я не получил(а) вещь',
+    gates: { link: 'Привязать лицо', signOut: 'Выйти', refused: 'Нужен доступ к геолокации', search: 'Найти город' },
+  },
 ];
 
-describe.each(roads)('a window of 320 by 256 ($lang)', ({ lang, locale, received, notReceived }) => {
+describe.each(roads)('a window of 320 by 256 ($lang)', ({ lang, locale, received, notReceived, gates }) => {
+  // A gate the member cannot get past nor sign out of locks the account.
+  it("keeps the migration gate's and the city gate's buttons and the city list within reach", async () => {
+    await service.config({ face_mode: 'enforced' });
+    const migrating = await service.member({ ...COMPLETE_MEMBER, lang });
+    await service.migration(migrating.member.id);
+    const first = await pageWithToken(suite.browser, migrating.token, { ...ZOOMED, locale });
+    await first.page.goto(origin);
+    await first.page.getByTestId('gate-migration').waitFor({ timeout: 30000 });
+    await screenshot(first.page, `reflow-migration-${lang}`);
+    for (const name of [gates.link, gates.signOut]) {
+      await expect(reachable(first.page.getByRole('button', { name, exact: true }))).resolves.toBe(true);
+    }
+    await expect(sideways(first.page)).resolves.toBe(false);
+    await first.context.close();
+
+    const newcomer = await service.member({ ...COMPLETE_MEMBER, lang, city: null, city_key: null });
+    const { context, page } = await pageWithToken(suite.browser, newcomer.token, { ...ZOOMED, locale });
+    await page.goto(origin);
+    const gate = page.getByTestId('gate-city');
+    await gate.waitFor({ timeout: 30000 });
+    await gate.getByRole('button').first().click();
+    await page.getByText(gates.refused).waitFor({ timeout: 10000 });
+    await page.getByPlaceholder(gates.search).fill('Каз');
+    const kazan = gate.getByRole('button', { name: /Казань/ });
+    await kazan.waitFor({ timeout: 10000 });
+    await screenshot(page, `reflow-city-${lang}`);
+    await expect(reachable(kazan)).resolves.toBe(true);
+    await expect(reachable(gate.getByRole('button', { name: gates.signOut, exact: true }))).resolves.toBe(true);
+    await expect(sideways(page)).resolves.toBe(false);
+    await context.close();
+  });
+
   it('shows the catalog lots below its tools and above the tab bar', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Alexandra', lang });
     const me = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang });

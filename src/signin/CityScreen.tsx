@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CityList } from '../lots';
+import { CityList, type City } from '../lots';
 import { useAuth, useSigningOut } from '../shell/auth';
 import { tr } from '../shell/language';
 import { getPosition } from '../shell/position';
@@ -22,8 +22,13 @@ export function CityScreen() {
   const state = useModel(gate);
   useEffect(() => () => gate.close(), [gate]);
 
-  return (
-    <View testID="gate-city" style={[styles.root, { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.lg }]}>
+  // Below this height (grown with the font) the list would be crushed between the fixed
+  // parts, a browser zoomed to 400% leaving it none: the gate then scrolls as one page.
+  const { height, fontScale } = useWindowDimensions();
+  const onePage = height < ONE_PAGE_BELOW * Math.max(1, fontScale);
+
+  const intro = (
+    <>
       <AppText variant="screenTitle" accessibilityRole="header">
         {tr('city_title')}
       </AppText>
@@ -36,23 +41,55 @@ export function CityScreen() {
       ) : null}
       {state.locating ? <AppText style={styles.hint}>{tr('app_locating')}</AppText> : null}
       {state.saving ? <Loading inline /> : null}
+    </>
+  );
+  const listTitle = (
+    <AppText variant="sectionTitle" accessibilityRole="header">
+      {tr('city_from_list')}
+    </AppText>
+  );
+  const leave = <Button kind="outline" label={tr('sign_out')} onPress={leaving.signOut} disabled={state.saving} loading={leaving.signingOut} />;
+  const pick = (city: City) => void gate.pick(city);
+
+  const edges = { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.lg };
+  if (onePage) {
+    return (
+      <View testID="gate-city" style={styles.page}>
+        <ScrollView contentContainerStyle={[styles.scrolled, edges]} keyboardShouldPersistTaps="handled">
+          {intro}
+          {state.listOffered ? (
+            <>
+              {listTitle}
+              <CityList onPick={pick} scrollEnabled={false} />
+            </>
+          ) : null}
+          {leave}
+        </ScrollView>
+      </View>
+    );
+  }
+  return (
+    <View testID="gate-city" style={[styles.root, edges]}>
+      {intro}
       {state.listOffered ? (
         <View style={styles.list}>
-          <AppText variant="sectionTitle" accessibilityRole="header">
-            {tr('city_from_list')}
-          </AppText>
-          <CityList onPick={(city) => void gate.pick(city)} />
+          {listTitle}
+          <CityList onPick={pick} />
         </View>
       ) : (
         <View style={styles.list} />
       )}
-      <Button kind="outline" label={tr('sign_out')} onPress={leaving.signOut} disabled={state.saving} loading={leaving.signingOut} />
+      {leave}
     </View>
   );
 }
 
+const ONE_PAGE_BELOW = 520;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg, gap: spacing.md },
+  page: { flex: 1, backgroundColor: colors.paper },
+  scrolled: { paddingHorizontal: spacing.lg, gap: spacing.md },
   hint: { color: colors.muted },
   error: { color: colors.danger },
   list: { flex: 1, gap: spacing.sm },

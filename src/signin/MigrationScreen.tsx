@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../core';
@@ -45,7 +45,8 @@ export function MigrationScreen() {
     );
   }
   return (
-    <View testID="gate-migration" style={[styles.root, { paddingTop: insets.top + spacing.xl }]}>
+    // Scrolls, so a large font or a zoomed browser cannot push Link face and Sign out out of reach.
+    <ScrollView testID="gate-migration" style={styles.fill} contentContainerStyle={[styles.page, { paddingTop: insets.top + spacing.xl, paddingBottom: insets.bottom + spacing.lg }]}>
       <AppText>
         {langPair(currentLang(), 
           'Link your face to continue using your existing profile. Your face video will be sent to the verification service; continuing means you consent to face processing.',
@@ -59,12 +60,12 @@ export function MigrationScreen() {
           {state.error}
         </AppText>
       ) : null}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.paper },
-  root: { flex: 1, backgroundColor: colors.paper, paddingHorizontal: spacing.lg, gap: spacing.md },
+  page: { paddingHorizontal: spacing.lg, gap: spacing.md },
   error: { color: colors.danger },
 });

@@ -17,10 +17,15 @@ import { createCitySearchModel, type CitySearchDeps } from './citySearchModel';
 
 const appDeps: CitySearchDeps = { cities: lotsApi.cities, networkText: () => tr('network_error') };
 
-export type CityListProps = { onPick: (city: City) => void; deps?: CitySearchDeps };
+export type CityListProps = {
+  onPick: (city: City) => void;
+  deps?: CitySearchDeps;
+  /** false: the list draws every city at its full height, for a page that scrolls it with the rest. */
+  scrollEnabled?: boolean;
+};
 
 /** A searchable list of the service's cities; what a pick means is the caller's. */
-export function CityList({ onPick, deps = appDeps }: CityListProps) {
+export function CityList({ onPick, deps = appDeps, scrollEnabled = true }: CityListProps) {
   const [search] = useState(() => createCitySearchModel(deps));
   const state = useModel(search);
   const keyboardRoom = useKeyboardRoom();
@@ -31,7 +36,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
 
   const items = state.items ?? [];
   return (
-    <View style={styles.root}>
+    <View style={scrollEnabled ? styles.root : styles.inline}>
       <Field
         value={state.query}
         onChangeText={search.setQuery}
@@ -55,7 +60,8 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
         data={items}
         keyExtractor={(city) => city.key}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={keyboardRoom}
+        scrollEnabled={scrollEnabled}
+        contentContainerStyle={scrollEnabled ? keyboardRoom : null}
         renderItem={({ item }) => (
           <Pressable
             accessibilityRole="button"
@@ -84,6 +90,7 @@ export function CityList({ onPick, deps = appDeps }: CityListProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, gap: spacing.sm },
+  inline: { gap: spacing.sm },
   error: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   errorText: { flex: 1, color: colors.danger },
   // In a very narrow window the count goes under the place rather than cutting it to a few letters.
