@@ -33,8 +33,9 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
   const [cameraFailed, setCameraFailed] = useState(false);
   const [asking, setAsking] = useState(false);
 
-  // Read again at every return to the front: the member may have allowed the
-  // camera in the phone's settings meanwhile.
+  // Read again at every return to the front, where the member may have allowed
+  // the camera in the phone's settings meanwhile, and when the camera fails,
+  // which it does once the permission is withdrawn.
   useEffect(() => {
     if (!foreground) return;
     let shown = true;
@@ -47,7 +48,7 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
     return () => {
       shown = false;
     };
-  }, [scanner, foreground]);
+  }, [scanner, foreground, cameraFailed]);
 
   if (!focused || !foreground) {
     // The camera goes with the focus or the foreground and starts anew on return:
@@ -64,6 +65,7 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
         return;
       }
       setAsking(true);
+      setCameraFailed(false);
       try {
         setPermission(await scanner.requestPermission());
       } catch {

@@ -41,6 +41,13 @@ function QrCamera({ active, onCode, onError }: QrCameraProps) {
           return;
         }
         stream = opened;
+        // A track ends when the camera is taken from the page (its permission
+        // withdrawn, the device gone): the camera has stopped, not paused.
+        opened.getVideoTracks().forEach((track) =>
+          track.addEventListener('ended', () => {
+            if (!stopped) handlers.current.onError();
+          }),
+        );
         const element = video.current;
         if (!element) return;
         element.srcObject = opened;
@@ -79,13 +86,15 @@ function QrCamera({ active, onCode, onError }: QrCameraProps) {
   );
 }
 
+// A page has no settings to send the member to, and may always ask again: the
+// browser answers at once while the site is blocked, and opens the camera once
+// the member allowed it in the browser. So a refusal is never for good here.
 async function queryPermission(): Promise<CameraPermission | null> {
   const permissions = (globalThis as { navigator?: Navigator }).navigator?.permissions;
   if (!permissions) return null;
   try {
     const status = await permissions.query({ name: 'camera' as PermissionName });
     if (status.state === 'granted') return { granted: true, canAskAgain: true };
-    if (status.state === 'denied') return { granted: false, canAskAgain: false };
     return { granted: false, canAskAgain: true };
   } catch {
     return null;
@@ -102,7 +111,7 @@ export const qrScanner: QrScanner = {
       stream.getTracks().forEach((track) => track.stop());
       return { granted: true, canAskAgain: true };
     } catch (failure) {
-      if ((failure as { name?: string }).name === 'NotAllowedError') return { granted: false, canAskAgain: false };
+      if ((failure as { name?: string }).name === 'NotAllowedError') return { granted: false, canAskAgain: true };
       throw failure;
     }
   },

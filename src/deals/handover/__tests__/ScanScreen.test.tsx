@@ -164,6 +164,23 @@ describe('ScanContent', () => {
     expect(camera.requests).toEqual([]);
   });
 
+  it('asks for the camera again when it stops because its permission was withdrawn, and starts it once allowed', async () => {
+    mockService.current = scriptedApi({});
+    const { camera } = await mount('Handover', undefined);
+    await flush();
+    camera.setPermission({ granted: false, canAskAgain: true });
+    act(() => camera.fail());
+    await flush();
+    expect(camera.running).toBe(false);
+    expect(screen.getByText('Allow camera access to scan the QR code')).toBeTruthy();
+    expect(screen.getByText('The camera is unavailable')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    await flush();
+    expect(camera.running).toBe(true);
+    expect(screen.queryByText('The camera is unavailable')).toBeNull();
+  });
+
   it.each([
     ['asking for it fails', false],
     ['it fails to start', true],
