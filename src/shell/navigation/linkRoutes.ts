@@ -66,9 +66,12 @@ export function routeFromLinkPath(path: string): LinkedRoute | null {
   return null;
 }
 
-/** A lone lot gets the catalog beneath it, so Back leads to the catalog. */
+/**
+ * A lone screen gets the catalog beneath it, so Back leads to the catalog:
+ * alone on the stack it would have no Back, and the phone's Back would close the app.
+ */
 export function withCatalogFallback<S extends LinkState | undefined>(state: S): S | LinkState {
-  if (!state || state.routes.length !== 1 || state.routes[0].name !== 'Lot') return state;
+  if (!state || state.routes.length !== 1 || state.routes[0].name === 'Tabs') return state;
   const tabs: StateRoute = { name: 'Tabs', params: { screen: 'Catalog' } satisfies RootStackParamList['Tabs'] };
   return { ...state, routes: [tabs, state.routes[0]], index: 1 };
 }

@@ -15,8 +15,8 @@ import { stateFromWebPath, WEB_SCREENS, webPathFromState } from './webAddresses'
 const appLinking: LinkingOptions<RootStackParamList> = {
   prefixes: [LINK_PREFIX],
   config: {
-    // A lot's state has the tabs beneath it; naming them here lets a link that
-    // arrives while the app runs open the lot over the screens already open,
+    // A linked screen's state has the tabs beneath it; naming them here lets a link that
+    // arrives while the app runs open it over the screens already open,
     // where the navigator would otherwise reset the whole stack to that state.
     initialRouteName: 'Tabs',
     screens: {

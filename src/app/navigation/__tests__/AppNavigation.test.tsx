@@ -65,6 +65,9 @@ jest.mock('../../../members/ProfileScreen', () => {
   };
 });
 
+// The deal page's own suites cover it; here only the route it sits on matters.
+jest.mock('../../../deals/deal/DealScreen', () => ({ DealScreen: () => null }));
+
 // The scanner takes a link's code once and drops it; here only the route it arrives on matters.
 jest.mock('../../../deals/handover/ScanScreen', () => ({ ScanScreen: () => null }));
 
@@ -107,6 +110,19 @@ describe('AppNavigation', () => {
     const route = notificationNavigation.getCurrentRoute();
     expect(route).toMatchObject({ name: 'Lot', params: { id: LOT } });
     expect(route?.params).not.toHaveProperty('toast');
+    act(() => notificationNavigation.goBack());
+    expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
+  });
+
+  it.each([
+    ['deal', 'kivomart://deals/42', { name: 'Deal', params: { id: '42' } }],
+    ['handover', `kivomart://deals/handover?c=${CODE}`, { name: 'Handover', params: { c: CODE } }],
+  ])('opens a %s launch link with the catalog beneath it, and Back leads to the catalog', async (_, url, opened) => {
+    mockLinks.launch = url;
+    await mount();
+    expect(notificationNavigation.getCurrentRoute()).toMatchObject(opened);
+    // Alone on the stack the screen would have no Back, and the phone's Back would close the app.
+    expect(notificationNavigation.canGoBack()).toBe(true);
     act(() => notificationNavigation.goBack());
     expect(screen.getByTestId('screen-Catalog')).toBeTruthy();
   });

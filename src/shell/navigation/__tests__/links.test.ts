@@ -83,15 +83,16 @@ describe('routing a link path', () => {
     );
   });
 
-  it('a lone lot gets the catalog beneath it; other routes get nothing', () => {
-    expect(stateFromLinkPath(`lots/${LOT}`)).toEqual({
-      index: 1,
-      routes: [
-        { name: 'Tabs', params: { screen: 'Catalog' } },
-        { name: 'Lot', params: { id: LOT } },
-      ],
-    });
-    expect(stateFromLinkPath('deals/42')).toEqual({ routes: [{ name: 'Deal', params: { id: '42' } }] });
+  it.each([
+    [`lots/${LOT}`, { name: 'Lot', params: { id: LOT } }],
+    ['deals/42', { name: 'Deal', params: { id: '42' } }],
+    [`deals/handover?c=${CODE}`, { name: 'Handover', params: { c: CODE } }],
+    [`auth/qr?c=${CODE}`, { name: 'QrLogin', params: { c: CODE } }],
+  ])('%s opened alone gets the catalog beneath it, so Back stays in the app', (path, route) => {
+    expect(stateFromLinkPath(path)).toEqual({ index: 1, routes: [{ name: 'Tabs', params: { screen: 'Catalog' } }, route] });
+  });
+
+  it('a state that already has routes beneath is left as it is', () => {
     const twoRoutes = { routes: [{ name: 'Tabs' }, { name: 'Lot' }] };
     expect(withCatalogFallback(twoRoutes)).toBe(twoRoutes);
     expect(withCatalogFallback(undefined)).toBeUndefined();
