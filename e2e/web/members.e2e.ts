@@ -205,6 +205,32 @@ describe('member pages', () => {
     await context.close();
   });
 
+  it("returns on Back to the member page whose review's author was opened, in the browser's history as in the header's", async () => {
+    const { member: olga } = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const { member: vera } = await service.member({ ...COMPLETE_MEMBER, name: 'Vera' });
+    const { member: boris, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await completedDeal(olga.id, boris.id, 'Armchair', 30, { author: { id: olga.id, name: 'Olga' }, rating: 5, text: 'Quick and kind' });
+    await completedDeal(vera.id, olga.id, 'Kettle', 20, { author: { id: vera.id, name: 'Vera' }, rating: 4, text: 'As described' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 844 } });
+    await page.goto(`${origin}/profile`);
+    await page.getByRole('button', { name: 'Olga', exact: true }).click();
+    await page.waitForURL(`${origin}/users/${olga.id}`, { timeout: 20000 });
+    await page.getByText(/^Reviews · 1$/).click();
+    await page.getByRole('button', { name: 'Vera', exact: true }).click();
+    await page.waitForURL(`${origin}/users/${vera.id}`, { timeout: 20000 });
+    await page.getByText(/^Reviews · 0$/).waitFor({ timeout: 20000 });
+    await page.goBack();
+    await page.getByText('As described').waitFor({ timeout: 20000 });
+    expect(page.url()).toBe(`${origin}/users/${olga.id}?tab=reviews`);
+    // And once more by the header's arrow.
+    await page.getByRole('button', { name: 'Vera', exact: true }).click();
+    await page.waitForURL(`${origin}/users/${vera.id}`, { timeout: 20000 });
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText('As described').waitFor({ timeout: 20000 });
+    expect(page.url()).toBe(`${origin}/users/${olga.id}?tab=reviews`);
+    await context.close();
+  });
+
   it("keeps a review's author name of one unbroken word inside its card at 320 wide", async () => {
     const name = `Ольга${'о'.repeat(200)}`;
     const { member: olga } = await service.member({ ...COMPLETE_MEMBER, name });

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -45,7 +45,8 @@ export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> })
           accessibilityRole="button"
           accessibilityLabel={author.name}
           style={styles.author}
-          onPress={() => navigation.navigate('User', { id: author.id })}
+          // Pushed: on a member's page, navigating to "User" would swap that page for the author's, and Back would skip it.
+          onPress={() => navigation.dispatch(StackActions.push('User', { id: author.id }))}
         >
           <AuthorPicture name={author.name} url={author.avatar_url} />
           <AppText variant="cardTitle" numberOfLines={2} style={styles.name}>

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import * as fc from 'fast-check';
@@ -8,8 +9,11 @@ import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 import { ReviewCard } from '../ReviewCard';
 import { readReview, type Review } from '../../records';
 
-const mockNavigate = jest.fn();
-jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ navigate: mockNavigate }) }));
+const mockDispatch = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: mockDispatch }),
+}));
 
 const review: Review = {
   id: 'r-1',
@@ -27,7 +31,7 @@ describe('ReviewCard', () => {
     expect(screen.getByText('Lovely chair')).toBeTruthy();
     expect(screen.getByText('Armchair · 03/05/2026')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Boris' }));
-    expect(mockNavigate).toHaveBeenCalledWith('User', { id: 'u-7' });
+    expect(mockDispatch).toHaveBeenCalledWith(StackActions.push('User', { id: 'u-7' }));
   });
 
   it("shows the author's initial without a picture or when it fails to load", () => {
