@@ -107,7 +107,12 @@ describe('the notification centre', () => {
     expect(read).toBeGreaterThan(probe);
     await screenshot(page, 'notifications-opened-deal');
 
+    // Back on the centre it reloads its first page and keeps the cards below it, the opened one read.
+    const beforeBack = await listed();
     await page.goBack();
+    await until(async () => (await listed()) > beforeBack, 10000, 'the reload on focus');
+    await page.getByRole('button', { name: /^New deal, Read, Boris took your armchair/ }).waitFor({ timeout: 10000 });
+    await expect(cards(page).count()).resolves.toBe(35);
     await page.getByRole('button', { name: 'Mark all read' }).waitFor({ timeout: 10000 });
     // From the keyboard: the button goes once all is read, and its neighbour takes the focus.
     await page.getByRole('button', { name: 'Mark all read' }).focus();
@@ -120,17 +125,24 @@ describe('the notification centre', () => {
     await context.close();
   });
 
-  it('keeps the keyboard on a card when a new notification takes the list back to its first page', async () => {
+  it('keeps the cards and the keyboard\'s place under a new notification, and a card for the keyboard when more than a page arrive', async () => {
     const { page, context, member } = await memberWithNotifications();
     await page.getByRole('button', { name: 'Notifications · 35' }).click();
     await until(async () => (await cards(page).count()) === 30, 15000, 'the first page');
     await page.getByRole('button', { name: 'Load more' }).click();
     await until(async () => (await cards(page).count()) === 35, 10000, 'the second page');
     await page.getByRole('button', { name: /^Message, Unread, Message 33,/ }).focus();
-    await seedNotification({ member_id: member.id, kind: 'message_received', title: 'Fresh', body: 'Hi', created_at: new Date().toISOString(), target: { screen: 'catalog' } });
+    const fresh = (title: string) =>
+      seedNotification({ member_id: member.id, kind: 'message_received', title, body: 'Hi', created_at: new Date().toISOString(), target: { screen: 'catalog' } });
+    await fresh('Fresh');
+    await service.emit(member.id, 'notifications');
+    await until(async () => (await cards(page).count()) === 36, 10000, 'the new card on top of the cards held');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page')).resolves.toMatch(/^Message, Unread, Message 33,/);
+    // More new cards than a page: the list starts again from its first page.
+    for (let n = 0; n < 31; n += 1) await fresh(`Fresh ${n}`);
     await service.emit(member.id, 'notifications');
     await until(async () => (await cards(page).count()) === 30, 10000, 'the first page again');
-    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page')).resolves.toMatch(/^Message, Unread, Message \d+,/);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page')).resolves.toMatch(/^Message, Unread, /);
     await context.close();
   });
 

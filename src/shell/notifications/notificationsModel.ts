@@ -49,6 +49,13 @@ function withLoadedTail(first: AppNotification[], loaded: AppNotification[]): Ap
   return [...first, ...loaded.filter((item) => !ids.has(item.id))];
 }
 
+// A newest-first page that shares a card with the list held reaches down into it:
+// every card newer than that one is on the page, so none is missing between them.
+function meets(first: AppNotification[], held: AppNotification[]): boolean {
+  const ids = new Set(held.map((item) => item.id));
+  return first.some((item) => ids.has(item.id));
+}
+
 /** A card of the centre, or null when the item names no notification that can be marked read. */
 function readNotification(value: unknown): AppNotification | null {
   if (typeof value !== 'object' || value === null) return null;
@@ -86,7 +93,7 @@ function cursorOf(page: NotificationPage | undefined): string | null {
 /**
  * The state of one member's notification centre. Only the newest first-page
  * load applies its answer, and a further page fetched while a first-page load
- * started is dropped, so pages of two snapshots never mix.
+ * started is dropped; held pages are asked on in the snapshot of their cursor.
  */
 export function createNotificationsModel(deps: NotificationsModelDeps, options: { unavailable?: boolean } = {}) {
   let state: CentreState = {
@@ -104,6 +111,8 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
   let loadNumber = 0;
   // Further pages applied since the list was last replaced by a first page.
   let furtherPages = 0;
+  // The snapshot the next cursor was given in: held pages go on in their own.
+  let cursorSnapshot: string | null = null;
 
   function update(patch: Partial<CentreState>): void {
     state = { ...state, ...patch };
@@ -112,8 +121,8 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
 
   /**
    * One first-page load. A periodic reload ("merge") keeps the further pages
-   * already loaded while the snapshot is unchanged; Refresh and Mark all read
-   * replace the list.
+   * already loaded under a first page that meets them, so the member keeps
+   * their place; Refresh and Mark all read replace the list.
    */
   async function loadFirst(check: CurrentCheck, mode: 'merge' | 'replace' = 'merge'): Promise<void> {
     loadNumber += 1;
@@ -127,11 +136,15 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
       const first = itemsOf(page);
       const snapshot = typeof page?.snapshot === 'string' ? page.snapshot : null;
       const unread = readUnreadCount(count) ?? 0;
-      if (mode === 'merge' && furtherPages > 0 && snapshot !== null && snapshot === state.snapshot) {
-        update({ items: withLoadedTail(first, state.items), unread, loaded: true });
+      const sameSnapshot = snapshot !== null && snapshot === state.snapshot;
+      // A first page with no cursor is the whole list: what it lacks is gone.
+      const reachesHeld = snapshot !== null && cursorOf(page) !== null && meets(first, state.items);
+      if (mode === 'merge' && furtherPages > 0 && (sameSnapshot || reachesHeld)) {
+        update({ items: withLoadedTail(first, state.items), snapshot, unread, loaded: true });
         return;
       }
       furtherPages = 0;
+      cursorSnapshot = snapshot;
       update({ items: first, nextCursor: cursorOf(page), snapshot, unread, loaded: true });
     } catch {
       if (!check() || mine !== loadNumber) return;
@@ -167,7 +180,8 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
     },
 
     async loadMore(check: CurrentCheck): Promise<void> {
-      const { nextCursor, snapshot } = state;
+      const { nextCursor } = state;
+      const snapshot = cursorSnapshot;
       if (nextCursor === null || snapshot === null || state.busy !== null || state.loadingMore || !check()) return;
       const noted = loadNumber;
       update({ loadingMore: true, busy: 'more' });
@@ -207,6 +221,9 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
       update({ busy: 'open', message: null });
       try {
         await deps.open(item.id, item.target);
+        // Marked read on its way; a held page that no reload brings again still shows it so.
+        if (check() && item.read_at === null)
+          update({ items: state.items.map((entry) => (entry.id === item.id && entry.read_at === null ? { ...entry, read_at: new Date().toISOString() } : entry)) });
       } catch {
         if (check()) update({ message: deps.text('failedTarget') });
       } finally {

@@ -151,7 +151,23 @@ describe('further pages', () => {
     expect(s.centre.getState().nextCursor).toBe('c2');
   });
 
-  it('replaces the list when the snapshot changed, or on Refresh', async () => {
+  // Back from an opened card or at a periodic reload, the member stays where they were in the list.
+  it('keeps the loaded pages under a new first page that meets them, paging on from where they left off', async () => {
+    const s = await withFirstPage();
+    s.answer(MORE, { items: [item('c')], next_cursor: 'c2', snapshot: 's 1&1' });
+    await s.centre.loadMore(yes);
+    s.answer(FIRST, page(['z', 'a'], 'c9', 's2'));
+    await s.centre.poll(yes);
+    expect(s.ids()).toEqual(['z', 'a', 'b', 'c']);
+    expect(s.centre.getState()).toMatchObject({ nextCursor: 'c2', snapshot: 's2' });
+    // The held pages' cursor goes with the snapshot it was given in.
+    s.answer('/me/notifications?limit=30&before=c2&snapshot=s+1%261', page(['d'], null, 's 1&1'));
+    await s.centre.loadMore(yes);
+    expect(s.ids()).toEqual(['z', 'a', 'b', 'c', 'd']);
+    expect(s.centre.getState()).toMatchObject({ nextCursor: null, snapshot: 's2' });
+  });
+
+  it('replaces the list on Refresh, and under a first page that misses the pages held or holds the whole list', async () => {
     const s = await withFirstPage();
     s.answer(MORE, { items: [item('c')], next_cursor: 'c2', snapshot: 's 1&1' });
     await s.centre.loadMore(yes);
@@ -160,11 +176,19 @@ describe('further pages', () => {
     expect(s.ids()).toEqual(['a', 'b']);
     expect(s.centre.getState()).toMatchObject({ nextCursor: 'c/1', refreshing: false });
 
+    // More new cards than a page: those between it and the held pages are not known.
     await s.centre.loadMore(yes);
-    s.answer(FIRST, page(['z', 'a'], 'c9', 's2'));
+    s.answer(FIRST, page(['y', 'z'], 'c9', 's2'));
+    await s.centre.poll(yes);
+    expect(s.ids()).toEqual(['y', 'z']);
+    expect(s.centre.getState()).toMatchObject({ nextCursor: 'c9', snapshot: 's2' });
+
+    s.answer('/me/notifications?limit=30&before=c9&snapshot=s2', page(['a'], 'c10', 's2'));
+    await s.centre.loadMore(yes);
+    s.answer(FIRST, page(['z', 'a'], null, 's3'));
     await s.centre.poll(yes);
     expect(s.ids()).toEqual(['z', 'a']);
-    expect(s.centre.getState()).toMatchObject({ nextCursor: 'c9', snapshot: 's2' });
+    expect(s.centre.getState()).toMatchObject({ nextCursor: null, snapshot: 's3' });
   });
 
   it('drops a further page when a first-page load started meanwhile', async () => {
@@ -214,6 +238,19 @@ describe('actions', () => {
     await s.centre.poll(yes);
     await s.centre.markAllRead(yes);
     expect(s.centre.getState()).toMatchObject({ message: '<error>', busy: null });
+  });
+
+  // Opening marks it read; the card may lie in a held page that the next first page does not bring again.
+  it('shows an opened card as read, and one that failed to open as it was', async () => {
+    const s = setup();
+    s.answer(FIRST, page(['a', 'b'], null));
+    s.answer(COUNT, { count: 2 });
+    await s.centre.poll(yes);
+    const [a, b] = s.centre.getState().items;
+    s.open.mockRejectedValueOnce(new Error('404'));
+    await s.centre.open(b, yes);
+    await s.centre.open(a, yes);
+    expect(s.centre.getState().items.map((entry) => entry.read_at !== null)).toEqual([true, false]);
   });
 
   it('opens one card at a time and shows the failed-target text when opening fails', async () => {
