@@ -6,14 +6,17 @@ const { createRoot } = require('react-dom/client') as { createRoot(host: Element
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-/** Draws an element into the document as the web build does; `remove` takes it out again. */
-export function drawInPage(element: ReactElement): { host: HTMLElement; remove(): void } {
+/** Draws an element into the document as the web build does; `redraw` draws another in its place, `remove` takes it out. */
+export function drawInPage(element: ReactElement): { host: HTMLElement; redraw(next: ReactElement): void; remove(): void } {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
   act(() => root.render(element));
   return {
     host,
+    redraw(next: ReactElement) {
+      act(() => root.render(next));
+    },
     remove() {
       act(() => root.unmount());
       host.remove();
