@@ -168,6 +168,28 @@ describe('accessibility on the web build', () => {
     await context.close();
   });
 
+  // A name beside a picture is read once: the owner's initial and a badge's
+  // picture are not read before the name that stands next to them.
+  it.each(['en', 'ru'] as const)("reads the lot owner and a badge card by their names alone in %s", async (lang) => {
+    const me = await service.member({ ...COMPLETE_MEMBER, lang });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: other.member.id, title: 'Desk lamp', value_kivo: 40 });
+    const { context, page } = await pageWithToken(suite.browser, me.token);
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
+    const owner = page.getByRole('main').getByRole('button', { name: /Olga/ });
+    await expect(owner.ariaSnapshot()).resolves.toBe(lang === 'en' ? '- button "Olga newcomer"' : '- button "Olga новичок"');
+
+    await service.call('POST', '/lots', { owner_id: me.member.id, title: 'Bookshelf', value_kivo: 20 });
+    await page.goto(`${origin}/badges`);
+    const name = lang === 'en' ? 'Owner' : 'Владелец';
+    await page.getByText(name, { exact: true }).waitFor({ timeout: 30000 });
+    const snapshot = await page.getByTestId('badge-card-owner').ariaSnapshot();
+    expect(snapshot).not.toContain('img');
+    expect(snapshot.split(name)).toHaveLength(2);
+    await context.close();
+  });
+
   it('gives a sheet one Close in the tab order and lets Back close it', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

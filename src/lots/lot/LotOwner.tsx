@@ -22,7 +22,8 @@ export const LotOwner = memo(function LotOwner({ owner, view, onPress }: { owner
           onError={onError}
         />
       ) : (
-        <View style={[styles.avatar, styles.initial]}>
+        // The name follows: the letter is not read before it.
+        <View style={[styles.avatar, styles.initial]} aria-hidden>
           <AppText variant="cardTitle">{initialOf(owner.name)}</AppText>
         </View>
       )}

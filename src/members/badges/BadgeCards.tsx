@@ -14,7 +14,7 @@ export function BadgeCards({ cards }: { cards: readonly BadgeCard[] }) {
     <View style={styles.list}>
       {cards.map((card) => (
         <View key={card.code} style={styles.card} testID={`badge-card-${card.code}`}>
-          <BadgeIcon code={card.code} earned={card.earned} size={84} />
+          <BadgeIcon code={card.code} earned={card.earned} size={84} decorative />
           <View style={styles.text}>
             <AppText variant="cardTitle" style={card.earned ? null : styles.muted}>
               {badgeName(card.code, lang)}

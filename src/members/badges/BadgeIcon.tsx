@@ -16,10 +16,11 @@ const PICTURES: Record<string, { earned: ImageSourcePropType; locked: ImageSourc
   'badge-verified': { earned: require('../../../assets/badges/badge-verified.png'), locked: require('../../../assets/badges/badge-verified-gray.png') },
 };
 
-export type BadgeIconProps = { code: string; earned?: boolean; size: number };
+/** `decorative`: the badge's name stands beside the picture, so the picture is not read as well. */
+export type BadgeIconProps = { code: string; earned?: boolean; size: number; decorative?: boolean };
 
 /** A badge's packaged picture, grey and faded when not earned; nothing for an unknown code. */
-export function BadgeIcon({ code, earned = true, size }: BadgeIconProps) {
+export function BadgeIcon({ code, earned = true, size, decorative = false }: BadgeIconProps) {
   const entry = BADGES.find((badge) => badge.code === code);
   const pictures = entry ? PICTURES[entry.icon] : undefined;
   if (!pictures) return null;
@@ -27,9 +28,7 @@ export function BadgeIcon({ code, earned = true, size }: BadgeIconProps) {
     <Image
       source={earned ? pictures.earned : pictures.locked}
       resizeMode="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={badgeName(code, currentLang())}
+      {...(decorative ? { 'aria-hidden': true } : { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel: badgeName(code, currentLang()) })}
       style={{ width: size, height: size, opacity: earned ? 1 : 0.45 }}
     />
   );

@@ -87,7 +87,7 @@ describe('LotTile', () => {
     expect(screen.getByText('\u{1F381}')).toBeTruthy();
     screen.unmount();
     render(<LotOwner owner={owner} view={{ line: owner.name, stat: '' }} onPress={() => undefined} />);
-    expect(screen.getByText('\u{1F381}')).toBeTruthy();
+    expect(screen.getByText('\u{1F381}', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('draws no owner button for an empty name and no value row without a value or caption', () => {

@@ -40,9 +40,9 @@ describe('the lot owner', () => {
   it("gives way to the owner's initial when the picture fails to load", () => {
     const owner = { id: 'u1', name: 'Olga', nickname: null, avatar_url: '/photos/gone', kyc_level: 0, given_count: 0, rating: null };
     render(<LotOwner owner={owner} view={{ line: 'Olga', stat: '' }} onPress={jest.fn()} />);
-    expect(screen.queryByText('O')).toBeNull();
+    expect(screen.queryByText('O', { includeHiddenElements: true })).toBeNull();
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    expect(screen.getByText('O')).toBeTruthy();
+    expect(screen.getByText('O', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
 });
