@@ -163,8 +163,11 @@ export function createDealModel(deps: DealModelDeps) {
       let sent = false;
       try {
         if (kind === 'send') {
-          sent = await model.send(sentText, check);
-          if (sent && check() && composer.getState().text === sentText) composer.update({ text: '' });
+          // A message the service took leaves the field even when its answer came
+          // while the page was away: kept, it would read as unsent and go twice.
+          sent = await model.send(sentText, check, () => {
+            if (mounted && composer.getState().text === sentText) composer.update({ text: '' });
+          });
         } else if (kind === 'confirm') {
           const after = await model.confirm(check);
           if (after && before && check() && confirmCompletedDeal(before, after)) notify('deal_completed_notice');

@@ -27,7 +27,8 @@ export type DealSyncCallbacks = {
 
 export type DealSyncModel = {
   poll(current: CurrentCheck): Promise<void>;
-  send(text: string, current: CurrentCheck): Promise<boolean>;
+  /** `onAccepted` runs once the service has the message, even when `current` no longer holds. */
+  send(text: string, current: CurrentCheck, onAccepted?: () => void): Promise<boolean>;
   confirm(current: CurrentCheck): Promise<AnyDeal | null>;
   cancel(current: CurrentCheck): Promise<boolean>;
   dispute(current: CurrentCheck): Promise<boolean>;
@@ -295,7 +296,7 @@ export function createDealSyncModel(
       }
     },
 
-    async send(text, current) {
+    async send(text, current, onAccepted) {
       const body = messageText(text);
       if (body === null || busy || !current()) return false;
       busy = true;
@@ -303,6 +304,7 @@ export function createDealSyncModel(
       try {
         const message = await api.sendMessage(dealId, body);
         generation += 1;
+        onAccepted?.();
         if (!current()) return false;
         const sent = readDealMessage(message);
         messages = mergeMessages(messages, sent ? [sent] : []);

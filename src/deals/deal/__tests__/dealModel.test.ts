@@ -97,6 +97,24 @@ describe('createDealModel', () => {
     model.setComposer('hello again!');
     expect(model.getState().sendError).toBeNull();
   });
+
+  it('empties the field of a message the service took while the page was away, and keeps it when the service refused it', async () => {
+    const MESSAGE = { id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null };
+    let release: () => void = () => undefined;
+    const answers = [() => new Promise((resolve) => (release = () => resolve(MESSAGE))), () => new Promise((_, reject) => (release = () => reject(new ApiError(503, ''))))];
+    const { model } = page({ [`POST ${D}/messages`]: answers });
+    await model.load(always);
+    for (const left of ['', 'hello']) {
+      let here = true;
+      model.setComposer('hello');
+      const sending = model.mutate('send', () => here);
+      // The app went to the background (or the page lost focus) before the answer came.
+      here = false;
+      release();
+      await sending;
+      expect([model.composer.getState().text, model.getState().running]).toEqual([left, null]);
+    }
+  });
 });
 
 describe('the deal page after a lost answer', () => {
