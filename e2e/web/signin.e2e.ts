@@ -226,6 +226,31 @@ describe('a resumed face sign-in', () => {
     await context.close();
   });
 
+  it.each([
+    ['en-US', 'Password', 'Sign in', 'This attempt has ended. Start a new verification.', 'Start again'],
+    ['ru-RU', 'Пароль', 'Войти', 'Попытка завершена. Начните новую проверку.', 'Начать заново'],
+  ])('in %s offers Start again for a password sent after the attempt ran out, which ends that attempt and begins another', async (locale, placeholder, signIn, endedLine, startAgain) => {
+    const { member } = await service.member(COMPLETE_MEMBER);
+    await service.credentials(member.id, { password: 'right-pass' });
+    const attempt = await service.faceAttempt({ installation_id: INSTALLATION, status: 'password_required', member_id: member.id, ttl_ms: 6000 });
+    const { context, page } = await withSavedAttempt(attempt, 'login', locale);
+    const password = page.getByPlaceholder(placeholder);
+    await password.waitFor({ timeout: 10000 });
+    await password.fill('right-pass');
+    // The member leaves the step open past the attempt's limit.
+    await until(async () => Date.now() > Date.parse(attempt.expires_at) + 500, 10000, 'the attempt to run out');
+    await page.getByRole('button', { name: signIn, exact: true }).click();
+    await page.getByText(endedLine).waitFor({ timeout: 10000 });
+    await expect(page.getByPlaceholder(placeholder).count()).resolves.toBe(0);
+    await screenshot(page, `signin-attempt-ran-out-${locale}`);
+    const began = (await requests('POST', '/auth/face/sessions')).length;
+    await context.grantPermissions(['camera'], { origin });
+    await page.getByRole('button', { name: startAgain, exact: true }).click();
+    await until(async () => (await requests('POST', '/auth/face/sessions')).length > began, 10000, 'a new attempt');
+    expect((await requests('DELETE', `/auth/face/sessions/${attempt.attempt_id}`)).length).toBe(1);
+    await context.close();
+  });
+
   it('in Russian says a lost answer to the password in its own words, and Sign in again gets the sign-in', async () => {
     const { member } = await service.member(COMPLETE_MEMBER);
     await service.credentials(member.id, { password: 'right-pass' });

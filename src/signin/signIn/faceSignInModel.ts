@@ -3,6 +3,7 @@
 // member, with a password, a recovery by e-mail code or a registration on the
 // way. The attempt is saved, so the next Sign in after a restart resumes it.
 import { langPair } from '../../core';
+import { ApiError } from '../../shell/api';
 import type { TokenResponse } from '../../shell/auth';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import { currentLang } from '../../shell/language';
@@ -70,6 +71,8 @@ export type SignInDeps = {
 };
 
 export const STILL_PENDING = 'Face verification result is still pending';
+
+const ENDED = ['failed', 'expired', 'cancelled'];
 
 const texts = {
   permission: () => langPair(currentLang(), 'Allow camera access in settings.', 'Разрешите доступ к камере в настройках.'),
@@ -283,6 +286,30 @@ export function createFaceSignInModel(deps: SignInDeps) {
     await begin();
   }
 
+  /**
+   * A step refused for the attempt's own state (it ran out or was deleted
+   * while the form stood open): the status then shows the attempt ended, so
+   * Start again takes the place of a form that can no longer succeed.
+   */
+  async function unlessEnded(work: () => Promise<unknown>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      if (error instanceof ApiError && (error.status === 409 || error.status === 410)) await showIfEnded();
+      throw error;
+    }
+  }
+
+  async function showIfEnded(): Promise<void> {
+    const held = attempts.current();
+    try {
+      const status = await attempts.check();
+      if (held && attempts.current() === held && ENDED.includes(status.status)) show({ statusRecord: status });
+    } catch {
+      // The refusal's own text stays.
+    }
+  }
+
   async function recoverAccess(): Promise<void> {
     const check = lifetime.current();
     attempts.prepareRecovery();
@@ -372,18 +399,22 @@ export function createFaceSignInModel(deps: SignInDeps) {
     retryFinalization: () => run('finalization', () => capture.retryFinalization()),
     retryOutcome: () => run('outcome', () => capture.retryOutcome()),
     register: () =>
-      run('register', async () => {
-        const body = registrationPayload(get().name, get().termsAccepted);
-        if (body) await attempts.complete(body);
-      }),
-    signIn: () => run('signIn', async () => void (await attempts.complete({ password: get().password }))),
+      run('register', () =>
+        unlessEnded(async () => {
+          const body = registrationPayload(get().name, get().termsAccepted);
+          if (body) await attempts.complete(body);
+        }),
+      ),
+    signIn: () => run('signIn', () => unlessEnded(() => attempts.complete({ password: get().password }))),
     sendRecovery: () =>
-      run('sendRecovery', async () => {
-        await attempts.sendRecovery();
-        show({ recoveryMode: true });
-      }),
-    recover: () => run('recover', recoverAccess),
-    completeAgain: () => run('complete', async () => void (await attempts.complete({}))),
+      run('sendRecovery', () =>
+        unlessEnded(async () => {
+          await attempts.sendRecovery();
+          show({ recoveryMode: true });
+        }),
+      ),
+    recover: () => run('recover', () => unlessEnded(recoverAccess)),
+    completeAgain: () => run('complete', () => unlessEnded(() => attempts.complete({}))),
 
     acceptTerms: () => show({ termsAccepted: true }),
     setField: (field: 'password' | 'code' | 'newPassword' | 'name', value: string) => show({ [field]: field === 'code' ? emailCodeOf(value) : value }),

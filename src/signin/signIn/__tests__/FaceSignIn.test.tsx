@@ -220,6 +220,42 @@ describe('the face sign-in', () => {
     ]);
   });
 
+  // Left at the password step until the service ended the attempt: the dead form gives way to Start again.
+  it.each([
+    ['password', `POST ${S('old', '/complete')}`, async () => {
+      fireEvent.changeText(screen.getByTestId('face-password'), 'right one');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in' })));
+    }],
+    ['recovery code', `POST ${S('old', '/recovery/complete')}`, async () => {
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })));
+      await settle();
+      fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+      fireEvent.changeText(screen.getByTestId('face-new-password'), 'new password');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recover access' })));
+    }],
+  ])('offers Start again once the %s is refused because the attempt has ended, and it begins a fresh one', async (_name, route, send) => {
+    const ended = new ApiError(409, 'This face attempt has ended. Start a new one.', 'ATTEMPT_ENDED');
+    const t = setup({
+      saved: savedText('old'),
+      routes: {
+        [`GET ${S('old')}`]: [{ status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' }, { status: 'expired' }],
+        [`POST ${S('old', '/recovery/send')}`]: undefined,
+        [route]: ended,
+        [`DELETE ${S('old')}`]: undefined,
+      },
+    });
+    await settle();
+    await send();
+    await settle();
+    expect(screen.getByText('This face attempt has ended. Start a new one.')).toBeTruthy();
+    expect(screen.getByText('This attempt has ended. Start a new verification.')).toBeTruthy();
+    expect([screen.queryByTestId('face-password'), screen.queryByTestId('face-code')]).toEqual([null, null]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start again' })));
+    await settle();
+    expect(t.service.calls.map((c) => `${c.method} ${c.path}`).slice(-2)).toEqual([`DELETE ${S('old')}`, 'POST /auth/face/sessions']);
+    expect(JSON.parse(t.slot.peek()!).attempt.attempt_id).toBe('new');
+  });
+
   it('signs in with Enter in the password field, as its button does', async () => {
     const t = setup({
       saved: savedText('old'),
