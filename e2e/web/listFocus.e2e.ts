@@ -1,0 +1,38 @@
+// Where the keyboard's focus, and the list's scroll, stand when a list changes under them.
+import type { Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, until } from './harness';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+const focused = (page: Page) =>
+  page.evaluate(() => (document.activeElement === null || document.activeElement === document.body ? 'the page' : document.activeElement.textContent));
+/** The scroll of the list scrolled, by the largest offset in the page. */
+const scrolled = (page: Page) => page.evaluate(() => Math.max(0, ...Array.from(document.querySelectorAll('*'), (element) => element.scrollTop)));
+
+describe('a list changing under a member', () => {
+  it("keeps a mouse member's scroll and places no focus when the other member cancels a deal above", async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const gleb = await service.member({ ...COMPLETE_MEMBER, name: 'Gleb' });
+    const ids: string[] = [];
+    for (let n = 1; n <= 14; n += 1) ids.push((await service.deal({ owner_id: gleb.member.id, recipient_id: member.id, title: `Chair ${n}` })).id);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/deals`);
+    await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the event stream');
+    await page.getByRole('button', { name: /Chair 14/ }).waitFor({ timeout: 20000 });
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 3000);
+    // A click on no control leaves the focus on the page.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await until(async () => (await scrolled(page)) > 300, 5000, 'the list scrolled');
+    const before = await scrolled(page);
+    await service.act(ids[13], gleb.member.id, 'cancel');
+    await page.getByRole('button', { name: /Chair 14/ }).waitFor({ state: 'detached', timeout: 5000 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect(focused(page)).resolves.toBe('the page');
+    // The row that went takes its height with it, no more.
+    expect(await scrolled(page)).toBeGreaterThan(before - 200);
+    await context.close();
+  });
+});
