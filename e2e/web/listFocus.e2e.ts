@@ -35,4 +35,20 @@ describe('a list changing under a member', () => {
     expect(await scrolled(page)).toBeGreaterThan(before - 200);
     await context.close();
   });
+
+  it('hands the keyboard to the city in its place when a search replaces the row it stood on', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Москва', exact: true }).click();
+    const field = page.getByPlaceholder('Find a city');
+    await page.getByText('Москва, Russia').waitFor({ timeout: 20000 });
+    await service.fault({ method: 'GET', path: '/cities', action: 'delay', ms: 1500, times: 1 });
+    await field.pressSequentially('Каз', { delay: 20 });
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toMatch(/^Москва, Russia/);
+    await page.getByText('Москва, Russia').waitFor({ state: 'detached', timeout: 10000 });
+    await expect(focused(page)).resolves.toMatch(/^Казань, Russia/);
+    await context.close();
+  });
 });

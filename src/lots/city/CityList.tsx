@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useModel } from '../../shell/model';
 import { placeLabel } from '../../core';
@@ -10,7 +10,9 @@ import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
 import { Loading } from '../../shell/ui/Loading';
+import { useFocusWhenRowsGo } from '../../shell/ui/useFocusWhenRowsGo';
 import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import { lotsApi } from '../api';
 import type { City } from '../lotRecord';
 import { createCitySearchModel, type CitySearchDeps } from './citySearchModel';
@@ -35,9 +37,18 @@ export function CityList({ onPick, deps = appDeps, scrollEnabled = true }: CityL
   }, [search]);
 
   const items = state.items ?? [];
+  // A search that answers while the keyboard stands on a row replaces that row.
+  const field = useRef<TextInput>(null);
+  const rows = useRefMap<string, View>();
+  useFocusWhenRowsGo(
+    useMemo(() => (state.items ?? []).map((city) => city.key), [state.items]),
+    rows.get,
+    () => field.current,
+  );
   return (
     <View style={scrollEnabled ? styles.root : styles.inline}>
       <Field
+        ref={field}
         value={state.query}
         onChangeText={search.setQuery}
         placeholder={tr('city_search')}
@@ -64,6 +75,7 @@ export function CityList({ onPick, deps = appDeps, scrollEnabled = true }: CityL
         contentContainerStyle={scrollEnabled ? keyboardRoom : null}
         renderItem={({ item }) => (
           <Pressable
+            ref={rows.refFor(item.key)}
             accessibilityRole="button"
             onPress={() => onPick(item)}
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
