@@ -1,6 +1,7 @@
 // Where the keyboard's focus, and the list's scroll, stand when a list changes under them.
 import type { Page } from 'playwright-core';
 
+import { memberApi } from './dealPages';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, until } from './harness';
 
 const suite = browserSuite();
@@ -49,6 +50,25 @@ describe('a list changing under a member', () => {
     await expect(focused(page)).resolves.toMatch(/^Москва, Russia/);
     await page.getByText('Москва, Russia').waitFor({ state: 'detached', timeout: 10000 });
     await expect(focused(page)).resolves.toMatch(/^Казань, Russia/);
+    await context.close();
+  });
+
+  it('hands the keyboard to the lot in its place when the lot opened from it is gone on Back', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const olga = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const lots: { id: string }[] = [];
+    for (let n = 1; n <= 3; n += 1) lots.push(await service.call('POST', '/lots', { owner_id: olga.member.id, title: `Lamp ${n}`, value_kivo: 10 }));
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    const card = (title: string) => page.getByRole('button', { name: new RegExp(`${title}\\b`) }).first();
+    await card('Lamp 2').waitFor({ timeout: 20000 });
+    await card('Lamp 2').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/lots\//, { timeout: 10000 });
+    await memberApi(origin, olga.token)('DELETE', `/lots/${lots[1].id}`);
+    await page.goBack();
+    await card('Lamp 2').waitFor({ state: 'detached', timeout: 10000 });
+    await expect(focused(page)).resolves.toMatch(/Lamp (1|3)/);
     await context.close();
   });
 });

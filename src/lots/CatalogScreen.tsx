@@ -20,7 +20,9 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { HiddenTitle } from '../shell/ui/HiddenTitle';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
+import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
 import { useKeyboardRoom } from '../shell/ui/useKeyboardHeight';
+import { useRefMap, type RefMap } from '../shell/ui/useRefMap';
 import { useRetry } from '../shell/ui/useRetry';
 import { cardListProps } from './cards/cardList';
 import { catalogBadge } from './cards/cardRules';
@@ -51,14 +53,17 @@ const CatalogRow = memo(function CatalogRow({
   memberId,
   onOpen,
   onOwner,
+  cards,
 }: {
   lot: LotRecord;
   memberId: string | null;
   onOpen(lot: LotRecord): void;
   onOwner(id: string): void;
+  cards: RefMap<string, View>;
 }) {
   return (
     <LotTile
+      pressRef={cards.refFor(lot.id)}
       lot={lot}
       badge={catalogBadge(lot, memberId, lang)}
       caption={lot.city}
@@ -109,9 +114,15 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
     [navigation, memberId],
   );
   const onOwner = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
+  // A fresh first page without the card the keyboard stood on (its lot gone meanwhile) hands it to the one in its place.
+  const cards = useRefMap<string, View>();
+  useFocusWhenRowsGo(
+    useMemo(() => state.lots.map((lot) => lot.id), [state.lots]),
+    cards.get,
+  );
   const renderItem = useCallback(
-    ({ item }: { item: LotRecord }) => <CatalogRow lot={item} memberId={memberId} onOpen={onOpen} onOwner={onOwner} />,
-    [memberId, onOpen, onOwner],
+    ({ item }: { item: LotRecord }) => <CatalogRow lot={item} memberId={memberId} onOpen={onOpen} onOwner={onOwner} cards={cards} />,
+    [memberId, onOpen, onOwner, cards],
   );
 
   const { filters, feed } = state;
