@@ -8,6 +8,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { contentName } from '../../shell/ui/NavRow';
 import { SpokenOnWeb } from '../../shell/ui/SpokenOnWeb';
+import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { inOrder, type ChatRow } from './chatRows';
 import { boundWindow, carryWindow, MOST, newerRows, olderRows, windowRows, type ChatWindow } from './chatWindow';
 import type { DealMessage } from '../records';
@@ -115,12 +116,14 @@ export const DealMessages = memo(forwardRef<ScrollView, DealMessagesProps>(funct
   if (!tail) nearEnd.current = false;
   const lastOffset = useRef(0);
   const change = useRef<Change | null>(null);
+  const keyboardScroll = useKeyboardScroll(tr('web_chat_title'));
   const attach = useCallback(
     (node: ScrollView | null) => {
       list.current = node;
       setRef(ref, node);
+      keyboardScroll(node);
     },
-    [ref],
+    [ref, keyboardScroll],
   );
   const step = useCallback((next: (window: ChatWindow) => ChatWindow, pending: Change) => {
     setHeld((now) => {

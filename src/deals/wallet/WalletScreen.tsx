@@ -16,6 +16,7 @@ import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
+import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { createDealsApi } from '../api';
 import { HistoryBlockView } from './HistoryBlockView';
 import { historyBlocks, historyEntries, type HistoryBlock } from './historyEntries';
@@ -55,6 +56,7 @@ function WalletContent() {
   );
 
   const lang = currentLang();
+  const keyboardScroll = useKeyboardScroll(tr('wallet'));
   const blocks = useMemo(() => historyBlocks(state.wallet ? historyEntries(state.wallet, lang) : [], BLOCK_LINES), [state.wallet, lang]);
   const openDeal = useCallback((id: string) => navigation.navigate('Deal', { id }), [navigation]);
   const renderBlock = useCallback(({ item }: { item: HistoryBlock }) => <HistoryBlockView block={item} onOpenDeal={openDeal} />, [openDeal]);
@@ -70,6 +72,7 @@ function WalletContent() {
   if (state.wallet === null && state.error === null) return <Loading />;
   return (
     <FlatList
+      ref={keyboardScroll}
       style={styles.root}
       data={blocks}
       keyExtractor={blockKey}

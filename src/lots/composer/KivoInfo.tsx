@@ -9,6 +9,7 @@ import { Button } from '../../shell/ui/Button';
 import { columnLimit } from '../../shell/ui/column';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import { useRetry } from '../../shell/ui/useRetry';
 import { lotsApi } from '../api';
@@ -21,6 +22,7 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
   useBackCloses(open, () => setOpen(false));
   const dialog = useDialogLayer(open, tr('kivo_info_title'));
   const motion = useModalMotion('fade');
+  const keyboardScroll = useKeyboardScroll(tr('kivo_info_title'));
   const [text, setText] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
@@ -55,7 +57,7 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
             <AppText variant="sectionTitle" accessibilityRole="header">
               {tr('kivo_info_title')}
             </AppText>
-            <ScrollView style={styles.scroll}>
+            <ScrollView ref={keyboardScroll} style={styles.scroll}>
               <AppText accessibilityLiveRegion="polite">{failure.error ?? text ?? ''}</AppText>
             </ScrollView>
             {failure.error ? <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} /> : null}

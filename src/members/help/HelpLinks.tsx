@@ -11,6 +11,7 @@ import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import { useRetry } from '../../shell/ui/useRetry';
 import { useModel } from '../../shell/model';
@@ -65,13 +66,14 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
   const { reading, failed, retrying, retry } = useHelpReading(lang, id);
   const dialog = useDialogLayer(true, title);
   const motion = useModalMotion('slide');
+  const keyboardScroll = useKeyboardScroll(title);
   return (
     <Modal {...dialog} visible animationType={motion} onRequestClose={onClose}>
       <View style={[styles.reader, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.close}>
           <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />
         </View>
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView ref={keyboardScroll} contentContainerStyle={styles.content}>
           {/* The document's title stands over its sections' headings. */}
           <AppText accessibilityRole="header" aria-level={1} style={styles.title}>
             {title}

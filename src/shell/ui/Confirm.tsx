@@ -9,6 +9,7 @@ import { Button } from './Button';
 import { touchOnly } from './touchOnly';
 import { useBackCloses } from './useBackCloses';
 import { useDialogLayer } from './useDialogLayer';
+import { useKeyboardScroll } from './useKeyboardScroll';
 import { useModalMotion } from './useReducedMotion';
 
 export type ConfirmProps = {
@@ -53,6 +54,7 @@ export function Confirm({
   useBackCloses(visible && !single, onCancel);
   const dialog = useDialogLayer(visible, title);
   const motion = useModalMotion('fade');
+  const keyboardScroll = useKeyboardScroll(title);
   // A keyboard opens the question on Cancel, so a second Enter does not confirm it unread.
   const cancelButton = useRef<View>(null);
   useEffect(() => {
@@ -68,7 +70,7 @@ export function Confirm({
         <View style={styles.card} accessibilityViewIsModal>
           {/* Taller than the screen (a long question on a small one), the body
               scrolls and the buttons stay in view. */}
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <ScrollView ref={keyboardScroll} style={styles.body} contentContainerStyle={styles.bodyContent}>
             <AppText variant="sectionTitle" accessibilityRole="header">
               {title}
             </AppText>

@@ -2,6 +2,7 @@
 export * from './rules';
 export * from './useKeyboardHeight';
 export * from './useBackCloses';
+export * from './useKeyboardScroll';
 export * from './useDialogLayer';
 export * from './useReducedMotion';
 export * from './AppText';
