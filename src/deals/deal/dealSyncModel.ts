@@ -37,8 +37,8 @@ export type DealSyncModel = {
   invalidate(): void;
 };
 
-/** One round of chat pages: where each begins, each page's messages and all of them. */
-type ChatRound = { afters: number[]; pages: Promise<DealMessage[]>[]; all: Promise<DealMessage[][]> };
+/** One round of chat pages: where each begins and each page's messages. */
+type ChatRound = { afters: number[]; pages: Promise<DealMessage[]>[] };
 
 function itemsOf(page: unknown): DealMessage[] {
   const items = isJsonObject(page) ? page.items : undefined;
@@ -212,10 +212,24 @@ export function createDealSyncModel(
   function askRound(start: number, width: number): ChatRound {
     const afters = Array.from({ length: width }, (_, i) => start + i * MESSAGES_PAGE);
     const pages = afters.map((after) => page(after).then(itemsOf));
-    const all = Promise.all(pages);
-    // A round asked ahead of a failed one is not waited for.
-    all.catch(() => undefined);
-    return { afters, pages, all };
+    // A page past the round's end, or asked ahead of a failed one, is not waited for.
+    pages.forEach((asked) => asked.catch(() => undefined));
+    return { afters, pages };
+  }
+
+  /**
+   * A round's pages in order, up to and with its first page short of full:
+   * there the chat ended when it was read. A later page may hold messages
+   * sent meanwhile, but not those between; they are asked from that end next time.
+   */
+  async function roundPages({ pages }: ChatRound): Promise<DealMessage[][]> {
+    const got: DealMessage[][] = [];
+    for (const asked of pages) {
+      const items = await asked;
+      got.push(items);
+      if (items.length < MESSAGES_PAGE) break;
+    }
+    return got;
   }
 
   const topOf = (items: DealMessage[]) => items.reduce((max, item) => Math.max(max, item.id), -Infinity);
@@ -232,14 +246,21 @@ export function createDealSyncModel(
   async function pageChat(check: CurrentCheck): Promise<void> {
     let round: ChatRound | null = askRound(cursor, 1);
     while (round && check()) {
-      const { afters, pages, all }: ChatRound = round;
-      const last: DealMessage[] = await pages[pages.length - 1];
+      const current: ChatRound = round;
+      const { afters, pages } = current;
+      let next: ChatRound | null = null;
+      const lastIn = pages[pages.length - 1].then((last) => {
+        if (!check()) return;
+        const lastTop = topOf(last);
+        if (last.length > 0 && lastTop <= afters[afters.length - 1]) throw new Error('Non-advancing message cursor');
+        if (last.length >= MESSAGES_PAGE) next = askRound(lastTop, MAX_BATCH);
+      });
+      lastIn.catch(() => undefined);
+      const got = await roundPages(current);
       if (!check()) return;
-      const lastTop = topOf(last);
-      if (last.length > 0 && lastTop <= afters[afters.length - 1]) throw new Error('Non-advancing message cursor');
-      const next: ChatRound | null = last.length >= MESSAGES_PAGE ? askRound(lastTop, MAX_BATCH) : null;
-      const got = await all;
-      if (!check()) return;
+      // Every page full: the last one is in, and so is the next round unless it failed.
+      const ended = got.length < pages.length || got[got.length - 1].length < MESSAGES_PAGE;
+      if (!ended) await lastIn;
       // One merge per round: the pages are in order, each beginning after the one before.
       const items = got.flat();
       if (items.length > 0) messages = mergeMessages(messages, items);
@@ -249,7 +270,7 @@ export function createDealSyncModel(
         if (top <= afters[i]) throw new Error('Non-advancing message cursor');
         cursor = Math.max(cursor, top);
       }
-      round = next;
+      round = ended ? null : next;
     }
   }
 

@@ -127,6 +127,14 @@ describe('createDealSyncModel: loading', () => {
       expect(seen.lists.map((list) => list.length)).toEqual([200]);
     });
 
+    it('ends a round at its first page short of full: what a later page brought leaves no gap', async () => {
+      // The chat ended at 3,450 when its page was read; fifty more came before the next page was.
+      const { model, seen, service } = setup({ ...pagesOf(3450), [`GET ${D}/messages?after=3600`]: { items: range(3601, 50) }, [`POST ${D}/read`]: undefined });
+      await model.poll(always);
+      expect(seen.lists.map((list) => list.at(-1)?.id)).toEqual([3450]);
+      expect(service.calls.find((c) => c.path.endsWith('/read'))?.body).toEqual({ message_id: 3450 });
+    });
+
     it('refuses a full last page that does not pass its start, asking no round after it', async () => {
       const table = { ...pagesOf(3400), [`GET ${D}/messages?after=3200`]: { items: range(1, 200) } };
       const { model, service } = setup(table);
