@@ -1,23 +1,12 @@
 // Roads across a hidden page: the tab put away, or the computer asleep, and back.
-import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, screenshot, setVisibility, until } from './harness';
 import { button, openPage, streamOpen, waitText } from './dealPages';
 
 const suite = browserSuite();
 const { origin, service } = suite;
 
-/** The web port reads the page's visibility: hidden is the background, visible the foreground. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  // A script text, not a function: the suite's transpiler would add helpers.
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${JSON.stringify(state)} });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
-}
-
-describe('a page hidden and shown again in a suite.browser', () => {
+describe('a page hidden and shown again in a browser', () => {
   it('a message whose answer came while the page was hidden stands in the chat once, its field empty, over one new event stream', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
     const recipient = await service.member({ ...COMPLETE_MEMBER, name: 'Anna' });

@@ -170,6 +170,16 @@ const ANIMATIONS_DONE = `document.getAnimations().every((animation) =>
   animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity)`;
 
 /** A picture of the page as it settles, not halfway through an opening animation. */
+/** The web port reads the page's visibility: hidden is the background, visible the foreground. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A script text, not a function: the suite's transpiler would add helpers.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${JSON.stringify(state)} });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.waitForFunction(ANIMATIONS_DONE, undefined, { timeout: 2000 }).catch(() => undefined);

@@ -3,7 +3,7 @@
 // sees Russian from the first drawn tab. The suite.browser itself is English.
 import type { Page, Request } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, setVisibility, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -55,22 +55,12 @@ function recordApi(page: Page) {
   };
 }
 
-/** The web port reads the page's visibility: hidden is the background, visible the foreground. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  // A script text, not a function: the suite's transpiler would add helpers.
-  await page.evaluate(`(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => ${JSON.stringify(state)} });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => ${state === 'hidden'} });
-    document.dispatchEvent(new Event('visibilitychange'));
-  })()`);
-}
-
 async function backAndForth(page: Page): Promise<void> {
   await setVisibility(page, 'hidden');
   await setVisibility(page, 'visible');
 }
 
-describe('the interface language in a suite.browser', () => {
+describe('the interface language in a browser', () => {
   it('switches every text to Russian when the member record changes, on the return to the foreground', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);
