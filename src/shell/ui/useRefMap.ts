@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 
 import { focusIfDropped } from './focusIfDropped';
-import { holdsFocus } from './holdsFocus';
+import { holdsFocus } from './focusFell';
 
 export type RefMap<K, T> = {
   /** The ref for the element of `key`: held while it is mounted. */
