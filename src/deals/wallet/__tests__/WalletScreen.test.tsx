@@ -92,3 +92,27 @@ describe('Load more', () => {
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 });
+
+describe('the migrated wallet whose economy or credit is stopped', () => {
+  const HALTED = 'Operations are temporarily unavailable';
+  const FROZEN = 'Increasing debt is unavailable';
+
+  // The available amount counts the credit limit; the lines say it cannot be drawn on.
+  it.each([
+    ['running', { mode: 'active', credit_frozen: false }, []],
+    ['halted with the credit frozen', { mode: 'halted', credit_frozen: true }, [HALTED, FROZEN]],
+    ['disabled', { mode: 'disabled', credit_frozen: false }, [HALTED]],
+    ['running with the credit frozen', { mode: 'active', credit_frozen: true }, [FROZEN]],
+  ] as const)('%s: says so beside the amount', async (_name, state, lines) => {
+    const wallet = economyWallet({ ...state, balance_minor: '0', credit_limit_minor: '5000', available_minor: '5000' });
+    mockAnswer.mockImplementation((path: string) => {
+      if (path === '/economy/status') return Promise.resolve({ ...MIGRATED, mode: state.mode });
+      if (path.startsWith('/v2/me/wallet/operations')) return Promise.resolve({ items: [], next_cursor: null });
+      if (path === '/v2/me/wallet') return Promise.resolve(wallet);
+      return Promise.resolve(undefined);
+    });
+    await mountScreen('Wallet', WalletScreen);
+    expect(screen.getByText('50.00 KIVO')).toBeTruthy();
+    expect([HALTED, FROZEN].filter((text) => screen.queryByText(text) !== null)).toEqual(lines);
+  });
+});
