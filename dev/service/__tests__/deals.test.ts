@@ -1,6 +1,7 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { parseEconomyDeal } from '../../../src/core';
 import { nodeHttpGlobals } from '../../../src/shell/platform/testing/nodeHttp';
+import { transition } from '../routes/deals';
 import { newDeal, type Deal } from '../store';
 import { startEachTest } from './startService';
 
@@ -31,7 +32,7 @@ async function start() {
   };
   const hints: string[] = [];
   store.sinks.add({ memberId: owner.member.id, token: '', send: (event, data) => hints.push(`${event}:${JSON.stringify(data)}`), close() {} });
-  return { store, owner: as(owner.token), recipient: as(recipient.token), ids: { owner: owner.member.id, recipient: recipient.member.id }, seed, hints };
+  return { origin, store, tokens: { owner: owner.token, recipient: recipient.token }, owner: as(owner.token), recipient: as(recipient.token), ids: { owner: owner.member.id, recipient: recipient.member.id }, seed, hints };
 }
 
 describe('the stand-in deals', () => {
@@ -142,6 +143,46 @@ describe('the stand-in deals', () => {
     expect((await accept('h-1')).body.version).toBe(2);
     expect((await accept('h-2')).status).toBe(409);
     expect(deal.transitions.map((entry) => entry.route)).toEqual(['handover']);
+  });
+
+  it('refuses a migrated handover as the service does: a stranger, a closed deal, an expired code, a stale version, a reused key', async () => {
+    const s = await start();
+    const stranger = s.store.addMember({ name: 'Xena' });
+    // The status and the error code of an acceptance, "ok" for a success.
+    const v2 = async (token: string, code: string, version: number, key?: string) => {
+      const response = await nodeHttpGlobals().fetch(`${s.origin}/api/v2/deals/handover/${code}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
+        body: JSON.stringify({ expected_version: version }),
+      });
+      const answer = (await response.json()) as { error?: { code: string } };
+      return [response.status, answer.error?.code ?? 'ok'];
+    };
+    const codeOf = async (deal: Deal) => (await s.owner('GET', `/v2/deals/${deal.id}/handover`)).body.code as string;
+    const owner = s.store.members.get(s.ids.owner)!;
+
+    const open = s.seed({ economy_version: 1 });
+    const code = await codeOf(open);
+    const cancelled = s.seed({ economy_version: 1 });
+    const cancelledCode = await codeOf(cancelled);
+    transition(s.store, cancelled, owner, 'cancel');
+    const moved = s.seed({ economy_version: 1 });
+    const movedCode = await codeOf(moved);
+    transition(s.store, moved, owner, 'confirm');
+
+    const cases: [string, Promise<(string | number)[]>, (string | number)[]][] = [
+      ['stranger', v2(stranger.token, code, 1, 'a'), [403, 'FORBIDDEN']],
+      ['owner', v2(s.tokens.owner, code, 1, 'b'), [403, 'FORBIDDEN']],
+      ['no key', v2(s.tokens.recipient, code, 1), [422, 'IDEMPOTENCY_KEY_REQUIRED']],
+      ['stale version', v2(s.tokens.recipient, code, 7, 'c'), [409, 'STALE_VERSION']],
+      ['closed deal', v2(s.tokens.recipient, cancelledCode, 1, 'd'), [409, 'DEAL_STATE_CONFLICT']],
+      ['code of an older version', v2(s.tokens.recipient, movedCode, 2, 'e'), [410, 'HANDOVER_EXPIRED']],
+    ];
+    for (const [name, answer, expected] of cases) expect([name, await answer]).toEqual([name, expected]);
+    expect(await v2(s.tokens.recipient, code, 1, 'k')).toEqual([200, 'ok']);
+    expect(await v2(s.tokens.recipient, code, 2, 'k')).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
+    expect(await v2(s.tokens.recipient, code, 1, 'k')).toEqual([200, 'ok']);
+    expect(open.transitions.map((entry) => entry.route)).toEqual(['handover']);
   });
 
   it('previews and approves a website sign-in once, and refuses expired and face-proof ones', async () => {
