@@ -56,7 +56,10 @@ async function dispatch(router: Router, prefix: string, req: IncomingMessage, re
     store.log.push({ method, path, query: url.search, at: Date.now(), ...(typeof key === 'string' ? { key } : {}) });
     fault = store.takeFault(method, path);
     if (fault?.action === 'stall') return; // never answered
-    if (fault?.action === 'delay') await new Promise((resolve) => setTimeout(resolve, fault?.ms ?? 1000));
+    // A failure may come late too: a slow service that ends in a refusal.
+    if (fault?.action === 'delay' || (fault?.action === 'fail' && fault.ms !== undefined)) {
+      await new Promise((resolve) => setTimeout(resolve, fault?.ms ?? 1000));
+    }
     if (fault?.action === 'stall_body') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{');

@@ -106,7 +106,7 @@ export type Fault = {
   path: string;
   /** "after": the handler runs, then the connection is cut before the answer. */
   action: 'stall' | 'stall_body' | 'fail' | 'after' | 'delay';
-  /** For "delay": how long the request waits before it is handled. */
+  /** For "delay" (and "fail", when given): how long the request waits before it is handled. */
   ms?: number;
   status?: number;
   body?: unknown;

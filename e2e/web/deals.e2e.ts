@@ -381,6 +381,28 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it('a review that fails after its sheet was closed: the invitation says so, and the sheet opened again holds the stars and the text', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    await button(b.page, 'Leave a review').waitFor({ timeout: LOAD_MS });
+    await rateInSheet(b.page, 'Leave a review', '4 stars');
+    await b.page.getByRole('dialog').getByRole('textbox').fill('Comfortable, as described');
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/review`, action: 'fail', status: 503, text: '', ms: 2500, times: 1 });
+    await dialogButton(b.page, 'Submit review').click();
+    await b.page.keyboard.press('Escape');
+    await until(async () => (await b.page.getByRole('dialog').count()) === 0, 5000, 'the sheet closed');
+    // While the review is on its way the invitation is busy with it.
+    await expect(button(b.page, 'Leave a review').getAttribute('aria-busy')).resolves.toBe('true');
+    await waitText(b.page, 'Could not complete this action. Try again.');
+    await expect(button(b.page, 'Leave a review').getAttribute('aria-busy')).resolves.toBe('false');
+    await screenshot(b.page, 'deal-review-failed-closed');
+    await button(b.page, 'Leave a review').click();
+    await b.page.getByRole('radio', { name: '4 stars', checked: true }).waitFor();
+    await expect(b.page.getByRole('dialog').getByRole('textbox').inputValue()).resolves.toBe('Comfortable, as described');
+    await b.close();
+  });
+
   it('a handover completed while the owner shows the code from the keyboard: the card closes and the focus goes to the invitation to review', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });

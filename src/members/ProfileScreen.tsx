@@ -164,7 +164,7 @@ function ProfileContent() {
             ) : null}
           </View>
         ) : null}
-        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={openCurrency} /> : null}
+        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={openCurrency} savingLanguage={state.savingLanguage} /> : null}
       </ScrollView>
       {/* Its dialog kit loads with the rest of the page, not before the head shows. */}
       {whole ? (
@@ -302,10 +302,10 @@ function takeLanguageRowFocus(): Lang | null {
   return wanted;
 }
 
-type RestProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; openCurrency: () => void };
+type RestProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; openCurrency: () => void; savingLanguage: boolean };
 
 /** The Profile below its wallet card: the menu, the reviews, the invitation, help and sign-out. */
-const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurrency }: RestProps) {
+const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurrency, savingLanguage }: RestProps) {
   const auth = useAuth();
   const leaving = useSigningOut(auth.signOut);
   const navigation = useNavigation();
@@ -318,7 +318,7 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurre
   return (
     <>
       <View style={styles.menu}>
-        <NavRow ref={languageRow} label={tr('language')} value={LANGUAGE_NAMES[lang]} onPress={model.openLanguageChooser} />
+        <NavRow ref={languageRow} label={tr('language')} value={LANGUAGE_NAMES[lang]} busy={savingLanguage} onPress={model.openLanguageChooser} />
         <NavRow label={langPair(lang, 'Display currency', 'Валюта отображения')} value={code} onPress={openCurrency} />
         <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
         <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />

@@ -40,7 +40,8 @@ import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } fro
 import { HandoverQr } from '../handover/HandoverQr';
 import { readReview, type AnyDeal } from '../records';
 import { ReviewCard } from '../reviews/ReviewCard';
-import { ReviewForm } from '../reviews/ReviewForm';
+import { ReviewForm, reviewFormTexts } from '../reviews/ReviewForm';
+import { createReviewForm } from '../reviews/reviewAction';
 import { ReviewSheet } from '../reviews/ReviewSheet';
 
 /** The secure-store slot of a member's saved command on one deal. */
@@ -104,6 +105,9 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: !reduced });
   }, [page, freshCheck, reduced]);
   const onSend = useCallback(() => void send(), [send]);
+  // The review's entries and its sending outlive the sheet, which the member may close meanwhile.
+  const [reviewForm] = useState(() => createReviewForm(api, page.reviewed, reviewFormTexts));
+  const reviewEntries = useModel(reviewForm);
 
   useFocusEffect(
     useCallback(() => {
@@ -203,7 +207,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
       <AppText variant="cardTitle" interfaceDirection>
         {reviewFormTitle(deal, lang)}
       </AppText>
-      <Button ref={reviewInvite} kind="outline" label={tr('leave_review')} onPress={page.openReview} />
+      <Button ref={reviewInvite} kind="outline" label={tr('leave_review')} loading={reviewEntries.sending} onPress={page.openReview} />
+      {reviewEntries.error && !state.reviewOpen ? <StatusText style={styles.reviewError}>{reviewEntries.error}</StatusText> : null}
     </View>
   ) : null;
 
@@ -285,6 +290,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
             api={api}
             current={freshCheck()}
             onDeal={page.reviewed}
+            form={reviewForm}
             title={reviewFormTitle(deal, lang)}
             invite={deal.role === 'recipient'}
           />
@@ -390,6 +396,7 @@ const styles = StyleSheet.create({
   pendingText: { flex: 1, color: colors.onProcess },
   panel: { padding: spacing.md },
   invite: { gap: spacing.sm },
+  reviewError: { color: colors.danger },
   top: { flexGrow: 0, flexShrink: 1 },
   chat: { flex: 1, minHeight: CHAT_MIN_HEIGHT },
   closed: { textAlign: 'center', color: colors.muted, padding: spacing.md },

@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { codePoints, reviewText, validReviewRating } from '../../core';
+import { codePoints } from '../../core';
 import { tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
-import type { CurrentCheck } from '../../shell/model';
+import { useModel, type CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
-import { failureText } from '../failureText';
 import type { AnyDeal } from '../records';
-import { createReviewAction } from './reviewAction';
+import { createReviewForm, type ReviewFormModel, type ReviewFormTexts } from './reviewAction';
 
 export const REVIEW_MAX = 500;
 
@@ -23,38 +22,20 @@ export type ReviewFormProps = {
   onDeal: (deal: AnyDeal) => void;
   title?: string;
   invite?: boolean;
+  /** Entries that outlive the form, as a sheet closes and opens again. */
+  form?: ReviewFormModel;
 };
 
-/** Stars and an optional text for a completed deal; keeps what was entered when sending fails. */
-export function ReviewForm({ deal, api, current, onDeal, title, invite = false }: ReviewFormProps) {
-  const [action] = useState(() => createReviewAction(deal, api, onDeal));
-  const [rating, setRating] = useState(0);
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+/** The form's texts in the language in force. */
+export function reviewFormTexts(): ReviewFormTexts {
+  return { ratingRequired: tr('review_rating_required'), tooLong: tr('review_too_long'), network: tr('network_error'), failed: tr('deal_action_failed') };
+}
 
-  const submit = async () => {
-    if (!validReviewRating(rating)) return setError(tr('review_rating_required'));
-    if (reviewText(text) === null) return setError(tr('review_too_long'));
-    setSending(true);
-    setError(null);
-    try {
-      await action.submit(rating, text, current);
-    } catch (failure) {
-      if (shown.current && current()) {
-        setError(failureText(failure, { network: tr('network_error'), failed: tr('deal_action_failed') }));
-      }
-    } finally {
-      if (shown.current) setSending(false);
-    }
-  };
+/** Stars and an optional text for a completed deal; keeps what was entered when sending fails. */
+export function ReviewForm({ deal, api, current, onDeal, title, invite = false, form: given }: ReviewFormProps) {
+  const [form] = useState(() => given ?? createReviewForm(api, onDeal, reviewFormTexts));
+  const { rating, text, error, sending } = useModel(form);
+  const submit = () => form.submit(deal, current);
 
   return (
     <View style={[styles.form, invite ? styles.invite : null]}>
@@ -73,7 +54,7 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false }
             aria-checked={value === rating}
             aria-disabled={sending}
             disabled={sending}
-            onPress={() => setRating(value)}
+            onPress={() => form.setRating(value)}
             style={styles.star}
           >
             <AppText style={styles.starText}>{value <= rating ? '★' : '☆'}</AppText>
@@ -86,7 +67,7 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false }
         maxCodePoints={REVIEW_MAX}
         editable={!sending}
         value={text}
-        onChangeText={setText}
+        onChangeText={form.setText}
         placeholder={tr('review_text')}
         accessibilityLabel={tr('review_text')}
         style={styles.input}

@@ -1,7 +1,8 @@
 // Sends a member's review of a completed deal and brings the deal back with it.
 import { parseEconomyDeal, reviewText, validReviewRating } from '../../core';
-import type { CurrentCheck } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
+import { failureText, type FailureTexts } from '../failureText';
 import { parseDealRecord, readReview, type AnyDeal } from '../records';
 import { isStatus } from '../savedRecord';
 
@@ -41,3 +42,42 @@ export function createReviewAction(
     },
   };
 }
+
+export type ReviewEntries = { rating: number; text: string; error: string | null; sending: boolean };
+
+export type ReviewFormTexts = { ratingRequired: string; tooLong: string } & FailureTexts;
+
+/**
+ * What the review form holds, kept apart from the form: a sheet closed while
+ * the review is on its way shows the same stars and text when it opens again,
+ * with the failure of that send.
+ */
+export function createReviewForm(
+  api: Pick<DealsApi, 'review' | 'deal' | 'economyDeal'>,
+  onDeal: (deal: AnyDeal) => void,
+  texts: () => ReviewFormTexts,
+) {
+  const store = createStateStore<ReviewEntries>({ rating: 0, text: '', error: null, sending: false });
+  const { update, getState } = store;
+  return {
+    ...store,
+    setRating: (rating: number) => update({ rating }),
+    setText: (text: string) => update({ text }),
+    async submit(deal: AnyDeal, current: CurrentCheck): Promise<void> {
+      const { rating, text, sending } = getState();
+      if (sending) return;
+      if (!validReviewRating(rating)) return update({ error: texts().ratingRequired });
+      if (reviewText(text) === null) return update({ error: texts().tooLong });
+      update({ sending: true, error: null });
+      try {
+        await createReviewAction(deal, api, onDeal).submit(rating, text, current);
+      } catch (failure) {
+        if (current()) update({ error: failureText(failure, texts()) });
+      } finally {
+        update({ sending: false });
+      }
+    },
+  };
+}
+
+export type ReviewFormModel = ReturnType<typeof createReviewForm>;

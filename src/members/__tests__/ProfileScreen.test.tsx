@@ -92,6 +92,23 @@ describe('ProfileScreen', () => {
     expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
   });
 
+  it('shows the language row busy while the chosen language is saved, and its failure once the answer comes', async () => {
+    serve(member({}));
+    const served = mockApiJson.getMockImplementation()!;
+    const save = deferred();
+    mockApiJson.mockImplementation((path: string, options?: { method?: string }) =>
+      path === '/me' && options?.method === 'PUT' ? save.promise : served(path),
+    );
+    await mountScreen('Tabs', ProfileScreen as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Русский' })));
+    const row = () => screen.getByRole('button', { name: 'Language, English' });
+    expect(row().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => save.reject(new TypeError('offline')));
+    expect(row().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getByText('No connection')).toBeTruthy();
+  });
+
   // The name's error shows in the page's one error line, which a screen reader in the field reads with it.
   it("ties a refused name's error to the name field, and the page's other errors not", async () => {
     serve(member({}), true);

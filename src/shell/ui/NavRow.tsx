@@ -1,10 +1,18 @@
 import type { Ref } from 'react';
-import { Platform, Pressable, StyleSheet, type View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
+import { pressState } from './pressState';
 
-export type NavRowProps = { label: string; value?: string; onPress: () => void; ref?: Ref<View> };
+export type NavRowProps = {
+  label: string;
+  value?: string;
+  onPress: () => void;
+  /** Saving what the row opens: it says so and takes no press. */
+  busy?: boolean;
+  ref?: Ref<View>;
+};
 
 export function navRowLabel(label: string, value?: string): string {
   return value ? `${label}, ${value}` : label;
@@ -19,13 +27,15 @@ export function contentName(label: string): string | undefined {
   return Platform.OS === 'web' ? undefined : label;
 }
 
-export function NavRow({ label, value, onPress, ref }: NavRowProps) {
+export function NavRow({ label, value, onPress, busy = false, ref }: NavRowProps) {
+  const press = pressState(false, busy);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={contentName(navRowLabel(label, value))}
-      onPress={onPress}
+      {...press.props}
+      onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {/* Two lines: the verification row's cap does not fit one line on a narrow screen in Russian. */}
@@ -37,9 +47,13 @@ export function NavRow({ label, value, onPress, ref }: NavRowProps) {
           {value}
         </AppText>
       ) : null}
-      <AppText style={styles.chevron} aria-hidden>
-        {'\u203A'}
-      </AppText>
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.primary} />
+      ) : (
+        <AppText style={styles.chevron} aria-hidden>
+          {'\u203A'}
+        </AppText>
+      )}
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
 import { canReview } from '../../../core';
 import { readDealRecord, type AnyDeal } from '../../records';
 import { legacyDeal } from '../../testing/fixtures';
-import { createReviewAction } from '../reviewAction';
+import { createReviewAction, createReviewForm } from '../reviewAction';
 
 const review = { id: 'r-1', rating: 4, text: 'Fine', author: { id: 'u-2', name: 'Anna', avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-05T12:00:00Z' };
 const completed = { status: 'completed', completed_by: 'qr' } as const;
@@ -31,5 +31,24 @@ describe('createReviewAction', () => {
     await expect(action.submit(4, 'Fine', () => true)).resolves.toBe(true);
     expect(api.review).toHaveBeenCalledTimes(1);
     expect(deals.map(canReview)).toEqual([false]);
+  });
+});
+
+describe('createReviewForm', () => {
+  const texts = () => ({ ratingRequired: 'Pick stars', tooLong: 'Too long', network: 'No connection', failed: 'Could not send' });
+
+  it('sends once while a review is on its way, and keeps the stars and the text with the reason when it fails', async () => {
+    let refuse: (failure: unknown) => void = () => undefined;
+    const api = { review: jest.fn(() => new Promise((_, reject) => (refuse = reject))), deal: jest.fn(), economyDeal: jest.fn() };
+    const form = createReviewForm(api, () => undefined, texts);
+    form.setRating(4);
+    form.setText('Fine');
+    const first = form.submit(legacyDeal(completed), () => true);
+    await form.submit(legacyDeal(completed), () => true);
+    expect(form.getState().sending).toBe(true);
+    refuse(new TypeError('Failed to fetch'));
+    await first;
+    expect(api.review).toHaveBeenCalledTimes(1);
+    expect(form.getState()).toEqual({ rating: 4, text: 'Fine', error: 'No connection', sending: false });
   });
 });
