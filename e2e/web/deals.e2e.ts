@@ -206,6 +206,31 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it('opened again while the page left behind still cancels: the cancel shows on its way, not as an unknown outcome, and its answer shows the deal cancelled', async () => {
+    const { owner, recipient } = await members();
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Side table' });
+    const a = await openAs(owner, '/deals');
+    const open = async () => {
+      await text(a.page, 'Side table').first().click({ timeout: LOAD_MS });
+      await button(a.page, 'Cancel deal').waitFor({ timeout: LOAD_MS });
+    };
+    await open();
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/cancel`, action: 'delay', ms: 4000, times: 1 });
+    await button(a.page, 'Cancel deal').click();
+    await dialogButton(a.page, 'Yes, cancel').click();
+    const cancels = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/deals/${deal.id}/cancel`);
+    await until(async () => (await cancels()).length === 1, 5000, 'the cancel sent');
+    await a.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await open();
+    await until(async () => (await button(a.page, 'Cancel deal').getAttribute('aria-busy')) === 'true', 3000, 'the cancel on its way');
+    await expect(text(a.page, "We couldn't tell whether your last action went through. Try again.").count()).resolves.toBe(0);
+    await screenshot(a.page, 'deal-reopened-cancel-on-its-way');
+    await waitText(a.page, 'Cancelled by: Boris', 10000);
+    await expect(text(a.page, "We couldn't tell whether your last action went through. Try again.").count()).resolves.toBe(0);
+    expect(await cancels()).toHaveLength(1);
+    await a.close();
+  });
+
   it('brings the reason of a refused action into view on a short window, where it lay below the buttons and the fold of the deal\'s block', async () => {
     const { owner, recipient } = await members('ru');
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Журнальный столик' });

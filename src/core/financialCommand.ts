@@ -39,6 +39,8 @@ export type FinancialCommand<Result> = {
   pending(): Promise<SavedFinancialCommand | null>;
   execute(path: string, method: FinancialCommandMethod, body: unknown): Promise<Result>;
   retry(): Promise<Result>;
+  /** Ends when the operation that holds this slot now ends, whichever runner started it; null when none does. */
+  settled(): Promise<void> | null;
 };
 
 /** The failure of the runner itself; failures of the caller's functions pass through unchanged. */
@@ -53,8 +55,19 @@ function fail(message: string): never {
   throw new FinancialCommandError(message);
 }
 
-// Storage keys with an operation running, shared by every runner of the client.
-const busyKeys = new Set<string>();
+// Storage keys with an operation running, shared by every runner of the client,
+// each with the operation's end: a page opened anew waits for its page left behind.
+const busyKeys = new Map<string, Promise<void>>();
+
+/** Takes the key for an operation; the function it gives frees it. */
+function take(storageKey: string): () => void {
+  let ended: () => void = () => undefined;
+  busyKeys.set(storageKey, new Promise<void>((resolve) => (ended = resolve)));
+  return () => {
+    busyKeys.delete(storageKey);
+    ended();
+  };
+}
 
 // A new command's key is a UUID; a stored one need only be a text, as the
 // records it is read back from were written with any key text.
@@ -112,11 +125,11 @@ export function createFinancialCommand<Result>(options: FinancialCommandOptions<
     if (exclusive) {
       await storage.remove(storageKey);
     } else if (!busyKeys.has(storageKey)) {
-      busyKeys.add(storageKey);
+      const free = take(storageKey);
       try {
         await storage.remove(storageKey);
       } finally {
-        busyKeys.delete(storageKey);
+        free();
       }
     }
     check();
@@ -179,16 +192,14 @@ export function createFinancialCommand<Result>(options: FinancialCommandOptions<
     } catch (error) {
       return Promise.reject(error);
     }
-    busyKeys.add(storageKey);
+    const free = take(storageKey);
     let running: Promise<Result>;
     try {
       running = operation();
     } catch (error) {
       running = Promise.reject(error);
     }
-    return running.finally(() => {
-      busyKeys.delete(storageKey);
-    });
+    return running.finally(free);
   }
 
   function execute(path: string, method: FinancialCommandMethod, body: unknown): Promise<Result> {
@@ -230,5 +241,6 @@ export function createFinancialCommand<Result>(options: FinancialCommandOptions<
     pending: () => readSlot(false),
     execute,
     retry,
+    settled: () => busyKeys.get(storageKey) ?? null,
   };
 }

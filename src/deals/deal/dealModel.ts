@@ -100,25 +100,46 @@ export function createDealModel(deps: DealModelDeps) {
     }
   }
 
+  // The end of a command still on its way from a page left behind, once this page waits for it.
+  let awaited: Promise<void> | null = null;
+
+  async function load(check: CurrentCheck): Promise<void> {
+    try {
+      const before = getState().saved;
+      await model.poll(check);
+      const saved = await model.pending();
+      // A command on its way is saved too, but its outcome is not unknown yet:
+      // the command's own end reads the slot again.
+      if (running || !check()) return;
+      // So is one that a page left behind still sends: shown on its way, and
+      // its end loads the deal again.
+      const away = saved === null ? null : model.elsewhere();
+      if (away) {
+        update({ saved: null, running: saved });
+        if (awaited !== away) {
+          awaited = away;
+          void away.then(() => {
+            awaited = null;
+            if (!mounted || running) return;
+            update({ running: null });
+            if (check()) return load(check);
+          });
+        }
+        return;
+      }
+      // A command whose answer was lost turned out settled: its failure text no longer holds.
+      const settled = before !== null && saved === null;
+      update(settled ? { saved, actionError: null } : { saved });
+    } catch (failure) {
+      if (check()) update({ loadError: errorText(failure, 'deal_details_load_failed') });
+    }
+  }
+
   return {
     ...store,
     composer,
 
-    async load(check: CurrentCheck): Promise<void> {
-      try {
-        const before = getState().saved;
-        await model.poll(check);
-        const saved = await model.pending();
-        // A command on its way is saved too, but its outcome is not unknown yet:
-        // the command's own end reads the slot again.
-        if (running || !check()) return;
-        // A command whose answer was lost turned out settled: its failure text no longer holds.
-        const settled = before !== null && saved === null;
-        update(settled ? { saved, actionError: null } : { saved });
-      } catch (failure) {
-        if (check()) update({ loadError: errorText(failure, 'deal_details_load_failed') });
-      }
-    },
+    load,
 
     setComposer(text: string): void {
       composer.update({ text });
@@ -154,7 +175,7 @@ export function createDealModel(deps: DealModelDeps) {
     },
 
     async mutate(kind: RunningAction, check: CurrentCheck): Promise<boolean> {
-      if (!check() || running) return false;
+      if (!check() || running || awaited) return false;
       const sentText = composer.getState().text;
       if (kind === 'send' && messageText(sentText) === null) return false;
       running = true;

@@ -33,6 +33,8 @@ export type DealSyncModel = {
   cancel(current: CurrentCheck): Promise<boolean>;
   dispute(current: CurrentCheck): Promise<boolean>;
   pending(): Promise<DealRoute | null>;
+  /** The end of the saved command on its way from a page left behind; null when there is none. */
+  elsewhere(): Promise<void> | null;
   replay(current: CurrentCheck): Promise<void>;
   invalidate(): void;
 };
@@ -347,6 +349,8 @@ export function createDealSyncModel(
     async pending() {
       return (await savedCommand())?.route ?? null;
     },
+
+    elsewhere: () => commands.elsewhere(),
 
     async replay(current) {
       if (busy || !current()) return;

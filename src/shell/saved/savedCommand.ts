@@ -41,6 +41,8 @@ export type SavedCommand<R extends KeyedRecord, Result> = {
   clear(): Promise<void>;
   /** True while a run or retry of this command is on its way. */
   running(): boolean;
+  /** The end of this slot's command on its way from another runner (a page left behind); null when there is none. */
+  elsewhere(): Promise<void> | null;
 };
 
 export const COMMAND_IN_PROGRESS = 'Command in progress';
@@ -131,5 +133,6 @@ export function createSavedCommand<R extends KeyedRecord, Result>(options: Saved
       if (!busy) await slot.clear();
     },
     running: () => busy,
+    elsewhere: () => (busy ? null : runner.settled()),
   };
 }

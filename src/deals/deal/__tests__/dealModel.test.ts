@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import { dealCounterparty, dealStatusLabel } from '../../../core';
+import { waitUntil } from '../../../core/testing/async';
 import { answersLike, expectReadable } from '../../../core/testing/hostile';
 import { ApiError } from '../../../shell/api';
 import { StoreUnavailableError } from '../../../shell/saved';
@@ -172,7 +173,7 @@ describe('the deal page after a lost answer', () => {
     expect(model.getState()).toMatchObject({ saved: null, running: null, actionError: null });
   });
 
-  it('opened again while the page left behind still sends its command, Retry shows no failure and sends nothing more', async () => {
+  it('opened again while the page left behind still sends its command, shows it on its way, sends nothing more, and loads the deal once it ends', async () => {
     let release: (value: unknown) => void = () => undefined;
     let sent = 0;
     const cancelled = economyDeal({ version: 2, status: 'cancelled', allowed_actions: [] });
@@ -198,18 +199,21 @@ describe('the deal page after a lost answer', () => {
     const again = page(table, shared);
     try {
       await again.model.load(always);
-      expect(again.model.getState().saved).toBe('cancel');
+      // Not an unknown outcome: the command is on its way, and nothing else goes meanwhile.
+      expect(again.model.getState()).toMatchObject({ saved: null, running: 'cancel', actionError: null });
       await again.model.retry(always);
-      expect(again.model.getState()).toMatchObject({ saved: 'cancel', actionError: null, running: null });
+      await again.model.load(always);
+      expect(await again.model.mutate('dispute', always)).toBe(false);
+      expect(again.model.getState()).toMatchObject({ saved: null, running: 'cancel' });
       expect(sent).toBe(1);
     } finally {
-      // The first answer settles it; the page's next load shows how.
+      deal = cancelled;
       release(cancelled);
       await leaving;
     }
-    deal = cancelled;
-    await again.model.load(always);
-    expect(again.model.getState()).toMatchObject({ saved: null, actionError: null, deal: { status: 'cancelled' } });
+    await waitUntil(() => again.model.getState().deal?.status === 'cancelled', { what: 'the deal loaded again' });
+    expect(again.model.getState()).toMatchObject({ saved: null, running: null, actionError: null });
+    expect(again.service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
   });
 
   it('drops the failure text once a load shows the command settled, and keeps a refusal', async () => {
