@@ -122,6 +122,7 @@ export function createEconomyPurchase(api: EconomyApi, store: KeyStore, newKey: 
   return {
     pending: command.pending,
     running: command.running,
+    elsewhere: command.elsewhere,
     clear: command.clear,
     quote,
     create: (quoteId: string, acceptedTermsVersion: number) =>

@@ -118,6 +118,9 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     return deal.id;
   }
 
+  // The end of a take still on its way from a page left behind, once this page waits for it.
+  let awaited: Promise<void> | null = null;
+
   async function readSaved(): Promise<void> {
     let pending: boolean;
     try {
@@ -127,7 +130,26 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
       pending = true;
     }
     const version = await readTermsVersion();
-    if (deps.isMounted()) store.update({ purchasePending: pending, pendingTermsVersion: version });
+    if (!deps.isMounted()) return;
+    // A take that a page left behind still sends is on its way, not of an
+    // unknown outcome: shown so until it ends, and then the lot tells how.
+    const away = pending && !page.inFlight.value ? (deps.purchase?.elsewhere() ?? null) : null;
+    if (away && awaited !== away) {
+      awaited = away;
+      page.inFlight.value = true;
+      store.update({ purchasePending: false, pendingTermsVersion: version, busy: true, pending: 'take' });
+      void away.then(async () => {
+        awaited = null;
+        page.inFlight.value = false;
+        if (!deps.isMounted()) return;
+        store.update({ busy: false, pending: null });
+        await page.load(page.makeCheck()).catch(() => undefined);
+        await readSaved();
+      });
+      return;
+    }
+    if (away) return;
+    store.update({ purchasePending: pending, pendingTermsVersion: version });
   }
 
   async function open(shortfallOf: (lot: LotRecord) => string | null = () => null): Promise<void> {

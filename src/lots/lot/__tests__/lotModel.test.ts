@@ -1,3 +1,4 @@
+import { waitUntil } from '../../../core/testing/async';
 import { ApiError, type RequestOptions } from '../../../shell/api';
 import { StoreUnavailableError } from '../../../shell/saved';
 import { createLotsApi } from '../../api';
@@ -45,7 +46,14 @@ function quote(now: number, fields: Record<string, unknown> = {}) {
 
 /** A page over a scripted service: each path answers from its queue, the last answer repeating. */
 function setup(
-  options: { migrated?: boolean; lotId?: string; now?: number; deal?: { id: string; lot: { id: string } }; held?: MemberHeldLots } = {},
+  options: {
+    migrated?: boolean;
+    lotId?: string;
+    now?: number;
+    deal?: { id: string; lot: { id: string } };
+    held?: MemberHeldLots;
+    purchaseStore?: ReturnType<typeof memoryKeyStore>;
+  } = {},
 ) {
   const now = options.now ?? Date.now();
   const sent: Sent[] = [];
@@ -74,7 +82,7 @@ function setup(
 
   const api = createLotsApi(request);
   const lotId = options.lotId ?? LOT;
-  const purchaseStore = memoryKeyStore();
+  const purchaseStore = options.purchaseStore ?? memoryKeyStore();
   const termsStore = memoryKeyStore();
   let keys = 0;
   const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
@@ -351,6 +359,38 @@ describe('taking a lot', () => {
     await take.open();
     if (!migrated) await take.confirm();
     expect([state().notFound ? 'not found' : state().lot?.status, state().dialogOpen, state().takeError]).toEqual([shown, false, text]);
+  });
+
+  it('opened again while the page left behind still takes the lot, shows the take on its way, sends nothing more, and then the lot in its deal', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    let takes = 0;
+    const onTheWay = () => {
+      takes += 1;
+      return new Promise((resolve) => (release = resolve));
+    };
+    const left = setup();
+    left.answer(`POST /lots/${LOT}/take`, onTheWay);
+    await left.page.load();
+    await left.take.open();
+    const leaving = left.take.confirm();
+    await waitUntil(() => takes === 1, { what: 'the take sent' });
+
+    const again = setup({ purchaseStore: left.purchaseStore });
+    again.answer(`POST /lots/${LOT}/take`, onTheWay);
+    await again.page.load();
+    await again.take.readSaved();
+    expect([again.state().purchasePending, again.state().busy, again.state().pending]).toEqual([false, true, 'take']);
+    await again.take.create();
+    await again.take.readSaved();
+    expect(takes).toBe(1);
+
+    again.answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }));
+    release({ id: 'legacy-deal' });
+    await leaving;
+    const settled = () => [again.state().lot?.status, again.state().busy, again.state().purchasePending, again.state().pending, again.state().takeError];
+    await waitUntil(() => JSON.stringify(settled()) === JSON.stringify(['in_deal', false, false, null, null]), { what: 'the lot read again' });
+    expect(again.purchaseStore.text).toBeNull();
+    expect(takes).toBe(1);
   });
 
   it('accepts a quote although the phone clock runs ahead of the service', async () => {
