@@ -1,5 +1,6 @@
 // First, before the toolkit loads: see the module.
 import './src/shell/platform/idleCallbacks';
+import './src/shell/platform/translatedPage';
 
 import { registerRootComponent } from 'expo';
 

@@ -4,6 +4,7 @@ import { StyleSheet, View, type ViewProps } from 'react-native';
 import { currentLang } from '../shell/language';
 import type { TypographyVariant } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { TextPart } from '../shell/ui/TextPart';
 import { levelText } from './records';
 
 export type NameWithLevelProps = ViewProps & {
@@ -29,7 +30,7 @@ export function NameWithLevel({ name, kycLevel, numberOfLines, variant, after, m
     return (
       <View {...rest} style={style}>
         <AppText numberOfLines={numberOfLines} variant={variant}>
-          {name}
+          <TextPart>{name}</TextPart>
           {mark}
         </AppText>
       </View>
@@ -41,7 +42,7 @@ export function NameWithLevel({ name, kycLevel, numberOfLines, variant, after, m
         {`${name}\u00A0`}
       </AppText>
       <AppText numberOfLines={numberOfLines} variant={variant}>
-        {`· ${tail}`}
+        <TextPart>{`· ${tail}`}</TextPart>
         {mark}
       </AppText>
     </View>

@@ -70,3 +70,20 @@ export function howLiveTextArrives(element: ReactElement, text: string, press?: 
   if (!region) return 'not in a live region';
   return !early && before.includes(region) ? 'heard' : 'arrived with its region';
 }
+
+/**
+ * Does to the drawn page what a browser's page translator does: every text
+ * node is swapped for <font><font>text</font></font>, here with the same text.
+ */
+export function translatePage(root: Node): void {
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const texts: Text[] = [];
+  while (walker.nextNode()) texts.push(walker.currentNode as Text);
+  for (const text of texts) {
+    if (!text.nodeValue?.trim() || text.parentElement?.closest('font')) continue;
+    const outer = document.createElement('font');
+    const inner = outer.appendChild(document.createElement('font'));
+    inner.textContent = text.nodeValue;
+    text.replaceWith(outer);
+  }
+}

@@ -11,6 +11,7 @@ import { backToCatalog } from '../../shell/navigation';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
+import { TextPart } from '../../shell/ui/TextPart';
 import { linkKeys } from '../../shell/ui/linkKeys';
 import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
@@ -261,7 +262,7 @@ export function ComposerContent({
         {capLine ? (
           <Pressable accessibilityRole="link" onPress={openKyc} style={styles.kycLink} {...linkKeys(openKyc)}>
             <AppText nativeID={errorId('cap', capLine)} style={styles.error}>
-              {`${capLine} `}
+              <TextPart>{`${capLine} `}</TextPart>
               <AppText style={styles.link}>{tr('kyc_title')}</AppText>
             </AppText>
           </Pressable>

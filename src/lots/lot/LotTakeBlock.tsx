@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { tr } from '../../shell/language';
 import { colors, minTouchTarget, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { TextPart } from '../../shell/ui/TextPart';
 import { linkKeys } from '../../shell/ui/linkKeys';
 import { KivoInfo } from '../composer/KivoInfo';
 import type { LotView } from './lotView';
@@ -17,7 +18,7 @@ export const LotTakeBlock = memo(function LotTakeBlock({ take, onVerify }: { tak
       {take.cap ? (
         <Pressable accessibilityRole="link" onPress={onVerify} style={styles.kycLink} {...linkKeys(onVerify)}>
           <AppText>
-            {`${take.cap} `}
+            <TextPart>{`${take.cap} `}</TextPart>
             <AppText style={styles.link}>{tr('kyc_title')}</AppText>
           </AppText>
         </Pressable>

@@ -4,6 +4,7 @@ import { formatKivo, formatMinorKivo, type CurrencyCatalog, type Lang } from '..
 import { currentLang } from '../language';
 import { colors } from '../theme';
 import { AppText } from '../ui/AppText';
+import { TextPart } from '../ui/TextPart';
 import { equivalentOf, nonBreaking, spokenEquivalent, wholeKivoMinor } from './displayCurrency';
 import { useDisplayCurrency } from './DisplayCurrencyProvider';
 
@@ -46,7 +47,7 @@ export function KivoAmount({ value, minor, style, equivalentStyle }: KivoAmountP
   if (parts === null) return null;
   return (
     <AppText style={[amountLook, style]} accessibilityLabel={parts.label}>
-      {parts.text}
+      <TextPart>{parts.text}</TextPart>
       {parts.equivalent !== null ? (
         <Text style={[equivalentLook, equivalentStyle]}>{` (${nonBreaking(parts.equivalent)})`}</Text>
       ) : null}
