@@ -220,4 +220,28 @@ describe('the notification centre', () => {
     await expect(loads()).resolves.toBe(3);
     await context.close();
   });
+
+  it.each([
+    ['en', 'No recommendations', 'Could not load notifications'],
+    ['ru', 'Не присылать подборки', 'Не удалось загрузить уведомления'],
+  ])('shows the pressed box busy, in %s, while its change waits on a slow service, and takes no second press', async (lang, name, refused) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/notifications/settings`);
+    const box = page.getByRole('checkbox', { name });
+    await box.waitFor({ timeout: 30000 });
+    const path = '/me/notification-preferences';
+    await service.fault({ method: 'PATCH', path, action: 'fail', status: 503, ms: 2000, times: 1 });
+    await box.focus();
+    await page.keyboard.press('Space');
+    await until(async () => (await box.getAttribute('aria-busy')) === 'true', 5000, 'the box busy');
+    await screenshot(page, `notification-settings-busy-${lang}`);
+    await page.keyboard.press('Space');
+    await page.getByText(refused).waitFor({ timeout: 10000 });
+    await expect(box.getAttribute('aria-busy')).resolves.toBe('false');
+    const patches = (await service.log()).filter((entry) => entry.method === 'PATCH' && entry.path === path);
+    expect(patches).toHaveLength(1);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe(name);
+    await context.close();
+  });
 });

@@ -197,4 +197,21 @@ describe('the Profile tab', () => {
     expect(new URL(page.url()).pathname).toBe('/security');
     await context.close();
   });
+
+  it('shows the picked city busy while a slow service saves it, takes no second pick, and keeps the picker with the failure', async () => {
+    const { context, page } = await cityPickerOfProfile();
+    await service.fault({ method: 'PUT', path: '/me', action: 'fail', status: 503, ms: 2000, times: 1 });
+    const kazan = page.getByRole('button', { name: /^Казань/ });
+    await kazan.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await kazan.getAttribute('aria-busy')) === 'true', 5000, 'the row busy');
+    await screenshot(page, 'profile-city-saving');
+    await page.keyboard.press('Enter');
+    await page.getByText('Injected failure').waitFor({ timeout: 10000 });
+    await expect(kazan.getAttribute('aria-busy')).resolves.toBe('false');
+    expect((await service.log()).filter((entry) => entry.method === 'PUT' && entry.path === '/me')).toHaveLength(1);
+    expect(new URL(page.url()).pathname).toBe('/city/profile');
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toMatch(/^Казань/);
+    await context.close();
+  });
 });

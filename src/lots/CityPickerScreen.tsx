@@ -43,8 +43,8 @@ export function CityPickerScreen() {
           {state.error}
         </StatusText>
       ) : null}
-      <CityList onPick={(city) => void pick.pick(city)} />
-      {state.saving ? (
+      <CityList onPick={(city) => void pick.pick(city)} busyKey={state.saving} />
+      {state.saving !== null ? (
         <View style={styles.overlay} accessibilityViewIsModal>
           <Loading />
         </View>

@@ -12,6 +12,7 @@ import { Field } from '../../shell/ui/Field';
 import { Loading } from '../../shell/ui/Loading';
 import { useFocusWhenRowsGo } from '../../shell/ui/useFocusWhenRowsGo';
 import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
+import { pressState } from '../../shell/ui/pressState';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { lotsApi } from '../api';
 import type { City } from '../lotRecord';
@@ -24,10 +25,12 @@ export type CityListProps = {
   deps?: CitySearchDeps;
   /** false: the list draws every city at its full height, for a page that scrolls it with the rest. */
   scrollEnabled?: boolean;
+  /** The city whose pick is being saved: its row says so and takes no press. */
+  busyKey?: string | null;
 };
 
 /** A searchable list of the service's cities; what a pick means is the caller's. */
-export function CityList({ onPick, deps = appDeps, scrollEnabled = true }: CityListProps) {
+export function CityList({ onPick, deps = appDeps, scrollEnabled = true, busyKey = null }: CityListProps) {
   const [search] = useState(() => createCitySearchModel(deps));
   const state = useModel(search);
   const keyboardRoom = useKeyboardRoom();
@@ -73,19 +76,24 @@ export function CityList({ onPick, deps = appDeps, scrollEnabled = true }: CityL
         keyboardShouldPersistTaps="handled"
         scrollEnabled={scrollEnabled}
         contentContainerStyle={scrollEnabled ? keyboardRoom : null}
-        renderItem={({ item }) => (
-          <Pressable
-            ref={rows.refFor(item.key)}
-            accessibilityRole="button"
-            onPress={() => onPick(item)}
-            style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-          >
-            <AppText numberOfLines={3} style={styles.place}>
-              {placeLabel(item.name, item.country_code, lang)}
-            </AppText>
-            <AppText style={styles.count}>{tr('app_city_lots', { count: item.lots_count ?? 0 })}</AppText>
-          </Pressable>
-        )}
+        extraData={busyKey}
+        renderItem={({ item }) => {
+          const press = pressState(false, item.key === busyKey);
+          return (
+            <Pressable
+              ref={rows.refFor(item.key)}
+              accessibilityRole="button"
+              {...press.props}
+              onPress={press.pressable ? () => onPick(item) : undefined}
+              style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+            >
+              <AppText numberOfLines={3} style={styles.place}>
+                {placeLabel(item.name, item.country_code, lang)}
+              </AppText>
+              <AppText style={styles.count}>{tr('app_city_lots', { count: item.lots_count ?? 0 })}</AppText>
+            </Pressable>
+          );
+        }}
         ListEmptyComponent={
           state.items === null ? (
             state.error === null ? (

@@ -23,19 +23,20 @@ export type CityPickerDeps = {
 };
 
 export function createCityPickerModel(deps: CityPickerDeps) {
-  const store = createStateStore<{ saving: boolean; error: string | null }>({ saving: false, error: null });
+  // `saving`: the key of the city whose save is on its way, whose row says so.
+  const store = createStateStore<{ saving: string | null; error: string | null }>({ saving: null, error: null });
   return {
     getState: store.getState,
     subscribe: store.subscribe,
     async pick(city: City): Promise<void> {
-      if (store.getState().saving) return;
+      if (store.getState().saving !== null) return;
       const home = countryOfCityKey(deps.memberCityKey?.() ?? null);
       if (deps.purpose === 'catalog' && home !== null && countryOfCityKey(city.key) !== home) {
         // Saved anyway, the catalog would silently go on showing the profile city.
         store.update({ error: deps.otherCountryText?.() ?? deps.networkText() });
         return;
       }
-      store.update({ saving: true });
+      store.update({ saving: city.key });
       try {
         if (deps.purpose === 'catalog') {
           await deps.saveCatalogCity({ key: city.key, name: city.name });
@@ -46,7 +47,7 @@ export function createCityPickerModel(deps: CityPickerDeps) {
       } catch (error) {
         store.update({ error: errorText(error, deps.networkText()) });
       } finally {
-        store.update({ saving: false });
+        store.update({ saving: null });
       }
     },
   };

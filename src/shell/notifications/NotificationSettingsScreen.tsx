@@ -70,7 +70,7 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   }
 
   const derived = deriveSettings(state, projectId);
-  const controls = settingsControls(prefs, derived, state.busy);
+  const controls = settingsControls(prefs, derived, state.busy, state.saving);
   const box = (key: (typeof controls)[number]['key']) => {
     const control = controls.find((item) => item.key === key)!;
     return (
@@ -79,7 +79,8 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
           label={nc(key)}
           checked={control.checked}
           disabled={control.disabled}
-          onChange={() => void settings.change(control.change, freshCheck())}
+          busy={control.busy}
+          onChange={() => void settings.change(control.change, freshCheck(), control.key)}
         />
       </View>
     );

@@ -23,6 +23,8 @@ export type SettingsState = {
   preferences: NotificationPreferences | null;
   permission: PushPermission | null;
   busy: boolean;
+  /** The box whose change is on its way. */
+  saving: SettingsControl['key'] | null;
   note: string | null;
 };
 
@@ -58,6 +60,8 @@ export type SettingsControl = {
   change: PreferenceChange;
   disabled: boolean;
   dimmed: boolean;
+  /** Its change is on its way: it says so, and takes no press. */
+  busy: boolean;
 };
 
 /**
@@ -68,16 +72,18 @@ export function settingsControls(
   prefs: NotificationPreferences,
   derived: SettingsDerived,
   busy: boolean,
+  saving: SettingsControl['key'] | null = null,
 ): SettingsControl[] {
   const { pushUsable, emailUsable } = derived;
-  const personal = (key: 'push' | 'email', checked: boolean, usable: boolean, change: PreferenceChange): SettingsControl => ({
+  const mark = (control: Omit<SettingsControl, 'busy'>): SettingsControl => ({ ...control, busy: busy && saving === control.key });
+  const personal = (key: 'push' | 'email', checked: boolean, usable: boolean, change: PreferenceChange) => ({
     key,
     checked,
     change,
     disabled: !(!busy && (usable || checked)),
     dimmed: !checked && (!usable || busy),
   });
-  return [
+  const boxes: Omit<SettingsControl, 'busy'>[] = [
     personal('push', prefs.personal_push, pushUsable, { personal_push: !prefs.personal_push }),
     personal('email', prefs.personal_email, emailUsable, { personal_email: !prefs.personal_email }),
     {
@@ -102,6 +108,7 @@ export function settingsControls(
       dimmed: !emailUsable || busy,
     },
   ];
+  return boxes.map(mark);
 }
 
 /** The caption under the personal options. */
@@ -138,7 +145,7 @@ function preferencesOf(value: unknown): NotificationPreferences {
 
 /** The state of the notification settings screen of one member. */
 export function createNotificationSettingsModel(deps: NotificationSettingsDeps) {
-  let state: SettingsState = { preferences: null, permission: null, busy: false, note: null };
+  let state: SettingsState = { preferences: null, permission: null, busy: false, saving: null, note: null };
   const listeners = new Set<() => void>();
   // Changes started so far: a load read before one of them answers with the
   // preferences as they were, and must not switch the box back.
@@ -174,10 +181,11 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
       }
     },
 
-    async change(fields: PreferenceChange, check: CurrentCheck): Promise<void> {
+    /** `key` names the box pressed, which shows the change on its way. */
+    async change(fields: PreferenceChange, check: CurrentCheck, key: SettingsControl['key'] | null = null): Promise<void> {
       if (state.preferences === null || state.busy || !check()) return;
       changes += 1;
-      update({ busy: true, note: null });
+      update({ busy: true, saving: key, note: null });
       try {
         const answer = await deps.api.savePreferences({ ...fields, timezone: deps.timezone() });
         // Without a whole record the last preferences stay, with the error note.
@@ -186,7 +194,7 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
       } catch {
         if (check()) update({ note: deps.text('error') });
       } finally {
-        update({ busy: false });
+        update({ busy: false, saving: null });
       }
     },
 

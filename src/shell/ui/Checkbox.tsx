@@ -1,14 +1,17 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, minTouchTarget, radius, spacing } from '../theme';
 import { AppText } from './AppText';
+import { pressState } from './pressState';
 
 export type CheckboxProps = {
   checked: boolean;
   onChange: (checked: boolean) => void;
   label: string;
   disabled?: boolean;
+  /** Its change is on its way: it says so and takes no press. */
+  busy?: boolean;
   ref?: Ref<View>;
 };
 
@@ -22,18 +25,20 @@ export function spaceToggles(event: KeyEvent, toggle: () => void): void {
   toggle();
 }
 
-export function Checkbox({ checked, onChange, label, disabled = false, ref }: CheckboxProps) {
-  const toggle = () => onChange(!checked);
+export function Checkbox({ checked, onChange, label, disabled = false, busy = false, ref }: CheckboxProps) {
+  const press = pressState(disabled, busy);
+  const toggle = () => {
+    if (press.pressable) onChange(!checked);
+  };
   // aria-* rather than accessibilityState: the web build renders only these.
-  const webKeys = { onKeyDown: (event: KeyEvent) => (disabled ? undefined : spaceToggles(event, toggle)) };
+  const webKeys = { onKeyDown: (event: KeyEvent) => (press.pressable ? spaceToggles(event, toggle) : undefined) };
   return (
     <Pressable
       ref={ref}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       aria-checked={checked}
-      aria-disabled={disabled}
-      disabled={disabled}
+      {...press.props}
       onPress={toggle}
       style={styles.row}
       {...webKeys}
@@ -42,6 +47,7 @@ export function Checkbox({ checked, onChange, label, disabled = false, ref }: Ch
         {checked ? <AppText style={styles.tick}>{'\u2713'}</AppText> : null}
       </View>
       <AppText style={styles.label}>{label}</AppText>
+      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
     </Pressable>
   );
 }

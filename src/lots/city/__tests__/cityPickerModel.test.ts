@@ -28,7 +28,7 @@ describe('the city picker', () => {
     const { deps, pick } = setup('catalog');
     const abroad = createCityPickerModel({ ...deps, memberCityKey: () => 'RS:belgrade', otherCountryText: () => 'Other country' });
     await abroad.pick(KAZAN);
-    expect([abroad.getState(), deps.saveCatalogCity.mock.calls.length, deps.goBack.mock.calls.length]).toEqual([{ saving: false, error: 'Other country' }, 0, 0]);
+    expect([abroad.getState(), deps.saveCatalogCity.mock.calls.length, deps.goBack.mock.calls.length]).toEqual([{ saving: null, error: 'Other country' }, 0, 0]);
     await abroad.pick({ ...KAZAN, key: 'RS:novi-sad' });
     expect(deps.saveCatalogCity).toHaveBeenCalledWith({ key: 'RS:novi-sad', name: 'Казань' });
     expect(pick.getState().error).toBeNull();
@@ -51,15 +51,15 @@ describe('the city picker', () => {
   it.each([
     ['the service detail', new ApiError(422, 'Unknown city'), 'Unknown city'],
     ['No connection without one', new TypeError('Network request failed'), 'No connection'],
-  ])('stays with %s on a failed save, and ignores a pick while saving', async (_, error, text) => {
+  ])('stays with %s on a failed save, and ignores a pick while saving the city it names', async (_, error, text) => {
     let fail!: (e: unknown) => void;
     const { deps, pick } = setup('profile', () => new Promise((_, reject) => (fail = reject)));
     const first = pick.pick(KAZAN);
-    await pick.pick(KAZAN);
-    expect(deps.saveCity).toHaveBeenCalledTimes(1);
+    await pick.pick({ ...KAZAN, key: 'RU:spb' });
+    expect([deps.saveCity.mock.calls.length, pick.getState().saving]).toEqual([1, 'RU:kazan']);
     fail(error);
     await first;
-    expect(pick.getState()).toEqual({ saving: false, error: text });
+    expect(pick.getState()).toEqual({ saving: null, error: text });
     expect(deps.goBack).not.toHaveBeenCalled();
   });
 });

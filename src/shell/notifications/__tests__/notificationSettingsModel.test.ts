@@ -29,7 +29,7 @@ function prefs(patch: Partial<NotificationPreferences> = {}): NotificationPrefer
 }
 
 function state(patch: Partial<SettingsState> = {}): SettingsState {
-  return { preferences: prefs(), permission: { granted: true, canAskAgain: true }, busy: false, note: null, ...patch };
+  return { preferences: prefs(), permission: { granted: true, canAskAgain: true }, busy: false, saving: null, note: null, ...patch };
 }
 
 function controls(p: NotificationPreferences, projectId: string | null = 'proj', busy = false) {
@@ -176,6 +176,29 @@ describe('the settings screen state', () => {
     answerLoad(prefs({ digest_email: true }));
     await nextLoad;
     expect(settings.getState().preferences).toMatchObject({ personal_push: false, digest_email: true });
+  });
+
+  // A slow line: the pressed box says it is busy until the answer, whichever way it ends.
+  it.each([
+    ['saved', prefs({ digest_push: true })],
+    ['refused', new ApiError(503, '')],
+  ])('marks the pressed box busy while its change is on its way, and none once it is %s', async (_label, answer) => {
+    const s = setup();
+    s.answers.push(prefs());
+    await s.settings.load(yes);
+    let answerChange!: () => void;
+    s.answers.splice(0, 1, new Promise<unknown>((resolve, reject) => (answerChange = () => (answer instanceof Error ? reject(answer) : resolve(answer)))));
+    const busyBoxes = () => {
+      const { preferences, saving, busy } = s.settings.getState();
+      return settingsControls(preferences!, deriveSettings(s.settings.getState(), 'proj'), busy, saving)
+        .filter((control) => control.busy)
+        .map((control) => control.key);
+    };
+    const change = s.settings.change({ digest_push: true, digest_email: false }, yes, 'digestPush');
+    expect(busyBoxes()).toEqual(['digestPush']);
+    answerChange();
+    await change;
+    expect(busyBoxes()).toEqual([]);
   });
 
   it('sends nothing before the preferences are loaded', async () => {

@@ -73,7 +73,7 @@ describe('Checkbox', () => {
     const onChange = jest.fn();
     render(<Checkbox checked={false} onChange={onChange} label="I accept" />);
     const box = screen.getByRole('checkbox', { name: 'I accept' });
-    expect(box.props.accessibilityState).toEqual({ checked: false, disabled: false });
+    expect(box.props.accessibilityState).toMatchObject({ checked: false, disabled: false, busy: false });
     fireEvent.press(box);
     expect(onChange).toHaveBeenCalledWith(true);
   });
@@ -84,8 +84,17 @@ describe('Checkbox', () => {
     const box = screen.getByRole('checkbox', { name: 'I accept' });
     fireEvent.press(box);
     expect(onChange).not.toHaveBeenCalled();
-    expect(box.props.accessibilityState).toEqual({ checked: true, disabled: true });
+    expect(box.props.accessibilityState).toMatchObject({ checked: true, disabled: true });
     expect(screen.getByText('\u2713')).toBeTruthy();
+  });
+
+  it('while its change is on its way says it is busy and ignores presses', () => {
+    const onChange = jest.fn();
+    render(<Checkbox checked={false} onChange={onChange} label="I accept" busy />);
+    const box = screen.getByRole('checkbox', { name: 'I accept' });
+    fireEvent.press(box);
+    expect(onChange).not.toHaveBeenCalled();
+    expect(box.props.accessibilityState).toMatchObject({ checked: false, busy: true });
   });
 });
 
