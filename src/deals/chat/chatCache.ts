@@ -11,6 +11,7 @@ const KEPT = 20;
 // chats would hold tens of thousands. The chat just saved always stays.
 const KEPT_MESSAGES = 10000;
 const chats = new Map<string, HeldChat>();
+const drafts = new Map<string, string>();
 
 export function chatSlot(memberId: string | null, dealId: string): ChatSlot {
   const key = `${memberId ?? ''}\u0000${dealId}`;
@@ -26,6 +27,23 @@ export function chatSlot(memberId: string | null, dealId: string): ChatSlot {
         chats.delete(oldest);
         held -= kept.messages.length;
       }
+    },
+  };
+}
+
+/** The message left unsent in a deal's field when its page was last left in this run; empty when none. */
+export type DraftSlot = { get(): string; keep(text: string): void };
+
+export function draftSlot(memberId: string | null, dealId: string): DraftSlot {
+  const key = `${memberId ?? ''}\u0000${dealId}`;
+  return {
+    get: () => drafts.get(key) ?? '',
+    keep(text) {
+      drafts.delete(key);
+      if (text === '') return;
+      drafts.set(key, text);
+      // The deals written in last.
+      if (drafts.size > KEPT) drafts.delete(drafts.keys().next().value as string);
     },
   };
 }

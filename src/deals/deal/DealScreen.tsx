@@ -31,7 +31,7 @@ import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useReducedMotion } from '../../shell/ui/useReducedMotion';
 import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { createDealsApi, type DealsApi } from '../api';
-import { chatSlot } from '../chat/chatCache';
+import { chatSlot, draftSlot } from '../chat/chatCache';
 import { DealComposer, prepareComposer } from '../chat/DealComposer';
 import { DealMessages, prepareMessages } from '../chat/DealMessages';
 import { createDealModel, type DealModel } from './dealModel';
@@ -333,6 +333,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
       newKey: randomUUID,
       store: dealCommandSlot(meId, dealId),
       chat: chatSlot(meId, dealId),
+      draft: draftSlot(meId, dealId),
       lang,
       text: (key) => tr(key),
       refreshUnread: (check) => refreshUnread(check),

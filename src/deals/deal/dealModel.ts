@@ -2,7 +2,7 @@
 import { dealControls, dealErrorMessage, messageText, type Lang, type Translate, type MessageKey } from '../../core';
 import { ApiError } from '../../shell/api';
 import type { DealsApi } from '../api';
-import type { ChatSlot } from '../chat/chatCache';
+import type { ChatSlot, DraftSlot } from '../chat/chatCache';
 import { createDealSyncModel } from './dealSyncModel';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from '../records';
@@ -33,6 +33,8 @@ export type DealModelDeps = {
   store: RecordSlot;
   /** The chat and deal held from an earlier opening in this run. */
   chat?: ChatSlot;
+  /** The message left unsent when the page was last left. */
+  draft?: DraftSlot;
   lang: Lang;
   text: Translate;
   /** Runs after the service accepted a read mark; failures are ignored. */
@@ -61,7 +63,10 @@ export function createDealModel(deps: DealModelDeps) {
   });
   const { update, getState } = store;
   // The composer's text lives apart, so a keystroke redraws the composer alone.
-  const composer = createStateStore({ text: '' });
+  // A message left unsent when the page was last left waits in the field.
+  const composer = createStateStore({ text: deps.draft?.get() ?? '' });
+  // The text of the send on its way, which is not kept as unsent when the page is left.
+  let sending: string | null = null;
   let noticeKey = 0;
   let running = false;
   let mounted = true;
@@ -179,6 +184,7 @@ export function createDealModel(deps: DealModelDeps) {
       const sentText = composer.getState().text;
       if (kind === 'send' && messageText(sentText) === null) return false;
       running = true;
+      if (kind === 'send') sending = sentText;
       const before = getState().deal;
       update({ dialog: null, running: kind, loadError: null, sendError: null, actionError: null });
       let sent = false;
@@ -198,12 +204,15 @@ export function createDealModel(deps: DealModelDeps) {
           await model.dispute(check);
         }
       } catch (failure) {
+        // Refused after the page was left: the message waits for the next opening.
+        if (kind === 'send' && !mounted && deps.draft?.get() === '') deps.draft.keep(sentText);
         if (check() && !isCommandInProgress(failure)) {
           if (kind === 'send') update({ sendError: errorText(failure, 'deal_send_failed') });
           else update({ actionError: errorText(failure, 'deal_action_failed') });
         }
       } finally {
         running = false;
+        sending = null;
         if (mounted) {
           update({ running: null });
           await askPending();
@@ -231,6 +240,8 @@ export function createDealModel(deps: DealModelDeps) {
 
     dispose(): void {
       mounted = false;
+      const text = composer.getState().text;
+      deps.draft?.keep(text === sending ? '' : text);
       model.invalidate();
     },
   };

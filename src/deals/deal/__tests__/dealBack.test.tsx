@@ -1,0 +1,104 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { deferred } from '../../../core/testing/async';
+import { ApiError } from '../../../shell/api';
+import type { RootStackParamList } from '../../../shell/navigation/routes';
+import { pressBack } from '../../../shell/navigation/testing/pressBack';
+import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi } from '../../testing/fixtures';
+import { DealScreen } from '../DealScreen';
+
+const mockService = { current: scriptedApi({}) };
+const mockRecipient = RECIPIENT.id;
+
+jest.mock('../../../shell/api', () => ({
+  ...jest.requireActual('../../../shell/api'),
+  createAccountApi: () => (path: string, options?: object) => mockService.current.api(path, options),
+}));
+jest.mock('../../../shell/platform/secureStore', () => ({
+  secureStore: jest.requireActual('../../../shell/platform/testing/memorySecureStore').createMemorySecureStore(),
+}));
+jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
+jest.mock('../../../shell/auth/AuthProvider', () => ({
+  useAuth: () => ({ me: { id: mockRecipient }, refresh: async () => undefined }),
+}));
+jest.mock('../../../shell/live', () => ({
+  ...jest.requireActual('../../../shell/live'),
+  useDealsState: () => ({
+    live: { watchDeal: () => () => undefined, subscribe: () => () => undefined, getSnapshot: () => true },
+    refreshUnread: async () => undefined,
+  }),
+  useLiveInterval: () => null,
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Deals = () => <View testID="deals" />;
+
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+// Each case its own deal: the page's held chat lives for the run.
+let dealNumber = 0;
+
+async function mountDeals() {
+  dealNumber += 1;
+  const id = DEAL_ID.replace(/d1$/, `d${dealNumber + 1}`);
+  mockService.current = scriptedApi({
+    'GET /economy/status': LEGACY,
+    [`GET /deals/${id}`]: legacyDeal({ id }),
+    [`GET /deals/${id}/messages?after=0`]: [],
+    [`POST /deals/${id}/read`]: {},
+  });
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Tabs" component={Deals} />
+          <Stack.Screen name="Deal" component={DealScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  const open = async () => {
+    await act(async () => navigation.navigate('Deal', { id }));
+    await flush();
+  };
+  await open();
+  return { id, open };
+}
+
+const field = () => screen.getByLabelText('Your message');
+
+describe('the system Back on a deal page with a message being written', () => {
+  it('leaves the page and the message waits in the field when the deal is opened again', async () => {
+    const { open } = await mountDeals();
+    fireEvent.changeText(field(), 'See you at six');
+    expect(await pressBack()).toBe(false);
+    expect(screen.getByTestId('deals')).toBeTruthy();
+    await open();
+    expect(field().props.value).toBe('See you at six');
+  });
+
+  it.each([
+    ['does not bring back a message the service took', { id: 1, kind: 'text', text: 'See you at six', sender_id: RECIPIENT.id, created_at: '2026-03-01T11:00:00Z', payload: null }, ''],
+    ['keeps a message refused', new ApiError(500, 'Server error'), 'See you at six'],
+  ])('%s after the page was left', async (_, outcome, left) => {
+    const { id, open } = await mountDeals();
+    const answer = deferred<unknown>();
+    mockService.current.table[`POST /deals/${id}/messages`] = () => answer.promise;
+    fireEvent.changeText(field(), 'See you at six');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send' })));
+    await pressBack();
+    await act(async () => (outcome instanceof Error ? answer.reject(outcome) : answer.resolve(outcome)));
+    expect(mockService.current.sent()).toContain(`POST /deals/${id}/messages`);
+    await open();
+    expect(field().props.value).toBe(left);
+  });
+});
