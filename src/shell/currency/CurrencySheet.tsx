@@ -33,7 +33,8 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
     inFlight.current = true;
     setSaving(code);
     try {
-      if (await state.choose(code)) onClose();
+      // Closed meanwhile (Back, the backdrop), the sheet has nothing left to close: a later showing is another sheet.
+      if ((await state.choose(code)) && mounted.current) onClose();
     } finally {
       inFlight.current = false;
       if (mounted.current) setSaving(null);

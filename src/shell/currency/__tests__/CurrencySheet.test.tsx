@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pressBack } from '../../navigation/testing/pressBack';
 
 import { CurrencySheet } from '../CurrencySheet';
 import { DisplayCurrencyStateProvider } from '../DisplayCurrencyProvider';
@@ -90,5 +94,30 @@ describe('CurrencySheet', () => {
     fireEvent.press(closes[0]);
     fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('closed by Back while a choice saves, is not closed again by that choice once shown anew', async () => {
+    let finish!: (ok: boolean) => void;
+    const value: DisplayCurrencyState = { ...defaultDisplayCurrency, catalog: THREE, refresh: jest.fn(), choose: () => new Promise<boolean>((resolve) => (finish = resolve)) };
+    function Opener() {
+      const [shown, setShown] = useState(true);
+      return (
+        <DisplayCurrencyStateProvider value={value}>
+          <Pressable testID="open-currency" onPress={() => setShown(true)} />
+          {shown ? <CurrencySheet onClose={() => setShown(false)} /> : null}
+        </DisplayCurrencyStateProvider>
+      );
+    }
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Opener />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByRole('radio', { name: 'EUR — euro' }));
+    await pressBack();
+    expect(screen.queryAllByRole('radio')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('open-currency'));
+    await act(async () => finish(true));
+    expect(radios()).toHaveLength(4);
   });
 });
