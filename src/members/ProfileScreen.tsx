@@ -216,13 +216,16 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
   // A saved name gives the focus back to the name line that takes the field's place.
   const nameLine = useRef<View>(null);
   useFocusWhenEnded(state.editing, nameLine);
+  // The name is sent as it stands when saved, and the field goes with the answer:
+  // what was typed meanwhile would go with it.
+  const savingName = state.busy && !state.uploading;
   return (
     <View style={styles.head}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tr('change_avatar')}
         // Busy with its own upload it keeps the focus in a browser; the model refuses a second press.
-        {...pressState(state.busy && !state.uploading, state.uploading).props}
+        {...pressState(savingName, state.uploading).props}
         onPress={() => void model.changeAvatar()}
       >
         <Avatar name={me.name} avatarUrl={me.avatar_url} size={64} />
@@ -238,6 +241,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
             <View style={styles.grow}>
               <Field
                 autoFocus
+                editable={!savingName}
                 value={state.nameText}
                 onChangeText={model.setNameText}
                 maxLength={NAME_MAX}
@@ -253,7 +257,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
               compact
               label={tr('ok')}
               disabled={!model.canSaveName()}
-              loading={state.busy && !state.uploading}
+              loading={savingName}
               onPress={() => void model.saveName(focusCheck())}
             />
           </View>
