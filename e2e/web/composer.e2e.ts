@@ -506,6 +506,54 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', { publish: 'Publish', title: 'Lot title', good: 'Good', sent: 'The lot is sent for review' }],
+    ['ru', { publish: 'Опубликовать', title: 'Название лота', good: 'Хорошее', sent: 'Лот отправлен на проверку' }],
+  ] as const)('in %s takes no change to the form while Publish is on its way, so the lot listed is the one shown', async (lang, texts) => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const draft = await control<{ id: string }>('POST', '/lots', {
+      owner_id: member.id,
+      title: 'Desk lamp',
+      description: 'Warm light, works well.',
+      value_kivo: 30,
+      condition: 'minor_defects',
+      category: 'lighting',
+      status: 'draft',
+      published_at: null,
+      expires_at: null,
+      latitude: POSITION.latitude,
+      longitude: POSITION.longitude,
+    });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#2980b9'));
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 800 } });
+    const patches: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH') patches.push(request.postDataJSON());
+    });
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    const publish = page.getByRole('button', { name: texts.publish });
+    await until(async () => (await publish.getAttribute('aria-disabled')) !== 'true', 30000, 'Publish enabled');
+    await service.fault({ method: 'POST', path: `/lots/${draft.id}/publish`, action: 'delay', ms: 3000, times: 1 });
+    await publish.click();
+    await until(async () => (await publish.getAttribute('aria-busy')) === 'true', 5000, 'Publish on its way');
+    // The field still takes the focus, and says it cannot be changed now.
+    const title = page.getByLabel(texts.title);
+    await title.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' XL');
+    await expect(title.inputValue()).resolves.toBe('Desk lamp');
+    await expect(title.getAttribute('readonly')).resolves.not.toBeNull();
+    await expect(page.getByRole('button', { name: texts.good }).getAttribute('aria-disabled')).resolves.toBe('true');
+    await page.getByRole('button', { name: texts.good }).click({ force: true });
+    await screenshot(page, `composer-publishing-${lang}`);
+
+    await page.getByText(texts.sent).waitFor({ timeout: 15000 });
+    await requestsReported(page);
+    expect(await control('GET', `/lots/${draft.id}`)).toMatchObject({ status: 'active', title: 'Desk lamp', condition: 'minor_defects' });
+    expect(patches).toEqual([{ title: 'Desk lamp', description: 'Warm light, works well.', category: 'lighting', condition: 'minor_defects', value_kivo: 30 }]);
+    await context.close();
+  });
+
   it('edits the value of a listed lot, sending the value alone', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {
@@ -540,6 +588,39 @@ describe('the lot composer', () => {
     expect(patches).toEqual([{ value_kivo: 55 }]);
     await page.getByText('55 KIVO').first().waitFor();
     await screenshot(page, 'lot-page-edited');
+    await context.close();
+  });
+
+  it('takes no change to a listed lot\'s form while its Save is on its way, so the lot page shows what was saved', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const lot = await control<{ id: string }>('POST', '/lots', {
+      owner_id: member.id,
+      title: 'Desk lamp',
+      description: 'Warm light, works well.',
+      value_kivo: 40,
+      condition: 'good',
+      category: 'lighting',
+    });
+    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, '#d35400'));
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('button', { name: 'Edit lot' }).click();
+    const value = page.getByLabel('Lot value in KIVO');
+    await value.waitFor({ timeout: 15000 });
+    await value.fill('55');
+    await service.fault({ method: 'PATCH', path: `/lots/${lot.id}`, action: 'delay', ms: 3000, times: 1 });
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await save.click();
+    await until(async () => (await save.getAttribute('aria-busy')) === 'true', 5000, 'Save on its way');
+    const title = page.getByLabel('Lot title');
+    await title.focus();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' XL');
+    await expect(title.inputValue()).resolves.toBe('Desk lamp');
+    await screenshot(page, 'composer-edit-saving-en');
+    await page.getByText('The changes were sent for review').waitFor({ timeout: 15000 });
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor();
+    expect(await control('GET', `/lots/${lot.id}`)).toMatchObject({ title: 'Desk lamp', value_kivo: 55 });
     await context.close();
   });
 });

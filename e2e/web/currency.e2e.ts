@@ -3,7 +3,7 @@
 import type { Locator } from 'playwright-core';
 
 import { CURRENCY_CATALOG } from '../../dev/service/routes/currency';
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, untilStill } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until, untilStill } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -148,6 +148,38 @@ describe('the display-currency sheet', () => {
       expect(right).toBeLessThanOrEqual(box.x + box.width);
     }
     await screenshot(page, 'currency-longest-quote-ru-320');
+    await context.close();
+  });
+
+  it.each([
+    ['en', { row: 'Display currency', close: 'Close', failed: 'Could not save currency. Try again.' }],
+    ['ru', { row: 'Валюта отображения', close: 'Закрыть', failed: 'Не удалось сохранить валюту. Попробуйте ещё раз.' }],
+  ] as const)('in %s keeps the row busy while a choice made before the sheet was closed is saved, and its failure on the page', async (lang, texts) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 800 } });
+    await page.goto(`${origin}/profile`);
+    const row = page.getByRole('button', { name: `${texts.row} KIVO` });
+    await row.waitFor({ timeout: 30000 });
+    await row.click();
+    await service.fault({ method: 'PUT', path: '/me', action: 'fail', status: 503, ms: 2000, times: 1 });
+    await page.getByRole('radio', { name: /^EUR/ }).click();
+    await page.getByRole('button', { name: texts.close }).click();
+    await expect(page.getByRole('radio').count()).resolves.toBe(0);
+    await until(async () => (await row.getAttribute('aria-busy')) === 'true', 5000, 'the row busy');
+    await row.scrollIntoViewIfNeeded();
+    await screenshot(page, `currency-row-saving-${lang}`);
+    // Busy, it takes no press: the sheet opens again once the save has ended.
+    await row.click();
+    await expect(page.getByRole('radio').count()).resolves.toBe(0);
+    const failure = page.getByText(texts.failed);
+    await failure.waitFor({ timeout: 10000 });
+    await expect(row.getAttribute('aria-busy')).resolves.toBe('false');
+    await screenshot(page, `currency-row-failed-${lang}`);
+    // A choice that goes through takes the line away.
+    await row.click();
+    await page.getByRole('radio', { name: /^EUR/ }).click();
+    await page.getByRole('button', { name: `${texts.row} EUR` }).waitFor({ timeout: 10000 });
+    await expect(failure.count()).resolves.toBe(0);
     await context.close();
   });
 });

@@ -138,6 +138,35 @@ describe('the Profile tab', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', { change: 'Anna, Change name', field: 'Name', done: 'Done' }],
+    ['ru', { change: 'Anna, Изменить имя', field: 'Имя', done: 'Готово' }],
+  ] as const)('in %s takes no typing into the name while it is saved, so the name shown is the one saved', async (lang, texts) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const sent: unknown[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/me')) sent.push(request.postDataJSON());
+    });
+    await page.goto(`${origin}/profile`);
+    await page.getByRole('button', { name: texts.change }).click({ timeout: 30000 });
+    const field = page.getByRole('textbox', { name: texts.field });
+    await field.waitFor({ timeout: 10000 });
+    await service.fault({ method: 'PUT', path: '/me', action: 'delay', ms: 2000, times: 1 });
+    await page.keyboard.type(' Lee');
+    await page.keyboard.press('Enter');
+    const done = page.getByRole('button', { name: texts.done });
+    await until(async () => (await done.getAttribute('aria-busy')) === 'true', 5000, 'the name on its way');
+    // The keyboard stays in the field, which says it cannot be changed now.
+    await page.keyboard.type('X');
+    await expect(field.inputValue()).resolves.toBe('Anna Lee');
+    await expect(field.getAttribute('readonly')).resolves.not.toBeNull();
+    await screenshot(page, `profile-name-saving-${lang}`);
+    await page.getByText('Anna Lee ✎').waitFor({ timeout: 10000 });
+    expect(sent).toEqual([{ name: 'Anna Lee' }]);
+    await context.close();
+  });
+
   it('gives the focus to the language row of the page built anew in the language chosen from the keyboard', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 568 } });

@@ -9,7 +9,7 @@ import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
 import { apiJson } from '../shell/api';
 import { useAuth, useSigningOut, type Member } from '../shell/auth';
-import { CurrencySheet, useDisplayCurrency } from '../shell/currency';
+import { CurrencySheet, currencyText, useDisplayCurrency } from '../shell/currency';
 import { currentLang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling } from '../shell/live';
 import { NotificationProfileRow, subscribeWalletChanges } from '../shell/notifications';
@@ -164,7 +164,7 @@ function ProfileContent() {
             ) : null}
           </View>
         ) : null}
-        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={openCurrency} savingLanguage={state.savingLanguage} /> : null}
+        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={openCurrency} currencyOpen={sheet} savingLanguage={state.savingLanguage} /> : null}
       </ScrollView>
       {/* Its dialog kit loads with the rest of the page, not before the head shows. */}
       {whole ? (
@@ -216,13 +216,16 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
   // A saved name gives the focus back to the name line that takes the field's place.
   const nameLine = useRef<View>(null);
   useFocusWhenEnded(state.editing, nameLine);
+  // The name is sent as it stands when saved, and the field goes with the answer:
+  // what was typed meanwhile would go with it.
+  const savingName = state.busy && !state.uploading;
   return (
     <View style={styles.head}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={tr('change_avatar')}
         // Busy with its own upload it keeps the focus in a browser; the model refuses a second press.
-        {...pressState(state.busy && !state.uploading, state.uploading).props}
+        {...pressState(savingName, state.uploading).props}
         onPress={() => void model.changeAvatar()}
       >
         <Avatar name={me.name} avatarUrl={me.avatar_url} size={64} />
@@ -238,6 +241,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
             <View style={styles.grow}>
               <Field
                 autoFocus
+                editable={!savingName}
                 value={state.nameText}
                 onChangeText={model.setNameText}
                 maxLength={NAME_MAX}
@@ -253,7 +257,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
               compact
               label={tr('ok')}
               disabled={!model.canSaveName()}
-              loading={state.busy && !state.uploading}
+              loading={savingName}
               onPress={() => void model.saveName(focusCheck())}
             />
           </View>
@@ -302,14 +306,21 @@ function takeLanguageRowFocus(): Lang | null {
   return wanted;
 }
 
-type RestProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; openCurrency: () => void; savingLanguage: boolean };
+type RestProps = {
+  me: Member;
+  model: ProfileModel;
+  focusCheck: () => CurrentCheck;
+  openCurrency: () => void;
+  currencyOpen: boolean;
+  savingLanguage: boolean;
+};
 
 /** The Profile below its wallet card: the menu, the reviews, the invitation, help and sign-out. */
-const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurrency, savingLanguage }: RestProps) {
+const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurrency, currencyOpen, savingLanguage }: RestProps) {
   const auth = useAuth();
   const leaving = useSigningOut(auth.signOut);
   const navigation = useNavigation();
-  const { code } = useDisplayCurrency();
+  const currency = useDisplayCurrency();
   const lang = currentLang();
   const languageRow = useRef<View>(null);
   useEffect(() => {
@@ -319,7 +330,13 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurre
     <>
       <View style={styles.menu}>
         <NavRow ref={languageRow} label={tr('language')} value={LANGUAGE_NAMES[lang]} busy={savingLanguage} onPress={model.openLanguageChooser} />
-        <NavRow label={langPair(lang, 'Display currency', 'Валюта отображения')} value={code} onPress={openCurrency} />
+        <NavRow label={langPair(lang, 'Display currency', 'Валюта отображения')} value={currency.code} busy={currency.busy} onPress={openCurrency} />
+        {/* A choice's save goes on after its sheet is closed: its failure shows here then. */}
+        {currency.error && !currencyOpen ? (
+          <StatusText style={[styles.error, styles.rowNote]}>
+            {currencyText('saveFailed')}
+          </StatusText>
+        ) : null}
         <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
         <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />
         <NavRow label={tr('security_title')} onPress={() => navigation.navigate('Security')} />
@@ -365,6 +382,7 @@ const styles = StyleSheet.create({
   nameButton: { minHeight: minTouchTarget, justifyContent: 'center' },
   body: { paddingHorizontal: spacing.lg, gap: spacing.md, paddingTop: spacing.md },
   menu: { marginTop: spacing.md },
+  rowNote: { paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
   // In a very narrow window the texts go under the picture rather than into a sliver beside it.
   head: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, alignItems: 'center' },
   headText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: spacing.xs },

@@ -5,10 +5,10 @@ import { spacing } from '../../shell/theme';
 import { Chip } from '../../shell/ui/Chip';
 import { sectionsOf, useCategories } from '../categories';
 
-export type CategoryPickerProps = { value: string; onChange: (categoryId: string) => void };
+export type CategoryPickerProps = { value: string; onChange: (categoryId: string) => void; disabled?: boolean };
 
 /** A section, then a category in it. Opening a section changes nothing until a category is pressed. */
-export function CategoryPicker({ value, onChange }: CategoryPickerProps) {
+export function CategoryPicker({ value, onChange, disabled = false }: CategoryPickerProps) {
   const categories = useCategories();
   const chosen = categories.find((category) => category.id === value);
   // Set once, at the first drawing; a category that arrives later opens its own section.
@@ -25,7 +25,7 @@ export function CategoryPicker({ value, onChange }: CategoryPickerProps) {
       {inSection.length > 0 ? (
         <View style={styles.categories}>
           {inSection.map((category) => (
-            <Chip key={category.id} label={category.name} selected={category.id === value} onPress={() => onChange(category.id)} />
+            <Chip key={category.id} label={category.name} selected={category.id === value} disabled={disabled} onPress={() => onChange(category.id)} />
           ))}
         </View>
       ) : null}

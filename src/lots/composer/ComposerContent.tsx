@@ -165,6 +165,9 @@ export function ComposerContent({
   // A field names its error line, so a screen reader reads the error with the field.
   const errorId = (field: 'title' | 'value' | 'cap' | 'description', shown: string | null | undefined) => (shown ? `${fieldIds}-${field}` : undefined);
   const valueError = errors.value && errors.value !== capLine ? errors.value : undefined;
+  // Publish and Save send the form as it is when pressed: a change made while
+  // they are on their way would be left out of the lot they leave behind.
+  const locked = state.running !== null;
 
   const photoStrip = (
     <PhotoRow
@@ -224,6 +227,7 @@ export function ComposerContent({
           returnKeyType="next"
           accessibilityLabel={tr('lot_title')}
           placeholder={analysing && form.title === '' ? looking : undefined}
+          editable={!locked}
           onChangeText={(text) => composer.edit('title', text)}
           onBlur={() => composer.leave('title')}
           onSubmitEditing={() => valueInput.current?.focus()}
@@ -248,6 +252,7 @@ export function ComposerContent({
           keyboardType="number-pad"
           returnKeyType="done"
           accessibilityLabel={tr('lot_value')}
+          editable={!locked}
           onChangeText={(text) => composer.edit('value', text)}
           onBlur={() => composer.leave('value')}
           describedBy={[errorId('value', valueError), errorId('cap', capLine)].filter(Boolean).join(' ') || undefined}
@@ -270,7 +275,7 @@ export function ComposerContent({
       </Labelled>
       <Labelled label={tr('lot_category')} field="category" onPlace={recordPlace}>
         {analysing && form.category === '' ? <AppText style={styles.muted}>{looking}</AppText> : null}
-        <CategoryPicker value={form.category} onChange={(id) => composer.edit('category', id)} />
+        <CategoryPicker value={form.category} disabled={locked} onChange={(id) => composer.edit('category', id)} />
         <FieldError text={errors.category} />
       </Labelled>
       <Labelled label={tr('lot_condition')} field="condition" onPlace={recordPlace}>
@@ -280,6 +285,7 @@ export function ComposerContent({
               key={condition}
               label={conditionLabel(condition, lang) ?? condition}
               selected={form.condition === condition}
+              disabled={locked}
               onPress={() => composer.edit('condition', condition)}
             />
           ))}
@@ -296,6 +302,7 @@ export function ComposerContent({
           accessibilityLabel={tr('lot_description')}
           placeholder={analysing && form.description === '' ? looking : tr('description_placeholder')}
           style={styles.multiline}
+          editable={!locked}
           onChangeText={(text) => composer.edit('description', text)}
           onBlur={() => composer.leave('description')}
           describedBy={errorId('description', errors.description)}

@@ -72,7 +72,9 @@ export function createComposerSaving(core: ComposerCore) {
   }
 
   function leave(field: DraftField): void {
-    if (!draft) return;
+    // Publishing, the form takes no change (a field may still be focused and
+    // left), and once the lot is listed it is a draft's no more.
+    if (!draft || get().running !== null || get().exit !== null) return;
     queue.mark(field);
     restartAutoSave();
   }

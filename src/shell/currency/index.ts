@@ -22,3 +22,4 @@ export { CurrencyEquivalent } from './CurrencyEquivalent';
 export { CurrencyNotice, currencyNoticeText } from './CurrencyNotice';
 export { CurrencySheet } from './CurrencySheet';
 export { currencyRows } from './currencyRows';
+export { currencyText } from './texts';

@@ -5,19 +5,21 @@ import { colors, minTouchTarget } from '../theme';
 import { AppText } from './AppText';
 import { selectedState } from './selectedState';
 
-export type ChipProps = { label: string; selected: boolean; onPress: () => void; ref?: Ref<View> };
+export type ChipProps = { label: string; selected: boolean; onPress: () => void; disabled?: boolean; ref?: Ref<View> };
 
-export function Chip({ label, selected, onPress, ref }: ChipProps) {
+export function Chip({ label, selected, onPress, disabled = false, ref }: ChipProps) {
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       {...selectedState(selected)}
+      {...(disabled ? { disabled, 'aria-disabled': disabled } : null)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.pill,
-        selected ? styles.selected : pressed ? styles.pressed : null,
+        selected ? styles.selected : pressed && !disabled ? styles.pressed : null,
+        disabled ? styles.dimmed : null,
       ]}
     >
       <AppText numberOfLines={1} style={{ color: selected ? colors.onPrimary : colors.ink }}>
@@ -44,4 +46,5 @@ const styles = StyleSheet.create({
   // keep of the choice: they paint every fill and edge in system colours.
   selected: { backgroundColor: colors.primary, borderColor: colors.primary, borderWidth: 3, paddingHorizontal: 14 },
   pressed: { backgroundColor: colors.sheet },
+  dimmed: { opacity: 0.4 },
 });

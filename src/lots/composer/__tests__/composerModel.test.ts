@@ -1,6 +1,6 @@
 import { ApiError, type RequestOptions } from '../../../shell/api';
 import { createLotsApi } from '../../api';
-import { createComposerModel, patchBody, type ComposerDeps } from '../composerModel';
+import { AUTO_SAVE_MS, createComposerModel, patchBody, type ComposerDeps } from '../composerModel';
 import { cutText } from '../../mergeAnalysis';
 import type { LotPhoto, LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
@@ -361,6 +361,21 @@ describe('the draft composer', () => {
     await composer.publish();
     expect(navigations).toEqual([`published ${LOT}`]);
     expect(state()).toMatchObject({ exit: 'published', error: null, busy: false });
+  });
+
+  it('saves no field left while Publish is on its way or once the lot is listed', async () => {
+    const { composer, patches, navigations, holdPatches } = setup({ lot: complete });
+    await composer.load();
+    const release = holdPatches();
+    const publishing = composer.publish();
+    composer.leave('title');
+    await jest.advanceTimersByTimeAsync(AUTO_SAVE_MS * 2);
+    release();
+    await publishing;
+    composer.leave('description');
+    composer.dispose();
+    await jest.advanceTimersByTimeAsync(AUTO_SAVE_MS * 2);
+    expect([navigations, patches()]).toEqual([[`published ${LOT}`], [{ title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 }]]);
   });
 
   it('shows the failure of a publish that left the lot a draft', async () => {
