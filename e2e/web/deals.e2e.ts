@@ -575,6 +575,44 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it.each([
+    ['en', { scan: "Scan the owner's QR", question: 'Accept “Kids bike” from Boris for 25.00 KIVO?', accept: 'Confirm receipt', back: 'Back', done: 'The deal is completed', loading: 'Loading…', banner: "We couldn't tell whether the handover went through. Try again." }],
+    ['ru', { scan: 'Сканировать QR владельца', question: 'Принять «Kids bike»? Отдаёт: Борис, цена: 25,00 KIVO', accept: 'Подтвердить получение', back: 'Назад', done: 'Сделка завершена', loading: 'Загрузка…', banner: 'Не удалось проверить, завершилась ли передача. Попробуйте ещё раз.' }],
+  ] as const)('handover by QR, %s: a scanner opened again while the one left behind still accepts shows the acceptance on its way, then the completed deal', async (lang, says) => {
+    const { owner, recipient } = await members(lang);
+    await service.migrate(owner.id);
+    await service.migrate(recipient.id);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Kids bike', value_kivo: 25, economy_version: 1 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, 'Kids bike', LOAD_MS);
+    await button(a.page, lang === 'en' ? 'Show handover QR' : 'Показать QR для передачи').click();
+    const camera = await filmQr(await qrAtRest(a.page), `handover-reopened-${lang}`);
+
+    await service.fault({ method: 'POST', path: '/v2/deals/handover/*', action: 'delay', ms: 5000, times: 1 });
+    const b = await openWithCamera(recipient, `/deals/${deal.id}`, camera);
+    try {
+      await waitText(b.page, 'Kids bike', LOAD_MS);
+      await button(b.page, says.scan).click();
+      await waitText(b.page, says.question, 20000);
+      await screenshot(b.page, `handover-reopened-question-${lang}`);
+      await dialogButton(b.page, says.accept).click();
+      const accepts = async () => (await service.log()).filter((entry) => entry.method === 'POST' && entry.path.startsWith('/v2/deals/handover/'));
+      await until(async () => (await accepts()).length === 1, 5000, 'the acceptance sent');
+      await b.page.getByRole('button', { name: says.back, exact: true }).click();
+      await button(b.page, says.scan).click();
+      await b.page.getByRole('progressbar', { name: says.loading }).waitFor({ timeout: 5000 });
+      await expect(text(b.page, says.banner).count()).resolves.toBe(0);
+      await screenshot(b.page, `handover-reopened-on-its-way-${lang}`);
+      await waitText(b.page, says.done, 15000);
+      await expect(text(b.page, says.banner).count()).resolves.toBe(0);
+      await screenshot(b.page, `handover-reopened-completed-${lang}`);
+      expect(await accepts()).toHaveLength(1);
+    } finally {
+      await b.close();
+      await a.close();
+    }
+  });
+
   it('website sign-in: asks with the device and the time left, Cancel sends nothing, Sign in approves; never from a handover', async () => {
     const { recipient } = await members();
     const session = await service.qrLogin({ user_agent: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/131.0 Safari/537.36' });

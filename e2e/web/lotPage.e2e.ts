@@ -430,6 +430,35 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', { take: 'Take', accept: 'Accept terms', cancel: 'Cancel', asks: 'Accept the terms, then confirm the deal.' }],
+    ['ru', { take: 'Забрать', accept: 'Принимаю условия', cancel: 'Отмена', asks: 'Подтвердите ознакомление с условиями, затем подтвердите сделку.' }],
+  ] as const)('%s: Take pressed again while the closed dialog still accepts the terms shows that dialog with its acceptance on its way, then offers Take', async (lang, says) => {
+    const { page, context, buyer, lot } = await buyerOnLot({ lang });
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: null });
+    await page.getByRole('button', { name: says.take, exact: true }).click();
+    await service.fault({ method: 'POST', path: '/v2/economy/accept-terms', action: 'delay', ms: 8000, times: 1 });
+    await dialogButton(page, says.accept).click();
+    await until(async () => (await dialogButton(page, says.accept).getAttribute('aria-busy')) === 'true', 5000, 'the acceptance on its way');
+    await dialogButton(page, says.cancel).click();
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: says.take, exact: true }).click();
+    await until(async () => (await dialogButton(page, says.accept).getAttribute('aria-busy')) === 'true', 5000, 'the dialog again, its acceptance on its way');
+    await expect(page.getByText(t(lang, 'deal_terms_pending')).count()).resolves.toBe(0);
+    // The busy button's spinner runs until the answer: no waiting for the animations to rest.
+    await screenshot(page, `take-terms-reopened-on-its-way-${lang}`);
+    await page.getByText(says.asks).waitFor({ state: 'detached', timeout: 15000 });
+    await dialogButton(page, says.take).waitFor();
+    await expect(page.getByText(t(lang, 'deal_terms_pending')).count()).resolves.toBe(0);
+    await screenshot(page, `take-terms-reopened-accepted-${lang}`);
+    await dialogButton(page, says.take).click();
+    await waitForDealPage(page);
+    const posts = (await service.log()).filter((entry) => entry.method === 'POST' && ['/v2/economy/accept-terms', '/v2/deals/quote'].includes(entry.path));
+    expect(posts.map((entry) => entry.path)).toEqual(['/v2/deals/quote', '/v2/economy/accept-terms']);
+    expect(await dealsOf(lot.id)).toHaveLength(1);
+    await context.close();
+  });
+
   it('takes a lot in the migrated economy exactly once although the answer is lost, and opens the deal', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });

@@ -132,7 +132,8 @@ function checkPreview(value: unknown): HandoverPreview {
 }
 
 class PendingHandover extends Error {
-  constructor() {
+  /** `record`: the saved acceptance of the scanned code's own deal. */
+  constructor(readonly record?: SavedHandover) {
     super('Previous handover has an unknown outcome');
   }
 }
@@ -183,6 +184,13 @@ export function createHandoverModel(
     if (mine !== generation) return;
     if (failure instanceof SettledHandover) {
       set({ stage: 'done', dealId: failure.dealId, outcome: failure.outcome });
+      return;
+    }
+    // The code's own deal has its acceptance on its way from a screen left behind.
+    const record = failure instanceof PendingHandover ? failure.record : undefined;
+    const away = record ? commands.elsewhere() : null;
+    if (record && away) {
+      void follow(record, away);
       return;
     }
     cooldown = { code, until: now() + HANDOVER_COOLDOWN_MS };
@@ -249,6 +257,37 @@ export function createHandoverModel(
     return commands.pending();
   }
 
+  /** The placeholder a replayed acceptance is shown with: its record knows no lot or owner. */
+  const completing = (record: Omit<SavedHandover, 'key'>): HandoverState => ({
+    stage: 'completing',
+    code: record.code,
+    preview: { deal_id: record.dealId, economy_version: 1, lot: { title: '', value_kivo: 0 }, owner: { name: '' } },
+  });
+
+  /**
+   * An acceptance that a screen left behind still sends is on its way, not of
+   * an unknown outcome: shown so until it ends, and then the deal tells how.
+   */
+  async function follow(record: Omit<SavedHandover, 'key'>, away: Promise<void>): Promise<void> {
+    generation += 1;
+    const mine = generation;
+    set(completing(record));
+    await away;
+    if (disposed || mine !== generation) return;
+    let outcome: HandoverOutcome | null = null;
+    try {
+      // Still saved, it is read as on opening; cleared, its deal tells whether it went through.
+      const saved = await openRecord();
+      const again = saved ? commands.elsewhere() : null;
+      if (saved && again && mine === generation) return follow(saved, again);
+      if (!saved) outcome = await resolve(record);
+    } catch (failure) {
+      if (failure instanceof SettledHandover) outcome = failure.outcome;
+    }
+    if (mine !== generation) return;
+    set(outcome ? { stage: 'done', dealId: record.dealId, outcome } : { stage: 'idle', message: null });
+  }
+
   async function loadPreview(code: string): Promise<HandoverPreview> {
     try {
       await openRecord();
@@ -257,7 +296,8 @@ export function createHandoverModel(
       if (!(failure instanceof SettledHandover) || failure.code === code) throw failure;
     }
     const first = checkPreview(await api.legacyHandoverPreview(code));
-    if ((await commands.pending())?.dealId === first.deal_id) throw new PendingHandover();
+    const saved = await commands.pending();
+    if (saved?.dealId === first.deal_id) throw new PendingHandover(saved);
     const status = parseEconomyStatus(await api.economyStatus());
     if (!status.migrated) {
       if (!isWholeKivo(first.lot.value_kivo)) throw new Error('Invalid handover preview');
@@ -316,7 +356,9 @@ export function createHandoverModel(
       if (disposed || current.stage !== 'idle' || replaying) return;
       const mine = generation;
       try {
-        await openRecord();
+        const record = await openRecord();
+        const away = record ? commands.elsewhere() : null;
+        if (record && away && mine === generation && current.stage === 'idle') void follow(record, away);
       } catch (failure) {
         if (failure instanceof SettledHandover && mine === generation && current.stage === 'idle') failed(mine, '', failure);
       }
@@ -369,19 +411,18 @@ export function createHandoverModel(
         if (!record) return;
         generation += 1;
         const mine = generation;
-        set({
-          stage: 'completing',
-          code: record.code,
-          preview: { deal_id: record.dealId, economy_version: 1, lot: { title: '', value_kivo: 0 }, owner: { name: '' } },
-        });
+        set(completing(record));
         if (disposed) return;
         try {
           const outcome = await send(record, false);
           if (mine === generation) set({ stage: 'done', dealId: record.dealId, outcome });
         } catch (failure) {
-          // The same acceptance is still on its way from a screen left behind: its answer settles the record.
+          // The same acceptance is still on its way from a screen left behind: its end shows how it went.
           if (isCommandInProgress(failure)) {
-            if (mine === generation) set({ stage: 'idle', message: null });
+            const away = commands.elsewhere();
+            if (mine !== generation) return;
+            if (away) void follow(record, away);
+            else set({ stage: 'idle', message: null });
             return;
           }
           failed(mine, record.code, failure);

@@ -165,6 +165,13 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         return;
       }
       if (status.migrated) {
+        // The closed dialog's acceptance is still on its way, not of an unknown
+        // outcome: the dialog shows it so, and then what it came to.
+        const held = get();
+        if (deps.terms.running() && held.quote && held.terms && !held.termsAccepted) {
+          store.update({ dialogOpen: true });
+          return;
+        }
         const saved = await deps.terms.pending();
         if (!check()) return;
         if (saved) {

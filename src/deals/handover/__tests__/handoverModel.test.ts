@@ -1,5 +1,13 @@
 import { ApiError } from '../../../shell/api';
-import { createHandoverModel, dispatchScan, handoverDoneNavigation, handoverPreviewQuestion, parseScan, type HandoverState } from '../handoverModel';
+import {
+  createHandoverModel,
+  dispatchScan,
+  handoverDoneNavigation,
+  handoverPreviewQuestion,
+  parseScan,
+  type HandoverModel,
+  type HandoverState,
+} from '../handoverModel';
 import { createQrLoginModel } from '../qrLoginModel';
 import { createDealsApi } from '../../api';
 import { DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../../testing/fixtures';
@@ -149,30 +157,71 @@ describe('createHandoverModel', () => {
     expect(slot.text).toBeNull();
   });
 
-  it('reopened while the screen left behind still sends its acceptance, Retry shows no failure and sends nothing more', async () => {
-    let release: (value: unknown) => void = () => undefined;
-    const table = migrated({ [`POST /v2/deals/handover/${CODE}`]: () => new Promise((resolve) => (release = resolve)) });
-    const left = setup(table);
-    left.model.scan(CODE);
-    await flush();
-    left.model.accept();
-    await flush();
-    left.model.dispose();
-
-    const service = scriptedApi(table);
-    const states: HandoverState[] = [];
-    const again = createHandoverModel(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => 0, () => testKey(2), left.slot);
-    try {
-      await again.replay();
-      expect(states.at(-1)).toEqual({ stage: 'idle', message: null });
-      expect([...left.service.calls, ...service.calls].filter((c) => c.method === 'POST')).toHaveLength(1);
-      await expect(again.pending()).resolves.toBe(true);
-    } finally {
-      // The first answer arrives, so the command is free for the tests after this one.
-      release(completed);
+  describe('reopened while the screen left behind still sends its acceptance', () => {
+    /** A first screen whose acceptance waits for `finish`, left behind, and a scanner opened again over its slot. */
+    async function reopened() {
+      let finish: (answer: unknown) => void = () => undefined;
+      const table = migrated({
+        [`POST /v2/deals/handover/${CODE}`]: () =>
+          new Promise((resolve, reject) => (finish = (answer) => (answer instanceof Error ? reject(answer) : resolve(answer)))),
+      });
+      const left = setup(table);
+      left.model.scan(CODE);
       await flush();
+      left.model.accept();
+      await flush();
+      left.model.dispose();
+      const service = scriptedApi(table);
+      const states: HandoverState[] = [];
+      const again = createHandoverModel(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => 0, () => testKey(2), left.slot);
+      const posts = () => [...left.service.calls, ...service.calls].filter((c) => c.method === 'POST').length;
+      return { left, again, service, states, posts, finish: (answer: unknown) => finish(answer) };
     }
-    expect(left.slot.text).toBeNull();
+
+    it.each([
+      ['the scanner', (model: HandoverModel) => model.settle()],
+      ["the same code's link", async (model: HandoverModel) => void model.open(CODE)],
+    ])('opened as %s, shows it on its way, takes no Retry or scan meanwhile, and sends nothing more', async (_name, opening) => {
+      const { again, states, posts, finish } = await reopened();
+      try {
+        await opening(again);
+        await flush();
+        expect(states.at(-1)).toMatchObject({ stage: 'completing', code: CODE });
+        await again.replay();
+        expect(again.scan(CODE)).toBe(false);
+        await flush();
+        expect(states.at(-1)).toMatchObject({ stage: 'completing' });
+        expect(states.some((state) => state.stage === 'idle')).toBe(false);
+        expect(posts()).toBe(1);
+      } finally {
+        // The first answer arrives, so the command is free for the tests after this one.
+        finish(completed);
+        await flush();
+      }
+    });
+
+    it.each([
+      ['the closed deal', completed, completed, { stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, false],
+      ['a refusal that clears it', new ApiError(409, 'This deal has changed', 'STALE_VERSION'), economyDeal(), { stage: 'idle', message: null }, false],
+      ['a time-out that keeps it', new ApiError(0, 'The server is taking too long'), economyDeal(), { stage: 'idle', message: null }, true],
+    ])('answered with %s, shows what it came to', async (_name, answer, deal, shown, kept) => {
+      const { again, service, states, posts, finish, left } = await reopened();
+      await again.settle();
+      service.table[`GET /v2/deals/${DEAL_ID}`] = deal;
+      finish(answer);
+      await flush();
+      expect(states.at(-1)).toEqual(shown);
+      await expect(again.pending()).resolves.toBe(kept);
+      expect(posts()).toBe(1);
+      // An outcome still unknown now takes Retry, with the key it was saved with.
+      if (!kept) return;
+      service.table[`POST /v2/deals/handover/${CODE}`] = completed;
+      service.table[`GET /v2/deals/${DEAL_ID}`] = completed;
+      await again.replay();
+      expect(states.at(-1)).toEqual({ stage: 'done', dealId: DEAL_ID, outcome: 'completed' });
+      expect(service.calls.filter((c) => c.method === 'POST').map((c) => c.headers['idempotency-key'])).toEqual([testKey(1)]);
+      expect(left.slot.text).toBeNull();
+    });
   });
 
   it.each([

@@ -292,6 +292,27 @@ describe('taking a lot', () => {
     expect(again.sent.filter((s) => s.path === '/v2/economy/accept-terms').map((s) => s.key)).toEqual(['00000000-0000-4000-8000-0000000000aa']);
   });
 
+  it('opens the closed dialog again for a Take pressed while its acceptance is on its way: no unknown outcome, and once accepted it offers Take', async () => {
+    const { page, take, state, sent, answer, opened } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    let release!: () => void;
+    answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (release = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const first = take.confirm();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    take.closeDialog();
+    await take.open();
+    const shown = () => [state().dialogOpen, state().accepting, state().termsAccepted, state().pendingTermsVersion, state().takeError];
+    expect(shown()).toEqual([true, true, false, null, null]);
+    release();
+    await first;
+    expect(shown()).toEqual([true, false, true, null, null]);
+    await take.confirm();
+    expect(opened).toEqual([DEAL]);
+    const posts = sent.filter((s) => s.method === 'POST').map((s) => s.path);
+    expect(posts).toEqual(['/v2/deals/quote', '/v2/economy/accept-terms', '/v2/deals']);
+  });
+
   it('in the older economy says the shortfall instead of asking, for the lot as held and as read again, and shows a refusal by its code', async () => {
     const { page, take, state, paths, answer } = setup();
     const shortfallOf = (of: Parameters<typeof takeShortfall>[0]) => takeShortfall(of, true, { balance_kivo: 100 }, 'en');
