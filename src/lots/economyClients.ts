@@ -78,6 +78,7 @@ export function createTermsAcceptance(api: EconomyApi, store: KeyStore, newKey: 
   return {
     pending: command.pending,
     running: command.running,
+    elsewhere: command.elsewhere,
     /** The saved acceptance of this version is resent; one of another version fails unsent. */
     accept: (version: number): Promise<EconomyAcceptance> =>
       command.run({ version }).catch((failure: unknown) => unresolved(failure, 'Previous acceptance has an unknown outcome')),

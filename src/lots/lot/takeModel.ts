@@ -118,7 +118,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     return deal.id;
   }
 
-  // The end of a take still on its way from a page left behind, once this page waits for it.
+  // The end of a take or terms acceptance still on its way from a page left behind, once this page waits for it.
   let awaited: Promise<void> | null = null;
 
   async function readSaved(): Promise<void> {
@@ -131,13 +131,16 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     }
     const version = await readTermsVersion();
     if (!deps.isMounted()) return;
-    // A take that a page left behind still sends is on its way, not of an
-    // unknown outcome: shown so until it ends, and then the lot tells how.
-    const away = pending && !page.inFlight.value ? (deps.purchase?.elsewhere() ?? null) : null;
+    // A take or a terms acceptance that a page left behind still sends is on
+    // its way, not of an unknown outcome: shown so until it ends, and then
+    // the lot and the saved writes tell how.
+    const takeAway = pending ? (deps.purchase?.elsewhere() ?? null) : null;
+    const termsAway = version !== null && !deps.terms.running() ? deps.terms.elsewhere() : null;
+    const away = page.inFlight.value ? null : (takeAway ?? termsAway);
     if (away && awaited !== away) {
       awaited = away;
       page.inFlight.value = true;
-      store.update({ purchasePending: false, pendingTermsVersion: version, busy: true, pending: 'take' });
+      store.update({ purchasePending: false, pendingTermsVersion: takeAway ? version : null, busy: true, pending: 'take' });
       void away.then(async () => {
         awaited = null;
         page.inFlight.value = false;

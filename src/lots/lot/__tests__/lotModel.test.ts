@@ -53,6 +53,7 @@ function setup(
     deal?: { id: string; lot: { id: string } };
     held?: MemberHeldLots;
     purchaseStore?: ReturnType<typeof memoryKeyStore>;
+    termsStore?: ReturnType<typeof memoryKeyStore>;
   } = {},
 ) {
   const now = options.now ?? Date.now();
@@ -83,7 +84,7 @@ function setup(
   const api = createLotsApi(request);
   const lotId = options.lotId ?? LOT;
   const purchaseStore = options.purchaseStore ?? memoryKeyStore();
-  const termsStore = memoryKeyStore();
+  const termsStore = options.termsStore ?? memoryKeyStore();
   let keys = 0;
   const newKey = () => `00000000-0000-4000-8000-${String((keys += 1)).padStart(12, '0')}`;
   const opened: string[] = [];
@@ -412,6 +413,36 @@ describe('taking a lot', () => {
     await waitUntil(() => JSON.stringify(settled()) === JSON.stringify(['in_deal', false, false, null, null]), { what: 'the lot read again' });
     expect(again.purchaseStore.text).toBeNull();
     expect(takes).toBe(1);
+  });
+
+  it('opened again while the page left behind still accepts the terms, shows it on its way, sends nothing more, and then no unknown outcome', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    let accepts = 0;
+    const onTheWay = () => {
+      accepts += 1;
+      return new Promise((resolve) => (release = resolve));
+    };
+    const left = setup({ migrated: true });
+    left.answer('POST /v2/economy/accept-terms', onTheWay);
+    await left.page.load();
+    await left.take.open();
+    const leaving = left.take.confirm();
+    await waitUntil(() => accepts === 1, { what: 'the acceptance sent' });
+
+    const again = setup({ migrated: true, termsStore: left.termsStore });
+    again.answer('POST /v2/economy/accept-terms', onTheWay);
+    await again.page.load();
+    await again.take.readSaved();
+    expect([again.state().pendingTermsVersion, again.state().busy, again.state().pending]).toEqual([null, true, 'take']);
+    await again.take.open();
+    await again.take.retryTerms();
+    expect(accepts).toBe(1);
+
+    release({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' });
+    await leaving;
+    const settled = () => [again.state().busy, again.state().pending, again.state().pendingTermsVersion, again.state().takeError];
+    await waitUntil(() => JSON.stringify(settled()) === JSON.stringify([false, null, null, null]), { what: 'the saved writes read again' });
+    expect([again.termsStore.text, accepts]).toEqual([null, 1]);
   });
 
   it('accepts a quote although the phone clock runs ahead of the service', async () => {
