@@ -146,6 +146,47 @@ describe('the notification centre', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'New deal', 'Unread', 'This notification is currently unavailable'],
+    ['ru', 'Новая сделка', 'Новое', 'Это уведомление сейчас недоступно'],
+  ])('in %s, shows the card busy while its target loads slowly, opens it once, and leaves it unread when the read mark fails', async (lang, label, unread, failed) => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const deal = await service.deal({ owner_id: other.member.id, recipient_id: member.id, title: 'Armchair' });
+    const note = await seedNotification({
+      member_id: member.id,
+      kind: 'deal_taken',
+      title: 'Boris took your armchair',
+      body: '',
+      created_at: new Date().toISOString(),
+      target: { screen: 'deal', id: deal.id },
+    });
+    await seedNotification({ member_id: member.id, kind: 'deal_taken', title: 'Older', body: '', created_at: new Date(Date.now() - 60000).toISOString(), target: { screen: 'catalog' } });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/notifications`);
+    const card = page.getByRole('button', { name: new RegExp(`^${label}, ${unread}, Boris took your armchair`) });
+    await card.waitFor({ timeout: 30000 });
+    await service.fault({ method: 'GET', path: `/deals/${deal.id}`, action: 'delay', ms: 2500, times: 1 });
+    await service.fault({ method: 'POST', path: `/me/notifications/${note.id}/read`, action: 'fail', status: 503, times: 1 });
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await card.getAttribute('aria-busy')) === 'true', 2000, 'the card busy');
+    await expect(page.getByRole('button', { name: /Older/ }).getAttribute('aria-disabled')).resolves.toBe('true');
+    await screenshot(page, `notifications-opening-${lang}`);
+    await page.keyboard.press('Enter');
+    await page.getByText(failed).waitFor({ timeout: 10000 });
+    await expect(card.getAttribute('aria-busy')).resolves.toBe('false');
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toMatch(new RegExp(`^${label}, ${unread}, Boris`));
+    const sent = (await service.log()).map((entry) => `${entry.method} ${entry.path}`);
+    expect(sent.filter((line) => line === `GET /deals/${deal.id}` || line.endsWith('/read') || line === 'GET /me')).toEqual([
+      'GET /me',
+      `GET /deals/${deal.id}`,
+      `POST /me/notifications/${note.id}/read`,
+    ]);
+    await screenshot(page, `notifications-read-refused-${lang}`);
+    await context.close();
+  });
+
   it('shows the empty state for a member without notifications', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

@@ -1,14 +1,22 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, notificationPresentation } from '../../core';
 import { currentLang } from '../language';
 import { colors, notificationStatus, notificationTones, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
+import { pressState } from '../ui/pressState';
 import type { AppNotification } from './notificationsModel';
 import { nc } from './texts';
 
-export type NotificationCardProps = { item: AppNotification; disabled?: boolean; onPress: () => void; pressRef?: Ref<View> };
+export type NotificationCardProps = {
+  item: AppNotification;
+  disabled?: boolean;
+  /** Its target is being opened: it says so and takes no press. */
+  busy?: boolean;
+  onPress: () => void;
+  pressRef?: Ref<View>;
+};
 
 /** The spoken label of a card: label, read state, title, body and date. */
 export function notificationCardLabel(item: AppNotification, label: string, date: string): string {
@@ -17,20 +25,20 @@ export function notificationCardLabel(item: AppNotification, label: string, date
   return [label, readState, item.title, item.body, date].filter((part) => part.trim() !== '').join(', ');
 }
 
-export function NotificationCard({ item, disabled = false, onPress, pressRef }: NotificationCardProps) {
+export function NotificationCard({ item, disabled = false, busy = false, onPress, pressRef }: NotificationCardProps) {
   const lang = currentLang();
   const presentation = notificationPresentation(item.kind, lang);
   const look = { ...presentation, ...notificationTones[presentation.tone] };
   const date = formatDateTime(item.created_at, lang);
   const unread = !item.read_at;
+  const press = pressState(disabled, busy);
   return (
     <Pressable
       ref={pressRef}
       accessibilityRole="button"
       accessibilityLabel={notificationCardLabel(item, look.label, date)}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
+      {...press.props}
+      onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: look.surface, borderLeftColor: look.accent },
@@ -52,6 +60,7 @@ export function NotificationCard({ item, disabled = false, onPress, pressRef }: 
             </AppText>
           </View>
         ) : null}
+        {busy ? <ActivityIndicator size="small" color={look.accent} style={unread ? null : styles.end} /> : null}
       </View>
       <AppText variant="cardTitle">{item.title}</AppText>
       {item.body ? <AppText>{item.body}</AppText> : null}
@@ -83,6 +92,7 @@ const styles = StyleSheet.create({
   },
   icon: { fontSize: 14, lineHeight: 18 },
   kind: { fontWeight: '600', flexShrink: 1 },
+  end: { marginLeft: 'auto' },
   unreadMark: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: 'auto' },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: notificationStatus.unread },
   unreadText: { color: notificationStatus.unread, fontWeight: '600' },

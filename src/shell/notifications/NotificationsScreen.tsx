@@ -89,13 +89,14 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           contentContainerStyle={state.items.length === 0 ? styles.emptyList : styles.list}
           ItemSeparatorComponent={Separator}
           refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} colors={[colors.primary]} />}
+          extraData={state.opening}
           renderItem={({ item }) => (
-            // While a card's target opens the cards stay enabled, as a disabled one would drop the focus;
-            // the centre opens one at a time.
+            // The card whose target opens says it is busy and, in a browser, keeps the focus.
             <NotificationCard
               pressRef={cards.refFor(item.id)}
               item={item}
-              disabled={busy && state.busy !== 'open'}
+              disabled={busy}
+              busy={state.opening === item.id}
               onPress={() => void centre.open(item, freshCheck())}
             />
           )}

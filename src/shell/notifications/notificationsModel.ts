@@ -33,6 +33,8 @@ export type CentreState = {
   loaded: boolean;
   refreshing: boolean;
   busy: BusyAction;
+  /** The card whose target is being opened. */
+  opening: string | null;
   message: string | null;
   loadingMore: boolean;
 };
@@ -104,6 +106,7 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
     loaded: false,
     refreshing: false,
     busy: null,
+    opening: null,
     message: options.unavailable ? deps.text('failedTarget') : null,
     loadingMore: false,
   };
@@ -218,7 +221,7 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
 
     async open(item: AppNotification, check: CurrentCheck): Promise<void> {
       if (state.busy !== null) return;
-      update({ busy: 'open', message: null });
+      update({ busy: 'open', opening: item.id, message: null });
       try {
         await deps.open(item.id, item.target);
         // Marked read on its way; a held page that no reload brings again still shows it so.
@@ -227,7 +230,7 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
       } catch {
         if (check()) update({ message: deps.text('failedTarget') });
       } finally {
-        update({ busy: null });
+        update({ busy: null, opening: null });
       }
     },
   };

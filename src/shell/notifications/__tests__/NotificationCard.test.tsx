@@ -42,6 +42,15 @@ describe('NotificationCard', () => {
     fireEvent.press(card);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  it('says it is busy while its target opens, and takes no second press', () => {
+    const onPress = jest.fn();
+    render(<NotificationCard item={ITEM} disabled busy onPress={onPress} />);
+    const card = screen.getByRole('button');
+    expect(card.props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(card);
+    expect(onPress).not.toHaveBeenCalled();
+  });
 });
 
 describe('the profile row label', () => {

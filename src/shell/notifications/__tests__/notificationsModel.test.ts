@@ -260,9 +260,10 @@ describe('actions', () => {
     const first = s.centre.open(item('a'), yes);
     await s.centre.open(item('b'), yes);
     expect(s.open).toHaveBeenCalledTimes(1);
+    expect(s.centre.getState()).toMatchObject({ busy: 'open', opening: 'a' });
     release();
     await first;
-    expect(s.centre.getState()).toMatchObject({ message: '<failedTarget>', busy: null });
+    expect(s.centre.getState()).toMatchObject({ message: '<failedTarget>', busy: null, opening: null });
     await s.centre.open(item('b'), yes);
     expect(s.centre.getState().message).toBeNull();
   });
