@@ -164,6 +164,33 @@ describe('account security', () => {
     await context.close();
   });
 
+  it('resets a forgotten password by Enter alone: the code goes on to the new password, which resets once, the page kept', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/security', { member_id: member.id, password: 'old password 1', recovery_email: 'anna@example.org', recovery_email_verified: true });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openSecurity(page);
+    await page.getByRole('button', { name: 'Change', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('button', { name: 'Send code', exact: true }).click();
+    const code = page.getByRole('textbox', { name: '8-digit code' });
+    await code.waitFor();
+    // A reload would drop this mark.
+    await page.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
+    const mail = (await service.outbox()).filter((sent) => sent.purpose === 'password_recovery').pop()!;
+    await code.fill(mail.code);
+    await page.keyboard.press('Enter');
+    const fresh = page.getByRole('textbox', { name: 'New password' });
+    await until(() => fresh.evaluate((input) => input === document.activeElement), 5000, 'the focus on the new password');
+    await page.keyboard.type('new password 2');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
+    await page.getByText('✓ Set').waitFor({ timeout: 15000 });
+    const sent = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/me/security/password-recovery/complete');
+    expect(sent).toHaveLength(1);
+    await expect(page.evaluate(() => (window as unknown as { kept?: boolean }).kept)).resolves.toBe(true);
+    await context.close();
+  });
+
   it.each([
     ['the recovery form', 'Forgot password?', 'Send code', 'password_recovery'],
     ['a new recovery address', null, 'Confirm', 'recovery_email'],

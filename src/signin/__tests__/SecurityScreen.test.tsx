@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, ScrollView, StyleSheet, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PasswordOnboarding, SecurityContent } from '../SecurityScreen';
@@ -128,5 +128,86 @@ describe('the security form and the keyboard', () => {
       DeviceEventEmitter.emit('keyboardDidHide', null);
     });
     expect(room()).toBe(0);
+  });
+});
+
+describe('the return key in the security forms', () => {
+  const { apiJson } = jest.requireMock('../../shell/api') as { apiJson: jest.Mock };
+  const field = (label: string) => screen.getByLabelText(label);
+  // The mocked inputs share one focus(); the input it was called on says which took the focus.
+  const focus = TextInput.prototype.focus as jest.Mock;
+  const focused = () => (focus.mock.contexts.at(-1) as { props: { accessibilityLabel?: string } } | undefined)?.props.accessibilityLabel;
+  const sent = () => apiJson.mock.calls.filter(([, options]) => options?.method !== undefined).map(([path]) => path);
+  // Enter pressed twice before the form draws again.
+  const enterTwice = (label: string) =>
+    act(async () => {
+      fireEvent(field(label), 'submitEditing');
+      fireEvent(field(label), 'submitEditing');
+    });
+  const open = async (record: Record<string, unknown>, ...buttons: string[]) => {
+    await rows(record);
+    // The password row's Change comes before the address row's.
+    for (const name of buttons) await act(async () => fireEvent.press(screen.getAllByRole('button', { name })[0]!));
+    apiJson.mockClear();
+    focus.mockClear();
+  };
+
+  it('goes from the current to the new password, and the new one confirms once, only when Confirm would', async () => {
+    await open({}, 'Change');
+    expect([field('Current password').props.returnKeyType, field('New password').props.returnKeyType]).toEqual(['next', 'done']);
+    // Kept up, the keyboard goes straight on to the next input.
+    expect(field('Current password').props.blurOnSubmit).toBe(false);
+    await act(async () => fireEvent(field('Current password'), 'submitEditing'));
+    expect(focused()).toBe('New password');
+    fireEvent.changeText(field('New password'), 'new password 2');
+    await enterTwice('New password');
+    expect(sent()).toEqual([]);
+    fireEvent.changeText(field('Current password'), 'old password 1');
+    await enterTwice('New password');
+    expect(sent()).toEqual(['/me/security/password']);
+  });
+
+  it('in the recovery form goes from the code to the new password, which resets the password once', async () => {
+    answers['/me/security/password-recovery/send'] = { challenge_id: 'r-1' };
+    await open({}, 'Change', 'Forgot password?', 'Send code');
+    expect(field('8-digit code').props.returnKeyType).toBe('next');
+    await act(async () => fireEvent(field('8-digit code'), 'submitEditing'));
+    expect(focused()).toBe('New password');
+    fireEvent.changeText(field('New password'), 'new password 2');
+    fireEvent.changeText(field('8-digit code'), '1234567');
+    await enterTwice('New password');
+    expect(sent()).toEqual([]);
+    fireEvent.changeText(field('8-digit code'), '12345678');
+    await enterTwice('New password');
+    expect(sent()).toEqual(['/me/security/password-recovery/complete']);
+  });
+
+  it('sends the recovery address its code, then confirms the code, each once and not while empty', async () => {
+    answers['/me/security/recovery-email/send'] = { challenge_id: 'ch-1' };
+    await open({ password_set: false, recovery_email: null, recovery_email_verified: false }, 'Add');
+    await enterTwice('Recovery email');
+    expect(sent()).toEqual([]);
+    fireEvent.changeText(field('Recovery email'), 'ada@example.org');
+    await enterTwice('Recovery email');
+    expect(sent()).toEqual(['/me/security/recovery-email/send']);
+    await enterTwice('8-digit code');
+    fireEvent.changeText(field('8-digit code'), '12345678');
+    await enterTwice('8-digit code');
+    expect(sent()).toEqual(['/me/security/recovery-email/send', '/me/security/recovery-email/confirm']);
+  });
+
+  it('in a first password goes on to the optional address, which sends its code, and the code confirms it', async () => {
+    answers['/me/security/recovery-email/send'] = { challenge_id: 'ch-1' };
+    await open({ password_set: false, recovery_email: null, recovery_email_verified: false }, 'Set');
+    expect(field('New password').props.returnKeyType).toBe('next');
+    await act(async () => fireEvent(field('New password'), 'submitEditing'));
+    expect(focused()).toBe('Recovery email (optional)');
+    fireEvent.changeText(field('Recovery email (optional)'), 'ada@example.org');
+    await enterTwice('Recovery email (optional)');
+    expect(sent()).toEqual(['/me/security/recovery-email/send']);
+    fireEvent.changeText(field('8-digit code'), '12345678');
+    await enterTwice('8-digit code');
+    expect(sent()).toEqual(['/me/security/recovery-email/send', '/me/security/recovery-email/confirm']);
+    expect(screen.getByText('Email confirmed.')).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
 // The frame of every face screen: the screen's own lines and buttons, then the
 // diagnostics, the error and "Cancel", with the full-screen face picture over it.
-import { forwardRef, type ReactNode } from 'react';
+import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { langPair } from '../../core';
@@ -68,15 +68,19 @@ export type FaceFieldProps = {
   autoComplete?: TextInputProps['autoComplete'];
   /** What Enter (the keyboard's return key) does: the form's own button while that takes a press; nothing without. */
   onSubmit?: () => void;
+  /** The input the return key goes on to instead, with the keyboard kept up. */
+  next?: RefObject<TextInput | null>;
 };
 
 /** A one-line input of a face screen; its label is its placeholder and its spoken name. */
 export const FaceField = forwardRef<TextInput, FaceFieldProps>(function FaceField(props, ref) {
+  const next = props.next;
   return (
     <TextInput
       ref={ref}
       testID={props.testID}
-      blurOnSubmit={blurOnSubmit}
+      blurOnSubmit={next ? false : blurOnSubmit}
+      returnKeyType={next ? 'next' : undefined}
       style={styles.input}
       value={props.value}
       onChangeText={props.onChange}
@@ -88,7 +92,7 @@ export const FaceField = forwardRef<TextInput, FaceFieldProps>(function FaceFiel
       maxLength={props.max}
       autoCapitalize={props.capitalize ? 'words' : 'none'}
       autoComplete={props.autoComplete}
-      onSubmitEditing={props.onSubmit}
+      onSubmitEditing={next ? () => next.current?.focus() : props.onSubmit}
     />
   );
 });

@@ -61,6 +61,13 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
   // A resent code leaves Resend code disabled for a while: the keyboard goes on to the new code.
   const codeField = useRef<TextInput>(null);
   useFocusWhenEnded(state.pending === 'sendEmail', codeField);
+  // The return key goes from input to input, and in an input followed by its
+  // button it presses that button while the button takes a press.
+  const newPasswordField = useRef<TextInput>(null);
+  const emailField = useRef<TextInput>(null);
+  const confirmKey = confirmEnabled(state) ? () => void model.submit() : undefined;
+  const afterNewPassword = view.optionalEmail === 'address' ? emailField : view.optionalEmail === 'code' ? codeField : undefined;
+  const afterCurrentPassword = view.newPassword ? newPasswordField : view.recoveryEmail === 'address' ? emailField : view.recoveryEmail === 'code' ? codeField : undefined;
   return (
     <Surface style={styles.card}>
       {view.currentPassword ? (
@@ -70,6 +77,8 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
           label={langPair(lang, 'Current password', 'Текущий пароль')}
           value={state.currentPassword}
           onChange={(currentPassword) => model.setInput({ currentPassword })}
+          next={afterCurrentPassword}
+          onSubmit={confirmKey}
         />
       ) : null}
       {view.forgotPassword ? (
@@ -77,11 +86,16 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
       ) : null}
       {view.newPassword ? (
         <LabelledField
-          ref={firstOf('newPassword')}
+          ref={(input) => {
+            newPasswordField.current = input;
+            firstOf('newPassword')?.(input);
+          }}
           kind="newPassword"
           label={langPair(lang, 'New password', 'Новый пароль')}
           value={state.newPassword}
           onChange={(newPassword) => model.setInput({ newPassword })}
+          next={afterNewPassword}
+          onSubmit={confirmKey}
         />
       ) : null}
       {view.optionalEmail !== null ? (
@@ -90,10 +104,12 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
           {view.optionalEmail === 'address' ? (
             <>
               <LabelledField
+                ref={emailField}
                 kind="email"
                 label={langPair(lang, 'Recovery email (optional)', 'Почта восстановления (необязательно)')}
                 value={state.email}
                 onChange={(email) => model.setInput({ email })}
+                onSubmit={busy || state.email === '' ? undefined : () => void model.sendEmail()}
               />
               <Button
                 kind="outline"
@@ -105,7 +121,12 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
             </>
           ) : (
             <>
-              <CodeField ref={codeField} value={state.code} onChange={(code) => model.setInput({ code })} />
+              <CodeField
+                ref={codeField}
+                value={state.code}
+                onChange={(code) => model.setInput({ code })}
+                onSubmit={busy || state.code.length !== CODE_LENGTH ? undefined : () => void model.confirmEmail()}
+              />
               <Button
                 kind="outline"
                 label={langPair(lang, 'Confirm email', 'Подтвердить почту')}
@@ -135,15 +156,20 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
           }}
           value={state.code}
           onChange={(code) => model.setInput({ code })}
+          onSubmit={confirmKey}
         />
       ) : null}
       {view.recoveryEmail === 'address' ? (
         <LabelledField
-          ref={firstOf('recoveryEmail')}
+          ref={(input) => {
+            emailField.current = input;
+            firstOf('recoveryEmail')?.(input);
+          }}
           kind="email"
           label={langPair(lang, 'Recovery email', 'Почта восстановления')}
           value={state.email}
           onChange={(email) => model.setInput({ email })}
+          onSubmit={confirmKey}
         />
       ) : null}
       {view.noRecoveryWarning ? <NoRecoveryWarning state={state} model={model} first={firstOf('warning')} /> : null}

@@ -20,6 +20,7 @@ export function RecoveryForm({ state, model, first }: { state: SecurityState; mo
   // A resent code leaves Resend code disabled for a while: the keyboard goes on to the new code.
   const codeField = useRef<TextInput>(null);
   useFocusWhenEnded(state.pending === 'sendRecovery', codeField);
+  const newPasswordField = useRef<TextInput>(null);
   return (
     <Surface style={styles.card}>
       {view.available ? (
@@ -28,12 +29,14 @@ export function RecoveryForm({ state, model, first }: { state: SecurityState; mo
           <AppText variant="cardTitle">{state.record?.recovery_email}</AppText>
           {view.codeSent ? (
             <>
-              <CodeField ref={codeField} value={state.code} onChange={(code) => model.setInput({ code })} />
+              <CodeField ref={codeField} value={state.code} onChange={(code) => model.setInput({ code })} next={newPasswordField} />
               <LabelledField
+                ref={newPasswordField}
                 kind="newPassword"
                 label={langPair(lang, 'New password', 'Новый пароль')}
                 value={state.newPassword}
                 onChange={(newPassword) => model.setInput({ newPassword })}
+                onSubmit={view.canReset ? () => void model.submit() : undefined}
               />
               <Button
                 label={langPair(lang, 'Reset password', 'Сменить пароль')}

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import type { Ref, RefObject } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { langPair } from '../../core';
@@ -19,10 +19,22 @@ const FIELD_KINDS: Record<FieldKind, FieldProps> = {
   email: { keyboardType: 'email-address', autoComplete: 'email', textContentType: 'emailAddress' },
 };
 
-/** An input that keeps its name above it once the placeholder has gone. */
-type LabelledFieldProps = { kind: FieldKind; label: string; value: string; onChange(text: string): void; ref?: Ref<TextInput> };
+type ReturnKey = {
+  /** The input the return key goes on to, with the keyboard kept up. */
+  next?: RefObject<TextInput | null>;
+  /** What the return key does in a form's last input: its button, while that takes a press. */
+  onSubmit?: () => void;
+};
 
-export function LabelledField({ kind, label, value, onChange, ref }: LabelledFieldProps) {
+function returnKey({ next, onSubmit }: ReturnKey): FieldProps {
+  if (next) return { returnKeyType: 'next', blurOnSubmit: false, onSubmitEditing: () => next.current?.focus() };
+  return { returnKeyType: 'done', onSubmitEditing: onSubmit };
+}
+
+/** An input that keeps its name above it once the placeholder has gone. */
+type LabelledFieldProps = ReturnKey & { kind: FieldKind; label: string; value: string; onChange(text: string): void; ref?: Ref<TextInput> };
+
+export function LabelledField({ kind, label, value, onChange, ref, ...keys }: LabelledFieldProps) {
   return (
     <View style={styles.field}>
       <AppText variant="caption" style={styles.muted} aria-hidden>
@@ -36,15 +48,15 @@ export function LabelledField({ kind, label, value, onChange, ref }: LabelledFie
         onChangeText={onChange}
         autoCapitalize="none"
         autoCorrect={false}
-        returnKeyType="done"
         {...FIELD_KINDS[kind]}
+        {...returnKey(keys)}
       />
     </View>
   );
 }
 
-export function CodeField({ value, onChange, ref }: { value: string; onChange(code: string): void; ref?: Ref<TextInput> }) {
-  return <LabelledField ref={ref} kind="code" label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} value={value} onChange={onChange} />;
+export function CodeField({ value, onChange, ref, ...keys }: ReturnKey & { value: string; onChange(code: string): void; ref?: Ref<TextInput> }) {
+  return <LabelledField ref={ref} kind="code" label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} value={value} onChange={onChange} {...keys} />;
 }
 
 const styles = StyleSheet.create({

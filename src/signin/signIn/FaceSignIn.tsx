@@ -95,6 +95,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   const recoveryForm = state.recoveryMode && (backendStatus === 'password_required' || backendStatus === 'completed');
   // The code field takes the place of "Forgot password?", and so the focus that went with it.
   const codeInput = useRef<TextInput>(null);
+  const newPasswordInput = useRef<TextInput>(null);
   useEffect(() => {
     if (recoveryForm) focusIfDropped(codeInput.current);
   }, [recoveryForm]);
@@ -215,8 +216,18 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
             ? langPair(currentLang(), 'Retry receiving the recovery result.', 'Повторите получение результата восстановления.')
             : `${langPair(currentLang(), 'Code sent to', 'Код отправлен на')} ${state.statusRecord?.masked_email ?? ''}`}
         </AppText>
-        <FaceField ref={codeInput} testID="face-code" value={state.code} onChange={(text) => model.setField('code', text)} label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')} digits autoComplete="one-time-code" />
         <FaceField
+          ref={codeInput}
+          testID="face-code"
+          value={state.code}
+          onChange={(text) => model.setField('code', text)}
+          label={langPair(currentLang(), '8-digit code', 'Код из 8 цифр')}
+          digits
+          autoComplete="one-time-code"
+          next={newPasswordInput}
+        />
+        <FaceField
+          ref={newPasswordInput}
           testID="face-new-password"
           value={state.newPassword}
           onChange={(text) => model.setField('newPassword', text)}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiError } from '../../../shell/api';
@@ -286,6 +286,35 @@ describe('the face sign-in', () => {
     await act(async () => fireEvent(name(), 'submitEditing'));
     await settle();
     expect(t.service.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ confirm_registration: true, name: 'Cleo', terms_accepted: true }]);
+  });
+
+  it('goes from the recovery code to the new password, where Enter recovers once the form is complete', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: {
+        [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' },
+        [`POST ${S('old', '/recovery/send')}`]: undefined,
+        [`POST ${S('old', '/recovery/complete')}`]: { access_token: 'ok' },
+      },
+    });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })));
+    await settle();
+    const code = () => screen.getByTestId('face-code');
+    expect([code().props.returnKeyType, code().props.blurOnSubmit]).toEqual(['next', false]);
+    // The mocked inputs share one focus(); the input it was called on says which took the focus.
+    const focus = TextInput.prototype.focus as jest.Mock;
+    focus.mockClear();
+    fireEvent(code(), 'submitEditing');
+    expect((focus.mock.contexts.at(-1) as { props: { testID?: string } } | undefined)?.props.testID).toBe('face-new-password');
+    fireEvent.changeText(code(), '1234567');
+    fireEvent.changeText(screen.getByTestId('face-new-password'), 'new password');
+    await act(async () => fireEvent(screen.getByTestId('face-new-password'), 'submitEditing'));
+    expect(t.service.calls.filter((c) => c.path === S('old', '/recovery/complete'))).toEqual([]);
+    fireEvent.changeText(code(), '12345678');
+    await act(async () => fireEvent(screen.getByTestId('face-new-password'), 'submitEditing'));
+    await settle();
+    expect(t.service.calls.filter((c) => c.path === S('old', '/recovery/complete')).map((c) => c.body)).toEqual([{ code: '12345678', new_password: 'new password' }]);
   });
 
   it('registers after the terms step with the name trimmed; Cancel on the terms step deletes the attempt', async () => {
