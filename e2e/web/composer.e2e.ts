@@ -554,7 +554,8 @@ describe('the lot composer', () => {
     await context.close();
   });
 
-  it('edits the value of a listed lot, sending the value alone', async () => {
+  /** A member's listed desk lamp with one photo of the given colour. */
+  async function listedLamp(colour: string): Promise<{ token: string; lot: { id: string } }> {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const lot = await control<{ id: string }>('POST', '/lots', {
       owner_id: member.id,
@@ -564,7 +565,12 @@ describe('the lot composer', () => {
       condition: 'good',
       category: 'lighting',
     });
-    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, '#16a085'));
+    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, colour));
+    return { token, lot };
+  }
+
+  it('edits the value of a listed lot, sending the value alone', async () => {
+    const { token, lot } = await listedLamp('#16a085');
     const { context, page } = await pageWithToken(suite.browser, token);
     const patches: unknown[] = [];
     page.on('request', (request) => {
@@ -592,16 +598,7 @@ describe('the lot composer', () => {
   });
 
   it('takes no change to a listed lot\'s form while its Save is on its way, so the lot page shows what was saved', async () => {
-    const { member, token } = await service.member(COMPLETE_MEMBER);
-    const lot = await control<{ id: string }>('POST', '/lots', {
-      owner_id: member.id,
-      title: 'Desk lamp',
-      description: 'Warm light, works well.',
-      value_kivo: 40,
-      condition: 'good',
-      category: 'lighting',
-    });
-    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, '#d35400'));
+    const { token, lot } = await listedLamp('#d35400');
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(`${origin}/lots/${lot.id}`);
     await page.getByRole('button', { name: 'Edit lot' }).click();
