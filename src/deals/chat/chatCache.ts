@@ -1,5 +1,6 @@
 // The chats read in this run of the app, per member and deal, so that opening a
 // deal again asks only for what is newer. The few most recent are kept.
+import { heldDrafts, type DraftSlot as HeldDraft } from '../heldDrafts';
 import type { AnyDeal, DealMessage } from '../records';
 
 /** A deal page already read in this run of the app: its messages, cursor, read mark and the deal last shown. */
@@ -11,7 +12,6 @@ const KEPT = 20;
 // chats would hold tens of thousands. The chat just saved always stays.
 const KEPT_MESSAGES = 10000;
 const chats = new Map<string, HeldChat>();
-const drafts = new Map<string, string>();
 
 export function chatSlot(memberId: string | null, dealId: string): ChatSlot {
   const key = `${memberId ?? ''}\u0000${dealId}`;
@@ -32,18 +32,6 @@ export function chatSlot(memberId: string | null, dealId: string): ChatSlot {
 }
 
 /** The message left unsent in a deal's field when its page was last left in this run; empty when none. */
-export type DraftSlot = { get(): string; keep(text: string): void };
+export type DraftSlot = HeldDraft<string>;
 
-export function draftSlot(memberId: string | null, dealId: string): DraftSlot {
-  const key = `${memberId ?? ''}\u0000${dealId}`;
-  return {
-    get: () => drafts.get(key) ?? '',
-    keep(text) {
-      drafts.delete(key);
-      if (text === '') return;
-      drafts.set(key, text);
-      // The deals written in last.
-      if (drafts.size > KEPT) drafts.delete(drafts.keys().next().value as string);
-    },
-  };
-}
+export const draftSlot = heldDrafts('', (text) => text === '');

@@ -41,7 +41,7 @@ import { HandoverQr } from '../handover/HandoverQr';
 import { readReview, type AnyDeal } from '../records';
 import { ReviewCard } from '../reviews/ReviewCard';
 import { ReviewForm, reviewFormTexts } from '../reviews/ReviewForm';
-import { createReviewForm } from '../reviews/reviewAction';
+import { createReviewForm, reviewDraftSlot } from '../reviews/reviewAction';
 import { ReviewSheet } from '../reviews/ReviewSheet';
 
 /** The secure-store slot of a member's saved command on one deal. */
@@ -105,9 +105,15 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: !reduced });
   }, [page, freshCheck, reduced]);
   const onSend = useCallback(() => void send(), [send]);
-  // The review's entries and its sending outlive the sheet, which the member may close meanwhile.
-  const [reviewForm] = useState(() => createReviewForm(api, page.reviewed, reviewFormTexts));
+  // The review's entries and its sending outlive the sheet, which the member may
+  // close meanwhile; the entries also outlive the page.
+  const [reviewForm] = useState(() => createReviewForm(api, page.reviewed, reviewFormTexts, reviewDraftSlot(meId, dealId)));
   const reviewEntries = useModel(reviewForm);
+  // A review of the member's, sent here or elsewhere (read whole or not), leaves nothing to finish.
+  const reviewed = state.deal?.my_review != null;
+  useEffect(() => {
+    if (reviewed) reviewForm.forget();
+  }, [reviewed, reviewForm]);
 
   useFocusEffect(
     useCallback(() => {

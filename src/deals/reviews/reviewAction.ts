@@ -3,6 +3,7 @@ import { parseEconomyDeal, reviewText, validReviewRating } from '../../core';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
 import { failureText, type FailureTexts } from '../failureText';
+import { heldDrafts, type DraftSlot } from '../heldDrafts';
 import { parseDealRecord, readReview, type AnyDeal } from '../records';
 import { isStatus } from '../savedRecord';
 
@@ -47,22 +48,41 @@ export type ReviewEntries = { rating: number; text: string; error: string | null
 
 export type ReviewFormTexts = { ratingRequired: string; tooLong: string } & FailureTexts;
 
+/** The stars and text of a review not yet sent, left when the deal's page was last left in this run. */
+export type ReviewDraft = { rating: number; text: string };
+
+const NO_REVIEW: ReviewDraft = { rating: 0, text: '' };
+
+export const reviewDraftSlot = heldDrafts(NO_REVIEW, (draft) => draft.rating === 0 && draft.text === '');
+
 /**
  * What the review form holds, kept apart from the form: a sheet closed while
  * the review is on its way shows the same stars and text when it opens again,
- * with the failure of that send.
+ * with the failure of that send; held in `draft`, they also outlive the page.
  */
 export function createReviewForm(
   api: Pick<DealsApi, 'review' | 'deal' | 'economyDeal'>,
   onDeal: (deal: AnyDeal) => void,
   texts: () => ReviewFormTexts,
+  draft?: DraftSlot<ReviewDraft>,
 ) {
-  const store = createStateStore<ReviewEntries>({ rating: 0, text: '', error: null, sending: false });
+  const store = createStateStore<ReviewEntries>({ ...(draft?.get() ?? NO_REVIEW), error: null, sending: false });
   const { update, getState } = store;
+  const enter = (patch: Partial<ReviewDraft>) => {
+    update(patch);
+    const { rating, text } = getState();
+    draft?.keep({ rating, text });
+  };
+  const forget = () => draft?.keep(NO_REVIEW);
+  // Once the service holds the review there is nothing left to finish, even
+  // when its answer lands after the page was left.
+  const storing: typeof api = { ...api, review: (...args) => api.review(...args).then((review) => (forget(), review)) };
   return {
     ...store,
-    setRating: (rating: number) => update({ rating }),
-    setText: (text: string) => update({ text }),
+    setRating: (rating: number) => enter({ rating }),
+    setText: (text: string) => enter({ text }),
+    /** A review of the member's is shown: what was entered is not brought back. */
+    forget,
     async submit(deal: AnyDeal, current: CurrentCheck): Promise<void> {
       const { rating, text, sending } = getState();
       if (sending) return;
@@ -70,7 +90,7 @@ export function createReviewForm(
       if (reviewText(text) === null) return update({ error: texts().tooLong });
       update({ sending: true, error: null });
       try {
-        await createReviewAction(deal, api, onDeal).submit(rating, text, current);
+        await createReviewAction(deal, storing, onDeal).submit(rating, text, current);
       } catch (failure) {
         if (current()) update({ error: failureText(failure, texts()) });
       } finally {

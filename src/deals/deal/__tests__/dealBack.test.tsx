@@ -46,12 +46,12 @@ const flush = () =>
 // Each case its own deal: the page's held chat lives for the run.
 let dealNumber = 0;
 
-async function mountDeals() {
+async function mountDeals(fields: Parameters<typeof legacyDeal>[0] = {}) {
   dealNumber += 1;
   const id = DEAL_ID.replace(/d1$/, `d${dealNumber + 1}`);
   mockService.current = scriptedApi({
     'GET /economy/status': LEGACY,
-    [`GET /deals/${id}`]: legacyDeal({ id }),
+    [`GET /deals/${id}`]: legacyDeal({ ...fields, id }),
     [`GET /deals/${id}/messages?after=0`]: [],
     [`POST /deals/${id}/read`]: {},
   });
@@ -100,5 +100,48 @@ describe('the system Back on a deal page with a message being written', () => {
     expect(mockService.current.sent()).toContain(`POST /deals/${id}/messages`);
     await open();
     expect(field().props.value).toBe(left);
+  });
+});
+
+describe('leaving a deal page with a review being written', () => {
+  const completed = { status: 'completed', completed_by: 'qr' } as const;
+  const leaveReview = () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Leave a review' })));
+  const stars = (count: number) => screen.getByRole('radio', { name: `${count} stars` });
+  const reviewField = () => screen.getByLabelText('Review (optional)');
+
+  async function writeReview() {
+    const deal = await mountDeals(completed);
+    await leaveReview();
+    await act(async () => fireEvent.press(stars(4)));
+    fireEvent.changeText(reviewField(), 'Kind and on time');
+    // The first Back closes the sheet, the second leaves the page.
+    await pressBack();
+    expect(screen.queryByLabelText('Review (optional)')).toBeNull();
+    expect(await pressBack()).toBe(false);
+    expect(screen.getByTestId('deals')).toBeTruthy();
+    return deal;
+  }
+
+  it('finds the stars and the text again when the deal is opened again', async () => {
+    const { open } = await writeReview();
+    await open();
+    await leaveReview();
+    expect(stars(4).props.accessibilityState).toMatchObject({ checked: true });
+    expect(reviewField().props.value).toBe('Kind and on time');
+  });
+
+  it('drops them once the deal shows a review of the member, sent from elsewhere', async () => {
+    const { id, open } = await writeReview();
+    const review = { id: 'r-1', rating: 5, text: 'Sent from the web', author: { ...RECIPIENT, avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-05T12:00:00Z' };
+    mockService.current.table[`GET /deals/${id}`] = legacyDeal({ ...completed, id, my_review: review });
+    await open();
+    expect(screen.queryByRole('button', { name: 'Leave a review' })).toBeNull();
+    // Read again without it (a deal read before the review landed): the form starts empty.
+    await pressBack();
+    mockService.current.table[`GET /deals/${id}`] = legacyDeal({ ...completed, id });
+    await open();
+    await leaveReview();
+    expect(stars(4).props.accessibilityState).toMatchObject({ checked: false });
+    expect(reviewField().props.value).toBe('');
   });
 });

@@ -1,7 +1,7 @@
 import { canReview } from '../../../core';
 import { readDealRecord, type AnyDeal } from '../../records';
 import { legacyDeal } from '../../testing/fixtures';
-import { createReviewAction, createReviewForm } from '../reviewAction';
+import { createReviewAction, createReviewForm, reviewDraftSlot } from '../reviewAction';
 
 const review = { id: 'r-1', rating: 4, text: 'Fine', author: { id: 'u-2', name: 'Anna', avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-05T12:00:00Z' };
 const completed = { status: 'completed', completed_by: 'qr' } as const;
@@ -50,5 +50,26 @@ describe('createReviewForm', () => {
     await first;
     expect(api.review).toHaveBeenCalledTimes(1);
     expect(form.getState()).toEqual({ rating: 4, text: 'Fine', error: 'No connection', sending: false });
+  });
+
+  it.each([
+    ['drops them once the service took the review', async () => review, { rating: 0, text: '' }],
+    ['keeps them when it refused the review', async () => Promise.reject(new TypeError('Failed to fetch')), { rating: 4, text: 'Fine' }],
+  ])('holds the stars and the text for the deal past its page, and %s after the page was left', async (name, answer, left) => {
+    const slot = reviewDraftSlot('u-1', `deal-${name}`);
+    let release: () => void = () => undefined;
+    const api = { review: jest.fn(() => new Promise<void>((resolve) => (release = resolve)).then(answer)), deal: jest.fn(async () => legacyDeal(completed)), economyDeal: jest.fn() };
+    const form = createReviewForm(api, () => undefined, texts, slot);
+    form.setRating(4);
+    form.setText('Fine');
+    expect(createReviewForm(api, () => undefined, texts, slot).getState()).toMatchObject({ rating: 4, text: 'Fine' });
+    let shown = true;
+    const sent = form.submit(legacyDeal(completed), () => shown);
+    shown = false;
+    release();
+    await sent;
+    expect(slot.get()).toEqual(left);
+    // Another member's entries on the same deal are their own.
+    expect(reviewDraftSlot('u-2', `deal-${name}`).get()).toEqual({ rating: 0, text: '' });
   });
 });
