@@ -428,6 +428,32 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it.each([
+    ['en', { leave: 'Leave a review', stars: '4 stars', back: 'Back', deals: 'Deals', archive: 'Deal archive' }],
+    ['ru', { leave: 'Оставить отзыв', stars: '4 звезды', back: 'Назад', deals: 'Сделки', archive: 'Архив сделок' }],
+  ] as const)('in %s, a review being written waits in its sheet when the deal page is left and opened again', async (lang, texts) => {
+    const { owner, recipient } = await members(lang);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    await button(b.page, texts.leave).waitFor({ timeout: LOAD_MS });
+    await rateInSheet(b.page, texts.leave, texts.stars);
+    await b.page.getByRole('dialog').getByRole('textbox').fill('Comfortable, as described');
+    await b.page.keyboard.press('Escape');
+    await until(async () => (await b.page.getByRole('dialog').count()) === 0, 5000, 'the sheet closed');
+    await b.page.getByRole('button', { name: texts.back, exact: true }).click();
+    await until(async () => (await button(b.page, texts.leave).count()) === 0, 5000, 'the page left');
+    await b.page.getByRole('tab').filter({ hasText: texts.deals }).click({ timeout: LOAD_MS });
+    await b.page.getByRole('tab', { name: texts.archive }).click({ timeout: LOAD_MS });
+    await text(b.page, 'Armchair').first().click({ timeout: LOAD_MS });
+    await button(b.page, texts.leave).click({ timeout: LOAD_MS });
+    const star = b.page.getByRole('radio', { name: texts.stars, checked: true });
+    await star.waitFor();
+    await untilStill(star);
+    await expect(b.page.getByRole('dialog').getByRole('textbox').inputValue()).resolves.toBe('Comfortable, as described');
+    await screenshot(b.page, `deal-review-kept-${lang}`);
+    await b.close();
+  });
+
   it('a handover completed while the owner shows the code from the keyboard: the card closes and the focus goes to the invitation to review', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });
