@@ -2,6 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { captureAccountSession } from '../shell/api';
 import { useModel } from '../shell/model';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
@@ -26,6 +27,7 @@ export function CityPickerScreen() {
       saveCatalogCity: (city) => saveCatalogCity(city),
       saveCity: lotsApi.saveCity,
       setMe,
+      captureAccountSession,
       // A save that ends after the member left the picker would close the screen opened since.
       goBack: () => {
         if (navigation.isFocused()) navigation.goBack();

@@ -15,6 +15,8 @@ export type CityPickerDeps = {
   /** The member's profile city; the answer is the member as saved. */
   saveCity: LotsApi['saveCity'];
   setMe: (member: Member) => void;
+  /** A check that holds while the account signed in now stays signed in. */
+  captureAccountSession(): () => boolean;
   goBack: () => void;
   networkText: () => string;
   /** The signed-in member's city key: the catalog keeps a device city only in that city's country. */
@@ -37,11 +39,16 @@ export function createCityPickerModel(deps: CityPickerDeps) {
         return;
       }
       store.update({ saving: city.key });
+      const sameAccount = deps.captureAccountSession();
       try {
         if (deps.purpose === 'catalog') {
           await deps.saveCatalogCity({ key: city.key, name: city.name });
         } else {
-          deps.setMe(parseMember(await deps.saveCity(city.key)));
+          const member = parseMember(await deps.saveCity(city.key));
+          // An answer after a sign-out belongs to an account that is gone: it
+          // would show that member again over the one signed in since.
+          if (!sameAccount()) return;
+          deps.setMe(member);
         }
         deps.goBack();
       } catch (error) {

@@ -4,15 +4,20 @@ import { createCityPickerModel, type CityPickerDeps } from '../cityPickerModel';
 const KAZAN = { key: 'RU:kazan', name: 'Казань', country_code: 'RU', lots_count: 2 };
 
 function setup(purpose: string, saveCity: CityPickerDeps['saveCity'] = async (city) => ({ id: 'm', city_key: city })) {
+  const session = { current: 1 };
   const deps = {
     purpose,
+    captureAccountSession: () => {
+      const mine = session.current;
+      return () => session.current === mine;
+    },
     saveCatalogCity: jest.fn(async () => undefined),
     saveCity: jest.fn(saveCity),
     setMe: jest.fn(),
     goBack: jest.fn(),
     networkText: () => 'No connection',
   };
-  return { deps, pick: createCityPickerModel(deps) };
+  return { deps, session, pick: createCityPickerModel(deps) };
 }
 
 describe('the city picker', () => {
@@ -40,6 +45,17 @@ describe('the city picker', () => {
     expect(deps.saveCity).toHaveBeenCalledWith('RU:kazan');
     expect(deps.setMe).toHaveBeenCalledWith(expect.objectContaining({ id: 'm', city_key: 'RU:kazan' }));
     expect(deps.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('replaces no member when the account signed out while the city was saved', async () => {
+    let answer!: (member: unknown) => void;
+    const { deps, session, pick } = setup('profile', () => new Promise((resolve) => (answer = resolve)));
+    const saving = pick.pick(KAZAN);
+    // A sign-out, and another member signed in since.
+    session.current += 1;
+    answer({ id: 'm', city_key: 'RU:kazan' });
+    await saving;
+    expect([deps.setMe.mock.calls.length, deps.goBack.mock.calls.length, pick.getState()]).toEqual([0, 0, { saving: null, error: null }]);
   });
 
   it('keeps the member and stays when the answer names no member', async () => {
