@@ -65,7 +65,7 @@ function setup(
   answer('GET /me', { id: BUYER.id, name: BUYER.name, balance_kivo: 100 });
   answer('POST /v2/deals/quote', quote(now));
   answer('GET /v2/economy/terms?version=1', { version: 1, text: 'Be kind.' });
-  answer('POST /v2/economy/accept-terms', { accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' });
+  answer('POST /v2/economy/accept-terms', ACCEPTED);
   answer('POST /v2/deals', economyDealRecord());
   answer(`POST /lots/${LOT}/take`, { id: 'legacy-deal' });
 
@@ -120,6 +120,15 @@ function setup(
   const state = () => page.store.getState();
   const paths = () => sent.map((s) => `${s.method} ${s.path}`);
   return { page, take, state, sent, paths, answer, opened, members, purchaseStore, termsStore, found };
+}
+
+const ACCEPTED = { accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' };
+
+/** Holds the terms acceptance on its way; the function it gives lets the answer through. */
+function holdAcceptance(answer: ReturnType<typeof setup>['answer']): () => void {
+  let release: () => void = () => undefined;
+  answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (release = () => resolve(ACCEPTED))));
+  return () => release();
 }
 
 describe('the lot page loads', () => {
@@ -267,8 +276,7 @@ describe('taking a lot', () => {
     const { page, take, state, sent, answer } = setup({ migrated: true });
     await page.load();
     await take.open();
-    let release!: () => void;
-    answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (release = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const release = holdAcceptance(answer);
     const first = take.confirm();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state().accepting).toBe(true);
@@ -282,8 +290,7 @@ describe('taking a lot', () => {
     const again = setup({ migrated: true });
     again.termsStore.text = JSON.stringify({ version: 1, key: '00000000-0000-4000-8000-0000000000aa' });
     await again.take.readSaved();
-    let done!: () => void;
-    again.answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (done = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const done = holdAcceptance(again.answer);
     const retry = again.take.retryTerms();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await again.take.retryTerms();
@@ -297,8 +304,7 @@ describe('taking a lot', () => {
     const { page, take, state, sent, answer, opened } = setup({ migrated: true });
     await page.load();
     await take.open();
-    let release!: () => void;
-    answer('POST /v2/economy/accept-terms', () => new Promise((resolve) => (release = () => resolve({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' }))));
+    const release = holdAcceptance(answer);
     const first = take.confirm();
     await new Promise((resolve) => setTimeout(resolve, 0));
     take.closeDialog();
@@ -438,7 +444,7 @@ describe('taking a lot', () => {
     await again.take.retryTerms();
     expect(accepts).toBe(1);
 
-    release({ accepted_terms_version: 1, accepted_at: '2026-04-20T12:00:00Z' });
+    release(ACCEPTED);
     await leaving;
     const settled = () => [again.state().busy, again.state().pending, again.state().pendingTermsVersion, again.state().takeError];
     await waitUntil(() => JSON.stringify(settled()) === JSON.stringify([false, null, null, null]), { what: 'the saved writes read again' });
