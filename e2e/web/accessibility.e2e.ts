@@ -358,6 +358,37 @@ describe('accessibility on the web build', () => {
     await context.close();
   });
 
+  // Forced colours drop a filled button's fill and keep a drawing's strokes: a white spinner
+  // on the button's teal went white on white. Its ink is read from a picture of it.
+  it('shows the spinner of a busy filled button and of a busy menu row in forced colours', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 } });
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.goto(`${origin}/profile`);
+    const spinnerInk = async (control: Locator) => {
+      await until(async () => (await control.getAttribute('aria-busy')) === 'true', 5000, 'the control busy');
+      const box = (await control.locator('[role="progressbar"]').boundingBox())!;
+      return (await inkOf(page, await page.screenshot({ clip: box }))).filter(Boolean).length;
+    };
+    await page.getByRole('button', { name: 'Anna, Change name' }).click({ timeout: 30000 });
+    await page.getByRole('textbox', { name: 'Name' }).waitFor({ timeout: 10000 });
+    await service.fault({ method: 'PUT', path: '/me', action: 'delay', ms: 3000, times: 1 });
+    await page.keyboard.type(' Lee');
+    await page.keyboard.press('Enter');
+    const done = page.getByRole('button', { name: 'Done' });
+    const doneInk = await spinnerInk(done);
+    await screenshot(page, 'a11y-forced-colours-busy-button');
+    await page.getByText('Anna Lee ✎').waitFor({ timeout: 10000 });
+
+    const language = page.getByRole('button', { name: 'Language English' });
+    await language.click();
+    await service.fault({ method: 'PUT', path: '/me', action: 'delay', ms: 3000, times: 1 });
+    await page.getByRole('radio', { name: 'Русский' }).click();
+    const rowInk = await spinnerInk(page.getByRole('button', { name: /^(Language|Язык)/ }));
+    expect({ doneInk: doneInk > 20, rowInk: rowInk > 20 }).toEqual({ doneInk: true, rowInk: true });
+    await context.close();
+  });
+
   it('keeps the handover QR scannable and the outline of dialogs, sheets and chat bubbles in forced colours', async () => {
     const { member: owner, token } = await service.member(COMPLETE_MEMBER);
     const other = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });

@@ -239,4 +239,66 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
     }
     expect(found).toEqual({});
   });
+
+  // The control says it is busy; the spinner inside it is a picture of that, not a second thing to name.
+  it('finds nothing critical or serious while a menu row, a box, a notification card or the review invitation is busy', async () => {
+    const { me, other, deal } = await world(lang);
+    const done = await service.deal({ owner_id: other.member.id, recipient_id: me.member.id, title: 'Stool', status: 'completed', completed_by: 'qr' });
+    await service.call('POST', '/notifications', { member_id: me.member.id, kind: 'deal_taken', title: 'Olga took your lamp', body: '', target: { screen: 'deal', id: deal.id } });
+    const found: Record<string, Finding[]> = {};
+    const states: { name: string; path: string; fault: Record<string, unknown>; press: (page: Page) => Promise<void>; busy: (page: Page) => ReturnType<Page['getByRole']>; waived?: string[] }[] = [
+      {
+        name: 'language-row',
+        path: '/profile',
+        fault: { method: 'PUT', path: '/me', action: 'delay', ms: 4000, times: 1 },
+        press: async (page) => {
+          await page.getByRole('button', { name: says(lang, 'Language English', 'Язык Русский') }).click({ timeout: 30000 });
+          await page.getByRole('radio', { name: lang === 'ru' ? 'English' : 'Русский' }).click();
+        },
+        busy: (page) => page.getByRole('button', { name: /^(Language|Язык)/ }),
+      },
+      {
+        name: 'settings-box',
+        path: '/notifications/settings',
+        fault: { method: 'PATCH', path: '/me/notification-preferences', action: 'delay', ms: 4000, times: 1 },
+        press: (page) => page.getByRole('checkbox', { name: says(lang, 'No recommendations', 'Не присылать подборки') }).click({ timeout: 30000 }),
+        busy: (page) => page.getByRole('checkbox', { name: says(lang, 'No recommendations', 'Не присылать подборки') }),
+      },
+      {
+        name: 'notification-card',
+        path: '/notifications',
+        fault: { method: 'GET', path: `/deals/${deal.id}`, action: 'delay', ms: 4000, times: 1 },
+        press: (page) => page.getByRole('button', { name: /Olga took your lamp/ }).click({ timeout: 30000 }),
+        busy: (page) => page.getByRole('button', { name: /Olga took your lamp/ }),
+        waived: ['label-content-name-mismatch'],
+      },
+      {
+        name: 'review-invitation',
+        path: `/deals/${done.id}`,
+        fault: { method: 'POST', path: `/deals/${done.id}/review`, action: 'delay', ms: 4000, times: 1 },
+        press: async (page) => {
+          await page.getByRole('button', { name: says(lang, 'Leave a review', 'Оставить отзыв'), exact: true }).click({ timeout: 30000 });
+          await animationsAtRest(page);
+          await page.getByRole('radio', { name: says(lang, '4 stars', '4 звезды') }).click();
+          await page.getByRole('dialog').getByRole('button', { name: says(lang, 'Submit review', 'Отправить отзыв') }).click();
+          await page.keyboard.press('Escape');
+        },
+        busy: (page) => page.getByRole('button', { name: says(lang, 'Leave a review', 'Оставить отзыв'), exact: true }),
+      },
+    ];
+    for (const state of states) {
+      const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: { width: 320, height: 640 } });
+      await page.goto(`${origin}${state.path}`);
+      await service.fault(state.fault);
+      await state.press(page);
+      const busy = state.busy(page);
+      await page.waitForFunction((node) => node?.getAttribute('aria-busy') === 'true', await busy.elementHandle({ timeout: 5000 }), { timeout: 5000 });
+      await expect(busy.locator('[role="progressbar"]').count()).resolves.toBe(1);
+      await screenshot(page, `axe-busy-${lang}-${state.name}`);
+      const list = await findings(page, state.waived);
+      if (list.length > 0) found[state.name] = list;
+      await context.close();
+    }
+    expect(found).toEqual({});
+  });
 });

@@ -1,6 +1,6 @@
 // The lot composer in Chromium: a draft from "New lot" to published, the photo
 // analysis, the self-saving draft, the unpublishable notice, and an edit.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegBytes, jpegWithGps, pixelsOf, pngWithClearGround, uploadLotPhoto } from './images';
@@ -21,6 +21,24 @@ async function requestsReported(page: Page): Promise<void> {
   await page.evaluate(`void fetch('/__test/streams')`);
   await barrier;
 }
+
+/** The contrast of a chip's label against its fill, both as drawn over the white page at the chip's opacity. */
+const chipContrast = (chip: Locator) =>
+  // No destructuring in the page: the suite's transpiler would add helpers that it does not have.
+  chip.evaluate((node) => {
+    const opacity = Number(getComputedStyle(node).opacity);
+    const luminance = (colour: string) => {
+      const linear = colour
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map((value) => (Number(value) * opacity + 255 * (1 - opacity)) / 255)
+        .map((c) => (c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4)));
+      return 0.2126 * linear[0] + 0.7152 * linear[1] + 0.0722 * linear[2];
+    };
+    const ink = luminance(getComputedStyle(node.querySelector('[dir="auto"]')!).color);
+    const ground = luminance(getComputedStyle(node).backgroundColor);
+    return (Math.max(ink, ground) + 0.05) / (Math.min(ink, ground) + 0.05);
+  });
 
 async function memberInComposer(
   lang: 'en' | 'ru' = 'en',
@@ -507,8 +525,8 @@ describe('the lot composer', () => {
   });
 
   it.each([
-    ['en', { publish: 'Publish', title: 'Lot title', good: 'Good', sent: 'The lot is sent for review' }],
-    ['ru', { publish: 'Опубликовать', title: 'Название лота', good: 'Хорошее', sent: 'Лот отправлен на проверку' }],
+    ['en', { publish: 'Publish', title: 'Lot title', good: 'Good', chosen: 'Minor defects', sent: 'The lot is sent for review' }],
+    ['ru', { publish: 'Опубликовать', title: 'Название лота', good: 'Хорошее', chosen: 'Мелкие дефекты', sent: 'Лот отправлен на проверку' }],
   ] as const)('in %s takes no change to the form while Publish is on its way, so the lot listed is the one shown', async (lang, texts) => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
     const draft = await control<{ id: string }>('POST', '/lots', {
@@ -546,6 +564,8 @@ describe('the lot composer', () => {
     await expect(page.getByRole('button', { name: texts.good }).getAttribute('aria-disabled')).resolves.toBe('true');
     await page.getByRole('button', { name: texts.good }).click({ force: true });
     await screenshot(page, `composer-publishing-${lang}`);
+    // The choice the lot goes out with still reads, though it takes no press.
+    await expect(chipContrast(page.getByRole('button', { name: texts.chosen }))).resolves.toBeGreaterThanOrEqual(4.5);
 
     await page.getByText(texts.sent).waitFor({ timeout: 15000 });
     await requestsReported(page);

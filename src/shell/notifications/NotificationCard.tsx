@@ -1,11 +1,12 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, notificationPresentation } from '../../core';
 import { currentLang } from '../language';
 import { colors, notificationStatus, notificationTones, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import { pressState } from '../ui/pressState';
+import { Spinner } from '../ui/Spinner';
 import type { AppNotification } from './notificationsModel';
 import { nc } from './texts';
 
@@ -60,7 +61,7 @@ export function NotificationCard({ item, disabled = false, busy = false, onPress
             </AppText>
           </View>
         ) : null}
-        {busy ? <ActivityIndicator size="small" color={look.accent} style={unread ? null : styles.end} /> : null}
+        {busy ? <Spinner color={look.accent} style={unread ? null : styles.end} /> : null}
       </View>
       <AppText variant="cardTitle">{item.title}</AppText>
       {item.body ? <AppText>{item.body}</AppText> : null}

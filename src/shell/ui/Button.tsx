@@ -1,9 +1,10 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { buttonRadius, colors } from '../theme';
 import { AppText } from './AppText';
 import { pressState } from './pressState';
+import { Spinner } from './Spinner';
 
 export type ButtonKind = 'primary' | 'accent' | 'outline' | 'danger';
 
@@ -66,7 +67,7 @@ export function Button({
       </AppText>
       {loading ? (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="small" color={spinner} />
+          <Spinner color={spinner} />
         </View>
       ) : null}
     </Pressable>

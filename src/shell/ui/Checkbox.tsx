@@ -1,9 +1,10 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, minTouchTarget, radius, spacing } from '../theme';
 import { AppText } from './AppText';
 import { pressState } from './pressState';
+import { Spinner } from './Spinner';
 
 export type CheckboxProps = {
   checked: boolean;
@@ -47,7 +48,7 @@ export function Checkbox({ checked, onChange, label, disabled = false, busy = fa
         {checked ? <AppText style={styles.tick}>{'\u2713'}</AppText> : null}
       </View>
       <AppText style={styles.label}>{label}</AppText>
-      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : null}
+      {busy ? <Spinner color={colors.primary} /> : null}
     </Pressable>
   );
 }

@@ -19,7 +19,8 @@ export function Chip({ label, selected, onPress, disabled = false, ref }: ChipPr
       style={({ pressed }) => [
         styles.pill,
         selected ? styles.selected : pressed && !disabled ? styles.pressed : null,
-        disabled ? styles.dimmed : null,
+        // The chosen one keeps its full look: white on a faded fill would no longer read.
+        disabled && !selected ? styles.dimmed : null,
       ]}
     >
       <AppText numberOfLines={1} style={{ color: selected ? colors.onPrimary : colors.ink }}>

@@ -1,9 +1,10 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, type View } from 'react-native';
+import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
 import { pressState } from './pressState';
+import { Spinner } from './Spinner';
 
 export type NavRowProps = {
   label: string;
@@ -48,7 +49,7 @@ export function NavRow({ label, value, onPress, busy = false, ref }: NavRowProps
         </AppText>
       ) : null}
       {busy ? (
-        <ActivityIndicator size="small" color={colors.primary} />
+        <Spinner color={colors.primary} />
       ) : (
         <AppText style={styles.chevron} aria-hidden>
           {'\u203A'}

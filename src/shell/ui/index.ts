@@ -7,6 +7,7 @@ export * from './useDialogLayer';
 export * from './useReducedMotion';
 export * from './AppText';
 export * from './Loading';
+export * from './Spinner';
 export * from './Button';
 export * from './EmptyState';
 export * from './ErrorState';
