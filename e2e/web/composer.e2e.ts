@@ -489,22 +489,28 @@ describe('the lot composer', () => {
     await context.close();
   });
 
-  it('takes a publish whose answer was lost as published, and opens a reloaded draft address of the listed lot on its lot page', async () => {
-    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
-    const draft = await control<{ id: string }>('POST', '/lots', {
+  /** A member's desk lamp with one photo of the given colour: listed, or as `fields` say (a draft, say). */
+  async function deskLamp(colour: string, fields: Record<string, unknown> = {}, lang?: string): Promise<{ token: string; lot: { id: string } }> {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, ...(lang ? { lang } : {}) });
+    const lot = await control<{ id: string }>('POST', '/lots', {
       owner_id: member.id,
       title: 'Desk lamp',
       description: 'Warm light, works well.',
-      value_kivo: 30,
+      value_kivo: 40,
       condition: 'good',
       category: 'lighting',
-      status: 'draft',
-      published_at: null,
-      expires_at: null,
-      latitude: POSITION.latitude,
-      longitude: POSITION.longitude,
+      ...fields,
     });
-    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, colour));
+    return { token, lot };
+  }
+
+  /** A draft desk lamp of 30 KIVO with its place, ready to publish. */
+  const draftLamp = (colour: string, condition: string, lang?: string) =>
+    deskLamp(colour, { value_kivo: 30, condition, status: 'draft', published_at: null, expires_at: null, latitude: POSITION.latitude, longitude: POSITION.longitude }, lang);
+
+  it('takes a publish whose answer was lost as published, and opens a reloaded draft address of the listed lot on its lot page', async () => {
+    const { token, lot: draft } = await draftLamp('#c0392b', 'good');
     const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 800 } });
     await page.goto(`${origin}/composer/draft/${draft.id}`);
     const publish = page.getByRole('button', { name: 'Publish' });
@@ -528,21 +534,7 @@ describe('the lot composer', () => {
     ['en', { publish: 'Publish', title: 'Lot title', good: 'Good', chosen: 'Minor defects', sent: 'The lot is sent for review' }],
     ['ru', { publish: 'Опубликовать', title: 'Название лота', good: 'Хорошее', chosen: 'Мелкие дефекты', sent: 'Лот отправлен на проверку' }],
   ] as const)('in %s takes no change to the form while Publish is on its way, so the lot listed is the one shown', async (lang, texts) => {
-    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
-    const draft = await control<{ id: string }>('POST', '/lots', {
-      owner_id: member.id,
-      title: 'Desk lamp',
-      description: 'Warm light, works well.',
-      value_kivo: 30,
-      condition: 'minor_defects',
-      category: 'lighting',
-      status: 'draft',
-      published_at: null,
-      expires_at: null,
-      latitude: POSITION.latitude,
-      longitude: POSITION.longitude,
-    });
-    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#2980b9'));
+    const { token, lot: draft } = await draftLamp('#2980b9', 'minor_defects', lang);
     const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 390, height: 800 } });
     const patches: unknown[] = [];
     page.on('request', (request) => {
@@ -574,23 +566,8 @@ describe('the lot composer', () => {
     await context.close();
   });
 
-  /** A member's listed desk lamp with one photo of the given colour. */
-  async function listedLamp(colour: string): Promise<{ token: string; lot: { id: string } }> {
-    const { member, token } = await service.member(COMPLETE_MEMBER);
-    const lot = await control<{ id: string }>('POST', '/lots', {
-      owner_id: member.id,
-      title: 'Desk lamp',
-      description: 'Warm light, works well.',
-      value_kivo: 40,
-      condition: 'good',
-      category: 'lighting',
-    });
-    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, colour));
-    return { token, lot };
-  }
-
   it('edits the value of a listed lot, sending the value alone', async () => {
-    const { token, lot } = await listedLamp('#16a085');
+    const { token, lot } = await deskLamp('#16a085');
     const { context, page } = await pageWithToken(suite.browser, token);
     const patches: unknown[] = [];
     page.on('request', (request) => {
@@ -618,7 +595,7 @@ describe('the lot composer', () => {
   });
 
   it('takes no change to a listed lot\'s form while its Save is on its way, so the lot page shows what was saved', async () => {
-    const { token, lot } = await listedLamp('#d35400');
+    const { token, lot } = await deskLamp('#d35400');
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(`${origin}/lots/${lot.id}`);
     await page.getByRole('button', { name: 'Edit lot' }).click();
