@@ -225,6 +225,8 @@ export function ComposerContent({
           value={form.title}
           maxLength={80}
           returnKeyType="next"
+          // Kept up, the keyboard goes straight on to the value.
+          blurOnSubmit={false}
           accessibilityLabel={tr('lot_title')}
           placeholder={analysing && form.title === '' ? looking : undefined}
           editable={!locked}

@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ComposerContent } from '../ComposerContent';
+import { createComposerModel, type ComposerDeps } from '../composerModel';
+import { lotRecord } from '../../testing/lotFixtures';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn(), setOptions: jest.fn(), addListener: () => () => undefined }),
+}));
+jest.mock('../../categories', () => ({
+  ...jest.requireActual('../../categories'),
+  useCategories: () => [{ id: 'furniture', name: 'Furniture', section_slug: 'home', section: 'Home' }],
+}));
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+describe('the return key of the lot form', () => {
+  // The mocked inputs share one focus(); the input it was called on says which took the focus.
+  const focus = TextInput.prototype.focus as jest.Mock;
+  const focused = () => (focus.mock.contexts.at(-1) as { props: { accessibilityLabel?: string } } | undefined)?.props.accessibilityLabel;
+
+  it('goes from the title to the value with the keyboard kept up, the title kept', async () => {
+    const lot = lotRecord({ status: 'draft', title: 'Desk lamp', value_kivo: null, has_location: true });
+    const deps = {
+      lotId: lot.id,
+      mode: 'draft',
+      lang: () => 'en',
+      fetchLot: async () => lot,
+      api: { patchLot: jest.fn(async () => lot) },
+      member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
+      categoryIds: () => new Set(['furniture']),
+      navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
+      setTimer: () => 0,
+      clearTimer: () => undefined,
+    } as unknown as ComposerDeps;
+    const composer = createComposerModel(deps);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ComposerContent composer={composer} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
+      </SafeAreaProvider>,
+    );
+    const title = await screen.findByLabelText('Lot title');
+    focus.mockClear();
+    expect(title.props.returnKeyType).toBe('next');
+    // Left to blur, the keyboard would drop and come up again for the value.
+    expect(title.props.blurOnSubmit).toBe(false);
+    await act(async () => fireEvent(title, 'submitEditing'));
+    expect(focused()).toBe('Lot value in KIVO');
+    expect(screen.getByLabelText('Lot title').props.value).toBe('Desk lamp');
+  });
+});
