@@ -241,7 +241,7 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
   });
 
   // The control says it is busy; the spinner inside it is a picture of that, not a second thing to name.
-  it('finds nothing critical or serious while a menu row, a box, a notification card or the review invitation is busy', async () => {
+  it('finds nothing critical or serious while a menu row, a box, a notification card, the review invitation, a currency row or New lot is busy', async () => {
     const { me, other, deal } = await world(lang);
     const done = await service.deal({ owner_id: other.member.id, recipient_id: me.member.id, title: 'Stool', status: 'completed', completed_by: 'qr' });
     await service.call('POST', '/notifications', { member_id: me.member.id, kind: 'deal_taken', title: 'Olga took your lamp', body: '', target: { screen: 'deal', id: deal.id } });
@@ -285,6 +285,23 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
         },
         busy: (page) => page.getByRole('button', { name: says(lang, 'Leave a review', 'Оставить отзыв'), exact: true }),
       },
+      {
+        name: 'currency-row',
+        path: '/profile',
+        fault: { method: 'PUT', path: '/me', action: 'delay', ms: 4000, times: 1 },
+        press: async (page) => {
+          await page.getByRole('button', { name: says(lang, 'Display currency KIVO', 'Валюта отображения KIVO') }).click({ timeout: 30000 });
+          await page.getByRole('radio', { name: /^EUR/ }).click();
+        },
+        busy: (page) => page.getByRole('radio', { name: /^EUR/ }),
+      },
+      {
+        name: 'new-lot',
+        path: '/',
+        fault: { method: 'POST', path: '/lots', action: 'delay', ms: 4000, times: 1 },
+        press: (page) => page.getByRole('button', { name: says(lang, 'New lot', 'Новый лот'), exact: true }).click({ timeout: 30000 }),
+        busy: (page) => page.getByRole('button', { name: says(lang, 'New lot', 'Новый лот'), exact: true }),
+      },
     ];
     for (const state of states) {
       const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: { width: 320, height: 640 } });
@@ -300,5 +317,21 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
       await context.close();
     }
     expect(found).toEqual({});
+  });
+
+  // Nothing else on the card says its deletion runs: the spinner that stands for its controls is named.
+  it('finds nothing critical or serious while a lot of My lots is being deleted', async () => {
+    const { me } = await world(lang);
+    const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: { width: 320, height: 640 } });
+    await open(page, '/my-lots', 'Bookshelf');
+    await page.getByRole('button', { name: says(lang, 'Delete lot', 'Удалить лот'), exact: true }).click();
+    await page.locator('[role="dialog"]').waitFor({ timeout: 10000 });
+    await service.fault({ method: 'DELETE', path: '/lots/*', action: 'delay', ms: 4000, times: 1 });
+    await page.getByRole('button', { name: says(lang, 'Delete', 'Удалить'), exact: true }).click();
+    await page.waitForFunction(SPINNER, undefined, { timeout: 5000 });
+    await screenshot(page, `axe-busy-${lang}-my-lots-deleting`);
+    expect(await findings(page)).toEqual([]);
+    await expect(page.getByRole('progressbar', { name: says(lang, 'Loading…', 'Загрузка…') }).count()).resolves.toBe(1);
+    await context.close();
   });
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isExpired, ownerLotBadge, watcherLotBadge, type MessageKey } from '../core';
@@ -22,6 +22,7 @@ import { IconButton } from '../shell/ui/IconButton';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Loading } from '../shell/ui/Loading';
 import { PhotoSquare } from '../shell/ui/PhotoSquare';
+import { Spinner } from '../shell/ui/Spinner';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
@@ -71,11 +72,14 @@ type RowActions = {
 };
 
 // It takes the presses of its area, so a second press on a control that it
-// replaced does not open the lot beneath.
-function Spinner() {
+// replaced does not open the lot beneath. Nothing else on the card says the
+// action runs, so the wait is named.
+function Working() {
   return (
     <Pressable accessible={false} onPress={() => undefined} style={styles.spinner}>
-      <ActivityIndicator color={colors.onPrimary} />
+      <View accessible accessibilityRole="progressbar" accessibilityLabel={tr('app_loading')}>
+        <Spinner color={colors.onPrimary} />
+      </View>
     </Pressable>
   );
 }
@@ -90,7 +94,7 @@ const DraftRow = memo(function DraftRow({ lot, actions }: { lot: LotRecord; acti
         <View style={styles.draftBadge}>
           <AppText variant="caption">{ownerLotBadge(lot, lang).label}</AppText>
         </View>
-        {actions.workingId === lot.id ? <Spinner /> : null}
+        {actions.workingId === lot.id ? <Working /> : null}
         <View style={styles.topRight}>
           <IconButton kind="danger" label={tr('delete_draft')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
         </View>
@@ -121,7 +125,7 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
   // Expiring on screen, Edit lot and Delete lot give way to Renew, which takes their focus.
   const expired = isExpired(lot);
   useFocusWhenEnded(!expired, first);
-  if (working) return <Spinner />;
+  if (working) return <Working />;
   if (actions.segment !== 'mine') return null;
   const remove = (ref?: typeof first) => (
     <IconButton ref={ref} kind="danger" label={tr('delete_lot')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />

@@ -1,9 +1,10 @@
 import type { Ref } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, type View } from 'react-native';
+import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { tr } from '../shell/language';
 import { colors, radius } from '../shell/theme';
 import { pressState } from '../shell/ui/pressState';
+import { Spinner } from '../shell/ui/Spinner';
 import { PlusMark } from './catalog/marks';
 
 /** The square "New lot" button of the catalog and My lots; busy while a draft is being opened. */
@@ -18,7 +19,7 @@ export function NewLotButton({ opening, onPress, ref }: { opening: boolean; onPr
       onPress={onPress}
       style={styles.button}
     >
-      {opening ? <ActivityIndicator size="small" color={colors.onPrimary} /> : <PlusMark />}
+      {opening ? <Spinner color={colors.onPrimary} /> : <PlusMark />}
     </Pressable>
   );
 }

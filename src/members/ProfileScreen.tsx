@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { memo, startTransition, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { badgesTitle, countryOfCityKey, kycRowLabel, LANGUAGE_NAMES, langPair, placeLabel, type Lang } from '../core';
 import { createDealsApi, loadProfileEconomy } from '../deals';
@@ -26,6 +26,7 @@ import { NavRow } from '../shell/ui/NavRow';
 import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { linkKeys } from '../shell/ui/linkKeys';
 import { pressState } from '../shell/ui/pressState';
+import { Spinner } from '../shell/ui/Spinner';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { membersApi } from './api';
@@ -50,7 +51,7 @@ import { snapshotWithout, useModel, type CurrentCheck } from '../shell/model';
 export function prepareProfileScreen(): void {
   // What the page makes its model of, then what it draws, the dialogs' kit included.
   void [createProfileModel, loadProfileEconomy, createDealsApi, membersApi, imagePicker, imageEncoder, imageFiles, clipboard, sharePort, useModel];
-  void [ScrollView, RefreshControl, ActivityIndicator, Pressable, View, Modal, Masthead, AppText, Button, Field, Loading, NavRow, Toast];
+  void [ScrollView, RefreshControl, Spinner, Pressable, View, Modal, Masthead, AppText, Button, Field, Loading, NavRow, Toast];
   void [Avatar, BadgeIconRow, ProfileWallet, ProfileStats, UserReviews, NotificationProfileRow, HelpLinks, LanguageChooser, useDisplayCurrency];
   // The platform's country names, which the member's place line makes on first use.
   placeLabel('', 'RU', currentLang());
@@ -230,8 +231,9 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
       >
         <Avatar name={me.name} avatarUrl={me.avatar_url} size={64} />
         {state.uploading ? (
-          <View style={styles.veil} accessible accessibilityLabel={tr('app_loading')}>
-            <ActivityIndicator color={colors.onPrimary} />
+          // The button says it is busy; the veil is only its picture.
+          <View style={styles.veil}>
+            <Spinner color={colors.onPrimary} />
           </View>
         ) : null}
       </Pressable>

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { langPair } from '../../core';
 import { lang, tr } from '../../shell/language';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
+import { Spinner } from '../../shell/ui/Spinner';
 import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
 import { ErrorState } from '../../shell/ui/ErrorState';
@@ -89,7 +90,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         </View>
         {locating ? (
           <View style={styles.locating}>
-            <ActivityIndicator size="small" color={colors.primary} aria-hidden />
+            <Spinner color={colors.primary} />
             <AppText variant="caption">{tr('app_locating')}</AppText>
           </View>
         ) : null}

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { langPair } from '../../core';
 import { useModel } from '../../shell/model';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
+import { Spinner } from '../../shell/ui/Spinner';
 import { Button } from '../../shell/ui/Button';
 import { imageEncoder } from '../../shell/platform/imageEncoder';
 import { imageFiles } from '../../shell/platform/imageFiles';
@@ -86,7 +87,7 @@ export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: 
         ) : null}
         {state.busy ? (
           <View style={styles.row}>
-            <ActivityIndicator size="small" color={colors.primary} aria-hidden />
+            <Spinner color={colors.primary} />
             <StatusText>{langPair(lang, 'Recognizing item…', 'Распознаём вещь…')}</StatusText>
           </View>
         ) : null}

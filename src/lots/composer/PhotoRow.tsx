@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type Ref } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
+import { Spinner } from '../../shell/ui/Spinner';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { PhotoSquare } from '../../shell/ui/PhotoSquare';
@@ -144,7 +145,7 @@ export function PhotoRow({ lot, disabled, busy = false, uploading = null, onAdd,
           ))}
           {uploadRuns ? (
             <View style={[styles.thumb, styles.uploading]}>
-              <ActivityIndicator color={colors.primary} aria-hidden />
+              <Spinner color={colors.primary} />
               <StatusText variant="caption" style={styles.uploadingText}>
                 {tr('app_uploading_photo')}
               </StatusText>

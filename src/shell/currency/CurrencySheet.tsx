@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { currentLang } from '../language';
 import { colors, minTouchTarget, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
 import { StatusText } from '../ui/StatusText';
+import { Spinner } from '../ui/Spinner';
 import { BottomSheet } from '../ui/BottomSheet';
 import { IconButton } from '../ui/IconButton';
 import { currencyRows } from './currencyRows';
@@ -79,7 +80,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
                   </AppText>
                   <AppText style={styles.name}>{row.name}</AppText>
                   {busy ? (
-                    <ActivityIndicator size="small" color={colors.primary} />
+                    <Spinner color={colors.primary} />
                   ) : current ? (
                     <AppText style={styles.check}>{'\u2713'}</AppText>
                   ) : null}

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tr } from '../language';
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
 import { BrandMark } from './BrandMark';
+import { Spinner } from './Spinner';
 
 export type MastheadProps = {
   title: string;
@@ -40,7 +41,7 @@ export const Masthead = memo(function Masthead({ title, onNew, showNew = true, b
             </AppText>
             {busy ? (
               <View style={styles.spinner} pointerEvents="none">
-                <ActivityIndicator size="small" color={colors.onPrimary} />
+                <Spinner color={colors.onPrimary} />
               </View>
             ) : null}
           </Pressable>
