@@ -2,6 +2,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { canReview, dealControls, dealCounterparty, dealSessionKey, isolated, isRecordId } from '../../core';
 import { createAccountApi, photoUrl } from '../../shell/api';
@@ -29,6 +30,7 @@ import { Toast } from '../../shell/ui/Toast';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useReducedMotion } from '../../shell/ui/useReducedMotion';
+import { bottomSpace } from '../../shell/ui/rules';
 import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { createDealsApi, type DealsApi } from '../api';
 import { chatSlot, draftSlot } from '../chat/chatCache';
@@ -97,6 +99,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const interval = useLiveInterval(5000);
   const freshCheck = useFocusedPolling(page.load, interval);
   const keyboard = useKeyboardHeight();
+  const insets = useSafeAreaInsets();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const chat = useRef<ScrollView>(null);
   const reduced = useReducedMotion();
@@ -266,18 +269,21 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
       <View style={[styles.chat, chatMin === CHAT_MIN_HEIGHT ? null : { minHeight: chatMin }]}>
         <DealMessages ref={chat} messages={state.messages} meId={meId} otherName={other.name} loaded={state.chatLoaded} />
       </View>
-      {dealControlsAllowSend(deal) ? (
-        <DealComposer
-          store={page.composer}
-          error={state.sendError}
-          busy={busy}
-          sending={state.running === 'send'}
-          onChange={page.setComposer}
-          onSend={onSend}
-        />
-      ) : (
-        <AppText style={styles.closed}>{tr('app_chat_closed')}</AppText>
-      )}
+      {/* The page reaches the screen's bottom edge: what ends it stays above the home indicator. */}
+      <View style={{ paddingBottom: bottomSpace(keyboard, insets.bottom, 0) }}>
+        {dealControlsAllowSend(deal) ? (
+          <DealComposer
+            store={page.composer}
+            error={state.sendError}
+            busy={busy}
+            sending={state.running === 'send'}
+            onChange={page.setComposer}
+            onSend={onSend}
+          />
+        ) : (
+          <AppText style={styles.closed}>{tr('app_chat_closed')}</AppText>
+        )}
+      </View>
       {state.dialog ? (
         <Confirm
           visible

@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../shell/api';
 import { mountScreen } from '../../shell/navigation/testing/mountScreen';
@@ -66,5 +67,23 @@ describe('a lot page opened on the lot the run holds', () => {
     expect(screen.getByText('Lot not found')).toBeTruthy();
     expect(screen.queryByText('Lamp as listed')).toBeNull();
     expect(appHeldLots.get('me', LOT)).toBeNull();
+  });
+});
+
+describe('the lot page at the bottom edge of a phone', () => {
+  beforeEach(() => {
+    mockWaiting.clear();
+    appHeldLots.put('me', lotRecord({ id: LOT, title: 'Lamp as listed', owner: OWNER, value_kivo: 5 }));
+  });
+
+  it("lets the last lines scroll just clear of the bar, whose height already holds the home indicator's inset", async () => {
+    await mountScreen('Lot', LotScreen, { id: LOT }, [], { top: 47, left: 0, right: 0, bottom: 34 });
+    let bar = take();
+    while (!bar.props.onLayout) bar = bar.parent!;
+    // The bar's padding below Take keeps it above the home indicator.
+    expect(StyleSheet.flatten(bar.props.style).paddingBottom).toBe(34);
+    await act(async () => fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 706, width: 400, height: 94 } } }));
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(content.paddingBottom).toBe(94);
   });
 });

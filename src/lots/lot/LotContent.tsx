@@ -240,7 +240,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         scrollEventThrottle={100}
         onScroll={onScroll}
         style={view.hasBar ? clearOfBar(barHeight) : undefined}
-        contentContainerStyle={{ paddingBottom: (view.hasBar ? barHeight : 36) + insets.bottom }}
+        // The bar, measured, already keeps clear of the home indicator.
+        contentContainerStyle={{ paddingBottom: view.hasBar ? barHeight : 36 + insets.bottom }}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >
         <LotGallery

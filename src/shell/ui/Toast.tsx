@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useContext, useEffect, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, radius, spacing } from '../theme';
 import { AppText } from './AppText';
@@ -17,6 +19,11 @@ export function Toast({ message }: { message: string }) {
   // phone announces the message itself.
   const filled = useRegionSettled();
   const [visible, setVisible] = useState(message !== '');
+  // A tab's screen ends above the tab bar, which keeps clear of the home
+  // indicator itself; any other screen reaches the bottom edge.
+  const overTabBar = useContext(BottomTabBarHeightContext) !== undefined;
+  const insets = useContext(SafeAreaInsetsContext);
+  const inset = overTabBar ? 0 : (insets?.bottom ?? 0);
 
   useEffect(() => {
     if (!message) return;
@@ -27,7 +34,7 @@ export function Toast({ message }: { message: string }) {
 
   if (!visible || !text) return null;
   return (
-    <View pointerEvents="none" accessibilityLiveRegion="polite" style={[styles.toast, filled ? null : styles.empty]}>
+    <View pointerEvents="none" accessibilityLiveRegion="polite" style={[styles.toast, { bottom: spacing.xl + inset }, filled ? null : styles.empty]}>
       {filled ? <AppText style={styles.text}>{text}</AppText> : null}
     </View>
   );
@@ -38,7 +45,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: spacing.lg,
     right: spacing.lg,
-    bottom: spacing.xl,
     backgroundColor: colors.ink,
     borderRadius: radius,
     paddingHorizontal: spacing.lg,

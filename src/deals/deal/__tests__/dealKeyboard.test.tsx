@@ -33,6 +33,8 @@ jest.mock('../../../shell/live', () => ({
 }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// A phone drawn edge to edge, its home indicator or gesture bar at the bottom.
+const EDGE_METRICS = { ...METRICS, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 const HEADER = 100;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,13 +43,13 @@ const flush = () =>
     for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-async function mountDeal() {
+async function mountDeal(metrics = METRICS, id = DEAL_ID) {
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <HeaderHeightContext.Provider value={HEADER}>
         <NavigationContainer>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Deal" component={DealScreen} initialParams={{ id: DEAL_ID }} />
+            <Stack.Screen name="Deal" component={DealScreen} initialParams={{ id }} />
           </Stack.Navigator>
         </NavigationContainer>
       </HeaderHeightContext.Provider>
@@ -78,6 +80,48 @@ describe('the deal page and the keyboard', () => {
     });
     await flush();
     expect(StyleSheet.flatten(page.props.style).paddingBottom).toBe(0);
+  });
+});
+
+type Node = ReturnType<typeof screen.getByLabelText>;
+
+const host = (node: Node): Node => (typeof node.type === 'string' ? node : host(node.children[0] as Node));
+
+/** The bottom padding of the page's part (chat, composer) that holds a node. */
+function roomBelow(node: Node): number {
+  const page = host(screen.UNSAFE_getByType(KeyboardAvoidingView));
+  let part: Node = node;
+  while (part.parent && part.parent !== page) part = part.parent;
+  const style = StyleSheet.flatten(host(part).props.style) ?? {};
+  return Number(style.paddingBottom ?? style.paddingVertical ?? style.padding ?? 0);
+}
+
+describe("the deal page's bottom edge", () => {
+  // A deal of its own: the phone keeps a deal it has shown, and a closed one would stay closed for the suites after.
+  const openDeal = (id: string, fields = {}) => {
+    mockService.current = scriptedApi({
+      'GET /economy/status': LEGACY,
+      [`GET /deals/${id}`]: legacyDeal({ id, ...fields }),
+      [`GET /deals/${id}/messages?after=0`]: [],
+    });
+    return mountDeal(EDGE_METRICS, id);
+  };
+  afterEach(() => act(async () => void DeviceEventEmitter.emit('keyboardDidHide', null)));
+
+  it('keeps the message field and Send clear of the home indicator, but not of a keyboard that covers it', async () => {
+    await openDeal(DEAL_ID);
+    const field = screen.getByLabelText('Your message');
+    expect(roomBelow(field)).toBeGreaterThanOrEqual(34);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 } });
+    });
+    await flush();
+    expect(roomBelow(screen.getByLabelText('Your message'))).toBeLessThan(34);
+  });
+
+  it("keeps a closed chat's line clear of the home indicator", async () => {
+    await openDeal('6f1d7c1e-0000-4000-8000-0000000000d2', { status: 'completed' });
+    expect(roomBelow(screen.getByText('The chat is closed'))).toBeGreaterThanOrEqual(34);
   });
 });
 

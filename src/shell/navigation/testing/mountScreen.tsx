@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, StackRoute } from '../routes';
 import { ScreenBoundary } from '../../ui/ScreenBoundary';
@@ -19,16 +19,17 @@ function Elsewhere() {
 // As in the app: a throw while drawing shows the fallback instead of the screen.
 const contained = ({ children }: { children: ReactElement }) => <ScreenBoundary>{children}</ScreenBoundary>;
 
-/** Renders `component` under `name`; every other route is an empty stand-in. */
+/** Renders `component` under `name`; every other route is an empty stand-in. `insets` are the phone's safe-area edges. */
 export async function mountScreen<R extends StackRoute>(
   name: R,
   component: ComponentType<never>,
   params?: RootStackParamList[R],
   others: StackRoute[] = [],
+  insets: Metrics['insets'] = METRICS.insets,
 ) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={{ ...METRICS, insets }}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenLayout={contained}>
           <Stack.Screen name={name} component={component as ComponentType} initialParams={params as object} />

@@ -1,3 +1,4 @@
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -260,6 +261,23 @@ describe('Toast', () => {
   it('created with an empty message shows nothing', () => {
     render(<Toast message="" />);
     expect(screen.toJSON()).toBeNull();
+  });
+
+  // A stack screen reaches the screen's bottom edge; a tab's ends above the tab bar, which keeps the inset itself.
+  it.each([
+    ['on a screen down to the home indicator, above it', undefined, 34 + 24],
+    ['above the tab bar, without the inset a second time', 92, 24],
+  ])('%s', (_, tabBar, bottom) => {
+    const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <BottomTabBarHeightContext.Provider value={tabBar}>
+          <Toast message="Saved" />
+        </BottomTabBarHeightContext.Provider>
+      </SafeAreaProvider>,
+    );
+    const toast = screen.UNSAFE_getAllByType(View).find((view) => flat(view.props.style).position === 'absolute');
+    expect(flat(toast?.props.style).bottom).toBe(bottom);
   });
 });
 
