@@ -12,6 +12,7 @@ import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
 import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useDialogEdges } from '../../shell/ui/useDialogEdges';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import type { DealsApi } from '../api';
@@ -102,9 +103,10 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
   useBackCloses(visible, onClose);
   const dialog = useDialogLayer(visible, tr('deal_show_qr'));
   const motion = useModalMotion('fade');
+  const edges = useDialogEdges(QR_BACKDROP_PAD);
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
+      <View style={[styles.backdrop, edges]}>
         <Pressable testID="qr-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={onClose} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
@@ -125,7 +127,7 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: QR_BACKDROP_PAD },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center' },
   card: { ...forcedColoursEdge, ...columnLimit, backgroundColor: colors.paper, borderRadius: radius, padding: QR_CARD_PAD, gap: spacing.md, maxHeight: '100%' },
   body: { flexGrow: 0, flexShrink: 1 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },

@@ -8,6 +8,7 @@ import { columnLimit } from './column';
 import { Button } from './Button';
 import { touchOnly } from './touchOnly';
 import { useBackCloses } from './useBackCloses';
+import { useDialogEdges } from './useDialogEdges';
 import { useDialogLayer } from './useDialogLayer';
 import { useKeyboardScroll } from './useKeyboardScroll';
 import { useModalMotion } from './useReducedMotion';
@@ -55,6 +56,7 @@ export function Confirm({
   const dialog = useDialogLayer(visible, title);
   const motion = useModalMotion('fade');
   const keyboardScroll = useKeyboardScroll(title);
+  const edges = useDialogEdges(spacing.xl);
   // A keyboard opens the question on Cancel, so a second Enter does not confirm it unread.
   const cancelButton = useRef<View>(null);
   useEffect(() => {
@@ -62,7 +64,7 @@ export function Confirm({
   }, [visible, single]);
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={single ? () => undefined : onCancel} onDismiss={onClosed}>
-      <View style={styles.overlay}>
+      <View style={[styles.overlay, edges]}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
             Screen readers close the dialog with its Cancel button or the back action. */}
@@ -105,7 +107,6 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.45)',
     justifyContent: 'center',
-    padding: spacing.xl,
   },
   card: { ...forcedColoursEdge, ...columnLimit, maxHeight: '100%', backgroundColor: colors.paper, borderRadius: radius, padding: spacing.lg, gap: spacing.md },
   body: { flexGrow: 0, flexShrink: 1 },

@@ -1,6 +1,6 @@
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppText } from '../AppText';
@@ -216,6 +216,22 @@ describe('Confirm', () => {
     for (let node = question.parent; node; node = node.parent) {
       expect(node.props.accessible).not.toBe(true);
     }
+  });
+
+  // A question taller than the screen fills the backdrop, whose padding is all that keeps the card off the phone's edges.
+  it.each([
+    ['a portrait phone', { top: 47, left: 0, right: 0, bottom: 34 }, { paddingTop: 47, paddingBottom: 34, paddingLeft: 24, paddingRight: 24 }],
+    ['a phone on its side', { top: 0, left: 47, right: 47, bottom: 21 }, { paddingTop: 24, paddingBottom: 24, paddingLeft: 47, paddingRight: 47 }],
+  ])('keeps its card clear of the status bar, the home indicator and the notch on %s', (_, insets, padding) => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets }}>
+        <Confirm visible title="Delete?" question="q" confirmLabel="Delete" onConfirm={jest.fn()} onCancel={jest.fn()} />
+      </SafeAreaProvider>,
+    );
+    // The card and its backdrop lie in the one padded layer.
+    let layer = screen.getByTestId('confirm-backdrop', { includeHiddenElements: true });
+    while (layer.parent && !/\bpadding/.test(Object.keys(StyleSheet.flatten(layer.props.style) ?? {}).join(' '))) layer = layer.parent;
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject(padding);
   });
 
   it('shows nothing while not visible', () => {
