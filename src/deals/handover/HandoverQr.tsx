@@ -12,6 +12,7 @@ import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
 import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useBackdropPress } from '../../shell/ui/useBackdropPress';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
 import type { DealsApi } from '../api';
@@ -102,10 +103,11 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
   useBackCloses(visible, onClose);
   const dialog = useDialogLayer(visible, tr('deal_show_qr'));
   const motion = useModalMotion('fade');
+  const backdropPress = useBackdropPress(visible, onClose);
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable testID="qr-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable testID="qr-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={backdropPress} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('deal_show_qr')}
