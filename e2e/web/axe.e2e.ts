@@ -19,10 +19,14 @@ type Finding = { id: string; impact: string; help: string; nodes: string[] };
 // content inside landmarks, a heading outline without gaps, and every dialog named.
 const ALSO_HELD = ['landmark-one-main', 'region', 'heading-order', 'aria-dialog-name'];
 
+// Off by default in axe-core: every pointer target at least 24 CSS pixels
+// square, or that far from its neighbours.
+const ALSO_RUN = { 'target-size': { enabled: true } };
+
 // A script text, not a function: the suite's transpiler would add helpers the page lacks.
 const RUN_AXE = `(async () => {
   const held = ${JSON.stringify(ALSO_HELD)};
-  const result = await window.axe.run(document, { resultTypes: ['violations'] });
+  const result = await window.axe.run(document, { resultTypes: ['violations'], rules: ${JSON.stringify(ALSO_RUN)} });
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious' || held.includes(v.id))
     .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 4).map((n) => n.target.join(' ') + ' :: ' + n.html.slice(0, 160)) }));

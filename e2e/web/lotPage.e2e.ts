@@ -674,6 +674,22 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('keeps the Take question open through a double tap on Take, whose second tap lands on the backdrop', async () => {
+    const { page, context } = await buyerOnLot();
+    const box = (await page.getByRole('button', { name: 'Take', exact: true }).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.mouse.click(x, y);
+    await page.getByTestId('confirm-backdrop').waitFor({ timeout: 5000 });
+    await page.waitForTimeout(150);
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(1000);
+    await expect(dialogButton(page, 'Take').isVisible()).resolves.toBe(true);
+    // Later, a tap on the backdrop closes it.
+    await page.mouse.click(5, 5);
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: 10000 });
+    await context.close();
+  });
+
   it("keeps a place of one unbroken word within the lot page at 320 wide", async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });

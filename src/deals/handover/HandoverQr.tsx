@@ -12,6 +12,7 @@ import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
 import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useBackdropPress } from '../../shell/ui/useBackdropPress';
 import { useDialogEdges } from '../../shell/ui/useDialogEdges';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
@@ -104,10 +105,11 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
   const dialog = useDialogLayer(visible, tr('deal_show_qr'));
   const motion = useModalMotion('fade');
   const edges = useDialogEdges(QR_BACKDROP_PAD);
+  const backdropPress = useBackdropPress(visible, onClose);
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onClose}>
       <View style={[styles.backdrop, edges]}>
-        <Pressable testID="qr-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={onClose} />
+        <Pressable testID="qr-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={backdropPress} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('deal_show_qr')}

@@ -6,6 +6,7 @@ import { colors, forcedColoursEdge, spacing } from '../theme';
 import { columnLimit } from './column';
 import { touchOnly } from './touchOnly';
 import { useBackCloses } from './useBackCloses';
+import { useBackdropPress } from './useBackdropPress';
 import { useDialogLayer } from './useDialogLayer';
 import { useModalMotion } from './useReducedMotion';
 
@@ -22,10 +23,11 @@ export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   useBackCloses(true, onClose);
   const dialog = useDialogLayer(true, title);
   const motion = useModalMotion('slide');
+  const backdropPress = useBackdropPress(true, onClose);
   return (
     <Modal {...dialog} visible transparent animationType={motion} statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable testID="sheet-backdrop" style={styles.backdrop} {...touchOnly} onPress={onClose} />
+        <Pressable testID="sheet-backdrop" style={styles.backdrop} {...touchOnly} onPress={backdropPress} />
         <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>
           <View style={styles.handle} />
           {children}

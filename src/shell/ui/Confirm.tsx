@@ -11,6 +11,7 @@ import { useBackCloses } from './useBackCloses';
 import { useDialogEdges } from './useDialogEdges';
 import { useDialogLayer } from './useDialogLayer';
 import { useKeyboardScroll } from './useKeyboardScroll';
+import { useBackdropPress } from './useBackdropPress';
 import { useModalMotion } from './useReducedMotion';
 
 export type ConfirmProps = {
@@ -55,6 +56,7 @@ export function Confirm({
   useBackCloses(visible && !single, onCancel);
   const dialog = useDialogLayer(visible, title);
   const motion = useModalMotion('fade');
+  const backdropPress = useBackdropPress(visible, single ? undefined : onCancel);
   const keyboardScroll = useKeyboardScroll(title);
   const edges = useDialogEdges(spacing.xl);
   // A keyboard opens the question on Cancel, so a second Enter does not confirm it unread.
@@ -68,7 +70,7 @@ export function Confirm({
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
             Screen readers close the dialog with its Cancel button or the back action. */}
-        <Pressable testID="confirm-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={single ? undefined : onCancel} />
+        <Pressable testID="confirm-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={backdropPress} />
         <View style={styles.card} accessibilityViewIsModal>
           {/* Taller than the screen (a long question on a small one), the body
               scrolls and the buttons stay in view. */}

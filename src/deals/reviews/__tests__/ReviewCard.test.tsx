@@ -12,7 +12,7 @@ import { readReview, type Review } from '../../records';
 const mockDispatch = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch }),
+  useNavigation: () => ({ dispatch: mockDispatch, getState: () => undefined }),
 }));
 
 const review: Review = {

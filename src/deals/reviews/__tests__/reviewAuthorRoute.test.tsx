@@ -27,22 +27,24 @@ function MemberPage({ route }: NativeStackScreenProps<RootStackParamList, 'User'
 const stackOf = (navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
   navigation.getRootState()!.routes.map((route) => [route.name, (route.params as { id?: string } | undefined)?.id]);
 
+function mountMemberPage() {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: 'Tabs' }, { name: 'User', params: { id: 'anna' } }] }}>
+        <Stack.Navigator>
+          <Stack.Screen name="Tabs" component={() => null} />
+          <Stack.Screen name="User" component={MemberPage} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  return navigation;
+}
+
 describe('a review author opened from a member page', () => {
   it('opens over that page, so Back returns to the member whose review it was', async () => {
-    const navigation = createNavigationContainerRef<RootStackParamList>();
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer
-          ref={navigation}
-          initialState={{ index: 1, routes: [{ name: 'Tabs' }, { name: 'User', params: { id: 'anna' } }] }}
-        >
-          <Stack.Navigator>
-            <Stack.Screen name="Tabs" component={() => null} />
-            <Stack.Screen name="User" component={MemberPage} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    );
+    const navigation = mountMemberPage();
     await act(async () => {});
 
     fireEvent.press(screen.getByRole('button', { name: 'Reviewer of anna' }));
@@ -58,6 +60,21 @@ describe('a review author opened from a member page', () => {
     expect(stackOf(navigation)).toEqual([
       ['Tabs', undefined],
       ['User', 'anna'],
+    ]);
+  });
+
+  it('opens once for a double press, so one Back returns to the member whose review it was', async () => {
+    const navigation = mountMemberPage();
+    await act(async () => {});
+
+    const author = screen.getByRole('button', { name: 'Reviewer of anna' });
+    fireEvent.press(author);
+    fireEvent.press(author);
+    await act(async () => {});
+    expect(stackOf(navigation)).toEqual([
+      ['Tabs', undefined],
+      ['User', 'anna'],
+      ['User', 'anna-reviewer'],
     ]);
   });
 });

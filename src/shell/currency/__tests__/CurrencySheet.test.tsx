@@ -9,6 +9,7 @@ import { CurrencySheet } from '../CurrencySheet';
 import { DisplayCurrencyStateProvider } from '../DisplayCurrencyProvider';
 import { defaultDisplayCurrency, type DisplayCurrencyState } from '../displayCurrencyStore';
 import { catalog, currency } from './catalogs';
+import { BACKDROP_SETTLE_MS } from '../../ui/useBackdropPress';
 
 jest.mock('../../notifications/pushPlatform', () => jest.requireActual('../../notifications/pushPlatform.web'));
 
@@ -92,7 +93,10 @@ describe('CurrencySheet', () => {
     const closes = screen.getAllByRole('button', { name: 'Close' });
     expect(closes).toHaveLength(1);
     fireEvent.press(closes[0]);
+    // A moment after the opening: a tap at once is the opener's second tap.
+    const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + BACKDROP_SETTLE_MS);
     fireEvent.press(screen.getByTestId('sheet-backdrop', { includeHiddenElements: true }));
+    later.mockRestore();
     expect(onClose).toHaveBeenCalledTimes(2);
   });
 

@@ -17,6 +17,7 @@ import { NavRow } from '../NavRow';
 import { ScreenBoundary } from '../ScreenBoundary';
 import { Segmented } from '../Segmented';
 import { Toast, TOAST_MS } from '../Toast';
+import { BACKDROP_SETTLE_MS } from '../useBackdropPress';
 
 function flat(style: unknown): Record<string, unknown> {
   const list = Array.isArray(style) ? style.flat(Infinity) : [style];
@@ -203,7 +204,10 @@ describe('Confirm', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     expect(onConfirm).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    // A moment after the opening: a tap at once is the opener's second tap.
+    const later = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + BACKDROP_SETTLE_MS);
     fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true }));
+    later.mockRestore();
     expect(onCancel).toHaveBeenCalledTimes(2);
   });
 
