@@ -1,20 +1,19 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readReview, ReviewCard, type Review } from '../../deals';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
-import { readPage, useFocusedPolling } from '../../shell/live';
+import { readPage } from '../../shell/live';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
-import { useRetry } from '../../shell/ui/useRetry';
 import { Loading } from '../../shell/ui/Loading';
 import { bodyKey } from '../memberKey';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
-import { useModel } from '../../shell/model';
+import { usePagedList } from '../usePagedList';
 
 /** A member's reviews, paged; its body starts afresh for another account or member. */
 export function UserReviews({ userId }: { userId: string }) {
@@ -34,10 +33,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
       }),
     [userId],
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useModel(model);
-  const focusCheck = useFocusedPolling(model.loadFirst, null);
-  const failure = useRetry(state.error, () => model.retry(focusCheck()));
+  const { state, focusCheck, failure } = usePagedList(model);
   return (
     <View style={styles.root}>
       <AppText variant="sectionTitle" accessibilityRole="header">
