@@ -7,12 +7,12 @@ import { tr } from '../../shell/language';
 import { readPage } from '../../shell/live';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
-import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
 import { bodyKey } from '../memberKey';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
+import { RetryLine } from '../RetryLine';
 import { usePagedList } from '../usePagedList';
 
 /** A member's reviews, paged; its body starts afresh for another account or member. */
@@ -46,14 +46,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
       {state.loaded && state.items.length === 0 && failure.error === null ? (
         <AppText style={styles.muted}>{tr('no_reviews')}</AppText>
       ) : null}
-      {failure.error !== null ? (
-        <View style={styles.failure}>
-          <StatusText style={styles.error}>
-            {failure.error}
-          </StatusText>
-          <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
-        </View>
-      ) : null}
+      <RetryLine failure={failure} />
       {state.items.length < state.total ? (
         <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusCheck())} />
       ) : null}
@@ -64,6 +57,4 @@ function UserReviewsBody({ userId }: { userId: string }) {
 const styles = StyleSheet.create({
   root: { gap: spacing.sm },
   muted: { color: colors.muted },
-  failure: { gap: spacing.sm },
-  error: { color: colors.danger },
 });
