@@ -9,7 +9,7 @@ import type {
   VerificationStart,
   VerifyResponse,
 } from './records';
-import type { EventConnectionState } from './recoverEvents';
+import type { VerificationApi } from './verificationApi';
 
 export type VerificationStatus =
   | 'idle'
@@ -70,21 +70,7 @@ export interface ResumeOptions {
 }
 
 /** What the controller needs of the provider client. */
-export interface VerificationApiLike {
-  start(id: string, width: number, height: number, signal?: AbortSignal): Promise<VerificationStart>;
-  verify(id: string, token: string, signal?: AbortSignal, attemptId?: string): Promise<VerifyResponse>;
-  recovery(id: string, token: string, signal?: AbortSignal): Promise<unknown>;
-  outcome(id: string, token: string, signal?: AbortSignal): Promise<VerificationOutcome>;
-  events(
-    id: string,
-    token: string,
-    onEvent: (event: VerificationEvent) => void,
-    onError: (error: Error) => void,
-    onConnState?: (state: EventConnectionState) => void,
-    transport?: string,
-    accept?: (event: VerificationEvent) => boolean,
-  ): () => void;
-}
+export type VerificationApiLike = Pick<VerificationApi, 'start' | 'verify' | 'recovery' | 'outcome' | 'events'>;
 
 /** What the controller needs of a publisher. */
 export interface PublisherLike {

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { isRecordId } from '../core';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
-import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { EmptyState } from '../shell/ui/EmptyState';
@@ -13,10 +12,10 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Toast } from '../shell/ui/Toast';
-import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
 import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
 import { bodyKey } from './memberKey';
+import { usePagedList } from './usePagedList';
 import { useModel } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'FollowList'>;
@@ -44,15 +43,11 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
     () => createFollowListModel(userId, kind, { api: membersApi, fallback: () => tr('network_error') }),
     [userId, kind],
   );
-  useEffect(() => () => model.list.dispose(), [model]);
-  const state = useModel(model.list);
+  const { state, focusCheck, failure } = usePagedList(model.list);
   const { byId } = useModel(model.changes);
   const [toast, setToast] = useState({ text: '', count: 0 });
-  const focusCheck = useFocusedPolling(model.list.loadFirst, null);
   const showError = useCallback((text: string) => setToast((held) => ({ text, count: held.count + 1 })), []);
   const reload = useCallback(() => void model.list.loadFirst(focusCheck()), [model, focusCheck]);
-
-  const failure = useRetry(state.error, () => model.list.retry(focusCheck()));
   const items = state.items.map((item) => withFollowChange(item, byId));
   const more = state.items.length < state.total;
   let empty = null;

@@ -10,7 +10,6 @@ import { useFocusedPolling } from '../shell/live';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, minTouchTarget, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
-import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { Loading } from '../shell/ui/Loading';
@@ -20,6 +19,7 @@ import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { NameWithLevel } from './NameWithLevel';
+import { RetryLine } from './RetryLine';
 import { nameWithLevel, ratingText, type TopItem } from './records';
 import { createTopModel, initialTopCity } from './top/topModel';
 import { useModel, type CurrentCheck } from '../shell/model';
@@ -64,14 +64,7 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
         </View>
       ) : (
         <>
-          {failure.error !== null ? (
-            <View style={styles.failure}>
-              <StatusText style={styles.error}>
-                {failure.error}
-              </StatusText>
-              <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
-            </View>
-          ) : null}
+          <RetryLine failure={failure} style={styles.failure} />
           <FlatList
             data={state.rows}
             keyExtractor={(row) => row.id}
@@ -115,8 +108,7 @@ const styles = StyleSheet.create({
   picker: { flex: 1 },
   grow: { flexGrow: 1, flexShrink: 1 },
   cities: { flexGrow: 1, flexShrink: 1, paddingHorizontal: spacing.lg },
-  failure: { paddingHorizontal: spacing.lg, gap: spacing.sm },
-  error: { color: colors.danger },
+  failure: { paddingHorizontal: spacing.lg },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

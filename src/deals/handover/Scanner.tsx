@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { tr } from '../../shell/language';
 import { currentAppState, subscribeAppState } from '../../shell/platform/appState';
@@ -79,16 +79,7 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
         <AppText style={styles.onCamera}>{tr('qr_login_camera_permission')}</AppText>
         <Button label={tr('continue')} loading={asking} onPress={() => void ask()} />
         {/* A link's code refused before the camera was allowed. */}
-        {unknown ? (
-          <StatusText style={styles.unknown}>
-            {tr('qr_unknown')}
-          </StatusText>
-        ) : null}
-        {cameraFailed ? (
-          <StatusText style={styles.error}>
-            {tr('qr_login_camera_error')}
-          </StatusText>
-        ) : null}
+        <ScanNotes unknown={unknown} cameraFailed={cameraFailed} failedStyle={styles.error} />
       </View>
     );
   }
@@ -101,18 +92,19 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
       <View pointerEvents="none" style={styles.overlay}>
         <View style={styles.frame} />
         <AppText style={styles.hint}>{hint}</AppText>
-        {unknown ? (
-          <StatusText style={styles.unknown}>
-            {tr('qr_unknown')}
-          </StatusText>
-        ) : null}
-        {cameraFailed ? (
-          <StatusText style={styles.unknown}>
-            {tr('qr_login_camera_error')}
-          </StatusText>
-        ) : null}
+        <ScanNotes unknown={unknown} cameraFailed={cameraFailed} failedStyle={styles.unknown} />
       </View>
     </View>
+  );
+}
+
+/** The lines of a refused code and of a failed camera, in the style of where they stand. */
+function ScanNotes({ unknown, cameraFailed, failedStyle }: { unknown: boolean; cameraFailed: boolean; failedStyle: TextStyle }) {
+  return (
+    <>
+      {unknown ? <StatusText style={styles.unknown}>{tr('qr_unknown')}</StatusText> : null}
+      {cameraFailed ? <StatusText style={failedStyle}>{tr('qr_login_camera_error')}</StatusText> : null}
+    </>
   );
 }
 

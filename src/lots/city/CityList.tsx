@@ -12,7 +12,7 @@ import { Field } from '../../shell/ui/Field';
 import { Loading } from '../../shell/ui/Loading';
 import { useFocusWhenRowsGo } from '../../shell/ui/useFocusWhenRowsGo';
 import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
-import { pressState } from '../../shell/ui/pressState';
+import { pressProps } from '../../shell/ui/pressState';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { lotsApi } from '../api';
 import type { City } from '../lotRecord';
@@ -77,23 +77,19 @@ export function CityList({ onPick, deps = appDeps, scrollEnabled = true, busyKey
         scrollEnabled={scrollEnabled}
         contentContainerStyle={scrollEnabled ? keyboardRoom : null}
         extraData={busyKey}
-        renderItem={({ item }) => {
-          const press = pressState(false, item.key === busyKey);
-          return (
-            <Pressable
-              ref={rows.refFor(item.key)}
-              accessibilityRole="button"
-              {...press.props}
-              onPress={press.pressable ? () => onPick(item) : undefined}
-              style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-            >
-              <AppText numberOfLines={3} style={styles.place}>
-                {placeLabel(item.name, item.country_code, lang)}
-              </AppText>
-              <AppText style={styles.count}>{tr('app_city_lots', { count: item.lots_count ?? 0 })}</AppText>
-            </Pressable>
-          );
-        }}
+        renderItem={({ item }) => (
+          <Pressable
+            ref={rows.refFor(item.key)}
+            accessibilityRole="button"
+            {...pressProps(false, item.key === busyKey, () => onPick(item))}
+            style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+          >
+            <AppText numberOfLines={3} style={styles.place}>
+              {placeLabel(item.name, item.country_code, lang)}
+            </AppText>
+            <AppText style={styles.count}>{tr('app_city_lots', { count: item.lots_count ?? 0 })}</AppText>
+          </Pressable>
+        )}
         ListEmptyComponent={
           state.items === null ? (
             state.error === null ? (

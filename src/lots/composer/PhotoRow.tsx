@@ -10,7 +10,7 @@ import { Spinner } from '../../shell/ui/Spinner';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { PhotoSquare } from '../../shell/ui/PhotoSquare';
-import { pressState } from '../../shell/ui/pressState';
+import { pressProps } from '../../shell/ui/pressState';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import type { LotPhoto } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
@@ -41,14 +41,12 @@ type SmallProps = { label: string; text: string; disabled: boolean; waiting: boo
 
 // While a photo change runs the buttons ignore presses; in a browser they keep the focus.
 function Small({ label, text, disabled, waiting, onPress, ref }: SmallProps) {
-  const press = pressState(disabled, waiting && !disabled);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...press.props}
-      onPress={press.pressable ? onPress : undefined}
+      {...pressProps(disabled, waiting && !disabled, onPress)}
       style={[styles.small, disabled || waiting ? styles.faded : null]}
     >
       <AppText variant="cardTitle">{text}</AppText>

@@ -1,19 +1,18 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { placeLabel } from '../../core';
 import { LotTile, readLotRecord, type LotRecord } from '../../lots';
 import { currentLang, tr } from '../../shell/language';
-import { readPage, useFocusedPolling } from '../../shell/live';
+import { readPage } from '../../shell/live';
 import { spacing } from '../../shell/theme';
 import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
-import { useRetry } from '../../shell/ui/useRetry';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
-import { useModel } from '../../shell/model';
+import { usePagedList } from '../usePagedList';
 
 export type UserLotsProps = { userId: string; openLot: (id: string) => void; openUser: (id: string) => void };
 
@@ -28,10 +27,7 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
       }),
     [userId],
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useModel(model);
-  const focusCheck = useFocusedPolling(model.loadFirst, null);
-  const failure = useRetry(state.error, () => model.retry(focusCheck()));
+  const { state, focusCheck, failure } = usePagedList(model);
   const lang = currentLang();
   return (
     <View style={styles.root}>

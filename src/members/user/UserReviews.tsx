@@ -1,20 +1,19 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { readReview, ReviewCard, type Review } from '../../deals';
 import { useAuth } from '../../shell/auth';
 import { tr } from '../../shell/language';
-import { readPage, useFocusedPolling } from '../../shell/live';
+import { readPage } from '../../shell/live';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
-import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
-import { useRetry } from '../../shell/ui/useRetry';
 import { Loading } from '../../shell/ui/Loading';
 import { bodyKey } from '../memberKey';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
-import { useModel } from '../../shell/model';
+import { RetryLine } from '../RetryLine';
+import { usePagedList } from '../usePagedList';
 
 /** A member's reviews, paged; its body starts afresh for another account or member. */
 export function UserReviews({ userId }: { userId: string }) {
@@ -34,10 +33,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
       }),
     [userId],
   );
-  useEffect(() => () => model.dispose(), [model]);
-  const state = useModel(model);
-  const focusCheck = useFocusedPolling(model.loadFirst, null);
-  const failure = useRetry(state.error, () => model.retry(focusCheck()));
+  const { state, focusCheck, failure } = usePagedList(model);
   return (
     <View style={styles.root}>
       <AppText variant="sectionTitle" accessibilityRole="header">
@@ -50,14 +46,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
       {state.loaded && state.items.length === 0 && failure.error === null ? (
         <AppText style={styles.muted}>{tr('no_reviews')}</AppText>
       ) : null}
-      {failure.error !== null ? (
-        <View style={styles.failure}>
-          <StatusText style={styles.error}>
-            {failure.error}
-          </StatusText>
-          <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
-        </View>
-      ) : null}
+      <RetryLine failure={failure} />
       {state.items.length < state.total ? (
         <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusCheck())} />
       ) : null}
@@ -68,6 +57,4 @@ function UserReviewsBody({ userId }: { userId: string }) {
 const styles = StyleSheet.create({
   root: { gap: spacing.sm },
   muted: { color: colors.muted },
-  failure: { gap: spacing.sm },
-  error: { color: colors.danger },
 });

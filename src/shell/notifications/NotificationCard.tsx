@@ -5,7 +5,7 @@ import { formatDateTime, notificationPresentation } from '../../core';
 import { currentLang } from '../language';
 import { colors, notificationStatus, notificationTones, spacing } from '../theme';
 import { AppText } from '../ui/AppText';
-import { pressState } from '../ui/pressState';
+import { pressProps } from '../ui/pressState';
 import { Spinner } from '../ui/Spinner';
 import type { AppNotification } from './notificationsModel';
 import { nc } from './texts';
@@ -32,14 +32,12 @@ export function NotificationCard({ item, disabled = false, busy = false, onPress
   const look = { ...presentation, ...notificationTones[presentation.tone] };
   const date = formatDateTime(item.created_at, lang);
   const unread = !item.read_at;
-  const press = pressState(disabled, busy);
   return (
     <Pressable
       ref={pressRef}
       accessibilityRole="button"
       accessibilityLabel={notificationCardLabel(item, look.label, date)}
-      {...press.props}
-      onPress={press.pressable ? onPress : undefined}
+      {...pressProps(disabled, busy, onPress)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: look.surface, borderLeftColor: look.accent },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { buttonRadius, colors } from '../theme';
 import { AppText } from './AppText';
-import { pressState } from './pressState';
+import { pressProps } from './pressState';
 import { Spinner } from './Spinner';
 
 export type ButtonKind = 'primary' | 'accent' | 'outline' | 'danger';
@@ -42,17 +42,15 @@ export function Button({
 }: ButtonProps) {
   const look = looks[kind];
   const spinner = kind === 'outline' ? colors.primary : look.ink;
-  // Loading, it says it is busy and ignores presses; in a browser it keeps the focus.
-  const press = pressState(disabled, loading || busy);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       // aria-* rather than accessibilityState: the web build renders only these.
-      {...press.props}
+      // Loading, it says it is busy and ignores presses; in a browser it keeps the focus.
+      {...pressProps(disabled, loading || busy, onPress)}
       aria-expanded={expanded}
-      onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [
         styles.base,
         compact ? styles.compact : styles.regular,

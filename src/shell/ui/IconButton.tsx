@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, radius } from '../theme';
 import { AppText } from './AppText';
-import { pressState } from './pressState';
+import { pressProps } from './pressState';
 
 export type IconButtonProps = {
   label: string;
@@ -20,15 +20,13 @@ export type IconButtonProps = {
 
 export function IconButton({ label, icon, onPress, kind = 'default', disabled = false, busy = false, expanded, ref }: IconButtonProps) {
   const tone = kind === 'danger' ? colors.danger : colors.ink;
-  const press = pressState(disabled, busy);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
-      {...press.props}
+      {...pressProps(disabled, busy, onPress)}
       aria-expanded={expanded}
-      onPress={press.pressable ? onPress : undefined}
       style={({ pressed }) => [
         styles.square,
         { borderColor: kind === 'danger' ? colors.danger : colors.border },

@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
-import { pressState } from './pressState';
+import { pressProps } from './pressState';
 import { Spinner } from './Spinner';
 
 export type NavRowProps = {
@@ -29,14 +29,12 @@ export function contentName(label: string): string | undefined {
 }
 
 export function NavRow({ label, value, onPress, busy = false, ref }: NavRowProps) {
-  const press = pressState(false, busy);
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={contentName(navRowLabel(label, value))}
-      {...press.props}
-      onPress={press.pressable ? onPress : undefined}
+      {...pressProps(false, busy, onPress)}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
       {/* Two lines: the verification row's cap does not fit one line on a narrow screen in Russian. */}

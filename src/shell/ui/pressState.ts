@@ -20,3 +20,9 @@ export function pressState(disabled: boolean, busy: boolean): PressState {
   const off = Platform.OS === 'web' ? disabled && !busy : state.disabled;
   return { props: { disabled: off, 'aria-disabled': off, 'aria-busy': state.busy }, pressable: !state.disabled };
 }
+
+/** `pressState`'s props for a Pressable, with the press passed on only while it reaches the action. */
+export function pressProps(disabled: boolean, busy: boolean, onPress: (() => void) | undefined) {
+  const press = pressState(disabled, busy);
+  return { ...press.props, onPress: press.pressable ? onPress : undefined };
+}

@@ -1,0 +1,23 @@
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { tr } from '../shell/language';
+import { colors, spacing } from '../shell/theme';
+import { Button } from '../shell/ui/Button';
+import { StatusText } from '../shell/ui/StatusText';
+import type { Retry } from '../shell/ui/useRetry';
+
+/** A load's failure read out, with its Retry; nothing while there is none. */
+export function RetryLine({ failure, style }: { failure: Retry; style?: StyleProp<ViewStyle> }) {
+  if (failure.error === null) return null;
+  return (
+    <View style={[styles.root, style]}>
+      <StatusText style={styles.error}>{failure.error}</StatusText>
+      <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: spacing.sm },
+  error: { color: colors.danger },
+});
