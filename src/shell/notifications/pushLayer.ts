@@ -52,6 +52,9 @@ export function createPushLayer(deps: PushLayerDeps) {
   let last: Registration | null = null;
   let inFlight: InFlight | null = null;
   let launchTapRead = false;
+  // The account a sign-out is unbinding: it stays signed in until the
+  // sign-out ends, and nothing may bind it again meanwhile.
+  let leavingAccount: string | null = null;
   const targetListeners = new Set<() => void>();
 
   deps.platform.setPresentation(
@@ -66,7 +69,7 @@ export function createPushLayer(deps: PushLayerDeps) {
     const current = () => account !== null && account === seenAccount && generation === seenGeneration;
 
     const projectId = deps.projectId();
-    if (seenAccount === null || projectId === null) return false;
+    if (seenAccount === null || seenAccount === leavingAccount || projectId === null) return false;
     const token = await deps.readToken();
     if (!token || !current()) return false;
     bindingToken = token;
@@ -79,7 +82,7 @@ export function createPushLayer(deps: PushLayerDeps) {
     }
     if (!current()) return false;
     if (!pushPermissionAllowed(status)) {
-      await revokeNotificationDevice();
+      await revoke();
       return false;
     }
 
@@ -148,7 +151,13 @@ export function createPushLayer(deps: PushLayerDeps) {
     return entry.run;
   }
 
-  async function revokeNotificationDevice(): Promise<void> {
+  /** A sign-out's revoke: the account it leaves is not bound again before it is gone. */
+  function revokeNotificationDevice(): Promise<void> {
+    leavingAccount = account;
+    return revoke();
+  }
+
+  async function revoke(): Promise<void> {
     const token = bindingToken;
     bindingToken = null;
     last = null;
@@ -157,30 +166,36 @@ export function createPushLayer(deps: PushLayerDeps) {
     const current = () => generation === seen;
     deps.targets.clear();
     deps.setNotificationDeal(null);
+    let failure: { error: unknown } | null = null;
     if (token) {
       try {
         await deps.lifecycle.remove(token, current);
       } catch (error) {
         // Kept so that the next revoke or account change unbinds again.
         if (current() && bindingToken === null) bindingToken = token;
-        throw error;
+        failure = { error };
       }
     }
-    if (!current()) return;
-    await deps.platform.dismissAll().catch(ignore);
-    if (current()) await deps.platform.forgetLastTapped().catch(ignore);
+    // The tray is emptied even when the unbind failed (a token the service
+    // already rejected): the next member here must not find these pushes.
+    if (current()) {
+      await deps.platform.dismissAll().catch(ignore);
+      if (current()) await deps.platform.forgetLastTapped().catch(ignore);
+    }
+    if (failure) throw failure.error;
   }
 
   function updateNotificationAccount(accountId: string | null): void {
     if (accountId === account) return;
     const previous = account;
     account = accountId;
+    leavingAccount = null;
     last = null;
     generation += 1;
     deps.setNotificationDeal(null);
     if (previous === null) return;
     deps.targets.clear();
-    if (bindingToken) revokeNotificationDevice().catch(ignore);
+    if (bindingToken) revoke().catch(ignore);
   }
 
   function rememberTap(data: unknown): void {

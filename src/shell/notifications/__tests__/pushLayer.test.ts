@@ -1,3 +1,4 @@
+import { ApiError } from '../../api/errors';
 import { createMemorySecureStore } from '../../platform/testing/memorySecureStore';
 import { createDeviceLifecycle } from '../deviceLifecycle';
 import { createInstallationStore } from '../installation';
@@ -219,6 +220,38 @@ describe('account changes and revoke', () => {
     expect(service.lines()).toEqual(['PUT ', 'DELETE ', 'POST /recover', 'DELETE ']);
     await layer.revokeNotificationDevice();
     expect(service.sent).toHaveLength(4);
+  });
+
+  it('binds no one again while a sign-out is on its way, whatever asks for it', async () => {
+    const { layer, service, platform } = setup();
+    layer.updateNotificationAccount('m-1');
+    await layer.registerNotificationDevice();
+    // The sign-out unbinds first, then logs out; the member is still shown meanwhile.
+    await layer.revokeNotificationDevice();
+    await expect(layer.registerNotificationDevice()).resolves.toBe(false);
+    platform.changeToken({ type: 'android', data: 'device-2' });
+    await flush();
+    expect(service.lines()).toEqual(['PUT ', 'DELETE ']);
+
+    layer.updateNotificationAccount(null);
+    await flush();
+    expect(service.lines()).toEqual(['PUT ', 'DELETE ']);
+    layer.updateNotificationAccount('m-2');
+    await expect(layer.registerNotificationDevice()).resolves.toBe(true);
+    expect(service.lines()).toEqual(['PUT ', 'DELETE ', 'PUT ']);
+  });
+
+  it('empties the tray at a revoke whose unbind failed, so the next member does not find the last one\'s pushes', async () => {
+    const { layer, service, platform } = setup();
+    layer.updateNotificationAccount('m-1');
+    await layer.registerNotificationDevice();
+    platform.calls.length = 0;
+    // A sign-out by a rejected token: the unbind carries that token too.
+    service.next.push(() => {
+      throw new ApiError(401, 'Unauthorized');
+    });
+    await expect(layer.revokeNotificationDevice()).rejects.toThrow('Unauthorized');
+    expect(platform.calls).toEqual(['dismissAll', 'forgetLastTapped']);
   });
 
   it('clears the pending target at an account change after the first sign-in, not at the first', () => {
