@@ -27,6 +27,30 @@ async function expectWhole(page: Page, scope: string, name: string): Promise<voi
   await expect(page.evaluate(cutTexts(scope))).resolves.toEqual([]);
 }
 
+// The texts of a " · " that begins a line of the scope: no other text lies to its left on that line.
+const dotsStartingLines = (scope: string) => `(() => {
+  const scope = document.querySelector(${JSON.stringify(scope)});
+  const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+  const lines = [];
+  const dots = [];
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const whole = document.createRange();
+    whole.selectNodeContents(node);
+    lines.push(...Array.from(whole.getClientRects()));
+    const text = node.textContent;
+    for (let at = text.indexOf('·'); at >= 0; at = text.indexOf('·', at + 1)) {
+      const dot = document.createRange();
+      dot.setStart(node, at);
+      dot.setEnd(node, at + 1);
+      const box = dot.getBoundingClientRect();
+      if (box.width > 0) dots.push([box, node.parentElement.textContent]);
+    }
+  }
+  return dots
+    .filter(([box]) => !lines.some((line) => Math.abs(line.top + line.height / 2 - (box.top + box.height / 2)) < 4 && line.left < box.left - 1))
+    .map(([, text]) => text);
+})()`;
+
 async function openDialog(page: Page, opener: string | RegExp): Promise<void> {
   await page.getByRole('button', { name: opener }).first().click();
   await page.locator('[role="dialog"]').waitFor({ timeout: 10000 });
@@ -53,6 +77,8 @@ describe('labels at 320 points in Russian', () => {
     await page.goto(`${origin}/deals`);
     await page.getByText('Кресло').first().waitFor({ timeout: 30000 });
     await expectWhole(page, '#root', 'deals');
+    // The long name goes under the amount without the dot that joins them.
+    await expect(page.evaluate(dotsStartingLines('#root'))).resolves.toEqual([]);
     // A one-word segment keeps its word whole on one line; the label of two words takes the wrap.
     const lines = await page.getByRole('tab').evaluateAll((tabs) =>
       tabs.map((tab) => {
@@ -76,6 +102,7 @@ describe('labels at 320 points in Russian', () => {
     await page.getByText('Кресло').first().waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: 'Я получил(а) вещь' }).waitFor({ timeout: 15000 });
     await expectWhole(page, '#root', 'deal');
+    await expect(page.evaluate(dotsStartingLines('#root'))).resolves.toEqual([]);
     await openDialog(page, 'Я получил(а) вещь');
     await page.getByRole('button', { name: 'Подтвердить получение' }).waitFor();
     await expectWhole(page, '[role="dialog"]', 'receipt-dialog');

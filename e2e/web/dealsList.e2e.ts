@@ -116,11 +116,15 @@ describe('the deals list', () => {
           return range.getBoundingClientRect().left;
         });
       }, chars);
+    // The dot after the value, then the name: their boxes left to right.
+    const dotBeforeName = async () => {
+      const name = page.getByText(/^\u2068דוד\u2069$/);
+      await name.waitFor({ timeout: 30000 });
+      const [dot, taker] = [await page.getByText('·', { exact: true }).boundingBox(), await name.boundingBox()];
+      expect(dot && taker && dot.x + dot.width <= taker.x).toBe(true);
+    };
     await page.goto(`${origin}/deals`);
-    const taken = page.getByText(/^· .*דוד/);
-    await taken.waitFor({ timeout: 30000 });
-    const [dot, name] = await lefts(taken, ['·', 'ד']);
-    expect(dot).toBeLessThan(name);
+    await dotBeforeName();
     await screenshot(page, 'deals-giving-rtl-name-en');
 
     await page.getByRole('tab', { name: 'Deal archive' }).click();
@@ -133,10 +137,7 @@ describe('the deals list', () => {
 
     // The deal's own page names the taker after its value in the same way.
     await page.goto(`${origin}/deals/${table.id}`);
-    const summary = page.getByText(/· .*דוד/);
-    await summary.waitFor({ timeout: 30000 });
-    const [summaryDot, summaryName] = await lefts(summary, ['·', 'ד']);
-    expect(summaryDot).toBeLessThan(summaryName);
+    await dotBeforeName();
     await screenshot(page, 'deal-summary-rtl-name-en');
     await context.close();
   });

@@ -65,17 +65,28 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
           <AppText variant="cardTitle" numberOfLines={2}>
             {summary.title}
           </AppText>
-          <View style={styles.line}>
-            {'minor' in price ? <AppText>{`${tr('deal_price')}:\u00a0`}</AppText> : null}
-            {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
-            <AppText numberOfLines={2} interfaceDirection style={styles.flexText}>{`\u00a0· ${isolated(dealCounterparty(deal).name)}`}</AppText>
+          {/* Each dot stays with the amount before it: a part that goes under it starts its line with its own words. */}
+          <View style={[styles.line, styles.parts]}>
+            {'minor' in price ? <AppText>{`${tr('deal_price')}:`}</AppText> : null}
+            <View style={styles.glued}>
+              {'minor' in price ? <KivoAmount minor={price.minor} /> : <KivoAmount value={price.value} />}
+              <AppText>{'\u00a0·'}</AppText>
+            </View>
+            <AppText numberOfLines={2} interfaceDirection style={styles.flexText}>{isolated(dealCounterparty(deal).name)}</AppText>
           </View>
           {ownerShare ? (
-            <View style={styles.line}>
-              <AppText>{`${tr('deal_fee')}:\u00a0`}</AppText>
-              <KivoAmount minor={ownerShare.fee} />
-              <AppText>{`\u00a0· ${tr('deal_owner_gets')}:\u00a0`}</AppText>
-              <KivoAmount minor={ownerShare.net} />
+            <View style={[styles.line, styles.parts]}>
+              <View style={styles.line}>
+                <AppText>{`${tr('deal_fee')}:\u00a0`}</AppText>
+                <View style={styles.glued}>
+                  <KivoAmount minor={ownerShare.fee} />
+                  <AppText>{'\u00a0·'}</AppText>
+                </View>
+              </View>
+              <View style={styles.line}>
+                <AppText>{`${tr('deal_owner_gets')}:\u00a0`}</AppText>
+                <KivoAmount minor={ownerShare.net} />
+              </View>
             </View>
           ) : null}
           <View style={styles.badge}>
@@ -404,6 +415,9 @@ const styles = StyleSheet.create({
   summaryText: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 2 },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   flexText: { flexShrink: 1 },
+  // A space between parts on one line only: a part under another starts at the edge.
+  parts: { columnGap: spacing.xs },
+  glued: { flexDirection: 'row', alignItems: 'center' },
   badge: { flexDirection: 'row', marginTop: spacing.xs },
   pending: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md, backgroundColor: colors.processSurface },
   pendingText: { flex: 1, color: colors.onProcess },

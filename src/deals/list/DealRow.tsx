@@ -47,8 +47,12 @@ export const DealRow = memo(function DealRow({
           </AppText>
         </View>
         <View style={[styles.line, styles.wraps]}>
-          <KivoAmount value={deal.lot?.value_kivo} />
-          <AppText numberOfLines={2} interfaceDirection style={[styles.shrink, styles.muted]}>{`· ${parties}`}</AppText>
+          {/* The dot stays with the amount: a name that goes under it starts its line with the name. */}
+          <View style={styles.glued}>
+            <KivoAmount value={deal.lot?.value_kivo} />
+            <AppText style={styles.muted}>{'\u00a0·'}</AppText>
+          </View>
+          <AppText numberOfLines={2} interfaceDirection style={[styles.shrink, styles.muted]}>{parties}</AppText>
         </View>
         {!active && deal.lot?.city ? (
           <AppText numberOfLines={1} style={styles.muted}>
@@ -102,6 +106,7 @@ const styles = StyleSheet.create({
   // A long name goes under the amount rather than squeezing it.
   wraps: { flexWrap: 'wrap', rowGap: 0 },
   shrink: { flexShrink: 1 },
+  glued: { flexDirection: 'row', alignItems: 'center' },
   muted: { color: colors.muted },
   bubble: {
     minWidth: 22,

@@ -13,12 +13,12 @@ const review = { id: 'r', rating: 4, text: 'Fine chair', author: { ...RECIPIENT,
 
 describe('DealRow', () => {
   it.each([
-    ['an active deal', legacyDeal({ unread_count: 3 }), ['· Boris', 'In progress', 'Waiting for the handover from Boris', '3'], ['Москва']],
+    ['an active deal', legacyDeal({ unread_count: 3 }), ['Boris', 'In progress', 'Waiting for the handover from Boris', '3'], ['Москва']],
     ['a disputed deal', legacyDeal({ owner_confirmed_at: '2026-03-02T10:00:00Z', disputed_at: '2026-03-03T10:00:00Z' }), ['Dispute'], ['In progress']],
     [
       'a completed deal with the own review',
       legacyDeal({ status: 'completed', completed_by: 'qr', my_review: review }),
-      ['· Boris → Anna', 'Москва', 'Completed by QR', 'Your review: ★★★★ Fine chair'],
+      ['Boris → Anna', 'Москва', 'Completed by QR', 'Your review: ★★★★ Fine chair'],
       ['Leave a review'],
     ],
     ['a completed deal to review', legacyDeal({ status: 'completed', completed_by: 'auto' }), ['Completed automatically', 'Leave a review'], []],
@@ -56,12 +56,12 @@ describe('DealRow', () => {
   // In one line an override in the giver's name would turn the arrow and the taker round.
   it('fences right-to-left names off from the arrow between them', () => {
     render(<DealRow deal={legacyDeal({ status: 'completed', owner: { ...OWNER, name: 'Eve\u202E' }, recipient: { ...RECIPIENT, name: 'דוד' } })} onPress={jest.fn()} />);
-    expect(screen.getByText('· \u2068Eve\u202E\u2069 → \u2068דוד\u2069', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('\u2068Eve\u202E\u2069 → \u2068דוד\u2069', { normalizer: (text) => text })).toBeTruthy();
   });
 
   it('leaves the gap before the parties to the row, not to a leading space', () => {
     render(<DealRow deal={legacyDeal({})} onPress={jest.fn()} />);
-    expect(screen.getByText('· Boris', { normalizer: (text) => text })).toBeTruthy();
+    expect(screen.getByText('Boris', { normalizer: (text) => text })).toBeTruthy();
   });
 });
 
