@@ -6,6 +6,7 @@ import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, scre
 import { dialogButton, memberApi } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 import { t } from '../../src/core/i18n';
+import { formatKivo } from '../../src/core/format';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -410,6 +411,32 @@ describe('the lot page', () => {
     await waitForDealPage(page);
     const wallet = await memberApi(origin, buyer.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
     expect([wallet.balance_kivo, wallet.held_kivo]).toEqual([45, 55]);
+    await context.close();
+  });
+
+  it.each([
+    ['en', 'Take'],
+    ['ru', 'Забрать'],
+  ] as const)('%s: sets nothing aside when the owner raised the value while the older take\'s question was open, and asks again at the new value', async (lang, take) => {
+    const asks = (amount: number) => t(lang, 'take_question', { amount: formatKivo(amount, lang) });
+    const { page, context, lot, owner, buyer } = await buyerOnLot({ lang });
+    await page.getByRole('button', { name: take, exact: true }).click();
+    await page.getByText(asks(40)).waitFor({ timeout: 15000 });
+    // A member who does not watch the lot gets no hint of the change.
+    await memberApi(origin, owner.token)('PATCH', `/lots/${lot.id}`, { value_kivo: 70 });
+    await dialogButton(page, take).click();
+    // The closing dialog shows the refusal for a moment; the page itself must keep it.
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: 15000 });
+    await page.getByText(t(lang, 'deal_offer_changed')).waitFor({ timeout: 15000 });
+    await page.getByText(formatKivo(70, lang), { exact: true }).first().waitFor();
+    await screenshot(page, `take-legacy-value-raised-${lang}`);
+    const wallet = await memberApi(origin, buyer.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    expect([wallet.balance_kivo, wallet.held_kivo]).toEqual([100, 0]);
+    expect(await dealsOf(lot.id)).toHaveLength(0);
+    await page.getByRole('button', { name: take, exact: true }).click();
+    await page.getByText(asks(70)).waitFor({ timeout: 15000 });
+    await dialogButton(page, take).click();
+    await waitForDealPage(page);
     await context.close();
   });
 

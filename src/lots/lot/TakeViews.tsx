@@ -26,10 +26,13 @@ export function quoteLines(quote: EconomyQuote, lang: Lang): Line[] {
   ];
 }
 
-/** What the question says is set aside: the quote's reservation when there is one. */
-export function takeAmountText(state: Pick<LotModelState, 'quote' | 'lot'>, lang: Lang): string {
+/**
+ * What the question says is set aside: the quote's reservation when there is one,
+ * else the value asked at the opening, which a reload behind the open dialog does not change.
+ */
+export function takeAmountText(state: Pick<LotModelState, 'quote' | 'lot' | 'askedValue'>, lang: Lang): string {
   if (state.quote) return formatMinorKivo(state.quote.reservation_minor, lang);
-  return formatKivo(state.lot?.value_kivo ?? 0, lang);
+  return formatKivo(state.askedValue ?? state.lot?.value_kivo ?? 0, lang);
 }
 
 export function TakeDialog({ state, take, children }: { state: LotModelState; take: TakeModel; children?: ReactNode }) {

@@ -42,6 +42,8 @@ export type LotModelState = {
   terms: EconomyTerms | null;
   termsAccepted: boolean;
   dialogOpen: boolean;
+  /** The value the older take's question states; the take goes ahead only while the lot still holds it. */
+  askedValue: number | null;
   /** A terms acceptance is on its way: its button waits. */
   accepting: boolean;
   /** The failure of the take, shown beside the action. */
@@ -88,6 +90,7 @@ export function initialLotModelState(): LotModelState {
     terms: null,
     termsAccepted: false,
     dialogOpen: false,
+    askedValue: null,
     accepting: false,
     takeError: null,
     purchasePending: false,

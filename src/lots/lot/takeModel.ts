@@ -210,7 +210,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
           store.update({ takeError: freshShortfall });
           return;
         }
-        store.update({ quote: null, terms: null });
+        store.update({ quote: null, terms: null, askedValue: fresh.lot.value_kivo });
       }
       store.update({ dialogOpen: true });
     } catch (error) {
@@ -265,6 +265,16 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         // Whatever the economy now, the saved write is resent as it was saved.
         dealId = (await deps.purchase.retry()).id;
       } else if (!status.migrated) {
+        // The older take carries no value: one changed since the question was asked
+        // would be set aside unseen, so the lot is read again and the member asked anew.
+        const asked = get().askedValue ?? lot?.value_kivo ?? null;
+        await page.load(check);
+        const fresh = get();
+        if (!check() || fresh.error !== null || fresh.notFound) return;
+        if (fresh.lot?.status !== 'active' || fresh.lot.value_kivo !== asked) {
+          store.update({ takeError: t(lang(), 'deal_offer_changed') });
+          return;
+        }
         dealId = (await deps.purchase.take()).id;
       } else {
         if (!quote || !termsAccepted) throw new Error('Terms and quote must be confirmed');

@@ -185,10 +185,29 @@ describe('taking a lot', () => {
     await take.open();
     expect([state().dialogOpen, state().quote, takeAmountText(state(), 'en')]).toEqual([true, null, '40 KIVO']);
     await take.confirm();
-    expect(paths().slice(-3)).toEqual(['GET /economy/status', `POST /lots/${LOT}/take`, 'GET /me']);
+    expect(paths().slice(-3)).toEqual(['GET /me', `POST /lots/${LOT}/take`, 'GET /me']);
+    expect(paths().filter((p) => p.startsWith('POST'))).toEqual([`POST /lots/${LOT}/take`]);
     expect(opened).toEqual(['legacy-deal']);
-    // Read with the page, with the lot read again at the opening, and after the take.
-    expect(members).toHaveLength(3);
+    // Read with the page, with the lot read again at the opening and before the take, and after it.
+    expect(members).toHaveLength(4);
+  });
+
+  it('in the older economy takes nothing when the value changed behind the open question, which keeps the value it asked', async () => {
+    const { page, take, state, answer, paths, opened } = setup();
+    await page.load();
+    await take.open();
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, value_kivo: 70 }));
+    // A reload behind the dialog brings the new value to the page, not to the question.
+    await page.load();
+    expect([state().lot?.value_kivo, takeAmountText(state(), 'en')]).toEqual([70, '40 KIVO']);
+    await take.confirm();
+    expect([state().dialogOpen, state().busy, state().takeError]).toEqual([false, false, 'The deal has changed. Open the offer again and check the price.']);
+    expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
+
+    await take.open();
+    expect([state().dialogOpen, state().takeError, takeAmountText(state(), 'en')]).toEqual([true, null, '70 KIVO']);
+    await take.confirm();
+    expect(opened).toEqual(['legacy-deal']);
   });
 
   it('in the older economy asks the value the service holds now, which the take sets aside, and says a lot taken meanwhile changed', async () => {
@@ -376,14 +395,15 @@ describe('taking a lot', () => {
   const gone = new ApiError(404, 'Lot not found', 'NOT_FOUND');
   const changed = 'The deal has changed. Open the offer again and check the price.';
   it.each([
-    ['opening, taken by another member', true, 'POST /v2/deals/quote', new ApiError(409, 'This lot cannot be taken now', 'DEAL_STATE_CONFLICT'), lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 }), 'in_deal', changed],
-    ['opening, deleted by its owner', true, 'POST /v2/deals/quote', gone, gone, 'not found', 'Lot not found'],
-    ['taking, deleted by its owner', false, `POST /lots/${LOT}/take`, gone, gone, 'not found', 'Lot not found'],
+    ['opening, taken by another member', true, 'POST /v2/deals/quote', new ApiError(409, 'This lot cannot be taken now', 'DEAL_STATE_CONFLICT'), [lotRecord({ id: LOT, status: 'in_deal', value_kivo: 40 })], 'in_deal', changed],
+    ['opening, deleted by its owner', true, 'POST /v2/deals/quote', gone, [gone], 'not found', 'Lot not found'],
+    // Deleted between the read before the take and the take itself.
+    ['taking, deleted by its owner', false, `POST /lots/${LOT}/take`, gone, [lotRecord({ id: LOT, value_kivo: 40 }), lotRecord({ id: LOT, value_kivo: 40 }), gone], 'not found', 'Lot not found'],
   ])('shows the lot as it now is after a refusal while %s', async (_, migrated, route, refusal, lotNow, shown, text) => {
     const { page, take, state, answer } = setup({ migrated });
     await page.load();
     answer(route, refusal);
-    answer(`GET /lots/${LOT}`, lotNow);
+    answer(`GET /lots/${LOT}`, ...lotNow);
     await take.open();
     if (!migrated) await take.confirm();
     expect([state().notFound ? 'not found' : state().lot?.status, state().dialogOpen, state().takeError]).toEqual([shown, false, text]);
