@@ -19,17 +19,18 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
   // (a follow pressed during a reload): such changes are laid over it again.
   let moment = 0;
   let changes: { at: number; change: (value: T) => T }[] = [];
-  const begun = new Set<number>();
+  // The moment each load still on its way began at (two may share one).
+  const begun: number[] = [];
 
   function load(current: CurrentCheck): Promise<void> {
     const at = moment;
-    begun.add(at);
+    begun.push(at);
     return loadShowingFailure(store.update, deps.fallback, current, async () => {
       const value = deps.read(await deps.fetch());
       const later = changes.filter((entry) => entry.at > at);
       if (current()) store.update({ value: later.reduce((held, entry) => entry.change(held), value) });
     }).finally(() => {
-      begun.delete(at);
+      begun.splice(begun.indexOf(at), 1);
       const oldest = Math.min(moment, ...begun);
       changes = changes.filter((entry) => entry.at > oldest);
     });
@@ -47,7 +48,7 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     update(change: (value: T) => T): void {
       const { value } = store.getState();
       if (value === null) return;
-      if (begun.size > 0) changes.push({ at: ++moment, change });
+      if (begun.length > 0) changes.push({ at: ++moment, change });
       store.update({ value: change(value) });
     },
   };

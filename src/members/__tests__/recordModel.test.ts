@@ -30,6 +30,20 @@ describe('a held record changed while a load is on its way', () => {
     expect(model.getState().value).toEqual({ name: 'Boris R.', following: true, followers_count: 1 });
   });
 
+  it('keeps the change over each of two loads begun before it, whichever ends first', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const model = modelAnswering([Promise.resolve({ name: 'Boris', following: false, followers_count: 0 }), first.promise, second.promise]);
+    await model.load(always);
+    const reloads = [model.load(always), model.load(always)];
+    model.update(followed);
+    first.resolve({ name: 'Boris', following: false, followers_count: 0 });
+    await reloads[0];
+    second.resolve({ name: 'Boris', following: false, followers_count: 0 });
+    await reloads[1];
+    expect(model.getState().value).toMatchObject({ following: true, followers_count: 1 });
+  });
+
   it('takes the next answer as it stands once the loads that overlapped the change are done', async () => {
     const model = modelAnswering([
       Promise.resolve({ name: 'Boris', following: false, followers_count: 0 }),
