@@ -2,7 +2,7 @@
 // following and unfollowing, the followers list, badges and the top list.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -89,6 +89,37 @@ describe('member pages', () => {
     await screenshot(page, 'unfollow-question-en');
     await page.getByRole('button', { name: 'Unfollow', exact: true }).click();
     await page.getByText('Followers: 0').last().waitFor({ timeout: 10000 });
+    await context.close();
+  });
+
+  it('keeps a follow made while the page was reloading, when the reload was read before it', async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const { member: boris } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/users/${boris.id}`);
+    await page.getByRole('button', { name: 'Follow', exact: true }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Followers: 0' }).last().click();
+    await page.getByText('No followers yet').waitFor({ timeout: 10000 });
+    // Back on the page, its record is read at once and reaches the phone only after the follow's answer.
+    let delivered = false;
+    await page.route(
+      `**/api/users/${boris.id}`,
+      async (route) => {
+        if (route.request().method() !== 'GET') return route.fallback();
+        const answer = await route.fetch();
+        await new Promise((done) => setTimeout(done, 2000));
+        await route.fulfill({ response: answer });
+        delivered = true;
+      },
+      { times: 1 },
+    );
+    await page.goBack();
+    await page.getByRole('button', { name: 'Follow', exact: true }).click();
+    await page.getByText('Followers: 1').last().waitFor({ timeout: 10000 });
+    await until(async () => delivered, 10000, 'the late record delivered');
+    await nextFrame(page);
+    await expect(page.getByRole('button', { name: 'Following', exact: true }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: 'Followers: 1' }).count()).resolves.toBe(1);
     await context.close();
   });
 

@@ -15,11 +15,24 @@ export type RecordDeps<T> = {
 
 export function createRecordModel<T>(deps: RecordDeps<T>) {
   const store = createStateStore<RecordState<T>>({ value: null, error: null, refreshing: false });
+  // An answer may have been read before a change made while it was on its way
+  // (a follow pressed during a reload): such changes are laid over it again.
+  let moment = 0;
+  let changes: { at: number; change: (value: T) => T }[] = [];
+  // The moment each load still on its way began at (two may share one).
+  const begun: number[] = [];
 
   function load(current: CurrentCheck): Promise<void> {
+    const at = moment;
+    begun.push(at);
     return loadShowingFailure(store.update, deps.fallback, current, async () => {
       const value = deps.read(await deps.fetch());
-      if (current()) store.update({ value });
+      const later = changes.filter((entry) => entry.at > at);
+      if (current()) store.update({ value: later.reduce((held, entry) => entry.change(held), value) });
+    }).finally(() => {
+      begun.splice(begun.indexOf(at), 1);
+      const oldest = Math.min(moment, ...begun);
+      changes = changes.filter((entry) => entry.at > oldest);
     });
   }
 
@@ -34,7 +47,9 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     /** Changes the held record, when there is one. */
     update(change: (value: T) => T): void {
       const { value } = store.getState();
-      if (value !== null) store.update({ value: change(value) });
+      if (value === null) return;
+      if (begun.length > 0) changes.push({ at: ++moment, change });
+      store.update({ value: change(value) });
     },
   };
 }

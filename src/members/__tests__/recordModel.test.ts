@@ -1,0 +1,71 @@
+import { createRecordModel } from '../recordModel';
+
+type Held = { name: string; following: boolean; followers_count: number };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function modelAnswering(answers: Promise<unknown>[]) {
+  return createRecordModel<Held>({ fetch: () => answers.shift()!, read: (answer) => answer as Held, fallback: () => 'No connection' });
+}
+
+const always = () => true;
+const followed = (held: Held): Held => ({ ...held, following: true, followers_count: 1 });
+
+describe('a held record changed while a load is on its way', () => {
+  it('keeps the change over an answer read before it', async () => {
+    const late = deferred<unknown>();
+    const model = modelAnswering([Promise.resolve({ name: 'Boris', following: false, followers_count: 0 }), late.promise]);
+    await model.load(always);
+    const reload = model.load(always);
+    model.update(followed);
+    late.resolve({ name: 'Boris R.', following: false, followers_count: 0 });
+    await reload;
+    // The answer's other fields are taken; the follow stays as the member made it.
+    expect(model.getState().value).toEqual({ name: 'Boris R.', following: true, followers_count: 1 });
+  });
+
+  it('keeps the change over each of two loads begun before it, whichever ends first', async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    const model = modelAnswering([Promise.resolve({ name: 'Boris', following: false, followers_count: 0 }), first.promise, second.promise]);
+    await model.load(always);
+    const reloads = [model.load(always), model.load(always)];
+    model.update(followed);
+    first.resolve({ name: 'Boris', following: false, followers_count: 0 });
+    await reloads[0];
+    second.resolve({ name: 'Boris', following: false, followers_count: 0 });
+    await reloads[1];
+    expect(model.getState().value).toMatchObject({ following: true, followers_count: 1 });
+  });
+
+  it('takes the next answer as it stands once the loads that overlapped the change are done', async () => {
+    const model = modelAnswering([
+      Promise.resolve({ name: 'Boris', following: false, followers_count: 0 }),
+      Promise.resolve({ name: 'Boris', following: false, followers_count: 0 }),
+      Promise.resolve({ name: 'Boris', following: false, followers_count: 3 }),
+    ]);
+    await model.load(always);
+    const reload = model.load(always);
+    model.update(followed);
+    await reload;
+    // Unfollowed elsewhere since: the service's word wins.
+    await model.load(always);
+    expect(model.getState().value).toEqual({ name: 'Boris', following: false, followers_count: 3 });
+  });
+
+  it('leaves a record without a change to the answer, and a failed load to the record held', async () => {
+    const model = modelAnswering([Promise.resolve({ name: 'Boris', following: true, followers_count: 2 }), Promise.reject(new Error('offline'))]);
+    await model.load(always);
+    expect(model.getState().value).toEqual({ name: 'Boris', following: true, followers_count: 2 });
+    const reload = model.load(always);
+    model.update(followed);
+    await reload;
+    expect(model.getState()).toMatchObject({ value: { name: 'Boris', following: true, followers_count: 1 }, error: 'No connection' });
+  });
+});
