@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { isRecordId } from '../core';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
+import { openMember } from '../shell/navigation/openMember';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { EmptyState } from '../shell/ui/EmptyState';
@@ -31,7 +32,7 @@ export function FollowListScreen({ route, navigation }: Props) {
       userId={userId}
       kind={kind}
       own={userId === me.id}
-      openUser={(id) => navigation.push('User', { id })}
+      openUser={(id) => openMember(navigation, id)}
     />
   );
 }

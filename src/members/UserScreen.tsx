@@ -6,6 +6,7 @@ import { isRecordId, placeLabel } from '../core';
 import { useAuth } from '../shell/auth';
 import { currentLang, tr } from '../shell/language';
 import { useFocusedPolling } from '../shell/live';
+import { openMember } from '../shell/navigation/openMember';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
@@ -45,7 +46,7 @@ export function UserScreen({ route, navigation }: Props) {
       tab={tab}
       setTab={(next) => navigation.setParams({ tab: next === 'lots' ? undefined : next })}
       openLot={(lotId) => navigation.navigate('Lot', { id: lotId })}
-      openUser={(userId) => navigation.push('User', { id: userId })}
+      openUser={(userId) => openMember(navigation, userId)}
       openFollows={(kind) => navigation.navigate('FollowList', { userId: id, kind })}
     />
   );

@@ -1,9 +1,10 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate, initialOf } from '../../core';
 import { photoUrl } from '../../shell/api';
+import { openMember } from '../../shell/navigation/openMember';
 import { lang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
@@ -36,15 +37,6 @@ function AuthorPicture({ name, url }: { name: string; url: string | null | undef
 export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> }) {
   const navigation = useNavigation();
   const { author } = review;
-  // Pushed: on a member's page, navigating to "User" would swap that page for
-  // the author's, and Back would skip it. A second press while the author's
-  // page is already on top opens nothing more.
-  const openAuthor = (id: string) => {
-    const state = navigation.getState();
-    const top = state?.routes[state.index];
-    if (top?.name === 'User' && (top.params as { id?: unknown } | undefined)?.id === id) return;
-    navigation.dispatch(StackActions.push('User', { id }));
-  };
   const about = [review.lot_title, formatShortDate(review.created_at, lang)].filter((part) => part !== '').join(' · ');
   return (
     <View style={styles.card}>
@@ -54,7 +46,7 @@ export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> })
           accessibilityRole="button"
           accessibilityLabel={author.name}
           style={styles.author}
-          onPress={() => openAuthor(author.id)}
+          onPress={() => openMember(navigation, author.id)}
         >
           <AuthorPicture name={author.name} url={author.avatar_url} />
           <AppText variant="cardTitle" numberOfLines={2} style={styles.name}>

@@ -91,6 +91,16 @@ describe('FollowListScreen', () => {
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
   });
 
+  it('opens a member once for a double press on the row, so one Back returns to the list', async () => {
+    mockApiJson.mockImplementation(async (path: string) => (path.startsWith('/users/b/followers') ? { items: [person('c')], total: 1 } : undefined));
+    const navigation = await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' }, ['User']);
+    const row = screen.getByRole('button', { name: /^Name c/ });
+    fireEvent.press(row);
+    fireEvent.press(row);
+    await act(async () => {});
+    expect(navigation.getRootState()!.routes.map((route) => route.name)).toEqual(['FollowList', 'User']);
+  });
+
   it('fences a right-to-left name off from the unfollow question', async () => {
     mockApiJson.mockImplementation(async (path: string) =>
       path.startsWith('/users/b/followers') ? { items: [person('c', { name: 'Eve\u202E', following: true })], total: 1 } : undefined,
