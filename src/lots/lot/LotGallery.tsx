@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
@@ -30,8 +30,15 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
   // back in view, so the counter and the thumbs name the photo shown.
   const reduced = useReducedMotion();
   const order = photos.map((photo) => String(photo.id)).join(' ');
+  const placed = useRef<FlatList<LotPhoto> | null>(null);
   useLayoutEffect(() => {
-    listRef.current?.scrollToOffset({ offset: active * width, animated: false });
+    const list = listRef.current;
+    // A list just drawn is on its first page already: scrolling it there
+    // would only make the browser lay out the page being opened mid-commit.
+    const fresh = list !== placed.current;
+    placed.current = list;
+    if (fresh && active === 0) return;
+    list?.scrollToOffset({ offset: active * width, animated: false });
   }, [order]); // eslint-disable-line react-hooks/exhaustive-deps
   if (photos.length === 0) {
     return (
