@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, describedAs, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegWithGps } from './images';
+import { memberApi } from './dealPages';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -96,6 +97,40 @@ describe('the catalog', () => {
     expect(await offsetsOf('/lots')).toEqual(['0', '20', '40', '40', '40']);
     await screenshot(page, 'catalog-all-pages');
     await context.close();
+  });
+
+  it('brings a later page\'s card up to its lot page after Back: renamed in place, deleted gone, the place kept', async () => {
+    for (const lang of ['en', 'ru'] as const) {
+      const say = (en: string, ru: string) => (lang === 'ru' ? ru : en);
+      await service.reset();
+      const { other, context, page } = await signedIn({ lang });
+      const { ids } = await bulk(24, { owner_id: other.member.id, title: `Later ${lang} lot` });
+      await openCatalog(page);
+      await page.getByText(`Later ${lang} lot 1`, { exact: true }).waitFor({ timeout: 20000 });
+      await scrollUntil(page, async () => (await cards(page, new RegExp(`^Later ${lang} lot 24$`)).count()) === 1, 'the second page');
+      // Meanwhile the owner renames one lot of the second page and deletes another.
+      const owner = memberApi(origin, other.token);
+      await owner('PATCH', `/lots/${ids[21]}`, { title: say('Brass lamp', 'Латунная лампа') });
+      await owner('DELETE', `/lots/${ids[22]}`);
+      const back = () => page.getByRole('button', { name: say('Back', 'Назад'), exact: true }).click();
+
+      await page.getByText(`Later ${lang} lot 22`, { exact: true }).click();
+      await page.getByRole('heading', { name: say('Brass lamp', 'Латунная лампа') }).waitFor({ timeout: 15000 });
+      await back();
+      await page.getByText(say('Brass lamp', 'Латунная лампа'), { exact: true }).waitFor({ timeout: 10000 });
+      await expect(cards(page, new RegExp(`^Later ${lang} lot 22$`)).count()).resolves.toBe(0);
+
+      await page.getByText(`Later ${lang} lot 23`, { exact: true }).click();
+      await page.getByText(say('Lot not found', 'Лот не найден')).waitFor({ timeout: 15000 });
+      await back();
+      await until(async () => (await cards(page, new RegExp(`^Later ${lang} lot 23$`)).count()) === 0, 10000, 'the deleted card gone');
+      // The later page stays: its other cards are still there, none loaded again.
+      await expect(cards(page, new RegExp(`^Later ${lang} lot (21|24)$`)).count()).resolves.toBe(2);
+      await expect(page.getByText(say('Brass lamp', 'Латунная лампа'), { exact: true }).isVisible()).resolves.toBe(true);
+      expect((await offsetsOf('/lots')).filter((offset) => offset !== '0')).toEqual(['20']);
+      await screenshot(page, `catalog-later-page-news-${lang}`);
+      await context.close();
+    }
   });
 
   it('gives the keyboard focus back to the card a lot page was opened from, after its Back and the browser\'s', async () => {

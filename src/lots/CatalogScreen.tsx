@@ -37,7 +37,7 @@ import { createCatalogModel, type CatalogDeps, type CatalogModel, type CatalogSt
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
 import { SearchRow } from './catalog/SearchRow';
-import { appHeldLots } from './lot/heldLots';
+import { appHeldLots, heldFor } from './lot/heldLots';
 import type { LotRecord } from './lotRecord';
 import { NewLotButton } from './NewLotButton';
 import { useOpenComposer } from './useOpenComposer';
@@ -388,12 +388,14 @@ const appDeps = (me: Member | null): CatalogDeps => ({
   getPosition: (options) => getPosition(options),
   member: me,
   text: tr,
+  held: heldFor(appHeldLots, me?.id ?? null),
 });
 
 function CatalogHost({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
   const address = useRoute().params;
   const [model] = useState(() => createCatalogModel(deps ?? appDeps(me), address));
   useEffect(() => model.setMember(me), [model, me]);
+  useEffect(() => model.listenHeld(), [model]);
   return <CatalogView model={model} me={me} />;
 }
 

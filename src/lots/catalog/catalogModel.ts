@@ -6,7 +6,8 @@ import type { PositionResult } from '../../shell/position';
 import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import type { LotsApi } from '../api';
 import { createHeldCities } from '../city/heldCities';
-import type { Translate } from '../../core';
+import type { MemberHeldLots } from '../lot/heldLots';
+import { isExpired, type Translate } from '../../core';
 import type { Category } from '../categories';
 import {
   applyCatalogSearch,
@@ -63,6 +64,8 @@ export type CatalogDeps = {
   getPosition: (options: { requestPermission?: boolean }) => Promise<PositionResult>;
   member: Pick<Member, 'city' | 'city_key'> | null;
   text: Translate;
+  /** The lots the run holds for this member: what a lot page learns of one reaches its card. */
+  held?: Pick<MemberHeldLots, 'listen'>;
 };
 
 export type PhotoResult = PhotoQuery & { label: string };
@@ -142,6 +145,19 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     } finally {
       if (current()) store.update({ loading: false });
     }
+  }
+
+  /**
+   * A lot page's copy of a lot replaces its card where it stands; a lot gone or
+   * no longer listed leaves the list. The count and the next offset are the
+   * service's: the first page asked at the next focus brings them.
+   */
+  function lotNews(id: string, lot: LotRecord | null): void {
+    const { lots } = state();
+    const index = lots.findIndex((held) => held.id === id);
+    if (index === -1 || lots[index] === lot) return;
+    const listed = lot !== null && lot.status === 'active' && !isExpired(lot);
+    store.update({ lots: listed ? mergeById(lots, [lot]) : lots.filter((held) => held.id !== id) });
   }
 
   function pageStep(): void {
@@ -228,6 +244,11 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   return {
     getState: state,
     subscribe: store.subscribe,
+
+    /** Follows the held lots while the catalog is mounted, focused or not; gives the function that stops. */
+    listenHeld(): () => void {
+      return deps.held?.listen(lotNews) ?? (() => undefined);
+    },
 
     /** The tab gained focus; gives the function that ends that focus. */
     focus(): () => void {

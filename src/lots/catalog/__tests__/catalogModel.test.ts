@@ -3,13 +3,16 @@ import { createLotsApi } from '../../api';
 import type { PositionResult } from '../../../shell/position';
 import { createCatalogModel, type CatalogDeps } from '../catalogModel';
 import { lotRecord } from '../../testing/lotFixtures';
+import { createHeldLots, heldFor, type HeldLots } from '../../lot/heldLots';
 
 type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
 
 const MOSCOW = { key: 'RU:msk', name: 'Moscow', country_code: 'RU', lots_count: 3 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { position?: PositionResult; saved?: { key: string; name: string } | null; address?: object } = {}) {
+function setup(
+  options: { position?: PositionResult; saved?: { key: string; name: string } | null; address?: object; held?: HeldLots } = {},
+) {
   const pending: Pending[] = [];
   const positions: { requestPermission?: boolean }[] = [];
   let position: PositionResult | 'held' = options.position ?? { ok: false, reason: 'denied' };
@@ -24,6 +27,7 @@ function setup(options: { position?: PositionResult; saved?: { key: string; name
     },
     member: { city: 'Moscow', city_key: 'RU:msk' },
     text: (key) => key,
+    held: options.held ? heldFor(options.held, 'me') : undefined,
   };
   const model = createCatalogModel(deps, options.address);
   const answer = async (pathPart: string, value: unknown) => {
@@ -129,6 +133,45 @@ describe('the catalog model', () => {
     expect(titles).toEqual(['New', ...first.slice(2).map((lot) => lot.title), ...second.map((lot) => lot.title)]);
     s.model.endReached();
     expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
+  });
+
+  it("brings a held card up to the lot page's copy in its place, drops one gone or no longer listed, and keeps the later page", async () => {
+    const held = createHeldLots();
+    const s = setup({ held });
+    const stop = s.model.listenHeld();
+    const end = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const first = page(20);
+    const second = page(6, 20);
+    await s.answer('offset=0', { items: first, total: 30 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: second, total: 30 });
+    end();
+    const shown = s.model.getState().lots;
+
+    const [, renamed, deleted, taken, expired, untouched] = second;
+    held.put('me', { ...renamed, title: 'Renamed', value_kivo: 99 });
+    held.drop('me', deleted.id);
+    held.put('me', { ...taken, status: 'in_deal' });
+    held.put('me', { ...expired, expires_at: '2020-01-01T00:00:00Z' });
+    // Another member's page and a lot the catalog never showed change nothing.
+    held.put('other', { ...untouched, title: 'Not mine' });
+    held.put('me', lotRecord({ title: 'Elsewhere' }));
+    const titles = [...first.map((lot) => lot.title), second[0].title, 'Renamed', untouched.title];
+    expect(s.model.getState().lots.map((lot) => lot.title)).toEqual(titles);
+    expect(s.model.getState().lots[0]).toBe(shown[0]);
+
+    // Back on the catalog, its fresh first page keeps the later page as the lot pages left it.
+    s.model.focus();
+    await settle();
+    await s.answer('offset=0', { items: first, total: 27 });
+    expect(s.model.getState().lots.map((lot) => lot.title)).toEqual(titles);
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=23')]);
+    stop();
+    held.drop('me', untouched.id);
+    expect(s.model.getState().lots).toHaveLength(23);
   });
 
   it('shows a later page failure above the lots and retries that offset', async () => {
