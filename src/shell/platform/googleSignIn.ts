@@ -4,8 +4,18 @@ import type { GoogleClientIds, GoogleSignInResult } from './googleSignIn.types';
 
 export type { GoogleClientIds, GoogleSignInResult } from './googleSignIn.types';
 
-export async function googleSignIn(ids: GoogleClientIds): Promise<GoogleSignInResult> {
+// The library's client exists only once `configure` ran in this process, but
+// the account picked is kept by Google across restarts and handed back to the
+// next sign-in without a picker.
+let configured = false;
+
+function configure(ids: GoogleClientIds): void {
   GoogleSignin.configure(ids);
+  configured = true;
+}
+
+export async function googleSignIn(ids: GoogleClientIds): Promise<GoogleSignInResult> {
+  configure(ids);
   try {
     const response = await GoogleSignin.signIn();
     if (response.type !== 'success') return null;
@@ -16,7 +26,12 @@ export async function googleSignIn(ids: GoogleClientIds): Promise<GoogleSignInRe
   }
 }
 
-/** Signs the Google client out; done at every sign-out. */
+/**
+ * Signs the Google client out; done at every sign-out. A run that never signed
+ * in with Google configures the client first, or the library refuses and the
+ * last member's account stays picked for whoever uses Google here next.
+ */
 export async function googleSignOut(): Promise<void> {
+  if (!configured) configure({});
   await GoogleSignin.signOut();
 }
