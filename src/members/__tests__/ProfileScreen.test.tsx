@@ -92,6 +92,22 @@ describe('ProfileScreen', () => {
     expect(mockApiJson).not.toHaveBeenCalledWith('/me', expect.objectContaining({ method: 'PUT' }));
   });
 
+  it('keeps the language choice open through a double tap on its row, and closes it from a later tap beside it', async () => {
+    serve(member({}));
+    await mountScreen('Tabs', ProfileScreen as never);
+    const opened = Date.now();
+    const at = jest.spyOn(Date, 'now').mockReturnValue(opened);
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    // The second tap lands on the backdrop that the first put under the finger.
+    at.mockReturnValue(opened + 150);
+    fireEvent.press(screen.getByTestId('language-backdrop', { includeHiddenElements: true }));
+    expect(screen.getByRole('radio', { name: 'English' })).toBeTruthy();
+    at.mockReturnValue(opened + 1000);
+    fireEvent.press(screen.getByTestId('language-backdrop', { includeHiddenElements: true }));
+    at.mockRestore();
+    expect(screen.queryByRole('radio', { name: 'English' })).toBeNull();
+  });
+
   it('shows the language row busy while the chosen language is saved, and its failure once the answer comes', async () => {
     serve(member({}));
     const served = mockApiJson.getMockImplementation()!;

@@ -8,6 +8,7 @@ import { Button } from '../../shell/ui/Button';
 import { columnLimit } from '../../shell/ui/column';
 import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useBackdropPress } from '../../shell/ui/useBackdropPress';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
 
@@ -19,10 +20,11 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
   const current = currentLang();
   const dialog = useDialogLayer(visible, tr('language'));
   const motion = useModalMotion('fade');
+  const backdropPress = useBackdropPress(visible, onCancel);
   return (
     <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onCancel}>
       <View style={styles.overlay}>
-        <Pressable {...touchOnly} style={StyleSheet.absoluteFill} onPress={onCancel} />
+        <Pressable testID="language-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={backdropPress} />
         <View style={styles.card} accessibilityViewIsModal>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('language')}

@@ -2,6 +2,7 @@ import { StackActions, type NavigationState, type PartialState } from '@react-na
 
 type Navigator = {
   getState(): NavigationState | PartialState<NavigationState> | undefined;
+  getParent?(): Navigator | undefined;
   dispatch(action: ReturnType<typeof StackActions.push>): void;
 };
 
@@ -12,8 +13,15 @@ type Navigator = {
  * nothing more.
  */
 export function openMember(navigation: Navigator, id: string): void {
-  const state = navigation.getState();
+  // Pressed inside a tab, the top that counts is the one of the stack the page opens on.
+  let stack = navigation;
+  while (!stack.getState()?.routeNames?.includes('User')) {
+    const parent = stack.getParent?.();
+    if (!parent) break;
+    stack = parent;
+  }
+  const state = stack.getState();
   const top = state?.routes[state.index ?? state.routes.length - 1];
   if (top?.name === 'User' && (top.params as { id?: unknown } | undefined)?.id === id) return;
-  navigation.dispatch(StackActions.push('User', { id }));
+  stack.dispatch(StackActions.push('User', { id }));
 }

@@ -1,14 +1,16 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../../../shell/navigation/routes';
+import type { RootStackParamList, TabParamList } from '../../../shell/navigation/routes';
 import type { Review } from '../../records';
 import { ReviewCard } from '../ReviewCard';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
 
 // A member page showing one review about its member, written by the next member.
 const authorOf = (id: string) => `${id}-reviewer`;
@@ -75,6 +77,40 @@ describe('a review author opened from a member page', () => {
       ['Tabs', undefined],
       ['User', 'anna'],
       ['User', 'anna-reviewer'],
+    ]);
+  });
+});
+
+describe('a review author opened from a tab', () => {
+  // The own profile's reviews: the card's navigator is the tabs', beneath the stack the member page opens on.
+  const ProfileTab = () => <MemberPage {...({ route: { params: { id: 'me' } } } as NativeStackScreenProps<RootStackParamList, 'User'>)} />;
+  const Tabs = () => (
+    <Tab.Navigator>
+      <Tab.Screen name="Profile" component={ProfileTab} />
+    </Tab.Navigator>
+  );
+
+  it('opens once for a double press, so one Back returns to the tab', async () => {
+    const navigation = createNavigationContainerRef<RootStackParamList>();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Tabs" component={Tabs} />
+            <Stack.Screen name="User" component={MemberPage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+
+    const author = screen.getByRole('button', { name: 'Reviewer of me' });
+    fireEvent.press(author);
+    fireEvent.press(author);
+    await act(async () => {});
+    expect(stackOf(navigation)).toEqual([
+      ['Tabs', undefined],
+      ['User', 'me-reviewer'],
     ]);
   });
 });
