@@ -446,6 +446,25 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('shows a photo still on its way when the member left in the draft opened again from My lots, once it lands, and only once', async () => {
+    const { context, page } = await memberInComposer();
+    const id = page.url().split('/').pop()!;
+    await service.fault({ method: 'POST', path: `/lots/${id}/photos`, action: 'delay', ms: 4000, times: 1 });
+    await addGalleryPhoto(page, 'From gallery');
+    await page.getByText('Uploading the photo…').waitFor({ timeout: 15000 });
+    await page.goBack();
+    await page.getByRole('tab', { name: 'My lots' }).click();
+    await page.getByRole('button', { name: 'Drafts' }).click({ timeout: 15000 });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Uploading the photo…').waitFor({ timeout: 15000 });
+    await page.locator('img[src*="/photos/"]').first().waitFor({ timeout: 15000 });
+    await until(async () => (await page.getByRole('button', { name: 'Next' }).getAttribute('aria-disabled')) !== 'true', 10000, 'Next enabled');
+    expect(await page.locator('img[src*="/photos/"]').count()).toBe(1);
+    expect(await control<unknown[]>('GET', '/uploads')).toHaveLength(1);
+    await screenshot(page, 'composer-upload-followed-en');
+    await context.close();
+  });
+
   it('hands the keyboard focus of a field to Next when the browser\'s back returns a draft to its photos', async () => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER });
     const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });

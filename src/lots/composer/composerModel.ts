@@ -50,6 +50,7 @@ export function createComposerModel(deps: ComposerDeps) {
       const filled = core.edited.size > 0;
       core.analysed.value = filled ? photoSignature(lot) : null;
       core.setForm(form, { lot, step: filled ? 'description' : 'photos' });
+      photos.followEarlierUpload();
     } catch (error) {
       if (error instanceof ApiError && error.status === 404) store.update({ notFound: true });
       else store.update({ loadFailed: true, error: core.failure(error) });

@@ -14,6 +14,13 @@ import type { AddSource } from './PhotoRow';
 
 type PhotoId = LotRecord['photos'][number]['id'];
 
+// An upload outlives the composer that started it when the member leaves
+// while it is on its way. A composer opened on the same lot meanwhile waits
+// for it, reads the lot again and shows why it failed: otherwise the photo
+// stays out of its strip and the member adds it a second time.
+type UploadOut = { source: AddSource; failure: Promise<string | null> };
+const uploadsOut = new Map<string, UploadOut>();
+
 export function createComposerPhotos(
   core: ComposerCore,
   saving: Pick<ComposerSaving, 'flush' | 'sendPatch'>,
@@ -51,6 +58,13 @@ export function createComposerPhotos(
     locks.photo = true;
     store.update({ busy: true });
     const files: string[] = [];
+    let out: UploadOut | null = null;
+    let ended!: (failure: string | null) => void;
+    let failed: string | null = null;
+    const fail = (text: string) => {
+      failed = text;
+      store.update({ error: text });
+    };
     try {
       const granted =
         source === 'camera' ? await deps.picker.requestCameraPermission() : await deps.picker.requestLibraryPermission();
@@ -61,6 +75,8 @@ export function createComposerPhotos(
       const picked = await deps.picker.pick(source === 'camera' ? 'camera' : 'library', { quality: 1 });
       if (!picked) return;
       files.push(picked.uri);
+      out = { source, failure: new Promise((resolve) => (ended = resolve)) };
+      uploadsOut.set(deps.lotId, out);
       store.update({ uploading: source, error: null });
       analysis.hideBanner();
       await saving.flush();
@@ -70,14 +86,14 @@ export function createComposerPhotos(
         files.push(jpeg.uri);
       } catch {
         // A picture the phone or browser cannot decode (HEIC in most browsers) is no connection fault.
-        store.update({ error: t(deps.lang(), 'photo_unreadable') });
+        fail(t(deps.lang(), 'photo_unreadable'));
         return;
       }
       // A refusal shows the service's detail, and nothing more is read.
       try {
         await deps.upload(jpeg);
       } catch (error) {
-        store.update({ error: core.failure(error) });
+        fail(core.failure(error));
         // A refused file changed nothing.
         if (!isDefiniteFailure(error)) await readBack();
         return;
@@ -88,12 +104,33 @@ export function createComposerPhotos(
         store.update({ lot: await deps.fetchLot(deps.lotId) });
       }
     } catch (error) {
-      store.update({ error: core.failure(error) });
+      fail(core.failure(error));
     } finally {
       new Set(files).forEach((uri) => deps.release(uri));
       locks.photo = false;
       store.update({ uploading: null, busy: false });
+      if (out) {
+        if (uploadsOut.get(deps.lotId) === out) uploadsOut.delete(deps.lotId);
+        ended(failed);
+      }
     }
+  }
+
+  /** Once the lot is loaded: an upload an earlier composer left on its way shows here as this one's own. */
+  function followEarlierUpload(): void {
+    const out = uploadsOut.get(deps.lotId);
+    if (!out || locks.photo) return;
+    locks.photo = true;
+    store.update({ busy: true, uploading: out.source });
+    void out.failure
+      .then(async (failure) => {
+        if (failure !== null) store.update({ error: failure });
+        await readBack();
+      })
+      .finally(() => {
+        locks.photo = false;
+        store.update({ uploading: null, busy: false });
+      });
   }
 
   async function deletePhoto(photoId: PhotoId): Promise<void> {
@@ -142,5 +179,5 @@ export function createComposerPhotos(
     if (!get().locating) void rememberLocation();
   };
 
-  return { addPhoto, deletePhoto, movePhoto, retryLocation };
+  return { addPhoto, deletePhoto, movePhoto, retryLocation, followEarlierUpload };
 }

@@ -35,6 +35,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   // The service applies the photo change, and its answer never arrives.
   let loseAnswers = false;
   let gate: Promise<void> | null = null;
+  let uploadGate: Promise<void> | null = null;
   const json = async <T>(path: string, init: RequestOptions = {}): Promise<T> => {
     const method = init.method ?? 'GET';
     const body = init.json as Record<string, unknown> | undefined;
@@ -93,6 +94,7 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     toJpeg: async (image) => ({ ...image, uri: 'blob:jpeg', type: 'image/jpeg' }),
     upload: async (image) => {
       uploads.push({ type: image.type });
+      if (uploadGate) await uploadGate;
       lot = { ...lot, photos: [...lot.photos, { id: `p${lot.photos.length + 1}`, url: '/photos/p', position: lot.photos.length }] };
       if (loseAnswers) throw new TypeError('Failed to fetch');
       return { ok: true, detail: '' };
@@ -128,6 +130,17 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
     loseAnswers: (lose: boolean) => (loseAnswers = lose),
     /** The lot as changed meanwhile by another tab of the member. */
     changeElsewhere: (change: Partial<LotRecord>) => (lot = { ...lot, ...change }),
+    /** A second composer on the same lot, as opened again from My lots. */
+    reopen: () => createComposerModel(deps),
+    /** Holds every upload until the returned function is called. */
+    holdUploads: () => {
+      let release!: () => void;
+      uploadGate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        uploadGate = null;
+        release();
+      };
+    },
     /** Holds every PATCH until the returned function is called. */
     holdPatches: () => {
       let release!: () => void;
@@ -451,6 +464,47 @@ describe('the draft composer', () => {
     composer.leave('title');
     await jest.advanceTimersByTimeAsync(1000);
     expect(state().error).toBe('Location access is required');
+  });
+});
+
+describe('a photo still on its way when the member leaves the draft', () => {
+  it('shows in the draft opened again meanwhile once it lands, with no second photo added beside it until then', async () => {
+    const { composer, reopen, holdUploads } = setup();
+    await composer.load();
+    const land = holdUploads();
+    void composer.addPhoto('gallery');
+    await jest.advanceTimersByTimeAsync(0);
+    composer.dispose();
+    const again = reopen();
+    await again.load();
+    const state = () => again.store.getState();
+    expect([state().lot?.photos.length, state().uploading, state().busy]).toEqual([0, 'gallery', true]);
+    await again.addPhoto('camera');
+    land();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([state().lot?.photos.length, state().lot?.has_location, state().uploading, state().busy]).toEqual([1, true, null, false]);
+  });
+
+  it('says in the draft opened again why the photo did not go', async () => {
+    let refuse!: () => void;
+    const refused = new Promise<void>((resolve) => (refuse = resolve));
+    const { composer, reopen } = setup({
+      deps: {
+        upload: async () => {
+          await refused;
+          throw new ApiError(413, 'Photo too large');
+        },
+      },
+    });
+    await composer.load();
+    void composer.addPhoto('gallery');
+    await jest.advanceTimersByTimeAsync(0);
+    composer.dispose();
+    const again = reopen();
+    await again.load();
+    refuse();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([again.store.getState().error, again.store.getState().busy]).toEqual(['Photo too large', false]);
   });
 });
 
