@@ -108,6 +108,7 @@ export function failureText(error: unknown, lang: Lang): string {
 export type LotModel = {
   store: StateStore<LotModelState>;
   load(check?: CurrentCheck): Promise<void>;
+  readLot(check: CurrentCheck): Promise<LotRecord | null>;
   refresh(): Promise<void>;
   setCheckMaker(maker: () => CurrentCheck): void;
   makeCheck(): CurrentCheck;
@@ -149,6 +150,11 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     store.update({ notFound: true, checking: false });
     held?.drop(deps.lotId);
   };
+  // Only the lot's own 404 means the lot is gone; anything else is a failed load.
+  const lotFailed = (error: unknown) => {
+    if (error instanceof ApiError && error.status === 404) gone();
+    else store.update({ error: failureText(error, deps.lang()) });
+  };
 
   const watch = createWatchAction<LotRecord>(deps.watch, showLot, gone);
   const shareAction = createLotShareAction(
@@ -177,9 +183,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     try {
       lot = await lotAnswer;
     } catch (error) {
-      if (!current()) return;
-      if (error instanceof ApiError && error.status === 404) gone();
-      else store.update({ error: failureText(error, deps.lang()) });
+      if (current()) lotFailed(error);
       return;
     }
     if (!current()) return;
@@ -200,6 +204,16 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     } catch (error) {
       // The lot itself is fresh: its actions are open, and they check again.
       if (current()) store.update({ error: failureText(error, deps.lang()), checking: false });
+    }
+  }
+
+  /** The lot as the service holds it now, and nothing else of the page; null once gone or unread, said as a load says it. */
+  async function readLot(check: CurrentCheck): Promise<LotRecord | null> {
+    try {
+      return await deps.fetchLot(deps.lotId);
+    } catch (error) {
+      if (check()) lotFailed(error);
+      return null;
     }
   }
 
@@ -279,6 +293,7 @@ export function createLotModel(deps: LotModelDeps): LotModel {
   return {
     store,
     load,
+    readLot,
     refresh,
     inFlight,
     awaitingFresh,

@@ -268,11 +268,12 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         // The older take carries no value: one changed since the question was asked
         // would be set aside unseen, so the lot is read again and the member asked anew.
         const asked = get().askedValue ?? lot?.value_kivo ?? null;
-        await page.load(check);
-        const fresh = get();
-        if (!check() || fresh.error !== null || fresh.notFound) return;
-        if (fresh.lot?.status !== 'active' || fresh.lot.value_kivo !== asked) {
-          store.update({ takeError: t(lang(), 'deal_offer_changed') });
+        const now = await page.readLot(check);
+        if (!check() || now === null) return;
+        if (now.status !== 'active' || now.value_kivo !== asked) {
+          // The page shows the lot as it is now, with what goes with it.
+          await page.load(check);
+          if (check()) store.update({ takeError: t(lang(), 'deal_offer_changed') });
           return;
         }
         dealId = (await deps.purchase.take()).id;

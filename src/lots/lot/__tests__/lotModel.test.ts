@@ -185,11 +185,12 @@ describe('taking a lot', () => {
     await take.open();
     expect([state().dialogOpen, state().quote, takeAmountText(state(), 'en')]).toEqual([true, null, '40 KIVO']);
     await take.confirm();
-    expect(paths().slice(-3)).toEqual(['GET /me', `POST /lots/${LOT}/take`, 'GET /me']);
+    // Before the take only the lot is read again: the status was just asked, the member is reloaded after.
+    expect(paths().slice(-3)).toEqual([`GET /lots/${LOT}`, `POST /lots/${LOT}/take`, 'GET /me']);
     expect(paths().filter((p) => p.startsWith('POST'))).toEqual([`POST /lots/${LOT}/take`]);
     expect(opened).toEqual(['legacy-deal']);
-    // Read with the page, with the lot read again at the opening and before the take, and after it.
-    expect(members).toHaveLength(4);
+    // Read with the page, with the lot read again at the opening, and after the take.
+    expect(members).toHaveLength(3);
   });
 
   it('in the older economy takes nothing when the value changed behind the open question, which keeps the value it asked', async () => {
