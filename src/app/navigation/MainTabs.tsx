@@ -12,10 +12,11 @@ import { MainRegion } from '../../shell/navigation/MainRegion';
 import type { TabParamList } from '../../shell/navigation/routes';
 import { TabBarRegion } from '../../shell/navigation/TabBarRegion';
 import { TabMark } from '../../shell/navigation/TabMark';
-import { colors, typography } from '../../shell/theme';
+import { colors } from '../../shell/theme';
 import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 import { laterTabs, preloadLaterScreens } from './deferredScreens';
 import { renderTabButton } from './tabButton';
+import { renderTabLabel } from './tabLabel';
 import { TabContent } from './tabContent';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -75,7 +76,7 @@ export function MainTabs() {
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
         tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
-        tabBarLabelStyle: { fontFamily: typography.caption.fontFamily, fontSize: 12 },
+        tabBarLabel: renderTabLabel,
         // The badge is one line held to its icon's narrow width: without this a count of
         // three digits or more showed as "1…".
         tabBarBadgeStyle: { backgroundColor: colors.primary, color: colors.onPrimary, maxWidth: 'auto' },

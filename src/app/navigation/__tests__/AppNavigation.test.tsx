@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigateToTarget } from '../../../shell/notifications/notificationNavigation';
@@ -101,6 +102,15 @@ describe('AppNavigation', () => {
     expect(mockPolling).toHaveBeenCalledWith(mockDeals.refresh, 5000);
     view.unmount();
     expect(isNavigationActive()).toBe(false);
+  });
+
+  it("sets the tabs' names on one line that grows with the text size only to half again its size, tinted while chosen", async () => {
+    const view = await mount();
+    const names = ['Catalog', 'Deals', 'My lots', 'Profile'].map((name) => screen.getByText(name));
+    for (const name of names) expect(name.props).toMatchObject({ numberOfLines: 1, maxFontSizeMultiplier: 1.5 });
+    const tint = (name: (typeof names)[number]) => StyleSheet.flatten(name.props.style).color;
+    expect(tint(names[0])).not.toBe(tint(names[2]));
+    view.unmount();
   });
 
   it('opens a lot launch link with the catalog beneath it, and Back leads to the catalog', async () => {
