@@ -458,6 +458,31 @@ describe('the lot page', () => {
   });
 
   it.each([
+    ['en', 'Take'],
+    ['ru', 'Забрать'],
+  ] as const)('%s: says beside Take that the older take could not read the lot before sending, and sends nothing', async (lang, take) => {
+    const { page, context, lot, buyer } = await buyerOnLot({ lang });
+    await page.getByRole('button', { name: take, exact: true }).click();
+    await page.getByText(t(lang, 'take_question', { amount: formatKivo(40, lang) })).waitFor({ timeout: 15000 });
+    await service.fault({ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503, body: {}, times: 1 });
+    await dialogButton(page, take).click();
+    await page.locator('[role="dialog"]').waitFor({ state: 'detached', timeout: 15000 });
+    const said = page.getByText(t(lang, 'network_error'), { exact: true });
+    await said.waitFor({ timeout: 15000 });
+    // The line stands in the bar, right above the button pressed.
+    const [line, button] = await Promise.all([said.boundingBox(), page.getByRole('button', { name: take, exact: true }).boundingBox()]);
+    expect(button!.y - (line!.y + line!.height)).toBeGreaterThanOrEqual(0);
+    expect(button!.y - (line!.y + line!.height)).toBeLessThan(40);
+    await expect(said.count()).resolves.toBe(1);
+    await animationsAtRest(page);
+    await screenshot(page, `take-legacy-read-failed-${lang}`);
+    const wallet = await memberApi(origin, buyer.token)<{ balance_kivo: number; held_kivo: number }>('GET', '/me/wallet');
+    expect([wallet.balance_kivo, wallet.held_kivo]).toEqual([100, 0]);
+    expect(await dealsOf(lot.id)).toHaveLength(0);
+    await context.close();
+  });
+
+  it.each([
     ['en', { take: 'Take', accept: 'Accept terms', cancel: 'Cancel', asks: 'Accept the terms, then confirm the deal.' }],
     ['ru', { take: 'Забрать', accept: 'Принимаю условия', cancel: 'Отмена', asks: 'Подтвердите ознакомление с условиями, затем подтвердите сделку.' }],
   ] as const)('%s: Take pressed again while the closed dialog still accepts the terms shows that dialog with its acceptance on its way, then offers Take', async (lang, says) => {
@@ -690,14 +715,20 @@ describe('the lot page', () => {
     await context.close();
   });
 
-  it('shows "Lot not found" when Take is refused because the owner deleted the lot, the focus on that line', async () => {
-    const { page, context, lot, owner, buyer } = await buyerOnLot();
-    await service.migrate(buyer.member.id);
+  it.each([
+    ['en', true, { take: 'Take', done: 'Done' }],
+    ['ru', false, { take: 'Забрать', done: 'Готово' }],
+  ] as const)('%s (migrated: %s): shows "Lot not found" when Take is pressed on a lot the owner deleted, the focus on that line', async (lang, migrated, says) => {
+    const { page, context, lot, owner, buyer } = await buyerOnLot({ lang });
+    if (migrated) await service.migrate(buyer.member.id);
     await memberApi(origin, owner.token)('DELETE', `/lots/${lot.id}`);
-    await page.getByRole('button', { name: 'Take', exact: true }).focus();
+    await page.getByRole('button', { name: says.take, exact: true }).focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Done', exact: true }).waitFor({ timeout: 15000 });
-    await until(async () => (await page.evaluate(() => document.activeElement?.textContent)) === 'Lot not found', 5000, 'the focus on "Lot not found"');
+    await page.getByRole('button', { name: says.done, exact: true }).waitFor({ timeout: 15000 });
+    const gone = t(lang, 'lot_not_found');
+    await until(async () => (await page.evaluate(() => document.activeElement?.textContent)) === gone, 5000, `the focus on "${gone}"`);
+    await screenshot(page, `take-lot-deleted-${lang}`);
+    expect(await dealsOf(lot.id)).toHaveLength(0);
     await context.close();
   });
 

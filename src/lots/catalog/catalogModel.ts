@@ -156,7 +156,8 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     const { lots } = state();
     const index = lots.findIndex((held) => held.id === id);
     if (index === -1 || lots[index] === lot) return;
-    const listed = lot !== null && lot.status === 'active' && !isExpired(lot);
+    // An active lot that moderation turned down, or one marked unavailable, is not listed either.
+    const listed = lot !== null && lot.status === 'active' && lot.moderation !== 'rejected' && lot.available !== false && !isExpired(lot);
     store.update({ lots: listed ? mergeById(lots, [lot]) : lots.filter((held) => held.id !== id) });
   }
 

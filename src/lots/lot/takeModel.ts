@@ -118,6 +118,13 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
     return deal.id;
   }
 
+  // The lot read for the older take could not be read: said beside Take with the
+  // take's other failures, not in the page's line, which the next poll clears.
+  function unreadBesideTake(): void {
+    const { error, notFound } = get();
+    if (error !== null && !notFound) store.update({ takeError: error, error: null });
+  }
+
   // The end of a take or terms acceptance still on its way from a page left behind, once this page waits for it.
   let awaited: Promise<void> | null = null;
 
@@ -198,7 +205,11 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         // when it arrives, so the question states the value read now, not at the page's opening.
         await page.load(check);
         const fresh = get();
-        if (!check() || fresh.error !== null || fresh.notFound) return;
+        if (!check() || fresh.notFound) return;
+        if (fresh.error !== null) {
+          unreadBesideTake();
+          return;
+        }
         // Taken or closed meanwhile: said as a refused take would say it, beside the lot as it now is.
         if (fresh.lot?.status !== 'active') {
           store.update({ takeError: t(lang(), 'deal_offer_changed') });
@@ -269,7 +280,11 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         // would be set aside unseen, so the lot is read again and the member asked anew.
         const asked = get().askedValue ?? lot?.value_kivo ?? null;
         const now = await page.readLot(check);
-        if (!check() || now === null) return;
+        if (!check()) return;
+        if (now === null) {
+          unreadBesideTake();
+          return;
+        }
         if (now.status !== 'active' || now.value_kivo !== asked) {
           // The page shows the lot as it is now, with what goes with it.
           await page.load(check);

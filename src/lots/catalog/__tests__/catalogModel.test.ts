@@ -143,18 +143,21 @@ describe('the catalog model', () => {
     await settle();
     await s.answer('/cities', { items: [MOSCOW] });
     const first = page(20);
-    const second = page(6, 20);
-    await s.answer('offset=0', { items: first, total: 30 });
+    const second = page(8, 20);
+    await s.answer('offset=0', { items: first, total: 32 });
     s.model.endReached();
-    await s.answer('offset=20', { items: second, total: 30 });
+    await s.answer('offset=20', { items: second, total: 32 });
     end();
     const shown = s.model.getState().lots;
 
-    const [, renamed, deleted, taken, expired, untouched] = second;
+    const [, renamed, deleted, taken, expired, rejected, unavailable, untouched] = second;
     held.put('me', { ...renamed, title: 'Renamed', value_kivo: 99 });
     held.drop('me', deleted.id);
     held.put('me', { ...taken, status: 'in_deal' });
     held.put('me', { ...expired, expires_at: '2020-01-01T00:00:00Z' });
+    // Still active, but no longer listed: turned down by moderation, or marked unavailable.
+    held.put('me', { ...rejected, moderation: 'rejected', moderation_reason: 'Weapons' });
+    held.put('me', { ...unavailable, available: false });
     // Another member's page and a lot the catalog never showed change nothing.
     held.put('other', { ...untouched, title: 'Not mine' });
     held.put('me', lotRecord({ title: 'Elsewhere' }));

@@ -225,6 +225,22 @@ describe('taking a lot', () => {
     expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
   });
 
+  it.each([
+    ['at the opening', false],
+    ['before sending', true],
+  ])('in the older economy says a failed read of the lot %s beside Take, where the next load leaves it', async (_when, asked) => {
+    const { page, take, state, answer, paths } = setup();
+    await page.load();
+    if (asked) await take.open();
+    answer(`GET /lots/${LOT}`, new TypeError('Network request failed'), lotRecord({ id: LOT, value_kivo: 40 }));
+    await (asked ? take.confirm() : take.open());
+    expect([state().dialogOpen, state().busy, state().takeError, state().error]).toEqual([false, false, 'No connection', null]);
+    // Polling while the stream is down: each load clears the page's own line as it starts.
+    await page.load();
+    expect([state().error, state().takeError]).toEqual([null, 'No connection']);
+    expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
+  });
+
   it('in the migrated economy accepts the terms first, then creates the deal once', async () => {
     const { page, take, state, sent, opened, purchaseStore } = setup({ migrated: true });
     await page.load();
