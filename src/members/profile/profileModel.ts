@@ -128,13 +128,20 @@ export function createProfileModel(deps: ProfileDeps) {
 
     async changeAvatar(): Promise<void> {
       if (store.getState().busy) return;
-      const allowed = await deps.picker.requestLibraryPermission();
-      if (!mounted) return;
-      if (!allowed) {
-        set({ error: deps.text('gallery_blocked') });
+      let picked: PickedImage | null;
+      try {
+        const allowed = await deps.picker.requestLibraryPermission();
+        if (!mounted) return;
+        if (!allowed) {
+          set({ error: deps.text('gallery_blocked') });
+          return;
+        }
+        picked = await deps.picker.pick('library', { quality: 1, square: true });
+      } catch {
+        // A picker that could not open or hand the picture over: the press must not end in silence.
+        set({ error: network() });
         return;
       }
-      const picked = await deps.picker.pick('library', { quality: 1, square: true });
       if (!picked) return;
       if (!mounted) {
         deps.files.release(picked.uri);

@@ -203,6 +203,22 @@ describe('the picture', () => {
     expect(setMe).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['the library permission', (picker: ReturnType<typeof createFakeImagePicker>) => {
+      picker.requestLibraryPermission = () => Promise.reject(new Error('No activity'));
+    }],
+    ['the picker', (picker: ReturnType<typeof createFakeImagePicker>) => {
+      picker.next = new Error('Failed to read the picture');
+    }],
+  ])('says so when %s fails, and sends nothing', async (_name, breakIt) => {
+    const { model, picker, uploadAvatar, setMe } = setup();
+    breakIt(picker);
+    await expect(model.changeAvatar()).resolves.toBeUndefined();
+    expect(model.getState()).toMatchObject({ error: 'No connection', busy: false, uploading: false });
+    expect(uploadAvatar).not.toHaveBeenCalled();
+    expect(setMe).not.toHaveBeenCalled();
+  });
+
   it('sends nothing for a picture that cannot be decoded, and says so rather than blaming the connection', async () => {
     const { model, picker, files, uploadAvatar } = setup();
     picker.next = picked;
