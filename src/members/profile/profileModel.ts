@@ -139,7 +139,7 @@ export function createProfileModel(deps: ProfileDeps) {
         picked = await deps.picker.pick('library', { quality: 1, square: true });
       } catch {
         // A picker that could not open or hand the picture over: the press must not end in silence.
-        set({ error: network() });
+        if (mounted) set({ error: network() });
         return;
       }
       if (!picked) return;
