@@ -338,6 +338,27 @@ describe('signOut', () => {
     await s.session.signOut();
     expect(s.log.filter((step) => step === 'revoke')).toHaveLength(2);
   });
+
+  it('shows no member that a screen hands in while the logout is under way', async () => {
+    // The city gate's answer landing mid sign-out would open the app and bind
+    // this device's pushes to the account that is leaving.
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member({ city_key: null }) } });
+    await s.session.start();
+    const slow = deferred();
+    s.answers['/auth/logout'] = () => slow.promise;
+    s.log.length = 0;
+    const done = s.session.signOut();
+    await Promise.resolve();
+    await s.session.setMe(member());
+    expect(s.session.getState().me?.city_key).toBeNull();
+    expect(s.log).not.toContain('account:m-1');
+    slow.resolve(undefined);
+    await done;
+    expect(s.session.getState().me).toBeNull();
+    // Signed in again later, a screen's member is shown as ever.
+    await s.session.setMe(member());
+    expect(s.session.getState().me?.city_key).toBe('LV:riga');
+  });
 });
 
 describe('completeFace', () => {
