@@ -281,6 +281,9 @@ export function createAuthSession(deps: AuthDeps) {
 
     /** `onStored` runs once the token is stored, before the member is loaded. */
     async completeFace(response: TokenResponse, isCurrent: () => boolean = always, onStored?: () => unknown): Promise<void> {
+      // A sign-out still running would delete the token stored here (the
+      // migration gate gives way to the sign-in screen before its logout ends).
+      if (signingOut) await signingOut;
       const since = epoch;
       if (!isCurrent()) return;
       const token = accessToken(response);

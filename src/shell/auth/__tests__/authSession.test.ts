@@ -416,6 +416,25 @@ describe('completeFace', () => {
     expect(s.stored()).toBe(stored);
   });
 
+  it('begun while a sign-out from the migration gate is still under way, signs in after it', async () => {
+    // The migration gives way to the sign-in screen at once, so a face sign-in
+    // can finish before a slow logout does; the sign-out must not undo it.
+    const s = setup({ answers: { '/auth/face/config': FACE_ENFORCED, '/auth/face/migration/status': { migration_required: true } } });
+    await s.session.start();
+    const slow = deferred();
+    s.answers['/auth/logout'] = () => slow.promise;
+    s.answers['/me'] = member();
+    const signOut = s.session.signOut();
+    await Promise.resolve();
+    expect(s.session.getState()).toMatchObject({ migration: null, me: null });
+    const completion = s.session.completeFace({ access_token: 'tok-9' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    slow.resolve(undefined);
+    await Promise.all([signOut, completion]);
+    expect(s.stored()).toBe('tok-9');
+    expect(s.session.getState().me?.id).toBe('m-1');
+  });
+
   it('passes a failed GET /me to the caller and keeps the saved token', async () => {
     const s = await signedOut();
     s.answers['/me'] = new ApiError(500);
