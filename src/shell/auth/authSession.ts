@@ -251,7 +251,11 @@ export function createAuthSession(deps: AuthDeps) {
      * the member is shown (or passed over for a later one).
      */
     setMe(member: Member | null): Promise<void> {
-      return setMe(member === null ? null : parseMember(member));
+      const me = member === null ? null : parseMember(member);
+      // A screen's answer that lands while the sign-out runs belongs to the
+      // account that is leaving: shown, it would pass a gate and bind pushes.
+      if (me && signingOut) return Promise.resolve();
+      return setMe(me);
     },
 
     refresh,
@@ -277,6 +281,9 @@ export function createAuthSession(deps: AuthDeps) {
 
     /** `onStored` runs once the token is stored, before the member is loaded. */
     async completeFace(response: TokenResponse, isCurrent: () => boolean = always, onStored?: () => unknown): Promise<void> {
+      // A sign-out still running would delete the token stored here (the
+      // migration gate gives way to the sign-in screen before its logout ends).
+      if (signingOut) await signingOut;
       const since = epoch;
       if (!isCurrent()) return;
       const token = accessToken(response);

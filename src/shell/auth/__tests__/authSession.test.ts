@@ -338,6 +338,27 @@ describe('signOut', () => {
     await s.session.signOut();
     expect(s.log.filter((step) => step === 'revoke')).toHaveLength(2);
   });
+
+  it('shows no member that a screen hands in while the logout is under way', async () => {
+    // The city gate's answer landing mid sign-out would open the app and bind
+    // this device's pushes to the account that is leaving.
+    const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member({ city_key: null }) } });
+    await s.session.start();
+    const slow = deferred();
+    s.answers['/auth/logout'] = () => slow.promise;
+    s.log.length = 0;
+    const done = s.session.signOut();
+    await Promise.resolve();
+    await s.session.setMe(member());
+    expect(s.session.getState().me?.city_key).toBeNull();
+    expect(s.log).not.toContain('account:m-1');
+    slow.resolve(undefined);
+    await done;
+    expect(s.session.getState().me).toBeNull();
+    // Signed in again later, a screen's member is shown as ever.
+    await s.session.setMe(member());
+    expect(s.session.getState().me?.city_key).toBe('LV:riga');
+  });
 });
 
 describe('completeFace', () => {
@@ -393,6 +414,25 @@ describe('completeFace', () => {
     expect(s.session.getState().me).toBeNull();
     expect(s.deps.invalidateToken).toHaveBeenCalledWith('tok-9');
     expect(s.stored()).toBe(stored);
+  });
+
+  it('begun while a sign-out from the migration gate is still under way, signs in after it', async () => {
+    // The migration gives way to the sign-in screen at once, so a face sign-in
+    // can finish before a slow logout does; the sign-out must not undo it.
+    const s = setup({ answers: { '/auth/face/config': FACE_ENFORCED, '/auth/face/migration/status': { migration_required: true } } });
+    await s.session.start();
+    const slow = deferred();
+    s.answers['/auth/logout'] = () => slow.promise;
+    s.answers['/me'] = member();
+    const signOut = s.session.signOut();
+    await Promise.resolve();
+    expect(s.session.getState()).toMatchObject({ migration: null, me: null });
+    const completion = s.session.completeFace({ access_token: 'tok-9' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    slow.resolve(undefined);
+    await Promise.all([signOut, completion]);
+    expect(s.stored()).toBe('tok-9');
+    expect(s.session.getState().me?.id).toBe('m-1');
   });
 
   it('passes a failed GET /me to the caller and keeps the saved token', async () => {
