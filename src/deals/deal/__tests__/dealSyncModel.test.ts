@@ -230,6 +230,19 @@ describe('createDealSyncModel: loading', () => {
     expect(stuck.seen.lists.at(-1)?.map((m) => m.id)).toEqual([3]);
   });
 
+  it('shows no chat while its first reading fails, not an empty one, and holds nothing for the next opening', async () => {
+    const lists: DealMessage[][] = [];
+    const held: HeldChat[] = [];
+    const slot: ChatSlot = { get: () => null, save: (chat) => held.push(chat) };
+    const { service } = setup({ [`GET ${D}/messages?after=0`]: [new ApiError(503, 'down'), { items: [] }] });
+    const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: (list) => lists.push(list), onRead: () => undefined, onMutation: () => undefined }, undefined, undefined, slot);
+    await expect(model.poll(always)).rejects.toThrow('down');
+    expect([lists, held]).toEqual([[], []]);
+    await model.poll(always);
+    expect(lists).toEqual([[]]);
+    expect(held.at(-1)?.messages).toEqual([]);
+  });
+
   it('drops what a poll loads after invalidate', async () => {
     let release: (value: unknown) => void = () => undefined;
     const { model, seen } = setup({ [`GET ${D}`]: () => new Promise((resolve) => (release = resolve)) });
