@@ -317,8 +317,12 @@ export function createDealSyncModel(
       }
       if (check() && cursor > readMark) {
         const sent = cursor;
-        await api.markRead(dealId, sent);
-        if (check()) {
+        // The deal and its chat are in: a refused read mark is no failed load, and the next poll sends it again.
+        const accepted = await api.markRead(dealId, sent).then(
+          () => true,
+          () => false,
+        );
+        if (accepted && check()) {
           readMark = sent;
           keep();
           callbacks.onRead(check);

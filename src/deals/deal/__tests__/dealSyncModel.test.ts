@@ -243,6 +243,19 @@ describe('createDealSyncModel: loading', () => {
     expect(held.at(-1)?.messages).toEqual([]);
   });
 
+  it('a read mark the service refuses fails no load and goes again with the next poll', async () => {
+    const { model, seen, service } = setup({
+      [`GET ${D}/messages?after=0`]: { items: [message(1)] },
+      [`GET ${D}/messages?after=1`]: { items: [] },
+      [`POST ${D}/read`]: [new ApiError(503, ''), undefined],
+    });
+    await model.poll(always);
+    expect([seen.lists.length, seen.reads]).toEqual([1, 0]);
+    await model.poll(always);
+    expect(service.calls.filter((c) => c.path.endsWith('/read')).map((c) => c.body)).toEqual([{ message_id: 1 }, { message_id: 1 }]);
+    expect(seen.reads).toBe(1);
+  });
+
   it('drops what a poll loads after invalidate', async () => {
     let release: (value: unknown) => void = () => undefined;
     const { model, seen } = setup({ [`GET ${D}`]: () => new Promise((resolve) => (release = resolve)) });
