@@ -158,6 +158,28 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  it.each([
+    ['en', 'Could not load the deal. Try again.', 'No messages yet', 'Tomorrow at six?', 'Or at seven'],
+    ['ru', 'Не удалось загрузить сделку. Попробуйте ещё раз.', 'Пока нет сообщений', 'Завтра в шесть?', 'Или в семь'],
+  ] as const)('in %s, a chat whose first reading fails shows no empty chat, and shows its messages once it is read', async (lang, failed, empty, first, second) => {
+    const { owner, recipient } = await members(lang);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair' });
+    const sendAs = memberApi(origin, recipient.token);
+    await sendAs('POST', `/deals/${deal.id}/messages`, { text: first });
+    await service.fault({ method: 'GET', path: `/deals/${deal.id}/messages`, action: 'fail', status: 500, body: {}, times: 1 });
+    const a = await openAs(owner, `/deals/${deal.id}`);
+    await waitText(a.page, failed, LOAD_MS);
+    await expect(text(a.page, empty).count()).resolves.toBe(0);
+    await screenshot(a.page, `deal-chat-failed-${lang}`);
+    await streamOpen(owner.id);
+    await sendAs('POST', `/deals/${deal.id}/messages`, { text: second });
+    await waitText(a.page, second);
+    await waitText(a.page, first);
+    await expect(text(a.page, empty).count()).resolves.toBe(0);
+    await screenshot(a.page, `deal-chat-read-after-failure-${lang}`);
+    await a.close();
+  });
+
   it('migrated economy: a confirm whose answer is lost is read back from the deal, applied once, and nothing stays pending', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bookshelf', economy_version: 1 });

@@ -276,9 +276,13 @@ export function createDealSyncModel(
     }
   }
 
-  /** Hands the page the held messages once they differ from what it shows, an empty chat included once. */
-  function reportChat(check: CurrentCheck): void {
+  /**
+   * Hands the page the held messages once they differ from what it shows, an
+   * empty chat included once: once it was read, not when its reading failed.
+   */
+  function reportChat(check: CurrentCheck, failed = false): void {
     if (!check() || shown === messages) return;
+    if (failed && shown === null && messages.length === 0) return;
     shown = messages;
     keep();
     callbacks.onMessages(messages);
@@ -292,7 +296,10 @@ export function createDealSyncModel(
       // The chat does not depend on the deal's form: both are asked at once,
       // and the chat is handed over once the deal is applied.
       const paging = pageChat(check);
-      paging.catch(() => undefined);
+      let failed = false;
+      paging.catch(() => {
+        failed = true;
+      });
       const deal = await fetchDeal();
       // A first opening shows the deal together with its chat: the page is
       // drawn once, not drawn with the deal while the chat's answers wait, nor
@@ -300,18 +307,22 @@ export function createDealSyncModel(
       const opening = shown === null;
       if (opening) await paging.catch(() => undefined);
       if (!check()) return;
-      if (opening) reportChat(check);
+      if (opening) reportChat(check, failed);
       applyDeal(deal);
       await settle(deal);
       try {
         await paging;
       } finally {
-        reportChat(check);
+        reportChat(check, failed);
       }
       if (check() && cursor > readMark) {
         const sent = cursor;
-        await api.markRead(dealId, sent);
-        if (check()) {
+        // The deal and its chat are in: a refused read mark is no failed load, and the next poll sends it again.
+        const accepted = await api.markRead(dealId, sent).then(
+          () => true,
+          () => false,
+        );
+        if (accepted && check()) {
           readMark = sent;
           keep();
           callbacks.onRead(check);

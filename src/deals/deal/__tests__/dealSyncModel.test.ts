@@ -230,6 +230,32 @@ describe('createDealSyncModel: loading', () => {
     expect(stuck.seen.lists.at(-1)?.map((m) => m.id)).toEqual([3]);
   });
 
+  it('shows no chat while its first reading fails, not an empty one, and holds nothing for the next opening', async () => {
+    const lists: DealMessage[][] = [];
+    const held: HeldChat[] = [];
+    const slot: ChatSlot = { get: () => null, save: (chat) => held.push(chat) };
+    const { service } = setup({ [`GET ${D}/messages?after=0`]: [new ApiError(503, 'down'), { items: [] }] });
+    const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: (list) => lists.push(list), onRead: () => undefined, onMutation: () => undefined }, undefined, undefined, slot);
+    await expect(model.poll(always)).rejects.toThrow('down');
+    expect([lists, held]).toEqual([[], []]);
+    await model.poll(always);
+    expect(lists).toEqual([[]]);
+    expect(held.at(-1)?.messages).toEqual([]);
+  });
+
+  it('a read mark the service refuses fails no load and goes again with the next poll', async () => {
+    const { model, seen, service } = setup({
+      [`GET ${D}/messages?after=0`]: { items: [message(1)] },
+      [`GET ${D}/messages?after=1`]: { items: [] },
+      [`POST ${D}/read`]: [new ApiError(503, ''), undefined],
+    });
+    await model.poll(always);
+    expect([seen.lists.length, seen.reads]).toEqual([1, 0]);
+    await model.poll(always);
+    expect(service.calls.filter((c) => c.path.endsWith('/read')).map((c) => c.body)).toEqual([{ message_id: 1 }, { message_id: 1 }]);
+    expect(seen.reads).toBe(1);
+  });
+
   it('drops what a poll loads after invalidate', async () => {
     let release: (value: unknown) => void = () => undefined;
     const { model, seen } = setup({ [`GET ${D}`]: () => new Promise((resolve) => (release = resolve)) });
