@@ -193,7 +193,8 @@ export function createDealModel(deps: DealModelDeps) {
           // A message the service took leaves the field even when its answer came
           // while the page was away: kept, it would read as unsent and go twice.
           sent = await model.send(sentText, check, () => {
-            if (mounted && composer.getState().text === sentText) composer.update({ text: '' });
+            if (mounted) composer.update({ text: unsentPart(composer.getState().text, sentText) });
+            else if (deps.draft) deps.draft.keep(unsentPart(deps.draft.get(), sentText));
           });
         } else if (kind === 'confirm') {
           const after = await model.confirm(check);
@@ -248,3 +249,11 @@ export function createDealModel(deps: DealModelDeps) {
 }
 
 export type DealModel = ReturnType<typeof createDealModel>;
+
+/**
+ * What stays in the field once `sent` went: what was typed after it while it
+ * was on its way, so Send does not repeat it; a text changed otherwise stays whole.
+ */
+export function unsentPart(text: string, sent: string): string {
+  return text.startsWith(sent) ? text.slice(sent.length).replace(/^\s+/, '') : text;
+}

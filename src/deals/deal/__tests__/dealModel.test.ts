@@ -7,7 +7,7 @@ import { ApiError } from '../../../shell/api';
 import { StoreUnavailableError } from '../../../shell/saved';
 import { createDealModel } from '../dealModel';
 import { createDealsApi } from '../../api';
-import type { ChatSlot, HeldChat } from '../../chat/chatCache';
+import { draftSlot, type ChatSlot, type DraftSlot, type HeldChat } from '../../chat/chatCache';
 import { dealScreenButtons, dealStageHeading } from '../dealView';
 import { always, DEAL_ID, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, testKey, type Answer } from '../../testing/fixtures';
 
@@ -17,7 +17,7 @@ const TEXTS: Record<string, string> = {
   deal_cancelled_notice: 'The deal is cancelled',
 };
 
-function page(table: Record<string, Answer | Answer[]>, store = memorySlot(), chat?: ChatSlot) {
+function page(table: Record<string, Answer | Answer[]>, store = memorySlot(), chat?: ChatSlot, draft?: DraftSlot) {
   const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: { items: [] }, ...table });
   const after = jest.fn(async () => undefined);
   const model = createDealModel({
@@ -26,6 +26,7 @@ function page(table: Record<string, Answer | Answer[]>, store = memorySlot(), ch
     newKey: () => testKey(1),
     store,
     chat,
+    draft,
     lang: 'en',
     text: (key) => TEXTS[key] ?? key,
     refreshUnread: async () => undefined,
@@ -92,11 +93,26 @@ describe('createDealModel', () => {
     model.setComposer('hello again');
     release({ id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null });
     await sending;
-    expect(model.composer.getState().text).toBe('hello again');
+    // The sent words leave the field: Send again would repeat them.
+    expect(model.composer.getState().text).toBe('again');
     await model.mutate('send', always);
     expect(model.getState().sendError).toBe('Your message did not send. Try again.');
-    model.setComposer('hello again!');
+    model.setComposer('again!');
     expect(model.getState().sendError).toBeNull();
+  });
+
+  it('left while its message was on its way, holds for the next opening only what was typed after it once the service took it', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const draft = draftSlot('m-1', DEAL_ID);
+    const { model } = page({ [`POST ${D}/messages`]: () => new Promise((resolve) => (release = resolve)) }, memorySlot(), undefined, draft);
+    await model.load(always);
+    model.setComposer('hello');
+    const sending = model.mutate('send', always);
+    model.setComposer('hello, at six?');
+    model.dispose();
+    release({ id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null });
+    await sending;
+    expect(draft.get()).toBe(', at six?');
   });
 
   it('empties the field of a message the service took while the page was away, and keeps it when the service refused it', async () => {
