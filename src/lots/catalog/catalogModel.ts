@@ -100,6 +100,8 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   // Items received since the list was last emptied: the next page's offset,
   // counted before repeated ids are merged.
   let received = 0;
+  // The query the held lots answer: a first page of another one replaces them.
+  let heldQuery: string | null = null;
   let focusEpoch = 0;
   let focused = false;
   let cityRuns = 0;
@@ -113,6 +115,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   function emptyList(patch: Partial<CatalogState> = {}): void {
     pageCounter += 1;
     received = 0;
+    heldQuery = null;
     store.update({ lots: [], total: 0, loaded: false, ...patch });
   }
 
@@ -127,16 +130,20 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       return;
     }
     store.update({ loading: true, message: null });
+    const query = JSON.stringify(catalogRequest(filters, feed, 0));
     try {
       // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
       const page = readPage(await requestCatalogPage(deps.api, request), readLotRecord);
       if (!current()) return;
       const { items, total } = page;
       let lots: LotRecord[];
+      const sameQuery = query === heldQuery;
       if (offset > 0) lots = mergeById(state().lots, items);
-      // A fresh first page over a held list keeps the later pages, and with them the member's place.
-      else lots = items.length >= total ? keepHeld(state().lots, mergeById([], items)) : mergeFirstPage(state().lots, mergeById([], items));
-      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, lots.length);
+      // A fresh first page of the same query over a held list keeps the later pages, and with them the member's place.
+      else if (sameQuery && items.length < total) lots = mergeFirstPage(state().lots, mergeById([], items));
+      else lots = keepHeld(state().lots, mergeById([], items));
+      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, sameQuery ? lots.length : 0);
+      heldQuery = query;
       store.update({ lots, total, loaded: true });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;

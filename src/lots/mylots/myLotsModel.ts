@@ -63,6 +63,8 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
   const state = store.getState;
   let locked = false;
   let shown = true;
+  // Raised by each change of segment: a failure of the segment left is not this one's.
+  let segmentRun = 0;
   const resource = createPagedResource<LotRecord>(
     async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, MY_LOTS_PAGE_SIZE), readLotRecord),
     // The lots shown, a held first page among them, stay the objects they were where unchanged.
@@ -85,23 +87,26 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
   }
 
   async function moreOf(check: CurrentCheck): Promise<void> {
+    const run = segmentRun;
     store.update({ loadingMore: true });
     try {
       await resource.loadMore(check);
     } catch {
-      if (check()) store.update({ error: deps.text('load_failed') });
+      if (check() && run === segmentRun) store.update({ error: deps.text('load_failed') });
     } finally {
       if (shown) store.update({ loadingMore: false });
     }
   }
 
   async function load(check: CurrentCheck): Promise<void> {
+    const run = segmentRun;
     try {
       await resource.reset(state().segment, check);
     } catch (error) {
-      if (check()) store.update({ error: errorText(error, deps.text('load_failed')) });
+      if (check() && run === segmentRun) store.update({ error: errorText(error, deps.text('load_failed')) });
       return;
     }
+    if (run !== segmentRun) return;
     // Cleared once a load answers: the polls of a list that cannot load keep
     // its failure and Retry on screen, rather than taking them away every few
     // seconds. Set only when there is one to clear: the load at mount redraws nothing.
@@ -144,6 +149,7 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
     },
     setSegment(segment: MyLotsSegment): void {
       if (segment === state().segment) return;
+      segmentRun += 1;
       resource.invalidate();
       store.update({ segment, lots: [], total: 0, error: null, loaded: false, pendingDelete: null });
     },

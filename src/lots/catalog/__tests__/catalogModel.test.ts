@@ -135,6 +135,33 @@ describe('the catalog model', () => {
     expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
   });
 
+  it("replaces the held pages with a new query's first page, and pages on from it", async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    const first = page(20);
+    const second = page(20, 20);
+    await s.answer('offset=0', { items: first, total: 40 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: second, total: 40 });
+    // The search also finds one lot of the held list: none of the lots after it belongs to the search.
+    const found = [second[2], ...page(19, 100)];
+    for (const change of [
+      () => {
+        s.model.setSearchText('lamp');
+        s.model.submitSearch();
+      },
+      () => s.model.clearSearch(),
+    ]) {
+      change();
+      await s.answer('offset=0', { items: found, total: 25 });
+      expect(s.model.getState().lots.map((lot) => lot.title)).toEqual(found.map((lot) => lot.title));
+      s.model.endReached();
+      expect(s.paths()).toEqual([expect.stringContaining('offset=20')]);
+      await s.answer('offset=20', { items: page(5, 200), total: 25 });
+      expect(s.model.getState().lots).toHaveLength(25);
+    }
+  });
+
   it("brings a held card up to the lot page's copy in its place, drops one gone or no longer listed, and keeps the later page", async () => {
     const held = createHeldLots();
     const s = setup({ held });

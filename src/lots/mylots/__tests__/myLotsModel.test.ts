@@ -185,6 +185,39 @@ describe('My lots', () => {
     });
   });
 
+  it.each([
+    ['a next page', true],
+    ['a first page', false],
+  ])('says nothing on another segment of %s of the segment left that fails late', async (_, firstLoaded) => {
+    const rejects: ((error: unknown) => void)[] = [];
+    const { model } = setup(({ path }) => {
+      if (path.startsWith('/me/watches')) return Promise.resolve({ items: [lotRecord({ title: 'Lamp' })], total: 1 });
+      if (firstLoaded && pageOf(path) === 0) return Promise.resolve({ items: Array.from({ length: 20 }, () => lotRecord()), total: 30 });
+      return new Promise((_resolve, reject) => rejects.push(reject));
+    });
+    if (firstLoaded) await model.load(always);
+    const late = firstLoaded ? model.loadMore(always) : model.load(always);
+    model.setSegment('watches');
+    await model.load(always);
+    rejects[0](new ApiError(503, 'Down'));
+    await late;
+    expect(model.getState()).toMatchObject({ segment: 'watches', error: null, loaded: true, loadingMore: false });
+    expect(model.getState().lots.map((lot) => lot.title)).toEqual(['Lamp']);
+  });
+
+  it("keeps the failure of the segment shown when the segment left answers late", async () => {
+    let release!: (value: unknown) => void;
+    const { model } = setup(({ path }) =>
+      path.startsWith('/me/watches') ? Promise.reject(new ApiError(503, 'Down')) : new Promise((resolve) => (release = resolve)),
+    );
+    const late = model.load(always);
+    model.setSegment('watches');
+    await model.load(always);
+    release({ items: [lotRecord()], total: 1 });
+    await late;
+    expect(model.getState()).toMatchObject({ segment: 'watches', error: 'Down' });
+  });
+
   it('keeps a failure on screen while the next load runs, and clears it once one answers', async () => {
     let answer: (page: unknown) => void = () => undefined;
     let fails = true;
