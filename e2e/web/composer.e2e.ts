@@ -465,6 +465,27 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it('shows a title still being saved when the member left in the draft opened again from My lots, not the title before', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('button', { name: 'Drafts' }).click({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    const title = page.getByLabel('Lot title');
+    await title.fill('Reading lamp');
+    await service.fault({ method: 'PATCH', path: `/lots/${draft.id}`, action: 'delay', ms: 3000, times: 1 });
+    // Back at the description step saves and shows the photos; Back again leaves while the save is out.
+    await page.goBack();
+    await page.getByText('Photos', { exact: true }).waitFor({ timeout: 10000 });
+    await page.goBack();
+    await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15000 });
+    await expect(page.getByLabel('Lot title').inputValue({ timeout: 15000 })).resolves.toBe('Reading lamp');
+    await screenshot(page, 'composer-save-followed-en');
+    await context.close();
+  });
+
   it('hands the keyboard focus of a field to Next when the browser\'s back returns a draft to its photos', async () => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER });
     const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });

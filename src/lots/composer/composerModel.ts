@@ -34,6 +34,7 @@ export function createComposerModel(deps: ComposerDeps) {
       return;
     }
     try {
+      await saving.earlierSaves();
       const lot = await deps.fetchLot(deps.lotId);
       // A draft address reloaded after its publish went through: no draft to
       // fill in any more, and its autosave would write to the listed lot.
@@ -96,9 +97,8 @@ export function createComposerModel(deps: ComposerDeps) {
     dispose(): void {
       if (closed) return;
       closed = true;
-      saving.cancelAutoSave();
       analysis.dispose();
-      if (saving.hasPending()) void saving.flush().catch(() => undefined);
+      saving.leaveBehind();
     },
   };
 }

@@ -11,6 +11,11 @@ import { FIELD_ORDER, patchBody, TITLE_MAX } from './composerForm';
 
 export type ComposerSaving = ReturnType<typeof createComposerSaving>;
 
+// The saves of a composer the member left, still on their way, by lot. A
+// composer opened on the same lot meanwhile loads it once they have landed:
+// read before, it would show the text as it was and Publish would send that back.
+const savesOut = new Map<string, Promise<void>>();
+
 export function createComposerSaving(core: ComposerCore) {
   const { deps, store, get, draft, locks } = core;
   const queue = new DraftSaveQueue();
@@ -186,11 +191,23 @@ export function createComposerSaving(core: ComposerCore) {
     }
   }
 
+  /** At the screen's close: the last save starts, and a composer opened again waits for every save still out. */
+  function leaveBehind(): void {
+    cancelAutoSave();
+    if (queue.hasPending()) void flush().catch(() => undefined);
+    const out = queue.wait();
+    savesOut.set(deps.lotId, out);
+    void out.then(() => {
+      if (savesOut.get(deps.lotId) === out) savesOut.delete(deps.lotId);
+    });
+  }
+
   return {
     sendPatch,
     flush,
-    cancelAutoSave,
-    hasPending: () => queue.hasPending(),
+    leaveBehind,
+    /** Settles once the saves of a composer left on this lot have; never fails. */
+    earlierSaves: (): Promise<void> => savesOut.get(deps.lotId) ?? Promise.resolve(),
     edit,
     leave,
     capText,

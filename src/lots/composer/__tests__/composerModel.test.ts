@@ -508,6 +508,30 @@ describe('a photo still on its way when the member leaves the draft', () => {
   });
 });
 
+describe('a save still on its way when the member leaves the draft', () => {
+  it('is in the draft opened again meanwhile, which shows and publishes the text saved, not the text before', async () => {
+    const { composer, reopen, holdPatches, patches } = setup({
+      lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
+    });
+    await composer.load();
+    composer.edit('title', 'Desk lamp');
+    const land = holdPatches();
+    // Back at the description step saves and shows the photos; Back again leaves.
+    expect(composer.beforeLeave()).toBe(false);
+    expect(composer.beforeLeave()).toBe(true);
+    composer.dispose();
+    const again = reopen();
+    const loading = again.load();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(again.store.getState().lot).toBeNull();
+    land();
+    await loading;
+    expect(again.store.getState().form.title).toBe('Desk lamp');
+    await again.publish();
+    expect(patches().at(-1)).toMatchObject({ title: 'Desk lamp' });
+  });
+});
+
 describe('the edit composer', () => {
   it('sends only the changed fields, trimmed, and never null', async () => {
     const { composer, patches, navigations } = setup({
