@@ -34,14 +34,18 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
     };
   }, []);
 
+  // Each opening asks again: only the latest one's answer is shown, whichever lands last.
+  const runs = useRef(0);
   const load = async () => {
+    const run = ++runs.current;
+    const latest = () => mounted.current && run === runs.current;
     setOpen(true);
     setFailed(false);
     try {
       const terms = (await loadTerms()) as Terms;
-      if (mounted.current) setText(typeof terms?.kivo === 'string' ? terms.kivo : '');
+      if (latest()) setText(typeof terms?.kivo === 'string' ? terms.kivo : '');
     } catch {
-      if (mounted.current) setFailed(true);
+      if (latest()) setFailed(true);
     }
   };
 

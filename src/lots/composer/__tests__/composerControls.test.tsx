@@ -87,6 +87,21 @@ describe('the unit explainer', () => {
     expect(request).toHaveBeenCalledTimes(3);
   });
 
+  it('shows the answer of its latest opening when an earlier one fails after it', async () => {
+    let fail = (_error: Error) => {};
+    const request = jest
+      .fn<Promise<unknown>, []>()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockResolvedValueOnce({ kivo: 'Kivo is points.' });
+    render(<KivoInfo loadTerms={request} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    await act(async () => fail(new Error('offline')));
+    expect(screen.getByText('Kivo is points.')).toBeTruthy();
+    expect(screen.queryByText('No connection')).toBeNull();
+  });
+
   it('keeps the failure and a busy Retry while a retry runs, and shows the new failure after it', async () => {
     let fail = (_error: Error) => {};
     const request = jest
