@@ -75,6 +75,27 @@ describe('the wallet', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'No connection', 'Retry', 'Available for exchange'],
+    ['ru', 'Нет сети', 'Повторить', 'Доступно для обмена'],
+  ])('in %s, a failed load retried shows Retry busy until the wallet comes', async (lang, failed, retry, available) => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    await service.migrate(member.id, '12000');
+    await service.call('POST', '/faults', { method: 'GET', path: '/economy/status', action: 'fail', status: 503, body: {}, times: 1 });
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.goto(`${origin}/wallet`);
+    await page.getByText(failed).waitFor({ timeout: 30000 });
+    await service.call('POST', '/faults', { method: 'GET', path: '/economy/status', action: 'delay', ms: 3000, times: 1 });
+    const button = page.getByRole('button', { name: retry });
+    await button.click();
+    await until(async () => (await button.getAttribute('aria-busy')) === 'true', 2000, 'Retry busy');
+    await expect(page.getByText(failed).count()).resolves.toBe(1);
+    await screenshot(page, `wallet-retrying-${lang}`);
+    await page.getByText(available).waitFor({ timeout: 10000 });
+    await expect(page.getByText(failed).count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('at 320 wide, in Russian: a balance of ten billion keeps its number on one line', async () => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru', display_currency: 'EUR' });
     await service.migrate(member.id, '1000000000000');

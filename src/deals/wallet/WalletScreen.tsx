@@ -17,6 +17,7 @@ import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
+import { useRetry, type Retry } from '../../shell/ui/useRetry';
 import { createDealsApi } from '../api';
 import { HistoryBlockView } from './HistoryBlockView';
 import { historyBlocks, historyEntries, type HistoryBlock } from './historyEntries';
@@ -65,7 +66,12 @@ function WalletContent() {
     () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />,
     [state.refreshing, model, focusCheck],
   );
-  const header = useMemo(() => <WalletHeader state={state} onRetry={() => void model.load(focusCheck())} />, [state, model, focusCheck]);
+  const retry = useCallback(() => model.load(focusCheck()), [model, focusCheck]);
+  const { error, retrying, onRetry } = useRetry(state.error, retry);
+  const header = useMemo(
+    () => <WalletHeader state={state} failure={{ error, retrying, onRetry }} />,
+    [state, error, retrying, onRetry],
+  );
   const footer = useMemo(() => <WalletFooter model={model} focusCheck={focusCheck} />, [model, focusCheck]);
   const empty = useMemo(() => (state.wallet ? <EmptyState title={tr('no_transactions')} /> : null), [state.wallet]);
 
@@ -94,10 +100,11 @@ function WalletContent() {
 const BLOCK_LINES = 10;
 const blockKey = (block: HistoryBlock) => block.key;
 
-function WalletHeader({ state, onRetry }: { state: WalletScreenState; onRetry: () => void }) {
+function WalletHeader({ state, failure: retry }: { state: WalletScreenState; failure: Retry }) {
   const lang = currentLang();
   const wallet = state.wallet;
-  const failure = state.error !== null ? <ErrorState message={state.error} onRetry={onRetry} /> : null;
+  const failure =
+    retry.error !== null ? <ErrorState message={retry.error} loading={retry.retrying} onRetry={retry.onRetry} /> : null;
   if (wallet === null) return <View style={styles.header}>{failure}</View>;
   let stale: string | null = null;
   if (state.stale && wallet.kind === 'v2') {

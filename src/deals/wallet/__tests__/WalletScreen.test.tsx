@@ -116,3 +116,26 @@ describe('the migrated wallet whose economy or credit is stopped', () => {
     expect([HALTED, FROZEN].filter((text) => screen.queryByText(text) !== null)).toEqual(lines);
   });
 });
+
+describe('Retry after a failed load', () => {
+  it('shows busy until the answer, takes no second press, and ends under the error it answers', async () => {
+    // The first status fails at once; each one after waits for the test.
+    const answers: ((error: unknown) => void)[] = [];
+    let asked = 0;
+    mockAnswer.mockImplementation((path: string) => {
+      if (path !== '/economy/status' || (asked += 1) === 1) return Promise.reject(new TypeError('offline'));
+      return new Promise((_resolve, reject) => answers.push(reject));
+    });
+    await mountScreen('Wallet', WalletScreen);
+    const retry = () => screen.getByRole('button', { name: 'Retry' });
+    expect(retry().props.accessibilityState).toMatchObject({ busy: false });
+    fireEvent.press(retry());
+    await act(async () => {});
+    expect(retry().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(retry());
+    expect(answers).toHaveLength(1);
+    await act(async () => answers[0](new TypeError('offline')));
+    expect(retry().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getByText('No connection')).toBeTruthy();
+  });
+});
