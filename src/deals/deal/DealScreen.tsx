@@ -31,6 +31,7 @@ import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useReducedMotion } from '../../shell/ui/useReducedMotion';
 import { bottomSpace } from '../../shell/ui/rules';
+import { useRetry } from '../../shell/ui/useRetry';
 import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { createDealsApi, type DealsApi } from '../api';
 import { chatSlot, draftSlot } from '../chat/chatCache';
@@ -119,6 +120,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: !reduced });
   }, [page, freshCheck, reduced]);
   const onSend = useCallback(() => void send(), [send]);
+  const reload = useCallback(() => page.load(freshCheck()), [page, freshCheck]);
+  const loadRetry = useRetry(state.loadError, reload);
   // The review's entries and its sending outlive the sheet, which the member may
   // close meanwhile; the entries also outlive the page.
   const [reviewForm] = useState(() => createReviewForm(api, page.reviewed, reviewFormTexts, reviewDraftSlot(meId, dealId)));
@@ -209,8 +212,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
 
   const { deal } = state;
   if (!deal) {
-    return state.loadError ? (
-      <ErrorState message={state.loadError} onRetry={() => void page.load(freshCheck())} />
+    return loadRetry.error !== null ? (
+      <ErrorState message={loadRetry.error} loading={loadRetry.retrying} onRetry={loadRetry.onRetry} />
     ) : (
       <Loading />
     );

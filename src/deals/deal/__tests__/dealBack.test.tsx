@@ -8,7 +8,7 @@ import { deferred } from '../../../core/testing/async';
 import { ApiError } from '../../../shell/api';
 import type { RootStackParamList } from '../../../shell/navigation/routes';
 import { pressBack } from '../../../shell/navigation/testing/pressBack';
-import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi } from '../../testing/fixtures';
+import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi, type Answer } from '../../testing/fixtures';
 import { DealScreen } from '../DealScreen';
 
 const mockService = { current: scriptedApi({}) };
@@ -46,12 +46,13 @@ const flush = () =>
 // Each case its own deal: the page's held chat lives for the run.
 let dealNumber = 0;
 
-async function mountDeals(fields: Parameters<typeof legacyDeal>[0] = {}) {
+async function mountDeals(fields: Parameters<typeof legacyDeal>[0] = {}, answers?: (deal: unknown) => Answer[]) {
   dealNumber += 1;
   const id = DEAL_ID.replace(/d1$/, `d${dealNumber + 1}`);
+  const deal = legacyDeal({ ...fields, id });
   mockService.current = scriptedApi({
     'GET /economy/status': LEGACY,
-    [`GET /deals/${id}`]: legacyDeal({ ...fields, id }),
+    [`GET /deals/${id}`]: answers ? answers(deal) : deal,
     [`GET /deals/${id}/messages?after=0`]: [],
     [`POST /deals/${id}/read`]: {},
   });
@@ -143,5 +144,22 @@ describe('leaving a deal page with a review being written', () => {
     await leaveReview();
     expect(stars(4).props.accessibilityState).toMatchObject({ checked: false });
     expect(reviewField().props.value).toBe('');
+  });
+});
+
+describe('a deal page whose load failed', () => {
+  it('keeps its failure with Retry busy while a slow retry runs, takes no second press, and shows the deal once it answers', async () => {
+    const answer = deferred();
+    await mountDeals({}, (deal) => [new ApiError(503, ''), () => answer.promise.then(() => deal)]);
+    const retry = () => screen.getByRole('button', { name: 'Retry' });
+    await act(async () => fireEvent.press(retry()));
+    expect(screen.getByText('Could not load the deal. Try again.')).toBeTruthy();
+    expect(retry().props.accessibilityState).toMatchObject({ busy: true });
+    await act(async () => fireEvent.press(retry()));
+    await act(async () => answer.resolve(undefined));
+    await flush();
+    expect(screen.queryByText('Could not load the deal. Try again.')).toBeNull();
+    expect(field()).toBeTruthy();
+    expect(mockService.current.sent().filter((call) => /^GET \/deals\/[^/]+$/.test(call))).toHaveLength(2);
   });
 });
