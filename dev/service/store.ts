@@ -39,6 +39,8 @@ export type Deal = {
   /** Older economy: the whole Kivo the take set aside in the recipient's wallet, until the deal closes. */
   held_kivo: number;
   price_minor: string;
+  /** Migrated economy: the hundredths the take set aside in the recipient's account, until the deal closes. */
+  reserved_minor: string;
   fee_bps: number;
   owner_confirmed_at: string | null;
   disputed_at: string | null;
@@ -68,6 +70,7 @@ export function newDeal(fields: Partial<Deal> & Pick<Deal, 'owner_id' | 'recipie
     version: 1,
     held_kivo: 0,
     price_minor: String((fields.lot?.value_kivo ?? 10) * 100),
+    reserved_minor: '0',
     fee_bps: 500,
     owner_confirmed_at: null,
     disputed_at: null,

@@ -1,5 +1,5 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
-import { parseEconomyOperationPage } from '../../../src/core';
+import { parseEconomyOperationPage, parseEconomyWalletResponse } from '../../../src/core';
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
 import { startService, type StartedService } from './startService';
 
@@ -99,6 +99,32 @@ describe('what a deal leaves for its members', () => {
     expect(await kinds(buyer)).toEqual([]);
     expect(await history(buyer)).toEqual({ kinds: ['release', 'reserve'], sum: 0n, latest: '10000', balance: '10000' });
     expect((await buyer('GET', '/v2/me/wallet')).body.reserved_minor).toBe('0');
+  });
+
+  it.each([
+    ['completed by QR', 'handover', '-2500', '2375'],
+    ['cancelled', 'cancel', '0', '0'],
+  ])('leaves a seeded deal that set nothing aside %s without a negative reservation, every Kivo accounted for', async (_name, route, buyerBalance, ownerBalance) => {
+    const owner = s.store.addMember({ name: 'Olga' });
+    const buyer = s.store.addMember({ name: 'Boris' });
+    for (const { member } of [owner, buyer]) s.store.economy.set(member.id, { balance_minor: 0n, reserved_minor: 0n, accepted_terms_version: 1 });
+    const seeded = await fetch(`${s.origin}/__test/deals`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ owner_id: owner.member.id, recipient_id: buyer.member.id, value_kivo: 25, economy_version: 1 }),
+    });
+    const dealId = ((await seeded.json()) as { id: string }).id;
+    const code = (await as(owner.token)('GET', `/v2/deals/${dealId}/handover`)).body.code;
+    const closed =
+      route === 'handover'
+        ? await as(buyer.token)('POST', `/v2/deals/handover/${code}`, { expected_version: 1 }, 'h')
+        : await as(buyer.token)('POST', `/v2/deals/${dealId}/cancel`, { expected_version: 1 }, 'x');
+    expect(closed.status).toBe(200);
+    const wallet = async (token: string) => {
+      const record = parseEconomyWalletResponse((await as(token)('GET', '/v2/me/wallet')).body);
+      return [record.balance_minor, record.reserved_minor];
+    };
+    expect([await wallet(buyer.token), await wallet(owner.token)]).toEqual([[buyerBalance, '0'], [ownerBalance, '0']]);
   });
 
   type Taken = Awaited<ReturnType<typeof takenDeal>>;

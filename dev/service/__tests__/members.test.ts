@@ -205,6 +205,23 @@ describe('the wallet', () => {
     expect((await s.as(other)(`/v2/me/wallet/operations?cursor=${first.next_cursor}`)).status).toBe(422);
   });
 
+  it('continues the history after the last row sent when new operations arrive between pages', async () => {
+    const { member, token } = s.store.addMember();
+    s.store.economy.set(member.id, { balance_minor: 0n, reserved_minor: 0n, accepted_terms_version: null });
+    const op = (letter: string) => ({ id: `00000000-0000-4000-8000-00000000000${letter}`, kind: 'transfer_in', deal_id: null, created_at: '2026-04-20T12:00:00.000Z', amount_minor: '100', balance_after_minor: '0' });
+    s.store.walletOperations.set(member.id, ['c', 'b', 'a'].map(op));
+    const api = s.as(token);
+    const page = async (cursor?: string) =>
+      parseEconomyOperationPage(await (await api(`/v2/me/wallet/operations?limit=2${cursor ? `&cursor=${encodeURIComponent(cursor)}` : ''}`)).json());
+    const first = await page();
+    const letters = (items: { id: string }[]) => items.map((item) => item.id.slice(-1));
+    expect(letters(first.items)).toEqual(['c', 'b']);
+    // Two newer operations land in front of the history before the next page is asked.
+    s.store.walletOperations.set(member.id, ['e', 'd', 'c', 'b', 'a'].map(op));
+    const second = await page(first.next_cursor!);
+    expect([letters(second.items), second.next_cursor]).toEqual([['a'], null]);
+  });
+
   it('refuses the migrated wallet before the migration and answers the older one', async () => {
     const { token } = s.store.addMember({ balance_kivo: 40 });
     const api = s.as(token);

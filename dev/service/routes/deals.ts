@@ -169,7 +169,9 @@ function settle(store: Store, deal: Deal): void {
   const accounts = store.economy;
   const buyer = accounts.get(deal.recipient_id);
   const seller = accounts.get(deal.owner_id);
-  if (buyer) buyer.reserved_minor -= price;
+  // Only what the take set aside is released: a deal made without one holds nothing.
+  if (buyer) buyer.reserved_minor -= BigInt(deal.reserved_minor);
+  deal.reserved_minor = '0';
   if (deal.status === 'completed') {
     const fee = feeOf(price, deal.fee_bps);
     if (buyer) buyer.balance_minor -= price;

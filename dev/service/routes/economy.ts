@@ -190,6 +190,7 @@ export function registerEconomy(router: Router): void {
           economy_version: 1,
           version: 1,
           price_minor: quote.price_minor.toString(),
+          reserved_minor: quote.price_minor.toString(),
           fee_bps: quote.fee_bps,
           created_at: new Date(now).toISOString(),
         });

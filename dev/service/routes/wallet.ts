@@ -55,16 +55,19 @@ export function economyWalletRecord(store: Store, member: Member): EconomyWallet
   };
 }
 
-// The cursor names the member and the offset; a client cannot make one up.
-function cursorOf(memberId: string, offset: number): string {
-  return Buffer.from(JSON.stringify({ m: memberId, o: offset })).toString('base64url');
+// The cursor names the member and how many older rows are still to come: new
+// operations go in front of the history, so counting from its far end keeps
+// the next page right after the last row sent. A client cannot make one up.
+function cursorOf(memberId: string, remaining: number): string {
+  return Buffer.from(JSON.stringify({ m: memberId, r: remaining })).toString('base64url');
 }
 
+/** Where the page of a cursor starts in the history now, or null for a cursor that is not one. */
 function offsetOf(cursor: string, memberId: string, length: number): number | null {
   try {
-    const { m, o } = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { m?: unknown; o?: unknown };
-    if (m !== memberId || !Number.isSafeInteger(o) || (o as number) <= 0 || (o as number) > length) return null;
-    return o as number;
+    const { m, r } = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8')) as { m?: unknown; r?: unknown };
+    if (m !== memberId || !Number.isSafeInteger(r) || (r as number) <= 0 || (r as number) > length) return null;
+    return length - (r as number);
   } catch {
     return null;
   }
@@ -106,7 +109,7 @@ export function registerWallet(router: Router): void {
       const end = offset + Math.min(limit, OPERATIONS_MAX);
       return json(200, {
         items: all.slice(offset, end),
-        next_cursor: end < all.length ? cursorOf(member.id, end) : null,
+        next_cursor: end < all.length ? cursorOf(member.id, all.length - end) : null,
       } satisfies EconomyOperationPage);
     }),
   );
