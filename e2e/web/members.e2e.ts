@@ -215,6 +215,38 @@ describe('member pages', () => {
     await context.close();
   });
 
+  it("shows a follow list's failure above the rows it keeps, where it can be read, and retries the page", async () => {
+    const { member: anna, token } = await service.member(COMPLETE_MEMBER);
+    for (let i = 1; i <= 25; i += 1) {
+      const { member } = await service.member({ ...COMPLETE_MEMBER, name: `Fan ${i}` });
+      await service.call('POST', '/follows', { follower_id: member.id, followee_id: anna.id });
+    }
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/users/${anna.id}/followers`);
+    const more = page.getByRole('button', { name: 'Load more', exact: true });
+    await more.waitFor({ timeout: 30000 });
+    await page.route(
+      /\/followers\?offset=20&/,
+      (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'BUSY', message: 'Try again in a minute' } }) }),
+      { times: 1 },
+    );
+    await more.click();
+    const reason = page.getByText('Try again in a minute', { exact: true });
+    await reason.waitFor({ timeout: 10000 });
+    // The reason is drawn on top, not squeezed under the header or the rows.
+    const seen = () =>
+      reason.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        return box.height > 0 && node.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+    await expect(seen()).resolves.toBe(true);
+    await screenshot(page, 'followers-next-page-failed-en');
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page.getByText('Fan 25', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(reason.count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it("keeps a member page's later lots on Back from one of them", async () => {
     const { member: owner } = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const { token } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

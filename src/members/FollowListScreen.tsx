@@ -16,6 +16,7 @@ import { Toast } from '../shell/ui/Toast';
 import { membersApi } from './api';
 import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
 import { bodyKey } from './memberKey';
+import { RetryLine } from './RetryLine';
 import { usePagedList } from './usePagedList';
 import { useModel } from '../shell/model';
 
@@ -58,7 +59,12 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
 
   return (
     <View style={styles.root}>
-      {failure.error !== null ? <ErrorState message={failure.error} loading={failure.retrying} onRetry={failure.onRetry} /> : null}
+      {failure.error === null ? null : items.length === 0 ? (
+        <ErrorState message={failure.error} loading={failure.retrying} onRetry={failure.onRetry} />
+      ) : (
+        // Over rows it keeps the error's own height: the full-screen form shrank to nothing under the list.
+        <RetryLine failure={failure} style={styles.failure} />
+      )}
       <FlatList
         data={items}
         keyExtractor={(item) => item.id}
@@ -89,4 +95,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   fill: { flexGrow: 1 },
   more: { padding: spacing.lg },
+  failure: { padding: spacing.lg, paddingBottom: spacing.sm },
 });
