@@ -66,6 +66,24 @@ describe('the sign-in screen', () => {
     await context.close();
   });
 
+  it.each([
+    ['en-US', 'Retry'],
+    ['ru-RU', 'Повторить'],
+  ])('in %s shows Retry busy while a slow retry of the configuration runs, and takes no second press', async (locale, name) => {
+    await service.fault({ method: 'GET', path: '/auth/face/config', action: 'fail', status: 503, times: 1 });
+    const { context, page } = await openSignIn({ locale });
+    const retry = page.getByRole('button', { name });
+    await retry.waitFor({ timeout: 10000 });
+    await service.fault({ method: 'GET', path: '/auth/face/config', action: 'fail', status: 503, ms: 3000, times: 1 });
+    await retry.click();
+    await until(async () => (await retry.getAttribute('aria-busy')) === 'true', 2000, 'Retry busy');
+    await screenshot(page, `signin-retrying-${locale}`);
+    await retry.click();
+    await until(async () => (await retry.getAttribute('aria-busy')) !== 'true', 10000, 'the retry answered');
+    expect((await requests('GET', '/auth/face/config')).length).toBe(2);
+    await context.close();
+  });
+
   it('looks an invitation code up once, trimmed and upper-cased, and names the inviter; an unknown one says so', async () => {
     await service.member({ ...COMPLETE_MEMBER, name: 'Boris', referral_code: 'BORIS123' });
     const { context, page } = await openSignIn();

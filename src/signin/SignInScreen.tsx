@@ -16,6 +16,7 @@ import { blurOnSubmit } from '../shell/ui/Field';
 import { bottomSpace } from '../shell/ui/rules';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useKeyboardHeight } from '../shell/ui/useKeyboardHeight';
+import { useRetry } from '../shell/ui/useRetry';
 import { useModel } from '../shell/model';
 import { signInApi } from './api';
 import { FaceSignIn } from './signIn/FaceSignIn';
@@ -76,10 +77,11 @@ export function SignInScreen() {
   const scroll = useRef<ScrollView>(null);
   const [screen] = useState(() => createSignInModel({ api: signInApi, text: tr }));
   const state = useModel(screen);
-  const [loads, setLoads] = useState(0);
   useEffect(() => {
     void screen.loadConfig();
-  }, [screen, loads]);
+  }, [screen]);
+  // A failed load keeps its Retry until one succeeds: busy while a retry runs, so a slow one shows.
+  const retry = useRetry(state.configFailed ? tr('network_error') : null, screen.loadConfig);
   useEffect(() => () => screen.close(), [screen]);
   // Closing the face sign-in gives the focus back to Sign in; the invitation
   // field takes it only as it opens, not again when this screen comes back.
@@ -127,7 +129,7 @@ export function SignInScreen() {
         <AppText style={styles.muted}>{tr('welcome_body')}</AppText>
         <WelcomeExchange />
         <View style={styles.actions}>
-          {state.configFailed ? <Button label={tr('retry')} onPress={() => setLoads((n) => n + 1)} /> : null}
+          {retry.error !== null ? <Button label={tr('retry')} loading={retry.retrying} onPress={retry.onRetry} /> : null}
           {state.config?.enabled ? (
             <>
               <AppText variant="caption" style={styles.muted}>
