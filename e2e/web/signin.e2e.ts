@@ -300,14 +300,18 @@ describe('a resumed face sign-in', () => {
     await named.context.close();
   });
 
-  it('registers a new face with a name typed with blanks, then shows the city gate', async () => {
+  it('registers a new face by the keyboard, the name typed with blanks where the terms\' Continue was, then shows the city gate', async () => {
     const attempt = await seededAttempt('registration_required', null);
     const before = (await service.membersCount()).count;
     const { context, page } = await withSavedAttempt(attempt);
     await page.getByTestId('gate-terms').waitFor({ timeout: 10000 });
     await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByPlaceholder('Name').fill('   Cleo  ');
+    await page.getByRole('button', { name: 'Continue' }).focus();
+    await page.keyboard.press('Enter');
+    // The name field stands where the terms' Continue was, and has its focus.
+    const name = page.getByPlaceholder('Name');
+    await until(async () => name.evaluate((input) => input === document.activeElement).catch(() => false), 5000, 'the focus on the name');
+    await page.keyboard.type('   Cleo  ');
     await screenshot(page, 'signin-name');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('gate-city').waitFor({ timeout: 20000 });

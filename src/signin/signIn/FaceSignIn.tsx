@@ -14,6 +14,7 @@ import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { actionButtonState } from '../../shell/ui/rules';
+import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { faceAttemptStorage, type AttemptStorage } from '../face/attemptStorage';
 import { useFaceConfirmation } from '../face/confirmation';
 import { FaceDiagnostics } from '../face/FaceDiagnostics';
@@ -99,6 +100,10 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   useEffect(() => {
     if (recoveryForm) focusIfDropped(codeInput.current);
   }, [recoveryForm]);
+  // The name field takes the place of the terms step's Continue, and so the focus that went with it.
+  const termsStep = backendStatus === 'registration_required' && !state.termsAccepted;
+  const nameInput = useRef<TextInput>(null);
+  useFocusWhenEnded(termsStep, nameInput);
   const running = state.pending;
   const sdk = capture.state;
   const callbackError = !!sdk.result?.callback_error;
@@ -130,7 +135,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   const retry = faceSignInRetry({ failedAction: state.failedAction, sdkStatus, recovery: sdk.recovery, restored: state.restored, backendStatus });
   const diagnostics = <FaceDiagnostics entries={capture.diagnostics} backendStatus={backendStatus} operationError={error} />;
 
-  if (backendStatus === 'registration_required' && !state.termsAccepted) {
+  if (termsStep) {
     return <TermsScreen onAccept={model.acceptTerms} onCancel={model.cancel} />;
   }
 
@@ -174,6 +179,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
           {langPair(currentLang(), 'What is your name?', 'Как вас зовут?')}
         </AppText>
         <FaceField
+          ref={nameInput}
           testID="face-name"
           value={state.name}
           onChange={(text) => model.setField('name', text)}
