@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, minTouchTarget, radius, spacing } from '../theme';
 import { AppText } from './AppText';
 import { pressState } from './pressState';
+import { spacePresses } from './spaceKey';
 import { Spinner } from './Spinner';
 
 export type CheckboxProps = {
@@ -16,23 +17,14 @@ export type CheckboxProps = {
   ref?: Ref<View>;
 };
 
-type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
-
-/** On the web build Space toggles a box, as on a native checkbox (Enter comes with Pressable). */
-export function spaceToggles(event: KeyEvent, toggle: () => void): void {
-  const key = event.key ?? event.nativeEvent?.key;
-  if (key !== ' ' && key !== 'Spacebar') return;
-  event.preventDefault?.();
-  toggle();
-}
-
 export function Checkbox({ checked, onChange, label, disabled = false, busy = false, ref }: CheckboxProps) {
   const press = pressState(disabled, busy);
   const toggle = () => {
     if (press.pressable) onChange(!checked);
   };
   // aria-* rather than accessibilityState: the web build renders only these.
-  const webKeys = { onKeyDown: (event: KeyEvent) => (press.pressable ? spaceToggles(event, toggle) : undefined) };
+  // Space toggles a box, as on a native checkbox.
+  const webKeys = spacePresses(toggle);
   return (
     <Pressable
       ref={ref}

@@ -53,10 +53,14 @@ export function Confirm({
   onClosed,
   children,
 }: ConfirmProps) {
+  // Closed, the card still fades out for a moment with the keyboard's focus on
+  // its button: a second Enter there must not confirm (or cancel) again.
+  const cancel = visible && !single ? onCancel : undefined;
+  const confirm = visible ? onConfirm : undefined;
   useBackCloses(visible && !single, onCancel);
   const dialog = useDialogLayer(visible, title);
   const motion = useModalMotion('fade');
-  const backdropPress = useBackdropPress(visible, single ? undefined : onCancel);
+  const backdropPress = useBackdropPress(visible, cancel);
   const keyboardScroll = useKeyboardScroll(title);
   const edges = useDialogEdges(spacing.xl);
   // A keyboard opens the question on Cancel, so a second Enter does not confirm it unread.
@@ -65,7 +69,7 @@ export function Confirm({
     if (visible && !single && Platform.OS === 'web') cancelButton.current?.focus();
   }, [visible, single]);
   return (
-    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={single ? () => undefined : onCancel} onDismiss={onClosed}>
+    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={cancel ?? ignore} onDismiss={onClosed}>
       <View style={[styles.overlay, edges]}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.
@@ -89,12 +93,12 @@ export function Confirm({
                 label={confirmLabel}
                 disabled={confirmDisabled}
                 loading={confirmLoading}
-                onPress={onConfirm}
+                onPress={confirm}
               />
             </View>
             {single ? null : (
               <View style={styles.button}>
-                <Button ref={cancelButton} kind="outline" label={cancelLabel ?? tr('cancel')} onPress={onCancel} />
+                <Button ref={cancelButton} kind="outline" label={cancelLabel ?? tr('cancel')} onPress={cancel} />
               </View>
             )}
           </View>
@@ -103,6 +107,8 @@ export function Confirm({
     </Modal>
   );
 }
+
+const ignore = () => undefined;
 
 const styles = StyleSheet.create({
   overlay: {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 
 import { colors, minTouchTarget, radius } from '../theme';
 import { AppText } from './AppText';
+import { spacePresses } from './spaceKey';
 
 export type SegmentedOption<V extends string> = { value: V; label: string };
 
@@ -51,6 +52,9 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
     >
       {options.map((option) => {
         const selected = option.value === value;
+        const choose = () => {
+          if (!selected) onChange(option.value);
+        };
         return (
           <Pressable
             key={option.value}
@@ -58,9 +62,8 @@ export function Segmented<V extends string>({ options, value, onChange }: Segmen
             accessibilityLabel={option.label}
             // The web build reads selection from aria-selected only.
             aria-selected={selected}
-            onPress={() => {
-              if (!selected) onChange(option.value);
-            }}
+            onPress={choose}
+            {...spacePresses(choose)}
             style={[
               styles.segment,
               severalWords(option.label) ? null : styles.whole,
