@@ -77,11 +77,42 @@ describe('the display-currency sheet', () => {
     await expect(summary.innerText()).resolves.not.toContain('unavailable');
     await screenshot(page, 'currency-deal-unavailable');
 
+    // A slow retry that fails again: busy until it ends, one request for two presses, the focus kept on it.
+    const rates = async () => (await service.log()).filter((entry) => entry.method === 'GET' && entry.path === '/display-currencies').length;
     await service.call('DELETE', '/faults');
+    await service.fault({ method: 'GET', path: '/display-currencies', action: 'fail', status: 503, ms: 2000, times: 1 });
+    const before = await rates();
     await notice.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await notice.getAttribute('aria-busy')) === 'true', 5000, 'the retry to show busy');
+    await page.keyboard.press('Enter');
+    await screenshot(page, 'currency-deal-retrying');
+    await until(async () => (await notice.getAttribute('aria-busy')) !== 'true', 10000, 'the retry to end');
+    await expect(rates()).resolves.toBe(before + 1);
+    await expect(notice.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+
     await page.keyboard.press('Enter');
     await page.getByText(`≈${NBSP}36.8${NBSP}EUR`).waitFor({ timeout: 10000 });
     await expect(notice.count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('in Russian, shows the unavailable-rates notice busy while its retry runs', async () => {
+    const { member: owner } = await service.member({ ...COMPLETE_MEMBER, name: 'Ольга' });
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru', display_currency: 'EUR' });
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: member.id, title: 'Кресло', value_kivo: 40 });
+    await service.call('POST', '/faults', { method: 'GET', path: '/display-currencies', action: 'fail', status: 503 });
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: 'ru-RU' });
+    await page.goto(`${origin}/deals/${deal.id}`);
+    const notice = page.getByRole('button', { name: 'Валюта отображения недоступна. Показаны KIVO. · Повторить' });
+    await notice.waitFor({ timeout: 30000 });
+    await service.call('DELETE', '/faults');
+    await service.fault({ method: 'GET', path: '/display-currencies', action: 'fail', status: 503, ms: 3000, times: 1 });
+    await notice.click();
+    await until(async () => (await notice.getAttribute('aria-busy')) === 'true', 5000, 'the retry to show busy');
+    await screenshot(page, 'currency-deal-retrying-ru');
+    await until(async () => (await notice.getAttribute('aria-busy')) !== 'true', 10000, 'the retry to end');
+    await service.call('DELETE', '/faults');
     await context.close();
   });
 

@@ -21,7 +21,7 @@ import { Avatar } from './Avatar';
 import { NameWithLevel } from './NameWithLevel';
 import { RetryLine } from './RetryLine';
 import { nameWithLevel, ratingText, type TopItem } from './records';
-import { createTopModel, initialTopCity } from './top/topModel';
+import { createTopModel, initialTopCity, type TopModel } from './top/topModel';
 import { useModel, type CurrentCheck } from '../shell/model';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Top'>;
@@ -42,7 +42,6 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
     return (current: CurrentCheck) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
   }, [model, cityKey]);
   const focusCheck = useFocusedPolling(load, null);
-  const failure = useRetry(state.error, () => model.load(focusCheck()));
   const scope = state.city ? state.city.name : tr('country_scope');
   // A pick closes the picker with the row that had the focus: the scope button takes it.
   const scopeButton = useRef<View>(null);
@@ -63,19 +62,28 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
           </View>
         </View>
       ) : (
-        <>
-          <RetryLine failure={failure} style={styles.failure} />
-          <FlatList
-            data={state.rows}
-            keyExtractor={(row) => row.id}
-            contentContainerStyle={state.rows.length === 0 ? styles.grow : undefined}
-            refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
-            renderItem={({ item, index }) => <TopRow row={item} place={index + 1} onPress={() => openUser(item.id)} />}
-            ListEmptyComponent={state.error !== null ? null : state.loaded ? <EmptyState title={tr('top_empty')} /> : <Loading />}
-          />
-        </>
+        <TopList key={cityKey} model={model} focusCheck={focusCheck} openUser={openUser} />
       )}
     </View>
+  );
+}
+
+// One city's list: a Retry of the city left, still on its way, is not this one's to show.
+function TopList({ model, focusCheck, openUser }: { model: TopModel; focusCheck: () => CurrentCheck; openUser: (id: string) => void }) {
+  const state = useModel(model);
+  const failure = useRetry(state.error, () => model.load(focusCheck()));
+  return (
+    <>
+      <RetryLine failure={failure} style={styles.failure} />
+      <FlatList
+        data={state.rows}
+        keyExtractor={(row) => row.id}
+        contentContainerStyle={state.rows.length === 0 ? styles.grow : undefined}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+        renderItem={({ item, index }) => <TopRow row={item} place={index + 1} onPress={() => openUser(item.id)} />}
+        ListEmptyComponent={state.error !== null ? null : state.loaded ? <EmptyState title={tr('top_empty')} /> : <Loading />}
+      />
+    </>
   );
 }
 

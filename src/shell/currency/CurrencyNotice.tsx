@@ -1,10 +1,13 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { CurrencyCatalog } from '../../core';
 import { colors } from '../theme';
 import { AppText } from '../ui/AppText';
+import { pressProps } from '../ui/pressState';
+import { Spinner } from '../ui/Spinner';
 import { KIVO } from './displayCurrency';
 import { useDisplayCurrency } from './DisplayCurrencyProvider';
+import { useRatesRetry } from './ratesRetry';
 import { currencyText } from './texts';
 
 type NoticeInput = { code: string; catalog: CurrencyCatalog; unavailable: boolean; cached: boolean };
@@ -27,11 +30,15 @@ export function currencyNoticeText({ code, catalog, unavailable, cached }: Notic
 export function CurrencyNotice() {
   const state = useDisplayCurrency();
   const text = currencyNoticeText(state);
+  const retry = useRatesRetry(state.unavailable);
   if (text === '') return null;
   if (!state.unavailable) return <AppText style={styles.notice}>{text}</AppText>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={() => state.refresh(true)} style={styles.retry}>
-      <AppText style={styles.notice}>{text}</AppText>
+    <Pressable accessibilityRole="button" accessibilityLabel={text} {...pressProps(false, retry.retrying, retry.onRetry)} style={styles.retry}>
+      <View style={styles.line}>
+        <AppText style={[styles.notice, styles.grow]}>{text}</AppText>
+        {retry.retrying ? <Spinner color={colors.muted} /> : null}
+      </View>
     </Pressable>
   );
 }
@@ -40,4 +47,6 @@ const styles = StyleSheet.create({
   notice: { color: colors.muted, fontSize: 12, lineHeight: 16 },
   // A line of small text is too low a target for a finger.
   retry: { minHeight: 44, justifyContent: 'center' },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flexShrink: 1 },
 });

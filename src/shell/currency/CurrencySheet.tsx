@@ -8,7 +8,9 @@ import { StatusText } from '../ui/StatusText';
 import { Spinner } from '../ui/Spinner';
 import { BottomSheet } from '../ui/BottomSheet';
 import { IconButton } from '../ui/IconButton';
+import { pressProps } from '../ui/pressState';
 import { currencyRows } from './currencyRows';
+import { useRatesRetry } from './ratesRetry';
 import { useDisplayCurrency } from './DisplayCurrencyProvider';
 import { currencyText } from './texts';
 
@@ -19,11 +21,12 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
   const inFlight = useRef(false);
   const mounted = useRef(true);
   const { refresh } = state;
+  const ratesRetry = useRatesRetry(state.catalogError || state.unavailable);
 
   // Every showing asks for a fresh catalog once.
   useEffect(() => {
     mounted.current = true;
-    refresh(true);
+    void refresh(true);
     return () => {
       mounted.current = false;
     };
@@ -87,7 +90,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
                 </Pressable>
               );
             })}
-            {state.loading ? <AppText style={styles.muted}>{currencyText('loadingRates')}</AppText> : null}
+            {state.loading || ratesRetry.retrying ? <AppText style={styles.muted}>{currencyText('loadingRates')}</AppText> : null}
             {state.error ? (
               <AppText style={styles.error} accessibilityRole="alert">
                 {currencyText('saveFailed')}
@@ -97,7 +100,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={currencyText('retryRates')}
-                onPress={() => state.refresh(true)}
+                {...pressProps(false, ratesRetry.retrying, ratesRetry.onRetry)}
                 style={styles.retry}
               >
                 <AppText style={styles.link}>{currencyText('retryRates')}</AppText>

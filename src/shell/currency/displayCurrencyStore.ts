@@ -27,7 +27,8 @@ export type DisplayCurrencyState = {
   loading: boolean;
   catalogError: boolean;
   authenticated: boolean;
-  refresh(force?: boolean): void;
+  /** Settles when the catalog's load ends, however it ends. */
+  refresh(force?: boolean): Promise<void>;
   choose(code: string): Promise<boolean>;
 };
 
@@ -235,7 +236,7 @@ export function createDisplayCurrencyStore(deps: DisplayCurrencyDeps) {
       loading: snap.loading,
       catalogError: snap.catalogError,
       authenticated: now !== null,
-      refresh: (force?: boolean) => void refresh(force),
+      refresh: (force?: boolean) => refresh(force),
       choose,
     };
   }
@@ -284,6 +285,6 @@ export const defaultDisplayCurrency: DisplayCurrencyState = {
   loading: false,
   catalogError: false,
   authenticated: false,
-  refresh: () => undefined,
+  refresh: async () => undefined,
   choose: async () => false,
 };

@@ -18,7 +18,7 @@ const THREE = catalog(1, currency('EUR', { name_en: 'euro' }), currency('AMD', {
 
 function open(patch: Partial<DisplayCurrencyState> = {}) {
   const onClose = jest.fn();
-  const value: DisplayCurrencyState = { ...defaultDisplayCurrency, refresh: jest.fn(), choose: jest.fn(async () => true), ...patch };
+  const value: DisplayCurrencyState = { ...defaultDisplayCurrency, refresh: jest.fn(async () => undefined), choose: jest.fn(async () => true), ...patch };
   const view = render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <DisplayCurrencyStateProvider value={value}>
@@ -75,13 +75,29 @@ describe('CurrencySheet', () => {
     expect(radios().every((row) => !row.props.accessibilityState.disabled)).toBe(true);
   });
 
-  it('shows the unavailable note, no checked row and the retry control for a code the catalog lacks', () => {
+  it('shows the unavailable note, no checked row and the retry control for a code the catalog lacks', async () => {
     const { value } = open({ code: 'GEL', unavailable: true });
     expect(screen.getAllByText('Display currency unavailable. Showing KIVO.')).toHaveLength(1);
     expect(radios().some((row) => row.props.accessibilityState.checked)).toBe(false);
-    fireEvent.press(screen.getByRole('button', { name: 'Retry loading rates' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry loading rates' })));
     expect(value.refresh).toHaveBeenLastCalledWith(true);
     expect(screen.getByText('Saved on this device')).toBeTruthy();
+  });
+
+  it('keeps Retry loading rates busy while a slow retry runs, taking no second press', async () => {
+    let fail!: () => void;
+    const refresh = jest.fn(async () => undefined);
+    open({ code: 'GEL', unavailable: true, catalogError: true, refresh });
+    refresh.mockImplementation(() => new Promise<undefined>((resolve) => (fail = () => resolve(undefined))));
+    const retry = () => screen.getByRole('button', { name: 'Retry loading rates' });
+    fireEvent.press(retry());
+    fireEvent.press(retry());
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(retry()).toBeBusy();
+    expect(screen.getByText('Loading rates…')).toBeTruthy();
+    await act(async () => fail());
+    expect(retry()).not.toBeBusy();
+    expect(screen.queryByText('Loading rates…')).toBeNull();
   });
 
   it('disables the rows while the state is busy and closes from its one Close button and the backdrop', () => {

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setUiLang } from '../../language';
@@ -81,10 +81,17 @@ describe('CurrencyNotice', () => {
     expect(screen.toJSON()).toBeNull();
   });
 
-  it('retries on a press while the currency is unavailable', () => {
-    const refresh = jest.fn();
+  it('retries on a press while the currency is unavailable, busy until the retry ends', async () => {
+    let fail!: () => void;
+    const refresh = jest.fn(() => new Promise<void>((resolve) => (fail = resolve)));
     show(<CurrencyNotice />, { code: 'EUR', unavailable: true, refresh });
-    fireEvent.press(screen.getByRole('button', { name: 'Display currency unavailable. Showing KIVO. · Retry' }));
+    const retry = () => screen.getByRole('button', { name: 'Display currency unavailable. Showing KIVO. · Retry' });
+    fireEvent.press(retry());
+    fireEvent.press(retry());
+    expect(refresh).toHaveBeenCalledTimes(1);
     expect(refresh).toHaveBeenCalledWith(true);
+    expect(retry()).toBeBusy();
+    await act(async () => fail());
+    expect(retry()).not.toBeBusy();
   });
 });

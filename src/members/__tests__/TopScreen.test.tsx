@@ -1,0 +1,39 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiError } from '../../shell/api';
+import { TopScreen } from '../TopScreen';
+import { deferred, mountScreen } from '../testing/mountScreen';
+
+const mockApiJson = jest.fn();
+jest.mock('../../shell/api', () => ({
+  ...jest.requireActual('../../shell/api'),
+  apiJson: (...args: unknown[]) => mockApiJson(...args),
+}));
+jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
+jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: { id: 'me', name: 'Ada', city: 'Moscow', city_key: 'RU:moscow' } }) }));
+
+const row = (id: string) => ({ id, name: `Name ${id}`, avatar_url: null, kyc_level: 0, given_count: 1, given_kivo: 10, rating: null });
+
+describe('TopScreen', () => {
+  it('shows the whole country without the failure of a retry of the city left, however late it lands', async () => {
+    const retried = deferred<unknown>();
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path.startsWith('/cities')) return { items: [] };
+      if (path === '/users/top?limit=50') return { items: [row('k')], total: 1 };
+      throw new ApiError(503, '');
+    });
+    await mountScreen('Top', TopScreen);
+    expect(screen.getByText('No connection')).toBeTruthy();
+
+    mockApiJson.mockImplementationOnce(() => retried.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Moscow' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Across your country' })));
+    expect(screen.getByText('Name k')).toBeTruthy();
+    expect(screen.queryByText('No connection')).toBeNull();
+
+    await act(async () => retried.reject(new ApiError(503, '')));
+    expect(screen.getByText('Name k')).toBeTruthy();
+    expect(screen.queryByText('No connection')).toBeNull();
+  });
+});
