@@ -1,5 +1,6 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { parseEconomyOperationPage, parseEconomyWalletResponse } from '../../../src/core';
+import { walletDelta } from '../../../src/deals/wallet/walletLoaders';
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
 import { startService, type StartedService } from './startService';
 
@@ -157,5 +158,95 @@ describe('what a deal leaves for its members', () => {
     expect([held(), (await d.buyer('GET', `/v2/deals/${d.dealId}`)).body.status]).toEqual([untouched, 'active']);
     s.store.members.get(d.ids[side])!.wallet_mode = 'active';
     expect((await close(d)).body.status).toBe(closed);
+  });
+});
+
+describe('deals between members of the two economies', () => {
+  type Side = { migrated: boolean; token: string; id: string; start: number };
+
+  /** The owner's lot at `value` Kivo taken by the buyer, each side in its own economy. */
+  async function crossDeal(ownerMigrated: boolean, buyerMigrated: boolean, value: number) {
+    const side = (name: string, migrated: boolean, start: number): Side => {
+      const { member, token } = s.store.addMember({ name, balance_kivo: migrated ? 0 : start / 100 });
+      if (migrated) s.store.economy.set(member.id, { balance_minor: BigInt(start), reserved_minor: 0n, accepted_terms_version: 1 });
+      return { migrated, token, id: member.id, start };
+    };
+    const owner = side('Olga', ownerMigrated, ownerMigrated ? 1000 : 0);
+    const buyer = side('Boris', buyerMigrated, 10000);
+    s.store.lots.set(LOT_ID, { id: LOT_ID, owner_id: owner.id, status: 'active', title: 'Lamp', value_kivo: value, photos: [], version: 1 });
+    const call = as(buyer.token);
+    let dealId: string;
+    if (buyerMigrated) {
+      const quote = await call('POST', '/v2/deals/quote', { lot_id: LOT_ID }, 'q');
+      dealId = (await call('POST', '/v2/deals', { quote_id: quote.body.quote_id, accepted_terms_version: 1 }, 'd')).body.id;
+    } else {
+      dealId = (await call('POST', `/lots/${LOT_ID}/take`)).body.id;
+    }
+    const prefix = buyerMigrated ? '/v2' : '';
+    const handOver = async () => {
+      const code = (await as(owner.token)('GET', `${prefix}/deals/${dealId}/handover`)).body.code;
+      return call('POST', `${prefix}/deals/handover/${code}`, buyerMigrated ? { expected_version: 1 } : undefined, 'h');
+    };
+    return { owner, buyer, dealId, handOver };
+  }
+
+  /** A side's balance in hundredths as its own wallet shows it, and whether its history adds up to the change. */
+  async function ledger(side: Side) {
+    const call = as(side.token);
+    if (side.migrated) {
+      const balance = BigInt((await call('GET', '/v2/me/wallet')).body.balance_minor);
+      const items = parseEconomyOperationPage((await call('GET', '/v2/me/wallet/operations')).body).items;
+      const sum = items.reduce((total, item) => total + BigInt(item.amount_minor), 0n);
+      return { balance: Number(balance), addsUp: sum === balance - BigInt(side.start) && (items[0]?.balance_after_minor ?? String(side.start)) === String(balance) };
+    }
+    const wallet = (await call('GET', '/me/wallet')).body;
+    const sum = wallet.transactions.reduce((total: number, item: any) => total + walletDelta(item.kind, item.amount), 0);
+    const me = (await call('GET', '/me')).body;
+    return { balance: wallet.balance_kivo * 100, addsUp: sum * 100 === wallet.balance_kivo * 100 - side.start && me.balance_kivo === wallet.balance_kivo };
+  }
+
+  /** Every Kivo the service holds, in hundredths: both ledgers' balances and holds, and the fund. */
+  function held(): bigint {
+    let total = s.store.fundMinor;
+    for (const member of s.store.members.values()) {
+      const account = s.store.economy.get(member.id);
+      total += account ? account.balance_minor : BigInt(member.balance_kivo + (s.store.legacyWallets.get(member.id)?.held_kivo ?? 0)) * 100n;
+    }
+    return total;
+  }
+
+  it.each([
+    // The migrated deal keeps its fee; the older one moves the whole value. A share in
+    // hundredths reaches the older ledger in whole Kivo, the rest stays with the fee.
+    ['a migrated buyer from an owner on the older economy', false, true, 40, 3800, 200],
+    ['a migrated buyer from an owner on the older economy, a share with hundredths', false, true, 25, 2300, 200],
+    ['an older buyer from a migrated owner', true, false, 40, 5000, 0],
+  ])('settles %s in each side’s own ledger, every Kivo accounted for', async (_name, ownerMigrated, buyerMigrated, value, ownerAfter, fund) => {
+    const d = await crossDeal(ownerMigrated, buyerMigrated, value);
+    const before = held();
+    expect((await d.handOver()).body.status).toBe('completed');
+    expect([await ledger(d.owner), await ledger(d.buyer)]).toEqual([
+      { balance: ownerAfter, addsUp: true },
+      { balance: 10000 - value * 100, addsUp: true },
+    ]);
+    expect([held(), s.store.fundMinor]).toEqual([before, BigInt(fund)]);
+    // A migrated owner's older balance is not where the share went.
+    if (ownerMigrated) expect(s.store.members.get(d.owner.id)!.balance_kivo).toBe(0);
+  });
+});
+
+describe('the buyer’s forecast on a migrated deal', () => {
+  it('shows the balance less the price while the deal is open, to the buyer alone, and no forecast once it has closed', async () => {
+    const { owner, buyer, dealId } = await takenDeal();
+    const forecast = async () => [
+      (await buyer('GET', `/v2/deals/${dealId}`)).body.buyer_balance_after_minor,
+      'buyer_balance_after_minor' in (await owner('GET', `/v2/deals/${dealId}`)).body,
+    ];
+    expect(await forecast()).toEqual(['6000', false]);
+    const code = (await owner('GET', `/v2/deals/${dealId}/handover`)).body.code;
+    const closed = await buyer('POST', `/v2/deals/handover/${code}`, { expected_version: 1 }, 'h');
+    // The price has left the balance: taking it off again would count it twice.
+    expect(['buyer_balance_after_minor' in closed.body, (await buyer('GET', '/v2/me/wallet')).body.balance_minor]).toEqual([false, '6000']);
+    expect(await forecast()).toEqual([undefined, false]);
   });
 });

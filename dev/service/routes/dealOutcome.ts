@@ -82,6 +82,9 @@ export function recordTransition(store: Store, deal: Deal, actor: Member, route:
       const price = BigInt(deal.price_minor);
       addOperation(store, deal.recipient_id, deal, 'settle_out', -price);
       addOperation(store, deal.owner_id, deal, 'settle_in', price - feeOf(price, deal.fee_bps));
+    } else if (deal.lot.value_kivo > 0) {
+      // An older deal pays a migrated owner in that owner's wallet (a no-op for anyone else).
+      addOperation(store, deal.owner_id, deal, 'settle_in', BigInt(deal.lot.value_kivo) * 100n);
     }
     notify(store, deal, actor.id, 'deal_completed');
   } else if (deal.status === 'cancelled') {

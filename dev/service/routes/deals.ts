@@ -14,7 +14,7 @@ import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
 import type { DealRecord, EconomyDeal, Review } from '../wire';
 import { recordTransition } from './dealOutcome';
-import { settleLegacyDeal } from './legacyLedger';
+import { payOlderOwner, settleLegacyDeal } from './legacyLedger';
 import { instant, pageParams } from './paging';
 
 export const MESSAGES_PAGE_MAX = 200;
@@ -118,8 +118,9 @@ export function economyDealView(store: Store, deal: Deal, member: Member): Econo
     fee_bps: deal.fee_bps,
     fee_minor: fee.toString(),
     owner_net_minor: (price - fee).toString(),
-    // Only the recipient sees where the deal leaves the own balance.
-    ...(buyer && !isOwner(deal, member) ? { buyer_balance_after_minor: (buyer.balance_minor - price).toString() } : {}),
+    // Only the recipient sees where the deal leaves the own balance, and only while
+    // it is open: once settled the price has already left the balance.
+    ...(buyer && !isOwner(deal, member) && !closed ? { buyer_balance_after_minor: (buyer.balance_minor - price).toString() } : {}),
   };
 }
 
@@ -174,9 +175,16 @@ function settle(store: Store, deal: Deal): void {
   deal.reserved_minor = '0';
   if (deal.status === 'completed') {
     const fee = feeOf(price, deal.fee_bps);
+    const share = price - fee;
     if (buyer) buyer.balance_minor -= price;
-    if (seller) seller.balance_minor += price - fee;
-    store.fundMinor += fee;
+    let kept = fee;
+    if (seller) seller.balance_minor += share;
+    else {
+      // The fund keeps whatever of the share the owner's older wallet cannot take.
+      const owner = store.members.get(deal.owner_id);
+      kept += share - (owner ? payOlderOwner(store, owner, deal, share) : 0n);
+    }
+    store.fundMinor += kept;
   }
 }
 

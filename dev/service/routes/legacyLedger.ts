@@ -41,5 +41,20 @@ export function settleLegacyDeal(store: Store, deal: Deal): void {
   const value = deal.lot.value_kivo;
   if (value <= 0) return;
   if (taker) record(store, taker, deal, 'transfer_out', value);
-  if (owner) record(store, owner, deal, 'transfer_in', value);
+  if (!owner) return;
+  // An owner who has moved to the migrated economy is paid where its wallet now is.
+  const account = store.economy.get(owner.id);
+  if (account) account.balance_minor += BigInt(value) * 100n;
+  else record(store, owner, deal, 'transfer_in', value);
+}
+
+/**
+ * Pays a migrated deal's owner who is still on the older economy: the whole
+ * Kivo of the share, as that wallet holds nothing finer. Returns the
+ * hundredths paid, so the caller keeps the rest.
+ */
+export function payOlderOwner(store: Store, owner: Member, deal: Deal, shareMinor: bigint): bigint {
+  const kivo = shareMinor / 100n;
+  if (kivo > 0n) record(store, owner, deal, 'transfer_in', Number(kivo));
+  return kivo * 100n;
 }
