@@ -494,7 +494,8 @@ export class Road {
         // Two more deals of the same members: one handed over, disputed and then
         // received by button, one cancelled by the giver.
         const seeded = async (title: string, value: number) => {
-          const deal = await service.deal({ owner_id: giver.id, recipient_id: taker.id, title, value_kivo: value, economy_version: 1 });
+          // Set aside as a take would: the deal's end releases what it holds.
+          const deal = await service.deal({ owner_id: giver.id, recipient_id: taker.id, title, value_kivo: value, economy_version: 1, reserved_minor: String(value * 100) });
           store.economy.get(taker.id)!.reserved_minor += BigInt(value * 100);
           return deal.id;
         };
