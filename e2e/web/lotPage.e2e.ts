@@ -118,6 +118,29 @@ describe('the lot page', () => {
     await own.context.close();
   });
 
+  it('keeps a wide photo zoomed by a double click in the black above it on the screen, held within its own edges', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member(COMPLETE_MEMBER);
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', value_kivo: 40 });
+    await uploadLotPhoto(origin, owner.token, lot.id, await jpegBytes(suite.browser, '#2980b9', 300, 100));
+    const { context, page } = await pageWithToken(suite.browser, buyer.token, { viewport: { width: 390, height: 700 } });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByLabel('Open photo full screen').click({ timeout: 30000 });
+    const photo = page.getByRole('img', { name: 'Desk lamp. Photo 1 of 1' });
+    await animationsAtRest(page);
+    const frame = (await photo.boundingBox())!;
+    const drawnHeight = () => photo.evaluate((node) => node.firstElementChild!.getBoundingClientRect().height);
+    await until(async () => (await drawnHeight()) < frame.height, 10000, 'the photo drawn at its own size');
+    // The photo fills the width and a third of it in height: at 2.5 times it is still lower than the screen.
+    await photo.dblclick({ position: { x: frame.width / 2, y: 20 } });
+    await untilZoom(photo, 2.5);
+    await animationsAtRest(page);
+    const moved = await photo.evaluate((node) => new DOMMatrix(getComputedStyle(node.firstElementChild!).transform).f);
+    expect(moved).toBe(0);
+    await screenshot(page, 'lot-photo-wide-zoomed');
+    await context.close();
+  });
+
   it('keeps the gallery on the photo a Tab brings into view and on the one the viewer showed last', async () => {
     const { page, context } = await buyerOnLot({ photos: 3 });
     const pages = page.getByLabel('Open photo full screen');

@@ -6,6 +6,7 @@ import { tr } from '../../shell/language';
 import { AppText } from '../../shell/ui/AppText';
 import { useImageFailure } from '../../shell/ui/useImageFailure';
 import type { Size } from '../photoZoom';
+import { readLoadedSize } from './loadedSize';
 
 export type ZoomablePhotoProps = {
   uri: string;
@@ -55,10 +56,7 @@ export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) 
       source={{ uri }}
       resizeMode="contain"
       style={styles.image}
-      onLoad={(event) => {
-        const { width, height } = event.nativeEvent.source ?? { width: 0, height: 0 };
-        if (width > 0 && height > 0) onSize({ width, height });
-      }}
+      onLoad={(event) => readLoadedSize(event, uri, onSize)}
       onError={onError}
     />
   );

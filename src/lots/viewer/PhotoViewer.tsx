@@ -43,11 +43,13 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const dialog = useDialogLayer(true, title);
   const motion = useModalMotion('fade');
   const reduced = useReducedMotion();
-  const [index, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
+  const [chosen, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
   const [zoomed, setZoomed] = useState(false);
   const [stage, setStage] = useState<Size | null>(null);
   const pager = useRef<FlatList<ThumbPhoto>>(null);
   const count = photos.length;
+  // Photos gone from the lot while it is open leave the pager on the last one left.
+  const index = clampIndex(chosen, count);
   const framed = useAfterFirstFrames();
 
   const choose = (next: number) => {

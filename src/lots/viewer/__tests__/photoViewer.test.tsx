@@ -13,12 +13,13 @@ const photos = (count: number) => Array.from({ length: count }, (_, n) => ({ id:
 function show(count: number, initialIndex: number) {
   const onIndexChange = jest.fn();
   const onClose = jest.fn();
-  render(
+  const viewer = (n: number) => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PhotoViewer photos={photos(count)} initialIndex={initialIndex} title="Lamp" onIndexChange={onIndexChange} onClose={onClose} />
-    </SafeAreaProvider>,
+      <PhotoViewer photos={photos(n)} initialIndex={initialIndex} title="Lamp" onIndexChange={onIndexChange} onClose={onClose} />
+    </SafeAreaProvider>
   );
-  return { onIndexChange, onClose };
+  const { rerender } = render(viewer(count));
+  return { onIndexChange, onClose, photosNow: (n: number) => rerender(viewer(n)) };
 }
 
 describe('the photo viewer', () => {
@@ -30,6 +31,13 @@ describe('the photo viewer', () => {
     expect(screen.getByText('Photo 1 of 3')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(onClose).toHaveBeenCalled();
+  });
+
+  it('names the last photo left when the one shown goes from the lot while it is open', () => {
+    const { photosNow } = show(3, 2);
+    photosNow(2);
+    expect(screen.getByText('Photo 2 of 2')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Photo 2 of 2', selected: true })).toBeTruthy();
   });
 
   it('shows no thumbnails for a single photo', () => {
