@@ -94,6 +94,21 @@ describe('the deals list', () => {
     await screenshot(page, 'deals-archive-search-failed-ru');
     await context.close();
   });
+
+  it('at 320 wide, in Russian: a closed deal of two members with full names shows both, the giver and the taker', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Александр Владимирович Преображенский', lang: 'ru' });
+    const { member: taker } = await service.member({ ...COMPLETE_MEMBER, name: 'Анастасия Константиновна Ростовцева' });
+    await service.deal({ owner_id: member.id, recipient_id: taker.id, title: 'Кресло', status: 'completed', completed_by: 'qr' });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 }, locale: 'ru-RU' });
+    await page.goto(`${origin}/deals`);
+    await page.getByRole('tab', { name: 'Архив сделок' }).click();
+    const parties = page.getByText(/→/);
+    await parties.waitFor({ timeout: 30000 });
+    // The taker's name is the end of the line: cut short, the row no longer says who took the lot.
+    await expect(parties.evaluate((element) => element.scrollHeight <= element.clientHeight)).resolves.toBe(true);
+    await screenshot(page, 'deals-archive-full-names-ru');
+    await context.close();
+  });
   // A right-to-left name must not turn the line round: in the archive an override
   // at the end of the giver's name moved the arrow and the taker, and on Giving a
   // Hebrew taker's name put the line's dot after it.

@@ -52,7 +52,8 @@ export const DealRow = memo(function DealRow({
             <KivoAmount value={deal.lot?.value_kivo} />
             <AppText style={styles.muted}>{'\u00a0·'}</AppText>
           </View>
-          <AppText numberOfLines={2} interfaceDirection style={[styles.shrink, styles.muted]}>{parties}</AppText>
+          {/* Not cut for a closed deal: its line ends with the taker, whom a giver's long name would push out of it. */}
+          <AppText numberOfLines={active ? 2 : undefined} interfaceDirection style={[styles.shrink, styles.muted]}>{parties}</AppText>
         </View>
         {!active && deal.lot?.city ? (
           <AppText numberOfLines={1} style={styles.muted}>
