@@ -195,7 +195,9 @@ export function createComposerSaving(core: ComposerCore) {
   function leaveBehind(): void {
     cancelAutoSave();
     if (queue.hasPending()) void flush().catch(() => undefined);
-    const out = queue.wait();
+    // A composer left before it loaded still waits on the one before it.
+    const earlier = savesOut.get(deps.lotId);
+    const out = earlier ? Promise.all([earlier, queue.wait()]).then(() => undefined) : queue.wait();
     savesOut.set(deps.lotId, out);
     void out.then(() => {
       if (savesOut.get(deps.lotId) === out) savesOut.delete(deps.lotId);

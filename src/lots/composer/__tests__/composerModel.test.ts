@@ -530,6 +530,29 @@ describe('a save still on its way when the member leaves the draft', () => {
     await again.publish();
     expect(patches().at(-1)).toMatchObject({ title: 'Desk lamp' });
   });
+
+  it('is still waited for by a third opening after the second was left before it loaded', async () => {
+    const { composer, reopen, holdPatches } = setup({
+      lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
+    });
+    await composer.load();
+    composer.edit('title', 'Desk lamp');
+    const land = holdPatches();
+    composer.beforeLeave();
+    composer.beforeLeave();
+    composer.dispose();
+    const second = reopen();
+    void second.load();
+    await jest.advanceTimersByTimeAsync(0);
+    second.dispose();
+    const third = reopen();
+    const loading = third.load();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(third.store.getState().lot).toBeNull();
+    land();
+    await loading;
+    expect(third.store.getState().form.title).toBe('Desk lamp');
+  });
 });
 
 describe('the edit composer', () => {
