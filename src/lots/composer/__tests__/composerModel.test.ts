@@ -509,10 +509,12 @@ describe('a photo still on its way when the member leaves the draft', () => {
 });
 
 describe('a save still on its way when the member leaves the draft', () => {
-  it('is in the draft opened again meanwhile, which shows and publishes the text saved, not the text before', async () => {
-    const { composer, reopen, holdPatches, patches } = setup({
+  // A draft whose title change is still being saved when the member leaves it.
+  async function leftWithSaveOut() {
+    const composed = setup({
       lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
     });
+    const { composer, holdPatches } = composed;
     await composer.load();
     composer.edit('title', 'Desk lamp');
     const land = holdPatches();
@@ -520,6 +522,11 @@ describe('a save still on its way when the member leaves the draft', () => {
     expect(composer.beforeLeave()).toBe(false);
     expect(composer.beforeLeave()).toBe(true);
     composer.dispose();
+    return { ...composed, land };
+  }
+
+  it('is in the draft opened again meanwhile, which shows and publishes the text saved, not the text before', async () => {
+    const { reopen, land, patches } = await leftWithSaveOut();
     const again = reopen();
     const loading = again.load();
     await jest.advanceTimersByTimeAsync(0);
@@ -532,15 +539,7 @@ describe('a save still on its way when the member leaves the draft', () => {
   });
 
   it('is still waited for by a third opening after the second was left before it loaded', async () => {
-    const { composer, reopen, holdPatches } = setup({
-      lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 },
-    });
-    await composer.load();
-    composer.edit('title', 'Desk lamp');
-    const land = holdPatches();
-    composer.beforeLeave();
-    composer.beforeLeave();
-    composer.dispose();
+    const { reopen, land } = await leftWithSaveOut();
     const second = reopen();
     void second.load();
     await jest.advanceTimersByTimeAsync(0);
