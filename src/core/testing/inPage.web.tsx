@@ -50,6 +50,14 @@ export function pressEnter(element: Element): void {
   });
 }
 
+/** Space pressed and let go on an element, as a keyboard does. */
+export function pressSpace(element: Element): void {
+  act(() => {
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }));
+    element.dispatchEvent(new KeyboardEvent('keyup', { key: ' ', bubbles: true, cancelable: true }));
+  });
+}
+
 /**
  * How a browser's screen reader meets `text` once `element` is drawn and `press` (if any) has run:
  * "heard" when the text came into a live region already on the page, as a change of it; "arrived

@@ -8,6 +8,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
+import { spacePresses } from '../../shell/ui/spaceKey';
 import { useModel, type CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
 import type { AnyDeal } from '../records';
@@ -55,6 +56,9 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false, 
             aria-disabled={sending}
             disabled={sending}
             onPress={() => form.setRating(value)}
+            {...spacePresses(() => {
+              if (!sending) form.setRating(value);
+            })}
             style={styles.star}
           >
             <AppText style={styles.starText}>{value <= rating ? '★' : '☆'}</AppText>

@@ -6,6 +6,7 @@ import { buttonRadius, colors, forcedColoursEdge, minTouchTarget, radius, spacin
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { columnLimit } from '../../shell/ui/column';
+import { spacePresses } from '../../shell/ui/spaceKey';
 import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useBackdropPress } from '../../shell/ui/useBackdropPress';
@@ -39,6 +40,7 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
                   accessibilityLabel={LANGUAGE_NAMES[code]}
                   aria-checked={chosen}
                   onPress={() => onChoose(code)}
+                  {...spacePresses(() => onChoose(code))}
                   style={({ pressed }) => [styles.option, chosen ? styles.chosen : null, pressed ? styles.pressed : null]}
                 >
                   <AppText variant="button" style={styles.optionText}>

@@ -9,6 +9,7 @@ import { Spinner } from '../ui/Spinner';
 import { BottomSheet } from '../ui/BottomSheet';
 import { IconButton } from '../ui/IconButton';
 import { pressProps } from '../ui/pressState';
+import { pressOnSpace, type SpaceKeyEvent } from '../ui/spaceKey';
 import { currencyRows } from './currencyRows';
 import { useRatesRetry } from './ratesRetry';
 import { useDisplayCurrency } from './DisplayCurrencyProvider';
@@ -66,6 +67,13 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
             {rows.map((row) => {
               const current = row.code === state.code;
               const busy = saving === row.code;
+              // Space checks a radio, as in a browser's own radio group.
+              const keys = {
+                onKeyDown: (event: SpaceKeyEvent) =>
+                  pressOnSpace(event, () => {
+                    if (!rowsDisabled) void pick(row.code);
+                  }),
+              };
               return (
                 <Pressable
                   key={row.code}
@@ -76,6 +84,7 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
                   aria-busy={busy}
                   disabled={rowsDisabled}
                   onPress={() => void pick(row.code)}
+                  {...keys}
                   style={[styles.row, current ? styles.currentRow : null]}
                 >
                   <AppText variant="cardTitle" style={styles.code}>

@@ -1,6 +1,11 @@
 import { act } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { drawInPage } from '../../../core/testing/inPage.web';
+import { drawInPage, pressSpace } from '../../../core/testing/inPage.web';
+import { catalog, currency } from '../../currency/__tests__/catalogs';
+import { CurrencySheet } from '../../currency/CurrencySheet';
+import { DisplayCurrencyStateProvider } from '../../currency/DisplayCurrencyProvider';
+import { defaultDisplayCurrency } from '../../currency/displayCurrencyStore';
 import { Checkbox } from '../Checkbox';
 import { Confirm } from '../Confirm';
 import { Segmented } from '../Segmented';
@@ -73,5 +78,26 @@ describe('Space in the browser', () => {
     key(box, 'keyup', ' ');
     expect(onChange).toHaveBeenCalledTimes(1);
     remove();
+  });
+
+  describe('checks a currency radio, as a browser radio takes it', () => {
+    it.each([
+      ['a currency', false, 1],
+      ['no currency while a choice is being saved', true, 0],
+    ])('%s', (_name, busy, chosen) => {
+      const choose = jest.fn(async () => false);
+      const value = { ...defaultDisplayCurrency, catalog: catalog(1, currency('EUR', { name_en: 'euro' })), busy, choose };
+      const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+      const { remove } = drawInPage(
+        <SafeAreaProvider initialMetrics={metrics}>
+          <DisplayCurrencyStateProvider value={value}>
+            <CurrencySheet onClose={() => undefined} />
+          </DisplayCurrencyStateProvider>
+        </SafeAreaProvider>,
+      );
+      pressSpace(document.body.querySelector('[role="radio"][aria-label="EUR \u2014 euro"]')!);
+      expect(choose).toHaveBeenCalledTimes(chosen);
+      remove();
+    });
   });
 });
