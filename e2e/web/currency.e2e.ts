@@ -49,7 +49,9 @@ describe('the display-currency sheet', () => {
     expect(log.filter((line) => line === 'GET /display-currencies').length).toBeGreaterThanOrEqual(2);
 
     await page.getByRole('button', { name: 'Display currency EUR' }).click();
-    await page.getByRole('radio', { name: 'RUB — Russian rouble' }).click();
+    // A keyboard checks a radio with Space.
+    await page.getByRole('radio', { name: 'RUB — Russian rouble' }).focus();
+    await page.keyboard.press('Space');
     await page.getByText(`1,500 KIVO (≈${NBSP}135,750${NBSP}RUB)`).waitFor({ timeout: 10000 });
     await screenshot(page, 'currency-rub');
 
