@@ -68,6 +68,18 @@ async function memberInComposer(
   return { member, context, page, patches };
 }
 
+/** A member's draft "Desk lamp" with one photo, opened from My lots' drafts. */
+async function draftFromMyLots() {
+  const { member, token } = await service.member({ ...COMPLETE_MEMBER });
+  const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
+  await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+  const { context, page } = await pageWithToken(suite.browser, token);
+  await page.goto(`${origin}/my-lots`);
+  await page.getByRole('button', { name: 'Drafts' }).click({ timeout: 30000 });
+  await page.getByRole('button', { name: 'Continue' }).click();
+  return { draft, context, page };
+}
+
 async function addGalleryPhoto(page: Page, label: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: label }).click();
@@ -466,13 +478,7 @@ describe('the lot composer', () => {
   });
 
   it('shows a title still being saved when the member left in the draft opened again from My lots, not the title before', async () => {
-    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
-    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
-    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
-    const { context, page } = await pageWithToken(suite.browser, token);
-    await page.goto(`${origin}/my-lots`);
-    await page.getByRole('button', { name: 'Drafts' }).click({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Continue' }).click();
+    const { draft, context, page } = await draftFromMyLots();
     const title = page.getByLabel('Lot title');
     await title.fill('Reading lamp');
     await service.fault({ method: 'PATCH', path: `/lots/${draft.id}`, action: 'delay', ms: 3000, times: 1 });
@@ -487,13 +493,7 @@ describe('the lot composer', () => {
   });
 
   it('hands the keyboard focus of a field to Next when the browser\'s back returns a draft to its photos', async () => {
-    const { member, token } = await service.member({ ...COMPLETE_MEMBER });
-    const draft = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', status: 'draft', published_at: null, expires_at: null, has_location: true });
-    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
-    const { context, page } = await pageWithToken(suite.browser, token);
-    await page.goto(`${origin}/my-lots`);
-    await page.getByRole('button', { name: 'Drafts' }).click({ timeout: 30000 });
-    await page.getByRole('button', { name: 'Continue' }).click();
+    const { context, page } = await draftFromMyLots();
     const title = page.getByLabel('Lot title');
     await title.waitFor({ timeout: 15000 });
     await title.focus();
