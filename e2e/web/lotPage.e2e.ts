@@ -314,6 +314,16 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it.each(['en', 'ru'] as const)('shows the unit explainer waiting for its text under a slow service (%s)', async (lang) => {
+    const { page, context } = await buyerOnLot({ lang, width: 320 });
+    await service.fault({ method: 'GET', path: '/terms', action: 'delay', ms: 4000, times: 1 });
+    await page.getByRole('button', { name: lang === 'en' ? 'What is KIVO?' : 'Что такое КИВО?' }).click();
+    await page.getByRole('dialog').getByRole('progressbar', { name: lang === 'en' ? 'Loading…' : 'Загрузка…' }).waitFor({ timeout: 3000 });
+    await screenshot(page, `lot-kivo-waiting-${lang}`);
+    await page.getByRole('dialog').getByRole('progressbar').waitFor({ state: 'detached', timeout: 10000 });
+    await context.close();
+  });
+
   it('hands the keyboard focus of a done renewal to the button that takes Renew\'s place', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', expires_at: new Date(Date.now() - 86400000).toISOString() });

@@ -7,6 +7,7 @@ import { colors, forcedColoursEdge, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { columnLimit } from '../../shell/ui/column';
+import { Loading } from '../../shell/ui/Loading';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
@@ -61,6 +62,8 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
             <AppText variant="sectionTitle" accessibilityRole="header">
               {tr('kivo_info_title')}
             </AppText>
+            {/* Nothing to show yet: an empty card would look like a text that is empty. */}
+            {failure.error === null && text === null ? <Loading inline /> : null}
             <ScrollView ref={keyboardScroll} style={styles.scroll}>
               <AppText accessibilityLiveRegion="polite">{failure.error ?? text ?? ''}</AppText>
             </ScrollView>

@@ -87,6 +87,25 @@ describe('the unit explainer', () => {
     expect(request).toHaveBeenCalledTimes(3);
   });
 
+  it('shows a progress bar while the text is on its way, and not over a failure', async () => {
+    let answer = (_terms: unknown) => {};
+    let fail = (_error: Error) => {};
+    const request = jest
+      .fn<Promise<unknown>, []>()
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    render(<KivoInfo loadTerms={request} />);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeTruthy();
+    await act(async () => fail(new Error('offline')));
+    expect([screen.queryByRole('progressbar'), screen.queryByText('No connection')]).toEqual([null, expect.anything()]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Done' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'What is KIVO?' })));
+    expect(screen.getByRole('progressbar', { name: 'Loading…' })).toBeTruthy();
+    await act(async () => answer({ kivo: 'Kivo is points.' }));
+    expect([screen.queryByRole('progressbar'), screen.queryByText('Kivo is points.')]).toEqual([null, expect.anything()]);
+  });
+
   it('shows the answer of its latest opening when an earlier one fails after it', async () => {
     let fail = (_error: Error) => {};
     const request = jest
