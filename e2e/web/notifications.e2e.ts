@@ -146,6 +146,19 @@ describe('the notification centre', () => {
     await context.close();
   });
 
+  it('gives the focus to the first card of the last page when "Load more" goes with it', async () => {
+    const { page, context } = await memberWithNotifications();
+    await page.getByRole('button', { name: 'Notifications · 35' }).click();
+    await until(async () => (await cards(page).count()) === 30, 15000, 'the first page');
+    await page.getByRole('button', { name: 'Load more' }).focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await cards(page).count()) === 35, 10000, 'the second page');
+    await expect(page.getByRole('button', { name: 'Load more' }).count()).resolves.toBe(0);
+    await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page')).resolves.toMatch(/^Message, Unread, Message 29,/);
+    await screenshot(page, 'notifications-last-page-focus');
+    await context.close();
+  });
+
   it.each([
     ['en', 'New deal', 'Unread', 'This notification is currently unavailable'],
     ['ru', 'Новая сделка', 'Новое', 'Это уведомление сейчас недоступно'],

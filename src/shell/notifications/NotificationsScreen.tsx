@@ -13,6 +13,7 @@ import { StatusText } from '../ui/StatusText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
+import { focusIfDropped } from '../ui/focusIfDropped';
 import { useFocusWhenEnded } from '../ui/useFocusWhenEnded';
 import { useFocusWhenRowsGo } from '../ui/useFocusWhenRowsGo';
 import { useRefMap } from '../ui/useRefMap';
@@ -58,6 +59,31 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
     cards.get,
     () => settings.current,
   );
+  // The last page takes "Load more" away with it: the focus it held goes to that
+  // page's first card, which the list may draw a few frames later.
+  const moreShown = state.nextCursor !== null;
+  const heldBeforeLast = useRef<number | null>(null);
+  const focusOnDraw = useRef<string | null>(null);
+  useEffect(() => {
+    const start = heldBeforeLast.current;
+    heldBeforeLast.current = moreShown ? state.items.length : null;
+    focusOnDraw.current = null;
+    if (start === null || moreShown || state.items.length === 0) return;
+    const first = state.items[Math.min(start, state.items.length - 1)].id;
+    const card = cards.get(first);
+    if (card) focusIfDropped(card);
+    else focusOnDraw.current = first;
+  }, [moreShown, state.items, cards]);
+  const cardRef = (id: string) => {
+    const held = cards.refFor(id);
+    return (node: View | null) => {
+      held(node);
+      if (node && focusOnDraw.current === id) {
+        focusOnDraw.current = null;
+        focusIfDropped(node);
+      }
+    };
+  };
 
   return (
     <View style={styles.root}>
@@ -93,7 +119,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           renderItem={({ item }) => (
             // The card whose target opens says it is busy and, in a browser, keeps the focus.
             <NotificationCard
-              pressRef={cards.refFor(item.id)}
+              pressRef={cardRef(item.id)}
               item={item}
               disabled={busy}
               busy={state.opening === item.id}
@@ -102,7 +128,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           )}
           ListEmptyComponent={<EmptyState title={nc('empty')} />}
           ListFooterComponent={
-            state.nextCursor !== null ? (
+            moreShown ? (
               <View style={styles.footer}>
                 <Button
                   kind="outline"
