@@ -68,7 +68,8 @@ describe('a list changing under a member', () => {
     await memberApi(origin, olga.token)('DELETE', `/lots/${lots[1].id}`);
     await page.goBack();
     await card('Lamp 2').waitFor({ state: 'detached', timeout: 10000 });
-    await expect(focused(page)).resolves.toMatch(/Lamp (1|3)/);
+    // Handed over once the list has drawn its rows without it, a frame or so after.
+    await until(async () => /Lamp (1|3)/.test(await focused(page)), 3000, 'the focus on the lot in its place');
     await context.close();
   });
 });
