@@ -10,6 +10,8 @@ import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { Button } from '../shell/ui/Button';
 import { Loading } from '../shell/ui/Loading';
+import { bottomSpace } from '../shell/ui/rules';
+import { useKeyboardHeight } from '../shell/ui/useKeyboardHeight';
 import { useModel } from '../shell/model';
 import { signInApi } from './api';
 import { createCityGateModel } from './gates/cityGateModel';
@@ -26,6 +28,9 @@ export function CityScreen() {
   // parts, a browser zoomed to 400% leaving it none: the gate then scrolls as one page.
   const { height, fontScale } = useWindowDimensions();
   const onePage = height < ONE_PAGE_BELOW * Math.max(1, fontScale);
+  // Drawn edge to edge, Android no longer shrinks the window for the keyboard:
+  // the one page leaves it room, so its last cities and Sign out scroll out from under it.
+  const keyboard = useKeyboardHeight();
 
   const intro = (
     <>
@@ -55,7 +60,10 @@ export function CityScreen() {
   if (onePage) {
     return (
       <View testID="gate-city" style={styles.page}>
-        <ScrollView contentContainerStyle={[styles.scrolled, edges]} keyboardShouldPersistTaps="handled">
+        <ScrollView
+          contentContainerStyle={[styles.scrolled, edges, { paddingBottom: keyboard + bottomSpace(keyboard, insets.bottom, spacing.lg) }]}
+          keyboardShouldPersistTaps="handled"
+        >
           {intro}
           {state.listOffered ? (
             <>
