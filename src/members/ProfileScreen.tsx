@@ -248,6 +248,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
                 onChangeText={model.setNameText}
                 maxLength={NAME_MAX}
                 autoComplete="name"
+                autoCapitalize="words"
                 placeholder={tr('name_placeholder')}
                 accessibilityLabel={tr('name_placeholder')}
                 describedBy={state.errorField === 'name' ? errorId : undefined}

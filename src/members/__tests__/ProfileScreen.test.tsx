@@ -150,6 +150,14 @@ describe('ProfileScreen', () => {
     expect(field().props['aria-describedby']).toBeUndefined();
   });
 
+  // As at registration: every word of a name starts with a capital, the phone's keyboard told so.
+  it('asks the keyboard for a name in the name field', async () => {
+    serve(member({}));
+    await mountScreen('Tabs', ProfileScreen as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Ada, Change name' }));
+    expect(screen.getByLabelText('Name').props).toMatchObject({ autoCapitalize: 'words', autoComplete: 'name', returnKeyType: 'done' });
+  });
+
   it('shows Sign out busy while the logout is under way, taking no second press', async () => {
     serve(member({}));
     const logout = deferred();
