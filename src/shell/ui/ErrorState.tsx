@@ -2,15 +2,16 @@ import { StyleSheet, View } from 'react-native';
 
 import { tr } from '../language';
 import { colors, spacing } from '../theme';
-import { AppText } from './AppText';
 import { Button } from './Button';
+import { StatusText } from './StatusText';
 
 export type ErrorStateProps = { message: string; onRetry: () => void; loading?: boolean };
 
 export function ErrorState({ message, onRetry, loading = false }: ErrorStateProps) {
   return (
     <View style={styles.root}>
-      <AppText style={styles.message}>{message}</AppText>
+      {/* It takes the place of what failed to load: read out, or a screen reader hears nothing of it. */}
+      <StatusText style={styles.message}>{message}</StatusText>
       <Button kind="outline" label={tr('retry')} loading={loading} onPress={onRetry} />
     </View>
   );

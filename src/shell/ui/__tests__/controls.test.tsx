@@ -182,10 +182,11 @@ describe('Loading, empty and error views', () => {
     expect(onPress).toHaveBeenCalled();
   });
 
-  it('ErrorState offers Retry, busy while loading', () => {
+  // It takes the place of a list or a page whose load failed: nothing else tells a screen reader so.
+  it('ErrorState reads its failure out and offers Retry, busy while loading', () => {
     const onRetry = jest.fn();
     render(<ErrorState message="No connection" onRetry={onRetry} loading />);
-    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByText('No connection').props.accessibilityLiveRegion).toBe('polite');
     const retry = screen.getByRole('button', { name: 'Retry' });
     expect(retry.props.accessibilityState).toEqual({ disabled: true, busy: true });
   });
