@@ -9,6 +9,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { columnLimit } from '../../shell/ui/column';
 import { Loading } from '../../shell/ui/Loading';
+import { StatusText } from '../../shell/ui/StatusText';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
@@ -113,10 +114,11 @@ function TermsBody() {
 }
 
 // While its retry runs the failure stays, its Retry busy, so the button keeps the focus.
+// It stands where the text would: read out, or a screen reader hears nothing of it.
 function Failure({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
   return (
     <View style={styles.failure}>
-      <AppText style={styles.body}>{tr('network_error')}</AppText>
+      <StatusText style={styles.body}>{tr('network_error')}</StatusText>
       <Button kind="outline" label={tr('retry')} loading={retrying} onPress={onRetry} />
     </View>
   );

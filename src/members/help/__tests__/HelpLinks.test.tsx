@@ -50,7 +50,7 @@ describe('HelpLinks', () => {
     expect(mockApiJson).not.toHaveBeenCalled();
   });
 
-  it('offers Retry after a failed terms load, without the server detail, and loads again', async () => {
+  it('offers Retry after a failed terms load, read out without the server detail, and loads again', async () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     mockApiJson.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
@@ -59,7 +59,7 @@ describe('HelpLinks', () => {
     expect(mockApiJson).toHaveBeenCalledWith('/terms');
     expect(screen.getByLabelText('Loading…')).toBeTruthy();
     await act(async () => first.reject(new Error('Server exploded')));
-    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByText('No connection').props.accessibilityLiveRegion).toBe('polite');
     expect(screen.queryByText('Server exploded')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
     // The failure stays while the retry runs, its Retry busy.
