@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { readInstant } from '../core';
+import { subscribeAppState } from '../shell/platform/appState';
 
 // setTimeout takes at most a signed 32-bit delay; a longer one fires at once.
 const LONGEST_WAIT_MS = 2 ** 31 - 1;
@@ -27,7 +28,16 @@ export function usePassed(instant: string | null | undefined): boolean {
     };
     // Checked after the drawing, not during it: an instant that passed in between is not missed.
     timer = setTimeout(wait, 0);
-    return () => clearTimeout(timer);
+    // A sleeping phone or a hidden tab holds its timers back while the clock goes on.
+    const unsubscribe = subscribeAppState((state) => {
+      if (state !== 'active') return;
+      clearTimeout(timer);
+      wait();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
   }, [at]);
   return reached === at;
 }

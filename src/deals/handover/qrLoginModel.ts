@@ -1,6 +1,6 @@
 // A sign-in on the service's website approved from the app: a scanned code is
 // previewed, and approved only when the member says so for that very code.
-import { isJsonObject, normalizeQrLoginCode } from '../../core';
+import { isJsonObject, normalizeQrLoginCode, readInstant } from '../../core';
 import { parseQrLogin } from '../../shell/navigation';
 import type { CurrentCheck } from '../../shell/model';
 import type { DealsApi } from '../api';
@@ -34,6 +34,7 @@ export function createQrLoginModel(
   texts: FailureTexts,
   requireGrant = false,
   autoApprove = false,
+  now: () => number = Date.now,
 ): QrLoginModel {
   let current: QrLoginState = { stage: 'idle' };
   let generation = 0;
@@ -67,12 +68,16 @@ export function createQrLoginModel(
     generation += 1;
     const mine = generation;
     set({ stage: 'previewing', code });
+    const asked = now();
     api.qrLoginPreview(code).then(
       (answer) => {
         if (mine !== generation) return;
         const preview = isJsonObject(answer) ? answer : {};
         const userAgent = typeof preview.user_agent === 'string' ? preview.user_agent : '';
-        const expiresAt = typeof preview.expires_at === 'string' ? preview.expires_at : null;
+        const expiry = typeof preview.expires_at === 'string' ? preview.expires_at : null;
+        // The service found the code live after it was asked: an expiry already past by this
+        // device's clock before the asking says the clock is off, and the time left is unknown.
+        const expiresAt = expiry !== null && !(readInstant(expiry) <= asked) ? expiry : null;
         const faceProof = !autoApprove && preview.requires_face_proof === true;
         set({ stage: 'confirming', code, userAgent, expiresAt, ...(faceProof ? { requiresFaceProof: true as const } : {}) });
         if (autoApprove && scanned) approve(undefined);

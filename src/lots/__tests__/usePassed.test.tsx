@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import * as platformAppState from '../../shell/platform/appState';
+import type { createFakeAppState } from '../../shell/platform/testing/fakeAppState';
 import { usePassed } from '../usePassed';
+
+jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
+
+const appState = platformAppState as unknown as ReturnType<typeof createFakeAppState>;
 
 const NOW = Date.parse('2026-03-05T23:59:00Z');
 const DAY_MS = 86400000;
@@ -40,6 +46,16 @@ describe('usePassed', () => {
     expect(result.current).toBe(true);
   });
 
+  it('turns on coming back to the foreground after a sleep its timer did not count', () => {
+    const { result } = draws('2026-03-06T01:00:00Z');
+    act(() => jest.advanceTimersByTime(600000));
+    appState.set('background');
+    // Timers stand still while the phone sleeps; the clock does not.
+    jest.setSystemTime(NOW + 3 * 3600000);
+    act(() => appState.set('active'));
+    expect(result.current).toBe(true);
+  });
+
   it('draws a past instant once, passed from the first drawing', () => {
     const { result, count } = draws('2026-03-05T12:00:00Z');
     expect(result.current).toBe(true);
@@ -64,5 +80,6 @@ describe('usePassed', () => {
     act(() => jest.advanceTimersByTime(1000));
     unmount();
     expect(jest.getTimerCount()).toBe(0);
+    expect(appState.listenerCount()).toBe(0);
   });
 });

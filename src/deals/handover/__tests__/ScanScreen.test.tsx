@@ -96,22 +96,32 @@ describe('ScanContent', () => {
     expect(screen.queryByText('Not a KivoMart code')).toBeNull();
   });
 
+  // Times from the scanner's opening: the preview is asked a minute in, and `answeredAt` is the
+  // device's clock when its answer lands.
   it.each([
-    ['the time left of a code', 70_000, 'The code is valid for 0:10', false],
-    ['a spent code, with Sign in disabled', 30_000, 'The code is valid for 0:00', true],
-  ])('shows from the first frame %s, however long the scanner stood open', async (_name, expiresIn, shown, disabled) => {
+    ['the time left of a code', 70_000, 60_000, 'The code is valid for 0:10', false],
+    ['a code spent while its preview was on its way, with Sign in disabled', 75_000, 90_000, 'The code is valid for 0:00', true],
+    ['no time at all for a code live on the service that the phone clock says ran out before asking', 30_000, 60_000, null, false],
+  ])('shows from the first frame %s, however long the scanner stood open', async (_name, expiresIn, answeredAt, shown, disabled) => {
     const opened = Date.parse('2026-03-01T10:00:00Z');
     const clock = jest.spyOn(Date, 'now').mockReturnValue(opened);
     mockService.current = scriptedApi({
-      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Firefox', expires_at: new Date(opened + expiresIn).toISOString() },
+      [`GET /auth/qr/${CODE}/preview`]: () => {
+        clock.mockReturnValue(opened + answeredAt);
+        return { user_agent: 'Firefox', expires_at: new Date(opened + expiresIn).toISOString() };
+      },
     });
     const { camera } = await mount('QrLogin', undefined);
     await flush();
     clock.mockReturnValue(opened + 60_000);
     act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
     await flush();
-    // A line that changes every second is no live region: a screen reader would speak it at each tick.
-    expect(screen.getByText(shown).props.accessibilityLiveRegion).toBeUndefined();
+    if (shown === null) {
+      expect(screen.queryByText(/The code is valid for/)).toBeNull();
+    } else {
+      // A line that changes every second is no live region: a screen reader would speak it at each tick.
+      expect(screen.getByText(shown).props.accessibilityLiveRegion).toBeUndefined();
+    }
     expect(screen.getByRole('button', { name: 'Sign in' }).props.accessibilityState?.disabled ?? false).toBe(disabled);
     clock.mockRestore();
   });

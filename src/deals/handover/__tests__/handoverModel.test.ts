@@ -339,7 +339,8 @@ describe('createQrLoginModel', () => {
   const LOGIN = `kivomart://auth/qr?c=${CODE}`;
   const login = (answer: Answer, approve: Answer = undefined) => {
     const service = scriptedApi({ [`GET /auth/qr/${CODE}/preview`]: answer, [`POST /auth/qr/${CODE}/approve`]: approve });
-    const model = createQrLoginModel(createDealsApi(service.api), () => undefined, TEXTS);
+    // Asked five minutes before the code runs out.
+    const model = createQrLoginModel(createDealsApi(service.api), () => undefined, TEXTS, false, false, () => Date.parse('2026-03-01T10:00:00Z'));
     return { service, model };
   };
 
