@@ -2,7 +2,7 @@
 // marking everything read, reached from the profile's row.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until, untilStill } from './harness';
+import { browserSuite, COMPLETE_MEMBER, listenToLiveRegions, pageWithToken, pressedFromKeyboard, screenshot, until, untilStill } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -114,10 +114,13 @@ describe('the notification centre', () => {
     await page.getByRole('button', { name: /^New deal, Read, Boris took your armchair/ }).waitFor({ timeout: 10000 });
     await expect(cards(page).count()).resolves.toBe(35);
     await page.getByRole('button', { name: 'Mark all read' }).waitFor({ timeout: 10000 });
-    // From the keyboard: the button goes once all is read, and its neighbour takes the focus.
+    // From the keyboard: the button goes once all is read, and its neighbour takes the focus;
+    // the count that fell to 0 is read out, since the focus moving says nothing of it.
+    const heard = await listenToLiveRegions(page);
     await page.getByRole('button', { name: 'Mark all read' }).focus();
     await page.keyboard.press('Enter');
     await page.getByText('Unread: 0').waitFor({ timeout: 10000 });
+    await expect(heard()).resolves.toEqual(['Unread: 0']);
     await expect(page.getByRole('button', { name: 'Mark all read' }).count()).resolves.toBe(0);
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Notification settings');
     await expect(page.getByRole('button', { name: /^Message, Read, Message 1,/ }).count()).resolves.toBe(1);

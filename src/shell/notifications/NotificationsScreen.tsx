@@ -88,7 +88,9 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   return (
     <View style={styles.root}>
       <View style={styles.actions}>
-        <AppText style={styles.count}>{`${nc('unread')}: ${state.unread}`}</AppText>
+        {/* A live region with its text from the start: the count is not read as the screen opens,
+            only when it changes, as after Mark all read, whose button goes from under the focus. */}
+        <AppText style={styles.count} accessibilityLiveRegion="polite">{`${nc('unread')}: ${state.unread}`}</AppText>
         <Button ref={settings} compact kind="outline" label={nc('settings')} onPress={() => navigation.navigate('NotificationSettings')} />
         {markShown ? (
           <Button
