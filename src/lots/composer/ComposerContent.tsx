@@ -8,6 +8,7 @@ import { CONDITIONS, conditionLabel, langPair, parseValue, type LotFormField } f
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { backToCatalog } from '../../shell/navigation';
+import { subscribeAppState } from '../../shell/platform/appState';
 import { colors, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
@@ -97,6 +98,14 @@ export function ComposerContent({
     void composer.load();
     return () => composer.dispose();
   }, [composer]);
+
+  useEffect(
+    () =>
+      subscribeAppState((appState) => {
+        if (appState === 'background') composer.toBackground();
+      }),
+    [composer],
+  );
 
   useEffect(
     () =>

@@ -63,6 +63,7 @@ export function createComposerModel(deps: ComposerDeps) {
     load,
     edit: saving.edit,
     leave: saving.leave,
+    toBackground: saving.toBackground,
     analyze: analysis.analyze,
     addPhoto: photos.addPhoto,
     deletePhoto: photos.deletePhoto,

@@ -84,6 +84,15 @@ export function createComposerSaving(core: ComposerCore) {
     restartAutoSave();
   }
 
+  /**
+   * The app goes to the background: what was typed goes now, not when its field
+   * is left, since the system may end the app there.
+   */
+  function toBackground(): void {
+    if (!draft || get().running !== null || get().exit !== null || !queue.hasPending()) return;
+    void flush().catch(() => undefined);
+  }
+
   /** The cap line: shown while typing, whenever the value is above the member's cap. */
   function capText(form: LotForm = get().form, member: ComposerMember | null = deps.member()): string | null {
     if (!member) return null;
@@ -212,6 +221,7 @@ export function createComposerSaving(core: ComposerCore) {
     earlierSaves: (): Promise<void> => savesOut.get(deps.lotId) ?? Promise.resolve(),
     edit,
     leave,
+    toBackground,
     capText,
     publish,
     saveEdit,

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import * as platformAppState from '../../../shell/platform/appState';
+import type { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
 import { ComposerContent } from '../ComposerContent';
 import { createComposerModel, type ComposerDeps } from '../composerModel';
 import { lotRecord } from '../../testing/lotFixtures';
@@ -15,6 +17,9 @@ jest.mock('../../categories', () => ({
   useCategories: () => [{ id: 'furniture', name: 'Furniture', section_slug: 'home', section: 'Home' }],
 }));
 
+jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
+
+const appState = platformAppState as unknown as ReturnType<typeof createFakeAppState>;
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('the return key of the lot form', () => {
@@ -50,5 +55,32 @@ describe('the return key of the lot form', () => {
     await act(async () => fireEvent(title, 'submitEditing'));
     expect(focused()).toBe('Lot value in KIVO');
     expect(screen.getByLabelText('Lot title').props.value).toBe('Desk lamp');
+  });
+});
+
+describe('a draft put away with the app', () => {
+  it('saves the title typed into a field that still has the focus when the app goes to the background', async () => {
+    const lot = lotRecord({ status: 'draft', title: null, value_kivo: null, has_location: true });
+    const patchLot = jest.fn(async (_id: string, body: Record<string, unknown>) => ({ ...lot, ...body }));
+    const deps = {
+      lotId: lot.id,
+      mode: 'draft',
+      lang: () => 'en',
+      fetchLot: async () => lot,
+      api: { patchLot },
+      member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
+      categoryIds: () => new Set(['furniture']),
+      navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
+      setTimer: () => 0,
+      clearTimer: () => undefined,
+    } as unknown as ComposerDeps;
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ComposerContent composer={createComposerModel(deps)} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
+      </SafeAreaProvider>,
+    );
+    fireEvent.changeText(await screen.findByLabelText('Lot title'), 'Desk lamp');
+    await act(async () => appState.set('background'));
+    expect(patchLot).toHaveBeenCalledWith(lot.id, { title: 'Desk lamp' });
   });
 });

@@ -391,6 +391,19 @@ describe('the draft composer', () => {
     expect([navigations, patches()]).toEqual([[`published ${LOT}`], [{ title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 }]]);
   });
 
+  // The field still has the focus: the system may end the app in the background
+  // before the member leaves it.
+  it('saves what was typed at once when the app goes to the background, once', async () => {
+    const { composer, patches } = setup();
+    await composer.load();
+    composer.edit('title', 'Desk lamp');
+    composer.toBackground();
+    await jest.advanceTimersByTimeAsync(0);
+    composer.toBackground();
+    await jest.advanceTimersByTimeAsync(AUTO_SAVE_MS * 2);
+    expect(patches()).toEqual([{ title: 'Desk lamp' }]);
+  });
+
   it('shows the failure of a publish that left the lot a draft', async () => {
     const { composer, state, navigations, failPublish } = setup({ lot: complete });
     await composer.load();
@@ -567,6 +580,15 @@ describe('the edit composer', () => {
     await composer.saveEdit();
     expect(patches()).toEqual([{ value_kivo: 25 }]);
     expect(navigations).toEqual([`lot ${LOT}`]);
+  });
+
+  it('sends nothing when the app goes to the background: a listed lot changes only by Save', async () => {
+    const { composer, patches } = setup({ mode: 'edit', lot: { status: 'active', title: 'Lamp' } });
+    await composer.load();
+    composer.edit('title', 'Lamp XL');
+    composer.toBackground();
+    await jest.advanceTimersByTimeAsync(AUTO_SAVE_MS * 2);
+    expect(patches()).toEqual([]);
   });
 
   it.each([
