@@ -2,7 +2,7 @@
 // analysis, the self-saving draft, the unpublishable notice, and an edit.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, setVisibility, until } from './harness';
 import { animationsAtRest, jpegBytes, jpegWithGps, pixelsOf, pngWithClearGround, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
@@ -489,6 +489,20 @@ describe('the lot composer', () => {
     await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15000 });
     await expect(page.getByLabel('Lot title').inputValue({ timeout: 15000 })).resolves.toBe('Reading lamp');
     await screenshot(page, 'composer-save-followed-en');
+    await context.close();
+  });
+
+  it('saves a title typed into the field that keeps the focus once the page is hidden', async () => {
+    const { draft, context, page } = await draftFromMyLots();
+    const title = page.getByLabel('Lot title');
+    await title.fill('Reading lamp');
+    const patched = async () => (await service.log()).some((entry) => entry.method === 'PATCH' && entry.path === `/lots/${draft.id}`);
+    await setVisibility(page, 'hidden');
+    await until(patched, 5000, 'the title saved');
+    await expect(title.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+    await setVisibility(page, 'visible');
+    await page.getByRole('main').getByText('Saved', { exact: true }).waitFor({ timeout: 5000 });
+    await screenshot(page, 'composer-saved-when-hidden-en');
     await context.close();
   });
 

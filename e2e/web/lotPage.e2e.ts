@@ -2,7 +2,7 @@
 // link, and taking a lot in both economies, once even when an answer is lost.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, setVisibility, until } from './harness';
 import { dialogButton, memberApi } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 import { t } from '../../src/core/i18n';
@@ -359,6 +359,27 @@ describe('the lot page', () => {
     await until(async () => (await theirs.page.evaluate(() => document.activeElement?.textContent)) === 'Unavailable', 5000, 'the other member on the status');
     await screenshot(theirs.page, 'lot-expired-while-open');
     for (const { context } of [mine, theirs]) await context.close();
+  });
+
+  it('turns a page whose lot expired while the computer slept when the page is shown again', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', balance_kivo: 100 });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', value_kivo: 40, expires_at: new Date(Date.now() + 600000).toISOString() });
+    const { context, page } = await pageWithToken(suite.browser, other.token);
+    await page.clock.install();
+    await page.goto(`${origin}/lots/${lot.id}`);
+    const take = page.getByRole('button', { name: 'Take', exact: true });
+    await take.waitFor({ timeout: 30000 });
+    // Asleep, the clock moves on and the page's timers do not run.
+    await setVisibility(page, 'hidden');
+    await page.clock.pauseAt(Date.now() + 100);
+    await page.clock.setSystemTime(Date.now() + 2 * 3600000);
+    await setVisibility(page, 'visible');
+    await take.waitFor({ state: 'detached', timeout: 5000 });
+    await page.getByText('Unavailable', { exact: true }).waitFor();
+    await page.clock.resume();
+    await screenshot(page, 'lot-expired-while-asleep');
+    await context.close();
   });
 
   it('hands the keyboard focus of a settled acceptance\'s Retry, gone with its line, to Take', async () => {
