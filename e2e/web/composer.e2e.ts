@@ -648,6 +648,35 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  const EDIT_EN = { edit: 'Edit lot', remove: 'Delete lot', value: 'Lot value in KIVO', save: 'Save', sent: 'The changes were sent for review' };
+  const EDIT_RU = { edit: 'Редактировать лот', remove: 'Удалить лот', value: 'Стоимость лота в КИВО', save: 'Сохранить', sent: 'Изменения отправлены на проверку' };
+  it.each([
+    ['en', 390, EDIT_EN],
+    ['ru', 320, EDIT_RU],
+    ['en', 320, EDIT_EN],
+    ['ru', 390, EDIT_RU],
+  ])('says a saved edit above the lot page\'s bar, covering none of its buttons (%s, %i wide)', async (lang, width, texts) => {
+    const { token, lot } = await deskLamp('#2980b9', {}, lang);
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US', viewport: { width, height: 700 } });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('button', { name: texts.edit }).click({ timeout: 30000 });
+    const value = page.getByLabel(texts.value);
+    await value.waitFor({ timeout: 15000 });
+    await value.fill('55');
+    await page.getByRole('button', { name: texts.save, exact: true }).click();
+    const toast = page.getByText(texts.sent);
+    await toast.waitFor({ timeout: 15000 });
+    await screenshot(page, `lot-page-edited-toast-${lang}-${width}`);
+    const box = (await toast.locator('xpath=..').boundingBox())!;
+    const covered: string[] = [];
+    for (const name of [texts.edit, texts.remove]) {
+      const other = (await page.getByRole('button', { name }).boundingBox())!;
+      if (other.y < box.y + box.height && other.y + other.height > box.y) covered.push(name);
+    }
+    expect(covered).toEqual([]);
+    await context.close();
+  });
+
   it('takes no change to a listed lot\'s form while its Save is on its way, so the lot page shows what was saved', async () => {
     const { token, lot } = await deskLamp('#d35400');
     const { context, page } = await pageWithToken(suite.browser, token);

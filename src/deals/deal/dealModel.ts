@@ -65,6 +65,8 @@ export function createDealModel(deps: DealModelDeps) {
   // The composer's text lives apart, so a keystroke redraws the composer alone.
   // A message left unsent when the page was last left waits in the field.
   const composer = createStateStore({ text: deps.draft?.get() ?? '' });
+  // A send from the page left before this one lands in this field.
+  const release = deps.draft?.hold({ get: () => composer.getState().text, set: (text) => composer.update({ text }) });
   // The text of the send on its way, which is not kept as unsent when the page is left.
   let sending: string | null = null;
   let noticeKey = 0;
@@ -205,7 +207,7 @@ export function createDealModel(deps: DealModelDeps) {
           await model.dispute(check);
         }
       } catch (failure) {
-        // Refused after the page was left: the message waits for the next opening.
+        // Refused after the page was left: the message waits in the next opening's field.
         if (kind === 'send' && !mounted && deps.draft?.get() === '') deps.draft.keep(sentText);
         if (check() && !isCommandInProgress(failure)) {
           if (kind === 'send') update({ sendError: errorText(failure, 'deal_send_failed') });
@@ -241,6 +243,7 @@ export function createDealModel(deps: DealModelDeps) {
 
     dispose(): void {
       mounted = false;
+      release?.();
       const text = composer.getState().text;
       deps.draft?.keep(text === sending ? '' : text);
       model.invalidate();

@@ -30,6 +30,7 @@ import type { QrScanner } from '../platform/qrScanner.types';
 import type { QrLoginState } from './qrLoginModel';
 import { Scanner } from './Scanner';
 import { createScanModel, type ScanModel, type ScanRoute } from './scanModel';
+import { useScanQuestion } from './scanQuestion';
 
 export const LEAVE_AFTER_SIGN_IN_MS = 1500;
 
@@ -51,7 +52,9 @@ function useNow(running: boolean): number {
  */
 function SignInQuestion({ model }: { model: ScanModel }) {
   const state = useModel(model).login;
-  if (state.stage !== 'confirming' && state.stage !== 'approving') return null;
+  const asking = state.stage === 'confirming' || state.stage === 'approving';
+  const shown = useScanQuestion(asking);
+  if (!shown || (state.stage !== 'confirming' && state.stage !== 'approving')) return null;
   // Mounted per code, so its clock starts when the question does, not when the scanner opened.
   return <SignInCard key={state.code} model={model} state={state} />;
 }
@@ -125,6 +128,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   };
 
   const { handover, login } = state;
+  const handoverAsked = useScanQuestion(handover.stage === 'confirming');
   // In a browser the camera view is drawn anew after a handover whose outcome
   // is unknown, and the focus is on the page: it goes to the banner's Retry.
   const retryButton = useRef<View>(null);
@@ -210,7 +214,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
         scanner={scanner}
       />
       <Confirm
-        visible={handover.stage === 'confirming'}
+        visible={handoverAsked}
         title={tr('deal_received')}
         question={kept ? handoverPreviewQuestion(kept.preview, lang) : ''}
         confirmLabel={tr('deal_handover_accept')}

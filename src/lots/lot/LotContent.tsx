@@ -318,7 +318,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           onClosed={viewerClosed}
         />
       ) : null}
-      {shownToast ? <Toast key={shownToast.n} message={shownToast.text} /> : null}
+      {shownToast ? <Toast key={shownToast.n} message={shownToast.text} barHeight={view.hasBar ? barHeight : 0} /> : null}
     </View>
   );
 }

@@ -11,19 +11,21 @@ export const TOAST_MS = 2500;
 
 /**
  * Shows the message it was created with; callers give each new message a new
- * key, which restarts both the text and the timer.
+ * key, which restarts both the text and the timer. `barHeight` is that of a
+ * bar of buttons the screen lays over its bottom edge: the toast stands above
+ * it rather than over its buttons.
  */
-export function Toast({ message }: { message: string }) {
+export function Toast({ message, barHeight = 0 }: { message: string; barHeight?: number }) {
   const [text] = useState(message);
   // The region comes first and its text a moment later (see `StatusText`); the
   // phone announces the message itself.
   const filled = useRegionSettled();
   const [visible, setVisible] = useState(message !== '');
   // A tab's screen ends above the tab bar, which keeps clear of the home
-  // indicator itself; any other screen reaches the bottom edge.
+  // indicator itself, as a screen's own bar does; any other screen reaches the bottom edge.
   const overTabBar = useContext(BottomTabBarHeightContext) !== undefined;
   const insets = useContext(SafeAreaInsetsContext);
-  const inset = overTabBar ? 0 : (insets?.bottom ?? 0);
+  const inset = barHeight > 0 ? barHeight : overTabBar ? 0 : (insets?.bottom ?? 0);
 
   useEffect(() => {
     if (!message) return;

@@ -115,6 +115,33 @@ describe('createDealModel', () => {
     expect(draft.get()).toBe(', at six?');
   });
 
+  it('opened again while the message sent from the page left is on its way, settles the field it shows once the answer lands', async () => {
+    const MESSAGE = { id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null };
+    const cases = [
+      { typed: 'hello, at six?', answer: MESSAGE, field: ', at six?' },
+      // Refused: the message comes back into the open page's empty field rather than a draft it overwrites.
+      { typed: 'hello', answer: new ApiError(503, ''), field: 'hello' },
+    ];
+    for (const { typed, answer, field } of cases) {
+      let release: () => void = () => undefined;
+      const draft = draftSlot('m-1', DEAL_ID);
+      const post = () => new Promise((resolve, reject) => (release = () => (answer instanceof ApiError ? reject(answer) : resolve(answer))));
+      const left = page({ [`POST ${D}/messages`]: post }, memorySlot(), undefined, draft);
+      await left.model.load(always);
+      left.model.setComposer('hello');
+      const sending = left.model.mutate('send', always);
+      left.model.setComposer(typed);
+      left.model.dispose();
+      const again = page({}, memorySlot(), undefined, draft);
+      release();
+      await sending;
+      expect(again.model.composer.getState().text).toBe(field);
+      again.model.dispose();
+      expect(draft.get()).toBe(field);
+      draft.keep('');
+    }
+  });
+
   it('empties the field of a message the service took while the page was away, and keeps it when the service refused it', async () => {
     const MESSAGE = { id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null };
     let release: () => void = () => undefined;

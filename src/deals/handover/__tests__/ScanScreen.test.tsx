@@ -11,6 +11,7 @@ import { ScanContent } from '../ScanScreen';
 import { DEAL_ID, LEGACY, legacyDeal, scriptedApi } from '../../testing/fixtures';
 
 const CODE = 'H'.repeat(24);
+const HANDOVER = 'K'.repeat(24);
 const mockService = { current: scriptedApi({}) };
 const mockSettings = jest.fn(async () => undefined);
 
@@ -31,12 +32,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function mount(route: 'Handover' | 'QrLogin', params: RootStackParamList['Handover'], camera = createFakeQrScanner()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const Scan = () => <ScanContent accountId="m-1" route={route} scanner={camera.scanner} />;
+  const Login = () => <ScanContent accountId="m-1" route="QrLogin" scanner={camera.scanner} />;
+  const Handover = () => <ScanContent accountId="m-1" route="Handover" scanner={camera.scanner} />;
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <NavigationContainer ref={navigation}>
         <Stack.Navigator initialRouteName={route}>
-          <Stack.Screen name={route} component={Scan} initialParams={params} />
+          <Stack.Screen name="QrLogin" component={Login} initialParams={route === 'QrLogin' ? params : undefined} />
+          <Stack.Screen name="Handover" component={Handover} initialParams={route === 'Handover' ? params : undefined} />
           <Stack.Screen name="Deal" component={() => null} />
           <Stack.Screen name="Tabs" component={() => null} />
         </Stack.Navigator>
@@ -143,6 +146,29 @@ describe('ScanContent', () => {
     await flush();
     expect(screen.getByText('Sign in on the website in Firefox, Linux?')).toBeTruthy();
     expect(mockService.current.sent()).toEqual([`GET /auth/qr/${CODE}/preview`, `POST /auth/qr/${CODE}/approve`]);
+  });
+
+  it('holds a handover question from a link that arrives while the website sign-in question is open until that one is answered', async () => {
+    mockService.current = scriptedApi({
+      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0' },
+      'GET /economy/status': LEGACY,
+      [`GET /deals/handover/${HANDOVER}`]: { deal_id: DEAL_ID, economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: 40 }, owner: { name: 'Boris' } },
+      [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+    });
+    const { camera, navigation } = await mount('QrLogin', undefined);
+    await flush();
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    await flush();
+    act(() => navigation.navigate('Handover', { c: HANDOVER }));
+    await flush();
+    expect(screen.getByText('Sign in on the website in Firefox, Linux?', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Accept “Armchair” from Boris for 40 KIVO?', { includeHiddenElements: true })).toBeNull();
+    // The screen beneath is hidden here; on the phone the question's window stands over it.
+    fireEvent.press(screen.getByText('Cancel', { includeHiddenElements: true }));
+    await flush();
+    expect(screen.queryByText('Sign in on the website in Firefox, Linux?', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Accept “Armchair” from Boris for 40 KIVO?')).toBeTruthy();
+    expect(mockService.current.sent().filter((call) => call.startsWith('POST'))).toEqual([]);
   });
 
   it('opens the phone settings for a camera refused for good, and asks again otherwise', async () => {
