@@ -1,8 +1,8 @@
 // Where the keyboard's focus, and the list's scroll, stand when a list changes under them.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { memberApi } from './dealPages';
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -70,6 +70,34 @@ describe('a list changing under a member', () => {
     await card('Lamp 2').waitFor({ state: 'detached', timeout: 10000 });
     // Handed over once the list has drawn its rows without it, a frame or so after.
     await until(async () => /Lamp (1|3)/.test(await focused(page)), 3000, 'the focus on the lot in its place');
+    await context.close();
+  });
+});
+
+/** Where the focus stands among `controls`: its index, or -1. */
+const focusedAmong = (controls: Locator) => controls.evaluateAll((nodes) => nodes.indexOf(document.activeElement as HTMLElement));
+
+describe('the end of a paged list', () => {
+  it.each([
+    ['Published', /Kettle \d+/, { status: 'active' }],
+    ['Drafts', /^Continue$/, { status: 'draft' }],
+    ['Saved', /Kettle \d+/, null],
+  ] as const)('My lots, %s: the first row of the last page takes the focus of "Load more" that went with it', async (segment, row, lot) => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const owner = lot ? member : (await service.member({ ...COMPLETE_MEMBER, name: 'Olga' })).member;
+    const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 25, lot: { owner_id: owner.id, title: 'Kettle', ...lot } });
+    if (!lot) for (const id of ids) await service.call('POST', '/watches', { member_id: member.id, lot_id: id });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/my-lots`);
+    await page.getByRole('button', { name: segment, exact: true }).click();
+    const rows = page.getByRole('button', { name: row });
+    await until(async () => (await rows.count()) === 20, 20000, 'the first page');
+    await page.getByRole('button', { name: 'Load more' }).focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await rows.count()) === 25, 10000, 'the last page');
+    await expect(page.getByRole('button', { name: 'Load more' }).count()).resolves.toBe(0);
+    await until(async () => (await focusedAmong(rows)) === 20, 3000, 'the focus on the first row of the last page');
+    await screenshot(page, `my-lots-${segment.toLowerCase()}-last-page-focus`);
     await context.close();
   });
 });

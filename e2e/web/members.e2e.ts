@@ -247,6 +247,53 @@ describe('member pages', () => {
     await context.close();
   });
 
+  it.each([
+    [
+      'followers',
+      async (olga: { id: string }) => {
+        for (let i = 1; i <= 25; i += 1) {
+          const { member } = await service.member({ ...COMPLETE_MEMBER, name: `Fan ${i}` });
+          await service.call('POST', '/follows', { follower_id: member.id, followee_id: olga.id });
+        }
+        return { address: `/users/${olga.id}/followers`, row: /^Fan \d+/ };
+      },
+    ],
+    [
+      'lots',
+      async (olga: { id: string }) => {
+        await service.call('POST', '/lots/bulk', { count: 25, lot: { owner_id: olga.id, title: 'Shelf' } });
+        return { address: `/users/${olga.id}`, row: /Shelf \d+/ };
+      },
+    ],
+    [
+      'reviews',
+      async (olga: { id: string }) => {
+        const { member: vera } = await service.member({ ...COMPLETE_MEMBER, name: 'Vera' });
+        for (let i = 1; i <= 25; i += 1) {
+          await completedDeal(vera.id, olga.id, `Kettle ${i}`, 20, { author: { id: vera.id, name: 'Vera' }, rating: 4, text: `Kind ${i}` });
+        }
+        return { address: `/users/${olga.id}?tab=reviews`, row: /^Vera$/ };
+      },
+    ],
+  ])("a member's %s: the first row of the last page takes the focus of \"Load more\" that went with it", async (list, seed) => {
+    const { member: olga } = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const { token } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const { address, row } = await seed(olga);
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}${address}`);
+    const rows = page.getByRole('button', { name: row });
+    await until(async () => (await rows.count()) === 20, 30000, 'the first page');
+    const more = page.getByRole('button', { name: 'Load more', exact: true });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await rows.count()) === 25, 10000, 'the last page');
+    await expect(more.count()).resolves.toBe(0);
+    const focusedRow = () => rows.evaluateAll((nodes) => nodes.indexOf(document.activeElement as HTMLElement));
+    await until(async () => (await focusedRow()) === 20, 3000, 'the focus on the first row of the last page');
+    await screenshot(page, `member-${list}-last-page-focus`);
+    await context.close();
+  });
+
   it("keeps a member page's later lots on Back from one of them", async () => {
     const { member: owner } = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const { token } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

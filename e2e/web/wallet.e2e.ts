@@ -1,5 +1,7 @@
 // The wallet in Chromium: the older wallet with a hold and an adjustment, and
 // the migrated one paging its history and keeping it through a failed reload.
+import { randomUUID } from 'node:crypto';
+
 import type { Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
@@ -72,6 +74,36 @@ describe('the wallet', () => {
     await expect(historyRows(page).count()).resolves.toBe(120);
     await page.getByText('No connection').scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-stale-en');
+    await context.close();
+  });
+
+  it('gives the focus of "Load more" that went with the last page to that page\'s first line of a deal', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/economy', { member_id: member.id, balance_minor: '12000', accepted_terms_version: 1 });
+    const start = Date.parse('2026-04-20T12:00:00Z');
+    // A line without a deal opens nothing and takes no focus: the last page starts with one.
+    const items = Array.from({ length: 55 }, (_, i) => ({
+      id: randomUUID(),
+      kind: 'transfer_in',
+      deal_id: i === 50 ? null : randomUUID(),
+      created_at: new Date(start - i * 3600000).toISOString(),
+      amount_minor: String(100 * (i + 1)),
+      balance_after_minor: '0',
+    }));
+    await service.call('POST', '/wallet/operations', { member_id: member.id, items });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openWallet(page);
+    const dealLines = page.getByRole('button', { name: /Received \d/ });
+    await until(async () => (await historyRows(page).count()) === 50, 15000, 'the first 50');
+    const more = page.getByRole('button', { name: 'Load more' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await historyRows(page).count()) === 55, 10000, 'the last page');
+    await expect(more.count()).resolves.toBe(0);
+    const focusedLine = () => dealLines.evaluateAll((nodes) => nodes.indexOf(document.activeElement as HTMLElement));
+    await until(async () => (await focusedLine()) === 50, 3000, 'the focus on the first line of a deal of the last page');
+    await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toContain('Received 52.00 KIVO');
+    await screenshot(page, 'wallet-last-page-focus-en');
     await context.close();
   });
 

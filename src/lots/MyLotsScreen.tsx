@@ -26,6 +26,7 @@ import { Spinner } from '../shell/ui/Spinner';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
+import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
 import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { useRetry } from '../shell/ui/useRetry';
@@ -191,7 +192,11 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   const freshCheck = useLiveLots(load);
   useEffect(() => () => model.hide(), [model]);
   const targets = useRefMap<string, View>();
-  const target = targets.refFor;
+  const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
+  const rowKeys = useMemo(() => rows.map(rowKey), [rows]);
+  // The last page takes "Load more" away with it, and the focus it held.
+  const moreShown = state.loadingMore || state.lots.length < state.total;
+  const target = useFocusWhenMoreGoes(moreShown, state.loadingMore, rowKeys, targets);
   const newLot = useRef<View>(null);
 
   // Held while nothing a row shows changes, so the memoised rows skip the
@@ -218,10 +223,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
       item.kind === 'draft' ? <DraftRow lot={item.lot} actions={actions} /> : <LotRow lot={item.lot} actions={actions} />,
     [actions],
   );
-  const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
   // A lot deleted, published or taken elsewhere leaves the list on its reload, with the focus it held.
   useFocusWhenRowsGo(
-    useMemo(() => rows.map(rowKey), [rows]),
+    rowKeys,
     targets.get,
     () => newLot.current,
   );
@@ -312,7 +316,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
           }
           ListEmptyComponent={empty}
           ListFooterComponent={
-            state.loadingMore || state.lots.length < state.total ? (
+            moreShown ? (
               <LoadMoreFooter style={styles.footer} loading={state.loadingMore} onPress={() => void model.loadMore(freshCheck())} />
             ) : null
           }

@@ -13,6 +13,8 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Toast } from '../shell/ui/Toast';
+import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
+import { useRefMap } from '../shell/ui/useRefMap';
 import { membersApi } from './api';
 import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
 import { bodyKey } from './memberKey';
@@ -52,6 +54,11 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const reload = useCallback(() => void model.list.loadFirst(focusCheck()), [model, focusCheck]);
   const items = state.items.map((item) => withFollowChange(item, byId));
   const more = state.items.length < state.total;
+  const moreShown = state.loadingMore || (more && state.error === null);
+  // The last page takes "Load more" away with it, and the focus it held.
+  const people = useRefMap<string, View>();
+  const keys = useMemo(() => state.items.map((item) => item.id), [state.items]);
+  const personRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, people);
   let empty = null;
   if (items.length === 0 && failure.error === null) {
     empty = state.loaded ? <EmptyState title={tr(followListEmptyKey(kind, own))} /> : <Loading />;
@@ -72,6 +79,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusCheck())} />}
         renderItem={({ item }) => (
           <UserRow
+            pressRef={personRef(item.id)}
             user={item}
             onPress={() => openUser(item.id)}
             onFollowChange={(following, count) => model.report(item.id, following, count)}
@@ -81,7 +89,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         )}
         ListEmptyComponent={empty}
         ListFooterComponent={
-          state.loadingMore || (more && state.error === null) ? (
+          moreShown ? (
             <LoadMoreFooter style={styles.more} loading={state.loadingMore} onPress={() => void model.list.loadMore(focusCheck())} />
           ) : null
         }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate } from '../../core';
@@ -17,7 +17,7 @@ export type HistoryEntry = {
   dealId: string | null;
 };
 
-type HistoryRowProps = { entry: HistoryEntry; onOpenDeal: (id: string) => void };
+type HistoryRowProps = { entry: HistoryEntry; onOpenDeal: (id: string) => void; pressRef?: Ref<View> };
 
 /** Entries are made anew whenever the history grows: two with the same fields draw the same line. */
 export function sameEntry(x: HistoryEntry, y: HistoryEntry): boolean {
@@ -26,13 +26,13 @@ export function sameEntry(x: HistoryEntry, y: HistoryEntry): boolean {
   );
 }
 
-// A line redraws only when its own fields differ.
+// A line redraws only when its own fields differ: a ref made anew for the same line is the same ref.
 function sameLine(a: HistoryRowProps, b: HistoryRowProps): boolean {
   return a.onOpenDeal === b.onOpenDeal && sameEntry(a.entry, b.entry);
 }
 
 /** One history line: the date, then what was spent or received; a deal's line opens the deal. */
-export const HistoryRow = memo(function HistoryRow({ entry, onOpenDeal }: HistoryRowProps) {
+export const HistoryRow = memo(function HistoryRow({ entry, onOpenDeal, pressRef }: HistoryRowProps) {
   const lang = currentLang();
   const text = tr(entry.negative ? 'wallet_spent_amount' : 'wallet_received_amount', { amount: entry.amountText });
   const content = (
@@ -47,7 +47,7 @@ export const HistoryRow = memo(function HistoryRow({ entry, onOpenDeal }: Histor
   if (entry.dealId === null) return <View style={styles.row}>{content}</View>;
   const dealId = entry.dealId;
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpenDeal(dealId)} style={styles.row}>
+    <Pressable ref={pressRef} accessibilityRole="button" onPress={() => onOpenDeal(dealId)} style={styles.row}>
       {content}
     </Pressable>
   );

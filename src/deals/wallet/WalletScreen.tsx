@@ -16,7 +16,9 @@ import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
+import { useFocusWhenMoreGoes } from '../../shell/ui/useFocusWhenMoreGoes';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry, type Retry } from '../../shell/ui/useRetry';
 import { createDealsApi } from '../api';
 import { HistoryBlockView } from './HistoryBlockView';
@@ -58,9 +60,19 @@ function WalletContent() {
 
   const lang = currentLang();
   const keyboardScroll = useKeyboardScroll(tr('wallet'));
-  const blocks = useMemo(() => historyBlocks(state.wallet ? historyEntries(state.wallet, lang) : [], BLOCK_LINES), [state.wallet, lang]);
+  const entries = useMemo(() => (state.wallet ? historyEntries(state.wallet, lang) : []), [state.wallet, lang]);
+  const blocks = useMemo(() => historyBlocks(entries, BLOCK_LINES), [entries]);
+  // The last page takes "Load more" away with it, and the focus it held: to that
+  // page's first line that opens a deal. The page comes with its cursor, in one update.
+  const dealLines = useRefMap<string, View>();
+  const dealKeys = useMemo(() => entries.filter((entry) => entry.dealId !== null).map((entry) => entry.key), [entries]);
+  const moreShown = state.wallet?.kind === 'v2' && state.wallet.nextCursor !== null;
+  const rowRef = useFocusWhenMoreGoes(moreShown, false, dealKeys, dealLines);
   const openDeal = useCallback((id: string) => navigation.navigate('Deal', { id }), [navigation]);
-  const renderBlock = useCallback(({ item }: { item: HistoryBlock }) => <HistoryBlockView block={item} onOpenDeal={openDeal} />, [openDeal]);
+  const renderBlock = useCallback(
+    ({ item }: { item: HistoryBlock }) => <HistoryBlockView block={item} onOpenDeal={openDeal} rowRef={rowRef} />,
+    [openDeal, rowRef],
+  );
   // The list redraws its rows whenever a prop of it changes: each is kept while what it shows is.
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />,

@@ -65,6 +65,9 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
   let shown = true;
   // Raised by each change of segment: a failure of the segment left is not this one's.
   let segmentRun = 0;
+  // The next pages asked for the segment shown: its progress lasts while any is
+  // out, so one ending (or one the list was already asking) leaves it to the rest.
+  let pagesOut = new Set<object>();
   const resource = createPagedResource<LotRecord>(
     async (segment, offset) => readPage(await deps.api.myLots(listOf(segment as MyLotsSegment), offset, MY_LOTS_PAGE_SIZE), readLotRecord),
     // The lots shown, a held first page among them, stay the objects they were where unchanged.
@@ -88,13 +91,17 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
 
   async function moreOf(check: CurrentCheck): Promise<void> {
     const run = segmentRun;
+    const asked = {};
+    const out = pagesOut;
+    out.add(asked);
     store.update({ loadingMore: true });
     try {
       await resource.loadMore(check);
     } catch {
       if (check() && run === segmentRun) store.update({ error: deps.text('load_failed') });
     } finally {
-      if (shown) store.update({ loadingMore: false });
+      out.delete(asked);
+      if (shown && out === pagesOut && out.size === 0) store.update({ loadingMore: false });
     }
   }
 
@@ -151,7 +158,8 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
       if (segment === state().segment) return;
       segmentRun += 1;
       resource.invalidate();
-      store.update({ segment, lots: [], total: 0, error: null, loaded: false, pendingDelete: null });
+      pagesOut = new Set();
+      store.update({ segment, lots: [], total: 0, error: null, loaded: false, pendingDelete: null, loadingMore: false });
     },
     composerFailed(text: string): void {
       store.update({ error: text });

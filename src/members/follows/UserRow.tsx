@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { placeLabel } from '../../core';
@@ -16,9 +17,11 @@ export type UserRowProps = {
   onFollowChange: (following: boolean, followersCount: number) => void;
   onError: (text: string) => void;
   onReload: () => void;
+  /** The member's button, which a list may hand the focus. */
+  pressRef?: Ref<View>;
 };
 
-export function UserRow({ user, onPress, onFollowChange, onError, onReload }: UserRowProps) {
+export function UserRow({ user, onPress, onFollowChange, onError, onReload, pressRef }: UserRowProps) {
   const lang = currentLang();
   const name = nameWithLevel(user.name, user.kyc_level, lang);
   const place = placeLabel(user.city ?? '', user.country_code ?? '', lang);
@@ -26,6 +29,7 @@ export function UserRow({ user, onPress, onFollowChange, onError, onReload }: Us
   return (
     <View style={styles.row}>
       <Pressable
+        ref={pressRef}
         accessibilityRole="button"
         accessibilityLabel={contentName([name, place, rating].filter(Boolean).join(', '))}
         onPress={onPress}

@@ -10,6 +10,8 @@ import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
+import { useFocusWhenMoreGoes } from '../../shell/ui/useFocusWhenMoreGoes';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
 import { usePagedList } from '../usePagedList';
@@ -29,11 +31,17 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
   );
   const { state, focusCheck, failure } = usePagedList(model);
   const lang = currentLang();
+  const moreShown = state.items.length > 0 && (state.error !== null || state.items.length < state.total);
+  // The last page takes "Load more" away with it, and the focus it held.
+  const tiles = useRefMap<string, View>();
+  const keys = useMemo(() => state.items.map((lot) => lot.id), [state.items]);
+  const tileRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, tiles);
   return (
     <View style={styles.root}>
       {state.items.map((lot) => (
         <LotTile
           key={lot.id}
+          pressRef={tileRef(lot.id)}
           lot={lot}
           caption={placeLabel(lot.city ?? '', lot.country_code ?? '', lang)}
           onPress={() => openLot(lot.id)}

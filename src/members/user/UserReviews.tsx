@@ -9,6 +9,8 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Loading } from '../../shell/ui/Loading';
+import { useFocusWhenMoreGoes } from '../../shell/ui/useFocusWhenMoreGoes';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import { bodyKey } from '../memberKey';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
@@ -34,20 +36,26 @@ function UserReviewsBody({ userId }: { userId: string }) {
     [userId],
   );
   const { state, focusCheck, failure } = usePagedList(model);
+  const moreShown = state.items.length < state.total;
+  // The last page takes "Load more" away with it, and the focus it held: to
+  // the author of that page's first review that names one.
+  const authors = useRefMap<string, View>();
+  const keys = useMemo(() => state.items.filter((review) => review.author).map((review) => review.id), [state.items]);
+  const authorRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, authors);
   return (
     <View style={styles.root}>
       <AppText variant="sectionTitle" accessibilityRole="header">
         {tr('reviews_title')}
       </AppText>
       {state.items.map((review) => (
-        <ReviewCard key={review.id} review={review} />
+        <ReviewCard key={review.id} ref={authorRef(review.id)} review={review} />
       ))}
       {!state.loaded && failure.error === null ? <Loading inline /> : null}
       {state.loaded && state.items.length === 0 && failure.error === null ? (
         <AppText style={styles.muted}>{tr('no_reviews')}</AppText>
       ) : null}
       <RetryLine failure={failure} />
-      {state.items.length < state.total ? (
+      {moreShown ? (
         <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusCheck())} />
       ) : null}
     </View>

@@ -13,8 +13,8 @@ import { StatusText } from '../ui/StatusText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
-import { focusIfDropped } from '../ui/focusIfDropped';
 import { useFocusWhenEnded } from '../ui/useFocusWhenEnded';
+import { useFocusWhenMoreGoes } from '../ui/useFocusWhenMoreGoes';
 import { useFocusWhenRowsGo } from '../ui/useFocusWhenRowsGo';
 import { useRefMap } from '../ui/useRefMap';
 import { useRetry } from '../ui/useRetry';
@@ -54,36 +54,15 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   useFocusWhenEnded(markShown, settings);
   // A reload takes the list back to its first page, and a card further down with it.
   const cards = useRefMap<string, View>();
+  const cardKeys = useMemo(() => state.items.map((item) => item.id), [state.items]);
   useFocusWhenRowsGo(
-    useMemo(() => state.items.map((item) => item.id), [state.items]),
+    cardKeys,
     cards.get,
     () => settings.current,
   );
-  // The last page takes "Load more" away with it: the focus it held goes to that
-  // page's first card, which the list may draw a few frames later.
+  // The last page takes "Load more" away with it, and the focus it held.
   const moreShown = state.nextCursor !== null;
-  const heldBeforeLast = useRef<number | null>(null);
-  const focusOnDraw = useRef<string | null>(null);
-  useEffect(() => {
-    const start = heldBeforeLast.current;
-    heldBeforeLast.current = moreShown ? state.items.length : null;
-    focusOnDraw.current = null;
-    if (start === null || moreShown || state.items.length === 0) return;
-    const first = state.items[Math.min(start, state.items.length - 1)].id;
-    const card = cards.get(first);
-    if (card) focusIfDropped(card);
-    else focusOnDraw.current = first;
-  }, [moreShown, state.items, cards]);
-  const cardRef = (id: string) => {
-    const held = cards.refFor(id);
-    return (node: View | null) => {
-      held(node);
-      if (node && focusOnDraw.current === id) {
-        focusOnDraw.current = null;
-        focusIfDropped(node);
-      }
-    };
-  };
+  const cardRef = useFocusWhenMoreGoes(moreShown, state.busy === 'more', cardKeys, cards);
 
   return (
     <View style={styles.root}>

@@ -27,6 +27,10 @@ function setup(answer: (call: Call) => Promise<unknown>, held: OffsetPage<LotRec
 
 const always = () => true;
 const pageOf = (path: string) => Number(/offset=(\d+)/.exec(path)?.[1] ?? 0);
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !done(); turn += 1) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
 
 describe('My lots', () => {
   it('loads further pages by itself while Drafts shows no row and more lots are held by the service', async () => {
@@ -203,6 +207,31 @@ describe('My lots', () => {
     await late;
     expect(model.getState()).toMatchObject({ segment: 'watches', error: null, loaded: true, loadingMore: false });
     expect(model.getState().lots.map((lot) => lot.title)).toEqual(['Lamp']);
+  });
+
+  it("keeps a next page's progress on until that page is in, whatever a Load more of the segment left does", async () => {
+    // Published lots only on the first two pages: Drafts asks its second page by itself.
+    const all = [...Array.from({ length: 40 }, () => lotRecord()), lotRecord({ status: 'draft', title: 'Sofa' })];
+    const held: { offset: number; release: () => void }[] = [];
+    const { model } = setup(({ path }) => {
+      const offset = pageOf(path);
+      const page = { items: all.slice(offset, offset + 20), total: all.length };
+      if (offset === 0) return Promise.resolve(page);
+      return new Promise((resolve) => held.push({ offset, release: () => resolve(page) }));
+    });
+    await model.load(always);
+    const left = model.loadMore(always);
+    model.setSegment('drafts');
+    const drafts = model.load(always);
+    await until(() => held.length === 2);
+    held[0].release();
+    await left;
+    expect(model.getState()).toMatchObject({ segment: 'drafts', loadingMore: true });
+    held[1].release();
+    await until(() => held.length === 3);
+    held[2].release();
+    await drafts;
+    expect(model.getState()).toMatchObject({ loadingMore: false, lots: all });
   });
 
   it("keeps the failure of the segment shown when the segment left answers late", async () => {

@@ -1,0 +1,46 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+import { focusIfDropped } from './focusIfDropped';
+import type { RefMap } from './useRefMap';
+
+/**
+ * For a list whose "Load more" goes away with its last page: the focus the
+ * button held goes to the first row of that page (the last row, when the page
+ * brought none), which the list may draw a few frames later. `keys` are the
+ * rows that can take the focus, in order, kept while unchanged; `loading` is
+ * the button's own progress, over which the rows held before the press count.
+ * Rows take the returned ref in place of `rows.refFor`.
+ */
+export function useFocusWhenMoreGoes<K, T extends { focus(): void }>(
+  shown: boolean,
+  loading: boolean,
+  keys: readonly K[],
+  rows: RefMap<K, T>,
+): RefMap<K, T>['refFor'] {
+  const heldBefore = useRef<number | null>(null);
+  const onDraw = useRef<{ key: K } | null>(null);
+  useEffect(() => {
+    const start = heldBefore.current;
+    if (!shown) heldBefore.current = null;
+    else if (!loading || start === null) heldBefore.current = keys.length;
+    onDraw.current = null;
+    if (start === null || shown || keys.length === 0) return;
+    const first = keys[Math.min(start, keys.length - 1)];
+    const row = rows.get(first);
+    if (row) focusIfDropped(row);
+    else onDraw.current = { key: first };
+  }, [shown, loading, keys, rows]);
+  return useMemo(
+    () => (key: K) => {
+      const held = rows.refFor(key);
+      return (node: T | null) => {
+        held(node);
+        if (node && onDraw.current !== null && Object.is(onDraw.current.key, key)) {
+          onDraw.current = null;
+          focusIfDropped(node);
+        }
+      };
+    },
+    [rows],
+  );
+}
