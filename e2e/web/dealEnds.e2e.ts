@@ -167,6 +167,8 @@ describe.each<Lang>(['en', 'ru'])('deals to their end (%s)', (lang) => {
       await waitText(b.page, stage(lang, 'disputed'));
       await waitText(a.page, stage(lang, 'disputed'));
       await shot(b, 'recipient-disputed');
+      // The Russian long date ends in "г." of its own: the sentence after it takes no second stop.
+      expect(await b.page.locator('body').innerText()).not.toMatch(/[^.]\.\.(?!\.)/);
       await shot(a, 'owner-disputed');
       // The dispute keeps the Kivo set aside.
       expect(await ledger(economy, taker, START)).toEqual({ available: START - VALUE, reserved: VALUE, addsUp: true });

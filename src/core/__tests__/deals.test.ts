@@ -207,6 +207,13 @@ describe('dealStageText', () => {
     expect(dealStageText(deal({ ...change, role }), 'en')).toEqual({ title, body });
   });
 
+  it('ends the Russian dispute sentence after a long date with one full stop', () => {
+    // The Russian long date ends in "г." of its own.
+    const { body } = dealStageText(deal({ disputed_at: DISPUTED, role: 'recipient' }), 'ru');
+    expect(body).toBe(`Вы открыли спор ${formatLongDate(DISPUTED, 'ru')} Если вещь уже у вас, подтвердите получение.`);
+    expect(body).not.toContain('..');
+  });
+
   it('shows the dates in the device’s time zone, west of UTC', () => {
     // 02:00 UTC on March 6 is still March 5 in Los Angeles.
     const text = dealStageText(deal({ owner_confirmed_at: '2026-03-06T02:00:00Z' }), 'en');

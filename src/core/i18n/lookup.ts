@@ -14,7 +14,9 @@ export type MessageParams = Readonly<Record<string, string | number>>;
 const hasOwn = (object: object, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(object, key);
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+// A placeholder with the full stop that may follow it: a value that already ends
+// its sentence ("5 марта 2024 г.", a moderator's reason) takes no second stop.
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}(\.?)/g;
 
 /** Moves the decimal point of a digit string: "15" and 3 gives "15000". */
 function shiftDecimal(digits: string, pointAt: number): string {
@@ -35,10 +37,11 @@ export function plainNumber(value: number): string {
 function fill(text: string, params: MessageParams): string {
   // A replacer function, not a replacement string: "$&" or "$1" in a value
   // stays as written, and inserted values are never scanned again.
-  return text.replace(PLACEHOLDER, (match: string, name: string) => {
+  return text.replace(PLACEHOLDER, (match: string, name: string, stop: string) => {
     if (!hasOwn(params, name)) return match;
     const value = params[name];
-    return typeof value === 'number' ? plainNumber(value) : String(value);
+    const filled = typeof value === 'number' ? plainNumber(value) : String(value);
+    return filled.endsWith('.') ? filled : filled + stop;
   });
 }
 

@@ -9,6 +9,8 @@ const tables: MessageTables = {
     photo: 'Photo {n} of {m}',
     odd: '{} {a b} {a-b} {x {n}} }{n',
     inherited: 'Hi {constructor} {toString} {__proto__}',
+    sentence: 'Refused: {reason}. Fix it',
+    closing: 'Done on {date}.',
   },
   ru: { both: 'Оба', empty_ru: '' },
 };
@@ -49,6 +51,16 @@ describe('lookup over the tables', () => {
     ['a value that is itself a placeholder', { n: '{m}', m: 5 }, 'Photo {m} of 5'],
   ])('fills placeholders given %s', (_case, params, text) => {
     expect(lookup(tables, 'en', 'photo', params)).toBe(text);
+  });
+
+  it.each([
+    ['a value without a stop', 'sentence', { reason: 'blurry photo' }, 'Refused: blurry photo. Fix it'],
+    ['a value ending its own sentence', 'sentence', { reason: 'Blurry photo.' }, 'Refused: Blurry photo. Fix it'],
+    ['a value ending in an ellipsis', 'sentence', { reason: 'Wait...' }, 'Refused: Wait... Fix it'],
+    ['a date ending in a stop at the end of the text', 'closing', { date: '5 марта 2026 г.' }, 'Done on 5 марта 2026 г.'],
+    ['an unfilled placeholder', 'sentence', {}, 'Refused: {reason}. Fix it'],
+  ])('puts one full stop after %s', (_case, key, params, text) => {
+    expect(lookup(tables, 'en', key, params)).toBe(text);
   });
 
   it('returns the text unchanged without params', () => {
