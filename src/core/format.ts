@@ -88,11 +88,12 @@ function dateFormat(lang: Lang, shape: keyof typeof SHAPES): Intl.DateTimeFormat
 
 function longDate(date: Date, lang: Lang): string {
   const text = dateFormat(lang, 'long').format(date);
-  // "г." stays on the year's line: the date sits inside sentences that wrap.
-  return lang === 'ru' ? text.replace(/\s(?=г\.)/u, '\u00a0') : text;
+  // The date sits inside sentences that wrap: the day stays on its month's
+  // line and "г." on the year's.
+  return lang === 'ru' ? text.replace(/^(\d+)\s/u, '$1\u00a0').replace(/\s(?=г\.)/u, '\u00a0') : text;
 }
 
-/** "March 5, 2024" / "5 марта 2024 г." (a no-break space before "г.") in the device's time zone; "" for no valid date. */
+/** "March 5, 2024" / "5 марта 2024 г." (no-break spaces after the day and before "г.") in the device's time zone; "" for no valid date. */
 export function formatLongDate(dateTime: string | null | undefined, lang: Lang): string {
   const date = readDate(dateTime);
   return date ? longDate(date, lang) : '';

@@ -45,10 +45,10 @@ describe('dates in the device time zone (America/Los_Angeles)', () => {
 
   it.each([
     [formatLongDate, 'en', 'March 5, 2024'],
-    [formatLongDate, 'ru', '5 марта 2024\u00a0г.'],
+    [formatLongDate, 'ru', '5\u00a0марта 2024\u00a0г.'],
     [formatShortDate, 'en', '03/05/2024'],
     [formatShortDate, 'ru', '05.03.2024'],
-    [formatDateTime, 'ru', '5 марта 2024\u00a0г., 15:05'],
+    [formatDateTime, 'ru', '5\u00a0марта 2024\u00a0г., 15:05'],
     [formatClockTime, 'ru', '15:05'],
   ] as const)('%p in %s', (format, lang, expected) => {
     expect(format(afternoon, lang)).toBe(expected);
@@ -67,7 +67,7 @@ describe('dates in the device time zone (America/Los_Angeles)', () => {
   ])('shows the previous day for a time %s', (_what, dateTime) => {
     expect(formatLongDate(dateTime, 'en')).toBe('March 5, 2024');
     expect(formatShortDate(dateTime, 'ru')).toBe('05.03.2024');
-    expect(formatDateTime(dateTime, 'ru')).toBe('5 марта 2024\u00a0г., 16:30');
+    expect(formatDateTime(dateTime, 'ru')).toBe('5\u00a0марта 2024\u00a0г., 16:30');
   });
 
   it.each([[''], ['not a date'], ['2024-13-45T00:00:00Z'], [null], [undefined], [1709679900000]])(
@@ -99,7 +99,7 @@ describe('a change of the device time zone while the app runs', () => {
     expect([formatShortDate(late, 'ru'), formatClockTime(late, 'ru'), formatDateTime(late, 'ru')]).toEqual([
       '06.03.2024',
       '08:05',
-      '6 марта 2024\u00a0г., 8:05',
+      '6\u00a0марта 2024\u00a0г., 8:05',
     ]);
   });
 });
