@@ -194,6 +194,19 @@ describe('one lot in the stand-in', () => {
     expect((await buyer('GET', '/me/wallet')).body).toMatchObject({ balance_kivo: 60, held_kivo: 40 });
     expect((await buyer('POST', `/lots/${lot.id}/take`)).body.error.code).toBe('DEAL_STATE_CONFLICT');
   });
+
+  it('tells the members who saved a lot when it is taken and when its deal gives it back', async () => {
+    const { owner, buyer, lot } = setup(s.store);
+    const saver = s.store.addMember({ name: 'Vera' });
+    await as(saver.token)('POST', `/lots/${lot.id}/watch`);
+    const hints: string[] = [];
+    s.store.sinks.add({ memberId: saver.member.id, token: '', send: (event, data) => hints.push(`${event} ${JSON.stringify(data)}`), close() {} });
+
+    const taken = await buyer('POST', `/lots/${lot.id}/take`);
+    expect(hints).toEqual([`lots {"lot_id":"${lot.id}"}`]);
+    expect((await owner('POST', `/deals/${taken.body.id}/cancel`)).status).toBe(200);
+    expect([s.store.lots.get(lot.id)?.status, hints.length]).toEqual(['active', 2]);
+  });
 });
 
 describe('the migrated economy in the stand-in', () => {

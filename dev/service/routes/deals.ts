@@ -8,7 +8,7 @@ import { fail, json, noContent, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { modeRefusal } from '../economyMode';
 import { idempotent } from '../idempotency';
-import { lotVersion } from '../lotState';
+import { hintLot, lotVersion } from '../lotState';
 import { reviewView } from '../reviews';
 import type { Context, Router } from '../router';
 import type { Deal, DealMessageRecord, DealReview, Member, Store } from '../store';
@@ -195,8 +195,7 @@ function settleLot(store: Store, deal: Deal): void {
   if (!lot || lot.status !== 'in_deal') return;
   lot.status = deal.status === 'completed' ? 'given' : 'active';
   lot.version = lotVersion(lot) + 1;
-  store.emit(lot.owner_id, 'lots', { lot_id: lot.id });
-  store.emit(deal.recipient_id, 'lots', { lot_id: lot.id });
+  hintLot(store, lot, [deal.recipient_id]);
 }
 
 /**

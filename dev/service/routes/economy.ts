@@ -7,7 +7,7 @@ import { economyModeOf, modeRefusal } from '../economyMode';
 import { fail, json, type Answer } from '../http';
 import { feeOf } from '../fee';
 import { idempotent, type IdempotentOptions } from '../idempotency';
-import { lotIsOffered, lotVersion } from '../lotState';
+import { hintLot, lotIsOffered, lotVersion } from '../lotState';
 import type { Context, Router } from '../router';
 import { newDeal, type Deal, type EconomyAccount, type Lot, type Member, type Store } from '../store';
 import { inLang, langOf } from '../texts';
@@ -81,7 +81,8 @@ export function openDeal(store: Store, lot: Lot, member: Member, extra: Partial<
   lot.version = lotVersion(lot) + 1;
   store.deals.set(deal.id, deal);
   store.emit(lot.owner_id, 'deals', { deal_id: deal.id });
-  store.emit(lot.owner_id, 'lots', { lot_id: lot.id });
+  // Whoever saved the lot sees it leave the offer.
+  hintLot(store, lot);
   recordTaken(store, deal);
   return deal;
 }

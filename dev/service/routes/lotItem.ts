@@ -7,7 +7,7 @@ import { fail, json, noContent, type Answer } from '../http';
 import { fileParts } from '../multipart';
 import { UPLOAD_BODY_LIMIT, type Router } from '../router';
 import { CATEGORIES, CITIES } from '../catalogTables';
-import { lotIsOffered, lotVersion } from '../lotState';
+import { hintLot, lotIsOffered, lotVersion } from '../lotState';
 import { dropLotPhoto } from '../photos';
 import { averageRating, reviewsAbout } from '../reviews';
 import type { Lot, Member, Store } from '../store';
@@ -120,11 +120,7 @@ function isAnswer(value: Lot | Answer): value is Answer {
 function changed(store: Store, lot: Lot): void {
   lot.version = lotVersion(lot) + 1;
   if (lot.status === 'active') lot.moderation = 'pending';
-  for (const key of store.watches) {
-    const [memberId, lotId] = key.split(':');
-    if (lotId === lot.id) store.emit(memberId, 'lots', { lot_id: lot.id });
-  }
-  store.emit(lot.owner_id, 'lots', { lot_id: lot.id });
+  hintLot(store, lot);
 }
 
 type Read<T> = { ok: T } | { refusal: Answer };

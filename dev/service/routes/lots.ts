@@ -9,7 +9,7 @@ import type { Router } from '../router';
 import { recognise } from '../demoPhotos';
 import type { Lot, Member, Store } from '../store';
 import { CATEGORIES, CITIES, SECTIONS } from '../catalogTables';
-import { lotIsListed, lotIsLive } from '../lotState';
+import { hintLot, lotIsListed, lotIsLive } from '../lotState';
 import { dropLotPhoto } from '../photos';
 import { KIVO_TEXT, langOf, TERMS } from '../texts';
 import type { Category, City, LotRecord, OffsetPage, TermsRecord } from '../wire';
@@ -51,16 +51,6 @@ function page(ctx: Parameters<typeof pageParams>[0], lots: Lot[], member: Member
   const { offset, limit } = pageParams(ctx, 20);
   const items = lots.slice(offset, offset + limit).map((lot) => lotRecord(ctx.store, lot, member.id));
   return json(200, { items, total: lots.length } satisfies OffsetPage<LotRecord>);
-}
-
-/** Tells the owner and every watcher that a lot changed. */
-export function hintLot(store: Store, lot: Lot): void {
-  const told = new Set([lot.owner_id]);
-  for (const key of store.watches) {
-    const [memberId, lotId] = key.split(':');
-    if (lotId === lot.id) told.add(memberId);
-  }
-  for (const memberId of told) store.emit(memberId, 'lots', { lot_id: lot.id });
 }
 
 function ownLot(store: Store, id: string, member: Member): Lot | Answer {
