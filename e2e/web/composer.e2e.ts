@@ -677,6 +677,29 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', EDIT_EN, 'A higher verification level is needed to list this lot', /Things worth more than 20 KIVO need the “Biometrics” level/],
+    ['ru', EDIT_RU, 'Чтобы выставить этот лот, нужен более высокий уровень проверки', /Для вещей дороже 20 КИВО нужен уровень «Биометрия»/],
+  ] as const)('a level lowered elsewhere: a refused Save (%s) keeps the typed value and brings the cap line that leads to Verification', async (lang, texts, refusal, capLine) => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang, kyc_mode: 'on', kyc_level: 2, max_value_kivo: 5000 });
+    const lot = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    await uploadLotPhoto(origin, token, lot.id, await jpegBytes(suite.browser, '#8e44ad'));
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('button', { name: texts.edit }).click({ timeout: 30000 });
+    const value = page.getByLabel(texts.value);
+    await value.waitFor({ timeout: 15000 });
+    await service.patchMember(member.id, { kyc_level: 1, max_value_kivo: 20 });
+    await value.fill('55');
+    await page.getByRole('button', { name: texts.save, exact: true }).click();
+    await page.getByText(refusal).waitFor({ timeout: 15000 });
+    await page.getByRole('link', { name: capLine }).waitFor({ timeout: 10000 });
+    await expect(value.inputValue()).resolves.toBe('55');
+    await screenshot(page, `composer-edit-over-lowered-cap-${lang}`);
+    await expect(control<{ value_kivo: number }>('GET', `/lots/${lot.id}`)).resolves.toMatchObject({ value_kivo: 40 });
+    await context.close();
+  });
+
   it('takes no change to a listed lot\'s form while its Save is on its way, so the lot page shows what was saved', async () => {
     const { token, lot } = await deskLamp('#d35400');
     const { context, page } = await pageWithToken(suite.browser, token);

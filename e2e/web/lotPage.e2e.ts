@@ -707,6 +707,30 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'Take', 'A higher verification level is needed to take this lot', 'Verification', /To take an item worth more than 20 KIVO/],
+    ['ru', 'Забрать', 'Чтобы взять этот лот, нужен более высокий уровень проверки', 'Проверка', /Чтобы забрать вещь дороже 20 КИВО/],
+  ] as const)('a level lowered elsewhere: a refused take (%s) brings the cap line that leads to Verification, and sets nothing aside', async (lang, take, refusal, verify, capLine) => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang, kyc_mode: 'on', kyc_level: 2, max_value_kivo: 5000 });
+    await service.migrate(buyer.member.id);
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
+    const link = page.getByRole('link', { name: capLine });
+    await expect(link.count()).resolves.toBe(0);
+    await service.patchMember(buyer.member.id, { kyc_level: 1, max_value_kivo: 20 });
+    await page.getByRole('button', { name: take, exact: true }).click();
+    await page.getByText(refusal).waitFor({ timeout: 15000 });
+    await link.waitFor({ timeout: 10000 });
+    await expect(link.innerText()).resolves.toContain(verify);
+    await expect(page.locator('[role="dialog"]').count()).resolves.toBe(0);
+    await screenshot(page, `take-over-lowered-cap-${lang}`);
+    expect(await dealsOf(lot.id)).toEqual([]);
+    await context.close();
+  });
+
   it('reloads the lot and shows the changed offer when a fresh take is refused as stale', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: 1 });

@@ -25,7 +25,7 @@ export function ComposerScreen() {
 
 function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
   const navigation = useNavigation<Nav>();
-  const { me } = useAuth();
+  const { me, refresh } = useAuth();
   // The checks on publishing read the member as it is then (a level raised on
   // the verification screen above), not the member of the first render; the
   // cap line takes the member of each render.
@@ -51,6 +51,7 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
         const current = member.current;
         return current ? { max_value_kivo: current.max_value_kivo, kyc_level: current.kyc_level } : null;
       },
+      reloadMember: refresh,
       categoryIds: () => categoryIds(),
       navigate: {
         back: () => navigation.goBack(),

@@ -69,6 +69,8 @@ export type ComposerDeps = {
   getPosition: () => Promise<PositionResult>;
   /** The signed-in member as it is now: a level raised meanwhile lifts the cap. */
   member: () => ComposerMember | null;
+  /** Reads the signed-in member again, after the service refused a write by the member's standing. */
+  reloadMember?: () => Promise<unknown>;
   categoryIds: () => ReadonlySet<string>;
   navigate: {
     back(): void;

@@ -1,3 +1,4 @@
+import { ApiError } from '../../shell/api';
 import { formFromLot, kycCapText, parseValue, validateLotForm, type LotForm, type LotFormField } from '../../core';
 import { readLotRecord, type LotRecord } from '../lotRecord';
 import { cutText } from '../mergeAnalysis';
@@ -37,8 +38,15 @@ export function createComposerSaving(core: ComposerCore) {
     } catch (error) {
       saveFailure = core.failure(error);
       store.update({ error: saveFailure });
+      refusedToMember(error);
       return null;
     }
+  }
+
+  // A level lowered elsewhere leaves the held member's cap too high: read again,
+  // the cap line says what is needed and leads to Verification.
+  function refusedToMember(error: unknown): void {
+    if (error instanceof ApiError && error.status === 403) void deps.reloadMember?.().catch(() => undefined);
   }
 
   function cancelAutoSave(): void {
@@ -133,6 +141,7 @@ export function createComposerSaving(core: ComposerCore) {
       deps.navigate.published(saved.id);
     } catch (error) {
       store.update({ error: core.failure(error) });
+      refusedToMember(error);
     } finally {
       locks.action = false;
       store.update({ busy: false, running: null });

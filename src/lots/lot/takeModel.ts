@@ -225,8 +225,9 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
       }
       store.update({ dialogOpen: true });
     } catch (error) {
-      // Refused because the lot moved on (taken, deleted): the page shows it as it now is.
-      if (check() && isLotGoneOrMoved(error)) await page.load(check);
+      // Refused because the lot moved on (taken, deleted) or the member's standing did (a
+      // lowered level): the page shows the lot and the member's caps as they now are.
+      if (check() && (isLotGoneOrMoved(error) || isRefusedToMember(error))) await page.load(check);
       if (check()) store.update({ takeError: takeErrorText(error, lang()) });
     } finally {
       if (deps.isMounted()) store.update({ busy: false });
@@ -322,6 +323,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         return;
       }
       const message = takeErrorText(error, lang());
+      if (check() && isRefusedToMember(error)) await page.load(check).catch(() => undefined);
       if (check()) {
         await settlePurchase().catch(() => undefined);
         store.update({ takeError: message });
@@ -362,3 +364,6 @@ function isLotGoneOrMoved(error: unknown): boolean {
   return error instanceof ApiError && (error.status === 409 || error.status === 404);
 }
 
+function isRefusedToMember(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 403;
+}

@@ -609,6 +609,29 @@ describe('the edit composer', () => {
   });
 });
 
+describe('a refusal by the member\'s standing', () => {
+  // A level lowered elsewhere: the member is read again, so the cap line and its way to Verification show.
+  const OVER_CAP = new ApiError(403, 'A higher verification level is needed to list this lot', 'KYC_REQUIRED');
+  const LISTED = { title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] };
+  it.each([
+    ['publishing a draft', 'draft', { ...LISTED, status: 'draft', has_location: true }],
+    ['saving an edit', 'edit', { ...LISTED, status: 'active' }],
+  ] as const)('reads the member again after %s, keeping the typed value', async (_, mode, lot) => {
+    const reloads: string[] = [];
+    const run = setup({ mode, lot, deps: { reloadMember: async () => reloads.push('me') } });
+    await run.composer.load();
+    run.composer.edit('value', '300');
+    if (mode === 'draft') {
+      run.failPublish(OVER_CAP, false);
+      await run.composer.publish();
+    } else {
+      run.failPatches(OVER_CAP);
+      await run.composer.saveEdit();
+    }
+    expect([reloads, run.state().error, run.state().form.value, run.navigations]).toEqual([['me'], OVER_CAP.detail, '300', []]);
+  });
+});
+
 describe('texts at their limit', () => {
   it.each([
     ['a plain title', 'a'.repeat(81), 80],

@@ -376,6 +376,22 @@ describe('taking a lot', () => {
     expect([state().takeError, state().purchasePending]).toEqual(["You don't have enough KIVO available for this item.", false]);
   });
 
+  // A level lowered elsewhere: the page reads the member again, so its cap line and the way to Verification show beside the refusal.
+  const OVER_CAP = new ApiError(403, 'A higher verification level is needed to take this lot', 'KYC_REQUIRED');
+  it.each([
+    ['the quote of the migrated economy', true, 'POST /v2/deals/quote'],
+    ['the older take', false, `POST /lots/${LOT}/take`],
+  ])('reads the member again after a refusal of %s by the member\'s standing', async (_, migrated, refused) => {
+    const { page, take, state, paths, answer, members } = setup({ migrated });
+    await page.load();
+    answer(refused, OVER_CAP);
+    await take.open();
+    if (!migrated) await take.confirm();
+    const after = paths().slice(paths().lastIndexOf(refused));
+    expect(after).toContain('GET /me');
+    expect([state().takeError, state().dialogOpen, members.length > 1]).toEqual([OVER_CAP.detail, false, true]);
+  });
+
   it.each([
     ['a lost answer', new TypeError('Network request failed')],
     // Another tab's Retry of the same key went through meanwhile, or a proxy cut the answer.
