@@ -101,3 +101,22 @@ describe('the end of a paged list', () => {
     await context.close();
   });
 });
+
+describe('a paged list losing a row and "Load more" at once', () => {
+  it('My lots: the first of 21 lots deleted elsewhere hands its focus to the lot in its place', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 21, lot: { owner_id: member.id, title: 'Kettle', status: 'active' } });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/my-lots`);
+    const rows = page.getByRole('button', { name: /Kettle \d+/ });
+    await until(async () => (await rows.count()) === 20, 20000, 'the first page');
+    const second = await rows.nth(1).textContent();
+    await rows.first().focus();
+    // The reload brings 20 of 20: the row and "Load more" go in one drawing.
+    await memberApi(origin, token)('DELETE', `/lots/${ids[0]}`);
+    await page.getByRole('button', { name: 'Load more', exact: true }).waitFor({ state: 'detached', timeout: 15000 });
+    await until(async () => (await page.evaluate(() => document.activeElement?.textContent)) === second, 3000, 'the focus on the lot in its place');
+    await screenshot(page, 'my-lots-deleted-with-load-more');
+    await context.close();
+  });
+});

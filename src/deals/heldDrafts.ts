@@ -22,16 +22,18 @@ const KEPT = 20;
 /** One kind of entry, held apart from the others. */
 export function heldDrafts<T>(empty: T, isEmpty: (value: T) => boolean) {
   const drafts = new Map<string, T>();
-  const fields = new Map<string, DraftField<T>>();
+  // A deal's page may be opened again over itself: the one opened last is the one shown.
+  const fields = new Map<string, readonly DraftField<T>[]>();
   return (memberId: string | null, dealId: string): DraftSlot<T> => {
     const key = `${memberId ?? ''}\u0000${dealId}`;
+    const shown = () => fields.get(key)?.at(-1);
     return {
       get: () => {
-        const field = fields.get(key);
+        const field = shown();
         return field ? field.get() : (drafts.get(key) ?? empty);
       },
       keep(value) {
-        const field = fields.get(key);
+        const field = shown();
         if (field) return field.set(value);
         drafts.delete(key);
         if (isEmpty(value)) return;
@@ -39,9 +41,11 @@ export function heldDrafts<T>(empty: T, isEmpty: (value: T) => boolean) {
         if (drafts.size > KEPT) drafts.delete(drafts.keys().next().value as string);
       },
       hold(field) {
-        fields.set(key, field);
+        fields.set(key, [...(fields.get(key) ?? []), field]);
         return () => {
-          if (fields.get(key) === field) fields.delete(key);
+          const left = (fields.get(key) ?? []).filter((held) => held !== field);
+          if (left.length > 0) fields.set(key, left);
+          else fields.delete(key);
         };
       },
     };

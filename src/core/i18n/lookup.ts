@@ -16,6 +16,7 @@ const hasOwn = (object: object, key: string): boolean =>
 
 // A placeholder with the full stop that may follow it: a value that already ends
 // its sentence ("5 марта 2024 г.", a moderator's reason) takes no second stop.
+const ENDS_SENTENCE = /[.!?…]$/;
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}(\.?)/g;
 
 /** Moves the decimal point of a digit string: "15" and 3 gives "15000". */
@@ -41,7 +42,7 @@ function fill(text: string, params: MessageParams): string {
     if (!hasOwn(params, name)) return match;
     const value = params[name];
     const filled = typeof value === 'number' ? plainNumber(value) : String(value);
-    return filled.endsWith('.') ? filled : filled + stop;
+    return ENDS_SENTENCE.test(filled) ? filled : filled + stop;
   });
 }
 

@@ -17,15 +17,19 @@ export function useFocusWhenMoreGoes<K, T extends { focus(): void }>(
   keys: readonly K[],
   rows: RefMap<K, T>,
 ): RefMap<K, T>['refFor'] {
-  const heldBefore = useRef<number | null>(null);
+  const heldBefore = useRef<readonly K[] | null>(null);
   const onDraw = useRef<{ key: K } | null>(null);
   useEffect(() => {
-    const start = heldBefore.current;
+    const before = heldBefore.current;
     if (!shown) heldBefore.current = null;
-    else if (!loading || start === null) heldBefore.current = keys.length;
+    else if (!loading || before === null) heldBefore.current = keys;
     onDraw.current = null;
-    if (start === null || shown || keys.length === 0) return;
-    const first = keys[Math.min(start, keys.length - 1)];
+    if (before === null || shown || keys.length === 0) return;
+    // A last page only adds rows: a reload that took some away took the focus
+    // with them, which the row in their place is handed.
+    const now = new Set(keys);
+    if (before.some((key) => !now.has(key))) return;
+    const first = keys[Math.min(before.length, keys.length - 1)];
     const row = rows.get(first);
     if (row) focusIfDropped(row);
     else onDraw.current = { key: first };

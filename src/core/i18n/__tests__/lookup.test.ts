@@ -57,9 +57,12 @@ describe('lookup over the tables', () => {
     ['a value without a stop', 'sentence', { reason: 'blurry photo' }, 'Refused: blurry photo. Fix it'],
     ['a value ending its own sentence', 'sentence', { reason: 'Blurry photo.' }, 'Refused: Blurry photo. Fix it'],
     ['a value ending in an ellipsis', 'sentence', { reason: 'Wait...' }, 'Refused: Wait... Fix it'],
+    ['a value ending in its own ellipsis sign', 'sentence', { reason: 'Похоже на копию…' }, 'Refused: Похоже на копию… Fix it'],
+    ['a value ending in an exclamation', 'sentence', { reason: 'Weapons are not allowed!' }, 'Refused: Weapons are not allowed! Fix it'],
+    ['a value ending in a question', 'sentence', { reason: 'Is this a real photo?' }, 'Refused: Is this a real photo? Fix it'],
     ['a date ending in a stop at the end of the text', 'closing', { date: '5 марта 2026 г.' }, 'Done on 5 марта 2026 г.'],
     ['an unfilled placeholder', 'sentence', {}, 'Refused: {reason}. Fix it'],
-  ])('puts one full stop after %s', (_case, key, params, text) => {
+  ])('ends the sentence once after %s', (_case, key, params, text) => {
     expect(lookup(tables, 'en', key, params)).toBe(text);
   });
 

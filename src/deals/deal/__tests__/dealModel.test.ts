@@ -142,6 +142,23 @@ describe('createDealModel', () => {
     }
   });
 
+  it('opened a second time over itself, hands back to the page beneath the field a refused send from the one left lands in', async () => {
+    let refuse: () => void = () => undefined;
+    const draft = draftSlot('m-1', DEAL_ID);
+    const below = page({}, memorySlot(), undefined, draft);
+    const above = page({ [`POST ${D}/messages`]: () => new Promise((_, reject) => (refuse = () => reject(new ApiError(503, '')))) }, memorySlot(), undefined, draft);
+    await above.model.load(always);
+    above.model.setComposer('hello');
+    const sending = above.model.mutate('send', always);
+    above.model.dispose();
+    refuse();
+    await sending;
+    expect(below.model.composer.getState().text).toBe('hello');
+    below.model.dispose();
+    expect(draft.get()).toBe('hello');
+    draft.keep('');
+  });
+
   it('empties the field of a message the service took while the page was away, and keeps it when the service refused it', async () => {
     const MESSAGE = { id: 1, kind: 'text', text: 'hello', sender_id: 'x', created_at: '2026-03-01T10:00:00Z', payload: null };
     let release: () => void = () => undefined;
