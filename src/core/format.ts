@@ -99,11 +99,17 @@ export function formatLongDate(dateTime: string | null | undefined, lang: Lang):
   return date ? longDate(date, lang) : '';
 }
 
-/** The long date, ", " and the time ("3:05 PM" / "15:05"); "" for no valid date. */
+// Platforms differ on the space before AM/PM (plain or narrow no-break); a
+// plain one lets a wrapped sentence leave "PM" alone at a line's start.
+function timeOfDay(date: Date, lang: Lang, shape: 'time' | 'clock'): string {
+  return dateFormat(lang, shape).format(date).replace(/\s/gu, '\u00a0');
+}
+
+/** The long date, ", " and the time ("3:05 PM" with a no-break space / "15:05"); "" for no valid date. */
 export function formatDateTime(dateTime: string | null | undefined, lang: Lang): string {
   const date = readDate(dateTime);
   if (!date) return '';
-  return `${longDate(date, lang)}, ${dateFormat(lang, 'time').format(date)}`;
+  return `${longDate(date, lang)}, ${timeOfDay(date, lang, 'time')}`;
 }
 
 /** "03/05/2024" / "05.03.2024" in the device's time zone; "" for no valid date. */
@@ -113,10 +119,10 @@ export function formatShortDate(dateTime: string | null | undefined, lang: Lang)
   return dateFormat(lang, 'short').format(date);
 }
 
-/** The time of day with two-digit hours: "03:05 PM" / "15:05"; "" for no valid date. */
+/** The time of day with two-digit hours: "03:05 PM" (a no-break space) / "15:05"; "" for no valid date. */
 export function formatClockTime(dateTime: string | null | undefined, lang: Lang): string {
   const date = readDate(dateTime);
-  return date ? dateFormat(lang, 'clock').format(date) : '';
+  return date ? timeOfDay(date, lang, 'clock') : '';
 }
 
 /** The first character of a name (a whole code point), for a member without a picture; none without a name. */

@@ -54,9 +54,11 @@ describe('dates in the device time zone (America/Los_Angeles)', () => {
     expect(format(afternoon, lang)).toBe(expected);
   });
 
-  it('writes the English time with AM or PM after the long date', () => {
-    expect(formatDateTime(afternoon, 'en')).toMatch(/^March 5, 2024, 3:05\sPM$/);
-    expect(formatDateTime('2024-03-05T17:07:00Z', 'en')).toMatch(/^March 5, 2024, 9:07\sAM$/);
+  // A no-break space: in a wrapped sentence "PM" never starts a line of its own.
+  it('writes the English time with AM or PM held to it', () => {
+    expect(formatDateTime(afternoon, 'en')).toBe('March 5, 2024, 3:05\u00a0PM');
+    expect(formatDateTime('2024-03-05T17:07:00Z', 'en')).toBe('March 5, 2024, 9:07\u00a0AM');
+    expect(formatClockTime(afternoon, 'en')).toBe('03:05\u00a0PM');
   });
 
   it.each([
