@@ -337,6 +337,41 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('shows a search made far down the list from its first result, and the list again from its top once cleared', async () => {
+    const { other, context, page } = await signedIn();
+    await bulk(30, { owner_id: other.member.id, title: 'Oak chair' }, true);
+    await bulk(24, { owner_id: other.member.id, title: 'Brass lamp' }, true);
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+    await scrollUntil(page, async () => (await cards(page, /^Oak chair 30$/).count()) === 1, 'the last page');
+    // The tool row ends where the list begins.
+    const listTop = async () => (await page.getByRole('button', { name: 'Clear search' }).boundingBox())!;
+    const shownFromTop = async (title: string) => {
+      const card = await page.getByText(title, { exact: true }).boundingBox();
+      const chip = await listTop();
+      return card !== null && card.y > chip.y + chip.height && card.y < 600;
+    };
+
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByPlaceholder('Search').fill('lamp');
+    await page.getByPlaceholder('Search').press('Enter');
+    await page.getByRole('button', { name: 'Clear search' }).waitFor();
+    await until(async () => (await cards(page, /^Oak chair/).count()) === 0, 10000, 'the search results');
+    await nextFrame(page);
+    await expect(shownFromTop('Brass lamp 1')).resolves.toBe(true);
+
+    await scrollUntil(page, async () => (await cards(page, /^Brass lamp 24$/).count()) === 1, 'the last result');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await page.getByRole('button', { name: 'Clear search' }).waitFor({ state: 'detached' });
+    // The catalog's first page holds lamps 1 to 20: the later results have gone.
+    await until(async () => (await cards(page, /^Brass lamp 24$/).count()) === 0, 10000, 'the whole catalog');
+    await nextFrame(page);
+    const first = await page.getByText('Brass lamp 1', { exact: true }).boundingBox();
+    expect(first !== null && first.y > 0 && first.y < 600).toBe(true);
+    await screenshot(page, 'catalog-search-from-top');
+    await context.close();
+  });
+
   it('picks a city after one search and reloads the catalog with it', async () => {
     const { other, context, page } = await signedIn();
     await bulk(2, { owner_id: other.member.id, title: 'Moscow lot' });

@@ -299,6 +299,12 @@ const CatalogList = memo(function CatalogList({
     () => <RefreshControl refreshing={refreshing} onRefresh={() => void model.refresh()} colors={[colors.primary]} />,
     [refreshing, model],
   );
+  // Another query's lots are read from their first: the place kept is the last query's.
+  const list = useRef<FlatList<LotRecord>>(null);
+  const listStart = state.listStart;
+  useEffect(() => {
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [listStart]);
   const emptyKind: EmptyKind =
     !state.loaded || state.loading || (!feed && !filters.city) ? 'loading' : feed ? 'feed' : count > 0 ? 'filtered' : 'none';
   const empty = useMemo(() => emptyView(emptyKind, onReset, onOpenCatalog), [emptyKind, onReset, onOpenCatalog]);
@@ -320,6 +326,7 @@ const CatalogList = memo(function CatalogList({
   }
   return (
     <FlatList
+      ref={list}
       data={lots}
       {...listProps}
       contentContainerStyle={contentStyle}

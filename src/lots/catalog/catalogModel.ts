@@ -54,6 +54,8 @@ export type CatalogState = {
   photoOpen: boolean;
   sheet: FilterSheet | null;
   filtersChosen: boolean;
+  /** Raised when the first page of another query replaces the lots: the list starts again from its top. */
+  listStart: number;
 };
 
 export type CatalogDeps = {
@@ -92,6 +94,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     photoOpen: false,
     sheet: null,
     filtersChosen: false,
+    listStart: 0,
   });
   const state = store.getState;
   const preview = createFilterPreview(deps.api.lots);
@@ -144,7 +147,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       else lots = keepHeld(state().lots, mergeById([], items));
       received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, sameQuery ? lots.length : 0);
       heldQuery = query;
-      store.update({ lots, total, loaded: true });
+      store.update({ lots, total, loaded: true, ...(offset === 0 && !sameQuery ? { listStart: state().listStart + 1 } : null) });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;
       const detail = error instanceof ApiError ? error.detail : '';

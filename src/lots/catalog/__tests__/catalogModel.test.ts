@@ -124,6 +124,7 @@ describe('the catalog model', () => {
     s.model.endReached();
     await s.answer('offset=20', { items: second, total: 45 });
     end();
+    const start = s.model.getState().listStart;
 
     s.model.focus();
     await settle();
@@ -131,6 +132,8 @@ describe('the catalog model', () => {
     await s.answer('offset=0', { items: fresh, total: 45 });
     const titles = s.model.getState().lots.map((lot) => lot.title);
     expect(titles).toEqual(['New', ...first.slice(2).map((lot) => lot.title), ...second.map((lot) => lot.title)]);
+    // The member's place in the list is kept.
+    expect(s.model.getState().listStart).toBe(start);
     s.model.endReached();
     expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
   });
@@ -152,13 +155,17 @@ describe('the catalog model', () => {
       },
       () => s.model.clearSearch(),
     ]) {
+      const start = s.model.getState().listStart;
       change();
       await s.answer('offset=0', { items: found, total: 25 });
       expect(s.model.getState().lots.map((lot) => lot.title)).toEqual(found.map((lot) => lot.title));
+      // Read from its first lot, not from where the last query was left.
+      expect(s.model.getState().listStart).toBe(start + 1);
       s.model.endReached();
       expect(s.paths()).toEqual([expect.stringContaining('offset=20')]);
       await s.answer('offset=20', { items: page(5, 200), total: 25 });
       expect(s.model.getState().lots).toHaveLength(25);
+      expect(s.model.getState().listStart).toBe(start + 1);
     }
   });
 
