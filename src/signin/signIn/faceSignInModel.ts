@@ -79,7 +79,13 @@ const texts = {
   interrupted: () => langPair(currentLang(), 'Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.'),
   notRestored: () => langPair(currentLang(), 'Could not restore the attempt.', 'Не удалось восстановить попытку.'),
   checkFailed: () => langPair(currentLang(), 'Could not check the result. Try again.', 'Не удалось проверить результат. Повторите проверку.'),
+  stillPending: () => langPair(currentLang(), STILL_PENDING, 'Результат проверки лица ещё не готов'),
 };
+
+/** The line of a failed action: the still-pending check keeps its English message as its mark, so it is worded here. */
+function actionFailureText(error: unknown): string {
+  return error instanceof Error && error.message === STILL_PENDING ? texts.stillPending() : failureMessage(error);
+}
 
 /** True for the stored text of this very record: same attempt, same key. */
 export function sameRecord(text: string | null, record: SavedFaceAttempt): boolean {
@@ -153,7 +159,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
       await work();
     } catch (error) {
       record('operation_failed');
-      show({ failedAction: action, error: failureMessage(error) });
+      show({ failedAction: action, error: actionFailureText(error) });
     } finally {
       show({ pending: null });
     }

@@ -10,6 +10,7 @@ import { createAttemptStorage } from '../../face/attemptStorage';
 import { createFakeCameraPermission } from '../../face/platform/testing/fakeCameraPermission';
 import { createFakeCaptureDeps } from '../../face/testing/fakeCapture';
 import { createFakeRequest } from '../../face/testing/fakeService';
+import { setUiLang } from '../../../shell/language';
 import { createSignInApi } from '../../api';
 import { FaceSignIn } from '../FaceSignIn';
 
@@ -90,7 +91,10 @@ function setup(options: { saved?: string | null; routes?: Record<string, unknown
 
 describe('the face sign-in', () => {
   beforeEach(() => jest.useFakeTimers({ now: NOW }));
-  afterEach(() => jest.useRealTimers());
+  afterEach(async () => {
+    jest.useRealTimers();
+    await setUiLang('en');
+  });
 
   it('creates, saves and captures a new attempt, holds the confirmation, completes with {} and ends the record once the token is stored', async () => {
     const t = setup({ routes: { [`GET ${S('new')}`]: { status: 'ready' }, [`POST ${S('new', '/complete')}`]: { access_token: 'fresh' } } });
@@ -186,6 +190,22 @@ describe('the face sign-in', () => {
     await settle();
     expect(t.capture.last().calls).toEqual(['start ps-old 750x1334']);
     expect(t.service.count('POST /auth/face/sessions')).toBe(0);
+  });
+
+  it.each([
+    ['en', 'Retry result check', 'Face verification result is still pending'],
+    ['ru', 'Повторить проверку результата', 'Результат проверки лица ещё не готов'],
+  ] as const)('in %s says in its own language that a retried result check is still pending', async (lang, retry, text) => {
+    await setUiLang(lang);
+    const t = setup({ routes: { [`GET ${S('new')}`]: { status: 'pending_face' } } });
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'complete', stream: null }));
+    for (let i = 0; i < 3; i += 1) await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: retry })));
+    for (let i = 0; i < 3; i += 1) await settle();
+    expect(t.service.count(`GET ${S('new')}`)).toBe(20);
+    expect(screen.getByRole('alert').props.children).toBe(text);
+    expect(screen.getByRole('button', { name: retry })).toBeTruthy();
   });
 
   it('cancels an attempt whose record cannot be saved before the step fails', async () => {
