@@ -3,7 +3,7 @@
 // live hint.
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -19,6 +19,33 @@ function dealRequests(page: Page) {
 }
 
 const rows = (page: Page, prefix: string) => page.getByText(new RegExp(`^${prefix} \\d+$`));
+
+/** Seeds deals titled "<prefix> 01" on, newest first, each a minute older than the one before. */
+async function seedDeals(count: number, prefix: string, fields: Record<string, unknown>, startMinutes = 0) {
+  for (let i = 1; i <= count; i++)
+    await service.deal({
+      ...fields,
+      title: `${prefix} ${String(i).padStart(2, '0')}`,
+      created_at: new Date(Date.now() - (startMinutes + i) * 60000).toISOString(),
+    });
+}
+
+/** Wheels the list down until `done` holds. */
+async function scrollUntil(page: Page, done: () => Promise<boolean>, what: string) {
+  await page.mouse.move(210, 600);
+  await until(async () => {
+    await page.mouse.wheel(0, 4000);
+    return done();
+  }, 20000, what);
+}
+
+/** The row is drawn in the window below `above`, not scrolled out of it. */
+async function shownBelow(page: Page, title: string, above: Locator): Promise<boolean> {
+  await nextFrame(page);
+  const row = await page.getByText(title, { exact: true }).boundingBox();
+  const edge = (await above.boundingBox())!;
+  return row !== null && row.y >= edge.y + edge.height && row.y < 860;
+}
 
 describe('the deals list', () => {
   it('opens on Giving, pages Receiving 20 then 25, searches the archive once and reloads on a hint', async () => {
@@ -71,6 +98,59 @@ describe('the deals list', () => {
       10000,
       'the first page again after the hint',
     );
+    await context.close();
+  });
+
+  it('shows another side from its first deal when switched far down a list, and keeps the place on Back from a deal', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await seedDeals(30, 'Receiving', { owner_id: other.id, recipient_id: member.id });
+    await seedDeals(24, 'Giving', { owner_id: member.id, recipient_id: other.id });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(`${origin}/deals`);
+    const receiving = page.getByRole('tab', { name: 'Receiving' });
+    await page.getByRole('tab', { name: 'Receiving', selected: true }).waitFor({ timeout: 30000 });
+    await page.getByText('Receiving 01', { exact: true }).waitFor({ timeout: 10000 });
+    await scrollUntil(page, async () => (await page.getByText('Receiving 30', { exact: true }).count()) === 1, 'the last deal received');
+
+    await page.getByRole('tab', { name: 'Giving' }).click();
+    await page.getByText('Giving 01', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(shownBelow(page, 'Giving 01', receiving)).resolves.toBe(true);
+
+    await scrollUntil(page, async () => (await page.getByText('Giving 24', { exact: true }).count()) === 1, 'the last deal given');
+    await page.getByText('Giving 24', { exact: true }).click();
+    await page.waitForURL(/\/deals\/[^/]+$/, { timeout: 10000 });
+    await page.goBack();
+    await page.waitForURL(/\/deals$/, { timeout: 10000 });
+    await page.getByText('Giving 24', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(shownBelow(page, 'Giving 24', receiving)).resolves.toBe(true);
+    await expect(shownBelow(page, 'Giving 01', receiving)).resolves.toBe(false);
+
+    await receiving.click();
+    await page.getByText('Receiving 01', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(shownBelow(page, 'Receiving 01', receiving)).resolves.toBe(true);
+    await screenshot(page, 'deals-switched-from-top-en');
+    await context.close();
+  });
+
+  it('shows an archive search made far down the archive from its first result', async () => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang: 'ru' });
+    const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Борис' });
+    const closed = { owner_id: other.id, recipient_id: member.id, status: 'completed', completed_by: 'qr' };
+    await seedDeals(24, 'Лампа', closed);
+    await seedDeals(30, 'Кресло', closed, 30);
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: 'ru-RU' });
+    await page.goto(`${origin}/deals`);
+    await page.getByRole('tab', { name: 'Архив сделок' }).click();
+    await page.getByText('Лампа 01', { exact: true }).waitFor({ timeout: 30000 });
+    await scrollUntil(page, async () => (await page.getByText('Кресло 30', { exact: true }).count()) === 1, 'the end of the archive');
+
+    const search = page.getByRole('textbox', { name: 'Поиск' });
+    await search.fill('лампа');
+    await search.press('Enter');
+    await until(async () => (await rows(page, 'Кресло').count()) === 0, 10000, 'the search results');
+    await expect(shownBelow(page, 'Лампа 01', search)).resolves.toBe(true);
+    await screenshot(page, 'deals-archive-search-from-top-ru');
     await context.close();
   });
 

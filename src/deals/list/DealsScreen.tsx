@@ -17,6 +17,7 @@ import { Masthead } from '../../shell/ui/Masthead';
 import { listBody } from '../../shell/ui/rules';
 import { Segmented } from '../../shell/ui/Segmented';
 import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
+import { useListStart } from '../../shell/ui/useListStart';
 import { useFocusWhenRowsGo } from '../../shell/ui/useFocusWhenRowsGo';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry } from '../../shell/ui/useRetry';
@@ -84,6 +85,7 @@ function DealsBody() {
     rows.get,
   );
 
+  const list = useListStart<FlatList<DealRecord>>(state.listStart);
   const body = listBody({ count: state.rows.length, loaded: state.loaded, error: state.error !== null });
   // The failed list's Retry shows busy and takes one press while its load runs.
   const failure = useRetry(body === 'error' ? state.error : null, () => model.loadFirst(focusCheck()));
@@ -115,6 +117,7 @@ function DealsBody() {
         ) : null}
       </View>
       <FlatList
+        ref={list}
         data={state.rows}
         keyExtractor={(deal) => deal.id}
         initialNumToRender={FIRST_ROWS}

@@ -23,6 +23,8 @@ export type DealsListState = {
   loaded: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  /** Raised when another list's rows replace those shown: the list starts again from its top. */
+  listStart: number;
 };
 
 export type DealsListDeps = {
@@ -87,12 +89,16 @@ export function createDealsListModel(deps: DealsListDeps) {
     error: null,
     refreshing: false,
     loadingMore: false,
+    listStart: 0,
   });
   const set = store.update;
   const state = store.getState;
   const guard = createRequestGuard();
   let inFlight = false;
   let focusedBefore = false;
+  // The list the pager pages, and the list the rows shown are of.
+  let paged = listKey(opening, '');
+  let shown = paged;
   // A fresh first page of the list held is laid over its rows in place,
   // keeping the later pages, which it asks again.
   const pager = createPagedResource<DealRecord>(
@@ -100,10 +106,14 @@ export function createDealsListModel(deps: DealsListDeps) {
       const { segment, query } = listOf(key);
       return pageOf(await deps.api.deals(dealsListQuery(segment, query, offset)));
     },
-    ({ items, total }) => set({ rows: items, total, error: null, loaded: true }),
+    ({ items, total }) => {
+      const replaced = paged !== shown;
+      shown = paged;
+      set({ rows: items, total, error: null, loaded: true, ...(replaced ? { listStart: state().listStart + 1 } : null) });
+    },
     { keepLaterPages: true },
   );
-  pager.hold(listKey(opening, ''), state().rows, state().total);
+  pager.hold(paged, state().rows, state().total);
   // A first-page load asked in the same turn as one of the same list joins it:
   // as the tabs regain focus, the live refresh and the screen's own focus load
   // both ask for the page. It applies while any of the callers' checks holds.
@@ -135,7 +145,10 @@ export function createDealsListModel(deps: DealsListDeps) {
     if (more) set({ loadingMore: true });
     try {
       if (more) await pager.loadMore(applies);
-      else await pager.reset(listKey(state().segment, state().query), applies);
+      else {
+        paged = listKey(state().segment, state().query);
+        await pager.reset(paged, applies);
+      }
     } catch (error) {
       if (applies()) {
         const detail = error instanceof ApiError ? error.detail : '';
@@ -155,8 +168,10 @@ export function createDealsListModel(deps: DealsListDeps) {
     inFlight = false;
     joinable = null;
     const rows = heldRows(segment, held());
-    pager.hold(listKey(segment, state().query), rows.rows, rows.total);
-    set({ ...rows, error: null, loadingMore: false, segment });
+    paged = listKey(segment, state().query);
+    shown = paged;
+    pager.hold(paged, rows.rows, rows.total);
+    set({ ...rows, error: null, loadingMore: false, segment, listStart: state().listStart + 1 });
   }
 
   return {

@@ -146,6 +146,52 @@ describe('the deals list', () => {
     expect(request).toHaveBeenLastCalledWith('/deals?role=owner&state=active&offset=0&limit=20');
   });
 
+  it('starts the list again from its top when another list replaces the rows, and keeps its place on a reload or more', async () => {
+    const search = deferred<unknown>();
+    const { model } = setup(
+      { items: [deal('a')], total: 2 },
+      { items: [deal('b')], total: 2 },
+      { items: [deal('a')], total: 2 },
+      { items: [deal('b')], total: 2 },
+      { items: [deal('z')], total: 1 },
+      search.promise,
+    );
+    const start = () => model.getState().listStart;
+    model.focus([]);
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    await model.loadFirst(yes);
+    expect(start()).toBe(0);
+    model.changeSegment('archive');
+    expect(start()).toBe(1);
+    await model.loadFirst(yes);
+    expect(start()).toBe(1);
+    model.type('lamp');
+    model.submit();
+    const searched = model.loadFirst(yes);
+    // The rows of the last query stay where they were until the results come.
+    expect(start()).toBe(1);
+    search.resolve({ items: [deal('l')], total: 1 });
+    await searched;
+    expect(start()).toBe(2);
+    // Back to the tab with nothing unread: the same list.
+    model.focus([]);
+    expect(start()).toBe(2);
+  });
+
+  it('starts from its top with the rows of a new search that a failed first load left to Load more', async () => {
+    const { model, ids } = setup({ items: [deal('a')], total: 3 }, new ApiError(503, ''), { items: [deal('l')], total: 2 });
+    model.changeSegment('archive');
+    await model.loadFirst(yes);
+    const before = model.getState().listStart;
+    model.type('lamp');
+    model.submit();
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    expect(ids()).toEqual(['l']);
+    expect(model.getState().listStart).toBe(before + 1);
+  });
+
   it.each([
     ['STALE_VERSION', 'The deal has changed. Check its status to see what you can do next.'],
     ['', 'Could not load deals'],
