@@ -22,6 +22,7 @@ import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
 import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
 import { useKeyboardRoom } from '../shell/ui/useKeyboardHeight';
+import { useListStart } from '../shell/ui/useListStart';
 import { useRefMap, type RefMap } from '../shell/ui/useRefMap';
 import { useRetry } from '../shell/ui/useRetry';
 import { cardListProps } from './cards/cardList';
@@ -300,11 +301,7 @@ const CatalogList = memo(function CatalogList({
     [refreshing, model],
   );
   // Another query's lots are read from their first: the place kept is the last query's.
-  const list = useRef<FlatList<LotRecord>>(null);
-  const listStart = state.listStart;
-  useEffect(() => {
-    list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [listStart]);
+  const list = useListStart<FlatList<LotRecord>>(state.listStart);
   const emptyKind: EmptyKind =
     !state.loaded || state.loading || (!feed && !filters.city) ? 'loading' : feed ? 'feed' : count > 0 ? 'filtered' : 'none';
   const empty = useMemo(() => emptyView(emptyKind, onReset, onOpenCatalog), [emptyKind, onReset, onOpenCatalog]);
