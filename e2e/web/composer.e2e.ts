@@ -258,6 +258,29 @@ describe('the lot composer', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', { gallery: 'From gallery', cross: 'Delete', failed: 'No connection' }],
+    ['ru', { gallery: 'Из галереи', cross: 'Удалить', failed: 'Нет сети' }],
+  ] as const)('in %s, shows a photo added and then deleted, both answers lost, as done, the first photo taking the position', async (lang, texts) => {
+    const { context, page } = await memberInComposer(lang);
+    const id = page.url().split('/').pop()!;
+    const crosses = page.getByRole('button', { name: texts.cross, exact: true });
+    const settled = () => until(async () => (await page.getByRole('button', { name: texts.gallery }).isDisabled()) === false, 15000, 'the photo change ended');
+    await service.fault({ method: 'POST', path: `/lots/${id}/photos`, action: 'after', times: 1 });
+    await addGalleryPhoto(page, texts.gallery);
+    await until(async () => (await crosses.count()) === 1, 15000, 'the photo in the strip');
+    await settled();
+    await until(async () => (await control<{ latitude?: number }>('GET', `/lots/${id}`)).latitude === POSITION.latitude, 15000, 'the position saved');
+    await expect(page.getByText(texts.failed, { exact: true }).count()).resolves.toBe(0);
+    await screenshot(page, `composer-photo-answer-lost-${lang}`);
+    await service.fault({ method: 'DELETE', path: `/lots/${id}/photos/*`, action: 'after', times: 1 });
+    await crosses.first().click();
+    await until(async () => (await crosses.count()) === 0, 15000, 'the photo gone');
+    await settled();
+    await expect(page.getByText(texts.failed, { exact: true }).count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('hands the keyboard focus of From gallery, gone with the fifth photo, to that photo\'s ×', async () => {
     const { context, page } = await memberInComposer();
     const gallery = page.getByRole('button', { name: 'From gallery' });

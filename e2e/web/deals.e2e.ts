@@ -451,6 +451,27 @@ describe('the road of one deal', () => {
   });
 
   it.each([
+    ['en', { field: 'Your message', send: 'Send', failed: 'Your message did not send. Try again.' }],
+    ['ru', { field: 'Ваше сообщение', send: 'Отправить', failed: 'Сообщение не отправилось. Попробуйте ещё раз.' }],
+  ] as const)('in %s, a message whose answer was lost shows sent, once, and the field is left empty', async (lang, texts) => {
+    const { owner, recipient } = await members(lang);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', value_kivo: 40 });
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    const field = b.page.getByLabel(texts.field);
+    await field.waitFor({ timeout: LOAD_MS });
+    await service.fault({ method: 'POST', path: `/deals/${deal.id}/messages`, action: 'after', times: 1 });
+    await field.fill('Tomorrow at 10?');
+    await button(b.page, texts.send).click();
+    await waitText(b.page, 'Tomorrow at 10?');
+    await until(async () => (await field.inputValue()) === '', 10000, 'the field emptied');
+    await expect(text(b.page, texts.failed).count()).resolves.toBe(0);
+    await screenshot(b.page, `deal-message-answer-lost-${lang}`);
+    const stored = (await service.dealRecord(deal.id)) as unknown as { messages: { text: string }[] };
+    expect(stored.messages.filter((message) => message.text === 'Tomorrow at 10?')).toHaveLength(1);
+    await b.close();
+  });
+
+  it.each([
     ['en', { leave: 'Leave a review', stars: '4 stars', back: 'Back', deals: 'Deals', archive: 'Deal archive' }],
     ['ru', { leave: 'Оставить отзыв', stars: '4 звезды', back: 'Назад', deals: 'Сделки', archive: 'Архив сделок' }],
   ] as const)('in %s, a review being written waits in its sheet when the deal page is left and opened again', async (lang, texts) => {

@@ -288,6 +288,24 @@ export function createDealSyncModel(
     callbacks.onMessages(messages);
   }
 
+  /**
+   * After a send that got no answer: the service may have taken the message,
+   * and sending it again would post it twice. The chat read from where it
+   * stood before the send tells, by a text of the member's with these words.
+   */
+  async function tookMessage(failure: unknown, text: string, after: number, current: CurrentCheck): Promise<boolean> {
+    if (failure instanceof ApiError && failure.status > 0 && failure.status < 500) return false;
+    const me = held ? (held.role === 'owner' ? held.owner.id : held.recipient.id) : null;
+    if (me === null || !current()) return false;
+    try {
+      await pageChat(current);
+    } catch {
+      return false;
+    }
+    reportChat(current);
+    return messages.some((item) => item.id > after && item.kind === 'text' && item.sender_id === me && item.text === text);
+  }
+
   return {
     async poll(current) {
       generation += 1;
@@ -335,8 +353,14 @@ export function createDealSyncModel(
       if (body === null || busy || !current()) return false;
       busy = true;
       generation += 1;
+      const before = cursor;
       try {
-        const message = await api.sendMessage(dealId, body);
+        let message: unknown = null;
+        try {
+          message = await api.sendMessage(dealId, body);
+        } catch (failure) {
+          if (!(await tookMessage(failure, body, before, current))) throw failure;
+        }
         generation += 1;
         onAccepted?.();
         if (!current()) return false;

@@ -1,7 +1,7 @@
 import { isDefiniteFailure, t } from '../../core';
 import type { PickedImage } from '../../shell/platform/imagePicker.types';
 import type { PositionResult } from '../../shell/position';
-import type { LotRecord } from '../lotRecord';
+import type { LotPhoto, LotRecord } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
 import type { ComposerAnalysis } from './composerAnalysis';
 import type { ComposerCore } from './composerCore';
@@ -38,6 +38,13 @@ export function createComposerPhotos(
     } catch {
       // The failure already shows; the strip stays as it was.
     }
+  }
+
+  /** The lot read again holds a photo it did not before the upload. */
+  async function tookPhoto(before: LotRecord): Promise<boolean> {
+    await readBack();
+    const held = new Set(before.photos.map((photo: LotPhoto) => photo.id));
+    return (get().lot?.photos ?? []).some((photo: LotPhoto) => !held.has(photo.id));
   }
 
   async function rememberLocation(): Promise<void> {
@@ -93,10 +100,11 @@ export function createComposerPhotos(
       try {
         await deps.upload(jpeg);
       } catch (error) {
-        fail(core.failure(error));
-        // A refused file changed nothing.
-        if (!isDefiniteFailure(error)) await readBack();
-        return;
+        // A refused file changed nothing; one whose answer was lost is in when the lot shows it.
+        if (isDefiniteFailure(error) || !(await tookPhoto(before))) {
+          fail(core.failure(error));
+          return;
+        }
       }
       store.update({ lot: await deps.fetchLot(deps.lotId), uploading: null });
       if (draft && before.photos.length === 0 && !before.has_location) {
@@ -142,8 +150,10 @@ export function createComposerPhotos(
       try {
         await deps.api.deletePhoto(deps.lotId, photoId);
       } catch (error) {
-        store.update({ error: core.failure(error) });
         await readBack();
+        // An answer lost after the photo went is no failure: the strip read again shows it gone.
+        const went = !isDefiniteFailure(error) && !get().lot?.photos.some((photo: LotPhoto) => photo.id === photoId);
+        if (!went) store.update({ error: core.failure(error) });
         return;
       }
       store.update({ lot: await deps.fetchLot(deps.lotId) });

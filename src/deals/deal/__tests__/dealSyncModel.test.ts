@@ -3,7 +3,7 @@ import { createDealsApi } from '../../api';
 import type { ChatSlot, HeldChat } from '../../chat/chatCache';
 import { createDealSyncModel } from '../dealSyncModel';
 import type { AnyDeal, DealMessage } from '../../records';
-import { always, DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../../testing/fixtures';
+import { always, DEAL_ID, OWNER, RECIPIENT, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../../testing/fixtures';
 
 const D = `/deals/${DEAL_ID}`;
 const V2 = `/v2/deals/${DEAL_ID}`;
@@ -289,6 +289,31 @@ describe('createDealSyncModel: chat', () => {
     await expect(model.send('hi', always)).rejects.toThrow('STALE_VERSION');
     expect(slot.text).toBe(saved);
     expect(service.sent().filter((s) => s === `GET ${V2}`)).toHaveLength(2);
+  });
+
+  // The service took the message but its answer was lost: the chat is read again before a failure is said.
+  const lost = new TypeError('Failed to fetch');
+  const said = (id: number, sender: string, text: string) => ({ ...message(id), sender_id: sender, text });
+  it.each([
+    ['shows as sent the message the chat now holds', [said(4, RECIPIENT.id, 'See you at 10')], true, [3, 4]],
+    // The member's own earlier message of the same text is no proof: it was held before this send.
+    ['fails when the chat holds nothing new', [], false, [3]],
+    ["fails when only the other member's message says the same", [said(4, OWNER.id, 'See you at 10')], false, [3, 4]],
+  ])('a message whose answer was lost: %s', async (_name, after, sent, ids) => {
+    const { model, service, seen } = setup({
+      [`GET ${D}/messages?after=0`]: { items: [said(3, RECIPIENT.id, 'See you at 10')] },
+      [`GET ${D}/messages?after=3`]: { items: after },
+      [`POST ${D}/read`]: undefined,
+      [`POST ${D}/messages`]: lost,
+    });
+    await model.poll(always);
+    const accepted = jest.fn();
+    const send = model.send(' See you at 10 ', always, accepted);
+    if (sent) await expect(send).resolves.toBe(true);
+    else await expect(send).rejects.toBe(lost);
+    expect(accepted).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(service.sent().filter((s) => s === `POST ${D}/messages`)).toHaveLength(1);
+    expect(seen.lists.at(-1)?.map((m) => m.id)).toEqual(ids);
   });
 });
 

@@ -278,15 +278,28 @@ describe('the draft composer', () => {
     expect(state().lot?.photos.map((photo: LotPhoto) => photo.id)).toEqual(['p1', 'p3']);
   });
 
-  it('reads the lot again when a photo\'s upload or deletion was sent and its answer lost, so the strip shows what the service holds', async () => {
-    const { composer, loseAnswers, state } = setup({ lot: { has_location: true } });
+  it('takes an upload or a deletion whose answer was lost as done once the lot read again shows it, the first photo taking the position', async () => {
+    const { composer, loseAnswers, state, patches } = setup();
     await composer.load();
     loseAnswers(true);
     await composer.addPhoto('gallery');
-    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id)]).toEqual(['No connection', ['p1']]);
+    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id), state().lot?.has_location]).toEqual([null, ['p1'], true]);
+    expect(patches()).toEqual([{ latitude: 55.75, longitude: 37.61 }]);
     await composer.deletePhoto('p1');
-    expect([state().error, state().lot?.photos]).toEqual(['No connection', []]);
-    expect(state().busy).toBe(false);
+    expect([state().error, state().lot?.photos, state().busy]).toEqual([null, [], false]);
+  });
+
+  it('says the failure of an upload or a deletion whose answer was lost when the lot read again does not show it', async () => {
+    const lost = new TypeError('Failed to fetch');
+    const photos = [{ id: 'p1', url: '/p1', position: 0 }];
+    const { composer, failDeletes, state, patches } = setup({ lot: { photos, has_location: true }, deps: { upload: async () => Promise.reject(lost) } });
+    await composer.load();
+    await composer.addPhoto('gallery');
+    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id)]).toEqual(['No connection', ['p1']]);
+    failDeletes(lost);
+    await composer.deletePhoto('p1');
+    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id), state().busy]).toEqual(['No connection', ['p1'], false]);
+    expect(patches()).toEqual([]);
   });
 
   it('reads the lot again when another tab changed its photos and a deletion or a move is refused', async () => {
