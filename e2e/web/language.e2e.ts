@@ -4,6 +4,7 @@
 import type { Page, Request } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, setVisibility, until } from './harness';
+import { jpegBytes, uploadLotPhoto } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -158,6 +159,48 @@ describe('the interface language in a browser', () => {
     await page.getByRole('tab').first().waitFor({ timeout: 30000 });
     await expect(tabLabels(page)).resolves.toEqual(labels(ru));
     expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the language changed on the Profile tab', () => {
+  it('does not say again on My lots that a lot was just published', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const draft = await service.call<{ id: string }>('POST', '/lots', {
+      owner_id: member.id,
+      title: 'Desk lamp',
+      description: 'Warm light, works well.',
+      value_kivo: 40,
+      condition: 'good',
+      category: 'lighting',
+      status: 'draft',
+      published_at: null,
+      expires_at: null,
+    });
+    await uploadLotPhoto(origin, token, draft.id, await jpegBytes(suite.browser, '#c0392b'));
+    const { context, page } = await pageWithToken(suite.browser, token, {
+      geolocation: { latitude: 55.7512, longitude: 37.6184 },
+      permissions: ['geolocation'],
+    });
+    await page.goto(`${origin}/composer/draft/${draft.id}`);
+    await page.getByRole('button', { name: 'Retry location' }).click({ timeout: 30000 });
+    const publish = page.getByRole('button', { name: 'Publish' });
+    await until(async () => (await publish.getAttribute('aria-disabled')) !== 'true', 15000, 'Publish enabled');
+    await publish.click();
+    const toast = page.getByText('The lot is sent for review', { exact: true });
+    await toast.waitFor({ timeout: 20000 });
+    await toast.waitFor({ state: 'detached', timeout: 10000 });
+
+    await page.getByRole('tab').filter({ hasText: en.tab_profile }).click();
+    await page.getByRole('button', { name: 'Language English' }).click({ timeout: 15000 });
+    await page.getByRole('radio', { name: 'Русский' }).click();
+    await page.getByRole('button', { name: 'Язык Русский' }).waitFor({ timeout: 15000 });
+    await page.getByRole('tab').filter({ hasText: ru.tab_my_lots }).click();
+    await page.getByText('Desk lamp', { exact: true }).waitFor({ timeout: 15000 });
+    // Well within the time a toast stays up.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await expect(page.getByText('Лот отправлен на проверку', { exact: true }).count()).resolves.toBe(0);
+    await screenshot(page, 'language-ru-my-lots-after-publish');
     await context.close();
   });
 });

@@ -13,6 +13,16 @@ type AnyState = { routes: AnyRoute[] } & Record<string, unknown>;
 
 const NESTED_TARGET = ['screen', 'params', 'initial', 'path', 'state'];
 
+// News of what the member just did (a lot just published): a screen built anew
+// with it would say it again.
+const ONE_TIME = ['publishedLotId'];
+
+function without(params: object | undefined, keys: readonly string[]): object | undefined {
+  if (!params) return undefined;
+  const kept = Object.entries(params).filter(([key]) => !keys.includes(key));
+  return kept.length > 0 ? Object.fromEntries(kept) : undefined;
+}
+
 // A route that holds its own nested state loses the "open this screen" params it
 // was first reached with: a navigator mounting with them would go there again
 // instead of to where the member moved since.
@@ -20,11 +30,8 @@ function settled(state: AnyState): AnyState {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      if (!route.state) return route;
-      const params = route.params
-        ? Object.fromEntries(Object.entries(route.params).filter(([key]) => !NESTED_TARGET.includes(key)))
-        : undefined;
-      return { ...route, params, state: settled(route.state) };
+      if (!route.state) return route.params ? { ...route, params: without(route.params, ONE_TIME) } : route;
+      return { ...route, params: without(route.params, [...NESTED_TARGET, ...ONE_TIME]), state: settled(route.state) };
     }),
   };
 }

@@ -24,6 +24,30 @@ describe('the place kept across a language change', () => {
     expect(takePlaceAfterLanguageChange('m-1', 'ru')).toBeUndefined();
   });
 
+  it('carries no notice of a lot just published: My lots built anew would show it again', () => {
+    const published = {
+      index: 0,
+      routes: [
+        {
+          key: 'tabs',
+          name: 'Tabs',
+          params: { screen: 'MyLots', params: { publishedLotId: 'lot-1' } },
+          state: {
+            index: 3,
+            routes: [
+              { key: 'c', name: 'Catalog' },
+              { key: 'm', name: 'MyLots', params: { publishedLotId: 'lot-1', segment: 'drafts' } },
+              { key: 'p', name: 'Profile' },
+            ],
+          },
+        },
+      ],
+    } as unknown as NavigationState;
+    rememberPlace('m-1', 'en', published);
+    const back = takePlaceAfterLanguageChange('m-1', 'ru') as { routes: { state: { routes: { params?: object }[] } }[] };
+    expect(back.routes[0].state.routes.map((route) => route.params)).toEqual([undefined, { segment: 'drafts' }, undefined]);
+  });
+
   it.each([
     ['another member', 'm-2', 'ru'],
     ['the same language (a new sign-in)', 'm-1', 'en'],
