@@ -105,6 +105,9 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   let received = 0;
   // The query the held lots answer: a first page of another one replaces them.
   let heldQuery: string | null = null;
+  // The list they are of, whatever the position a nearest sort is taken from:
+  // a focus sorts again from where the phone now is and keeps the member's place.
+  let heldList: string | null = null;
   let focusEpoch = 0;
   let focused = false;
   let cityRuns = 0;
@@ -119,6 +122,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     pageCounter += 1;
     received = 0;
     heldQuery = null;
+    heldList = null;
     store.update({ lots: [], total: 0, loaded: false, ...patch });
   }
 
@@ -134,6 +138,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     }
     store.update({ loading: true, message: null });
     const query = JSON.stringify(catalogRequest(filters, feed, 0));
+    const list = JSON.stringify(catalogRequest({ ...filters, near: filters.near && { lat: 0, lng: 0 } }, feed, 0));
     try {
       // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
       const page = readPage(await requestCatalogPage(deps.api, request), readLotRecord);
@@ -146,8 +151,10 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       else if (sameQuery && items.length < total) lots = mergeFirstPage(state().lots, mergeById([], items));
       else lots = keepHeld(state().lots, mergeById([], items));
       received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, sameQuery ? lots.length : 0);
+      const otherList = offset === 0 && list !== heldList;
       heldQuery = query;
-      store.update({ lots, total, loaded: true, ...(offset === 0 && !sameQuery ? { listStart: state().listStart + 1 } : null) });
+      heldList = list;
+      store.update({ lots, total, loaded: true, ...(otherList ? { listStart: state().listStart + 1 } : null) });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;
       const detail = error instanceof ApiError ? error.detail : '';
