@@ -278,15 +278,20 @@ describe('the catalog model', () => {
     const blur = s.model.focus();
     await settle();
     await s.answer('/cities', { items: [MOSCOW] });
-    await s.answer('sort=near', { items: page(20), total: 30 });
+    const first = page(20);
+    await s.answer('sort=near', { items: first, total: 30 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: page(10, 20), total: 30 });
     const start = s.model.getState().listStart;
     blur();
     // Back from a lot page: the phone has moved a few metres.
     s.setPosition({ ok: true, position: { lat: 55.7501, lng: 37.6 } });
     s.model.focus();
     await settle();
-    await s.answer('lat=55.7501', { items: page(20), total: 30 });
+    await s.answer('lat=55.7501', { items: first, total: 30 });
     expect(s.model.getState().listStart).toBe(start);
+    // The later page stays, and with it the member's place.
+    expect(s.model.getState().lots).toHaveLength(30);
     await s.answer('lat=55.75&', { items: [], total: 0 });
     s.model.openFilters();
     s.model.sortNewest();
