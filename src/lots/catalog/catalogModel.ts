@@ -103,8 +103,10 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   // Items received since the list was last emptied: the next page's offset,
   // counted before repeated ids are merged.
   let received = 0;
-  // The query the held lots answer: a first page of another one replaces them.
-  let heldQuery: string | null = null;
+  // The list the held lots are of: a first page of another one replaces them. A
+  // nearest sort is the same list from wherever the phone now is, as each focus
+  // sorts it again from there, and keeps the member's place.
+  let heldList: string | null = null;
   let focusEpoch = 0;
   let focused = false;
   let cityRuns = 0;
@@ -118,7 +120,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   function emptyList(patch: Partial<CatalogState> = {}): void {
     pageCounter += 1;
     received = 0;
-    heldQuery = null;
+    heldList = null;
     store.update({ lots: [], total: 0, loaded: false, ...patch });
   }
 
@@ -133,21 +135,22 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       return;
     }
     store.update({ loading: true, message: null });
-    const query = JSON.stringify(catalogRequest(filters, feed, 0));
+    const list = JSON.stringify(catalogRequest({ ...filters, near: filters.near && { lat: 0, lng: 0 } }, feed, 0));
     try {
       // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
       const page = readPage(await requestCatalogPage(deps.api, request), readLotRecord);
       if (!current()) return;
       const { items, total } = page;
       let lots: LotRecord[];
-      const sameQuery = query === heldQuery;
+      const sameList = list === heldList;
       if (offset > 0) lots = mergeById(state().lots, items);
-      // A fresh first page of the same query over a held list keeps the later pages, and with them the member's place.
-      else if (sameQuery && items.length < total) lots = mergeFirstPage(state().lots, mergeById([], items));
+      // A fresh first page of the same list over a held one keeps the later pages, and with them the member's place.
+      else if (sameList && items.length < total) lots = mergeFirstPage(state().lots, mergeById([], items));
       else lots = keepHeld(state().lots, mergeById([], items));
-      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, sameQuery ? lots.length : 0);
-      heldQuery = query;
-      store.update({ lots, total, loaded: true, ...(offset === 0 && !sameQuery ? { listStart: state().listStart + 1 } : null) });
+      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, sameList ? lots.length : 0);
+      const otherList = offset === 0 && !sameList;
+      heldList = list;
+      store.update({ lots, total, loaded: true, ...(otherList ? { listStart: state().listStart + 1 } : null) });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;
       const detail = error instanceof ApiError ? error.detail : '';

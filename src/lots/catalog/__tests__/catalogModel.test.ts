@@ -273,6 +273,35 @@ describe('the catalog model', () => {
     expect(s.paths()).toEqual([expect.stringContaining('lat=55.75'), expect.stringContaining('lat=55.8')]);
   });
 
+  it('keeps the place in the nearest list that a focus sorts again from a moved position, and starts at the top once the sort changes', async () => {
+    const s = setup({ position: { ok: true, position: { lat: 55.75, lng: 37.6 } } });
+    const blur = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const first = page(20);
+    await s.answer('sort=near', { items: first, total: 30 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: page(10, 20), total: 30 });
+    const start = s.model.getState().listStart;
+    blur();
+    // Back from a lot page: the phone has moved a few metres.
+    s.setPosition({ ok: true, position: { lat: 55.7501, lng: 37.6 } });
+    s.model.focus();
+    await settle();
+    await s.answer('lat=55.7501', { items: first, total: 30 });
+    expect(s.model.getState().listStart).toBe(start);
+    // The later page stays, and with it the member's place.
+    expect(s.model.getState().lots).toHaveLength(30);
+    await s.answer('lat=55.75&', { items: [], total: 0 });
+    s.model.openFilters();
+    s.model.sortNewest();
+    await s.answer('sort=near', { total: 30 });
+    await s.answer('sort=new', { total: 30 });
+    s.model.applyDraft();
+    await s.answer('sort=new', { items: page(20, 50), total: 30 });
+    expect(s.model.getState().listStart).toBe(start + 1);
+  });
+
   it('drops a page in flight when the focus ends', async () => {
     const s = setup();
     const blur = s.model.focus();
