@@ -412,6 +412,22 @@ describe('the road of one deal', () => {
     await b.close();
   });
 
+  // A member who moves by headings meets the invitation to review before the stage card under it.
+  it.each([
+    { lang: 'en', side: 'owner', invitation: /^Leave a review$/, stage: 'Completed by QR' },
+    { lang: 'en', side: 'recipient', invitation: /^Boris handed the item over to you\. Tell us how the swap went$/, stage: 'Completed by QR' },
+    { lang: 'ru', side: 'recipient', invitation: /^Борис отдал\(а\) вам вещь\. Расскажите, как прошёл обмен$/, stage: 'Завершена по QR-коду' },
+  ] as const)('in $lang gives the $side of a completed deal the invitation to review as a heading above the stage', async ({ lang, side, invitation, stage }) => {
+    const both = await members(lang);
+    const deal = await service.deal({ owner_id: both.owner.id, recipient_id: both.recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });
+    const b = await openAs(both[side], `/deals/${deal.id}`);
+    const headings = b.page.getByRole('main').getByRole('heading', { level: 2 });
+    await b.page.getByRole('heading', { name: stage }).waitFor({ timeout: LOAD_MS });
+    expect(await headings.allTextContents()).toEqual([expect.stringMatching(invitation), stage]);
+    await screenshot(b.page, `deal-review-invitation-${lang}-${side}`);
+    await b.close();
+  });
+
   it('a review that lands after its sheet was closed from the keyboard: the focus goes from the invitation to the review', async () => {
     const { owner, recipient } = await members();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair', status: 'completed', completed_by: 'qr' });

@@ -169,6 +169,35 @@ describe('the sign-in screen', () => {
     }
   });
 
+  it('names the face picture by its title, takes the focus into it and keeps the screen behind it out of reach, in English and Russian', async () => {
+    const browser = await launchBrowser(FAKE_CAMERA_ARGS);
+    try {
+      for (const [locale, signIn, title, cancel] of [
+        ['en-US', 'Sign in', 'First, look straight ahead', 'Cancel'],
+        ['ru-RU', 'Войти', 'Сначала смотрите прямо', 'Отмена'],
+      ] as const) {
+        await service.reset();
+        const { context, page } = await pageWithToken(browser, null, { locale });
+        await context.grantPermissions(['camera'], { origin });
+        // The face provider never answers: the preparation picture stays up.
+        await page.route(/^http:\/\/127\.0\.0\.1:9\//, () => undefined);
+        await page.goto(origin);
+        await page.getByRole('button', { name: signIn, exact: true }).click();
+        const picture = page.getByRole('dialog', { name: title });
+        await picture.waitFor({ timeout: 15000 });
+        await until(() => picture.evaluate((node) => node.contains(document.activeElement)), 5000, 'the focus in the picture').catch(() => undefined);
+        await screenshot(page, `signin-face-picture-${locale}`);
+        expect({
+          focused: await picture.evaluate((node) => node.contains(document.activeElement)),
+          behind: await page.getByRole('button', { name: cancel, exact: true }).count(),
+        }).toEqual({ focused: true, behind: 0 });
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  });
+
   it('at 320 wide, in English and Russian, says face sign-in is unavailable when it was turned off after the screen opened, and makes no attempt', async () => {
     const browser = await launchBrowser(FAKE_CAMERA_ARGS);
     try {

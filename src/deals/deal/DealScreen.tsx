@@ -227,7 +227,8 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     <ReviewCard ref={reviewCard} review={myReview} />
   ) : canReview(deal) ? (
     <View style={styles.invite}>
-      <AppText variant="cardTitle" interfaceDirection>
+      {/* A block of its own beside the stage card: a member moving by headings meets both. */}
+      <AppText variant="cardTitle" accessibilityRole="header" aria-level={2} interfaceDirection>
         {reviewFormTitle(deal, lang)}
       </AppText>
       <Button ref={reviewInvite} kind="outline" label={tr('leave_review')} loading={reviewEntries.sending} onPress={page.openReview} />

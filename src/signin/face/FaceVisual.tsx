@@ -12,6 +12,7 @@ import { currentLang } from '../../shell/language';
 import { Button } from '../../shell/ui/Button';
 import { actionButtonState } from '../../shell/ui/rules';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
+import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { faceGuidance, type Direction } from './guidance';
 import { pictureSide, previewLayout, swipeExits, swipeTakesOver } from './layout';
 import type { ResultPicture } from './rules';
@@ -43,18 +44,45 @@ export type FaceVisualProps = {
 
 export function FaceVisual({ preparation, stream, event = null, result, onCancel, onRetry, pending, diagnostics }: FaceVisualProps) {
   let picture: ReactNode = null;
-  if (result) picture = <FaceResult state={result} onCancel={onCancel} onRetry={onRetry} pending={pending} />;
-  else if (stream) picture = <FaceCameraPreview stream={stream} event={event} onCancel={onCancel} diagnostics={diagnostics} />;
-  else if (preparation) picture = <FacePreparation onCancel={onCancel} />;
+  let title = '';
+  if (result) {
+    picture = <FaceResult state={result} onCancel={onCancel} onRetry={onRetry} pending={pending} />;
+    title = resultTitle(result);
+  } else if (stream) {
+    picture = <FaceCameraPreview stream={stream} event={event} onCancel={onCancel} diagnostics={diagnostics} />;
+    title = faceGuidance(event, currentLang()).title;
+  } else if (preparation) {
+    picture = <FacePreparation onCancel={onCancel} />;
+    title = preparationTitle();
+  }
   // The picture tells the member to press Back to exit: in a browser that Back
   // would otherwise leave the screen, or do nothing, with the camera still on.
   useBackCloses(picture !== null, onCancel);
   if (!picture) return null;
   return (
-    <Modal visible animationType="none" onRequestClose={onCancel}>
+    <FaceModal title={title} onCancel={onCancel}>
       {picture}
+    </FaceModal>
+  );
+}
+
+// Its own component, so that the page behind comes back before the modal hands
+// the focus back to it as both go.
+function FaceModal({ title, onCancel, children }: { title: string; onCancel(): void; children: ReactNode }) {
+  const dialog = useDialogLayer(true, title);
+  return (
+    <Modal {...dialog} visible animationType="none" onRequestClose={onCancel}>
+      {children}
     </Modal>
   );
+}
+
+const preparationTitle = () => langPair(currentLang(), 'First, look straight ahead', 'Сначала смотрите прямо');
+
+function resultTitle(state: ResultPicture): string {
+  if (state === 'success') return langPair(currentLang(), 'Face verified', 'Лицо подтверждено');
+  if (state === 'failure') return langPair(currentLang(), 'Could not verify your face', 'Не удалось подтвердить лицо');
+  return langPair(currentLang(), 'Checking the result…', 'Проверяем результат…');
 }
 
 /** Swipe-down and the accessibility escape leave the picture, like Back. */
@@ -73,6 +101,8 @@ function SwipeExit({ onCancel, dark, children, testID }: { onCancel(): void; dar
   return (
     <View
       testID={testID}
+      // A picture may hold no control: the modal's focus then lands here, inside it, rather than around it.
+      tabIndex={-1}
       style={[styles.fill, { backgroundColor: dark ? '#000' : '#fff' }]}
       onAccessibilityEscape={onCancel}
       {...responder.panHandlers}
@@ -103,7 +133,7 @@ export function FacePreparation({ onCancel }: { onCancel(): void }) {
     <SwipeExit onCancel={onCancel} testID="face-preparation">
       <View style={styles.centre}>
         <FaceGuidanceIllustration direction="frontal" size={pictureSide(window)} />
-        <Text style={styles.title}>{langPair(currentLang(), 'First, look straight ahead', 'Сначала смотрите прямо')}</Text>
+        <Text style={styles.title}>{preparationTitle()}</Text>
       </View>
     </SwipeExit>
   );
@@ -167,12 +197,7 @@ export function FaceResult({
 }) {
   const window = useWindowDimensions();
   const source = state === 'success' ? PICTURES.success : state === 'failure' ? PICTURES.failure : PICTURES.frontal;
-  const title =
-    state === 'success'
-      ? langPair(currentLang(), 'Face verified', 'Лицо подтверждено')
-      : state === 'failure'
-        ? langPair(currentLang(), 'Could not verify your face', 'Не удалось подтвердить лицо')
-        : langPair(currentLang(), 'Checking the result…', 'Проверяем результат…');
+  const title = resultTitle(state);
   const side = pictureSide(window);
   return (
     <SwipeExit onCancel={onCancel} testID={`face-result-${state}`}>
