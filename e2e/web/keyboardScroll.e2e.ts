@@ -98,8 +98,8 @@ describe.each(roads)('scrolling by keyboard at 320 by 256 ($lang)', ({ lang, loc
     await check('take', await scrollerOf(page.getByRole('dialog')));
 
     await page.goto(`${origin}/deals/${deal.id}`);
-    await page.getByText('Message number 12').waitFor({ timeout: 30000 });
-    await check('chat', await scrollerOf(page.getByText('Message number 12')), 'PageUp');
+    await page.getByText('Message number 12', { exact: true }).waitFor({ timeout: 30000 });
+    await check('chat', await scrollerOf(page.getByText('Message number 12', { exact: true })), 'PageUp');
 
     await page.goto(`${origin}/wallet`);
     await page.getByText(/^100 (KIVO|КИВО)$/).first().waitFor({ timeout: 30000 });
