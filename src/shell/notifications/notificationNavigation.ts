@@ -1,4 +1,4 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { readToken } from '../api';
 import { openTab } from '../navigation/openTab';
@@ -41,14 +41,24 @@ export function setOpenerAccount(account: string | null): void {
   openerState.account = account;
 }
 
+// On the page of another deal or lot, navigate would turn that page into the
+// target's, and Back would skip the one the member was on; on the target's own
+// page it stays the one page.
+function openRecord(name: 'Deal' | 'Lot', id: string): void {
+  const current = notificationNavigation.getCurrentRoute();
+  const shownId = (current?.params as { id?: unknown } | undefined)?.id;
+  if (current?.name === name && shownId !== id) notificationNavigation.dispatch(StackActions.push(name, { id }));
+  else notificationNavigation.navigate(name, { id });
+}
+
 /** Opens the route of a notification target. */
 export function navigateToTarget(target: NotificationTarget): void {
   switch (target.screen) {
     case 'deal':
-      notificationNavigation.navigate('Deal', { id: target.id });
+      openRecord('Deal', target.id);
       return;
     case 'lot':
-      notificationNavigation.navigate('Lot', { id: target.id });
+      openRecord('Lot', target.id);
       return;
     case 'wallet':
       notificationNavigation.navigate('Wallet');

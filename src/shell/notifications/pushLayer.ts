@@ -154,9 +154,12 @@ export function createPushLayer(deps: PushLayerDeps) {
   /** A sign-out's revoke: the account it leaves is not bound again before it is gone. */
   function revokeNotificationDevice(): Promise<void> {
     leavingAccount = account;
+    deps.setNotificationDeal(null);
     return revoke();
   }
 
+  // Also the unbinding of a refused permission: the member stays, and so does
+  // the deal page in front, which pushes about that deal must keep quiet for.
   async function revoke(): Promise<void> {
     const token = bindingToken;
     bindingToken = null;
@@ -165,7 +168,6 @@ export function createPushLayer(deps: PushLayerDeps) {
     const seen = generation;
     const current = () => generation === seen;
     deps.targets.clear();
-    deps.setNotificationDeal(null);
     let failure: { error: unknown } | null = null;
     if (token) {
       try {

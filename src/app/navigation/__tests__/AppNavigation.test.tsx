@@ -207,6 +207,22 @@ describe('AppNavigation', () => {
     expect(state?.routes.map((route) => route.name)).toEqual(['Tabs']);
     expect(notificationNavigation.getCurrentRoute()?.name).toBe('Catalog');
   });
+
+  const OTHER = '0b6f5c1e-3d2a-4f8b-9c7d-1e2f3a4b5c6d';
+  it.each([
+    ['deal', 'Deal'],
+    ['lot', 'Lot'],
+  ] as const)('opens a %s target over the page of another one, and keeps the page of that very one', async (screen, name) => {
+    await mount();
+    act(() => notificationNavigation.navigate(name, { id: LOT }));
+    act(() => navigateToTarget({ screen, id: OTHER }));
+    expect(notificationNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', name, name]);
+    expect(notificationNavigation.getCurrentRoute()?.params).toEqual({ id: OTHER });
+    act(() => navigateToTarget({ screen, id: OTHER }));
+    expect(notificationNavigation.getRootState()?.routes).toHaveLength(3);
+    act(() => notificationNavigation.goBack());
+    expect(notificationNavigation.getCurrentRoute()).toMatchObject({ name, params: { id: LOT } });
+  });
 });
 
 describe('a screen that throws while drawn', () => {

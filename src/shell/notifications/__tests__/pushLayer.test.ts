@@ -3,7 +3,7 @@ import { createMemorySecureStore } from '../../platform/testing/memorySecureStor
 import { createDeviceLifecycle } from '../deviceLifecycle';
 import { createInstallationStore } from '../installation';
 import { createPushLayer } from '../pushLayer';
-import { createNotificationTargets, suppressForegroundPush } from '../pushPayload';
+import { createNotificationTargets, currentNotificationDeal, setNotificationDeal, suppressForegroundPush } from '../pushPayload';
 import { createFakeBindingService } from '../testing/fakeBindingService';
 import { createFakePushPlatform } from '../testing/fakePushPlatform';
 
@@ -33,7 +33,7 @@ function setup(options: { projectId?: string | null; token?: string | null } = {
     readToken: async () => env.token,
     language: () => env.language,
     isForeground: () => env.foreground,
-    setNotificationDeal: jest.fn(),
+    setNotificationDeal,
     notifyWalletChange: wallet,
     suppressForegroundPush,
   });
@@ -112,6 +112,24 @@ describe('registration', () => {
     expect(platform.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
     await layer.registerNotificationDevice(true);
     expect(platform.calls.filter((call) => call === 'requestPermission')).toHaveLength(1);
+  });
+
+  it('keeps the focused deal page through a refused permission, and forgets it at sign-out', async () => {
+    const { layer, platform } = setup();
+    const aboutDeal = { ...TAP, target: { screen: 'deal', id: '0b6f5c1e-3d2a-4f8b-9c7d-1e2f3a4b5c6d' } };
+    layer.updateNotificationAccount('m-1');
+    await layer.registerNotificationDevice();
+    setNotificationDeal(aboutDeal.target.id);
+    // Push turned off in the device settings and on again, the deal page in front all along.
+    platform.permission = { granted: false, canAskAgain: false };
+    await layer.registerNotificationDevice();
+    platform.permission = { granted: true, canAskAgain: true };
+    await expect(layer.registerNotificationDevice()).resolves.toBe(true);
+    expect(currentNotificationDeal()).toBe(aboutDeal.target.id);
+    expect(platform.shows(aboutDeal)).toBe(false);
+
+    await layer.revokeNotificationDevice();
+    expect(currentNotificationDeal()).toBeNull();
   });
 
   it('lets an asking call wait for a non-asking run in flight, then ask', async () => {
