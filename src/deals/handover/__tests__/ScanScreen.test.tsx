@@ -29,6 +29,7 @@ jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../..
 const appState = platformAppState as unknown as ReturnType<typeof createFakeAppState>;
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const Elsewhere = () => null;
 
 async function mount(route: 'Handover' | 'QrLogin', params: RootStackParamList['Handover'], camera = createFakeQrScanner()) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
@@ -40,8 +41,8 @@ async function mount(route: 'Handover' | 'QrLogin', params: RootStackParamList['
         <Stack.Navigator initialRouteName={route}>
           <Stack.Screen name="QrLogin" component={Login} initialParams={route === 'QrLogin' ? params : undefined} />
           <Stack.Screen name="Handover" component={Handover} initialParams={route === 'Handover' ? params : undefined} />
-          <Stack.Screen name="Deal" component={() => null} />
-          <Stack.Screen name="Tabs" component={() => null} />
+          <Stack.Screen name="Deal" component={Elsewhere} />
+          <Stack.Screen name="Tabs" component={Elsewhere} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>,
