@@ -290,8 +290,8 @@ export function createDealSyncModel(
 
   /**
    * After a send that got no answer: the service may have taken the message,
-   * and sending it again would post it twice. The chat read from where it
-   * stood before the send tells, by a text of the member's with these words.
+   * and sending it again would post it twice. The chat read past every message
+   * held before the send tells, by a text of the member's with these words.
    */
   async function tookMessage(failure: unknown, text: string, after: number, current: CurrentCheck): Promise<boolean> {
     if (failure instanceof ApiError && failure.status > 0 && failure.status < 500) return false;
@@ -353,7 +353,8 @@ export function createDealSyncModel(
       if (body === null || busy || !current()) return false;
       busy = true;
       generation += 1;
-      const before = cursor;
+      // A message sent from here is held above the cursor until a poll: the new one comes after it too.
+      const before = Math.max(cursor, topOf(messages));
       try {
         let message: unknown = null;
         try {

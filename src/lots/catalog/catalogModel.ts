@@ -107,6 +107,8 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   // nearest sort is the same list from wherever the phone now is, as each focus
   // sorts it again from there, and keeps the member's place.
   let heldList: string | null = null;
+  // The very query they answer, the position included.
+  let heldQuery: string | null = null;
   let focusEpoch = 0;
   let focused = false;
   let cityRuns = 0;
@@ -121,6 +123,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     pageCounter += 1;
     received = 0;
     heldList = null;
+    heldQuery = null;
     store.update({ lots: [], total: 0, loaded: false, ...patch });
   }
 
@@ -136,13 +139,17 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     }
     store.update({ loading: true, message: null });
     const list = JSON.stringify(catalogRequest({ ...filters, near: filters.near && { lat: 0, lng: 0 } }, feed, 0));
+    const query = JSON.stringify(catalogRequest(filters, feed, 0));
     try {
       // Each lot is read on its own: one that cannot be drawn is left out, and still counted.
       const page = readPage(await requestCatalogPage(deps.api, request), readLotRecord);
       if (!current()) return;
       const { items, total } = page;
       let lots: LotRecord[];
-      const sameList = list === heldList;
+      // From a moved position the order may have changed further down too: the
+      // held pages stay only while the first page still leads them as it did.
+      const held = state().lots;
+      const sameList = list === heldList && (query === heldQuery || items.every((item, i) => held[i]?.id === item.id));
       if (offset > 0) lots = mergeById(state().lots, items);
       // A fresh first page of the same list over a held one keeps the later pages, and with them the member's place.
       else if (sameList && items.length < total) lots = mergeFirstPage(state().lots, mergeById([], items));
@@ -150,6 +157,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, sameList ? lots.length : 0);
       const otherList = offset === 0 && !sameList;
       heldList = list;
+      heldQuery = query;
       store.update({ lots, total, loaded: true, ...(otherList ? { listStart: state().listStart + 1 } : null) });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;

@@ -96,12 +96,14 @@ export function createComposerPhotos(
         fail(t(deps.lang(), 'photo_unreadable'));
         return;
       }
+      // The lot as the save just before left it: a photo added elsewhere while the picker was open is no sign of this one.
+      const sending = get().lot ?? before;
       // A refusal shows the service's detail, and nothing more is read.
       try {
         await deps.upload(jpeg);
       } catch (error) {
         // A refused file changed nothing; one whose answer was lost is in when the lot shows it.
-        if (isDefiniteFailure(error) || !(await tookPhoto(before))) {
+        if (isDefiniteFailure(error) || !(await tookPhoto(sending))) {
           fail(core.failure(error));
           return;
         }

@@ -1,7 +1,7 @@
 // The full-screen face modal: the result picture, the live preview with the
 // scan overlay and its guidance card, or the preparation picture. Its colours
 // are a fixed palette of its own, not the theme.
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Image, Modal, PanResponder, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
 import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
 import { currentLang } from '../../shell/language';
 import { Button } from '../../shell/ui/Button';
+import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { actionButtonState } from '../../shell/ui/rules';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
@@ -88,6 +89,9 @@ function resultTitle(state: ResultPicture): string {
 /** Swipe-down and the accessibility escape leave the picture, like Back. */
 function SwipeExit({ onCancel, dark, children, testID }: { onCancel(): void; dark?: boolean; children: ReactNode; testID: string }) {
   const insets = useSafeAreaInsets();
+  const box = useRef<View>(null);
+  // The picture before went with the focus it held: the focus stays in the dialog, on this one.
+  useEffect(() => focusIfDropped(box.current), []);
   const responder = useMemo(
     () =>
       PanResponder.create({
@@ -100,6 +104,7 @@ function SwipeExit({ onCancel, dark, children, testID }: { onCancel(): void; dar
   );
   return (
     <View
+      ref={box}
       testID={testID}
       // A picture may hold no control: the modal's focus then lands here, inside it, rather than around it.
       tabIndex={-1}

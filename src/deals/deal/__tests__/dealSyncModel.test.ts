@@ -315,6 +315,20 @@ describe('createDealSyncModel: chat', () => {
     expect(service.sent().filter((s) => s === `POST ${D}/messages`)).toHaveLength(1);
     expect(seen.lists.at(-1)?.map((m) => m.id)).toEqual(ids);
   });
+
+  it('a message whose answer was lost is not taken for the same words sent just before, held above the cursor', async () => {
+    const first = said(4, RECIPIENT.id, 'ok');
+    const { model } = setup({
+      [`GET ${D}/messages?after=0`]: { items: [said(3, OWNER.id, 'Hi')] },
+      // The cursor stays at 3 after a send: the chat read again holds only the first one.
+      [`GET ${D}/messages?after=3`]: { items: [first] },
+      [`POST ${D}/read`]: undefined,
+      [`POST ${D}/messages`]: [first, lost],
+    });
+    await model.poll(always);
+    await expect(model.send('ok', always)).resolves.toBe(true);
+    await expect(model.send('ok', always)).rejects.toBe(lost);
+  });
 });
 
 describe('createDealSyncModel: saved commands', () => {

@@ -302,6 +302,31 @@ describe('the catalog model', () => {
     expect(s.model.getState().listStart).toBe(start + 1);
   });
 
+  it('starts the nearest list at its top when a focus far away sorts it into another order, and pages on from that page', async () => {
+    const s = setup({ position: { ok: true, position: { lat: 55.75, lng: 37.6 } } });
+    const blur = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const first = page(20);
+    const later = page(10, 20);
+    await s.answer('sort=near', { items: first, total: 30 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: later, total: 30 });
+    const start = s.model.getState().listStart;
+    blur();
+    // Across the city: a lot from far down the old order now leads.
+    s.setPosition({ ok: true, position: { lat: 55.9, lng: 37.6 } });
+    s.model.focus();
+    await settle();
+    const moved = [later[5], ...first.slice(0, 19)];
+    await s.answer('lat=55.9', { items: moved, total: 30 });
+    await s.answer('lat=55.75&', { items: [], total: 0 });
+    expect(s.model.getState().lots.map((lot) => lot.id)).toEqual(moved.map((lot) => lot.id));
+    expect(s.model.getState().listStart).toBe(start + 1);
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('lat=55.9&lng=37.6&offset=20')]);
+  });
+
   it('drops a page in flight when the focus ends', async () => {
     const s = setup();
     const blur = s.model.focus();

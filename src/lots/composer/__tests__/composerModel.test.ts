@@ -302,6 +302,27 @@ describe('the draft composer', () => {
     expect(patches()).toEqual([]);
   });
 
+  it('does not take a photo another tab added while the picker was open for the one whose answer was lost', async () => {
+    const lost = new TypeError('Failed to fetch');
+    const photos = [{ id: 'p1', url: '/p1', position: 0 }];
+    let meanwhile = () => undefined as unknown;
+    const picker = {
+      requestCameraPermission: async () => true,
+      requestLibraryPermission: async () => true,
+      pick: async () => {
+        meanwhile();
+        return { uri: 'blob:picked', width: 400, height: 300, size: 5e4, type: 'image/jpeg' };
+      },
+    };
+    const { composer, changeElsewhere, state } = setup({ lot: { photos, has_location: true }, deps: { picker, upload: async () => Promise.reject(lost) } });
+    meanwhile = () => changeElsewhere({ photos: [...photos, { id: 'p2', url: '/p2', position: 1 }] });
+    await composer.load();
+    // Left unsaved: the save before the upload brings the lot as the other tab left it.
+    composer.edit('title', 'Desk lamp');
+    await composer.addPhoto('gallery');
+    expect([state().error, state().lot?.photos.map((photo: LotPhoto) => photo.id)]).toEqual(['No connection', ['p1', 'p2']]);
+  });
+
   it('reads the lot again when another tab changed its photos and a deletion or a move is refused', async () => {
     const photos = [
       { id: 'p1', url: '/p1', position: 0 },

@@ -5,7 +5,8 @@ import { drawInPage } from '../../../core/testing/inPage.web';
 import { FaceVisual } from '../FaceVisual';
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const draw = (element: ReactElement) => drawInPage(<SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>);
+const inArea = (element: ReactElement) => <SafeAreaProvider initialMetrics={METRICS}>{element}</SafeAreaProvider>;
+const draw = (element: ReactElement) => drawInPage(inArea(element));
 
 const sheetHeld = () => window.history.state?.kivomartSheet !== undefined;
 
@@ -28,5 +29,21 @@ describe("the browser's Back over the face picture", () => {
     const none = draw(<FaceVisual preparation={false} stream={null} result={null} onCancel={onCancel} />);
     expect(sheetHeld()).toBe(false);
     none.remove();
+  });
+});
+
+describe('the face picture as a dialog', () => {
+  it('keeps the focus inside as one picture gives way to the next', async () => {
+    const onCancel = jest.fn();
+    const shown = draw(<FaceVisual preparation stream={null} result={null} onCancel={onCancel} />);
+    await settle();
+    const dialog = () => document.querySelector('[role="dialog"]');
+    expect(dialog()?.getAttribute('aria-label')).toBe('First, look straight ahead');
+    expect(dialog()?.contains(document.activeElement)).toBe(true);
+    shown.redraw(inArea(<FaceVisual preparation stream={null} result="failure" onCancel={onCancel} onRetry={jest.fn()} />));
+    await settle();
+    expect(dialog()?.getAttribute('aria-label')).toBe('Could not verify your face');
+    expect(dialog()?.contains(document.activeElement)).toBe(true);
+    shown.remove();
   });
 });
