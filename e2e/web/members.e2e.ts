@@ -230,9 +230,13 @@ describe('member pages', () => {
       (route) => route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'BUSY', message: 'Try again in a minute' } }) }),
       { times: 1 },
     );
-    await more.click();
+    await more.focus();
+    await page.keyboard.press('Enter');
     const reason = page.getByText('Try again in a minute', { exact: true });
     await reason.waitFor({ timeout: 10000 });
+    // The button went with the failure: its Retry, above the rows, takes the focus.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    await until(async () => (await focused()) === 'Retry', 3000, 'the focus on Retry');
     // The reason is drawn on top, not squeezed under the header or the rows.
     const seen = () =>
       reason.evaluate((node) => {
@@ -241,9 +245,12 @@ describe('member pages', () => {
       });
     await expect(seen()).resolves.toBe(true);
     await screenshot(page, 'followers-next-page-failed-en');
-    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page.keyboard.press('Enter');
     await page.getByText('Fan 25', { exact: true }).waitFor({ timeout: 10000 });
     await expect(reason.count()).resolves.toBe(0);
+    // The page retried was the last: its first row takes the focus Retry held.
+    const rows = page.getByRole('button', { name: /^Fan \d+/ });
+    await until(async () => (await rows.evaluateAll((nodes) => nodes.indexOf(document.activeElement as HTMLElement))) === 20, 3000, 'the focus on the first row of the last page');
     await context.close();
   });
 

@@ -107,6 +107,35 @@ describe('the wallet', () => {
     await context.close();
   });
 
+  it('gives the focus of "Load more" to the first line of a last page that opens no deal', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    await service.call('POST', '/economy', { member_id: member.id, balance_minor: '12000', accepted_terms_version: 1 });
+    const start = Date.parse('2026-04-20T12:00:00Z');
+    const items = Array.from({ length: 55 }, (_, i) => ({
+      id: randomUUID(),
+      kind: 'transfer_in',
+      deal_id: i < 50 ? randomUUID() : null,
+      created_at: new Date(start - i * 3600000).toISOString(),
+      amount_minor: String(100 * (i + 1)),
+      balance_after_minor: '0',
+    }));
+    await service.call('POST', '/wallet/operations', { member_id: member.id, items });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await openWallet(page);
+    await until(async () => (await historyRows(page).count()) === 50, 15000, 'the first 50');
+    const more = page.getByRole('button', { name: 'Load more' });
+    await more.focus();
+    await page.keyboard.press('Enter');
+    await until(async () => (await historyRows(page).count()) === 55, 10000, 'the last page');
+    await expect(more.count()).resolves.toBe(0);
+    const focusedText = () => page.evaluate(() => (document.activeElement === document.body ? null : document.activeElement?.textContent));
+    await until(async () => (await focusedText())?.includes('Received 51.00 KIVO') === true, 3000, 'the focus on the first line of the last page');
+    // The line is no Tab stop of its own: Tab leaves it for what follows the list.
+    await expect(page.getByText(/^Received 5[1-5]\.00 KIVO/).first().evaluate((node) => node.closest('[tabindex="0"]'))).resolves.toBeNull();
+    await screenshot(page, 'wallet-last-page-no-deal-focus-en');
+    await context.close();
+  });
+
   it.each([
     ['en', 'No connection', 'Retry', 'Available for exchange'],
     ['ru', 'Нет сети', 'Повторить', 'Доступно для обмена'],

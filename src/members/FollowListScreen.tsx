@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { isRecordId } from '../core';
@@ -55,10 +55,12 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const items = state.items.map((item) => withFollowChange(item, byId));
   const more = state.items.length < state.total;
   const moreShown = state.loadingMore || (more && state.error === null);
-  // The last page takes "Load more" away with it, and the focus it held.
+  // The last page takes "Load more" away with it, and the focus it held; so
+  // does a failed page, whose Retry is drawn over the rows.
   const people = useRefMap<string, View>();
+  const retry = useRef<View>(null);
   const keys = useMemo(() => state.items.map((item) => item.id), [state.items]);
-  const personRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, people);
+  const personRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, people, { failed: () => retry.current });
   let empty = null;
   if (items.length === 0 && failure.error === null) {
     empty = state.loaded ? <EmptyState title={tr(followListEmptyKey(kind, own))} /> : <Loading />;
@@ -70,7 +72,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         <ErrorState message={failure.error} loading={failure.retrying} onRetry={failure.onRetry} />
       ) : (
         // Over rows it keeps the error's own height: the full-screen form shrank to nothing under the list.
-        <RetryLine failure={failure} style={styles.failure} />
+        <RetryLine failure={failure} style={styles.failure} retryRef={retry} />
       )}
       <FlatList
         data={items}

@@ -7,7 +7,7 @@ import { HistoryRow, sameEntry } from './HistoryRow';
 type HistoryBlockProps = {
   block: HistoryBlock;
   onOpenDeal: (id: string) => void;
-  /** The ref of a deal's line by its key; kept for the list's life. */
+  /** The ref of a line by its key; kept for the list's life. */
   rowRef?: (key: string) => (node: View | null) => void;
 };
 
@@ -21,7 +21,7 @@ export const HistoryBlockView = memo(function HistoryBlockView({ block, onOpenDe
   return (
     <>
       {block.entries.map((entry) => (
-        <HistoryRow key={entry.key} entry={entry} onOpenDeal={onOpenDeal} pressRef={entry.dealId !== null ? rowRef?.(entry.key) : undefined} />
+        <HistoryRow key={entry.key} entry={entry} onOpenDeal={onOpenDeal} lineRef={rowRef?.(entry.key)} />
       ))}
     </>
   );

@@ -17,7 +17,7 @@ export type HistoryEntry = {
   dealId: string | null;
 };
 
-type HistoryRowProps = { entry: HistoryEntry; onOpenDeal: (id: string) => void; pressRef?: Ref<View> };
+type HistoryRowProps = { entry: HistoryEntry; onOpenDeal: (id: string) => void; lineRef?: Ref<View> };
 
 /** Entries are made anew whenever the history grows: two with the same fields draw the same line. */
 export function sameEntry(x: HistoryEntry, y: HistoryEntry): boolean {
@@ -32,7 +32,7 @@ function sameLine(a: HistoryRowProps, b: HistoryRowProps): boolean {
 }
 
 /** One history line: the date, then what was spent or received; a deal's line opens the deal. */
-export const HistoryRow = memo(function HistoryRow({ entry, onOpenDeal, pressRef }: HistoryRowProps) {
+export const HistoryRow = memo(function HistoryRow({ entry, onOpenDeal, lineRef }: HistoryRowProps) {
   const lang = currentLang();
   const text = tr(entry.negative ? 'wallet_spent_amount' : 'wallet_received_amount', { amount: entry.amountText });
   const content = (
@@ -44,10 +44,17 @@ export const HistoryRow = memo(function HistoryRow({ entry, onOpenDeal, pressRef
       </View>
     </>
   );
-  if (entry.dealId === null) return <View style={styles.row}>{content}</View>;
+  if (entry.dealId === null) {
+    // No Tab stop: it takes the focus only when handed it, as the first of a page that came.
+    return (
+      <View ref={lineRef} tabIndex={-1} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
   const dealId = entry.dealId;
   return (
-    <Pressable ref={pressRef} accessibilityRole="button" onPress={() => onOpenDeal(dealId)} style={styles.row}>
+    <Pressable ref={lineRef} accessibilityRole="button" onPress={() => onOpenDeal(dealId)} style={styles.row}>
       {content}
     </Pressable>
   );

@@ -63,11 +63,13 @@ function WalletContent() {
   const entries = useMemo(() => (state.wallet ? historyEntries(state.wallet, lang) : []), [state.wallet, lang]);
   const blocks = useMemo(() => historyBlocks(entries, BLOCK_LINES), [entries]);
   // The last page takes "Load more" away with it, and the focus it held: to that
-  // page's first line that opens a deal. The page comes with its cursor, in one update.
-  const dealLines = useRefMap<string, View>();
-  const dealKeys = useMemo(() => entries.filter((entry) => entry.dealId !== null).map((entry) => entry.key), [entries]);
+  // page's first line that opens a deal, else its first line. The page comes
+  // with its cursor, in one update.
+  const lines = useRefMap<string, View>();
+  const lineKeys = useMemo(() => entries.map((entry) => entry.key), [entries]);
+  const dealKeys = useMemo(() => new Set(entries.filter((entry) => entry.dealId !== null).map((entry) => entry.key)), [entries]);
   const moreShown = state.wallet?.kind === 'v2' && state.wallet.nextCursor !== null;
-  const rowRef = useFocusWhenMoreGoes(moreShown, false, dealKeys, dealLines);
+  const rowRef = useFocusWhenMoreGoes(moreShown, false, lineKeys, lines, { leads: (key) => dealKeys.has(key) });
   const openDeal = useCallback((id: string) => navigation.navigate('Deal', { id }), [navigation]);
   const renderBlock = useCallback(
     ({ item }: { item: HistoryBlock }) => <HistoryBlockView block={item} onOpenDeal={openDeal} rowRef={rowRef} />,

@@ -1,12 +1,21 @@
 import { useEffect, useMemo, useRef } from 'react';
 
+import { holdsFocus } from './focusFell';
 import { focusIfDropped } from './focusIfDropped';
 import type { RefMap } from './useRefMap';
+
+export type MoreGoesOptions<K, T> = {
+  /** Of a page's rows, those a member reaches with Tab, taken before the others; all when not given. */
+  leads?: (key: K) => boolean;
+  /** What stands in for the button when it went with no page: a failure's Retry, while one is shown. */
+  failed?: () => T | null;
+};
 
 /**
  * For a list whose "Load more" goes away with its last page: the focus the
  * button held goes to the first row of that page (the last row, when the page
- * brought none), which the list may draw a few frames later. `keys` are the
+ * brought none), which the list may draw a few frames later; a button that went
+ * with a failure hands it to `options.failed`. `keys` are the
  * rows that can take the focus, in order, kept while unchanged; `loading` is
  * the button's own progress, over which the rows held before the press count.
  * Rows take the returned ref in place of `rows.refFor`.
@@ -16,24 +25,51 @@ export function useFocusWhenMoreGoes<K, T extends { focus(): void }>(
   loading: boolean,
   keys: readonly K[],
   rows: RefMap<K, T>,
+  options: MoreGoesOptions<K, T> = {},
 ): RefMap<K, T>['refFor'] {
   const heldBefore = useRef<readonly K[] | null>(null);
   const onDraw = useRef<{ key: K } | null>(null);
+  // The page a retry brought, while the failure's Retry, which goes after it, holds the focus.
+  const afterRetry = useRef<{ key: K; retry: T } | null>(null);
+  // Read when the button goes, not a reason to look again; kept before the effects below read it.
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
   useEffect(() => {
     const before = heldBefore.current;
     if (!shown) heldBefore.current = null;
     else if (!loading || before === null) heldBefore.current = keys;
     onDraw.current = null;
-    if (before === null || shown || keys.length === 0) return;
+    afterRetry.current = null;
+    if (before === null || shown) return;
+    const { leads, failed } = latest.current;
+    const retry = failed?.() ?? null;
+    // No page came: a failure took the button, and its Retry is what the member needs next.
+    if (retry && keys.length <= before.length) {
+      focusIfDropped(retry);
+      return;
+    }
+    if (keys.length === 0) return;
     // A last page only adds rows: a reload that took some away took the focus
     // with them, which the row in their place is handed.
     const now = new Set(keys);
     if (before.some((key) => !now.has(key))) return;
-    const first = keys[Math.min(before.length, keys.length - 1)];
+    const page = keys.slice(before.length);
+    const first = page.find((key) => leads?.(key) ?? true) ?? page[0] ?? keys[keys.length - 1];
     const row = rows.get(first);
-    if (row) focusIfDropped(row);
+    if (retry && holdsFocus(retry)) afterRetry.current = { key: first, retry };
+    else if (row) focusIfDropped(row);
     else onDraw.current = { key: first };
   }, [shown, loading, keys, rows]);
+  useEffect(() => {
+    const waiting = afterRetry.current;
+    if (waiting === null || latest.current.failed?.() === waiting.retry) return;
+    afterRetry.current = null;
+    const row = rows.get(waiting.key);
+    if (row) focusIfDropped(row);
+    else onDraw.current = { key: waiting.key };
+  });
   return useMemo(
     () => (key: K) => {
       const held = rows.refFor(key);
