@@ -42,21 +42,23 @@ export function useFocusWhenMoreGoes<K, T extends { focus(): void }>(
     else if (!loading || before === null) heldBefore.current = keys;
     onDraw.current = null;
     afterRetry.current = null;
-    if (before === null || shown) return;
+    if (before === null || (shown && loading)) return;
     const { leads, failed } = latest.current;
     const retry = failed?.() ?? null;
+    if (shown) {
+      // A retried page with more to come: the button stays, but the Retry that
+      // goes after the page takes the focus with it.
+      const first = retry && holdsFocus(retry) && keys.length > before.length ? pageLead(before, keys, leads) : null;
+      if (retry && first !== null) afterRetry.current = { key: first, retry };
+      return;
+    }
     // No page came: a failure took the button, and its Retry is what the member needs next.
     if (retry && keys.length <= before.length) {
       focusIfDropped(retry);
       return;
     }
-    if (keys.length === 0) return;
-    // A last page only adds rows: a reload that took some away took the focus
-    // with them, which the row in their place is handed.
-    const now = new Set(keys);
-    if (before.some((key) => !now.has(key))) return;
-    const page = keys.slice(before.length);
-    const first = page.find((key) => leads?.(key) ?? true) ?? page[0] ?? keys[keys.length - 1];
+    const first = pageLead(before, keys, leads);
+    if (first === null) return;
     const row = rows.get(first);
     if (retry && holdsFocus(retry)) afterRetry.current = { key: first, retry };
     else if (row) focusIfDropped(row);
@@ -83,4 +85,15 @@ export function useFocusWhenMoreGoes<K, T extends { focus(): void }>(
     },
     [rows],
   );
+}
+
+/** The row a page that came leads with, or null when the rows are no longer those held before and a page. */
+function pageLead<K>(before: readonly K[], keys: readonly K[], leads: ((key: K) => boolean) | undefined): K | null {
+  if (keys.length === 0) return null;
+  // A page only adds rows: a reload that took some away took the focus with
+  // them, which the row in their place is handed.
+  const now = new Set(keys);
+  if (before.some((key) => !now.has(key))) return null;
+  const page = keys.slice(before.length);
+  return page.find((key) => leads?.(key) ?? true) ?? page[0] ?? keys[keys.length - 1];
 }

@@ -71,6 +71,34 @@ describe('"Load more" going away', () => {
     page.remove();
   });
 
+  it("hands a retried page's first row the focus of Retry when more pages are to come", () => {
+    const page = drawInPage(<List shown={['a', 'b']} more />);
+    focus(page, 'Load more');
+    page.redraw(<List shown={['a', 'b']} more loading />);
+    page.redraw(<List shown={['a', 'b']} more={false} failed />);
+    page.redraw(<List shown={['a', 'b']} more loading failed />);
+    const all = ['a', 'b', 'c', 'd'];
+    page.redraw(<List shown={all} more failed />);
+    expect(focused()).toBe('Retry');
+    page.redraw(<List shown={all} more />);
+    expect(focused()).toBe('c');
+    page.remove();
+  });
+
+  it('leaves the focus where the member moved it off Retry while the page came', () => {
+    const page = drawInPage(<List shown={['a', 'b']} more />);
+    focus(page, 'Load more');
+    page.redraw(<List shown={['a', 'b']} more loading />);
+    page.redraw(<List shown={['a', 'b']} more={false} failed />);
+    page.redraw(<List shown={['a', 'b']} more loading failed />);
+    focus(page, 'a');
+    const all = ['a', 'b', 'c'];
+    page.redraw(<List shown={all} more={false} failed />);
+    page.redraw(<List shown={all} more={false} />);
+    expect(focused()).toBe('a');
+    page.remove();
+  });
+
   it('leaves to the row in its place the focus of a row that went with "Load more" on a reload', async () => {
     const page = drawInPage(<List shown={['a', 'b', 'c', 'd']} more />);
     focus(page, 'b');
