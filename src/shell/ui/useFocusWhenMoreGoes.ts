@@ -59,18 +59,14 @@ export function useFocusWhenMoreGoes<K, T extends { focus(): void }>(
     }
     const first = pageLead(before, keys, leads);
     if (first === null) return;
-    const row = rows.get(first);
     if (retry && holdsFocus(retry)) afterRetry.current = { key: first, retry };
-    else if (row) focusIfDropped(row);
-    else onDraw.current = { key: first };
+    else handTo(rows, onDraw, first);
   }, [shown, loading, keys, rows]);
   useEffect(() => {
     const waiting = afterRetry.current;
     if (waiting === null || latest.current.failed?.() === waiting.retry) return;
     afterRetry.current = null;
-    const row = rows.get(waiting.key);
-    if (row) focusIfDropped(row);
-    else onDraw.current = { key: waiting.key };
+    handTo(rows, onDraw, waiting.key);
   });
   return useMemo(
     () => (key: K) => {
@@ -85,6 +81,13 @@ export function useFocusWhenMoreGoes<K, T extends { focus(): void }>(
     },
     [rows],
   );
+}
+
+/** Focuses the row of `key`, or, not drawn yet, as it is. */
+function handTo<K, T extends { focus(): void }>(rows: RefMap<K, T>, onDraw: { current: { key: K } | null }, key: K): void {
+  const row = rows.get(key);
+  if (row) focusIfDropped(row);
+  else onDraw.current = { key };
 }
 
 /** The row a page that came leads with, or null when the rows are no longer those held before and a page. */
