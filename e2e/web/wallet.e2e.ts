@@ -77,15 +77,15 @@ describe('the wallet', () => {
     await context.close();
   });
 
-  it('gives the focus of "Load more" that went with the last page to that page\'s first line of a deal', async () => {
+  /** A wallet of 55 operations, `withDeal` saying which open a deal, with "Load more" pressed from the keyboard for its last 5. */
+  async function lastPageByKeyboard(withDeal: (i: number) => boolean) {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     await service.call('POST', '/economy', { member_id: member.id, balance_minor: '12000', accepted_terms_version: 1 });
     const start = Date.parse('2026-04-20T12:00:00Z');
-    // A line without a deal opens nothing and takes no focus: the last page starts with one.
     const items = Array.from({ length: 55 }, (_, i) => ({
       id: randomUUID(),
       kind: 'transfer_in',
-      deal_id: i === 50 ? null : randomUUID(),
+      deal_id: withDeal(i) ? randomUUID() : null,
       created_at: new Date(start - i * 3600000).toISOString(),
       amount_minor: String(100 * (i + 1)),
       balance_after_minor: '0',
@@ -93,13 +93,19 @@ describe('the wallet', () => {
     await service.call('POST', '/wallet/operations', { member_id: member.id, items });
     const { context, page } = await pageWithToken(suite.browser, token);
     await openWallet(page);
-    const dealLines = page.getByRole('button', { name: /Received \d/ });
     await until(async () => (await historyRows(page).count()) === 50, 15000, 'the first 50');
     const more = page.getByRole('button', { name: 'Load more' });
     await more.focus();
     await page.keyboard.press('Enter');
     await until(async () => (await historyRows(page).count()) === 55, 10000, 'the last page');
     await expect(more.count()).resolves.toBe(0);
+    return { context, page };
+  }
+
+  it('gives the focus of "Load more" that went with the last page to that page\'s first line of a deal', async () => {
+    // A line without a deal opens nothing and takes no focus: the last page starts with one.
+    const { context, page } = await lastPageByKeyboard((i) => i !== 50);
+    const dealLines = page.getByRole('button', { name: /Received \d/ });
     const focusedLine = () => dealLines.evaluateAll((nodes) => nodes.indexOf(document.activeElement as HTMLElement));
     await until(async () => (await focusedLine()) === 50, 3000, 'the focus on the first line of a deal of the last page');
     await expect(page.evaluate(() => document.activeElement?.textContent)).resolves.toContain('Received 52.00 KIVO');
@@ -108,26 +114,7 @@ describe('the wallet', () => {
   });
 
   it('gives the focus of "Load more" to the first line of a last page that opens no deal', async () => {
-    const { member, token } = await service.member(COMPLETE_MEMBER);
-    await service.call('POST', '/economy', { member_id: member.id, balance_minor: '12000', accepted_terms_version: 1 });
-    const start = Date.parse('2026-04-20T12:00:00Z');
-    const items = Array.from({ length: 55 }, (_, i) => ({
-      id: randomUUID(),
-      kind: 'transfer_in',
-      deal_id: i < 50 ? randomUUID() : null,
-      created_at: new Date(start - i * 3600000).toISOString(),
-      amount_minor: String(100 * (i + 1)),
-      balance_after_minor: '0',
-    }));
-    await service.call('POST', '/wallet/operations', { member_id: member.id, items });
-    const { context, page } = await pageWithToken(suite.browser, token);
-    await openWallet(page);
-    await until(async () => (await historyRows(page).count()) === 50, 15000, 'the first 50');
-    const more = page.getByRole('button', { name: 'Load more' });
-    await more.focus();
-    await page.keyboard.press('Enter');
-    await until(async () => (await historyRows(page).count()) === 55, 10000, 'the last page');
-    await expect(more.count()).resolves.toBe(0);
+    const { context, page } = await lastPageByKeyboard((i) => i < 50);
     const focusedText = () => page.evaluate(() => (document.activeElement === document.body ? null : document.activeElement?.textContent));
     await until(async () => (await focusedText())?.includes('Received 51.00 KIVO') === true, 3000, 'the focus on the first line of the last page');
     // The line is no Tab stop of its own: Tab leaves it for what follows the list.
