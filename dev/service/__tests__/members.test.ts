@@ -246,12 +246,17 @@ describe('the picture', () => {
     expect(Buffer.from(await served.arrayBuffer())).toEqual(jpeg);
   });
 
-  it('refuses a picture over the limit with a 413 the client can read', async () => {
-    const { token } = s.store.addMember();
+  // The profile shows this text under the picture as it comes.
+  it.each([
+    ['en', 'The photo is too large'],
+    ['ru', 'Фото слишком большое'],
+  ])('refuses a picture over the limit with a 413 that tells the member why (%s)', async (lang, text) => {
+    const { member, token } = s.store.addMember();
     const form = new FormData();
     form.append('photo', new Blob([Buffer.alloc(9 * 1024 * 1024, 1)], { type: 'image/jpeg' }), 'photo.jpg');
-    const answer = await s.as(token)('/me/avatar', { method: 'PUT', body: form });
-    expect(answer.status).toBe(413);
+    const answer = await s.as(token)('/me/avatar', { method: 'PUT', body: form, headers: { 'Accept-Language': lang } });
+    expect([answer.status, await answer.json()]).toEqual([413, { error: { code: 'TOO_LARGE', message: text } }]);
+    expect(s.store.members.get(member.id)!.avatar_url).toBeNull();
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { badgesOf, memberView } from '../badges';
 import { fail, json, noContent, type Answer } from '../http';
 import { lotIsListed } from '../lotState';
 import { fileParts } from '../multipart';
-import type { Context, Router } from '../router';
+import { UPLOAD_BODY_LIMIT, type Context, type Router } from '../router';
 import { averageRating, reviewsAbout, reviewView } from '../reviews';
 import type { Member, Store } from '../store';
 import type { FollowAnswer, TopItem, UserRecord } from '../wire';
@@ -196,6 +196,8 @@ export function registerUsers(router: Router): void {
   router.put(
     '/me/avatar',
     withMember(async (ctx, { member }) => {
+      // Read past the limit, so a picture too large is told as such and not as a request too large.
+      if (ctx.rawBody.length > AVATAR_MAX_BYTES) return fail(413, 'TOO_LARGE', 'The photo is too large');
       const parts = await fileParts(ctx);
       const part = parts?.find((p) => p.name === 'photo');
       if (!part) return fail(422, 'INVALID_BODY', 'Send the picture as the multipart part "photo"');
@@ -209,6 +211,6 @@ export function registerUsers(router: Router): void {
       member.avatar_url = `/photos/${id}`;
       return json(200, memberView(ctx.store, member));
     }),
-    { bodyLimit: AVATAR_MAX_BYTES },
+    { bodyLimit: UPLOAD_BODY_LIMIT },
   );
 }
