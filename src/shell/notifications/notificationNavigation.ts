@@ -41,13 +41,26 @@ export function setOpenerAccount(account: string | null): void {
   openerState.account = account;
 }
 
+const routeId = (route: { params?: object }) => (route.params as { id?: unknown } | undefined)?.id;
+
+// The target's page already open under others is shown again, the pages over
+// it closed, rather than a second one on top.
+function returnToOpenPage(name: 'Deal' | 'Lot' | 'Wallet', id?: string): boolean {
+  const stack = notificationNavigation.getRootState();
+  if (!stack) return false;
+  const open = stack.routes.findLastIndex((route) => route.name === name && routeId(route) === id);
+  if (open === -1 || open >= stack.index) return false;
+  notificationNavigation.dispatch({ ...StackActions.pop(stack.index - open), target: stack.key });
+  return true;
+}
+
 // On the page of another deal or lot, navigate would turn that page into the
 // target's, and Back would skip the one the member was on; on the target's own
 // page it stays the one page.
 function openRecord(name: 'Deal' | 'Lot', id: string): void {
+  if (returnToOpenPage(name, id)) return;
   const current = notificationNavigation.getCurrentRoute();
-  const shownId = (current?.params as { id?: unknown } | undefined)?.id;
-  if (current?.name === name && shownId !== id) notificationNavigation.dispatch(StackActions.push(name, { id }));
+  if (current?.name === name && routeId(current) !== id) notificationNavigation.dispatch(StackActions.push(name, { id }));
   else notificationNavigation.navigate(name, { id });
 }
 
@@ -61,7 +74,7 @@ export function navigateToTarget(target: NotificationTarget): void {
       openRecord('Lot', target.id);
       return;
     case 'wallet':
-      notificationNavigation.navigate('Wallet');
+      if (!returnToOpenPage('Wallet')) notificationNavigation.navigate('Wallet');
       return;
     case 'catalog':
       openTab(notificationNavigation, 'Catalog');

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -222,6 +223,38 @@ describe('AppNavigation', () => {
     expect(notificationNavigation.getRootState()?.routes).toHaveLength(3);
     act(() => notificationNavigation.goBack());
     expect(notificationNavigation.getCurrentRoute()).toMatchObject({ name, params: { id: LOT } });
+  });
+
+  it.each(['Deals', 'Profile'] as const)('opens a deal target over the %s tab, and Back returns to the tab', async (tab) => {
+    await mount();
+    act(() => notificationNavigation.navigate('Tabs', { screen: tab }));
+    act(() => navigateToTarget({ screen: 'deal', id: LOT }));
+    expect(notificationNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'Deal']);
+    act(() => notificationNavigation.goBack());
+    expect(notificationNavigation.getCurrentRoute()?.name).toBe(tab);
+  });
+
+  // The page of the target is already open with others over it: those close,
+  // and Back from it goes where it went before.
+  const member = { name: 'User', params: { id: OTHER } } as const;
+  it.each([
+    ['deal', 'a member page', { screen: 'deal', id: LOT }, { name: 'Deal', params: { id: LOT } }, member],
+    ['deal', 'another deal', { screen: 'deal', id: LOT }, { name: 'Deal', params: { id: LOT } }, { name: 'Deal', params: { id: OTHER } }],
+    ['lot', 'a member page', { screen: 'lot', id: LOT }, { name: 'Lot', params: { id: LOT } }, member],
+    ['lot', 'another lot', { screen: 'lot', id: LOT }, { name: 'Lot', params: { id: LOT } }, { name: 'Lot', params: { id: OTHER } }],
+    ['wallet', 'a deal', { screen: 'wallet' }, { name: 'Wallet', params: undefined }, { name: 'Deal', params: { id: OTHER } }],
+  ] as const)('returns a %s target to its open page under %s', async (_, __, target, page, over) => {
+    await mount();
+    act(() => notificationNavigation.navigate('Tabs', { screen: 'Deals' }));
+    act(() => notificationNavigation.dispatch(StackActions.push(page.name, page.params)));
+    act(() => notificationNavigation.dispatch(StackActions.push(over.name, over.params)));
+    const opened = notificationNavigation.getRootState()?.routes[1].key;
+    act(() => navigateToTarget(target));
+    const routes = notificationNavigation.getRootState()?.routes;
+    expect(routes?.map((route) => route.name)).toEqual(['Tabs', page.name]);
+    expect(routes?.[1]).toMatchObject({ key: opened, params: page.params });
+    act(() => notificationNavigation.goBack());
+    expect(notificationNavigation.getCurrentRoute()?.name).toBe('Deals');
   });
 });
 
