@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, forcedColoursEdge, spacing } from '../theme';
@@ -8,6 +8,7 @@ import { touchOnly } from './touchOnly';
 import { useBackCloses } from './useBackCloses';
 import { useBackdropPress } from './useBackdropPress';
 import { useDialogLayer } from './useDialogLayer';
+import { useKeyboardHeight } from './useKeyboardHeight';
 import { useModalMotion } from './useReducedMotion';
 
 /** `title` names the sheet for screen readers; the sheet draws its own heading. */
@@ -16,23 +17,28 @@ export type BottomSheetProps = { title: string; onClose: () => void; children: R
 /**
  * A sheet that slides up over a darkened backdrop; the backdrop, system back and
  * the browser's Back close it. The backdrop is for touch alone: the sheet's own
- * close control is the one that keyboards and screen readers reach.
+ * close control is the one that keyboards and screen readers reach. The sheet
+ * stands on a shown keyboard: the modal is drawn edge to edge, so the system
+ * does not shrink it, and a sheet at its tallest would keep its lower part,
+ * a field included, under the keyboard.
  */
 export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
   useBackCloses(true, onClose);
   const dialog = useDialogLayer(true, title);
   const motion = useModalMotion('slide');
   const backdropPress = useBackdropPress(true, onClose);
   return (
     <Modal {...dialog} visible transparent animationType={motion} statusBarTranslucent onRequestClose={onClose}>
-      <View style={styles.fill}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable testID="sheet-backdrop" style={styles.backdrop} {...touchOnly} onPress={backdropPress} />
-        <View style={[styles.sheet, { paddingBottom: Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>
+        {/* A shown keyboard covers the bottom inset. */}
+        <View style={[styles.sheet, { paddingBottom: keyboard > 0 ? spacing.lg : Math.max(insets.bottom, spacing.lg) }]} accessibilityViewIsModal>
           <View style={styles.handle} />
           {children}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
