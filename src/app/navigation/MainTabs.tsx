@@ -13,6 +13,7 @@ import type { TabParamList } from '../../shell/navigation/routes';
 import { TabBarRegion } from '../../shell/navigation/TabBarRegion';
 import { TabMark } from '../../shell/navigation/TabMark';
 import { colors } from '../../shell/theme';
+import { contentName } from '../../shell/ui/NavRow';
 import { ScreenBoundary } from '../../shell/ui/ScreenBoundary';
 import { laterTabs, preloadLaterScreens } from './deferredScreens';
 import { renderTabButton } from './tabButton';
@@ -42,6 +43,16 @@ const TAB_TITLES: Record<keyof TabParamList, MessageKey> = {
 /** A tab's title, or undefined for a route that is no tab. */
 export function tabTitle(name: string | undefined): string | undefined {
   return name !== undefined && Object.hasOwn(TAB_TITLES, name) ? tr(TAB_TITLES[name as keyof TabParamList]) : undefined;
+}
+
+/**
+ * The Deals tab's spoken name with its badge: a phone's reader otherwise says
+ * the bare number before the name (Android) or not at all (iOS, where the
+ * library names the tab itself). The web reads the tab's own texts.
+ */
+function dealsTabName(unreadTotal: number): string | undefined {
+  if (unreadBadge(unreadTotal) === undefined) return undefined;
+  return contentName(`${tabTitle('Deals')}, ${tr('deal_row_unread', { count: unreadTotal })}`);
 }
 
 // A tab's failure stays inside the tab, under a tab bar that still works.
@@ -93,6 +104,7 @@ export function MainTabs() {
         options={{
           title: tabTitle('Deals'),
           tabBarBadge: unreadBadge(unreadTotal),
+          tabBarAccessibilityLabel: dealsTabName(unreadTotal),
           tabBarIcon: ({ color, focused }) => <TabMark kind="deals" color={color} selected={focused} />,
         }}
       />

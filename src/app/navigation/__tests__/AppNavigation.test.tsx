@@ -7,7 +7,9 @@ import { navigateToTarget } from '../../../shell/notifications/notificationNavig
 import { notificationNavigation } from '../../../shell/notifications/NotificationsProvider';
 import { AppNavigation } from '../AppNavigation';
 import { WEB_ORIGIN } from '../../../shell/config';
+import { setUiLang } from '../../../shell/language';
 import { parseQrLogin } from '../../../shell/navigation/qrLoginLink';
+import { rememberPlace } from '../../../shell/navigation/placeMemory';
 import { isNavigationActive, rememberLotLink, rememberPendingQrLink, resetLinkMemoryForTests } from '../../../shell/navigation/linkMemory';
 
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
@@ -95,6 +97,12 @@ beforeEach(() => {
   mockThrows.profile = false;
 });
 
+afterEach(async () => {
+  await setUiLang('en');
+  // A place left in another language would be taken by the next mount.
+  rememberPlace(undefined, 'en', undefined);
+});
+
 describe('AppNavigation', () => {
   it('starts on the catalog tab, marks itself active and polls the live refresh at 5000 ms', async () => {
     const view = await mount();
@@ -111,6 +119,22 @@ describe('AppNavigation', () => {
     for (const name of names) expect(name.props).toMatchObject({ numberOfLines: 1, maxFontSizeMultiplier: 1.5 });
     const tint = (name: (typeof names)[number]) => StyleSheet.flatten(name.props.style).color;
     expect(tint(names[0])).not.toBe(tint(names[2]));
+    view.unmount();
+  });
+
+  // The badge is a bare number drawn over the icon: a phone's reader said "3, Deals" on Android and nothing of it on iOS.
+  it.each([
+    ['en', 0, 'Deals'],
+    ['en', 3, 'Deals, 3 unread messages'],
+    ['ru', 1, 'Сделки, 1 непрочитанное сообщение'],
+    ['ru', 5, 'Сделки, 5 непрочитанных сообщений'],
+  ] as const)('speaks the Deals tab in %s with %i unread as "%s"', async (lang, unread, spoken) => {
+    await setUiLang(lang);
+    mockDeals.unreadTotal = unread;
+    const view = await mount();
+    const tab = screen.getByRole('tab', { name: spoken });
+    expect(tab.props.accessibilityState).toMatchObject({ selected: false });
+    if (unread > 0) expect(screen.getByText(String(unread))).toBeTruthy();
     view.unmount();
   });
 
