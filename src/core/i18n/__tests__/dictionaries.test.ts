@@ -69,22 +69,21 @@ describe('the English and Russian tables', () => {
 });
 
 describe('texts that hold a count', () => {
-  const COUNTS = [0, 1, 2, 5, 11, 21, 22, 25];
-  const params = { amount: '5 KIVO', name: 'Vera', rating: '4.5', total: 9 };
-  // "#" stands for the count, "$" for the word the count declines.
-  const ruLots = ['лотов', 'лот', 'лота', 'лотов', 'лотов', 'лот', 'лота', 'лотов'];
-  const ruThings = ['вещей', 'вещь', 'вещи', 'вещей', 'вещей', 'вещь', 'вещи', 'вещей'];
-  const ruDays = ['дней', 'день', 'дня', 'дней', 'дней', 'день', 'дня', 'дней'];
-  const ruUnread = [
-    'непрочитанных сообщений',
-    'непрочитанное сообщение',
-    'непрочитанных сообщения',
-    'непрочитанных сообщений',
-    'непрочитанных сообщений',
-    'непрочитанное сообщение',
-    'непрочитанных сообщения',
-    'непрочитанных сообщений',
-  ];
+  const COUNTS = [0, 1, 2, 4, 5, 11, 12, 14, 21, 22, 25, 101, 111, 1_000_000];
+  // The Russian form of each count, written out: a last digit 1 but 11 takes
+  // "one", 2 to 4 but 12 to 14 "few", the rest "many".
+  const RU_FORMS = ['many', 'one', 'few', 'few', 'many', 'many', 'many', 'many', 'one', 'few', 'many', 'one', 'many', 'many'] as const;
+  // An amount and a rating with a fraction, as the callers write them.
+  const params = {
+    en: { amount: '12.5 KIVO', name: 'Vera', rating: '4.5', total: 9 },
+    ru: { amount: '12,5 КИВО', name: 'Vera', rating: '4,5', total: 9 },
+  };
+  // "#" stands for the count, "$" for the words the count declines.
+  const ru = (one: string, few: string, many: string): string[] => RU_FORMS.map((form) => ({ one, few, many })[form]);
+  const ruLots = ru('лот', 'лота', 'лотов');
+  const ruThings = ru('вещь', 'вещи', 'вещей');
+  const ruDays = ru('день', 'дня', 'дней');
+  const ruUnread = ru('непрочитанное сообщение', 'непрочитанных сообщения', 'непрочитанных сообщений');
   const en = (one: string, other: string): string[] => COUNTS.map((n) => (n === 1 ? one : other));
   const same = COUNTS.map(() => '');
   const TABLE: readonly [MessageKey, 'en' | 'ru', string, string[]][] = [
@@ -92,10 +91,10 @@ describe('texts that hold a count', () => {
     ['app_filter_show_results', 'ru', 'Показать # $', ruLots],
     ['app_city_lots', 'en', '# $', en('lot', 'lots')],
     ['app_city_lots', 'ru', '# $', ruLots],
-    ['profile_given', 'en', 'Given: # $ worth 5 KIVO', en('item', 'items')],
-    ['profile_given', 'ru', 'Отдано: # $ на 5 KIVO', ruThings],
-    ['profile_received', 'en', 'Received: # $ worth 5 KIVO', en('item', 'items')],
-    ['profile_received', 'ru', 'Получено: # $ на 5 KIVO', ruThings],
+    ['profile_given', 'en', 'Given: # $ worth 12.5 KIVO', en('item', 'items')],
+    ['profile_given', 'ru', 'Отдано: # $ на 12,5 КИВО', ruThings],
+    ['profile_received', 'en', 'Received: # $ worth 12.5 KIVO', en('item', 'items')],
+    ['profile_received', 'ru', 'Получено: # $ на 12,5 КИВО', ruThings],
     ['deal_row_unread', 'en', '# $', en('unread message', 'unread messages')],
     ['deal_row_unread', 'ru', '# $', ruUnread],
     [
@@ -111,7 +110,7 @@ describe('texts that hold a count', () => {
       ruDays,
     ],
     ['review_star_choice', 'en', '# $', en('star', 'stars')],
-    ['review_star_choice', 'ru', '# $', ['звёзд', 'звезда', 'звезды', 'звёзд', 'звёзд', 'звезда', 'звезды', 'звёзд']],
+    ['review_star_choice', 'ru', '# $', ru('звезда', 'звезды', 'звёзд')],
     // Texts where the count follows a label serve every count with one form.
     ['review_stars', 'en', 'Rated # of 5', same],
     ['review_stars', 'ru', 'Оценка # из 5', same],
@@ -122,7 +121,7 @@ describe('texts that hold a count', () => {
     ['referrals_count', 'en', 'Invited: #', same],
     ['referrals_count', 'ru', 'Приглашено: #', same],
     ['rating_summary', 'en', '★ 4.5 · Reviews: #', same],
-    ['rating_summary', 'ru', '★ 4.5 · Отзывов: #', same],
+    ['rating_summary', 'ru', '★ 4,5 · Отзывов: #', same],
     ['badges_of', 'en', 'Badges · # of 9', same],
     ['badges_of', 'ru', 'Бейджи · # из 9', same],
     ['web_tab_lots', 'en', 'Lots · #', same],
@@ -132,7 +131,7 @@ describe('texts that hold a count', () => {
   ];
 
   it.each(TABLE)('%s in %s reads right for every count', (key, lang, pattern, words) => {
-    const rendered = COUNTS.map((count) => t(lang, key, { ...params, count, days: count }));
+    const rendered = COUNTS.map((count) => t(lang, key, { ...params[lang], count, days: count }));
     const expected = COUNTS.map((count, i) => pattern.replace('#', String(count)).replace(' $', words[i] ? ` ${words[i]}` : ''));
     expect(rendered).toEqual(expected);
   });

@@ -129,7 +129,7 @@ describe('counted forms', () => {
 
   it('chooses the same forms without Intl.PluralRules', () => {
     const real = Intl.PluralRules;
-    const counts = Array.from({ length: 250 }, (_, n) => n);
+    const counts = [...Array.from({ length: 250 }, (_, n) => n), 1001, 1_000_000, 1_000_021, 0.5, 1.5, 4.5];
     const expected = (['ru', 'en'] as const).map((lang) => counts.map((n) => new real(lang).select(n)));
     let fallback: string[][] = [];
     jest.isolateModules(() => {
