@@ -319,16 +319,18 @@ export function createDealSyncModel(
     await markRead(check);
   }
 
-  /** Applies a command's outcome: the deal, then its chat note beside the member reload. */
+  /**
+   * Applies a command's outcome: the deal, then the member reload. Its chat note
+   * is read beside them and not waited for: a slow read keeps no command busy.
+   */
   async function applied(deal: AnyDeal, current: CurrentCheck): Promise<void> {
     applyDeal(deal);
-    const reading = readAfterCommand(current);
+    void readAfterCommand(current);
     try {
       await callbacks.onMutation(current);
     } catch {
       // The deal is applied; a failed member reload changes nothing here.
     }
-    await reading;
   }
 
   /**

@@ -480,6 +480,8 @@ describe('createDealSyncModel: saved commands', () => {
   describe("reads the chat at once after a command the service took, for the note it wrote there", () => {
     const note = { ...message(1), kind: 'cancelled', text: '', sender_id: '', payload: { by: 'recipient' } };
     const cancelled = economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] });
+    // The read runs beside the command, which does not wait for it.
+    const settled = () => new Promise((r) => setTimeout(r, 0));
 
     it.each([
       ['a command', (model: ReturnType<typeof setup>['model']) => model.cancel(always), undefined],
@@ -496,6 +498,7 @@ describe('createDealSyncModel: saved commands', () => {
       );
       await model.poll(always);
       await run(model);
+      await settled();
       expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
       expect(seen.deals.at(-1)?.status).toBe('cancelled');
       expect(service.sent().filter((s) => s.startsWith(`GET ${D}/messages`))).toHaveLength(2);
@@ -520,6 +523,7 @@ describe('createDealSyncModel: saved commands', () => {
       await new Promise((r) => setTimeout(r, 0));
       hintedChat({ items: [note] });
       await Promise.all([cancel, hinted]);
+      await settled();
       expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
     });
 
@@ -532,9 +536,22 @@ describe('createDealSyncModel: saved commands', () => {
       });
       await model.poll(always);
       await expect(model.cancel(always)).resolves.toBe(true);
+      await settled();
       expect(seen.lists.at(-1)).toEqual([]);
       await model.poll(always);
       expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
+    });
+
+    it('a read that never ends keeps the command busy no longer: the next one goes out', async () => {
+      const { model, service } = setup({
+        [`GET ${D}/messages?after=0`]: [{ items: [] }, () => new Promise(() => undefined)],
+        [`POST ${D}/confirm`]: legacyDeal({ owner_confirmed_at: '2026-03-02T10:00:00Z' }),
+        [`POST ${D}/dispute`]: legacyDeal({ disputed_at: '2026-03-02T11:00:00Z' }),
+      });
+      await model.poll(always);
+      await expect(model.confirm(always)).resolves.toMatchObject({ owner_confirmed_at: '2026-03-02T10:00:00Z' });
+      await expect(model.dispute(always)).resolves.toBe(true);
+      expect(service.sent().filter((s) => s.startsWith('POST'))).toEqual([`POST ${D}/confirm`, `POST ${D}/dispute`]);
     });
   });
 
