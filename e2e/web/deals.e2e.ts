@@ -180,6 +180,29 @@ describe('the road of one deal', () => {
     await a.close();
   });
 
+  it.each([
+    ['en', 'No messages yet', 'Cancel deal', 'Yes, cancel', 'Cancelled by: Anna', 'The recipient cancelled the deal'],
+    ['ru', 'Пока нет сообщений', 'Отменить сделку', 'Да, отменить', 'Отменил(а): Анна', 'Получатель отменил сделку'],
+  ] as const)('in %s, a cancel shows its note in the chat with the new stage while the next load is slow to come', async (lang, empty, action, confirm, stage, note) => {
+    const { owner, recipient } = await members(lang);
+    const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair' });
+    // With the stream down the page polls; the poll after this one hangs on the deal's read.
+    await service.setStreams({ down: true });
+    const b = await openAs(recipient, `/deals/${deal.id}`);
+    await waitText(b.page, empty, LOAD_MS);
+    const faulted = Date.now();
+    await service.fault({ method: 'GET', path: `/deals/${deal.id}`, action: 'stall', times: 1 });
+    const hangs = (entry: { at: number; method: string; path: string }) => entry.at > faulted && entry.method === 'GET' && entry.path === `/deals/${deal.id}`;
+    await until(async () => (await service.log()).some(hangs), 10000, 'a poll that hangs');
+    await confirmDialog(b.page, action, confirm);
+    await waitText(b.page, stage);
+    await waitText(b.page, note);
+    await expect(text(b.page, empty).count()).resolves.toBe(0);
+    await screenshot(b.page, `deal-cancelled-note-${lang}`);
+    await service.setStreams({ down: false });
+    await b.close();
+  });
+
   it('migrated economy: a confirm whose answer is lost is read back from the deal, applied once, and nothing stays pending', async () => {
     const { owner, recipient } = await migratedMembers();
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Bookshelf', economy_version: 1 });

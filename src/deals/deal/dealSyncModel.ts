@@ -193,12 +193,7 @@ export function createDealSyncModel(
       }
       generation += 1;
       if (!current()) return null;
-      applyDeal(answer);
-      try {
-        await callbacks.onMutation(current);
-      } catch {
-        // The deal is applied; a failed member reload changes nothing here.
-      }
+      await applied(answer, current);
       return current() ? held : null;
     } catch (failure) {
       if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) await reload(current).catch(() => undefined);
@@ -288,6 +283,56 @@ export function createDealSyncModel(
     callbacks.onMessages(messages);
   }
 
+  /** Marks the chat read up to the cursor, once it passed the last mark the service accepted. */
+  async function markRead(check: CurrentCheck): Promise<void> {
+    if (!check() || cursor <= readMark) return;
+    const sent = cursor;
+    // The deal and its chat are in: a refused read mark is no failed load, and the next poll sends it again.
+    const accepted = await api.markRead(dealId, sent).then(
+      () => true,
+      () => false,
+    );
+    if (accepted && check()) {
+      readMark = sent;
+      keep();
+      callbacks.onRead(check);
+    }
+  }
+
+  /**
+   * A command the service took wrote its note into the chat: read it at once,
+   * not with the next poll, which a hint may have started before the answer
+   * came and the answer made drop. A newer poll or write takes over; a failed
+   * read is left to the next poll.
+   */
+  async function readAfterCommand(current: CurrentCheck): Promise<void> {
+    const mine = generation;
+    const check = () => current() && generation === mine;
+    let failed = false;
+    try {
+      await pageChat(check);
+    } catch {
+      // What was merged before the failure still shows.
+      failed = true;
+    }
+    reportChat(check, failed);
+    await markRead(check);
+  }
+
+  /**
+   * Applies a command's outcome: the deal, then the member reload. Its chat note
+   * is read beside them and not waited for: a slow read keeps no command busy.
+   */
+  async function applied(deal: AnyDeal, current: CurrentCheck): Promise<void> {
+    applyDeal(deal);
+    void readAfterCommand(current);
+    try {
+      await callbacks.onMutation(current);
+    } catch {
+      // The deal is applied; a failed member reload changes nothing here.
+    }
+  }
+
   /**
    * After a send that got no answer: the service may have taken the message,
    * and sending it again would post it twice. The chat read past every message
@@ -333,19 +378,7 @@ export function createDealSyncModel(
       } finally {
         reportChat(check, failed);
       }
-      if (check() && cursor > readMark) {
-        const sent = cursor;
-        // The deal and its chat are in: a refused read mark is no failed load, and the next poll sends it again.
-        const accepted = await api.markRead(dealId, sent).then(
-          () => true,
-          () => false,
-        );
-        if (accepted && check()) {
-          readMark = sent;
-          keep();
-          callbacks.onRead(check);
-        }
-      }
+      await markRead(check);
     },
 
     async send(text, current, onAccepted) {
@@ -411,14 +444,7 @@ export function createDealSyncModel(
           answer = held;
         }
         generation += 1;
-        if (current()) {
-          applyDeal(answer);
-          try {
-            await callbacks.onMutation(current);
-          } catch {
-            // As after a command: the deal is applied.
-          }
-        }
+        if (current()) await applied(answer, current);
       } finally {
         busy = false;
       }

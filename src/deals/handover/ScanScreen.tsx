@@ -188,11 +188,14 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
     );
   }
 
-  if (handover.stage === 'previewing' || handover.stage === 'completing') {
+  // A question held behind another screen's: the camera would read nothing meanwhile, and that
+  // question's window may not stand over this screen, so the wait shows with its way out.
+  const held = handover.stage === 'confirming' && !handoverAsked;
+  if (handover.stage === 'previewing' || handover.stage === 'completing' || held) {
     return (
       <View style={styles.result}>
         <Loading />
-        {handover.stage === 'previewing' ? <Button kind="outline" label={tr('cancel')} onPress={leave} /> : null}
+        {handover.stage !== 'completing' ? <Button kind="outline" label={tr('cancel')} onPress={leave} /> : null}
       </View>
     );
   }

@@ -477,6 +477,84 @@ describe('createDealSyncModel: saved commands', () => {
     expect([seen.deals.at(-1)?.status, seen.mutations, slot.text]).toEqual(['cancelled', 1, null]);
   });
 
+  describe("reads the chat at once after a command the service took, for the note it wrote there", () => {
+    const note = { ...message(1), kind: 'cancelled', text: '', sender_id: '', payload: { by: 'recipient' } };
+    const cancelled = economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] });
+    // The read runs beside the command, which does not wait for it.
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+
+    it.each([
+      ['a command', (model: ReturnType<typeof setup>['model']) => model.cancel(always), undefined],
+      ['a replay', (model: ReturnType<typeof setup>['model']) => model.replay(always), JSON.stringify({ route: 'cancel', version: 1, key: 'k' })],
+    ])('%s: one read, its note shown with the new stage and marked read', async (_name, run, saved) => {
+      const { model, service, seen } = setup(
+        {
+          ...migratedTable(),
+          [`GET ${D}/messages?after=0`]: [{ items: [] }, { items: [note] }],
+          [`POST ${V2}/cancel`]: cancelled,
+          [`POST ${D}/read`]: undefined,
+        },
+        saved,
+      );
+      await model.poll(always);
+      await run(model);
+      await settled();
+      expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
+      expect(seen.deals.at(-1)?.status).toBe('cancelled');
+      expect(service.sent().filter((s) => s.startsWith(`GET ${D}/messages`))).toHaveLength(2);
+      expect(service.calls.filter((c) => c.path === `${D}/read`).map((c) => c.body)).toEqual([{ message_id: 1 }]);
+    });
+
+    it('a poll a hint started before the answer is dropped by it, and the note still shows', async () => {
+      let answer: (deal: unknown) => void = () => undefined;
+      let hintedChat: (page: unknown) => void = () => undefined;
+      const { model, seen } = setup({
+        ...migratedTable(),
+        [`GET ${D}/messages?after=0`]: [{ items: [] }, () => new Promise((resolve) => (hintedChat = resolve)), { items: [note] }],
+        [`POST ${V2}/cancel`]: () => new Promise((resolve) => (answer = resolve)),
+        [`POST ${D}/read`]: undefined,
+      });
+      await model.poll(always);
+      const cancel = model.cancel(always);
+      await new Promise((r) => setTimeout(r, 0));
+      const hinted = model.poll(always);
+      await new Promise((r) => setTimeout(r, 0));
+      answer(cancelled);
+      await new Promise((r) => setTimeout(r, 0));
+      hintedChat({ items: [note] });
+      await Promise.all([cancel, hinted]);
+      await settled();
+      expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
+    });
+
+    it('a failed read fails nothing: the command stands and the next poll brings the note', async () => {
+      const { model, seen } = setup({
+        ...migratedTable(),
+        [`GET ${D}/messages?after=0`]: [{ items: [] }, new ApiError(503, ''), { items: [note] }],
+        [`POST ${V2}/cancel`]: cancelled,
+        [`POST ${D}/read`]: undefined,
+      });
+      await model.poll(always);
+      await expect(model.cancel(always)).resolves.toBe(true);
+      await settled();
+      expect(seen.lists.at(-1)).toEqual([]);
+      await model.poll(always);
+      expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
+    });
+
+    it('a read that never ends keeps the command busy no longer: the next one goes out', async () => {
+      const { model, service } = setup({
+        [`GET ${D}/messages?after=0`]: [{ items: [] }, () => new Promise(() => undefined)],
+        [`POST ${D}/confirm`]: legacyDeal({ owner_confirmed_at: '2026-03-02T10:00:00Z' }),
+        [`POST ${D}/dispute`]: legacyDeal({ disputed_at: '2026-03-02T11:00:00Z' }),
+      });
+      await model.poll(always);
+      await expect(model.confirm(always)).resolves.toMatchObject({ owner_confirmed_at: '2026-03-02T10:00:00Z' });
+      await expect(model.dispute(always)).resolves.toBe(true);
+      expect(service.sent().filter((s) => s.startsWith('POST'))).toEqual([`POST ${D}/confirm`, `POST ${D}/dispute`]);
+    });
+  });
+
   it('deletes an unreadable or malformed saved record instead of failing every load', async () => {
     for (const text of ['{not json', JSON.stringify({ route: 'burn', version: 1, key: 'k' }), JSON.stringify({ route: 'cancel', version: 1.5, key: 'k' })]) {
       const { model, slot } = setup(migratedTable(), text);

@@ -164,9 +164,15 @@ describe('ScanContent', () => {
     await flush();
     expect(screen.getByText('Sign in on the website in Firefox, Linux?', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Accept “Armchair” from Boris for 40 KIVO?', { includeHiddenElements: true })).toBeNull();
+    // While it waits the scanner on top is no camera that reads nothing, but the wait with its way out.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
+    expect(camera.running).toBe(false);
     // The screen beneath is hidden here; on the phone the question's window stands over it.
-    fireEvent.press(screen.getByText('Cancel', { includeHiddenElements: true }));
+    const signInCancel = screen.getAllByText('Cancel', { includeHiddenElements: true });
+    fireEvent.press(signInCancel[0]);
     await flush();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Sign in on the website in Firefox, Linux?', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Accept “Armchair” from Boris for 40 KIVO?')).toBeTruthy();
     expect(mockService.current.sent().filter((call) => call.startsWith('POST'))).toEqual([]);
