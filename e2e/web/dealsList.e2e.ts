@@ -237,6 +237,49 @@ describe('the deals list', () => {
     await context.close();
   });
 
+  // The dot between a deal's value and the other member sits halfway: as much
+  // room after it as before it, on the list and on the deal's page alike.
+  it.each([
+    ['en-US', 'en'],
+    ['ru-RU', 'ru'],
+  ])('at 320 wide in %s, spaces the dot after a deal\'s value evenly', async (locale, lang) => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, name: 'Анна', lang });
+    const { member: taker } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const deal = await service.deal({ owner_id: member.id, recipient_id: taker.id, title: 'Lamp', value_kivo: 40 });
+    const { context, page } = await pageWithToken(suite.browser, token, { viewport: { width: 320, height: 640 }, locale });
+    // The room left and right of the dot's glyph, between the value's text and the name.
+    const gaps = async () => {
+      const line = page.getByRole('button', { name: /^Lamp/ });
+      const name = line.getByText(/^Boris$/);
+      await name.waitFor({ timeout: 30000 });
+      const dot = line.getByText(/^\s*·\s*$/);
+      const [value, glyph, after] = await Promise.all([
+        line.getByText(/^40\s/).boundingBox(),
+        dot.evaluate((element) => {
+          const node = element.firstChild!;
+          const range = document.createRange();
+          const at = (node.textContent ?? '').indexOf('·');
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          const box = range.getBoundingClientRect();
+          return { left: box.left, right: box.right };
+        }),
+        name.boundingBox(),
+      ]);
+      return [glyph.left - (value!.x + value!.width), after!.x - glyph.right];
+    };
+    await page.goto(`${origin}/deals`);
+    const [before, after] = await gaps();
+    expect(Math.abs(after - before)).toBeLessThanOrEqual(1);
+    await screenshot(page, `deals-row-dot-${lang}`);
+
+    await page.goto(`${origin}/deals/${deal.id}`);
+    const [pageBefore, pageAfter] = await gaps();
+    expect(Math.abs(pageAfter - pageBefore)).toBeLessThanOrEqual(1);
+    await screenshot(page, `deal-summary-dot-${lang}`);
+    await context.close();
+  });
+
   it('sends one load for two quick presses of a failed list\'s Retry, which keeps the keyboard while it fails again', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });

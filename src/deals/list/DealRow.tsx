@@ -47,10 +47,10 @@ export const DealRow = memo(function DealRow({
           </AppText>
         </View>
         <View style={[styles.line, styles.wraps]}>
-          {/* The dot stays with the amount: a name that goes under it starts its line with the name. */}
+          {/* The dot stays with the amount, a space either side: a name that goes under it starts its line with the name. */}
           <View style={styles.glued}>
             <KivoAmount value={deal.lot?.value_kivo} />
-            <AppText style={styles.muted}>{'\u00a0·'}</AppText>
+            <AppText style={styles.muted}>{'\u00a0·\u00a0'}</AppText>
           </View>
           {/* Not cut for a closed deal: its line ends with the taker, whom a giver's long name would push out of it. */}
           <AppText numberOfLines={active ? 2 : undefined} interfaceDirection style={[styles.shrink, styles.muted]}>{parties}</AppText>
@@ -104,8 +104,9 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   // No minimum width: a title of one unbroken word must not push the date off the row.
   grow: { flex: 1, flexShrink: 1, minWidth: 0 },
-  // A long name goes under the amount rather than squeezing it.
-  wraps: { flexWrap: 'wrap', rowGap: 0 },
+  // A long name goes under the amount rather than squeezing it; the dot's own
+  // spaces part the two sides, so the line adds no gap of its own.
+  wraps: { flexWrap: 'wrap', rowGap: 0, columnGap: 0 },
   shrink: { flexShrink: 1 },
   glued: { flexDirection: 'row', alignItems: 'center' },
   muted: { color: colors.muted },
