@@ -4,6 +4,8 @@
 import type { Page, Route } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { jpegBytes, uploadLotPhoto } from './images';
+import { t } from '../../src/core/i18n';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -87,6 +89,33 @@ describe('a screen bundle that fails to load', () => {
     await screenshot(page, 'containment-stack-failed-en');
     await page.getByRole('button', { name: 'Back' }).last().click();
     await tabBar(page).filter({ hasText: 'Catalog' }).waitFor({ timeout: 15000 });
+    await context.close();
+  });
+});
+
+describe('a part of a page whose bundle fails to load', () => {
+  // The photo viewer loads apart from the lot page; on a poor connection its
+  // bundle may never come, the preload's fetch and the opening's alike.
+  it.each(['en', 'ru'] as const)('in %s says the connection failed, and Retry brings the lot back with its viewer', async (lang) => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang });
+    const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    await uploadLotPhoto(origin, owner.token, lot.id, await jpegBytes(suite.browser, '#2980b9'));
+    const { context, page } = await pageWithToken(suite.browser, buyer.token);
+    let failing = true;
+    await page.route(/\/_expo\/static\/js\/web\/PhotoViewer-[^/]*\.js/, (route: Route) => (failing ? route.abort('connectionfailed') : route.continue()));
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
+    await page.getByLabel(t(lang, 'gallery_open')).click();
+    await page.getByText(t(lang, 'app_screen_load_failed')).waitFor({ timeout: 15000 });
+    await page.getByText(t(lang, 'app_screen_load_failed_hint')).waitFor();
+    await screenshot(page, `containment-viewer-failed-${lang}`);
+
+    failing = false;
+    await page.getByRole('button', { name: t(lang, 'retry') }).click();
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 15000 });
+    await page.getByLabel(t(lang, 'gallery_open')).click();
+    await page.getByRole('img', { name: `Desk lamp. ${t(lang, 'gallery_photo_n_of_m', { n: 1, m: 1 })}` }).waitFor({ timeout: 15000 });
     await context.close();
   });
 });

@@ -4,7 +4,6 @@ import { lotsApi } from '../../lots/api';
 import { holdFirstPage } from '../../lots/mylots/heldFirstPage';
 import { Loading } from '../../shell/ui/Loading';
 import { deferredComponent, whenIdle } from '../../shell/ui/deferredComponent.web';
-import { ScreenLoadError } from '../../shell/ui/ScreenBoundary';
 import type * as Phone from './deferredScreens';
 
 // Screens off the path to the first tab, loaded when first drawn, one bundle
@@ -25,7 +24,7 @@ const PRELOAD_AFTER_MS = 500;
 const preloadOf = new Map<ComponentType<any>, () => Promise<unknown>>();
 
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const { Component, preload } = deferredComponent(load, <Loading />, () => new ScreenLoadError());
+  const { Component, preload } = deferredComponent(load, <Loading />);
   preloadOf.set(Component, preload);
   return Component;
 }

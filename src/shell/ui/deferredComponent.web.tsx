@@ -1,15 +1,18 @@
 import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
+import { ScreenLoadError } from './ScreenBoundary';
+
 /**
  * A component whose code comes in a bundle of its own. Until the bundle is in,
  * it draws the fallback; once it is in, a new instance draws at once, without
  * suspending (a suspended view reveals its content only after a pause).
- * `preload` asks for the bundle ahead of the first drawing.
+ * `preload` asks for the bundle ahead of the first drawing. A bundle that
+ * does not come reaches the boundary as a `ScreenLoadError`: the connection
+ * failed, not the code, whether the bundle is a screen or a part of one.
  */
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
-  loadError: (failure: unknown) => unknown = (failure) => failure,
 ): { Component: ComponentType<P>; preload(): Promise<unknown> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -30,9 +33,9 @@ export function deferredComponent<P extends object>(
     lazy(() =>
       get().then(
         (component) => ({ default: component }),
-        (failure: unknown) => {
+        () => {
           Lazy = fresh();
-          throw loadError(failure);
+          throw new ScreenLoadError();
         },
       ),
     );
