@@ -517,6 +517,30 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('shows Drafts loading, not empty, while the later page that holds the drafts is on its way', async () => {
+    const { member, context, page } = await signedIn();
+    await bulk(1, { owner_id: member.id, title: 'Drafted chair', status: 'draft', created_at: '2020-01-01T00:00:00Z' });
+    await bulk(25, { owner_id: member.id, title: 'Mine' });
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    let held = false;
+    await page.route(/\/api\/me\/lots\?offset=20&/, async (route) => {
+      held = true;
+      await released;
+      await route.continue();
+    });
+    await page.goto(`${origin}/my-lots?segment=drafts`);
+    await until(async () => held, 20000, 'the second page held');
+    await nextFrame(page);
+    await expect(page.getByText('You have no drafts yet').count()).resolves.toBe(0);
+    await page.getByRole('progressbar').first().waitFor();
+    await screenshot(page, 'my-lots-drafts-later-page');
+    release();
+    await page.getByText('Drafted chair 1', { exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByText('You have no drafts yet').count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('gives the keyboard focus back to a lot\'s controls in My lots once its renewal ends, failed or done', async () => {
     const { member, context, page } = await signedIn();
     const [expired] = (await bulk(1, { owner_id: member.id, title: 'Old lamp', expires_at: '2020-01-01T00:00:00Z' })).ids;

@@ -264,6 +264,8 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
 
   let empty: React.ReactElement | null = null;
   if (state.error !== null) empty = null;
+  // A page with no row of the segment brings the next by itself: the segment is not known empty yet.
+  else if (state.loadingMore) empty = <Loading />;
   else if (segment === 'watches')
     empty = (
       <EmptyState

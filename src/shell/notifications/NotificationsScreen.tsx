@@ -67,9 +67,14 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   return (
     <View style={styles.root}>
       <View style={styles.actions}>
-        {/* A live region with its text from the start: the count is not read as the screen opens,
-            only when it changes, as after Mark all read, whose button goes from under the focus. */}
-        <AppText style={styles.count} accessibilityLiveRegion="polite">{`${nc('unread')}: ${state.unread}`}</AppText>
+        {/* A live region with its text from the start: the count is not read as it appears,
+            only when it changes, as after Mark all read, whose button goes from under the focus.
+            Until a first page is in, the count is not known: its place stays, empty. */}
+        {state.loaded ? (
+          <AppText style={styles.count} accessibilityLiveRegion="polite">{`${nc('unread')}: ${state.unread}`}</AppText>
+        ) : (
+          <View style={styles.count} />
+        )}
         <Button ref={settings} compact kind="outline" label={nc('settings')} onPress={() => navigation.navigate('NotificationSettings')} />
         {markShown ? (
           <Button

@@ -4,7 +4,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
-import { NotificationsScreen } from '../NotificationsScreen';
+import { NotificationsCentre, NotificationsScreen } from '../NotificationsScreen';
+import { createNotificationsModel } from '../notificationsModel';
 
 jest.mock('../pushPlatform', () => jest.requireActual('../pushPlatform.web'));
 
@@ -48,5 +49,43 @@ describe('NotificationsScreen', () => {
     expect(screen.queryByText(FAILED)).toBeNull();
     act(() => navigation.navigate('Notifications', { unavailable: true }));
     expect(screen.getByText(FAILED)).toBeTruthy();
+  });
+});
+
+describe('the unread count before the first answer', () => {
+  // A centre whose first page and count are still on their way, or refused.
+  async function mountCentre(answer: () => Promise<unknown>) {
+    const centre = createNotificationsModel({
+      api: { page: answer as never, unreadCount: answer, readAll: async () => undefined },
+      open: async () => undefined,
+      text: (key) => key,
+    });
+    const Centre = () => <NotificationsCentre centre={centre} />;
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Notifications" component={Centre} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {
+      void centre.poll(() => true);
+    });
+  }
+
+  it.each([
+    ['still on its way', () => new Promise<never>(() => undefined), null],
+    ['refused', () => Promise.reject(new Error('offline')), 'error'],
+  ])('shows no count while the first load is %s', async (_, answer, shown) => {
+    await mountCentre(answer);
+    expect(screen.queryByText(/^Unread/)).toBeNull();
+    if (shown) expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it('shows the count the first answer brings', async () => {
+    await mountCentre(async () => ({ count: 2, items: [], next_cursor: null, snapshot: 's1' }));
+    expect(screen.getByText('Unread: 2')).toBeTruthy();
   });
 });
