@@ -61,6 +61,8 @@ export function createChallengeModel(deps: ChallengeDeps) {
   let foreground = true;
   let permissionOpen = false;
   let autoStarted: string | null = null;
+  /** A result check ended unheard because the challenge went out of use. */
+  let checkDue = false;
   const active = () => focused && foreground;
   const record = (event: AppEvent) => deps.capture().recordApp(event);
 
@@ -104,7 +106,7 @@ export function createChallengeModel(deps: ChallengeDeps) {
   async function check(): Promise<void> {
     record('backend_check_requested');
     const still = lifetime.current();
-    if (!still()) return;
+    if (!still()) return dropCheck();
     for (let answers = 1; ; answers += 1) {
       let status: FaceAttemptStatus;
       try {
@@ -113,18 +115,48 @@ export function createChallengeModel(deps: ChallengeDeps) {
         record('backend_check_failed');
         throw error;
       }
-      if (!still()) return;
+      if (!still()) return dropCheck();
       if (PENDING.includes(status.status)) {
         if (answers === CHECK_LIMIT) throw new Error(langPair(currentLang(), 'Verification result is still pending.', 'Результат проверки ещё не готов.'));
         await wait();
-        if (!still()) return;
+        if (!still()) return dropCheck();
         continue;
       }
       if (DECIDED.includes(status.status)) await deps.confirmation.show(status.status);
-      if (!still()) return;
+      if (!still()) return dropCheck();
       store.update({ stored: status });
       deps.confirmation.clear();
       return;
+    }
+  }
+
+  // The capture stays "complete" and no button asks again, so a check the
+  // background cut short is asked again once the challenge is back in use.
+  function dropCheck(): void {
+    if (!alive || store.getState().stored !== null) return;
+    checkDue = true;
+    checkAgainIfDue();
+  }
+
+  function checkAgainIfDue(): void {
+    if (!checkDue || !alive || !lifetime.current()()) return;
+    checkDue = false;
+    void autoCheck();
+  }
+
+  function resume(): void {
+    lifetime.resume();
+    checkAgainIfDue();
+  }
+
+  /** The automatic check once the capture is complete; not an action. */
+  async function autoCheck(): Promise<void> {
+    try {
+      await check();
+    } catch {
+      if (!alive) return;
+      deps.confirmation.clear();
+      store.update({ error: langPair(currentLang(), 'Could not check the result', 'Не удалось проверить результат') });
     }
   }
 
@@ -152,7 +184,7 @@ export function createChallengeModel(deps: ChallengeDeps) {
       if (!next) {
         lifetime.suspend();
         deps.capture().interruptCapture();
-      } else if (foreground) lifetime.resume();
+      } else if (foreground) resume();
     },
 
     setForeground(next: boolean): void {
@@ -161,7 +193,7 @@ export function createChallengeModel(deps: ChallengeDeps) {
       if (!next) {
         lifetime.suspend();
         deps.capture().interruptCapture();
-      } else if (focused) lifetime.resume();
+      } else if (focused) resume();
     },
 
     /** Each attempt starts by itself once, as soon as the challenge is active. */
@@ -171,16 +203,7 @@ export function createChallengeModel(deps: ChallengeDeps) {
       void run('start', start);
     },
 
-    /** The automatic check once the capture is complete; not an action. */
-    async autoCheck(): Promise<void> {
-      try {
-        await check();
-      } catch {
-        if (!alive) return;
-        deps.confirmation.clear();
-        store.update({ error: langPair(currentLang(), 'Could not check the result', 'Не удалось проверить результат') });
-      }
-    },
+    autoCheck,
 
     start: () => run('start', start),
     check: () => run('check', check),

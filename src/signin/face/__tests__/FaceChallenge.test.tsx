@@ -26,7 +26,14 @@ const STATUS = 'GET /auth/face/sessions/att-1';
 const DELETE = 'DELETE /auth/face/sessions/att-1';
 
 function setup(
-  options: { focused?: boolean; passwordRequired?: boolean; allowReplay?: boolean; permission?: ReturnType<typeof createFakeCameraPermission>; navigator?: boolean } = {},
+  options: {
+    focused?: boolean;
+    passwordRequired?: boolean;
+    allowReplay?: boolean;
+    permission?: ReturnType<typeof createFakeCameraPermission>;
+    navigator?: boolean;
+    wait?: () => Promise<void>;
+  } = {},
 ) {
   const service = createFakeRequest();
   const capture = createFakeCaptureDeps();
@@ -41,7 +48,7 @@ function setup(
     allowReplay: options.allowReplay ?? false,
     onReady,
     onCancel,
-    platform: { api: createSignInApi(service.request), permission, appState, capture: capture.deps, wait: async () => void (waits += 1) },
+    platform: { api: createSignInApi(service.request), permission, appState, capture: capture.deps, wait: options.wait ?? (async () => void (waits += 1)) },
   };
   const challenge = (focused: boolean) => <FaceChallenge {...props} focused={focused} />;
   // Account security shows it on a stack screen; the migration gate outside any navigator.
@@ -184,6 +191,31 @@ describe('the face challenge', () => {
     await settle();
     expect(t.capture.last().calls).toEqual(['start ps-1 750x1334', 'interrupt']);
     expect(screen.getByRole('button', { name: 'Start face verification' })).toBeTruthy();
+  });
+
+  // Each case leaves the app at another point of the result check and comes back.
+  it.each([
+    ['before the capture completes', 'complete'],
+    ['between two status reads', 'wait'],
+    ['while the success picture is held', 'picture'],
+  ] as const)('asks for the result again once the app is back, left %s', async (_, when) => {
+    let endWait = () => undefined as void;
+    const t = setup({ wait: () => new Promise<void>((resolve) => (endWait = resolve)) });
+    await settle();
+    t.service.answer(STATUS, ...(when === 'wait' ? [{ status: 'pending_face' }] : []), { status: 'ready' }, { status: 'ready' });
+    if (when === 'complete') await act(async () => t.appState.set('background'));
+    await completeCapture(t.capture);
+    if (when !== 'complete') await act(async () => t.appState.set('background'));
+    if (when === 'wait') endWait();
+    if (when === 'picture') await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    await act(async () => t.appState.set('active'));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    expect(screen.queryByTestId('face-result-waiting')).toBeNull();
+    expect(screen.queryByTestId('face-result-success')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Continue' })).toBeTruthy();
   });
 
   it('ignores the pause of its own permission dialog, so the first start after a grant runs', async () => {
