@@ -55,14 +55,17 @@ export type CatalogAddress = { q: string | undefined; section: string | undefine
 // has no such bound: the search field takes a text of any length, and its address must bring back what it sent.
 const ADDRESS_ID_MAX = 200;
 const CONTROL = /[\u0000-\u001f\u007f]/;
+// A browser's one-line field takes only line breaks out of a paste: a tab stays in the search it applies.
+const SEARCH_CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
-function addressText(value: unknown, max = Number.POSITIVE_INFINITY): string | null {
+function addressText(value: unknown, max = Number.POSITIVE_INFINITY, control = CONTROL): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  return text !== '' && text.length <= max && !CONTROL.test(text) && isWellFormedText(text) ? text : null;
+  return text !== '' && text.length <= max && !control.test(text) && isWellFormedText(text) ? text : null;
 }
 
 const addressId = (value: unknown) => addressText(value, ADDRESS_ID_MAX);
+const addressSearch = (value: unknown) => addressText(value, Number.POSITIVE_INFINITY, SEARCH_CONTROL);
 
 /**
  * The applied filters an address names, over the defaults; an odd value is
@@ -73,7 +76,7 @@ export function catalogFiltersFromAddress(params: unknown): CatalogFilters {
   const section = addressId(given.section);
   return {
     ...DEFAULT_FILTERS,
-    q: addressText(given.q) ?? '',
+    q: addressSearch(given.q) ?? '',
     section,
     category: section === null ? null : addressId(given.category),
     showMine: given.mine !== '0',
@@ -82,7 +85,7 @@ export function catalogFiltersFromAddress(params: unknown): CatalogFilters {
 
 /** What an address keeps of the applied filters: a photo search is no text search. */
 export function catalogAddress(filters: CatalogFilters): CatalogAddress {
-  const q = filters.photo ? null : addressText(filters.q);
+  const q = filters.photo ? null : addressSearch(filters.q);
   return {
     q: q ?? undefined,
     section: filters.section ?? undefined,

@@ -140,6 +140,8 @@ describe('the filters of the web address', () => {
     ['a long search whole', { q: 'x'.repeat(1000) }, { q: 'x'.repeat(1000) }],
     ['an over-long section or category', { section: 'home', category: 'x'.repeat(201) }, { section: 'home' }],
     ['texts with control characters or a lone surrogate', { q: 'a\nb', section: '\uD800' }, {}],
+    // A browser's one-line field takes a pasted tab in; only line breaks go.
+    ['a search with a pasted tab whole', { q: 'oak\tchair' }, { q: 'oak\tchair' }],
     ['values that are not texts', { q: ['a', 'b'], section: 7, mine: 0 }, {}],
     ['no params', undefined, {}],
   ])('reads %s', (_, params, fields) => {
@@ -154,6 +156,7 @@ describe('the filters of the web address', () => {
     // A search of any length the field takes comes back from its address.
     const long = 'lamp '.repeat(100).trim();
     expect(catalogFiltersFromAddress(catalogAddress(f({ q: long }))).q).toBe(long);
+    expect(catalogFiltersFromAddress(catalogAddress(f({ q: 'oak\tchair' }))).q).toBe('oak\tchair');
     // A photo search is named by its label, which is no text to search for.
     expect(catalogAddress(f({ q: 'Lamp', photo: { type: 'lamp', attributes: [] } })).q).toBeUndefined();
   });
