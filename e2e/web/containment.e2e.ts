@@ -95,26 +95,47 @@ describe('a screen bundle that fails to load', () => {
 
 describe('a part of a page whose bundle fails to load', () => {
   // The photo viewer loads apart from the lot page; on a poor connection its
-  // bundle may never come, the preload's fetch and the opening's alike.
-  it.each(['en', 'ru'] as const)('in %s says the connection failed, and Retry brings the lot back with its viewer', async (lang) => {
+  // bundle may never come, the preload's fetch and the opening's alike. The
+  // failure stays with the viewer: the lot page stays under it.
+  it.each(['en', 'ru'] as const)('in %s says the connection failed over the lot page; Close keeps the page, and Retry or the next tap brings the viewer', async (lang) => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang });
     const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light.', value_kivo: 40, condition: 'good', category: 'lighting' });
     await uploadLotPhoto(origin, owner.token, lot.id, await jpegBytes(suite.browser, '#2980b9'));
     const { context, page } = await pageWithToken(suite.browser, buyer.token);
     let failing = true;
-    await page.route(/\/_expo\/static\/js\/web\/PhotoViewer-[^/]*\.js/, (route: Route) => (failing ? route.abort('connectionfailed') : route.continue()));
+    let asked = 0;
+    await page.route(/\/_expo\/static\/js\/web\/PhotoViewer-[^/]*\.js/, (route: Route) => {
+      asked += 1;
+      return failing ? route.abort('connectionfailed') : route.continue();
+    });
     await page.goto(`${origin}/lots/${lot.id}`);
-    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
-    await page.getByLabel(t(lang, 'gallery_open')).click();
-    await page.getByText(t(lang, 'app_screen_load_failed')).waitFor({ timeout: 15000 });
-    await page.getByText(t(lang, 'app_screen_load_failed_hint')).waitFor();
-    await screenshot(page, `containment-viewer-failed-${lang}`);
+    const heading = page.getByRole('heading', { name: 'Desk lamp' });
+    await heading.waitFor({ timeout: 30000 });
+    const dialog = page.getByRole('dialog', { name: t(lang, 'app_screen_load_failed') });
+    const opener = page.getByLabel(t(lang, 'gallery_open'));
 
+    await opener.click();
+    await dialog.getByText(t(lang, 'app_screen_load_failed_hint')).waitFor({ timeout: 15000 });
+    await page.getByText('Warm light.').waitFor();
+    await screenshot(page, `containment-viewer-failed-${lang}`);
+    await dialog.getByRole('button', { name: t(lang, 'close') }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 5000 });
+    await heading.waitFor();
+    await until(
+      () => page.evaluate((label) => document.activeElement?.getAttribute('aria-label')?.includes(label) ?? false, t(lang, 'gallery_open')),
+      5000,
+      'the focus back on the photo',
+    );
+    await screenshot(page, `containment-viewer-closed-${lang}`);
+
+    // The next tap asks for the bundle again; Retry in its dialog once more.
+    const before = asked;
+    await opener.click();
+    await dialog.waitFor({ timeout: 15000 });
+    expect(asked).toBeGreaterThan(before);
     failing = false;
-    await page.getByRole('button', { name: t(lang, 'retry') }).click();
-    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 15000 });
-    await page.getByLabel(t(lang, 'gallery_open')).click();
+    await dialog.getByRole('button', { name: t(lang, 'retry') }).click();
     await page.getByRole('img', { name: `Desk lamp. ${t(lang, 'gallery_photo_n_of_m', { n: 1, m: 1 })}` }).waitFor({ timeout: 15000 });
     await context.close();
   });

@@ -38,15 +38,19 @@ export function CityPickerScreen() {
     }),
   );
   const state = useModel(pick);
+  const saving = state.saving !== null;
   return (
     <View style={styles.root}>
-      {state.error ? (
-        <StatusText style={styles.error}>
-          {state.error}
-        </StatusText>
-      ) : null}
-      <CityList onPick={(city) => void pick.pick(city)} busyKey={state.saving} />
-      {state.saving !== null ? (
+      {/* The overlay's modal flag hides this from iOS's reader only; Android's is told here. */}
+      <View style={styles.body} importantForAccessibility={saving ? 'no-hide-descendants' : 'auto'}>
+        {state.error ? (
+          <StatusText style={styles.error}>
+            {state.error}
+          </StatusText>
+        ) : null}
+        <CityList onPick={(city) => void pick.pick(city)} busyKey={state.saving} />
+      </View>
+      {saving ? (
         <View style={styles.overlay} accessibilityViewIsModal>
           <Loading />
         </View>
@@ -56,7 +60,8 @@ export function CityPickerScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.paper, padding: spacing.lg, gap: spacing.sm },
+  root: { flex: 1, backgroundColor: colors.paper, padding: spacing.lg },
+  body: { flex: 1, gap: spacing.sm },
   error: { color: colors.danger },
   overlay: {
     ...StyleSheet.absoluteFill,

@@ -1,4 +1,5 @@
 import { deferredComponent, whenIdle } from '../../shell/ui/deferredComponent.web';
+import { PartLoadBoundary } from '../../shell/ui/PartLoadBoundary';
 import type { PhotoViewerProps } from './PhotoViewer';
 
 // The viewer brings the gesture library, which nothing else on the lot page
@@ -16,7 +17,15 @@ const viewer = deferredComponent<PhotoViewerProps>(
 // After the lot page's own first paint and its requests.
 const PRELOAD_AFTER_MS = 300;
 
-export const DeferredPhotoViewer = viewer.Component;
+// A viewer whose bundle did not come says so over the lot page rather than in
+// its place; closed, the next opening asks for the bundle again.
+export function DeferredPhotoViewer(props: PhotoViewerProps) {
+  return (
+    <PartLoadBoundary onClose={props.onClose}>
+      <viewer.Component {...props} />
+    </PartLoadBoundary>
+  );
+}
 
 export function preloadPhotoViewer(): void {
   whenIdle(() => void viewer.preload(), PRELOAD_AFTER_MS);
