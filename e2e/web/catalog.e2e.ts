@@ -133,6 +133,35 @@ describe('the catalog', () => {
     }
   });
 
+  it('leaves out of a later catalog page an own lot deleted in My lots, asking no page but the first again', async () => {
+    for (const lang of ['en', 'ru'] as const) {
+      const say = (en: string, ru: string) => (lang === 'ru' ? ru : en);
+      await service.reset();
+      const { member, other, context, page } = await signedIn({ lang });
+      // A day older than the rest: the last card of the second page.
+      const yesterday = new Date(Date.now() - 86400000).toISOString();
+      await control('POST', '/lots/bulk', { count: 1, newest: yesterday, lot: { owner_id: member.id, title: 'Old lamp' } });
+      await bulk(25, { owner_id: other.member.id, title: `Later ${lang} lot` });
+      await openCatalog(page);
+      await page.getByText(`Later ${lang} lot 1`, { exact: true }).waitFor({ timeout: 20000 });
+      await scrollUntil(page, async () => (await cards(page, /^Old lamp 1$/).count()) === 1, 'the own lot on the second page');
+
+      await page.getByRole('tab').filter({ hasText: say('My lots', 'Мои лоты') }).click();
+      const remove = page.getByRole('button', { name: say('Delete lot', 'Удалить лот'), exact: true });
+      await remove.click();
+      await page.getByRole('button', { name: say('Delete', 'Удалить'), exact: true }).click();
+      await until(async () => (await remove.count()) === 0, 10000, 'the lot gone from My lots');
+
+      await page.getByRole('tab').filter({ hasText: say('Catalog', 'Каталог') }).click();
+      await until(async () => (await offsetsOf('/lots')).length === 3, 10000, 'the first page read again');
+      await expect(cards(page, /^Old lamp 1$/).count()).resolves.toBe(0);
+      await expect(page.getByText(`Later ${lang} lot 25`, { exact: true }).isVisible()).resolves.toBe(true);
+      expect(await offsetsOf('/lots')).toEqual(['0', '20', '0']);
+      await screenshot(page, `catalog-later-page-own-deleted-${lang}`);
+      await context.close();
+    }
+  });
+
   it('gives the keyboard focus back to the card a lot page was opened from, after its Back and the browser\'s', async () => {
     const { other, context, page } = await signedIn();
     await bulk(3, { owner_id: other.member.id, title: 'Teapot' }, true);

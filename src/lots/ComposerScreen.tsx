@@ -13,6 +13,7 @@ import { lotsApi } from './api';
 import { categoryIds } from './categories';
 import { ComposerContent } from './composer/ComposerContent';
 import { createComposerModel, PHOTO_QUALITY } from './composer/composerModel';
+import { appHeldLots, heldFor } from './lot/heldLots';
 import { fetchLot } from './lotRequests';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Composer'>;
@@ -53,6 +54,7 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
       },
       reloadMember: refresh,
       categoryIds: () => categoryIds(),
+      held: heldFor(appHeldLots, me?.id ?? null),
       navigate: {
         back: () => navigation.goBack(),
         published: (lotId) => navigation.popTo('Tabs', { screen: 'MyLots', params: { publishedLotId: lotId } }),

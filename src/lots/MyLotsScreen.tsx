@@ -38,6 +38,7 @@ import type { LotRecord } from './lotRecord';
 import { openComposer } from './lotRequests';
 import { NewLotButton } from './NewLotButton';
 import { lotsApi } from './api';
+import { appHeldLots, heldFor } from './lot/heldLots';
 import { takeFirstPage } from './mylots/heldFirstPage';
 import { createMyLotsModel, myLotsAddress, myLotsSegmentOf, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
 import { useLiveLots } from './useLiveLots';
@@ -350,7 +351,7 @@ const rowKey = (row: MyLotRow) => row.lot.id;
 // height): the first paint draws only these, the list adds the rest after it.
 const FIRST_ROWS = 3;
 
-const appDeps: MyLotsDeps = { api: lotsApi, text: tr };
+const appDeps = (memberId: string | null): MyLotsDeps => ({ api: lotsApi, text: tr, held: heldFor(appHeldLots, memberId) });
 
 function MyLotsContent({ deps, account, published }: { deps: MyLotsDeps; account: string; published: boolean }) {
   const address = useRoute().params;
@@ -368,12 +369,19 @@ function MyLotsContent({ deps, account, published }: { deps: MyLotsDeps; account
 }
 
 /** The tab `MyLots`: afresh for each account and each newly published lot. */
-export function MyLotsScreen({ deps = appDeps }: { deps?: MyLotsDeps } = {}) {
+export function MyLotsScreen({ deps }: { deps?: MyLotsDeps } = {}) {
   const { me } = useAuth();
   const route = useRoute<RouteProp<TabParamList, 'MyLots'>>();
   const published = route.params?.publishedLotId;
   const account = me?.id ?? '';
-  return <MyLotsContent key={`${account}:${published ?? ''}`} deps={deps} account={account} published={Boolean(published)} />;
+  return (
+    <MyLotsContent
+      key={`${account}:${published ?? ''}`}
+      deps={deps ?? appDeps(me?.id ?? null)}
+      account={account}
+      published={Boolean(published)}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import type { PickedImage } from '../../shell/platform/imagePicker.types';
 import type { PositionResult } from '../../shell/position';
 import type { LotsApi } from '../api';
 import type { DraftField } from '../draftSaveQueue';
+import type { HeldLotWrites } from '../lot/heldLots';
 import type { LotRecord } from '../lotRecord';
 import { EMPTY_FORM } from './composerForm';
 import type { AddSource } from './PhotoRow';
@@ -72,6 +73,8 @@ export type ComposerDeps = {
   /** Reads the signed-in member again, after the service refused a write by the member's standing. */
   reloadMember?: () => Promise<unknown>;
   categoryIds: () => ReadonlySet<string>;
+  /** The lots the run holds for this member: a saved edit or a deletion reaches the catalog's cards of them. */
+  held?: HeldLotWrites;
   navigate: {
     back(): void;
     published(lotId: string): void;

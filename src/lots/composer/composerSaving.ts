@@ -166,7 +166,10 @@ export function createComposerSaving(core: ComposerCore) {
     try {
       await flush().catch(() => undefined);
       const saved = await sendPatch(patchBody(core.latest(), changed, false));
-      if (saved) deps.navigate.editedLot(saved.id);
+      if (saved) {
+        deps.held?.put(saved);
+        deps.navigate.editedLot(saved.id);
+      }
     } finally {
       locks.action = false;
       store.update({ busy: false, running: null });
@@ -197,6 +200,7 @@ export function createComposerSaving(core: ComposerCore) {
     cancelAutoSave();
     try {
       await queue.discard(() => deps.api.deleteLot(deps.lotId), DRAFT_FIELDS);
+      deps.held?.drop(deps.lotId);
       store.update({ unpublishable: false, deleteError: null });
       deps.navigate.myLots();
       return true;

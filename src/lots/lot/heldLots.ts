@@ -23,6 +23,9 @@ export type MemberHeldLots = {
   listen(news: HeldLotNews): () => void;
 };
 
+/** What a list that writes to a lot tells the others once the service took the write. */
+export type HeldLotWrites = Pick<MemberHeldLots, 'put' | 'drop'>;
+
 export function createHeldLots(limit = 30): HeldLots {
   const lots = new Map<string, LotRecord>();
   const listeners = new Set<{ memberId: string | null; news: HeldLotNews }>();

@@ -3,6 +3,7 @@ import { createPagedResource, keepHeld, readPage, type OffsetPage } from '../../
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { LotsApi } from '../api';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
+import type { HeldLotWrites } from '../lot/heldLots';
 import { readLotRecord, type LotRecord } from '../lotRecord';
 import type { Translate } from '../../core';
 
@@ -25,6 +26,8 @@ export type MyLotsState = {
 export type MyLotsDeps = {
   api: Pick<LotsApi, 'myLots' | 'deleteLot' | 'renewLot'>;
   text: Translate;
+  /** The lots the run holds for this member: a deletion or renewal reaches the catalog's cards of them. */
+  held?: HeldLotWrites;
 };
 
 export const MY_LOTS_PAGE_SIZE = 20;
@@ -127,8 +130,15 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
     store.update({ busy: true, workingId: lot.id, error: null });
     resource.invalidate();
     try {
-      await send(lot.id);
-      if (removes) resource.forget(lot.id);
+      const answer = await send(lot.id);
+      if (removes) {
+        resource.forget(lot.id);
+        deps.held?.drop(lot.id);
+      } else {
+        // The renewed lot as the service answered it; the list itself is read again below.
+        const renewed = readLotRecord(answer);
+        if (renewed) deps.held?.put(renewed);
+      }
       if (check()) await load(check);
     } catch (error) {
       if (check()) store.update({ error: errorText(error, deps.text('network_error')) });

@@ -153,6 +153,12 @@ function setup(options: { mode?: 'draft' | 'edit'; lot?: Partial<LotRecord>; lot
   };
 }
 
+/** The lots the run holds, as a record of what they were told. */
+function heldNews() {
+  const news: string[] = [];
+  return { news, held: { put: (lot: LotRecord) => news.push(`put ${lot.title}`), drop: (id: string) => news.push(`drop ${id}`) } };
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -232,6 +238,23 @@ describe('the draft composer', () => {
     expect({ locationError: state().locationError, error: state().error }).toEqual(shown);
     expect([uploads.length, state().busy, state().locating]).toEqual([shown.error ? 0 : 1, false, false]);
     expect(t.released[0]).toBe('blob:picked');
+  });
+
+  it('tells the lots the run holds that a deleted draft is gone, and nothing of its saves or of a failed deletion', async () => {
+    const { news, held } = heldNews();
+    const { composer, analyses, failDeletes } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true }, deps: { held } });
+    await composer.load();
+    composer.edit('title', 'Sock');
+    composer.leave('title');
+    await jest.advanceTimersByTimeAsync(AUTO_SAVE_MS);
+    analyses.push({ value_publishable: false });
+    await composer.analyze();
+    failDeletes(new ApiError(503, 'Try again later'));
+    await composer.confirmUnpublishable();
+    expect(news).toEqual([]);
+    failDeletes(null);
+    await composer.confirmUnpublishable();
+    expect(news).toEqual([`drop ${LOT}`]);
   });
 
   it('asks the position once for two quick presses of "Retry location"', async () => {
@@ -614,6 +637,23 @@ describe('the edit composer', () => {
     await composer.saveEdit();
     expect(patches()).toEqual([{ value_kivo: 25 }]);
     expect(navigations).toEqual([`lot ${LOT}`]);
+  });
+
+  it('tells the lots the run holds of the saved lot as the service answered it, and nothing of a failed save', async () => {
+    const { news, held } = heldNews();
+    const { composer, failPatches } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Old lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+      deps: { held },
+    });
+    await composer.load();
+    composer.edit('title', 'Lamp');
+    failPatches(new ApiError(503, 'Try again later'));
+    await composer.saveEdit();
+    expect(news).toEqual([]);
+    failPatches(null);
+    await composer.saveEdit();
+    expect(news).toEqual(['put Lamp']);
   });
 
   it('sends nothing when the app goes to the background: a listed lot changes only by Save', async () => {

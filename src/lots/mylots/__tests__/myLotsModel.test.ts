@@ -5,10 +5,16 @@ import type { OffsetPage } from '../../../shell/live';
 import { readLotRecord, type LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
 import type { MyLotsSegment } from '../../cards/cardRules';
+import { createHeldLots, heldFor, type HeldLotWrites } from '../../lot/heldLots';
 
 type Call = { path: string; method?: string };
 
-function setup(answer: (call: Call) => Promise<unknown>, held: OffsetPage<LotRecord> | null = null, segment?: MyLotsSegment) {
+function setup(
+  answer: (call: Call) => Promise<unknown>,
+  held: OffsetPage<LotRecord> | null = null,
+  segment?: MyLotsSegment,
+  writes?: HeldLotWrites,
+) {
   const calls: Call[] = [];
   const model = createMyLotsModel(
     {
@@ -18,6 +24,7 @@ function setup(answer: (call: Call) => Promise<unknown>, held: OffsetPage<LotRec
       return (await answer(call)) as T;
     }),
     text: (key) => key,
+    held: writes,
     },
     held,
     segment,
@@ -109,6 +116,36 @@ describe('My lots', () => {
     expect(model.getState()).toMatchObject({ error: 'The lot is in a deal', workingId: null });
     await model.confirmDelete(always);
     expect(calls).toHaveLength(1);
+  });
+
+  it("tells the lots the run holds of a deletion or renewal the service took: the lot gone, or as the renewal answered", async () => {
+    const [deleted, expired, refused, unread] = [lotRecord(), lotRecord(), lotRecord(), lotRecord()];
+    const renewed = { ...expired, expires_at: '2099-01-01T00:00:00Z' };
+    const store = createHeldLots();
+    const news: [string, string | null][] = [];
+    store.listen('me', (id, lot) => news.push([id, lot?.expires_at ?? null]));
+    const { model } = setup(
+      async ({ path, method }) => {
+        if (path.includes(refused.id)) throw new ApiError(409, 'The lot is in a deal');
+        if (method === 'POST') return path.includes(expired.id) ? renewed : undefined;
+        return { items: [], total: 0 };
+      },
+      null,
+      'mine',
+      heldFor(store, 'me'),
+    );
+    model.askDelete(deleted);
+    await model.confirmDelete(always);
+    await model.renew(expired, always);
+    // A refusal, or an answer that is no lot, tells nothing.
+    await model.renew(refused, always);
+    model.askDelete(refused);
+    await model.confirmDelete(always);
+    await model.renew(unread, always);
+    expect(news).toEqual([
+      [deleted.id, null],
+      [expired.id, '2099-01-01T00:00:00Z'],
+    ]);
   });
 
   it('shows "Could not load lots" for a failed next page whatever the service said, and the detail of a failed first page', async () => {
