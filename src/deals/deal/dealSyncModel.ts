@@ -176,7 +176,7 @@ export function createDealSyncModel(
       if (!current()) return null;
       // Sent from a stale page: show the deal as the other tab left it, send nothing.
       if (!saved && seen !== null) {
-        await reload(current);
+        await reloadWithChat(current);
         return null;
       }
       let answer: AnyDeal;
@@ -196,7 +196,7 @@ export function createDealSyncModel(
       await applied(answer, current);
       return current() ? held : null;
     } catch (failure) {
-      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) await reload(current).catch(() => undefined);
+      if (current() && (isStatus(failure, 409) || isDefiniteFailure(failure))) await reloadWithChat(current).catch(() => undefined);
       throw failure;
     } finally {
       busy = false;
@@ -320,6 +320,17 @@ export function createDealSyncModel(
   }
 
   /**
+   * A command refused or gone stale: another member's or tab's command moved
+   * the deal, and its note is in the chat. Both come in together, as after a
+   * command the service took.
+   */
+  async function reloadWithChat(current: CurrentCheck): Promise<void> {
+    await reload(current);
+    generation += 1;
+    void readAfterCommand(current);
+  }
+
+  /**
    * Applies a command's outcome: the deal, then the member reload. Its chat note
    * is read beside them and not waited for: a slow read keeps no command busy.
    */
@@ -427,7 +438,7 @@ export function createDealSyncModel(
       try {
         // Nothing left to send: another tab settled it, so the deal shows how.
         if ((await savedCommand()) === null) {
-          if (current()) await reload(current);
+          if (current()) await reloadWithChat(current);
           return;
         }
         if (!current()) return;
@@ -438,7 +449,7 @@ export function createDealSyncModel(
           answer = await commands.retry();
         } catch (failure) {
           if (!(await settledElsewhere(failure, current, sends > sent)) || !held) {
-            if (isDefiniteFailure(failure) && current()) await reload(current);
+            if (isDefiniteFailure(failure) && current()) await reloadWithChat(current);
             throw failure;
           }
           answer = held;

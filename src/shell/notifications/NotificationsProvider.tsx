@@ -9,8 +9,8 @@ import { activityBody, startForegroundWork } from './foregroundWork';
 import {
   addNavigationReadyListener,
   navigationReady,
-  notificationNavigation,
   openAppNotification,
+  openUnavailableNotice,
   setOpenerAccount,
   openerSession,
 } from './notificationNavigation';
@@ -58,7 +58,7 @@ const appDeps: NotificationsDeps = {
   targets: notificationTargets,
   navigationReady,
   openAppNotification,
-  openUnavailable: () => notificationNavigation.navigate('Notifications', { unavailable: true }),
+  openUnavailable: openUnavailableNotice,
   setOpenerAccount,
   openerSession,
   currentAppState,

@@ -45,7 +45,7 @@ const routeId = (route: { params?: object }) => (route.params as { id?: unknown 
 
 // The target's page already open under others is shown again, the pages over
 // it closed, rather than a second one on top.
-function returnToOpenPage(name: 'Deal' | 'Lot' | 'Wallet', id?: string): boolean {
+function returnToOpenPage(name: 'Deal' | 'Lot' | 'Wallet' | 'Notifications', id?: string): boolean {
   const stack = notificationNavigation.getRootState();
   if (!stack) return false;
   const open = stack.routes.findLastIndex((route) => route.name === name && routeId(route) === id);
@@ -79,6 +79,16 @@ export function navigateToTarget(target: NotificationTarget): void {
     case 'catalog':
       openTab(notificationNavigation, 'Catalog');
   }
+}
+
+/**
+ * Opens the centre with the failed-target notice. A centre open under other
+ * pages is shown again; navigate then gives the focused centre new params,
+ * which it reads as a new notice.
+ */
+export function openUnavailableNotice(): void {
+  returnToOpenPage('Notifications');
+  notificationNavigation.navigate('Notifications', { unavailable: true });
 }
 
 export const openAppNotification = createNotificationOpener({

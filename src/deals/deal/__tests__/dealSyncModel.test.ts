@@ -542,6 +542,35 @@ describe('createDealSyncModel: saved commands', () => {
       expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
     });
 
+    // Another member's command got there first: the reloaded deal's stage and the note that tells why come together.
+    const record = JSON.stringify({ route: 'cancel', version: 1, key: 'k' });
+    const stale = new ApiError(409, 'STALE_VERSION', 'STALE_VERSION');
+    it.each([
+      ['a command refused with 409', (model: ReturnType<typeof setup>['model']) => model.cancel(always), undefined, stale],
+      ['a replay refused with 409', (model: ReturnType<typeof setup>['model']) => model.replay(always), record, stale],
+      ['a command from a page another tab settled', (model: ReturnType<typeof setup>['model']) => model.cancel(always), record, null],
+      ['a replay another tab settled', (model: ReturnType<typeof setup>['model']) => model.replay(always), record, null],
+    ])('%s: the deal reloads and one read brings its note, marked read', async (_name, run, saved, refusal) => {
+      const { model, service, seen, slot } = setup(
+        {
+          ...migratedTable(),
+          [`GET ${V2}`]: [economyDeal(), cancelled],
+          [`GET ${D}/messages?after=0`]: [{ items: [] }, { items: [note] }],
+          [`POST ${V2}/cancel`]: refusal ?? cancelled,
+          [`POST ${D}/read`]: undefined,
+        },
+        saved,
+      );
+      await model.poll(always);
+      if (!refusal) slot.text = null;
+      await run(model).catch(() => undefined);
+      await settled();
+      expect(seen.deals.at(-1)?.status).toBe('cancelled');
+      expect(seen.lists.at(-1)?.map((m) => m.kind)).toEqual(['cancelled']);
+      expect(service.sent().filter((s) => s.startsWith(`GET ${D}/messages`))).toHaveLength(2);
+      expect(service.calls.filter((c) => c.path === `${D}/read`).map((c) => c.body)).toEqual([{ message_id: 1 }]);
+    });
+
     it('a read that never ends keeps the command busy no longer: the next one goes out', async () => {
       const { model, service } = setup({
         [`GET ${D}/messages?after=0`]: [{ items: [] }, () => new Promise(() => undefined)],

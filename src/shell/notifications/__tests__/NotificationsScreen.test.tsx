@@ -1,9 +1,10 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
+import { notificationNavigation, openUnavailableNotice } from '../notificationNavigation';
 import { NotificationsCentre, NotificationsScreen } from '../NotificationsScreen';
 import { createNotificationsModel } from '../notificationsModel';
 
@@ -48,6 +49,30 @@ describe('NotificationsScreen', () => {
     const navigation = await mount();
     expect(screen.queryByText(FAILED)).toBeNull();
     act(() => navigation.navigate('Notifications', { unavailable: true }));
+    expect(screen.getByText(FAILED)).toBeTruthy();
+  });
+});
+
+describe('a failed push opening with the centre open under other pages', () => {
+  it('returns to that centre and shows the notice there, with no second centre on top', async () => {
+    const Other = () => null;
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={notificationNavigation}>
+          <Stack.Navigator>
+            <Stack.Screen name="Notifications" component={NotificationsScreen} />
+            <Stack.Screen name="Wallet" component={Other} />
+            <Stack.Screen name="Deal" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    const centre = notificationNavigation.getRootState()?.routes[0].key;
+    act(() => notificationNavigation.dispatch(StackActions.push('Wallet')));
+    act(() => notificationNavigation.dispatch(StackActions.push('Deal', { id: '42' })));
+    act(() => openUnavailableNotice());
+    expect(notificationNavigation.getRootState()?.routes.map((route) => route.key)).toEqual([centre]);
     expect(screen.getByText(FAILED)).toBeTruthy();
   });
 });
