@@ -44,12 +44,14 @@ export function setOpenerAccount(account: string | null): void {
 const routeId = (route: { params?: object }) => (route.params as { id?: unknown } | undefined)?.id;
 
 // The target's page already open under others is shown again, the pages over
-// it closed, rather than a second one on top.
+// it closed, rather than a second one on top. A composer among them holds an
+// edit kept nowhere else: then the target opens over it instead.
 function returnToOpenPage(name: 'Deal' | 'Lot' | 'Wallet' | 'Notifications', id?: string): boolean {
   const stack = notificationNavigation.getRootState();
   if (!stack) return false;
   const open = stack.routes.findLastIndex((route) => route.name === name && routeId(route) === id);
   if (open === -1 || open >= stack.index) return false;
+  if (stack.routes.slice(open + 1, stack.index + 1).some((route) => route.name === 'Composer')) return false;
   notificationNavigation.dispatch({ ...StackActions.pop(stack.index - open), target: stack.key });
   return true;
 }

@@ -75,6 +75,9 @@ jest.mock('../../../deals/deal/DealScreen', () => ({ DealScreen: () => null }));
 // The scanner takes a link's code once and drops it; here only the route it arrives on matters.
 jest.mock('../../../deals/handover/ScanScreen', () => ({ ScanScreen: () => null }));
 
+// The composer's own suites cover it; here only whether its route stays matters.
+jest.mock('../../../lots/ComposerScreen', () => ({ ComposerScreen: () => null }));
+
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function mount() {
@@ -279,6 +282,21 @@ describe('AppNavigation', () => {
     expect(routes?.[1]).toMatchObject({ key: opened, params: page.params });
     act(() => notificationNavigation.goBack());
     expect(notificationNavigation.getCurrentRoute()?.name).toBe('Deals');
+  });
+
+  // An edit in the composer is kept nowhere but on its page: closing it would lose what was typed.
+  const composer = { name: 'Composer', params: { id: OTHER, mode: 'edit' } } as const;
+  it.each([
+    ['lot', [{ name: 'Lot', params: { id: LOT } }, composer], { screen: 'lot', id: LOT }, 'Lot'],
+    ['deal', [{ name: 'Deal', params: { id: LOT } }, { name: 'Lot', params: { id: OTHER } }, composer], { screen: 'deal', id: LOT }, 'Deal'],
+  ] as const)('opens a %s target on top of a composer over its open page, and Back returns to the composer', async (_, pages, target, name) => {
+    await mount();
+    for (const page of pages) act(() => notificationNavigation.dispatch(StackActions.push(page.name, page.params)));
+    const editing = notificationNavigation.getCurrentRoute()?.key;
+    act(() => navigateToTarget(target));
+    expect(notificationNavigation.getCurrentRoute()).toMatchObject({ name, params: { id: LOT } });
+    act(() => notificationNavigation.goBack());
+    expect(notificationNavigation.getCurrentRoute()).toMatchObject({ key: editing, name: 'Composer' });
   });
 });
 
