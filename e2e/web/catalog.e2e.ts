@@ -562,7 +562,7 @@ describe('the catalog', () => {
     await until(async () => held, 20000, 'the second page held');
     await nextFrame(page);
     await expect(page.getByText('You have no drafts yet').count()).resolves.toBe(0);
-    await page.getByRole('progressbar').first().waitFor();
+    await page.getByRole('button', { name: 'Load more' }).waitFor();
     await screenshot(page, 'my-lots-drafts-later-page');
     release();
     await page.getByText('Drafted chair 1', { exact: true }).waitFor({ timeout: 10000 });

@@ -265,8 +265,9 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
 
   let empty: React.ReactElement | null = null;
   if (state.error !== null) empty = null;
-  // A page with no row of the segment brings the next by itself: the segment is not known empty yet.
-  else if (state.loadingMore) empty = <Loading />;
+  // A page with no row of the segment brings the next by itself: the segment is
+  // not known empty yet, and the busy Load more under the list says so.
+  else if (state.loadingMore) empty = null;
   else if (segment === 'watches')
     empty = (
       <EmptyState
