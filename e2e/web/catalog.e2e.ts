@@ -471,6 +471,39 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it('tells a screen reader whether the search row is open, and that Nearest to me is finding the position', async () => {
+    const { other, context, page } = await signedIn({}, { permissions: ['geolocation'] });
+    // The position comes only when the road lets it.
+    await context.addInitScript({
+      content: `window.__held = []; navigator.geolocation.getCurrentPosition = (ok) => { window.__held.push(ok); };
+        window.__locate = () => window.__held.splice(0).forEach((ok) => ok({ coords: { latitude: 55.76, longitude: 37.62, accuracy: 5 }, timestamp: Date.now() }));`,
+    });
+    await bulk(2, { owner_id: other.member.id, title: 'Brass lamp' });
+    await openCatalog(page);
+    await page.getByText('Brass lamp 1', { exact: true }).waitFor({ timeout: 20000 });
+
+    const search = page.getByRole('button', { name: 'Search', exact: true });
+    await expect(search.getAttribute('aria-expanded')).resolves.toBe('false');
+    await search.click();
+    await page.getByPlaceholder('Search').waitFor();
+    await expect(search.getAttribute('aria-expanded')).resolves.toBe('true');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await page.getByPlaceholder('Search').waitFor({ state: 'detached' });
+    await expect(search.getAttribute('aria-expanded')).resolves.toBe('false');
+
+    await page.getByRole('button', { name: 'Filters', exact: true }).click();
+    const nearest = page.getByRole('button', { name: 'Nearest to me' });
+    await nearest.click();
+    await page.getByText('Finding where you are…').waitFor();
+    await expect(nearest.getAttribute('aria-busy')).resolves.toBe('true');
+    await expect(nearest.getAttribute('aria-pressed')).resolves.toBe('false');
+    await screenshot(page, 'catalog-nearest-locating');
+    await page.evaluate('window.__locate()');
+    await page.getByRole('button', { name: 'Nearest to me', pressed: true }).waitFor({ timeout: 10000 });
+    await expect(nearest.getAttribute('aria-busy')).resolves.not.toBe('true');
+    await context.close();
+  });
+
   it('lists saved lots with their state and without the owner controls', async () => {
     const { member, other, context, page, token } = await signedIn();
     const [open] = (await bulk(1, { owner_id: other.member.id, title: 'Saved lamp' })).ids;

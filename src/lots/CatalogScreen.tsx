@@ -160,7 +160,15 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
             </AppText>
           </Pressable>
           <View style={styles.icons}>
-            <IconButton ref={searchButton} label={tr('search')} icon={<MagnifierMark />} disabled={feed} onPress={model.toggleSearch} />
+            <IconButton
+              ref={searchButton}
+              label={tr('search')}
+              icon={<MagnifierMark />}
+              disabled={feed}
+              // It opens and closes the search row below it.
+              expanded={state.searchOpen && !feed}
+              onPress={model.toggleSearch}
+            />
             <IconButton label={langPair(lang, 'Search by photo', 'Поиск по фото')} icon={<CameraMark />} disabled={feed} onPress={model.openPhoto} />
             <View>
               <IconButton

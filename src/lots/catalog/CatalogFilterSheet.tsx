@@ -81,7 +81,8 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
               onPress={() => onChange({ ...filters, near: null, photoNewest: false })}
             />
           ) : null}
-          <Chip label={tr('nearest')} selected={filters.near !== null} onPress={props.onSortNearest} />
+          {/* Pressed, it is chosen only once the position comes: until then it says it is busy. */}
+          <Chip label={tr('nearest')} selected={filters.near !== null} busy={locating} onPress={props.onSortNearest} />
           <Chip
             label={tr('newest')}
             selected={filters.near === null && (!photo || filters.photoNewest === true)}

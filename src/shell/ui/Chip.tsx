@@ -5,15 +5,24 @@ import { colors, minTouchTarget } from '../theme';
 import { AppText } from './AppText';
 import { selectedState } from './selectedState';
 
-export type ChipProps = { label: string; selected: boolean; onPress: () => void; disabled?: boolean; ref?: Ref<View> };
+export type ChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Its choice waits on a step of its own (a position being found): it says so until it is chosen or not. */
+  busy?: boolean;
+  ref?: Ref<View>;
+};
 
-export function Chip({ label, selected, onPress, disabled = false, ref }: ChipProps) {
+export function Chip({ label, selected, onPress, disabled = false, busy = false, ref }: ChipProps) {
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       {...selectedState(selected)}
+      {...(busy ? { 'aria-busy': true } : null)}
       {...(disabled ? { disabled, 'aria-disabled': disabled } : null)}
       onPress={onPress}
       style={({ pressed }) => [
