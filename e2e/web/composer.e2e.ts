@@ -338,6 +338,11 @@ describe('the lot composer', () => {
     await expect(hint.getAttribute('aria-expanded')).resolves.toBe('true');
     await hint.click();
     await until(async () => (await hint.getAttribute('aria-expanded')) === 'false', 5000, 'the explanation closed');
+    // So does the tips heading over its text.
+    const tips = page.getByRole('button', { name: /^List lots that will find new owners/ });
+    await expect(tips.getAttribute('aria-expanded')).resolves.toBe('false');
+    await tips.click();
+    await until(async () => (await tips.getAttribute('aria-expanded')) === 'true', 5000, 'the tips open');
     await context.close();
   });
 

@@ -224,7 +224,7 @@ export function ComposerContent({
           {locationLine}
         </>
       ) : null}
-      <Pressable ref={tips} accessibilityRole="button" accessibilityState={{ expanded: tipsOpen }} onPress={() => setTipsOpen((open) => !open)} style={styles.tips}>
+      <Pressable ref={tips} accessibilityRole="button" aria-expanded={tipsOpen} onPress={() => setTipsOpen((open) => !open)} style={styles.tips}>
         <AppText variant="cardTitle">{tr('tips_title')}</AppText>
         {tipsOpen ? <AppText>{tr('tips_text')}</AppText> : null}
       </Pressable>
