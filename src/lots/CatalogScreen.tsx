@@ -38,7 +38,7 @@ import { createCatalogModel, type CatalogDeps, type CatalogModel, type CatalogSt
 import { CameraMark, GlobeMark, MagnifierMark, SlidersMark } from './catalog/marks';
 import { PhotoSearchSheet } from './catalog/PhotoSearchSheet';
 import { SearchRow } from './catalog/SearchRow';
-import { appHeldLots, heldFor } from './lot/heldLots';
+import { appHeldLots, heldFor } from './heldLots';
 import type { LotRecord } from './lotRecord';
 import { NewLotButton } from './NewLotButton';
 import { useOpenComposer } from './useOpenComposer';

@@ -13,7 +13,7 @@ import { lotsApi } from './api';
 import { categoryIds } from './categories';
 import { ComposerContent } from './composer/ComposerContent';
 import { createComposerModel, PHOTO_QUALITY } from './composer/composerModel';
-import { appHeldLots, heldFor } from './lot/heldLots';
+import { appHeldLots, heldFor } from './heldLots';
 import { fetchLot } from './lotRequests';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Composer'>;

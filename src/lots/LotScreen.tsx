@@ -12,7 +12,7 @@ import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
 import { createLotsApi, lotsApi } from './api';
 import { createEconomyPurchase, createTermsAcceptance } from './economyClients';
-import { appHeldLots, heldFor } from './lot/heldLots';
+import { appHeldLots, heldFor } from './heldLots';
 import { LotContent } from './lot/LotContent';
 import { createLotModel } from './lot/lotModel';
 import { fetchLot, openComposer } from './lotRequests';

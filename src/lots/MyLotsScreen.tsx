@@ -38,7 +38,7 @@ import type { LotRecord } from './lotRecord';
 import { openComposer } from './lotRequests';
 import { NewLotButton } from './NewLotButton';
 import { lotsApi } from './api';
-import { appHeldLots, heldFor } from './lot/heldLots';
+import { appHeldLots, heldFor } from './heldLots';
 import { takeFirstPage } from './mylots/heldFirstPage';
 import { createMyLotsModel, myLotsAddress, myLotsSegmentOf, type MyLotsDeps, type MyLotsModel } from './mylots/myLotsModel';
 import { useLiveLots } from './useLiveLots';

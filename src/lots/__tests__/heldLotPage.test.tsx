@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../shell/api';
 import { mountScreen } from '../../shell/navigation/testing/mountScreen';
-import { appHeldLots } from '../lot/heldLots';
+import { appHeldLots } from '../heldLots';
 import { LotScreen } from '../LotScreen';
 import { lotRecord } from '../testing/lotFixtures';
 

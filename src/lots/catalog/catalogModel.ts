@@ -6,7 +6,7 @@ import type { PositionResult } from '../../shell/position';
 import { readLotRecord, type City, type LotRecord } from '../lotRecord';
 import type { LotsApi } from '../api';
 import { createHeldCities } from '../city/heldCities';
-import type { MemberHeldLots } from '../lot/heldLots';
+import type { MemberHeldLots } from '../heldLots';
 import { isExpired, type Translate } from '../../core';
 import type { Category } from '../categories';
 import {

@@ -5,7 +5,7 @@ import type { PickedImage } from '../../shell/platform/imagePicker.types';
 import type { PositionResult } from '../../shell/position';
 import type { LotsApi } from '../api';
 import type { DraftField } from '../draftSaveQueue';
-import type { HeldLotWrites } from '../lot/heldLots';
+import type { HeldLotWrites } from '../heldLots';
 import type { LotRecord } from '../lotRecord';
 import { EMPTY_FORM } from './composerForm';
 import type { AddSource } from './PhotoRow';

@@ -11,7 +11,7 @@ import { createStateStore, type StateStore, type CurrentCheck } from '../../shel
 import type { SharePort } from '../../shell/platform/share.types';
 import type { LotsApi } from '../api';
 import { readLotRecord, type LotRecord } from '../lotRecord';
-import type { MemberHeldLots } from './heldLots';
+import type { MemberHeldLots } from '../heldLots';
 import { lotView, type LotMember, type LotView } from './lotView';
 import { createLotShareAction } from './shareLot';
 import { createWatchAction, type WatchApi } from './watchAction';

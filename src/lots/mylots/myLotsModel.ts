@@ -3,7 +3,7 @@ import { createPagedResource, keepHeld, readPage, type OffsetPage } from '../../
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { LotsApi } from '../api';
 import { myLotRows, type MyLotsSegment } from '../cards/cardRules';
-import type { HeldLotWrites } from '../lot/heldLots';
+import type { HeldLotWrites } from '../heldLots';
 import { readLotRecord, type LotRecord } from '../lotRecord';
 import type { Translate } from '../../core';
 

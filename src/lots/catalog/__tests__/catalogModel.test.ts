@@ -3,7 +3,7 @@ import { createLotsApi } from '../../api';
 import type { PositionResult } from '../../../shell/position';
 import { createCatalogModel, type CatalogDeps } from '../catalogModel';
 import { lotRecord } from '../../testing/lotFixtures';
-import { createHeldLots, heldFor, type HeldLots } from '../../lot/heldLots';
+import { createHeldLots, heldFor, type HeldLots } from '../../heldLots';
 
 type Pending = { path: string; resolve(value: unknown): void; reject(error: unknown): void };
 

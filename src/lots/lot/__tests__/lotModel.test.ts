@@ -3,7 +3,7 @@ import { ApiError, type RequestOptions } from '../../../shell/api';
 import { StoreUnavailableError } from '../../../shell/saved';
 import { createLotsApi } from '../../api';
 import { createEconomyPurchase, createTermsAcceptance } from '../../economyClients';
-import { createHeldLots, heldFor, type MemberHeldLots } from '../heldLots';
+import { createHeldLots, heldFor, type MemberHeldLots } from '../../heldLots';
 import { createLotModel, type LotModelDeps } from '../lotModel';
 import { fetchLot } from '../../lotRequests';
 import { createTakeModel, purchaseStoreKey, QUOTE_CLOCK_TOLERANCE_MS } from '../takeModel';

@@ -5,7 +5,7 @@ import type { OffsetPage } from '../../../shell/live';
 import { readLotRecord, type LotRecord } from '../../lotRecord';
 import { lotRecord } from '../../testing/lotFixtures';
 import type { MyLotsSegment } from '../../cards/cardRules';
-import { createHeldLots, heldFor, type HeldLotWrites } from '../../lot/heldLots';
+import { createHeldLots, heldFor, type HeldLotWrites } from '../../heldLots';
 
 type Call = { path: string; method?: string };
 

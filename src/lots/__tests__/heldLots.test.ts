@@ -1,4 +1,4 @@
-import { lotRecord } from '../../testing/lotFixtures';
+import { lotRecord } from '../testing/lotFixtures';
 import { createHeldLots } from '../heldLots';
 
 describe('the held lots', () => {

@@ -1,4 +1,4 @@
-import type { LotRecord } from '../lotRecord';
+import type { LotRecord } from './lotRecord';
 
 // The lots this run last saw, by member and lot id: a lot page opens on the
 // one held and refreshes it in place. Only the newest few are kept. Each put
