@@ -1,6 +1,6 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { LANGUAGE_NAMES } from '../../core';
+import { LANGUAGE_NAMES, type Lang } from '../../core';
 import { currentLang, tr } from '../../shell/language';
 import { buttonRadius, colors, forcedColoursEdge, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
@@ -12,6 +12,10 @@ import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useBackdropPress } from '../../shell/ui/useBackdropPress';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
+
+// Each name is written in its own language: a browser's reader would speak it
+// by the page's language ("Русский" read as English) unless its element says otherwise.
+const spokenIn = (code: Lang): object => (Platform.OS === 'web' ? { lang: code } : {});
 
 export type LanguageChooserProps = { visible: boolean; onChoose: (lang: 'ru' | 'en') => void; onCancel: () => void };
 
@@ -39,6 +43,7 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
                   accessibilityRole="radio"
                   accessibilityLabel={LANGUAGE_NAMES[code]}
                   aria-checked={chosen}
+                  {...spokenIn(code)}
                   onPress={() => onChoose(code)}
                   {...spacePresses(() => onChoose(code))}
                   style={({ pressed }) => [styles.option, chosen ? styles.chosen : null, pressed ? styles.pressed : null]}
