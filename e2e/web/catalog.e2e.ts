@@ -495,6 +495,9 @@ describe('the catalog', () => {
     const nearest = page.getByRole('button', { name: 'Nearest to me' });
     await nearest.click();
     await page.getByText('Finding where you are…').waitFor();
+    // The caption is the only word of the wait: it is read out as it comes.
+    await expect(page.locator('[aria-live="polite"]', { hasText: 'Finding where you are…' }).count()).resolves.toBe(1);
+    await expect(page.getByRole('group', { name: 'Sort' }).getByRole('button', { name: 'Nearest to me' }).count()).resolves.toBe(1);
     await expect(nearest.getAttribute('aria-busy')).resolves.toBe('true');
     await expect(nearest.getAttribute('aria-pressed')).resolves.toBe('false');
     await screenshot(page, 'catalog-nearest-locating');

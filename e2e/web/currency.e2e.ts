@@ -25,7 +25,8 @@ describe('the display-currency sheet', () => {
 
     const row = page.getByRole('button', { name: 'Display currency KIVO' });
     await row.click();
-    const radios = page.getByRole('radio');
+    // The radios sit in one group named as the sheet, so a reader says its name and each one's place.
+    const radios = page.getByRole('radiogroup', { name: 'Display currency' }).getByRole('radio');
     await radios.first().waitFor({ timeout: 10000 });
     await expect(radios.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')))).resolves.toEqual([
       'KIVO — no conversion',

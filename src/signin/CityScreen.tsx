@@ -8,6 +8,7 @@ import { tr } from '../shell/language';
 import { getPosition } from '../shell/position';
 import { colors, spacing } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
+import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
 import { Loading } from '../shell/ui/Loading';
 import { bottomSpace } from '../shell/ui/rules';
@@ -44,7 +45,7 @@ export function CityScreen() {
           {state.error}
         </AppText>
       ) : null}
-      {state.locating ? <AppText style={styles.hint}>{tr('app_locating')}</AppText> : null}
+      {state.locating ? <StatusText style={styles.hint}>{tr('app_locating')}</StatusText> : null}
       {state.saving ? <Loading inline /> : null}
     </>
   );

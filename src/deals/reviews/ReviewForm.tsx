@@ -7,6 +7,7 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
 import { Button } from '../../shell/ui/Button';
+import { choiceGroup } from '../../shell/ui/choiceGroup';
 import { Field } from '../../shell/ui/Field';
 import { spacePresses } from '../../shell/ui/spaceKey';
 import { useModel, type CurrentCheck } from '../../shell/model';
@@ -46,7 +47,7 @@ export function ReviewForm({ deal, api, current, onDeal, title, invite = false, 
       <AppText variant="caption" style={styles.muted}>
         {tr('review_rating')}
       </AppText>
-      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel={tr('review_rating')}>
+      <View style={styles.stars} {...choiceGroup(tr('review_rating'), 'radios')}>
         {[1, 2, 3, 4, 5].map((value) => (
           <Pressable
             key={value}

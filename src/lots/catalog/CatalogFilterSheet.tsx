@@ -9,6 +9,7 @@ import { StatusText } from '../../shell/ui/StatusText';
 import { Spinner } from '../../shell/ui/Spinner';
 import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
+import { choiceGroup } from '../../shell/ui/choiceGroup';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { IconButton } from '../../shell/ui/IconButton';
 import type { Category, Section } from '../categories';
@@ -73,7 +74,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
           </Pressable>
         ) : null}
         <AppText variant="cardTitle">{tr('web_sort')}</AppText>
-        <View style={styles.chips}>
+        <View {...choiceGroup(tr('web_sort'))} style={styles.chips}>
           {photo ? (
             <Chip
               label={langPair(lang, 'Relevance', 'По соответствию')}
@@ -92,7 +93,8 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         {locating ? (
           <View style={styles.locating}>
             <Spinner color={colors.primary} />
-            <AppText variant="caption">{tr('app_locating')}</AppText>
+            {/* The only word that the position is being found: the Nearest chip just says busy. */}
+            <StatusText variant="caption">{tr('app_locating')}</StatusText>
           </View>
         ) : null}
         {locationNote ? (
@@ -101,7 +103,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
           </StatusText>
         ) : null}
         <AppText variant="cardTitle">{tr('web_section')}</AppText>
-        <View style={styles.chips}>
+        <View {...choiceGroup(tr('web_section'))} style={styles.chips}>
           <Chip
             label={tr('all_lots')}
             selected={!filters.section}
@@ -119,7 +121,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
         {inSection.length > 0 ? (
           <>
             <AppText variant="cardTitle">{tr('web_category')}</AppText>
-            <View style={styles.chips}>
+            <View {...choiceGroup(tr('web_category'))} style={styles.chips}>
               {inSection.map((category) => (
                 <Chip
                   key={category.id}

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { tr } from '../../shell/language';
 import { spacing } from '../../shell/theme';
 import { Chip } from '../../shell/ui/Chip';
+import { choiceGroup } from '../../shell/ui/choiceGroup';
 import { sectionsOf, useCategories } from '../categories';
 
 export type CategoryPickerProps = { value: string; onChange: (categoryId: string) => void; disabled?: boolean };
@@ -16,7 +18,7 @@ export function CategoryPicker({ value, onChange, disabled = false }: CategoryPi
   const shown = opened ?? chosen?.section_slug ?? null;
   const inSection = categories.filter((category) => category.section_slug === shown);
   return (
-    <View style={styles.picker}>
+    <View {...choiceGroup(tr('lot_category'))} style={styles.picker}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.sections}>
         {sectionsOf(categories).map((section) => (
           <Chip key={section.slug} label={section.name} selected={section.slug === shown} onPress={() => setOpened(section.slug)} />

@@ -16,6 +16,7 @@ import { TextPart } from '../../shell/ui/TextPart';
 import { linkKeys } from '../../shell/ui/linkKeys';
 import { Button } from '../../shell/ui/Button';
 import { Chip } from '../../shell/ui/Chip';
+import { choiceGroup } from '../../shell/ui/choiceGroup';
 import { Confirm } from '../../shell/ui/Confirm';
 import { Field } from '../../shell/ui/Field';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
@@ -192,7 +193,7 @@ export function ComposerContent({
   const bannerView = analysing ? (
     <View style={styles.banner}>
       <Loading inline />
-      <AppText>{tr('app_analyzing_hint')}</AppText>
+      <StatusText>{tr('app_analyzing_hint')}</StatusText>
     </View>
   ) : state.analysisFailed ? (
     <StatusText style={styles.banner}>
@@ -290,7 +291,7 @@ export function ComposerContent({
         <FieldError text={errors.category} />
       </Labelled>
       <Labelled label={tr('lot_condition')} field="condition" onPlace={recordPlace}>
-        <View style={styles.chips}>
+        <View {...choiceGroup(tr('lot_condition'))} style={styles.chips}>
           {CONDITIONS.map(({ condition }) => (
             <Chip
               key={condition}

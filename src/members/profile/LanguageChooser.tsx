@@ -5,6 +5,7 @@ import { currentLang, tr } from '../../shell/language';
 import { buttonRadius, colors, forcedColoursEdge, minTouchTarget, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
+import { choiceGroup } from '../../shell/ui/choiceGroup';
 import { columnLimit } from '../../shell/ui/column';
 import { spacePresses } from '../../shell/ui/spaceKey';
 import { touchOnly } from '../../shell/ui/touchOnly';
@@ -34,7 +35,7 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
           <AppText variant="sectionTitle" accessibilityRole="header">
             {tr('language')}
           </AppText>
-          <View accessibilityRole="radiogroup" accessibilityLabel={tr('language')} style={styles.options}>
+          <View {...choiceGroup(tr('language'), 'radios')} style={styles.options}>
             {(['ru', 'en'] as const).map((code) => {
               const chosen = code === current;
               return (

@@ -8,6 +8,7 @@ import { StatusText } from '../ui/StatusText';
 import { Spinner } from '../ui/Spinner';
 import { BottomSheet } from '../ui/BottomSheet';
 import { IconButton } from '../ui/IconButton';
+import { choiceGroup } from '../ui/choiceGroup';
 import { pressProps } from '../ui/pressState';
 import { pressOnSpace, type SpaceKeyEvent } from '../ui/spaceKey';
 import { currencyRows } from './currencyRows';
@@ -64,42 +65,44 @@ export function CurrencySheet({ onClose }: { onClose: () => void }) {
             </StatusText>
           ) : null}
           <ScrollView>
-            {rows.map((row) => {
-              const current = row.code === state.code;
-              const busy = saving === row.code;
-              // Space checks a radio, as in a browser's own radio group.
-              const keys = {
-                onKeyDown: (event: SpaceKeyEvent) =>
-                  pressOnSpace(event, () => {
-                    if (!rowsDisabled) void pick(row.code);
-                  }),
-              };
-              return (
-                <Pressable
-                  key={row.code}
-                  accessibilityRole="radio"
-                  accessibilityLabel={`${row.code} \u2014 ${row.name}`}
-                  aria-checked={current}
-                  aria-disabled={rowsDisabled}
-                  aria-busy={busy}
-                  disabled={rowsDisabled}
-                  onPress={() => void pick(row.code)}
-                  {...keys}
-                  style={[styles.row, current ? styles.currentRow : null]}
-                >
-                  <AppText variant="cardTitle" style={styles.code}>
-                    {row.code}
-                  </AppText>
-                  <AppText style={styles.name}>{row.name}</AppText>
-                  {busy ? (
-                    <Spinner color={colors.primary} />
-                  ) : current ? (
-                    <AppText style={styles.check}>{'\u2713'}</AppText>
-                  ) : null}
-                </Pressable>
-              );
-            })}
-            {state.loading || ratesRetry.retrying ? <AppText style={styles.muted}>{currencyText('loadingRates')}</AppText> : null}
+            <View {...choiceGroup(currencyText('title'), 'radios')}>
+              {rows.map((row) => {
+                const current = row.code === state.code;
+                const busy = saving === row.code;
+                // Space checks a radio, as in a browser's own radio group.
+                const keys = {
+                  onKeyDown: (event: SpaceKeyEvent) =>
+                    pressOnSpace(event, () => {
+                      if (!rowsDisabled) void pick(row.code);
+                    }),
+                };
+                return (
+                  <Pressable
+                    key={row.code}
+                    accessibilityRole="radio"
+                    accessibilityLabel={`${row.code} \u2014 ${row.name}`}
+                    aria-checked={current}
+                    aria-disabled={rowsDisabled}
+                    aria-busy={busy}
+                    disabled={rowsDisabled}
+                    onPress={() => void pick(row.code)}
+                    {...keys}
+                    style={[styles.row, current ? styles.currentRow : null]}
+                  >
+                    <AppText variant="cardTitle" style={styles.code}>
+                      {row.code}
+                    </AppText>
+                    <AppText style={styles.name}>{row.name}</AppText>
+                    {busy ? (
+                      <Spinner color={colors.primary} />
+                    ) : current ? (
+                      <AppText style={styles.check}>{'\u2713'}</AppText>
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+            {state.loading || ratesRetry.retrying ? <StatusText style={styles.muted}>{currencyText('loadingRates')}</StatusText> : null}
             {state.error ? (
               <AppText style={styles.error} accessibilityRole="alert">
                 {currencyText('saveFailed')}

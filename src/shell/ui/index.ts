@@ -27,5 +27,6 @@ export * from './Surface';
 export * from './StatusText';
 export * from './Toast';
 export * from './Chip';
+export * from './choiceGroup';
 export * from './Field';
 export * from './ScreenBoundary';

@@ -7,7 +7,9 @@ import { CityScreen } from '../CityScreen';
 // A phone at a large font scale: the gate scrolls as one page, its city list inside it.
 const mockWindow = { width: 360, height: 640, scale: 2, fontScale: 1.6 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({ __esModule: true, default: () => mockWindow }));
-jest.mock('../../shell/position', () => ({ getPosition: async () => ({ ok: false, reason: 'denied' }) }));
+const mockDenied = async () => ({ ok: false, reason: 'denied' });
+let mockPosition: () => Promise<unknown> = mockDenied;
+jest.mock('../../shell/position', () => ({ getPosition: () => mockPosition() }));
 jest.mock('../../shell/api', () => ({
   ...jest.requireActual('../../shell/api'),
   apiJson: async () => ({ items: [{ key: 'LV:riga', name: 'Riga', country_code: 'LV', lots_count: 3 }] }),
@@ -40,5 +42,20 @@ describe('the city gate scrolled as one page, and the keyboard', () => {
       DeviceEventEmitter.emit('keyboardDidHide', null);
     });
     expect(room()).toBe(resting);
+  });
+});
+
+describe('the city gate finding the position', () => {
+  afterEach(() => (mockPosition = mockDenied));
+
+  it('reads out that the position is being found, the only word of it beside a busy button', async () => {
+    mockPosition = () => new Promise(() => undefined);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <CityScreen />
+      </SafeAreaProvider>,
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Detect by location' })));
+    expect(screen.getByText('Finding where you are…')).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 });

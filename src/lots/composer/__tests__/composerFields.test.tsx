@@ -84,3 +84,40 @@ describe('a draft put away with the app', () => {
     expect(patchLot).toHaveBeenCalledWith(lot.id, { title: 'Desk lamp' });
   });
 });
+
+describe('the lot form for a screen reader', () => {
+  const drawDraft = (fields: Parameters<typeof lotRecord>[0], api: Record<string, unknown> = {}) => {
+    const lot = lotRecord({ status: 'draft', value_kivo: null, has_location: true, ...fields });
+    const deps = {
+      lotId: lot.id,
+      mode: 'draft',
+      lang: () => 'en',
+      fetchLot: async () => lot,
+      api: { patchLot: jest.fn(async () => lot), ...api },
+      member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
+      categoryIds: () => new Set(['furniture']),
+      navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
+      setTimer: () => 0,
+      clearTimer: () => undefined,
+    } as unknown as ComposerDeps;
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <ComposerContent composer={createComposerModel(deps)} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
+      </SafeAreaProvider>,
+    );
+  };
+
+  it('names the group of condition choices as its heading', async () => {
+    drawDraft({ title: 'Desk lamp' });
+    const good = await screen.findByRole('button', { name: 'Good' });
+    let group = good.parent;
+    while (group && group.props.role !== 'group') group = group.parent;
+    expect(group?.props['aria-label']).toBe('Lot condition');
+  });
+
+  it('reads out that the photos are being looked at, the only word of it', async () => {
+    drawDraft({ title: null, description: null, category: null, condition: null, photos: [{ id: 'p1', url: '/p1.jpg', position: 0 }] as never }, { analyzeLot: () => new Promise(() => undefined) });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Next' })));
+    expect(screen.getByText(/Recognising what is in the photo/)).toHaveProp('accessibilityLiveRegion', 'polite');
+  });
+});
