@@ -7,6 +7,7 @@ import type { createFakeAppState } from '../../../shell/platform/testing/fakeApp
 import { ComposerContent } from '../ComposerContent';
 import { createComposerModel, type ComposerDeps } from '../composerModel';
 import { lotRecord } from '../../testing/lotFixtures';
+import type { LotRecord } from '../../lotRecord';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -58,27 +59,32 @@ describe('the return key of the lot form', () => {
   });
 });
 
+// A draft's form drawn over a model of these service answers.
+function drawDraft(lot: LotRecord, api: Record<string, unknown> = {}): void {
+  const deps = {
+    lotId: lot.id,
+    mode: 'draft',
+    lang: () => 'en',
+    fetchLot: async () => lot,
+    api: { patchLot: jest.fn(async () => lot), ...api },
+    member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
+    categoryIds: () => new Set(['furniture']),
+    navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
+    setTimer: () => 0,
+    clearTimer: () => undefined,
+  } as unknown as ComposerDeps;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ComposerContent composer={createComposerModel(deps)} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
+    </SafeAreaProvider>,
+  );
+}
+
 describe('a draft put away with the app', () => {
   it('saves the title typed into a field that still has the focus when the app goes to the background', async () => {
     const lot = lotRecord({ status: 'draft', title: null, value_kivo: null, has_location: true });
     const patchLot = jest.fn(async (_id: string, body: Record<string, unknown>) => ({ ...lot, ...body }));
-    const deps = {
-      lotId: lot.id,
-      mode: 'draft',
-      lang: () => 'en',
-      fetchLot: async () => lot,
-      api: { patchLot },
-      member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
-      categoryIds: () => new Set(['furniture']),
-      navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
-      setTimer: () => 0,
-      clearTimer: () => undefined,
-    } as unknown as ComposerDeps;
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ComposerContent composer={createComposerModel(deps)} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
-      </SafeAreaProvider>,
-    );
+    drawDraft(lot, { patchLot });
     fireEvent.changeText(await screen.findByLabelText('Lot title'), 'Desk lamp');
     await act(async () => appState.set('background'));
     expect(patchLot).toHaveBeenCalledWith(lot.id, { title: 'Desk lamp' });
@@ -86,29 +92,11 @@ describe('a draft put away with the app', () => {
 });
 
 describe('the lot form for a screen reader', () => {
-  const drawDraft = (fields: Parameters<typeof lotRecord>[0], api: Record<string, unknown> = {}) => {
-    const lot = lotRecord({ status: 'draft', value_kivo: null, has_location: true, ...fields });
-    const deps = {
-      lotId: lot.id,
-      mode: 'draft',
-      lang: () => 'en',
-      fetchLot: async () => lot,
-      api: { patchLot: jest.fn(async () => lot), ...api },
-      member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
-      categoryIds: () => new Set(['furniture']),
-      navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
-      setTimer: () => 0,
-      clearTimer: () => undefined,
-    } as unknown as ComposerDeps;
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ComposerContent composer={createComposerModel(deps)} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
-      </SafeAreaProvider>,
-    );
-  };
+  const drawDraftWith = (fields: Parameters<typeof lotRecord>[0], api: Record<string, unknown> = {}) =>
+    drawDraft(lotRecord({ status: 'draft', value_kivo: null, has_location: true, ...fields }), api);
 
   it('names the group of condition choices as its heading', async () => {
-    drawDraft({ title: 'Desk lamp' });
+    drawDraftWith({ title: 'Desk lamp' });
     const good = await screen.findByRole('button', { name: 'Good' });
     let group = good.parent;
     while (group && group.props.role !== 'group') group = group.parent;
@@ -116,7 +104,7 @@ describe('the lot form for a screen reader', () => {
   });
 
   it('reads out that the photos are being looked at, the only word of it', async () => {
-    drawDraft({ title: null, description: null, category: null, condition: null, photos: [{ id: 'p1', url: '/p1.jpg', position: 0 }] as never }, { analyzeLot: () => new Promise(() => undefined) });
+    drawDraftWith({ title: null, description: null, category: null, condition: null, photos: [{ id: 'p1', url: '/p1.jpg', position: 0 }] as never }, { analyzeLot: () => new Promise(() => undefined) });
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Next' })));
     expect(screen.getByText(/Recognising what is in the photo/)).toHaveProp('accessibilityLiveRegion', 'polite');
   });
