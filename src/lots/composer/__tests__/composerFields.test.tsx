@@ -29,25 +29,7 @@ describe('the return key of the lot form', () => {
   const focused = () => (focus.mock.contexts.at(-1) as { props: { accessibilityLabel?: string } } | undefined)?.props.accessibilityLabel;
 
   it('goes from the title to the value with the keyboard kept up, the title kept', async () => {
-    const lot = lotRecord({ status: 'draft', title: 'Desk lamp', value_kivo: null, has_location: true });
-    const deps = {
-      lotId: lot.id,
-      mode: 'draft',
-      lang: () => 'en',
-      fetchLot: async () => lot,
-      api: { patchLot: jest.fn(async () => lot) },
-      member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
-      categoryIds: () => new Set(['furniture']),
-      navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
-      setTimer: () => 0,
-      clearTimer: () => undefined,
-    } as unknown as ComposerDeps;
-    const composer = createComposerModel(deps);
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ComposerContent composer={composer} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
-      </SafeAreaProvider>,
-    );
+    drawDraft(lotRecord({ status: 'draft', title: 'Desk lamp', value_kivo: null, has_location: true }));
     const title = await screen.findByLabelText('Lot title');
     focus.mockClear();
     expect(title.props.returnKeyType).toBe('next');
