@@ -21,7 +21,7 @@ const PRELOAD_AFTER_MS = 300;
 // its place; closed, the next opening asks for the bundle again.
 export function DeferredPhotoViewer(props: PhotoViewerProps) {
   return (
-    <PartLoadBoundary onClose={props.onClose}>
+    <PartLoadBoundary onClose={props.onClose} reload={viewer.preload}>
       <viewer.Component {...props} />
     </PartLoadBoundary>
   );

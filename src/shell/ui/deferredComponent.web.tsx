@@ -6,14 +6,15 @@ import { ScreenLoadError } from './ScreenBoundary';
  * A component whose code comes in a bundle of its own. Until the bundle is in,
  * it draws the fallback; once it is in, a new instance draws at once, without
  * suspending (a suspended view reveals its content only after a pause).
- * `preload` asks for the bundle ahead of the first drawing. A bundle that
+ * `preload` asks for the bundle ahead of the first drawing, and tells whether
+ * it came (so a boundary's Retry can wait for it). A bundle that
  * does not come reaches the boundary as a `ScreenLoadError`: the connection
  * failed, not the code, whether the bundle is a screen or a part of one.
  */
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   fallback: ReactNode,
-): { Component: ComponentType<P>; preload(): Promise<unknown> } {
+): { Component: ComponentType<P>; preload(): Promise<boolean> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const get = () => {
@@ -54,7 +55,14 @@ export function deferredComponent<P extends object>(
       </Suspense>
     );
   }
-  return { Component: Deferred, preload: () => get().catch(() => undefined) };
+  return {
+    Component: Deferred,
+    preload: () =>
+      get().then(
+        () => true,
+        () => false,
+      ),
+  };
 }
 
 /** Runs `work` once the page is idle, a while after it was asked. */
