@@ -105,9 +105,13 @@ describe('a part of a page whose bundle fails to load', () => {
     const { context, page } = await pageWithToken(suite.browser, buyer.token);
     let failing = true;
     let asked = 0;
-    await page.route(/\/_expo\/static\/js\/web\/PhotoViewer-[^/]*\.js/, (route: Route) => {
+    // Once it comes, the bundle is held on its way until `release`.
+    let release: (() => void) | null = null;
+    await page.route(/\/_expo\/static\/js\/web\/PhotoViewer-[^/]*\.js/, async (route: Route) => {
       asked += 1;
-      return failing ? route.abort('connectionfailed') : route.continue();
+      if (failing) return route.abort('connectionfailed');
+      await new Promise<void>((resolve) => (release = resolve));
+      return route.continue();
     });
     await page.goto(`${origin}/lots/${lot.id}`);
     const heading = page.getByRole('heading', { name: 'Desk lamp' });
@@ -135,7 +139,13 @@ describe('a part of a page whose bundle fails to load', () => {
     await dialog.waitFor({ timeout: 15000 });
     expect(asked).toBeGreaterThan(before);
     failing = false;
-    await dialog.getByRole('button', { name: t(lang, 'retry') }).click();
+    const retry = dialog.getByRole('button', { name: t(lang, 'retry') });
+    await retry.click();
+    // The dialog stays while the bundle is on its way, its Retry busy.
+    await until(async () => (await retry.getAttribute('aria-busy')) === 'true', 5000, 'Retry busy');
+    await screenshot(page, `containment-viewer-retrying-${lang}`);
+    await until(async () => release !== null, 5000, 'the bundle asked for');
+    release!();
     await page.getByRole('img', { name: `Desk lamp. ${t(lang, 'gallery_photo_n_of_m', { n: 1, m: 1 })}` }).waitFor({ timeout: 15000 });
     await context.close();
   });
