@@ -233,6 +233,24 @@ describe('deals between members of the two economies', () => {
     // A migrated owner's older balance is not where the share went.
     if (ownerMigrated) expect(s.store.members.get(d.owner.id)!.balance_kivo).toBe(0);
   });
+
+  // The owner's screens ask nothing else: whichever is read first sees the deal completed.
+  it.each(['wallet', 'notifications'] as const)(
+    'pays a migrated owner for an older deal whose confirmation period ran out, read first from the %s',
+    async (first) => {
+      const d = await crossDeal(true, false, 40);
+      const owner = as(d.owner.token);
+      expect((await owner('POST', `/deals/${d.dealId}/confirm`)).status).toBe(200);
+      s.store.deals.get(d.dealId)!.auto_confirm_at = new Date(Date.now() - 1000).toISOString();
+      const notices = async () => [
+        (await owner('GET', '/me/notifications/unread-count')).body.count,
+        (await owner('GET', '/me/notifications')).body.items[0].kind,
+      ];
+      const wallet = first === 'wallet' ? await ledger(d.owner) : null;
+      const told = await notices();
+      expect([wallet ?? (await ledger(d.owner)), told]).toEqual([{ balance: 5000, addsUp: true }, [2, 'deal_completed']]);
+    },
+  );
 });
 
 describe('the buyer’s forecast on a migrated deal', () => {

@@ -4,6 +4,7 @@ import type { Router } from '../router';
 import type { AppNotification, Store } from '../store';
 import { inLang, langOf, type Lang } from '../texts';
 import type { NotificationPage } from '../wire';
+import { completeDueDeals } from './deals';
 
 const PREFERENCE_FIELDS = ['personal_push', 'personal_email', 'digest_push', 'digest_email'] as const;
 
@@ -24,6 +25,8 @@ export function registerNotifications(router: Router): void {
   router.get(
     '/me/notifications',
     withMember((ctx, { member }) => {
+      // A deal that completed by itself tells the owner so before the list is read.
+      completeDueDeals(ctx.store);
       // Whole items only: a fractional limit would hand out a cursor that the next page refuses.
       const limit = Math.max(1, Math.min(Math.floor(Number(ctx.query.get('limit') ?? 30)) || 30, 30));
       const before = ctx.query.get('before');
@@ -50,7 +53,10 @@ export function registerNotifications(router: Router): void {
 
   router.get(
     '/me/notifications/unread-count',
-    withMember((ctx, { member }) => json(200, { count: mine(ctx.store, member.id).filter((n) => !n.read_at).length })),
+    withMember((ctx, { member }) => {
+      completeDueDeals(ctx.store);
+      return json(200, { count: mine(ctx.store, member.id).filter((n) => !n.read_at).length });
+    }),
   );
 
   router.post(

@@ -90,6 +90,8 @@ export function registerWallet(router: Router): void {
   router.get(
     '/v2/me/wallet',
     withMember((ctx, { member }) => {
+      // An older deal paid to this wallet may have completed by itself since the last read.
+      completeDueDeals(ctx.store);
       const wallet = economyWalletRecord(ctx.store, member);
       return wallet ? json(200, wallet) : fail(409, 'ECONOMY_NOT_MIGRATED', 'Economy not migrated');
     }),
@@ -99,6 +101,7 @@ export function registerWallet(router: Router): void {
     '/v2/me/wallet/operations',
     withMember((ctx, { member }) => {
       if (!ctx.store.economy.has(member.id)) return fail(409, 'ECONOMY_NOT_MIGRATED', 'Economy not migrated');
+      completeDueDeals(ctx.store);
       const all = ctx.store.walletOperations.get(member.id) ?? [];
       const asked = ctx.query.get('limit');
       const limit = asked === null ? OPERATIONS_DEFAULT : Number(asked);
