@@ -88,6 +88,8 @@ export const FaceField = forwardRef<TextInput, FaceFieldProps>(function FaceFiel
       accessibilityLabel={props.label}
       placeholderTextColor={colors.muted}
       secureTextEntry={props.secure}
+      // A password or a code is no words: no correction, and no spelling check a browser may send away.
+      autoCorrect={!props.secure && !props.digits}
       keyboardType={props.digits ? 'number-pad' : 'default'}
       maxLength={props.max}
       autoCapitalize={props.capitalize ? 'words' : 'none'}
