@@ -261,3 +261,19 @@ export async function listenToLiveRegions(page: Page): Promise<() => Promise<str
   });
   return () => page.evaluate(() => (window as unknown as { heardLive: string[] }).heardLive.slice());
 }
+
+/** A phone's touch screen: a context made with these taps and swipes like a finger. */
+export const TOUCH_PHONE: BrowserContextOptions = { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true };
+
+/** One finger drawn from a point by a distance over a few frames, as a swipe or a scroll by touch. */
+export async function swipe(page: Page, from: { x: number; y: number }, by: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (step: number) => [{ x: from.x + (by.x * step) / 10, y: from.y + (by.y * step) / 10 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+    await nextFrame(page);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

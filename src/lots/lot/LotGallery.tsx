@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
-import { FlatList, Image, Platform, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
@@ -7,6 +7,7 @@ import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { useImageFailure } from '../../shell/ui/useImageFailure';
 import { useReducedMotion } from '../../shell/ui/useReducedMotion';
+import { useScrollRest } from '../../shell/ui/useScrollRest';
 import type { LotPhoto } from '../lotRecord';
 import { pageFromOffset } from '../photoZoom';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';
@@ -40,6 +41,7 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
     if (fresh && active === 0) return;
     list?.scrollToOffset({ offset: active * width, animated: false });
   }, [order]); // eslint-disable-line react-hooks/exhaustive-deps
+  const resting = useScrollRest((event) => onActive(pageFromOffset(event.nativeEvent.contentOffset.x, width, photos.length)));
   if (photos.length === 0) {
     return (
       <View style={[styles.noPhoto, { width, height: width / 2 }]}>
@@ -47,8 +49,6 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
       </View>
     );
   }
-  const onRest = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    onActive(pageFromOffset(event.nativeEvent.contentOffset.x, width, photos.length));
   return (
     <>
       <View>
@@ -60,8 +60,7 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
           showsHorizontalScrollIndicator={false}
           keyExtractor={(photo) => String(photo.id)}
           getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
-          onMomentumScrollEnd={onRest}
-          onScrollEndDrag={onRest}
+          {...resting}
           renderItem={({ item, index }) => (
             <Pressable
               ref={pageRef?.(index)}

@@ -22,12 +22,14 @@ type PhotoFrameProps = {
   label: string;
   /** The view the zoom moves, holding a `PhotoImage`. */
   children: ReactNode;
+  /** In a browser, the touch moves the page leaves to the browser itself. */
+  touchAction?: ComponentProps<typeof GestureDetector>['touchAction'];
 };
 
 /** A viewer page: the frame that takes the gestures and clips the zoomed photo, centred in it. */
-export function PhotoFrame({ gesture, frame, label, children }: PhotoFrameProps) {
+export function PhotoFrame({ gesture, frame, label, children, touchAction }: PhotoFrameProps) {
   return (
-    <GestureDetector gesture={gesture}>
+    <GestureDetector gesture={gesture} touchAction={touchAction}>
       <View
         accessible
         accessibilityRole="image"

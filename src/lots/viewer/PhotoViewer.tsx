@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StatusBar, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Modal, Pressable, StatusBar, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { FlatList, Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion, useReducedMotion } from '../../shell/ui/useReducedMotion';
+import { useScrollRest } from '../../shell/ui/useScrollRest';
 import { pageFromOffset, type Size } from '../photoZoom';
 import { PhotoThumbs, type ThumbPhoto } from './PhotoThumbs';
 import { ZoomablePhoto } from './ZoomablePhoto';
@@ -58,10 +59,10 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
     onIndexChange(next);
   };
 
-  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const resting = useScrollRest((event) => {
     const page = pageFromOffset(event.nativeEvent.contentOffset.x, width, count);
     if (page !== index) choose(page);
-  };
+  });
 
   const counter = tr('gallery_photo_n_of_m', { n: index + 1, m: count });
 
@@ -98,8 +99,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
               scrollEnabled={!zoomed}
               initialScrollIndex={index}
               getItemLayout={(_data, i) => ({ length: width, offset: width * i, index: i })}
-              onMomentumScrollEnd={onScrollEnd}
-              onScrollEndDrag={onScrollEnd}
+              {...resting}
               renderItem={({ item, index: page }) => (
                 <ZoomablePhoto
                   uri={photoUrl(item.url)}

@@ -11,6 +11,13 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
   const [image, setImage] = useState<Size>({ width: 0, height: 0 });
   const content = fitSize(image, frame);
   const [motion] = useState(() => new ZoomMotion());
+  const [zoomed, setZoomed] = useState(false);
+  const zoomChange = (next: boolean) => {
+    setZoomed(next);
+    onZoomChange(next);
+  };
+  // A page left is whole again (reset below), so it gives the swipe back.
+  if (!active && zoomed) setZoomed(false);
 
   useEffect(() => {
     // Leaving a page resets it at once; the owner learns of it through its own index change.
@@ -20,8 +27,8 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
   const pinch = Gesture.Pinch()
     .runOnJS(true)
     .onStart(() => motion.begin())
-    .onUpdate((event) => motion.pinch(event.scale, { x: event.focalX, y: event.focalY }, frame, onZoomChange))
-    .onEnd(() => motion.endPinch(content, frame, onZoomChange));
+    .onUpdate((event) => motion.pinch(event.scale, { x: event.focalX, y: event.focalY }, frame, zoomChange))
+    .onEnd(() => motion.endPinch(content, frame, zoomChange));
 
   const pan = Gesture.Pan()
     .runOnJS(true)
@@ -40,11 +47,12 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
     .runOnJS(true)
     .numberOfTaps(2)
     .onEnd((event, success) => {
-      if (success) motion.doubleTap({ x: event.x, y: event.y }, content, frame, onZoomChange);
+      if (success) motion.doubleTap({ x: event.x, y: event.y }, content, frame, zoomChange);
     });
 
   return (
-    <PhotoFrame gesture={Gesture.Simultaneous(pinch, pan, doubleTap)} frame={frame} label={label}>
+    // A whole photo leaves a sideways swipe to the pager's own scrolling; a zoomed one keeps every move for its pan.
+    <PhotoFrame gesture={Gesture.Simultaneous(pinch, pan, doubleTap)} frame={frame} label={label} touchAction={zoomed ? 'none' : 'pan-x'}>
       <Animated.View style={{ width: content.width, height: content.height, transform: motion.transform }}>
         <PhotoImage uri={uri} onSize={setImage} />
       </Animated.View>

@@ -1,0 +1,66 @@
+// The web build on a touch phone: fingers swipe, tap and double tap where a
+// mouse would click.
+import type { Locator, Page } from 'playwright-core';
+
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, swipe, TOUCH_PHONE, until } from './harness';
+import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
+import { t } from '../../src/core/i18n';
+
+const suite = browserSuite();
+const { origin, service } = suite;
+
+/** A buyer on the page of a lot with three photos, on a touch phone. */
+async function onLotWithPhotos(lang: 'en' | 'ru') {
+  const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+  const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang });
+  const lot = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light.', value_kivo: 40, condition: 'good', category: 'lighting' });
+  for (const colour of ['#c0392b', '#27ae60', '#2980b9']) await uploadLotPhoto(origin, owner.token, lot.id, await jpegBytes(suite.browser, colour));
+  const { context, page } = await pageWithToken(suite.browser, buyer.token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US', ...TOUCH_PHONE });
+  await page.goto(`${origin}/lots/${lot.id}`);
+  await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
+  return { context, page };
+}
+
+async function swipeLeft(page: Page, area: Locator): Promise<void> {
+  const box = (await area.boundingBox())!;
+  await swipe(page, { x: box.x + box.width * 0.8, y: box.y + box.height / 2 }, { x: -box.width * 0.6, y: 0 });
+}
+
+const zoomOf = (photo: Locator) => photo.evaluate((frame) => new DOMMatrix(getComputedStyle(frame.firstElementChild!).transform).a);
+
+describe('a touch phone', () => {
+  it.each(['en', 'ru'] as const)('swipes through the lot photos and the viewer, the counters following (%s)', async (lang) => {
+    const { context, page } = await onLotWithPhotos(lang);
+    const n = (at: number) => t(lang, 'gallery_photo_n_of_m', { n: at, m: 3 });
+    await page.getByText('1/3').waitFor();
+    await swipeLeft(page, page.getByLabel(t(lang, 'gallery_open')).first());
+    await page.getByText('2/3').waitFor({ timeout: 5000 });
+    await expect(page.getByLabel(t(lang, 'gallery_thumbnails')).getByRole('button', { name: n(2) }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await screenshot(page, `touch-gallery-swiped-${lang}`);
+
+    // The page in view opens in the viewer, and a swipe there moves it on.
+    await page.getByLabel(t(lang, 'gallery_open')).nth(1).tap();
+    await page.getByText(n(2), { exact: true }).waitFor();
+    await animationsAtRest(page);
+    const second = page.getByRole('img', { name: `Desk lamp. ${n(2)}` });
+    await swipeLeft(page, second);
+    await page.getByText(n(3), { exact: true }).waitFor({ timeout: 5000 });
+    await screenshot(page, `touch-viewer-swiped-${lang}`);
+
+    // A double tap zooms; a zoomed photo takes the swipe for its own pan, so the page stays.
+    const third = page.getByRole('img', { name: `Desk lamp. ${n(3)}` });
+    const box = (await third.boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await until(async () => (await zoomOf(third)) === 2.5, 5000, 'the photo zoomed in');
+    await swipe(page, { x: centre.x + 60, y: centre.y }, { x: 120, y: 0 });
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await expect(page.getByText(n(3), { exact: true }).isVisible()).resolves.toBe(true);
+
+    await page.getByRole('button', { name: t(lang, 'gallery_close') }).tap();
+    await page.getByText(n(3), { exact: true }).waitFor({ state: 'detached' });
+    await page.getByText('3/3').waitFor();
+    await context.close();
+  });
+});
