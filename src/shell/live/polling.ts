@@ -38,17 +38,20 @@ export function keepHeld<T extends { id: unknown }>(held: readonly T[], fresh: r
 
 /**
  * A fresh first page laid over the rows held, so a list refreshed in place keeps
- * its place: the page's rows lead, held rows up to the last one the page still
- * has are gone unless the page has them, and the held rows after it stay. With
+ * its place: the page's rows lead, held rows up to the page's last held row
+ * are gone unless the page has them, and the held rows after it stay. With
  * nothing in common the page alone is the list.
  */
 export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], incoming: readonly T[]): T[] {
   const fresh = keepHeld(held, incoming);
   const ids = new Set(fresh.map((item) => item.id));
+  const place = new Map<unknown, number>();
+  held.forEach((item, index) => place.set(item.id, index));
+  // The page reaches as far as the last of its rows that was held: a row that
+  // moved up onto it from further down leaves the held rows between it and
+  // the page's end in place.
   let last = -1;
-  held.forEach((item, index) => {
-    if (ids.has(item.id)) last = index;
-  });
+  for (let index = fresh.length - 1; index >= 0 && last === -1; index -= 1) last = place.get(fresh[index].id) ?? -1;
   const kept = last === -1 ? [] : held.slice(last + 1).filter((item) => !ids.has(item.id));
   return heldIfSame(held, [...fresh, ...kept]);
 }

@@ -138,6 +138,27 @@ describe('the catalog model', () => {
     expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
   });
 
+  it('keeps the lots between when a lot from a later page now leads the same list, and pages on after all of them', async () => {
+    const s = setup();
+    const end = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const first = page(20);
+    const second = page(20, 20);
+    await s.answer('offset=0', { items: first, total: 60 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: second, total: 60 });
+    end();
+
+    s.model.focus();
+    await settle();
+    await s.answer('offset=0', { items: [second[15], ...first.slice(0, 19)], total: 60 });
+    const ids = s.model.getState().lots.map((lot) => lot.id);
+    expect(ids).toEqual([second[15], ...first, ...second.slice(0, 15), ...second.slice(16)].map((lot) => lot.id));
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=40')]);
+  });
+
   it("replaces the held pages with a new query's first page, and pages on from it", async () => {
     const s = setup();
     await focusedWithCity(s);

@@ -309,7 +309,9 @@ describe('mergeFirstPage', () => {
     ['the same first page keeps every later row', 'abcdef', 'abc', 'abcdef'],
     ['a new row leads and pushes one along', 'abcdef', 'xab', 'xabcdef'],
     ['a row gone from the page goes', 'abcdef', 'acd', 'acdef'],
-    ['a row the page moved shows once, where the page has it', 'abcdef', 'ceab', 'ceabf'],
+    ['rows the page moved show once, where the page has them', 'abcdef', 'ceab', 'ceabdf'],
+    ['a row from further down now leading leaves the rows between in place', 'abcdef', 'eab', 'eabcdf'],
+    ['a row gone from under one that moved up goes', 'abcdef', 'eac', 'eacdf'],
     ['nothing in common: the page alone', 'abcdef', 'xyz', 'xyz'],
     ['nothing held', '', 'abc', 'abc'],
   ])('%s', (_case, held, fresh, expected) => {
