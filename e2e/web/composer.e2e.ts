@@ -323,12 +323,16 @@ describe('the lot composer', () => {
     // A screen reader reads each field's error with the field, and no error once it is mended.
     const description = page.getByRole('textbox', { name: 'Description', exact: true });
     await expect(Promise.all([describedAs(title), describedAs(description)])).resolves.toEqual(['Enter the lot title', '']);
+    // And hears which of them is wrong.
+    const invalid = (field: typeof title) => field.getAttribute('aria-invalid');
+    await expect(Promise.all([invalid(title), invalid(description)])).resolves.toEqual(['true', null]);
     await description.fill('   ');
     await page.getByRole('button', { name: 'Publish' }).click();
     await page.getByText('Enter the lot description').waitFor({ timeout: 5000 });
     await expect(describedAs(description)).resolves.toBe('Enter the lot description');
     await title.fill('Desk lamp');
     await until(async () => (await describedAs(title)) === '', 5000, 'the title no longer described by its error');
+    await expect(Promise.all([invalid(title), invalid(description)])).resolves.toEqual([null, 'true']);
 
     // The value's "?" says whether its explanation is open.
     const hint = page.getByRole('button', { name: /^Estimate what the item is worth/ });

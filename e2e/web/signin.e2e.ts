@@ -92,11 +92,14 @@ describe('the sign-in screen', () => {
     await field.pressSequentially(' boris123', { delay: 20 });
     await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
     await expect(describedAs(field)).resolves.toBe('Invited by Boris');
+    // Only a code that was not found marks the field as wrong.
+    await expect(field.getAttribute('aria-invalid')).resolves.toBeNull();
     expect((await requests('GET', '/referrals/BORIS123')).length).toBe(1);
     await screenshot(page, 'signin-invited');
     await field.fill('nobody00');
     await page.getByText('Invitation code not found').waitFor({ timeout: 10000 });
     await expect(describedAs(field)).resolves.toBe('Invitation code not found');
+    await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
     await page.getByRole('button', { name: 'How it works' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10000 });
     await animationsAtRest(page);

@@ -158,6 +158,7 @@ export function SignInScreen() {
               accessibilityLabel={tr('referral_placeholder')}
               // A screen reader reads whether the code was found with the field.
               aria-describedby={lookup ? lookupId : undefined}
+              aria-invalid={lookup && !lookup.ok ? true : undefined}
               placeholderTextColor={colors.muted}
               style={styles.input}
             />

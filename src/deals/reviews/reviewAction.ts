@@ -68,7 +68,7 @@ export function createReviewForm(
 ) {
   const store = createStateStore<ReviewEntries>({ ...(draft?.get() ?? NO_REVIEW), error: null, sending: false });
   const { update, getState } = store;
-  const enter = (patch: Partial<ReviewDraft>) => {
+  const enter = (patch: Partial<ReviewEntries>) => {
     update(patch);
     const { rating, text } = getState();
     draft?.keep({ rating, text });
@@ -79,7 +79,9 @@ export function createReviewForm(
   const storing: typeof api = { ...api, review: (...args) => api.review(...args).then((review) => (forget(), review)) };
   return {
     ...store,
-    setRating: (rating: number) => enter({ rating }),
+    // Picked stars answer the call for a rating; any other error stays until the next send.
+    setRating: (rating: number) =>
+      enter(validReviewRating(rating) && getState().error === texts().ratingRequired ? { rating, error: null } : { rating }),
     setText: (text: string) => enter({ text }),
     /** A review of the member's is shown: what was entered is not brought back. */
     forget,

@@ -143,11 +143,12 @@ describe('ProfileScreen', () => {
     await act(async () => fireEvent(field(), 'submitEditing'));
     const line = screen.getByText('This name is taken');
     expect(line.props.nativeID).toBeTruthy();
-    expect(field().props['aria-describedby']).toBe(line.props.nativeID);
+    expect(field().props).toMatchObject({ 'aria-describedby': line.props.nativeID, 'aria-invalid': true });
     // A failed reload replaces it: the field is no longer described by the page's error.
     await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
     expect(screen.getByText('No connection')).toBeTruthy();
     expect(field().props['aria-describedby']).toBeUndefined();
+    expect(field().props['aria-invalid']).toBeUndefined();
   });
 
   // As at registration: every word of a name starts with a capital, the phone's keyboard told so.

@@ -10,7 +10,10 @@ export type FieldProps = TextInputProps & {
    * `maxLength` counts UTF-16 units and would stop a text of emoji at half.
    */
   maxCodePoints?: number;
-  /** The `nativeID` of the text that says what is wrong with the field, read with it by a screen reader in a browser. */
+  /**
+   * The `nativeID` of the text that says what is wrong with the field, read with
+   * it by a screen reader in a browser, which also hears the field marked wrong.
+   */
   describedBy?: string;
 };
 
@@ -36,7 +39,7 @@ export const Field = forwardRef<TextInput, FieldProps>(function Field(
       {...rest}
       {...limited}
       // The web build passes aria-* through to the input; the phone's TextInput does not type it.
-      {...(describedBy === undefined ? null : { 'aria-describedby': describedBy })}
+      {...(describedBy === undefined ? null : { 'aria-describedby': describedBy, 'aria-invalid': true })}
     />
   );
 });

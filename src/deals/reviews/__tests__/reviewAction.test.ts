@@ -52,6 +52,21 @@ describe('createReviewForm', () => {
     expect(form.getState()).toEqual({ rating: 4, text: 'Fine', error: 'No connection', sending: false });
   });
 
+  it("takes back its call for a rating once stars are picked, and keeps a service's reason past a change of stars", async () => {
+    const api = { review: jest.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), deal: jest.fn(), economyDeal: jest.fn() };
+    const form = createReviewForm(api, () => undefined, texts);
+    form.setText('Fine');
+    await form.submit(legacyDeal(completed), () => true);
+    expect(form.getState().error).toBe('Pick stars');
+    form.setText('Fine, thanks');
+    expect(form.getState().error).toBe('Pick stars');
+    form.setRating(3);
+    expect(form.getState()).toMatchObject({ rating: 3, text: 'Fine, thanks', error: null });
+    await form.submit(legacyDeal(completed), () => true);
+    form.setRating(4);
+    expect(form.getState().error).toBe('No connection');
+  });
+
   it.each([
     ['drops them once the service took the review', async () => review, { rating: 0, text: '' }],
     ['keeps them when it refused the review', async () => Promise.reject(new TypeError('Failed to fetch')), { rating: 4, text: 'Fine' }],
