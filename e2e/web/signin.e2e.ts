@@ -122,6 +122,19 @@ describe('the sign-in screen', () => {
     await context.close();
   });
 
+  it('opens an invitation address without a code in its place at the plain sign-in, and asks nothing about it', async () => {
+    const { context, page } = await pageWithToken(suite.browser, null);
+    await page.goto(`${origin}/invite/${'A'.repeat(40)}%3Cb%3E%E2%80%AE?c=BORIS123`);
+    await page.getByTestId('gate-signin').waitFor({ timeout: 30000 });
+    // The face configuration has answered, so the address has long been read.
+    await page.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ timeout: 10000 });
+    await expect(page.getByTestId('invitation-code').count()).resolves.toBe(0);
+    await expect(page.getByText('I have an invitation code').count()).resolves.toBe(1);
+    await expect(page.getByText('<b>').count()).resolves.toBe(0);
+    expect((await service.log()).filter((entry) => entry.path.includes('/referrals/'))).toEqual([]);
+    await context.close();
+  });
+
   it.each(['en-US', 'ru-RU'])('in %s keeps the three steps and their labels inside the column at 320 points', async (locale) => {
     const { context, page } = await pageWithToken(suite.browser, null, { locale, viewport: { width: 320, height: 640 } });
     await page.goto(origin);

@@ -1,7 +1,11 @@
+import { normalizeReferralCode } from '../../core';
+
 // The invitation text links to "/invite/{code}" on the service's web address;
 // opened in the web build, that address leads to the sign-in with the code.
+// The address is outside input: only a code as the field itself takes one
+// enters the page, so no other text of a link lands in the field.
 
-/** The code of an invitation address, or null for any other link. */
+/** The code of an invitation address, normalised, or null for any other link. */
 export function invitationCodeOf(url: string | null): string | null {
   if (!url) return null;
   let parsed: URL;
@@ -14,7 +18,7 @@ export function invitationCodeOf(url: string | null): string | null {
   const match = /^\/invite\/([^/]+)\/?$/.exec(parsed.pathname);
   if (!match) return null;
   try {
-    return decodeURIComponent(match[1]);
+    return normalizeReferralCode(decodeURIComponent(match[1]));
   } catch {
     return null;
   }
