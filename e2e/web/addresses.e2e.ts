@@ -1,8 +1,9 @@
 // Addresses on the web build: each screen has one, a reload keeps the member
 // on his screen, and the browser's Back and Forward show the screen named.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, TOUCH_PHONE, until } from './harness';
+import { t } from '../../src/core/i18n';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -10,7 +11,7 @@ const { origin, service } = suite;
 const path = (page: Page) => new URL(page.url()).pathname;
 const search = (page: Page) => decodeURIComponent(new URL(page.url()).search);
 const historyLength = (page: Page) => page.evaluate(() => window.history.length);
-const bulk = (count: number, lot: Record<string, unknown>) => service.call<{ ids: string[] }>('POST', '/lots/bulk', { count, lot });
+const bulk = (count: number, lot: Record<string, unknown>, photo = false) => service.call<{ ids: string[] }>('POST', '/lots/bulk', { count, lot, photo });
 // The catalog beneath stays on the page with its own cards of the member's lots.
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const pressed = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed');
@@ -172,6 +173,56 @@ describe('web addresses', () => {
       await until(async () => path(page) === '/', 10000, `the catalog at the next Back after ${overlay.name}`);
       await page.getByRole('button', { name: 'Filters', exact: true }).waitFor({ timeout: 10000 });
     }
+    await context.close();
+  });
+
+  // An overlay open as the page reloads, with how to reach its screen from the catalog and what shows it there.
+  const reloadedOverlays: { lang: 'en' | 'ru'; overlay: string; screen: string; reach(page: Page): Promise<void>; shows(page: Page): Locator; open(page: Page): Promise<void> }[] = [
+    {
+      lang: 'en',
+      overlay: 'the display-currency sheet on the profile',
+      screen: '/profile',
+      reach: (page) => page.getByRole('tab').filter({ hasText: t('en', 'tab_profile') }).tap({ timeout: 30000 }),
+      shows: (page) => page.getByRole('button', { name: /^Display currency/ }),
+      open: (page) => page.getByRole('button', { name: /^Display currency/ }).tap(),
+    },
+    {
+      lang: 'ru',
+      overlay: 'the photo viewer on a lot',
+      screen: '/lots/',
+      reach: (page) => page.getByText('Shelf 1', { exact: true }).first().tap({ timeout: 30000 }),
+      shows: (page) => page.getByRole('heading', { name: 'Shelf 1' }),
+      open: (page) => page.getByLabel(t('ru', 'gallery_open')).first().tap(),
+    },
+  ];
+
+  it.each(reloadedOverlays)('in $lang, leaves the screen at the first Back after a reload with $overlay open', async ({ lang, screen, reach, shows, open }) => {
+    const { token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await bulk(1, { owner_id: other.member.id, title: 'Shelf', value_kivo: 0 }, true);
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US', ...TOUCH_PHONE });
+    await page.goto(origin);
+    await reach(page);
+    await shows(page).waitFor({ timeout: 15000 });
+    await open(page);
+    await page.getByRole('dialog').waitFor({ timeout: 10000 });
+    await page.reload();
+    await shows(page).waitFor({ timeout: 15000 });
+    expect([path(page).startsWith(screen), await page.getByRole('dialog').count()]).toEqual([true, 0]);
+    await screenshot(page, `addresses-reloaded-overlay-${lang}`);
+    // The overlay went with the page before the reload: Back goes where it would have gone from the screen.
+    await page.goBack();
+    await until(async () => path(page) === '/', 10000, 'the catalog at the first Back');
+    await page.getByRole('tab', { selected: true }).filter({ hasText: t(lang, 'tab_catalog') }).waitFor({ timeout: 10000 });
+    await screenshot(page, `addresses-reloaded-overlay-back-${lang}`);
+    // Forward brings the screen back without its overlay, and nothing lies beyond it.
+    await page.goForward();
+    await shows(page).waitFor({ timeout: 15000 });
+    await page.goForward();
+    await page.waitForTimeout(500);
+    expect([path(page).startsWith(screen), await page.getByRole('dialog').count()]).toEqual([true, 0]);
+    await page.goBack();
+    await until(async () => path(page) === '/', 10000, 'the catalog at the next Back');
     await context.close();
   });
 

@@ -62,8 +62,15 @@ function onPopState(event: PopStateEvent): void {
 export function installBrowserBack(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  shown = window.history.state;
   window.addEventListener('popstate', onPopState, true);
+  // A page loaded onto a sheet's entry (a reload with the sheet open) shows no
+  // sheet: its entry would leave the screen's first Back with nowhere to go.
+  const canGoBack = (window as { navigation?: { canGoBack?: unknown } }).navigation?.canGoBack !== false && window.history.length > 1;
+  if (sheetToken(window.history.state) !== null && canGoBack) {
+    swallowNext = true;
+    window.history.back();
+  }
+  shown = window.history.state;
 }
 
 export function holdBackEntry(onBack: () => void): () => void {
