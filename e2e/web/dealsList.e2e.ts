@@ -189,6 +189,25 @@ describe('the deals list', () => {
     await screenshot(page, 'deals-archive-full-names-ru');
     await context.close();
   });
+  // The service names a member whose account is gone with an empty text: the deal
+  // vanished from the list and its page said only that it could not be loaded.
+  it.each(['en', 'ru'] as const)('keeps a deal whose other member is left without a name in the list, and opens it (%s)', async (lang) => {
+    const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
+    const { member: gone } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await service.deal({ owner_id: gone.id, recipient_id: member.id, title: 'Table lamp', messages: [{ text: 'See you at six', from: 'owner' }] });
+    await service.patchMember(gone.id, { name: '' });
+    const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.goto(`${origin}/deals`);
+    await page.getByText('Table lamp').waitFor({ timeout: 30000 });
+    await screenshot(page, `deals-nameless-other-${lang}`);
+    await page.getByText('Table lamp').click();
+    await page.getByText('See you at six').waitFor({ timeout: 15000 });
+    // No link without a name to open.
+    await expect(page.getByRole('link').count()).resolves.toBe(0);
+    await screenshot(page, `deal-nameless-other-${lang}`);
+    await context.close();
+  });
+
   // A right-to-left name must not turn the line round: in the archive an override
   // at the end of the giver's name moved the arrow and the taker, and on Giving a
   // Hebrew taker's name put the line's dot after it.

@@ -72,15 +72,16 @@ const isCompletedBy = isOneOf(COMPLETED_BY);
 
 const dateOrNull = (value: unknown): string | null => (validDate(value) ? value : null);
 
+// An empty name is the service's word for a member whose account is gone: the deal stays the member's.
 function readParty(value: unknown): DealParty | null {
-  return isJsonObject(value) && isRecordId(value.id) && typeof value.name === 'string' && value.name.trim() !== ''
+  return isJsonObject(value) && isRecordId(value.id) && typeof value.name === 'string'
     ? { ...value, id: value.id, name: value.name }
     : null;
 }
 
 /**
  * A deal of the older economy, or null when it could not be drawn:
- * both parties named, a known status and role, a lot with a title and a value
+ * both parties with an id and a name text, a known status and role, a lot with a title and a value
  * of whole units. Optional fields that cannot be read count as absent.
  */
 export function readDealRecord(value: unknown): DealRecord | null {

@@ -55,14 +55,16 @@ const Row = memo(function Row({ row, otherName }: RowProps) {
       </View>
     );
   }
-  const sender = row.mine ? tr('app_chat_you') : otherName;
+  const sender = row.mine ? tr('app_chat_you') : otherName.trim();
+  // A member left without a name is not spoken as a lone colon.
+  const from = sender === '' ? '' : `${sender}: `;
   return (
     <View
       style={[styles.bubble, row.mine ? styles.mine : styles.theirs]}
       accessible
-      accessibilityLabel={contentName(`${sender}: ${spokenParts(row.message.text, time)}`)}
+      accessibilityLabel={contentName(`${from}${spokenParts(row.message.text, time)}`)}
     >
-      <SpokenOnWeb>{`${sender}: `}</SpokenOnWeb>
+      {from !== '' ? <SpokenOnWeb>{from}</SpokenOnWeb> : null}
       <AppText selectable>{row.message.text}</AppText>
       <AppText variant="caption" style={styles.muted}>
         {time}

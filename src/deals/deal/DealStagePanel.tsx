@@ -30,11 +30,14 @@ export type DealStagePanelProps = {
 export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review, stageRef, actionErrorRef }: DealStagePanelProps) {
   return (
     <View style={styles.panel}>
-      <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other} {...linkKeys(onOtherPress)}>
-        <AppText numberOfLines={2} style={styles.link}>
-          {otherName}
-        </AppText>
-      </Pressable>
+      {/* A member left without a name has no page to offer. */}
+      {otherName.trim() !== '' ? (
+        <Pressable accessibilityRole="link" accessibilityLabel={otherName} onPress={onOtherPress} style={styles.other} {...linkKeys(onOtherPress)}>
+          <AppText numberOfLines={2} style={styles.link}>
+            {otherName}
+          </AppText>
+        </Pressable>
+      ) : null}
       {review}
       <View style={styles.card}>
         <View ref={stageRef} tabIndex={-1} style={styles.stage}>

@@ -163,6 +163,12 @@ describe('the spoken name of a message', () => {
     render(<DealMessages messages={[message]} meId="me" otherName="Boris" loaded />);
     expect(screen.getByLabelText(label)).toBeTruthy();
   });
+
+  it('speaks the text alone for an other member left without a name, no lone colon before it', () => {
+    const message = { id: 1, kind: 'text', text: 'Tomorrow at six?', sender_id: 'boris', created_at: '2026-03-01T10:00:00Z', payload: null };
+    render(<DealMessages messages={[message]} meId="me" otherName=" " loaded />);
+    expect(screen.getByLabelText(/^Tomorrow at six\?, \d/)).toBeTruthy();
+  });
 });
 
 describe('a chat page of any answer', () => {

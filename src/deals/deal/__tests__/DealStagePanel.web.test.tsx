@@ -11,6 +11,15 @@ it('opens the other member from the keyboard: Enter on their name, a link a brow
   remove();
 });
 
+// A link without a name could not be told apart or spoken; the lot page drops a nameless owner the same way.
+it('offers no link to an other member left without a name', () => {
+  const { host, remove } = drawInPage(
+    <DealStagePanel stage={{ title: 'In progress', body: null }} buttons={[]} busy={false} pending={null} actionError={null} error={null} otherName="" onOtherPress={() => undefined} onAction={() => undefined} />,
+  );
+  expect(host.querySelector('[role="link"]')).toBeNull();
+  remove();
+});
+
 // A browser takes a line's way from its first letter: a sentence that starts with a
 // Hebrew name would run right to left, its full stop and the rest turned round.
 it("runs the stage text the interface's way when it starts with a right-to-left name", () => {

@@ -50,6 +50,12 @@ describe('createDealModel', () => {
     expect(again.model.getState()).toMatchObject({ deal: { status: 'completed' }, messages: [{ id: 1 }] });
   });
 
+  it('shows a deal whose other member is left without a name, as the service gives a removed account', async () => {
+    const { model } = page({ [`GET ${D}`]: legacyDeal({ owner: { id: '6f1d7c1e-0000-4000-8000-000000000009', name: '' } }) });
+    await model.load(always);
+    expect(model.getState()).toMatchObject({ deal: { owner: { name: '' } }, loadError: null });
+  });
+
   it('shows the route notice once the loaded deal has that status, and only once', async () => {
     const { model } = page({ [`GET ${D}`]: legacyDeal({ status: 'completed' }) });
     expect(model.routeToast('completed')).toBe(false);

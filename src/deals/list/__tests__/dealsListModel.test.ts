@@ -61,6 +61,13 @@ describe('the deals list', () => {
     expect(request).toHaveBeenCalledTimes(pages.length);
   });
 
+  // The service names a member whose account is gone with an empty text: the deal is still the member's.
+  it('keeps a deal whose other member is left without a name', async () => {
+    const { model, ids } = setup({ items: [deal('a', { owner: { id: '6f1d7c1e-0000-4000-8000-000000000009', name: '' } }), deal('b')], total: 2 });
+    await model.loadFirst(yes);
+    expect(ids()).toEqual(['a', 'b']);
+  });
+
   it('lays a reloaded first page over the held rows: later pages stay, a new deal leads, a closed one goes', async () => {
     const { model, ids } = setup(
       { items: [deal('a'), deal('b')], total: 4 },
