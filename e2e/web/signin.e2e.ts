@@ -100,6 +100,12 @@ describe('the sign-in screen', () => {
     await page.getByText('Invitation code not found').waitFor({ timeout: 10000 });
     await expect(describedAs(field)).resolves.toBe('Invitation code not found');
     await expect(field.getAttribute('aria-invalid')).resolves.toBe('true');
+    // A lookup that got no answer says nothing of the code: the field is not marked wrong.
+    await service.fault({ method: 'GET', path: '/referrals/LOST0000', action: 'fail', status: 503, times: 1 });
+    await field.fill('lost0000');
+    await page.getByText('No connection').waitFor({ timeout: 10000 });
+    await expect(describedAs(field)).resolves.toBe('No connection');
+    await expect(field.getAttribute('aria-invalid')).resolves.toBeNull();
     await page.getByRole('button', { name: 'How it works' }).click();
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10000 });
     await animationsAtRest(page);

@@ -158,7 +158,8 @@ export function SignInScreen() {
               accessibilityLabel={tr('referral_placeholder')}
               // A screen reader reads whether the code was found with the field.
               aria-describedby={lookup ? lookupId : undefined}
-              aria-invalid={lookup && !lookup.ok ? true : undefined}
+              // Only a code the service does not know is wrong; a lost lookup says nothing of it.
+              aria-invalid={lookup && !lookup.ok && !lookup.lost ? true : undefined}
               placeholderTextColor={colors.muted}
               style={styles.input}
             />

@@ -6,7 +6,8 @@ import type { FaceConfig } from '../../shell/auth';
 import { createStateStore } from '../../shell/model';
 import type { SignInApi } from '../api';
 
-export type InvitationLookup = { ok: boolean; text: string } | null;
+/** `lost`: no answer came, so nothing is known of the code itself. */
+export type InvitationLookup = { ok: boolean; text: string; lost?: true } | null;
 
 export type SignInScreenState = {
   config: FaceConfig | null;
@@ -54,7 +55,7 @@ export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'r
     } catch (error) {
       const notFound = error instanceof ApiError && error.status === 404;
       lost = !notFound;
-      lookup = { ok: false, text: deps.text(notFound ? 'referral_not_found' : 'network_error') };
+      lookup = notFound ? { ok: false, text: deps.text('referral_not_found') } : { ok: false, text: deps.text('network_error'), lost: true };
     }
     // An answer for a code no longer in the field is dropped.
     if (closed || normalized() !== code) return;

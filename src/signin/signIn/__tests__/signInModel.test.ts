@@ -64,7 +64,7 @@ describe('the sign-in model', () => {
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     model.setInvitation('ABCD1234');
     await settle();
-    expect(model.getState().lookup).toEqual({ ok: false, text: 'network_error' });
+    expect(model.getState().lookup).toEqual({ ok: false, text: 'network_error', lost: true });
     model.setInvitation(' ABCD1234');
     await settle();
     expect(model.getState().lookup).toEqual({ ok: true, text: 'invited_by:{"name":"Boris"}' });
