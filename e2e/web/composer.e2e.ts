@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, setVisibility, until } from './harness';
-import { animationsAtRest, jpegBytes, jpegWithGps, pixelsOf, pngWithClearGround, uploadLotPhoto } from './images';
+import { animationsAtRest, decodedSizeOf, jpegBytes, jpegWithGps, pixelsOf, pngWithClearGround, uploadLotPhoto, withOrientation } from './images';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -226,6 +226,58 @@ describe('the lot composer', () => {
     const [corner, middle] = await pixelsOf(suite.browser, bytes, [[2, 2], [32, 32]]);
     expect(Math.min(...corner)).toBeGreaterThan(240);
     expect(Math.max(...middle)).toBeLessThan(60);
+    await context.close();
+  });
+
+  it('sends an SVG as a JPEG drawn from it without running its script, and a photo with an orientation note upright', async () => {
+    const { context, page } = await memberInComposer();
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="40"><script>parent.ran = window.ran = true</script><rect width="64" height="40" fill="#c0392b"/></svg>',
+    );
+    const turned = withOrientation(await jpegBytes(suite.browser, '#3a6b8c', 320, 240), 6);
+    const crosses = page.getByRole('button', { name: 'Delete', exact: true });
+    for (const [count, file] of [
+      [1, { name: 'drawing.svg', mimeType: 'image/svg+xml', buffer: svg }],
+      [2, { name: 'IMG_0002.jpg', mimeType: 'image/jpeg', buffer: turned }],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'From gallery' }).click();
+      await (await chooser).setFiles(file);
+      await until(async () => (await crosses.count()) === count, 15000, `photo ${count}`);
+      await until(async () => (await page.getByRole('button', { name: 'From gallery' }).getAttribute('aria-busy')) === 'false', 15000, 'the photo added');
+    }
+    await expect(page.evaluate('window.ran')).resolves.toBeUndefined();
+    const uploads = await control<{ id: string; type: string }[]>('GET', '/uploads');
+    const sizes = [];
+    for (const upload of uploads) {
+      const bytes = Buffer.from(await (await fetch(`${origin}/api/photos/${upload.id}`)).arrayBuffer());
+      expect([upload.type, bytes.subarray(0, 3)]).toEqual(['image/jpeg', Buffer.from([0xff, 0xd8, 0xff])]);
+      sizes.push(await decodedSizeOf(suite.browser, bytes));
+    }
+    // The turned photo's pixels are laid upright: the note goes with the rest of EXIF, so it must not be needed.
+    expect(sizes).toEqual([{ width: 64, height: 40 }, { width: 240, height: 320 }]);
+    await context.close();
+  });
+
+  it.each([
+    ['en', { gallery: 'From gallery', refusal: 'This picture cannot be read: choose another photo' }],
+    ['ru', { gallery: 'Из галереи', refusal: 'Не удаётся прочитать этот снимок: выберите другое фото' }],
+  ] as const)('in %s, refuses a document named as a photo without sending it, and takes a photo next', async (lang, texts) => {
+    const { context, page } = await memberInComposer(lang);
+    const gallery = page.getByRole('button', { name: texts.gallery });
+    const add = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await gallery.click();
+      await (await chooser).setFiles(file);
+    };
+    await add({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n') });
+    await page.getByText(texts.refusal, { exact: true }).waitFor({ timeout: 15000 });
+    await until(async () => (await gallery.getAttribute('aria-busy')) === 'false', 15000, 'the refusal settled');
+    await expect(control<unknown[]>('GET', '/uploads')).resolves.toEqual([]);
+    await screenshot(page, `composer-photo-unreadable-${lang}`);
+    await add({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(suite.browser, '#8e44ad') });
+    await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the photo sent');
+    await page.getByText(texts.refusal, { exact: true }).waitFor({ state: 'detached', timeout: 5000 });
     await context.close();
   });
 

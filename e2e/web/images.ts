@@ -69,6 +69,44 @@ export async function pixelsOf(browser: Browser, bytes: Buffer, points: [number,
   }
 }
 
+/** The pixel size of a picture as the browser decodes its bytes. */
+export async function decodedSizeOf(browser: Browser, bytes: Buffer): Promise<{ width: number; height: number }> {
+  const page = await browser.newPage();
+  try {
+    return await page.evaluate(
+      (base64) =>
+        new Promise<{ width: number; height: number }>((resolve, reject) => {
+          const image = new Image();
+          image.onerror = () => reject(new Error('The picture could not be decoded'));
+          image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+          image.src = `data:image/jpeg;base64,${base64}`;
+        }),
+      bytes.toString('base64'),
+    );
+  } finally {
+    await page.close();
+  }
+}
+
+/** The JPEG with an EXIF orientation note, as a phone held upright writes it (6: turn a quarter clockwise to show). */
+export function withOrientation(jpeg: Buffer, orientation: number): Buffer {
+  const tiff = Buffer.alloc(26);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4);
+  tiff.writeUInt16BE(1, 8);
+  tiff.writeUInt16BE(0x0112, 10);
+  tiff.writeUInt16BE(3, 12);
+  tiff.writeUInt32BE(1, 14);
+  tiff.writeUInt16BE(orientation, 18);
+  tiff.writeUInt32BE(0, 22);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const head = Buffer.alloc(4);
+  head.writeUInt16BE(0xffe1, 0);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([jpeg.subarray(0, 2), head, body, jpeg.subarray(2)]);
+}
+
 /** A minimal EXIF APP1 segment (big-endian TIFF) with a GPS IFD: latitude 55°45′N. */
 function exifWithGps(): Buffer {
   const tiff = Buffer.alloc(80);
