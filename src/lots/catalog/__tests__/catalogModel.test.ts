@@ -55,6 +55,20 @@ async function focusedWithCity(s: ReturnType<typeof setup>) {
   await s.answer('/cities', { items: [MOSCOW] });
 }
 
+/** Two pages of 20 held, the tab left: the next focus re-reads the first. */
+async function twoPagesHeld(s: ReturnType<typeof setup>, total: number) {
+  const end = s.model.focus();
+  await settle();
+  await s.answer('/cities', { items: [MOSCOW] });
+  const first = page(20);
+  const second = page(20, 20);
+  await s.answer('offset=0', { items: first, total });
+  s.model.endReached();
+  await s.answer('offset=20', { items: second, total });
+  end();
+  return { first, second };
+}
+
 describe('the catalog model', () => {
   it('asks nothing without a city, then page 0 of the city newest first', async () => {
     const s = setup();
@@ -115,15 +129,7 @@ describe('the catalog model', () => {
 
   it('refreshes the first page in place at a new focus: later pages stay, a new lot leads, a gone one goes', async () => {
     const s = setup();
-    const end = s.model.focus();
-    await settle();
-    await s.answer('/cities', { items: [MOSCOW] });
-    const first = page(20);
-    const second = page(20, 20);
-    await s.answer('offset=0', { items: first, total: 45 });
-    s.model.endReached();
-    await s.answer('offset=20', { items: second, total: 45 });
-    end();
+    const { first, second } = await twoPagesHeld(s, 45);
     const start = s.model.getState().listStart;
 
     s.model.focus();
@@ -140,15 +146,7 @@ describe('the catalog model', () => {
 
   it('keeps the lots between when a lot from a later page now leads the same list, and pages on after all of them', async () => {
     const s = setup();
-    const end = s.model.focus();
-    await settle();
-    await s.answer('/cities', { items: [MOSCOW] });
-    const first = page(20);
-    const second = page(20, 20);
-    await s.answer('offset=0', { items: first, total: 60 });
-    s.model.endReached();
-    await s.answer('offset=20', { items: second, total: 60 });
-    end();
+    const { first, second } = await twoPagesHeld(s, 60);
 
     s.model.focus();
     await settle();
