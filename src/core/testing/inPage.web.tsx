@@ -42,6 +42,13 @@ export function readAloud(element: ReactElement): string {
   return words.join(' | ');
 }
 
+/** Gives the element of `label` in `host` the keyboard focus, inside act so its focused look is drawn. */
+export function focusLabelled(host: HTMLElement, label: string): HTMLElement {
+  const element = host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!;
+  act(() => element.focus());
+  return element;
+}
+
 /** Enter pressed and let go on an element, as a keyboard does. */
 export function pressEnter(element: Element): void {
   act(() => {

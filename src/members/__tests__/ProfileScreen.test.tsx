@@ -19,10 +19,10 @@ jest.mock('../../shell/auth', () => ({
   useAuth: () => ({ me: mockMe.current, setMe: jest.fn(), signOut: mockSignOut }),
   useSigningOut: jest.requireActual('../../shell/auth/useSigningOut').useSigningOut,
 }));
-jest.mock('../../shell/live', () => ({
-  ...jest.requireActual('../../shell/live'),
-  useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
-}));
+jest.mock('../../shell/live', () => {
+  const state = jest.requireActual('../../shell/live/testing/fakeLive').fakeDealsState();
+  return { ...jest.requireActual('../../shell/live'), useDealsState: () => state };
+});
 
 const member = (fields: Record<string, unknown>) => ({
   id: 'me',

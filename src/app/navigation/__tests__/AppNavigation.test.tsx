@@ -36,13 +36,20 @@ jest.mock('../../../shell/auth/AuthProvider', () => ({
   useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }),
 }));
 
-jest.mock('../../../shell/live', () => ({
-  ...jest.requireActual('../../../shell/live'),
-  DealsStateProvider: ({ children }: { children: unknown }) => children,
-  useDealsState: () => ({ unreadTotal: mockDeals.unreadTotal, activeDeals: [], live: { refresh: mockDeals.refresh } }),
-  useLiveInterval: (ms: number) => ms,
-  useFocusedPolling: (...args: unknown[]) => mockPolling(...args),
-}));
+jest.mock('../../../shell/live', () => {
+  // Made at first read: the factory runs before mockDeals is set.
+  let state: object | undefined;
+  return {
+    ...jest.requireActual('../../../shell/live'),
+    DealsStateProvider: ({ children }: { children: unknown }) => children,
+    useDealsState: () => {
+      state ??= jest.requireActual('../../../shell/live/testing/fakeLive').fakeDealsState({ live: { refresh: mockDeals.refresh } });
+      return { ...state, unreadTotal: mockDeals.unreadTotal };
+    },
+    useLiveInterval: (ms: number) => ms,
+    useFocusedPolling: (...args: unknown[]) => mockPolling(...args),
+  };
+});
 
 // A stacked screen that needs nothing of its own.
 jest.mock('../../../shell/notifications/NotificationsScreen', () => ({ NotificationsScreen: () => null }));
@@ -78,6 +85,8 @@ jest.mock('../../../deals/handover/ScanScreen', () => ({ ScanScreen: () => null 
 // The composer's own suites cover it; here only whether its route stays matters.
 jest.mock('../../../lots/ComposerScreen', () => ({ ComposerScreen: () => null }));
 
+// The error boundary's text: a page that shows it was not drawn.
+const FALLBACK = 'This screen could not be shown';
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function mount() {
@@ -259,6 +268,7 @@ describe('AppNavigation', () => {
     expect(notificationNavigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'Deal']);
     act(() => notificationNavigation.goBack());
     expect(notificationNavigation.getCurrentRoute()?.name).toBe(tab);
+    expect(screen.queryByText(FALLBACK)).toBeNull();
   });
 
   // The page of the target is already open with others over it: those close,
@@ -280,8 +290,10 @@ describe('AppNavigation', () => {
     const routes = notificationNavigation.getRootState()?.routes;
     expect(routes?.map((route) => route.name)).toEqual(['Tabs', page.name]);
     expect(routes?.[1]).toMatchObject({ key: opened, params: page.params });
+    expect(screen.queryByText(FALLBACK)).toBeNull();
     act(() => notificationNavigation.goBack());
     expect(notificationNavigation.getCurrentRoute()?.name).toBe('Deals');
+    expect(screen.queryByText(FALLBACK)).toBeNull();
   });
 
   // An edit in the composer is kept nowhere but on its page: closing it would lose what was typed.

@@ -23,14 +23,10 @@ jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../..
 jest.mock('../../../shell/auth/AuthProvider', () => ({
   useAuth: () => ({ me: { id: mockRecipient }, refresh: async () => undefined }),
 }));
-jest.mock('../../../shell/live', () => ({
-  ...jest.requireActual('../../../shell/live'),
-  useDealsState: () => ({
-    live: { watchDeal: () => () => undefined, subscribe: () => () => undefined, getSnapshot: () => true },
-    refreshUnread: async () => undefined,
-  }),
-  useLiveInterval: () => null,
-}));
+jest.mock('../../../shell/live', () => {
+  const state = jest.requireActual('../../../shell/live/testing/fakeLive').fakeDealsState({ live: { getSnapshot: () => true } });
+  return { ...jest.requireActual('../../../shell/live'), useDealsState: () => state, useLiveInterval: () => null };
+});
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 // A phone drawn edge to edge, its home indicator or gesture bar at the bottom.

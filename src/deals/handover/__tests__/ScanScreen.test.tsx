@@ -242,7 +242,7 @@ describe('ScanContent', () => {
     mockService.current = scriptedApi({});
     const { camera } = await mount('Handover', undefined);
     await flush();
-    act(() => camera.fail());
+    await act(async () => camera.fail());
     expect(screen.getByText('The camera is unavailable')).toBeTruthy();
 
     act(() => appState.set('background'));
@@ -250,7 +250,7 @@ describe('ScanContent', () => {
     await flush();
     expect(camera.running).toBe(true);
     expect(screen.queryByText('The camera is unavailable')).toBeNull();
-    act(() => camera.fail());
+    await act(async () => camera.fail());
     expect(screen.getByText('The camera is unavailable')).toBeTruthy();
   });
 });

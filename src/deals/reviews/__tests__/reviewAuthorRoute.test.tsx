@@ -26,6 +26,8 @@ function MemberPage({ route }: NativeStackScreenProps<RootStackParamList, 'User'
   return <ReviewCard review={review} />;
 }
 
+const Beneath = () => null;
+
 const stackOf = (navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>) =>
   navigation.getRootState()!.routes.map((route) => [route.name, (route.params as { id?: string } | undefined)?.id]);
 
@@ -35,7 +37,7 @@ function mountMemberPage() {
     <SafeAreaProvider initialMetrics={METRICS}>
       <NavigationContainer ref={navigation} initialState={{ index: 1, routes: [{ name: 'Tabs' }, { name: 'User', params: { id: 'anna' } }] }}>
         <Stack.Navigator>
-          <Stack.Screen name="Tabs" component={() => null} />
+          <Stack.Screen name="Tabs" component={Beneath} />
           <Stack.Screen name="User" component={MemberPage} />
         </Stack.Navigator>
       </NavigationContainer>

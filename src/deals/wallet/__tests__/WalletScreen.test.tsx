@@ -26,11 +26,10 @@ jest.mock('../HistoryRow', () => {
 jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../../shell/auth', () => ({ ...jest.requireActual('../../../shell/auth'), useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
 // One load at mount stands in for the focused poller.
-jest.mock('../../../shell/live', () =>
-  jest.requireActual('../../../shell/live/testing/liveOnceAtMount').liveOnceAtMount({
-    useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
-  }),
-);
+jest.mock('../../../shell/live', () => {
+  const state = jest.requireActual('../../../shell/live/testing/fakeLive').fakeDealsState();
+  return jest.requireActual('../../../shell/live/testing/liveOnceAtMount').liveOnceAtMount({ useDealsState: () => state });
+});
 
 const DEAL = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
 
@@ -137,5 +136,7 @@ describe('Retry after a failed load', () => {
     await act(async () => answers[0](new TypeError('offline')));
     expect(retry().props.accessibilityState).toMatchObject({ busy: false });
     expect(screen.getByText('No connection')).toBeTruthy();
+    // Taken down here: the list's batched redraw, due by now, would land between the test and its cleanup.
+    screen.unmount();
   });
 });

@@ -87,7 +87,8 @@ describe('the lot form for a screen reader', () => {
 
   it('reads out that the photos are being looked at, the only word of it', async () => {
     drawDraftWith({ title: null, description: null, category: null, condition: null, photos: [{ id: 'p1', url: '/p1.jpg', position: 0 }] as never }, { analyzeLot: () => new Promise(() => undefined) });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Next' })));
+    const next = await screen.findByRole('button', { name: 'Next' });
+    await act(async () => fireEvent.press(next));
     expect(screen.getByText(/Recognising what is in the photo/)).toHaveProp('accessibilityLiveRegion', 'polite');
   });
 });

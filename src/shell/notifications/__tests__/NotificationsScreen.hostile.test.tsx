@@ -7,11 +7,10 @@ jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), apiJson: (pa
 jest.mock('../../platform/appState', () => jest.requireActual('../../platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../auth/AuthProvider', () => ({ useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }) }));
 // One load at mount stands in for the focused poller.
-jest.mock('../../live', () =>
-  jest.requireActual('../../live/testing/liveOnceAtMount').liveOnceAtMount({
-    useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
-  }),
-);
+jest.mock('../../live', () => {
+  const state = jest.requireActual('../../live/testing/fakeLive').fakeDealsState();
+  return jest.requireActual('../../live/testing/liveOnceAtMount').liveOnceAtMount({ useDealsState: () => state });
+});
 
 const card = (id: string, fields: Record<string, unknown> = {}) => ({
   id,

@@ -15,10 +15,10 @@ jest.mock('../../auth/AuthProvider', () => ({
 }));
 
 // No loads: the test is about the notice the route's params raise.
-jest.mock('../../live', () => ({
-  useDealsState: () => ({ live: { registerNotifications: () => () => undefined } }),
-  useFocusedPolling: () => () => () => true,
-}));
+jest.mock('../../live', () => {
+  const state = jest.requireActual('../../live/testing/fakeLive').fakeDealsState();
+  return { useDealsState: () => state, useFocusedPolling: () => () => () => true };
+});
 
 const FAILED = 'This notification is currently unavailable';
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

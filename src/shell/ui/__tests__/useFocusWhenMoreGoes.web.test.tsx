@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { drawInPage } from '../../../core/testing/inPage.web';
+import { drawInPage, focusLabelled } from '../../../core/testing/inPage.web';
 import { useFocusWhenMoreGoes } from '../useFocusWhenMoreGoes';
 import { useFocusWhenRowsGo } from '../useFocusWhenRowsGo';
 import { useRefMap } from '../useRefMap';
@@ -31,7 +31,7 @@ function List({ shown, more, loading = false, failed = false, plain = [] }: List
 }
 
 const focused = () => document.activeElement?.getAttribute('aria-label') ?? 'the page';
-const focus = (page: { host: HTMLElement }, label: string) => page.host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!.focus();
+const focus = (page: { host: HTMLElement }, label: string) => focusLabelled(page.host, label);
 
 describe('"Load more" going away', () => {
   it('hands its focus to the first row of the last page', () => {

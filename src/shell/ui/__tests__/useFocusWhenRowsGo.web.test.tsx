@@ -1,6 +1,7 @@
+import { act } from 'react';
 import { Pressable, View } from 'react-native';
 
-import { drawInPage } from '../../../core/testing/inPage.web';
+import { drawInPage, focusLabelled } from '../../../core/testing/inPage.web';
 import { useFocusWhenRowsGo } from '../useFocusWhenRowsGo';
 import { useRefMap } from '../useRefMap';
 
@@ -18,7 +19,7 @@ function Rows({ shown }: { shown: string[] }) {
 }
 
 const focused = () => document.activeElement?.getAttribute('aria-label') ?? 'the page';
-const focus = (page: { host: HTMLElement }, label: string) => page.host.querySelector<HTMLElement>(`[aria-label="${label}"]`)!.focus();
+const focus = (page: { host: HTMLElement }, label: string) => focusLabelled(page.host, label);
 
 describe('a row that goes', () => {
   it.each([
@@ -29,7 +30,7 @@ describe('a row that goes', () => {
   ])('%s', async (_, before, after, expected) => {
     const page = drawInPage(<Rows shown={['a', 'b', 'c']} />);
     focus(page, after.includes('c') ? 'b' : 'c');
-    before();
+    act(before);
     await Promise.resolve();
     page.redraw(<Rows shown={after} />);
     expect(focused()).toBe(expected);

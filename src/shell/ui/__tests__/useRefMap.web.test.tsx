@@ -1,6 +1,6 @@
 import { Pressable, View } from 'react-native';
 
-import { drawInPage } from '../../../core/testing/inPage.web';
+import { drawInPage, focusLabelled } from '../../../core/testing/inPage.web';
 import { useRefMap } from '../useRefMap';
 
 // `again` draws that row anew, as a list does when it lets a row go out of its window and back.
@@ -24,8 +24,7 @@ describe('a row drawn anew while it held the keyboard focus', () => {
 
   it('takes the focus back, drawn at once or a moment later', () => {
     const page = drawInPage(<Rows />);
-    const first = page.host.querySelector<HTMLElement>('[aria-label="b"]')!;
-    first.focus();
+    const first = focusLabelled(page.host, 'b');
     page.redraw(<Rows again={['b']} />);
     expect(focused()).toBe('b');
     expect(document.activeElement).not.toBe(first);
@@ -39,11 +38,11 @@ describe('a row drawn anew while it held the keyboard focus', () => {
   });
 
   it.each([
-    ['the focus is elsewhere', (host: HTMLElement) => host.querySelector<HTMLElement>('[aria-label="elsewhere"]')!.focus(), 0, 'elsewhere'],
+    ['the focus is elsewhere', (host: HTMLElement) => focusLabelled(host, 'elsewhere'), 0, 'elsewhere'],
     ['it comes back long after', () => undefined, 5000, 'the page'],
   ])('leaves the focus where it is when %s', (_, meanwhile, later, expected) => {
     const page = drawInPage(<Rows />);
-    page.host.querySelector<HTMLElement>('[aria-label="b"]')!.focus();
+    focusLabelled(page.host, 'b');
     page.redraw(<Rows shown={['a', 'c']} />);
     meanwhile(page.host);
     jest.advanceTimersByTime(later);
