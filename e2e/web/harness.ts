@@ -75,7 +75,26 @@ export function browserSuite(options: { args?: string[] } = {}): { origin: strin
     await suite.browser?.close();
   });
   beforeEach(() => suite.service.reset());
+  // A road fails on any uncaught exception or unhandled rejection of its pages that it did not list.
+  afterEach(() => {
+    const road = expect.getState().currentTestName ?? '';
+    const allowed = allowedPageErrors.splice(0);
+    const unlisted = pageErrors
+      .splice(0)
+      .filter((error) => error.road === road && !allowed.some((pattern) => pattern.test(error.message)))
+      .map((error) => error.message);
+    expect(unlisted).toEqual([]);
+  });
   return suite;
+}
+
+// The uncaught exceptions and unhandled rejections of the app's pages, with the road each came in.
+const pageErrors: { road: string; message: string }[] = [];
+const allowedPageErrors: RegExp[] = [];
+
+/** Page errors this road causes on purpose, by their message. */
+export function allowPageErrors(...patterns: RegExp[]): void {
+  allowedPageErrors.push(...patterns);
 }
 
 export function controls(origin: string) {
@@ -151,13 +170,15 @@ export async function pageWithToken(
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 }, ...options });
+  const road = expect.getState().currentTestName ?? '';
+  context.on('weberror', (error) => pageErrors.push({ road, message: error.error().stack ?? error.error().message }));
   if (token) {
     // A script text, not a function: the suite's transpiler would add helpers
-    // that the page does not have.
+    // that the page does not have. The blank page a tab opens on has no storage.
     const key = JSON.stringify(TOKEN_STORAGE_KEY);
     const value = JSON.stringify(token);
     await context.addInitScript({
-      content: `if (!sessionStorage.getItem('kivomart-seeded')) { localStorage.setItem(${key}, ${value}); sessionStorage.setItem('kivomart-seeded', '1'); }`,
+      content: `if (location.protocol !== 'about:' && !sessionStorage.getItem('kivomart-seeded')) { localStorage.setItem(${key}, ${value}); sessionStorage.setItem('kivomart-seeded', '1'); }`,
     });
   }
   const page = await context.newPage();
