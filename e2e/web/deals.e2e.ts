@@ -793,6 +793,45 @@ describe('the road of one deal', () => {
     await close();
   });
 
+  // A frame 70% of a wide column is taller than a short window: the lines under it went below the camera.
+  it.each([
+    { lang: 'en', locale: 'en-US', unknown: 'Not a KivoMart code', road: 'at 844×390', sizes: [{ width: 844, height: 390 }] },
+    { lang: 'ru', locale: 'ru-RU', unknown: 'Это не код KivoMart', road: 'at 844×390', sizes: [{ width: 844, height: 390 }] },
+    {
+      lang: 'en',
+      locale: 'en-US',
+      unknown: 'Not a KivoMart code',
+      road: 'turned from 390×844 to 844×390, then 1280×560',
+      sizes: [{ width: 390, height: 844 }, { width: 844, height: 390 }, { width: 1280, height: 560 }],
+    },
+  ] as const)('scanner ($lang) $road: the square frame and the lines under it stay on the camera', async ({ lang, locale, unknown, sizes }) => {
+    const { recipient } = await members(lang);
+    const camera = cameraOfText(`scanner-short-${lang}-${sizes.length}`, 'https://example.com/not-a-deal');
+    const { page, close } = await openWithCamera(recipient, '/deals/handover', camera, { viewport: sizes[0], locale });
+    try {
+      await waitText(page, unknown, LOAD_MS);
+      const hint = lang === 'ru' ? 'Сканировать QR владельца' : "Scan the owner's QR";
+      for (const size of sizes) {
+        await page.setViewportSize(size);
+        await animationsAtRest(page);
+        const video = (await page.locator('video').boundingBox())!;
+        const onCamera = async (box: { x: number; y: number; width: number; height: number } | null) =>
+          box !== null && box.y >= video.y && box.y + box.height <= Math.min(video.y + video.height, size.height) && box.x >= video.x && box.x + box.width <= video.x + video.width;
+        const frame = await page.getByTestId('scanner-frame').boundingBox();
+        expect({
+          size,
+          frame: await onCamera(frame),
+          square: frame !== null && Math.abs(frame.width - frame.height) < 1,
+          hint: await onCamera(await page.getByText(hint, { exact: true }).last().boundingBox()),
+          unknown: await onCamera(await page.getByText(unknown, { exact: true }).boundingBox()),
+        }).toEqual({ size, frame: true, square: true, hint: true, unknown: true });
+        await screenshot(page, `scanner-short-${lang}-${size.width}x${size.height}`);
+      }
+    } finally {
+      await close();
+    }
+  });
+
   it("website sign-in: the browser's Back answers the question as Cancel does and keeps the scanner, in English and Russian", async () => {
     for (const [lang, locale, row, question] of [
       ['en', 'en-US', 'Sign in on the website', /^Sign in on the website in /],

@@ -32,6 +32,11 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
   const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [cameraFailed, setCameraFailed] = useState(false);
   const [asking, setAsking] = useState(false);
+  const [room, setRoom] = useState<{ width: number; height: number } | null>(null);
+  const [linesHeight, setLinesHeight] = useState(0);
+  // 70% of the width, but in a window wider than tall no taller than the room the lines under it leave.
+  const frameSide =
+    room === null ? null : Math.max(0, Math.min(FRAME_SHARE * (room.width - 2 * OVERLAY_PADDING), room.height - 2 * OVERLAY_PADDING - LINES_GAP - linesHeight));
 
   // Read again at every return to the front, where the member may have allowed
   // the camera in the phone's settings meanwhile, and when the camera fails,
@@ -89,10 +94,12 @@ export function Scanner({ onScan, hint, unknown, scanner = platformScanner }: Sc
     <View style={styles.area}>
       <QrCamera active onCode={onScan} onError={() => setCameraFailed(true)} />
       {/* Its lines come and go with what the camera reads: a screen reader is told of them. */}
-      <View pointerEvents="none" style={styles.overlay}>
-        <View style={styles.frame} />
-        <AppText style={styles.hint}>{hint}</AppText>
-        <ScanNotes unknown={unknown} cameraFailed={cameraFailed} failedStyle={styles.unknown} />
+      <View pointerEvents="none" style={styles.overlay} onLayout={(event) => setRoom(event.nativeEvent.layout)}>
+        <View testID="scanner-frame" style={[styles.frame, frameSide === null ? styles.frameUnmeasured : { width: frameSide, height: frameSide }]} />
+        <View style={styles.lines} onLayout={(event) => setLinesHeight(event.nativeEvent.layout.height)}>
+          <AppText style={styles.hint}>{hint}</AppText>
+          <ScanNotes unknown={unknown} cameraFailed={cameraFailed} failedStyle={styles.unknown} />
+        </View>
       </View>
     </View>
   );
@@ -108,11 +115,18 @@ function ScanNotes({ unknown, cameraFailed, failedStyle }: { unknown: boolean; c
   );
 }
 
+const FRAME_SHARE = 0.7;
+const OVERLAY_PADDING = spacing.lg;
+const LINES_GAP = spacing.md;
+
 const styles = StyleSheet.create({
   area: { flex: 1, backgroundColor: '#000000' },
   ask: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.xl },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.lg },
-  frame: { width: '70%', aspectRatio: 1, borderWidth: 3, borderColor: colors.onPrimary, borderRadius: 12 },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: LINES_GAP, padding: OVERLAY_PADDING },
+  frame: { borderWidth: 3, borderColor: colors.onPrimary, borderRadius: 12 },
+  // Until the overlay is measured.
+  frameUnmeasured: { width: `${FRAME_SHARE * 100}%`, aspectRatio: 1 },
+  lines: { alignSelf: 'stretch', alignItems: 'center', gap: LINES_GAP },
   onCamera: { color: colors.onPrimary, textAlign: 'center' },
   // Backed, so that it reads over whatever the camera shows.
   hint: {
