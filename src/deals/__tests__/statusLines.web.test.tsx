@@ -1,10 +1,14 @@
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 
 import { howLiveTextArrives } from '../../core/testing/inPage.web';
 import { tr } from '../../shell/language';
 import { DealStagePanel } from '../deal/DealStagePanel';
-import type { AnyDeal } from '../records';
 import { ReviewForm } from '../reviews/ReviewForm';
+import { legacyDeal } from '../testing/fixtures';
+
+// The form refuses a review without stars itself; a call reaching the service fails the case.
+const unreached = async (): Promise<never> => Promise.reject(new Error('The service was called'));
+const NO_SERVICE: ComponentProps<typeof ReviewForm>['api'] = { review: unreached, deal: unreached, economyDeal: unreached };
 
 const pressSend = (host: HTMLElement) => {
   const send = Array.from(host.querySelectorAll('[role="button"]')).find((node) => node.textContent === tr('review_submit'));
@@ -20,7 +24,7 @@ const cases: [string, ReactElement, string, ((host: HTMLElement) => void) | null
   ],
   [
     'a review sent without stars',
-    <ReviewForm key="review" deal={{ id: 'd1' } as AnyDeal} api={{} as never} current={() => true} onDeal={() => undefined} />,
+    <ReviewForm key="review" deal={legacyDeal({ status: 'completed' })} api={NO_SERVICE} current={() => true} onDeal={() => undefined} />,
     tr('review_rating_required'),
     pressSend,
   ],

@@ -8,10 +8,10 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ isFocused: () => false, goBack: () => undefined }),
   useRoute: () => ({ params: { purpose: 'profile' } }),
 }));
-jest.mock('../../shell/auth', () => ({
-  ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ me: { id: 'me', city_key: 'LV:riga' }, setMe: () => undefined }),
-}));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', city_key: 'LV:riga' } });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 jest.mock('../api', () => ({
   lotsApi: {
     cities: async () => ({

@@ -11,10 +11,10 @@ import { lotRecord } from '../testing/lotFixtures';
 
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-jest.mock('../../shell/auth', () => ({
-  ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ me: { id: 'me', name: 'Ada', city: 'Riga', city_key: 'LV:riga' }, ready: true, refresh: async () => undefined }),
-}));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', name: 'Ada', city: 'Riga', city_key: 'LV:riga' } });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 jest.mock('../categories', () => ({ ...jest.requireActual('../categories'), useCategories: () => [] }));
 
 const RIGA = { key: 'LV:riga', name: 'Riga', country_code: 'LV', lots_count: 2 };

@@ -19,10 +19,12 @@ jest.mock('../../shell/api', () => ({
   createAccountApi: () => (path: string) => mockAsk(path),
 }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
-jest.mock('../../shell/auth', () => ({
-  ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ me: { id: 'me', name: 'Ada', balance_kivo: 100, max_value_kivo: null, kyc_level: 2 }, ready: true, refresh: async () => undefined }),
-}));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({
+    me: { id: 'me', name: 'Ada', balance_kivo: 100, max_value_kivo: null, kyc_level: 2 },
+  });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 jest.mock('../categories', () => ({ ...jest.requireActual('../categories'), useCategories: () => [] }));
 jest.mock('../../shell/live', () => jest.requireActual('../testing/lotScreenLive').lotScreenLive());
 

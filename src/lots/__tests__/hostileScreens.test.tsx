@@ -18,10 +18,10 @@ jest.mock('../../shell/api', () => {
   };
 });
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
-jest.mock('../../shell/auth', () => ({
-  ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ me: { id: 'me', name: 'Ada', city: 'Riga', city_key: 'LV:riga' }, ready: true, refresh: async () => undefined }),
-}));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', name: 'Ada', city: 'Riga', city_key: 'LV:riga' } });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 jest.mock('../catalogCity', () => ({ ...jest.requireActual('../catalogCity'), readCatalogCity: async () => null }));
 jest.mock('../categories', () => ({
   ...jest.requireActual('../categories'),

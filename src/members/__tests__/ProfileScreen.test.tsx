@@ -16,8 +16,8 @@ jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell
 const mockMe: { current: Record<string, unknown> } = { current: {} };
 const mockSignOut = jest.fn(async () => undefined);
 jest.mock('../../shell/auth', () => ({
-  useAuth: () => ({ me: mockMe.current, setMe: jest.fn(), signOut: mockSignOut }),
-  useSigningOut: jest.requireActual('../../shell/auth/useSigningOut').useSigningOut,
+  ...jest.requireActual('../../shell/auth'),
+  useAuth: () => jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: mockMe.current, signOut: mockSignOut }),
 }));
 jest.mock('../../shell/live', () => {
   const state = jest.requireActual('../../shell/live/testing/fakeLive').fakeDealsState();

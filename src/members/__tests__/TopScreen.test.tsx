@@ -10,7 +10,10 @@ jest.mock('../../shell/api', () => ({
   apiJson: (...args: unknown[]) => mockApiJson(...args),
 }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
-jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: { id: 'me', name: 'Ada', city: 'Moscow', city_key: 'RU:moscow' } }) }));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', name: 'Ada', city: 'Moscow', city_key: 'RU:moscow' } });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 
 const row = (id: string) => ({ id, name: `Name ${id}`, avatar_url: null, kyc_level: 0, given_count: 1, given_kivo: 10, rating: null });
 

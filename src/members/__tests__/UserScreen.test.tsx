@@ -12,7 +12,10 @@ jest.mock('../../shell/api', () => ({
   apiJson: (...args: unknown[]) => mockApiJson(...args),
 }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
-jest.mock('../../shell/auth', () => ({ useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', name: 'Ada' } });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 
 const record = (fields: Record<string, unknown> = {}) => ({
   id: 'b',

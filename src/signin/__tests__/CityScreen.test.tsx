@@ -14,10 +14,10 @@ jest.mock('../../shell/api', () => ({
   ...jest.requireActual('../../shell/api'),
   apiJson: async () => ({ items: [{ key: 'LV:riga', name: 'Riga', country_code: 'LV', lots_count: 3 }] }),
 }));
-jest.mock('../../shell/auth', () => ({
-  ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ me: { id: 'm-1' }, setMe: jest.fn(), signOut: jest.fn() }),
-}));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'm-1' } });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 
 const METRICS = { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 

@@ -22,7 +22,7 @@ jest.mock('../../shell/api', () => ({
 const mockSetMe = jest.fn();
 jest.mock('../../shell/auth', () => ({
   ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ me: { id: "m-1" }, setMe: mockSetMe }),
+  useAuth: () => jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'm-1' }, setMe: mockSetMe }),
 }));
 // One load at mount stands in for the focused poller.
 jest.mock('../../shell/live', () => ({

@@ -13,7 +13,7 @@ jest.mock('../../shell/api', () => ({
 }));
 jest.mock('../../shell/auth', () => ({
   ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ completeFace: jest.fn(), refresh: mockRefresh }),
+  useAuth: () => jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ refresh: mockRefresh }),
 }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

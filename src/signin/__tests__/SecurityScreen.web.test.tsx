@@ -15,10 +15,10 @@ jest.mock('../../shell/api', () => ({
     return {};
   }),
 }));
-jest.mock('../../shell/auth', () => ({
-  ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ completeFace: async () => undefined, refresh: async () => undefined }),
-}));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext();
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 jest.mock('../face/challengeKey', () => ({ challengeKey: () => 'key-1' }));
 jest.mock('../face/installation', () => ({ installationHeaders: async () => ({ 'X-Installation-Id': 'i1' }) }));
 // The face check passes at once: its Continue hands over no password.

@@ -12,10 +12,10 @@ jest.mock('../platform/stillCamera', () => jest.requireActual('../platform/testi
 jest.mock('../../shell/api', () => ({ ...jest.requireActual('../../shell/api'), apiJson: (path: string) => mockAnswer(path) }));
 jest.mock('../../shell/position', () => ({ getPosition: async () => ({ ok: true, position: { lat: 56.95, lng: 24.1 } }) }));
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
-jest.mock('../../shell/auth', () => ({
-  ...jest.requireActual('../../shell/auth'),
-  useAuth: () => ({ me: { id: 'm-1' }, setMe: jest.fn(), refresh: async () => undefined, signOut: jest.fn(), completeFace: jest.fn() }),
-}));
+jest.mock('../../shell/auth', () => {
+  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'm-1' } });
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+});
 // One load at mount stands in for the focused poller.
 jest.mock('../../shell/live', () => jest.requireActual('../../shell/live/testing/liveOnceAtMount').liveOnceAtMount());
 

@@ -32,9 +32,10 @@ jest.mock('../../../shell/platform/links', () => ({
   },
 }));
 
-jest.mock('../../../shell/auth/AuthProvider', () => ({
-  useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }),
-}));
+jest.mock('../../../shell/auth/AuthProvider', () => {
+  const auth = jest.requireActual('../../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'm-1', name: 'Ada', lang: 'en' } });
+  return { ...jest.requireActual('../../../shell/auth/AuthProvider'), useAuth: () => auth };
+});
 
 jest.mock('../../../shell/live', () => {
   // Made at first read: the factory runs before mockDeals is set.
@@ -74,6 +75,12 @@ jest.mock('../../../members/ProfileScreen', () => {
       return <View testID="profile-screen" />;
     },
   };
+});
+
+// The catalog's own suites cover it; here only the tab it sits on matters.
+jest.mock('../../../lots/CatalogScreen', () => {
+  const { View } = jest.requireActual('react-native');
+  return { CatalogScreen: () => <View testID="screen-Catalog" /> };
 });
 
 // The deal page's own suites cover it; here only the route it sits on matters.

@@ -20,9 +20,10 @@ jest.mock('../../../shell/api', () => ({
   apiJson: jest.fn(async () => ({ items: [{ id: 'd1', unread_count: 1, status: 'active', lot: { id: 'l1' } }], total: 1 })),
   readToken: async () => 'tok',
 }));
-jest.mock('../../../shell/auth/AuthProvider', () => ({
-  useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }),
-}));
+jest.mock('../../../shell/auth/AuthProvider', () => {
+  const auth = jest.requireActual('../../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'm-1', name: 'Ada', lang: 'en' } });
+  return { ...jest.requireActual('../../../shell/auth/AuthProvider'), useAuth: () => auth };
+});
 jest.mock('../../../shell/platform/links', () => ({ subscribeLinks: () => () => undefined, getLaunchLink: async () => null }));
 
 const { app } = jest.requireMock('../../../shell/platform/appState') as { app: ReturnType<typeof createFakeAppState> };

@@ -23,7 +23,8 @@ jest.mock('../../../shell/platform/secureStore', () => ({
 }));
 jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../../shell/auth/AuthProvider', () => ({
-  useAuth: () => ({ me: { id: mockRecipient }, refresh: async () => undefined }),
+  ...jest.requireActual('../../../shell/auth/AuthProvider'),
+  useAuth: () => jest.requireActual('../../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: mockRecipient } }),
 }));
 jest.mock('../../../shell/live', () => {
   const state = jest.requireActual('../../../shell/live/testing/fakeLive').fakeDealsState({ live: { getSnapshot: () => true } });

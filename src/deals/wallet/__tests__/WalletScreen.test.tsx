@@ -24,7 +24,10 @@ jest.mock('../HistoryRow', () => {
   return { HistoryRow: (props: object) => (mockRowAsked(), createElement(HistoryRow, props)) };
 });
 jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
-jest.mock('../../../shell/auth', () => ({ ...jest.requireActual('../../../shell/auth'), useAuth: () => ({ me: { id: 'me', name: 'Ada' } }) }));
+jest.mock('../../../shell/auth', () => {
+  const auth = jest.requireActual('../../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', name: 'Ada' } });
+  return { ...jest.requireActual('../../../shell/auth'), useAuth: () => auth };
+});
 // One load at mount stands in for the focused poller.
 jest.mock('../../../shell/live', () => {
   const state = jest.requireActual('../../../shell/live/testing/fakeLive').fakeDealsState();

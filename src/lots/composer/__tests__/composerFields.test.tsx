@@ -42,19 +42,32 @@ describe('the return key of the lot form', () => {
 });
 
 // A draft's form drawn over a model of these service answers.
-function drawDraft(lot: LotRecord, api: Record<string, unknown> = {}): void {
-  const deps = {
+// Whole against the real deps: a form step that reaches a part left out fails here, not silently.
+function drawDraft(lot: LotRecord, api: Partial<ComposerDeps['api']> = {}): void {
+  const deps: ComposerDeps = {
     lotId: lot.id,
     mode: 'draft',
     lang: () => 'en',
     fetchLot: async () => lot,
-    api: { patchLot: jest.fn(async () => lot), ...api },
+    api: {
+      patchLot: jest.fn(async () => lot),
+      deleteLot: async () => undefined,
+      analyzeLot: async () => ({}),
+      deletePhoto: async () => undefined,
+      publishLot: async () => lot,
+      ...api,
+    },
+    picker: { requestCameraPermission: async () => false, requestLibraryPermission: async () => false, pick: async () => null },
+    toJpeg: async (image) => image,
+    upload: async () => Promise.reject(new Error('No upload in this test')),
+    release: () => undefined,
+    getPosition: async () => ({ ok: false, reason: 'failed' }),
     member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
     categoryIds: () => new Set(['furniture']),
     navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
     setTimer: () => 0,
     clearTimer: () => undefined,
-  } as unknown as ComposerDeps;
+  };
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
       <ComposerContent composer={createComposerModel(deps)} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
@@ -74,7 +87,7 @@ describe('a draft put away with the app', () => {
 });
 
 describe('the lot form for a screen reader', () => {
-  const drawDraftWith = (fields: Parameters<typeof lotRecord>[0], api: Record<string, unknown> = {}) =>
+  const drawDraftWith = (fields: Parameters<typeof lotRecord>[0], api: Partial<ComposerDeps['api']> = {}) =>
     drawDraft(lotRecord({ status: 'draft', value_kivo: null, has_location: true, ...fields }), api);
 
   it('names the group of condition choices as its heading', async () => {

@@ -26,7 +26,10 @@ jest.mock('../../api', () => ({
   signalUnauthorized: () => {},
   signalBanned: () => {},
 }));
-jest.mock('../../auth/AuthProvider', () => ({ useAuth: () => ({ me: (globalThis as { mockMe?: unknown }).mockMe ?? null }) }));
+jest.mock('../../auth/AuthProvider', () => ({
+  ...jest.requireActual('../../auth/AuthProvider'),
+  useAuth: () => jest.requireActual('../../auth/testing/fakeAuthContext').fakeAuthContext({ me: (globalThis as { mockMe?: unknown }).mockMe ?? null }),
+}));
 
 const { app } = jest.requireMock('../../platform/appState') as { app: ReturnType<typeof createFakeAppState> };
 const { http } = jest.requireMock('../../platform/streaming') as { http: ReturnType<typeof createFakeStreamingFetch> };

@@ -5,7 +5,10 @@ jest.mock('../pushPlatform', () => jest.requireActual('../pushPlatform.web'));
 const mockAnswer = jest.fn();
 jest.mock('../../api', () => ({ ...jest.requireActual('../../api'), apiJson: (path: string) => mockAnswer(path) }));
 jest.mock('../../platform/appState', () => jest.requireActual('../../platform/testing/fakeAppState').createFakeAppState());
-jest.mock('../../auth/AuthProvider', () => ({ useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }) }));
+jest.mock('../../auth/AuthProvider', () => {
+  const auth = jest.requireActual('../../auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'm-1', name: 'Ada', lang: 'en' } });
+  return { ...jest.requireActual('../../auth/AuthProvider'), useAuth: () => auth };
+});
 // One load at mount stands in for the focused poller.
 jest.mock('../../live', () => {
   const state = jest.requireActual('../../live/testing/fakeLive').fakeDealsState();

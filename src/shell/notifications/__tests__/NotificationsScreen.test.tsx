@@ -10,9 +10,10 @@ import { createNotificationsModel } from '../notificationsModel';
 
 jest.mock('../pushPlatform', () => jest.requireActual('../pushPlatform.web'));
 
-jest.mock('../../auth/AuthProvider', () => ({
-  useAuth: () => ({ me: { id: 'm-1', name: 'Ada', lang: 'en' } }),
-}));
+jest.mock('../../auth/AuthProvider', () => {
+  const auth = jest.requireActual('../../auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'm-1', name: 'Ada', lang: 'en' } });
+  return { ...jest.requireActual('../../auth/AuthProvider'), useAuth: () => auth };
+});
 
 // No loads: the test is about the notice the route's params raise.
 jest.mock('../../live', () => {
