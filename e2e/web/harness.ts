@@ -170,7 +170,8 @@ export async function pageWithToken(
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 420, height: 860 }, ...options });
-  const road = expect.getState().currentTestName ?? '';
+  // The bench opens pages through here too, outside any test runner.
+  const road = typeof expect === 'undefined' ? '' : (expect.getState().currentTestName ?? '');
   context.on('weberror', (error) => pageErrors.push({ road, message: error.error().stack ?? error.error().message }));
   if (token) {
     // A script text, not a function: the suite's transpiler would add helpers
