@@ -811,20 +811,25 @@ describe('the road of one deal', () => {
     try {
       await waitText(page, unknown, LOAD_MS);
       const hint = lang === 'ru' ? 'Сканировать QR владельца' : "Scan the owner's QR";
+      const fits = async (size: { width: number; height: number }) => {
+        const video = (await page.locator('video').boundingBox())!;
+        const onCamera = (box: { x: number; y: number; width: number; height: number } | null) =>
+          box !== null && box.y >= video.y && box.y + box.height <= Math.min(video.y + video.height, size.height) && box.x >= video.x && box.x + box.width <= video.x + video.width;
+        const frame = await page.getByTestId('scanner-frame').boundingBox();
+        return {
+          frame: onCamera(frame),
+          square: frame !== null && Math.abs(frame.width - frame.height) < 1,
+          hint: onCamera(await page.getByText(hint, { exact: true }).last().boundingBox()),
+          unknown: onCamera(await page.getByText(unknown, { exact: true }).boundingBox()),
+        };
+      };
+      const fitting = { frame: true, square: true, hint: true, unknown: true };
       for (const size of sizes) {
         await page.setViewportSize(size);
         await animationsAtRest(page);
-        const video = (await page.locator('video').boundingBox())!;
-        const onCamera = async (box: { x: number; y: number; width: number; height: number } | null) =>
-          box !== null && box.y >= video.y && box.y + box.height <= Math.min(video.y + video.height, size.height) && box.x >= video.x && box.x + box.width <= video.x + video.width;
-        const frame = await page.getByTestId('scanner-frame').boundingBox();
-        expect({
-          size,
-          frame: await onCamera(frame),
-          square: frame !== null && Math.abs(frame.width - frame.height) < 1,
-          hint: await onCamera(await page.getByText(hint, { exact: true }).last().boundingBox()),
-          unknown: await onCamera(await page.getByText(unknown, { exact: true }).boundingBox()),
-        }).toEqual({ size, frame: true, square: true, hint: true, unknown: true });
+        // The frame is sized from measured layouts, which a loaded machine reports some frames after the resize.
+        await until(async () => Object.values(await fits(size)).every(Boolean), 5000, 'the frame to fit').catch(() => undefined);
+        expect({ size, ...(await fits(size)) }).toEqual({ size, ...fitting });
         await screenshot(page, `scanner-short-${lang}-${size.width}x${size.height}`);
       }
     } finally {
