@@ -9,9 +9,15 @@
 // it); `--flings=N` the rounds of the flings through the long lists (default 3, 0
 // skips them); `--app=DIR` measures another web export of the app (an older build, say);
 // `--heap-split` adds, after the walk's first and last tours, a heap snapshot's
-// self sizes split into compiled code and the rest.
+// self sizes split into compiled code and the rest; `--heap-save=DIR` writes the
+// walk's snapshots after its second and last tours to DIR, to compare in DevTools;
+// `--js-flags="..."` passes V8 flags to the browser for the whole run (times
+// included): with "--no-sparkplug --no-maglev --no-turbofan" the heap walk leaves
+// out the machine code V8 adds as more functions grow hot, on both sides most of
+// what the heap gains tour after tour.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { COMPLETE_MEMBER, ROOT, controls, ensureChromium, launchBrowser, pageWithToken, startStandIn, type StandIn } from '../e2e/web/harness';
@@ -358,7 +364,7 @@ type HeapWalk = { sizes: number[]; splits: { tour: number; split: HeapSplit }[] 
 // The JS heap after each tour of every tab, a lot page and the long deal, with the
 // garbage collected first; unthrottled, as only the memory counts here. With
 // `split`, a snapshot after the first and last tours, each taken once the size is read.
-async function heapWalk(browser: Browser, script: Script, tours: number, split: boolean): Promise<HeapWalk> {
+async function heapWalk(browser: Browser, script: Script, tours: number, split: boolean, saveDir?: string): Promise<HeapWalk> {
   const { page, close } = await script.open(browser);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -380,6 +386,10 @@ async function heapWalk(browser: Browser, script: Script, tours: number, split: 
       await cdp.send('HeapProfiler.collectGarbage');
       sizes.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
       if (split && (tour === 0 || tour === tours - 1)) splits.push({ tour: tour + 1, split: heapSplit(await takeHeapSnapshot(cdp)) });
+      if (saveDir && (tour === 1 || tour === tours - 1)) {
+        mkdirSync(saveDir, { recursive: true });
+        writeFileSync(join(saveDir, `${script.side}-tour${tour + 1}.heapsnapshot`), JSON.stringify(await takeHeapSnapshot(cdp)));
+      }
     }
   } finally {
     await close();
@@ -401,6 +411,9 @@ export default async function interactionBench(): Promise<void> {
   const tours = flag('heap', 10);
   const flingRounds = flag('flings', 3);
   const split = process.argv.includes('--heap-split');
+  const saved = process.argv.find((arg) => arg.startsWith('--heap-save='))?.slice('--heap-save='.length);
+  const saveDir = saved ? resolve(saved) : undefined;
+  const jsFlags = process.argv.find((arg) => arg.startsWith('--js-flags='))?.slice('--js-flags='.length);
   const floorDir = exported(FLOOR, 'web');
   const other = process.argv.find((arg) => arg.startsWith('--app='))?.slice('--app='.length);
   const appDir = other ? resolve(other) : exported(APP, 'web');
@@ -411,7 +424,7 @@ export default async function interactionBench(): Promise<void> {
   try {
     [app, floor] = await Promise.all([startStandIn(appDir), startStandIn(floorDir)]);
     const token = await seed(app.origin);
-    browser = await launchBrowser();
+    browser = await launchBrowser(jsFlags ? [`--js-flags=${jsFlags}`] : []);
     const scripts = [referenceScript(floor.origin), appScript(app.origin, token)];
     const results: Results = new Map();
     for (let i = 0; i < rounds; i += 1) {
@@ -427,7 +440,7 @@ export default async function interactionBench(): Promise<void> {
     }
     if (tours > 0) {
       for (const script of scripts) {
-        const { sizes, splits } = await heapWalk(browser, script, tours, split);
+        const { sizes, splits } = await heapWalk(browser, script, tours, split, saveDir);
         const mib = sizes.map((size) => (size / 1048576).toFixed(1));
         console.log(`JS heap after each of ${tours} tours (MiB), ${script.side}: ${mib.join(', ')}`);
         if (split) printSplits(script.side, splits);
