@@ -21,10 +21,10 @@ import { useRetry } from '../ui/useRetry';
 import { createNotificationsApi } from './api';
 import { NotificationCard } from './NotificationCard';
 import { openAppNotification } from './notificationNavigation';
-import { createNotificationsModel, type NotificationsModelDeps, type NotificationsModel } from './notificationsModel';
+import { CENTRE_POLL_MS, createNotificationsModel, type NotificationsModelDeps, type NotificationsModel } from './notificationsModel';
 import { nc } from './texts';
 
-export const CENTRE_POLL_MS = 30000;
+export { CENTRE_POLL_MS };
 
 const appCentreDeps: NotificationsModelDeps = { api: createNotificationsApi(apiJson), open: openAppNotification, text: nc };
 
@@ -37,9 +37,9 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   useFocusEffect(
     useCallback(
       () =>
-        live.registerNotifications(() => {
+        live.registerNotifications((hinted) => {
           const check = freshCheck();
-          if (check()) return centre.poll(check);
+          if (check()) return centre.onLive(hinted, check);
         }),
       [live, centre, freshCheck],
     ),

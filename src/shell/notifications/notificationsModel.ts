@@ -1,11 +1,14 @@
 import { isRecordId } from '../../core';
 import { mergeById } from '../live/polling';
+import { createRecentLoad } from './recentLoad';
 import type { CurrentCheck } from '../model';
 import type { NotificationsApi } from './api';
 import type { OpenAppNotification } from './notificationOpener';
 import type { NcKey } from './texts';
 
 export const NOTIFICATION_PAGE_SIZE = 30;
+/** The centre's polling interval while it has focus. */
+export const CENTRE_POLL_MS = 30000;
 
 export type AppNotification = {
   id: string;
@@ -43,6 +46,7 @@ export type NotificationsModelDeps = {
   api: Pick<NotificationsApi, 'page' | 'unreadCount' | 'readAll'>;
   open: OpenAppNotification;
   text(key: NcKey): string;
+  now?: () => number;
 };
 
 // The first page leads; loaded items it lacks stay after it in their order.
@@ -116,6 +120,7 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
   let furtherPages = 0;
   // The snapshot the next cursor was given in: held pages go on in their own.
   let cursorSnapshot: string | null = null;
+  const recent = createRecentLoad(CENTRE_POLL_MS, deps.now);
 
   function update(patch: Partial<CentreState>): void {
     state = { ...state, ...patch };
@@ -131,10 +136,9 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
     loadNumber += 1;
     const mine = loadNumber;
     try {
-      const [page, count] = await Promise.all([
-        deps.api.page<NotificationPage>({ limit: NOTIFICATION_PAGE_SIZE }),
-        deps.api.unreadCount(),
-      ]);
+      const [page, count] = await recent.track(() =>
+        Promise.all([deps.api.page<NotificationPage>({ limit: NOTIFICATION_PAGE_SIZE }), deps.api.unreadCount()]),
+      );
       if (!check() || mine !== loadNumber) return;
       const first = itemsOf(page);
       const snapshot = typeof page?.snapshot === 'string' ? page.snapshot : null;
@@ -169,8 +173,11 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
       update({ message: deps.text('failedTarget') });
     },
 
-    /** The periodic and live reload. */
+    /** The periodic reload. */
     poll: (check: CurrentCheck) => loadFirst(check, 'merge'),
+
+    /** The live reload: on a hint, or on a catch-up once no first page was asked within the polling interval. */
+    onLive: (hinted: boolean, check: CurrentCheck): Promise<void> | null => (recent.due(hinted) ? loadFirst(check, 'merge') : null),
 
     /** Pull to refresh and Retry. */
     async refresh(check: CurrentCheck): Promise<void> {

@@ -1,6 +1,7 @@
 import { createStateStore, type CurrentCheck } from '../model';
 import type { NotificationsApi } from './api';
 import { readUnreadCount } from './notificationsModel';
+import { createRecentLoad } from './recentLoad';
 
 export const UNREAD_POLL_MS = 30000;
 
@@ -13,20 +14,10 @@ export const UNREAD_POLL_MS = 30000;
  */
 export function createUnreadCount(api: Pick<NotificationsApi, 'unreadCount'>, now: () => number = Date.now) {
   const counted = createStateStore({ count: 0 });
-  // When the newest load that has not failed began.
-  let askedAt = -Infinity;
+  const recent = createRecentLoad(UNREAD_POLL_MS, now);
 
   async function load(check: CurrentCheck): Promise<number | null> {
-    const before = askedAt;
-    const started = now();
-    askedAt = started;
-    let answer: unknown;
-    try {
-      answer = await api.unreadCount();
-    } catch (error) {
-      if (askedAt === started) askedAt = before;
-      throw error;
-    }
+    const answer = await recent.track(() => api.unreadCount());
     if (!check()) return null;
     const unread = readUnreadCount(answer);
     // An answer it cannot read leaves the count shown.
@@ -39,8 +30,7 @@ export function createUnreadCount(api: Pick<NotificationsApi, 'unreadCount'>, no
     subscribe: counted.subscribe,
     load,
     onLive(hinted: boolean, check: CurrentCheck): Promise<number | null> | null {
-      if (!hinted && now() - askedAt < UNREAD_POLL_MS) return null;
-      return load(check);
+      return recent.due(hinted) ? load(check) : null;
     },
   };
 }
