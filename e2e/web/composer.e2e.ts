@@ -2,7 +2,7 @@
 // analysis, the self-saving draft, the unpublishable notice, and an edit.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, pressedFromKeyboard, screenshot, setVisibility, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, focusedLabel, pageWithToken, pressedFromKeyboard, screenshot, setVisibility, until } from './harness';
 import { animationsAtRest, decodedSizeOf, jpegBytes, jpegWithGps, pixelsOf, pngWithClearGround, uploadLotPhoto, withOrientation } from './images';
 
 const suite = browserSuite();
@@ -399,6 +399,37 @@ describe('the lot composer', () => {
     await expect(tips.getAttribute('aria-expanded')).resolves.toBe('false');
     await tips.click();
     await until(async () => (await tips.getAttribute('aria-expanded')) === 'true', 5000, 'the tips open');
+    await context.close();
+  });
+
+  it.each([
+    ['en', { left: { condition: 'good' }, emptied: 'Lot title', label: 'Lot title', error: 'Enter the lot title', focused: 'Lot title', publish: 'Publish' }],
+    ['ru', { left: { title: 'Лампа', condition: 'good', category: null }, emptied: null, label: 'Категория лота', error: 'Выберите категорию лота', focused: 'Дом', publish: 'Опубликовать' }],
+  ] as const)('in %s takes the keyboard focus of a refused Publish to the first field in error, scrolled to its label', async (lang, texts) => {
+    const analysed = { title: 'Desk lamp', category: 'lighting', description: 'Warm light.', value_kivo: 30, value_publishable: true, ...texts.left };
+    await control('POST', '/analyses', { answers: [{ body: analysed }] });
+    const { context, page, patches } = await memberInComposer(lang, { height: 560 });
+    await addGalleryPhoto(page, lang === 'ru' ? 'Из галереи' : 'From gallery');
+    await until(async () => patches.some((body) => 'latitude' in body), 15000, 'the position');
+    await page.getByRole('button', { name: lang === 'ru' ? 'Далее' : 'Next' }).click();
+    const title = page.getByLabel(lang === 'ru' ? 'Название лота' : 'Lot title');
+    await until(async () => (await title.inputValue()) !== '', 15000, 'the analysed title');
+    if (texts.emptied) await page.getByLabel(texts.emptied).fill('');
+    const publish = page.getByRole('button', { name: texts.publish });
+    await publish.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText(texts.error).waitFor({ timeout: 5000 });
+    await until(async () => (await focusedLabel(page)) === texts.focused, 5000, `the focus on ${texts.focused}, not on ${await focusedLabel(page)}`);
+    // The focus leaves the screen's own scroll to the label alone: it ends 12 below the top.
+    const label = page.getByText(texts.label, { exact: true });
+    const offset = () =>
+      label.evaluate((node) => {
+        let area = node.parentElement;
+        while (area && !(area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY !== 'visible')) area = area.parentElement;
+        return node.getBoundingClientRect().top - (area?.getBoundingClientRect().top ?? 0);
+      });
+    await until(async () => Math.abs((await offset()) - 12) <= 2, 5000, `the label 12 below the top, at ${await offset()}`);
+    await screenshot(page, `composer-refused-focus-${lang}`);
     await context.close();
   });
 

@@ -89,7 +89,9 @@ describe('the sign-in screen', () => {
     const { context, page } = await openSignIn();
     await page.getByText('I have an invitation code').click();
     const field = page.getByTestId('invitation-code');
-    await field.pressSequentially(' boris123', { delay: 20 });
+    // The field a press opened takes the focus at once.
+    await until(() => field.evaluate((node) => node === document.activeElement), 5000, 'the focus in the opened field');
+    await page.keyboard.type(' boris123', { delay: 20 });
     await page.getByText('Invited by Boris').waitFor({ timeout: 10000 });
     await expect(describedAs(field)).resolves.toBe('Invited by Boris');
     // Only a code that was not found marks the field as wrong.
@@ -116,13 +118,15 @@ describe('the sign-in screen', () => {
   it.each([
     ['en-US', 'Invited by Boris'],
     ['ru-RU', 'Вас пригласил(а) Boris'],
-  ])('in %s opens an invitation address at the sign-in with the code filled and looked up', async (locale, invited) => {
+  ])('in %s opens an invitation address at the sign-in with the code filled and looked up, the focus where a fresh page has it', async (locale, invited) => {
     await service.member({ ...COMPLETE_MEMBER, name: 'Boris', referral_code: 'BORIS123' });
     const { context, page } = await pageWithToken(suite.browser, null, { locale });
     await page.goto(`${origin}/invite/BORIS123`);
     await page.getByTestId('gate-signin').waitFor({ timeout: 30000 });
     await until(async () => (await page.getByTestId('invitation-code').inputValue().catch(() => '')) === 'BORIS123', 10000, 'the code filled');
     await page.getByText(invited).waitFor({ timeout: 10000 });
+    // Nothing was pressed: a screen reader starts at the top, not in the field.
+    await expect(page.evaluate(() => document.activeElement === document.body)).resolves.toBe(true);
     expect((await requests('GET', '/referrals/BORIS123')).length).toBe(1);
     await screenshot(page, `signin-invitation-link-${locale}`);
     await context.close();

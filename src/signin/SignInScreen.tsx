@@ -84,14 +84,20 @@ export function SignInScreen() {
   const retry = useRetry(state.configFailed ? tr('network_error') : null, screen.loadConfig);
   useEffect(() => () => screen.close(), [screen]);
   // Closing the face sign-in gives the focus back to Sign in; the invitation
-  // field takes it only as it opens, not again when this screen comes back.
+  // field takes it only as its link's press opens it, not again when this
+  // screen comes back, nor when an invitation address opened it.
   const signIn = useRef<View>(null);
   useFocusWhenEnded(state.faceOpen, signIn);
   const invitationField = useRef<TextInput>(null);
+  const invitationPressed = useRef(false);
   const lookupId = useId();
   useEffect(() => {
-    if (state.invitationOpen) invitationField.current?.focus();
+    if (state.invitationOpen && invitationPressed.current) invitationField.current?.focus();
   }, [state.invitationOpen]);
+  const openInvitation = () => {
+    invitationPressed.current = true;
+    screen.openInvitation();
+  };
   useEffect(() => {
     // Opened from an invitation address: the code is filled and looked up.
     void getLaunchLink().then((link) => {
@@ -170,7 +176,7 @@ export function SignInScreen() {
             ) : null}
           </View>
         ) : (
-          <Pressable accessibilityRole="button" onPress={screen.openInvitation} style={styles.linkButton}>
+          <Pressable accessibilityRole="button" onPress={openInvitation} style={styles.linkButton}>
             <AppText style={styles.link}>{tr('have_referral')}</AppText>
           </Pressable>
         )}

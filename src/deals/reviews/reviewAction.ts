@@ -74,27 +74,38 @@ export function createReviewForm(
     draft?.keep({ rating, text });
   };
   const forget = () => draft?.keep(NO_REVIEW);
+  // Whether the error shown is the call for a rating: its text is that of the
+  // language of its time, which may have been switched since.
+  let askedForRating = false;
+  const showError = (error: string | null, forRating = false) => {
+    askedForRating = forRating;
+    update({ error });
+  };
   // Once the service holds the review there is nothing left to finish, even
   // when its answer lands after the page was left.
   const storing: typeof api = { ...api, review: (...args) => api.review(...args).then((review) => (forget(), review)) };
   return {
     ...store,
     // Picked stars answer the call for a rating; any other error stays until the next send.
-    setRating: (rating: number) =>
-      enter(validReviewRating(rating) && getState().error === texts().ratingRequired ? { rating, error: null } : { rating }),
+    setRating: (rating: number) => {
+      const answered = validReviewRating(rating) && askedForRating;
+      if (answered) askedForRating = false;
+      enter(answered ? { rating, error: null } : { rating });
+    },
     setText: (text: string) => enter({ text }),
     /** A review of the member's is shown: what was entered is not brought back. */
     forget,
     async submit(deal: AnyDeal, current: CurrentCheck): Promise<void> {
       const { rating, text, sending } = getState();
       if (sending) return;
-      if (!validReviewRating(rating)) return update({ error: texts().ratingRequired });
-      if (reviewText(text) === null) return update({ error: texts().tooLong });
+      if (!validReviewRating(rating)) return showError(texts().ratingRequired, true);
+      if (reviewText(text) === null) return showError(texts().tooLong);
+      askedForRating = false;
       update({ sending: true, error: null });
       try {
         await createReviewAction(deal, storing, onDeal).submit(rating, text, current);
       } catch (failure) {
-        if (current()) update({ error: failureText(failure, texts()) });
+        if (current()) showError(failureText(failure, texts()));
       } finally {
         update({ sending: false });
       }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useModel } from '../../shell/model';
@@ -19,6 +19,7 @@ import { Chip } from '../../shell/ui/Chip';
 import { choiceGroup } from '../../shell/ui/choiceGroup';
 import { Confirm } from '../../shell/ui/Confirm';
 import { Field } from '../../shell/ui/Field';
+import { focusField } from '../../shell/ui/focusField';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { IconButton } from '../../shell/ui/IconButton';
@@ -28,6 +29,7 @@ import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { useRetry } from '../../shell/ui/useRetry';
 import { useRevealWhenEnded } from '../../shell/ui/useRevealWhenEnded';
 import { useReducedMotion } from '../../shell/ui/useReducedMotion';
+import { useRefMap } from '../../shell/ui/useRefMap';
 import { HeaderIconButton } from '../HeaderIconButton';
 import { useCategories } from '../categories';
 import { CategoryPicker } from './CategoryPicker';
@@ -35,9 +37,9 @@ import type { ComposerMember, ComposerModel } from './composerModel';
 import { KivoInfo } from './KivoInfo';
 import { PhotoRow } from './PhotoRow';
 
-function FieldError({ text, id }: { text?: string; id?: string }) {
+function FieldError({ text, id, ref }: { text?: string; id?: string; ref?: Ref<Text> }) {
   return text ? (
-    <StatusText nativeID={id} variant="caption" style={styles.error}>
+    <StatusText ref={ref} nativeID={id} variant="caption" style={styles.error}>
       {text}
     </StatusText>
   ) : null;
@@ -147,6 +149,15 @@ export function ComposerContent({
   const recordPlace = (field: LotFormField, y: number) => {
     places.current[field] = y;
   };
+  // A refused Publish or Save takes the focus, as well as the view, to the
+  // first field in error: left on the button, a keyboard or screen reader
+  // member would have to look for what is wrong.
+  const boxes = useRefMap<LotFormField, View>();
+  const labels = useRefMap<LotFormField, Text>();
+  const toFirstError = (field: LotFormField | null) => {
+    scrollTo(field);
+    if (field) focusField(boxes.get(field), labels.get(field));
+  };
 
   if (state.exit) return null;
   if (state.notFound) {
@@ -180,15 +191,17 @@ export function ComposerContent({
   const locked = state.running !== null;
 
   const photoStrip = (
-    <PhotoRow
-      lot={lot}
-      disabled={analysing}
-      busy={busy}
-      uploading={state.uploading}
-      onAdd={(source) => void composer.addPhoto(source)}
-      onDelete={(id) => void composer.deletePhoto(id)}
-      onMove={(id, step) => void composer.movePhoto(id, step)}
-    />
+    <View ref={boxes.refFor('photos')}>
+      <PhotoRow
+        lot={lot}
+        disabled={analysing}
+        busy={busy}
+        uploading={state.uploading}
+        onAdd={(source) => void composer.addPhoto(source)}
+        onDelete={(id) => void composer.deletePhoto(id)}
+        onMove={(id, step) => void composer.movePhoto(id, step)}
+      />
+    </View>
   );
   const bannerView = analysing ? (
     <View style={styles.banner}>
@@ -229,7 +242,7 @@ export function ComposerContent({
         <AppText variant="cardTitle">{tr('tips_title')}</AppText>
         {tipsOpen ? <AppText>{tr('tips_text')}</AppText> : null}
       </Pressable>
-      <Labelled label={tr('lot_title')} field="title" onPlace={recordPlace}>
+      <Labelled label={tr('lot_title')} field="title" onPlace={recordPlace} boxRef={boxes.refFor('title')} labelRef={labels.refFor('title')}>
         <Field
           ref={titleInput}
           value={form.title}
@@ -249,7 +262,7 @@ export function ComposerContent({
       </Labelled>
       <Labelled
         label={tr('lot_value')}
-        field="value" onPlace={recordPlace}
+        field="value" onPlace={recordPlace} boxRef={boxes.refFor('value')} labelRef={labels.refFor('value')}
         aside={<IconButton label={tr('value_hint')} icon="?" expanded={hintOpen} onPress={() => setHintOpen((open) => !open)} />}
       >
         {hintOpen ? (
@@ -285,12 +298,12 @@ export function ComposerContent({
           </Pressable>
         ) : null}
       </Labelled>
-      <Labelled label={tr('lot_category')} field="category" onPlace={recordPlace}>
+      <Labelled label={tr('lot_category')} field="category" onPlace={recordPlace} boxRef={boxes.refFor('category')} labelRef={labels.refFor('category')}>
         {analysing && form.category === '' ? <AppText style={styles.muted}>{looking}</AppText> : null}
         <CategoryPicker value={form.category} disabled={locked} onChange={(id) => composer.edit('category', id)} />
         <FieldError text={errors.category} />
       </Labelled>
-      <Labelled label={tr('lot_condition')} field="condition" onPlace={recordPlace}>
+      <Labelled label={tr('lot_condition')} field="condition" onPlace={recordPlace} boxRef={boxes.refFor('condition')} labelRef={labels.refFor('condition')}>
         <View {...choiceGroup(tr('lot_condition'))} style={styles.chips}>
           {CONDITIONS.map(({ condition }) => (
             <Chip
@@ -305,7 +318,7 @@ export function ComposerContent({
         {form.condition === '' ? <AppText style={styles.muted}>{tr('not_chosen')}</AppText> : null}
         <FieldError text={errors.condition} />
       </Labelled>
-      <Labelled label={tr('lot_description')} field="description" onPlace={recordPlace}>
+      <Labelled label={tr('lot_description')} field="description" onPlace={recordPlace} boxRef={boxes.refFor('description')} labelRef={labels.refFor('description')}>
         <Field
           value={form.description}
           multiline
@@ -358,7 +371,7 @@ export function ComposerContent({
                 {locationLine}
               </>
             ) : null}
-            <FieldError text={errors.photos} />
+            <FieldError text={errors.photos} ref={labels.refFor('photos')} />
             {bannerView}
             {state.step === 'description' ? formView : null}
             {errorLine}
@@ -368,7 +381,7 @@ export function ComposerContent({
                   label={tr('publish')}
                   loading={state.running === 'publish'}
                   disabled={busy || analysing || !hasPhotos || !lot.has_location}
-                  onPress={() => void composer.publish().then(scrollTo)}
+                  onPress={() => void composer.publish().then(toFirstError)}
                 />
                 {!lot.has_location && !state.locating ? (
                   <AppText variant="caption" style={styles.muted}>
@@ -393,11 +406,11 @@ export function ComposerContent({
               loading={analysing}
               onPress={() => void composer.analyze()}
             />
-            <FieldError text={errors.photos} />
+            <FieldError text={errors.photos} ref={labels.refFor('photos')} />
             {bannerView}
             {formView}
             {errorLine}
-            <Button label={tr('save')} loading={state.running === 'save'} disabled={busy} onPress={() => void composer.saveEdit().then(scrollTo)} />
+            <Button label={tr('save')} loading={state.running === 'save'} disabled={busy} onPress={() => void composer.saveEdit().then(toFirstError)} />
           </>
         )}
       </ScrollView>
@@ -428,18 +441,22 @@ function Labelled({
   aside,
   field,
   onPlace,
+  boxRef,
+  labelRef,
   children,
 }: {
   label: string;
   aside?: ReactNode;
   field: LotFormField;
   onPlace: (field: LotFormField, y: number) => void;
+  boxRef: Ref<View>;
+  labelRef: Ref<Text>;
   children: ReactNode;
 }) {
   return (
-    <View style={styles.field} onLayout={(event) => onPlace(field, event.nativeEvent.layout.y)}>
+    <View ref={boxRef} style={styles.field} onLayout={(event) => onPlace(field, event.nativeEvent.layout.y)}>
       <View style={styles.labelRow}>
-        <AppText variant="cardTitle">{label}</AppText>
+        <AppText ref={labelRef} variant="cardTitle">{label}</AppText>
         {aside}
       </View>
       {children}

@@ -28,13 +28,19 @@ export function createComposerPhotos(
 ) {
   const { deps, store, get, draft, locks } = core;
 
+  // A lot read again with a photo in it answers a refused form's call for one.
+  function showLot(lot: LotRecord, also: { uploading?: null } = {}): void {
+    const { photos: called, ...others } = get().fieldErrors;
+    store.update(called !== undefined && lot.photos.length > 0 ? { ...also, lot, fieldErrors: others } : { ...also, lot });
+  }
+
   // The strip shows what the service holds after a photo change that did not
   // go through: an upload whose answer was lost may have been applied, so the
   // photo is not added twice; a deletion or a move refused because another tab
   // changed the photos would be refused again and again from a stale strip.
   async function readBack(): Promise<void> {
     try {
-      store.update({ lot: await deps.fetchLot(deps.lotId) });
+      showLot(await deps.fetchLot(deps.lotId));
     } catch {
       // The failure already shows; the strip stays as it was.
     }
@@ -108,7 +114,7 @@ export function createComposerPhotos(
           return;
         }
       }
-      store.update({ lot: await deps.fetchLot(deps.lotId), uploading: null });
+      showLot(await deps.fetchLot(deps.lotId), { uploading: null });
       if (draft && before.photos.length === 0 && !before.has_location) {
         await rememberLocation();
         store.update({ lot: await deps.fetchLot(deps.lotId) });

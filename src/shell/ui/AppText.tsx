@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Platform, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
 import { typography, type TypographyVariant } from '../theme';
@@ -11,6 +12,8 @@ export type AppTextProps = TextProps & {
    * would take the way of a right-to-left name it starts with.
    */
   interfaceDirection?: boolean;
+  /** The drawn line, for a screen reader to be taken to. */
+  ref?: Ref<Text>;
 };
 
 // The outline a screen reader walks: the header's title is level 1, a

@@ -67,6 +67,19 @@ describe('createReviewForm', () => {
     expect(form.getState().error).toBe('No connection');
   });
 
+  it('takes back its call for a rating given in the language of its time once stars are picked in another', async () => {
+    let lang = 'en';
+    const inForce = () => ({ ...texts(), ratingRequired: lang === 'en' ? 'Pick stars' : 'Выберите оценку' });
+    const api = { review: jest.fn(), deal: jest.fn(), economyDeal: jest.fn() };
+    const form = createReviewForm(api, () => undefined, inForce);
+    await form.submit(legacyDeal(completed), () => true);
+    expect(form.getState().error).toBe('Pick stars');
+    lang = 'ru';
+    form.setRating(5);
+    expect(form.getState()).toMatchObject({ rating: 5, error: null });
+    expect(api.review).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['drops them once the service took the review', async () => review, { rating: 0, text: '' }],
     ['keeps them when it refused the review', async () => Promise.reject(new TypeError('Failed to fetch')), { rating: 4, text: 'Fine' }],

@@ -656,6 +656,20 @@ describe('the edit composer', () => {
     expect(news).toEqual(['put Lamp']);
   });
 
+  it("takes back the call for a photo once one is added, and keeps the other fields' errors", async () => {
+    const { composer, state } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    await composer.deletePhoto('p1');
+    composer.edit('title', '');
+    await expect(composer.saveEdit()).resolves.toBe('photos');
+    expect(state().fieldErrors).toEqual({ photos: 'A lot needs at least one photo', title: 'Enter the lot title' });
+    await composer.addPhoto('gallery');
+    expect(state().fieldErrors).toEqual({ title: 'Enter the lot title' });
+  });
+
   it('sends nothing when the app goes to the background: a listed lot changes only by Save', async () => {
     const { composer, patches } = setup({ mode: 'edit', lot: { status: 'active', title: 'Lamp' } });
     await composer.load();
