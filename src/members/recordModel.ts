@@ -53,5 +53,3 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     },
   };
 }
-
-export type RecordModel<T> = ReturnType<typeof createRecordModel<T>>;

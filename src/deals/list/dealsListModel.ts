@@ -230,5 +230,3 @@ export function createDealsListModel(deps: DealsListDeps) {
 function hasUnread(deals: readonly Pick<DealFacts, 'unread_count'>[]): boolean {
   return deals.some((deal) => typeof deal.unread_count === 'number' && deal.unread_count > 0);
 }
-
-export type DealsListModel = ReturnType<typeof createDealsListModel>;

@@ -162,5 +162,3 @@ export function createPhotoSearchModel(deps: PhotoSearchDeps) {
     },
   };
 }
-
-export type PhotoSearchModel = ReturnType<typeof createPhotoSearchModel>;

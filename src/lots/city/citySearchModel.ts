@@ -74,5 +74,3 @@ export function createCitySearchModel(deps: CitySearchDeps) {
     },
   };
 }
-
-export type CitySearch = ReturnType<typeof createCitySearchModel>;

@@ -23,8 +23,6 @@ export type PushLayerDeps = {
   suppressForegroundPush(data: unknown, accountId: string | null, active: boolean): boolean;
 };
 
-export type PushLayer = ReturnType<typeof createPushLayer>;
-
 type Registration = { generation: number; token: string; native: string; language: string };
 type InFlight = { generation: number; run: Promise<boolean>; requestingPermission: boolean };
 

@@ -235,5 +235,3 @@ export function createChallengeModel(deps: ChallengeDeps) {
     canComplete: (allowReplay: boolean) => canCompleteChallenge(store.getState().stored?.status, allowReplay),
   };
 }
-
-export type ChallengeModel = ReturnType<typeof createChallengeModel>;

@@ -58,5 +58,3 @@ export function createCaptureStore(deleteFile: FileDeleter) {
     },
   };
 }
-
-export type CaptureStore = ReturnType<typeof createCaptureStore>;

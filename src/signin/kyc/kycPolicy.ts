@@ -60,5 +60,3 @@ export function createKycPolicyReconciler() {
     },
   };
 }
-
-export type KycPolicyReconciler = ReturnType<typeof createKycPolicyReconciler>;

@@ -42,5 +42,3 @@ export function createKycRecordModel(api: Pick<SignInApi, 'kyc' | 'me'>, reports
     },
   };
 }
-
-export type KycRecordModel = ReturnType<typeof createKycRecordModel>;

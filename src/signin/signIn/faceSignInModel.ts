@@ -461,8 +461,6 @@ export function createFaceSignInModel(deps: SignInDeps) {
   };
 }
 
-export type FaceSignInModel = ReturnType<typeof createFaceSignInModel>;
-
 /** Which capture retries show: the result check, or a new capture on the same attempt. */
 export function faceSignInRetry(input: {
   failedAction: SignInAction | null;
