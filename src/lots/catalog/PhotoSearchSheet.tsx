@@ -17,7 +17,7 @@ import { lotsApi } from '../api';
 import { PHOTO_SEARCH_FAILURES } from './photoSearchTexts';
 import { createPhotoSearchModel, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearchModel';
 
-export type PhotoSearchSheetProps = {
+type PhotoSearchSheetProps = {
   onClose(): void;
   onResult(result: PhotoSearchResult): void;
   onText(): void;
