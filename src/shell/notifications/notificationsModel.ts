@@ -5,7 +5,7 @@ import type { NotificationsApi } from './api';
 import type { OpenAppNotification } from './notificationOpener';
 import type { NcKey } from './texts';
 
-export const NOTIFICATION_PAGE_SIZE = 30;
+const NOTIFICATION_PAGE_SIZE = 30;
 
 export type AppNotification = {
   id: string;
@@ -23,9 +23,9 @@ export type NotificationPage = {
   snapshot: string;
 };
 
-export type BusyAction = 'more' | 'allRead' | 'open' | null;
+type BusyAction = 'more' | 'allRead' | 'open' | null;
 
-export type CentreState = {
+type CentreState = {
   items: AppNotification[];
   nextCursor: string | null;
   snapshot: string | null;
