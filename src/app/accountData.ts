@@ -12,6 +12,6 @@ export async function forgetAccountData(): Promise<void> {
 }
 
 /** Identity photos a cut-short verification left in the camera's cache. */
-export function sweepLeftCaptures(): Promise<void> {
+function sweepLeftCaptures(): Promise<void> {
   return loadStillCamera().then((camera) => camera.sweepCaptureCache());
 }

@@ -3,7 +3,7 @@ import { apiPath, query, type ApiRequest, type RequestOptions } from '../shell/a
 import type { DealRoute } from './records';
 
 /** A write of the migrated economy: sent once per key, refused unless the deal is still at `version`. */
-export type VersionedWrite = { version: number; key: string };
+type VersionedWrite = { version: number; key: string };
 
 /** Where a deal command is sent: the older economy's route or the migrated one's. */
 export function dealCommandPath(dealId: string, route: DealRoute, olderEconomy: boolean): string {

@@ -8,7 +8,7 @@ export type FailureTexts = {
 };
 
 /** A request that did not get through: the transport's own failure, a time-out or a refused send. */
-export function isConnectionFailure(failure: unknown): boolean {
+function isConnectionFailure(failure: unknown): boolean {
   return isTransportFailure(failure) || (failure instanceof ApiError && failure.status === TIMEOUT_STATUS);
 }
 

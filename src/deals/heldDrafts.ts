@@ -2,7 +2,7 @@
 // per member and deal, so that leaving the page loses nothing.
 
 /** Where an open page shows the entry. */
-export type DraftField<T> = { get(): T; set(value: T): void };
+type DraftField<T> = { get(): T; set(value: T): void };
 
 /** A deal's unfinished entry, or the empty one when none is held. */
 export type DraftSlot<T> = {

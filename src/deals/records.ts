@@ -1,7 +1,7 @@
 // The deal records the deal screens read, and the saved commands they keep.
 import { countOf as count, isJsonObject, isRecordId, validDate, type EconomyDeal } from '../core';
 
-export type DealParty = { id: string; name: string };
+type DealParty = { id: string; name: string };
 
 export type ReviewAuthor = { id: string; name: string; avatar_url: string | null };
 

@@ -9,7 +9,7 @@ import { dealCommandPath, handoverCodePath } from './api';
 import type { DealRoute } from './records';
 
 /** The fields of a stored record's JSON object, or null when the text holds none. */
-export function storedFields(text: string): Record<string, unknown> | null {
+function storedFields(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);
     return isJsonObject(value) ? value : null;
@@ -33,7 +33,7 @@ function economyOf(fields: Record<string, unknown>): Economy | null {
 /** A deal command whose outcome is still open. */
 export type SavedDealCommand = { route: DealRoute; version: number; key: string } & Economy;
 
-export function parseSavedDealCommand(text: string): SavedDealCommand | null {
+function parseSavedDealCommand(text: string): SavedDealCommand | null {
   const fields = storedFields(text);
   if (fields === null) return null;
   const { route, version, key } = fields;
@@ -54,7 +54,7 @@ export function dealCommandCodec(dealId: string): RecordCodec<SavedDealCommand> 
 /** A handover acceptance whose outcome is still open; one per account. */
 export type SavedHandover = { code: string; version: number; key: string; dealId: string } & Economy;
 
-export function parseSavedHandover(text: string): SavedHandover | null {
+function parseSavedHandover(text: string): SavedHandover | null {
   const fields = storedFields(text);
   if (fields === null) return null;
   const { code, version, key, dealId } = fields;

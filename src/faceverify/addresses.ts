@@ -15,7 +15,7 @@ function hostOf(rest: string): string | null {
   return host === '' ? null : host;
 }
 
-export function isLoopbackHost(host: string): boolean {
+function isLoopbackHost(host: string): boolean {
   if (host === 'localhost' || host === '[::1]') return true;
   const parts = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
   return parts !== null && parts.slice(1).every((part) => Number(part) <= 255);

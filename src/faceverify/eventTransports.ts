@@ -7,12 +7,12 @@ import { parseVerificationEvent, type DiagnosticSink, type VerificationEvent } f
 import type { EventConnector } from './recoverEvents';
 
 /** Statuses after which the same request may well succeed later. */
-export function isRetryableStreamStatus(status: number | undefined): boolean {
+function isRetryableStreamStatus(status: number | undefined): boolean {
   return !status || status === 408 || status === 429 || status >= 500;
 }
 
 /** Close codes with which the provider refuses the socket for good. */
-export const FATAL_CLOSE_CODES: readonly number[] = [1008, 4401, 4403];
+const FATAL_CLOSE_CODES: readonly number[] = [1008, 4401, 4403];
 
 const isErrorStatus = (status: number) => status !== 0 && (status < 200 || status > 299);
 
@@ -96,7 +96,7 @@ export function sseConnector(
   };
 }
 
-export function eventSocketUrl(url: string): string {
+function eventSocketUrl(url: string): string {
   return url.replace(/^http:/i, 'ws:').replace(/^https:/i, 'wss:');
 }
 

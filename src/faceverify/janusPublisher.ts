@@ -15,9 +15,9 @@ import {
 } from './ports';
 import { isRecord, type DiagnosticSink, type JanusInfo } from './records';
 
-export const JANUS_REQUEST_LIMIT_MS = 15000;
-export const JANUS_OPEN_LIMIT_MS = 15000;
-export const JANUS_KEEPALIVE_MS = 25000;
+const JANUS_REQUEST_LIMIT_MS = 15000;
+const JANUS_OPEN_LIMIT_MS = 15000;
+const JANUS_KEEPALIVE_MS = 25000;
 
 type JanusMessage = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import type { Clock, TimerHandle } from './ports';
 
 export type WatchdogTimeout = 'first_frame' | 'stalled';
 
-export const FRAME_LIMIT_MS = 20000;
+const FRAME_LIMIT_MS = 20000;
 
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);

@@ -61,7 +61,7 @@ export interface VerificationEvent {
   [key: string]: unknown;
 }
 
-export type RecoveryDisposition = 'wait' | 'finalize' | 'outcome' | 'new_attempt' | 'expired';
+type RecoveryDisposition = 'wait' | 'finalize' | 'outcome' | 'new_attempt' | 'expired';
 
 export interface VerificationRecovery {
   session_id: string;
@@ -76,7 +76,7 @@ export interface VerificationRecovery {
   [key: string]: unknown;
 }
 
-export type TransportDiagnosticType =
+type TransportDiagnosticType =
   | 'sse_start'
   | 'sse_http_status'
   | 'sse_open'

@@ -18,7 +18,7 @@ export type EventConnectionState = 'connecting' | 'reconnecting' | 'connected' |
 
 export type EventConnector = (handle: EventConnectionHandle) => (() => void) | void;
 
-export interface RecoverEventsOptions {
+interface RecoverEventsOptions {
   clock?: Clock;
   random?: RandomSource;
   /**
@@ -28,8 +28,8 @@ export interface RecoverEventsOptions {
   accept?: (event: VerificationEvent) => boolean;
 }
 
-export const IDLE_LIMIT_MS = 10000;
-export const RESTORE_DEADLINE_MS = 30000;
+const IDLE_LIMIT_MS = 10000;
+const RESTORE_DEADLINE_MS = 30000;
 
 const asError = (value: unknown): Error => (value instanceof Error ? value : new Error(String(value)));
 

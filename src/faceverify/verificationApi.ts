@@ -16,7 +16,7 @@ import {
 } from './records';
 import { recoverEvents, type EventConnectionState, type EventConnector } from './recoverEvents';
 
-export const REQUEST_LIMIT_MS = 60000;
+const REQUEST_LIMIT_MS = 60000;
 
 type Leaf = 'start' | 'verify' | 'recovery' | 'outcome' | 'events';
 

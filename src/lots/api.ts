@@ -4,7 +4,7 @@ import { apiJson, apiPath, query, type ApiRequest, type QueryValue, type Request
 export type LotPatch = Record<string, unknown>;
 
 /** The lists of My lots under /me: the member's own lots (drafts among them) and the saved ones. */
-export type MyLotsList = 'lots' | 'watches';
+type MyLotsList = 'lots' | 'watches';
 
 /** A saved write resent with the same key: the service answers it once. */
 const idempotent = (key: string, json: unknown): RequestOptions => ({

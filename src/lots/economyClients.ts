@@ -17,7 +17,7 @@ import { economyPaths, type LotsApi } from './api';
 // definite answer.
 
 /** The economy's calls of the lots service, pinned to the account. */
-export type EconomyApi = Pick<LotsApi, 'acceptTerms' | 'quote' | 'createDeal' | 'takeLot'>;
+type EconomyApi = Pick<LotsApi, 'acceptTerms' | 'quote' | 'createDeal' | 'takeLot'>;
 
 export type KeyStore = RecordSlot;
 

@@ -5,7 +5,7 @@ import type { LotRecord } from './lotRecord';
 // and drop is news to the lists that hold a copy of the lot.
 
 /** A lot as last seen, or null once it is gone. */
-export type HeldLotNews = (id: string, lot: LotRecord | null) => void;
+type HeldLotNews = (id: string, lot: LotRecord | null) => void;
 
 export type HeldLots = {
   get(memberId: string | null, id: string): LotRecord | null;

@@ -6,7 +6,7 @@ import { colors } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { useImageFailure } from '../shell/ui/useImageFailure';
 
-export type AvatarProps = { name: string; avatarUrl: string | null | undefined; size: number; tint?: string };
+type AvatarProps = { name: string; avatarUrl: string | null | undefined; size: number; tint?: string };
 
 /** A member's round picture, or the name's first character on a tinted circle without one or when it fails to load. */
 export function Avatar({ name, avatarUrl, size, tint = colors.successSurface }: AvatarProps) {

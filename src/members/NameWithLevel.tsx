@@ -7,7 +7,7 @@ import { AppText } from '../shell/ui/AppText';
 import { TextPart } from '../shell/ui/TextPart';
 import { levelText } from './records';
 
-export type NameWithLevelProps = ViewProps & {
+type NameWithLevelProps = ViewProps & {
   name: string;
   kycLevel: unknown;
   /** The lines the name is cut at: the level after it is never cut away. */

@@ -2,14 +2,14 @@ import { apiFetch, apiJson, apiPath, query, type Api, type ApiRequest } from '..
 import type { Member } from '../shell/auth';
 
 /** The member lists' page size: follow lists, reviews and a member's lots. */
-export const LIST_PAGE_SIZE = 20;
+const LIST_PAGE_SIZE = 20;
 /** The length of the top list. */
-export const TOP_LIMIT = 50;
+const TOP_LIMIT = 50;
 
 export type FollowListKind = 'followers' | 'following';
 
 /** What the Profile may change of the member's own record. */
-export type MeChange = { name: string } | { lang: 'ru' | 'en' };
+type MeChange = { name: string } | { lang: 'ru' | 'en' };
 
 /**
  * Every call of the member screens, one typed function per endpoint. `send`

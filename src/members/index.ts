@@ -1,3 +1,2 @@
 // What the other subsystems use of the member screens: the help links the sign-in shows.
 export { HelpLinks, KivoStory } from './help';
-export type { HelpLinksProps } from './help';

@@ -5,7 +5,7 @@ import { createPagedResource, type OffsetPage } from '../shell/live';
 import { createStateStore, type CurrentCheck } from '../shell/model';
 import { loadShowingFailure, whileRefreshing } from './loads';
 
-export type PagedListState<T> = {
+type PagedListState<T> = {
   items: T[];
   total: number;
   loaded: boolean;
@@ -14,7 +14,7 @@ export type PagedListState<T> = {
   loadingMore: boolean;
 };
 
-export type PagedListDeps<T> = {
+type PagedListDeps<T> = {
   fetchPage(offset: number): Promise<OffsetPage<T>>;
   /** The text of a failure without a detail of the service's. */
   fallback(): string;

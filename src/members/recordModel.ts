@@ -3,9 +3,9 @@
 import { createStateStore, type CurrentCheck } from '../shell/model';
 import { loadShowingFailure, whileRefreshing } from './loads';
 
-export type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };
+type RecordState<T> = { value: T | null; error: string | null; refreshing: boolean };
 
-export type RecordDeps<T> = {
+type RecordDeps<T> = {
   fetch(): Promise<unknown>;
   /** Reads the answer; a throw counts as a failed load. */
   read(answer: unknown): T;
@@ -53,5 +53,3 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     },
   };
 }
-
-export type RecordModel<T> = ReturnType<typeof createRecordModel<T>>;

@@ -8,7 +8,7 @@ export function isLang(value: unknown): value is Lang {
 }
 
 /** Where the dictionaries come from: the core's, or a test's stand-in. */
-export type LanguageDictionaries = {
+type LanguageDictionaries = {
   has(lang: Lang): boolean;
   load(lang: Lang): Promise<void>;
 };

@@ -5,7 +5,7 @@ export type GeoPosition = { lat: number; lng: number };
 
 export type PositionResult = { ok: true; position: GeoPosition } | { ok: false; reason: 'denied' | 'failed' };
 
-export const POSITION_TIMEOUT_MS = 15000;
+const POSITION_TIMEOUT_MS = 15000;
 
 export class TimeoutError extends Error {
   constructor() {

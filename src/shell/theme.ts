@@ -64,7 +64,7 @@ export const text: string = Platform.select({
   default: 'System',
 });
 
-export type TextRole = {
+type TextRole = {
   fontFamily: string;
   fontSize: number;
   lineHeight: number;

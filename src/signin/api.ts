@@ -7,7 +7,7 @@ import type { KycKind } from './kyc/records';
 /** The headers that name the installation to the face service. */
 export type InstallationHeaders = Record<string, string>;
 
-export type SecurityProof = { attempt_id: string; attempt_token: string; current_password?: string };
+type SecurityProof = { attempt_id: string; attempt_token: string; current_password?: string };
 
 function attemptPath(attempt: FaceAttempt, leaf = ''): string {
   return apiPath`/auth/face/sessions/${attempt.attempt_id}` + leaf;
@@ -112,7 +112,7 @@ export function createSignInApi(request: ApiRequest, send?: Api['apiFetch']) {
 export type SignInApi = ReturnType<typeof createSignInApi>;
 
 /** The anonymous face transport: the installation id on every request, no token, a 401 ends nothing. */
-export const anonymousFaceRequest: ApiRequest = async <T = unknown>(path: string, options: Parameters<ApiRequest>[1] = {}) => {
+const anonymousFaceRequest: ApiRequest = async <T = unknown>(path: string, options: Parameters<ApiRequest>[1] = {}) => {
   const headers: Record<string, string> = { ...((options.headers as Record<string, string> | undefined) ?? {}) };
   headers['X-Installation-Id'] = await installationId();
   return apiJson<T>(path, { ...options, headers, auth: 'anonymous' });

@@ -22,14 +22,14 @@ import { TabContent } from './tabContent';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
-export const TAB_BAR_HEIGHT = 58;
-export const TAB_BAR_MIN_BOTTOM = 22;
+const TAB_BAR_HEIGHT = 58;
+const TAB_BAR_MIN_BOTTOM = 22;
 // A window wider than tall sets each name beside its icon, which takes about
 // 120 points a tab: in a narrower one (a browser zoomed to 400%) the names were cut.
 const BESIDE_ICON_MIN_WIDTH = 480;
 
 /** The Deals tab's badge: hidden at 0. */
-export function unreadBadge(unreadTotal: number): number | undefined {
+function unreadBadge(unreadTotal: number): number | undefined {
   return unreadTotal > 0 ? unreadTotal : undefined;
 }
 

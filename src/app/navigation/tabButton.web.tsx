@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, type GestureResponderEvent, type PressableProps 
 type PressEvent = MouseEvent<HTMLAnchorElement> | GestureResponderEvent;
 
 /** Whether a press on a tab's link is a plain left click, which switches tabs in place. */
-export function switchesInPlace(event: PressEvent): boolean {
+function switchesInPlace(event: PressEvent): boolean {
   const keys = event as Partial<Record<'metaKey' | 'altKey' | 'ctrlKey' | 'shiftKey', boolean>>;
   if (keys.metaKey || keys.altKey || keys.ctrlKey || keys.shiftKey) return false;
   const button = (event as { button?: number | null }).button;

@@ -7,7 +7,7 @@ import { typography } from '../../shell/theme';
 // A tab's name grows with the phone's text size up to half again its size:
 // at twice, "Мои лоты" no longer fits a quarter of a 360-wide phone and was cut
 // to "Мои л…". iOS keeps them at their size and shows them enlarged on a long press.
-export const TAB_LABEL_MOST_SCALE = 1.5;
+const TAB_LABEL_MOST_SCALE = 1.5;
 const SCALES = Platform.OS !== 'ios';
 
 type TabLabel = Exclude<NonNullable<BottomTabNavigationOptions['tabBarLabel']>, string>;

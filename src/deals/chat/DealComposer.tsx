@@ -11,7 +11,7 @@ import { Button } from '../../shell/ui/Button';
 import { Field } from '../../shell/ui/Field';
 import { MESSAGE_MAX, messageCounter } from './chatRows';
 
-export type DealComposerProps = {
+type DealComposerProps = {
   /** The text being written, kept apart from the page so a keystroke redraws only this. */
   store: StateStore<{ text: string }>;
   error: string | null;

@@ -17,7 +17,7 @@ import type { DealMessage } from '../records';
 const FOLLOW_WITHIN = 80;
 const MAINTAIN = { minIndexForVisible: 0 };
 
-export function messageTime(iso: string): string {
+function messageTime(iso: string): string {
   return formatClockTime(iso, lang);
 }
 
@@ -78,7 +78,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
   return a.row.kind === 'day' || b.row.kind === 'day' || a.row.message === b.row.message;
 }
 
-export type DealMessagesProps = { messages: DealMessage[]; meId: string; otherName: string; loaded: boolean };
+type DealMessagesProps = { messages: DealMessage[]; meId: string; otherName: string; loaded: boolean };
 
 function setRef<T>(ref: ForwardedRef<T>, value: T | null): void {
   if (typeof ref === 'function') ref(value);

@@ -6,7 +6,7 @@ import type { DealMessage } from '../records';
 import { chatRows, isMine, windowStart, type ChatRow } from './chatRows';
 
 // Messages drawn at the opening: a few screens of a phone, so the first paint draws little.
-export const OPENING = 12;
+const OPENING = 12;
 // Messages added each time the member nears either end of the drawn ones.
 export const STEP = 50;
 // Messages kept drawn; a step past it drops messages at the far end.

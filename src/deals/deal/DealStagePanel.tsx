@@ -9,7 +9,7 @@ import { linkKeys } from '../../shell/ui/linkKeys';
 import { Button } from '../../shell/ui/Button';
 import type { DealAction, DealButton, DealStageHeading } from './dealView';
 
-export type DealStagePanelProps = {
+type DealStagePanelProps = {
   stage: DealStageHeading;
   buttons: DealButton[];
   busy: boolean;

@@ -9,9 +9,9 @@ import type { AnyDeal, DealMessage, DealRoute } from '../records';
 import { isCommandInProgress, StoreUnavailableError, type RecordSlot } from '../../shell/saved';
 import { createStateStore, type CurrentCheck } from '../../shell/model';
 
-export type RunningAction = 'send' | DealDialogKind;
+type RunningAction = 'send' | DealDialogKind;
 
-export type DealModelState = {
+type DealModelState = {
   deal: AnyDeal | null;
   messages: DealMessage[];
   chatLoaded: boolean;
@@ -26,7 +26,7 @@ export type DealModelState = {
   reviewOpen: boolean;
 };
 
-export type DealModelDeps = {
+type DealModelDeps = {
   dealId: string;
   api: DealsApi;
   newKey: () => string;
@@ -257,6 +257,6 @@ export type DealModel = ReturnType<typeof createDealModel>;
  * What stays in the field once `sent` went: what was typed after it while it
  * was on its way, so Send does not repeat it; a text changed otherwise stays whole.
  */
-export function unsentPart(text: string, sent: string): string {
+function unsentPart(text: string, sent: string): string {
   return text.startsWith(sent) ? text.slice(sent.length).replace(/^\s+/, '') : text;
 }

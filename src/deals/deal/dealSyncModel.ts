@@ -12,20 +12,20 @@ import { isEconomyDeal, parseDealRecord, readDealMessage, type AnyDeal, type Dea
 import type { ChatSlot } from '../chat/chatCache';
 import { dealCommandCodec, isStatus, type SavedDealCommand } from '../savedRecord';
 
-export const MESSAGES_PAGE = 200;
+const MESSAGES_PAGE = 200;
 // The chat pages asked at once after a full first page: a chat that long is
 // likely far longer, and each round costs a trip to the service.
 const MAX_BATCH = 16;
 
 
-export type DealSyncCallbacks = {
+type DealSyncCallbacks = {
   onDeal(deal: AnyDeal): void;
   onMessages(messages: DealMessage[]): void;
   onRead(current: CurrentCheck): void;
   onMutation(current: CurrentCheck): Promise<unknown> | unknown;
 };
 
-export type DealSyncModel = {
+type DealSyncModel = {
   poll(current: CurrentCheck): Promise<void>;
   /** `onAccepted` runs once the service has the message, even when `current` no longer holds. */
   send(text: string, current: CurrentCheck, onAccepted?: () => void): Promise<boolean>;

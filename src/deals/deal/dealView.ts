@@ -44,7 +44,7 @@ export function dealScreenButtons(deal: AnyDeal): DealButton[] {
 }
 
 /** The deal's head: the lot, what it costs and, to its owner, the fee and what is left. */
-export type DealSummary = {
+type DealSummary = {
   title: string;
   photo: string | null;
   /** The migrated economy's price in minor units, else the older lot value in whole Kivo. */

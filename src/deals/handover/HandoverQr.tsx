@@ -90,7 +90,7 @@ export function HandoverBody({ api, dealId, name, economyVersion }: HandoverBody
   );
 }
 
-export type HandoverQrProps = {
+type HandoverQrProps = {
   api: Pick<DealsApi, 'legacyHandoverLink' | 'economyHandoverLink'>;
   dealId: string;
   name: string;

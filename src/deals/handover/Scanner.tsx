@@ -18,7 +18,7 @@ function useForeground(): boolean {
   return active;
 }
 
-export type ScannerProps = {
+type ScannerProps = {
   onScan: (text: string) => void;
   hint: string;
   unknown: boolean;

@@ -19,7 +19,7 @@ import type { DealsApi } from '../api';
 import { failureText, type FailureTexts } from '../failureText';
 import { handoverCodec, type SavedHandover } from '../savedRecord';
 
-export const HANDOVER_COOLDOWN_MS = 3000;
+const HANDOVER_COOLDOWN_MS = 3000;
 
 /** What a scanned code hands over; a number the answer does not give as one is left out. */
 export type HandoverPreview = {
@@ -31,7 +31,7 @@ export type HandoverPreview = {
   economy?: { version: number; price_minor: string };
 };
 
-export type HandoverOutcome = 'completed' | 'cancelled';
+type HandoverOutcome = 'completed' | 'cancelled';
 
 export type HandoverState =
   | { stage: 'idle'; message: string | null }
@@ -40,7 +40,7 @@ export type HandoverState =
   | { stage: 'completing'; code: string; preview: HandoverPreview }
   | { stage: 'done'; dealId: string; outcome: HandoverOutcome };
 
-export type HandoverTexts = FailureTexts & {
+type HandoverTexts = FailureTexts & {
   /** For a code of the deal whose earlier acceptance has an unknown outcome. */
   pending: string;
 };
@@ -78,7 +78,7 @@ export function parseHandoverLink(text: string): string | null {
   return item === undefined ? null : normalizeQrLoginCode(item.slice(2));
 }
 
-export type ScanKind = { kind: 'login' | 'handover'; code: string };
+type ScanKind = { kind: 'login' | 'handover'; code: string };
 
 export function parseScan(text: string): ScanKind | null {
   const login = parseQrLogin(text);
@@ -87,7 +87,7 @@ export function parseScan(text: string): ScanKind | null {
   return code === null ? null : { kind: 'handover', code };
 }
 
-export type ScanResult = 'ignored' | 'unknown' | 'login' | 'handover';
+type ScanResult = 'ignored' | 'unknown' | 'login' | 'handover';
 
 /**
  * Hands a scanned text to the model it belongs to. A website sign-in code is

@@ -36,5 +36,3 @@ export function createHandoverQrModel(deps: HandoverQrDeps) {
     },
   };
 }
-
-export type HandoverQrModel = ReturnType<typeof createHandoverQrModel>;

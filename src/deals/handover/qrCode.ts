@@ -7,9 +7,9 @@ export const QR_CARD_PAD = 16;
 export const QR_QUIET = 16;
 export const QR_MAX_SIDE = 240;
 
-export type QrMatrix = boolean[][];
+type QrMatrix = boolean[][];
 /** One row's dark runs: [first module, number of modules]. */
-export type QrRuns = [number, number][][];
+type QrRuns = [number, number][][];
 
 /** The module matrix of a text at error correction "M"; null when the text does not fit a code. */
 export function qrMatrix(text: string): QrMatrix | null {

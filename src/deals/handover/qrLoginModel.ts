@@ -17,7 +17,7 @@ export type QrLoginState =
   | { stage: 'done' }
   | { stage: 'error'; message: string };
 
-export type QrLoginModel = {
+type QrLoginModel = {
   state(): QrLoginState;
   currentConfirmation(): CurrentCheck;
   scan(text: string): boolean;

@@ -8,7 +8,7 @@ import { createStateStore } from '../../shell/model';
 
 export type ScanRoute = 'QrLogin' | 'Handover';
 
-export type ScanState = {
+type ScanState = {
   login: QrLoginState;
   handover: HandoverState;
   /** The preview the confirmation dialog shows. */
@@ -18,7 +18,7 @@ export type ScanState = {
   toast: { text: string; key: number } | null;
 };
 
-export type ScanModelDeps = {
+type ScanModelDeps = {
   api: DealsApi;
   route: ScanRoute;
   lang: Lang;

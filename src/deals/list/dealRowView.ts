@@ -2,7 +2,7 @@
 import { canReview, dealOutcomeLabel, dealStage, t, type Lang } from '../../core';
 import type { DealRecord } from '../records';
 
-export type DealRowBadge = { label: string; tone: 'closed' | 'removed' | 'progress' };
+type DealRowBadge = { label: string; tone: 'closed' | 'removed' | 'progress' };
 
 export function dealRowBadge(deal: DealRecord, lang: Lang): DealRowBadge {
   if (deal.status !== 'active') return { label: dealOutcomeLabel(deal, lang), tone: 'closed' };

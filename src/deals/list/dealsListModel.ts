@@ -9,10 +9,10 @@ import { readDealRecord, type DealRecord } from '../records';
 export type DealsSegment = 'recipient' | 'owner' | 'archive';
 
 export const DEALS_SEGMENTS: readonly DealsSegment[] = ['recipient', 'owner', 'archive'];
-export const DEALS_PAGE_SIZE = 20;
+const DEALS_PAGE_SIZE = 20;
 export const SEARCH_MAX = 100;
 
-export type DealsListState = {
+type DealsListState = {
   segment: DealsSegment;
   /** The search text being typed, and the query last submitted. */
   typed: string;
@@ -27,7 +27,7 @@ export type DealsListState = {
   listStart: number;
 };
 
-export type DealsListDeps = {
+type DealsListDeps = {
   api: Pick<DealsApi, 'deals'>;
   lang(): Lang;
   /**
@@ -39,7 +39,7 @@ export type DealsListDeps = {
 };
 
 /** What the focus rule reads of an active deal; the rows read the rest. */
-export type ActiveDeal = { role?: string; unread_count?: number };
+type ActiveDeal = { role?: string; unread_count?: number };
 
 /** The query of a segment's page; `q` only in the archive and only when not blank. */
 export function dealsListQuery(segment: DealsSegment, searchQuery: string, offset: number): Parameters<DealsApi['deals']>[0] {
@@ -230,5 +230,3 @@ export function createDealsListModel(deps: DealsListDeps) {
 function hasUnread(deals: readonly Pick<DealFacts, 'unread_count'>[]): boolean {
   return deals.some((deal) => typeof deal.unread_count === 'number' && deal.unread_count > 0);
 }
-
-export type DealsListModel = ReturnType<typeof createDealsListModel>;

@@ -14,7 +14,7 @@ import type { Review } from '../records';
 const AVATAR = 32;
 
 /** The stars of a rating: filled ones, then empty ones up to five. */
-export function reviewStars(rating: number): string {
+function reviewStars(rating: number): string {
   const filled = Math.max(0, Math.min(5, Math.trunc(rating)));
   return '★'.repeat(filled) + '☆'.repeat(5 - filled);
 }

@@ -15,9 +15,9 @@ import type { DealsApi } from '../api';
 import type { AnyDeal } from '../records';
 import { createReviewForm, type ReviewFormModel, type ReviewFormTexts } from './reviewAction';
 
-export const REVIEW_MAX = 500;
+const REVIEW_MAX = 500;
 
-export type ReviewFormProps = {
+type ReviewFormProps = {
   deal: AnyDeal;
   api: Pick<DealsApi, 'review' | 'deal' | 'economyDeal'>;
   current: CurrentCheck;

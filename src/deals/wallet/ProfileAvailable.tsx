@@ -7,7 +7,7 @@ import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { openWalletHint } from './walletTexts';
 
-export type ProfileAvailableProps = { wallet?: EconomyWallet; amount?: number; onPress: () => void };
+type ProfileAvailableProps = { wallet?: EconomyWallet; amount?: number; onPress: () => void };
 
 function usable(wallet: EconomyWallet | undefined, amount: number | undefined): { minor?: string; value?: number } | null {
   if (wallet !== undefined) {

@@ -4,7 +4,6 @@ export {
   loadEconomyPage,
   requireLegacyEconomy,
   walletDelta,
-  WalletDataError,
 } from './walletLoaders';
 export type { LegacyWallet, ProfileEconomy, WalletState, WalletTransaction } from './walletLoaders';
 export { ProfileAvailable } from './ProfileAvailable';

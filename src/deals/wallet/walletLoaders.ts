@@ -26,7 +26,7 @@ export type WalletState =
 
 export type ProfileEconomy = { kind: 'v2'; wallet: EconomyWalletResponse } | { kind: 'legacy'; balance: number };
 
-export const WALLET_PAGE_SIZE = 50;
+const WALLET_PAGE_SIZE = 50;
 
 /** A record of the service that failed its check: the wallet's data, not the network, is at fault. */
 export class WalletDataError extends Error {

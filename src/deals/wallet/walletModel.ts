@@ -25,7 +25,7 @@ export type WalletScreenState = {
   moreError: string | null;
 };
 
-export type WalletModelDeps = {
+type WalletModelDeps = {
   api: WalletApi;
   /** What this run has learnt of the account's economy. */
   economy?: EconomyMemory;
@@ -34,7 +34,7 @@ export type WalletModelDeps = {
 };
 
 /** The text of a wallet failure: the service's detail, the wallet's own text for bad data, else "No connection". */
-export function walletFailureText(error: unknown, lang: Lang, networkText: string): string {
+function walletFailureText(error: unknown, lang: Lang, networkText: string): string {
   if (error instanceof ApiError && error.detail !== '') return error.detail;
   if (error instanceof WalletDataError) return economyWalletUnavailable(lang);
   return networkText;

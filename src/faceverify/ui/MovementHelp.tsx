@@ -8,7 +8,7 @@ export interface MovementHelpProps {
   mode?: string | null;
 }
 
-export function movementHint(mode: string | null | undefined): string {
+function movementHint(mode: string | null | undefined): string {
   if (mode === 'left_right') {
     return 'Держите телефон неподвижно. Плавно поверните голову влево и вправо, в любом порядке.';
   }

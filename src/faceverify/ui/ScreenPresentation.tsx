@@ -37,7 +37,7 @@ export const DEFAULT_COLORS: ScreenColors = {
   cameraText: '#fff',
 };
 
-export interface ScreenPresentationProps {
+interface ScreenPresentationProps {
   visible: boolean;
   scanning: boolean;
   reconnecting: boolean;

@@ -4,7 +4,7 @@
 import type { VerificationEvent, VerificationSector } from '../records';
 
 export type Direction = 'up' | 'right' | 'down' | 'left';
-export type GuidanceImage = 'front' | Direction;
+type GuidanceImage = 'front' | Direction;
 
 export interface ScreenGuidance {
   text: string;
@@ -66,7 +66,7 @@ const GUIDANCE_TITLES: Record<Direction | 'circle', string> = {
   circle: 'Плавно ведите носом по кругу',
 };
 
-export const DIRECTION_WORDS: Record<Direction, string> = {
+const DIRECTION_WORDS: Record<Direction, string> = {
   up: 'Вверх',
   right: 'Вправо',
   down: 'Вниз',
@@ -81,14 +81,14 @@ function own<T>(table: Record<string, T>, key: unknown): T | undefined {
 }
 
 /** The entries of `sectors` that are records (none when it is not a list). */
-export function sectorRecords(event: VerificationEvent): VerificationSector[] {
+function sectorRecords(event: VerificationEvent): VerificationSector[] {
   if (!Array.isArray(event.sectors)) return [];
   return (event.sectors as unknown[]).filter(
     (sector): sector is VerificationSector => typeof sector === 'object' && sector !== null && !Array.isArray(sector),
   );
 }
 
-export function isSectorDone(sector: VerificationSector): boolean {
+function isSectorDone(sector: VerificationSector): boolean {
   return sector.status === 'completed' || sector.status === 'closed';
 }
 
@@ -186,7 +186,7 @@ export function screenGuidance(event: VerificationEvent | null | undefined): Scr
   return base;
 }
 
-export interface SectorMark {
+interface SectorMark {
   done: boolean;
   text: string;
 }

@@ -4,7 +4,7 @@
 import { systemClock, type Clock, type TimerHandle } from '../ports';
 import { deliveryFailed, type VerificationOutcome } from '../records';
 
-export const CONFIRMATION_LIMIT_MS = 60000;
+const CONFIRMATION_LIMIT_MS = 60000;
 export const RESULT_IN_APP = 'Результат доступен в приложении.';
 
 export interface OutcomeDecision {

@@ -10,7 +10,7 @@ export interface SectorTick {
 }
 
 /** 360 / 64: the ring's tick spacing. */
-export const TICK_STEP = 5.625;
+const TICK_STEP = 5.625;
 const RING_STAGES = ['rotation', 'checking', 'verified', 'failed'];
 
 export function isDirectionalMode(mode: unknown): boolean {
@@ -97,7 +97,7 @@ export function directionalWaveStates(ticks: SectorTick[]): { pending: boolean; 
   };
 }
 
-export interface TickPlacement {
+interface TickPlacement {
   /** Centre of the bar relative to the box centre (y grows downward). */
   x: number;
   y: number;

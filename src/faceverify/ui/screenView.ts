@@ -45,7 +45,7 @@ export interface ScreenInput {
   instruction?: (event: VerificationEvent | null, guidance: string) => string | null | undefined;
 }
 
-export interface ScreenView {
+interface ScreenView {
   scanning: boolean;
   title: string;
   picture: PictureKey;
@@ -53,7 +53,7 @@ export interface ScreenView {
   guidance: ScreenGuidance;
 }
 
-export type RetryKind = 'resume' | 'confirm' | 'outcome' | 'finalization' | 'attempt';
+type RetryKind = 'resume' | 'confirm' | 'outcome' | 'finalization' | 'attempt';
 
 function resumable(input: Pick<ScreenInput, 'state' | 'hasRecoveryResolver'>): boolean {
   const action = input.state.error?.recoveryAction;

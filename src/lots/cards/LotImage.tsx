@@ -7,7 +7,7 @@ import { useImageFailure } from '../../shell/ui/useImageFailure';
 import { LOT_PHOTO_ASPECT_RATIO } from './cardRules';
 
 /** `decorative`: the title stands beside the picture, so the picture is not read as well. */
-export type LotImageProps = { url: string | null | undefined; accessibilityLabel: string; decorative?: boolean };
+type LotImageProps = { url: string | null | undefined; accessibilityLabel: string; decorative?: boolean };
 
 /** A lot photo at the list's aspect ratio; a missing or failed picture shows a captioned placeholder. */
 export function LotImage({ url, accessibilityLabel, decorative = false }: LotImageProps) {

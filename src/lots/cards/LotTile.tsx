@@ -14,7 +14,7 @@ import type { LotRecord } from '../lotRecord';
 import { LOT_PHOTO_ASPECT_RATIO, type LotNote } from './cardRules';
 import { LotImage } from './LotImage';
 
-export type LotTileProps = {
+type LotTileProps = {
   lot: LotRecord;
   onPress: () => void;
   onOwnerPress: () => void;

@@ -17,15 +17,13 @@ import { lotsApi } from '../api';
 import { PHOTO_SEARCH_FAILURES } from './photoSearchTexts';
 import { createPhotoSearchModel, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearchModel';
 
-export type PhotoSearchSheetProps = {
+type PhotoSearchSheetProps = {
   onClose(): void;
   onResult(result: PhotoSearchResult): void;
   onText(): void;
-  /** The platform and the request; the app's own unless a test gives others. */
-  deps?: Omit<PhotoSearchDeps, 'onResult'>;
 };
 
-const appDeps: Omit<PhotoSearchDeps, 'onResult'> = {
+const deps: Omit<PhotoSearchDeps, 'onResult'> = {
   picker: imagePicker,
   encoder: imageEncoder,
   files: imageFiles,
@@ -41,7 +39,7 @@ function TextLink({ label, onPress }: { label: string; onPress(): void }) {
 }
 
 /** Picks or takes a photo and asks the service what it shows. */
-export function PhotoSearchSheet({ onClose, onResult, onText, deps = appDeps }: PhotoSearchSheetProps) {
+export function PhotoSearchSheet({ onClose, onResult, onText }: PhotoSearchSheetProps) {
   const [search] = useState(() => createPhotoSearchModel({ ...deps, onResult: (result) => onResult(result) }));
   const state = useModel(search);
   useEffect(() => () => search.close(), [search]);

@@ -7,7 +7,7 @@ import { Field } from '../../shell/ui/Field';
 import { IconButton } from '../../shell/ui/IconButton';
 import type { CatalogModel } from './catalogModel';
 
-export type SearchRowModel = Pick<CatalogModel, 'getState' | 'subscribe' | 'setSearchText' | 'submitSearch' | 'cancelSearch'>;
+type SearchRowModel = Pick<CatalogModel, 'getState' | 'subscribe' | 'setSearchText' | 'submitSearch' | 'cancelSearch'>;
 
 /** The catalog's search field and its cancel button; `onClosed` follows a search or a cancel, either of which closes the row. */
 export function SearchRow({ model, onClosed }: { model: SearchRowModel; onClosed?: () => void }) {

@@ -29,7 +29,7 @@ import {
 // One account's catalog: the applied filters and mode, the pages of lots, the
 // filter sheet's draft and count, and the steps that run while it has focus.
 
-export type FilterSheet = {
+type FilterSheet = {
   draft: CatalogFilters;
   previewTotal: number | null;
   previewing: boolean;
@@ -70,7 +70,7 @@ export type CatalogDeps = {
   held?: Pick<MemberHeldLots, 'listen'>;
 };
 
-export type PhotoResult = PhotoQuery & { label: string };
+type PhotoResult = PhotoQuery & { label: string };
 
 const sameCity = (a: CityRef | null, b: CityRef | null) => a?.key === b?.key && a?.name === b?.name;
 

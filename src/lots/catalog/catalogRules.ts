@@ -8,7 +8,7 @@ import type { City } from '../lotRecord';
 // The catalog's rules, free of any screen: its city, its filters, the queries
 // of its pages, the preview count, where errors show and the switch of modes.
 
-export const CATALOG_PAGE_SIZE = 20;
+const CATALOG_PAGE_SIZE = 20;
 
 export type CityRef = { key: string; name: string };
 export type Position = { lat: number; lng: number };
@@ -25,7 +25,7 @@ export type CatalogFilters = {
   photoNewest?: boolean;
 };
 
-export type ModeState = { feed: boolean; saved: CatalogFilters | null; filters: CatalogFilters };
+type ModeState = { feed: boolean; saved: CatalogFilters | null; filters: CatalogFilters };
 
 export const DEFAULT_FILTERS: CatalogFilters = {
   city: null,
@@ -49,7 +49,7 @@ export function catalogCity(saved: CityRef | null, member: MemberCity, cities: r
 }
 
 /** The applied search and filters as the web address carries them; a default value carries nothing. */
-export type CatalogAddress = { q: string | undefined; section: string | undefined; category: string | undefined; mine: '0' | undefined };
+type CatalogAddress = { q: string | undefined; section: string | undefined; category: string | undefined; mine: '0' | undefined };
 
 // Longer than any id the service gives: a longer section or category in an address is taken as none. A search
 // has no such bound: the search field takes a text of any length, and its address must bring back what it sent.
@@ -135,7 +135,7 @@ function attributesOf(photo: PhotoQuery): string[] {
 }
 
 /** The query of one page of the mode all, in the order it is sent. */
-export function catalogParams(filters: CatalogFilters, offset: number): [string, string][] {
+function catalogParams(filters: CatalogFilters, offset: number): [string, string][] {
   const params: [string, string][] = [];
   if (filters.city) params.push(['city', filters.city.key]);
   if (filters.section) params.push(['section', filters.section]);
@@ -160,7 +160,7 @@ export function catalogParams(filters: CatalogFilters, offset: number): [string,
 }
 
 /** One page to ask for: of the feed, or of the mode all in a city; none without a city. */
-export type CatalogPageRequest = { feed: true; offset: number } | { feed: false; params: [string, string][] };
+type CatalogPageRequest = { feed: true; offset: number } | { feed: false; params: [string, string][] };
 
 export function catalogRequest(filters: CatalogFilters, feed: boolean, offset: number): CatalogPageRequest | null {
   if (feed) return { feed: true, offset };

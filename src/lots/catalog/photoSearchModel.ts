@@ -7,9 +7,9 @@ import type { ImagePicker, PickedImage, PickSource } from '../../shell/platform/
 // The photo search sheet's logic: pick an image, check its size, re-encode
 // it, send it and pass on the recognised item.
 
-export const PHOTO_QUALITY = 0.9;
-export const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
-export const PHOTO_MAX_PIXELS = 24_000_000;
+const PHOTO_QUALITY = 0.9;
+const PHOTO_MAX_BYTES = 8 * 1024 * 1024;
+const PHOTO_MAX_PIXELS = 24_000_000;
 
 export type PhotoSearchText =
   | 'denied'
@@ -26,7 +26,7 @@ export type PhotoSearchText =
 
 export type PhotoSearchResult = { type: string; label: string; attributes: string[] };
 
-export type PhotoSearchState = { image: PickedImage | null; busy: boolean; error: PhotoSearchText | null };
+type PhotoSearchState = { image: PickedImage | null; busy: boolean; error: PhotoSearchText | null };
 
 export type PhotoSearchDeps = {
   picker: ImagePicker;
@@ -162,5 +162,3 @@ export function createPhotoSearchModel(deps: PhotoSearchDeps) {
     },
   };
 }
-
-export type PhotoSearchModel = ReturnType<typeof createPhotoSearchModel>;

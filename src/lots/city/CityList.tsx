@@ -20,7 +20,7 @@ import { createCitySearchModel, type CitySearchDeps } from './citySearchModel';
 
 const appDeps: CitySearchDeps = { cities: lotsApi.cities, networkText: () => tr('network_error') };
 
-export type CityListProps = {
+type CityListProps = {
   onPick: (city: City) => void;
   deps?: CitySearchDeps;
   /** false: the list draws every city at its full height, for a page that scrolls it with the rest. */

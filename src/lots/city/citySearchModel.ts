@@ -6,9 +6,9 @@ import { readCityList, type City } from '../lotRecord';
 // The city list's search: every change of the query or a retry waits 300 ms
 // and only the newest search may change the list.
 
-export const CITY_SEARCH_DELAY_MS = 300;
+const CITY_SEARCH_DELAY_MS = 300;
 
-export type CitySearchState = {
+type CitySearchState = {
   query: string;
   items: City[] | null;
   error: string | null;
@@ -74,5 +74,3 @@ export function createCitySearchModel(deps: CitySearchDeps) {
     },
   };
 }
-
-export type CitySearch = ReturnType<typeof createCitySearchModel>;

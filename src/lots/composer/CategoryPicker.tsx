@@ -7,7 +7,7 @@ import { Chip } from '../../shell/ui/Chip';
 import { choiceGroup } from '../../shell/ui/choiceGroup';
 import { sectionsOf, useCategories } from '../categories';
 
-export type CategoryPickerProps = { value: string; onChange: (categoryId: string) => void; disabled?: boolean };
+type CategoryPickerProps = { value: string; onChange: (categoryId: string) => void; disabled?: boolean };
 
 /** A section, then a category in it. Opening a section changes nothing until a category is pressed. */
 export function CategoryPicker({ value, onChange, disabled = false }: CategoryPickerProps) {

@@ -15,12 +15,12 @@ import { useRefMap } from '../../shell/ui/useRefMap';
 import type { LotPhoto } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
 
-export const MAX_LOT_PHOTOS = 5;
+const MAX_LOT_PHOTOS = 5;
 const CELL = 104;
 
 export type AddSource = 'camera' | 'gallery';
 
-export type PhotoRowProps = {
+type PhotoRowProps = {
   lot: { photos: readonly LotPhoto[] };
   disabled: boolean;
   /** Another change of the lot runs: presses wait for it, the focus stays. */

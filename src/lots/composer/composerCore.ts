@@ -13,11 +13,11 @@ import type { AddSource } from './PhotoRow';
 // What the parts of the composer share: its state, its dependencies, the form
 // as last typed and the locks that keep photos, analysis and actions apart.
 
-export type ComposerMode = 'draft' | 'edit';
+type ComposerMode = 'draft' | 'edit';
 export type Step = 'photos' | 'description';
-export type RunningAction = 'publish' | 'save' | 'delete' | null;
+type RunningAction = 'publish' | 'save' | 'delete' | null;
 
-export type ComposerState = {
+type ComposerState = {
   lot: LotRecord | null;
   /** The route's id names no lot (not a UUID, or gone). */
   notFound: boolean;

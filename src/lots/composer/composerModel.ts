@@ -13,9 +13,9 @@ import { createComposerSaving } from './composerSaving';
 // sends only what changed when saved. Each of those is a part over one shared
 // core (composerCore.ts).
 
-export { AUTO_SAVE_MS, BANNER_MS, PHOTO_QUALITY } from './composerCore';
-export type { ComposerDeps, ComposerMember, ComposerMode, ComposerState, RunningAction, Step } from './composerCore';
-export { patchBody, photoSignature, TITLE_MAX } from './composerForm';
+export { AUTO_SAVE_MS, PHOTO_QUALITY } from './composerCore';
+export type { ComposerDeps, ComposerMember } from './composerCore';
+export { patchBody } from './composerForm';
 
 export type ComposerModel = ReturnType<typeof createComposerModel>;
 

@@ -17,7 +17,7 @@ const LOOKS: Record<Exclude<LotAction, 'watch'>, { key: MessageKey; kind: Button
   open_deal: { key: 'open_deal', kind: 'outline' },
 };
 
-export type LotActionBarProps = {
+type LotActionBarProps = {
   actions: readonly LotAction[];
   busy: boolean;
   pending: LotAction | null;

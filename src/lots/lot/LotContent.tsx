@@ -47,7 +47,7 @@ import { usePassed } from '../usePassed';
 
 type Nav = NativeStackNavigationProp<RootStackParamList, 'Lot'>;
 
-export type LotContentProps = {
+type LotContentProps = {
   page: LotModel;
   take: TakeModel;
   lotId: string;

@@ -12,7 +12,7 @@ import type { LotPhoto } from '../lotRecord';
 import { pageFromOffset } from '../photoZoom';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';
 
-export type LotGalleryProps = {
+type LotGalleryProps = {
   photos: LotPhoto[];
   width: number;
   active: number;

@@ -3,7 +3,7 @@ import { createStateStore, useModel, type StateStore } from '../../shell/model';
 import { DeferredPhotoViewer } from '../viewer/DeferredPhotoViewer';
 import type { ThumbPhoto } from '../viewer/PhotoThumbs';
 
-export type ViewerState = { open: boolean; index?: number };
+type ViewerState = { open: boolean; index?: number };
 
 /** Whether the full-screen viewer is open, and on which photo. */
 export const createViewerStore = (): StateStore<ViewerState> => createStateStore<ViewerState>({ open: false });

@@ -15,7 +15,7 @@ import type { TakeModel } from './takeModel';
 type Line = { label: string; minor: string };
 
 /** The six amounts of a quote, labelled in the interface language. */
-export function quoteLines(quote: EconomyQuote, lang: Lang): Line[] {
+function quoteLines(quote: EconomyQuote, lang: Lang): Line[] {
   return [
     { label: langPair(lang, 'Price: ', 'Цена: '), minor: quote.price_minor },
     { label: `${t(lang, 'deal_reserved_for_item')}: `, minor: quote.reservation_minor },

@@ -19,7 +19,7 @@ import { createWatchAction, type WatchApi } from './watchAction';
 // One lot page: its loads, the member's own actions on the lot, watching and
 // sharing. The take flow works on the same state (takeModel.ts).
 
-export type PageAction = 'take' | 'renew' | 'delete' | 'watch';
+type PageAction = 'take' | 'renew' | 'delete' | 'watch';
 
 export type LotModelState = {
   lot: LotRecord | null;
@@ -101,7 +101,7 @@ export function initialLotModelState(): LotModelState {
 const always: CurrentCheck = () => true;
 
 /** The detail of a service failure, else "No connection". */
-export function failureText(error: unknown, lang: Lang): string {
+function failureText(error: unknown, lang: Lang): string {
   return errorText(error, t(lang, 'network_error'));
 }
 

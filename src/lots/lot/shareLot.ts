@@ -6,7 +6,7 @@ import type { SharePort } from '../../shell/platform/share.types';
 // Only the owner of a live, public lot can share it: the link must open a lot
 // that others can see.
 
-export type ShareableLot = {
+type ShareableLot = {
   id: string;
   title: string | null;
   status: string;
@@ -32,7 +32,7 @@ export function canShareLot(lot: ShareableLot | null | undefined, memberId: stri
 }
 
 /** The lot's public address on the service's web origin. */
-export function lotLink(lotId: string, origin: string = WEB_ORIGIN): string {
+function lotLink(lotId: string, origin: string = WEB_ORIGIN): string {
   return `${origin}/lots/${encodePathSegment(lotId)}`;
 }
 

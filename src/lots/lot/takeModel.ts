@@ -20,14 +20,14 @@ import type { LotModel } from './lotModel';
 // are shown, and accepting and creating are saved commands that a Retry
 // replays with the same key; the older one's take is saved the same way.
 
-export type PurchaseClient = ReturnType<typeof createEconomyPurchase>;
-export type TermsClient = ReturnType<typeof createTermsAcceptance>;
+type PurchaseClient = ReturnType<typeof createEconomyPurchase>;
+type TermsClient = ReturnType<typeof createTermsAcceptance>;
 
 // A phone clock running ahead must not refuse every quote: its expiry is judged
 // with this allowance, and the service refuses an offer that really ran out.
 export const QUOTE_CLOCK_TOLERANCE_MS = 5 * 60000;
 
-export type TakeModelDeps = {
+type TakeModelDeps = {
   lotId: string;
   lang: () => Lang;
   /** Pinned to the account and the page. */
@@ -58,7 +58,7 @@ export function termsStoreKey(memberId: string | null): string {
 }
 
 /** The text of a failed take: the core's text of the service's code where it has one, else of the detail. */
-export function takeErrorText(error: unknown, lang: Lang): string {
+function takeErrorText(error: unknown, lang: Lang): string {
   if (error instanceof StoreUnavailableError) return error.message;
   if (!(error instanceof ApiError)) return dealErrorMessage('', lang, FALLBACK);
   if (error.code) {

@@ -4,12 +4,12 @@ import type { LotsApi } from '../api';
 // Saving a lot for later: the heart and the count change once the service took
 // the write, and the refetched lot then has the last word.
 
-export type WatchableLot = { id: string; watching: boolean; watchers_count: number };
+type WatchableLot = { id: string; watching: boolean; watchers_count: number };
 
 /** The lot read back, and the two writes, failing with an `ApiError`. */
 export type WatchApi = Pick<LotsApi, 'lot' | 'watch' | 'unwatch'>;
 
-export type WatchAction<L extends WatchableLot> = {
+type WatchAction<L extends WatchableLot> = {
   /** Whether the caller's check still held at the end. */
   toggle(lot: L, check: () => boolean): Promise<boolean>;
 };

@@ -13,7 +13,7 @@ const { THUMB, THUMB_GAP } = PhotoZoomLimits;
 
 export type ThumbPhoto = { id: string | number; url: string };
 
-export type PhotoThumbsProps = {
+type PhotoThumbsProps = {
   photos: readonly ThumbPhoto[];
   active: number;
   onSelect: (index: number) => void;

@@ -17,7 +17,7 @@ const PICTURES: Record<string, { earned: ImageSourcePropType; locked: ImageSourc
 };
 
 /** `decorative`: the badge's name stands beside the picture, so the picture is not read as well. */
-export type BadgeIconProps = { code: string; earned?: boolean; size: number; decorative?: boolean };
+type BadgeIconProps = { code: string; earned?: boolean; size: number; decorative?: boolean };
 
 /** A badge's packaged picture, grey and faded when not earned; nothing for an unknown code. */
 export function BadgeIcon({ code, earned = true, size, decorative = false }: BadgeIconProps) {

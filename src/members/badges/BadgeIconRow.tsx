@@ -6,7 +6,7 @@ import { minTouchTarget, spacing } from '../../shell/theme';
 import type { BadgeAward } from '../records';
 import { BadgeIcon } from './BadgeIcon';
 
-export type BadgeIconRowProps = { badges: readonly BadgeAward[]; onPress?: () => void };
+type BadgeIconRowProps = { badges: readonly BadgeAward[]; onPress?: () => void };
 
 /** Every award's colour picture in list order; one button when it can be pressed. */
 export function BadgeIconRow({ badges, onPress }: BadgeIconRowProps) {

@@ -1,5 +1,4 @@
 export { badgeCards } from './badgeCards';
-export type { BadgeCard } from './badgeCards';
 export { BadgeIcon } from './BadgeIcon';
 export { BadgeCards } from './BadgeCards';
 export { BadgeIconRow } from './BadgeIconRow';

@@ -9,9 +9,9 @@ import { Confirm } from '../../shell/ui/Confirm';
 import { membersApi } from '../api';
 import { follow, unfollow, type FollowOutcome } from './follow';
 
-export type FollowButtonUser = { id: string; name: string; following?: boolean | null; followers_count: number };
+type FollowButtonUser = { id: string; name: string; following?: boolean | null; followers_count: number };
 
-export type FollowButtonProps = {
+type FollowButtonProps = {
   user: FollowButtonUser;
   onChange: (following: boolean, followersCount: number) => void;
   onError: (text: string) => void;

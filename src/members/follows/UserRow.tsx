@@ -11,7 +11,7 @@ import { NameWithLevel } from '../NameWithLevel';
 import { nameWithLevel, ratingText, type FollowItem } from '../records';
 import { FollowButton } from './FollowButton';
 
-export type UserRowProps = {
+type UserRowProps = {
   user: FollowItem;
   onPress: () => void;
   onFollowChange: (following: boolean, followersCount: number) => void;

@@ -5,7 +5,7 @@ import { createPagedListModel } from '../pagedList';
 import { readMemberRow, type FollowAnswer, type FollowItem } from '../records';
 import { createStateStore } from '../../shell/model';
 
-export type FollowListDeps = {
+type FollowListDeps = {
   api: Pick<MembersApi, 'followList'>;
   fallback(): string;
 };

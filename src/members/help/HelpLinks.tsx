@@ -26,7 +26,7 @@ const ART: Record<StoryArt, number> = {
   receive: require('../../../assets/help/receive.png'),
 };
 
-export type HelpLinksProps = {
+type HelpLinksProps = {
   ids?: readonly HelpId[];
   compact?: boolean;
   labels?: Partial<Record<HelpId, string>>;

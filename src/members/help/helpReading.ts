@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { helpReadingInHand, loadHelpReading, type HelpId, type HelpReading, type Lang } from '../../core';
 
-export type HelpReadingState = {
+type HelpReadingState = {
   reading: HelpReading | null;
   failed: boolean;
   /** A retry of a failed load runs: the failure stays shown, its Retry busy. */

@@ -1,2 +1,1 @@
 export { HelpLinks, KivoStory } from './HelpLinks';
-export type { HelpLinksProps } from './HelpLinks';

@@ -1,8 +1,8 @@
 // The service's rules text for the help reader: asked afresh on every opening.
 
-export type TermsState = { terms: string | null; failed: boolean };
+type TermsState = { terms: string | null; failed: boolean };
 
-export type TermsLoader = {
+type TermsLoader = {
   getState(): TermsState;
   subscribe(listener: () => void): () => void;
   /** Starts a load (opening, or Retry): the spinner shows until it settles. */

@@ -18,7 +18,7 @@ import { useModalMotion } from '../../shell/ui/useReducedMotion';
 // by the page's language ("Русский" read as English) unless its element says otherwise.
 const spokenIn = (code: Lang): object => (Platform.OS === 'web' ? { lang: code } : {});
 
-export type LanguageChooserProps = { visible: boolean; onChoose: (lang: 'ru' | 'en') => void; onCancel: () => void };
+type LanguageChooserProps = { visible: boolean; onChoose: (lang: 'ru' | 'en') => void; onCancel: () => void };
 
 /** The in-app choice of the interface language: Russian, English or Cancel. */
 export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooserProps) {

@@ -23,7 +23,7 @@ export type Sharing = {
 
 export const NAME_MAX = 80;
 /** The picture is re-encoded before it leaves the phone: a true JPEG, no EXIF, at most this many pixels a side. */
-export const AVATAR_MAX_SIDE = 1024;
+const AVATAR_MAX_SIDE = 1024;
 const AVATAR_QUALITY = 0.85;
 
 export type WalletBlock = { kind: 'loading' } | { kind: 'ready'; economy: ProfileEconomy } | { kind: 'failed' };

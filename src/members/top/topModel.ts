@@ -5,7 +5,7 @@ import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { MembersApi } from '../api';
 import { loadShowingFailure, whileRefreshing } from '../loads';
 
-export type TopCity = { key: string; name: string };
+type TopCity = { key: string; name: string };
 
 /** The member's own city first, or the whole country without one. */
 export function initialTopCity(me: { city?: string | null; city_key?: string | null } | null): TopCity | null {
@@ -24,7 +24,7 @@ export function selectTopCity(
   close();
 }
 
-export type TopState = {
+type TopState = {
   city: TopCity | null;
   picking: boolean;
   rows: TopItem[];
@@ -33,7 +33,7 @@ export type TopState = {
   error: string | null;
 };
 
-export type TopDeps = { api: Pick<MembersApi, 'top'>; fallback(): string };
+type TopDeps = { api: Pick<MembersApi, 'top'>; fallback(): string };
 
 export function createTopModel(deps: TopDeps, city: TopCity | null) {
   const store = createStateStore<TopState>({ city, picking: false, rows: [], loaded: false, refreshing: false, error: null });

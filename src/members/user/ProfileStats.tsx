@@ -6,7 +6,7 @@ import { colors, minTouchTarget, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { ratingText, type UserRecord } from '../records';
 
-export type ProfileStatsProps = {
+type ProfileStatsProps = {
   user: Pick<UserRecord, 'given_count' | 'given_kivo' | 'received_count' | 'received_kivo' | 'rating' | 'reviews_count' | 'followers_count' | 'following_count'>;
   onFollowers?: () => void;
   onFollowing?: () => void;

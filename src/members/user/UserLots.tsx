@@ -16,7 +16,7 @@ import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
 import { usePagedList } from '../usePagedList';
 
-export type UserLotsProps = { userId: string; openLot: (id: string) => void; openUser: (id: string) => void };
+type UserLotsProps = { userId: string; openLot: (id: string) => void; openUser: (id: string) => void };
 
 export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
   const model = useMemo(

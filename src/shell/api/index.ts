@@ -6,7 +6,6 @@ export { apiUrlOf, isAllowedOrigin } from './baseUrl';
 export { createApi } from './createApi';
 export type { Api, ApiConfig, ApiRequest, AuthMode, RequestOptions } from './createApi';
 export { createTokenStore, TOKEN_KEY } from './tokenStore';
-export type { TokenStore } from './tokenStore';
 export {
   API_URL,
   readToken,

@@ -4,8 +4,6 @@ export const TOKEN_KEY = 'access_token';
 
 type Handler<A extends unknown[]> = (...args: A) => void | Promise<void>;
 
-export type TokenStore = ReturnType<typeof createTokenStore>;
-
 /**
  * The access token in the secure store. Every read and write runs on one queue,
  * in the order asked, so an invalidation never deletes a token that a later

@@ -8,14 +8,14 @@ import { TextPart } from '../ui/TextPart';
 import { equivalentOf, nonBreaking, spokenEquivalent, wholeKivoMinor } from './displayCurrency';
 import { useDisplayCurrency } from './DisplayCurrencyProvider';
 
-export type KivoAmountProps = {
+type KivoAmountProps = {
   value?: number | null;
   minor?: string | null;
   style?: StyleProp<TextStyle>;
   equivalentStyle?: StyleProp<TextStyle>;
 };
 
-export type AmountParts = { text: string; equivalent: string | null; label: string };
+type AmountParts = { text: string; equivalent: string | null; label: string };
 
 /** The amount text, its equivalent and the spoken label; null when there is no amount. */
 export function amountParts(

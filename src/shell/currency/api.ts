@@ -7,5 +7,3 @@ export function createCurrencyApi(request: ApiRequest) {
     catalog: () => request<unknown>('/display-currencies', { auth: 'anonymous' }),
   };
 }
-
-export type CurrencyApi = ReturnType<typeof createCurrencyApi>;

@@ -2,7 +2,7 @@ import { langPair, type CurrencyCatalog, type Lang } from '../../core';
 import { KIVO } from './displayCurrency';
 import { currencyText } from './texts';
 
-export type CurrencyRow = { code: string; name: string };
+type CurrencyRow = { code: string; name: string };
 
 /** KIVO, then every currency that can be shown: USD first, the rest by code. */
 export function currencyRows(catalog: CurrencyCatalog, lang: Lang): CurrencyRow[] {

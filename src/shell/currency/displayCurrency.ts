@@ -2,7 +2,7 @@ import { formatCurrencyEquivalent, formatKivo, langPair, type CurrencyCatalog, t
 import { currentLang } from '../language';
 
 export const KIVO = 'KIVO';
-export const CATALOG_MAX_AGE_MS = 86400000;
+const CATALOG_MAX_AGE_MS = 86400000;
 export const GUEST_CODE_KEY = 'display_currency_guest';
 export const CATALOG_KEY = 'display_currency_catalog';
 
@@ -58,7 +58,7 @@ export function wholeKivoMinor(value: unknown): string | null {
 }
 
 /** The catalog entry that can be shown for a code, or undefined. */
-export function shownCurrency(catalog: CurrencyCatalog, code: string) {
+function shownCurrency(catalog: CurrencyCatalog, code: string) {
   return catalog.currencies.find((entry) => entry.code === code && entry.enabled && !!entry.rate_per_usd);
 }
 

@@ -15,7 +15,7 @@ import {
 export const CATALOG_REFRESH_MS = 300000;
 
 /** The member fields the display currency reads. */
-export type CurrencyMember = Pick<Member, 'id'> & { display_currency?: string | null };
+type CurrencyMember = Pick<Member, 'id'> & { display_currency?: string | null };
 
 export type DisplayCurrencyState = {
   code: string;

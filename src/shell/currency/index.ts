@@ -1,25 +1,14 @@
 // The display currency: its provider and state, amounts with equivalents, the sheet.
-export { DisplayCurrencyProvider, DisplayCurrencyStateProvider, useDisplayCurrency } from './DisplayCurrencyProvider';
-export {
-  createDisplayCurrencyStore,
-  defaultDisplayCurrency,
-  CATALOG_REFRESH_MS,
-} from './displayCurrencyStore';
-export type { DisplayCurrencyState, DisplayCurrencyDeps, DisplayCurrencyStore } from './displayCurrencyStore';
+export { DisplayCurrencyProvider, useDisplayCurrency } from './DisplayCurrencyProvider';
 export {
   anchor,
   initialCurrency,
   cachedCatalogUsable,
   wholeKivoMinor,
   formatDisplayKivo,
-  isDisplayCode,
-  KIVO,
-  GUEST_CODE_KEY,
-  CATALOG_KEY,
 } from './displayCurrency';
-export { KivoAmount, amountParts } from './KivoAmount';
+export { KivoAmount } from './KivoAmount';
 export { CurrencyEquivalent } from './CurrencyEquivalent';
-export { CurrencyNotice, currencyNoticeText } from './CurrencyNotice';
+export { CurrencyNotice } from './CurrencyNotice';
 export { CurrencySheet } from './CurrencySheet';
-export { currencyRows } from './currencyRows';
 export { currencyText } from './texts';

@@ -21,7 +21,7 @@ const TEXTS = {
   noConversion: ['no conversion', 'без пересчёта'],
 } as const satisfies Record<string, readonly [string, string]>;
 
-export type CurrencyTextKey = keyof typeof TEXTS;
+type CurrencyTextKey = keyof typeof TEXTS;
 
 export function currencyText(key: CurrencyTextKey): string {
   const [english, russian] = TEXTS[key];

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-export type TabMarkKind = 'catalog' | 'deals' | 'mine' | 'profile';
+type TabMarkKind = 'catalog' | 'deals' | 'mine' | 'profile';
 
 /**
  * A tab's icon drawn from plain shapes in the tab's tint. The chosen tab's

@@ -22,7 +22,7 @@ export function appLinkOf(url: string): string {
   return WEB_LINK_PATHS.includes(rest.split(/[?#]/)[0]) ? LINK_PREFIX + rest : url;
 }
 
-export type LinkedRoute =
+type LinkedRoute =
   | { name: 'Lot'; params: { id: string } }
   | { name: 'Deal'; params: { id: string } }
   | { name: 'QrLogin'; params: { c?: string } }

@@ -10,7 +10,7 @@ import { Spinner } from '../ui/Spinner';
 import type { AppNotification } from './notificationsModel';
 import { nc } from './texts';
 
-export type NotificationCardProps = {
+type NotificationCardProps = {
   item: AppNotification;
   disabled?: boolean;
   /** Its target is being opened: it says so and takes no press. */
@@ -20,7 +20,7 @@ export type NotificationCardProps = {
 };
 
 /** The spoken label of a card: label, read state, title, body and date. */
-export function notificationCardLabel(item: AppNotification, label: string, date: string): string {
+function notificationCardLabel(item: AppNotification, label: string, date: string): string {
   const readState = item.read_at ? nc('readState') : nc('unreadState');
   // A part the service left empty (no body, a date that does not read) is not spoken as a lone comma.
   return [label, readState, item.title, item.body, date].filter((part) => part.trim() !== '').join(', ');

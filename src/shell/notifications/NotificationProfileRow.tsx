@@ -9,8 +9,6 @@ import { NavRow } from '../ui/NavRow';
 import { nc } from './texts';
 import { createUnreadCount, UNREAD_POLL_MS } from './unreadCount';
 
-export { UNREAD_POLL_MS };
-
 /** The row's label: the centre's title, with " · " and the count above 0. */
 export function profileRowLabel(count: number): string {
   return count > 0 ? `${nc('title')} · ${count}` : nc('title');

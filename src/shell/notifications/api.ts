@@ -23,7 +23,7 @@ export function createNotificationsApi(request: ApiRequest) {
 export type NotificationsApi = ReturnType<typeof createNotificationsApi>;
 
 /** The read request that tells whether a target can still be reached. */
-export function probePath(target: NotificationTarget): string {
+function probePath(target: NotificationTarget): string {
   switch (target.screen) {
     case 'deal':
       return apiPath`/deals/${target.id}`;

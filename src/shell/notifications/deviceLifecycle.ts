@@ -2,9 +2,9 @@ import { ApiError } from '../api';
 import type { PushApi } from './api';
 import type { PushInstallation } from './installation';
 
-export type BindBody = { token: string; platform: 'android'; language: string };
+type BindBody = { token: string; platform: 'android'; language: string };
 
-export type DeviceLifecycleDeps = {
+type DeviceLifecycleDeps = {
   load(): Promise<PushInstallation>;
   save(record: PushInstallation): Promise<void>;
   /** Without `recoverDevice`, an outcome left uncertain cannot be recovered. */

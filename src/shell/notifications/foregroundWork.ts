@@ -2,7 +2,7 @@ import type { AppStateListener, AppStateStatus } from '../platform/appState.type
 
 export const HEARTBEAT_MS = 30000;
 
-export type ForegroundWorkDeps = {
+type ForegroundWorkDeps = {
   currentAppState(): AppStateStatus;
   subscribeAppState(listener: AppStateListener): () => void;
   /** A registration without the permission question. */

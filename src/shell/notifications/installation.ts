@@ -36,7 +36,7 @@ function parseStored(text: string | null): PushInstallation | null {
   }
 }
 
-export type InstallationStore = {
+type InstallationStore = {
   load(): Promise<PushInstallation>;
   save(record: PushInstallation): Promise<void>;
 };

@@ -3,7 +3,7 @@ import { notificationTarget, type NotificationTarget } from './pushPayload';
 
 export type OpenerSession = { account: string | null; generation: number };
 
-export type NotificationOpenerDeps = {
+type NotificationOpenerDeps = {
   session(): OpenerSession;
   credential(): Promise<string | null>;
   ready(): boolean;

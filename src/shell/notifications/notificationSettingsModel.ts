@@ -15,7 +15,7 @@ export type NotificationPreferences = {
   digest_email: boolean;
 };
 
-export type PreferenceChange = Partial<
+type PreferenceChange = Partial<
   Pick<NotificationPreferences, 'personal_push' | 'personal_email' | 'digest_push' | 'digest_email'>
 >;
 
@@ -37,7 +37,7 @@ export type NotificationSettingsDeps = {
   text(key: NcKey): string;
 };
 
-export type SettingsDerived = {
+type SettingsDerived = {
   pushUsable: boolean;
   permissionAllowed: boolean;
   askingBlocked: boolean;
@@ -54,7 +54,7 @@ export function deriveSettings(state: SettingsState, projectId: string | null): 
   };
 }
 
-export type SettingsControl = {
+type SettingsControl = {
   key: 'push' | 'email' | 'digestOff' | 'digestPush' | 'digestEmail';
   checked: boolean;
   change: PreferenceChange;

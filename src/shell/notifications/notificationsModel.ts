@@ -6,7 +6,7 @@ import type { NotificationsApi } from './api';
 import type { OpenAppNotification } from './notificationOpener';
 import type { NcKey } from './texts';
 
-export const NOTIFICATION_PAGE_SIZE = 30;
+const NOTIFICATION_PAGE_SIZE = 30;
 /** The centre's polling interval while it has focus. */
 export const CENTRE_POLL_MS = 30000;
 
@@ -26,9 +26,9 @@ export type NotificationPage = {
   snapshot: string;
 };
 
-export type BusyAction = 'more' | 'allRead' | 'open' | null;
+type BusyAction = 'more' | 'allRead' | 'open' | null;
 
-export type CentreState = {
+type CentreState = {
   items: AppNotification[];
   nextCursor: string | null;
   snapshot: string | null;

@@ -3,14 +3,14 @@ import type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatfo
 import type { NotificationTargets } from './pushPayload';
 
 /** Android channels, created or updated in this order by every registration. */
-export const NOTIFICATION_CHANNELS: readonly { id: string; name: string }[] = [
+const NOTIFICATION_CHANNELS: readonly { id: string; name: string }[] = [
   { id: 'messages', name: 'Messages' },
   { id: 'deals', name: 'Deals' },
   { id: 'lots', name: 'Lots' },
   { id: 'digest', name: 'Recommendations' },
 ];
 
-export type PushLayerDeps = {
+type PushLayerDeps = {
   platform: PushPlatform;
   lifecycle: DeviceLifecycle;
   targets: NotificationTargets;
@@ -23,15 +23,13 @@ export type PushLayerDeps = {
   suppressForegroundPush(data: unknown, accountId: string | null, active: boolean): boolean;
 };
 
-export type PushLayer = ReturnType<typeof createPushLayer>;
-
 type Registration = { generation: number; token: string; native: string; language: string };
 type InFlight = { generation: number; run: Promise<boolean>; requestingPermission: boolean };
 
 const ignore = () => undefined;
 
 /** The device fingerprint: its type, ":" and the JSON text of its data. */
-export function deviceFingerprint(token: DevicePushToken): string {
+function deviceFingerprint(token: DevicePushToken): string {
   return `${token.type}:${JSON.stringify(token.data)}`;
 }
 

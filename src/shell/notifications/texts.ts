@@ -57,5 +57,3 @@ export function nc(key: NcKey): string {
   const [english, russian] = TEXTS[key];
   return langPair(currentLang(), english, russian);
 }
-
-export const NC_KEYS = Object.keys(TEXTS) as NcKey[];

@@ -15,11 +15,6 @@ export function encodeStoreKey(key: string): string {
   return out;
 }
 
-export function decodeStoreKey(encoded: string): string {
-  if (encoded === '.') return '';
-  return encoded.replace(/\.([0-9a-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-}
-
 // The web build keeps its values in the page's local storage, under a prefix
 // of its own so that nothing else on the origin collides with them.
 export const WEB_STORE_PREFIX = 'kivomart.';

@@ -6,7 +6,7 @@ import { createFinancialCommand, FinancialCommandError, type SavedFinancialComma
 import type { RecordSlot } from './slot';
 
 /** A stored record: its own fields and the `Idempotency-Key` it is sent with. */
-export type KeyedRecord = { key: string };
+type KeyedRecord = { key: string };
 
 export type RecordCodec<R extends KeyedRecord> = {
   /** The stored text as a record, or null when it is unreadable. */
@@ -17,7 +17,7 @@ export type RecordCodec<R extends KeyedRecord> = {
   path(fields: Omit<R, 'key'>): string;
 };
 
-export type SavedCommandOptions<R extends KeyedRecord, Result> = {
+type SavedCommandOptions<R extends KeyedRecord, Result> = {
   slot: RecordSlot;
   /** The record's storage key; one saved command at most waits under it. */
   name: string;
@@ -31,7 +31,7 @@ export type SavedCommandOptions<R extends KeyedRecord, Result> = {
   check(answer: unknown, record: R): Result;
 };
 
-export type SavedCommand<R extends KeyedRecord, Result> = {
+type SavedCommand<R extends KeyedRecord, Result> = {
   /** The saved record; an unreadable one is cleared and reads as none. */
   pending(): Promise<R | null>;
   /** Sends a new command, or the saved one again when it is the same; another saved one fails "Unresolved command". */
@@ -45,7 +45,7 @@ export type SavedCommand<R extends KeyedRecord, Result> = {
   elsewhere(): Promise<void> | null;
 };
 
-export const COMMAND_IN_PROGRESS = 'Command in progress';
+const COMMAND_IN_PROGRESS = 'Command in progress';
 
 /** A second press while the first is still on its way: nothing to report. */
 export function isCommandInProgress(failure: unknown): boolean {

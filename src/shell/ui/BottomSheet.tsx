@@ -12,7 +12,7 @@ import { useKeyboardHeight } from './useKeyboardHeight';
 import { useModalMotion } from './useReducedMotion';
 
 /** `title` names the sheet for screen readers; the sheet draws its own heading. */
-export type BottomSheetProps = { title: string; onClose: () => void; children: ReactNode };
+type BottomSheetProps = { title: string; onClose: () => void; children: ReactNode };
 
 /**
  * A sheet that slides up over a darkened backdrop; the backdrop, system back and

@@ -7,7 +7,7 @@ import { pressState } from './pressState';
 import { spacePresses } from './spaceKey';
 import { Spinner } from './Spinner';
 
-export type CheckboxProps = {
+type CheckboxProps = {
   checked: boolean;
   onChange: (checked: boolean) => void;
   label: string;

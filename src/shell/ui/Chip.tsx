@@ -5,7 +5,7 @@ import { colors, minTouchTarget } from '../theme';
 import { AppText } from './AppText';
 import { selectedState } from './selectedState';
 
-export type ChipProps = {
+type ChipProps = {
   label: string;
   selected: boolean;
   onPress: () => void;

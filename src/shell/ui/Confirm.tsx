@@ -14,7 +14,7 @@ import { useKeyboardScroll } from './useKeyboardScroll';
 import { useBackdropPress } from './useBackdropPress';
 import { useModalMotion } from './useReducedMotion';
 
-export type ConfirmProps = {
+type ConfirmProps = {
   visible: boolean;
   title: string;
   question: string;

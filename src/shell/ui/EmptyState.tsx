@@ -4,7 +4,7 @@ import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
 
-export type EmptyStateProps = {
+type EmptyStateProps = {
   title: string;
   hint?: string;
   action?: { label: string; onPress: () => void };

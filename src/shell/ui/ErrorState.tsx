@@ -5,7 +5,7 @@ import { colors, spacing } from '../theme';
 import { Button } from './Button';
 import { StatusText } from './StatusText';
 
-export type ErrorStateProps = { message: string; onRetry: () => void; loading?: boolean };
+type ErrorStateProps = { message: string; onRetry: () => void; loading?: boolean };
 
 export function ErrorState({ message, onRetry, loading = false }: ErrorStateProps) {
   return (

@@ -5,7 +5,7 @@ import { colors, spacing } from '../theme';
 import { StatusText } from './StatusText';
 import { Button } from './Button';
 
-export type LoadMoreFooterProps = {
+type LoadMoreFooterProps = {
   /** The failure of the last page asked, or null. */
   error?: string | null;
   loading: boolean;

@@ -4,7 +4,7 @@ import { tr } from '../language';
 import { colors, spacing } from '../theme';
 import { AppText } from './AppText';
 
-export type LoadingProps = { inline?: boolean; label?: string };
+type LoadingProps = { inline?: boolean; label?: string };
 
 export function Loading({ inline = false, label }: LoadingProps) {
   return (

@@ -8,7 +8,7 @@ import { AppText } from './AppText';
 import { BrandMark } from './BrandMark';
 import { Spinner } from './Spinner';
 
-export type MastheadProps = {
+type MastheadProps = {
   title: string;
   onNew?: () => void;
   showNew?: boolean;

@@ -6,7 +6,7 @@ import { AppText } from './AppText';
 import { pressProps } from './pressState';
 import { Spinner } from './Spinner';
 
-export type NavRowProps = {
+type NavRowProps = {
   label: string;
   value?: string;
   onPress: () => void;
@@ -15,7 +15,7 @@ export type NavRowProps = {
   ref?: Ref<View>;
 };
 
-export function navRowLabel(label: string, value?: string): string {
+function navRowLabel(label: string, value?: string): string {
   return value ? `${label}, ${value}` : label;
 }
 

@@ -5,7 +5,7 @@ import { colors } from '../theme';
 import { AppText } from './AppText';
 import { useImageFailure } from './useImageFailure';
 
-export type PhotoSquareProps = { uri: string; size: number; style?: StyleProp<ImageStyle> };
+type PhotoSquareProps = { uri: string; size: number; style?: StyleProp<ImageStyle> };
 
 /**
  * A lot photo in a small square beside what names the lot (a summary, a dialog,

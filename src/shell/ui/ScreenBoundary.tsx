@@ -15,7 +15,7 @@ export class ScreenLoadError extends Error {
   }
 }
 
-export type ScreenBoundaryProps = { children: ReactNode; onBack?: () => void };
+type ScreenBoundaryProps = { children: ReactNode; onBack?: () => void };
 type State = { failure: 'none' | 'load' | 'render'; attempt: number };
 
 /**

@@ -5,9 +5,9 @@ import { colors, minTouchTarget, radius } from '../theme';
 import { AppText } from './AppText';
 import { spacePresses } from './spaceKey';
 
-export type SegmentedOption<V extends string> = { value: V; label: string };
+type SegmentedOption<V extends string> = { value: V; label: string };
 
-export type SegmentedProps<V extends string> = {
+type SegmentedProps<V extends string> = {
   options: readonly SegmentedOption<V>[];
   value: V;
   onChange: (value: V) => void;

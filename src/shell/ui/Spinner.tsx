@@ -1,6 +1,6 @@
 import { ActivityIndicator, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 
-export type SpinnerProps = { color: string; style?: StyleProp<ViewStyle> };
+type SpinnerProps = { color: string; style?: StyleProp<ViewStyle> };
 
 /**
  * The small turning mark of a control busy with its action. Unspoken: the

@@ -5,7 +5,7 @@ import { colors } from '../theme';
 // In a wide browser window the app keeps to a phone's column in the middle:
 // laid out at the window's width, one lot card or one gallery photo would be a
 // square as wide as the screen.
-export const COLUMN_MAX = 600;
+const COLUMN_MAX = 600;
 
 /** The width the app's screens are laid out in, for a window this wide. */
 export function columnWidth(windowWidth: number): number {

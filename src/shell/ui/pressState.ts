@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { buttonState } from './rules';
 
-export type PressState = {
+type PressState = {
   /** Spread on the Pressable. */
   props: { disabled: boolean; 'aria-disabled': boolean; 'aria-busy': boolean };
   /** Whether a press reaches the action. */

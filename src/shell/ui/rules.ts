@@ -1,8 +1,8 @@
 // Small rules that turn a screen's loading state or running action into what
 // its list or buttons show.
 
-export type ListState = { count: number; loaded: boolean; error: boolean };
-export type ListBody = 'items' | 'error' | 'empty' | 'loading';
+type ListState = { count: number; loaded: boolean; error: boolean };
+type ListBody = 'items' | 'error' | 'empty' | 'loading';
 
 /** Items stay on screen after a failed reload; the error shows only for an empty list. */
 export function listBody({ count, loaded, error }: ListState): ListBody {

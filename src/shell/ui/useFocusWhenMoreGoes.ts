@@ -4,7 +4,7 @@ import { holdsFocus } from './focusFell';
 import { focusIfDropped } from './focusIfDropped';
 import type { RefMap } from './useRefMap';
 
-export type MoreGoesOptions<K, T> = {
+type MoreGoesOptions<K, T> = {
   /** Of a page's rows, those a member reaches with Tab, taken before the others; all when not given. */
   leads?: (key: K) => boolean;
   /** What stands in for the button when it went with no page: a failure's Retry, while one is shown. */

@@ -8,7 +8,7 @@ import { STATUS_TEXT_DELAY_MS } from './StatusText';
 type Measurable = { measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void };
 type Scrollable = { scrollTo(options: { y: number; animated: boolean }): void };
 
-export type RevealParts = {
+type RevealParts = {
   /** The screen the scroll view fills. */
   area: RefObject<Measurable | null>;
   scroll: RefObject<Scrollable | null>;

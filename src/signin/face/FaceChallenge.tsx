@@ -26,7 +26,7 @@ import { useFaceCapture, type FaceCaptureDeps } from './useFaceCapture';
 import { useBackCancels } from './useBackCancels';
 import { appStatePort, useAppForeground, type AppStatePort } from './useForeground';
 
-export type FaceChallengeProps = {
+type FaceChallengeProps = {
   attempt: FaceAttempt;
   focused: boolean;
   passwordRequired: boolean;

@@ -10,7 +10,7 @@ import { Button } from '../../shell/ui/Button';
 import { currentLang } from '../../shell/language';
 import { diagnosticLine, diagnosticsShareText, safeFaceBackend, type FaceDiagnosticEntry } from './diagnostics';
 
-export type FaceDiagnosticsProps = {
+type FaceDiagnosticsProps = {
   entries: readonly FaceDiagnosticEntry[];
   backendStatus?: string | null;
   operationError?: boolean;

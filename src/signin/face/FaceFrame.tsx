@@ -12,7 +12,7 @@ import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { currentLang } from '../../shell/language';
 import { FaceVisual, type FaceVisualProps } from './FaceVisual';
 
-export type FaceFrameProps = {
+type FaceFrameProps = {
   testID: string;
   topInset?: number;
   error: string;
@@ -55,7 +55,7 @@ export function CaptureFailedLine() {
   );
 }
 
-export type FaceFieldProps = {
+type FaceFieldProps = {
   value: string;
   onChange(text: string): void;
   label: string;

@@ -3,7 +3,7 @@
 import { secureSlot, type RecordSlot } from '../../shell/saved';
 import type { CurrentCheck } from '../../shell/model';
 
-export type StorageSlot = RecordSlot;
+type StorageSlot = RecordSlot;
 
 export type AttemptStorage = {
   read(): Promise<string | null>;
@@ -33,7 +33,7 @@ export function createAttemptStorage(slot: StorageSlot): AttemptStorage {
   };
 }
 
-export const PENDING_ATTEMPT_KEY = 'face_auth_pending_v1';
+const PENDING_ATTEMPT_KEY = 'face_auth_pending_v1';
 
 /** The one store of the saved face sign-in. */
 export const faceAttemptStorage = createAttemptStorage(secureSlot(PENDING_ATTEMPT_KEY));

@@ -3,7 +3,7 @@
 // is "blocked", and the caller offers its own button to the settings.
 import type { CameraPermissionPort } from './platform/cameraPermission.types';
 
-export type CameraAnswer = 'granted' | 'refused' | 'blocked';
+type CameraAnswer = 'granted' | 'refused' | 'blocked';
 
 export async function askCamera(port: CameraPermissionPort, known: boolean): Promise<CameraAnswer> {
   if (known) return 'granted';

@@ -15,7 +15,7 @@ import { canCompleteChallenge } from './rules';
 import { failureMessage } from './texts';
 import type { FaceCapture } from './useFaceCapture';
 
-export type ChallengeAction = 'start' | 'finalization' | 'outcome' | 'check' | 'continue';
+type ChallengeAction = 'start' | 'finalization' | 'outcome' | 'check' | 'continue';
 
 export type ChallengeState = {
   stored: FaceAttemptStatus | null;
@@ -26,7 +26,7 @@ export type ChallengeState = {
   settings: boolean;
 };
 
-export type ChallengeCallbacks = { onReady(password: string, isCurrent: CurrentCheck): Promise<void>; onCancel(): void };
+type ChallengeCallbacks = { onReady(password: string, isCurrent: CurrentCheck): Promise<void>; onCancel(): void };
 
 export type ChallengeDeps = {
   attempt: FaceAttempt;
@@ -41,15 +41,15 @@ export type ChallengeDeps = {
   wait?: () => Promise<void>;
 };
 
-export const CHECK_LIMIT = 10;
-export const CHECK_INTERVAL_MS = 1000;
+const CHECK_LIMIT = 10;
+const CHECK_INTERVAL_MS = 1000;
 
 const sleep = () => new Promise<void>((resolve) => setTimeout(resolve, CHECK_INTERVAL_MS));
 const PENDING = ['creating', 'pending_face'];
 const DECIDED = ['ready', 'registration_required', 'password_required'];
 
-export const permissionText = () => langPair(currentLang(), 'Allow camera access in settings.', 'Разрешите доступ к камере в настройках.');
-export const interruptedText = () => langPair(currentLang(), 'Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.');
+const permissionText = () => langPair(currentLang(), 'Allow camera access in settings.', 'Разрешите доступ к камере в настройках.');
+const interruptedText = () => langPair(currentLang(), 'Verification was interrupted. Please retry.', 'Проверка прервана. Повторите попытку.');
 
 export function createChallengeModel(deps: ChallengeDeps) {
   const store = createStateStore<ChallengeState>({ stored: null, password: '', error: '', running: null, settings: false });
@@ -235,5 +235,3 @@ export function createChallengeModel(deps: ChallengeDeps) {
     canComplete: (allowReplay: boolean) => canCompleteChallenge(store.getState().stored?.status, allowReplay),
   };
 }
-
-export type ChallengeModel = ReturnType<typeof createChallengeModel>;

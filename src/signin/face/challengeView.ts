@@ -3,7 +3,7 @@ import type { VerificationState } from '../../faceverify';
 import type { ChallengeState } from './challengeModel';
 import { canCompleteChallenge, faceResultState, showFacePreparation, type ResultPicture } from './rules';
 
-export type ChallengeView = {
+type ChallengeView = {
   instruction: 'checking' | 'event' | null;
   captureFailed: boolean;
   start: boolean;

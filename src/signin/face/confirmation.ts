@@ -4,9 +4,9 @@ import { useEffect, useState } from 'react';
 
 import { createStateStore, useModel } from '../../shell/model';
 
-export const CONFIRMATION_MS = 650;
+const CONFIRMATION_MS = 650;
 
-export type FaceConfirmation = {
+type FaceConfirmation = {
   status: string | null;
   show(status: string): Promise<void>;
   clear(): void;

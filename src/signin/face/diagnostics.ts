@@ -20,12 +20,12 @@ export type FaceDiagnosticEntry = {
   callbackError: boolean;
 };
 
-export type FaceBackendSummary = { status: string; operationError: boolean };
+type FaceBackendSummary = { status: string; operationError: boolean };
 
-export const DIAGNOSTICS_LIMIT = 80;
+const DIAGNOSTICS_LIMIT = 80;
 
 const TRANSPORT_TYPES = ['sse_start', 'sse_http_status', 'sse_open', 'sse_first_event', 'sse_end', 'sse_error', 'janus_hangup', 'janus_detached', 'janus_timeout'];
-export const APP_EVENTS = ['permission_requested', 'permission_granted', 'permission_denied', 'attempt_creating', 'attempt_created', 'attempt_create_failed', 'backend_check_requested', 'backend_check_failed', 'operation_failed'] as const;
+const APP_EVENTS = ['permission_requested', 'permission_granted', 'permission_denied', 'attempt_creating', 'attempt_created', 'attempt_create_failed', 'backend_check_requested', 'backend_check_failed', 'operation_failed'] as const;
 export type AppEvent = (typeof APP_EVENTS)[number];
 const CAPTURE_STATUSES = ['idle', 'starting', 'scanning', 'checking', 'retry', 'complete', 'error', 'cancelled'];
 const STAGES = ['alignment', 'positioning', 'rotation', 'checking', 'verified', 'failed', 'scanning', 'frontal'];
@@ -75,7 +75,7 @@ function record(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : null;
 }
 
-export type DiagnosticInput = Record<string, unknown>;
+type DiagnosticInput = Record<string, unknown>;
 
 export function safeFaceDiagnostic(input: DiagnosticInput, time: Date = new Date()): FaceDiagnosticEntry {
   const transport = record(input.transport);

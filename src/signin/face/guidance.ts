@@ -4,7 +4,7 @@ import type { VerificationEvent } from '../../faceverify';
 
 export type Direction = 'left' | 'right' | 'up' | 'down' | 'circle';
 
-export type FaceGuidance = {
+type FaceGuidance = {
   title: string;
   detail: string;
   demo?: 'frontal';

@@ -1,6 +1,6 @@
 // Sizes of the face pictures, from the window.
 
-export type WindowSize = { width: number; height: number; fontScale: number };
+type WindowSize = { width: number; height: number; fontScale: number };
 
 /** The side of the preparation and result pictures. */
 export function pictureSide({ width, height }: WindowSize): number {

@@ -14,7 +14,7 @@ export type FaceAttempt = {
 };
 
 /** The service's statuses; any other text is given back unchanged and ends the polling. */
-export type BackendStatus =
+type BackendStatus =
   | 'creating'
   | 'pending_face'
   | 'ready'

@@ -2,7 +2,7 @@
 
 export type ResultPicture = 'success' | 'failure' | 'waiting';
 
-export type PictureInput = {
+type PictureInput = {
   active?: boolean;
   error?: boolean;
   sdkError?: boolean;

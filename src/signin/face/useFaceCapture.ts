@@ -103,7 +103,7 @@ export function createCaptureHub(baseUrl: string, deps: FaceCaptureDeps) {
   };
 }
 
-export type CaptureHub = ReturnType<typeof createCaptureHub>;
+type CaptureHub = ReturnType<typeof createCaptureHub>;
 
 /** A screen's capture over a hub it made itself (so that its model can hold the hub). */
 export function useCaptureHub(hub: CaptureHub, baseUrl: string): FaceCapture {

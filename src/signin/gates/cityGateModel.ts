@@ -6,7 +6,7 @@ import { createStateStore } from '../../shell/model';
 import type { PositionResult } from '../../shell/position';
 import type { SignInApi } from '../api';
 
-export type CityState = { locating: boolean; saving: boolean; error: string | null; listOffered: boolean };
+type CityState = { locating: boolean; saving: boolean; error: string | null; listOffered: boolean };
 
 export function createCityGateModel(deps: {
   api: Pick<SignInApi, 'saveLocation' | 'saveCity'>;

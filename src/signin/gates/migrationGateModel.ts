@@ -6,7 +6,7 @@ import { consentVersionOf, type FaceAttempt } from '../face/records';
 import { failureMessage } from '../face/texts';
 import { completeFaceChallenge, createAuthenticatedFaceAttempt } from '../security/securityRequests';
 
-export type MigrationState = { attempt: FaceAttempt | null; key: string; loading: boolean; error: string };
+type MigrationState = { attempt: FaceAttempt | null; key: string; loading: boolean; error: string };
 
 export function createMigrationGateModel(deps: {
   api: Pick<SignInApi, 'faceConfig' | 'migrationAttempt' | 'completeFaceAttempt' | 'deleteFaceAttempt'>;

@@ -12,7 +12,7 @@ function parseTerms(value: unknown): TermsRecord {
   return { terms: record.terms, kivo: record.kivo };
 }
 
-export type TermsState = { record: TermsRecord | null; loadFailed: boolean; checked: boolean; sending: boolean; error: string | null };
+type TermsState = { record: TermsRecord | null; loadFailed: boolean; checked: boolean; sending: boolean; error: string | null };
 
 export function createTermsGateModel(deps: {
   api: Pick<SignInApi, 'terms' | 'acceptTerms'>;

@@ -12,7 +12,7 @@ import { cameraPermission } from '../face/platform/cameraPermission';
 import { useAppForeground } from '../face/useForeground';
 import { StillCamera, type StillCameraHandle } from '../platform/stillCamera';
 
-export type KycCameraProps = {
+type KycCameraProps = {
   facing: 'front' | 'back';
   prompt: string;
   busy: boolean;

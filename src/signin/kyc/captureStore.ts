@@ -4,7 +4,7 @@ import type { CurrentCheck } from '../../shell/model';
 
 const MAX_DELETE_TRIES = 2;
 
-export type FileDeleter = (uri: string) => Promise<void>;
+type FileDeleter = (uri: string) => Promise<void>;
 
 export function createCaptureStore(deleteFile: FileDeleter) {
   let version = 0;
@@ -58,5 +58,3 @@ export function createCaptureStore(deleteFile: FileDeleter) {
     },
   };
 }
-
-export type CaptureStore = ReturnType<typeof createCaptureStore>;

@@ -26,7 +26,7 @@ export type KycScreenState = {
   loadFailed: boolean;
 };
 
-export type KycScreenDeps = {
+type KycScreenDeps = {
   api: Pick<SignInApi, 'kyc' | 'me'>;
   upload: Omit<KycUploadDeps, 'read'>;
   read: KycUploadDeps['read'];
@@ -36,11 +36,11 @@ export type KycScreenDeps = {
   lang(): Lang;
 };
 
-export const MAX_FRAMES = 3;
-export const MAX_PAGES = 2;
+const MAX_FRAMES = 3;
+const MAX_PAGES = 2;
 
 /** The photo the camera view needs next, or null when the step holds all it asks for now. */
-export function missingPhoto(state: KycScreenState): boolean {
+function missingPhoto(state: KycScreenState): boolean {
   if (state.kind === 'face') return state.frames.length < MAX_FRAMES;
   if (state.selfieStep) return state.selfie === null;
   return state.pages.length === 0 || (state.secondPage && state.pages.length < MAX_PAGES);

@@ -24,7 +24,7 @@ export function consentMatches(record: KycRecord | null | undefined, accepted: s
   return !!accepted && accepted === record.consent?.version;
 }
 
-export type KycPolicyAnswer = 'list' | 'consent' | null;
+type KycPolicyAnswer = 'list' | 'consent' | null;
 
 /**
  * Sends the screen back when the service changes its rules under a running
@@ -60,5 +60,3 @@ export function createKycPolicyReconciler() {
     },
   };
 }
-
-export type KycPolicyReconciler = ReturnType<typeof createKycPolicyReconciler>;

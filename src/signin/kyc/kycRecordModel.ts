@@ -3,7 +3,7 @@ import type { CurrentCheck } from '../../shell/model';
 import type { SignInApi } from '../api';
 import { readKycRecord, type KycRecord } from './records';
 
-export type KycRecordReports = {
+type KycRecordReports = {
   onRecord(record: KycRecord): void;
   onMember(member: Member): void;
   onLevelRise(level: number): void;
@@ -42,5 +42,3 @@ export function createKycRecordModel(api: Pick<SignInApi, 'kyc' | 'me'>, reports
     },
   };
 }
-
-export type KycRecordModel = ReturnType<typeof createKycRecordModel>;

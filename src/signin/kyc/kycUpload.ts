@@ -72,7 +72,7 @@ export function kycUploadRequest(
   };
 }
 
-export type KycSubmissionDeps = {
+type KycSubmissionDeps = {
   upload(): Promise<KycAttempt>;
   onAccepted(answer: KycAttempt): void;
   refresh(isCurrent: CurrentCheck): Promise<unknown>;

@@ -7,7 +7,7 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Field, type FieldProps } from '../../shell/ui/Field';
 
-export type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';
+type FieldKind = 'code' | 'currentPassword' | 'newPassword' | 'email';
 
 // What each kind of input asks of the keyboard, the password manager and the
 // one-time-code autofill.

@@ -57,7 +57,7 @@ export type SecurityOperation =
 
 export type ChallengeProof = { attempt_id: string; attempt_token: string; current_password?: string };
 
-export type PendingKey = Exclude<SecurityOperation, 'link_google' | 'link_apple'> | 'skip' | 'sendEmail' | 'confirmEmail' | 'submit' | 'sendRecovery';
+type PendingKey = Exclude<SecurityOperation, 'link_google' | 'link_apple'> | 'skip' | 'sendEmail' | 'confirmEmail' | 'submit' | 'sendRecovery';
 
 export type SecurityState = {
   record: SecurityRecord | null;
@@ -78,7 +78,7 @@ export type SecurityState = {
   pending: PendingKey | null;
 };
 
-export type SecurityTexts = {
+type SecurityTexts = {
   networkError: string;
   signInFailed: string;
   invalidCode: string;
@@ -86,7 +86,7 @@ export type SecurityTexts = {
   tooManyAttempts: string;
 };
 
-export type SecurityDeps = {
+type SecurityDeps = {
   api: SignInApi;
   /** Stores a new token and reloads the member. */
   completeFace(answer: TokenResponse): Promise<void>;
@@ -99,7 +99,7 @@ export type SecurityDeps = {
 };
 
 export const CODE_LENGTH = EMAIL_CODE_LENGTH;
-export const RESEND_MS = 60000;
+const RESEND_MS = 60000;
 
 const FACE_OPERATIONS: SecurityOperation[] = ['link_face', 'delete_password', 'delete_recovery_email', 'link_google', 'link_apple'];
 
@@ -107,7 +107,7 @@ export function canResend(state: SecurityState): boolean {
   return state.now - state.sentAt >= RESEND_MS;
 }
 
-export function setupState(state: SecurityState): PasswordSetupState {
+function setupState(state: SecurityState): PasswordSetupState {
   return {
     password: state.newPassword,
     existingEmail: state.record?.recovery_email_verified ?? false,
@@ -410,7 +410,7 @@ export function createSecurityModel(deps: SecurityDeps) {
 export type SecurityModel = ReturnType<typeof createSecurityModel>;
 
 /** What the overview offers for the record: which rows' buttons show, and what the e-mail's button does. */
-export type SecurityRowsView = {
+type SecurityRowsView = {
   /** The face is not linked yet and may be: the consent card with Link face. */
   offerFaceLink: boolean;
   passwordSet: boolean;
@@ -433,7 +433,7 @@ export function securityRowsView(record: SecurityRecord): SecurityRowsView {
 }
 
 /** Which parts the operation form shows in this state. */
-export type OperationFormView = {
+type OperationFormView = {
   currentPassword: boolean;
   forgotPassword: boolean;
   newPassword: boolean;

@@ -13,7 +13,7 @@ export type PasswordSetupState = {
   acknowledged: boolean;
 };
 
-export type PasswordSetupPayload = { new_password: string; acknowledge_no_recovery: boolean; email_challenge_id?: string };
+type PasswordSetupPayload = { new_password: string; acknowledge_no_recovery: boolean; email_challenge_id?: string };
 
 const always = () => true;
 

@@ -33,7 +33,7 @@ import { anonymousFaceApi } from '../api';
 import { registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
 import { createFaceSignInModel, faceSignInRetry } from './faceSignInModel';
 
-export type FaceSignInProps = {
+type FaceSignInProps = {
   consentVersion: string;
   referral: string | null;
   onClose(): void;

@@ -143,9 +143,9 @@ export function createFaceAttemptModel(
   };
 }
 
-export type FaceAttemptModel = ReturnType<typeof createFaceAttemptModel>;
+type FaceAttemptModel = ReturnType<typeof createFaceAttemptModel>;
 
-export const STATUS_READS = 10;
+const STATUS_READS = 10;
 const second = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
 
 /** Reads the status until the service has judged the face; "ready" is completed with {} on the way. */

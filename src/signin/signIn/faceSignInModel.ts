@@ -18,7 +18,7 @@ import { failureMessage } from '../face/texts';
 import type { FaceCapture } from '../face/useFaceCapture';
 import { advanceFaceSignIn, createFaceAttemptModel, registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
 
-export type SignInAction =
+type SignInAction =
   | 'begin'
   | 'capture'
   | 'check'
@@ -31,7 +31,7 @@ export type SignInAction =
   | 'recover'
   | 'complete';
 
-export type SignInState = {
+type SignInState = {
   restoring: boolean;
   active: boolean;
   attempt: FaceAttempt | null;
@@ -52,7 +52,7 @@ export type SignInState = {
 
 type CaptureOps = Pick<FaceCapture, 'start' | 'cancel' | 'interruptCapture' | 'retryFinalization' | 'retryOutcome' | 'recordApp'>;
 
-export type SignInDeps = {
+type SignInDeps = {
   consentVersion: string;
   referral: string | null;
   api: FaceAttemptApi;
@@ -70,7 +70,7 @@ export type SignInDeps = {
   wait?: () => Promise<void>;
 };
 
-export const STILL_PENDING = 'Face verification result is still pending';
+const STILL_PENDING = 'Face verification result is still pending';
 
 const ENDED = ['failed', 'expired', 'cancelled'];
 
@@ -88,7 +88,7 @@ function actionFailureText(error: unknown): string {
 }
 
 /** True for the stored text of this very record: same attempt, same key. */
-export function sameRecord(text: string | null, record: SavedFaceAttempt): boolean {
+function sameRecord(text: string | null, record: SavedFaceAttempt): boolean {
   try {
     const stored = JSON.parse(text ?? '') as { attempt?: { attempt_id?: unknown }; key?: unknown };
     return stored?.attempt?.attempt_id === record.attempt.attempt_id && stored.key === record.key;
@@ -460,8 +460,6 @@ export function createFaceSignInModel(deps: SignInDeps) {
     },
   };
 }
-
-export type FaceSignInModel = ReturnType<typeof createFaceSignInModel>;
 
 /** Which capture retries show: the result check, or a new capture on the same attempt. */
 export function faceSignInRetry(input: {

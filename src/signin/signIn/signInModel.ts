@@ -7,9 +7,9 @@ import { createStateStore } from '../../shell/model';
 import type { SignInApi } from '../api';
 
 /** `lost`: no answer came, so nothing is known of the code itself. */
-export type InvitationLookup = { ok: boolean; text: string; lost?: true } | null;
+type InvitationLookup = { ok: boolean; text: string; lost?: true } | null;
 
-export type SignInScreenState = {
+type SignInScreenState = {
   config: FaceConfig | null;
   configFailed: boolean;
   faceOpen: boolean;

@@ -1,8 +1,14 @@
 import * as fc from 'fast-check';
 
-import { decodeStoreKey, encodeStoreKey } from '../storeKey';
+import { encodeStoreKey } from '../storeKey';
 
 const PHONE_KEY = /^[A-Za-z0-9._-]+$/;
+
+// Reading a key back proves that no two key texts share an encoding.
+function decodeStoreKey(encoded: string): string {
+  if (encoded === '.') return '';
+  return encoded.replace(/\.([0-9a-f]{4})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
 
 describe('store key encoding', () => {
   it.each([
