@@ -24,7 +24,6 @@ import { openAppNotification } from './notificationNavigation';
 import { CENTRE_POLL_MS, createNotificationsModel, type NotificationsModelDeps, type NotificationsModel } from './notificationsModel';
 import { nc } from './texts';
 
-
 const appCentreDeps: NotificationsModelDeps = { api: createNotificationsApi(apiJson), open: openAppNotification, text: nc };
 
 function CentreView({ centre }: { centre: NotificationsModel }) {
