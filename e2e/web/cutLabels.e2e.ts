@@ -3,7 +3,7 @@
 // holds its text whole, in width and in its lines.
 import type { Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot } from './harness';
+import { browserSuite, COMPLETE_MEMBER, cutTexts, pageWithToken, screenshot } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -11,16 +11,6 @@ const { origin, service } = suite;
 const NARROW = { width: 320, height: 640 };
 
 const NO_SPINNER = `!Array.from(document.querySelectorAll('[role="progressbar"]')).some((node) => node.getClientRects().length > 0)`;
-
-// A script text, not a function: the suite's transpiler would add helpers the page lacks.
-const cutTexts = (scope: string) => `(() => {
-  const scope = document.querySelector(${JSON.stringify(scope)});
-  if (!scope) return ['no ' + ${JSON.stringify(scope)}];
-  return Array.from(scope.querySelectorAll('[dir="auto"]'))
-    .filter((node) => node.getClientRects().length > 0 && node.textContent.trim() !== '')
-    .filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
-    .map((node) => node.textContent);
-})()`;
 
 async function expectWhole(page: Page, scope: string, name: string): Promise<void> {
   await screenshot(page, `cut-ru-320-${name}`);

@@ -208,6 +208,20 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
 
+/**
+ * The shown texts under the first element matching `scope` that their boxes cut,
+ * in width or in their lines; a scope not on the page gives its own complaint.
+ * A script text, not a function: the suite's transpiler would add helpers the page lacks.
+ */
+export const cutTexts = (scope: string) => `(() => {
+  const scope = document.querySelector(${JSON.stringify(scope)});
+  if (!scope) return ['no ' + ${JSON.stringify(scope)}];
+  return Array.from(scope.querySelectorAll('[dir="auto"]'))
+    .filter((node) => node.getClientRects().length > 0 && node.textContent.trim() !== '')
+    .filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+    .map((node) => node.textContent);
+})()`;
+
 /** Resolves once the page has drawn the frame after this moment (a scroll or a change shown). */
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))');

@@ -434,8 +434,11 @@ const styles = StyleSheet.create({
   cityChip: {
     flexGrow: 1,
     flexShrink: 1,
-    // The globe and a city of about six letters.
-    flexBasis: 120,
+    // The globe and the whole city: a longer name sends the buttons to a line of
+    // their own rather than being cut; a short one still takes at least the globe
+    // and about six letters beside them.
+    flexBasis: 'auto',
+    minWidth: 120,
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',

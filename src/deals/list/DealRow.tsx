@@ -73,11 +73,8 @@ export const DealRow = memo(function DealRow({
             </View>
           ) : null}
         </View>
-        {caption ? (
-          <AppText numberOfLines={2} variant="caption">
-            {caption}
-          </AppText>
-        ) : null}
+        {/* Whole: it ends with the date receipt is due by, which a long name or the reader's own text spacing pushes past two lines. */}
+        {caption ? <AppText variant="caption">{caption}</AppText> : null}
         {review ? (
           <AppText numberOfLines={1} variant="caption" style={styles.muted} accessibilityLabel={review.label}>
             {review.text}
