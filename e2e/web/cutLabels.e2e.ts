@@ -165,3 +165,32 @@ describe('labels at 320 points in Russian', () => {
     await context.close();
   });
 });
+
+describe.each(['en', 'ru'] as const)("a lot's note on My lots at 320 points in %s", (lang) => {
+  it('shows a rejection and a removal whole, with their reasons and what to do next', async () => {
+    const me = await service.member({ ...COMPLETE_MEMBER, lang });
+    const title = lang === 'ru' ? 'Книжный шкаф' : 'Bookcase';
+    const lot = { owner_id: me.member.id, title, value_kivo: 20 };
+    await service.call('POST', '/lots', {
+      ...lot,
+      moderation: 'rejected',
+      moderation_reason: lang === 'ru' ? 'На фотографиях не видно самого предмета, снимите шкаф целиком' : 'The photos do not show the item itself, take one of the whole bookcase',
+    });
+    await service.call('POST', '/lots', {
+      ...lot,
+      status: 'removed',
+      removed_reason: lang === 'ru' ? 'Такие вещи нельзя отдавать по правилам сервиса' : 'Items like this may not be given away under the rules',
+    });
+    const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: NARROW, locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.goto(`${origin}/my-lots`);
+    // The rejection ends with what the owner is to do: the note must reach its end.
+    const rejection = page.getByText(lang === 'ru' ? /^Лот отклонён: / : /^Lot rejected: /);
+    await rejection.waitFor({ timeout: 30000 });
+    await page.getByText(lang === 'ru' ? /^Удалён администрацией: / : /^Removed by administration: /).waitFor({ timeout: 15000 });
+    await page.waitForFunction(NO_SPINNER, undefined, { timeout: 15000 });
+    await rejection.scrollIntoViewIfNeeded();
+    await screenshot(page, `cut-${lang}-320-my-lots-notes`);
+    await expect(page.evaluate(cutTexts('[role="main"]'))).resolves.toEqual([]);
+    await context.close();
+  });
+});

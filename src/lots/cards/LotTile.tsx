@@ -73,8 +73,9 @@ function LotTileCard({ lot, onPress, onOwnerPress, caption, badge, note, childre
               {tr('published_on', { date: formatShortDate(lot.published_at, lang) })}
             </AppText>
           ) : null}
+          {/* Whole: a rejection ends with what the owner is to do, after a reason of any length. */}
           {note ? (
-            <AppText variant="caption" numberOfLines={2} style={{ color: note.tone === 'error' ? colors.danger : colors.muted }}>
+            <AppText variant="caption" style={{ color: note.tone === 'error' ? colors.danger : colors.muted }}>
               {note.text}
             </AppText>
           ) : null}
