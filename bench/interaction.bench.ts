@@ -14,16 +14,20 @@
 // `--js-flags="..."` passes V8 flags to the browser for the whole run (times
 // included): with "--no-sparkplug --no-maglev --no-turbofan" the heap walk leaves
 // out the machine code V8 adds as more functions grow hot, on both sides most of
-// what the heap gains tour after tour.
+// what the heap gains tour after tour. `--raw` adds a second table of the tab
+// visits, lot pages and the long deal, both sides driven over a bare DevTools
+// connection (bench/rawCdp.ts) without playwright's Network domain, which
+// weighs on every request under the slowdown.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { COMPLETE_MEMBER, ROOT, controls, ensureChromium, launchBrowser, pageWithToken, startStandIn, type StandIn } from '../e2e/web/harness';
+import { COMPLETE_MEMBER, ROOT, TOKEN_STORAGE_KEY, controls, ensureChromium, launchBrowser, pageWithToken, startStandIn, type StandIn } from '../e2e/web/harness';
 import { APP, FLOOR, exported } from './builds';
 import { printFlings, runFlings, type FlingTexts } from './fling';
 import { heapSplit, takeHeapSnapshot, type HeapSplit } from './heapSnapshot';
+import { launchRaw, type RawBrowser, type RawPage } from './rawCdp';
 import { median } from './timing';
 
 const VIEWPORT = { width: 390, height: 844 };
@@ -85,6 +89,20 @@ const PROBE = `(() => {
     }
     return false;
   };
+  // The middle of the element a press names (see Press), scrolled into view if need be; null while there is none.
+  bench.at = (press) => {
+    const shown = (element) => element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+    const candidates = press.tab !== undefined
+      ? Array.from(document.querySelectorAll('[role="tab"]')).filter((element) => element.textContent.includes(press.tab))
+      : press.button !== undefined
+        ? Array.from(document.querySelectorAll('[role="button"], button')).filter((element) => (element.getAttribute('aria-label') ?? element.textContent.trim()) === press.button)
+        : withText(press.text).filter((element) => element.textContent.trim() === press.text);
+    const element = candidates.find(shown);
+    if (!element) return null;
+    element.scrollIntoView({ block: 'nearest' });
+    const box = element.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  };
   bench.arm = (check) => {
     const test = new Function('bench', 'return (' + check + ');');
     bench.armed = true;
@@ -106,9 +124,14 @@ type Side = 'app' | 'reference';
 type Results = Map<string, Record<Side, Sample[]>>;
 
 /** What one side does for each step: the input and the check that shows its result. */
-type Step = { input: (page: Page) => Promise<unknown>; shows: string };
+type Step = { input: (page: Page) => Promise<unknown>; shows: string; press?: Press };
+/** A press either driver can find: a tab by its text, a button by its name, an element by its own text. */
+type Press = { tab: string } | { button: string } | { text: string };
 export type Script = {
   side: Side;
+  /** The page opened, and the token its storage holds before the page's code runs. */
+  address: string;
+  token: string | null;
   open(browser: Browser): Promise<{ page: Page; close(): Promise<void> }>;
   tab(name: 'Catalog' | 'Deals' | 'My lots' | 'Profile'): Step;
   lot: Step;
@@ -137,42 +160,55 @@ async function throttled(page: Page, rate: number): Promise<CDPSession> {
 
 const TRACE = process.env.BENCH_TRACE === '1';
 
+const arm = (step: Step) => `window.__bench.arm(${JSON.stringify(step.shows)})`;
+const SHOWN = 'window.__bench.doneAt !== null';
+// The timed interaction's sample, its long tasks taken from the page's list.
+const SAMPLE = `(() => {
+  const bench = window.__bench;
+  const tasks = bench.longTasks.filter((task) => task.start + task.duration > bench.inputAt && task.start < bench.doneAt);
+  bench.longTasks = [];
+  return { ms: bench.doneAt - bench.inputAt, longTasks: tasks.length, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
+})()`;
+const holds = (check: string) => `(() => { const bench = window.__bench; return ${check}; })()`;
+
 async function timed(page: Page, step: Step): Promise<Sample> {
   if (TRACE) console.log('  timing', step.shows);
-  await page.evaluate(`window.__bench.arm(${JSON.stringify(step.shows)})`);
+  await page.evaluate(arm(step));
   await step.input(page);
-  await page
-    .waitForFunction('window.__bench.doneAt !== null', undefined, { timeout: WAIT_MS, polling: 50 })
-    .catch((failure: Error) => {
-      throw new Error(`${page.url()}: never showed ${step.shows}: ${failure.message}`);
-    });
-  return (await page.evaluate(`(() => {
-    const bench = window.__bench;
-    const tasks = bench.longTasks.filter((task) => task.start + task.duration > bench.inputAt && task.start < bench.doneAt);
-    bench.longTasks = [];
-    return { ms: bench.doneAt - bench.inputAt, longTasks: tasks.length, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
-  })()`)) as Sample;
+  await page.waitForFunction(SHOWN, undefined, { timeout: WAIT_MS, polling: 50 }).catch((failure: Error) => {
+    throw new Error(`${page.url()}: never showed ${step.shows}: ${failure.message}`);
+  });
+  return (await page.evaluate(SAMPLE)) as Sample;
 }
 
 /** Waits for a check to hold without timing it. */
 async function until(page: Page, check: string): Promise<void> {
   if (TRACE) console.log('  waiting for', check);
   await page
-    .waitForFunction(`(() => { const bench = window.__bench; return ${check}; })()`, undefined, { timeout: WAIT_MS, polling: 50 })
+    .waitForFunction(holds(check), undefined, { timeout: WAIT_MS, polling: 50 })
     .catch(async (failure: Error) => {
       await page.screenshot({ path: join(ROOT, 'artifacts', 'interaction-failure.png') }).catch(() => undefined);
       throw new Error(`${page.url()}: never showed ${check}: ${failure.message}`);
     });
 }
 
-const click = (name: string, exact = true) => (page: Page) => page.getByRole('button', { name, exact }).first().click();
-const tabClick = (name: string) => (page: Page) => page.getByRole('tab').filter({ hasText: name }).click();
+function pressed(press: Press): (page: Page) => Promise<void> {
+  if ('tab' in press) return (page) => page.getByRole('tab').filter({ hasText: press.tab }).click();
+  if ('button' in press) return (page) => page.getByRole('button', { name: press.button, exact: true }).first().click();
+  return (page) => page.getByText(press.text, { exact: true }).first().click();
+}
+
+/** A step whose input is a press, so the raw driver can take it too. */
+const pressStep = (press: Press, shows: string): Step => ({ input: pressed(press), shows, press });
+const click = (name: string) => pressed({ button: name });
+
+const recorder = (results: Results, side: Side) => (name: string, sample: Sample) => {
+  if (!results.has(name)) results.set(name, { app: [], reference: [] });
+  results.get(name)![side].push(sample);
+};
 
 async function round(browser: Browser, script: Script, results: Results): Promise<void> {
-  const record = (name: string, sample: Sample) => {
-    if (!results.has(name)) results.set(name, { app: [], reference: [] });
-    results.get(name)![script.side].push(sample);
-  };
+  const record = recorder(results, script.side);
   const { page, close } = await script.open(browser);
   try {
     const go = async (step: Step) => {
@@ -223,29 +259,101 @@ async function round(browser: Browser, script: Script, results: Results): Promis
   }
 }
 
+/** A fresh page of a script's address with the probe in, slowed and settled on its first tab. */
+async function opened(browser: Browser, script: Script): Promise<{ page: Page; close(): Promise<void> }> {
+  const { context, page } = await pageWithToken(browser, script.token, { viewport: VIEWPORT });
+  await context.addInitScript({ content: PROBE });
+  await throttled(page, THROTTLE);
+  await page.goto(script.address);
+  await until(page, seen('Lot 1'));
+  await page.waitForTimeout(SETTLE_MS);
+  return { page, close: () => context.close() };
+}
+
+// The same steps over the raw driver: a check polled as playwright polls it, a
+// press found in the page and clicked at its middle.
+async function rawUntil(page: RawPage, check: string): Promise<void> {
+  if (TRACE) console.log('  waiting for', check);
+  const end = Date.now() + WAIT_MS;
+  while (!(await page.evaluate<boolean>(holds(check)))) {
+    if (Date.now() > end) throw new Error(`never showed ${check}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function rawPress(page: RawPage, step: Step): Promise<void> {
+  if (!step.press) throw new Error(`the raw driver has no press for the step that shows ${step.shows}`);
+  const find = `bench.at(${JSON.stringify(step.press)})`;
+  await rawUntil(page, `${find} !== null`);
+  await page.click((await page.evaluate(holds(find)))!);
+}
+
+async function rawTimed(page: RawPage, step: Step): Promise<Sample> {
+  if (TRACE) console.log('  timing', step.shows);
+  await page.evaluate(arm(step));
+  await rawPress(page, step);
+  await rawUntil(page, SHOWN);
+  return page.evaluate<Sample>(SAMPLE);
+}
+
+// As the browser harness seeds a page's token: once per tab, not on its blank first page.
+const tokenSeed = (token: string) =>
+  `if (location.protocol !== 'about:' && !sessionStorage.getItem('kivomart-seeded')) { localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(token)}); sessionStorage.setItem('kivomart-seeded', '1'); }`;
+
+// The round's tab visits, lot pages and long deal over the raw driver, in the
+// round's order; its photo viewer, search and keystrokes are left out.
+async function rawRound(browser: RawBrowser, script: Script, results: Results): Promise<void> {
+  const record = recorder(results, script.side);
+  const scripts = [...(script.token ? [tokenSeed(script.token)] : []), PROBE];
+  const page = await browser.open({ viewport: VIEWPORT, throttle: THROTTLE, scripts, url: script.address });
+  try {
+    const go = async (step: Step) => {
+      await rawPress(page, step);
+      await rawUntil(page, step.shows);
+    };
+    await rawUntil(page, seen('Lot 1'));
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    record('Profile tab, first visit', await rawTimed(page, script.tab('Profile')));
+    await go(script.tab('Catalog'));
+    record('Profile tab, again', await rawTimed(page, script.tab('Profile')));
+    record('Deals tab, first visit', await rawTimed(page, script.tab('Deals')));
+    record('My lots tab, first visit', await rawTimed(page, script.tab('My lots')));
+    await go(script.tab('Catalog'));
+    record('open a lot page from the catalog, first', await rawTimed(page, script.lot));
+    await page.evaluate('history.back()');
+    await rawUntil(page, script.catalog);
+    record('open a lot page from the catalog, again', await rawTimed(page, script.lot));
+    await page.evaluate('history.back()');
+    await rawUntil(page, script.catalog);
+    await go(script.tab('Deals'));
+    record('the long deal: newest message painted, first', await rawTimed(page, script.deal));
+    await page.evaluate('history.back()');
+    await rawUntil(page, script.tab('Deals').shows);
+    record('the long deal opened again', await rawTimed(page, script.deal));
+  } finally {
+    await page.close();
+  }
+}
+
 function appScript(origin: string, token: string): Script {
   return {
     side: 'app',
-    async open(browser) {
-      const { context, page } = await pageWithToken(browser, token, { viewport: VIEWPORT });
-      await context.addInitScript({ content: PROBE });
-      await throttled(page, THROTTLE);
-      await page.goto(origin);
-      await until(page, seen('Lot 1'));
-      await page.waitForTimeout(SETTLE_MS);
-      return { page, close: () => context.close() };
+    address: origin,
+    token,
+    open(browser) {
+      return opened(browser, this);
     },
     tab(name) {
       const shows = { Catalog: seen('Newest first'), Deals: seen('Long chat'), 'My lots': seen('Mine 1'), Profile: seen('Available for exchange') }[name];
-      return { input: tabClick(name), shows };
+      return pressStep({ tab: name }, shows);
     },
-    lot: { input: (page) => page.getByText('Lot 3', { exact: true }).first().click(), shows: seen('Lot 3', { heading: true }) },
+    lot: pressStep({ text: 'Lot 3' }, seen('Lot 3', { heading: true })),
     back: (page) => page.goBack().then(() => undefined),
     viewer: { input: (page) => page.getByLabel('Open photo full screen').first().click(), shows: seen('Photo 1 of 1') },
     closeViewer: (page) => page.getByRole('button', { name: 'Close', exact: true }).last().click(),
     catalog: seen('Newest first'),
     openSearch: (page) => page.getByRole('button', { name: 'Search', exact: true }).click(),
-    deal: { input: (page) => page.getByText('Long chat', { exact: true }).first().click(), shows: seen('message 5000') },
+    deal: pressStep({ text: 'Long chat' }, seen('message 5000')),
     wallet: { input: (page) => page.getByRole('button', { name: /^Available for exchange/ }).click(), shows: seen('Received') },
     // The 49th operation, of the first page's last lines; the 51st, the first of the second page.
     walletDrawn: seen('Received 49.00', { attached: true }),
@@ -256,27 +364,22 @@ function appScript(origin: string, token: string): Script {
 function referenceScript(origin: string): Script {
   return {
     side: 'reference',
-    async open(browser) {
-      const context = await browser.newContext({ locale: 'en-US', viewport: VIEWPORT });
-      await context.addInitScript({ content: PROBE });
-      const page = await context.newPage();
-      await throttled(page, THROTTLE);
-      await page.goto(`${origin}/?reference`);
-      await until(page, seen('Lot 1'));
-      await page.waitForTimeout(SETTLE_MS);
-      return { page, close: () => context.close() };
+    address: `${origin}/?reference`,
+    token: null,
+    open(browser) {
+      return opened(browser, this);
     },
     tab(name) {
       const shows = { Catalog: seen('Lot 1'), Deals: seen('Deal 1'), 'My lots': seen('Mine 1'), Profile: seen('Wallet') }[name];
-      return { input: tabClick(name), shows };
+      return pressStep({ tab: name }, shows);
     },
-    lot: { input: click('Lot 3'), shows: seen('Lot 3', { heading: true }) },
+    lot: pressStep({ button: 'Lot 3' }, seen('Lot 3', { heading: true })),
     back: (page) => page.goBack().then(() => undefined),
     viewer: { input: click('Open photo full screen'), shows: seen('Photo 1 of 1') },
     closeViewer: (page) => page.getByRole('button', { name: 'Close', exact: true }).last().click(),
     catalog: seen('Lot 1'),
     openSearch: async () => undefined,
-    deal: { input: click('Deal 1'), shows: seen('message 5000') },
+    deal: pressStep({ button: 'Deal 1' }, seen('message 5000')),
     wallet: { input: click('Wallet'), shows: seen('Operation 1') },
     walletDrawn: seen('Operation 50', { attached: true }),
     loadMore: { input: click('Load more'), shows: seen('Operation 51', { attached: true }) },
@@ -348,8 +451,8 @@ function summary(samples: Sample[]): { median: number; text: string } {
   return { median: mid, text: `${ms(mid)} (${spread}; long tasks ${long}, longest ${longest.toFixed(0)} ms)` };
 }
 
-function print(results: Results, rounds: number): void {
-  console.log(`interactions, input to painted result, median of ${rounds} interleaved rounds at 390×844, CPU ×${THROTTLE}:`);
+function print(results: Results, rounds: number, driver = ''): void {
+  console.log(`interactions, input to painted result, median of ${rounds} interleaved rounds at 390×844, CPU ×${THROTTLE}${driver}:`);
   console.log('| interaction | app | reference | ratio |');
   console.log('|---|---:|---:|---:|');
   for (const [name, sides] of results) {
@@ -411,6 +514,7 @@ export default async function interactionBench(): Promise<void> {
   const tours = flag('heap', 10);
   const flingRounds = flag('flings', 3);
   const split = process.argv.includes('--heap-split');
+  const raw = process.argv.includes('--raw');
   const saved = process.argv.find((arg) => arg.startsWith('--heap-save='))?.slice('--heap-save='.length);
   const saveDir = saved ? resolve(saved) : undefined;
   const jsFlags = process.argv.find((arg) => arg.startsWith('--js-flags='))?.slice('--js-flags='.length);
@@ -421,6 +525,7 @@ export default async function interactionBench(): Promise<void> {
   let app: StandIn | undefined;
   let floor: StandIn | undefined;
   let browser: Browser | undefined;
+  let rawBrowser: RawBrowser | undefined;
   try {
     [app, floor] = await Promise.all([startStandIn(appDir), startStandIn(floorDir)]);
     const token = await seed(app.origin);
@@ -431,6 +536,16 @@ export default async function interactionBench(): Promise<void> {
       for (const script of scripts) await round(browser, script, results);
     }
     print(results, rounds);
+    if (raw) {
+      rawBrowser = await launchRaw(jsFlags ? [`--js-flags=${jsFlags}`] : []);
+      const rawResults: Results = new Map();
+      for (let i = 0; i < rounds; i += 1) {
+        for (const script of scripts) await rawRound(rawBrowser, script, rawResults);
+      }
+      await rawBrowser.close();
+      rawBrowser = undefined;
+      print(rawResults, rounds, ', driven over a bare DevTools connection (no Network domain, raw mouse events)');
+    }
     if (flingRounds > 0) {
       const flings = [
         { script: scripts[0], texts: REFERENCE_FLING },
@@ -448,6 +563,7 @@ export default async function interactionBench(): Promise<void> {
     }
   } finally {
     await browser?.close();
+    await rawBrowser?.close();
     await Promise.all([app?.stop(), floor?.stop()]);
   }
 }
