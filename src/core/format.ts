@@ -80,10 +80,23 @@ function dateFormat(lang: Lang, shape: keyof typeof SHAPES): Intl.DateTimeFormat
   const key = `${lang}|${shape}|${timeZone}`;
   let format = dateFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(localeOf(lang), timeZone ? { ...SHAPES[shape], timeZone } : SHAPES[shape]);
+    format = zonedFormat(localeOf(lang), SHAPES[shape], timeZone);
     dateFormats.set(key, format);
   }
   return format;
+}
+
+// Some engines name a zone they then refuse ("Etc/Unknown", a custom
+// "GMT+05:30"): such a zone formats in the platform's own default.
+function zonedFormat(locale: string, shape: Intl.DateTimeFormatOptions, timeZone: string): Intl.DateTimeFormat {
+  if (timeZone) {
+    try {
+      return new Intl.DateTimeFormat(locale, { ...shape, timeZone });
+    } catch {
+      // The default below.
+    }
+  }
+  return new Intl.DateTimeFormat(locale, shape);
 }
 
 function longDate(date: Date, lang: Lang): string {

@@ -106,6 +106,34 @@ describe('a change of the device time zone while the app runs', () => {
   });
 });
 
+describe('a device time zone the platform names but then refuses', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  // Some engines name a zone they cannot place ("Etc/Unknown", a custom
+  // "GMT+05:30"); the dates then read in the platform's own default zone.
+  it.each([
+    ['Etc/Unknown', '2026-07-01T12:00:00Z'],
+    ['GMT+05:30', '2026-07-02T12:00:00Z'],
+  ])('still shows every date for %s', (refused, now) => {
+    // Each case at a time of its own: the zone is read again.
+    jest.useFakeTimers({ now: Date.parse(now) });
+    const read = Intl.DateTimeFormat.prototype.resolvedOptions;
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (this: Intl.DateTimeFormat) {
+      return { ...read.call(this), timeZone: refused };
+    });
+    const late = '2024-03-05T23:05:00Z';
+    expect([formatShortDate(late, 'en'), formatClockTime(late, 'ru'), formatDateTime(late, 'en'), formatLongDate(late, 'ru')]).toEqual([
+      '03/05/2024',
+      '15:05',
+      'March 5, 2024, 3:05\u00a0PM',
+      '5\u00a0марта 2024\u00a0г.',
+    ]);
+  });
+});
+
 describe('initialOf', () => {
   it.each([
     ['  boris', 'B'],
