@@ -93,6 +93,11 @@ export function createAuthSession(deps: AuthDeps) {
   // Raised by every `setMe`: a member waiting for their language's dictionary
   // is not shown once a later `setMe` came.
   let memberTurn = 0;
+  // GET /me reads begun, and the newest of them older than the member shown:
+  // a read that lands after a later record (a save's answer, a later read)
+  // would put back what that record replaced.
+  let reads = 0;
+  let readsBehind = 0;
 
   function update(patch: Partial<AuthState>): void {
     state = { ...state, ...patch };
@@ -113,9 +118,10 @@ export function createAuthSession(deps: AuthDeps) {
    * the other language for a moment. Settles once the member is shown (or
    * passed over for a later one, or for `alive` turning false).
    */
-  function setMe(member: Member | null | undefined, alive: () => boolean = always): Promise<void> {
+  function setMe(member: Member | null | undefined, alive: () => boolean = always, read = reads): Promise<void> {
     const me = member ?? null;
     const mine = ++memberTurn;
+    readsBehind = Math.max(readsBehind, read);
     const switching = deps.setUiLang(me ? me.lang : null);
     if (!switching) {
       publish(me);
@@ -176,8 +182,9 @@ export function createAuthSession(deps: AuthDeps) {
     // sign-in belongs to an account that is gone and is dropped.
     const sameAccount = deps.captureAccountSession();
     const since = epoch;
+    const read = ++reads;
     const me = await loadMe(deps.api);
-    if (since === epoch && sameAccount()) await setMe(me);
+    if (since === epoch && sameAccount() && read > readsBehind) await setMe(me, always, read);
   }
 
   async function startup(alive: () => boolean): Promise<void> {

@@ -253,6 +253,35 @@ describe('refresh', () => {
     expect(s.session.getState().me).toBeNull();
   });
 
+  it('drops a read begun before a saved record came, and one begun before another read that landed', async () => {
+    const s = await signedIn();
+    const before = deferred();
+    s.answers['/me'] = () => before.promise;
+    const stale = s.session.refresh();
+    // A save's answer lands while the older read is on its way.
+    s.session.setMe(member({ display_currency: 'EUR' }));
+    before.resolve(member({ display_currency: null }));
+    await stale;
+    expect(s.session.getState().me?.display_currency).toBe('EUR');
+
+    const first = deferred();
+    const second = deferred();
+    s.answers['/me'] = () => first.promise;
+    const older = s.session.refresh();
+    s.answers['/me'] = () => second.promise;
+    const newer = s.session.refresh();
+    second.resolve(member({ display_currency: 'RUB' }));
+    await newer;
+    first.resolve(member({ display_currency: 'EUR' }));
+    await older;
+    expect(s.session.getState().me?.display_currency).toBe('RUB');
+
+    // Reads that land in their own order each count.
+    s.answers['/me'] = member({ display_currency: 'USD' });
+    await s.session.refresh();
+    expect(s.session.getState().me?.display_currency).toBe('USD');
+  });
+
   it('drops an answer that arrives after a face sign-in stored a new token', async () => {
     const s = setup({ token: null, answers: { '/me': new ApiError(401) } });
     await s.session.start();
