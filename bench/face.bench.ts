@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 
 import { runInNamespace } from '../e2e/janus/namespace';
+import { median } from './timing';
 
 export default async function faceBench(): Promise<void> {
   let figures: number[] | null = null;
@@ -16,8 +17,6 @@ export default async function faceBench(): Promise<void> {
   });
   const measured = figures as number[] | null;
   if (code !== 0 || !measured) throw new Error(`face bench failed (exit ${code})`);
-  const sorted = [...measured].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  console.log(`start -> scanning, real Janus: median ${median.toFixed(1)} ms of ${measured.length}`);
+  console.log(`start -> scanning, real Janus: median ${median(measured).toFixed(1)} ms of ${measured.length}`);
   console.log(`  attempts: ${measured.map((ms) => ms.toFixed(1)).join(', ')} ms`);
 }

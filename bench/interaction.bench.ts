@@ -202,55 +202,110 @@ function pressed(press: Press): (page: Page) => Promise<void> {
 const pressStep = (press: Press, shows: string): Step => ({ input: pressed(press), shows, press });
 const click = (name: string) => pressed({ button: name });
 
-const recorder = (results: Results, side: Side) => (name: string, sample: Sample) => {
+type Recorder = (name: string, sample: Sample) => void;
+
+const recorder = (results: Results, side: Side): Recorder => (name, sample) => {
   if (!results.has(name)) results.set(name, { app: [], reference: [] });
   results.get(name)![side].push(sample);
 };
 
+/** Takes a step without timing it. */
+async function go(page: Page, step: Step): Promise<void> {
+  await step.input(page);
+  await until(page, step.shows);
+}
+
+/** What a round asks of the driver that walks it. */
+type Driver = {
+  timed(step: Step): Promise<Sample>;
+  go(step: Step): Promise<void>;
+  back(): Promise<void>;
+  until(check: string): Promise<void>;
+  /** Playwright's page, for the moves only that driver takes; the raw driver has none. */
+  page?: Page;
+};
+
+/** One move of a round: a step timed as a row, a step taken, Back until a check holds, or moves only playwright's driver takes. */
+type Move =
+  | { row: string; step: (script: Script) => Step }
+  | { go: (script: Script) => Step }
+  | { back: (script: Script) => string }
+  | { playwrightOnly: (page: Page, script: Script, record: Recorder) => Promise<void> };
+
+async function photoViewer(page: Page, script: Script, record: Recorder): Promise<void> {
+  record('open the photo viewer, first', await timed(page, script.viewer));
+  await script.closeViewer(page);
+  await until(page, `!${seen('Photo 1 of 1')}`);
+}
+
+async function keystrokes(page: Page, field: string, row: string, record: Recorder): Promise<void> {
+  await page.getByRole('textbox', { name: field, exact: true }).click();
+  for (const key of KEYS) record(row, await timed(page, { input: (p) => p.keyboard.press(key), shows: 'true' }));
+}
+
+async function searchKeystrokes(page: Page, script: Script, record: Recorder): Promise<void> {
+  await script.openSearch(page);
+  await keystrokes(page, 'Search', 'a keystroke in the catalog search', record);
+}
+
+const chatKeystrokes = (page: Page, _script: Script, record: Recorder) => keystrokes(page, 'Your message', 'a keystroke in the chat composer', record);
+
+async function walletLoadMore(page: Page, script: Script, record: Recorder): Promise<void> {
+  await script.back(page);
+  await go(page, script.tab('Profile'));
+  await go(page, script.wallet);
+  // Pressed on a drawn first page: while the list still draws it, Load more moves under the pointer.
+  await until(page, script.walletDrawn);
+  await page.getByRole('button', { name: 'Load more', exact: true }).first().scrollIntoViewIfNeeded();
+  record('wallet: "Load more" to the longer list', await timed(page, script.loadMore));
+}
+
+// The round both drivers walk, in this order; the raw driver leaves out the
+// photo viewer, the keystrokes and the wallet.
+const ROUND: Move[] = [
+  { row: 'Profile tab, first visit', step: (script) => script.tab('Profile') },
+  { go: (script) => script.tab('Catalog') },
+  { row: 'Profile tab, again', step: (script) => script.tab('Profile') },
+  { row: 'Deals tab, first visit', step: (script) => script.tab('Deals') },
+  { row: 'My lots tab, first visit', step: (script) => script.tab('My lots') },
+  { go: (script) => script.tab('Catalog') },
+  { row: 'open a lot page from the catalog, first', step: (script) => script.lot },
+  { back: (script) => script.catalog },
+  { row: 'open a lot page from the catalog, again', step: (script) => script.lot },
+  { playwrightOnly: photoViewer },
+  { back: (script) => script.catalog },
+  { playwrightOnly: searchKeystrokes },
+  { go: (script) => script.tab('Deals') },
+  { row: 'the long deal: newest message painted, first', step: (script) => script.deal },
+  { playwrightOnly: chatKeystrokes },
+  { back: (script) => script.tab('Deals').shows },
+  { row: 'the long deal opened again', step: (script) => script.deal },
+  { playwrightOnly: walletLoadMore },
+];
+
+async function walk(driver: Driver, script: Script, record: Recorder): Promise<void> {
+  for (const move of ROUND) {
+    if ('row' in move) record(move.row, await driver.timed(move.step(script)));
+    else if ('go' in move) await driver.go(move.go(script));
+    else if ('back' in move) {
+      await driver.back();
+      await driver.until(move.back(script));
+    } else if (driver.page) await move.playwrightOnly(driver.page, script, record);
+  }
+}
+
+const playwrightDriver = (page: Page, script: Script): Driver => ({
+  timed: (step) => timed(page, step),
+  go: (step) => go(page, step),
+  back: () => script.back(page),
+  until: (check) => until(page, check),
+  page,
+});
+
 async function round(browser: Browser, script: Script, results: Results): Promise<void> {
-  const record = recorder(results, script.side);
   const { page, close } = await script.open(browser);
   try {
-    const go = async (step: Step) => {
-      await step.input(page);
-      await until(page, step.shows);
-    };
-    record('Profile tab, first visit', await timed(page, script.tab('Profile')));
-    await go(script.tab('Catalog'));
-    record('Profile tab, again', await timed(page, script.tab('Profile')));
-    record('Deals tab, first visit', await timed(page, script.tab('Deals')));
-    record('My lots tab, first visit', await timed(page, script.tab('My lots')));
-    await go(script.tab('Catalog'));
-    record('open a lot page from the catalog, first', await timed(page, script.lot));
-    await script.back(page);
-    await until(page, script.catalog);
-    record('open a lot page from the catalog, again', await timed(page, script.lot));
-    record('open the photo viewer, first', await timed(page, script.viewer));
-    await script.closeViewer(page);
-    await until(page, `!${seen('Photo 1 of 1')}`);
-    await script.back(page);
-    await until(page, script.catalog);
-    await script.openSearch(page);
-    await page.getByRole('textbox', { name: 'Search', exact: true }).click();
-    for (const key of KEYS) {
-      record('a keystroke in the catalog search', await timed(page, { input: (p) => p.keyboard.press(key), shows: 'true' }));
-    }
-    await go(script.tab('Deals'));
-    record('the long deal: newest message painted, first', await timed(page, script.deal));
-    await page.getByRole('textbox', { name: 'Your message', exact: true }).click();
-    for (const key of KEYS) {
-      record('a keystroke in the chat composer', await timed(page, { input: (p) => p.keyboard.press(key), shows: 'true' }));
-    }
-    await script.back(page);
-    await until(page, script.tab('Deals').shows);
-    record('the long deal opened again', await timed(page, script.deal));
-    await script.back(page);
-    await go(script.tab('Profile'));
-    await go(script.wallet);
-    // Pressed on a drawn first page: while the list still draws it, Load more moves under the pointer.
-    await until(page, script.walletDrawn);
-    await page.getByRole('button', { name: 'Load more', exact: true }).first().scrollIntoViewIfNeeded();
-    record('wallet: "Load more" to the longer list', await timed(page, script.loadMore));
+    await walk(playwrightDriver(page, script), script, recorder(results, script.side));
   } catch (failure) {
     await page.screenshot({ path: join(ROOT, 'artifacts', `interaction-failure-${script.side}.png`) }).catch(() => undefined);
     throw failure;
@@ -300,36 +355,23 @@ async function rawTimed(page: RawPage, step: Step): Promise<Sample> {
 const tokenSeed = (token: string) =>
   `if (location.protocol !== 'about:' && !sessionStorage.getItem('kivomart-seeded')) { localStorage.setItem(${JSON.stringify(TOKEN_STORAGE_KEY)}, ${JSON.stringify(token)}); sessionStorage.setItem('kivomart-seeded', '1'); }`;
 
-// The round's tab visits, lot pages and long deal over the raw driver, in the
-// round's order; its photo viewer, search and keystrokes are left out.
+const rawDriver = (page: RawPage): Driver => ({
+  timed: (step) => rawTimed(page, step),
+  go: async (step) => {
+    await rawPress(page, step);
+    await rawUntil(page, step.shows);
+  },
+  back: () => page.evaluate('history.back()').then(() => undefined),
+  until: (check) => rawUntil(page, check),
+});
+
 async function rawRound(browser: RawBrowser, script: Script, results: Results): Promise<void> {
-  const record = recorder(results, script.side);
   const scripts = [...(script.token ? [tokenSeed(script.token)] : []), PROBE];
   const page = await browser.open({ viewport: VIEWPORT, throttle: THROTTLE, scripts, url: script.address });
   try {
-    const go = async (step: Step) => {
-      await rawPress(page, step);
-      await rawUntil(page, step.shows);
-    };
     await rawUntil(page, seen('Lot 1'));
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    record('Profile tab, first visit', await rawTimed(page, script.tab('Profile')));
-    await go(script.tab('Catalog'));
-    record('Profile tab, again', await rawTimed(page, script.tab('Profile')));
-    record('Deals tab, first visit', await rawTimed(page, script.tab('Deals')));
-    record('My lots tab, first visit', await rawTimed(page, script.tab('My lots')));
-    await go(script.tab('Catalog'));
-    record('open a lot page from the catalog, first', await rawTimed(page, script.lot));
-    await page.evaluate('history.back()');
-    await rawUntil(page, script.catalog);
-    record('open a lot page from the catalog, again', await rawTimed(page, script.lot));
-    await page.evaluate('history.back()');
-    await rawUntil(page, script.catalog);
-    await go(script.tab('Deals'));
-    record('the long deal: newest message painted, first', await rawTimed(page, script.deal));
-    await page.evaluate('history.back()');
-    await rawUntil(page, script.tab('Deals').shows);
-    record('the long deal opened again', await rawTimed(page, script.deal));
+    await walk(rawDriver(page), script, recorder(results, script.side));
   } finally {
     await page.close();
   }
@@ -474,18 +516,14 @@ async function heapWalk(browser: Browser, script: Script, tours: number, split: 
   const sizes: number[] = [];
   const splits: HeapWalk['splits'] = [];
   try {
-    const go = async (step: Step) => {
-      await step.input(page);
-      await until(page, step.shows);
-    };
     for (let tour = 0; tour < tours; tour += 1) {
-      for (const name of ['Deals', 'My lots', 'Profile', 'Catalog'] as const) await go(script.tab(name));
-      await go(script.lot);
+      for (const name of ['Deals', 'My lots', 'Profile', 'Catalog'] as const) await go(page, script.tab(name));
+      await go(page, script.lot);
       await script.back(page);
-      await go(script.tab('Deals'));
-      await go(script.deal);
+      await go(page, script.tab('Deals'));
+      await go(page, script.deal);
       await script.back(page);
-      await go(script.tab('Catalog'));
+      await go(page, script.tab('Catalog'));
       await cdp.send('HeapProfiler.collectGarbage');
       sizes.push(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize);
       if (split && (tour === 0 || tour === tours - 1)) splits.push({ tour: tour + 1, split: heapSplit(await takeHeapSnapshot(cdp)) });

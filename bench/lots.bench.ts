@@ -2,6 +2,7 @@
 // page does: the time per page against a budget of 1 ms, and against plain
 // appending (no merge by id) as the floor of the same run.
 import { mergeById } from '../src/shell/live/polling';
+import { median } from './timing';
 
 const HELD = 1000;
 const PAGE = 20;
@@ -14,11 +15,6 @@ type Lot = { id: string; title: string; value_kivo: number };
 
 function lot(n: number): Lot {
   return { id: `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`, title: `Lot ${n}`, value_kivo: n % 500 };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 export default async function lotsBench(): Promise<void> {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { ensureChromium, launchBrowser } from '../e2e/web/harness';
 import { clampOffset, focalZoom, settle, type Size } from '../src/lots/photoZoom';
+import { median } from './timing';
 
 const WIDTH = 4000;
 const HEIGHT = 3000;
@@ -14,11 +15,6 @@ const ROUNDS = 5;
 const FLOOR_MS_PER_24MP = 3000;
 const FRAME_BUDGET_MS = 1000 / 60;
 const FRAMES = 1_000_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function encoderScript(): Promise<string> {
   const result = await build({

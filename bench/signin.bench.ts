@@ -8,14 +8,10 @@ import { join } from 'node:path';
 
 import { runInNamespace } from '../e2e/janus/namespace';
 import { buildExport, EXPORT_DIR } from '../e2e/web/harness';
+import { median } from './timing';
 
 const SCANNING_FLOOR_MS = 1000;
 const TABS_BUDGET_MS = 650 + 150;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export default async function signinBench(): Promise<void> {
   if (!existsSync(join(EXPORT_DIR, 'index.html'))) buildExport();

@@ -3,6 +3,7 @@
 import { createParser } from 'eventsource-parser';
 
 import { createSseParser, parseSse } from '../src/core/sse';
+import { median } from './timing';
 
 const CHUNK = 4096;
 const TARGET_BYTES = 20 * 1024 * 1024;
@@ -27,11 +28,6 @@ function chunksOf(text: string): string[] {
   const chunks: string[] = [];
   for (let i = 0; i < text.length; i += CHUNK) chunks.push(text.slice(i, i + CHUNK));
   return chunks;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 type Result = { ms: number; best: number; frames: number };

@@ -1,5 +1,6 @@
-// The timing of the small in-process benches: warm-up rounds, then the median of
-// timed rounds, with the garbage of the contender before collected first.
+// The benches' median, and the timing of the small in-process ones: warm-up
+// rounds, then the median of timed rounds, with the garbage of the contender
+// before collected first.
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

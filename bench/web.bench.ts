@@ -22,6 +22,7 @@ import {
   type StandIn,
 } from '../e2e/web/harness';
 import { APP, FLOOR, bundleSize, exported, kib, ratio, startupScriptSize } from './builds';
+import { median } from './timing';
 
 const LOADS = 7;
 
@@ -75,11 +76,6 @@ async function coldLoad(browser: Browser, origin: string, token: string | null, 
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function ms(value: number): string {

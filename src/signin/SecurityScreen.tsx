@@ -22,7 +22,8 @@ import { OnboardingIntro } from './security/OnboardingIntro';
 import { OperationForm } from './security/OperationForm';
 import { RecoveryForm } from './security/RecoveryForm';
 import { SecurityRows } from './security/SecurityRows';
-import { createSecurityModel, showsOperationForm, type SecurityOperation } from './security/securityModel';
+import { createSecurityModel, type SecurityOperation } from './security/securityModel';
+import { showsOperationForm } from './security/securityView';
 import { skipPasswordOnboarding } from './security/skipPasswordOnboarding';
 
 const TICK_MS = 1000;

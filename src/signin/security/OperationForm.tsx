@@ -9,7 +9,8 @@ import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { CodeField, LabelledField } from './SecurityFields';
-import { canResend, CODE_LENGTH, confirmEnabled, operationFormView, type SecurityModel, type SecurityState } from './securityModel';
+import { CODE_LENGTH, confirmEnabled, type SecurityModel, type SecurityState } from './securityModel';
+import { canResend, operationFormView } from './securityView';
 
 type FormProps = { state: SecurityState; model: SecurityModel };
 

@@ -10,7 +10,8 @@ import { Surface } from '../../shell/ui/Surface';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import type { FormStart } from './OperationForm';
 import { CodeField, LabelledField } from './SecurityFields';
-import { canResend, recoveryFormView, type SecurityModel, type SecurityState } from './securityModel';
+import type { SecurityModel, SecurityState } from './securityModel';
+import { canResend, recoveryFormView } from './securityView';
 
 /** "Forgot password?": a code to the verified address, then the new password. */
 export function RecoveryForm({ state, model, first }: { state: SecurityState; model: SecurityModel; first?: FormStart }) {

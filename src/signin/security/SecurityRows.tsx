@@ -7,7 +7,8 @@ import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
-import { securityRowsView, type SecurityModel, type SecurityOperation, type SecurityRecord, type SecurityState } from './securityModel';
+import type { SecurityModel, SecurityOperation, SecurityRecord, SecurityState } from './securityModel';
+import { securityRowsView } from './securityView';
 
 function Row({ title, detail, children }: { title: string; detail?: string | null; children?: ReactNode }) {
   return (

@@ -1,7 +1,8 @@
 import { ApiError, type ApiRequest } from '../../../shell/api';
 import { createSignInApi } from '../../api';
 import { deferred } from '../../../shell/auth/testing/fakeAuth';
-import { canResend, confirmEnabled, createSecurityModel, operationFormView, recoveryFormView, type SecurityRecord, type SecurityState } from '../securityModel';
+import { confirmEnabled, createSecurityModel, type SecurityRecord, type SecurityState } from '../securityModel';
+import { canResend, operationFormView, recoveryFormView } from '../securityView';
 
 const ATTEMPT = { attempt_id: 'att-1', attempt_token: 'tok-a', provider_session_id: 'ps', provider_base_url: 'http://p', expires_at: '2030-01-01T00:00:00Z' };
 
