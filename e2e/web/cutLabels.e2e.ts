@@ -194,3 +194,74 @@ describe.each(['en', 'ru'] as const)("a lot's note on My lots at 320 points in %
     await context.close();
   });
 });
+
+// The service names its sections and categories; the longest of a real catalog run past a narrow row.
+const LONG_NAMES = {
+  en: { section: "Children's goods and toys for the very youngest", category: 'Educational toys and construction sets for preschoolers', short: 'Building sets and puzzles', word: 'Electroheatingappliancesandaccessoriesforhomes' },
+  ru: { section: 'Детские товары и игрушки для самых маленьких', category: 'Развивающие игрушки и конструкторы для дошкольников', short: 'Конструкторы и пазлы', word: 'Электрообогревательныеприборыиаксессуары' },
+};
+
+// The shown text boxes that hold `text` and cut it; none when it is shown whole.
+const cutHolding = (text: string) => `(() => {
+  const boxes = Array.from(document.querySelectorAll('[dir="auto"]'))
+    .filter((node) => node.getClientRects().length > 0 && node.textContent.includes(${JSON.stringify(text)}));
+  if (boxes.length === 0) return ['none holds it'];
+  return boxes
+    .filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+    .map((node) => node.textContent);
+})()`;
+
+// The chips whose label runs past their own edges: a word too long for the row has to break inside it.
+const spilledChips = `Array.from(document.querySelectorAll('[role="button"]'))
+  .filter((chip) => chip.getClientRects().length > 0)
+  .filter((chip) => {
+    const box = chip.getBoundingClientRect();
+    const label = chip.querySelector('[dir="auto"]')?.getBoundingClientRect();
+    return label !== undefined && (label.left < box.left || label.right > box.right);
+  })
+  .map((chip) => chip.getAttribute('aria-label'))`;
+
+describe.each(['en', 'ru'] as const)('long section and category names at 320 points in %s', (lang) => {
+  it('show whole on the filter chips, the composer chips and the lot page line', async () => {
+    const names = LONG_NAMES[lang];
+    const categories = {
+      items: [
+        { id: 'toys', name: names.category, section_slug: 'kids', section: names.section },
+        { id: 'kids_clothes', name: names.word, section_slug: 'kids', section: names.section },
+        { id: 'books', name: names.short, section_slug: 'kids', section: names.section },
+      ],
+    };
+    const me = await service.member({ ...COMPLETE_MEMBER, lang });
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const theirs = await service.call<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Lego', value_kivo: 20, category: 'books', condition: 'good' });
+    const mine = await service.call<{ id: string }>('POST', '/lots', { owner_id: me.member.id, title: 'Heater', description: 'Warm.', value_kivo: 20, category: 'kids_clothes', condition: 'good' });
+    const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: NARROW, locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.route('**/api/categories', (route) => route.fulfill({ json: categories }));
+    const chip = (name: string) => `[role="button"][aria-label=${JSON.stringify(name)}]`;
+
+    await page.goto(origin);
+    await openDialog(page, lang === 'ru' ? 'Фильтры' : 'Filters');
+    await page.locator(chip(names.section)).click();
+    await page.locator(chip(names.category)).waitFor({ timeout: 10000 });
+    await screenshot(page, `cut-${lang}-320-filter-long-names`);
+    for (const name of [names.section, names.category, names.word]) await expect(page.evaluate(cutTexts(chip(name)))).resolves.toEqual([]);
+    await expect(page.evaluate(spilledChips)).resolves.toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await page.goto(`${origin}/composer/edit/${mine.id}`);
+    await page.locator(chip(names.word)).waitFor({ timeout: 30000 });
+    await page.locator(chip(names.word)).scrollIntoViewIfNeeded();
+    await screenshot(page, `cut-${lang}-320-composer-long-names`);
+    for (const name of [names.section, names.category, names.word]) await expect(page.evaluate(cutTexts(chip(name)))).resolves.toEqual([]);
+    await expect(page.evaluate(spilledChips)).resolves.toEqual([]);
+
+    // The line stays one line: the section gives way, the lot's own category shows whole.
+    await page.goto(`${origin}/lots/${theirs.id}`);
+    await page.getByText(names.short).waitFor({ timeout: 30000 });
+    await screenshot(page, `cut-${lang}-320-lot-long-names`);
+    await expect(page.evaluate(cutHolding(names.short))).resolves.toEqual([]);
+    const [section, category] = await Promise.all([page.getByText(names.section).boundingBox(), page.getByText(names.short).boundingBox()]);
+    expect(section && category && Math.abs(section.y - category.y) < 2 && section.height < 30).toBe(true);
+    await context.close();
+  });
+});

@@ -255,9 +255,15 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         />
         <View style={styles.body}>
           {category ? (
-            <AppText variant="caption" numberOfLines={1} style={styles.muted}>
-              {`${category.section} / ${category.name}`}
-            </AppText>
+            // One line: a long section gives way first, so the lot's own category still shows.
+            <View style={styles.crumbs}>
+              <AppText variant="caption" numberOfLines={1} style={[styles.muted, styles.section]}>
+                {category.section}
+              </AppText>
+              <AppText variant="caption" numberOfLines={1} style={[styles.muted, styles.category]}>
+                {` / ${category.name}`}
+              </AppText>
+            </View>
           ) : null}
           <AppText variant="screenTitle" accessibilityRole="header" aria-level={2}>
             {lot.title ?? ''}
@@ -328,5 +334,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'stretch', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   body: { padding: spacing.lg, gap: spacing.md },
   muted: { color: colors.muted },
+  crumbs: { flexDirection: 'row' },
+  section: { flexShrink: 1, minWidth: 0 },
+  // Still a start of the section beside a category too long for the line.
+  category: { flexShrink: 0, maxWidth: '75%' },
   error: { color: colors.danger },
 });

@@ -32,7 +32,7 @@ export function Chip({ label, selected, onPress, disabled = false, busy = false,
         disabled && !selected ? styles.dimmed : null,
       ]}
     >
-      <AppText numberOfLines={1} style={{ color: selected ? colors.onPrimary : colors.ink }}>
+      <AppText style={[styles.label, { color: selected ? colors.onPrimary : colors.ink }]}>
         {label}
       </AppText>
     </Pressable>
@@ -41,7 +41,8 @@ export function Chip({ label, selected, onPress, disabled = false, busy = false,
 
 const styles = StyleSheet.create({
   pill: {
-    // A long name is cut short inside its row, never wider than it.
+    // A long name (a section or category of the service's) wraps inside its row,
+    // never wider than it: cut short, two such names could read the same.
     maxWidth: '100%',
     minHeight: minTouchTarget,
     borderRadius: 22,
@@ -49,9 +50,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.paper,
     paddingHorizontal: 16,
+    paddingVertical: 8,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Held to the pill's width, a single word too long for it breaks instead of running out.
+  label: { maxWidth: '100%' },
   // The heavier edge, in the fill's colour, is what forced colours (high contrast)
   // keep of the choice: they paint every fill and edge in system colours.
   selected: { backgroundColor: colors.primary, borderColor: colors.primary, borderWidth: 3, paddingHorizontal: 14 },
