@@ -296,8 +296,9 @@ export function createHandoverModel(
       if (!(failure instanceof SettledHandover) || failure.code === code) throw failure;
     }
     const first = checkPreview(await api.legacyHandoverPreview(code));
+    // One saved acceptance per account: another deal's code could not be accepted until it settles.
     const saved = await commands.pending();
-    if (saved?.dealId === first.deal_id) throw new PendingHandover(saved);
+    if (saved) throw new PendingHandover(saved.dealId === first.deal_id ? saved : undefined);
     const status = parseEconomyStatus(await api.economyStatus());
     if (!status.migrated) {
       if (!isWholeKivo(first.lot.value_kivo)) throw new Error('Invalid handover preview');

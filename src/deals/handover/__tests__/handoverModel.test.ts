@@ -250,7 +250,7 @@ describe('createHandoverModel', () => {
     expect(slot.text).toBeNull();
   });
 
-  it('resolves a saved handover before a preview and blocks only the same deal', async () => {
+  it('resolves a saved handover before a preview; one still open blocks every code', async () => {
     const settled = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: [completed, economyDeal()] }), record());
     settled.model.scan(CODE);
     await flush();
@@ -265,7 +265,12 @@ describe('createHandoverModel', () => {
     otherDeal.service.table['GET /v2/deals/6f1d7c1e-0000-4000-8000-0000000000ee'] = economyDeal({ id: '6f1d7c1e-0000-4000-8000-0000000000ee' });
     otherDeal.model.scan(CODE);
     await flush();
-    expect(otherDeal.last()).toMatchObject({ stage: 'confirming', code: CODE });
+    // One saved acceptance per account: a question asked now could only be refused at Accept.
+    expect(otherDeal.states.map((state) => state.stage)).toEqual(['previewing', 'idle']);
+    expect([otherDeal.last(), otherDeal.slot.text]).toEqual([
+      { stage: 'idle', message: TEXTS.pending },
+      record({ dealId: '6f1d7c1e-0000-4000-8000-0000000000ee', code: OTHER }),
+    ]);
 
     // A saved acceptance of another code whose deal closed is cleared, and the new code is previewed.
     const otherClosed = setup(migrated(), record({ dealId: '6f1d7c1e-0000-4000-8000-0000000000ee', code: OTHER }));
