@@ -88,4 +88,20 @@ describe('the lot page at the bottom edge of a phone', () => {
     const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
     expect(content.paddingBottom).toBe(94);
   });
+
+  it('keeps the last lines clear of a bar left holding only the reason a take was refused', async () => {
+    await mountScreen('Lot', LotScreen, { id: LOT });
+    await answer('/economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    await answer(`/lots/${LOT}`, lotRecord({ id: LOT, owner: OWNER, value_kivo: 5 }));
+    await act(async () => fireEvent.press(take()));
+    await answer('/economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    await answer('/economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    // Another member took the lot meanwhile: no action is left, only the reason.
+    await answer(`/lots/${LOT}`, lotRecord({ id: LOT, owner: OWNER, value_kivo: 5, status: 'in_deal' }));
+    let bar = screen.getByText('The deal has changed. Open the offer again and check the price.');
+    while (!bar.props.onLayout) bar = bar.parent!;
+    await act(async () => fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 700, width: 400, height: 100 } } }));
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(content.paddingBottom).toBe(100);
+  });
 });
