@@ -597,6 +597,27 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it.each(['en', 'ru'] as const)('says why a take of unknown outcome was refused on its Retry beside a lot that could not be loaded (%s)', async (lang) => {
+    const { page, context, lot, buyer } = await buyerOnLot({ lang });
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });
+    await page.getByRole('button', { name: t(lang, 'take_lot'), exact: true }).click();
+    await dialogButton(page, lang === 'en' ? 'Accept terms' : 'Принимаю условия').click();
+    await page.getByText(lang === 'en' ? 'Accept the terms, then confirm the deal.' : 'Подтвердите ознакомление с условиями, затем подтвердите сделку.').waitFor({ state: 'detached' });
+    await service.fault({ method: 'POST', path: '/v2/deals', action: 'fail', status: 503, body: { detail: '' }, times: 1 });
+    await dialogButton(page, t(lang, 'take_lot')).click();
+    await page.getByText(t(lang, 'deal_pending_purchase')).waitFor({ timeout: 15000 });
+
+    await service.fault({ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503, body: { detail: 'Try again in a minute' }, times: 100 });
+    await page.reload();
+    await page.getByText('Try again in a minute').waitFor({ timeout: 30000 });
+    await service.fault({ method: 'POST', path: '/v2/deals', action: 'fail', status: 422, body: { error: { code: 'INSUFFICIENT_AVAILABLE', message: 'Not enough' } }, times: 1 });
+    await page.getByRole('button', { name: t(lang, 'retry'), exact: true }).first().click();
+    await page.getByText(t(lang, 'deal_not_enough_kivo')).waitFor({ timeout: 15000 });
+    await screenshot(page, `take-retry-refused-unloaded-${lang}`);
+    expect(await dealsOf(lot.id)).toHaveLength(0);
+    await context.close();
+  });
+
   it('keeps the take dialog with its terms within a small screen, its body scrolling under the buttons', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });

@@ -228,6 +228,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     return (
       <View style={styles.center}>
         <StatusText>{error}</StatusText>
+        {/* The purchase Retry's own failure: the load's, above, is not what refused it. */}
+        {state.takeError ? <StatusText style={styles.error}>{state.takeError}</StatusText> : null}
         {purchaseRetry}
         <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
       </View>
