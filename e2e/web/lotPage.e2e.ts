@@ -21,10 +21,10 @@ async function uploadPhotos(token: string, lotId: string, count: number): Promis
 }
 
 /** An owner's lot and a buyer signed in on its page. */
-async function buyerOnLot(options: { photos?: number; lang?: 'en' | 'ru'; balance?: number; width?: number } = {}) {
+async function buyerOnLot(options: { photos?: number; lang?: 'en' | 'ru'; balance?: number; width?: number; description?: string } = {}) {
   const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
   const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: options.lang ?? 'en', balance_kivo: options.balance ?? 100 });
-  const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+  const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: options.description ?? 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
   if (options.photos) await uploadPhotos(owner.token, lot.id, options.photos);
   const { context, page } = await pageWithToken(suite.browser, buyer.token, options.width ? { viewport: { width: options.width, height: 640 } } : {});
   await page.goto(`${origin}/lots/${lot.id}`);
@@ -597,6 +597,27 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it.each(['en', 'ru'] as const)('says why a take of unknown outcome was refused on its Retry beside a lot that could not be loaded (%s)', async (lang) => {
+    const { page, context, lot, buyer } = await buyerOnLot({ lang });
+    await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000' });
+    await page.getByRole('button', { name: t(lang, 'take_lot'), exact: true }).click();
+    await dialogButton(page, lang === 'en' ? 'Accept terms' : 'Принимаю условия').click();
+    await page.getByText(lang === 'en' ? 'Accept the terms, then confirm the deal.' : 'Подтвердите ознакомление с условиями, затем подтвердите сделку.').waitFor({ state: 'detached' });
+    await service.fault({ method: 'POST', path: '/v2/deals', action: 'fail', status: 503, body: { detail: '' }, times: 1 });
+    await dialogButton(page, t(lang, 'take_lot')).click();
+    await page.getByText(t(lang, 'deal_pending_purchase')).waitFor({ timeout: 15000 });
+
+    await service.fault({ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503, body: { detail: 'Try again in a minute' }, times: 100 });
+    await page.reload();
+    await page.getByText('Try again in a minute').waitFor({ timeout: 30000 });
+    await service.fault({ method: 'POST', path: '/v2/deals', action: 'fail', status: 422, body: { error: { code: 'INSUFFICIENT_AVAILABLE', message: 'Not enough' } }, times: 1 });
+    await page.getByRole('button', { name: t(lang, 'retry'), exact: true }).first().click();
+    await page.getByText(t(lang, 'deal_not_enough_kivo')).waitFor({ timeout: 15000 });
+    await screenshot(page, `take-retry-refused-unloaded-${lang}`);
+    expect(await dealsOf(lot.id)).toHaveLength(0);
+    await context.close();
+  });
+
   it('keeps the take dialog with its terms within a small screen, its body scrolling under the buttons', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang: 'ru' });
@@ -704,6 +725,32 @@ describe('the lot page', () => {
     await page.getByText('Использовано 0,00 из 50,00 KIVO лимита', { exact: true }).waitFor();
     await page.getByText('Зарезервировано: 40,00 KIVO', { exact: true }).waitFor();
     await screenshot(page, 'wallet-on-credit-ru-320');
+    await context.close();
+  });
+
+  it.each(['en', 'ru'] as const)('keeps the end of a long description clear of the bar left holding only why the take was refused, at 320 wide (%s)', async (lang) => {
+    const description = Array.from({ length: 40 }, (_, n) => `Line ${n + 1} of the story.`).join('\n');
+    const { page, context, lot } = await buyerOnLot({ lang, width: 320, description });
+    const other = await service.member({ ...COMPLETE_MEMBER, name: 'Vera', balance_kivo: 100 });
+    await memberApi(origin, other.token)('POST', `/lots/${lot.id}/take`);
+    await page.getByRole('button', { name: t(lang, 'take_lot'), exact: true }).click();
+    const reason = page.getByText(t(lang, 'deal_offer_changed'), { exact: true });
+    await reason.waitFor({ timeout: 15000 });
+    const end = page.getByText(/Line 40 of the story\./);
+    // Scrolled as far as it goes, the last line stands above the bar.
+    await end.evaluate((node) => {
+      let area = node.parentElement;
+      while (area && !(area.scrollHeight > area.clientHeight && /auto|scroll/.test(getComputedStyle(area).overflowY))) area = area.parentElement;
+      area!.scrollTop = area!.scrollHeight;
+    });
+    const barTop = await reason.evaluate((node) => {
+      let bar: HTMLElement | null = node as HTMLElement;
+      while (bar && getComputedStyle(bar).position !== 'absolute') bar = bar.parentElement;
+      return bar!.getBoundingClientRect().top;
+    });
+    const endBottom = await end.evaluate((node) => node.getBoundingClientRect().bottom);
+    await screenshot(page, `take-refused-long-description-${lang}-320`);
+    expect(endBottom).toBeLessThanOrEqual(barTop);
     await context.close();
   });
 

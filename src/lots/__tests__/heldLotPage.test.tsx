@@ -27,6 +27,14 @@ jest.mock('../../shell/auth', () => {
 });
 jest.mock('../categories', () => ({ ...jest.requireActual('../categories'), useCategories: () => [] }));
 jest.mock('../../shell/live', () => jest.requireActual('../testing/lotScreenLive').lotScreenLive());
+const mockStored = new Map<string, string>();
+jest.mock('../../shell/platform/secureStore', () => ({
+  secureStore: {
+    getItem: async (key: string) => mockStored.get(key) ?? null,
+    setItem: async (key: string, value: string) => void mockStored.set(key, value),
+    deleteItem: async (key: string) => void mockStored.delete(key),
+  },
+}));
 
 const LOT = '00000000-0000-4000-8000-00000000bbbb';
 const OWNER = { id: 'owner-1', name: 'Boris', nickname: null, avatar_url: null, kyc_level: 0, given_count: 0, rating: null };
@@ -87,5 +95,43 @@ describe('the lot page at the bottom edge of a phone', () => {
     await act(async () => fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 706, width: 400, height: 94 } } }));
     const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
     expect(content.paddingBottom).toBe(94);
+  });
+
+  it('keeps the last lines clear of a bar left holding only the reason a take was refused', async () => {
+    await mountScreen('Lot', LotScreen, { id: LOT });
+    await answer('/economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    await answer(`/lots/${LOT}`, lotRecord({ id: LOT, owner: OWNER, value_kivo: 5 }));
+    await act(async () => fireEvent.press(take()));
+    await answer('/economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    await answer('/economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    // Another member took the lot meanwhile: no action is left, only the reason.
+    await answer(`/lots/${LOT}`, lotRecord({ id: LOT, owner: OWNER, value_kivo: 5, status: 'in_deal' }));
+    let bar = screen.getByText('The deal has changed. Open the offer again and check the price.');
+    while (!bar.props.onLayout) bar = bar.parent!;
+    await act(async () => fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 700, width: 400, height: 100 } } }));
+    const content = StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle);
+    expect(content.paddingBottom).toBe(100);
+  });
+});
+
+describe('a lot page that could not be loaded, with a take of unknown outcome', () => {
+  const UNREAD = '00000000-0000-4000-8000-00000000cccc';
+  beforeEach(() => {
+    mockWaiting.clear();
+    mockStored.set(
+      `economy_purchase_me_${UNREAD}`,
+      JSON.stringify({ quote_id: '00000000-0000-4000-8000-00000000dddd', accepted_terms_version: 1, key: '00000000-0000-4000-8000-00000000eeee' }),
+    );
+  });
+
+  it("says why the take's Retry was refused beside the load's own failure", async () => {
+    await mountScreen('Lot', LotScreen, { id: UNREAD });
+    await answer('/economy/status', { economy_version: 1, migrated: true, mode: 'active' });
+    await answer(`/lots/${UNREAD}`, new ApiError(503, 'Service unavailable'));
+    expect(screen.getByText('Service unavailable')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Retry' })[0]));
+    await answer('/economy/status', { economy_version: 1, migrated: true, mode: 'active' });
+    await answer('/v2/deals', new ApiError(422, 'Not enough Kivo available', 'INSUFFICIENT_AVAILABLE'));
+    expect(screen.getByText("You don't have enough KIVO available for this item.")).toBeTruthy();
   });
 });

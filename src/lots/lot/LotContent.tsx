@@ -183,7 +183,10 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
   const scroll = useRef<ScrollView>(null);
   const errorLine = useRef<View>(null);
   const [reveal] = useState(() => ({ area: screen, scroll, line: errorLine }));
-  const onScroll = useRevealWhenEnded(pending !== null || state.sharing, error, reveal, view?.hasBar ? barHeight : 0);
+  // A take's failure is said in the bar, which stays for it when no action is left.
+  const barNote = state.dialogOpen ? null : state.takeError;
+  const hasBar = Boolean(view?.hasBar || barNote);
+  const onScroll = useRevealWhenEnded(pending !== null || state.sharing, error, reveal, hasBar ? barHeight : 0);
   const shortfallOf = useCallback((of: LotRecord) => takeShortfall(of, legacy, me, lang), [legacy, me, lang]);
   const runAction = useCallback(
     (action: LotAction) => {
@@ -225,6 +228,8 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
     return (
       <View style={styles.center}>
         <StatusText>{error}</StatusText>
+        {/* The purchase Retry's own failure: the load's, above, is not what refused it. */}
+        {state.takeError ? <StatusText style={styles.error}>{state.takeError}</StatusText> : null}
         {purchaseRetry}
         <Button kind="outline" label={tr('retry')} loading={failure.retrying} onPress={failure.onRetry} />
       </View>
@@ -239,9 +244,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         ref={scroll}
         scrollEventThrottle={100}
         onScroll={onScroll}
-        style={view.hasBar ? clearOfBar(barHeight) : undefined}
+        style={hasBar ? clearOfBar(barHeight) : undefined}
         // The bar, measured, already keeps clear of the home indicator.
-        contentContainerStyle={{ paddingBottom: view.hasBar ? barHeight : 36 + insets.bottom }}
+        contentContainerStyle={{ paddingBottom: hasBar ? barHeight : 36 + insets.bottom }}
         refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >
         <LotGallery
@@ -310,7 +315,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         // Only the opening of the take dialog is busy without an action of its own.
         opening={state.busy && pending === null}
         onAction={runAction}
-        note={state.dialogOpen ? null : state.takeError}
+        note={barNote}
         onLayout={measureBar}
         firstRef={barFirst}
       />
@@ -324,7 +329,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
           onClosed={viewerClosed}
         />
       ) : null}
-      {shownToast ? <Toast key={shownToast.n} message={shownToast.text} barHeight={view.hasBar ? barHeight : 0} /> : null}
+      {shownToast ? <Toast key={shownToast.n} message={shownToast.text} barHeight={hasBar ? barHeight : 0} /> : null}
     </View>
   );
 }
