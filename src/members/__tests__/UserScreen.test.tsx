@@ -90,6 +90,15 @@ describe('UserScreen', () => {
     expect(screen.queryByRole('button', { name: 'Badges' })).toBeNull();
   });
 
+  it.each([
+    ['nothing given and no rating', { given_count: 0, given_kivo: 0, received_count: 0, received_kivo: 0, rating: null, reviews_count: 0 }, ['Given: 0 KIVO', 'Received: 0 items worth 0 KIVO', '★ No ratings yet · Reviews: 0']],
+    ['lots given and a rating', { given_count: 2, given_kivo: 40, received_count: 1, received_kivo: 5, rating: 4, reviews_count: 3 }, ['Given: 2 items worth 40 KIVO', 'Received: 1 item worth 5 KIVO', '★ 4.0 · Reviews: 3']],
+  ])('states the statistics of a member with %s', async (_name, fields, lines) => {
+    serve(record(fields));
+    await mountScreen('User', UserScreen, { id: 'b' });
+    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('keeps the record under the error of a failed refresh', async () => {
     serve(record());
     await mountScreen('User', UserScreen, { id: 'b' });
