@@ -782,6 +782,34 @@ describe('the catalog', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', { filters: 'Filters', home: 'Home', failed: 'Could not count lots', retry: 'Retry', show: 'Show 0 lots' }],
+    ['ru', { filters: 'Фильтры', home: 'Дом', failed: 'Не удалось посчитать лоты', retry: 'Повторить', show: 'Показать 0 лотов' }],
+  ])('keeps a failed count and its Retry in sight above the shut Show button at 320 by 568 (%s)', async (lang, say) => {
+    const { context, page } = await signedIn({ lang }, { viewport: { width: 320, height: 568 }, locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await openCatalog(page);
+    await page.getByRole('button', { name: say.filters, exact: true }).click();
+    await page.getByRole('button', { name: say.show }).waitFor({ timeout: 10000 });
+    await service.fault({ method: 'GET', path: '/lots', action: 'fail', status: 500, body: { detail: '' }, times: 1 });
+    // A section brings its category chips: the body is then taller than the sheet.
+    await page.getByRole('button', { name: say.home, exact: true }).click();
+    const failed = page.getByText(say.failed);
+    await failed.waitFor({ timeout: 10000 });
+    const retry = page.getByRole('dialog').getByRole('button', { name: say.retry, exact: true });
+    await atRest(retry);
+    await screenshot(page, `catalog-filter-count-failed-${lang}-320x568`);
+    // Drawn where it stands: neither cut off by the scrolling body nor under the footer.
+    const shown = (locator: Locator) =>
+      locator.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (node === hit || node.contains(hit));
+      });
+    await expect(shown(failed)).resolves.toBe(true);
+    await expect(shown(retry)).resolves.toBe(true);
+    await context.close();
+  });
+
   it('gives the focus of My lots\' empty New lot to the header\'s New lot when starting the lot fails', async () => {
     const { context, page } = await signedIn();
     await page.goto(`${origin}/my-lots`);

@@ -135,7 +135,10 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
             </View>
           </>
         ) : null}
-        {(previewTotal === null && !previewing) || retrying ? (
+      </ScrollView>
+      {(previewTotal === null && !previewing) || retrying ? (
+        // Below the scrolling body, beside the footer: the reason Apply is shut stays in sight on a short screen.
+        <View style={styles.failure}>
           <ErrorState
             message={tr('app_preview_failed')}
             loading={retrying}
@@ -144,8 +147,8 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
               onChange(filters);
             }}
           />
-        ) : null}
-      </ScrollView>
+        </View>
+      ) : null}
       <View style={styles.footer}>
         <View style={styles.grow}>
           <Button kind="outline" label={tr('app_reset_filters')} onPress={props.onReset} />
@@ -173,5 +176,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   locating: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   note: { color: colors.danger },
+  failure: { flexShrink: 0 },
   footer: { flexDirection: 'row', gap: spacing.sm, paddingTop: spacing.sm },
 });
