@@ -45,8 +45,12 @@ export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'r
   const normalized = () => normalizeReferralCode(get().invitation) ?? null;
   // The code whose last lookup was lost (no answer, no 404): an edit that leaves that code asks again.
   let lostCode: string | null = null;
+  // Lookups in the order begun, and the newest one shown since the field last changed its code.
+  let asked = 0;
+  let shown = 0;
 
   async function lookUp(code: string): Promise<void> {
+    const mine = ++asked;
     let lookup: InvitationLookup;
     let lost = false;
     try {
@@ -59,6 +63,10 @@ export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'r
     }
     // An answer for a code no longer in the field is dropped.
     if (closed || normalized() !== code) return;
+    // The same code typed again asks again: an older lookup ending late keeps the newer one's
+    // answer, unless that one got none and this one has it.
+    if (mine < shown && (lost || !get().lookup?.lost)) return;
+    shown = Math.max(shown, mine);
     lostCode = lost ? code : null;
     store.update({ lookup });
   }
@@ -88,6 +96,7 @@ export function createSignInModel(deps: { api: Pick<SignInApi, 'faceConfig' | 'r
         return;
       }
       lostCode = null;
+      shown = 0;
       store.update({ invitation: text, lookup: null });
       if (code) void lookUp(code);
     },

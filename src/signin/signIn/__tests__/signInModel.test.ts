@@ -55,6 +55,26 @@ describe('the sign-in model', () => {
     expect(service.calls).toHaveLength(2);
   });
 
+  // The code typed, cut by a character and typed again: two lookups of one code, the older one answering last.
+  it.each([
+    ['an older lost lookup leaves the newer one\'s inviter', new ApiError(0, 'timeout'), { name: 'Boris' }, { ok: true, text: 'invited_by:{"name":"Boris"}' }],
+    ['an older found lookup mends the newer lost one', { name: 'Boris' }, new ApiError(0, 'timeout'), { ok: true, text: 'invited_by:{"name":"Boris"}' }],
+  ])('%s', async (_name, late, newer, shown) => {
+    const first = deferred<unknown>();
+    const service = createFakeRequest({ 'GET /referrals/ABCD1234': [() => first.promise, newer] });
+    const model = createSignInModel({ api: createSignInApi(service.request), text });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    model.setInvitation('ABCD1234');
+    model.setInvitation('ABCD123');
+    model.setInvitation('ABCD1234');
+    await settle();
+    if (late instanceof Error) first.reject(late);
+    else first.resolve(late);
+    await settle();
+    expect(model.getState().lookup).toEqual(shown);
+    expect(model.confirmedCode()).toBe('ABCD1234');
+  });
+
   it('asks again when an edit leaves a code whose lookup was lost, and keeps a found or unknown code\'s note', async () => {
     const service = createFakeRequest({
       'GET /referrals/ABCD1234': [new ApiError(503, 'down'), { name: 'Boris' }],
