@@ -255,6 +255,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
           locating={state.sheet.locating}
           locationNote={state.sheet.locationNote}
           onSortNewest={model.sortNewest}
+          onSortRelevance={model.sortRelevance}
           onSortNearest={() => void model.sortNearest()}
           onChange={model.changeDraft}
           onReset={model.resetDraft}

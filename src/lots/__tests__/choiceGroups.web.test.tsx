@@ -31,6 +31,7 @@ function sheet(props: Partial<CatalogFilterSheetProps> = {}): ReactElement {
         locating={false}
         locationNote={null}
         onSortNewest={noop}
+        onSortRelevance={noop}
         onSortNearest={noop}
         onChange={noop}
         onReset={noop}

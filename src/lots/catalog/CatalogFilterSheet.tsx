@@ -27,6 +27,7 @@ export type CatalogFilterSheetProps = {
   locating: boolean;
   locationNote: string | null;
   onSortNewest(): void;
+  onSortRelevance(): void;
   onSortNearest(): void;
   onChange(filters: CatalogFilters): void;
   onReset(): void;
@@ -79,7 +80,7 @@ export function CatalogFilterSheet(props: CatalogFilterSheetProps) {
             <Chip
               label={langPair(lang, 'Relevance', 'По соответствию')}
               selected={!filters.near && !filters.photoNewest}
-              onPress={() => onChange({ ...filters, near: null, photoNewest: false })}
+              onPress={props.onSortRelevance}
             />
           ) : null}
           {/* Pressed, it is chosen only once the position comes: until then it says it is busy. */}

@@ -415,6 +415,13 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       dropPositionRequest();
       setDraft({ ...sheet.draft, near: null, photoNewest: Boolean(sheet.draft.photo) }, { locating: false, locationNote: null });
     },
+    /** A photo query's own order; like Newest, it wins over a position still being found. */
+    sortRelevance(): void {
+      const sheet = state().sheet;
+      if (!sheet) return;
+      dropPositionRequest();
+      setDraft({ ...sheet.draft, near: null, photoNewest: false }, { locating: false, locationNote: null });
+    },
     async sortNearest(): Promise<void> {
       const sheet = state().sheet;
       if (!sheet || sheet.locating || sheet.draft.near) return;

@@ -19,6 +19,7 @@ const sections = [
 function show(filters: Partial<CatalogFilters>, props: Partial<CatalogFilterSheetProps> = {}) {
   const handlers = {
     onSortNewest: jest.fn(),
+    onSortRelevance: jest.fn(),
     onSortNearest: jest.fn(),
     onChange: jest.fn(),
     onReset: jest.fn(),
@@ -59,12 +60,12 @@ describe('the filter sheet', () => {
   });
 
   it('offers Relevance first for a photo query and selects Newest first once it is chosen', () => {
-    const { onChange } = show({ photo: { type: 'lamp', attributes: [] }, photoNewest: true });
+    const { onSortRelevance } = show({ photo: { type: 'lamp', attributes: [] }, photoNewest: true });
     const chips = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(chips.indexOf('Relevance')).toBeLessThan(chips.indexOf('Nearest to me'));
     expect(screen.getByLabelText('Newest first')).toBeSelected();
     fireEvent.press(screen.getByLabelText('Relevance'));
-    expect(onChange).toHaveBeenLastCalledWith(expect.objectContaining({ near: null, photoNewest: false }));
+    expect(onSortRelevance).toHaveBeenCalledTimes(1);
   });
 
   it('keeps Apply shut without a count and offers to count again', () => {

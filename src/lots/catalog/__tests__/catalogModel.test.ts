@@ -465,4 +465,19 @@ describe('the filter sheet of the model', () => {
     expect(s.model.getState().sheet).toBeNull();
     expect(s.model.getState().filters.near).toBeNull();
   });
+
+  it.each([
+    ['Newest', (model: ReturnType<typeof setup>['model']) => model.sortNewest(), { near: null, photoNewest: false }],
+    ['Relevance', (model: ReturnType<typeof setup>['model']) => model.sortRelevance(), { near: null, photoNewest: false }],
+  ])('keeps %s pressed while the position was being found over the position that comes after', async (_name, press, draft) => {
+    const s = setup();
+    await opened(s);
+    s.setPosition('held');
+    const nearest = s.model.sortNearest();
+    press(s.model);
+    expect(s.model.getState().sheet).toMatchObject({ locating: false });
+    s.held[0]({ ok: true, position: { lat: 1, lng: 2 } });
+    await nearest;
+    expect(s.model.getState().sheet).toMatchObject({ locating: false, draft });
+  });
 });
