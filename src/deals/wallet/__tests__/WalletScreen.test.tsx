@@ -143,3 +143,60 @@ describe('Retry after a failed load', () => {
     screen.unmount();
   });
 });
+
+describe('a history with nothing to list', () => {
+  const answers = (routes: Record<string, unknown>) =>
+    mockAnswer.mockImplementation((path: string) => {
+      const key = Object.keys(routes).find((route) => path === route || path.startsWith(`${route}?`));
+      const answer = key === undefined ? undefined : routes[key];
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    });
+
+  it.each([
+    [
+      'a migrated first page of zero amounts, more to come',
+      { '/economy/status': MIGRATED, '/v2/me/wallet': economyWallet(), '/v2/me/wallet/operations': { items: [operation(1, { amount_minor: '0' })], next_cursor: 'c1' } },
+      { empty: true, more: true },
+    ],
+    [
+      'an older wallet of a hold and its release',
+      {
+        '/economy/status': LEGACY,
+        '/me/wallet': {
+          balance_kivo: 4,
+          held_kivo: 0,
+          transactions: ['hold', 'release'].map((kind) => ({ kind, amount: 3, created_at: '2026-04-20T11:00:00Z', deal_id: null })),
+        },
+      },
+      { empty: true, more: false },
+    ],
+    ['a failed load', { '/economy/status': new TypeError('offline') }, { empty: false, more: false }],
+  ])('%s', async (_name, routes, shown) => {
+    answers(routes);
+    await mountScreen('Wallet', WalletScreen);
+    expect({
+      empty: screen.queryByText('No transactions yet') !== null,
+      more: screen.queryByRole('button', { name: 'Load more' }) !== null,
+    }).toEqual(shown);
+    screen.unmount();
+  });
+});
+
+describe('a history line', () => {
+  it('opens its deal, and a line of no deal is no button', async () => {
+    mockAnswer.mockImplementation((path: string) => {
+      if (path === '/economy/status') return Promise.resolve(MIGRATED);
+      if (path.startsWith('/v2/me/wallet/operations'))
+        return Promise.resolve({ items: [operation(1, { deal_id: DEAL, amount_minor: '-150' }), operation(2)], next_cursor: null });
+      if (path === '/v2/me/wallet') return Promise.resolve(economyWallet());
+      return Promise.resolve(undefined);
+    });
+    const navigation = await mountScreen('Wallet', WalletScreen, undefined, ['Deal']);
+    const lines = screen.getAllByRole('button', { name: /Spent 1\.50 KIVO|Received 5\.00 KIVO/ });
+    expect(lines).toHaveLength(1);
+    fireEvent.press(lines[0]);
+    await act(async () => {});
+    expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL } });
+    screen.unmount();
+  });
+});
