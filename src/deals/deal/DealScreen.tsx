@@ -126,6 +126,10 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   // close meanwhile; the entries also outlive the page.
   const [reviewForm] = useState(() => createReviewForm(api, page.reviewed, reviewFormTexts, reviewDraftSlot(meId, dealId)));
   const reviewEntries = useModel(reviewForm);
+  const closeReview = useCallback(() => {
+    reviewForm.closed();
+    page.closeReview();
+  }, [reviewForm, page]);
   // A review of the member's, sent here or elsewhere (read whole or not), leaves nothing to finish.
   const reviewed = state.deal?.my_review != null;
   useEffect(() => {
@@ -311,7 +315,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
         />
       ) : null}
       {reviewShown ? (
-        <ReviewSheet title={tr('leave_review')} onClose={page.closeReview}>
+        <ReviewSheet title={tr('leave_review')} onClose={closeReview}>
           <ReviewForm
             deal={deal}
             api={api}

@@ -77,8 +77,11 @@ export function createReviewForm(
   // Whether the error shown is the call for a rating: its text is that of the
   // language of its time, which may have been switched since.
   let askedForRating = false;
-  const showError = (error: string | null, forRating = false) => {
+  // Whether it is about the entries (no stars, too long) rather than a send's failure.
+  let aboutEntries = false;
+  const showError = (error: string | null, forRating = false, entries = forRating) => {
     askedForRating = forRating;
+    aboutEntries = entries;
     update({ error });
   };
   // Once the service holds the review there is nothing left to finish, even
@@ -95,11 +98,15 @@ export function createReviewForm(
     setText: (text: string) => enter({ text }),
     /** A review of the member's is shown: what was entered is not brought back. */
     forget,
+    /** The sheet is closed: a call about the entries goes with it; a send's failure stays for the invitation to tell. */
+    closed: () => {
+      if (aboutEntries && getState().error !== null) showError(null);
+    },
     async submit(deal: AnyDeal, current: CurrentCheck): Promise<void> {
       const { rating, text, sending } = getState();
       if (sending) return;
       if (!validReviewRating(rating)) return showError(texts().ratingRequired, true);
-      if (reviewText(text) === null) return showError(texts().tooLong);
+      if (reviewText(text) === null) return showError(texts().tooLong, false, true);
       askedForRating = false;
       update({ sending: true, error: null });
       try {

@@ -142,6 +142,35 @@ describe('leaving a deal page with a review being written', () => {
     expect(stars(4).props.accessibilityState).toMatchObject({ checked: false });
     expect(reviewField().props.value).toBe('');
   });
+
+  it.each([
+    ['Back', () => pressBack()],
+    ['its close button', () => act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })))],
+  ])('closed by %s after its call for a rating, leaves nothing to fix on the page and keeps the text', async (_, close) => {
+    const { id } = await mountDeals(completed);
+    await leaveReview();
+    fireEvent.changeText(reviewField(), 'Kind and on time');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit review' })));
+    expect(screen.getByText('Choose a rating from 1 to 5')).toBeTruthy();
+    await close();
+    expect(screen.queryByLabelText('Review (optional)')).toBeNull();
+    expect(screen.queryByText('Choose a rating from 1 to 5')).toBeNull();
+    await leaveReview();
+    expect(reviewField().props.value).toBe('Kind and on time');
+    expect(mockService.current.sent()).not.toContain(`POST /deals/${id}/review`);
+  });
+
+  it('closed while its review is on its way, says under the invitation why it failed', async () => {
+    const { id } = await mountDeals(completed);
+    const answer = deferred<unknown>();
+    mockService.current.table[`POST /deals/${id}/review`] = () => answer.promise;
+    await leaveReview();
+    await act(async () => fireEvent.press(stars(4)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Submit review' })));
+    await pressBack();
+    await act(async () => answer.reject(new ApiError(500, 'Reviews are paused')));
+    expect(screen.getByText('Reviews are paused')).toBeTruthy();
+  });
 });
 
 describe('a deal page whose load failed', () => {
