@@ -1,5 +1,5 @@
 // The scanner screen's state over its two models, without React.
-import { dealErrorMessage, type Lang, type Translate } from '../../core';
+import { dealErrorMessage, normalizeQrLoginCode, type Lang, type Translate } from '../../core';
 import type { DealsApi } from '../api';
 import { createHandoverModel, dispatchScan, type HandoverPreview, type HandoverState } from './handoverModel';
 import { createQrLoginModel, type QrLoginState } from './qrLoginModel';
@@ -88,7 +88,8 @@ export function createScanModel(deps: ScanModelDeps) {
 
     /** A code from a link: honoured only for a handover, and only as a preview to confirm. */
     linkCode(code: string): void {
-      if (deps.route === 'Handover') update({ unknown: !handover.open(code) });
+      // A code refused only because an acceptance is on its way is still a code.
+      if (deps.route === 'Handover') update({ unknown: !handover.open(code) && normalizeQrLoginCode(code) === null });
       else update({ unknown: false });
     },
 

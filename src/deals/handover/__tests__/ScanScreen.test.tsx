@@ -1,4 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,8 +7,10 @@ import type { RootStackParamList } from '../../../shell/navigation/routes';
 import { createFakeQrScanner } from '../../platform/testing/fakeQrScanner';
 import * as platformAppState from '../../../shell/platform/appState';
 import type { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
-import { ScanContent } from '../ScanScreen';
+import { handoverSlot, ScanContent } from '../ScanScreen';
 import { DEAL_ID, LEGACY, legacyDeal, scriptedApi } from '../../testing/fixtures';
+import { ApiError } from '../../../shell/api';
+import { deferred } from '../../../core/testing/async';
 
 const CODE = 'H'.repeat(24);
 const HANDOVER = 'K'.repeat(24);
@@ -81,6 +83,30 @@ describe('ScanContent', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm receipt' }));
     await flush();
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL_ID, toast: 'completed' } });
+  });
+
+  // The link is not taken while the acceptance runs; its code is a code all the same.
+  it('does not call a link\'s handover code no KivoMart code when it arrives while an acceptance is on its way', async () => {
+    const accepted = deferred<unknown>();
+    mockService.current = scriptedApi({
+      'GET /economy/status': LEGACY,
+      [`GET /deals/handover/${CODE}`]: { deal_id: DEAL_ID, economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: 40 }, owner: { name: 'Boris' } },
+      [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+      [`POST /deals/handover/${CODE}`]: () => accepted.promise,
+    });
+    const { navigation } = await mount('Handover', { kind: 'handover', c: CODE });
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm receipt' }));
+    await flush();
+    act(() => navigation.dispatch(CommonActions.setParams({ c: HANDOVER })));
+    await flush();
+    await act(async () => accepted.reject(new ApiError(503, '')));
+    await flush();
+    expect(screen.getByText('Could not complete this action. Try again.')).toBeTruthy();
+    expect(screen.queryByText('Not a KivoMart code')).toBeNull();
+    expect(mockService.current.sent()).not.toContain(`GET /deals/handover/${HANDOVER}`);
+    // The failed acceptance stays saved for its Retry; the next scanner starts without it.
+    await handoverSlot('m-1').clear();
   });
 
   it('says a link\'s handover code is no KivoMart code also while the camera is not allowed', async () => {
