@@ -172,6 +172,15 @@ export function createSecurityModel(deps: SecurityDeps) {
     if (!left) update({ record });
   }
 
+  /** A load outside any action: its failure goes to the error line. */
+  async function loadOrTell(): Promise<void> {
+    try {
+      await loadRecord();
+    } catch {
+      if (!left) update({ error: deps.texts().networkError });
+    }
+  }
+
   function failureText(operation: SecurityOperation | null, error: unknown): string {
     const texts = deps.texts();
     if (isTooManyTries(error)) return texts.tooManyAttempts;
@@ -324,13 +333,7 @@ export function createSecurityModel(deps: SecurityDeps) {
       return () => listeners.delete(listener);
     },
 
-    async load(): Promise<void> {
-      try {
-        await loadRecord();
-      } catch {
-        if (!left) update({ error: deps.texts().networkError });
-      }
-    },
+    load: loadOrTell,
 
     begin: (operation: SecurityOperation) => run(operation as PendingKey, () => begin(operation)),
 
@@ -348,7 +351,10 @@ export function createSecurityModel(deps: SecurityDeps) {
       if (!attempt) return;
       if (operation === 'link_face') {
         await completeFaceChallenge(deps.api, attempt, state.challengeKey, password);
-        await finished(isCurrent);
+        if (!isCurrent()) return;
+        // The reset takes the challenge away, so a failed reload is told on the screen, not to it.
+        reset();
+        await loadOrTell();
         return;
       }
       if (!isCurrent()) return;

@@ -317,6 +317,19 @@ describe('the account security model', () => {
     expect(t.tokens).toEqual([]);
   });
 
+  it('tells a linked face whose record does not reload on the error line, the challenge gone', async () => {
+    const t = setup(record({ face_linked: false }));
+    await t.content.load();
+    t.answers['GET /auth/face/config'] = [{ consent_version: 'cv-3' }];
+    t.answers['POST /me/security/challenges'] = [ATTEMPT];
+    await t.content.begin('link_face');
+    t.answers['POST /auth/face/sessions/att-1/complete'] = [{}];
+    t.answers['DELETE /auth/face/sessions/att-1'] = [undefined];
+    t.answers['GET /me/security'] = [new ApiError(500, 'boom')];
+    await t.content.challengeReady('', () => true);
+    expect(t.state()).toMatchObject({ operation: null, attempt: null, error: 'No connection' });
+  });
+
   it('shows "No connection" when the first load fails', async () => {
     const t = setup();
     t.answers['GET /me/security'] = [new ApiError(500, 'boom')];
