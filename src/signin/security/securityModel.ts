@@ -9,12 +9,12 @@ import { isTooManyTries } from '../face/texts';
 import { consentVersionOf, type FaceAttempt } from '../face/records';
 import {
   completeFaceChallenge,
-  confirmEmailCode,
+  confirmSessionEmail,
   createAuthenticatedFaceAttempt,
   passwordSetupPayload,
   passwordSetupReady,
-  savePassword,
-  sendEmailCode,
+  setSessionPassword,
+  sendSessionEmail,
   type PasswordSetupState,
 } from './securityRequests';
 
@@ -284,7 +284,7 @@ export function createSecurityModel(deps: SecurityDeps) {
 
   async function sendEmail(): Promise<void> {
     const mine = generation;
-    const answer = await sendEmailCode(deps.api, state.email, state.currentPassword, state.operation === 'set_password');
+    const answer = await sendSessionEmail(deps.api, state.email, state.currentPassword, state.operation === 'set_password');
     if (generation === mine && !left) codeSent(challengeOf(answer), { emailConfirmed: false });
   }
 
@@ -297,12 +297,12 @@ export function createSecurityModel(deps: SecurityDeps) {
       return finishWithToken(answer, current);
     }
     if (operation === 'set_password') {
-      const answer = await savePassword(deps.api, passwordSetupPayload(setupState(state)), state.currentPassword);
+      const answer = await setSessionPassword(deps.api, passwordSetupPayload(setupState(state)), state.currentPassword);
       return finishWithToken(answer, current);
     }
     if (operation === 'set_recovery_email') {
       if (state.challengeId === '') return sendEmail();
-      const answer = (await confirmEmailCode(deps.api, state.challengeId, state.code, state.currentPassword, false)) as TokenResponse;
+      const answer = (await confirmSessionEmail(deps.api, state.challengeId, state.code, state.currentPassword, false)) as TokenResponse;
       return finishWithToken(answer, current);
     }
     if (!proof) return;
@@ -376,7 +376,7 @@ export function createSecurityModel(deps: SecurityDeps) {
     confirmEmail: () =>
       run('confirmEmail', async () => {
         const mine = generation;
-        await confirmEmailCode(deps.api, state.challengeId, state.code, state.currentPassword, true);
+        await confirmSessionEmail(deps.api, state.challengeId, state.code, state.currentPassword, true);
         // The challenge id carries the confirmation on; the used code goes at once.
         if (generation === mine && !left) update({ emailConfirmed: true, code: '' });
       }),

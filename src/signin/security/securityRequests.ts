@@ -40,7 +40,7 @@ export function completeFaceChallenge(
   return api.completeFaceAttempt(attempt, key, password ? { password } : {});
 }
 
-export function sendEmailCode(
+export function sendSessionEmail(
   api: Pick<SignInApi, 'sendRecoveryEmail'>,
   email: string,
   currentPassword: string,
@@ -52,7 +52,7 @@ export function sendEmailCode(
   return api.sendRecoveryEmail(body);
 }
 
-export function confirmEmailCode(
+export function confirmSessionEmail(
   api: Pick<SignInApi, 'confirmRecoveryEmail'>,
   challengeId: string,
   code: string,
@@ -65,7 +65,7 @@ export function confirmEmailCode(
   return api.confirmRecoveryEmail(body);
 }
 
-export function savePassword(
+export function setSessionPassword(
   api: Pick<SignInApi, 'setPassword'>,
   payload: PasswordSetupPayload | Record<string, unknown>,
   currentPassword: string,

@@ -5,7 +5,7 @@ import {
   createAuthenticatedFaceAttempt,
   passwordSetupPayload,
   passwordSetupReady,
-  savePassword,
+  setSessionPassword,
 } from '../securityRequests';
 
 const attempt = {
@@ -62,8 +62,8 @@ describe('security requests', () => {
 
   it('adds the current password only when typed', async () => {
     const { calls, api } = recorder();
-    await savePassword(api, { new_password: 'n', acknowledge_no_recovery: true }, '');
-    await savePassword(api, { new_password: 'n', acknowledge_no_recovery: true }, 'old');
+    await setSessionPassword(api, { new_password: 'n', acknowledge_no_recovery: true }, '');
+    await setSessionPassword(api, { new_password: 'n', acknowledge_no_recovery: true }, 'old');
     expect(calls.map((c) => c.options.json)).toEqual([
       { new_password: 'n', acknowledge_no_recovery: true },
       { new_password: 'n', acknowledge_no_recovery: true, current_password: 'old' },
