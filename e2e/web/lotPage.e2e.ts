@@ -891,6 +891,20 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'Home', 'Lighting'],
+    ['ru', 'Дом', 'Освещение'],
+  ] as const)('names the section and the category above the title with a slash spaced on both sides (%s)', async (lang, section, category) => {
+    const { context, page } = await buyerOnLot({ lang });
+    const named = page.getByText(`/ ${category}`);
+    await named.waitFor({ timeout: 30000 });
+    await screenshot(page, `lot-category-line-${lang}`);
+    // As laid out: a space the browser collapses is not on the screen.
+    const shown = await named.evaluate((part) => `${(part.previousElementSibling as HTMLElement).innerText}${(part as HTMLElement).innerText}`);
+    expect(shown.replace(/\u00a0/g, ' ')).toBe(`${section} / ${category}`);
+    await context.close();
+  });
+
   it('says each photo that cannot be loaded is unavailable within its thumbnail and the take dialog at 320 wide in Russian', async () => {
     const { context, page } = await buyerOnLot({ photos: 3, lang: 'ru' });
     await page.setViewportSize({ width: 320, height: 640 });

@@ -265,8 +265,9 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
               <AppText variant="caption" numberOfLines={1} style={[styles.muted, styles.section]}>
                 {category.section}
               </AppText>
+              {/* A browser drops a plain space that starts a one-line text. */}
               <AppText variant="caption" numberOfLines={1} style={[styles.muted, styles.category]}>
-                {` / ${category.name}`}
+                {`\u00A0/ ${category.name}`}
               </AppText>
             </View>
           ) : null}
