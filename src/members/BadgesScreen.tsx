@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRecordId } from '../core';
@@ -47,7 +47,12 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
   const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
   const failure = useRetry(error, () => model.refresh(focusCheck()));
 
-  if (awards === null && failure.error === null) return <Loading />;
+  // Once something was shown, a reload (focus, pull) stays on the list: the
+  // error it clears first would otherwise swap it for the full-screen spinner.
+  const [shown, setShown] = useState(false);
+  const nothing = awards === null && failure.error === null;
+  if (!shown && !nothing) setShown(true);
+  if (nothing && !shown) return <Loading />;
   const cards = awards === null ? [] : badgeCards(awards, own);
   return (
     <ScrollView
@@ -57,6 +62,7 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
       contentContainerStyle={styles.content}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
     >
+      {nothing && !refreshing ? <Loading inline /> : null}
       {failure.error !== null ? <ErrorState message={failure.error} onRetry={failure.onRetry} loading={refreshing || failure.retrying} /> : null}
       {own && awards !== null ? <AppText style={styles.hint}>{tr('badges_hint')}</AppText> : null}
       {awards !== null && cards.length === 0 ? (

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiError } from '../../shell/api';
 import { BadgesScreen } from '../BadgesScreen';
 import { FollowListScreen } from '../FollowListScreen';
-import { mountScreen } from '../testing/mountScreen';
+import { deferred, mountScreen } from '../testing/mountScreen';
 
 const mockApiJson = jest.fn();
 jest.mock('../../shell/api', () => ({
@@ -52,6 +52,18 @@ describe('BadgesScreen', () => {
     await mountScreen('Badges', BadgesScreen);
     await act(async () => fireEvent(screen.UNSAFE_getByProps({ refreshing: false }), 'refresh'));
     expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getAllByTestId(/^badge-card-/)).toHaveLength(9);
+  });
+
+  it('stays on the pulled list after a failed first load, its refresh indicator showing until the cards come', async () => {
+    const answer = deferred<unknown>();
+    mockApiJson.mockRejectedValueOnce(new ApiError(503, '')).mockReturnValueOnce(answer.promise);
+    await mountScreen('Badges', BadgesScreen);
+    expect(screen.getByText('No connection')).toBeTruthy();
+    await act(async () => fireEvent(screen.UNSAFE_getByProps({ refreshing: false }), 'refresh'));
+    expect(screen.UNSAFE_getByProps({ refreshing: true })).toBeTruthy();
+    await act(async () => answer.resolve({ id: 'me', badges: awards }));
+    expect(screen.UNSAFE_getByProps({ refreshing: false })).toBeTruthy();
     expect(screen.getAllByTestId(/^badge-card-/)).toHaveLength(9);
   });
 });
