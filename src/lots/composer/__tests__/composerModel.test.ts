@@ -274,6 +274,44 @@ describe('the draft composer', () => {
     expect([asked, state().locating, state().locationError]).toEqual([1, false, 'Location access is required']);
   });
 
+  it.each([
+    ['with any text opens at the description step, its photos taken as analysed', { title: 'Lamp' }, 'description', 0],
+    ['without text opens at the photos step and analyses them', {}, 'photos', 1],
+  ] as const)('a draft %s', async (_name, fields, step, analysed) => {
+    const { composer, state, sent } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, ...fields } });
+    await composer.load();
+    expect(state().step).toBe(step);
+    composer.beforeLeave();
+    await composer.analyze();
+    expect([state().step, sent.filter((s) => s.path.endsWith('/analyze')).length]).toEqual(['description', analysed]);
+  });
+
+  it('fills what the member left from the analysis and saves it, asks again only once the photos are moved, and then replaces its own proposals', async () => {
+    const photos = [
+      { id: 'p1', url: '/p1', position: 0 },
+      { id: 'p2', url: '/p2', position: 1 },
+    ];
+    const { composer, analyses, patches, sent, state } = setup({ lot: { photos, has_location: true } });
+    await composer.load();
+    composer.edit('condition', 'good');
+    analyses.push({ title: 'Desk lamp', category: 'furniture', condition: 'like_new', description: 'Warm', value_kivo: 30 });
+    await composer.analyze();
+    expect([state().step, state().form]).toEqual(['description', { title: 'Desk lamp', category: 'furniture', condition: 'good', description: 'Warm', value: '30' }]);
+    expect(patches()).toEqual([{ condition: 'good' }, { title: 'Desk lamp', category: 'furniture', description: 'Warm', value_kivo: 30 }]);
+
+    composer.beforeLeave();
+    const asked = sent.length;
+    await composer.analyze();
+    expect([state().step, sent.length]).toEqual(['description', asked]);
+
+    composer.beforeLeave();
+    await composer.movePhoto('p1', 1);
+    analyses.push({ title: 'Floor lamp' });
+    await composer.analyze();
+    expect(state().form).toEqual({ title: 'Floor lamp', category: '', condition: 'good', description: '', value: '' });
+    expect(patches().at(-1)).toEqual({ title: 'Floor lamp', category: null, description: null, value_kivo: null });
+  });
+
   it('after a failed analysis shows the banner for 8 s and opens the description step to fill by hand', async () => {
     const { composer, analyses, state, patches } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
     await composer.load();
@@ -637,6 +675,31 @@ describe('the edit composer', () => {
     await composer.saveEdit();
     expect(patches()).toEqual([{ value_kivo: 25 }]);
     expect(navigations).toEqual([`lot ${LOT}`]);
+  });
+
+  it('fills its empty fields from an analysis, one emptied by the member too, never with the value of an unpublishable one, and writes them at once', async () => {
+    const { composer, analyses, patches, state } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: 'Bright', photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    composer.edit('description', ' ');
+    analyses.push({ title: 'Desk lamp', category: 'furniture', description: 'Warm', value_kivo: 30, value_publishable: false });
+    await composer.analyze();
+    expect([state().unpublishable, state().form]).toEqual([false, { title: 'Lamp', category: 'furniture', condition: '', description: 'Warm', value: '' }]);
+    expect(patches()).toEqual([{ category: 'furniture', description: 'Warm' }]);
+  });
+
+  it('goes back without a request when nothing differs from the lot', async () => {
+    const { composer, sent, navigations } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    composer.edit('title', 'Lamp XL');
+    composer.edit('title', 'Lamp');
+    await composer.saveEdit();
+    expect([navigations, sent.map((s) => s.method)]).toEqual([['back'], ['GET']]);
   });
 
   it('tells the lots the run holds of the saved lot as the service answered it, and nothing of a failed save', async () => {
