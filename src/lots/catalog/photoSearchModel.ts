@@ -103,10 +103,6 @@ export function createPhotoSearchModel(deps: PhotoSearchDeps) {
     async recognize(): Promise<void> {
       const image = store.getState().image;
       if (!image || locked) return;
-      if (image.width * image.height > PHOTO_MAX_PIXELS) {
-        store.update({ error: 'tooManyPixels' });
-        return;
-      }
       locked = true;
       store.update({ busy: true, error: null });
       generation += 1;
@@ -120,6 +116,11 @@ export function createPhotoSearchModel(deps: PhotoSearchDeps) {
           return;
         }
         if (mine !== generation) return;
+        // After the size, so a photo too big both ways is told its size first.
+        if (image.width * image.height > PHOTO_MAX_PIXELS) {
+          store.update({ error: 'tooManyPixels' });
+          return;
+        }
         // Every picture is drawn afresh, whatever its type: a file as picked
         // carries its camera's notes and often the place it was taken. What is
         // sent is then JPEG by its bytes, whatever the picker called it.

@@ -69,6 +69,7 @@ describe('the photo search', () => {
   it.each([
     ['the picker reports over 8 MiB and the file is as large', image({ size: 20_000_000 }), 'tooBig', 0],
     ['more than 24 megapixels however small', image({ width: 6000, height: 4001, size: 10 }), 'tooManyPixels', 0],
+    ['both over 8 MiB and more than 24 megapixels, the size told first', image({ width: 6000, height: 4001, size: 20_000_000 }), 'tooBig', 0],
   ])('fails at once when %s, reading nothing', async (_, picked, error) => {
     const { files, send, search, pick } = setup();
     files.sizes.set('file:///photo', 20_000_000);

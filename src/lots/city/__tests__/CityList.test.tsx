@@ -51,3 +51,27 @@ describe('the city list and the keyboard', () => {
     expect(StyleSheet.flatten(list().props.contentContainerStyle)?.paddingBottom).toBeUndefined();
   });
 });
+
+describe('the city list with no rows', () => {
+  it('says no city was found after an empty answer, and shows only the failure and Retry before any answer', async () => {
+    const cities = jest
+      .fn<Promise<unknown>, [string?]>()
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce({ items: [] });
+    render(<CityList onPick={() => undefined} deps={{ cities, networkText: () => 'No connection' }} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(300));
+
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Retry']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('No cities found')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(cities).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No cities found')).toBeTruthy();
+    expect(screen.queryByText('No connection')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
