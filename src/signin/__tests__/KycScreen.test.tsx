@@ -60,6 +60,48 @@ describe('the verification screen', () => {
     expect(screen.getByText('Complete biometrics first')).toBeTruthy();
   });
 
+  const LIMITS = { '1': 500, '2': 5000, '3': null };
+  const CONSENT = { version: 'c', text: 'T' };
+  it.each([
+    {
+      name: 'a local test service warns above the rows',
+      record: { mode: 'local', available: true, level: 1, current: null },
+      lines: ['Local test: approval is automatic; real identity is not verified', 'Available', 'Complete biometrics first'],
+      buttons: ['Continue'],
+    },
+    {
+      name: 'an unavailable service blocks every level above the member',
+      record: { mode: 'on', available: false, level: 1, current: null },
+      lines: ['Verification is unavailable: service or consent is not configured', 'Complete biometrics first', 'Complete biometrics first'],
+      buttons: [],
+    },
+    {
+      name: 'a rejected face step shows its reason and is tried again',
+      record: { mode: 'on', available: true, level: 1, current: { id: 1, level: 2, status: 'rejected', reason: 'Blurry' } },
+      lines: ['Rejected: Blurry', 'Complete biometrics first'],
+      buttons: ['Try again'],
+    },
+    {
+      name: 'a failed face step is tried again',
+      record: { mode: 'on', available: true, level: 1, current: { id: 1, level: 2, status: 'failed', reason: null } },
+      lines: ['Verification failed. Please try again', 'Complete biometrics first'],
+      buttons: ['Try again'],
+    },
+    {
+      name: 'a face step under review blocks the passport',
+      record: { mode: 'on', available: true, level: 1, current: { id: 1, level: 2, status: 'pending', reason: null } },
+      lines: ['Under review', 'Complete biometrics first'],
+      buttons: [],
+    },
+  ])('$name', async ({ record, lines, buttons }) => {
+    mockRecord = { ...record, consent: CONSENT, limits: LIMITS };
+    await mount();
+    for (const line of new Set(lines)) expect(screen.getAllByText(line)).toHaveLength(lines.filter((other) => other === line).length);
+    expect(screen.getByText('Passed')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(buttons.length);
+    for (const label of buttons) expect(screen.getByRole('button', { name: label })).toBeTruthy();
+  });
+
   it('shows only the coming-soon card for a record announced as soon', async () => {
     mockRecord = { mode: 'soon', available: false, level: 0, consent: {}, current: null, limits: {} };
     await mount();

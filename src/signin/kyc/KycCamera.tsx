@@ -20,6 +20,9 @@ type KycCameraProps = {
 };
 
 function PermissionView({ onGranted }: { onGranted(): void }) {
+  // Every photo starts a new camera: until the platform answers, the camera
+  // may well be granted, so its place stays empty rather than asking.
+  const [known, setKnown] = useState(false);
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -27,9 +30,13 @@ function PermissionView({ onGranted }: { onGranted(): void }) {
     cameraPermission
       .status()
       .then((permission) => {
-        if (mounted.current && permission.granted) onGranted();
+        if (!mounted.current) return;
+        if (permission.granted) onGranted();
+        else setKnown(true);
       })
-      .catch(() => undefined);
+      .catch(() => {
+        if (mounted.current) setKnown(true);
+      });
     return () => {
       mounted.current = false;
     };
@@ -47,6 +54,7 @@ function PermissionView({ onGranted }: { onGranted(): void }) {
     }
   };
 
+  if (!known) return <View style={styles.preview} />;
   return (
     <View style={styles.permission}>
       <AppText>{tr('kyc_camera_permission')}</AppText>

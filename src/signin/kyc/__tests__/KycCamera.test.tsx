@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { deferred } from '../../../core/testing/async';
+import type { CameraPermission } from '../../face/platform/cameraPermission.types';
 import { createFakeCameraPermission } from '../../face/platform/testing/fakeCameraPermission';
 import { fakeCamera } from '../../platform/testing/fakeStillCamera';
 import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
@@ -36,8 +38,12 @@ async function mount(onTake: (photo: () => Promise<string>) => void = () => unde
   await act(async () => {});
 }
 
+const { status: realStatus, request: realRequest } = permission;
+
 beforeEach(() => {
   fakeCamera.reset();
+  permission.status = realStatus;
+  permission.request = realRequest;
   appState.set('active');
   permission.calls.splice(0);
   permission.answer = null;
@@ -58,6 +64,28 @@ describe('the verification camera', () => {
     const photo = onTake.mock.calls[0][0] as () => Promise<string>;
     await expect(photo()).resolves.toBe('file:///cache/Camera/shot-1.jpg');
     expect(fakeCamera.facings).toEqual(['front']);
+  });
+
+  it('asks for the camera only once the platform says it is not granted', async () => {
+    // Every photo starts a new camera, so a granted camera is asked about again each time.
+    for (const granted of [true, false]) {
+      permission.set({ granted, canAskAgain: true });
+      const status = deferred<CameraPermission>();
+      permission.status = () => status.promise;
+      await mount();
+      expect(screen.queryByText('Camera access is required')).toBeNull();
+      expect(screen.queryByRole('button')).toBeNull();
+      await act(async () => status.resolve({ granted, canAskAgain: true }));
+      expect(screen.queryByText('Camera access is required') === null).toBe(granted);
+      expect(screen.getByRole('button', { name: granted ? 'Take photo' : 'Continue' })).toBeTruthy();
+      screen.unmount();
+    }
+  });
+
+  it('offers the permission request when the platform cannot tell', async () => {
+    permission.status = async () => Promise.reject(new Error('no answer'));
+    await mount();
+    expect(screen.getByText('Camera access is required')).toBeTruthy();
   });
 
   it('keeps the permission view after a refusal that may be asked again', async () => {
