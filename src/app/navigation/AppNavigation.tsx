@@ -11,7 +11,7 @@ import { backToCatalog } from '../../shell/navigation/backToCatalog';
 import { BannerHeader } from '../../shell/navigation/BannerHeader';
 import { leaveScreen, returnToScreen } from '../../shell/navigation/focusReturn';
 import { HeaderBack } from '../../shell/navigation/HeaderBack';
-import { linking } from '../../shell/navigation/linking';
+import { linkingFor } from '../../shell/navigation/linking';
 import { setNavigationActive, takePageAddress } from '../../shell/navigation/linkMemory';
 import { MainRegion } from '../../shell/navigation/MainRegion';
 import { showPageTitle } from '../../shell/navigation/pageTitle';
@@ -122,6 +122,8 @@ const documentTitle = {
   formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
     options?.title ?? tabTitle(route?.name) ?? route?.name ?? '',
 };
+
+const linking = linkingFor(() => notificationNavigation.getCurrentRoute());
 
 const FIRST_ROUTE: InitialState = { routes: [{ name: 'Tabs' }] };
 

@@ -230,6 +230,25 @@ describe('AppNavigation', () => {
     expect(notificationNavigation.getCurrentRoute()?.name).toBe('Profile');
   });
 
+  // Followed by the navigator itself, a link to another lot or deal turned the page open into its
+  // own, and Back skipped the one the member was on.
+  const SECOND = '0b6f5c1e-3d2a-4f8b-9c7d-1e2f3a4b5c6d';
+  it.each([
+    ['another lot', 'Lot', `kivomart://lots/${SECOND}`, [LOT, SECOND]],
+    ['another deal', 'Deal', `kivomart://deals/${SECOND}`, [LOT, SECOND]],
+    ['the same lot', 'Lot', `kivomart://lots/${LOT}`, [LOT]],
+  ] as const)('a link to %s that arrives on a page keeps that page beneath it', async (_, name, url, ids) => {
+    await mount();
+    act(() => notificationNavigation.navigate('Tabs', { screen: 'Profile' }));
+    act(() => notificationNavigation.dispatch(StackActions.push(name, { id: LOT })));
+    await act(async () => mockLinks.listener?.(url));
+    const routes = notificationNavigation.getRootState()?.routes ?? [];
+    expect(routes.map((route) => route.name)).toEqual(['Tabs', ...ids.map(() => name)]);
+    expect(routes.slice(1).map((route) => route.params)).toEqual(ids.map((id) => ({ id })));
+    act(() => notificationNavigation.goBack());
+    expect(notificationNavigation.getCurrentRoute()).toMatchObject(ids.length > 1 ? { name, params: { id: LOT } } : { name: 'Profile' });
+  });
+
   it.each([
     [0, null],
     [3, '3'],
