@@ -7,7 +7,7 @@ import { createMemorySecureStore } from '../../shell/platform/testing/memorySecu
 import { nodeHttpGlobals, useNodeHttp } from '../../shell/platform/testing/nodeHttp';
 import { createLotsApi } from '../../lots';
 import { createEconomyPurchase, createTermsAcceptance } from '../../lots/economyClients';
-import { createDealSyncModel } from '../deal/dealSyncModel';
+import { createDealSession } from '../deal/dealSyncModel';
 import { createHandoverModel, type HandoverState } from '../handover/handoverModel';
 import type { ApiRequest } from '../../shell/api';
 import { createDealsApi } from '../api';
@@ -71,7 +71,7 @@ async function wallet(call: ApiRequest) {
 
 function dealModel(call: ApiRequest, dealId: string) {
   const slot = memorySlot();
-  const model = createDealSyncModel(
+  const model = createDealSession(
     dealId,
     createDealsApi(call),
     { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined },

@@ -3,7 +3,7 @@ import { dealControls, dealErrorMessage, messageText, type Lang, type Translate,
 import { ApiError } from '../../shell/api';
 import type { DealsApi } from '../api';
 import type { ChatSlot, DraftSlot } from '../chat/chatCache';
-import { createDealSyncModel } from './dealSyncModel';
+import { createDealSession } from './dealSyncModel';
 import { confirmCompletedDeal, dealDialog, type DealAction, type DealDialogKind, type DealDialogText } from './dealView';
 import type { AnyDeal, DealMessage, DealRoute } from '../records';
 import { isCommandInProgress, StoreUnavailableError, type RecordSlot } from '../../shell/saved';
@@ -82,7 +82,7 @@ export function createDealModel(deps: DealModelDeps) {
     update({ notice: { text: deps.text(key), key: noticeKey } });
   };
 
-  const model = createDealSyncModel(
+  const model = createDealSession(
     deps.dealId,
     deps.api,
     {

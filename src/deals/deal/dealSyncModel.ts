@@ -18,14 +18,14 @@ const MESSAGES_PAGE = 200;
 const MAX_BATCH = 16;
 
 
-type DealSyncCallbacks = {
+type DealSessionCallbacks = {
   onDeal(deal: AnyDeal): void;
   onMessages(messages: DealMessage[]): void;
   onRead(current: CurrentCheck): void;
   onMutation(current: CurrentCheck): Promise<unknown> | unknown;
 };
 
-type DealSyncModel = {
+type DealSession = {
   poll(current: CurrentCheck): Promise<void>;
   /** `onAccepted` runs once the service has the message, even when `current` no longer holds. */
   send(text: string, current: CurrentCheck, onAccepted?: () => void): Promise<boolean>;
@@ -47,14 +47,14 @@ function itemsOf(page: unknown): DealMessage[] {
   return Array.isArray(items) ? items.map(readDealMessage).filter((item) => item !== null) : [];
 }
 
-export function createDealSyncModel(
+export function createDealSession(
   dealId: string,
   api: DealsApi,
-  callbacks: DealSyncCallbacks,
+  callbacks: DealSessionCallbacks,
   newKey?: () => string,
   store?: RecordSlot,
   chat?: ChatSlot,
-): DealSyncModel {
+): DealSession {
   // A chat held from an earlier opening goes on from its cursor, the page already showing it.
   const earlier = chat?.get() ?? null;
   let held: AnyDeal | null = earlier?.deal ?? null;

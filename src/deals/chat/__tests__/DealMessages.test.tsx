@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ScrollView } from 'react-native';
 
 import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
-import { createDealSyncModel } from '../../deal/dealSyncModel';
+import { createDealSession } from '../../deal/dealSyncModel';
 import { createDealsApi } from '../../api';
 import { DealMessages } from '../DealMessages';
 import { dayKey, windowStart } from '../chatRows';
@@ -185,7 +185,7 @@ describe('a chat page of any answer', () => {
       fc.asyncProperty(answersLike(page), async (answer) => {
         const service = scriptedApi({ 'GET /economy/status': LEGACY, [`GET ${D}`]: legacyDeal(), [`GET ${D}/messages?after=0`]: answer as Answer, [`POST ${D}/read`]: undefined });
         let messages: DealMessage[] = [];
-        const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: (list) => (messages = list), onRead: () => undefined, onMutation: () => undefined });
+        const model = createDealSession(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: (list) => (messages = list), onRead: () => undefined, onMutation: () => undefined });
         await model.poll(always).catch(() => undefined);
         const view = render(<DealMessages messages={messages} meId="me" otherName="Boris" loaded />);
         textsOf(view.toJSON()).forEach(expectReadable);

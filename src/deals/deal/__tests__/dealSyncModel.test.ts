@@ -1,7 +1,7 @@
 import { ApiError } from '../../../shell/api';
 import { createDealsApi } from '../../api';
 import type { ChatSlot, HeldChat } from '../../chat/chatCache';
-import { createDealSyncModel } from '../dealSyncModel';
+import { createDealSession } from '../dealSyncModel';
 import type { AnyDeal, DealMessage } from '../../records';
 import { always, DEAL_ID, OWNER, RECIPIENT, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../../testing/fixtures';
 
@@ -16,7 +16,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   const seen = { deals: [] as AnyDeal[], lists: [] as DealMessage[][], reads: 0, mutations: 0 };
   const slot = memorySlot(saved);
   let key = 0;
-  const model = createDealSyncModel(
+  const model = createDealSession(
     DEAL_ID,
     createDealsApi(service.api),
     {
@@ -37,7 +37,7 @@ const migratedTable = (deal = economyDeal()) => ({
   [`GET ${V2}`]: deal,
 });
 
-describe('createDealSyncModel: loading', () => {
+describe('createDealSession: loading', () => {
   it('loads the migrated form of a migrated deal, and the record itself otherwise', async () => {
     const migrated = setup(migratedTable());
     await migrated.model.poll(always);
@@ -85,7 +85,7 @@ describe('createDealSyncModel: loading', () => {
       }
       return api<T>(path, options);
     };
-    const counted = createDealSyncModel(DEAL_ID, createDealsApi(spy), { onDeal: () => undefined, onMessages: (list) => seen.lists.push(list), onRead: () => (seen.reads += 1), onMutation: () => undefined });
+    const counted = createDealSession(DEAL_ID, createDealsApi(spy), { onDeal: () => undefined, onMessages: (list) => seen.lists.push(list), onRead: () => (seen.reads += 1), onMutation: () => undefined });
     await counted.poll(always);
     expect(inFlight.map((afters) => afters.join(','))).toEqual(batches);
     expect(seen.lists).toHaveLength(1);
@@ -158,7 +158,7 @@ describe('createDealSyncModel: loading', () => {
         if (turns.length === 0 || turns.at(-1) === '|') queueMicrotask(() => turns.push('|'));
         turns.push(what);
       };
-      const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), {
+      const model = createDealSession(DEAL_ID, createDealsApi(service.api), {
         onDeal: () => {
           seen.deals += 1;
           handed('deal');
@@ -197,12 +197,12 @@ describe('createDealSyncModel: loading', () => {
     const table = { ...pagesOf(300), [`POST ${D}/read`]: undefined };
     const first = setup(table);
     const callbacks = { onDeal: () => undefined, onMessages: (list: DealMessage[]) => first.seen.lists.push(list), onRead: () => undefined, onMutation: () => undefined };
-    await createDealSyncModel(DEAL_ID, createDealsApi(first.service.api), callbacks, undefined, undefined, slot).poll(always);
+    await createDealSession(DEAL_ID, createDealsApi(first.service.api), callbacks, undefined, undefined, slot).poll(always);
     expect(held.chat).toMatchObject({ cursor: 300, deal: { id: DEAL_ID, status: 'active' } });
 
     const again = setup({ ...table, [`GET ${D}/messages?after=300`]: { items: [message(301)] } });
     const lists: DealMessage[][] = [];
-    await createDealSyncModel(DEAL_ID, createDealsApi(again.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    await createDealSession(DEAL_ID, createDealsApi(again.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
     expect(again.service.sent().filter((s) => s.includes('/messages'))).toEqual([`GET ${D}/messages?after=300`]);
     expect(lists.map((list) => list.length)).toEqual([301]);
     expect(held.chat?.cursor).toBe(301);
@@ -212,7 +212,7 @@ describe('createDealSyncModel: loading', () => {
     // Nothing newer: the page already shows the held list and it was marked read, so nothing is handed over or sent.
     const still = setup({ ...table, [`GET ${D}/messages?after=301`]: { items: [] } });
     lists.length = 0;
-    await createDealSyncModel(DEAL_ID, createDealsApi(still.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
+    await createDealSession(DEAL_ID, createDealsApi(still.service.api), { ...callbacks, onMessages: (list) => lists.push(list) }, undefined, undefined, slot).poll(always);
     expect(lists).toEqual([]);
     expect(still.service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
   });
@@ -235,7 +235,7 @@ describe('createDealSyncModel: loading', () => {
     const held: HeldChat[] = [];
     const slot: ChatSlot = { get: () => null, save: (chat) => held.push(chat) };
     const { service } = setup({ [`GET ${D}/messages?after=0`]: [new ApiError(503, 'down'), { items: [] }] });
-    const model = createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: (list) => lists.push(list), onRead: () => undefined, onMutation: () => undefined }, undefined, undefined, slot);
+    const model = createDealSession(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: (list) => lists.push(list), onRead: () => undefined, onMutation: () => undefined }, undefined, undefined, slot);
     await expect(model.poll(always)).rejects.toThrow('down');
     expect([lists, held]).toEqual([[], []]);
     await model.poll(always);
@@ -268,7 +268,7 @@ describe('createDealSyncModel: loading', () => {
   });
 });
 
-describe('createDealSyncModel: chat', () => {
+describe('createDealSession: chat', () => {
   it('sends the trimmed text and refuses blank or over-long texts without a request', async () => {
     const { model, service, seen } = setup({ [`POST ${D}/messages`]: (call: { body: { text: string } }) => ({ ...message(9), text: call.body.text }) });
     await expect(model.send('   ', always)).resolves.toBe(false);
@@ -331,7 +331,7 @@ describe('createDealSyncModel: chat', () => {
   });
 });
 
-describe('createDealSyncModel: saved commands', () => {
+describe('createDealSession: saved commands', () => {
   it('saves the command before sending, keeps it over a lost answer and resends the same key and version', async () => {
     const { model, slot, service, seen } = setup({
       ...migratedTable(),
@@ -401,7 +401,7 @@ describe('createDealSyncModel: saved commands', () => {
     });
     let key = 0;
     const tab = () =>
-      createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+      createDealSession(DEAL_ID, createDealsApi(service.api), { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
     const [a, b] = [tab(), tab()];
     await a.poll(always);
     await expect(a.dispute(always)).rejects.toThrow('Network request failed');
@@ -431,7 +431,7 @@ describe('createDealSyncModel: saved commands', () => {
     const seen: AnyDeal[] = [];
     let key = 0;
     const tab = (onDeal: (deal: AnyDeal) => void) =>
-      createDealSyncModel(DEAL_ID, createDealsApi(service.api), { onDeal, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
+      createDealSession(DEAL_ID, createDealsApi(service.api), { onDeal, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(++key), slot);
     const a = tab((shown) => seen.push(shown));
     const b = tab(() => undefined);
     readsFail = false;
