@@ -28,7 +28,7 @@ import { createAuthApi } from './api';
 import { createAuthSession, type AuthDeps, type AuthSession } from './authSession';
 import type { Member, MigrationStatus, TokenResponse } from './member';
 
-export type AuthContextValue = {
+export type AuthContext = {
   me: Member | null;
   ready: boolean;
   error: string | null;
@@ -46,10 +46,10 @@ export type AuthContextValue = {
   signInApple(referralCode?: string | null): Promise<void>;
 };
 
-const AuthContext = createContext<AuthContextValue | null>(null);
+const authContext = createContext<AuthContext | null>(null);
 
-export function useAuth(): AuthContextValue {
-  const value = useContext(AuthContext);
+export function useAuth(): AuthContext {
+  const value = useContext(authContext);
   if (!value) throw new Error('useAuth must be used within AuthProvider');
   return value;
 }
@@ -110,7 +110,7 @@ export function AuthSessionProvider({ session, children }: { session: AuthSessio
 
   useEffect(() => session.followOutsideToken(), [session]);
 
-  const value = useMemo<AuthContextValue>(
+  const value = useMemo<AuthContext>(
     () => ({
       me: state.me,
       ready: state.ready,
@@ -131,12 +131,12 @@ export function AuthSessionProvider({ session, children }: { session: AuthSessio
   );
 
   return (
-    <AuthContext.Provider value={value}>
+    <authContext.Provider value={value}>
       {/* A new language builds everything below anew, so every text is looked up again. */}
       <View key={state.langKey} style={styles.fill}>
         {children}
       </View>
-    </AuthContext.Provider>
+    </authContext.Provider>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { AuthContextValue } from '../AuthProvider';
+import type { AuthContext } from '../AuthProvider';
 import type { Member } from '../member';
 import { member } from './fakeAuth';
 
@@ -12,7 +12,7 @@ const whole = (patch: Partial<Member>): Member => {
 
 const SIGNED_IN: Partial<Member> = {};
 
-type AuthParts = Partial<Omit<AuthContextValue, 'me'>> & { me?: Partial<Member> | null };
+type AuthParts = Partial<Omit<AuthContext, 'me'>> & { me?: Partial<Member> | null };
 
 /**
  * What `useAuth` gives a screen under test, whole against the real type: a
@@ -22,8 +22,8 @@ type AuthParts = Partial<Omit<AuthContextValue, 'me'>> & { me?: Partial<Member> 
  * replace what a test watches; `me` is filled out to a whole member, and
  * `me: null` is the signed-out state.
  */
-export function fakeAuthContext({ me = SIGNED_IN, ...parts }: AuthParts = {}): AuthContextValue {
-  const auth: AuthContextValue = {
+export function fakeAuthContext({ me = SIGNED_IN, ...parts }: AuthParts = {}): AuthContext {
+  const auth: AuthContext = {
     me: me && whole(me),
     ready: true,
     error: null,
