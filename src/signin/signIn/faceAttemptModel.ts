@@ -21,7 +21,7 @@ export type FaceAttemptApi = Pick<
 
 const COMPLETABLE = ['ready', 'registration_required', 'password_required', 'completed'];
 
-export function createFaceAttemptModel(
+export function createFaceAuthSession(
   api: FaceAttemptApi,
   onToken: (answer: TokenResponse, isCurrent: CurrentCheck) => Promise<void>,
   newKey: () => string,
@@ -143,14 +143,14 @@ export function createFaceAttemptModel(
   };
 }
 
-type FaceAttemptModel = ReturnType<typeof createFaceAttemptModel>;
+type FaceAuthSession = ReturnType<typeof createFaceAuthSession>;
 
 const STATUS_READS = 10;
 const second = () => new Promise<void>((resolve) => setTimeout(resolve, 1000));
 
 /** Reads the status until the service has judged the face; "ready" is completed with {} on the way. */
 export async function advanceFaceSignIn(
-  client: Pick<FaceAttemptModel, 'check' | 'complete'>,
+  client: Pick<FaceAuthSession, 'check' | 'complete'>,
   isCurrent: CurrentCheck,
   wait: () => Promise<void> = second,
   onDecision?: (status: FaceAttemptStatus) => Promise<void> | void,

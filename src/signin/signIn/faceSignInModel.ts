@@ -16,7 +16,7 @@ import { attemptExpired, parseSavedFaceAttempt, type FaceAttempt, type FaceAttem
 import { emailCodeOf } from '../emailCode';
 import { failureMessage } from '../face/texts';
 import type { FaceCapture } from '../face/useFaceCapture';
-import { advanceFaceSignIn, createFaceAttemptModel, registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
+import { advanceFaceSignIn, createFaceAuthSession, registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
 
 type SignInAction =
   | 'begin'
@@ -141,7 +141,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
 
   // The token's store is where the record ends: a record that outlived a
   // sign-out could otherwise be replayed into this account without a face.
-  const attempts = createFaceAttemptModel(
+  const attempts = createFaceAuthSession(
     deps.api,
     async (answer, isCurrent) => {
       if (!isCurrent()) return;

@@ -208,6 +208,85 @@ describe('the face sign-in', () => {
     expect(screen.getByRole('button', { name: retry })).toBeTruthy();
   });
 
+  // A completion whose answer was lost is replayed with the saved key; a recovery one needs its code typed again.
+  it('replays a restored lost sign-in answer with {} and the saved key until it arrives', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: { [`GET ${S('old')}`]: { status: 'completed' }, [`POST ${S('old', '/complete')}`]: [new Error('Lost again'), { access_token: 'tok' }] },
+    });
+    await settle();
+    expect(screen.getByText('The sign-in response was lost. Retry receiving it.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settle();
+    expect(screen.getByText('Lost again')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    await settle();
+    expect(t.service.calls.filter((c) => c.method === 'POST').map((c) => [c.body, c.headers['Idempotency-Key']])).toEqual([
+      [{}, 'saved-old'],
+      [{}, 'saved-old'],
+    ]);
+    expect(t.auth.stored()).toBe('tok');
+  });
+
+  it('asks a restored recovery whose answer was lost for the code and new password again, sent with the saved key', async () => {
+    const t = setup({
+      saved: savedText('old', 'recovery'),
+      routes: { [`GET ${S('old')}`]: { status: 'completed', masked_email: 'a***@x.test' }, [`POST ${S('old', '/recovery/complete')}`]: { access_token: 'tok' } },
+    });
+    await settle();
+    expect(screen.getByText('Retry receiving the recovery result.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Resend code' })).toBeNull();
+    fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+    expect(screen.getByRole('button', { name: 'Recover access' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('face-new-password'), 'new password');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recover access' })));
+    await settle();
+    expect(t.service.calls.filter((c) => c.method === 'POST').map((c) => [c.path, c.body, c.headers['Idempotency-Key']])).toEqual([
+      [S('old', '/recovery/complete'), { code: '12345678', new_password: 'new password' }, 'saved-old'],
+    ]);
+    expect(t.auth.stored()).toBe('tok');
+  });
+
+  it('for an attempt the service cancelled shows the failure picture and offers only Cancel', async () => {
+    const t = setup({ routes: { [`GET ${S('new')}`]: { status: 'cancelled' } } });
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'complete', stream: null }));
+    await settle();
+    expect(screen.getByTestId('face-result-failure')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel']);
+  });
+
+  it('interrupts a scan when the app leaves, and Retry verification scans the same attempt again', async () => {
+    const t = setup();
+    await settle();
+    await act(async () => t.appState.set('background'));
+    await act(async () => t.appState.set('active'));
+    await settle();
+    expect(t.capture.last().calls).toEqual(['start ps-new 750x1334', 'interrupt']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry verification' })));
+    await settle();
+    expect(t.capture.last().calls.at(-1)).toBe('start ps-new 750x1334');
+    expect(t.service.count('POST /auth/face/sessions')).toBe(1);
+  });
+
+  it('starts no second result check when the capture completes while Retry result check runs', async () => {
+    const held = { release: (_: unknown) => undefined as void };
+    const t = setup({ routes: { [`GET ${S('new')}`]: [new Error('offline'), () => new Promise((resolve) => (held.release = resolve))] } });
+    await settle();
+    await act(async () => t.capture.last().report({ status: 'complete', stream: null }));
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry result check' })));
+    await act(async () => t.capture.last().report({ status: 'checking' }));
+    await act(async () => t.capture.last().report({ status: 'complete' }));
+    await settle();
+    await act(async () => held.release({ status: 'password_required' }));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(650));
+    await settle();
+    expect(t.service.count(`GET ${S('new')}`)).toBe(2);
+    expect(screen.getByTestId('face-password')).toBeTruthy();
+  });
+
   it('cancels an attempt whose record cannot be saved before the step fails', async () => {
     const t = setup({ failWrite: true, routes: { [`DELETE ${S('new')}`]: undefined } });
     await settle();

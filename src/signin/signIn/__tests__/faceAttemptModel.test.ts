@@ -2,7 +2,7 @@ import { deferred } from '../../../shell/auth/testing/fakeAuth';
 import { createSignInApi } from '../../api';
 import { deleteAttempt } from '../../face/attemptRequests';
 import { createFakeRequest } from '../../face/testing/fakeService';
-import { advanceFaceSignIn, createFaceAttemptModel, registrationPayload } from '../faceAttemptModel';
+import { advanceFaceSignIn, createFaceAuthSession, registrationPayload } from '../faceAttemptModel';
 
 const attempt = (id: string) => ({
   attempt_id: id,
@@ -16,11 +16,11 @@ function setup(routes: Record<string, unknown> = {}) {
   const service = createFakeRequest(routes);
   const onToken = jest.fn(async () => undefined);
   let keys = 0;
-  const attempts = createFaceAttemptModel(createSignInApi(service.request), onToken, () => `key-${++keys}`);
+  const attempts = createFaceAuthSession(createSignInApi(service.request), onToken, () => `key-${++keys}`);
   return { service, onToken, attempts };
 }
 
-describe('the face attempt model', () => {
+describe('the face auth session', () => {
   it('sends nothing once disposed, and deletes a first attempt overtaken by a second start with its own token', async () => {
     const first = deferred<unknown>();
     const t = setup({ 'POST /auth/face/sessions': [() => first.promise, attempt('b')], 'DELETE /auth/face/sessions/a': undefined });
