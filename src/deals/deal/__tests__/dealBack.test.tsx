@@ -8,6 +8,7 @@ import { deferred } from '../../../core/testing/async';
 import { ApiError } from '../../../shell/api';
 import type { RootStackParamList } from '../../../shell/navigation/routes';
 import { pressBack } from '../../../shell/navigation/testing/pressBack';
+import { currentNotificationDeal } from '../../../shell/notifications';
 import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi, type Answer } from '../../testing/fixtures';
 import { DealScreen } from '../DealScreen';
 
@@ -73,6 +74,18 @@ async function mountDeals(fields: Parameters<typeof legacyDeal>[0] = {}, answers
 }
 
 const field = () => screen.getByLabelText('Your message');
+
+// Pushes about the deal in front stay silent, and the heartbeat names it.
+describe('the deal in front for pushes', () => {
+  it('is the page\'s deal while it has focus, and none once it is left', async () => {
+    const { id, open } = await mountDeals();
+    expect(currentNotificationDeal()).toBe(id);
+    await pressBack();
+    expect(currentNotificationDeal()).toBeNull();
+    await open();
+    expect(currentNotificationDeal()).toBe(id);
+  });
+});
 
 describe('the system Back on a deal page with a message being written', () => {
   it('leaves the page and the message waits in the field when the deal is opened again', async () => {

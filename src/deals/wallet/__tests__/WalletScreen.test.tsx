@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { describeHostileScreens } from '../../../shell/navigation/testing/hostileScreens';
 import { mountScreen } from '../../../shell/navigation/testing/mountScreen';
+import { notifyWalletChange } from '../../../shell/notifications';
 import { WalletScreen } from '../WalletScreen';
 import { economyWallet, LEGACY, MIGRATED, operation } from '../testing/walletFixtures';
 
@@ -197,6 +198,39 @@ describe('a history line', () => {
     fireEvent.press(lines[0]);
     await act(async () => {});
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL } });
+    screen.unmount();
+  });
+});
+
+describe('a wallet push', () => {
+  const push = (patch: object = {}) => ({
+    version: 1,
+    notification_id: '00000000-0000-4000-8000-000000000001',
+    recipient_id: 'me',
+    target: { screen: 'wallet' },
+    ...patch,
+  });
+
+  it('reloads the wallet in front for its recipient only, and nothing once the page is left', async () => {
+    mockAnswer.mockImplementation((path: string) => {
+      if (path === '/economy/status') return Promise.resolve(MIGRATED);
+      if (path.startsWith('/v2/me/wallet/operations')) return Promise.resolve({ items: [], next_cursor: null });
+      if (path === '/v2/me/wallet') return Promise.resolve(economyWallet());
+      return Promise.resolve(undefined);
+    });
+    const navigation = await mountScreen('Wallet', WalletScreen, undefined, ['Deal']);
+    const statusReads = () => mockAnswer.mock.calls.filter(([path]) => path === '/economy/status').length;
+    const before = statusReads();
+
+    await act(async () => notifyWalletChange(push({ recipient_id: 'someone-else' }), 'me'));
+    await act(async () => notifyWalletChange(push({ target: { screen: 'catalog' } }), 'me'));
+    expect(statusReads()).toBe(before);
+    await act(async () => notifyWalletChange(push(), 'me'));
+    expect(statusReads()).toBe(before + 1);
+
+    await act(async () => navigation.navigate('Deal', { id: DEAL }));
+    await act(async () => notifyWalletChange(push(), 'me'));
+    expect(statusReads()).toBe(before + 1);
     screen.unmount();
   });
 });
