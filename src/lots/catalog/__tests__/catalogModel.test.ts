@@ -245,6 +245,19 @@ describe('the catalog model', () => {
     expect(s.model.getState().lots).toHaveLength(40);
   });
 
+  it('asks no later page while one loads, and the reset chip shows no lots of the old filters before its page 0', async () => {
+    const s = setup({ address: { section: 'home', mine: '0' } });
+    await focusedWithCity(s);
+    await s.answer('offset=0', { items: page(20), total: 45 });
+    void s.model.refresh();
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=0')]);
+    await s.answer('offset=0', { items: page(20), total: 45 });
+    s.model.resetAppliedFilters();
+    expect(s.model.getState()).toMatchObject({ lots: [], total: 0, loaded: false, loading: true });
+    expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&sort=new&offset=0&limit=20']);
+  });
+
   it('retries from 0 after a failed new lot, and keeps quiet on a 401', async () => {
     const s = setup();
     await focusedWithCity(s);
