@@ -104,6 +104,10 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
     model.applyFeed('near');
     focusTool(allChip);
   }, [model, focusTool]);
+  const openFeed = useCallback(() => {
+    Keyboard.dismiss();
+    model.applyFeed('feed');
+  }, [model]);
 
   const memberId = me?.id ?? null;
   // The card's record is the lot as the list answered it: its page draws that at once.
@@ -196,14 +200,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
         {me ? (
           <View style={styles.modeRow}>
             <Chip ref={allChip} label={tr('app_catalog_all')} selected={!feed} onPress={() => model.applyFeed('near')} />
-            <Chip
-              label={tr('feed')}
-              selected={feed}
-              onPress={() => {
-                Keyboard.dismiss();
-                model.applyFeed('feed');
-              }}
-            />
+            <Chip label={tr('feed')} selected={feed} onPress={openFeed} />
             {!feed ? (
               // Two lines: the longest sort name, in Russian, needs them beside the mode chips at 320 points.
               <AppText variant="caption" style={styles.sortCaption} numberOfLines={2}>
@@ -257,9 +254,9 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
           onSortNewest={model.sortNewest}
           onSortRelevance={model.sortRelevance}
           onSortNearest={() => void model.sortNearest()}
-          onChange={model.changeDraft}
-          onReset={model.resetDraft}
-          onApply={model.applyDraft}
+          onChange={model.changeDraftFilters}
+          onReset={model.resetDraftFilters}
+          onApply={model.applyDraftFilters}
           onClose={model.closeFilters}
         />
       ) : null}
@@ -404,7 +401,7 @@ const appDeps = (me: Member | null): CatalogDeps => ({
   held: heldFor(appHeldLots, me?.id ?? null),
 });
 
-function CatalogHost({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
+function CatalogSession({ me, deps }: { me: Member | null; deps?: CatalogDeps }) {
   const address = useRoute().params;
   const [model] = useState(() => createCatalogModel(deps ?? appDeps(me), address));
   useEffect(() => model.setMember(me), [model, me]);
@@ -417,7 +414,7 @@ export function CatalogScreen({ deps }: { deps?: CatalogDeps } = {}) {
   const { me, ready } = useAuth();
   return (
     <View testID="screen-Catalog" style={styles.fill}>
-      {ready ? <CatalogHost key={me?.id ?? 'guest'} me={me} deps={deps} /> : <Loading />}
+      {ready ? <CatalogSession key={me?.id ?? 'guest'} me={me} deps={deps} /> : <Loading />}
     </View>
   );
 }

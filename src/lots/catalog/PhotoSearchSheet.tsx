@@ -15,11 +15,11 @@ import { BottomSheet } from '../../shell/ui/BottomSheet';
 import { lang } from '../../shell/language';
 import { lotsApi } from '../api';
 import { PHOTO_SEARCH_FAILURES } from './photoSearchTexts';
-import { createPhotoSearchModel, type PhotoSearchDeps, type PhotoSearchResult } from './photoSearchModel';
+import { createPhotoSearchModel, type PhotoSearchDeps, type PhotoQueryResult } from './photoSearchModel';
 
 type PhotoSearchSheetProps = {
   onClose(): void;
-  onResult(result: PhotoSearchResult): void;
+  onResult(result: PhotoQueryResult): void;
   onText(): void;
 };
 

@@ -406,7 +406,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       });
       void count();
     },
-    changeDraft(filters: CatalogFilters): void {
+    changeDraftFilters(filters: CatalogFilters): void {
       setDraft(filters);
     },
     sortNewest(): void {
@@ -439,11 +439,11 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
         });
       }
     },
-    resetDraft(): void {
+    resetDraftFilters(): void {
       const sheet = state().sheet;
       if (sheet) setDraft(resetCatalogFilters(sheet.draft));
     },
-    applyDraft(): void {
+    applyDraftFilters(): void {
       const sheet = state().sheet;
       if (!sheet || sheet.previewTotal === null || sheet.previewing || sheet.locating) return;
       store.update({ filtersChosen: true });

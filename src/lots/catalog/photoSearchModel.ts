@@ -24,7 +24,7 @@ export type PhotoSearchText =
   | 'timedOut'
   | 'failed';
 
-export type PhotoSearchResult = { type: string; label: string; attributes: string[] };
+export type PhotoQueryResult = { type: string; label: string; attributes: string[] };
 
 type PhotoSearchState = { image: PickedImage | null; busy: boolean; error: PhotoSearchText | null };
 
@@ -33,7 +33,7 @@ export type PhotoSearchDeps = {
   encoder: ImageEncoder;
   files: ImageFiles;
   send: (body: FormData) => Promise<unknown>;
-  onResult: (result: PhotoSearchResult) => void;
+  onResult: (result: PhotoQueryResult) => void;
 };
 
 /** The text of a failed request or of a failure of reading and re-encoding. */

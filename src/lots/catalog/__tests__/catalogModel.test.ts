@@ -329,7 +329,7 @@ describe('the catalog model', () => {
     s.model.sortNewest();
     await s.answer('sort=near', { total: 30 });
     await s.answer('sort=new', { total: 30 });
-    s.model.applyDraft();
+    s.model.applyDraftFilters();
     await s.answer('sort=new', { items: page(20, 50), total: 30 });
     expect(s.model.getState().listStart).toBe(start + 1);
   });
@@ -436,13 +436,13 @@ describe('the filter sheet of the model', () => {
     const s = setup();
     await opened(s);
     expect(s.model.getState().sheet).toMatchObject({ previewing: true, previewTotal: null });
-    s.model.applyDraft();
+    s.model.applyDraftFilters();
     expect(s.model.getState().sheet).not.toBeNull();
-    s.model.changeDraft({ ...s.model.getState().sheet!.draft, section: 'home' });
+    s.model.changeDraftFilters({ ...s.model.getState().sheet!.draft, section: 'home' });
     await s.answer('section=home', { total: 12 });
     await s.answer('sort=new', { total: 2 }); // the first count, answered late, is ignored
     expect(s.model.getState().sheet).toMatchObject({ previewTotal: 12, previewing: false });
-    s.model.applyDraft();
+    s.model.applyDraftFilters();
     expect(s.model.getState()).toMatchObject({ sheet: null, filtersChosen: true, lots: [], loaded: false });
     expect(s.paths()).toEqual([expect.stringContaining('section=home')]);
   });
@@ -456,7 +456,7 @@ describe('the filter sheet of the model', () => {
     expect(s.positions.at(-1)).toEqual({});
     expect(s.model.getState().sheet).toMatchObject({ locating: false, draft: { near: { lat: 55.76, lng: 37.62 } } });
     await s.answer('sort=near', { total: 2 });
-    s.model.applyDraft();
+    s.model.applyDraftFilters();
     expect(s.paths()).toEqual([expect.stringContaining('sort=near&lat=55.76&lng=37.62&offset=0')]);
     expect(s.model.getState().filtersChosen).toBe(true);
   });

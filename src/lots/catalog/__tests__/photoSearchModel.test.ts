@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { answersLike, expectReadable } from '../../../core/testing/hostile';
 import { ApiError } from '../../../shell/api';
-import { createPhotoSearchModel, failureText, type PhotoSearchResult } from '../photoSearchModel';
+import { createPhotoSearchModel, failureText, type PhotoQueryResult } from '../photoSearchModel';
 import type { PickedImage } from '../../../shell/platform/imagePicker.types';
 import { createFakeImageFiles, createFakeImagePicker } from '../../../shell/platform/testing/fakeImages';
 
@@ -18,7 +18,7 @@ const image = (fields: Partial<PickedImage> = {}): PickedImage => ({
 function setup(answer: (body: FormData) => Promise<unknown> = async () => ({ type: 'lamp', label: 'Lamp', attributes: ['brass'] })) {
   const picker = createFakeImagePicker();
   const files = createFakeImageFiles();
-  const results: PhotoSearchResult[] = [];
+  const results: PhotoQueryResult[] = [];
   const send = jest.fn(answer);
   const search = createPhotoSearchModel({ picker, encoder: files, files, send, onResult: (r) => results.push(r) });
   const pick = async (picked: PickedImage) => {
