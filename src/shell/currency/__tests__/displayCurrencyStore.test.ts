@@ -13,11 +13,20 @@ const T0 = 1_800_000_000_000;
 
 type Deferred = { resolve(value: unknown): void; reject(error: unknown): void };
 
-function setup(options: { guest?: string; stored?: { catalog: unknown; savedAt: number }; fetch?: unknown[] } = {}) {
+type SetupOptions = { guest?: string; stored?: { catalog: unknown; savedAt: number }; fetch?: unknown[]; holdStoredRead?: boolean };
+
+function setup(options: SetupOptions = {}) {
   const initial: Record<string, string> = {};
   if (options.guest !== undefined) initial[GUEST_CODE_KEY] = options.guest;
   if (options.stored) initial[CATALOG_KEY] = JSON.stringify(options.stored);
   const store = createMemorySecureStore(initial);
+  // Holds the stored catalog's read until the test lets it answer.
+  let releaseStoredRead = () => {};
+  if (options.holdStoredRead) {
+    const read = store.getItem.bind(store);
+    store.getItem = (key) =>
+      key === CATALOG_KEY ? new Promise((resolve) => (releaseStoredRead = () => resolve(read(key)))) : read(key);
+  }
   const env = { now: T0, session: 0, member: null as Member | null, requests: 0 };
   const fetches: Deferred[] = [];
   const fetchAnswers = [...(options.fetch ?? [])];
@@ -65,6 +74,7 @@ function setup(options: { guest?: string; stored?: { catalog: unknown; savedAt: 
     signIn,
     state: () => currency.stateFor(env.member),
     guestStored: () => store.raw.get(encodeStoreKey(GUEST_CODE_KEY)),
+    releaseStoredRead: () => releaseStoredRead(),
   };
 }
 
@@ -263,6 +273,15 @@ describe('the catalog', () => {
     expect(JSON.parse(s.store.raw.get(encodeStoreKey(CATALOG_KEY)) ?? '')).toEqual({ catalog: fetched, savedAt: T0 });
   });
 
+  it('keeps a fetched catalog over a newer-version stored one read after it', async () => {
+    const fetched = catalog(2, currency('EUR'));
+    const s = setup({ stored: { catalog: catalog(3, currency('GEL')), savedAt: T0 - 1 }, fetch: [fetched], holdStoredRead: true });
+    await s.currency.refresh();
+    s.releaseStoredRead();
+    await flush();
+    expect(s.state()).toMatchObject({ catalog: fetched, cached: false });
+  });
+
   it('does not use a stored catalog saved more than a day ago', async () => {
     const s = setup({ stored: { catalog: catalog(3, currency('EUR')), savedAt: T0 - DAY - 1 } });
     void s.currency.refresh();
@@ -324,5 +343,23 @@ describe('the catalog', () => {
     s.fetches[1].resolve(catalog(1));
     await newer;
     expect(s.state()).toMatchObject({ loading: false, catalogError: false });
+  });
+
+  it.each([
+    ['after the newer one was accepted', true],
+    ['while the newer one is still on its way', false],
+  ])('drops an older request\'s catalog arriving %s', async (_, newerFirst) => {
+    const s = setup();
+    const older = s.currency.refresh(true);
+    const newer = s.currency.refresh(true);
+    const fresh = catalog(2, currency('EUR'));
+    if (newerFirst) {
+      s.fetches[1].resolve(fresh);
+      await newer;
+    }
+    s.fetches[0].resolve(catalog(3, currency('GEL')));
+    await older;
+    expect(s.state().catalog).toBe(newerFirst ? fresh : anchor);
+    expect(s.state().loading).toBe(!newerFirst);
   });
 });
