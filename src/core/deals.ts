@@ -6,6 +6,7 @@ import { t, type Lang, type MessageKey } from './i18n';
 // The chat and amount rules live with the chat rules; the deal screens take them from here too.
 export { kivoDeficit, mergeMessages, messageText } from './chat';
 
+export type DealStatus = 'active' | 'completed' | 'cancelled';
 export type DealStage = 'before_handover' | 'awaiting_receipt' | 'disputed' | 'completed' | 'cancelled';
 export type DealSegment = 'owner' | 'recipient';
 

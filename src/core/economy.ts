@@ -1,5 +1,6 @@
 // Checks of every record of the migrated economy. Each validator gives back the very
 // record it was passed, or fails with the fixed message of the first failing check.
+import type { DealStatus } from './deals';
 import { failCheck, feeMinor, MINOR_MAX, readMinor, type MinorAmount } from './minor';
 import {
   dateTimeInstant,
@@ -64,7 +65,6 @@ export type EconomyQuote = FinancialSnapshot & {
 export type EconomyDealAction = 'confirm' | 'cancel' | 'dispute' | 'handover';
 export type EconomyReservationStatus = 'held' | 'settled' | 'released';
 export type EconomyDealRole = 'owner' | 'recipient';
-export type EconomyDealStatus = 'active' | 'completed' | 'cancelled';
 export type EconomyDealStage = 'before_handover' | 'awaiting_receipt' | 'disputed' | 'completed' | 'cancelled';
 export type EconomyCompletedBy = 'recipient' | 'qr' | 'auto' | 'admin';
 
@@ -80,7 +80,7 @@ export type EconomyDeal = FinancialSnapshot & {
   reservation_expires_at: string;
   allowed_actions: EconomyDealAction[];
   role: EconomyDealRole;
-  status: EconomyDealStatus;
+  status: DealStatus;
   stage: EconomyDealStage;
   created_at: string;
   owner_confirmed_at: string | null;

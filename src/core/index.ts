@@ -56,6 +56,7 @@ export type {
   DealSegment,
   DealStage,
   DealStageText,
+  DealStatus,
   SystemMessage,
   SystemMessageKind,
 } from './deals';
@@ -133,7 +134,6 @@ export type {
   EconomyDealParty,
   EconomyDealRole,
   EconomyDealStage,
-  EconomyDealStatus,
   EconomyMode,
   EconomyOperation,
   EconomyOperationPage,

@@ -1,5 +1,5 @@
 // The deal records the deal screens read, and the saved commands they keep.
-import { countOf as count, isJsonObject, isRecordId, validDate, type EconomyDeal } from '../core';
+import { countOf as count, isJsonObject, isRecordId, validDate, type DealStatus, type EconomyDeal } from '../core';
 
 type DealParty = { id: string; name: string };
 
@@ -41,7 +41,7 @@ export function readReview(value: unknown): Review | null {
 /** A deal as GET "/deals/{id}", the deals list and the older economy's commands give it. */
 export type DealRecord = {
   id: string;
-  status: 'active' | 'completed' | 'cancelled';
+  status: DealStatus;
   role: 'owner' | 'recipient';
   lot: { id: string; title: string; photo_url: string | null; value_kivo: number; city: string | null };
   owner: DealParty;

@@ -96,6 +96,9 @@ export function sseConnector(
   };
 }
 
+/** The first frame on an events socket, its keys in this order. */
+type EventSocketAuth = { type: 'auth'; token: string };
+
 function eventSocketUrl(url: string): string {
   return url.replace(/^http:/i, 'ws:').replace(/^https:/i, 'wss:');
 }
@@ -104,7 +107,8 @@ export function webSocketConnector(url: string, token: string, createWebSocket: 
   return (handle) => {
     let socket: WebSocketHandle | null = null;
     let openedEarly = false;
-    const authenticate = () => socket?.send(JSON.stringify({ type: 'auth', token }));
+    const auth: EventSocketAuth = { type: 'auth', token };
+    const authenticate = () => socket?.send(JSON.stringify(auth));
     socket = createWebSocket(eventSocketUrl(url), undefined, {
       onOpen() {
         if (!handle.active()) return;

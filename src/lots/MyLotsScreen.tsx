@@ -190,7 +190,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   useAddressParams(myLotsAddress(segment));
   // A new segment is a new load: the focused polling starts over with it.
   const load = useCallback((check: CurrentCheck) => model.load(check), [model, segment]); // eslint-disable-line react-hooks/exhaustive-deps
-  const freshCheck = useLiveLots(load);
+  const focusedPolling = useLiveLots(load);
   useEffect(() => () => model.hide(), [model]);
   const targets = useRefMap<string, View>();
   const rows = useMemo(() => myLotRows(state.lots, segment), [state.lots, segment]);
@@ -212,12 +212,12 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
       onOwner: (lot) => navigation.navigate('User', { id: lot.owner.id }),
       onEdit: (lot) => void openComposer(navigation, lot),
       onDelete: model.askDelete,
-      onRenew: (lot) => void model.renew(lot, freshCheck()),
+      onRenew: (lot) => void model.renew(lot, focusedPolling()),
       onContinue: (lot) => navigation.navigate('Composer', { id: lot.id, mode: 'draft' }),
       target,
       mainOf: targets.get,
     }),
-    [busy, workingId, segment, navigation, model, freshCheck, target, targets.get],
+    [busy, workingId, segment, navigation, model, focusedPolling, target, targets.get],
   );
   const renderItem = useCallback(
     ({ item }: { item: MyLotRow }) =>
@@ -252,7 +252,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   const confirmDelete = () => {
     const mine = pending ? { id: pending.id, index: rows.findIndex((row) => row.lot.id === pending.id), ended: false, closed: false } : null;
     deletion.current = mine;
-    void model.confirmDelete(freshCheck()).then(() => {
+    void model.confirmDelete(focusedPolling()).then(() => {
       if (mine) mine.ended = true;
       land();
     });
@@ -261,7 +261,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
     if (deletion.current) deletion.current.closed = true;
     land();
   };
-  const failure = useRetry(state.error, () => model.load(freshCheck()));
+  const failure = useRetry(state.error, () => model.load(focusedPolling()));
 
   let empty: React.ReactElement | null = null;
   if (state.error !== null) empty = null;
@@ -316,12 +316,12 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
           initialNumToRender={FIRST_ROWS}
           renderItem={renderItem}
           refreshControl={
-            <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(freshCheck())} colors={[colors.primary]} />
+            <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} colors={[colors.primary]} />
           }
           ListEmptyComponent={empty}
           ListFooterComponent={
             moreShown ? (
-              <LoadMoreFooter style={styles.footer} loading={state.loadingMore} onPress={() => void model.loadMore(freshCheck())} />
+              <LoadMoreFooter style={styles.footer} loading={state.loadingMore} onPress={() => void model.loadMore(focusedPolling())} />
             ) : null
           }
         />

@@ -13,17 +13,17 @@ import { useDealsState, useFocusedPolling, useLiveInterval } from '../shell/live
 export function useLiveLots(load: (check: CurrentCheck) => Promise<unknown> | unknown, lotId?: string): () => CurrentCheck {
   const { live } = useDealsState();
   const interval = useLiveInterval(5000);
-  const freshCheck = useFocusedPolling(load, interval);
+  const focusedPolling = useFocusedPolling(load, interval);
 
   useFocusEffect(
     useCallback(() => {
       const refresh = async () => {
-        const check = freshCheck();
+        const check = focusedPolling();
         if (check()) await load(check);
       };
       return lotId === undefined ? live.registerLotList(refresh) : live.watchLot(lotId, refresh);
-    }, [live, load, lotId, freshCheck]),
+    }, [live, load, lotId, focusedPolling]),
   );
 
-  return freshCheck;
+  return focusedPolling;
 }

@@ -43,9 +43,9 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
     [userId],
   );
   const { value: awards, error, refreshing } = useModel(model);
-  const focusCheck = useFocusedPolling(model.load, null);
-  const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
-  const failure = useRetry(error, () => model.refresh(focusCheck()));
+  const focusedPolling = useFocusedPolling(model.load, null);
+  const refresh = useCallback(() => void model.refresh(focusedPolling()), [model, focusedPolling]);
+  const failure = useRetry(error, () => model.refresh(focusedPolling()));
 
   // Once something was shown, a reload (focus, pull) stays on the list: the
   // error it clears first would otherwise swap it for the full-screen spinner.

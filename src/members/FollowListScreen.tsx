@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { isRecordId } from '../core';
 import { useAuth } from '../shell/auth';
-import { tr } from '../shell/language';
+import { currentLang, tr } from '../shell/language';
 import { openMember } from '../shell/navigation/openMember';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
@@ -16,7 +16,7 @@ import { Toast } from '../shell/ui/Toast';
 import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { membersApi } from './api';
-import { createFollowListModel, followListEmptyKey, UserRow, withFollowChange, type FollowListKind } from './follows';
+import { createFollowListModel, followListEmpty, UserRow, withFollowChange, type FollowListKind } from './follows';
 import { bodyKey } from './memberKey';
 import { RetryLine } from './RetryLine';
 import { usePagedList } from './usePagedList';
@@ -47,11 +47,11 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
     () => createFollowListModel(userId, kind, { api: membersApi, fallback: () => tr('network_error') }),
     [userId, kind],
   );
-  const { state, focusCheck, failure } = usePagedList(model.list);
+  const { state, focusedPolling, failure } = usePagedList(model.list);
   const { byId } = useModel(model.changes);
   const [toast, setToast] = useState({ text: '', count: 0 });
   const showError = useCallback((text: string) => setToast((held) => ({ text, count: held.count + 1 })), []);
-  const reload = useCallback(() => void model.list.loadFirst(focusCheck()), [model, focusCheck]);
+  const reload = useCallback(() => void model.list.loadFirst(focusedPolling()), [model, focusedPolling]);
   const items = state.items.map((item) => withFollowChange(item, byId));
   const more = state.items.length < state.total;
   const moreShown = state.loadingMore || (more && state.error === null);
@@ -63,7 +63,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const personRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, people, { failed: () => retry.current });
   let empty = null;
   if (items.length === 0 && failure.error === null) {
-    empty = state.loaded ? <EmptyState title={tr(followListEmptyKey(kind, own))} /> : <Loading />;
+    empty = state.loaded ? <EmptyState title={followListEmpty(kind, own, currentLang())} /> : <Loading />;
   }
 
   return (
@@ -78,7 +78,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         data={items}
         keyExtractor={(item) => item.id}
         contentContainerStyle={items.length === 0 ? styles.fill : undefined}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusCheck())} />}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusedPolling())} />}
         renderItem={({ item }) => (
           <UserRow
             pressRef={personRef(item.id)}
@@ -92,7 +92,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         ListEmptyComponent={empty}
         ListFooterComponent={
           moreShown ? (
-            <LoadMoreFooter style={styles.more} loading={state.loadingMore} onPress={() => void model.list.loadMore(focusCheck())} />
+            <LoadMoreFooter style={styles.more} loading={state.loadingMore} onPress={() => void model.list.loadMore(focusedPolling())} />
           ) : null
         }
       />

@@ -116,19 +116,19 @@ function ProfileContent() {
   // The head, the wallet card and the name field redraw on their own.
   const pageState = useMemo(() => snapshotWithout(model.getState, HEAD_AND_CARD), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: pageState });
-  const focusCheck = useFocusedPolling(model.pageLoad, null);
+  const focusedPolling = useFocusedPolling(model.pageLoad, null);
   const errorId = useId();
 
   useFocusEffect(
     useCallback(() => {
-      const refresh = () => model.walletRefresh(focusCheck());
+      const refresh = () => model.walletRefresh(focusedPolling());
       const removeHint = live.registerNotifications(refresh);
       const removePush = subscribeWalletChanges(refresh);
       return () => {
         removeHint();
         removePush();
       };
-    }, [live, model, focusCheck]),
+    }, [live, model, focusedPolling]),
   );
 
   const me = auth.me;
@@ -144,12 +144,12 @@ function ProfileContent() {
     <View style={styles.root}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
       >
         <Masthead title={tr('profile')} showNew={false} />
         {headShown ? (
           <View style={styles.body}>
-            <ProfileHead me={me} model={model} focusCheck={focusCheck} onChangeCity={changeCity} errorId={errorId} />
+            <ProfileHead me={me} model={model} focusedPolling={focusedPolling} onChangeCity={changeCity} errorId={errorId} />
             {state.error !== null ? (
               <StatusText nativeID={errorId} style={styles.error}>
                 {state.error}
@@ -165,14 +165,14 @@ function ProfileContent() {
             ) : null}
           </View>
         ) : null}
-        {whole ? <ProfileRest me={me} model={model} focusCheck={focusCheck} openCurrency={openCurrency} currencyOpen={sheet} savingLanguage={state.savingLanguage} /> : null}
+        {whole ? <ProfileRest me={me} model={model} focusedPolling={focusedPolling} openCurrency={openCurrency} currencyOpen={sheet} savingLanguage={state.savingLanguage} /> : null}
       </ScrollView>
       {/* Its dialog kit loads with the rest of the page, not before the head shows. */}
       {whole ? (
         <LanguageChooser
           visible={state.choosingLanguage}
           onCancel={model.closeLanguageChooser}
-          onChoose={(choice) => void model.saveLanguage(choice, focusCheck())}
+          onChoose={(choice) => void model.saveLanguage(choice, focusedPolling())}
         />
       ) : null}
       {sheet ? <CurrencySheet onClose={() => setSheet(false)} /> : null}
@@ -207,9 +207,9 @@ function headPlace(me: Member, lang: Lang): string {
 }
 
 /** `errorId`: the page's error line, which the name field is described by while the error is the name's. */
-type HeadProps = { me: Member; model: ProfileModel; focusCheck: () => CurrentCheck; onChangeCity: () => void; errorId: string };
+type HeadProps = { me: Member; model: ProfileModel; focusedPolling: () => CurrentCheck; onChangeCity: () => void; errorId: string };
 
-const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeCity, errorId }: HeadProps) {
+const ProfileHead = memo(function ProfileHead({ me, model, focusedPolling, onChangeCity, errorId }: HeadProps) {
   const headState = useMemo(() => snapshotWithout(model.getState, NOT_HEAD), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: headState });
   const lang = currentLang();
@@ -253,7 +253,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
                 accessibilityLabel={tr('name_placeholder')}
                 describedBy={state.errorField === 'name' ? errorId : undefined}
                 returnKeyType="done"
-                onSubmitEditing={() => void model.saveName(focusCheck())}
+                onSubmitEditing={() => void model.saveName(focusedPolling())}
               />
             </View>
             <Button
@@ -261,7 +261,7 @@ const ProfileHead = memo(function ProfileHead({ me, model, focusCheck, onChangeC
               label={tr('ok')}
               disabled={!model.canSaveName()}
               loading={savingName}
-              onPress={() => void model.saveName(focusCheck())}
+              onPress={() => void model.saveName(focusedPolling())}
             />
           </View>
         ) : (
@@ -312,14 +312,14 @@ function takeLanguageRowFocus(): Lang | null {
 type RestProps = {
   me: Member;
   model: ProfileModel;
-  focusCheck: () => CurrentCheck;
+  focusedPolling: () => CurrentCheck;
   openCurrency: () => void;
   currencyOpen: boolean;
   savingLanguage: boolean;
 };
 
 /** The Profile below its wallet card: the menu, the reviews, the invitation, help and sign-out. */
-const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurrency, currencyOpen, savingLanguage }: RestProps) {
+const ProfileRest = memo(function ProfileRest({ me, model, focusedPolling, openCurrency, currencyOpen, savingLanguage }: RestProps) {
   const auth = useAuth();
   const leaving = useSigningOut(auth.signOut);
   const navigation = useNavigation();
@@ -358,7 +358,7 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusCheck, openCurre
             {me.referral_code}
           </AppText>
           <AppText style={styles.muted}>{tr('referrals_count', { count: me.referrals_count ?? 0 })}</AppText>
-          <Button kind="outline" label={tr('share')} onPress={() => void model.share(focusCheck())} />
+          <Button kind="outline" label={tr('share')} onPress={() => void model.share(focusedPolling())} />
         </View>
         <HelpLinks />
         <Button kind="danger" label={tr('sign_out')} onPress={leaving.signOut} loading={leaving.signingOut} />

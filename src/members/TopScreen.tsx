@@ -41,7 +41,7 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
     const key = cityKey;
     return (current: CurrentCheck) => ((model.getState().city?.key ?? '') === key ? model.load(current) : Promise.resolve());
   }, [model, cityKey]);
-  const focusCheck = useFocusedPolling(load, null);
+  const focusedPolling = useFocusedPolling(load, null);
   const scope = state.city ? state.city.name : tr('country_scope');
   // A pick closes the picker with the row that had the focus: the scope button takes it.
   const scopeButton = useRef<View>(null);
@@ -62,16 +62,16 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
           </View>
         </View>
       ) : (
-        <TopList key={cityKey} model={model} focusCheck={focusCheck} openUser={openUser} />
+        <TopList key={cityKey} model={model} focusedPolling={focusedPolling} openUser={openUser} />
       )}
     </View>
   );
 }
 
 // One city's list: a Retry of the city left, still on its way, is not this one's to show.
-function TopList({ model, focusCheck, openUser }: { model: TopModel; focusCheck: () => CurrentCheck; openUser: (id: string) => void }) {
+function TopList({ model, focusedPolling, openUser }: { model: TopModel; focusedPolling: () => CurrentCheck; openUser: (id: string) => void }) {
   const state = useModel(model);
-  const failure = useRetry(state.error, () => model.load(focusCheck()));
+  const failure = useRetry(state.error, () => model.load(focusedPolling()));
   return (
     <>
       <RetryLine failure={failure} style={styles.failure} />
@@ -79,7 +79,7 @@ function TopList({ model, focusCheck, openUser }: { model: TopModel; focusCheck:
         data={state.rows}
         keyExtractor={(row) => row.id}
         contentContainerStyle={state.rows.length === 0 ? styles.grow : undefined}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
         renderItem={({ item, index }) => <TopRow row={item} place={index + 1} onPress={() => openUser(item.id)} />}
         ListEmptyComponent={state.error !== null ? null : state.loaded ? <EmptyState title={tr('top_empty')} /> : <Loading />}
       />

@@ -67,10 +67,10 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
     [id],
   );
   const { value: user, error, refreshing } = useModel(model);
-  const focusCheck = useFocusedPolling(model.load, null);
+  const focusedPolling = useFocusedPolling(model.load, null);
   const [toast, setToast] = useState({ text: '', count: 0 });
-  const refresh = useCallback(() => void model.refresh(focusCheck()), [model, focusCheck]);
-  const failure = useRetry(error, () => model.refresh(focusCheck()));
+  const refresh = useCallback(() => void model.refresh(focusedPolling()), [model, focusedPolling]);
+  const failure = useRetry(error, () => model.refresh(focusedPolling()));
 
   if (user === null && failure.error === null) return <Loading />;
   const lang = currentLang();
@@ -115,7 +115,7 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
               user={user}
               onChange={(following, count) => model.update((held) => ({ ...held, following, followers_count: count }))}
               onError={(text) => setToast((held) => ({ text, count: held.count + 1 }))}
-              onReload={() => void model.load(focusCheck())}
+              onReload={() => void model.load(focusedPolling())}
             />
             <ProfileStats user={user} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
             <BadgeIconRow badges={user.badges} onPress={() => setTab('badges')} />

@@ -8,6 +8,16 @@ const TOP_LIMIT = 50;
 
 export type FollowListKind = 'followers' | 'following';
 
+/** The top list's path; an empty or absent key asks for the whole country. */
+function topPath(cityKey: string | null | undefined): string {
+  return `/users/top${query([['limit', TOP_LIMIT], ['city', cityKey ? cityKey : undefined]])}`;
+}
+
+/** A member's lots on offer, newest first, from `offset`. */
+function userLotsRequest(userId: string, offset: number): string {
+  return `/lots${query([['owner', userId], ['sort', 'new'], ['offset', offset], ['limit', LIST_PAGE_SIZE]])}`;
+}
+
 /** What the Profile may change of the member's own record. */
 type MeChange = { name: string } | { lang: 'ru' | 'en' };
 
@@ -29,8 +39,7 @@ export function createMembersApi(request: ApiRequest, send?: Api['apiFetch']) {
     /** GET /users/{id} */
     user: (id: string) => request<unknown>(apiPath`/users/${id}`),
     /** GET /users/top; an empty key asks for the whole country. */
-    top: (cityKey: string | null | undefined) =>
-      request<unknown>(`/users/top${query([['limit', TOP_LIMIT], ['city', cityKey ? cityKey : undefined]])}`),
+    top: (cityKey: string | null | undefined) => request<unknown>(topPath(cityKey)),
     /** GET /users/{id}/followers or /users/{id}/following */
     followList: (userId: string, kind: FollowListKind, offset: number) =>
       request<unknown>(apiPath`/users/${userId}/${kind}` + query([['offset', offset], ['limit', LIST_PAGE_SIZE]])),
@@ -42,8 +51,7 @@ export function createMembersApi(request: ApiRequest, send?: Api['apiFetch']) {
     reviews: (userId: string, offset: number) =>
       request<unknown>(apiPath`/users/${userId}/reviews` + query([['offset', offset], ['limit', LIST_PAGE_SIZE]])),
     /** GET /lots?owner={id}: a member's lots on offer, newest first. */
-    userLots: (userId: string, offset: number) =>
-      request<unknown>(`/lots${query([['owner', userId], ['sort', 'new'], ['offset', offset], ['limit', LIST_PAGE_SIZE]])}`),
+    userLots: (userId: string, offset: number) => request<unknown>(userLotsRequest(userId, offset)),
     /** GET /terms: the rules text of the help reader. */
     terms: () => request<unknown>('/terms'),
   };

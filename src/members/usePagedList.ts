@@ -12,7 +12,7 @@ import type { PagedListModel } from './pagedList';
 export function usePagedList<T extends { id: unknown }>(model: PagedListModel<T>) {
   useEffect(() => () => model.dispose(), [model]);
   const state = useModel(model);
-  const focusCheck = useFocusedPolling(model.loadFirst, null);
-  const failure = useRetry(state.error, () => model.retry(focusCheck()));
-  return { state, focusCheck, failure };
+  const focusedPolling = useFocusedPolling(model.loadFirst, null);
+  const failure = useRetry(state.error, () => model.retry(focusedPolling()));
+  return { state, focusedPolling, failure };
 }

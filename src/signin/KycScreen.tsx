@@ -101,9 +101,9 @@ function KycBody() {
   // The level whose Continue was pressed: its button shows the start running and keeps the focus.
   const [starting, setStarting] = useState<1 | 2 | 3 | null>(null);
   const poll = useCallback((check: CurrentCheck) => model.load(check), [model]);
-  const freshCheck = useFocusedPolling(poll);
+  const focusedPolling = useFocusedPolling(poll);
   // Retry of a record that never loaded shows busy and takes one press while its load runs.
-  const failure = useRetry(state.record === null && state.loadFailed ? (state.error ?? tr('network_error')) : null, () => model.load(freshCheck()));
+  const failure = useRetry(state.record === null && state.loadFailed ? (state.error ?? tr('network_error')) : null, () => model.load(focusedPolling()));
   // The consent replaces the list whose Continue was pressed, and Cancel brings that Continue back: each takes the focus.
   const consentStart = useRef<View>(null);
   const startedButton = useRef<View>(null);
@@ -159,7 +159,7 @@ function KycBody() {
             facing={face || state.selfieStep ? 'front' : 'back'}
             prompt={prompt}
             busy={busy}
-            onTake={(photo) => void model.take(photo, freshCheck())}
+            onTake={(photo) => void model.take(photo, focusedPolling())}
           />
           <Thumbnails uris={photosOf(state)} size={48} />
           {errorLine}
@@ -188,7 +188,7 @@ function KycBody() {
                 buttonRef={starting === level ? startedButton : undefined}
                 onStart={() => {
                   setStarting(level);
-                  void model.start(level === 2 ? 'face' : 'document', freshCheck());
+                  void model.start(level === 2 ? 'face' : 'document', focusedPolling());
                 }}
               />
             ))
@@ -225,7 +225,7 @@ function KycBody() {
                 label={tr('kyc_send')}
                 disabled={busy || !matches}
                 loading={state.sending}
-                onPress={() => void model.send(freshCheck())}
+                onPress={() => void model.send(focusedPolling())}
               />
             ) : null}
             {state.sending ? <StatusText>{tr('app_kyc_sending')}</StatusText> : null}

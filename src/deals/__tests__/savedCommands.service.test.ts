@@ -8,7 +8,7 @@ import { nodeHttpGlobals, useNodeHttp } from '../../shell/platform/testing/nodeH
 import { createLotsApi } from '../../lots';
 import { createEconomyPurchase, createTermsAcceptance } from '../../lots/economyClients';
 import { createDealSession } from '../deal/dealSyncModel';
-import { createHandoverModel, type HandoverState } from '../handover/handoverModel';
+import { createHandoverSession, type HandoverState } from '../handover/handoverModel';
 import type { ApiRequest } from '../../shell/api';
 import { createDealsApi } from '../api';
 import { memorySlot, testKey } from '../testing/fixtures';
@@ -123,7 +123,7 @@ describe('saved writes whose answers are lost, migrated economy', () => {
     const { code } = await owner<{ code: string }>(`/v2/deals/${dealId}/handover`);
     const states: HandoverState[] = [];
     const slot = memorySlot();
-    const scanner = createHandoverModel(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
+    const scanner = createHandoverSession(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
     scanner.scan(code);
     await flush();
     expect(states.at(-1)?.stage).toBe('confirming');
@@ -171,7 +171,7 @@ describe('saved writes whose answers are lost, older economy', () => {
     const { code } = await owner<{ code: string }>(`/deals/${dealId}/handover`);
     const states: HandoverState[] = [];
     const slot = memorySlot();
-    const scanner = createHandoverModel(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
+    const scanner = createHandoverSession(createDealsApi(buyer), (state) => states.push(state), { network: 'n', failed: 'f', pending: 'p' }, Date.now, newKey, slot);
     scanner.scan(code);
     await flush();
     expect(states.at(-1)?.stage).toBe('confirming');

@@ -109,7 +109,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const state = useModel(page);
   const { live } = useDealsState();
   const interval = useLiveInterval(5000);
-  const freshCheck = useFocusedPolling(page.load, interval);
+  const focusedPolling = useFocusedPolling(page.load, interval);
   const keyboard = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
@@ -117,10 +117,10 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const reduced = useReducedMotion();
   const dealId = route.params.id;
   const send = useCallback(async () => {
-    if (await page.mutate('send', freshCheck())) chat.current?.scrollToEnd({ animated: !reduced });
-  }, [page, freshCheck, reduced]);
+    if (await page.mutate('send', focusedPolling())) chat.current?.scrollToEnd({ animated: !reduced });
+  }, [page, focusedPolling, reduced]);
   const onSend = useCallback(() => void send(), [send]);
-  const reload = useCallback(() => page.load(freshCheck()), [page, freshCheck]);
+  const reload = useCallback(() => page.load(focusedPolling()), [page, focusedPolling]);
   const loadRetry = useRetry(state.loadError, reload);
   // The review's entries and its sending outlive the sheet, which the member may
   // close meanwhile; the entries also outlive the page.
@@ -140,14 +140,14 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     useCallback(() => {
       setNotificationDeal(dealId);
       const stop = live.watchDeal(dealId, () => {
-        const check = freshCheck();
+        const check = focusedPolling();
         if (check()) return page.load(check);
       });
       return () => {
         stop();
         setNotificationDeal(null);
       };
-    }, [live, dealId, page, freshCheck]),
+    }, [live, dealId, page, focusedPolling]),
   );
 
   // In a browser, an action whose outcome is unknown takes its stage buttons
@@ -262,7 +262,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
               label={tr('retry')}
               disabled={busy}
               loading={state.running !== null && state.running === state.saved}
-              onPress={() => void page.retry(freshCheck())}
+              onPress={() => void page.retry(focusedPolling())}
             />
           </View>
         ) : null}
@@ -310,7 +310,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
           question={state.dialog.text.question}
           confirmLabel={state.dialog.text.confirmLabel}
           danger={state.dialog.text.danger}
-          onConfirm={() => void page.mutate(state.dialog!.kind, freshCheck())}
+          onConfirm={() => void page.mutate(state.dialog!.kind, focusedPolling())}
           onCancel={page.closeDialog}
         />
       ) : null}
@@ -319,7 +319,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
           <ReviewForm
             deal={deal}
             api={api}
-            current={freshCheck()}
+            current={focusedPolling()}
             onDeal={page.reviewed}
             form={reviewForm}
             title={reviewFormTitle(deal, lang)}

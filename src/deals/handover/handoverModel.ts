@@ -45,7 +45,7 @@ type HandoverTexts = FailureTexts & {
   pending: string;
 };
 
-export type HandoverModel = {
+export type HandoverSession = {
   state(): HandoverState;
   pending(): Promise<boolean>;
   /** Reads the saved acceptance's deal: one it closed is cleared and reported done. */
@@ -90,20 +90,20 @@ export function parseScan(text: string): ScanKind | null {
 type ScanResult = 'ignored' | 'unknown' | 'login' | 'handover';
 
 /**
- * Hands a scanned text to the model it belongs to. A website sign-in code is
+ * Hands a scanned text to the session it belongs to. A website sign-in code is
  * taken only where the member came to sign in (`acceptLogin`): scanned at a
  * handover it is someone else's sign-in, so it goes nowhere.
  */
 export function dispatchScan(
   text: string,
-  models: { login: { state(): { stage: string }; scan(text: string): boolean }; handover: Pick<HandoverModel, 'state' | 'scan'> },
+  sessions: { login: { state(): { stage: string }; scan(text: string): boolean }; handover: Pick<HandoverSession, 'state' | 'scan'> },
   acceptLogin: boolean,
 ): ScanResult {
-  if (models.login.state().stage !== 'idle' || models.handover.state().stage !== 'idle') return 'ignored';
+  if (sessions.login.state().stage !== 'idle' || sessions.handover.state().stage !== 'idle') return 'ignored';
   const scanned = parseScan(text);
   if (scanned === null || (scanned.kind === 'login' && !acceptLogin)) return 'unknown';
-  if (scanned.kind === 'login') return models.login.scan(text) ? 'login' : 'ignored';
-  return models.handover.scan(scanned.code) ? 'handover' : 'ignored';
+  if (scanned.kind === 'login') return sessions.login.scan(text) ? 'login' : 'ignored';
+  return sessions.handover.scan(scanned.code) ? 'handover' : 'ignored';
 }
 
 const numberOf = (value: unknown): number | undefined => (typeof value === 'number' ? value : undefined);
@@ -160,14 +160,14 @@ const isWholeKivo = (value: unknown): boolean => Number.isSafeInteger(value) && 
 
 const isClosed = (status: string): status is HandoverOutcome => status === 'completed' || status === 'cancelled';
 
-export function createHandoverModel(
+export function createHandoverSession(
   api: DealsApi,
   onState: (state: HandoverState) => void,
   texts: HandoverTexts,
   now: () => number = Date.now,
   newKey?: () => string,
   store?: RecordSlot,
-): HandoverModel {
+): HandoverSession {
   let current: HandoverState = { stage: 'idle', message: null };
   let generation = 0;
   let disposed = false;

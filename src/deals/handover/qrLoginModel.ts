@@ -17,7 +17,7 @@ export type QrLoginState =
   | { stage: 'done' }
   | { stage: 'error'; message: string };
 
-type QrLoginModel = {
+type QrLoginSession = {
   state(): QrLoginState;
   currentConfirmation(): CurrentCheck;
   scan(text: string): boolean;
@@ -28,14 +28,14 @@ type QrLoginModel = {
   dispose(): void;
 };
 
-export function createQrLoginModel(
+export function createQrLoginSession(
   api: Pick<DealsApi, 'qrLoginPreview' | 'approveQrLogin'>,
   onState: (state: QrLoginState) => void,
   texts: FailureTexts,
   requireGrant = false,
   autoApprove = false,
   now: () => number = Date.now,
-): QrLoginModel {
+): QrLoginSession {
   let current: QrLoginState = { stage: 'idle' };
   let generation = 0;
   let disposed = false;

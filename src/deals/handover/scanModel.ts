@@ -1,8 +1,8 @@
-// The scanner screen's state over its two models, without React.
+// The scanner screen's state over its two sessions, without React.
 import { dealErrorMessage, normalizeQrLoginCode, type Lang, type Translate } from '../../core';
 import type { DealsApi } from '../api';
-import { createHandoverModel, dispatchScan, type HandoverPreview, type HandoverState } from './handoverModel';
-import { createQrLoginModel, type QrLoginState } from './qrLoginModel';
+import { createHandoverSession, dispatchScan, type HandoverPreview, type HandoverState } from './handoverModel';
+import { createQrLoginSession, type QrLoginState } from './qrLoginModel';
 import type { RecordSlot } from '../../shell/saved';
 import { createStateStore } from '../../shell/model';
 
@@ -51,11 +51,11 @@ export function createScanModel(deps: ScanModelDeps) {
     );
   };
 
-  const login = createQrLoginModel(deps.api, (state) => {
+  const login = createQrLoginSession(deps.api, (state) => {
     update(state.stage === 'idle' ? { login: state } : { login: state, toast: null });
   }, texts);
 
-  const handover = createHandoverModel(
+  const handover = createHandoverSession(
     deps.api,
     (state) => {
       if (state.stage === 'confirming') update({ handover: state, preview: { code: state.code, preview: state.preview }, toast: null });

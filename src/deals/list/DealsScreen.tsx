@@ -65,7 +65,7 @@ function DealsBody() {
   const { segment, query } = state;
   // A new segment or query is a new load, which the poller runs at once while focused.
   const loadFirst = useMemo(() => model.firstPageOf(segment, query), [model, segment, query]);
-  const focusCheck = useFocusedPolling(loadFirst, null);
+  const focusedPolling = useFocusedPolling(loadFirst, null);
 
   useEffect(() => {
     let standing = true;
@@ -88,7 +88,7 @@ function DealsBody() {
   const list = useListStart<FlatList<DealRecord>>(state.listStart);
   const body = listBody({ count: state.rows.length, loaded: state.loaded, error: state.error !== null });
   // The failed list's Retry shows busy and takes one press while its load runs.
-  const failure = useRetry(body === 'error' ? state.error : null, () => model.loadFirst(focusCheck()));
+  const failure = useRetry(body === 'error' ? state.error : null, () => model.loadFirst(focusedPolling()));
   const options = DEALS_SEGMENTS.map((value) => ({ value, label: tr(SEGMENT_LABEL[value]) }));
 
   return (
@@ -101,7 +101,7 @@ function DealsBody() {
             value={state.typed}
             onChangeText={model.type}
             onSubmitEditing={() => {
-              if (!model.submit()) void model.loadFirst(focusCheck());
+              if (!model.submit()) void model.loadFirst(focusedPolling());
             }}
             maxLength={SEARCH_MAX}
             placeholder={tr('search')}
@@ -123,9 +123,9 @@ function DealsBody() {
         initialNumToRender={FIRST_ROWS}
         renderItem={renderRow}
         contentContainerStyle={[body === 'items' ? undefined : styles.fill, keyboardRoom]}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />}
+        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
         onEndReachedThreshold={0.5}
-        onEndReached={() => void model.loadMore(focusCheck())}
+        onEndReached={() => void model.loadMore(focusedPolling())}
         ListEmptyComponent={
           body === 'error' ? (
             <ErrorState message={failure.error ?? ''} loading={failure.retrying} onRetry={failure.onRetry} />

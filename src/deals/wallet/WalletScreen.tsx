@@ -43,19 +43,19 @@ function WalletContent() {
   // Load more's progress is the footer's own: pressing it redraws the button, not the list.
   const listState = useMemo(() => snapshotWithout(model.getState, ['moreRunning', 'moreError']), [model]);
   const state = useModel({ subscribe: model.subscribe, getState: listState });
-  const focusCheck = useFocusedPolling(model.load, null);
+  const focusedPolling = useFocusedPolling(model.load, null);
 
   // While focused, every notification hint and wallet push reloads.
   useFocusEffect(
     useCallback(() => {
-      const reload = () => model.load(focusCheck());
+      const reload = () => model.load(focusedPolling());
       const removeHint = live.registerNotifications(reload);
       const removePush = subscribeWalletChanges(() => void reload());
       return () => {
         removeHint();
         removePush();
       };
-    }, [live, model, focusCheck]),
+    }, [live, model, focusedPolling]),
   );
 
   const lang = currentLang();
@@ -77,16 +77,16 @@ function WalletContent() {
   );
   // The list redraws its rows whenever a prop of it changes: each is kept while what it shows is.
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusCheck())} />,
-    [state.refreshing, model, focusCheck],
+    () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />,
+    [state.refreshing, model, focusedPolling],
   );
-  const retry = useCallback(() => model.load(focusCheck()), [model, focusCheck]);
+  const retry = useCallback(() => model.load(focusedPolling()), [model, focusedPolling]);
   const { error, retrying, onRetry } = useRetry(state.error, retry);
   const header = useMemo(
     () => <WalletHeader state={state} failure={{ error, retrying, onRetry }} />,
     [state, error, retrying, onRetry],
   );
-  const footer = useMemo(() => <WalletFooter model={model} focusCheck={focusCheck} />, [model, focusCheck]);
+  const footer = useMemo(() => <WalletFooter model={model} focusedPolling={focusedPolling} />, [model, focusedPolling]);
   const empty = useMemo(() => (state.wallet ? <EmptyState title={tr('no_transactions')} /> : null), [state.wallet]);
 
   if (state.wallet === null && state.error === null) return <Loading />;
@@ -156,7 +156,7 @@ function WalletHeader({ state, failure: retry }: { state: WalletScreenState; fai
   );
 }
 
-function WalletFooter({ model, focusCheck }: { model: WalletModel; focusCheck: () => CurrentCheck }) {
+function WalletFooter({ model, focusedPolling }: { model: WalletModel; focusedPolling: () => CurrentCheck }) {
   const state = useModel(model);
   const wallet = state.wallet;
   if (wallet?.kind !== 'v2' || wallet.nextCursor === null) return null;
@@ -165,7 +165,7 @@ function WalletFooter({ model, focusCheck }: { model: WalletModel; focusCheck: (
       style={styles.footer}
       error={state.moreError}
       loading={state.moreRunning}
-      onPress={() => void model.loadMore(focusCheck())}
+      onPress={() => void model.loadMore(focusedPolling())}
     />
   );
 }

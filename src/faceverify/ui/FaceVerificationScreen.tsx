@@ -174,7 +174,7 @@ export function VerificationScreenSession(props: FaceVerificationScreenProps) {
     instruction: props.instruction,
   });
 
-  const retry = () => {
+  const retryAction = () => {
     const current = latest.current.verification;
     switch (retryKind({ state, confirmation, hasRecoveryResolver })) {
       case 'resume': {
@@ -231,7 +231,7 @@ export function VerificationScreenSession(props: FaceVerificationScreenProps) {
       exitHint={view.scanning ? (props.texts?.exit ?? SCANNING_EXIT) : texts.exit}
       exitButton={texts.exitButton}
       exitMaxHeight={Math.max(1, 0.35 * (screen.height - insets.top - insets.bottom))}
-      retry={view.retryOffered ? { text: texts.retry, onPress: retry } : null}
+      retry={view.retryOffered ? { text: texts.retry, onPress: retryAction } : null}
       onClose={close}
       onScreenLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;

@@ -9,7 +9,7 @@ import type { ComposerSaving } from './composerSaving';
 
 export type ComposerAnalysis = ReturnType<typeof createComposerAnalysis>;
 
-export function createComposerAnalysis(core: ComposerCore, saving: Pick<ComposerSaving, 'flush' | 'sendPatch'>) {
+export function createComposerAnalysis(core: ComposerCore, saving: Pick<ComposerSaving, 'flushDraft' | 'sendPatch'>) {
   const { deps, store, get, draft, locks } = core;
   let banner: unknown = null;
 
@@ -42,7 +42,7 @@ export function createComposerAnalysis(core: ComposerCore, saving: Pick<Composer
     try {
       let answer: LotAnalysis;
       try {
-        await saving.flush();
+        await saving.flushDraft();
         answer = (await deps.api.analyzeLot(deps.lotId)) as LotAnalysis;
       } catch {
         showBanner();
@@ -50,7 +50,7 @@ export function createComposerAnalysis(core: ComposerCore, saving: Pick<Composer
         return;
       }
       if (draft && answer?.value_publishable === false) {
-        store.update({ unpublishable: true });
+        core.warnUnpublishable();
         return;
       }
       const { next, changed } = mergeAnalysis(core.latest(), answer ?? {}, draft ? core.edited : undefined);

@@ -125,6 +125,10 @@ export function createComposerCore(deps: ComposerDeps) {
       latest = form;
       store.update({ ...also, form });
     },
+    /** The unpublishable alert; shown again with the failure of the deletion it asked for. */
+    warnUnpublishable(deleteError?: string): void {
+      store.update(deleteError === undefined ? { unpublishable: true } : { unpublishable: true, deleteError });
+    },
     /** The fields the member has filled: an analysis leaves them as they are. */
     edited: new Set<DraftField>(),
     /** The photo signature the last analysis answered for. */

@@ -90,7 +90,7 @@ export function createComposerModel(deps: ComposerDeps) {
       const { step, busy, exit } = get();
       if (draft && step === 'description' && !busy && exit === null) {
         store.update({ step: 'photos' });
-        void saving.flush().catch(() => undefined);
+        void saving.flushDraft().catch(() => undefined);
         return false;
       }
       return true;

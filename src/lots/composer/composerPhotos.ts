@@ -23,7 +23,7 @@ const uploadsOut = new Map<string, UploadOut>();
 
 export function createComposerPhotos(
   core: ComposerCore,
-  saving: Pick<ComposerSaving, 'flush' | 'sendPatch'>,
+  saving: Pick<ComposerSaving, 'flushDraft' | 'sendPatch'>,
   analysis: Pick<ComposerAnalysis, 'hideBanner'>,
 ) {
   const { deps, store, get, draft, locks } = core;
@@ -92,7 +92,7 @@ export function createComposerPhotos(
       uploadsOut.set(deps.lotId, out);
       store.update({ uploading: source, error: null });
       analysis.hideBanner();
-      await saving.flush();
+      await saving.flushDraft();
       let jpeg: PickedImage;
       try {
         jpeg = await deps.toJpeg(picked);
@@ -154,7 +154,7 @@ export function createComposerPhotos(
     locks.photo = true;
     store.update({ busy: true });
     try {
-      await saving.flush();
+      await saving.flushDraft();
       try {
         await deps.api.deletePhoto(deps.lotId, photoId);
       } catch (error) {
@@ -184,7 +184,7 @@ export function createComposerPhotos(
     locks.photo = true;
     store.update({ busy: true });
     try {
-      await saving.flush().catch(() => undefined);
+      await saving.flushDraft().catch(() => undefined);
       if (!(await saving.sendPatch({ photo_ids: ids }))) await readBack();
     } finally {
       locks.photo = false;

@@ -58,11 +58,11 @@ export function createComposerSaving(core: ComposerCore) {
     cancelAutoSave();
     autoSave = core.setTimer(() => {
       autoSave = null;
-      void flush().catch(() => undefined);
+      void flushDraft().catch(() => undefined);
     }, AUTO_SAVE_MS);
   }
 
-  function flush(): Promise<void> {
+  function flushDraft(): Promise<void> {
     cancelAutoSave();
     return queue.flush(async (fields) => {
       store.update({ saveState: 'saving' });
@@ -98,7 +98,7 @@ export function createComposerSaving(core: ComposerCore) {
    */
   function toBackground(): void {
     if (!draft || get().running !== null || get().exit !== null || !queue.hasPending()) return;
-    void flush().catch(() => undefined);
+    void flushDraft().catch(() => undefined);
   }
 
   /** The cap line: shown while typing, whenever the value is above the member's cap. */
@@ -127,7 +127,7 @@ export function createComposerSaving(core: ComposerCore) {
     locks.action = true;
     store.update({ busy: true, running: 'publish', error: null });
     try {
-      await flush().catch(() => undefined);
+      await flushDraft().catch(() => undefined);
       const saved = await sendPatch(patchBody(core.latest(), DRAFT_FIELDS, true));
       if (!saved) return null;
       try {
@@ -164,7 +164,7 @@ export function createComposerSaving(core: ComposerCore) {
     locks.action = true;
     store.update({ busy: true, running: 'save' });
     try {
-      await flush().catch(() => undefined);
+      await flushDraft().catch(() => undefined);
       const saved = await sendPatch(patchBody(core.latest(), changed, false));
       if (saved) {
         deps.held?.put(saved);
@@ -182,7 +182,7 @@ export function createComposerSaving(core: ComposerCore) {
     locks.action = true;
     store.update({ busy: true });
     try {
-      await flush().catch(() => undefined);
+      await flushDraft().catch(() => undefined);
       if (!queue.hasPending()) {
         store.update({ exit: 'close' });
         deps.navigate.back();
@@ -205,7 +205,7 @@ export function createComposerSaving(core: ComposerCore) {
       deps.navigate.myLots();
       return true;
     } catch (error) {
-      store.update({ deleteError: core.failure(error), unpublishable: true });
+      core.warnUnpublishable(core.failure(error));
       return false;
     } finally {
       locks.action = false;
@@ -216,7 +216,7 @@ export function createComposerSaving(core: ComposerCore) {
   /** At the screen's close: the last save starts, and a composer opened again waits for every save still out. */
   function leaveBehind(): void {
     cancelAutoSave();
-    if (queue.hasPending()) void flush().catch(() => undefined);
+    if (queue.hasPending()) void flushDraft().catch(() => undefined);
     // A composer left before it loaded still waits on the one before it.
     const earlier = savesOut.get(deps.lotId);
     const out = earlier ? Promise.all([earlier, queue.wait()]).then(() => undefined) : queue.wait();
@@ -228,7 +228,7 @@ export function createComposerSaving(core: ComposerCore) {
 
   return {
     sendPatch,
-    flush,
+    flushDraft,
     leaveBehind,
     /** Settles once the saves of a composer left on this lot have; never fails. */
     earlierSaves: (): Promise<void> => savesOut.get(deps.lotId) ?? Promise.resolve(),

@@ -2,7 +2,7 @@
 import { errorText } from '../../shell/api';
 import type { FollowListKind, MembersApi } from '../api';
 import { parseFollowAnswer, type FollowAnswer } from '../records';
-import type { MessageKey } from '../../core';
+import { t, type Lang } from '../../core';
 
 export type FollowOutcome =
   | { kind: 'changed'; following: boolean; followers_count: number }
@@ -46,7 +46,7 @@ export function withFollowChange<T extends { id: string }>(item: T, changes: Rea
 
 export type { FollowListKind } from '../api';
 
-export function followListEmptyKey(kind: FollowListKind, own: boolean): MessageKey {
-  if (kind === 'followers') return 'followers_empty';
-  return own ? 'following_empty' : 'following_empty_other';
+export function followListEmpty(kind: FollowListKind, own: boolean, lang: Lang): string {
+  if (kind === 'followers') return t(lang, 'followers_empty');
+  return t(lang, own ? 'following_empty' : 'following_empty_other');
 }

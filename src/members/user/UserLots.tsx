@@ -29,7 +29,7 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
       }),
     [userId],
   );
-  const { state, focusCheck, failure } = usePagedList(model);
+  const { state, focusedPolling, failure } = usePagedList(model);
   const lang = currentLang();
   const moreShown = state.items.length > 0 && (state.error !== null || state.items.length < state.total);
   // The last page takes "Load more" away with it, and the focus it held.
@@ -57,7 +57,7 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
         <LoadMoreFooter
           error={state.error}
           loading={state.loadingMore}
-          onPress={() => void (state.error !== null ? model.retry(focusCheck()) : model.loadMore(focusCheck()))}
+          onPress={() => void (state.error !== null ? model.retry(focusedPolling()) : model.loadMore(focusedPolling()))}
         />
       ) : null}
     </View>

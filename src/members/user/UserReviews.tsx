@@ -35,7 +35,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
       }),
     [userId],
   );
-  const { state, focusCheck, failure } = usePagedList(model);
+  const { state, focusedPolling, failure } = usePagedList(model);
   const moreShown = state.items.length < state.total;
   // The last page takes "Load more" away with it, and the focus it held: to
   // the author of that page's first review that names one.
@@ -56,7 +56,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
       ) : null}
       <RetryLine failure={failure} />
       {moreShown ? (
-        <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusCheck())} />
+        <Button kind="outline" label={tr('load_more')} loading={state.loadingMore} onPress={() => void model.loadMore(focusedPolling())} />
       ) : null}
     </View>
   );

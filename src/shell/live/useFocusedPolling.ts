@@ -51,8 +51,9 @@ export function useFocusedPolling(
     }, [poll, restarts]),
   );
 
-  return useCallback(() => {
+  const focusedPolling = useCallback(() => {
     const noted = epoch.current;
     return () => focused.current && epoch.current === noted;
   }, []);
+  return focusedPolling;
 }

@@ -22,16 +22,16 @@ export function NotificationProfileRow({ onPress }: { onPress: () => void }) {
 
   const load = useCallback((check: () => boolean) => unread.load(check), [unread]);
 
-  const freshCheck = useFocusedPolling(load, UNREAD_POLL_MS);
+  const focusedPolling = useFocusedPolling(load, UNREAD_POLL_MS);
 
   useFocusEffect(
     useCallback(
       () =>
         live.registerNotifications((hinted) => {
-          const check = freshCheck();
+          const check = focusedPolling();
           if (check()) return unread.onLive(hinted, check);
         }),
-      [live, unread, freshCheck],
+      [live, unread, focusedPolling],
     ),
   );
 

@@ -44,7 +44,7 @@ type ViewProps = {
 
 function SettingsView({ settings, projectId, timezone, openDeviceSettings }: ViewProps) {
   const state = useModel(settings);
-  const freshCheck = useFocusedPolling(settings.load, null);
+  const focusedPolling = useFocusedPolling(settings.load, null);
   const prefs = state.preferences;
   const screen = useRef<View>(null);
   const scroll = useRef<ScrollView>(null);
@@ -54,7 +54,7 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   // a box near the top was refused; "Saved" beside the ticked box needs no scroll.
   const onScroll = useRevealWhenEnded(state.busy, state.note === nc('saved') ? null : state.note, reveal);
   // Retry shows busy and takes one press while its load runs.
-  const retry = useRetry(prefs === null ? state.note : null, () => settings.load(freshCheck()));
+  const retry = useRetry(prefs === null ? state.note : null, () => settings.load(focusedPolling()));
 
   if (prefs === null) {
     return retry.error ? (
@@ -80,7 +80,7 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
           checked={control.checked}
           disabled={control.disabled}
           busy={control.busy}
-          onChange={() => void settings.change(control.change, freshCheck(), control.key)}
+          onChange={() => void settings.change(control.change, focusedPolling(), control.key)}
         />
       </View>
     );
@@ -104,7 +104,7 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
             derived.askingBlocked ? (
               <Button kind="outline" label={nc('openSettings')} disabled={state.busy} onPress={openDeviceSettings} />
             ) : (
-              <Button label={nc('enable')} disabled={state.busy} onPress={() => void settings.enablePush(freshCheck())} />
+              <Button label={nc('enable')} disabled={state.busy} onPress={() => void settings.enablePush(focusedPolling())} />
             )
           ) : null}
         </View>

@@ -30,22 +30,22 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   const navigation = useNavigation();
   const state = useModel(centre);
   const { live } = useDealsState();
-  const freshCheck = useFocusedPolling(centre.poll, CENTRE_POLL_MS);
+  const focusedPolling = useFocusedPolling(centre.poll, CENTRE_POLL_MS);
 
   useFocusEffect(
     useCallback(
       () =>
         live.registerNotifications((hinted) => {
-          const check = freshCheck();
+          const check = focusedPolling();
           if (check()) return centre.onLive(hinted, check);
         }),
-      [live, centre, freshCheck],
+      [live, centre, focusedPolling],
     ),
   );
 
-  const refresh = () => void centre.refresh(freshCheck());
+  const refresh = () => void centre.refresh(focusedPolling());
   const busy = state.busy !== null;
-  const failure = useRetry(state.message, () => centre.refresh(freshCheck()));
+  const failure = useRetry(state.message, () => centre.refresh(focusedPolling()));
   // "Mark all read" goes once nothing is unread: the focus it held goes to its neighbour.
   const settings = useRef<View>(null);
   const markShown = state.unread > 0;
@@ -80,7 +80,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
             label={nc('allRead')}
             disabled={busy}
             loading={state.busy === 'allRead'}
-            onPress={() => void centre.markAllRead(freshCheck())}
+            onPress={() => void centre.markAllRead(focusedPolling())}
           />
         ) : null}
       </View>
@@ -107,7 +107,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
               item={item}
               disabled={busy}
               busy={state.opening === item.id}
-              onPress={() => void centre.open(item, freshCheck())}
+              onPress={() => void centre.open(item, focusedPolling())}
             />
           )}
           ListEmptyComponent={<EmptyState title={nc('empty')} />}
@@ -119,7 +119,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
                   label={nc('more')}
                   disabled={busy}
                   loading={state.busy === 'more'}
-                  onPress={() => void centre.loadMore(freshCheck())}
+                  onPress={() => void centre.loadMore(focusedPolling())}
                 />
               </View>
             ) : null

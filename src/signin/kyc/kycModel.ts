@@ -5,7 +5,7 @@ import type { CurrentCheck } from '../../shell/model';
 import type { SignInApi } from '../api';
 import { createCaptureStore } from './captureStore';
 import { consentMatches, createKycPolicyReconciler } from './kycPolicy';
-import { createKycRecordModel } from './kycRecordModel';
+import { createKycSession } from './kycRecordModel';
 import { createKycSubmission, createKycUploadTracker, kycParts, kycUploadRequest, type KycUploadDeps } from './kycUpload';
 import { isOpenState, kindLevel, type KycKind, type KycPhase, type KycRecord } from './records';
 
@@ -100,7 +100,7 @@ export function createKycModel(deps: KycScreenDeps) {
     clearCaptures();
     update({ phase: 'list' });
   });
-  const records = createKycRecordModel(deps.api, {
+  const records = createKycSession(deps.api, {
     onRecord(record) {
       update({ record });
       if (record.mode === 'soon') return;

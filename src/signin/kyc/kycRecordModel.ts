@@ -13,7 +13,7 @@ type KycRecordReports = {
  * Loads the verification record and then the member, keeping only the newest
  * load. A record announced as "soon" ends all loading for this screen body.
  */
-export function createKycRecordModel(api: Pick<SignInApi, 'kyc' | 'me'>, reports: KycRecordReports) {
+export function createKycSession(api: Pick<SignInApi, 'kyc' | 'me'>, reports: KycRecordReports) {
   let generation = 0;
   let lastLevel: number | null = null;
   let soon = false;

@@ -271,7 +271,7 @@ export function createSecurityModel(deps: SecurityDeps) {
    * the service has already revoked the old one. Only the reset and reload
    * belong to the screen, and they follow even when the member reload fails.
    */
-  async function finishWithToken(answer: TokenResponse, current: CurrentCheck): Promise<void> {
+  async function finishSession(answer: TokenResponse, current: CurrentCheck): Promise<void> {
     let failure: unknown = null;
     try {
       await deps.completeFace(answer);
@@ -294,25 +294,25 @@ export function createSecurityModel(deps: SecurityDeps) {
     const { operation, proof } = state;
     if (operation === 'recover_password') {
       const answer = await deps.api.completePasswordRecovery({ challenge_id: state.challengeId, code: state.code, new_password: state.newPassword });
-      return finishWithToken(answer, current);
+      return finishSession(answer, current);
     }
     if (operation === 'set_password') {
       const answer = await setSessionPassword(deps.api, passwordSetupPayload(setupState(state)), state.currentPassword);
-      return finishWithToken(answer, current);
+      return finishSession(answer, current);
     }
     if (operation === 'set_recovery_email') {
       if (state.challengeId === '') return sendEmail();
       const answer = (await confirmSessionEmail(deps.api, state.challengeId, state.code, state.currentPassword, false)) as TokenResponse;
-      return finishWithToken(answer, current);
+      return finishSession(answer, current);
     }
     if (!proof) return;
     if (operation === 'delete_password') {
       const answer = await deps.api.deletePassword({ ...proof });
-      return finishWithToken(answer, current);
+      return finishSession(answer, current);
     }
     if (operation === 'delete_recovery_email') {
       const answer = await deps.api.deleteRecoveryEmail({ ...proof, acknowledge_no_recovery: state.acknowledged });
-      return finishWithToken(answer, current);
+      return finishSession(answer, current);
     }
     if (operation === 'link_google' || operation === 'link_apple') {
       const provider = operation === 'link_google' ? 'google' : 'apple';

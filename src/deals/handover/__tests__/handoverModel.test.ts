@@ -1,14 +1,14 @@
 import { ApiError } from '../../../shell/api';
 import {
-  createHandoverModel,
+  createHandoverSession,
   dispatchScan,
   handoverDoneNavigation,
   handoverPreviewQuestion,
   parseScan,
-  type HandoverModel,
+  type HandoverSession,
   type HandoverState,
 } from '../handoverModel';
-import { createQrLoginModel } from '../qrLoginModel';
+import { createQrLoginSession } from '../qrLoginModel';
 import { createDealsApi } from '../../api';
 import { DEAL_ID, testKey, economyDeal, LEGACY, legacyDeal, memorySlot, MIGRATED, scriptedApi, type Answer } from '../../testing/fixtures';
 
@@ -41,7 +41,7 @@ function setup(table: Record<string, Answer | Answer[]>, saved?: string) {
   const states: HandoverState[] = [];
   const slot = memorySlot(saved);
   let clock = 0;
-  const model = createHandoverModel(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
+  const model = createHandoverSession(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => clock, () => testKey(1), slot);
   return { service, states, slot, model, tick: (ms: number) => (clock += ms), last: () => states.at(-1) };
 }
 
@@ -88,7 +88,7 @@ describe('scanned texts', () => {
   });
 });
 
-describe('createHandoverModel', () => {
+describe('createHandoverSession', () => {
   it('accepts an older-economy handover of a deal the member receives', async () => {
     const { model, last, service } = setup({
       'GET /economy/status': LEGACY,
@@ -173,14 +173,14 @@ describe('createHandoverModel', () => {
       left.model.dispose();
       const service = scriptedApi(table);
       const states: HandoverState[] = [];
-      const again = createHandoverModel(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => 0, () => testKey(2), left.slot);
+      const again = createHandoverSession(createDealsApi(service.api), (state) => states.push(state), TEXTS, () => 0, () => testKey(2), left.slot);
       const posts = () => [...left.service.calls, ...service.calls].filter((c) => c.method === 'POST').length;
       return { left, again, service, states, posts, finish: (answer: unknown) => finish(answer) };
     }
 
     it.each([
-      ['the scanner', (model: HandoverModel) => model.settle()],
-      ["the same code's link", async (model: HandoverModel) => void model.open(CODE)],
+      ['the scanner', (model: HandoverSession) => model.settle()],
+      ["the same code's link", async (model: HandoverSession) => void model.open(CODE)],
     ])('opened as %s, shows it on its way, takes no Retry or scan meanwhile, and sends nothing more', async (_name, opening) => {
       const { again, states, posts, finish } = await reopened();
       try {
@@ -340,12 +340,12 @@ describe('createHandoverModel', () => {
   });
 });
 
-describe('createQrLoginModel', () => {
+describe('createQrLoginSession', () => {
   const LOGIN = `kivomart://auth/qr?c=${CODE}`;
   const login = (answer: Answer, approve: Answer = undefined) => {
     const service = scriptedApi({ [`GET /auth/qr/${CODE}/preview`]: answer, [`POST /auth/qr/${CODE}/approve`]: approve });
     // Asked five minutes before the code runs out.
-    const model = createQrLoginModel(createDealsApi(service.api), () => undefined, TEXTS, false, false, () => Date.parse('2026-03-01T10:00:00Z'));
+    const model = createQrLoginSession(createDealsApi(service.api), () => undefined, TEXTS, false, false, () => Date.parse('2026-03-01T10:00:00Z'));
     return { service, model };
   };
 

@@ -1,6 +1,6 @@
 import { ApiError, type ApiRequest } from '../../../shell/api';
 import { createMembersApi } from '../../api';
-import { follow, followListEmptyKey, unfollow, withFollowChange } from '../follow';
+import { follow, followListEmpty, unfollow, withFollowChange } from '../follow';
 
 const over = (request: jest.Mock) => createMembersApi(request as unknown as ApiRequest);
 
@@ -37,8 +37,11 @@ describe('follows', () => {
   });
 
   it('names the empty text by kind and ownership', () => {
-    expect([followListEmptyKey('followers', true), followListEmptyKey('followers', false)]).toEqual(['followers_empty', 'followers_empty']);
-    expect([followListEmptyKey('following', true), followListEmptyKey('following', false)]).toEqual(['following_empty', 'following_empty_other']);
+    expect([followListEmpty('followers', true, 'en'), followListEmpty('followers', false, 'en')]).toEqual(['No followers yet', 'No followers yet']);
+    expect([followListEmpty('following', true, 'en'), followListEmpty('following', false, 'en')]).toEqual([
+      'You are not following anyone yet',
+      'Not following anyone yet',
+    ]);
   });
 
   it('lets a reported change win over the item', () => {

@@ -1,7 +1,7 @@
 import { ApiError, type ApiRequest } from '../../../shell/api';
 import { member , deferred } from '../../../shell/auth/testing/fakeAuth';
 import { createSignInApi } from '../../api';
-import { createKycRecordModel } from '../kycRecordModel';
+import { createKycSession } from '../kycRecordModel';
 import type { KycRecord } from '../records';
 import { kycRecord } from '../testing/fixtures';
 
@@ -18,7 +18,7 @@ function setup(records: (KycRecord | Error | Promise<KycRecord>)[]) {
     if (answer instanceof Error) throw answer;
     return answer;
   }) as unknown as ApiRequest;
-  const model = createKycRecordModel(createSignInApi(request), {
+  const model = createKycSession(createSignInApi(request), {
     onRecord: (record) => reports.push(`record:${record.level}`),
     onMember: (m) => reports.push(`member:${m.kyc_level}`),
     onLevelRise: (level) => reports.push(`rise:${level}`),
