@@ -247,6 +247,36 @@ describe('the frame watchdog', () => {
     expect(errorOf(h).code).toBe('CAMERA_FRAMES_STALLED');
   });
 
+  it('starts paused when scanning begins mid-outage, counting the frame time up to the outage', async () => {
+    const h = setup();
+    h.api.queues.start.push(START_RECORD);
+    const started = h.controller.start('v-1', 1, 1);
+    h.pub().acquireGate.resolve();
+    await flush(10);
+    h.api.emit({ stage: 'positioning', frames: 5 });
+    await jest.advanceTimersByTimeAsync(5000);
+    h.api.live.onConnState?.('reconnecting');
+    await jest.advanceTimersByTimeAsync(5000);
+    h.pub().publishGate.resolve();
+    await started;
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(h.state()).toMatchObject({ status: 'scanning', reconnecting: true });
+    h.api.live.onConnState?.('connected');
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(h.state().status).toBe('scanning');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(errorOf(h).code).toBe('CAMERA_FRAMES_STALLED');
+  });
+
+  it('stops with the terminal event: a slow verdict is neither stalled nor past the processing deadline', async () => {
+    const h = setup();
+    await scan(h);
+    h.api.emit({ stage: 'rotation', frames: 3, capture_complete: true });
+    h.api.emit({ stage: 'verified' });
+    await jest.advanceTimersByTimeAsync(120000);
+    expect(h.state()).toMatchObject({ status: 'checking', error: null, stream: null });
+  });
+
   it('is not created when the capture completed before scanning; the processing deadline guards instead', async () => {
     const h = setup();
     h.api.queues.start.push(START_RECORD);
