@@ -178,6 +178,26 @@ describe('JanusPublisher', () => {
   });
 
   it.each([
+    ['create', 1, { janus: 'success', data: {} }],
+    ['create', 1, { janus: 'ack' }],
+    ['attach', 2, { janus: 'success', data: { id: null } }],
+  ])('a %s reply without an id fails the publish and asks nothing more', async (_step, sentBefore, reply) => {
+    const h = await publishing();
+    const socket = h.socket();
+    socket.open();
+    await flush();
+    if (sentBefore === 2) {
+      answer(socket, { janus: 'success', data: { id: 11 } });
+      await flush();
+    }
+    answer(socket, reply);
+    expect(await h.done).toBe('Invalid Janus response');
+    expect(socket.sent).toHaveLength(sentBefore);
+    await jest.advanceTimersByTimeAsync(25000);
+    expect(socket.sent).toHaveLength(sentBefore);
+  });
+
+  it.each([
     ['hangup', 'janus_hangup'],
     ['detached', 'janus_detached'],
     ['timeout', 'janus_timeout'],
