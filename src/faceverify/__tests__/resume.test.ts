@@ -263,6 +263,38 @@ describe('resume', () => {
     expect(h.states.some((s) => s.event !== null)).toBe(false);
   });
 
+  it('opens no second WebSocket after one gave up, until a new credential drops it', async () => {
+    const h = setup([
+      { token: 'old', expiresAt: LATER },
+      { token: 'new', expiresAt: LATER },
+    ]);
+    h.api.queues.recovery.push(record({ event_transport: 'websocket' }), record({ event_transport: 'websocket' }));
+    await resume(h);
+    h.api.live.onError(new Error('gave up'));
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(h.api.opened).toHaveLength(1);
+    h.api.queues.recovery.push(new VerificationApiError(401, null), record({ event_transport: 'websocket' }));
+    await jest.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(h.api.opened.map((o) => [o.token, o.stopped])).toEqual([
+      ['old', true],
+      ['new', false],
+    ]);
+    expect(h.state().status).toBe('waiting');
+  });
+
+  it('refreshes a 401 from the outcome once, and ends unauthorised on the second', async () => {
+    const h = setup([
+      { token: 'old', expiresAt: LATER },
+      { token: 'new', expiresAt: LATER },
+    ]);
+    h.api.queues.recovery.push(record({ disposition: 'outcome' }), record({ disposition: 'outcome' }));
+    h.api.queues.outcome.push(new VerificationApiError(401, null), new VerificationApiError(401, null));
+    await resume(h);
+    expect(h.api.calls.filter((c) => c.name === 'outcome').map((c) => c.args[1])).toEqual(['old', 'new']);
+    expect([h.error().code, h.error().phase, h.state().recovery]).toEqual(['UNAUTHORIZED', 'outcome', null]);
+  });
+
   it('retryFinalization of a resumed run resumes again', async () => {
     const h = setup();
     h.api.queues.recovery.push(record({ disposition: 'finalize' }));
