@@ -20,6 +20,7 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { HiddenTitle } from '../shell/ui/HiddenTitle';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
+import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
 import { useKeyboardRoom } from '../shell/ui/useKeyboardHeight';
 import { useListStart } from '../shell/ui/useListStart';
@@ -303,7 +304,7 @@ const CatalogList = memo(function CatalogList({
   const footer = useMemo(() => <LoadingFooter model={model} />, [model]);
   const refreshing = state.refreshing;
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={() => void model.refresh()} colors={[colors.primary]} />,
+    () => <RefreshControl {...refreshTint} refreshing={refreshing} onRefresh={() => void model.refresh()} />,
     [refreshing, model],
   );
   // Another query's lots are read from their first: the place kept is the last query's.

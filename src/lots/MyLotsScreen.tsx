@@ -25,6 +25,7 @@ import { PhotoSquare } from '../shell/ui/PhotoSquare';
 import { Spinner } from '../shell/ui/Spinner';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
+import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
 import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
@@ -316,7 +317,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
           initialNumToRender={FIRST_ROWS}
           renderItem={renderItem}
           refreshControl={
-            <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} colors={[colors.primary]} />
+            <RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />
           }
           ListEmptyComponent={empty}
           ListFooterComponent={

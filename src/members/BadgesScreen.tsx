@@ -12,6 +12,7 @@ import { AppText } from '../shell/ui/AppText';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
+import { refreshTint } from '../shell/ui/refreshTint';
 import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
 import { BadgeCards, badgeCards } from './badges';
@@ -60,7 +61,7 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
       focusable
       style={styles.root}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl {...refreshTint} refreshing={refreshing} onRefresh={refresh} />}
     >
       {nothing && !refreshing ? <Loading inline /> : null}
       {failure.error !== null ? <ErrorState message={failure.error} onRetry={failure.onRetry} loading={refreshing || failure.retrying} /> : null}

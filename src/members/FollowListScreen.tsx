@@ -13,6 +13,7 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
 import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Toast } from '../shell/ui/Toast';
+import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { membersApi } from './api';
@@ -78,7 +79,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         data={items}
         keyExtractor={(item) => item.id}
         contentContainerStyle={items.length === 0 ? styles.fill : undefined}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusedPolling())} />}
+        refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusedPolling())} />}
         renderItem={({ item }) => (
           <UserRow
             pressRef={personRef(item.id)}

@@ -28,6 +28,7 @@ import { linkKeys } from '../shell/ui/linkKeys';
 import { pressState } from '../shell/ui/pressState';
 import { Spinner } from '../shell/ui/Spinner';
 import { Toast } from '../shell/ui/Toast';
+import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
@@ -144,7 +145,7 @@ function ProfileContent() {
     <View style={styles.root}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
+        refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
       >
         <Masthead title={tr('profile')} showNew={false} />
         {headShown ? (

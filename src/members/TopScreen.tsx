@@ -14,6 +14,7 @@ import { Button } from '../shell/ui/Button';
 import { EmptyState } from '../shell/ui/EmptyState';
 import { Loading } from '../shell/ui/Loading';
 import { contentName } from '../shell/ui/NavRow';
+import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
@@ -79,7 +80,7 @@ function TopList({ model, focusedPolling, openUser }: { model: TopModel; focused
         data={state.rows}
         keyExtractor={(row) => row.id}
         contentContainerStyle={state.rows.length === 0 ? styles.grow : undefined}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
+        refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
         renderItem={({ item, index }) => <TopRow row={item} place={index + 1} onPress={() => openUser(item.id)} />}
         ListEmptyComponent={state.error !== null ? null : state.loaded ? <EmptyState title={tr('top_empty')} /> : <Loading />}
       />

@@ -15,6 +15,7 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
 import { Segmented } from '../shell/ui/Segmented';
 import { Toast } from '../shell/ui/Toast';
+import { refreshTint } from '../shell/ui/refreshTint';
 import { useRetry } from '../shell/ui/useRetry';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
@@ -86,7 +87,7 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
 
   return (
     <View style={styles.root}>
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}>
+      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl {...refreshTint} refreshing={refreshing} onRefresh={refresh} />}>
         {failure.error !== null ? <ErrorState message={failure.error} onRetry={failure.onRetry} loading={refreshing || failure.retrying} /> : null}
         {user ? (
           <>

@@ -14,6 +14,7 @@ import { ErrorState } from '../../shell/ui/ErrorState';
 import { Field } from '../../shell/ui/Field';
 import { Loading } from '../../shell/ui/Loading';
 import { Masthead } from '../../shell/ui/Masthead';
+import { refreshTint } from '../../shell/ui/refreshTint';
 import { listBody } from '../../shell/ui/rules';
 import { Segmented } from '../../shell/ui/Segmented';
 import { useKeyboardRoom } from '../../shell/ui/useKeyboardHeight';
@@ -123,7 +124,7 @@ function DealsBody() {
         initialNumToRender={FIRST_ROWS}
         renderItem={renderRow}
         contentContainerStyle={[body === 'items' ? undefined : styles.fill, keyboardRoom]}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
+        refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
         onEndReachedThreshold={0.5}
         onEndReached={() => void model.loadMore(focusedPolling())}
         ListEmptyComponent={

@@ -16,6 +16,7 @@ import { EmptyState } from '../../shell/ui/EmptyState';
 import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
+import { refreshTint } from '../../shell/ui/refreshTint';
 import { useFocusWhenMoreGoes } from '../../shell/ui/useFocusWhenMoreGoes';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { useRefMap } from '../../shell/ui/useRefMap';
@@ -77,7 +78,7 @@ function WalletContent() {
   );
   // The list redraws its rows whenever a prop of it changes: each is kept while what it shows is.
   const refreshControl = useMemo(
-    () => <RefreshControl refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />,
+    () => <RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />,
     [state.refreshing, model, focusedPolling],
   );
   const retry = useCallback(() => model.load(focusedPolling()), [model, focusedPolling]);

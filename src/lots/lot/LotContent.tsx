@@ -20,6 +20,7 @@ import { columnWidth } from '../../shell/ui/column';
 import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { Loading } from '../../shell/ui/Loading';
 import { Toast } from '../../shell/ui/Toast';
+import { refreshTint } from '../../shell/ui/refreshTint';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry } from '../../shell/ui/useRetry';
@@ -247,7 +248,7 @@ export function LotContent({ page, take, lotId, toast, clearToast }: LotContentP
         style={hasBar ? clearOfBar(barHeight) : undefined}
         // The bar, measured, already keeps clear of the home indicator.
         contentContainerStyle={{ paddingBottom: hasBar ? barHeight : 36 + insets.bottom }}
-        refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
+        refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void page.refresh()} />}
       >
         <LotGallery
           photos={photos}

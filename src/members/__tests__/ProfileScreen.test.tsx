@@ -83,6 +83,12 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Invited: 2')).toBeTruthy();
   });
 
+  it("pulls to refresh in the app's progress colour", async () => {
+    serve(member({}));
+    await mountScreen('Tabs', ProfileScreen as never);
+    expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({ colors: ['#007E7A'], tintColor: '#007E7A' });
+  });
+
   it('chooses the language in its own view, sending nothing for the one in use', async () => {
     serve(member({}));
     await mountScreen('Tabs', ProfileScreen as never);

@@ -13,6 +13,7 @@ import { StatusText } from '../ui/StatusText';
 import { Button } from '../ui/Button';
 import { EmptyState } from '../ui/EmptyState';
 import { Loading } from '../ui/Loading';
+import { refreshTint } from '../ui/refreshTint';
 import { useFocusWhenEnded } from '../ui/useFocusWhenEnded';
 import { useFocusWhenMoreGoes } from '../ui/useFocusWhenMoreGoes';
 import { useFocusWhenRowsGo } from '../ui/useFocusWhenRowsGo';
@@ -98,7 +99,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           keyExtractor={(item) => item.id}
           contentContainerStyle={state.items.length === 0 ? styles.emptyList : styles.list}
           ItemSeparatorComponent={Separator}
-          refreshControl={<RefreshControl refreshing={state.refreshing} onRefresh={refresh} colors={[colors.primary]} />}
+          refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={refresh} />}
           extraData={state.opening}
           renderItem={({ item }) => (
             // The card whose target opens says it is busy and, in a browser, keeps the focus.

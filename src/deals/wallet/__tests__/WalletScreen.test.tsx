@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { describeHostileScreens } from '../../../shell/navigation/testing/hostileScreens';
 import { mountScreen } from '../../../shell/navigation/testing/mountScreen';
@@ -198,6 +199,15 @@ describe('a history line', () => {
     fireEvent.press(lines[0]);
     await act(async () => {});
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL } });
+    screen.unmount();
+  });
+});
+
+describe('pull to refresh', () => {
+  it("turns in the app's progress colour", async () => {
+    mockAnswer.mockImplementation((path: string) => Promise.resolve(path === '/economy/status' ? LEGACY : { balance_kivo: 1, held_kivo: 0, transactions: [] }));
+    await mountScreen('Wallet', WalletScreen);
+    expect(screen.UNSAFE_getByType(RefreshControl).props).toMatchObject({ colors: ['#007E7A'], tintColor: '#007E7A' });
     screen.unmount();
   });
 });
