@@ -26,4 +26,4 @@ export const WEB_ORIGIN: string =
 export const PUSH_PROJECT_ID: string = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID?.trim() ?? '';
 
 /** Face diagnostics are recorded and shown only when this is on. */
-export const FACE_DIAGNOSTICS_ENABLED: boolean = process.env.EXPO_PUBLIC_FACE_DIAGNOSTICS === '1';
+export const faceDiagnosticsEnabled: boolean = process.env.EXPO_PUBLIC_FACE_DIAGNOSTICS === '1';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { langPair } from '../../core';
-import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
+import { faceDiagnosticsEnabled } from '../../shell/config';
 import { sharePort } from '../../shell/platform/share';
 import { colors } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
@@ -28,7 +28,7 @@ export function FaceDiagnostics({
   entries,
   backendStatus = null,
   operationError = false,
-  enabled = FACE_DIAGNOSTICS_ENABLED,
+  enabled = faceDiagnosticsEnabled,
   share = (message) => sharePort.share({ title: '', message }),
 }: FaceDiagnosticsProps) {
   const [open, setOpen] = useState(false);

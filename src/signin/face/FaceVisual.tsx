@@ -6,7 +6,7 @@ import { Image, Modal, PanResponder, ScrollView, StyleSheet, Text, View, useWind
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { langPair } from '../../core';
-import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
+import { faceDiagnosticsEnabled } from '../../shell/config';
 import { CameraCircle, FaceScanOverlay, type CameraStream, type VerificationEvent } from '../../faceverify';
 import { currentLang } from '../../shell/language';
 import { Button } from '../../shell/ui/Button';
@@ -182,7 +182,7 @@ export function FaceCameraPreview({
           </View>
         </View>
       </View>
-      {FACE_DIAGNOSTICS_ENABLED && diagnostics ? (
+      {faceDiagnosticsEnabled && diagnostics ? (
         <ScrollView style={[styles.diagnostics, { bottom: insets.bottom + 56 }]}>{diagnostics}</ScrollView>
       ) : null}
     </SwipeExit>

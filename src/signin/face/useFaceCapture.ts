@@ -2,7 +2,7 @@
 // client: one controller per provider address, every state handed on.
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import { FACE_DIAGNOSTICS_ENABLED } from '../../shell/config';
+import { faceDiagnosticsEnabled } from '../../shell/config';
 import {
   createVerificationController,
   INITIAL_VERIFICATION_STATE,
@@ -38,7 +38,7 @@ export type FaceCaptureDeps = {
 
 export const defaultCaptureDeps: FaceCaptureDeps = {
   createController: createVerificationController,
-  diagnosticsEnabled: FACE_DIAGNOSTICS_ENABLED,
+  diagnosticsEnabled: faceDiagnosticsEnabled,
   log: (...parts) => console.log(...parts),
 };
 

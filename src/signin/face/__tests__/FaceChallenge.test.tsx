@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { normalizeVerificationError } from '../../../faceverify';
 import { ApiError } from '../../../shell/api';
 import { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
 import { createSignInApi } from '../../api';
@@ -22,6 +23,7 @@ const attempt = {
   provider_base_url: 'https://provider.test',
   expires_at: '2030-01-01T00:00:00Z',
 };
+const webrtcFailed = normalizeVerificationError(new Error('WebRTC failed'), 'capture');
 const STATUS = 'GET /auth/face/sessions/att-1';
 const DELETE = 'DELETE /auth/face/sessions/att-1';
 
@@ -156,6 +158,7 @@ describe('the face challenge', () => {
     ['completed', true, 'Retry receiving result'],
     ['completed', false, null],
     ['password_required', false, 'Continue'],
+    ['registration_required', true, null],
   ])('for "%s" with replay %s offers %s', async (status, allowReplay, label) => {
     const t = setup({ allowReplay });
     await settle();
@@ -166,6 +169,39 @@ describe('the face challenge', () => {
     if (label) expect(screen.getByRole('button', { name: label })).toBeTruthy();
     else expect(screen.queryByRole('button', { name: /Continue|Retry receiving/ })).toBeNull();
     if (status === 'password_required') expect(screen.getByTestId('face-challenge-password')).toBeTruthy();
+    // Once decided, the capture's own lines go: only what the status offers remains.
+    expect(screen.queryByText('Checking the result. Please wait.')).toBeNull();
+    expect(screen.queryByTestId(/^face-result/)).toBeNull();
+    if (!label) expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel']);
+  });
+
+  it.each([
+    ['a failure with no way on offers only Cancel', { status: 'error', error: webrtcFailed, recovery: null }, ['Cancel']],
+    ['a failure of the attempt offers Start again', { status: 'error', error: webrtcFailed, recovery: 'attempt' }, ['Start face verification', 'Cancel']],
+    ['a capture that asks to retry offers Start again', { status: 'retry', error: null, recovery: null }, ['Start face verification', 'Cancel']],
+  ] as const)('after the capture ends, %s', async (_, patch, buttons) => {
+    const t = setup();
+    await settle();
+    await act(async () => t.capture.last().report({ ...patch, stream: null }));
+    await settle();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+    expect(!!screen.queryByText('Face verification failed. Check the camera and connection.')).toBe(patch.error !== null);
+    expect(screen.queryByTestId('face-preparation')).toBeNull();
+  });
+
+  it('says the camera was refused, and Start asks for it again', async () => {
+    const permission = createFakeCameraPermission({ granted: false, canAskAgain: true });
+    permission.answer = { granted: false, canAskAgain: true };
+    const t = setup({ permission });
+    await settle();
+    expect(screen.getByText('Allow camera access in settings.')).toBeTruthy();
+    expect(t.capture.last().calls).toEqual([]);
+    permission.answer = { granted: true, canAskAgain: true };
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Start face verification' })));
+    await settle();
+    expect(permission.calls).toEqual(['status', 'request', 'status', 'request']);
+    expect(t.capture.last().calls).toEqual(['start ps-1 750x1334']);
+    expect(screen.queryByText('Allow camera access in settings.')).toBeNull();
   });
 
   it('covers an expired attempt with the failure picture; leaving it sends one DELETE', async () => {
