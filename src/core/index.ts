@@ -16,7 +16,7 @@ export {
   initialOf,
   localeOf,
 } from './format';
-export { LANGUAGE_NAMES, en, hasMessages, isMessageKey, langPair, loadMessages, pickLang, t } from './i18n';
+export { LANGUAGE_NAMES, hasMessages, isMessageKey, langPair, loadMessages, pickLang, t } from './i18n';
 export type { Lang, MessageKey, MessageParams, Translate } from './i18n';
 export { CONDITIONS, conditionLabel, isExpired, isLotCondition, moderationLabel, statusLabel } from './lotStatus';
 export type { LotCondition, LotFacts, LotStatus, ModerationState } from './lotStatus';

@@ -13,3 +13,8 @@ test.each(files)('the entry point passes on every value of %s', (file) => {
   const missing = Object.keys(own).filter((name) => name !== '__esModule' && !(name in core));
   expect(missing).toEqual([]);
 });
+
+// Callers reach the texts through the lookup, which falls back key by key.
+test('offers no dictionary by name', () => {
+  expect(['en', 'ru'].filter((name) => name in core)).toEqual([]);
+});

@@ -2,7 +2,7 @@ import { en } from './en';
 import { lookup, pickLang, type Dictionary, type Lang, type MessageParams } from './lookup';
 import { RUSSIAN_AT_START, loadRussian } from './russian';
 
-export { en, pickLang };
+export { pickLang };
 export type { Lang, MessageParams };
 
 // The dictionaries in hand by language. English is always there (it is the

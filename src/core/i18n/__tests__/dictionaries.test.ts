@@ -1,4 +1,5 @@
-import { en, hasMessages, t, type MessageKey } from '..';
+import { hasMessages, t, type MessageKey } from '..';
+import { en } from '../en';
 import { ru } from '../ru';
 import { badgeDescription, badgeName } from '../../badges';
 

@@ -1,4 +1,4 @@
-import { en } from '../../../core';
+import { t } from '../../../core';
 import { errorText } from '../../api/errors';
 import { StoreUnavailableError } from '../secureStore.types';
 import { secureStore, webStoreKey } from '../secureStore.web';
@@ -42,7 +42,7 @@ describe('the web secure store over a storage the browser refuses', () => {
     for (const operation of failing) {
       const failure: unknown = await secureStore[operation]('access_token', 'token').then(() => 'done', (error: unknown) => error);
       expect(failure).toBeInstanceOf(StoreUnavailableError);
-      expect(errorText(failure, 'No connection')).toBe(en.storage_unavailable);
+      expect(errorText(failure, 'No connection')).toBe(t('en', 'storage_unavailable'));
     }
   });
 });
