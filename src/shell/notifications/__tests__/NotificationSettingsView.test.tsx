@@ -2,23 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { NotificationSettingsView } from '../NotificationSettingsScreen';
-import { createNotificationSettingsModel, type NotificationPreferences } from '../notificationSettingsModel';
+import { createNotificationSettingsModel } from '../notificationSettingsModel';
 import type { PushPermission } from '../pushPlatform.types';
 import { nc } from '../texts';
+import { notificationPrefs } from '../testing/notificationPrefs';
 
 jest.mock('../pushPlatform', () => jest.requireActual('../pushPlatform.web'));
 jest.mock('../../live', () => ({ useFocusedPolling: () => () => () => true }));
 
-const PREFS: NotificationPreferences = {
-  push_available: true,
-  email_available: true,
-  email_delivery_available: true,
-  masked_email: 'a***@example.org',
-  personal_push: false,
-  personal_email: false,
-  digest_push: false,
-  digest_email: false,
-};
+const PREFS = notificationPrefs();
 
 const ALLOWED = 'Notifications allowed';
 const DENIED = 'Notifications are disabled in device settings';

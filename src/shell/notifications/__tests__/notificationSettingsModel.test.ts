@@ -10,23 +10,12 @@ import {
   type SettingsState,
 } from '../notificationSettingsModel';
 import type { NcKey } from '../texts';
+import { notificationPrefs } from '../testing/notificationPrefs';
 
 const yes = () => true;
 const text = (key: NcKey) => `<${key}>`;
 
-function prefs(patch: Partial<NotificationPreferences> = {}): NotificationPreferences {
-  return {
-    push_available: true,
-    email_available: true,
-    email_delivery_available: true,
-    masked_email: 'a***@example.org',
-    personal_push: false,
-    personal_email: false,
-    digest_push: false,
-    digest_email: false,
-    ...patch,
-  };
-}
+const prefs = notificationPrefs;
 
 function state(patch: Partial<SettingsState> = {}): SettingsState {
   return { preferences: prefs(), permission: { granted: true, canAskAgain: true }, busy: false, saving: null, note: null, ...patch };
