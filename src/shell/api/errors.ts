@@ -25,7 +25,6 @@ export function isTimeout(error: unknown): boolean {
   return error instanceof ApiError && error.status === TIMEOUT_STATUS;
 }
 
-/** The server's text of a failure when there is one, else the fallback. */
 /**
  * A request that got no answer, or lost it on the way: the transport's own
  * failure, whose message ("Failed to fetch") is the platform's, not the member's.
@@ -42,6 +41,7 @@ export function isUnreadableAnswer(error: unknown): boolean {
   return error instanceof SyntaxError;
 }
 
+/** The server's text of a failure when there is one, else the fallback. */
 export function errorText(error: unknown, fallback: string): string {
   // A store that refused the write is no lost connection: the member must free it.
   if (error instanceof StoreUnavailableError) return error.message;
