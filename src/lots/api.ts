@@ -57,8 +57,8 @@ export function createLotsApi(request: ApiRequest) {
     categories: () => request<unknown>('/categories'),
     /** GET /cities, or GET /cities?q= for a search */
     cities: (text = '') => request<unknown>(`/cities${text === '' ? '' : query({ q: text })}`),
-    /** GET /terms: the service's texts, the unit's explanation among them */
-    terms: () => request<unknown>('/terms'),
+    /** GET /terms, asked afresh every time: the service's texts, the unit's explanation among them */
+    terms: () => request<unknown>('/terms', { cache: 'no-store' }),
     /** POST /catalog/photo-query: a multipart body, whose content type the client writes with the boundary */
     photoQuery: (body: FormData) => request<unknown>('/catalog/photo-query', { method: 'POST', body }),
     /** PUT /me: the member's profile city */
