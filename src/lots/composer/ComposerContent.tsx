@@ -185,7 +185,7 @@ export function ComposerContent({
   const looking = tr('analyzing');
   // A field names its error line, so a screen reader reads the error with the field.
   const errorId = (field: 'title' | 'value' | 'cap' | 'description', shown: string | null | undefined) => (shown ? `${fieldIds}-${field}` : undefined);
-  const valueError = errors.value && errors.value !== capLine ? errors.value : undefined;
+  const valueError = errors.value && errors.value !== capLine && !composer.isCapRefusal(errors.value) ? errors.value : undefined;
   // Publish and Save send the form as it is when pressed: a change made while
   // they are on their way would be left out of the lot they leave behind.
   const locked = state.running !== null;

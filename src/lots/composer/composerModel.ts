@@ -73,6 +73,7 @@ export function createComposerModel(deps: ComposerDeps) {
     saveEdit: saving.saveEdit,
     closeDraft: saving.closeDraft,
     capText: saving.capText,
+    isCapRefusal: saving.isCapRefusal,
     /** The unpublishable notice's button: deletes the draft unless another action runs. */
     confirmUnpublishable: async () => {
       if (locks.action) {

@@ -101,6 +101,10 @@ export function createComposerSaving(core: ComposerCore) {
     void flushDraft().catch(() => undefined);
   }
 
+  // The value error a publish refused by the cap set: it names the cap of that
+  // moment, so it shows only as the cap line, which follows a level raised since.
+  let capRefusal: string | null = null;
+
   /** The cap line: shown while typing, whenever the value is above the member's cap. */
   function capText(form: LotForm = get().form, member: ComposerMember | null = deps.member()): string | null {
     if (!member) return null;
@@ -114,7 +118,10 @@ export function createComposerSaving(core: ComposerCore) {
     const latest = core.latest();
     const errors = validateLotForm(latest, lot.photos.length, deps.lang(), deps.categoryIds());
     const cap = capText(latest);
-    if (!errors.value && cap) errors.value = cap;
+    if (!errors.value && cap) {
+      errors.value = cap;
+      capRefusal = cap;
+    }
     store.update({ fieldErrors: errors });
     return FIELD_ORDER.find((field) => errors[field] !== undefined) ?? null;
   }
@@ -236,6 +243,7 @@ export function createComposerSaving(core: ComposerCore) {
     leave,
     toBackground,
     capText,
+    isCapRefusal: (text: string | undefined): boolean => text !== undefined && text === capRefusal,
     publish,
     saveEdit,
     closeDraft,

@@ -41,9 +41,30 @@ describe('the return key of the lot form', () => {
   });
 });
 
+describe('the value cap after a refused publish', () => {
+  // Refused by the cap, the member passes a verification step above and comes back.
+  it.each([
+    ['lifts the cap', { max_value_kivo: null, kyc_level: 2 }, []],
+    ['raises the cap below the value', { max_value_kivo: 300, kyc_level: 2 }, [/300.*Passport/]],
+  ])('drops the old cap text when the level raised meanwhile %s', async (_name, raised, lines) => {
+    const photos = [{ id: 'p1', url: '/p1.jpg', position: 0 }] as LotRecord['photos'];
+    const lot = lotRecord({ status: 'draft', title: 'Desk lamp', value_kivo: 500, has_location: true, photos });
+    const publishLot = jest.fn(async () => lot);
+    const redraw = drawDraft(lot, { publishLot });
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Publish' })));
+    expect(screen.getAllByText(/need the/)).toHaveLength(1);
+    redraw(raised);
+    expect(screen.queryAllByText(/need the/)).toHaveLength(lines.length);
+    lines.forEach((line) => expect(screen.getByText(line)).toBeTruthy());
+    expect(publishLot).not.toHaveBeenCalled();
+  });
+});
+
 // A draft's form drawn over a model of these service answers.
 // Whole against the real deps: a form step that reaches a part left out fails here, not silently.
-function drawDraft(lot: LotRecord, api: Partial<ComposerDeps['api']> = {}): void {
+// Gives the redraw for a member changed meanwhile.
+function drawDraft(lot: LotRecord, api: Partial<ComposerDeps['api']> = {}): (member: { max_value_kivo: number | null; kyc_level: number }) => void {
+  let member = { max_value_kivo: 100 as number | null, kyc_level: 0 };
   const deps: ComposerDeps = {
     lotId: lot.id,
     mode: 'draft',
@@ -62,17 +83,23 @@ function drawDraft(lot: LotRecord, api: Partial<ComposerDeps['api']> = {}): void
     upload: async () => Promise.reject(new Error('No upload in this test')),
     release: () => undefined,
     getPosition: async () => ({ ok: false, reason: 'failed' }),
-    member: () => ({ max_value_kivo: 100, kyc_level: 0 }),
+    member: () => member,
     categoryIds: () => new Set(['furniture']),
     navigate: { back: jest.fn(), published: jest.fn(), myLots: jest.fn(), editedLot: jest.fn(), lot: jest.fn() },
     setTimer: () => 0,
     clearTimer: () => undefined,
   };
-  render(
+  const composer = createComposerModel(deps);
+  const draw = () => (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <ComposerContent composer={createComposerModel(deps)} mode="draft" member={{ max_value_kivo: 100, kyc_level: 0 }} />
-    </SafeAreaProvider>,
+      <ComposerContent composer={composer} mode="draft" member={member} />
+    </SafeAreaProvider>
   );
+  const { rerender } = render(draw());
+  return (next) => {
+    member = next;
+    rerender(draw());
+  };
 }
 
 describe('a draft put away with the app', () => {
