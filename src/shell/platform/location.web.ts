@@ -17,6 +17,10 @@ type Nav = {
 
 const PERMISSION_DENIED = 1;
 
+// How long the fix that asks the permission may take once the member allowed
+// it: the browser counts from the grant, so a question left open is not cut short.
+const GRANT_FIX_TIMEOUT_MS = 15000;
+
 function nav(): Nav {
   return ((globalThis as { navigator?: Nav }).navigator ?? {}) as Nav;
 }
@@ -31,7 +35,7 @@ async function queryPermission(): Promise<LocationPermission> {
   }
 }
 
-function locate(): Promise<DevicePosition> {
+function locate(timeout?: number): Promise<DevicePosition> {
   return new Promise((resolve, reject) => {
     const geo = nav().geolocation;
     if (!geo) {
@@ -41,7 +45,7 @@ function locate(): Promise<DevicePosition> {
     geo.getCurrentPosition(
       ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
       (error) => reject(Object.assign(new Error(error.message), { code: error.code })),
-      { enableHighAccuracy: true, maximumAge: 0 },
+      { enableHighAccuracy: true, maximumAge: 0, ...(timeout === undefined ? {} : { timeout }) },
     );
   });
 }
@@ -52,12 +56,12 @@ export const locationService: LocationService = {
     const state = await queryPermission();
     if (state !== 'undetermined') return state;
     try {
-      await locate();
+      await locate(GRANT_FIX_TIMEOUT_MS);
       return 'granted';
     } catch (error) {
       return (error as { code?: number }).code === PERMISSION_DENIED ? 'denied' : queryPermission();
     }
   },
   getForegroundPermission: queryPermission,
-  getCurrentPosition: locate,
+  getCurrentPosition: () => locate(),
 };
