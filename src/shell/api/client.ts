@@ -2,7 +2,7 @@
 import { t } from '../../core';
 import { WEB_ORIGIN } from '../config';
 import { currentLang } from '../language';
-import { fileForm, platformFetch } from '../platform/http';
+import { platformFetch } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
 import { ApiError, SESSION_CHANGED, TIMEOUT_STATUS } from './errors';
 import { apiUrlOf } from './baseUrl';
@@ -47,12 +47,6 @@ export const { apiFetch, apiJson } = createApi({
 /** The address of a photo path that the service returns. */
 export function photoUrl(path: string): string {
   return API_URL + path;
-}
-
-/** Sends the local file as the multipart part "photo" ("photo.jpg"); gives the raw answer. */
-export async function uploadPhoto(path: string, fileUri: string, method = 'POST'): Promise<Response> {
-  const body = await fileForm('photo', fileUri, 'photo.jpg');
-  return apiFetch(path, { method, body });
 }
 
 /**

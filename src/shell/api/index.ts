@@ -23,6 +23,5 @@ export {
   apiFetch,
   apiJson,
   photoUrl,
-  uploadPhoto,
   createAccountApi,
 } from './client';

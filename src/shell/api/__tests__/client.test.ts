@@ -1,5 +1,5 @@
 import type { createFakeFetch } from '../../platform/testing/fakeHttp';
-import { API_URL, apiJson, clearToken, createAccountApi, photoUrl, saveToken, uploadPhoto } from '../client';
+import { API_URL, apiFetch, apiJson, clearToken, createAccountApi, photoUrl, saveToken } from '../client';
 
 jest.mock('../../platform/secureStore', () => {
   const { createMemorySecureStore } = jest.requireActual('../../platform/testing/memorySecureStore');
@@ -12,8 +12,6 @@ jest.mock('../../platform/http', () => {
     http,
     platformFetch: (url: string, init: RequestInit) => http.impl(url, init),
     isMultipartBody: (body: unknown) => body instanceof FormData,
-    // The form is built by the adapter's own code; only the service is faked.
-    fileForm: jest.requireActual('../../platform/http').fileForm,
   };
 });
 
@@ -29,15 +27,10 @@ describe('configured client', () => {
     expect(API_URL).toBe('https://kivomart.app/api');
     expect(photoUrl('/photos/1.jpg')).toBe('https://kivomart.app/api/photos/1.jpg');
     await saveToken('tok');
-    // The local file is read through the platform's fetch, the upload through the client's.
-    const realFetch = globalThis.fetch;
-    globalThis.fetch = (async () => new Response(new Blob(['PIXELS'], { type: 'image/jpeg' }))) as typeof fetch;
-    try {
-      // Reading the answer ends its time limit.
-      await (await uploadPhoto('/me/avatar', 'file:///p.jpg', 'PUT')).text();
-    } finally {
-      globalThis.fetch = realFetch;
-    }
+    const body = new FormData();
+    body.append('photo', new Blob(['PIXELS'], { type: 'image/jpeg' }), 'photo.jpg');
+    // Reading the answer ends its time limit.
+    await (await apiFetch('/me/avatar', { method: 'PUT', body })).text();
     expect(http.requests[0].init.method).toBe('PUT');
     expect(http.requests[0].init.body).toBeInstanceOf(FormData);
     expect(http.requests[0].headers.get('Authorization')).toBe('Bearer tok');
