@@ -171,6 +171,19 @@ describe('notifications', () => {
     expect((await readAll('2026-01-01T13:00:00+02:00')).status).toBe(204);
     expect(s.store.notifications.filter((n) => n.read_at !== null).map((n) => n.id)).toEqual(['early']);
   });
+
+  it('keeps every preference when one field of the change is refused', async () => {
+    const { member, token } = s.store.addMember();
+    const before = { ...s.store.preferencesOf(member.id) };
+    const change = { personal_push: !before.personal_push, digest_email: 'yes', timezone: null };
+    const answer = await s.as(token)('/me/notification-preferences', {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(change),
+    });
+    expect(answer.status).toBe(422);
+    expect(s.store.preferencesOf(member.id)).toEqual(before);
+  });
 });
 
 describe('the wallet', () => {

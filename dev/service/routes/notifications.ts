@@ -88,13 +88,14 @@ export function registerNotifications(router: Router): void {
     '/me/notification-preferences',
     withMember((ctx, { member }) => {
       const body = (ctx.body ?? {}) as Record<string, unknown>;
-      const prefs = ctx.store.preferencesOf(member.id);
+      // Every field is checked before any is kept, so a refused change leaves the preferences as they were.
+      const change: Partial<Record<(typeof PREFERENCE_FIELDS)[number], boolean>> = {};
       for (const field of PREFERENCE_FIELDS) {
         if (!(field in body)) continue;
         if (typeof body[field] !== 'boolean') return fail(422, 'INVALID_BODY', `${field} must be true or false`);
-        prefs[field] = body[field] as boolean;
+        change[field] = body[field] as boolean;
       }
-      return json(200, prefs);
+      return json(200, Object.assign(ctx.store.preferencesOf(member.id), change));
     }),
   );
 
