@@ -39,6 +39,7 @@ describe('configured client', () => {
 
   it('refuses every request of an account client made while no token was stored', async () => {
     const request = createAccountApi(() => true);
+    await expect(request('/me')).rejects.toMatchObject({ status: 0, detail: 'Session changed' });
     await saveToken('tok');
     await expect(request('/me')).rejects.toMatchObject({ status: 0, detail: 'Session changed' });
     expect(http.requests).toHaveLength(0);
@@ -54,11 +55,15 @@ describe('configured client', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it('refuses once its check turns false', async () => {
+  it.each([
+    ['its own check', { account: false, call: true }],
+    ['the check a call brings', { account: true, call: false }],
+  ])('refuses unsent once %s turns false', async (_name, { account, call }) => {
     await saveToken('tok');
     let current = true;
-    const request = createAccountApi(() => current);
+    const request = createAccountApi(() => current || account);
     current = false;
-    await expect(request('/me')).rejects.toMatchObject({ status: 0 });
+    await expect(request('/me', { isCurrent: () => current || call })).rejects.toMatchObject({ status: 0 });
+    expect(http.requests).toHaveLength(0);
   });
 });

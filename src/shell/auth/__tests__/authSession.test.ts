@@ -100,14 +100,23 @@ describe('start-up chain', () => {
     expect(s.session.getState()).toMatchObject({ initializationBlocked: true, me: null });
   });
 
-  it('a stopped run changes nothing', async () => {
+  it.each([
+    ['a member', FACE_OFF],
+    ['a migration', FACE_ENFORCED],
+  ])('a stopped run holds neither %s nor anything else', async (_name, config) => {
     const slow = deferred();
-    const s = setup({ answers: { '/auth/face/config': () => slow.promise, '/me': member() } });
+    const s = setup({
+      answers: {
+        '/auth/face/config': () => slow.promise,
+        '/auth/face/migration/status': { migration_required: true },
+        '/me': member(),
+      },
+    });
     const run = s.session.start();
     s.session.stop();
-    slow.resolve(FACE_OFF);
+    slow.resolve(config);
     await run;
-    expect(s.session.getState()).toMatchObject({ ready: false, me: null });
+    expect(s.session.getState()).toMatchObject({ ready: false, me: null, migration: null });
   });
 });
 
@@ -335,14 +344,21 @@ describe('signOut', () => {
     const s = setup({ answers: { '/auth/face/config': FACE_OFF, '/me': member({ lang: 'ru' }) } });
     await s.session.start();
     expect(s.session.getState().langKey).toBe('ru');
-    s.answers['/auth/logout'] = new TypeError('offline');
-    (s.deps.googleSignOut as jest.Mock).mockRejectedValueOnce(new Error('not signed in'));
+    // The logout still carries the stored token, or the service keeps the session.
+    s.answers['/auth/logout'] = async () => {
+      s.log.push(`logout:${s.stored()}`);
+      throw new TypeError('offline');
+    };
+    (s.deps.googleSignOut as jest.Mock).mockImplementationOnce(async () => {
+      s.log.push('google');
+      throw new Error('not signed in');
+    });
     s.log.length = 0;
 
     const done = s.session.signOut();
     expect(s.session.getState().me?.id).toBe('m-1');
     await done;
-    expect(s.log).toEqual(['clearLot', 'clearQr', 'revoke', 'clearToken', 'forgetAccountData', 'account:null']);
+    expect(s.log).toEqual(['clearLot', 'clearQr', 'revoke', 'logout:tok-1', 'google', 'clearToken', 'forgetAccountData', 'account:null']);
     expect(s.requests.map((r) => [r.path, r.options?.method])).toContainEqual(['/auth/logout', 'POST']);
     expect(s.session.getState()).toMatchObject({ me: null, migration: null, langKey: 'en' });
     expect(s.stored()).toBeNull();

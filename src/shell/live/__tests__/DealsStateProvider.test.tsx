@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { deferred } from '../../../core/testing/async';
 import { collectedAfter } from '../../../core/testing/collected';
 
 import type { createFakeAppState } from '../../platform/testing/fakeAppState';
@@ -120,6 +121,35 @@ describe('deals state', () => {
     apiJson.mockResolvedValueOnce({ items: [{ id: 'd1', unread_count: 3, status: 'active', lot: { id: 'l1' } }], total: 1 });
     await act(() => refresh());
     expect(seen.at(-1)!.activeDeals).not.toBe(held);
+    view.unmount();
+  });
+
+  it('keeps the badge of the newest refresh, and of none whose caller is gone', async () => {
+    setMember({ id: 'm1' });
+    const { apiJson } = jest.requireMock('../../api') as { apiJson: jest.Mock };
+    const page = (unread: number) => ({ items: [{ id: 'd1', unread_count: unread, status: 'active', lot: { id: 'l1' } }], total: 1 });
+    const { seen, refresh, view } = renderReader();
+    await act(() => refresh());
+    expect(seen.at(-1)!.unreadTotal).toBe(2);
+
+    const older = deferred<unknown>();
+    apiJson.mockImplementationOnce(() => older.promise);
+    apiJson.mockResolvedValueOnce(page(5));
+    const first = refresh();
+    await act(() => refresh());
+    older.resolve(page(1));
+    await act(() => first);
+    expect(seen.at(-1)!.unreadTotal).toBe(5);
+
+    // Dropped on its way (the app went to the background), a refresh leaves the badge as it was.
+    let current = true;
+    const dropped = deferred<unknown>();
+    apiJson.mockImplementationOnce(() => dropped.promise);
+    const leaving = seen.at(-1)!.refreshUnread(() => current);
+    current = false;
+    dropped.resolve(page(9));
+    await act(() => leaving);
+    expect(seen.at(-1)!.unreadTotal).toBe(5);
     view.unmount();
   });
 

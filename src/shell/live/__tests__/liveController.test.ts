@@ -119,10 +119,13 @@ describe('hints', () => {
 
   it('runs lot consumers for a lot hint and notification consumers for a notifications event', async () => {
     const s = setup();
+    const lot2 = jest.fn(async () => {});
+    s.live.watchLot('L2', lot2);
     const stream = await connected(s);
+    lot2.mockClear();
     stream.push(frame('lots', '{"lot_id":"L1"}'));
     await jest.advanceTimersByTimeAsync(200);
-    expect([s.lotList, s.lot1, s.refreshBadge, s.list, s.notes].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 0, 0, 0]);
+    expect([s.lotList, s.lot1, lot2, s.refreshBadge, s.list, s.notes].map((fn) => fn.mock.calls.length)).toEqual([1, 1, 0, 0, 0, 0]);
     s.clear();
     stream.push(frame('notifications'));
     await jest.advanceTimersByTimeAsync(200);
@@ -209,6 +212,15 @@ describe('reconnecting', () => {
     }
     expect(delays).toEqual([1000, 2000, 4000, 8000, 15000, 15000]);
     expect(s.live.intervalWhile(5000)).toBe(5000);
+
+    // Back in front, the app starts the count afresh.
+    s.live.setActive(false);
+    s.live.setActive(true);
+    await tick();
+    s.http.answer(500);
+    await tick();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.http.waiting()).toBe(1);
   });
 
   it('reconnects after 1000 ms when a connection that lasted 30000 ms ends', async () => {
@@ -290,6 +302,18 @@ describe('sign-out answers', () => {
     s.http.answer(403, { 'X-Kivomart-Error': 'account_banned' }, '{"detail":"Banned for spam"}');
     await tick();
     expect(s.onBanned).toHaveBeenCalledWith('Banned for spam');
+  });
+
+  it('treats a 403 without the ban header as a failed connection', async () => {
+    const s = setup();
+    s.live.setActive(true);
+    await tick();
+    s.http.answer(403, {}, '{"detail":"Forbidden"}');
+    await tick();
+    expect(s.onBanned).not.toHaveBeenCalled();
+    await expect(s.tokens.readToken()).resolves.toBe('tok');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(s.http.waiting()).toBe(1);
   });
 
   it('treats a 401 for a token already replaced as a failed connection', async () => {
