@@ -256,6 +256,25 @@ describe('createDealSession: loading', () => {
     expect(seen.reads).toBe(1);
   });
 
+  it('puts a deal id that is no plain segment into every path as one segment', async () => {
+    const id = 'a/b?c#d';
+    const at = `/deals/${encodeURIComponent(id)}`;
+    // Only the older economy's ids are free text: a migrated deal's is a UUID.
+    const service = scriptedApi({
+      'GET /economy/status': LEGACY,
+      [`GET ${at}`]: legacyDeal({ id }),
+      [`GET ${at}/messages?after=0`]: { items: [message(1)] },
+      [`POST ${at}/read`]: undefined,
+      [`POST ${at}/messages`]: message(2),
+      [`POST ${at}/cancel`]: legacyDeal({ id, status: 'cancelled' }),
+    });
+    const model = createDealSession(id, createDealsApi(service.api), { onDeal: () => undefined, onMessages: () => undefined, onRead: () => undefined, onMutation: () => undefined }, () => testKey(1), memorySlot());
+    await model.poll(always);
+    await expect(model.send('hi', always)).resolves.toBe(true);
+    await expect(model.cancel(always)).resolves.toBe(true);
+    expect(service.calls.filter((c) => c.path !== '/economy/status').every((c) => c.path.startsWith(`${at}/`) || c.path === at)).toBe(true);
+  });
+
   it('drops what a poll loads after invalidate', async () => {
     let release: (value: unknown) => void = () => undefined;
     const { model, seen } = setup({ [`GET ${D}`]: () => new Promise((resolve) => (release = resolve)) });
@@ -357,20 +376,69 @@ describe('createDealSession: saved commands', () => {
   });
 
   it.each([
-    ['a stale version', null, new ApiError(409, 'The record has changed', 'STALE_VERSION')],
-    ['another 409', null, new ApiError(409, 'Locked', 'LOCKED')],
-    ['a 422', null, new ApiError(422, 'Bad body', 'INVALID_BODY')],
-    ['a 403', null, new ApiError(403, 'Not yours')],
-    ['a 404', null, new ApiError(404, '')],
-    ['a 410', null, new ApiError(410, '')],
-    ['an idempotency conflict', 'cancel', new ApiError(409, 'Key reused', 'IDEMPOTENCY_CONFLICT')],
-    ['a 503', 'cancel', new ApiError(503, '')],
-    ['a timeout', 'cancel', new ApiError(0, 'The server is taking too long')],
-  ])('after %s the pending route is %p', async (_name, left, failure) => {
-    const { model } = setup({ ...migratedTable(), [`POST ${V2}/cancel`]: failure });
+    ['a stale version', null, true, new ApiError(409, 'The record has changed', 'STALE_VERSION')],
+    ['another 409', null, true, new ApiError(409, 'Locked', 'LOCKED')],
+    ['a 422', null, true, new ApiError(422, 'Bad body', 'INVALID_BODY')],
+    ['a 403', null, true, new ApiError(403, 'Not yours')],
+    ['a 404', null, true, new ApiError(404, '')],
+    ['a 410', null, true, new ApiError(410, '')],
+    // Open, yet a 409: the deal may have moved, so it is read again.
+    ['an idempotency conflict', 'cancel', true, new ApiError(409, 'Key reused', 'IDEMPOTENCY_CONFLICT')],
+    ['a 503', 'cancel', false, new ApiError(503, '')],
+    ['a timeout', 'cancel', false, new ApiError(0, 'The server is taking too long')],
+  ])('after %s the pending route is %p, the deal read again: %p', async (_name, left, reloaded, failure) => {
+    const { model, service } = setup({ ...migratedTable(), [`POST ${V2}/cancel`]: failure });
     await model.poll(always);
     await expect(model.cancel(always)).rejects.toBe(failure);
     await expect(model.pending()).resolves.toBe(left);
+    expect(service.sent().filter((s) => s === `GET ${V2}`)).toHaveLength(reloaded ? 2 : 1);
+  });
+
+  describe('a page that loses focus on the way', () => {
+    const record = JSON.stringify({ route: 'cancel', version: 1, key: testKey(7) });
+    const cancelled = economyDeal({ status: 'cancelled', version: 2, allowed_actions: [] });
+    const press = {
+      cancel: (model: ReturnType<typeof setup>['model'], current: () => boolean) => model.cancel(current),
+      replay: (model: ReturnType<typeof setup>['model'], current: () => boolean) => model.replay(current),
+    };
+
+    it.each([
+      ['cancel', undefined],
+      ['replay', record],
+    ] as const)('%s: lost before the request, sends nothing and leaves the slot as it was', async (name, saved) => {
+      const { model, service, slot } = setup({ ...migratedTable(), [`POST ${V2}/cancel`]: cancelled }, saved);
+      let focused = true;
+      await model.poll(always);
+      // The page goes while the saved command is read.
+      const read = slot.get;
+      slot.get = () => {
+        focused = false;
+        return read();
+      };
+      await expect(press[name](model, () => focused)).resolves.toBeFalsy();
+      expect(service.sent().filter((s) => s.startsWith('POST'))).toEqual([]);
+      expect(slot.text).toBe(saved ?? null);
+    });
+
+    it.each([
+      ['cancel', undefined],
+      ['replay', record],
+    ] as const)('%s: lost while the answer comes, clears the record and hands the page nothing', async (name, saved) => {
+      let focused = true;
+      const { model, seen, slot } = setup(
+        {
+          ...migratedTable(),
+          [`POST ${V2}/cancel`]: () => {
+            focused = false;
+            return cancelled;
+          },
+        },
+        saved,
+      );
+      await model.poll(always);
+      await expect(press[name](model, () => focused)).resolves.toBeFalsy();
+      expect([slot.text, seen.deals.length, seen.mutations]).toEqual([null, 1, 0]);
+    });
   });
 
   it('settles an answer that fails its check by the deal itself', async () => {

@@ -157,6 +157,60 @@ describe('createHandoverSession', () => {
     expect(slot.text).toBeNull();
   });
 
+  it.each(['completed', 'cancelled'] as const)('ends on the %s deal the acceptance answers with', async (status) => {
+    const { model, last, slot } = setup(migrated({ [`POST /v2/deals/handover/${CODE}`]: { ...completed, status } }));
+    model.scan(CODE);
+    await flush();
+    model.accept();
+    await flush();
+    expect([last(), slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: status }, null]);
+  });
+
+  it('asks nothing about a deal that moved on since its code was read, and holds the code back a while', async () => {
+    const { model, last, service, tick } = setup(migrated({ [`GET /v2/deals/${DEAL_ID}`]: economyDeal({ version: 2 }) }));
+    model.scan(CODE);
+    await flush();
+    expect(last()).toEqual({ stage: 'idle', message: TEXTS.failed });
+    // The camera still sees the code: it is not read again at once.
+    expect(model.scan(CODE)).toBe(false);
+    tick(3000);
+    expect(model.scan(CODE)).toBe(true);
+    expect(service.sent().some((s) => s.startsWith('POST'))).toBe(false);
+  });
+
+  it('sends nothing once the scanner is left while the acceptance reads the economy', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { model, states, service, slot } = setup(migrated({ 'GET /economy/status': [MIGRATED, () => new Promise((resolve) => (release = resolve))] }));
+    model.scan(CODE);
+    await flush();
+    model.accept();
+    await flush();
+    const shown = states.length;
+    model.dispose();
+    release(MIGRATED);
+    await flush();
+    expect(service.sent().some((s) => s.startsWith('POST'))).toBe(false);
+    expect([states.length, slot.text]).toEqual([shown, null]);
+  });
+
+  it('a link opened while a scanned code loads asks about the link, whatever answers last', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const { model, last } = setup(
+      migrated({
+        [`GET /deals/handover/${CODE}`]: () => new Promise((resolve) => (release = resolve)),
+        [`GET /deals/handover/${OTHER}`]: preview({ lot: { title: 'Lamp', photo_url: null, value_kivo: 10 } }),
+        [`GET /v2/deals/handover/${OTHER}`]: preview({ version: 1, lot: { title: 'Lamp', photo_url: null, value_kivo: 10 } }),
+      }),
+    );
+    model.scan(CODE);
+    await flush();
+    expect(model.open(OTHER)).toBe(true);
+    await flush();
+    release(preview());
+    await flush();
+    expect(last()).toMatchObject({ stage: 'confirming', code: OTHER, preview: { lot: { title: 'Lamp' } } });
+  });
+
   describe('reopened while the screen left behind still sends its acceptance', () => {
     /** A first screen whose acceptance waits for `finish`, left behind, and a scanner opened again over its slot. */
     async function reopened() {
@@ -239,9 +293,11 @@ describe('createHandoverSession', () => {
     await closed.model.replay();
     expect([closed.last(), closed.slot.text]).toEqual([{ stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, null]);
 
-    const open = setup(migrated({ [`POST /v2/deals/handover/${CODE}`]: economyDeal() }), record());
-    await expect(open.model.replay()).rejects.toThrow('Invalid handover outcome');
-    expect([open.last(), open.slot.text]).toEqual([{ stage: 'idle', message: TEXTS.failed }, record()]);
+    for (const answer of [economyDeal(), { ...completed, id: '6f1d7c1e-0000-4000-8000-0000000000ff' }]) {
+      const open = setup(migrated({ [`POST /v2/deals/handover/${CODE}`]: answer }), record());
+      await expect(open.model.replay()).rejects.toThrow('Invalid handover outcome');
+      expect([open.last(), open.slot.text]).toEqual([{ stage: 'idle', message: TEXTS.failed }, record()]);
+    }
   });
 
   it('deletes an unreadable saved handover', async () => {
@@ -255,6 +311,12 @@ describe('createHandoverSession', () => {
     settled.model.scan(CODE);
     await flush();
     expect(settled.slot.text).toBeNull();
+
+    // Still open but past the saved version: that acceptance can never apply, so it blocks nothing.
+    const moved = setup(migrated({ [`GET /v2/deals/handover/${CODE}`]: preview({ version: 2 }), [`GET /v2/deals/${DEAL_ID}`]: economyDeal({ version: 2 }) }), record());
+    moved.model.scan(CODE);
+    await flush();
+    expect([moved.last(), moved.slot.text]).toEqual([expect.objectContaining({ stage: 'confirming', code: CODE }), null]);
 
     const sameDeal = setup(migrated(), record());
     sameDeal.model.scan(CODE);
