@@ -59,6 +59,8 @@ describe.each(['en', 'ru'] as const)('text spacing set by the member in %s', (la
     await page.waitForFunction(NO_SPINNER, undefined, { timeout: 15000 });
     await screenshot(page, `text-spacing-${lang}-catalog-city`);
     await expect(page.evaluate(cutTexts(city))).resolves.toEqual([]);
+    // The tab bar grows with its names rather than squeezing them out under their icons.
+    await expect(page.evaluate(cutTexts('[role="tablist"]'))).resolves.toEqual([]);
     const tools = [lang === 'ru' ? 'Поиск' : 'Search', lang === 'ru' ? 'Новый лот' : 'New lot'];
     for (const name of tools) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();

@@ -86,7 +86,9 @@ export function MainTabs() {
         tabBarLabelPosition: narrow ? 'below-icon' : undefined,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
+        // At least its height, and taller where the names need it (a member's own
+        // text spacing): at a fixed height the names were squeezed out under the icons.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom, backgroundColor: colors.paper },
         tabBarLabel: renderTabLabel,
         // The badge is one line held to its icon's narrow width: without this a count of
         // three digits or more showed as "1…".
