@@ -121,6 +121,7 @@ describe('parseCurrencyCatalog', () => {
     ['13 fraction digits', withOther(entry('EUR', '0.0000000000001'))],
     ['a rate above 10^12', withOther(entry('EUR', '1000000000000.000000000001'))],
     ['an enabled entry without a rate', withOther(entry('EUR', null, 2, { enabled: true }))],
+    ['an enabled flag that is no boolean', withOther(entry('EUR', '0.92', 2, { enabled: 'yes' }))],
     ['an anchor source on another code', withOther(entry('EUR', '0.92', 2, { source: 'anchor' }))],
     ['an entry without rate_set_at', without('rate_set_at')],
     ['a blank name_en', withOther(entry('EUR', '0.92', 2, { name_en: '  ' }))],

@@ -424,6 +424,7 @@ describe('parseEconomyWallet', () => {
     ['without a reserve breakdown', { goods_reserved_minor: undefined, buyback_reserved_minor: undefined }],
     ['with nothing available', { balance_minor: '100', credit_limit_minor: '0', reserved_minor: '500', goods_reserved_minor: '500', buyback_reserved_minor: '0', available_minor: '0', target_limit_minor: null }],
     ['with a null target limit and review date', { target_limit_minor: null, review_due_at: null }],
+    ['with the target limit at the credit limit', { target_limit_minor: '5000' }],
     ['at the top of the range', { balance_minor: '9223372036854775807', credit_limit_minor: '0', reserved_minor: '0', goods_reserved_minor: '0', buyback_reserved_minor: '0', available_minor: '9223372036854775807', target_limit_minor: null }],
     ['at the bottom of the range', { balance_minor: '-9223372036854775808', credit_limit_minor: '9223372036854775807', reserved_minor: '0', goods_reserved_minor: '0', buyback_reserved_minor: '0', available_minor: '0', target_limit_minor: null }],
   ])('passes a wallet %s', (_, overrides) => {
@@ -492,6 +493,7 @@ describe('parseEconomyOperationPage', () => {
     ['100 items and no cursor', { items: Array.from({ length: 100 }, () => operation()), next_cursor: null }],
     ['an empty page with a cursor', { items: [], next_cursor: 'abc' }],
     ['an operation of a deal', { items: [operation({ deal_id: LOT_ID, amount_minor: '9223372036854775807' })], next_cursor: null }],
+    ['an outflow into debt', { items: [operation({ amount_minor: '-2500', balance_after_minor: '-1500' })], next_cursor: null }],
   ])('passes %s unchanged', (_, page) => {
     expect(parseEconomyOperationPage(page)).toBe(page);
   });
@@ -590,8 +592,11 @@ describe('economyWalletView', () => {
     expect(view.reviewDue).toBeNull();
   });
 
-  it('shows the usage of a limit with no debt as zero', () => {
-    const view = economyWalletView(wallet({ balance_minor: '0', available_minor: '4000' }), 'en');
+  it.each([
+    ['an empty balance', { balance_minor: '0', available_minor: '4000' }],
+    ['own Kivo', { balance_minor: '300', available_minor: '4300' }],
+  ])('shows the usage of a limit with %s as zero', (_, overrides) => {
+    const view = economyWalletView(wallet(overrides), 'en');
     expect(view.limitUsage).toBe('Used 0.00 of the 50.00 KIVO limit');
     expect(view.amounts.debt).toBeNull();
   });

@@ -181,6 +181,7 @@ describe('execute', () => {
     ['a path with two slashes', '//evil.example/a', 'POST', {}, 'Invalid command'],
     ['a path without a slash', 'v2/deals', 'POST', {}, 'Invalid command'],
     ['GET', '/a', 'GET', {}, 'Invalid command'],
+    ['PATCH', '/a', 'PATCH', {}, 'Invalid command'],
     ['an array body', '/a', 'POST', [1], 'Invalid command'],
     ['a null body', '/a', 'POST', null, 'Invalid command'],
     ['a text body', '/a', 'POST', 'x', 'Invalid command'],
@@ -319,11 +320,14 @@ describe('account changes', () => {
     });
   });
 
-  it('replaces a request failure with "Account changed" and keeps the command, even a terminal one', async () => {
+  it.each([
+    ['a terminal 409', httpFailure(409)],
+    ['a lost answer', new TypeError('Network request failed')],
+  ])('replaces %s with "Account changed" and keeps the command', async (_, failure) => {
     const { storage, state, options, runner, key } = setup();
     (options.request as jest.Mock).mockImplementationOnce(async () => {
       state.current = false;
-      throw httpFailure(409);
+      throw failure;
     });
     await expect(runner.execute('/a', 'POST', {})).rejects.toThrow('Account changed');
     expect(storage.data.has(key)).toBe(true);
