@@ -249,9 +249,9 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     guard.invalidate();
     store.update({ busy: true, pending: 'renew', error: null });
     try {
-      // An answer that is no lot (an empty 200) fails the renewal: the page keeps the lot it shows.
-      const renewed = readLotRecord(await deps.api.renewLot(lot.id));
-      if (!renewed) throw new Error('Invalid lot');
+      // A 2xx that is no lot (an empty 200 from a proxy) still renewed it: the
+      // lot read again shows it, and only a failed read keeps the one shown.
+      const renewed = readLotRecord(await deps.api.renewLot(lot.id)) ?? (await deps.fetchLot(lot.id));
       if (deps.isMounted()) showLot(renewed);
     } catch (error) {
       if (deps.isMounted()) store.update({ error: failureText(error, deps.lang()) });

@@ -62,6 +62,15 @@ export type ProfileDeps = {
   languageSaved?(lang: 'ru' | 'en'): void;
 };
 
+function isMember(value: unknown): value is Member {
+  try {
+    parseMember(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function createProfileModel(deps: ProfileDeps) {
   const store = createStateStore<ProfileState>({
     own: null,
@@ -191,7 +200,10 @@ export function createProfileModel(deps: ProfileDeps) {
       if (busy || nameText.trim() === '') return;
       set({ busy: true, error: null });
       try {
-        const member = await deps.api.saveMe({ name: nameText });
+        // A 2xx that is no member (an empty 200 from a proxy) still saved the
+        // name: the member read again shows it, rather than a failure.
+        const saved: unknown = await deps.api.saveMe({ name: nameText });
+        const member = isMember(saved) ? saved : parseMember(await deps.api.me());
         if (current()) {
           deps.setMe(member);
           set({ editing: false });

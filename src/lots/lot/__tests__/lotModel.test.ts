@@ -169,12 +169,23 @@ describe('the lot page loads', () => {
   it.each([
     ['nothing', undefined],
     ['a record without an id', { title: 'Fresh' }],
-  ])('keeps the shown lot and shows the failure when a renewal is answered with %s', async (_name, renewed) => {
+  ])('shows the lot read again, with no failure, when a renewal is answered with %s', async (_name, renewed) => {
     const { page, state, answer } = setup();
     await page.load();
     answer(`POST /lots/${LOT}/renew`, renewed);
+    answer(`GET /lots/${LOT}`, lotRecord({ id: LOT, title: 'Renewed' }));
     await page.renew();
-    expect([state().lot?.id, state().error, state().busy]).toEqual([LOT, 'No connection', false]);
+    expect([state().lot?.title, state().error, state().busy]).toEqual(['Renewed', null, false]);
+  });
+
+  it('keeps the shown lot with the failure when a renewal answered without a lot cannot be read again', async () => {
+    const { page, state, answer } = setup();
+    await page.load();
+    const before = state().lot;
+    answer(`POST /lots/${LOT}/renew`, undefined);
+    answer(`GET /lots/${LOT}`, new TypeError('Failed to fetch'));
+    await page.renew();
+    expect([state().lot, state().error, state().busy]).toEqual([before, 'No connection', false]);
   });
 });
 

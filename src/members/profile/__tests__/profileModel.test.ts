@@ -1,4 +1,5 @@
 import { ApiError, type Api, type ApiRequest } from '../../../shell/api';
+import { parseMember } from '../../../shell/auth';
 import { createMembersApi } from '../../api';
 import { t } from '../../../core';
 import { createFakeImageFiles, createFakeImagePicker } from '../../../shell/platform/testing/fakeImages';
@@ -110,6 +111,19 @@ describe('the name', () => {
     request.mockRejectedValueOnce(new TypeError('offline'));
     await model.saveName(yes);
     expect(model.getState()).toMatchObject({ editing: true, nameText: 'Bo', error: 'No connection', busy: false });
+  });
+
+  it('ends editing when the save is answered without a member, showing the member read again', async () => {
+    // As the auth context's setMe, which refuses anything that is no member.
+    const setMe = jest.fn((next: unknown) => void parseMember(next));
+    const { model, request } = setup({ setMe });
+    model.startEditing();
+    model.setNameText('Bo');
+    request.mockResolvedValueOnce(undefined as never).mockResolvedValueOnce({ ...ME, name: 'Bo' });
+    await model.saveName(yes);
+    expect(request).toHaveBeenLastCalledWith('/me');
+    expect(setMe).toHaveBeenCalledWith(expect.objectContaining({ name: 'Bo' }));
+    expect(model.getState()).toMatchObject({ editing: false, error: null, busy: false });
   });
 });
 
