@@ -43,8 +43,9 @@ describe('DraftSaveQueue', () => {
     const first = queue.flush(save);
     await Promise.resolve();
     queue.mark('value');
-    queue.mark('category');
     const later = [queue.flush(save), queue.flush(save), queue.flush(save)];
+    // Marked after the flushes were queued: still goes with the next save.
+    queue.mark('category');
     running.resolve(true);
     await Promise.all([first, ...later]);
     expect(calls).toEqual([['title'], ['value', 'category']]);
@@ -76,8 +77,11 @@ const EMPTY: LotForm = { title: '', description: '', category: '', condition: ''
 
 describe('mergeAnalysis', () => {
   it('never changes an edited field, even an emptied one', () => {
-    const { next, changed } = mergeAnalysis(EMPTY, { title: 'Lamp', category: 'home' }, new Set<DraftField>(['title']));
+    const form = { ...EMPTY, description: '  ' };
+    const analysis = { title: 'Lamp', category: 'home', description: 'Warm' };
+    const { next, changed } = mergeAnalysis(form, analysis, new Set<DraftField>(['title', 'description']));
     expect(next.title).toBe('');
+    expect(next.description).toBe('  ');
     expect(next.category).toBe('home');
     expect(changed).toEqual(['category']);
   });

@@ -61,14 +61,18 @@ describe('the terms acceptance', () => {
 
   it('keeps the record after an answer that does not validate, and drops it on STALE_VERSION', async () => {
     const store = memoryKeyStore();
-    let answer: () => Promise<unknown> = async () => ({ accepted_terms_version: 9, accepted_at: 'now' });
+    let answer: () => Promise<unknown> = accepted(9);
     const { sent, request } = service(() => answer());
     const client = createTermsAcceptance(request, store, newKey);
+    // Another version accepted is no answer to this acceptance, nor is one without a time.
+    await expect(client.accept(2)).rejects.toThrow();
+    expect(store.text).not.toBeNull();
+    answer = async () => ({ accepted_terms_version: 2, accepted_at: 'now' });
     await expect(client.accept(2)).rejects.toThrow();
     expect(store.text).not.toBeNull();
     answer = async () => Promise.reject(new ApiError(409, 'Terms changed', 'STALE_VERSION'));
     await expect(client.accept(2)).rejects.toThrow('Terms changed');
-    expect(sent[1].key).toBe(sent[0].key);
+    expect(sent[2].key).toBe(sent[0].key);
     expect(store.text).toBeNull();
   });
 

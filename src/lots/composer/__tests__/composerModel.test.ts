@@ -1,3 +1,4 @@
+import { deferred, waitUntil } from '../../../core/testing/async';
 import { ApiError, type RequestOptions } from '../../../shell/api';
 import { createLotsApi } from '../../api';
 import { AUTO_SAVE_MS, createComposerModel, patchBody, type ComposerDeps } from '../composerModel';
@@ -688,6 +689,23 @@ describe('the edit composer', () => {
     await composer.analyze();
     expect([state().unpublishable, state().form]).toEqual([false, { title: 'Lamp', category: 'furniture', condition: '', description: 'Warm', value: '' }]);
     expect(patches()).toEqual([{ category: 'furniture', description: 'Warm' }]);
+  });
+
+  it('keeps what the member types while the analysis runs, filling only what is still empty', async () => {
+    const { composer, analyses, state } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: '', photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    const answer = deferred<unknown>();
+    analyses.push(answer.promise);
+    const analysing = composer.analyze();
+    await waitUntil(() => state().analysing, { what: 'the analysis asked' });
+    composer.edit('title', 'Lamp XL');
+    composer.edit('description', 'Bright');
+    answer.resolve({ title: 'Desk lamp', description: 'Warm', category: 'furniture' });
+    await analysing;
+    expect(state().form).toMatchObject({ title: 'Lamp XL', description: 'Bright', category: 'furniture' });
   });
 
   it('goes back without a request when nothing differs from the lot', async () => {

@@ -50,6 +50,8 @@ function setup(
     migrated?: boolean;
     lotId?: string;
     now?: number;
+    /** The phone's clock as it moves; `now` when unset. */
+    clock?: () => number;
     deal?: { id: string; lot: { id: string } };
     held?: MemberHeldLots;
     purchaseStore?: ReturnType<typeof memoryKeyStore>;
@@ -115,7 +117,7 @@ function setup(
     terms: createTermsAcceptance(api, termsStore, newKey),
     openDeal: (id) => opened.push(id),
     isMounted: () => true,
-    now: () => now,
+    now: options.clock ?? (() => now),
   });
   const state = () => page.store.getState();
   const paths = () => sent.map((s) => `${s.method} ${s.path}`);
@@ -263,6 +265,20 @@ describe('taking a lot', () => {
     await take.confirm();
     expect(sent.filter((s) => s.path === '/v2/deals').map((s) => s.body)).toEqual([{ quote_id: QUOTE, accepted_terms_version: 1 }]);
     expect([opened, purchaseStore.text]).toEqual([[DEAL], null]);
+  });
+
+  it('closes the dialog when the terms changed while it was open, and the next Take shows the new terms to accept', async () => {
+    const { page, take, state, sent, answer, termsStore } = setup({ migrated: true });
+    await page.load();
+    await take.open();
+    answer('POST /v2/economy/accept-terms', new ApiError(409, 'The terms have changed', 'STALE_VERSION'), ACCEPTED);
+    await take.confirm();
+    expect([state().dialogOpen, state().quote, state().terms, state().pendingTermsVersion, termsStore.text]).toEqual([false, null, null, null, null]);
+    expect(state().takeError).not.toBeNull();
+
+    await take.open();
+    expect([state().dialogOpen, state().termsAccepted, state().terms?.text]).toEqual([true, false, 'Be kind.']);
+    expect(sent.filter((s) => s.path === '/v2/deals/quote')).toHaveLength(2);
   });
 
   it('after a lost answer shows the pending line, and Retry replays the same key to the deal', async () => {
@@ -515,14 +531,36 @@ describe('taking a lot', () => {
     expect([again.termsStore.text, accepts]).toEqual([null, 1]);
   });
 
-  it('accepts a quote although the phone clock runs ahead of the service', async () => {
+  it.each([
+    ['accepts a quote although the phone clock runs ahead of the service', 2 * 60000, null, true],
+    ['refuses a quote that ran out even by the clock allowance', QUOTE_CLOCK_TOLERANCE_MS + 2 * 60000, 'Could not start the deal. Try again.', false],
+  ])('%s', async (_, ahead, error, dialogOpen) => {
     const now = Date.now();
-    const { page, take, state, answer } = setup({ migrated: true, now: now + 2 * 60000 });
+    const { page, take, state, answer } = setup({ migrated: true, now: now + ahead });
     answer('POST /v2/deals/quote', quote(now));
     await page.load();
     await take.open();
-    expect([state().takeError, state().dialogOpen]).toEqual([null, true]);
+    expect([state().takeError, state().dialogOpen]).toEqual([error, dialogOpen]);
     expect(QUOTE_CLOCK_TOLERANCE_MS).toBeGreaterThan(2 * 60000);
+  });
+
+  it('creates nothing from a quote that ran out behind the open dialog; the next Take asks a new quote and the terms again', async () => {
+    const start = Date.now();
+    let clock = start;
+    const { page, take, state, sent, answer, opened } = setup({ migrated: true, clock: () => clock });
+    answer('POST /v2/deals/quote', quote(start), quote(start + 10 * 60000));
+    await page.load();
+    await take.open();
+    await take.confirm();
+    expect(state().termsAccepted).toBe(true);
+    clock = start + 60000 + QUOTE_CLOCK_TOLERANCE_MS + 1000;
+    await take.confirm();
+    expect([state().dialogOpen, state().takeError, state().purchasePending, opened]).toEqual([false, 'Could not start the deal. Try again.', false, []]);
+    expect(sent.filter((s) => s.path === '/v2/deals')).toEqual([]);
+
+    await take.open();
+    expect([state().dialogOpen, state().termsAccepted, state().takeError]).toEqual([true, false, null]);
+    expect(sent.filter((s) => s.path === '/v2/deals/quote')).toHaveLength(2);
   });
 });
 
