@@ -205,7 +205,10 @@ describe('the return key in the security forms', () => {
     fireEvent.changeText(field('Recovery email (optional)'), 'ada@example.org');
     await enterTwice('Recovery email (optional)');
     expect(sent()).toEqual(['/me/security/recovery-email/send']);
+    fireEvent.changeText(field('8-digit code'), '1234567');
+    expect(screen.getByRole('button', { name: 'Confirm email' })).toBeDisabled();
     fireEvent.changeText(field('8-digit code'), '12345678');
+    expect(screen.getByRole('button', { name: 'Confirm email' })).toBeEnabled();
     await enterTwice('8-digit code');
     expect(sent()).toEqual(['/me/security/recovery-email/send', '/me/security/recovery-email/confirm']);
     expect(screen.getByText('Email confirmed.')).toBeTruthy();

@@ -1,5 +1,8 @@
-import type { ApiRequest } from '../../shell/api';
-import { createSignInApi, type SignInApi } from '../api';
+import { apiJson, type ApiRequest } from '../../shell/api';
+import { anonymousFaceApi, createSignInApi, type SignInApi } from '../api';
+
+jest.mock('../../shell/api', () => ({ ...jest.requireActual('../../shell/api'), apiJson: jest.fn(async () => undefined) }));
+jest.mock('../face/installation', () => ({ installationId: async () => 'inst-1' }));
 
 const attempt = {
   attempt_id: 'a/1',
@@ -33,6 +36,11 @@ describe('the sign-in calls', () => {
       ['/auth/face/sessions/a%2F1', { method: 'DELETE', auth: 'attempt', headers: { 'X-Auth-Attempt-Token': 'tok' } }],
     ],
     [
+      'a recovery code sent by its token',
+      (api) => api.sendFaceRecovery(attempt),
+      ['/auth/face/sessions/a%2F1/recovery/send', { method: 'POST', auth: 'attempt', headers: { 'X-Auth-Attempt-Token': 'tok' } }],
+    ],
+    [
       'a completion once per key',
       (api) => api.completeFaceAttempt(attempt, 'k', { password: 'p' }),
       ['/auth/face/sessions/a%2F1/complete', { method: 'POST', auth: 'attempt', headers: { 'X-Auth-Attempt-Token': 'tok', 'Idempotency-Key': 'k' }, json: { password: 'p' } }],
@@ -57,6 +65,18 @@ describe('the sign-in calls', () => {
     ['a city from the list', (api) => api.saveCity('RU:kazan'), ['/me', { method: 'PUT', json: { city: 'RU:kazan' } }]],
   ])('asks for %s', (_name, call, sent) => {
     expect(recorded(call)).toEqual([sent]);
+  });
+
+  it('names the installation on every anonymous face call and sends no token, whatever the call asks', async () => {
+    await anonymousFaceApi.startFaceAttempt({ consent_version: '1' });
+    await anonymousFaceApi.completeFaceAttempt(attempt, 'k', {});
+    expect(jest.mocked(apiJson).mock.calls).toEqual([
+      ['/auth/face/sessions', { method: 'POST', json: { consent_version: '1' }, auth: 'anonymous', headers: { 'X-Installation-Id': 'inst-1' } }],
+      [
+        '/auth/face/sessions/a%2F1/complete',
+        { method: 'POST', json: {}, auth: 'anonymous', headers: { 'X-Auth-Attempt-Token': 'tok', 'Idempotency-Key': 'k', 'X-Installation-Id': 'inst-1' } },
+      ],
+    ]);
   });
 
   it('refuses an attempt id that would walk the path, before sending', () => {

@@ -17,6 +17,7 @@ function setup(first: SecurityRecord = record()) {
   const sent: { call: string; body?: Record<string, unknown>; headers?: Record<string, string> }[] = [];
   let clock = 1000;
   const tokens: string[] = [];
+  let keys = 0;
   const identity: Record<'google' | 'apple', { token: string | null } | null> = { google: { token: 'g-id' }, apple: { token: null } };
   let completeFace: (answer: { access_token: string }) => Promise<void> = async (answer) => void tokens.push(answer.access_token);
   const request = (async (path: string, options: { method?: string; json?: Record<string, unknown>; headers?: Record<string, string> } = {}) => {
@@ -32,7 +33,7 @@ function setup(first: SecurityRecord = record()) {
     api: createSignInApi(request),
     completeFace: (answer) => completeFace(answer),
     installationHeaders: async () => ({ 'X-Installation-Id': 'inst-1' }),
-    newKey: () => 'key-1',
+    newKey: () => `key-${++keys}`,
     now: () => clock,
     identityToken: async (provider: 'google' | 'apple') => identity[provider],
     texts: () => ({ networkError: 'No connection', signInFailed: 'Could not sign in', invalidCode: 'Invalid code', recoveryUnavailable: 'Unavailable', tooManyAttempts: 'Wait' }),
@@ -113,7 +114,10 @@ describe('the account security model', () => {
     await t.content.submit();
     expect(t.calls()).toContain('POST /me/security/recovery-email/send');
     expect(t.tokens).toEqual([]);
+    t.content.setInput({ code: '1234567' });
+    expect(confirmEnabled(t.state())).toBe(false);
     t.content.setInput({ code: '12345678' });
+    expect(confirmEnabled(t.state())).toBe(true);
     t.answers['POST /me/security/recovery-email/confirm'] = [{ access_token: 't3' }];
     await t.content.submit();
     expect(t.tokens).toEqual(['t3']);

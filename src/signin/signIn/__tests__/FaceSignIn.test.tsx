@@ -136,6 +136,30 @@ describe('the face sign-in', () => {
     expect(t.capture.last().calls.at(-1)).toBe('start ps-second 750x1334');
   });
 
+  it('forgets a restored record when Start again cannot begin anew', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: { [`GET ${S('old')}`]: { status: 'failed' }, [`DELETE ${S('old')}`]: undefined },
+      permission: createFakeCameraPermission({ granted: false, canAskAgain: true }),
+    });
+    await settle();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Start again' }).at(-1)!));
+    await settle();
+    expect(screen.getByText('Allow camera access in settings.')).toBeTruthy();
+    expect(t.service.count(`DELETE ${S('old')}`)).toBe(1);
+    expect(t.slot.peek()).toBeNull();
+  });
+
+  it('forgets its record when the screen goes away, deleting nothing on the service', async () => {
+    const t = setup({ saved: savedText('old'), routes: { [`GET ${S('old')}`]: { status: 'password_required' } } });
+    await settle();
+    expect(t.slot.peek()).not.toBeNull();
+    screen.unmount();
+    await settle();
+    expect(t.slot.peek()).toBeNull();
+    expect(t.service.calls.map((c) => c.method)).toEqual(['GET']);
+  });
+
   it('announces a capture that fails while scanning, and offers the retry its recovery names', async () => {
     const t = setup();
     await settle();

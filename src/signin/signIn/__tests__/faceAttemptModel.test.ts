@@ -89,8 +89,12 @@ describe('the face auth session', () => {
     expect(keys).toEqual(['key-2', 'key-2']);
   });
 
-  it('allows recovery after restoring a "recovery" record whose status is completed, with the saved key', async () => {
-    const t = setup({ 'GET /auth/face/sessions/a': { status: 'completed' }, 'POST /auth/face/sessions/a/recovery/complete': { access_token: 'r' } });
+  it('allows recovery after restoring a "recovery" record whose status is completed, with the saved key; a new start is a login again', async () => {
+    const t = setup({
+      'GET /auth/face/sessions/a': { status: 'completed' },
+      'POST /auth/face/sessions/a/recovery/complete': { access_token: 'r' },
+      'POST /auth/face/sessions': attempt('b'),
+    });
     t.attempts.restore(attempt('a'), 'saved-key', 'recovery');
     await t.attempts.check();
     await t.attempts.recover('12345678', 'new');
@@ -98,6 +102,8 @@ describe('the face auth session', () => {
     expect(sent.headers['Idempotency-Key']).toBe('saved-key');
     expect(sent.body).toEqual({ code: '12345678', new_password: 'new' });
     expect(t.onToken).toHaveBeenCalledWith({ access_token: 'r' }, expect.any(Function));
+    await t.attempts.start('1', null);
+    expect(t.attempts.persistence()).toMatchObject({ attempt: { attempt_id: 'b' }, completionKind: 'login' });
   });
 
   it('refuses to send a recovery code while none is available', async () => {
