@@ -218,6 +218,8 @@ export const cutTexts = (scope: string) => `(() => {
   if (!scope) return ['no ' + ${JSON.stringify(scope)}];
   return Array.from(scope.querySelectorAll('[dir="auto"]'))
     .filter((node) => node.getClientRects().length > 0 && node.textContent.trim() !== '')
+    // A reader-only heading is drawn in one clipped pixel on purpose.
+    .filter((node) => node.clientWidth > 1 || node.clientHeight > 1)
     .filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
     .map((node) => node.textContent);
 })()`;
