@@ -210,7 +210,10 @@ describe('the frame watchdog', () => {
     h.pub().acquireGate.resolve();
     await flush(10);
     h.api.emit({ stage: 'positioning', frames: 5 });
-    await jest.advanceTimersByTimeAsync(15000);
+    await jest.advanceTimersByTimeAsync(10000);
+    // The same count again is no rise.
+    h.api.emit({ stage: 'positioning', frames: 5 });
+    await jest.advanceTimersByTimeAsync(5000);
     h.pub().publishGate.resolve();
     await started;
     await jest.advanceTimersByTimeAsync(4999);
@@ -256,7 +259,10 @@ describe('the frame watchdog', () => {
     h.api.emit({ stage: 'positioning', frames: 5 });
     await jest.advanceTimersByTimeAsync(5000);
     h.api.live.onConnState?.('reconnecting');
-    await jest.advanceTimersByTimeAsync(5000);
+    await jest.advanceTimersByTimeAsync(2500);
+    // Every retry of the outage reports again; the outage still began at the first.
+    h.api.live.onConnState?.('reconnecting');
+    await jest.advanceTimersByTimeAsync(2500);
     h.pub().publishGate.resolve();
     await started;
     await jest.advanceTimersByTimeAsync(20000);
@@ -268,24 +274,29 @@ describe('the frame watchdog', () => {
     expect(errorOf(h).code).toBe('CAMERA_FRAMES_STALLED');
   });
 
-  it('stops with the terminal event: a slow verdict is neither stalled nor past the processing deadline', async () => {
+  it('stops with the terminal event: a slow verdict is neither stalled, past the processing deadline nor ended by a late outage', async () => {
     const h = setup();
     await scan(h);
     h.api.emit({ stage: 'rotation', frames: 3, capture_complete: true });
     h.api.emit({ stage: 'verified' });
+    h.api.live.onConnState?.('reconnecting');
     await jest.advanceTimersByTimeAsync(120000);
-    expect(h.state()).toMatchObject({ status: 'checking', error: null, stream: null });
+    expect(h.state()).toMatchObject({ status: 'checking', reconnecting: false, error: null, stream: null });
   });
 
-  it('is not created when the capture completed before scanning; the processing deadline guards instead', async () => {
+  it.each(['before', 'during'])('gives way to the processing deadline once the capture completed %s scanning', async (when) => {
     const h = setup();
     h.api.queues.start.push(START_RECORD);
     const started = h.controller.start('v-1', 1, 1);
     h.pub().acquireGate.resolve();
     await flush(10);
-    h.api.emit({ stage: 'checking', capture_complete: true });
+    if (when === 'before') h.api.emit({ stage: 'checking', capture_complete: true });
     h.pub().publishGate.resolve();
     await started;
+    if (when === 'during') {
+      h.api.emit({ stage: 'rotation', frames: 3 });
+      h.api.emit({ stage: 'checking', capture_complete: true });
+    }
     await jest.advanceTimersByTimeAsync(59999);
     expect(h.state().status).toBe('scanning');
     await jest.advanceTimersByTimeAsync(1);
@@ -407,12 +418,17 @@ describe('the verdict', () => {
     expect(h.state()).toMatchObject({ status: 'complete', result: OUTCOME, recovery: null });
   });
 
-  it('retryFinalization asks verify again, also from "retry"', async () => {
+  it.each([
+    ['"retry"', { terminal: false, can_retry: true }],
+    ['a failed verify', new VerificationApiError(503, null)],
+  ])('retryFinalization asks verify again, also from %s, offering no retry meanwhile', async (_from, first) => {
     const h = setup();
-    await verdict(h, { terminal: false, can_retry: true });
+    await verdict(h, first);
     h.api.queues.verify.push({ terminal: true });
     h.api.queues.outcome.push(OUTCOME);
-    await h.controller.retryFinalization();
+    const retried = h.controller.retryFinalization();
+    expect(h.state()).toMatchObject({ status: 'checking', error: null, recovery: null });
+    await retried;
     await flush(10);
     expect(h.statuses().slice(-2)).toEqual(['checking', 'complete']);
   });

@@ -176,13 +176,19 @@ describe('resume', () => {
     expect(h.states.map((s) => s.status)).toEqual(['waiting', 'checking', 'complete']);
   });
 
-  it('leaves new_attempt with no timer armed', async () => {
+  it.each([
+    ['new_attempt', record({ disposition: 'new_attempt' }), [], [], 'new_attempt'],
+    ['a fetched outcome', record({ disposition: 'outcome' }), [], [V2_OUTCOME], 'complete'],
+    ['a verify that allows another capture', record({ disposition: 'finalize' }), [{ terminal: false, can_retry: true }], [], 'retry'],
+  ])('rests after %s with no timer armed', async (_name, answer, verify, outcome, status) => {
     const h = setup();
-    h.api.queues.recovery.push(record({ disposition: 'new_attempt' }));
+    h.api.queues.recovery.push(answer);
+    h.api.queues.verify.push(...verify);
+    h.api.queues.outcome.push(...outcome);
     await resume(h);
-    expect(h.state().status).toBe('new_attempt');
+    expect(h.state().status).toBe(status);
     await jest.advanceTimersByTimeAsync(120000);
-    expect(h.state().status).toBe('new_attempt');
+    expect(h.state()).toMatchObject({ status, error: null });
     expect(h.reads()).toBe(1);
   });
 
@@ -307,6 +313,23 @@ describe('resume', () => {
     await settle();
     expect(h.state().status).toBe('complete');
     expect(h.resolveCredential).toHaveBeenCalledTimes(2);
+  });
+
+  it('retryFinalization after a cancel asks verify itself, not the cancelled resume', async () => {
+    const host = new AbortController();
+    const h = setup();
+    h.api.queues.recovery.push(record({ disposition: 'finalize' }));
+    h.api.queues.verify.push(new Error('network'), { terminal: true });
+    h.api.queues.outcome.push(V2_OUTCOME);
+    await resume(h, host.signal);
+    // The host leaves: its signal fires and it cancels.
+    host.abort();
+    h.controller.cancel();
+    expect(h.state()).toMatchObject({ status: 'cancelled', recovery: 'finalization' });
+    void h.controller.retryFinalization();
+    await settle();
+    expect(h.state().status).toBe('complete');
+    expect([h.reads(), h.resolveCredential.mock.calls.length]).toEqual([1, 1]);
   });
 });
 
