@@ -36,7 +36,7 @@ describe('the deals list path', () => {
 
 describe('the deals list', () => {
   it('merges pages by id in first-seen order, a moved deal keeping its first place with the newer data', async () => {
-    const { model, ids } = setup(
+    const { model, ids, request } = setup(
       { items: [deal('a'), deal('b'), deal('c')], total: 7 },
       { items: [deal('c', { unread_count: 4 }), deal('d'), deal('e')], total: 7 },
       { items: [deal('f'), deal('g')], total: 7 },
@@ -44,6 +44,8 @@ describe('the deals list', () => {
     await model.loadFirst(yes);
     await model.loadMore(yes);
     await model.loadMore(yes);
+    // Each later page starts after every row received, the repeated one counted.
+    expect(request.mock.calls.map(([path]) => new URLSearchParams(path.split('?')[1]).get('offset'))).toEqual(['0', '3', '6']);
     expect(ids()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'g']);
     expect(model.getState().rows[2].unread_count).toBe(4);
   });
@@ -203,12 +205,26 @@ describe('the deals list', () => {
     ['STALE_VERSION', 'The deal has changed. Check its status to see what you can do next.'],
     ['', 'Could not load deals'],
     ['Server on fire', 'Server on fire'],
-  ])('shows the detail %p of a failed load as %p and keeps the rows', async (detail, text) => {
-    const { model, ids } = setup({ items: [deal('a')], total: 1 }, new ApiError(500, detail));
+  ])('shows the detail %p of a failed load as %p, keeps the rows and clears it on the next answer', async (detail, text) => {
+    const { model, ids } = setup({ items: [deal('a')], total: 1 }, new ApiError(500, detail), { items: [deal('b')], total: 1 });
     await model.loadFirst(yes);
     await model.loadFirst(yes);
     expect(model.getState().error).toBe(text);
     expect(ids()).toEqual(['a']);
+    await model.loadFirst(yes);
+    expect(model.getState().error).toBeNull();
+  });
+
+  it('starts no later page while a first page loads, so the first page still lands', async () => {
+    const reload = deferred<unknown>();
+    const { model, ids, request } = setup({ items: [deal('a')], total: 2 }, reload.promise);
+    await model.loadFirst(yes);
+    const first = model.refresh(yes);
+    await model.loadMore(yes);
+    reload.resolve({ items: [deal('n'), deal('a')], total: 3 });
+    await first;
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(ids()).toEqual(['n', 'a']);
   });
 
   it('applies nothing once the check fails', async () => {

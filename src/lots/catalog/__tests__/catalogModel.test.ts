@@ -127,6 +127,17 @@ describe('the catalog model', () => {
     expect(s.paths()).toEqual([]);
   });
 
+  it('ends the paging at a last page whose lot cannot be read, counting it as received', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    await s.answer('offset=0', { items: page(20), total: 22 });
+    s.model.endReached();
+    await s.answer('offset=20', { items: [...page(1, 20), 7], total: 22 });
+    expect(s.model.getState().lots).toHaveLength(21);
+    s.model.endReached();
+    expect(s.paths()).toEqual([]);
+  });
+
   it('refreshes the first page in place at a new focus: later pages stay, a new lot leads, a gone one goes', async () => {
     const s = setup();
     const { first, second } = await twoPagesHeld(s, 45);

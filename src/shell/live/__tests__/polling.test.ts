@@ -24,6 +24,8 @@ describe('poller', () => {
     const poll = jest.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(undefined);
     const once = createPoller(poll, null);
     once.start();
+    // Told of the foreground twice, it keeps the one run.
+    once.start();
     await jest.advanceTimersByTimeAsync(60000);
     expect(poll).toHaveBeenCalledTimes(1);
     const repeating = createPoller(poll, 1000);
