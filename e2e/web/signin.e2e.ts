@@ -413,6 +413,8 @@ describe('a resumed face sign-in', () => {
     const code = (await service.outbox()).filter((mail) => mail.purpose === 'face_recovery').pop()!.code;
     await page.getByPlaceholder('8-digit code').fill(code);
     await page.getByPlaceholder('New password').fill('brand-new-pass');
+    // Another code is offered only a minute after this one went out.
+    expect(await page.getByRole('button', { name: 'Resend code' }).isDisabled()).toBe(true);
     await screenshot(page, 'signin-recovery');
     await page.getByRole('button', { name: 'Recover access' }).click();
     await until(async () => (await page.getByRole('tab').count()) === 4, 20000, 'the tabs');

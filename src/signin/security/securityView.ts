@@ -1,11 +1,10 @@
 // What the security screen shows for the record and the model's state.
+import { mayResendCode } from '../emailCode';
 import { CODE_LENGTH, type SecurityRecord, type SecurityState } from './securityModel';
-
-const RESEND_MS = 60000;
 
 /** Whether another code may be asked for: a minute after the last went out. */
 export function canResend(state: SecurityState): boolean {
-  return state.now - state.sentAt >= RESEND_MS;
+  return mayResendCode(state.sentAt, state.now);
 }
 
 /** What the overview offers for the record: which rows' buttons show, and what the e-mail's button does. */

@@ -50,6 +50,7 @@ type FaceSignInProps = {
 };
 
 const WAITING = [null, 'creating', 'pending_face'];
+const RESEND_TICK_MS = 1000;
 
 export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }: FaceSignInProps) {
   const { completeFace } = useAuth();
@@ -82,6 +83,11 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
     void model.open();
     return () => model.close();
   }, [model]);
+  useEffect(() => {
+    if (state.codeSentAt === 0) return;
+    const timer = setInterval(() => model.tick(), RESEND_TICK_MS);
+    return () => clearInterval(timer);
+  }, [model, state.codeSentAt]);
   useAppForeground((active) => model.setForeground(active), appState);
   useBackCancels(model.cancel);
 
@@ -209,7 +215,10 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
         />
         <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={signIn} {...actionButtonState(running, 'signIn')} />
         {state.statusRecord?.recovery_available ? (
-          <Button kind="outline" label={langPair(currentLang(), 'Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
+          <Button kind="outline" label={langPair(currentLang(), 'Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()}
+            loading={running === 'sendRecovery'}
+            disabled={running !== null || !model.mayResend()}
+          />
         ) : null}
       </View>,
     );
@@ -244,7 +253,13 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
         />
         <Button label={langPair(currentLang(), 'Recover access', 'Восстановить доступ')} onPress={recover} loading={running === 'recover'} disabled={!canRecover} />
         {backendStatus === 'password_required' ? (
-          <Button kind="outline" label={langPair(currentLang(), 'Resend code', 'Отправить код снова')} onPress={() => void model.sendRecovery()} {...actionButtonState(running, 'sendRecovery')} />
+          <Button
+            kind="outline"
+            label={langPair(currentLang(), 'Resend code', 'Отправить код снова')}
+            onPress={() => void model.sendRecovery()}
+            loading={running === 'sendRecovery'}
+            disabled={running !== null || !model.mayResend()}
+          />
         ) : null}
       </View>,
     );

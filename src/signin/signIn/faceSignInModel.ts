@@ -13,7 +13,7 @@ import type { AppEvent } from '../face/diagnostics';
 import type { FaceLifetime } from '../face/lifetime';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
 import { attemptExpired, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
-import { emailCodeOf } from '../emailCode';
+import { emailCodeOf, mayResendCode } from '../emailCode';
 import { failureMessage } from '../face/texts';
 import type { FaceCapture } from '../face/useFaceCapture';
 import { advanceFaceSignIn, createFaceAuthSession, registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
@@ -44,6 +44,9 @@ type SignInState = {
   newPassword: string;
   name: string;
   recoveryMode: boolean;
+  /** When the last recovery code went out (0: none yet), and the clock that frees its resend. */
+  codeSentAt: number;
+  now: number;
   termsAccepted: boolean;
   restored: boolean;
   /** The camera was refused for good: the member is offered the app's settings. */
@@ -116,6 +119,8 @@ export function createFaceSignInModel(deps: SignInDeps) {
     newPassword: '',
     name: '',
     recoveryMode: false,
+    codeSentAt: 0,
+    now: 0,
     termsAccepted: false,
     restored: false,
     settings: false,
@@ -245,7 +250,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
     await attempts.cancel();
     await storage.clear();
     if (held) await clearSaved(held);
-    show({ attempt: null, statusRecord: null, restored: false, recoveryMode: false, termsAccepted: false });
+    show({ attempt: null, statusRecord: null, restored: false, recoveryMode: false, codeSentAt: 0, termsAccepted: false });
     began = true;
     await run('begin', begin);
   }
@@ -288,7 +293,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
     await clearSaved(held);
     if (!check()) return;
     saved = null;
-    show({ attempt: null, statusRecord: null, recoveryMode: false, termsAccepted: false, restored: false, name: '' });
+    show({ attempt: null, statusRecord: null, recoveryMode: false, codeSentAt: 0, termsAccepted: false, restored: false, name: '' });
     await begin();
   }
 
@@ -412,13 +417,22 @@ export function createFaceSignInModel(deps: SignInDeps) {
         }),
       ),
     signIn: () => run('signIn', () => unlessEnded(() => attempts.complete({ password: get().password }))),
-    sendRecovery: () =>
-      run('sendRecovery', () =>
+    sendRecovery: () => {
+      // The service refuses another code within a minute of the last.
+      if (!mayResendCode(get().codeSentAt, now())) return Promise.resolve();
+      return run('sendRecovery', () =>
         unlessEnded(async () => {
           await attempts.sendRecovery();
-          show({ recoveryMode: true });
+          const at = now();
+          show({ recoveryMode: true, codeSentAt: at, now: at });
         }),
-      ),
+      );
+    },
+    /** Whether Resend code may go now. */
+    mayResend: () => mayResendCode(get().codeSentAt, get().now),
+    tick(): void {
+      if (get().codeSentAt !== 0) show({ now: now() });
+    },
     recover: () => run('recover', () => unlessEnded(recoverAccess)),
     completeAgain: () => run('complete', () => unlessEnded(() => attempts.complete({}))),
 

@@ -58,7 +58,9 @@ async function settle() {
   });
 }
 
-function setup(options: { saved?: string | null; routes?: Record<string, unknown>; failWrite?: boolean; permission?: ReturnType<typeof createFakeCameraPermission> } = {}) {
+function setup(
+  options: { saved?: string | null; routes?: Record<string, unknown>; failWrite?: boolean; permission?: ReturnType<typeof createFakeCameraPermission>; now?: () => number } = {},
+) {
   const service = createFakeRequest({ 'POST /auth/face/sessions': attempt('new'), ...options.routes });
   const slot = memorySlot(options.saved ?? null);
   if (options.failWrite) slot.failNextSet();
@@ -80,7 +82,7 @@ function setup(options: { saved?: string | null; routes?: Record<string, unknown
             appState,
             capture: capture.deps,
             wait: async () => undefined,
-            now: () => NOW,
+            now: options.now ?? (() => NOW),
           }}
         />
       </AuthSessionProvider>
@@ -409,6 +411,31 @@ describe('the face sign-in', () => {
     await act(async () => fireEvent(name(), 'submitEditing'));
     await settle();
     expect(t.service.calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ confirm_registration: true, name: 'Cleo', terms_accepted: true }]);
+  });
+
+  it('offers Resend code only a minute after the last code went out', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      now: () => Date.now(),
+      routes: {
+        [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' },
+        [`POST ${S('old', '/recovery/send')}`]: undefined,
+      },
+    });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })));
+    await settle();
+    const resend = () => screen.getByRole('button', { name: 'Resend code' });
+    const sends = () => t.service.calls.filter((c) => c.path === S('old', '/recovery/send')).length;
+    expect(resend().props.accessibilityState.disabled).toBe(true);
+    await act(async () => fireEvent.press(resend()));
+    await act(async () => jest.advanceTimersByTime(59000));
+    expect([resend().props.accessibilityState.disabled, sends()]).toEqual([true, 1]);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(resend().props.accessibilityState.disabled).toBe(false);
+    await act(async () => fireEvent.press(resend()));
+    await settle();
+    expect([resend().props.accessibilityState.disabled, sends()]).toEqual([true, 2]);
   });
 
   it('goes from the recovery code to the new password, where Enter recovers once the form is complete', async () => {
