@@ -778,6 +778,26 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it.each([
+    ['en', 'Take', 'Complete or cancel your first deal before starting another.'],
+    ['ru', 'Забрать', 'Сначала завершите или отмените свою первую сделку.'],
+  ] as const)('a take while the first migrated purchase is open (%s) says so and opens no question', async (lang, take, refusal) => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang });
+    await service.migrate(buyer.member.id);
+    await service.deal({ owner_id: owner.member.id, recipient_id: buyer.member.id, title: 'Bookshelf', economy_version: 1 });
+    const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });
+    const { context, page } = await pageWithToken(suite.browser, buyer.token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
+    await page.goto(`${origin}/lots/${lot.id}`);
+    await page.getByRole('heading', { name: 'Desk lamp' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: take, exact: true }).click();
+    await page.getByText(refusal).waitFor({ timeout: 15000 });
+    await expect(page.locator('[role="dialog"]').count()).resolves.toBe(0);
+    await screenshot(page, `take-first-purchase-open-${lang}`);
+    expect(await dealsOf(lot.id)).toEqual([]);
+    await context.close();
+  });
+
   it('reloads the lot and shows the changed offer when a fresh take is refused as stale', async () => {
     const { page, context, lot, buyer } = await buyerOnLot();
     await control('POST', '/economy', { member_id: buyer.member.id, balance_minor: '10000', accepted_terms_version: 1 });

@@ -1,7 +1,7 @@
 /** @jest-environment ./src/shell/platform/testing/nodeHttpEnvironment.js */
 import { parseEconomyDeal, parseEconomyQuote } from '../../../src/core';
 import { useNodeHttp } from '../../../src/shell/platform/testing/nodeHttp';
-import type { Member, Store } from '../store';
+import { newDeal, type Deal, type Member, type Store } from '../store';
 import { startService, type StartedService } from './startService';
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x02, 0xff, 0xd9]);
@@ -284,6 +284,34 @@ describe('the migrated economy in the stand-in', () => {
     expect((await buyer('POST', '/v2/deals', body, key('d'))).body.error.code).toBe('INSUFFICIENT_AVAILABLE');
     s.store.economy.get(buyerId)!.balance_minor = 5000n;
     expect((await buyer('POST', '/v2/deals', body, key('d'))).status).toBe(201);
+  });
+
+  it.each([
+    ['still open', ['active'], 409],
+    ['completed', ['completed'], 200],
+    ['cancelled', ['cancelled'], 200],
+    ['completed, with a later one open', ['completed', 'active'], 200],
+  ])('takes a second lot only once the first migrated purchase is not open (%s)', async (_name, earlier, status) => {
+    const { buyer, lot, buyerId, ownerId } = await migratedBuyer();
+    s.store.economy.get(buyerId)!.accepted_terms_version = 1;
+    for (const state of earlier) {
+      const deal = newDeal({ owner_id: ownerId, recipient_id: buyerId, economy_version: 1, status: state as Deal['status'] });
+      s.store.deals.set(deal.id, deal);
+    }
+    // An older-economy deal is no purchase of the migrated one.
+    const older = newDeal({ owner_id: ownerId, recipient_id: buyerId, economy_version: 0 });
+    s.store.deals.set(older.id, older);
+    const quote = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q'));
+    expect([quote.status, quote.body.error]).toEqual(status === 200 ? [200, undefined] : [409, { code: 'FIRST_PURCHASE_OPEN', message: 'FIRST_PURCHASE_OPEN' }]);
+    if (status === 200) return;
+    // An offer asked before the first deal opened is not honoured either.
+    s.store.deals.clear();
+    const offer = await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q2'));
+    const first = newDeal({ owner_id: ownerId, recipient_id: buyerId, economy_version: 1 });
+    s.store.deals.set(first.id, first);
+    const refused = await buyer('POST', '/v2/deals', { quote_id: offer.body.quote_id, accepted_terms_version: 1 }, key('d'));
+    expect([refused.status, refused.body.error.code]).toEqual([409, 'FIRST_PURCHASE_OPEN']);
+    expect([s.store.economy.get(buyerId)!.reserved_minor, s.store.lots.get(lot.id)!.status]).toEqual([0n, 'active']);
   });
 
   it.each([

@@ -60,6 +60,21 @@ export function takeRefusal(store: Store, lot: Lot | undefined, member: Member):
   return null;
 }
 
+/**
+ * A member's first purchase in the migrated economy has to close before a
+ * second starts: while none completed, an open one refuses the next. The app
+ * words the refusal by its code.
+ */
+function firstPurchaseRefusal(store: Store, member: Member): Answer | null {
+  let open = false;
+  for (const deal of store.deals.values()) {
+    if (deal.recipient_id !== member.id || deal.economy_version !== 1) continue;
+    if (deal.status === 'completed') return null;
+    if (deal.status === 'active') open = true;
+  }
+  return open ? fail(409, 'FIRST_PURCHASE_OPEN', 'FIRST_PURCHASE_OPEN') : null;
+}
+
 /** Opens a deal on the lot for the member; the caller has checked every rule. */
 export function openDeal(store: Store, lot: Lot, member: Member, extra: Partial<Deal> = {}): Deal {
   const now = new Date();
@@ -102,7 +117,7 @@ export function registerEconomy(router: Router): void {
       const lotId = (ctx.body as { lot_id?: unknown } | undefined)?.lot_id;
       if (typeof lotId !== 'string') return fail(422, 'INVALID_BODY', 'lot_id is required');
       const lot = ctx.store.lots.get(lotId);
-      const refusal = takeRefusal(ctx.store, lot, member) ?? modeRefusal(member);
+      const refusal = takeRefusal(ctx.store, lot, member) ?? modeRefusal(member) ?? firstPurchaseRefusal(ctx.store, member);
       if (refusal || !lot) return refusal!;
       const price = priceOf(lot);
       if (price < 100n) return fail(409, 'DEAL_STATE_CONFLICT', 'This lot has no value');
@@ -179,7 +194,7 @@ export function registerEconomy(router: Router): void {
         if (body.accepted_terms_version !== terms || quote.terms_version !== terms) return fail(409, 'STALE_VERSION', 'These terms are no longer current');
         if (account.accepted_terms_version !== terms) return fail(409, 'TERMS_NOT_ACCEPTED', 'Accept the current terms first');
         const lot = ctx.store.lots.get(quote.lot_id);
-        const refusal = takeRefusal(ctx.store, lot, member) ?? modeRefusal(member);
+        const refusal = takeRefusal(ctx.store, lot, member) ?? modeRefusal(member) ?? firstPurchaseRefusal(ctx.store, member);
         if (refusal || !lot) return refusal!;
         if (quote.expires_at <= Date.now() || quote.lot_version !== lotVersion(lot) || quote.price_minor !== priceOf(lot))
           return fail(409, 'STALE_FACTS', 'The offer has changed');
