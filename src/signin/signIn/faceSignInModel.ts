@@ -430,8 +430,10 @@ export function createFaceSignInModel(deps: SignInDeps) {
     },
     /** Whether Resend code may go now. */
     mayResend: () => mayResendCode(get().codeSentAt, get().now),
+    /** Moves the clock on while a resend waits; once it may go, the screen is left alone. */
     tick(): void {
-      if (get().codeSentAt !== 0) show({ now: now() });
+      const { codeSentAt, now: shown } = get();
+      if (codeSentAt !== 0 && !mayResendCode(codeSentAt, shown)) show({ now: now() });
     },
     recover: () => run('recover', () => unlessEnded(recoverAccess)),
     completeAgain: () => run('complete', () => unlessEnded(() => attempts.complete({}))),
