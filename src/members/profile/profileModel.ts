@@ -93,6 +93,9 @@ export function createProfileModel(deps: ProfileDeps) {
     if (mounted) store.update('error' in patch && !('errorField' in patch) ? { ...patch, errorField: null } : patch);
   };
   const network = () => deps.text('network_error');
+  // A 2xx that is no member (an empty 200 from a proxy) still saved the
+  // change: the member read again shows it, rather than a failure.
+  const savedMember = async (saved: unknown): Promise<Member> => (isMember(saved) ? saved : parseMember(await deps.api.me()));
   const failure = (error: unknown) => errorText(error, network());
 
   function loadWallet(current: CurrentCheck): void {
@@ -172,7 +175,8 @@ export function createProfileModel(deps: ProfileDeps) {
         const form = await deps.files.formOf('photo', jpeg.uri, 'photo.jpg', 'image/jpeg');
         const answer = await deps.api.uploadAvatar(form);
         if (answer.ok) {
-          const member = (await answer.json()) as Member;
+          const text = await answer.text();
+          const member = await savedMember(text.trim() === '' ? undefined : JSON.parse(text));
           if (mounted) deps.setMe(member);
         } else {
           set({ error: (await detailOf(answer)) || network() });
@@ -200,10 +204,7 @@ export function createProfileModel(deps: ProfileDeps) {
       if (busy || nameText.trim() === '') return;
       set({ busy: true, error: null });
       try {
-        // A 2xx that is no member (an empty 200 from a proxy) still saved the
-        // name: the member read again shows it, rather than a failure.
-        const saved: unknown = await deps.api.saveMe({ name: nameText });
-        const member = isMember(saved) ? saved : parseMember(await deps.api.me());
+        const member = await savedMember(await deps.api.saveMe({ name: nameText }));
         if (current()) {
           deps.setMe(member);
           set({ editing: false });
@@ -229,7 +230,7 @@ export function createProfileModel(deps: ProfileDeps) {
       if (!member || (member.lang === choice && deps.lang() === choice) || store.getState().savingLanguage) return;
       set({ savingLanguage: true, error: null });
       try {
-        const answer = await deps.api.saveMe({ lang: choice });
+        const answer = await savedMember(await deps.api.saveMe({ lang: choice }));
         if (current()) {
           deps.languageSaved?.(choice);
           await deps.setMe(answer);

@@ -163,6 +163,20 @@ describe('the language', () => {
     await model.saveLanguage('ru', yes);
     expect(request).toHaveBeenCalledTimes(2);
   });
+
+  it('turns to the saved language when the save is answered without a member, from the member read again', async () => {
+    let inForce: 'ru' | 'en' = 'en';
+    // As the auth context's setMe, which refuses anything that is no member.
+    const setMe = jest.fn(async (next: unknown) => {
+      inForce = parseMember(next).lang as 'ru' | 'en';
+    });
+    const { model, request } = setup({ lang: () => inForce, setMe });
+    request.mockResolvedValueOnce(undefined as never).mockResolvedValueOnce({ ...ME, lang: 'ru' });
+    await model.saveLanguage('ru', yes);
+    expect(request).toHaveBeenLastCalledWith('/me');
+    expect(inForce).toBe('ru');
+    expect(model.getState()).toMatchObject({ error: null, savingLanguage: false });
+  });
 });
 
 describe('the picture', () => {
@@ -191,6 +205,21 @@ describe('the picture', () => {
     undecodable.forEach((uri) => files.undecodable.add(uri));
     await model.changeAvatar();
     expect(files.released.sort()).toEqual(undecodable.length > 0 ? [picked.uri] : [picked.uri, `${picked.uri}.jpg`]);
+  });
+
+  it.each([
+    ['an empty body', async () => new Response('', { status: 200 })],
+    ['no content', async () => new Response(null, { status: 204 })],
+    ['a body that is no member', async () => answer(200, { ok: true })],
+  ])('shows the member read again when the saved picture is answered with %s', async (_name, upload) => {
+    const setMe = jest.fn((next: unknown) => void parseMember(next));
+    const { model, picker, request } = setup({ setMe }, upload as never);
+    request.mockResolvedValueOnce({ ...ME, avatar_url: '/photos/new' } as never);
+    picker.next = picked;
+    await model.changeAvatar();
+    expect(request).toHaveBeenLastCalledWith('/me');
+    expect(setMe).toHaveBeenCalledWith(expect.objectContaining({ avatar_url: '/photos/new' }));
+    expect(model.getState()).toMatchObject({ error: null, busy: false, uploading: false });
   });
 
   it('asks for the library first and says nothing for a cancelled pick', async () => {
