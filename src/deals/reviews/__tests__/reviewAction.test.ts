@@ -1,4 +1,5 @@
 import { canReview } from '../../../core';
+import { ApiError } from '../../../shell/api';
 import { readDealRecord, type AnyDeal } from '../../records';
 import { legacyDeal } from '../../testing/fixtures';
 import { createReviewAction, createReviewForm, reviewDraftSlot } from '../reviewAction';
@@ -50,6 +51,28 @@ describe('createReviewForm', () => {
     await first;
     expect(api.review).toHaveBeenCalledTimes(1);
     expect(form.getState()).toEqual({ rating: 4, text: 'Fine', error: 'No connection', sending: false });
+  });
+
+  it('settles a review stored behind a lost answer: the resend is refused, the deal read again carries the review', async () => {
+    const stored = legacyDeal({ ...completed, my_review: review });
+    const api = {
+      review: jest
+        .fn()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+        .mockRejectedValueOnce(new ApiError(409, 'You have already reviewed this deal')),
+      deal: jest.fn(async () => stored),
+      economyDeal: jest.fn(),
+    };
+    const deals: AnyDeal[] = [];
+    const form = createReviewForm(api, (deal) => deals.push(deal), texts);
+    form.setRating(4);
+    form.setText('Fine');
+    await form.submit(legacyDeal(completed), () => true);
+    expect(form.getState().error).toBe('No connection');
+    await form.submit(legacyDeal(completed), () => true);
+    expect(api.review).toHaveBeenCalledTimes(2);
+    expect(deals.map(canReview)).toEqual([false]);
+    expect(form.getState().error).toBe('You have already reviewed this deal');
   });
 
   it("takes back its call for a rating once stars are picked, and keeps a service's reason past a change of stars", async () => {
