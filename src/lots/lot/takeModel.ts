@@ -1,6 +1,7 @@
 import {
   dealErrorMessage,
   isDefiniteFailure,
+  isExpired,
   isUuidText,
   parseEconomyQuote,
   parseEconomyStatus,
@@ -77,6 +78,11 @@ export type TakeModel = {
   create(): Promise<void>;
   retryTerms(): Promise<void>;
 };
+
+// An expired lot stays "active": its end time alone says it can no longer be taken.
+function stillTakeable(lot: LotRecord): boolean {
+  return lot.status === 'active' && !isExpired(lot);
+}
 
 export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel {
   const { store } = page;
@@ -210,8 +216,8 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
           unreadBesideTake();
           return;
         }
-        // Taken or closed meanwhile: said as a refused take would say it, beside the lot as it now is.
-        if (fresh.lot?.status !== 'active') {
+        // Taken, closed or run out meanwhile: said as a refused take would say it, beside the lot as it now is.
+        if (!fresh.lot || !stillTakeable(fresh.lot)) {
           store.update({ takeError: t(lang(), 'deal_offer_changed') });
           return;
         }
@@ -286,7 +292,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
           unreadBesideTake();
           return;
         }
-        if (now.status !== 'active' || now.value_kivo !== asked) {
+        if (!stillTakeable(now) || now.value_kivo !== asked) {
           // The page shows the lot as it is now, with what goes with it.
           await page.load(check);
           if (check()) store.update({ takeError: t(lang(), 'deal_offer_changed') });

@@ -238,6 +238,21 @@ describe('taking a lot', () => {
     expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
   });
 
+  // Expired lots stay "active": only their end time says the take is gone.
+  it.each([
+    ['at the opening', false],
+    ['behind the open question', true],
+  ])('in the older economy takes nothing when the lot read again %s has run out', async (_when, opened) => {
+    const { page, take, state, answer, paths } = setup();
+    await page.load();
+    const ended = lotRecord({ id: LOT, value_kivo: 40, expires_at: new Date(Date.now() - 1000).toISOString() });
+    if (opened) await take.open();
+    answer(`GET /lots/${LOT}`, ended);
+    await (opened ? take.confirm() : take.open());
+    expect([state().dialogOpen, state().busy, state().takeError]).toEqual([false, false, 'The deal has changed. Open the offer again and check the price.']);
+    expect(paths().some((p) => p.startsWith('POST'))).toBe(false);
+  });
+
   it.each([
     ['at the opening', false],
     ['before sending', true],
