@@ -179,6 +179,44 @@ describe('ProfileScreen', () => {
   });
 });
 
+describe('ProfileScreen in the migrated economy', () => {
+  const HALTED = 'Operations are temporarily unavailable';
+  const FROZEN = 'Increasing debt is unavailable';
+
+  it.each([
+    ['running', { mode: 'active', credit_frozen: false }, []],
+    ['halted with the credit frozen', { mode: 'halted', credit_frozen: true }, [HALTED, FROZEN]],
+    ['disabled', { mode: 'disabled', credit_frozen: false }, [HALTED]],
+    ['running with the credit frozen', { mode: 'active', credit_frozen: true }, [FROZEN]],
+  ] as const)('%s: the card shows what is available, with the lines that apply', async (_name, state, lines) => {
+    serve(member({}));
+    const served = mockApiJson.getMockImplementation()!;
+    const wallet = {
+      economy_version: 1,
+      ...state,
+      balance_minor: '12000',
+      credit_limit_minor: '0',
+      reserved_minor: '2000',
+      available_minor: '10000',
+      target_limit_minor: null,
+      review_due_at: null,
+      version: 3,
+      participation: { eligible: true, enrolled: true, terms_version: 1, accepted_terms_version: 1, accepted_at: '2026-01-01T00:00:00Z' },
+      restrictions: [],
+    };
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path === '/economy/status') return { economy_version: 1, migrated: true, mode: state.mode };
+      if (path === '/v2/me/wallet') return wallet;
+      return served(path);
+    });
+    await mountScreen('Tabs', ProfileScreen as never);
+    await act(async () => {});
+    expect(screen.getByText('100.00 KIVO')).toBeTruthy();
+    expect([HALTED, FROZEN].filter((text) => screen.queryByText(text) !== null)).toEqual(lines);
+    screen.unmount();
+  });
+});
+
 describe('ProfileScreen, first drawn', () => {
   afterEach(() => jest.useRealTimers());
 

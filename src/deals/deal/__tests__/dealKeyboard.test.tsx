@@ -6,7 +6,8 @@ import { DeviceEventEmitter, Image, KeyboardAvoidingView, StyleSheet } from 'rea
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../../shell/navigation/routes';
-import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi } from '../../testing/fixtures';
+import { textsOf } from '../../../core/testing/hostile';
+import { DEAL_ID, economyDeal, LEGACY, legacyDeal, MIGRATED, RECIPIENT, scriptedApi } from '../../testing/fixtures';
 import { DealScreen } from '../DealScreen';
 
 const mockService = { current: scriptedApi({}) };
@@ -137,5 +138,19 @@ describe("the deal page's summary", () => {
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
     expect(screen.getByRole('button', { name: /^Armchair/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /Photo unavailable/ })).toBeNull();
+  });
+
+  it('shows the owner of a migrated deal the price, the fee and what is left, each against its own amount', async () => {
+    const deal = economyDeal({ role: 'owner', price_minor: '4000', fee_minor: '200', owner_net_minor: '3800' });
+    mockService.current = scriptedApi({
+      'GET /economy/status': MIGRATED,
+      [`GET /deals/${DEAL_ID}`]: deal,
+      [`GET /v2/deals/${DEAL_ID}`]: deal,
+      [`GET /deals/${DEAL_ID}/messages?after=0`]: [],
+    });
+    await mountDeal();
+    const texts = textsOf(screen.getByRole('button', { name: /^Armchair/ }));
+    const amountAfter = (label: string) => (texts.includes(label) ? texts[texts.indexOf(label) + 1] : `no ${label}`);
+    expect(['Price:', 'Fee:\u00a0', 'For the owner:\u00a0'].map(amountAfter)).toEqual(['40.00 KIVO', '2.00 KIVO', '38.00 KIVO']);
   });
 });

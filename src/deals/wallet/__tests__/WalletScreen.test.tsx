@@ -121,6 +121,49 @@ describe('the migrated wallet whose economy or credit is stopped', () => {
   });
 });
 
+describe("the wallet's figures", () => {
+  it.each([
+    [
+      'a migrated wallet in debt with a reserve',
+      {
+        '/economy/status': MIGRATED,
+        '/v2/me/wallet': economyWallet({ balance_minor: '-2000', credit_limit_minor: '5000', reserved_minor: '1000', available_minor: '2000' }),
+        '/v2/me/wallet/operations': { items: [], next_cursor: null },
+      },
+      ['20.00 KIVO', 'Used 20.00 of the 50.00 KIVO limit', 'Reserved: 10.00 KIVO'],
+    ],
+    ['an older wallet with nothing reserved', { '/economy/status': LEGACY, '/me/wallet': { balance_kivo: 12, held_kivo: 0, transactions: [] } }, ['12 KIVO']],
+    ['an older wallet with a reserve', { '/economy/status': LEGACY, '/me/wallet': { balance_kivo: 12, held_kivo: 3, transactions: [] } }, ['12 KIVO', 'Reserved: 3 KIVO']],
+  ])('%s: the amount available and only the lines that apply', async (_name, routes, texts) => {
+    mockAnswer.mockImplementation((path: string) => Promise.resolve((routes as Record<string, unknown>)[path.split('?')[0]]));
+    await mountScreen('Wallet', WalletScreen);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryAllByText(/^Reserved/)).toHaveLength(texts.some((text) => text.startsWith('Reserved')) ? 1 : 0);
+    screen.unmount();
+  });
+});
+
+describe('a failed reload', () => {
+  it('keeps the last migrated wallet on screen, marked stale, under the error', async () => {
+    let down = false;
+    mockAnswer.mockImplementation((path: string) => {
+      if (down) return Promise.reject(new TypeError('offline'));
+      if (path === '/economy/status') return Promise.resolve(MIGRATED);
+      if (path.startsWith('/v2/me/wallet/operations')) return Promise.resolve({ items: [], next_cursor: null });
+      return Promise.resolve(economyWallet());
+    });
+    await mountScreen('Wallet', WalletScreen);
+    const STALE = 'These data are stale and do not authorize a financial transaction.';
+    expect(screen.queryByText(STALE)).toBeNull();
+    down = true;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByText(STALE)).toBeTruthy();
+    expect(screen.getByText('120.00 KIVO')).toBeTruthy();
+    screen.unmount();
+  });
+});
+
 describe('Retry after a failed load', () => {
   it('shows busy until the answer, takes no second press, and ends under the error it answers', async () => {
     // The first status fails at once; each one after waits for the test.

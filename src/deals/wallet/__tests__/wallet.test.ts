@@ -1,3 +1,4 @@
+import { deferred } from '../../../core/testing/async';
 import { ApiError } from '../../../shell/api';
 import { createDealsApi } from '../../api';
 import { historyEntries } from '../historyEntries';
@@ -239,9 +240,11 @@ describe('the wallet screen model', () => {
     createWalletModel({ api, lang: () => 'en', networkText: () => 'No connection' });
 
   it('keeps the pages added by Load more over a reload, with a new operation on top; Load more goes on from the held cursor', async () => {
+    // The reload's figures are the ones shown, whatever pages stay held.
+    const figures = [economyWallet(), economyWallet({ balance_minor: '12500', reserved_minor: '2000', available_minor: '10500' })];
     const api = service({
       '/economy/status': MIGRATED,
-      '/v2/me/wallet': economyWallet(),
+      '/v2/me/wallet': () => figures.shift(),
       '/v2/me/wallet/operations': [page(1, 50, 'c50'), page(51, 50, 'c100'), { items: [operation(0), ...page(1, 49, 'fresh').items], next_cursor: 'fresh' }, page(101, 20, null)],
     });
     const wallet = model(api);
@@ -250,9 +253,24 @@ describe('the wallet screen model', () => {
     await wallet.load(yes);
     const state = wallet.getState().wallet;
     expect(state?.kind === 'v2' && state.operations.map((item) => item.id)).toEqual([0, ...Array.from({ length: 100 }, (_, i) => i + 1)].map(uuidOf));
-    expect(state).toMatchObject({ nextCursor: 'c100' });
+    expect(state).toMatchObject({ nextCursor: 'c100', wallet: { available_minor: '10500', reserved_minor: '2000' } });
     await wallet.loadMore(yes);
     expect(api.request).toHaveBeenLastCalledWith('/v2/me/wallet/operations?limit=50&cursor=c100');
+  });
+
+  it('shows a member migrated between two loads the migrated wallet alone', async () => {
+    let migrated = false;
+    const api = service({
+      '/economy/status': () => (migrated ? MIGRATED : LEGACY),
+      '/me/wallet': { balance_kivo: 40, held_kivo: 5, transactions: [] },
+      '/v2/me/wallet': economyWallet(),
+      '/v2/me/wallet/operations': [page(1, 2, 'c2')],
+    });
+    const wallet = model(api);
+    await wallet.load(yes);
+    migrated = true;
+    await wallet.load(yes);
+    expect(wallet.getState().wallet).toEqual({ kind: 'v2', wallet: economyWallet(), operations: page(1, 2, 'c2').items, nextCursor: 'c2' });
   });
 
   it('takes a reload alone when it has nothing in common with what is held', async () => {
@@ -268,6 +286,34 @@ describe('the wallet screen model', () => {
     const state = wallet.getState().wallet;
     expect(state?.kind === 'v2' && state.operations).toHaveLength(50);
     expect(state).toMatchObject({ nextCursor: 'fresh' });
+  });
+
+  it('lets only the newest load write, and a Load more overtaken by a reload leaves no failure behind', async () => {
+    const answers = [deferred<unknown>(), deferred<unknown>()];
+    const more = deferred<unknown>();
+    let askingMore = false;
+    const api = service({
+      '/economy/status': MIGRATED,
+      '/v2/me/wallet': () => answers.shift()?.promise ?? economyWallet(),
+      '/v2/me/wallet/operations': () => (askingMore ? more.promise : page(1, 1, 'c1')),
+    });
+    const wallet = model(api);
+    const [older, newer] = answers;
+    const first = wallet.load(yes);
+    const second = wallet.load(yes);
+    newer.resolve(economyWallet({ balance_minor: '9000', available_minor: '9000' }));
+    await second;
+    older.resolve(economyWallet({ balance_minor: '100', available_minor: '100' }));
+    await first;
+    expect(wallet.getState().wallet).toMatchObject({ wallet: { available_minor: '9000' } });
+
+    askingMore = true;
+    const loading = wallet.loadMore(yes);
+    askingMore = false;
+    await wallet.load(yes);
+    more.reject(new TypeError('offline'));
+    await loading;
+    expect(wallet.getState()).toMatchObject({ moreError: null, wallet: { nextCursor: 'c1' } });
   });
 
   it('keeps the last wallet, marked stale, under the error of a failed reload; blank only when none was loaded', async () => {

@@ -65,6 +65,20 @@ describe('the profile page load', () => {
     expect(model.getState().wallet.kind).toBe('loading');
   });
 
+  it('drops a wallet answer that a newer wallet load overtook', async () => {
+    const older = deferred<{ kind: 'legacy'; balance: number }>();
+    const newer = deferred<{ kind: 'legacy'; balance: number }>();
+    const { model, loadEconomy } = setup();
+    loadEconomy.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    void model.pageLoad(yes);
+    model.walletRefresh(yes);
+    newer.resolve({ kind: 'legacy', balance: 9 });
+    await flush();
+    older.resolve({ kind: 'legacy', balance: 5 });
+    await flush();
+    expect(model.getState().wallet).toEqual({ kind: 'ready', economy: { kind: 'legacy', balance: 9 } });
+  });
+
   it('keeps the old error after a good pull, and a name save clears it', async () => {
     const { model, request, setMe } = setup();
     request.mockRejectedValueOnce(new ApiError(500, 'Down'));
