@@ -252,6 +252,20 @@ describe('web addresses', () => {
     await context.close();
   });
 
+  it('opens a deal whose address was typed with its id in capitals, and keeps it through a reload', async () => {
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const recipient = await service.member({ ...COMPLETE_MEMBER, name: 'Anna', balance_kivo: 100 });
+    const deal = await service.deal({ owner_id: owner.member.id, recipient_id: recipient.member.id, title: 'Armchair' });
+    const { context, page } = await pageWithToken(suite.browser, owner.token);
+    await page.goto(`${origin}/deals/${deal.id.toUpperCase()}`);
+    await page.getByText('Armchair', { exact: true }).first().waitFor({ timeout: 15000 });
+    await screenshot(page, 'addresses-deal-capitals');
+    await page.reload();
+    await page.getByText('Armchair', { exact: true }).first().waitFor({ timeout: 15000 });
+    await expect(page.getByText('Deal not found', { exact: true }).count()).resolves.toBe(0);
+    await context.close();
+  });
+
   it('names the browser tab after the screen shown, and gives the page its own name back once signed out', async () => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const { context, page } = await pageWithToken(suite.browser, token);

@@ -15,7 +15,7 @@ import {
 } from './recordFields';
 
 // Re-exported for the modules that take the field checks from here.
-export { countOf, dateTimeInstant, isJsonObject, isPositiveSafeInteger, isRecordId, isUuidText, isWellFormedText, readInstant, validDate } from './recordFields';
+export { canonicalId, countOf, dateTimeInstant, isJsonObject, isPositiveSafeInteger, isRecordId, isUuidText, isWellFormedText, readInstant, validDate } from './recordFields';
 
 // ---- records ------------------------------------------------------------------------
 

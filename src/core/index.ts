@@ -107,6 +107,7 @@ export {
 export type { AmountMessages, MinorAmount } from './minor';
 export {
   ECONOMY_HISTORY_PAGE_MAX,
+  canonicalId,
   countOf,
   dateTimeInstant,
   readInstant,

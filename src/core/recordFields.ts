@@ -19,6 +19,14 @@ export function isUuidText(value: unknown): value is string {
   return typeof value === 'string' && value.length === 36 && UUID_PATTERN.test(value);
 }
 
+/**
+ * An id in the one form the app compares and keys records by: a UUID's letters
+ * carry no meaning, so a UUID is lower-cased; any other id is kept as it is.
+ */
+export function canonicalId(id: string): string {
+  return isUuidText(id) ? id.toLowerCase() : id;
+}
+
 export function isNonEmptyString(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }

@@ -14,7 +14,6 @@ import type { RootStackParamList } from '../../shell/navigation/routes';
 import { setNotificationDeal } from '../../shell/notifications';
 import { randomUUID } from '../../shell/platform/uuid';
 import { useModel } from '../../shell/model';
-import { secureSlot } from '../../shell/saved';
 import { colors, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { StatusText } from '../../shell/ui/StatusText';
@@ -37,6 +36,7 @@ import { createDealsApi, type DealsApi } from '../api';
 import { chatSlot, draftSlot } from '../chat/chatCache';
 import { DealComposer, prepareComposer } from '../chat/DealComposer';
 import { DealMessages, prepareMessages } from '../chat/DealMessages';
+import { dealCommandSlot } from './commandSlot';
 import { createDealModel, type DealModel } from './dealModel';
 import { DealStagePanel } from './DealStagePanel';
 import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } from './dealView';
@@ -47,8 +47,6 @@ import { ReviewForm, reviewFormTexts } from '../reviews/ReviewForm';
 import { createReviewForm, reviewDraftSlot } from '../reviews/reviewAction';
 import { ReviewSheet } from '../reviews/ReviewSheet';
 
-/** The secure-store slot of a member's saved command on one deal. */
-export const dealCommandSlot = (memberId: string | null, dealId: string) => secureSlot(`economy_deal_${memberId ?? 'anonymous'}_${dealId}`);
 
 function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const summary = dealSummary(deal, lang);
@@ -395,7 +393,7 @@ function DealContent({ dealId, meId }: { dealId: string; meId: string | null }) 
  */
 export function prepareDealScreen(): void {
   // What the page makes its model of, then what it draws.
-  void [createAccountApi, createDealsApi, secureSlot, chatSlot, createDealModel, randomUUID, useModel, useKeyboardHeight, dealSummary];
+  void [createAccountApi, createDealsApi, dealCommandSlot, chatSlot, createDealModel, randomUUID, useModel, useKeyboardHeight, dealSummary];
   void [KeyboardAvoidingView, Pressable, PhotoSquare, View, AppText, Badge, Button, KivoAmount, CurrencyNotice, Loading, DealStagePanel, DealMessages, DealComposer];
   prepareMessages();
   prepareComposer();

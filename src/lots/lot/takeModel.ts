@@ -1,4 +1,5 @@
 import {
+  canonicalId,
   dealErrorMessage,
   isDefiniteFailure,
   isExpired,
@@ -51,7 +52,7 @@ const FALLBACK = 'deal_start_failed';
  */
 export function purchaseStoreKey(memberId: string | null, lotId: string): string | null {
   if (!isUuidText(lotId)) return null;
-  return `economy_purchase_${memberId ?? 'anonymous'}_${lotId.toLowerCase()}`;
+  return `economy_purchase_${memberId ?? 'anonymous'}_${canonicalId(lotId)}`;
 }
 
 export function termsStoreKey(memberId: string | null): string {

@@ -1,4 +1,4 @@
-import { isRecordId, secureWebPrefix } from '../../core';
+import { canonicalId, isRecordId, secureWebPrefix } from '../../core';
 import { WEB_ORIGIN } from '../config';
 import type { RootStackParamList } from './routes';
 
@@ -35,7 +35,7 @@ function decodeSegment(segment: string): string | null {
   try {
     const value = decodeURIComponent(segment);
     // A raw lone surrogate passes decoding untouched, and no request path can hold it.
-    return isRecordId(value) ? value : null;
+    return isRecordId(value) ? canonicalId(value) : null;
   } catch {
     return null;
   }

@@ -6,7 +6,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { isRecordId, isWellFormedText } from '../../core';
+import { canonicalId, isRecordId, isWellFormedText } from '../../core';
 import type { LinkState } from './linkRoutes';
 import type { RootStackParamList, TabParamList } from './routes';
 
@@ -116,11 +116,21 @@ function addressRoutes(state: AnyState): AnyRoute[] | null {
   return routes;
 }
 
+// Routes whose `id` names a lot or a deal: read in the form the service's ids
+// and the records saved by them take, however the address was typed.
+const RECORD_ID_ROUTES = ['Lot', 'Deal', 'Composer'];
+
+function withCanonicalId(route: AnyRoute): AnyRoute {
+  const params = route.params as { id?: string } | undefined;
+  if (!RECORD_ID_ROUTES.includes(route.name) || params?.id === undefined) return route;
+  return { ...route, params: { ...params, id: canonicalId(params.id) } };
+}
+
 /** The state an address names, with the tabs beneath a stacked screen so Back leads somewhere; undefined for none. */
 export function stateFromWebPath(path: string): LinkState | undefined {
   const parsed = getStateFromPath(path, ADDRESS_OPTIONS) as AnyState | undefined;
   if (!parsed) return undefined;
-  const routes = addressRoutes(parsed);
+  const routes = addressRoutes(parsed)?.map(withCanonicalId);
   if (!routes || routes.length === 0) return undefined;
   if (routes[0].name !== 'Tabs') routes.unshift({ name: 'Tabs', params: { screen: 'Catalog' } });
   return { index: routes.length - 1, routes };

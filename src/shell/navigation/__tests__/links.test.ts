@@ -21,6 +21,7 @@ import { stateFromWebPath } from '../webAddresses';
 
 const CODE = 'AbCdEfGhIjKlMnOpQrSt_-12';
 const LOT = '5f0c6f8e-2a1b-4c3d-9e8f-0a1b2c3d4e5f';
+const DEAL = '0d9e8f7a-6b5c-4d3e-8f2a-1b0c9d8e7f6a';
 const QR_LINK = `kivomart://auth/qr?c=${CODE}`;
 
 beforeEach(() => resetLinkMemoryForTests());
@@ -90,6 +91,20 @@ describe('routing a link path', () => {
     [`auth/qr?c=${CODE}`, { name: 'QrLogin', params: { c: CODE } }],
   ])('%s opened alone gets the catalog beneath it, so Back stays in the app', (path, route) => {
     expect(stateFromLinkPath(path)).toEqual({ index: 1, routes: [{ name: 'Tabs', params: { screen: 'Catalog' } }, route] });
+  });
+
+  // The service's ids and the saved records keyed by them hold a UUID in lower case.
+  it.each([
+    [`lots/${LOT.toUpperCase()}`, `/lots/${LOT.toUpperCase()}`, 'Lot', LOT],
+    [`deals/${DEAL.toUpperCase()}`, `/deals/${DEAL.toUpperCase()}`, 'Deal', DEAL],
+    [`deals/${DEAL.slice(0, 9)}AB`, `/deals/${DEAL.slice(0, 9)}AB`, 'Deal', `${DEAL.slice(0, 9)}AB`],
+  ])('%s, as a link or a web address, opens its record by the id in one form', (link, address, name, id) => {
+    expect(routeFromLinkPath(link)).toEqual({ name, params: { id } });
+    expect(stateFromWebPath(address)?.routes[1]).toEqual({ name, params: { id } });
+  });
+
+  it('a composer address names its lot in the same form', () => {
+    expect(stateFromWebPath(`/composer/edit/${LOT.toUpperCase()}`)?.routes[1]).toEqual({ name: 'Composer', params: { id: LOT, mode: 'edit' } });
   });
 
   it('a state that already has routes beneath is left as it is', () => {
