@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { deferred, waitUntil } from '../../../core/testing/async';
 import { answersLike, expectReadable } from '../../../core/testing/hostile';
 import { ApiError } from '../../../shell/api';
 import { createPhotoSearchModel, failureText, type PhotoQueryResult } from '../photoSearchModel';
@@ -89,6 +90,17 @@ describe('the photo search', () => {
     expect(send).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a photo at the bounds: 24 megapixels and 8 MiB exactly, before and after re-encoding', async () => {
+    // 6000 × 4000 is what a 24-megapixel camera takes.
+    const { files, send, search, pick } = setup();
+    files.sizes.set('file:///photo', 8_388_608);
+    files.sizes.set('file:///photo.jpg', 8_388_608);
+    await pick(image({ width: 6000, height: 4000, size: 8_388_608 }));
+    await search.recognize();
+    expect(search.getState().error).toBeNull();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
   it('checks the size of the bytes to send, which a re-encoding may have grown past 8 MiB', async () => {
     const { files, send, search, pick } = setup();
     files.sizes.set('file:///photo.jpg', 9_000_000);
@@ -137,6 +149,24 @@ describe('the photo search', () => {
     release({ type: 'lamp' });
     await running;
     expect(results).toEqual([]);
+  });
+
+  it('drops a recognition overtaken by a new pick, and sends the new image', async () => {
+    const first = deferred<unknown>();
+    const { files, results, send, search, pick } = setup();
+    send.mockImplementationOnce(() => first.promise);
+    await pick(image());
+    const running = search.recognize();
+    await waitUntil(() => send.mock.calls.length === 1);
+    await pick(image({ uri: 'file:///second' }));
+    expect(search.getState()).toMatchObject({ busy: false, image: { uri: 'file:///second' } });
+    first.resolve({ type: 'chair' });
+    await running;
+    expect(results).toEqual([]);
+    await search.recognize();
+    expect(files.forms.map((form) => form.uri)).toEqual(['file:///photo.jpg', 'file:///second.jpg']);
+    expect(results).toEqual([{ type: 'lamp', label: 'Lamp', attributes: ['brass'] }]);
+    expect(search.getState()).toMatchObject({ busy: false, error: null });
   });
 
   it('shows the access text when the camera is refused, while the library still works', async () => {

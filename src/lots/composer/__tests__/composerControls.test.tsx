@@ -20,9 +20,16 @@ const photos = (count: number) => Array.from({ length: count }, (_, n) => ({ id:
 const isDisabled = (label: string, index = 0) => screen.getAllByRole('button', { name: label })[index].props.accessibilityState?.disabled === true;
 
 describe('the photo strip', () => {
-  it('disables both arrows of a single photo and hides the add buttons at five photos', () => {
+  it('disables the arrows that lead out of the strip and hides the add buttons at five photos', () => {
     const view = render(<PhotoRow lot={lotRecord({ photos: photos(1) })} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />);
     expect([isDisabled('Move photo 1 left'), isDisabled('Move photo 1 right'), isDisabled('Take a photo')]).toEqual([true, true, false]);
+    // Of three: the first goes only right, the last only left, the middle both ways.
+    view.rerender(<PhotoRow lot={lotRecord({ photos: photos(3) })} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />);
+    expect([1, 2, 3].map((n) => [isDisabled(`Move photo ${n} left`), isDisabled(`Move photo ${n} right`)])).toEqual([
+      [true, false],
+      [false, false],
+      [false, true],
+    ]);
     view.rerender(<PhotoRow lot={lotRecord({ photos: photos(5) })} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />);
     expect(screen.queryByRole('button', { name: 'Take a photo' })).toBeNull();
   });

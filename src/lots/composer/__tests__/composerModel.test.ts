@@ -194,6 +194,13 @@ describe('the draft composer', () => {
     expect([state().lot?.photos.length, state().lot?.has_location, state().busy]).toEqual([1, true, false]);
   });
 
+  it('takes no position with a later photo of a draft that has none', async () => {
+    const { composer, patches, state } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }] } });
+    await composer.load();
+    await composer.addPhoto('gallery');
+    expect([patches(), state().lot?.photos.length, state().lot?.has_location]).toEqual([[], 2, false]);
+  });
+
   it('with an unpublishable analysis shows the notice, merges nothing, and deletes the draft from it', async () => {
     const { composer, analyses, patches, sent, state, navigations } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true } });
     await composer.load();
@@ -470,6 +477,20 @@ describe('the draft composer', () => {
     await composer.publish();
     expect(navigations).toEqual([`published ${LOT}`]);
     expect(state()).toMatchObject({ exit: 'published', error: null, busy: false });
+  });
+
+  it.each([
+    ['title', { title: null }],
+    ['value', { value_kivo: null }],
+    ['category', { category: 'cars' }],
+    ['condition', { condition: null }],
+    ['description', { description: '  ' }],
+  ] as const)('refuses to publish a form whose only fault is its %s, naming it', async (field, change) => {
+    const { composer, sent, state } = setup({ lot: { ...complete, ...change } });
+    await composer.load();
+    await expect(composer.publish()).resolves.toBe(field);
+    expect(Object.keys(state().fieldErrors)).toEqual([field]);
+    expect(sent.filter((s) => s.method !== 'GET')).toEqual([]);
   });
 
   it('saves no field left while Publish is on its way or once the lot is listed', async () => {
@@ -810,6 +831,13 @@ describe('texts at their limit', () => {
     const cut = cutText(text, 80);
     expect(cut.length).toBe(length);
     expect(/[\uD800-\uDBFF]$/.test(cut)).toBe(false);
+  });
+
+  it('keeps a typed or pasted title to 80 characters', async () => {
+    const { composer, state } = setup();
+    await composer.load();
+    composer.edit('title', 'a'.repeat(81));
+    expect(state().form.title).toBe('a'.repeat(80));
   });
 
   it('sends a blank field as null only when clearing, and leaves out a value it cannot read', () => {
