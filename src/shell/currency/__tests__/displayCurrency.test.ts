@@ -42,8 +42,12 @@ describe('the display-currency rules', () => {
   });
 
   it('counts only codes beyond KIVO and USD without a shown entry as unavailable', () => {
-    const withEur = catalog(1, currency('EUR'), currency('AMD', { enabled: false, rate_per_usd: null }),
-      currency('GEL', { enabled: false, rate_per_usd: '3' }));
+    const withEur = catalog(
+      1,
+      currency('EUR'),
+      currency('AMD', { enabled: false, rate_per_usd: null }),
+      currency('GEL', { enabled: false, rate_per_usd: '3' }),
+    );
     expect(isUnavailable('KIVO', anchor)).toBe(false);
     expect(isUnavailable('USD', anchor)).toBe(false);
     expect(isUnavailable('EUR', anchor)).toBe(true);
