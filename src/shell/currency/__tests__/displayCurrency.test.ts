@@ -42,12 +42,19 @@ describe('the display-currency rules', () => {
   });
 
   it('counts only codes beyond KIVO and USD without a shown entry as unavailable', () => {
-    const withEur = catalog(1, currency('EUR'), currency('AMD', { enabled: false, rate_per_usd: null }));
+    const withEur = catalog(
+      1,
+      currency('EUR'),
+      currency('AMD', { enabled: false, rate_per_usd: null }),
+      currency('GEL', { enabled: false, rate_per_usd: '3' }),
+    );
     expect(isUnavailable('KIVO', anchor)).toBe(false);
     expect(isUnavailable('USD', anchor)).toBe(false);
     expect(isUnavailable('EUR', anchor)).toBe(true);
     expect(isUnavailable('EUR', withEur)).toBe(false);
     expect(isUnavailable('AMD', withEur)).toBe(true);
+    // Switched off by the service while it still carries a rate.
+    expect(isUnavailable('GEL', withEur)).toBe(true);
   });
 });
 

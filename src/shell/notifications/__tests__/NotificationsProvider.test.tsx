@@ -22,7 +22,8 @@ async function setup() {
   const targetListeners = new Set<() => void>();
   const readyListeners = new Set<() => void>();
   const opener = { account: null as string | null, generation: 0 };
-  const env = { ready: false, token: 'tok' as string | null };
+  // `held` keeps the token read waiting.
+  const env = { ready: false, token: 'tok' as string | null, held: null as Promise<string | null> | null };
   const deps: NotificationsDeps & Record<string, jest.Mock | unknown> = {
     observeNativeNotifications: jest.fn(() => jest.fn()),
     subscribeNotificationTargets: (listener) => {
@@ -45,7 +46,7 @@ async function setup() {
     currentAppState: appState.currentAppState,
     subscribeAppState: appState.subscribeAppState,
     registerNotificationDevice: jest.fn(async () => true),
-    readToken: async () => env.token,
+    readToken: async () => (env.held ? env.held : env.token),
     sendHeartbeat: jest.fn(async () => undefined),
   };
   const view = render(
@@ -99,6 +100,19 @@ describe('NotificationsProvider', () => {
     await act(async () => s.auth.session.setMe(null));
     await act(() => jest.advanceTimersByTimeAsync(HEARTBEAT_MS * 2));
     expect(s.deps.sendHeartbeat).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (s: Awaited<ReturnType<typeof setup>>) => void]>([
+    ['the app goes to the background', (s) => s.appState.set('background')],
+    ['the member signs out', (s) => s.auth.session.setMe(null)],
+  ])('sends no heartbeat whose token read ends after %s', async (_, leave) => {
+    const s = await setup();
+    let release!: (token: string) => void;
+    s.env.held = new Promise((resolve) => (release = resolve));
+    await act(async () => s.auth.session.setMe(member()));
+    await act(async () => leave(s));
+    await act(async () => release('tok'));
+    expect(s.deps.sendHeartbeat).not.toHaveBeenCalled();
   });
 
   it('keeps a tap through the gates and opens it once the member is complete and the navigator ready', async () => {

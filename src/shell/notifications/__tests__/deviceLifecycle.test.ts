@@ -148,6 +148,18 @@ describe('the device lifecycle', () => {
     expect(service.sent).toHaveLength(0);
   });
 
+  // The bind may have reached the service though its answer never came back.
+  it.each<[string, PushInstallation]>([
+    ['a first bind', { id: 'd', secret: 's', version: 0, epoch: 1, uncertain: true }],
+    ['a bind after an unbind', { id: 'd', secret: 's', version: 5, epoch: 3, bound: false, uncertain: true }],
+  ])('recovers and unbinds a record left uncertain by %s', async (_, stored) => {
+    const { lifecycle, service, record } = setup(stored);
+    service.versions.set('d', stored.version + 1);
+    await lifecycle.remove('tok');
+    expect(service.lines()).toEqual(['POST /recover', 'DELETE ']);
+    expect(record()).toMatchObject({ version: stored.version + 2, bound: false, uncertain: false });
+  });
+
   it('undoes a bind confirmed after the caller stopped being current', async () => {
     const { lifecycle, service, record } = setup({ id: 'd', secret: 's', version: 0 });
     let current = true;

@@ -101,6 +101,17 @@ describe('the first page', () => {
     expect(s.centre.getState()).toMatchObject({ unread: 1, message: '<error>' });
   });
 
+  it('keeps the error through a good poll and clears it on Retry', async () => {
+    const s = setup();
+    s.answer(FIRST, new ApiError(503, 'down'), page(['a'], null));
+    s.answer(COUNT, { count: 1 });
+    await s.centre.poll(yes);
+    await s.centre.poll(yes);
+    expect(s.centre.getState()).toMatchObject({ loaded: true, message: '<error>' });
+    await s.centre.refresh(yes);
+    expect(s.centre.getState()).toMatchObject({ message: null, refreshing: false });
+  });
+
   it('lets only the newest load apply, and drops answers once the check fails', async () => {
     const s = setup();
     let releaseOld!: () => void;
