@@ -1,6 +1,7 @@
 // The gates a new member passes, and the migration gate, in Chromium.
 import type { Page } from 'playwright-core';
 
+import { memberApi } from './dealPages';
 import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
 const suite = browserSuite();
@@ -85,6 +86,7 @@ describe('the gates', () => {
     await kazan.click();
     await page.getByTestId('gate-welcome').waitFor({ timeout: 20000 });
     expect((await service.log()).filter((e) => e.method === 'PUT' && e.path === '/me').length).toBe(1);
+    await expect(memberApi(origin, token)('GET', '/me')).resolves.toMatchObject({ city: 'Казань' });
     await page.getByTestId('gate-welcome').getByRole('button').filter({ hasText: texts.start }).click();
     await until(async () => (await page.getByRole('tab').count()) === 4, 20000, 'the tabs');
     await context.close();

@@ -28,7 +28,7 @@ describe('the help links', () => {
     await page.getByRole('button', { name: 'Close' }).click();
 
     await page.getByRole('button', { name: 'Privacy', exact: true }).click();
-    await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10000 });
+    await page.getByText('Sign-in and account data').waitFor({ timeout: 10000 });
     await readerShown(page);
     await screenshot(page, 'help-privacy-en');
     await page.getByRole('button', { name: 'Close' }).click();

@@ -2,6 +2,7 @@
 // marking everything read, reached from the profile's row.
 import type { Page } from 'playwright-core';
 
+import { memberApi } from './dealPages';
 import { browserSuite, COMPLETE_MEMBER, listenToLiveRegions, pageWithToken, pressedFromKeyboard, screenshot, until, untilStill } from './harness';
 
 const suite = browserSuite();
@@ -57,12 +58,12 @@ async function memberWithNotifications() {
   const { context, page } = await pageWithToken(suite.browser, token);
   await page.goto(origin);
   await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
-  return { member, deal, dealNote, broken, context, page };
+  return { member, token, deal, dealNote, broken, context, page };
 }
 
 describe('the notification centre', () => {
   it('lists, pages, opens a target and marks everything read', async () => {
-    const { page, context, deal, dealNote, broken } = await memberWithNotifications();
+    const { page, context, token, deal, dealNote, broken } = await memberWithNotifications();
 
     const row = page.getByRole('button', { name: 'Notifications · 35' });
     await row.waitFor({ timeout: 30000 });
@@ -124,6 +125,7 @@ describe('the notification centre', () => {
     await expect(page.getByRole('button', { name: 'Mark all read' }).count()).resolves.toBe(0);
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Notification settings');
     await expect(page.getByRole('button', { name: /^Message, Read, Message 1,/ }).count()).resolves.toBe(1);
+    await expect(memberApi(origin, token)('GET', '/me/notifications/unread-count')).resolves.toEqual({ count: 0 });
     await screenshot(page, 'notifications-all-read');
     await context.close();
   });
@@ -236,6 +238,7 @@ describe('the notification centre', () => {
     await push.click({ force: true });
     const patches = (await service.log()).filter((entry) => entry.method === 'PATCH' && entry.path === '/me/notification-preferences');
     expect(patches).toHaveLength(1);
+    await expect(memberApi(origin, token)('GET', '/me/notification-preferences')).resolves.toMatchObject({ personal_push: false });
     await screenshot(page, 'notification-settings-saved');
     await context.close();
   });

@@ -3,6 +3,7 @@
 // from the in-app chooser.
 import type { Page, Request } from 'playwright-core';
 
+import { memberApi } from './dealPages';
 import { browserSuite, COMPLETE_MEMBER, describedAs, pageWithToken, screenshot, until } from './harness';
 
 const suite = browserSuite();
@@ -16,7 +17,7 @@ async function cityPickerOfProfile() {
   await page.goto(origin);
   await page.getByRole('tab').filter({ hasText: 'Profile' }).click();
   await page.getByRole('link', { name: 'change', exact: true }).click();
-  return { context, page };
+  return { token, context, page };
 }
 
 async function jpegFromPage(page: Page): Promise<Buffer> {
@@ -200,15 +201,17 @@ describe('the Profile tab', () => {
   });
 
   it('keeps the city picker open with the refusal when the profile update fails, and a second pick goes through', async () => {
-    const { context, page } = await cityPickerOfProfile();
+    const { token, context, page } = await cityPickerOfProfile();
     await page.getByPlaceholder('Find a city').fill('Каз');
     await service.fault({ method: 'PUT', path: '/me', action: 'fail', status: 422, body: { error: { code: 'INVALID_CITY', message: 'Unknown city' } }, times: 1 });
     await page.getByText('Казань, Russia').click();
     await page.getByText('Unknown city').waitFor({ timeout: 10000 });
     await screenshot(page, 'profile-city-refused');
     await page.getByText('Казань, Russia').click();
-    await page.getByText(/Казань/).first().waitFor({ timeout: 10000 });
     await page.getByPlaceholder('Find a city').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText(/Казань/).first().waitFor({ timeout: 10000 });
+    expect((await service.log()).filter((entry) => entry.method === 'PUT' && entry.path === '/me')).toHaveLength(2);
+    await expect(memberApi(origin, token)('GET', '/me')).resolves.toMatchObject({ city: 'Казань' });
     await context.close();
   });
 

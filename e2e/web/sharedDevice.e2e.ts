@@ -108,7 +108,7 @@ describe('a sign-out and another member signing in on the same tab', () => {
       await expect(page.getByText(/1\s?234/).count()).resolves.toBe(0);
       await screenshot(page, 'shared-device-next-profile');
       await page.getByRole('button', { name: RU.centre }).click();
-      await page.waitForTimeout(2000);
+      await waitText(page, 'Пока нет уведомлений', LOAD_MS);
       await expect(text(page, 'For Anna only').count()).resolves.toBe(0);
       await screenshot(page, 'shared-device-next-notifications');
       await back(page, RU);
