@@ -196,6 +196,10 @@ describe('the catalog', () => {
     await until(async () => (await requests('GET', '/lots')).some((e) => e.query.includes('sort=near&lat=55.76&lng=37.62')), 20000, 'the nearest sort');
     await page.getByText('Nearest to me').first().waitFor();
     await page.getByText('Oak chair 1', { exact: true }).waitFor();
+    // Nearest first: the chairs at the member's own position lead the list.
+    const firstCard = () => cards(page, /^(Oak chair|Brass lamp|Novel) \d$/).first().textContent();
+    await until(async () => /^Oak chair/.test((await firstCard()) ?? ''), 10000, 'the nearest lots first').catch(() => undefined);
+    await expect(firstCard()).resolves.toMatch(/^Oak chair/);
 
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     await page.getByPlaceholder('Search').fill('lamp');
@@ -575,10 +579,16 @@ describe('the catalog', () => {
     await animationsAtRest(page);
     await screenshot(page, 'my-lots-delete');
     const before = (await requests('GET', '/me/lots')).length;
+    const deletions = async () => (await log()).filter((e) => e.method === 'DELETE');
+    // Asking sends nothing: only the answer deletes, once.
+    expect(await deletions()).toEqual([]);
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
-    await until(async () => (await log()).some((e) => e.method === 'DELETE'), 10000, 'the deletion');
+    await until(async () => (await deletions()).length > 0, 10000, 'the deletion');
     await until(async () => (await requests('GET', '/me/lots')).length > before, 10000, 'the reload');
     await page.getByText('Are you sure you want to delete the lot?').waitFor({ state: 'detached' });
+    const [deleted] = await deletions();
+    expect(await deletions()).toHaveLength(1);
+    await expect(control('GET', deleted.path)).rejects.toThrow(/404/);
     await context.close();
   });
 

@@ -153,7 +153,12 @@ describe('the road of one deal', () => {
     await button(a.page, 'Submit review').click();
     await waitText(a.page, '★★★★☆');
     await screenshot(a.page, 'deal-owner-reviewed');
-    expect(Object.keys((await service.dealRecord(deal.id)).reviews)).toHaveLength(2);
+    const record = await service.dealRecord(deal.id);
+    expect(record.reviews).toEqual({
+      [recipient.id]: expect.objectContaining({ rating: 5, text: 'Lovely chair, thank you', subject_id: owner.id }),
+      [owner.id]: expect.objectContaining({ rating: 4, text: '', subject_id: recipient.id }),
+    });
+    expect(record.transitions.map((entry) => entry.route)).toEqual(['confirm', 'confirm']);
     await a.close();
     await b.close();
   });
@@ -248,6 +253,7 @@ describe('the road of one deal', () => {
     await waitText(a.page, 'Cancelled by: Boris');
     // The line goes once the saved command is read again, a moment after the deal is drawn.
     await until(async () => (await text(a.page, pending).count()) === 0, 5000, 'the pending line gone');
+    expect((await service.dealRecord(deal.id)).transitions.map((entry) => entry.route)).toEqual(['cancel']);
     await a.close();
   });
 
@@ -407,6 +413,8 @@ describe('the road of one deal', () => {
     await waitText(b.page, 'Cancelled by: Boris');
     const saved = await b.page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('economy_deal_')));
     expect(saved).toEqual([]);
+    // Only the other side's cancel is stored.
+    expect((await service.dealRecord(deal.id)).transitions).toEqual([expect.objectContaining({ route: 'cancel', actor: owner.id })]);
     await screenshot(b.page, 'deal-stale-action');
     // The stream is down: the page polls, at most four requests per five seconds once the
     // new note of the cancellation is marked read.
@@ -431,6 +439,7 @@ describe('the road of one deal', () => {
     await until(async () => (await b.page.getByRole('dialog').count()) === 0, 5000, 'the sheet closed');
     const focused = () => b.page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     await until(async () => (await focused()) === 'Anna', 5000, 'the focus on the review');
+    expect((await service.dealRecord(deal.id)).reviews).toEqual({ [recipient.id]: expect.objectContaining({ rating: 4 }) });
     await screenshot(b.page, 'deal-review-sent-focused');
     await b.close();
   });
@@ -623,6 +632,8 @@ describe('the road of one deal', () => {
     await until(async () => (await focused()) === 'Retry' && (await text(b.page, banner).count()) === 1, 5000, 'the focus on Retry again');
     await b.page.keyboard.press('Enter');
     await waitText(b.page, 'The deal is completed', LOAD_MS);
+    expect(await accepts()).toBe(3);
+    expect((await service.dealRecord(deal.id)).transitions.map((entry) => entry.route)).toEqual(['handover']);
     await b.close();
   });
 
@@ -735,10 +746,13 @@ describe('the road of one deal', () => {
     await waitText(login.page, 'Sign in on the website in Chrome, Windows?', LOAD_MS);
     await login.page.getByText(/^The code is valid for \d:\d\d$/).waitFor();
     await screenshot(login.page, 'sign-in-question');
+    const asked = login.page.getByRole('dialog').getByText('Sign in on the website in Chrome, Windows?', { exact: true });
     await button(login.page, 'Cancel').click();
-    expect((await service.log()).some((entry) => entry.path.endsWith('/approve'))).toBe(false);
+    await asked.waitFor({ state: 'hidden', timeout: 10000 });
     // The camera still sees the code: the question comes back, and this time the member signs in.
-    await waitText(login.page, 'Sign in on the website in Chrome, Windows?');
+    await asked.waitFor({ timeout: 15000 });
+    expect((await service.log()).some((entry) => entry.path.endsWith('/approve'))).toBe(false);
+    expect((await service.qrLoginState(session.code)).approved_by).toBeNull();
     await button(login.page, 'Sign in').click();
     await waitText(login.page, 'You are signed in on the website');
     await screenshot(login.page, 'sign-in-done');

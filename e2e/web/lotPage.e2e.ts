@@ -39,7 +39,7 @@ async function untilZoom(photo: Locator, scale: number): Promise<void> {
   await until(async () => (await zoomOf(photo)) === scale, 10000, `the photo at scale ${scale}`);
 }
 
-const dealsOf = async (lotId: string) => (await control<{ lot: { id: string } }[]>('GET', '/deals')).filter((deal) => deal.lot.id === lotId);
+const dealsOf = async (lotId: string) => (await control<{ id: string; lot: { id: string } }[]>('GET', '/deals')).filter((deal) => deal.lot.id === lotId);
 
 async function waitForDealPage(page: Page): Promise<string> {
   await until(async () => /\/deals\/[0-9a-f-]{36}/.test(page.url()), 15000, 'the deal page address');
@@ -52,6 +52,10 @@ describe('the lot page', () => {
     await service.fault({ method: 'POST', path: `/lots/${lot.id}/watch`, action: 'after', times: 1 });
     await page.getByRole('button', { name: 'Save', exact: true }).click();
     await page.getByRole('button', { name: 'Saved', exact: true }).waitFor({ timeout: 10000 });
+    // Read again from the service, the lot is still saved, and no second watch went out meanwhile.
+    await page.reload();
+    await page.getByRole('button', { name: 'Saved', exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('Saved · 1').waitFor();
     const sent = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/lots/${lot.id}/watch`);
     expect(sent).toHaveLength(1);
     await context.close();
@@ -451,7 +455,11 @@ describe('the lot page', () => {
     await dialogButton(page, 'Забрать').click();
     const dealId = await waitForDealPage(page);
     const stored = await control<{ status: string }>('GET', `/lots/${lot.id}`);
-    expect([stored.status, dealId]).toEqual(['in_deal', expect.any(String)]);
+    expect(stored.status).toBe('in_deal');
+    // The page opened is the deal this take made, the take sent once.
+    expect((await dealsOf(lot.id)).map((deal) => deal.id)).toEqual([dealId]);
+    expect((await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/lots/${lot.id}/take`)).toHaveLength(1);
+    await page.getByText('Пока нет сообщений', { exact: true }).waitFor({ timeout: 30000 });
     await context.close();
   });
 
@@ -592,8 +600,8 @@ describe('the lot page', () => {
     const creations = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === '/v2/deals');
     expect(creations).toHaveLength(1);
     const account = await control<{ reserved_minor: string }>('GET', `/economy/${buyer.member.id}`);
-    expect([account.reserved_minor, dealId]).toEqual(['4000', expect.any(String)]);
-    expect(await dealsOf(lot.id)).toHaveLength(1);
+    expect(account.reserved_minor).toBe('4000');
+    expect((await dealsOf(lot.id)).map((deal) => deal.id)).toEqual([dealId]);
     await context.close();
   });
 
