@@ -137,7 +137,7 @@ describe('the lot composer', () => {
 
     await page.getByRole('button', { name: 'Publish' }).click();
     await page.getByText('Desk lamp XL').first().waitFor({ timeout: 20000 });
-    await until(async () => !page.url().includes('Composer'), 10000, 'leaving the composer');
+    await until(async () => !new URL(page.url()).pathname.startsWith('/composer'), 10000, 'leaving the composer');
     const published = (await service.log()).filter((entry) => entry.method === 'POST' && /\/lots\/[^/]+\/publish$/.test(entry.path));
     expect(published).toHaveLength(1);
     await page.getByText('The lot is sent for review').waitFor({ timeout: 10000 });
@@ -150,6 +150,7 @@ describe('the lot composer', () => {
       answers: [{ body: { title: 'Лампа', category: 'lighting', description: 'Тёплый свет.', condition: 'good', value_kivo: 30, value_publishable: true } }],
     });
     const { context, page } = await memberInComposer('ru');
+    const id = page.url().split('/').pop()!;
     await addGalleryPhoto(page, 'Из галереи');
     await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
     await page.getByRole('button', { name: 'Далее' }).click();
@@ -158,6 +159,9 @@ describe('the lot composer', () => {
     await until(async () => (await publish.getAttribute('aria-disabled')) !== 'true', 15000, 'Publish enabled');
     await publish.click();
     await page.getByText('Лот отправлен на проверку').waitFor({ timeout: 20000 });
+    const published = (await service.log()).filter((entry) => entry.method === 'POST' && entry.path === `/lots/${id}/publish`);
+    expect(published).toHaveLength(1);
+    await expect(control('GET', `/lots/${id}`)).resolves.toMatchObject({ status: 'active', title: 'Лампа' });
     await screenshot(page, 'composer-published-my-lots-ru');
     await context.close();
   });
@@ -440,6 +444,7 @@ describe('the lot composer', () => {
     const sock = { body: { title: 'Старый носок', value_kivo: 0, value_publishable: false } };
     await control('POST', '/analyses', { answers: [sock, sock] });
     const { context, page } = await memberInComposer(lang);
+    const id = page.url().split('/').pop()!;
     if (lang === 'ru') await screenshot(page, 'composer-photos-ru');
     await addGalleryPhoto(page, texts.gallery);
     await until(async () => (await control<unknown[]>('GET', '/uploads')).length === 1, 15000, 'the upload');
@@ -464,7 +469,8 @@ describe('the lot composer', () => {
       10000,
       'the deletion',
     );
-    await until(async () => !page.url().includes('Composer'), 10000, 'leaving the composer');
+    await until(async () => !new URL(page.url()).pathname.startsWith('/composer'), 10000, 'leaving the composer');
+    await expect(control('GET', `/lots/${id}`)).rejects.toThrow(/404/);
     await context.close();
   });
 

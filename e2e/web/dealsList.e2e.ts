@@ -92,12 +92,16 @@ describe('the deals list', () => {
 
     await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the live stream');
     const hinted = sent.length;
+    // A deal closed elsewhere meanwhile: only the reloaded page can show it.
+    await service.deal({ owner_id: other.id, recipient_id: member.id, title: 'Arm & Co stool', status: 'completed', completed_by: 'qr' });
     await service.emit(member.id, 'deals', { deal_id: 'any' });
     await until(
       async () => sent.slice(hinted).some((url) => url.searchParams.get('state') === 'archive' && url.searchParams.get('offset') === '0'),
       10000,
       'the first page again after the hint',
     );
+    await page.getByText('Arm & Co stool').waitFor({ timeout: 10000 });
+    await expect(page.getByText('Arm & Co chair').count()).resolves.toBe(1);
     await context.close();
   });
 

@@ -2,6 +2,7 @@
 // following and unfollowing, the followers list, badges and the top list.
 import type { Page } from 'playwright-core';
 
+import { memberApi } from './dealPages';
 import { browserSuite, COMPLETE_MEMBER, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest } from './images';
 
@@ -89,6 +90,9 @@ describe('member pages', () => {
     await screenshot(page, 'unfollow-question-en');
     await page.getByRole('button', { name: 'Unfollow', exact: true }).click();
     await page.getByText('Followers: 0').last().waitFor({ timeout: 10000 });
+    // Undone at the service too, not only on the screen.
+    const followers = async () => (await memberApi(origin, token)<{ followers_count: number }>('GET', `/users/${boris.id}`)).followers_count;
+    await until(async () => (await followers()) === 0, 5000, 'the unfollow kept by the service');
     await context.close();
   });
 

@@ -23,6 +23,16 @@ async function meStatus(token: string): Promise<number> {
   return (await fetch(`${origin}/api/me`, { headers: { Authorization: `Bearer ${token}` } })).status;
 }
 
+/** The answer to a password change confirmed by `password`: 200 when the service holds it as the current one, 403 when not. */
+async function changeConfirmedBy(token: string, password: string): Promise<number> {
+  const change = await fetch(`${origin}/api/me/security/password`, {
+    method: 'PUT',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ current_password: password, new_password: 'third password', acknowledge_no_recovery: true }),
+  });
+  return change.status;
+}
+
 describe('account security', () => {
   it('sets a first password with an inline e-mail confirmed by its code, and rotates the token', async () => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
@@ -66,6 +76,7 @@ describe('account security', () => {
     const fresh = (await storedToken(page))!;
     expect(await meStatus(token)).toBe(401);
     expect(await meStatus(fresh)).toBe(200);
+    expect(await changeConfirmedBy(fresh, 'correct horse battery')).toBe(200);
     await context.close();
   });
 
@@ -97,6 +108,7 @@ describe('account security', () => {
     await screenshot(page, 'security-password-changed-ru');
     await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
     expect(await meStatus(token)).toBe(401);
+    expect(await changeConfirmedBy((await storedToken(page))!, 'new password 2')).toBe(200);
     await context.close();
   });
 
@@ -154,13 +166,10 @@ describe('account security', () => {
     await screenshot(page, 'security-recovered-ru');
     await until(async () => (await storedToken(page)) !== token, 5000, 'the new token to be stored');
     expect(await meStatus(token)).toBe(401);
-    // The old password no longer confirms a change.
-    const change = await fetch(`${origin}/api/me/security/password`, {
-      method: 'PUT',
-      headers: { Authorization: `Bearer ${(await storedToken(page))!}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ current_password: 'old password 1', new_password: 'third password', acknowledge_no_recovery: true }),
-    });
-    expect(change.status).toBe(403);
+    // The old password no longer confirms a change; the new one does.
+    const fresh = (await storedToken(page))!;
+    expect(await changeConfirmedBy(fresh, 'old password 1')).toBe(403);
+    expect(await changeConfirmedBy(fresh, 'new password 2')).toBe(200);
     await context.close();
   });
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, describedAs, EXPORT_DIR, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, describedAs, EXPORT_DIR, FAKE_CAMERA_ARGS, launchBrowser, pageWithToken, ROOT, screenshot, TOKEN_STORAGE_KEY, until } from './harness';
 import { animationsAtRest } from './images';
 
 const suite = browserSuite();
@@ -371,6 +371,9 @@ describe('a resumed face sign-in', () => {
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByTestId('gate-city').waitFor({ timeout: 20000 });
     expect((await service.membersCount()).count).toBe(before + 1);
+    const signedIn = (await page.evaluate(`localStorage.getItem(${JSON.stringify(TOKEN_STORAGE_KEY)})`)) as string;
+    const me = await (await fetch(`${origin}/api/me`, { headers: { Authorization: `Bearer ${signedIn}` } })).json();
+    expect(me.name).toBe('Cleo');
     expect((await requests('POST', '/accept-terms')).length).toBe(0);
     await screenshot(page, 'signin-registered-city');
     await context.close();
