@@ -47,7 +47,6 @@ import { ReviewForm, reviewFormTexts } from '../reviews/ReviewForm';
 import { createReviewForm, reviewDraftSlot } from '../reviews/reviewAction';
 import { ReviewSheet } from '../reviews/ReviewSheet';
 
-
 function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const summary = dealSummary(deal, lang);
   const { price, ownerShare } = summary;
