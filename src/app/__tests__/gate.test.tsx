@@ -36,6 +36,7 @@ describe('the gate table', () => {
     ['terms as an empty text', { me: member({ terms_accepted_at: '' }) }, 'terms'],
     ['terms absent', { me: { ...member(), terms_accepted_at: undefined } as never }, 'terms'],
     ['no city', { me: member({ city_key: '' }) }, 'city'],
+    ['no city with password onboarding pending', { me: member({ city_key: null, password_onboarding_pending: true }) }, 'city'],
     ['password onboarding pending', { me: member({ password_onboarding_pending: true }) }, 'welcome'],
     ['a complete member', {}, 'app'],
   ])('%s', (_, patch, gate) => {

@@ -106,6 +106,22 @@ describe('FollowListScreen', () => {
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
   });
 
+  it("shows the other list afresh when the address names it in place, without the last one's failure", async () => {
+    mockApiJson.mockImplementation(async (path: string, options?: { method?: string }) => {
+      if (options?.method === 'POST') throw new TypeError('offline');
+      if (path.startsWith('/users/b/followers')) return { items: [person('d')], total: 1 };
+      if (path.startsWith('/users/b/following')) return { items: [person('e')], total: 1 };
+      return undefined;
+    });
+    const navigation = await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Follow' })));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    await act(async () => navigation.setParams({ kind: 'following' }));
+    expect(screen.getByText('Name e')).toBeTruthy();
+    expect(screen.queryByText('Name d')).toBeNull();
+    expect(screen.queryByText('No connection')).toBeNull();
+  });
+
   it('opens a member once for a double press on the row, so one Back returns to the list', async () => {
     mockApiJson.mockImplementation(async (path: string) => (path.startsWith('/users/b/followers') ? { items: [person('c')], total: 1 } : undefined));
     const navigation = await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' }, ['User']);

@@ -99,6 +99,24 @@ describe('UserScreen', () => {
     for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
   });
 
+  it("shows another member's page afresh when the address names them in place", async () => {
+    mockApiJson.mockImplementation(async (path: string, init?: { method?: string }) => {
+      if (init?.method === 'DELETE') throw new TypeError('offline');
+      if (path.startsWith('/users/c')) return path === '/users/c' ? record({ id: 'c', name: 'clara' }) : { items: [], total: 0 };
+      if (path.startsWith('/users/b/reviews') || path.startsWith('/lots')) return { items: [], total: 0 };
+      return record();
+    });
+    const navigation = await mountScreen('User', UserScreen, { id: 'b' });
+    fireEvent.press(screen.getByRole('button', { name: 'Following' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unfollow' })));
+    expect(screen.getByText('No connection')).toBeTruthy();
+    // Back or Forward between two member addresses sets the shown route's id.
+    await act(async () => navigation.setParams({ id: 'c' }));
+    expect(screen.getByText('clara')).toBeTruthy();
+    expect(screen.queryByText('boris')).toBeNull();
+    expect(screen.queryByText('No connection')).toBeNull();
+  });
+
   it('keeps the record under the error of a failed refresh', async () => {
     serve(record());
     await mountScreen('User', UserScreen, { id: 'b' });

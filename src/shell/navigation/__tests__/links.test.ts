@@ -10,11 +10,13 @@ import {
   consumeLotLink,
   consumePendingQrLink,
   initialLink,
+  pageAddressWasTaken,
   PENDING_QR_LINK_MS,
   rememberLotLink,
   rememberPendingQrLink,
   resetLinkMemoryForTests,
   setNavigationActive,
+  takePageAddress,
 } from '../linkMemory';
 import { appLinkOf, routeFromLinkPath, stateFromLinkPath, withCatalogFallback } from '../linkRoutes';
 import { stateFromWebPath } from '../webAddresses';
@@ -221,6 +223,14 @@ describe('the navigator initial link', () => {
     await initialLink(read);
     rememberPendingQrLink(QR_LINK, Date.now() - PENDING_QR_LINK_MS - 1);
     await expect(initialLink(read)).resolves.toBeNull();
+  });
+
+  it("gives the page's address to its first navigator alone", () => {
+    expect(pageAddressWasTaken()).toBe(false);
+    expect(takePageAddress()).toBe(true);
+    // Mounted again after a sign-out or for another account: the address is the last one's.
+    expect(takePageAddress()).toBe(false);
+    expect(pageAddressWasTaken()).toBe(true);
   });
 
   it('a lot link forgotten at sign-out is not opened', async () => {
