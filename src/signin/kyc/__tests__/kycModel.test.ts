@@ -96,13 +96,16 @@ describe('the verification screen model', () => {
     expect(t.screen.getState().record?.current?.id).toBe('other');
   });
 
-  it('keeps the photos and their files after a failed upload', async () => {
+  it('keeps the photos, their files and the failure line after a failed upload', async () => {
     const t = setup();
     await toCapture(t);
     for (let i = 0; i < 3; i += 1) await t.screen.take(t.photo, yes);
     t.setUpload(async () => Promise.reject(new ApiError(500, '')));
     await t.screen.send(yes);
     expect(t.screen.getState()).toMatchObject({ phase: 'capture', error: 'network_error' });
+    // A good poll clears only its own failure, not the action's.
+    await t.screen.load(yes);
+    expect(t.screen.getState().error).toBe('network_error');
     expect(t.screen.getState().frames).toHaveLength(3);
     expect(t.deleted).toEqual([]);
   });
