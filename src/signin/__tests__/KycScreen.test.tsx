@@ -29,6 +29,17 @@ jest.mock('../../shell/live', () => ({
   useFocusedPolling: jest.requireActual('../../shell/live/testing/liveOnceAtMount').usePollOnceAtMount,
 }));
 
+// The camera as the screen drives it: one button named by its facing and prompt.
+jest.mock('../kyc/KycCamera', () => {
+  const { Pressable } = jest.requireActual('react-native');
+  let shots = 0;
+  return {
+    KycCamera: ({ facing, prompt, onTake }: { facing: string; prompt: string; onTake(photo: () => Promise<string>): void }) => (
+      <Pressable accessibilityRole="button" accessibilityLabel={`${facing}: ${prompt}`} onPress={() => onTake(async () => `file:///shot-${++shots}.jpg`)} />
+    ),
+  };
+});
+
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 async function mount() {
@@ -108,6 +119,23 @@ describe('the verification screen', () => {
     expect(screen.getByText('Coming soon')).toBeTruthy();
     expect(screen.queryByText('Basic')).toBeNull();
   });
+  it.each([
+    { kind: 'face', level: 1, steps: ['front: Look at the camera', 'front: Turn your head left', 'front: Smile'] },
+    { kind: 'document', level: 2, steps: ['back: Place the passport spread inside the frame', 'Next: selfie', 'front: Take a selfie'] },
+  ])('takes the $kind photos on the right camera with their prompts, then offers Send', async ({ level, steps }) => {
+    mockRecord = { mode: 'on', available: true, level, consent: CONSENT, current: null, limits: LIMITS };
+    await mount();
+    const press = async (name: string) => {
+      fireEvent.press(screen.getByRole('button', { name }));
+      await act(async () => {});
+    };
+    await press('Continue');
+    fireEvent.press(screen.getByRole('checkbox'));
+    await press('Continue');
+    for (const step of steps) await press(step);
+    expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+  });
+
   it('sends one load for two quick presses of Retry, which shows busy until the load answers', async () => {
     const { ApiError } = jest.requireActual('../../shell/api');
     mockKyc = async () => {

@@ -12,7 +12,7 @@ describe('the city gate', () => {
     const setMe = jest.fn();
     const located = deferred<never>();
     const getPosition = jest.fn(() => (position === 'held' ? located.promise : Promise.resolve(position as never)));
-    return { service, setMe, getPosition, gate: createCityGateModel({ api: createSignInApi(service.request), getPosition, setMe, text }) };
+    return { service, setMe, getPosition, located, gate: createCityGateModel({ api: createSignInApi(service.request), getPosition, setMe, text }) };
   };
 
   it('sets the placed member, ignoring a second press while locating', async () => {
@@ -22,6 +22,15 @@ describe('the city gate', () => {
     expect(t.service.calls[0].body).toEqual({ lat: 55.7, lng: 37.6 });
     expect(t.setMe).toHaveBeenCalledWith(expect.objectContaining({ city_key: 'RU:moscow' }));
     expect(t.gate.getState().listOffered).toBe(false);
+  });
+
+  it('drops a position that lands after the gate went away', async () => {
+    const t = place(member({ city_key: 'RU:moscow' }), 'held');
+    const detecting = t.gate.detect();
+    t.gate.close();
+    t.located.resolve({ ok: true, position: { lat: 55.7, lng: 37.6 } } as never);
+    await detecting;
+    expect(t.setMe).not.toHaveBeenCalled();
   });
 
   it.each([

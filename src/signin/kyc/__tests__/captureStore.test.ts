@@ -58,6 +58,8 @@ describe('the capture store', () => {
     await store.capture(async () => 'file:///stuck.jpg', yes);
     await store.capture(async () => 'file:///flaky.jpg', yes);
     await store.clear();
+    // A failed delete is tried again at once.
+    expect(deletes.filter((uri) => uri === 'file:///flaky.jpg')).toHaveLength(2);
     await store.remove('file:///stuck.jpg');
     await store.clear();
     expect(deletes.filter((uri) => uri === 'file:///stuck.jpg')).toHaveLength(2);

@@ -12,6 +12,8 @@ function setup(first: KycRecord = kycRecord()) {
   const sent: { path: string; fields: string[] }[] = [];
   const deleted: string[] = [];
   const members: number[] = [];
+  // Photo reads wait on this while it is held.
+  let reading: Promise<void> = Promise.resolve();
   let uploadAnswer: () => Promise<Response> = async () => new Response(JSON.stringify(attempt({ id: 'up-1' })), { status: 201 });
   const request = (async (path: string) => {
     if (path === '/me/kyc') return record;
@@ -27,7 +29,10 @@ function setup(first: KycRecord = kycRecord()) {
   const screen = createKycModel({
     api,
     upload: { send: api.uploadKyc, newForm: () => new FormData() },
-    read: async () => ({ size: 10, part: (_n, type) => new Blob(['x'], { type }) }),
+    read: async () => {
+      await reading;
+      return { size: 10, part: (_n, type) => new Blob(['x'], { type }) };
+    },
     deleteFile: async (uri) => void deleted.push(uri),
     setMe: (m) => void members.push(m.kyc_level),
     text: (key, params) => (params ? `${key} ${JSON.stringify(params)}` : key),
@@ -43,6 +48,7 @@ function setup(first: KycRecord = kycRecord()) {
     photo,
     setRecord: (next: KycRecord) => void (record = next),
     setUpload: (answer: () => Promise<Response>) => void (uploadAnswer = answer),
+    holdReads: (until: Promise<void>) => void (reading = until),
   };
 }
 
@@ -83,6 +89,22 @@ describe('the verification screen model', () => {
     expect(t.screen.getState()).toMatchObject({ phase: 'consent', accepted: null, error: 'kyc_consent_changed' });
   });
 
+  it('sends nothing when a consent change clears the photos while they are read', async () => {
+    const t = setup();
+    await toCapture(t);
+    for (let i = 0; i < 3; i += 1) await t.screen.take(t.photo, yes);
+    const read = deferred<void>();
+    t.holdReads(read.promise);
+    const sending = t.screen.send(yes);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t.setRecord(kycRecord({ consent: { version: 'c2', text: 'New text.' } }));
+    await t.screen.load(yes);
+    read.resolve();
+    await sending;
+    expect(t.sent).toEqual([]);
+    expect(t.screen.getState()).toMatchObject({ phase: 'consent', frames: [], error: 'kyc_consent_changed', busy: false });
+  });
+
   it('reloads on a 409 first, which moves a step now under review to the list', async () => {
     const t = setup();
     await toCapture(t);
@@ -96,13 +118,16 @@ describe('the verification screen model', () => {
     expect(t.screen.getState().record?.current?.id).toBe('other');
   });
 
-  it('keeps the photos and their files after a failed upload', async () => {
+  it('keeps the photos, their files and the failure line after a failed upload', async () => {
     const t = setup();
     await toCapture(t);
     for (let i = 0; i < 3; i += 1) await t.screen.take(t.photo, yes);
     t.setUpload(async () => Promise.reject(new ApiError(500, '')));
     await t.screen.send(yes);
     expect(t.screen.getState()).toMatchObject({ phase: 'capture', error: 'network_error' });
+    // A good poll clears only its own failure, not the action's.
+    await t.screen.load(yes);
+    expect(t.screen.getState().error).toBe('network_error');
     expect(t.screen.getState().frames).toHaveLength(3);
     expect(t.deleted).toEqual([]);
   });

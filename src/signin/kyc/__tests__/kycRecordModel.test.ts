@@ -7,13 +7,13 @@ import { kycRecord } from '../testing/fixtures';
 
 const yes = () => true;
 
-function setup(records: (KycRecord | Error | Promise<KycRecord>)[]) {
+function setup(records: (KycRecord | Error | Promise<KycRecord>)[], me: () => unknown = () => member({ kyc_level: 2 })) {
   const paths: string[] = [];
   const reports: string[] = [];
   let next = 0;
   const request = jest.fn(async (path: string) => {
     paths.push(path);
-    if (path === '/me') return member({ kyc_level: 2 });
+    if (path === '/me') return me();
     const answer = records[Math.min(next++, records.length - 1)];
     if (answer instanceof Error) throw answer;
     return answer;
@@ -81,6 +81,18 @@ describe('the verification status loader', () => {
     again.model.invalidate();
     await expect(pending).resolves.toBeNull();
     expect(again.reports).toEqual([]);
+
+    // Focus lost while the member is read: neither is reported.
+    const heldMember = deferred<unknown>();
+    let focused = true;
+    const away = setup([kycRecord()], () => heldMember.promise);
+    const leaving = away.model.load(() => focused);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    focused = false;
+    heldMember.resolve(member({ kyc_level: 2 }));
+    await expect(leaving).resolves.toBeNull();
+    expect(away.paths).toEqual(['/me/kyc', '/me']);
+    expect(away.reports).toEqual([]);
 
     const failing = setup([new ApiError(500, 'down')]);
     await expect(failing.model.load(yes)).rejects.toThrow('down');
