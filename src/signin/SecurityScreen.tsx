@@ -25,8 +25,8 @@ import { SecurityRows } from './security/SecurityRows';
 import { createSecurityModel, type SecurityOperation } from './security/securityModel';
 import { showsOperationForm } from './security/securityView';
 import { skipPasswordOnboarding } from './security/skipPasswordOnboarding';
+import { useResendClock } from './useResendClock';
 
-const TICK_MS = 1000;
 
 /** The row's button that outlives an operation whose own button can go with its success. */
 const STAYS: Partial<Record<SecurityOperation, SecurityOperation>> = {
@@ -84,11 +84,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     return () => model.leave();
   }, [model]);
 
-  useEffect(() => {
-    if (state.sentAt === 0) return;
-    const timer = setInterval(() => model.tick(), TICK_MS);
-    return () => clearInterval(timer);
-  }, [model, state.sentAt]);
+  useResendClock(state.sentAt, model.tick);
 
   // A form or the rows replace the button that was pressed: the form's first
   // control, or back on the rows the button that began the operation, takes the focus.

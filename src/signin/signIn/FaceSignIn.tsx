@@ -32,6 +32,7 @@ import { TermsScreen } from '../TermsScreen';
 import { anonymousFaceApi } from '../api';
 import { registrationPayload, type FaceAttemptApi } from './faceAttemptModel';
 import { createFaceSignInModel, faceSignInRetry } from './faceSignInModel';
+import { useResendClock } from '../useResendClock';
 
 type FaceSignInProps = {
   consentVersion: string;
@@ -50,7 +51,6 @@ type FaceSignInProps = {
 };
 
 const WAITING = [null, 'creating', 'pending_face'];
-const RESEND_TICK_MS = 1000;
 
 export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }: FaceSignInProps) {
   const { completeFace } = useAuth();
@@ -83,11 +83,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
     void model.open();
     return () => model.close();
   }, [model]);
-  useEffect(() => {
-    if (state.codeSentAt === 0) return;
-    const timer = setInterval(() => model.tick(), RESEND_TICK_MS);
-    return () => clearInterval(timer);
-  }, [model, state.codeSentAt]);
+  useResendClock(state.codeSentAt, model.tick);
   useAppForeground((active) => model.setForeground(active), appState);
   useBackCancels(model.cancel);
 
