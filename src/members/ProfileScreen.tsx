@@ -32,7 +32,7 @@ import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
-import { BadgeIconRow } from './badges';
+import { BadgeIconRow, profileBadgeCount } from './badges';
 import { HelpLinks } from './help';
 import { LanguageChooser } from './profile/LanguageChooser';
 import { createProfileModel, NAME_MAX, type ProfileModel, type ProfileState } from './profile/profileModel';
@@ -341,7 +341,7 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusedPolling, openC
             {currencyText('saveFailed')}
           </StatusText>
         ) : null}
-        <NavRow label={badgesTitle(Number.isSafeInteger(me.badges_count) ? me.badges_count : 0, lang)} onPress={() => navigation.navigate('Badges')} />
+        <NavRow label={badgesTitle(profileBadgeCount(me.badges, Number.isSafeInteger(me.badges_count) ? me.badges_count : 0), lang)} onPress={() => navigation.navigate('Badges')} />
         <NotificationProfileRow onPress={() => navigation.navigate('Notifications')} />
         <NavRow label={tr('security_title')} onPress={() => navigation.navigate('Security')} />
         {me.kyc_mode !== 'soon' ? <NavRow label={kycRowLabel(me, lang)} onPress={() => navigation.navigate('Kyc')} /> : null}

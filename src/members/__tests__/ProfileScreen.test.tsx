@@ -74,6 +74,14 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Available for exchange: ')).toBeTruthy();
   });
 
+  it('counts only the badges it lists once the service counts one this build does not know', async () => {
+    const earned = (code: string) => ({ code, awarded_at: '2025-01-01T00:00:00Z' });
+    const known = ['owner', 'garage_sale', 'giver', 'receiver', 'reviewer', 'observer', 'celebrity', 'star', 'verified'];
+    serve(member({ badges: [...known.map(earned), earned('mentor')], badges_count: 10 }));
+    await mountScreen('Tabs', ProfileScreen as never);
+    expect(screen.getByRole('button', { name: 'Badges · 9 of 9' })).toBeTruthy();
+  });
+
   it('shows the error line and no statistics after a failed first load, the head and invitation still drawn', async () => {
     serve(member({}), true);
     await mountScreen('Tabs', ProfileScreen as never);

@@ -16,3 +16,12 @@ export function badgeCards(awards: readonly BadgeAward[], own: boolean): BadgeCa
   });
   return own ? cards : cards.filter((card) => card.earned);
 }
+
+/**
+ * The count beside "of 9" on the profile: the service's count, unless it
+ * counts badges this build does not list; then the earned ones it does.
+ */
+export function profileBadgeCount(awards: readonly BadgeAward[], count: number): number {
+  if (count <= BADGES.length) return count;
+  return badgeCards(awards, false).length;
+}

@@ -1,4 +1,4 @@
-export { badgeCards } from './badgeCards';
+export { badgeCards, profileBadgeCount } from './badgeCards';
 export { BadgeIcon } from './BadgeIcon';
 export { BadgeCards } from './BadgeCards';
 export { BadgeIconRow } from './BadgeIconRow';
