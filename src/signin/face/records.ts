@@ -33,8 +33,11 @@ export type FaceAttemptStatus = {
 
 export type CompletionKind = 'login' | 'recovery';
 
-/** The pending face sign-in that outlives a restart of the app. */
-export type SavedFaceAttempt = { attempt: FaceAttempt; key: string; completionKind: CompletionKind };
+/**
+ * The pending face sign-in that outlives a restart of the app; `codeSentAt`, when
+ * a recovery code went out, keeps its resend waiting after the restart too.
+ */
+export type SavedFaceAttempt = { attempt: FaceAttempt; key: string; completionKind: CompletionKind; codeSentAt?: number };
 
 const ATTEMPT_TEXTS = ['attempt_id', 'attempt_token', 'provider_session_id', 'provider_base_url'] as const;
 
@@ -80,11 +83,17 @@ export function parseSavedFaceAttempt(text: string): SavedFaceAttempt {
   }
   if (!isRecord(value) || !filled(value.key) || (value.completionKind !== 'login' && value.completionKind !== 'recovery'))
     throw new Error('Invalid saved face attempt');
+  let attempt: FaceAttempt;
   try {
-    return { attempt: parseFaceAttempt(value.attempt), key: value.key, completionKind: value.completionKind };
+    attempt = parseFaceAttempt(value.attempt);
   } catch {
     throw new Error('Invalid saved face attempt');
   }
+  const saved: SavedFaceAttempt = { attempt, key: value.key, completionKind: value.completionKind };
+  // Records written before the send time was kept, or with an odd one, only lose the wait.
+  const sentAt = value.codeSentAt;
+  if (typeof sentAt === 'number' && Number.isFinite(sentAt) && sentAt > 0) saved.codeSentAt = sentAt;
+  return saved;
 }
 
 /** True once the attempt's `expires_at` is not later than `now`. */

@@ -140,6 +140,13 @@ export function createFaceSignInModel(deps: SignInDeps) {
     if (mounted) store.update(patch);
   };
 
+  /** The record to keep: the attempt, with the time of its last recovery code once one went out. */
+  function recordToSave(): SavedFaceAttempt | null {
+    const record = attempts.persistence();
+    const { codeSentAt } = get();
+    return record && codeSentAt !== 0 ? { ...record, codeSentAt } : record;
+  }
+
   async function clearSaved(held: SavedFaceAttempt | null): Promise<void> {
     if (held) await storage.clearIf((text) => sameRecord(text, held));
   }
@@ -324,7 +331,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
   async function recoverAccess(): Promise<void> {
     const check = lifetime.current();
     attempts.prepareRecovery();
-    saved = attempts.persistence();
+    saved = recordToSave();
     await storage.write(JSON.stringify(saved), check);
     if (check()) await attempts.recover(get().code, get().newPassword);
   }
@@ -358,7 +365,13 @@ export function createFaceSignInModel(deps: SignInDeps) {
           } else if (parsed) {
             attempts.restore(parsed.attempt, parsed.key, parsed.completionKind);
             saved = parsed;
-            show({ restored: true, recoveryMode: parsed.completionKind === 'recovery', attempt: parsed.attempt });
+            show({
+              restored: true,
+              recoveryMode: parsed.completionKind === 'recovery',
+              attempt: parsed.attempt,
+              codeSentAt: parsed.codeSentAt ?? 0,
+              now: now(),
+            });
             await resultCheck();
           }
         }
@@ -422,9 +435,15 @@ export function createFaceSignInModel(deps: SignInDeps) {
       if (!mayResendCode(get().codeSentAt, now())) return Promise.resolve();
       return run('sendRecovery', () =>
         unlessEnded(async () => {
+          const check = lifetime.current();
           await attempts.sendRecovery();
           const at = now();
           show({ recoveryMode: true, codeSentAt: at, now: at });
+          const record = recordToSave();
+          if (!record || !check()) return;
+          saved = record;
+          // The code went out either way: a store that cannot keep its time only loses the wait after a restart.
+          await storage.write(JSON.stringify(record), check).catch(() => undefined);
         }),
       );
     },

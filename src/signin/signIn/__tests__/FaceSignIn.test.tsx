@@ -438,6 +438,49 @@ describe('the face sign-in', () => {
     expect([resend().props.accessibilityState.disabled, sends()]).toEqual([true, 2]);
   });
 
+  it('keeps the time of the last code across a restart, so its resend waits out the rest of the minute', async () => {
+    const routes = {
+      [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' },
+      [`POST ${S('old', '/recovery/send')}`]: undefined,
+      [`POST ${S('old', '/recovery/complete')}`]: new ApiError(400, 'Wrong or expired code'),
+    };
+    const first = setup({ saved: savedText('old'), now: () => Date.now(), routes });
+    await settle();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' })));
+    await settle();
+    // Asked for a code, then the app went away before Recover access.
+    expect(JSON.parse(first.slot.peek()!)).toMatchObject({ completionKind: 'login', codeSentAt: NOW });
+    await act(async () => jest.advanceTimersByTime(10000));
+    fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+    fireEvent.changeText(screen.getByTestId('face-new-password'), 'new password');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recover access' })));
+    await settle();
+    const stored = first.slot.peek()!;
+    expect(JSON.parse(stored)).toMatchObject({ completionKind: 'recovery', codeSentAt: NOW });
+    screen.unmount();
+
+    const again = setup({ saved: stored, now: () => Date.now(), routes });
+    await settle();
+    const resend = () => screen.getByRole('button', { name: 'Resend code' });
+    expect(resend().props.accessibilityState.disabled).toBe(true);
+    await act(async () => jest.advanceTimersByTime(49000));
+    expect(resend().props.accessibilityState.disabled).toBe(true);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(resend().props.accessibilityState.disabled).toBe(false);
+    await act(async () => fireEvent.press(resend()));
+    await settle();
+    expect(again.service.calls.filter((c) => c.path === S('old', '/recovery/send'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['no send time', savedText('old', 'recovery')],
+    ['a send time of the wrong kind', JSON.stringify({ ...JSON.parse(savedText('old', 'recovery')), codeSentAt: 'soon' })],
+  ])('offers Resend code at once for a restored recovery with %s', async (_name, saved) => {
+    setup({ saved, routes: { [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' } } });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Resend code' }).props.accessibilityState.disabled).toBe(false);
+  });
+
   it('goes from the recovery code to the new password, where Enter recovers once the form is complete', async () => {
     const t = setup({
       saved: savedText('old'),
