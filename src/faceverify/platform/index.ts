@@ -23,6 +23,23 @@ function cameraError(error: unknown): Error {
   return out;
 }
 
+/**
+ * Expo's fetch fails a request that got no answer with an error of its own;
+ * the browser's is a TypeError, which callers know as a lost connection.
+ */
+function requestError(error: unknown): TypeError {
+  const message = error instanceof Error ? error.message : String(error);
+  return new TypeError(message, { cause: error });
+}
+
+const phoneFetch: FetchLike = async (url, init) => {
+  try {
+    return await (expoFetch as unknown as FetchLike)(url, init);
+  } catch (error) {
+    throw requestError(error);
+  }
+};
+
 export const defaultPlatform: LumenoPlatform = {
   camera: {
     async getUserMedia(constraints) {
@@ -38,7 +55,7 @@ export const defaultPlatform: LumenoPlatform = {
   ),
   createWebSocket: createWebSocketFactory(() => globalThis.WebSocket as unknown as W3CWebSocketClass),
   openEventSource: createFetchEventSource(expoFetch as unknown as StreamingFetch),
-  fetch: createHttpFetch(expoFetch as unknown as FetchLike),
+  fetch: createHttpFetch(phoneFetch),
   clock: systemClock,
   random: systemRandom,
   reduceMotion: {
@@ -50,4 +67,4 @@ export const defaultPlatform: LumenoPlatform = {
   },
 };
 
-export { cameraError };
+export { cameraError, requestError };

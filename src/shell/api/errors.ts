@@ -28,9 +28,11 @@ export function isTimeout(error: unknown): boolean {
 /**
  * A request that got no answer, or lost it on the way: the transport's own
  * failure, whose message ("Failed to fetch") is the platform's, not the member's.
+ * A request given up on (its time limit aborted it) got none either, and its
+ * message ("signal is aborted without reason") is the platform's as well.
  */
 export function isTransportFailure(error: unknown): boolean {
-  return error instanceof TypeError;
+  return error instanceof TypeError || (error instanceof Error && error.name === 'AbortError');
 }
 
 /**

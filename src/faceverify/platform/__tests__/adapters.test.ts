@@ -1,6 +1,6 @@
 import type { SseEvents } from '../../ports';
 import { createFetchEventSource, type StreamingResponse } from '../fetchEventSource';
-import { cameraError } from '../index';
+import { cameraError, requestError } from '../index';
 import { createPeerConnectionFactory, type W3CPeerConnection } from '../peerConnection';
 import { createWebSocketFactory, type W3CWebSocket } from '../webSocket';
 
@@ -174,5 +174,16 @@ describe('phone camera errors', () => {
     expect(error).toBeInstanceOf(Error);
     expect(error.name).toBe(name);
     expect(error.message).toBe(raw.message);
+  });
+});
+
+describe('phone request failures', () => {
+  it.each([
+    ['a lost connection', new Error('fetch failed: The Internet connection appears to be offline.')],
+    ['a request given up on', new Error('fetch failed: The operation was aborted.')],
+  ])('read %s as the transport failure a browser gives', (_name, raw) => {
+    const error = requestError(raw);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error.cause).toBe(raw);
   });
 });

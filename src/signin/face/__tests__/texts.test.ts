@@ -12,6 +12,8 @@ describe('the message of a face flow failure', () => {
     ['the wait text for too many tries', new ApiError(429, 'Too many wrong tries. Try again later.'), 'en', 'Too many tries. Wait a while and try again.'],
     ["the network text, not the browser's words, for a lost answer", new TypeError('Failed to fetch'), 'ru', 'Ошибка сети'],
     ["the network text for the verification client's error over a lost answer", normalizeVerificationError(new TypeError('Failed to fetch'), 'start'), 'ru', 'Ошибка сети'],
+    ["the network text, not the browser's words, for a request its time limit gave up on", new DOMException('signal is aborted without reason', 'AbortError'), 'ru', 'Ошибка сети'],
+    ["the network text for the verification client's error over a request given up on", normalizeVerificationError(new DOMException('The operation was aborted.', 'AbortError'), 'start'), 'ru', 'Ошибка сети'],
     ["the network text, not the parser's quote of a proxy's page, for a success that is not JSON", new SyntaxError('Unexpected token \'<\', "<html>" is not valid JSON'), 'ru', 'Ошибка сети'],
     ["the network text for the verification client's error over a success that is not JSON", normalizeVerificationError(new SyntaxError('Unexpected end of JSON input'), 'start'), 'en', 'Network error'],
     ["the verification client's own words otherwise", normalizeVerificationError(new Error('Session refused'), 'start'), 'en', 'Session refused'],
