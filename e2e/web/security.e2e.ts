@@ -95,6 +95,13 @@ describe('account security', () => {
     await expect(confirm.isDisabled()).resolves.toBe(true);
     await page.getByRole('textbox', { name: 'Новый пароль' }).fill('new password 2');
     await expect(confirm.isDisabled()).resolves.toBe(true);
+    // The password manager finds the account's name ahead of both passwords, and which one is the new one.
+    const inputs = `Array.from(document.querySelectorAll('input')).map((input) => [input.autocomplete, input.type, input.hidden, input.type === 'password' ? '' : input.value])`;
+    await expect(page.evaluate(inputs)).resolves.toEqual([
+      ['username', 'text', true, 'Anna'],
+      ['current-password', 'password', false, ''],
+      ['new-password', 'password', false, ''],
+    ]);
     await screenshot(page, 'security-change-password-ru');
     await page.getByRole('button', { name: 'Я понимаю' }).click();
     await page.getByRole('button', { name: 'Предупреждение принято ✓' }).waitFor();

@@ -264,6 +264,8 @@ describe('a resumed face sign-in', () => {
     const attempt = await seededAttempt('password_required', member.id);
     const { context, page } = await withSavedAttempt(attempt);
     const password = page.getByPlaceholder('Password');
+    // Hidden, and offered the saved password of this site; no name of the account is known before the sign-in.
+    await expect(password.evaluate((input: HTMLInputElement) => [input.type, input.autocomplete, input.spellcheck])).resolves.toEqual(['password', 'current-password', false]);
     await password.fill('wrong-pass');
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.getByText('Wrong password').waitFor({ timeout: 10000 });

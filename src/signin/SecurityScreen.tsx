@@ -43,7 +43,8 @@ export type SecurityContentProps = {
 };
 
 export function SecurityContent({ focused, onboarding = false, onSkip }: SecurityContentProps) {
-  const { completeFace } = useAuth();
+  const { completeFace, me } = useAuth();
+  const account = me?.name ?? '';
   const [model] = useState(() =>
     createSecurityModel({
       api: signInApi,
@@ -152,8 +153,8 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
         {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
         {!record && !state.error ? <Loading inline /> : null}
         {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} opener={opener} /> : null}
-        {record && showsOperationForm(state) ? <OperationForm state={state} model={model} first={takeFormStart} /> : null}
-        {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} first={takeFormStart} /> : null}
+        {record && showsOperationForm(state) ? <OperationForm state={state} model={model} account={account} first={takeFormStart} /> : null}
+        {record && operation === 'recover_password' ? <RecoveryForm state={state} model={model} account={account} first={takeFormStart} /> : null}
         {state.error ? (
           <View ref={errorLine}>
             <AppText accessibilityRole="alert" style={styles.error}>

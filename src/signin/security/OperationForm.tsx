@@ -8,6 +8,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
+import { AccountName } from './AccountName';
 import { CodeField, LabelledField } from './SecurityFields';
 import { CODE_LENGTH, confirmEnabled, type SecurityModel, type SecurityState } from './securityModel';
 import { canResend, operationFormView } from './securityView';
@@ -40,7 +41,7 @@ function NoRecoveryWarning({ state, model, first }: FormProps & { first?: FormSt
 }
 
 /** The form of a password or address change, or of an operation whose face check is done. */
-export function OperationForm({ state, model, first }: FormProps & { first?: FormStart }) {
+export function OperationForm({ state, model, account, first }: FormProps & { account: string; first?: FormStart }) {
   const lang = currentLang();
   const view = operationFormView(state);
   const busy = state.pending !== null;
@@ -71,6 +72,7 @@ export function OperationForm({ state, model, first }: FormProps & { first?: For
   const afterCurrentPassword = view.newPassword ? newPasswordField : view.recoveryEmail === 'address' ? emailField : view.recoveryEmail === 'code' ? codeField : undefined;
   return (
     <Surface style={styles.card}>
+      {view.currentPassword || view.newPassword ? <AccountName name={account} /> : null}
       {view.currentPassword ? (
         <LabelledField
           ref={firstOf('currentPassword')}

@@ -9,12 +9,13 @@ import { Button } from '../../shell/ui/Button';
 import { Surface } from '../../shell/ui/Surface';
 import { useFocusWhenEnded } from '../../shell/ui/useFocusWhenEnded';
 import type { FormStart } from './OperationForm';
+import { AccountName } from './AccountName';
 import { CodeField, LabelledField } from './SecurityFields';
 import type { SecurityModel, SecurityState } from './securityModel';
 import { canResend, recoveryFormView } from './securityView';
 
 /** "Forgot password?": a code to the verified address, then the new password. */
-export function RecoveryForm({ state, model, first }: { state: SecurityState; model: SecurityModel; first?: FormStart }) {
+export function RecoveryForm({ state, model, account, first }: { state: SecurityState; model: SecurityModel; account: string; first?: FormStart }) {
   const lang = currentLang();
   const view = recoveryFormView(state);
   const busy = state.pending !== null;
@@ -30,6 +31,7 @@ export function RecoveryForm({ state, model, first }: { state: SecurityState; mo
           <AppText variant="cardTitle">{state.record?.recovery_email}</AppText>
           {view.codeSent ? (
             <>
+              <AccountName name={account} />
               <CodeField ref={codeField} value={state.code} onChange={(code) => model.setInput({ code })} next={newPasswordField} />
               <LabelledField
                 ref={newPasswordField}
