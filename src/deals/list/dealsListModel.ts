@@ -220,8 +220,10 @@ export function createDealsListModel(deps: DealsListDeps) {
     },
     /** Makes the typed text the query; gives true when the query changed. */
     submit(): boolean {
-      const changed = state().typed !== state().query;
-      set({ query: state().typed });
+      // Held trimmed, as it is sent: blanks around a query make no other list.
+      const query = state().typed.trim();
+      const changed = query !== state().query;
+      set({ query });
       return changed;
     },
   };

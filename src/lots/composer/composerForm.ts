@@ -1,4 +1,4 @@
-import { parseValue, type LotForm, type LotFormField } from '../../core';
+import { formFromLot, parseValue, type LotForm, type LotFormField } from '../../core';
 import type { DraftField } from '../draftSaveQueue';
 import type { LotRecord } from '../lotRecord';
 import { sortedPhotos } from '../photoZoom';
@@ -41,4 +41,19 @@ export function patchBody(form: LotForm, fields: readonly DraftField[], clearing
     else if (clearing) body[FORM_KEYS[field]] = null;
   }
   return body;
+}
+
+/**
+ * The fields of an edit that would change the lot: those whose text differs from
+ * the lot's, less those whose sent form (trimmed, the value read) is what the lot
+ * already holds, so blanks alone are no edit.
+ */
+export function editedFields(form: LotForm, lot: LotRecord, fields: readonly DraftField[]): DraftField[] {
+  const held = formFromLot(lot);
+  return fields.filter((field) => {
+    if (form[field] === held[field]) return false;
+    const sent = patchBody(form, [field], false);
+    const key = FORM_KEYS[field];
+    return !(key in sent) || sent[key] !== lot[key];
+  });
 }

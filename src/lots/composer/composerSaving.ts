@@ -1,10 +1,10 @@
 import { ApiError } from '../../shell/api';
-import { formFromLot, kycCapText, parseValue, validateLotForm, type LotForm, type LotFormField } from '../../core';
+import { kycCapText, parseValue, validateLotForm, type LotForm, type LotFormField } from '../../core';
 import { readLotRecord, type LotRecord } from '../lotRecord';
 import { cutText } from '../mergeAnalysis';
 import { DRAFT_FIELDS, DraftSaveQueue, type DraftField } from '../draftSaveQueue';
 import { AUTO_SAVE_MS, type ComposerCore, type ComposerMember } from './composerCore';
-import { FIELD_ORDER, patchBody, TITLE_MAX } from './composerForm';
+import { editedFields, FIELD_ORDER, patchBody, TITLE_MAX } from './composerForm';
 
 // Saving the composer's lot: a draft's fields shortly after they are left, one
 // PATCH at a time; the checks before publishing or saving an edit; leaving and
@@ -161,9 +161,7 @@ export function createComposerSaving(core: ComposerCore) {
     if (!lot || locks.action) return null;
     const invalid = validate();
     if (invalid !== null) return invalid || null;
-    const current = formFromLot(lot);
-    const latest = core.latest();
-    const changed = DRAFT_FIELDS.filter((field) => latest[field] !== current[field]);
+    const changed = editedFields(core.latest(), lot, DRAFT_FIELDS);
     if (changed.length === 0) {
       deps.navigate.back();
       return null;

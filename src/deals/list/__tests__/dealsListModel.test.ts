@@ -249,6 +249,26 @@ describe('the deals list', () => {
     expect(request).toHaveBeenLastCalledWith('/deals?role=owner&state=active&offset=0&limit=20');
     expect(ids()).toEqual(['d']);
   });
+  // The screen loads the first page again on an unchanged submit: laid over the rows held, in place.
+  it.each([
+    ['', '   '],
+    ['lamp', ' lamp\u00a0'],
+  ])('keeps its place and its later pages when %p is searched again as %p', async (first, again) => {
+    const page = (id: string) => ({ items: [deal(id)], total: 2 });
+    const { model, ids, request } = setup(page('a'), page('b'), page('a'), page('b'));
+    model.changeSegment('archive');
+    model.type(first);
+    model.submit();
+    await model.loadFirst(yes);
+    await model.loadMore(yes);
+    const start = model.getState().listStart;
+    model.type(again);
+    expect(model.submit()).toBe(false);
+    await model.loadFirst(yes);
+    expect([ids(), model.getState().listStart, model.getState().typed]).toEqual([['a', 'b'], start, again]);
+    expect(request.mock.calls[2]).toEqual(request.mock.calls[0]);
+  });
+
   it('keeps the typed query across segments and sends it only once submitted', async () => {
     const { model } = setup();
     model.changeSegment('archive');

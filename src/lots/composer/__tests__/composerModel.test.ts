@@ -741,6 +741,35 @@ describe('the edit composer', () => {
     expect([navigations, sent.map((s) => s.method)]).toEqual([['back'], ['GET']]);
   });
 
+  // The service would take each of these as the text it holds: saved, the listed lot goes back to review for nothing.
+  it.each([
+    ['title', 'Lamp '],
+    ['title', '\u00a0Lamp\n'],
+    ['description', '\u3000Bright\t'],
+    ['value', '1 00'],
+    ['value', ' 100\u202f'],
+  ] as const)('goes back without a request when %s differs only in blanks: %j', async (field, text) => {
+    const { composer, sent, navigations } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 100, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    composer.edit(field, text);
+    await composer.saveEdit();
+    expect([navigations, sent.map((s) => s.method)]).toEqual([['back'], ['GET']]);
+  });
+
+  it('sends a field whose blanks the member took off a text the service held with them', async () => {
+    const { composer, patches } = setup({
+      mode: 'edit',
+      lot: { status: 'active', title: 'Lamp ', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10, photos: [{ id: 'p1', url: '/p', position: 0 }] },
+    });
+    await composer.load();
+    composer.edit('title', 'Lamp');
+    await composer.saveEdit();
+    expect(patches()).toEqual([{ title: 'Lamp' }]);
+  });
+
   it('tells the lots the run holds of the saved lot as the service answered it, and nothing of a failed save', async () => {
     const { news, held } = heldNews();
     const { composer, failPatches } = setup({
