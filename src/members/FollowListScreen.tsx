@@ -18,6 +18,7 @@ import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { membersApi } from './api';
 import { createFollowListModel, followListEmpty, UserRow, withFollowChange, type FollowListKind } from './follows';
+import type { FollowItem } from './records';
 import { bodyKey } from './memberKey';
 import { RetryLine } from './RetryLine';
 import { usePagedList } from './usePagedList';
@@ -28,6 +29,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'FollowList'>;
 export function FollowListScreen({ route, navigation }: Props) {
   const { me } = useAuth();
   const { userId, kind } = route.params;
+  const openUser = useCallback((id: string) => openMember(navigation, id), [navigation]);
   if (!me) return null;
   if (!isRecordId(userId)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   return (
@@ -36,7 +38,7 @@ export function FollowListScreen({ route, navigation }: Props) {
       userId={userId}
       kind={kind}
       own={userId === me.id}
-      openUser={(id) => openMember(navigation, id)}
+      openUser={openUser}
     />
   );
 }
@@ -53,7 +55,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const [toast, setToast] = useState({ text: '', count: 0 });
   const showError = useCallback((text: string) => setToast((held) => ({ text, count: held.count + 1 })), []);
   const reload = useCallback(() => void model.list.loadFirst(focusedPolling()), [model, focusedPolling]);
-  const items = state.items.map((item) => withFollowChange(item, byId));
+  const items = useMemo(() => state.items.map((item) => withFollowChange(item, byId)), [state.items, byId]);
   const more = state.items.length < state.total;
   const moreShown = state.loadingMore || (more && state.error === null);
   // The last page takes "Load more" away with it, and the focus it held; so
@@ -62,6 +64,12 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const retry = useRef<View>(null);
   const keys = useMemo(() => state.items.map((item) => item.id), [state.items]);
   const personRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, people, { failed: () => retry.current });
+  const renderItem = useCallback(
+    ({ item }: { item: FollowItem }) => (
+      <UserRow pressRef={personRef} user={item} onPress={openUser} onFollowChange={model.report} onError={showError} onReload={reload} />
+    ),
+    [personRef, openUser, model, showError, reload],
+  );
   let empty = null;
   if (items.length === 0 && failure.error === null) {
     empty = state.loaded ? <EmptyState title={followListEmpty(kind, own, currentLang())} /> : <Loading />;
@@ -80,16 +88,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
         keyExtractor={(item) => item.id}
         contentContainerStyle={items.length === 0 ? styles.fill : undefined}
         refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusedPolling())} />}
-        renderItem={({ item }) => (
-          <UserRow
-            pressRef={personRef(item.id)}
-            user={item}
-            onPress={() => openUser(item.id)}
-            onFollowChange={(following, count) => model.report(item.id, following, count)}
-            onError={showError}
-            onReload={reload}
-          />
-        )}
+        renderItem={renderItem}
         ListEmptyComponent={empty}
         ListFooterComponent={
           moreShown ? (

@@ -10,6 +10,12 @@ jest.mock('../../shell/api', () => ({
   ...jest.requireActual('../../shell/api'),
   apiJson: (...args: unknown[]) => mockApiJson(...args),
 }));
+// Each member row draws its place once: the calls name the rows drawn by their city.
+const mockRowDrawn = jest.fn();
+jest.mock('../../core', () => {
+  const core = jest.requireActual('../../core');
+  return { ...core, placeLabel: (...args: unknown[]) => (mockRowDrawn(args[0]), core.placeLabel(...args)) };
+});
 jest.mock('../../shell/platform/appState', () => jest.requireActual('../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../shell/auth', () => {
   const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', name: 'Ada' } });
@@ -171,6 +177,37 @@ describe('FollowListScreen', () => {
     await act(async () => answer({ items: Array.from({ length: 20 }, (_, i) => person(`q${i}`)), total: 41 }));
     expect(screen.getByRole('button', { name: 'Load more' })).toBe(button);
     expect(button.props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  describe('a long list', () => {
+    const page = (offset: number) => ({
+      items: Array.from({ length: 20 }, (_, i) => person(`p${offset + i}`, { city: `City ${offset + i}` })),
+      total: 60,
+    });
+    beforeEach(() =>
+      mockApiJson.mockImplementation(async (path: string, options?: { method?: string }) => {
+        if (options?.method === 'POST') return { following: true, followers_count: 1 };
+        return page(Number(/offset=(\d+)/.exec(path)?.[1] ?? 0));
+      }),
+    );
+
+    it('draws only the row of the member followed', async () => {
+      await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' });
+      mockRowDrawn.mockClear();
+      await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Follow' })[0]));
+      expect(screen.getAllByRole('button', { name: 'Following' })).toHaveLength(1);
+      expect(mockRowDrawn).toHaveBeenCalledTimes(1);
+    });
+
+    it('draws no held row again when the next page comes', async () => {
+      await mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' });
+      const held = new Set(mockRowDrawn.mock.calls.map(([city]) => city));
+      expect(held.size).toBeGreaterThan(0);
+      mockRowDrawn.mockClear();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
+      expect(mockApiJson).toHaveBeenCalledWith(expect.stringMatching(/offset=20/));
+      expect(mockRowDrawn.mock.calls.filter(([city]) => held.has(city))).toEqual([]);
+    });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { placeLabel } from '../../core';
@@ -13,15 +13,16 @@ import { FollowButton } from './FollowButton';
 
 type UserRowProps = {
   user: FollowItem;
-  onPress: () => void;
-  onFollowChange: (following: boolean, followersCount: number) => void;
+  onPress: (id: string) => void;
+  onFollowChange: (id: string, following: boolean, followersCount: number) => void;
   onError: (text: string) => void;
   onReload: () => void;
-  /** The member's button, which a list may hand the focus. */
-  pressRef?: Ref<View>;
+  /** The list's ref maker for the member's button, which it may hand the focus. */
+  pressRef?: (id: string) => (node: View | null) => void;
 };
 
-export function UserRow({ user, onPress, onFollowChange, onError, onReload, pressRef }: UserRowProps) {
+// Memoised: following one member, or a page coming in, draws no other row again.
+export const UserRow = memo(function UserRow({ user, onPress, onFollowChange, onError, onReload, pressRef }: UserRowProps) {
   const lang = currentLang();
   const name = nameWithLevel(user.name, user.kyc_level, lang);
   const place = placeLabel(user.city ?? '', user.country_code ?? '', lang);
@@ -29,10 +30,10 @@ export function UserRow({ user, onPress, onFollowChange, onError, onReload, pres
   return (
     <View style={styles.row}>
       <Pressable
-        ref={pressRef}
+        ref={pressRef?.(user.id)}
         accessibilityRole="button"
         accessibilityLabel={contentName([name, place, rating].filter(Boolean).join(', '))}
-        onPress={onPress}
+        onPress={() => onPress(user.id)}
         style={styles.person}
       >
         <Avatar name={user.name} avatarUrl={user.avatar_url} size={42} />
@@ -48,10 +49,10 @@ export function UserRow({ user, onPress, onFollowChange, onError, onReload, pres
           </AppText>
         </View>
       </Pressable>
-      <FollowButton compact style={styles.follow} user={user} onChange={onFollowChange} onError={onError} onReload={onReload} />
+      <FollowButton compact style={styles.follow} user={user} onChange={(following, count) => onFollowChange(user.id, following, count)} onError={onError} onReload={onReload} />
     </View>
   );
-}
+});
 
 /** The avatar and room to read a name: narrower, the button wraps. */
 const PERSON_MIN_WIDTH = 210;

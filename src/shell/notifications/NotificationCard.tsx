@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, notificationPresentation } from '../../core';
@@ -15,8 +15,9 @@ type NotificationCardProps = {
   disabled?: boolean;
   /** Its target is being opened: it says so and takes no press. */
   busy?: boolean;
-  onPress: () => void;
-  pressRef?: Ref<View>;
+  onPress: (item: AppNotification) => void;
+  /** The list's ref maker for its cards, by id. */
+  pressRef?: (id: string) => (node: View | null) => void;
 };
 
 /** The spoken label of a card: label, read state, title, body and date. */
@@ -26,7 +27,8 @@ function notificationCardLabel(item: AppNotification, label: string, date: strin
   return [label, readState, item.title, item.body, date].filter((part) => part.trim() !== '').join(', ');
 }
 
-export function NotificationCard({ item, disabled = false, busy = false, onPress, pressRef }: NotificationCardProps) {
+// Memoised: a reload that leaves a notification as it was draws no card of it.
+export const NotificationCard = memo(function NotificationCard({ item, disabled = false, busy = false, onPress, pressRef }: NotificationCardProps) {
   const lang = currentLang();
   const presentation = notificationPresentation(item.kind, lang);
   const look = { ...presentation, ...notificationTones[presentation.tone] };
@@ -34,10 +36,10 @@ export function NotificationCard({ item, disabled = false, busy = false, onPress
   const unread = !item.read_at;
   return (
     <Pressable
-      ref={pressRef}
+      ref={pressRef?.(item.id)}
       accessibilityRole="button"
       accessibilityLabel={notificationCardLabel(item, look.label, date)}
-      {...pressProps(disabled, busy, onPress)}
+      {...pressProps(disabled, busy, () => onPress(item))}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: look.surface, borderLeftColor: look.accent },
@@ -68,7 +70,7 @@ export function NotificationCard({ item, disabled = false, busy = false, onPress
       </AppText>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -22,7 +22,13 @@ import { useRetry } from '../ui/useRetry';
 import { createNotificationsApi } from './api';
 import { NotificationCard } from './NotificationCard';
 import { openAppNotification } from './notificationNavigation';
-import { CENTRE_POLL_MS, createNotificationsModel, type NotificationsModelDeps, type NotificationsModel } from './notificationsModel';
+import {
+  CENTRE_POLL_MS,
+  createNotificationsModel,
+  type AppNotification,
+  type NotificationsModelDeps,
+  type NotificationsModel,
+} from './notificationsModel';
 import { nc } from './texts';
 
 const appCentreDeps: NotificationsModelDeps = { api: createNotificationsApi(apiJson), open: openAppNotification, text: nc };
@@ -62,6 +68,16 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   // The last page takes "Load more" away with it, and the focus it held.
   const moreShown = state.nextCursor !== null;
   const cardRef = useFocusWhenMoreGoes(moreShown, state.busy === 'more', cardKeys, cards);
+  // Held while nothing a card shows changes, so a poll or a page coming in draws only the cards it changed.
+  const { opening } = state;
+  const openCard = useCallback((item: AppNotification) => void centre.open(item, focusedPolling()), [centre, focusedPolling]);
+  const renderItem = useCallback(
+    ({ item }: { item: AppNotification }) => (
+      // The card whose target opens says it is busy and, in a browser, keeps the focus.
+      <NotificationCard pressRef={cardRef} item={item} disabled={busy} busy={opening === item.id} onPress={openCard} />
+    ),
+    [cardRef, busy, opening, openCard],
+  );
 
   return (
     <View style={styles.root}>
@@ -101,16 +117,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
           ItemSeparatorComponent={Separator}
           refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={refresh} />}
           extraData={state.opening}
-          renderItem={({ item }) => (
-            // The card whose target opens says it is busy and, in a browser, keeps the focus.
-            <NotificationCard
-              pressRef={cardRef(item.id)}
-              item={item}
-              disabled={busy}
-              busy={state.opening === item.id}
-              onPress={() => void centre.open(item, focusedPolling())}
-            />
-          )}
+          renderItem={renderItem}
           ListEmptyComponent={<EmptyState title={nc('empty')} />}
           ListFooterComponent={
             moreShown ? (

@@ -1,5 +1,5 @@
 import { isRecordId } from '../../core';
-import { mergeById } from '../live/polling';
+import { keepHeld, mergeById } from '../live/polling';
 import { createRecentLoad } from './recentLoad';
 import type { CurrentCheck } from '../model';
 import type { NotificationsApi } from './api';
@@ -140,7 +140,8 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
         Promise.all([deps.api.page<NotificationPage>({ limit: NOTIFICATION_PAGE_SIZE }), deps.api.unreadCount()]),
       );
       if (!check() || mine !== loadNumber) return;
-      const first = itemsOf(page);
+      // A card that says what it said keeps its record, so its row is not drawn again.
+      const first = keepHeld(state.items, itemsOf(page));
       const snapshot = typeof page?.snapshot === 'string' ? page.snapshot : null;
       const unread = readUnreadCount(count) ?? 0;
       const sameSnapshot = snapshot !== null && snapshot === state.snapshot;

@@ -1,12 +1,19 @@
 import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../navigation/routes';
 import { notificationNavigation, openUnavailableNotice } from '../notificationNavigation';
 import { NotificationsCentre, NotificationsScreen } from '../NotificationsScreen';
 import { createNotificationsModel } from '../notificationsModel';
+
+// Each card draws its date once: the calls count the cards drawn.
+const mockCardDrawn = jest.fn();
+jest.mock('../../../core', () => {
+  const core = jest.requireActual('../../../core');
+  return { ...core, formatDateTime: (...args: unknown[]) => (mockCardDrawn(), core.formatDateTime(...args)) };
+});
 
 jest.mock('../pushPlatform', () => jest.requireActual('../pushPlatform.web'));
 
@@ -18,7 +25,9 @@ jest.mock('../../auth/AuthProvider', () => {
 // No loads: the test is about the notice the route's params raise.
 jest.mock('../../live', () => {
   const state = jest.requireActual('../../live/testing/fakeLive').fakeDealsState();
-  return { useDealsState: () => state, useFocusedPolling: () => () => () => true };
+  // One maker of checks for the screen's life, as the real hook gives.
+  const focusedPolling = () => () => true;
+  return { useDealsState: () => state, useFocusedPolling: () => focusedPolling };
 });
 
 const FAILED = 'This notification is currently unavailable';
@@ -113,5 +122,75 @@ describe('the unread count before the first answer', () => {
   it('shows the count the first answer brings', async () => {
     await mountCentre(async () => ({ count: 2, items: [], next_cursor: null, snapshot: 's1' }));
     expect(screen.getByText('Unread: 2')).toBeTruthy();
+  });
+});
+
+describe('a long notification history', () => {
+  const note = (n: number, read = false) => ({
+    id: `n-${n}`,
+    kind: 'deal_message',
+    title: `Note ${n}`,
+    body: '',
+    created_at: '2026-04-20T11:00:00Z',
+    read_at: read ? '2026-04-21T11:00:00Z' : null,
+    target: null,
+  });
+  // Newest first, 30 a page, every answer a fresh copy as from the wire.
+  const notes = Array.from({ length: 90 }, (_, index) => note(90 - index, index % 3 === 0));
+  const pageOf = (before?: string) => {
+    const start = before === undefined ? 0 : notes.findIndex((item) => item.id === before) + 1;
+    const items = notes.slice(start, start + 30);
+    const next = start + 30 < notes.length ? items[items.length - 1].id : null;
+    return JSON.parse(JSON.stringify({ items, next_cursor: next, snapshot: 's1' }));
+  };
+
+  async function mountLong() {
+    const centre = createNotificationsModel({
+      api: {
+        page: (async (query: { before?: string }) => pageOf(query.before)) as never,
+        unreadCount: async () => ({ count: 60 }),
+        readAll: async () => undefined,
+      },
+      open: async () => undefined,
+      text: (key) => key,
+    });
+    const Centre = () => <NotificationsCentre centre={centre} />;
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Notifications" component={Centre} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => centre.poll(() => true));
+    return centre;
+  }
+
+  afterEach(() => screen.unmount());
+
+  it.each([
+    ['its first page', 0],
+    ['further pages', 2],
+  ])('draws no card again when a poll over %s brings what the cards already show', async (_, further) => {
+    const centre = await mountLong();
+    for (let page = 0; page < further; page += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
+      await act(async () => {});
+    }
+    mockCardDrawn.mockClear();
+    await act(async () => centre.poll(() => true));
+    expect(mockCardDrawn).not.toHaveBeenCalled();
+    expect(screen.getByText('Note 90')).toBeTruthy();
+  });
+
+  it('draws the card that changed when a poll marks it read elsewhere', async () => {
+    const centre = await mountLong();
+    notes[1] = note(89, true);
+    mockCardDrawn.mockClear();
+    await act(async () => centre.poll(() => true));
+    expect(mockCardDrawn).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: /, Read, Note 89,/ })).toBeTruthy();
   });
 });
