@@ -62,12 +62,28 @@ export function createComposerSaving(core: ComposerCore) {
     }, AUTO_SAVE_MS);
   }
 
+  /**
+   * The draft was published on another device (or tab): it is a listed lot now,
+   * which this form must not write to, with its emptied fields as nulls or with
+   * Publish sending the whole stale form. The lot page shows it as it is.
+   */
+  function listedElsewhere(lot: LotRecord | null): boolean {
+    if (!draft || !lot || lot.status === 'draft' || get().exit !== null) return false;
+    cancelAutoSave();
+    queue.clear();
+    store.update({ exit: 'listed' });
+    deps.navigate.lot(lot.id);
+    return true;
+  }
+
   function flushDraft(): Promise<void> {
     cancelAutoSave();
     return queue.flush(async (fields) => {
+      if (get().exit === 'listed') return true;
       store.update({ saveState: 'saving' });
       const lot = await sendPatch(patchBody(core.latest(), fields, true));
       store.update({ saveState: lot ? 'saved' : 'idle' });
+      listedElsewhere(lot);
       return lot !== null;
     });
   }
@@ -135,6 +151,8 @@ export function createComposerSaving(core: ComposerCore) {
     store.update({ busy: true, running: 'publish', error: null });
     try {
       await flushDraft().catch(() => undefined);
+      // The whole form goes next: first make sure it still goes to a draft.
+      if (get().exit === 'listed' || listedElsewhere(await deps.fetchLot(deps.lotId).catch(() => null))) return null;
       const saved = await sendPatch(patchBody(core.latest(), DRAFT_FIELDS, true));
       if (!saved) return null;
       try {

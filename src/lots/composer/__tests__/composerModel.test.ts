@@ -684,6 +684,47 @@ describe('a save still on its way when the member leaves the draft', () => {
   });
 });
 
+describe('a draft the member published or changed on another device meanwhile', () => {
+  const complete = { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 };
+  const listedThere = { status: 'active', title: 'Desk lamp, brass', description: 'Bright, with a new bulb' };
+
+  it('publishes nothing over the listed lot: Publish opens the lot page as it is', async () => {
+    const { composer, state, patches, navigations, changeElsewhere, sent } = setup({ lot: complete });
+    await composer.load();
+    changeElsewhere(listedThere);
+    await composer.publish();
+    expect(patches()).toEqual([]);
+    expect(sent.some((s) => s.path.endsWith('/publish'))).toBe(false);
+    expect(navigations).toEqual([`lot page ${LOT}`]);
+    expect(state()).toMatchObject({ exit: 'listed', busy: false });
+  });
+
+  it('stops saving into the listed lot once a save shows it listed, and sends no field emptied later', async () => {
+    const { composer, state, patches, navigations, changeElsewhere } = setup({ lot: complete });
+    await composer.load();
+    changeElsewhere(listedThere);
+    composer.edit('condition', 'new');
+    await jest.advanceTimersByTimeAsync(AUTO_SAVE_MS);
+    expect(navigations).toEqual([`lot page ${LOT}`]);
+    expect(state().exit).toBe('listed');
+    composer.edit('description', '');
+    composer.leave('description');
+    composer.toBackground();
+    composer.dispose();
+    await jest.advanceTimersByTimeAsync(AUTO_SAVE_MS * 2);
+    expect(patches()).toEqual([{ condition: 'new' }]);
+  });
+
+  it('still publishes a draft the other device only edited, with this form', async () => {
+    const { composer, patches, navigations, changeElsewhere } = setup({ lot: complete });
+    await composer.load();
+    changeElsewhere({ title: 'Desk lamp, brass' });
+    await composer.publish();
+    expect(patches()).toEqual([{ title: 'Lamp', description: 'Bright', category: 'furniture', condition: 'good', value_kivo: 10 }]);
+    expect(navigations).toEqual([`published ${LOT}`]);
+  });
+});
+
 describe('the edit composer', () => {
   it('sends only the changed fields, trimmed, and never null', async () => {
     const { composer, patches, navigations } = setup({
