@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 
+import { filePart } from './filePart';
 import type { ImageFiles } from './imageFiles.types';
 
 export type { ImageFiles } from './imageFiles.types';
@@ -19,8 +20,7 @@ export const imageFiles: ImageFiles = {
   },
   async formOf(field, uri, name, type) {
     const form = new FormData();
-    // React Native's form reads the file from its address when it sends.
-    form.append(field, { uri, name, type } as unknown as Blob);
+    form.append(field, filePart(uri, name, type));
     return form;
   },
   // The picker copies every photo into the app's cache and the encoder writes

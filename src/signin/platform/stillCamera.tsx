@@ -2,6 +2,8 @@ import { CameraView } from 'expo-camera';
 import { Directory, File, Paths } from 'expo-file-system';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 
+import { filePart } from '../../shell/platform/filePart';
+
 import { STILL_QUALITY, type PhotoFile, type StillCameraHandle, type StillCameraProps } from './stillCamera.types';
 
 export type { StillCameraHandle, StillCameraProps } from './stillCamera.types';
@@ -28,8 +30,7 @@ export async function sweepCaptureCache(): Promise<void> {
 
 export async function readCapture(uri: string): Promise<PhotoFile> {
   const bytes = await new File(uri).bytes();
-  // The phone's form reads the file itself from a typed file part.
-  return { size: bytes.length, part: (name, type) => ({ uri, name, type }) as unknown as Blob };
+  return { size: bytes.length, part: (name, type) => filePart(uri, name, type) };
 }
 
 export const StillCamera = forwardRef<StillCameraHandle, StillCameraProps>(function StillCamera(

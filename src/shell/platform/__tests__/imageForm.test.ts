@@ -1,12 +1,35 @@
 // Both adapters' multipart form on their own code: the browser's holds the
-// file's bytes; the phone's holds a typed file part that its form reads itself.
+// file's bytes; the phone's is sent by the app's HTTP client there (Expo's
+// fetch), which writes each file part from its bytes.
 // The linter resolves both paths to the web file; the test means both adapters.
 // eslint-disable-next-line import/no-duplicates
 import { imageFiles as phoneFiles } from '../imageFiles';
 // eslint-disable-next-line import/no-duplicates
 import { imageFiles as webFiles } from '../imageFiles.web';
 
-type Part = { string?: string; uri?: string; name?: string; type?: string; fieldName: string };
+// Expo's own modules, untyped here: the phone runtime's FormData patch (which
+// the test setup stubs out) and its fetch's multipart writer.
+const { installFormDataPatch } = jest.requireActual('expo/src/winter/FormData') as {
+  installFormDataPatch(formData: unknown): void;
+};
+const { convertFormDataAsync } = jest.requireActual('expo/src/winter/fetch/convertFormData') as {
+  convertFormDataAsync(form: FormData, boundary: string): Promise<{ body: Uint8Array; boundary: string }>;
+};
+
+// The phone's disk: the bytes of each file there.
+const mockDisk = new Map<string, string>();
+
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: { uri: 'file:///cache/' } },
+  File: class {
+    constructor(private readonly mockUri: string) {}
+    async bytes() {
+      const text = mockDisk.get(this.mockUri);
+      if (text === undefined) throw new Error(`No file at ${this.mockUri}`);
+      return new TextEncoder().encode(text);
+    }
+  },
+}));
 
 const realFetch = globalThis.fetch;
 const realFormData = globalThis.FormData;
@@ -42,12 +65,17 @@ describe('the upload form of a picked image', () => {
     await expect(webFiles.formOf('photo', 'blob:http://app/gone', 'photo.jpg', 'image/jpeg')).rejects.toThrow('Could not read the file');
   });
 
-  it('on the phone, names the file by its address in a typed part', async () => {
-    // The phone's own FormData, which takes { uri, name, type } parts.
-    globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
-    const form = (await phoneFiles.formOf('avatar', 'file:///cache/p.jpg', 'avatar.jpg', 'image/jpeg')) as unknown as { getParts(): Part[] };
-    expect(form.getParts()).toEqual([
-      expect.objectContaining({ fieldName: 'avatar', uri: 'file:///cache/p.jpg', name: 'avatar.jpg', type: 'image/jpeg' }),
-    ]);
+  it('on the phone, sends the file\'s bytes under the named field, file name and type', async () => {
+    // The phone's FormData as the app's runtime patches it for Expo's fetch.
+    const PhoneFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+    installFormDataPatch(PhoneFormData);
+    globalThis.FormData = PhoneFormData;
+    mockDisk.set('file:///cache/p.jpg', 'PIXELS');
+    const form = await phoneFiles.formOf('avatar', 'file:///cache/p.jpg', 'avatar.jpg', 'image/jpeg');
+    const { body, boundary } = await convertFormDataAsync(form, 'B');
+    expect(boundary).toBe('B');
+    expect(new TextDecoder().decode(body)).toBe(
+      '--B\r\ncontent-disposition: form-data; name="avatar"; filename="avatar.jpg"\r\ncontent-type: image/jpeg\r\n\r\nPIXELS\r\n--B--\r\n',
+    );
   });
 });
