@@ -150,11 +150,14 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       // held pages stay only while the first page still leads them as it did.
       const held = state().lots;
       const sameList = list === heldList && (query === heldQuery || items.every((item, i) => held[i]?.id === item.id));
+      const count = page.received ?? items.length;
+      // A first page asked over every place held: a held lot after it may be gone rather than pushed down.
+      const covering = count >= held.length;
       if (offset > 0) lots = mergeById(state().lots, items);
       // A fresh first page of the same list over a held one keeps the later pages, and with them the member's place.
-      else if (sameList && items.length < total) lots = mergeFirstPage(state().lots, mergeById([], items));
+      else if (sameList && items.length < total) lots = mergeFirstPage(state().lots, mergeById([], items), covering);
       else lots = keepHeld(state().lots, mergeById([], items));
-      received = offset > 0 ? offset + (page.received ?? items.length) : Math.max(page.received ?? items.length, sameList ? lots.length : 0);
+      received = offset > 0 ? offset + count : Math.max(count, sameList && !covering ? lots.length : 0);
       const otherList = offset === 0 && !sameList;
       heldList = list;
       heldQuery = query;

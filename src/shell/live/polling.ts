@@ -41,8 +41,12 @@ export function keepHeld<T extends { id: unknown }>(held: readonly T[], fresh: r
  * its place: the page's rows lead, held rows up to the page's last held row
  * are gone unless the page has them, and the held rows after it stay. With
  * nothing in common the page alone is the list.
+ *
+ * `covering`: the page was asked over at least as many places as rows are held.
+ * A row of its own after its last held row then stands where the held rows
+ * after that one would: they are gone, not pushed further down.
  */
-export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], incoming: readonly T[]): T[] {
+export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], incoming: readonly T[], covering = false): T[] {
   const fresh = keepHeld(held, incoming);
   const ids = new Set(fresh.map((item) => item.id));
   const place = new Map<unknown, number>();
@@ -52,7 +56,8 @@ export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], in
   // the page's end in place.
   let last = -1;
   for (let index = fresh.length - 1; index >= 0 && last === -1; index -= 1) last = place.get(fresh[index].id) ?? -1;
-  const kept = last === -1 ? [] : held.slice(last + 1).filter((item) => !ids.has(item.id));
+  const passed = covering && fresh.length > 0 && !place.has(fresh[fresh.length - 1].id);
+  const kept = last === -1 || passed ? [] : held.slice(last + 1).filter((item) => !ids.has(item.id));
   return heldIfSame(held, [...fresh, ...kept]);
 }
 
@@ -215,9 +220,10 @@ export function createPagedResource<T extends { id: unknown }>(
       }
       offset = at;
       if (again && !end) {
-        items = mergeFirstPage(previous, fresh);
-        // The rows kept stand after the pages asked in the service's list too.
-        offset = Math.max(offset, items.length);
+        // The pages asked reach every place held. A row kept after them may
+        // be gone as well as pushed down, so the next page is asked from where
+        // these ended: one it repeats merges in place, and none is skipped.
+        items = mergeFirstPage(previous, fresh, true);
       } else {
         items = heldIfSame(previous, mergeById(items, keepHeld(previous, fresh)));
       }

@@ -348,7 +348,8 @@ describe('the held active deals', () => {
     await model.loadFirst(yes);
     expect(ids()).toEqual(['new', ...held.slice(0, 20).map((row) => row.id)]);
     await model.loadMore(yes);
-    expect(request).toHaveBeenLastCalledWith('/deals?role=recipient&state=active&offset=21&limit=20');
+    // From where the pages asked ended: the row kept after them may be gone or pushed down.
+    expect(request).toHaveBeenLastCalledWith('/deals?role=recipient&state=active&offset=20&limit=20');
     expect(ids()).toEqual(['new', ...held.map((row) => row.id)]);
   });
 

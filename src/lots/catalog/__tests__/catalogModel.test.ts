@@ -155,6 +155,25 @@ describe('the catalog model', () => {
     expect(s.paths()).toEqual([expect.stringContaining(`offset=${titles.length}`)]);
   });
 
+  it('drops a held lot that a refreshed first page has passed, and pages on from where that page ended', async () => {
+    const s = setup();
+    const end = s.model.focus();
+    await settle();
+    await s.answer('/cities', { items: [MOSCOW] });
+    const first = page(20);
+    await s.answer('offset=0', { items: first, total: 45 });
+    end();
+
+    // A new lot leads; L3 and L19 were taken meanwhile, so L20 closes the page.
+    s.model.focus();
+    await settle();
+    const fresh = [lotRecord({ title: 'New' }), ...first.filter((_, i) => i !== 3 && i !== 19), lotRecord({ title: 'L20' })];
+    await s.answer('offset=0', { items: fresh, total: 44 });
+    expect(s.model.getState().lots.map((lot) => lot.title)).toEqual(fresh.map((lot) => lot.title));
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=20')]);
+  });
+
   it('keeps the lots between when a lot from a later page now leads the same list, and pages on after all of them', async () => {
     const s = setup();
     const { first, second } = await twoPagesHeld(s, 60);

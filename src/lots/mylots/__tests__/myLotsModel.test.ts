@@ -210,7 +210,8 @@ describe('My lots', () => {
       await model.load(always);
       expect(titles()).toEqual(['New', ...all.slice(1, 41).map((lot) => lot.title)]);
       await model.loadMore(always);
-      expect(calls.at(-1)?.path).toBe('/me/lots?offset=41&limit=20');
+      // From where the pages asked ended; the lot it repeats is merged in place.
+      expect(calls.at(-1)?.path).toBe('/me/lots?offset=40&limit=20');
       expect(titles()).toEqual(all.map((lot) => lot.title));
       expect(model.getState().total).toBe(46);
     });

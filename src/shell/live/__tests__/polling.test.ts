@@ -272,6 +272,28 @@ describe('paged resource', () => {
       expect(onUpdate.mock.lastCall[0].items).toHaveLength(25);
     });
 
+    // The service's list changes between a page held and its reload: `change` gives the list after.
+    it.each([
+      ['a new row on top and rows gone, one of them the last held', (list: string[]) => ['n', ...list.filter((id) => id !== 'r3' && id !== 'r19')]],
+      ['a new row on top and the last held row gone', (list: string[]) => ['n', ...list.filter((id) => id !== 'r19')]],
+      ['a new row on top only', (list: string[]) => ['n', ...list]],
+      ['two rows gone', (list: string[]) => list.filter((id) => id !== 'r0' && id !== 'r19')],
+    ])('skips no row and keeps none twice after a reload over %s', async (_case, change) => {
+      let list = ids(30);
+      const fetchPage = jest.fn(async (_key: string, offset: number) => page(list.slice(offset, offset + 20), list.length));
+      const onUpdate = jest.fn();
+      const paged = createPagedResource<Item>(fetchPage, onUpdate, { keepLaterPages: true });
+      await paged.reset('k', yes);
+      list = change(list);
+      await paged.reset('k', yes);
+      await paged.loadMore(yes);
+      const shown: string[] = onUpdate.mock.lastCall[0].items.map((item: Item) => item.id);
+      // A held row gone from under the rows asked cannot be told from one pushed down; it may stay.
+      expect(shown.filter((id) => id !== 'r19')).toEqual(list.filter((id) => id !== 'r19'));
+      expect(new Set(shown).size).toBe(shown.length);
+      if (shown.length > list.length) expect(shown).toContain('r19');
+    });
+
     it('brings the page after the rows held when more is asked after a failed reload', async () => {
       const fetchPage = jest.fn().mockResolvedValueOnce(page(ids(20), 25)).mockRejectedValueOnce(new Error('offline'));
       const onUpdate = jest.fn();
@@ -318,6 +340,14 @@ describe('mergeFirstPage', () => {
     ['nothing held', '', 'abc', 'abc'],
   ])('%s', (_case, held, fresh, expected) => {
     expect(ids(mergeFirstPage(rows(held), rows(fresh)))).toBe(expected);
+  });
+
+  it.each([
+    ['a page ending on a held row keeps the rows after it', 'abcd', 'xabc', 'xabcd'],
+    ['a page ending past its last held row drops the rows it passed', 'abcd', 'xabe', 'xabe'],
+    ['a row of its own at the end of a page that has every held row', 'abc', 'abcx', 'abcx'],
+  ])('asked over every place held: %s', (_case, held, fresh, expected) => {
+    expect(ids(mergeFirstPage(rows(held), rows(fresh), true))).toBe(expected);
   });
 });
 
