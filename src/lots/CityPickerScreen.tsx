@@ -10,6 +10,8 @@ import type { RootStackParamList } from '../shell/navigation/routes';
 import { colors, spacing } from '../shell/theme';
 import { StatusText } from '../shell/ui/StatusText';
 import { Loading } from '../shell/ui/Loading';
+import { useKeyboardHeight } from '../shell/ui/useKeyboardHeight';
+import { useScrollEnd } from '../shell/ui/useScrollEnd';
 import { lotsApi } from './api';
 import { saveCatalogCity } from './catalogCity';
 import { CityList } from './city/CityList';
@@ -39,8 +41,10 @@ export function CityPickerScreen() {
   );
   const state = useModel(pick);
   const saving = state.saving !== null;
+  // The list ends above the system navigation bar; a shown keyboard covers that bar.
+  const end = useScrollEnd(spacing.lg, useKeyboardHeight());
   return (
-    <View style={styles.root}>
+    <View style={[styles.root, end]}>
       {/* The overlay's modal flag hides this from iOS's reader only; Android's is told here. */}
       <View style={styles.body} importantForAccessibility={saving ? 'no-hide-descendants' : 'auto'}>
         {state.error ? (

@@ -14,6 +14,7 @@ import { ErrorState } from '../shell/ui/ErrorState';
 import { Loading } from '../shell/ui/Loading';
 import { refreshTint } from '../shell/ui/refreshTint';
 import { useRetry } from '../shell/ui/useRetry';
+import { useScrollEnd } from '../shell/ui/useScrollEnd';
 import { membersApi } from './api';
 import { BadgeCards, badgeCards } from './badges';
 import { bodyKey } from './memberKey';
@@ -47,6 +48,7 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
   const focusedPolling = useFocusedPolling(model.load, null);
   const refresh = useCallback(() => void model.refresh(focusedPolling()), [model, focusedPolling]);
   const failure = useRetry(error, () => model.refresh(focusedPolling()));
+  const end = useScrollEnd(spacing.lg);
 
   // Once something was shown, a reload (focus, pull) stays on the list: the
   // error it clears first would otherwise swap it for the full-screen spinner.
@@ -60,7 +62,7 @@ function BadgesBody({ userId, own }: { userId: string | null; own: boolean }) {
       // Cards hold nothing to press: the list itself takes focus so keys can scroll it.
       focusable
       style={styles.root}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[styles.content, end]}
       refreshControl={<RefreshControl {...refreshTint} refreshing={refreshing} onRefresh={refresh} />}
     >
       {nothing && !refreshing ? <Loading inline /> : null}

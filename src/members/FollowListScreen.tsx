@@ -16,6 +16,7 @@ import { Toast } from '../shell/ui/Toast';
 import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
 import { useRefMap } from '../shell/ui/useRefMap';
+import { useScrollEnd } from '../shell/ui/useScrollEnd';
 import { membersApi } from './api';
 import { createFollowListModel, followListEmpty, UserRow, withFollowChange, type FollowListKind } from './follows';
 import type { FollowItem } from './records';
@@ -70,6 +71,9 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
     ),
     [personRef, openUser, model, showError, reload],
   );
+  const none = items.length === 0;
+  const end = useScrollEnd(0);
+  const content = useMemo(() => [none ? styles.fill : undefined, end], [none, end]);
   let empty = null;
   if (items.length === 0 && failure.error === null) {
     empty = state.loaded ? <EmptyState title={followListEmpty(kind, own, currentLang())} /> : <Loading />;
@@ -86,7 +90,7 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
       <FlatList
         data={items}
         keyExtractor={(item) => item.id}
-        contentContainerStyle={items.length === 0 ? styles.fill : undefined}
+        contentContainerStyle={content}
         refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.list.refresh(focusedPolling())} />}
         renderItem={renderItem}
         ListEmptyComponent={empty}

@@ -24,6 +24,7 @@ import { RetryLine } from './RetryLine';
 import { nameWithLevel, ratingText, type TopItem } from './records';
 import { createTopModel, initialTopCity, type TopModel } from './top/topModel';
 import { useModel, type CurrentCheck } from '../shell/model';
+import { useScrollEnd } from '../shell/ui/useScrollEnd';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Top'>;
 
@@ -73,13 +74,14 @@ function TopBody({ openUser, city }: { openUser: (id: string) => void; city: Ret
 function TopList({ model, focusedPolling, openUser }: { model: TopModel; focusedPolling: () => CurrentCheck; openUser: (id: string) => void }) {
   const state = useModel(model);
   const failure = useRetry(state.error, () => model.load(focusedPolling()));
+  const end = useScrollEnd(0);
   return (
     <>
       <RetryLine failure={failure} style={styles.failure} />
       <FlatList
         data={state.rows}
         keyExtractor={(row) => row.id}
-        contentContainerStyle={state.rows.length === 0 ? styles.grow : undefined}
+        contentContainerStyle={[state.rows.length === 0 ? styles.grow : undefined, end]}
         refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
         renderItem={({ item, index }) => <TopRow row={item} place={index + 1} onPress={() => openUser(item.id)} />}
         ListEmptyComponent={state.error !== null ? null : state.loaded ? <EmptyState title={tr('top_empty')} /> : <Loading />}

@@ -17,6 +17,7 @@ import { Segmented } from '../shell/ui/Segmented';
 import { Toast } from '../shell/ui/Toast';
 import { refreshTint } from '../shell/ui/refreshTint';
 import { useRetry } from '../shell/ui/useRetry';
+import { useScrollEnd } from '../shell/ui/useScrollEnd';
 import { membersApi } from './api';
 import { Avatar } from './Avatar';
 import { BadgeCards, badgeCards, BadgeIconRow } from './badges';
@@ -72,6 +73,7 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
   const [toast, setToast] = useState({ text: '', count: 0 });
   const refresh = useCallback(() => void model.refresh(focusedPolling()), [model, focusedPolling]);
   const failure = useRetry(error, () => model.refresh(focusedPolling()));
+  const end = useScrollEnd(spacing.lg);
 
   if (user === null && failure.error === null) return <Loading />;
   const lang = currentLang();
@@ -87,7 +89,7 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
 
   return (
     <View style={styles.root}>
-      <ScrollView contentContainerStyle={styles.content} refreshControl={<RefreshControl {...refreshTint} refreshing={refreshing} onRefresh={refresh} />}>
+      <ScrollView contentContainerStyle={[styles.content, end]} refreshControl={<RefreshControl {...refreshTint} refreshing={refreshing} onRefresh={refresh} />}>
         {failure.error !== null ? <ErrorState message={failure.error} onRetry={failure.onRetry} loading={refreshing || failure.retrying} /> : null}
         {user ? (
           <>

@@ -16,6 +16,7 @@ import { focusIfDropped } from '../shell/ui/focusIfDropped';
 import { Loading } from '../shell/ui/Loading';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
+import { useScrollEnd } from '../shell/ui/useScrollEnd';
 import { KycCamera } from './kyc/KycCamera';
 import { consentMatches, kycStatusTone, type KycTone } from './kyc/kycPolicy';
 import { useModel, type CurrentCheck } from '../shell/model';
@@ -118,6 +119,8 @@ function KycBody() {
     return () => model.dispose();
   }, [model]);
 
+  const end = useScrollEnd(spacing.lg);
+
   const { record, busy } = state;
   if (!record) {
     if (failure.error !== null) return <ErrorState message={failure.error} loading={failure.retrying} onRetry={failure.onRetry} />;
@@ -153,7 +156,7 @@ function KycBody() {
     const prompt = face ? tr(FACE_PROMPTS[state.frames.length]) : tr(state.selfieStep ? 'kyc_selfie_prompt' : 'kyc_doc_prompt');
     return (
       <View style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.page}>
+        <ScrollView contentContainerStyle={[styles.page, end]}>
           <KycCamera
             key={`${state.kind}-${state.selfieStep}-${state.frames.length}-${state.pages.length}`}
             facing={face || state.selfieStep ? 'front' : 'back'}
@@ -173,7 +176,7 @@ function KycBody() {
   const documentPages = state.kind === 'document' && !state.selfieStep && state.pages.length >= 1;
   return (
     <View style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, end]}>
         {record.mode === 'local' ? <AppText style={styles.warning}>{tr('kyc_local')}</AppText> : null}
         {!record.available ? <AppText>{tr('kyc_unavailable')}</AppText> : null}
         {errorLine}

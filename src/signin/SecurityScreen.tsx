@@ -14,6 +14,7 @@ import { Loading } from '../shell/ui/Loading';
 import { useKeyboardHeight } from '../shell/ui/useKeyboardHeight';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { useRevealWhenEnded } from '../shell/ui/useRevealWhenEnded';
+import { useScrollEnd } from '../shell/ui/useScrollEnd';
 import { signInApi } from './api';
 import { challengeKey } from './face/challengeKey';
 import { FaceChallenge } from './face/FaceChallenge';
@@ -127,6 +128,8 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
   const errorLine = useRef<View>(null);
   const [reveal] = useState(() => ({ area: screen, scroll, line: errorLine }));
   const onScroll = useRevealWhenEnded(state.pending !== null, state.error || null, reveal, keyboard);
+  // The onboarding variant stands in a safe area of its own.
+  const end = useScrollEnd(spacing.lg, keyboard);
 
   const onCancel = useCallback(() => model.cancelChallenge(), [model]);
   const onReady = useCallback((password: string, isCurrent: CurrentCheck) => model.challengeReady(password, isCurrent), [model]);
@@ -149,7 +152,7 @@ export function SecurityContent({ focused, onboarding = false, onSkip }: Securit
     // Drawn edge to edge, Android no longer shrinks the window for the keyboard:
     // the form does, so its lower fields and its button scroll out from under it.
     <View ref={screen} style={[styles.fill, { paddingBottom: keyboard }]}>
-      <ScrollView ref={scroll} contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onScroll}>
+      <ScrollView ref={scroll} contentContainerStyle={onboarding ? styles.page : [styles.page, end]} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onScroll}>
         {onboarding && !operation ? <OnboardingIntro state={state} model={model} onSkip={onSkip} /> : null}
         {!record && !state.error ? <Loading inline /> : null}
         {record && !operation && !onboarding ? <SecurityRows record={record} state={state} model={model} opener={opener} /> : null}

@@ -21,6 +21,7 @@ import { useFocusWhenMoreGoes } from '../../shell/ui/useFocusWhenMoreGoes';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { useRetry, type Retry } from '../../shell/ui/useRetry';
+import { useScrollEnd } from '../../shell/ui/useScrollEnd';
 import { createDealsApi } from '../api';
 import { HistoryBlockView } from './HistoryBlockView';
 import { historyBlocks, historyEntries, type HistoryBlock } from './historyEntries';
@@ -88,6 +89,7 @@ function WalletContent() {
     [state, error, retrying, onRetry],
   );
   const footer = useMemo(() => <WalletFooter model={model} focusedPolling={focusedPolling} />, [model, focusedPolling]);
+  const end = useScrollEnd(0);
   const empty = useMemo(() => (state.wallet ? <EmptyState title={tr('no_transactions')} /> : null), [state.wallet]);
 
   if (state.wallet === null && state.error === null) return <Loading />;
@@ -106,6 +108,7 @@ function WalletContent() {
       ListHeaderComponent={header}
       ListEmptyComponent={empty}
       ListFooterComponent={footer}
+      contentContainerStyle={end}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../shell/api';
 import { BadgesScreen } from '../BadgesScreen';
@@ -218,5 +219,21 @@ describe('FollowListScreen', () => {
     mockApiJson.mockResolvedValue({ items: [], total: 0 });
     await mountScreen('FollowList', FollowListScreen, { userId, kind });
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('member lists on a phone drawn edge to edge', () => {
+  const PHONE = { top: 32, left: 0, right: 0, bottom: 48 };
+  const endPadding = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)?.paddingBottom;
+
+  it.each([
+    ['badges', () => mountScreen('Badges', BadgesScreen, undefined, [], PHONE), 48 + 16],
+    ['followers', () => mountScreen('FollowList', FollowListScreen, { userId: 'b', kind: 'followers' }, [], PHONE), 48],
+  ])('ends the %s above the navigation bar, so the last row and Load more can be pressed', async (_name, mount, padding) => {
+    mockApiJson.mockImplementation(async (path: string) =>
+      path.startsWith('/users/b/followers') ? { items: [person('c')], total: 40 } : { id: 'me', badges: awards },
+    );
+    await mount();
+    expect(endPadding()).toBe(padding);
   });
 });

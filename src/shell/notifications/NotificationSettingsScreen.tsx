@@ -14,6 +14,7 @@ import { Checkbox } from '../ui/Checkbox';
 import { Loading } from '../ui/Loading';
 import { useRetry } from '../ui/useRetry';
 import { useRevealWhenEnded } from '../ui/useRevealWhenEnded';
+import { useScrollEnd } from '../ui/useScrollEnd';
 import { createNotificationsApi } from './api';
 import {
   createNotificationSettingsModel,
@@ -55,6 +56,7 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
   const onScroll = useRevealWhenEnded(state.busy, state.note === nc('saved') ? null : state.note, reveal);
   // Retry shows busy and takes one press while its load runs.
   const retry = useRetry(prefs === null ? state.note : null, () => settings.load(focusedPolling()));
+  const end = useScrollEnd(spacing.lg);
 
   if (prefs === null) {
     return retry.error ? (
@@ -94,7 +96,7 @@ function SettingsView({ settings, projectId, timezone, openDeviceSettings }: Vie
 
   return (
     <View ref={screen} style={styles.root}>
-      <ScrollView ref={scroll} style={styles.root} contentContainerStyle={styles.content} scrollEventThrottle={100} onScroll={onScroll}>
+      <ScrollView ref={scroll} style={styles.root} contentContainerStyle={[styles.content, end]} scrollEventThrottle={100} onScroll={onScroll}>
         <View style={styles.section}>
           <AppText variant="sectionTitle" accessibilityRole="header">
             {nc('permission')}

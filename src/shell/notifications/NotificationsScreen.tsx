@@ -19,6 +19,7 @@ import { useFocusWhenMoreGoes } from '../ui/useFocusWhenMoreGoes';
 import { useFocusWhenRowsGo } from '../ui/useFocusWhenRowsGo';
 import { useRefMap } from '../ui/useRefMap';
 import { useRetry } from '../ui/useRetry';
+import { useScrollEnd } from '../ui/useScrollEnd';
 import { createNotificationsApi } from './api';
 import { NotificationCard } from './NotificationCard';
 import { openAppNotification } from './notificationNavigation';
@@ -79,6 +80,11 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
     [cardRef, busy, opening, openCard],
   );
 
+  // The list's own padding, and the system navigation bar under its end.
+  const end = useScrollEnd(spacing.lg);
+  const none = state.items.length === 0;
+  const content = useMemo(() => [none ? styles.emptyList : styles.list, end], [none, end]);
+
   return (
     <View style={styles.root}>
       <View style={styles.actions}>
@@ -113,7 +119,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
         <FlatList
           data={state.items}
           keyExtractor={(item) => item.id}
-          contentContainerStyle={state.items.length === 0 ? styles.emptyList : styles.list}
+          contentContainerStyle={content}
           ItemSeparatorComponent={Separator}
           refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={refresh} />}
           extraData={state.opening}

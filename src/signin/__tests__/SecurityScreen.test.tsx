@@ -18,7 +18,7 @@ jest.mock('../../shell/auth', () => ({
 
 const METRICS = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-async function rows(record: Record<string, unknown>) {
+async function rows(record: Record<string, unknown>, insets = METRICS.insets) {
   answers['/me/security'] = {
     password_set: true,
     recovery_email: 'ada@example.org',
@@ -28,7 +28,7 @@ async function rows(record: Record<string, unknown>) {
     ...record,
   };
   render(
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <SafeAreaProvider initialMetrics={{ ...METRICS, insets }}>
       <SecurityContent focused />
     </SafeAreaProvider>,
   );
@@ -128,6 +128,17 @@ describe('the security form and the keyboard', () => {
       DeviceEventEmitter.emit('keyboardDidHide', null);
     });
     expect(room()).toBe(0);
+  });
+
+  it('ends the form above the navigation bar, and above the keyboard alone while it covers that bar', async () => {
+    await rows({ recovery_email: null, recovery_email_verified: false }, { top: 32, left: 0, right: 0, bottom: 48 });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Change' })));
+    const end = () => StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)?.paddingBottom;
+    expect(end()).toBe(48 + 16);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { screenX: 0, screenY: Dimensions.get('screen').height - 300, width: 400, height: 300 } });
+    });
+    expect(end()).toBe(16);
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { describeHostileScreens } from '../../../shell/navigation/testing/hostileScreens';
 import { mountScreen } from '../../../shell/navigation/testing/mountScreen';
@@ -94,6 +94,18 @@ describe('Load more', () => {
     expect(screen.getAllByText('Received 7.00 KIVO')).toHaveLength(2);
     expect(mockDateDrawn).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+  });
+
+  it('stands above the navigation bar of a phone drawn edge to edge', async () => {
+    mockAnswer.mockImplementation((path: string) => {
+      if (path === '/economy/status') return Promise.resolve(MIGRATED);
+      if (path.startsWith('/v2/me/wallet/operations')) return Promise.resolve({ items: [operation(1)], next_cursor: 'c2' });
+      if (path === '/v2/me/wallet') return Promise.resolve(economyWallet());
+      return Promise.resolve(undefined);
+    });
+    await mountScreen('Wallet', WalletScreen, undefined, [], { top: 32, left: 0, right: 0, bottom: 48 });
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeTruthy();
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)?.paddingBottom).toBe(48);
   });
 });
 
