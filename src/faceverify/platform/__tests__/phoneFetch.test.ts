@@ -1,3 +1,4 @@
+import type { SseEvents } from '../../ports';
 import { VerificationApi } from '../../verificationApi';
 import { defaultPlatform } from '../index';
 
@@ -6,11 +7,17 @@ import { defaultPlatform } from '../index';
 // once the whole body has come, and a cancelled request or a broken body never
 // completes it.
 const mockBodies: { finish(text: string): void }[] = [];
+type MockResponse = { cancelled: boolean; emit(event: string, payload?: unknown): void };
+const mockResponses: MockResponse[] = [];
 
 jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
   const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo;
   class NativeResponse extends SharedObject {
     cancelled = false;
+    constructor() {
+      super();
+      mockResponses.push(this as never);
+    }
     get status() {
       return 200;
     }
@@ -32,6 +39,11 @@ jest.mock('expo/src/winter/fetch/ExpoFetchModule', () => {
       });
     }
     startStreaming() {
+      // What came before the first read is handed over as one chunk.
+      (this as unknown as MockResponse).emit(
+        'didReceiveResponseData',
+        new TextEncoder().encode('data: {"stage":"a"}\n\n'),
+      );
       return Promise.resolve(null);
     }
     cancelStreaming() {}
@@ -59,6 +71,7 @@ const settle = async () => {
 describe('the phone platform reading a verification answer', () => {
   beforeEach(() => {
     mockBodies.length = 0;
+    mockResponses.length = 0;
     jest.useFakeTimers();
   });
   afterEach(() => jest.useRealTimers());
@@ -84,5 +97,45 @@ describe('the phone platform reading a verification answer', () => {
     await settle();
     const settled = await Promise.race([failure, Promise.resolve('still waiting')]);
     expect(settled).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('the phone platform reading an event stream', () => {
+  beforeEach(() => {
+    mockResponses.length = 0;
+  });
+
+  function open() {
+    const log: string[] = [];
+    const events: SseEvents = {
+      onStatus: (status) => log.push(`status ${status}`),
+      onOpen: () => log.push('open'),
+      onMessage: (message) => log.push(message.data),
+      onError: (status) => log.push(`error ${status ?? '-'}`),
+      onEnd: () => log.push('end'),
+    };
+    const source = defaultPlatform.openEventSource('https://provider.test/e', {}, events);
+    return { log, source };
+  }
+
+  it('reads the native chunks and ends the response when the stream breaks', async () => {
+    const { log } = open();
+    await settle();
+    mockResponses[0].emit('didReceiveResponseData', new TextEncoder().encode('data: {"stage":"b"}\n\n'));
+    await settle();
+    mockResponses[0].emit('didFailWithError', 'Software caused connection abort');
+    await settle();
+    expect(log).toEqual(['status 200', 'open', '{"stage":"a"}', '{"stage":"b"}', 'end']);
+  });
+
+  it('cancels the native request on close and reports nothing after it', async () => {
+    const { log, source } = open();
+    await settle();
+    source.close();
+    await settle();
+    mockResponses[0].emit('didReceiveResponseData', new TextEncoder().encode('data: {"stage":"late"}\n\n'));
+    await settle();
+    expect(mockResponses[0].cancelled).toBe(true);
+    expect(log).toEqual(['status 200', 'open', '{"stage":"a"}']);
   });
 });
