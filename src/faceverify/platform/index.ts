@@ -5,7 +5,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { systemClock, systemRandom, type CameraStream, type LumenoPlatform } from '../ports';
 import { createFetchEventSource, type StreamingFetch } from './fetchEventSource';
-import { createHttpFetch, type FetchLike } from './httpFetch';
+import { createHttpFetch, type FetchLike, type FetchLikeResponse } from './httpFetch';
 import { nativeWebRtc } from './nativeWebRtc';
 import { createPeerConnectionFactory, type W3CPeerConnectionClass } from './peerConnection';
 import { createWebSocketFactory, type W3CWebSocketClass } from './webSocket';
@@ -32,12 +32,30 @@ function requestError(error: unknown): TypeError {
   return new TypeError(message, { cause: error });
 }
 
+/**
+ * Expo's native side settles `text()` only once the whole body has come: a
+ * request aborted, or a body broken, after its headers would leave the read
+ * waiting for good. The read gives up with the request's signal.
+ */
+function untilAborted(read: Promise<string>, signal: AbortSignal): Promise<string> {
+  if (signal.aborted) return Promise.reject(requestError(signal.reason));
+  return new Promise<string>((resolve, reject) => {
+    const onAbort = () => reject(requestError(signal.reason));
+    signal.addEventListener('abort', onAbort, { once: true });
+    read.then(resolve, reject).finally(() => {
+      signal.removeEventListener('abort', onAbort);
+    });
+  });
+}
+
 const phoneFetch: FetchLike = async (url, init) => {
+  let response: FetchLikeResponse;
   try {
-    return await (expoFetch as unknown as FetchLike)(url, init);
+    response = await (expoFetch as unknown as FetchLike)(url, init);
   } catch (error) {
     throw requestError(error);
   }
+  return { status: response.status, text: () => untilAborted(response.text(), init.signal) };
 };
 
 export const defaultPlatform: LumenoPlatform = {
