@@ -53,8 +53,11 @@ export function mergeFirstPage<T extends { id: unknown }>(held: readonly T[], in
   held.forEach((item, index) => place.set(item.id, index));
   // The page reaches as far as the last of its rows that was held: a row that
   // moved up onto it from further down leaves the held rows between it and
-  // the page's end in place.
+  // the page's end in place. Asked over every place held, nothing came from
+  // further down; it reaches the furthest held row it has, wherever that now
+  // stands, since one moved down to its end passed the rows it no longer has.
   let last = -1;
+  if (covering) fresh.forEach((item) => (last = Math.max(last, place.get(item.id) ?? -1)));
   for (let index = fresh.length - 1; index >= 0 && last === -1; index -= 1) last = place.get(fresh[index].id) ?? -1;
   const passed = covering && fresh.length > 0 && !place.has(fresh[fresh.length - 1].id);
   const kept = last === -1 || passed ? [] : held.slice(last + 1).filter((item) => !ids.has(item.id));

@@ -294,6 +294,25 @@ describe('paged resource', () => {
       if (shown.length > list.length) expect(shown).toContain('r19');
     });
 
+    it('keeps no row the pages passed when a held row moved down to their end, so Load more stays for the rest', async () => {
+      let list = ids(41);
+      const fetchPage = jest.fn(async (_key: string, offset: number) => page(list.slice(offset, offset + 20), list.length));
+      const onUpdate = jest.fn();
+      const paged = createPagedResource<Item>(fetchPage, onUpdate, { keepLaterPages: true });
+      await paged.reset('k', yes);
+      await paged.loadMore(yes);
+      // r1 and r2 went elsewhere, n came on top, and r0 moved down to the fortieth place.
+      list = ['n', ...ids(38, 3), 'r0', 'x'];
+      await paged.reset('k', yes);
+      const { items, total } = onUpdate.mock.lastCall[0];
+      const shown = items.map((item: Item) => item.id);
+      expect(shown).toEqual(list.slice(0, 40));
+      // The list screens offer Load more only while fewer rows are held than the total.
+      expect(shown.length).toBeLessThan(total);
+      await paged.loadMore(yes);
+      expect(onUpdate.mock.lastCall[0].items.map((item: Item) => item.id)).toEqual(list);
+    });
+
     it('brings the page after the rows held when more is asked after a failed reload', async () => {
       const fetchPage = jest.fn().mockResolvedValueOnce(page(ids(20), 25)).mockRejectedValueOnce(new Error('offline'));
       const onUpdate = jest.fn();
@@ -346,6 +365,7 @@ describe('mergeFirstPage', () => {
     ['a page ending on a held row keeps the rows after it', 'abcd', 'xabc', 'xabcd'],
     ['a page ending past its last held row drops the rows it passed', 'abcd', 'xabe', 'xabe'],
     ['a row of its own at the end of a page that has every held row', 'abc', 'abcx', 'abcx'],
+    ['a held row moved down to the end drops the rows it passed that the page lacks', 'abcdef', 'defgha', 'defgha'],
   ])('asked over every place held: %s', (_case, held, fresh, expected) => {
     expect(ids(mergeFirstPage(rows(held), rows(fresh), true))).toBe(expected);
   });
