@@ -27,6 +27,8 @@ export function createComposerSaving(core: ComposerCore) {
 
   /** A PATCH; a body with no key sends nothing. Never fails: a failure shows in the error line. */
   async function sendPatch(body: Record<string, unknown>): Promise<LotRecord | null> {
+    // A draft found listed meanwhile takes nothing more from this form: an analysis's guesses included.
+    if (get().exit === 'listed') return null;
     if (Object.keys(body).length === 0) return get().lot;
     try {
       // An answer that is no lot (an empty 200 from a proxy) must not replace the lot being edited.
@@ -206,7 +208,8 @@ export function createComposerSaving(core: ComposerCore) {
     store.update({ busy: true });
     try {
       await flushDraft().catch(() => undefined);
-      if (!queue.hasPending()) {
+      // The save found the lot listed and left for its page already.
+      if (!queue.hasPending() && get().exit !== 'listed') {
         store.update({ exit: 'close' });
         deps.navigate.back();
       }

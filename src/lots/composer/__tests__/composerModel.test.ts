@@ -715,6 +715,27 @@ describe('a draft the member published or changed on another device meanwhile', 
     expect(patches()).toEqual([{ condition: 'new' }]);
   });
 
+  it('closes onto the lot page alone when the closing save shows the lot listed', async () => {
+    const { composer, state, navigations, changeElsewhere } = setup({ lot: complete });
+    await composer.load();
+    changeElsewhere(listedThere);
+    composer.edit('condition', 'new');
+    await composer.closeDraft();
+    expect(navigations).toEqual([`lot page ${LOT}`]);
+    expect(state().exit).toBe('listed');
+  });
+
+  it("writes no photo guess over the listed lot once the save before the analysis shows it listed", async () => {
+    const { composer, patches, navigations, changeElsewhere, analyses } = setup({ lot: { photos: complete.photos, has_location: true } });
+    await composer.load();
+    changeElsewhere(listedThere);
+    composer.edit('condition', 'new');
+    analyses.push({ title: 'Brass lamp' });
+    await composer.analyze();
+    expect(navigations).toEqual([`lot page ${LOT}`]);
+    expect(patches()).toEqual([{ condition: 'new' }]);
+  });
+
   it('still publishes a draft the other device only edited, with this form', async () => {
     const { composer, patches, navigations, changeElsewhere } = setup({ lot: complete });
     await composer.load();
