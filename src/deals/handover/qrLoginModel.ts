@@ -28,6 +28,8 @@ type QrLoginSession = {
   dispose(): void;
 };
 
+const CANCEL_COOLDOWN_MS = 3000;
+
 export function createQrLoginSession(
   api: Pick<DealsApi, 'qrLoginPreview' | 'approveQrLogin'>,
   onState: (state: QrLoginState) => void,
@@ -39,6 +41,9 @@ export function createQrLoginSession(
   let current: QrLoginState = { stage: 'idle' };
   let generation = 0;
   let disposed = false;
+  // The camera reads a code held in view at every frame: a question answered
+  // with Cancel would be asked again at once.
+  let cooldown: { code: string; until: number } | null = null;
 
   const set = (state: QrLoginState) => {
     current = state;
@@ -98,6 +103,7 @@ export function createQrLoginSession(
       if (disposed || current.stage !== 'idle') return false;
       const code = parseQrLogin(text);
       if (code === null) return false;
+      if (cooldown && cooldown.code === code && now() < cooldown.until) return false;
       preview(code, true);
       return true;
     },
@@ -109,6 +115,7 @@ export function createQrLoginSession(
     approve,
     reset() {
       if (disposed) return;
+      if (current.stage === 'confirming') cooldown = { code: current.code, until: now() + CANCEL_COOLDOWN_MS };
       generation += 1;
       set({ stage: 'idle' });
     },

@@ -51,9 +51,16 @@ export function createScanModel(deps: ScanModelDeps) {
     );
   };
 
-  const login = createQrLoginSession(deps.api, (state) => {
-    update(state.stage === 'idle' ? { login: state } : { login: state, toast: null });
-  }, texts);
+  const login = createQrLoginSession(
+    deps.api,
+    (state) => {
+      update(state.stage === 'idle' ? { login: state } : { login: state, toast: null });
+    },
+    texts,
+    false,
+    false,
+    deps.now,
+  );
 
   const handover = createHandoverSession(
     deps.api,

@@ -433,10 +433,12 @@ describe('createQrLoginSession', () => {
     expect(service.sent()).toEqual([`GET /auth/qr/${CODE}/preview`]);
   });
 
-  it('shows the service detail of a refusal', async () => {
+  it('shows the service detail of a refusal, after which Scan again takes the same code at once', async () => {
     const { model } = login(new ApiError(410, 'This sign-in code has expired'));
     model.scan(LOGIN);
     await flush();
     expect(model.state()).toEqual({ stage: 'error', message: 'This sign-in code has expired' });
+    model.reset();
+    expect(model.scan(LOGIN)).toBe(true);
   });
 });
