@@ -66,9 +66,22 @@ function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-async function bannedDetail(response: StreamingResponse): Promise<string> {
+/** Rejects once `signal` aborts, whether or not `read` has settled. */
+function untilAborted<T>(read: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('Aborted'));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('Aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    read.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
+// Expo's native text() settles only on a whole body: a ban answer cut after
+// its headers would hold the attempt for good. The read gives up with the
+// attempt's signal, and the ban stands without its detail.
+async function bannedDetail(response: StreamingResponse, signal: AbortSignal): Promise<string> {
   try {
-    const body: unknown = JSON.parse(await response.text());
+    const body: unknown = JSON.parse(await untilAborted(response.text(), signal));
     const detail = (body as { detail?: unknown } | null)?.detail;
     return typeof detail === 'string' ? detail : '';
   } catch {
@@ -223,15 +236,14 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
         },
         signal: abort.signal,
       });
-      clearTimeout(headerTimer);
-      headerTimer = null;
       if (generation !== gen) return;
 
       let invalidated = false;
       if (response.status === 401) {
         invalidated = await invalidate(token, () => config.onUnauthorized());
       } else if (response.status === 403 && response.headers.get(BAN_HEADER) === BANNED) {
-        const detail = await bannedDetail(response);
+        // The header limit holds until the ban's detail has been read.
+        const detail = await bannedDetail(response, abort.signal);
         invalidated = await invalidate(token, () => config.onBanned(detail));
       }
       if (invalidated) {
@@ -241,6 +253,8 @@ export function createLiveController(config: LiveControllerConfig): LiveControll
         }
         return;
       }
+      clearTimeout(headerTimer);
+      headerTimer = null;
       if (!response.ok || !response.body || generation !== gen) return;
 
       healthyTimer = setTimeout(() => {

@@ -1,7 +1,9 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 
+import { withTimeout } from '../position';
 import { noPushPlatform } from './noPushPlatform';
+import { NOTIFICATION_REQUEST_MS } from './notificationRequest';
 import type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';
 
 export type { DevicePushToken, PushPermission, PushPlatform } from './pushPlatform.types';
@@ -33,10 +35,16 @@ const phonePush: PushPlatform = {
     return { type: token.type, data: token.data };
   },
   async getHostedToken(projectId, device) {
-    const token = await Notifications.getExpoPushTokenAsync({
-      projectId,
-      devicePushToken: device as Notifications.DevicePushToken,
-    });
+    // The library's exchange takes no signal, and the phone's fetch has no time
+    // limit of its own: a stalled answer would hold the registration run, and
+    // every later one that joins it, for good.
+    const token = await withTimeout(
+      Notifications.getExpoPushTokenAsync({
+        projectId,
+        devicePushToken: device as Notifications.DevicePushToken,
+      }),
+      NOTIFICATION_REQUEST_MS,
+    );
     return token.data;
   },
   onTapped(listener) {
