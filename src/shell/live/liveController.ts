@@ -1,4 +1,5 @@
 import { coalesce, createSseParser, type SseFrame } from '../../core';
+import { untilAborted } from '../platform/abort';
 import type { StreamingFetch, StreamingResponse } from '../platform/streaming.types';
 import { EVENTS_PATH } from './api';
 
@@ -64,16 +65,6 @@ function settledWithin(promise: Promise<void>, ms: number): Promise<void> {
     timer = setTimeout(resolve, ms);
   });
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
-/** Rejects once `signal` aborts, whether or not `read` has settled. */
-function untilAborted<T>(read: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(new Error('Aborted'));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new Error('Aborted'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    read.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
-  });
 }
 
 // Expo's native text() settles only on a whole body: a ban answer cut after

@@ -1,5 +1,6 @@
 import { ApiError, detailOf } from '../api';
 import type { FetchImpl } from '../platform/http.types';
+import { untilAborted } from '../platform/abort';
 import { platformFetch } from '../platform/http';
 
 export const NOTIFICATION_REQUEST_MS = 8000;
@@ -10,12 +11,6 @@ export type NotificationRequest = <T = unknown>(
   path: string,
   body?: unknown,
 ) => Promise<T>;
-
-function abortError(): Error {
-  const error = new Error('Aborted');
-  error.name = 'AbortError';
-  return error;
-}
 
 /**
  * The small client of the push binding, the heartbeat and the opener: one time
@@ -30,13 +25,9 @@ export function createNotificationRequest(
   return async <T = unknown>(bearer: string, method: string, path: string, body?: unknown): Promise<T> => {
     const lang = language();
     const controller = new AbortController();
-    const aborted = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener('abort', () => reject(abortError()));
-    });
-    aborted.catch(() => undefined);
     const timer = setTimeout(() => controller.abort(), NOTIFICATION_REQUEST_MS);
     try {
-      const response = await Promise.race([
+      const response = await untilAborted(
         fetchImpl(baseUrl + path, {
           method,
           headers: {
@@ -47,13 +38,13 @@ export function createNotificationRequest(
           body: body === undefined ? undefined : JSON.stringify(body),
           signal: controller.signal,
         }),
-        aborted,
-      ]);
+        controller.signal,
+      );
       if (response.status < 200 || response.status > 299) {
-        throw new ApiError(response.status, await Promise.race([detailOf(response), aborted]));
+        throw new ApiError(response.status, await untilAborted(detailOf(response), controller.signal));
       }
       if (response.status === 204) return undefined as T;
-      const text = await Promise.race([response.text(), aborted]);
+      const text = await untilAborted(response.text(), controller.signal);
       // A success without a body carries no data; it is not a failure.
       if (text.trim() === '') return undefined as T;
       return JSON.parse(text) as T;

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { notificationNavigation, openUnavailableNotice } from '../notificationNavigation';
 import { NotificationsCentre, NotificationsScreen } from '../NotificationsScreen';
-import { createNotificationsModel } from '../notificationsModel';
+import { createNotificationsModel, type NotificationsModelDeps } from '../notificationsModel';
 
 // Each card draws its date once: the calls count the cards drawn.
 const mockCardDrawn = jest.fn();
@@ -87,28 +87,30 @@ describe('a failed push opening with the centre open under other pages', () => {
   });
 });
 
+/** The centre over `api`, drawn on its own screen, its first poll sent (and awaited when `settle`). */
+async function mountCentreOver(api: NotificationsModelDeps['api'], settle: boolean) {
+  const centre = createNotificationsModel({ api, open: async () => undefined, text: (key) => key });
+  const Centre = () => <NotificationsCentre centre={centre} />;
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Notifications" component={Centre} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    const poll = centre.poll(() => true);
+    if (settle) await poll;
+  });
+  return centre;
+}
+
 describe('the unread count before the first answer', () => {
   // A centre whose first page and count are still on their way, or refused.
-  async function mountCentre(answer: () => Promise<unknown>) {
-    const centre = createNotificationsModel({
-      api: { page: answer as never, unreadCount: answer, readAll: async () => undefined },
-      open: async () => undefined,
-      text: (key) => key,
-    });
-    const Centre = () => <NotificationsCentre centre={centre} />;
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Notifications" component={Centre} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
-    );
-    await act(async () => {
-      void centre.poll(() => true);
-    });
-  }
+  const mountCentre = (answer: () => Promise<unknown>) =>
+    mountCentreOver({ page: answer as never, unreadCount: answer, readAll: async () => undefined }, false);
 
   it.each([
     ['still on its way', () => new Promise<never>(() => undefined), null],
@@ -144,29 +146,15 @@ describe('a long notification history', () => {
     return JSON.parse(JSON.stringify({ items, next_cursor: next, snapshot: 's1' }));
   };
 
-  async function mountLong() {
-    const centre = createNotificationsModel({
-      api: {
+  const mountLong = () =>
+    mountCentreOver(
+      {
         page: (async (query: { before?: string }) => pageOf(query.before)) as never,
         unreadCount: async () => ({ count: 60 }),
         readAll: async () => undefined,
       },
-      open: async () => undefined,
-      text: (key) => key,
-    });
-    const Centre = () => <NotificationsCentre centre={centre} />;
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Notifications" component={Centre} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>,
+      true,
     );
-    await act(async () => centre.poll(() => true));
-    return centre;
-  }
 
   afterEach(() => screen.unmount());
 
