@@ -72,7 +72,9 @@ describe('the paged list', () => {
       .mockResolvedValueOnce(page(0, 20, 40))
       .mockResolvedValueOnce(page(20, 20, 40))
       .mockResolvedValueOnce(newOnTop)
-      .mockResolvedValueOnce(page(19, 20, 41));
+      .mockResolvedValueOnce(page(19, 20, 41))
+      // m39, kept after the pages asked, would fill the last place: it is asked as well.
+      .mockResolvedValueOnce(page(39, 1, 41));
     const model = createPagedListModel({ fetchPage, fallback: () => '', keepLaterPages: true });
     await model.loadFirst(yes);
     await model.loadMore(yes);
@@ -83,6 +85,7 @@ describe('the paged list', () => {
     expect(ids.slice(0, 2)).toEqual(['new', 'm0']);
     expect(ids.at(-1)).toBe('m39');
     expect(model.getState().total).toBe(41);
+    expect(fetchPage.mock.calls.map(([offset]) => offset)).toEqual([0, 20, 0, 20, 40]);
   });
 
   it('applies nothing when the check fails, and tells each applied first page', async () => {

@@ -207,6 +207,7 @@ export function createPagedResource<T extends { id: unknown }>(
       let counted = 0;
       let fresh: T[] = [];
       let end = false;
+      let merged: T[] = [];
       for (;;) {
         const page = await fetchPage(key, at);
         if (generation !== noted || !current()) return;
@@ -219,14 +220,20 @@ export function createPagedResource<T extends { id: unknown }>(
         end = counted === 0 || at >= total;
         // Load more, asked after a reset that failed, goes a page past the rows held.
         const reached = more ? at > previous.length : at >= previous.length;
-        if (!again || end || reached) break;
+        if (!again || end) break;
+        if (!reached) continue;
+        merged = mergeFirstPage(previous, fresh, true);
+        // Rows kept after the pages that would fill every place left hide the
+        // Load more that the service's rest needs, and any of them may be gone:
+        // the rest is asked as well.
+        if (merged.length < total) break;
       }
       offset = at;
       if (again && !end) {
         // The pages asked reach every place held. A row kept after them may
         // be gone as well as pushed down, so the next page is asked from where
         // these ended: one it repeats merges in place, and none is skipped.
-        items = mergeFirstPage(previous, fresh, true);
+        items = merged;
       } else {
         items = heldIfSame(previous, mergeById(items, keepHeld(previous, fresh)));
       }

@@ -313,6 +313,23 @@ describe('paged resource', () => {
       expect(onUpdate.mock.lastCall[0].items.map((item: Item) => item.id)).toEqual(list);
     });
 
+    // The service's list after the reload; the rows kept after the pages asked would fill every place left.
+    it.each([
+      ['two rows on top, the last two held gone and one unseen row after them', ['n1', 'n2', ...ids(18), 'r20']],
+      ['a row on top, the last held gone and one unseen row after it', ['n1', ...ids(19), 'r20']],
+      ['a row on top and the unseen row gone', ['n1', ...ids(20)]],
+    ])('asks the rest as well over %s: no gone row stays, and none is out of reach', async (_case, after) => {
+      let list = ids(21);
+      const fetchPage = jest.fn(async (_key: string, offset: number) => page(list.slice(offset, offset + 20), list.length));
+      const onUpdate = jest.fn();
+      const paged = createPagedResource<Item>(fetchPage, onUpdate, { keepLaterPages: true });
+      await paged.reset('k', yes);
+      list = after;
+      await paged.reset('k', yes);
+      const { items, total } = onUpdate.mock.lastCall[0];
+      expect([items.map((item: Item) => item.id), total]).toEqual([list, list.length]);
+    });
+
     it('brings the page after the rows held when more is asked after a failed reload', async () => {
       const fetchPage = jest.fn().mockResolvedValueOnce(page(ids(20), 25)).mockRejectedValueOnce(new Error('offline'));
       const onUpdate = jest.fn();
