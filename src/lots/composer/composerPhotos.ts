@@ -93,6 +93,8 @@ export function createComposerPhotos(
       store.update({ uploading: source, error: null });
       analysis.hideBanner();
       await saving.flushDraft();
+      // The save found the draft listed elsewhere: the lot page shows it, and this photo is not for it.
+      if (get().exit === 'listed') return;
       let jpeg: PickedImage;
       try {
         jpeg = await deps.toJpeg(picked);
@@ -155,6 +157,7 @@ export function createComposerPhotos(
     store.update({ busy: true });
     try {
       await saving.flushDraft();
+      if (get().exit === 'listed') return;
       try {
         await deps.api.deletePhoto(deps.lotId, photoId);
       } catch (error) {

@@ -736,6 +736,19 @@ describe('a draft the member published or changed on another device meanwhile', 
     expect(patches()).toEqual([{ condition: 'new' }]);
   });
 
+  it.each([
+    ['adds no photo', (composer: ReturnType<typeof setup>['composer']) => composer.addPhoto('gallery')],
+    ['deletes no photo', (composer: ReturnType<typeof setup>['composer']) => composer.deletePhoto('p1')],
+  ])('%s on the listed lot once the save before it shows the lot listed', async (_case, act) => {
+    const { composer, sent, uploads, navigations, changeElsewhere } = setup({ lot: complete });
+    await composer.load();
+    changeElsewhere(listedThere);
+    composer.edit('condition', 'new');
+    await act(composer);
+    expect(navigations).toEqual([`lot page ${LOT}`]);
+    expect([uploads, sent.filter((s) => s.method === 'DELETE')]).toEqual([[], []]);
+  });
+
   it('still publishes a draft the other device only edited, with this form', async () => {
     const { composer, patches, navigations, changeElsewhere } = setup({ lot: complete });
     await composer.load();
