@@ -41,7 +41,11 @@ export async function getPosition(
       ? await location.requestForegroundPermission()
       : await location.getForegroundPermission();
     if (permission !== 'granted') return { ok: false, reason: 'denied' };
-    const { latitude, longitude } = await withTimeout(location.getCurrentPosition(), POSITION_TIMEOUT_MS);
+    // A mere check never brings up the system's question to turn location on.
+    const { latitude, longitude } = await withTimeout(
+      location.getCurrentPosition({ askToEnable: requestPermission }),
+      POSITION_TIMEOUT_MS,
+    );
     return { ok: true, position: { lat: latitude, lng: longitude } };
   } catch {
     return { ok: false, reason: 'failed' };

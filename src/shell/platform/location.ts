@@ -15,8 +15,11 @@ export const locationService: LocationService = {
   async getForegroundPermission() {
     return permissionOf((await Location.getForegroundPermissionsAsync()).status);
   },
-  async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
+  async getCurrentPosition({ askToEnable }) {
+    const { coords } = await Location.getCurrentPositionAsync({
+      accuracy: Location.Accuracy.High,
+      mayShowUserSettingsDialog: askToEnable,
+    });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

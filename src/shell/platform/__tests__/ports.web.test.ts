@@ -95,9 +95,9 @@ describe('the ports in a browser', () => {
     setNavigator({
       geolocation: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: { latitude: 1, longitude: 2, accuracy: 5 } }) },
     });
-    await expect(locationService.getCurrentPosition()).resolves.toEqual({ latitude: 1, longitude: 2 });
+    await expect(locationService.getCurrentPosition({ askToEnable: true })).resolves.toEqual({ latitude: 1, longitude: 2 });
     setNavigator({ geolocation: undefined });
-    await expect(locationService.getCurrentPosition()).rejects.toThrow('Location unavailable');
+    await expect(locationService.getCurrentPosition({ askToEnable: true })).rejects.toThrow('Location unavailable');
   });
 
   it('shares through the browser sheet, takes a closed sheet as an answer and says when there is none', async () => {
