@@ -7,8 +7,10 @@ import {
   parseEconomyQuote,
   parseEconomyStatus,
   parseEconomyTerms,
+  readInstant,
   t,
   type EconomyDeal,
+  type EconomyQuote,
   type Lang,
 } from '../../core';
 import { ApiError, errorText } from '../../shell/api';
@@ -90,6 +92,19 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
   const get = () => store.getState();
   const lang = () => deps.lang();
   const skewedNow = () => (deps.now ?? Date.now)() - QUOTE_CLOCK_TOLERANCE_MS;
+  // The service gives a quote live: an expiry this clock had passed before asking
+  // says the clock is off by more than the allowance, and how long the quote has
+  // left is unknown. Its expiry is then the service's to judge: it refuses one that ran out.
+  const unjudged = new WeakSet<EconomyQuote>();
+  const quoteNow = (quote: EconomyQuote) => (unjudged.has(quote) ? -Infinity : skewedNow());
+
+  async function askQuote(purchase: PurchaseClient): Promise<EconomyQuote> {
+    const asked = skewedNow();
+    const quote = await purchase.quote(() => -Infinity);
+    if (readInstant(quote.expires_at) <= asked) unjudged.add(quote);
+    else parseEconomyQuote(quote, skewedNow());
+    return quote;
+  }
 
   async function purchasePending(): Promise<boolean> {
     return deps.purchase ? (await deps.purchase.pending()) !== null : false;
@@ -196,7 +211,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
           return;
         }
         if (!deps.purchase) throw new Error('Terms and quote must be confirmed');
-        const quote = await deps.purchase.quote(skewedNow);
+        const quote = await askQuote(deps.purchase);
         if (!check()) return;
         const answer = await deps.account.economyTerms(quote.terms_version);
         const terms = parseEconomyTerms(answer, quote.terms_version);
@@ -302,7 +317,7 @@ export function createTakeModel(page: LotModel, deps: TakeModelDeps): TakeModel 
         dealId = (await deps.purchase.take()).id;
       } else {
         if (!quote || !termsAccepted) throw new Error('Terms and quote must be confirmed');
-        parseEconomyQuote(quote, skewedNow());
+        parseEconomyQuote(quote, quoteNow(quote));
         const deal: EconomyDeal = await deps.purchase.create(quote.quote_id, quote.terms_version);
         dealId = deal.id;
       }

@@ -546,17 +546,33 @@ describe('taking a lot', () => {
     expect([again.termsStore.text, accepts]).toEqual([null, 1]);
   });
 
+  // How far the phone clock runs ahead of the service.
   it.each([
-    ['accepts a quote although the phone clock runs ahead of the service', 2 * 60000, null, true],
-    ['refuses a quote that ran out even by the clock allowance', QUOTE_CLOCK_TOLERANCE_MS + 2 * 60000, 'Could not start the deal. Try again.', false],
-  ])('%s', async (_, ahead, error, dialogOpen) => {
+    ['a clock a little ahead', 2 * 60000],
+    ['a clock hours ahead, which had passed the expiry before asking', 3 * 3600000],
+    ['a clock behind', -86400000],
+  ])('with %s, a quote the service just gave is taken, and the deal made from it', async (_, ahead) => {
     const now = Date.now();
-    const { page, take, state, answer } = setup({ migrated: true, now: now + ahead });
+    const { page, take, state, sent, answer, opened } = setup({ migrated: true, now: now + ahead });
     answer('POST /v2/deals/quote', quote(now));
     await page.load();
     await take.open();
-    expect([state().takeError, state().dialogOpen]).toEqual([error, dialogOpen]);
-    expect(QUOTE_CLOCK_TOLERANCE_MS).toBeGreaterThan(2 * 60000);
+    expect([state().takeError, state().dialogOpen]).toEqual([null, true]);
+    await take.confirm();
+    await take.confirm();
+    expect([state().takeError, opened]).toEqual([null, [DEAL]]);
+    expect(sent.filter((s) => s.path === '/v2/deals')).toHaveLength(1);
+  });
+
+  it('refuses a quote that ran out, by the clock allowance, while its answer was on its way', async () => {
+    const now = Date.now();
+    let clock = now;
+    const { page, take, state, sent, answer } = setup({ migrated: true, clock: () => clock });
+    answer('POST /v2/deals/quote', () => ((clock += 60000 + QUOTE_CLOCK_TOLERANCE_MS), quote(now)));
+    await page.load();
+    await take.open();
+    expect([state().takeError, state().dialogOpen]).toEqual(['Could not start the deal. Try again.', false]);
+    expect(sent.filter((s) => s.path === '/v2/deals')).toEqual([]);
   });
 
   it('creates nothing from a quote that ran out behind the open dialog; the next Take asks a new quote and the terms again', async () => {
