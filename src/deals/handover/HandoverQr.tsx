@@ -16,6 +16,7 @@ import { useBackdropPress } from '../../shell/ui/useBackdropPress';
 import { useDialogEdges } from '../../shell/ui/useDialogEdges';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
+import { useScreenShown } from '../../shell/ui/useScreenShown';
 import type { DealsApi } from '../api';
 import { createHandoverQrModel, type HandoverQrDeps } from './handoverQrModel';
 import { QR_BACKDROP_PAD, QR_CARD_PAD, QR_MAX_SIDE, QR_QUIET, qrCellSize, qrMatrix, qrRuns } from './qrCode';
@@ -106,8 +107,9 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
   const motion = useModalMotion('fade');
   const edges = useDialogEdges(QR_BACKDROP_PAD);
   const backdropPress = useBackdropPress(visible, onClose);
+  const shown = useScreenShown();
   return (
-    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onClose}>
+    <Modal {...dialog} visible={visible && shown} transparent animationType={motion} onRequestClose={onClose}>
       <View style={[styles.backdrop, edges]}>
         <Pressable testID="qr-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={backdropPress} />
         <View style={styles.card} accessibilityViewIsModal>

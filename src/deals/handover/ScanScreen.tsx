@@ -218,6 +218,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
       />
       <Confirm
         visible={handoverAsked}
+        overLaterScreens
         title={tr('deal_received')}
         question={kept ? handoverPreviewQuestion(kept.preview, lang) : ''}
         confirmLabel={tr('deal_handover_accept')}

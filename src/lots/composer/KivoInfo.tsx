@@ -12,6 +12,7 @@ import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
+import { useScreenShown } from '../../shell/ui/useScreenShown';
 import { useRetry } from '../../shell/ui/useRetry';
 import { lotsApi } from '../api';
 
@@ -23,6 +24,7 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
   useBackCloses(open, () => setOpen(false));
   const dialog = useDialogLayer(open, tr('kivo_info_title'));
   const motion = useModalMotion('fade');
+  const shown = useScreenShown();
   const keyboardScroll = useKeyboardScroll(tr('kivo_info_title'));
   const [text, setText] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
@@ -56,7 +58,7 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
   return (
     <>
       <Button kind="outline" label={tr('what_is_kivo')} onPress={() => void load()} />
-      <Modal {...dialog} visible={open} transparent animationType={motion} onRequestClose={() => setOpen(false)}>
+      <Modal {...dialog} visible={open && shown} transparent animationType={motion} onRequestClose={() => setOpen(false)}>
         <View style={styles.overlay}>
           <View style={styles.card} accessibilityViewIsModal>
             <AppText variant="sectionTitle" accessibilityRole="header">

@@ -9,6 +9,7 @@ import { AppText } from '../../shell/ui/AppText';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion, useReducedMotion } from '../../shell/ui/useReducedMotion';
+import { useScreenShown } from '../../shell/ui/useScreenShown';
 import { useScrollRest } from '../../shell/ui/useScrollRest';
 import { pageFromOffset, type Size } from '../photoZoom';
 import { PhotoThumbs, type ThumbPhoto } from './PhotoThumbs';
@@ -43,6 +44,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   useBackCloses(true, onClose);
   const dialog = useDialogLayer(true, title);
   const motion = useModalMotion('fade');
+  const shown = useScreenShown();
   const reduced = useReducedMotion();
   const [chosen, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
   const [zoomed, setZoomed] = useState(false);
@@ -67,7 +69,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const counter = tr('gallery_photo_n_of_m', { n: index + 1, m: count });
 
   return (
-    <Modal {...dialog} visible transparent animationType={motion} statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
+    <Modal {...dialog} visible={shown} transparent animationType={motion} statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
       {/* A modal is a window of its own on Android: its gestures need their own root. */}
       <GestureHandlerRootView style={styles.surface}>
         <StatusBar barStyle="light-content" />

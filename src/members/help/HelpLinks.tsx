@@ -14,6 +14,7 @@ import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useKeyboardScroll } from '../../shell/ui/useKeyboardScroll';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
+import { useScreenShown } from '../../shell/ui/useScreenShown';
 import { useRetry } from '../../shell/ui/useRetry';
 import { useModel } from '../../shell/model';
 import { membersApi } from '../api';
@@ -67,9 +68,10 @@ function HelpReader({ id, onClose }: { id: HelpId; onClose: () => void }) {
   const { reading, failed, retrying, retry } = useHelpReading(lang, id);
   const dialog = useDialogLayer(true, title);
   const motion = useModalMotion('slide');
+  const shown = useScreenShown();
   const keyboardScroll = useKeyboardScroll(title);
   return (
-    <Modal {...dialog} visible animationType={motion} onRequestClose={onClose}>
+    <Modal {...dialog} visible={shown} animationType={motion} onRequestClose={onClose}>
       <View style={[styles.reader, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}>
         <View style={styles.close}>
           <Button kind="outline" label={tr('gallery_close')} onPress={onClose} />

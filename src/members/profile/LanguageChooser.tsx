@@ -13,6 +13,7 @@ import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useBackdropPress } from '../../shell/ui/useBackdropPress';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
+import { useScreenShown } from '../../shell/ui/useScreenShown';
 
 // Each name is written in its own language: a browser's reader would speak it
 // by the page's language ("Русский" read as English) unless its element says otherwise.
@@ -26,9 +27,10 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
   const current = currentLang();
   const dialog = useDialogLayer(visible, tr('language'));
   const motion = useModalMotion('fade');
+  const shown = useScreenShown();
   const backdropPress = useBackdropPress(visible, onCancel);
   return (
-    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={onCancel}>
+    <Modal {...dialog} visible={visible && shown} transparent animationType={motion} onRequestClose={onCancel}>
       <View style={styles.overlay}>
         <Pressable testID="language-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={backdropPress} />
         <View style={styles.card} accessibilityViewIsModal>

@@ -10,6 +10,7 @@ import { useBackdropPress } from './useBackdropPress';
 import { useDialogLayer } from './useDialogLayer';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useModalMotion } from './useReducedMotion';
+import { useScreenShown } from './useScreenShown';
 
 /** `title` names the sheet for screen readers; the sheet draws its own heading. */
 type BottomSheetProps = { title: string; onClose: () => void; children: ReactNode };
@@ -29,8 +30,9 @@ export function BottomSheet({ title, onClose, children }: BottomSheetProps) {
   const dialog = useDialogLayer(true, title);
   const motion = useModalMotion('slide');
   const backdropPress = useBackdropPress(true, onClose);
+  const shown = useScreenShown();
   return (
-    <Modal {...dialog} visible transparent animationType={motion} statusBarTranslucent onRequestClose={onClose}>
+    <Modal {...dialog} visible={shown} transparent animationType={motion} statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
         <Pressable testID="sheet-backdrop" style={styles.backdrop} {...touchOnly} onPress={backdropPress} />
         {/* A shown keyboard covers the bottom inset. */}

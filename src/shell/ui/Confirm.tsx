@@ -13,6 +13,7 @@ import { useDialogLayer } from './useDialogLayer';
 import { useKeyboardScroll } from './useKeyboardScroll';
 import { useBackdropPress } from './useBackdropPress';
 import { useModalMotion } from './useReducedMotion';
+import { useScreenShown } from './useScreenShown';
 
 type ConfirmProps = {
   visible: boolean;
@@ -32,6 +33,11 @@ type ConfirmProps = {
   confirmLoading?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /**
+   * Stays shown over screens opened above its own, which wait for its answer
+   * (the scanner's questions); others hide until their screen is in front again.
+   */
+  overLaterScreens?: boolean;
   /** Once the closed dialog has left the screen (where the platform tells: the web and iOS). */
   onClosed?: () => void;
   children?: ReactNode;
@@ -48,6 +54,7 @@ export function Confirm({
   single = false,
   confirmDisabled = false,
   confirmLoading = false,
+  overLaterScreens = false,
   onConfirm,
   onCancel,
   onClosed,
@@ -63,13 +70,14 @@ export function Confirm({
   const backdropPress = useBackdropPress(visible, cancel);
   const keyboardScroll = useKeyboardScroll(title);
   const edges = useDialogEdges(spacing.xl);
+  const shown = useScreenShown() || overLaterScreens;
   // A keyboard opens the question on Cancel, so a second Enter does not confirm it unread.
   const cancelButton = useRef<View>(null);
   useEffect(() => {
     if (visible && !single && Platform.OS === 'web') cancelButton.current?.focus();
   }, [visible, single]);
   return (
-    <Modal {...dialog} visible={visible} transparent animationType={motion} onRequestClose={cancel ?? ignore} onDismiss={onClosed}>
+    <Modal {...dialog} visible={visible && shown} transparent animationType={motion} onRequestClose={cancel ?? ignore} onDismiss={onClosed}>
       <View style={[styles.overlay, edges]}>
         {/* The backdrop lies beside the card, not around it: an accessible wrapper
             would swallow the card's texts, and the card's touches never reach it.

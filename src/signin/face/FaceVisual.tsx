@@ -14,6 +14,7 @@ import { focusIfDropped } from '../../shell/ui/focusIfDropped';
 import { actionButtonState } from '../../shell/ui/rules';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
+import { useScreenShown } from '../../shell/ui/useScreenShown';
 import { faceGuidance, type Direction } from './guidance';
 import { pictureSide, previewLayout, swipeExits, swipeTakesOver } from './layout';
 import type { ResultPicture } from './rules';
@@ -71,8 +72,9 @@ export function FaceVisual({ preparation, stream, event = null, result, onCancel
 // the focus back to it as both go.
 function FaceModal({ title, onCancel, children }: { title: string; onCancel(): void; children: ReactNode }) {
   const dialog = useDialogLayer(true, title);
+  const shown = useScreenShown();
   return (
-    <Modal {...dialog} visible animationType="none" onRequestClose={onCancel}>
+    <Modal {...dialog} visible={shown} animationType="none" onRequestClose={onCancel}>
       {children}
     </Modal>
   );

@@ -57,7 +57,7 @@ function setup(
   const view = (focused: boolean) => (
     <SafeAreaProvider initialMetrics={METRICS}>
       {options.navigator ? (
-        <NavigationContext.Provider value={{} as NavigationProp<ParamListBase>}>{challenge(focused)}</NavigationContext.Provider>
+        <NavigationContext.Provider value={{ isFocused: () => true, addListener: () => () => undefined } as unknown as NavigationProp<ParamListBase>}>{challenge(focused)}</NavigationContext.Provider>
       ) : (
         challenge(focused)
       )}
