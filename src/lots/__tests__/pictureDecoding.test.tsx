@@ -1,0 +1,36 @@
+import { createRef } from 'react';
+import { FlatList, Image } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { LotTile } from '../cards/LotTile';
+import { PhotoRow } from '../composer/PhotoRow';
+import { LotSummary } from '../lot/LotDialogs';
+import { LotGallery } from '../lot/LotGallery';
+import { LotOwner } from '../lot/LotOwner';
+import type { LotPhoto } from '../lotRecord';
+import { lotRecord } from '../testing/lotFixtures';
+import { PhotoImage } from '../viewer/PhotoFrame';
+import { PhotoThumbs } from '../viewer/PhotoThumbs';
+
+const PHOTOS: LotPhoto[] = [{ id: 'a', url: '/photos/a', position: 0 }];
+const OWNER = { id: 'u1', name: 'Olga', nickname: null, avatar_url: '/photos/face', kyc_level: 0, given_count: 0, rating: null };
+
+// Photos and avatars come as uploaded, a camera's 8000 × 6000 among them. On
+// Android a picture decoded whole is some 190 MB, past what a view may draw,
+// and the app closes: each is decoded at the size it is drawn.
+describe.each([
+  ['a lot card, its photo and its owner', () => <LotTile lot={lotRecord({ photos: PHOTOS, owner: OWNER })} onPress={jest.fn()} onOwnerPress={jest.fn()} />, 2],
+  ['the lot page gallery', () => <LotGallery photos={PHOTOS} width={320} active={0} listRef={createRef<FlatList<LotPhoto>>()} onActive={jest.fn()} onOpen={jest.fn()} />, 1],
+  ['the photo viewer', () => <PhotoImage uri="https://kivo.test/photos/a" onSize={jest.fn()} />, 1],
+  ['the lot owner', () => <LotOwner owner={OWNER} view={{ line: 'Olga', stat: '' }} onPress={jest.fn()} />, 1],
+  ['the take and delete dialogs', () => <LotSummary lot={{ title: 'Lamp', photos: PHOTOS }} />, 1],
+  ['the thumbnail strip', () => <PhotoThumbs photos={PHOTOS} active={0} onSelect={jest.fn()} />, 1],
+  ["the composer's photo strip", () => <PhotoRow lot={{ photos: PHOTOS }} disabled={false} onAdd={jest.fn()} onDelete={jest.fn()} onMove={jest.fn()} />, 1],
+])('%s', (_, view, count) => {
+  it('decodes each picture at the size it is drawn', () => {
+    render(view());
+    const images = screen.UNSAFE_getAllByType(Image);
+    expect(images).toHaveLength(count);
+    for (const image of images) expect(image.props.resizeMethod).toBe('resize');
+  });
+});
