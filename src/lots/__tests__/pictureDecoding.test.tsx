@@ -1,7 +1,8 @@
 import { createRef } from 'react';
-import { FlatList, Image } from 'react-native';
+import { FlatList, Image, StyleSheet } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
+import { colors } from '../../shell/theme';
 import { LotTile } from '../cards/LotTile';
 import { PhotoRow } from '../composer/PhotoRow';
 import { LotSummary } from '../lot/LotDialogs';
@@ -32,5 +33,16 @@ describe.each([
     const images = screen.UNSAFE_getAllByType(Image);
     expect(images).toHaveLength(count);
     for (const image of images) expect(image.props.resizeMethod).toBe('resize');
+  });
+});
+
+// A photo still on its way (a slow network) holds its place in the photo grey, as a card's does, not a blank square.
+describe.each([
+  ['the lot page gallery', () => <LotGallery photos={PHOTOS} width={320} active={0} listRef={createRef<FlatList<LotPhoto>>()} onActive={jest.fn()} onOpen={jest.fn()} />],
+  ['the thumbnail strip', () => <PhotoThumbs photos={PHOTOS} active={0} onSelect={jest.fn()} />],
+])('%s', (_, view) => {
+  it('shows the place of a photo before it loads', () => {
+    render(view());
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style).backgroundColor).toBe(colors.line);
   });
 });
