@@ -10,19 +10,17 @@ import { LotGallery } from '../lot/LotGallery';
 import { LotOwner } from '../lot/LotOwner';
 import type { LotPhoto } from '../lotRecord';
 import { lotRecord } from '../testing/lotFixtures';
-import { PhotoImage } from '../viewer/PhotoFrame';
 import { PhotoThumbs } from '../viewer/PhotoThumbs';
 
 const PHOTOS: LotPhoto[] = [{ id: 'a', url: '/photos/a', position: 0 }];
 const OWNER = { id: 'u1', name: 'Olga', nickname: null, avatar_url: '/photos/face', kyc_level: 0, given_count: 0, rating: null };
 
-// Photos and avatars come as uploaded, a camera's 8000 × 6000 among them. On
-// Android a picture decoded whole is some 190 MB, past what a view may draw,
-// and the app closes: each is decoded at the size it is drawn.
+// Photos and avatars come as uploaded, up to 24 megapixels: decoded whole on
+// Android, each small view would hold some 96 MB. The viewer decodes its page
+// whole, so a zoomed photo stays sharp.
 describe.each([
   ['a lot card, its photo and its owner', () => <LotTile lot={lotRecord({ photos: PHOTOS, owner: OWNER })} onPress={jest.fn()} onOwnerPress={jest.fn()} />, 2],
   ['the lot page gallery', () => <LotGallery photos={PHOTOS} width={320} active={0} listRef={createRef<FlatList<LotPhoto>>()} onActive={jest.fn()} onOpen={jest.fn()} />, 1],
-  ['the photo viewer', () => <PhotoImage uri="https://kivo.test/photos/a" onSize={jest.fn()} />, 1],
   ['the lot owner', () => <LotOwner owner={OWNER} view={{ line: 'Olga', stat: '' }} onPress={jest.fn()} />, 1],
   ['the take and delete dialogs', () => <LotSummary lot={{ title: 'Lamp', photos: PHOTOS }} />, 1],
   ['the thumbnail strip', () => <PhotoThumbs photos={PHOTOS} active={0} onSelect={jest.fn()} />, 1],

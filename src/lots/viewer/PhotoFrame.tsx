@@ -57,9 +57,6 @@ export function PhotoImage({ uri, onSize }: { uri: string; onSize: (size: Size) 
     <Image
       source={{ uri }}
       resizeMode="contain"
-      // Decoded at the page's size, as on iOS: a camera photo decoded whole
-      // is past what an Android view may draw, and the app would close.
-      resizeMethod="resize"
       style={styles.image}
       onLoad={(event) => readLoadedSize(event, uri, onSize)}
       onError={onError}
