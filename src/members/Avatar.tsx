@@ -15,7 +15,14 @@ export function Avatar({ name, avatarUrl, size, tint = colors.successSurface }: 
   const { failed, onError } = useImageFailure(avatarUrl);
   if (typeof avatarUrl === 'string' && avatarUrl !== '' && !failed) {
     return (
-      <Image source={{ uri: photoUrl(avatarUrl) }} style={[round, styles.photo]} accessibilityIgnoresInvertColors onError={onError} />
+      // Decoded at the circle's size: an avatar comes as uploaded, and one decoded whole can be past what Android draws.
+      <Image
+        source={{ uri: photoUrl(avatarUrl) }}
+        resizeMethod="resize"
+        style={[round, styles.photo]}
+        accessibilityIgnoresInvertColors
+        onError={onError}
+      />
     );
   }
   const letter = initialOf(name);

@@ -23,7 +23,9 @@ function reviewStars(rating: number): string {
 function AuthorPicture({ name, url }: { name: string; url: string | null | undefined }) {
   const { failed, onError } = useImageFailure(url);
   if (url && !failed) {
-    return <Image source={{ uri: photoUrl(url) }} style={styles.avatar} accessibilityIgnoresInvertColors onError={onError} />;
+    return (
+      <Image source={{ uri: photoUrl(url) }} resizeMethod="resize" style={styles.avatar} accessibilityIgnoresInvertColors onError={onError} />
+    );
   }
   return (
     // Beside the author's name: the letter is not read out.

@@ -33,7 +33,7 @@ function OwnerButton({ name, avatar, onPress }: { name: string; avatar: string |
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={styles.owner}>
       {avatar && !failed ? (
-        <Image source={{ uri: photoUrl(avatar) }} resizeMode="cover" style={styles.avatar} onError={onError} />
+        <Image source={{ uri: photoUrl(avatar) }} resizeMode="cover" resizeMethod="resize" style={styles.avatar} onError={onError} />
       ) : (
         <AppText variant="cardTitle" style={styles.initial}>
           {initialOf(name)}

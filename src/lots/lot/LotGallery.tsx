@@ -115,7 +115,7 @@ function GalleryImage({ uri, width }: { uri: string; width: number }) {
     // Drawn at the view's size, not decoded at full resolution.
     <Image
       source={{ uri, width, height: width }}
-      style={[styles.underRing, { width, height: width }]}
+      style={[styles.underRing, styles.loading, { width, height: width }]}
       resizeMode="cover"
       resizeMethod="resize"
       onError={onError}
@@ -141,4 +141,6 @@ const styles = StyleSheet.create({
   // focus ring is drawn inside the photo's edge, and the photo beneath it.
   page: { outlineOffset: -3 },
   underRing: { zIndex: -1 },
+  // The photo's place while it is on its way.
+  loading: { backgroundColor: colors.line },
 });

@@ -18,6 +18,7 @@ export const LotOwner = memo(function LotOwner({ owner, view, onPress }: { owner
       {owner.avatar_url && !failed ? (
         <Image
           source={{ uri: photoUrl(owner.avatar_url), width: 44, height: 44 }}
+          resizeMethod="resize"
           style={styles.avatar}
           onError={onError}
         />

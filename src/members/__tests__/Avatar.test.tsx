@@ -12,4 +12,10 @@ describe('a member picture', () => {
     expect(screen.getByText('O', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.UNSAFE_queryByType(Image)).toBeNull();
   });
+
+  // An avatar comes as uploaded; decoded whole on Android, a large one is past what a view may draw.
+  it('is decoded at the size it is drawn', () => {
+    render(<Avatar name="Olga" avatarUrl="/photos/face" size={64} />);
+    expect(screen.UNSAFE_getByType(Image).props.resizeMethod).toBe('resize');
+  });
 });

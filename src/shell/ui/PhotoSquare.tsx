@@ -31,7 +31,7 @@ export function PhotoSquare({ uri, size, style }: PhotoSquareProps) {
   return (
     <Image
       source={{ uri, ...square }}
-      style={[square, style]}
+      style={[square, styles.loading, style]}
       resizeMode="cover"
       resizeMethod="resize"
       accessibilityIgnoresInvertColors
@@ -41,6 +41,8 @@ export function PhotoSquare({ uri, size, style }: PhotoSquareProps) {
 }
 
 const styles = StyleSheet.create({
+  // The photo's place while it is on its way.
+  loading: { backgroundColor: colors.line },
   unavailable: { backgroundColor: colors.line, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   text: { color: colors.muted, textAlign: 'center' },
 });

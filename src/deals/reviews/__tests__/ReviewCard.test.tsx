@@ -46,6 +46,12 @@ describe('ReviewCard', () => {
     expect(screen.getByRole('button', { name: 'Boris' })).toBeTruthy();
   });
 
+  // A picture comes as uploaded; decoded whole on Android, a large one is past what a view may draw.
+  it("decodes the author's picture at the size it is drawn", () => {
+    render(<ReviewCard review={{ ...review, author: { ...review.author!, avatar_url: '/photos/face' } }} />);
+    expect(screen.UNSAFE_getByType(Image).props.resizeMethod).toBe('resize');
+  });
+
   it('leaves out the text line of a review without text', () => {
     render(<ReviewCard review={{ ...review, rating: 1, text: '' }} />);
     expect(screen.getByText('★☆☆☆☆')).toBeTruthy();
