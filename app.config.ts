@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 const DEFAULT_WEB_ORIGIN = 'https://kivomart.app';
 /** The paths of the service host that open the app rather than the browser. */
@@ -33,11 +34,35 @@ export function pushServicesFile(path: string | undefined, root: string): string
   return file;
 }
 
+const STORAGE_WRITE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** Android 9, the last version before scoped storage. */
+export const STORAGE_WRITE_MAX_SDK = 28;
+
+/**
+ * Below Android 10 the image picker refuses to open the camera unless the app
+ * holds the storage write permission; above that it never asks. The picker's
+ * library declares it up to Android 12, so the cap replaces its own.
+ */
+export const withCameraStorageBelowQ: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(mod.modResults).manifest;
+    const others = (manifest['uses-permission'] ?? []).filter((entry) => entry.$['android:name'] !== STORAGE_WRITE);
+    const capped = {
+      $: {
+        'android:name': STORAGE_WRITE,
+        'android:maxSdkVersion': String(STORAGE_WRITE_MAX_SDK),
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    };
+    manifest['uses-permission'] = [...others, capped as (typeof others)[number]];
+    return mod;
+  });
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const googleServicesFile = pushServicesFile(process.env.GOOGLE_SERVICES_JSON, __dirname);
   const host = serviceHost(process.env.EXPO_PUBLIC_WEB_ORIGIN);
   const version = config.version ?? '0.0.0';
-  return {
+  return withCameraStorageBelowQ({
     ...config,
     name: config.name ?? 'KivoMart',
     slug: config.slug ?? 'kivomart',
@@ -56,5 +81,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     extra: { ...config.extra, pushConfigured: googleServicesFile !== undefined },
-  };
+  });
 };

@@ -11,8 +11,8 @@ export const imagePicker: ImagePicker = {
   },
   // The library opens the system's photo picker, which hands over only the
   // photo the member chooses and needs no permission. Asking would fail for
-  // good below Android 13: it asks for the storage permissions, which the app
-  // does not hold.
+  // good below Android 13: it asks for reading storage, which the app does not
+  // hold.
   requestLibraryPermission: async () => true,
   async pick(source, { quality, square = false }) {
     const options: ExpoImagePicker.ImagePickerOptions = {
