@@ -423,7 +423,7 @@ describe('the catalog', () => {
     // A city of another country than the profile city's is refused with the reason, and nothing is stored.
     await page.getByPlaceholder('Find a city').fill('Belgrade');
     await page.getByText(/^Belgrade, /).click();
-    await page.getByText(/cities of your profile city’s country/).waitFor({ timeout: 5000 });
+    await page.getByText(/cities in the country of your profile city/).waitFor({ timeout: 5000 });
     await screenshot(page, 'city-picker-other-country');
     expect(await page.evaluate(() => localStorage.getItem('kivomart.catalog_city'))).toBeNull();
     await page.getByPlaceholder('Find a city').fill('Каз');

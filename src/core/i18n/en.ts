@@ -469,7 +469,7 @@ export const en = Object.freeze({
   city_by_location: 'Detect by location',
   city_from_list: 'Choose from the list',
   city_search: 'Find a city',
-  city_other_country: 'The catalog shows cities of your profile city’s country. To see another country, change the city in your profile',
+  city_other_country: 'The catalog shows cities in the country of your profile city. To see another country, change the city in your profile',
   take_photo: 'Take a photo',
   take_level_required: 'To take an item worth more than {limit}, you need the “{level}” level',
   take_lot: 'Take',
