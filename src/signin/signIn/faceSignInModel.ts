@@ -12,7 +12,7 @@ import { askCamera } from '../face/camera';
 import type { AppEvent } from '../face/diagnostics';
 import type { FaceLifetime } from '../face/lifetime';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
-import { attemptExpired, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
+import { attemptExpired, parseFaceAttemptStatus, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
 import { emailCodeOf, mayResendCode } from '../emailCode';
 import { failureMessage } from '../face/texts';
 import type { FaceCapture } from '../face/useFaceCapture';
@@ -328,6 +328,20 @@ export function createFaceSignInModel(deps: SignInDeps) {
     }
   }
 
+  /**
+   * A phone's clock may run minutes ahead of the service's, so an attempt it
+   * says is over is asked about once; only one the service has ended, or
+   * cannot speak for, is dropped.
+   */
+  async function stillHeld(attempt: FaceAttempt): Promise<boolean> {
+    try {
+      const status = parseFaceAttemptStatus(await deps.api.faceAttemptStatus(attempt));
+      return !ENDED.includes(status.status);
+    } catch {
+      return false;
+    }
+  }
+
   async function recoverAccess(): Promise<void> {
     const check = lifetime.current();
     attempts.prepareRecovery();
@@ -360,7 +374,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
             // Unreadable: cleared, and the flow begins anew.
             if (check()) await storage.clear();
           }
-          if (parsed && attemptExpired(parsed.attempt, now())) {
+          if (parsed && attemptExpired(parsed.attempt, now()) && !(await stillHeld(parsed.attempt))) {
             if (check()) await storage.clear();
           } else if (parsed) {
             attempts.restore(parsed.attempt, parsed.key, parsed.completionKind);
