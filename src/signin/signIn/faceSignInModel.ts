@@ -12,7 +12,8 @@ import { askCamera } from '../face/camera';
 import type { AppEvent } from '../face/diagnostics';
 import type { FaceLifetime } from '../face/lifetime';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
-import { attemptExpired, parseFaceAttemptStatus, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
+import { readAttemptStatus } from '../face/attemptRequests';
+import { attemptExpired, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
 import { emailCodeOf, mayResendCode } from '../emailCode';
 import { failureMessage } from '../face/texts';
 import type { FaceCapture } from '../face/useFaceCapture';
@@ -335,8 +336,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
    */
   async function stillHeld(attempt: FaceAttempt): Promise<boolean> {
     try {
-      const status = parseFaceAttemptStatus(await deps.api.faceAttemptStatus(attempt));
-      return !ENDED.includes(status.status);
+      return !ENDED.includes((await readAttemptStatus(deps.api, attempt)).status);
     } catch {
       return false;
     }
@@ -376,7 +376,7 @@ export function createFaceSignInModel(deps: SignInDeps) {
           }
           if (parsed && attemptExpired(parsed.attempt, now()) && !(await stillHeld(parsed.attempt))) {
             if (check()) await storage.clear();
-          } else if (parsed) {
+          } else if (parsed && check()) {
             attempts.restore(parsed.attempt, parsed.key, parsed.completionKind);
             saved = parsed;
             show({
