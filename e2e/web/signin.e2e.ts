@@ -326,6 +326,29 @@ describe('a resumed face sign-in', () => {
     await context.close();
   });
 
+  it('resumes the password step in a browser whose clock runs a quarter of an hour ahead, and signs in with it', async () => {
+    const { member } = await service.member(COMPLETE_MEMBER);
+    await service.credentials(member.id, { password: 'right-pass' });
+    const attempt = await seededAttempt('password_required', member.id);
+    const { context, page } = await pageWithToken(suite.browser, null, { locale: 'en-US' });
+    // Past the attempt's limit by this clock, not by the service's.
+    await context.clock.install({ time: Date.parse(attempt.expires_at) + 5 * 60000 });
+    const saved = JSON.stringify({ attempt, key: 'saved-key-1', completionKind: 'login' });
+    await context.addInitScript({
+      content: `if (!sessionStorage.getItem('s')) { localStorage.setItem('kivomart.face_auth_pending_v1', ${JSON.stringify(saved)}); localStorage.setItem('kivomart.face_auth_installation_v1', ${JSON.stringify(INSTALLATION)}); sessionStorage.setItem('s', '1'); }`,
+    });
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    const password = page.getByPlaceholder('Password');
+    await password.waitFor({ timeout: 10000 });
+    expect((await requests('POST', '/auth/face/sessions')).length).toBe(0);
+    await password.fill('right-pass');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await until(async () => (await page.getByRole('tab').count()) === 4, 20000, 'the tabs');
+    expect((await requests('POST', '/complete')).map((entry) => entry.key)).toEqual(['saved-key-1']);
+    await context.close();
+  });
+
   it('in Russian says a lost answer to the password in its own words, and Sign in again gets the sign-in', async () => {
     const { member } = await service.member(COMPLETE_MEMBER);
     await service.credentials(member.id, { password: 'right-pass' });

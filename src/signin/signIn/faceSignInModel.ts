@@ -12,6 +12,7 @@ import { askCamera } from '../face/camera';
 import type { AppEvent } from '../face/diagnostics';
 import type { FaceLifetime } from '../face/lifetime';
 import type { CameraPermissionPort } from '../face/platform/cameraPermission.types';
+import { readAttemptStatus } from '../face/attemptRequests';
 import { attemptExpired, parseSavedFaceAttempt, type FaceAttempt, type FaceAttemptStatus, type SavedFaceAttempt } from '../face/records';
 import { emailCodeOf, mayResendCode } from '../emailCode';
 import { failureMessage } from '../face/texts';
@@ -328,6 +329,19 @@ export function createFaceSignInModel(deps: SignInDeps) {
     }
   }
 
+  /**
+   * A phone's clock may run minutes ahead of the service's, so an attempt it
+   * says is over is asked about once; only one the service has ended, or
+   * cannot speak for, is dropped.
+   */
+  async function stillHeld(attempt: FaceAttempt): Promise<boolean> {
+    try {
+      return !ENDED.includes((await readAttemptStatus(deps.api, attempt)).status);
+    } catch {
+      return false;
+    }
+  }
+
   async function recoverAccess(): Promise<void> {
     const check = lifetime.current();
     attempts.prepareRecovery();
@@ -360,9 +374,9 @@ export function createFaceSignInModel(deps: SignInDeps) {
             // Unreadable: cleared, and the flow begins anew.
             if (check()) await storage.clear();
           }
-          if (parsed && attemptExpired(parsed.attempt, now())) {
+          if (parsed && attemptExpired(parsed.attempt, now()) && !(await stillHeld(parsed.attempt))) {
             if (check()) await storage.clear();
-          } else if (parsed) {
+          } else if (parsed && check()) {
             attempts.restore(parsed.attempt, parsed.key, parsed.completionKind);
             saved = parsed;
             show({

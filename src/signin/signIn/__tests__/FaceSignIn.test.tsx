@@ -174,11 +174,41 @@ describe('the face sign-in', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('clears an expired record and begins a new attempt at once', async () => {
-    const t = setup({ saved: savedText('old', 'login', '2026-12-31T23:59:00Z') });
+  // The phone's clock passing the expiry is asked about once: a phone running fast would otherwise drop a live attempt.
+  it.each([
+    ['says it has expired', { status: 'expired' }],
+    ['says it has failed', { status: 'failed' }],
+    ['no longer knows it', new ApiError(404, 'Not found')],
+    ['cannot be reached', new Error('Network request failed')],
+  ])('clears a record past its expiry once the service %s, and begins a new attempt at once', async (_name, answer) => {
+    const t = setup({ saved: savedText('old', 'login', '2026-12-31T23:59:00Z'), routes: { [`GET ${S('old')}`]: answer } });
     await settle();
-    expect(t.service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /auth/face/sessions']);
+    expect(t.service.calls.map((c) => `${c.method} ${c.path}`)).toEqual([`GET ${S('old')}`, 'POST /auth/face/sessions']);
     expect(JSON.parse(t.slot.peek()!).attempt.attempt_id).toBe('new');
+    expect(screen.queryByText('Could not restore the attempt.')).toBeNull();
+    expect(screen.queryByText('Camera context was lost. Continue verification.')).toBeNull();
+  });
+
+  it('resumes a recovery on a phone whose clock runs past the expiry while the service still holds the attempt', async () => {
+    const saved = JSON.stringify({ ...JSON.parse(savedText('old', 'recovery', '2026-12-31T23:50:00Z')), codeSentAt: NOW - 20000 });
+    const t = setup({
+      saved,
+      routes: {
+        [`GET ${S('old')}`]: { status: 'password_required', recovery_available: true, masked_email: 'a***@x.test' },
+        [`POST ${S('old', '/recovery/complete')}`]: { access_token: 'tok' },
+      },
+    });
+    await settle();
+    expect(t.service.count('POST /auth/face/sessions')).toBe(0);
+    expect(t.slot.peek()).toBe(saved);
+    expect(screen.getByText('Code sent to a***@x.test')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Resend code' }).props.accessibilityState.disabled).toBe(true);
+    fireEvent.changeText(screen.getByTestId('face-code'), '12345678');
+    fireEvent.changeText(screen.getByTestId('face-new-password'), 'new password');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Recover access' })));
+    await settle();
+    const recovery = t.service.calls.find((c) => c.path === S('old', '/recovery/complete'))!;
+    expect([recovery.headers['Idempotency-Key'], t.auth.stored(), t.slot.peek()]).toEqual(['saved-old', 'tok', null]);
   });
 
   it.each([
