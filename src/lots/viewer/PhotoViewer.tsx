@@ -48,6 +48,8 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
   const reduced = useReducedMotion();
   const [chosen, setIndex] = useState(() => clampIndex(initialIndex, photos.length));
   const [zoomed, setZoomed] = useState(false);
+  // Hidden, the pages unmount and come back whole: a zoom held over them would keep the swipe off.
+  if (!shown && zoomed) setZoomed(false);
   const [stage, setStage] = useState<Size | null>(null);
   const pager = useRef<FlatList<ThumbPhoto>>(null);
   const count = photos.length;
