@@ -88,7 +88,11 @@ export function createProfileModel(deps: ProfileDeps) {
   });
   let mounted = true;
   let walletNumber = 0;
+  // Whether the error line holds a failed page load's text, which the next good load takes away;
+  // an action's failure stays until another action.
+  let loadFailed = false;
   const set = (patch: Partial<ProfileState>) => {
+    if ('error' in patch) loadFailed = false;
     // Any other error, or none, is no longer the name's.
     if (mounted) store.update('error' in patch && !('errorField' in patch) ? { ...patch, errorField: null } : patch);
   };
@@ -120,9 +124,10 @@ export function createProfileModel(deps: ProfileDeps) {
     if (!current()) return;
     if (me.status === 'fulfilled' && own.status === 'fulfilled') {
       deps.setMe(me.value);
-      set({ own: own.value });
+      set(loadFailed ? { own: own.value, error: null } : { own: own.value });
     } else {
       set({ error: failure(me.status === 'rejected' ? me.reason : (own as PromiseRejectedResult).reason) });
+      loadFailed = true;
     }
   }
 

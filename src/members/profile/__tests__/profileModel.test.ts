@@ -79,15 +79,30 @@ describe('the profile page load', () => {
     expect(model.getState().wallet).toEqual({ kind: 'ready', economy: { kind: 'legacy', balance: 9 } });
   });
 
-  it('keeps the old error after a good pull, and a name save clears it', async () => {
+  it.each([
+    ['a focus load', (model: ReturnType<typeof setup>['model']) => model.pageLoad(yes)],
+    ['a pull', (model: ReturnType<typeof setup>['model']) => model.refresh(yes)],
+  ])('takes a failed load\'s text away at the next good load, here %s', async (_, reload) => {
     const { model, request, setMe } = setup();
-    request.mockRejectedValueOnce(new ApiError(500, 'Down'));
+    request.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     await model.pageLoad(yes);
-    expect(model.getState()).toMatchObject({ error: 'Down', own: null });
+    expect(model.getState()).toMatchObject({ error: 'No connection', own: null });
     expect(setMe).not.toHaveBeenCalled();
-    await model.refresh(yes);
-    expect(model.getState()).toMatchObject({ error: 'Down', refreshing: false, own: { id: 'me' } });
+    await reload(model);
+    expect(model.getState()).toMatchObject({ error: null, refreshing: false, own: { id: 'me' } });
+  });
+
+  it('keeps an action\'s failure through a good load, and a name save clears it', async () => {
+    const { model, request } = setup();
+    await model.pageLoad(yes);
+    request.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await model.pageLoad(yes);
     model.startEditing();
+    model.setNameText('Bo');
+    request.mockRejectedValueOnce(new ApiError(500, 'Down'));
+    await model.saveName(yes);
+    await model.refresh(yes);
+    expect(model.getState()).toMatchObject({ error: 'Down', errorField: 'name', own: { id: 'me' } });
     const saving = model.saveName(yes);
     expect(model.getState().error).toBeNull();
     await saving;
