@@ -36,7 +36,13 @@ export function createWebSocketFactory(getClass: () => W3CWebSocketClass): WebSo
     const socket = protocols === undefined ? new Socket(url) : new Socket(url, protocols);
     if ('binaryType' in socket) socket.binaryType = 'arraybuffer';
     let closeReported = false;
-    socket.onopen = () => events.onOpen();
+    let letGo = false;
+    socket.onopen = () => {
+      // React Native's Android module cannot close a socket still in its
+      // handshake: it ignores the close and opens it after all.
+      if (letGo) socket.close();
+      else events.onOpen();
+    };
     socket.onmessage = (event) => events.onMessage(frameText(event.data));
     socket.onerror = () => events.onError();
     socket.onclose = (event) => {
@@ -49,7 +55,10 @@ export function createWebSocketFactory(getClass: () => W3CWebSocketClass): WebSo
         return socket.readyState;
       },
       send: (text) => socket.send(text),
-      close: () => socket.close(),
+      close: () => {
+        letGo = true;
+        socket.close();
+      },
     };
   };
 }
