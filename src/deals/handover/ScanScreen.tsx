@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { useAuth } from '../../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { lang, tr } from '../../shell/language';
 import type { RootStackParamList } from '../../shell/navigation/routes';
+import { whenInFront } from '../../shell/navigation/whenInFront';
 import { randomUUID } from '../../shell/platform/uuid';
 import { useModel } from '../../shell/model';
 import { secureSlot } from '../../shell/saved';
@@ -106,7 +107,6 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
 function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRoute; scanner?: QrScanner }) {
   const navigation = useNavigation();
   const params = useRoute<RouteProp<RootStackParamList, 'QrLogin' | 'Handover'>>().params;
-  const stack = useNavigationState((nav) => ({ routes: nav.routes, index: nav.index }));
   const state = useModel(model);
   const kind = params?.kind ?? (route === 'Handover' ? 'handover' : 'login');
 
@@ -144,11 +144,14 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   useEffect(() => {
     if (handover.stage !== 'done') return;
     const next = handoverDealParams(handover);
-    if (handoverDoneNavigation(stack.routes, stack.index, handover.dealId) === 'pop_to') {
-      navigation.dispatch({ ...StackActions.popTo('Deal', next) });
-    } else {
-      navigation.dispatch(StackActions.replace('Deal', next));
-    }
+    whenInFront(navigation, () => {
+      const { routes, index } = navigation.getState() ?? { routes: [], index: 0 };
+      if (handoverDoneNavigation(routes, index, handover.dealId) === 'pop_to') {
+        navigation.dispatch({ ...StackActions.popTo('Deal', next) });
+      } else {
+        navigation.dispatch(StackActions.replace('Deal', next));
+      }
+    });
     // Navigation runs once per finished handover.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [handover]);
@@ -156,10 +159,14 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   const signedIn = login.stage === 'done';
   useEffect(() => {
     if (!signedIn) return;
-    const timer = setTimeout(() => {
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.dispatch(StackActions.replace('Tabs', { screen: 'Profile' }));
-    }, LEAVE_AFTER_SIGN_IN_MS);
+    const timer = setTimeout(
+      () =>
+        whenInFront(navigation, () => {
+          if (navigation.canGoBack()) navigation.goBack();
+          else navigation.dispatch(StackActions.replace('Tabs', { screen: 'Profile' }));
+        }),
+      LEAVE_AFTER_SIGN_IN_MS,
+    );
     return () => clearTimeout(timer);
   }, [signedIn, navigation]);
 

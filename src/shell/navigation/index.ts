@@ -7,5 +7,6 @@ export * from './invitationLink';
 export * from './linking';
 export * from './backToCatalog';
 export * from './openTab';
+export * from './whenInFront';
 export * from './qrLoginLink';
 export * from './TabMark';

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../../shell/navigation/routes';
 import { createFakeQrScanner } from '../../platform/testing/fakeQrScanner';
 import * as platformAppState from '../../../shell/platform/appState';
 import type { createFakeAppState } from '../../../shell/platform/testing/fakeAppState';
-import { handoverSlot, ScanContent } from '../ScanScreen';
+import { handoverSlot, LEAVE_AFTER_SIGN_IN_MS, ScanContent } from '../ScanScreen';
 import { DEAL_ID, LEGACY, legacyDeal, scriptedApi } from '../../testing/fixtures';
 import { ApiError } from '../../../shell/api';
 import { deferred } from '../../../core/testing/async';
@@ -83,6 +83,33 @@ describe('ScanContent', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Confirm receipt' }));
     await flush();
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'Deal', params: { id: DEAL_ID, toast: 'completed' } });
+  });
+
+  // A push or a link opens a page over the scanner while the acceptance is on its way.
+  it('leaves a page opened over the scanner in place when the acceptance lands, and opens the deal on the way back', async () => {
+    const accepted = deferred<unknown>();
+    mockService.current = scriptedApi({
+      'GET /economy/status': LEGACY,
+      [`GET /deals/handover/${CODE}`]: { deal_id: DEAL_ID, economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: 40 }, owner: { name: 'Boris' } },
+      [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+      [`POST /deals/handover/${CODE}`]: () => accepted.promise,
+    });
+    const { navigation } = await mount('Handover', undefined);
+    act(() =>
+      navigation.reset({ index: 1, routes: [{ name: 'Deal', params: { id: DEAL_ID } }, { name: 'Handover', params: { kind: 'handover', c: CODE } }] }),
+    );
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm receipt' }));
+    await flush();
+    act(() => navigation.navigate('Tabs'));
+    await flush();
+    await act(async () => accepted.resolve(legacyDeal({ status: 'completed', completed_by: 'qr' })));
+    await flush();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Deal', 'Handover', 'Tabs']);
+    expect(navigation.getCurrentRoute()?.name).toBe('Tabs');
+    act(() => navigation.goBack());
+    await flush();
+    expect(navigation.getRootState()?.routes).toMatchObject([{ name: 'Deal', params: { id: DEAL_ID, toast: 'completed' } }]);
   });
 
   // The link is not taken while the acceptance runs; its code is a code all the same.
@@ -173,6 +200,29 @@ describe('ScanContent', () => {
     await flush();
     expect(screen.getByText('Sign in on the website in Firefox, Linux?')).toBeTruthy();
     expect(mockService.current.sent()).toEqual([`GET /auth/qr/${CODE}/preview`, `POST /auth/qr/${CODE}/approve`]);
+  });
+
+  it('stays off a page opened over the scanner once the website sign-in is approved, and leaves on the way back', async () => {
+    const approved = deferred<unknown>();
+    mockService.current = scriptedApi({
+      [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0' },
+      [`POST /auth/qr/${CODE}/approve`]: () => approved.promise,
+    });
+    const { camera, navigation } = await mount('QrLogin', undefined);
+    act(() => navigation.reset({ index: 1, routes: [{ name: 'Tabs' }, { name: 'QrLogin' }] }));
+    await flush();
+    act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await flush();
+    act(() => navigation.navigate('Deal', { id: DEAL_ID }));
+    await flush();
+    await act(async () => approved.resolve({}));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, LEAVE_AFTER_SIGN_IN_MS + 100)));
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs', 'QrLogin', 'Deal']);
+    act(() => navigation.goBack());
+    await flush();
+    expect(navigation.getRootState()?.routes.map((route) => route.name)).toEqual(['Tabs']);
   });
 
   it('holds a handover question from a link that arrives while the website sign-in question is open until that one is answered', async () => {
