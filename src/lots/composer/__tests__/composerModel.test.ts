@@ -521,6 +521,28 @@ describe('the draft composer', () => {
     expect(patches()).toEqual([{ title: 'Desk lamp' }]);
   });
 
+  // The camera or the gallery puts the app in the background, where the system
+  // may end it before the picked photo comes back.
+  it('saves what was typed when the app goes to the background while the picker is open', async () => {
+    let picked!: (image: null) => void;
+    const picker = {
+      requestCameraPermission: async () => true,
+      requestLibraryPermission: async () => true,
+      pick: () => new Promise<null>((resolve) => (picked = resolve)),
+    };
+    const { composer, patches } = setup({ lot: { photos: [{ id: 'p1', url: '/p1', position: 0 }], has_location: true }, deps: { picker } });
+    await composer.load();
+    composer.edit('description', 'Bright');
+    composer.leave('description');
+    const adding = composer.addPhoto('camera');
+    await jest.advanceTimersByTimeAsync(0);
+    composer.toBackground();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(patches()).toEqual([{ description: 'Bright' }]);
+    picked(null);
+    await adding;
+  });
+
   it('shows the failure of a publish that left the lot a draft', async () => {
     const { composer, state, navigations, failPublish } = setup({ lot: complete });
     await composer.load();
