@@ -63,4 +63,42 @@ describe('a touch phone', () => {
     await page.getByText('3/3').waitFor();
     await context.close();
   });
+
+  // A phone browser zooms the page in on a focused field whose text is under
+  // 16 CSS pixels and leaves it zoomed, pushing Send and the form's buttons off
+  // the screen.
+  it.each(['en', 'ru'] as const)('writes every text field large enough that its focus does not zoom the page (%s)', async (lang) => {
+    const locale = lang === 'ru' ? 'ru-RU' : 'en-US';
+    const textSizes = (page: Page) =>
+      page.evaluate(`Array.from(document.querySelectorAll('input:not([hidden]), textarea')).map((field) => parseFloat(getComputedStyle(field).fontSize))`) as Promise<number[]>;
+    const expectLargeEnough = async (page: Page) => {
+      const sizes = await textSizes(page);
+      expect(sizes.length).toBeGreaterThan(0);
+      expect(sizes.filter((size) => size < 16)).toEqual([]);
+    };
+
+    const signedOut = await pageWithToken(suite.browser, null, { locale, ...TOUCH_PHONE, deviceScaleFactor: 3 });
+    await signedOut.page.goto(origin);
+    await signedOut.page.getByRole('button', { name: t(lang, 'have_referral') }).tap();
+    await signedOut.page.getByPlaceholder(t(lang, 'referral_placeholder')).waitFor();
+    await expectLargeEnough(signedOut.page);
+    await signedOut.context.close();
+
+    const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
+    const taker = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang });
+    const deal = await service.deal({ owner_id: owner.member.id, recipient_id: taker.member.id, title: 'Armchair' });
+    const { context, page } = await pageWithToken(suite.browser, taker.token, { locale, ...TOUCH_PHONE, deviceScaleFactor: 3 });
+    await page.goto(origin);
+    await page.getByRole('button', { name: t(lang, 'search'), exact: true }).tap();
+    await page.getByPlaceholder(t(lang, 'search')).waitFor();
+    await expectLargeEnough(page);
+
+    await page.goto(`${origin}/deals/${deal.id}`);
+    const message = page.getByPlaceholder(t(lang, 'message_placeholder'));
+    await message.tap();
+    await message.fill('See you at six');
+    await expectLargeEnough(page);
+    await screenshot(page, `touch-chat-field-${lang}`);
+    await context.close();
+  });
 });

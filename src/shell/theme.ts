@@ -88,6 +88,9 @@ export const typography = {
 
 export type TypographyVariant = keyof typeof typography;
 
+/** The text of an input: a phone's browser zooms the page in on a focused field set under 16px, and leaves it zoomed. */
+export const fieldText: TextRole = { ...typography.body, fontSize: Platform.OS === 'web' ? 16 : typography.body.fontSize };
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 /** Every token under one name, for screens that prefer `Theme.paper`. */

@@ -8,7 +8,7 @@ import { HelpLinks } from '../members';
 import { currentLang, tr } from '../shell/language';
 import { invitationCodeOf } from '../shell/navigation/invitationLink';
 import { getLaunchLink } from '../shell/platform/links';
-import { colors, minTouchTarget, spacing, typography } from '../shell/theme';
+import { colors, minTouchTarget, spacing, fieldText } from '../shell/theme';
 import { AppText } from '../shell/ui/AppText';
 import { StatusText } from '../shell/ui/StatusText';
 import { Button } from '../shell/ui/Button';
@@ -209,7 +209,7 @@ const styles = StyleSheet.create({
   leftLabel: { textAlign: 'left' },
   actions: { gap: spacing.md },
   invitation: { gap: spacing.xs },
-  input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48, backgroundColor: colors.paper },
+  input: { ...fieldText, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48, backgroundColor: colors.paper },
   link: { color: colors.primary },
   linkButton: { minHeight: minTouchTarget, justifyContent: 'center', alignSelf: 'flex-start' },
   legal: { marginTop: 'auto', paddingTop: spacing.lg },

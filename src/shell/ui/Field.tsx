@@ -2,7 +2,7 @@ import { forwardRef } from 'react';
 import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { codePoints, limitCodePoints } from '../../core';
-import { colors, radius, typography } from '../theme';
+import { colors, radius, fieldText } from '../theme';
 
 export type FieldProps = TextInputProps & {
   /**
@@ -56,7 +56,7 @@ function codePointLimit(max: number, value: string | undefined, onChangeText: ((
 
 const styles = StyleSheet.create({
   input: {
-    ...typography.body,
+    ...fieldText,
     minHeight: 48,
     borderWidth: 1,
     borderColor: colors.line,

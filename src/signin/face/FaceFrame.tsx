@@ -4,7 +4,7 @@ import { forwardRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { langPair } from '../../core';
-import { colors, spacing, typography } from '../../shell/theme';
+import { colors, spacing, fieldText } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Button } from '../../shell/ui/Button';
 import { blurOnSubmit } from '../../shell/ui/Field';
@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },
   body: { padding: spacing.lg, gap: spacing.md },
   error: { color: colors.danger },
-  input: { ...typography.body, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48 },
+  input: { ...fieldText, borderWidth: 1, borderColor: colors.border, borderRadius: 8, paddingHorizontal: spacing.md, minHeight: 48 },
 });
