@@ -193,7 +193,9 @@ export function createPushLayer(deps: PushLayerDeps) {
     last = null;
     generation += 1;
     deps.setNotificationDeal(null);
-    if (previous === null) return;
+    // A binding token held with no one signed in is a sign-out's unbind that
+    // failed: the member who left still gets pushes here until it goes through.
+    if (previous === null && !bindingToken) return;
     deps.targets.clear();
     if (bindingToken) revoke().catch(ignore);
   }

@@ -240,6 +240,31 @@ describe('account changes and revoke', () => {
     expect(service.sent).toHaveLength(4);
   });
 
+  it('unbinds at the next sign-in what a sign-out without a connection left bound', async () => {
+    const { layer, service, env } = setup();
+    layer.updateNotificationAccount('m-1');
+    await layer.registerNotificationDevice();
+    // The sign-out's unbind, then its account change's retry, both offline.
+    const offline = () => {
+      throw new TypeError('Network request failed');
+    };
+    service.next.push(offline, offline);
+    await expect(layer.revokeNotificationDevice()).rejects.toThrow('Network request failed');
+    layer.updateNotificationAccount(null);
+    await flush();
+
+    // Another member signs in and is still at the gates: no registration yet.
+    env.token = 'tok-2';
+    layer.updateNotificationAccount('m-2');
+    await flush();
+    expect(service.lines()).toEqual(['PUT ', 'DELETE ', 'POST /recover', 'POST /recover', 'DELETE ']);
+    expect(service.sent.at(-1)?.bearer).toBe('tok-1');
+    expect([...service.bound.values()]).toEqual([false]);
+
+    await expect(layer.registerNotificationDevice()).resolves.toBe(true);
+    expect(service.sent.at(-1)).toMatchObject({ method: 'PUT', bearer: 'tok-2' });
+  });
+
   it('binds no one again while a sign-out is on its way, whatever asks for it', async () => {
     const { layer, service, platform } = setup();
     layer.updateNotificationAccount('m-1');
