@@ -1,4 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { ImagePicker } from './imagePicker.types';
 
@@ -7,7 +8,13 @@ export type { ImagePicker, PickedImage, PickSource } from './imagePicker.types';
 export const imagePicker: ImagePicker = {
   async requestCameraPermission() {
     const answer = await ExpoImagePicker.requestCameraPermissionsAsync();
-    return answer.granted;
+    if (!answer.granted) return false;
+    // Below Android 10 the library opens the camera only once storage may be
+    // written as well, and refuses with a bare error otherwise: asked here, a
+    // refusal reads as the camera's.
+    if (Platform.OS !== 'android' || Number(Platform.Version) >= 29) return true;
+    const storage = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+    return storage === PermissionsAndroid.RESULTS.GRANTED;
   },
   // The library opens the system's photo picker, which hands over only the
   // photo the member chooses and needs no permission. Asking would fail for

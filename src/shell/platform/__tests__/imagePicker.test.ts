@@ -1,4 +1,5 @@
 import * as ExpoImagePicker from 'expo-image-picker';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { imagePicker } from '../imagePicker';
 
@@ -14,9 +15,33 @@ jest.mock('expo-image-picker', () => ({
 const library = ExpoImagePicker.launchImageLibraryAsync as jest.Mock;
 
 describe('the phone image picker', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it('opens the photo library without asking for a storage permission', async () => {
     expect(await imagePicker.requestLibraryPermission()).toBe(true);
     expect(ExpoImagePicker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  // The library's camera below Android 10 needs the storage write as well, and rejects without it.
+  it.each([
+    ['Android 9, storage allowed', 28, 'granted', true, true],
+    ['Android 9, storage refused', 28, 'denied', true, false],
+    ['Android 9, storage refused for good', 28, 'never_ask_again', true, false],
+    ['Android 10', 29, 'denied', false, true],
+  ])('takes the camera as allowed on %s only when it may open', async (_, version, storage, asked, allowed) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(storage as never);
+    expect(await imagePicker.requestCameraPermission()).toBe(allowed);
+    if (asked) expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+    else expect(request).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing more once the camera itself is refused', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(28);
+    (ExpoImagePicker.requestCameraPermissionsAsync as jest.Mock).mockResolvedValueOnce({ granted: false, canAskAgain: true, status: 'denied' });
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    expect(await imagePicker.requestCameraPermission()).toBe(false);
+    expect(request).not.toHaveBeenCalled();
   });
 
   it.each([
