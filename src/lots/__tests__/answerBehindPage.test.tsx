@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred, type Deferred } from '../../core/testing/async';
 import type { RootStackParamList, TabParamList } from '../../shell/navigation/routes';
+import { member } from '../../shell/auth/testing/fakeAuth';
+import { CityPickerScreen } from '../CityPickerScreen';
 import { ComposerScreen } from '../ComposerScreen';
 import { LotScreen } from '../LotScreen';
 import type { LotRecord } from '../lotRecord';
@@ -85,6 +87,7 @@ async function mount(routes: InitialState['routes']) {
           <Stack.Screen name="Tabs" component={Tabs} />
           <Stack.Screen name="Composer" component={ComposerScreen} />
           <Stack.Screen name="Lot" component={LotScreen} />
+          <Stack.Screen name="CityPicker" component={CityPickerScreen} />
           <Stack.Screen name="Deal" component={Elsewhere} />
         </Stack.Navigator>
       </NavigationContainer>
@@ -184,6 +187,41 @@ describe('an answer that lands while a page has been opened over the screen that
     expect(stack(navigation)).toEqual([
       ['Tabs', {}],
       ['Composer', { id: LOT, mode: 'draft' }],
+    ]);
+  });
+});
+
+describe('the city picker answered while a page has been opened over it', () => {
+  it('goes back from the picker once the member is back to it after a home city saved', async () => {
+    mockAnswers.set('GET /cities', { items: [{ key: 'LV:liepaja', name: 'Liepaja', country_code: 'LV', lots_count: 1 }] });
+    hold('PUT /me');
+    const navigation = await mount([{ name: 'Tabs' }, { name: 'CityPicker', params: { purpose: 'profile' } }]);
+    // Past the search's pause before it asks.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(async () => fireEvent.press(screen.getByText('Liepaja, Latvia')));
+    expect(mockAsked).toContain('PUT /me');
+    await pushWhileHeld(navigation, member({ id: 'me', city: 'Liepaja', city_key: 'LV:liepaja' }));
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['CityPicker', { purpose: 'profile' }],
+      ['Deal', { id: PUSHED }],
+    ]);
+    act(() => navigation.goBack());
+    await flush();
+    expect(stack(navigation)).toEqual([['Tabs', {}]]);
+  });
+
+  it('closes nothing when the member left the picker before its save was answered', async () => {
+    mockAnswers.set('GET /cities', { items: [{ key: 'LV:liepaja', name: 'Liepaja', country_code: 'LV', lots_count: 1 }] });
+    hold('PUT /me');
+    const navigation = await mount([{ name: 'Tabs' }, { name: 'CityPicker', params: { purpose: 'profile' } }]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(async () => fireEvent.press(screen.getByText('Liepaja, Latvia')));
+    act(() => navigation.goBack());
+    await pushWhileHeld(navigation, member({ id: 'me', city: 'Liepaja', city_key: 'LV:liepaja' }));
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['Deal', { id: PUSHED }],
     ]);
   });
 });
