@@ -42,12 +42,12 @@ import { SearchRow } from './catalog/SearchRow';
 import { appHeldLots, heldFor } from './heldLots';
 import type { LotRecord } from './lotRecord';
 import { NewLotButton } from './NewLotButton';
+import type { ComposerNavigation } from './lotRequests';
 import { useOpenComposer } from './useOpenComposer';
 
-type Navigation = {
+type Navigation = ComposerNavigation & {
   navigate(route: 'CityPicker', params: { purpose: 'catalog' }): void;
   navigate(route: 'Lot' | 'User', params: { id: string }): void;
-  navigate(route: 'Composer', params: { id: string; mode: 'draft' | 'edit' }): void;
 };
 
 const CatalogRow = memo(function CatalogRow({

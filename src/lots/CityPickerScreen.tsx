@@ -7,6 +7,7 @@ import { useModel } from '../shell/model';
 import { useAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
+import { whenInFront } from '../shell/navigation/whenInFront';
 import { colors, spacing } from '../shell/theme';
 import { StatusText } from '../shell/ui/StatusText';
 import { Loading } from '../shell/ui/Loading';
@@ -30,10 +31,8 @@ export function CityPickerScreen() {
       saveCity: lotsApi.saveCity,
       setMe,
       captureAccountSession,
-      // A save that ends after the member left the picker would close the screen opened since.
-      goBack: () => {
-        if (navigation.isFocused()) navigation.goBack();
-      },
+      // A save that ends under a page opened since goes back once the picker is in front again.
+      goBack: () => whenInFront(navigation, () => navigation.goBack()),
       networkText: () => tr('network_error'),
       memberCityKey: () => homeKey,
       otherCountryText: () => tr('city_other_country'),

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../shell/auth';
 import { currentLang } from '../shell/language';
-import type { RootStackParamList } from '../shell/navigation';
+import { whenInFront, type RootStackParamList } from '../shell/navigation';
 import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
@@ -55,18 +55,21 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
       reloadMember: refresh,
       categoryIds: () => categoryIds(),
       held: heldFor(appHeldLots, me?.id ?? null),
+      // An answer may land while a push or a link has a page open over the composer.
       navigate: {
-        back: () => navigation.goBack(),
-        published: (lotId) => navigation.popTo('Tabs', { screen: 'MyLots', params: { publishedLotId: lotId } }),
-        myLots: () => navigation.popTo('Tabs', { screen: 'MyLots' }),
-        editedLot: (lotId) => {
-          const routes = navigation.getState().routes;
-          const below = routes[routes.length - 2];
-          const params = { id: lotId, toast: 'edited_toast' };
-          if (below?.name === 'Lot' && (below.params as { id?: string } | undefined)?.id === lotId) navigation.popTo('Lot', params);
-          else navigation.replace('Lot', params);
-        },
-        lot: (lotId) => navigation.replace('Lot', { id: lotId }),
+        back: () => whenInFront(navigation, () => navigation.goBack()),
+        published: (lotId) =>
+          whenInFront(navigation, () => navigation.popTo('Tabs', { screen: 'MyLots', params: { publishedLotId: lotId } })),
+        myLots: () => whenInFront(navigation, () => navigation.popTo('Tabs', { screen: 'MyLots' })),
+        editedLot: (lotId) =>
+          whenInFront(navigation, () => {
+            const routes = navigation.getState().routes;
+            const below = routes[routes.length - 2];
+            const params = { id: lotId, toast: 'edited_toast' };
+            if (below?.name === 'Lot' && (below.params as { id?: string } | undefined)?.id === lotId) navigation.popTo('Lot', params);
+            else navigation.replace('Lot', params);
+          }),
+        lot: (lotId) => whenInFront(navigation, () => navigation.replace('Lot', { id: lotId })),
       },
     }),
   );

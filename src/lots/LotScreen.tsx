@@ -6,7 +6,7 @@ import { createAccountApi } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { findLotDeal } from '../shell/live';
 import { currentLang } from '../shell/language';
-import type { RootStackParamList } from '../shell/navigation';
+import { whenInFront, type RootStackParamList } from '../shell/navigation';
 import { sharePort } from '../shell/platform/share';
 import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
@@ -55,9 +55,10 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
     share: sharePort,
     isMounted,
     held: heldFor(appHeldLots, memberId),
+    // A deleted lot's answer may land while a push or a link has a page open over this one.
     navigate: {
       deal: (id) => navigation.navigate('Deal', { id }),
-      myLots: () => navigation.popTo('Tabs', { screen: 'MyLots' }),
+      myLots: () => whenInFront(navigation, () => navigation.popTo('Tabs', { screen: 'MyLots' })),
       composer: (lot) => void openComposer(navigation, lot),
     },
   });
@@ -69,7 +70,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
     purchase,
     terms,
     isMounted,
-    openDeal: (id) => navigation.navigate('Deal', { id }),
+    openDeal: (id) => whenInFront(navigation, () => navigation.navigate('Deal', { id })),
   });
   return {
     page,

@@ -36,7 +36,7 @@ import { myLotNote, myLotRows, type MyLotRow, type MyLotsSegment } from './cards
 import { LotImage } from './cards/LotImage';
 import { LotTile } from './cards/LotTile';
 import type { LotRecord } from './lotRecord';
-import { openComposer } from './lotRequests';
+import { openComposer, type ComposerNavigation } from './lotRequests';
 import { NewLotButton } from './NewLotButton';
 import { lotsApi } from './api';
 import { appHeldLots, heldFor } from './heldLots';
@@ -46,9 +46,8 @@ import { useLiveLots } from './useLiveLots';
 import { useOpenComposer } from './useOpenComposer';
 import { usePassed } from './usePassed';
 
-type Navigation = {
+type Navigation = ComposerNavigation & {
   navigate(route: 'Lot' | 'User', params: { id: string }): void;
-  navigate(route: 'Composer', params: { id: string; mode: 'draft' | 'edit' }): void;
   navigate(route: 'Tabs', params: { screen: 'Catalog' }): void;
 };
 

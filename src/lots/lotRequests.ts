@@ -1,5 +1,6 @@
 import { isUuidText } from '../core';
 import { ApiError } from '../shell/api';
+import { whenInFront } from '../shell/navigation';
 import { lotsApi, type LotsApi } from './api';
 import { readLotRecord, type LotRecord } from './lotRecord';
 
@@ -23,7 +24,7 @@ export async function fetchLot(id: string, api: Pick<LotsApi, 'lot'> = lotsApi):
   return lot;
 }
 
-export type ComposerNavigation = {
+export type ComposerNavigation = Parameters<typeof whenInFront>[0] & {
   navigate(route: 'Composer', params: { id: string; mode: 'draft' | 'edit' }): void;
 };
 
@@ -38,5 +39,6 @@ export async function openComposer(
     return;
   }
   const draft = await startDraft(api);
-  navigation.navigate('Composer', { id: draft.id, mode: 'draft' });
+  // A push or a link may have opened a page over the screen meanwhile: the draft waits under it.
+  whenInFront(navigation, () => navigation.navigate('Composer', { id: draft.id, mode: 'draft' }));
 }

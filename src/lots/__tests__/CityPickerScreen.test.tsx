@@ -5,7 +5,7 @@ import { CityPickerScreen } from '../CityPickerScreen';
 
 const mockSave: { finish?: (member: unknown) => void } = {};
 jest.mock('@react-navigation/native', () => ({
-  useNavigation: () => ({ isFocused: () => false, goBack: () => undefined }),
+  useNavigation: () => ({ isFocused: () => false, goBack: () => undefined, addListener: () => () => undefined }),
   useRoute: () => ({ params: { purpose: 'profile' } }),
 }));
 jest.mock('../../shell/auth', () => {

@@ -7,6 +7,8 @@ import { lotRecord } from '../testing/lotFixtures';
 import { useOpenComposer } from '../useOpenComposer';
 
 const UUID = '0f8e2c1a-5b3d-4e6f-8a9b-1c2d3e4f5a6b';
+// A screen in front all along.
+const inFront = () => ({ navigate: jest.fn(), isFocused: () => true, addListener: () => () => undefined });
 
 function recorder(answer: () => Promise<unknown> = async () => lotRecord({ id: UUID })) {
   const calls: { path: string; method?: string }[] = [];
@@ -53,7 +55,7 @@ describe('lot ids', () => {
 describe('opening the composer', () => {
   it('opens an existing lot for editing without a request, and a new draft after POST /lots', async () => {
     const { calls, request } = recorder();
-    const navigation = { navigate: jest.fn() };
+    const navigation = inFront();
     await openComposer(navigation, { id: 'lot-1' }, request);
     expect(calls).toEqual([]);
     expect(navigation.navigate).toHaveBeenLastCalledWith('Composer', { id: 'lot-1', mode: 'edit' });
@@ -65,7 +67,7 @@ describe('opening the composer', () => {
   it('creates one draft for two quick presses', async () => {
     let release!: (value: unknown) => void;
     const { calls, request } = recorder(() => new Promise((resolve) => (release = resolve)));
-    const navigation = { navigate: jest.fn() };
+    const navigation = inFront();
     const { result } = renderHook(() => useOpenComposer(navigation, jest.fn(), request));
     let first!: Promise<void>;
     act(() => {
@@ -87,7 +89,7 @@ describe('opening the composer', () => {
     ['No connection without one', new TypeError('Network request failed'), 'No connection'],
   ])('reports %s and opens nothing when the draft fails', async (_, error, text) => {
     const { request } = recorder(() => Promise.reject(error));
-    const navigation = { navigate: jest.fn() };
+    const navigation = inFront();
     const onFailed = jest.fn();
     const { result } = renderHook(() => useOpenComposer(navigation, onFailed, request));
     await act(() => result.current.open());
