@@ -2,7 +2,7 @@
 // mouse would click.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, screenshot, swipe, TOUCH_PHONE, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, nextFrame, pageWithToken, screenshot, swipe, TOUCH_PHONE, until } from './harness';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 import { t } from '../../src/core/i18n';
 
@@ -27,6 +27,22 @@ async function swipeLeft(page: Page, area: Locator): Promise<void> {
 }
 
 const zoomOf = (photo: Locator) => photo.evaluate((frame) => new DOMMatrix(getComputedStyle(frame.firstElementChild!).transform).a);
+
+/** Two fingers drawn apart from a point, side by side, as a pinch that zooms in. */
+async function pinchOut(page: Page, at: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: at.x - apart, y: at.y, id: 0 },
+    { x: at.x + apart, y: at.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(30 + step * 8) });
+    await nextFrame(page);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 describe('a touch phone', () => {
   it.each(['en', 'ru'] as const)('swipes through the lot photos and the viewer, the counters following (%s)', async (lang) => {
@@ -61,6 +77,25 @@ describe('a touch phone', () => {
     await page.getByRole('button', { name: t(lang, 'gallery_close') }).tap();
     await page.getByText(n(3), { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('3/3').waitFor();
+    await context.close();
+  });
+
+  // Fingers drawn apart sideways are a pinch of the photo, not the pager's
+  // sideways swipe nor the browser's zoom of the whole page.
+  it('zooms a viewer photo with a two-finger pinch and keeps its page', async () => {
+    const { context, page } = await onLotWithPhotos('en');
+    await page.getByLabel(t('en', 'gallery_open')).first().tap();
+    const n = (at: number) => t('en', 'gallery_photo_n_of_m', { n: at, m: 3 });
+    await page.getByText(n(1), { exact: true }).waitFor();
+    await animationsAtRest(page);
+    const first = page.getByRole('img', { name: `Desk lamp. ${n(1)}` });
+    const box = (await first.boundingBox())!;
+    await pinchOut(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+    await until(async () => (await zoomOf(first)) > 1.5, 5000, 'the photo zoomed in');
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    await expect(page.getByText(n(1), { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.evaluate(() => window.visualViewport!.scale)).resolves.toBe(1);
+    await screenshot(page, 'touch-viewer-pinched-en');
     await context.close();
   });
 
