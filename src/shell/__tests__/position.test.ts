@@ -13,6 +13,20 @@ describe('position', () => {
     expect(location.requests).toBe(1);
   });
 
+  it('asks to turn location on only when it may ask for the permission', async () => {
+    const location = createFakeLocation();
+    await getPosition({}, location);
+    await getPosition({ requestPermission: false }, location);
+    expect([location.requests, location.askedToEnable]).toEqual([1, [true, false]]);
+  });
+
+  it('waits the whole 15000 ms for a slow position', async () => {
+    const slow = () => new Promise<{ latitude: number; longitude: number }>((r) => setTimeout(() => r({ latitude: 1, longitude: 2 }), 14_999));
+    const result = getPosition({}, createFakeLocation({ position: slow }));
+    await jest.advanceTimersByTimeAsync(14_999);
+    await expect(result).resolves.toEqual({ ok: true, position: { lat: 1, lng: 2 } });
+  });
+
   it.each([
     ['a refused permission', { afterRequest: 'denied' as const }, {}],
     ['a never-asked permission when only checking', { permission: 'undetermined' as const }, { requestPermission: false }],

@@ -68,6 +68,17 @@ describe('the filter sheet', () => {
     expect(onSortRelevance).toHaveBeenCalledTimes(1);
   });
 
+  it('turns own listings off and on by the switch, and shows a guest no switch', () => {
+    const { onChange } = show({});
+    fireEvent(screen.getByLabelText('Show my listings'), 'valueChange', false);
+    expect(onChange).toHaveBeenLastCalledWith(expect.objectContaining({ showMine: false }));
+    const hidden = show({ showMine: false });
+    fireEvent(screen.getByLabelText('Show my listings'), 'valueChange', true);
+    expect(hidden.onChange).toHaveBeenLastCalledWith(expect.objectContaining({ showMine: true }));
+    show({}, { authenticated: false });
+    expect(screen.queryByLabelText('Show my listings')).toBeNull();
+  });
+
   it('keeps Apply shut without a count and offers to count again', () => {
     const { onApply, onChange } = show({}, { previewTotal: null });
     expect(screen.getByText('Could not count lots')).toBeTruthy();

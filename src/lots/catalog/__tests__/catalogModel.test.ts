@@ -409,6 +409,8 @@ describe('the catalog model', () => {
     s.model.applyFeed('feed');
     expect(s.model.getState()).toMatchObject({ feed: true, lots: [], loaded: false });
     await settle();
+    // The feed takes no position: it would only ask the same page again.
+    expect(s.positions).toHaveLength(1);
     await s.answer('/me/feed?offset=0&limit=20', { items: page(4), total: 4 });
     s.model.applyFeed('near');
     expect(s.model.getState()).toMatchObject({ feed: false, searchText: 'lamp' });
@@ -425,6 +427,35 @@ describe('the catalog model', () => {
     expect(s.model.getState()).toMatchObject({ searchText: 'Lamp', photoOpen: false });
     s.model.clearSearch();
     expect(s.model.getState().filters.photo).toBeUndefined();
+  });
+
+  it('sorts a photo search by relevance even near a position or after the last one was set newest first', async () => {
+    const s = setup({ position: { ok: true, position: { lat: 55.75, lng: 37.6 } } });
+    await focusedWithCity(s);
+    await s.answer('sort=near', { items: page(2), total: 2 });
+    s.model.photoResult({ type: 'lamp', label: 'Lamp', attributes: [] });
+    expect(s.paths().at(-1)).toBe('/lots?city=RU%3Amsk&photo_type=lamp&offset=0&limit=20');
+    s.model.openFilters();
+    s.model.sortNewest();
+    expect(s.model.getState().sheet?.draft).toMatchObject({ near: null, photoNewest: true });
+    await s.answer('photo_type=lamp&sort=new', { total: 3 });
+    s.model.applyDraftFilters();
+    expect(s.paths().at(-1)).toBe('/lots?city=RU%3Amsk&photo_type=lamp&sort=new&offset=0&limit=20');
+    s.model.photoResult({ type: 'chair', label: 'Chair', attributes: [] });
+    expect(s.paths().at(-1)).toBe('/lots?city=RU%3Amsk&photo_type=chair&offset=0&limit=20');
+  });
+
+  it('closes the search row on a search, and opens it with the applied search when the photo sheet asks for text', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    s.model.toggleSearch();
+    s.model.setSearchText(' lamp ');
+    s.model.submitSearch();
+    expect(s.model.getState()).toMatchObject({ searchOpen: false, searchText: 'lamp' });
+    s.model.openPhoto();
+    s.model.setSearchText('lam');
+    s.model.photoText();
+    expect(s.model.getState()).toMatchObject({ photoOpen: false, searchOpen: true, searchText: 'lamp' });
   });
 });
 
@@ -507,6 +538,31 @@ describe('the filter sheet of the model', () => {
     await nearest;
     expect(s.model.getState().sheet).toBeNull();
     expect(s.model.getState().filters.near).toBeNull();
+  });
+
+  it('asks for no second position while one is being found or the draft is already nearest', async () => {
+    const s = setup();
+    await opened(s);
+    s.setPosition('held');
+    const nearest = s.model.sortNearest();
+    await s.model.sortNearest();
+    s.held[0]({ ok: true, position: { lat: 1, lng: 2 } });
+    await nearest;
+    await s.model.sortNearest();
+    expect(s.positions.filter((asked) => asked.requestPermission === undefined)).toHaveLength(1);
+    expect(s.model.getState().sheet?.draft.near).toEqual({ lat: 1, lng: 2 });
+  });
+
+  it('keeps the sort the member applied over a position of the focus that comes after', async () => {
+    const s = setup();
+    s.setPosition('held');
+    await opened(s);
+    await s.answer('sort=new', { total: 2 });
+    s.model.applyDraftFilters();
+    s.held[0]({ ok: true, position: { lat: 1, lng: 2 } });
+    await settle();
+    expect(s.model.getState().filters.near).toBeNull();
+    expect(s.paths().filter((path) => path.includes('sort=near'))).toEqual([]);
   });
 
   it.each([

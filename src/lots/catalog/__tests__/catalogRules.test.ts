@@ -34,7 +34,10 @@ function pathOf(filters: CatalogFilters, feed: boolean, offset: number): string 
 const buildQuery = (filters: CatalogFilters, offset: number) => pathOf(filters, false, offset) ?? '';
 
 const MOSCOW = { key: 'RU:msk', name: 'Moscow' };
-const listed = [{ key: 'RU:spb', name: 'Санкт-Петербург', country_code: 'RU', lots_count: 4 }];
+const listed = [
+  { key: 'RU:spb', name: 'Санкт-Петербург', country_code: 'RU', lots_count: 4 },
+  { key: 'RU:kzn', name: 'Kazan', country_code: 'RU', lots_count: 2 },
+];
 const member = { city: 'Moscow', city_key: 'RU:msk' };
 const f = (fields: Partial<CatalogFilters> = {}): CatalogFilters => ({ ...DEFAULT_FILTERS, city: MOSCOW, ...fields });
 
@@ -44,6 +47,7 @@ describe('the catalog city', () => {
     ['a saved city abroad gives the profile city', { key: 'RS:bg', name: 'Belgrade' }, member, { key: 'RU:msk', name: 'Moscow' }],
     ['no member city keeps the saved pair', { key: 'RS:bg', name: 'Belgrade' }, null, { key: 'RS:bg', name: 'Belgrade' }],
     ['nothing saved gives the profile city', null, member, { key: 'RU:msk', name: 'Moscow' }],
+    ['a listed profile city takes the listed name', null, { city: 'Kasan', city_key: 'RU:kzn' }, listed[1]],
     ['neither gives none', null, { city: null, city_key: null }, null],
   ])('%s', (_, saved, who, expected) => {
     expect(catalogCity(saved, who, listed)).toEqual(expected);
@@ -85,6 +89,7 @@ describe('the filter operations', () => {
     const chosen = f({ section: 'home', category: 'lamps' });
     expect(updateCatalogFilters(chosen, { section: 'home' }).category).toBe('lamps');
     expect(updateCatalogFilters(chosen, { section: 'kids' }).category).toBeNull();
+    expect(updateCatalogFilters(chosen, { category: 'desks' })).toEqual({ ...chosen, category: 'desks' });
   });
 
   it('counts section, category and hidden own lots only, and resets just those', () => {

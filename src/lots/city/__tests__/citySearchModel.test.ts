@@ -37,13 +37,17 @@ describe('the city search', () => {
 
   it('never lets an older answer replace a newer list', async () => {
     const { pending, search } = setup();
-    search.setQuery('Ri');
-    jest.advanceTimersByTime(300);
-    search.setQuery('Riga');
-    jest.advanceTimersByTime(300);
-    pending[1].resolve({ items: [riga] });
-    await flush();
+    for (const text of ['R', 'Ri', 'Riga']) {
+      search.setQuery(text);
+      jest.advanceTimersByTime(300);
+    }
+    // An older search ending first leaves the newest one loading.
     pending[0].resolve({ items: [] });
+    await flush();
+    expect(search.getState()).toMatchObject({ items: null, loading: true });
+    pending[2].resolve({ items: [riga] });
+    await flush();
+    pending[1].resolve({ items: [] });
     await flush();
     expect(search.getState().items).toEqual([riga]);
     expect(search.getState().loading).toBe(false);

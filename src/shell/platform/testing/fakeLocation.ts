@@ -13,10 +13,11 @@ export function createFakeLocation(options: {
   permission?: Step<LocationPermission>;
   afterRequest?: Step<LocationPermission>;
   position?: Step<DevicePosition>;
-} = {}): LocationService & { requests: number; positionReads: number } {
+} = {}): LocationService & { requests: number; positionReads: number; askedToEnable: boolean[] } {
   const fake = {
     requests: 0,
     positionReads: 0,
+    askedToEnable: [] as boolean[],
     async requestForegroundPermission() {
       fake.requests += 1;
       return play(options.afterRequest ?? options.permission ?? 'granted');
@@ -24,8 +25,9 @@ export function createFakeLocation(options: {
     async getForegroundPermission() {
       return play(options.permission ?? 'granted');
     },
-    async getCurrentPosition() {
+    async getCurrentPosition({ askToEnable }: { askToEnable: boolean }) {
       fake.positionReads += 1;
+      fake.askedToEnable.push(askToEnable);
       return play(options.position ?? { latitude: 55.75, longitude: 37.62 });
     },
   };
