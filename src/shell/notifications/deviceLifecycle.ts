@@ -85,6 +85,18 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
     return next;
   }
 
+  // Every operation starts a new epoch, then settles what a lost one left
+  // uncertain; null once the caller is no longer current.
+  async function startOperation(bearer: string, loaded: PushInstallation, current: () => boolean): Promise<PushInstallation | null> {
+    let record = await begin(loaded);
+    if (!current()) return null;
+    if (record.uncertain) {
+      record = await recover(bearer, record);
+      if (!current()) return null;
+    }
+    return record;
+  }
+
   // One mutation, with one recovery and one retry after a 409.
   async function settle(
     bearer: string,
@@ -106,14 +118,10 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
   return {
     register(bearer, body, current) {
       return enqueue(async () => {
-        let record = await deps.load();
+        const loaded = await deps.load();
         if (!current()) return;
-        record = await begin(record);
-        if (!current()) return;
-        if (record.uncertain) {
-          record = await recover(bearer, record);
-          if (!current()) return;
-        }
+        const record = await startOperation(bearer, loaded, current);
+        if (!record) return;
         const bound = await settle(bearer, 'PUT', record, body, current);
         if (!bound || current()) return;
         // The account changed while the bind was under way: undo it at once.
@@ -122,15 +130,11 @@ export function createDeviceLifecycle(deps: DeviceLifecycleDeps): DeviceLifecycl
     },
     remove(bearer, current = always) {
       return enqueue(async () => {
-        let record = await deps.load();
+        const loaded = await deps.load();
         if (!current()) return;
-        if (!record.uncertain && (record.version === 0 || record.bound === false)) return;
-        record = await begin(record);
-        if (!current()) return;
-        if (record.uncertain) {
-          record = await recover(bearer, record);
-          if (!current()) return;
-        }
+        if (!loaded.uncertain && (loaded.version === 0 || loaded.bound === false)) return;
+        const record = await startOperation(bearer, loaded, current);
+        if (!record) return;
         await settle(bearer, 'DELETE', record, {}, current);
       });
     },
