@@ -86,11 +86,12 @@ describe('what a deal leaves for its members', () => {
 
   it('keeps the fee in the fund: the wallets and the fund hold as much Kivo after a handover as before it', async () => {
     const held = () => [...s.store.economy.values()].reduce((total, account) => total + account.balance_minor, s.store.fundMinor);
-    const { owner, buyer, dealId } = await takenDeal();
+    const { owner, buyer, dealId, ids } = await takenDeal();
     const before = held();
     const code = (await owner('GET', `/v2/deals/${dealId}/handover`)).body.code;
     expect((await buyer('POST', `/v2/deals/handover/${code}`, { expected_version: 1 }, 'h')).body.stage).toBe('completed');
-    expect([held(), s.store.fundMinor]).toEqual([before, 200n]);
+    // The hold is released once, as the price leaves the balance.
+    expect([held(), s.store.fundMinor, s.store.economy.get(ids.buyer)!.reserved_minor].map(String)).toEqual([String(before), '200', '0']);
   });
 
   it('tells the owner of a cancellation and leaves the buyer a history that nets to nothing', async () => {

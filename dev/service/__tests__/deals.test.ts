@@ -126,6 +126,39 @@ describe('the stand-in deals', () => {
     expect((await s.owner('POST', `/deals/${deal.id}/cancel`)).status).toBe(409);
   });
 
+  it('keeps one key apart per member and per deal: each is its own command, never another’s answer', async () => {
+    const s = await start();
+    const first = s.seed({ economy_version: 1 });
+    const second = s.seed({ economy_version: 1 });
+    const key = { 'Idempotency-Key': 'same' };
+    expect((await s.owner('POST', `/v2/deals/${first.id}/cancel`, { expected_version: 1 }, key)).status).toBe(200);
+    // The other side's cancel of the same deal, same key and body: judged afresh, so stale now.
+    const late = await s.recipient('POST', `/v2/deals/${first.id}/cancel`, { expected_version: 1 }, key);
+    expect([late.status, late.body.error?.code]).toEqual([409, 'STALE_VERSION']);
+    const next = await s.owner('POST', `/v2/deals/${second.id}/cancel`, { expected_version: 1 }, key);
+    expect([next.status, next.body.id, second.status]).toEqual([200, second.id, 'cancelled']);
+    expect([first.cancelled_by, first.transitions.length]).toEqual([s.ids.owner, 1]);
+  });
+
+  it.each([
+    ['/v2/deals/{id}/cancel', { expected_version: 1 }],
+    ['/v2/deals/{id}/dispute', { expected_version: 2 }],
+    ['/deals/{id}/cancel', undefined],
+  ])('answers a member outside the deal 404 on %s and moves nothing', async (route, body) => {
+    const s = await start();
+    const stranger = s.store.addMember({ name: 'Vera' });
+    const deal = s.seed({ economy_version: route.startsWith('/v2') ? 1 : 0 });
+    if (route.includes('dispute')) transition(s.store, deal, s.store.members.get(s.ids.owner)!, 'confirm');
+    const before = deal.version;
+    const response = await nodeHttpGlobals().fetch(`${s.origin}/api${route.replace('{id}', deal.id)}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${stranger.token}`, 'Content-Type': 'application/json', 'Idempotency-Key': 'k' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(response.status).toBe(404);
+    expect([deal.status, deal.disputed_at, deal.version]).toEqual(['active', null, before]);
+  });
+
   it('gives the owner one handover code per version and lets only the recipient accept it', async () => {
     const s = await start();
     const deal = s.seed({ economy_version: 1 });

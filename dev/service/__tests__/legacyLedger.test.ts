@@ -73,6 +73,8 @@ describe('the older economy’s ledger', () => {
     ['disputed, then received', [['owner', 'confirm'], ['taker', 'dispute'], ['taker', 'confirm']], { taker: 60, held: 0, owner: 40, deal: 'completed', lot: 'given' }],
     ['disputed, then cancelled by the owner', [['owner', 'confirm'], ['taker', 'dispute'], ['owner', 'cancel']], { taker: 100, held: 0, owner: 0, deal: 'cancelled', lot: 'active' }],
     ['after the handover the taker may not cancel', [['owner', 'confirm'], ['taker', 'cancel', 409]], { taker: 60, held: 40, owner: 0, deal: 'active', lot: 'in_deal' }],
+    ['a dispute before the handover is refused', [['taker', 'dispute', 409]], { taker: 60, held: 40, owner: 0, deal: 'active', lot: 'in_deal' }],
+    ['a cancelled deal cannot be disputed', [['taker', 'cancel'], ['taker', 'dispute', 409]], { taker: 100, held: 0, owner: 0, deal: 'cancelled', lot: 'active' }],
     ['completed by itself when the confirmation period ends', [['owner', 'confirm'], ['taker', 'auto']], { taker: 60, held: 0, owner: 40, deal: 'completed', lot: 'given' }],
   ];
 
@@ -116,6 +118,17 @@ describe('the older economy’s ledger', () => {
     expect((await taker('POST', `/lots/${chair.id}/take`)).body.error.code).toBe('INSUFFICIENT_KIVO');
     expect(await wallet(taker)).toEqual({ balance: 60, held: 40, sum: -40, me: 60 });
     expect(chair.status).toBe('active');
+  });
+
+  it.each([
+    [60, 201],
+    [61, 422],
+  ])('takes a lot of %s Kivo from a taker with 60 left to spend: %s', async (value, status) => {
+    const { taker, lamp } = members();
+    await taker('POST', `/lots/${lamp.id}/take`);
+    const chair = lot('chair', lamp.owner_id, value);
+    expect((await taker('POST', `/lots/${chair.id}/take`)).status).toBe(status);
+    expect((await wallet(taker)).balance).toBe(status === 201 ? 0 : 60);
   });
 
   it('applies a take and a cancel whose answers were cut once: the repeat is refused and moves nothing', async () => {

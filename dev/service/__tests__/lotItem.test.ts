@@ -234,9 +234,38 @@ describe('the migrated economy in the stand-in', () => {
     expect([...s.store.deals.values()].filter((d) => d.lot.id === lot.id)).toHaveLength(1);
     expect(s.store.economy.get(buyerId)!.reserved_minor).toBe(4000n);
 
+    // The same body with its fields in another order is the same command.
+    expect((await buyer('POST', '/v2/deals', { accepted_terms_version: 1, quote_id: body.quote_id }, key('d1'))).body.id).toBe(replay.body.id);
     const other = await buyer('POST', '/v2/deals', { ...body, accepted_terms_version: 3 }, key('d1'));
     expect([other.status, other.body.error.code]).toEqual([422, 'IDEMPOTENCY_KEY_REUSED']);
     expect((await buyer('POST', '/v2/deals', body)).body.error.code).toBe('IDEMPOTENCY_KEY_REQUIRED');
+  });
+
+  it.each([
+    [1, 50, '1'],
+    [3, 250, '8'],
+    [40, 0, '0'],
+  ])('quotes a %s Kivo lot at %s basis points with the fee %s hundredths, halves rounded up', async (value, bps, fee) => {
+    const { buyer, lot } = await migratedBuyer();
+    lot.value_kivo = value;
+    s.store.feeBps = bps;
+    const quote = parseEconomyQuote((await buyer('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q'))).body);
+    expect([quote.fee_minor, BigInt(quote.owner_net_minor) + BigInt(quote.fee_minor)]).toEqual([fee, BigInt(value * 100)]);
+  });
+
+  it.each([
+    ['before the member accepted the terms', 'own', null, 'TERMS_NOT_ACCEPTED'],
+    ['on an offer made to another member', 'other', 1, 'STALE_FACTS'],
+  ] as const)('refuses a deal %s, setting nothing aside', async (_name, whose, accepted, code) => {
+    const { buyer, lot, buyerId } = await migratedBuyer();
+    const other = s.store.addMember({ name: 'Vera' });
+    s.store.economy.set(other.member.id, { balance_minor: 10000n, reserved_minor: 0n, accepted_terms_version: 1 });
+    s.store.economy.get(buyerId)!.accepted_terms_version = accepted;
+    const asker = whose === 'own' ? buyer : as(other.token);
+    const quote = await asker('POST', '/v2/deals/quote', { lot_id: lot.id }, key('q'));
+    const refused = await buyer('POST', '/v2/deals', { quote_id: quote.body.quote_id, accepted_terms_version: 1 }, key('d'));
+    expect([refused.status, refused.body.error?.code]).toEqual([409, code]);
+    expect([s.store.economy.get(buyerId)!.reserved_minor, s.store.lots.get(lot.id)!.status]).toEqual([0n, 'active']);
   });
 
   type Change = (store: Store, lotId: string) => void;
