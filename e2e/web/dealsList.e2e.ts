@@ -325,4 +325,36 @@ describe('the deals list', () => {
     expect(seen.length - before).toBe(1);
     await context.close();
   });
+
+  it('a next page refused while the service sheds load is asked once, keeps the rows, and comes on a later scroll', async () => {
+    const { member, token } = await service.member(COMPLETE_MEMBER);
+    const { member: other } = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    await seedDeals(25, 'Receiving', { owner_id: other.id, recipient_id: member.id });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    const sent = dealRequests(page);
+    await page.goto(`${origin}/deals`);
+    await until(async () => (await rows(page, 'Receiving').count()) === 20, 30000, 'the first page of 20');
+    await service.fault({ method: 'GET', path: '/deals', action: 'fail', status: 429, text: '', headers: { 'Retry-After': '30' } });
+    const next = () => sent.filter((url) => url.searchParams.get('offset') === '20').length;
+    await rows(page, 'Receiving').last().scrollIntoViewIfNeeded();
+    await page.mouse.move(210, 600);
+    await page.mouse.wheel(0, 4000);
+    await page.getByText('Could not load deals', { exact: true }).waitFor({ timeout: 10000 });
+    // The list's own growing and shrinking footer is no reason to ask again.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    expect(next()).toBe(1);
+    await expect(rows(page, 'Receiving').count()).resolves.toBe(20);
+    await screenshot(page, 'deals-next-page-shed-en');
+
+    await service.call('DELETE', '/faults');
+    // Back up the list and down to its end again: the member's own scroll asks again.
+    await until(async () => {
+      await page.mouse.wheel(0, -1500);
+      await nextFrame(page);
+      await page.mouse.wheel(0, 4000);
+      return (await rows(page, 'Receiving').count()) === 25;
+    }, 20000, 'the second page once the service answers');
+    await expect(page.getByText('Could not load deals', { exact: true }).count()).resolves.toBe(0);
+    await context.close();
+  });
 });

@@ -144,7 +144,11 @@ function DealsBody() {
             <Loading />
           )
         }
-        ListFooterComponent={state.loadingMore ? <Loading inline /> : null}
+        ListFooterComponent={
+          // Room for the spinner is kept while pages remain: a footer that comes
+          // and goes changes the list's length, which asks for the next page again.
+          state.rows.length < state.total ? <View style={styles.footer}>{state.loadingMore ? <Loading inline /> : null}</View> : null
+        }
       />
     </View>
   );
@@ -155,4 +159,6 @@ const styles = StyleSheet.create({
   controls: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm, gap: spacing.sm },
   error: { color: colors.danger },
   fill: { flexGrow: 1 },
+  // The small spinner of an inline Loading and its padding.
+  footer: { minHeight: 20 + 2 * spacing.sm },
 });
