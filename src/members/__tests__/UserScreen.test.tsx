@@ -186,6 +186,22 @@ describe('UserScreen with any answers', () => {
 });
 
 describe("the member's reviews", () => {
+  it('says there are none only once they were read', async () => {
+    let answer: (page: unknown) => void = () => undefined;
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path.startsWith('/users/b/reviews')) return new Promise((resolve) => (answer = resolve));
+      if (path.startsWith('/lots')) return { items: [], total: 0 };
+      if (path.startsWith('/users/')) return record();
+      return undefined;
+    });
+    await mountScreen('User', UserScreen, { id: 'b' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Reviews · 0' }));
+    await act(async () => {});
+    expect(screen.queryByText('No reviews yet')).toBeNull();
+    await act(async () => answer({ items: [], total: 0 }));
+    expect(screen.getByText('No reviews yet')).toBeTruthy();
+  });
+
   it("answers a failed next page with the fixed text in a polite live region, keeping Load more, and Retry asks that page", async () => {
     const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
     const review = (n: number) => ({ id: id(n), rating: 4, text: `Review ${n}`, author: { id: id(100), name: 'Ada' }, lot_title: 'Lamp', created_at: '2025-03-01T10:00:00Z' });

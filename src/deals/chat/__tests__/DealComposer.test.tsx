@@ -6,10 +6,10 @@ import { MESSAGE_MAX } from '../chatRows';
 
 const GIFT = '\u{1F381}';
 
-function composer(text: string) {
+function composer(text: string, busy = false, sending = false) {
   const onChange = jest.fn();
   render(
-    <DealComposer store={createStateStore({ text })} error={null} busy={false} sending={false} onChange={onChange} onSend={() => undefined} />,
+    <DealComposer store={createStateStore({ text })} error={null} busy={busy} sending={sending} onChange={onChange} onSend={() => undefined} />,
   );
   return { field: screen.getByLabelText('Your message'), onChange };
 }
@@ -30,5 +30,19 @@ describe('the message field counts characters as the send rule does, an emoji as
     expect(field.props.maxLength).toBe(MESSAGE_MAX);
     fireEvent.changeText(field, `${'a'.repeat(MESSAGE_MAX)}${GIFT}b`);
     expect(onChange).toHaveBeenLastCalledWith('a'.repeat(MESSAGE_MAX));
+  });
+});
+
+describe('Send', () => {
+  // While another action of the page runs, a press would be dropped: Send shows it cannot go.
+  it.each([
+    ['a message with nothing running', 'See you at six', false, false, false],
+    ['blanks only', ' \n ', false, false, true],
+    ['while a deal action runs', 'See you at six', true, false, true],
+  ])('%s', (_name, text, busy, sending, disabled) => {
+    composer(text, busy, sending);
+    const send = screen.getByRole('button', { name: 'Send' });
+    if (disabled) expect(send).toBeDisabled();
+    else expect(send).not.toBeDisabled();
   });
 });

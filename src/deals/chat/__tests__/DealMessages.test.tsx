@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ScrollView } from 'react-native';
+import { StyleSheet, type ScrollView } from 'react-native';
 
 import { answersLike, expectReadable, textsOf } from '../../../core/testing/hostile';
 import { createDealSession } from '../../deal/dealSyncModel';
@@ -150,6 +150,28 @@ describe('where a drawn window starts', () => {
     ['within reach of the first message', 30, 0],
   ])('%s', (_name, from, start) => {
     expect(windowStart(messages, from, 50)).toBe(start);
+  });
+});
+
+describe('what the chat shows', () => {
+  const message = (fields: Partial<DealMessage>): DealMessage => ({ id: 1, kind: 'text', text: 'Tomorrow at six?', sender_id: 'boris', created_at: '2026-03-01T10:00:00Z', payload: null, ...fields });
+
+  it('shows a note of a kind it has no text for as a status update', () => {
+    render(<DealMessages messages={[message({ kind: 'price_changed', text: '' })]} meId="me" otherName="Boris" loaded />);
+    expect(screen.getByText('The deal status was updated.')).toBeTruthy();
+  });
+
+  it('says an empty chat is empty only once it was read', () => {
+    const view = render(<DealMessages messages={[]} meId="me" otherName="Boris" loaded={false} />);
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    view.rerender(<DealMessages messages={[]} meId="me" otherName="Boris" loaded />);
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+  });
+
+  it("puts the member's own messages on the right and the other member's on the left", () => {
+    render(<DealMessages messages={[message({ id: 1 }), message({ id: 2, sender_id: 'me', text: 'Fine' })]} meId="me" otherName="Boris" loaded />);
+    const side = (label: RegExp) => StyleSheet.flatten(screen.getByLabelText(label).props.style).alignSelf;
+    expect([side(/^Boris: Tomorrow/), side(/^You: Fine/)]).toEqual(['flex-start', 'flex-end']);
   });
 });
 

@@ -11,6 +11,7 @@ import { pressBack } from '../../../shell/navigation/testing/pressBack';
 import { currentNotificationDeal } from '../../../shell/notifications';
 import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi, type Answer } from '../../testing/fixtures';
 import { DealScreen } from '../DealScreen';
+import * as appState from '../../../shell/platform/appState';
 
 const mockService = { current: scriptedApi({}) };
 const mockRecipient = RECIPIENT.id;
@@ -171,6 +172,19 @@ describe('leaving a deal page with a review being written', () => {
     await leaveReview();
     expect(reviewField().props.value).toBe('Kind and on time');
     expect(mockService.current.sent()).not.toContain(`POST /deals/${id}/review`);
+  });
+
+  it('open when the deal comes back reviewed from elsewhere, gives way to that review', async () => {
+    const { id } = await mountDeals(completed);
+    await leaveReview();
+    const review = { id: 'r-1', rating: 5, text: 'Sent from the web', author: { ...RECIPIENT, avatar_url: null }, lot_title: 'Armchair', created_at: '2026-03-05T12:00:00Z' };
+    mockService.current.table[`GET /deals/${id}`] = legacyDeal({ ...completed, id, my_review: review });
+    const app = appState as unknown as { set(next: string): void };
+    await act(async () => app.set('background'));
+    await act(async () => app.set('active'));
+    await flush();
+    expect(screen.getByText('Sent from the web')).toBeTruthy();
+    expect(screen.queryByLabelText('Review (optional)')).toBeNull();
   });
 
   it('closed while its review is on its way, says under the invitation why it failed', async () => {

@@ -56,6 +56,8 @@ describe('ReviewCard', () => {
     render(<ReviewCard review={{ ...review, rating: 1, text: '' }} />);
     expect(screen.getByText('★☆☆☆☆')).toBeTruthy();
     expect(screen.queryByText('Lovely chair')).toBeNull();
+    // No empty line left in its place either.
+    expect(screen.queryByText('', { exact: true })).toBeNull();
   });
 });
 

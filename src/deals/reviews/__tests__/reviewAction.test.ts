@@ -103,6 +103,20 @@ describe('createReviewForm', () => {
     expect(api.review).not.toHaveBeenCalled();
   });
 
+  // A call about the entries goes with the sheet; why a send failed is told under the invitation.
+  it.each([
+    ['a call for a rating', 0, null],
+    ["a send's failure", 4, 'No connection'],
+  ])('closed after %s', async (_name, rating, left) => {
+    const api = { review: jest.fn(async () => Promise.reject(new TypeError('Failed to fetch'))), deal: jest.fn(), economyDeal: jest.fn() };
+    const form = createReviewForm(api, () => undefined, texts);
+    form.setRating(rating);
+    await form.submit(legacyDeal(completed), () => true);
+    expect(form.getState().error).not.toBeNull();
+    form.closed();
+    expect(form.getState().error).toBe(left);
+  });
+
   it.each([
     ['drops them once the service took the review', async () => review, { rating: 0, text: '' }],
     ['keeps them when it refused the review', async () => Promise.reject(new TypeError('Failed to fetch')), { rating: 4, text: 'Fine' }],
