@@ -218,15 +218,21 @@ export function createDealSession(
    * A round's pages in order, up to and with its first page short of full:
    * there the chat ended when it was read. A later page may hold messages
    * sent meanwhile, but not those between; they are asked from that end next time.
+   * A refused page ends the round too: the pages before it are kept, and its failure with them.
    */
-  async function roundPages({ pages }: ChatRound): Promise<DealMessage[][]> {
+  async function roundPages({ pages }: ChatRound): Promise<{ got: DealMessage[][]; failure?: { reason: unknown } }> {
     const got: DealMessage[][] = [];
     for (const asked of pages) {
-      const items = await asked;
+      let items: DealMessage[];
+      try {
+        items = await asked;
+      } catch (reason) {
+        return { got, failure: { reason } };
+      }
       got.push(items);
       if (items.length < MESSAGES_PAGE) break;
     }
-    return got;
+    return { got };
   }
 
   const topOf = (items: DealMessage[]) => items.reduce((max, item) => Math.max(max, item.id), -Infinity);
@@ -253,10 +259,10 @@ export function createDealSession(
         if (last.length >= MESSAGES_PAGE) next = askRound(lastTop, MAX_BATCH);
       });
       lastIn.catch(() => undefined);
-      const got = await roundPages(current);
+      const { got, failure } = await roundPages(current);
       if (!check()) return;
       // Every page full: the last one is in, and so is the next round unless it failed.
-      const ended = got.length < pages.length || got[got.length - 1].length < MESSAGES_PAGE;
+      const ended = failure !== undefined || got.length < pages.length || got[got.length - 1].length < MESSAGES_PAGE;
       if (!ended) await lastIn;
       // One merge per round: the pages are in order, each beginning after the one before.
       const items = got.flat();
@@ -267,6 +273,7 @@ export function createDealSession(
         if (top <= afters[i]) throw new Error('Non-advancing message cursor');
         cursor = Math.max(cursor, top);
       }
+      if (failure) throw failure.reason;
       round = ended ? null : next;
     }
   }

@@ -127,6 +127,24 @@ describe('createDealSession: loading', () => {
       expect(seen.lists.map((list) => list.length)).toEqual([200]);
     });
 
+    it('keeps the pages before a refused one and goes on from them at the next poll, each message once', async () => {
+      const { model, seen, service } = setup({
+        ...pagesOf(5200),
+        [`GET ${D}/messages?after=800`]: [new ApiError(429, 'busy'), { items: range(801, 200) }],
+        [`GET ${D}/messages?after=5200`]: { items: [] },
+        [`POST ${D}/read`]: undefined,
+      });
+      await expect(model.poll(always)).rejects.toThrow('busy');
+      expect(seen.lists.map((list) => list.length)).toEqual([800]);
+      expect(service.calls.find((c) => c.path.endsWith('/read'))).toBeUndefined();
+      const before = service.sent().length;
+      await model.poll(always);
+      expect(chatAsked(service.sent().slice(before))[0]).toBe(800);
+      const ids = seen.lists.at(-1)!.map((m) => m.id);
+      expect(ids).toEqual(range(1, 5200).map((m) => m.id));
+      expect(service.calls.filter((c) => c.path.endsWith('/read')).map((c) => c.body)).toEqual([{ message_id: 5200 }]);
+    });
+
     it('ends a round at its first page short of full: what a later page brought leaves no gap', async () => {
       // The chat ended at 3,450 when its page was read; fifty more came before the next page was.
       const { model, seen, service } = setup({ ...pagesOf(3450), [`GET ${D}/messages?after=3600`]: { items: range(3601, 50) }, [`POST ${D}/read`]: undefined });
