@@ -171,11 +171,14 @@ describe('the road of one deal', () => {
     const deal = await service.deal({ owner_id: owner.id, recipient_id: recipient.id, title: 'Armchair' });
     const sendAs = memberApi(origin, recipient.token);
     await sendAs('POST', `/deals/${deal.id}/messages`, { text: first });
-    await service.fault({ method: 'GET', path: `/deals/${deal.id}/messages`, action: 'fail', status: 500, body: {}, times: 1 });
+    // Every reading fails until the failure is seen: a catch-up of the stream
+    // connecting meanwhile would read the chat again and take the line away.
+    await service.fault({ method: 'GET', path: `/deals/${deal.id}/messages`, action: 'fail', status: 500, body: {} });
     const a = await openAs(owner, `/deals/${deal.id}`);
     await waitText(a.page, failed, LOAD_MS);
     await expect(text(a.page, empty).count()).resolves.toBe(0);
     await screenshot(a.page, `deal-chat-failed-${lang}`);
+    await service.call('DELETE', '/faults');
     await streamOpen(owner.id);
     await sendAs('POST', `/deals/${deal.id}/messages`, { text: second });
     await waitText(a.page, second);
