@@ -53,6 +53,15 @@ async function mount(route: 'Handover' | 'QrLogin', params: RootStackParamList['
   return { navigation, camera };
 }
 
+/** A handover's preview and deal, with its acceptance answered when the test says. */
+const acceptanceHeld = (accepted: { promise: Promise<unknown> }) =>
+  scriptedApi({
+    'GET /economy/status': LEGACY,
+    [`GET /deals/handover/${CODE}`]: { deal_id: DEAL_ID, economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: 40 }, owner: { name: 'Boris' } },
+    [`GET /deals/${DEAL_ID}`]: legacyDeal(),
+    [`POST /deals/handover/${CODE}`]: () => accepted.promise,
+  });
+
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -88,12 +97,7 @@ describe('ScanContent', () => {
   // A push or a link opens a page over the scanner while the acceptance is on its way.
   it('leaves a page opened over the scanner in place when the acceptance lands, and opens the deal on the way back', async () => {
     const accepted = deferred<unknown>();
-    mockService.current = scriptedApi({
-      'GET /economy/status': LEGACY,
-      [`GET /deals/handover/${CODE}`]: { deal_id: DEAL_ID, economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: 40 }, owner: { name: 'Boris' } },
-      [`GET /deals/${DEAL_ID}`]: legacyDeal(),
-      [`POST /deals/handover/${CODE}`]: () => accepted.promise,
-    });
+    mockService.current = acceptanceHeld(accepted);
     const { navigation } = await mount('Handover', undefined);
     act(() =>
       navigation.reset({ index: 1, routes: [{ name: 'Deal', params: { id: DEAL_ID } }, { name: 'Handover', params: { kind: 'handover', c: CODE } }] }),
@@ -115,12 +119,7 @@ describe('ScanContent', () => {
   // The link is not taken while the acceptance runs; its code is a code all the same.
   it('does not call a link\'s handover code no KivoMart code when it arrives while an acceptance is on its way', async () => {
     const accepted = deferred<unknown>();
-    mockService.current = scriptedApi({
-      'GET /economy/status': LEGACY,
-      [`GET /deals/handover/${CODE}`]: { deal_id: DEAL_ID, economy_version: 0, lot: { title: 'Armchair', photo_url: null, value_kivo: 40 }, owner: { name: 'Boris' } },
-      [`GET /deals/${DEAL_ID}`]: legacyDeal(),
-      [`POST /deals/handover/${CODE}`]: () => accepted.promise,
-    });
+    mockService.current = acceptanceHeld(accepted);
     const { navigation } = await mount('Handover', { kind: 'handover', c: CODE });
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Confirm receipt' }));
