@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortDate, initialOf } from '../../core';
@@ -35,8 +35,17 @@ function AuthorPicture({ name, url }: { name: string; url: string | null | undef
   );
 }
 
-/** One review: its author (opens the member's page), the stars, the text and what it was about. `ref` is the author's button. */
-export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> }) {
+type ReviewCardProps = {
+  review: Review;
+  /** The author's button. */
+  ref?: Ref<View>;
+  /** A list's ref maker for its authors' buttons, by review id, in place of `ref`. */
+  authorRef?: (id: string) => Ref<View>;
+};
+
+/** One review: its author (opens the member's page), the stars, the text and what it was about. */
+// Memoised: a long list that grows by a page draws only the cards of that page.
+export const ReviewCard = memo(function ReviewCard({ review, ref, authorRef }: ReviewCardProps) {
   const navigation = useNavigation();
   const { author } = review;
   const about = [review.lot_title, formatShortDate(review.created_at, lang)].filter((part) => part !== '').join(' · ');
@@ -44,7 +53,7 @@ export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> })
     <View style={styles.card}>
       {author ? (
         <Pressable
-          ref={ref}
+          ref={authorRef ? authorRef(review.id) : ref}
           accessibilityRole="button"
           accessibilityLabel={author.name}
           style={styles.author}
@@ -68,7 +77,7 @@ export function ReviewCard({ review, ref }: { review: Review; ref?: Ref<View> })
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -6,6 +6,13 @@ import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile
 import { mountScreen } from '../testing/mountScreen';
 import { UserScreen } from '../UserScreen';
 
+// A review card draws its date once: the calls count the cards drawn.
+const mockCardDrawn = jest.fn();
+jest.mock('../../core', () => {
+  const core = jest.requireActual('../../core');
+  return { ...core, formatShortDate: (...args: unknown[]) => (mockCardDrawn(), core.formatShortDate(...args)) };
+});
+
 const mockApiJson = jest.fn();
 jest.mock('../../shell/api', () => ({
   ...jest.requireActual('../../shell/api'),
@@ -226,6 +233,32 @@ describe("the member's reviews", () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
     expect(screen.getByText('Review 21')).toBeTruthy();
     expect(screen.queryByText('No connection')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
+  });
+
+  it('draws only the cards of the page that came on each Load more', async () => {
+    const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    const review = (n: number) => ({ id: id(n), rating: 4, text: `Review ${n}`, author: { id: id(100 + n), name: `Ada ${n}` }, lot_title: 'Lamp', created_at: '2025-03-01T10:00:00Z' });
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path.startsWith('/users/b/reviews')) {
+        const offset = Number(/offset=(\d+)/.exec(path)?.[1] ?? 0);
+        // A fresh copy each answer, as from the wire.
+        return { items: Array.from({ length: Math.min(20, 65 - offset) }, (_, n) => review(offset + n + 1)), total: 65 };
+      }
+      if (path.startsWith('/lots')) return { items: [], total: 0 };
+      if (path.startsWith('/users/')) return record({ reviews_count: 65 });
+      return undefined;
+    });
+    await mountScreen('User', UserScreen, { id: 'b' });
+    fireEvent.press(screen.getByRole('tab', { name: 'Reviews · 65' }));
+    await act(async () => {});
+    for (const [shown, next] of [[20, 40], [40, 60], [60, 65]]) {
+      expect(screen.getAllByText(/^Review \d+$/)).toHaveLength(shown);
+      mockCardDrawn.mockClear();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
+      expect(screen.getAllByText(/^Review \d+$/)).toHaveLength(next);
+      expect(mockCardDrawn).toHaveBeenCalledTimes(next - shown);
+    }
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 });

@@ -48,7 +48,7 @@ function UserReviewsBody({ userId }: { userId: string }) {
         {tr('reviews_title')}
       </AppText>
       {state.items.map((review) => (
-        <ReviewCard key={review.id} ref={authorRef(review.id)} review={review} />
+        <ReviewCard key={review.id} authorRef={authorRef} review={review} />
       ))}
       {!state.loaded && failure.error === null ? <Loading inline /> : null}
       {state.loaded && state.items.length === 0 && failure.error === null ? (
