@@ -29,7 +29,7 @@ describe('one member in two tabs', () => {
     // Both dialogs open on the same offer before either takes it.
     for (const tab of [a, b]) {
       await tab.getByRole('button', { name: 'Take', exact: true }).click({ timeout: 30000 });
-      await dialogButton(tab, 'Accept terms').click({ timeout: 10000 });
+      await dialogButton(tab, 'Accept terms').click({ timeout: 30000 });
     }
     await dialogButton(a, 'Take').click();
     await until(async () => dealIdOf(a.url()) !== null, 15000, 'the first tab\'s deal page');

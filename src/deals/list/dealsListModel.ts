@@ -119,7 +119,12 @@ export function createDealsListModel(deps: DealsListDeps) {
   // both ask for the page. It applies while any of the callers' checks holds.
   let joinable: { list: string; checks: CurrentCheck[]; done: Promise<void> } | null = null;
 
+  // The list asks once per end it reaches: an end reached while a load is on
+  // its way is asked again once that load is in.
+  let moreAsked: CurrentCheck | null = null;
+
   function load(current: CurrentCheck, more: boolean): Promise<void> {
+    if (more && inFlight) moreAsked = current;
     if (more) return inFlight ? Promise.resolve() : run([current], true);
     const list = listKey(state().segment, state().query);
     if (joinable?.list === list) {
@@ -158,6 +163,9 @@ export function createDealsListModel(deps: DealsListDeps) {
       if (guard.isCurrent(ticket)) {
         inFlight = false;
         if (state().loadingMore) set({ loadingMore: false });
+        const asked = moreAsked;
+        moreAsked = null;
+        if (asked?.() && state().error === null && state().rows.length < state().total) void run([asked], true);
       }
     }
   }
@@ -167,6 +175,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     guard.invalidate();
     inFlight = false;
     joinable = null;
+    moreAsked = null;
     const rows = heldRows(segment, held());
     paged = listKey(segment, state().query);
     shown = paged;

@@ -35,6 +35,22 @@ describe('the deals list path', () => {
 });
 
 describe('the deals list', () => {
+  // The list asks once per end it reaches: one asked while the first page is on its way
+  // would leave a member at the end of the held rows with nothing more coming.
+  it('asks the next page once a reload of the first is in, when the end was reached while it was on its way', async () => {
+    const again = deferred<unknown>();
+    const { model, request, ids } = setup({ items: [deal('a'), deal('b')], total: 3 }, again.promise, { items: [deal('c')], total: 3 });
+    await model.loadFirst(yes);
+    const reload = model.loadFirst(yes);
+    const more = model.loadMore(yes);
+    again.resolve({ items: [deal('a'), deal('b')], total: 3 });
+    await reload;
+    await more;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(request.mock.calls.map(([path]) => new URLSearchParams(path.split('?')[1]).get('offset'))).toEqual(['0', '0', '2']);
+    expect(ids()).toEqual(['a', 'b', 'c']);
+  });
+
   it('merges pages by id in first-seen order, a moved deal keeping its first place with the newer data', async () => {
     const { model, ids, request } = setup(
       { items: [deal('a'), deal('b'), deal('c')], total: 7 },
@@ -217,14 +233,17 @@ describe('the deals list', () => {
 
   it('starts no later page while a first page loads, so the first page still lands', async () => {
     const reload = deferred<unknown>();
-    const { model, ids, request } = setup({ items: [deal('a')], total: 2 }, reload.promise);
+    const { model, ids, request } = setup({ items: [deal('a')], total: 2 }, reload.promise, { items: [deal('b')], total: 3 });
     await model.loadFirst(yes);
     const first = model.refresh(yes);
     await model.loadMore(yes);
+    expect(request).toHaveBeenCalledTimes(2);
     reload.resolve({ items: [deal('n'), deal('a')], total: 3 });
     await first;
-    expect(request).toHaveBeenCalledTimes(2);
-    expect(ids()).toEqual(['n', 'a']);
+    // The end reached meanwhile is asked once the first page is in, after it.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(request.mock.calls.map(([path]) => new URLSearchParams(path.split('?')[1]).get('offset'))).toEqual(['0', '0', '2']);
+    expect(ids()).toEqual(['n', 'a', 'b']);
   });
 
   it('applies nothing once the check fails', async () => {
