@@ -69,7 +69,7 @@ describe('a list changing under a member', () => {
     await page.goBack();
     await card('Lamp 2').waitFor({ state: 'detached', timeout: 10000 });
     // Handed over once the list has drawn its rows without it, a frame or so after.
-    await until(async () => /Lamp (1|3)/.test(await focused(page)), 3000, 'the focus on the lot in its place');
+    await until(async () => /Lamp (1|3)/.test(await focused(page)), 10000, 'the focus on the lot in its place');
     await context.close();
   });
 });

@@ -27,10 +27,13 @@ describe('one member in two tabs', () => {
     const lot = await control<{ id: string }>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', value_kivo: 40 });
     const { context, a, b } = await twoTabsOn(`/lots/${lot.id}`, buyer.token);
     // Both dialogs open on the same offer before either takes it.
+    // Both ask for the terms before either accepts them: a tab asking after
+    // the other's acceptance landed rightly skips the question.
     for (const tab of [a, b]) {
       await tab.getByRole('button', { name: 'Take', exact: true }).click({ timeout: 30000 });
-      await dialogButton(tab, 'Accept terms').click({ timeout: 30000 });
+      await dialogButton(tab, 'Accept terms').waitFor({ timeout: 30000 });
     }
+    for (const tab of [a, b]) await dialogButton(tab, 'Accept terms').click({ timeout: 30000 });
     await dialogButton(a, 'Take').click();
     await until(async () => dealIdOf(a.url()) !== null, 15000, 'the first tab\'s deal page');
     await dialogButton(b, 'Take').click();
