@@ -474,6 +474,26 @@ describe('createDealSession: saved commands', () => {
     await expect(unmoved.model.pending()).resolves.toBe('confirm');
   });
 
+  // An older-economy deal has no version: what the deal read back shows decides whether the command went through.
+  it.each([
+    ['dispute', 'recipient', { disputed_at: '2026-03-02T10:00:00Z' }],
+    ['confirm', 'owner', { owner_confirmed_at: '2026-03-02T10:00:00Z' }],
+    ['cancel', 'recipient', { status: 'cancelled' as const }],
+  ] as const)('an older-economy %s whose answer was lost is settled by the deal that shows it', async (route, role, after) => {
+    let deal = legacyDeal({ role });
+    const { model, slot, seen } = setup({
+      [`GET ${D}`]: () => deal,
+      [`POST ${D}/${route}`]: () => {
+        deal = legacyDeal({ role, ...after });
+        return new TypeError('Network request failed');
+      },
+    });
+    await model.poll(always);
+    await expect(model[route](always)).resolves.toBeTruthy();
+    await expect(model.pending()).resolves.toBeNull();
+    expect([slot.text, seen.deals.at(-1)]).toEqual([null, deal]);
+  });
+
   it('sends the next command of a tab whose saved command another tab settled', async () => {
     // Two tabs of one member share the record's slot and the service.
     let deal = economyDeal({ role: 'owner' });

@@ -258,6 +258,8 @@ describe('createHandoverSession', () => {
       ['the closed deal', completed, completed, { stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, false],
       ['a refusal that clears it', new ApiError(409, 'This deal has changed', 'STALE_VERSION'), economyDeal(), { stage: 'idle', message: null }, false],
       ['a time-out that keeps it', new ApiError(0, 'The server is taking too long'), economyDeal(), { stage: 'idle', message: null }, true],
+      // The acceptance went through and only its answer was lost: the deal read back is the outcome.
+      ['a time-out after the deal closed', new ApiError(0, 'The server is taking too long'), completed, { stage: 'done', dealId: DEAL_ID, outcome: 'completed' }, false],
     ])('answered with %s, shows what it came to', async (_name, answer, deal, shown, kept) => {
       const { again, service, states, posts, finish, left } = await reopened();
       await again.settle();
