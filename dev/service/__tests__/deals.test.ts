@@ -99,6 +99,27 @@ describe('the stand-in deals', () => {
     expect([full.status, Array.from(full.body.text).length]).toEqual([201, 500]);
   });
 
+  // What the app's composers send, the stand-in keeps as sent: its own trim would
+  // refuse or reword a text the app accepted.
+  it.each([
+    ['a zero-width no-break space alone', '\uFEFF', 201, '\uFEFF'],
+    ['a text wrapped in zero-width no-break spaces', '\uFEFFhi\uFEFF', 201, '\uFEFFhi\uFEFF'],
+    ['a text wrapped in next-line and separator controls', '\u0085\u001Chi\u001F\u0085', 201, 'hi'],
+    ['only next-line and separator controls', '\u0085\u001C', 422, undefined],
+  ])('takes a chat message as the app strips it: %s', async (_name, text, status, stored) => {
+    const s = await start();
+    const deal = s.seed();
+    const sent = await s.recipient('POST', `/deals/${deal.id}/messages`, { text });
+    expect([sent.status, sent.body.text]).toEqual([status, stored]);
+  });
+
+  it('keeps a review text as the app strips it', async () => {
+    const s = await start();
+    const deal = s.seed({ status: 'completed' });
+    const review = await s.recipient('POST', `/deals/${deal.id}/review`, { rating: 4, text: '\u0085\uFEFFFine\uFEFF\u0085' });
+    expect([review.status, review.body.text]).toEqual([201, '\uFEFFFine\uFEFF']);
+  });
+
   it('keeps a read mark sent past the newest message from swallowing the messages that follow', async () => {
     const s = await start();
     const deal = s.seed();

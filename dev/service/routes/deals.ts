@@ -3,6 +3,7 @@
 // its transition log and sends the "deals" hint to both parties.
 import { randomBytes } from 'node:crypto';
 
+import { messageText, reviewText } from '../../../src/core';
 import { withMember } from '../auth';
 import { fail, json, noContent, type Answer } from '../http';
 import { feeOf } from '../fee';
@@ -18,8 +19,6 @@ import { payOlderOwner, settleLegacyDeal } from './legacyLedger';
 import { instant, pageParams } from './paging';
 
 export const MESSAGES_PAGE_MAX = 200;
-export const MESSAGE_MAX = 1000;
-export const REVIEW_TEXT_MAX = 500;
 export const AUTO_CONFIRM_DAYS = 3;
 const DAY_MS = 24 * 60 * 60000;
 
@@ -285,11 +284,11 @@ function dealOfCode(store: Store, code: string): Deal | undefined {
   return undefined;
 }
 
+// Stripped and counted by the app's own rule: a text its composer sends is
+// never refused or reworded here.
 function messageBody(ctx: Context): string | null {
   const text = (ctx.body as { text?: unknown } | undefined)?.text;
-  if (typeof text !== 'string') return null;
-  const trimmed = text.trim();
-  return trimmed === '' || Array.from(trimmed).length > MESSAGE_MAX ? null : trimmed;
+  return typeof text === 'string' ? messageText(text) : null;
 }
 
 export function registerDeals(router: Router): void {
@@ -494,16 +493,15 @@ export function registerDeals(router: Router): void {
         return fail(422, 'INVALID_RATING', 'Choose a rating from 1 to 5');
       }
       // Counted as stored: the spaces round a text are not part of it.
-      if (typeof text !== 'string' || Array.from(text.trim()).length > REVIEW_TEXT_MAX) {
-        return fail(422, 'INVALID_TEXT', 'No more than 500 characters');
-      }
+      const stored = typeof text === 'string' ? reviewText(text) : null;
+      if (stored === null) return fail(422, 'INVALID_TEXT', 'No more than 500 characters');
       if (deal.status !== 'completed') return fail(409, 'DEAL_NOT_COMPLETED', 'Only a completed deal can be reviewed');
       if (deal.reviews[member.id]) return fail(409, 'REVIEW_EXISTS', 'You have already reviewed this deal');
       const author = ctx.store.members.get(member.id)!;
       const review: DealReview = {
         id: randomBytes(8).toString('hex'),
         rating,
-        text: text.trim(),
+        text: stored,
         author: { id: author.id, name: author.name, avatar_url: author.avatar_url },
         subject_id: isOwner(deal, member) ? deal.recipient_id : deal.owner_id,
         lot_title: deal.lot.title,
