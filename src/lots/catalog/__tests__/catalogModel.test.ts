@@ -540,6 +540,13 @@ describe('the filter sheet of the model', () => {
     expect(s.model.getState().filters.near).toBeNull();
   });
 
+  it('tells a position that could not be found from a refused one', async () => {
+    const s = setup({ position: { ok: false, reason: 'failed' } });
+    await opened(s);
+    await s.model.sortNearest();
+    expect(s.model.getState().sheet).toMatchObject({ locationNote: 'location_failed', locating: false, draft: { near: null } });
+  });
+
   it('asks for no second position while one is being found or the draft is already nearest', async () => {
     const s = setup();
     await opened(s);

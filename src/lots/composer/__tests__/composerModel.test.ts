@@ -426,6 +426,29 @@ describe('the draft composer', () => {
     expect(sent.filter((c) => c.method === 'GET')).toHaveLength(1);
   });
 
+  it.each([
+    ['camera', 'The camera is unavailable, choose a photo from the gallery'],
+    ['gallery', 'Gallery access is required'],
+  ] as const)('with %s access refused names it, opens no picker and sends nothing', async (source, text) => {
+    const picks: string[] = [];
+    const { composer, sent, state, uploads } = setup({
+      deps: {
+        picker: {
+          requestCameraPermission: async () => false,
+          requestLibraryPermission: async () => false,
+          pick: async (from) => {
+            picks.push(from);
+            return null;
+          },
+        },
+      },
+    });
+    await composer.load();
+    await composer.addPhoto(source);
+    expect([state().error, state().busy, state().uploading, picks, uploads]).toEqual([text, false, null, [], []]);
+    expect(sent.filter((c) => c.method !== 'GET')).toEqual([]);
+  });
+
   it('refuses to publish an incomplete form or a value above the cap, naming the first field', async () => {
     const { composer, sent, state } = setup({ lot: { photos: [{ id: 'p1', url: '/p', position: 0 }], has_location: true, title: 'Lamp', category: 'furniture', condition: 'good' } });
     await composer.load();
