@@ -64,7 +64,17 @@ function setup(
     </SafeAreaProvider>
   );
   const utils = render(view(options.focused ?? true));
-  return { service, capture, permission, appState, onReady, onCancel, waits: () => waits, refocus: () => utils.rerender(view(true)) };
+  return {
+    service,
+    capture,
+    permission,
+    appState,
+    onReady,
+    onCancel,
+    waits: () => waits,
+    refocus: () => utils.rerender(view(true)),
+    blur: () => utils.rerender(view(false)),
+  };
 }
 
 async function settle() {
@@ -219,11 +229,19 @@ describe('the face challenge', () => {
     expect(t.onCancel).toHaveBeenCalledTimes(1);
   });
 
-  it('leaving the app interrupts the capture, and coming back offers Start without restarting', async () => {
+  it.each([
+    ['leaving the app', async (t: ReturnType<typeof setup>) => {
+      await act(async () => t.appState.set('background'));
+      await act(async () => t.appState.set('active'));
+    }],
+    ['another screen taking the focus', async (t: ReturnType<typeof setup>) => {
+      await act(async () => t.blur());
+      await act(async () => t.refocus());
+    }],
+  ])('%s interrupts the capture, and coming back offers Start without restarting', async (_name, leave) => {
     const t = setup();
     await settle();
-    await act(async () => t.appState.set('background'));
-    await act(async () => t.appState.set('active'));
+    await leave(t);
     await settle();
     expect(t.capture.last().calls).toEqual(['start ps-1 750x1334', 'interrupt']);
     expect(screen.getByRole('button', { name: 'Start face verification' })).toBeTruthy();

@@ -2,6 +2,7 @@ import { ApiError } from '../../../shell/api';
 import { deferred, member } from '../../../shell/auth/testing/fakeAuth';
 import { createSignInApi } from '../../api';
 import { createKycModel, showsCamera } from '../kycModel';
+import { MAX_PHOTO_BYTES } from '../kycUpload';
 import type { KycRecord } from '../records';
 import { attempt, kycRecord } from '../testing/fixtures';
 
@@ -14,6 +15,7 @@ function setup(first: KycRecord = kycRecord()) {
   const members: number[] = [];
   // Photo reads wait on this while it is held.
   let reading: Promise<void> = Promise.resolve();
+  let photoSize = 10;
   let uploadAnswer: () => Promise<Response> = async () => new Response(JSON.stringify(attempt({ id: 'up-1' })), { status: 201 });
   const request = (async (path: string) => {
     if (path === '/me/kyc') return record;
@@ -31,7 +33,7 @@ function setup(first: KycRecord = kycRecord()) {
     upload: { send: api.uploadKyc, newForm: () => new FormData() },
     read: async () => {
       await reading;
-      return { size: 10, part: (_n, type) => new Blob(['x'], { type }) };
+      return { size: photoSize, part: (_n, type) => new Blob(['x'], { type }) };
     },
     deleteFile: async (uri) => void deleted.push(uri),
     setMe: (m) => void members.push(m.kyc_level),
@@ -49,6 +51,7 @@ function setup(first: KycRecord = kycRecord()) {
     setRecord: (next: KycRecord) => void (record = next),
     setUpload: (answer: () => Promise<Response>) => void (uploadAnswer = answer),
     holdReads: (until: Promise<void>) => void (reading = until),
+    setPhotoSize: (bytes: number) => void (photoSize = bytes),
   };
 }
 
@@ -130,6 +133,26 @@ describe('the verification screen model', () => {
     expect(t.screen.getState().error).toBe('network_error');
     expect(t.screen.getState().frames).toHaveLength(3);
     expect(t.deleted).toEqual([]);
+  });
+
+  it.each([
+    ['an oversized photo, stopped before anything goes out', (t: ReturnType<typeof setup>) => t.setPhotoSize(MAX_PHOTO_BYTES + 1), 'kyc_too_large', 0],
+    [
+      "the service's refusal, in its own words",
+      (t: ReturnType<typeof setup>) =>
+        t.setUpload(async () => new Response(JSON.stringify({ error: { code: 'IMAGE_TOO_LARGE', message: 'Photo must be JPEG, no larger than 8 MB' } }), { status: 413 })),
+      'Photo must be JPEG, no larger than 8 MB',
+      1,
+    ],
+  ])('shows why a send failed (%s) and keeps the photos', async (_name, arrange, error, sent) => {
+    const t = setup();
+    await toCapture(t);
+    for (let i = 0; i < 3; i += 1) await t.screen.take(t.photo, yes);
+    arrange(t);
+    await t.screen.send(yes);
+    expect(t.screen.getState()).toMatchObject({ phase: 'capture', error, busy: false });
+    expect(t.screen.getState().frames).toHaveLength(3);
+    expect(t.sent).toHaveLength(sent);
   });
 
   it('drops and deletes a photo that finishes after focus was lost or the captures were cleared', async () => {

@@ -344,6 +344,7 @@ describe('the account security model', () => {
   it.each([
     ['google', { token: 'g-id' }, { attempt_id: 'att-1', attempt_token: 'tok-a', id_token: 'g-id' }, ''],
     ['google', null, undefined, ''],
+    ['apple', { token: 'a-id' }, { attempt_id: 'att-1', attempt_token: 'tok-a', identity_token: 'a-id' }, ''],
     ['apple', { token: null }, undefined, 'Could not sign in'],
   ] as const)('links %s with the identity token %j after the face check', async (provider, signIn, body, error) => {
     const t = setup();

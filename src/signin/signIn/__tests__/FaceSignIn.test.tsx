@@ -248,6 +248,21 @@ describe('the face sign-in', () => {
     expect(t.service.count('POST /auth/face/sessions')).toBe(0);
   });
 
+  it('keeps a restored attempt whose first status read fails, and Retry result check reads it again', async () => {
+    const t = setup({
+      saved: savedText('old'),
+      routes: { [`GET ${S('old')}`]: [new Error('Network request failed'), { status: 'ready' }], [`POST ${S('old', '/complete')}`]: { access_token: 'tok' } },
+    });
+    await settle();
+    expect(screen.getByRole('alert').props.children).toBe('Could not restore the attempt.');
+    expect(t.slot.peek()).not.toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry result check' })));
+    await settle();
+    expect(t.service.count('POST /auth/face/sessions')).toBe(0);
+    expect(t.service.calls.find((c) => c.method === 'POST')?.headers['Idempotency-Key']).toBe('saved-old');
+    expect(t.auth.stored()).toBe('tok');
+  });
+
   it.each([
     ['en', 'Retry result check', 'Face verification result is still pending'],
     ['ru', 'Повторить проверку результата', 'Результат проверки лица ещё не готов'],
