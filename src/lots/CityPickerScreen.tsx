@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { captureAccountSession } from '../shell/api';
@@ -23,7 +23,14 @@ export function CityPickerScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'CityPicker'>>();
   const { me, setMe } = useAuth();
+  // A pick is judged by the profile city as it is then: the member may be read
+  // again (another device changed the city) while the picker stays open.
   const homeKey = me?.city_key ?? null;
+  const [home] = useState(() => {
+    let key = homeKey;
+    return { follow: (next: string | null) => void (key = next), key: () => key };
+  });
+  useLayoutEffect(() => home.follow(homeKey), [home, homeKey]);
   const [pick] = useState(() =>
     createCityPickerModel({
       purpose: params?.purpose ?? 'profile',
@@ -34,7 +41,7 @@ export function CityPickerScreen() {
       // A save that ends under a page opened since goes back once the picker is in front again.
       goBack: () => whenInFront(navigation, () => navigation.goBack()),
       networkText: () => tr('network_error'),
-      memberCityKey: () => homeKey,
+      memberCityKey: home.key,
       otherCountryText: () => tr('city_other_country'),
     }),
   );

@@ -1,30 +1,42 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import type { Member } from '../../shell/auth';
 import { CityPickerScreen } from '../CityPickerScreen';
 
 const mockSave: { finish?: (member: unknown) => void } = {};
+const mockRoute = { params: { purpose: 'profile' } };
+const mockCatalogCity = jest.fn(async (_city: unknown) => undefined);
 jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ isFocused: () => false, goBack: () => undefined, addListener: () => () => undefined }),
-  useRoute: () => ({ params: { purpose: 'profile' } }),
+  useRoute: () => mockRoute,
 }));
+const RIGA_MEMBER = { id: 'me', city_key: 'LV:riga' };
+const mockAuth = { me: RIGA_MEMBER as Partial<Member> };
 jest.mock('../../shell/auth', () => {
-  const auth = jest.requireActual('../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', city_key: 'LV:riga' } });
-  return { ...jest.requireActual('../../shell/auth'), useAuth: () => auth };
+  const { fakeAuthContext } = jest.requireActual('../../shell/auth/testing/fakeAuthContext');
+  return { ...jest.requireActual('../../shell/auth'), useAuth: () => fakeAuthContext({ me: mockAuth.me }) };
 });
+jest.mock('../catalogCity', () => ({ saveCatalogCity: (city: unknown) => mockCatalogCity(city) }));
 jest.mock('../api', () => ({
   lotsApi: {
     cities: async () => ({
       items: [
         { key: 'LV:riga', name: 'Riga', country_code: 'LV', lots_count: 3 },
         { key: 'LV:liepaja', name: 'Liepaja', country_code: 'LV', lots_count: 1 },
+        { key: 'EE:tallinn', name: 'Tallinn', country_code: 'EE', lots_count: 2 },
       ],
     }),
     saveCity: () => new Promise((resolve) => (mockSave.finish = resolve)),
   },
 }));
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockRoute.params = { purpose: 'profile' };
+  mockAuth.me = RIGA_MEMBER;
+  mockCatalogCity.mockClear();
+});
 afterEach(() => jest.useRealTimers());
 
 /** Hidden from Android's reader: inside a view that hides what it holds. */
@@ -50,5 +62,35 @@ describe('the city picker while a city is being saved', () => {
 
     await act(async () => mockSave.finish?.({ id: 'me', city_key: 'LV:riga', city: 'Riga' }));
     expect(hiddenOnAndroid(liepaja())).toBe(false);
+  });
+});
+
+describe('the catalog city picker against the profile city', () => {
+  const OTHER_COUNTRY = 'The catalog shows cities in the country of your profile city';
+
+  // The profile city may change while the picker is open (another device, read
+  // again at the return to the app): the picks are judged by the member now.
+  it('judges a pick by the profile city the member has now, not the one it opened with', async () => {
+    mockRoute.params = { purpose: 'catalog' };
+    const view = render(<CityPickerScreen />);
+    await act(async () => jest.advanceTimersByTime(300));
+
+    mockAuth.me = { id: 'me', city_key: 'EE:tallinn' };
+    view.rerender(<CityPickerScreen />);
+    fireEvent.press(screen.getByText('Tallinn, Estonia'));
+    await act(async () => undefined);
+    expect(screen.queryByText(OTHER_COUNTRY, { exact: false })).toBeNull();
+    expect(mockCatalogCity).toHaveBeenCalledWith({ key: 'EE:tallinn', name: 'Tallinn' });
+  });
+
+  it('still refuses a city of another country than the profile city', async () => {
+    mockRoute.params = { purpose: 'catalog' };
+    render(<CityPickerScreen />);
+    await act(async () => jest.advanceTimersByTime(300));
+
+    fireEvent.press(screen.getByText('Tallinn, Estonia'));
+    await act(async () => undefined);
+    expect(screen.getByText(OTHER_COUNTRY, { exact: false })).toBeTruthy();
+    expect(mockCatalogCity).not.toHaveBeenCalled();
   });
 });
