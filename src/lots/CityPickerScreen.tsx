@@ -1,10 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { captureAccountSession } from '../shell/api';
 import { useModel } from '../shell/model';
-import { useAuth } from '../shell/auth';
+import { useAuth, useLatestAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
 import { whenInFront } from '../shell/navigation/whenInFront';
@@ -22,15 +22,10 @@ import { createCityPickerModel } from './city/cityPickerModel';
 export function CityPickerScreen() {
   const navigation = useNavigation();
   const { params } = useRoute<RouteProp<RootStackParamList, 'CityPicker'>>();
-  const { me, setMe } = useAuth();
-  // A pick is judged by the profile city as it is then: the member may be read
-  // again (another device changed the city) while the picker stays open.
-  const homeKey = me?.city_key ?? null;
-  const [home] = useState(() => {
-    let key = homeKey;
-    return { follow: (next: string | null) => void (key = next), key: () => key };
-  });
-  useLayoutEffect(() => home.follow(homeKey), [home, homeKey]);
+  const auth = useAuth();
+  const { setMe } = auth;
+  // A pick is judged by the profile city as it is then, not as the picker opened.
+  const account = useLatestAuth(auth);
   const [pick] = useState(() =>
     createCityPickerModel({
       purpose: params?.purpose ?? 'profile',
@@ -41,7 +36,7 @@ export function CityPickerScreen() {
       // A save that ends under a page opened since goes back once the picker is in front again.
       goBack: () => whenInFront(navigation, () => navigation.goBack()),
       networkText: () => tr('network_error'),
-      memberCityKey: home.key,
+      memberCityKey: () => account.me()?.city_key ?? null,
       otherCountryText: () => tr('city_other_country'),
     }),
   );

@@ -8,7 +8,7 @@ import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
 import { apiJson } from '../shell/api';
-import { useAuth, useSigningOut, type Member } from '../shell/auth';
+import { useAuth, useLatestAuth, useSigningOut, type Member } from '../shell/auth';
 import { CurrencySheet, currencyText, useDisplayCurrency } from '../shell/currency';
 import { currentLang, tr } from '../shell/language';
 import { useDealsState, useFocusedPolling } from '../shell/live';
@@ -367,18 +367,6 @@ const ProfileRest = memo(function ProfileRest({ me, model, focusedPolling, openC
     </>
   );
 });
-
-/** The signed-in member and `setMe` as they are now, for a model made once. */
-function useLatestAuth(auth: { me: Member | null; setMe(member: Member): Promise<void> }) {
-  const [account] = useState(() => {
-    let latest = auth;
-    return { follow: (next: typeof auth) => (latest = next), me: () => latest.me, setMe: (member: Member) => latest.setMe(member) };
-  });
-  useEffect(() => {
-    account.follow(auth);
-  });
-  return account;
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },

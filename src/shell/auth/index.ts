@@ -4,3 +4,4 @@ export * from './AuthProvider';
 export * from './useStartupHold';
 export * from './api';
 export * from './useSigningOut';
+export * from './useLatestAuth';
