@@ -226,6 +226,70 @@ describe('the city picker answered while a page has been opened over it', () => 
   });
 });
 
+describe('a move that waited on a screen the member has closed', () => {
+  const CITIES = { items: [{ key: 'LV:liepaja', name: 'Liepaja', country_code: 'LV', lots_count: 1 }] };
+  const SAVED = () => member({ id: 'me', city: 'Liepaja', city_key: 'LV:liepaja' });
+
+  /** A picker whose home-city save is on its way when the member goes Back; returns the state a browser's Forward brings back. */
+  async function leavePickerWhileSaving() {
+    mockAnswers.set('GET /cities', CITIES);
+    hold('PUT /me');
+    const navigation = await mount([{ name: 'Tabs' }, { name: 'CityPicker', params: { purpose: 'profile' } }]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    await act(async () => fireEvent.press(screen.getByText('Liepaja, Latvia')));
+    const before = navigation.getRootState();
+    act(() => navigation.goBack());
+    await flush();
+    return { navigation, forward: () => act(() => navigation.resetRoot(before)) };
+  }
+
+  it('does not close the picker that Forward brings back after its save was answered', async () => {
+    const { navigation, forward } = await leavePickerWhileSaving();
+    await act(async () => mockHeld.answer!.resolve(SAVED()));
+    await flush();
+    forward();
+    await flush();
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['CityPicker', { purpose: 'profile' }],
+    ]);
+  });
+
+  it('does not close the picker that Forward brought back before its save was answered', async () => {
+    const { navigation, forward } = await leavePickerWhileSaving();
+    forward();
+    await flush();
+    await act(async () => mockHeld.answer!.resolve(SAVED()));
+    await flush();
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['CityPicker', { purpose: 'profile' }],
+    ]);
+  });
+
+  it('does not send the composer that Forward brings back to My lots after its publish', async () => {
+    const record = lotRecord({ id: LOT, title: 'Lamp', owner: MINE, status: 'draft', photos: [{ id: 'p1', url: '/photos/p1', position: 1 }] });
+    mockAnswers.set(`GET /lots/${LOT}`, record);
+    mockAnswers.set(`PATCH /lots/${LOT}`, record);
+    mockAnswers.set('GET /economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    hold(`POST /lots/${LOT}/publish`);
+    const navigation = await mount([{ name: 'Tabs' }, { name: 'Composer', params: { id: LOT, mode: 'draft' } }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Publish' })));
+    await flush();
+    expect(mockAsked).toContain(`POST /lots/${LOT}/publish`);
+    const before = navigation.getRootState();
+    act(() => navigation.goBack());
+    await act(async () => mockHeld.answer!.resolve(record));
+    await flush();
+    act(() => navigation.resetRoot(before));
+    await flush();
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['Composer', { id: LOT, mode: 'draft' }],
+    ]);
+  });
+});
+
 describe('the composer answered while a page has been opened over it', () => {
   const PHOTOS = [{ id: 'p1', url: '/photos/p1', position: 1 }];
 
