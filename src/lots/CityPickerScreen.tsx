@@ -7,7 +7,7 @@ import { useModel } from '../shell/model';
 import { useAuth, useLatestAuth } from '../shell/auth';
 import { tr } from '../shell/language';
 import type { RootStackParamList } from '../shell/navigation/routes';
-import { whenInFront } from '../shell/navigation/whenInFront';
+import { useWhenInFront } from '../shell/navigation/whenInFront';
 import { colors, spacing } from '../shell/theme';
 import { StatusText } from '../shell/ui/StatusText';
 import { Loading } from '../shell/ui/Loading';
@@ -21,6 +21,7 @@ import { createCityPickerModel } from './city/cityPickerModel';
 /** The stack route `CityPicker`: stores the pick by the purpose it was opened for. */
 export function CityPickerScreen() {
   const navigation = useNavigation();
+  const whenInFront = useWhenInFront(navigation);
   const { params } = useRoute<RouteProp<RootStackParamList, 'CityPicker'>>();
   const auth = useAuth();
   const { setMe } = auth;
@@ -34,7 +35,7 @@ export function CityPickerScreen() {
       setMe,
       captureAccountSession,
       // A save that ends under a page opened since goes back once the picker is in front again.
-      goBack: () => whenInFront(navigation, () => navigation.goBack()),
+      goBack: () => whenInFront(() => navigation.goBack()),
       networkText: () => tr('network_error'),
       memberCityKey: () => account.me()?.city_key ?? null,
       otherCountryText: () => tr('city_other_country'),

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useAuth } from '../shell/auth';
 import { currentLang } from '../shell/language';
-import { whenInFront, type RootStackParamList } from '../shell/navigation';
+import { useWhenInFront, type RootStackParamList } from '../shell/navigation';
 import { imageEncoder } from '../shell/platform/imageEncoder';
 import { imageFiles } from '../shell/platform/imageFiles';
 import { imagePicker } from '../shell/platform/imagePicker';
@@ -26,6 +26,7 @@ export function ComposerScreen() {
 
 function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
   const navigation = useNavigation<Nav>();
+  const whenInFront = useWhenInFront(navigation);
   const { me, refresh } = useAuth();
   // The checks on publishing read the member as it is then (a level raised on
   // the verification screen above), not the member of the first render; the
@@ -57,19 +58,19 @@ function ComposerHost({ id, mode }: { id: string; mode: 'draft' | 'edit' }) {
       held: heldFor(appHeldLots, me?.id ?? null),
       // An answer may land while a push or a link has a page open over the composer.
       navigate: {
-        back: () => whenInFront(navigation, () => navigation.goBack()),
+        back: () => whenInFront(() => navigation.goBack()),
         published: (lotId) =>
-          whenInFront(navigation, () => navigation.popTo('Tabs', { screen: 'MyLots', params: { publishedLotId: lotId } })),
-        myLots: () => whenInFront(navigation, () => navigation.popTo('Tabs', { screen: 'MyLots' })),
+          whenInFront(() => navigation.popTo('Tabs', { screen: 'MyLots', params: { publishedLotId: lotId } })),
+        myLots: () => whenInFront(() => navigation.popTo('Tabs', { screen: 'MyLots' })),
         editedLot: (lotId) =>
-          whenInFront(navigation, () => {
+          whenInFront(() => {
             const routes = navigation.getState().routes;
             const below = routes[routes.length - 2];
             const params = { id: lotId, toast: 'edited_toast' };
             if (below?.name === 'Lot' && (below.params as { id?: string } | undefined)?.id === lotId) navigation.popTo('Lot', params);
             else navigation.replace('Lot', params);
           }),
-        lot: (lotId) => whenInFront(navigation, () => navigation.replace('Lot', { id: lotId })),
+        lot: (lotId) => whenInFront(() => navigation.replace('Lot', { id: lotId })),
       },
     }),
   );

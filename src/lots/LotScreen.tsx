@@ -6,7 +6,7 @@ import { createAccountApi } from '../shell/api';
 import { useAuth } from '../shell/auth';
 import { findLotDeal } from '../shell/live';
 import { currentLang } from '../shell/language';
-import { whenInFront, type RootStackParamList } from '../shell/navigation';
+import { useWhenInFront, type InFront, type RootStackParamList } from '../shell/navigation';
 import { sharePort } from '../shell/platform/share';
 import { randomUUID } from '../shell/platform/uuid';
 import { secureSlot } from '../shell/saved';
@@ -32,10 +32,11 @@ type PageDeps = {
   memberId: string | null;
   reloadMe: ReturnType<typeof useAuth>['refresh'];
   navigation: Nav;
+  whenInFront: InFront;
 };
 
 /** The page's model, its take flow and the mounted flag their late answers test. */
-function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
+function createPageParts({ lotId, memberId, reloadMe, navigation, whenInFront }: PageDeps) {
   let mounted = true;
   const isMounted = () => mounted;
   const account = createLotsApi(createAccountApi(isMounted));
@@ -58,7 +59,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
     // A deleted lot's answer may land while a push or a link has a page open over this one.
     navigate: {
       deal: (id) => navigation.navigate('Deal', { id }),
-      myLots: () => whenInFront(navigation, () => navigation.popTo('Tabs', { screen: 'MyLots' })),
+      myLots: () => whenInFront(() => navigation.popTo('Tabs', { screen: 'MyLots' })),
       composer: (lot) => void openComposer(navigation, lot),
     },
   });
@@ -70,7 +71,7 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
     purchase,
     terms,
     isMounted,
-    openDeal: (id) => whenInFront(navigation, () => navigation.navigate('Deal', { id })),
+    openDeal: (id) => whenInFront(() => navigation.navigate('Deal', { id })),
   });
   return {
     page,
@@ -87,8 +88,11 @@ function createPageParts({ lotId, memberId, reloadMe, navigation }: PageDeps) {
 // Its own props only: the header's options drawn again do not draw the page again.
 const LotPageHost = memo(function LotPageHost({ lotId, toast }: { lotId: string; toast?: string }) {
   const navigation = useNavigation<Nav>();
+  const whenInFront = useWhenInFront(navigation);
   const { me, refresh } = useAuth();
-  const [parts] = useState(() => createPageParts({ lotId, memberId: me?.id ?? null, reloadMe: refresh, navigation }));
+  const [parts] = useState(() =>
+    createPageParts({ lotId, memberId: me?.id ?? null, reloadMe: refresh, navigation, whenInFront }),
+  );
   useEffect(() => {
     parts.activate();
     return parts.dispose;

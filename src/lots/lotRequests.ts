@@ -1,6 +1,6 @@
 import { isUuidText } from '../core';
 import { ApiError } from '../shell/api';
-import { whenInFront } from '../shell/navigation';
+import type { useWhenInFront } from '../shell/navigation';
 import { lotsApi, type LotsApi } from './api';
 import { readLotRecord, type LotRecord } from './lotRecord';
 
@@ -24,13 +24,14 @@ export async function fetchLot(id: string, api: Pick<LotsApi, 'lot'> = lotsApi):
   return lot;
 }
 
-export type ComposerNavigation = Parameters<typeof whenInFront>[0] & {
+/** A screen that opens the composer, new drafts waiting for it to be in front. */
+export type ComposerNavigation = Parameters<typeof useWhenInFront>[0] & {
   navigate(route: 'Composer', params: { id: string; mode: 'draft' | 'edit' }): void;
 };
 
 /** Opens the composer: on the given lot for editing, else on a new draft. */
 export async function openComposer(
-  navigation: ComposerNavigation,
+  navigation: Pick<ComposerNavigation, 'navigate'>,
   lot?: Pick<LotRecord, 'id'>,
   api: Pick<LotsApi, 'startDraft'> = lotsApi,
 ): Promise<void> {
@@ -39,6 +40,5 @@ export async function openComposer(
     return;
   }
   const draft = await startDraft(api);
-  // A push or a link may have opened a page over the screen meanwhile: the draft waits under it.
-  whenInFront(navigation, () => navigation.navigate('Composer', { id: draft.id, mode: 'draft' }));
+  navigation.navigate('Composer', { id: draft.id, mode: 'draft' });
 }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '../shell/api';
 import { tr } from '../shell/language';
+import { useWhenInFront } from '../shell/navigation/whenInFront';
 import { lotsApi, type LotsApi } from './api';
 import { openComposer, type ComposerNavigation } from './lotRequests';
 
@@ -15,6 +16,7 @@ export function useOpenComposer(
   onFailed: (text: string) => void,
   api: Pick<LotsApi, 'startDraft'> = lotsApi,
 ): { opening: boolean; open: () => Promise<void> } {
+  const whenInFront = useWhenInFront(navigation);
   const running = useRef(false);
   const [opening, setOpening] = useState(false);
   const open = useCallback(async () => {
@@ -22,13 +24,18 @@ export function useOpenComposer(
     running.current = true;
     setOpening(true);
     try {
-      await openComposer(navigation, undefined, api);
+      // A push or a link may open a page over the screen meanwhile: the new draft waits under it.
+      await openComposer(
+        { navigate: (route, params) => whenInFront(() => navigation.navigate(route, params)) },
+        undefined,
+        api,
+      );
     } catch (error) {
       onFailed(errorText(error, tr('network_error')));
     } finally {
       running.current = false;
       setOpening(false);
     }
-  }, [navigation, onFailed, api]);
+  }, [navigation, whenInFront, onFailed, api]);
   return { opening, open };
 }

@@ -166,6 +166,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   // it lands after the sheet was closed: the focus goes to the review that
   // stands in its place.
   const reviewCard = useRef<View>(null);
+  const reviewAuthorRef = useCallback(() => reviewCard, []);
   const reviewShown = state.deal !== null && state.reviewOpen && !state.deal.my_review && canReview(state.deal);
   useFocusWhenEnded(state.deal !== null && canReview(state.deal), reviewCard);
   // A handover completed while the owner shows the code closes the card and
@@ -225,7 +226,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const showPanels = keyboard === 0;
   const myReview = readReview(deal.my_review);
   const review = myReview ? (
-    <ReviewCard ref={reviewCard} review={myReview} />
+    <ReviewCard authorRef={reviewAuthorRef} review={myReview} />
   ) : canReview(deal) ? (
     <View style={styles.invite}>
       {/* A block of its own beside the stage card: a member moving by headings meets both. */}

@@ -8,7 +8,7 @@ import { useAuth } from '../../shell/auth/AuthProvider';
 import { CurrencyNotice, KivoAmount } from '../../shell/currency';
 import { lang, tr } from '../../shell/language';
 import type { RootStackParamList } from '../../shell/navigation/routes';
-import { whenInFront } from '../../shell/navigation/whenInFront';
+import { useWhenInFront } from '../../shell/navigation/whenInFront';
 import { randomUUID } from '../../shell/platform/uuid';
 import { useModel } from '../../shell/model';
 import { secureSlot } from '../../shell/saved';
@@ -106,6 +106,7 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
 
 function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRoute; scanner?: QrScanner }) {
   const navigation = useNavigation();
+  const whenInFront = useWhenInFront(navigation);
   const params = useRoute<RouteProp<RootStackParamList, 'QrLogin' | 'Handover'>>().params;
   const state = useModel(model);
   const kind = params?.kind ?? (route === 'Handover' ? 'handover' : 'login');
@@ -144,7 +145,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
   useEffect(() => {
     if (handover.stage !== 'done') return;
     const next = handoverDealParams(handover);
-    whenInFront(navigation, () => {
+    whenInFront(() => {
       const { routes, index } = navigation.getState() ?? { routes: [], index: 0 };
       if (handoverDoneNavigation(routes, index, handover.dealId) === 'pop_to') {
         navigation.dispatch({ ...StackActions.popTo('Deal', next) });
@@ -161,14 +162,14 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
     if (!signedIn) return;
     const timer = setTimeout(
       () =>
-        whenInFront(navigation, () => {
+        whenInFront(() => {
           if (navigation.canGoBack()) navigation.goBack();
           else navigation.dispatch(StackActions.replace('Tabs', { screen: 'Profile' }));
         }),
       LEAVE_AFTER_SIGN_IN_MS,
     );
     return () => clearTimeout(timer);
-  }, [signedIn, navigation]);
+  }, [signedIn, navigation, whenInFront]);
 
   // A refused sign-in takes the question or the camera away from under the focus: it goes to Scan again.
   const rescanButton = useRef<View>(null);

@@ -37,15 +37,13 @@ function AuthorPicture({ name, url }: { name: string; url: string | null | undef
 
 type ReviewCardProps = {
   review: Review;
-  /** The author's button. */
-  ref?: Ref<View>;
-  /** A list's ref maker for its authors' buttons, by review id, in place of `ref`. */
+  /** The ref of the author's button, by review id: a list's ref maker, or one ref for a single card. */
   authorRef?: (id: string) => Ref<View>;
 };
 
 /** One review: its author (opens the member's page), the stars, the text and what it was about. */
 // Memoised: a long list that grows by a page draws only the cards of that page.
-export const ReviewCard = memo(function ReviewCard({ review, ref, authorRef }: ReviewCardProps) {
+export const ReviewCard = memo(function ReviewCard({ review, authorRef }: ReviewCardProps) {
   const navigation = useNavigation();
   const { author } = review;
   const about = [review.lot_title, formatShortDate(review.created_at, lang)].filter((part) => part !== '').join(' · ');
@@ -53,7 +51,7 @@ export const ReviewCard = memo(function ReviewCard({ review, ref, authorRef }: R
     <View style={styles.card}>
       {author ? (
         <Pressable
-          ref={authorRef ? authorRef(review.id) : ref}
+          ref={authorRef?.(review.id)}
           accessibilityRole="button"
           accessibilityLabel={author.name}
           style={styles.author}

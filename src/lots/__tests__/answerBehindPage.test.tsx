@@ -191,16 +191,23 @@ describe('an answer that lands while a page has been opened over the screen that
   });
 });
 
+/** The city picker over a tab, its home-city save on its way. */
+async function pickerSaving() {
+  mockAnswers.set('GET /cities', { items: [{ key: 'LV:liepaja', name: 'Liepaja', country_code: 'LV', lots_count: 1 }] });
+  hold('PUT /me');
+  const navigation = await mount([{ name: 'Tabs' }, { name: 'CityPicker', params: { purpose: 'profile' } }]);
+  // Past the search's pause before it asks.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+  await act(async () => fireEvent.press(screen.getByText('Liepaja, Latvia')));
+  return navigation;
+}
+const SAVED_CITY = () => member({ id: 'me', city: 'Liepaja', city_key: 'LV:liepaja' });
+
 describe('the city picker answered while a page has been opened over it', () => {
   it('goes back from the picker once the member is back to it after a home city saved', async () => {
-    mockAnswers.set('GET /cities', { items: [{ key: 'LV:liepaja', name: 'Liepaja', country_code: 'LV', lots_count: 1 }] });
-    hold('PUT /me');
-    const navigation = await mount([{ name: 'Tabs' }, { name: 'CityPicker', params: { purpose: 'profile' } }]);
-    // Past the search's pause before it asks.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    await act(async () => fireEvent.press(screen.getByText('Liepaja, Latvia')));
+    const navigation = await pickerSaving();
     expect(mockAsked).toContain('PUT /me');
-    await pushWhileHeld(navigation, member({ id: 'me', city: 'Liepaja', city_key: 'LV:liepaja' }));
+    await pushWhileHeld(navigation, SAVED_CITY());
     expect(stack(navigation)).toEqual([
       ['Tabs', {}],
       ['CityPicker', { purpose: 'profile' }],
@@ -212,16 +219,69 @@ describe('the city picker answered while a page has been opened over it', () => 
   });
 
   it('closes nothing when the member left the picker before its save was answered', async () => {
-    mockAnswers.set('GET /cities', { items: [{ key: 'LV:liepaja', name: 'Liepaja', country_code: 'LV', lots_count: 1 }] });
-    hold('PUT /me');
-    const navigation = await mount([{ name: 'Tabs' }, { name: 'CityPicker', params: { purpose: 'profile' } }]);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    await act(async () => fireEvent.press(screen.getByText('Liepaja, Latvia')));
+    const navigation = await pickerSaving();
     act(() => navigation.goBack());
-    await pushWhileHeld(navigation, member({ id: 'me', city: 'Liepaja', city_key: 'LV:liepaja' }));
+    await pushWhileHeld(navigation, SAVED_CITY());
     expect(stack(navigation)).toEqual([
       ['Tabs', {}],
       ['Deal', { id: PUSHED }],
+    ]);
+  });
+});
+
+describe('a move that waited on a screen the member has closed', () => {
+  /** The member goes Back from a picker whose save is on its way; `forward` brings its state back, as a browser's Forward does. */
+  async function leavePickerWhileSaving() {
+    const navigation = await pickerSaving();
+    const before = navigation.getRootState();
+    act(() => navigation.goBack());
+    await flush();
+    return { navigation, forward: () => act(() => navigation.resetRoot(before)) };
+  }
+
+  it('does not close the picker that Forward brings back after its save was answered', async () => {
+    const { navigation, forward } = await leavePickerWhileSaving();
+    await act(async () => mockHeld.answer!.resolve(SAVED_CITY()));
+    await flush();
+    forward();
+    await flush();
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['CityPicker', { purpose: 'profile' }],
+    ]);
+  });
+
+  it('does not close the picker that Forward brought back before its save was answered', async () => {
+    const { navigation, forward } = await leavePickerWhileSaving();
+    forward();
+    await flush();
+    await act(async () => mockHeld.answer!.resolve(SAVED_CITY()));
+    await flush();
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['CityPicker', { purpose: 'profile' }],
+    ]);
+  });
+
+  it('does not send the composer that Forward brings back to My lots after its publish', async () => {
+    const record = lotRecord({ id: LOT, title: 'Lamp', owner: MINE, status: 'draft', photos: [{ id: 'p1', url: '/photos/p1', position: 1 }] });
+    mockAnswers.set(`GET /lots/${LOT}`, record);
+    mockAnswers.set(`PATCH /lots/${LOT}`, record);
+    mockAnswers.set('GET /economy/status', { economy_version: 1, migrated: false, mode: 'active' });
+    hold(`POST /lots/${LOT}/publish`);
+    const navigation = await mount([{ name: 'Tabs' }, { name: 'Composer', params: { id: LOT, mode: 'draft' } }]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Publish' })));
+    await flush();
+    expect(mockAsked).toContain(`POST /lots/${LOT}/publish`);
+    const before = navigation.getRootState();
+    act(() => navigation.goBack());
+    await act(async () => mockHeld.answer!.resolve(record));
+    await flush();
+    act(() => navigation.resetRoot(before));
+    await flush();
+    expect(stack(navigation)).toEqual([
+      ['Tabs', {}],
+      ['Composer', { id: LOT, mode: 'draft' }],
     ]);
   });
 });
