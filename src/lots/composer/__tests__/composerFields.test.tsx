@@ -51,7 +51,8 @@ describe('the value cap after a refused publish', () => {
     const lot = lotRecord({ status: 'draft', title: 'Desk lamp', value_kivo: 500, has_location: true, photos });
     const publishLot = jest.fn(async () => lot);
     const redraw = drawDraft(lot, { publishLot });
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Publish' })));
+    const publish = await screen.findByRole('button', { name: 'Publish' });
+    await act(async () => fireEvent.press(publish));
     expect(screen.getAllByText(/need the/)).toHaveLength(1);
     redraw(raised);
     expect(screen.queryAllByText(/need the/)).toHaveLength(lines.length);
