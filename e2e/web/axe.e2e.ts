@@ -61,6 +61,8 @@ async function world(lang: Lang) {
     category: 'lighting',
   });
   await uploadLotPhoto(origin, other.token, lot.id, await jpegBytes(suite.browser, '#2980b9'));
+  // A second photo makes the viewer's pager a scroller.
+  await uploadLotPhoto(origin, other.token, lot.id, await jpegBytes(suite.browser, '#c0392b'));
   await service.call('POST', '/lots', { owner_id: me.member.id, title: 'Bookshelf', value_kivo: 20 });
   const deal = await service.deal({
     owner_id: other.member.id,

@@ -20,6 +20,8 @@ type PhotoFrameProps = {
   gesture: ComponentProps<typeof GestureDetector>['gesture'];
   frame: Size;
   label: string;
+  /** The page in view, the one a keyboard reaches in the pager. */
+  active: boolean;
   /** The view the zoom moves, holding a `PhotoImage`. */
   children: ReactNode;
   /** In a browser, the touch moves the page leaves to the browser itself. */
@@ -27,7 +29,7 @@ type PhotoFrameProps = {
 };
 
 /** A viewer page: the frame that takes the gestures and clips the zoomed photo, centred in it. */
-export function PhotoFrame({ gesture, frame, label, children, touchAction }: PhotoFrameProps) {
+export function PhotoFrame({ gesture, frame, label, active, children, touchAction }: PhotoFrameProps) {
   return (
     <GestureDetector gesture={gesture} touchAction={touchAction}>
       <View
@@ -35,6 +37,8 @@ export function PhotoFrame({ gesture, frame, label, children, touchAction }: Pho
         accessibilityRole="image"
         accessibilityLabel={label}
         accessibilityHint={tr('gallery_pinch_hint')}
+        // A pager of several photos scrolls: the keyboard reaches it through the page in view.
+        focusable={active}
         style={[styles.frame, { width: frame.width, height: frame.height }]}
       >
         {children}

@@ -103,7 +103,7 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
   }));
 
   return (
-    <PhotoFrame gesture={gestures} frame={frame} label={label}>
+    <PhotoFrame gesture={gestures} frame={frame} label={label} active={active}>
       <Animated.View style={[{ width: content.width, height: content.height }, moved]}>
         <PhotoImage uri={uri} onSize={setImage} />
       </Animated.View>

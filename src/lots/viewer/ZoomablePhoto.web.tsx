@@ -52,7 +52,7 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
 
   return (
     // A whole photo leaves a sideways swipe to the pager's own scrolling; a zoomed one keeps every move for its pan.
-    <PhotoFrame gesture={Gesture.Simultaneous(pinch, pan, doubleTap)} frame={frame} label={label} touchAction={zoomed ? 'none' : 'pan-x'}>
+    <PhotoFrame gesture={Gesture.Simultaneous(pinch, pan, doubleTap)} frame={frame} label={label} active={active} touchAction={zoomed ? 'none' : 'pan-x'}>
       <Animated.View style={{ width: content.width, height: content.height, transform: motion.transform }}>
         <PhotoImage uri={uri} onSize={setImage} />
       </Animated.View>
