@@ -348,14 +348,14 @@ export class Road {
         await page.getByPlaceholder(text('ru', 'search')).press('Enter');
         await shown(page, LOT_TITLE);
         await this.shot(taker, 'catalog-text-search');
-        await button(page, text('ru', 'app_clear_search')).click();
+        await page.getByRole('button', { name: `${text('ru', 'app_clear_search')}: lamp`, exact: true }).click();
         await service.call('POST', '/photo-queries', { answers: [{ body: { type: 'lamp', label: 'Настольная лампа', attributes: ['brass'] } }] });
         await button(page, 'Поиск по фото').click();
         const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Выбрать фото').click()]);
         await chooser.setFiles({ name: 'lamp.jpg', mimeType: 'image/jpeg', buffer: await jpegBytes(page.context().browser()!, '#b8860b') });
         await page.getByRole('img', { name: /./ }).first().waitFor();
         await button(page, 'Найти похожее').click();
-        await button(page, text('ru', 'app_clear_search')).waitFor({ timeout: 15000 });
+        await page.getByRole('button', { name: `${text('ru', 'app_clear_search')}: Настольная лампа`, exact: true }).waitFor({ timeout: 15000 });
         await shown(page, LOT_TITLE);
         await this.shot(taker, 'catalog-photo-search');
         await page.getByText(LOT_TITLE, { exact: true }).first().click();

@@ -246,7 +246,7 @@ describe('web addresses', () => {
     await page.reload();
     await until(async () => sent.length > before, 20000, 'the search sent again');
     expect(sent.slice(before)).toEqual([text]);
-    await page.getByRole('button', { name: 'Clear search', exact: true }).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: `Clear search: ${text}`, exact: true }).waitFor({ timeout: 10000 });
     expect(addressed()).toBe(text);
     await screenshot(page, 'addresses-catalog-long-search');
     await context.close();

@@ -202,6 +202,8 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
     const states: State[] = [
       { name: 'catalog-loading', faults: [{ method: 'GET', path: '/lots', action: 'stall' }], path: '/', shown: 'spinner' },
       { name: 'city-list-loading', faults: [{ method: 'GET', path: '/cities*', action: 'stall' }], path: '/city/catalog', shown: 'spinner' },
+      // The chips of an applied search and filters name what they clear.
+      { name: 'catalog-searched', path: '/?q=lamp&section=home&category=lighting', shown: 'Desk lamp' },
       { name: 'catalog-failed', faults: [{ method: 'GET', path: '/lots', action: 'fail', status: 503 }], path: '/', shown: retry },
       { name: 'lot-failed', faults: [{ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503 }], path: `/lots/${lot.id}`, shown: retry },
       { name: 'deals-empty', who: fresh, path: '/deals', shown: says(lang, /deals/i, /сдел/i) },

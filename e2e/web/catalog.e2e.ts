@@ -2,7 +2,7 @@
 // photo search, the city picker and My lots.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, describedAs, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 import { animationsAtRest, jpegWithGps } from './images';
 import { memberApi } from './dealPages';
 
@@ -240,8 +240,8 @@ describe('the catalog', () => {
     expect(applied).toContain('section=home&category=lighting&sort=new&offset=0');
     await screenshot(page, 'catalog-filtered');
 
-    await expect(describedAs(page.getByRole('button', { name: 'Reset', exact: true }))).resolves.toBe('Home · Lighting');
-    await page.getByRole('button', { name: 'Reset', exact: true }).focus();
+    // The chip is named by what it does and then by what it shows.
+    await page.getByRole('button', { name: 'Reset: Home · Lighting', exact: true }).focus();
     await page.keyboard.press('Enter');
     await page.getByText('Novel 1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Filters', exact: true }).waitFor();
@@ -292,8 +292,7 @@ describe('the catalog', () => {
     expect(sentJpeg.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     expect(sentJpeg.includes(Buffer.from('Exif\0\0', 'latin1'))).toBe(false);
     await expect(page.getByRole('button', { name: 'Clear search' }).textContent()).resolves.toBe('Desk lamp\u00a0×');
-    // The chip is named by what it does; a screen reader reads what was recognised after it.
-    await expect(describedAs(page.getByRole('button', { name: 'Clear search' }))).resolves.toBe('Desk lamp');
+    await page.getByRole('button', { name: 'Clear search: Desk lamp', exact: true }).waitFor();
     await page.getByText('Relevance').waitFor();
     await until(async () => (await cards(page, /^Sofa/).count()) === 0, 10000, 'the photo results');
     expect((await requests('GET', '/lots')).at(-1)!.query).toBe('?city=RU%3Amoscow&photo_type=lamp&photo_attr=brass&offset=0&limit=20');

@@ -1,5 +1,5 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, Platform, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -364,21 +364,13 @@ function LoadingFooter({ model }: { model: CatalogModel }) {
 const footerShown = (state: CatalogState) => state.loading && state.lots.length > 0;
 
 function SummaryChip({ label, text, onPress }: { label: string; text: string; onPress(): void }) {
-  // The name says what a press does and hides the text shown: a screen reader
-  // reads the search or the filters it clears after the name.
-  const textId = useId();
+  // The name says what a press does, then what it clears: the text shown is
+  // part of it, so a member who names the chip by what they see reaches it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={text}
-      aria-describedby={textId}
-      onPress={onPress}
-      style={styles.summaryChip}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={`${label}: ${text}`} onPress={onPress} style={styles.summaryChip}>
       {/* A long text is cut short before the ×, which stays in sight. */}
       <View style={styles.summaryLine}>
-        <AppText nativeID={textId} numberOfLines={1} style={styles.summaryText}>
+        <AppText numberOfLines={1} style={styles.summaryText}>
           {text}
         </AppText>
         <AppText>{'\u00a0\u00D7'}</AppText>
