@@ -731,7 +731,7 @@ describe('the lot page', () => {
     await page.goto(`${origin}/wallet`);
     await page.getByText('30,00 KIVO', { exact: true }).waitFor({ timeout: 30000 });
     await page.getByText('Использовано 0,00 из 50,00 KIVO лимита', { exact: true }).waitFor();
-    await page.getByText('Зарезервировано: 40,00 KIVO', { exact: true }).waitFor();
+    await page.getByText('Отложено: 40,00 KIVO', { exact: true }).waitFor();
     await screenshot(page, 'wallet-on-credit-ru-320');
     await context.close();
   });
