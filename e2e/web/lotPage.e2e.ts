@@ -764,7 +764,7 @@ describe('the lot page', () => {
 
   it.each([
     ['en', 'Take', 'A higher verification level is needed to take this lot', 'Verification', /To take an item worth more than 20 KIVO/],
-    ['ru', 'Забрать', 'Чтобы взять этот лот, нужен более высокий уровень проверки', 'Проверка', /Чтобы забрать вещь дороже 20 КИВО/],
+    ['ru', 'Забрать', 'Чтобы забрать этот лот, нужен более высокий уровень проверки', 'Проверка', /Чтобы забрать вещь дороже 20 КИВО/],
   ] as const)('a level lowered elsewhere: a refused take (%s) brings the cap line that leads to Verification, and sets nothing aside', async (lang, take, refusal, verify, capLine) => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang, kyc_mode: 'on', kyc_level: 2, max_value_kivo: 5000 });
