@@ -23,22 +23,23 @@ export const TERMS: Both = {
 };
 
 export const KIVO_TEXT: Both = {
-  en: 'Kivo measures what a thing is worth here. It is not money.',
-  ru: 'КИВО показывает, чего стоит вещь здесь. Это не деньги.',
+  en: 'KIVO measure what a thing is worth here. They are not money.',
+  ru: 'КИВО показывают, сколько стоит вещь здесь. Это не деньги.',
 };
 
 export const ECONOMY_TERMS_TEXT: Both = {
-  en: 'Kivo is a points unit, not money. A deal sets the price aside until the handover.',
-  ru: 'КИВО — единица баллов, а не деньги. Сделка откладывает цену до передачи.',
+  en: 'KIVO are points, not money. A deal sets the price aside until the handover.',
+  ru: 'КИВО — это баллы, а не деньги. На время сделки цена откладывается до передачи.',
 };
 
-const RUSSIAN: Record<string, string> = {
+/** Each English text the service writes, with its Russian. */
+export const RUSSIAN: Readonly<Record<string, string>> = {
   [ECONOMY_TERMS_TEXT.en]: ECONOMY_TERMS_TEXT.ru,
   'New message': 'Новое сообщение',
   'New lots in Moscow': 'Новые лоты в Москве',
   'A bookshelf, a table lamp and more near you.': 'Книжный шкаф, настольная лампа и другое рядом с вами.',
   'A higher verification level is needed to list this lot': 'Чтобы выставить этот лот, нужен более высокий уровень проверки',
-  'A higher verification level is needed to take this lot': 'Чтобы взять этот лот, нужен более высокий уровень проверки',
+  'A higher verification level is needed to take this lot': 'Чтобы забрать этот лот, нужен более высокий уровень проверки',
   'A lot has at most 5 photos': 'У лота может быть не больше 5 фото',
   'A message is 1 to 1000 characters': 'Сообщение — от 1 до 1000 символов',
   'Accept that access cannot be recovered without a confirmed email': 'Подтвердите, что без подтверждённой почты доступ не восстановить',
@@ -69,8 +70,8 @@ const RUSSIAN: Record<string, string> = {
   'No migration is required': 'Перенос не требуется',
   'No more than 500 characters': 'Не больше 500 символов',
   'Not authenticated': 'Вход не выполнен',
-  'Not enough Kivo available': 'Недостаточно свободных КИВО',
-  'Not enough Kivo': 'Недостаточно КИВО',
+  'Not enough KIVO available': 'Недостаточно свободных КИВО',
+  'Not enough KIVO': 'Недостаточно КИВО',
   'Not found': 'Не найдено',
   'Notification not found': 'Уведомление не найдено',
   'Only a completed deal can be reviewed': 'Отзыв можно оставить только о завершённой сделке',
@@ -111,7 +112,7 @@ const RUSSIAN: Record<string, string> = {
   'This handover code is not valid': 'Код передачи недействителен',
   'This lot can no longer be changed': 'Этот лот больше нельзя изменить',
   'This lot cannot be saved now': 'Этот лот сейчас нельзя сохранить',
-  'This lot cannot be taken now': 'Этот лот сейчас нельзя взять',
+  'This lot cannot be taken now': 'Этот лот сейчас нельзя забрать',
   'This lot has no value': 'У этого лота нет ценности',
   'This lot is already listed': 'Этот лот уже выставлен',
   'This sign-in code has already been used': 'Этот код входа уже использован',
@@ -127,7 +128,7 @@ const RUSSIAN: Record<string, string> = {
   'Wrong password': 'Неверный пароль',
   'You cannot follow yourself': 'Нельзя подписаться на себя',
   'You cannot save your own lot': 'Нельзя сохранить свой лот',
-  'You cannot take your own lot': 'Нельзя взять свой лот',
+  'You cannot take your own lot': 'Нельзя забрать свой лот',
   'You have already reviewed this deal': 'Вы уже оставили отзыв об этой сделке',
 };
 

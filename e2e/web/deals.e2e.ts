@@ -1029,7 +1029,7 @@ describe('the road of one deal', () => {
       await side.page.goto(`${origin}/wallet`);
       await waitText(side.page, figure, LOAD_MS);
       await waitText(side.page, line);
-      await expect(side.page.getByText(/^Зарезервировано/).count()).resolves.toBe(0);
+      await expect(side.page.getByText(/^Отложено:/).count()).resolves.toBe(0);
     }
     await screenshot(b.page, 'deal-ru-recipient-wallet');
     await a.close();

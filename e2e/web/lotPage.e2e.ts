@@ -731,7 +731,7 @@ describe('the lot page', () => {
     await page.goto(`${origin}/wallet`);
     await page.getByText('30,00 KIVO', { exact: true }).waitFor({ timeout: 30000 });
     await page.getByText('Использовано 0,00 из 50,00 KIVO лимита', { exact: true }).waitFor();
-    await page.getByText('Зарезервировано: 40,00 KIVO', { exact: true }).waitFor();
+    await page.getByText('Отложено: 40,00 KIVO', { exact: true }).waitFor();
     await screenshot(page, 'wallet-on-credit-ru-320');
     await context.close();
   });
@@ -764,7 +764,7 @@ describe('the lot page', () => {
 
   it.each([
     ['en', 'Take', 'A higher verification level is needed to take this lot', 'Verification', /To take an item worth more than 20 KIVO/],
-    ['ru', 'Забрать', 'Чтобы взять этот лот, нужен более высокий уровень проверки', 'Проверка', /Чтобы забрать вещь дороже 20 КИВО/],
+    ['ru', 'Забрать', 'Чтобы забрать этот лот, нужен более высокий уровень проверки', 'Проверка', /Чтобы забрать вещь дороже 20 КИВО/],
   ] as const)('a level lowered elsewhere: a refused take (%s) brings the cap line that leads to Verification, and sets nothing aside', async (lang, take, refusal, verify, capLine) => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const buyer = await service.member({ ...COMPLETE_MEMBER, name: 'Boris', lang, kyc_mode: 'on', kyc_level: 2, max_value_kivo: 5000 });

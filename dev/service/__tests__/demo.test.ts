@@ -89,7 +89,7 @@ describe('the demo city, as a newcomer meets it', () => {
 
   it.each([
     ['en', 'Things are given away, never sold. Be kind and keep your word.', 'You cannot take your own lot', 'New message'],
-    ['ru', 'Вещи отдают, а не продают. Будьте добры и держите слово.', 'Нельзя взять свой лот', 'Новое сообщение'],
+    ['ru', 'Вещи отдают, а не продают. Будьте добры и держите слово.', 'Нельзя забрать свой лот', 'Новое сообщение'],
   ])('speaks %s: the terms, a take refusal and its notifications', async (lang, terms, refusal, note) => {
     expect((await api('/terms', { lang })).body.terms).toBe(terms);
     const mine = (await api('/me/lots', { lang })).body.items.find((lot: { status: string }) => lot.status === 'active');

@@ -198,7 +198,7 @@ export function registerEconomy(router: Router): void {
         if (refusal || !lot) return refusal!;
         if (quote.expires_at <= Date.now() || quote.lot_version !== lotVersion(lot) || quote.price_minor !== priceOf(lot))
           return fail(409, 'STALE_FACTS', 'The offer has changed');
-        if (spendableMinor(ctx.store, member, account) < quote.price_minor) return fail(422, 'INSUFFICIENT_AVAILABLE', 'Not enough Kivo available');
+        if (spendableMinor(ctx.store, member, account) < quote.price_minor) return fail(422, 'INSUFFICIENT_AVAILABLE', 'Not enough KIVO available');
         const now = Date.now();
         account.reserved_minor += quote.price_minor;
         ctx.store.quotes.delete(quote.quote_id);

@@ -351,7 +351,7 @@ export function registerLotItem(router: Router): void {
       if (refusal || !lot) return refusal!;
       const value = typeof lot.value_kivo === 'number' ? lot.value_kivo : 0;
       // The balance is what is left to spend: held Kivo have already left it.
-      if (member.balance_kivo < value) return fail(422, 'INSUFFICIENT_KIVO', 'Not enough Kivo');
+      if (member.balance_kivo < value) return fail(422, 'INSUFFICIENT_KIVO', 'Not enough KIVO');
       const deal = openDeal(ctx.store, lot, member);
       holdForDeal(ctx.store, member, deal);
       return json(201, dealView(ctx.store, deal, member));

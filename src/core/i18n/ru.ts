@@ -365,7 +365,7 @@ export const ru: Readonly<Record<keyof typeof en, string>> = Object.freeze({
   gallery_blocked: 'Нужен доступ к галерее',
   wallet_available_exchange: 'Доступно для обмена',
   wallet_limit_usage: 'Использовано {used} из {limit} лимита',
-  wallet_reserved: 'Зарезервировано',
+  wallet_reserved: 'Отложено',
   wallet_received_amount: 'Получено {amount}',
   wallet_spent_amount: 'Потрачено {amount}',
   wallet: 'Кошелёк КИВО',

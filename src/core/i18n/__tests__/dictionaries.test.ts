@@ -60,6 +60,14 @@ describe('the English and Russian tables', () => {
     expect(latin).toEqual([]);
   });
 
+  // The wallet's header line stands above its own history entry of the same amount.
+  it('names KIVO set aside for a deal by one Russian word wherever it is shown', () => {
+    const word = (key: keyof typeof ru) => ru[key].split(/[\s:]/)[0];
+    expect((['wallet_reserved', 'wallet_hold', 'held_balance', 'deal_reserved_for_item'] as const).map((key) => word(key))).toEqual(
+      Array(4).fill('Отложено'),
+    );
+  });
+
   it.each([
     ['kivo', 'KIVO', 'КИВО'],
     ['brand', 'KivoMart', 'KivoMart'],
