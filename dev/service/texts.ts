@@ -23,12 +23,12 @@ export const TERMS: Both = {
 };
 
 export const KIVO_TEXT: Both = {
-  en: 'KIVO measure what a thing is worth here. They are not money.',
+  en: 'KIVO measures what a thing is worth here. It is not money.',
   ru: 'КИВО показывают, сколько стоит вещь здесь. Это не деньги.',
 };
 
 export const ECONOMY_TERMS_TEXT: Both = {
-  en: 'KIVO are points, not money. A deal sets the price aside until the handover.',
+  en: 'KIVO is a points unit, not money. A deal sets the price aside until the handover.',
   ru: 'КИВО — это баллы, а не деньги. На время сделки цена откладывается до передачи.',
 };
 
