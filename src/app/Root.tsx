@@ -87,17 +87,20 @@ function BlockedStart({ retry, retriedRef }: { retry(): Promise<void>; retriedRe
     if (retriedRef.current) focusIfDropped(button.current);
     retriedRef.current = false;
   }, [retriedRef]);
+  // In the main region as every other gate, so a screen reader's landmarks find the Retry.
   return (
-    <View style={[styles.full, styles.centered]}>
-      <Button
-        ref={button}
-        label={tr('retry')}
-        onPress={() => {
-          retriedRef.current = true;
-          void retry();
-        }}
-      />
-    </View>
+    <MainRegion>
+      <View style={[styles.full, styles.centered]}>
+        <Button
+          ref={button}
+          label={tr('retry')}
+          onPress={() => {
+            retriedRef.current = true;
+            void retry();
+          }}
+        />
+      </View>
+    </MainRegion>
   );
 }
 
