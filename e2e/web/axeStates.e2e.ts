@@ -62,30 +62,31 @@ describe.each(['en', 'ru'] as const)('axe-core over states in %s', (lang) => {
     const rejectedKyc = await service.member({ ...COMPLETE_MEMBER, name: 'Ivan', lang, kyc_mode: 'on', kyc_level: 1 });
     await service.call('POST', '/kyc/attempts', { member_id: rejectedKyc.member.id, level: 2, status: 'rejected', reason: 'The photo is blurred' });
     // waived: findings of a given spoken name; a notification card is named by its kind, read state, title, body and date, its glyph unspoken.
+    const retry = /^(Retry|Повторить)$/;
     const states: { name: string; who?: { token: string }; faults?: Record<string, unknown>[]; path: string; /** A text of the state; without one, the main region. */
       shown?: string | RegExp;
       waived?: string[] }[] = [
       // The start failing: the view holds Retry alone, without a title.
-      { name: 'start-failed', faults: [{ method: 'GET', path: '/me*', action: 'fail', status: 503, times: 3 }], path: '/profile', shown: /^(Retry|Повторить)$/, waived: ['one-h1'] },
+      { name: 'start-failed', faults: [{ method: 'GET', path: '/me*', action: 'fail', status: 503, times: 3 }], path: '/profile', shown: retry, waived: ['one-h1'] },
       ...Object.entries(deals).map(([name, deal]) => ({ name: `deal-${name}`, path: `/deals/${deal.id}` })),
       ...Object.entries(deals).map(([name, deal]) => ({ name: `deal-${name}-other`, who: other, path: `/deals/${deal.id}` })),
-      { name: 'deal-failed', faults: [{ method: 'GET', path: `/deals/${deals.taking.id}`, action: 'fail', status: 503 }], path: `/deals/${deals.taking.id}` },
+      { name: 'deal-failed', faults: [{ method: 'GET', path: `/deals/${deals.taking.id}`, action: 'fail', status: 503 }], path: `/deals/${deals.taking.id}`, shown: retry },
       { name: 'deals', path: '/deals', shown: 'Armchair' },
-      { name: 'deals-failed', faults: [{ method: 'GET', path: '/deals*', action: 'fail', status: 503 }], path: '/deals' },
+      { name: 'deals-failed', faults: [{ method: 'GET', path: '/deals*', action: 'fail', status: 503 }], path: '/deals', shown: retry },
       { name: 'deals-empty', who: fresh, path: '/deals' },
       { name: 'wallet-legacy', path: '/wallet', shown: /30/ },
       { name: 'wallet-credit', who: credit, path: '/wallet' },
       { name: 'wallet-frozen', who: frozen, path: '/wallet' },
-      { name: 'wallet-failed', faults: [{ method: 'GET', path: '/*wallet*', action: 'fail', status: 503 }], path: '/wallet' },
+      { name: 'wallet-failed', faults: [{ method: 'GET', path: '/me/wallet*', action: 'fail', status: 503 }, { method: 'GET', path: '/v2/me/wallet*', action: 'fail', status: 503 }], path: '/wallet', shown: retry },
       { name: 'profile', path: '/profile', shown: /Language|Язык/ },
       { name: 'profile-fresh', who: fresh, path: '/profile', shown: /Language|Язык/ },
       { name: 'user-other', path: `/users/${other.member.id}`, shown: 'Olga' },
       { name: 'user-me-seen-by-other', who: other, path: `/users/${me.member.id}`, shown: 'Boris' },
-      { name: 'user-failed', faults: [{ method: 'GET', path: `/users/${other.member.id}*`, action: 'fail', status: 503 }], path: `/users/${other.member.id}` },
+      { name: 'user-failed', faults: [{ method: 'GET', path: `/users/${other.member.id}*`, action: 'fail', status: 503 }], path: `/users/${other.member.id}`, shown: retry },
       { name: 'following', path: `/users/${other.member.id}/following` },
       { name: 'notifications', path: '/notifications', shown: 'Title deal_taken', waived: ['label-content-name-mismatch'] },
       { name: 'notifications-empty', who: fresh, path: '/notifications' },
-      { name: 'notifications-failed', faults: [{ method: 'GET', path: '/notifications', action: 'fail', status: 503 }], path: '/notifications', waived: ['label-content-name-mismatch'] },
+      { name: 'notifications-failed', faults: [{ method: 'GET', path: '/me/notifications', action: 'fail', status: 503 }], path: '/notifications', shown: retry, waived: ['label-content-name-mismatch'] },
       { name: 'notification-settings', path: '/notifications/settings' },
       { name: 'security', path: '/security' },
       { name: 'security-fresh', who: fresh, path: '/security' },
@@ -102,7 +103,12 @@ describe.each(['en', 'ru'] as const)('axe-core over states in %s', (lang) => {
       const { context, page } = await pageWithToken(suite.browser, (state.who ?? me).token, { viewport: { width, height: 700 } });
       try {
         await page.goto(`${origin}${state.path}`);
-        await (state.shown === undefined ? page.getByRole('main') : page.getByText(state.shown)).first().waitFor({ timeout: 30000 });
+        await (state.shown === undefined ? page.getByRole('main') : page.getByText(state.shown))
+          .first()
+          .waitFor({ timeout: 30000 })
+          .catch((error: unknown) => {
+            throw new Error(`${state.name}: ${String(error)}`);
+          });
         await page.waitForFunction(NO_SPINNER, undefined, { timeout: 10000 });
         await animationsAtRest(page);
         await screenshot(page, `axe-states-${lang}-${width}-${state.name}`);
