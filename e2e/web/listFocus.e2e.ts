@@ -53,7 +53,11 @@ describe('a list changing under a member', () => {
     await context.close();
   });
 
-  it('hands the keyboard to the lot in its place when the lot opened from it is gone on Back', async () => {
+  // The lot page hears the lot is gone from the live stream, and its catalog drops the card behind it, before Back or after.
+  it.each([
+    ['on Back', false],
+    ['before Back', true],
+  ])('hands the keyboard to the lot in its place when the lot opened from it is gone, heard %s', async (_, seenGone) => {
     const { token } = await service.member(COMPLETE_MEMBER);
     const olga = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const lots: { id: string }[] = [];
@@ -66,6 +70,7 @@ describe('a list changing under a member', () => {
     await page.keyboard.press('Enter');
     await page.waitForURL(/\/lots\//, { timeout: 10000 });
     await memberApi(origin, olga.token)('DELETE', `/lots/${lots[1].id}`);
+    if (seenGone) await page.getByText('Lot not found').waitFor({ timeout: 10000 });
     await page.goBack();
     await card('Lamp 2').waitFor({ state: 'detached', timeout: 10000 });
     // Handed over once the list has drawn its rows without it, a frame or so after.

@@ -124,7 +124,7 @@ function CatalogView({ model, me }: { model: CatalogModel; me: Member | null }) 
   const cards = useRefMap<string, View>();
   useFocusWhenRowsGo(
     useMemo(() => state.lots.map((lot) => lot.id), [state.lots]),
-    cards.get,
+    cards,
   );
   const renderItem = useCallback(
     ({ item }: { item: LotRecord }) => <CatalogRow lot={item} memberId={memberId} onOpen={onOpen} onOwner={onOwner} cards={cards} />,

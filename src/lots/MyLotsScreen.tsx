@@ -227,7 +227,7 @@ function MyLotsView({ model }: { model: MyLotsModel }) {
   // A lot deleted, published or taken elsewhere leaves the list on its reload, with the focus it held.
   useFocusWhenRowsGo(
     rowKeys,
-    targets.get,
+    targets,
     () => newLot.current,
   );
   // The empty list's New lot gives way to the error row when starting a lot

@@ -9,7 +9,7 @@ import { lang, tr } from '../../shell/language';
 import { DealsStateProvider } from '../../shell/live';
 import { backToCatalog } from '../../shell/navigation/backToCatalog';
 import { BannerHeader } from '../../shell/navigation/BannerHeader';
-import { leaveScreen, returnToScreen } from '../../shell/navigation/focusReturn';
+import { leaveScreen, returnToScreen } from '../../shell/ui/focusReturn';
 import { HeaderBack } from '../../shell/navigation/HeaderBack';
 import { linkingFor } from '../../shell/navigation/linking';
 import { setNavigationActive, takePageAddress } from '../../shell/navigation/linkMemory';

@@ -83,7 +83,7 @@ function DealsBody() {
   // A deal the other member closed leaves the active list on its reload, with the focus it held.
   useFocusWhenRowsGo(
     useMemo(() => state.rows.map((deal) => deal.id), [state.rows]),
-    rows.get,
+    rows,
   );
 
   const list = useListStart<FlatList<DealRecord>>(state.listStart);

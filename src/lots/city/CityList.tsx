@@ -45,7 +45,7 @@ export function CityList({ onPick, deps = appDeps, scrollEnabled = true, busyKey
   const rows = useRefMap<string, View>();
   useFocusWhenRowsGo(
     useMemo(() => (state.items ?? []).map((city) => city.key), [state.items]),
-    rows.get,
+    rows,
     () => field.current,
   );
   return (

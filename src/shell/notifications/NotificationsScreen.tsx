@@ -63,7 +63,7 @@ function CentreView({ centre }: { centre: NotificationsModel }) {
   const cardKeys = useMemo(() => state.items.map((item) => item.id), [state.items]);
   useFocusWhenRowsGo(
     cardKeys,
-    cards.get,
+    cards,
     () => settings.current,
   );
   // The last page takes "Load more" away with it, and the focus it held.

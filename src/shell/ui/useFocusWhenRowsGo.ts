@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 
 import { focusFellWithItsElement, followFocus } from './focusFell';
 import { focusIfDropped } from './focusIfDropped';
+import type { RefMap } from './useRefMap';
+import { awaitsFocusBack, giveFocusBackTo } from './focusReturn';
 
 type Focusable = { focus(): void };
 
@@ -9,18 +11,23 @@ type Focusable = { focus(): void };
  * For a list whose rows may go while it is shown (a reload after a change made
  * elsewhere): when the focus fell to the page with a row that went, the row now
  * in its place takes it, else the last row, else `fallback`. A focus held
- * anywhere else stays, and a page that held none keeps its scroll.
+ * anywhere else stays, and a page that held none keeps its scroll. A row that
+ * goes while its screen is behind another, the one its Back returns to, hands
+ * that return on the same way.
  */
-export function useFocusWhenRowsGo<K>(keys: readonly K[], rowOf: (key: K) => Focusable | null, fallback?: () => Focusable | null): void {
+export function useFocusWhenRowsGo<K, T extends Focusable>(keys: readonly K[], rows: RefMap<K, T>, fallback?: () => Focusable | null): void {
   const held = useRef(keys);
   useEffect(followFocus, []);
   useEffect(() => {
     const before = held.current;
     held.current = keys;
     const now = new Set(keys);
-    const gone = before.findIndex((key) => !now.has(key));
-    if (gone === -1 || !focusFellWithItsElement()) return;
-    const next = keys.length > 0 ? rowOf(keys[Math.min(gone, keys.length - 1)]) : null;
-    focusIfDropped(next ?? fallback?.() ?? null);
+    const lost = rows.lastGone();
+    const lostAt = lost !== null && !now.has(lost.key) ? before.indexOf(lost.key) : -1;
+    const gone = lostAt !== -1 ? lostAt : before.findIndex((key) => !now.has(key));
+    if (gone === -1) return;
+    const next = () => (keys.length > 0 ? rows.get(keys[Math.min(gone, keys.length - 1)]) : null) ?? fallback?.() ?? null;
+    if (focusFellWithItsElement()) focusIfDropped(next());
+    else if (lostAt !== -1 && awaitsFocusBack(lost!.node)) giveFocusBackTo(lost!.node, next());
   });
 }

@@ -2,12 +2,15 @@ import { useMemo, useRef } from 'react';
 
 import { focusIfDropped } from './focusIfDropped';
 import { holdsFocus } from './focusFell';
+import { awaitsFocusBack } from './focusReturn';
 
 export type RefMap<K, T> = {
   /** The ref for the element of `key`: held while it is mounted. */
   refFor(key: K): (node: T | null) => void;
   /** The mounted element of `key`, or null. */
   get(key: K): T | null;
+  /** The element that last went holding the focus, or awaited by a screen's Back, with its key. */
+  lastGone(): { key: K; node: T } | null;
 };
 
 // A list lets a row out of its window and draws it again within a few frames.
@@ -34,10 +37,11 @@ export function useRefMap<K, T extends { focus(): void }>(): RefMap<K, T> {
           return;
         }
         const held = nodes.current.get(key);
-        if (held !== undefined && holdsFocus(held)) lost.current = { key, node: held, at: Date.now() };
+        if (held !== undefined && (holdsFocus(held) || awaitsFocusBack(held))) lost.current = { key, node: held, at: Date.now() };
         nodes.current.delete(key);
       },
       get: (key: K) => nodes.current.get(key) ?? null,
+      lastGone: () => lost.current,
     }),
     [],
   );

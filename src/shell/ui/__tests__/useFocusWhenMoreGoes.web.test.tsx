@@ -14,7 +14,7 @@ function List({ shown, more, loading = false, failed = false, plain = [] }: List
   const rows = useRefMap<string, View>();
   const retry = useRef<View>(null);
   const rowRef = useFocusWhenMoreGoes(more, loading, shown, rows, { failed: () => retry.current, leads: (id) => !plain.includes(id) });
-  useFocusWhenRowsGo(shown, rows.get);
+  useFocusWhenRowsGo(shown, rows);
   return (
     <View>
       {failed ? <Pressable ref={retry} accessibilityLabel="Retry" onPress={() => undefined} /> : null}

@@ -4,10 +4,11 @@ import { Pressable, View } from 'react-native';
 import { drawInPage, focusLabelled } from '../../../core/testing/inPage.web';
 import { useFocusWhenRowsGo } from '../useFocusWhenRowsGo';
 import { useRefMap } from '../useRefMap';
+import { leaveScreen, returnToScreen } from '../focusReturn';
 
 function Rows({ shown }: { shown: string[] }) {
   const rows = useRefMap<string, View>();
-  useFocusWhenRowsGo(shown, rows.get);
+  useFocusWhenRowsGo(shown, rows);
   return (
     <View>
       {shown.map((id) => (
@@ -42,6 +43,35 @@ describe('a row that goes', () => {
     focus(page, 'elsewhere');
     page.redraw(<Rows shown={['a', 'c']} />);
     expect(focused()).toBe('elsewhere');
+    page.remove();
+  });
+});
+
+describe('a row that goes while its screen is behind another', () => {
+  // The member opened row b and went on to the next screen; its Back gives the focus back to b.
+  const leave = async (page: { host: HTMLElement }) => {
+    const row = focus(page, 'b');
+    leaveScreen('list');
+    // The next screen places no focus of its own.
+    act(() => row.blur());
+    await Promise.resolve();
+    return () => returnToScreen('list');
+  };
+  const frame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+  // The rows go while the screen is behind, or as it shows again, before it gives the focus back.
+  it.each([
+    ['the row in its place takes the focus back', ['a', 'c'], 'c', 'behind'],
+    ['the last row went: the row before takes it', ['a'], 'a', 'behind'],
+    ['the row went as the screen showed: the row in its place takes it', ['a', 'c'], 'c', 'showing'],
+  ])('%s', async (_, after, expected, when) => {
+    const page = drawInPage(<Rows shown={after.length === 1 ? ['a', 'b'] : ['a', 'b', 'c']} />);
+    const back = await leave(page);
+    if (when === 'behind') page.redraw(<Rows shown={after} />);
+    back();
+    if (when === 'showing') page.redraw(<Rows shown={after} />);
+    await frame();
+    expect(focused()).toBe(expected);
     page.remove();
   });
 });

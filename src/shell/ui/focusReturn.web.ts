@@ -2,6 +2,8 @@
 // focus on the page, so the next Tab started from its top: it goes back to
 // the control the member left the screen from (the card they opened, say).
 const left = new Map<string, Element>();
+// Shown again, a screen gives the focus back a frame later, once it is drawn.
+const returning = new Map<string, Element>();
 
 /** Notes where the keyboard's focus was as a stack screen is left. */
 export function leaveScreen(key: string): void {
@@ -12,14 +14,29 @@ export function leaveScreen(key: string): void {
   else left.delete(key);
 }
 
+/** Whether a screen gives the focus back to `node` as it shows again. */
+export function awaitsFocusBack(node: unknown): boolean {
+  for (const noted of [left, returning]) for (const element of noted.values()) if (element === node) return true;
+  return false;
+}
+
+/** The focus a screen gives back to `from` goes to `to` instead (its row went meanwhile). */
+export function giveFocusBackTo(from: unknown, to: unknown): void {
+  if (!(to instanceof Element)) return;
+  for (const noted of [left, returning]) for (const [key, element] of noted) if (element === from) noted.set(key, to);
+}
+
 /** Gives the focus back to where it was when the screen was left, once the screen shows again. */
 export function returnToScreen(key: string): void {
-  const element = left.get(key);
+  const noted = left.get(key);
   left.delete(key);
-  if (!(element instanceof HTMLElement)) return;
+  if (noted === undefined) return;
+  returning.set(key, noted);
   requestAnimationFrame(() => {
+    const element = returning.get(key);
+    returning.delete(key);
     const active = document.activeElement;
     // A focus the member or the screen has placed since stays.
-    if (element.isConnected && (active === null || active === document.body)) element.focus();
+    if (element instanceof HTMLElement && element.isConnected && (active === null || active === document.body)) element.focus();
   });
 }
