@@ -86,7 +86,7 @@ describe.each(['en', 'ru'] as const)('axe-core over states in %s', (lang) => {
       { name: 'following', path: `/users/${other.member.id}/following` },
       { name: 'notifications', path: '/notifications', shown: 'Title deal_taken', waived: ['label-content-name-mismatch'] },
       { name: 'notifications-empty', who: fresh, path: '/notifications' },
-      { name: 'notifications-failed', faults: [{ method: 'GET', path: '/me/notifications', action: 'fail', status: 503 }], path: '/notifications', shown: retry, waived: ['label-content-name-mismatch'] },
+      { name: 'notifications-failed', faults: [{ method: 'GET', path: '/me/notifications', action: 'fail', status: 503 }], path: '/notifications', shown: retry },
       { name: 'notification-settings', path: '/notifications/settings' },
       { name: 'security', path: '/security' },
       { name: 'security-fresh', who: fresh, path: '/security' },
