@@ -15,6 +15,7 @@ import { LoadMoreFooter } from '../shell/ui/LoadMoreFooter';
 import { Toast } from '../shell/ui/Toast';
 import { refreshTint } from '../shell/ui/refreshTint';
 import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
+import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
 import { useRefMap } from '../shell/ui/useRefMap';
 import { useScrollEnd } from '../shell/ui/useScrollEnd';
 import { membersApi } from './api';
@@ -65,6 +66,8 @@ function FollowListBody({ userId, kind, own, openUser }: BodyProps) {
   const retry = useRef<View>(null);
   const keys = useMemo(() => state.items.map((item) => item.id), [state.items]);
   const personRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, people, { failed: () => retry.current });
+  // A member who stopped following meanwhile leaves the list on its reload, with the focus their row held.
+  useFocusWhenRowsGo(keys, people);
   const renderItem = useCallback(
     ({ item }: { item: FollowItem }) => (
       <UserRow pressRef={personRef} user={item} onPress={openUser} onFollowChange={model.report} onError={showError} onReload={reload} />

@@ -11,6 +11,7 @@ import { ErrorState } from '../../shell/ui/ErrorState';
 import { Loading } from '../../shell/ui/Loading';
 import { LoadMoreFooter } from '../../shell/ui/LoadMoreFooter';
 import { useFocusWhenMoreGoes } from '../../shell/ui/useFocusWhenMoreGoes';
+import { useFocusWhenRowsGo } from '../../shell/ui/useFocusWhenRowsGo';
 import { useRefMap } from '../../shell/ui/useRefMap';
 import { membersApi } from '../api';
 import { createPagedListModel } from '../pagedList';
@@ -36,6 +37,8 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
   const tiles = useRefMap<string, View>();
   const keys = useMemo(() => state.items.map((lot) => lot.id), [state.items]);
   const tileRef = useFocusWhenMoreGoes(moreShown, state.loadingMore, keys, tiles);
+  // A lot taken or deleted while it was open leaves the list as the page shows again.
+  useFocusWhenRowsGo(keys, tiles);
   return (
     <View style={styles.root}>
       {state.items.map((lot) => (
