@@ -8,7 +8,9 @@ export function subscribeLinks(listener: (url: string) => void): () => void {
 
 /** The link that launched the app, or null. */
 export function getLaunchLink(): Promise<string | null> {
-  return Linking.getInitialURL();
+  // Android refuses the read when the launching intent cannot be read: the app
+  // then opens as from its icon, and no caller is left with the refusal.
+  return Linking.getInitialURL().catch(() => null);
 }
 
 /** Opens the app's page in the device settings. */

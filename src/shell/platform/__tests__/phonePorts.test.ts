@@ -4,10 +4,12 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { currentAppState, subscribeAppState } from '../appState';
 import { clipboard } from '../clipboard';
+import { getLaunchLink } from '../links';
 import { reducedMotion } from '../reducedMotion';
 import { sharePort } from '../share';
 
 jest.unmock('react-native/Libraries/AppState/AppState');
+jest.unmock('react-native/Libraries/Linking/Linking');
 jest.unmock('react-native/Libraries/Components/AccessibilityInfo/AccessibilityInfo');
 
 const mockShare = { share: jest.fn() };
@@ -32,6 +34,22 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
 // The Android module answers the reduce-motion read through a callback only.
 const mockAccessibility = { isReduceMotionEnabled: jest.fn() };
 jest.mock('react-native/Libraries/Components/AccessibilityInfo/NativeAccessibilityInfo', () => ({ __esModule: true, default: mockAccessibility }));
+
+// Read as the library loads, so made in the factory.
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: { getInitialURL: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() } }));
+const mockIntent = jest.requireMock<{ default: { getInitialURL: jest.Mock } }>('react-native/Libraries/Linking/NativeIntentAndroid').default;
+
+describe('the launch link over the phone intent module', () => {
+  it.each([
+    ['the link that opened the app', () => Promise.resolve('kivomart://lots/L1'), 'kivomart://lots/L1'],
+    ['no link for an app opened from its icon', () => Promise.resolve(null), null],
+    // Android refuses the read when the intent cannot be read ("Could not get the initial URL").
+    ['no link when the phone cannot read it', () => Promise.reject(new Error('Could not get the initial URL : null')), null],
+  ])('reads %s', async (_name, answer, link) => {
+    mockIntent.getInitialURL.mockImplementation(answer);
+    await expect(getLaunchLink()).resolves.toBe(link);
+  });
+});
 
 describe('the share sheet over the phone share module', () => {
   it('gives the sheet the title and message, and settles once the chooser is open', async () => {
