@@ -1,4 +1,4 @@
-import type { CurrentCheck } from '../model';
+import { createStateStore, type CurrentCheck } from '../model';
 import type { NotificationsApi } from './api';
 import { pushPermissionAllowed } from './pushLayer';
 import type { PushPermission } from './pushPlatform.types';
@@ -145,25 +145,15 @@ function preferencesOf(value: unknown): NotificationPreferences {
 
 /** The state of the notification settings screen of one member. */
 export function createNotificationSettingsModel(deps: NotificationSettingsDeps) {
-  let state: SettingsState = { preferences: null, permission: null, busy: false, saving: null, note: null };
-  const listeners = new Set<() => void>();
+  const store = createStateStore<SettingsState>({ preferences: null, permission: null, busy: false, saving: null, note: null });
+  const { update } = store;
   // Changes started so far: a load read before one of them answers with the
   // preferences as they were, and must not switch the box back.
   let changes = 0;
 
-  function update(patch: Partial<SettingsState>): void {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  }
-
   return {
-    getState: (): SettingsState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
 
     async load(check: CurrentCheck): Promise<void> {
       const noted = changes;
@@ -174,7 +164,8 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
         ]);
         const preferences = preferencesOf(answer);
         // A load that succeeds clears the note of the one that failed.
-        const note = state.note === deps.text('error') ? null : state.note;
+        const { note: shown } = store.getState();
+        const note = shown === deps.text('error') ? null : shown;
         if (check()) update(noted === changes ? { preferences, permission, note } : { permission, note });
       } catch {
         if (check()) update({ note: deps.text('error') });
@@ -183,7 +174,8 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
 
     /** `key` names the box pressed, which shows the change on its way. */
     async change(fields: PreferenceChange, check: CurrentCheck, key: SettingsControl['key'] | null = null): Promise<void> {
-      if (state.preferences === null || state.busy || !check()) return;
+      const held = store.getState();
+      if (held.preferences === null || held.busy || !check()) return;
       changes += 1;
       update({ busy: true, saving: key, note: null });
       try {
@@ -199,6 +191,7 @@ export function createNotificationSettingsModel(deps: NotificationSettingsDeps) 
     },
 
     async enablePush(check: CurrentCheck): Promise<void> {
+      const state = store.getState();
       if (state.busy || !deriveSettings(state, deps.projectId()).pushUsable || !check()) return;
       update({ busy: true, note: null });
       try {

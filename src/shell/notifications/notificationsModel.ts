@@ -1,7 +1,7 @@
 import { isRecordId } from '../../core';
 import { keepHeld, mergeById } from '../live/polling';
 import { createRecentLoad } from './recentLoad';
-import type { CurrentCheck } from '../model';
+import { createStateStore, type CurrentCheck } from '../model';
 import type { NotificationsApi } from './api';
 import type { OpenAppNotification } from './notificationOpener';
 import type { NcKey } from './texts';
@@ -102,7 +102,7 @@ function cursorOf(page: NotificationPage | undefined): string | null {
  * started is dropped; held pages are asked on in the snapshot of their cursor.
  */
 export function createNotificationsModel(deps: NotificationsModelDeps, options: { unavailable?: boolean } = {}) {
-  let state: CentreState = {
+  const store = createStateStore<CentreState>({
     items: [],
     nextCursor: null,
     snapshot: null,
@@ -113,19 +113,14 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
     opening: null,
     message: options.unavailable ? deps.text('failedTarget') : null,
     loadingMore: false,
-  };
-  const listeners = new Set<() => void>();
+  });
+  const { update } = store;
   let loadNumber = 0;
   // Further pages applied since the list was last replaced by a first page.
   let furtherPages = 0;
   // The snapshot the next cursor was given in: held pages go on in their own.
   let cursorSnapshot: string | null = null;
   const recent = createRecentLoad(CENTRE_POLL_MS, deps.now);
-
-  function update(patch: Partial<CentreState>): void {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  }
 
   /**
    * One first-page load. A periodic reload ("merge") keeps the further pages
@@ -140,15 +135,16 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
         Promise.all([deps.api.page<NotificationPage>({ limit: NOTIFICATION_PAGE_SIZE }), deps.api.unreadCount()]),
       );
       if (!check() || mine !== loadNumber) return;
+      const held = store.getState();
       // A card that says what it said keeps its record, so its row is not drawn again.
-      const first = keepHeld(state.items, itemsOf(page));
+      const first = keepHeld(held.items, itemsOf(page));
       const snapshot = typeof page?.snapshot === 'string' ? page.snapshot : null;
       const unread = readUnreadCount(count) ?? 0;
-      const sameSnapshot = snapshot !== null && snapshot === state.snapshot;
+      const sameSnapshot = snapshot !== null && snapshot === held.snapshot;
       // A first page with no cursor is the whole list: what it lacks is gone.
-      const reachesHeld = snapshot !== null && cursorOf(page) !== null && meets(first, state.items);
+      const reachesHeld = snapshot !== null && cursorOf(page) !== null && meets(first, held.items);
       if (mode === 'merge' && furtherPages > 0 && (sameSnapshot || reachesHeld)) {
-        update({ items: withLoadedTail(first, state.items), snapshot, unread, loaded: true });
+        update({ items: withLoadedTail(first, held.items), snapshot, unread, loaded: true });
         return;
       }
       furtherPages = 0;
@@ -161,13 +157,8 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
   }
 
   return {
-    getState: (): CentreState => state,
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
 
     /** A pushed target that could not be opened, reported to a centre already shown. */
     showFailedTarget(): void {
@@ -191,16 +182,16 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
     },
 
     async loadMore(check: CurrentCheck): Promise<void> {
-      const { nextCursor } = state;
+      const { nextCursor, busy, loadingMore } = store.getState();
       const snapshot = cursorSnapshot;
-      if (nextCursor === null || snapshot === null || state.busy !== null || state.loadingMore || !check()) return;
+      if (nextCursor === null || snapshot === null || busy !== null || loadingMore || !check()) return;
       const noted = loadNumber;
       update({ loadingMore: true, busy: 'more' });
       try {
         const page = await deps.api.page<NotificationPage>({ limit: NOTIFICATION_PAGE_SIZE, before: nextCursor, snapshot });
         if (check() && noted === loadNumber) {
           furtherPages += 1;
-          update({ items: mergeById(state.items, itemsOf(page)), nextCursor: cursorOf(page) });
+          update({ items: mergeById(store.getState().items, itemsOf(page)), nextCursor: cursorOf(page) });
         }
       } catch {
         if (check()) update({ message: deps.text('error') });
@@ -210,8 +201,8 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
     },
 
     async markAllRead(check: CurrentCheck): Promise<void> {
-      const { snapshot } = state;
-      if (snapshot === null || state.busy !== null || !check()) return;
+      const { snapshot, busy } = store.getState();
+      if (snapshot === null || busy !== null || !check()) return;
       update({ busy: 'allRead', message: null });
       try {
         await deps.api.readAll(snapshot);
@@ -228,13 +219,13 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
     },
 
     async open(item: AppNotification, check: CurrentCheck): Promise<void> {
-      if (state.busy !== null) return;
+      if (store.getState().busy !== null) return;
       update({ busy: 'open', opening: item.id, message: null });
       try {
         await deps.open(item.id, item.target);
         // Marked read on its way; a held page that no reload brings again still shows it so.
         if (check() && item.read_at === null)
-          update({ items: state.items.map((entry) => (entry.id === item.id && entry.read_at === null ? { ...entry, read_at: new Date().toISOString() } : entry)) });
+          update({ items: store.getState().items.map((entry) => (entry.id === item.id && entry.read_at === null ? { ...entry, read_at: new Date().toISOString() } : entry)) });
       } catch {
         if (check()) update({ message: deps.text('failedTarget') });
       } finally {

@@ -1,7 +1,7 @@
 import { kycLevelLabel, kycStepState, type Lang, type Translate } from '../../core';
 import { ApiError } from '../../shell/api';
 import type { Member } from '../../shell/auth';
-import type { CurrentCheck } from '../../shell/model';
+import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { SignInApi } from '../api';
 import { createCaptureStore } from './captureStore';
 import { consentMatches, createKycPolicyReconciler } from './kycPolicy';
@@ -69,7 +69,7 @@ export function showsCamera(state: KycScreenState): boolean {
  * uploads of one member's screen body, with one action at a time.
  */
 export function createKycModel(deps: KycScreenDeps) {
-  let state: KycScreenState = {
+  const store = createStateStore<KycScreenState>({
     record: null,
     kind: 'face',
     phase: 'list',
@@ -84,15 +84,10 @@ export function createKycModel(deps: KycScreenDeps) {
     error: null,
     toast: null,
     loadFailed: false,
-  };
-  const listeners = new Set<() => void>();
+  });
+  const { update } = store;
   let mounted = true;
   let running = false;
-
-  function update(patch: Partial<KycScreenState>): void {
-    state = { ...state, ...patch };
-    listeners.forEach((listener) => listener());
-  }
 
   const captures = createCaptureStore(deps.deleteFile);
   const policy = createKycPolicyReconciler();
@@ -115,7 +110,7 @@ export function createKycModel(deps: KycScreenDeps) {
     onMember: (member) => deps.setMe(member),
     onLevelRise(level) {
       const message = deps.text('kyc_confirmed', { level: kycLevelLabel(level, deps.lang()) });
-      update({ toast: { message, n: (state.toast?.n ?? 0) + 1 } });
+      update({ toast: { message, n: (store.getState().toast?.n ?? 0) + 1 } });
     },
   });
 
@@ -153,13 +148,13 @@ export function createKycModel(deps: KycScreenDeps) {
   }
 
   function stepState(record: KycRecord) {
-    return kycStepState(kindLevel(state.kind), record);
+    return kycStepState(kindLevel(store.getState().kind), record);
   }
 
   async function sendNow(focus: CurrentCheck, current: CurrentCheck): Promise<void> {
     const record = await records.load(current);
     if (!record || !current()) return;
-    if (!consentMatches(record, state.accepted)) {
+    if (!consentMatches(record, store.getState().accepted)) {
       update({ accepted: null, phase: 'consent', error: deps.text('kyc_consent_changed') });
       return;
     }
@@ -168,15 +163,16 @@ export function createKycModel(deps: KycScreenDeps) {
       update({ phase: 'list' });
       return;
     }
-    const { kind, accepted } = state;
-    const parts = kycParts(kind, state.frames, state.pages, state.selfie, accepted);
+    const { kind, accepted, frames, pages, selfie } = store.getState();
+    const parts = kycParts(kind, frames, pages, selfie, accepted);
     const noted = captures.version();
     const submission = createKycSubmission({
       upload: kycUploadRequest({ ...deps.upload, read: deps.read }, kind, parts, accepted as string, current),
       onAccepted(answer) {
         records.invalidate();
         policy.end();
-        update({ record: state.record ? { ...state.record, current: answer } : state.record });
+        const held = store.getState().record;
+        update({ record: held ? { ...held, current: answer } : held });
         clearCaptures();
         update({ phase: 'list' });
       },
@@ -190,18 +186,14 @@ export function createKycModel(deps: KycScreenDeps) {
   }
 
   return {
-    getState: (): KycScreenState => state,
-
-    subscribe(listener: () => void): () => void {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: store.getState,
+    subscribe: store.subscribe,
 
     /** One poll, given the poller's check. */
     async load(check: CurrentCheck): Promise<void> {
       try {
         await records.load(check);
-        if (check() && state.loadFailed) update({ loadFailed: false, error: null });
+        if (check() && store.getState().loadFailed) update({ loadFailed: false, error: null });
       } catch (error) {
         if (check()) update({ loadFailed: true, error: error instanceof ApiError && error.detail !== '' ? error.detail : deps.text('network_error') });
       }
@@ -233,12 +225,13 @@ export function createKycModel(deps: KycScreenDeps) {
         };
         const uri = await captures.capture(shoot, current);
         if (!uri || !current()) return;
-        if (state.kind === 'face') {
-          if (state.frames.length < MAX_FRAMES) update({ frames: [...state.frames, uri] });
-        } else if (state.selfieStep) {
+        const { kind, frames, selfieStep, pages } = store.getState();
+        if (kind === 'face') {
+          if (frames.length < MAX_FRAMES) update({ frames: [...frames, uri] });
+        } else if (selfieStep) {
           update({ selfie: uri });
-        } else if (state.pages.length < MAX_PAGES) {
-          update({ pages: [...state.pages, uri] });
+        } else if (pages.length < MAX_PAGES) {
+          update({ pages: [...pages, uri] });
         }
       });
     },
@@ -260,11 +253,12 @@ export function createKycModel(deps: KycScreenDeps) {
 
     /** Ticking the box accepts the consent the record shows now. */
     setAgreed(agreed: boolean): void {
-      update({ accepted: agreed ? state.record?.consent?.version ?? null : null });
+      update({ accepted: agreed ? store.getState().record?.consent?.version ?? null : null });
     },
 
     toCapture(): void {
-      if (consentMatches(state.record, state.accepted)) update({ phase: 'capture' });
+      const { record, accepted } = store.getState();
+      if (consentMatches(record, accepted)) update({ phase: 'capture' });
     },
 
     /** The consent changed under the capture: read it again. */

@@ -147,6 +147,10 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
   const register = () => void model.register();
   const signIn = () => void model.signIn();
   const recover = () => void model.recover();
+  // "Forgot password?" and "Resend code" send the one code, under the one resend clock.
+  const sendRecoveryButton = (label: string) => (
+    <Button kind="outline" label={label} onPress={() => void model.sendRecovery()} loading={running === 'sendRecovery'} disabled={running !== null || !model.mayResend()} />
+  );
 
   const blocks: ReactNode[] = [];
   if (state.settings) blocks.push(<Button key="settings" kind="outline" label={settingsLabel()} onPress={model.openSettings} />);
@@ -211,10 +215,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
         />
         <Button label={langPair(currentLang(), 'Sign in', 'Войти')} onPress={signIn} {...actionButtonState(running, 'signIn')} />
         {state.statusRecord?.recovery_available ? (
-          <Button kind="outline" label={langPair(currentLang(), 'Forgot password?', 'Забыли пароль?')} onPress={() => void model.sendRecovery()}
-            loading={running === 'sendRecovery'}
-            disabled={running !== null || !model.mayResend()}
-          />
+          sendRecoveryButton(langPair(currentLang(), 'Forgot password?', 'Забыли пароль?'))
         ) : null}
       </View>,
     );
@@ -248,15 +249,7 @@ export function FaceSignIn({ consentVersion, referral, onClose, platform = {} }:
           onSubmit={canRecover ? recover : undefined}
         />
         <Button label={langPair(currentLang(), 'Recover access', 'Восстановить доступ')} onPress={recover} loading={running === 'recover'} disabled={!canRecover} />
-        {backendStatus === 'password_required' ? (
-          <Button
-            kind="outline"
-            label={langPair(currentLang(), 'Resend code', 'Отправить код снова')}
-            onPress={() => void model.sendRecovery()}
-            loading={running === 'sendRecovery'}
-            disabled={running !== null || !model.mayResend()}
-          />
-        ) : null}
+        {backendStatus === 'password_required' ? sendRecoveryButton(langPair(currentLang(), 'Resend code', 'Отправить код снова')) : null}
       </View>,
     );
   }

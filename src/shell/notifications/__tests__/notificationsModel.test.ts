@@ -127,6 +127,25 @@ describe('the first page', () => {
     expect(s.ids()).toEqual(['new']);
   });
 
+  it('redraws nothing when a periodic reload finds the list as it was', async () => {
+    const s = setup();
+    s.answer(FIRST, page(['a', 'b'], 'c1'));
+    s.answer(COUNT, { count: 2 });
+    await s.centre.poll(yes);
+    const shown = s.centre.getState();
+    const listener = jest.fn();
+    s.centre.subscribe(listener);
+    await s.centre.poll(yes);
+    expect(listener).not.toHaveBeenCalled();
+    expect(s.centre.getState()).toBe(shown);
+    // A card read elsewhere meanwhile is drawn again.
+    s.answer(FIRST, { ...page(['a', 'b'], 'c1'), items: [item('a', { read_at: '2026-03-06T00:00:00Z' }), item('b')] });
+    s.answer(COUNT, { count: 1 });
+    await s.centre.poll(yes);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(s.centre.getState().items[1]).toBe(shown.items[1]);
+  });
+
   it('starts with the failed-target notice when the route says so', () => {
     expect(setup({ unavailable: true }).centre.getState().message).toBe('<failedTarget>');
   });
