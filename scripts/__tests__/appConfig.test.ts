@@ -13,7 +13,10 @@ function configWith(env: Record<string, string | undefined>) {
   try {
     return appConfig({ config: BASE, projectRoot: '.', staticConfigPath: null, packageJsonPath: null });
   } finally {
-    process.env = saved;
+    // Put back in place: the build's environment module holds this very object,
+    // and a copy put in its stead would hide every later setting from it.
+    for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+    Object.assign(process.env, saved);
   }
 }
 

@@ -102,6 +102,12 @@ describe('the interface language', () => {
     expect(state.tr('no_such_key_anywhere' as MessageKey, { n: 1 })).toBe('');
   });
 
+  // A module mocked for one load stays mocked for the file's later loads unless let go.
+  afterEach(() => {
+    jest.dontMock('../platform/locale');
+    jest.dontMock('../../core');
+  });
+
   it('reads the device locales once, when the code loads', () => {
     const codes = jest.fn(() => ['ru-RU']);
     jest.isolateModules(() => {

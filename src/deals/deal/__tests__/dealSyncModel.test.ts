@@ -1,3 +1,4 @@
+import { deferred } from '../../../core/testing/async';
 import { ApiError } from '../../../shell/api';
 import { createDealsApi } from '../../api';
 import type { ChatSlot, HeldChat } from '../../chat/chatCache';
@@ -719,9 +720,13 @@ describe('createDealSession: saved commands', () => {
     await expect(older.model.confirm(always)).rejects.toThrow('Unknown deal version');
     expect(older.service.sent().some((s) => s.startsWith('POST'))).toBe(false);
 
-    const legacy = setup({ [`POST ${D}/cancel`]: () => new Promise(() => undefined) });
+    const held = deferred<never>();
+    const legacy = setup({ [`POST ${D}/cancel`]: () => held.promise });
     await legacy.model.poll(always);
-    void legacy.model.cancel(always);
+    const running = legacy.model.cancel(always);
     await expect(legacy.model.dispute(always)).resolves.toBe(false);
+    // The held cancel holds the command's key for every session after it until it ends.
+    held.reject(new ApiError(503, 'Service unavailable'));
+    await running.catch(() => undefined);
   });
 });

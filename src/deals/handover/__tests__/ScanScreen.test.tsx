@@ -68,6 +68,8 @@ const flush = () =>
   });
 
 describe('ScanContent', () => {
+  beforeEach(() => mockSettings.mockClear());
+
   it('at a handover, sends a website sign-in code nowhere and says it is no KivoMart code', async () => {
     mockService.current = scriptedApi({});
     const { camera } = await mount('Handover', undefined);

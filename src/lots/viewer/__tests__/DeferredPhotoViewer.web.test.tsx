@@ -6,6 +6,7 @@ import { ScreenBoundary } from '../../../shell/ui/ScreenBoundary';
 import { DeferredPhotoViewer } from '../DeferredPhotoViewer';
 
 // The viewer's bundle: it does not come while `mockFailing`, and comes once asked again.
+// A bundle that came is kept for the run, so each road starts from one not yet asked for.
 let mockFailing = true;
 let mockAsked = 0;
 jest.mock('../../../shell/ui/deferredComponent.web', () => {
@@ -19,7 +20,27 @@ jest.mock('../../../shell/ui/deferredComponent.web', () => {
       return createElement('p', null, `viewer of ${title}`);
     };
   };
-  return { ...actual, deferredComponent: (_load: unknown, fallback: null) => actual.deferredComponent(load, fallback) };
+  let forget = () => undefined as void;
+  return {
+    ...actual,
+    forgetBundle: () => forget(),
+    deferredComponent: (_load: unknown, fallback: null) => {
+      let current = actual.deferredComponent(load, fallback);
+      forget = () => {
+        current = actual.deferredComponent(load, fallback);
+      };
+      return {
+        Component: (props: { title: string }) => createElement(current.Component, props),
+        preload: () => current.preload(),
+      };
+    },
+  };
+});
+
+beforeEach(() => {
+  jest.requireMock<{ forgetBundle(): void }>('../../../shell/ui/deferredComponent.web').forgetBundle();
+  mockFailing = true;
+  mockAsked = 0;
 });
 
 const settle = () => act(async () => {});

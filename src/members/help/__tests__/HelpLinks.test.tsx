@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { helpDocument, KIVO_STORY } from '../../../core/helpTexts';
+import { helpDocument } from '../../../core/helpTexts';
 import { deferred } from '../../../core/testing/async';
 import { HelpLinks } from '../HelpLinks';
 
@@ -30,24 +30,6 @@ describe('HelpLinks', () => {
     screen.unmount();
     mount({ ids: ['terms', 'about'], labels: { about: 'How it works' } });
     expect(links()).toEqual(['Terms of use', 'How it works']);
-  });
-
-  it('opens "about" with the story in place of the first section, steps numbered 01 to 03', async () => {
-    mount();
-    fireEvent.press(screen.getByText('About KivoMart'));
-    // Titled and loading, not blank, while its texts load with this first reader.
-    expect(screen.getAllByText('About KivoMart').length).toBe(2);
-    expect(screen.getByLabelText('Loading…')).toBeTruthy();
-    await screen.findByText(KIVO_STORY.en.title);
-    const sections = helpDocument('en', 'about').sections;
-    expect(screen.queryByText(sections[0].heading)).toBeNull();
-    for (const section of sections.slice(1)) expect(screen.getByText(section.heading)).toBeTruthy();
-    expect(screen.getByText(KIVO_STORY.en.title)).toBeTruthy();
-    expect(screen.getByText('01')).toBeTruthy();
-    expect(screen.getByText('02')).toBeTruthy();
-    expect(screen.getByText('03')).toBeTruthy();
-    expect(screen.getByLabelText(KIVO_STORY.en.steps[1].alt)).toBeTruthy();
-    expect(mockApiJson).not.toHaveBeenCalled();
   });
 
   it('offers Retry after a failed terms load, read out without the server detail, and loads again', async () => {

@@ -14,6 +14,10 @@ async function settle(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 }
 
+// A picture closed on screen takes its history entry back after a moment: the
+// next road waits for that, or its own entry would wait behind it.
+afterEach(() => settle());
+
 describe("the browser's Back over the face picture", () => {
   it('exits the picture as its hint says, and holds no entry once no picture shows', async () => {
     window.history.replaceState({ id: 'page' }, '', '/');
