@@ -140,6 +140,7 @@ describe('the notification centre', () => {
     const fresh = (title: string) =>
       seedNotification({ member_id: member.id, kind: 'message_received', title, body: 'Hi', created_at: new Date().toISOString(), target: { screen: 'catalog' } });
     await fresh('Fresh');
+    await until(async () => (await service.streams()).open.includes(member.id), 15000, 'the event stream');
     await service.emit(member.id, 'notifications');
     await until(async () => (await cards(page).count()) === 36, 10000, 'the new card on top of the cards held');
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? 'the page')).resolves.toMatch(/^Message, Unread, Message 33,/);
