@@ -129,10 +129,12 @@ describe('the wallet', () => {
   ])('in %s, a failed load retried shows Retry busy until the wallet comes', async (lang, failed, retry, available) => {
     const { member, token } = await service.member({ ...COMPLETE_MEMBER, lang });
     await service.migrate(member.id, '12000');
-    await service.call('POST', '/faults', { method: 'GET', path: '/economy/status', action: 'fail', status: 503, body: {}, times: 1 });
+    // Every read fails until the failure shows: a second load at the start (the stream's catch-up) fails too.
+    await service.call('POST', '/faults', { method: 'GET', path: '/economy/status', action: 'fail', status: 503, body: {} });
     const { context, page } = await pageWithToken(suite.browser, token, { locale: lang === 'ru' ? 'ru-RU' : 'en-US' });
     await page.goto(`${origin}/wallet`);
     await page.getByText(failed).waitFor({ timeout: 30000 });
+    await service.call('DELETE', '/faults');
     await service.call('POST', '/faults', { method: 'GET', path: '/economy/status', action: 'delay', ms: 3000, times: 1 });
     const button = page.getByRole('button', { name: retry });
     await button.click();
