@@ -297,7 +297,7 @@ describe.each(['en', 'ru'] as const)('axe-core on every screen in %s', (lang) =>
     const { me } = await world(lang);
     const { context, page } = await pageWithToken(suite.browser, me.token, { viewport: { width: 320, height: 640 } });
     await open(page, '/my-lots', 'Bookshelf');
-    await page.getByRole('button', { name: says(lang, 'Delete lot', 'Удалить лот'), exact: true }).click();
+    await page.getByRole('button', { name: says(lang, /^Delete lot: /, /^Удалить лот: /) }).click();
     await page.locator('[role="dialog"]').waitFor({ timeout: 10000 });
     await service.fault({ method: 'DELETE', path: '/lots/*', action: 'delay', ms: 4000, times: 1 });
     await page.getByRole('button', { name: says(lang, 'Delete', 'Удалить'), exact: true }).click();

@@ -147,7 +147,7 @@ describe('the catalog', () => {
       await scrollUntil(page, async () => (await cards(page, /^Old lamp 1$/).count()) === 1, 'the own lot on the second page');
 
       await page.getByRole('tab').filter({ hasText: say('My lots', 'Мои лоты') }).click();
-      const remove = page.getByRole('button', { name: say('Delete lot', 'Удалить лот'), exact: true });
+      const remove = page.getByRole('button', { name: `${say('Delete lot', 'Удалить лот')}: Old lamp 1`, exact: true });
       await remove.click();
       await page.getByRole('button', { name: say('Delete', 'Удалить'), exact: true }).click();
       await until(async () => (await remove.count()) === 0, 10000, 'the lot gone from My lots');
@@ -525,7 +525,7 @@ describe('the catalog', () => {
     await page.getByText('Saved chair 1', { exact: true }).waitFor();
     await page.getByText('Unavailable', { exact: true }).waitFor();
     expect(await requests('GET', '/me/watches')).not.toHaveLength(0);
-    for (const name of ['Delete lot', 'Edit lot', 'Renew']) expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    for (const name of [/^Delete lot/, /^Edit lot/, /^Renew$/]) expect(await page.getByRole('button', { name }).count()).toBe(0);
     await screenshot(page, 'my-lots-saved');
     await page.getByText('Saved lamp 1', { exact: true }).click();
     await until(async () => page.url().includes(`/lots/${open}`), 10000, 'the lot page');
@@ -536,13 +536,13 @@ describe('the catalog', () => {
     const { member, context, page } = await signedIn({}, { timezoneId: 'Asia/Kolkata', viewport: { width: 320, height: 640 } });
     await bulk(1, { owner_id: member.id, title: 'Brief lamp', expires_at: new Date(Date.now() + 12000).toISOString() });
     await page.goto(`${origin}/my-lots`);
-    await page.getByRole('button', { name: 'Edit lot', exact: true }).focus({ timeout: 30000 });
+    await page.getByRole('button', { name: 'Edit lot: Brief lamp 1', exact: true }).focus({ timeout: 30000 });
     await page.getByText(/^until /).waitFor();
     // Nothing is sent when the lot expires: the row turns by the clock alone, Renew taking the focus.
     await page.getByRole('button', { name: 'Renew', exact: true }).waitFor({ timeout: 15000 });
     await until(async () => (await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Renew', 5000, 'the focus on Renew');
     await page.getByText('Expired', { exact: true }).waitFor();
-    expect(await page.getByRole('button', { name: 'Edit lot', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Edit lot/ }).count()).toBe(0);
     expect(await page.getByText(/^until /).count()).toBe(0);
     await screenshot(page, 'my-lots-expired-on-screen');
     await context.close();
@@ -571,7 +571,7 @@ describe('the catalog', () => {
     expect(await requests('POST', `/lots/${expired}/renew`)).toHaveLength(1);
     await screenshot(page, 'my-lots-renewed');
 
-    await page.getByRole('button', { name: 'Delete lot', exact: true }).first().click();
+    await page.getByRole('button', { name: /^Delete lot: / }).first().click();
     await page.getByText('Are you sure you want to delete the lot?').waitFor();
     // The double click above selected the cards' glyphs; the picture shows the dialog at rest.
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
@@ -630,8 +630,8 @@ describe('the catalog', () => {
     await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
     await until(async () => (await focused()) === 'Renew', 5000, 'the focus back on Renew');
     await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Edit lot', exact: true }).waitFor({ timeout: 10000 });
-    await until(async () => (await focused()) === 'Edit lot', 5000, 'the focus on Edit lot');
+    await page.getByRole('button', { name: 'Edit lot: Old lamp 1', exact: true }).waitFor({ timeout: 10000 });
+    await until(async () => (await focused()) === 'Edit lot: Old lamp 1', 5000, 'the focus on Edit lot');
     await context.close();
   });
 
@@ -641,7 +641,7 @@ describe('the catalog', () => {
     await bulk(2, { owner_id: member.id, title: 'Drafted', status: 'draft' });
     await openCatalog(page);
     await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
-    const removes = page.getByRole('button', { name: 'Delete lot', exact: true });
+    const removes = page.getByRole('button', { name: /^Delete lot: / });
     await removes.nth(2).waitFor({ timeout: 20000 });
     // The text of the focused button; none while the focus is on the page.
     const focusedText = () =>
@@ -756,7 +756,7 @@ describe('the catalog', () => {
     const { member, context, page } = await signedIn();
     const lot = await control<{ id: string }>('POST', '/lots', { owner_id: member.id, title: 'Brass lamp' });
     await page.goto(`${origin}/my-lots`);
-    const edit = page.getByRole('button', { name: 'Edit lot', exact: true });
+    const edit = page.getByRole('button', { name: 'Edit lot: Brass lamp', exact: true });
     await edit.waitFor({ timeout: 20000 });
     await edit.focus();
     // Taken into a deal meanwhile: the lot hint reloads the list, and the controls go.

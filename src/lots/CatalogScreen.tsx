@@ -21,6 +21,7 @@ import { HiddenTitle } from '../shell/ui/HiddenTitle';
 import { IconButton } from '../shell/ui/IconButton';
 import { Loading } from '../shell/ui/Loading';
 import { refreshTint } from '../shell/ui/refreshTint';
+import { actsOn } from '../shell/ui/rules';
 import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
 import { useKeyboardRoom } from '../shell/ui/useKeyboardHeight';
 import { useListStart } from '../shell/ui/useListStart';
@@ -367,7 +368,7 @@ function SummaryChip({ label, text, onPress }: { label: string; text: string; on
   // The name says what a press does, then what it clears: the text shown is
   // part of it, so a member who names the chip by what they see reaches it.
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={`${label}: ${text}`} onPress={onPress} style={styles.summaryChip}>
+    <Pressable accessibilityRole="button" accessibilityLabel={actsOn(label, text)} onPress={onPress} style={styles.summaryChip}>
       {/* A long text is cut short before the ×, which stays in sight. */}
       <View style={styles.summaryLine}>
         <AppText numberOfLines={1} style={styles.summaryText}>

@@ -26,6 +26,7 @@ import { Spinner } from '../shell/ui/Spinner';
 import { Surface } from '../shell/ui/Surface';
 import { Toast } from '../shell/ui/Toast';
 import { refreshTint } from '../shell/ui/refreshTint';
+import { actsOn } from '../shell/ui/rules';
 import { useFocusWhenEnded } from '../shell/ui/useFocusWhenEnded';
 import { useFocusWhenMoreGoes } from '../shell/ui/useFocusWhenMoreGoes';
 import { useFocusWhenRowsGo } from '../shell/ui/useFocusWhenRowsGo';
@@ -130,14 +131,14 @@ function LotControls({ lot, actions }: { lot: LotRecord; actions: RowActions }) 
   if (working) return <Working />;
   if (actions.segment !== 'mine') return null;
   const remove = (ref?: typeof first) => (
-    <IconButton ref={ref} kind="danger" label={tr('delete_lot')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
+    <IconButton ref={ref} kind="danger" label={actsOn(tr('delete_lot'), lot.title)} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
   );
   if (lot.status === 'removed') return <View style={styles.topRight}>{remove(first)}</View>;
   if (lot.status !== 'active') return null;
   if (!expired) {
     return (
       <View style={[styles.topRight, styles.controls]}>
-        <IconButton ref={first} label={tr('edit_lot')} icon={'\u270E'} disabled={actions.busy} onPress={() => actions.onEdit(lot)} />
+        <IconButton ref={first} label={actsOn(tr('edit_lot'), lot.title)} icon={'\u270E'} disabled={actions.busy} onPress={() => actions.onEdit(lot)} />
         {remove()}
       </View>
     );

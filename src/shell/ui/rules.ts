@@ -28,3 +28,10 @@ export function actionButtonState<A extends string>(
 export function bottomSpace(keyboardHeight: number, bottomInset: number, extra: number): number {
   return keyboardHeight > 0 ? extra : bottomInset + extra;
 }
+
+/** A control's spoken name: what a press does, then the item it acts on, so that
+    the same control repeated down a list tells its rows apart. */
+export function actsOn(action: string, item: string | null | undefined): string {
+  const shown = item?.trim() ?? '';
+  return shown === '' ? action : `${action}: ${shown}`;
+}
