@@ -666,7 +666,7 @@ describe('the catalog', () => {
     expect([first, third]).not.toContain(second);
 
     await page.getByRole('button', { name: 'Drafts' }).click();
-    const drafts = page.getByRole('button', { name: 'Delete draft', exact: true });
+    const drafts = page.getByRole('button', { name: /^Delete draft/ });
     await drafts.nth(1).waitFor({ timeout: 10000 });
     const [, next] = await titles();
     await remove(drafts.first());

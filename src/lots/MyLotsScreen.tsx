@@ -99,7 +99,7 @@ const DraftRow = memo(function DraftRow({ lot, actions }: { lot: LotRecord; acti
         </View>
         {actions.workingId === lot.id ? <Working /> : null}
         <View style={styles.topRight}>
-          <IconButton kind="danger" label={tr('delete_draft')} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
+          <IconButton kind="danger" label={actsOn(tr('delete_draft'), lot.title)} icon={'\u00D7'} disabled={actions.busy} onPress={() => actions.onDelete(lot)} />
         </View>
       </View>
       <View style={styles.draftBody}>

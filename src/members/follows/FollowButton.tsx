@@ -18,11 +18,13 @@ type FollowButtonProps = {
   /** The follow went through but its answer carried no numbers. */
   onReload: () => void;
   compact?: boolean;
+  /** One of a list of members: the name says whom it follows. */
+  named?: boolean;
   style?: StyleProp<ViewStyle>;
 };
 
 /** Follows with one press, unfollows after a question; hidden on the own record. */
-export function FollowButton({ user, onChange, onError, onReload, compact = false, style }: FollowButtonProps) {
+export function FollowButton({ user, onChange, onError, onReload, compact = false, named = false, style }: FollowButtonProps) {
   const { me } = useAuth();
   const [loading, setLoading] = useState(false);
   const [asking, setAsking] = useState(false);
@@ -50,6 +52,7 @@ export function FollowButton({ user, onChange, onError, onReload, compact = fals
         compact={compact}
         loading={loading}
         label={state === 'following' ? tr('following_yes') : tr('follow')}
+        item={named ? user.name : undefined}
         onPress={() => {
           if (state === 'following') setAsking(true);
           else void run(() => follow(membersApi, user.id, tr('network_error')));

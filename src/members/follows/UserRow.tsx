@@ -49,7 +49,7 @@ export const UserRow = memo(function UserRow({ user, onPress, onFollowChange, on
           </AppText>
         </View>
       </Pressable>
-      <FollowButton compact style={styles.follow} user={user} onChange={(following, count) => onFollowChange(user.id, following, count)} onError={onError} onReload={onReload} />
+      <FollowButton compact named style={styles.follow} user={user} onChange={(following, count) => onFollowChange(user.id, following, count)} onError={onError} onReload={onReload} />
     </View>
   );
 });

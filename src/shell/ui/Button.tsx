@@ -4,12 +4,15 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { buttonRadius, colors } from '../theme';
 import { AppText } from './AppText';
 import { pressProps } from './pressState';
+import { actsOn } from './rules';
 import { Spinner } from './Spinner';
 
 export type ButtonKind = 'primary' | 'accent' | 'outline' | 'danger';
 
 export type ButtonProps = {
   label: string;
+  /** In a list of like buttons, the item this one acts on: said after the label. */
+  item?: string;
   onPress?: () => void;
   kind?: ButtonKind;
   disabled?: boolean;
@@ -31,6 +34,7 @@ const looks: Record<ButtonKind, { fill: string; pressed: string; edge: string; i
 
 export function Button({
   label,
+  item,
   onPress,
   kind = 'primary',
   disabled = false,
@@ -46,7 +50,7 @@ export function Button({
     <Pressable
       ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={actsOn(label, item)}
       // aria-* rather than accessibilityState: the web build renders only these.
       // Loading, it says it is busy and ignores presses; in a browser it keeps the focus.
       {...pressProps(disabled, loading || busy, onPress)}
