@@ -696,7 +696,9 @@ describe('the catalog', () => {
     const { member, context, page } = await signedIn();
     await bulk(3, { owner_id: member.id, title: 'Mine' });
     await openCatalog(page);
-    await control('POST', '/faults', { method: 'GET', path: '/me/lots', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } }, times: 2 });
+    // Every read fails until the retry's failure shows: the stream's catch-up,
+    // if it comes after My lots is open, reads the list once more.
+    await control('POST', '/faults', { method: 'GET', path: '/me/lots', action: 'fail', status: 503, body: { error: { code: 'BUSY', message: 'Try again in a minute' } } });
     await page.getByRole('tab').filter({ hasText: 'My lots' }).click();
     await until(async () => (await offsetsOf('/me/lots')).length >= 1, 10000, 'the first load');
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
@@ -704,6 +706,7 @@ describe('the catalog', () => {
     const before = (await offsetsOf('/me/lots')).length;
     await expect(pressedFromKeyboard(page, retry, async () => (await offsetsOf('/me/lots')).length > before)).resolves.toBe('Retry');
     await page.getByText('Try again in a minute').waitFor({ timeout: 10000 });
+    await control('DELETE', '/faults');
     await screenshot(page, 'my-lots-retry-failed');
     await page.keyboard.press('Enter');
     await page.getByText('Try again in a minute').waitFor({ state: 'detached', timeout: 10000 });

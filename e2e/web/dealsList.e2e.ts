@@ -3,7 +3,7 @@
 // live hint.
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, liveCaughtUp, nextFrame, pageWithToken, pressedFromKeyboard, screenshot, until } from './harness';
 
 const suite = browserSuite();
 const { origin, service } = suite;
@@ -313,6 +313,8 @@ describe('the deals list', () => {
     await page.goto(`${origin}/deals`);
     const retry = page.getByRole('button', { name: 'Retry', exact: true });
     await retry.waitFor({ timeout: 30000 });
+    // The stream's catch-up reloads the badge and the list: it is to come before the presses counted below.
+    await liveCaughtUp(page, service, member.id);
     const sent = seen.length;
     await expect(pressedFromKeyboard(page, retry, async () => seen.length > sent)).resolves.toBe('Retry');
     await page.getByText('Try again in a minute').waitFor();

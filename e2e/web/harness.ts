@@ -154,6 +154,28 @@ export function controls(origin: string) {
   };
 }
 
+/**
+ * Waits until the member's page has its event stream and that stream's catch-up
+ * has run: a deals hint sent now makes the page read its badge, and the
+ * connection's catch-up is asked before any hint is read, so it has been sent
+ * by then (or goes in the same reads).
+ */
+export async function liveCaughtUp(page: Page, service: ReturnType<typeof controls>, memberId: string): Promise<void> {
+  await until(async () => (await service.streams()).open.includes(memberId), 15000, 'the event stream');
+  let badgeRead = false;
+  const onRequest = (request: { url(): string }) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/deals' && url.searchParams.get('role') === 'any' && url.searchParams.get('state') === 'active') badgeRead = true;
+  };
+  page.on('request', onRequest);
+  try {
+    await service.emit(memberId, 'deals', { deal_id: 'caught-up' });
+    await until(async () => badgeRead, 10000, 'the badge read of a deals hint');
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
 /** A complete member: terms accepted and a city set, so the tabs show. */
 export const COMPLETE_MEMBER = {
   name: 'Anna',
