@@ -2,7 +2,7 @@
 // link, and taking a lot in both economies, once even when an answer is lost.
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSuite, COMPLETE_MEMBER, pageWithToken, pressedFromKeyboard, screenshot, setVisibility, until } from './harness';
+import { browserSuite, COMPLETE_MEMBER, liveCaughtUp, pageWithToken, pressedFromKeyboard, screenshot, setVisibility, until } from './harness';
 import { dialogButton, memberApi } from './dealPages';
 import { animationsAtRest, jpegBytes, uploadLotPhoto } from './images';
 import { t } from '../../src/core/i18n';
@@ -524,6 +524,9 @@ describe('the lot page', () => {
     ['ru', 'Забрать'],
   ] as const)('%s: says beside Take that the older take could not read the lot before sending, and sends nothing', async (lang, take) => {
     const { page, context, lot, buyer } = await buyerOnLot({ lang });
+    // The stream's catch-up reads the lot again: it has to have run before the
+    // one failing read is meant for the take.
+    await liveCaughtUp(page, service, buyer.member.id);
     await page.getByRole('button', { name: take, exact: true }).click();
     await page.getByText(t(lang, 'take_question', { amount: formatKivo(40, lang) })).waitFor({ timeout: 15000 });
     await service.fault({ method: 'GET', path: `/lots/${lot.id}`, action: 'fail', status: 503, body: {}, times: 1 });
