@@ -365,10 +365,11 @@ export class Road {
         assert.equal(store.watches.size, 1, 'the lot is watched');
         await this.shot(taker, 'lot-page');
         await page.getByLabel(text('ru', 'gallery_open')).nth(1).click();
-        await shown(page, text('ru', 'gallery_photo_n_of_m', { n: 2, m: 2 }));
+        // The gallery's pages hold the same words, unseen, as their description: the viewer's counter is the one shown.
+        await page.getByRole('dialog').getByText(text('ru', 'gallery_photo_n_of_m', { n: 2, m: 2 }), { exact: true }).waitFor({ timeout: 15000 });
         await this.shot(taker, 'photo-viewer');
         await button(page, text('ru', 'gallery_close')).click();
-        await page.getByText(text('ru', 'gallery_photo_n_of_m', { n: 2, m: 2 }), { exact: true }).waitFor({ state: 'detached' });
+        await page.getByRole('dialog').getByText(text('ru', 'gallery_photo_n_of_m', { n: 2, m: 2 }), { exact: true }).waitFor({ state: 'detached' });
       });
 
       await this.step('take', async () => {

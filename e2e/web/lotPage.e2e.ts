@@ -79,7 +79,7 @@ describe('the lot page', () => {
     await page.getByRole('button', { name: 'Photo 3 of 3' }).click();
     await page.getByText('3/3').waitFor();
     await page.getByLabel('Open photo full screen').nth(2).click();
-    await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    await page.getByRole('dialog').getByText('Photo 3 of 3', { exact: true }).waitFor();
     await animationsAtRest(page);
     await screenshot(page, 'lot-photo-viewer');
 
@@ -93,12 +93,12 @@ describe('the lot page', () => {
     await third.dblclick();
     await untilZoom(third, 2.5);
     await page.getByRole('button', { name: 'Photo 1 of 3' }).last().click();
-    await page.getByText('Photo 1 of 3', { exact: true }).waitFor();
+    await page.getByRole('dialog').getByText('Photo 1 of 3', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Photo 3 of 3' }).last().click();
-    await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    await page.getByRole('dialog').getByText('Photo 3 of 3', { exact: true }).waitFor();
     expect(await zoomOf(third)).toBe(1);
     await page.getByRole('button', { name: 'Close' }).click();
-    await page.getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog').getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('3/3').waitFor();
     await context.close();
 
@@ -161,12 +161,12 @@ describe('the lot page', () => {
     expect(await shownPage()).toBe(2);
     // Opened on it and closed on the third photo, the gallery stays on the third.
     await page.keyboard.press('Enter');
-    await page.getByText('Photo 2 of 3', { exact: true }).waitFor();
+    await page.getByRole('dialog').getByText('Photo 2 of 3', { exact: true }).waitFor();
     await page.getByRole('dialog').getByRole('button', { name: 'Photo 3 of 3' }).focus();
     await page.keyboard.press('Enter');
-    await page.getByText('Photo 3 of 3', { exact: true }).waitFor();
+    await page.getByRole('dialog').getByText('Photo 3 of 3', { exact: true }).waitFor();
     await page.keyboard.press('Escape');
-    await page.getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog').getByText('Photo 3 of 3', { exact: true }).waitFor({ state: 'detached' });
     await until(async () => (await shownPage()) === 3, 5000, 'the third photo in view');
     expect(await counter.textContent()).toBe('3/3');
     await expect(page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).resolves.toBe('Open photo full screen');

@@ -56,11 +56,11 @@ describe('a touch phone', () => {
 
     // The page in view opens in the viewer, and a swipe there moves it on.
     await page.getByLabel(t(lang, 'gallery_open')).nth(1).tap();
-    await page.getByText(n(2), { exact: true }).waitFor();
+    await page.getByRole('dialog').getByText(n(2), { exact: true }).waitFor();
     await animationsAtRest(page);
     const second = page.getByRole('img', { name: `Desk lamp. ${n(2)}` });
     await swipeLeft(page, second);
-    await page.getByText(n(3), { exact: true }).waitFor({ timeout: 5000 });
+    await page.getByRole('dialog').getByText(n(3), { exact: true }).waitFor({ timeout: 5000 });
     await screenshot(page, `touch-viewer-swiped-${lang}`);
 
     // A double tap zooms; a zoomed photo takes the swipe for its own pan, so the page stays.
@@ -72,10 +72,10 @@ describe('a touch phone', () => {
     await until(async () => (await zoomOf(third)) === 2.5, 5000, 'the photo zoomed in');
     await swipe(page, { x: centre.x + 60, y: centre.y }, { x: 120, y: 0 });
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-    await expect(page.getByText(n(3), { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('dialog').getByText(n(3), { exact: true }).isVisible()).resolves.toBe(true);
 
     await page.getByRole('button', { name: t(lang, 'gallery_close') }).tap();
-    await page.getByText(n(3), { exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog').getByText(n(3), { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('3/3').waitFor();
     await context.close();
   });
@@ -86,14 +86,14 @@ describe('a touch phone', () => {
     const { context, page } = await onLotWithPhotos('en');
     await page.getByLabel(t('en', 'gallery_open')).first().tap();
     const n = (at: number) => t('en', 'gallery_photo_n_of_m', { n: at, m: 3 });
-    await page.getByText(n(1), { exact: true }).waitFor();
+    await page.getByRole('dialog').getByText(n(1), { exact: true }).waitFor();
     await animationsAtRest(page);
     const first = page.getByRole('img', { name: `Desk lamp. ${n(1)}` });
     const box = (await first.boundingBox())!;
     await pinchOut(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
     await until(async () => (await zoomOf(first)) > 1.5, 5000, 'the photo zoomed in');
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-    await expect(page.getByText(n(1), { exact: true }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('dialog').getByText(n(1), { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.evaluate(() => window.visualViewport!.scale)).resolves.toBe(1);
     await screenshot(page, 'touch-viewer-pinched-en');
     await context.close();

@@ -5,6 +5,7 @@ import { KivoAmount } from '../../shell/currency';
 import { currentLang, tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { useHint } from '../../shell/ui/useHint';
 import { openWalletHint } from './walletTexts';
 
 type ProfileAvailableProps = { wallet?: EconomyWallet; amount?: number; onPress: () => void };
@@ -24,10 +25,11 @@ function usable(wallet: EconomyWallet | undefined, amount: number | undefined): 
 export function ProfileAvailable({ wallet, amount, onPress }: ProfileAvailableProps) {
   const lang = currentLang();
   const shown = usable(wallet, amount);
+  const { hintProps, hintText } = useHint(openWalletHint(lang));
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityHint={openWalletHint(lang)}
+      {...hintProps}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
@@ -39,6 +41,7 @@ export function ProfileAvailable({ wallet, amount, onPress }: ProfileAvailablePr
       ) : (
         <AppText>{economyWalletUnavailable(lang)}</AppText>
       )}
+      {hintText}
     </Pressable>
   );
 }

@@ -5,6 +5,7 @@ import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
+import { useHint } from '../../shell/ui/useHint';
 import { useImageFailure } from '../../shell/ui/useImageFailure';
 import { useReducedMotion } from '../../shell/ui/useReducedMotion';
 import { useScrollRest } from '../../shell/ui/useScrollRest';
@@ -62,22 +63,21 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
           getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
           {...resting}
           renderItem={({ item, index }) => (
-            <Pressable
-              ref={pageRef?.(index)}
-              accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
-              accessibilityLabel={tr('gallery_open')}
-              accessibilityHint={photos.length > 1 ? tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length }) : undefined}
+            <GalleryPage
+              pageRef={pageRef?.(index)}
+              uri={photoUrl(item.url)}
+              width={width}
+              // One photo alone needs no place among others.
+              place={photos.length > 1 ? tr('gallery_photo_n_of_m', { n: index + 1, m: photos.length }) : undefined}
               onPress={() => onOpen(index)}
               // A focused page is scrolled into view by the browser, with no scroll end to report it.
               onFocus={() => onActive(index)}
-              style={styles.page}
-            >
-              <GalleryImage uri={photoUrl(item.url)} width={width} />
-            </Pressable>
+            />
           )}
         />
         {photos.length > 1 ? (
-          <View style={styles.counter} pointerEvents="none">
+          // Each page says which photo it is: the counter is for the eye, not read as a fraction.
+          <View style={styles.counter} pointerEvents="none" aria-hidden>
             <AppText variant="caption" style={styles.counterText}>
               {`${active + 1}/${photos.length}`}
             </AppText>
@@ -100,6 +100,35 @@ export const LotGallery = memo(function LotGallery({ photos, width, active, list
     </>
   );
 });
+
+type GalleryPageProps = {
+  pageRef?: (node: View | null) => void;
+  uri: string;
+  width: number;
+  /** "Photo n of m", said after the page's name; none for a lone photo. */
+  place?: string;
+  onPress(): void;
+  onFocus(): void;
+};
+
+/** One page of the gallery: its photo, pressed to open the viewer. */
+function GalleryPage({ pageRef, uri, width, place, onPress, onFocus }: GalleryPageProps) {
+  const { hintProps, hintText } = useHint(place);
+  return (
+    <Pressable
+      ref={pageRef}
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
+      accessibilityLabel={tr('gallery_open')}
+      {...hintProps}
+      onPress={onPress}
+      onFocus={onFocus}
+      style={styles.page}
+    >
+      <GalleryImage uri={uri} width={width} />
+      {hintText}
+    </Pressable>
+  );
+}
 
 /** A page's photo; one that cannot be loaded says so in its place, as a card does. */
 function GalleryImage({ uri, width }: { uri: string; width: number }) {

@@ -36,6 +36,7 @@ export function PhotoFrame({ gesture, frame, label, active, children, touchActio
         accessible
         accessibilityRole="image"
         accessibilityLabel={label}
+        // Said by a phone's reader alone: a browser zooms the photo with a double click or the page's own keys too.
         accessibilityHint={tr('gallery_pinch_hint')}
         // A pager of several photos scrolls: the keyboard reaches it through the page in view.
         focusable={active}

@@ -6,22 +6,26 @@ import { currentLang } from '../../shell/language';
 import { colors, radius, spacing } from '../../shell/theme';
 import { AppText } from '../../shell/ui/AppText';
 import { Loading } from '../../shell/ui/Loading';
+import { useHint } from '../../shell/ui/useHint';
 import type { WalletBlock } from './profileModel';
 
 /** The balance card: a spinner while the wallet loads, "Wallet data unavailable" only after a failure. */
 export function ProfileWallet({ block, onOpen }: { block: WalletBlock; onOpen: () => void }) {
   const lang = currentLang();
+  const { hintProps, hintText } = useHint(openWalletHint(lang));
   if (block.kind === 'loading') {
     return (
-      <Pressable accessibilityRole="button" accessibilityHint={openWalletHint(lang)} onPress={onOpen} style={styles.card}>
+      <Pressable accessibilityRole="button" {...hintProps} onPress={onOpen} style={styles.card}>
         <Loading inline />
+        {hintText}
       </Pressable>
     );
   }
   if (block.kind === 'failed') {
     return (
-      <Pressable accessibilityRole="button" accessibilityHint={openWalletHint(lang)} onPress={onOpen} style={styles.card}>
+      <Pressable accessibilityRole="button" {...hintProps} onPress={onOpen} style={styles.card}>
         <AppText>{economyWalletUnavailable(lang)}</AppText>
+        {hintText}
       </Pressable>
     );
   }
