@@ -84,9 +84,10 @@ const focusedAmong = (controls: Locator) => controls.evaluateAll((nodes) => node
 
 describe('the end of a paged list', () => {
   it.each([
-    ['Published', /Kettle \d+/, { status: 'active' }],
+    // A lot's card, not the Edit lot and Delete lot named with it.
+    ['Published', /^(?!(Edit|Delete) lot).*Kettle \d+/, { status: 'active' }],
     ['Drafts', /^Continue$/, { status: 'draft' }],
-    ['Saved', /Kettle \d+/, null],
+    ['Saved', /^(?!(Edit|Delete) lot).*Kettle \d+/, null],
   ] as const)('My lots, %s: the first row of the last page takes the focus of "Load more" that went with it', async (segment, row, lot) => {
     const { member, token } = await service.member(COMPLETE_MEMBER);
     const owner = lot ? member : (await service.member({ ...COMPLETE_MEMBER, name: 'Olga' })).member;
@@ -113,7 +114,7 @@ describe('a paged list losing a row and "Load more" at once', () => {
     const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 21, lot: { owner_id: member.id, title: 'Kettle', status: 'active' } });
     const { context, page } = await pageWithToken(suite.browser, token);
     await page.goto(`${origin}/my-lots`);
-    const rows = page.getByRole('button', { name: /Kettle \d+/ });
+    const rows = page.getByRole('button', { name: /^(?!(Edit|Delete) lot).*Kettle \d+/ });
     await until(async () => (await rows.count()) === 20, 20000, 'the first page');
     const second = await rows.nth(1).textContent();
     await rows.first().focus();

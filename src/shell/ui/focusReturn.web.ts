@@ -20,10 +20,19 @@ export function awaitsFocusBack(node: unknown): boolean {
   return false;
 }
 
-/** The focus a screen gives back to `from` goes to `to` instead (its row went meanwhile). */
+// What a return handed on was first noted for: that row drawn again takes it back.
+const firstNoted = new WeakMap<Element, Element>();
+
+/** The focus a screen gives back to `from` (or handed on from it) goes to `to` instead: its row went or was drawn anew meanwhile. */
 export function giveFocusBackTo(from: unknown, to: unknown): void {
   if (!(to instanceof Element)) return;
-  for (const noted of [left, returning]) for (const [key, element] of noted) if (element === from) noted.set(key, to);
+  for (const noted of [left, returning])
+    for (const [key, element] of noted) {
+      const first = firstNoted.get(element) ?? element;
+      if (element !== from && first !== from) continue;
+      noted.set(key, to);
+      firstNoted.set(to, first);
+    }
 }
 
 /** Gives the focus back to where it was when the screen was left, once the screen shows again. */

@@ -20,14 +20,20 @@ export function useFocusWhenRowsGo<K, T extends Focusable>(keys: readonly K[], r
   useEffect(followFocus, []);
   useEffect(() => {
     const before = held.current;
+    if (before === keys) return;
     held.current = keys;
     const now = new Set(keys);
-    const lost = rows.lastGone();
-    const lostAt = lost !== null && !now.has(lost.key) ? before.indexOf(lost.key) : -1;
-    const gone = lostAt !== -1 ? lostAt : before.findIndex((key) => !now.has(key));
+    // The first row gone, or the one that held the focus or is awaited by a Back.
+    let gone = -1;
+    let lost: T | null = null;
+    for (let index = 0; index < before.length && lost === null; index += 1) {
+      if (now.has(before[index])) continue;
+      lost = rows.lostNode(before[index]);
+      if (gone === -1 || lost !== null) gone = index;
+    }
     if (gone === -1) return;
     const next = () => (keys.length > 0 ? rows.get(keys[Math.min(gone, keys.length - 1)]) : null) ?? fallback?.() ?? null;
     if (focusFellWithItsElement()) focusIfDropped(next());
-    else if (lostAt !== -1 && awaitsFocusBack(lost!.node)) giveFocusBackTo(lost!.node, next());
+    else if (lost !== null && awaitsFocusBack(lost)) giveFocusBackTo(lost, next());
   });
 }

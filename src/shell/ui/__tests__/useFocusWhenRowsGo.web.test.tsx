@@ -74,4 +74,17 @@ describe('a row that goes while its screen is behind another', () => {
     expect(focused()).toBe(expected);
     page.remove();
   });
+
+  it('a row drawn anew while behind takes no focus until Back, then takes it back', async () => {
+    const page = drawInPage(<Rows shown={['a', 'b', 'c']} />);
+    const back = await leave(page);
+    // A list moving its rows draws b afresh: the screen in front keeps the focus where it is.
+    page.redraw(<Rows shown={['a', 'c']} />);
+    page.redraw(<Rows shown={['a', 'b', 'c']} />);
+    expect(focused()).toBe('the page');
+    back();
+    await frame();
+    expect(focused()).toBe('b');
+    page.remove();
+  });
 });
