@@ -119,12 +119,24 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   // A section or category from an address is checked once the categories are known.
   let seedChecked = seeded.section === null;
 
+  // The list reports its end once for each length it reaches: an end reached
+  // while a page was on its way is asked for once that page is in.
+  let endWaiting = false;
+
   function emptyList(patch: Partial<CatalogState> = {}): void {
     pageCounter += 1;
     received = 0;
+    endWaiting = false;
     heldList = null;
     heldQuery = null;
     store.update({ lots: [], total: 0, loaded: false, ...patch });
+  }
+
+  function askNextPage(): void {
+    const { message, loading, total } = state();
+    if (message !== null || received >= total) return;
+    if (loading) endWaiting = true;
+    else void loadPage(received);
   }
 
   async function loadPage(offset: number): Promise<void> {
@@ -161,13 +173,21 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       const otherList = offset === 0 && !sameList;
       heldList = list;
       heldQuery = query;
+      // Another list starts again from its top: the end reached was the old one's.
+      if (otherList) endWaiting = false;
       store.update({ lots, total, loaded: true, ...(otherList ? { listStart: state().listStart + 1 } : null) });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;
       const detail = error instanceof ApiError ? error.detail : '';
       store.update({ errorOrigin: 'catalog', failedOffset: offset, message: detail !== '' ? detail : deps.text('load_failed') });
     } finally {
-      if (current()) store.update({ loading: false });
+      if (current()) {
+        store.update({ loading: false });
+        if (endWaiting) {
+          endWaiting = false;
+          askNextPage();
+        }
+      }
     }
   }
 
@@ -305,9 +325,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     },
 
     endReached(): void {
-      const { message, loading, total } = state();
-      if (message !== null || loading || received >= total) return;
-      void loadPage(received);
+      askNextPage();
     },
 
     /** The signed-in member was replaced (a new profile city, or a fresh GET "/me"): the city is chosen again. */

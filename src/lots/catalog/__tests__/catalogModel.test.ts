@@ -127,6 +127,23 @@ describe('the catalog model', () => {
     expect(s.paths()).toEqual([]);
   });
 
+  it('asks the next page for an end reached while a reload was on its way, once it is in', async () => {
+    const s = setup();
+    await focusedWithCity(s);
+    const first = page(20);
+    await s.answer('offset=0', { items: first, total: 41 });
+    // A live reload of the first page, and the member at the list's end meanwhile:
+    // the list says so once, and the same rows come back.
+    void s.model.refresh();
+    s.model.endReached();
+    expect(s.paths()).toEqual([expect.stringContaining('offset=0')]);
+    await s.answer('offset=0', { items: first, total: 41 });
+    expect(s.paths()).toEqual([expect.stringContaining('offset=20')]);
+    await s.answer('offset=20', { items: page(20, 20), total: 41 });
+    expect(s.model.getState().lots).toHaveLength(40);
+    expect(s.paths()).toEqual([]);
+  });
+
   it('ends the paging at a last page whose lot cannot be read, counting it as received', async () => {
     const s = setup();
     await focusedWithCity(s);
@@ -283,6 +300,8 @@ describe('the catalog model', () => {
     s.model.endReached();
     expect(s.paths()).toEqual([expect.stringContaining('offset=0')]);
     await s.answer('offset=0', { items: page(20), total: 45 });
+    // The end reached meanwhile is asked for once the reload is in.
+    await s.answer('offset=20', { items: page(20, 20), total: 45 });
     s.model.resetAppliedFilters();
     expect(s.model.getState()).toMatchObject({ lots: [], total: 0, loaded: false, loading: true });
     expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&sort=new&offset=0&limit=20']);
