@@ -120,13 +120,14 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   let seedChecked = seeded.section === null;
 
   // The list reports its end once for each length it reaches: an end reached
-  // while a page was on its way is asked for once that page is in.
-  let endWaiting = false;
+  // while a page was on its way, with as many lots held as then once it is in
+  // (a reload of the same rows), is asked for then. The lots held at that end, or null.
+  let endWaiting: number | null = null;
 
   function emptyList(patch: Partial<CatalogState> = {}): void {
     pageCounter += 1;
     received = 0;
-    endWaiting = false;
+    endWaiting = null;
     heldList = null;
     heldQuery = null;
     store.update({ lots: [], total: 0, loaded: false, ...patch });
@@ -135,7 +136,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
   function askNextPage(): void {
     const { message, loading, total } = state();
     if (message !== null || received >= total) return;
-    if (loading) endWaiting = true;
+    if (loading) endWaiting = state().lots.length;
     else void loadPage(received);
   }
 
@@ -174,7 +175,7 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
       heldList = list;
       heldQuery = query;
       // Another list starts again from its top: the end reached was the old one's.
-      if (otherList) endWaiting = false;
+      if (otherList) endWaiting = null;
       store.update({ lots, total, loaded: true, ...(otherList ? { listStart: state().listStart + 1 } : null) });
     } catch (error) {
       if (!current() || (error instanceof ApiError && error.status === 401)) return;
@@ -183,10 +184,10 @@ export function createCatalogModel(deps: CatalogDeps, address?: unknown) {
     } finally {
       if (current()) {
         store.update({ loading: false });
-        if (endWaiting) {
-          endWaiting = false;
-          askNextPage();
-        }
+        const waited = endWaiting;
+        endWaiting = null;
+        // A longer list reports its own end again.
+        if (waited !== null && state().lots.length <= waited) askNextPage();
       }
     }
   }

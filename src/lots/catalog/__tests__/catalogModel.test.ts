@@ -302,6 +302,11 @@ describe('the catalog model', () => {
     await s.answer('offset=0', { items: page(20), total: 45 });
     // The end reached meanwhile is asked for once the reload is in.
     await s.answer('offset=20', { items: page(20, 20), total: 45 });
+    // An end reached while a later page is on its way is the list's to report again.
+    s.model.endReached();
+    s.model.endReached();
+    await s.answer('offset=40', { items: page(20, 40), total: 65 });
+    expect(s.paths()).toEqual([]);
     s.model.resetAppliedFilters();
     expect(s.model.getState()).toMatchObject({ lots: [], total: 0, loaded: false, loading: true });
     expect(s.paths()).toEqual(['/lots?city=RU%3Amsk&sort=new&offset=0&limit=20']);
