@@ -49,7 +49,9 @@ function fileUnder(root: string, urlPath: string): string | null {
 
 export function serveStatic(distDir: string, urlPath: string, res: ServerResponse, acceptEncoding?: string): void {
   const root = resolve(distDir);
-  const file = fileUnder(root, urlPath) ?? (extname(urlPath) ? null : join(root, 'index.html'));
+  // Only a missing file of a type the export ships is a 404; any other path is
+  // one of the app's addresses, whose last word may hold a dot ("/lots/<id>.").
+  const file = fileUnder(root, urlPath) ?? (ownEntry(TYPES, extname(urlPath).toLowerCase()) ? null : join(root, 'index.html'));
   if (!file || !existsSync(file)) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end(existsSync(join(root, 'index.html')) ? 'Not found' : 'The web export is missing: run npx expo export --platform web');

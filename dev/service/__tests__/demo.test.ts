@@ -163,4 +163,33 @@ describe('the web export', () => {
       rmSync(dist, { recursive: true, force: true });
     }
   });
+
+  it("gives a page's address the page even when its last word holds a dot, and a missing file of the export a 404", async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'kivomart-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html>');
+    const { server } = createService({ distDir: dist });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as AddressInfo).port;
+    const fetched = (path: string) =>
+      new Promise<[number | undefined, string]>((resolve, reject) => {
+        get({ port, host: '127.0.0.1', path }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve([res.statusCode, Buffer.concat(chunks).toString()]));
+        }).on('error', reject);
+      });
+    try {
+      // A link copied from the end of a sentence keeps its full stop.
+      for (const path of ['/lots/0b9a7c52-3f1e-4d2a-9c1b-5e8f7a6d4c3b.', '/lots/a.b', '/users/j.doe', '/deals']) {
+        expect([path, ...(await fetched(path))]).toEqual([path, 200, '<!doctype html>']);
+      }
+      for (const path of ['/_expo/static/js/web/missing.js', '/favicon.ico', '/assets/font.ttf']) {
+        expect([path, ...(await fetched(path))]).toEqual([path, 404, 'Not found']);
+      }
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
 });
