@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import { filePart } from './filePart';
 import type { ImageFiles } from './imageFiles.types';
@@ -37,3 +37,26 @@ export const imageFiles: ImageFiles = {
     }
   },
 };
+
+/** The names of the files in one folder of the app's cache; none when it cannot be read. */
+export function cachedFileNames(folder: string): string[] {
+  try {
+    const directory = new Directory(Paths.cache, folder);
+    if (!directory.exists) return [];
+    return directory.list().flatMap((entry) => (entry instanceof File ? [entry.name] : []));
+  } catch {
+    return [];
+  }
+}
+
+/** Deletes files of one folder of the app's cache by name; one that will not go stays for the system. */
+export function deleteCachedFiles(folder: string, names: readonly string[]): void {
+  for (const name of names) {
+    try {
+      const file = new File(Paths.cache, folder, name);
+      if (file.exists) file.delete();
+    } catch {
+      // Left for the system to clear.
+    }
+  }
+}

@@ -12,7 +12,55 @@ jest.mock('expo-image-picker', () => ({
   UIImagePickerPreferredAssetRepresentationMode: { Compatible: 'compatible' },
 }));
 
+// The cache folder the library writes into, as far as the port sees it.
+const mockFolder = 'file:///data/user/0/app.kivomart.client/cache/ImagePicker/';
+const mockDisk = { names: new Set<string>(), deleted: [] as string[] };
+
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      const path = parts.map((part) => (typeof part === 'string' ? part : part.uri).replace('file://', '')).join('/');
+      this.uri = 'file://' + path.replace(/\/+/g, '/');
+    }
+    get name() {
+      return this.uri.split('/').pop() ?? '';
+    }
+    get exists() {
+      return this.uri.startsWith(mockFolder) && mockDisk.names.has(this.name);
+    }
+    delete() {
+      mockDisk.names.delete(this.name);
+      mockDisk.deleted.push(this.name);
+    }
+  }
+  class Directory extends File {
+    get exists() {
+      return true;
+    }
+    list() {
+      return [...mockDisk.names].map((name) => new File(mockFolder + name));
+    }
+  }
+  return { File, Directory, Paths: { cache: { uri: 'file:///data/user/0/app.kivomart.client/cache/' } } };
+});
+
 const library = ExpoImagePicker.launchImageLibraryAsync as jest.Mock;
+
+/** The library with editing on: the crop goes into a file of its own, and a copy of that is handed back. */
+function cropsInto(answer: 'picked' | 'cancelled') {
+  library.mockImplementationOnce(async () => {
+    mockDisk.names.add('crop.jpg');
+    if (answer === 'cancelled') return { canceled: true, assets: null };
+    mockDisk.names.add('copy.jpg');
+    return { canceled: false, assets: [{ uri: `${mockFolder}copy.jpg`, width: 900, height: 900, fileSize: 1000, mimeType: 'image/jpeg' }] };
+  });
+}
+
+beforeEach(() => {
+  mockDisk.names = new Set();
+  mockDisk.deleted = [];
+});
 
 describe('the phone image picker', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -55,5 +103,48 @@ describe('the phone image picker', () => {
   ])('gives %s as the picker answered it', async (_, answer, picked) => {
     library.mockResolvedValueOnce(answer);
     expect(await imagePicker.pick('library', { quality: 1 })).toEqual(picked);
+  });
+
+  describe('a square pick', () => {
+    it.each([
+      ['picked', ['copy.jpg']],
+      ['cancelled', []],
+    ])('leaves only the picture handed over in the cache when %s', async (answer, left) => {
+      mockDisk.names.add('earlier.jpg');
+      cropsInto(answer as 'picked' | 'cancelled');
+      await imagePicker.pick('library', { quality: 1, square: true });
+      expect([...mockDisk.names].sort()).toEqual(['earlier.jpg', ...left].sort());
+    });
+
+    it.each([
+      ['still on its way', true],
+      ['handed over meanwhile', false],
+    ])('leaves what another pick %s wrote', async (_, otherLast) => {
+      let cropDone!: () => void;
+      library.mockImplementationOnce(async () => {
+        mockDisk.names.add('crop.jpg');
+        await new Promise<void>((resolve) => (cropDone = resolve));
+        mockDisk.names.add('copy.jpg');
+        return { canceled: false, assets: [{ uri: `${mockFolder}copy.jpg`, width: 900, height: 900 }] };
+      });
+      let otherDone!: () => void;
+      library.mockImplementationOnce(async () => {
+        mockDisk.names.add('other.jpg');
+        await new Promise<void>((resolve) => (otherDone = resolve));
+        return { canceled: false, assets: [{ uri: `${mockFolder}other.jpg`, width: 10, height: 10 }] };
+      });
+      const square = imagePicker.pick('library', { quality: 1, square: true });
+      const other = imagePicker.pick('library', { quality: 1 });
+      if (!otherLast) {
+        otherDone();
+        await other;
+      }
+      cropDone();
+      await square;
+      otherDone();
+      await other;
+      expect(mockDisk.names).toContain('other.jpg');
+      expect(mockDisk.names).toContain('copy.jpg');
+    });
   });
 });
