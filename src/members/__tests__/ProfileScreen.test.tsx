@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
 
 import { answersLike, expectReadable, mutationsOf, textsOf } from '../../core/testing/hostile';
@@ -89,6 +90,24 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText(/^Followers/)).toBeNull();
     expect(screen.getByText('ABCD1234')).toBeTruthy();
     expect(screen.getByText('Invited: 2')).toBeTruthy();
+  });
+
+  it('draws nothing again for a return from another screen whose reload finds nothing changed', async () => {
+    serve(member({}));
+    let commits = 0;
+    const Counted = () => (
+      <Profiler id="profile" onRender={() => (commits += 1)}>
+        <ProfileScreen />
+      </Profiler>
+    );
+    const navigation = await mountScreen('Tabs', Counted as never, undefined, ['Wallet']);
+    await act(async () => navigation.navigate('Wallet'));
+    mockApiJson.mockClear();
+    act(() => navigation.goBack());
+    const shown = commits;
+    await act(async () => {});
+    expect(mockApiJson).toHaveBeenCalledWith('/users/me');
+    expect(commits - shown).toBe(0);
   });
 
   it("pulls to refresh in the app's progress colour", async () => {

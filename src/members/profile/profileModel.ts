@@ -10,7 +10,7 @@ import { createStateStore, type CurrentCheck } from '../../shell/model';
 import type { MembersApi } from '../api';
 import { whileRefreshing } from '../loads';
 import { readUserRecord, type UserRecord } from '../records';
-import type { Translate } from '../../core';
+import { sameJson, type Translate } from '../../core';
 
 
 /** The share sheet and the clipboard, as the invitation uses them. */
@@ -101,12 +101,15 @@ export function createProfileModel(deps: ProfileDeps) {
   // change: the member read again shows it, rather than a failure.
   const savedMember = async (saved: unknown): Promise<Member> => (isMember(saved) ? saved : parseMember(await deps.api.me()));
   const failure = (error: unknown) => errorText(error, network());
+  // A read again that finds nothing changed keeps the record shown: the page
+  // does not redraw each time the tab comes back into view.
+  const kept = <T,>(shown: T, read: T): T => (sameJson(shown, read) ? shown : read);
 
   function loadWallet(current: CurrentCheck): void {
     const mine = ++walletNumber;
     deps.loadEconomy().then(
       (economy) => {
-        if (current() && mine === walletNumber) set({ wallet: { kind: 'ready', economy } });
+        if (current() && mine === walletNumber) set({ wallet: kept(store.getState().wallet, { kind: 'ready', economy }) });
       },
       () => {
         if (current() && mine === walletNumber) set({ wallet: { kind: 'failed' } });
@@ -124,7 +127,8 @@ export function createProfileModel(deps: ProfileDeps) {
     if (!current()) return;
     if (me.status === 'fulfilled' && own.status === 'fulfilled') {
       deps.setMe(me.value);
-      set(loadFailed ? { own: own.value, error: null } : { own: own.value });
+      const record = kept(store.getState().own, own.value);
+      set(loadFailed ? { own: record, error: null } : { own: record });
     } else {
       set({ error: failure(me.status === 'rejected' ? me.reason : (own as PromiseRejectedResult).reason) });
       loadFailed = true;

@@ -108,6 +108,24 @@ describe('the profile page load', () => {
     await saving;
   });
 
+  it('tells its screen nothing when a load again finds the record and the wallet unchanged, and the change when one came', async () => {
+    const { model, request, loadEconomy } = setup();
+    await model.pageLoad(yes);
+    await flush();
+    const shown = model.getState();
+    const told = jest.fn();
+    model.subscribe(told);
+    await model.pageLoad(yes);
+    model.walletRefresh(yes);
+    await flush();
+    expect([told.mock.calls.length, model.getState()]).toEqual([0, shown]);
+    request.mockImplementation(async (path: string) => (path === '/me' ? { ...ME } : { id: 'me', given_count: 1 }));
+    loadEconomy.mockResolvedValue({ kind: 'legacy', balance: 6 });
+    await model.pageLoad(yes);
+    await flush();
+    expect(model.getState()).toMatchObject({ own: { given_count: 1 }, wallet: { economy: { balance: 6 } } });
+  });
+
   it('applies nothing once the focus check fails', async () => {
     const { model, setMe } = setup();
     await model.pageLoad(() => false);
