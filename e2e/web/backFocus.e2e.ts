@@ -54,3 +54,30 @@ describe("Back to a member's page after the row left from went", () => {
     await context.close();
   });
 });
+
+describe('Back to the catalog after the lot left from went', () => {
+  it("hands the keyboard to the catalog's lot in its place when the lot page finds its lot gone under the focus", async () => {
+    const { token } = await service.member(COMPLETE_MEMBER);
+    const boris = await service.member({ ...COMPLETE_MEMBER, name: 'Boris' });
+    const { ids } = await service.call<{ ids: string[] }>('POST', '/lots/bulk', { count: 3, lot: { owner_id: boris.member.id, title: 'Lamp' } });
+    const { context, page } = await pageWithToken(suite.browser, token);
+    await page.goto(origin);
+    const card = (title: string) => page.getByRole('button', { name: new RegExp(`${title}\\b`) }).first();
+    await card('Lamp 2').waitFor({ timeout: 30000 });
+    await card('Lamp 2').focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/lots\//, { timeout: 10000 });
+    const save = page.getByRole('button', { name: 'Save', exact: true });
+    await until(() => save.isEnabled(), 10000, 'Save ready');
+    await save.focus();
+    await memberApi(origin, boris.token)('DELETE', `/lots/${ids[1]}`);
+    // Save, pressed from the keyboard, learns the lot is gone: the page's controls go with the focus.
+    await page.keyboard.press('Enter');
+    await page.getByText('Lot not found').waitFor({ timeout: 10000 });
+    await page.goBack();
+    await page.getByTestId('screen-Catalog').waitFor({ timeout: 10000 });
+    await until(async () => /Lamp (1|3)/.test(await focused(page)), 10000, 'the focus on the lot in its place');
+    await screenshot(page, 'catalog-back-after-lot-gone');
+    await context.close();
+  });
+});
