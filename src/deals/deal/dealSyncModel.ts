@@ -3,7 +3,7 @@
 // commands. A command is saved before it is sent and kept until an answer or
 // the deal itself settles it, so a lost answer or a restart never sends a
 // second command.
-import { isDefiniteFailure, isJsonObject, mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus } from '../../core';
+import { isDefiniteFailure, isJsonObject, mergeMessages, messageText, parseEconomyDeal, parseEconomyStatus, sameJson } from '../../core';
 import { ApiError } from '../../shell/api';
 import type { CurrentCheck } from '../../shell/model';
 import { createSavedCommand, type RecordSlot } from '../../shell/saved';
@@ -84,9 +84,10 @@ export function createDealSession(
   function applyDeal(deal: AnyDeal): void {
     // A closed deal never turns active again, whatever order answers arrive in.
     if (held && held.status !== 'active' && deal.status === 'active') return;
-    held = deal;
+    // A deal read again unchanged stays the one shown: each poll and event would redraw the page.
+    if (!held || !sameJson(held, deal)) held = deal;
     keep();
-    callbacks.onDeal(deal);
+    callbacks.onDeal(held);
   }
 
   async function fetchDeal(): Promise<AnyDeal> {
