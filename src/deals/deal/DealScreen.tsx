@@ -1,6 +1,6 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -39,7 +39,7 @@ import { DealMessages, prepareMessages } from '../chat/DealMessages';
 import { dealCommandSlot } from './commandSlot';
 import { createDealModel, type DealModel } from './dealModel';
 import { DealStagePanel } from './DealStagePanel';
-import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle } from './dealView';
+import { dealScreenButtons, dealStageHeading, dealSummary, reviewFormTitle, type DealButton } from './dealView';
 import { HandoverQr } from '../handover/HandoverQr';
 import { readReview, type AnyDeal } from '../records';
 import { ReviewCard } from '../reviews/ReviewCard';
@@ -47,7 +47,8 @@ import { ReviewForm, reviewFormTexts } from '../reviews/ReviewForm';
 import { createReviewForm, reviewDraftSlot } from '../reviews/reviewAction';
 import { ReviewSheet } from '../reviews/ReviewSheet';
 
-function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
+// Drawn again only for a changed deal: a message that comes leaves it as it is.
+const Summary = memo(function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
   const summary = dealSummary(deal, lang);
   const { price, ownerShare } = summary;
   return (
@@ -98,7 +99,7 @@ function Summary({ deal, onPress }: { deal: AnyDeal; onPress: () => void }) {
       </View>
     </View>
   );
-}
+});
 
 function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: string }) {
   const navigation = useNavigation();
@@ -180,7 +181,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   // which says what changed. Not while another screen lies over this one.
   const stageCard = useRef<View>(null);
   // A saved command waiting for its Retry leaves the stage without buttons.
-  const stageButtons = state.deal === null ? null : state.saved ? [] : dealScreenButtons(state.deal);
+  const stageButtons = useMemo(() => (state.deal === null ? null : state.saved ? [] : dealScreenButtons(state.deal)), [state.deal, state.saved]);
   const stageActions = stageButtons === null ? null : stageButtons.map((button) => button.action).join(' ');
   const lastActions = useRef(stageActions);
   useEffect(() => {
@@ -209,6 +210,30 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   }));
   const onTopScroll = useRevealWhenEnded(state.running !== null && state.running !== 'send', state.actionError, reveal);
 
+  // The deal's block keeps its props while the deal does, so a message that comes draws the chat alone.
+  const shownDeal = state.deal;
+  const stage = useMemo(() => (shownDeal ? dealStageHeading(shownDeal, lang) : null), [shownDeal]);
+  const lotId = shownDeal?.lot.id;
+  const openLot = useCallback(() => lotId !== undefined && navigation.navigate('Lot', { id: lotId }), [navigation, lotId]);
+  const otherId = shownDeal ? dealCounterparty(shownDeal).id : null;
+  const openOther = useCallback(() => otherId !== null && navigation.navigate('User', { id: otherId }), [navigation, otherId]);
+  const review = useMemo(() => {
+    if (!shownDeal) return null;
+    const myReview = readReview(shownDeal.my_review);
+    if (myReview) return <ReviewCard authorRef={reviewAuthorRef} review={myReview} />;
+    if (!canReview(shownDeal)) return null;
+    return (
+      <View style={styles.invite}>
+        {/* A block of its own beside the stage card: a member moving by headings meets both. */}
+        <AppText variant="cardTitle" accessibilityRole="header" aria-level={2} interfaceDirection>
+          {reviewFormTitle(shownDeal, lang)}
+        </AppText>
+        <Button ref={reviewInvite} kind="outline" label={tr('leave_review')} loading={reviewEntries.sending} onPress={page.openReview} />
+        {reviewEntries.error && !state.reviewOpen ? <StatusText style={styles.reviewError}>{reviewEntries.error}</StatusText> : null}
+      </View>
+    );
+  }, [shownDeal, reviewAuthorRef, reviewEntries.sending, reviewEntries.error, state.reviewOpen, page.openReview]);
+
   // On a very short window the chat gives up part of its floor; an ordinary one keeps it, drawn once.
   const [chatMin, setChatMin] = useState(CHAT_MIN_HEIGHT);
 
@@ -224,19 +249,6 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
   const other = dealCounterparty(deal);
   const busy = state.running !== null;
   const showPanels = keyboard === 0;
-  const myReview = readReview(deal.my_review);
-  const review = myReview ? (
-    <ReviewCard authorRef={reviewAuthorRef} review={myReview} />
-  ) : canReview(deal) ? (
-    <View style={styles.invite}>
-      {/* A block of its own beside the stage card: a member moving by headings meets both. */}
-      <AppText variant="cardTitle" accessibilityRole="header" aria-level={2} interfaceDirection>
-        {reviewFormTitle(deal, lang)}
-      </AppText>
-      <Button ref={reviewInvite} kind="outline" label={tr('leave_review')} loading={reviewEntries.sending} onPress={page.openReview} />
-      {reviewEntries.error && !state.reviewOpen ? <StatusText style={styles.reviewError}>{reviewEntries.error}</StatusText> : null}
-    </View>
-  ) : null;
 
   return (
     // The app draws edge to edge, so Android no longer shrinks the window for
@@ -249,7 +261,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
     >
       {/* On a short window the deal's block scrolls, so the chat and the composer stay on the screen. */}
       <ScrollView ref={top} style={styles.top} keyboardShouldPersistTaps="handled" scrollEventThrottle={100} onScroll={onTopScroll}>
-        {showPanels ? <Summary deal={deal} onPress={() => navigation.navigate('Lot', { id: deal.lot.id })} /> : null}
+        {showPanels ? <Summary deal={deal} onPress={openLot} /> : null}
         {state.saved ? (
           <View style={styles.pending}>
             <StatusText style={styles.pendingText}>{tr('deal_pending')}</StatusText>
@@ -267,14 +279,14 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
         {showPanels ? (
           <View style={styles.panel}>
             <DealStagePanel
-              stage={dealStageHeading(deal, lang)}
-              buttons={stageButtons ?? []}
+              stage={stage!}
+              buttons={stageButtons ?? NO_BUTTONS}
               busy={busy}
               pending={state.running}
               actionError={state.actionError}
               error={state.loadError}
               otherName={other.name}
-              onOtherPress={() => navigation.navigate('User', { id: other.id })}
+              onOtherPress={openOther}
               onAction={page.press}
               review={review}
               stageRef={stageCard}
@@ -345,6 +357,7 @@ function DealView({ page, api, meId }: { page: DealModel; api: DealsApi; meId: s
 const chatFloor = (area: number) => Math.min(CHAT_MIN_HEIGHT, Math.round(area * 0.3));
 const CHAT_MIN_HEIGHT = 120;
 
+const NO_BUTTONS: DealButton[] = [];
 const dealControlsAllowSend = (deal: AnyDeal) => dealControls(deal).canSend;
 const dealControlsAllowQr = (deal: AnyDeal) => dealControls(deal).canShowQr;
 

@@ -1,4 +1,4 @@
-import type { ReactNode, Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { tr } from '../../shell/language';
@@ -27,7 +27,7 @@ type DealStagePanelProps = {
 };
 
 /** Where the deal stands: the other member, the review block and the stage card with its actions. */
-export function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review, stageRef, actionErrorRef }: DealStagePanelProps) {
+export const DealStagePanel = memo(function DealStagePanel({ stage, buttons, busy, pending, actionError, error, otherName, onOtherPress, onAction, review, stageRef, actionErrorRef }: DealStagePanelProps) {
   return (
     <View style={styles.panel}>
       {/* A member left without a name has no page to offer. */}
@@ -71,7 +71,7 @@ export function DealStagePanel({ stage, buttons, busy, pending, actionError, err
       {error ? <AppText style={styles.error}>{error}</AppText> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.sm },

@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../../shell/navigation/routes';
 import { DEAL_ID, LEGACY, legacyDeal, RECIPIENT, scriptedApi } from '../../testing/fixtures';
 import { DealScreen } from '../DealScreen';
+import * as dealView from '../dealView';
+import * as links from '../../../shell/ui/linkKeys';
 
 const mockService = { current: scriptedApi({}) };
 const mockRecipient = RECIPIENT.id;
@@ -97,10 +99,15 @@ describe('the deal page read again unchanged', () => {
     expect(screen.getByText('message 2')).toBeTruthy();
     expect(await drawsOf(first, mockWatchers[0])).toBe(0);
 
+    // The summary reads the deal's texts once a draw, the other member's link its keys.
+    const summaries = jest.spyOn(dealView, 'dealSummary');
+    const stages = jest.spyOn(links, 'linkKeys');
     mockService.current.table[`GET /deals/${DEAL_ID}/messages?after=2`] = { items: [message(3)] };
     mockService.current.table[`GET /deals/${DEAL_ID}/messages?after=3`] = { items: [] };
     expect(await drawsOf(first, mockWatchers[0])).toBe(1);
     expect(screen.getByText('message 3')).toBeTruthy();
+    expect([summaries.mock.calls.length, stages.mock.calls.length]).toEqual([0, 0]);
+    jest.restoreAllMocks();
     first.view.unmount();
 
     let open: () => void = () => undefined;
