@@ -107,7 +107,7 @@ export function HandoverQr({ api, dealId, name, visible, onClose, economyVersion
   const motion = useModalMotion('fade');
   const edges = useDialogEdges(QR_BACKDROP_PAD);
   const backdropPress = useBackdropPress(visible, onClose);
-  const shown = useScreenShown();
+  const shown = useScreenShown(visible);
   return (
     <Modal {...dialog} visible={visible && shown} transparent animationType={motion} onRequestClose={onClose}>
       <View style={[styles.backdrop, edges]}>

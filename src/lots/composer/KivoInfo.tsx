@@ -24,7 +24,7 @@ export function KivoInfo({ loadTerms = lotsApi.terms }: { loadTerms?: () => Prom
   useBackCloses(open, () => setOpen(false));
   const dialog = useDialogLayer(open, tr('kivo_info_title'));
   const motion = useModalMotion('fade');
-  const shown = useScreenShown();
+  const shown = useScreenShown(open);
   const keyboardScroll = useKeyboardScroll(tr('kivo_info_title'));
   const [text, setText] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);

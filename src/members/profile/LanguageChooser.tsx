@@ -27,7 +27,7 @@ export function LanguageChooser({ visible, onChoose, onCancel }: LanguageChooser
   const current = currentLang();
   const dialog = useDialogLayer(visible, tr('language'));
   const motion = useModalMotion('fade');
-  const shown = useScreenShown();
+  const shown = useScreenShown(visible);
   const backdropPress = useBackdropPress(visible, onCancel);
   return (
     <Modal {...dialog} visible={visible && shown} transparent animationType={motion} onRequestClose={onCancel}>

@@ -70,7 +70,7 @@ export function Confirm({
   const backdropPress = useBackdropPress(visible, cancel);
   const keyboardScroll = useKeyboardScroll(title);
   const edges = useDialogEdges(spacing.xl);
-  const shown = useScreenShown() || overLaterScreens;
+  const shown = useScreenShown(visible && !overLaterScreens) || overLaterScreens;
   // A keyboard opens the question on Cancel, so a second Enter does not confirm it unread.
   const cancelButton = useRef<View>(null);
   useEffect(() => {

@@ -7,8 +7,11 @@ import { useCallback, useContext, useSyncExternalStore } from 'react';
  * link opens a page over its screen, it would cover that page and take its
  * Back. Hidden meanwhile, it is there again, as it was, when the member comes
  * back. Outside a navigator (the gates) it is always in front.
+ *
+ * `open`: whether the modal is open. A closed one reads true throughout, so
+ * it draws nothing again each time its screen goes behind another and back.
  */
-export function useScreenShown(): boolean {
+export function useScreenShown(open = true): boolean {
   const navigation = useContext(NavigationContext);
   const subscribe = useCallback(
     (changed: () => void) => {
@@ -22,5 +25,5 @@ export function useScreenShown(): boolean {
     },
     [navigation],
   );
-  return useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
+  return useSyncExternalStore(subscribe, () => !open || (navigation?.isFocused() ?? true));
 }

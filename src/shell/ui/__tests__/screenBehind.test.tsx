@@ -1,7 +1,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
-import { useState, type ReactElement } from 'react';
+import { Profiler, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -68,5 +68,35 @@ describe.each(overlays)('%s open on a page that another page is opened over', (_
     await pressBack();
     expect(screen.queryByText('Sheet body')).toBeNull();
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  });
+});
+
+describe('a closed question on a page that another page is opened over and left', () => {
+  const Other = () => <Text>Other page</Text>;
+
+  it('draws nothing as its page goes behind and comes back', async () => {
+    let draws = 0;
+    const Home = () => (
+      <Profiler id="question" onRender={() => (draws += 1)}>
+        <Confirm visible={false} title="Delete" question="Sheet body" confirmLabel="Delete" onConfirm={() => undefined} onCancel={() => undefined} />
+      </Profiler>
+    );
+    const navigation = createNavigationContainerRef<Routes>();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Other" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => {});
+    const shown = draws;
+    await act(async () => navigation.navigate('Other'));
+    await pressBack();
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(draws - shown).toBe(0);
   });
 });
