@@ -174,6 +174,24 @@ describe('the lot page', () => {
     await context.close();
   });
 
+  it('moves the keyboard\'s focus with the viewer\'s page as the arrow keys page it', async () => {
+    const { page, context } = await buyerOnLot({ photos: 3 });
+    await page.getByLabel('Open photo full screen').first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Photo 1 of 3', { exact: true }).waitFor();
+    await animationsAtRest(page);
+    await page.getByRole('img', { name: 'Desk lamp. Photo 1 of 3' }).focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    for (const [key, n] of [['ArrowRight', 2], ['ArrowRight', 3], ['ArrowLeft', 2]] as const) {
+      await page.keyboard.press(key);
+      await dialog.getByText(`Photo ${n} of 3`, { exact: true }).waitFor();
+      // The page left behind is out of view: the focus ring and the reader go with the one shown.
+      await until(async () => (await focused()) === `Desk lamp. Photo ${n} of 3`, 5000, `the focus on photo ${n}`);
+    }
+    await screenshot(page, 'lot-viewer-keyboard-paged');
+    await context.close();
+  });
+
   it('shows the photo its counter names when the owner has moved and deleted photos in the composer', async () => {
     const owner = await service.member({ ...COMPLETE_MEMBER, name: 'Olga' });
     const lot = await control<Lot>('POST', '/lots', { owner_id: owner.member.id, title: 'Desk lamp', description: 'Warm light, works well.', value_kivo: 40, condition: 'good', category: 'lighting' });

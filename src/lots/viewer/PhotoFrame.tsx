@@ -1,4 +1,4 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ComponentProps, ReactNode, Ref } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
@@ -14,6 +14,8 @@ export type ZoomablePhotoProps = {
   active: boolean;
   label: string;
   onZoomChange: (zoomed: boolean) => void;
+  /** The page's frame, the view the keyboard's focus stands on. */
+  frameRef?: Ref<View>;
 };
 
 type PhotoFrameProps = {
@@ -22,6 +24,7 @@ type PhotoFrameProps = {
   label: string;
   /** The page in view, the one a keyboard reaches in the pager. */
   active: boolean;
+  frameRef?: Ref<View>;
   /** The view the zoom moves, holding a `PhotoImage`. */
   children: ReactNode;
   /** In a browser, the touch moves the page leaves to the browser itself. */
@@ -29,10 +32,11 @@ type PhotoFrameProps = {
 };
 
 /** A viewer page: the frame that takes the gestures and clips the zoomed photo, centred in it. */
-export function PhotoFrame({ gesture, frame, label, active, children, touchAction }: PhotoFrameProps) {
+export function PhotoFrame({ gesture, frame, label, active, frameRef, children, touchAction }: PhotoFrameProps) {
   return (
     <GestureDetector gesture={gesture} touchAction={touchAction}>
       <View
+        ref={frameRef}
         accessible
         accessibilityRole="image"
         accessibilityLabel={label}

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { photoUrl } from '../../shell/api';
 import { tr } from '../../shell/language';
 import { AppText } from '../../shell/ui/AppText';
+import { holdsFocus } from '../../shell/ui/focusFell';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion, useReducedMotion } from '../../shell/ui/useReducedMotion';
@@ -70,6 +71,14 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
 
   const counter = tr('gallery_photo_n_of_m', { n: index + 1, m: count });
 
+  // The arrow keys page the pager under a focused page: the focus goes on with
+  // the page in view rather than stay on one scrolled out of it.
+  const stageRef = useRef<View>(null);
+  const shownPage = useRef<View>(null);
+  useEffect(() => {
+    if (holdsFocus(stageRef.current)) shownPage.current?.focus();
+  }, [index]);
+
   return (
     <Modal {...dialog} visible={shown} transparent animationType={motion} statusBarTranslucent navigationBarTranslucent onRequestClose={onClose}>
       {/* A modal is a window of its own on Android: its gestures need their own root. */}
@@ -86,6 +95,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
           </Pressable>
         </View>
         <View
+          ref={stageRef}
           style={styles.stage}
           onLayout={(event) => {
             const { width: w, height: h } = event.nativeEvent.layout;
@@ -109,6 +119,7 @@ export function PhotoViewer({ photos, initialIndex, title, onIndexChange, onClos
                   uri={photoUrl(item.url)}
                   frame={{ width, height: stage.height }}
                   active={page === index}
+                  frameRef={page === index ? shownPage : undefined}
                   label={`${title}. ${tr('gallery_photo_n_of_m', { n: page + 1, m: count })}`}
                   onZoomChange={setZoomed}
                 />

@@ -12,7 +12,7 @@ const { SETTLE_MS } = PhotoZoomLimits;
  * One page of the viewer. The zoom state lives on the display thread, where the
  * gestures and the maths run; only a change of the zoomed state crosses back.
  */
-export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: ZoomablePhotoProps) {
+export function ZoomablePhoto({ uri, frame, active, label, onZoomChange, frameRef }: ZoomablePhotoProps) {
   const [image, setImage] = useState<Size>({ width: 0, height: 0 });
   const content = fitSize(image, frame);
 
@@ -103,7 +103,7 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
   }));
 
   return (
-    <PhotoFrame gesture={gestures} frame={frame} label={label} active={active}>
+    <PhotoFrame gesture={gestures} frame={frame} label={label} active={active} frameRef={frameRef}>
       <Animated.View style={[{ width: content.width, height: content.height }, moved]}>
         <PhotoImage uri={uri} onSize={setImage} />
       </Animated.View>

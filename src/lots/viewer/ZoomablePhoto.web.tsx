@@ -7,7 +7,7 @@ import { PhotoFrame, PhotoImage, type ZoomablePhotoProps } from './PhotoFrame';
 import { ZoomMotion } from './zoomMotion';
 
 /** One page of the viewer in the browser: the phone's gestures, run as plain callbacks over a `ZoomMotion`. */
-export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: ZoomablePhotoProps) {
+export function ZoomablePhoto({ uri, frame, active, label, onZoomChange, frameRef }: ZoomablePhotoProps) {
   const [image, setImage] = useState<Size>({ width: 0, height: 0 });
   const content = fitSize(image, frame);
   const [motion] = useState(() => new ZoomMotion());
@@ -52,7 +52,7 @@ export function ZoomablePhoto({ uri, frame, active, label, onZoomChange }: Zooma
 
   return (
     // A whole photo leaves a sideways swipe to the pager's own scrolling; a zoomed one keeps every move for its pan.
-    <PhotoFrame gesture={Gesture.Simultaneous(pinch, pan, doubleTap)} frame={frame} label={label} active={active} touchAction={zoomed ? 'none' : 'pan-x'}>
+    <PhotoFrame gesture={Gesture.Simultaneous(pinch, pan, doubleTap)} frame={frame} label={label} active={active} frameRef={frameRef} touchAction={zoomed ? 'none' : 'pan-x'}>
       <Animated.View style={{ width: content.width, height: content.height, transform: motion.transform }}>
         <PhotoImage uri={uri} onSize={setImage} />
       </Animated.View>
