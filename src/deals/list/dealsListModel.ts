@@ -119,12 +119,15 @@ export function createDealsListModel(deps: DealsListDeps) {
   // both ask for the page. It applies while any of the callers' checks holds.
   let joinable: { list: string; checks: CurrentCheck[]; done: Promise<void> } | null = null;
 
-  // The list asks once per end it reaches: an end reached while a load is on
-  // its way is asked again once that load is in.
+  // The list asks once per end it reaches: an end reached while a first page is
+  // on its way is asked again once that page is in. One reached while the next
+  // page is on its way is the end that page is for; the list, longer then,
+  // reports its own end.
   let moreAsked: CurrentCheck | null = null;
+  let moreInFlight = false;
 
   function load(current: CurrentCheck, more: boolean): Promise<void> {
-    if (more && inFlight) moreAsked = current;
+    if (more && inFlight && !moreInFlight) moreAsked = current;
     if (more) return inFlight ? Promise.resolve() : run([current], true);
     const list = listKey(state().segment, state().query);
     if (joinable?.list === list) {
@@ -147,6 +150,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     const ticket = guard.next();
     const applies = () => guard.isCurrent(ticket) && checks.some((check) => check());
     inFlight = true;
+    moreInFlight = more;
     if (more) set({ loadingMore: true });
     try {
       if (more) await pager.loadMore(applies);
@@ -162,6 +166,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     } finally {
       if (guard.isCurrent(ticket)) {
         inFlight = false;
+        moreInFlight = false;
         if (state().loadingMore) set({ loadingMore: false });
         const asked = moreAsked;
         moreAsked = null;
@@ -174,6 +179,7 @@ export function createDealsListModel(deps: DealsListDeps) {
     if (segment === state().segment) return;
     guard.invalidate();
     inFlight = false;
+    moreInFlight = false;
     joinable = null;
     moreAsked = null;
     const rows = heldRows(segment, held());

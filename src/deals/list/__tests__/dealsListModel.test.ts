@@ -51,6 +51,20 @@ describe('the deals list', () => {
     expect(ids()).toEqual(['a', 'b', 'c']);
   });
 
+  // The list reports the end again while the footer of a page on its way grows it.
+  it('asks no further page for an end reached again while the next page was on its way, the list longer once it is in', async () => {
+    const next = deferred<unknown>();
+    const { model, request, ids } = setup({ items: [deal('a'), deal('b')], total: 6 }, next.promise, { items: [deal('e')], total: 6 });
+    await model.loadFirst(yes);
+    const more = model.loadMore(yes);
+    await model.loadMore(yes);
+    next.resolve({ items: [deal('c'), deal('d')], total: 6 });
+    await more;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(request.mock.calls.map(([path]) => new URLSearchParams(path.split('?')[1]).get('offset'))).toEqual(['0', '2']);
+    expect(ids()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('merges pages by id in first-seen order, a moved deal keeping its first place with the newer data', async () => {
     const { model, ids, request } = setup(
       { items: [deal('a'), deal('b'), deal('c')], total: 7 },
