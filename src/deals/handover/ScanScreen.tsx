@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { StackActions, useNavigation, useNavigationState, useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
@@ -25,6 +25,7 @@ import { touchOnly } from '../../shell/ui/touchOnly';
 import { useBackCloses } from '../../shell/ui/useBackCloses';
 import { useDialogLayer } from '../../shell/ui/useDialogLayer';
 import { useModalMotion } from '../../shell/ui/useReducedMotion';
+import { useScreenShown } from '../../shell/ui/useScreenShown';
 import { createDealsApi } from '../api';
 import { handoverDealParams, handoverDoneNavigation, handoverPreviewQuestion } from './handoverModel';
 import type { QrScanner } from '../platform/qrScanner.types';
@@ -51,18 +52,27 @@ function useNow(running: boolean): number {
  * The website sign-in question: approval only for the code on screen, never once it expired.
  * It stays while the approval is on its way, which nothing can call back.
  */
-function SignInQuestion({ model }: { model: ScanModel }) {
+function SignInQuestion({ model, overScanner }: { model: ScanModel; overScanner: boolean }) {
   const state = useModel(model).login;
   const asking = state.stage === 'confirming' || state.stage === 'approving';
   const shown = useScanQuestion(asking);
+  const inFront = useScreenShown(asking && !overScanner) || overScanner;
   if (!shown || (state.stage !== 'confirming' && state.stage !== 'approving')) return null;
   // Mounted per code, so its clock starts when the question does, not when the scanner opened.
-  return <SignInCard key={state.code} model={model} state={state} />;
+  return <SignInCard key={state.code} model={model} state={state} inFront={inFront} />;
 }
 
 const stayOpen = () => undefined;
 
-function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLoginState, { stage: 'confirming' | 'approving' }> }) {
+function SignInCard({
+  model,
+  state,
+  inFront,
+}: {
+  model: ScanModel;
+  state: Extract<QrLoginState, { stage: 'confirming' | 'approving' }>;
+  inFront: boolean;
+}) {
   const now = useNow(state.expiresAt !== null);
   const dialog = useDialogLayer(true, tr('qr_login_title'));
   const motion = useModalMotion('fade');
@@ -79,7 +89,7 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
     if (expired) focusIfDropped(cancelButton.current);
   }, [expired]);
   return (
-    <Modal {...dialog} visible transparent animationType={motion} onRequestClose={close}>
+    <Modal {...dialog} visible={inFront} transparent animationType={motion} onRequestClose={close}>
       <View style={styles.backdrop}>
         <Pressable testID="sign-in-backdrop" {...touchOnly} style={StyleSheet.absoluteFill} onPress={close} />
         <View style={styles.card} accessibilityViewIsModal>
@@ -104,12 +114,17 @@ function SignInCard({ model, state }: { model: ScanModel; state: Extract<QrLogin
   );
 }
 
+const isScanRoute = (name: string | undefined) => name === 'QrLogin' || name === 'Handover';
+
 function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRoute; scanner?: QrScanner }) {
   const navigation = useNavigation();
   const whenInFront = useWhenInFront(navigation);
   const params = useRoute<RouteProp<RootStackParamList, 'QrLogin' | 'Handover'>>().params;
   const state = useModel(model);
   const kind = params?.kind ?? (route === 'Handover' ? 'handover' : 'login');
+  // A question stands over a scanner opened above its own, whose question waits
+  // for it; any other page opened over it (a push, a link) it leaves uncovered.
+  const overScanner = useNavigationState((nav) => isScanRoute(nav.routes[nav.index]?.name));
 
   useEffect(() => {
     navigation.setOptions({ title: kind === 'handover' ? tr('deal_scan_qr') : tr('qr_login_title') });
@@ -226,7 +241,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
       />
       <Confirm
         visible={handoverAsked}
-        overLaterScreens
+        overLaterScreens={overScanner}
         title={tr('deal_received')}
         question={kept ? handoverPreviewQuestion(kept.preview, lang) : ''}
         confirmLabel={tr('deal_handover_accept')}
@@ -240,7 +255,7 @@ function ScanView({ model, route, scanner }: { model: ScanModel; route: ScanRout
           </View>
         ) : null}
       </Confirm>
-      <SignInQuestion model={model} />
+      <SignInQuestion model={model} overScanner={overScanner} />
       {state.toast ? <Toast key={state.toast.key} message={state.toast.text} /> : null}
     </View>
   );

@@ -11,6 +11,7 @@ import { handoverSlot, LEAVE_AFTER_SIGN_IN_MS, ScanContent } from '../ScanScreen
 import { DEAL_ID, LEGACY, legacyDeal, scriptedApi } from '../../testing/fixtures';
 import { ApiError } from '../../../shell/api';
 import { deferred } from '../../../core/testing/async';
+import { pressBack } from '../../../shell/navigation/testing/pressBack';
 
 const CODE = 'H'.repeat(24);
 const HANDOVER = 'K'.repeat(24);
@@ -253,6 +254,32 @@ describe('ScanContent', () => {
     expect(screen.queryByText('Sign in on the website in Firefox, Linux?', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('Accept “Armchair” from Boris for 40 KIVO?')).toBeTruthy();
     expect(mockService.current.sent().filter((call) => call.startsWith('POST'))).toEqual([]);
+  });
+
+  // A push tap opens a page that waits for no answer: a question standing over it would cover it and take its Back.
+  describe.each([
+    ['the handover question', 'Handover' as const, 'Accept “Armchair” from Boris for 40 KIVO?'],
+    ['the website sign-in question', 'QrLogin' as const, 'Sign in on the website in Firefox, Linux?'],
+  ])('%s under a deal page opened over the scanner', (_name, route, question) => {
+    it('stays off that page, and is there again on the way back', async () => {
+      mockService.current = scriptedApi({
+        ...acceptanceHeld(deferred()).table,
+        [`GET /auth/qr/${CODE}/preview`]: { user_agent: 'Mozilla/5.0 (X11; Linux x86_64) Firefox/128.0' },
+      });
+      const { camera, navigation } = await mount(route, route === 'Handover' ? { kind: 'handover', c: CODE } : undefined);
+      await flush();
+      if (route === 'QrLogin') act(() => void camera.show(`kivomart://auth/qr?c=${CODE}`));
+      await flush();
+      expect(screen.getByText(question)).toBeTruthy();
+      act(() => navigation.navigate('Deal', { id: DEAL_ID }));
+      await flush();
+      expect(screen.queryByText(question, { includeHiddenElements: true })).toBeNull();
+      expect(await pressBack()).toBe(false);
+      await flush();
+      expect(navigation.getCurrentRoute()?.name).toBe(route);
+      expect(screen.getByText(question)).toBeTruthy();
+      expect(mockService.current.sent().filter((call) => call.startsWith('POST'))).toEqual([]);
+    });
   });
 
   it('opens the phone settings for a camera refused for good, and asks again otherwise', async () => {
