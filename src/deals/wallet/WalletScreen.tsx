@@ -27,7 +27,8 @@ import { HistoryBlockView } from './HistoryBlockView';
 import { historyBlocks, historyEntries, type HistoryBlock } from './historyEntries';
 import { WalletCreditDetails } from './WalletCreditDetails';
 import { economyMemory } from './economyMemory';
-import { createWalletModel, type WalletModel, type WalletScreenState } from './walletModel';
+import type { WalletState } from './walletLoaders';
+import { createWalletModel, type WalletModel } from './walletModel';
 import { walletFrozenText, walletHaltedText } from './walletTexts';
 
 export function WalletScreen() {
@@ -84,9 +85,13 @@ function WalletContent() {
   );
   const retry = useCallback(() => model.load(focusedPolling()), [model, focusedPolling]);
   const { error, retrying, onRetry } = useRetry(state.error, retry);
+  // The card keeps its props while the amounts do: a history page added leaves it as drawn.
+  const kind = state.wallet?.kind ?? null;
+  const figures = state.wallet?.wallet ?? null;
+  const card = useMemo(() => (kind === null || figures === null ? null : ({ kind, wallet: figures } as WalletCard)), [kind, figures]);
   const header = useMemo(
-    () => <WalletHeader state={state} failure={{ error, retrying, onRetry }} />,
-    [state, error, retrying, onRetry],
+    () => <WalletHeader card={card} stale={state.stale} failure={{ error, retrying, onRetry }} />,
+    [card, state.stale, error, retrying, onRetry],
   );
   const footer = useMemo(() => <WalletFooter model={model} focusedPolling={focusedPolling} />, [model, focusedPolling]);
   const end = useScrollEnd(0);
@@ -118,14 +123,15 @@ function WalletContent() {
 const BLOCK_LINES = 10;
 const blockKey = (block: HistoryBlock) => block.key;
 
-function WalletHeader({ state, failure: retry }: { state: WalletScreenState; failure: Retry }) {
+type WalletCard = Pick<Extract<WalletState, { kind: 'v2' }>, 'kind' | 'wallet'> | Extract<WalletState, { kind: 'legacy' }>;
+
+function WalletHeader({ card: wallet, stale: isStale, failure: retry }: { card: WalletCard | null; stale: boolean; failure: Retry }) {
   const lang = currentLang();
-  const wallet = state.wallet;
   const failure =
     retry.error !== null ? <ErrorState message={retry.error} loading={retry.retrying} onRetry={retry.onRetry} /> : null;
   if (wallet === null) return <View style={styles.header}>{failure}</View>;
   let stale: string | null = null;
-  if (state.stale && wallet.kind === 'v2') {
+  if (isStale && wallet.kind === 'v2') {
     try {
       stale = economyWalletView(wallet.wallet, lang, true).staleWarning;
     } catch {

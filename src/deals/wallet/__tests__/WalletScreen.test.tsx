@@ -25,6 +25,12 @@ jest.mock('../HistoryRow', () => {
   const { HistoryRow } = jest.requireActual('../HistoryRow');
   return { HistoryRow: (props: object) => (mockRowAsked(), createElement(HistoryRow, props)) };
 });
+// Drawn once each time the card above the history draws.
+const mockCardDrawn = jest.fn();
+jest.mock('../WalletCreditDetails', () => {
+  const { WalletCreditDetails } = jest.requireActual('../WalletCreditDetails');
+  return { WalletCreditDetails: (props: { wallet: unknown }) => (mockCardDrawn(), WalletCreditDetails(props)) };
+});
 jest.mock('../../../shell/platform/appState', () => jest.requireActual('../../../shell/platform/testing/fakeAppState').createFakeAppState());
 jest.mock('../../../shell/auth', () => {
   const auth = jest.requireActual('../../../shell/auth/testing/fakeAuthContext').fakeAuthContext({ me: { id: 'me', name: 'Ada' } });
@@ -73,7 +79,7 @@ describeHostileScreens(
 );
 
 describe('Load more', () => {
-  it('leaves the list alone while it waits, and the page it adds draws only its own rows', async () => {
+  it('leaves the list alone while it waits, and the page it adds draws only its own rows, not the card above', async () => {
     let release: (page: unknown) => void = () => undefined;
     mockAnswer.mockImplementation((path: string) => {
       if (path === '/economy/status') return Promise.resolve(MIGRATED);
@@ -86,6 +92,7 @@ describe('Load more', () => {
     expect(screen.getAllByText('Received 5.00 KIVO')).toHaveLength(3);
     mockDateDrawn.mockClear();
     mockRowAsked.mockClear();
+    mockCardDrawn.mockClear();
     fireEvent.press(screen.getByRole('button', { name: 'Load more' }));
     await act(async () => {});
     expect(mockRowAsked).not.toHaveBeenCalled();
@@ -93,6 +100,7 @@ describe('Load more', () => {
     await act(async () => release({ items: [4, 5].map((n) => operation(n, { amount_minor: '700' })), next_cursor: null }));
     expect(screen.getAllByText('Received 7.00 KIVO')).toHaveLength(2);
     expect(mockDateDrawn).toHaveBeenCalledTimes(2);
+    expect(mockCardDrawn).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: 'Load more' })).toBeNull();
   });
 

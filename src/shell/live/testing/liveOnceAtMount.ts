@@ -1,9 +1,12 @@
 import { useEffect } from 'react';
 
+const alwaysCurrent = () => () => true;
+
 /** The focused poller of a screen under test: one load at mount, always current. */
 export function usePollOnceAtMount(poll: (check: () => boolean) => unknown): () => () => boolean {
   useEffect(() => void poll(() => true), [poll]);
-  return () => () => true;
+  // Kept for the screen's life, as the real poller's is: what a screen memoises on it holds.
+  return alwaysCurrent;
 }
 
 /**
