@@ -169,11 +169,18 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     store.update({ error: null });
     // The lot is asked together with the status; its answer counts only after the status.
     const lotAnswer = deps.fetchLot(deps.lotId);
-    lotAnswer.catch(() => undefined);
+    let lotIn = false;
+    lotAnswer.then(
+      () => (lotIn = true),
+      () => (lotIn = true),
+    );
+    let legacy: boolean;
     try {
       const status = parseEconomyStatus(await deps.account.economyStatus());
       if (!current()) return;
-      store.update({ legacy: !status.migrated });
+      legacy = !status.migrated;
+      // A lot already answered is drawn with the status at once, not one after the other.
+      if (!lotIn) store.update({ legacy });
     } catch (error) {
       // Only the lot's own 404 means the lot is gone; a 404 here is a failed load.
       if (current()) store.update({ error: failureText(error, deps.lang()) });
@@ -183,12 +190,15 @@ export function createLotModel(deps: LotModelDeps): LotModel {
     try {
       lot = await lotAnswer;
     } catch (error) {
-      if (current()) lotFailed(error);
+      if (current()) {
+        store.update({ legacy });
+        lotFailed(error);
+      }
       return;
     }
     if (!current()) return;
     const shown = sameOrFresh(get().lot, lot);
-    store.update({ lot: shown, notFound: false });
+    store.update({ legacy, lot: shown, notFound: false });
     held?.put(shown);
     const own = lot.owner.id === deps.memberId;
     const needsDeal = lot.status === 'in_deal' || (lot.status === 'given' && !own);

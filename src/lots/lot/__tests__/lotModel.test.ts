@@ -666,6 +666,25 @@ describe('a lot the run holds', () => {
     expect(state().lot).toBe(listed);
   });
 
+  // The older economy flips the legacy flag the page starts with.
+  it.each([
+    ['a lot already answered is drawn with it at once', 'lot', [['As it is now', true, true], ['As it is now', true, false]]],
+    ['the held lot shows it while the fresh one is on its way', 'status', [['As listed', true, true], ['As it is now', true, true], ['As it is now', true, false]]],
+  ])('the economy status that comes after the lot or before it: %s', async (_name, first, expected) => {
+    const { page, answer } = setup({ held: holding({ title: 'As listed' }) });
+    const later = (value: unknown) => () => new Promise((resolve) => setTimeout(() => resolve(value), 5));
+    const status = { economy_version: 1, migrated: false, mode: 'active' };
+    const fresh = lotRecord({ id: LOT, owner: OWNED, title: 'As it is now', value_kivo: 40 });
+    if (first === 'lot') answer('GET /economy/status', later(status));
+    else answer(`GET /lots/${LOT}`, later(fresh));
+    if (first === 'status') answer('GET /economy/status', status);
+    else answer(`GET /lots/${LOT}`, fresh);
+    const draws: unknown[] = [];
+    page.store.subscribe(() => draws.push([page.store.getState().lot?.title, page.store.getState().legacy, page.awaitingFresh()]));
+    await page.load();
+    expect(draws).toEqual(expected);
+  });
+
   it.each([
     ['take', (t: ReturnType<typeof setup>) => t.take.open()],
     ['confirmed take', (t: ReturnType<typeof setup>) => t.take.create()],
