@@ -88,6 +88,8 @@ export function createProfileModel(deps: ProfileDeps) {
   });
   let mounted = true;
   let walletNumber = 0;
+  // A focus load and a pull may overlap: only the newest one's answer is shown.
+  let loadNumber = 0;
   // Whether the error line holds a failed page load's text, which the next good load takes away;
   // an action's failure stays until another action.
   let loadFailed = false;
@@ -123,8 +125,9 @@ export function createProfileModel(deps: ProfileDeps) {
     // The card keeps what it shows while it reloads: only a failed card turns to loading.
     if (store.getState().wallet.kind === 'failed') set({ wallet: { kind: 'loading' } });
     loadWallet(current);
+    const mine = ++loadNumber;
     const [me, own] = await Promise.allSettled([deps.api.me().then(parseMember), deps.api.user(id).then(readUserRecord)]);
-    if (!current()) return;
+    if (!current() || mine !== loadNumber) return;
     if (me.status === 'fulfilled' && own.status === 'fulfilled') {
       deps.setMe(me.value);
       const record = kept(store.getState().own, own.value);

@@ -92,6 +92,17 @@ describe('the profile page load', () => {
     expect(model.getState()).toMatchObject({ error: null, refreshing: false, own: { id: 'me' } });
   });
 
+  it('lets only the newest load speak: a focus load failing after a pull that came back leaves no error', async () => {
+    const slow = deferred<never>();
+    const { model, request } = setup();
+    request.mockImplementationOnce(() => slow.promise);
+    const focusLoad = model.pageLoad(yes);
+    await model.refresh(yes);
+    slow.reject(new TypeError('Network request timed out'));
+    await focusLoad;
+    expect(model.getState()).toMatchObject({ error: null, own: { id: 'me' } });
+  });
+
   it('keeps an action\'s failure through a good load, and a name save clears it', async () => {
     const { model, request } = setup();
     await model.pageLoad(yes);
