@@ -39,6 +39,20 @@ describe('the paged list', () => {
     expect(model.getState().error).toBe('No connection');
   });
 
+  it('shows no error of a focus load that failed after a pull overtook it', async () => {
+    let failOld: (error: unknown) => void = () => undefined;
+    const fetchPage = jest
+      .fn()
+      .mockReturnValueOnce(new Promise((_, reject) => (failOld = reject)))
+      .mockResolvedValueOnce(page(0, 5, 5));
+    const model = createPagedListModel({ fetchPage, fallback: () => 'No connection' });
+    const focusLoad = model.loadFirst(yes);
+    await model.refresh(yes);
+    failOld(new TypeError('Network request timed out'));
+    await focusLoad;
+    expect(model.getState()).toMatchObject({ error: null, total: 5, loaded: true });
+  });
+
   it('reloads the first page on Retry when every item is held and a reload failed', async () => {
     const fetchPage = jest.fn().mockResolvedValueOnce(page(0, 5, 5)).mockRejectedValueOnce(new ApiError(500, 'Down')).mockResolvedValueOnce(page(0, 6, 6));
     const model = createPagedListModel({ fetchPage, fallback: () => 'No connection' });

@@ -243,6 +243,10 @@ export function createPagedResource<T extends { id: unknown }>(
       // onto a later page by a new one, or one left out unread, would keep
       // a Load more that loads nothing.
       onUpdate({ items, total: done ? Math.min(total, items.length) : total, page: fresh });
+    } catch (error) {
+      // A load already overtaken fails for a list no longer asked for: its
+      // caller would show that failure over the newer load's rows.
+      if (generation === noted) throw error;
     } finally {
       if (generation === noted) loading = false;
     }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { answersLike } from '../../../core/testing/hostile';
-import { createPagedResource, createPoller, createRequestGuard, mergeById, mergeFirstPage, readPage } from '../polling';
+import { createPagedResource, createPoller, createRequestGuard, mergeById, mergeFirstPage, readPage, type PagedResource } from '../polling';
 
 describe('poller', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -187,6 +187,23 @@ describe('paged resource', () => {
     expect(onUpdate).not.toHaveBeenCalled();
     fetchPage.mockRejectedValueOnce(new Error('offline'));
     await expect(paged.reset('k', yes)).rejects.toThrow('offline');
+  });
+
+  // The caller shows a failure it is passed: one of a load already overtaken is not the list's.
+  it.each([
+    ['a reset', (paged: PagedResource<Item>) => paged.reset('k', yes)],
+    ['invalidate', (paged: PagedResource<Item>) => paged.invalidate()],
+  ])('passes no failure of a load overtaken by %s', async (_, overtake) => {
+    let failOld: (error: unknown) => void = () => undefined;
+    const fetchPage = jest
+      .fn()
+      .mockReturnValueOnce(new Promise((_, reject) => (failOld = reject)))
+      .mockResolvedValueOnce(page(['a'], 1));
+    const paged = createPagedResource<Item>(fetchPage, jest.fn());
+    const old = paged.reset('k', yes);
+    await overtake(paged);
+    failOld(new Error('offline'));
+    await expect(old).resolves.toBeUndefined();
   });
 
   it('keeps the records a reload of the same list left unchanged as the objects it gave before', async () => {
