@@ -22,13 +22,18 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
   // The moment each load still on its way began at (two may share one).
   const begun: number[] = [];
 
+  // A pull during the focus load overlaps it: only the newest load's answer, or failure, is shown.
+  let loads = 0;
+
   function load(current: CurrentCheck): Promise<void> {
     const at = moment;
     begun.push(at);
-    return loadShowingFailure(store.update, deps.fallback, current, async () => {
+    const mine = ++loads;
+    const newest = () => current() && mine === loads;
+    return loadShowingFailure(store.update, deps.fallback, newest, async () => {
       const value = deps.read(await deps.fetch());
       const later = changes.filter((entry) => entry.at > at);
-      if (current()) store.update({ value: later.reduce((held, entry) => entry.change(held), value) });
+      if (newest()) store.update({ value: later.reduce((held, entry) => entry.change(held), value) });
     }).finally(() => {
       begun.splice(begun.indexOf(at), 1);
       const oldest = Math.min(moment, ...begun);

@@ -69,3 +69,28 @@ describe('a held record changed while a load is on its way', () => {
     expect(model.getState()).toMatchObject({ value: { name: 'Boris', following: true, followers_count: 1 }, error: 'No connection' });
   });
 });
+
+describe('loads that overlap (a pull during the focus load)', () => {
+  it.each([
+    ['an older record', (older: ReturnType<typeof settleable>) => older.resolve({ name: 'Boris', following: false, followers_count: 0 })],
+    ['an older failure', (older: ReturnType<typeof settleable>) => older.reject(new Error('offline'))],
+  ])('keep the newer answer when %s lands after it', async (_, land) => {
+    const older = settleable();
+    const model = modelAnswering([older.promise, Promise.resolve({ name: 'Boris R.', following: false, followers_count: 4 })]);
+    const focusLoad = model.load(always);
+    await model.refresh(always);
+    land(older);
+    await focusLoad;
+    expect(model.getState()).toMatchObject({ value: { name: 'Boris R.', followers_count: 4 }, error: null });
+  });
+});
+
+function settleable() {
+  let resolve!: (value: unknown) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<unknown>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
