@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { CityList } from '../lots';
@@ -30,8 +30,9 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Top'>;
 
 export function TopScreen({ navigation }: Props) {
   const { me } = useAuth();
+  const openUser = useCallback((id: string) => navigation.navigate('User', { id }), [navigation]);
   if (!me) return null;
-  return <TopBody key={me.id} openUser={(id) => navigation.navigate('User', { id })} city={initialTopCity(me)} />;
+  return <TopBody key={me.id} openUser={openUser} city={initialTopCity(me)} />;
 }
 
 function TopBody({ openUser, city }: { openUser: (id: string) => void; city: ReturnType<typeof initialTopCity> }) {
@@ -75,6 +76,8 @@ function TopList({ model, focusedPolling, openUser }: { model: TopModel; focused
   const state = useModel(model);
   const failure = useRetry(state.error, () => model.load(focusedPolling()));
   const end = useScrollEnd(0);
+  // A pull, or a load that brings the same rows, draws none of them again.
+  const renderItem = useCallback(({ item, index }: { item: TopItem; index: number }) => <TopRow row={item} place={index + 1} onOpen={openUser} />, [openUser]);
   return (
     <>
       <RetryLine failure={failure} style={styles.failure} />
@@ -83,14 +86,14 @@ function TopList({ model, focusedPolling, openUser }: { model: TopModel; focused
         keyExtractor={(row) => row.id}
         contentContainerStyle={[state.rows.length === 0 ? styles.grow : undefined, end]}
         refreshControl={<RefreshControl {...refreshTint} refreshing={state.refreshing} onRefresh={() => void model.refresh(focusedPolling())} />}
-        renderItem={({ item, index }) => <TopRow row={item} place={index + 1} onPress={() => openUser(item.id)} />}
+        renderItem={renderItem}
         ListEmptyComponent={state.error !== null ? null : state.loaded ? <EmptyState title={tr('top_empty')} /> : <Loading />}
       />
     </>
   );
 }
 
-function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress: () => void }) {
+const TopRow = memo(function TopRow({ row, place, onOpen }: { row: TopItem; place: number; onOpen: (id: string) => void }) {
   const { code, catalog } = useDisplayCurrency();
   const lang = currentLang();
   const given =
@@ -100,7 +103,7 @@ function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress:
   const line = `${given} · ★ ${ratingText(row.rating, lang, tr('no_rating'))}`;
   const name = nameWithLevel(row.name, row.kyc_level, lang);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={contentName(`${place}. ${name}, ${line}`)} onPress={onPress} style={styles.row}>
+    <Pressable accessibilityRole="button" accessibilityLabel={contentName(`${place}. ${name}, ${line}`)} onPress={() => onOpen(row.id)} style={styles.row}>
       <AppText style={styles.place}>{place}</AppText>
       <Avatar name={row.name} avatarUrl={row.avatar_url} size={42} tint="#CFE5E2" />
       <View style={styles.grow}>
@@ -111,7 +114,7 @@ function TopRow({ row, place, onPress }: { row: TopItem; place: number; onPress:
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },

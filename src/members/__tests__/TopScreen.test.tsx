@@ -1,8 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ApiError } from '../../shell/api';
 import { TopScreen } from '../TopScreen';
 import { deferred, mountScreen } from '../testing/mountScreen';
+
+// Each row draws one avatar: the names count the rows drawn.
+const mockAvatars: string[] = [];
+jest.mock('../Avatar', () => {
+  const { Avatar } = jest.requireActual('../Avatar');
+  return { Avatar: (props: { name: string }) => (mockAvatars.push(props.name), Avatar(props)) };
+});
 
 const mockApiJson = jest.fn();
 jest.mock('../../shell/api', () => ({
@@ -38,5 +46,17 @@ describe('TopScreen', () => {
     await act(async () => retried.reject(new ApiError(503, '')));
     expect(screen.getByText('Name k')).toBeTruthy();
     expect(screen.queryByText('No connection')).toBeNull();
+  });
+
+  it('draws no row again over a pull that brings the same rows', async () => {
+    // A fresh copy each answer, as from the wire.
+    mockApiJson.mockImplementation(async () => ({ items: [row('a'), row('b'), row('c')], total: 3 }));
+    await mountScreen('Top', TopScreen);
+    expect(mockAvatars).toContain('Name c');
+    mockAvatars.length = 0;
+    const asked = mockApiJson.mock.calls.length;
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(mockApiJson.mock.calls.length - asked).toBe(1);
+    expect(mockAvatars).toEqual([]);
   });
 });
