@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
 
-import { mountScreen } from '../testing/mountScreen';
+import { deferred, mountScreen } from '../testing/mountScreen';
 import { UserScreen } from '../UserScreen';
 
 // A review card draws its date once: the calls count the cards drawn.
@@ -161,6 +161,26 @@ describe("the member's lots", () => {
     await act(async () => fireEvent.press(button));
     expect(screen.getByRole('button', { name: 'Load more' })).toBe(button);
     expect(screen.queryByText('No connection')).toBeNull();
+  });
+
+  it('draws none of the cards shown while Load more waits, and only the new page once it comes', async () => {
+    const id = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+    // A card draws its date once: the calls count the cards drawn.
+    const lot = (n: number) => ({ id: id(n), title: `Lamp ${n}`, status: 'active', owner: { id: id(0), name: 'boris' }, published_at: '2025-03-01T10:00:00Z' });
+    const next = deferred<unknown>();
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path.startsWith('/lots')) return path.includes('offset=20') ? next.promise : { items: Array.from({ length: 20 }, (_, n) => lot(n + 1)), total: 23 };
+      if (path.startsWith('/users/b/reviews')) return { items: [], total: 0 };
+      if (path.startsWith('/users/')) return record({ active_lots_count: 23 });
+      return undefined;
+    });
+    await mountScreen('User', UserScreen, { id: 'b' });
+    mockCardDrawn.mockClear();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Load more' })));
+    expect(mockCardDrawn).toHaveBeenCalledTimes(0);
+    await act(async () => next.resolve({ items: [lot(21), lot(22), lot(23)], total: 23 }));
+    expect(screen.getAllByText(/^Lamp \d+$/)).toHaveLength(23);
+    expect(mockCardDrawn).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -1,7 +1,7 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { placeLabel } from '../../core';
+import { placeLabel, type Lang } from '../../core';
 import { LotTile, readLotRecord, type LotRecord } from '../../lots';
 import { currentLang, tr } from '../../shell/language';
 import { readPage } from '../../shell/live';
@@ -42,14 +42,7 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
   return (
     <View style={styles.root}>
       {state.items.map((lot) => (
-        <LotTile
-          key={lot.id}
-          pressRef={tileRef(lot.id)}
-          lot={lot}
-          caption={placeLabel(lot.city ?? '', lot.country_code ?? '', lang)}
-          onPress={() => openLot(lot.id)}
-          onOwnerPress={() => openUser(lot.owner.id)}
-        />
+        <UserLot key={lot.id} lot={lot} lang={lang} refFor={tileRef} openLot={openLot} openUser={openUser} />
       ))}
       {!state.loaded && failure.error === null ? <Loading inline /> : null}
       {state.loaded && state.items.length === 0 && failure.error === null ? <EmptyState title={tr('web_no_active_lots')} /> : null}
@@ -66,5 +59,26 @@ export function UserLots({ userId, openLot, openUser }: UserLotsProps) {
     </View>
   );
 }
+
+type UserLotProps = {
+  lot: LotRecord;
+  lang: Lang;
+  refFor: (id: string) => (node: View | null) => void;
+  openLot: (id: string) => void;
+  openUser: (id: string) => void;
+};
+
+// Memoised: Load more, or a page coming in, draws no card already shown again.
+const UserLot = memo(function UserLot({ lot, lang, refFor, openLot, openUser }: UserLotProps) {
+  return (
+    <LotTile
+      pressRef={refFor(lot.id)}
+      lot={lot}
+      caption={placeLabel(lot.city ?? '', lot.country_code ?? '', lang)}
+      onPress={() => openLot(lot.id)}
+      onOwnerPress={() => openUser(lot.owner.id)}
+    />
+  );
+});
 
 const styles = StyleSheet.create({ root: { gap: spacing.md } });
