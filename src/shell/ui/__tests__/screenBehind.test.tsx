@@ -100,3 +100,33 @@ describe('a closed question on a page that another page is opened over and left'
     expect(draws - shown).toBe(0);
   });
 });
+
+// An answer that comes while another page lies over the question's page opens it there.
+describe('a question opened while its page is behind another', () => {
+  it('stays off the page in front, and is there, open, once that page is left', async () => {
+    let open!: () => void;
+    function Home() {
+      const [visible, setVisible] = useState(false);
+      open = () => setVisible(true);
+      return <Confirm visible={visible} title="Delete" question="Sheet body" confirmLabel="Delete" onConfirm={() => undefined} onCancel={() => setVisible(false)} />;
+    }
+    const Other = () => <Text>Other page</Text>;
+    const navigation = createNavigationContainerRef<Routes>();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={Home} />
+            <Stack.Screen name="Other" component={Other} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await act(async () => navigation.navigate('Other'));
+    await act(async () => open());
+    expect(screen.queryByText('Sheet body')).toBeNull();
+    expect(await pressBack()).toBe(false);
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.getByText('Sheet body')).toBeTruthy();
+  });
+});
