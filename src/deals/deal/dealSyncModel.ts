@@ -382,7 +382,14 @@ export function createDealSession(
       paging.catch(() => {
         failed = true;
       });
-      const deal = await fetchDeal();
+      let deal: AnyDeal;
+      try {
+        deal = await fetchDeal();
+      } catch (failure) {
+        // A newer poll, write or event has taken over: its answer is the one shown, not this failure.
+        if (!check()) return;
+        throw failure;
+      }
       // A first opening shows the deal together with its chat: the page is
       // drawn once, not drawn with the deal while the chat's answers wait, nor
       // with the deal and then again with its chat once the saved command is read.

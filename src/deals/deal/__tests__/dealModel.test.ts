@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { dealCounterparty, dealStatusLabel } from '../../../core';
-import { waitUntil } from '../../../core/testing/async';
+import { deferred, waitUntil, type Deferred } from '../../../core/testing/async';
 import { answersLike, expectReadable } from '../../../core/testing/hostile';
 import { ApiError } from '../../../shell/api';
 import { StoreUnavailableError } from '../../../shell/saved';
@@ -315,5 +315,20 @@ describe('the deal page with any answer', () => {
       }),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('loads of the deal page that overlap (a live event during a poll)', () => {
+  it.each([
+    ['fails', (older: Deferred<unknown>) => older.reject(new TypeError('Network request timed out'))],
+    ['answers an older deal', (older: Deferred<unknown>) => older.resolve(legacyDeal())],
+  ])('keep the newer load\'s deal and no failure line when the older one %s last', async (_, land) => {
+    const older = deferred();
+    const { model } = page({ [`GET ${D}`]: [() => older.promise, legacyDeal({ owner_confirmed_at: '2026-03-02T10:00:00Z' })] });
+    const polled = model.load(always);
+    await model.load(always);
+    land(older);
+    await polled;
+    expect(model.getState()).toMatchObject({ deal: { owner_confirmed_at: '2026-03-02T10:00:00Z' }, loadError: null });
   });
 });
