@@ -194,7 +194,8 @@ export function createNotificationsModel(deps: NotificationsModelDeps, options: 
           update({ items: mergeById(store.getState().items, itemsOf(page)), nextCursor: cursorOf(page) });
         }
       } catch {
-        if (check()) update({ message: deps.text('error') });
+        // A first page that came meanwhile replaced the list this page was for.
+        if (check() && noted === loadNumber) update({ message: deps.text('error') });
       } finally {
         update({ loadingMore: false, busy: null });
       }

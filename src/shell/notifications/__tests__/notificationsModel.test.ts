@@ -237,6 +237,19 @@ describe('further pages', () => {
     expect(s.centre.getState()).toMatchObject({ busy: null, loadingMore: false });
   });
 
+  it('shows no failure of a further page when a pull replaced the list meanwhile', async () => {
+    const s = await withFirstPage();
+    let fail!: () => void;
+    s.answer(MORE, () => new Promise((_, reject) => (fail = () => reject(new TypeError('Network request timed out')))));
+    const more = s.centre.loadMore(yes);
+    s.answer(FIRST, page(['n', 'a', 'b'], 'c/1', 's 1&1'));
+    await s.centre.refresh(yes);
+    fail();
+    await more;
+    expect(s.ids()).toEqual(['n', 'a', 'b']);
+    expect(s.centre.getState()).toMatchObject({ message: null, busy: null, loadingMore: false });
+  });
+
   it('does nothing without a cursor', async () => {
     const s = setup();
     s.answer(FIRST, page(['a'], null));
