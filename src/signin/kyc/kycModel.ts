@@ -192,8 +192,9 @@ export function createKycModel(deps: KycScreenDeps) {
     /** One poll, given the poller's check. */
     async load(check: CurrentCheck): Promise<void> {
       try {
-        await records.load(check);
-        if (check() && store.getState().loadFailed) update({ loadFailed: false, error: null });
+        // Null when overtaken: the newer load's failure, if any, stays.
+        const record = await records.load(check);
+        if (record !== null && check() && store.getState().loadFailed) update({ loadFailed: false, error: null });
       } catch (error) {
         if (check()) update({ loadFailed: true, error: error instanceof ApiError && error.detail !== '' ? error.detail : deps.text('network_error') });
       }

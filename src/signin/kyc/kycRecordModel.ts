@@ -11,7 +11,7 @@ type KycRecordReports = {
 
 /**
  * Loads the verification record and then the member, keeping only the newest
- * load. A record announced as "soon" ends all loading for this screen body.
+ * load, its failure included. A record announced as "soon" ends all loading for this screen body.
  */
 export function createKycSession(api: Pick<SignInApi, 'kyc' | 'me'>, reports: KycRecordReports) {
   let generation = 0;
@@ -24,9 +24,17 @@ export function createKycSession(api: Pick<SignInApi, 'kyc' | 'me'>, reports: Ky
       generation += 1;
       const mine = generation;
       const current = () => isCurrent() && generation === mine;
-      const record = readKycRecord(await api.kyc());
-      if (!current()) return null;
-      const member = parseMember(await api.me());
+      let record: KycRecord;
+      let member: Member;
+      try {
+        record = readKycRecord(await api.kyc());
+        if (!current()) return null;
+        member = parseMember(await api.me());
+      } catch (error) {
+        // An overtaken load's failure is not the screen's: the newer load tells.
+        if (current()) throw error;
+        return null;
+      }
       if (!current()) return null;
       if (record.mode === 'soon') soon = true;
       reports.onRecord(record);

@@ -234,6 +234,26 @@ describe('the verification screen model', () => {
     expect(t.screen.getState()).toMatchObject({ loadFailed: false, error: null });
   });
 
+  // A poll on its way while Continue or Retry loads the record again: the newer load's outcome stays.
+  it.each([
+    ['a failure after Continue began the step', async (t: ReturnType<typeof setup>) => void (await t.screen.start('face', yes)), new ApiError(0, 'Too slow'), { phase: 'consent', loadFailed: false, error: null }],
+    ['an answer after a Retry that failed', (t: ReturnType<typeof setup>) => {
+      t.setRecord(Promise.reject(new ApiError(0, 'Too slow')) as never);
+      return t.screen.load(yes);
+    }, kycRecord(), { record: null, loadFailed: true, error: 'Too slow' }],
+  ])('keeps the newer load\'s outcome over an older poll landing with %s', async (_, newer, older, expected) => {
+    const t = setup();
+    const slow = deferred<KycRecord>();
+    t.setRecord(slow.promise as never);
+    const poll = t.screen.load(yes);
+    t.setRecord(kycRecord());
+    await newer(t);
+    if (older instanceof Error) slow.reject(older);
+    else slow.resolve(older);
+    await poll;
+    expect(t.screen.getState()).toMatchObject(expected);
+  });
+
   it('finishes the step when a later record shows an upload accepted while the screen was away', async () => {
     const t = setup();
     await toCapture(t);
