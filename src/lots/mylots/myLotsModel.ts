@@ -68,6 +68,8 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
   let shown = true;
   // Raised by each change of segment: a failure of the segment left is not this one's.
   let segmentRun = 0;
+  // Raised by each load: only the newest one's outcome is shown.
+  let loads = 0;
   // The next pages asked for the segment shown: its progress lasts while any is
   // out, so one ending (or one the list was already asking) leaves it to the rest.
   let pagesOut = new Set<object>();
@@ -110,13 +112,15 @@ export function createMyLotsModel(deps: MyLotsDeps, held: OffsetPage<LotRecord> 
 
   async function load(check: CurrentCheck): Promise<void> {
     const run = segmentRun;
+    const mine = ++loads;
     try {
       await resource.reset(state().segment, check);
     } catch (error) {
       if (check() && run === segmentRun) store.update({ error: errorText(error, deps.text('load_failed')) });
       return;
     }
-    if (run !== segmentRun) return;
+    // Overtaken (a pull or a live reload during the poll), its answer was dropped: the newer load's failure stays.
+    if (run !== segmentRun || mine !== loads) return;
     // Cleared once a load answers: the polls of a list that cannot load keep
     // its failure and Retry on screen, rather than taking them away every few
     // seconds. Set only when there is one to clear: the load at mount redraws nothing.

@@ -302,6 +302,17 @@ describe('My lots', () => {
     expect(model.getState()).toMatchObject({ error: null, total: 1 });
   });
 
+  it('keeps the failure of a pull when the poll it overtook answers after it', async () => {
+    let release!: (value: unknown) => void;
+    const answers = [new Promise((resolve) => (release = resolve)), Promise.reject(new ApiError(503, 'Down'))];
+    const { model } = setup(() => answers.shift() ?? Promise.reject(new Error('unexpected')));
+    const poll = model.load(always);
+    await model.refresh(always);
+    release({ items: [lotRecord()], total: 1 });
+    await poll;
+    expect(model.getState()).toMatchObject({ error: 'Down', loaded: false, refreshing: false });
+  });
+
   it('redraws nothing when a load starts with no error to clear', async () => {
     const { model } = setup(() => new Promise(() => undefined));
     const redraw = jest.fn();
