@@ -1,5 +1,6 @@
 // One record loaded on focus, pull to refresh and Retry; a failed load keeps
 // the last record below the error.
+import { sameJson } from '../core';
 import { createStateStore, type CurrentCheck } from '../shell/model';
 import { loadShowingFailure, whileRefreshing } from './loads';
 
@@ -33,7 +34,11 @@ export function createRecordModel<T>(deps: RecordDeps<T>) {
     return loadShowingFailure(store.update, deps.fallback, newest, async () => {
       const value = deps.read(await deps.fetch());
       const later = changes.filter((entry) => entry.at > at);
-      if (newest()) store.update({ value: later.reduce((held, entry) => entry.change(held), value) });
+      if (!newest()) return;
+      // A read again that finds nothing changed keeps the record shown, so its page draws nothing again.
+      const next = later.reduce((held, entry) => entry.change(held), value);
+      const shown = store.getState().value;
+      store.update({ value: shown !== null && sameJson(shown, next) ? shown : next });
     }).finally(() => {
       begun.splice(begun.indexOf(at), 1);
       const oldest = Math.min(moment, ...begun);

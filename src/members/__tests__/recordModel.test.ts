@@ -94,3 +94,18 @@ function settleable() {
   });
   return { promise, resolve, reject };
 }
+
+describe('a load that reads the record again', () => {
+  it('tells the screen nothing when it finds the record unchanged, and the change when one came', async () => {
+    const boris = { name: 'Boris', following: false, followers_count: 2 };
+    const model = modelAnswering([Promise.resolve(boris), Promise.resolve({ ...boris }), Promise.resolve({ ...boris, followers_count: 3 })]);
+    await model.load(always);
+    const shown = model.getState();
+    const told = jest.fn();
+    model.subscribe(told);
+    await model.load(always);
+    expect([told.mock.calls.length, model.getState()]).toEqual([0, shown]);
+    await model.load(always);
+    expect(model.getState().value).toEqual({ ...boris, followers_count: 3 });
+  });
+});
