@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRecordId, placeLabel } from '../core';
@@ -24,7 +24,7 @@ import { BadgeCards, badgeCards, BadgeIconRow } from './badges';
 import { FollowButton } from './follows';
 import { bodyKey } from './memberKey';
 import { NameWithLevel } from './NameWithLevel';
-import { readUserRecord } from './records';
+import { readUserRecord, type UserRecord } from './records';
 import { createRecordModel } from './recordModel';
 import { ProfileStats } from './user/ProfileStats';
 import { UserLots } from './user/UserLots';
@@ -40,16 +40,21 @@ export function UserScreen({ route, navigation }: Props) {
   const { id } = route.params;
   // In the params, so that the web address names the tab and a reload keeps it.
   const tab: Tab = route.params.tab === 'reviews' || route.params.tab === 'badges' ? route.params.tab : 'lots';
+  // Held across tab switches, so that the head and the cards they reach draw nothing again.
+  const setTab = useCallback((next: Tab) => navigation.setParams({ tab: next === 'lots' ? undefined : next }), [navigation]);
+  const openLot = useCallback((lotId: string) => navigation.navigate('Lot', { id: lotId }), [navigation]);
+  const openUser = useCallback((userId: string) => openMember(navigation, userId), [navigation]);
+  const openFollows = useCallback((kind: 'followers' | 'following') => navigation.navigate('FollowList', { userId: id, kind }), [navigation, id]);
   if (!isRecordId(id)) return <EmptyState title={tr('web_page_not_found')} hint={tr('web_not_found_hint')} />;
   return (
     <UserBody
       key={bodyKey(me?.id, id)}
       id={id}
       tab={tab}
-      setTab={(next) => navigation.setParams({ tab: next === 'lots' ? undefined : next })}
-      openLot={(lotId) => navigation.navigate('Lot', { id: lotId })}
-      openUser={(userId) => openMember(navigation, userId)}
-      openFollows={(kind) => navigation.navigate('FollowList', { userId: id, kind })}
+      setTab={setTab}
+      openLot={openLot}
+      openUser={openUser}
+      openFollows={openFollows}
     />
   );
 }
@@ -74,9 +79,14 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
   const refresh = useCallback(() => void model.refresh(focusedPolling()), [model, focusedPolling]);
   const failure = useRetry(error, () => model.refresh(focusedPolling()));
   const end = useScrollEnd(spacing.lg);
+  const onFollowChange = useCallback(
+    (following: boolean, count: number) => model.update((held) => ({ ...held, following, followers_count: count })),
+    [model],
+  );
+  const onError = useCallback((text: string) => setToast((held) => ({ text, count: held.count + 1 })), []);
+  const onReload = useCallback(() => void model.load(focusedPolling()), [model, focusedPolling]);
 
   if (user === null && failure.error === null) return <Loading />;
-  const lang = currentLang();
   const earned = user ? badgeCards(user.badges, false) : [];
   const options = user
     ? [
@@ -85,7 +95,6 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
         { value: 'badges' as const, label: `${tr('badges')} · ${earned.length}` },
       ]
     : [];
-  const nickname = typeof user?.nickname === 'string' ? user.nickname : '';
 
   return (
     <View style={styles.root}>
@@ -93,35 +102,7 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
         {failure.error !== null ? <ErrorState message={failure.error} onRetry={failure.onRetry} loading={refreshing || failure.retrying} /> : null}
         {user ? (
           <>
-            <View style={styles.head}>
-              <Avatar name={user.name} avatarUrl={user.avatar_url} size={64} />
-              <View style={styles.headText}>
-                {/* The page's subject, as a lot's title is on its page: a screen reader finds it among the headings. */}
-                {/* Read as one heading on the phone too, its parts drawn apart. */}
-                <NameWithLevel
-                  name={user.name}
-                  kycLevel={user.kyc_level}
-                  after={nickname}
-                  numberOfLines={3}
-                  variant="sectionTitle"
-                  accessible
-                  accessibilityRole="header"
-                  aria-level={2}
-                />
-                <AppText numberOfLines={1} style={styles.muted}>
-                  {placeLabel(user.city ?? '', user.country_code ?? '', lang)}
-                </AppText>
-              </View>
-            </View>
-            <FollowButton
-              compact
-              user={user}
-              onChange={(following, count) => model.update((held) => ({ ...held, following, followers_count: count }))}
-              onError={(text) => setToast((held) => ({ text, count: held.count + 1 }))}
-              onReload={() => void model.load(focusedPolling())}
-            />
-            <ProfileStats user={user} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
-            <BadgeIconRow badges={user.badges} onPress={() => setTab('badges')} />
+            <UserHead user={user} onFollowChange={onFollowChange} onError={onError} onReload={onReload} openFollows={openFollows} setTab={setTab} />
             <Segmented options={options} value={tab} onChange={setTab} />
             {tab === 'lots' ? <UserLots userId={id} openLot={openLot} openUser={openUser} /> : null}
             {tab === 'reviews' ? <UserReviews userId={id} /> : null}
@@ -133,6 +114,48 @@ function UserBody({ id, tab, setTab, openLot, openUser, openFollows }: BodyProps
     </View>
   );
 }
+
+type HeadProps = {
+  user: UserRecord;
+  onFollowChange: (following: boolean, count: number) => void;
+  onError: (text: string) => void;
+  onReload: () => void;
+  openFollows: (kind: 'followers' | 'following') => void;
+  setTab: (tab: Tab) => void;
+};
+
+// Memoised: a tab switch, a pull or a reload that finds the record unchanged draws none of it again.
+const UserHead = memo(function UserHead({ user, onFollowChange, onError, onReload, openFollows, setTab }: HeadProps) {
+  const lang = currentLang();
+  const nickname = typeof user.nickname === 'string' ? user.nickname : '';
+  return (
+    <>
+      <View style={styles.head}>
+        <Avatar name={user.name} avatarUrl={user.avatar_url} size={64} />
+        <View style={styles.headText}>
+          {/* The page's subject, as a lot's title is on its page: a screen reader finds it among the headings. */}
+          {/* Read as one heading on the phone too, its parts drawn apart. */}
+          <NameWithLevel
+            name={user.name}
+            kycLevel={user.kyc_level}
+            after={nickname}
+            numberOfLines={3}
+            variant="sectionTitle"
+            accessible
+            accessibilityRole="header"
+            aria-level={2}
+          />
+          <AppText numberOfLines={1} style={styles.muted}>
+            {placeLabel(user.city ?? '', user.country_code ?? '', lang)}
+          </AppText>
+        </View>
+      </View>
+      <FollowButton compact user={user} onChange={onFollowChange} onError={onError} onReload={onReload} />
+      <ProfileStats user={user} onFollowers={() => openFollows('followers')} onFollowing={() => openFollows('following')} />
+      <BadgeIconRow badges={user.badges} onPress={() => setTab('badges')} />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.paper },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import * as fc from 'fast-check';
 
 import { answersLike, expectReadable, textsOf } from '../../core/testing/hostile';
@@ -11,6 +12,13 @@ const mockCardDrawn = jest.fn();
 jest.mock('../../core', () => {
   const core = jest.requireActual('../../core');
   return { ...core, formatShortDate: (...args: unknown[]) => (mockCardDrawn(), core.formatShortDate(...args)) };
+});
+
+// The head draws its picture once: the calls count the heads drawn.
+const mockHeadDrawn = jest.fn();
+jest.mock('../Avatar', () => {
+  const avatar = jest.requireActual('../Avatar');
+  return { ...avatar, Avatar: (props: never) => (mockHeadDrawn(), avatar.Avatar(props)) };
 });
 
 const mockApiJson = jest.fn();
@@ -161,6 +169,32 @@ describe("the member's lots", () => {
     await act(async () => fireEvent.press(button));
     expect(screen.getByRole('button', { name: 'Load more' })).toBe(button);
     expect(screen.queryByText('No connection')).toBeNull();
+  });
+
+  it('draws neither the head nor the cards again for a tab switch, a pull or a return that finds nothing changed', async () => {
+    const lot = { id: '00000000-0000-4000-8000-000000000001', title: 'Lamp', status: 'active', owner: { id: 'b', name: 'boris' }, published_at: '2025-03-01T10:00:00Z' };
+    mockApiJson.mockImplementation(async (path: string) => {
+      if (path.startsWith('/users/b/reviews')) return { items: [], total: 0 };
+      if (path.startsWith('/lots')) return { items: [lot], total: 1 };
+      if (path.startsWith('/users/')) return record({ active_lots_count: 1 });
+      return undefined;
+    });
+    const navigation = await mountScreen('User', UserScreen, { id: 'b' }, ['Lot']);
+    mockHeadDrawn.mockClear();
+    mockCardDrawn.mockClear();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Reviews/ })));
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Badges/ })));
+    expect(screen.getByTestId('badge-card-star')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('tab', { name: /^Lots/ })));
+    expect(screen.getByText('Lamp')).toBeTruthy();
+    // The lots tab comes back as a new list: its card is drawn once more, then kept.
+    mockCardDrawn.mockClear();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(async () => navigation.navigate('Lot', { id: lot.id }));
+    mockApiJson.mockClear();
+    await act(async () => navigation.goBack());
+    expect(mockApiJson).toHaveBeenCalledWith('/users/b');
+    expect([mockHeadDrawn.mock.calls.length, mockCardDrawn.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('draws none of the cards shown while Load more waits, and only the new page once it comes', async () => {
