@@ -1,14 +1,7 @@
 import { createRecordModel } from '../recordModel';
+import { deferred, type Deferred } from '../../core/testing/async';
 
 type Held = { name: string; following: boolean; followers_count: number };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 function modelAnswering(answers: Promise<unknown>[]) {
   return createRecordModel<Held>({ fetch: () => answers.shift()!, read: (answer) => answer as Held, fallback: () => 'No connection' });
@@ -72,10 +65,10 @@ describe('a held record changed while a load is on its way', () => {
 
 describe('loads that overlap (a pull during the focus load)', () => {
   it.each([
-    ['an older record', (older: ReturnType<typeof settleable>) => older.resolve({ name: 'Boris', following: false, followers_count: 0 })],
-    ['an older failure', (older: ReturnType<typeof settleable>) => older.reject(new Error('offline'))],
+    ['an older record', (older: Deferred<unknown>) => older.resolve({ name: 'Boris', following: false, followers_count: 0 })],
+    ['an older failure', (older: Deferred<unknown>) => older.reject(new Error('offline'))],
   ])('keep the newer answer when %s lands after it', async (_, land) => {
-    const older = settleable();
+    const older = deferred();
     const model = modelAnswering([older.promise, Promise.resolve({ name: 'Boris R.', following: false, followers_count: 4 })]);
     const focusLoad = model.load(always);
     await model.refresh(always);
@@ -84,16 +77,6 @@ describe('loads that overlap (a pull during the focus load)', () => {
     expect(model.getState()).toMatchObject({ value: { name: 'Boris R.', followers_count: 4 }, error: null });
   });
 });
-
-function settleable() {
-  let resolve!: (value: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<unknown>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('a load that reads the record again', () => {
   it('tells the screen nothing when it finds the record unchanged, and the change when one came', async () => {
